@@ -16,6 +16,7 @@ const DIRECTORY_LIMIT_MS = 50;
 const OVERVIEW_LIMIT_MS = 300;
 
 const p95 = (times: number[]) => [...times].sort((a, b) => a - b)[Math.ceil(times.length * 0.95) - 1]!;
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 async function main(): Promise<void> {
   const standIn = await createStandIn({ settings: testSettings({ accessTokenSeconds: 3600 }) });
@@ -56,8 +57,8 @@ async function main(): Promise<void> {
     overview.push(await get('/api/v1/admin/directory/analytics/overview?from=2025-01-01T00:00:00.000Z&to=2026-01-01T00:00:00.000Z&granularity=week&timeZone=Asia/Tehran'));
   }
   const [d, o] = [p95(directory), p95(overview)];
-  console.log(`directory page over ${WORKSPACES} workspaces: p95 ${d.toFixed(1)} ms (limit ${DIRECTORY_LIMIT_MS})`);
-  console.log(`analytics overview over ${USERS} accounts: p95 ${o.toFixed(1)} ms (limit ${OVERVIEW_LIMIT_MS})`);
+  console.log(`directory page over ${WORKSPACES} workspaces: p95 ${d.toFixed(1)} ms, median ${median(directory).toFixed(1)} ms (limit ${DIRECTORY_LIMIT_MS})`);
+  console.log(`analytics overview over ${USERS} accounts: p95 ${o.toFixed(1)} ms, median ${median(overview).toFixed(1)} ms (limit ${OVERVIEW_LIMIT_MS})`);
   await app.close();
   if (d > DIRECTORY_LIMIT_MS || o > OVERVIEW_LIMIT_MS) process.exitCode = 1;
 }

@@ -108,6 +108,10 @@ test('an operator provisions a workspace for a new person, limits it, revokes it
   const audit = await request.get(`/api/v1/admin/audit?targetType=workspace&targetId=${workspaceId}`, { headers: { authorization: `Bearer ${operator.token}` } });
   const entries = ((await audit.json()) as { data: { action: string; reason?: string }[] }).data;
   expect(entries).toContainEqual(expect.objectContaining({ action: 'entitlement.grant_revoked', reason: 'The contract ended' }));
+  // The workspace page's own trail shows it, newest first, with the reason.
+  const trail = admin.getByTestId('workspace-audit').locator('li[data-action="entitlement.grant_revoked"]');
+  await expect(trail).toContainText('Reason: The contract ended');
+  await expect(admin.getByTestId('workspace-audit').locator('li[data-action="entitlement.override_created"]')).toBeVisible();
 
   // Disabling the person signs their open session out on its next request.
   const userId = (await admin.getByTestId('workspace-members').locator('tbody a').first().getAttribute('href'))!.split('/').pop()!;
@@ -149,19 +153,31 @@ test('the directory filters, sorts, pages and keeps an organization chip; the an
   await page.getByTestId('organizations-table').getByRole('button', { name: `Org ${suffix}` }).click();
   await expect(page.getByTestId('directory-org-chip')).toContainText(`Org ${suffix}`);
   await expect(page.getByTestId('directory-range')).toHaveText('1–25 of 27');
-  const sorted = page.waitForResponse((r) => r.url().includes('sort=name'));
-  await page.getByTestId('directory-sort').selectOption('name');
+  // A new column sorts names ascending; the same column again flips the order.
+  const sorted = page.waitForResponse((r) => r.url().includes('sort=name') && r.url().includes('order=asc'));
+  await page.getByTestId('directory-sort-name').click();
   await sorted;
-  await expect(page.getByTestId('directory-table').locator('tbody tr').first()).toContainText(`Dir ${suffix} 26`);
-  await page.getByTestId('directory-order').click();
   await expect(page.getByTestId('directory-table').locator('tbody tr').first()).toContainText(`Dir ${suffix} 00`);
+  await page.getByTestId('directory-sort-name').click();
+  await expect(page.getByTestId('directory-table').locator('tbody tr').first()).toContainText(`Dir ${suffix} 26`);
   await page.getByTestId('directory-next').click();
   await expect(page.getByTestId('directory-range')).toHaveText('26–27 of 27');
-  await expect(page.getByTestId('directory-table').locator('tbody tr').last()).toContainText(`Dir ${suffix} 26`);
-  const plan = page.waitForResponse((r) => r.url().includes('plan=business'));
+  await expect(page.getByTestId('directory-table').locator('tbody tr').last()).toContainText(`Dir ${suffix} 00`);
+  await page.getByTestId('directory-more').click();
+  const plan = page.waitForResponse((r) => r.url().includes('plan=business') && r.url().includes('offset=0'));
   await page.getByTestId('directory-plan').selectOption('business');
   await plan;
-  await expect(page.getByText('No workspace matches')).toBeVisible();
+  await expect(page.locator('ds-state-panel').getByText('Nothing matches')).toBeVisible();
+  // Counts typed in Persian digits filter too; clearing the filters keeps the organization.
+  const counted = page.waitForResponse((r) => r.url().includes('membersMin=1') && r.url().includes('plan=business'));
+  await page.getByTestId('directory-membersMin').fill('۱');
+  await counted;
+  const unplanned = page.waitForResponse((r) => r.url().includes('membersMin=1') && !r.url().includes('plan='));
+  await page.getByTestId('directory-plan').selectOption('');
+  await unplanned;
+  await expect(page.getByTestId('directory-range')).toHaveText('1–25 of 27');
+  await page.getByTestId('directory-clear').click();
+  await expect(page.getByTestId('directory-org-chip')).toContainText(`Org ${suffix}`);
 
   await page.goto('/admin');
   const growth = page.getByTestId('analytics-growth');
@@ -176,4 +192,32 @@ test('the directory filters, sorts, pages and keeps an organization chip; the an
   await row.click();
   await expect(page).toHaveURL(/\/admin\/users\/[A-Za-z0-9_-]+$/);
   await expect(page.getByRole('heading', { name })).toBeVisible();
+});
+
+test('an administrator grants a person a platform role from the user page and revokes it', async ({ register, request, newPage }) => {
+  const suffix = randomBytes(3).toString('hex');
+  const [operator, person] = [await register({ name: 'Role Operator', locale: 'en' }), await register({ name: `Role Person ${suffix}`, locale: 'en' })];
+  await grantPlatform(request, operator, ['users.accounts.read', 'platform.roles.manage', 'platform.access.read']);
+  const role = { key: `readers_${suffix}`, name: `Account readers ${suffix}`, permissions: ['users.accounts.read'] };
+  const made = await request.post('/api/v1/admin/roles', { data: role, headers: { authorization: `Bearer ${operator.token}` } });
+  expect(made.status()).toBe(201);
+
+  const page = await newPage({ as: operator });
+  await page.goto(`/admin/users/${person.id}`);
+  const roles = page.getByTestId('user-roles');
+  await expect(roles).toContainText('No platform role.');
+  await expect(page.getByTestId('user-grant')).toBeDisabled();
+  await page.getByTestId('user-grant-role').selectOption(role.key);
+  await page.getByTestId('user-grant').click();
+  await expect(page.getByTestId('user-notice')).toHaveText(`Role granted: ${role.name}`);
+  await expect(roles.locator('li').filter({ hasText: role.name })).toContainText(role.key);
+  // A role the person holds is no longer offered.
+  await expect(page.getByTestId('user-grant-role').locator(`option[value="${role.key}"]`)).toHaveCount(0);
+
+  const revoke = page.getByTestId(`user-revoke-${role.key}`);
+  await revoke.getByRole('button', { name: 'Revoke' }).click();
+  await expect(revoke).toContainText(`Revoke ${role.name}?`);
+  await revoke.getByRole('button', { name: 'Revoke' }).click();
+  await expect(page.getByTestId('user-notice')).toHaveText(`Role revoked: ${role.name}`);
+  await expect(roles).toContainText('No platform role.');
 });

@@ -112,3 +112,26 @@ for (const locale of ['en', 'fa'] as const) {
     });
   });
 }
+
+for (const [locale, words] of [
+  ['en', { manager: 'Set up an active approval policy, and requests can be sent.', member: 'A manager needs to set up an active approval policy first.' }],
+  ['fa', { manager: 'یک سیاست تأیید فعال بسازید تا بتوان درخواست فرستاد.', member: 'ابتدا یک مدیر باید سیاست تأیید فعالی بسازد.' }],
+] as const) {
+  test.describe(`a request with no policy to take it, in ${locale}`, () => {
+    test.use({ appearance: { locale, theme: 'light' } });
+
+    test('leads the owner to a new policy and tells a member who sets one up', async ({ signedInPage: page, workspace: acme, register, request, newPage }) => {
+      const bahar = await register({ name: 'Bahar Moradi', locale });
+      await join(request, acme, bahar);
+      await page.goto(`${acme.path}/approvals/new`);
+      await expect(page.getByTestId('no-policy')).toContainText(words.manager);
+      await page.getByTestId('no-policy-new').click();
+      await expect(page).toHaveURL(new RegExp(`${acme.path}/approvals/policies/new$`));
+
+      const b = await newPage({ as: bahar, appearance: { locale } });
+      await b.goto(`${acme.path}/approvals/new`);
+      await expect(b.getByTestId('no-policy')).toContainText(words.member);
+      await expect(b.getByTestId('no-policy-new')).toHaveCount(0);
+    });
+  });
+}

@@ -61,6 +61,15 @@ describe('mail host', () => {
     expect(other.json().messages).toEqual([]);
   });
 
+  it('answers a header folded over several lines as one line', async () => {
+    standIn = await build();
+    const copies = Array.from({ length: 6 }, (_, i) => `colleague-number-${i}@company.test`);
+    await sendTo(mailHostAddress(standIn.context)!.port, { from: 'a@outside.test', to: 'info@company.test', cc: copies, subject: 's', text: 't' });
+    expect(mailHostOf(standIn.context).received()[0].raw.toString()).toMatch(/^Cc: [^\r\n]+\r\n[ \t]/m);
+    const [message] = (await standIn.as(null, 'GET', '/api/v1/__test/mail-host/messages')).json().messages;
+    expect(message.headers['cc']).toBe(copies.join(', '));
+  });
+
   it('refuses a message for a retry when a delivery handler fails, and keeps serving', async () => {
     standIn = await build();
     const { port } = mailHostAddress(standIn.context)!;

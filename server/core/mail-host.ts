@@ -27,8 +27,9 @@ export interface MailHostAddress {
 
 /** The largest message the host accepts: 25 MB of attachments grow by a third in base64. */
 export const MAIL_HOST_MAX_BYTES = 40 * 1024 * 1024;
-/** How many received messages are kept for the test hooks; older ones are dropped first. */
+/** How many received messages are kept for the test hooks, and how many of their bytes; older ones are dropped first. */
 export const MAIL_HOST_KEPT = 200;
+export const MAIL_HOST_KEPT_BYTES = 128 * 1024 * 1024;
 const IMAP_IDLE_MS = 30_000;
 const IMAP_MAX_LINE = 8 * 1024;
 const LOOPBACK = '127.0.0.1';
@@ -45,6 +46,7 @@ export class MailHost {
   private readonly imapSockets = new Set<Socket>();
   private bound: MailHostAddress | null = null;
   private readonly kept: ReceivedMail[] = [];
+  private keptBytes = 0;
   private readonly handlers = new Set<DeliveryHandler>();
 
   constructor(private readonly now: () => Date = () => new Date()) {}
@@ -76,6 +78,8 @@ export class MailHost {
       banner: 'Tervalis mail host',
       logger: false,
       size: MAIL_HOST_MAX_BYTES,
+      // Stopping waits this long for senders still connected.
+      closeTimeout: 1_000,
       authOptional: true,
       // Loopback only: logins travel in the clear, and there is no certificate to offer.
       allowInsecureAuth: true,
@@ -132,7 +136,10 @@ export class MailHost {
     const parsed = await simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true });
     const mail: ReceivedMail = { id: newId(), receivedAt: this.now().toISOString(), envelope, raw, parsed };
     this.kept.push(mail);
-    if (this.kept.length > MAIL_HOST_KEPT) this.kept.splice(0, this.kept.length - MAIL_HOST_KEPT);
+    this.keptBytes += mail.raw.length;
+    while (this.kept.length > MAIL_HOST_KEPT || (this.kept.length > 1 && this.keptBytes > MAIL_HOST_KEPT_BYTES)) {
+      this.keptBytes -= (this.kept.shift() as ReceivedMail).raw.length;
+    }
     const failures: unknown[] = [];
     for (const handler of this.handlers) {
       try {
@@ -230,7 +237,8 @@ export function mailHostAddress(context: Pick<FeatureContext, 'db' | 'now'>): Ma
 export function describeReceived(mail: ReceivedMail) {
   const headers: Record<string, string> = {};
   for (const line of mail.parsed.headerLines) {
-    const value = line.line.slice(line.line.indexOf(':') + 1).trim();
+    // Long headers arrive folded over several lines; the answer gives each on one.
+    const value = line.line.slice(line.line.indexOf(':') + 1).replace(/\r?\n[ \t]+/g, ' ').trim();
     headers[line.key] = headers[line.key] === undefined ? value : `${headers[line.key]}, ${value}`;
   }
   return {

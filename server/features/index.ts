@@ -32,6 +32,7 @@ import { helpdeskFeature } from './helpdesk/helpdesk.js';
 import { hrmFeature } from './hrm/hrm.js';
 import { healthFeature } from './health/health.js';
 import { integrationsFeature } from './integrations/integrations.js';
+import { mailboxFeature } from './mailbox/mailbox.js';
 import { meetPublicFeature } from './meet-public/meet-public.js';
 import { meetingsFeature } from './meetings/meetings.js';
 import { platformFeature } from './platform/platform.js';
@@ -114,6 +115,7 @@ export const features: ServerFeature[] = [
   meetingsFeature,
   businessAdminFeature,
   smsFeature,
+  mailboxFeature,
   accountingFeature,
   // After the files: its index follows their table.
   searchFeature,

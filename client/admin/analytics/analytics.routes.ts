@@ -3,6 +3,7 @@ import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { PEOPLE_DIRECTORY_DICTIONARY } from '../directory/directory-dictionary';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
+import { MONITORING_DICTIONARY } from '../monitoring/monitoring-dictionary';
 import { AdminOverviewPageComponent } from './admin-overview-page';
 import { ANALYTICS_DICTIONARY } from './analytics-dictionary';
 
@@ -15,6 +16,7 @@ export const OVERVIEW_ROUTES: Routes = [
         const i18n = inject(TranslationService);
         i18n.register(ADMIN_DICTIONARY);
         i18n.register(PEOPLE_DIRECTORY_DICTIONARY);
+        i18n.register(MONITORING_DICTIONARY);
         i18n.register(ANALYTICS_DICTIONARY);
       }),
     ],

@@ -39,8 +39,16 @@ export interface WorkspaceDirectoryFilter {
   readonly activity?: 'active' | 'inactive';
   readonly createdFrom?: string;
   readonly createdTo?: string;
+  readonly activityFrom?: string;
+  readonly activityTo?: string;
   readonly membersMin?: number;
   readonly membersMax?: number;
+  readonly projectsMin?: number;
+  readonly projectsMax?: number;
+  readonly storageUsedMin?: number;
+  readonly storageUsedMax?: number;
+  readonly storageQuotaMin?: number;
+  readonly storageQuotaMax?: number;
 }
 
 export interface OrganizationDirectoryFilter {

@@ -27,14 +27,14 @@ export function normalizeEmailAddress(text: string): string | null {
   return `${local}@${domain}`;
 }
 
-/** Cuts the text at runs of separators; valid pieces normalised, in input order, repeats kept. */
+/** Cuts the text at runs of separators; valid entries normalised, in input order, repeats kept. */
 export function parseRecipients(text: string): ParsedRecipients {
   const valid: string[] = [];
   const invalid: string[] = [];
-  for (const piece of text.split(SEPARATORS)) {
-    if (piece === '') continue;
-    const address = normalizeEmailAddress(piece);
-    if (address === null) invalid.push(piece);
+  for (const chunk of text.split(SEPARATORS)) {
+    if (chunk === '') continue;
+    const address = normalizeEmailAddress(chunk);
+    if (address === null) invalid.push(chunk);
     else valid.push(address);
   }
   return { valid, invalid };

@@ -29,6 +29,7 @@ describe('normalizeEmailAddress', () => {
     ['a local part ending with a dot', 'sara.@example.com', null],
     ['a domain without a top level of two letters', 'sara@example.c', null],
     ['a domain without a dot', 'sara@localhost', null],
+    ['a domain that is only its top level', 'sara@.com', null],
     ['digits as the top level', 'sara@10.0.0.1', null],
     ['two dots in a row in the domain', 'sara@example..com', null],
     ['an underscore in the domain', 'sara@ex_ample.com', null],
@@ -52,7 +53,7 @@ describe('parseRecipients', () => {
   it.each<[string, string, string[], string[]]>([
     ['runs of every separator, the Arabic comma among them', 'a@x.com,, b@x.com ;\n c@X.com\u060c d@x.com', ['a@x.com', 'b@x.com', 'c@x.com', 'd@x.com'], []],
     ['repeats kept in order', 'a@x.com a@X.COM', ['a@x.com', 'a@x.com'], []],
-    ['refused pieces kept as typed', 'Sara@X.com nope @x.com', ['Sara@x.com'], ['nope', '@x.com']],
+    ['refused entries kept as typed', 'Sara@X.com nope @x.com', ['Sara@x.com'], ['nope', '@x.com']],
     ['only separators', ' ,; ', [], []],
   ])('%s', (_case, text, valid, invalid) => {
     expect(parseRecipients(text)).toEqual({ valid, invalid });

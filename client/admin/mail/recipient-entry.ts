@@ -1,5 +1,5 @@
 /**
- * The To, Cc and Bcc fields of the console's mail composers: text cut at separators, each piece
+ * The To, Cc and Bcc fields of the console's mail composers: text cut at separators, each entry
  * tested by one address rule, valid ones kept as chips in their normalised form, refused ones
  * listed, repeats dropped and the total capped. Pure functions over a record, so both composers
  * (and their tests) follow the same steps; `RecipientEntryModel` holds one record in a signal.
@@ -43,7 +43,7 @@ export function allRecipients(entry: RecipientEntry): string[] {
   return RECIPIENT_FIELDS.flatMap((field) => entry.recipients[field]);
 }
 
-/** Appends the text's valid, new addresses to the field (up to the maximum) and lists its refused pieces. */
+/** Appends the text's valid, new addresses to the field (up to the maximum) and lists its refused entries. */
 export function addRecipients(entry: RecipientEntry, field: RecipientField, text: string, rules: RecipientRules): RecipientStep {
   const parsed = parseRecipients(text);
   const present = allRecipients(entry);
@@ -64,7 +64,7 @@ export function addRecipients(entry: RecipientEntry, field: RecipientField, text
   };
 }
 
-/** A change of the field's input: without a separator the text is the draft; else all but its last piece is added. */
+/** A change of the field's input: without a separator the text is the draft; else all but its last entry is added. */
 export function typedRecipients(entry: RecipientEntry, field: RecipientField, text: string, rules: RecipientRules): RecipientStep {
   let cut = text.length;
   while (cut > 0 && !isRecipientSeparator(text[cut - 1])) cut -= 1;

@@ -129,6 +129,17 @@ describe('a bank account', () => {
     expect(refusal(await scene.books.call(scene.staff, 'POST', `/bank-accounts/${bank.id}/reconcile`, { statementDate: '2025-03-31', statementBalance }))).toEqual([400, 'VALIDATION_FAILED']);
   });
 
+  it('takes money from cash into the bank by a transfer between cash accounts only', async () => {
+    const { books, staff } = scene;
+    const cash = (await books.account(staff, 'cash')).id;
+    const sales = (await books.account(staff, 'sales')).id;
+    await books.ok(books.call(staff, 'POST', '/transfers', { fromAccountId: cash, toAccountId: bank.accountId, amount: '700', date: '2025-03-03' }));
+    expect((await books.ok(books.call(staff, 'GET', '/bank-accounts')))[0].ledgerBalance).toBe('700');
+    expect((await books.account(staff, 'cash')).balance).toBe('-700');
+    expect(refusal(await books.call(staff, 'POST', '/transfers', { fromAccountId: sales, toAccountId: bank.accountId, amount: '1', date: '2025-03-03' }))).toEqual([400, 'VALIDATION_FAILED']);
+    expect(refusal(await books.call(staff, 'POST', '/transfers', { fromAccountId: cash, toAccountId: cash, amount: '1', date: '2025-03-03' }))).toEqual([400, 'VALIDATION_FAILED']);
+  });
+
   it('takes a negative balance and one of 15 integer digits', async () => {
     for (const statementBalance of ['-250', '123456789012345.123456']) {
       expect((await scene.books.ok(scene.books.call(scene.staff, 'POST', `/bank-accounts/${bank.id}/reconcile`, { statementDate: '2025-03-31', statementBalance }))).statementBalance).toBe(statementBalance);

@@ -157,6 +157,9 @@ describe('drafts and reversals', () => {
     const { books, staff } = scene;
     const posted = await books.ok(books.post(staff, '2025-03-05', [[cash, '75.5']], [[sales, '75.5']]));
     expect(refusal(await books.call(staff, 'POST', `/journal/${posted.id}/reverse`, { date: '2025-03-06', reason: '  x ' }))).toEqual([400, 'VALIDATION_FAILED']);
+    const early = await books.call(staff, 'POST', `/journal/${posted.id}/reverse`, { date: '2025-03-04', reason: 'Before it' });
+    expect(refusal(early)).toEqual([400, 'VALIDATION_FAILED']);
+    expect(early.json().error.details.map((d: { field: string }) => d.field)).toEqual(['date']);
     const reversal = await books.ok(books.call(staff, 'POST', `/journal/${posted.id}/reverse`, { date: '2025-03-06', reason: 'Typed twice' }));
     expect(reversal).toMatchObject({ status: 'posted', number: 2, sourceType: 'reversal', reversesEntryId: posted.id });
     expect(reversal.lines.map((line: { debit: string; credit: string }) => [line.debit, line.credit])).toEqual([

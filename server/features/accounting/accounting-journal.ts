@@ -190,6 +190,8 @@ export class Journal {
     return this.store.transaction(() => {
       const entry = this.raw(id);
       if (entry.status !== 'posted') throw accountingFailures.status(entry.status === 'reversed' ? 'This entry has been reversed already.' : 'Only a posted entry can be reversed.');
+      // Undone before it was done would leave the books wrong for the days between.
+      if (date < entry.date) throw fail.validation([{ field: 'date', issue: `must not be before the day of the entry (${entry.date})` }]);
       const lines = this.store.all<{ account_id: string; amount: bigint; description: string | null }>('SELECT account_id, amount, description FROM acct_lines WHERE entry_id = ? ORDER BY seq', id);
       this.checkOpen(date);
       const mirror: Posting = {

@@ -197,6 +197,20 @@ describe('an invoice', () => {
   });
 });
 
+describe('a credit note', () => {
+  it('takes part of an invoice back, never more than it owes', async () => {
+    const { books, staff } = scene;
+    const invoice = await issuedInvoice();
+    expect(refusal(await books.call(staff, 'POST', `/documents/invoices/${invoice.id}/credit-notes`, { date: '2025-03-05', amount: '999999', reason: 'Too much' }))).toEqual([400, 'VALIDATION_FAILED']);
+    const note = await books.ok(books.call(staff, 'POST', `/documents/invoices/${invoice.id}/credit-notes`, { date: '2025-03-05', amount: '272', reason: 'Discount agreed' }));
+    expect(note).toMatchObject({ number: 'CN-000001', amount: '272' });
+    expect(await books.ok(books.call(staff, 'GET', `/documents/invoices/${invoice.id}`))).toMatchObject({ status: 'partially_paid', credited: '272', balanceDue: '3000' });
+    expect((await books.account(staff, 'receivable')).balance).toBe('3000');
+    await books.ok(pay(invoice, '3000'));
+    expect((await books.ok(books.call(staff, 'GET', `/documents/invoices/${invoice.id}`))).status).toBe('paid');
+  });
+});
+
 describe('a bill', () => {
   it('posts its costs and the tax to reclaim against the payable, and is paid from cash', async () => {
     const { books, staff } = scene;

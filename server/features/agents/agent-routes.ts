@@ -23,7 +23,7 @@ import { workspaceMcpTools } from '../integrations/mcp-routes.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
 import { AiCatalogStore } from '../ai/ai-catalog-store.js';
 import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
-import { notifyPeople } from '../notifications/index.js';
+import { type NotificationKind, notifyPeople } from '../notifications/index.js';
 import { Instant } from '../../core/checked.js';
 import { agentRuleOf, tighterCap } from './agent-plan-rule.js';
 
@@ -161,7 +161,7 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
   };
 
   /** The person who started a run hears when it finishes, fails or waits for their approval. */
-  const RUN_NOTICES: Partial<Record<StoredRun['status'], string>> = { completed: 'agent.run_completed', failed: 'agent.run_failed', waiting_approval: 'agent.approval_requested' };
+  const RUN_NOTICES: Partial<Record<StoredRun['status'], NotificationKind>> = { completed: 'agent.run_completed', failed: 'agent.run_failed', waiting_approval: 'agent.approval_requested' };
   const noticeOfRun = (run: StoredRun) => {
     const kind = RUN_NOTICES[run.status];
     if (!kind) return;

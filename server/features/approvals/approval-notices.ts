@@ -1,8 +1,8 @@
 import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { notifyPeople } from '../notifications/index.js';
+import { type NotificationKind, notifyPeople } from '../notifications/index.js';
 
-export type ApprovalNoticeKind = 'approval.requested' | 'approval.escalated' | 'approval.approved' | 'approval.rejected';
+export type ApprovalNoticeKind = Extract<NotificationKind, `approval.${string}`>;
 
 // Requests are opened by several features, each with an engine of its own over the stand-in's documents;
 // the approvals feature installs the notices once for those documents, so that every engine tells.

@@ -62,7 +62,7 @@ export function usageReport(entries: readonly { workspaceId: string; entry: Usag
     byDay: [...days.entries()].map(([day, one]) => ({ day, requests: one.requests, costMicroUsd: one.costMicroUsd, chargedMillicredits: one.chargedMillicredits })),
     byModel: [...models.values()]
       .sort((a, b) => b.requests - a.requests)
-      .map((one) => ({ model: one.model, provider: one.provider, requests: one.requests, failed: one.failed, inputTokens: one.inputTokens, outputTokens: one.outputTokens, costMicroUsd: one.costMicroUsd })),
+      .map((one) => ({ model: one.model, provider: one.provider, requests: one.requests, failed: one.failed, inputTokens: one.inputTokens, outputTokens: one.outputTokens, costMicroUsd: one.costMicroUsd, chargedMillicredits: one.chargedMillicredits })),
     topWorkspaces: [...workspaces.entries()]
       .sort((a, b) => b[1].chargedMillicredits - a[1].chargedMillicredits || b[1].requests - a[1].requests)
       .slice(0, 10)

@@ -3,7 +3,7 @@ import { encodeChatContent } from '../../../client/features/chat/message-codec.j
 import type { FeatureContext } from '../../core/feature.js';
 import { hasBlocked } from '../account-privacy/account-privacy.js';
 import { UserStore } from '../auth/users.js';
-import { notifyPeople } from '../notifications/index.js';
+import { type NotificationKind, notifyPeople } from '../notifications/index.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
 import { WorkspaceStore } from '../workspaces/workspace-store.js';
 import { type ConversationRow, type MemberRow, type MessageRow, type NewMessage, ChatStore } from './chat-store.js';
@@ -244,7 +244,7 @@ export class ChatService {
     const repliedTo = message.replyToId ? this.store.message(message.replyToId)?.senderId : null;
     const sender = this.users.byId(senderId);
     const excerpt = message.body.length > 140 ? `${message.body.slice(0, 139)}…` : message.body;
-    const notice = (kind: string, category: 'mention' | 'message', title: string) => ({
+    const notice = (kind: NotificationKind, category: 'mention' | 'message', title: string) => ({
       workspaceId: conversation.workspaceId,
       actorId: senderId,
       kind,

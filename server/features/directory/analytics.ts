@@ -3,7 +3,8 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { Api } from '../../core/schema.js';
 import type { AdminGate } from '../platform/admin-gate.js';
-import { AnalyticsQuery, DrilldownQuery } from './directory-schemas.js';
+import { AnalyticsQuery, type DrillMetric, DrilldownQuery } from './directory-schemas.js';
+import type { DirectoryStore } from './directory-store.js';
 
 export type Granularity = 'day' | 'week' | 'month' | 'year';
 
@@ -67,11 +68,38 @@ export function countInBuckets(buckets: readonly string[], instants: readonly st
   return counts;
 }
 
-/** Platform figures from the records themselves: accounts, workspaces and organizations made in a period. */
-export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGate): void {
+/** Sums of a value per bucket and per key (a currency, a plan), in the buckets' order. */
+export function sumInBuckets(buckets: readonly string[], rows: readonly { at: string; key: string; value: number }[]): Record<string, number>[] {
+  const sums = buckets.map(() => ({}) as Record<string, number>);
+  const keys = [...new Set(rows.map((row) => row.key))].sort();
+  for (const sum of sums) for (const key of keys) sum[key] = 0;
+  const bounds = buckets.map((b) => Date.parse(b));
+  for (const row of rows) {
+    const at = Date.parse(row.at);
+    let index = -1;
+    for (let low = 0, high = bounds.length - 1; low <= high; ) {
+      const mid = (low + high) >> 1;
+      if (bounds[mid]! <= at) {
+        index = mid;
+        low = mid + 1;
+      } else high = mid - 1;
+    }
+    if (index >= 0) sums[index]![row.key]! += row.value;
+  }
+  return sums;
+}
+
+const PAID_IN = `collection = 'billing.invoices' AND json_extract(data, '$.status') = 'paid'
+  AND json_extract(data, '$.paidAt') >= @from AND json_extract(data, '$.paidAt') < @to`;
+/** The plan an invoice paid for: its subscription's plan, `credits` for a credit pack, else `other`. */
+const INVOICE_PLAN = `CASE json_extract(data, '$.target.purpose') WHEN 'subscription' THEN COALESCE(json_extract(data, '$.target.plan'), 'other')
+  WHEN 'credits' THEN 'credits' ELSE 'other' END`;
+const UNRESOLVED = `status NOT IN ('resolved', 'closed')`;
+
+/** Platform figures from the records themselves: people, workspaces, revenue, subscriptions and support. */
+export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGate, directory: DirectoryStore): void {
   const { db } = context;
-  const createdBetween = (table: string, from: string, to: string) =>
-    (db.prepare(`SELECT created_at FROM ${table} WHERE created_at >= ? AND created_at < ? ORDER BY created_at`).pluck().all(from, to) as string[]);
+  const between = <T>(sql: string, range: { from: string; to: string }) => db.prepare(sql).all(range) as T[];
   const total = (sql: string) => (db.prepare(sql).pluck().get() as number) ?? 0;
 
   api.get('/admin/directory/analytics/overview', { schema: { querystring: AnalyticsQuery } }, async (request) => {
@@ -83,70 +111,114 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
     const zone = validZone(request.query.timeZone);
     const buckets = bucketsOf(from, to, granularity, zone);
     if (buckets.length > MAX_BUCKETS) throw fail.validation([{ field: 'granularity', issue: 'gives too many buckets for this range' }]);
-    const [fromText, toText] = [new Date(from).toISOString(), new Date(to).toISOString()];
-    const newUsers = createdBetween('users', fromText, toText);
-    const newWorkspaces = createdBetween('workspaces', fromText, toText);
-    const newOrganizations = createdBetween('organizations', fromText, toText);
-    const users = countInBuckets(buckets, newUsers);
-    const workspaces = countInBuckets(buckets, newWorkspaces);
-    const organizations = countInBuckets(buckets, newOrganizations);
-    const plans = db
-      .prepare(
-        `SELECT COALESCE(g.plan, 'free') AS plan, CASE WHEN g.plan IS NULL THEN 'default' ELSE 'grant' END AS source, COUNT(*) AS workspaces
-         FROM workspaces w LEFT JOIN plan_grants g ON g.workspace_id = w.id AND g.revoked_at IS NULL AND g.starts_at <= @at AND (g.expires_at IS NULL OR g.expires_at > @at)
-         WHERE w.deleted_at IS NULL GROUP BY 1, 2 ORDER BY 3 DESC`,
-      )
-      .all({ at: new Date(context.now().getTime()).toISOString() }) as { plan: string; source: string; workspaces: number }[];
-    const kpi = (key: string, value: number, definition: string) => ({ key, value, unit: 'count', definition });
+    const range = { from: new Date(from).toISOString(), to: new Date(to).toISOString() };
+    const createdIn = (table: string, where = '1') => between<{ created_at: string }>(`SELECT created_at FROM ${table} WHERE created_at >= @from AND created_at < @to AND ${where} ORDER BY created_at`, range).map((row) => row.created_at);
+    const newUsers = createdIn('users');
+    const newWorkspaces = createdIn('workspaces');
+    const newOrganizations = createdIn('organizations');
+    const newTickets = createdIn('support_tickets');
+    const [users, workspaces, organizations, tickets] = [newUsers, newWorkspaces, newOrganizations, newTickets].map((instants) => countInBuckets(buckets, instants));
+    const paid = between<{ at: string; currency: string; plan: string; value: number }>(
+      `SELECT json_extract(data, '$.paidAt') AS at, json_extract(data, '$.currency') AS currency, ${INVOICE_PLAN} AS plan, json_extract(data, '$.totalMinor') AS value
+       FROM documents WHERE ${PAID_IN}`,
+      range,
+    );
+    const revenue = sumInBuckets(buckets, paid.map((row) => ({ at: row.at, key: row.currency, value: row.value })));
+    const subscriptions = sumInBuckets(buckets, paid.filter((row) => row.plan !== 'credits' && row.plan !== 'other').map((row) => ({ at: row.at, key: row.plan, value: 1 })));
+    const revenueTotals = new Map<string, number>();
+    const byPlan = new Map<string, { plan: string; currency: string; totalMinor: number }>();
+    for (const row of paid) {
+      revenueTotals.set(row.currency, (revenueTotals.get(row.currency) ?? 0) + row.value);
+      const key = `${row.plan}\n${row.currency}`;
+      const entry = byPlan.get(key) ?? { plan: row.plan, currency: row.currency, totalMinor: 0 };
+      entry.totalMinor += row.value;
+      byPlan.set(key, entry);
+    }
+    const kpi = (key: string, value: number | null, definition: string, unit = 'count', currency?: string) => ({ key, value, unit, definition, ...(currency ? { currency } : {}) });
+    const activeSubscriptions = total(
+      `SELECT COUNT(*) FROM documents WHERE collection = 'billing.state' AND json_extract(data, '$.subscription.status') IN ('active', 'trialing')`,
+    );
     return {
       granularity,
       kpis: [
         kpi('users.total', total('SELECT COUNT(*) FROM users'), 'Accounts on the platform.'),
         kpi('users.new', newUsers.length, 'Accounts made in the period.'),
+        kpi('users.active', total(`SELECT COUNT(*) FROM users WHERE status = 'active'`), 'Accounts that may sign in.'),
         kpi('users.disabled', total(`SELECT COUNT(*) FROM users WHERE status = 'disabled'`), 'Accounts an administrator disabled.'),
         kpi('workspaces.total', total('SELECT COUNT(*) FROM workspaces WHERE deleted_at IS NULL'), 'Workspaces that are not deleted.'),
         kpi('workspaces.new', newWorkspaces.length, 'Workspaces made in the period.'),
         kpi('organizations.new', newOrganizations.length, 'Organizations made in the period.'),
+        kpi('storage.used', directory.storageUsed(), 'Bytes the live workspaces keep.', 'bytes'),
+        ...[...revenueTotals.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([currency, value]) => kpi('revenue.total', value, 'Paid invoices in the period.', 'minor', currency)),
+        kpi('subscriptions.active', activeSubscriptions, 'Workspaces with a running subscription.'),
+        kpi('tickets.new', newTickets.length, 'Support requests opened in the period.'),
+        kpi('tickets.open', total(`SELECT COUNT(*) FROM support_tickets WHERE ${UNRESOLVED}`), 'Support requests not yet resolved.'),
       ],
       series: {
         growth: { points: buckets.map((bucket, i) => ({ bucket, values: { users: users[i]!, workspaces: workspaces[i]!, organizations: organizations[i]! } })) },
+        revenue: { points: buckets.map((bucket, i) => ({ bucket, values: revenue[i]! })) },
+        subscriptions: { points: buckets.map((bucket, i) => ({ bucket, values: subscriptions[i]! })) },
+        tickets: { points: buckets.map((bucket, i) => ({ bucket, values: { tickets: tickets[i]! } })) },
       },
-      definitions: { growth: 'New accounts, workspaces and organizations in each period.' },
-      planDistribution: plans,
-      storageDistribution: [],
-      revenueByPlan: [],
+      definitions: {
+        growth: 'New accounts, workspaces and organizations in each period.',
+        revenue: 'Paid invoices in each period, per currency, in minor units.',
+        subscriptions: 'Subscription payments in each period, per plan.',
+        tickets: 'Support requests opened in each period.',
+      },
+      planDistribution: directory.planDistribution(),
+      storageDistribution: directory.storageDistribution(),
+      revenueByPlan: [...byPlan.values()].sort((a, b) => a.currency.localeCompare(b.currency) || b.totalMinor - a.totalMinor),
     };
   });
 
-  const DRILLS: Record<string, { sql: string; count: string }> = {
+  const page = 'LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)';
+  const DRILLS: Record<DrillMetric, { sql: string; count: string; columns: { key: string; type: string }[] }> = {
     'users.new': {
-      sql: `SELECT id, display_name AS label, email AS detail, created_at FROM users WHERE created_at >= @from AND created_at < @to ORDER BY created_at DESC, id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
+      sql: `SELECT id, display_name AS label, json_object('email', email, 'createdAt', created_at) AS v FROM users WHERE created_at >= @from AND created_at < @to ORDER BY created_at DESC, id DESC ${page}`,
       count: 'SELECT COUNT(*) FROM users WHERE created_at >= @from AND created_at < @to',
+      columns: [{ key: 'email', type: 'text' }, { key: 'createdAt', type: 'date' }],
     },
     'workspaces.new': {
-      sql: `SELECT id, name AS label, region AS detail, created_at FROM workspaces WHERE created_at >= @from AND created_at < @to ORDER BY created_at DESC, id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
+      sql: `SELECT id, name AS label, json_object('region', region, 'createdAt', created_at) AS v FROM workspaces WHERE created_at >= @from AND created_at < @to ORDER BY created_at DESC, id DESC ${page}`,
       count: 'SELECT COUNT(*) FROM workspaces WHERE created_at >= @from AND created_at < @to',
+      columns: [{ key: 'region', type: 'text' }, { key: 'createdAt', type: 'date' }],
     },
     'organizations.new': {
-      sql: `SELECT id, name AS label, '' AS detail, created_at FROM organizations WHERE created_at >= @from AND created_at < @to ORDER BY created_at DESC, id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
+      sql: `SELECT id, name AS label, json_object('createdAt', created_at) AS v FROM organizations WHERE created_at >= @from AND created_at < @to ORDER BY created_at DESC, id DESC ${page}`,
       count: 'SELECT COUNT(*) FROM organizations WHERE created_at >= @from AND created_at < @to',
+      columns: [{ key: 'createdAt', type: 'date' }],
+    },
+    'tickets.new': {
+      sql: `SELECT id, subject AS label, json_object('status', status, 'priority', priority, 'createdAt', created_at) AS v FROM support_tickets WHERE created_at >= @from AND created_at < @to ORDER BY created_at DESC, id DESC ${page}`,
+      count: 'SELECT COUNT(*) FROM support_tickets WHERE created_at >= @from AND created_at < @to',
+      columns: [{ key: 'status', type: 'text' }, { key: 'priority', type: 'text' }, { key: 'createdAt', type: 'date' }],
+    },
+    'revenue.invoices': {
+      sql: `SELECT d.id AS id, COALESCE(w.name, d.scope) AS label, json_object('workspaceId', d.scope, 'plan', ${INVOICE_PLAN.replaceAll('data', 'd.data')}, 'amount', json_extract(d.data, '$.totalMinor'),
+              'currency', json_extract(d.data, '$.currency'), 'paidAt', json_extract(d.data, '$.paidAt')) AS v
+            FROM documents d LEFT JOIN workspaces w ON w.id = d.scope WHERE ${PAID_IN.replaceAll('data', 'd.data').replace('collection', 'd.collection')}
+            ORDER BY json_extract(d.data, '$.paidAt') DESC, d.id DESC ${page}`,
+      count: `SELECT COUNT(*) FROM documents WHERE ${PAID_IN}`,
+      columns: [{ key: 'plan', type: 'text' }, { key: 'amount', type: 'money' }, { key: 'paidAt', type: 'date' }],
     },
   };
 
   api.get('/admin/directory/analytics/drilldown', { schema: { querystring: DrilldownQuery } }, async (request) => {
     gate.require(request, 'platform.analytics.read');
     const { metric, offset = 0, limit = 20 } = request.query;
-    const drill = DRILLS[metric]!;
+    const drill = DRILLS[metric];
     const range = { from: new Date(Date.parse(request.query.from)).toISOString(), to: new Date(Date.parse(request.query.to)).toISOString() };
-    const rows = db.prepare(drill.sql).all({ ...range, limit, offset }) as { id: string; label: string; detail: string | null; created_at: string }[];
+    const rows = db.prepare(drill.sql).all({ ...range, limit, offset }) as { id: string; label: string; v: string }[];
     const count = db.prepare(drill.count).pluck().get(range) as number;
     return {
       metric,
-      columns: [
-        { key: 'detail', type: 'text' },
-        { key: 'createdAt', type: 'date' },
-      ],
-      data: rows.map((row) => ({ id: row.id, label: row.label, values: { detail: row.detail ?? '', createdAt: row.created_at } })),
+      columns: drill.columns,
+      data: rows.map((row) => {
+        const values = JSON.parse(row.v) as Record<string, unknown>;
+        // A money cell's currency travels on its row, as the client formats money by it.
+        return { id: row.id, label: row.label, values, ...(typeof values['currency'] === 'string' ? { currency: values['currency'] } : {}) };
+      }),
       page: { offset, total: count, hasMore: offset + rows.length < count },
     };
   });

@@ -30,7 +30,7 @@ export function presentDirectoryWorkspace(row: WorkspaceRow) {
     planSource: row.plan_source,
     subscriptionStatus: row.subscription_status,
     memberCount: row.member_count,
-    projectCount: null,
+    projectCount: row.project_count,
     storageUsedBytes: row.used_bytes,
     storageQuotaBytes: row.quota_bytes,
     lastActivityAt: row.last_activity,
@@ -134,7 +134,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
         byRole,
         list: members.slice(0, 50).map((m) => ({ userId: m.userId, displayName: names.get(m.userId)?.display_name ?? '', email: names.get(m.userId)?.email ?? '', role: m.role, status: m.status })),
       },
-      projects: { total: null, refreshedAt: null },
+      projects: { total: row.project_count, refreshedAt: null },
       storage: { usedBytes: figures.storage.usedBytes, quotaBytes: typeof inForce.values['storage.bytes'] === 'number' ? inForce.values['storage.bytes'] : figures.storage.quotaBytes, reservedBytes: figures.storage.reservedBytes },
       credits: null,
       subscription: state.subscription

@@ -128,7 +128,8 @@ export const AnalyticsQuery = Type.Object({
   timeZone: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
-export const DRILL_METRICS = ['users.new', 'workspaces.new', 'organizations.new'] as const;
+export const DRILL_METRICS = ['users.new', 'workspaces.new', 'organizations.new', 'tickets.new', 'revenue.invoices'] as const;
+export type DrillMetric = (typeof DRILL_METRICS)[number];
 
 export const DrilldownQuery = Type.Object({
   metric: OneOf(DRILL_METRICS),

@@ -48,7 +48,7 @@ const WORKSPACE_ORDER: Readonly<Record<WorkspaceSort, string>> = {
   name: 'w.name COLLATE NOCASE',
   plan: 'plan',
   members: 'member_count',
-  projects: 'w.name COLLATE NOCASE',
+  projects: 'project_count',
   storage: 'used_bytes',
   lastActivity: 'last_activity',
   created: 'w.created_at',
@@ -78,6 +78,8 @@ export interface WorkspaceFilter {
   activityTo?: string;
   membersMin?: number;
   membersMax?: number;
+  projectsMin?: number;
+  projectsMax?: number;
   storageUsedMin?: number;
   storageUsedMax?: number;
   storageQuotaMin?: number;
@@ -104,6 +106,7 @@ export interface WorkspaceRow {
   organization_id: string | null;
   organization_name: string | null;
   member_count: number;
+  project_count: number;
   plan: string;
   plan_source: string;
   subscription_status: string | null;
@@ -123,6 +126,7 @@ export interface OrganizationRow {
 }
 
 const DEFAULT_QUOTA = 10 * 1024 ** 3;
+const STORAGE_ORDER = ['empty', 'under50', 'under90', 'nearlyFull', 'full'] as const;
 
 /** The WHERE clauses of a list and their bound values: clauses are fixed texts, values only ever parameters. */
 function conditions(initial: Record<string, unknown> = {}) {
@@ -192,6 +196,7 @@ export class DirectoryStore {
         ow.user_id AS owner_id, ou.display_name AS owner_name, ou.email AS owner_email,
         o.id AS organization_id, o.name AS organization_name,
         (SELECT COUNT(*) FROM workspace_members m WHERE m.workspace_id = w.id AND m.status = 'active') AS member_count,
+        (SELECT COUNT(*) FROM documents p WHERE p.collection = 'projects.projects' AND p.scope = w.id) AS project_count,
         COALESCE(g.plan, NULLIF(json_extract(b.data, '$.plan'), 'free'), 'free') AS plan,
         CASE WHEN g.plan IS NOT NULL THEN 'grant' WHEN NULLIF(json_extract(b.data, '$.plan'), 'free') IS NOT NULL THEN 'subscription' ELSE 'default' END AS plan_source,
         json_extract(b.data, '$.subscription.status') AS subscription_status,
@@ -242,17 +247,57 @@ export class DirectoryStore {
       if (max !== undefined) bind(`${column} <= @${name}Max`, { [`${name}Max`]: max });
     };
     range('w.member_count', 'members', filter.membersMin, filter.membersMax);
+    range('w.project_count', 'projects', filter.projectsMin, filter.projectsMax);
     range('w.used_bytes', 'used', filter.storageUsedMin, filter.storageUsedMax);
     range('w.quota_bytes', 'quota', filter.storageQuotaMin, filter.storageQuotaMax);
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const order = paging.order === 'asc' ? 'ASC' : 'DESC';
     const sql = `${this.workspaceSelect()} ${clause}`;
-    // The total comes with the page in one pass over the rows; only a page past the end counts again.
-    const found = this.db
-      .prepare(`SELECT *, COUNT(*) OVER () AS total_rows FROM (${sql}) w ORDER BY ${WORKSPACE_ORDER[paging.sort]} ${order} NULLS LAST, w.id ${order} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`)
-      .all({ ...params, limit: paging.limit, offset: paging.offset }) as (WorkspaceRow & { total_rows: number })[];
-    const total = found.length ? found[0]!.total_rows : (this.db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(params) as { n: number }).n;
-    return { rows: found.map(({ total_rows: _total, ...row }) => row), total };
+    // One pass gives the total (on every row) and the ordered ids, of which the page's are kept; a page past
+    // the end still learns the total from the first row. Only the page's rows are then read whole.
+    const ordered = this.db
+      .prepare(`SELECT w.id, COUNT(*) OVER () AS total_rows FROM (${sql}) w ORDER BY ${WORKSPACE_ORDER[paging.sort]} ${order} NULLS LAST, w.id ${order}`)
+      .iterate(params) as IterableIterator<{ id: string; total_rows: number }>;
+    let total = 0;
+    const ids: string[] = [];
+    let index = 0;
+    for (const row of ordered) {
+      total = row.total_rows;
+      if (index >= paging.offset + paging.limit || total <= paging.offset) break;
+      if (index >= paging.offset) ids.push(row.id);
+      index += 1;
+    }
+    if (!ids.length) return { rows: [], total };
+    const rows = this.db
+      .prepare(`${this.workspaceSelect()} WHERE w.id IN (SELECT value FROM json_each(@ids))`)
+      .all({ at: params['at'], ids: JSON.stringify(ids) }) as WorkspaceRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return { rows: ids.flatMap((id) => byId.get(id) ?? []), total };
+  }
+
+  /** Live workspaces by the plan in force and where it comes from. */
+  planDistribution(): { plan: string; source: string; workspaces: number }[] {
+    return this.db
+      .prepare(`SELECT plan, plan_source AS source, COUNT(*) AS workspaces FROM (${this.workspaceSelect()}) w WHERE w.deleted_at IS NULL GROUP BY plan, plan_source ORDER BY workspaces DESC, plan, source`)
+      .all({ at: this.now().toISOString() }) as { plan: string; source: string; workspaces: number }[];
+  }
+
+  /** Live workspaces by how much of their quota they use; an unlimited quota counts by whether anything is kept. */
+  storageDistribution(): { bucket: string; workspaces: number }[] {
+    const rows = this.db
+      .prepare(
+        `SELECT CASE WHEN used_bytes <= 0 THEN 'empty' WHEN quota_bytes IS NULL THEN 'under50' WHEN used_bytes >= quota_bytes THEN 'full'
+           WHEN used_bytes * 100 >= quota_bytes * 90 THEN 'nearlyFull' WHEN used_bytes * 100 >= quota_bytes * 50 THEN 'under90' ELSE 'under50' END AS bucket, COUNT(*) AS workspaces
+         FROM (${this.workspaceSelect()}) w WHERE w.deleted_at IS NULL GROUP BY bucket`,
+      )
+      .all({ at: this.now().toISOString() }) as { bucket: string; workspaces: number }[];
+    const found = new Map(rows.map((row) => [row.bucket, row.workspaces]));
+    return STORAGE_ORDER.filter((bucket) => found.has(bucket)).map((bucket) => ({ bucket, workspaces: found.get(bucket)! }));
+  }
+
+  /** The bytes the live workspaces keep. */
+  storageUsed(): number {
+    return (this.db.prepare(`SELECT COALESCE(SUM(used_bytes), 0) FROM (${this.workspaceSelect()}) w WHERE w.deleted_at IS NULL`).pluck().get({ at: this.now().toISOString() }) as number) ?? 0;
   }
 
   workspace(id: string): WorkspaceRow | null {

@@ -221,6 +221,15 @@ describe('the directory', () => {
     const page = (await kit.as(reader, 'GET', `${DIR}/workspaces?sort=name&order=asc&limit=2&offset=0`)).json();
     expect(page.data.map((w: { name: string }) => w.name)).toEqual(['Alpha', 'Beta']);
     expect(page.page).toEqual({ offset: 0, limit: 2, total: 3, hasMore: true });
+    const [second, past] = await Promise.all([2, 6].map(async (offset) => (await kit.as(reader, 'GET', `${DIR}/workspaces?sort=name&order=desc&limit=2&offset=${offset}`)).json()));
+    expect([second.data.map((w: { name: string }) => w.name), second.page]).toEqual([['Alpha'], { offset: 2, limit: 2, total: 3, hasMore: false }]);
+    expect([past.data, past.page.total]).toEqual([[], 3]);
+    const counted = await kit.createWorkspace(person, 'Delta');
+    for (const name of ['Launch', 'Hiring']) expect((await kit.as(person, 'POST', `/api/v1/workspaces/${counted}/projects`, { name })).statusCode).toBe(201);
+    const busy = (await kit.as(reader, 'GET', `${DIR}/workspaces?projectsMin=2&sort=projects`)).json();
+    expect(busy.data.map((w: { id: string; projectCount: number }) => [w.id, w.projectCount])).toEqual([[counted, 2]]);
+    const byProjects = (await kit.as(reader, 'GET', `${DIR}/workspaces?sort=projects&order=desc&limit=1`)).json();
+    expect([byProjects.data[0].name, byProjects.page.total]).toEqual(['Delta', 4]);
     const made = (await provision(provisionBody('org@example.test', { grant: undefined, overrides: undefined }), 'key-o')).json();
     const inOrg = (await kit.as(reader, 'GET', `${DIR}/workspaces?organizationId=${made.organization.id}`)).json();
     expect(inOrg.data.map((w: { id: string }) => w.id)).toEqual([made.workspace.id]);
@@ -237,5 +246,22 @@ describe('analytics', () => {
     const points = body.series.growth.points as { bucket: string; values: { users: number } }[];
     expect(points.find((p) => p.values.users > 0)?.bucket).toBe('2025-02-28T20:30:00.000Z');
     expect(body.kpis.find((k: { key: string }) => k.key === 'users.new').value).toBe(3);
+  });
+
+  it('counts support requests and plans from their records, and drills into the requests of the period', async () => {
+    const workspaceId = await kit.createWorkspace(person, 'Helpful');
+    const opened = await kit.as(person, 'POST', '/api/v1/support/tickets', { workspaceId, subject: 'Export is stuck', description: 'The export never finishes.' });
+    expect(opened.statusCode).toBe(201);
+    const range = 'from=2025-02-01T00:00:00.000Z&to=2025-04-01T00:00:00.000Z';
+    const body = (await kit.as(operator, 'GET', `${DIR}/analytics/overview?${range}&granularity=month&timeZone=UTC`)).json();
+    const kpi = (key: string) => body.kpis.find((k: { key: string }) => k.key === key)?.value;
+    expect([kpi('tickets.new'), kpi('tickets.open'), kpi('workspaces.total')]).toEqual([1, 1, 1]);
+    expect(body.series.tickets.points.map((p: { values: { tickets: number } }) => p.values.tickets)).toEqual([0, 1]);
+    expect(body.planDistribution).toEqual([{ plan: 'free', source: 'default', workspaces: 1 }]);
+    expect(body.storageDistribution).toEqual([{ bucket: 'empty', workspaces: 1 }]);
+    expect(body.revenueByPlan).toEqual([]);
+    const drill = (await kit.as(operator, 'GET', `${DIR}/analytics/drilldown?metric=tickets.new&${range}`)).json();
+    expect(drill.data).toEqual([expect.objectContaining({ label: 'Export is stuck', values: expect.objectContaining({ status: 'open' }) })]);
+    expect((await kit.as(reader, 'GET', `${DIR}/analytics/drilldown?metric=tickets.new&${range}`)).statusCode).toBe(403);
   });
 });

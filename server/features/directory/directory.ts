@@ -26,6 +26,6 @@ export const directoryFeature: ServerFeature = {
     directoryRoutes(api, context, gate, directory);
     entitlementRoutes(api, context, gate);
     provisioningRoutes(api, context, gate, accounts);
-    analyticsRoutes(api, context, gate);
+    analyticsRoutes(api, context, gate, directory);
   },
 };

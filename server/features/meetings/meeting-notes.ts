@@ -1,3 +1,4 @@
+import { addDays, weekdayOf } from '../../core/local-days.js';
 import type { ActionItem, MeetingNotes, TranscriptSegment } from './meeting-store.js';
 
 /** A guess of the audio's length when its container gives none: bytes per second at a speech bit rate (about 32 kbit/s). */
@@ -7,13 +8,17 @@ const SEGMENT_SECONDS = 6;
 interface Script {
   lines: string[];
   decisions: [number, string][];
-  actions: { line: number; text: string; due: string | null; byOwner: boolean }[];
+  /** A due day said as a day of the meeting's week is worked out from the meeting's day; other words are kept as said. */
+  actions: { line: number; text: string; due: ((meetingDay: string) => string) | string | null; byOwner: boolean }[];
   /** The summary, with the length in whole minutes (0 for under a minute); without a known length it names none. */
   summary: (title: string, minutes: number | null) => string;
   sections: [number, string][];
 }
 
 type ScriptLanguage = 'en' | 'fa' | 'ar';
+
+/** "By Friday": the first Friday after the meeting's day. */
+export const byFriday = (meetingDay: string): string => addDays(meetingDay, (4 - weekdayOf(meetingDay) + 7) % 7 || 7);
 
 const SCRIPTS: Record<ScriptLanguage, Script> = {
   en: {
@@ -33,7 +38,7 @@ const SCRIPTS: Record<ScriptLanguage, Script> = {
       [3, 'The launch date stays on the first of March.'],
     ],
     actions: [
-      { line: 4, text: 'Send the updated budget to everyone', due: '2025-03-07', byOwner: true },
+      { line: 4, text: 'Send the updated budget to everyone', due: byFriday, byOwner: true },
       { line: 6, text: 'Review the supplier contract', due: 'next week', byOwner: false },
     ],
     summary: (title, minutes) =>
@@ -61,7 +66,7 @@ const SCRIPTS: Record<ScriptLanguage, Script> = {
       [3, 'تاریخ عرضه همان اول اسفند می‌ماند.'],
     ],
     actions: [
-      { line: 4, text: 'فرستادن بودجهٔ به‌روز برای همه', due: '2025-03-07', byOwner: true },
+      { line: 4, text: 'فرستادن بودجهٔ به‌روز برای همه', due: byFriday, byOwner: true },
       { line: 6, text: 'بررسی قرارداد تأمین‌کننده', due: 'هفتهٔ بعد', byOwner: false },
     ],
     summary: (title, minutes) =>
@@ -89,7 +94,7 @@ const SCRIPTS: Record<ScriptLanguage, Script> = {
       [3, 'يبقى موعد الإطلاق في الأول من مارس.'],
     ],
     actions: [
-      { line: 4, text: 'إرسال الميزانية المحدثة إلى الجميع', due: '2025-03-07', byOwner: true },
+      { line: 4, text: 'إرسال الميزانية المحدثة إلى الجميع', due: byFriday, byOwner: true },
       { line: 6, text: 'مراجعة عقد المورد', due: 'الأسبوع القادم', byOwner: false },
     ],
     summary: (title, minutes) =>
@@ -118,6 +123,8 @@ export function makeNotes(input: {
   audioBytes: number;
   ownerName: string;
   ownerId: string;
+  /** The calendar day the meeting was held. */
+  day: string;
 }): MeetingNotes {
   const language = isScriptLanguage(input.language) ? input.language : isScriptLanguage(input.workspaceLanguage) ? input.workspaceLanguage : 'en';
   const script = SCRIPTS[language];
@@ -136,7 +143,7 @@ export function makeNotes(input: {
     id: `a${index + 1}`,
     text: action.text,
     owner: action.byOwner ? ownerWord : null,
-    due: action.due,
+    due: typeof action.due === 'function' ? action.due(input.day) : action.due,
     done: false,
     assigneeId: action.byOwner && ownerWord ? input.ownerId : null,
     taskRowId: null,

@@ -123,6 +123,7 @@ export const meetingsFeature: ServerFeature = {
         audioBytes: meeting.audioBytes,
         ownerName: owner?.displayName ?? '',
         ownerId: meeting.ownerId,
+        day: meeting.finishedAt.slice(0, 10),
       });
       const dropsAudio = meeting.audioRetention === 'after_processing';
       const ready = meetings.save({

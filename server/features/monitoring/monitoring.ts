@@ -11,6 +11,7 @@ import { sharedFileStorage } from '../files/stored-bytes.js';
 import { adminGate } from '../platform/index.js';
 import { realtimeHubOf } from '../realtime/realtime.js';
 import { type CheckOutcome, MONITORING_GROUPS, type MonitoringGroup, type MonitoringSettings, nextState, settingsIssues, worst } from './monitoring-rules.js';
+import { incidentAlerts } from './monitoring-alerts.js';
 import { monitoringMigration, MonitoringStore, presentIncident } from './monitoring-store.js';
 
 const READ = 'monitoring.read';
@@ -191,6 +192,7 @@ export const monitoringFeature: ServerFeature = {
     const store = new MonitoringStore(context.db, now);
     const faults = new Set<string>();
     const services = servicesOf(context, () => store.settings(), faults);
+    const alert = incidentAlerts(context);
     const byId = new Map(services.map((s) => [s.id, s]));
     const requests = { requests: 0, serverErrors: 0 };
     const B = MONITORING_ADMIN_BASE;
@@ -216,9 +218,13 @@ export const monitoringFeature: ServerFeature = {
       if (next.open) {
         const severity = service.critical && next.status === 'unavailable' ? 'critical' : 'warning';
         if (current) store.count(current.id, outcome.message, severity);
-        else store.open(service.id, severity, outcome.message, next.state.failures);
+        else {
+          store.open(service.id, severity, outcome.message, next.state.failures);
+          alert({ kind: 'opened', service: service.id, severity, detail: outcome.message, at: now().toISOString() }, settings, next.status === 'degraded');
+        }
       } else if (next.recover && current) {
         store.setIncidentStatus(current.id, 'resolved');
+        alert({ kind: 'resolved', service: service.id, severity: current.severity, detail: null, at: now().toISOString() }, settings, false);
       }
     };
 

@@ -1,16 +1,18 @@
+import type { NotificationKind } from '../../../client/core/rules/notification-kinds.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../auth/users.js';
 import { type NotificationCategory, NotificationStore, type NotificationTarget } from './notification-store.js';
 import { Notifier } from './notifier.js';
 
 export type { NotificationCategory, NotificationTarget } from './notification-store.js';
+export type { NotificationKind } from '../../../client/core/rules/notification-kinds.js';
 
 /** One notice as a feature writes it: who did what, to whom. */
 export interface Notice {
   workspaceId: string;
   /** Who caused it; never notified of their own act. Null for the system. */
   actorId: string | null;
-  kind: string;
+  kind: NotificationKind;
   category: NotificationCategory;
   title: string;
   excerpt?: string;

@@ -316,7 +316,19 @@ describe('the revenue report', () => {
     expect(report.payments).toEqual([{ provider: 'zibal', status: 'succeeded', count: 2 }]);
     expect(report.users).toMatchObject({ total: 6, newInPeriod: 6 });
 
+    // The analytics read the same paid invoices: revenue per currency and per plan bought.
+    const analyst = await admin(['platform.analytics.read']);
+    const until = new Date(Date.parse(report.period.to) + 86_400_000).toISOString();
+    const figures = (await s.as(analyst, 'GET', `/api/v1/admin/directory/analytics/overview?from=${report.period.from}&to=${until}&granularity=month`)).json();
+    expect(figures.kpis).toContainEqual(expect.objectContaining({ key: 'revenue.total', currency: 'IRR', value: gross, unit: 'minor' }));
+    expect(figures.revenueByPlan).toEqual([{ plan: 'credits', currency: 'IRR', totalMinor: gross }]);
+
+    // Disabled accounts are not counted as active.
+    const manager = await admin(['users.accounts.manage']);
+    expect((await s.as(manager, 'PUT', `${ADMIN}/users/${owner.id}/status`, { status: 'disabled', reason: 'Chargeback fraud' })).statusCode).toBe(200);
+    expect((await s.as(staff, 'GET', `${ADMIN}/reports/overview`)).json().users).toMatchObject({ total: 8, active: 7, disabled: 1 });
+
     const before = (await s.as(staff, 'GET', `${ADMIN}/reports/overview?from=2020-01-01T00:00:00.000Z&to=2020-02-01T00:00:00.000Z`)).json();
-    expect(before).toMatchObject({ revenue: [], creditsSold: [], payments: [], users: { total: 6, newInPeriod: 0 } });
+    expect(before).toMatchObject({ revenue: [], creditsSold: [], payments: [], users: { total: 8, newInPeriod: 0 } });
   });
 });

@@ -28,8 +28,11 @@ export function adminReportRoutes(api: Api, context: FeatureContext): void {
     const all = <T>(sql: string) => db.prepare(sql).all(period) as T[];
 
     const users = db
-      .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(created_at >= @from AND created_at <= @to), 0) AS newInPeriod FROM users')
-      .get(period) as { total: number; newInPeriod: number };
+      .prepare(
+        `SELECT COUNT(*) AS total, COALESCE(SUM(created_at >= @from AND created_at <= @to), 0) AS newInPeriod,
+           COALESCE(SUM(status = 'disabled'), 0) AS disabled FROM users`,
+      )
+      .get(period) as { total: number; newInPeriod: number; disabled: number };
     const byLocale = all<{ locale: string; count: number }>('SELECT locale, COUNT(*) AS count FROM users GROUP BY locale ORDER BY count DESC, locale');
 
     const gross = all<{ currency: string; grossMinor: number; invoices: number }>(
@@ -72,7 +75,7 @@ export function adminReportRoutes(api: Api, context: FeatureContext): void {
 
     return {
       period,
-      users: { total: users.total, newInPeriod: users.newInPeriod, active: users.total, disabled: 0, byLocale },
+      users: { total: users.total, newInPeriod: users.newInPeriod, active: users.total - users.disabled, disabled: users.disabled, byLocale },
       revenue,
       creditsSold: creditsSold.filter((row) => row.millicredits > 0),
       revenueByProvider,

@@ -27,11 +27,6 @@ export function mailDocumentIssues(doc: RichTextDocument, field = 'content'): Fi
   return issues;
 }
 
-/** Whether a document holds anything a reader would see. */
-export function documentHasContent(doc: RichTextDocument): boolean {
-  return documentText(doc).trim() !== '' || doc.content.some((node) => node.type === 'horizontalRule' || node.type === 'table');
-}
-
 /** The plain-text part of an email: each block on its own line, paragraphs apart. */
 export function documentText(doc: RichTextDocument): string {
   const lines: string[] = [];

@@ -4,6 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { mailHostAddress } from '../../core/mail-host.js';
 import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
+import { documentHasContent } from '../../../client/admin/mail/mail-content.js';
 import {
   type MailLocale,
   type MailPurpose,
@@ -14,7 +15,7 @@ import { hasUnsafeCharacters } from '../../../client/core/rules/unsafe-text.js';
 import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
 import { mailFailures } from './platform-mail-failures.js';
 import { PlatformMailQueue, smtpTransport, type MailTransport, type SmtpTarget } from './platform-mail-queue.js';
-import { documentHasContent, mailDocumentIssues, type MailBody, renderMail } from './platform-mail-render.js';
+import { mailDocumentIssues, type MailBody, renderMail } from './platform-mail-render.js';
 import { type MailAttachmentInput, PlatformMailStore } from './platform-mail-store.js';
 
 export interface MailSender {

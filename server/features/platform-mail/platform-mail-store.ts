@@ -291,13 +291,13 @@ export class PlatformMailStore {
     this.db.prepare("UPDATE platform_mail SET next_attempt_at = ? WHERE id = ? AND status = 'queued'").run(at, id);
   }
 
-  /** People with an address whose name or address holds the text. */
+  /** Active people with an address whose name or address holds the text. */
   people(text: string, limit: number): { name: string; email: string }[] {
     const pattern = containing(text);
     return this.db
       .prepare(
         `SELECT display_name AS name, email FROM users
-         WHERE email IS NOT NULL AND (display_name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')
+         WHERE email IS NOT NULL AND status = 'active' AND (display_name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')
          ORDER BY display_name COLLATE NOCASE, email ${LIMIT}`,
       )
       .all(pattern, pattern, limit) as { name: string; email: string }[];

@@ -82,6 +82,18 @@ describe('who may do what', () => {
   });
 });
 
+describe('the people search', () => {
+  it.each<[string, string, string[]]>([
+    ['by a part of the name, in any case', 'READ', ['reader@example.test']],
+    ['by a part of the address', 'sender@', ['sender@example.test']],
+    ['a wildcard taken literally', '%_', []],
+    ['nothing for one character', 'r', []],
+  ])('finds %s', async (_case, q, emails) => {
+    const found = (await kit.as(sender, 'GET', `${B}/people?q=${encodeURIComponent(q)}`)).json() as { name: string; email: string }[];
+    expect(found.map((person) => person.email)).toEqual(emails);
+  });
+});
+
 describe('sending', () => {
   it('sends one copy to To and Cc and one to each Bcc, and no header names a Bcc', async () => {
     const made = await send(sender, { to: ['Ana@Example.com'], cc: ['cy@example.com'], bcc: ['b1@example.com', 'b2@example.com'], subject: 'Quarterly notes' });

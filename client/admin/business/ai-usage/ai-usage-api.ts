@@ -27,6 +27,7 @@ export interface AiUsageReport {
     readonly inputTokens: number;
     readonly outputTokens: number;
     readonly costMicroUsd: number;
+    readonly chargedMillicredits: number;
   }[];
   readonly topWorkspaces: readonly { readonly workspaceId: string; readonly name: string; readonly requests: number; readonly chargedMillicredits: number; readonly costMicroUsd: number }[];
   readonly byTask: readonly { readonly task: string; readonly requests: number }[];

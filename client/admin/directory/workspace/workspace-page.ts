@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
+import { PlatformAccessService } from '../../../core/platform/platform-access-service';
+import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
@@ -9,12 +11,16 @@ import { formatStorageSize, storagePercent } from '../../../features/billing';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../../frame/admin-errors';
-import { formatAdminNumber, planBadge, planKey, sourceKey, subscriptionKey, workspaceRoleKey } from '../../frame/admin-labels';
+import { adminMetadataJson, formatAdminNumber, planBadge, planKey, sourceKey, subscriptionKey, workspaceRoleKey } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminWorkspaceEntitlementsComponent } from '../../people/entitlements/workspace-entitlements';
+import { AdminPlatformApi } from '../../frame/admin-platform-api';
+import { type AdminAuditEntry } from '../../frame/admin-platform-model';
 import { AdminDirectoryApi, type WorkspaceDetail } from '../admin-directory-api';
 
-/** One workspace as the platform sees it: its facts, plan, storage, members and what it may use. */
+const AUDIT_PAGE = 20;
+
+/** One workspace as the platform sees it: its facts, plan, storage, members, what it may use and what administrators did to it. */
 @Component({
   selector: 'app-admin-workspace-page',
   imports: [AdminWorkspaceEntitlementsComponent, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
@@ -32,6 +38,11 @@ import { AdminDirectoryApi, type WorkspaceDetail } from '../admin-directory-api'
       .meter span { display: block; block-size: 100%; background: var(--ds-c-chart-cat-1, var(--ds-accent)); }
       .back { font-size: var(--ds-text-sm); }
       .roles { margin: 0 0 var(--ds-space-2); padding-inline: var(--ds-c-card-padding); color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
+      .audit { list-style: none; margin: 0; padding: 0; }
+      .audit li { display: grid; gap: var(--ds-space-1); padding-block: var(--ds-space-2); border-block-end: 1px solid var(--ds-border); }
+      .audit .line { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); align-items: center; }
+      .audit .muted { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
+      .audit-more { margin-block-start: var(--ds-space-3); }
       h2 { display: flex; gap: var(--ds-space-2); align-items: center; flex-wrap: wrap; margin: 0; font-size: var(--ds-text-xl, 1.25rem); }
     `,
   ],
@@ -48,14 +59,32 @@ export class AdminWorkspacePageComponent {
     return ws ? storagePercent(ws.storage.usedBytes, ws.storage.quotaBytes) : 0;
   });
   protected readonly roles = computed(() => Object.entries(this.workspace()?.members.byRole ?? {}));
+  protected readonly canAudit = inject(PlatformAccessService).can('platform.audit.read');
+  private readonly platform = inject(AdminPlatformApi);
+  protected readonly audit = new CursorPagedList<AdminAuditEntry>((cursor) =>
+    this.platform.audit({ filter: { targetType: 'workspace', targetId: this.workspaceId() }, cursor, limit: AUDIT_PAGE }),
+  );
 
   constructor() {
     this.load();
+    if (this.canAudit) this.audit.reset();
   }
 
   protected load(): void {
     this.failed.set(null);
-    this.api.workspace(this.workspaceId()).subscribe({ next: (ws) => this.workspace.set(ws), error: (failure: unknown) => this.failed.set(adminErrorKey(failure)) });
+    const first = this.workspace() === null;
+    this.api.workspace(this.workspaceId()).subscribe({
+      next: (ws) => {
+        this.workspace.set(ws);
+        // A later answer follows a change made on this page, which the audit trail now holds.
+        if (!first && this.canAudit) this.audit.reload();
+      },
+      error: (failure: unknown) => this.failed.set(adminErrorKey(failure)),
+    });
+  }
+
+  protected metadata(entry: AdminAuditEntry): string {
+    return adminMetadataJson(entry.metadata);
   }
 
   protected planLabel(plan: string): string {

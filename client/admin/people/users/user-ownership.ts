@@ -21,10 +21,10 @@ import { planBadge, planKey, workspaceRoleKey } from '../../frame/admin-labels';
         @if (owned.ownedOrganizations.length || owned.organizationMemberships.length) {
           <p class="orgs">
             @for (org of owned.ownedOrganizations; track org.id) {
-              <a class="ds-badge ds-badge-primary" routerLink="/admin/directory" [queryParams]="{ organization: org.id, organizationName: org.name }">{{ org.name }} · {{ 'admin.own.owner' | t }}</a>
+              <a class="ds-badge ds-badge-primary" routerLink="/admin/directory" [queryParams]="{ organizationId: org.id, organizationName: org.name }">{{ org.name }} · {{ 'admin.own.owner' | t }}</a>
             }
             @for (org of owned.organizationMemberships; track org.id) {
-              <a class="ds-badge" routerLink="/admin/directory" [queryParams]="{ organization: org.id, organizationName: org.name }">{{ org.name }}</a>
+              <a class="ds-badge" routerLink="/admin/directory" [queryParams]="{ organizationId: org.id, organizationName: org.name }">{{ org.name }}</a>
             }
           </p>
         }

@@ -3,6 +3,8 @@ import { ActivatedRoute } from '@angular/router';
 import { type Observable } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DsAlert } from '../../../design/alert/alert';
+import { DsConfirmButton } from '../../../design/forms/confirm-button';
+import { DsFormField } from '../../../design/forms/form-field';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
@@ -14,7 +16,7 @@ import { formatAdminNumber, userStatusBadge } from '../../frame/admin-labels';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
-import { type PlatformUser } from '../../frame/admin-platform-model';
+import { type PlatformRole, type PlatformUser } from '../../frame/admin-platform-model';
 import { AdminUserOwnershipComponent } from './user-ownership';
 
 type Pending = 'disable' | 'enable' | 'signOut';
@@ -31,7 +33,7 @@ const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm:
 /** One platform account and what an administrator may do with it; actions that change access ask why. */
 @Component({
   selector: 'app-admin-user-page',
-  imports: [AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
+  imports: [AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsConfirmButton, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-page.html',
   styles: `
@@ -41,6 +43,11 @@ const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm:
     .facts dt { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
     .facts dd { margin: 0; }
     .actions { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); }
+    .roles { list-style: none; margin: 0; padding: 0; display: grid; gap: var(--ds-space-2); }
+    .roles li { display: flex; align-items: center; justify-content: space-between; gap: var(--ds-space-3); padding-block: var(--ds-space-2); border-block-end: 1px solid var(--ds-border); }
+    .role-key { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
+    .grant { display: flex; flex-wrap: wrap; align-items: flex-end; gap: var(--ds-space-2); margin-block-start: var(--ds-space-3); }
+    .grant ds-form-field { min-inline-size: 14rem; }
   `,
 })
 export class AdminUserPageComponent {
@@ -49,7 +56,16 @@ export class AdminUserPageComponent {
   private readonly i18n = inject(TranslationService);
   private readonly route = inject(ActivatedRoute);
 
-  protected readonly canManage = inject(PlatformAccessService).can('users.accounts.manage');
+  private readonly access = inject(PlatformAccessService);
+  protected readonly canManage = this.access.can('users.accounts.manage');
+  protected readonly canManageRoles = this.access.can('platform.roles.manage');
+  /** The roles that may be granted, loaded once for those who may grant them. */
+  protected readonly roles = signal<readonly PlatformRole[]>([]);
+  protected readonly chosenRole = signal('');
+  protected readonly grantable = computed(() => {
+    const held = new Set((this.user()?.platformRoles ?? []).map((role) => role.key));
+    return this.roles().filter((role) => !held.has(role.key));
+  });
   private readonly userId = this.route.snapshot.paramMap.get('userId') ?? '';
   protected readonly user = signal<ShownUser | null>(null);
   protected readonly loadError = signal<string | null>(null);
@@ -66,6 +82,9 @@ export class AdminUserPageComponent {
     const created = this.route.snapshot.queryParamMap.get('created');
     if (created) this.notice.set({ tone: created === 'sent' ? 'success' : 'warning', key: created === 'sent' ? 'admin.newUser.createdSent' : 'admin.newUser.createdUnsent' });
     this.load();
+    if (this.canManageRoles && this.access.can('platform.access.read')) {
+      this.api.roles().subscribe({ next: ({ data }) => this.roles.set(data), error: () => this.roles.set([]) });
+    }
   }
 
   protected load(): void {
@@ -123,14 +142,30 @@ export class AdminUserPageComponent {
     this.run(this.api.resendVerification(this.userId), 'admin.user.verificationSent');
   }
 
-  private run(call: Observable<unknown>, key: string): void {
+  protected grant(): void {
+    const role = this.roles().find((one) => one.key === this.chosenRole());
+    if (!role) return;
+    this.run(this.api.grantRole(this.userId, role.key), 'admin.user.granted', { name: this.roleName(role) }, () => this.chosenRole.set(''));
+  }
+
+  protected revoke(role: Pick<PlatformRole, 'key' | 'name'>): void {
+    this.run(this.api.revokeRole(this.userId, role.key), 'admin.user.revoked', { name: this.roleName(role) });
+  }
+
+  /** The built-in super administrator by its translated name; every other role by the name it was given. */
+  protected roleName(role: Pick<PlatformRole, 'key' | 'name'>): string {
+    return role.key === 'super_admin' ? this.i18n.translate('admin.access.superAdmin') : role.name;
+  }
+
+  private run(call: Observable<unknown>, key: string, params?: Record<string, string>, after?: () => void): void {
     if (this.busy()) return;
     this.notice.set(null);
     this.busy.set(true);
     call.subscribe({
       next: () => {
         this.busy.set(false);
-        this.notice.set({ tone: 'success', key });
+        after?.();
+        this.notice.set({ tone: 'success', key, ...(params ? { params } : {}) });
         this.load();
       },
       error: (failure: unknown) => {

@@ -1,6 +1,15 @@
 import { type TranslationTables } from '../../../foundation/i18n/translation-tables';
 
 const en = {
+  'admin.user.rolesHint': 'What this person may administer on the platform.',
+  'admin.user.revoke': 'Revoke',
+  'admin.user.revokePrompt': 'Revoke {name}?',
+  'admin.user.rolesEmpty': 'No platform role.',
+  'admin.user.grantRole': 'Role to grant',
+  'admin.user.pickRole': 'Choose a role',
+  'admin.user.grant': 'Grant',
+  'admin.user.granted': 'Role granted: {name}',
+  'admin.user.revoked': 'Role revoked: {name}',
   'admin.own.title': 'What this person owns',
   'admin.own.hint': 'Organizations and workspaces, with each workspace’s plan and size.',
   'admin.own.owner': 'owner',
@@ -65,6 +74,15 @@ const en = {
 type Keys = keyof typeof en;
 
 const fa: Record<Keys, string> = {
+  'admin.user.rolesHint': 'آنچه این شخص می‌تواند در پلتفرم مدیریت کند.',
+  'admin.user.revoke': 'پس گرفتن',
+  'admin.user.revokePrompt': 'نقش {name} پس گرفته شود؟',
+  'admin.user.rolesEmpty': 'نقشی در پلتفرم ندارد.',
+  'admin.user.grantRole': 'نقشی که داده می‌شود',
+  'admin.user.pickRole': 'یک نقش برگزینید',
+  'admin.user.grant': 'دادن نقش',
+  'admin.user.granted': 'نقش داده شد: {name}',
+  'admin.user.revoked': 'نقش پس گرفته شد: {name}',
   'admin.own.title': 'دارایی‌های این شخص',
   'admin.own.hint': 'سازمان‌ها و فضاهای کار، با طرح و اندازهٔ هر فضای کار.',
   'admin.own.owner': 'مالک',
@@ -127,6 +145,15 @@ const fa: Record<Keys, string> = {
 };
 
 const ar: Record<Keys, string> = {
+  'admin.user.rolesHint': 'ما يمكن لهذا الشخص إدارته على المنصة.',
+  'admin.user.revoke': 'سحب',
+  'admin.user.revokePrompt': 'سحب الدور {name}؟',
+  'admin.user.rolesEmpty': 'لا دور له على المنصة.',
+  'admin.user.grantRole': 'الدور المراد منحه',
+  'admin.user.pickRole': 'اختر دورًا',
+  'admin.user.grant': 'منح',
+  'admin.user.granted': 'مُنح الدور: {name}',
+  'admin.user.revoked': 'سُحب الدور: {name}',
   'admin.own.title': 'ما يملكه هذا الشخص',
   'admin.own.hint': 'المؤسسات ومساحات العمل، مع خطة كل مساحة وحجمها.',
   'admin.own.owner': 'مالك',

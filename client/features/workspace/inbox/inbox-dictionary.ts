@@ -1,6 +1,6 @@
 import { type TranslationTables } from '../../../foundation/i18n/translation-service';
 
-/** The inbox screen, and the notification kinds of pages, comments, agents, automations, connections, the helpdesk and the customer inbox. */
+/** The inbox screen, and the notification kinds of pages, comments, agents, automations, connections, the helpdesk, support and the customer inbox. */
 export const INBOX_DICTIONARY: TranslationTables = {
   en: {
     'inbox.subtitle': 'What needs you in this workspace: mentions, comments, assignments and more.',
@@ -42,6 +42,8 @@ export const INBOX_DICTIONARY: TranslationTables = {
     'notifications.kind.agent.run_failed': 'The agent run failed: {title}',
     'notifications.kind.agent.approval_requested': 'An agent waits for your approval: {title}',
     'notifications.kind.automation.failed': 'An automation failed: {title}',
+    'notifications.kind.automation.notice': '{title}',
+    'notifications.kind.support.reply': 'The support team replied to your request: {title}',
     'notifications.kind.connector.disconnected': '{title} needs to be connected again',
     'notifications.kind.helpdesk.assigned': '{actor} gave you the ticket {title}',
     'notifications.kind.helpdesk.escalated': 'The ticket {title} is about to miss its target',
@@ -88,6 +90,8 @@ export const INBOX_DICTIONARY: TranslationTables = {
     'notifications.kind.agent.run_failed': 'اجرای دستیار هوشمند ناموفق بود: {title}',
     'notifications.kind.agent.approval_requested': 'دستیار هوشمند منتظر تأیید شماست: {title}',
     'notifications.kind.automation.failed': 'یک خودکارسازی ناموفق بود: {title}',
+    'notifications.kind.automation.notice': '{title}',
+    'notifications.kind.support.reply': 'تیم پشتیبانی به درخواست شما پاسخ داد: {title}',
     'notifications.kind.connector.disconnected': '{title} باید دوباره وصل شود',
     'notifications.kind.helpdesk.assigned': '{actor} تیکت {title} را به شما سپرد',
     'notifications.kind.helpdesk.escalated': 'تیکت {title} نزدیک است از مهلت خود بگذرد',
@@ -134,6 +138,8 @@ export const INBOX_DICTIONARY: TranslationTables = {
     'notifications.kind.agent.run_failed': 'فشل تشغيل الوكيل: {title}',
     'notifications.kind.agent.approval_requested': 'ينتظر وكيلٌ موافقتك: {title}',
     'notifications.kind.automation.failed': 'فشلت أتمتة: {title}',
+    'notifications.kind.automation.notice': '{title}',
+    'notifications.kind.support.reply': 'ردّ فريق الدعم على طلبك: {title}',
     'notifications.kind.connector.disconnected': 'يجب ربط {title} من جديد',
     'notifications.kind.helpdesk.assigned': 'أسند إليك {actor} التذكرة {title}',
     'notifications.kind.helpdesk.escalated': 'التذكرة {title} على وشك تجاوز موعدها المستهدف',

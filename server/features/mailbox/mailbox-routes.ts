@@ -1,0 +1,395 @@
+import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
+import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { fail } from '../../core/api-error.js';
+import { type Api, Email, Id, IdParams, Name, OneOf, type Static, Type } from '../../core/schema.js';
+import { type MailServer, testImap, testSmtp } from './mailbox-connection.js';
+import { accountOf, dropObjects, MANAGE, type MailboxDeps, messageOf, presentAttachment, READ, SEND } from './mailbox-deps.js';
+import { mailboxFailures } from './mailbox-failures.js';
+import { withInlinePictures } from './mailbox-inline-pictures.js';
+import { registerMailboxSendRoutes } from './mailbox-send-routes.js';
+import type { AccountFields, AccountRow, FolderRow, MessageRow } from './mailbox-store.js';
+
+export const MAILBOX_PAGE_DEFAULT = 50;
+/** The longest a change feed request is held open when it asks to wait. */
+export const CHANGES_MAX_WAIT_SECONDS = 25;
+const ACTION_MAX_IDS = 500;
+
+const Host = Type.String({ trimmed: true, minLength: 1, maxLength: 253, pattern: '^(\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9._-]+)$' });
+const Port = Type.Integer({ minimum: 1, maximum: 65535 });
+const Security = OneOf(['tls', 'starttls', 'none']);
+const Username = Type.String({ trimmed: true, minLength: 1, maxLength: 254, pattern: SAFE_TEXT_PATTERN });
+// Line breaks would end the login command a password travels in.
+const Password = Type.String({ minLength: 1, maxLength: 1000, pattern: '^[^\\r\\n\\u0000]*$' });
+
+const AccountBody = Type.Object(
+  {
+    displayName: Name(120),
+    address: Email,
+    imapHost: Host,
+    imapPort: Port,
+    imapSecurity: Security,
+    smtpHost: Host,
+    smtpPort: Port,
+    smtpSecurity: Security,
+    username: Username,
+    password: Type.Optional(Password),
+  },
+  { additionalProperties: false },
+);
+type AccountBody = Static<typeof AccountBody>;
+
+const MessagesQuery = Type.Object({
+  folderId: Id,
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  unread: Type.Optional(Type.Boolean()),
+  flagged: Type.Optional(Type.Boolean()),
+  cursor: Type.Optional(Type.String({ maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+
+const ChangesQuery = Type.Object({
+  after: Type.Optional(Type.Integer({ minimum: 0 })),
+  wait: Type.Optional(Type.Integer({ minimum: 0, maximum: 300 })),
+});
+
+const ActionBody = Type.Object(
+  {
+    ids: Type.Array(Id, { minItems: 1, maxItems: ACTION_MAX_IDS }),
+    action: OneOf(['read', 'unread', 'flag', 'unflag', 'move', 'archive', 'delete']),
+    folderId: Type.Optional(Id),
+  },
+  { additionalProperties: false },
+);
+
+
+// Presenters: what the screens read, never a password.
+
+export const presentAccount = (row: AccountRow) => ({
+  id: row.id,
+  displayName: row.displayName,
+  address: row.address,
+  imapHost: row.imapHost,
+  imapPort: row.imapPort,
+  imapSecurity: row.imapSecurity,
+  smtpHost: row.smtpHost,
+  smtpPort: row.smtpPort,
+  smtpSecurity: row.smtpSecurity,
+  username: row.username,
+  status: row.status,
+});
+
+const presentFolder = (row: FolderRow) => ({ id: row.id, name: row.name, specialUse: row.specialUse, unread: row.unread });
+
+const presentSummary = (row: MessageRow) => ({
+  id: row.id,
+  accountId: row.accountId,
+  folderId: row.folderId,
+  from: row.from,
+  subject: row.subject,
+  snippet: row.snippet,
+  receivedAt: row.receivedAt,
+  seen: row.seen,
+  flagged: row.flagged,
+  answered: row.answered,
+  hasAttachments: row.hasAttachments,
+});
+
+
+/** Keyset cursor of a message list: the last row's time and id. */
+const cursorOf = (row: MessageRow): string => Buffer.from(JSON.stringify([row.receivedAt, row.id])).toString('base64url');
+
+function readMessageCursor(cursor: string | undefined): { receivedAt: string; id: string } | null {
+  if (!cursor) return null;
+  try {
+    const value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown;
+    if (Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string') return { receivedAt: value[0], id: value[1] };
+  } catch {
+    // refused below
+  }
+  throw fail.validation([{ field: 'cursor', issue: 'is not a cursor of this list' }]);
+}
+
+
+
+/** The company mailboxes of the admin console under `/admin/mailbox`. */
+export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
+  const { gate, store, box } = deps;
+  const syncing = new Set<string>();
+
+  registerMailboxSendRoutes(api, deps);
+  const accountRow = (id: string): AccountRow => accountOf(deps, id);
+  const messageRow = (id: string): MessageRow => messageOf(deps, id);
+
+  const serverOf = (body: AccountBody, side: 'imap' | 'smtp', saved: AccountRow | null): MailServer => ({
+    host: side === 'imap' ? body.imapHost : body.smtpHost,
+    port: side === 'imap' ? body.imapPort : body.smtpPort,
+    security: side === 'imap' ? body.imapSecurity : body.smtpSecurity,
+    username: body.username,
+    password: body.password ?? (saved ? box.open(saved.passwordSealed) : null),
+  });
+
+  const connectionTest = async (body: AccountBody, saved: AccountRow | null) => {
+    const policy = deps.policy();
+    const [imap, smtp] = await Promise.all([testImap(serverOf(body, 'imap', saved), policy), testSmtp(serverOf(body, 'smtp', saved), policy)]);
+    return { imap, smtp };
+  };
+
+  const addressOf = (body: AccountBody): string => {
+    const address = normalizeEmailAddress(body.address);
+    if (address === null) throw fail.validation([{ field: 'address', issue: 'is not an email address' }]);
+    return address;
+  };
+
+  const fieldsOf = (body: AccountBody, saved: AccountRow | null): AccountFields => ({
+    displayName: body.displayName,
+    address: addressOf(body),
+    imapHost: body.imapHost,
+    imapPort: body.imapPort,
+    imapSecurity: body.imapSecurity,
+    smtpHost: body.smtpHost,
+    smtpPort: body.smtpPort,
+    smtpSecurity: body.smtpSecurity,
+    username: body.username,
+    passwordSealed: body.password !== undefined ? box.seal(body.password) : (saved?.passwordSealed ?? ''),
+  });
+
+  const summary = () => {
+    const { unread, latest } = store.inboxSummary();
+    return {
+      version: store.version(),
+      unread,
+      latest: latest ? { id: latest.id, accountId: latest.accountId, folderId: latest.folderId, from: latest.from, subject: latest.subject, seen: latest.seen } : null,
+    };
+  };
+
+  // Accounts
+
+  api.get('/admin/mailbox/accounts', async (request) => {
+    gate.require(request, MANAGE);
+    return store.accounts().map(presentAccount);
+  });
+
+  api.post('/admin/mailbox/accounts', { schema: { body: AccountBody } }, async (request, reply) => {
+    const caller = gate.require(request, MANAGE);
+    if (request.body.password === undefined) throw fail.validation([{ field: 'password', issue: 'is required for a new mailbox' }]);
+    const created = store.createAccount(fieldsOf(request.body, null));
+    if (!created) throw mailboxFailures.exists();
+    gate.audit(request, caller, { action: 'mailbox.account.created', targetType: 'mailbox_account', targetId: created.id, metadata: { address: created.address } });
+    return reply.code(201).send(presentAccount(created));
+  });
+
+  api.patch('/admin/mailbox/accounts/:accountId', { schema: { params: IdParams('accountId'), body: AccountBody } }, async (request) => {
+    const caller = gate.require(request, MANAGE);
+    const saved = accountRow(request.params.accountId);
+    const updated = store.updateAccount(saved, fieldsOf(request.body, saved));
+    if (!updated) throw mailboxFailures.exists();
+    gate.audit(request, caller, {
+      action: 'mailbox.account.updated',
+      targetType: 'mailbox_account',
+      targetId: saved.id,
+      metadata: { address: updated.address, passwordChanged: request.body.password !== undefined },
+    });
+    return presentAccount(updated);
+  });
+
+  api.delete('/admin/mailbox/accounts/:accountId', { schema: { params: IdParams('accountId') } }, async (request, reply) => {
+    const caller = gate.require(request, MANAGE);
+    const saved = accountRow(request.params.accountId);
+    const keys = store.removeAccount(saved.id);
+    await dropObjects(deps, keys);
+    gate.audit(request, caller, { action: 'mailbox.account.removed', targetType: 'mailbox_account', targetId: saved.id, metadata: { address: saved.address } });
+    return reply.code(204).send();
+  });
+
+  api.post('/admin/mailbox/accounts/test', { schema: { body: AccountBody } }, async (request) => {
+    const caller = gate.require(request, MANAGE);
+    const result = await connectionTest(request.body, null);
+    gate.audit(request, caller, { action: 'mailbox.account.tested', targetType: 'mailbox_account', targetId: 'new', metadata: { imap: result.imap.ok, smtp: result.smtp.ok } });
+    return result;
+  });
+
+  api.post('/admin/mailbox/accounts/:accountId/test', { schema: { params: IdParams('accountId'), body: AccountBody } }, async (request) => {
+    const caller = gate.require(request, MANAGE);
+    const saved = accountRow(request.params.accountId);
+    const result = await connectionTest(request.body, saved);
+    gate.audit(request, caller, { action: 'mailbox.account.tested', targetType: 'mailbox_account', targetId: saved.id, metadata: { imap: result.imap.ok, smtp: result.smtp.ok } });
+    return result;
+  });
+
+  // Checks the mailbox's server now; the mail itself arrives as the mail host hands it over.
+  api.post('/admin/mailbox/accounts/:accountId/sync', { schema: { params: IdParams('accountId') } }, async (request) => {
+    const caller = gate.require(request, READ);
+    const saved = accountRow(request.params.accountId);
+    if (syncing.has(saved.id)) return { busy: true };
+    syncing.add(saved.id);
+    try {
+      const server: MailServer = {
+        host: saved.imapHost,
+        port: saved.imapPort,
+        security: saved.imapSecurity,
+        username: saved.username,
+        password: box.open(saved.passwordSealed),
+      };
+      const result = await testImap(server, deps.policy());
+      store.setStatus(saved.id, result.ok ? 'active' : 'error', result.ok ? null : result.error, deps.now().toISOString());
+      gate.audit(request, caller, { action: 'mailbox.account.checked', targetType: 'mailbox_account', targetId: saved.id, metadata: { ok: result.ok } });
+      return { busy: false };
+    } finally {
+      syncing.delete(saved.id);
+    }
+  });
+
+  // Mailboxes and the change feed
+
+  api.get('/admin/mailbox/mailboxes', async (request) => {
+    gate.require(request, READ);
+    const folders = store.folders();
+    return store.accounts().map((account) => ({
+      id: account.id,
+      displayName: account.displayName,
+      address: account.address,
+      status: account.status,
+      error: account.errorCode,
+      lastSyncAt: account.lastSyncAt,
+      folders: folders.filter((folder) => folder.accountId === account.id).map(presentFolder),
+    }));
+  });
+
+  api.get('/admin/mailbox/summary', async (request) => {
+    gate.require(request, READ);
+    return summary();
+  });
+
+  api.get('/admin/mailbox/changes', { schema: { querystring: ChangesQuery } }, async (request, reply) => {
+    gate.require(request, READ);
+    const { after, wait = 0 } = request.query;
+    if (wait > 0 && after !== undefined && store.version() === after) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, Math.min(wait, CHANGES_MAX_WAIT_SECONDS) * 1000);
+        const stop = store.onChange(done);
+        // The answer's stream closes early only when the caller went away.
+        reply.raw.once('close', done);
+        function done() {
+          clearTimeout(timer);
+          stop();
+          reply.raw.off('close', done);
+          resolve();
+        }
+      });
+    }
+    return summary();
+  });
+
+  // Messages
+
+  api.get('/admin/mailbox/messages', { schema: { querystring: MessagesQuery } }, async (request) => {
+    gate.require(request, READ);
+    const { folderId, q, unread, flagged, cursor, limit = MAILBOX_PAGE_DEFAULT } = request.query;
+    if (!store.folder(folderId)) throw mailboxFailures.folderNotFound();
+    const rows = store.messages({ folderId, q: (q ?? '').trim(), unread: unread === true, flagged: flagged === true, after: readMessageCursor(cursor), limit: limit + 1 });
+    const items = rows.slice(0, limit);
+    return { items: items.map(presentSummary), nextCursor: rows.length > limit ? cursorOf(items[items.length - 1]) : null };
+  });
+
+  api.get('/admin/mailbox/messages/:messageId', { schema: { params: IdParams('messageId') } }, async (request) => {
+    gate.require(request, READ);
+    const row = messageRow(request.params.messageId);
+    const folder = store.folder(row.folderId);
+    const attachments = store.attachments(row.id);
+    return {
+      ...presentSummary(row),
+      to: row.to,
+      cc: row.cc,
+      bcc: row.bcc,
+      sentAt: row.sentAt,
+      html: row.html === null ? null : await withInlinePictures(row.html, attachments, deps.objects),
+      text: row.text,
+      bodyMissing: false,
+      remoteImages: row.remoteImages,
+      folder: { specialUse: folder?.specialUse ?? null },
+      attachments: attachments.map(presentAttachment),
+    };
+  });
+
+  api.get('/admin/mailbox/messages/:messageId/thread', { schema: { params: IdParams('messageId') } }, async (request) => {
+    gate.require(request, READ);
+    return store.thread(messageRow(request.params.messageId)).map(presentSummary);
+  });
+
+  api.post('/admin/mailbox/messages/actions', { schema: { body: ActionBody } }, async (request) => {
+    const caller = gate.require(request, SEND);
+    const { action, folderId } = request.body;
+    const ids = [...new Set(request.body.ids)];
+    const planned = deps.plannedRefusals.find((one) => (!one.action || one.action === action) && (one.ids.length === 0 || one.ids.some((id) => ids.includes(id))));
+    if (planned) {
+      planned.times -= 1;
+      if (planned.times <= 0) deps.plannedRefusals.splice(deps.plannedRefusals.indexOf(planned), 1);
+      throw mailboxFailures.serverUnavailable();
+    }
+    const rows = store.messagesById(ids);
+    if (rows.length === 0) throw mailboxFailures.messageNotFound();
+    const found = rows.map((row) => row.id);
+    const dropped: string[] = [];
+    switch (action) {
+      case 'read':
+      case 'unread':
+        store.setFlags(found, { seen: action === 'read' });
+        break;
+      case 'flag':
+      case 'unflag':
+        store.setFlags(found, { flagged: action === 'flag' });
+        break;
+      case 'move': {
+        const target = folderId ? store.folder(folderId) : null;
+        if (!target) throw fail.validation([{ field: 'folderId', issue: 'must name a folder of the mailbox' }]);
+        if (rows.some((row) => row.accountId !== target.accountId)) throw fail.validation([{ field: 'folderId', issue: 'must be a folder of the messages’ own mailbox' }]);
+        store.move(found, target.id);
+        break;
+      }
+      case 'archive':
+      case 'delete': {
+        const byAccount = new Map<string, MessageRow[]>();
+        for (const row of rows) byAccount.set(row.accountId, [...(byAccount.get(row.accountId) ?? []), row]);
+        for (const [accountId, list] of byAccount) {
+          const target = store.specialFolder(accountId, action === 'archive' ? 'archive' : 'trash');
+          // Deleting in the trash (or where there is none) removes the messages for good.
+          const forGood = action === 'delete' ? list.filter((row) => !target || row.folderId === target.id) : [];
+          const moved = list.filter((row) => !forGood.includes(row) && target && row.folderId !== target.id);
+          if (target) store.move(moved.map((row) => row.id), target.id);
+          dropped.push(...store.removeMessages(forGood.map((row) => row.id)));
+        }
+        break;
+      }
+    }
+    await dropObjects(deps, dropped);
+    gate.audit(request, caller, {
+      action: `mailbox.messages.${action}`,
+      targetType: 'mailbox_message',
+      targetId: found.length === 1 ? found[0] : 'many',
+      metadata: { count: found.length, ...(folderId ? { folderId } : {}) },
+    });
+    return { updated: found.length };
+  });
+
+}
+
+const PlannedRefusalBody = Type.Object(
+  {
+    ids: Type.Optional(Type.Array(Id, { maxItems: ACTION_MAX_IDS })),
+    action: Type.Optional(OneOf(['read', 'unread', 'flag', 'unflag', 'move', 'archive', 'delete'])),
+    times: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  },
+  { additionalProperties: false },
+);
+
+/**
+ * Test hook: the next message actions that match are refused as if the mail server were out of reach,
+ * so a browser test meets a refusal of one bulk action while other tests on the stand-in go on.
+ */
+export function registerMailboxTestRoutes(api: Api, deps: MailboxDeps): void {
+  api.post('/__test/mailbox/refuse-actions', { schema: { body: PlannedRefusalBody } }, async (request, reply) => {
+    deps.plannedRefusals.push({ ids: request.body.ids ?? [], ...(request.body.action ? { action: request.body.action } : {}), times: request.body.times ?? 1 });
+    return reply.code(204).send();
+  });
+}
+

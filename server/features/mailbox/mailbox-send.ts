@@ -1,0 +1,197 @@
+import { simpleParser } from 'mailparser';
+import { randomBytes } from 'node:crypto';
+import type { Readable } from 'node:stream';
+import type { Attachment as OutgoingAttachment } from 'nodemailer/lib/mailer/index.js';
+import MailComposer from 'nodemailer/lib/mail-composer/index.js';
+import type { RichTextDocument, RichTextNode } from '../../../client/core/rules/rich-text-document.js';
+import { ApiFailure } from '../../core/api-error.js';
+import { richTextHtml } from '../../core/rich-text-html.js';
+import type { ObjectStore } from '../files/object-store.js';
+import { checkMailServer, connectionErrorOf, type ConnectionPolicy, smtpTransport } from './mailbox-connection.js';
+import { mailboxFailures } from './mailbox-failures.js';
+import { fileMessage, type IntakeDeps } from './mailbox-intake.js';
+import type { AccountRow, MailAddress, MessageRow, UploadRow } from './mailbox-store.js';
+
+export type SendMode = 'new' | 'reply' | 'replyAll' | 'forward';
+export type MailLocale = 'fa' | 'en' | 'ar';
+
+export interface OutgoingMail {
+  account: AccountRow;
+  password: string | null;
+  mode: SendMode;
+  source: MessageRow | null;
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  subject: string;
+  content: RichTextDocument;
+  locale: MailLocale;
+  uploads: UploadRow[];
+  includeAttachments: boolean;
+}
+
+export interface SendDeps extends IntakeDeps {
+  policy: () => ConnectionPolicy;
+}
+
+const BLOCKS = new Set(['paragraph', 'heading', 'blockquote', 'codeBlock', 'listItem', 'bulletList', 'orderedList', 'horizontalRule', 'table', 'tableRow']);
+
+/** The plain-text part of a written body: its text, a line per block, hard breaks kept. */
+export function richTextPlain(doc: RichTextDocument): string {
+  const lines: string[] = [];
+  let line = '';
+  const walk = (node: RichTextNode) => {
+    if (node.type === 'text') line += node.text ?? '';
+    else if (node.type === 'hardBreak') line += '\n';
+    else if (node.type === 'tableCell' || node.type === 'tableHeader') {
+      for (const child of node.content ?? []) walk(child);
+      line += '\t';
+    } else {
+      const block = BLOCKS.has(node.type) && !['bulletList', 'orderedList', 'table'].includes(node.type);
+      if (block && line) {
+        lines.push(line);
+        line = '';
+      }
+      if (node.type === 'listItem') line += '• ';
+      for (const child of node.content ?? []) walk(child);
+      if (block) {
+        lines.push(line.replace(/\t$/, ''));
+        line = '';
+      }
+    }
+  };
+  for (const block of doc.content) walk(block);
+  if (line) lines.push(line);
+  return lines.join('\n').replace(/\n{3,}/g, '\n\n').trim();
+}
+
+/** Whether a written body says anything: some text, or a block that is more than an empty paragraph. */
+export function hasWrittenContent(doc: RichTextDocument): boolean {
+  const meaningful = (node: RichTextNode): boolean =>
+    node.type === 'text' ? (node.text ?? '').trim() !== '' : !['paragraph', 'hardBreak', 'heading'].includes(node.type) || (node.content ?? []).some(meaningful);
+  return doc.content.some(meaningful);
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+const plainAsHtml = (text: string): string => escapeHtml(text).replace(/\r?\n/g, '<br>');
+
+const QUOTE_TEXTS: Record<MailLocale, { wrote: (date: string, name: string) => string; forwarded: string; from: string; date: string; subject: string; to: string }> = {
+  en: { wrote: (date, name) => `On ${date}, ${name} wrote:`, forwarded: '---------- Forwarded message ----------', from: 'From', date: 'Date', subject: 'Subject', to: 'To' },
+  fa: { wrote: (date, name) => `در ${date}، ${name} نوشت:`, forwarded: '---------- پیام بازارسال‌شده ----------', from: 'از', date: 'تاریخ', subject: 'موضوع', to: 'به' },
+  ar: { wrote: (date, name) => `في ${date}، كتب ${name}:`, forwarded: '---------- رسالة معاد توجيهها ----------', from: 'من', date: 'التاريخ', subject: 'الموضوع', to: 'إلى' },
+};
+const DATE_LOCALES: Record<MailLocale, string> = { en: 'en-GB', fa: 'fa-IR', ar: 'ar' };
+
+const named = (address: MailAddress): string => (address.name ? `${address.name} <${address.address}>` : address.address);
+
+/** The answered or forwarded message under the new text, as HTML and as plain text. */
+export function quotedSource(mode: SendMode, source: MessageRow, locale: MailLocale): { html: string; text: string } {
+  const texts = QUOTE_TEXTS[locale];
+  const date = new Intl.DateTimeFormat(DATE_LOCALES[locale], { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' }).format(new Date(source.sentAt ?? source.receivedAt));
+  const body = source.html ?? plainAsHtml(source.text);
+  if (mode === 'forward') {
+    const rows: [string, string][] = [
+      [texts.from, named(source.from)],
+      [texts.date, date],
+      [texts.subject, source.subject],
+      [texts.to, source.to.map(named).join(', ')],
+    ];
+    const html = `<div>${escapeHtml(texts.forwarded)}<br>${rows.map(([label, value]) => `${escapeHtml(label)}: ${escapeHtml(value)}`).join('<br>')}</div><br>${body}`;
+    const text = `${texts.forwarded}\n${rows.map(([label, value]) => `${label}: ${value}`).join('\n')}\n\n${source.text}`;
+    return { html, text };
+  }
+  const intro = texts.wrote(date, named(source.from));
+  return {
+    html: `<div>${escapeHtml(intro)}</div><blockquote style="margin:0 0 0 .8ex;border-inline-start:1px solid #ccc;padding-inline-start:1ex">${body}</blockquote>`,
+    text: `${intro}\n${source.text.split(/\r?\n/).map((line) => `> ${line}`).join('\n')}`,
+  };
+}
+
+async function bytesOf(objects: ObjectStore, key: string): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of (await objects.read(key)) as Readable) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+const domainOf = (address: string): string => address.slice(address.lastIndexOf('@') + 1) || 'tervalis.local';
+
+/** The message as it travels: headers with To and Cc only, never Bcc; the reply headers of its source. */
+export async function composeMail(mail: OutgoingMail, deps: Pick<SendDeps, 'objects' | 'store' | 'now'>): Promise<{ raw: Buffer; messageId: string }> {
+  const dir = mail.locale === 'en' ? 'ltr' : 'rtl';
+  const written = richTextHtml(mail.content, 'blog');
+  const quote = mail.source ? quotedSource(mail.mode, mail.source, mail.locale) : null;
+  const html = `<div dir="${dir}">${written}${quote ? `<br>${quote.html}` : ''}</div>`;
+  const text = [richTextPlain(mail.content), quote?.text].filter(Boolean).join('\n\n');
+  const attachments: OutgoingAttachment[] = [];
+  const needsStore = mail.uploads.length > 0 || (mail.mode === 'forward' && mail.includeAttachments && mail.source?.hasAttachments);
+  const objects = needsStore ? await deps.objects() : null;
+  if (needsStore && !objects) throw mailboxFailures.storageUnavailable();
+  for (const upload of mail.uploads) {
+    attachments.push({ filename: upload.name, contentType: upload.contentType, content: await bytesOf(objects as ObjectStore, upload.objectKey) });
+  }
+  if (mail.mode === 'forward' && mail.includeAttachments && mail.source) {
+    for (const one of deps.store.attachments(mail.source.id)) {
+      if (one.inline || one.status !== 'ready' || !one.objectKey) continue;
+      attachments.push({ filename: one.filename, contentType: one.contentType, content: await bytesOf(objects as ObjectStore, one.objectKey) });
+    }
+  }
+  const messageId = `<${randomBytes(16).toString('hex')}@${domainOf(mail.account.address)}>`;
+  const answering = mail.source && mail.mode !== 'forward' ? mail.source : null;
+  const references = answering ? [...answering.references, ...(answering.messageIdHeader ? [answering.messageIdHeader] : [])] : [];
+  const composer = new MailComposer({
+    from: { name: mail.account.displayName, address: mail.account.address },
+    to: mail.to,
+    ...(mail.cc.length > 0 ? { cc: mail.cc } : {}),
+    subject: mail.subject,
+    html,
+    text,
+    attachments,
+    messageId,
+    date: deps.now(),
+    ...(answering?.messageIdHeader ? { inReplyTo: answering.messageIdHeader } : {}),
+    ...(references.length > 0 ? { references } : {}),
+    disableFileAccess: true,
+    disableUrlAccess: true,
+  });
+  const raw = await new Promise<Buffer>((resolve, reject) => composer.compile().build((error, message) => (error ? reject(error) : resolve(message))));
+  return { raw, messageId };
+}
+
+/**
+ * Sends through the account's SMTP server, past the address policy: every recipient in the envelope,
+ * Bcc ones only there. A copy goes into the account's Sent folder; `savedToSent` says whether it did.
+ */
+export async function sendMail(mail: OutgoingMail, deps: SendDeps): Promise<{ savedToSent: boolean; messageId: string }> {
+  const { raw, messageId } = await composeMail(mail, deps);
+  const server = { host: mail.account.smtpHost, port: mail.account.smtpPort, security: mail.account.smtpSecurity, username: mail.account.username, password: mail.password };
+  const policy = deps.policy();
+  try {
+    const checked = await checkMailServer(server.host, server.port, policy);
+    const transport = smtpTransport(server, checked, policy.timeoutMs);
+    try {
+      const info = await transport.sendMail({ envelope: { from: mail.account.address, to: [...mail.to, ...mail.cc, ...mail.bcc] }, raw });
+      if (info.accepted.length === 0) throw mailboxFailures.sendFailed();
+    } finally {
+      transport.close();
+    }
+  } catch (error) {
+    if (error instanceof ApiFailure) throw error;
+    const reason = connectionErrorOf(error);
+    throw ['host_refused', 'dns_failed', 'connect_failed', 'timeout', 'tls_failed'].includes(reason) ? mailboxFailures.serverUnavailable() : mailboxFailures.sendFailed();
+  }
+  let savedToSent = false;
+  const sent = deps.store.specialFolder(mail.account.id, 'sent');
+  if (sent) {
+    try {
+      const parsed = await simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true });
+      await fileMessage(deps, mail.account, sent, parsed, { seen: true, bcc: mail.bcc.map((address) => ({ name: '', address })) });
+      savedToSent = true;
+    } catch (error) {
+      console.error('mailbox: the sent copy could not be kept', error);
+    }
+  }
+  if (mail.source && mail.mode !== 'forward') deps.store.setFlags([mail.source.id], { answered: true });
+  return { savedToSent, messageId };
+}

@@ -1,0 +1,46 @@
+import type { ServerFeature } from '../../core/feature.js';
+import { mailHostOf } from '../../core/mail-host.js';
+import { sharedFileStorage } from '../files/stored-bytes.js';
+import { SecretBox } from '../integrations/secret-box.js';
+import { adminGate } from '../platform/index.js';
+import { deliverToAccounts } from './mailbox-intake.js';
+import type { MailboxDeps } from './mailbox-deps.js';
+import { registerMailboxRoutes, registerMailboxTestRoutes } from './mailbox-routes.js';
+import { mailboxContentIdsMigration, mailboxMigration, MailboxStore } from './mailbox-store.js';
+
+/** The development key of the mailbox passwords; a deployment sets `TERVALIS_MAILBOX_SECRET_KEY`. */
+export const DEVELOPMENT_MAILBOX_SECRET_KEY = 'tervalis-development-mailbox-key';
+/** How long a connection test or a send waits for a mail server's each step. */
+export const MAIL_SERVER_TIMEOUT_MS = 8_000;
+
+/**
+ * The company mailboxes: accounts with sealed passwords, their folders, messages, threads and
+ * attachments. Mail the stand-in's mail host accepts for an account's address lands in its inbox;
+ * sending goes out through the account's own SMTP server.
+ */
+export const mailboxFeature: ServerFeature = {
+  name: 'mailbox',
+  migrations: [mailboxMigration, mailboxContentIdsMigration],
+  routes(api, context) {
+    const { db, now, settings } = context;
+    const store = new MailboxStore(db, now);
+    const host = mailHostOf(context);
+    const objects = async () => {
+      const storage = sharedFileStorage(db);
+      return storage ? (await storage()).objects : null;
+    };
+    // The loopback mail host is reachable only when the settings say so, and then only at its own ports.
+    const allowMailHost = settings.mailboxAllowMailHost ?? settings.testHooks;
+    const policy = () => {
+      const address = host.address();
+      const own = allowMailHost && address ? [`${address.host}:${address.port}`, `${address.host}:${address.imapPort}`] : [];
+      return { allowList: [...(settings.outsideHostAllowList ?? []), ...own], timeoutMs: MAIL_SERVER_TIMEOUT_MS };
+    };
+    const box = new SecretBox(settings.mailboxSecretKey ?? DEVELOPMENT_MAILBOX_SECRET_KEY);
+    const deps: MailboxDeps = { store, objects, now, policy, gate: adminGate(context), box, plannedRefusals: [] };
+    const stop = host.onDelivered((mail) => deliverToAccounts(deps, mail.envelope.to, mail.parsed).then(() => undefined));
+    api.addHook('onClose', async () => stop());
+    registerMailboxRoutes(api, deps);
+    if (settings.testHooks) registerMailboxTestRoutes(api, deps);
+  },
+};
