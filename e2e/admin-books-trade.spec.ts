@@ -109,6 +109,11 @@ test('an invoice is issued, paid in part (never past its balance), e-mailed and 
 
   const row = page.getByTestId('acct-invoices').getByRole('row', { name: new RegExp(customer) });
   await expect(row).toContainText('Void');
+
+  // The operator finds the sent invoice in the platform mail log.
+  await page.goto('/admin/mail');
+  await page.getByTestId('amail-search').fill(email);
+  await expect(page.getByTestId('amail-log')).toContainText(email);
 });
 
 test('a statement imported twice skips its repeats, a line is matched, another recorded, and the account reconciles', async ({ page, register, request }) => {
