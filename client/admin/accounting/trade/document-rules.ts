@@ -104,12 +104,12 @@ export function isOverdue(row: Pick<AccountingDocumentSummary, 'status' | 'dueDa
   return row.dueDate !== null && row.dueDate !== '' && row.dueDate < today;
 }
 
-/** Recipients typed with commas, semicolons or blanks between them, in the order typed; no empty piece. */
+/** Recipients typed with commas, semicolons or blanks between them, in the order typed; nothing empty. */
 export const parseRecipients = (typed: string): string[] =>
   typed
     .split(/[,;\s]+/)
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
 
 /** Accounts that take postings now: postable and active. */
 export const postableAccounts = (accounts: readonly LedgerAccount[]): LedgerAccount[] => accounts.filter((account) => account.postable && account.status === 'active');
