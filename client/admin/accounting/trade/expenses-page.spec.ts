@@ -1,0 +1,83 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { PlatformAccessService } from '../../../core/platform/platform-access-service';
+import { useTestLocale } from '../../../design/testing/test-translation';
+import { ACCOUNTING_DICTIONARY } from '../accounting-dictionary';
+import { type Expense } from '../accounting-records';
+import { AdminAccountingExpensesComponent } from './expenses-page';
+import { TRADE_DICTIONARY } from './trade-dictionary';
+
+const base = '/api/v1/admin/accounting';
+const expense: Expense = { id: 'e1', number: 'EXP-0001', date: '2026-03-01', description: 'Taxi', decisionNote: null, accountId: 'gone', total: '350000', currency: 'IRR', paidBy: 'employee', status: 'submitted' };
+
+async function openPage(held: readonly string[]) {
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PlatformAccessService, useValue: { can: (key: string) => held.includes(key) } }] });
+  const i18n = await useTestLocale('en');
+  i18n.register(ACCOUNTING_DICTIONARY);
+  i18n.register(TRADE_DICTIONARY);
+  const backend = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(AdminAccountingExpensesComponent);
+  backend.expectOne(`${base}/accounts`).flush([]);
+  backend.expectOne(`${base}/expenses?status=submitted`).flush([expense]);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const rowActions = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('tbody button')].map((button) => button.textContent?.trim());
+  return { backend, fixture, page: fixture.componentInstance, rowActions };
+}
+
+describe('AdminAccountingExpensesComponent', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['an approver under the submitted filter', ['accounting.expenses.approve'], 'submitted', true],
+    ['an approver under another filter', ['accounting.expenses.approve'], 'approved', false],
+    ['a person who only submits', ['accounting.expenses.submit'], 'submitted', false],
+  ])('shows the decision column to %s: %s', async (_case, held, status, shown) => {
+    const { backend, page, fixture, rowActions } = await openPage(held);
+    if (status !== 'submitted') {
+      page.setStatus(status as 'approved');
+      backend.expectOne(`${base}/expenses?status=${status}`).flush([{ ...expense, status }]);
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+    expect(rowActions()).toEqual(shown ? ['Approve', 'Reject'] : []);
+  });
+
+  it('leaves the account cell empty for an account the chart does not hold', async () => {
+    const { page } = await openPage([]);
+    expect(page['accountLabel']('gone')).toBe('');
+  });
+
+  it('refuses a rejection without a note, sends an approval without one as null, and reloads the same filter', async () => {
+    const { backend, page } = await openPage(['accounting.expenses.approve']);
+    page.startDecision(expense, false);
+    page.note.set(' no ');
+    page.decide();
+    expect(page.dialogError()).toBe(TRADE_DICTIONARY.en?.['acct.exp.noteRequired']);
+    page.startDecision(expense, true);
+    expect(page.dialogError()).toBeNull();
+    page.decide();
+    const sent = backend.expectOne(`${base}/expenses/e1/decision`);
+    expect(sent.request.body).toEqual({ approve: true, note: null });
+    sent.flush(null);
+    backend.expectOne(`${base}/expenses?status=submitted`).flush([]);
+    expect(page.deciding()).toBeNull();
+    expect(page.notice()).toBe(TRADE_DICTIONARY.en?.['acct.exp.approved']);
+  });
+
+  it('shows the submitted list after a submission, whatever filter was shown', async () => {
+    const { backend, page } = await openPage(['accounting.expenses.submit']);
+    page.setStatus('');
+    backend.expectOne(`${base}/expenses`).flush([]);
+    page.startNew();
+    page.amountText.set('12');
+    page.description.set('Paper');
+    page.accountId.set('office');
+    page.submit();
+    backend.expectOne(`${base}/expenses`).flush(null);
+    backend.expectOne(`${base}/expenses?status=submitted`).flush([]);
+    expect(page.status()).toBe('submitted');
+    expect(page.creating()).toBe(false);
+  });
+});

@@ -1,0 +1,212 @@
+import { type LedgerAccount } from '../accounting-records';
+import { chooseBank, counterAccountsFor, isStatementBalance, maskAccountNumber, txnActions } from './bank-rules';
+import {
+  documentFormProblem,
+  type DocumentFormLine,
+  documentKindProfile,
+  documentLineInputs,
+  isOverdue,
+  newDocumentLine,
+  parseRecipients,
+  paymentFormValid,
+} from './document-rules';
+import { decisionNote, type ExpenseForm, expenseInput } from './expense-rules';
+import { normalizeAmountInput } from '../accounting-amounts';
+
+const line = (change: Partial<DocumentFormLine> = {}): DocumentFormLine => ({ ...newDocumentLine(), description: 'Hosting', accountId: 'a1', unitPrice: '100', ...change });
+
+const account = (id: string, change: Partial<LedgerAccount> = {}): LedgerAccount => ({
+  id,
+  code: id,
+  names: { fa: null, en: id, ar: null },
+  type: 'asset',
+  parentId: null,
+  postable: true,
+  status: 'active',
+  balance: '0',
+  cashFlow: '',
+  systemKey: null,
+  ...change,
+});
+
+describe('document kinds', () => {
+  it.each([
+    ['invoices', 'invoices', 'customers', 'received', true],
+    ['bills', 'bills', 'vendors', 'paid', false],
+    [undefined, 'invoices', 'customers', 'received', true],
+    ['anything', 'invoices', 'customers', 'received', true],
+  ])('route kind %s gives the %s screen', (kind, screen, parties, direction, sends) => {
+    const profile = documentKindProfile(kind);
+    expect([profile.kind, profile.partyKind, profile.direction, profile.sends]).toEqual([screen, parties, direction, sends]);
+  });
+});
+
+describe('documentFormProblem', () => {
+  it.each<[string, string, DocumentFormLine[], string | null]>([
+    ['a full line', 'p1', [line()], null],
+    ['a new party', 'new', [line()], null],
+    ['no party', '', [line()], 'party'],
+    ['only blank lines', 'p1', [line({ description: '  ' })], 'noLines'],
+    ['a described line without an account', 'p1', [line({ accountId: '' })], 'line'],
+    ['a price that is no decimal', 'p1', [line({ unitPrice: '1.000.5' })], 'line'],
+    ['an empty quantity', 'p1', [line({ quantity: '' })], 'line'],
+    ['a price in Persian digits', 'p1', [line({ unitPrice: '۱۲۵٫۵' })], null],
+    ['a faulty blank line beside a full one', 'p1', [line(), line({ description: '', accountId: '', unitPrice: 'x' })], null],
+  ])('%s', (_case, party, lines, problem) => {
+    expect(documentFormProblem(party, lines)).toBe(problem);
+  });
+
+  it('sends only described lines, trimmed and normalised, in form order', () => {
+    const lines = [line({ description: ' Setup ', quantity: '۲', unitPrice: '٣٠٠', taxRateId: 't1' }), line({ description: '' }), line({ description: 'Support', taxRateId: '' })];
+    expect(documentLineInputs(lines)).toEqual([
+      { description: 'Setup', accountId: 'a1', quantity: '2', unitPrice: '300', taxRateId: 't1' },
+      { description: 'Support', accountId: 'a1', quantity: '1', unitPrice: '100', taxRateId: null },
+    ]);
+  });
+});
+
+describe('isOverdue', () => {
+  const today = '2026-03-10';
+  it.each<[string, string | null, boolean]>([
+    ['issued', '2026-03-09', true],
+    ['partially_paid', '2026-01-01', true],
+    ['issued', '2026-03-10', false],
+    ['issued', '2026-03-11', false],
+    ['issued', null, false],
+    ['paid', '2026-01-01', false],
+    ['void', '2026-01-01', false],
+    ['draft', '2026-01-01', false],
+  ])('%s due %s: %s', (status, dueDate, overdue) => {
+    expect(isOverdue({ status, dueDate }, today)).toBe(overdue);
+  });
+});
+
+describe('parseRecipients', () => {
+  it.each<[string, string[]]>([
+    ['a@x.io', ['a@x.io']],
+    ['a@x.io, b@x.io;c@x.io  d@x.io', ['a@x.io', 'b@x.io', 'c@x.io', 'd@x.io']],
+    [' ,; a@x.io,,;; b@x.io\n', ['a@x.io', 'b@x.io']],
+    ['a@x.io a@x.io', ['a@x.io', 'a@x.io']],
+    ['  ', []],
+  ])('%j', (typed, recipients) => {
+    expect(parseRecipients(typed)).toEqual(recipients);
+  });
+});
+
+describe('paymentFormValid', () => {
+  it.each<[string, string, string, boolean]>([
+    ['120.5', 'cash', '2026-03-10', true],
+    ['0', 'cash', '2026-03-10', false],
+    ['0.000', 'cash', '2026-03-10', false],
+    ['-5', 'cash', '2026-03-10', false],
+    ['1.1234567', 'cash', '2026-03-10', false],
+    ['', 'cash', '2026-03-10', false],
+    ['10', '', '2026-03-10', false],
+    ['10', 'cash', '', false],
+  ])('amount %j account %j day %j', (amount, accountId, date, valid) => {
+    expect(paymentFormValid(normalizeAmountInput(amount), accountId, date)).toBe(valid);
+  });
+
+  it('reads an amount typed in Persian digits', () => {
+    expect(paymentFormValid(normalizeAmountInput('۱۵۰٫۲۵'), 'cash', '2026-03-10')).toBe(true);
+  });
+});
+
+describe('bank rules', () => {
+  it.each<[string, string | null]>([
+    ['0123-4567-89', '\u2022\u2022\u2022\u2022 6789'],
+    ['12', '\u2022\u2022\u2022\u2022 12'],
+    ['IBAN', '\u2022\u2022\u2022\u2022 '],
+    ['۱۲۳۴۵۶', '\u2022\u2022\u2022\u2022 '],
+    ['   ', null],
+    ['', null],
+  ])('masks %j', (typed, masked) => {
+    expect(maskAccountNumber(typed)).toBe(masked);
+  });
+
+  it.each<[string, boolean]>([
+    ['-80', true],
+    ['0', true],
+    ['123456789012345.123456', true],
+    ['1234567890123456', false],
+    ['1.1234567', false],
+    ['', false],
+    ['+5', false],
+  ])('statement balance %j: %s', (typed, valid) => {
+    expect(isStatementBalance(normalizeAmountInput(typed))).toBe(valid);
+  });
+
+  it('takes a statement balance typed in Persian digits', () => {
+    expect(isStatementBalance(normalizeAmountInput('-۱۲۵۰٫۵'))).toBe(true);
+  });
+
+  it('never offers the bank’s own account, a group or an archived account to record against', () => {
+    const chart = [account('bank'), account('group', { postable: false }), account('old', { status: 'archived' }), account('fees', { type: 'expense' }), account('sales', { type: 'revenue' })];
+    expect(counterAccountsFor(chart, { accountId: 'bank' }).map((a) => a.id)).toEqual(['fees', 'sales']);
+  });
+
+  it('keeps the selected bank account after a reload, else takes the first', () => {
+    const banks = [{ id: 'b1' }, { id: 'b2' }] as never[];
+    expect(chooseBank(banks, 'b2')).toBe(banks[1]);
+    expect(chooseBank(banks, 'gone')).toBe(banks[0]);
+    expect(chooseBank([], 'b2')).toBeNull();
+  });
+
+  it.each([
+    ['unmatched', { match: true, exclude: true, unmatch: false }],
+    ['matched', { match: false, exclude: false, unmatch: true }],
+    ['excluded', { match: false, exclude: false, unmatch: false }],
+  ])('a %s line offers %j', (status, actions) => {
+    expect(txnActions(status)).toEqual(actions);
+  });
+});
+
+describe('expense rules', () => {
+  const form = (change: Partial<ExpenseForm> = {}): ExpenseForm => ({
+    date: '2026-03-10',
+    amountText: '45.5',
+    description: ' Taxi ',
+    accountId: 'travel',
+    paidBy: 'employee',
+    paymentAccountId: '',
+    receipt: '  ',
+    ...change,
+  });
+
+  it.each<[string, Partial<ExpenseForm>]>([
+    ['no date', { date: '' }],
+    ['a description of blanks', { description: '   ' }],
+    ['no category', { accountId: '' }],
+    ['a zero amount', { amountText: '0' }],
+    ['a zero with fraction digits', { amountText: '0.00' }],
+    ['an amount of the wrong form', { amountText: '12.5.3' }],
+    ['paid by the company without an account', { paidBy: 'company' }],
+  ])('refuses %s', (_case, change) => {
+    expect(expenseInput(form(change))).toBeNull();
+  });
+
+  it('sends the trimmed description, a null receipt and no payment account for an employee', () => {
+    expect(expenseInput(form({ paymentAccountId: 'cash', amountText: '۴۵٫۵' }))).toEqual({
+      date: '2026-03-10',
+      description: 'Taxi',
+      accountId: 'travel',
+      amount: '45.5',
+      paidBy: 'employee',
+      paymentAccountId: null,
+      receiptReference: null,
+    });
+  });
+
+  it('sends the payment account and the trimmed receipt when the company paid', () => {
+    expect(expenseInput(form({ paidBy: 'company', paymentAccountId: 'cash', receipt: ' R-17 ' }))).toMatchObject({ paymentAccountId: 'cash', receiptReference: 'R-17' });
+  });
+
+  it.each<[boolean, string, { note: string | null } | null]>([
+    [false, ' no ', null],
+    [false, ' yes ', { note: 'yes' }],
+    [true, '', { note: null }],
+    [true, ' fine ', { note: 'fine' }],
+  ])('approve %s with note %j', (approve, typed, result) => {
+    expect(decisionNote(approve, typed)).toEqual(result);
+  });
+});
