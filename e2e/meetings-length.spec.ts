@@ -1,4 +1,15 @@
+import { formatDateOnly } from '../client/foundation/i18n/date-format';
 import { expect, test } from './support/fixtures';
+
+/** The Friday after a day: what the meeting notes' "by Friday" falls on. */
+function fridayAfter(day: string): string {
+  const date = new Date(`${day}T12:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + ((5 - date.getUTCDay() + 7) % 7 || 7));
+  return date.toISOString().slice(0, 10);
+}
+
+/** The meeting's day is today in the workspace's zone: UTC or Tehran, whichever the stand-in keeps. */
+const dueDays = () => [...new Set(['UTC', 'Asia/Tehran'].map((timeZone) => fridayAfter(new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date()))))];
 
 /** A 6 s PCM WAV, 16-bit mono at 16 kHz: 192 000 bytes of sound. */
 function sixSecondWav(): Buffer {
@@ -19,8 +30,8 @@ function sixSecondWav(): Buffer {
 }
 
 const TEXT = {
-  fa: { upload: 'بارگذاری فایل', length: '۰:۰۶', summary: 'جلسه‌ای کوتاه‌تر از یک دقیقه دربارهٔ', line: 'ممنون که آمدید', due: '۱۷ اسفند ۱۴۰۳', year: /۱۴۰۳/ },
-  en: { upload: 'Upload a file', length: '0:06', summary: 'A meeting of under a minute about', line: 'Thanks for joining', due: '7 Mar 2025', year: /2025/ },
+  fa: { upload: 'بارگذاری فایل', length: '۰:۰۶', summary: 'جلسه‌ای کوتاه‌تر از یک دقیقه دربارهٔ', line: 'ممنون که آمدید', },
+  en: { upload: 'Upload a file', length: '0:06', summary: 'A meeting of under a minute about', line: 'Thanks for joining', },
 } as const;
 
 for (const locale of ['fa', 'en'] as const) {
@@ -43,12 +54,15 @@ for (const locale of ['fa', 'en'] as const) {
       await expect(page.locator('ds-page-header')).not.toContainText(locale === 'fa' ? '۰:۴۸' : '0:48');
       await expect(page.getByText(text.summary)).toBeVisible();
       await expect(page.getByTestId('segment').first()).toContainText(text.line);
-      await expect(page.getByTestId('item-due').first()).toHaveText(text.due);
+      const days = dueDays();
+      const shown = ((await page.getByTestId('item-due').first().textContent()) ?? '').trim();
+      expect(days.map((day) => formatDateOnly(day, locale))).toContain(shown);
+      const year = formatDateOnly(days.find((day) => formatDateOnly(day, locale) === shown)!, locale, { year: 'numeric' });
       await page.screenshot({ path: testInfo.outputPath(`meeting-ready-${locale}-1440.png`), fullPage: true });
 
       await page.getByTestId('review-open').click();
       const due = page.getByTestId('review-due').first();
-      await expect(due.locator('input')).toHaveValue(text.year);
+      await expect(due.locator('input')).toHaveValue(new RegExp(year));
       await expect(page.locator('ds-dialog input[type="date"]')).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath(`meeting-review-${locale}-1440.png`) });
       await page.setViewportSize({ width: 390, height: 844 });
