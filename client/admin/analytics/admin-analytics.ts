@@ -26,7 +26,6 @@ import {
   bars,
   CHARTS,
   chartValue,
-  type ChartSpec,
   DRILL_METRICS,
   drillCell,
   drillLink,
@@ -313,10 +312,6 @@ export class AdminAnalyticsComponent {
 
   protected rangeText(page: DrilldownPage['page'], rows: number): string {
     return this.i18n.translate('admin.dir.range', { from: this.n(page.offset + 1), to: this.n(page.offset + rows), total: this.n(page.total) });
-  }
-
-  protected specOf(chart: { spec: ChartSpec }): ChartSpec {
-    return chart.spec;
   }
 
   protected value(event: Event): string {

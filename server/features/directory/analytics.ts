@@ -195,9 +195,9 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
       columns: [{ key: 'status', type: 'text' }, { key: 'priority', type: 'text' }, { key: 'createdAt', type: 'date' }],
     },
     'revenue.invoices': {
-      sql: `SELECT d.id AS id, COALESCE(w.name, d.scope) AS label, json_object('workspaceId', d.scope, 'plan', ${INVOICE_PLAN.replaceAll('data', 'd.data')}, 'amount', json_extract(d.data, '$.totalMinor'),
+      sql: `SELECT d.id AS id, COALESCE(w.name, d.scope) AS label, json_object('workspaceId', d.scope, 'plan', ${INVOICE_PLAN}, 'amount', json_extract(d.data, '$.totalMinor'),
               'currency', json_extract(d.data, '$.currency'), 'paidAt', json_extract(d.data, '$.paidAt')) AS v
-            FROM documents d LEFT JOIN workspaces w ON w.id = d.scope WHERE ${PAID_IN.replaceAll('data', 'd.data').replace('collection', 'd.collection')}
+            FROM documents d LEFT JOIN workspaces w ON w.id = d.scope WHERE ${PAID_IN}
             ORDER BY json_extract(d.data, '$.paidAt') DESC, d.id DESC ${page}`,
       count: `SELECT COUNT(*) FROM documents WHERE ${PAID_IN}`,
       columns: [{ key: 'plan', type: 'text' }, { key: 'amount', type: 'money' }, { key: 'paidAt', type: 'date' }],

@@ -322,6 +322,12 @@ describe('the revenue report', () => {
     const figures = (await s.as(analyst, 'GET', `/api/v1/admin/directory/analytics/overview?from=${report.period.from}&to=${until}&granularity=month`)).json();
     expect(figures.kpis).toContainEqual(expect.objectContaining({ key: 'revenue.total', currency: 'IRR', value: gross, unit: 'minor' }));
     expect(figures.revenueByPlan).toEqual([{ plan: 'credits', currency: 'IRR', totalMinor: gross }]);
+    const invoices = (await s.as(analyst, 'GET', `/api/v1/admin/directory/analytics/drilldown?metric=revenue.invoices&from=${report.period.from}&to=${until}`)).json();
+    expect(invoices.page.total).toBe(2);
+    expect(invoices.data.map((row: { values: { workspaceId: string; plan: string }; currency: string }) => [row.values.workspaceId, row.values.plan, row.currency])).toEqual([
+      [ws, 'credits', 'IRR'],
+      [ws, 'credits', 'IRR'],
+    ]);
 
     // Disabled accounts are not counted as active.
     const manager = await admin(['users.accounts.manage']);
