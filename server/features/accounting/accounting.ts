@@ -1,8 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
 import { adminGate, PlatformStore } from '../platform/index.js';
-import { enqueuePlatformMail } from '../platform-mail/index.js';
-import { platformMailOf } from '../platform-mail/platform-mail-service.js';
+import { enqueuePlatformMail, platformMailOf } from '../platform-mail/index.js';
 import { registerBankRoutes } from './accounting-bank-routes.js';
 import { Banking } from './accounting-bank.js';
 import type { AccountingDeps, BooksMailer } from './accounting-deps.js';

@@ -6,7 +6,7 @@ import { registerPlatformMailRoutes } from './platform-mail-routes.js';
 import { platformMailOf } from './platform-mail-service.js';
 import { platformMailMigration } from './platform-mail-store.js';
 
-export { enqueuePlatformMail, type PlatformMailInput } from './platform-mail-service.js';
+export { enqueuePlatformMail, platformMailOf, type PlatformMailInput } from './platform-mail-service.js';
 
 const Refusal = Type.Object({ address: Type.String({ minLength: 3, maxLength: 254 }), refuse: Type.Boolean() });
 
