@@ -40,7 +40,8 @@ const entry = fc
 const anyStep = fc.oneof(
   { arbitrary: entry.map((value) => ({ kind: 'post' as const, ...value })), weight: 3 },
   { arbitrary: fc.nat().map((pick) => ({ kind: 'reverse' as const, pick })), weight: 1 },
-  { arbitrary: fc.record({ price: fc.integer({ min: 1, max: 50_000_000 }), quantity: fc.constantFrom('1', '2.5', '0.333333'), taxed: fc.boolean() }).map((value) => ({ kind: 'invoice' as const, ...value })), weight: 2 },
+  // A price of at least 3 keeps a third of it above zero once rounded to the book's whole units.
+  { arbitrary: fc.record({ price: fc.integer({ min: 3, max: 50_000_000 }), quantity: fc.constantFrom('1', '2.5', '0.333333'), taxed: fc.boolean() }).map((value) => ({ kind: 'invoice' as const, ...value })), weight: 2 },
   { arbitrary: fc.record({ pick: fc.nat(), share: fc.integer({ min: 1, max: 100 }) }).map((value) => ({ kind: 'pay' as const, ...value })), weight: 2 },
   { arbitrary: fc.nat().map((pick) => ({ kind: 'void' as const, pick })), weight: 1 },
 );
