@@ -1,5 +1,5 @@
 import { sha256Hex } from '../../core/digest.js';
-import type { InboundMessage } from './inbox-routes.js';
+import type { InboundMessage } from './inbox-inbound.js';
 import type { ChannelType } from './inbox-store.js';
 
 /** One customer message of a webhook call, with the key that tells a repeat delivery of it. */
