@@ -1,0 +1,83 @@
+import { type Api, Type } from '../../core/schema.js';
+import { commitTo, openPull, presentPull } from './code-commits.js';
+import { type CodeDeps, gitOf, openRepo, requireWrite } from './code-deps.js';
+import { isProtected, safeBranchName, safeRepoPath } from './code-git.js';
+import { Branch, Changes, Path, RepoParams, repoBase, ShaParams } from './code-schemas.js';
+import { fail } from '../../core/api-error.js';
+
+/** A linked repository: its branches, files, commits and pull requests, read and written. */
+export function registerCodeRepositoryRoutes(api: Api, deps: CodeDeps): void {
+  const { store } = deps;
+
+  api.get(`${repoBase}/branches`, { schema: { params: RepoParams } }, async (request) => {
+    const { repo } = openRepo(deps, request, request.params);
+    return (await gitOf(deps, repo).branches()).map((name) => ({ name, protected: isProtected(name, repo.protectedBranches) }));
+  });
+
+  api.get(`${repoBase}/tree`, { schema: { params: RepoParams, querystring: Type.Object({ branch: Branch }) } }, async (request) => {
+    const { repo } = openRepo(deps, request, request.params);
+    return gitOf(deps, repo).tree(request.query.branch);
+  });
+
+  api.get(`${repoBase}/file`, { schema: { params: RepoParams, querystring: Type.Object({ branch: Branch, path: Path }) } }, async (request) => {
+    const path = safeRepoPath(request.query.path);
+    const { repo } = openRepo(deps, request, request.params);
+    return { path, content: await gitOf(deps, repo).file(request.query.branch, path) };
+  });
+
+  api.get(`${repoBase}/search`, { schema: { params: RepoParams, querystring: Type.Object({ branch: Branch, q: Type.String({ minLength: 1, maxLength: 200 }) }) } }, async (request) => {
+    const { repo } = openRepo(deps, request, request.params);
+    return gitOf(deps, repo).search(request.query.branch, request.query.q);
+  });
+
+  api.get(`${repoBase}/commits`, { schema: { params: RepoParams, querystring: Type.Object({ branch: Branch }) } }, async (request) => {
+    const { repo } = openRepo(deps, request, request.params);
+    return gitOf(deps, repo).log(request.query.branch);
+  });
+
+  api.get(`${repoBase}/commits/:sha`, { schema: { params: ShaParams } }, async (request) => {
+    const { repo } = openRepo(deps, request, request.params);
+    return gitOf(deps, repo).commitDiff(request.params.sha);
+  });
+
+  api.get(`${repoBase}/pulls`, { schema: { params: RepoParams } }, async (request) => {
+    const { repo, caller } = openRepo(deps, request, request.params);
+    return store.pulls(caller.workspace.id, repo.id).map((p) => presentPull(repo, p));
+  });
+
+  api.get(`${repoBase}/activity`, { schema: { params: RepoParams } }, async (request) => {
+    const { repo, caller } = openRepo(deps, request, request.params);
+    const commits = await gitOf(deps, repo).log(repo.defaultBranch, 20);
+    const pulls = store.pulls(caller.workspace.id, repo.id);
+    return [
+      ...commits.map((c) => ({ type: 'commit', sha: c.sha, title: c.message.split('\n')[0], author: c.author, date: c.date })),
+      ...pulls.map((p) => ({ type: 'pull', number: p.number, title: p.title, date: p.createdAt })),
+    ].sort((a, b) => b.date.localeCompare(a.date));
+  });
+
+  // Writing a repository.
+
+  api.post(`${repoBase}/branches`, { schema: { params: RepoParams, body: Type.Object({ name: Branch, from: Branch }) } }, async (request, reply) => {
+    const opened = openRepo(deps, request, request.params);
+    requireWrite(opened, opened.repo);
+    const name = safeBranchName(request.body.name.trim());
+    await gitOf(deps, opened.repo).createBranch(name, request.body.from);
+    return reply.code(201).send({ name, protected: isProtected(name, opened.repo.protectedBranches) });
+  });
+
+  api.post(
+    `${repoBase}/commits`,
+    { schema: { params: RepoParams, body: Type.Object({ branch: Branch, message: Type.String({ minLength: 1, maxLength: 20_000 }), changes: Changes, createFrom: Type.Optional(Branch) }) } },
+    async (request, reply) => {
+      const opened = openRepo(deps, request, request.params);
+      if (!request.body.message.trim()) throw fail.validation([{ field: 'message', issue: 'must not be blank' }]);
+      return reply.code(201).send(await commitTo(deps, opened, request.body.branch.trim(), request.body.message, request.body.changes, request.body.createFrom));
+    },
+  );
+
+  api.post(
+    `${repoBase}/pulls`,
+    { schema: { params: RepoParams, body: Type.Object({ title: Type.String({ minLength: 1, maxLength: 200 }), body: Type.String({ maxLength: 20_000 }), source: Branch, target: Branch }) } },
+    async (request, reply) => reply.code(201).send(await openPull(deps, openRepo(deps, request, request.params), request.body)),
+  );
+}
