@@ -1,5 +1,6 @@
 import { collisionOf, credentialsFor, mentionMarkup, networkFailure, noteText, withMention } from './inbox-model';
-import { liveNotice, viewQuery } from '../page/inbox-page';
+import { viewQuery } from '../page/inbox-list';
+import { liveNotice } from '../page/inbox-thread';
 import { parseLabels } from '../page/inbox-sidebar';
 import { type InboxLiveEntry } from './inbox-model';
 
