@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, Eleme
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
-import { toApiError } from '../../../../core/api/api-error';
-import { latest } from '../../../../core/async/latest';
 import { poll } from '../../../../core/async/poll';
 import { typedNumber } from '../../../../core/rules/decimal';
 import { workspaceLink } from '../../../../core/workspace/workspace-link';
@@ -17,7 +15,6 @@ import { ProjectsStore } from '../../projects-store';
 import {
   cloneContent,
   completeGroups,
-  connectorPath,
   contentBounds,
   createDiagramNode,
   DIAGRAM_SHAPES,
@@ -25,50 +22,25 @@ import {
   type DiagramEdge,
   type DiagramNode,
   type DiagramShape,
-  type DiagramVersion,
-  MIN_NODE_SIZE,
   newDiagramId,
   nodeAt,
-  nodeCentre,
   nodesInRect,
-  nodeTextLines,
   type Point,
-  type ProjectDiagram,
   shapeOutline,
-  snapToGrid,
   SWATCH_COLORS,
 } from '../diagram/diagram-model';
 import { alignNodes, DIAGRAM_ALIGNMENTS, type DiagramAlignment, type DiagramAxis, DiagramHistory, distributeNodes, duplicateNodes, type LayerOp, reorderLayers } from '../diagram/diagram-operations';
-import { diagramFillColor, diagramStrokeColor, diagramTextColor, diagramToSvg, drawingOrder, EXPORT_COLOURS } from '../diagram/diagram-svg';
-import { isDiagramContent } from '../diagram/diagram-import';
+import { diagramStrokeColor, diagramTextColor, diagramToSvg, EXPORT_COLOURS } from '../diagram/diagram-svg';
 import { DiagramLayerComponent, type EdgeView, type NodeView } from './diagram-layer';
+import { diagramFileName, diagramPng, readDiagramFile } from './diagram-files';
+import { type CanvasView, type Corner, type DiagramGesture, fitView, gestureStep, HANDLES, reshaped, reshaping, travelled, ZOOM_STEP, zoomAround } from './diagram-gesture';
+import { DiagramViews } from './diagram-views';
+import { DiagramDocument } from './diagram-document';
 
-export const DIAGRAM_AUTOSAVE_DELAY_MS = 1_200;
 export const DIAGRAM_REFRESH_MS = 5_000;
-const ZOOM_STEP = 1.2;
-const MIN_SCALE = 0.1;
-const MAX_SCALE = 4;
-/** Screen pixels a press may travel and still count as a click. */
-const DRAG_THRESHOLD = 3;
-
 type Tool = 'select' | 'connect' | DiagramShape;
-type Corner = 'nw' | 'ne' | 'sw' | 'se';
-
-interface DiagramGesture {
-  kind: 'pan' | 'move' | 'resize' | 'rotate' | 'connect' | 'marquee';
-  origin: Point;
-  startX: number;
-  startY: number;
-  moved: boolean;
-  view: { tx: number; ty: number };
-  before: DiagramContent;
-  ids: ReadonlySet<string>;
-  node: DiagramNode | null;
-  handle: Corner | null;
-}
 
 const PALETTE = ['default', 'none', ...SWATCH_COLORS];
-const HANDLES: readonly Corner[] = ['nw', 'ne', 'sw', 'se'];
 
 /** One diagram on a canvas: shapes, connectors, arranging, undo, saving against the version it started from. */
 @Component({
@@ -95,17 +67,17 @@ export class ProjectDiagramEditorComponent {
   private readonly diagramId = toSignal(this.route.paramMap.pipe(map((p) => p.get('diagramId') ?? '')), { initialValue: '' });
   private readonly projectId = toSignal(this.route.parent!.paramMap.pipe(map((p) => p.get('projectId') ?? '')), { initialValue: '' });
 
-  readonly diagramRaw = signal<ProjectDiagram | null>(null);
-  readonly diagram = this.diagramRaw.asReadonly();
-  readonly loadError = signal<string | null>(null);
-  readonly title = signal('');
-  readonly content = signal<DiagramContent>({ nodes: [], edges: [] });
+  private readonly doc = new DiagramDocument(this.api, () => this.store.ws(), (failure) => this.store.message(failure));
+  readonly diagram = this.doc.record.asReadonly();
+  readonly loadError = this.doc.loadError;
+  readonly title = this.doc.title;
+  readonly content = this.doc.content;
   readonly selection = signal<ReadonlySet<string>>(new Set());
   readonly tool = signal<Tool>('select');
-  readonly dirty = signal(false);
-  readonly saving = signal(false);
-  readonly conflict = signal(false);
-  readonly error = signal<string | null>(null);
+  readonly dirty = this.doc.dirty;
+  readonly saving = this.doc.saving;
+  readonly conflict = this.doc.conflict;
+  readonly error = this.doc.error;
   readonly history = new DiagramHistory();
   readonly historyTick = signal(0);
   readonly tx = signal(40);
@@ -114,11 +86,10 @@ export class ProjectDiagramEditorComponent {
   readonly marquee = signal<{ x: number; y: number; w: number; h: number } | null>(null);
   readonly pending = signal<string | null>(null);
   readonly versionsOpen = signal(false);
-  readonly versions = signal<readonly DiagramVersion[]>([]);
+  readonly versions = this.doc.versions;
   protected readonly fileMenuOpen = signal(false);
 
   gesture: DiagramGesture | null = null;
-  saveTimer: ReturnType<typeof setTimeout> | null = null;
 
   readonly canEdit = computed(() => this.diagram()?.canEdit ?? false);
   readonly canUndo = computed(() => (this.historyTick(), this.history.canUndo));
@@ -145,22 +116,20 @@ export class ProjectDiagramEditorComponent {
   });
 
   // Views of the items, made once per node or edge value, so a drag redraws only what moved.
-  private readonly nodeViews = new WeakMap<DiagramNode, NodeView>();
-  private readonly edgeViews = new Map<string, { edge: DiagramEdge; a: DiagramNode; b: DiagramNode; view: EdgeView }>();
+  private readonly drawn = new DiagramViews();
   /** While shapes are dragged: the content the drag began from and the ids moving, drawn on a layer of their own. */
   private readonly dragged = signal<{ readonly before: DiagramContent; readonly ids: ReadonlySet<string> } | null>(null);
   readonly items = computed<readonly (NodeView | EdgeView)[]>(() => {
     const drag = this.dragged();
-    return this.views(drag?.before ?? this.content(), drag && { ids: drag.ids, part: 'rest' });
+    return this.drawn.of(drag?.before ?? this.content(), drag && { ids: drag.ids, part: 'rest' });
   });
   readonly overlay = computed<readonly (NodeView | EdgeView)[]>(() => {
     const drag = this.dragged();
-    return drag ? this.views(this.content(), { ids: drag.ids, part: 'moving' }) : [];
+    return drag ? this.drawn.of(this.content(), { ids: drag.ids, part: 'moving' }) : [];
   });
 
   private readonly svg = viewChild<ElementRef<SVGSVGElement>>('drawing');
   private readonly importInput = viewChild<ElementRef<HTMLInputElement>>('importer');
-  private readonly loads = latest();
 
   constructor() {
     effect(() => {
@@ -169,88 +138,30 @@ export class ProjectDiagramEditorComponent {
       if (id) untracked(() => this.load());
     });
     poll({ every: DIAGRAM_REFRESH_MS, whileVisible: true }, () => this.refresh());
-    inject(DestroyRef).onDestroy(() => {
-      if (this.saveTimer) clearTimeout(this.saveTimer);
-      // Changes still waiting for the timer go out as the editor closes.
-      if (this.dirty() && !this.conflict()) this.save();
-    });
+    inject(DestroyRef).onDestroy(() => this.doc.close());
   }
 
   load(): void {
-    const ws = this.store.ws();
-    const id = this.diagramId();
-    if (!ws || !id) return;
-    const current = this.loads.begin();
-    this.loadError.set(null);
-    this.api.diagram(ws, id).subscribe({
-      next: (answer) => {
-        if (!current()) return;
-        const record = answer as unknown as ProjectDiagram;
-        this.diagramRaw.set(record);
-        this.title.set(record.title);
-        this.content.set(cloneContent(record.content));
-        this.dirty.set(false);
-        this.conflict.set(false);
-      },
-      error: (failure: unknown) => current() && this.loadError.set(this.store.message(failure)),
-    });
+    this.doc.load(this.diagramId());
   }
 
   /** Takes a newer stored version while the editor has nothing of its own to save. */
   refresh(): void {
-    const ws = this.store.ws();
-    const loaded = this.diagramRaw();
-    if (!ws || !loaded || this.dirty() || this.saving() || this.gesture || this.conflict()) return;
-    if (globalThis.document?.visibilityState === 'hidden') return;
-    this.api.diagram(ws, loaded.id).subscribe({
-      next: (answer) => {
-        const record = answer as unknown as ProjectDiagram;
-        const now = this.diagramRaw();
-        if (!now || record.version <= now.version || this.dirty() || this.gesture || this.saving()) return;
-        this.diagramRaw.set(record);
-        this.title.set(record.title);
-        this.content.set(cloneContent(record.content));
+    this.doc.refresh(
+      () => this.gesture !== null,
+      (record) => {
         const ids = new Set([...record.content.nodes.map((n) => n.id), ...record.content.edges.map((e) => e.id)]);
         this.selection.update((s) => new Set([...s].filter((id) => ids.has(id))));
       },
-      error: () => undefined,
-    });
+    );
   }
 
   save(checkpoint?: string): void {
-    const ws = this.store.ws();
-    const loaded = this.diagramRaw();
-    if (!ws || !loaded || !loaded.canEdit || this.conflict()) return;
-    if (this.saving()) {
-      this.changed();
-      return;
-    }
-    if (this.saveTimer) clearTimeout(this.saveTimer);
-    this.saveTimer = null;
-    this.saving.set(true);
-    const content = this.content();
-    const title = this.title().trim() || loaded.title;
-    this.dirty.set(false);
-    this.api.saveDiagram(ws, loaded.id, { baseVersion: loaded.version, title, content, ...(checkpoint !== undefined && { checkpoint }) }).subscribe({
-      next: (answer) => {
-        this.saving.set(false);
-        this.error.set(null);
-        this.diagramRaw.set({ ...(answer as unknown as ProjectDiagram), content });
-        if (this.content() !== content || (this.title().trim() || loaded.title) !== title) this.changed();
-      },
-      error: (failure: unknown) => {
-        this.saving.set(false);
-        this.dirty.set(true);
-        if (toApiError(failure).status === 409) this.conflict.set(true);
-        else this.error.set(this.store.message(failure));
-      },
-    });
+    this.doc.save(checkpoint);
   }
 
   changed(): void {
-    this.dirty.set(true);
-    if (this.saveTimer) clearTimeout(this.saveTimer);
-    this.saveTimer = setTimeout(() => this.save(), DIAGRAM_AUTOSAVE_DELAY_MS);
+    this.doc.changed();
   }
 
   commit(next: DiagramContent): void {
@@ -262,35 +173,22 @@ export class ProjectDiagramEditorComponent {
 
   rename(value: string): void {
     const title = value.trim();
-    if (!this.canEdit() || !title || title === this.diagramRaw()?.title) return;
+    if (!this.canEdit() || !title || title === this.diagram()?.title) return;
     this.title.set(title);
     this.changed();
   }
 
   /** Drops the local edits for the server's current diagram. */
   loadTheirs(): void {
-    if (this.saveTimer) clearTimeout(this.saveTimer);
-    this.saveTimer = null;
     this.history.clear();
     this.historyTick.update((t) => t + 1);
     this.selection.set(new Set());
-    this.load();
+    this.doc.loadTheirs(this.diagramId());
   }
 
   /** Stores the local edits over the server's current version. */
   keepMine(): void {
-    const ws = this.store.ws();
-    const loaded = this.diagramRaw();
-    if (!ws || !loaded) return;
-    this.api.diagram(ws, loaded.id).subscribe({
-      next: (answer) => {
-        const server = answer as unknown as ProjectDiagram;
-        this.diagramRaw.set({ ...server, content: this.content() });
-        this.conflict.set(false);
-        this.save();
-      },
-      error: (failure: unknown) => this.error.set(this.store.message(failure)),
-    });
+    this.doc.keepMine();
   }
 
   undo(): void {
@@ -424,35 +322,21 @@ export class ProjectDiagramEditorComponent {
 
   openVersions(): void {
     this.fileMenuOpen.set(false);
-    const ws = this.store.ws();
-    const loaded = this.diagramRaw();
-    if (!ws || !loaded) return;
+    if (!this.store.ws() || !this.diagram()) return;
     this.versionsOpen.set(true);
-    this.api.diagramVersions(ws, loaded.id).subscribe({
-      next: (list) => this.versions.set(list),
-      error: (failure: unknown) => this.error.set(this.store.message(failure)),
-    });
+    this.doc.loadVersions();
   }
 
   restore(version: number): void {
-    const ws = this.store.ws();
-    const loaded = this.diagramRaw();
-    if (!ws || !loaded || !this.canEdit()) return;
-    this.api.restoreDiagram(ws, loaded.id, String(version)).subscribe({
-      next: (answer) => {
-        const record = answer as unknown as ProjectDiagram;
-        if (this.saveTimer) clearTimeout(this.saveTimer);
-        this.history.push(this.content());
+    if (!this.canEdit()) return;
+    this.doc.restore(
+      version,
+      (replaced) => {
+        this.history.push(replaced);
         this.historyTick.update((t) => t + 1);
-        this.diagramRaw.set(record);
-        this.title.set(record.title);
-        this.content.set(cloneContent(record.content));
-        this.dirty.set(false);
-        this.conflict.set(false);
-        this.versionsOpen.set(false);
       },
-      error: (failure: unknown) => this.error.set(this.store.message(failure)),
-    });
+      () => this.versionsOpen.set(false),
+    );
   }
 
   checkpoint(): void {
@@ -460,51 +344,23 @@ export class ProjectDiagramEditorComponent {
     this.save(this.i18n.translate('proj.dg.checkpointNote'));
   }
 
-  svgText(): string {
-    return diagramToSvg(this.content(), EXPORT_COLOURS, this.title());
-  }
-
-  fileName(extension: string): string {
-    // eslint-disable-next-line no-control-regex
-    const base = (this.title().trim() || 'diagram').replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '-');
-    return `${base}.${extension}`;
-  }
-
-  download(blob: Blob, name: string): void {
-    downloadBlob(blob, name);
-  }
-
   exportJson(): void {
     this.fileMenuOpen.set(false);
-    this.download(new Blob([JSON.stringify(this.content(), null, 2)], { type: 'application/json' }), this.fileName('json'));
+    downloadBlob(new Blob([JSON.stringify(this.content(), null, 2)], { type: 'application/json' }), diagramFileName(this.title(), 'json'));
   }
 
   exportSvg(): void {
     this.fileMenuOpen.set(false);
-    this.download(new Blob([this.svgText()], { type: 'image/svg+xml' }), this.fileName('svg'));
+    downloadBlob(new Blob([this.svgText()], { type: 'image/svg+xml' }), diagramFileName(this.title(), 'svg'));
   }
 
   exportPng(): void {
     this.fileMenuOpen.set(false);
-    const svg = this.svgText();
-    const b = contentBounds(this.content());
-    const width = b.w + 48;
-    const height = b.h + 48;
-    const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
-    const image = new Image();
-    image.onload = () => {
-      URL.revokeObjectURL(url);
-      const canvas = document.createElement('canvas');
-      canvas.width = width * 2;
-      canvas.height = height * 2;
-      const context = canvas.getContext('2d');
-      if (!context) return;
-      context.scale(2, 2);
-      context.drawImage(image, 0, 0, width, height);
-      canvas.toBlob((blob) => blob && this.download(blob, this.fileName('png')), 'image/png');
-    };
-    image.onerror = () => URL.revokeObjectURL(url);
-    image.src = url;
+    void diagramPng(this.svgText(), contentBounds(this.content())).then((blob) => blob && downloadBlob(blob, diagramFileName(this.title(), 'png')));
+  }
+
+  private svgText(): string {
+    return diagramToSvg(this.content(), EXPORT_COLOURS, this.title());
   }
 
   protected chooseImport(): void {
@@ -517,19 +373,13 @@ export class ProjectDiagramEditorComponent {
     const file = input.files?.[0];
     input.value = '';
     if (!file || !this.canEdit()) return;
-    void file.text().then((text) => {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        parsed = null;
-      }
-      if (!isDiagramContent(parsed)) {
+    void readDiagramFile(file).then((content) => {
+      if (!content) {
         this.error.set(this.i18n.translate('proj.dg.importFailed'));
         return;
       }
       this.error.set(null);
-      this.commit(cloneContent(parsed));
+      this.commit(content);
       this.selection.set(new Set());
     });
   }
@@ -625,47 +475,23 @@ export class ProjectDiagramEditorComponent {
   move(event: PointerEvent): void {
     const g = this.gesture;
     if (!g) return;
-    const p = this.local(event);
-    const dx = p.x - g.origin.x;
-    const dy = p.y - g.origin.y;
-    if (!g.moved && Math.abs(event.clientX - g.startX) + Math.abs(event.clientY - g.startY) > DRAG_THRESHOLD) g.moved = true;
-    switch (g.kind) {
+    const pointer = { point: this.local(event), clientX: event.clientX, clientY: event.clientY, shiftKey: event.shiftKey };
+    if (!g.moved && travelled(g, pointer)) g.moved = true;
+    const step = gestureStep(g, pointer);
+    switch (step.kind) {
       case 'pan':
-        this.tx.set(g.view.tx + event.clientX - g.startX);
-        this.ty.set(g.view.ty + event.clientY - g.startY);
+        this.tx.set(step.tx);
+        this.ty.set(step.ty);
         return;
-      case 'move':
-        if (!g.moved) return;
-        if (!this.dragged()) this.dragged.set({ before: g.before, ids: new Set([...g.ids].filter((id) => !g.before.nodes.find((n) => n.id === id)?.locked)) });
-        this.content.set({
-          nodes: g.before.nodes.map((n) => (g.ids.has(n.id) && !n.locked ? { ...n, x: snapToGrid(n.x + dx), y: snapToGrid(n.y + dy) } : n)),
-          edges: g.before.edges,
-        });
+      case 'content':
+        if (g.kind === 'move' && !this.dragged()) this.dragged.set({ before: g.before, ids: new Set([...g.ids].filter((id) => !g.before.nodes.find((n) => n.id === id)?.locked)) });
+        this.content.set(step.content);
         return;
-      case 'resize': {
-        const n = g.node!;
-        const west = g.handle === 'nw' || g.handle === 'sw';
-        const north = g.handle === 'nw' || g.handle === 'ne';
-        const w = Math.max(MIN_NODE_SIZE, snapToGrid(west ? n.w - dx : n.w + dx));
-        const h = Math.max(MIN_NODE_SIZE, snapToGrid(north ? n.h - dy : n.h + dy));
-        this.content.set(this.replaceNode(n.id, { w, h, x: west ? n.x + n.w - w : n.x, y: north ? n.y + n.h - h : n.y }, g.before));
+      case 'pending':
+        this.pending.set(step.path);
         return;
-      }
-      case 'rotate': {
-        const n = g.node!;
-        const c = nodeCentre(n);
-        const raw = (Math.atan2(p.y - c.y, p.x - c.x) * 180) / Math.PI + 90;
-        const angle = event.shiftKey ? Math.round(raw) : Math.round(raw / 15) * 15;
-        this.content.set(this.replaceNode(n.id, { rotation: ((((angle + 540) % 360) + 360) % 360) - 180 }, g.before));
-        return;
-      }
-      case 'connect': {
-        const c = nodeCentre(g.node!);
-        this.pending.set(`M ${c.x} ${c.y} L ${p.x} ${p.y}`);
-        return;
-      }
       case 'marquee':
-        this.marquee.set({ x: Math.min(g.origin.x, p.x), y: Math.min(g.origin.y, p.y), w: Math.abs(dx), h: Math.abs(dy) });
+        this.marquee.set(step.rect);
         return;
     }
   }
@@ -689,7 +515,7 @@ export class ProjectDiagramEditorComponent {
       }
       return;
     }
-    if ((g.kind === 'move' || g.kind === 'resize' || g.kind === 'rotate') && g.moved) {
+    if (reshaped(g)) {
       this.history.push(g.before);
       this.historyTick.update((t) => t + 1);
       this.changed();
@@ -702,7 +528,7 @@ export class ProjectDiagramEditorComponent {
     this.dragged.set(null);
     this.pending.set(null);
     this.marquee.set(null);
-    if (g && (g.kind === 'move' || g.kind === 'resize' || g.kind === 'rotate')) this.content.set(g.before);
+    if (g && reshaping(g)) this.content.set(g.before);
   }
 
   wheel(event: WheelEvent): void {
@@ -720,26 +546,18 @@ export class ProjectDiagramEditorComponent {
   zoom(factor: number, at?: Point): void {
     const rect = this.svg()?.nativeElement.getBoundingClientRect();
     const focus = at ?? { x: (rect?.width ?? 0) / 2, y: (rect?.height ?? 0) / 2 };
-    const old = this.scale();
-    const next = Math.min(MAX_SCALE, Math.max(MIN_SCALE, old * factor));
-    this.tx.set(focus.x - ((focus.x - this.tx()) * next) / old);
-    this.ty.set(focus.y - ((focus.y - this.ty()) * next) / old);
-    this.scale.set(next);
+    this.show(zoomAround({ tx: this.tx(), ty: this.ty(), scale: this.scale() }, factor, focus));
   }
 
   fit(): void {
     const rect = this.svg()?.nativeElement.getBoundingClientRect();
-    const b = contentBounds(this.content());
-    if (!rect || rect.width === 0 || b.w === 0) {
-      this.scale.set(1);
-      this.tx.set(40 - b.x);
-      this.ty.set(40 - b.y);
-      return;
-    }
-    const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, Math.min((rect.width - 80) / b.w, (rect.height - 80) / b.h)));
-    this.scale.set(scale);
-    this.tx.set((rect.width - b.w * scale) / 2 - b.x * scale);
-    this.ty.set((rect.height - b.h * scale) / 2 - b.y * scale);
+    this.show(fitView(rect ?? null, contentBounds(this.content())));
+  }
+
+  private show(view: CanvasView): void {
+    this.scale.set(view.scale);
+    this.tx.set(view.tx);
+    this.ty.set(view.ty);
   }
 
   onKey(event: KeyboardEvent): void {
@@ -805,55 +623,6 @@ export class ProjectDiagramEditorComponent {
 
   protected trackItem(_: number, item: NodeView | EdgeView): string {
     return item.id;
-  }
-
-  /**
-   * Views of the items in drawing order. With a drag, `moving` draws the moved nodes and every connector
-   * touching one; `rest` draws everything else.
-   */
-  private views(content: DiagramContent, drag: { readonly ids: ReadonlySet<string>; readonly part: 'moving' | 'rest' } | null): (NodeView | EdgeView)[] {
-    const nodes = new Map(content.nodes.map((n) => [n.id, n]));
-    const wanted = (moving: boolean) => !drag || moving === (drag.part === 'moving');
-    const out: (NodeView | EdgeView)[] = [];
-    for (const entry of drawingOrder(content)) {
-      if (entry.kind === 'node') {
-        if (wanted(drag?.ids.has(entry.item.id) ?? false)) out.push(this.nodeView(entry.item));
-        continue;
-      }
-      const a = nodes.get(entry.item.from);
-      const b = nodes.get(entry.item.to);
-      if (a && b && wanted((drag?.ids.has(a.id) || drag?.ids.has(b.id)) ?? false)) out.push(this.edgeView(entry.item, a, b));
-    }
-    return out;
-  }
-
-  private nodeView(node: DiagramNode): NodeView {
-    let view = this.nodeViews.get(node);
-    if (!view) {
-      view = {
-        kind: 'node',
-        id: node.id,
-        node,
-        transform: `translate(${node.x} ${node.y}) rotate(${node.rotation} ${node.w / 2} ${node.h / 2})`,
-        outline: shapeOutline(node),
-        fill: diagramFillColor(node.fill),
-        stroke: diagramStrokeColor(node.stroke),
-        lines: nodeTextLines(node),
-        textFill: diagramTextColor(node.textColor),
-        label: node.text || node.shape,
-      };
-      this.nodeViews.set(node, view);
-    }
-    return view;
-  }
-
-  private edgeView(edge: DiagramEdge, a: DiagramNode, b: DiagramNode): EdgeView {
-    const cached = this.edgeViews.get(edge.id);
-    if (cached && cached.edge === edge && cached.a === a && cached.b === b) return cached.view;
-    const { d, mid } = connectorPath(a, b, edge.route);
-    const view: EdgeView = { kind: 'edge', id: edge.id, edge, d, mid, stroke: diagramStrokeColor(edge.stroke) };
-    this.edgeViews.set(edge.id, { edge, a, b, view });
-    return view;
   }
 
   private replaceNode(id: string, change: Partial<DiagramNode>, from: DiagramContent = this.content()): DiagramContent {

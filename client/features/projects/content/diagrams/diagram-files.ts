@@ -1,0 +1,46 @@
+import { cloneContent, type DiagramContent } from '../diagram/diagram-model';
+import { isDiagramContent } from '../diagram/diagram-import';
+
+/** A file name from the diagram's title, with the characters no file system takes replaced. */
+export function diagramFileName(title: string, extension: string): string {
+  // eslint-disable-next-line no-control-regex
+  const base = (title.trim() || 'diagram').replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '-');
+  return `${base}.${extension}`;
+}
+
+/** The SVG drawn at twice its size into a PNG, with a margin around the drawing; null when the browser cannot. */
+export function diagramPng(svg: string, bounds: { w: number; h: number }): Promise<Blob | null> {
+  const width = bounds.w + 48;
+  const height = bounds.h + 48;
+  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => {
+      URL.revokeObjectURL(url);
+      const canvas = document.createElement('canvas');
+      canvas.width = width * 2;
+      canvas.height = height * 2;
+      const context = canvas.getContext('2d');
+      if (!context) return resolve(null);
+      context.scale(2, 2);
+      context.drawImage(image, 0, 0, width, height);
+      canvas.toBlob((blob) => resolve(blob), 'image/png');
+    };
+    image.onerror = () => {
+      URL.revokeObjectURL(url);
+      resolve(null);
+    };
+    image.src = url;
+  });
+}
+
+/** The diagram a chosen file holds, or null when it is not JSON of a diagram. */
+export async function readDiagramFile(file: Blob): Promise<DiagramContent | null> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await file.text());
+  } catch {
+    parsed = null;
+  }
+  return isDiagramContent(parsed) ? cloneContent(parsed) : null;
+}
