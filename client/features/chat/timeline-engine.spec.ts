@@ -4,7 +4,9 @@ import { type ChatMessage, type Conversation } from './chat-records';
 import { type ChatData, type ChatPres } from './chat-wire';
 import { encodeChatContent } from './message-codec';
 import { type PendingText } from './text-queue';
-import { READ_NOTE_DELAY, TimelineEngine, type TimelineDeps } from './timeline-engine';
+import { type TimelineDeps } from './timeline-deps';
+import { TimelineEngine } from './timeline-engine';
+import { READ_NOTE_DELAY } from './timeline-reads';
 
 const conversation = (fields: Partial<Conversation> = {}) => ({ id: 'c1', workspaceId: 'w', kind: 'group', topic: 'grpc1', joined: true, lastSeq: 10, readSeq: 10, othersReadSeq: 0, unreadCount: 0, ...fields }) as Conversation;
 const data = (seq: number, from = 'usrana', head: Record<string, unknown> = {}): ChatData => ({ topic: 'grpc1', from, seq, ts: '2026-01-01T10:00:00Z', head, content: encodeChatContent({ body: `m${seq}` }) });

@@ -1,84 +1,27 @@
 import { computed, signal } from '@angular/core';
-import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { firstValueFrom, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { type RealtimeGone, type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
-import { type ChatAttachment, type ChatMessage, type ChatPerson, type ChatReaction, type Conversation, historyOnChatServer, type HistoryParams, type MessageMeta, type MessagePage, type SendMessageRequest } from './chat-records';
-import { type ChatData, type ChatInfo, type ChatPres, type ChatSubscriber } from './chat-wire';
+import { type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
+import { type ChatAttachment, type ChatMessage, type ChatPerson, type ChatReaction, type Conversation, historyOnChatServer, type MessageMeta, type MessagePage, type SendMessageRequest } from './chat-records';
+import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
 import { correctionTarget, messageFromChatData } from './message-from-chat-data';
-import { type PendingText, type TextQueueInput, type TextSent } from './text-queue';
+import { type TextSent } from './text-queue';
+import { activityOfNote, TimelineActivities } from './timeline-activities';
+import { type TimelineDeps } from './timeline-deps';
+import { TimelineReads } from './timeline-reads';
 import { mergeMessages, removeMessages } from './timeline-window';
 
 export const TIMELINE_PAGE_SIZE = 50;
 export const WINDOW_HALF_SIZE = 25;
 export const API_RECHECK_DELAY = 15_000;
-export const READ_NOTE_DELAY = 500;
-/** Longer than the activity heartbeat, so that a running activity stays shown. */
-export const ACTIVITY_DISPLAY_MS = 6000;
 const NEWER_LIMIT = 100;
 /** Holes filled per pass; a later resync or live message fills more. */
 const GAP_FILLS = 5;
 
 export type TimelineState = 'loading' | 'ready' | 'notFound' | 'error';
-export type ActivityName = 'typing' | 'voice' | 'photo' | 'file' | 'video';
-
-export interface TimelineActivity {
-  readonly name: string;
-  readonly activity: ActivityName;
-  readonly until: number;
-}
-
-/** What a timeline uses of the chat session, the REST API, the realtime connection, the queues and the list. */
-export interface TimelineDeps {
-  readonly session: {
-    readonly uid: string;
-    readonly serviceUid: string;
-    state(): 'offline' | 'connecting' | 'online';
-    readonly data: Observable<ChatData>;
-    readonly info: Observable<ChatInfo>;
-    readonly pres: Observable<ChatPres>;
-    readonly resynced: Observable<string>;
-    ready(): Promise<unknown>;
-    attach(topic: string): Promise<void>;
-    detach(topic: string): void;
-    remember(conversationId: string, topic: string): void;
-    history(topic: string, query: { limit: number; before?: number; since?: number }): Promise<ChatData[]>;
-    subscribers(topic: string): Promise<ChatSubscriber[]>;
-    read(topic: string, seq: number): void;
-    received(topic: string, seq: number): void;
-    person(workspaceId: string, uid: string): Promise<ChatPerson | null>;
-  };
-  readonly api: {
-    get(ws: string, id: string): Observable<Conversation>;
-    view(ws: string, id: string): Observable<Conversation>;
-    history(ws: string, id: string, query: HistoryParams): Observable<MessagePage>;
-    message(ws: string, id: string, messageId: string): Observable<ChatMessage>;
-    meta(ws: string, id: string, from: number, to: number): Observable<{ readonly data: readonly MessageMeta[] }>;
-  };
-  readonly realtime: {
-    readonly events: Observable<RealtimeServerEvent>;
-    readonly gone: Observable<RealtimeGone>;
-    subscribe(channel: RealtimeChannel): Promise<number>;
-    unsubscribe(channel: RealtimeChannel): void;
-  };
-  readonly texts: {
-    readonly sent: Observable<TextSent>;
-    send(input: TextQueueInput): void;
-    retry(clientId: string): void;
-    discard(clientId: string): void;
-    landed(clientIds: Iterable<string>): void;
-    textsFor(conversationId: string): PendingText[];
-  };
-  readonly media: { readonly delivered: Observable<ChatMessage> };
-  readonly list: { remoteChanged(): void; upsert(conversation: Conversation): void };
-  self(): ChatPerson | null;
-  newClientId(): string;
-  now(): number;
-  warn(message: string, failure: unknown): void;
-}
 
 const channelKeyOf = (channel: RealtimeChannel): string => `${channel.type}:${channel.workspaceId}:${channel.id}`;
-const ACTIVITY_BY_DATA: Readonly<Record<number, ActivityName>> = { 1: 'photo', 2: 'file', 3: 'video' };
 
 interface Correction {
   readonly at: string;
@@ -103,11 +46,15 @@ export class TimelineEngine {
   readonly anchorMissing = signal(false);
   readonly pinsVersion = signal(0);
   readonly firstUnreadSeq = signal<number | null>(null);
-  readonly othersReadSeq = signal(0);
-  readonly othersRecvSeq = signal(0);
+  private readonly reads = new TimelineReads((seq) => {
+    this.deps.session.read(this.topic, seq);
+    this.deps.list.remoteChanged();
+  });
+  readonly othersReadSeq = this.reads.othersReadSeq;
+  readonly othersRecvSeq = this.reads.othersRecvSeq;
   readonly apiHistory = signal(false);
-  private readonly activityMap = signal<ReadonlyMap<string, TimelineActivity>>(new Map());
-  readonly activities = computed(() => [...this.activityMap().values()]);
+  private readonly doing = new TimelineActivities({ person: (ws, uid) => this.deps.session.person(ws, uid), self: () => this.deps.self(), now: () => this.deps.now() });
+  readonly activities = this.doing.list;
   readonly pending = computed(() => {
     const id = this.openId();
     return id ? this.deps.texts.textsFor(id) : [];
@@ -119,13 +66,9 @@ export class TimelineEngine {
   private topic = '';
   private channel: RealtimeChannel | null = null;
   private generation = 0;
-  private readTimer: ReturnType<typeof setTimeout> | null = null;
-  private readTarget = 0;
-  private readSent = 0;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private filling = false;
   private reading = 0;
-  private readonly sweep: ReturnType<typeof setInterval>;
   private readonly uidBySeq = new Map<number, string>();
   private readonly people = new Map<string, ChatPerson>();
   private readonly live = new Set<number>();
@@ -133,7 +76,6 @@ export class TimelineEngine {
   private readonly subscriptions: Subscription[];
 
   constructor(private readonly deps: TimelineDeps) {
-    this.sweep = setInterval(() => this.sweepActivities(), 1000);
     this.subscriptions = [
       deps.session.data.subscribe((data) => this.onData(data)),
       deps.session.info.subscribe((info) => this.onInfo(info)),
@@ -167,7 +109,7 @@ export class TimelineEngine {
     this.state.set('loading');
     this.messages.set([]);
     this.openId.set(conversationId);
-    this.activityMap.set(new Map());
+    this.doing.reset();
     this.uidBySeq.clear();
     this.people.clear();
     this.live.clear();
@@ -175,18 +117,15 @@ export class TimelineEngine {
     this.anchor.set(anchor);
     this.anchorMissing.set(false);
     this.apiHistory.set(false);
-    this.othersRecvSeq.set(0);
     this.firstUnreadSeq.set(null);
-    this.readSent = 0;
-    this.readTarget = 0;
+    this.reads.reset();
     try {
       let conversation = await firstValueFrom(this.deps.api.get(workspaceId, conversationId));
       if (!current()) return;
       if (conversation.kind === 'channel' && !conversation.joined) conversation = await firstValueFrom(this.deps.api.view(workspaceId, conversationId));
       if (!current()) return;
       this.conversation.set(conversation);
-      this.othersReadSeq.set(conversation.othersReadSeq);
-      this.readSent = conversation.readSeq;
+      this.reads.loaded(conversation.readSeq, conversation.othersReadSeq);
       if (conversation.unreadCount > 0) this.firstUnreadSeq.set(conversation.readSeq + 1);
 
       let attached = false;
@@ -564,16 +503,8 @@ export class TimelineEngine {
 
   markRead(seq: number): void {
     const conversation = this.conversation();
-    if (seq <= this.readSent || seq <= this.readTarget || !conversation || (conversation.kind === 'channel' && !conversation.joined) || this.apiHistory() || !this.topic) return;
-    this.readTarget = seq;
-    if (this.readTimer !== null) return;
-    this.readTimer = setTimeout(() => {
-      this.readTimer = null;
-      const target = this.readTarget;
-      this.deps.session.read(this.topic, target);
-      this.readSent = Math.max(this.readSent, target);
-      this.deps.list.remoteChanged();
-    }, READ_NOTE_DELAY);
+    if (!conversation || (conversation.kind === 'channel' && !conversation.joined) || this.apiHistory() || !this.topic) return;
+    this.reads.mark(seq);
   }
 
   send(request: Omit<SendMessageRequest, 'clientId'>, replyTo: ChatMessage | null, attachments: readonly ChatAttachment[] = []): string {
@@ -641,16 +572,12 @@ export class TimelineEngine {
       if (generation !== this.generation) return;
       for (const one of subscribers) {
         if (one.user === this.deps.session.uid || one.user === this.deps.session.serviceUid) continue;
-        this.raise(this.othersRecvSeq, Math.max(one.recv, one.read));
-        this.raise(this.othersReadSeq, one.read);
+        this.reads.othersReceived(Math.max(one.recv, one.read));
+        this.reads.othersRead(one.read);
       }
     } catch {
       // Receipts are a nicety.
     }
-  }
-
-  private raise(value: { (): number; set(next: number): void }, seq: number): void {
-    if (seq > value()) value.set(seq);
   }
 
   private holdChannel(): void {
@@ -665,10 +592,10 @@ export class TimelineEngine {
     const own = data.from === this.deps.session.uid;
     if (data.from) {
       this.uidBySeq.set(data.seq, data.from);
-      this.clearActivity(data.from);
+      this.doing.clear(data.from);
       if (!own && data.from !== this.deps.session.serviceUid) {
-        this.raise(this.othersReadSeq, data.seq);
-        this.raise(this.othersRecvSeq, data.seq);
+        this.reads.othersRead(data.seq);
+        this.reads.othersReceived(data.seq);
       }
       if (!own) this.deps.session.received(this.topic, data.seq);
     }
@@ -701,19 +628,19 @@ export class TimelineEngine {
     const own = info.from === this.deps.session.uid;
     const seq = info.seq ?? 0;
     if (info.what === 'read') {
-      if (own) this.readSent = Math.max(this.readSent, seq);
-      else this.raise(this.othersReadSeq, seq);
+      if (own) this.reads.ownRead(seq);
+      else this.reads.othersRead(seq);
     } else if (info.what === 'recv') {
-      if (!own) this.raise(this.othersRecvSeq, seq);
+      if (!own) this.reads.othersReceived(seq);
     } else if (!own && (info.what === 'kp' || info.what === 'kpa' || info.what === 'data')) {
-      const activity: ActivityName | undefined = info.what === 'kp' ? 'typing' : info.what === 'kpa' ? 'voice' : ACTIVITY_BY_DATA[seq];
-      if (activity) void this.startActivity(info.from, activity);
+      const activity = activityOfNote(info.what, seq);
+      if (activity) void this.doing.start(this.workspaceId, info.from, activity);
     }
   }
 
   private onPres(pres: ChatPres): void {
     if (!this.topic || pres.topic !== this.topic) return;
-    if (pres.what === 'off' && pres.src) this.clearActivity(pres.src);
+    if (pres.what === 'off' && pres.src) this.doing.clear(pres.src);
     else if (pres.what === 'gone') this.state.set('notFound');
     else if (pres.what === 'del' && pres.delseq) {
       const seqs = new Set<number>();
@@ -770,7 +697,7 @@ export class TimelineEngine {
 
   private onSent(sent: TextSent): void {
     if (sent.conversationId !== this.conversationId) return;
-    this.readSent = Math.max(this.readSent, sent.seq);
+    this.reads.ownRead(sent.seq);
     if (this.hasMoreAfter()) void this.jumpToLatest();
   }
 
@@ -778,7 +705,7 @@ export class TimelineEngine {
     if (message.conversationId !== this.conversationId) return;
     if (this.hasMoreAfter()) void this.jumpToLatest();
     else this.merge([message]);
-    this.readSent = Math.max(this.readSent, message.seq);
+    this.reads.ownRead(message.seq);
   }
 
   private async refreshFacts(messages: readonly ChatMessage[]): Promise<void> {
@@ -853,33 +780,11 @@ export class TimelineEngine {
       const conversation = await firstValueFrom(this.deps.api.get(this.workspaceId, this.conversationId));
       if (generation !== this.generation) return;
       this.conversation.set(conversation);
-      this.raise(this.othersReadSeq, conversation.othersReadSeq);
+      this.reads.othersRead(conversation.othersReadSeq);
       this.deps.list.upsert(conversation);
     } catch (failure) {
       if (generation === this.generation && toApiError(failure).status === 404) this.state.set('notFound');
     }
-  }
-
-  private async startActivity(uid: string, activity: ActivityName): Promise<void> {
-    const person = await this.deps.session.person(this.workspaceId, uid);
-    if (!person || person.id === this.deps.self()?.id) return;
-    const next = new Map(this.activityMap());
-    next.set(uid, { name: person.displayName, activity, until: this.deps.now() + ACTIVITY_DISPLAY_MS });
-    this.activityMap.set(next);
-  }
-
-  private clearActivity(uid: string): void {
-    if (!this.activityMap().has(uid)) return;
-    const next = new Map(this.activityMap());
-    next.delete(uid);
-    this.activityMap.set(next);
-  }
-
-  private sweepActivities(): void {
-    const now = this.deps.now();
-    const map = this.activityMap();
-    if (![...map.values()].some((one) => one.until <= now)) return;
-    this.activityMap.set(new Map([...map].filter(([, one]) => one.until > now)));
   }
 
   /** Lets go of the conversation's channel and topic and of the pending read note. */
@@ -888,8 +793,7 @@ export class TimelineEngine {
     this.channel = null;
     if (this.topic) this.deps.session.detach(this.topic);
     this.topic = '';
-    if (this.readTimer !== null) clearTimeout(this.readTimer);
-    this.readTimer = null;
+    this.reads.cancel();
     if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
     this.recheckTimer = null;
   }
@@ -897,7 +801,7 @@ export class TimelineEngine {
   close(): void {
     this.generation++;
     this.release();
-    clearInterval(this.sweep);
+    this.doing.stop();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
   }
 }
