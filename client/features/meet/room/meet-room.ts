@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, type ElementR
 import { DOCUMENT } from '@angular/common';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { toApiError } from '../../../core/api/api-error';
 import { type Poll, poll } from '../../../core/async/poll';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { formatNumber } from '../../../foundation/i18n/number-format';
@@ -20,8 +19,7 @@ import { MEDIA_PORT } from '../media/media-port';
 import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaTrack } from '../media/media-room';
 import { meetErrorKey } from '../meet-error-key';
 import { meetGridStyle } from '../meet-grid-shape';
-import { CallRecorder } from '../recording/call-recorder';
-import { canRecordCalls, pickRecordingFormat, RECORDING_LIMIT_MINUTES } from '../recording/recording-format';
+import { canRecordCalls } from '../recording/recording-format';
 import { MeetRecordingConsentComponent } from '../recording/recording-consent';
 import { RecordingSaver } from '../recording/recording-saver';
 import { MeetRecordingsComponent } from '../recordings/meet-recordings';
@@ -31,6 +29,7 @@ import { CallChat, MeetCallChatComponent } from './meet-call-chat';
 import { MeetDeviceChoiceComponent } from './meet-device-choice';
 import { MeetDevicePreviewComponent } from './meet-device-preview';
 import { MeetDevices } from './meet-devices';
+import { MeetRecording } from './meet-recording';
 import { MEET_ROOM_ICONS } from './meet-room-icons';
 import { type CallRoomHostAction, installCallRoomTestHook } from './meet-room-test-hook';
 import { MeetToggleComponent } from './meet-toggle';
@@ -130,23 +129,28 @@ export class MeetRoomComponent {
   protected readonly confirmEnd = signal(false);
   protected readonly floating = signal<readonly FloatingReaction[]>([]);
   protected readonly chat = new CallChat({ port: this.port, code: this.code, userId: () => this.userId, open: () => this.panel() === 'chat' });
-  protected readonly recordingMine = signal(false);
-  protected readonly recordingBusy = signal(false);
-  protected readonly consentAsk = signal(false);
-  /** I asked to record and wait for everyone's consent: the recording starts by itself once all agreed. */
-  private recordingWanted = false;
-  /** Who the consent question names: the person recording, or the one who asked to. */
-  protected readonly consentAsker = computed(() => {
-    const call = this.call();
-    return call?.recording?.by.displayName ?? call?.recordingRequest?.by.displayName ?? '';
+  private readonly recording = new MeetRecording({
+    port: this.port,
+    saver: this.saver,
+    code: this.code,
+    workspaceId: this.workspaceId,
+    call: this.call,
+    notice: this.notice,
+    isHost: () => this.isHost(),
+    userId: () => this.userId,
+    stage: () => this.stage()?.nativeElement ?? null,
+    audioTracks: () => this.audioTracks(),
+    showNotice: (key, params) => this.showNotice(key, params),
+    refresh: () => this.refresh(),
   });
+  protected readonly recordingMine = this.recording.mine;
+  protected readonly recordingBusy = this.recording.busy;
+  protected readonly consentAsk = this.recording.consentAsk;
+  protected readonly consentAsker = this.recording.consentAsker;
   private room: MediaRoom | null = null;
   private unlisten: (() => void) | null = null;
   private lobbyPoll: Poll | null = null;
   private readonly destroyRef = inject(DestroyRef);
-  private recorder: CallRecorder | null = null;
-  private recordingId = '';
-  private recordingLimit: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
   private readonly floatingReactions = new FloatingReactions((shown) => this.floating.set(shown));
 
@@ -190,7 +194,7 @@ export class MeetRoomComponent {
   protected readonly gridStyle = computed(() => meetGridStyle(this.people().length));
   protected readonly waitingPeople = computed(() => (this.call()?.participants ?? []).filter((one) => one.status === 'waiting'));
   protected readonly inMeetingPeople = computed(() => (this.call()?.participants ?? []).filter(inMeeting));
-  protected readonly recordingBy = computed(() => this.call()?.recording?.by ?? null);
+  protected readonly recordingBy = this.recording.by;
   protected readonly showShare = computed(() => this.canShare && this.call()?.me.canShareScreen !== false);
   protected readonly showRecord = computed(() => this.canRecord && this.call()?.recordingAvailable === true);
   protected readonly recordDisabled = computed(() => {
@@ -437,10 +441,7 @@ export class MeetRoomComponent {
       case 'recording': {
         const { reason, name } = note as { reason?: unknown; name?: unknown };
         if (reason === 'declined') {
-          // The one who asked learns who refused; everyone else that the recording will not go on.
-          if (this.recordingWanted && typeof name === 'string' && name !== '') this.showNotice('meet.consent.declinedBy', { name });
-          else this.showNotice('meet.consent.stopped');
-          this.recordingWanted = false;
+          this.recording.declined(name);
         }
         void this.refresh();
         break;
@@ -466,7 +467,7 @@ export class MeetRoomComponent {
         break;
       }
       case 'ended':
-        void this.stopRecording(false);
+        void this.recording.stop(false);
         this.cleanupRoom();
         this.phase.set('ended');
         break;
@@ -491,12 +492,7 @@ export class MeetRoomComponent {
     const asked = call.recording !== null || (call.recordingRequest ?? null) !== null || askConsent;
     if (call.me.consent === null && asked && this.phase() === 'in-call') this.consentAsk.set(true);
     if (this.sharing() && call.me.canShareScreen === false) void this.toggleShare();
-    if (this.recorder && call.recording?.by.id !== this.userId) void this.stopRecording(false);
-    if (call.recording !== null && this.notice() === 'meet.consent.waiting') this.notice.set(null);
-    if (this.recordingWanted && call.recording === null && call.consent.pending === 0 && call.consent.declined === 0 && !this.recordingBusy()) {
-      this.recordingWanted = false;
-      void this.startRecording();
-    }
+    this.recording.follow(call);
   }
 
   /** Shows a notice; `params` fill the texts that name someone. */
@@ -506,7 +502,7 @@ export class MeetRoomComponent {
   }
 
   protected async leave(): Promise<void> {
-    await this.stopRecording(false);
+    await this.recording.stop(false);
     await firstValueFrom(this.port.leave(this.code)).catch(() => undefined);
     this.cleanupRoom();
     this.phase.set('left');
@@ -519,7 +515,7 @@ export class MeetRoomComponent {
     this.confirmEnd.set(false);
     try {
       const call = await firstValueFrom(this.port.end(this.code));
-      await this.stopRecording(false);
+      await this.recording.stop(false);
       this.call.set(call);
       this.cleanupRoom();
       this.phase.set('ended');
@@ -559,7 +555,7 @@ export class MeetRoomComponent {
 
   private teardown(): void {
     this.destroyed = true;
-    void this.stopRecording(false);
+    void this.recording.stop(false);
     this.stopWaiting();
     this.stopPreview();
     this.floatingReactions.clear();
@@ -570,7 +566,7 @@ export class MeetRoomComponent {
   /** Every change of the media room's objects, which change in place. */
   private bump(): void {
     this.version.update((value) => value + 1);
-    this.recorder?.setAudio(this.audioTracks());
+    this.recording.audioChanged();
   }
 
   private audioTracks(): MediaStreamTrack[] {
@@ -747,87 +743,11 @@ export class MeetRoomComponent {
 
   // ---- recording
 
-  protected async toggleRecording(): Promise<void> {
-    if (this.recordingBusy()) return;
-    if (this.recordingMine()) {
-      await this.stopRecording(true);
-      return;
-    }
-    if (this.recordingBy() && this.isHost()) {
-      try {
-        await firstValueFrom(this.port.stopRecording(this.code));
-        await this.refresh();
-      } catch (error) {
-        this.notice.set(meetErrorKey(error));
-      }
-      return;
-    }
-    await this.startRecording();
+  protected toggleRecording(): Promise<void> {
+    return this.recording.toggle();
   }
 
-  /** Asks the server to record; when some answers are still open, waits for them and asks again by itself. */
-  private async startRecording(): Promise<void> {
-    this.recordingBusy.set(true);
-    try {
-      const answer = await firstValueFrom(this.port.startRecording(this.code));
-      this.recordingWanted = false;
-      if (this.notice() === 'meet.consent.waiting') this.notice.set(null);
-      this.call.set(answer.call);
-      try {
-        const recorder = new CallRecorder(() => this.stage()?.nativeElement ?? null);
-        recorder.setAudio(this.audioTracks());
-        recorder.start();
-        this.recorder = recorder;
-        this.recordingId = answer.recordingId;
-        this.recordingMine.set(true);
-        this.recordingLimit = setTimeout(() => void this.stopRecording(true), RECORDING_LIMIT_MINUTES * 60_000);
-      } catch {
-        this.notice.set('meet.rec.unsupported');
-        await firstValueFrom(this.port.stopRecording(this.code)).catch(() => undefined);
-      }
-    } catch (error) {
-      const code = toApiError(error).code;
-      this.recordingWanted = code === 'CALL_CONSENT_PENDING';
-      this.showNotice(code === 'CALL_CONSENT_PENDING' ? 'meet.consent.waiting' : code === 'CALL_RECORDING_DECLINED' ? 'meet.consent.declinedBlock' : meetErrorKey(error));
-    } finally {
-      this.recordingBusy.set(false);
-    }
-    // Answers may have come while the request was out: look again.
-    if (this.recordingWanted) void this.refresh();
-  }
-
-  /** Stops my recording and hands the video to the saver; the server is told only when asked. */
-  private async stopRecording(tell: boolean): Promise<void> {
-    const recorder = this.recorder;
-    const call = this.call();
-    if (!recorder || !call) return;
-    this.recorder = null;
-    this.recordingMine.set(false);
-    if (this.recordingLimit !== null) clearTimeout(this.recordingLimit);
-    this.recordingLimit = null;
-    if (tell) {
-      await firstValueFrom(this.port.stopRecording(this.code)).catch(() => undefined);
-      void this.refresh();
-    }
-    const blob = await recorder.stop();
-    this.notice.set('meet.rec.saving');
-    void this.saver.save({
-      workspaceId: this.workspaceId,
-      callId: call.id,
-      callCode: call.code,
-      recordingId: this.recordingId,
-      title: call.title,
-      blob,
-      extension: pickRecordingFormat()?.extension ?? 'webm',
-    });
-  }
-
-  protected async answerConsent(granted: boolean): Promise<void> {
-    this.consentAsk.set(false);
-    try {
-      this.call.set(await firstValueFrom(this.port.consent(this.code, granted)));
-    } catch (error) {
-      this.notice.set(meetErrorKey(error));
-    }
+  protected answerConsent(granted: boolean): Promise<void> {
+    return this.recording.answerConsent(granted);
   }
 }
