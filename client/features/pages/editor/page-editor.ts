@@ -21,7 +21,7 @@ import { dropCursor } from 'prosemirror-dropcursor';
 import { gapCursor } from 'prosemirror-gapcursor';
 import { history } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
-import { type Mark, type Node, type Schema } from 'prosemirror-model';
+import { type Node, type Schema } from 'prosemirror-model';
 import { EditorState, NodeSelection, type Plugin, Selection } from 'prosemirror-state';
 import { EditorView, type NodeViewConstructor } from 'prosemirror-view';
 import { firstValueFrom } from 'rxjs';
@@ -59,24 +59,18 @@ import { type TableLabels, tableNodeView } from './table-block';
 import { normaliseBlocks } from './block-normalise';
 import { EDITOR_AI_ACTIONS, type EditorAiAction } from './editor-ai';
 import { EDITOR_DICTIONARY } from './editor-dictionary';
-import { blocksToDocument, documentNodeToBlocks, NODE, type NodeJson, richTextToInline } from './editor-document';
+import { blocksToDocument, documentNodeToBlocks, NODE, richTextToInline } from './editor-document';
 import { EditorMenuComponent } from './editor-menu';
 import { linkToBlock } from './link-to-block';
 import { type EditorSaveState, PageEditorSave } from './page-editor-save';
 import { blockDirectionView } from './block-direction';
 import { BLOCK_NAME_KEYS, blockDOM, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
 import { presenceColour } from './presence-colour';
+import { activeMarksOf, cursorOf, type EditorCursor, type EditorSelectionContext, hasText, leafText, linkRange, markActive, selectionContextOf, withMentionLabels } from './editor-selection';
 import { type RemoteCursor, RemoteCursors, setRemoteCursors } from './remote-cursors';
 
+export { type EditorCursor, type EditorSelectionContext } from './editor-selection';
 export { AUTOSAVE_DELAY_MS, EDITOR_SAVE_BATCH, type EditorSaveState, isHandOverFailure } from './page-editor-save';
-
-/** The own caret as a page channel's `cursor` frame carries it: offsets within one block's text. */
-export interface EditorCursor {
-  readonly blockId: string;
-  readonly field: 'richText';
-  readonly anchor: number;
-  readonly head: number;
-}
 
 export { type EditorMenuKind, type EditorMenuState, type MentionTarget } from './page-editor-suggestions';
 
@@ -89,12 +83,6 @@ export interface BlockCommentRequest {
 /** The longest quote a block comment carries. */
 const QUOTE_MAX = 280;
 
-/** The selected text (or the current block's) with the block it stands in. */
-export interface EditorSelectionContext {
-  readonly text: string;
-  readonly blockIds: readonly string[];
-}
-
 export type ToolbarMark = 'bold' | 'italic' | 'underline' | 'strike' | 'code';
 
 /** The toolbar's mark buttons, in order. */
@@ -106,7 +94,6 @@ export const TOOLBAR_MARKS: readonly { readonly mark: ToolbarMark; readonly labe
   { mark: 'code', label: 'editor.code', glyph: '<>' },
 ];
 
-const ACTIVE_MARKS = ['bold', 'italic', 'underline', 'strike', 'code', 'link'] as const;
 const HANDLE_MENU_WIDTH = 200;
 
 /** The status line's look of each save state. */
@@ -133,29 +120,6 @@ export function remoteCursorsOf(presence: readonly PresenceEntry[], selfUserId: 
   }
   return cursors;
 }
-
-/** Whether a node holds any text but blanks; stops at the first that does. */
-function hasText(node: Node): boolean {
-  if (node.isText) return /\S/.test(node.text ?? '');
-  if (node.type.name === NODE.mention || node.type.name === NODE.inlineEquation || node.type.name === NODE.atomBlock) return true;
-  for (let index = 0; index < node.childCount; index++) if (hasText(node.child(index))) return true;
-  return false;
-}
-
-/** Mentions loaded from storage carry no label: names come from the content's references. */
-function withMentionLabels(node: NodeJson, names: ReadonlyMap<string, string>): NodeJson {
-  if (node.type === NODE.mention) {
-    const attrs = node.attrs ?? {};
-    const id = attrs['kind'] === 'page' ? attrs['pageId'] : attrs['userId'];
-    const label = typeof id === 'string' ? names.get(id) : undefined;
-    return label && !attrs['label'] ? { ...node, attrs: { ...attrs, label } } : node;
-  }
-  if (!node.content) return node;
-  return { ...node, content: node.content.map((child) => withMentionLabels(child, names)) };
-}
-
-const leafText = (node: Node): string =>
-  node.type.name === NODE.mention ? `@${String(node.attrs['label'] ?? '')}` : node.type.name === NODE.hardBreak ? '\n' : '';
 
 /**
  * The block editor of one page: mounts the content into an editor document, saves edits by itself as
@@ -461,39 +425,14 @@ export class PageEditorComponent {
     this.reportCursor();
     const current = currentBlock(state);
     this.currentType.set(current ? String(current.node.attrs['blockType']) : 'paragraph');
-    const active = ACTIVE_MARKS.filter((name) => this.markActive(state, name));
+    const active = activeMarksOf(state);
     if (active.join() !== this.activeMarks().join()) this.activeMarks.set(active);
     this.isEmpty.set(!hasText(state.doc));
   }
 
-  private markActive(state: EditorState, name: string): boolean {
-    const type = state.schema.marks[name];
-    if (!type) return false;
-    const { from, $from, to, empty } = state.selection;
-    if (empty) return !!type.isInSet(state.storedMarks ?? $from.marks());
-    return state.doc.rangeHasMark(from, to, type);
-  }
-
   /** Emits the own caret: the innermost text block holding the selection's start, offsets within its text. */
   reportCursor(): void {
-    const view = this.view;
-    if (!view) {
-      this.cursorMoved.emit(null);
-      return;
-    }
-    const { from, to, $from } = view.state.selection;
-    if ($from.parent.type.name !== NODE.blockText || $from.depth < 1) {
-      this.cursorMoved.emit(null);
-      return;
-    }
-    const owner = $from.node($from.depth - 1);
-    const blockId = owner.attrs['blockId'];
-    if (typeof blockId !== 'string') {
-      this.cursorMoved.emit(null);
-      return;
-    }
-    const start = $from.start();
-    this.cursorMoved.emit({ blockId, field: 'richText', anchor: Math.max(0, from - start), head: Math.max(0, to - start) });
+    this.cursorMoved.emit(this.view ? cursorOf(this.view.state) : null);
   }
 
   /**
@@ -501,16 +440,7 @@ export class PageEditorComponent {
    * current block's text; null when that is blank.
    */
   selectionContext(includeBlock = true): EditorSelectionContext | null {
-    const view = this.view;
-    if (!view) return null;
-    const { state } = view;
-    const current = currentBlock(state);
-    const blockIds = typeof current?.node.attrs['blockId'] === 'string' ? [current.node.attrs['blockId'] as string] : [];
-    const { from, to, empty } = state.selection;
-    let text = '';
-    if (!empty) text = state.doc.textBetween(from, to, '\n', leafText);
-    else if (includeBlock && current && current.node.type.name === NODE.block) text = current.node.child(0).textBetween(0, current.node.child(0).content.size, '\n', leafText);
-    return text.trim() === '' ? null : { text, blockIds };
+    return this.view ? selectionContextOf(this.view.state, includeBlock) : null;
   }
 
   // ---- AI and databases ----
@@ -618,8 +548,8 @@ export class PageEditorComponent {
       return;
     }
     const { state } = view;
-    const existing = this.markActive(state, 'link');
-    const range = (existing ? this.linkRange(state) : null) ?? { from: state.selection.from, to: state.selection.to };
+    const existing = markActive(state, 'link');
+    const range = (existing ? linkRange(state) : null) ?? { from: state.selection.from, to: state.selection.to };
     let href = '';
     if (existing) {
       state.doc.nodesBetween(range.from, Math.max(range.to, range.from + 1), (node) => {
@@ -669,30 +599,6 @@ export class PageEditorComponent {
 
   private surfaceLinkInput(): HTMLInputElement | null {
     return this.host().nativeElement.parentElement?.querySelector<HTMLInputElement>('#editor-link-input') ?? null;
-  }
-
-  /** The whole link around a collapsed caret. */
-  private linkRange(state: EditorState): { from: number; to: number } | null {
-    const { $from, empty } = state.selection;
-    if (!empty) return null;
-    const type = state.schema.marks['link'];
-    const parent = $from.parent;
-    let at = $from.parentOffset;
-    const index = $from.index();
-    const marked = (child: Node | null | undefined): Mark | undefined => (child ? type.isInSet(child.marks) ?? undefined : undefined);
-    const here = marked(parent.maybeChild(index)) ?? marked(parent.maybeChild(index - 1));
-    if (!here) return null;
-    let start = index;
-    let end = index;
-    if (!marked(parent.maybeChild(index))) start = end = index - 1;
-    while (start > 0 && marked(parent.child(start - 1))?.eq(here)) start--;
-    while (end < parent.childCount - 1 && marked(parent.child(end + 1))?.eq(here)) end++;
-    at = $from.start();
-    let from = at;
-    for (let i = 0; i < start; i++) from += parent.child(i).nodeSize;
-    let to = from;
-    for (let i = start; i <= end; i++) to += parent.child(i).nodeSize;
-    return { from, to };
   }
 
   /** Arrow keys move among the toolbar's controls, wrapping; in a right-to-left language ArrowLeft goes forward. */
