@@ -30,7 +30,6 @@ import { Connectivity } from '../../../core/offline/connectivity';
 import { OfflineStore } from '../../../core/offline/offline-store';
 import { type OutboxEntry, PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
 import { type PresenceEntry } from '../../../core/realtime/presence-entry';
-import { safeLinkUrl } from '../../../core/rules/link-url';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../../../design/icons/icon';
@@ -65,8 +64,9 @@ import { linkToBlock } from './link-to-block';
 import { type EditorSaveState, PageEditorSave } from './page-editor-save';
 import { blockDirectionView } from './block-direction';
 import { BLOCK_NAME_KEYS, blockDOM, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
+import { EditorLinkField } from './editor-link-field';
 import { presenceColour } from './presence-colour';
-import { activeMarksOf, cursorOf, type EditorCursor, type EditorSelectionContext, hasText, leafText, linkRange, markActive, selectionContextOf, withMentionLabels } from './editor-selection';
+import { activeMarksOf, cursorOf, type EditorCursor, type EditorSelectionContext, hasText, leafText, selectionContextOf, withMentionLabels } from './editor-selection';
 import { type RemoteCursor, RemoteCursors, setRemoteCursors } from './remote-cursors';
 
 export { type EditorCursor, type EditorSelectionContext } from './editor-selection';
@@ -173,7 +173,12 @@ export class PageEditorComponent {
   /** The menu of a block's handle, open at that block: its id and where it stands in the editor host. */
   readonly handleMenu = signal<{ readonly blockId: string; readonly x: number; readonly y: number } | null>(null);
   /** The open link field: the range it links, the address shown, whether it edits a link, whether the last try was refused. */
-  readonly linkField = signal<{ readonly from: number; readonly to: number; readonly href: string; readonly existing: boolean; readonly invalid: boolean } | null>(null);
+  private readonly links = new EditorLinkField({
+    view: () => this.view,
+    focusInput: () => afterNextRender(() => this.surfaceLinkInput()?.focus(), { injector: this.injector }),
+    refresh: () => this.refreshSelectionState(),
+  });
+  readonly linkField = this.links.field;
   readonly aiPending = signal(false);
   readonly uploadScope = signal('');
   readonly saveState = computed<EditorSaveState>(() => this.bookRef()?.state() ?? 'saved');
@@ -540,61 +545,19 @@ export class PageEditorComponent {
 
   /** Opens the link field for the selection, or for the whole link around the caret (to edit or remove it). */
   toggleLink(): void {
-    const view = this.view;
-    const type = view?.state.schema.marks['link'];
-    if (!view || !type) return;
-    if (this.linkField()) {
-      this.closeLink();
-      return;
-    }
-    const { state } = view;
-    const existing = markActive(state, 'link');
-    const range = (existing ? linkRange(state) : null) ?? { from: state.selection.from, to: state.selection.to };
-    let href = '';
-    if (existing) {
-      state.doc.nodesBetween(range.from, Math.max(range.to, range.from + 1), (node) => {
-        const mark = type.isInSet(node.marks);
-        if (mark && !href) href = String(mark.attrs['href'] ?? '');
-      });
-    }
-    this.linkField.set({ ...range, href, existing, invalid: false });
-    afterNextRender(() => this.surfaceLinkInput()?.focus(), { injector: this.injector });
+    this.links.toggle();
   }
 
-  /** Links the field's range to an http, https or mailto address; anything else keeps the field open with a note. */
   applyLink(answer: string): void {
-    const field = this.linkField();
-    const view = this.view;
-    const type = view?.state.schema.marks['link'];
-    if (!field || !view || !type) return;
-    const href = safeLinkUrl(answer);
-    if (href === null) {
-      this.linkField.set({ ...field, invalid: true });
-      return;
-    }
-    const mark = type.create({ href });
-    const { state } = view;
-    const to = Math.min(field.to, state.doc.content.size);
-    const from = Math.min(field.from, to);
-    const tr = from === to ? state.tr.insert(from, state.schema.text(href, [mark])) : state.tr.removeMark(from, to, type).addMark(from, to, mark);
-    view.dispatch(tr.scrollIntoView());
-    this.closeLink();
+    this.links.apply(answer);
   }
 
-  /** Removes the link the field was opened on. */
   removeLink(): void {
-    const field = this.linkField();
-    const view = this.view;
-    const type = view?.state.schema.marks['link'];
-    if (!field || !view || !type) return;
-    view.dispatch(view.state.tr.removeMark(field.from, Math.min(field.to, view.state.doc.content.size), type));
-    this.closeLink();
+    this.links.remove();
   }
 
   closeLink(): void {
-    this.linkField.set(null);
-    this.view?.focus();
-    this.refreshSelectionState();
+    this.links.close();
   }
 
   private surfaceLinkInput(): HTMLInputElement | null {
