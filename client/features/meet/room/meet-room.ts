@@ -12,7 +12,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { registerIcons } from '../../../design/icons/icon-paths';
 import { CallPort } from '../call-port';
-import type { Call, CallMessage, CallParticipant } from '../call-records';
+import type { Call, CallMessage } from '../call-records';
 import { MeetGuestControlsComponent } from '../guest-controls/meet-guest-controls';
 import { MEET_HOME_DICTIONARY } from '../home/meet-home-dictionary';
 import { MEDIA_PORT } from '../media/media-port';
@@ -29,6 +29,7 @@ import { CallChat, MeetCallChatComponent } from './meet-call-chat';
 import { MeetDeviceChoiceComponent } from './meet-device-choice';
 import { MeetDevicePreviewComponent } from './meet-device-preview';
 import { MeetDevices } from './meet-devices';
+import { MeetPeopleActions } from './meet-people-actions';
 import { MeetRecording } from './meet-recording';
 import { MEET_ROOM_ICONS } from './meet-room-icons';
 import { type CallRoomHostAction, installCallRoomTestHook } from './meet-room-test-hook';
@@ -143,6 +144,8 @@ export class MeetRoomComponent {
     showNotice: (key, params) => this.showNotice(key, params),
     refresh: () => this.refresh(),
   });
+  /** What the host does to the people of the call. */
+  protected readonly hostActions = new MeetPeopleActions({ port: this.port, code: this.code, call: this.call, notice: this.notice, refresh: () => this.refresh() });
   protected readonly recordingMine = this.recording.mine;
   protected readonly recordingBusy = this.recording.busy;
   protected readonly consentAsk = this.recording.consentAsk;
@@ -674,59 +677,16 @@ export class MeetRoomComponent {
 
   // ---- people
 
-  protected async lowerHand(userId: string): Promise<void> {
-    try {
-      await firstValueFrom(this.port.hand(this.code, false, userId));
-      await this.refresh();
-    } catch (error) {
-      this.notice.set(meetErrorKey(error));
-    }
-  }
-
-  protected async admit(person: CallParticipant, allow: boolean): Promise<void> {
-    try {
-      this.call.set(await firstValueFrom(this.port.admit(this.code, person.user.id, allow)));
-    } catch (error) {
-      this.notice.set(meetErrorKey(error));
-    }
-  }
-
-  protected async remove(person: CallParticipant): Promise<void> {
-    try {
-      await firstValueFrom(this.port.remove(this.code, person.user.id));
-      await this.refresh();
-    } catch (error) {
-      this.notice.set(meetErrorKey(error));
-    }
-  }
-
-  protected async muteParticipant(person: CallParticipant): Promise<void> {
-    try {
-      const answer = await firstValueFrom(this.port.mute(this.code, person.user.id, 'microphone'));
-      this.notice.set(answer.muted ? 'meet.people.mutedDone' : 'meet.people.alreadyMuted');
-    } catch (error) {
-      this.notice.set(meetErrorKey(error));
-    }
-  }
-
-  protected async setScreenShare(hostOnly: boolean): Promise<void> {
-    try {
-      this.call.set(await firstValueFrom(this.port.screenShare(this.code, hostOnly ? 'host' : 'everyone')));
-    } catch (error) {
-      this.notice.set(meetErrorKey(error));
-    }
-  }
-
   private hostAction(action: CallRoomHostAction): Promise<void> {
     switch (action) {
       case 'hand':
         return this.toggleHand();
       case 'lowerAll':
-        return this.lowerHand('all');
+        return this.hostActions.lowerHand('all');
       case 'end':
         return this.end();
       case 'hostShareOnly':
-        return this.setScreenShare(true);
+        return this.hostActions.setScreenShare(true);
     }
   }
 
