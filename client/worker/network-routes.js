@@ -4,12 +4,20 @@
 // not even woken for them; elsewhere this listener, registered before the framework's, lets them pass.
 (() => {
   const API_PATH = '/api/';
+  const SCREEN_SCRIPTS = '/chunk-*.js';
 
   self.addEventListener('install', (event) => {
     if (typeof event.addRoutes !== 'function') return;
     // A refused route leaves the listener below to do the same.
-    const urlPattern = typeof URLPattern === 'function' ? new URLPattern(`${API_PATH}*`, self.location.origin) : `${API_PATH}*`;
-    event.addRoutes([{ condition: { urlPattern }, source: 'network' }]).catch(() => undefined);
+    const pattern = (path) => (typeof URLPattern === 'function' ? new URLPattern(path, self.location.origin) : path);
+    event
+      .addRoutes([
+        { condition: { urlPattern: pattern(`${API_PATH}*`) }, source: 'network' },
+        // A screen's scripts never change under their name: the browser's own cache or the network answers them
+        // as soon as the worker would, which keeps its copy for offline use and answers when the network fails.
+        { condition: { urlPattern: pattern(SCREEN_SCRIPTS) }, source: 'race-network-and-fetch-handler' },
+      ])
+      .catch(() => undefined);
   });
 
   self.addEventListener('fetch', (event) => {

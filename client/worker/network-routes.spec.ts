@@ -28,16 +28,22 @@ describe('network routes of the worker', () => {
     expect(seen.answered).toBe(false);
   });
 
-  it('asks the browser at install to send API calls to the network without waking the worker', () => {
+  it('asks the browser at install to send API calls to the network without waking the worker, and to race it for screen scripts', () => {
     const addRoutes = vi.fn().mockResolvedValue(undefined);
     self.dispatchEvent(Object.assign(new Event('install'), { addRoutes }));
     expect(addRoutes).toHaveBeenCalledTimes(1);
-    const [[route]] = addRoutes.mock.calls[0] as [[{ condition: { urlPattern: unknown }; source: string }]];
-    expect(route.source).toBe('network');
-    const pattern = route.condition.urlPattern;
-    const matches = (url: string) => (typeof pattern === 'string' ? new URL(url).pathname.startsWith(pattern.slice(0, -1)) : (pattern as { test(url: string): boolean }).test(url));
-    expect(matches(`${origin}/api/v1/me`)).toBe(true);
-    expect(matches(`${origin}/index.html`)).toBe(false);
+    const [routes] = addRoutes.mock.calls[0] as [{ condition: { urlPattern: unknown }; source: string }[]];
+    /** The source of the first route whose pattern takes the URL, as the browser picks it. */
+    const sourceOf = (url: string) =>
+      routes.find(({ condition: { urlPattern: pattern } }) =>
+        typeof pattern === 'string'
+          ? new RegExp(`^${pattern.replaceAll('.', '\\.').replaceAll('*', '.*')}$`).test(new URL(url).pathname)
+          : (pattern as { test(url: string): boolean }).test(url),
+      )?.source ?? 'the worker';
+    expect(sourceOf(`${origin}/api/v1/me`)).toBe('network');
+    expect(sourceOf(`${origin}/chunk-AB12cd-_.js`)).toBe('race-network-and-fetch-handler');
+    expect(sourceOf(`${origin}/index.html`)).toBe('the worker');
+    expect(sourceOf(`${origin}/main-ABCDEFGH.js`)).toBe('the worker');
   });
 
   it('installs as before where the browser takes no routes, or refuses them', async () => {
