@@ -6,5 +6,4 @@ export { CursorList } from './cursor-list';
 
 /** The helpdesk under the workspace route `helpdesk`, loaded when first opened. */
 export const loadHelpdeskRoutes = (): Promise<Routes> => import('./helpdesk.routes').then((unit) => unit.HELPDESK_ROUTES);
-export * from './api/helpdesk-portal-api';
 export { registerHelpdeskTexts } from './helpdesk-texts';

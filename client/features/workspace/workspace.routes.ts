@@ -25,7 +25,7 @@ import { loadPagePage, loadPagesHome } from '../pages';
 import { loadProjectsRoutes } from '../projects';
 import { loadScheduleRoutes } from '../schedule';
 import { loadMeetRoutes } from '../meet';
-import { loadMeetingPage, loadMeetingsPage } from '../meetings';
+import { loadMeetingsRoutes } from '../meetings';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
 import { WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
@@ -116,7 +116,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'office/:fileId', data: { title: 'nav.documents' }, loadComponent: loadOfficeEditorPage },
       { path: 'databases/:databaseId', data: { title: 'database.crumb' }, loadComponent: loadDatabasePage },
       { path: 'research', data: titled('research.title'), children: [{ matcher: researchMatcher, loadComponent: loadResearchPage }] },
-      group('meetings', 'meetings.title', [{ path: '', loadComponent: loadMeetingsPage }, { path: ':meetingId', loadComponent: loadMeetingPage }]),
+      { path: 'meetings', data: titled('meetings.title'), loadChildren: loadMeetingsRoutes },
       { path: 'meet', data: { title: 'meet.nav' }, loadChildren: loadMeetRoutes },
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,
