@@ -11,7 +11,7 @@ import { type SupportPage } from '../../support';
 import { registerDeskTexts } from '../desk-texts';
 import { type CustomerProjectDetail, type CustomerWorkspaceContext } from '../support-desk-api';
 import { DeskContextComponent } from './desk-context';
-import { stubResizeObserver } from './resize-observer-stub';
+import { stubResizeObserver } from '../../../design/testing/resize-observer-stub';
 
 @Component({
   imports: [DeskContextComponent],

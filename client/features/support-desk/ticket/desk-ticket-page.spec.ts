@@ -15,7 +15,7 @@ import { registerDeskTexts } from '../desk-texts';
 import { DeskAssignmentComponent } from './desk-assignment';
 import { DeskReplyFormComponent } from './desk-reply-form';
 import { DeskTicketPageComponent } from './desk-ticket-page';
-import { stubResizeObserver } from '../context/resize-observer-stub';
+import { stubResizeObserver } from '../../../design/testing/resize-observer-stub';
 
 const BASE = '/api/v1/admin/support/tickets';
 
