@@ -5,7 +5,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { AuthFlows } from '../auth/auth-flows.js';
 import { type Outbox, outboxOf } from '../auth/outbox.js';
 import { SessionStore } from '../auth/sessions.js';
-import { presentUser, type UserPresenter, type UserRecord, UserStore } from '../auth/users.js';
+import { presentUser, type UserPresenter, type UserRecord, UserStore } from '../../platform/users.js';
 import { AccountStore } from './account-store.js';
 import { AccountUsers } from './account-users.js';
 

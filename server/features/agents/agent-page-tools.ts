@@ -9,7 +9,7 @@ import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
 import { writeOperations } from '../pages/page-content-routes.js';
 import { pageDeps } from '../pages/page-deps.js';
 import type { PageReader } from '../pages/page-rights.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { StoredStep } from './agent-runner.js';
 
 /** The target and arguments a planned step carries from the start of the run. */

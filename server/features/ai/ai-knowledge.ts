@@ -7,7 +7,7 @@ import { SearchIndex } from '../search/search-index.js';
 import { SearchSources } from '../search/search-sources.js';
 import { wordsOf } from '../search/search-text.js';
 import { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 
 /** A page an answer may draw on. */
 export interface KnownPage {

@@ -8,8 +8,8 @@ import { markdownToBlocks } from '../../../client/features/pages/markdown-to-blo
 import { contentText } from '../pages/page-content-routes.js';
 import { PageContentStore } from '../pages/page-content-store.js';
 import { PageStore } from '../pages/page-store.js';
-import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { AiUsage } from './ai-usage.js';
 import type { AiCatalogStore } from './ai-catalog-store.js';
 

@@ -6,10 +6,10 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import {
   APPROVAL_DELEGATIONS,
   APPROVAL_MANAGERS,

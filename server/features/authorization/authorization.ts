@@ -2,13 +2,13 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, Name, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
+import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/audit-log.js';
 import { WorkspaceEvents } from '../workspaces/workspace-events.js';
-import { type WorkspaceCaller, WorkspaceGate, workspaceFailures } from '../workspaces/workspace-gate.js';
-import { basePermissionsOf, ROLE_PERMISSION_CODES } from '../workspaces/workspace-roles.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { type Membership, WorkspaceStore } from '../workspaces/workspace-store.js';
+import { type WorkspaceCaller, WorkspaceGate, workspaceFailures } from '../../platform/workspace-gate.js';
+import { basePermissionsOf, ROLE_PERMISSION_CODES } from '../../platform/workspace-roles.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { type Membership, WorkspaceStore } from '../../platform/workspace-store.js';
 import { ACCESS_CATALOG, isAssignable, PERMISSION_CODES, permissionCatalog } from './access-catalog.js';
 import { type SubjectKind, type SubjectRecord, SubjectStore } from './subject-store.js';
 

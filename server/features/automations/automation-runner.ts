@@ -8,9 +8,9 @@ import { COLLECTIONS } from '../crm/crm-records.js';
 import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
 import { ProjectStore } from '../projects/project-store.js';
 import { notifyPeople } from '../notifications/index.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { memberPermissions } from '../workspaces/workspace-roles.js';
-import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { BUSINESS_STEPS, BusinessSteps, fieldValue, fillTokens, type PersonRef, StepFailure } from './automation-steps.js';
 import type { AutomationRecord, AutomationStore, ExecutionRecord, ExecutionStepRecord, StepRecord } from './automation-store.js';
 

@@ -15,9 +15,9 @@ import { HelpdeskStore, withStatus } from '../helpdesk/helpdesk-store.js';
 import { allowedStatuses } from '../helpdesk/helpdesk-transitions.js';
 import { accessOf, requireRight } from '../projects/project-access.js';
 import { ProjectStore } from '../projects/project-store.js';
-import { type ModuleKey, ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { type ModuleKey, ModuleSwitches } from '../../platform/module-switches.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { ExecutionRecord, StepRecord } from './automation-store.js';
 
 /** A step that could not be done, with the code the execution shows; a retryable one is tried again. */

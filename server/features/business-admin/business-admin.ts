@@ -3,7 +3,7 @@ import { setAgentRuleReader } from '../agents/agent-plan-rule.js';
 import { setChatArrangementReader } from '../ai/ai-chat-catalogue.js';
 import { setCallRuleReader } from '../calls/call-limits.js';
 import { adminGate } from '../platform/index.js';
-import { ModuleSwitches, setPlanModuleReader } from '../workspaces/module-switches.js';
+import { ModuleSwitches, setPlanModuleReader } from '../../platform/module-switches.js';
 import { WorkspaceEvents } from '../workspaces/workspace-events.js';
 import { registerUsageReportRoute } from './ai-usage-report.js';
 import { registerBusinessRoutes } from './business-routes.js';

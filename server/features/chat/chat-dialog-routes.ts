@@ -6,7 +6,7 @@ import type { Documents } from '../../core/documents.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { imageKindOf } from '../account/image-kind.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { chatFailures } from './chat-routes.js';
 import type { ChatService } from './chat-service.js';
 import { ChatDialogsStore } from './chat-dialogs-store.js';

@@ -1,7 +1,7 @@
 import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { jobLoopsOf } from '../../core/job-loops.js';
-import { channelObjectsOf } from '../realtime/realtime.js';
+import { channelObjectsOf } from '../../platform/realtime-hubs.js';
 import { ChatServer } from './chat-server.js';
 import { ChatService } from './chat-service.js';
 import { chatMigration } from './chat-store.js';

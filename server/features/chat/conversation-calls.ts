@@ -5,7 +5,7 @@ import { randomToken } from '../../core/ids.js';
 import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
 import { presentCallHeader, seatedPlaces } from '../calls/call-presenter.js';
 import { type CallRecord, callsOf, insertCall, newCall, writeCall } from '../calls/call-store.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { chatFailures } from './chat-routes.js';
 import { type ChatService, conversationChannel } from './chat-service.js';
 import type { ConversationRow } from './chat-store.js';

@@ -10,10 +10,10 @@ import { Id, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schem
 import { ApprovalEngine, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
 import { crmRecord, type CrmList } from '../crm/crm.js';
 import { DOCUMENTS } from '../documents/document-store.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 
 export const CONTRACTS = 'contracts.records';
 

@@ -3,7 +3,7 @@ import { requestStatus } from '../approvals/approval-requests.js';
 import { documentDeps } from '../documents/document-deps.js';
 import { type DocumentRecord, DOCUMENTS } from '../documents/document-store.js';
 import { ScheduleStore } from '../schedule/schedule-store.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 
 /** Whose records the answer gathers: the contacts, the company and the e-mail addresses that stand for the customer. */
 export interface CustomerTarget {

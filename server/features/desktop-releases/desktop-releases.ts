@@ -7,7 +7,7 @@ import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { type Api, Id, OneOf, OptionalBody, OrNull, type Static, Type } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
+import { UserStore } from '../../platform/users.js';
 import { fileSettingsOf } from '../files/file-settings.js';
 import type { FileStorage } from '../files/object-store.js';
 import { sharedFileStorage } from '../files/stored-bytes.js';

@@ -5,7 +5,7 @@ import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-
 import { holdsPermission } from '../../../client/core/platform/platform-access.js';
 import { AuthFlows } from '../auth/auth-flows.js';
 import { outboxOf } from '../auth/outbox.js';
-import { type Locale, type UserRecord, UserStore } from '../auth/users.js';
+import { type Locale, type UserRecord, UserStore } from '../../platform/users.js';
 import { PlatformStore } from '../platform/platform-store.js';
 import type { AdminCaller } from '../platform/admin-gate.js';
 import { directoryFailures } from './directory-failures.js';

@@ -6,7 +6,7 @@ import { AuthFlows } from '../auth/auth-flows.js';
 import { sendVerificationMail } from '../auth/email-link-routes.js';
 import { outboxOf } from '../auth/outbox.js';
 import { SessionStore } from '../auth/sessions.js';
-import { readLocale, type UserRecord, UserStore } from '../auth/users.js';
+import { readLocale, type UserRecord, UserStore } from '../../platform/users.js';
 import { isBootstrapAccount } from '../platform/index.js';
 import type { AdminCaller, AdminGate } from '../platform/admin-gate.js';
 import type { PlatformAccounts } from './accounts.js';

@@ -4,7 +4,7 @@ import { type Api, IdParams } from '../../core/schema.js';
 import { holdsPermission } from '../../../client/core/platform/platform-access.js';
 import { entitlementsOf } from '../payments/entitlements.js';
 import type { AdminGate } from '../platform/admin-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { WorkspaceUsage } from '../workspaces/workspace-usage.js';
 import { BillingStore } from '../payments/billing-store.js';
 import { directoryFailures } from './directory-failures.js';

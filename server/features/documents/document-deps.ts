@@ -1,6 +1,6 @@
 import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { UserStore } from '../auth/users.js';
+import { UserStore } from '../../platform/users.js';
 import { fileReader } from '../files/file-deps.js';
 import type { FileAccess } from '../files/file-rights.js';
 import { type FileRecord, FileStore } from '../files/file-store.js';
@@ -9,8 +9,8 @@ import { PageStore } from '../pages/page-store.js';
 import { accessOf } from '../projects/project-access.js';
 import { type ProjectRecord, ProjectStore } from '../projects/project-store.js';
 import { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import { WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { DocumentLibrary } from './document-store.js';
 
 /** What the documents routes are handed: the library, and how the caller reaches files and pages. */

@@ -6,7 +6,7 @@ import { localDay } from '../../core/local-days.js';
 import { crmRecord, type CrmList } from '../crm/crm.js';
 import { PageContentStore } from '../pages/page-content-store.js';
 import { contentText } from '../pages/page-content-routes.js';
-import { requirePermission, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { DocumentDeps } from './document-deps.js';
 import { DOCUMENTS, type DocumentRecord } from './document-store.js';
 import { fillTemplate, type FillValues } from './template-fill.js';

@@ -10,9 +10,9 @@ import { APPROVAL_REQUESTS, ApprovalEngine, type ApprovalRequestRecord, requestS
 import { crmRecord, type CrmList } from '../crm/crm.js';
 import { hasText, isRenderable } from '../files/file-kinds.js';
 import type { FileRecord } from '../files/file-store.js';
-import { can, requirePermission, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { can, requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { documentDraft, type AiSubject } from './document-ai.js';
 import type { DocumentDeps } from './document-deps.js';
 import { CATEGORIES, DOCUMENTS, type DocumentActivityRecord, FOLDERS, type DocumentRecord } from './document-store.js';

@@ -1,6 +1,6 @@
 import type { PageRights } from '../pages/page-rights.js';
 import type { PageStore } from '../pages/page-store.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { SubjectStore } from '../authorization/subject-store.js';
 import { type FileParentRecord, type FileRecord, type FileStore, SHARE_LEVELS, type ShareLevel } from './file-store.js';
 

@@ -1,7 +1,7 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { type FileDeps, fileFailures, presentFile } from './file-deps.js';
 import { fileKindOf, isRefusedType } from './file-kinds.js';
 import { FileStore, type UploadRecord } from './file-store.js';

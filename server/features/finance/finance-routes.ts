@@ -20,10 +20,10 @@ import {
   type FinanceDocumentStatus,
   type FinanceDocumentType,
 } from '../../../client/features/finance/finance-model.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { registerFinancePrint } from './finance-print.js';
 import { registerFinanceSharing } from './finance-sharing.js';
 import { defaultFinanceSettings, defaultNumbering, registerFinanceSettings } from './finance-settings.js';

@@ -5,7 +5,7 @@ import type { StoredDocument } from '../../core/documents.js';
 import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import type { FinanceDocument } from '../../../client/features/finance/finance-model.js';
 import { sendPdf } from './finance-print.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
 import type { FinanceRoutesKit } from './finance-shared.js';
 import { sendLogo } from './finance-settings.js';
 import type { FinanceShareLinkRecord } from './finance-store.js';

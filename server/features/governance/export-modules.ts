@@ -8,8 +8,8 @@ import { MeetingStore } from '../meetings/meeting-store.js';
 import { DiagramStore } from '../projects/content-store.js';
 import { accessOf } from '../projects/project-access.js';
 import { byBoardOrder, ProjectStore } from '../projects/project-store.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { ArchiveEntry } from './export-archive.js';
 
 const json = (value: unknown) => JSON.stringify(value, null, 2);

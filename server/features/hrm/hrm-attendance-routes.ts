@@ -5,7 +5,7 @@ import { localDay } from '../../core/local-days.js';
 import { Day, Instant } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
-import { can, requirePermission } from '../workspaces/workspace-gate.js';
+import { can, requirePermission } from '../../platform/workspace-gate.js';
 import { hrmAccess, WRITE } from './hrm-access.js';
 import { attendanceFigures } from './hrm-rules.js';
 import { ATTENDANCE, type AttendanceRecord, CORRECTIONS, type CorrectionRecord, HrmCollection } from './hrm-store.js';

@@ -4,7 +4,7 @@ import { Day, Instant } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
 import { FileStore } from '../files/file-store.js';
 import { ScheduleStore } from '../schedule/schedule-store.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { hrmAccess, MANAGE, WRITE } from './hrm-access.js';
 import { EMPLOYMENT_TYPES } from './hrm-routes.js';
 import { HrmCollection, POSITIONS, type EmployeeRecord, type PositionRecord } from './hrm-store.js';

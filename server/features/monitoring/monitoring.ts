@@ -9,7 +9,7 @@ import { OneOf, OrNull, Type } from '../../core/schema.js';
 import { chatServerOf } from '../chat/chat.js';
 import { sharedFileStorage } from '../files/stored-bytes.js';
 import { adminGate } from '../platform/index.js';
-import { realtimeHubOf } from '../realtime/realtime.js';
+import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 import { type CheckOutcome, MONITORING_GROUPS, type MonitoringGroup, type MonitoringSettings, nextState, settingsIssues, worst } from './monitoring-rules.js';
 import { incidentAlerts } from './monitoring-alerts.js';
 import { monitoringMigration, MonitoringStore, presentIncident } from './monitoring-store.js';

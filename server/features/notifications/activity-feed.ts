@@ -1,9 +1,9 @@
 import type { Db } from '../../core/database.js';
-import type { UserStore } from '../auth/users.js';
+import type { UserStore } from '../../platform/users.js';
 import type { PageRights } from '../pages/page-rights.js';
 import type { PageRecord, PageStore } from '../pages/page-store.js';
 import { ActivityLog, type RecordOptions } from '../workspaces/activity-log.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 
 /** The verbs of page activity the feed shows. */
 export const ACTIVITY_VERBS = ['page.created', 'page.edited', 'page.trashed', 'page.restored', 'comment.created', 'row.created'] as const;

@@ -1,6 +1,6 @@
 import type { NotificationKind } from '../../../client/core/rules/notification-kinds.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { UserStore } from '../auth/users.js';
+import { UserStore } from '../../platform/users.js';
 import { type NotificationCategory, NotificationStore, type NotificationTarget } from './notification-store.js';
 import { Notifier } from './notifier.js';
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { type Api, Id, OneOf, Type } from '../../core/schema.js';
 import { DatabaseStore } from '../databases/database-store.js';
-import { workspaceFailures } from '../workspaces/workspace-gate.js';
+import { workspaceFailures } from '../../platform/workspace-gate.js';
 import { contentText } from './page-content-routes.js';
 import type { PageDeps } from './page-deps.js';
 import type { PageReader } from './page-rights.js';

@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
-import { channelObjectsOf } from '../realtime/realtime.js';
+import { channelObjectsOf } from '../../platform/realtime-hubs.js';
 import { pageDeps } from './page-deps.js';
 import { pageChannelAccess } from './page-rights.js';
 import { registerContentRoutes, registerContentTestHooks } from './page-content-routes.js';

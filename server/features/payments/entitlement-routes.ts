@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams } from '../../core/schema.js';
 import type { AdminGate } from '../platform/admin-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { NewGrant, NewOverride, ReasonBody } from '../directory/directory-schemas.js';
 import { directoryFailures } from '../directory/directory-failures.js';
 import { type EntitlementOverride, entitlementsOf, type PlanGrant } from './entitlements.js';

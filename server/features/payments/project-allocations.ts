@@ -6,8 +6,8 @@ import { FileStore } from '../files/file-store.js';
 import { accessOf } from '../projects/project-access.js';
 import { PROJECT_CREDITS, projectCredits } from '../projects/project-credits.js';
 import { ProjectStore } from '../projects/project-store.js';
-import { can, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { can, WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { WorkspaceUsage } from '../workspaces/workspace-usage.js';
 
 const CREDITS = PROJECT_CREDITS;

@@ -4,7 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
 import { FileStore } from '../files/file-store.js';
 import { projectAllocatedBytes } from '../payments/project-allocations.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { isWithin, MAX_FOLDER_DEPTH, normalizeFolderPath, parentOf, withAncestors } from './content-folders.js';
 import { DiagramStore, FolderStore, KnowledgeStore, type KnowledgeSource } from './content-store.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';

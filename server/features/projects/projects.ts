@@ -7,11 +7,11 @@ import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { checkReferences, Day } from '../../core/checked.js';
 import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { memberPermissions } from '../workspaces/workspace-roles.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
 import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import { notifyTaskAssignees } from './task-notices.js';
 import { makeOccurrences, taskRoutes } from './task-routes.js';
@@ -25,7 +25,7 @@ import { manageRoutes } from './manage-routes.js';
 import { callAs } from '../../core/call-as.js';
 import { projectCredits } from './project-credits.js';
 import { AiUsage } from '../ai/ai-usage.js';
-import { UserStore } from '../auth/users.js';
+import { UserStore } from '../../platform/users.js';
 import {
   isOverdue,
   MAX_BOARDS,

@@ -8,7 +8,7 @@ import { fileReader } from '../files/file-deps.js';
 import { FileStore } from '../files/file-store.js';
 import { notifyPeople } from '../notifications/index.js';
 import { notifyTaskAssignees } from './task-notices.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { normalizeFolderPath } from './content-folders.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import {

@@ -5,7 +5,7 @@ import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, Locale, OneOf, OrNull, Type } from '../../core/schema.js';
 import type { PhoneCodePolicy } from '../auth/phone-code-channel.js';
 import type { AdminGate } from '../platform/index.js';
-import type { SecretBox } from '../integrations/secret-box.js';
+import type { SecretBox } from '../../platform/secret-box.js';
 import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-number.js';
 import {
   CODE_PLACEHOLDER,

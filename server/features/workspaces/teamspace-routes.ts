@@ -7,9 +7,9 @@ import { managesTeamspace, teamspaceActions } from './teamspace-rights.js';
 import { TEAMSPACE_ROLES, TEAMSPACE_VISIBILITIES, type TeamspaceRecord } from './teamspace-store.js';
 import { canSeeTeamspace } from './workspace-channel-access.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
-import { can, type WorkspaceCaller, workspaceFailures } from './workspace-gate.js';
-import { memberPermissions } from './workspace-roles.js';
-import { Icon, OrNull, PageQueryWith, WorkspaceParams } from './workspace-schemas.js';
+import { can, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
+import { Icon, OrNull, PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 
 const DESCRIPTION_MAX = 1000;
 

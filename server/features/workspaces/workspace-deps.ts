@@ -1,15 +1,15 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { UserStore } from '../auth/users.js';
+import { UserStore } from '../../platform/users.js';
 import { FileStore } from '../files/file-store.js';
 import { ActivityLog } from './activity-log.js';
 import { AuditLog } from './audit-log.js';
 import { InvitationStore } from './invitation-store.js';
-import { ModuleSwitches } from './module-switches.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
 import { TeamspaceStore } from './teamspace-store.js';
 import { WorkspaceEvents } from './workspace-events.js';
-import { WorkspaceGate } from './workspace-gate.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceQuotas } from './workspace-quota.js';
-import { WorkspaceStore } from './workspace-store.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { WorkspaceUsage } from './workspace-usage.js';
 
 /** Which organization a workspace belongs to (null for none); handed in by the organizations feature. */

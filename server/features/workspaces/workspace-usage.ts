@@ -1,5 +1,5 @@
 import type { Documents } from '../../core/documents.js';
-import type { WorkspaceStore } from './workspace-store.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 
 export const STORAGE_QUOTA_BYTES = 10 * 1024 ** 3;
 

@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { build, type Person, type TestStandIn } from './build.js';
 
 export const BOOTSTRAP = 'root@example.test';
 

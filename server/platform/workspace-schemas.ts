@@ -1,9 +1,9 @@
 import { Value } from 'typebox/value';
-import { isDomainName } from '../../../client/core/rules/invitation-domains.js';
-import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
-import { Email, IdParams, OrNull, PageQuery, type TSchema, Type } from '../../core/schema.js';
+import { isDomainName } from '../../client/core/rules/invitation-domains.js';
+import { UNSAFE_TEXT_CLASS } from '../../client/core/rules/unsafe-text.js';
+import { Email, IdParams, OrNull, PageQuery, type TSchema, Type } from '../core/schema.js';
 
-export { OrNull } from '../../core/schema.js';
+export { OrNull } from '../core/schema.js';
 
 export const LOCALES = ['fa', 'en', 'ar'] as const;
 

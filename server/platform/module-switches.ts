@@ -1,4 +1,4 @@
-import type { Db, Migration } from '../../core/database.js';
+import type { Db, Migration } from '../core/database.js';
 import { workspaceFailures } from './workspace-gate.js';
 
 export const modulesMigration: Migration = {

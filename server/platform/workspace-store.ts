@@ -1,5 +1,5 @@
-import type { Db, Migration } from '../../core/database.js';
-import { newId } from '../../core/ids.js';
+import type { Db, Migration } from '../core/database.js';
+import { newId } from '../core/ids.js';
 import { isWorkspaceRole, type WorkspaceRole, type WorkspaceSettings } from './workspace-roles.js';
 
 export const workspacesMigration: Migration = {

@@ -1,4 +1,4 @@
-import type { Person, TestStandIn } from '../../testing/build.js';
+import type { Person, TestStandIn } from './build.js';
 
 interface SessionPart {
   partNumber: number;

@@ -1,4 +1,4 @@
-import type { Person, TestStandIn } from '../../testing/build.js';
+import type { Person, TestStandIn } from './build.js';
 
 export type Cast = Record<'owner' | 'admin' | 'member' | 'guest' | 'outsider', Person>;
 

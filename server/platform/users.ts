@@ -1,5 +1,5 @@
-import type { Db, Migration } from '../../core/database.js';
-import { newId } from '../../core/ids.js';
+import type { Db, Migration } from '../core/database.js';
+import { newId } from '../core/ids.js';
 
 export type Locale = 'fa' | 'en' | 'ar';
 

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
-import type { Actor } from '../../core/actor.js';
-import { randomToken } from '../../core/ids.js';
-import { exceedsDepth, MAX_BODY_DEPTH } from '../../core/schema.js';
+import type { Actor } from '../core/actor.js';
+import { randomToken } from '../core/ids.js';
+import { exceedsDepth, MAX_BODY_DEPTH } from '../core/schema.js';
 import { type ChannelAccess, ownUserChannelsOnly } from './channel-access.js';
 import { parseChannelKey } from './channel-key.js';
 import { ChangeLog, type ChangeRecord } from './change-log.js';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { type Actor, requireActor } from '../../core/actor.js';
-import { ApiFailure } from '../../core/api-error.js';
+import { type Actor, requireActor } from '../core/actor.js';
+import { ApiFailure } from '../core/api-error.js';
 import { memberPermissions } from './workspace-roles.js';
 import type { Membership, WorkspaceRecord, WorkspaceStore } from './workspace-store.js';
 

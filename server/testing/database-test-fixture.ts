@@ -1,5 +1,5 @@
-import type { Person, TestStandIn } from '../../testing/build.js';
-import { type Cast, workspaceWithPage } from '../pages/page-test-fixture.js';
+import type { Person, TestStandIn } from './build.js';
+import { type Cast, workspaceWithPage } from './page-test-fixture.js';
 
 export type { Cast };
 
