@@ -13,6 +13,8 @@ import { registerChatDialogRoutes } from './chat-dialog-routes.js';
 import { chatDialogsMigration, chatGeneralNameMigration } from './chat-dialogs-store.js';
 import { registerSeenRoutes } from './seen-routes.js';
 import { fileOpener } from '../files/file-deps.js';
+import { fileParentsOf } from '../files/file-parents.js';
+import { answerConversationMembers } from '../calls/conversation-members.js';
 
 const servers = new WeakMap<Db, ChatServer>();
 
@@ -51,6 +53,16 @@ export const chatFeature: ServerFeature = {
     registerChatRoutes(api, chat, server, presence, fileOpener(context));
     registerConversationViewRoutes(api, chat);
     registerConversationCalls(api, chat, context);
+    answerConversationMembers(context, (conversationId, userId) => chat.store.member(conversationId, userId) !== null);
+    fileParentsOf(context).registerParent('conversation', {
+      // A conversation's file: that conversation when the person is in it, else one of theirs it was forwarded to.
+      reachOf(caller, file) {
+        const userId = caller.actor.userId;
+        const inIt = file.parent.id !== null && chat.store.member(file.parent.id, userId) !== null;
+        const conversationId = inIt ? file.parent.id : chat.store.conversationSending(file.id, userId);
+        return conversationId ? { actions: [], reason: { kind: 'conversation_member', via: { type: 'conversation', id: conversationId, name: '' } } } : null;
+      },
+    });
     registerSeenRoutes(api, chat);
     await server.start();
     const loops = jobLoopsOf(context.db, context.now);

@@ -5,7 +5,6 @@ import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { type FileDeps, fileFailures, presentFile } from './file-deps.js';
 import { fileKindOf, isRefusedType } from './file-kinds.js';
 import { FileStore, type UploadRecord } from './file-store.js';
-import { projectAllocatedBytes } from '../payments/project-allocations.js';
 import type { StoredPart } from './object-store.js';
 import { countLimit } from '../workspaces/workspace-limits.js';
 
@@ -64,7 +63,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
       throw fail.validation([{ field: 'parent.id', issue: parent.type === 'workspace' ? 'must be null for the workspace' : 'is required' }]);
     }
     const adds = deps.rights.addsUnder(caller, parent);
-    if (adds === 'no-page') throw fail.notFound('PAGE_NOT_FOUND', 'No such page.');
+    if (adds === 'missing') throw fail.notFound('PAGE_NOT_FOUND', 'No such page.');
     if (adds === 'no') throw fileFailures.parentDenied();
     // The server's own bounds hold, and the workspace's limits in force within them.
     const largest = countLimit(context.db, caller.workspace.id, 'storage.max_file_bytes');
@@ -74,7 +73,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     if (files.usedBytes(caller.workspace.id) + size > Math.min(settings.quotaBytes, quota ?? Infinity)) {
       throw new ApiFailure(403, 'STORAGE_QUOTA_EXCEEDED', 'The workspace has no room left for this file.');
     }
-    const allocated = parent.type === 'project' && parent.id ? projectAllocatedBytes(context.docs, parent.id) : null;
+    const allocated = deps.parents.allocatedBytes(parent);
     if (allocated !== null) {
       const used = files
         .inWorkspace(caller.workspace.id)

@@ -1,5 +1,5 @@
 import type { FeatureContext } from '../../core/feature.js';
-import type { FileAction, RecordFileRule } from '../files/file-rights.js';
+import type { FileAction, RecordFileRule } from '../files/file-parents.js';
 import type { FileParentRecord } from '../files/file-store.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';

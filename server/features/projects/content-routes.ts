@@ -3,7 +3,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
 import { FileStore } from '../files/file-store.js';
-import { projectAllocatedBytes } from '../payments/project-allocations.js';
+import { projectAllocatedBytes } from './project-allocations.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { isWithin, MAX_FOLDER_DEPTH, normalizeFolderPath, parentOf, withAncestors } from './content-folders.js';
 import { DiagramStore, FolderStore, KnowledgeStore, type KnowledgeSource } from './content-store.js';

@@ -24,6 +24,12 @@ import { applyTemplate, CategoryIcon, templateRoutes } from './template-routes.j
 import { manageRoutes } from './manage-routes.js';
 import { callAs } from '../../core/call-as.js';
 import { projectCredits } from './project-credits.js';
+import { projectAllocatedBytes, projectAllocationRoutes } from './project-allocations.js';
+import { fileParentsOf } from '../files/file-parents.js';
+import { pageHomesOf } from '../pages/page-homes.js';
+import { PageStore } from '../pages/page-store.js';
+import { TeamspaceStore } from '../workspaces/teamspace-store.js';
+import { ProjectPageHomes } from './content-pages.js';
 import { AiUsage } from '../ai/ai-usage.js';
 import { UserStore } from '../../platform/users.js';
 import {
@@ -172,6 +178,10 @@ export const projectsFeature: ServerFeature = {
     const store = new ProjectStore(docs, now);
     const usage = new AiUsage(docs, now);
     const users = new UserStore(db, now);
+    projectAllocationRoutes(api, context);
+    const homes = new ProjectPageHomes(docs, new PageStore(db, now), new TeamspaceStore(db, now));
+    pageHomesOf(context).set('project', { homeOf: (reader, workspaceId, projectId) => homes.home(reader, workspaceId, projectId), denied: projectFailures.denied });
+    fileParentsOf(context).registerAllocation('project', (projectId) => projectAllocatedBytes(docs, projectId));
 
     const today = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
     const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {

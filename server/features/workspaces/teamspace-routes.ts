@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { SHARE_LEVELS } from '../files/file-store.js';
+import { SHARE_LEVELS } from '../../platform/share-levels.js';
 import { managesTeamspace, teamspaceActions } from './teamspace-rights.js';
 import { TEAMSPACE_ROLES, TEAMSPACE_VISIBILITIES, type TeamspaceRecord } from './teamspace-store.js';
 import { canSeeTeamspace } from './workspace-channel-access.js';

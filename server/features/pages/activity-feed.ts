@@ -1,7 +1,7 @@
 import type { Db } from '../../core/database.js';
 import type { UserStore } from '../../platform/users.js';
-import type { PageRights } from '../pages/page-rights.js';
-import type { PageRecord, PageStore } from '../pages/page-store.js';
+import type { PageRights } from './page-rights.js';
+import type { PageRecord, PageStore } from './page-store.js';
 import { ActivityLog, type RecordOptions } from '../workspaces/activity-log.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 
