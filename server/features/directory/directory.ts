@@ -1,5 +1,5 @@
 import type { ServerFeature } from '../../core/feature.js';
-import { entitlementRoutes } from '../payments/entitlement-routes.js';
+import { entitlementRoutes } from './entitlement-routes.js';
 import { entitlementsMigration, entitlementsOf } from '../payments/entitlements.js';
 import { adminGate } from '../platform/admin-gate.js';
 import { PlatformAccounts } from './accounts.js';

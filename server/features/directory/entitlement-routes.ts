@@ -3,10 +3,10 @@ import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams } from '../../core/schema.js';
 import type { AdminGate } from '../platform/admin-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
-import { NewGrant, NewOverride, ReasonBody } from '../directory/directory-schemas.js';
-import { directoryFailures } from '../directory/directory-failures.js';
-import { type EntitlementOverride, entitlementsOf, type PlanGrant } from './entitlements.js';
-import { grantIssues, instantText, overrideIssues } from './entitlement-rules.js';
+import { NewGrant, NewOverride, ReasonBody } from './directory-schemas.js';
+import { directoryFailures } from './directory-failures.js';
+import { type EntitlementOverride, entitlementsOf, type PlanGrant } from '../payments/entitlements.js';
+import { grantIssues, instantText, overrideIssues } from '../payments/entitlement-rules.js';
 
 const present = {
   override: ({ workspaceId: _w, ...row }: EntitlementOverride) => row,
