@@ -5,10 +5,10 @@
 import { markdownToBlocks } from '../../../client/features/pages/markdown-to-blocks.js';
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
-import { writeOperations } from '../pages/page-content-routes.js';
-import { pageDeps } from '../pages/page-deps.js';
-import type { PageReader } from '../pages/page-rights.js';
+import { WorkspaceKnowledge } from '../ai/index.js';
+import { writeOperations } from '../pages/index.js';
+import { pageDeps } from '../pages/index.js';
+import type { PageReader } from '../pages/index.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { StoredStep } from './agent-runner.js';
 

@@ -1,4 +1,4 @@
-import { checkOutsideUrl, pinnedFetch, type Resolver } from '../integrations/address-policy.js';
+import { checkOutsideUrl, pinnedFetch, type Resolver } from '../integrations/index.js';
 import type { SecretBox } from '../../platform/secret-box.js';
 import { reachable } from './ai-admin-present.js';
 import type { StoredProvider } from './ai-catalog-store.js';

@@ -2,7 +2,7 @@ import type { ApprovalField, ApprovalPolicyStep } from '../../../client/features
 import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/api/approval-forms.js';
 import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
-import { SubjectStore } from '../authorization/subject-store.js';
+import { SubjectStore } from '../authorization/index.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { type ApprovalNoticeKind, tellApproval } from './approval-notices.js';

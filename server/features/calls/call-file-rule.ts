@@ -1,5 +1,5 @@
 import type { FeatureContext } from '../../core/feature.js';
-import type { ParentFileRule } from '../files/file-parents.js';
+import type { ParentFileRule } from '../files/index.js';
 import { seesRecordings } from './call-presenter.js';
 import { callById } from './call-store.js';
 import { conversationMembersOf } from './conversation-members.js';

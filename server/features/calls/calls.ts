@@ -1,5 +1,5 @@
 import type { ServerFeature } from '../../core/feature.js';
-import { fileParentsOf } from '../files/file-parents.js';
+import { fileParentsOf } from '../files/index.js';
 import { callFileRule } from './call-file-rule.js';
 import { registerCallRoutes } from './call-routes.js';
 

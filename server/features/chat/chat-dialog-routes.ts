@@ -5,7 +5,7 @@ import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
-import { imageKindOf } from '../account/image-kind.js';
+import { imageKindOf } from '../account/index.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { chatFailures } from './chat-routes.js';
 import type { ChatService } from './chat-service.js';

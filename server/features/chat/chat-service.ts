@@ -1,7 +1,7 @@
 import { safeLinkUrl } from '../../../client/core/rules/link-url.js';
 import { encodeChatContent } from '../../../client/features/chat/message-codec.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { hasBlocked } from '../account-privacy/account-privacy.js';
+import { hasBlocked } from '../account-privacy/index.js';
 import { UserStore } from '../../platform/users.js';
 import { type NotificationKind, notifyPeople } from '../notifications/index.js';
 import { realtimeHubOf } from '../../platform/realtime-hubs.js';

@@ -12,9 +12,9 @@ import { registerListRefusals } from './list-refusals.js';
 import { registerChatDialogRoutes } from './chat-dialog-routes.js';
 import { chatDialogsMigration, chatGeneralNameMigration } from './chat-dialogs-store.js';
 import { registerSeenRoutes } from './seen-routes.js';
-import { fileOpener } from '../files/file-deps.js';
-import { fileParentsOf } from '../files/file-parents.js';
-import { answerConversationMembers } from '../calls/conversation-members.js';
+import { fileOpener } from '../files/index.js';
+import { fileParentsOf } from '../files/index.js';
+import { answerConversationMembers } from '../calls/index.js';
 
 const servers = new WeakMap<Db, ChatServer>();
 

@@ -1,5 +1,5 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { ScheduleStore } from '../schedule/schedule-store.js';
+import { ScheduleStore } from '../schedule/index.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 
 /** Whose records the answer gathers: the contacts, the company and the e-mail addresses that stand for the customer. */

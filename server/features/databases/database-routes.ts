@@ -7,7 +7,7 @@ import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './databa
 import { DefinitionInput, definitionOf, newViewConfig, titleProperty, viewConfigOf, ViewConfigInput, withoutProperty } from './database-schema.js';
 import { type DatabaseRecord, newPropertyId } from './database-store.js';
 import { convertedValue, searchTextOf } from './row-values.js';
-import { type TrailLevel, trailOf } from '../pages/page-trail.js';
+import { type TrailLevel, trailOf } from '../pages/index.js';
 
 const DatabaseParams = IdParams('workspaceId', 'databaseId');
 const PropertyParams = IdParams('workspaceId', 'databaseId', 'propertyId');

@@ -3,7 +3,7 @@ import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import type { ChannelAccess } from '../../platform/channel-access.js';
 import { channelObjectsOf } from '../../platform/realtime-hubs.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
-import { answerHostedDatabases } from '../pages/page-transfer.js';
+import { answerHostedDatabases } from '../pages/index.js';
 import { type DatabaseDeps, databaseDeps } from './database-deps.js';
 import { registerDatabaseRoutes } from './database-routes.js';
 import { databasesMigration } from './database-store.js';

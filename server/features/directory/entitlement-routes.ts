@@ -1,12 +1,12 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams } from '../../core/schema.js';
-import type { AdminGate } from '../platform/admin-gate.js';
+import type { AdminGate } from '../platform/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { NewGrant, NewOverride, ReasonBody } from './directory-schemas.js';
 import { directoryFailures } from './directory-failures.js';
-import { type EntitlementOverride, entitlementsOf, type PlanGrant } from '../payments/entitlements.js';
-import { grantIssues, instantText, overrideIssues } from '../payments/entitlement-rules.js';
+import { type EntitlementOverride, entitlementsOf, type PlanGrant } from '../payments/index.js';
+import { grantIssues, instantText, overrideIssues } from '../payments/index.js';
 
 const present = {
   override: ({ workspaceId: _w, ...row }: EntitlementOverride) => row,

@@ -1,5 +1,5 @@
-import { requestStatus } from '../approvals/approval-requests.js';
-import type { CustomerSection, CustomerTarget } from '../crm/crm-customer-360.js';
+import { requestStatus } from '../approvals/index.js';
+import type { CustomerSection, CustomerTarget } from '../crm/index.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { DocumentDeps } from './document-deps.js';
 import { type DocumentRecord, DOCUMENTS } from './document-store.js';

@@ -1,5 +1,5 @@
 import type { ServerFeature } from '../../core/feature.js';
-import { customerSectionsOf } from '../crm/crm-customer-360.js';
+import { customerSectionsOf } from '../crm/index.js';
 import { customerDocuments } from './customer-documents.js';
 import { documentDeps } from './document-deps.js';
 import { registerDocumentRoutes } from './document-routes.js';

@@ -1,6 +1,6 @@
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { SubjectStore } from '../authorization/subject-store.js';
+import { SubjectStore } from '../authorization/index.js';
 import { UserStore } from '../../platform/users.js';
 import { WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';

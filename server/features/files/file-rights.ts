@@ -1,5 +1,5 @@
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
-import type { SubjectStore } from '../authorization/subject-store.js';
+import type { SubjectStore } from '../authorization/index.js';
 import type { FileParents } from './file-parents.js';
 import { type FileParentRecord, type FileRecord, type FileStore, SHARE_LEVELS, type ShareLevel } from './file-store.js';
 

@@ -11,7 +11,7 @@ import { filesMigration, uploadClaimsMigration } from './file-store.js';
 import { registerGrantRoutes } from './grant-routes.js';
 import { type FileStorage, startFileStorage } from './object-store.js';
 import { registerUploadRoutes } from './upload-routes.js';
-import { countStoredBytesWith } from '../workspaces/workspace-usage.js';
+import { countStoredBytesWith } from '../workspaces/index.js';
 
 const Rate = Type.Object({ workspaceId: Id, bytesPerSecond: OrNull(Type.Integer({ minimum: 1024 })) });
 const Faults = Type.Object({

@@ -6,7 +6,7 @@ import { type FileDeps, fileFailures, presentFile } from './file-deps.js';
 import { fileKindOf, isRefusedType } from './file-kinds.js';
 import { FileStore, type UploadRecord } from './file-store.js';
 import type { StoredPart } from './object-store.js';
-import { countLimit } from '../workspaces/workspace-limits.js';
+import { countLimit } from '../workspaces/index.js';
 
 export const FILE_PARENT_TYPES = ['workspace', 'page', 'project', 'call', 'conversation', 'ai_conversation', 'hr_employee', 'hr_candidate'] as const;
 

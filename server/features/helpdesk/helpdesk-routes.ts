@@ -5,7 +5,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
-import { SubjectStore } from '../authorization/subject-store.js';
+import { SubjectStore } from '../authorization/index.js';
 import { notifyPeople } from '../notifications/index.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';

@@ -4,7 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { localDay } from '../../core/local-days.js';
 import { Day, Instant } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
-import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
+import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/index.js';
 import { can, requirePermission } from '../../platform/workspace-gate.js';
 import { hrmAccess, WRITE } from './hrm-access.js';
 import { attendanceFigures } from './hrm-rules.js';

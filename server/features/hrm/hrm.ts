@@ -1,5 +1,5 @@
 import type { ServerFeature } from '../../core/feature.js';
-import { fileParentsOf } from '../files/file-parents.js';
+import { fileParentsOf } from '../files/index.js';
 import { registerHrmAttendanceRoutes } from './hrm-attendance-routes.js';
 import { registerHrmPayrollRoutes } from './hrm-payroll-routes.js';
 import { registerHrmPerformanceRoutes } from './hrm-performance-routes.js';

@@ -1,6 +1,6 @@
 import type { FeatureContext } from '../../core/feature.js';
-import type { FileAction, RecordFileRule } from '../files/file-parents.js';
-import type { FileParentRecord } from '../files/file-store.js';
+import type { FileAction, RecordFileRule } from '../files/index.js';
+import type { FileParentRecord } from '../files/index.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { MANAGE, USE, WRITE } from './hrm-access.js';

@@ -4,7 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
-import { FileStore } from '../files/file-store.js';
+import { FileStore } from '../files/index.js';
 import { can, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
 import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
 import { CYCLES, GOALS, REVIEWS } from './hrm-performance-routes.js';

@@ -5,7 +5,7 @@ import type { ServerSettings } from '../../core/settings.js';
 import { pageOf } from '../../core/pages.js';
 import { IdParams, OneOf, OptionalBody, PageQuery, Type, type Api } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
-import { AuditLog } from '../workspaces/audit-log.js';
+import { AuditLog } from '../workspaces/index.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { Db } from '../../core/database.js';

@@ -1,4 +1,4 @@
-import type { ObjectStore } from '../files/object-store.js';
+import type { ObjectStore } from '../files/index.js';
 import type { SecretBox } from '../../platform/secret-box.js';
 import type { AdminGate } from '../platform/index.js';
 import { mailboxFailures } from './mailbox-failures.js';

@@ -1,6 +1,6 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { mailHostOf } from '../../core/mail-host.js';
-import { sharedFileStorage } from '../files/stored-bytes.js';
+import { sharedFileStorage } from '../files/index.js';
 import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import { deliverToAccounts } from './mailbox-intake.js';

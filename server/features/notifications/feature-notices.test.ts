@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile, patternBytes } from '../../testing/file-test-fixture.js';
 import { realtimeHubOf } from '../../platform/realtime-hubs.js';
-import { STAGE_MS } from '../meetings/meetings.js';
+import { STAGE_MS } from '../meetings/index.js';
 import { notificationPlace } from '../../../client/core/rules/notification-target.js';
 
 let kit: TestStandIn;

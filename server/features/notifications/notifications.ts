@@ -4,7 +4,7 @@ import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { IdParams, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
-import { WorkspaceEvents } from '../workspaces/workspace-events.js';
+import { WorkspaceEvents } from '../workspaces/index.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';

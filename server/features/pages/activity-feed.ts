@@ -2,7 +2,7 @@ import type { Db } from '../../core/database.js';
 import type { UserStore } from '../../platform/users.js';
 import type { PageRights } from './page-rights.js';
 import type { PageRecord, PageStore } from './page-store.js';
-import { ActivityLog, type RecordOptions } from '../workspaces/activity-log.js';
+import { ActivityLog, type RecordOptions } from '../workspaces/index.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 
 /** The verbs of page activity the feed shows. */

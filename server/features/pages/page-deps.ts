@@ -1,6 +1,6 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../../platform/users.js';
-import { TeamspaceStore } from '../workspaces/teamspace-store.js';
+import { TeamspaceStore } from '../workspaces/index.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { PageCommentStore } from './page-comment-store.js';

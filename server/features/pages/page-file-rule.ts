@@ -1,4 +1,4 @@
-import type { FileAction, ParentFileRule } from '../files/file-parents.js';
+import type { FileAction, ParentFileRule } from '../files/index.js';
 import type { PageRights } from './page-rights.js';
 import type { PageStore } from './page-store.js';
 

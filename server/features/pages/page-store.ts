@@ -1,6 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
+import type { ObjectPlace } from '../workspaces/index.js';
 import { SHARE_LEVELS, type ShareLevel } from '../../platform/share-levels.js';
 
 /** A page that is a row of a database is kept out of the page tree and tells where it belongs. */

@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import { channelObjectsOf } from '../../platform/realtime-hubs.js';
-import { fileParentsOf } from '../files/file-parents.js';
+import { fileParentsOf } from '../files/index.js';
 import { registerActivityRoutes } from './activity-routes.js';
 import { pageDeps } from './page-deps.js';
 import { pageFileRule } from './page-file-rule.js';

@@ -7,7 +7,7 @@ import {
   type EntitlementValue,
 } from '../../../client/admin/people/entitlements/entitlement-keys.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { setWorkspaceLimitReader } from '../workspaces/workspace-limits.js';
+import { setWorkspaceLimitReader } from '../workspaces/index.js';
 import { type LimitValue, planLimitsOf } from './plan-limits.js';
 import { BillingStore } from './billing-store.js';
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
-import { FileStore } from '../files/file-store.js';
+import { FileStore } from '../files/index.js';
 import { projectAllocatedBytes } from './project-allocations.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { isWithin, MAX_FOLDER_DEPTH, normalizeFolderPath, parentOf, withAncestors } from './content-folders.js';

@@ -2,13 +2,13 @@ import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams, OrNull, Type } from '../../core/schema.js';
-import { FileStore } from '../files/file-store.js';
+import { FileStore } from '../files/index.js';
 import { accessOf } from './project-access.js';
 import { PROJECT_CREDITS, projectCredits } from './project-credits.js';
 import { ProjectStore } from './project-store.js';
 import { can, WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
-import { WorkspaceUsage } from '../workspaces/workspace-usage.js';
+import { WorkspaceUsage } from '../workspaces/index.js';
 
 const CREDITS = PROJECT_CREDITS;
 const STORAGE = 'billing.projectStorage';

@@ -25,12 +25,12 @@ import { manageRoutes } from './manage-routes.js';
 import { callAs } from '../../core/call-as.js';
 import { projectCredits } from './project-credits.js';
 import { projectAllocatedBytes, projectAllocationRoutes } from './project-allocations.js';
-import { fileParentsOf } from '../files/file-parents.js';
-import { pageHomesOf } from '../pages/page-homes.js';
-import { PageStore } from '../pages/page-store.js';
-import { TeamspaceStore } from '../workspaces/teamspace-store.js';
+import { fileParentsOf } from '../files/index.js';
+import { pageHomesOf } from '../pages/index.js';
+import { PageStore } from '../pages/index.js';
+import { TeamspaceStore } from '../workspaces/index.js';
 import { ProjectPageHomes } from './content-pages.js';
-import { AiUsage } from '../ai/ai-usage.js';
+import { AiUsage } from '../ai/index.js';
 import { UserStore } from '../../platform/users.js';
 import {
   isOverdue,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { authFeature } from '../auth/auth.js';
+import { authFeature } from '../auth/index.js';
 import { type ChannelAccess, isOwnUserChannel } from '../../platform/channel-access.js';
 import { channelObjectsOf, realtimeHubOf } from '../../platform/realtime-hubs.js';
 import { createRealtimeFeature, type RealtimeFeatureOptions } from './realtime.js';

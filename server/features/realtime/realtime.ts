@@ -1,7 +1,7 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { type Static, Type } from '../../core/schema.js';
-import { SessionStore } from '../auth/sessions.js';
+import { SessionStore } from '../auth/index.js';
 import { type ChannelAccess, ownedChannelAccess, ownUserChannelsOnly } from '../../platform/channel-access.js';
 import { parseChannelKey } from '../../platform/channel-key.js';
 import { SERVER_CLOSE_CODE, type TokenCheck } from '../../platform/realtime-hub.js';

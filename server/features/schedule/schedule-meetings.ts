@@ -6,7 +6,7 @@ import { randomToken } from '../../core/ids.js';
 import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
 import type { UserStore } from '../../platform/users.js';
-import { openCall, startScheduledCall } from '../calls/call-store.js';
+import { openCall, startScheduledCall } from '../calls/index.js';
 import type { ModuleSwitches } from '../../platform/module-switches.js';
 import { can, type WorkspaceCaller, type WorkspaceGate } from '../../platform/workspace-gate.js';
 import { emailAddresses, WorkspaceParams } from '../../platform/workspace-schemas.js';

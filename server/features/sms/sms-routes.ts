@@ -3,7 +3,7 @@ import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import { Instant } from '../../core/checked.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, Locale, OneOf, OrNull, Type } from '../../core/schema.js';
-import type { PhoneCodePolicy } from '../auth/phone-code-channel.js';
+import type { PhoneCodePolicy } from '../auth/index.js';
 import type { AdminGate } from '../platform/index.js';
 import type { SecretBox } from '../../platform/secret-box.js';
 import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-number.js';

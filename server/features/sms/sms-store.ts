@@ -1,5 +1,5 @@
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
-import { DEFAULT_PHONE_CODE_POLICY, type PhoneCodePolicy } from '../auth/phone-code-channel.js';
+import { DEFAULT_PHONE_CODE_POLICY, type PhoneCodePolicy } from '../auth/index.js';
 import type { SmsLocale, SmsProviderKey } from '../../../client/admin/sms/sms-rules.js';
 
 export const smsMigration: Migration = {

@@ -4,7 +4,7 @@ import {
   SUPPORT_LIMITS,
   type SupportStatus,
 } from '../../../client/features/support/support-model.js';
-import { extensionOf } from '../files/file-kinds.js';
+import { extensionOf } from '../files/index.js';
 
 // The vocabulary and the limits are the client's: both sides read one list of each.
 export {

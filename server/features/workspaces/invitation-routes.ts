@@ -4,7 +4,7 @@ import { sha256Hex } from '../../core/digest.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { type Api, IdParams, PageQuery, type Static, Type } from '../../core/schema.js';
-import { outboxOf } from '../auth/outbox.js';
+import { outboxOf } from '../auth/index.js';
 import type { InvitationRecord } from './invitation-store.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { workspaceFailures } from '../../platform/workspace-gate.js';

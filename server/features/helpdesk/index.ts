@@ -1,0 +1,3 @@
+export { helpdeskFeature } from './helpdesk.js';
+export { HelpdeskStore, type TicketRecord, withStatus } from './helpdesk-store.js';
+export { allowedStatuses } from './helpdesk-transitions.js';
