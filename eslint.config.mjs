@@ -54,7 +54,7 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'ds'], style: 'kebab-case' }],
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@internationalized/date', message: 'Dates go through client/design/calendar.' }] },
+        { paths: [{ name: '@internationalized/date', message: 'Dates go through client/design/calendar (its calendar systems are in client/foundation/calendar).' }] },
       ],
     },
   },
@@ -70,7 +70,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['client/design/calendar/**/*.ts'],
+    files: ['client/design/calendar/**/*.ts', 'client/foundation/calendar/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -22,7 +22,7 @@ import type {
   RowResult,
   ViewConfig,
   ViewType,
-} from './database-model';
+} from './contract/database-model';
 
 /** How many rows a query without a view reads (relation pickers). */
 export const UNVIEWED_ROW_LIMIT = 50;

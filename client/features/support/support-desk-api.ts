@@ -16,10 +16,10 @@ import {
   type SupportStatus,
   type SupportTicketSummary,
   type SupportVisibility,
-} from './support-model';
+} from './contract/support-model';
 import { postRawFile, supportQueryParams } from './support-rules';
 
-export type { ContextSection } from './support-model';
+export type { ContextSection } from './contract/support-model';
 
 /** The desk's figures of the last 30 days. */
 export interface DeskMetrics {

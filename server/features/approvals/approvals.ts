@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/api/approval-forms.js';
-import { APPROVAL_CONDITION_OPS, APPROVAL_FIELD_TYPES, APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES, APPROVAL_STEP_MODES, APPROVER_ROLES } from '../../../client/features/approvals/api/approval-vocabularies.js';
-import { foldText } from '../../../client/core/search/fold-text.js';
+import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/contract/approval-forms.js';
+import { APPROVAL_CONDITION_OPS, APPROVAL_FIELD_TYPES, APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES, APPROVAL_STEP_MODES, APPROVER_ROLES } from '../../../client/features/approvals/contract/approval-vocabularies.js';
+import { foldText } from '../../../client/core/rules/fold-text.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';

@@ -1,4 +1,4 @@
-import { markdownToBlocks } from '../../../client/features/pages/markdown-to-blocks.js';
+import { markdownToBlocks } from '../../../client/features/pages/contract/markdown-to-blocks.js';
 import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
 import { DEFAULT_LOCALE, isLocale, type Locale } from '../../../client/foundation/i18n/locale.js';
 import { type FieldIssue, fail } from '../../core/api-error.js';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
+import { normalizeEmailAddress } from '../../../client/admin/mail/contract/email-address.js';
 import type { RichTextDocument, RichTextNode } from '../../../client/core/rules/rich-text-document.js';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';

@@ -5,7 +5,7 @@ import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
 import { formatNumber } from '../../../client/foundation/i18n/number-format.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { Day } from '../../core/checked.js';
-import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
+import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';

@@ -6,7 +6,7 @@ import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { checkReferences, Day } from '../../core/checked.js';
-import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
+import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';

@@ -1,4 +1,4 @@
-import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
+import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
 import { zonedInstant } from '../../../client/core/rules/zoned-time.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';

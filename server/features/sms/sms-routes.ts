@@ -17,7 +17,7 @@ import {
   SMS_TEMPLATE_MAX_LENGTH,
   type SmsProviderKey,
   TEST_PHONE_PATTERN,
-} from '../../../client/admin/sms/sms-rules.js';
+} from '../../../client/admin/sms/contract/sms-rules.js';
 import { APP_NAME, codeText, deliverSms, maskPhone, OTP_TEMPLATE, phoneDigest, type SmsDeliveryDeps } from './sms-delivery.js';
 import { testConnection } from './sms-connection-test.js';
 import type { DeliveryFilter, ProviderRow, SmsStore, TemplateRow } from './sms-store.js';

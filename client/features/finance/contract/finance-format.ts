@@ -1,5 +1,5 @@
-import { formatDecimal, numberingTag } from '../../core/rules/decimal';
-import { currencyLabel } from '../../design/filters/currency-label';
+import { formatDecimal, numberingTag } from '../../../core/rules/decimal';
+import { currencyLabel } from '../../../foundation/i18n/currency-label';
 import { currencyDigits } from './finance-model';
 
 /** An amount in the locale's digits with exactly the currency's fraction digits. */

@@ -1,5 +1,5 @@
-import { dateTimeFormat } from '../../foundation/i18n/date-format';
-import { type Locale } from '../../foundation/i18n/locale';
+import { dateTimeFormat } from '../i18n/date-format';
+import { type Locale } from '../i18n/locale';
 
 /** The calendar systems the helpers know; any other Unicode `ca` id is read as Gregorian. */
 export type CalendarSystemId = 'persian' | 'islamic-umalqura' | 'islamic-civil' | 'islamic-tbla' | 'gregory';

@@ -1,5 +1,5 @@
 /** The records every databases screen exchanges with the server; a row is a page, and its id is the page's id. */
-import type { RichTextRun } from '../../core/realtime/rich-text-to-plain';
+import type { RichTextRun } from '../../../core/rules/rich-text-to-plain';
 
 /**
  * A run of a rich text value: the pages' `RichTextItem` fits it. Taken from core so that the stand-in, which

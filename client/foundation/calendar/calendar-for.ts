@@ -5,7 +5,7 @@ import {
   IslamicTabularCalendar,
   PersianCalendar,
 } from '@internationalized/date';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../i18n/locale';
 import { calendarSystemOf } from './calendar-system';
 import { UmalquraCalendar } from './umalqura-calendar';
 

@@ -1,4 +1,4 @@
-import type { RichTextDocument, RichTextNode } from '../../core/rules/rich-text-document';
+import type { RichTextDocument, RichTextNode } from '../../../core/rules/rich-text-document';
 
 // Blocks a reader sees even without a word of text.
 const VISIBLE_WITHOUT_TEXT = new Set(['horizontalRule', 'image', 'embed']);

@@ -1,5 +1,5 @@
-import { newUuidV7 } from '../../foundation/ids/uuid-v7';
-import { DEFAULT_ANNOTATIONS } from './editor/editor-document';
+import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
+import { DEFAULT_ANNOTATIONS } from '../editor/editor-document';
 import { type BlockContent, type BlockType, type ContentBlock, type RichTextItem } from './page-model';
 
 /**

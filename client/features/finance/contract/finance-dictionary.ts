@@ -1,4 +1,4 @@
-import type { TranslationTables } from '../../foundation/i18n/translation-tables';
+import type { TranslationTables } from '../../../foundation/i18n/translation-tables';
 
 /** The finance module's texts; the stand-in prints documents with the same words. */
 export const FINANCE_DICTIONARY: Required<TranslationTables> = {

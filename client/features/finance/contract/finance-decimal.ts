@@ -1,4 +1,4 @@
-import { clampDigits, divideRounded, formatScaled, parseDecimal, roundToDigits, SCALE_UNIT, SCALED_FRACTION_DIGITS } from '../../core/rules/decimal';
+import { clampDigits, divideRounded, formatScaled, parseDecimal, roundToDigits, SCALE_UNIT, SCALED_FRACTION_DIGITS } from '../../../core/rules/decimal';
 
 // Finance amounts rest on the client's exact decimals; the document totals are finance's own.
 export {
@@ -10,7 +10,7 @@ export {
   roundToDigits,
   type ScaledDecimal,
   subtractDecimal,
-} from '../../core/rules/decimal';
+} from '../../../core/rules/decimal';
 
 export const FINANCE_FRACTION_DIGITS = SCALED_FRACTION_DIGITS;
 const UNIT = SCALE_UNIT;
