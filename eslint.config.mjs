@@ -29,8 +29,9 @@ export default tseslint.config(
   },
   {
     // client/core ↛ features; client/design ← core only translation, formats and tokens; a feature ← another
-    // feature only through its index.ts; src/main, src/bridge and src/ui ← each other only through src/shared.
-    files: ['client/**/*.ts', 'src/**/*.ts'],
+    // feature only through its index.ts; src/main, src/bridge and src/ui ← each other only through src/shared;
+    // server core ↛ platform ↛ features, a server feature ← another only through its index.ts.
+    files: ['client/**/*.ts', 'src/**/*.ts', 'server/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/imports': 'error' },
   },
