@@ -7,6 +7,7 @@ export { formatCrmNumber, formatCrmPercent, optionLabel, weightedAmount } from '
 export { parseIntegerInRange, parseNumberInRange, parseTags } from './crm-input';
 export { formatCurrencyAmount } from './currency-amount';
 export { CrmCustomersApi } from './customers/customers-api';
+export { customerTarget } from './customers/customer-records';
 
 /** The CRM under the workspace route `crm`, loaded when first opened. */
 export const loadCrmRoutes = (): Promise<Routes> => import('./crm.routes').then((unit) => unit.CRM_ROUTES);
