@@ -1,5 +1,5 @@
 import { formatDecimal, numberingTag, plainDecimal } from '../../core/rules/decimal';
-import { currencyLabel } from '../../design/filters/currency-label';
+import { currencyLabel } from '../../foundation/i18n/currency-label';
 
 /** Codes written as a number and the currency's local name rather than a symbol. */
 const NAMED = new Set(['IRR', 'IRT']);

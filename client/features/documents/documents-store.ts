@@ -8,7 +8,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { approvalErrorText, approvalIssueText } from '../approvals';
 import { CrmApi, type CrmCompanyRef, type CrmContactRef, type CrmDealRef, formatCurrencyAmount } from '../crm';
 import { type DocumentCategory, type DocumentFolder } from './api/document-model';
-import { flattenFolderTree } from './api/document-vocabularies';
+import { flattenFolderTree } from './contract/document-vocabularies';
 import { DocumentsApi } from './api/documents-api';
 
 const MAX_MEMBERS = 1000;

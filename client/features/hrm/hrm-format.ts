@@ -1,5 +1,5 @@
 import { normalizeDecimal } from '../../core/rules/decimal';
-import { currencyLabel } from '../../design/filters/currency-label';
+import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import { type Locale } from '../../foundation/i18n/locale';
 

@@ -1,9 +1,9 @@
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
-import { CONNECTIONS } from '../integrations/connection-routes.js';
-import { presentRepositories } from '../integrations/code-repositories.js';
-import { type ConnectionRecord, isVisibleTo, providerOf } from '../integrations/connections.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { CONNECTIONS } from '../integrations/index.js';
+import { presentRepositories } from '../integrations/index.js';
+import { type ConnectionRecord, isVisibleTo, providerOf } from '../integrations/index.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { allows, authorOf, type CodeDeps, manageable, openCode, repoOf } from './code-deps.js';
 import { GitRepository } from './code-git.js';
 import { codeBase, ProjectParams, RepoParams, repoBase } from './code-schemas.js';

@@ -5,7 +5,7 @@ import { fail } from '../../core/api-error.js';
 import { callAs } from '../../core/call-as.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { Id, Type } from '../../core/schema.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { codeDeps } from './code-deps.js';
 import { linkRepository, presentRepo, registerCodeLinkRoutes } from './code-link-routes.js';
 import { registerCodePipelineRoutes } from './code-pipeline-routes.js';

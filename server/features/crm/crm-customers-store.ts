@@ -1,6 +1,6 @@
 import { stringify } from 'csv-stringify/sync';
 import type { Documents, StoredDocument } from '../../core/documents.js';
-import { safeCell } from '../governance/audit-csv.js';
+import { safeCell } from '../governance/index.js';
 import { type CrmRecords, type DealRecord as PipelineDeal, dealState } from './crm-records.js';
 
 export const CONTACT_LIFECYCLES = ['prospect', 'customer', 'former', 'partner'] as const;

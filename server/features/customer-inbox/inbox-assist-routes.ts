@@ -1,5 +1,5 @@
 import { type Api } from '../../core/schema.js';
-import { requirePermission, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { classify, suggestReply, summarize } from './inbox-ai.js';
 import { conversationChanged, conversationOf, type Doc, displayNameOf, enterInbox, type InboxDeps, nowOf, recordActivity, WRITE } from './inbox-deps.js';
 import { inboxFailures } from './inbox-failures.js';

@@ -1,6 +1,6 @@
 import { randomToken } from '../../core/ids.js';
 import { type Api, Id, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { channelLimitOf, channelOf, credentialsFor, credentialsOf, enterInbox, type InboxDeps, MANAGE, nowOf, webhookSecretOf } from './inbox-deps.js';
 import { inboxFailures } from './inbox-failures.js';
 import { presentChannel } from './inbox-presenters.js';

@@ -1,9 +1,9 @@
 import { checkReferences, Instant } from '../../core/checked.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { crmRecord } from '../crm/crm.js';
+import { crmRecord } from '../crm/index.js';
 import { notifyPeople } from '../notifications/index.js';
-import { can, requirePermission, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { can, requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import {
   conversationChanged,
   conversationOf,

@@ -1,4 +1,4 @@
-import { CONTACTS, contactOf } from '../crm/crm-customers-store.js';
+import { CONTACTS, contactOf } from '../crm/index.js';
 import { conversationChanged, type Doc, type InboxDeps, nowOf } from './inbox-deps.js';
 import { deliver } from './inbox-delivery.js';
 import type { ChannelRecord, ConversationRecord } from './inbox-store.js';

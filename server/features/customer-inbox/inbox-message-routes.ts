@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
 import { type Api, Id, IdParams, Name, OrNull, Type } from '../../core/schema.js';
 import { notifyPeople } from '../notifications/index.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { conversationChanged, conversationOf, displayNameOf, enterInbox, type InboxDeps, inboxReaders, nowOf, WRITE } from './inbox-deps.js';
 import { deliver } from './inbox-delivery.js';
 import { inboxFailures } from './inbox-failures.js';

@@ -1,6 +1,6 @@
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { displayNameOf, enterInbox, type InboxDeps, MANAGE } from './inbox-deps.js';
 import { presentConversation } from './inbox-presenters.js';
 import { Text } from './inbox-schemas.js';

@@ -1,5 +1,5 @@
 import { stringify } from 'csv-stringify/sync';
-import type { AuditEventRecord } from '../workspaces/audit-log.js';
+import type { AuditEventRecord } from '../workspaces/index.js';
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;

@@ -1,0 +1,2 @@
+export { safeCell } from './audit-csv.js';
+export { governanceFeature } from './governance.js';
