@@ -1,4 +1,5 @@
 import { type Api } from '../../core/schema.js';
+import { openTicket } from '../helpdesk/index.js';
 import { requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { classify, suggestReply, summarize } from './inbox-ai.js';
 import { conversationChanged, conversationOf, type Doc, displayNameOf, enterInbox, type InboxDeps, nowOf, recordActivity, WRITE } from './inbox-deps.js';
@@ -9,8 +10,6 @@ import type { ConversationRecord } from './inbox-store.js';
 /** A helpdesk ticket made from a conversation: its first customer words as the subject, the transcript as the description. */
 function ticketFrom(deps: InboxDeps, caller: WorkspaceCaller, doc: Doc<ConversationRecord>): string {
   const c = doc.data;
-  const settings = deps.helpdesk.settings(caller.workspace.id);
-  const status = settings.statuses.find((s) => s.isDefault) ?? settings.statuses[0]!;
   const messages = deps.store.messages(doc.id);
   // Titled by what the customer wrote first, never by an agent's reply.
   const asked = messages.find((m) => m.data.direction === 'inbound' && m.data.body?.trim())?.data.body?.trim();
@@ -20,25 +19,15 @@ function ticketFrom(deps: InboxDeps, caller: WorkspaceCaller, doc: Doc<Conversat
     .join('\n')
     .slice(0, 20_000);
   const priority = c.priority === 'low' || c.priority === 'high' || c.priority === 'urgent' ? c.priority : 'normal';
-  return deps.helpdesk.insertTicket(caller.workspace.id, {
+  return openTicket(deps.helpdesk, caller.workspace.id, {
     subject: (c.subject || asked || c.customer.name).slice(0, 200),
     description: transcript,
-    statusId: status.id,
     priority,
-    categoryId: null,
     assigneeId: c.assigneeId,
     teamId: c.teamId,
     tags: [...c.labels],
     channel: 'inbox',
-    reopenCount: 0,
     requester: { customerName: c.customer.name, ...(c.customer.email && { customerEmail: c.customer.email }), ...(c.customer.contactId && { contactId: c.customer.contactId }) },
-    companyId: null,
-    dealId: null,
-    messages: [],
-    history: [],
-    firstRespondedAt: null,
-    resolvedAt: null,
-    csat: null,
     createdAt: nowOf(deps),
   });
 }
