@@ -1,5 +1,5 @@
 import { formatNumber } from '../../foundation/i18n/number-format';
-import { formatCurrencyAmount } from '../crm';
+import { formatCurrencyAmount } from '../../core/rules/currency-amount';
 import { biHasKey } from './bi-dictionary';
 import { type BiMetricValue, type BiUnit } from './bi-records';
 

@@ -22,15 +22,3 @@ export function optionLabel(options: readonly CrmOption[], key: string | null | 
   const labels = option.labels as Readonly<Record<string, string | null | undefined>>;
   return labels[languageOf(locale)] ?? labels['en'] ?? key;
 }
-
-/**
- * The amount at a whole percent, in exact whole cents: fraction digits past the second are dropped and
- * the division cuts towards zero, so no floating point error creeps into a weighted pipeline.
- */
-export function weightedAmount(amount: string, percent: number): string {
-  const [whole = '', fraction = ''] = amount.split('.');
-  const cents = BigInt(whole || '0') * 100n + BigInt(fraction.slice(0, 2).padEnd(2, '0'));
-  const weighted = (cents * BigInt(percent)) / 100n;
-  const rest = weighted % 100n;
-  return rest === 0n ? String(weighted / 100n) : `${weighted / 100n}.${String(rest).padStart(2, '0')}`;
-}
