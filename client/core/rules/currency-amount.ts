@@ -1,5 +1,6 @@
 import { currencyLabel } from '../../design/filters/currency-label';
-import { formatDecimal, numberingTag, plainDecimal } from './decimal';
+import { numberingTag } from '../../foundation/i18n/number-format';
+import { formatDecimal, plainDecimal } from './decimal';
 
 /** Codes written as a number and the currency's local name rather than a symbol. */
 const NAMED = new Set(['IRR', 'IRT']);

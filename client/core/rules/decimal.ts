@@ -144,13 +144,6 @@ export function plainDecimal(value: string | number): string | null {
   return PLAIN_DECIMAL.test(text) ? text : null;
 }
 
-/** The number formats' tag of an interface language: the language with its own digits (`fa-u-nu-arabext`). */
-export function numberingTag(locale: string): string {
-  const language = locale.slice(0, 2).toLowerCase() || 'en';
-  const system = language === 'fa' ? 'arabext' : language === 'ar' ? 'arab' : 'latn';
-  return `${language}-u-nu-${system}`;
-}
-
 /**
  * A decimal text in a number format, exact to its last digit: the platform's formats read a decimal text
  * as a decimal (and round it half away from zero), so no amount passes through a float on its way to the screen.

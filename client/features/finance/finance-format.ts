@@ -1,4 +1,5 @@
-import { formatDecimal, numberingTag } from '../../core/rules/decimal';
+import { formatDecimal } from '../../core/rules/decimal';
+import { numberingTag } from '../../foundation/i18n/number-format';
 import { formatCurrencyAmount } from '../../core/rules/currency-amount';
 import { currencyDigits } from './finance-model';
 

@@ -1,4 +1,5 @@
-import { formatMicroUsd, formatMoney, numberLocale, tomanLabel } from './money-format';
+import { numberingTag as numberLocale } from '../../../foundation/i18n/number-format';
+import { formatMicroUsd, formatMoney, tomanLabel } from './money-format';
 
 describe('money', () => {
   it.each([

@@ -1,17 +1,12 @@
+import { numberingTag } from '../../../foundation/i18n/number-format';
+
 /** An amount in a currency's minor unit: rials for `IRR`, cents for `USD`. */
 export type MinorAmount = number;
 
 const MINOR_DIGITS: Readonly<Record<string, number>> = { USD: 2, IRR: 0 };
 const TOMAN: Readonly<Record<string, string>> = { fa: 'تومان', ar: 'تومان', en: 'Toman' };
-const NUMBERING: Readonly<Record<string, string>> = { fa: 'arabext', ar: 'arab', en: 'latn' };
 
 const language = (locale: string) => (locale ?? '').slice(0, 2).toLowerCase();
-
-/** The number-format locale tag of a language, with its numbering system pinned. */
-export function numberLocale(locale: string): string {
-  const lang = language(locale);
-  return `${lang}-u-nu-${NUMBERING[lang] ?? 'latn'}`;
-}
 
 /** The word for toman in the language; any other language gets the English one. */
 export function tomanLabel(locale: string): string {
@@ -20,7 +15,7 @@ export function tomanLabel(locale: string): string {
 
 const formats = new Map<string, Intl.NumberFormat>();
 function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const tag = numberLocale(locale);
+  const tag = numberingTag(locale);
   const key = `${tag}|${JSON.stringify(options)}`;
   let format = formats.get(key);
   if (!format) {

@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../../foundation/i18n/number-format';
 import type { MinorAmount } from './money-format';
 
 /** The text a money field starts with: toman for `IRR`, two decimals otherwise. */
@@ -12,10 +13,7 @@ export function moneyInputText(amount: MinorAmount | null | undefined, currency:
  * space is grouping, toman are whole, other currencies take at most two decimals.
  */
 export function parseMoneyInput(text: string | null | undefined, currency: string): MinorAmount | null {
-  const normal = (text ?? '')
-    .trim()
-    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+  const normal = toAsciiDigits((text ?? '').trim())
     .replace(/[,\u060C\u066C\s]/g, '')
     .replace('\u066B', '.');
   if (normal === '') return null;

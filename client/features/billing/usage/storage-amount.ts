@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../../foundation/i18n/number-format';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 
 /** Storage sizes in the decimal units the file sizes are shown in. */
@@ -18,10 +19,7 @@ export function storagePercent(part: number, total: number | null | undefined): 
 
 /** A typed amount of a unit in bytes: digits of the three numbering systems, `.`, `,` or `٫` as the decimal point; NaN unless 0 or more. */
 export function parseStorageAmount(text: string, unit: StorageUnit): number {
-  const normal = text
-    .trim()
-    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+  const normal = toAsciiDigits(text.trim())
     .replace(/[\u066B,]/g, '.');
   if (!/^\d+(\.\d+)?$/.test(normal)) return NaN;
   return Math.round(Number(normal) * UNIT_BYTES[unit]);
