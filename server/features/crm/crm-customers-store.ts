@@ -1,6 +1,5 @@
-import { stringify } from 'csv-stringify/sync';
 import type { Documents, StoredDocument } from '../../core/documents.js';
-import { safeCell } from '../governance/audit-csv.js';
+import { csvFile } from '../../core/csv.js';
 import { sumDecimals } from './crm-money.js';
 import { type CrmRecords, type DealRecord as PipelineDeal, dealState } from './crm-records.js';
 
@@ -163,6 +162,5 @@ export class CrmCustomers {
 
 /** A CSV file of rows under a header; every cell is kept from running as a spreadsheet formula. */
 export function crmCsv(header: readonly string[], rows: readonly (readonly (string | number | null | undefined)[])[]): string {
-  const cells = rows.map((row) => row.map((cell) => safeCell(cell === null || cell === undefined ? '' : String(cell))));
-  return stringify([[...header], ...cells], { bom: true, record_delimiter: 'windows' });
+  return csvFile([header, ...rows]);
 }
