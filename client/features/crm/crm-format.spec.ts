@@ -26,7 +26,7 @@ describe('CRM formats', () => {
     ['', 'fa', ''],
     [null, 'fa', ''],
     ['web', 'fa', 'وب'],
-    ['web', 'ar', ''],
+    ['web', 'ar', 'Website'],
     ['fair', 'fa', 'Fair'],
     ['unknown', 'en', 'unknown'],
   ])('optionLabel(%s, %s) is %j', (key, locale, expected) => expect(optionLabel(options, key, locale)).toBe(expected));

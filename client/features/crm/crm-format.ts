@@ -1,4 +1,5 @@
 import { formatNumber } from '../../foundation/i18n/number-format';
+import { textInLanguage } from '../../foundation/i18n/text-in-language';
 import { type CrmOption } from './crm-model';
 
 /** The interface language of a locale tag: its first two letters. */
@@ -14,11 +15,9 @@ export function formatCrmPercent(value: number, locale: string): string {
   return formatNumber(value / 100, languageOf(locale), { style: 'percent', maximumFractionDigits: 1 });
 }
 
-/** The label of an option in the language, else in English, else its key; no key gives the empty text. */
+/** The label of an option in the language (else in English, Persian, Arabic), else its key; no key gives the empty text. */
 export function optionLabel(options: readonly CrmOption[], key: string | null | undefined, locale: string): string {
   if (!key) return '';
   const option = options.find((o) => o.key === key);
-  if (!option) return key;
-  const labels = option.labels as Readonly<Record<string, string | null | undefined>>;
-  return labels[languageOf(locale)] ?? labels['en'] ?? key;
+  return (option && textInLanguage(option.labels, locale)) ?? key;
 }

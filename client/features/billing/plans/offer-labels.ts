@@ -1,15 +1,12 @@
 import type { OfferPromotion } from '../api/billing-model';
+import { type LanguageTexts, textInLanguage } from '../../../foundation/i18n/text-in-language';
 import { formatBps, formatMoney } from '../money/money-format';
 
 const language = (locale: string) => (locale ?? '').slice(0, 2).toLowerCase();
 
-/** The first text that is not blank, under the locale, then `en`, then `fa`; else the fallback. */
-export function pickLocaleText(texts: Readonly<Record<string, string | null | undefined>> | null | undefined, locale: string, fallback: string): string {
-  for (const key of [locale, 'en', 'fa']) {
-    const text = texts?.[key]?.trim();
-    if (text) return text;
-  }
-  return fallback;
+/** The text in the language (else in English, Persian, Arabic), else the fallback. */
+export function pickLocaleText(texts: LanguageTexts | null | undefined, locale: string, fallback: string): string {
+  return textInLanguage(texts, locale) ?? fallback;
 }
 
 export function campaignTitle(promotion: Pick<OfferPromotion, 'titles'>, locale: string): string {
