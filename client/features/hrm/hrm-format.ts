@@ -1,4 +1,5 @@
 import { normalizeDecimal } from '../../core/rules/decimal';
+import { badgeClass, type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { currencyLabel } from '../../design/filters/currency-label';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import { type Locale } from '../../foundation/i18n/locale';
@@ -29,15 +30,22 @@ export function hrmMoney(amount: string, currency: string | null | undefined, lo
   return `${negative ? '\u2212' : ''}${integer}${separator}${fractionText}${label ? ` ${label}` : ''}`;
 }
 
-const SUCCESS = new Set(['approved', 'hired', 'submitted', 'achieved']);
-const WARNING = new Set(['pending', 'cancellation_pending', 'active']);
-const DANGER = new Set(['rejected', 'missed', 'terminated']);
+const STATUS_TONES: Readonly<Record<string, BadgeTone>> = {
+  approved: 'success',
+  hired: 'success',
+  submitted: 'success',
+  achieved: 'success',
+  pending: 'warning',
+  cancellation_pending: 'warning',
+  active: 'warning',
+  rejected: 'danger',
+  missed: 'danger',
+  terminated: 'danger',
+};
 
 /** The badge classes of any HR status; the same value has the same tone on every screen. */
 export function hrmStatusBadge(status: string | null | undefined): string {
-  const value = status ?? '';
-  const tone = SUCCESS.has(value) ? 'success' : WARNING.has(value) ? 'warning' : DANGER.has(value) ? 'danger' : 'outline';
-  return `ds-badge ds-badge-${tone}`;
+  return badgeClass(toneOfStatus(STATUS_TONES, status, 'outline'));
 }
 
 /** A date-only text `YYYY-MM-DD` at noon UTC, so that no zone moves the day. */

@@ -1,6 +1,7 @@
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import type { Invoice, InvoiceLine } from '../api/billing-model';
 import { planNameKey } from '../plans/plan-labels';
+import { badgeClass, type BadgeTone, toneOfStatus } from '../../../design/badge/badge-tone';
 
 export type InvoicePurpose = 'credits' | 'planChange' | 'newPlan';
 
@@ -13,12 +14,8 @@ export function invoicePurpose(invoice: Pick<Invoice, 'lines'>): InvoicePurpose 
 
 export const invoiceStatusKey = (status: string) => `billing.invoiceStatus.${status}`;
 
-const INVOICE_BADGES: Readonly<Record<string, string>> = {
-  paid: 'ds-badge ds-badge-success',
-  open: 'ds-badge ds-badge-warning',
-  uncollectible: 'ds-badge ds-badge-danger',
-};
-export const invoiceStatusBadge = (status: string) => INVOICE_BADGES[status] ?? 'ds-badge';
+const INVOICE_TONES: Readonly<Record<string, BadgeTone>> = { paid: 'success', open: 'warning', uncollectible: 'danger' };
+export const invoiceStatusBadge = (status: string) => badgeClass(toneOfStatus(INVOICE_TONES, status));
 
 /** What an invoice line bought, worded in the interface language: a pack by its credits, a plan by its name. */
 export function invoiceLineText(line: Pick<InvoiceLine, 'description' | 'credits' | 'plan'>, locale: string, translate: (key: string, params?: Record<string, string>) => string): string {

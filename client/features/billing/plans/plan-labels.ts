@@ -1,5 +1,6 @@
 import type { BillingOverview, PlanOffer } from '../api/billing-model';
 import type { MinorAmount } from '../money/money-format';
+import { badgeClass, type BadgeTone, toneOfStatus } from '../../../design/badge/badge-tone';
 
 /** The plan limits of the business modules, in display order. */
 export const BUSINESS_LIMIT_KEYS = [
@@ -32,10 +33,5 @@ export function memberSeats(overview: Pick<BillingOverview, 'members' | 'seats'>
 
 export const subscriptionStatusKey = (status: string) => (status === 'incomplete' ? 'pay.subStatus.incomplete' : `billing.subStatus.${status}`);
 
-const SUB_BADGES: Readonly<Record<string, string>> = {
-  active: 'ds-badge ds-badge-success',
-  trialing: 'ds-badge ds-badge-primary',
-  past_due: 'ds-badge ds-badge-danger',
-  incomplete: 'ds-badge ds-badge-warning',
-};
-export const subscriptionStatusBadge = (status: string) => SUB_BADGES[status] ?? 'ds-badge';
+const SUB_TONES: Readonly<Record<string, BadgeTone>> = { active: 'success', trialing: 'primary', past_due: 'danger', incomplete: 'warning' };
+export const subscriptionStatusBadge = (status: string) => badgeClass(toneOfStatus(SUB_TONES, status));

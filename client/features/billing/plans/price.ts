@@ -1,22 +1,28 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { DsBadge } from '../../../design/badge/badge';
+import { badgeClass, type BadgeTone } from '../../../design/badge/badge-tone';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { PRICE_DICTIONARY } from '../billing-dictionary';
 
 export type PriceTone = 'brand' | 'success' | 'warning' | 'danger' | 'info';
 
-/** The badge classes of a tone; `brand` is the primary badge. */
-export const toneBadge = (tone: string): string =>
-  ['success', 'warning', 'danger', 'info'].includes(tone) ? `ds-badge ds-badge-${tone}` : 'ds-badge ds-badge-primary';
+const BADGE_TONE_OF: Readonly<Record<PriceTone, BadgeTone>> = { brand: 'primary', success: 'success', warning: 'warning', danger: 'danger', info: 'info' };
 
 /** A promotion's accent taken as a badge tone; anything else is `brand`. */
 export const campaignTone = (accent: string | null | undefined): PriceTone =>
   (['brand', 'success', 'warning', 'danger', 'info'] as const).find((tone) => tone === accent) ?? 'brand';
 
+/** The badge tone of an accent; `brand` and any unknown accent are the primary badge. */
+export const accentBadgeTone = (accent: string | null | undefined): BadgeTone => BADGE_TONE_OF[campaignTone(accent)];
+
+/** The badge classes of an accent; `brand` is the primary badge. */
+export const toneBadge = (tone: string): string => badgeClass(accentBadgeTone(tone));
+
 /** A price, the regular price struck through when a promotion lowers it, and a badge. */
 @Component({
   selector: 'app-price',
-  imports: [TranslatePipe],
+  imports: [DsBadge, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'app-price', '[class.is-lg]': "size() === 'lg'" },
   template: `
@@ -28,7 +34,7 @@ export const campaignTone = (accent: string | null | undefined): PriceTone =>
       <span class="now" dir="auto">{{ price() }}</span>
     }
     @if (badge(); as text) {
-      <span [class]="badgeClasses()">{{ text }}</span>
+      <ds-badge [tone]="badgeTone()">{{ text }}</ds-badge>
     }
   `,
   styleUrl: '../billing-shared.css',
@@ -45,7 +51,7 @@ export class PriceComponent {
   readonly badge = input<string | null>(null);
   readonly tone = input<PriceTone>('brand');
   readonly size = input<'md' | 'lg'>('md');
-  protected readonly badgeClasses = computed(() => toneBadge(this.tone()));
+  protected readonly badgeTone = computed(() => accentBadgeTone(this.tone()));
 
   constructor() {
     inject(TranslationService).register(PRICE_DICTIONARY);
