@@ -1,5 +1,5 @@
 import { of, throwError } from 'rxjs';
-import { gatherMembers, rosterName } from './member-roster';
+import { gatherMembers, rosterName } from './gather-members';
 import { type WorkspaceMember } from './workspace-records';
 import { type WorkspacesApi } from './workspaces-api';
 
@@ -28,7 +28,7 @@ describe('gatherMembers', () => {
   ])('hands over %s', (_case, pages, failAt, limit, count, requests) => {
     const { api, asked } = fakeApi(pages, failAt);
     let got: readonly WorkspaceMember[] = [];
-    gatherMembers(api, 'w', (members) => (got = members), limit);
+    gatherMembers(api, 'w', limit).subscribe((members) => (got = members));
     expect(got.length).toBe(count);
     expect(asked.length).toBe(requests);
   });
