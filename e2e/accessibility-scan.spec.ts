@@ -112,6 +112,26 @@ async function findings(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id} (${violation.impact}, ${violation.nodes.length}): ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ')}`);
 }
 
+/**
+ * Opens a screen the way a person reaches it once the client runs: through its router, without loading
+ * the client again. Waits until the screen it leaves is gone and the address is the one asked for.
+ */
+async function openInApp(tab: Page, url: string): Promise<void> {
+  const leaving = await tab.evaluateHandle(() => {
+    const outlets = document.querySelectorAll('router-outlet');
+    return outlets[outlets.length - 1]?.nextElementSibling ?? null;
+  });
+  await tab.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, url);
+  // A screen that stays mounted for the next address (the same page with other parameters) is left as it is.
+  await tab.waitForFunction((element) => !element?.isConnected, leaving, { timeout: 5_000 }).catch(() => undefined);
+  // A screen may move on to its first tab (`crm` to `crm/overview`); a refused navigation would go back.
+  const asked = url.split('?')[0]!;
+  await expect(tab).toHaveURL((address) => address.pathname === asked || address.pathname.startsWith(`${asked}/`));
+}
+
 const WIDTHS = { desktop: 1440, phone: 390 } as const;
 /** Screens scanned by one test, so that the scans spread over the workers. */
 const BATCH = 8;
@@ -132,10 +152,14 @@ test.describe('accessibility scan of the main screens', () => {
               const outsider = await newPage();
               await outsider.setViewportSize({ width, height: size === 'phone' ? 844 : 900 });
               const found: string[] = [];
+              const opened = new Set<Page>();
               for (const screen of screens) {
                 const tab = screen.signedOut ? outsider : page;
                 const path = screen.path(cast);
-                await tab.goto(path.startsWith('/') ? path : `${workspace.path}${path ? `/${path}` : ''}`);
+                const url = path.startsWith('/') ? path : `${workspace.path}${path ? `/${path}` : ''}`;
+                if (opened.has(tab)) await openInApp(tab, url);
+                else await tab.goto(url);
+                opened.add(tab);
                 await screen.ready(tab);
                 for (const line of await findings(tab)) found.push(`${screen.name}: ${line}`);
               }

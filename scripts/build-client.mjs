@@ -1,11 +1,14 @@
 // Builds the web client, then its precompressed copies. A production build merges the small lazy
 // chunks the bundler splits off, so that the first screen needs few script requests.
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 const development = args.some((arg, index) => arg === '--configuration=development' || (arg === '--configuration' && args[index + 1] === 'development'));
+// `--output-path <dir>` (from client/) puts the files in <dir>/browser; they are served from renderer/ otherwise.
+const outputIndex = args.indexOf('--output-path');
+const served = outputIndex >= 0 ? resolve(root, 'client', args[outputIndex + 1], 'browser') : join(root, 'renderer');
 const env = development ? process.env : { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 function run(command, commandArgs, cwd) {
@@ -14,4 +17,4 @@ function run(command, commandArgs, cwd) {
 }
 
 run('npx', ['ng', 'build', ...args], join(root, 'client'));
-run(process.execPath, [join(root, 'scripts/compress-client.mjs')], root);
+run(process.execPath, [join(root, 'scripts/compress-client.mjs'), served], root);

@@ -20,14 +20,16 @@ if (release && buildConfig.includesDevKeys) {
 }
 // The web client's page starts with inline loader scripts; the app scheme's policy allows exactly
 // those, by hash, so the client must be built first.
-const clientIndex = join(root, 'renderer/index.html');
+// `--client <dir>` names another build of the client than renderer/.
+const clientArg = process.argv.indexOf('--client');
+const clientIndex = join(clientArg >= 0 ? join(root, process.argv[clientArg + 1]) : join(root, 'renderer'), 'index.html');
 if (existsSync(clientIndex)) {
   const html = readFileSync(clientIndex, 'utf8');
   buildConfig.inlineScriptHashes = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
     .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes))
     .map(([, , body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
 } else if (release) {
-  console.error('renderer/index.html is missing: build the web client before a release build of the host.');
+  console.error(`${clientIndex} is missing: build the web client before a release build of the host.`);
   process.exit(1);
 }
 writeFileSync(join(dist, 'main/build-config.json'), `${JSON.stringify(buildConfig, null, 2)}\n`);

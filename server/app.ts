@@ -109,7 +109,10 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   };
   // Each feature is an encapsulated plugin: its hooks and decorators reach only its own routes.
   for (const feature of features) {
-    await app.register(async (scope) => feature.routes(scope.withTypeProvider() as Api, context), { prefix: feature.prefix ?? API_PREFIX });
+    const plugin = async (scope: FastifyInstance) => feature.routes(scope.withTypeProvider() as Api, context);
+    // A named plugin spares Fastify its search of the module cache for a name.
+    Object.assign(plugin, { [Symbol.for('fastify.display-name')]: feature.name });
+    await app.register(plugin, { prefix: feature.prefix ?? API_PREFIX });
   }
 
   const staticDir = settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : null;

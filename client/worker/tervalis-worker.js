@@ -1,5 +1,7 @@
-// The client's background worker: the framework's worker (app shell cache, updates, push notices),
-// then the replay of queued page edits. Builds without the framework's worker (development) skip it.
+// The client's background worker: the API calls' way past it, the framework's worker (app shell cache,
+// updates, push notices), then the replay of queued page edits. Builds without the framework's worker
+// (development) skip it.
+importScripts('network-routes.js');
 try {
   importScripts('ngsw-worker.js');
 } catch {

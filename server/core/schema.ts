@@ -24,8 +24,19 @@ for (const validator of [bodies, texts]) {
   validator.addKeyword(MAX_BYTES_KEYWORD);
 }
 
-export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? bodies : texts).compile(schema) as ReturnType<FastifySchemaCompiler<TSchema>>;
+/**
+ * Checks compiled once per schema text and part: routes make their schema objects as they register, so a
+ * second stand-in in the same process (tests, benchmarks) would otherwise compile every one of them again.
+ */
+const compiled = new Map<string, ReturnType<FastifySchemaCompiler<TSchema>>>();
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const body = httpPart === 'body';
+  const key = `${body ? 'body' : 'text'} ${JSON.stringify(schema)}`;
+  let check = compiled.get(key);
+  if (!check) compiled.set(key, (check = (body ? bodies : texts).compile(schema) as ReturnType<FastifySchemaCompiler<TSchema>>));
+  return check;
+};
 
 /** Schema errors as the field issues of the standard error body (`members.0.email`, not `/members/0/email`). */
 export function fieldIssues(errors: readonly Partial<ErrorObject>[]): FieldIssue[] {

@@ -1,11 +1,11 @@
 import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpHeaders, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 import { Observable, catchError, defer, from, of, switchMap, tap, throwError } from 'rxjs';
 import { toApiError } from '../api/api-error';
 import { Connectivity } from '../offline/connectivity';
 import { DeviceOwner } from '../offline/device-owner';
 import { type CachedResponse } from '../offline/offline-store';
-import { ResponseCache } from '../offline/response-cache';
+import type { ResponseCache } from '../offline/response-cache';
 import { isCacheableUrl } from './cacheable-url';
 import { parseRetryAfter, THROTTLE_CODES } from './retry-delay';
 
@@ -25,19 +25,36 @@ function copyMayAnswer(status: number, code: string): boolean {
   );
 }
 
+/** The device copies' store, loaded with the first cacheable read, so the sign-in screens never fetch it. */
+@Injectable({ providedIn: 'root' })
+export class DeviceCopies {
+  private readonly injector = inject(EnvironmentInjector);
+  private loading: Promise<ResponseCache> | null = null;
+
+  load(): Promise<ResponseCache> {
+    if (!this.loading) {
+      const loading = import('../offline/response-cache').then((m) => this.injector.get(m.ResponseCache));
+      // A failed load is tried again by the next read.
+      loading.catch(() => (this.loading = null));
+      this.loading = loading;
+    }
+    return this.loading;
+  }
+}
+
 /**
  * Reports every API answer to `Connectivity`, keeps device copies of good cacheable reads, and answers
  * those reads from the copy while offline, when the server is overloaded, or when it cannot answer.
  */
 export const offlineCacheInterceptor: HttpInterceptorFn = (request: HttpRequest<unknown>, next: HttpHandlerFn) => {
   const connectivity = inject(Connectivity);
-  const cache = inject(ResponseCache);
+  const copies = inject(DeviceCopies);
   const deviceOwner = inject(DeviceOwner);
   if (!request.url.startsWith('/api/')) return next(request);
   const key = request.urlWithParams;
   const cacheable = request.method === 'GET' && isCacheableUrl(key);
 
-  const answerFrom = (copy: CachedResponse): HttpResponse<unknown> => {
+  const answerFrom = (cache: ResponseCache, copy: CachedResponse): HttpResponse<unknown> => {
     cache.markServed(key, copy.storedAt);
     return new HttpResponse({
       status: 200,
@@ -59,11 +76,22 @@ export const offlineCacheInterceptor: HttpInterceptorFn = (request: HttpRequest<
     }
     if (!cacheable) return throwError(() => failure);
     if (status === 403 || status === 404 || status === 410) {
-      return defer(() => from(cache.forget(key))).pipe(switchMap(() => throwError(() => failure)));
+      const forgotten = () => copies.load().then((cache) => cache.forget(key)).catch(() => undefined);
+      return defer(() => from(forgotten())).pipe(switchMap(() => throwError(() => failure)));
     }
     if (!copyMayAnswer(status, code)) return throwError(() => failure);
-    return from(cache.get(key)).pipe(switchMap((copy) => (copy ? of(answerFrom(copy)) : throwError(() => failure))));
+    return defer(() => from(copyOf())).pipe(switchMap((copy) => (copy ? of(copy) : throwError(() => failure))));
   };
+
+  /** The device's answer to this read, or null when it has none or its store failed to load. */
+  const copyOf = (): Promise<HttpResponse<unknown> | null> =>
+    copies
+      .load()
+      .then(async (cache) => {
+        const copy = await cache.get(key);
+        return copy ? answerFrom(cache, copy) : null;
+      })
+      .catch(() => null);
 
   const send = (): Observable<HttpEvent<unknown>> => {
     const owner = deviceOwner.ownerId();
@@ -72,8 +100,15 @@ export const offlineCacheInterceptor: HttpInterceptorFn = (request: HttpRequest<
         if (!(event instanceof HttpResponse)) return;
         connectivity.reportSuccess();
         if (cacheable && event.status === 200) {
-          void cache.put(key, event.body, Date.now(), owner);
-          cache.markLive(key);
+          const { body } = event;
+          const storedAt = Date.now();
+          void copies
+            .load()
+            .then((cache) => {
+              void cache.put(key, body, storedAt, owner);
+              cache.markLive(key);
+            })
+            .catch(() => undefined);
         }
       }),
       catchError(failed),
@@ -81,7 +116,7 @@ export const offlineCacheInterceptor: HttpInterceptorFn = (request: HttpRequest<
   };
 
   if (cacheable && (connectivity.preferCache() || !connectivity.network())) {
-    return from(cache.get(key)).pipe(switchMap((copy) => (copy ? of(answerFrom(copy)) : send())));
+    return defer(() => from(copyOf())).pipe(switchMap((copy) => (copy ? of(copy) : send())));
   }
   return send();
 };

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { AuthService } from '../auth/auth-service';
 import { type CurrentUser } from '../auth/current-user';
 import { type RealtimeChannel, userChannel, workspaceChannel } from './realtime-channel';
-import { RealtimeClient, REQUEST_TIMEOUT_MS } from './realtime-client';
+import { CURSOR_INTERVAL_MS, RealtimeClient, REQUEST_TIMEOUT_MS } from './realtime-client';
 import { type RealtimeChange, type RealtimeGone, type RealtimePresence, type RealtimeResync } from './realtime-deliveries';
 import { isRealtimeError } from './realtime-error';
 import { REALTIME_SOCKET_FACTORY, type RealtimeSocket } from './realtime-socket';
@@ -283,6 +283,54 @@ describe('RealtimeClient', () => {
       await vi.advanceTimersByTimeAsync(500);
       const third = await goLive();
       expect(third.last('subscribe')).toMatchObject({ channel: 'page:w1:p1', sinceVersion: 3 });
+    });
+  });
+
+  describe('carets', () => {
+    const carets = (current: FakeSocket) => current.sent.filter((frame) => frame['type'] === 'cursor').map((frame) => [frame['channel'], (frame['cursor'] as { head?: number } | null)?.head ?? null]);
+
+    it('sends the first caret of a channel at once, then at most one a while, the latest of it, per channel', async () => {
+      client.connect();
+      const live = await goLive();
+      for (let head = 1; head <= 5; head++) {
+        client.moveCursor(page('p1'), { blockId: 'b1', field: 'richText', anchor: head, head });
+        await vi.advanceTimersByTimeAsync(5);
+      }
+      client.moveCursor(page('p2'), { blockId: 'b9', field: 'richText', anchor: 0, head: 0 });
+      expect(carets(live)).toEqual([
+        ['page:w1:p1', 1],
+        ['page:w1:p2', 0],
+      ]);
+      await vi.advanceTimersByTimeAsync(CURSOR_INTERVAL_MS);
+      expect(carets(live)).toEqual([
+        ['page:w1:p1', 1],
+        ['page:w1:p2', 0],
+        ['page:w1:p1', 5],
+      ]);
+      // A caret that leaves the text after a pause is told at once.
+      await vi.advanceTimersByTimeAsync(CURSOR_INTERVAL_MS);
+      client.moveCursor(page('p1'), null);
+      expect(carets(live).at(-1)).toEqual(['page:w1:p1', null]);
+    });
+
+    it('forgets a caret held back for a channel left, or when the connection is reset', async () => {
+      client.connect();
+      const live = await goLive();
+      client.moveCursor(page('p1'), { blockId: 'b1', field: 'richText', anchor: 1, head: 1 });
+      client.moveCursor(page('p1'), { blockId: 'b1', field: 'richText', anchor: 2, head: 2 });
+      client.moveCursor(page('p2'), { blockId: 'b2', field: 'richText', anchor: 1, head: 1 });
+      client.moveCursor(page('p2'), { blockId: 'b2', field: 'richText', anchor: 2, head: 2 });
+      client.unsubscribe(page('p1'));
+      await vi.advanceTimersByTimeAsync(CURSOR_INTERVAL_MS);
+      expect(carets(live)).toEqual([
+        ['page:w1:p1', 1],
+        ['page:w1:p2', 1],
+        ['page:w1:p2', 2],
+      ]);
+      client.moveCursor(page('p2'), { blockId: 'b2', field: 'richText', anchor: 3, head: 3 });
+      client.reset();
+      await vi.advanceTimersByTimeAsync(CURSOR_INTERVAL_MS);
+      expect(carets(live).length).toBe(3);
     });
   });
 

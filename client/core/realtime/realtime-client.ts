@@ -31,6 +31,8 @@ import { reconnectDelay } from './reconnect-delay';
 export const TOKEN_EXPIRED_CLOSE_CODE = 4403;
 export const SEND_QUEUE_LIMIT = 200;
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** The shortest time between two caret frames of one channel; the last caret moved within it goes at its end. */
+export const CURSOR_INTERVAL_MS = 50;
 
 type Frame = Readonly<Record<string, unknown>>;
 
@@ -91,6 +93,8 @@ export class RealtimeClient {
   private generation = 0;
   private readonly pending = new Map<string, PendingRequest>();
   private readonly subscriptions = new Map<string, Subscription>();
+  /** Per channel: when its last caret frame went, and the caret held back until the next may go. */
+  private readonly cursors = new Map<string, { sentAt: number; cursor: unknown; timer: ReturnType<typeof setTimeout> | undefined }>();
   private readonly sendQueue: Frame[] = [];
 
   private readonly stateValue = signal<RealtimeState>('offline');
@@ -168,6 +172,7 @@ export class RealtimeClient {
   unsubscribe(channel: RealtimeChannel): void {
     const key = channelKey(channel);
     this.subscriptions.delete(key);
+    this.dropCursors(key);
     this.nextRequest += 1;
     this.send({ requestId: `u${this.nextRequest}`, type: 'unsubscribe', channel: key }, false);
   }
@@ -183,8 +188,40 @@ export class RealtimeClient {
     return { version: numberOr(answer['version'], 0), dropped: numberOr(answer['dropped'], 0) };
   }
 
+  /**
+   * Tells others where the caret is. A person typing moves it with every key: at most one frame goes per
+   * channel every CURSOR_INTERVAL_MS, the latest caret at the end of each, so none is lost and none is stale.
+   */
   moveCursor(channel: RealtimeChannel, cursor: unknown): void {
-    this.send({ type: 'cursor', channel: channelKey(channel), cursor: cursor ?? null }, false);
+    const key = channelKey(channel);
+    const held = this.cursors.get(key);
+    if (held?.timer !== undefined) {
+      held.cursor = cursor;
+      return;
+    }
+    const now = Date.now();
+    const sentAt = held?.sentAt ?? -Infinity;
+    if (now - sentAt >= CURSOR_INTERVAL_MS) {
+      this.cursors.set(key, { sentAt: now, cursor: null, timer: undefined });
+      this.send({ type: 'cursor', channel: key, cursor: cursor ?? null }, false);
+      return;
+    }
+    const timer = setTimeout(() => {
+      const latest = this.cursors.get(key);
+      if (!latest) return;
+      this.cursors.set(key, { sentAt: Date.now(), cursor: null, timer: undefined });
+      this.send({ type: 'cursor', channel: key, cursor: latest.cursor ?? null }, false);
+    }, CURSOR_INTERVAL_MS - (now - sentAt));
+    this.cursors.set(key, { sentAt, cursor, timer });
+  }
+
+  /** Drops the carets still held back: of one channel, or of all. */
+  private dropCursors(key?: string): void {
+    for (const [held, { timer }] of this.cursors) {
+      if (key !== undefined && held !== key) continue;
+      clearTimeout(timer);
+      this.cursors.delete(held);
+    }
   }
 
   connect(): void {
@@ -218,6 +255,7 @@ export class RealtimeClient {
     this.socket = null;
     socket?.close();
     this.subscriptions.clear();
+    this.dropCursors();
     this.sendQueue.length = 0;
     this.attempt = 0;
     this.wasLive = false;
@@ -232,6 +270,7 @@ export class RealtimeClient {
   stop(): void {
     this.stopped = true;
     this.cancelReconnect();
+    this.dropCursors();
     const socket = this.socket;
     this.socket = null;
     socket?.close();

@@ -123,6 +123,29 @@ describe('CursorPagedList', () => {
     expect(list.loading()).toBe(false);
   });
 
+  it('refreshes from the first page, keeping the items shown until its answer replaces them', () => {
+    const { endpoint, list } = listOf(500);
+    show(endpoint, list, 100);
+    list.refresh();
+    list.refresh();
+    expect([list.items().length, list.loading(), endpoint.calls.at(-1)]).toEqual([100, true, null]);
+    endpoint.answerNext(); // the overtaken refresh: stale
+    endpoint.answerNext();
+    expect([list.items().length, list.hasMore(), list.loading()]).toEqual([50, true, false]);
+    list.loadMore();
+    expect(endpoint.calls.at(-1)).toBe('50');
+  });
+
+  it('keeps the items and what the load failed with when a refresh fails, and forgets the failure on the next load', () => {
+    const { endpoint, list } = listOf(500);
+    show(endpoint, list, 50);
+    list.refresh();
+    endpoint.failNext();
+    expect([list.items().length, list.failed(), (list.failure() as Error).message]).toEqual([50, true, 'offline']);
+    list.refresh();
+    expect([list.failed(), list.failure()]).toEqual([false, null]);
+  });
+
   it('drops a loadMore answer that a reload overtook', () => {
     const { endpoint, list } = listOf(500);
     show(endpoint, list, 50);

@@ -14,11 +14,14 @@ export class CursorPagedList<T> {
   private readonly loadingState = signal(false);
   private readonly failedState = signal(false);
   private readonly hasMoreState = signal(false);
+  private readonly failureState = signal<unknown>(null);
 
   readonly items = this.itemsState.asReadonly();
   readonly loading = this.loadingState.asReadonly();
   readonly failed = this.failedState.asReadonly();
   readonly hasMore = this.hasMoreState.asReadonly();
+  /** What the last load failed with, for the screen to word; null after a load starts. */
+  readonly failure = this.failureState.asReadonly();
   /** Loading with nothing shown yet: a first load rather than the loading of more. */
   readonly initialLoad = computed(() => this.loadingState() && this.itemsState().length === 0);
 
@@ -34,6 +37,22 @@ export class CursorPagedList<T> {
     this.itemsState.set([]);
     this.hasMoreState.set(false);
     this.loadPage();
+  }
+
+  /** Loads the first page anew, as for a changed filter; the items shown stay until its answer replaces them. */
+  refresh(): void {
+    const generation = this.startGeneration();
+    this.cursor = null;
+    this.inFlight = this.fetch(null).subscribe({
+      next: (page) => {
+        if (generation !== this.generation) return;
+        this.itemsState.set(page.data);
+        this.cursor = page.page.nextCursor;
+        this.hasMoreState.set(page.page.hasMore);
+        this.loadingState.set(false);
+      },
+      error: (failure: unknown) => this.fail(generation, failure),
+    });
   }
 
   loadMore(): void {
@@ -67,7 +86,7 @@ export class CursorPagedList<T> {
           this.hasMoreState.set(page.page.hasMore);
           this.loadingState.set(false);
         },
-        error: () => this.fail(generation),
+        error: (failure: unknown) => this.fail(generation, failure),
       });
     };
     step(null);
@@ -98,6 +117,7 @@ export class CursorPagedList<T> {
     this.inFlight = null;
     this.loadingState.set(true);
     this.failedState.set(false);
+    this.failureState.set(null);
     return this.generation;
   }
 
@@ -105,6 +125,7 @@ export class CursorPagedList<T> {
     const generation = this.generation;
     this.loadingState.set(true);
     this.failedState.set(false);
+    this.failureState.set(null);
     this.inFlight = this.fetch(this.cursor).subscribe({
       next: (page) => {
         if (generation !== this.generation) return;
@@ -113,13 +134,14 @@ export class CursorPagedList<T> {
         this.hasMoreState.set(page.page.hasMore);
         this.loadingState.set(false);
       },
-      error: () => this.fail(generation),
+      error: (failure: unknown) => this.fail(generation, failure),
     });
   }
 
-  private fail(generation: number): void {
+  private fail(generation: number, failure: unknown): void {
     if (generation !== this.generation) return;
     this.loadingState.set(false);
     this.failedState.set(true);
+    this.failureState.set(failure);
   }
 }

@@ -1,7 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { SHARED_SHELL_DICTIONARY } from '../workspaces';
+import { SHARED_SHELL_DICTIONARY } from '../../core/shell/shared-shell-dictionary';
 import { ACCOUNT_DICTIONARY } from './account-dictionary';
 import { AccountLayoutComponent } from './account-layout';
 

@@ -21,6 +21,4 @@ export const loadAgentsPage = () => import('./agents-page/agents-page').then((un
 export const loadAgentPage = () => import('./agent-page/agent-page').then((unit) => unit.AgentPageComponent);
 /** The workspace's agent usage and monthly caps, loaded when first opened. */
 export const loadAgentUsagePage = () => import('./agent-caps/agents-usage-page').then((unit) => unit.AgentsUsagePageComponent);
-/** The risk label and badge of an agent tool, for the screens that list tools of other sources. */
-export { riskBadgeClass as toolRiskBadge, riskLabelKey as toolRiskKey } from './agent-tools/agent-tool-choice';
 export { AGENTS_SETTINGS_DICTIONARY } from './agents-settings-dictionary';

@@ -6,7 +6,6 @@ export const KPI_VISUALIZATIONS = ['number', 'line', 'bar', 'progress'] as const
 export type BiVisualization = (typeof KPI_VISUALIZATIONS)[number];
 
 export const BI_DEPARTMENTS = ['sales', 'support', 'projects', 'hr', 'management'] as const;
-export const BI_DIMENSIONS = ['source', 'owner', 'stage', 'priority', 'category', 'channel', 'assignee', 'project'] as const;
 
 export type BiUnit = 'count' | 'minutes' | 'percent' | 'rating' | 'money' | 'credits' | (string & {});
 

@@ -232,14 +232,6 @@ export interface CrmNewActivity {
 
 export type CrmActivityPatch = Partial<Pick<CrmActivity, 'subject' | 'body' | 'dueAt' | 'durationMinutes' | 'outcome' | 'assigneeId'>> & { readonly done?: boolean };
 
-/** The record ids a timeline is bound to. */
-export interface CrmActivityTarget {
-  readonly leadId?: string | null;
-  readonly contactId?: string | null;
-  readonly companyId?: string | null;
-  readonly dealId?: string | null;
-}
-
 export interface CrmList<T> {
   readonly data: readonly T[];
 }

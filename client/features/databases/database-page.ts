@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { map } from 'rxjs';
-import { bindLocationTrail, type TrailEntity } from '../workspace';
+import { bindLocationTrail, type TrailEntity } from '../../core/workspace/location-trail';
 import { DatabaseViewComponent } from './database-view';
 
 /** The full-page database at `databases/:databaseId`; the active view lives in the query parameter `view`. */

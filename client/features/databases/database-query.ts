@@ -57,7 +57,6 @@ export function filterOperatorsFor(type: string): readonly FilterOperator[] {
 
 /** The relative date words, `today` first; the server reads them in UTC days. */
 export const RELATIVE_DATES = ['today', 'yesterday', 'tomorrow', 'past_week', 'past_month', 'next_week', 'next_month'] as const;
-export type RelativeDate = (typeof RELATIVE_DATES)[number];
 
 export type FilterValueKind = 'none' | 'relative' | 'boolean' | 'number' | 'date' | 'person' | 'options' | 'option' | 'text';
 

@@ -24,9 +24,6 @@ import type {
   ViewType,
 } from './database-model';
 
-/** How many rows a query without a view reads (relation pickers). */
-export const UNVIEWED_ROW_LIMIT = 50;
-
 /** A definition as a write sends it: every field it has, without its id. */
 export function definitionBody(definition: PropertyDefinition | PropertyDefinitionInput): PropertyDefinitionInput {
   const { id: _id, ...rest } = definition as PropertyDefinition;

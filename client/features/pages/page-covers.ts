@@ -18,8 +18,6 @@ export function coverLabel(cover: string, translate: Translate): string {
 
 export const fontLabelKey = (font: string): string => `page.font.${font}`;
 
-export const isPageCover = (value: string | null | undefined): value is PageCover => (PAGE_COVERS as readonly string[]).includes(value ?? '');
-
 /** The cover strip above a page's header: two-colour gradients at 120 degrees, or one colour. */
 @Component({
   selector: 'app-page-cover',

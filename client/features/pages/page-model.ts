@@ -242,15 +242,6 @@ export interface ContentOperationsResult {
   readonly version: number;
 }
 
-/** Refusals of the operations endpoint that its callers tell apart. */
-export const CONTENT_ERROR_CODES = [
-  'CONTENT_VERSION_CONFLICT',
-  'BLOCK_NOT_FOUND',
-  'IDEMPOTENCY_KEY_IN_PROGRESS',
-  'IDEMPOTENCY_KEY_REUSED',
-  'PAGE_NOT_FOUND',
-] as const;
-
 export interface PageRevision {
   readonly id: string;
   readonly version: number;

@@ -18,7 +18,7 @@ import { type ShellCrumb } from '../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { pageLink, workspaceLink } from '../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { bindLocationTrail, type TrailEntity } from '../workspace';
+import { bindLocationTrail, type TrailEntity } from '../../core/workspace/location-trail';
 import { blockForest } from './block-forest';
 import { BlockViewComponent } from './block-view/block-view';
 import { ConnectionStatusComponent } from './connection-status';

@@ -4,7 +4,7 @@ import { toApiError } from '../../core/api/api-error';
 import { latest } from '../../core/async/latest';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { toAsciiDigits } from '../../foundation/i18n/number-format';
-import { type PortalTicket, type PortalTicketState } from '../helpdesk';
+import { type PortalTicket, type PortalTicketState } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
 

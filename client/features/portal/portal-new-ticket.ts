@@ -4,7 +4,7 @@ import { forkJoin, of, switchMap } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { type PortalPriority } from '../helpdesk';
+import { type PortalPriority } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
 import { PORTAL_FILES_FAILED, PORTAL_MAX_FILE_BYTES } from './portal-ticket';

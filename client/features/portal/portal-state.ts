@@ -2,7 +2,8 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { latest } from '../../core/async/latest';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { HelpdeskPortalApi, type LocalizedLabels, pickLocalizedLabel, type PortalCustomer, type PortalInfo } from '../helpdesk';
+import { type LocalizedLabels, pickLocalizedLabel } from '../helpdesk';
+import { HelpdeskPortalApi, type PortalCustomer, type PortalInfo } from './helpdesk-portal-api';
 
 /** What the portal's pages share: the open workspace's portal, its public settings and who is signed in. */
 @Injectable()

@@ -6,7 +6,8 @@ import { toApiError } from '../../core/api/api-error';
 import { latest } from '../../core/async/latest';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { type PortalTicketView, type TicketAttachment } from '../helpdesk';
+import { type TicketAttachment } from '../helpdesk';
+import { type PortalTicketView } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
 

@@ -1,7 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { registerHelpdeskTexts } from '../helpdesk';
+import { registerPortalTexts } from './portal-texts';
 import { PortalArticleComponent } from './portal-article';
 import { PortalHomeComponent } from './portal-home';
 import { PortalKbComponent } from './portal-kb';
@@ -14,7 +14,7 @@ export const PORTAL_ROUTES: Routes = [
   {
     path: ':workspaceId',
     component: PortalShellComponent,
-    providers: [provideEnvironmentInitializer(() => registerHelpdeskTexts(inject(TranslationService)))],
+    providers: [provideEnvironmentInitializer(() => registerPortalTexts(inject(TranslationService)))],
     children: [
       { path: '', pathMatch: 'full', component: PortalHomeComponent },
       { path: 'tickets/new', component: PortalNewTicketComponent },

@@ -1,6 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { NotFoundPage } from '../../core/not-found/not-found-page';
 import { loadAiChatRoutes } from '../ai';
 import { ProjectBoardComponent } from './board/project-board';
 import { BOARDS_DICTIONARY } from './boards-dictionary';
@@ -13,7 +14,6 @@ import { ProjectPageComponent } from './page/project-page';
 import { ProjectTaskLinkComponent } from './page/project-task-link';
 import { PROJECTS_DICTIONARY } from './projects-dictionary';
 import { ProjectsShellComponent } from './shell/projects-shell';
-import { ProjectViewSoonComponent } from './page/project-view-soon';
 import { ProjectGanttComponent } from './timeline/project-gantt';
 import { TASK_DICTIONARY } from './task/task-dictionary';
 import { MyTasksPageComponent } from './tasks/my-tasks-page';
@@ -68,7 +68,7 @@ export const PROJECTS_ROUTES: Routes = [
           { path: 'assistant', loadChildren: loadAiChatRoutes },
           { path: 'activity', loadComponent: () => import('./manage/project-activity').then((m) => m.ProjectActivityComponent) },
           { path: 'settings', loadComponent: () => import('./manage/project-settings').then((m) => m.ProjectSettingsComponent) },
-          { path: '**', component: ProjectViewSoonComponent },
+          { path: '**', component: NotFoundPage, data: { title: 'notFound.title' } },
         ],
       },
     ],

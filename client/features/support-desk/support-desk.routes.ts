@@ -2,7 +2,8 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { BILLING_DICTIONARY } from '../billing';
-import { registerSupportIcons, registerSupportTexts } from '../support';
+import { registerSupportIcons } from '../support';
+import { registerDeskTexts } from './desk-texts';
 import { SupportDeskLayoutComponent } from './layout/support-desk-layout';
 import { DeskTicketPageComponent } from './ticket/desk-ticket-page';
 import { DeskTicketsPageComponent } from './tickets/desk-tickets-page';
@@ -18,7 +19,7 @@ export const DESK_ROUTES: Routes = [
     providers: [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
-        registerSupportTexts(i18n);
+        registerDeskTexts(i18n);
         // The customer context names plans and subscription states in billing's words.
         i18n.register(BILLING_DICTIONARY);
         registerSupportIcons();

@@ -3,7 +3,6 @@ export * from './support-rules';
 export { registerSupportTexts, SUPPORT_DICTIONARY_EN, SUPPORT_TRANSLATIONS } from './support-dictionary';
 export { registerSupportIcons } from './support-icons';
 export * from './support-api';
-export * from './support-desk-api';
 export * from './support-list-state';
 export { type AttachmentUpload, SupportAttachmentsComponent } from './components/support-attachments';
 export { SupportConversationComponent } from './components/support-conversation';

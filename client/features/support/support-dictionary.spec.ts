@@ -6,11 +6,8 @@ describe('SUPPORT_TRANSLATIONS', () => {
     expect(checkDictionary('support', SUPPORT_TRANSLATIONS)).toEqual([]);
   });
 
-  it('holds the texts of both support features and nothing else', () => {
-    const keys = Object.keys(SUPPORT_DICTIONARY_EN);
-    expect(keys.filter((key) => key.startsWith('support.'))).toHaveLength(154);
-    expect(keys.filter((key) => key.startsWith('desk.'))).toHaveLength(128);
-    expect(keys.filter((key) => key.startsWith('desk.context.'))).toHaveLength(44);
+  it('holds only the texts of the person\'s support requests', () => {
+    expect(Object.keys(SUPPORT_DICTIONARY_EN).filter((key) => !key.startsWith('support.'))).toEqual([]);
   });
 
   it('names the product, in the letters of each language, wherever the English text does', () => {

@@ -109,12 +109,6 @@ export const SUPPORT_EVENT_TYPES = [
 /** A known event type, or any other text, which reads as a generic change. */
 export type SupportEventType = (typeof SUPPORT_EVENT_TYPES)[number] | (string & {});
 
-/** A `from`/`to` pair of an `updated` event. */
-export interface SupportChange {
-  readonly from?: unknown;
-  readonly to?: unknown;
-}
-
 /**
  * The free data of a desk event. The server's shape is not guaranteed, so every field is `unknown`
  * and is read only when it has the expected type.

@@ -5,7 +5,7 @@ import { CODE_HOST_DICTIONARY } from '../integrations';
 import { MEDIA_DICTIONARY } from '../../design/media/media-dictionary';
 import { PAGES_DICTIONARY } from '../pages';
 import { BILLING_DICTIONARY, LIMITS_DICTIONARY, PAY_DICTIONARY } from '../billing';
-import { SHARED_SHELL_DICTIONARY } from '../workspaces';
+import { SHARED_SHELL_DICTIONARY } from '../../core/shell/shared-shell-dictionary';
 import { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
 import { HOME_DICTIONARY } from './home/home-dictionary';
 import { OVERVIEW_DICTIONARY } from './home/overview-dictionary';

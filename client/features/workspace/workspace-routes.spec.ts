@@ -53,7 +53,7 @@ describe('workspace routes', () => {
     expect(route.titles).toEqual(titles);
   });
 
-  it.each(['nothing-here', 'members/extra', 'pages/p-1/extra', 'research/j-1/extra'])('/w/{id}/%s is not found', async (path) => {
+  it.each(['nothing-here', 'members/extra', 'pages/p-1/extra', 'research/j-1/extra', 'projects/p-1/no-such-view'])('/w/{id}/%s is not found', async (path) => {
     expect((await matched(path)).component).toBe(NotFoundPage);
   });
 

@@ -3,6 +3,7 @@ import { type Route, type Routes, type UrlMatcher, type UrlSegment } from '@angu
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { NotFoundPage } from '../../core/not-found/not-found-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
+import { provideCustomerPanel } from '../../core/workspace/customer-panels';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
 import { loadDatabasePage } from '../databases';
 import { loadBillingInvoicePage, loadBillingPage } from '../billing';
@@ -16,7 +17,7 @@ import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadApprovalsRoutes } from '../approvals';
 import { loadAutomationsRoutes } from '../automations';
 import { loadDocumentsRoutes } from '../documents';
-import { loadHelpdeskRoutes } from '../helpdesk';
+import { loadCrmTicketsPanel, loadHelpdeskRoutes } from '../helpdesk';
 import { loadHrmRoutes } from '../hrm';
 import { loadInboxRoutes } from '../customer-inbox';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
@@ -25,7 +26,7 @@ import { loadPagePage, loadPagesHome } from '../pages';
 import { loadProjectsRoutes } from '../projects';
 import { loadScheduleRoutes } from '../schedule';
 import { loadMeetRoutes } from '../meet';
-import { loadMeetingPage, loadMeetingsPage } from '../meetings';
+import { loadMeetingsRoutes } from '../meetings';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
 import { WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
@@ -98,6 +99,7 @@ export const WORKSPACE_ROUTES: Routes = [
       DIRECT_MESSAGE_SCOPE_PROVIDER,
       WorkspaceDirectMessageOpener,
       { provide: DIRECT_MESSAGE_OPENER, useExisting: WorkspaceDirectMessageOpener },
+      provideCustomerPanel({ load: loadCrmTicketsPanel }),
     ],
     children: [
       { path: '', pathMatch: 'full', component: WorkspaceOverviewPageComponent },
@@ -116,7 +118,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'office/:fileId', data: { title: 'nav.documents' }, loadComponent: loadOfficeEditorPage },
       { path: 'databases/:databaseId', data: { title: 'database.crumb' }, loadComponent: loadDatabasePage },
       { path: 'research', data: titled('research.title'), children: [{ matcher: researchMatcher, loadComponent: loadResearchPage }] },
-      group('meetings', 'meetings.title', [{ path: '', loadComponent: loadMeetingsPage }, { path: ':meetingId', loadComponent: loadMeetingPage }]),
+      { path: 'meetings', data: titled('meetings.title'), loadChildren: loadMeetingsRoutes },
       { path: 'meet', data: { title: 'meet.nav' }, loadChildren: loadMeetRoutes },
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
       ...SCHEDULE_REDIRECTS,

@@ -7,7 +7,7 @@ import { workspacesEn } from '../../foundation/i18n/parts/workspaces-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { CreateWorkspacePageComponent } from './create-workspace-page';
-import { SHARED_SHELL_DICTIONARY } from './shared-shell-dictionary';
+import { SHARED_SHELL_DICTIONARY } from '../../core/shell/shared-shell-dictionary';
 
 describe('CreateWorkspacePageComponent', () => {
   let backend: HttpTestingController;

@@ -130,6 +130,29 @@ describe('locate and groups', () => {
     expect(titlesOf(column.json())).toEqual(['beta', 'delta 100%']);
   });
 
+  it('an index dropped to make room for the indexes of other filters is made again when its filter comes back', async () => {
+    /** The properties each of the database's own indexes holds, by name. */
+    const indexed = () =>
+      (kit.db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'database_rows' AND sql LIKE '%WHERE database_id%'").all() as { sql: string }[]).map((one) =>
+        Object.entries(p)
+          .filter(([, id]) => one.sql.includes(id))
+          .map(([name]) => name)
+          .sort()
+          .join('+'),
+      );
+    const groupByStage = { propertyId: p.stage, direction: 'ascending', hideEmpty: false };
+    const counted = async (filter: unknown) =>
+      (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId: await fixture.configure({ filter, sorts: [], group: groupByStage }) })).json();
+    const first = await counted(condition(p.points, 'greater_than', 1));
+    expect(first.map((group: { count: number }) => group.count)).toEqual([1, 1, 1, 0]);
+    expect(indexed()).toContain('points+stage');
+    for (const propertyId of [p.link, p.due, p.owner, p.link, p.due, p.owner]) await counted(condition(propertyId, 'is_not_empty'));
+    for (const propertyId of [p.notes, p.tags]) await counted(condition(propertyId, 'is_empty'));
+    expect(indexed()).not.toContain('points+stage');
+    expect(await counted(condition(p.points, 'greater_than', 1))).toEqual(first);
+    expect(indexed()).toContain('points+stage');
+  });
+
   it('counts a list property once per item it holds', async () => {
     const viewId = await fixture.configure({ filter: null, group: { propertyId: p.tags, direction: 'ascending', hideEmpty: true } });
     const groups = (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId, search: 'a' })).json();

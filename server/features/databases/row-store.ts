@@ -45,6 +45,8 @@ const VALUE_EXPRESSION = /json_extract\(r\.vals, '\$\."[A-Za-z0-9_-]{1,64}"(?:\.
 const DATABASE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Indexes kept per database; past that, the older ones make room. */
 const INDEXES_PER_DATABASE = 4;
+/** Indexes known to be there, over every database; past that, each is looked up once again. */
+const INDEXES_REMEMBERED = 10_000;
 
 const folding = new WeakSet<Db>();
 
@@ -63,6 +65,9 @@ export interface RowFields {
 
 /** The rows of databases; every row is a sub-page of its database's page. */
 export class RowStore {
+  /** The database and values of each index known to be there, so that a query looks none up. */
+  private readonly indexesMade = new Set<string>();
+
   constructor(
     private readonly db: Db,
     private readonly pages: PageStore,
@@ -143,7 +148,8 @@ export class RowStore {
   private indexFor(databaseId: string, ...parts: Sql[]): string {
     if (!DATABASE_ID.test(databaseId)) throw new Error(`not a database id: ${databaseId}`);
     const values = [...new Set(parts.flatMap((part) => part.sql.match(VALUE_EXPRESSION) ?? []))].map((value) => value.replace('r.vals', 'vals'));
-    if (values.length) {
+    const made = `${databaseId}\n${values.join('\n')}`;
+    if (values.length && !this.indexesMade.has(made)) {
       const prefix = `database_rows_${databaseId.replaceAll('-', '_')}_`;
       const name = `${prefix}${createHash('sha256').update(values.join('\n')).digest('hex').slice(0, 12)}`;
       const known = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'database_rows' AND name LIKE ? ESCAPE '\\' ORDER BY rowid").all(`${prefix.replaceAll('_', '\\_')}%`) as { name: string }[];
@@ -152,6 +158,12 @@ export class RowStore {
           for (const index of known.slice(0, Math.max(0, known.length - INDEXES_PER_DATABASE + 1))) this.db.exec(`DROP INDEX "${index.name}"`);
           this.db.exec(`CREATE INDEX "${name}" ON database_rows (in_trash, ${values.join(', ')}, title, position, id) WHERE database_id = '${databaseId}'`);
         })();
+        this.forgetIndexes(databaseId);
+      }
+      // An index made inside a transaction is gone again if it rolls back.
+      if (!this.db.inTransaction) {
+        if (this.indexesMade.size >= INDEXES_REMEMBERED) this.indexesMade.clear();
+        this.indexesMade.add(made);
       }
     }
     return `FROM database_rows r WHERE r.database_id = '${databaseId}' AND r.in_trash = 0`;
@@ -163,6 +175,12 @@ export class RowStore {
     const prefix = `database_rows_${databaseId.replaceAll('-', '_')}_`;
     const known = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ? ESCAPE '\\'").all(`${prefix.replaceAll('_', '\\_')}%`) as { name: string }[];
     for (const index of known) this.db.exec(`DROP INDEX "${index.name}"`);
+    this.forgetIndexes(databaseId);
+  }
+
+  /** An index made may have made room by dropping others of the database: those are looked up again. */
+  private forgetIndexes(databaseId: string): void {
+    for (const made of this.indexesMade) if (made.startsWith(`${databaseId}\n`)) this.indexesMade.delete(made);
   }
 
   count(databaseId: string, where: Sql): number {
@@ -182,12 +200,13 @@ export class RowStore {
 
   /** How many listed rows that match hold each value of an expression (lists: each of their items). */
   valueCounts(databaseId: string, where: Sql, expression: string, listPath: string | null): { value: string | null; count: number }[] {
+    // A single value is counted from the index over the filter's values and its own, without parsing a row.
     const sql = listPath
       ? `SELECT j.value AS value, count(*) AS n FROM database_rows r, json_each(r.vals, ${listPath}) j
            WHERE r.database_id = ? AND r.in_trash = 0 AND ${where.sql} GROUP BY j.value
          UNION ALL SELECT NULL, count(*) ${LISTED} AND ${where.sql} AND coalesce(json_array_length(r.vals, ${listPath}), 0) = 0`
-      : `SELECT ${expression} AS value, count(*) AS n ${LISTED} AND ${where.sql} GROUP BY 1`;
-    const params = listPath ? [databaseId, ...where.params, databaseId, ...where.params] : [databaseId, ...where.params];
+      : `SELECT ${expression} AS value, count(*) AS n ${this.indexFor(databaseId, where, { sql: expression, params: [] })} AND ${where.sql} GROUP BY 1`;
+    const params = listPath ? [databaseId, ...where.params, databaseId, ...where.params] : where.params;
     const rows = this.db.prepare(sql).all(...params) as { value: string | null; n: number }[];
     return rows.map((row) => ({ value: row.value === null ? null : String(row.value), count: row.n }));
   }

@@ -115,18 +115,3 @@ export function isPlatformTool(tool: string): boolean {
 export function platformToolLabelKey(name: string): string {
   return isBusinessTool(name) ? businessToolLabelKey(name) : toolLabelKey(name);
 }
-
-const RISK_CLASS: Readonly<Record<string, string>> = {
-  read: 'ds-badge ds-badge-success',
-  write: 'ds-badge ds-badge-warning',
-  destructive: 'ds-badge ds-badge-danger',
-};
-
-/** An unknown risk reads as a change, the cautious side. */
-export function riskLabelKey(risk: string | null | undefined): string {
-  return risk && risk in RISK_CLASS ? `agents.risk.${risk}` : 'agents.risk.write';
-}
-
-export function riskBadgeClass(risk: string | null | undefined): string {
-  return (risk && RISK_CLASS[risk]) || RISK_CLASS['write'];
-}

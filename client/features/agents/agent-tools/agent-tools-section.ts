@@ -3,6 +3,8 @@ import { catchError, map, type Observable, of } from 'rxjs';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
+import { toolRiskKey, toolRiskTone } from '../../../core/tool-risk/tool-risk';
+import { TOOL_RISK_DICTIONARY } from '../../../core/tool-risk/tool-risk-dictionary';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type AgentTool, type AgentToolRef, type ExternalAgentTool } from '../agent-model';
 import { AGENT_TOOL_NAMES_DICTIONARY } from '../agent-tool-names-dictionary';
@@ -15,8 +17,6 @@ import {
   groupButton,
   isBusinessTool,
   platformToolLabelKey,
-  riskBadgeClass,
-  riskLabelKey,
   toolHintKey,
   missingRefs,
   selectedCount,
@@ -69,6 +69,7 @@ export class AgentToolsSectionComponent {
 
   constructor() {
     this.i18n.register(AGENTS_SETTINGS_DICTIONARY);
+    this.i18n.register(TOOL_RISK_DICTIONARY);
     this.i18n.register(CONNECTOR_ACTION_DICTIONARY);
     this.i18n.register(CODE_HOST_DICTIONARY);
     this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
@@ -131,6 +132,6 @@ export class AgentToolsSectionComponent {
     return this.i18n.has(key) ? this.i18n.translate(key) : provider;
   }
 
-  readonly riskKey = riskLabelKey;
-  readonly riskClass = riskBadgeClass;
+  readonly riskKey = toolRiskKey;
+  readonly riskTone = toolRiskTone;
 }

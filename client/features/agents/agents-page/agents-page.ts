@@ -4,9 +4,11 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type WorkspaceSnapshot } from '../../../core/workspace/workspace-snapshot';
+import { toolRiskKey } from '../../../core/tool-risk/tool-risk';
+import { TOOL_RISK_DICTIONARY } from '../../../core/tool-risk/tool-risk-dictionary';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsMessageButton } from '../../../design/avatar/message-button';
-import { platformToolLabelKey, riskLabelKey } from '../agent-tools/agent-tool-choice';
+import { platformToolLabelKey } from '../agent-tools/agent-tool-choice';
 import { TOOL_LABELS_DICTIONARY } from '../agent-tools/tool-labels-dictionary';
 import { AGENTS_SETTINGS_DICTIONARY } from '../agents-settings-dictionary';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -68,6 +70,7 @@ export class AgentsPageComponent {
     this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
     this.i18n.register(TOOL_LABELS_DICTIONARY);
     this.i18n.register(AGENTS_SETTINGS_DICTIONARY);
+    this.i18n.register(TOOL_RISK_DICTIONARY);
     this.list.reset();
     inject(DestroyRef).onDestroy(() => this.list.dispose());
     if (this.canCreate()) this.loadTemplates();
@@ -140,5 +143,5 @@ export class AgentsPageComponent {
     return this.i18n.has(key) ? this.i18n.translate(key) : name;
   }
 
-  protected readonly riskKey = riskLabelKey;
+  protected readonly riskKey = toolRiskKey;
 }

@@ -6,6 +6,8 @@ import { latest } from '../../../core/async/latest';
 import { type Poll, poll } from '../../../core/async/poll';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { toolRiskKey, toolRiskTone } from '../../../core/tool-risk/tool-risk';
+import { TOOL_RISK_DICTIONARY } from '../../../core/tool-risk/tool-risk-dictionary';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MarkdownComponent } from '../../../design/markdown/markdown-view';
 import { AGENT_TOOL_NAMES_DICTIONARY } from '../agent-tool-names-dictionary';
@@ -21,8 +23,6 @@ import {
   isBusinessTool,
   isPlatformTool,
   platformToolLabelKey,
-  riskBadgeClass,
-  riskLabelKey,
   toolHintKey,
 } from '../agent-tools/agent-tool-choice';
 import { TOOL_LABELS_DICTIONARY } from '../agent-tools/tool-labels-dictionary';
@@ -158,6 +158,7 @@ export class AgentRunComponent {
     this.i18n.register(AGENT_TABS_DICTIONARY);
     this.i18n.register(AI_DICTIONARY);
     this.i18n.register(AGENTS_SETTINGS_DICTIONARY);
+    this.i18n.register(TOOL_RISK_DICTIONARY);
     effect(() => {
       const runId = this.runId();
       untracked(() => {
@@ -334,8 +335,8 @@ export class AgentRunComponent {
   protected readonly errorKey = agentCodeKey;
   protected readonly statusBadge = runStatusBadgeClass;
   protected readonly eventBadge = eventBadge;
-  protected readonly riskLabel = (step: AgentRunStep) => riskLabelKey(step.risk);
-  protected readonly riskBadgeOf = (step: AgentRunStep) => riskBadgeClass(step.risk);
+  protected readonly riskLabel = (step: AgentRunStep) => toolRiskKey(step.risk);
+  protected readonly riskTone = (step: AgentRunStep) => toolRiskTone(step.risk);
 
   protected eventKey(kind: string): string {
     return `agents.run.event.${kind}`;

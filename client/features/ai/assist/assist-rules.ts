@@ -2,7 +2,6 @@ import { type UrlTree } from '@angular/router';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type AiAssistActions, type AiAssistRequest, type AssistCitation, type AssistHistoryEntry, type WebMode, type WebResearchProgress } from './assist-model';
 
-export const AI_ACTIONS = ['ask', 'write', 'rewrite', 'summarize', 'translate', 'extract', 'continue'] as const;
 export const AI_WEB_MODES: readonly WebMode[] = ['off', 'auto', 'on'];
 export const AI_TONES = ['professional', 'friendly', 'concise', 'formal'] as const;
 export const AI_LANGUAGES = ['en', 'fa', 'ar'] as const;

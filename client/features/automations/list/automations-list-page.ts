@@ -10,7 +10,7 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
-import { ViewOnlyComponent } from '../../workspace';
+import { ViewOnlyComponent } from '../../../core/workspace/view-only';
 import { AutomationsApi } from '../api/automations-api';
 import { executionStatusBadge, executionStatusKey, statusBadge, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
 import { type Automation, type AutomationExecution } from '../model/automation-model';

@@ -52,7 +52,6 @@ export const isCrmEvent = (event: string): boolean => event.startsWith('crm.');
 export const isHrmEvent = (event: string): boolean => event.startsWith('hrm.');
 export const isBusinessEvent = (event: string): boolean => event in BUSINESS_EVENTS;
 export const groupLabel = (group: string): string => `workflow.events.${group}`;
-export const channelTypeLabel = (type: string): string => `workflow.channel.${type}`;
 
 /** The business events this person may choose: the group's module on and its read right held. */
 export function availableBusinessEvents(can: (permission: string) => boolean, moduleOn: (module: string) => boolean): string[] {

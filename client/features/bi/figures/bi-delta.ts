@@ -5,11 +5,10 @@ import { BI_ICONS } from '../bi-icons';
 import { registerIcons } from '../../../design/icons/icon-paths';
 import { BiStore } from './bi-store';
 import { localIsoDate } from '../../../design/calendar/iso-date';
-
-type Tone = 'good' | 'bad' | 'neutral';
+import { type BiTone, deltaTone, formatBiPercentChange } from '../bi-format';
 
 /** The badge's colour for each tone of a change. */
-const BADGE_TONES: Record<Tone, string> = { good: 'success', bad: 'danger', neutral: 'outline' };
+const BADGE_TONES: Record<BiTone, string> = { good: 'success', bad: 'danger', neutral: 'outline' };
 
 /** The change of a figure against the previous period, its tone and the compared days. */
 @Component({
@@ -91,11 +90,10 @@ export class BiDeltaComponent {
     const comparison = this.comparison();
     if (!comparison || comparison.source === 'none' || comparison.delta === null || comparison.delta === undefined) return null;
     const change = comparison.delta;
-    const better = comparison.better;
-    const tone: Tone = better === true ? 'good' : better === false ? 'bad' : 'neutral';
+    const tone = deltaTone(comparison.better);
     const percent = comparison.deltaPercent;
     const amount = this.store.signed(change, this.unit());
-    const text = percent === null || percent === undefined ? amount : `${amount} (${this.store.percentage(percent / 100)})`;
+    const text = percent === null || percent === undefined ? amount : `${amount} (${formatBiPercentChange(percent, this.store.locale())})`;
     const from = this.previousFrom();
     const to = this.previousTo();
     const compared = from && to ? this.store.t('bi.delta.vs', { from: this.store.date(from), to: this.store.date(to) }) : '';

@@ -63,11 +63,6 @@ export class BiStore {
     }
   }
 
-  /** A ratio (0.25 for a quarter) as a signed percentage. */
-  percentage(ratio: number): string {
-    return formatNumber(ratio, this.locale(), { style: 'percent', maximumFractionDigits: 1, signDisplay: 'exceptZero' }).replace('-', '−');
-  }
-
   /** An ISO day in the interface language. */
   date(day: string, options: Intl.DateTimeFormatOptions = { dateStyle: 'medium' }): string {
     return formatDateOnly(day, this.locale(), options);

@@ -4,7 +4,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { CursorList } from '../../helpdesk';
+import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { type CrmCompanySummary } from '../customers/customer-records';
@@ -29,11 +29,12 @@ export class CrmCompaniesPageComponent {
   private readonly route = inject(ActivatedRoute);
 
   protected readonly query = signal('');
-  protected readonly list = new CursorList<CrmCompanySummary>();
+  // A newer load supersedes an older one: its answer is dropped so older rows never replace newer ones.
+  protected readonly list = new CursorPagedList<CrmCompanySummary>((cursor) => this.api.companies(this.store.ws(), { q: this.query().trim(), cursor, limit: 50 }));
   protected readonly items = this.list.items;
-  protected readonly next = this.list.next;
+  protected readonly next = this.list.hasMore;
   protected readonly loading = this.list.loading;
-  protected readonly error = this.list.error;
+  protected readonly error = computed(() => (this.list.failed() ? toApiError(this.list.failure()).message : null));
   protected readonly createOpen = signal(false);
   protected readonly busy = signal(false);
   protected readonly name = signal('');
@@ -52,15 +53,14 @@ export class CrmCompaniesPageComponent {
     if (this.route.snapshot.queryParamMap.get('new')) this.openCreate();
     inject(DestroyRef).onDestroy(() => {
       if (this.timer) clearTimeout(this.timer);
-      this.list.reset();
+      this.list.dispose();
     });
   }
 
   load(more = false): void {
-    const ws = this.store.ws();
-    if (!ws) return;
-    // A newer load supersedes this one: its answer is dropped so older rows never replace newer ones.
-    this.list.load((cursor) => this.api.companies(ws, { q: this.query().trim(), cursor, limit: 50 }), more);
+    if (!this.store.ws()) return;
+    if (more) this.list.loadMore();
+    else this.list.refresh();
   }
 
   search(text: string): void {

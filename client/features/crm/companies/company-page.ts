@@ -10,7 +10,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CrmTimelineComponent } from '../activities/crm-timeline';
 import { CrmCustomer360Component } from '../customer-360/customer-360';
-import { CrmTicketsComponent } from '../customer-360/crm-tickets';
+import { CrmCustomerPanelsComponent } from '../customer-360/customer-panels';
 import { type CrmCompany, type CrmCompanyDetail, orNull } from '../customers/customer-records';
 import { CrmCustomersApi } from '../customers/customers-api';
 import { CrmCustomersStore } from '../customers/customers-store';
@@ -23,7 +23,7 @@ type TextField = 'domain' | 'industry' | 'size' | 'phone' | 'email' | 'website' 
 /** One company: each field saved on its own, with its contacts, tickets, the 360 panel and its deals beside it. */
 @Component({
   selector: 'app-crm-company-page',
-  imports: [DesignSharedModule, RouterLink, DsMessageButton, CrmTicketsComponent, CrmCustomer360Component, CrmDealsPanelComponent, CrmCustomFieldsComponent, CrmTimelineComponent],
+  imports: [DesignSharedModule, RouterLink, DsMessageButton, CrmCustomerPanelsComponent, CrmCustomer360Component, CrmDealsPanelComponent, CrmCustomFieldsComponent, CrmTimelineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './company-page.html',
   styleUrls: ['../customers/customers.css', '../customers/record-page.css'],

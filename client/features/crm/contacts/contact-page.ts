@@ -9,7 +9,7 @@ import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CrmTimelineComponent } from '../activities/crm-timeline';
 import { CrmCustomer360Component } from '../customer-360/customer-360';
-import { CrmTicketsComponent } from '../customer-360/crm-tickets';
+import { CrmCustomerPanelsComponent } from '../customer-360/customer-panels';
 import {
   CONTACT_LIFECYCLES,
   type CrmCompanySummary,
@@ -29,7 +29,7 @@ type ContactPatch = Partial<Omit<CrmContact, 'id' | 'displayName'>>;
 /** One contact: each field saved on its own, with deals, company, follow-ups, origin, owner history, tickets and the 360 panel beside it. */
 @Component({
   selector: 'app-crm-contact-page',
-  imports: [DesignSharedModule, RouterLink, DsMessageButton, CrmTicketsComponent, CrmCustomer360Component, CrmDealsPanelComponent, CrmCustomFieldsComponent, CrmTimelineComponent],
+  imports: [DesignSharedModule, RouterLink, DsMessageButton, CrmCustomerPanelsComponent, CrmCustomer360Component, CrmDealsPanelComponent, CrmCustomFieldsComponent, CrmTimelineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contact-page.html',
   styleUrls: ['../customers/customers.css', '../customers/record-page.css'],

@@ -4,7 +4,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { CursorList } from '../../helpdesk';
+import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { parseTags } from '../customers/customer-records';
@@ -53,11 +53,14 @@ export class CrmLeadsPageComponent {
   protected readonly source = signal('');
   protected readonly owner = signal('');
   protected readonly sort = signal<string>('updated');
-  protected readonly list = new CursorList<CrmLeadSummary>();
+  // A newer load supersedes an older one: its answer is dropped so older rows never replace newer ones.
+  protected readonly list = new CursorPagedList<CrmLeadSummary>((cursor) => this.api.leads(this.store.ws(), { ...this.leadFilter(), cursor, limit: 50 }));
   protected readonly leads = this.list.items;
-  protected readonly next = this.list.next;
+  protected readonly next = this.list.hasMore;
   protected readonly loading = this.list.loading;
-  protected readonly error = this.list.error;
+  /** A failed bulk change, shown in the list's place until the next load. */
+  private readonly actionError = signal<string | null>(null);
+  protected readonly error = computed(() => this.actionError() ?? (this.list.failed() ? toApiError(this.list.failure()).message : null));
   protected readonly bulkDone = signal<number | null>(null);
   protected readonly selected = signal<ReadonlySet<string>>(new Set());
   protected readonly allSelected = computed(() => this.leads().length > 0 && this.leads().every((lead) => this.selected().has(lead.id)));
@@ -91,25 +94,27 @@ export class CrmLeadsPageComponent {
     if (this.route.snapshot.queryParamMap.get('new')) this.openCreate();
     inject(DestroyRef).onDestroy(() => {
       if (this.timer) clearTimeout(this.timer);
-      this.list.reset();
+      this.list.dispose();
     });
   }
 
   load(more = false): void {
-    const ws = this.store.ws();
-    if (!ws) return;
+    if (!this.store.ws()) return;
+    this.actionError.set(null);
+    if (more) this.list.loadMore();
+    else this.list.refresh();
+  }
+
+  private leadFilter() {
     const owner = this.owner();
-    // A newer load supersedes this one: its answer is dropped so older rows never replace newer ones.
-    this.list.load((cursor) => this.api.leads(ws, {
-        q: this.query().trim(),
-        status: this.status(),
-        source: this.source(),
-        ownerId: owner && owner !== 'none' ? owner : null,
-        unassigned: owner === 'none' ? true : null,
-        sort: this.sort(),
-        cursor,
-        limit: 50,
-      }), more);
+    return {
+      q: this.query().trim(),
+      status: this.status(),
+      source: this.source(),
+      ownerId: owner && owner !== 'none' ? owner : null,
+      unassigned: owner === 'none' ? true : null,
+      sort: this.sort(),
+    };
   }
 
   search(text: string): void {
@@ -153,7 +158,7 @@ export class CrmLeadsPageComponent {
         this.bulkDone.set(answer.updated);
         this.load();
       },
-      error: (failure: unknown) => this.error.set(toApiError(failure).message),
+      error: (failure: unknown) => this.actionError.set(toApiError(failure).message),
     });
   }
 

@@ -22,7 +22,6 @@ export const TEMPLATE_MERGE_FIELDS = [
   { source: 'company', keys: ['name', 'domain', 'industry', 'phone', 'email', 'website', 'address'] },
   { source: 'deal', keys: ['title', 'amount', 'currency', 'expectedCloseDate'] },
 ] as const;
-export type MergeSource = (typeof TEMPLATE_MERGE_FIELDS)[number]['source'];
 
 /** A custom field's name: a letter, then up to 39 letters, digits or underscores. */
 export const CUSTOM_FIELD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;

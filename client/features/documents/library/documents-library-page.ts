@@ -16,7 +16,7 @@ import {
   FileUploadComponent,
   type StoredFile,
 } from '../../files';
-import { ViewOnlyComponent } from '../../workspace';
+import { ViewOnlyComponent } from '../../../core/workspace/view-only';
 import { type DocumentBrowseEntry, type WorkspaceDocument } from '../api/document-model';
 import { uploadTitle } from '../api/document-vocabularies';
 import { DocumentsApi } from '../api/documents-api';

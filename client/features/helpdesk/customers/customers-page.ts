@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { toApiError } from '../../../core/api/api-error';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { LoadTracker } from '../../../design/lists/load-tracker';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import { type HelpdeskCustomer } from '../api/helpdesk-model';
-import { CursorList } from '../cursor-list';
 import { HelpdeskStore } from '../helpdesk-store';
 
 const SEARCH_DELAY_MS = 250;
@@ -23,7 +23,10 @@ export class HelpdeskCustomersPageComponent {
   protected readonly store = inject(HelpdeskStore);
   private readonly api = inject(HelpdeskApi);
 
-  protected readonly list = new CursorList<HelpdeskCustomer>();
+  protected readonly list = new CursorPagedList<HelpdeskCustomer>((cursor) => this.customersLoad.track(this.api.customers(this.store.ws(), { q: this.query, cursor })));
+  /** A failed block or unblock, shown in the list's place until the next load. */
+  private readonly actionError = signal<string | null>(null);
+  protected readonly error = computed(() => this.actionError() ?? (this.list.failed() ? toApiError(this.list.failure()).message : null));
   protected readonly customersLoad = new LoadTracker();
   protected readonly open = signal(false);
   protected readonly email = signal('');
@@ -42,13 +45,14 @@ export class HelpdeskCustomersPageComponent {
     });
     inject(DestroyRef).onDestroy(() => {
       if (this.timer) clearTimeout(this.timer);
-      this.list.reset();
+      this.list.dispose();
     });
   }
 
   protected load(more = false): void {
-    const ws = this.store.ws();
-    this.list.load((cursor) => this.customersLoad.track(this.api.customers(ws, { q: this.query, cursor })), more);
+    this.actionError.set(null);
+    if (more) this.list.loadMore();
+    else this.list.refresh();
   }
 
   protected search(text: string): void {
@@ -79,7 +83,7 @@ export class HelpdeskCustomersPageComponent {
   protected toggle(customer: HelpdeskCustomer): void {
     this.api.updateCustomer(this.store.ws(), customer.id, { status: customer.status === 'active' ? 'blocked' : 'active' }).subscribe({
       next: () => this.load(),
-      error: (failure: unknown) => this.list.error.set(toApiError(failure).message),
+      error: (failure: unknown) => this.actionError.set(toApiError(failure).message),
     });
   }
 }

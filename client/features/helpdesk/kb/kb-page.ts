@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import { type KbArticle, type KbCategory } from '../api/helpdesk-model';
-import { CursorList } from '../cursor-list';
 import { HelpdeskStore } from '../helpdesk-store';
 
 /** The knowledge base's articles, searched and filtered, with the categories dialog for managers. */
@@ -29,7 +29,10 @@ export class HelpdeskKbPageComponent {
   protected readonly catOpen = signal(false);
   protected readonly catName = signal('');
   protected readonly catError = signal<string | null>(null);
-  protected readonly list = new CursorList<KbArticle>();
+  protected readonly list = new CursorPagedList<KbArticle>((cursor) =>
+    this.api.articles(this.store.ws(), { q: this.query(), categoryId: this.categoryId(), status: this.status(), visibility: this.visibility(), cursor }),
+  );
+  protected readonly error = computed(() => (this.list.failed() ? toApiError(this.list.failure()).message : null));
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -46,13 +49,14 @@ export class HelpdeskKbPageComponent {
     });
     inject(DestroyRef).onDestroy(() => {
       if (this.timer) clearTimeout(this.timer);
-      this.list.reset();
+      this.list.dispose();
     });
   }
 
   protected load(more = false): void {
-    const ws = this.store.ws();
-    if (ws) this.list.load((cursor) => this.api.articles(ws, { q: this.query(), categoryId: this.categoryId(), status: this.status(), visibility: this.visibility(), cursor }), more);
+    if (!this.store.ws()) return;
+    if (more) this.list.loadMore();
+    else this.list.refresh();
   }
 
 

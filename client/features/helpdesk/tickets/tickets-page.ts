@@ -3,11 +3,11 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import { type HelpdeskTicket, TICKET_PRIORITIES, type TicketListQuery, type TicketPriority } from '../api/helpdesk-model';
-import { CursorList } from '../cursor-list';
 import { HelpdeskStore, PRIORITY_TONES, STATUS_TONES } from '../helpdesk-store';
 import { HdSlaComponent } from '../shell/hd-sla';
 import { readSavedViews, type SavedTicketView, VIEW_NAME_MAX, withView, writeSavedViews } from './saved-views';
@@ -79,7 +79,8 @@ export class HelpdeskTicketsPageComponent {
   protected readonly formError = signal<string | null>(null);
   protected readonly viewName = signal('');
   protected readonly canSaveName = computed(() => this.viewName().trim() !== '');
-  protected readonly list = new CursorList<HelpdeskTicket>();
+  protected readonly list = new CursorPagedList<HelpdeskTicket>((cursor) => this.api.tickets(this.store.ws(), { ...this.filter(), cursor }));
+  protected readonly error = computed(() => (this.list.failed() ? toApiError(this.list.failure()).message : null));
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -99,7 +100,7 @@ export class HelpdeskTicketsPageComponent {
     });
     inject(DestroyRef).onDestroy(() => {
       if (this.searchTimer) clearTimeout(this.searchTimer);
-      this.list.reset();
+      this.list.dispose();
     });
   }
 
@@ -121,8 +122,9 @@ export class HelpdeskTicketsPageComponent {
   }
 
   protected load(more = false): void {
-    const ws = this.store.ws();
-    if (ws) this.list.load((cursor) => this.api.tickets(ws, { ...this.filter(), cursor }), more);
+    if (!this.store.ws()) return;
+    if (more) this.list.loadMore();
+    else this.list.refresh();
   }
 
 

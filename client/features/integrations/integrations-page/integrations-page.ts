@@ -8,7 +8,8 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { safeRedirect } from '../../../design/navigation/safe-redirect';
-import { CanDirective, ViewOnlyComponent } from '../../workspace';
+import { CanDirective } from '../../../core/workspace/can.directive';
+import { ViewOnlyComponent } from '../../../core/workspace/view-only';
 import { INTEGRATION_RETURN_KEY } from '../integration-return';
 import { IntegrationTabsComponent } from '../integration-tabs';
 import {

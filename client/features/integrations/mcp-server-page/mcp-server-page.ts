@@ -12,7 +12,8 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { safeRedirect } from '../../../design/navigation/safe-redirect';
-import { AGENTS_SETTINGS_DICTIONARY, toolRiskBadge, toolRiskKey } from '../../agents';
+import { toolRiskKey, toolRiskTone } from '../../../core/tool-risk/tool-risk';
+import { TOOL_RISK_DICTIONARY } from '../../../core/tool-risk/tool-risk-dictionary';
 import { MCP_RETURN_KEY } from '../integration-return';
 import { INTEGRATIONS_DICTIONARY } from '../integrations-dictionary';
 import { rememberReturnWorkspace } from '../integrations-page/integrations-page';
@@ -139,8 +140,7 @@ export class McpServerPageComponent {
   protected readonly statusBadge = mcpStatusBadge;
   protected readonly policyLabel = mcpPolicyKey;
   protected readonly riskLabel = toolRiskKey;
-  /** The agents' risk badge, as the tone of a design-system badge. */
-  protected readonly riskTone = (risk: string) => toolRiskBadge(risk).replace(/^.*ds-badge-/, '');
+  protected readonly riskTone = toolRiskTone;
 
   private request: Subscription | null = null;
 
@@ -148,7 +148,7 @@ export class McpServerPageComponent {
     const i18n = inject(TranslationService);
     i18n.register(INTEGRATIONS_DICTIONARY);
     i18n.register(MCP_DICTIONARY);
-    i18n.register(AGENTS_SETTINGS_DICTIONARY);
+    i18n.register(TOOL_RISK_DICTIONARY);
     inject(DestroyRef).onDestroy(() => {
       this.request?.unsubscribe();
       this.audit.dispose();

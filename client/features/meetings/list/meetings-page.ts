@@ -11,7 +11,7 @@ import { formatDuration } from '../../../design/formats/format-duration';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { formatDateTime } from '../../../foundation/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { ViewOnlyComponent } from '../../workspace';
+import { ViewOnlyComponent } from '../../../core/workspace/view-only';
 import { type Meeting, type MeetingListItem, type MeetingSearchHit, meetingStatusBadge } from '../api/meeting-model';
 import { MeetingsApi } from '../api/meetings-api';
 import { meetingMeta } from '../meeting-texts';

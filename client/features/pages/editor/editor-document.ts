@@ -71,10 +71,6 @@ export const NODE = {
   hardBreak: 'hardBreak',
 } as const;
 
-/** Mark names, in the order marks are made from annotations (and ranked in the schema). */
-export const MARK_NAMES = ['bold', 'italic', 'underline', 'strike', 'code', 'textColor', 'link'] as const;
-export type MarkName = (typeof MARK_NAMES)[number];
-
 /** The content properties a text block may carry besides its rich text. */
 export const BLOCK_PROP_NAMES = ['color', 'checked', 'icon', 'language', 'toggleable'] as const;
 

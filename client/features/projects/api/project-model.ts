@@ -13,8 +13,6 @@ export type TaskStatus = (typeof TASK_STATUSES)[number];
 export const CUSTOM_FIELD_TYPES = ['text', 'number', 'date', 'select', 'checkbox', 'url', 'person'] as const;
 export type CustomFieldType = (typeof CUSTOM_FIELD_TYPES)[number];
 
-export const DEFAULT_PRIORITY: TaskPriority = 'medium';
-
 /** Custom boards a project keeps at most. */
 export const MAX_PROJECT_BOARDS = 20;
 

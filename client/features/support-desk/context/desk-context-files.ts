@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type CustomerFile, type SupportPage, SupportPagerComponent } from '../../support';
+import { type SupportPage, SupportPagerComponent } from '../../support';
+import { type CustomerFile } from '../support-desk-api';
 
 /** One page of the files the customer can open, with their type, size, maker and scan verdict. */
 @Component({

@@ -1,6 +1,6 @@
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { BILLING_DICTIONARY } from '../../billing';
-import { SUPPORT_TRANSLATIONS } from '../../support';
+import { registerDeskTexts } from '../desk-texts';
 import { deskMemberFigure, deskPlanLabel, deskSubscriptionStatus, deskValueLabel } from './desk-context-labels';
 
 describe('customer context labels', () => {
@@ -11,7 +11,7 @@ describe('customer context labels', () => {
     ['constructor', 'constructor'],
   ])('shows the value %s as %s', async (value, text) => {
     const i18n = await useTestLocale('en');
-    i18n.register(SUPPORT_TRANSLATIONS);
+    registerDeskTexts(i18n);
     expect(deskValueLabel(i18n, value)).toBe(text);
   });
 

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type CustomerMember, type SupportPage, SupportPagerComponent } from '../../support';
+import { type SupportPage, SupportPagerComponent } from '../../support';
+import { type CustomerMember } from '../support-desk-api';
 import { deskValueLabel } from './desk-context-labels';
 
 /** One page of the customer workspace's members with their roles and states. */

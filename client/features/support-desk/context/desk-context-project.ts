@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type CustomerProjectDetail } from '../../support';
+import { type CustomerProjectDetail } from '../support-desk-api';
 import { deskValueLabel } from './desk-context-labels';
 
 /** One of the customer's projects in detail, with a way back to the list and to its files. */

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type CustomerProject, type SupportPage, SupportPagerComponent } from '../../support';
+import { type SupportPage, SupportPagerComponent } from '../../support';
+import { type CustomerProject } from '../support-desk-api';
 import { deskValueLabel } from './desk-context-labels';
 
 /** One page of the projects the customer can open; a name opens that project's details. */

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type CustomerWorkspaceContext, formatSupportNumber } from '../../support';
+import { formatSupportNumber } from '../../support';
+import { type CustomerWorkspaceContext } from '../support-desk-api';
 import { deskMemberFigure, deskPlanLabel, deskSubscriptionStatus, deskValueLabel } from './desk-context-labels';
 
 /** The summary of the customer's workspace: its plan, seats, storage and projects, and who runs it. */

@@ -7,9 +7,11 @@ import { type Locale } from '../../../foundation/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
-import { type CustomerProjectDetail, type CustomerWorkspaceContext, registerSupportTexts, type SupportPage } from '../../support';
+import { type SupportPage } from '../../support';
+import { registerDeskTexts } from '../desk-texts';
+import { type CustomerProjectDetail, type CustomerWorkspaceContext } from '../support-desk-api';
 import { DeskContextComponent } from './desk-context';
-import { stubResizeObserver } from './resize-observer-stub';
+import { stubResizeObserver } from '../../../design/testing/resize-observer-stub';
 
 @Component({
   imports: [DeskContextComponent],
@@ -54,7 +56,7 @@ async function openPanel(locale: Locale = 'en') {
   });
   const i18n = TestBed.inject(TranslationService);
   await i18n.setLocale(locale);
-  registerSupportTexts(i18n);
+  registerDeskTexts(i18n);
   const fixture = TestBed.createComponent(HostComponent);
   const backend = TestBed.inject(HttpTestingController);
   const render = async () => {

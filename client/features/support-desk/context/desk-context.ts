@@ -4,17 +4,8 @@ import { type ApiError, toApiError } from '../../../core/api/api-error';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsScrollCue } from '../../../design/navigation/scroll-cue';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import {
-  type CustomerFile,
-  type CustomerMember,
-  type CustomerProject,
-  type CustomerProjectDetail,
-  type CustomerWorkspaceContext,
-  DEFAULT_SUPPORT_PAGE_SIZE,
-  SupportDeskApi,
-  supportErrorText,
-  type SupportPage,
-} from '../../support';
+import { DEFAULT_SUPPORT_PAGE_SIZE, supportErrorText, type SupportPage } from '../../support';
+import { type CustomerFile, type CustomerMember, type CustomerProject, type CustomerProjectDetail, type CustomerWorkspaceContext, SupportDeskApi } from '../support-desk-api';
 import { DeskContextFilesComponent } from './desk-context-files';
 import { DeskContextMembersComponent } from './desk-context-members';
 import { DeskContextProjectComponent } from './desk-context-project';

@@ -1,5 +1,5 @@
 import { DefaultUrlSerializer } from '@angular/router';
-import { registerSupportTexts } from '../../support';
+import { registerDeskTexts } from '../desk-texts';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { deskDuration } from './desk-duration';
 import { activeDeskQueue, DESK_STATUS_QUEUES } from './desk-queues';
@@ -42,13 +42,13 @@ describe('the average resolution time', () => {
     [302_400, '3.5 days'],
   ])('of %s seconds reads %s', async (seconds, text) => {
     const i18n = await useTestLocale('en');
-    registerSupportTexts(i18n);
+    registerDeskTexts(i18n);
     expect(deskDuration(i18n, seconds)).toBe(text);
   });
 
   it('writes its count in the digits of the language', async () => {
     const i18n = await useTestLocale('fa');
-    registerSupportTexts(i18n);
+    registerDeskTexts(i18n);
     expect(deskDuration(i18n, 5_400)).toBe('۱٫۵ ساعت');
   });
 });

@@ -1,5 +1,6 @@
 import { type Params, PRIMARY_OUTLET, type UrlTree } from '@angular/router';
-import { type DeskQueueCounts, SUPPORT_STATUSES, supportStatusKey } from '../../support';
+import { SUPPORT_STATUSES, supportStatusKey } from '../../support';
+import { type DeskQueueCounts } from '../support-desk-api';
 
 /** A preset filter of the desk's list, with its place in the counts. */
 export interface DeskQueue {

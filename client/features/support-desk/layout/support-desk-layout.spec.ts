@@ -6,7 +6,8 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { useTestLocale } from '../../../design/testing/test-translation';
-import { registerSupportTexts, SupportDeskApi } from '../../support';
+import { registerDeskTexts } from '../desk-texts';
+import { SupportDeskApi } from '../support-desk-api';
 import { SupportDeskLayoutComponent } from './support-desk-layout';
 
 @Component({ template: '' })
@@ -33,7 +34,7 @@ async function openDesk(url: string, { manager = false } = {}) {
       ]),
     ],
   });
-  registerSupportTexts(await useTestLocale('en'));
+  registerDeskTexts(await useTestLocale('en'));
   const harness = await RouterTestingHarness.create();
   const backend = TestBed.inject(HttpTestingController);
   await harness.navigateByUrl(url);

@@ -6,7 +6,8 @@ import { filter } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type DeskMetrics, type DeskQueueCounts, formatSupportNumber, SupportDeskApi } from '../../support';
+import { formatSupportNumber } from '../../support';
+import { type DeskMetrics, type DeskQueueCounts, SupportDeskApi } from '../support-desk-api';
 import { deskDuration } from './desk-duration';
 import { activeDeskQueue, DESK_QUEUES, DESK_STATUS_QUEUES, type DeskQueue } from './desk-queues';
 

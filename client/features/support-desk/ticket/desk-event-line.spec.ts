@@ -1,5 +1,6 @@
 import { useTestLocale } from '../../../design/testing/test-translation';
-import { type SupportEvent, type SupportTicket, SUPPORT_TRANSLATIONS } from '../../support';
+import { type SupportEvent, type SupportTicket } from '../../support';
+import { registerDeskTexts } from '../desk-texts';
 import { contextSectionKey, deskActorName, deskAttachmentName, deskEventLine, type DeskEventContext } from './desk-event-line';
 
 const ticket: DeskEventContext['ticket'] = {
@@ -22,7 +23,7 @@ const agents = new Map([['a1', 'Omid Tehrani']]);
 
 async function english() {
   const i18n = await useTestLocale('en');
-  i18n.register(SUPPORT_TRANSLATIONS);
+  registerDeskTexts(i18n);
   return i18n;
 }
 

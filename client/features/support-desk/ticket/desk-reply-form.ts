@@ -2,15 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output, si
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import {
-  SUPPORT_LIMITS,
-  SupportAttachmentsComponent,
-  SupportDeskApi,
-  supportErrorText,
-  type SupportStatus,
-  supportStatusKey,
-  type SupportVisibility,
-} from '../../support';
+import { SUPPORT_LIMITS, SupportAttachmentsComponent, supportErrorText, type SupportStatus, supportStatusKey, type SupportVisibility } from '../../support';
+import { SupportDeskApi } from '../support-desk-api';
 import { deskReplyInput, deskReplyProblem } from './desk-ticket-rules';
 
 interface KindChoice {

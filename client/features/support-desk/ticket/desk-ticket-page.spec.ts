@@ -10,11 +10,12 @@ import { ShellLayout } from '../../../core/shell/shell-layout';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
-import { registerSupportTexts, type SupportDeskTicket } from '../../support';
+import { type SupportDeskTicket } from '../../support';
+import { registerDeskTexts } from '../desk-texts';
 import { DeskAssignmentComponent } from './desk-assignment';
 import { DeskReplyFormComponent } from './desk-reply-form';
 import { DeskTicketPageComponent } from './desk-ticket-page';
-import { stubResizeObserver } from '../context/resize-observer-stub';
+import { stubResizeObserver } from '../../../design/testing/resize-observer-stub';
 
 const BASE = '/api/v1/admin/support/tickets';
 
@@ -61,7 +62,7 @@ async function openTicket({ user = { id: 'me' } as { id: string } | null } = {})
   });
   const i18n = TestBed.inject(TranslationService);
   await i18n.setLocale('en');
-  registerSupportTexts(i18n);
+  registerDeskTexts(i18n);
   const harness = await RouterTestingHarness.create();
   const backend = TestBed.inject(HttpTestingController);
   const router = TestBed.inject(Router);

@@ -9,27 +9,8 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { deskPlanLabel } from '../context/desk-context-labels';
-import {
-  downloadBlob,
-  formatSupportNumber,
-  SUPPORT_CATEGORIES,
-  SUPPORT_PRIORITIES,
-  type SupportAgent,
-  type SupportAttachment,
-  SupportConversationComponent,
-  type SupportDeskTicket,
-  SupportDeskApi,
-  supportCategoryKey,
-  supportErrorText,
-  type SupportEvent,
-  SupportFilesComponent,
-  supportPriorityBadge,
-  supportPriorityKey,
-  type SupportStatus,
-  supportStatusBadge,
-  supportStatusKey,
-  type DeskTicketPatch,
-} from '../../support';
+import { downloadBlob, formatSupportNumber, SUPPORT_CATEGORIES, SUPPORT_PRIORITIES, type SupportAttachment, SupportConversationComponent, type SupportDeskTicket, supportCategoryKey, supportErrorText, type SupportEvent, SupportFilesComponent, supportPriorityBadge, supportPriorityKey, type SupportStatus, supportStatusBadge, supportStatusKey } from '../../support';
+import { type SupportAgent, SupportDeskApi, type DeskTicketPatch } from '../support-desk-api';
 import { DeskContextComponent } from '../context/desk-context';
 import { DeskAssignmentComponent } from './desk-assignment';
 import { deskActorName, deskAttachmentName, deskEventLine } from './desk-event-line';

@@ -1,17 +1,6 @@
 import { type ParamMap } from '@angular/router';
-import {
-  type DeskTicketQuery,
-  parseSupportChoice,
-  parseSupportListPaging,
-  SUPPORT_CATEGORIES,
-  SUPPORT_LIST_START,
-  SUPPORT_PRIORITIES,
-  SUPPORT_STATUSES,
-  supportListPaging,
-  type SupportListPaging,
-  supportTicketNumber,
-  type SupportStatus,
-} from '../../support';
+import { parseSupportChoice, parseSupportListPaging, SUPPORT_CATEGORIES, SUPPORT_LIST_START, SUPPORT_PRIORITIES, SUPPORT_STATUSES, supportListPaging, type SupportListPaging, supportTicketNumber, type SupportStatus } from '../../support';
+import { type DeskTicketQuery } from '../support-desk-api';
 
 /** The desk list's whole state as the address carries it: the request's fields, the texts as typed. */
 export interface DeskTicketFilter extends SupportListPaging, Omit<DeskTicketQuery, keyof SupportListPaging | 'number'> {

@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { useTestLocale } from '../../../design/testing/test-translation';
-import { registerSupportTexts, type SupportTicketSummary } from '../../support';
+import { type SupportTicketSummary } from '../../support';
+import { registerDeskTexts } from '../desk-texts';
 import { DeskTicketsPageComponent } from './desk-tickets-page';
 
 const row = (id: string, number: number, assignee: string | null = null): SupportTicketSummary => ({
@@ -27,7 +28,7 @@ async function openList(url: string) {
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([{ path: 'support-desk', component: DeskTicketsPageComponent }])],
   });
-  registerSupportTexts(await useTestLocale('en'));
+  registerDeskTexts(await useTestLocale('en'));
   const harness = await RouterTestingHarness.create();
   const backend = TestBed.inject(HttpTestingController);
   await harness.navigateByUrl(url);

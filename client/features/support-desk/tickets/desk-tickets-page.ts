@@ -6,25 +6,8 @@ import { appLink } from '../../../core/workspace/workspace-link';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import {
-  formatSupportNumber,
-  SUPPORT_CATEGORIES,
-  SUPPORT_PRIORITIES,
-  SUPPORT_STATUSES,
-  type SupportAgent,
-  supportCategoryKey,
-  SupportDeskApi,
-  SupportFilterFoldComponent,
-  SupportListState,
-  SupportPagerComponent,
-  supportPriorityBadge,
-  supportPriorityKey,
-  SupportSortHeaderComponent,
-  type SupportStatus,
-  supportStatusBadge,
-  supportStatusKey,
-  type SupportTicketSummary,
-} from '../../support';
+import { formatSupportNumber, SUPPORT_CATEGORIES, SUPPORT_PRIORITIES, SUPPORT_STATUSES, supportCategoryKey, SupportFilterFoldComponent, SupportListState, SupportPagerComponent, supportPriorityBadge, supportPriorityKey, SupportSortHeaderComponent, type SupportStatus, supportStatusBadge, supportStatusKey, type SupportTicketSummary } from '../../support';
+import { type SupportAgent, SupportDeskApi } from '../support-desk-api';
 import {
   DEFAULT_DESK_FILTER,
   DESK_CHOICE_FILTER_KEYS,

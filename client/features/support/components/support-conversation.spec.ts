@@ -21,6 +21,8 @@ async function render(messages: readonly SupportMessage[], inputs: Record<string
   TestBed.configureTestingModule({ providers: [{ provide: AvatarDirectory, useValue: { url: () => null, failed: () => undefined } }] });
   const i18n = await useTestLocale('en');
   i18n.register(SUPPORT_TRANSLATIONS);
+  // A caller's own empty text, as the desk hands one in.
+  i18n.register({ en: { 'desk.conversation.empty': 'No replies yet. The customer sees your first reply here.' } });
   const fixture = TestBed.createComponent(SupportConversationComponent);
   fixture.componentRef.setInput('messages', messages);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);

@@ -6,7 +6,7 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatFileSize } from '../../../design/formats/format-file-size';
-import { holdsPermission } from '../can.directive';
+import { holdsPermission } from '../../../core/workspace/can.directive';
 import { occupiedBytes, type StorageFigures, storageLevel, storageShare, storageStateKey } from './storage-level';
 
 /** The home's storage card: how much is taken, how full it is, and where storage is managed. */

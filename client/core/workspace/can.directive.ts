@@ -1,5 +1,5 @@
 import { Directive, effect, inject, input, TemplateRef, untracked, ViewContainerRef } from '@angular/core';
-import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { CurrentWorkspace } from './current-workspace';
 
 /** Whether the workspace's permissions hold the code, or one of the codes; none without a workspace. */
 export function holdsPermission(permissions: readonly string[] | undefined, wanted: string | readonly string[]): boolean {

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, provideRouter, Router, UrlTree } from '@angular/router';
 import { Subject } from 'rxjs';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { type ShellCrumb, ShellLayout } from '../../core/shell/shell-layout';
-import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { type ShellCrumb, ShellLayout } from '../shell/shell-layout';
+import { CurrentWorkspace } from './current-workspace';
 import { bindLocationTrail, type TrailEntity, trailCrumbs } from './location-trail';
 import { type LocationKind, type LocationLevel, type LocationTrail, LocationTrailApi } from './location-trail-api';
 

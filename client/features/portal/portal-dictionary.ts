@@ -1,6 +1,6 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
-/** The customer portal's texts, registered with the helpdesk's. */
+/** The customer portal's texts. */
 export const PORTAL_DICTIONARY: TranslationTables = {
   en: {
     'portal.subtitle': 'Ask us anything; we answer by e-mail and here.',

@@ -1,8 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { CurrentWorkspace } from '../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
+import { CurrentWorkspace } from './current-workspace';
+import { type WorkspaceSnapshot } from './workspace-snapshot';
 import { CanDirective } from './can.directive';
 import { ViewOnlyComponent } from './view-only';
 

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { apiPath } from '../../core/api/api-base';
+import { apiPath } from '../api/api-base';
 
 /** The kinds of things whose place in the workspace can be asked for. */
 export type LocationKind = 'pages' | 'databases';

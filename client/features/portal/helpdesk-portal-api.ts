@@ -1,9 +1,9 @@
 import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { type ApiSegment, apiPath } from '../../../core/api/api-base';
-import { type CursorPage } from '../../../core/api/cursor-page';
-import { helpdeskQueryParams, type KbArticle, type KbCategory, type LocalizedLabels, type TicketAttachment, type TicketCsat, type TicketStatusCategory } from './helpdesk-model';
+import { type ApiSegment, apiPath } from '../../core/api/api-base';
+import { type CursorPage } from '../../core/api/cursor-page';
+import { helpdeskQueryParams, type KbArticle, type KbCategory, type LocalizedLabels, type TicketAttachment, type TicketCsat, type TicketStatusCategory } from '../helpdesk';
 
 export interface PortalInfo {
   readonly title: string;

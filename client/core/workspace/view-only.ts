@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
-import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { CurrentWorkspace } from './current-workspace';
 import { DsAlert } from '../../design/alert/alert';
 
 /** Tells a person without the screen's write permission that the screen is read-only for them. */

@@ -1,5 +1,5 @@
 /**
- * The test browser has no `ResizeObserver`, which the tab strip's scroll cue watches; a stand-in that
+ * The test browser has no `ResizeObserver`, which a tab strip's scroll cue watches; a stand-in that
  * never reports is enough there, since the specs do not lay anything out.
  */
 export function stubResizeObserver(): void {

@@ -2,9 +2,9 @@ import { computed, DestroyRef, effect, inject, type Signal, signal, untracked } 
 import { NavigationEnd, Router } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { type ShellCrumb, ShellLayout } from '../../core/shell/shell-layout';
-import { CurrentWorkspace } from '../../core/workspace/current-workspace';
-import { pageLink, workspaceLink } from '../../core/workspace/workspace-link';
+import { type ShellCrumb, ShellLayout } from '../shell/shell-layout';
+import { CurrentWorkspace } from './current-workspace';
+import { pageLink, workspaceLink } from './workspace-link';
 import { type LocationKind, type LocationLevel, LocationTrailApi } from './location-trail-api';
 
 /** What a screen shows: its kind and id, and (on the page screen) the title and icon it already has. */

@@ -16,10 +16,9 @@ import {
   type SupportStatus,
   type SupportTicketSummary,
   type SupportVisibility,
-} from './support-model';
-import { postRawFile, supportQueryParams } from './support-rules';
-
-export type { ContextSection } from './support-model';
+  postRawFile,
+  supportQueryParams,
+} from '../support';
 
 /** The desk's figures of the last 30 days. */
 export interface DeskMetrics {
