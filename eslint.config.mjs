@@ -29,8 +29,9 @@ export default tseslint.config(
   },
   {
     // client/core ↛ features; client/design ← core only translation, formats and tokens; a feature ← another
-    // feature only through its index.ts; src/main, src/bridge and src/ui ← each other only through src/shared.
-    files: ['client/**/*.ts', 'src/**/*.ts'],
+    // feature only through its index.ts; src/main, src/bridge and src/ui ← each other only through src/shared;
+    // server core ↛ platform ↛ features, a server feature ← another only through its index.ts.
+    files: ['client/**/*.ts', 'src/**/*.ts', 'server/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/imports': 'error' },
   },
@@ -54,7 +55,7 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'ds'], style: 'kebab-case' }],
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@internationalized/date', message: 'Dates go through client/design/calendar.' }] },
+        { paths: [{ name: '@internationalized/date', message: 'Dates go through client/design/calendar (its calendar systems are in client/foundation/calendar).' }] },
       ],
     },
   },
@@ -70,7 +71,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['client/design/calendar/**/*.ts'],
+    files: ['client/design/calendar/**/*.ts', 'client/foundation/calendar/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

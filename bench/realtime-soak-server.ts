@@ -10,8 +10,9 @@ import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 import { authFeature } from '../server/features/auth/auth.js';
 import { SessionStore } from '../server/features/auth/sessions.js';
-import { UserStore } from '../server/features/auth/users.js';
-import { channelObjectsOf, createRealtimeFeature, realtimeHubOf } from '../server/features/realtime/realtime.js';
+import { UserStore } from '../server/platform/users.js';
+import { createRealtimeFeature } from '../server/features/realtime/realtime.js';
+import { channelObjectsOf, realtimeHubOf } from '../server/platform/realtime-hubs.js';
 
 export interface SoakServerReady {
   url: string;

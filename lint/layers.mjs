@@ -1,5 +1,5 @@
 // @ts-check
-// The layers of the web client and the desktop host, and the lint rule that keeps them apart.
+// The layers of the web client, the desktop host and the stand-in server, and the lint rule that keeps them apart.
 // Every relative module path a file names (import, export … from, import(), import types, require) is
 // resolved against the file and checked against the map below; package names are no layer's business.
 import path from 'node:path';
@@ -36,6 +36,68 @@ export function layerOf(file) {
 }
 
 /**
+ * The stand-in server's floors, lowest first: `core` (the HTTP frame, database, schemas), then `platform`
+ * (the workspace gate, store, schemas and roles, module switches, users, the realtime hub, the secret
+ * box), then the features. `server/app.ts`, `server/features/index.ts` and `server/testing/` compose them.
+ */
+export const SERVER_FLOORS = ['server:core', 'server:platform', 'server:feature'];
+
+/** Where the server may read client code: pure rules and vocabularies both sides share, without Angular. */
+const SHARED_CLIENT = [/^client\/foundation\//, /^client\/core\/rules\//, /^client\/(features|admin)\/[^/]+\/contract\//];
+
+/**
+ * The server layer of a repository path without its extension: `server:core`, `server:platform`,
+ * `server:feature:<name>`, `server:testing`, `server:root` (the app, the feature list and the rest), or null
+ * outside the server.
+ * @param {string} file
+ * @returns {string | null}
+ */
+export function serverLayerOf(file) {
+  if (file.startsWith('server/core/')) return 'server:core';
+  if (file.startsWith('server/platform/')) return 'server:platform';
+  if (file.startsWith('server/testing/')) return 'server:testing';
+  const feature = /^server\/features\/([^/.]+)(\/|$)/.exec(file);
+  if (feature) return `server:feature:${feature[1]}`;
+  if (file === 'server/features' || file.startsWith('server/')) return 'server:root';
+  return null;
+}
+
+/** Tests and their fixtures build stand-ins; nothing else does. */
+const isTestFile = (/** @type {string} */ file) => /(\.test|-test-fixture|-test-routes)$/.test(file);
+
+/**
+ * Why server file `from` may not import `target`, or null when it may.
+ * @param {string} from
+ * @param {string} target
+ * @returns {string | null}
+ */
+function serverCrossing(from, target) {
+  const source = serverLayerOf(from);
+  if (source === null) return null;
+  if (target.startsWith('client/')) {
+    if (SHARED_CLIENT.some((zone) => zone.test(`${target}/`))) return null;
+    return `The server reads client code only from client/foundation, client/core/rules and a feature's contract/ folder: move ${target} into one of them (without Angular).`;
+  }
+  const dest = serverLayerOf(target);
+  if (dest === null || source === dest || source === 'server:root') return null;
+  if (dest === 'server:root' || dest === 'server:testing') {
+    if (isTestFile(from) || source === 'server:testing') return null;
+    return `Only tests, their fixtures and the composition build on the stand-in's composition (${target}).`;
+  }
+  if (source === 'server:testing') return null;
+  const floor = SERVER_FLOORS.indexOf(source.startsWith('server:feature:') ? 'server:feature' : source);
+  const destFloor = SERVER_FLOORS.indexOf(dest.startsWith('server:feature:') ? 'server:feature' : dest);
+  if (destFloor > floor) {
+    return `${SERVER_FLOORS[floor]} stands below ${SERVER_FLOORS[destFloor]}: ${from} may not import ${target}; move the piece down, or let the higher one register into it.`;
+  }
+  if (dest.startsWith('server:feature:')) {
+    const entry = `server/features/${dest.slice('server:feature:'.length)}`;
+    if (target !== entry) return `${target} is inside another feature: import what ${entry}/${FEATURE_ENTRY} exports.`;
+  }
+  return null;
+}
+
+/**
  * The floor of a web client layer (admin stands with the features), or -1 outside the web client.
  * @param {string} layer
  */
@@ -52,6 +114,7 @@ function floorOf(layer) {
  * @returns {string | null}
  */
 export function crossing(from, target) {
+  if (from.startsWith('server/')) return serverCrossing(from, target);
   const source = layerOf(from);
   const dest = layerOf(target);
   if (source === null || dest === null || source === dest) return null;
@@ -100,14 +163,14 @@ export function specifierOf(node) {
 const importsRule = {
   meta: {
     type: 'problem',
-    docs: { description: 'Keeps the layers of the web client and the desktop host apart; see docs/decisions/007-layers.md.' },
+    docs: { description: 'Keeps the layers of the web client, the desktop host and the stand-in server apart; see docs/decisions/007-layers.md.' },
     schema: [],
     messages: { crossing: '{{reason}}' },
   },
   create(context) {
     const filename = context.physicalFilename ?? context.filename;
     const from = repositoryPath(filename);
-    if (layerOf(from) === null) return {};
+    if (layerOf(from) === null && serverLayerOf(from) === null) return {};
 
     /** @param {any} node */
     const check = (node) => {

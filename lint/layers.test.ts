@@ -50,6 +50,20 @@ describe('the layer rule', () => {
     ['bridge → local page', 'src/bridge/shell-bridge.ts', "import { startPage } from '../ui/update/update-page';", 'only through src/shared'],
     ['shared → host', 'src/shared/strings.ts', "import { APP_ORIGIN } from '../main/config';", 'only through src/shared'],
     ['bridge → host through require', 'src/bridge/main-window.preload.ts', "export const ipc = require('../main/ipc-channels');", 'only through src/shared'],
+    ['server core → a feature', 'server/core/settings.ts', "import type { FileSettings } from '../features/files/file-settings.js';", 'server:core stands below server:feature'],
+    ['server core → the platform floor', 'server/core/idempotency.ts', "import { WorkspaceGate } from '../platform/workspace-gate.js';", 'server:core stands below server:platform'],
+    ['the platform floor → a feature’s entry', 'server/platform/realtime-hubs.ts', "import { SessionStore } from '../features/auth/index.js';", 'server:platform stands below server:feature'],
+    ['the platform floor → a feature, lazily', 'server/platform/workspace-gate.ts', "export const load = () => import('../features/workspaces/workspaces.js');", 'server:platform stands below server:feature'],
+    ['a server feature → another feature’s file', 'server/features/chat/chat.ts', "import { fileOpener } from '../files/file-deps.js';", 'inside another feature'],
+    ['a server feature → another feature’s file, in a type', 'server/features/hrm/records-file-rights.ts', "export type Rule = import('../files/file-parents.js').RecordFileRule;", 'inside another feature'],
+    ['a server feature → another feature’s file, re-exported', 'server/features/crm/index.ts', "export { DOCUMENTS } from '../documents/document-store.js';", 'inside another feature'],
+    ['a server feature → the test builder', 'server/features/chat/chat-routes.ts', "import { build } from '../../testing/build.js';", 'Only tests, their fixtures'],
+    ['a server feature → the feature list', 'server/features/search/search.ts', "import { features } from '../index.js';", 'Only tests, their fixtures'],
+    ['the platform floor → the app', 'server/platform/users.ts', "import { createStandIn } from '../app.js';", 'Only tests, their fixtures'],
+    ['the server → a client screen', 'server/features/pages/page-routes.ts', "import { PageEditor } from '../../../client/features/pages/page-editor.js';", 'only from client/foundation'],
+    ['the server → a client service in core', 'server/core/schema.ts', "import { ApiClient } from '../../client/core/api/api-client.js';", 'only from client/foundation'],
+    ['the server → a client design piece', 'server/features/projects/projects.ts', "import { SWATCHES } from '../../../client/design/swatches/swatch-colors.js';", 'only from client/foundation'],
+    ['the server → a folder named contract deeper in a feature', 'server/features/pages/pages.ts', "import { X } from '../../../client/features/pages/editor/contract/x.js';", 'only from client/foundation'],
   ])('refuses %s', async (_, file, code, reason) => {
     const messages = await crossings(file, code);
     expect(messages).toHaveLength(1);
@@ -77,6 +91,22 @@ describe('the layer rule', () => {
     ['local page → shared', 'src/ui/update/update-page.ts', "import type { UpdateState } from '../../shared/update-messages';"],
     ['host → shared', 'src/main/ipc.ts', "import { IPC } from '../shared/ipc-channels';"],
     ['host → host', 'src/main/updates/update-service.ts', "import { reduce } from './update-state';"],
+    ['server core → core', 'server/core/idempotency.ts', "import { ApiFailure } from './api-error.js';"],
+    ['the platform floor → core', 'server/platform/workspace-gate.ts', "import { requireActor } from '../core/actor.js';"],
+    ['a server feature → the platform floor', 'server/features/chat/chat.ts', "import { WorkspaceGate } from '../../platform/workspace-gate.js';"],
+    ['a server feature → another feature’s entry', 'server/features/chat/chat.ts', "import { fileOpener } from '../files/index.js';"],
+    ['a server feature → its own files', 'server/features/files/files.ts', "import { fileDeps } from './file-deps.js';"],
+    ['a server test → the test builder and the feature list', 'server/features/workspaces/workspace-realtime.test.ts', "import { build } from '../../testing/build.js';\nimport { features } from '../index.js';"],
+    ['a test fixture → the test builder', 'server/features/chat/chat-test-fixture.ts', "import { build } from '../../testing/build.js';"],
+    ['a core test → the feature list', 'server/core/idempotency.test.ts', "import { features } from '../features/index.js';"],
+    ['the test builder → a feature’s file', 'server/testing/file-test-fixture.ts', "import { FileStore } from '../features/files/file-store.js';"],
+    ['the feature list → each feature', 'server/features/index.ts', "import { chatFeature } from './chat/index.js';"],
+    ['the app → core and the features', 'server/app.ts', "import { features } from './features/index.js';\nimport { openDatabase } from './core/database.js';"],
+    ['the server → the client foundation', 'server/features/schedule/recurrence.ts', "import { calendarFor } from '../../../client/foundation/i18n/calendar-for.js';"],
+    ['the server → shared client rules', 'server/platform/workspace-schemas.ts', "import { UNSAFE_TEXT_CLASS } from '../../client/core/rules/unsafe-text.js';"],
+    ['the server → a client feature’s contract', 'server/features/databases/database-deps.ts', "import { PROPERTY_TYPES } from '../../../client/features/databases/contract/database-model.js';"],
+    ['the server → the admin console’s contract', 'server/features/platform-mail/platform-mail-service.ts', "import { isEmailAddress } from '../../../client/admin/mail/contract/email-address.js';"],
+    ['the server → a package', 'server/core/schema.ts', "import { Type } from '@sinclair/typebox';"],
   ])('allows %s', async (_, file, code) => {
     expect(await crossings(file, code)).toEqual([]);
   });

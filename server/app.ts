@@ -13,8 +13,7 @@ import { installFaults } from './core/faults.js';
 import { installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
 import { type Api, bodyIssue, fieldIssues, validatorCompiler } from './core/schema.js';
-import type { ServerSettings } from './core/settings.js';
-import { features as allFeatures } from './features/index.js';
+import { features as allFeatures, type StandInSettings } from './features/index.js';
 
 export interface StandIn {
   app: FastifyInstance;
@@ -25,7 +24,7 @@ export interface StandIn {
 }
 
 export interface StandInOptions {
-  settings: ServerSettings;
+  settings: StandInSettings;
   features?: ServerFeature[];
   now?: () => Date;
 }

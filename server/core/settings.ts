@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
-import type { CodeSettings } from '../features/code/code-settings.js';
-import type { FileSettings } from '../features/files/file-settings.js';
 
-/** Settings of one stand-in server; every field has a development default and an environment override. */
+/**
+ * Settings of one stand-in server; every field has a development default and an environment override.
+ * A feature with settings of its own reads its own section (`files`, `code`); the stand-in's whole
+ * settings type adds those sections where the features are composed.
+ */
 export interface ServerSettings {
   host: string;
   port: number;
@@ -45,10 +47,6 @@ export interface ServerSettings {
   smsDriver?: string;
   /** Hosts (or host:port) of outside servers that may be reached although they are not public; empty by default. */
   outsideHostAllowList?: string[];
-  /** The file store's settings; the environment and defaults fill what is left out. */
-  files?: Partial<FileSettings>;
-  /** Project code: where repositories live, whether the runner runs commands, the key of pipeline secrets. */
-  code?: Partial<CodeSettings>;
   /** The media server that carries live calls: its address and the key pair that signs room tokens. */
   media?: MediaSettings;
   /** Loopback SMTP port of the stand-in's mail host; 0 takes any free port. */

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { createStandIn, type StandIn } from '../app.js';
 import type { ServerFeature } from '../core/feature.js';
-import { type ServerSettings, testSettings } from '../core/settings.js';
-import { features as allFeatures } from '../features/index.js';
+import { testSettings } from '../core/settings.js';
+import { features as allFeatures, type StandInSettings } from '../features/index.js';
 
 export interface Person {
   id: string;
@@ -17,7 +17,7 @@ export interface Person {
 export interface BuildOptions {
   /** The features to mount; every feature by default. */
   features?: ServerFeature[];
-  settings?: Partial<ServerSettings>;
+  settings?: Partial<StandInSettings>;
   /** Start of the test clock; the clock only moves when the test moves it. */
   startAt?: string | number;
 }

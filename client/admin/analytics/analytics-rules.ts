@@ -1,4 +1,4 @@
-import { currencyLabel } from '../../design/filters/currency-label';
+import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { formatStorageSize, tomanLabel } from '../../features/billing';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import type { Locale } from '../../foundation/i18n/locale';

@@ -1,4 +1,4 @@
-import { holdsPermission, type PlatformAccess } from '../../core/platform/platform-access';
+import { holdsPermission, type PlatformAccess } from '../../core/rules/platform-access';
 import { BLOG_PERMISSIONS, type PlatformPermissionKey } from '../../core/rules/permission-catalogue';
 
 /** One navigation tab: its path below `/admin`, label, icon and the keys any one of which opens it. */

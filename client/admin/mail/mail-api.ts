@@ -5,7 +5,7 @@ import { apiPath } from '../../core/api/api-base';
 import { standInPath } from '../../core/rules/admin-api-bases';
 import { type RichTextDocument } from '../../core/rules/rich-text-document';
 import { adminQueryParams } from '../frame/admin-request';
-import { type MailEventKind, type MailLocale, type MailPurpose, type MailStatus, PLATFORM_MAIL_BASE } from './mail-contract';
+import { type MailEventKind, type MailLocale, type MailPurpose, type MailStatus, PLATFORM_MAIL_BASE } from './contract/mail-contract';
 
 /** A company address the server sends from. */
 export interface MailSender {

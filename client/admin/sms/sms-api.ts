@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { adminPath, adminQueryParams, toDateBound } from '../frame/admin-request';
-import { type SmsLocale, type SmsProviderKey } from './sms-rules';
+import { type SmsLocale, type SmsProviderKey } from './contract/sms-rules';
 
 export type SmsMode = 'test' | 'live';
 export type SmsSettingValue = string | boolean;

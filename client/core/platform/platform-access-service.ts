@@ -11,7 +11,7 @@ import {
   readPlatformAccess,
   supportAgentOf,
   supportManagerOf,
-} from './platform-access';
+} from '../rules/platform-access';
 
 interface Load {
   readonly userId: string;

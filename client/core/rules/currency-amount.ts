@@ -1,4 +1,4 @@
-import { currencyLabel } from '../../design/filters/currency-label';
+import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { numberingTag } from '../../foundation/i18n/number-format';
 import { formatDecimal, plainDecimal } from './decimal';
 

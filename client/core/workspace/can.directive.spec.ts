@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from './current-workspace';
-import { type WorkspaceSnapshot } from './workspace-snapshot';
+import { type WorkspaceSnapshot } from '../rules/workspace-snapshot';
 import { CanDirective } from './can.directive';
 import { ViewOnlyComponent } from './view-only';
 

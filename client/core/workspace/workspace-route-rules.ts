@@ -1,4 +1,4 @@
-import { type WorkspaceRole } from './workspace-snapshot';
+import { type WorkspaceRole } from '../rules/workspace-snapshot';
 
 /** Who may open the routes under one workspace path. */
 export interface WorkspaceRouteRule {

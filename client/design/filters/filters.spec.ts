@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { formatDateOnly } from '../../foundation/i18n/date-format';
 import { useTestLocale } from '../testing/test-translation';
-import { currencyLabel } from './currency-label';
+import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { CurrencyNamePipe } from './currency-name-pipe';
 import { localDate } from './local-date';
 import { LocalDatePipe } from './local-date-pipe';

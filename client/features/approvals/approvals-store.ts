@@ -11,8 +11,8 @@ import { formatDateOnly } from '../../foundation/i18n/date-format';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatCurrencyAmount } from '../../core/rules/currency-amount';
-import { BUILTIN_FIELD_KEYS, BUILTIN_OPTION_VALUES } from './api/approval-forms';
-import { type ApprovalCondition, type ApprovalField, type ApprovalRequestType, type ApproverSpec } from './api/approval-model';
+import { BUILTIN_FIELD_KEYS, BUILTIN_OPTION_VALUES } from './contract/approval-forms';
+import { type ApprovalCondition, type ApprovalField, type ApprovalRequestType, type ApproverSpec } from './contract/approval-model';
 import { approvalErrorText, approvalIssueText } from './api/approval-values';
 import { ApprovalsApi } from './api/approvals-api';
 

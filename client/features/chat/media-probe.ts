@@ -1,4 +1,4 @@
-import { type AttachmentKind } from './chat-records';
+import { type AttachmentKind } from './contract/chat-records';
 
 export interface MediaMeta {
   width?: number;

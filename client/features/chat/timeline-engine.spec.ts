@@ -1,8 +1,8 @@
 import { of, Subject, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
-import { type ChatMessage, type Conversation } from './chat-records';
+import { type ChatMessage, type Conversation } from './contract/chat-records';
 import { type ChatData, type ChatPres } from './chat-wire';
-import { encodeChatContent } from './message-codec';
+import { encodeChatContent } from './contract/message-codec';
 import { type PendingText } from './text-queue';
 import { READ_NOTE_DELAY, TimelineEngine, type TimelineDeps } from './timeline-engine';
 

@@ -3,7 +3,7 @@ import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { type RealtimeGone, type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
-import { type ChatAttachment, type ChatMessage, type ChatPerson, type ChatReaction, type Conversation, historyOnChatServer, type HistoryParams, type MessageMeta, type MessagePage, type SendMessageRequest } from './chat-records';
+import { type ChatAttachment, type ChatMessage, type ChatPerson, type ChatReaction, type Conversation, historyOnChatServer, type HistoryParams, type MessageMeta, type MessagePage, type SendMessageRequest } from './contract/chat-records';
 import { type ChatData, type ChatInfo, type ChatPres, type ChatSubscriber } from './chat-wire';
 import { correctionTarget, messageFromChatData } from './message-from-chat-data';
 import { type PendingText, type TextQueueInput, type TextSent } from './text-queue';

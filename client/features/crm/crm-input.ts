@@ -1,5 +1,5 @@
 import { normalizeDecimal } from '../../core/rules/decimal';
-import { TAG_SEPARATOR } from './crm-tags';
+import { TAG_SEPARATOR } from './contract/crm-tags';
 
 export { typedInteger as parseIntegerInRange, typedNumberInRange as parseNumberInRange } from '../../core/rules/decimal';
 

@@ -5,7 +5,7 @@ import {
   type RowGroupCount,
   type RowPrefill,
   type ViewSort,
-} from './database-model';
+} from './contract/database-model';
 
 /** The most server pages one window of rows reads again. */
 export const WINDOW_PAGE_LIMIT = 10;

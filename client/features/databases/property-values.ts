@@ -2,7 +2,7 @@
 import { formatDateOnly, formatDateTime } from '../../foundation/i18n/date-format';
 import { dirOfLocale, type Locale } from '../../foundation/i18n/locale';
 import { formatNumber } from '../../foundation/i18n/number-format';
-import { currencyLabel } from '../../design/filters/currency-label';
+import { currencyLabel } from '../../foundation/i18n/currency-label';
 import {
   CURRENCY_FORMATS,
   type CurrencyFormat,
@@ -11,7 +11,7 @@ import {
   type PropertyValue,
   type RawPropertyValue,
   type RowReferences,
-} from './database-model';
+} from './contract/database-model';
 
 export interface ValueTextContext {
   readonly locale: Locale;

@@ -9,7 +9,7 @@ import { approvalErrorText, approvalIssueText } from '../approvals';
 import { formatCurrencyAmount } from '../../core/rules/currency-amount';
 import { CrmApi, type CrmCompanyRef, type CrmContactRef, type CrmDealRef } from '../crm';
 import { type DocumentCategory, type DocumentFolder } from './api/document-model';
-import { flattenFolderTree } from './api/document-vocabularies';
+import { flattenFolderTree } from './contract/document-vocabularies';
 import { DocumentsApi } from './api/documents-api';
 
 const MAX_MEMBERS = 1000;

@@ -1,4 +1,4 @@
-import { computeDocumentTotals } from './finance-decimal';
+import { computeDocumentTotals } from './contract/finance-decimal';
 import { type FinanceLineDraft, lineInput, wireNumber } from './finance-input';
 
 const draft = (over: Partial<FinanceLineDraft>): FinanceLineDraft => ({

@@ -1,5 +1,5 @@
-import { normalizeDecimal, parseDecimal } from './finance-decimal';
-import { type FinanceLineInput } from './finance-model';
+import { normalizeDecimal, parseDecimal } from './contract/finance-decimal';
+import { type FinanceLineInput } from './contract/finance-model';
 
 /** A line as the editor holds it: every number as typed. */
 export interface FinanceLineDraft {

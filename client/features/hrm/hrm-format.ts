@@ -1,6 +1,6 @@
 import { normalizeDecimal } from '../../core/rules/decimal';
 import { badgeClass, type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
-import { currencyLabel } from '../../design/filters/currency-label';
+import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import { type Locale } from '../../foundation/i18n/locale';
 import { numberingTag } from '../../foundation/i18n/number-format';

@@ -8,7 +8,7 @@ import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { formatDateOnly, formatDateTime, weekStart } from '../../foundation/i18n/date-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
-import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from './api/hrm-model';
+import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from './contract/hrm-model';
 import { hrmMoney, hrmNumber, hrmStatusBadge, leaveDayNumber, leaveMonthLabel, leaveMonthOf } from './hrm-format';
 import { numberingTag } from '../../foundation/i18n/number-format';
 import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary';

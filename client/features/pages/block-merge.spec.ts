@@ -1,6 +1,6 @@
 import { findConflicts, MergeTree, mergeBlocks, previousSiblingId, rebaseOperations } from './block-merge';
-import { applyOperations } from './block-operations';
-import { type BlockContent, type ContentBlock } from './page-model';
+import { applyOperations } from './contract/block-operations';
+import { type BlockContent, type ContentBlock } from './contract/page-model';
 
 const block = (id: string, parentId: string | null = null, text = id): ContentBlock => ({
   id,

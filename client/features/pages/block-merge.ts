@@ -1,6 +1,6 @@
 import { BlockTree, blockFingerprint, diffBlocks } from './block-diff';
-import { applyOperations, ContentOperationError } from './block-operations';
-import { type BlockInput, type ContentBlock, type ContentOperation } from './page-model';
+import { applyOperations, ContentOperationError } from './contract/block-operations';
+import { type BlockInput, type ContentBlock, type ContentOperation } from './contract/page-model';
 
 /**
  * Three block lists meet when local edits were made against a base that is no longer the server's (the

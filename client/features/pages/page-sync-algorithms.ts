@@ -3,8 +3,8 @@ import { type OutboxBlock, type OutboxOperation } from '../../core/offline/outbo
 import { newUuidV7 } from '../../foundation/ids/uuid-v7';
 import { copyBlocksWithNewIds, diffBlocks } from './block-diff';
 import { findConflicts, mergeBlocks, rebaseOperations } from './block-merge';
-import { applyOperations } from './block-operations';
-import { type ContentBlock, type ContentOperation } from './page-model';
+import { applyOperations } from './contract/block-operations';
+import { type ContentBlock, type ContentOperation } from './contract/page-model';
 
 const blocks = (list: readonly OutboxBlock[]) => list as readonly ContentBlock[];
 const operations = (list: readonly OutboxOperation[]) => list as readonly ContentOperation[];

@@ -10,7 +10,7 @@ import { frameEn } from '../../foundation/i18n/parts/frame-en';
 import { type Locale } from '../../foundation/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 

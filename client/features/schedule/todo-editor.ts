@@ -9,7 +9,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { ColorSwatchesComponent } from '../../design/swatches/color-swatches';
-import { type SwatchColor } from '../../design/swatches/swatch-colors';
+import { type SwatchColor } from '../../foundation/colors/swatch-colors';
 import { CalendarTodosApi, todoErrorKey } from './calendar-todos-api';
 import { calendarSystemOf, dayOfMonthOf, deviceTimeZone, formatTimeOfDay, minutesToTime, weekdayNameOf, weekdayOfIso } from './calendar-math';
 import { type CalendarTodo, type TodoDeleteScope, type TodoRecurrence, type TodoWrite } from './schedule-model';

@@ -11,10 +11,10 @@ import {
   type SupportTicketInput,
   type SupportTicketQuery,
   type SupportTicketSummary,
-} from './support-model';
+} from './contract/support-model';
 import { postRawFile, supportQueryParams } from './support-rules';
 
-export type { SupportReplyInput, SupportTicketInput, SupportTicketQuery } from './support-model';
+export type { SupportReplyInput, SupportTicketInput, SupportTicketQuery } from './contract/support-model';
 
 /** The client of the signed-in person's own support requests; it keeps no state. */
 @Injectable({ providedIn: 'root' })

@@ -26,7 +26,7 @@ import {
   type SupportOrder,
   type SupportSort,
   type SupportSortState,
-} from './support-model';
+} from './contract/support-model';
 
 export { downloadBlob } from '../../design/files/download-blob';
 

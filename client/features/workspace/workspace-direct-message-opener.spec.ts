@@ -4,7 +4,7 @@ import { DefaultUrlSerializer, Router, type UrlTree } from '@angular/router';
 import { of, Subject, throwError } from 'rxjs';
 import { AuthService } from '../../core/auth/auth-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../core/workspace/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
 import { ConversationsApi } from '../chat';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { ELIGIBILITY_BATCH, WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';

@@ -4,9 +4,9 @@ import type { Documents } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
-import type { AccountChange } from '../account/account-events.js';
-import type { SignInFlow } from '../auth/auth-events.js';
-import { UserStore } from '../auth/users.js';
+import type { AccountChange } from '../account/index.js';
+import type { SignInFlow } from '../auth/index.js';
+import { UserStore } from '../../platform/users.js';
 
 const PRESENCE = 'presence-settings';
 const BLOCKS = 'blocked-people';

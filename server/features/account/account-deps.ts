@@ -2,10 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { AuthFlows } from '../auth/auth-flows.js';
-import { type Outbox, outboxOf } from '../auth/outbox.js';
-import { SessionStore } from '../auth/sessions.js';
-import { presentUser, type UserPresenter, type UserRecord, UserStore } from '../auth/users.js';
+import { AuthFlows } from '../auth/index.js';
+import { type Outbox, outboxOf } from '../auth/index.js';
+import { SessionStore } from '../auth/index.js';
+import { presentUser, type UserPresenter, type UserRecord, UserStore } from '../../platform/users.js';
 import { AccountStore } from './account-store.js';
 import { AccountUsers } from './account-users.js';
 

@@ -3,7 +3,7 @@ import { sha256Hex } from '../../core/digest.js';
 import { API_PREFIX } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { TableMemory } from '../../core/table-memory.js';
-import { type CurrentUser, PROFILE_COLUMNS, presentUser, profileFromRow, type UserProfile } from '../auth/users.js';
+import { type CurrentUser, PROFILE_COLUMNS, presentUser, profileFromRow, type UserProfile } from '../../platform/users.js';
 import type { ImageKind } from './image-kind.js';
 
 /** People as `/me` answered them, emptied whenever a person or a picture is written. */

@@ -1,5 +1,5 @@
 import type { Db } from '../../core/database.js';
-import type { Locale } from '../auth/users.js';
+import type { Locale } from '../../platform/users.js';
 
 /** The profile fields of PATCH `/me`; absent ones stay as they are. */
 export interface ProfileChanges {

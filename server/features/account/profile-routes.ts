@@ -3,7 +3,7 @@ import type { FastifyError } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import { type Api, Id, Locale, Name, OptionalBody, Type } from '../../core/schema.js';
-import { DISPLAY_NAME_MAX } from '../auth/users.js';
+import { DISPLAY_NAME_MAX } from '../../platform/users.js';
 import type { AccountDeps } from './account-deps.js';
 import { AVATAR_FILES } from './account-store.js';
 import type { ProfileChanges } from './account-users.js';

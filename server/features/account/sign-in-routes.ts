@@ -4,10 +4,10 @@ import { type Api, IdParams, PageQuery, Type } from '../../core/schema.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { PASSWORD_MAX } from '../../../client/core/rules/password.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { passwordIssues } from '../auth/password-rules.js';
-import { sendVerificationMail } from '../auth/email-link-routes.js';
-import { checkPhoneGuess, checkPhoneSend, readPhone } from '../auth/phone-routes.js';
+import { hashPassword, verifyPassword } from '../auth/index.js';
+import { passwordIssues } from '../auth/index.js';
+import { sendVerificationMail } from '../auth/index.js';
+import { checkPhoneGuess, checkPhoneSend, readPhone } from '../auth/index.js';
 import type { AccountDeps } from './account-deps.js';
 import type { AccountChange } from './account-events.js';
 

@@ -1,4 +1,4 @@
-import { currencyLabel } from '../../../client/design/filters/currency-label.js';
+import { currencyLabel } from '../../../client/foundation/i18n/currency-label.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { IdParams, type Api } from '../../core/schema.js';

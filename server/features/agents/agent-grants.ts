@@ -7,11 +7,11 @@ import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { SubjectStore } from '../authorization/subject-store.js';
-import type { UserStore } from '../auth/users.js';
-import { SHARE_LEVELS, type ShareLevel } from '../files/file-store.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { SubjectStore } from '../authorization/index.js';
+import type { UserStore } from '../../platform/users.js';
+import { SHARE_LEVELS, type ShareLevel } from '../files/index.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 
 const GRANTS = 'agents.grants';
 

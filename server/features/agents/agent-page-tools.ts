@@ -2,14 +2,14 @@
 // the text its request quotes (else the request itself) as a paragraph at the end of the page the
 // request names best, and creates a private page titled by the request. The change goes through the
 // pages feature's operations, as the person who started the run, so rights, locks and history hold.
-import { markdownToBlocks } from '../../../client/features/pages/markdown-to-blocks.js';
+import { markdownToBlocks } from '../../../client/features/pages/contract/markdown-to-blocks.js';
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { WorkspaceKnowledge } from '../ai/ai-knowledge.js';
-import { writeOperations } from '../pages/page-content-routes.js';
-import { pageDeps } from '../pages/page-deps.js';
-import type { PageReader } from '../pages/page-rights.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { WorkspaceKnowledge } from '../ai/index.js';
+import { writeOperations } from '../pages/index.js';
+import { pageDeps } from '../pages/index.js';
+import type { PageReader } from '../pages/index.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { StoredStep } from './agent-runner.js';
 
 /** The target and arguments a planned step carries from the start of the run. */

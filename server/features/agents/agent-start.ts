@@ -1,7 +1,7 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { UserStore } from '../auth/users.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { UserStore } from '../../platform/users.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { AgentPageTools } from './agent-page-tools.js';
 import { advance, riskOf, STEP_MS, type Limits, type StoredRun } from './agent-runner.js';
 import { AgentStore } from './agent-store.js';

@@ -2,8 +2,8 @@
 // integrations feature keeps real connections: one code host connection and one MCP server per workspace.
 import type { FastifyRequest } from 'fastify';
 import { type Api } from '../../core/schema.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 
 const CONNECTION = { provider: 'github', name: 'Team code', account: 'tervalis-team' };
 

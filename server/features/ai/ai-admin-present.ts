@@ -1,6 +1,6 @@
 import { ApiFailure, type FieldIssue } from '../../core/api-error.js';
 import type { AdminGate } from '../platform/index.js';
-import type { SecretBox } from '../integrations/secret-box.js';
+import type { SecretBox } from '../../platform/secret-box.js';
 import { DEFAULT_SLOTS, type AiCatalogStore, type CatalogRecord, type SlotDefinition, type StoredModel, type StoredProvider } from './ai-catalog-store.js';
 
 /** What the AI administration routes share: the catalogue, the admin gate, the secret box and the address rules. */

@@ -1,6 +1,6 @@
 import type { FeatureContext } from '../../core/feature.js';
 import type { Api } from '../../core/schema.js';
-import { SecretBox } from '../integrations/secret-box.js';
+import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import type { AiAdminDeps } from './ai-admin-present.js';
 import { registerCatalogAdminRoutes } from './ai-catalog-admin.js';

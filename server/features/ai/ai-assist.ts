@@ -1,8 +1,8 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { Id, OneOf, Type } from '../../core/schema.js';
 import type { Api } from '../../core/schema.js';
-import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { WorkspaceKnowledge, KnownPage } from './ai-knowledge.js';
 import { answerCost, assistAnswer } from './ai-model.js';
 import { openEventStream, pause } from './ai-event-stream.js';

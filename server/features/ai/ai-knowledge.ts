@@ -1,13 +1,13 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { contentText } from '../pages/page-content-routes.js';
-import { PageContentStore } from '../pages/page-content-store.js';
-import { type PageReader, PageRights } from '../pages/page-rights.js';
-import { type PageRecord, PageStore } from '../pages/page-store.js';
-import { SearchIndex } from '../search/search-index.js';
-import { SearchSources } from '../search/search-sources.js';
-import { wordsOf } from '../search/search-text.js';
-import { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { contentText } from '../pages/index.js';
+import { PageContentStore } from '../pages/index.js';
+import { type PageReader, PageRights } from '../pages/index.js';
+import { type PageRecord, PageStore } from '../pages/index.js';
+import { SearchIndex } from '../search/index.js';
+import { SearchSources } from '../search/index.js';
+import { wordsOf } from '../search/index.js';
+import { TeamspaceStore } from '../workspaces/index.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 
 /** A page an answer may draw on. */
 export interface KnownPage {

@@ -1,5 +1,5 @@
-import { checkOutsideUrl, pinnedFetch, type Resolver } from '../integrations/address-policy.js';
-import type { SecretBox } from '../integrations/secret-box.js';
+import { checkOutsideUrl, pinnedFetch, type Resolver } from '../integrations/index.js';
+import type { SecretBox } from '../../platform/secret-box.js';
 import { reachable } from './ai-admin-present.js';
 import type { StoredProvider } from './ai-catalog-store.js';
 

@@ -1,4 +1,4 @@
-import { holdsPermission } from '../../../client/core/platform/platform-access.js';
+import { holdsPermission } from '../../../client/core/rules/platform-access.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { BoundedRecord, refuseIssues } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';

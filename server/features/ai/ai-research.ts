@@ -4,12 +4,12 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { markdownToBlocks } from '../../../client/features/pages/markdown-to-blocks.js';
-import { contentText } from '../pages/page-content-routes.js';
-import { PageContentStore } from '../pages/page-content-store.js';
-import { PageStore } from '../pages/page-store.js';
-import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { markdownToBlocks } from '../../../client/features/pages/contract/markdown-to-blocks.js';
+import { contentText } from '../pages/index.js';
+import { PageContentStore } from '../pages/index.js';
+import { PageStore } from '../pages/index.js';
+import type { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { AiUsage } from './ai-usage.js';
 import type { AiCatalogStore } from './ai-catalog-store.js';
 

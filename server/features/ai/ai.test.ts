@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SseChunkParser } from '../../../client/features/ai/stream/sse-chunk-parser.js';
+import { SseChunkParser } from '../../../client/features/ai/contract/sse-chunk-parser.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { uploadFile } from '../files/file-test-fixture.js';
-import { type Cast, codeOf, workspaceWithPage } from '../pages/page-test-fixture.js';
+import { uploadFile } from '../../testing/file-test-fixture.js';
+import { type Cast, codeOf, workspaceWithPage } from '../../testing/page-test-fixture.js';
 
 let kit: TestStandIn;
 let ws: string;

@@ -1,10 +1,10 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { Type } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { UserStore } from '../../platform/users.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { registerAssistRoutes } from './ai-assist.js';
 import { chatModels, registerChatRoutes } from './ai-chat.js';
 import { setChatModelSource } from './ai-chat-catalogue.js';

@@ -1,10 +1,10 @@
-import type { ApprovalField, ApprovalPolicyStep } from '../../../client/features/approvals/api/approval-model.js';
-import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/api/approval-forms.js';
+import type { ApprovalField, ApprovalPolicyStep } from '../../../client/features/approvals/contract/approval-model.js';
+import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/contract/approval-forms.js';
 import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
-import { SubjectStore } from '../authorization/subject-store.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { SubjectStore } from '../authorization/index.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { type ApprovalNoticeKind, tellApproval } from './approval-notices.js';
 import { activateNext, activeStep, type ApproverDirectory, type DecisionRecord, escalate, type StepRecord, routeSteps, stepOutcome } from './approval-routing.js';
 

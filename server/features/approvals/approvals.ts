@@ -1,15 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/api/approval-forms.js';
-import { APPROVAL_CONDITION_OPS, APPROVAL_FIELD_TYPES, APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES, APPROVAL_STEP_MODES, APPROVER_ROLES } from '../../../client/features/approvals/api/approval-vocabularies.js';
-import { foldText } from '../../../client/core/search/fold-text.js';
+import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/contract/approval-forms.js';
+import { APPROVAL_CONDITION_OPS, APPROVAL_FIELD_TYPES, APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES, APPROVAL_STEP_MODES, APPROVER_ROLES } from '../../../client/features/approvals/contract/approval-vocabularies.js';
+import { foldText } from '../../../client/core/rules/fold-text.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import {
   APPROVAL_DELEGATIONS,
   APPROVAL_MANAGERS,

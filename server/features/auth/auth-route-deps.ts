@@ -7,7 +7,7 @@ import type { Outbox } from './outbox.js';
 import type { PhoneCodeChannel } from './phone-code-channel.js';
 import type { ProofPurpose } from './proof-of-work.js';
 import type { IssuedTokens, SessionStore } from './sessions.js';
-import type { CurrentUser, UserRecord, UserStore } from './users.js';
+import type { CurrentUser, UserRecord, UserStore } from '../../platform/users.js';
 
 /** The answer of every sign-in. */
 export interface AuthSession {

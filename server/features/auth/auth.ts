@@ -19,7 +19,7 @@ import { PROOF_HEADER, PROOF_PURPOSES, ProofOfWork, proofsMigration, type ProofP
 import { clearRefreshCookie, readRefreshCookie, setRefreshCookie } from './refresh-cookie.js';
 import { isAllowedOrigin } from './request-origin.js';
 import { type IssuedTokens, refreshSuccessorsMigration, SessionStore, sessionsMigration } from './sessions.js';
-import { DISPLAY_NAME_MAX, presentUser, readLocale, type UserPresenter, type UserRecord, UserStore, usersMigration, usersStatusMigration } from './users.js';
+import { DISPLAY_NAME_MAX, presentUser, readLocale, type UserPresenter, type UserRecord, UserStore, usersMigration, usersStatusMigration } from '../../platform/users.js';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/;
 

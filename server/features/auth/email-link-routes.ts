@@ -3,7 +3,7 @@ import { type Api, Type } from '../../core/schema.js';
 import { type AuthRouteDeps, SECRET_PATTERN, TypedEmail } from './auth-route-deps.js';
 import { hashPassword } from './passwords.js';
 import { passwordIssues } from './password-rules.js';
-import type { UserRecord } from './users.js';
+import type { UserRecord } from '../../platform/users.js';
 
 /** A mailed link's token; a malformed one is answered like an unknown one, on the field `token`. */
 const LinkToken = Type.String({ pattern: SECRET_PATTERN });

@@ -1,5 +1,5 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { type Locale, readLocale } from './users.js';
+import { type Locale, readLocale } from '../../platform/users.js';
 
 /** One message the stand-in would have sent: a mail with a link, or a text message with a code. */
 export interface OutboxMessage {

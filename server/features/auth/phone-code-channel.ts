@@ -1,6 +1,6 @@
 import type { Db } from '../../core/database.js';
 import type { Outbox } from './outbox.js';
-import type { Locale } from './users.js';
+import type { Locale } from '../../platform/users.js';
 
 /** How long a phone code lives, how often it may be tried and requested. */
 export interface PhoneCodePolicy {

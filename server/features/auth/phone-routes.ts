@@ -6,7 +6,7 @@ import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import type { AuthFlows } from './auth-flows.js';
 import type { AuthRouteDeps } from './auth-route-deps.js';
-import { DISPLAY_NAME_MAX, readLocale } from './users.js';
+import { DISPLAY_NAME_MAX, readLocale } from '../../platform/users.js';
 
 const invalidCode = () => new ApiFailure(401, 'AUTH_INVALID_CODE', 'The code is not right or has expired.');
 

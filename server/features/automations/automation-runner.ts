@@ -1,16 +1,16 @@
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { AgentRunStarter } from '../agents/index.js';
-import { fileReader } from '../files/file-deps.js';
+import { fileReader } from '../files/index.js';
 import { postToMessenger } from '../integrations/index.js';
-import { checkOutsideUrl, pinnedFetch, RedirectRefused, type Resolver } from '../integrations/address-policy.js';
-import { COLLECTIONS } from '../crm/crm-records.js';
-import { HelpdeskStore } from '../helpdesk/helpdesk-store.js';
-import { ProjectStore } from '../projects/project-store.js';
+import { checkOutsideUrl, pinnedFetch, RedirectRefused, type Resolver } from '../integrations/index.js';
+import { COLLECTIONS } from '../crm/index.js';
+import { HelpdeskStore } from '../helpdesk/index.js';
+import { ProjectStore } from '../projects/index.js';
 import { notifyPeople } from '../notifications/index.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { memberPermissions } from '../workspaces/workspace-roles.js';
-import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { BUSINESS_STEPS, BusinessSteps, fieldValue, fillTokens, type PersonRef, StepFailure } from './automation-steps.js';
 import type { AutomationRecord, AutomationStore, ExecutionRecord, ExecutionStepRecord, StepRecord } from './automation-store.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { leadScore } from '../crm/crm-lead-score.js';
+import { leadScore } from '../crm/index.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { eventMatches } from './automations.js';
 import { retryDelay } from './automation-runner.js';

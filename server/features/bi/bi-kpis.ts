@@ -1,5 +1,5 @@
 import { addDays } from '../../core/local-days.js';
-import { type DayRange, periodsOf, seriesOf } from '../overview/overview-periods.js';
+import { type DayRange, periodsOf, seriesOf } from '../overview/index.js';
 import { type BiData, type BiMetricDef, compare, figureOver, metricOf, type ObservationBook, scopeError } from './bi-metrics.js';
 import type { KpiRecord } from './bi-store.js';
 

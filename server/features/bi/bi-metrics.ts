@@ -1,9 +1,9 @@
 import { localDay } from '../../core/local-days.js';
 import type { DealFigures } from './bi-records-store.js';
-import type { TicketRecord } from '../helpdesk/helpdesk-store.js';
-import { type DayRange, type OverviewCalendar, type OverviewPeriod as BiPeriod, periodsOf, seriesOf, within } from '../overview/overview-periods.js';
-import type { TaskRecord } from '../projects/project-store.js';
-import type { Membership } from '../workspaces/workspace-store.js';
+import type { TicketRecord } from '../helpdesk/index.js';
+import { type DayRange, type OverviewCalendar, type OverviewPeriod as BiPeriod, periodsOf, seriesOf, within } from '../overview/index.js';
+import type { TaskRecord } from '../projects/index.js';
+import type { Membership } from '../../platform/workspace-store.js';
 
 export type { BiPeriod };
 

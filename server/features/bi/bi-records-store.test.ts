@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../../core/database.js';
 import { Documents, documentsMigration } from '../../core/documents.js';
-import { COLLECTIONS } from '../crm/crm-records.js';
+import { COLLECTIONS } from '../crm/index.js';
 import { biDealChangesInMemoryMigration, biDealChangesMigration, BiRecordsStore } from './bi-records-store.js';
 
 const deal = (value: number) => ({ createdAt: '2026-01-05T10:00:00.000Z', value, currency: 'EUR', ownerId: 'u1', stageId: 's1', pipelineId: 'p1' });

@@ -1,5 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
-import { COLLECTIONS, type DealRecord } from '../crm/crm-records.js';
+import { COLLECTIONS, type DealRecord } from '../crm/index.js';
 
 /** The fields of a deal that figures read. */
 export type DealFigures = Pick<DealRecord, 'createdAt' | 'value' | 'currency' | 'ownerId' | 'stageId' | 'pipelineId'>;

@@ -1,5 +1,5 @@
 import { addDays, addMonths, daysBetween } from '../../core/local-days.js';
-import type { DayRange } from '../overview/overview-periods.js';
+import type { DayRange } from '../overview/index.js';
 import { type BiData, BI_METRICS, compare, figureOver, metricOf, type ObservationBook, scopeError } from './bi-metrics.js';
 import type { KpiRecord, ReportRecord, RunItemRecord, RunRecord } from './bi-store.js';
 

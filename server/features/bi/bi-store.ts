@@ -1,5 +1,5 @@
 import type { Documents } from '../../core/documents.js';
-import type { DayRange } from '../overview/overview-periods.js';
+import type { DayRange } from '../overview/index.js';
 import type { BiFilters, BiScope, MetricValue, Observation, ObservationBook } from './bi-metrics.js';
 
 export type { BiScope };

@@ -1,4 +1,4 @@
-import { holdsPermission, type PlatformAccess } from '../../../client/core/platform/platform-access.js';
+import { holdsPermission, type PlatformAccess } from '../../../client/core/rules/platform-access.js';
 import type { BlogAction, BlogEventKind, BlogPostPermissions, BlogPostStatus } from '../../../client/core/rules/blog-posts.js';
 
 /** The part of an article the rules read. */

@@ -1,7 +1,7 @@
 import type { Documents } from '../../core/documents.js';
 import { Day } from '../../core/checked.js';
 import { type Api, Type } from '../../core/schema.js';
-import { AiUsage, type UsageEntry } from '../ai/ai-usage.js';
+import { AiUsage, type UsageEntry } from '../ai/index.js';
 import type { AdminGate } from '../platform/index.js';
 import { businessFailures } from './business-failures.js';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { STEP_MS } from '../agents/agent-runner.js';
+import { STEP_MS } from '../agents/index.js';
 
 let kit: TestStandIn;
 let scene: Awaited<ReturnType<typeof operationsScene>>;

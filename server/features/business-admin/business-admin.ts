@@ -1,10 +1,10 @@
 import type { ServerFeature } from '../../core/feature.js';
-import { setAgentRuleReader } from '../agents/agent-plan-rule.js';
-import { setChatArrangementReader } from '../ai/ai-chat-catalogue.js';
-import { setCallRuleReader } from '../calls/call-limits.js';
+import { setAgentRuleReader } from '../agents/index.js';
+import { setChatArrangementReader } from '../ai/index.js';
+import { setCallRuleReader } from '../calls/index.js';
 import { adminGate } from '../platform/index.js';
-import { ModuleSwitches, setPlanModuleReader } from '../workspaces/module-switches.js';
-import { WorkspaceEvents } from '../workspaces/workspace-events.js';
+import { ModuleSwitches, setPlanModuleReader } from '../../platform/module-switches.js';
+import { WorkspaceEvents } from '../workspaces/index.js';
 import { registerUsageReportRoute } from './ai-usage-report.js';
 import { registerBusinessRoutes } from './business-routes.js';
 import { businessAdminMigration, BusinessStore } from './business-store.js';

@@ -3,8 +3,8 @@ import type { FeatureContext } from '../../core/feature.js';
 import { jobLoopsOf } from '../../core/job-loops.js';
 import { type Api, IdParams, Type } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
-import { AutomationStore } from '../automations/automation-store.js';
-import { isModuleKey, MODULE_CATALOGUE, type ModuleSwitches } from '../workspaces/module-switches.js';
+import { AutomationStore } from '../automations/index.js';
+import { isModuleKey, MODULE_CATALOGUE, type ModuleSwitches } from '../../platform/module-switches.js';
 import { businessFailures } from './business-failures.js';
 import { type BusinessStore, PLAN_KEYS } from './business-store.js';
 

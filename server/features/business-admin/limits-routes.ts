@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import { type Api, OneOf, OrNull, Type } from '../../core/schema.js';
-import { DEFAULT_AGENT_RULE } from '../agents/agent-plan-rule.js';
-import { DEFAULT_CALL_RULE } from '../calls/call-limits.js';
+import { DEFAULT_AGENT_RULE } from '../agents/index.js';
+import { DEFAULT_CALL_RULE } from '../calls/index.js';
 import type { AdminGate } from '../platform/index.js';
 import { type AgentCaps, type BusinessStore, PLAN_KEYS } from './business-store.js';
 

@@ -1,5 +1,5 @@
 import type { Documents, StoredDocument } from '../../core/documents.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { type CallRule, DEFAULT_CALL_RULE } from './call-limits.js';
 import { type CallMessage, type CallRecord, callGuests, type GuestPlace, linksOf, type PlaceStatus } from './call-store.js';
 

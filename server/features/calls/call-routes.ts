@@ -6,15 +6,15 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { type Api, OneOf, OptionalBody, OptionalName, Type } from '../../core/schema.js';
 import { mediaSettingsFromEnv } from '../../core/settings.js';
-import { UserStore } from '../auth/users.js';
-import { ChatStore } from '../chat/chat-store.js';
-import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { UserStore } from '../../platform/users.js';
+import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { callRuleOf } from './call-limits.js';
 import { mediaToken } from './call-media.js';
 import { sendCallNote } from './call-notes.js';
 import { guestId, inCall, othersShare, presentCall, presentMessage, seesRecordings } from './call-presenter.js';
 import { CALL_MESSAGES, type CallMessage, type CallRecord, CallStore, callsOf, insertCall, linksOf, newCall, type PlaceStatus, type ReportedTracks, saveCall } from './call-store.js';
+import { conversationMembersOf } from './conversation-members.js';
 
 export const callFailures = {
   notFound: () => fail.notFound('CALL_NOT_FOUND', 'No such call.'),
@@ -53,13 +53,13 @@ const RecordingParams = Type.Object({ ...CallParams.properties, recordingId: Typ
 const UserBody = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 200 }) });
 
 /** The routes of a workspace's live calls, for its members. */
-export function registerCallRoutes(api: Api, { db, docs, settings, now, events }: FeatureContext): void {
+export function registerCallRoutes(api: Api, context: FeatureContext): void {
+  const { db, docs, settings, now, events } = context;
   const media = settings.media ?? mediaSettingsFromEnv({});
   const gate = new WorkspaceGate(new WorkspaceStore(db, now));
   const users = new UserStore(db, now);
-  const chat = new ChatStore(db, now);
   const calls = new CallStore(db, docs);
-  const inConversation = (conversationId: string, userId: string) => chat.member(conversationId, userId) !== null;
+  const inConversation = conversationMembersOf(context);
   const at = () => now().toISOString();
   const nameOf = (userId: string) => users.byId(userId)?.displayName ?? '';
 

@@ -1,4 +1,6 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { fileParentsOf } from '../files/index.js';
+import { callFileRule } from './call-file-rule.js';
 import { registerCallRoutes } from './call-routes.js';
 
 /**
@@ -10,5 +12,6 @@ export const callsFeature: ServerFeature = {
   name: 'calls',
   routes(api, context) {
     registerCallRoutes(api, context);
+    fileParentsOf(context).registerParent('call', callFileRule(context));
   },
 };

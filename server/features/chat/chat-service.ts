@@ -1,11 +1,11 @@
 import { safeLinkUrl } from '../../../client/core/rules/link-url.js';
-import { encodeChatContent } from '../../../client/features/chat/message-codec.js';
+import { encodeChatContent } from '../../../client/features/chat/contract/message-codec.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { hasBlocked } from '../account-privacy/account-privacy.js';
-import { UserStore } from '../auth/users.js';
+import { hasBlocked } from '../account-privacy/index.js';
+import { UserStore } from '../../platform/users.js';
 import { type NotificationKind, notifyPeople } from '../notifications/index.js';
-import { realtimeHubOf } from '../realtime/realtime.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { realtimeHubOf } from '../../platform/realtime-hubs.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { type ConversationRow, type MemberRow, type MessageRow, type NewMessage, ChatStore } from './chat-store.js';
 
 /** The chat server's name of the service account that authors system messages. */

@@ -1,7 +1,7 @@
 import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { jobLoopsOf } from '../../core/job-loops.js';
-import { channelObjectsOf } from '../realtime/realtime.js';
+import { channelObjectsOf } from '../../platform/realtime-hubs.js';
 import { ChatServer } from './chat-server.js';
 import { ChatService } from './chat-service.js';
 import { chatMigration } from './chat-store.js';
@@ -12,7 +12,9 @@ import { registerListRefusals } from './list-refusals.js';
 import { registerChatDialogRoutes } from './chat-dialog-routes.js';
 import { chatDialogsMigration, chatGeneralNameMigration } from './chat-dialogs-store.js';
 import { registerSeenRoutes } from './seen-routes.js';
-import { fileOpener } from '../files/file-deps.js';
+import { fileOpener } from '../files/index.js';
+import { fileParentsOf } from '../files/index.js';
+import { answerConversationMembers } from '../calls/index.js';
 
 const servers = new WeakMap<Db, ChatServer>();
 
@@ -51,6 +53,16 @@ export const chatFeature: ServerFeature = {
     registerChatRoutes(api, chat, server, presence, fileOpener(context));
     registerConversationViewRoutes(api, chat);
     registerConversationCalls(api, chat, context);
+    answerConversationMembers(context, (conversationId, userId) => chat.store.member(conversationId, userId) !== null);
+    fileParentsOf(context).registerParent('conversation', {
+      // A conversation's file: that conversation when the person is in it, else one of theirs it was forwarded to.
+      reachOf(caller, file) {
+        const userId = caller.actor.userId;
+        const inIt = file.parent.id !== null && chat.store.member(file.parent.id, userId) !== null;
+        const conversationId = inIt ? file.parent.id : chat.store.conversationSending(file.id, userId);
+        return conversationId ? { actions: [], reason: { kind: 'conversation_member', via: { type: 'conversation', id: conversationId, name: '' } } } : null;
+      },
+    });
     registerSeenRoutes(api, chat);
     await server.start();
     const loops = jobLoopsOf(context.db, context.now);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realtimeHubOf } from '../realtime/realtime.js';
+import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 import { chatWorkspace } from './chat-test-fixture.js';
 
 let t: Awaited<ReturnType<typeof chatWorkspace>>;

@@ -1,5 +1,5 @@
 import { type Api, IdParams } from '../../core/schema.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { chatFailures } from './chat-routes.js';
 import type { ChatService } from './chat-service.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { newId } from '../../core/ids.js';
 import { type Api, Id, IdParams, Type } from '../../core/schema.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { chatFailures } from './chat-routes.js';
 import type { ChatService } from './chat-service.js';
 import { ConversationViewStore, dayBounds } from './view-store.js';

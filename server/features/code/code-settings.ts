@@ -3,6 +3,12 @@ import type { ServerSettings } from '../../core/settings.js';
 /** The development key that seals pipeline secrets; a deployment sets its own. */
 export const DEVELOPMENT_CODE_KEY = 'tervalis-development-code-key';
 
+/** The section of the server settings this feature reads. */
+export interface CodeSettingsSection {
+  /** Project code: where repositories live, whether the runner runs commands, the key of pipeline secrets. */
+  code?: Partial<CodeSettings>;
+}
+
 export interface CodeSettings {
   /** Folder of the repositories; none keeps them in a temporary folder for the server's life. */
   dir: string | null;
@@ -20,7 +26,7 @@ export interface CodeSettings {
 
 /** The code settings: what the server settings give, then the environment, then the defaults. */
 export function codeSettingsOf(settings: ServerSettings, env: NodeJS.ProcessEnv = process.env): CodeSettings {
-  const given = settings.code ?? {};
+  const given = (settings as ServerSettings & CodeSettingsSection).code ?? {};
   return {
     dir: given.dir ?? env['TERVALIS_CODE_DIR'] ?? null,
     runner: given.runner ?? env['TERVALIS_CODE_RUNNER'] === '1',

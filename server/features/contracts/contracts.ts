@@ -1,19 +1,19 @@
 import type { FastifyRequest } from 'fastify';
-import { foldText } from '../../../client/core/search/fold-text.js';
-import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES, contractTransitions, isContractEnded, isContractRenewable, isContractSubmittable } from '../../../client/features/documents/api/document-vocabularies.js';
+import { foldText } from '../../../client/core/rules/fold-text.js';
+import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES, contractTransitions, isContractEnded, isContractRenewable, isContractSubmittable } from '../../../client/features/documents/contract/document-vocabularies.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { Day } from '../../core/checked.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
-import { ApprovalEngine, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
-import { crmRecord, type CrmList } from '../crm/crm.js';
-import { DOCUMENTS } from '../documents/document-store.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { ApprovalEngine, requestStatus, usablePolicies } from '../approvals/index.js';
+import { crmRecord, type CrmList } from '../crm/index.js';
+import { DOCUMENTS } from '../documents/index.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 
 export const CONTRACTS = 'contracts.records';
 

@@ -1,10 +1,10 @@
 import { safeLinkUrl } from '../../../client/core/rules/link-url.js';
 import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
-import { TAG_SEPARATORS } from '../../../client/features/crm/crm-tags.js';
+import { TAG_SEPARATORS } from '../../../client/features/crm/contract/crm-tags.js';
 import type { FieldIssue } from '../../core/api-error.js';
 import { BoundedRecord, isCalendarDay, type Reference, refuseIssues } from '../../core/checked.js';
 import { Type } from '../../core/schema.js';
-import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { COLLECTIONS, type CrmRecords, type CustomValues, type FieldRecord } from './crm-records.js';
 
 /** How many custom fields a record kind may have, and so how many values a record holds. */

@@ -2,8 +2,8 @@ import type { StoredDocument } from '../../core/documents.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
-import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { COLLECTIONS, type CrmRecords, type FieldRecord, type PipelineRecord, type StageRecord } from './crm-records.js';
 
 export const CRM_READ = 'crm.read';

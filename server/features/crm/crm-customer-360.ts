@@ -1,15 +1,27 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { requestStatus } from '../approvals/approval-requests.js';
-import { documentDeps } from '../documents/document-deps.js';
-import { type DocumentRecord, DOCUMENTS } from '../documents/document-store.js';
-import { ScheduleStore } from '../schedule/schedule-store.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { ScheduleStore } from '../schedule/index.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 
 /** Whose records the answer gathers: the contacts, the company and the e-mail addresses that stand for the customer. */
 export interface CustomerTarget {
   contactIds: readonly string[];
   companyId: string | null;
   emails: readonly string[];
+}
+
+/** The items of one section about a customer that the caller may open. */
+export type CustomerSection = (caller: WorkspaceCaller, target: CustomerTarget) => unknown[];
+
+const sections = new WeakMap<FeatureContext, Map<'documents', CustomerSection>>();
+
+/** Where the features that hold a customer's other records add their section: `customerSectionsOf(context).set('documents', …)`. */
+export function customerSectionsOf(context: FeatureContext): Map<'documents', CustomerSection> {
+  let found = sections.get(context);
+  if (!found) {
+    found = new Map();
+    sections.set(context, found);
+  }
+  return found;
 }
 
 /** How long ahead the meetings section looks. */
@@ -20,28 +32,9 @@ const MEETINGS_AHEAD_MS = 365 * 86_400_000;
  * caller may read, and it holds only the items the caller may open.
  */
 export function customerOverviewSources(context: FeatureContext) {
-  const documents = documentDeps(context);
+  const registered = customerSectionsOf(context);
+  const section = (name: 'documents', caller: WorkspaceCaller, target: CustomerTarget) => registered.get(name)?.(caller, target) ?? [];
   const schedule = new ScheduleStore(context.db, context.now);
-
-  /** The caller opens a document when they manage the library or reach the file or page under it. */
-  const opens = (caller: WorkspaceCaller, record: DocumentRecord): boolean => {
-    if (can(caller, 'documents.manage')) return true;
-    if (record.source === 'file') return !!record.fileId && documents.readFile(caller, record.fileId) !== null;
-    return !!record.pageId && documents.pageActions(caller, record.pageId) !== null;
-  };
-
-  const documentsOf = (caller: WorkspaceCaller, target: CustomerTarget) =>
-    context.docs
-      .list<DocumentRecord>(DOCUMENTS, caller.workspace.id)
-      .filter(({ data }) => (data.crm.contactId && target.contactIds.includes(data.crm.contactId)) || (target.companyId && data.crm.companyId === target.companyId))
-      .filter(({ data }) => opens(caller, data))
-      .map(({ id, data, updatedAt }) => ({
-        id,
-        title: data.title,
-        status: data.status,
-        approval: requestStatus(context.docs, caller.workspace.id, data.approvalRequestId) ?? 'none',
-        updatedAt,
-      }));
 
   const meetingsOf = (caller: WorkspaceCaller, target: CustomerTarget) => {
     const emails = new Set(target.emails.map((email) => email.toLowerCase()));
@@ -60,7 +53,7 @@ export function customerOverviewSources(context: FeatureContext) {
 
   return (caller: WorkspaceCaller, target: CustomerTarget) => ({
     ...(can(caller, 'inbox.read') && { conversations: [] }),
-    ...(can(caller, 'documents.read') && { documents: documentsOf(caller, target), contracts: [] }),
+    ...(can(caller, 'documents.read') && { documents: section('documents', caller, target), contracts: [] }),
     ...(can(caller, 'projects.read') && { projects: [] }),
     ...(can(caller, 'meetings.read') && { meetings: meetingsOf(caller, target) }),
   });

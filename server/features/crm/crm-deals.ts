@@ -1,12 +1,12 @@
 import type { FeatureContext } from '../../core/feature.js';
 import type { StoredDocument } from '../../core/documents.js';
-import { foldText } from '../../../client/core/search/fold-text.js';
+import { foldText } from '../../../client/core/rules/fold-text.js';
 import { checkReferences, Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
-import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
+import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { notifyPeople } from '../notifications/index.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { TAG_JOINER } from '../../../client/features/crm/crm-tags.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { TAG_JOINER } from '../../../client/features/crm/contract/crm-tags.js';
 import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
 import { crmCsv } from './crm-customers-store.js';
 import { CRM_MANAGE, CRM_READ, CRM_WRITE, pipelineView } from './crm-config.js';

@@ -1,11 +1,11 @@
-import { foldText } from '../../../client/core/search/fold-text.js';
+import { foldText } from '../../../client/core/rules/fold-text.js';
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, Id, OneOf, OrNull, Type } from '../../core/schema.js';
-import { type WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { type WorkspaceGate } from '../../platform/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { normaliseEmail, normalisePhone, planLeadImport } from './crm-lead-import.js';
 import { withScore } from './crm-lead-score.js';
 import { type LeadEdits, newLead } from './crm-leads.js';

@@ -1,11 +1,11 @@
 import type { StoredDocument } from '../../core/documents.js';
 import type { EventHub } from '../../core/events.js';
 import { fail } from '../../core/api-error.js';
-import { foldText } from '../../../client/core/search/fold-text.js';
+import { foldText } from '../../../client/core/rules/fold-text.js';
 import { checkReferences, Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
-import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
 import { CRM_READ, CRM_WRITE } from './crm-config.js';
 import { createDeal } from './crm-deals.js';

@@ -1,13 +1,13 @@
-import { foldText } from '../../../client/core/search/fold-text.js';
+import { foldText } from '../../../client/core/rules/fold-text.js';
 import type { Documents } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { OneOf, Type } from '../../core/schema.js';
 import type { FastifyRequest } from 'fastify';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { registerCrmActivityRoutes } from './crm-activities.js';
 import { CrmChecks } from './crm-checks.js';
 import { registerCrmConfigRoutes } from './crm-config.js';

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type PageDeps, pageDeps } from '../pages/page-deps.js';
-import type { PageAction, PageReader } from '../pages/page-rights.js';
-import { pageAccess } from '../pages/page-routes.js';
-import type { PageRecord } from '../pages/page-store.js';
-import { realtimeHubOf } from '../realtime/realtime.js';
-import { workspaceFailures } from '../workspaces/workspace-gate.js';
+import { type PageDeps, pageDeps } from '../pages/index.js';
+import type { PageAction, PageReader } from '../pages/index.js';
+import { pageAccess } from '../pages/index.js';
+import type { PageRecord } from '../pages/index.js';
+import { realtimeHubOf } from '../../platform/realtime-hubs.js';
+import { workspaceFailures } from '../../platform/workspace-gate.js';
 import { type DatabaseRecord, DatabaseStore } from './database-store.js';
 import { RowPresenter, type RowReader } from './row-presenter.js';
 import { RowStore } from './row-store.js';

@@ -1,13 +1,13 @@
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
-import type { Database, PropertyDefinition } from '../../../client/features/databases/database-model.js';
+import type { Database, PropertyDefinition } from '../../../client/features/databases/contract/database-model.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
-import { VIEW_TYPES } from '../../../client/features/databases/database-model.js';
+import { VIEW_TYPES } from '../../../client/features/databases/contract/database-model.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
 import { DefinitionInput, definitionOf, newViewConfig, titleProperty, viewConfigOf, ViewConfigInput, withoutProperty } from './database-schema.js';
 import { type DatabaseRecord, newPropertyId } from './database-store.js';
 import { convertedValue, searchTextOf } from './row-values.js';
-import { type TrailLevel, trailOf } from '../pages/page-trail.js';
+import { type TrailLevel, trailOf } from '../pages/index.js';
 
 const DatabaseParams = IdParams('workspaceId', 'databaseId');
 const PropertyParams = IdParams('workspaceId', 'databaseId', 'propertyId');

@@ -15,7 +15,7 @@ import {
   VIEW_TYPES,
   type ViewConfig,
   type ViewType,
-} from '../../../client/features/databases/database-model.js';
+} from '../../../client/features/databases/contract/database-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { Id, Name, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
 import { newPropertyId, TITLE_PROPERTY_ID } from './database-store.js';

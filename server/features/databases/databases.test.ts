@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { codeOf } from '../pages/page-test-fixture.js';
-import { ofType, TestSocket } from '../realtime/test-socket.js';
-import { type Cast, workspaceWithDatabase } from './database-test-fixture.js';
+import { codeOf } from '../../testing/page-test-fixture.js';
+import { ofType, TestSocket } from '../../testing/test-socket.js';
+import { type Cast, workspaceWithDatabase } from '../../testing/database-test-fixture.js';
 
 let kit: TestStandIn;
 let fx: Awaited<ReturnType<typeof workspaceWithDatabase>>;

@@ -1,8 +1,9 @@
 import { foldedSearchMigration } from './row-store.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
-import type { ChannelAccess } from '../realtime/channel-access.js';
-import { channelObjectsOf } from '../realtime/realtime.js';
-import { memberPermissions } from '../workspaces/workspace-roles.js';
+import type { ChannelAccess } from '../../platform/channel-access.js';
+import { channelObjectsOf } from '../../platform/realtime-hubs.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
+import { answerHostedDatabases } from '../pages/index.js';
 import { type DatabaseDeps, databaseDeps } from './database-deps.js';
 import { registerDatabaseRoutes } from './database-routes.js';
 import { databasesMigration } from './database-store.js';
@@ -34,6 +35,7 @@ export const databasesFeature: ServerFeature = {
     const deps = databaseDeps(context);
     channelObjectsOf(context).register('database', databaseChannelAccess(context, deps));
     registerDatabaseRoutes(api, deps);
+    answerHostedDatabases(context, (workspaceId, pageId) => deps.databases.ofPage(workspaceId, pageId).length > 0);
     registerRowRoutes(api, deps);
   },
 };

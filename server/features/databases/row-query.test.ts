@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { workspaceWithDatabase } from './database-test-fixture.js';
+import { workspaceWithDatabase } from '../../testing/database-test-fixture.js';
 
 // One database, built once: the query engine's cases only read it.
 let kit: TestStandIn;

@@ -7,13 +7,13 @@ import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { type Api, Id, OneOf, OptionalBody, OrNull, type Static, Type } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
-import { fileSettingsOf } from '../files/file-settings.js';
-import type { FileStorage } from '../files/object-store.js';
-import { sharedFileStorage } from '../files/stored-bytes.js';
+import { UserStore } from '../../platform/users.js';
+import { fileSettingsOf } from '../files/index.js';
+import type { FileStorage } from '../files/index.js';
+import { sharedFileStorage } from '../files/index.js';
 import { adminGate } from '../platform/index.js';
 import { DigestWorker } from './digest-worker.js';
-import { feedEntry, offerRelease, type StoredRelease } from '../updates/updates.js';
+import { feedEntry, offerRelease, type StoredRelease } from '../updates/index.js';
 import {
   ARTIFACT_ARCHES,
   ARTIFACT_KINDS,

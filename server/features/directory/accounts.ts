@@ -2,12 +2,12 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-number.js';
-import { holdsPermission } from '../../../client/core/platform/platform-access.js';
-import { AuthFlows } from '../auth/auth-flows.js';
-import { outboxOf } from '../auth/outbox.js';
-import { type Locale, type UserRecord, UserStore } from '../auth/users.js';
-import { PlatformStore } from '../platform/platform-store.js';
-import type { AdminCaller } from '../platform/admin-gate.js';
+import { holdsPermission } from '../../../client/core/rules/platform-access.js';
+import { AuthFlows } from '../auth/index.js';
+import { outboxOf } from '../auth/index.js';
+import { type Locale, type UserRecord, UserStore } from '../../platform/users.js';
+import { PlatformStore } from '../platform/index.js';
+import type { AdminCaller } from '../platform/index.js';
 import { directoryFailures } from './directory-failures.js';
 
 export interface NewAccount {

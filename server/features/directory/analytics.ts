@@ -2,7 +2,7 @@ import { type CalendarDate, fromAbsolute, startOfMonth, startOfWeek, startOfYear
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { Api } from '../../core/schema.js';
-import type { AdminGate } from '../platform/admin-gate.js';
+import type { AdminGate } from '../platform/index.js';
 import { AnalyticsQuery, type DrillMetric, DrilldownQuery } from './directory-schemas.js';
 import type { DirectoryStore } from './directory-store.js';
 

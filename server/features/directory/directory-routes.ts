@@ -1,12 +1,12 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, IdParams } from '../../core/schema.js';
-import { holdsPermission } from '../../../client/core/platform/platform-access.js';
-import { entitlementsOf } from '../payments/entitlements.js';
-import type { AdminGate } from '../platform/admin-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { WorkspaceUsage } from '../workspaces/workspace-usage.js';
-import { BillingStore } from '../payments/billing-store.js';
+import { holdsPermission } from '../../../client/core/rules/platform-access.js';
+import { entitlementsOf } from '../payments/index.js';
+import type { AdminGate } from '../platform/index.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { WorkspaceUsage } from '../workspaces/index.js';
+import { BillingStore } from '../payments/index.js';
 import { directoryFailures } from './directory-failures.js';
 import { OrganizationDirectoryQuery, WorkspaceDirectoryQuery, WorkspaceSearchQuery } from './directory-schemas.js';
 import type { DirectoryStore, OrganizationRow, WorkspaceRow } from './directory-store.js';

@@ -1,7 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
-import { entitlementRoutes } from '../payments/entitlement-routes.js';
-import { entitlementsMigration, entitlementsOf } from '../payments/entitlements.js';
-import { adminGate } from '../platform/admin-gate.js';
+import { entitlementRoutes } from './entitlement-routes.js';
+import { entitlementsMigration, entitlementsOf } from '../payments/index.js';
+import { adminGate } from '../platform/index.js';
 import { PlatformAccounts } from './accounts.js';
 import { adminUserRoutes } from './admin-user-routes.js';
 import { analyticsRoutes } from './analytics.js';

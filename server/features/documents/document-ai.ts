@@ -1,5 +1,5 @@
-import { assistAnswer, wordsIn } from '../ai/ai-model.js';
-import { ASSIST_MODELS } from '../ai/ai-assist.js';
+import { assistAnswer, wordsIn } from '../ai/index.js';
+import { ASSIST_MODELS } from '../ai/index.js';
 
 /** What the model reads of a document: its text, and a name to refer to it by. */
 export interface AiSubject {

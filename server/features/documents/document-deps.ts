@@ -1,16 +1,16 @@
 import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { UserStore } from '../auth/users.js';
-import { fileReader } from '../files/file-deps.js';
-import type { FileAccess } from '../files/file-rights.js';
-import { type FileRecord, FileStore } from '../files/file-store.js';
-import { type PageAction, PageRights } from '../pages/page-rights.js';
-import { PageStore } from '../pages/page-store.js';
-import { accessOf } from '../projects/project-access.js';
-import { type ProjectRecord, ProjectStore } from '../projects/project-store.js';
-import { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import { WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { UserStore } from '../../platform/users.js';
+import { fileReader } from '../files/index.js';
+import type { FileAccess } from '../files/index.js';
+import { type FileRecord, FileStore } from '../files/index.js';
+import { type PageAction, PageRights } from '../pages/index.js';
+import { PageStore } from '../pages/index.js';
+import { accessOf } from '../projects/index.js';
+import { type ProjectRecord, ProjectStore } from '../projects/index.js';
+import { TeamspaceStore } from '../workspaces/index.js';
+import { WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { DocumentLibrary } from './document-store.js';
 
 /** What the documents routes are handed: the library, and how the caller reaches files and pages. */

@@ -1,12 +1,12 @@
-import { markdownToBlocks } from '../../../client/features/pages/markdown-to-blocks.js';
+import { markdownToBlocks } from '../../../client/features/pages/contract/markdown-to-blocks.js';
 import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
 import { DEFAULT_LOCALE, isLocale, type Locale } from '../../../client/foundation/i18n/locale.js';
 import { type FieldIssue, fail } from '../../core/api-error.js';
 import { localDay } from '../../core/local-days.js';
-import { crmRecord, type CrmList } from '../crm/crm.js';
-import { PageContentStore } from '../pages/page-content-store.js';
-import { contentText } from '../pages/page-content-routes.js';
-import { requirePermission, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { crmRecord, type CrmList } from '../crm/index.js';
+import { PageContentStore } from '../pages/index.js';
+import { contentText } from '../pages/index.js';
+import { requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { DocumentDeps } from './document-deps.js';
 import { DOCUMENTS, type DocumentRecord } from './document-store.js';
 import { fillTemplate, type FillValues } from './template-fill.js';

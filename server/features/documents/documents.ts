@@ -1,4 +1,6 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { customerSectionsOf } from '../crm/index.js';
+import { customerDocuments } from './customer-documents.js';
 import { documentDeps } from './document-deps.js';
 import { registerDocumentRoutes } from './document-routes.js';
 import { registerTemplateRoutes } from './template-routes.js';
@@ -10,5 +12,6 @@ export const documentsFeature: ServerFeature = {
     const deps = documentDeps(context);
     registerTemplateRoutes(api, deps);
     registerDocumentRoutes(api, deps);
+    customerSectionsOf(context).set('documents', customerDocuments(deps));
   },
 };

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { CUSTOM_FIELD_NAME, DOCUMENT_CATEGORIES } from '../../../client/features/documents/api/document-vocabularies.js';
+import { CUSTOM_FIELD_NAME, DOCUMENT_CATEGORIES } from '../../../client/features/documents/contract/document-vocabularies.js';
 import { type FieldIssue, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import { timeZoneOf } from '../../core/local-days.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
-import { can, requirePermission, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { can, requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { documentDraft } from './document-ai.js';
 import type { DocumentDeps } from './document-deps.js';
 import { type FillChoice, fillValuesOf, generateDocument, templateNotFound } from './document-generation.js';

@@ -1,16 +1,10 @@
-import { ChatStore } from '../chat/chat-store.js';
-import { hrFileRules } from '../hrm/records-file-rights.js';
-import { seesRecordings } from '../calls/call-presenter.js';
-import { callById } from '../calls/call-store.js';
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { SubjectStore } from '../authorization/subject-store.js';
-import { UserStore } from '../auth/users.js';
-import { PageRights } from '../pages/page-rights.js';
-import { PageStore } from '../pages/page-store.js';
-import { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import { WorkspaceGate, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { SubjectStore } from '../authorization/index.js';
+import { UserStore } from '../../platform/users.js';
+import { WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { type FileParents, fileParentsOf } from './file-parents.js';
 import { type FileAccess, type FileAction, FileRights } from './file-rights.js';
 import type { FileSettings } from './file-settings.js';
 import { type FileRecord, FileStore } from './file-store.js';
@@ -36,41 +30,24 @@ export interface FileDeps {
   rights: FileRights;
   users: UserStore;
   groups: SubjectStore;
-  pages: PageStore;
-}
-
-function fileRights(context: FeatureContext, files: FileStore, pages: PageStore, groups: SubjectStore): FileRights {
-  const chat = new ChatStore(context.db, context.now);
-  const pageRights = new PageRights(pages, new TeamspaceStore(context.db, context.now));
-  const inConversation = (conversationId: string, userId: string) => chat.member(conversationId, userId) !== null;
-  return new FileRights(
-    files,
-    pages,
-    pageRights,
-    groups,
-    (file, userId) => (file.parent.id && inConversation(file.parent.id, userId) ? file.parent.id : chat.conversationSending(file.id, userId)),
-    (file, caller) => {
-      const call = file.parent.id ? callById(context.docs, file.workspaceId, file.parent.id) : undefined;
-      return call && seesRecordings(call, caller, inConversation) ? { id: call.id, title: call.title } : null;
-    },
-    hrFileRules(context),
-  );
+  /** What the features that keep files under their records say of them. */
+  parents: FileParents;
 }
 
 export function fileDeps(context: FeatureContext, settings: FileSettings, storage: () => Promise<FileStorage>): FileDeps {
   const { db, now, docs } = context;
   const workspaces = new WorkspaceStore(db, now);
   const files = new FileStore(db, now);
-  const pages = new PageStore(db, now);
   const groups = new SubjectStore(docs);
-  const rights = fileRights(context, files, pages, groups);
-  return { context, settings, storage, gate: new WorkspaceGate(workspaces), workspaces, files, rights, users: new UserStore(db, now), groups, pages };
+  const parents = fileParentsOf(context);
+  const rights = new FileRights(files, groups, parents);
+  return { context, settings, storage, gate: new WorkspaceGate(workspaces), workspaces, files, rights, users: new UserStore(db, now), groups, parents };
 }
 
 /** A file of the workspace with the caller's access to it, or null when they may not open it. */
 export function fileReader(context: FeatureContext): (caller: WorkspaceCaller, fileId: string) => { file: FileRecord; access: FileAccess } | null {
   const files = new FileStore(context.db, context.now);
-  const rights = fileRights(context, files, new PageStore(context.db, context.now), new SubjectStore(context.docs));
+  const rights = new FileRights(files, new SubjectStore(context.docs), fileParentsOf(context));
   return (caller, fileId) => {
     const file = files.byId(caller.workspace.id, fileId);
     const access = file && rights.accessOf(caller, file);

@@ -1,7 +1,6 @@
-import type { PageRights } from '../pages/page-rights.js';
-import type { PageStore } from '../pages/page-store.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import type { SubjectStore } from '../authorization/subject-store.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
+import type { SubjectStore } from '../authorization/index.js';
+import type { FileParents } from './file-parents.js';
 import { type FileParentRecord, type FileRecord, type FileStore, SHARE_LEVELS, type ShareLevel } from './file-store.js';
 
 export type FileAction = 'comment' | 'edit_content' | 'edit' | 'share' | 'trash' | 'delete';
@@ -35,30 +34,20 @@ export interface FileAccess {
   reasons: AccessReason[];
 }
 
-/** Who reaches the files kept under another feature's record (an employee's, a candidate's): that feature alone decides. */
-export interface RecordFileRule {
-  /** What the caller may do with a file under the record, or null when they may not open it. */
-  actionsOn(caller: WorkspaceCaller, parent: FileParentRecord, createdBy: string): FileAction[] | null;
-  adds(caller: WorkspaceCaller, parent: FileParentRecord): boolean;
-}
-
-/** Who reads and writes files: the workspace's roles, the uploader, the parent page's rights, and grants. */
+/**
+ * Who reads and writes files: the workspace's roles, the uploader, what the parent's feature gives (a
+ * page's rights, a conversation or call the person is in), and grants.
+ */
 export class FileRights {
   constructor(
     private readonly files: FileStore,
-    private readonly pages: PageStore,
-    private readonly pageRights: PageRights,
     private readonly groups: SubjectStore,
-    /** For a conversation's file: that conversation when the person is in it, else one of theirs it was forwarded to. */
-    private readonly sentTo: (file: FileRecord, userId: string) => string | null = () => null,
-    /** For a file a call owns, that call when the person sees its recordings. */
-    private readonly callOf: (file: FileRecord, caller: WorkspaceCaller) => { id: string; title: string } | null = () => null,
-    /** Parent types whose files follow their feature's rule instead of roles and grants. */
-    private readonly recordRules: Readonly<Record<string, RecordFileRule>> = {},
+    /** The rules of the features that keep files under their records, read at each check. */
+    private readonly parents: FileParents,
   ) {}
 
   accessOf(caller: WorkspaceCaller, file: FileRecord): FileAccess | null {
-    const rule = this.recordRules[file.parent.type];
+    const rule = this.parents.recordRule(file.parent.type);
     if (rule) {
       const actions = rule.actionsOn(caller, file.parent, file.createdBy);
       return actions && { actions, level: null, reasons: [{ kind: 'attachment', via: { type: file.parent.type, id: file.parent.id ?? '', name: '' } }] };
@@ -79,20 +68,11 @@ export class FileRights {
       actions.add('comment');
       reasons.push({ kind: 'workspace_file', via: null });
     }
-    if (file.parent.type === 'page' && file.parent.id) {
-      const page = this.pages.byId(file.workspaceId, file.parent.id);
-      const onPage = page && this.pageRights.actionsOn({ userId, role: caller.membership.role, permissions: caller.permissions }, page);
-      if (page && onPage) {
-        if (onPage.includes('edit_content')) ['edit_content', 'edit', 'trash'].forEach((action) => actions.add(action as FileAction));
-        if (onPage.includes('share')) actions.add('share');
-        if (onPage.includes('comment')) actions.add('comment');
-        reasons.push({ kind: 'page_access', via: { type: 'page', id: page.id, name: page.title } });
-      }
+    const reach = this.parents.parentRule(file.parent.type)?.reachOf(caller, file);
+    if (reach) {
+      reach.actions.forEach((action) => actions.add(action));
+      reasons.push(reach.reason);
     }
-    const conversationId = file.parent.type === 'conversation' ? this.sentTo(file, userId) : null;
-    if (conversationId) reasons.push({ kind: 'conversation_member', via: { type: 'conversation', id: conversationId, name: '' } });
-    const call = file.parent.type === 'call' ? this.callOf(file, caller) : null;
-    if (call) reasons.push({ kind: 'attachment', via: { type: 'call', id: call.id, name: call.title } });
     const grants = this.reachingGrants(caller, file);
     const level = grants.reduce<ShareLevel | null>((best, grant) => (best && SHARE_LEVELS.indexOf(best) >= SHARE_LEVELS.indexOf(grant.level) ? best : grant.level), null);
     if (level) LEVEL_ACTIONS[level].forEach((action) => actions.add(action));
@@ -116,14 +96,12 @@ export class FileRights {
       .map((grant) => ({ principalType: grant.principalType, principalId: grant.principalId, level: grant.level }));
   }
 
-  /** Whether the caller may put files under a parent: `page` asks the page's rights, a record's type its rule, the rest any non-guest. */
-  addsUnder(caller: WorkspaceCaller, parent: FileParentRecord): 'yes' | 'no' | 'no-page' {
-    const rule = this.recordRules[parent.type];
+  /** Whether the caller may put files under a parent: a record's type asks its rule, a parent its feature, the rest any non-guest. */
+  addsUnder(caller: WorkspaceCaller, parent: FileParentRecord): 'yes' | 'no' | 'missing' {
+    const rule = this.parents.recordRule(parent.type);
     if (rule) return rule.adds(caller, parent) ? 'yes' : 'no';
-    if (parent.type !== 'page') return caller.membership.role === 'guest' ? 'no' : 'yes';
-    const page = parent.id ? this.pages.byId(caller.workspace.id, parent.id) : null;
-    const onPage = page && this.pageRights.actionsOn({ userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions }, page);
-    if (!page || !onPage) return 'no-page';
-    return onPage.includes('edit_content') && !page.inTrash ? 'yes' : 'no';
+    const adds = this.parents.parentRule(parent.type)?.addsUnder;
+    if (adds) return adds(caller, parent);
+    return caller.membership.role === 'guest' ? 'no' : 'yes';
   }
 }

@@ -2,7 +2,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { API_PREFIX } from '../../core/feature.js';
 import { type Api, Id, IdParams, Locale, Name, OneOf, OptionalBody, PageQuery, Type } from '../../core/schema.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { InlineTokens } from './inline-tokens.js';
 import { dropObjects, type FileDeps, fileFailures, presentFile, readableFile } from './file-deps.js';
 import { isRefusedType } from './file-kinds.js';

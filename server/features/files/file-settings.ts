@@ -2,6 +2,12 @@ import { dirname, resolve } from 'node:path';
 import type { ServerSettings } from '../../core/settings.js';
 
 /** Where the bytes go and the limits of uploads and links. */
+/** The section of the server settings this feature reads. */
+export interface FileSettingsSection {
+  /** The file store's settings; the environment and defaults fill what is left out. */
+  files?: Partial<FileSettings>;
+}
+
 export interface FileSettings {
   /** A real S3-compatible endpoint; none starts the local store with its verifying front. */
   s3Endpoint: string | null;
@@ -33,7 +39,7 @@ const positive = (raw: string | undefined, fallback: number) => {
 
 /** The file settings of a server: environment first, then what the server's settings give, then defaults. */
 export function fileSettingsOf(settings: ServerSettings, env: NodeJS.ProcessEnv = process.env): FileSettings {
-  const given = settings.files ?? {};
+  const given = (settings as ServerSettings & FileSettingsSection).files ?? {};
   const dataDir = env['TERVALIS_SERVER_DATA_DIR'] ? resolve(env['TERVALIS_SERVER_DATA_DIR']) : settings.databaseFile === ':memory:' ? null : dirname(settings.databaseFile);
   return {
     s3Endpoint: env['TERVALIS_FILES_S3_ENDPOINT'] || given.s3Endpoint || null,

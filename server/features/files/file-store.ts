@@ -1,6 +1,7 @@
 import type { Db, Migration } from '../../core/database.js';
 import { rowMapper, type SqlRow } from '../../core/row-columns.js';
 import { newId } from '../../core/ids.js';
+import type { ShareLevel } from '../../platform/share-levels.js';
 
 export const filesMigration: Migration = {
   name: 'files.records',
@@ -62,8 +63,7 @@ export const filesMigration: Migration = {
   `,
 };
 
-export const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
-export type ShareLevel = (typeof SHARE_LEVELS)[number];
+export { SHARE_LEVELS, type ShareLevel } from '../../platform/share-levels.js';
 export type PrincipalType = 'user' | 'group' | 'workspace';
 
 export interface FileParentRecord {

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { codeOf } from '../pages/page-test-fixture.js';
-import { digestOf, linkOf, patternBytes, sendParts, uploadFile } from './file-test-fixture.js';
+import { codeOf } from '../../testing/page-test-fixture.js';
+import { digestOf, linkOf, patternBytes, sendParts, uploadFile } from '../../testing/file-test-fixture.js';
 
 let kit: TestStandIn;
 let ws: string;

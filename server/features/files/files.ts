@@ -11,6 +11,7 @@ import { filesMigration, uploadClaimsMigration } from './file-store.js';
 import { registerGrantRoutes } from './grant-routes.js';
 import { type FileStorage, startFileStorage } from './object-store.js';
 import { registerUploadRoutes } from './upload-routes.js';
+import { countStoredBytesWith } from '../workspaces/index.js';
 
 const Rate = Type.Object({ workspaceId: Id, bytesPerSecond: OrNull(Type.Integer({ minimum: 1024 })) });
 const Faults = Type.Object({
@@ -33,6 +34,7 @@ export const filesFeature: ServerFeature = {
     });
     const deps = fileDeps(context, settings, storage);
     shareFileStorage(context.db, storage);
+    countStoredBytesWith(context, (workspaceId) => deps.files.usedBytes(workspaceId));
     registerUploadRoutes(api, deps);
     registerFileRoutes(api, deps);
     registerGrantRoutes(api, deps);

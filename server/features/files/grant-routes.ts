@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
 import { notifyPeople } from '../notifications/index.js';
-import { memberPermissions } from '../workspaces/workspace-roles.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
 import { type FileDeps, readableFile } from './file-deps.js';
 import { levelOfActions } from './file-rights.js';
 import { type GrantRecord, SHARE_LEVELS } from './file-store.js';

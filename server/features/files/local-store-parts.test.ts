@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ServerSettings } from '../../core/settings.js';
+import type { StandInSettings } from '../index.js';
 import { fileSettingsOf } from './file-settings.js';
 import { type FileStorage, startFileStorage } from './object-store.js';
 
@@ -16,7 +16,7 @@ const md5 = (data: Buffer) => createHash('md5').update(data).digest('hex');
 
 let dir: string;
 let storage: FileStorage;
-const open = () => startFileStorage(fileSettingsOf({ databaseFile: ':memory:', files: { storeDir: dir } } as ServerSettings, {}), () => new Date());
+const open = () => startFileStorage(fileSettingsOf({ databaseFile: ':memory:', files: { storeDir: dir } } as StandInSettings, {}), () => new Date());
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tervalis-parts-'));

@@ -1,13 +1,12 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { type FileDeps, fileFailures, presentFile } from './file-deps.js';
 import { fileKindOf, isRefusedType } from './file-kinds.js';
 import { FileStore, type UploadRecord } from './file-store.js';
-import { projectAllocatedBytes } from '../payments/project-allocations.js';
 import type { StoredPart } from './object-store.js';
-import { countLimit } from '../workspaces/workspace-limits.js';
+import { countLimit } from '../workspaces/index.js';
 
 export const FILE_PARENT_TYPES = ['workspace', 'page', 'project', 'call', 'conversation', 'ai_conversation', 'hr_employee', 'hr_candidate'] as const;
 
@@ -64,7 +63,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
       throw fail.validation([{ field: 'parent.id', issue: parent.type === 'workspace' ? 'must be null for the workspace' : 'is required' }]);
     }
     const adds = deps.rights.addsUnder(caller, parent);
-    if (adds === 'no-page') throw fail.notFound('PAGE_NOT_FOUND', 'No such page.');
+    if (adds === 'missing') throw fail.notFound('PAGE_NOT_FOUND', 'No such page.');
     if (adds === 'no') throw fileFailures.parentDenied();
     // The server's own bounds hold, and the workspace's limits in force within them.
     const largest = countLimit(context.db, caller.workspace.id, 'storage.max_file_bytes');
@@ -74,7 +73,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     if (files.usedBytes(caller.workspace.id) + size > Math.min(settings.quotaBytes, quota ?? Infinity)) {
       throw new ApiFailure(403, 'STORAGE_QUOTA_EXCEEDED', 'The workspace has no room left for this file.');
     }
-    const allocated = parent.type === 'project' && parent.id ? projectAllocatedBytes(context.docs, parent.id) : null;
+    const allocated = deps.parents.allocatedBytes(parent);
     if (allocated !== null) {
       const used = files
         .inWorkspace(caller.workspace.id)

@@ -1,9 +1,9 @@
 import PDFDocument from 'pdfkit';
 import { PdfLines } from '../../core/pdf-lines.js';
-import { formatFinanceMoney, formatFinanceNumber } from '../../../client/features/finance/finance-format.js';
-import { FINANCE_DICTIONARY } from '../../../client/features/finance/finance-dictionary.js';
-import { isZeroDecimal, subtractDecimal } from '../../../client/features/finance/finance-decimal.js';
-import { type FinanceDocument, localizedText } from '../../../client/features/finance/finance-model.js';
+import { formatFinanceMoney, formatFinanceNumber } from '../../../client/features/finance/contract/finance-format.js';
+import { FINANCE_DICTIONARY } from '../../../client/features/finance/contract/finance-dictionary.js';
+import { isZeroDecimal, subtractDecimal } from '../../../client/features/finance/contract/finance-decimal.js';
+import { type FinanceDocument, localizedText } from '../../../client/features/finance/contract/finance-model.js';
 
 export type PdfLocale = 'fa' | 'en' | 'ar';
 

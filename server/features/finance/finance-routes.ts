@@ -5,7 +5,7 @@ import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { amountIssue, Day, percentIssue } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
-import { addDaysIso, computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal, todayIso } from '../../../client/features/finance/finance-decimal.js';
+import { addDaysIso, computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal, todayIso } from '../../../client/features/finance/contract/finance-decimal.js';
 import {
   currencyDigits,
   FINANCE_CURRENCY_DIGITS,
@@ -19,11 +19,11 @@ import {
   type FinanceDocumentAction,
   type FinanceDocumentStatus,
   type FinanceDocumentType,
-} from '../../../client/features/finance/finance-model.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+} from '../../../client/features/finance/contract/finance-model.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { registerFinancePrint } from './finance-print.js';
 import { registerFinanceSharing } from './finance-sharing.js';
 import { defaultFinanceSettings, defaultNumbering, registerFinanceSettings } from './finance-settings.js';

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { Api } from '../../core/schema.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { FinanceDocumentRecord, FinanceSettingsRecord, FinanceStore } from './finance-store.js';
 
 type Presented = { id: string } & Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { csvFile } from '../../core/csv.js';
-import type { AuditEventRecord } from '../workspaces/audit-log.js';
+import type { AuditEventRecord } from '../workspaces/index.js';
 
 const HEADER = ['createdAt', 'actor', 'actorId', 'action', 'category', 'targetType', 'targetId', 'targetName', 'metadata'];
 

@@ -1,15 +1,15 @@
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
-import { ApprovalEngine } from '../approvals/approval-requests.js';
-import { SubjectStore } from '../authorization/subject-store.js';
-import { CONTRACTS, type ContractRecord } from '../contracts/contracts.js';
-import { DocumentLibrary } from '../documents/document-store.js';
-import { MeetingStore } from '../meetings/meeting-store.js';
-import { DiagramStore } from '../projects/content-store.js';
-import { accessOf } from '../projects/project-access.js';
-import { byBoardOrder, ProjectStore } from '../projects/project-store.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { ApprovalEngine } from '../approvals/index.js';
+import { SubjectStore } from '../authorization/index.js';
+import { CONTRACTS, type ContractRecord } from '../contracts/index.js';
+import { DocumentLibrary } from '../documents/index.js';
+import { MeetingStore } from '../meetings/index.js';
+import { DiagramStore } from '../projects/index.js';
+import { accessOf } from '../projects/index.js';
+import { byBoardOrder, ProjectStore } from '../projects/index.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { ArchiveEntry } from './export-archive.js';
 
 const json = (value: unknown) => JSON.stringify(value, null, 2);

@@ -2,7 +2,7 @@ import JSZip from 'jszip';
 import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { uploadFile } from '../files/file-test-fixture.js';
+import { uploadFile } from '../../testing/file-test-fixture.js';
 import { safeCell } from '../../core/csv.js';
 import { safeEntryName } from './export-archive.js';
 import { EXPORT_QUEUE_MS } from './governance.js';

@@ -4,8 +4,8 @@ import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 
 const CATEGORIES = 'helpdesk.kb.categories';
 const ARTICLES = 'helpdesk.kb.articles';

@@ -5,15 +5,16 @@ import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { outboxOf } from '../auth/outbox.js';
-import { CONTACTS, type ContactRecord, contactOf, displayNameOf } from '../crm/crm-customers-store.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { outboxOf } from '../auth/index.js';
+import { CONTACTS, type ContactRecord, contactOf, displayNameOf } from '../crm/index.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { CODE_MS, type Customer, type HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
 import { type HelpdeskFiles, sendAsDownload } from './helpdesk-files.js';
 import { portalKnowledgeBaseRoutes } from './helpdesk-kb.js';
 import { type HelpdeskSettings, type HelpdeskStore, OPEN_CATEGORIES, type StatusRecord, type TicketRecord, withStatus } from './helpdesk-store.js';
+import { openTicket } from './open-ticket.js';
 
 const refusals = {
   unavailable: () => fail.notFound('PORTAL_NOT_AVAILABLE', 'This support portal is not open.'),
@@ -189,26 +190,13 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     const { settings, customer } = signedIn(request, workspaceId);
     const { subject, description = '', categoryId = null, priority = 'normal' } = request.body;
     if (categoryId && !settings.categories.some((c) => c.id === categoryId)) throw fail.validation([{ field: 'categoryId', issue: 'is not a category of this helpdesk' }]);
-    const status = settings.statuses.find((s) => s.isDefault) ?? settings.statuses[0];
-    const id = store.insertTicket(workspaceId, {
+    const id = openTicket(store, workspaceId, {
       subject,
       description,
-      statusId: status.id,
       priority,
       categoryId,
-      assigneeId: null,
-      teamId: null,
-      tags: [],
       channel: 'portal',
-      reopenCount: 0,
       requester: { customerId: customer.id, customerName: customer.name || undefined, customerEmail: customer.email, ...contactLink(workspaceId, customer) },
-      companyId: null,
-      dealId: null,
-      messages: [],
-      history: [],
-      firstRespondedAt: null,
-      resolvedAt: null,
-      csat: null,
       createdAt: now().toISOString(),
     });
     return reply.code(201).send(view(workspaceId, customer, id));

@@ -5,12 +5,12 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
-import { SubjectStore } from '../authorization/subject-store.js';
+import { SubjectStore } from '../authorization/index.js';
 import { notifyPeople } from '../notifications/index.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { HelpdeskFiles } from './helpdesk-files.js';
 import { analyticsOf, type CountedTicket, type Period, slaReportOf } from './helpdesk-analytics.js';
 import { dueEscalations, escalationMark, higherPriority } from './helpdesk-escalation.js';
@@ -19,6 +19,7 @@ import { type Customer, HelpdeskCustomers, normalEmail } from './helpdesk-custom
 import { articleCount, draftArticle, knowledgeBaseRoutes } from './helpdesk-kb.js';
 import { registerPortalRoutes } from './helpdesk-portal.js';
 import { clockMinutesBetween, dueAt } from './helpdesk-sla.js';
+import { openTicket as openNewTicket } from './open-ticket.js';
 import {
   DEFAULT_POLICY,
   HelpdeskStore,
@@ -534,26 +535,15 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
     const body = request.body;
     checkAssignee(caller, body.assigneeId);
     checkCategory(settings, body.categoryId);
-    const status = settings.statuses.find((s) => s.isDefault) ?? settings.statuses[0];
-    const id = store.insertTicket(caller.workspace.id, {
+    const id = openNewTicket(store, caller.workspace.id, {
       subject: body.subject,
       description: body.description ?? '',
-      statusId: status.id,
       priority: body.priority ?? 'normal',
       categoryId: body.categoryId ?? null,
       assigneeId: body.assigneeId ?? null,
       teamId: body.teamId ?? null,
-      tags: [],
       channel: 'agent',
-      reopenCount: 0,
       requester: {},
-      companyId: null,
-      dealId: null,
-      messages: [],
-      history: [],
-      firstRespondedAt: null,
-      resolvedAt: null,
-      csat: null,
       createdAt: now().toISOString(),
     });
     if (body.assigneeId) noticeAssigned(caller, id, store.ticket(caller.workspace.id, id)!.data, body.assigneeId);

@@ -1,4 +1,4 @@
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { HelpdeskSettings, StatusRecord, TicketRecord } from './helpdesk-store.js';
 
 /** The right that lets a person take the transitions kept for managers. */

@@ -2,9 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { localDay } from '../../core/local-days.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { requirePermission, type WorkspaceCaller, workspaceFailures, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { requirePermission, type WorkspaceCaller, workspaceFailures, WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { HrmStore } from './hrm-store.js';
 
 export const USE = 'hrm.use';

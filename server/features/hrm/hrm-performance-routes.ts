@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { Day } from '../../core/checked.js';
 import { type Api, IdParams, Name, Type } from '../../core/schema.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { hrmAccess, READ, WRITE } from './hrm-access.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import type { StoredDocument } from '../../core/documents.js';

@@ -2,17 +2,17 @@ import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { EMPLOYEE_LIMITS } from '../../../client/features/hrm/api/hrm-model.js';
+import { EMPLOYEE_LIMITS } from '../../../client/features/hrm/contract/hrm-model.js';
 import { Day } from '../../core/checked.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
-import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/approval-requests.js';
-import { can, requirePermission, type WorkspaceCaller, workspaceFailures } from '../workspaces/workspace-gate.js';
+import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/index.js';
+import { can, requirePermission, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
 import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
 import { closesCycle, leaveDays } from './hrm-rules.js';
 import { leaveTypeBalance, LeaveTypeBody, tracksBalance } from './records-leave-types.js';
 import { registerHrmRecordRoutes } from './records-routes.js';
 import { HrmRecordsStore } from './records-store.js';
-import { FileStore } from '../files/file-store.js';
+import { FileStore } from '../files/index.js';
 import { type DepartmentRecord, type EmployeeRecord, type LeaveRequestRecord, type LeaveTypeRecord } from './hrm-store.js';
 
 

@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { uploadFile } from '../files/file-test-fixture.js';
+import { uploadFile } from '../../testing/file-test-fixture.js';
 
 let kit: TestStandIn;
 let owner: Person;

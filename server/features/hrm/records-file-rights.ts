@@ -1,8 +1,8 @@
 import type { FeatureContext } from '../../core/feature.js';
-import type { FileAction, RecordFileRule } from '../files/file-rights.js';
-import type { FileParentRecord } from '../files/file-store.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { FileAction, RecordFileRule } from '../files/index.js';
+import type { FileParentRecord } from '../files/index.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { MANAGE, USE, WRITE } from './hrm-access.js';
 import { HrmStore } from './hrm-store.js';
 import { RecruitmentStore } from './recruitment-store.js';

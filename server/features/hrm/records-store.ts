@@ -1,5 +1,5 @@
 import type { Documents } from '../../core/documents.js';
-import type { FileStore } from '../files/file-store.js';
+import type { FileStore } from '../files/index.js';
 import type { DayMovement } from './records-leave-types.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../../core/database.js';
 import { Documents, documentsMigration } from '../../core/documents.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { uploadFile } from '../files/file-test-fixture.js';
+import { uploadFile } from '../../testing/file-test-fixture.js';
 import { leaveTypeBalance, leaveTypesMigration, type LeaveTypeRecord } from './records-leave-types.js';
 
 let kit: TestStandIn;

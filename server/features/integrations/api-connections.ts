@@ -5,11 +5,11 @@ import type { Documents, StoredDocument } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { IdParams, OneOf, OptionalBody, Type, type Api } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
-import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { checkOutsideUrl, pinnedFetch, RedirectRefused, type Resolver } from './address-policy.js';
-import { DEVELOPMENT_SECRET_KEY, SecretBox } from './secret-box.js';
+import { DEVELOPMENT_SECRET_KEY, SecretBox } from '../../platform/secret-box.js';
 
 export const API_CONNECTIONS = 'integrations.api-connections';
 const AUTH_TYPES = ['none', 'bearer', 'api_key_header', 'api_key_query', 'basic'] as const;

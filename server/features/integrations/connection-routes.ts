@@ -4,12 +4,12 @@ import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerSettings } from '../../core/settings.js';
 import { pageOf } from '../../core/pages.js';
 import { IdParams, OneOf, OptionalBody, PageQuery, Type, type Api } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
-import { AuditLog } from '../workspaces/audit-log.js';
-import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { UserStore } from '../../platform/users.js';
+import { AuditLog } from '../workspaces/index.js';
+import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { Db } from '../../core/database.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import {
   botAccount,
   BOT_TOKEN,
@@ -25,7 +25,7 @@ import {
 import { runGoogleAction } from './fake-google.js';
 import { chooseRepositories, presentRepositories, repositoryChoiceOf } from './code-repositories.js';
 import type { OAuthStates } from './oauth-states.js';
-import { SecretBox } from './secret-box.js';
+import { SecretBox } from '../../platform/secret-box.js';
 
 export const CONNECTIONS = 'integrations.connections';
 const NAME_MAX = 100;

@@ -3,7 +3,7 @@ import type { ServerSettings } from '../../core/settings.js';
 import type { Resolver } from './address-policy.js';
 import { callMcpTool, type McpCredentials } from './mcp-probe.js';
 import { MCP_SERVERS, type McpServerRecord } from './mcp-routes.js';
-import { DEVELOPMENT_SECRET_KEY, SecretBox } from './secret-box.js';
+import { DEVELOPMENT_SECRET_KEY, SecretBox } from '../../platform/secret-box.js';
 
 export const MCP_AUDIT = 'mcp.audit';
 

@@ -1,7 +1,7 @@
 import { auth, type OAuthClientProvider } from '@modelcontextprotocol/sdk/client/auth.js';
 import type { OAuthClientInformationMixed, OAuthClientMetadata, OAuthTokens } from '@modelcontextprotocol/sdk/shared/auth.js';
 import { checkOutsideUrl, pinnedFetch, type Resolver } from './address-policy.js';
-import type { SecretBox } from './secret-box.js';
+import type { SecretBox } from '../../platform/secret-box.js';
 
 /** What a server signed in through OAuth keeps, each part sealed. */
 export interface McpOAuthRecord {

@@ -5,9 +5,9 @@ import { sha256Hex } from '../../core/digest.js';
 import type { Documents } from '../../core/documents.js';
 import { randomToken } from '../../core/ids.js';
 import { IdParams, OneOf, Type, type Api } from '../../core/schema.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 
 export const MCP_TOKENS = 'mcp.access-tokens';
 /** Every token text begins with this, so a leaked one is easy to recognise. */

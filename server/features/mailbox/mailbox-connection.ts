@@ -3,7 +3,7 @@ import { connect as connectTcp, isIP, type Socket } from 'node:net';
 import { connect as connectTls, type TLSSocket } from 'node:tls';
 import ipaddr from 'ipaddr.js';
 import nodemailer from 'nodemailer';
-import { isPublicAddress, type Resolver } from '../integrations/address-policy.js';
+import { isPublicAddress, type Resolver } from '../integrations/index.js';
 import type { MailSecurity } from './mailbox-store.js';
 
 /** Why a side of a mailbox could not be reached, as the accounts dialog names it. */

@@ -1,5 +1,5 @@
-import type { ObjectStore } from '../files/object-store.js';
-import type { SecretBox } from '../integrations/secret-box.js';
+import type { ObjectStore } from '../files/index.js';
+import type { SecretBox } from '../../platform/secret-box.js';
 import type { AdminGate } from '../platform/index.js';
 import { mailboxFailures } from './mailbox-failures.js';
 import type { SendDeps } from './mailbox-send.js';

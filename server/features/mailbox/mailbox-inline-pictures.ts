@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import type { ObjectStore } from '../files/object-store.js';
+import type { ObjectStore } from '../files/index.js';
 import type { AttachmentRow } from './mailbox-store.js';
 
 /** The largest inline picture written into a body; a larger one stays a part of its own. */

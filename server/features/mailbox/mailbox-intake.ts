@@ -1,6 +1,6 @@
 import type { AddressObject, Attachment, ParsedMail } from 'mailparser';
 import { newId } from '../../core/ids.js';
-import type { ObjectStore } from '../files/object-store.js';
+import type { ObjectStore } from '../files/index.js';
 import type { AccountRow, FolderRow, MailAddress, MailboxStore, MessageRow, NewAttachment } from './mailbox-store.js';
 
 /** Each attachment is kept up to this size; a larger one is listed but left at the mail server. */

@@ -1,4 +1,4 @@
-import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
+import { normalizeEmailAddress } from '../../../client/admin/mail/contract/email-address.js';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, type Static, Type } from '../../core/schema.js';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import { normalizeEmailAddress } from '../../../client/admin/mail/email-address.js';
+import { normalizeEmailAddress } from '../../../client/admin/mail/contract/email-address.js';
 import type { RichTextDocument, RichTextNode } from '../../../client/core/rules/rich-text-document.js';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
@@ -8,7 +8,7 @@ import { newId } from '../../core/ids.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';
 import { richTextIssues } from '../../core/rich-text-html.js';
 import { type Api, Id, IdParams, Locale, Name, OneOf, type Static, Type } from '../../core/schema.js';
-import { contentDisposition } from '../files/object-store.js';
+import { contentDisposition } from '../files/index.js';
 import { accountOf, dropObjects, type MailboxDeps, messageOf, objectsOrFail, READ, SEND } from './mailbox-deps.js';
 import { mailboxFailures } from './mailbox-failures.js';
 import { MAILBOX_ATTACHMENT_MAX_BYTES } from './mailbox-intake.js';

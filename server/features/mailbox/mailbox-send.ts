@@ -6,7 +6,7 @@ import MailComposer from 'nodemailer/lib/mail-composer/index.js';
 import type { RichTextDocument, RichTextNode } from '../../../client/core/rules/rich-text-document.js';
 import { ApiFailure } from '../../core/api-error.js';
 import { richTextHtml } from '../../core/rich-text-html.js';
-import type { ObjectStore } from '../files/object-store.js';
+import type { ObjectStore } from '../files/index.js';
 import { checkMailServer, connectionErrorOf, type ConnectionPolicy, smtpTransport } from './mailbox-connection.js';
 import { mailboxFailures } from './mailbox-failures.js';
 import { fileMessage, type IntakeDeps } from './mailbox-intake.js';

@@ -1,7 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { mailHostOf } from '../../core/mail-host.js';
-import { sharedFileStorage } from '../files/stored-bytes.js';
-import { SecretBox } from '../integrations/secret-box.js';
+import { sharedFileStorage } from '../files/index.js';
+import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import { deliverToAccounts } from './mailbox-intake.js';
 import type { MailboxDeps } from './mailbox-deps.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { workspaceWithDatabase } from '../databases/database-test-fixture.js';
+import { workspaceWithDatabase } from '../../testing/database-test-fixture.js';
 import { STAGE_MS } from './meetings.js';
 
 let server: TestStandIn;

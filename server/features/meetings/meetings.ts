@@ -4,12 +4,12 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, Name, OneOf, OptionalBody, OptionalName, OrNull, PageQuery, Type } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
-import { fileSettingsOf } from '../files/file-settings.js';
-import { type FileStorage, startFileStorage } from '../files/object-store.js';
-import { can, type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { UserStore } from '../../platform/users.js';
+import { fileSettingsOf } from '../files/index.js';
+import { type FileStorage, startFileStorage } from '../files/index.js';
+import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { audioSeconds } from './audio-length.js';
 import { makeNotes } from './meeting-notes.js';
 import {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { uploadFile, patternBytes } from '../files/file-test-fixture.js';
-import { realtimeHubOf } from '../realtime/realtime.js';
-import { STAGE_MS } from '../meetings/meetings.js';
+import { uploadFile, patternBytes } from '../../testing/file-test-fixture.js';
+import { realtimeHubOf } from '../../platform/realtime-hubs.js';
+import { STAGE_MS } from '../meetings/index.js';
 import { notificationPlace } from '../../../client/core/rules/notification-target.js';
 
 let kit: TestStandIn;

@@ -1,10 +1,10 @@
 import type { NotificationKind } from '../../../client/core/rules/notification-kinds.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { UserStore } from '../auth/users.js';
+import { UserStore } from '../../platform/users.js';
 import { type NotificationCategory, NotificationStore, type NotificationTarget } from './notification-store.js';
 import { Notifier } from './notifier.js';
 
-export type { NotificationCategory, NotificationTarget } from './notification-store.js';
+export { type NotificationCategory, NotificationStore, type NotificationTarget } from './notification-store.js';
 export type { NotificationKind } from '../../../client/core/rules/notification-kinds.js';
 
 /** One notice as a feature writes it: who did what, to whom. */
@@ -58,3 +58,5 @@ export function notifyPeople(context: FeatureContext, recipients: Iterable<strin
     });
   }
 }
+export { PreferenceStore } from './notification-preferences.js';
+export { notificationsFeature } from './notifications.js';

@@ -1,6 +1,6 @@
 import type { Documents } from '../../core/documents.js';
 import { type Static, Type } from '../../core/schema.js';
-import { OrNull } from '../workspaces/workspace-schemas.js';
+import { OrNull } from '../../platform/workspace-schemas.js';
 import { PREFERENCE_CATEGORIES } from './notification-store.js';
 
 export interface ChannelPreference {

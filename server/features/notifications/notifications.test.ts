@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { realtimeHubOf } from '../realtime/realtime.js';
+import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 import { noticeRoute } from './notifier.js';
 
 let kit: TestStandIn;

@@ -2,22 +2,17 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
-import { PageRights } from '../pages/page-rights.js';
-import { PageStore } from '../pages/page-store.js';
-import { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import { ActivityFeed, ACTIVITY_VERBS } from './activity-feed.js';
-import { WorkspaceEvents } from '../workspaces/workspace-events.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { OrNull, PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { IdParams, Type } from '../../core/schema.js';
+import { UserStore } from '../../platform/users.js';
+import { WorkspaceEvents } from '../workspaces/index.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { PreferenceChanges, PreferenceStore } from './notification-preferences.js';
 import { type NotificationAction, type NotificationRecord, NotificationStore, notificationsMigration, PREFERENCE_CATEGORIES } from './notification-store.js';
 import { Notifier } from './notifier.js';
 import { registerWebPush } from './web-push.js';
 import { webPushMigration } from './web-push-store.js';
-import { Instant } from '../../core/checked.js';
 
 const PAGE_SIZE = 30;
 const ACTIONS: readonly NotificationAction[] = ['read', 'unread', 'archive'];
@@ -30,7 +25,6 @@ const InboxQuery = PageQueryWith({
 });
 // The action stays a plain id: an unknown one is answered 404 like an unknown route.
 const NotificationActionParams = IdParams('workspaceId', 'notificationId', 'action');
-const ActivityQuery = PageQueryWith({ pageId: Type.Optional(Type.String()) });
 
 const TestNotification = Type.Object({
   workspaceId: Type.String(),
@@ -45,13 +39,6 @@ const TestNotification = Type.Object({
   read: Type.Optional(Type.Boolean()),
 });
 
-const TestActivity = Type.Object({
-  verb: OneOf(ACTIVITY_VERBS),
-  pageId: Id,
-  actorId: Type.Optional(OrNull(Id)),
-  occurredAt: Type.Optional(Instant),
-  edits: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
-});
 
 const present = (n: NotificationRecord) => ({
   id: n.id,
@@ -67,7 +54,7 @@ const present = (n: NotificationRecord) => ({
 
 const isAction = (value: string): value is NotificationAction => (ACTIONS as readonly string[]).includes(value);
 
-/** Notifications per person and workspace, the activity feed, notification preferences and web push registration. */
+/** Notifications per person and workspace, notification preferences and web push registration. */
 export const notificationsFeature: ServerFeature = {
   name: 'notifications',
   migrations: [notificationsMigration, webPushMigration],
@@ -78,8 +65,6 @@ export const notificationsFeature: ServerFeature = {
     const gate = new WorkspaceGate(workspaces);
     const store = new NotificationStore(db, now);
     const preferences = new PreferenceStore(docs);
-    const pages = new PageStore(db, now);
-    const activity = new ActivityFeed(db, now, pages, new PageRights(pages, new TeamspaceStore(db, now)), users);
     const events = new WorkspaceEvents(context);
     const notifier = new Notifier(context);
     const base = '/workspaces/:workspaceId/notifications';
@@ -131,11 +116,6 @@ export const notificationsFeature: ServerFeature = {
       return present(changed);
     });
 
-    api.get('/workspaces/:workspaceId/activity', { schema: { params: WorkspaceParams, querystring: ActivityQuery } }, async (request) => {
-      const { workspaceId } = request.params;
-      const caller = gate.enter(request, workspaceId, 'activity.read');
-      return pageOf(activity.readableBy(caller, request.query.pageId || undefined), request.query, PAGE_SIZE);
-    });
 
     api.get('/me/notification-preferences', async (request) => preferences.of(requireActor(request).userId));
 
@@ -147,10 +127,6 @@ export const notificationsFeature: ServerFeature = {
       }
       return preferences.save(userId, changes);
     });
-
-    // A saved page text is an edit of the page by whoever saved it.
-    context.events.on('page.content-changed', ({ workspaceId, pageId, actorId }) => activity.recordPage(workspaceId, 'page.edited', pageId, actorId));
-    context.events.on('page.created', ({ workspaceId, pageId, actorId }) => activity.recordPage(workspaceId, 'page.created', pageId, actorId));
 
     registerWebPush(api, context);
 
@@ -177,14 +153,5 @@ export const notificationsFeature: ServerFeature = {
       return reply.code(201).send(present(notification));
     });
 
-    // Records one activity entry about an existing page, as the pages feature will.
-    api.post('/__test/workspaces/:workspaceId/activity', { schema: { params: WorkspaceParams, body: TestActivity } }, async (request, reply) => {
-      const { workspaceId } = request.params;
-      const { verb, pageId, actorId = null, occurredAt, edits } = request.body;
-      if (actorId !== null && !users.byId(actorId)) throw fail.validation([{ field: 'actorId', issue: 'is not a user' }]);
-      const entry = activity.recordPage(workspaceId, verb, pageId, actorId, { occurredAt, edits });
-      if (!entry) throw fail.notFound('PAGE_NOT_FOUND', 'No such page.');
-      return reply.code(201).send(entry);
-    });
   },
 };

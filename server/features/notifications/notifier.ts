@@ -1,7 +1,7 @@
 import { notificationPlace, notificationQuery } from '../../../client/core/rules/notification-target.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { desktopPushHub } from '../push/push.js';
-import { WorkspaceEvents } from '../workspaces/workspace-events.js';
+import { desktopPushHub } from '../push/index.js';
+import { WorkspaceEvents } from '../workspaces/index.js';
 import { type NewNotification, type NotificationRecord, NotificationStore } from './notification-store.js';
 
 /** Segments a browser address resolves away; a place holding one falls back to the inbox. */

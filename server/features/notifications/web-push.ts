@@ -2,7 +2,7 @@ import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams, Type } from '../../core/schema.js';
-import { OrNull } from '../workspaces/workspace-schemas.js';
+import { OrNull } from '../../platform/workspace-schemas.js';
 import { PushDeviceStore } from './web-push-store.js';
 
 /** What the server offers a browser; nothing until the platform configures a push service. */

@@ -4,11 +4,11 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, Email, IdParams, Id, Name, PageQuery, Type } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
-import type { OrganizationOfWorkspace } from '../workspaces/workspace-deps.js';
-import { REGIONS } from '../workspaces/workspace-routes.js';
-import { OrNull } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { UserStore } from '../../platform/users.js';
+import type { OrganizationOfWorkspace } from '../workspaces/index.js';
+import { REGIONS } from '../workspaces/index.js';
+import { OrNull } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import {
   ORGANIZATION_ROLES,
   type OrganizationMembership,

@@ -1,6 +1,6 @@
-import type { SubjectStore } from '../authorization/subject-store.js';
-import type { ModuleSwitches } from '../workspaces/module-switches.js';
-import type { WorkspaceRole } from '../workspaces/workspace-roles.js';
+import type { SubjectStore } from '../authorization/index.js';
+import type { ModuleSwitches } from '../../platform/module-switches.js';
+import type { WorkspaceRole } from '../../platform/workspace-roles.js';
 import { CATALOG_WIDGETS, type CatalogSection, type CatalogWidget, LINK_PERMISSIONS } from './overview-catalog.js';
 import type { OverviewGrant, OverviewStore } from './overview-store.js';
 

@@ -1,4 +1,4 @@
-import type { ModuleKey } from '../workspaces/module-switches.js';
+import type { ModuleKey } from '../../platform/module-switches.js';
 
 export type Texts = { fa: string; en: string; ar: string };
 export type OverviewUnit = 'count' | 'percent' | 'money';

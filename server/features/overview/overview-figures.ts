@@ -1,7 +1,7 @@
 import { localDay } from '../../core/local-days.js';
-import { isOverdue, type TaskRecord } from '../projects/project-store.js';
-import type { ActivityItem } from '../workspaces/activity-log.js';
-import type { Membership } from '../workspaces/workspace-store.js';
+import { isOverdue, type TaskRecord } from '../projects/index.js';
+import type { ActivityItem } from '../workspaces/index.js';
+import type { Membership } from '../../platform/workspace-store.js';
 import type { CatalogWidget } from './overview-catalog.js';
 import { type DayRange, type OverviewCalendar, type OverviewPeriod, periodsOf, seriesOf, within } from './overview-periods.js';
 

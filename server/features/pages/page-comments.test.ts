@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { ofType, TestSocket } from '../realtime/test-socket.js';
-import { type Cast, codeOf, workspaceWithPage } from './page-test-fixture.js';
+import { ofType, TestSocket } from '../../testing/test-socket.js';
+import { type Cast, codeOf, workspaceWithPage } from '../../testing/page-test-fixture.js';
 
 let kit: TestStandIn;
 let people: Cast;

@@ -1,4 +1,4 @@
-import { richTextToPlain } from '../../../client/core/realtime/rich-text-to-plain.js';
+import { richTextToPlain } from '../../../client/core/rules/rich-text-to-plain.js';
 import { safeLinkUrl } from '../../../client/core/rules/link-url.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';

@@ -1,8 +1,8 @@
-import { blockPlainText } from '../../../client/features/pages/block-text.js';
-import type { BlockContent, ContentBlock, ContentOperation } from '../../../client/features/pages/page-model.js';
+import { blockPlainText } from '../../../client/features/pages/contract/block-text.js';
+import type { BlockContent, ContentBlock, ContentOperation } from '../../../client/features/pages/contract/page-model.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { notifyPeople } from '../notifications/index.js';
-import { permissionsOf } from '../workspaces/workspace-roles.js';
+import { permissionsOf } from '../../platform/workspace-roles.js';
 import { type Api, Id, OrNull, Type, type TSchema } from '../../core/schema.js';
 import { applyOperations, ContentOperationError } from './content-operations.js';
 import type { PageDeps } from './page-deps.js';

@@ -1,8 +1,8 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { UserStore } from '../auth/users.js';
-import { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { UserStore } from '../../platform/users.js';
+import { TeamspaceStore } from '../workspaces/index.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { PageCommentStore } from './page-comment-store.js';
 import { PageContentStore } from './page-content-store.js';
 import { PageEvents } from './page-events.js';

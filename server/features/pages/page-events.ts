@@ -1,6 +1,6 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { MAX_CHANGE_BYTES } from '../realtime/realtime-hub.js';
-import { realtimeHubOf } from '../realtime/realtime.js';
+import { MAX_CHANGE_BYTES } from '../../platform/realtime-hub.js';
+import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 
 /** The live events of the pages feature. */
 export class PageEvents {

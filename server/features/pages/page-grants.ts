@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { permissionsOf } from '../workspaces/workspace-roles.js';
+import { permissionsOf } from '../../platform/workspace-roles.js';
 import type { PageDeps } from './page-deps.js';
 import type { PageAction, PageReader } from './page-rights.js';
 import { pageAccess } from './page-routes.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { ofType, TestSocket } from '../realtime/test-socket.js';
+import { ofType, TestSocket } from '../../testing/test-socket.js';
 
 let kit: TestStandIn;
 let owner: Person;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { ofType, TestSocket } from '../realtime/test-socket.js';
+import { ofType, TestSocket } from '../../testing/test-socket.js';
 import { REVISION_SPAN_MS } from './page-revision-store.js';
-import { type Cast, codeOf, workspaceWithPage } from './page-test-fixture.js';
+import { type Cast, codeOf, workspaceWithPage } from '../../testing/page-test-fixture.js';
 
 let kit: TestStandIn;
 let people: Cast;

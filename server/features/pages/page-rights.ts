@@ -1,10 +1,10 @@
 import type { FeatureContext } from '../../core/feature.js';
-import type { ChannelAccess } from '../realtime/channel-access.js';
-import { addsPagesTo, managesTeamspace } from '../workspaces/teamspace-rights.js';
-import type { TeamspaceRecord, TeamspaceStore } from '../workspaces/teamspace-store.js';
-import { canSeeTeamspace, type ObjectPlace, placedObjectAccess } from '../workspaces/workspace-channel-access.js';
-import { memberPermissions, type WorkspaceRole } from '../workspaces/workspace-roles.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import type { ChannelAccess } from '../../platform/channel-access.js';
+import { addsPagesTo, managesTeamspace } from '../workspaces/index.js';
+import type { TeamspaceRecord, TeamspaceStore } from '../workspaces/index.js';
+import { canSeeTeamspace, type ObjectPlace, placedObjectAccess } from '../workspaces/index.js';
+import { memberPermissions, type WorkspaceRole } from '../../platform/workspace-roles.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { PageRecord, PageStore, ShareLevel } from './page-store.js';
 
 export type PageAction = 'edit_content' | 'edit' | 'share' | 'comment';

@@ -3,14 +3,12 @@ import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
-import { ProjectPageHomes } from '../projects/content-pages.js';
-import { projectFailures } from '../projects/project-access.js';
-import { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
-import { workspaceFailures } from '../workspaces/workspace-gate.js';
-import { AuditLog } from '../workspaces/audit-log.js';
-import { Icon, PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { ObjectPlace } from '../workspaces/index.js';
+import { workspaceFailures } from '../../platform/workspace-gate.js';
+import { AuditLog } from '../workspaces/index.js';
+import { Icon, PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { PageDeps } from './page-deps.js';
+import { pageHomesOf } from './page-homes.js';
 import type { PageAction, PageReader } from './page-rights.js';
 import { PAGE_COVERS, PAGE_FONTS, type PageRecord } from './page-store.js';
 import { trailOf } from './page-trail.js';
@@ -99,7 +97,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
   const { pages, rights, events, users } = deps;
   const base = '/workspaces/:workspaceId/pages';
   const { enter, readable, requireAction } = pageAccess(deps);
-  const projectHomes = new ProjectPageHomes(deps.context.docs, pages, new TeamspaceStore(deps.context.db, deps.context.now));
+  const homes = pageHomesOf(deps.context);
   const audit = new AuditLog(deps.context.db, deps.context.now);
 
   const present = (reader: PageReader, page: PageRecord, actions: readonly PageAction[], ancestors: readonly PageRecord[]) => ({
@@ -139,10 +137,11 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     if (parent.id === undefined) throw fail.validation([{ field: `${field}.id`, issue: 'is required for this parent type' }]);
     switch (parent.type) {
       case 'project': {
-        const home = projectHomes.home(reader, workspaceId, parent.id);
-        if (!home) throw pageFailures.projectNotFound();
+        const owner = homes.get('project');
+        const home = owner?.homeOf(reader, workspaceId, parent.id);
+        if (!owner || !home) throw pageFailures.projectNotFound();
         // A member whose pages section of the project is closed neither lists nor adds its pages.
-        if (!home.actions.includes('view')) throw projectFailures.denied();
+        if (!home.actions.includes('view')) throw owner.denied();
         const { page, actions } = readable(reader, workspaceId, home.page.id);
         return { parent: page, place: page.place, actions: home.actions.includes('create') ? actions : [] };
       }

@@ -1,6 +1,7 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-import type { ObjectPlace } from '../workspaces/workspace-channel-access.js';
+import type { ObjectPlace } from '../workspaces/index.js';
+import { SHARE_LEVELS, type ShareLevel } from '../../platform/share-levels.js';
 
 /** A page that is a row of a database is kept out of the page tree and tells where it belongs. */
 export const pageRowsMigration: Migration = {
@@ -53,13 +54,12 @@ export const pagesAccessMigration: Migration = {
   sql: 'ALTER TABLE pages ADD COLUMN inherits_access INTEGER NOT NULL DEFAULT 1',
 };
 
-export { PAGE_COVERS } from '../../../client/features/pages/page-model.js';
+export { PAGE_COVERS } from '../../../client/features/pages/contract/page-model.js';
 export const PAGE_FONTS = ['default', 'serif', 'mono'] as const;
 export type PageFont = (typeof PAGE_FONTS)[number];
 
 /** What a direct share gives, from the least to the most. */
-export const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
-export type ShareLevel = (typeof SHARE_LEVELS)[number];
+export { SHARE_LEVELS, type ShareLevel } from '../../platform/share-levels.js';
 const LEVEL_RANK: ReadonlyMap<string, number> = new Map(SHARE_LEVELS.map((level, rank) => [level, rank]));
 
 /** One direct share of a page: the person and the level. */

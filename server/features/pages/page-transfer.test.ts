@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { type Cast, codeOf, workspaceWithPage } from './page-test-fixture.js';
+import { type Cast, codeOf, workspaceWithPage } from '../../testing/page-test-fixture.js';
 
 let kit: TestStandIn;
 let people: Cast;

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
 import { type Api, Id, OneOf, Type } from '../../core/schema.js';
-import { DatabaseStore } from '../databases/database-store.js';
-import { workspaceFailures } from '../workspaces/workspace-gate.js';
+import { workspaceFailures } from '../../platform/workspace-gate.js';
 import { contentText } from './page-content-routes.js';
 import type { PageDeps } from './page-deps.js';
 import type { PageReader } from './page-rights.js';
@@ -27,6 +27,13 @@ export const transferFailures = {
     new ApiFailure(409, 'PAGE_TRANSFER_BLOCKED', 'This page cannot move to that workspace.', reasons.map((issue) => ({ field: 'destinationWorkspaceId', issue }))),
 };
 
+const hostedDatabases = new WeakMap<FeatureContext, (workspaceId: string, pageId: string) => boolean>();
+
+/** The databases feature says which pages a database is attached to: those do not move to another workspace. */
+export function answerHostedDatabases(context: FeatureContext, hosts: (workspaceId: string, pageId: string) => boolean): void {
+  hostedDatabases.set(context, hosts);
+}
+
 /**
  * Moving a page with its sub-pages, content, history and (when asked) comments to another workspace where
  * the person is a member and not a guest. The page needs `edit` and `share`; the destination, the right to
@@ -34,7 +41,7 @@ export const transferFailures = {
  */
 export function registerTransferRoutes(api: Api, deps: PageDeps): void {
   const { pages, content, comments, rights, events, gate } = deps;
-  const databases = new DatabaseStore(deps.context.db, deps.context.now);
+  const attached = (workspaceId: string, pageId: string) => hostedDatabases.get(deps.context)?.(workspaceId, pageId) ?? false;
   const { enter, readable, requireAction } = pageAccess(deps);
   const path = '/workspaces/:workspaceId/pages/:pageId/transfer';
 
@@ -53,7 +60,7 @@ export function registerTransferRoutes(api: Api, deps: PageDeps): void {
     if (rights.hidesBelow(source.reader, page)) throw workspaceFailures.denied();
     const blocked: TransferBlock[] = [];
     // A database is attached to its page and can outlive its block; its rows are sub-pages of that page.
-    const hostsDatabase = (id: string) => databases.ofPage(workspaceId, id).length > 0 || content.blocks(id).some((block) => DATABASE_BLOCKS.has(block.type));
+    const hostsDatabase = (id: string) => attached(workspaceId, id) || content.blocks(id).some((block) => DATABASE_BLOCKS.has(block.type));
     if (moving.some(hostsDatabase)) blocked.push('has_databases');
     if (source.caller.workspace.region !== destination.workspace.region) blocked.push('placement');
     if (page.inTrash) blocked.push('in_trash');

@@ -1,8 +1,11 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
-import { channelObjectsOf } from '../realtime/realtime.js';
+import { channelObjectsOf } from '../../platform/realtime-hubs.js';
+import { fileParentsOf } from '../files/index.js';
+import { registerActivityRoutes } from './activity-routes.js';
 import { pageDeps } from './page-deps.js';
+import { pageFileRule } from './page-file-rule.js';
 import { pageChannelAccess } from './page-rights.js';
 import { registerContentRoutes, registerContentTestHooks } from './page-content-routes.js';
 import { pageContentMigration } from './page-content-store.js';
@@ -24,7 +27,9 @@ export const pagesFeature: ServerFeature = {
   routes(api, context) {
     const deps = pageDeps(context);
     channelObjectsOf(context).register('page', pageChannelAccess(context, deps.pages, deps.rights));
+    fileParentsOf(context).registerParent('page', pageFileRule(deps.pages, deps.rights));
     registerPageRoutes(api, deps);
+    registerActivityRoutes(api, context, deps);
     const contentWrites = registerContentRoutes(api, deps);
     registerRevisionRoutes(api, deps);
     registerCommentRoutes(api, deps);

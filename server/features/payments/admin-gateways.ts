@@ -2,7 +2,7 @@ import type { Db, Migration } from '../../core/database.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, OneOf, OrNull, Type } from '../../core/schema.js';
-import { SecretBox } from '../integrations/secret-box.js';
+import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import { ADMIN_BILLING, commerceFailures as failures, Version } from './admin-commerce.js';
 

@@ -5,7 +5,7 @@ import { newId, randomToken } from '../../core/ids.js';
 import { Instant } from '../../core/checked.js';
 import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { ADMIN_BILLING, commerceFailures as failures, MinorAmount, Reason } from './admin-commerce.js';
 import { FREE_MONTHLY_CREDITS } from './billing-catalog.js';
 import { BillingStore, type InvoiceRecord } from './billing-store.js';

@@ -3,10 +3,10 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { Email, Id, IdParams, OneOf, OrNull, type Api, type Static, Type } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
-import { AuditLog } from '../workspaces/audit-log.js';
-import { type WorkspaceCaller, WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { UserStore } from '../../platform/users.js';
+import { AuditLog } from '../workspaces/index.js';
+import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import {
   type Campaign,
   type Coupon,

@@ -1,6 +1,6 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { UserStore } from '../auth/users.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { UserStore } from '../../platform/users.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { AdminCatalogStore } from './admin-catalog-store.js';
 import type { DiscountCatalog } from './discount-redemptions.js';
 import type { DiscountCurrency, ItemType } from './discount-store.js';

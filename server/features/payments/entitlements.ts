@@ -5,9 +5,9 @@ import {
   ENTITLEMENT_TYPES,
   type EntitlementKey,
   type EntitlementValue,
-} from '../../../client/admin/people/entitlements/entitlement-keys.js';
+} from '../../../client/admin/people/contract/entitlement-keys.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { setWorkspaceLimitReader } from '../workspaces/workspace-limits.js';
+import { setWorkspaceLimitReader } from '../workspaces/index.js';
 import { type LimitValue, planLimitsOf } from './plan-limits.js';
 import { BillingStore } from './billing-store.js';
 

@@ -6,7 +6,7 @@ import type { Documents, StoredDocument } from '../../core/documents.js';
 import { randomToken } from '../../core/ids.js';
 import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { InvoiceRecord } from './billing-store.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES } from './payment-attempts.js';
 

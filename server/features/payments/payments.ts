@@ -17,7 +17,6 @@ import { couponRoutes } from './discount-coupons.js';
 import { discountMigration } from './discount-store.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES as FINAL, PAYMENT_STATUSES, presentAttempt } from './payment-attempts.js';
 import { planLimitsMigration } from './plan-limits.js';
-import { projectAllocationRoutes } from './project-allocations.js';
 
 const INVOICE_STATUSES = ['open', 'paid', 'void', 'uncollectible'] as const;
 const PROVIDERS = ['zibal', 'stripe'] as const;
@@ -82,7 +81,6 @@ export const paymentsFeature: ServerFeature = {
     );
 
     billingRoutes(api, context);
-    projectAllocationRoutes(api, context);
     adminCatalogRoutes(api, context);
     adminPlanLimitsRoutes(api, context);
     adminGatewayRoutes(api, context);

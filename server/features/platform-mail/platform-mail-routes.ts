@@ -8,7 +8,7 @@ import {
   PLATFORM_MAIL_PAGE_MAX,
   PLATFORM_MAIL_PAGE_SIZE,
   PLATFORM_MAIL_SUBJECT_MAX,
-} from '../../../client/admin/mail/mail-contract.js';
+} from '../../../client/admin/mail/contract/mail-contract.js';
 import { standInPath } from '../../../client/core/rules/admin-api-bases.js';
 import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
 import { fail } from '../../core/api-error.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { refusal, verify } from '../platform/platform-test-fixture.js';
+import { refusal, verify } from '../../testing/platform-test-fixture.js';
 import { enqueuePlatformMail } from './index.js';
 import { MAX_ATTEMPTS, RETRY_DELAYS_MS } from './platform-mail-queue.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { holdsPermission, type PlatformAccess } from '../../../client/core/platform/platform-access.js';
+import { holdsPermission, type PlatformAccess } from '../../../client/core/rules/platform-access.js';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { Db, Migration } from '../../core/database.js';

@@ -2,3 +2,4 @@ export { adminGate, platformAccessOf, setPlatformAccessReader, type AdminAuditWr
 export { isBootstrapAccount } from './platform-access-reader.js';
 export { SUPER_ADMIN_ROLE, SUPPORT_AGENT_ROLE } from './platform-catalogue.js';
 export { PlatformStore, type PlatformRoleRow } from './platform-store.js';
+export { platformFeature } from './platform.js';

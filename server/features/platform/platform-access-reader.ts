@@ -1,6 +1,6 @@
-import type { PlatformAccess } from '../../../client/core/platform/platform-access.js';
+import type { PlatformAccess } from '../../../client/core/rules/platform-access.js';
 import type { Db } from '../../core/database.js';
-import { UserStore } from '../auth/users.js';
+import { UserStore } from '../../platform/users.js';
 import { BUILT_IN_ROLES, SUPER_ADMIN_ROLE } from './platform-catalogue.js';
 import { ALL_KEYS, PlatformStore } from './platform-store.js';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PLATFORM_PERMISSIONS } from '../../../client/core/rules/permission-catalogue.js';
 import type { Person } from '../../testing/build.js';
-import { platformScene, type PlatformScene, refusal, verify } from './platform-test-fixture.js';
+import { platformScene, type PlatformScene, refusal, verify } from '../../testing/platform-test-fixture.js';
 
 let scene: PlatformScene;
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import { fail, type FieldIssue } from '../../core/api-error.js';
 import { Instant } from '../../core/checked.js';
 import { type Api, Id, Name, PageQuery, Type } from '../../core/schema.js';
 import { readCursor, readLimit } from '../../core/pages.js';
-import { type UserStore } from '../auth/users.js';
+import { type UserStore } from '../../platform/users.js';
 import type { AdminCaller, AdminGate } from './admin-gate.js';
 import { isBootstrapAccount } from './platform-access-reader.js';
 import { SUPER_ADMIN_ROLE } from './platform-catalogue.js';

@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { IdParams, OptionalBody, Type } from '../../core/schema.js';
-import { NO_PLATFORM_ACCESS, UserStore } from '../auth/users.js';
+import { NO_PLATFORM_ACCESS, UserStore } from '../../platform/users.js';
 import { adminAuditMigration, adminGate, setPlatformAccessReader } from './admin-gate.js';
 import { roleBasedAccess } from './platform-access-reader.js';
 import { registerPlatformRoutes } from './platform-routes.js';

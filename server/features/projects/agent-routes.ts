@@ -3,7 +3,7 @@ import { fail } from '../../core/api-error.js';
 import { callAs } from '../../core/call-as.js';
 import { newId } from '../../core/ids.js';
 import { type Api, Id, IdParams, Type } from '../../core/schema.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import type { ProjectRecord, ProjectStore, TaskRecord } from './project-store.js';
 

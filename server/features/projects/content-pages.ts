@@ -1,8 +1,8 @@
 import type { Documents } from '../../core/documents.js';
-import type { PageReader } from '../pages/page-rights.js';
-import type { PageRecord, PageStore } from '../pages/page-store.js';
-import type { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { PageReader } from '../pages/index.js';
+import type { PageRecord, PageStore } from '../pages/index.js';
+import type { TeamspaceStore } from '../workspaces/index.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { accessOf } from './project-access.js';
 import { ProjectStore } from './project-store.js';
 

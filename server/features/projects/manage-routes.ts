@@ -5,10 +5,10 @@ import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
 import { formatNumber } from '../../../client/foundation/i18n/number-format.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { Day } from '../../core/checked.js';
-import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
-import { memberPermissions } from '../workspaces/workspace-roles.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import type { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { ACCESS_CATALOG, ACCESS_TEMPLATES, accessOf, cleanOverrides, type ProjectAccess, projectFailures } from './project-access.js';
 import { CUSTOM_FIELD_TYPES, isOverdue, type ProjectRecord, type ProjectStore, type TaskRecord } from './project-store.js';
 

@@ -1,5 +1,5 @@
 import { fail } from '../../core/api-error.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { MemberRole, ProjectRecord } from './project-store.js';
 
 export const ACCESS_SECTIONS = ['tasks', 'pages', 'documents', 'files', 'code', 'diagrams', 'ai'] as const;

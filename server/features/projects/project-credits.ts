@@ -1,5 +1,5 @@
 import type { Documents } from '../../core/documents.js';
-import { AiUsage, periodStart } from '../ai/ai-usage.js';
+import { AiUsage, periodStart } from '../ai/index.js';
 
 /** Where billing keeps each project's monthly AI credit limit, by project id. */
 export const PROJECT_CREDITS = 'billing.projectCredits';

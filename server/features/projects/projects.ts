@@ -6,12 +6,12 @@ import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
 import { Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { checkReferences, Day } from '../../core/checked.js';
-import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../workspaces/workspace-schemas.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
-import { memberPermissions } from '../workspaces/workspace-roles.js';
+import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
 import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import { notifyTaskAssignees } from './task-notices.js';
 import { makeOccurrences, taskRoutes } from './task-routes.js';
@@ -24,8 +24,14 @@ import { applyTemplate, CategoryIcon, templateRoutes } from './template-routes.j
 import { manageRoutes } from './manage-routes.js';
 import { callAs } from '../../core/call-as.js';
 import { projectCredits } from './project-credits.js';
-import { AiUsage } from '../ai/ai-usage.js';
-import { UserStore } from '../auth/users.js';
+import { projectAllocatedBytes, projectAllocationRoutes } from './project-allocations.js';
+import { fileParentsOf } from '../files/index.js';
+import { pageHomesOf } from '../pages/index.js';
+import { PageStore } from '../pages/index.js';
+import { TeamspaceStore } from '../workspaces/index.js';
+import { ProjectPageHomes } from './content-pages.js';
+import { AiUsage } from '../ai/index.js';
+import { UserStore } from '../../platform/users.js';
 import {
   isOverdue,
   MAX_BOARDS,
@@ -172,6 +178,10 @@ export const projectsFeature: ServerFeature = {
     const store = new ProjectStore(docs, now);
     const usage = new AiUsage(docs, now);
     const users = new UserStore(db, now);
+    projectAllocationRoutes(api, context);
+    const homes = new ProjectPageHomes(docs, new PageStore(db, now), new TeamspaceStore(db, now));
+    pageHomesOf(context).set('project', { homeOf: (reader, workspaceId, projectId) => homes.home(reader, workspaceId, projectId), denied: projectFailures.denied });
+    fileParentsOf(context).registerAllocation('project', (projectId) => projectAllocatedBytes(docs, projectId));
 
     const today = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
     const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {

@@ -1,6 +1,6 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { notifyPeople } from '../notifications/index.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 
 /** Tells the people a task is newly given to (never the one who gives it), with a notice that opens the task. */
 export function notifyTaskAssignees(

@@ -4,11 +4,11 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { checkReferences, Day } from '../../core/checked.js';
-import { fileReader } from '../files/file-deps.js';
-import { FileStore } from '../files/file-store.js';
+import { fileReader } from '../files/index.js';
+import { FileStore } from '../files/index.js';
 import { notifyPeople } from '../notifications/index.js';
 import { notifyTaskAssignees } from './task-notices.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { normalizeFolderPath } from './content-folders.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import {

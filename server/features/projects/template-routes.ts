@@ -3,9 +3,9 @@ import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
-import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
-import { can, type WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
+import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { projectFailures } from './project-access.js';
 import type { ProjectRecord, ProjectStore, TemplateRecord } from './project-store.js';
 

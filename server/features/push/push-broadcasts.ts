@@ -5,9 +5,9 @@ import { type Db, LIMIT, type Migration } from '../../core/database.js';
 import { API_PREFIX, type FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { type Api, OneOf, Type } from '../../core/schema.js';
-import { UserStore } from '../auth/users.js';
+import { UserStore } from '../../platform/users.js';
 import { adminGate } from '../platform/index.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { DesktopPushHub } from './push-hub.js';
 
 const LOCALES = ['fa', 'en', 'ar'] as const;

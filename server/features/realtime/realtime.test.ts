@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { authFeature } from '../auth/auth.js';
-import { type ChannelAccess, isOwnUserChannel } from './channel-access.js';
-import { channelObjectsOf, createRealtimeFeature, realtimeHubOf, type RealtimeFeatureOptions } from './realtime.js';
-import { type Frame, ofType, TestSocket } from './test-socket.js';
+import { authFeature } from '../auth/index.js';
+import { type ChannelAccess, isOwnUserChannel } from '../../platform/channel-access.js';
+import { channelObjectsOf, realtimeHubOf } from '../../platform/realtime-hubs.js';
+import { createRealtimeFeature, type RealtimeFeatureOptions } from './realtime.js';
+import { type Frame, ofType, TestSocket } from '../../testing/test-socket.js';
 
 /** Pages of workspace w1 are open to everyone signed in; user channels only to their person. */
 const pagesOfW1: ChannelAccess = {

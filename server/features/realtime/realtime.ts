@@ -1,11 +1,11 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { type Static, Type } from '../../core/schema.js';
-import { SessionStore } from '../auth/sessions.js';
-import { UserStore } from '../auth/users.js';
-import { type ChannelAccess, ChannelObjects, ownedChannelAccess, ownUserChannelsOnly } from './channel-access.js';
-import { parseChannelKey } from './channel-key.js';
-import { RealtimeHub, SERVER_CLOSE_CODE, type TokenCheck } from './realtime-hub.js';
+import { SessionStore } from '../auth/index.js';
+import { type ChannelAccess, ownedChannelAccess, ownUserChannelsOnly } from '../../platform/channel-access.js';
+import { parseChannelKey } from '../../platform/channel-key.js';
+import { SERVER_CLOSE_CODE, type TokenCheck } from '../../platform/realtime-hub.js';
+import { channelObjectsOf, checkRealtimeTokensWith, realtimeHubOf } from '../../platform/realtime-hubs.js';
 
 export interface RealtimeFeatureOptions {
   /** The gate of every channel (workspace membership); a person's own user channels only when absent. */
@@ -18,9 +18,6 @@ export interface RealtimeFeatureOptions {
   helloTimeoutMs?: number;
 }
 
-const hubs = new WeakMap<FeatureContext, RealtimeHub>();
-const objects = new WeakMap<FeatureContext, ChannelObjects>();
-
 /** The access token as the auth feature knows it: its actor, expired, or unknown and ended sessions. */
 function tokenChecker(context: FeatureContext): (token: string) => TokenCheck {
   const sessions = new SessionStore(context.db, context.settings, context.now);
@@ -32,36 +29,6 @@ function tokenChecker(context: FeatureContext): (token: string) => TokenCheck {
       return { ok: false, expired: error.code === 'AUTH_TOKEN_EXPIRED' };
     }
   };
-}
-
-/**
- * The realtime hub of one stand-in, for every feature that publishes: `publishChange`, `publishEvent`,
- * `resyncChannel`, `recheckAccess` and `closeUser`. Made on first use, whichever feature comes first.
- */
-export function realtimeHubOf(context: FeatureContext): RealtimeHub {
-  let hub = hubs.get(context);
-  if (!hub) {
-    const users = new UserStore(context.db, context.now);
-    hub = new RealtimeHub({
-      checkToken: tokenChecker(context),
-      displayNameOf: (userId) => users.byId(userId)?.displayName ?? '',
-    });
-    hubs.set(context, hub);
-  }
-  return hub;
-}
-
-/**
- * Where the features that own pages, databases, conversations and the customer inbox say which of their
- * objects exist and who may read them: `channelObjectsOf(context).register('page', access)`.
- */
-export function channelObjectsOf(context: FeatureContext): ChannelObjects {
-  let registry = objects.get(context);
-  if (!registry) {
-    registry = new ChannelObjects();
-    objects.set(context, registry);
-  }
-  return registry;
 }
 
 const ChannelKey = Type.String({ maxLength: 310 });
@@ -81,6 +48,7 @@ export function createRealtimeFeature(options: RealtimeFeatureOptions = {}): Ser
     name: 'realtime',
     routes(api, context) {
       const hub = realtimeHubOf(context);
+      checkRealtimeTokensWith(context, tokenChecker(context));
       hub.configure({
         access: ownedChannelAccess(options.access?.(context) ?? ownUserChannelsOnly, channelObjectsOf(context)),
         changeLogLimit: options.changeLogLimit,

@@ -1,6 +1,6 @@
 import { CalendarDate, type Calendar, toCalendar } from '@internationalized/date';
 import { RRule, type Options, type Weekday } from 'rrule';
-import { calendarOfSystem, gregorianCalendar } from '../../../client/design/calendar/calendar-for.js';
+import { calendarOfSystem, gregorianCalendar } from '../../../client/foundation/calendar/calendar-for.js';
 import { zonedInstant, zonedWallTime } from '../../../client/core/rules/zoned-time.js';
 
 export type Frequency = 'daily' | 'weekly' | 'monthly' | 'yearly';

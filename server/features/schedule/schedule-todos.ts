@@ -1,9 +1,9 @@
-import { SWATCH_COLORS } from '../../../client/design/swatches/swatch-colors.js';
+import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
 import { zonedInstant } from '../../../client/core/rules/zoned-time.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
-import type { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceParams } from '../workspaces/workspace-schemas.js';
+import type { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { endBefore, EXPANSION_LIMIT, isOccurrenceDay, occurrenceDays, type Recurrence, sameRule } from './recurrence.js';
 import type { ScheduleStore, TodoFields, TodoRecord } from './schedule-store.js';
 

@@ -1,8 +1,8 @@
 import type { ServerFeature } from '../../core/feature.js';
-import { UserStore } from '../auth/users.js';
-import { ModuleSwitches } from '../workspaces/module-switches.js';
-import { WorkspaceGate } from '../workspaces/workspace-gate.js';
-import { WorkspaceStore } from '../workspaces/workspace-store.js';
+import { UserStore } from '../../platform/users.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { registerMeetingRoutes } from './schedule-meetings.js';
 import { scheduleMigration, scheduleSequenceMigration, ScheduleStore } from './schedule-store.js';
 import { registerTodoRoutes } from './schedule-todos.js';

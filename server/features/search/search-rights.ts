@@ -1,8 +1,8 @@
-import type { PageStore } from '../pages/page-store.js';
-import { managesTeamspace } from '../workspaces/teamspace-rights.js';
-import type { TeamspaceStore } from '../workspaces/teamspace-store.js';
-import { canSeeTeamspace } from '../workspaces/workspace-channel-access.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
+import type { PageStore } from '../pages/index.js';
+import { managesTeamspace } from '../workspaces/index.js';
+import type { TeamspaceStore } from '../workspaces/index.js';
+import { canSeeTeamspace } from '../workspaces/index.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 
 export interface Sql {
   sql: string;

@@ -1,6 +1,6 @@
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
-import type { TeamspaceStore } from '../workspaces/teamspace-store.js';
+import type { TeamspaceStore } from '../workspaces/index.js';
 import type { IndexedItem, SearchIndex } from './search-index.js';
 
 export const SEEDED = 'search.seeded-items';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { FileStore } from '../files/file-store.js';
+import { FileStore } from '../files/index.js';
 import { fold, matchRanges, snippetOf, wordsOf } from './search-text.js';
 
 let kit: TestStandIn;

@@ -1,4 +1,4 @@
-import { checkOutsideUrl, pinnedFetch } from '../integrations/address-policy.js';
+import { checkOutsideUrl, pinnedFetch } from '../integrations/index.js';
 import type { ProviderTest } from './sms-store.js';
 
 const TEST_TIMEOUT_MS = 5_000;

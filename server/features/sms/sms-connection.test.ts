@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerSettings } from '../../core/settings.js';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { BOOTSTRAP, verify } from '../platform/platform-test-fixture.js';
+import { BOOTSTRAP, verify } from '../../testing/platform-test-fixture.js';
 
 const BASE = '/api/v1/admin/sms';
 const API_KEY = 'abcdefghijklmnopqrstuvwxyz012345';

@@ -1,7 +1,7 @@
 import { sha256Hex } from '../../core/digest.js';
-import type { Outbox } from '../auth/outbox.js';
-import type { PhoneCodeChannel, PhoneCodeMessage } from '../auth/phone-code-channel.js';
-import { fillSmsTemplate } from '../../../client/admin/sms/sms-rules.js';
+import type { Outbox } from '../auth/index.js';
+import type { PhoneCodeChannel, PhoneCodeMessage } from '../auth/index.js';
+import { fillSmsTemplate } from '../../../client/admin/sms/contract/sms-rules.js';
 import type { DeliveryRow, SmsStore } from './sms-store.js';
 
 export const OTP_TEMPLATE = 'auth.otp';

@@ -3,9 +3,9 @@ import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import { Instant } from '../../core/checked.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, Locale, OneOf, OrNull, Type } from '../../core/schema.js';
-import type { PhoneCodePolicy } from '../auth/phone-code-channel.js';
+import type { PhoneCodePolicy } from '../auth/index.js';
 import type { AdminGate } from '../platform/index.js';
-import type { SecretBox } from '../integrations/secret-box.js';
+import type { SecretBox } from '../../platform/secret-box.js';
 import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-number.js';
 import {
   CODE_PLACEHOLDER,
@@ -17,7 +17,7 @@ import {
   SMS_TEMPLATE_MAX_LENGTH,
   type SmsProviderKey,
   TEST_PHONE_PATTERN,
-} from '../../../client/admin/sms/sms-rules.js';
+} from '../../../client/admin/sms/contract/sms-rules.js';
 import { APP_NAME, codeText, deliverSms, maskPhone, OTP_TEMPLATE, phoneDigest, type SmsDeliveryDeps } from './sms-delivery.js';
 import { testConnection } from './sms-connection-test.js';
 import type { DeliveryFilter, ProviderRow, SmsStore, TemplateRow } from './sms-store.js';

@@ -1,6 +1,6 @@
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
-import { DEFAULT_PHONE_CODE_POLICY, type PhoneCodePolicy } from '../auth/phone-code-channel.js';
-import type { SmsLocale, SmsProviderKey } from '../../../client/admin/sms/sms-rules.js';
+import { DEFAULT_PHONE_CODE_POLICY, type PhoneCodePolicy } from '../auth/index.js';
+import type { SmsLocale, SmsProviderKey } from '../../../client/admin/sms/contract/sms-rules.js';
 
 export const smsMigration: Migration = {
   name: 'sms.settings',

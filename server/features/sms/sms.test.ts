@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { platformScene, refusal, type PlatformScene } from '../platform/platform-test-fixture.js';
+import { platformScene, refusal, type PlatformScene } from '../../testing/platform-test-fixture.js';
 import { maskPhone } from './sms-delivery.js';
 
 const BASE = '/api/v1/admin/sms';

@@ -1,7 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
-import { outboxOf } from '../auth/outbox.js';
-import { setPhoneCodeChannel } from '../auth/phone-code-channel.js';
-import { SecretBox } from '../integrations/secret-box.js';
+import { outboxOf } from '../auth/index.js';
+import { setPhoneCodeChannel } from '../auth/index.js';
+import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import { smsPhoneCodeChannel } from './sms-delivery.js';
 import { registerSmsRoutes, seedSms } from './sms-routes.js';

@@ -5,7 +5,7 @@ import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';
 import { type Api, Type } from '../../core/schema.js';
-import { contentDisposition } from '../files/object-store.js';
+import { contentDisposition } from '../files/index.js';
 import type { SupportDeps } from './support-deps.js';
 import { supportFailures } from './support-failures.js';
 import { presentAttachment } from './support-presenters.js';

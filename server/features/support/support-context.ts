@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { foldText } from '../../../client/core/search/fold-text.js';
+import { foldText } from '../../../client/core/rules/fold-text.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, Type } from '../../core/schema.js';
-import { accessOf } from '../projects/project-access.js';
-import type { ProjectRecord } from '../projects/project-store.js';
-import type { WorkspaceCaller } from '../workspaces/workspace-gate.js';
-import type { WorkspaceRecord } from '../workspaces/workspace-store.js';
+import { accessOf } from '../projects/index.js';
+import type { ProjectRecord } from '../projects/index.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
+import type { WorkspaceRecord } from '../../platform/workspace-store.js';
 import { type DeskCaller, memberOf, type SupportDeps, workedTicket } from './support-deps.js';
 import { supportFailures } from './support-failures.js';
 import { pageOfItems, PagedQuery } from './support-lists.js';

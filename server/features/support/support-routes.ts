@@ -4,7 +4,7 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { timeZoneOf } from '../../core/local-days.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, Type } from '../../core/schema.js';
-import { accessOf } from '../projects/project-access.js';
+import { accessOf } from '../projects/index.js';
 import { sendAttachment } from './support-attachments.js';
 import { memberOf, type SupportDeps } from './support-deps.js';
 import { supportFailures } from './support-failures.js';

@@ -4,13 +4,13 @@ import { sha256Hex } from '../../core/digest.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { type Api, IdParams, PageQuery, type Static, Type } from '../../core/schema.js';
-import { outboxOf } from '../auth/outbox.js';
+import { outboxOf } from '../auth/index.js';
 import type { InvitationRecord } from './invitation-store.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
-import { workspaceFailures } from './workspace-gate.js';
+import { workspaceFailures } from '../../platform/workspace-gate.js';
 import { countLimit, memberLimitReached } from './workspace-limits.js';
 import { presentListItem } from './workspace-presenters.js';
-import { domainOf, emailAddresses, WorkspaceParams } from './workspace-schemas.js';
+import { domainOf, emailAddresses, WorkspaceParams } from '../../platform/workspace-schemas.js';
 
 const INVITE_MAX = 50;
 const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;

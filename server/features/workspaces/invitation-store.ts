@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db, Migration } from '../../core/database.js';
 import { newId, randomToken } from '../../core/ids.js';
-import type { WorkspaceRole } from './workspace-roles.js';
+import type { WorkspaceRole } from '../../platform/workspace-roles.js';
 
 export const invitationsMigration: Migration = {
   name: 'workspaces.invitations',

@@ -1,8 +1,8 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { type Api, IdParams, Type } from '../../core/schema.js';
-import { isModuleKey } from './module-switches.js';
+import { isModuleKey } from '../../platform/module-switches.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
-import { OrNull, WorkspaceParams } from './workspace-schemas.js';
+import { OrNull, WorkspaceParams } from '../../platform/workspace-schemas.js';
 
 // The key stays a plain id here: an unknown module is answered MODULE_NOT_FOUND, not a field issue.
 const ModuleParams = IdParams('workspaceId', 'key');

@@ -2,14 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { SHARE_LEVELS } from '../files/file-store.js';
+import { SHARE_LEVELS } from '../../platform/share-levels.js';
 import { managesTeamspace, teamspaceActions } from './teamspace-rights.js';
 import { TEAMSPACE_ROLES, TEAMSPACE_VISIBILITIES, type TeamspaceRecord } from './teamspace-store.js';
 import { canSeeTeamspace } from './workspace-channel-access.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
-import { can, type WorkspaceCaller, workspaceFailures } from './workspace-gate.js';
-import { memberPermissions } from './workspace-roles.js';
-import { Icon, OrNull, PageQueryWith, WorkspaceParams } from './workspace-schemas.js';
+import { can, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
+import { Icon, OrNull, PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 
 const DESCRIPTION_MAX = 1000;
 

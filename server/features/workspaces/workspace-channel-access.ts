@@ -1,9 +1,9 @@
 import type { FeatureContext } from '../../core/feature.js';
-import type { ChannelAccess } from '../realtime/channel-access.js';
-import type { RealtimeChannel } from '../realtime/channel-key.js';
+import type { ChannelAccess } from '../../platform/channel-access.js';
+import type { RealtimeChannel } from '../../platform/channel-key.js';
 import { TeamspaceStore, type TeamspaceRole, type TeamspaceVisibility } from './teamspace-store.js';
-import type { WorkspaceRole } from './workspace-roles.js';
-import { WorkspaceStore } from './workspace-store.js';
+import type { WorkspaceRole } from '../../platform/workspace-roles.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 
 /**
  * Who may hold which realtime channel, as far as the workspace decides: only active members of the

@@ -1,16 +1,15 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { UserStore } from '../auth/users.js';
-import { FileStore } from '../files/file-store.js';
+import { UserStore } from '../../platform/users.js';
 import { ActivityLog } from './activity-log.js';
 import { AuditLog } from './audit-log.js';
 import { InvitationStore } from './invitation-store.js';
-import { ModuleSwitches } from './module-switches.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
 import { TeamspaceStore } from './teamspace-store.js';
 import { WorkspaceEvents } from './workspace-events.js';
-import { WorkspaceGate } from './workspace-gate.js';
+import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceQuotas } from './workspace-quota.js';
-import { WorkspaceStore } from './workspace-store.js';
-import { WorkspaceUsage } from './workspace-usage.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { storedBytesOf, WorkspaceUsage } from './workspace-usage.js';
 
 /** Which organization a workspace belongs to (null for none); handed in by the organizations feature. */
 export type OrganizationOfWorkspace = (workspaceId: string) => string | null;
@@ -39,7 +38,6 @@ export const auditActor = (deps: Pick<WorkspaceDeps, 'users'>, userId: string) =
 export function workspaceDeps(context: FeatureContext, organizationOf: OrganizationOfWorkspace | null = null): WorkspaceDeps {
   const { db, now } = context;
   const store = new WorkspaceStore(db, now);
-  const files = new FileStore(db, now);
   return {
     context,
     store,
@@ -52,7 +50,7 @@ export function workspaceDeps(context: FeatureContext, organizationOf: Organizat
     audit: new AuditLog(db, now),
     events: new WorkspaceEvents(context),
     quotas: new WorkspaceQuotas(db, store),
-    usage: new WorkspaceUsage(context.docs, store, (workspaceId) => files.usedBytes(workspaceId)),
+    usage: new WorkspaceUsage(context.docs, store, storedBytesOf(context)),
     organizationOf,
   };
 }

@@ -1,5 +1,5 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { realtimeHubOf } from '../realtime/realtime.js';
+import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 
 /** The live events the workspace features publish through the realtime hub. */
 export class WorkspaceEvents {

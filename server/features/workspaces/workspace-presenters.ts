@@ -1,6 +1,6 @@
-import type { UserStore } from '../auth/users.js';
-import { memberPermissions } from './workspace-roles.js';
-import type { Membership, WorkspaceRecord } from './workspace-store.js';
+import type { UserStore } from '../../platform/users.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
+import type { Membership, WorkspaceRecord } from '../../platform/workspace-store.js';
 import type { WorkspaceUsageFigures } from './workspace-usage.js';
 
 /** The workspace as its member sees it, with their role, permissions and grants. */

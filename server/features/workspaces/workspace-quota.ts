@@ -1,5 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
-import type { WorkspaceStore } from './workspace-store.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 
 export const workspaceQuotaMigration: Migration = {
   name: 'workspaces.quota',

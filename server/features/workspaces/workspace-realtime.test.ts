@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { features } from '../index.js';
-import { channelObjectsOf } from '../realtime/realtime.js';
-import { TestSocket } from '../realtime/test-socket.js';
+import { channelObjectsOf } from '../../platform/realtime-hubs.js';
+import { TestSocket } from '../../testing/test-socket.js';
 import { TeamspaceStore } from './teamspace-store.js';
 import { type ObjectPlace, placedObjectAccess } from './workspace-channel-access.js';
 

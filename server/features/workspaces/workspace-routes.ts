@@ -5,10 +5,10 @@ import { type Api, IdParams, Name, PageQuery, Type } from '../../core/schema.js'
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { presentListItem, presentMember, presentSnapshot } from './workspace-presenters.js';
 import { MAX_INVITATION_DOMAINS } from '../../../client/core/rules/invitation-domains.js';
-import { assignableRoles } from '../../../client/core/workspace/workspace-permissions.js';
-import { WORKSPACE_ROLES } from './workspace-roles.js';
-import { domainNames, Icon, LOCALES, OrNull, WorkspaceParams } from './workspace-schemas.js';
-import { MEMBER_STATUSES } from './workspace-store.js';
+import { assignableRoles } from '../../../client/core/rules/workspace-permissions.js';
+import { WORKSPACE_ROLES } from '../../platform/workspace-roles.js';
+import { domainNames, Icon, LOCALES, OrNull, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { MEMBER_STATUSES } from '../../platform/workspace-store.js';
 
 export const REGIONS = [
   { code: 'me-1', available: true, current: true },

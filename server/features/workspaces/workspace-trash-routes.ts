@@ -4,7 +4,7 @@ import { type Api, IdParams, Type } from '../../core/schema.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { presentListItem } from './workspace-presenters.js';
 import { quotaExceeded } from './workspace-routes.js';
-import { OrNull, WorkspaceParams } from './workspace-schemas.js';
+import { OrNull, WorkspaceParams } from '../../platform/workspace-schemas.js';
 
 /** A limit of the person's own: a number, null for none, or left out for the default. */
 const TestQuota = OrNull(Type.Object({ limit: Type.Optional(OrNull(Type.Integer({ minimum: 0 }))) }));

@@ -1,5 +1,6 @@
 import type { Documents } from '../../core/documents.js';
-import type { WorkspaceStore } from './workspace-store.js';
+import type { FeatureContext } from '../../core/feature.js';
+import type { WorkspaceStore } from '../../platform/workspace-store.js';
 
 export const STORAGE_QUOTA_BYTES = 10 * 1024 ** 3;
 
@@ -20,6 +21,18 @@ interface StoredUsage {
 }
 
 const DEFAULT_USAGE: StoredUsage = { reservedBytes: 0, quotaBytes: STORAGE_QUOTA_BYTES, seatLimit: null };
+
+const storedBytes = new WeakMap<FeatureContext, (workspaceId: string) => number>();
+
+/** The files feature says how many bytes each workspace's files keep. */
+export function countStoredBytesWith(context: FeatureContext, bytesOf: (workspaceId: string) => number): void {
+  storedBytes.set(context, bytesOf);
+}
+
+/** The bytes a workspace's files keep, as the files feature counts them when asked; none without it. */
+export function storedBytesOf(context: FeatureContext): (workspaceId: string) => number {
+  return (workspaceId) => storedBytes.get(context)?.(workspaceId) ?? 0;
+}
 
 /** Seats taken (active members who are not guests) and storage figures of each workspace. */
 export class WorkspaceUsage {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { realtimeHubOf } from '../realtime/realtime.js';
+import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 import { channelAccessFor } from './workspace-channel-access.js';
-import { WorkspaceStore } from './workspace-store.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
 
 let kit: TestStandIn;
 let owner: Person;

@@ -6,15 +6,15 @@ import { activityEditsMigration, activityMigration } from './activity-log.js';
 import { registerInvitationRoutes } from './invitation-routes.js';
 import { invitationsMigration } from './invitation-store.js';
 import { registerModuleRoutes } from './module-routes.js';
-import { modulesMigration } from './module-switches.js';
+import { modulesMigration } from '../../platform/module-switches.js';
 import { registerTeamspaceRoutes } from './teamspace-routes.js';
 import { teamspaceArchivedAtMigration, teamspacesMigration } from './teamspace-store.js';
 import { type OrganizationOfWorkspace, workspaceDeps } from './workspace-deps.js';
-import { WORKSPACE_ROLES } from './workspace-roles.js';
+import { WORKSPACE_ROLES } from '../../platform/workspace-roles.js';
 import { workspaceQuotaMigration } from './workspace-quota.js';
 import { registerWorkspaceRoutes } from './workspace-routes.js';
-import { WorkspaceParams } from './workspace-schemas.js';
-import { MEMBER_STATUSES, memberAccessMigration, revokedPermissionsMigration, workspacesMigration, workspaceTrashMigration } from './workspace-store.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { MEMBER_STATUSES, memberAccessMigration, revokedPermissionsMigration, workspacesMigration, workspaceTrashMigration } from '../../platform/workspace-store.js';
 import { registerTrashRoutes } from './workspace-trash-routes.js';
 
 export interface WorkspacesOptions {

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { adminPath } from '../../frame/admin-request';
-import { type EntitlementValue, type LimitType } from './entitlement-keys';
+import { type EntitlementValue, type LimitType } from '../contract/entitlement-keys';
 
 export interface PlanLimit {
   readonly key: string;

@@ -19,7 +19,7 @@ import { formatAdminNumber, planKey } from '../../frame/admin-labels';
 import { toDateBound } from '../../frame/admin-request';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminEntitlementsApi, type EntitlementOverride, type PlanGrant } from './admin-entitlements-api';
-import { ENTITLEMENT_KEYS, ENTITLEMENT_TYPES, type EntitlementKey, type EntitlementValue, isEntitlementKey, PAID_PLANS, PLAN_FILE_KINDS } from './entitlement-keys';
+import { ENTITLEMENT_KEYS, ENTITLEMENT_TYPES, type EntitlementKey, type EntitlementValue, isEntitlementKey, PAID_PLANS, PLAN_FILE_KINDS } from '../contract/entitlement-keys';
 
 export interface WorkspaceEntitlementMaps {
   readonly values: Readonly<Record<string, EntitlementValue>>;

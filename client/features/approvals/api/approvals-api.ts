@@ -15,7 +15,7 @@ import {
   type ApprovalRequestType,
   type ApprovalResubmitBody,
   type ApprovalSubmitBody,
-} from './approval-model';
+} from '../contract/approval-model';
 
 export interface ApprovalRequestsQuery {
   readonly scope?: 'mine' | 'involved' | 'all';

@@ -4,7 +4,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type ApprovalPolicy } from '../api/approval-model';
+import { type ApprovalPolicy } from '../contract/approval-model';
 import { approvalFieldIssues, approvalFieldsFor, buildApprovalValues, parseApprovalAmount } from '../api/approval-values';
 import { ApprovalsApi } from '../api/approvals-api';
 import { ApprovalsStore } from '../approvals-store';

@@ -4,7 +4,7 @@ import { typedNumber } from '../../../core/rules/decimal';
 import { AuthorizationApi } from '../../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
-import { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
+import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';

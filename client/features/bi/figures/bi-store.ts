@@ -3,7 +3,7 @@ import { errorKey } from '../../../core/api/error-key';
 import { formatDateOnly } from '../../../foundation/i18n/date-format';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { type TranslationParams, TranslationService } from '../../../foundation/i18n/translation-service';
-import { currencyLabel } from '../../../design/filters/currency-label';
+import { currencyLabel } from '../../../foundation/i18n/currency-label';
 import { formatDuration } from '../../../design/formats/format-duration';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { type BiMetricValue, type BiUnit } from './bi-records';

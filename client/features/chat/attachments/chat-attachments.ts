@@ -10,7 +10,7 @@ import { DsVideoPlayer, type StreamResolver } from '../../../design/media/video-
 import { DownloadLinkCache, FileDownloadHandle, FileTransferStore } from '../../files';
 import { ChatAudioComponent } from '../audio/chat-audio';
 import { AudioPlayback } from '../audio/audio-playback';
-import { type ChatAttachment } from '../chat-records';
+import { type ChatAttachment } from '../contract/chat-records';
 import { durationText } from '../message/reply-preview-line';
 import { downloadFailureKey, extensionBadge, fileIconOf, groupAttachments, singleItemBox, viewableAsDocument } from './file-icon';
 import { MediaHandoff } from './media-handoff';

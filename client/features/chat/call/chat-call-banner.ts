@@ -11,7 +11,7 @@ import { RealtimeClient } from '../../../core/realtime/realtime-client';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsIcon } from '../../../design/icons/icon';
 import { CallsApi, type ConversationCallSummary } from '../../meet';
-import { type Conversation } from '../chat-records';
+import { type Conversation } from '../contract/chat-records';
 import { CALL_BANNER_REREAD_MS, openCallRoom } from './open-call-room';
 
 /** Participants drawn as avatars; the rest are counted. */

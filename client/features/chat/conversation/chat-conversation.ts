@@ -18,7 +18,7 @@ import { DsHighlight } from '../../../design/highlight/highlight';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { ChatListStore } from '../chat-list-store';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
-import { type ChatAttachment, type ChatMessage, type ChatPerson, type Conversation } from '../chat-records';
+import { type ChatAttachment, type ChatMessage, type ChatPerson, type Conversation } from '../contract/chat-records';
 import { ConversationTimeline } from '../conversation-timeline';
 import { ConversationsApi } from '../conversations-api';
 import { OutgoingMediaQueue } from '../outgoing-media-queue';

@@ -6,7 +6,7 @@ import { AvatarDirectory } from '../../../design/avatar/avatar-directory';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ALL_TAB_KEY, ARCHIVED_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
-import { type Conversation } from '../chat-records';
+import { type Conversation } from '../contract/chat-records';
 import { FolderEditorComponent, folderCandidates } from './folder-editor';
 import { FolderTabsComponent } from './folder-tabs';
 import { FoldersManagerComponent } from './folders-manager';

@@ -17,7 +17,7 @@ import { DsStatePanel } from '../../../design/panels/state-panel';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { ChatListStore } from '../chat-list-store';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
-import { type Conversation } from '../chat-records';
+import { type Conversation } from '../contract/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { ChatConversationComponent } from '../conversation/chat-conversation';
 import { ChatInfoComponent } from '../info/chat-info';

@@ -19,7 +19,7 @@ import { safeImageDataUrl } from '../../../design/formats/safe-image-data-url';
 import { AgentsApi } from '../../agents';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
-import { type ChatMessage, type ChatPerson, type Conversation } from '../chat-records';
+import { type ChatMessage, type ChatPerson, type Conversation } from '../contract/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { ChatPeoplePickerComponent } from '../create/chat-people-picker';
 import { loadWorkspacePeople } from '../create/load-workspace-people';

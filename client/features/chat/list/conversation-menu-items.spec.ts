@@ -1,4 +1,4 @@
-import { type Conversation } from '../chat-records';
+import { type Conversation } from '../contract/chat-records';
 import { clampMenu, conversationMenuItems, deleteConfirmText } from './conversation-menu-items';
 
 const base = {

@@ -3,7 +3,7 @@ import { type Locale } from '../../../foundation/i18n/locale';
 import { localeTag } from '../../../foundation/i18n/locale-tag';
 import { ALL_TAB_KEY } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
-import { type Conversation, type LastMessageSummary } from '../chat-records';
+import { type Conversation, type LastMessageSummary } from '../contract/chat-records';
 
 type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string;
 

@@ -5,7 +5,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsIcon } from '../../../design/icons/icon';
 import { ChatAttachmentsComponent } from '../attachments/chat-attachments';
-import { type ChatAttachment, type ChatMessage, type ChatReaction, type ConversationKind, type MessagePreview } from '../chat-records';
+import { type ChatAttachment, type ChatMessage, type ChatReaction, type ConversationKind, type MessagePreview } from '../contract/chat-records';
 import { type MessageAction } from '../context-menu/message-menu';
 import { type Delivery } from '../timeline-rows/timeline-rows';
 import { registerChatMessageTexts } from './chat-message-dictionary';

@@ -1,5 +1,5 @@
 import { safeLinkUrl } from '../../../core/rules/link-url';
-import { type ChatEntity } from '../chat-records';
+import { type ChatEntity } from '../contract/chat-records';
 
 /** One styled piece of a message's text. `url` is set only for an address that may become a link. */
 export interface TextSegment {

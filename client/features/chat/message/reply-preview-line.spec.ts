@@ -4,7 +4,7 @@ import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
-import { type MessagePreview } from '../chat-records';
+import { type MessagePreview } from '../contract/chat-records';
 import { durationText, replyPreviewLine } from './reply-preview-line';
 
 async function lineIn(locale: Locale, source: MessagePreview, excerpt = ''): Promise<string> {

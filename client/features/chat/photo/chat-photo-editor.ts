@@ -7,7 +7,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { DsConfirmButton } from '../../../design/forms/confirm-button';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';
-import { type Conversation } from '../chat-records';
+import { type Conversation } from '../contract/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { CHAT_PHOTO_TYPES, checkPhotoFile, cropConversationPhoto } from './conversation-photo';
 

@@ -3,7 +3,7 @@ import { formatInteger } from '../../../foundation/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsIcon } from '../../../design/icons/icon';
-import { type ChatMessage, type MessagePreview } from '../chat-records';
+import { type ChatMessage, type MessagePreview } from '../contract/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { messagePreview } from '../message-from-chat-data';
 import { ChatReplyPreviewComponent } from '../message/chat-reply-preview';

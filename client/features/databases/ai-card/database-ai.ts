@@ -13,7 +13,7 @@ import {
   type PropertyValue,
   type RowReferences,
   type RowResult,
-} from '../database-model';
+} from '../contract/database-model';
 import { AiAssistApi, type AiAssistActions, AiPanelComponent } from '../../ai';
 import { DatabasesApi } from '../databases-api';
 import { rawValue, valueText } from '../property-values';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input
 import { typedNumber } from '../../../core/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import type { DatabaseProperty, DatabaseView, FilterCondition, FilterOperator, PropertyDefinition, ViewConfig } from '../database-model';
+import type { DatabaseProperty, DatabaseView, FilterCondition, FilterOperator, PropertyDefinition, ViewConfig } from '../contract/database-model';
 import { DATE_KIND_TYPES, filterOperatorsFor, filterValueKind, isFilterable, isGroupable, isSortable, RELATIVE_DATES, viewColumns } from '../database-query';
 import {
   addCondition,

@@ -9,7 +9,7 @@ import type {
   ViewConfig,
   ViewProperty,
   ViewSort,
-} from '../database-model';
+} from '../contract/database-model';
 import { typedNumber } from '../../../core/rules/decimal';
 import { defaultFilterValue, filterOperatorsFor, isValidPageSize, newCondition } from '../database-query';
 

@@ -1,6 +1,6 @@
 import { type Locale } from '../../../foundation/i18n/locale';
 import { formatNumber, toAsciiDigits } from '../../../foundation/i18n/number-format';
-import { type DatePrecision, type PropertyDate, type RichTextItem } from '../database-model';
+import { type DatePrecision, type PropertyDate, type RichTextItem } from '../contract/database-model';
 
 /** An empty text becomes null. */
 export function emptyToNull(text: string): string | null {

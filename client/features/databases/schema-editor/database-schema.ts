@@ -16,7 +16,7 @@ import {
   ROLLUP_FUNCTIONS,
   STATUS_GROUPS,
   type StatusGroup,
-} from '../database-model';
+} from '../contract/database-model';
 import { DatabasesApi } from '../databases-api';
 import {
   addOptionPatch,

@@ -9,7 +9,7 @@ import type {
   PropertyOption,
   PropertyType,
   StatusGroup,
-} from '../database-model';
+} from '../contract/database-model';
 
 export type DefinitionPatch = Partial<Omit<PropertyDefinition, 'id' | 'type'>>;
 

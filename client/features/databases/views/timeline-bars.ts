@@ -1,4 +1,4 @@
-import { type DatabaseRow, type PropertyDefinition } from '../database-model';
+import { type DatabaseRow, type PropertyDefinition } from '../contract/database-model';
 import { dateOfValue } from '../property-values';
 
 /** No bar is shorter than one day: date-only values span their day. */

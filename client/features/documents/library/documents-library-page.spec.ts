@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { flattenFolderTree } from '../api/document-vocabularies';
+import { flattenFolderTree } from '../contract/document-vocabularies';
 import { DocumentsStore } from '../documents-store';
 import { DocumentsLibraryPageComponent } from './documents-library-page';
 

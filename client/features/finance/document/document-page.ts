@@ -10,7 +10,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsFormField } from '../../../design/forms/form-field';
-import { parseDecimal, todayIso } from '../finance-decimal';
+import { parseDecimal, todayIso } from '../contract/finance-decimal';
 import { wireNumber } from '../finance-input';
 import { FinanceApi, openBlob, readBlobError, saveBlob } from '../finance-api';
 import {
@@ -24,7 +24,7 @@ import {
   type FinanceShareLink,
   financeStatusBadge,
   newPaymentKey,
-} from '../finance-model';
+} from '../contract/finance-model';
 import { FinanceStore } from '../finance-store';
 import { DocumentPreviewComponent } from '../preview/document-preview';
 

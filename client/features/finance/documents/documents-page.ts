@@ -16,7 +16,7 @@ import {
   type FinanceSortKey,
   type FinanceSummary,
   financeStatusBadge,
-} from '../finance-model';
+} from '../contract/finance-model';
 import { FinanceApi } from '../finance-api';
 import { FinanceStore } from '../finance-store';
 

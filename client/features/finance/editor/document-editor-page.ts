@@ -3,7 +3,7 @@ import { ActivatedRoute, Router, RouterLink, UrlTree } from '@angular/router';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal, todayIso } from '../finance-decimal';
+import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal, todayIso } from '../contract/finance-decimal';
 import { type FinanceLineDraft, lineInput } from '../finance-input';
 import { FinanceApi } from '../finance-api';
 import {
@@ -17,7 +17,7 @@ import {
   type FinanceDocumentType,
   type FinanceParty,
   type FinanceSignature,
-} from '../finance-model';
+} from '../contract/finance-model';
 import { CrmApi, type CrmCompanyRef } from '../../crm';
 import { ProjectsApi } from '../../projects';
 import { FinanceStore } from '../finance-store';

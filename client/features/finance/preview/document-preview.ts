@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { isZeroDecimal, subtractDecimal } from '../finance-decimal';
-import { type FinanceDocument, financeStatusBadge, localizedText } from '../finance-model';
+import { isZeroDecimal, subtractDecimal } from '../contract/finance-decimal';
+import { type FinanceDocument, financeStatusBadge, localizedText } from '../contract/finance-model';
 import { FinanceStore } from '../finance-store';
 
 const STAMPS: Readonly<Partial<Record<string, string>>> = {

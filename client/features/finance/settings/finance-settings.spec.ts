@@ -1,4 +1,4 @@
-import { localizedText, nextNumberPreview } from '../finance-model';
+import { localizedText, nextNumberPreview } from '../contract/finance-model';
 import { paddingOf } from './finance-settings-page';
 
 describe('numbering preview', () => {

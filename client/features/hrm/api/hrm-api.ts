@@ -37,7 +37,7 @@ import {
   type ReviewCycle,
   type ReviewCycleSave,
   type ReviewToDoItem,
-} from './hrm-model';
+} from '../contract/hrm-model';
 import {
   type Candidate,
   type HiringDecision,

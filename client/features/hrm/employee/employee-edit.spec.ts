@@ -1,4 +1,4 @@
-import { type Employee } from '../api/hrm-model';
+import { type Employee } from '../contract/hrm-model';
 import { editableGroups, editFormOf, employeeUpdateOf } from './employee-edit';
 
 const record: Employee = {

@@ -9,7 +9,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { Uploader } from '../../files';
-import { type LeaveBalance, type LeaveCalendar, type LeaveRequest, type NewLeaveRequest } from '../api/hrm-model';
+import { type LeaveBalance, type LeaveCalendar, type LeaveRequest, type NewLeaveRequest } from '../contract/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { addDays, leaveMonthGrid } from '../hrm-format';
 import { HrmStore } from '../hrm-store';

@@ -1,4 +1,4 @@
-import { type OrgChartNode } from '../api/hrm-model';
+import { type OrgChartNode } from '../contract/hrm-model';
 
 export interface OrgTreeNode {
   node: OrgChartNode;

@@ -13,7 +13,7 @@ import {
   type ReviewAnswers,
   type ReviewCycle,
   type ReviewToDoItem,
-} from '../api/hrm-model';
+} from '../contract/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { normalizeNumberInput } from '../hrm-format';
 import { HrmStore } from '../hrm-store';

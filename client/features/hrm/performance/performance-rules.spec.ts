@@ -1,4 +1,4 @@
-import { type CycleQuestion } from '../api/hrm-model';
+import { type CycleQuestion } from '../contract/hrm-model';
 import { type CycleEdit, cycleSaveBody, cycleValid, nextQuestionKey } from './performance-rules';
 
 const q = (key: string, label = 'Label'): CycleQuestion => ({ key, label, type: 'rating' });

@@ -3,7 +3,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { toApiError } from '../../../core/api/api-error';
 import { typedInteger } from '../../../core/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { type HrHoliday, type WorkSchedule } from '../api/hrm-model';
+import { type HrHoliday, type WorkSchedule } from '../contract/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import { HrmLeaveTypesComponent } from './leave-types/hrm-leave-types';

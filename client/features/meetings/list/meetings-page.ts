@@ -3,7 +3,7 @@ import { Router, RouterLink } from '@angular/router';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { latest } from '../../../core/async/latest';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
+import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';

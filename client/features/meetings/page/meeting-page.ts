@@ -7,7 +7,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
 import { poll } from '../../../core/async/poll';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
+import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
 import { pageLink, workspaceLink } from '../../../core/workspace/workspace-link';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsMessageButton } from '../../../design/avatar/message-button';

@@ -7,7 +7,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { loadDatabaseView } from '../../databases';
 import { type BlockTreeNode } from '../block-forest';
 import { textDirection } from '../editor/block-direction';
-import { type BlockReferences, type Mention, type RichTextAnnotations, type RichTextItem } from '../page-model';
+import { type BlockReferences, type Mention, type RichTextAnnotations, type RichTextItem } from '../contract/page-model';
 import { FileBlockComponent } from './file-block';
 import { type StoredFile } from './stored-file';
 

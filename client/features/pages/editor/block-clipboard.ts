@@ -7,7 +7,7 @@ import { Plugin, PluginKey } from 'prosemirror-state';
 import { type EditorView } from 'prosemirror-view';
 
 import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
-import { type ContentBlock } from '../page-model';
+import { type ContentBlock } from '../contract/page-model';
 import { NODE } from './editor-document';
 import { DrawnDomParser, type EditorLabels, atomBlockDOM, blockDOM } from './page-schema';
 

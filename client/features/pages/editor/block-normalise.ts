@@ -1,4 +1,4 @@
-import { type ContentBlock } from '../page-model';
+import { type ContentBlock } from '../contract/page-model';
 import { blocksToDocument, documentToBlocks } from './editor-document';
 
 /**

@@ -1,7 +1,7 @@
 // Typed shortcuts at the start of a paragraph: `- `, `* `, `1. `, `[] ` turn it into the list they name.
 import { type EditorState, Plugin, TextSelection, type Transaction } from 'prosemirror-state';
 
-import { type BlockType } from '../page-model';
+import { type BlockType } from '../contract/page-model';
 import { currentBlock, turnIntoBlock } from './block-commands';
 import { type BlockProps, NODE } from './editor-document';
 

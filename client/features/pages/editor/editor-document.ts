@@ -11,9 +11,9 @@ import {
   type Mention,
   type RichTextAnnotations,
   type RichTextItem,
-} from '../page-model';
+} from '../contract/page-model';
 import { safeLinkUrl } from '../../../core/rules/link-url';
-import { SWATCH_COLORS } from '../../../design/swatches/swatch-colors';
+import { SWATCH_COLORS } from '../../../foundation/colors/swatch-colors';
 
 /** A mark in the framework's JSON form. */
 export interface MarkJson {

@@ -1,5 +1,5 @@
 import { safeLinkUrl } from '../../../core/rules/link-url';
-import { type BlockContent, type BlockType } from '../page-model';
+import { type BlockContent, type BlockType } from '../contract/page-model';
 
 /** A block a pasted line turns into. */
 export interface PastedBlock {

@@ -5,7 +5,7 @@ import { AddMarkStep, RemoveMarkStep, ReplaceStep, type Step } from 'prosemirror
 import { Decoration, DecorationSet } from 'prosemirror-view';
 
 import { safeLinkUrl } from '../../../core/rules/link-url';
-import { type BlockType, type ContentBlock, type RichTextItem } from '../page-model';
+import { type BlockType, type ContentBlock, type RichTextItem } from '../contract/page-model';
 import {
   type AtomBlockAttrs,
   type BlockNodeAttrs,

@@ -5,7 +5,7 @@ import { type EditorState, Plugin, PluginKey, type Transaction } from 'prosemirr
 import { ReplaceAroundStep, ReplaceStep, type Step } from 'prosemirror-transform';
 
 import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
-import { type ContentBlock } from '../page-model';
+import { type ContentBlock } from '../contract/page-model';
 import { fragmentHasPageBlock, NODE } from './editor-document';
 
 export const STABLE_BLOCK_IDS_KEY = new PluginKey('tervalisStableBlockIds');

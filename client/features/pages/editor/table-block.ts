@@ -3,7 +3,7 @@ import { DOMSerializer, type Node } from 'prosemirror-model';
 import { type EditorView, type NodeView } from 'prosemirror-view';
 
 import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
-import { type ContentBlock, type RichTextItem } from '../page-model';
+import { type ContentBlock, type RichTextItem } from '../contract/page-model';
 import { textDirection } from './block-direction';
 import { atomBlockDOM, type EditorLabels } from './page-schema';
 

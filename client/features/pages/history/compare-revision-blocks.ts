@@ -1,6 +1,6 @@
 import { blockFingerprint } from '../block-diff';
-import { blockPlainText } from '../block-text';
-import { type ContentBlock } from '../page-model';
+import { blockPlainText } from '../contract/block-text';
+import { type ContentBlock } from '../contract/page-model';
 
 /** A block that only one side of a comparison holds. */
 export interface RevisionLine {

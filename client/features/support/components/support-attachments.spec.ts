@@ -4,7 +4,7 @@ import { ApiError } from '../../../core/api/api-error';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { type Locale } from '../../../foundation/i18n/locale';
 import { SUPPORT_TRANSLATIONS } from '../support-dictionary';
-import { type SupportAttachment } from '../support-model';
+import { type SupportAttachment } from '../contract/support-model';
 import { SupportAttachmentsComponent } from './support-attachments';
 
 /** A picked file as the input hands it over; only its name, size and type are read. */

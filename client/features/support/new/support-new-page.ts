@@ -13,7 +13,7 @@ import { ProjectsApi } from '../../projects';
 import { SupportAttachmentsComponent } from '../components/support-attachments';
 import { loadAllWorkspaces, type SupportWorkspace } from '../load-all-workspaces';
 import { SupportApi } from '../support-api';
-import { SUPPORT_CATEGORIES, SUPPORT_LIMITS, SUPPORT_PRIORITIES } from '../support-model';
+import { SUPPORT_CATEGORIES, SUPPORT_LIMITS, SUPPORT_PRIORITIES } from '../contract/support-model';
 import { supportCategoryKey, supportErrorText, supportPriorityKey } from '../support-rules';
 import {
   preselectedWorkspace,

@@ -13,7 +13,7 @@ import { SupportConversationComponent } from '../components/support-conversation
 import { supportEventLine } from '../components/support-event-line';
 import { SupportFilesComponent } from '../components/support-files';
 import { SupportApi } from '../support-api';
-import { SUPPORT_LIMITS, type SupportAttachment, type SupportCustomerTicket, type SupportHistoryEntry, type SupportTicket } from '../support-model';
+import { SUPPORT_LIMITS, type SupportAttachment, type SupportCustomerTicket, type SupportHistoryEntry, type SupportTicket } from '../contract/support-model';
 import {
   downloadBlob,
   formatSupportNumber,

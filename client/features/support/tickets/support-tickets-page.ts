@@ -12,7 +12,7 @@ import { SupportSortHeaderComponent } from '../components/support-sort-header';
 import { loadAllWorkspaces, type SupportWorkspace } from '../load-all-workspaces';
 import { SupportApi } from '../support-api';
 import { SupportListState } from '../support-list-state';
-import { SUPPORT_CATEGORIES, SUPPORT_STATUSES, type SupportTicketSummary } from '../support-model';
+import { SUPPORT_CATEGORIES, SUPPORT_STATUSES, type SupportTicketSummary } from '../contract/support-model';
 import {
   formatSupportNumber,
   supportCategoryKey,

@@ -12,7 +12,7 @@ import {
   type RetentionKind,
   type WorkspaceExport,
 } from '../../../core/workspace/governance-api';
-import { hasWorkspacePermission } from '../../../core/workspace/workspace-permissions';
+import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';

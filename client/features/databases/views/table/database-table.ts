@@ -16,7 +16,7 @@ import {
   type RowValueChange,
   type SortDirection,
   isComputedType,
-} from '../../database-model';
+} from '../../contract/database-model';
 import { viewColumns } from '../../database-query';
 import { rowLink } from '../../row-link';
 import { PropertyCellComponent } from '../../property-cell/property-cell';

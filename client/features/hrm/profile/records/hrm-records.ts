@@ -7,7 +7,7 @@ import { DsDialog } from '../../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../../design/dialog/dialog-actions';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import { FilesApi, Uploader } from '../../../files';
-import { type Employee, type GoalStatus, type LeaveBalance, type PerformanceGoal } from '../../api/hrm-model';
+import { type Employee, type GoalStatus, type LeaveBalance, type PerformanceGoal } from '../../contract/hrm-model';
 import { HrmApi } from '../../api/hrm-api';
 import { HrmStore } from '../../hrm-store';
 import { HRM_RECORDS_DICTIONARY } from './hrm-records-dictionary';

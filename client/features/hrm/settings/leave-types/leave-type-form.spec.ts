@@ -1,4 +1,4 @@
-import { type LeaveType } from '../../api/hrm-model';
+import { type LeaveType } from '../../contract/hrm-model';
 import { blankType, leaveTypeBody, leaveTypeLine } from './leave-type-form';
 
 const stored: LeaveType = {

@@ -1,0 +1,1 @@
+export { accountPrivacyFeature, hasBlocked } from './account-privacy.js';

@@ -1,0 +1,1 @@
+export { accountingFeature } from './accounting.js';

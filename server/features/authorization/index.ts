@@ -1,0 +1,2 @@
+export { authorizationFeature } from './authorization.js';
+export { SubjectStore } from './subject-store.js';

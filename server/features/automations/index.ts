@@ -1,0 +1,2 @@
+export { AutomationStore } from './automation-store.js';
+export { automationsFeature } from './automations.js';

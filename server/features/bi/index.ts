@@ -1,0 +1,1 @@
+export { biFeature } from './bi.js';

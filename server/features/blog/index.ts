@@ -1,0 +1,1 @@
+export { blogFeature } from './blog.js';

@@ -1,0 +1,1 @@
+export { businessAdminFeature } from './business-admin.js';

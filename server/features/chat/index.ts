@@ -1,0 +1,1 @@
+export { chatFeature, chatServerOf } from './chat.js';

@@ -1,0 +1,2 @@
+export { codeFeature } from './code.js';
+export { type CodeSettingsSection } from './code-settings.js';

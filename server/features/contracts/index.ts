@@ -1,0 +1,1 @@
+export { type ContractRecord, CONTRACTS, contractsFeature } from './contracts.js';

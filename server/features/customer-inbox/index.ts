@@ -1,0 +1,1 @@
+export { customerInboxFeature } from './customer-inbox.js';

@@ -1,0 +1,3 @@
+export { databaseDeps } from './database-deps.js';
+export { databasesFeature } from './databases.js';
+export { searchTextOf } from './row-values.js';

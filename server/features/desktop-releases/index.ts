@@ -1,0 +1,1 @@
+export { desktopReleasesFeature } from './desktop-releases.js';

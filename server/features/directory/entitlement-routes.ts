@@ -1,0 +1,78 @@
+import { fail } from '../../core/api-error.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { type Api, IdParams } from '../../core/schema.js';
+import type { AdminGate } from '../platform/index.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { NewGrant, NewOverride, ReasonBody } from './directory-schemas.js';
+import { directoryFailures } from './directory-failures.js';
+import { type EntitlementOverride, entitlementsOf, type PlanGrant } from '../payments/index.js';
+import { grantIssues, instantText, overrideIssues } from '../payments/index.js';
+
+const present = {
+  override: ({ workspaceId: _w, ...row }: EntitlementOverride) => row,
+  grant: ({ workspaceId: _w, ...row }: PlanGrant) => row,
+};
+
+/** A workspace's limit overrides and plan grants, each change with its reason in the audit log. */
+export function entitlementRoutes(api: Api, context: FeatureContext, gate: AdminGate): void {
+  const store = entitlementsOf(context);
+  const workspaces = new WorkspaceStore(context.db, context.now);
+  const existing = (workspaceId: string) => {
+    if (!workspaces.byId(workspaceId)) throw directoryFailures.workspaceNotFound();
+    return workspaceId;
+  };
+  const Params = IdParams('workspaceId');
+  const RowParams = IdParams('workspaceId', 'rowId');
+
+  api.get('/admin/workspaces/:workspaceId/overrides', { schema: { params: Params } }, async (request) => {
+    gate.require(request, ['billing.entitlements.read', 'billing.entitlements.manage']);
+    return { data: store.overrides(existing(request.params.workspaceId)).map(present.override) };
+  });
+
+  api.post('/admin/workspaces/:workspaceId/overrides', { schema: { params: Params, body: NewOverride } }, async (request, reply) => {
+    const caller = gate.require(request, 'billing.entitlements.manage');
+    const workspaceId = existing(request.params.workspaceId);
+    const { key, value, reason } = request.body;
+    const issues = overrideIssues('', request.body, context.now());
+    if (issues.length) throw fail.validation(issues);
+    const made = store.addOverride({ workspaceId, key: key as never, value, reason, expiresAt: instantText(request.body.expiresAt), by: caller.userId });
+    gate.audit(request, caller, { action: 'entitlement.override_created', targetType: 'workspace', targetId: workspaceId, reason, metadata: { key, value, expiresAt: made.expiresAt } });
+    return reply.code(201).send(present.override(made));
+  });
+
+  api.post('/admin/workspaces/:workspaceId/overrides/:rowId/revoke', { schema: { params: RowParams, body: ReasonBody } }, async (request) => {
+    const caller = gate.require(request, 'billing.entitlements.manage');
+    const { workspaceId, rowId } = request.params;
+    const found = store.override(existing(workspaceId), rowId);
+    if (!found) throw directoryFailures.overrideNotFound();
+    if (!store.revokeOverride(workspaceId, rowId, request.body.reason, caller.userId)) throw directoryFailures.overrideNotActive();
+    gate.audit(request, caller, { action: 'entitlement.override_revoked', targetType: 'workspace', targetId: workspaceId, reason: request.body.reason, metadata: { key: found.key, overrideId: rowId } });
+    return present.override(store.override(workspaceId, rowId)!);
+  });
+
+  api.get('/admin/workspaces/:workspaceId/grants', { schema: { params: Params } }, async (request) => {
+    gate.require(request, ['billing.entitlements.read', 'billing.grants.manage']);
+    return { data: store.grants(existing(request.params.workspaceId)).map(present.grant) };
+  });
+
+  api.post('/admin/workspaces/:workspaceId/grants', { schema: { params: Params, body: NewGrant } }, async (request, reply) => {
+    const caller = gate.require(request, 'billing.grants.manage');
+    const workspaceId = existing(request.params.workspaceId);
+    const { plan, seats, reason } = request.body;
+    const issues = grantIssues('', request.body, context.now());
+    if (issues.length) throw fail.validation(issues);
+    const made = store.addGrant({ workspaceId, plan, seats, reason, startsAt: instantText(request.body.startsAt), expiresAt: instantText(request.body.expiresAt), by: caller.userId });
+    gate.audit(request, caller, { action: 'entitlement.grant_created', targetType: 'workspace', targetId: workspaceId, reason, metadata: { plan, seats, startsAt: made.startsAt, expiresAt: made.expiresAt } });
+    return reply.code(201).send(present.grant(made));
+  });
+
+  api.post('/admin/workspaces/:workspaceId/grants/:rowId/revoke', { schema: { params: RowParams, body: ReasonBody } }, async (request) => {
+    const caller = gate.require(request, 'billing.grants.manage');
+    const { workspaceId, rowId } = request.params;
+    const found = store.grant(existing(workspaceId), rowId);
+    if (!found) throw directoryFailures.grantNotFound();
+    if (!store.revokeGrant(workspaceId, rowId, request.body.reason, caller.userId)) throw directoryFailures.grantNotActive();
+    gate.audit(request, caller, { action: 'entitlement.grant_revoked', targetType: 'workspace', targetId: workspaceId, reason: request.body.reason, metadata: { plan: found.plan, grantId: rowId } });
+    return present.grant(store.grant(workspaceId, rowId)!);
+  });
+}

@@ -1,0 +1,1 @@
+export { directoryFeature } from './directory.js';

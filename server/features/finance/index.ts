@@ -1,0 +1,1 @@
+export { financeFeature } from './finance.js';

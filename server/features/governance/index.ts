@@ -1,0 +1,1 @@
+export { governanceFeature } from './governance.js';

@@ -1,0 +1,1 @@
+export { guideFeature, guideFileName } from './guide.js';

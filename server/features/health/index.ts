@@ -1,0 +1,1 @@
+export { healthFeature } from './health.js';

@@ -1,0 +1,1 @@
+export { hrmFeature } from './hrm.js';

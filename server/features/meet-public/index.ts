@@ -1,0 +1,1 @@
+export { meetPublicFeature } from './meet-public.js';

@@ -1,0 +1,1 @@
+export { monitoringFeature } from './monitoring.js';

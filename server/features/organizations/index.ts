@@ -1,0 +1,2 @@
+export { OrganizationStore } from './organization-store.js';
+export { organizationOfWorkspace, organizationsFeature } from './organizations.js';

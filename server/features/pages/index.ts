@@ -1,0 +1,10 @@
+export { contentText, writeOperations } from './page-content-routes.js';
+export { PageContentStore } from './page-content-store.js';
+export { pageDeps, type PageDeps } from './page-deps.js';
+export { pageHomesOf } from './page-homes.js';
+export { type PageAction, type PageReader, PageRights } from './page-rights.js';
+export { pageAccess } from './page-routes.js';
+export { type PageRecord, PageStore } from './page-store.js';
+export { type TrailLevel, trailOf } from './page-trail.js';
+export { answerHostedDatabases } from './page-transfer.js';
+export { pagesFeature } from './pages.js';

@@ -1,0 +1,1 @@
+export { probeFeature } from './probe.js';

@@ -1,0 +1,1 @@
+export { desktopPushHub, pushFeature } from './push.js';

@@ -1,0 +1,1 @@
+export { createRealtimeFeature } from './realtime.js';

@@ -1,0 +1,2 @@
+export { scheduleFeature } from './schedule.js';
+export { ScheduleStore } from './schedule-store.js';

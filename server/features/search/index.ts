@@ -1,0 +1,4 @@
+export { searchFeature } from './search.js';
+export { SearchIndex } from './search-index.js';
+export { SearchSources } from './search-sources.js';
+export { wordsOf } from './search-text.js';

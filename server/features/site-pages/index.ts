@@ -1,0 +1,1 @@
+export { sitePagesFeature } from './site-pages.js';

@@ -1,0 +1,1 @@
+export { smsFeature } from './sms.js';

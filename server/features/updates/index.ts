@@ -1,0 +1,1 @@
+export { feedEntry, offerRelease, type StoredRelease, updatesFeature } from './updates.js';

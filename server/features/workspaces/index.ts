@@ -1,0 +1,11 @@
+export { type ActivityItem, ActivityLog, type RecordOptions } from './activity-log.js';
+export { AUDIT_CATEGORIES, type AuditEventRecord, AuditLog } from './audit-log.js';
+export { addsPagesTo, managesTeamspace } from './teamspace-rights.js';
+export { type TeamspaceRecord, TeamspaceStore } from './teamspace-store.js';
+export { canSeeTeamspace, type ObjectPlace, placedObjectAccess, workspaceChannelAccess } from './workspace-channel-access.js';
+export { type OrganizationOfWorkspace } from './workspace-deps.js';
+export { WorkspaceEvents } from './workspace-events.js';
+export { countLimit, setWorkspaceLimitReader } from './workspace-limits.js';
+export { DEFAULT_TEAMSPACE_NAME, REGIONS } from './workspace-routes.js';
+export { countStoredBytesWith, WorkspaceUsage } from './workspace-usage.js';
+export { createWorkspacesFeature } from './workspaces.js';
