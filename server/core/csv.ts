@@ -20,12 +20,14 @@ export function csvDecimal(text: string): CsvDecimal | string {
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
+/** A text cell a spreadsheet shows as text: an apostrophe before a formula sign keeps it from running. */
+export const safeCell = (text: string): string => (FORMULA_START.test(text) ? `'${text}` : text);
+
 function cellText(cell: CsvCell): string {
   if (cell === null || cell === undefined) return '';
   if (typeof cell === 'number') return Number.isFinite(cell) ? String(cell) : '';
   if (typeof cell === 'object') return cell.decimal;
-  // An apostrophe before a formula sign makes the spreadsheet show the text as it is.
-  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+  return safeCell(cell);
 }
 
 function quoted(text: string): string {

@@ -1,4 +1,4 @@
-import { formatDecimal } from '../../core/rules/decimal';
+import { formatDecimal, sumDecimals } from '../../core/rules/decimal';
 import { type Locale } from '../../foundation/i18n/locale';
 import { formatNumber, numberTag, toAsciiDigits } from '../../foundation/i18n/number-format';
 import { type AmountText } from './accounting-records';
@@ -9,27 +9,9 @@ import { type AmountText } from './accounting-records';
 /** The fraction digits a sum of the books keeps. */
 export const BOOK_SCALE = 6;
 
-const SUMMABLE = /^(-)?(\d+)(?:\.(\d+))?$/;
+export { sumDecimals };
 
-/**
- * The exact sum of decimal texts as a canonical amount text (no leading or trailing zeros, no dot for a
- * whole number, never `-0`). Values that are not plain decimals are skipped; fraction digits beyond the
- * scale are cut, never rounded.
- */
-export function sumDecimals(values: readonly (string | null | undefined)[], scale = BOOK_SCALE): AmountText {
-  const digits = Math.max(1, Math.trunc(scale));
-  let total = 0n;
-  for (const value of values) {
-    const match = SUMMABLE.exec((value ?? '').trim());
-    if (!match) continue;
-    const units = BigInt(match[2] + (match[3] ?? '').padEnd(digits, '0').slice(0, digits));
-    total += match[1] ? -units : units;
-  }
-  const magnitude = (total < 0n ? -total : total).toString().padStart(digits + 1, '0');
-  const whole = magnitude.slice(0, -digits);
-  const fraction = magnitude.slice(-digits).replace(/0+$/, '');
-  return `${total < 0n ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
-}
+const SUMMABLE = /^(-)?(\d+)(?:\.(\d+))?$/;
 
 /** Whether the amount is below zero; a text that is no amount is not. */
 export const isNegativeAmount = (amount: AmountText | null | undefined): boolean => sumDecimals([amount]).startsWith('-');

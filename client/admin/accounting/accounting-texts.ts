@@ -5,6 +5,7 @@ import { apiErrorKey } from '../../core/api/error-key';
 import { jsonErrorBody } from '../../core/api/json-error-body';
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
 import { type Locale } from '../../foundation/i18n/locale';
+import { textInLanguage } from '../../foundation/i18n/text-in-language';
 import { type IsoDay, type LedgerAccount } from './accounting-records';
 
 /** What the book screens need of the translation service. */
@@ -12,19 +13,9 @@ export interface AccountingTranslator {
   translate(key: string, params?: Readonly<Record<string, unknown>>): string;
 }
 
-const FALLBACK_LANGUAGES: Readonly<Record<Locale, readonly Locale[]>> = {
-  fa: ['fa', 'en', 'ar'],
-  en: ['en', 'fa', 'ar'],
-  ar: ['ar', 'en', 'fa'],
-};
-
 /** The account's name in the language; else in another language (English first), else its code. */
 export function ledgerAccountName(account: Pick<LedgerAccount, 'names' | 'code'>, locale: Locale): string {
-  for (const language of FALLBACK_LANGUAGES[locale] ?? FALLBACK_LANGUAGES.fa) {
-    const name = account.names?.[language]?.trim();
-    if (name) return name;
-  }
-  return account.code;
+  return textInLanguage(account.names, locale) ?? account.code;
 }
 
 /** The text of a key built at run time: the key when the books have a text for it, else a general one. */

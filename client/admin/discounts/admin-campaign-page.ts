@@ -9,7 +9,7 @@ import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { ToastService } from '../../design/toaster/toast-service';
-import { badgeClass, campaignTitle } from '../../features/billing';
+import { campaignTitle, toneBadge } from '../../features/billing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../frame/admin-errors';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
@@ -67,7 +67,7 @@ export class AdminCampaignPageComponent {
     const first = campaign.items[0];
     return first ? `\u2212${this.discountText(first, true)}` : this.i18n.translate('admin.campaign.badgeFallback');
   });
-  protected readonly badgeClasses = computed(() => badgeClass(this.campaign()?.accent ?? 'brand'));
+  protected readonly badgeClasses = computed(() => toneBadge(this.campaign()?.accent ?? 'brand'));
   protected readonly counts = computed(() => {
     const stats = this.campaign()?.stats;
     if (!stats) return [];

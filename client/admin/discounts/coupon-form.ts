@@ -1,4 +1,4 @@
-import { moneyInputText } from '../../features/billing';
+import { COUPON_CODE_PATTERN, moneyInputText } from '../../features/billing';
 import { parseList } from '../frame/admin-forms';
 import type { BillingCurrency, Coupon, CouponAppliesTo, CouponBenefit, CouponBody, CouponPerson } from './discount-model';
 import { bpsToPercentText, instantToLocal, localToInstant, moneyInvalidKey, percentToBps, readMoney, readWhole } from './discount-rules';
@@ -6,7 +6,6 @@ import type { FieldMessage } from './campaign-form';
 
 /** At most this many people may be named on one coupon. */
 export const COUPON_PEOPLE_LIMIT = 500;
-export const COUPON_CODE_PATTERN = /^[A-Za-z0-9_-]{3,40}$/;
 
 /** The coupon editor's values, as typed. */
 export interface CouponForm {

@@ -1,4 +1,4 @@
-import { typedInteger, typedNumber, typedNumberInRange } from './decimal';
+import { typedInteger, typedNumber, typedNumberInRange, weightedAmount } from './decimal';
 
 describe('typed numbers in any of the interface digits', () => {
   it.each([
@@ -37,5 +37,39 @@ describe('typed numbers in any of the interface digits', () => {
     ['100.01', 0, 100, null],
   ])('%j within %d–%d is %j', (text, minimum, maximum, value) => {
     expect(typedNumberInRange(text, minimum, maximum)).toBe(value);
+  });
+});
+
+describe('weightedAmount', () => {
+  it.each([
+    ['1000', 25, '250'],
+    ['1234.56', 35, '432.09'],
+    ['10.5', 33, '3.46'],
+    ['0.999', 100, '0.99'],
+    ['', 50, '0'],
+    ['100', 0, '0'],
+    ['1234.5', 25, '308.62'],
+    ['123456789012345678901234567890', 100, '123456789012345678901234567890'],
+  ])('%s at %s percent is %s', (amount, percent, expected) => expect(weightedAmount(amount, percent)).toBe(expected));
+
+  // Exact decimal arithmetic: the amount written as a whole number of cents, times the percent, cut.
+  const exact = (amount: string, percent: number): string => {
+    const [whole, fraction = ''] = amount.split('.');
+    const cents = BigInt(`${whole}${(fraction + '00').slice(0, 2)}`) * BigInt(percent);
+    const text = (cents / 100n).toString().padStart(3, '0');
+    const units = BigInt(text.slice(0, -2));
+    const rest = text.slice(-2);
+    return rest === '00' ? String(units) : `${units}.${rest}`;
+  };
+  const digits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('');
+
+  it('agrees with exact decimal arithmetic on random amounts of up to 30 digits', () => {
+    for (let i = 0; i < 2000; i++) {
+      const whole = digits(1 + Math.floor(Math.random() * 30)).replace(/^0+(?=\d)/, '');
+      const fraction = Math.random() < 0.7 ? digits(Math.floor(Math.random() * 5)) : '';
+      const amount = fraction ? `${whole}.${fraction}` : whole;
+      const percent = Math.floor(Math.random() * 101);
+      expect(weightedAmount(amount, percent), `${amount} at ${percent}`).toBe(exact(amount, percent));
+    }
   });
 });

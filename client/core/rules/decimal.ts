@@ -99,19 +99,49 @@ export function isZeroDecimal(text: string | null | undefined): boolean {
   return (parseDecimal(text) ?? 0n) === 0n;
 }
 
+/** The fraction digits an exact sum of decimal texts keeps unless told otherwise. */
+export const SUM_FRACTION_DIGITS = 6;
+
+const SUMMABLE = /^(-)?(\d+)(?:\.(\d+))?$/;
+
+/**
+ * The exact sum of decimal texts of any length as a canonical text (no leading or trailing zeros, no dot
+ * for a whole number, never `-0`); "0" for none. Texts that are no plain decimal are skipped; fraction
+ * digits beyond the scale are cut, never rounded.
+ */
+export function sumDecimals(values: readonly (string | null | undefined)[], scale = SUM_FRACTION_DIGITS): string {
+  const digits = Math.max(1, Math.trunc(scale));
+  let total = 0n;
+  for (const value of values) {
+    const match = SUMMABLE.exec((value ?? '').trim());
+    if (!match) continue;
+    const units = BigInt(match[2]! + (match[3] ?? '').padEnd(digits, '0').slice(0, digits));
+    total += match[1] ? -units : units;
+  }
+  const magnitude = (total < 0n ? -total : total).toString().padStart(digits + 1, '0');
+  const whole = magnitude.slice(0, -digits);
+  const fraction = magnitude.slice(-digits).replace(/0+$/, '');
+  return `${total < 0n ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
+}
+
+/**
+ * The amount at a whole percent, in exact whole cents: fraction digits past the second are dropped and
+ * the division cuts towards zero, so no floating point error creeps into a weighted pipeline.
+ */
+export function weightedAmount(amount: string, percent: number): string {
+  const [whole = '', fraction = ''] = amount.split('.');
+  const cents = BigInt(whole || '0') * 100n + BigInt(fraction.slice(0, 2).padEnd(2, '0'));
+  const weighted = (cents * BigInt(percent)) / 100n;
+  const rest = weighted % 100n;
+  return rest === 0n ? String(weighted / 100n) : `${weighted / 100n}.${String(rest).padStart(2, '0')}`;
+}
+
 const PLAIN_DECIMAL = /^-?\d+(?:\.\d+)?$/;
 
 /** A decimal text of any length in Latin digits without grouping (`-12345678901234567890.15`), or null. */
 export function plainDecimal(value: string | number): string | null {
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : toAsciiDigits(value.trim()).replace(/\u066B/g, '.');
   return PLAIN_DECIMAL.test(text) ? text : null;
-}
-
-/** The number formats' tag of an interface language: the language with its own digits (`fa-u-nu-arabext`). */
-export function numberingTag(locale: string): string {
-  const language = locale.slice(0, 2).toLowerCase() || 'en';
-  const system = language === 'fa' ? 'arabext' : language === 'ar' ? 'arab' : 'latn';
-  return `${language}-u-nu-${system}`;
 }
 
 /**

@@ -1,8 +1,7 @@
+import { toAsciiDigits } from '../../foundation/i18n/number-format';
 /** Persian and Arabic-Indic digits read as ASCII; blanks, dashes, dots and brackets dropped. */
 export function normalizePhone(typed: string): string {
-  return typed
-    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+  return toAsciiDigits(typed)
     .replace(/[\s\-().]/g, '');
 }
 

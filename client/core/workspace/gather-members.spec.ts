@@ -31,4 +31,18 @@ describe('gatherMembers', () => {
     expect(asked).toHaveLength(pages);
     expect(members).toHaveLength(kept);
   });
+
+  it('stops at an empty page even when it names a next one', () => {
+    const asked: (string | null)[] = [];
+    const api = {
+      members: (_ws: string, cursor?: string | null): Observable<CursorPage<WorkspaceMember>> => {
+        asked.push(cursor ?? null);
+        return of({ data: [], page: { nextCursor: 'again', hasMore: true } });
+      },
+    };
+    let members: WorkspaceMember[] | null = null;
+    gatherMembers(api, 'ws1').subscribe((all) => (members = all));
+    expect(asked).toEqual([null]);
+    expect(members).toEqual([]);
+  });
 });

@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../foundation/i18n/number-format';
 /**
  * The emoji index of one interface language: the catalogue with its names and
  * search texts, the search over it, skin tones, and the small local-storage
@@ -72,20 +73,15 @@ export function emojiKey(emoji: string): string {
 const ARABIC_YEH = /[\u064A\u0649]/g;
 const ARABIC_KAF = /\u0643/g;
 const IGNORED_MARKS = /\u200C|\u0640|\u0670|[\u064B-\u065F]/g;
-const EASTERN_DIGITS = /[\u06F0-\u06F9\u0660-\u0669]/g;
 const WHITE_SPACE = /\s+/g;
 
 /** Folds a text for search, so that the written variants of Persian and Arabic meet. */
 export function foldEmojiText(text: string): string {
-  return text
+  return toAsciiDigits(text)
     .toLowerCase()
     .replace(ARABIC_YEH, '\u06CC')
     .replace(ARABIC_KAF, '\u06A9')
     .replace(IGNORED_MARKS, '')
-    .replace(EASTERN_DIGITS, (digit) => {
-      const code = digit.charCodeAt(0);
-      return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-    })
     .replace(WHITE_SPACE, ' ')
     .trim();
 }

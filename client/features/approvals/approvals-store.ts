@@ -10,7 +10,7 @@ import { type CursorPage } from '../../design/lists/cursor-page';
 import { formatDateOnly } from '../../foundation/i18n/date-format';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { formatCurrencyAmount } from '../crm';
+import { formatCurrencyAmount } from '../../core/rules/currency-amount';
 import { BUILTIN_FIELD_KEYS, BUILTIN_OPTION_VALUES } from './contract/approval-forms';
 import { type ApprovalCondition, type ApprovalField, type ApprovalRequestType, type ApproverSpec } from './contract/approval-model';
 import { approvalErrorText, approvalIssueText } from './api/approval-values';

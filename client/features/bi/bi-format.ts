@@ -1,5 +1,5 @@
-import { formatNumber } from '../../foundation/i18n/number-format';
-import { formatCurrencyAmount } from '../crm';
+import { formatNumber, numberingTag } from '../../foundation/i18n/number-format';
+import { formatCurrencyAmount } from '../../core/rules/currency-amount';
 import { biHasKey } from './bi-dictionary';
 import { type BiMetricValue, type BiUnit } from './bi-records';
 
@@ -17,15 +17,8 @@ const MINUS = '\u2212';
 
 const words = (locale: string) => BI_UNIT_WORDS[locale.slice(0, 2)] ?? BI_UNIT_WORDS['en']!;
 
-/** The locale tag of every figure: the language with its own digits (Persian, Arabic-Indic or Latin). */
-export function biNumberLocale(locale: string): string {
-  const language = locale.slice(0, 2) || 'en';
-  const digits = language === 'fa' ? 'arabext' : language === 'ar' ? 'arab' : 'latn';
-  return `${language}-u-nu-${digits}`;
-}
-
 export function formatBiNumber(value: number, locale: string, fractionDigits = 1): string {
-  return formatNumber(value, biNumberLocale(locale), { maximumFractionDigits: fractionDigits, useGrouping: true });
+  return formatNumber(value, numberingTag(locale), { maximumFractionDigits: fractionDigits, useGrouping: true });
 }
 
 /** One figure written by its unit. */
@@ -41,13 +34,13 @@ export function formatBiValue(value: number, unit: BiUnit, locale: string, curre
       return rest === 0 ? head : `${head} ${formatBiNumber(rest, locale, 0)} ${w.minutes}`;
     }
     case 'percent':
-      return formatNumber(value / 100, biNumberLocale(locale), { style: 'percent', maximumFractionDigits: 1 });
+      return formatNumber(value / 100, numberingTag(locale), { style: 'percent', maximumFractionDigits: 1 });
     case 'rating':
       return `${formatBiNumber(value, locale, 2)} / ${formatBiNumber(5, locale, 0)}`;
     case 'credits':
       return `${formatBiNumber(value, locale, 2)} ${w.credits}`;
     case 'money':
-      return currency ? formatCurrencyAmount(String(value), currency, biNumberLocale(locale)) : formatBiNumber(value, locale, 2);
+      return currency ? formatCurrencyAmount(String(value), currency, numberingTag(locale)) : formatBiNumber(value, locale, 2);
     default:
       return formatBiNumber(value, locale, 1);
   }
@@ -57,7 +50,7 @@ export function formatBiValue(value: number, unit: BiUnit, locale: string, curre
 export function biValueLines(metric: BiMetricValue | null | undefined, unit: BiUnit, locale: string, currency?: string | null): string[] {
   if (!metric) return [];
   if (unit === 'money' && metric.byCurrency) {
-    const numberLocale = biNumberLocale(locale);
+    const numberLocale = numberingTag(locale);
     if (currency) {
       const entry = metric.byCurrency.find((e) => e.currency === currency);
       return [formatCurrencyAmount(entry ? entry.amount : '0', currency, numberLocale)];
@@ -78,7 +71,7 @@ export function formatBiDelta(value: number, unit: BiUnit, locale: string, curre
 }
 
 export function formatBiPercentChange(value: number, locale: string): string {
-  return `${sign(value)}${formatNumber(Math.abs(value) / 100, biNumberLocale(locale), { style: 'percent', maximumFractionDigits: 1 })}`;
+  return `${sign(value)}${formatNumber(Math.abs(value) / 100, numberingTag(locale), { style: 'percent', maximumFractionDigits: 1 })}`;
 }
 
 export type BiTone = 'good' | 'bad' | 'neutral';

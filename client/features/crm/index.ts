@@ -3,9 +3,8 @@ import { type Routes } from '@angular/router';
 // What the CRM feature offers other features: the client and its records, the formats, and its routes.
 export { CrmApi, crmQueryParams, type CrmCompanyRef, type CrmContactRef, type CrmDealRef, type CrmQuery } from './crm-api';
 export * from './crm-model';
-export { formatCrmNumber, formatCrmPercent, optionLabel, weightedAmount } from './crm-format';
+export { formatCrmNumber, formatCrmPercent, optionLabel } from './crm-format';
 export { parseIntegerInRange, parseNumberInRange, parseTags } from './crm-input';
-export { formatCurrencyAmount } from './currency-amount';
 export { CrmCustomersApi } from './customers/customers-api';
 export { customerTarget } from './customers/customer-records';
 

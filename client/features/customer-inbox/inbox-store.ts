@@ -3,7 +3,7 @@ import { toApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/auth/auth-service';
 import { AuthorizationApi, type MemberGroup } from '../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
-import { gatherMembers, rosterName } from '../../core/workspace/member-roster';
+import { gatherMembers, rosterName } from '../../core/workspace/gather-members';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { formatNumber } from '../../foundation/i18n/number-format';
@@ -49,7 +49,7 @@ export class CustomerInboxStore {
     const ws = this.ws();
     if (!ws) return;
     this.loadChannels();
-    gatherMembers(this.workspaces, ws, (members) => ws === this.ws() && this.members.set(members));
+    gatherMembers(this.workspaces, ws).subscribe((members) => ws === this.ws() && this.members.set(members));
     this.authorization.groups(ws).subscribe({
       next: (page) => ws === this.ws() && this.teams.set(page.data),
       error: () => ws === this.ws() && this.teams.set([]),

@@ -2,6 +2,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { toApiError } from '../../core/api/api-error';
 import { featureErrorKey } from '../../core/api/error-key';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { gatherMembers, rosterName } from '../../core/workspace/gather-members';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { type TranslationParams, TranslationService } from '../../foundation/i18n/translation-service';
@@ -31,16 +32,11 @@ export class FinanceStore {
     const ws = this.ws();
     if (!ws || ws === this.membersOf) return;
     this.membersOf = ws;
-    this.workspaces.members(ws).subscribe({
-      next: (page) => ws === this.ws() && this.members.set(page.data),
-      error: () => ws === this.ws() && this.members.set([]),
-    });
+    gatherMembers(this.workspaces, ws).subscribe((members) => ws === this.ws() && this.members.set(members));
   }
 
   memberName(userId: string | null | undefined): string {
-    if (!userId) return '';
-    const member = this.members().find((m) => m.userId === userId);
-    return member ? member.displayName || member.email || '…' : '…';
+    return rosterName(this.members(), userId);
   }
 
   message(failure: unknown): string {

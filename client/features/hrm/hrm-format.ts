@@ -1,21 +1,14 @@
 import { normalizeDecimal } from '../../core/rules/decimal';
+import { badgeClass, type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import { type Locale } from '../../foundation/i18n/locale';
-
-/** The numbering system of an interface language: Persian, Arabic-Indic or Latin digits. */
-export function numberingOf(locale: string): string {
-  const lang = locale.slice(0, 2);
-  return lang === 'fa' ? 'arabext' : lang === 'ar' ? 'arab' : 'latn';
-}
-
-/** The formatter locale of an interface language, its digits as a Unicode extension. */
-export const numberLocaleOf = (locale: string): string => `${locale.slice(0, 2)}-u-nu-${numberingOf(locale)}`;
+import { numberingTag } from '../../foundation/i18n/number-format';
 
 /** A number with grouping and at most two fraction digits; "—" for nothing. */
 export function hrmNumber(value: number | string | null | undefined, locale: string): string {
   if (value === null || value === undefined || value === '') return '—';
-  return new Intl.NumberFormat(numberLocaleOf(locale), { maximumFractionDigits: 2 }).format(Number(value));
+  return new Intl.NumberFormat(numberingTag(locale), { maximumFractionDigits: 2 }).format(Number(value));
 }
 
 /**
@@ -28,24 +21,31 @@ export function hrmMoney(amount: string, currency: string | null | undefined, lo
   const negative = text.startsWith('-');
   const [whole = '', fraction = '00'] = (negative ? text.slice(1) : text).split('.');
   const digits = /^\d*$/.test(whole) && whole !== '' ? whole : '0';
-  const format = new Intl.NumberFormat(numberLocaleOf(locale), { useGrouping: true });
+  const format = new Intl.NumberFormat(numberingTag(locale), { useGrouping: true });
   const integer = format.format(BigInt(digits));
-  const single = new Intl.NumberFormat(numberLocaleOf(locale), { useGrouping: false });
+  const single = new Intl.NumberFormat(numberingTag(locale), { useGrouping: false });
   const fractionText = [...fraction].map((d) => (/\d/.test(d) ? single.format(Number(d)) : '')).join('');
   const separator = lang === 'en' ? '.' : '\u066b';
   const label = currencyLabel(currency, lang);
   return `${negative ? '\u2212' : ''}${integer}${separator}${fractionText}${label ? ` ${label}` : ''}`;
 }
 
-const SUCCESS = new Set(['approved', 'hired', 'submitted', 'achieved']);
-const WARNING = new Set(['pending', 'cancellation_pending', 'active']);
-const DANGER = new Set(['rejected', 'missed', 'terminated']);
+const STATUS_TONES: Readonly<Record<string, BadgeTone>> = {
+  approved: 'success',
+  hired: 'success',
+  submitted: 'success',
+  achieved: 'success',
+  pending: 'warning',
+  cancellation_pending: 'warning',
+  active: 'warning',
+  rejected: 'danger',
+  missed: 'danger',
+  terminated: 'danger',
+};
 
 /** The badge classes of any HR status; the same value has the same tone on every screen. */
 export function hrmStatusBadge(status: string | null | undefined): string {
-  const value = status ?? '';
-  const tone = SUCCESS.has(value) ? 'success' : WARNING.has(value) ? 'warning' : DANGER.has(value) ? 'danger' : 'outline';
-  return `ds-badge ds-badge-${tone}`;
+  return badgeClass(toneOfStatus(STATUS_TONES, status, 'outline'));
 }
 
 /** A date-only text `YYYY-MM-DD` at noon UTC, so that no zone moves the day. */

@@ -9,7 +9,8 @@ import { formatDateOnly, formatDateTime, weekStart } from '../../foundation/i18n
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
 import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from './contract/hrm-model';
-import { hrmMoney, hrmNumber, hrmStatusBadge, leaveDayNumber, leaveMonthLabel, leaveMonthOf, numberLocaleOf } from './hrm-format';
+import { hrmMoney, hrmNumber, hrmStatusBadge, leaveDayNumber, leaveMonthLabel, leaveMonthOf } from './hrm-format';
+import { numberingTag } from '../../foundation/i18n/number-format';
 import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary';
 
 /** Error codes of the HR family with texts of their own. */
@@ -176,8 +177,8 @@ export class HrmStore {
     if (minutes === null || minutes === undefined) return '—';
     const whole = Math.round(minutes);
     const sign = whole < 0 ? '\u2212' : '';
-    const format = new Intl.NumberFormat(numberLocaleOf(this.i18n.locale()), { useGrouping: false });
-    const pad = new Intl.NumberFormat(numberLocaleOf(this.i18n.locale()), { minimumIntegerDigits: 2, useGrouping: false });
+    const format = new Intl.NumberFormat(numberingTag(this.i18n.locale()), { useGrouping: false });
+    const pad = new Intl.NumberFormat(numberingTag(this.i18n.locale()), { minimumIntegerDigits: 2, useGrouping: false });
     return `${sign}${format.format(Math.floor(Math.abs(whole) / 60))}:${pad.format(Math.abs(whole) % 60)}`;
   }
 

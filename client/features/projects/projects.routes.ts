@@ -21,6 +21,7 @@ import { ProjectListViewComponent } from './tasks/project-list-view';
 import { TimePageComponent } from './time/time-page';
 import { TemplatesPageComponent } from './templates/templates-page';
 import { PROJECT_MANAGE_DICTIONARY } from './manage/manage-dictionary';
+import { PROJECT_CREDIT_LIMIT_DICTIONARY } from './manage/credit-limit-dictionary';
 import { ProjectOverviewComponent } from './manage/project-overview';
 
 /** `ProjectsModule`: the projects area under the workspace route `projects`; its texts are registered on first load. */
@@ -36,6 +37,7 @@ export const PROJECTS_ROUTES: Routes = [
         i18n.register(TASK_DICTIONARY);
         i18n.register(CONTENT_DICTIONARY);
         i18n.register(PROJECT_MANAGE_DICTIONARY);
+        i18n.register(PROJECT_CREDIT_LIMIT_DICTIONARY);
       }),
     ],
     children: [

@@ -4,6 +4,7 @@ import { type Observable } from 'rxjs';
 import { apiErrorKey, featureErrorKey } from '../../core/api/error-key';
 import { toApiError } from '../../core/api/api-error';
 import { queryOf, type QueryValue } from '../../core/api/query-params';
+import { badgeClass, type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { type TranslationService } from '../../foundation/i18n/translation-service';
 import { SUPPORT_DICTIONARY_EN } from './support-dictionary';
@@ -74,29 +75,22 @@ export function attachmentProblemKey(problem: AttachmentProblem): string {
   return `support.attach.problem.${problem}`;
 }
 
-const PLAIN_BADGE = 'ds-badge';
-
-const STATUS_BADGES: Readonly<Record<string, string>> = {
-  open: 'ds-badge ds-badge-primary',
-  in_progress: 'ds-badge ds-badge-outline',
-  waiting_for_customer: 'ds-badge ds-badge-warning',
-  resolved: 'ds-badge ds-badge-success',
-  closed: PLAIN_BADGE,
+const STATUS_TONES: Readonly<Record<string, BadgeTone>> = {
+  open: 'primary',
+  in_progress: 'outline',
+  waiting_for_customer: 'warning',
+  resolved: 'success',
+  closed: 'neutral',
 };
 
-const PRIORITY_BADGES: Readonly<Record<string, string>> = {
-  low: PLAIN_BADGE,
-  normal: 'ds-badge ds-badge-outline',
-  high: 'ds-badge ds-badge-warning',
-  urgent: 'ds-badge ds-badge-danger',
-};
+const PRIORITY_TONES: Readonly<Record<string, BadgeTone>> = { low: 'neutral', normal: 'outline', high: 'warning', urgent: 'danger' };
 
 export function supportStatusBadge(status: string): string {
-  return Object.hasOwn(STATUS_BADGES, status) ? STATUS_BADGES[status] : PLAIN_BADGE;
+  return badgeClass(toneOfStatus(STATUS_TONES, status));
 }
 
 export function supportPriorityBadge(priority: string): string {
-  return Object.hasOwn(PRIORITY_BADGES, priority) ? PRIORITY_BADGES[priority] : PLAIN_BADGE;
+  return badgeClass(toneOfStatus(PRIORITY_TONES, priority));
 }
 
 /** A ticket number or a count in the current language's digits. */

@@ -1,4 +1,4 @@
-import { formatNumber } from './number-format';
+import { formatNumber, toAsciiDigits } from './number-format';
 
 /** AI credits from millicredits in the language's digits: grouped, at most two decimals. */
 export function formatCredits(millicredits: number, locale: string): string {
@@ -13,10 +13,7 @@ const MAX_CREDITS = 1_000_000_000;
  * comma or the Arabic decimal separator is a decimal point (never a thousands separator).
  */
 export function parseCredits(text: string): number {
-  const normal = text
-    .trim()
-    .replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
+  const normal = toAsciiDigits(text.trim())
     .replace(/[\u066B,]/g, '.');
   if (!CREDIT_TEXT.test(normal)) return NaN;
   const credits = Number(normal);

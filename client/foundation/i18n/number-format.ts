@@ -18,6 +18,15 @@ export function numberTag(locale: Locale): string {
   return `${NUMBER_LANGUAGE_TAGS[locale] ?? NUMBER_LANGUAGE_TAGS.fa}-u-nu-${NUMBERING_SYSTEMS[locale] ?? NUMBERING_SYSTEMS.fa}`;
 }
 
+/**
+ * The number formats' tag of any language tag: its language with that language's own digits
+ * (`fa-u-nu-arabext`); a language the interface does not speak counts in Latin digits.
+ */
+export function numberingTag(locale: string): string {
+  const language = locale.slice(0, 2).toLowerCase() || 'en';
+  return `${language}-u-nu-${isLocale(language) ? NUMBERING_SYSTEMS[language] : 'latn'}`;
+}
+
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
 /**

@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import PDFDocument from 'pdfkit';
-import { formatDecimal, numberingTag } from '../../../client/core/rules/decimal.js';
+import { formatDecimal } from '../../../client/core/rules/decimal.js';
+import { numberingTag } from '../../../client/foundation/i18n/number-format.js';
 import { currencyLabel } from '../../../client/foundation/i18n/currency-label.js';
 import { csvDecimal, csvFile, type CsvCell } from '../../core/csv.js';
 import { PdfLines } from '../../core/pdf-lines.js';

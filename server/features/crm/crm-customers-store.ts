@@ -1,6 +1,6 @@
-import { stringify } from 'csv-stringify/sync';
 import type { Documents, StoredDocument } from '../../core/documents.js';
-import { safeCell } from '../governance/index.js';
+import { csvFile } from '../../core/csv.js';
+import { sumDecimals } from './crm-money.js';
 import { type CrmRecords, type DealRecord as PipelineDeal, dealState } from './crm-records.js';
 
 export const CONTACT_LIFECYCLES = ['prospect', 'customer', 'former', 'partner'] as const;
@@ -89,22 +89,6 @@ export function companyOf(data: Partial<CompanyRecord>): CompanyRecord {
   };
 }
 
-/** Sums decimal texts exactly, as scaled integers. */
-export function sumDecimals(values: readonly string[]): string {
-  const parsed = values.filter((value) => /^-?\d+(\.\d+)?$/.test(value)).map((value) => value.split('.'));
-  const scale = Math.max(0, ...parsed.map(([, fraction = '']) => fraction.length));
-  let total = 0n;
-  for (const [whole, fraction = ''] of parsed) {
-    const negative = whole.startsWith('-');
-    const digits = BigInt(whole.replace('-', '') + fraction.padEnd(scale, '0'));
-    total += negative ? -digits : digits;
-  }
-  const negative = total < 0n;
-  const digits = (negative ? -total : total).toString().padStart(scale + 1, '0');
-  const text = scale ? `${digits.slice(0, -scale)}.${digits.slice(-scale)}`.replace(/\.?0+$/, '') : digits;
-  return (negative ? '-' : '') + text;
-}
-
 const dealValue = (deal: DealRecord): string => deal.value ?? deal.amount ?? '0';
 
 /** Contacts and companies of one workspace, in the shared document collections other areas read. */
@@ -178,6 +162,5 @@ export class CrmCustomers {
 
 /** A CSV file of rows under a header; every cell is kept from running as a spreadsheet formula. */
 export function crmCsv(header: readonly string[], rows: readonly (readonly (string | number | null | undefined)[])[]): string {
-  const cells = rows.map((row) => row.map((cell) => safeCell(cell === null || cell === undefined ? '' : String(cell))));
-  return stringify([[...header], ...cells], { bom: true, record_delimiter: 'windows' });
+  return csvFile([header, ...rows]);
 }

@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile } from '../../testing/file-test-fixture.js';
-import { sumDecimals } from './crm-customers-store.js';
+import { sumDecimals } from './crm-money.js';
 
 let kit: TestStandIn;
 let owner: Person;

@@ -10,6 +10,7 @@ import { TAG_JOINER } from '../../../client/features/crm/contract/crm-tags.js';
 import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
 import { crmCsv } from './crm-customers-store.js';
 import { CRM_MANAGE, CRM_READ, CRM_WRITE, pipelineView } from './crm-config.js';
+import { weightedAmount } from '../../../client/core/rules/decimal.js';
 import { DECIMAL_PATTERN, sumDecimals } from './crm-money.js';
 import { COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type DealRecord, exportDisposition, type PipelineRecord, type StageRecord } from './crm-records.js';
 
@@ -147,7 +148,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
         stage,
         count: cards.length,
         total: sumDecimals(values),
-        weighted: sumDecimals(values.map((value) => weighted(value, stage.probability))),
+        weighted: sumDecimals(values.map((value) => weightedAmount(value, stage.probability))),
         deals: cards.map((d) => summary(workspaceId, d, stage)),
       };
     });
@@ -219,14 +220,6 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
       .header('content-disposition', exportDisposition('deals', records.stamp()))
       .send(crmCsv(['id', 'title', 'value', 'currency', 'stage', 'status', 'ownerId', 'expectedCloseDate', 'tags'], rows));
   });
-}
-
-/** The value at a whole percent, in whole cents cut towards zero. */
-export function weighted(value: string, percent: number): string {
-  const [whole = '0', fraction = ''] = value.split('.');
-  const cents = (BigInt(whole || '0') * 100n + BigInt((fraction + '00').slice(0, 2))) * BigInt(percent) / 100n;
-  const rest = cents % 100n;
-  return rest === 0n ? String(cents / 100n) : `${cents / 100n}.${String(rest).padStart(2, '0')}`;
 }
 
 export interface NewDeal {

@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../../client/foundation/i18n/number-format.js';
 import { parse } from 'csv-parse/sync';
 import { TAG_SEPARATOR } from '../../../client/features/crm/contract/crm-tags.js';
 
@@ -50,9 +51,7 @@ export const normaliseEmail = (email: string | null | undefined): string => (ema
  * but digits dropped, and a leading 0098, +98 or 0 taken as the same national number.
  */
 export function normalisePhone(phone: string | null | undefined): string {
-  const digits = (phone ?? '')
-    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+  const digits = toAsciiDigits(phone ?? '')
     .replace(/\D/g, '');
   return digits.replace(/^(?:0098|98(?=9\d{9}$)|0(?=9\d{9}$))/, '');
 }

@@ -5,8 +5,9 @@ import type { StoredDocument } from '../../core/documents.js';
 import { type Api, OneOf, Type } from '../../core/schema.js';
 import { type WorkspaceGate } from '../../platform/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { CrmCustomers, sumDecimals } from './crm-customers-store.js';
-import { weighted } from './crm-deals.js';
+import { weightedAmount } from '../../../client/core/rules/decimal.js';
+import { CrmCustomers } from './crm-customers-store.js';
+import { sumDecimals } from './crm-money.js';
 import { type ActivityRecord, COLLECTIONS, type CrmRecords, type DealRecord, type DealState, dealState } from './crm-records.js';
 
 const DAY_MS = 86_400_000;
@@ -59,7 +60,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     const closed = deals.filter((doc) => doc.state.status !== 'open' && inRange(doc.state.closedAt));
     const won = closed.filter((doc) => doc.state.status === 'won');
     const money = (list: typeof deals) => sumDecimals(list.map(valueOf));
-    const weightedMoney = (list: typeof deals) => sumDecimals(list.map((doc) => weighted(valueOf(doc), doc.state.probability)));
+    const weightedMoney = (list: typeof deals) => sumDecimals(list.map((doc) => weightedAmount(valueOf(doc), doc.state.probability)));
     const currencyOf = (doc: (typeof deals)[number]) => doc.data.currency ?? currency;
 
     const owners = new Set([...leads.map((doc) => doc.data.ownerId), ...deals.map((doc) => doc.data.ownerId)].filter((id): id is string => !!id));

@@ -3,7 +3,7 @@ import { PdfLines } from '../../core/pdf-lines.js';
 import { formatFinanceMoney, formatFinanceNumber } from '../../../client/features/finance/contract/finance-format.js';
 import { FINANCE_DICTIONARY } from '../../../client/features/finance/contract/finance-dictionary.js';
 import { isZeroDecimal, subtractDecimal } from '../../../client/features/finance/contract/finance-decimal.js';
-import type { FinanceDocument, LocalizedTexts } from '../../../client/features/finance/contract/finance-model.js';
+import { type FinanceDocument, localizedText } from '../../../client/features/finance/contract/finance-model.js';
 
 export type PdfLocale = 'fa' | 'en' | 'ar';
 
@@ -34,8 +34,6 @@ function textsOf(locale: PdfLocale, doc: FinanceDocument): Texts {
 
 /** Keeps a number, code or address left to right inside text of either direction. */
 const ltr = (text: string) => `\u2066${text}\u2069`;
-
-const pick = (texts: LocalizedTexts | undefined, locale: PdfLocale) => (texts ? texts[locale] || texts.fa || texts.en || texts.ar || null : null);
 
 /** The document as a printable A4 PDF in one language, drawn from what the server stored. */
 export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: Buffer | null): Promise<Buffer> {
@@ -74,13 +72,13 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
       // A logo the image reader refuses leaves the sheet without it.
     }
   }
-  const issuerName = pick(issuer?.legalName, locale);
+  const issuerName = localizedText(issuer?.legalName, locale);
   if (issuerName) {
     write(issuerName, from(0, width / 2), width / 2, { size: 14, bold: true });
     y += 20;
   }
   const contact = [issuer?.phone ? x.digits(issuer.phone) : null, issuer?.email, issuer?.website].filter(Boolean).join(' · ');
-  for (const line of [pick(issuer?.address, locale), issuer?.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.code(issuer.taxId))}` : null, issuer?.registrationNo ? `${x.t('fin.doc.registrationNo')}: ${ltr(x.code(issuer.registrationNo))}` : null, contact ? ltr(contact) : null]) {
+  for (const line of [localizedText(issuer?.address, locale), issuer?.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.code(issuer.taxId))}` : null, issuer?.registrationNo ? `${x.t('fin.doc.registrationNo')}: ${ltr(x.code(issuer.registrationNo))}` : null, contact ? ltr(contact) : null]) {
     if (!line) continue;
     write(line, from(0, width / 2), width / 2, { size: 8.5, muted: true });
     y += 13;

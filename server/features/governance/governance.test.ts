@@ -3,7 +3,7 @@ import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile } from '../../testing/file-test-fixture.js';
-import { safeCell } from './audit-csv.js';
+import { safeCell } from '../../core/csv.js';
 import { safeEntryName } from './export-archive.js';
 import { EXPORT_QUEUE_MS } from './governance.js';
 import { retentionIssues } from './retention.js';

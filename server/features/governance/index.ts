@@ -1,2 +1,1 @@
-export { safeCell } from './audit-csv.js';
 export { governanceFeature } from './governance.js';

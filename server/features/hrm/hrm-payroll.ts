@@ -1,18 +1,10 @@
+import { formatScaled, parseDecimal, type ScaledDecimal } from '../../../client/core/rules/decimal.js';
 import { csvDecimal, csvFile } from '../../core/csv.js';
 import type { PayComponentRecord, SalaryRecord } from './hrm-store.js';
 
-/** Money as hundredths in a `bigint`, so no sum loses a digit. */
-const hundredths = (amount: string): bigint => {
-  const negative = amount.startsWith('-');
-  const [whole, fraction = ''] = (negative ? amount.slice(1) : amount).split('.');
-  const value = BigInt(whole || '0') * 100n + BigInt((fraction + '00').slice(0, 2));
-  return negative ? -value : value;
-};
-const decimalText = (value: bigint): string => {
-  const negative = value < 0n;
-  const size = negative ? -value : value;
-  return `${negative ? '-' : ''}${size / 100n}.${String(size % 100n).padStart(2, '0')}`;
-};
+/** Money in exact ten-thousandths, so no sum loses a digit; shown with its two digits. */
+const amountOf = (amount: string): ScaledDecimal => parseDecimal(amount) ?? 0n;
+const decimalText = (value: ScaledDecimal): string => formatScaled(value, 2);
 
 export const AMOUNT_PATTERN = '^\\d{1,12}(\\.\\d{1,2})?$';
 
@@ -54,9 +46,9 @@ export function payrollOf(month: string, people: readonly PayrollPerson[]) {
     for (const component of person.components) {
       if (component.currency !== salary.currency) continue;
       const counts = component.recurring ? inForce(component, first, last) : component.effectiveFrom >= first && component.effectiveFrom <= last;
-      if (counts) sums[component.kind] += hundredths(component.amount);
+      if (counts) sums[component.kind] += amountOf(component.amount);
     }
-    const base = hundredths(salary.amount);
+    const base = amountOf(salary.amount);
     const gross = base + sums.allowance + sums.bonus;
     const net = gross - sums.deduction;
     rows.push({

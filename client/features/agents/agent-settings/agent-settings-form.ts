@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../../foundation/i18n/number-format';
 import { computed, signal } from '@angular/core';
 import { type Agent, type AgentKnowledgeSource, type AgentLimits, type AgentPatch, type AgentToolRef } from '../agent-model';
 import { budgetValue, RUN_BUDGET_BOUNDS, RUN_BUDGET_DEFAULTS } from '../run-phases';
@@ -17,10 +18,7 @@ const NO_LIMITS: Readonly<Record<LimitKey, string | null>> = { maxSteps: null, m
 
 /** A whole number written in Latin, Persian or Arabic-Indic digits (thousands separators allowed) within bounds, else null. */
 export function parseWholeNumber(text: string, bounds: { readonly min: number; readonly max: number }): number | null {
-  const digits = text
-    .trim()
-    .replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
+  const digits = toAsciiDigits(text.trim())
     .replace(/[,\u066C\u060C]/g, '');
   if (!/^\d+$/.test(digits)) return null;
   const value = Number(digits);

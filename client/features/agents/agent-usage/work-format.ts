@@ -1,3 +1,4 @@
+import { badgeClass, type BadgeTone } from '../../../design/badge/badge-tone';
 import { formatCredits } from '../../../foundation/i18n/credits-format';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { runStatusBadgeClass } from './run-status-badge';
@@ -25,14 +26,9 @@ export function workDuration(seconds: number, locale: string): string {
   return minutes > 0 ? `${workNumber(minutes, locale)}m ${workNumber(rest, locale)}s` : `${workNumber(rest, locale)}s`;
 }
 
-const TASK_BADGES: Readonly<Record<string, string>> = {
-  done: 'ds-badge ds-badge-success',
-  in_progress: 'ds-badge ds-badge-primary',
-  todo: 'ds-badge ds-badge-outline',
-  blocked: 'ds-badge ds-badge-danger',
-};
+const TASK_TONES: Readonly<Record<string, BadgeTone>> = { done: 'success', in_progress: 'primary', todo: 'outline', blocked: 'danger' };
 
 /** The badge of a task state or a run status. */
 export function workBadge(state: string): string {
-  return TASK_BADGES[state] ?? runStatusBadgeClass(state);
+  return Object.hasOwn(TASK_TONES, state) ? badgeClass(TASK_TONES[state]) : runStatusBadgeClass(state);
 }

@@ -1,3 +1,5 @@
+import { badgeClass, type BadgeTone, toneOfStatus } from '../../../design/badge/badge-tone';
+
 export const RESEARCH_DEPTHS = ['quick', 'standard', 'deep'] as const;
 export type ResearchDepth = (typeof RESEARCH_DEPTHS)[number];
 
@@ -53,13 +55,16 @@ export function stageStates(status: string): StageState[] {
   return RESEARCH_STAGES.map((_, index) => (current === -1 ? 'todo' : index < current ? 'done' : index === current ? 'current' : 'todo'));
 }
 
-/** Badge class of a status: success, danger, neutral or primary. */
+const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { completed: 'success', failed: 'danger', cancelled: 'neutral' };
+const FRESHNESS_TONES: Readonly<Record<string, BadgeTone>> = { recent: 'success', dated: 'warning' };
+
+/** Badge class of a status: success, danger, neutral, and primary while it runs. */
 export function statusBadge(status: string): string {
-  return status === 'completed' ? 'ds-badge ds-badge-success' : status === 'failed' ? 'ds-badge ds-badge-danger' : status === 'cancelled' ? 'ds-badge' : 'ds-badge ds-badge-primary';
+  return badgeClass(toneOfStatus(STATUS_TONES, status, 'primary'));
 }
 
 /** Badge class of a source's freshness, or null for none (`unknown`). */
 export function freshnessBadge(freshness: string): string | null {
   if (freshness === 'unknown') return null;
-  return freshness === 'recent' ? 'ds-badge ds-badge-success' : freshness === 'dated' ? 'ds-badge ds-badge-warning' : 'ds-badge';
+  return badgeClass(toneOfStatus(FRESHNESS_TONES, freshness));
 }

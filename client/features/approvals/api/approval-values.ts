@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../../foundation/i18n/number-format';
 import { toApiError, type ApiErrorDetail } from '../../../core/api/api-error';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { type ApprovalField, type ApprovalPolicy, type ApprovalRequestType } from '../contract/approval-model';
@@ -13,13 +14,9 @@ export function approvalFieldsFor(requestType: string, types: readonly ApprovalR
   return types.find((entry) => entry.type === requestType)?.fields ?? [];
 }
 
-/** Persian and Arabic-Indic digits as ASCII. */
-const asciiDigits = (text: string): string =>
-  text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) & 0xf));
-
 /** An amount as a decimal text with at most two decimals, read in any of the three languages' digits; null when it is none. */
 export function parseApprovalAmount(text: string): string | null {
-  const plain = asciiDigits(text.trim()).replace(/[,\u066C\u060C\s]/g, '').replace(/\u066B/g, '.');
+  const plain = toAsciiDigits(text.trim()).replace(/[,\u066C\u060C\s]/g, '').replace(/\u066B/g, '.');
   return /^\d{1,18}(?:\.\d{1,2})?$/.test(plain) ? plain : null;
 }
 

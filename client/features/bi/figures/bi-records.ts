@@ -1,3 +1,4 @@
+import { textInLanguage } from '../../../foundation/i18n/text-in-language';
 /** The periods a figure can cover, in the order they are offered: the day, week, month or quarter in progress. */
 export const BI_PERIODS = ['day', 'week', 'month', 'quarter'] as const;
 
@@ -47,10 +48,8 @@ export interface LocalizedText {
   readonly ar?: string;
 }
 
-/** The text for the locale's first two letters, else the English one, else the empty text. */
+/** The text in the language (else in English, Persian, Arabic), else the empty text. */
 export function localizedText(text: LocalizedText | string | null | undefined, locale: string): string {
-  if (!text) return '';
   if (typeof text === 'string') return text;
-  const language = locale.slice(0, 2) as keyof LocalizedText;
-  return text[language] || text.en || '';
+  return textInLanguage(text, locale) ?? '';
 }

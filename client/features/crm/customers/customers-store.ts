@@ -4,7 +4,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { optionLabel } from '../crm-format';
 import { type CrmOption } from '../crm-model';
 import { CrmStore } from '../crm-store';
-import { formatCurrencyAmount } from '../currency-amount';
+import { formatCurrencyAmount } from '../../../core/rules/currency-amount';
 
 /**
  * What the overview, lists and customer screens read, as one view over the CRM frame's store: its

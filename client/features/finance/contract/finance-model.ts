@@ -1,3 +1,5 @@
+import { textInLanguage } from '../../../foundation/i18n/text-in-language';
+
 /** The vocabulary every finance screen and the stand-in share: types and their rules, statuses, methods, digits. */
 export const FINANCE_DOCUMENT_TYPES = [
   'quotation',
@@ -371,11 +373,9 @@ export interface FinanceSettings {
 
 export type FinanceSettingsInput = Omit<FinanceSettings, 'numbering' | 'hasLogo'>;
 
-/** A localized text in the interface language, else Persian, else English, else Arabic. */
+/** A localized text in the interface language, else in English, Persian, Arabic; null when none has one. */
 export function localizedText(texts: LocalizedTexts | null | undefined, locale: string): string | null {
-  if (!texts) return null;
-  const language = locale.slice(0, 2) as keyof LocalizedTexts;
-  return (Object.hasOwn(texts, language) ? texts[language] : null) || texts.fa || texts.en || texts.ar || null;
+  return textInLanguage(texts, locale);
 }
 
 /** The next number of a rule: its prefix and the running number padded with zeros, never cut. */

@@ -25,7 +25,8 @@ describe('localized issuer texts', () => {
   it.each([
     ['fa', { fa: 'شرکت', en: 'Co', ar: null }, 'شرکت'],
     ['fa', { fa: null, en: 'Only English', ar: null }, 'Only English'],
-    ['ar', { fa: 'شرکت', en: 'Co', ar: null }, 'شرکت'],
+    ['ar', { fa: 'شرکت', en: 'Co', ar: null }, 'Co'],
+    ['ar', { fa: 'شرکت', en: null, ar: null }, 'شرکت'],
     ['en-GB', { fa: null, en: 'Co', ar: 'شركة' }, 'Co'],
     ['en', { fa: null, en: null, ar: null }, null],
   ])('in %s shows %o as %s', (locale, texts, shown) => {

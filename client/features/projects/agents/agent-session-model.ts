@@ -1,3 +1,4 @@
+import { badgeClass, type BadgeTone, toneOfStatus } from '../../../design/badge/badge-tone';
 import { type AgentActivity, type AgentRun, type AgentRunStep } from '../../agents';
 
 export type SessionTone = 'done' | 'running' | 'waiting' | 'cancelled' | 'failed' | 'pending';
@@ -49,16 +50,16 @@ const TONE_ICONS: Readonly<Record<SessionTone, string>> = {
   cancelled: 'x',
   pending: 'clock',
 };
-const TONE_BADGES: Readonly<Record<SessionTone, string>> = {
-  done: 'ds-badge ds-badge-success',
-  failed: 'ds-badge ds-badge-danger',
-  waiting: 'ds-badge ds-badge-warning',
-  running: 'ds-badge ds-badge-primary',
-  cancelled: 'ds-badge ds-badge-outline',
-  pending: 'ds-badge ds-badge-outline',
+const BADGE_TONES: Readonly<Record<SessionTone, BadgeTone>> = {
+  done: 'success',
+  failed: 'danger',
+  waiting: 'warning',
+  running: 'primary',
+  cancelled: 'outline',
+  pending: 'outline',
 };
 export const toneIcon = (tone: SessionTone): string => TONE_ICONS[tone] ?? 'clock';
-export const toneBadge = (tone: SessionTone): string => TONE_BADGES[tone] ?? TONE_BADGES.pending;
+export const toneBadge = (tone: SessionTone): string => badgeClass(toneOfStatus(BADGE_TONES, tone, 'outline'));
 
 export function planTone(status: string): SessionTone {
   return status === 'completed' ? 'done' : status === 'in_progress' ? 'running' : status === 'canceled' ? 'cancelled' : 'pending';
