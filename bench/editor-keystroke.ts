@@ -4,8 +4,11 @@
  * and, in the same run and browser, the anchor: a bare ProseMirror view of the same document (the
  * editor's own schema and DOM specs, the same nested blocks and lists, the app's styles) with no plugins,
  * node views or framework of ours, bundled minified for production too. Both sides are warmed up with
- * untimed keys, then type in turns of a few keys each. Each key is timed from its keydown to the end of
- * the frame that paints it (its style, layout and paint done). Both sides must draw the same document and
+ * untimed keys, then type in turns of a few keys each. Each key is timed by the browser itself (Event
+ * Timing): from its keydown to the presentation of the frame that paints it, its handlers, style, layout and
+ * paint included. A task posted from the frame would be timed instead by how long it waits behind the next
+ * keys and frames, which the scheduler runs first: on a busy page that reads seconds for keys painted within
+ * a frame or two, whichever side it is. Both sides must draw the same document and
  * end with the typed text in it (ours as saved on the stand-in). Prints both p95 figures, their ratio and
  * the goal; exits non-zero past the goal (ours within 1.2 times the anchor).
  *
@@ -79,20 +82,21 @@ const endsWithTyped = (text: string): boolean => text.replace(/\u00a0/g, ' ').en
 /** The characters the bench types, in order: the warm-up's first, then the timed ones. */
 const TYPED = Array.from({ length: WARMUP + KEYS }, (_, index) => (index % 12 === 11 ? ' ' : 'abcdefghij'[index % 10])).join('');
 
+/** The shortest duration the browser reports; a key painted sooner is counted at this. */
+const SHORTEST_REPORTED_MS = 16;
+
 /**
- * Script text that times every keydown to the end of the frame that paints it: the frame's callback posts a
- * message, which runs once that frame's style, layout and paint are done.
+ * Script text that collects the browser's timing of every key: one interaction per key (its keydown,
+ * keypress and keyup), lasting from the keydown to the presentation of the frame after its last handler.
+ * The browser reports durations in steps of 8 ms, and none under `SHORTEST_REPORTED_MS`.
  */
 const TIME_KEYS = `(() => {
-  window.keyTimes = [];
-  document.addEventListener('keydown', () => {
-    const start = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.keyTimes.push(performance.now() - start);
-      channel.port2.postMessage(null);
-    });
-  }, true);
+  window.keyTimes = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId) window.keyTimes.set(entry.interactionId, Math.max(window.keyTimes.get(entry.interactionId) ?? 0, entry.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: ${SHORTEST_REPORTED_MS} });
 })()`;
 
 /** The shape both sides draw, to check they hold the same document: blocks, nested groups and their text. */
@@ -113,6 +117,8 @@ interface Side {
   readonly tab: Page;
   readonly block: Locator;
   readonly times: number[];
+  /** Timed keys the browser reported no duration for, each counted at the shortest it reports. */
+  unreported: number;
   /** Checks the typed text ended up in the side's document; throws otherwise. */
   verify(): Promise<void>;
 }
@@ -121,13 +127,23 @@ interface Side {
 async function typeKeys(side: Side, from: number, count: number): Promise<number[]> {
   await side.tab.bringToFront();
   await side.block.scrollIntoViewIfNeeded();
-  await side.tab.evaluate('window.keyTimes = []');
+  await side.tab.evaluate('window.keyTimes.clear()');
   for (const key of TYPED.slice(from, from + count)) {
     await side.tab.keyboard.type(key);
     await side.tab.waitForTimeout(25);
   }
-  await side.tab.waitForTimeout(100);
-  return (await side.tab.evaluate('window.keyTimes')) as number[];
+  // The browser reports each key once its frame is presented; a key it never reports was under the shortest.
+  let seen = 0;
+  for (let quiet = 0; seen < count && quiet < 10; ) {
+    await side.tab.waitForTimeout(50);
+    const now = (await side.tab.evaluate('window.keyTimes.size')) as number;
+    quiet = now === seen ? quiet + 1 : 0;
+    seen = now;
+  }
+  const times = (await side.tab.evaluate('[...window.keyTimes.values()]')) as number[];
+  if (times.length > count) throw new Error(`${side.name}: ${times.length} interactions timed for ${count} keys`);
+  side.unreported += count - times.length;
+  return [...times, ...Array<number>(count - times.length).fill(SHORTEST_REPORTED_MS)];
 }
 
 /** Puts the caret at the end of the block's text and starts timing keys. */
@@ -168,6 +184,7 @@ async function ours(context: BrowserContext, blocks: Seeded[]): Promise<Side> {
     tab,
     block,
     times: [],
+    unreported: 0,
     async verify() {
       // Leaving the editor saves at once; the stand-in's copy must end with what was typed.
       await tab.locator('.ds-editor-surface').evaluate((surface) => (surface as unknown as { blur(): void }).blur());
@@ -235,6 +252,7 @@ async function bare(context: BrowserContext, staticDir: string, blocks: Seeded[]
     tab,
     block,
     times: [],
+    unreported: 0,
     async verify() {
       const text = (await tab.evaluate(`(() => {
         let text = '';
@@ -276,7 +294,10 @@ async function main(): Promise<void> {
     const [ourShape, bareShape] = [await sides[0].tab.evaluate(SHAPE), await sides[1].tab.evaluate(SHAPE)];
     if (JSON.stringify(ourShape) !== JSON.stringify(bareShape)) throw new Error(`the two sides draw different documents: ours ${JSON.stringify(ourShape)}, the anchor ${JSON.stringify(bareShape)}`);
     // Warm-up, untimed, then the timed keys in rounds, the sides taking turns.
-    for (const side of sides) await typeKeys(side, 0, WARMUP);
+    for (const side of sides) {
+      await typeKeys(side, 0, WARMUP);
+      side.unreported = 0;
+    }
     for (let at = WARMUP; at < WARMUP + KEYS; at += ROUND) {
       const count = Math.min(ROUND, WARMUP + KEYS - at);
       const order = ((at - WARMUP) / ROUND) % 2 === 0 ? sides : [...sides].reverse();
@@ -288,10 +309,10 @@ async function main(): Promise<void> {
     const bareP95 = p95(bareTimes);
     const ratio = ourP95 / bareP95;
     const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    console.log(`keystroke to the end of the frame that paints it, ${BLOCKS} blocks, ${KEYS} keys after ${WARMUP} of warm-up, sides alternating every ${ROUND} keys, production builds`);
+    console.log(`keystroke to the presentation of the frame that paints it (the browser's Event Timing, 8 ms steps), ${BLOCKS} blocks, ${KEYS} keys after ${WARMUP} of warm-up, sides alternating every ${ROUND} keys, production builds`);
     console.log(`  both sides draw the same document: ${JSON.stringify(ourShape)}; both end with the typed text (ours as saved on the stand-in)`);
-    console.log(`  anchor: bare ProseMirror view, same schema  p50 ${median(bareTimes).toFixed(2)} ms, p95 ${bareP95.toFixed(2)} ms (${bareTimes.length} keys)`);
-    console.log(`  our page editor                            p50 ${median(ourTimes).toFixed(2)} ms, p95 ${ourP95.toFixed(2)} ms (${ourTimes.length} keys)`);
+    console.log(`  anchor: bare ProseMirror view, same schema  p50 ${median(bareTimes).toFixed(2)} ms, p95 ${bareP95.toFixed(2)} ms (${bareTimes.length} keys, ${sides[1].unreported} under ${SHORTEST_REPORTED_MS} ms)`);
+    console.log(`  our page editor                            p50 ${median(ourTimes).toFixed(2)} ms, p95 ${ourP95.toFixed(2)} ms (${ourTimes.length} keys, ${sides[0].unreported} under ${SHORTEST_REPORTED_MS} ms)`);
     console.log(`  ratio ${ratio.toFixed(2)} (goal: at most ${MAX_RATIO}× the anchor) ${ratio <= MAX_RATIO ? 'met' : 'MISSED'}`);
     if (ratio > MAX_RATIO) process.exitCode = 1;
   } finally {
