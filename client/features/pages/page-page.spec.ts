@@ -29,7 +29,7 @@ import { testDictionaries } from '../../design/testing/test-translation';
 import { checkDictionary } from '../../foundation/i18n/check-dictionaries';
 import { PageEditorComponent } from './editor/page-editor';
 import { type ContentBlock, type Page, type PageContent } from './contract/page-model';
-import { OWN_CHANGE_RECHECK_MS, PagePageComponent } from './page-page';
+import { OWN_CHANGE_RECHECK_MS, PagePageComponent, samePresence } from './page-page';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { pageRecord } from './page-page-fixtures';
 import { type CommentThread } from './comments/comments-api';
@@ -176,6 +176,31 @@ describe('PagePageComponent', () => {
   });
 
   describe('the page channel', () => {
+    const held: PresenceEntry[] = [
+      { userId: ME, displayName: 'Me', cursor: { blockId: 'b1', anchor: 1 } },
+      { userId: 'u-2', displayName: 'Kian', cursor: { blockId: 'b2', anchor: 4 } },
+    ];
+    it.each<[string, PresenceEntry[], boolean]>([
+      ['only the own caret moved', [{ ...held[0], cursor: { blockId: 'b1', anchor: 2 } }, held[1]], true],
+      ['the own caret left', [{ userId: ME, displayName: 'Me' }, held[1]], true],
+      ['another caret moved', [held[0], { ...held[1], cursor: { blockId: 'b2', anchor: 5 } }], false],
+      ['another name changed', [held[0], { ...held[1], displayName: 'Kian K' }], false],
+      ['someone left', [held[0]], false],
+      ['the order changed', [held[1], held[0]], false],
+    ])('a presence frame where %s shows the same: %s', (_case, next, same) => {
+      expect(samePresence(held, next, ME)).toBe(same);
+    });
+
+    it('keeps the presence list when a frame only moves the own caret', async () => {
+      await open();
+      realtime.presence.next({ channel: CHANNEL, entries: held });
+      const shown = screen().presence();
+      realtime.presence.next({ channel: CHANNEL, entries: [{ ...held[0], cursor: { blockId: 'b1', anchor: 9 } }, held[1]] });
+      expect(screen().presence()).toBe(shown);
+      realtime.presence.next({ channel: CHANNEL, entries: [held[0]] });
+      expect(screen().presence()).toEqual([held[0]]);
+    });
+
     it('joins with the loaded version, follows presence, and reloads a change of another person only when its version is new', async () => {
       await open();
       expect(realtime.subscribe).toHaveBeenCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, 5);

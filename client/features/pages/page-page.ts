@@ -70,6 +70,19 @@ function contentFromEntry(entry: OutboxEntry): PageContent {
 }
 
 /**
+ * Whether a presence list shows the same as the one held: the same people in order, with the same names and
+ * carets. The own caret is drawn nowhere, and it comes back with every key typed.
+ */
+export function samePresence(held: readonly PresenceEntry[], next: readonly PresenceEntry[], selfUserId: string | null): boolean {
+  if (held.length !== next.length) return false;
+  return next.every((entry, index) => {
+    const other = held[index];
+    if (entry.userId !== other.userId || entry.displayName !== other.displayName) return false;
+    return entry.userId === selfUserId || JSON.stringify(entry.cursor ?? null) === JSON.stringify(other.cursor ?? null);
+  });
+}
+
+/**
  * One page: its toolbar with the live state and the people present, cover, banners, header and content
  * (the editor, or the read-only view), and one side panel at a time. Keeps the page's realtime channel
  * while it is shown and reloads what the channel says has changed.
@@ -439,7 +452,7 @@ export class PagePageComponent {
     const mine = <T extends { readonly channel: string }>(frame: T): boolean => frame.channel === this.channelName();
     const destroyRef = inject(DestroyRef);
     this.realtime.presence.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
-      if (mine(frame)) this.presence.set(frame.entries);
+      if (mine(frame) && !samePresence(this.presence(), frame.entries, this.selfUserId())) this.presence.set(frame.entries);
     });
     this.realtime.changes.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
       if (mine(frame)) this.onChange(frame);

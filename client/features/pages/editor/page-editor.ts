@@ -67,7 +67,7 @@ import { BLOCK_NAME_KEYS, blockDOM, BlockNumbers, createPageSchema, type EditorL
 import { EditorLinkField } from './editor-link-field';
 import { presenceColour } from './presence-colour';
 import { activeMarksOf, cursorOf, type EditorCursor, type EditorSelectionContext, hasText, leafText, selectionContextOf, withMentionLabels } from './editor-selection';
-import { type RemoteCursor, RemoteCursors, setRemoteCursors } from './remote-cursors';
+import { type RemoteCursor, RemoteCursors, setRemoteCursors, showsRemoteCursors } from './remote-cursors';
 
 export { type EditorCursor, type EditorSelectionContext } from './editor-selection';
 export { AUTOSAVE_DELAY_MS, EDITOR_SAVE_BATCH, type EditorSaveState, isHandOverFailure } from './page-editor-save';
@@ -225,7 +225,8 @@ export class PageEditorComponent {
       const cursors = remoteCursorsOf(this.presence(), this.selfUserId());
       untracked(() => {
         const view = this.view;
-        if (view) view.dispatch(setRemoteCursors(view.state.tr, cursors));
+        // The list comes again with every caret move of anyone on the page, the own one included.
+        if (view && !showsRemoteCursors(view.state, cursors)) view.dispatch(setRemoteCursors(view.state.tr, cursors));
       });
     });
 

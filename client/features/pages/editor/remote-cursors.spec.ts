@@ -1,7 +1,7 @@
 import { type EditorState } from 'prosemirror-state';
 
 import { atom, stateOf, tb, testSchema } from './block-commands-testing';
-import { REMOTE_CURSORS_KEY, RemoteCursors, type RemoteCursor, blockTextRanges, remoteCaret, remoteSelectionDecorations, setRemoteCursors } from './remote-cursors';
+import { REMOTE_CURSORS_KEY, RemoteCursors, type RemoteCursor, blockTextRanges, remoteCaret, remoteSelectionDecorations, setRemoteCursors, showsRemoteCursors } from './remote-cursors';
 
 const schema = testSchema();
 const cursor = (blockId: string, anchor: number, head: number): RemoteCursor => ({ userId: 'u2', name: 'Sara', blockId, anchor, head, colour: 'green' });
@@ -49,5 +49,22 @@ describe('remote cursors', () => {
     expect(after.map((decoration) => decoration.to)).toEqual(before.map((decoration) => decoration.to + 3));
     current = current.apply(setRemoteCursors(current.tr, []));
     expect(REMOTE_CURSORS_KEY.getState(current)!.decorations.find()).toEqual([]);
+  });
+
+  it('tells a list it already draws from one that would change the drawing', () => {
+    let current: EditorState = stateOf(schema, [tb('a', 'paragraph', '|hello')], { plugins: [RemoteCursors()] });
+    expect(showsRemoteCursors(current, [])).toBe(true);
+    expect(showsRemoteCursors(current, [cursor('a', 1, 1)])).toBe(false);
+    current = current.apply(setRemoteCursors(current.tr, [cursor('a', 1, 1)]));
+    expect(showsRemoteCursors(current, [cursor('a', 1, 1)])).toBe(true);
+    expect(showsRemoteCursors(current, [cursor('a', 1, 2)])).toBe(false);
+    expect(showsRemoteCursors(current, [{ ...cursor('a', 1, 1), name: 'Sara K' }])).toBe(false);
+    expect(showsRemoteCursors(current, [])).toBe(false);
+    // After an edit the caret was only moved along; the same list draws it at its offset again.
+    current = current.apply(current.tr.insertText('>> ', 2));
+    expect(showsRemoteCursors(current, [cursor('a', 1, 1)])).toBe(false);
+    current = current.apply(setRemoteCursors(current.tr, []));
+    current = current.apply(current.tr.insertText('!', 2));
+    expect(showsRemoteCursors(current, [])).toBe(true);
   });
 });

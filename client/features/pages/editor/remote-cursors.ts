@@ -25,6 +25,8 @@ export interface TextRange {
 interface RemoteCursorsState {
   readonly cursors: readonly RemoteCursor[];
   readonly decorations: DecorationSet;
+  /** The document the decorations were drawn for; edits since then only moved them. */
+  readonly drawnOn: Node | null;
 }
 
 export const REMOTE_CURSORS_KEY = new PluginKey<RemoteCursorsState>('tervalisRemoteCursors');
@@ -93,17 +95,31 @@ export function setRemoteCursors(tr: Transaction, cursors: readonly RemoteCursor
   return tr.setMeta(REMOTE_CURSORS_KEY, cursors).setMeta('addToHistory', false);
 }
 
+const sameCursor = (one: RemoteCursor, other: RemoteCursor): boolean =>
+  one.userId === other.userId && one.name === other.name && one.blockId === other.blockId && one.anchor === other.anchor && one.head === other.head && one.colour === other.colour;
+
+/**
+ * Whether the plugin already draws exactly this list as it would draw it now: the same cursors, drawn for
+ * the current document (an edit since only moved them). Handing it such a list again would change nothing.
+ */
+export function showsRemoteCursors(state: EditorState, cursors: readonly RemoteCursor[]): boolean {
+  const drawn = REMOTE_CURSORS_KEY.getState(state);
+  if (!drawn || drawn.cursors.length !== cursors.length) return false;
+  if (cursors.length > 0 && drawn.drawnOn !== state.doc) return false;
+  return cursors.every((cursor, index) => sameCursor(cursor, drawn.cursors[index]));
+}
+
 /** The plugin: keeps the last list it received; between lists its drawing follows the document's edits. */
 export function RemoteCursors(): Plugin<RemoteCursorsState> {
   return new Plugin<RemoteCursorsState>({
     key: REMOTE_CURSORS_KEY,
     state: {
-      init: () => ({ cursors: [], decorations: DecorationSet.empty }),
+      init: () => ({ cursors: [], decorations: DecorationSet.empty, drawnOn: null }),
       apply: (tr, value, _old, state) => {
         const next = tr.getMeta(REMOTE_CURSORS_KEY) as readonly RemoteCursor[] | undefined;
-        if (next) return { cursors: next, decorations: remoteSelectionDecorations(state, next) };
+        if (next) return { cursors: next, decorations: remoteSelectionDecorations(state, next), drawnOn: state.doc };
         if (!tr.docChanged || value.cursors.length === 0) return value;
-        return { cursors: value.cursors, decorations: value.decorations.map(tr.mapping, tr.doc) };
+        return { cursors: value.cursors, decorations: value.decorations.map(tr.mapping, tr.doc), drawnOn: value.drawnOn };
       },
     },
     props: {
