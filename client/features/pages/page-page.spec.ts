@@ -560,4 +560,14 @@ describe('PagePageComponent', () => {
     expect(realtime.moveCursor).toHaveBeenCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, { blockId: 'b1', field: 'richText', anchor: 1, head: 3 });
     expect(channelKey(realtime.moveCursor.mock.calls[0][0])).toBe(CHANNEL);
   });
+
+  it('hears the caret the editor reports on mounting and every move after it', async () => {
+    await open();
+    const editor = fixture.debugElement.query(By.directive(PageEditorComponent)).componentInstance as PageEditorComponent;
+    expect(realtime.moveCursor.mock.calls.at(-1)?.[1]).toEqual(expect.objectContaining({ field: 'richText', anchor: 0, head: 0 }));
+    editor.cursorMoved.emit({ blockId: 'b1', field: 'richText', anchor: 2, head: 2 });
+    expect(realtime.moveCursor).toHaveBeenLastCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, { blockId: 'b1', field: 'richText', anchor: 2, head: 2 });
+    editor.cursorMoved.emit(null);
+    expect(realtime.moveCursor).toHaveBeenLastCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, null);
+  });
 });

@@ -250,6 +250,15 @@ export class PagePageComponent {
       if (pageId === null) return;
       untracked(() => this.open(pageId));
     });
+    // The caret moves with every key typed; a listener in the template would check this whole screen each time.
+    effect((onCleanup) => {
+      const editor = this.editor();
+      if (!editor) return;
+      const subscription = editor.cursorMoved.subscribe((cursor) => this.onCursorMoved(cursor));
+      // The editor reported its caret on mounting, before it could be heard here.
+      untracked(() => editor.reportCursor());
+      onCleanup(() => subscription.unsubscribe());
+    });
     bindLocationTrail(this.entity, () => this.fallbackTrail());
     this.listen();
     inject(DestroyRef).onDestroy(() => {
