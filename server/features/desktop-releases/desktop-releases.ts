@@ -10,9 +10,8 @@ import { type Api, Id, OneOf, OptionalBody, OrNull, type Static, Type } from '..
 import { UserStore } from '../../platform/users.js';
 import { fileSettingsOf } from '../files/index.js';
 import type { FileStorage } from '../files/index.js';
-import { sharedFileStorage } from '../files/index.js';
+import { HashWorker, sharedFileStorage } from '../files/index.js';
 import { adminGate } from '../platform/index.js';
-import { DigestWorker } from './digest-worker.js';
 import { feedEntry, offerRelease, type StoredRelease } from '../updates/index.js';
 import {
   ARTIFACT_ARCHES,
@@ -112,7 +111,7 @@ function releaseWrite(input: Input, before: ReleaseRecord | null): ReleaseWrite 
 class RunningDigests {
   private readonly byArtifact = new Map<string, { next: number; head: Buffer; tail: Buffer }>();
 
-  constructor(private readonly worker: DigestWorker) {}
+  constructor(private readonly worker: HashWorker) {}
 
   /** The hasher of part `n`, or null when the part does not follow the last one hashed. */
   follow(artifactId: string, n: number): { update(chunk: Buffer): void; done(): void } | null {
@@ -145,8 +144,8 @@ class RunningDigests {
       this.worker.drop(artifactId);
       return null;
     }
-    const digest = await this.worker.end(artifactId);
-    return digest && { ...digest, head: state.head, tail: state.tail };
+    const [sha256, sha512] = (await this.worker.end(artifactId)) ?? [];
+    return sha256 && sha512 ? { sha256, sha512, head: state.head, tail: state.tail } : null;
   }
 
   forget(artifactId: string): void {
@@ -502,7 +501,10 @@ export const desktopReleasesFeature: ServerFeature = {
   prefix: '',
   migrations: [desktopReleasesMigration],
   routes(api, context) {
-    const worker = new DigestWorker();
+    const worker = new HashWorker([
+      { algorithm: 'sha256', encoding: 'hex' },
+      { algorithm: 'sha512', encoding: 'base64' },
+    ]);
     api.addHook('onClose', () => worker.close());
     const storage = () => {
       const shared = sharedFileStorage(context.db);

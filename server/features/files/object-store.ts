@@ -198,7 +198,7 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
   const directory = settings.storeDir ?? mkdtempSync(join(tmpdir(), 'tervalis-files-'));
   mkdirSync(directory, { recursive: true });
   const store = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: settings.bucket, configs: [] }] });
-  joinPartsAsS3(store.store);
+  const joined = joinPartsAsS3(store.store);
   const address = (await store.run()) as { port: number };
   const target = `http://127.0.0.1:${address.port}`;
   const front = new StorageFront({ ...credentials, region: settings.region, target, now });
@@ -215,6 +215,7 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
       client.destroy();
       signing.destroy();
       await store.close().catch(() => undefined);
+      await joined.close();
       if (!settings.storeDir) rmSync(directory, { recursive: true, force: true });
     },
   };

@@ -1,44 +1,62 @@
 import { Worker } from 'node:worker_threads';
 
-/** The worker's own code: per installer, a SHA-256 and a SHA-512 fed chunk by chunk. */
+/** The worker's own code: per stream, one hash of each kind the worker was made for, fed batch by batch. */
 const WORKER = `
-const { parentPort } = require('node:worker_threads');
+const { parentPort, workerData } = require('node:worker_threads');
 const { createHash } = require('node:crypto');
 const running = new Map();
 parentPort.on('message', ({ id, op, chunk }) => {
-  if (op === 'start') running.set(id, [createHash('sha256'), createHash('sha512')]);
+  if (op === 'start') running.set(id, workerData.map(({ algorithm }) => createHash(algorithm)));
   else if (op === 'update') for (const hash of running.get(id) ?? []) hash.update(chunk);
   else if (op === 'drop') running.delete(id);
   else if (op === 'end') {
     const hashes = running.get(id);
     running.delete(id);
-    parentPort.postMessage({ id, sha256: hashes ? hashes[0].digest('hex') : null, sha512: hashes ? hashes[1].digest('base64') : null });
+    parentPort.postMessage({ id, digests: hashes ? hashes.map((hash, i) => hash.digest(workerData[i].encoding)) : null });
   }
 });
 `;
 
-/** Bytes gathered per installer before they go to the worker in one message. */
+/** Bytes gathered per stream before they go to the worker in one message. */
 const BATCH_BYTES = 1024 * 1024;
 
+export interface HashKind {
+  algorithm: 'md5' | 'sha256' | 'sha512';
+  encoding: 'hex' | 'base64';
+}
+
 /**
- * Hashes installers off the event loop while their parts stream into the store, so the digests cost
- * the upload no time of its own. The bytes go over in batches of their own (a copy, handed over whole:
+ * Hashes streams off the event loop while their bytes go on to the store, so the digests cost the
+ * upload no time of its own. The bytes go over in batches of their own (a copy, handed over whole:
  * a pooled buffer would carry its neighbours along), one message per megabyte rather than per chunk.
- * One worker serves every installer; it is started on first use.
+ * One worker serves every stream of its owner; it is started on first use. Should it die, every
+ * digest it owed is answered null and the next stream starts a new one.
  */
-export class DigestWorker {
+export class HashWorker {
   private worker: Worker | null = null;
-  private readonly waiting = new Map<string, (digest: { sha256: string; sha512: string } | null) => void>();
+  private readonly waiting = new Map<string, (digests: string[] | null) => void>();
   private readonly batches = new Map<string, { bytes: Uint8Array<ArrayBuffer>; used: number }>();
+
+  constructor(private readonly kinds: readonly HashKind[]) {}
 
   private get thread(): Worker {
     if (!this.worker) {
-      this.worker = new Worker(WORKER, { eval: true });
-      this.worker.unref();
-      this.worker.on('message', ({ id, sha256, sha512 }: { id: string; sha256: string | null; sha512: string | null }) => {
-        this.waiting.get(id)?.(sha256 && sha512 ? { sha256, sha512 } : null);
+      const worker = new Worker(WORKER, { eval: true, workerData: this.kinds });
+      worker.unref();
+      worker.on('message', ({ id, digests }: { id: string; digests: string[] | null }) => {
+        this.waiting.get(id)?.(digests);
         this.waiting.delete(id);
       });
+      const lost = () => {
+        if (this.worker !== worker) return;
+        this.worker = null;
+        this.batches.clear();
+        for (const answer of this.waiting.values()) answer(null);
+        this.waiting.clear();
+      };
+      worker.on('error', lost);
+      worker.on('exit', lost);
+      this.worker = worker;
     }
     return this.worker;
   }
@@ -66,7 +84,8 @@ export class DigestWorker {
     this.worker?.postMessage({ id, op: 'drop' });
   }
 
-  end(id: string): Promise<{ sha256: string; sha512: string } | null> {
+  /** The digests of the stream, in the order of the worker's kinds; null when they were lost. */
+  end(id: string): Promise<string[] | null> {
     this.flush(id);
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
@@ -83,8 +102,11 @@ export class DigestWorker {
   }
 
   async close(): Promise<void> {
-    this.batches.clear();
-    await this.worker?.terminate();
+    const worker = this.worker;
     this.worker = null;
+    this.batches.clear();
+    for (const answer of this.waiting.values()) answer(null);
+    this.waiting.clear();
+    await worker?.terminate();
   }
 }
