@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
-import { type Readable, Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { DESKTOP_RELEASES_BASE } from '../../../client/core/rules/admin-operations-paths.js';
 import { compareSemver, isSemver, MAX_VERSION_LENGTH } from '../../../client/core/rules/semver.js';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
@@ -460,17 +460,13 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
       if (Number(request.headers['content-length']) !== expected) throw fail.validation([{ field: 'body', issue: `must be ${expected} bytes` }]);
       const running = deps.digests.follow(artifact.id, partNumber);
       let seen = 0;
-      const counted = new Transform({
-        highWaterMark: 1024 * 1024,
-        transform(chunk: Buffer, _encoding, next) {
-          seen += chunk.length;
-          running?.update(chunk);
-          next(null, chunk);
-        },
-      });
+      const tap = (chunk: Buffer) => {
+        seen += chunk.length;
+        running?.update(chunk);
+      };
       let etag: string;
       try {
-        etag = await (await deps.storage()).objects.uploadPartStream(artifact.objectKey, artifact.storeUploadId, partNumber, (request.body as StreamedBody).stream.pipe(counted), expected);
+        etag = await (await deps.storage()).objects.uploadPartStream(artifact.objectKey, artifact.storeUploadId, partNumber, (request.body as StreamedBody).stream, expected, tap);
       } catch {
         deps.digests.forget(artifact.id);
         if (seen !== expected) throw fail.validation([{ field: 'body', issue: `must be ${expected} bytes` }]);

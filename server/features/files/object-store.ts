@@ -94,9 +94,9 @@ export class ObjectStore {
     return this.parts.uploadPart(this.bucket, key, uploadId, partNumber, body, body.length);
   }
 
-  /** One part streamed into the store as it arrives, of a length known beforehand. */
-  uploadPartStream(key: string, uploadId: string, partNumber: number, body: Readable, length: number): Promise<string> {
-    return this.parts.uploadPart(this.bucket, key, uploadId, partNumber, body, length);
+  /** One part streamed into the store as it arrives, of a length known beforehand; `tap` sees each chunk on the way. */
+  uploadPartStream(key: string, uploadId: string, partNumber: number, body: Readable, length: number, tap?: (chunk: Buffer) => void): Promise<string> {
+    return this.parts.uploadPart(this.bucket, key, uploadId, partNumber, body, length, tap);
   }
 
   async complete(key: string, uploadId: string, parts: readonly StoredPart[]): Promise<void> {

@@ -50,9 +50,10 @@ export class StoreRequests {
 
   /**
    * One part of a multipart upload sent from a stream of `length` bytes, answered with its ETag. Going
-   * round the S3 client spares each part its middleware, endpoint rules and response parsing.
+   * round the S3 client spares each part its middleware, endpoint rules and response parsing. `tap` sees
+   * each chunk as it goes by.
    */
-  async uploadPart(bucket: string, key: string, uploadId: string, partNumber: number, body: Readable | Buffer, length: number): Promise<string> {
+  async uploadPart(bucket: string, key: string, uploadId: string, partNumber: number, body: Readable | Buffer, length: number, tap?: (chunk: Buffer) => void): Promise<string> {
     const sent = await this.open('PUT', `/${keyPath(bucket)}/${keyPath(key)}`, { partNumber: String(partNumber), uploadId }, { 'content-length': String(length) });
     return new Promise<string>((resolve, reject) => {
       const fail = (error: Error) => {
@@ -75,6 +76,8 @@ export class StoreRequests {
         return;
       }
       body.on('error', fail);
+      // Only now that the body has somewhere to go may it flow.
+      if (tap) body.on('data', tap);
       body.pipe(sent);
     });
   }
