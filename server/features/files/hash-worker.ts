@@ -17,8 +17,11 @@ parentPort.on('message', ({ id, op, chunk }) => {
 });
 `;
 
-/** Bytes gathered per stream before they go to the worker in one message. */
-const BATCH_BYTES = 1024 * 1024;
+/**
+ * Bytes gathered per stream before they go to the worker in one message: few messages, yet a last batch
+ * small enough that the digest owed at a stream's end is ready soon after its last byte.
+ */
+const BATCH_BYTES = 256 * 1024;
 
 export interface HashKind {
   algorithm: 'md5' | 'sha256' | 'sha512';
@@ -28,7 +31,7 @@ export interface HashKind {
 /**
  * Hashes streams off the event loop while their bytes go on to the store, so the digests cost the
  * upload no time of its own. The bytes go over in batches of their own (a copy, handed over whole:
- * a pooled buffer would carry its neighbours along), one message per megabyte rather than per chunk.
+ * a pooled buffer would carry its neighbours along), one message per batch rather than per chunk.
  * One worker serves every stream of its owner; it is started on first use. Should it die, every
  * digest it owed is answered null and the next stream starts a new one.
  */
