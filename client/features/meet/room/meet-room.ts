@@ -342,7 +342,9 @@ export class MeetRoomComponent {
 
   private async connect(url: string, token: string): Promise<void> {
     this.stopPreview();
-    const room = this.media.createRoom(url);
+    const room = await this.media.createRoom(url);
+    // A room left while the media library loaded is not joined.
+    if (this.destroyed) return;
     this.room = room;
     this.unlisten = room.listen((event) => this.onRoomEvent(room, event));
     try {
