@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment } from '../../core/api/api-base';
-import { type EntitlementValue } from '../people/contract/entitlement-keys';
+import { type EntitlementValue } from './contract/entitlement-keys';
 import { adminPath, adminQueryParams } from '../frame/admin-request';
 
 /** Where the directory, ownership, account creation, provisioning and analytics live, under the admin base. */
@@ -262,8 +262,8 @@ export class AdminDirectoryApi {
     return this.http.post<CreatedPlatformUser>(path('users'), user);
   }
 
-  sendSetupLink(userId: string): Observable<unknown> {
-    return this.http.post(path('users', userId, 'setup-link'), {});
+  sendSetupLink(userId: string): Observable<{ sent: true }> {
+    return this.http.post<{ sent: true }>(path('users', userId, 'setup-link'), {});
   }
 
   /** The caller keeps `key` while the body stays the same, so a lost answer is answered again, not provisioned twice. */
