@@ -1,5 +1,5 @@
 import { normalizeDecimal } from '../../core/rules/decimal';
-import { badgeClass, type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import { type Locale } from '../../foundation/i18n/locale';
@@ -43,9 +43,9 @@ const STATUS_TONES: Readonly<Record<string, BadgeTone>> = {
   terminated: 'danger',
 };
 
-/** The badge classes of any HR status; the same value has the same tone on every screen. */
-export function hrmStatusBadge(status: string | null | undefined): string {
-  return badgeClass(toneOfStatus(STATUS_TONES, status, 'outline'));
+/** The badge tone of any HR status; the same value has the same tone on every screen. */
+export function hrmStatusTone(status: string | null | undefined): BadgeTone {
+  return toneOfStatus(STATUS_TONES, status, 'outline');
 }
 
 /** A date-only text `YYYY-MM-DD` at noon UTC, so that no zone moves the day. */
