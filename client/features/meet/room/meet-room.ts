@@ -12,11 +12,11 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { registerIcons } from '../../../design/icons/icon-paths';
 import { CallPort } from '../call-port';
-import type { Call, CallMessage } from '../call-records';
+import type { Call } from '../call-records';
 import { MeetGuestControlsComponent } from '../guest-controls/meet-guest-controls';
 import { MEET_HOME_DICTIONARY } from '../home/meet-home-dictionary';
 import { MEDIA_PORT } from '../media/media-port';
-import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaTrack } from '../media/media-room';
+import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaSource, MediaTrack } from '../media/media-room';
 import { meetErrorKey } from '../meet-error-key';
 import { meetGridStyle } from '../meet-grid-shape';
 import { canRecordCalls } from '../recording/recording-format';
@@ -32,6 +32,7 @@ import { MeetDevices } from './meet-devices';
 import { MeetPeopleActions } from './meet-people-actions';
 import { MeetRecording } from './meet-recording';
 import { MEET_ROOM_ICONS } from './meet-room-icons';
+import { REACTION_TOPIC, roomDataAction } from './meet-room-notes';
 import { type CallRoomHostAction, installCallRoomTestHook } from './meet-room-test-hook';
 import { MeetToggleComponent } from './meet-toggle';
 import {
@@ -47,12 +48,8 @@ import {
   type MeetPanel,
   type MeetRoomPhase,
   phaseAfterDisconnect,
-  reactionOf,
   WAITING_POLL_MS,
 } from './meet-room-model';
-
-const REACTION_TOPIC = 'reaction';
-const NOTE_TOPIC = 'tervalis';
 
 /**
  * The screen of one live call: device check, lobby, the stage with its tiles, reactions, chat and
@@ -418,68 +415,49 @@ export class MeetRoomComponent {
     }
   }
 
+  /** Acts on a message of the room's data channel: the platform's notes and the participants' reactions. */
   private received(payload: Uint8Array, from: MediaParticipant | null, topic: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(new TextDecoder().decode(payload));
-    } catch {
-      return;
-    }
-    if (from === null && (topic === NOTE_TOPIC || topic === '')) this.note(message);
-    else if (from !== null && topic === REACTION_TOPIC) {
-      const emoji = reactionOf(message);
-      if (emoji) this.floatingReactions.show(emoji, from.identity, this.nameOf().get(from.identity) ?? '');
-    }
-  }
-
-  /** A note from the platform about the call. */
-  private note(note: unknown): void {
-    if (note === null || typeof note !== 'object') return;
-    const { type } = note as { type?: unknown };
-    switch (type) {
-      case 'participants':
-      case 'lobby':
+    const action = roomDataAction(payload, from?.identity ?? null, topic, this.userId);
+    if (!action) return;
+    switch (action.kind) {
+      case 'reaction':
+        this.floatingReactions.show(action.emoji, action.from, this.nameOf().get(action.from) ?? '');
+        break;
+      case 'recording-declined':
+        this.recording.declined(action.name);
         void this.refresh();
         break;
-      case 'recording': {
-        const { reason, name } = note as { reason?: unknown; name?: unknown };
-        if (reason === 'declined') {
-          this.recording.declined(name);
-        }
-        void this.refresh();
+      case 'refresh':
+        void this.refresh(action.askConsent);
         break;
-      }
-      case 'consent':
-        void this.refresh(true);
+      case 'muted':
+        this.mutedByHost(action.source);
         break;
-      case 'muted': {
-        const { userId, source } = note as { userId?: unknown; source?: unknown };
-        if (userId !== this.userId) break;
-        this.notice.set(source === 'camera' ? 'meet.mutedCamByHost' : 'meet.mutedByHost');
-        if (source === 'microphone') {
-          this.micOn.set(false);
-          void this.room?.local.setMicrophone(false, this.devices.microphoneId()).catch(() => undefined);
-        } else if (source === 'camera') {
-          this.camOn.set(false);
-          void this.room?.local.setCamera(false, this.devices.cameraId()).catch(() => undefined);
-        } else if (source === 'screen_share') {
-          this.sharing.set(false);
-          void this.room?.local.setScreenShare(false).catch(() => undefined);
-        }
-        this.bump();
-        break;
-      }
       case 'ended':
         void this.recording.stop(false);
         this.cleanupRoom();
         this.phase.set('ended');
         break;
-      case 'chat': {
-        const message = (note as { message?: unknown }).message;
-        if (message && typeof message === 'object' && typeof (message as { id?: unknown }).id === 'string') this.chat.add(message as CallMessage);
+      case 'chat':
+        this.chat.add(action.message);
         break;
-      }
     }
+  }
+
+  /** The host turned off one of this person's sources; an unknown source only shows the notice. */
+  private mutedByHost(source: MediaSource | null): void {
+    this.notice.set(source === 'camera' ? 'meet.mutedCamByHost' : 'meet.mutedByHost');
+    if (source === 'microphone') {
+      this.micOn.set(false);
+      void this.room?.local.setMicrophone(false, this.devices.microphoneId()).catch(() => undefined);
+    } else if (source === 'camera') {
+      this.camOn.set(false);
+      void this.room?.local.setCamera(false, this.devices.cameraId()).catch(() => undefined);
+    } else if (source === 'screen_share') {
+      this.sharing.set(false);
+      void this.room?.local.setScreenShare(false).catch(() => undefined);
+    }
+    this.bump();
   }
 
   /** Reads the call again and applies what follows from it: consent, screen sharing and recording. */
