@@ -39,7 +39,9 @@ export class TimelineCorrections {
   apply(message: ChatMessage, reader: ChatReader): ChatMessage {
     const correction = this.latest.get(message.seq)?.data;
     if (!correction) return message;
-    const data = { ...correction, seq: message.seq, from: this.senders.get(message.seq) ?? correction.from, head: { ...correction.head, replace: undefined } };
+    // The reader skips any head that holds `replace`, even an undefined one: the key goes.
+    const { replace: _replace, ...head } = correction.head ?? {};
+    const data = { ...correction, seq: message.seq, from: this.senders.get(message.seq) ?? correction.from, head };
     const fixed = messageFromChatData(message.conversationId, data, null, reader);
     if (!fixed || (fixed.body === message.body && JSON.stringify(fixed.entities) === JSON.stringify(message.entities))) return message;
     return { ...message, body: fixed.body, entities: fixed.entities, edited: true };
