@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 /** Debian's chromium on PATH (or CHROMIUM_PATH); a downloaded browser is never used. */
 function chromiumPath(): string {
@@ -54,7 +55,8 @@ export default defineConfig({
     toHaveScreenshot: { maxDiffPixelRatio: 0.002, animations: 'disabled', caret: 'hide', scale: 'css' },
   },
   fullyParallel: true,
-  workers: process.env['CI'] ? 6 : undefined,
+  // One core stays with the two stand-ins; past eight workers the shared stand-in, not the browsers, sets the pace.
+  workers: Math.min(8, Math.max(2, availableParallelism() - 1)),
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
@@ -65,7 +67,8 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    trace: 'retain-on-failure',
+    // Recording a trace costs about a fifth of the suite's processor time; ask for one with `--trace on`.
+    trace: 'off',
   },
   projects: [
     { name: 'workspace', testIgnore: ADMIN_SPECS },

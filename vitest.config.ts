@@ -7,6 +7,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts', 'client/**/*.property.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Files share a worker's module cache: each file no longer imports the whole stand-in anew (a third of
+    // the run's processor time). No test mocks modules; those that change the environment put it back.
+    isolate: false,
     restoreMocks: true,
     // Several tests run real crypto, sockets and child processes; a busy machine must not fail them.
     testTimeout: 15_000,

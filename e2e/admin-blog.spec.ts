@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { expect, PNG, test } from './support/fixtures';
+import { takeShot } from './support/shot-helpers';
 
 const POST_PATH = /^\/api\/v1\/admin\/blog\/posts\/[^/]+$/;
 
@@ -62,7 +63,7 @@ test('blog: written, sent back, resubmitted, approved, scheduled and published o
   await a.getByTestId('blog-save').click();
   const post = (await (await created).json()) as { id: string };
   await expect(a).toHaveURL(new RegExp(`/admin/blog/posts/${post.id}$`));
-  await a.screenshot({ path: testInfo.outputPath('blog-editor-en.png'), fullPage: true });
+  await takeShot(a, { path: testInfo.outputPath('blog-editor-en.png'), fullPage: true });
   await act(a, 'submit');
   await expect(a.getByTestId('blog-status')).toHaveText('In review');
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { expect, test } from './support/fixtures';
+import { takeShot } from './support/shot-helpers';
 
 // The website's pages and the user guide are the platform's own: only this spec writes the About pages,
 // and it replaces the Arabic guide only (the journey publishes the Persian one).
@@ -51,7 +52,7 @@ test.describe('website pages', () => {
     await expect(preview.locator('a[href="/pricing"]')).toHaveText('/pricing');
     await expect(preview.locator('a[href="/pricing"]')).not.toHaveAttribute('target', /.+/);
     await expect(preview).toContainText('نحن فريق صغير.');
-    await page.screenshot({ path: testInfo.outputPath('site-preview.png') });
+    await takeShot(page, { path: testInfo.outputPath('site-preview.png') });
     await page.keyboard.press('Escape');
 
     // A second admin opens the English page, the first saves it again, the second's save is refused.

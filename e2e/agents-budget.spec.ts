@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 import { seededPage } from './support/ai-helpers';
 
 const PHONE = { width: 390, height: 844 };
@@ -13,7 +13,7 @@ async function picture(page: Page, name: string, at?: string): Promise<void> {
     if (selector) document.querySelector(selector)?.scrollIntoView({ block: 'start' });
     else window.scrollTo(0, 0);
   }, at ?? null);
-  await page.screenshot({ path: shotPath(`agents/${name}.png`) });
+  await takeShot(page, { path: shotPath(`agents/${name}.png`) });
 }
 
 /** Opens a tab of the agent page and waits for its content. */

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 import { seededPage } from './support/ai-helpers';
 
 async function picture(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: shotPath(`agents/${name}.png`), fullPage: true });
+  await takeShot(page, { path: shotPath(`agents/${name}.png`), fullPage: true });
 }
 
 for (const locale of ['en', 'fa'] as Locale[]) {
@@ -52,7 +52,7 @@ for (const locale of ['en', 'fa'] as Locale[]) {
         [390, 844],
       ] as const) {
         await page.setViewportSize({ width, height });
-        await page.screenshot({ path: shotPath(`agents/agent-run-page-edit-${locale}-${width}.png`), fullPage: true });
+        await takeShot(page, { path: shotPath(`agents/agent-run-page-edit-${locale}-${width}.png`), fullPage: true });
       }
       await page.setViewportSize({ width: 1280, height: 720 });
       await approval.getByTestId('approve').click();

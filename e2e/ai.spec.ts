@@ -1,11 +1,11 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, type Locale, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 import { aiPace, cutNextStream, seededPage, setChatLimits } from './support/ai-helpers';
 
 /** Saves a full-page picture of what is on screen, in the test's output folder. */
 async function picture(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+  await takeShot(page, { path: testInfo.outputPath(`${name}.png`), fullPage: true });
 }
 
 async function openChat(page: Page, acme: Workspace): Promise<void> {
@@ -189,13 +189,13 @@ test.describe('AI chat in Persian', () => {
     const send = (await page.getByTestId('ai-chat-send').boundingBox())!;
     expect(send.y + send.height).toBeLessThanOrEqual(900);
     expect(send.x).toBeGreaterThanOrEqual(0);
-    await page.screenshot({ path: shotPath('ai/ai-chat-fa-1440.png') });
+    await takeShot(page, { path: shotPath('ai/ai-chat-fa-1440.png') });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.reload();
     await expect(finished(page)).toHaveCount(1);
     await expect(page.getByTestId('ai-chat-history')).toHaveCount(0);
     await picture(page, testInfo, 'ai-chat-fa-phone');
-    await page.screenshot({ path: shotPath('ai/ai-chat-fa-390.png') });
+    await takeShot(page, { path: shotPath('ai/ai-chat-fa-390.png') });
   });
 });
 
@@ -224,9 +224,9 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       expect(await report.locator('p').first().evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
       await expect(report.locator('.ds-ai-cite').first()).toHaveText(locale === 'fa' ? '۱' : '1');
       await page.setViewportSize({ width: 1440, height: 900 });
-      await page.screenshot({ path: shotPath(`ai/research-report-${locale}-1440.png`) });
+      await takeShot(page, { path: shotPath(`ai/research-report-${locale}-1440.png`) });
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.screenshot({ path: shotPath(`ai/research-report-${locale}-390.png`) });
+      await takeShot(page, { path: shotPath(`ai/research-report-${locale}-390.png`) });
       await page.setViewportSize({ width: 1280, height: 720 });
       if (locale === 'fa') {
         await page.setViewportSize({ width: 390, height: 844 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const base = (ws: Workspace) => `/api/v1/workspaces/${ws.id}/approvals`;
 
@@ -190,6 +190,6 @@ test.describe('approvals', () => {
     await expect(page.getByTestId('request-title')).toHaveText('Office lease');
     await page.getByTestId('subject-link').click();
     await expect(page.getByTestId('contract-heading')).toHaveText('Office lease');
-    await page.screenshot({ path: shotPath('approvals/contract-page-en.png') });
+    await takeShot(page, { path: shotPath('approvals/contract-page-en.png') });
   });
 });

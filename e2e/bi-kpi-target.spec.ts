@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { shootWhole } from './support/shot-helpers';
+import { shootWhole, takeShot } from './support/shot-helpers';
 
 for (const [locale, words] of [
   ['fa', { number: 'عددی به‌عنوان هدف بنویسید.', progress: '۵۰٪ از هدف' }],
@@ -26,7 +26,7 @@ for (const [locale, words] of [
       for (const width of [1440, 390]) {
         await page.setViewportSize({ width, height: 1000 });
         await target.scrollIntoViewIfNeeded();
-        await page.screenshot({ path: test.info().outputPath(`kpi-target-refused-${locale}-${width}.png`) });
+        await takeShot(page, { path: test.info().outputPath(`kpi-target-refused-${locale}-${width}.png`) });
       }
       await page.setViewportSize({ width: 1440, height: 1000 });
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { BI_SHOTS, shootBi as shoot } from './support/bi-helpers';
 import { expect, test } from './support/fixtures';
+import { takeShot } from './support/shot-helpers';
 
 async function downloaded(page: Page, button: string): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');
@@ -191,7 +192,7 @@ test.describe('business intelligence KPIs, reports and the analyst', () => {
           await shown.getByTestId('bi-kpi-edit').first().click();
           const dialog = shown.getByRole('dialog');
           await expect(dialog.getByTestId('bi-kpi-team')).toHaveValue(team.id);
-          await shown.screenshot({ path: `${BI_SHOTS}/kpi-team-dialog-${locale}-${width}.png` });
+          await takeShot(shown, { path: `${BI_SHOTS}/kpi-team-dialog-${locale}-${width}.png` });
           await shown.keyboard.press('Escape');
           await expect(dialog).toHaveCount(0);
         }

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const TEXTS = {
   fa: { line: '۵٬۰۰۰ اعتبار هوش مصنوعی', coupon: 'حراج بهاره' },
@@ -18,7 +18,7 @@ for (const locale of ['fa', 'en'] as const) {
       await expect(page.getByText(TEXTS[locale].coupon)).toBeVisible();
       for (const width of [1440, 390]) {
         await page.setViewportSize({ width, height: 1000 });
-        await page.screenshot({ path: shotPath(`billing/invoice-texts-${locale}-${width}.png`), fullPage: true });
+        await takeShot(page, { path: shotPath(`billing/invoice-texts-${locale}-${width}.png`), fullPage: true });
       }
     });
   });

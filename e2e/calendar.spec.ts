@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { expect, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const chips = (page: Page, title: string) => page.getByTestId('todo-chip').filter({ hasText: title });
@@ -133,7 +133,7 @@ test.describe('scheduled meetings', () => {
     await expect(page.getByTestId('person-row')).toHaveCount(3);
     await expect(page.getByTestId('upcoming-row').first()).toBeVisible();
     const seriesPath = new URL(page.url()).pathname;
-    await page.screenshot({ path: shotPath('calendar.spec.ts/meeting-detail-en.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('calendar.spec.ts/meeting-detail-en.png'), fullPage: true });
 
     // The guest answers from their own window.
     const other = await newPage({ as: nima });
@@ -162,7 +162,7 @@ test.describe('scheduled meetings', () => {
     await other.reload();
     await expect(other.getByTestId('feed-active')).toBeVisible();
     await expect(other.getByTestId('feed-url')).toHaveCount(0);
-    await other.screenshot({ path: shotPath('calendar.spec.ts/calendar-settings-en.png'), fullPage: true });
+    await takeShot(other, { path: shotPath('calendar.spec.ts/calendar-settings-en.png'), fullPage: true });
 
     // Nima leaves the workspace: the meeting can still be edited, and the form tells who left.
     expect((await request.post(`/api/v1/workspaces/${acme.id}/leave`, { headers: { authorization: `Bearer ${nima.token}` } })).status()).toBe(204);
@@ -233,12 +233,12 @@ for (const locale of ['fa', 'en', 'ar'] as const) {
       await openCalendar(page, acme);
       await expect(page.getByTestId('todo-chip').first()).toBeVisible();
       await expect(page.locator('#main')).not.toContainText(/\b(calendar|schedule)\.[a-z]/);
-      await page.screenshot({ path: shotPath(`calendar.spec.ts/calendar-month-${locale}.png`), fullPage: true });
+      await takeShot(page, { path: shotPath(`calendar.spec.ts/calendar-month-${locale}.png`), fullPage: true });
 
       await page.goto(`${acme.path}/calendar?date=${dayAfter(ANCHOR, 3)}&view=week`);
       await expect(page.getByTestId('time-view')).toBeVisible();
       await expect(page.locator('.placed')).toHaveCount(3);
-      await page.screenshot({ path: shotPath(`calendar.spec.ts/calendar-week-${locale}.png`), fullPage: true });
+      await takeShot(page, { path: shotPath(`calendar.spec.ts/calendar-week-${locale}.png`), fullPage: true });
     });
   });
 }
@@ -260,12 +260,12 @@ test.describe('calendar screens in Persian', () => {
     });
     await openCalendar(page, acme, `?date=${ANCHOR}&view=year`);
     await expect(page.getByTestId('year-view')).toBeVisible();
-    await page.screenshot({ path: shotPath('calendar.spec.ts/calendar-year-fa.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('calendar.spec.ts/calendar-year-fa.png'), fullPage: true });
     await page.getByTestId('view-schedule').click();
     await expect(page.getByTestId('schedule-view')).toContainText('پرداخت قبض');
     // Only the days that hold something are listed: the 10th of Esfand and of Farvardin.
     await expect(page.getByTestId('schedule-view').locator('.agenda-day')).toHaveCount(2);
-    await page.screenshot({ path: shotPath('calendar.spec.ts/calendar-agenda-fa.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('calendar.spec.ts/calendar-agenda-fa.png'), fullPage: true });
     await page.getByTestId('view-day').click();
     await expect(page.getByTestId('time-view')).toBeVisible();
     await expect(page.locator('.head-number')).toHaveText('۱۰');
@@ -274,7 +274,7 @@ test.describe('calendar screens in Persian', () => {
     await page.getByTestId('schedule-view').getByRole('button', { name: 'باز کردن' }).first().click();
     await expect(page.getByTestId('todo-title')).toHaveValue('پرداخت قبض');
     await page.getByTestId('todo-repeat').selectOption('custom');
-    await page.screenshot({ path: shotPath('calendar.spec.ts/todo-editor-fa.png') });
+    await takeShot(page, { path: shotPath('calendar.spec.ts/todo-editor-fa.png') });
     await page.keyboard.press('Escape');
     await page.goto(`${acme.path}/calendar/meetings/new`);
     await expect(page.getByTestId('meeting-title')).toBeVisible();
@@ -283,13 +283,13 @@ test.describe('calendar screens in Persian', () => {
     await expect(time.locator('option:checked')).toHaveText(/^[۰-۹]{1,2}:[۰-۹]{2}$/);
     await page.getByTestId('meeting-repeat').selectOption('weekly');
     await expect(page.locator('#main')).not.toContainText(/\b(calendar|schedule)\.[a-z]/);
-    await page.screenshot({ path: shotPath('calendar.spec.ts/meeting-form-fa.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('calendar.spec.ts/meeting-form-fa.png'), fullPage: true });
 
     // On a phone the month shows marks, and the chosen day's items below it.
     await page.setViewportSize({ width: 390, height: 844 });
     await openCalendar(page, acme);
     await page.locator(`.cell[data-day="${ANCHOR}"]`).click({ position: { x: 20, y: 36 } });
     await expect(page.getByTestId('selected-day')).toContainText('پرداخت قبض');
-    await page.screenshot({ path: shotPath('calendar.spec.ts/calendar-phone-fa.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('calendar.spec.ts/calendar-phone-fa.png'), fullPage: true });
   });
 });

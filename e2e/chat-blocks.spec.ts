@@ -1,18 +1,18 @@
 import { type Page } from '@playwright/test';
 import { chatCast } from './support/chat-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const row = (page: Page, text: string) => page.locator('app-chat-message').filter({ hasText: text });
 
 /** Screenshots of the page at desktop and phone width; the phone one after a fresh load at that width. */
 async function pictures(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1440, height: 900 });
-  await page.screenshot({ path: shotPath(`chat-blocks/${name}-1440.png`) });
+  await takeShot(page, { path: shotPath(`chat-blocks/${name}-1440.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.reload();
   await expect(page.getByTestId('chat-history')).toBeVisible();
-  await page.screenshot({ path: shotPath(`chat-blocks/${name}-390.png`) });
+  await takeShot(page, { path: shotPath(`chat-blocks/${name}-390.png`) });
   await page.setViewportSize({ width: 1440, height: 900 });
   await page.reload();
   await expect(page.getByTestId('chat-history')).toBeVisible();

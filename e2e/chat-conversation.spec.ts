@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { type Account, expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 // The voice note is recorded from Chromium's fake microphone, granted without a prompt.
 const launch = config.use?.launchOptions ?? {};
@@ -179,8 +179,8 @@ test('two people talk: mention and link, reply, react, edit, pin, save, forward,
     await expect(row(pageB, 'Great, thanks a lot')).toHaveCount(0);
   });
 
-  await pageA.screenshot({ path: shotPath('chat-conversation/group-en.png') });
-  await pageB.screenshot({ path: shotPath('chat-conversation/group-fa.png') });
+  await takeShot(pageA, { path: shotPath('chat-conversation/group-en.png') });
+  await takeShot(pageB, { path: shotPath('chat-conversation/group-fa.png') });
 });
 
 test('three pictures and a PDF in one message; a voice note recorded and played back', async ({ request, register, createWorkspace, callAs, newPage }) => {
@@ -227,8 +227,8 @@ test('three pictures and a PDF in one message; a voice note recorded and played 
     await expect(voice.getByRole('button', { name: 'مکث', exact: true })).toBeVisible({ timeout: 10_000 });
   });
 
-  await pageA.screenshot({ path: shotPath('chat-conversation/media-en.png') });
-  await pageB.screenshot({ path: shotPath('chat-conversation/media-fa.png') });
+  await takeShot(pageA, { path: shotPath('chat-conversation/media-en.png') });
+  await takeShot(pageB, { path: shotPath('chat-conversation/media-fa.png') });
 });
 
 test('a long history: older pages keep the row being read, new messages raise a 99+ badge, jump to a date', async ({ request, register, createWorkspace, callAs, newPage }) => {
@@ -282,7 +282,7 @@ test('a long history: older pages keep the row being read, new messages raise a 
     for (let i = 0; i < 100; i++) await callAs(ana, 'POST', `/api/v1/workspaces/${workspaceId}/conversations/${directId}/messages`, { body: `Update ${i}` });
     await expect(badge).toHaveText('۹۹+', { timeout: 20_000 });
     expect(Math.abs((await readingOffset())! - reading.top)).toBeLessThanOrEqual(4);
-    await page.screenshot({ path: shotPath('chat-conversation/badge-fa.png') });
+    await takeShot(page, { path: shotPath('chat-conversation/badge-fa.png') });
     await page.getByTestId('chat-jump-latest').click();
     await expect(row(page, 'Update 99')).toBeVisible();
     await expect(badge).toHaveCount(0);
@@ -339,9 +339,9 @@ test('a busy conversation in English, Persian and Arabic, wide and on a phone', 
     await openConversation(page, workspace.id, group.id);
     await expect(page.getByTestId('chat-pinned-open')).toBeVisible();
     await expect(row(page, /Thursday/u)).toBeInViewport();
-    await page.screenshot({ path: shotPath(`chat-conversation/busy-${locale}.png`) });
+    await takeShot(page, { path: shotPath(`chat-conversation/busy-${locale}.png`) });
     await page.setViewportSize({ width: 390, height: 800 });
     await expect(row(page, /Thursday/u)).toBeInViewport();
-    await page.screenshot({ path: shotPath(`chat-conversation/busy-${locale}-phone.png`) });
+    await takeShot(page, { path: shotPath(`chat-conversation/busy-${locale}-phone.png`) });
   }
 });

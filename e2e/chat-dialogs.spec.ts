@@ -1,7 +1,7 @@
 import { chatCast, pictureOf } from './support/chat-page-helpers';
 import { pdfDocument, storeFile } from './support/file-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 type Kind = { id: string; name: string; visibility?: string; photoUrl: string | null; memberCount: number; forum?: boolean };
 
@@ -27,7 +27,7 @@ test.describe('chat dialogs', () => {
       await dialog.locator(`[data-person="${cast.people[2]!.id}"]`).click();
       await dialog.getByTestId('chat-create-photo').setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await pictureOf(page, 3000, 2000) });
       await expect(dialog.locator('.chat-photo-thumb')).toBeVisible();
-      await page.screenshot({ path: shotPath('chat-dialogs/create-group-en.png') });
+      await takeShot(page, { path: shotPath('chat-dialogs/create-group-en.png') });
       await page.getByTestId('chat-create-submit').click();
       await expect(dialog).toBeHidden();
       await expect(page).toHaveURL(/\/chat\/[A-Za-z0-9_-]+$/);
@@ -80,7 +80,7 @@ test.describe('chat dialogs', () => {
       await page.locator('[data-create="group"]').click();
       await expect(page.getByTestId('chat-create').locator('[data-person]')).toHaveCount(4);
       await page.getByTestId('chat-create').locator(`[data-person="${cast.people[1]!.id}"]`).click();
-      await page.screenshot({ path: shotPath(`chat-dialogs/create-${locale}.png`) });
+      await takeShot(page, { path: shotPath(`chat-dialogs/create-${locale}.png`) });
       await page.keyboard.press('Escape');
 
       await page.goto(`${cast.workspace.path}/chat/${forumId}`);
@@ -88,15 +88,15 @@ test.describe('chat dialogs', () => {
       await expect(rows).toHaveCount(4);
       await expect(rows.first()).toHaveAttribute('data-topic', forumId);
       await expect(rows.nth(1)).toHaveAttribute('data-topic', topics[1]!);
-      await page.screenshot({ path: shotPath(`chat-dialogs/forum-${locale}.png`) });
+      await takeShot(page, { path: shotPath(`chat-dialogs/forum-${locale}.png`) });
 
       await page.getByTestId('chat-forum-info').click();
       const info = page.getByTestId('chat-info');
       await expect(info).toBeVisible();
-      await page.screenshot({ path: shotPath(`chat-dialogs/info-about-${locale}.png`) });
+      await takeShot(page, { path: shotPath(`chat-dialogs/info-about-${locale}.png`) });
       await info.locator('[data-tab="members"]').click();
       await expect(info.getByTestId('chat-info-members').locator('[data-member]')).toHaveCount(5);
-      await page.screenshot({ path: shotPath(`chat-dialogs/info-members-${locale}.png`) });
+      await takeShot(page, { path: shotPath(`chat-dialogs/info-members-${locale}.png`) });
     });
   }
 
@@ -118,7 +118,7 @@ test.describe('chat dialogs', () => {
     await expect(page.locator(`#message-${target}`)).toBeInViewport();
     await expect(page.locator(`#message-${target}`)).toContainText('Refund case 5');
     await expect(page.locator('app-chat-conversation .header > a.back')).toBeHidden();
-    await page.screenshot({ path: shotPath('chat-dialogs/forum-topic-en.png') });
+    await takeShot(page, { path: shotPath('chat-dialogs/forum-topic-en.png') });
     // A narrow window shows the open topic alone, with its way back to the topics.
     await page.setViewportSize({ width: 390, height: 800 });
     await expect(page.getByTestId('chat-forum-topics')).toBeHidden();
@@ -185,10 +185,10 @@ test.describe('chat dialogs', () => {
       const members = info.getByTestId('chat-info-members').locator('[data-member]');
       await expect(members).toHaveCount(5);
       await expect(info.locator(`[data-member="${cast.owner.id}"]`)).toContainText('Owner');
-      await page.screenshot({ path: shotPath('chat-dialogs/conversation-info-members-en.png') });
+      await takeShot(page, { path: shotPath('chat-dialogs/conversation-info-members-en.png') });
       await info.locator('[data-tab="files"]').click();
       await expect(info.getByTestId('chat-info-shared')).toContainText('brief.pdf');
-      await page.screenshot({ path: shotPath('chat-dialogs/conversation-info-files-en.png') });
+      await takeShot(page, { path: shotPath('chat-dialogs/conversation-info-files-en.png') });
     });
   });
 
@@ -205,7 +205,7 @@ test.describe('chat dialogs', () => {
     await expect(header.getByTestId('chat-header-info')).toBeVisible();
     await header.getByRole('button', { name: 'بیشتر' }).click();
     await expect(page.locator('[role="menuitem"][data-testid="call-start-video"]')).toBeVisible();
-    await page.screenshot({ path: shotPath('chat-dialogs/header-compact-fa.png') });
+    await takeShot(page, { path: shotPath('chat-dialogs/header-compact-fa.png') });
     await page.locator('[role="menuitem"][data-testid="chat-header-search"]').click();
     await expect(page.getByRole('search')).toBeVisible();
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -228,7 +228,7 @@ test.describe('chat dialogs', () => {
       const dialog = page.getByTestId('chat-forward');
       await dialog.locator(`[data-conversation="${cast.ids['design']}"]`).click();
       await dialog.locator(`[data-conversation="${cast.ids['direct0']}"]`).click();
-      await page.screenshot({ path: shotPath('chat-dialogs/forward-en.png') });
+      await takeShot(page, { path: shotPath('chat-dialogs/forward-en.png') });
       await page.getByTestId('chat-forward-submit').click();
       await expect(dialog).toBeHidden();
       for (const target of [cast.ids['design']!, cast.ids['direct0']!]) {

@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { chatCast } from './support/chat-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -19,7 +19,7 @@ async function coverAndClose(page: Page, locale: Locale, opener: Locator, shot: 
   await opener.click();
   await expect(info).toBeVisible();
   await expect.poll(() => coversWidth(info)).toBe(true);
-  await page.screenshot({ path: shotPath(`chat-info-phone/${shot}-390.png`), animations: 'disabled' });
+  await takeShot(page, { path: shotPath(`chat-info-phone/${shot}-390.png`), animations: 'disabled' });
   await info.getByRole('button', { name: closeLabel(locale), exact: true }).click();
   await expect(info).toHaveCount(0);
 }

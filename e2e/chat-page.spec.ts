@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test, type Locale } from './support/fixtures';
 import { chatCast } from './support/chat-page-helpers';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const rowOf = (page: Page, id: string) => page.locator(`.chat-row[data-conversation="${id}"]`);
 
@@ -31,7 +31,7 @@ test.describe('chat page', () => {
       await expect(rows.first()).toHaveAttribute('data-conversation', cast.ids['launch']!);
       await expect(rowOf(page, cast.ids['launch']!).getByTestId('row-pinned')).toBeVisible();
       await expect(rowOf(page, cast.ids['direct3']!).getByTestId('row-muted')).toBeVisible();
-      await page.screenshot({ path: shotPath(`chat-page/list-${locale}.png`) });
+      await takeShot(page, { path: shotPath(`chat-page/list-${locale}.png`) });
 
       const design = rowOf(page, cast.ids['design']!);
       await design.hover();
@@ -45,7 +45,7 @@ test.describe('chat page', () => {
       const [main, sub] = [(await menu.boundingBox())!, (await page.getByTestId('folders-menu').boundingBox())!];
       // The submenu stands beside the menu, towards the reading direction's end when there is room.
       expect(locale === 'en' ? sub.x >= main.x + main.width - 8 : sub.x + sub.width <= main.x + 8).toBe(true);
-      await page.screenshot({ path: shotPath(`chat-page/menu-${locale}.png`) });
+      await takeShot(page, { path: shotPath(`chat-page/menu-${locale}.png`) });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('folders-menu')).toBeHidden();
       await page.keyboard.press('Escape');
@@ -56,18 +56,18 @@ test.describe('chat page', () => {
       await expect(page).toHaveURL(new RegExp(`/chat/${cast.ids['support']}$`));
       await expect(page.locator('app-chat-conversation')).toBeVisible();
       await expect(rowOf(page, cast.ids['support']!)).toHaveClass(/is-active/);
-      await page.screenshot({ path: shotPath(`chat-page/conversation-${locale}.png`) });
+      await takeShot(page, { path: shotPath(`chat-page/conversation-${locale}.png`) });
 
       const phone = await newPage({ appearance: { locale }, as: cast.owner });
       await phone.setViewportSize({ width: 390, height: 800 });
       await openList(phone, cast.workspace.path);
       await expect(phone.getByTestId('chat-rows').locator('.chat-row')).toHaveCount(9);
       await expect(phone.getByTestId('chat-main')).toBeHidden();
-      await phone.screenshot({ path: shotPath(`chat-page/list-${locale}-phone.png`) });
+      await takeShot(phone, { path: shotPath(`chat-page/list-${locale}-phone.png`) });
       await rowOf(phone, cast.ids['design']!).locator('.chat-row-link').click();
       await expect(phone.locator('app-chat-conversation')).toBeVisible();
       await expect(phone.getByTestId('chat-rows')).toBeHidden();
-      await phone.screenshot({ path: shotPath(`chat-page/conversation-${locale}-phone.png`) });
+      await takeShot(phone, { path: shotPath(`chat-page/conversation-${locale}-phone.png`) });
     });
   }
 
@@ -149,7 +149,7 @@ test.describe('chat page', () => {
 
     await tab.click();
     await expect(page.getByTestId('chat-rows').locator('.chat-row')).toHaveCount(2);
-    await page.screenshot({ path: shotPath('chat-page/folder-fa.png') });
+    await takeShot(page, { path: shotPath('chat-page/folder-fa.png') });
     await page.reload();
     await expect(page.locator('[role="tab"][aria-selected="true"]')).toContainText('کار');
     await expect(page.getByTestId('chat-rows').locator('.chat-row')).toHaveCount(2);
@@ -190,7 +190,7 @@ test.describe('chat page', () => {
       await expect(row).toHaveCount(1);
       await expect(row).toContainText('Worth keeping: the review notes');
       await expect(row).toContainText(cast.people[0]!.name);
-      await page.screenshot({ path: shotPath('chat-page/saved-en.png') });
+      await takeShot(page, { path: shotPath('chat-page/saved-en.png') });
       await row.click();
       await expect(page).toHaveURL(new RegExp(`/chat/${design}\\?message=${said.id}$`));
     });
@@ -206,12 +206,12 @@ test.describe('chat page', () => {
       await expect(banner).toBeVisible();
       await expect(banner).toHaveAttribute('aria-label', 'Video call');
       await expect(banner).toContainText('Ana Example');
-      await other.screenshot({ path: shotPath('chat-page/call-banner-en.png') });
+      await takeShot(other, { path: shotPath('chat-page/call-banner-en.png') });
       await banner.getByTestId('call-banner-open').click();
       await expect(other).toHaveURL(new RegExp(`${cast.workspace.path}/meet/${code}\\?join=1$`));
       const summary = async () => (await callAs<{ call: { participantIds: string[] } | null }>(cast.owner, 'GET', `${base}/${design}/call`)).call;
       await expect.poll(async () => (await summary())?.participantIds ?? [], { timeout: 15_000 }).toContain(cast.people[0]!.id);
-      await other.screenshot({ path: shotPath('chat-page/call-room-en.png') });
+      await takeShot(other, { path: shotPath('chat-page/call-room-en.png') });
       await page.goto(`${cast.workspace.path}/chat/${design}`);
       await expect(page.getByTestId('call-banner')).toContainText(/\d in the call/);
       // The room joined for Ana when she started the call; whoever is in it is offered the way back.

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { chatCast, pictureOf } from './support/chat-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const row = (page: Page, text: string) => page.locator('app-chat-message').filter({ hasText: text });
 
@@ -45,7 +45,7 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       [sender, 'sender'],
       [receiver, 'receiver'],
     ] as const) {
-      await page.screenshot({ path: shotPath(`chat-photos/${who}-${locale}-1440.png`) });
+      await takeShot(page, { path: shotPath(`chat-photos/${who}-${locale}-1440.png`) });
     }
 
     // Pressing the picture (away from its download ring) opens the viewer.
@@ -59,18 +59,18 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     await receiver.getByTestId('chat-header-info').click();
     await receiver.getByTestId('chat-info').locator('[data-tab="media"]').click();
     await expect(receiver.getByTestId('chat-info-media').locator('.tile img')).toHaveCount(1);
-    await receiver.screenshot({ path: shotPath(`chat-photos/media-tab-${locale}-1440.png`) });
+    await takeShot(receiver, { path: shotPath(`chat-photos/media-tab-${locale}-1440.png`) });
 
     await receiver.setViewportSize({ width: 390, height: 844 });
     await receiver.reload();
     await expect(row(receiver, caption).locator('.picture img').first()).toBeVisible({ timeout: 20_000 });
     // Opened once, the picture is kept across a reload.
     await expectWhole(receiver, caption);
-    await receiver.screenshot({ path: shotPath(`chat-photos/receiver-${locale}-390.png`) });
+    await takeShot(receiver, { path: shotPath(`chat-photos/receiver-${locale}-390.png`) });
     await receiver.getByTestId('chat-header-info').click();
     await receiver.getByTestId('chat-info').locator('[data-tab="media"]').click();
     await expect(receiver.getByTestId('chat-info-media').locator('.tile img')).toHaveCount(1);
-    await receiver.screenshot({ path: shotPath(`chat-photos/media-tab-${locale}-390.png`), animations: 'disabled' });
+    await takeShot(receiver, { path: shotPath(`chat-photos/media-tab-${locale}-390.png`), animations: 'disabled' });
 
     await sender.setViewportSize({ width: 390, height: 844 });
     await sender.reload();
@@ -78,6 +78,6 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     // The sender's own photo is kept from the send: after a reload it shows as it does for the receiver.
     await expectWhole(sender, caption);
     await expect.poll(() => drawn(sender, caption)).toBe(true);
-    await sender.screenshot({ path: shotPath(`chat-photos/sender-${locale}-390.png`) });
+    await takeShot(sender, { path: shotPath(`chat-photos/sender-${locale}-390.png`) });
   });
 }

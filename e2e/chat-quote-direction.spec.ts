@@ -1,7 +1,7 @@
 import { type Locator } from '@playwright/test';
 import { chatCast } from './support/chat-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 /** Whether the text's first character shows inside the box: a line cut at its logical end keeps its start. */
 async function startShows(text: Locator): Promise<{ clipped: boolean; startInside: boolean; direction: string }> {
@@ -50,7 +50,7 @@ for (const locale of ['fa', 'en'] as Locale[]) {
         expect(shown.startInside).toBe(true);
         if (width === 390) expect(shown.clipped).toBe(true);
       }
-      await page.screenshot({ path: shotPath(`chat-quote-direction/${locale}-${width}.png`) });
+      await takeShot(page, { path: shotPath(`chat-quote-direction/${locale}-${width}.png`) });
     }
   });
 }

@@ -1,7 +1,7 @@
 import { openDevPage } from './support/dev-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
 import { box } from './support/layout-helpers';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const DIGITS: Record<Locale, string> = { en: '12', fa: '۱۲', ar: '١٢' };
 
@@ -28,7 +28,7 @@ test.describe('message rows', () => {
       // Only web and mail addresses become links; script and data addresses stay text.
       await expect(page.getByTestId('row-hostile').locator('a')).toHaveCount(1);
       await expect(page.getByTestId('row-hostile').locator('a')).toHaveAttribute('href', 'mailto:team@example.com');
-      await page.screenshot({ path: shotPath(`chat-row/conversation-${locale}.png`), fullPage: true, animations: 'disabled' });
+      await takeShot(page, { path: shotPath(`chat-row/conversation-${locale}.png`), fullPage: true, animations: 'disabled' });
     });
 
     test(`the message menu in ${locale}: arrows follow the reading direction, Tab gives focus back`, async ({ page }) => {
@@ -45,7 +45,7 @@ test.describe('message rows', () => {
       await expect(items.nth(2)).toBeFocused();
       // Two viewers: a count in the language's digits (Arabic says "two people" in words).
       await expect(menu.locator('.seen')).toContainText(locale === 'en' ? '2 Seen' : locale === 'fa' ? '۲' : 'شخصان');
-      await page.screenshot({ path: shotPath(`chat-row/menu-${locale}.png`), animations: 'disabled' });
+      await takeShot(page, { path: shotPath(`chat-row/menu-${locale}.png`), animations: 'disabled' });
       await page.keyboard.press('Tab');
       await expect(menu).not.toHaveClass(/is-open/);
       await expect(opener).toBeFocused();
@@ -60,7 +60,7 @@ test.describe('message rows', () => {
       await viewer.locator('.stage').focus();
       await page.keyboard.press(rtl ? 'ArrowLeft' : 'ArrowRight');
       await expect(viewer.locator('img.full')).toHaveAttribute('alt', 'site-2.jpg');
-      await page.screenshot({ path: shotPath(`chat-row/viewer-${locale}.png`), animations: 'disabled' });
+      await takeShot(page, { path: shotPath(`chat-row/viewer-${locale}.png`), animations: 'disabled' });
       await page.keyboard.press('Escape');
       await expect(viewer.locator('img.full')).toHaveCount(0);
 
@@ -70,7 +70,7 @@ test.describe('message rows', () => {
       await expect(strip.locator('button').first()).toBeFocused();
       await page.keyboard.press('ArrowUp');
       await expect(strip.locator('button').nth(1)).toBeFocused();
-      await page.screenshot({ path: shotPath(`chat-row/strip-${locale}.png`), animations: 'disabled' });
+      await takeShot(page, { path: shotPath(`chat-row/strip-${locale}.png`), animations: 'disabled' });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('open-strip')).toBeFocused();
     });

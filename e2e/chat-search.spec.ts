@@ -1,6 +1,6 @@
 import { chatCast } from './support/chat-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 for (const locale of ['en', 'fa'] as Locale[]) {
   test(`search in a conversation marks its matches and closes when another conversation opens (${locale})`, async ({ request, callAs, register, createWorkspace, newPage }) => {
@@ -20,10 +20,10 @@ for (const locale of ['en', 'fa'] as Locale[]) {
     await field.press('Enter');
     const result = page.locator('.results .result').first();
     await expect(result.locator('mark')).toHaveText(word);
-    await page.screenshot({ path: shotPath(`chat-search/results-${locale}-1440.png`) });
+    await takeShot(page, { path: shotPath(`chat-search/results-${locale}-1440.png`) });
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(result.locator('mark')).toHaveText(word);
-    await page.screenshot({ path: shotPath(`chat-search/results-${locale}-390.png`), animations: 'disabled' });
+    await takeShot(page, { path: shotPath(`chat-search/results-${locale}-390.png`), animations: 'disabled' });
     await page.setViewportSize({ width: 1440, height: 900 });
 
     await page.locator(`.chat-row[data-conversation="${cast.ids['support']}"]`).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const codePage = (page: Page) => ({
   tree: page.getByTestId('code-tree'),
@@ -56,7 +56,7 @@ test.describe('project code', () => {
     await expect(page.getByTestId('code-commit')).toContainText('Commit (2)');
     await page.getByTestId('code-diff-toggle').check();
     await expect(page.locator('[data-testid="code-diff"] .cm-mergeView')).toBeVisible();
-    await page.screenshot({ path: shotPath('code/diff-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('code/diff-en-1440.png'), fullPage: true });
     await page.getByTestId('code-diff-toggle').uncheck();
 
     // main is protected: the dialog offers a new branch; naming main itself is refused with the server's message.
@@ -70,7 +70,7 @@ test.describe('project code', () => {
     await page.getByTestId('code-commit-submit').click();
     await expect(page.getByTestId('code-error')).toContainText('The branch main is protected');
     await page.getByTestId('code-commit-branch').fill(suggested);
-    await page.screenshot({ path: shotPath('code/commit-en-1440.png') });
+    await takeShot(page, { path: shotPath('code/commit-en-1440.png') });
     await page.getByTestId('code-commit-submit').click();
     await expect(page.getByTestId('code-notice')).toContainText(`to ${suggested}.`);
     await expect(page.getByTestId('code-notice')).toContainText('Pull request #1 opened.');
@@ -110,7 +110,7 @@ test.describe('project code', () => {
     await expect(page.getByTestId('code-terminal-status')).toHaveAttribute('data-status', 'running');
     await expect(page.getByTestId('code-terminal-output')).toContainText('working');
     await page.getByTestId('code-terminal').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: shotPath('code/terminal-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('code/terminal-en-1440.png'), fullPage: true });
     await page.getByTestId('code-terminal-stop').click();
     await expect(page.getByTestId('code-terminal-status')).toHaveAttribute('data-status', 'cancelled');
 
@@ -132,7 +132,7 @@ test.describe('project code', () => {
         { timeout: 40_000, intervals: [500] },
       )
       .toContain('README.md');
-    await page.screenshot({ path: shotPath('code/assistant-en-1440.png') });
+    await takeShot(page, { path: shotPath('code/assistant-en-1440.png') });
     await expect(page.getByTestId('code-ai-commit')).toBeEnabled();
     await page.getByTestId('code-ai-commit').click();
     await expect(page.getByTestId('code-notice')).toContainText(`→ ${suggested}`);
@@ -162,7 +162,7 @@ test.describe('project code', () => {
     await page.getByTestId('code-pipeline-secret-add').click();
     await expect(page.getByTestId('code-pipeline-secret')).toHaveText(['DEPLOY_TOKEN']);
     await expect(page.getByTestId('code-pipeline-secret-value')).toHaveValue('');
-    await page.screenshot({ path: shotPath('code/pipeline-edit-en-1440.png') });
+    await takeShot(page, { path: shotPath('code/pipeline-edit-en-1440.png') });
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('code-pipeline-run').click();
     const status = page.getByTestId('code-pipeline-status');
@@ -170,7 +170,7 @@ test.describe('project code', () => {
     await page.getByTestId('code-pipeline-approve').click();
     await expect(status).toHaveAttribute('data-status', 'succeeded', { timeout: 20_000 });
     await expect(page.getByTestId('code-pipeline-deploy-log')).toContainText(`Deployed ${suggested} to staging.`);
-    await page.screenshot({ path: shotPath('code/pipeline-run-en-1440.png') });
+    await takeShot(page, { path: shotPath('code/pipeline-run-en-1440.png') });
     // The artifact's signed link opens in a new browsing context; it is read here instead.
     await page.evaluate(() => {
       const opened: string[] = [];

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const WIDTHS = [1440, 390] as const;
 
@@ -20,7 +20,7 @@ for (const locale of ['fa', 'en'] as const) {
       await expect(page.getByTestId('convert-form')).toContainText(locale === 'fa' ? 'مبلغ را با رقم وارد کنید' : 'Enter an amount in digits');
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 900 });
-        await page.screenshot({ path: shotPath(`crm/convert-refused-${locale}-${width}.png`) });
+        await takeShot(page, { path: shotPath(`crm/convert-refused-${locale}-${width}.png`) });
       }
 
       await page.getByTestId('convert-value').fill('۲۵۰۰۰۰۰۰۰');

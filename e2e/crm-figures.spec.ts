@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
@@ -53,7 +53,7 @@ test.describe('CRM figures', () => {
     await page.getByTestId('bulk-status').selectOption({ label: 'Contacted' });
     await expect(page.getByTestId('bulk-done')).toHaveText('Leads changed: 3');
     await expect(page.getByTestId('leads-table').locator('tbody tr').filter({ hasText: 'Contacted' })).toHaveCount(3);
-    await page.screenshot({ path: shotPath('crm/leads-bulk-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('crm/leads-bulk-en-1440.png'), fullPage: true });
     for (const lead of leads) {
       await page.getByRole('link', { name: lead.name }).click();
       await expect(page.getByTestId('lead-status')).toHaveValue('contacted');
@@ -76,9 +76,9 @@ test.describe('CRM figures', () => {
     const seller = page.locator('tr').filter({ has: page.locator('ds-person') });
     await expect(seller.locator('td.num').nth(2)).toHaveText('3');
     await expect(seller.locator('td.num').nth(4)).toHaveText(total);
-    await page.screenshot({ path: shotPath('crm/overview-won-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('crm/overview-won-en-1440.png'), fullPage: true });
     await page.setViewportSize({ width: 390, height: 900 });
-    await page.screenshot({ path: shotPath('crm/overview-won-en-390.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('crm/overview-won-en-390.png'), fullPage: true });
   });
 });
 
@@ -91,10 +91,10 @@ test.describe('CRM figures in Persian', () => {
     await page.setViewportSize({ width: 390, height: 900 });
     await page.goto(`${acme.path}/crm`);
     await expect(page.getByTestId('overview-tiles').locator('.stat').nth(3).locator('.stat-value')).toHaveText(`${persian(grouped(sum(WON)))} ریال`, { timeout: 15_000 });
-    await page.screenshot({ path: shotPath('crm/overview-won-fa-390.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('crm/overview-won-fa-390.png'), fullPage: true });
     await page.setViewportSize({ width: 1440, height: 1000 });
-    await page.screenshot({ path: shotPath('crm/overview-won-fa-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('crm/overview-won-fa-1440.png'), fullPage: true });
     await page.goto(`${acme.path}/crm/leads`);
-    await page.screenshot({ path: shotPath('crm/leads-fa-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('crm/leads-fa-1440.png'), fullPage: true });
   });
 });

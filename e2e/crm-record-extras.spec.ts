@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const dialog = (page: Page) => page.locator('ds-dialog');
 
@@ -36,7 +36,7 @@ test.describe('CRM custom fields and timelines on customers', () => {
     await expect(timeline.locator('[data-activity="Met at the fair"]')).toBeVisible();
     const activities = await callAs<{ data: { subject: string; contactId: string }[] }>(person, 'GET', `${base}/activities?contactId=${contactId}`);
     expect(activities.data.map((a) => a.subject)).toEqual(['Met at the fair']);
-    await page.screenshot({ path: shotPath('crm/contact-extras-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('crm/contact-extras-en-1440.png'), fullPage: true });
 
     // A call on the company's timeline.
     await page.goto(`${acme.path}/crm/companies/${company.id}`);

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 for (const locale of ['fa', 'en', 'ar'] as const) {
   test.describe(`CRM screens in ${locale}`, () => {
@@ -23,13 +23,13 @@ for (const locale of ['fa', 'en', 'ar'] as const) {
         await page.setViewportSize({ width, height: width > 500 ? 1000 : 844 });
         await page.goto(`${acme.path}/crm/pipeline`);
         await expect(page.locator('article.card')).toHaveCount(5);
-        await page.screenshot({ path: shotPath(`crm/board-${locale}-${width}.png`), fullPage: true });
+        await takeShot(page, { path: shotPath(`crm/board-${locale}-${width}.png`), fullPage: true });
         await page.goto(`${acme.path}/crm/deals/${deals[0]}`);
         await expect(page.getByTestId('timeline').locator('li')).toHaveCount(2);
-        await page.screenshot({ path: shotPath(`crm/deal-${locale}-${width}.png`), fullPage: true });
+        await takeShot(page, { path: shotPath(`crm/deal-${locale}-${width}.png`), fullPage: true });
         await page.goto(`${acme.path}/crm/leads/${lead.id}`);
         await expect(page.getByTestId('timeline').locator('li')).toHaveCount(1);
-        await page.screenshot({ path: shotPath(`crm/lead-${locale}-${width}.png`), fullPage: true });
+        await takeShot(page, { path: shotPath(`crm/lead-${locale}-${width}.png`), fullPage: true });
       }
     });
   });

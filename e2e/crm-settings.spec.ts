@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 interface Pipeline {
   id: string;
@@ -16,7 +16,7 @@ async function shoot(page: Page, locale: Locale): Promise<void> {
     // A fresh load at each width, so the frame's navigation is settled for that width.
     await page.reload();
     await expect(page.getByTestId('settings-fields')).toBeVisible();
-    await page.screenshot({ path: shotPath(`crm/settings-${locale}-${width}.png`), fullPage: true });
+    await takeShot(page, { path: shotPath(`crm/settings-${locale}-${width}.png`), fullPage: true });
   }
 }
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, test } from './support/fixtures';
 import { drag } from './support/drag-helpers';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const column = (page: Page, stage: string) => page.locator(`section.column[data-stage="${stage}"]`);
@@ -50,7 +50,7 @@ test.describe('CRM pipeline board', () => {
     await page.getByTestId('confirm-move').click();
     await expect(column(page, 'Won').locator('article.card')).toHaveText([/Beta/]);
     await expect(card(page, 'Beta')).toHaveAttribute('data-status', 'won');
-    await page.screenshot({ path: shotPath('crm/board-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('crm/board-en-1440.png'), fullPage: true });
 
     // The stand-in refuses the next move: the card goes back with one toast.
     await planFault({ method: 'POST', path: `/api/v1/workspaces/${acme.id}/crm/deals/${ids['Gamma']}/move`, status: 409, code: 'CONFLICT' });
@@ -153,7 +153,7 @@ test.describe('CRM leads', () => {
     await expect(note).toHaveCount(1);
     await expect(page.getByTestId('timeline').locator('li').first()).toHaveAttribute('data-activity', 'Met at the fair');
 
-    await page.screenshot({ path: shotPath('crm/lead-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('crm/lead-en-1440.png'), fullPage: true });
 
     await page.getByTestId('convert').click();
     await expect(page.getByTestId('convert-title')).toHaveValue('Acme');

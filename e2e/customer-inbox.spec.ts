@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const TELEGRAM = { type: 'telegram', name: 'Support bot', credentials: { botToken: '123456:ABCDEFGHIJKLMNOPQRSTUVWXYZ' } };
 
@@ -222,13 +222,13 @@ test.describe('customer inbox screens', () => {
           await page.goto(`${workspace.path}/customer-inbox/conversations/${id}`);
           await expect(messages(page)).toHaveCount(2);
           await expect(page.getByTestId('classification')).toBeVisible();
-          await page.screenshot({ path: shotPath(`customer-inbox/inbox-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`customer-inbox/inbox-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${workspace.path}/customer-inbox/channels`);
           await expect(page.getByTestId('channel-card')).toHaveCount(2);
-          await page.screenshot({ path: shotPath(`customer-inbox/channels-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`customer-inbox/channels-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${workspace.path}/customer-inbox/supervisor`);
           await expect(page.getByTestId('sv-agents')).toBeVisible();
-          await page.screenshot({ path: shotPath(`customer-inbox/supervisor-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`customer-inbox/supervisor-${locale}-${width}.png`), fullPage: true });
         }
       });
     });

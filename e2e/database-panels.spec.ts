@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addRow, databasePath, rowOf, tasksDatabase } from './support/database-helpers';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const LOCALES = ['fa', 'en', 'ar'] as const;
 
@@ -42,8 +42,8 @@ for (const locale of LOCALES) {
 
       const shot = async (name: string) => {
         await expect(page.locator('#main')).not.toContainText(/\b(database|ai)\.[a-z]/);
-        if (locale !== 'ar') await page.screenshot({ path: shotPath(`database-panels.spec.ts/${name}-${locale}.png`), fullPage: true });
-        await page.screenshot({ path: testInfo.outputPath(`${name}-${locale}.png`), fullPage: true });
+        if (locale !== 'ar') await takeShot(page, { path: shotPath(`database-panels.spec.ts/${name}-${locale}.png`), fullPage: true });
+        await takeShot(page, { path: testInfo.outputPath(`${name}-${locale}.png`), fullPage: true });
       };
 
       await page.getByTestId('database-view-options').click();
@@ -69,10 +69,10 @@ for (const locale of LOCALES) {
 
       await page.setViewportSize({ width: 390, height: 844 });
       await expectNoSideways(page);
-      await page.screenshot({ path: testInfo.outputPath(`autofill-phone-${locale}.png`), fullPage: true });
+      await takeShot(page, { path: testInfo.outputPath(`autofill-phone-${locale}.png`), fullPage: true });
       await page.getByTestId('database-view-options').click();
       await expectNoSideways(page);
-      await page.screenshot({ path: testInfo.outputPath(`view-options-phone-${locale}.png`), fullPage: true });
+      await takeShot(page, { path: testInfo.outputPath(`view-options-phone-${locale}.png`), fullPage: true });
     });
   });
 }
@@ -118,8 +118,8 @@ for (const locale of ['fa', 'en'] as const) {
       for (const width of [1440, 390]) {
         await page.setViewportSize({ width, height: 900 });
         await expect(panel).toBeVisible();
-        await page.screenshot({ path: shotPath(`database-panels.spec.ts/row-page-${width}-${locale}.png`), fullPage: true });
-        await page.screenshot({ path: testInfo.outputPath(`row-page-${width}-${locale}.png`), fullPage: true });
+        await takeShot(page, { path: shotPath(`database-panels.spec.ts/row-page-${width}-${locale}.png`), fullPage: true });
+        await takeShot(page, { path: testInfo.outputPath(`row-page-${width}-${locale}.png`), fullPage: true });
       }
     });
   });

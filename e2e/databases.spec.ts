@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addRow, addView, databasePath, rowOf, tasksDatabase, type Tasks } from './support/database-helpers';
 import { expect, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const tableRows = (page: Page) => page.getByTestId('database-table-body').locator('[role="row"]');
 const rowById = (page: Page, rowId: string) => page.locator(`[data-row-id="${rowId}"]`);
@@ -272,13 +272,13 @@ test.describe('database views in each language', () => {
           await expect(page.getByRole('link', { name: titles[0] }).or(page.getByText(titles[0], { exact: true })).first()).toBeVisible();
           // No key shows through where a text belongs.
           await expect(page.locator('#main')).not.toContainText(/\bdatabase\.[a-z]/);
-          await page.screenshot({ path: shotPath(`databases.spec.ts/${name}-${locale}.png`), fullPage: true });
-          await page.screenshot({ path: testInfo.outputPath(`${name}-${locale}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`databases.spec.ts/${name}-${locale}.png`), fullPage: true });
+          await takeShot(page, { path: testInfo.outputPath(`${name}-${locale}.png`), fullPage: true });
         }
         await page.setViewportSize({ width: 390, height: 844 });
         await openDatabase(page, workspace, tasks, views.table.id);
         await expect(tableRows(page)).toHaveCount(4);
-        await page.screenshot({ path: testInfo.outputPath(`table-phone-${locale}.png`), fullPage: true });
+        await takeShot(page, { path: testInfo.outputPath(`table-phone-${locale}.png`), fullPage: true });
       });
     });
   }

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { shootWhole } from './support/shot-helpers';
+import { shootWhole, takeShot } from './support/shot-helpers';
 
 const BODY = 'To: {{custom.client}}\nDate: {{date.today}}\nSubject: Renewal of the service agreement';
 
@@ -27,7 +27,7 @@ for (const locale of ['fa', 'en'] as const) {
         await page.getByTestId('submit-approval').click();
         const alert = page.getByTestId('no-policy');
         await expect(alert.getByRole('link')).toBeVisible();
-        await page.screenshot({ path: test.info().outputPath(`no-policy-${locale}-${width}.png`) });
+        await takeShot(page, { path: test.info().outputPath(`no-policy-${locale}-${width}.png`) });
       }
       await page.getByTestId('no-policy').getByRole('link').click();
       await expect(page).toHaveURL(new RegExp(`/w/${ws.id}/approvals/policies$`));

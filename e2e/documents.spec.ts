@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const textFile = (name: string, text = `The text of ${name}.`) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
 
@@ -78,7 +78,7 @@ test.describe('documents', () => {
     await page.getByTestId('send-approval').click();
     await expect(page.getByTestId('approval-badge')).toHaveText('Pending approval');
     await expect(page.getByTestId('submit-approval')).toHaveCount(0);
-    await page.screenshot({ path: shotPath('documents/document-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('documents/document-en-1440.png'), fullPage: true });
 
     // Nima opens it but cannot change it.
     const other = await newPage({ as: nima });

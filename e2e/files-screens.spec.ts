@@ -1,11 +1,11 @@
 import { type Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 import { pdfDocument, pngPicture, storedDigest, storeFile, webmVideo } from './support/file-helpers';
 
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: shotPath(`files-screens.spec.ts/${name}.png`), fullPage: true });
+  await takeShot(page, { path: shotPath(`files-screens.spec.ts/${name}.png`), fullPage: true });
 }
 
 /** The workspace's files screen, once its list has loaded. */

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 import { cacheNames, dropFile, throttleStore } from './support/transfer-helpers';
 import { pngPicture, storedDigest, storeFile } from './support/file-helpers';
 
@@ -31,10 +31,10 @@ test.describe('file transfers', () => {
         const versions = page.locator('app-file-versions dialog');
         await expect(versions.locator('li')).toHaveCount(2);
         await expect(versions.locator('li strong')).toHaveText(locale === 'fa' ? [/۲/, /۱/] : ['Version 2', 'Version 1']);
-        await page.screenshot({ path: shotPath(`files-transfer.spec.ts/versions-${locale}.png`) });
+        await takeShot(page, { path: shotPath(`files-transfer.spec.ts/versions-${locale}.png`) });
         await page.setViewportSize({ width: 390, height: 800 });
         await settled(page);
-        await page.screenshot({ path: shotPath(`files-transfer.spec.ts/versions-phone-${locale}.png`) });
+        await takeShot(page, { path: shotPath(`files-transfer.spec.ts/versions-phone-${locale}.png`) });
       });
 
       test('a dropped 25 MB file shows its progress, resumes after the connection is cut, and arrives whole', async ({ signedInPage: page, workspace, request, person, callAs, context }) => {
@@ -48,15 +48,15 @@ test.describe('file transfers', () => {
         await expect(progress).toContainText(/\//);
         // Cut the connection in the middle of the second part (8 MiB parts).
         await expect.poll(async () => sentMegabytes(await progress.innerText()), { timeout: 30_000 }).toBeGreaterThan(9.5);
-        await page.screenshot({ path: shotPath(`files-transfer.spec.ts/tray-progress-${locale}.png`) });
+        await takeShot(page, { path: shotPath(`files-transfer.spec.ts/tray-progress-${locale}.png`) });
         await context.setOffline(true);
         await expect(row).toHaveClass(/is-failed/);
         await expect(row.getByTestId('upload-error')).toHaveText(locale === 'fa' ? /ارتباط|اتصال/ : /connection/i);
-        await page.screenshot({ path: shotPath(`files-transfer.spec.ts/tray-failed-${locale}.png`) });
+        await takeShot(page, { path: shotPath(`files-transfer.spec.ts/tray-failed-${locale}.png`) });
         const wide = page.viewportSize()!;
         await page.setViewportSize({ width: 390, height: 800 });
         await settled(page);
-        await page.screenshot({ path: shotPath(`files-transfer.spec.ts/tray-failed-phone-${locale}.png`) });
+        await takeShot(page, { path: shotPath(`files-transfer.spec.ts/tray-failed-phone-${locale}.png`) });
         await page.setViewportSize(wide);
 
         await context.setOffline(false);

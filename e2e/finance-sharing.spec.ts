@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
+import { takeShot } from './support/shot-helpers';
 
 const SHOTS = '/work/shots/s3h7';
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
@@ -38,7 +39,7 @@ async function reader(request: APIRequestContext, callAs: CallAs, owner: Account
   await callAs(owner, 'PUT', `/api/v1/workspaces/${workspace.id}/members/${someone.id}/access`, { overrides: [{ permission: 'finance.write', effect: 'deny' }] });
 }
 
-const shoot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+const shoot = (page: Page, name: string) => takeShot(page, { path: `${SHOTS}/${name}.png`, fullPage: true });
 
 test.describe('finance conversions and shared links', () => {
   test.use({ appearance: { locale: 'fa', theme: 'light' } });

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { takeShot } from './support/shot-helpers';
 
 const SHOTS = '/work/shots/h11';
 
@@ -23,7 +24,7 @@ test.describe('finance documents', () => {
     await page.setViewportSize({ width: 1440, height: 1000 });
     await page.goto(`${workspace.path}/finance`);
     await expect(page.getByRole('heading', { name: 'مالی' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/list-empty-fa-1440.png`, fullPage: true });
+    await takeShot(page, { path: `${SHOTS}/list-empty-fa-1440.png`, fullPage: true });
     await page.getByTestId('fin-new').click();
 
     await page.getByTestId('fin-currency').selectOption('USD');
@@ -31,7 +32,7 @@ test.describe('finance documents', () => {
     await fillLine(page, 0, { description: 'مشاوره', quantity: '۳', price: '۱۹٫۹۹', discount: '۱۰', tax: '۹' });
     await expect(page.locator('[data-line="0"]').getByTestId('fin-line-total')).toHaveText(/۵۸٫۸۳/);
     const preview = await page.getByTestId('fin-preview-total').textContent();
-    await page.screenshot({ path: `${SHOTS}/editor-fa-1440.png`, fullPage: true });
+    await takeShot(page, { path: `${SHOTS}/editor-fa-1440.png`, fullPage: true });
     await page.getByTestId('fin-save').click();
 
     await expect(page.getByTestId('fin-status')).toHaveText('پیش‌نویس');
@@ -67,15 +68,15 @@ test.describe('finance documents', () => {
     await page.getByTestId('fin-pay-amount').fill('-5');
     await page.getByTestId('fin-pay-save').click();
     await expect(page.getByTestId('fin-pay-error')).toHaveText('برخی از خانه‌ها درست نیستند.');
-    await page.screenshot({ path: `${SHOTS}/page-fa-1440.png`, fullPage: true });
+    await takeShot(page, { path: `${SHOTS}/page-fa-1440.png`, fullPage: true });
     await page.setViewportSize({ width: 390, height: 900 });
-    await page.screenshot({ path: `${SHOTS}/page-fa-390.png`, fullPage: true });
+    await takeShot(page, { path: `${SHOTS}/page-fa-390.png`, fullPage: true });
 
     await page.goto(`${workspace.path}/finance`);
     await expect(page.getByTestId('fin-documents').locator('tbody tr')).toHaveCount(1);
-    await page.screenshot({ path: `${SHOTS}/list-fa-390.png`, fullPage: true });
+    await takeShot(page, { path: `${SHOTS}/list-fa-390.png`, fullPage: true });
     await page.setViewportSize({ width: 1440, height: 1000 });
-    await page.screenshot({ path: `${SHOTS}/list-fa-1440.png`, fullPage: true });
+    await takeShot(page, { path: `${SHOTS}/list-fa-1440.png`, fullPage: true });
 
     // A guest holds no finance right: no documents, no write control.
     const guest = await register({ name: 'Guest', locale: 'en' });
@@ -100,18 +101,18 @@ test.describe('finance in English', () => {
       await fillLine(page, 0, { description: 'Design work', quantity: '2', price: '1,250,000', discount: '', tax: '10' });
       await page.getByTestId('fin-add-charge').click();
       await expect(page.getByTestId('fin-preview-total')).toHaveText('2,750,000 Rial');
-      await page.screenshot({ path: `${SHOTS}/editor-${width}.png`, fullPage: true });
+      await takeShot(page, { path: `${SHOTS}/editor-${width}.png`, fullPage: true });
     }
     await page.locator('[data-line="1"]').getByTestId('fin-line-description').fill('Delivery');
     await page.locator('[data-line="1"]').getByTestId('fin-line-price').fill('300000');
     await expect(page.getByTestId('fin-preview-total')).toHaveText('3,050,000 Rial');
     await page.getByTestId('fin-save').click();
     await expect(page.getByTestId('fin-doc-total')).toHaveText('3,050,000 Rial');
-    await page.screenshot({ path: `${SHOTS}/page-390.png`, fullPage: true });
+    await takeShot(page, { path: `${SHOTS}/page-390.png`, fullPage: true });
     await page.setViewportSize({ width: 1440, height: 1000 });
-    await page.screenshot({ path: `${SHOTS}/page-1440.png`, fullPage: true });
+    await takeShot(page, { path: `${SHOTS}/page-1440.png`, fullPage: true });
     await page.goto(`${workspace.path}/finance`);
     await expect(page.getByTestId('fin-row-total')).toHaveText(['3,050,000 Rial']);
-    await page.screenshot({ path: `${SHOTS}/list-1440.png`, fullPage: true });
+    await takeShot(page, { path: `${SHOTS}/list-1440.png`, fullPage: true });
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 type Locale = 'fa' | 'en' | 'ar';
 
@@ -53,7 +53,7 @@ test.describe('members and governance screens', () => {
           if (name === 'audit') await expect(page.getByTestId('audit-row').filter({ hasText: names.agentMade })).toContainText(names.agent);
           // Nothing sticks out sideways.
           expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(1);
-          await page.screenshot({ path: shotPath(`governance/${name}-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`governance/${name}-${locale}-${width}.png`), fullPage: true });
         }
       });
       }

@@ -4,10 +4,10 @@ import JSZip from 'jszip';
 import { parse } from 'csv-parse/sync';
 import { type Account, expect, type Outbox, test, type Workspace } from './support/fixtures';
 import { storeFile } from './support/file-helpers';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: shotPath(`governance.spec.ts/${name}.png`), fullPage: true });
+  await takeShot(page, { path: shotPath(`governance.spec.ts/${name}.png`), fullPage: true });
 }
 
 /** Gives the workspace a plan with the audit log and the governance controls. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Outbox, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 interface Settings {
   statuses: { id: string; key: string }[];
@@ -77,7 +77,7 @@ test.describe('customer portal', () => {
     await portal.getByTestId('portal-star-4').click();
     await portal.getByTestId('portal-rate').click();
     await expect(portal.getByTestId('portal-rating')).toHaveText(/4 \/ 5/);
-    await portal.screenshot({ path: shotPath('helpdesk/portal-ticket-en-1440.png'), fullPage: true });
+    await takeShot(portal, { path: shotPath('helpdesk/portal-ticket-en-1440.png'), fullPage: true });
 
     // The agent sees the rating.
     await agent.reload();

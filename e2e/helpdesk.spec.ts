@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 
@@ -55,7 +55,7 @@ test.describe('helpdesk', () => {
     await page.getByTestId('status-select').selectOption({ label: 'Open' });
     await expect(page.getByTestId('ticket-status')).toHaveText('Open');
     await expect(page.getByTestId('history')).toContainText('changed the status → Open');
-    await page.screenshot({ path: shotPath('helpdesk/ticket-moved-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('helpdesk/ticket-moved-en-1440.png'), fullPage: true });
 
     // Someone takes "Open → Resolved" out of the matrix meanwhile: the server refuses the move.
     const base = `/api/v1/workspaces/${acme.id}/helpdesk`;
@@ -179,21 +179,21 @@ test.describe('helpdesk screens', () => {
           await page.setViewportSize({ width, height: 900 });
           await page.goto(`${acme.path}/helpdesk/tickets`);
           await expect(page.getByTestId('tickets-table').locator('tbody tr')).toHaveCount(3);
-          await page.screenshot({ path: shotPath(`helpdesk/tickets-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`helpdesk/tickets-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/helpdesk/tickets/${ids[0]}`);
           await expect(page.getByTestId('message')).toHaveCount(2);
           await page.getByTestId('suggest').click();
           await expect(page.getByTestId('suggestion')).toBeVisible();
-          await page.screenshot({ path: shotPath(`helpdesk/ticket-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`helpdesk/ticket-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/helpdesk/kb`);
           await expect(page.getByTestId('articles').locator('li')).toHaveCount(2);
-          await page.screenshot({ path: shotPath(`helpdesk/kb-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`helpdesk/kb-${locale}-${width}.png`), fullPage: true });
           await page.getByTestId('articles').getByRole('link').last().click();
           await expect(page.getByTestId('article-heading')).toBeVisible();
-          await page.screenshot({ path: shotPath(`helpdesk/article-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`helpdesk/article-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/helpdesk/settings`);
           await expect(page.getByTestId('sla-table')).toBeVisible();
-          await page.screenshot({ path: shotPath(`helpdesk/settings-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`helpdesk/settings-${locale}-${width}.png`), fullPage: true });
         }
       });
     });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { storeFile } from './support/file-helpers';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
@@ -163,7 +163,7 @@ test.describe('notices reach the inbox live', () => {
         await openInbox(page, workspace);
         await expect(page.getByTestId('inbox-row')).toHaveCount(4);
         await expect(page.locator('#main')).not.toContainText(/\b(notifications|inbox)\.[a-z]/);
-        await page.screenshot({ path: shotPath(`inbox-live.spec.ts/inbox-${locale}-${width}.png`), fullPage: true });
+        await takeShot(page, { path: shotPath(`inbox-live.spec.ts/inbox-${locale}-${width}.png`), fullPage: true });
       }
     });
   }

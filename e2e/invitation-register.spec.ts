@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test } from './support/fixtures';
+import { takeShot } from './support/shot-helpers';
 
 const TEXT = {
   fa: { signUp: 'ثبت‌نام', submit: 'ساخت حساب', accept: 'پذیرفتن و پیوستن', invited: 'نشانی‌ای که دعوت‌نامه به آن فرستاده شده است.' },
@@ -28,9 +29,9 @@ for (const locale of ['fa', 'en'] as const) {
       // Typing over it changes nothing: the account is made for the invited address.
       await email.pressSequentially('x');
       await expect(email).toHaveValue(invitee);
-      await page.screenshot({ path: testInfo.outputPath(`register-invited-${locale}-1440.png`), fullPage: true });
+      await takeShot(page, { path: testInfo.outputPath(`register-invited-${locale}-1440.png`), fullPage: true });
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.screenshot({ path: testInfo.outputPath(`register-invited-${locale}-390.png`), fullPage: true });
+      await takeShot(page, { path: testInfo.outputPath(`register-invited-${locale}-390.png`), fullPage: true });
 
       await page.locator('#register-name').fill('Sara Ahmadi');
       await page.locator('#register-password').fill(`Pw-${randomBytes(8).toString('hex')}`);

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const launch = config.use?.launchOptions ?? {};
 test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } });
@@ -84,7 +84,7 @@ test('A starts a call from the calls home and records it with B’s consent; the
       await expect(row).toContainText(/Design review \d{4}-\d\d-\d\d \d\d-\d\d\.(webm|mp4)/);
       await expect(row).toContainText('Recorded by Ana Example');
     }
-    await a.screenshot({ path: shotPath('meet-calls/recordings-end-en.png'), fullPage: true });
+    await takeShot(a, { path: shotPath('meet-calls/recordings-end-en.png'), fullPage: true });
   });
 
   await test.step('the recordings list in Persian, before joining again', async () => {
@@ -92,7 +92,7 @@ test('A starts a call from the calls home and records it with B’s consent; the
     const fa = await newPage({ appearance: { locale: 'fa' }, as: { ...ana, locale: 'fa' } });
     await fa.goto(roomUrl);
     await expect(fa.getByTestId('meet-recording')).toHaveCount(2, { timeout: 15_000 });
-    await fa.screenshot({ path: shotPath('meet-calls/recordings-prejoin-fa.png'), fullPage: true });
+    await takeShot(fa, { path: shotPath('meet-calls/recordings-prejoin-fa.png'), fullPage: true });
   });
 });
 
@@ -115,13 +115,13 @@ test('the calls home and the guest page in Persian and English, and at phone wid
     await page.setViewportSize({ width, height: width > 600 ? 900 : 844 });
     await page.goto(`${workspace.path}/meet`);
     await expect(page.getByTestId('meet-recent').locator('li')).toHaveCount(2);
-    await page.screenshot({ path: shotPath(`meet-calls/home-${locale}-${width}.png`), fullPage: true });
+    await takeShot(page, { path: shotPath(`meet-calls/home-${locale}-${width}.png`), fullPage: true });
 
     const guest = await newPage({ appearance: { locale } });
     await guest.setViewportSize({ width, height: width > 600 ? 900 : 844 });
     await guest.goto(guestPath);
     await expect(guest.getByRole('heading', { name: 'Weekly sync' })).toBeVisible();
-    await guest.screenshot({ path: shotPath(`meet-calls/guest-${locale}-${width}.png`), fullPage: true });
+    await takeShot(guest, { path: shotPath(`meet-calls/guest-${locale}-${width}.png`), fullPage: true });
   }
 
   // Starting with guests keeps the page, with the link to hand out.
@@ -130,7 +130,7 @@ test('the calls home and the guest page in Persian and English, and at phone wid
     await page.goto(`${workspace.path}/meet`);
     await page.getByTestId('meet-start').click();
     await expect(page.getByTestId('invite-url')).toHaveValue(/\/join\//);
-    await page.screenshot({ path: shotPath(`meet-calls/home-invite-${locale}.png`), fullPage: true });
+    await takeShot(page, { path: shotPath(`meet-calls/home-invite-${locale}.png`), fullPage: true });
   }
 });
 
@@ -157,9 +157,9 @@ for (const locale of ['en', 'fa'] as const) {
     await a.getByTestId('control-record').click();
     await expect(dialog(b)).toContainText(names.ana);
     await b.setViewportSize({ width: 1440, height: 900 });
-    await b.screenshot({ path: shotPath(`meet-calls/consent-${locale}-1440.png`) });
+    await takeShot(b, { path: shotPath(`meet-calls/consent-${locale}-1440.png`) });
     await b.setViewportSize({ width: 390, height: 844 });
-    await b.screenshot({ path: shotPath(`meet-calls/consent-${locale}-390.png`) });
+    await takeShot(b, { path: shotPath(`meet-calls/consent-${locale}-390.png`) });
 
     // The guest comes in while the question stands and is asked at once.
     const guest = await newPage({ appearance: { locale } });
@@ -178,10 +178,10 @@ for (const locale of ['en', 'fa'] as const) {
     await expect(a.getByTestId('control-record')).toHaveClass(/is-recording/);
     // The waiting notice went with the start.
     await expect(a.getByTestId('notice')).toHaveCount(0);
-    await a.screenshot({ path: shotPath(`meet-calls/recording-started-${locale}-1440.png`) });
+    await takeShot(a, { path: shotPath(`meet-calls/recording-started-${locale}-1440.png`) });
     await a.setViewportSize({ width: 390, height: 844 });
     await expect(a.getByTestId('recording-indicator')).toBeVisible();
-    await a.screenshot({ path: shotPath(`meet-calls/recording-started-${locale}-390.png`), animations: 'disabled' });
+    await takeShot(a, { path: shotPath(`meet-calls/recording-started-${locale}-390.png`), animations: 'disabled' });
     await a.setViewportSize({ width: 1440, height: 900 });
     await a.getByTestId('control-record').click();
     await expect(a.getByTestId('recording-indicator')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { type Account, expect as baseExpect, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 // Fake cameras and microphones, allowed without asking; the stand-in's relay stands in for the media server.
 test.use({
@@ -153,17 +153,17 @@ for (const locale of ['fa', 'en'] as const) {
       await openRoom(member, workspace, code);
       await expect(member.locator('.meet-preview-video')).toBeVisible();
       await expect.poll(() => member.locator('.meet-preview-video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
-      await member.screenshot({ path: shotPath(`meet-room/${locale}-prejoin.png`) });
+      await takeShot(member, { path: shotPath(`meet-room/${locale}-prejoin.png`) });
 
       await openRoom(host, workspace, code);
       await joinAndWait(host);
       await member.getByTestId('join').click();
       await expect(member.getByTestId('lobby')).toBeVisible();
-      await member.screenshot({ path: shotPath(`meet-room/${locale}-lobby.png`) });
+      await takeShot(member, { path: shotPath(`meet-room/${locale}-lobby.png`) });
 
       await host.getByTestId('lobby-banner').click();
       await expect(host.getByTestId('waiting-person')).toHaveCount(1);
-      await host.screenshot({ path: shotPath(`meet-room/${locale}-people-waiting.png`) });
+      await takeShot(host, { path: shotPath(`meet-room/${locale}-people-waiting.png`) });
       await host.getByTestId('waiting-person').getByRole('button', { name: locale === 'fa' ? 'راه دادن' : 'Admit' }).click();
       await expect(member.locator('app-meet-room')).toHaveAttribute('data-phase', 'in-call', { timeout: 15_000 });
       await expect(tiles(host)).toHaveCount(2);
@@ -174,26 +174,26 @@ for (const locale of ['fa', 'en'] as const) {
       await member.getByTestId('chat-input').press('Enter');
       await host.getByTestId('control-chat').click();
       await expect(host.getByTestId('chat-log').locator('.meet-chat-message')).toHaveCount(1);
-      await host.screenshot({ path: shotPath(`meet-room/${locale}-stage-chat.png`) });
+      await takeShot(host, { path: shotPath(`meet-room/${locale}-stage-chat.png`) });
       await host.getByTestId('control-chat').click();
       await expect(tileOf(host, names.member)).toHaveClass(/has-video/);
-      await host.screenshot({ path: shotPath(`meet-room/${locale}-stage.png`) });
+      await takeShot(host, { path: shotPath(`meet-room/${locale}-stage.png`) });
 
       // Sara presents her screen: Reza sees it in the spotlight beside a strip of camera tiles.
       await host.getByTestId('control-share').click();
       await expect(host.getByTestId('control-share')).toHaveAttribute('aria-pressed', 'true');
       await expect(member.locator('.meet-spotlight app-meet-tile.is-screen')).toHaveClass(/has-video/);
       await expect(member.locator('.meet-grid')).toHaveClass(/is-strip/);
-      await member.screenshot({ path: shotPath(`meet-room/${locale}-presenting.png`) });
+      await takeShot(member, { path: shotPath(`meet-room/${locale}-presenting.png`) });
       await host.getByTestId('control-share').click();
       await expect(member.locator('.meet-spotlight')).toHaveCount(0);
 
       await member.setViewportSize({ width: 390, height: 800 });
       await expect(member.getByTestId('control-devices')).toBeHidden();
-      await member.screenshot({ path: shotPath(`meet-room/${locale}-phone-stage.png`) });
+      await takeShot(member, { path: shotPath(`meet-room/${locale}-phone-stage.png`) });
       await member.getByTestId('control-leave').click();
       await expect(member.getByTestId('end-panel')).toBeVisible();
-      await member.screenshot({ path: shotPath(`meet-room/${locale}-phone-left.png`) });
+      await takeShot(member, { path: shotPath(`meet-room/${locale}-phone-left.png`) });
     });
   });
 }

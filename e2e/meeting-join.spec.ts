@@ -1,6 +1,6 @@
 import config from '../playwright.config';
 import { expect as baseExpect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 // Fake cameras and microphones, allowed without asking; the stand-in's relay stands in for the media server.
 test.use({
@@ -57,7 +57,7 @@ test.describe('a scheduled meeting', () => {
       await expect(page.locator('app-meet-room .meet-grid app-meet-tile')).toHaveCount(2);
       await expect(page.locator('.meet-grid')).toHaveAttribute('data-count', '2');
     }
-    await host!.screenshot({ path: shotPath('meeting-join.spec.ts/scheduled-call-en.png') });
+    await takeShot(host!, { path: shotPath('meeting-join.spec.ts/scheduled-call-en.png') });
 
     // The detail page tells that the meeting runs now.
     await guest!.goto(`${workspace.path}/calendar/meetings/${series.id}`);

@@ -1,5 +1,6 @@
 import { formatDateOnly } from '../client/foundation/i18n/date-format';
 import { expect, test } from './support/fixtures';
+import { takeShot } from './support/shot-helpers';
 
 /** The Friday after a day: what the meeting notes' "by Friday" falls on. */
 function fridayAfter(day: string): string {
@@ -58,17 +59,17 @@ for (const locale of ['fa', 'en'] as const) {
       const shown = ((await page.getByTestId('item-due').first().textContent()) ?? '').trim();
       expect(days.map((day) => formatDateOnly(day, locale))).toContain(shown);
       const year = formatDateOnly(days.find((day) => formatDateOnly(day, locale) === shown)!, locale, { year: 'numeric' });
-      await page.screenshot({ path: testInfo.outputPath(`meeting-ready-${locale}-1440.png`), fullPage: true });
+      await takeShot(page, { path: testInfo.outputPath(`meeting-ready-${locale}-1440.png`), fullPage: true });
 
       await page.getByTestId('review-open').click();
       const due = page.getByTestId('review-due').first();
       await expect(due.locator('input')).toHaveValue(new RegExp(year));
       await expect(page.locator('ds-dialog input[type="date"]')).toHaveCount(0);
-      await page.screenshot({ path: testInfo.outputPath(`meeting-review-${locale}-1440.png`) });
+      await takeShot(page, { path: testInfo.outputPath(`meeting-review-${locale}-1440.png`) });
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.screenshot({ path: testInfo.outputPath(`meeting-review-${locale}-390.png`) });
+      await takeShot(page, { path: testInfo.outputPath(`meeting-review-${locale}-390.png`) });
       await page.keyboard.press('Escape');
-      await page.screenshot({ path: testInfo.outputPath(`meeting-ready-${locale}-390.png`), fullPage: true });
+      await takeShot(page, { path: testInfo.outputPath(`meeting-ready-${locale}-390.png`), fullPage: true });
     });
   });
 }

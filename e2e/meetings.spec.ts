@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 // A fake microphone, allowed without asking.
 test.use({
@@ -42,7 +42,7 @@ test.describe('recorded meetings', () => {
 
     const meetingId = await uploadMeeting(page, workspace, 'Budget sync');
     await expect(page.getByTestId('meeting-stepper')).toBeVisible();
-    await page.screenshot({ path: shotPath('meetings/processing-en-1440.png') });
+    await takeShot(page, { path: shotPath('meetings/processing-en-1440.png') });
     await expect(page.getByTestId('meeting-page-status')).toHaveText('Ready', { timeout: PROCESSING_MS });
     await expect(page.getByTestId('segment').first()).toBeVisible();
     await expect(page.getByTestId('decision')).toHaveCount(2);
@@ -64,7 +64,7 @@ test.describe('recorded meetings', () => {
     await page.getByTestId('speaker-Speaker 1').fill('Sara');
     await page.getByTestId('save-speakers').click();
     await expect(page.getByTestId('segment-speaker').first()).toHaveText('Sara');
-    await page.screenshot({ path: shotPath('meetings/ready-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('meetings/ready-en-1440.png'), fullPage: true });
 
     // Two action items become tasks of a project, and open in the projects area.
     const project = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${workspace.id}/projects`, { name: 'Launch' });
@@ -73,7 +73,7 @@ test.describe('recorded meetings', () => {
     await page.getByTestId('review-project').selectOption(project.id);
     for (const box of await page.getByTestId('review-confirm').all()) await box.check();
     await expect(page.getByTestId('review-submit')).toHaveText('Create 2 tasks');
-    await page.screenshot({ path: shotPath('meetings/review-en-1440.png') });
+    await takeShot(page, { path: shotPath('meetings/review-en-1440.png') });
     await page.getByTestId('review-submit').click();
     await expect(page.getByTestId('task-link')).toHaveCount(2);
     await expect(page.getByTestId('review-open')).toHaveCount(0);
@@ -83,7 +83,7 @@ test.describe('recorded meetings', () => {
     await page.getByTestId('meetings-query').fill('budget');
     await page.getByTestId('meetings-search-submit').click();
     await expect(page.getByTestId('search-hit')).toHaveCount(1);
-    await page.screenshot({ path: shotPath('meetings/list-en-1440.png') });
+    await takeShot(page, { path: shotPath('meetings/list-en-1440.png') });
     await page.getByTestId('search-hit').locator('a').first().click();
     await expect(page).toHaveURL(new RegExp(`/meetings/${meetingId}$`));
 
@@ -116,7 +116,7 @@ test.describe('recorded meetings', () => {
     await page.getByTestId('recorder-start').click();
     await expect(page.getByTestId('recorder-live')).toBeVisible();
     await page.waitForTimeout(7_000);
-    await page.screenshot({ path: shotPath('meetings/recorder-en-1440.png') });
+    await takeShot(page, { path: shotPath('meetings/recorder-en-1440.png') });
     await context.setOffline(true);
     await page.waitForTimeout(4_000);
     await context.setOffline(false);

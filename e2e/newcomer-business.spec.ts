@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { type APIRequestContext, type Browser, type BrowserContext, type Page, test as base } from '@playwright/test';
 import { expect, type Locale, startIn } from './support/fixtures';
 import { type HooklessStandIn, startHooklessStandIn } from './support/hookless-stand-in';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 // A newcomer's first hour in the business modules on a stand-in started as `npm start` starts it: no test
 // hooks, so a mailed link or code is read from the stand-in's console, and every record is made through
@@ -48,7 +48,7 @@ async function registerVerified(api: APIRequestContext, standIn: HooklessStandIn
 async function pictures(page: Page, name: string): Promise<void> {
   for (const width of [1440, 390]) {
     await page.setViewportSize({ width, height: 900 });
-    await page.screenshot({ path: shotPath(`newcomer-business/${name}-${width}.png`) });
+    await takeShot(page, { path: shotPath(`newcomer-business/${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1440, height: 1000 });
 }

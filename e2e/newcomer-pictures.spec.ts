@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
 import { pdfDocument, pngPicture, storeFile } from './support/file-helpers';
 import type { StoredContent } from './support/page-content-helpers';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 import { aiPace } from './support/ai-helpers';
 
 const WORDS: Record<Locale, { title: string; first: string; theirs: string; writer: string }> = {
@@ -23,7 +23,7 @@ async function picturesAtTwoWidths(page: Page, name: string, fullPage = true): P
     await page.setViewportSize({ width, height });
     // The layout settles after the resize; a page that overflows for real keeps overflowing.
     await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth), { message: `${name} fits ${width} px` }).toBeLessThanOrEqual(width);
-    await page.screenshot({ path: shotPath(`newcomer-pictures/${name}-${width}.png`), fullPage, animations: 'disabled' });
+    await takeShot(page, { path: shotPath(`newcomer-pictures/${name}-${width}.png`), fullPage, animations: 'disabled' });
   }
 }
 
@@ -141,12 +141,12 @@ for (const locale of ['fa', 'en'] as const) {
       await expect.poll(() => page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight)).toBeLessThanOrEqual(0);
       const send = (await page.getByTestId('ai-chat-send').boundingBox())!;
       expect(send.y + send.height).toBeLessThanOrEqual(900);
-      await page.screenshot({ path: shotPath(`newcomer-pictures/ai-chat-${locale}-1440.png`) });
+      await takeShot(page, { path: shotPath(`newcomer-pictures/ai-chat-${locale}-1440.png`) });
       // A phone opens on the conversation itself.
       await page.setViewportSize({ width: 390, height: 844 });
       await page.reload();
       await expect(answers).toHaveCount(1);
-      await page.screenshot({ path: shotPath(`newcomer-pictures/ai-chat-${locale}-390.png`) });
+      await takeShot(page, { path: shotPath(`newcomer-pictures/ai-chat-${locale}-390.png`) });
     });
   });
 }

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { type CallAs, contentOf, open, saveNow, seed, type StoredBlock, textOf } from './support/page-content-helpers';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const plain = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };
 const block = (id: string, type: string, text: string, parentId: string | null = null): StoredBlock => ({
@@ -270,7 +270,7 @@ for (const locale of SHOT_LOCALES) {
           block('e3', 'paragraph', ''),
         ]);
         await open(page, workspace, pageId);
-        const shot = (name: string) => page.screenshot({ path: shotPath(`page-editor/${name}-${locale}-${size.name}.png`) });
+        const shot = (name: string) => takeShot(page, { path: shotPath(`page-editor/${name}-${locale}-${size.name}.png`) });
         // Empty and neutral blocks take the page's direction.
         const pageDir = locale === 'en' ? 'ltr' : 'rtl';
         for (const id of ['e1', 'e2', 'n', 'e3']) {

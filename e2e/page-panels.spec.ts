@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 interface StoredBlock {
   readonly id: string;
@@ -220,7 +220,7 @@ test.describe('page panels', () => {
     await owners.getByTestId('history-view').click();
     await expect(panel(page).getByTestId('history-open')).toContainText('Agenda: budget, hiring');
     await expect(panel(page).getByTestId('history-open')).not.toContainText('travel');
-    await page.screenshot({ path: shotPath('page-panels.spec.ts/history-two-writers-en.png') });
+    await takeShot(page, { path: shotPath('page-panels.spec.ts/history-two-writers-en.png') });
 
     await owners.getByTestId('history-restore').getByRole('button', { name: 'Restore' }).click();
     await owners.getByTestId('history-restore').getByRole('button', { name: 'Restore' }).click();
@@ -348,11 +348,11 @@ for (const locale of ['fa', 'en'] as const satisfies readonly Locale[]) {
       expect(width).toBeLessThanOrEqual(390);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
       // Pictures to look at; nothing compares them.
-      await page.screenshot({ path: testInfo.outputPath(`history-phone-${locale}.png`) });
+      await takeShot(page, { path: testInfo.outputPath(`history-phone-${locale}.png`) });
       await page.keyboard.press('Escape');
       await page.getByTestId('page-comments-button').click();
       await expect(panel(page).getByTestId('comment')).toHaveCount(2);
-      await page.screenshot({ path: testInfo.outputPath(`comments-phone-${locale}.png`) });
+      await takeShot(page, { path: testInfo.outputPath(`comments-phone-${locale}.png`) });
     });
   });
 }

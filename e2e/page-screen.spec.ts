@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { auditLayout } from './support/layout-audit-helpers';
+import { takeShot } from './support/shot-helpers';
 
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
@@ -216,7 +217,7 @@ test.describe('page screen', () => {
         const shoot = async (name: string) => {
           for (const theme of ['light', 'dark'] as const) {
             await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);
-            await page.screenshot({ path: testInfo.outputPath(`page-screen-${name}-${locale}-${theme}.png`), fullPage: true });
+            await takeShot(page, { path: testInfo.outputPath(`page-screen-${name}-${locale}-${theme}.png`), fullPage: true });
           }
           await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
         };

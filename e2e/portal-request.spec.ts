@@ -1,6 +1,6 @@
 import { expect, type Outbox, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const WIDTHS = [1440, 390] as const;
 
@@ -42,14 +42,14 @@ for (const locale of ['en', 'fa'] as const) {
       expect(arrow === 'none' || arrow === 'matrix(1, 0, 0, 1, 0, 0)').toBe(locale === 'en');
       for (const width of WIDTHS) {
         await portal.setViewportSize({ width, height: 900 });
-        await portal.screenshot({ path: shotPath(`portal/new-request-${locale}-${width}.png`), fullPage: true });
+        await takeShot(portal, { path: shotPath(`portal/new-request-${locale}-${width}.png`), fullPage: true });
       }
       await portal.getByTestId('portal-submit').click();
       await expect(portal.getByTestId('portal-ticket-subject')).toContainText('Invoice charged twice');
       await expect(portal.getByTestId('portal-thread')).toContainText('receipt.txt');
       for (const width of WIDTHS) {
         await portal.setViewportSize({ width, height: 900 });
-        await portal.screenshot({ path: shotPath(`portal/request-${locale}-${width}.png`), fullPage: true });
+        await takeShot(portal, { path: shotPath(`portal/request-${locale}-${width}.png`), fullPage: true });
       }
 
       await agent.setViewportSize({ width: 1440, height: 1000 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const panel = (page: Page) => page.getByTestId('project-ai-work');
 
@@ -32,7 +32,7 @@ for (const locale of ['en', 'fa'] as const satisfies readonly Locale[]) {
       for (const width of [1440, 390]) {
         await page.setViewportSize({ width, height: 1000 });
         await panel(page).scrollIntoViewIfNeeded();
-        await page.screenshot({ path: shotPath(`projects/ai-work-${locale}-${width}.png`), fullPage: true });
+        await takeShot(page, { path: shotPath(`projects/ai-work-${locale}-${width}.png`), fullPage: true });
       }
       await page.setViewportSize({ width: 1440, height: 1000 });
       await row.getByRole('link').click();

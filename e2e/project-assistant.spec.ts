@@ -1,6 +1,6 @@
 import { expect, type Locale, test } from './support/fixtures';
 import { aiPace } from './support/ai-helpers';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const finished = '[data-testid="ai-chat-message"]:not(.is-user):not([data-status="streaming"])';
 
@@ -33,7 +33,7 @@ for (const locale of ['fa', 'en'] as Locale[]) {
       await expect(page).toHaveURL(new RegExp(`/projects/${project.id}/assistant/[0-9a-f-]{36}$`));
       await expect(page.getByTestId('ai-chat-history').locator('.conversation')).toHaveCount(1);
       await expect(page.locator('a[data-view="assistant"]')).toHaveClass(/is-active/);
-      await page.screenshot({ path: shotPath(`projects/assistant-${locale}-1440.png`), fullPage: true });
+      await takeShot(page, { path: shotPath(`projects/assistant-${locale}-1440.png`), fullPage: true });
 
       // The conversation is the project's: listed under it, and it opens again at its project address.
       const listed = await callAs<{ data: { id: string; projectId: string | null }[] }>(person, 'GET', `/api/v1/workspaces/${workspace.id}/ai/chat/conversations?projectId=${project.id}`);
@@ -44,7 +44,7 @@ for (const locale of ['fa', 'en'] as Locale[]) {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.reload();
       await expect(page.locator(finished)).toHaveCount(1);
-      await page.screenshot({ path: shotPath(`projects/assistant-${locale}-390.png`), fullPage: true });
+      await takeShot(page, { path: shotPath(`projects/assistant-${locale}-390.png`), fullPage: true });
       await page.getByTestId('ai-chat-input').scrollIntoViewIfNeeded();
       await expect(page.getByTestId('ai-chat-input')).toBeInViewport();
       await expect(page.getByTestId('ai-chat-send')).toBeInViewport();

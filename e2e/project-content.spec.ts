@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 interface DiagramRecord {
   readonly version: number;
@@ -55,7 +55,7 @@ test.describe('project content', () => {
     await page.getByTestId('kb-search').click();
     await expect(page.getByTestId('kb-source')).toHaveCount(1);
     await expect(page.getByTestId('kb-source')).toContainText('[1]');
-    await page.screenshot({ path: shotPath('project-content/knowledge-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('project-content/knowledge-en-1440.png'), fullPage: true });
     await page.getByTestId('kb-source').click();
     await expect(page).toHaveURL(new RegExp(`task=${launch.id}`));
     await expect(page.getByTestId('task-dialog')).toBeVisible();
@@ -97,7 +97,7 @@ test.describe('project content', () => {
     await expect(page.locator('app-file-browser')).not.toContainText('notes.txt');
     const attachments = await callAs<{ folder: string | null; file: { name: string } }[]>(person, 'GET', `${base}/${project.id}/attachments`);
     expect(attachments.map((a) => `${a.folder ?? ''}:${a.file.name}`).sort()).toEqual([':Untitled document.docx', ':notes.txt', 'Specs:brief.txt']);
-    await page.screenshot({ path: shotPath('project-content/files-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('project-content/files-en-1440.png'), fullPage: true });
 
     // A project manager who is no workspace admin meets the project's full share in the manager's words.
     const manager = await register({ name: 'Reza Karimi', locale: 'en' });
@@ -154,7 +154,7 @@ test.describe('project content', () => {
     await expect.poll(async () => (await read()).content.edges.length).toBe(1);
     const theirs = await read();
     expect(theirs.content.nodes).toHaveLength(2);
-    await page.screenshot({ path: shotPath('project-content/diagram-editor-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('project-content/diagram-editor-en-1440.png'), fullPage: true });
 
     // B's change meets the newer version: it asks, and nothing of B's is stored until B chooses.
     await place(second, 'diamond', 360, 320);

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const DATA = {
   fa: { project: 'بندر', tasks: ['نوشتن شرح کار', 'چاپ پوستر'], labels: ['ایراد', 'ایده'], member: 'بهار کریمی' },
@@ -32,7 +32,7 @@ for (const locale of ['fa', 'en', 'ar'] as const) {
       const at = `${acme.path}/projects/${project.id}`;
 
       for (const width of [1440, 390]) {
-        const shot = (name: string, fullPage = true) => page.screenshot({ path: shotPath(`project-manage/${name}-${locale}-${width}.png`), fullPage });
+        const shot = (name: string, fullPage = true) => takeShot(page, { path: shotPath(`project-manage/${name}-${locale}-${width}.png`), fullPage });
         await page.setViewportSize({ width, height: 1000 });
         await page.goto(at);
         await expect(page.getByTestId('overview-attention')).toContainText(data.tasks[0]);

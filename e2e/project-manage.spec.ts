@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 
@@ -46,7 +46,7 @@ test.describe('running a project', () => {
     const dialog = page.getByTestId('project-member-access');
     await dialog.locator('[data-section="code"] input[value="none"]').check();
     await expect(page.getByTestId('project-access-save')).toBeEnabled();
-    await page.screenshot({ path: shotPath('project-manage/access-en-1440.png') });
+    await takeShot(page, { path: shotPath('project-manage/access-en-1440.png') });
     await page.getByTestId('project-access-save').click();
     await expect(toasts(page).filter({ hasText: 'Access saved.' })).toHaveCount(1);
     await expect(dialog.locator('[data-section="code"] .effective .ds-badge[data-tone="danger"]')).toBeVisible();
@@ -90,7 +90,7 @@ test.describe('running a project', () => {
     expect(task.assigneeIds.sort()).toEqual([manager.id, member.id].sort());
     await canvas.locator('[data-node="task:1"]').click();
     await expect(page.getByTestId('graph-assigned')).toContainText('Bahar Karimi');
-    await page.screenshot({ path: shotPath('project-manage/graph-en-1440.png') });
+    await takeShot(page, { path: shotPath('project-manage/graph-en-1440.png') });
 
     // Panning moves the drawing; the wheel zooms about the pointer.
     const view = page.getByTestId('graph-view');

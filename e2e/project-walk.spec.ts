@@ -1,5 +1,5 @@
 import { expect, type Locale, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const UNKNOWN = '0b7a3c1e-5d2f-4a6b-9c8d-7e6f5a4b3c2d';
 
@@ -32,7 +32,7 @@ for (const locale of ['en', 'fa'] as Locale[]) {
       // The settings button is named on screen, not only an unlabelled gear.
       await expect(page.getByTestId('code-settings')).toHaveText(locale === 'en' ? 'Code settings' : 'تنظیمات کد');
       await expect(page.getByTestId('code-empty-connect')).toHaveAttribute('href', `${workspace.path}/integrations`);
-      await page.screenshot({ path: shotPath(`projects/code-empty-${locale}-1440.png`), fullPage: true });
+      await takeShot(page, { path: shotPath(`projects/code-empty-${locale}-1440.png`), fullPage: true });
       await page.getByTestId('code-empty-settings').click();
       await expect(page.getByTestId('code-settings-dialog')).toBeVisible();
       await page.keyboard.press('Escape');
@@ -49,22 +49,22 @@ for (const locale of ['en', 'fa'] as Locale[]) {
         await expect(frame).toHaveClass(/more-end/);
         await expect(frame).not.toHaveClass(/more-start/);
       }
-      await page.screenshot({ path: shotPath(`projects/board-${locale}-1440.png`), fullPage: true });
+      await takeShot(page, { path: shotPath(`projects/board-${locale}-1440.png`), fullPage: true });
       await board.evaluate((element) => element.scrollBy({ left: (getComputedStyle(element).direction === 'rtl' ? -1 : 1) * 10_000 }));
       await expect(page.locator('.column[data-status="cancelled"]')).toBeInViewport();
       if (!fits) {
         await expect(frame).toHaveClass(/more-start/);
         await expect(frame).not.toHaveClass(/more-end/);
       }
-      await page.screenshot({ path: shotPath(`projects/board-end-${locale}-1440.png`), fullPage: true });
+      await takeShot(page, { path: shotPath(`projects/board-end-${locale}-1440.png`), fullPage: true });
 
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto(`${workspace.path}/projects/${project.id}/code`);
       await expect(page.getByTestId('code-empty')).toBeVisible({ timeout: 20_000 });
-      await page.screenshot({ path: shotPath(`projects/code-empty-${locale}-390.png`), fullPage: true });
+      await takeShot(page, { path: shotPath(`projects/code-empty-${locale}-390.png`), fullPage: true });
       await page.goto(`${workspace.path}/projects/${project.id}/board`);
       await expect(frame).toHaveClass(/more-end/);
-      await page.screenshot({ path: shotPath(`projects/board-${locale}-390.png`), fullPage: true });
+      await takeShot(page, { path: shotPath(`projects/board-${locale}-390.png`), fullPage: true });
     });
   });
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { drag } from './support/drag-helpers';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const column = (page: Page, status: string) => page.locator(`.column[data-status="${status}"]`);
@@ -41,7 +41,7 @@ test.describe('projects', () => {
     await expect(column(page, 'done').getByTestId('column-count')).toHaveText('1');
     await page.reload();
     await expect(column(page, 'done').locator('.card[data-task="Book venue"]')).toHaveCount(1);
-    await page.screenshot({ path: shotPath('projects/board-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('projects/board-en-1440.png'), fullPage: true });
 
     // A refused move puts the card back with one toast.
     const url = new URL(page.url());
@@ -81,7 +81,7 @@ test.describe('custom boards', () => {
     await expect(page.locator('.column').first()).toHaveAttribute('data-status', 'done');
     await expect(page.locator('.card')).toHaveCount(1);
     await expect(page.locator('.nav a.board')).toHaveText(['Hot list']);
-    await page.screenshot({ path: shotPath('projects/custom-board-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('projects/custom-board-en-1440.png'), fullPage: true });
 
     // Renamed: the heading and the navigation follow, and a reload keeps the name.
     await page.getByTestId('project-board-rename').click();
@@ -138,10 +138,10 @@ test.describe('projects screens', () => {
           await page.setViewportSize({ width, height: 900 });
           await page.goto(`${acme.path}/projects`);
           await expect(page.locator('.card[data-project]')).toHaveCount(2);
-          await page.screenshot({ path: shotPath(`projects/list-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`projects/list-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/projects/${project.id}/board`);
           await expect(page.locator('.column .card')).toHaveCount(4);
-          await page.screenshot({ path: shotPath(`projects/board-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`projects/board-${locale}-${width}.png`), fullPage: true });
         }
         // Dated tasks around today, one waiting on another, for the calendar and the timeline.
         const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
@@ -153,10 +153,10 @@ test.describe('projects screens', () => {
           await page.goto(`${acme.path}/projects/${project.id}/timeline`);
           await expect(page.locator('rect.bar')).toHaveCount(3);
           await expect(page.locator('path.arrow.late')).toHaveCount(1);
-          await page.screenshot({ path: shotPath(`projects/timeline-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`projects/timeline-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/projects/${project.id}/calendar`);
           await expect(page.locator('.cell a.task').first()).toBeVisible();
-          await page.screenshot({ path: shotPath(`projects/calendar-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`projects/calendar-${locale}-${width}.png`), fullPage: true });
         }
         const board = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/boards`, {
           name: locale === 'fa' ? 'کارهای فوری' : locale === 'ar' ? 'المهام العاجلة' : 'Urgent work',
@@ -168,12 +168,12 @@ test.describe('projects screens', () => {
           await page.goto(`${acme.path}/projects/${project.id}/boards/${board.id}`);
           await expect(page.locator('.column')).toHaveCount(2);
           await expect(page.locator('.column[data-status="done"] .card')).toHaveCount(1);
-          await page.screenshot({ path: shotPath(`projects/custom-board-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`projects/custom-board-${locale}-${width}.png`), fullPage: true });
         }
         await page.setViewportSize({ width: 1440, height: 900 });
         await page.goto(`${acme.path}/projects?new=1`);
         await expect(page.getByTestId('project-name')).toBeVisible();
-        await page.screenshot({ path: shotPath(`projects/create-${locale}-1440.png`) });
+        await takeShot(page, { path: shotPath(`projects/create-${locale}-1440.png`) });
       });
     });
   }

@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { addRow, addView, tasksDatabase } from './support/database-helpers';
 import { expect, type Locale, test } from './support/fixtures';
 import { pngPicture, storeFile } from './support/file-helpers';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const WIDTHS = { desktop: 1440, phone: 390 } as const;
 
@@ -12,7 +12,7 @@ async function shoot(page: Page, name: string, locale: Locale, ready: () => Prom
     await page.setViewportSize({ width, height: size === 'phone' ? 844 : 900 });
     await ready();
     await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
-    await page.screenshot({ path: shotPath(`slice-screens.spec.ts/${name}-${size}-${locale}.png`), fullPage: true });
+    await takeShot(page, { path: shotPath(`slice-screens.spec.ts/${name}-${size}-${locale}.png`), fullPage: true });
   }
 }
 

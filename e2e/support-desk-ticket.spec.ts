@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { storeFile } from './support/file-helpers';
 import { type Account, expect, type Locale, test } from './support/fixtures';
-import { shootWhole, shotPath } from './support/shot-helpers';
+import { shootWhole, shotPath, takeShot } from './support/shot-helpers';
 
 interface Ticket {
   id: string;
@@ -186,7 +186,7 @@ for (const locale of ['en', 'fa'] as const satisfies readonly Locale[]) {
         await shootWhole(page, `support-desk/ticket-${locale}-${width}.png`);
         await context(page).locator('[role="tab"][data-tab="members"]').click();
         await expect(page.getByTestId('desk-context-members')).toBeVisible();
-        await context(page).screenshot({ path: shotPath(`support-desk/ticket-context-members-${locale}-${width}.png`) });
+        await takeShot(context(page), { path: shotPath(`support-desk/ticket-context-members-${locale}-${width}.png`) });
       }
     });
   });

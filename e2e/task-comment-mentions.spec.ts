@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { takeShot } from './support/shot-helpers';
 
 const TEXT = {
   fa: { comments: 'نظرها', none: 'کسی با این نام نیست' },
@@ -38,7 +39,7 @@ for (const locale of ['fa', 'en'] as const) {
       await expect(list.getByRole('option')).toHaveCount(3);
       await box.pressSequentially('ba');
       await expect(list.getByRole('option')).toHaveText([/Bahar Karimi/, /Babak Amini/]);
-      await page.screenshot({ path: testInfo.outputPath(`comment-mentions-${locale}-1440.png`) });
+      await takeShot(page, { path: testInfo.outputPath(`comment-mentions-${locale}-1440.png`) });
       await box.press('ArrowDown');
       await box.press('Enter');
       await expect(list).toHaveCount(0);
@@ -63,7 +64,7 @@ for (const locale of ['fa', 'en'] as const) {
       await page.setViewportSize({ width: 390, height: 844 });
       await box.pressSequentially('@');
       await expect(list.getByRole('option')).toHaveCount(3);
-      await page.screenshot({ path: testInfo.outputPath(`comment-mentions-${locale}-390.png`) });
+      await takeShot(page, { path: testInfo.outputPath(`comment-mentions-${locale}-390.png`) });
     });
   });
 }

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shotPath } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const dialog = (page: Page) => page.getByTestId('task-dialog');
@@ -67,7 +67,7 @@ test.describe('the task dialog', () => {
     await dialog(page).getByTestId('task-status-select').selectOption('in_progress');
     await expect.poll(() => sent).toEqual([JSON.stringify({ title: 'Write the copy' }), JSON.stringify({ status: 'in_progress' })]);
     await expect(page.locator('.column[data-status="in_progress"] .card[data-task="Write the copy"]')).toHaveCount(1);
-    await page.screenshot({ path: shotPath('tasks/dialog-details-en-1440.png') });
+    await takeShot(page, { path: shotPath('tasks/dialog-details-en-1440.png') });
 
     // Checklist: the new item can be ticked once the server's item replaced the pending one.
     await dialog(page).getByRole('tab', { name: 'Checklist' }).click();
@@ -144,7 +144,7 @@ test.describe('task dialog screens', () => {
           for (const tab of ['details', 'checklist', 'comments', 'dependencies', 'files', 'history']) {
             await page.locator(`#task-tab-${tab}`).click();
             await page.waitForTimeout(150);
-            await page.screenshot({ path: shotPath(`tasks/dialog-${tab}-${locale}-${width}.png`) });
+            await takeShot(page, { path: shotPath(`tasks/dialog-${tab}-${locale}-${width}.png`) });
           }
         }
       });
@@ -244,13 +244,13 @@ test.describe('task area screens', () => {
           await page.setViewportSize({ width, height: 900 });
           await page.goto(`${acme.path}/projects/${project.id}/list`);
           await expect(page.locator('tr[data-task]')).toHaveCount(3);
-          await page.screenshot({ path: shotPath(`tasks/list-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`tasks/list-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/projects/tasks`);
           await expect(page.locator('tr[data-task]')).toHaveCount(3);
-          await page.screenshot({ path: shotPath(`tasks/my-tasks-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`tasks/my-tasks-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/projects/time`);
           await expect(page.locator('tr[data-entry]')).toHaveCount(3);
-          await page.screenshot({ path: shotPath(`tasks/time-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`tasks/time-${locale}-${width}.png`), fullPage: true });
         }
         await callAs(person, 'POST', `${base}/templates`, {
           name: fa ? 'کیت راه‌اندازی' : 'Launch kit',
@@ -265,12 +265,12 @@ test.describe('task area screens', () => {
           await page.setViewportSize({ width, height: 900 });
           await page.goto(`${acme.path}/projects/templates`);
           await expect(page.locator('[data-template]')).toHaveCount(1);
-          await page.screenshot({ path: shotPath(`tasks/templates-${locale}-${width}.png`), fullPage: true });
+          await takeShot(page, { path: shotPath(`tasks/templates-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/projects/${project.id}/board?task=${planned.id}`);
           const session = dialog(page).getByTestId('agent-session');
           await expect(session.getByTestId('agent-approval')).toBeVisible({ timeout: 25_000 });
           await session.scrollIntoViewIfNeeded();
-          await page.screenshot({ path: shotPath(`tasks/agent-session-${locale}-${width}.png`) });
+          await takeShot(page, { path: shotPath(`tasks/agent-session-${locale}-${width}.png`) });
         }
       });
     });
@@ -332,7 +332,7 @@ test.describe('agents on tasks', () => {
     await expect(session.getByTestId('agent-approval')).toBeVisible({ timeout: 20_000 });
     await expect(session.getByTestId('session-graph').locator('[data-tone="waiting"]')).toHaveCount(1);
     await expect(row.getByTestId('assignment-state')).toHaveText('Waiting for you', { timeout: 10_000 });
-    await page.screenshot({ path: shotPath('tasks/agent-session-en-1440.png'), fullPage: true });
+    await takeShot(page, { path: shotPath('tasks/agent-session-en-1440.png'), fullPage: true });
     // The graph pans with the pointer from its empty space and with the arrows; fitting brings it back.
     const viewport = session.getByTestId('session-viewport');
     const graph = session.getByTestId('session-graph');

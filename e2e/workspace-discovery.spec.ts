@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { pdfDocument, pngPicture, storeFile } from './support/file-helpers';
+import { takeShot } from './support/shot-helpers';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const inboxRows = (page: Page) => page.getByTestId('inbox-row');
@@ -71,7 +72,7 @@ test.describe('search', () => {
     await box.fill('plan');
     await box.press('Enter');
     await expect(hits).toHaveCount(3);
-    await page.screenshot({ path: testInfo.outputPath('search-en.png'), fullPage: true });
+    await takeShot(page, { path: testInfo.outputPath('search-en.png'), fullPage: true });
 
     const typeFacet = page.locator('[data-facet="type"]');
     await typeFacet.locator('input[data-value="database"]').check();
@@ -101,7 +102,7 @@ test.describe('search', () => {
     await expect(hits).toHaveCount(1);
     await expect(hits.first()).toContainText('report.pdf');
     await expect(page.locator('[data-facet="fileKind"] input[data-value="pdf"]')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('search-file-en.png'), fullPage: true });
+    await takeShot(page, { path: testInfo.outputPath('search-file-en.png'), fullPage: true });
 
     await page.keyboard.press('Control+k');
     const dialog = page.getByRole('dialog', { name: 'Search and commands' });
@@ -135,7 +136,7 @@ test.describe('inbox, activity and the guide', () => {
     await expect(inboxRows(page)).toHaveCount(3);
     await expect(page.getByTestId('unread-badge')).toHaveText('3');
     await expect(page.getByTestId('inbox-badge')).toHaveText('3');
-    await page.screenshot({ path: testInfo.outputPath('inbox-en.png'), fullPage: true });
+    await takeShot(page, { path: testInfo.outputPath('inbox-en.png'), fullPage: true });
 
     await rowTitled(page, 'Roadmap').getByTestId('mark-read').click();
     await expect(rowTitled(page, 'Roadmap')).toHaveCount(0);
@@ -182,7 +183,7 @@ test.describe('inbox, activity and the guide', () => {
     await expect(days.first().getByTestId('edits')).toHaveText('3 edits');
     await expect(days.nth(1).locator('h2')).toContainText('4 January 2030');
     await expect(days.nth(1).getByTestId('activity-entry')).toContainText('Someone created');
-    await page.screenshot({ path: testInfo.outputPath('activity-en.png'), fullPage: true });
+    await takeShot(page, { path: testInfo.outputPath('activity-en.png'), fullPage: true });
   });
 
   test('the guide follows the interface language, and a language without one shows the empty state', async ({
@@ -198,12 +199,12 @@ test.describe('inbox, activity and the guide', () => {
     await expect(file).toContainText('tervalis-guide.pdf');
     await expect(page.getByTestId('guide-download')).toHaveAttribute('download', 'tervalis-guide.pdf');
     await expect(page.getByTestId('guide-open')).toHaveAttribute('href', /^\/api\/v1\/public\/site\/guide\/file\?locale=en/);
-    await page.screenshot({ path: testInfo.outputPath('guide-en.png'), fullPage: true });
+    await takeShot(page, { path: testInfo.outputPath('guide-en.png'), fullPage: true });
 
     await switchLanguage(page, 'fa');
     await expect(page.getByTestId('guide-empty')).toContainText('راهنمای کاربر هنوز به فارسی آماده نشده است');
     await expect(file).toHaveCount(0);
-    await page.screenshot({ path: testInfo.outputPath('guide-fa.png'), fullPage: true });
+    await takeShot(page, { path: testInfo.outputPath('guide-fa.png'), fullPage: true });
 
     await switchLanguage(page, 'en');
     await expect(file).toContainText('tervalis-guide.pdf');
@@ -227,15 +228,15 @@ test.describe('in Persian', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('search-hit')).toHaveCount(2);
     await expect(page.getByTestId('search-status')).toHaveText('۲ نتیجه');
-    await page.screenshot({ path: testInfo.outputPath('search-fa.png'), fullPage: true });
+    await takeShot(page, { path: testInfo.outputPath('search-fa.png'), fullPage: true });
 
     await page.goto(`${acme.path}/inbox`);
     await expect(page.getByTestId('inbox-row')).toContainText('کسی در گزارش فصل به شما اشاره کرد');
     await expect(page.getByTestId('unread-badge')).toHaveText('۱');
-    await page.screenshot({ path: testInfo.outputPath('inbox-fa.png'), fullPage: true });
+    await takeShot(page, { path: testInfo.outputPath('inbox-fa.png'), fullPage: true });
 
     await page.goto(`${acme.path}/activity`);
     await expect(page.getByTestId('edits')).toHaveText('۲ ویرایش');
-    await page.screenshot({ path: testInfo.outputPath('activity-fa.png'), fullPage: true });
+    await takeShot(page, { path: testInfo.outputPath('activity-fa.png'), fullPage: true });
   });
 });

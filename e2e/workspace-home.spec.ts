@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
+import { takeShot } from './support/shot-helpers';
 
 const figuresOf = (page: Page) => page.getByTestId('overview-figures');
 const widgetOf = (page: Page, id: string) => page.locator(`[data-testid="overview-widget"][data-widget-id="${id}"]`);
@@ -175,7 +176,7 @@ test.describe('workspace home in each language', () => {
         await expect(page.getByTestId('focus-task').first()).toBeVisible();
         // No key shows through where a text belongs.
         await expect(page.locator('#main')).not.toContainText(/\b(ov|home|workspace|storage|bi)\.[a-z]/);
-        await page.screenshot({ path: testInfo.outputPath(`home-${locale}.png`), fullPage: true });
+        await takeShot(page, { path: testInfo.outputPath(`home-${locale}.png`), fullPage: true });
 
         const nima = await register({ name: 'Nima Karimi', locale });
         await hook(request, 'POST', `/api/v1/__test/workspaces/${acme.id}/members`, { userId: nima.id, role: 'member' });
@@ -184,7 +185,7 @@ test.describe('workspace home in each language', () => {
         await page.getByTestId('grant-editor').locator('input[data-widget="pages_created"]').check();
         await expect(page.getByTestId('dirty')).toBeVisible();
         await expect(page.locator('#main')).not.toContainText(/\b(ov|home|workspace)\.[a-z]/);
-        await page.screenshot({ path: testInfo.outputPath(`access-${locale}.png`), fullPage: true });
+        await takeShot(page, { path: testInfo.outputPath(`access-${locale}.png`), fullPage: true });
       });
     });
   }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
+import { takeShot } from './support/shot-helpers';
 
 interface Listed<T> {
   readonly data: T[];
@@ -145,20 +146,20 @@ test.describe('workspace pages', () => {
         await expect(page.getByTestId('trash-row')).toHaveCount(2);
         await expect(page.getByRole('heading', { level: 1 })).toHaveText(TEXTS[locale].trash);
         await expect(page.getByTestId('restore').first()).toContainText(TEXTS[locale].restored);
-        await page.screenshot({ path: testInfo.outputPath(`trash-${locale}.png`), fullPage: true });
-        await sidebar.screenshot({ path: testInfo.outputPath(`page-tree-${locale}.png`) });
+        await takeShot(page, { path: testInfo.outputPath(`trash-${locale}.png`), fullPage: true });
+        await takeShot(sidebar, { path: testInfo.outputPath(`page-tree-${locale}.png`) });
 
         await page.goto(`${acme.path}/pages`);
         await expect(page.getByTestId('new-private-page')).toBeVisible();
-        await page.screenshot({ path: testInfo.outputPath(`pages-home-${locale}.png`) });
+        await takeShot(page, { path: testInfo.outputPath(`pages-home-${locale}.png`) });
 
         await page.goto(`${acme.path}/teamspaces`);
         await expect(page.locator(`[data-teamspace-id="${general.id}"]`)).toBeVisible();
-        await page.screenshot({ path: testInfo.outputPath(`teamspaces-${locale}.png`), fullPage: true });
+        await takeShot(page, { path: testInfo.outputPath(`teamspaces-${locale}.png`), fullPage: true });
 
         await page.goto(`${acme.path}/teamspaces/${general.id}`);
         await expect(page.getByTestId('member-row')).toHaveCount(1);
-        await page.screenshot({ path: testInfo.outputPath(`teamspace-${locale}.png`), fullPage: true });
+        await takeShot(page, { path: testInfo.outputPath(`teamspace-${locale}.png`), fullPage: true });
 
         // An empty tree, as a new workspace shows it.
         const empty = await callAs<{ id: string }>(owner, 'POST', `/api/v1/workspaces/${acme.id}/teamspaces`, { name: 'Research', visibility: 'open' });

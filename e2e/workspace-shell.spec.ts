@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectBefore, expectDocument } from './support/layout-helpers';
+import { takeShot } from './support/shot-helpers';
 
 const sidebarOf = (page: Page) => page.locator('#app-sidebar');
 const crumbsOf = (page: Page) => page.getByRole('navigation', { name: /Breadcrumbs|مسیر|مسار/ });
@@ -180,12 +181,12 @@ test.describe('workspace shell pictures', () => {
         await expect(sidebar.getByTestId('nav-teamspaces')).toContainText(text.teamspace);
         await expect(page.getByTestId('module-off')).toBeVisible();
         await expectBefore(sidebar, page.locator('#main'), dir);
-        await page.screenshot({ path: testInfo.outputPath(`shell-${locale}.png`), fullPage: true });
+        await takeShot(page, { path: testInfo.outputPath(`shell-${locale}.png`), fullPage: true });
 
         await page.setViewportSize({ width: 1280, height: 800 });
         await page.goto(`${acme.path}/security/audit`);
         await expect(page.locator('#main').getByRole('heading', { level: 1 })).toBeVisible();
-        await page.screenshot({ path: testInfo.outputPath(`shell-screen-${locale}.png`) });
+        await takeShot(page, { path: testInfo.outputPath(`shell-screen-${locale}.png`) });
       });
     });
   }

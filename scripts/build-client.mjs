@@ -6,9 +6,11 @@ import { join, resolve } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 const development = args.some((arg, index) => arg === '--configuration=development' || (arg === '--configuration' && args[index + 1] === 'development'));
-// `--output-path <dir>` (from client/) puts the files in <dir>/browser; they are served from renderer/ otherwise.
+// `--output-path <dir>` or `--output-path=<dir>` (from client/) puts the files in <dir>/browser; they are
+// served from renderer/ otherwise.
 const outputIndex = args.indexOf('--output-path');
-const served = outputIndex >= 0 ? resolve(root, 'client', args[outputIndex + 1], 'browser') : join(root, 'renderer');
+const outputPath = outputIndex >= 0 ? args[outputIndex + 1] : args.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
+const served = outputPath ? resolve(root, 'client', outputPath, 'browser') : join(root, 'renderer');
 const env = development ? process.env : { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 function run(command, commandArgs, cwd) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { shotPath } from './shot-helpers';
+import { shotPath, takeShot } from './shot-helpers';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 1000 };
@@ -14,7 +14,7 @@ export async function pictures(page: Page, name: string): Promise<void> {
       (document.activeElement as HTMLElement | null)?.blur();
       window.scrollTo(0, 0);
     });
-    await page.screenshot({ path: shotPath(`integrations/${name}-${width}.png`), fullPage: true });
+    await takeShot(page, { path: shotPath(`integrations/${name}-${width}.png`), fullPage: true });
   }
   await page.setViewportSize(DESKTOP);
 }

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { type Page, test } from '@playwright/test';
+import { type Locator, type LocatorScreenshotOptions, type Page, type PageScreenshotOptions, test } from '@playwright/test';
 
 /**
  * Where a screenshot of a screen is written: beside the specs (the pictures kept in the repository) when
@@ -9,12 +9,23 @@ export function shotPath(relative: string): string {
   return process.env['TERVALIS_SCREENSHOTS'] ? join(__dirname, '..', 'screenshots', relative) : test.info().outputPath(relative.replaceAll('/', '-'));
 }
 
+/** Pictures are taken only when asked for (`TERVALIS_SCREENSHOTS`), so a test run spends no time on them. */
+export const shotsWanted = (): boolean => Boolean(process.env['TERVALIS_SCREENSHOTS']);
+
+/** A picture of a page or of one element, when pictures are asked for. */
+export function takeShot(target: Page, options?: PageScreenshotOptions): Promise<void>;
+export function takeShot(target: Locator, options?: LocatorScreenshotOptions): Promise<void>;
+export async function takeShot(target: Page | Locator, options?: PageScreenshotOptions & LocatorScreenshotOptions): Promise<void> {
+  if (shotsWanted()) await (target as Page).screenshot(options);
+}
+
 /**
  * A picture of the whole screen at the page's current width. The top bar stays put while the page
  * scrolls, so a full-page picture repeats it down the page: the window grows to the content instead,
  * then comes back.
  */
 export async function shootWhole(page: Page, relative: string): Promise<void> {
+  if (!shotsWanted()) return;
   const size = page.viewportSize()!;
   const height = await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -22,6 +33,6 @@ export async function shootWhole(page: Page, relative: string): Promise<void> {
     return document.documentElement.scrollHeight;
   });
   await page.setViewportSize({ width: size.width, height: Math.max(size.height, Math.min(height, 6000)) });
-  await page.screenshot({ path: shotPath(relative) });
+  await takeShot(page, { path: shotPath(relative) });
   await page.setViewportSize(size);
 }

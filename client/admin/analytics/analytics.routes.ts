@@ -1,7 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { PEOPLE_DIRECTORY_DICTIONARY } from '../directory/directory-dictionary';
+import { PEOPLE_DIRECTORY_DICTIONARY } from '../shared/people-directory-dictionary';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { MONITORING_DICTIONARY } from '../monitoring/monitoring-dictionary';
 import { AdminOverviewPageComponent } from './admin-overview-page';

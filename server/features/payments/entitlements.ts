@@ -5,7 +5,7 @@ import {
   ENTITLEMENT_TYPES,
   type EntitlementKey,
   type EntitlementValue,
-} from '../../../client/admin/people/contract/entitlement-keys.js';
+} from '../../../client/admin/directory/contract/entitlement-keys.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { setWorkspaceLimitReader } from '../workspaces/index.js';
 import { type LimitValue, planLimitsOf } from './plan-limits.js';

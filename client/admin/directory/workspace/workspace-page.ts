@@ -15,7 +15,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { adminErrorKey } from '../../frame/admin-errors';
 import { adminMetadataJson, formatAdminNumber, planTone, planKey, sourceKey, subscriptionKey, workspaceRoleKey } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { AdminWorkspaceEntitlementsComponent } from '../../people/entitlements/workspace-entitlements';
+import { AdminWorkspaceEntitlementsComponent } from '../entitlements/workspace-entitlements';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
 import { type AdminAuditEntry } from '../../frame/admin-platform-model';
 import { AdminDirectoryApi, type WorkspaceDetail } from '../admin-directory-api';
