@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { apiPath, type ApiSegment } from '../../core/api/api-base';
 import { type Locale } from '../../foundation/i18n/locale';
+import { type AdminAuditEntry } from '../frame/admin-platform-model';
 import { adminQueryParams } from '../frame/admin-request';
 import {
   type AccountingBook,
@@ -21,8 +22,11 @@ import {
   type BankReconciliation,
   type BankStatementImportResult,
   type BankTransaction,
+  type Budget,
+  type BudgetVsActual,
   type DocumentKind,
   type DocumentQuery,
+  type ExchangeRate,
   type ExportFormat,
   type Expense,
   type ExpenseInput,
@@ -113,8 +117,8 @@ export class AdminAccountingApi {
     return this.http.post(bookPath('periods', id, 'status'), { status, reason }).pipe(done);
   }
 
-  rates(currency: string): Observable<unknown> {
-    return this.http.get<unknown>(bookPath('rates'), { params: accountingQueryParams({ currency }) });
+  rates(currency: string): Observable<ExchangeRate[]> {
+    return this.http.get<ExchangeRate[]>(bookPath('rates'), { params: accountingQueryParams({ currency }) });
   }
 
   setRate(currency: string, date: IsoDay, rate: AmountText): Observable<void> {
@@ -339,8 +343,8 @@ export class AdminAccountingApi {
     return this.http.post(bookPath('recurring-expenses', 'run'), { asOf }).pipe(done);
   }
 
-  budgets(): Observable<unknown> {
-    return this.http.get<unknown>(bookPath('budgets'));
+  budgets(): Observable<Budget[]> {
+    return this.http.get<Budget[]>(bookPath('budgets'));
   }
 
   createBudget(fiscalYearId: string, name: string): Observable<void> {
@@ -355,14 +359,14 @@ export class AdminAccountingApi {
     return this.http.post(bookPath('budgets', id, 'approve'), {}).pipe(done);
   }
 
-  budgetVsActual(id: string, asOf: IsoDay, language: Locale): Observable<unknown> {
-    return this.http.get<unknown>(bookPath('budgets', id, 'vs-actual'), {
+  budgetVsActual(id: string, asOf: IsoDay, language: Locale): Observable<BudgetVsActual> {
+    return this.http.get<BudgetVsActual>(bookPath('budgets', id, 'vs-actual'), {
       params: accountingQueryParams({ asOf }),
       headers: new HttpHeaders({ 'Accept-Language': language }),
     });
   }
 
-  audit(query: object = {}): Observable<unknown> {
-    return this.http.get<unknown>(bookPath('audit'), { params: accountingQueryParams(query) });
+  audit(query: object = {}): Observable<AdminAuditEntry[]> {
+    return this.http.get<AdminAuditEntry[]>(bookPath('audit'), { params: accountingQueryParams(query) });
   }
 }

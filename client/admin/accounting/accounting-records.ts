@@ -376,3 +376,39 @@ export interface ExpenseInput {
   readonly paymentAccountId: string | null;
   readonly receiptReference: string | null;
 }
+
+/** A currency's rate to the books' currency from a day on. */
+export interface ExchangeRate {
+  readonly currency: string;
+  readonly date: IsoDay;
+  readonly rate: AmountText;
+}
+
+export interface Budget {
+  readonly id: string;
+  readonly fiscalYearId: string;
+  readonly name: string;
+  readonly status: 'draft' | 'approved';
+  readonly approvedBy: string | null;
+  readonly approvedAt: string | null;
+  readonly lines: readonly { readonly accountId: string; readonly amount: AmountText }[];
+}
+
+/** One budget line against what its account shows from the year's first day on; `variance` is budget less actual. */
+export interface BudgetLineVsActual {
+  readonly accountId: string;
+  readonly accountCode: string;
+  readonly accountName: string;
+  readonly budget: AmountText;
+  readonly actual: AmountText;
+  readonly variance: AmountText;
+}
+
+export interface BudgetVsActual {
+  readonly id: string;
+  readonly name: string;
+  readonly from: IsoDay;
+  readonly to: IsoDay;
+  readonly lines: readonly BudgetLineVsActual[];
+  readonly totals: { readonly budget: AmountText; readonly actual: AmountText; readonly variance: AmountText };
+}

@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
-import { adminListParams, adminQueryParams } from '../frame/admin-request';
+import { adminListParams } from '../frame/admin-request';
 import { type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiProvider, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
 
 /** The base of the AI administration; lists ask 50 rows unless a caller names another limit. */
@@ -43,8 +43,8 @@ export class AdminAiApi {
     return this.http.patch<AiProvider>(aiPath('providers', id), body);
   }
 
-  deleteProvider(id: string): Observable<unknown> {
-    return this.http.delete(aiPath('providers', id));
+  deleteProvider(id: string): Observable<void> {
+    return this.http.delete<void>(aiPath('providers', id));
   }
 
   setCredential(id: string, credential: string): Observable<AiProvider> {
@@ -83,8 +83,8 @@ export class AdminAiApi {
     return this.http.patch<AiModel>(aiPath('models', id), body);
   }
 
-  deleteModel(id: string): Observable<unknown> {
-    return this.http.delete(aiPath('models', id));
+  deleteModel(id: string): Observable<void> {
+    return this.http.delete<void>(aiPath('models', id));
   }
 
   defaults(): Observable<{ data: AiDefaultSlot[] }> {
@@ -97,10 +97,5 @@ export class AdminAiApi {
 
   clearDefault(slot: string): Observable<AiDefaultSlot> {
     return this.http.delete<AiDefaultSlot>(aiPath('defaults', slot));
-  }
-
-  /** The models a signed-in person may pick; no screen of the console reads it. */
-  selectableModels(capability = ''): Observable<unknown> {
-    return this.http.get(apiPath('ai', 'models'), { params: adminQueryParams({ capability }) });
   }
 }

@@ -21,7 +21,7 @@ export class AdminResearchApi {
     return this.http.post<{ status: string }>(apiPath('admin', 'research', 'models', modelId, 'verify'), {});
   }
 
-  verifyPending(): Observable<unknown> {
-    return this.http.post(apiPath('admin', 'research', 'models', 'verify'), {});
+  verifyPending(): Observable<{ started: number }> {
+    return this.http.post<{ started: number }>(apiPath('admin', 'research', 'models', 'verify'), {});
   }
 }

@@ -10,7 +10,9 @@ import type {
   AdminPaymentAttempt,
   AdminPaymentRow,
   BillingCatalog,
+  CatalogItemType,
   CatalogPlan,
+  CatalogPrice,
   CreditPackage,
   GatewayUpdate,
   NewPackageBody,
@@ -59,8 +61,8 @@ export class AdminBillingApi {
     return this.http.patch<CatalogPlan>(billing('billing', 'plans', plan), body);
   }
 
-  setPrice(body: SetPriceRequest): Observable<unknown> {
-    return this.http.put(billing('billing', 'prices'), body);
+  setPrice(body: SetPriceRequest): Observable<{ itemType: CatalogItemType; itemKey: string; price: CatalogPrice | null }> {
+    return this.http.put<{ itemType: CatalogItemType; itemKey: string; price: CatalogPrice | null }>(billing('billing', 'prices'), body);
   }
 
   gateways(): Observable<PaymentGateway[]> {

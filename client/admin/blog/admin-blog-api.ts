@@ -243,8 +243,8 @@ export class AdminBlogApi {
   updateMedia(id: string, update: BlogMediaUpdate): Observable<BlogMediaItem> {
     return this.http.patch<BlogMediaItem>(blog('media', id), update);
   }
-  mediaUsage(id: string): Observable<unknown> {
-    return this.http.get(blog('media', id, 'usage'));
+  mediaUsage(id: string): Observable<{ postIds: string[] }> {
+    return this.http.get<{ postIds: string[] }>(blog('media', id, 'usage'));
   }
   deleteMedia(id: string): Observable<void> {
     return this.http.delete<void>(blog('media', id));
@@ -253,8 +253,8 @@ export class AdminBlogApi {
   categories(locale?: string): Observable<BlogCategory[]> {
     return this.http.get<BlogCategory[]>(blog('categories'), { params: locale ? new HttpParams().set('locale', locale) : undefined });
   }
-  saveCategory(id: string | null, input: BlogCategoryInput): Observable<unknown> {
-    return id ? this.http.put(blog('categories', id), input) : this.http.post(blog('categories'), input);
+  saveCategory(id: string | null, input: BlogCategoryInput): Observable<Omit<BlogCategory, 'posts'>> {
+    return id ? this.http.put<Omit<BlogCategory, 'posts'>>(blog('categories', id), input) : this.http.post<Omit<BlogCategory, 'posts'>>(blog('categories'), input);
   }
   deleteCategory(id: string): Observable<void> {
     return this.http.delete<void>(blog('categories', id));
@@ -271,8 +271,8 @@ export class AdminBlogApi {
   authors(): Observable<BlogAuthor[]> {
     return this.http.get<BlogAuthor[]>(blog('authors'));
   }
-  saveAuthor(id: string | null, input: BlogAuthorInput): Observable<unknown> {
-    return id ? this.http.put(blog('authors', id), input) : this.http.post(blog('authors'), input);
+  saveAuthor(id: string | null, input: BlogAuthorInput): Observable<BlogAuthor> {
+    return id ? this.http.put<BlogAuthor>(blog('authors', id), input) : this.http.post<BlogAuthor>(blog('authors'), input);
   }
   deleteAuthor(id: string): Observable<void> {
     return this.http.delete<void>(blog('authors', id));
@@ -280,8 +280,8 @@ export class AdminBlogApi {
   redirects(q = ''): Observable<BlogRedirect[]> {
     return this.http.get<BlogRedirect[]>(blog('redirects'), { params: new HttpParams().set('q', q) });
   }
-  saveRedirect(id: string | null, input: BlogRedirectInput): Observable<unknown> {
-    return id ? this.http.put(blog('redirects', id), input) : this.http.post(blog('redirects'), input);
+  saveRedirect(id: string | null, input: BlogRedirectInput): Observable<BlogRedirect> {
+    return id ? this.http.put<BlogRedirect>(blog('redirects', id), input) : this.http.post<BlogRedirect>(blog('redirects'), input);
   }
   deleteRedirect(id: string): Observable<void> {
     return this.http.delete<void>(blog('redirects', id));

@@ -131,8 +131,8 @@ export class AdminDesktopReleasesApi {
     return this.http.patch<DesktopRelease>(path(id), input);
   }
 
-  remove(id: string): Observable<unknown> {
-    return this.http.delete(path(id), { responseType: 'text' });
+  remove(id: string): Observable<void> {
+    return this.http.delete<void>(path(id));
   }
 
   preview(id: string): Observable<DesktopReleasePreview> {
@@ -165,8 +165,8 @@ export class AdminDesktopReleasesApi {
     return this.http.post<DesktopArtifact>(`${this.artifactUrl(id, artifactId)}/complete`, {});
   }
 
-  removeArtifact(id: string, artifactId: string): Observable<unknown> {
-    return this.http.delete(this.artifactUrl(id, artifactId), { responseType: 'text' });
+  removeArtifact(id: string, artifactId: string): Observable<void> {
+    return this.http.delete<void>(this.artifactUrl(id, artifactId));
   }
 
   artifactUrl(id: string, artifactId: string): string {

@@ -262,8 +262,8 @@ export class AdminDirectoryApi {
     return this.http.post<CreatedPlatformUser>(path('users'), user);
   }
 
-  sendSetupLink(userId: string): Observable<unknown> {
-    return this.http.post(path('users', userId, 'setup-link'), {});
+  sendSetupLink(userId: string): Observable<{ sent: true }> {
+    return this.http.post<{ sent: true }>(path('users', userId, 'setup-link'), {});
   }
 
   /** The caller keeps `key` while the body stays the same, so a lost answer is answered again, not provisioned twice. */

@@ -36,8 +36,8 @@ export class AdminCampaignsApi {
     return this.http.post<Campaign>(this.url(id, 'duplicate'), {});
   }
 
-  remove(id: string): Observable<unknown> {
-    return this.http.delete(this.url(id));
+  remove(id: string): Observable<void> {
+    return this.http.delete<void>(this.url(id));
   }
 
   redemptions(id: string, status: RedemptionStatus | null, cursor: string | null): Observable<CursorPage<CampaignRedemption>> {

@@ -32,8 +32,8 @@ export class AdminCouponsApi {
     return this.update(id, { version, status });
   }
 
-  remove(id: string): Observable<unknown> {
-    return this.http.delete(this.url(id));
+  remove(id: string): Observable<void> {
+    return this.http.delete<void>(this.url(id));
   }
 
   redemptions(id: string, status: CouponRedemptionStatus | null, cursor: string | null): Observable<CursorPage<CouponRedemption>> {

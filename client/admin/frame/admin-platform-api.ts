@@ -44,16 +44,16 @@ export class AdminPlatformApi {
     return this.http.post<{ revoked: number }>(adminPath('users', userId, 'sessions', 'revoke'), { reason });
   }
 
-  resendVerification(userId: string): Observable<unknown> {
-    return this.http.post(adminPath('users', userId, 'verification', 'resend'), {});
+  resendVerification(userId: string): Observable<{ sent: true }> {
+    return this.http.post<{ sent: true }>(adminPath('users', userId, 'verification', 'resend'), {});
   }
 
-  grantRole(userId: string, role: string): Observable<unknown> {
-    return this.http.post(adminPath('users', userId, 'roles'), { role });
+  grantRole(userId: string, role: string): Observable<void> {
+    return this.http.post<void>(adminPath('users', userId, 'roles'), { role });
   }
 
-  revokeRole(userId: string, roleKey: string): Observable<unknown> {
-    return this.http.delete(adminPath('users', userId, 'roles', roleKey));
+  revokeRole(userId: string, roleKey: string): Observable<void> {
+    return this.http.delete<void>(adminPath('users', userId, 'roles', roleKey));
   }
 
   roles(): Observable<{ data: PlatformRole[] }> {
@@ -64,17 +64,17 @@ export class AdminPlatformApi {
     return this.http.get<{ data: PlatformPermission[] }>(apiPath('platform', 'permissions'));
   }
 
-  createRole(role: NewPlatformRole): Observable<unknown> {
+  createRole(role: NewPlatformRole): Observable<PlatformRole> {
     const description = role.description?.trim();
-    return this.http.post(adminPath('roles'), { key: role.key, name: role.name, ...(description ? { description } : {}), permissions: role.permissions });
+    return this.http.post<PlatformRole>(adminPath('roles'), { key: role.key, name: role.name, ...(description ? { description } : {}), permissions: role.permissions });
   }
 
-  updateRole(roleKey: string, change: PlatformRoleChange): Observable<unknown> {
-    return this.http.patch(adminPath('roles', roleKey), change);
+  updateRole(roleKey: string, change: PlatformRoleChange): Observable<PlatformRole> {
+    return this.http.patch<PlatformRole>(adminPath('roles', roleKey), change);
   }
 
-  deleteRole(roleKey: string): Observable<unknown> {
-    return this.http.delete(adminPath('roles', roleKey));
+  deleteRole(roleKey: string): Observable<void> {
+    return this.http.delete<void>(adminPath('roles', roleKey));
   }
 
   audit(query: AdminListQuery<AdminAuditFilter> = {}): Observable<CursorPage<AdminAuditEntry>> {

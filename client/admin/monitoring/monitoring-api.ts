@@ -118,8 +118,8 @@ export class AdminMonitoringApi {
     return this.http.get<{ data: MonitoringIncident[] }>(path('incidents'), { params: adminQueryParams({ status }) });
   }
 
-  act(incidentId: string, action: string): Observable<unknown> {
-    return this.http.post(path('incidents', incidentId, action), {});
+  act(incidentId: string, action: string): Observable<MonitoringIncident> {
+    return this.http.post<MonitoringIncident>(path('incidents', incidentId, action), {});
   }
 
   settings(): Observable<MonitoringSettings> {

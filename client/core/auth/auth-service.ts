@@ -179,8 +179,8 @@ export class AuthService {
     );
   }
 
-  requestPhoneCode(phone: string): Observable<unknown> {
-    return this.http.post<unknown>(apiPath('auth', 'phone', 'code'), { phone, locale: this.i18n.locale() });
+  requestPhoneCode(phone: string): Observable<{ resendAfterSeconds: number }> {
+    return this.http.post<{ resendAfterSeconds: number }>(apiPath('auth', 'phone', 'code'), { phone, locale: this.i18n.locale() });
   }
 
   verifyPhoneCode(phone: string, code: string, displayName?: string): Observable<CurrentUser> {
@@ -253,12 +253,13 @@ export class AuthService {
     }
   }
 
-  forgotPassword(email: string): Observable<unknown> {
-    return this.http.post<unknown>(apiPath('auth', 'password', 'forgot'), { email });
+  /** Accepted whether or not the address has an account. */
+  forgotPassword(email: string): Observable<{ accepted: true }> {
+    return this.http.post<{ accepted: true }>(apiPath('auth', 'password', 'forgot'), { email });
   }
 
-  resetPassword(token: string, password: string): Observable<unknown> {
-    return this.http.post<unknown>(apiPath('auth', 'password', 'reset'), { token, password });
+  resetPassword(token: string, password: string): Observable<void> {
+    return this.http.post<void>(apiPath('auth', 'password', 'reset'), { token, password });
   }
 
   /** One request per token: later calls share it, and a success is never sent again. */

@@ -106,8 +106,8 @@ export class WebPushService {
     return this.http.get<{ items: PushDevice[] }>(apiPath('me', 'push', 'devices')).pipe(map((answer) => answer.items ?? []));
   }
 
-  removeDevice(id: string): Observable<unknown> {
-    return this.http.delete(apiPath('me', 'push', 'devices', id));
+  removeDevice(id: string): Observable<void> {
+    return this.http.delete<void>(apiPath('me', 'push', 'devices', id));
   }
 
   /** The number of devices a test notice went to. */

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from './current-workspace';
+import { currentWorkspaceStub } from './testing/current-workspace-stub';
 import { type WorkspaceSnapshot } from '../rules/workspace-snapshot';
 import { CanDirective } from './can.directive';
 import { ViewOnlyComponent } from './view-only';
@@ -20,7 +21,7 @@ function setup(permissions: string[] | null) {
   const workspace = signal<Partial<WorkspaceSnapshot> | null>(permissions && { id: 'ws-1', role: 'owner', permissions, grants: [] });
   TestBed.configureTestingModule({
     providers: [
-      { provide: CurrentWorkspace, useValue: { workspace } },
+      { provide: CurrentWorkspace, useValue: currentWorkspaceStub(workspace) },
       { provide: TranslationService, useValue: { translate: (key: string) => key } },
     ],
   });

@@ -1,10 +1,10 @@
 import { Directive, effect, inject, input, TemplateRef, untracked, ViewContainerRef } from '@angular/core';
 import { CurrentWorkspace } from './current-workspace';
 
-/** Whether the workspace's permissions hold the code, or one of the codes; none without a workspace. */
-export function holdsPermission(permissions: readonly string[] | undefined, wanted: string | readonly string[]): boolean {
+/** Whether the workspace's permissions hold the code, or one of the codes. */
+export function holdsPermission(permissions: ReadonlySet<string>, wanted: string | readonly string[]): boolean {
   const codes = typeof wanted === 'string' ? [wanted] : wanted;
-  return codes.some((code) => permissions?.includes(code) ?? false);
+  return codes.some((code) => permissions.has(code));
 }
 
 /**
@@ -22,7 +22,7 @@ export class CanDirective {
   constructor() {
     let shown = false;
     effect(() => {
-      const show = holdsPermission(this.current.workspace()?.permissions, this.appCan());
+      const show = holdsPermission(this.current.permissions(), this.appCan());
       if (show === shown) return;
       shown = show;
       untracked(() => {

@@ -45,6 +45,8 @@ export class CurrentWorkspace {
   readonly state = this.loadState.asReadonly();
   readonly id = computed(() => this.current()?.id ?? '');
   readonly grants = computed<ReadonlySet<string>>(() => new Set(this.current()?.grants ?? []));
+  /** The current member's permission codes; none while no workspace is open. */
+  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current()?.permissions ?? []));
   readonly pagesChanged = this.pagesRevision.asReadonly();
   readonly teamspacesChanged = this.teamspacesRevision.asReadonly();
 

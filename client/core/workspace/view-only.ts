@@ -28,8 +28,5 @@ export class ViewOnlyComponent {
   /** The permission that writing on the screen takes. */
   readonly write = input.required<string>();
 
-  protected readonly shown = computed(() => {
-    const workspace = this.current.workspace();
-    return !!workspace && !workspace.permissions.includes(this.write());
-  });
+  protected readonly shown = computed(() => !!this.current.workspace() && !this.current.permissions().has(this.write()));
 }

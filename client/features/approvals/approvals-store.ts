@@ -57,7 +57,7 @@ export class ApprovalsStore {
 
   readonly ws = this.current.id;
   readonly me = computed(() => this.auth.user()?.id ?? '');
-  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly permissions = this.current.permissions;
   readonly canSubmit = computed(() => this.permissions().has('approvals.submit'));
   readonly canManage = computed(() => this.permissions().has('approvals.manage'));
   readonly canAccess = computed(() => this.canSubmit() || this.canManage());

@@ -39,7 +39,7 @@ export class BiAreaStore {
 
   readonly ws = computed(() => this.current.workspace()?.id ?? '');
   readonly locale = this.i18n.locale;
-  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly permissions = this.current.permissions;
   readonly canRead = computed(() => this.permissions().has('bi.read'));
   readonly canManage = computed(() => this.catalog()?.canManage ?? this.permissions().has('bi.manage'));
   readonly departments = computed(() => this.catalog()?.departments ?? []);

@@ -122,7 +122,7 @@ export class ChatFolderStore {
     return this.api.rename(this.workspaceId, folderId, name).pipe(tap((folder) => this.folders.set(this.folders().map((one) => (one.id === folder.id ? folder : one)))));
   }
 
-  remove(folderId: string): Observable<unknown> {
+  remove(folderId: string): Observable<void> {
     return this.api.remove(this.workspaceId, folderId).pipe(
       tap(() => {
         this.folders.set(this.folders().filter((one) => one.id !== folderId));

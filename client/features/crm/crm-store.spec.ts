@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { currentWorkspaceStub } from '../../core/workspace/testing/current-workspace-stub';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { TranslationService } from '../../foundation/i18n/translation-service';
@@ -32,7 +33,7 @@ function storeWith(total: number, permissions: string[] = ['crm.read'], failSett
       CrmStore,
       { provide: CrmApi, useValue: api },
       { provide: WorkspacesApi, useValue: workspaces },
-      { provide: CurrentWorkspace, useValue: { id: signal('ws1'), workspace: signal({ permissions }) } },
+      { provide: CurrentWorkspace, useValue: currentWorkspaceStub(signal({ permissions }), signal('ws1')) },
     ],
   });
   const store = TestBed.inject(CrmStore);

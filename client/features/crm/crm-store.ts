@@ -30,7 +30,7 @@ export class CrmStore {
   private loadedFor = '';
 
   readonly ws = this.current.id;
-  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly permissions = this.current.permissions;
   readonly canRead = computed(() => this.permissions().has('crm.read'));
   readonly canWrite = computed(() => this.permissions().has('crm.write'));
   readonly canManage = computed(() => this.permissions().has('crm.manage'));

@@ -30,7 +30,7 @@ export class CustomerInboxStore {
 
   readonly ws = this.current.id;
   readonly me = computed(() => this.auth.user()?.id ?? '');
-  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly permissions = this.current.permissions;
   readonly canRead = computed(() => this.permissions().has('inbox.read'));
   readonly canWrite = computed(() => this.permissions().has('inbox.write'));
   readonly canManage = computed(() => this.permissions().has('inbox.manage'));

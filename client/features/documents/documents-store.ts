@@ -24,7 +24,7 @@ export class DocumentsStore {
   readonly i18n = inject(TranslationService);
 
   readonly ws = this.current.id;
-  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly permissions = this.current.permissions;
   readonly folders = signal<readonly DocumentFolder[]>([]);
   readonly tree = computed(() => flattenFolderTree(this.folders()));
   readonly categories = signal<readonly DocumentCategory[]>([]);

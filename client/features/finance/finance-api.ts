@@ -92,8 +92,8 @@ export class FinanceApi {
     return this.http.get(this.url(ws, 'documents', id, 'pdf'), { params: { locale, disposition: 'inline' }, responseType: 'blob' });
   }
 
-  printed(ws: string, id: string, locale: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'documents', id, 'printed'), { locale });
+  printed(ws: string, id: string, locale: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'documents', id, 'printed'), { locale });
   }
 
   saveToFiles(ws: string, id: string, locale: string): Observable<{ id: string; name: string }> {
@@ -108,8 +108,8 @@ export class FinanceApi {
     return this.http.post<FinanceShareLink>(this.url(ws, 'documents', id, 'share-links'), { expiresInDays: days });
   }
 
-  revoke(ws: string, id: string, linkId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'documents', id, 'share-links', linkId));
+  revoke(ws: string, id: string, linkId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'documents', id, 'share-links', linkId));
   }
 
   settings(ws: string): Observable<FinanceSettings> {

@@ -19,7 +19,7 @@ export class FinanceStore {
   private readonly i18n = inject(TranslationService);
 
   readonly ws = computed(() => this.current?.id() ?? '');
-  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current?.workspace()?.permissions ?? []));
+  readonly permissions = this.current?.permissions ?? signal<ReadonlySet<string>>(new Set()).asReadonly();
   readonly canRead = computed(() => this.permissions().has('finance.read'));
   readonly canWrite = computed(() => this.permissions().has('finance.write'));
   readonly canManage = computed(() => this.permissions().has('finance.manage'));

@@ -30,7 +30,7 @@ export class HelpdeskStore {
 
   readonly ws = this.current.id;
   readonly userId = computed(() => this.auth.user()?.id ?? '');
-  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly permissions = this.current.permissions;
   readonly canRead = computed(() => this.permissions().has('helpdesk.read'));
   readonly canWrite = computed(() => this.permissions().has('helpdesk.write'));
   readonly canManage = computed(() => this.permissions().has('helpdesk.manage'));

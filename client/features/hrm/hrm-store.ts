@@ -71,7 +71,7 @@ export class HrmStore {
 
   readonly ws = this.current.id;
   readonly userId = computed(() => this.auth.user()?.id ?? '');
-  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly permissions = this.current.permissions;
   readonly canRead = computed(() => this.permissions().has('hrm.read'));
   readonly canWrite = computed(() => this.permissions().has('hrm.write'));
   readonly canManage = computed(() => this.permissions().has('hrm.manage'));

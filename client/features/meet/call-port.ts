@@ -14,19 +14,19 @@ export abstract class CallPort {
   abstract get(code: string): Observable<Call>;
   abstract join(code: string): Observable<CallJoinResult>;
   /** With `keepalive` the request outlives the page (sent as the tab closes). */
-  abstract leave(code: string, keepalive?: boolean): Observable<unknown>;
+  abstract leave(code: string, keepalive?: boolean): Observable<void>;
   abstract consent(code: string, granted: boolean): Observable<Call>;
   abstract messages(code: string): Observable<CallMessage[]>;
   abstract send(code: string, body: string, clientId: string): Observable<CallMessage>;
   /** Raises or lowers one's hand; with a user id (or `all`) lowers others' hands. */
-  abstract hand(code: string, raised: boolean, userId?: string): Observable<unknown>;
+  abstract hand(code: string, raised: boolean, userId?: string): Observable<void>;
   abstract admit(code: string, userId: string, allow: boolean): Observable<Call>;
-  abstract remove(code: string, userId: string): Observable<unknown>;
+  abstract remove(code: string, userId: string): Observable<void>;
   abstract end(code: string): Observable<Call>;
   abstract mute(code: string, userId: string, source: MuteSource): Observable<{ muted: boolean }>;
   abstract screenShare(code: string, policy: ScreenSharePolicy): Observable<Call>;
   abstract startRecording(code: string): Observable<RecordingStart>;
-  abstract stopRecording(code: string): Observable<unknown>;
+  abstract stopRecording(code: string): Observable<void>;
 }
 
 /** A refusal made on this side, shaped like the server's so every reader of API errors treats it alike. */

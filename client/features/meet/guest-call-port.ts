@@ -65,7 +65,7 @@ export class GuestCallPort extends CallPort {
   }
 
   /** The secret stays stored: a later join reads `left` and starts afresh. */
-  leave(_code: string, keepalive = false): Observable<unknown> {
+  leave(_code: string, keepalive = false): Observable<void> {
     return defer(() => (this.secret ? this.api.leave(this.token, this.secret, keepalive) : EMPTY));
   }
 

@@ -60,7 +60,7 @@ export class ProjectsStore {
 
   readonly ws = this.current.id;
   readonly userId = computed(() => this.auth.user()?.id ?? '');
-  readonly permissions = computed<ReadonlySet<string>>(() => new Set(this.current.workspace()?.permissions ?? []));
+  readonly permissions = this.current.permissions;
   readonly canDiscover = computed(() => this.permissions().has('projects.read'));
   readonly canRead = computed(() => this.canDiscover() || this.current.grants().has('projects.assigned'));
   readonly canWrite = computed(() => this.permissions().has('projects.write'));

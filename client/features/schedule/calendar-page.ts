@@ -119,7 +119,7 @@ export class CalendarPageComponent {
   readonly workspaceId = this.workspace.id;
   readonly range = computed(() => viewRange(this.view(), this.anchor(), this.locale()));
   readonly meetingsAvailable = computed(
-    () => isModuleEnabled(this.modules.view(), 'meetings') && (this.workspace.workspace()?.permissions ?? []).includes('meetings.read'),
+    () => isModuleEnabled(this.modules.view(), 'meetings') && this.workspace.permissions().has('meetings.read'),
   );
   // Dated tasks come with the projects screens; until then the layer is not offered.
   readonly tasksAvailable = signal(false);

@@ -212,9 +212,9 @@ export class SupportDeskApi {
     return this.http.get<SupportDeskTicket>(this.url('tickets', ticketId));
   }
 
-  /** The answer is not read: the page loads the ticket again. */
-  reply(ticketId: string, input: DeskReplyInput): Observable<unknown> {
-    return this.http.post<unknown>(this.url('tickets', ticketId, 'messages'), input).pipe(this.announce(ticketId));
+  /** The ticket as the answer leaves it. */
+  reply(ticketId: string, input: DeskReplyInput): Observable<SupportDeskTicket> {
+    return this.http.post<SupportDeskTicket>(this.url('tickets', ticketId, 'messages'), input).pipe(this.announce(ticketId));
   }
 
   setStatus(ticketId: string, status: SupportStatus): Observable<SupportDeskTicket> {

@@ -42,9 +42,9 @@ export class SupportApi {
     return this.http.get<SupportCustomerTicket>(this.url('tickets', ticketId));
   }
 
-  /** The answer is not read: the page loads the ticket again. */
-  reply(ticketId: string, input: SupportReplyInput): Observable<unknown> {
-    return this.http.post<unknown>(this.url('tickets', ticketId, 'messages'), input);
+  /** The ticket as the answer leaves it. */
+  reply(ticketId: string, input: SupportReplyInput): Observable<SupportCustomerTicket> {
+    return this.http.post<SupportCustomerTicket>(this.url('tickets', ticketId, 'messages'), input);
   }
 
   /** A blank reason is the same as none: the body is then an empty object. */

@@ -15,7 +15,7 @@ export const DIRECT_MESSAGE_SCOPE_PROVIDER: FactoryProvider = {
     workspaceId: () => current.id(),
     canStart: () => {
       const workspace = current.workspace();
-      return !!workspace && workspace.role !== 'guest' && workspace.permissions.includes('messaging.write');
+      return !!workspace && workspace.role !== 'guest' && current.permissions().has('messaging.write');
     },
   }),
 };

@@ -1,9 +1,10 @@
-import { computed, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router, type UrlTree } from '@angular/router';
 import { of, Subject, throwError } from 'rxjs';
 import { AuthService } from '../../core/auth/auth-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
+import { currentWorkspaceStub } from '../../core/workspace/testing/current-workspace-stub';
 import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
 import { ConversationsApi } from '../chat';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
@@ -25,7 +26,7 @@ function setup(changes: Partial<WorkspaceSnapshot> = {}) {
     providers: [
       WorkspaceDirectMessageOpener,
       DIRECT_MESSAGE_SCOPE_PROVIDER,
-      { provide: CurrentWorkspace, useValue: { workspace: snapshot, id: computed(() => snapshot()?.id ?? '') } },
+      { provide: CurrentWorkspace, useValue: currentWorkspaceStub(snapshot) },
       { provide: AuthService, useValue: { user: signal({ id: ME.toUpperCase() }) } },
       { provide: ConversationsApi, useValue: api },
       { provide: Router, useValue: router },

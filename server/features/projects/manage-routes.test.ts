@@ -16,6 +16,7 @@ beforeEach(async () => {
 afterEach(() => kit.close());
 
 const call = (person: Person, method: string, path: string, payload?: object) => kit.as(person, method as 'GET', `/api/v1/workspaces/${ws}/${path}`, payload);
+const sweep = () => kit.as(null, 'POST', '/api/v1/__test/projects/repeats/sweep');
 const task = async (title: string, extra: object = {}) => (await call(owner, 'POST', `projects/${projectId}/tasks`, { title, ...extra })).json();
 
 describe('member access', () => {
@@ -177,13 +178,56 @@ describe('repeating tasks', () => {
       (await call(owner, 'GET', `projects/tasks?projectId=${projectId}&sort=number&direction=asc`)).json().data.map((t: { title: string; startDate: string | null; dueDate: string; assigneeIds: string[] }) => [t.startDate, t.dueDate, t.assigneeIds.length]);
     expect(await series()).toEqual([[null, '2025-06-10', 1]]);
     kit.clock.advance(86_400_000);
+    await sweep();
     expect(await series()).toEqual([
       [null, '2025-06-10', 1],
       ['2025-06-11', '2025-06-13', 1],
     ]);
     expect(await series()).toHaveLength(2);
     kit.clock.advance(2 * 86_400_000);
+    await sweep();
     expect((await series()).map((row: unknown[]) => row[0])).toEqual([null, '2025-06-11', '2025-06-12', '2025-06-13']);
     expect((await call(owner, 'GET', `projects/tasks/${first.id}`)).json().recurrence).toMatchObject({ active: false, nextOn: null });
+  });
+
+  it('count the days of the time zone the rule was set in, and reading the tasks makes none', async () => {
+    const inTehran = await task('Tehran report', { dueDate: '2025-06-10' });
+    const inUtc = await task('UTC report', { dueDate: '2025-06-10' });
+    const rule = { frequency: 'daily', interval: 1, dueOffsetDays: 0 };
+    await kit.as(owner, 'PUT', `/api/v1/workspaces/${ws}/projects/tasks/${inTehran.id}/recurrence`, rule, { 'x-time-zone': 'Asia/Tehran' });
+    await call(owner, 'PUT', `projects/tasks/${inUtc.id}/recurrence`, rule);
+    const made = async () =>
+      (await call(owner, 'GET', `projects/tasks?projectId=${projectId}&sort=number&direction=asc`)).json().data.filter((t: { startDate: string | null }) => t.startDate).map((t: { title: string; startDate: string }) => [t.title, t.startDate]);
+
+    // 23:30 in Tehran: the 10th still, everywhere.
+    kit.clock.set('2025-06-10T20:00:00Z');
+    await sweep();
+    expect(await made()).toEqual([]);
+    // 00:30 on the 11th in Tehran, 21:00 on the 10th in UTC: only the Tehran series has its day, and a read alone makes nothing.
+    kit.clock.set('2025-06-10T21:00:00Z');
+    expect(await made()).toEqual([]);
+    await sweep();
+    await sweep();
+    expect(await made()).toEqual([['Tehran report', '2025-06-11']]);
+    kit.clock.set('2025-06-11T00:00:00Z');
+    await Promise.all([sweep(), sweep()]);
+    expect(await made()).toEqual([
+      ['Tehran report', '2025-06-11'],
+      ['UTC report', '2025-06-11'],
+    ]);
+  });
+
+  it('wait while the projects module is off and catch up once it is back', async () => {
+    const first = await task('Weekly review', { dueDate: '2025-06-10' });
+    await call(owner, 'PUT', `projects/tasks/${first.id}/recurrence`, { frequency: 'weekly', interval: 1, dueOffsetDays: 1 });
+    const modules = (enabled: boolean) => call(owner, 'PUT', 'modules/projects', { enabled });
+    expect((await modules(false)).statusCode).toBeLessThan(300);
+    kit.clock.advance(15 * 86_400_000);
+    await sweep();
+    expect((await modules(true)).statusCode).toBeLessThan(300);
+    expect((await call(owner, 'GET', `projects/tasks?projectId=${projectId}`)).json().data).toHaveLength(1);
+    await sweep();
+    const days = (await call(owner, 'GET', `projects/tasks?projectId=${projectId}&sort=number&direction=asc`)).json().data.map((t: { startDate: string | null }) => t.startDate);
+    expect(days).toEqual([null, '2025-06-17', '2025-06-24']);
   });
 });

@@ -165,6 +165,7 @@ describe('repeating tasks', () => {
     expect(await titles()).toEqual(['2024-06-01']);
     // Its day comes: one occurrence, on that day.
     kit.clock.advance(24 * 3600 * 1000);
+    await kit.as(null, 'POST', '/api/v1/__test/projects/repeats/sweep');
     expect(await titles()).toEqual(['2025-06-11', '2024-06-01']);
   });
 

@@ -1,4 +1,5 @@
 import { generateKeyBetween } from 'fractional-indexing';
+import type { Db, Migration } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import type { AccessOverride } from './project-access.js';
@@ -115,6 +116,8 @@ export interface RecurrenceRecord {
   dueOffsetDays: number;
   /** The day the next occurrence is made; worked out from the due date (or the day the rule was set) when absent. */
   nextOn?: string | null;
+  /** The time zone whose days the series counts: the one of the person who set it; UTC when absent. */
+  timeZone?: string;
 }
 
 export interface AttachmentRecord {
@@ -167,6 +170,20 @@ const TIME = 'projects.time';
 const ACTIVITY = 'projects.activity';
 const ATTACHMENTS = 'projects.attachments';
 const TEMPLATES = 'projects.templates';
+
+/** The repeat sweep finds the workspaces with a live series without reading every task. */
+export const projectRepeatsMigration: Migration = {
+  name: 'projects.repeats',
+  sql: `CREATE INDEX projects_tasks_repeating ON documents (scope) WHERE collection = '${TASKS}' AND json_extract(data, '$.recurrence.active') = 1`,
+};
+
+/** The workspaces holding a task whose series is live. */
+export function workspacesWithRepeats(db: Db): string[] {
+  const rows = db
+    .prepare(`SELECT DISTINCT scope FROM documents WHERE collection = '${TASKS}' AND json_extract(data, '$.recurrence.active') = 1`)
+    .all() as { scope: string }[];
+  return rows.map((row) => row.scope);
+}
 
 export type NewProject = Pick<ProjectRecord, 'name' | 'ownerId' | 'createdAt'> & Partial<ProjectRecord>;
 export type NewTask = Pick<TaskRecord, 'projectId' | 'title' | 'createdAt'> & Partial<Omit<TaskRecord, 'id' | 'number' | 'order'>>;

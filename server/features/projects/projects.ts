@@ -14,8 +14,9 @@ import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import { notifyTaskAssignees } from './task-notices.js';
-import { makeOccurrences, taskRoutes } from './task-routes.js';
-import { byBoardOrder } from './project-store.js';
+import { taskRoutes } from './task-routes.js';
+import { repeatSweep } from './task-repeats.js';
+import { byBoardOrder, projectRepeatsMigration } from './project-store.js';
 import { timeRoutes } from './time-routes.js';
 import { agentRoutes } from './agent-routes.js';
 import { contentRoutes } from './content-routes.js';
@@ -169,7 +170,7 @@ const matchesText = (task: TaskRecord, q: string | undefined) => !q || task.titl
 /** Projects and tasks: boards, ranges, custom boards, timers; every write checked against the caller's project access. */
 export const projectsFeature: ServerFeature = {
   name: 'projects',
-  migrations: [projectContentMigration],
+  migrations: [projectContentMigration, projectRepeatsMigration],
   routes(api, context) {
     const { db, docs, now, settings } = context;
     const workspaces = new WorkspaceStore(db, now);
@@ -184,14 +185,13 @@ export const projectsFeature: ServerFeature = {
     fileParentsOf(context).registerAllocation('project', (projectId) => projectAllocatedBytes(docs, projectId));
 
     const today = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
+    repeatSweep(api, context, store);
     const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
       const caller = gate.enter(request, workspaceId);
       // Members who are not guests may hold the grant `projects.assigned` instead: they reach their own tasks.
       const assigned = caller.membership.role !== 'guest' && caller.membership.grants.includes('projects.assigned');
       if (!can(caller, 'projects.read') && !assigned) throw workspaceFailures.denied();
       modules.require(workspaceId, 'projects');
-      const made = makeOccurrences(store, workspaceId, today(request), now().toISOString());
-      for (const task of made) store.record(workspaceId, { projectId: task.projectId, actorId: null, action: 'task_created', taskId: task.id, createdAt: now().toISOString(), data: { title: task.title, repeated: true } });
       return caller;
     };
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
+import { timeZoneOf } from '../../core/local-days.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { checkReferences, Day } from '../../core/checked.js';
 import { fileReader } from '../files/index.js';
@@ -120,53 +121,12 @@ export function occurrenceAfter(from: string, frequency: (typeof RECURRENCE_FREQ
   return next;
 }
 
-const addDays = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
-
 /** The day a rule makes its next occurrence. */
 export const occurrenceDay = (task: TaskRecord, day: string): string | null => {
   const rule = task.recurrence;
   if (!rule?.active) return null;
   return rule.nextOn ?? nextOccurrence(task.dueDate ?? day, rule.frequency, rule.interval);
 };
-
-/** Occurrences one rule may make at once, when it has long been due. */
-const CATCH_UP = 60;
-
-/**
- * Makes the occurrences of repeating tasks whose day has come: each a copy of the task starting on
- * that day and due `dueOffsetDays` later; the rule moves on to the newest copy, so one series never
- * makes a day twice.
- */
-export function makeOccurrences(store: ProjectStore, workspaceId: string, today: string, at: string): TaskRecord[] {
-  const made: TaskRecord[] = [];
-  for (const first of store.tasks(workspaceId)) {
-    let task = first;
-    for (let round = 0; round < CATCH_UP; round++) {
-      const on = occurrenceDay(task, today);
-      if (!task.recurrence || on === null || on > today || !store.project(workspaceId, task.projectId)) break;
-      const rule = task.recurrence;
-      store.saveTask({ ...task, recurrence: { ...rule, active: false, nextOn: null } });
-      task = store.createTask(workspaceId, {
-        projectId: task.projectId,
-        title: task.title,
-        description: task.description ?? '',
-        priority: task.priority,
-        assigneeIds: task.assigneeIds,
-        labels: task.labels,
-        sectionId: task.sectionId ?? null,
-        parentId: task.parentId ?? null,
-        custom: task.custom ?? {},
-        estimateMinutes: task.estimateMinutes ?? null,
-        startDate: on,
-        dueDate: addDays(on, rule.dueOffsetDays),
-        recurrence: { ...rule, active: true, nextOn: nextOccurrence(on, rule.frequency, rule.interval) },
-        createdAt: at,
-      });
-      made.push(task);
-    }
-  }
-  return made;
-}
 
 /** One task in full, and the writes on its fields and collections: checklist, comments, predecessors, watchers, recurrence, attachments. */
 export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
@@ -193,7 +153,7 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
       parentId: task.parentId ?? null,
       custom: task.custom ?? {},
       watcherIds: task.watcherIds ?? [],
-      recurrence: recurrence && { ...recurrence, nextOn: occurrenceDay(task, day) },
+      recurrence: recurrence && { active: recurrence.active, frequency: recurrence.frequency, interval: recurrence.interval, dueOffsetDays: recurrence.dueOffsetDays, nextOn: occurrenceDay(task, day) },
       subtaskList: [...all.values()].filter((t) => t.parentId === task.id).sort((a, b) => a.number - b.number).map(ref),
       dependsOn: task.dependsOn.flatMap((id) => {
         const other = all.get(id);
@@ -346,7 +306,8 @@ export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
 
   api.put('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { params: TaskParams, body: Recurrence } }, async (request, reply) => {
     const { task } = writable(request);
-    const rule = { active: true, ...request.body };
+    // The series counts the days of the person who sets it, so the sweep makes each one when their day begins.
+    const rule = { active: true, ...request.body, timeZone: timeZoneOf(request) };
     // The series runs from the task's due date, or from today; its first new occurrence is the next one after today.
     const day = today(request);
     store.saveTask({ ...task, recurrence: { ...rule, nextOn: occurrenceAfter(task.dueDate ?? day, rule.frequency, rule.interval, day) } });

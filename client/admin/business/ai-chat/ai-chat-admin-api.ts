@@ -54,31 +54,31 @@ export class AiChatAdminApi {
     return listOf(this.http.get<{ data: ChatUsageRow[] }>(chat('usage')));
   }
 
-  showModel(id: string, showInChat: boolean): Observable<unknown> {
-    return this.http.patch(chat('models', id), { showInChat });
+  showModel(id: string, showInChat: boolean): Observable<void> {
+    return this.http.patch<void>(chat('models', id), { showInChat });
   }
 
-  orderModels(ids: readonly string[]): Observable<unknown> {
-    return this.http.put(chat('models', 'order'), { ids });
+  orderModels(ids: readonly string[]): Observable<void> {
+    return this.http.put<void>(chat('models', 'order'), { ids });
   }
 
-  orderCategories(ids: readonly string[]): Observable<unknown> {
-    return this.http.put(chat('categories', 'order'), { ids });
+  orderCategories(ids: readonly string[]): Observable<void> {
+    return this.http.put<void>(chat('categories', 'order'), { ids });
   }
 
-  createCategory(names: ChatCategoryNames): Observable<unknown> {
-    return this.http.post(chat('categories'), { names: { fa: names.fa.trim(), en: names.en.trim(), ar: names.ar.trim() } });
+  createCategory(names: ChatCategoryNames): Observable<{ id: string }> {
+    return this.http.post<{ id: string }>(chat('categories'), { names: { fa: names.fa.trim(), en: names.en.trim(), ar: names.ar.trim() } });
   }
 
-  enableCategory(id: string, enabled: boolean): Observable<unknown> {
-    return this.http.patch(chat('categories', id), { enabled });
+  enableCategory(id: string, enabled: boolean): Observable<void> {
+    return this.http.patch<void>(chat('categories', id), { enabled });
   }
 
-  deleteCategory(id: string): Observable<unknown> {
-    return this.http.delete(chat('categories', id));
+  deleteCategory(id: string): Observable<void> {
+    return this.http.delete<void>(chat('categories', id));
   }
 
-  setCategoryModels(id: string, ids: readonly string[]): Observable<unknown> {
-    return this.http.put(chat('categories', id, 'models'), { ids });
+  setCategoryModels(id: string, ids: readonly string[]): Observable<void> {
+    return this.http.put<void>(chat('categories', id, 'models'), { ids });
   }
 }

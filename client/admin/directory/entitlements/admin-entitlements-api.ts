@@ -65,8 +65,8 @@ export class AdminEntitlementsApi {
     return this.http.post<EntitlementOverride>(adminPath('workspaces', workspaceId, 'overrides'), body);
   }
 
-  revokeOverride(workspaceId: string, overrideId: string, reason: string): Observable<unknown> {
-    return this.http.post(adminPath('workspaces', workspaceId, 'overrides', overrideId, 'revoke'), { reason });
+  revokeOverride(workspaceId: string, overrideId: string, reason: string): Observable<EntitlementOverride> {
+    return this.http.post<EntitlementOverride>(adminPath('workspaces', workspaceId, 'overrides', overrideId, 'revoke'), { reason });
   }
 
   grants(workspaceId: string): Observable<{ readonly data: readonly PlanGrant[] }> {
@@ -77,7 +77,7 @@ export class AdminEntitlementsApi {
     return this.http.post<PlanGrant>(adminPath('workspaces', workspaceId, 'grants'), body);
   }
 
-  revokeGrant(workspaceId: string, grantId: string, reason: string): Observable<unknown> {
-    return this.http.post(adminPath('workspaces', workspaceId, 'grants', grantId, 'revoke'), { reason });
+  revokeGrant(workspaceId: string, grantId: string, reason: string): Observable<PlanGrant> {
+    return this.http.post<PlanGrant>(adminPath('workspaces', workspaceId, 'grants', grantId, 'revoke'), { reason });
   }
 }

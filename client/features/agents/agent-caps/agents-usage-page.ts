@@ -39,7 +39,7 @@ export class AgentsUsagePageComponent {
   readonly memberCap = signal('');
   readonly workspaceInvalid = computed(() => parseCapInput(this.workspaceCap()) === INVALID_CAP);
   readonly memberInvalid = computed(() => parseCapInput(this.memberCap()) === INVALID_CAP);
-  readonly canManage = computed(() => this.workspace.workspace()?.permissions.includes('workspace.update') ?? false);
+  readonly canManage = computed(() => this.workspace.permissions().has('workspace.update'));
   private usageRequest: Subscription | null = null;
 
   constructor() {

@@ -6,6 +6,7 @@ import { apiErrorKey } from '../../../core/api/error-key';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { currentWorkspaceStub } from '../../../core/workspace/testing/current-workspace-stub';
 import { type Agent, type AgentPlan, type AgentTemplate, type NewAgent } from '../agent-model';
 import { AgentsApi } from '../agents-api';
 import { AgentsPageComponent } from './agents-page';
@@ -43,7 +44,7 @@ function setUp(role: string, permissions: string[], templates: () => Observable<
       provideZonelessChangeDetection(),
       provideRouter([]),
       { provide: AgentsApi, useValue: api },
-      { provide: CurrentWorkspace, useValue: { id: signal('w1'), workspace: signal({ id: 'w1', role, permissions }) } },
+      { provide: CurrentWorkspace, useValue: currentWorkspaceStub(signal({ id: 'w1', role, permissions })) },
       { provide: ERROR_KEY_OF, useValue: apiErrorKey },
     ],
   });

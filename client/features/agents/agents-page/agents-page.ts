@@ -54,7 +54,7 @@ export class AgentsPageComponent {
   readonly templateAction = new ActionRunner();
 
   readonly canCreate = computed(() => canCreateAgents(this.workspace.workspace()));
-  readonly canManage = computed(() => this.workspace.workspace()?.permissions.includes('workspace.update') === true);
+  readonly canManage = computed(() => this.workspace.permissions().has('workspace.update'));
   readonly isGuest = computed(() => this.workspace.workspace()?.role === 'guest');
   readonly nameInvalid = computed(() => this.submitted() && this.name().trim() === '');
   readonly canSuggest = computed(() => this.outcome().trim().length >= OUTCOME_MIN && !this.planning());

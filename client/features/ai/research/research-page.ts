@@ -10,7 +10,6 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
-import { holdsPermission } from '../../../core/workspace/can.directive';
 import { ViewOnlyComponent } from '../../../core/workspace/view-only';
 import { AI_DICTIONARY } from '../ai-dictionary';
 import { ResearchApi } from './research-api';
@@ -41,7 +40,7 @@ export class ResearchPageComponent {
   protected readonly availability = signal<ResearchAvailability | null>(null);
   protected readonly starter = new ActionRunner();
   protected readonly history = new CursorPagedList<ResearchJob>((cursor) => this.api.list(this.workspace.id(), cursor));
-  protected readonly canWrite = computed(() => holdsPermission(this.workspace.workspace()?.permissions, 'research.write'));
+  protected readonly canWrite = computed(() => this.workspace.permissions().has('research.write'));
 
   protected readonly questionMissing = computed(() => this.submitted() && this.question().trim() === '');
   protected readonly unavailable = computed(() => {

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { currentWorkspaceStub } from '../../../core/workspace/testing/current-workspace-stub';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { CrmApi } from '../crm-api';
 import { type CrmSettings } from '../crm-model';
@@ -24,7 +25,7 @@ function stores() {
       CrmCustomersStore,
       { provide: CrmApi, useValue: api },
       { provide: WorkspacesApi, useValue: { members: () => of({ data: [], page: { nextCursor: null, hasMore: false } }) } },
-      { provide: CurrentWorkspace, useValue: { id: signal('ws1'), workspace: signal({ permissions: ['crm.read'] }) } },
+      { provide: CurrentWorkspace, useValue: currentWorkspaceStub(signal({ permissions: ['crm.read'] }), signal('ws1')) },
     ],
   });
   const crm = TestBed.inject(CrmStore);

@@ -6,6 +6,7 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { currentWorkspaceStub } from '../../../core/workspace/testing/current-workspace-stub';
 import { flattenFolderTree } from '../contract/document-vocabularies';
 import { DocumentsStore } from '../documents-store';
 import { DocumentsLibraryPageComponent } from './documents-library-page';
@@ -38,7 +39,7 @@ describe('the library page', () => {
         provideHttpClientTesting(),
         provideRouter([{ path: 'docs', component: DocumentsLibraryPageComponent }]),
         { provide: DocumentsStore, useValue: store },
-        { provide: CurrentWorkspace, useValue: { id: signal('w'), workspace: signal({ id: 'w', role: 'member', permissions: ['documents.read', 'documents.write'] }) } },
+        { provide: CurrentWorkspace, useValue: currentWorkspaceStub(signal({ id: 'w', role: 'member', permissions: ['documents.read', 'documents.write'] })) },
       ],
     });
     harness = await RouterTestingHarness.create();

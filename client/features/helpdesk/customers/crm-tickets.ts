@@ -52,7 +52,7 @@ export class CrmTicketsComponent {
 
   protected readonly tickets = signal<readonly HelpdeskTicket[]>([]);
   protected readonly open = signal(0);
-  protected readonly allowed = computed(() => this.current.workspace()?.permissions.includes('helpdesk.read') ?? false);
+  protected readonly allowed = computed(() => this.current.permissions().has('helpdesk.read'));
   private readonly answers = latest<string>();
 
   constructor() {

@@ -41,6 +41,7 @@ import {
 import {
   type Candidate,
   type HiringDecision,
+  type Interview,
   type InterviewRequest,
   type JobApplication,
   type JobOpening,
@@ -113,12 +114,12 @@ export class HrmApi {
     return this.http.get<EmployeeDocument[]>(this.url(ws, 'employees', id, 'documents'));
   }
 
-  addDocument(ws: string, id: string, body: { fileId: string; category: string }): Observable<unknown> {
-    return this.http.post(this.url(ws, 'employees', id, 'documents'), body);
+  addDocument(ws: string, id: string, body: { fileId: string; category: string }): Observable<EmployeeDocument> {
+    return this.http.post<EmployeeDocument>(this.url(ws, 'employees', id, 'documents'), body);
   }
 
-  removeDocument(ws: string, id: string, documentId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'employees', id, 'documents', documentId));
+  removeDocument(ws: string, id: string, documentId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'employees', id, 'documents', documentId));
   }
 
   compensation(ws: string, id: string): Observable<Compensation> {
@@ -141,8 +142,8 @@ export class HrmApi {
     return this.http.delete<Compensation>(this.url(ws, 'employees', id, 'components', componentId));
   }
 
-  adjustLeave(ws: string, id: string, body: LeaveAdjustmentRequest): Observable<unknown> {
-    return this.http.post(this.url(ws, 'employees', id, 'leave-adjustments'), body);
+  adjustLeave(ws: string, id: string, body: LeaveAdjustmentRequest): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'employees', id, 'leave-adjustments'), body);
   }
 
   employeeGoals(ws: string, id: string): Observable<PerformanceGoal[]> {
@@ -165,16 +166,16 @@ export class HrmApi {
     return this.http.get<EmployeeReviewRow[]>(this.url(ws, 'performance', 'cycles', cycleId, 'reviews'));
   }
 
-  removeGoal(ws: string, goalId: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'performance', 'goals', goalId));
+  removeGoal(ws: string, goalId: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'performance', 'goals', goalId));
   }
 
   departments(ws: string): Observable<HrDepartment[]> {
     return this.http.get<HrDepartment[]>(this.url(ws, 'departments'));
   }
 
-  saveDepartment(ws: string, id: string | null, body: { name: string; parentId: string | null; headEmployeeId: string | null }): Observable<unknown> {
-    return this.save(ws, ['departments'], id, body);
+  saveDepartment(ws: string, id: string | null, body: { name: string; parentId: string | null; headEmployeeId: string | null }): Observable<HrDepartment> {
+    return this.save<HrDepartment>(ws, ['departments'], id, body);
   }
 
   archiveDepartment(ws: string, id: string): Observable<void> {
@@ -185,24 +186,24 @@ export class HrmApi {
     return this.http.get<HrTeam[]>(this.url(ws, 'teams'));
   }
 
-  saveTeam(ws: string, id: string | null, body: { name: string; departmentId: string | null; leadEmployeeId?: string | null }): Observable<unknown> {
-    return this.save(ws, ['teams'], id, body);
+  saveTeam(ws: string, id: string | null, body: { name: string; departmentId: string | null; leadEmployeeId?: string | null }): Observable<HrTeam> {
+    return this.save<HrTeam>(ws, ['teams'], id, body);
   }
 
-  archiveTeam(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'teams', id));
+  archiveTeam(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'teams', id));
   }
 
   positions(ws: string): Observable<HrPosition[]> {
     return this.http.get<HrPosition[]>(this.url(ws, 'positions'));
   }
 
-  savePosition(ws: string, id: string | null, body: { title: string; description?: string; departmentId?: string | null }): Observable<unknown> {
-    return this.save(ws, ['positions'], id, body);
+  savePosition(ws: string, id: string | null, body: { title: string; description?: string; departmentId?: string | null }): Observable<HrPosition> {
+    return this.save<HrPosition>(ws, ['positions'], id, body);
   }
 
-  archivePosition(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'positions', id));
+  archivePosition(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'positions', id));
   }
 
   orgChart(ws: string): Observable<{ nodes: OrgChartNode[] }> {
@@ -213,8 +214,8 @@ export class HrmApi {
     return this.http.get<LeaveType[]>(this.url(ws, 'leave', 'types'), { params: hrmQuery({ includeArchived }) });
   }
 
-  saveLeaveType(ws: string, id: string | null, body: LeaveTypeSave): Observable<unknown> {
-    return this.save(ws, ['leave', 'types'], id, body);
+  saveLeaveType(ws: string, id: string | null, body: LeaveTypeSave): Observable<LeaveType> {
+    return this.save<LeaveType>(ws, ['leave', 'types'], id, body);
   }
 
   archiveLeaveType(ws: string, id: string): Observable<void> {
@@ -261,12 +262,12 @@ export class HrmApi {
     return this.http.get<{ data: AttendanceCorrection[] }>(this.url(ws, 'attendance', 'corrections'), { params: hrmQuery(filters) });
   }
 
-  requestCorrection(ws: string, body: NewAttendanceCorrection): Observable<unknown> {
-    return this.http.post(this.url(ws, 'attendance', 'corrections'), body);
+  requestCorrection(ws: string, body: NewAttendanceCorrection): Observable<AttendanceCorrection> {
+    return this.http.post<AttendanceCorrection>(this.url(ws, 'attendance', 'corrections'), body);
   }
 
-  withdrawCorrection(ws: string, id: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'attendance', 'corrections', id, 'withdraw'), {});
+  withdrawCorrection(ws: string, id: string): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'attendance', 'corrections', id, 'withdraw'), {});
   }
 
   payroll(ws: string, month: string, departmentId?: string): Observable<PayrollReport> {
@@ -282,32 +283,32 @@ export class HrmApi {
     return this.http.get<HrSettings>(this.url(ws, 'settings'));
   }
 
-  saveSettings(ws: string, body: HrSettings): Observable<unknown> {
-    return this.http.put(this.url(ws, 'settings'), body);
+  saveSettings(ws: string, body: HrSettings): Observable<HrSettings> {
+    return this.http.put<HrSettings>(this.url(ws, 'settings'), body);
   }
 
   holidays(ws: string, year?: number): Observable<HrHoliday[]> {
     return this.http.get<HrHoliday[]>(this.url(ws, 'holidays'), { params: hrmQuery({ year }) });
   }
 
-  addHoliday(ws: string, body: { day: string; name: string }): Observable<unknown> {
-    return this.http.post(this.url(ws, 'holidays'), body);
+  addHoliday(ws: string, body: { day: string; name: string }): Observable<HrHoliday> {
+    return this.http.post<HrHoliday>(this.url(ws, 'holidays'), body);
   }
 
-  removeHoliday(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'holidays', id));
+  removeHoliday(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'holidays', id));
   }
 
   schedules(ws: string): Observable<WorkSchedule[]> {
     return this.http.get<WorkSchedule[]>(this.url(ws, 'schedules'));
   }
 
-  saveSchedule(ws: string, id: string | null, body: NewWorkSchedule): Observable<unknown> {
-    return this.save(ws, ['schedules'], id, body);
+  saveSchedule(ws: string, id: string | null, body: NewWorkSchedule): Observable<WorkSchedule> {
+    return this.save<WorkSchedule>(ws, ['schedules'], id, body);
   }
 
-  archiveSchedule(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'schedules', id));
+  archiveSchedule(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'schedules', id));
   }
 
   stages(ws: string): Observable<RecruitmentStage[]> {
@@ -319,8 +320,8 @@ export class HrmApi {
     return this.save(ws, ['recruitment', 'stages'], id, body);
   }
 
-  archiveStage(ws: string, id: string): Observable<unknown> {
-    return this.http.delete(this.url(ws, 'recruitment', 'stages', id));
+  archiveStage(ws: string, id: string): Observable<void> {
+    return this.http.delete<void>(this.url(ws, 'recruitment', 'stages', id));
   }
 
   openings(ws: string, filters: { status?: string } = {}): Observable<JobOpening[]> {
@@ -344,28 +345,28 @@ export class HrmApi {
     return this.save(ws, ['recruitment', 'candidates'], id, body);
   }
 
-  apply(ws: string, body: { openingId: string; candidateId: string }): Observable<unknown> {
-    return this.http.post(this.url(ws, 'recruitment', 'applications'), body);
+  apply(ws: string, body: { openingId: string; candidateId: string }): Observable<JobApplication> {
+    return this.http.post<JobApplication>(this.url(ws, 'recruitment', 'applications'), body);
   }
 
   application(ws: string, id: string): Observable<JobApplication> {
     return this.http.get<JobApplication>(this.url(ws, 'recruitment', 'applications', id));
   }
 
-  move(ws: string, applicationId: string, body: { stageId: string; position: number }): Observable<unknown> {
-    return this.http.post(this.url(ws, 'recruitment', 'applications', applicationId, 'move'), body);
+  move(ws: string, applicationId: string, body: { stageId: string; position: number }): Observable<void> {
+    return this.http.post<void>(this.url(ws, 'recruitment', 'applications', applicationId, 'move'), body);
   }
 
   decide(ws: string, applicationId: string, body: HiringDecision): Observable<JobApplication> {
     return this.http.post<JobApplication>(this.url(ws, 'recruitment', 'applications', applicationId, 'decision'), body);
   }
 
-  scheduleInterview(ws: string, applicationId: string, body: InterviewRequest): Observable<unknown> {
-    return this.http.post(this.url(ws, 'recruitment', 'applications', applicationId, 'interviews'), body);
+  scheduleInterview(ws: string, applicationId: string, body: InterviewRequest): Observable<Interview> {
+    return this.http.post<Interview>(this.url(ws, 'recruitment', 'applications', applicationId, 'interviews'), body);
   }
 
-  updateInterview(ws: string, id: string, status: 'completed' | 'cancelled'): Observable<unknown> {
-    return this.http.patch(this.url(ws, 'recruitment', 'interviews', id), { status });
+  updateInterview(ws: string, id: string, status: 'completed' | 'cancelled'): Observable<Interview> {
+    return this.http.patch<Interview>(this.url(ws, 'recruitment', 'interviews', id), { status });
   }
 
   myInterviews(ws: string): Observable<MyInterview[]> {
@@ -395,23 +396,23 @@ export class HrmApi {
     return this.http.get<PerformanceGoal[]>(this.url(ws, 'performance', 'goals'));
   }
 
-  saveGoal(ws: string, id: string | null, body: PerformanceGoalSave): Observable<unknown> {
-    return id ? this.http.patch(this.url(ws, 'performance', 'goals', id), body) : this.http.post(this.url(ws, 'performance', 'goals'), body);
+  saveGoal(ws: string, id: string | null, body: PerformanceGoalSave): Observable<PerformanceGoal> {
+    return id ? this.http.patch<PerformanceGoal>(this.url(ws, 'performance', 'goals', id), body) : this.http.post<PerformanceGoal>(this.url(ws, 'performance', 'goals'), body);
   }
 
   cycles(ws: string): Observable<ReviewCycle[]> {
     return this.http.get<ReviewCycle[]>(this.url(ws, 'performance', 'cycles'));
   }
 
-  saveCycle(ws: string, id: string | null, body: ReviewCycleSave): Observable<unknown> {
-    return id ? this.http.patch(this.url(ws, 'performance', 'cycles', id), body) : this.http.post(this.url(ws, 'performance', 'cycles'), body);
+  saveCycle(ws: string, id: string | null, body: ReviewCycleSave): Observable<ReviewCycle> {
+    return id ? this.http.patch<ReviewCycle>(this.url(ws, 'performance', 'cycles', id), body) : this.http.post<ReviewCycle>(this.url(ws, 'performance', 'cycles'), body);
   }
 
-  startCycle(ws: string, id: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'performance', 'cycles', id, 'start'), {});
+  startCycle(ws: string, id: string): Observable<ReviewCycle> {
+    return this.http.post<ReviewCycle>(this.url(ws, 'performance', 'cycles', id, 'start'), {});
   }
 
-  closeCycle(ws: string, id: string): Observable<unknown> {
-    return this.http.post(this.url(ws, 'performance', 'cycles', id, 'close'), {});
+  closeCycle(ws: string, id: string): Observable<ReviewCycle> {
+    return this.http.post<ReviewCycle>(this.url(ws, 'performance', 'cycles', id, 'close'), {});
   }
 }

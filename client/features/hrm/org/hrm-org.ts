@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, type ElementRef, inject, signal, untracked, viewChild } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { Router } from '@angular/router';
+import { type Observable } from 'rxjs';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
@@ -151,7 +152,7 @@ export class HrmOrgComponent {
   }
 
   /** Runs an organisation write; success refreshes the store's lists, a failure goes where `fail` puts it. */
-  private write(request: ReturnType<HrmApi['archiveTeam']>, done: () => void, fail: (text: string) => void): void {
+  private write(request: Observable<unknown>, done: () => void, fail: (text: string) => void): void {
     request.subscribe({
       next: () => {
         done();

@@ -44,8 +44,8 @@ export class McpServersPageComponent {
   readonly urlProblem = signal<string | null>(null);
   readonly action = new ActionRunner();
   readonly canManage = computed(() => {
-    const permissions = this.workspace.workspace()?.permissions ?? [];
-    return permissions.includes('workspace.update') && permissions.includes('integrations.manage');
+    const permissions = this.workspace.permissions();
+    return permissions.has('workspace.update') && permissions.has('integrations.manage');
   });
   readonly view = computed(() => {
     const empty = this.servers.items().length === 0;

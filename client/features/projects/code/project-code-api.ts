@@ -77,9 +77,9 @@ export class ProjectCodeApi {
     return this.http.get<CodeAccessGrant[]>(this.base(ws, p, 'access'));
   }
 
-  grant(ws: string, p: string, subjectType: CodeAccessGrant['subjectType'], value: string, level: CodeAccessLevel): Observable<unknown> {
+  grant(ws: string, p: string, subjectType: CodeAccessGrant['subjectType'], value: string, level: CodeAccessLevel): Observable<CodeAccessGrant> {
     const subject = subjectType === 'role' ? { role: value } : { subjectId: value };
-    return this.http.put(this.base(ws, p, 'access'), { subjectType, ...subject, level });
+    return this.http.put<CodeAccessGrant>(this.base(ws, p, 'access'), { subjectType, ...subject, level });
   }
 
   revoke(ws: string, p: string, grantId: string): Observable<void> {

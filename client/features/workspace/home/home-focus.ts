@@ -77,7 +77,7 @@ export class HomeFocusComponent {
     agents: this.can('agents'),
     chat: this.can('chat'),
     aiChat: this.can('ai-chat'),
-    invite: this.current.workspace()?.permissions.includes('invitations.create') ?? false,
+    invite: this.current.permissions().has('invitations.create'),
   }));
   readonly showTasks = computed(() => this.checks().projects);
   readonly tasks = computed(() => (this.data().tasks ?? []).slice(0, SHOWN_TASKS));

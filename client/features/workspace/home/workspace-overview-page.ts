@@ -74,7 +74,7 @@ export class WorkspaceOverviewPageComponent {
   readonly workspace = computed(() => this.current.workspace() as HomeSnapshot | null);
   /** A person's first visit of a workspace's home greets them; later visits welcome them back. */
   readonly subtitle = signal('workspace.overview.subtitle');
-  readonly invite = computed(() => this.workspace()?.permissions.includes('invitations.create') ?? false);
+  readonly invite = computed(() => this.current.permissions().has('invitations.create'));
   readonly hiddenCount = computed(() => this.data()?.preferences.hidden.length ?? 0);
   readonly showFigures = computed(() => showsFigures(this.data()));
 

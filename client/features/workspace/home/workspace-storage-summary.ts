@@ -6,7 +6,6 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatFileSize } from '../../../design/formats/format-file-size';
-import { holdsPermission } from '../../../core/workspace/can.directive';
 import { occupiedBytes, type StorageFigures, storageLevel, storageShare, storageStateKey } from './storage-level';
 
 /** The home's storage card: how much is taken, how full it is, and where storage is managed. */
@@ -123,7 +122,7 @@ export class WorkspaceStorageSummaryComponent {
     return { usedBytes: storage.usedBytes ?? 0, reservedBytes: storage.reservedBytes ?? 0, quotaBytes: storage.quotaBytes ?? null };
   });
 
-  readonly visible = computed(() => this.storage() !== null && holdsPermission(this.current.workspace()?.permissions, 'workspace.update'));
+  readonly visible = computed(() => this.storage() !== null && this.current.permissions().has('workspace.update'));
   readonly limited = computed(() => this.storage()?.quotaBytes !== null);
   readonly occupied = computed(() => (this.storage() ? occupiedBytes(this.storage()!) : 0));
   readonly share = computed(() => (this.storage() ? storageShare(this.storage()!) : 0));

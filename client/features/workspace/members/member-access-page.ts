@@ -86,7 +86,6 @@ export class MemberAccessPageComponent {
   });
   protected readonly guest = computed(() => this.access()?.role === 'guest');
   protected readonly unavailableKey = computed(() => (this.guest() ? 'access.guestOnlyRestrict' : 'access.levelUnavailable'));
-  private readonly editor = computed(() => new Set(this.current.workspace()?.permissions ?? []));
 
   constructor() {
     effect(() => {
@@ -185,7 +184,7 @@ export class MemberAccessPageComponent {
   protected offered(feature: AccessFeature, level: FeatureAccessLevel): boolean {
     const access = this.access();
     if (!access || !this.current.workspace()) return false;
-    return levelOffered(feature, level, { role: access.role, base: this.base() }, this.editor());
+    return levelOffered(feature, level, { role: access.role, base: this.base() }, this.current.permissions());
   }
 
   protected blocked(feature: AccessFeature): string | null {
