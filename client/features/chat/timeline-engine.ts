@@ -11,7 +11,7 @@ import { activityOfNote, TimelineActivities } from './timeline-activities';
 import { TimelineCorrections } from './timeline-corrections';
 import { type TimelineDeps } from './timeline-deps';
 import { TimelineReads } from './timeline-reads';
-import { mergeMessages, removeMessages } from './timeline-window';
+import { mergeMessages, missingRanges, removeMessages } from './timeline-window';
 
 export const TIMELINE_PAGE_SIZE = 50;
 export const WINDOW_HALF_SIZE = 25;
@@ -359,17 +359,10 @@ export class TimelineEngine {
     this.filling = true;
     const generation = this.generation;
     try {
-      const seqs = this.messages().map((one) => one.seq);
-      const holes: [number, number][] = [];
       // Before the first message too, when the window claims to reach back to the start.
-      const first = seqs[0];
-      if (first !== undefined && first > 1 && !this.hasMoreBefore()) {
-        const from = Math.max(1, first - TIMELINE_PAGE_SIZE);
-        if (from > 1) this.hasMoreBefore.set(true);
-        holes.push([from, first - 1]);
-      }
-      for (let i = 1; i < seqs.length; i++) if (seqs[i]! > seqs[i - 1]! + 1) holes.push([seqs[i - 1]! + 1, seqs[i]! - 1]);
-      for (const [from, to] of holes.slice(0, GAP_FILLS)) {
+      const holes = missingRanges(this.messages().map((one) => one.seq), !this.hasMoreBefore(), TIMELINE_PAGE_SIZE);
+      if (holes.moreBefore) this.hasMoreBefore.set(true);
+      for (const [from, to] of holes.ranges.slice(0, GAP_FILLS)) {
         const page = await this.chatPage(to - from + 1, to + 1, from);
         if (generation !== this.generation) return;
         this.merge(page.messages);
