@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, type ElementR
 import { DOCUMENT } from '@angular/common';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { type Poll, poll } from '../../../core/async/poll';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -29,6 +28,7 @@ import { CallChat, MeetCallChatComponent } from './meet-call-chat';
 import { MeetDeviceChoiceComponent } from './meet-device-choice';
 import { MeetDevicePreviewComponent } from './meet-device-preview';
 import { MeetDevices } from './meet-devices';
+import { MeetLobbyWait } from './meet-lobby-wait';
 import { MeetPeopleActions } from './meet-people-actions';
 import { MeetRecording } from './meet-recording';
 import { MEET_ROOM_ICONS } from './meet-room-icons';
@@ -44,11 +44,9 @@ import {
   FloatingReactions,
   inMeeting,
   isEndPhase,
-  lobbyDecision,
   type MeetPanel,
   type MeetRoomPhase,
   phaseAfterDisconnect,
-  WAITING_POLL_MS,
 } from './meet-room-model';
 
 /**
@@ -149,8 +147,15 @@ export class MeetRoomComponent {
   protected readonly consentAsker = this.recording.consentAsker;
   private room: MediaRoom | null = null;
   private unlisten: (() => void) | null = null;
-  private lobbyPoll: Poll | null = null;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly lobby = new MeetLobbyWait({
+    port: this.port,
+    code: this.code,
+    call: this.call,
+    destroyRef: this.destroyRef,
+    waiting: () => this.phase() === 'waiting' && !this.destroyed,
+    decided: (decision) => (decision === 'join' ? void this.join() : this.phase.set(decision)),
+  });
   private destroyed = false;
   private readonly floatingReactions = new FloatingReactions((shown) => this.floating.set(shown));
 
@@ -297,38 +302,12 @@ export class MeetRoomComponent {
       if (answer.status === 'waiting') {
         this.phase.set('waiting');
         this.stopPreview();
-        this.startWaiting();
+        this.lobby.start();
       } else if (answer.livekit) await this.connect(answer.livekit.url, answer.livekit.token);
       else this.fail(null);
     } catch (error) {
       this.fail(error);
     }
-  }
-
-  private startWaiting(): void {
-    this.stopWaiting();
-    this.lobbyPoll = poll({ every: WAITING_POLL_MS }, () => void this.pollLobby(), this.destroyRef);
-  }
-
-  private stopWaiting(): void {
-    this.lobbyPoll?.stop();
-    this.lobbyPoll = null;
-  }
-
-  private async pollLobby(): Promise<void> {
-    let call: Call;
-    try {
-      call = await firstValueFrom(this.port.get(this.code));
-    } catch {
-      return;
-    }
-    if (this.phase() !== 'waiting' || this.destroyed) return;
-    this.call.set(call);
-    const decision = lobbyDecision(call);
-    if (decision === null) return;
-    this.stopWaiting();
-    if (decision === 'join') void this.join();
-    else this.phase.set(decision);
   }
 
   private fail(error: unknown): void {
@@ -537,7 +516,7 @@ export class MeetRoomComponent {
   private teardown(): void {
     this.destroyed = true;
     void this.recording.stop(false);
-    this.stopWaiting();
+    this.lobby.stop();
     this.stopPreview();
     this.floatingReactions.clear();
     if (this.room && this.phase() === 'in-call') this.port.leave(this.code).subscribe({ error: () => undefined });
