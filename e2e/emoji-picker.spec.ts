@@ -126,20 +126,20 @@ test.describe('emoji picker', () => {
       await expect(form.search).toBeFocused();
       const start = Number(await form.cell('🚀').getAttribute('data-index'));
       await page.keyboard.press('ArrowDown');
-      expect(await focusedIndex(page)).toBe(String(start));
+      await expect.poll(() => focusedIndex(page)).toBe(String(start));
 
       await page.keyboard.press('Control+Home');
-      expect(await focusedIndex(page)).toBe('0');
+      await expect.poll(() => focusedIndex(page)).toBe('0');
       await page.keyboard.press(rtl ? 'ArrowLeft' : 'ArrowRight');
-      expect(await focusedIndex(page)).toBe('1');
+      await expect.poll(() => focusedIndex(page)).toBe('1');
       await page.keyboard.press(rtl ? 'ArrowRight' : 'ArrowLeft');
-      expect(await focusedIndex(page)).toBe('0');
+      await expect.poll(() => focusedIndex(page)).toBe('0');
       await page.keyboard.press('ArrowDown');
-      expect(await focusedIndex(page)).toBe('8');
+      await expect.poll(() => focusedIndex(page)).toBe('8');
       await page.keyboard.press('End');
-      expect(await focusedIndex(page)).toBe('15');
+      await expect.poll(() => focusedIndex(page)).toBe('15');
       await page.keyboard.press('ArrowUp');
-      expect(await focusedIndex(page)).toBe('7');
+      await expect.poll(() => focusedIndex(page)).toBe('7');
       await page.keyboard.press('ArrowUp');
       await expect(form.search).toBeFocused();
 
