@@ -145,7 +145,10 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   return { app, db, context, routes };
 }
 
-/** Files whose names carry a content hash never change; everything else is checked again on each use. */
+/**
+ * Files whose names carry a content hash never change; everything else is checked again on each use. The
+ * bundler's hashes are eight capitals and digits, the chunk optimiser's eight of `A-Z a-z 0-9 _ -`.
+ */
 export function cacheControlOf(path: string): string {
-  return /-[A-Z0-9]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
