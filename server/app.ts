@@ -106,6 +106,11 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
       resolveActor = resolver;
     },
   };
+  // Close hooks run last registered first: registered before the features', the database closes after
+  // every feature has stopped its timers and loops.
+  app.addHook('onClose', async () => {
+    db.close();
+  });
   // Each feature is an encapsulated plugin: its hooks and decorators reach only its own routes.
   for (const feature of features) {
     const plugin = async (scope: FastifyInstance) => feature.routes(scope.withTypeProvider() as Api, context);
@@ -139,9 +144,6 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  app.addHook('onClose', async () => {
-    db.close();
-  });
   return { app, db, context, routes };
 }
 
