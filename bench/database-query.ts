@@ -13,7 +13,8 @@
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { performance } from 'node:perf_hooks';
-import { createStandIn } from '../server/app.js';
+import type { createStandIn as CreateStandIn } from '../server/app.js';
+import { loadBundled } from '../server/bundled.js';
 import { testSettings } from '../server/core/settings.js';
 import { option } from './bench-option.js';
 
@@ -28,6 +29,8 @@ interface Definition {
 }
 
 async function main(): Promise<void> {
+  // The stand-in as it runs: from one bundle of its modules.
+  const { createStandIn } = await loadBundled<{ createStandIn: typeof CreateStandIn }>('app.ts');
   const { app, db } = await createStandIn({ settings: testSettings({ accessTokenSeconds: 3600, testHooks: true }) });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const call = async <T>(method: 'GET' | 'POST' | 'PATCH', url: string, payload?: unknown, headers: Record<string, string> = {}): Promise<T> => {

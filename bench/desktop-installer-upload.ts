@@ -1,8 +1,9 @@
 /**
  * A desktop installer sent to the stand-in the way the release editor sends it (the part walk and byte
  * ranges of the client's upload module, one part after the other to the API's part route, then complete,
- * which streams the stored file through its digests), against one plain PUT of the same bytes into the
- * same store. Both rates are printed; ours should reach at least 0.8 of the plain one.
+ * which answers the digests taken as the parts streamed in), against one plain PUT of the same bytes into
+ * the same store. Both rates are printed, with the machine's load; ours should reach at least 0.8 of the
+ * plain one.
  *
  *   npx tsx bench/desktop-installer-upload.ts [--mb 200] [--rounds 3]
  *
@@ -15,7 +16,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
@@ -67,7 +68,11 @@ function put(url: string, headers: Record<string, string>, body: Blob): Promise<
   });
 }
 
+/** The machine's one-minute load: rates from a busy machine are read with it in mind. */
+const load = () => loadavg()[0]!.toFixed(1);
+
 async function main(): Promise<void> {
+  const loadBefore = load();
   const scratch = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'tervalis-installer-'));
   const kit = await build({ settings: { files: { storeDir: join(scratch, 'store'), partBytes: PART_BYTES } }, startAt: Date.now() });
   try {
@@ -132,7 +137,7 @@ async function main(): Promise<void> {
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
     const rate = (bytesPerSecond: number) => `${(bytesPerSecond / 1024 / 1024).toFixed(1)} MB/s`;
     const ratio = median(ours) / median(plain);
-    console.log(`installer of ${MB} MB, ${ROUNDS} rounds (medians)`);
+    console.log(`installer of ${MB} MB, ${ROUNDS} rounds (medians); load average ${loadBefore} at the start, ${load()} at the end`);
     console.log(`  parts, then complete with digests: ${rate(median(ours))}`);
     console.log(`  one plain PUT into the store:      ${rate(median(plain))}`);
     console.log(`  work checked equal: each round, both stored objects are the installer (${original.size} bytes, SHA-256 ${original.sha256.slice(0, 16)}…, SHA-512 equal too), the SHA-256 as complete answered`);

@@ -106,6 +106,11 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
       resolveActor = resolver;
     },
   };
+  // Close hooks run last registered first: registered before the features', the database closes after
+  // every feature has stopped its timers and loops.
+  app.addHook('onClose', async () => {
+    db.close();
+  });
   // Each feature is an encapsulated plugin: its hooks and decorators reach only its own routes.
   for (const feature of features) {
     const plugin = async (scope: FastifyInstance) => feature.routes(scope.withTypeProvider() as Api, context);
@@ -139,13 +144,13 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  app.addHook('onClose', async () => {
-    db.close();
-  });
   return { app, db, context, routes };
 }
 
-/** Files whose names carry a content hash never change; everything else is checked again on each use. */
+/**
+ * Files whose names carry a content hash never change; everything else is checked again on each use. The
+ * bundler's hashes are eight capitals and digits, the chunk optimiser's eight of `A-Z a-z 0-9 _ -`.
+ */
 export function cacheControlOf(path: string): string {
-  return /-[A-Z0-9]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

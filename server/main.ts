@@ -1,25 +1,7 @@
-import { resolve } from 'node:path';
-import { createStandIn } from './app.js';
-import { settingsFromEnv } from './core/settings.js';
-import { keepServingOnUnexpectedErrors } from './process-handlers.js';
+import { loadBundled } from './bundled.js';
 
-async function main(): Promise<void> {
-  keepServingOnUnexpectedErrors();
-  const root = resolve(__dirname, '..');
-  const settings = settingsFromEnv(process.env, root);
-  const { app } = await createStandIn({ settings });
-  await app.listen({ host: settings.host, port: settings.port });
-  const { port } = app.server.address() as { port: number };
-  console.log(`Tervalis stand-in server: open http://${settings.host}:${port}/`);
-  if (!settings.bootstrapSuperAdmin) {
-    console.log('No platform administrator: start with TERVALIS_BOOTSTRAP_SUPER_ADMIN=<your e-mail address>, register with it and verify it to open /admin.');
-  }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
-  }
-}
-
-main().catch((error: unknown) => {
+// The stand-in runs from one bundle of its modules: loaded one by one, they would slow every request.
+loadBundled('serve.ts').catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -17,6 +17,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'main-AB12CD34.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, 'main-AB12CD34.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'ngsw.json'), '{}');
+  // The chunk optimiser names merged chunks with mixed case, `_` and `-` in the hash.
+  for (const name of ['chunk-BHPgW1Gt.js', 'chunk--HbVADJE.js', 'chunk-DZ5A7s_P.js', 'tervalis-worker.js', 'network-routes.js']) writeFileSync(join(dir, name), SCRIPT);
   mkdirSync(join(dir, 'media'));
   writeFileSync(join(dir, 'media', 'font-QLHTNE3B.woff2'), 'font');
   standIn = await build({ features: [], settings: { staticDir: dir } });
@@ -44,6 +46,11 @@ describe('static files of the web client', () => {
   it.each([
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
     ['/media/font-QLHTNE3B.woff2', 'public, max-age=31536000, immutable'],
+    ['/chunk-BHPgW1Gt.js', 'public, max-age=31536000, immutable'],
+    ['/chunk--HbVADJE.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-DZ5A7s_P.js', 'public, max-age=31536000, immutable'],
+    ['/tervalis-worker.js', 'no-cache'],
+    ['/network-routes.js', 'no-cache'],
     ['/ngsw.json', 'no-cache'],
     ['/', 'no-cache'],
     ['/w/ws_1/home', 'no-cache'],

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, signal, type Type, untracked } from '@angular/core';
+import { afterNextRender, ApplicationRef, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, signal, type Type, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   NavigationCancel,
@@ -33,6 +33,20 @@ import { ShellLayout } from '../core/shell/shell-layout';
 
 /** How many frames a navigation waits for the main region of a layout that is still loading (about 2 s). */
 const MAIN_REGION_FRAMES = 120;
+/** The longest web push waits for the first screen to settle before it reads its configuration. */
+const WEB_PUSH_AFTER_MS = 3000;
+
+/** Once the app has settled (or `latest` ms at most), at the page's next idle moment. */
+function settled(injector: Injector, latest: number): Promise<void> {
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, latest));
+  return Promise.race([injector.get(ApplicationRef).whenStable(), timeout]).then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: latest });
+        else setTimeout(resolve);
+      }),
+  );
+}
 
 /** The path of a URL, without its query and fragment. */
 function pathOf(url: string): string {
@@ -169,14 +183,16 @@ export class AppRoot {
   /**
    * Web push follows every online session: only those two values start it again. Its service loads
    * with the first such session, so the sign-in screens never fetch it; a failed load is tried again
-   * with the next session.
+   * with the next session. It waits for the screen to settle, so that its request never queues behind
+   * (or holds up) what the first screen loads.
    */
   private loadWebPush(): void {
     const injector = this.injector;
     effect(() => {
       if (!this.auth.isAuthenticated() || this.auth.offlineSession()) return;
       untracked(() => {
-        import('../core/push/web-push-service')
+        settled(injector, WEB_PUSH_AFTER_MS)
+          .then(() => import('../core/push/web-push-service'))
           .then((m) => injector.get(m.WebPushService).load())
           .catch(() => undefined);
       });

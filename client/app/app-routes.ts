@@ -1,11 +1,12 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import { type CanMatchFn, type GuardResult, type Routes } from '@angular/router';
+import { type CanMatchFn, type GuardResult, Router, type Routes } from '@angular/router';
 import { authGuard, integrationsCallbackGuard } from '../core/auth/auth-guards';
 import { DEV_DATE_INPUT_ROUTES } from '../design/date-input/date-input-test-routes';
 import { DEV_GALLERY_ROUTES } from '../design/gallery/gallery-routes';
 import { DEV_CHAT_ROW_ROUTES } from '../features/chat/message/chat-row-gallery-routes';
 import { DEV_MUTATIONS_ROUTES } from '../core/mutations/testing/mutations-test-routes';
 import { loadFinancePublicRoutes } from '../features/finance';
+import { screensOpenedFirst } from './opened-first';
 
 /** A route-matching guard whose code (and the platform access it reads) loads when its path is first matched. */
 function loadedGuard(pick: (guards: typeof import('../core/platform/platform-guards')) => CanMatchFn): CanMatchFn {
@@ -15,6 +16,15 @@ function loadedGuard(pick: (guards: typeof import('../core/platform/platform-gua
       (guards) => runInInjectionContext(injector, () => pick(guards)(route, segments)) as GuardResult | Promise<GuardResult>,
     );
   };
+}
+
+/** The workspace's routes; the screen the navigation is headed for loads at the same time (see `screensOpenedFirst`). */
+function loadWorkspaceRoutes(): Promise<Routes> {
+  const router = inject(Router);
+  const target = router.currentNavigation()?.extractedUrl;
+  // A failed early load is made again, and reported, when the route itself asks for the screen.
+  if (target) for (const screen of screensOpenedFirst(router.serializeUrl(target))) screen.load().catch(() => undefined);
+  return import('../features/workspace/workspace.routes').then((m) => m.WORKSPACE_ROUTES);
 }
 
 /**
@@ -40,7 +50,7 @@ export const APP_ROUTES: Routes = [
     path: 'w/:workspaceId',
     data: { crumb: 'workspace' },
     canActivate: [authGuard],
-    loadChildren: () => import('../features/workspace/workspace.routes').then((m) => m.WORKSPACE_ROUTES),
+    loadChildren: loadWorkspaceRoutes,
   },
   {
     path: 'organizations',

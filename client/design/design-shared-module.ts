@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { DsAlert } from './alert/alert';
+import { DsBadge } from './badge/badge';
 import { DsDropdown } from './dropdown/dropdown';
 import { DsDropdownTrigger } from './dropdown/dropdown-trigger';
 import { CurrencyNamePipe } from './filters/currency-name-pipe';
@@ -27,6 +28,7 @@ const SHARED = [
   CurrencyNamePipe,
   DsIcon,
   DsAlert,
+  DsBadge,
   DsDropdown,
   DsDropdownTrigger,
   DsHighlight,

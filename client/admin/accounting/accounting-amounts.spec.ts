@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import {
   AMOUNT_PATTERN,
-  accountingStatusBadge,
+  accountingStatusTone,
   formatAccountingAmount,
   formatAccountingPercent,
   isNegativeAmount,
@@ -120,15 +120,15 @@ describe('tax percentages', () => {
   });
 });
 
-describe('accountingStatusBadge', () => {
+describe('accountingStatusTone', () => {
   it.each([
-    [['posted', 'paid', 'approved', 'matched', 'reimbursed', 'active', 'open', 'accepted'], 'ds-badge ds-badge-success'],
-    [['issued', 'submitted', 'queued', 'sending'], 'ds-badge ds-badge-primary'],
-    [['partially_paid', 'unmatched', 'locked', 'draft'], 'ds-badge ds-badge-warning'],
-    [['void', 'rejected', 'reversed', 'failed', 'closed'], 'ds-badge ds-badge-danger'],
-    [['archived', 'excluded', 'cancelled', 'toString', '__proto__', '', 'POSTED'], 'ds-badge'],
-  ])('%j take %s', (statuses, badge) => {
-    for (const status of statuses) expect(accountingStatusBadge(status)).toBe(badge);
+    [['posted', 'paid', 'approved', 'matched', 'reimbursed', 'active', 'open', 'accepted'], 'success'],
+    [['issued', 'submitted', 'queued', 'sending'], 'primary'],
+    [['partially_paid', 'unmatched', 'locked', 'draft'], 'warning'],
+    [['void', 'rejected', 'reversed', 'failed', 'closed'], 'danger'],
+    [['archived', 'excluded', 'cancelled', 'toString', '__proto__', '', 'POSTED'], 'neutral'],
+  ])('%j take %s', (statuses, tone) => {
+    for (const status of statuses) expect(accountingStatusTone(status)).toBe(tone);
   });
 });
 

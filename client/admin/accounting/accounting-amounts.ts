@@ -2,6 +2,7 @@ import { formatDecimal, sumDecimals } from '../../core/rules/decimal';
 import { type Locale } from '../../foundation/i18n/locale';
 import { formatNumber, numberTag, toAsciiDigits } from '../../foundation/i18n/number-format';
 import { type AmountText } from './accounting-records';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 // Amounts of the books are decimal texts end to end: summed as integers of unbounded size and formatted
 // from their text, so not one of them passes through a float on its way to a total or to the screen.
@@ -74,7 +75,7 @@ export function formatAccountingPercent(locale: Locale, value: AmountText | numb
   return formatNumber(Number(text) / 100, locale, { style: 'percent', maximumFractionDigits: 1 });
 }
 
-const BADGE_TONES: Readonly<Record<string, string>> = {
+const BADGE_TONES: Readonly<Record<string, BadgeTone>> = {
   posted: 'success',
   paid: 'success',
   approved: 'success',
@@ -98,8 +99,5 @@ const BADGE_TONES: Readonly<Record<string, string>> = {
   closed: 'danger',
 };
 
-/** The badge classes of any status of the books; a status the table does not name is plain. */
-export function accountingStatusBadge(status: string | null | undefined): string {
-  const tone = status && Object.hasOwn(BADGE_TONES, status) ? BADGE_TONES[status] : null;
-  return tone ? `ds-badge ds-badge-${tone}` : 'ds-badge';
-}
+/** The badge tone of any status of the books; a status the table does not name is plain. */
+export const accountingStatusTone = (status: string | null | undefined): BadgeTone => toneOfStatus(BADGE_TONES, status);

@@ -5,7 +5,8 @@ import { adminErrorKey } from '../frame/admin-errors';
 import { isAdminKey } from '../frame/admin-keys';
 import { type AdminNotice } from '../frame/admin-notice';
 import { AdminResearchApi } from './admin-research-api';
-import { RESEARCH_STATE_BADGES, type ResearchAdminView, researchDraft, type ResearchField, type ResearchSettingsDraft, researchUpdate } from './research-settings';
+import { RESEARCH_STATE_TONES, type ResearchAdminView, researchDraft, type ResearchField, type ResearchSettingsDraft, researchUpdate } from './research-settings';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 let pageCount = 0;
 
@@ -146,8 +147,8 @@ export class AdminResearchPageComponent {
     });
   }
 
-  protected stateBadge(state: string): string {
-    return RESEARCH_STATE_BADGES[state] ?? 'ds-badge';
+  protected stateTone(state: string): BadgeTone {
+    return toneOfStatus(RESEARCH_STATE_TONES, state);
   }
 
   protected stateKey(state: string): string {

@@ -2,6 +2,7 @@ import { type ApiError } from '../../core/api/api-error';
 import { type ModelRuleIssue } from '../../core/rules/ai-model-rules';
 import { isAdminKey } from '../frame/admin-keys';
 import { firstNumber } from '../frame/admin-labels';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 /** The text of a broken capability rule. */
 export const modelRuleKey = (issue: Pick<ModelRuleIssue, 'kind'>): string => `admin.rule.${issue.kind}`;
@@ -13,25 +14,25 @@ export function inUseKey(field: string): string {
   return isAdminKey(key) ? key : 'admin.inUse.other';
 }
 
-export const modelStatusBadge = (status: string): string =>
-  status === 'active' ? 'ds-badge ds-badge-success' : status === 'deprecated' ? 'ds-badge ds-badge-warning' : 'ds-badge';
+const MODEL_STATUS_TONES: Readonly<Record<string, BadgeTone>> = { active: 'success', deprecated: 'warning' };
+export const modelStatusTone = (status: string): BadgeTone => toneOfStatus(MODEL_STATUS_TONES, status);
 
 export const defaultsReasonKey = (reason: string | null | undefined): string => {
   const key = `admin.defaults.reason.${reason ?? ''}`;
   return reason && isAdminKey(key) ? key : 'admin.defaults.reason.unknown';
 };
 
-const STATE_BADGES: Readonly<Record<string, string>> = {
-  ready: 'ds-badge ds-badge-success',
-  disabled: 'ds-badge',
-  missing_credential: 'ds-badge ds-badge-warning',
-  unavailable_here: 'ds-badge ds-badge-warning',
-  blocked: 'ds-badge ds-badge-danger',
+const STATE_TONES: Readonly<Record<string, BadgeTone>> = {
+  ready: 'success',
+  disabled: 'neutral',
+  missing_credential: 'warning',
+  unavailable_here: 'warning',
+  blocked: 'danger',
 };
-export const providerStateBadge = (state: string): string => STATE_BADGES[state] ?? 'ds-badge';
+export const providerStateTone = (state: string): BadgeTone => toneOfStatus(STATE_TONES, state);
 
 const WARNING_TESTS: ReadonlySet<string> = new Set(['missing_credential', 'rate_limited', 'unsupported']);
-export const providerTestBadge = (status: string): string => (status === 'ok' ? 'ds-badge ds-badge-success' : WARNING_TESTS.has(status) ? 'ds-badge ds-badge-warning' : 'ds-badge ds-badge-danger');
+export const providerTestTone = (status: string): BadgeTone => (status === 'ok' ? 'success' : WARNING_TESTS.has(status) ? 'warning' : 'danger');
 
 export const providerTestStatusKey = (status: string): string => {
   const key = `admin.test.status.${status}`;

@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 import { toApiError } from '../../core/api/api-error';
 import { handedValue } from '../../core/navigation/handed-state';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
@@ -15,7 +16,7 @@ import { focusFirstInvalid } from '../frame/admin-forms';
 import { adminValueKey, adminValueKeyOrNull, isAdminKey } from '../frame/admin-keys';
 import { type AdminFieldMessage } from '../frame/admin-notice';
 import { AdminAiApi } from './admin-ai-api';
-import { type InUseEntry, inUseEntries, modelRuleKey, modelStatusBadge, slotKey } from './ai-labels';
+import { type InUseEntry, inUseEntries, modelRuleKey, modelStatusTone, slotKey } from './ai-labels';
 import { formMessage, MAX_PROVIDER_OPTIONS, optionError, problemFields, ruleFields, type SettingsGroup, shows } from './ai-model-editor-rules';
 import { aiModelChanges, aiModelInputFromForm, aiModelFormField, aiModelToForm, type AiModelFormValue, emptyAiModelForm } from './ai-model-form';
 import { type AiCatalog, type AiModel } from './ai-records';
@@ -233,8 +234,8 @@ export class AiModelEditorComponent {
     return slotKey(slot);
   }
 
-  protected statusBadge(status: string): string {
-    return modelStatusBadge(status);
+  protected statusTone(status: string): BadgeTone {
+    return modelStatusTone(status);
   }
 
   protected optionError(index: number): string | null {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { Subject, debounceTime } from 'rxjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 import { toApiError } from '../../core/api/api-error';
 import { handedValue } from '../../core/navigation/handed-state';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
@@ -15,7 +16,7 @@ import { adminValueKey, adminValueKeyOrNull } from '../frame/admin-keys';
 import { type AdminNotice } from '../frame/admin-notice';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminAiApi } from './admin-ai-api';
-import { type InUseEntry, inUseEntries, modelStatusBadge, slotKey } from './ai-labels';
+import { type InUseEntry, inUseEntries, modelStatusTone, slotKey } from './ai-labels';
 import { type AiModel, type AiModelFilter } from './ai-records';
 
 type FilterKey = keyof AiModelFilter;
@@ -178,7 +179,7 @@ type ListNotice = AdminNotice & { readonly details?: readonly InUseEntry[]; read
                   </td>
                   <td [attr.data-label]="'admin.models.col.availability' | t">
                     <span class="ai-chips">
-                      <span [class]="statusBadge(model)" data-testid="ai-model-status">{{ 'admin.status.' + model.status | t }}</span>
+                      <ds-badge [tone]="statusTone(model)" data-testid="ai-model-status">{{ 'admin.status.' + model.status | t }}</ds-badge>
                       @if (model.visibility === 'admin_only') {
                         <span class="ds-badge ds-badge-warning"><ds-icon name="lock" [size]="12" />{{ 'admin.visibility.admin_only' | t }}</span>
                       } @else {
@@ -303,8 +304,8 @@ export class AiModelsPageComponent {
     return slotKey(slot);
   }
 
-  protected statusBadge(model: AiModel): string {
-    return modelStatusBadge(model.status);
+  protected statusTone(model: AiModel): BadgeTone {
+    return modelStatusTone(model.status);
   }
 
   protected toggle(model: AiModel): void {

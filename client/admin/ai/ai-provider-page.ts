@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 import { toApiError } from '../../core/api/api-error';
 import { handedValue } from '../../core/navigation/handed-state';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
@@ -13,7 +14,7 @@ import { adminErrorKey } from '../frame/admin-errors';
 import { adminValueKey, isAdminKey } from '../frame/admin-keys';
 import { type AdminNotice } from '../frame/admin-notice';
 import { AdminAiApi } from './admin-ai-api';
-import { type InUseEntry, inUseEntries, modelStatusBadge, providerStateBadge, providerTestBadge, providerTestStatusKey } from './ai-labels';
+import { type InUseEntry, inUseEntries, modelStatusTone, providerStateTone, providerTestTone, providerTestStatusKey } from './ai-labels';
 import { AiModelImportComponent } from './ai-model-import';
 import { AiProviderFormComponent } from './ai-provider-form';
 import { type AiCatalog, type AiModel, type AiProvider, type AiProviderLastTest } from './ai-records';
@@ -88,8 +89,8 @@ export class AiProviderPageComponent {
     this.api.models({ providerId: this.providerId }, null, 100).subscribe({ next: (page) => this.models.set(page.data), error: () => this.models.set([]) });
   }
 
-  protected stateBadge(state: string): string {
-    return providerStateBadge(state);
+  protected stateTone(state: string): BadgeTone {
+    return providerStateTone(state);
   }
 
   protected stateKey(state: string): string {
@@ -100,16 +101,16 @@ export class AiProviderPageComponent {
     return isAdminKey(`admin.stateHint.${state}`) ? `admin.stateHint.${state}` : null;
   }
 
-  protected testBadge(status: string): string {
-    return providerTestBadge(status);
+  protected testTone(status: string): BadgeTone {
+    return providerTestTone(status);
   }
 
   protected testKey(status: string): string {
     return providerTestStatusKey(status);
   }
 
-  protected modelBadge(status: string): string {
-    return modelStatusBadge(status);
+  protected modelTone(status: string): BadgeTone {
+    return modelStatusTone(status);
   }
 
   protected categoryKey(category: string): string {

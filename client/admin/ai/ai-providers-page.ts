@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import { debounceTime, Subject } from 'rxjs';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 import { handedValue } from '../../core/navigation/handed-state';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { isAdminKey } from '../frame/admin-keys';
 import { AdminAiApi } from './admin-ai-api';
-import { providerStateBadge, providerTestBadge, providerTestStatusKey } from './ai-labels';
+import { providerStateTone, providerTestTone, providerTestStatusKey } from './ai-labels';
 import { type AiProvider, type AiProviderFilter } from './ai-records';
 
 /** The AI providers: search, a status filter, and each one's state, last test and number of models. */
@@ -63,7 +64,7 @@ import { type AiProvider, type AiProviderFilter } from './ai-records';
                   <span class="sub">
                     {{ 'admin.providers.modelCount' | t: { count: (provider.modelCount | num) } }}
                     @if (provider.lastTest; as test) {
-                      <span [class]="testBadge(test.status)">{{ testKey(test.status) | t }}</span>
+                      <ds-badge [tone]="testTone(test.status)">{{ testKey(test.status) | t }}</ds-badge>
                     }
                   </span>
                 </span>
@@ -74,7 +75,7 @@ import { type AiProvider, type AiProviderFilter } from './ai-records';
                   @if (provider.managedBy !== 'admin') {
                     <span class="ds-badge ds-badge-outline">{{ (provider.managedBy === 'environment' ? 'admin.managed.environment' : 'admin.managed.system') | t }}</span>
                   }
-                  <span [class]="stateBadge(provider.state)" data-testid="ai-provider-state">{{ stateKey(provider.state) | t }}</span>
+                  <ds-badge [tone]="stateTone(provider.state)" data-testid="ai-provider-state">{{ stateKey(provider.state) | t }}</ds-badge>
                 </span>
                 <ds-icon name="chevron" [size]="16" />
               </a>
@@ -136,16 +137,16 @@ export class AiProvidersPageComponent {
     this.list.reset();
   }
 
-  protected stateBadge(state: string): string {
-    return providerStateBadge(state);
+  protected stateTone(state: string): BadgeTone {
+    return providerStateTone(state);
   }
 
   protected stateKey(state: string): string {
     return isAdminKey(`admin.state.${state}`) ? `admin.state.${state}` : 'admin.value.unknown';
   }
 
-  protected testBadge(status: string): string {
-    return providerTestBadge(status);
+  protected testTone(status: string): BadgeTone {
+    return providerTestTone(status);
   }
 
   protected testKey(status: string): string {

@@ -1,4 +1,5 @@
 import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 
 /** The base of the research administration. */
 export const RESEARCH_ADMIN_BASE = '/api/v1/admin/research';
@@ -126,9 +127,9 @@ export function researchUpdate(draft: ResearchSettingsDraft): { invalid: Researc
   };
 }
 
-/** The badge of a verification state. */
-export const RESEARCH_STATE_BADGES: Readonly<Record<string, string>> = {
-  verified: 'ds-badge ds-badge-success',
-  failed: 'ds-badge ds-badge-danger',
-  pending: 'ds-badge ds-badge-warning',
+/** The badge tone of a verification state. */
+export const RESEARCH_STATE_TONES: Readonly<Record<string, BadgeTone>> = {
+  verified: 'success',
+  failed: 'danger',
+  pending: 'warning',
 };

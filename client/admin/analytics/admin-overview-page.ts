@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type WritableSignal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { RouterLink } from '@angular/router';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
@@ -10,7 +11,7 @@ import { reportRange } from '../billing/admin-commerce-rules';
 import { type AiUsageReport, AiUsageApi, usagePeriod } from '../business/ai-usage/ai-usage-api';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { AdminMonitoringApi, type MonitoringOverview } from '../monitoring/monitoring-api';
-import { monitoringStatusBadge, serviceName } from '../monitoring/monitoring-rules';
+import { monitoringStatusTone, serviceName } from '../monitoring/monitoring-rules';
 import { AdminAnalyticsComponent } from './admin-analytics';
 import { attentionServices, failedPayments, paymentCount, topModels, untestedServices } from './overview-rules';
 
@@ -67,7 +68,7 @@ const PERIOD_DAYS = 30;
               <div class="figures">
                 <div class="figure">
                   <ds-icon name="activity" [size]="18" /><span class="muted">{{ 'admin.overview.overall' | t }}</span>
-                  <strong><span data-testid="overview-overall" [class]="badge(view.overall)">{{ statusKey(view.overall) | t }}</span></strong>
+                  <strong><ds-badge data-testid="overview-overall" [tone]="tone(view.overall)">{{ statusKey(view.overall) | t }}</ds-badge></strong>
                 </div>
                 <div class="figure">
                   <ds-icon name="bell" [size]="18" /><span class="muted">{{ 'admin.overview.incidents' | t }}</span>
@@ -85,7 +86,7 @@ const PERIOD_DAYS = 30;
                     @for (service of attention(); track service.id) {
                       <li>
                         <a [routerLink]="['/admin/monitoring/services', service.id]">{{ name(service.id) }}</a>
-                        <span [class]="badge(service.status)">{{ statusKey(service.status) | t }}</span>
+                        <ds-badge [tone]="tone(service.status)">{{ statusKey(service.status) | t }}</ds-badge>
                         @if (service.critical) {
                           <span class="muted">{{ 'admin.overview.critical' | t }}</span>
                         }
@@ -258,8 +259,8 @@ export class AdminOverviewPageComponent {
     return `admin.monitoring.status.${status}`;
   }
 
-  protected badge(status: string): string {
-    return monitoringStatusBadge(status);
+  protected tone(status: string): BadgeTone {
+    return monitoringStatusTone(status);
   }
 
   protected payments(report: ReportsOverview): number {

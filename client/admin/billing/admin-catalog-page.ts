@@ -8,7 +8,7 @@ import { formatAdminNumber, planKey } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { BillingCatalog, BillingCurrency, CatalogPrice, CreditPackage } from './admin-billing-records';
-import { adminLocaleName, catalogStatusBadge, formatAdminMoney } from './admin-commerce-rules';
+import { adminLocaleName, catalogStatusTone, formatAdminMoney } from './admin-commerce-rules';
 import { AdminStoreProductsComponent, type StoreChoice } from './admin-store-products';
 
 export interface PriceLine {
@@ -89,7 +89,7 @@ export function listedPackages(packages: readonly CreditPackage[], showArchived:
                       <td [attr.data-label]="'admin.catalog.col.prices' | t"><ng-container *ngTemplateOutlet="priceList; context: { $implicit: p.prices }" /></td>
                       <td [attr.data-label]="'admin.catalog.col.status' | t">
                         <span class="badges">
-                          <span [class]="badge(p.status)">{{ 'admin.catalog.status.' + p.status | t }}</span>
+                          <ds-badge [tone]="tone(p.status)">{{ 'admin.catalog.status.' + p.status | t }}</ds-badge>
                           @if (p.visibility === 'hidden') {
                             <span class="ds-badge ds-badge-outline">{{ 'admin.catalog.hidden' | t }}</span>
                           }
@@ -204,5 +204,5 @@ export class AdminCatalogPageComponent {
     return formatAdminNumber(this.i18n.locale(), value);
   }
 
-  protected readonly badge = catalogStatusBadge;
+  protected readonly tone = catalogStatusTone;
 }

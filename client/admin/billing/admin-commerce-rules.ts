@@ -3,6 +3,7 @@ import { randomUuid } from '../../core/http/random-uuid';
 import { formatMoney, moneyInputText, parseMoneyInput, pickLocaleText, tomanLabel } from '../../features/billing';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import type { AdminPaymentAttempt, BillingCurrency, GatewayUpdate, LocaleTexts, PaymentGateway, RefundRequest } from './admin-billing-records';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 export const CATALOG_CURRENCIES: readonly BillingCurrency[] = ['IRR', 'USD'];
 export const CATALOG_LOCALES = ['fa', 'en', 'ar'] as const;
@@ -33,27 +34,27 @@ export const adminMoneyInvalidKey = (currency: string): string => (currency === 
 /** The item's name in the interface language, else in English, else Persian, else the fallback. */
 export const adminLocaleName = (names: LocaleTexts | null | undefined, locale: string, fallback: string): string => pickLocaleText(names, locale, fallback);
 
-const STATUS_BADGES: Readonly<Record<string, string>> = { active: 'ds-badge ds-badge-success', inactive: 'ds-badge ds-badge-warning', archived: 'ds-badge' };
-export const catalogStatusBadge = (status: string): string => STATUS_BADGES[status] ?? 'ds-badge';
+const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { active: 'success', inactive: 'warning', archived: 'neutral' };
+export const catalogStatusTone = (status: string): BadgeTone => toneOfStatus(STATUS_TONES, status);
 
-const PAYMENT_BADGES: Readonly<Record<string, string>> = {
-  succeeded: 'ds-badge ds-badge-success',
-  failed: 'ds-badge ds-badge-danger',
-  cancelled: 'ds-badge',
-  expired: 'ds-badge',
-  processing: 'ds-badge ds-badge-primary',
-  redirected: 'ds-badge ds-badge-primary',
-  created: 'ds-badge ds-badge-primary',
+const PAYMENT_TONES: Readonly<Record<string, BadgeTone>> = {
+  succeeded: 'success',
+  failed: 'danger',
+  cancelled: 'neutral',
+  expired: 'neutral',
+  processing: 'primary',
+  redirected: 'primary',
+  created: 'primary',
 };
-export const paymentStatusBadge = (status: string): string => PAYMENT_BADGES[status] ?? 'ds-badge';
+export const paymentStatusTone = (status: string): BadgeTone => toneOfStatus(PAYMENT_TONES, status);
 export const paymentStatusKey = (status: string): string => `admin.pay.status.${status}`;
 export const isFinalPayment = (status: string): boolean => ['succeeded', 'failed', 'cancelled', 'expired'].includes(status);
 
 /** The gateway's label key, or null when the console has none (the raw value is shown). */
 export const gatewayLabelKey = (provider: string): string | null => adminKeyIfKnown('admin.pay.provider', provider);
 
-const REFUND_BADGES: Readonly<Record<string, string>> = { succeeded: 'ds-badge ds-badge-success', failed: 'ds-badge ds-badge-danger' };
-export const refundBadge = (status: string): string => REFUND_BADGES[status] ?? 'ds-badge ds-badge-primary';
+const REFUND_TONES: Readonly<Record<string, BadgeTone>> = { succeeded: 'success', failed: 'danger' };
+export const refundTone = (status: string): BadgeTone => toneOfStatus(REFUND_TONES, status, 'primary');
 
 /** What one gateway's form holds. */
 export interface GatewayDraft {

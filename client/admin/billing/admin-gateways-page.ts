@@ -9,6 +9,7 @@ import { adminKeyIfKnown } from '../frame/admin-keys';
 import { AdminBillingApi } from './admin-billing-api';
 import type { PaymentGateway } from './admin-billing-records';
 import { freshGatewayDraft, type GatewayDraft, gatewayUpdate } from './admin-commerce-rules';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 interface GatewayUiState {
   pending: boolean;
@@ -19,7 +20,7 @@ interface GatewayUiState {
 }
 
 const IDLE: GatewayUiState = { pending: false, notice: null, errorKey: null, conflict: false, issues: {} };
-const STATUS_BADGES: Readonly<Record<string, string>> = { online: 'ds-badge ds-badge-success', disabled: 'ds-badge' };
+const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { online: 'success', disabled: 'neutral' };
 const ALERT_HINTS = new Set(['incomplete', 'no_callback']);
 
 /** The payment channels: on or off, test or live, settings and write-only credentials, and their test. */
@@ -35,8 +36,8 @@ const ALERT_HINTS = new Set(['incomplete', 'no_callback']);
         @for (g of list; track g.provider) {
           <ds-section [heading]="label('admin.pay.provider', g.provider)" [description]="hint(g.provider)" [attr.data-gateway]="g.provider">
             <span dsSectionBadge class="badges">
-              <span [class]="statusBadge(g.status)" data-testid="gateway-status">{{ 'admin.gateway.status.' + g.status | t }}</span>
-              <span [class]="g.mode === 'live' ? 'ds-badge ds-badge-primary' : 'ds-badge ds-badge-warning'">{{ (g.mode === 'live' ? 'admin.gateway.mode.live' : 'admin.gateway.mode.test') | t }}</span>
+              <ds-badge [tone]="statusTone(g.status)" data-testid="gateway-status">{{ 'admin.gateway.status.' + g.status | t }}</ds-badge>
+              <ds-badge [tone]="g.mode === 'live' ? 'primary' : 'warning'">{{ (g.mode === 'live' ? 'admin.gateway.mode.live' : 'admin.gateway.mode.test') | t }}</ds-badge>
             </span>
             @if (g.kind === 'store') {
               <p class="muted">{{ 'admin.gateway.storeHint' | t }}</p>
@@ -100,7 +101,7 @@ const ALERT_HINTS = new Set(['incomplete', 'no_callback']);
                 <span class="callback-label">{{ 'admin.gateway.lastTest' | t }}</span>
                 @if (g.lastTest; as test) {
                   <span class="test-row">
-                    <span [class]="test.ok ? 'ds-badge ds-badge-success' : 'ds-badge ds-badge-danger'">{{ (test.ok ? 'admin.gateway.testOk' : 'admin.gateway.testFailed') | t }}</span>
+                    <ds-badge [tone]="test.ok ? 'success' : 'danger'">{{ (test.ok ? 'admin.gateway.testOk' : 'admin.gateway.testFailed') | t }}</ds-badge>
                     <small class="muted">{{ test.at | localDate }}</small>
                     @if (test.message) {
                       <small>{{ test.message }}</small>
@@ -258,8 +259,8 @@ export class AdminGatewaysPageComponent {
     return issue ? this.i18n.translate('admin.form.serverIssue', { issue }) : '';
   }
 
-  protected statusBadge(status: string): string {
-    return STATUS_BADGES[status] ?? 'ds-badge ds-badge-warning';
+  protected statusTone(status: string): BadgeTone {
+    return toneOfStatus(STATUS_TONES, status, 'warning');
   }
 
   protected alertHint(status: string): boolean {

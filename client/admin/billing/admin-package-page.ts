@@ -14,7 +14,7 @@ import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { BillingCurrency, CreditPackage, PackageStatus } from './admin-billing-records';
-import { adminLocaleName, adminMoneyHintKey, adminMoneyUnit, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusBadge, formatAdminMoney } from './admin-commerce-rules';
+import { adminLocaleName, adminMoneyHintKey, adminMoneyUnit, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusTone, formatAdminMoney } from './admin-commerce-rules';
 import { AdminPriceDialogComponent } from './admin-price-dialog';
 import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, packageDraftOf, type PackageDraft, type PackageField, packageMessages, priceIssues } from './package-draft';
 
@@ -34,7 +34,7 @@ import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, package
         <header class="head">
           <h1>{{ title() }}</h1>
           @if (pack(); as p) {
-            <span [class]="badge(p.status)" data-testid="package-status">{{ 'admin.catalog.status.' + p.status | t }}</span>
+            <ds-badge [tone]="tone(p.status)" data-testid="package-status">{{ 'admin.catalog.status.' + p.status | t }}</ds-badge>
           }
         </header>
         @if (!canManage) {
@@ -456,5 +456,5 @@ export class AdminPackagePageComponent {
     return formatAdminNumber(this.i18n.locale(), value);
   }
 
-  protected readonly badge = catalogStatusBadge;
+  protected readonly tone = catalogStatusTone;
 }

@@ -12,7 +12,7 @@ import { adminMetadataJson, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { AdminPaymentAttempt, PaymentRefund } from './admin-billing-records';
-import { formatAdminMoney, gatewayLabelKey, isFinalPayment, paymentStatusBadge, paymentStatusKey, refundBadge } from './admin-commerce-rules';
+import { formatAdminMoney, gatewayLabelKey, isFinalPayment, paymentStatusTone, paymentStatusKey, refundTone } from './admin-commerce-rules';
 import { AdminRefundDialogComponent } from './admin-refund-dialog';
 
 /** One payment attempt: its facts, refunds and gateway events, with its check and its refund. */
@@ -28,7 +28,7 @@ import { AdminRefundDialogComponent } from './admin-refund-dialog';
       <div class="page">
         <header class="head">
           <h1>{{ 'admin.payment.title' | t: { amount: money(p.amountMinor) } }}</h1>
-          <span [class]="statusBadge(p.status)" data-testid="payment-status">{{ statusKey(p.status) | t }}</span>
+          <ds-badge [tone]="statusTone(p.status)" data-testid="payment-status">{{ statusKey(p.status) | t }}</ds-badge>
           @if (p.mode === 'test') {
             <span class="ds-badge ds-badge-warning">{{ 'admin.payments.test' | t }}</span>
           }
@@ -104,7 +104,7 @@ import { AdminRefundDialogComponent } from './admin-refund-dialog';
                       <small class="danger">{{ refund.failureMessage }}</small>
                     }
                   </span>
-                  <span [class]="refundBadge(refund.status)">{{ refundStatus(refund.status) | t }}</span>
+                  <ds-badge [tone]="refundTone(refund.status)">{{ refundStatus(refund.status) | t }}</ds-badge>
                 </li>
               }
             </ul>
@@ -257,6 +257,6 @@ export class AdminPaymentPageComponent {
   }
 
   protected readonly statusKey = paymentStatusKey;
-  protected readonly statusBadge = paymentStatusBadge;
-  protected readonly refundBadge = refundBadge;
+  protected readonly statusTone = paymentStatusTone;
+  protected readonly refundTone = refundTone;
 }

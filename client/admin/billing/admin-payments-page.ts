@@ -9,7 +9,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import { type AdminPaymentRow, PAYMENT_STATUSES, type PaymentsFilter } from './admin-billing-records';
-import { formatAdminMoney, gatewayLabelKey, paymentStatusBadge, paymentStatusKey } from './admin-commerce-rules';
+import { formatAdminMoney, gatewayLabelKey, paymentStatusTone, paymentStatusKey } from './admin-commerce-rules';
 
 const SEARCH_QUIET_MS = 300;
 
@@ -122,7 +122,7 @@ export const activeFilterCount = (filter: PaymentsFilter): number => Object.keys
                     }
                   </td>
                   <td [attr.data-label]="'admin.payments.col.status' | t">
-                    <span [class]="statusBadge(row.status)">{{ statusKey(row.status) | t }}</span>
+                    <ds-badge [tone]="statusTone(row.status)">{{ statusKey(row.status) | t }}</ds-badge>
                     @if (row.failureCode) {
                       <code class="small">{{ row.failureCode }}</code>
                     }
@@ -206,5 +206,5 @@ export class AdminPaymentsPageComponent {
   }
 
   protected readonly statusKey = paymentStatusKey;
-  protected readonly statusBadge = paymentStatusBadge;
+  protected readonly statusTone = paymentStatusTone;
 }

@@ -55,7 +55,7 @@ const isInvalid = (value: LimitValue): boolean => typeof value === 'number' && N
               <span class="row-main">
                 <strong>{{ 'entitlement.' + row.key | t }}</strong>
                 <span class="ds-numeric" data-testid="limit-value">{{ shown(row, row.value) }}</span>
-                <span [class]="row.source === 'plan' ? 'ds-badge ds-badge-primary' : 'ds-badge'">{{ (row.source === 'plan' ? 'limits.source.plan' : 'limits.source.default') | t }}</span>
+                <ds-badge [tone]="row.source === 'plan' ? 'primary' : 'neutral'">{{ (row.source === 'plan' ? 'limits.source.plan' : 'limits.source.default') | t }}</ds-badge>
               </span>
               @if (canManage()) {
                 <span class="row-actions">

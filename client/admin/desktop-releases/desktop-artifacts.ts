@@ -8,7 +8,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
-import { artifactBadge, artifactStatusKey, kindKey, platformKey } from './desktop-labels';
+import { artifactTone, artifactStatusKey, kindKey, platformKey } from './desktop-labels';
 import {
   AdminDesktopReleasesApi,
   DESKTOP_ARCHES,
@@ -66,7 +66,7 @@ export class AdminDesktopArtifactsComponent {
   protected readonly platformKey = platformKey;
   protected readonly kindKey = kindKey;
   protected readonly artifactStatusKey = artifactStatusKey;
-  protected readonly artifactBadge = artifactBadge;
+  protected readonly artifactTone = artifactTone;
   protected readonly shortHash = shortHash;
 
   readonly artifacts = signal<DesktopArtifact[]>([]);

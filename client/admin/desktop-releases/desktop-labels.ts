@@ -1,5 +1,6 @@
 import type { DesktopArtifact, DesktopPlatform, DesktopRelease, ReleaseChannel, ReleaseLocale, ReleaseStatus } from './desktop-releases-api';
 import { DESKTOP_PLATFORMS } from './desktop-releases-api';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 export const channelKey = (channel: ReleaseChannel | string) => `admin.desktop.channel.${channel}`;
 export const statusKey = (status: ReleaseStatus | string) => `admin.desktop.status.${status}`;
@@ -7,17 +8,13 @@ export const platformKey = (platform: DesktopPlatform | string) => `admin.deskto
 export const kindKey = (kind: string) => `admin.desktop.kind.${kind}`;
 export const artifactStatusKey = (status: string) => `admin.desktop.artifactStatus.${status}`;
 
-export function channelBadge(channel: string): string {
-  return channel === 'beta' ? 'ds-badge ds-badge-warning' : 'ds-badge ds-badge-primary';
-}
+export const channelTone = (channel: string): BadgeTone => (channel === 'beta' ? 'warning' : 'primary');
 
-export function statusBadge(status: string): string {
-  return status === 'published' ? 'ds-badge ds-badge-success' : status === 'withdrawn' ? 'ds-badge ds-badge-danger' : 'ds-badge';
-}
+const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { published: 'success', withdrawn: 'danger' };
+export const statusTone = (status: string): BadgeTone => toneOfStatus(STATUS_TONES, status);
 
-export function artifactBadge(status: string): string {
-  return status === 'ready' ? 'ds-badge ds-badge-success' : status === 'failed' ? 'ds-badge ds-badge-danger' : 'ds-badge ds-badge-warning';
-}
+const ARTIFACT_TONES: Readonly<Record<string, BadgeTone>> = { ready: 'success', failed: 'danger' };
+export const artifactTone = (status: string): BadgeTone => toneOfStatus(ARTIFACT_TONES, status, 'warning');
 
 /** The platforms a release has a ready installer for, in their fixed order. */
 export function readyPlatforms(release: Pick<DesktopRelease, 'artifacts'>): DesktopPlatform[] {

@@ -12,7 +12,7 @@ import { adminFieldIssues } from '../frame/admin-errors';
 import { focusFirstInvalid } from '../frame/admin-forms';
 import { formatAdminNumber } from '../frame/admin-labels';
 import { AdminDesktopArtifactsComponent } from './desktop-artifacts';
-import { channelBadge, channelKey, dirOf, RELEASE_LOCALES, statusBadge, statusKey } from './desktop-labels';
+import { channelTone, channelKey, dirOf, RELEASE_LOCALES, statusTone, statusKey } from './desktop-labels';
 import type { LeavablePage } from '../frame/admin-entry';
 import { AdminDesktopPreviewComponent } from './desktop-preview';
 import {
@@ -58,8 +58,8 @@ export class AdminDesktopReleasePageComponent implements LeavablePage {
   protected readonly limits = RELEASE_LIMITS;
   protected readonly channelKey = channelKey;
   protected readonly statusKey = statusKey;
-  protected readonly channelBadge = channelBadge;
-  protected readonly statusBadge = statusBadge;
+  protected readonly channelTone = channelTone;
+  protected readonly statusTone = statusTone;
   protected readonly dirOf = dirOf;
 
   private readonly releaseId = this.route.snapshot.paramMap.get('releaseId');

@@ -5,7 +5,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
-import { channelBadge, channelKey, platformKey, readyPlatforms, statusBadge, statusKey } from './desktop-labels';
+import { channelTone, channelKey, platformKey, readyPlatforms, statusTone, statusKey } from './desktop-labels';
 import { AdminDesktopReleasesApi, type DesktopRelease, RELEASE_CHANNELS, RELEASE_STATUSES } from './desktop-releases-api';
 
 /** The releases of the desktop app, filtered by channel and state, with the downloads of all of them. */
@@ -75,10 +75,10 @@ import { AdminDesktopReleasesApi, type DesktopRelease, RELEASE_CHANNELS, RELEASE
               @for (release of items(); track release.id) {
                 <tr>
                   <td [attr.data-label]="'admin.desktop.col.version' | t"><a dir="ltr" [routerLink]="release.id">{{ release.version }}</a></td>
-                  <td [attr.data-label]="'admin.desktop.col.channel' | t"><span [class]="channelBadge(release.channel)">{{ channelKey(release.channel) | t }}</span></td>
+                  <td [attr.data-label]="'admin.desktop.col.channel' | t"><ds-badge [tone]="channelTone(release.channel)">{{ channelKey(release.channel) | t }}</ds-badge></td>
                   <td [attr.data-label]="'admin.desktop.col.status' | t">
                     <span class="badges">
-                      <span [class]="statusBadge(release.status)">{{ statusKey(release.status) | t }}</span>
+                      <ds-badge [tone]="statusTone(release.status)">{{ statusKey(release.status) | t }}</ds-badge>
                       @if (release.mandatory) {
                         <span class="ds-badge ds-badge-danger"><ds-icon name="alert-triangle" [size]="12" />{{ 'admin.desktop.mandatory' | t }}</span>
                       }
@@ -152,8 +152,8 @@ export class AdminDesktopReleasesPageComponent {
   protected readonly channelKey = channelKey;
   protected readonly statusKey = statusKey;
   protected readonly platformKey = platformKey;
-  protected readonly channelBadge = channelBadge;
-  protected readonly statusBadge = statusBadge;
+  protected readonly channelTone = channelTone;
+  protected readonly statusTone = statusTone;
   protected readonly readyPlatforms = readyPlatforms;
 
   readonly items = signal<DesktopRelease[] | null>(null);

@@ -7,7 +7,7 @@ import { ShellLayout } from '../../core/shell/shell-layout';
 import { DateInputComponent } from '../../design/date-input/date-input';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { ToastService } from '../../design/toaster/toast-service';
-import { formatMoney, toneBadge } from '../../features/billing';
+import { accentBadgeTone, formatMoney } from '../../features/billing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
 import { focusFirstInvalid } from '../frame/admin-forms';
@@ -110,7 +110,7 @@ export class AdminCampaignEditorPageComponent {
     if (amount !== null && amount > 0) return `\u2212${formatMoney(amount, first!.currency, locale)}`;
     return this.i18n.translate('admin.campaign.badgeFallback');
   });
-  protected readonly badgeClasses = computed(() => toneBadge(this.form().accent));
+  protected readonly badgeTone = computed(() => accentBadgeTone(this.form().accent));
 
   constructor() {
     const route = inject(ActivatedRoute);

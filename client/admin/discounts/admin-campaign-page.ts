@@ -9,7 +9,7 @@ import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { ToastService } from '../../design/toaster/toast-service';
-import { campaignTitle, toneBadge } from '../../features/billing';
+import { accentBadgeTone, campaignTitle } from '../../features/billing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../frame/admin-errors';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
@@ -17,7 +17,7 @@ import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminCampaignsApi } from './admin-campaigns-api';
 import { DiscountCatalog, packName } from './discount-catalog';
 import { type Campaign, type CampaignItem, type CampaignRedemption, type DiscountPack, type DiscountStatus, type ItemType, REDEMPTION_STATUSES, type RedemptionStatus } from './discount-model';
-import { campaignStateBadge, percentBadge, percentText, planLabelKey, redemptionBadge } from './discount-rules';
+import { campaignStateTone, percentBadge, percentText, planLabelKey, redemptionTone } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
 
 /** Codes after which the shown campaign is stale: the page says so and offers to load it again. */
@@ -67,7 +67,7 @@ export class AdminCampaignPageComponent {
     const first = campaign.items[0];
     return first ? `\u2212${this.discountText(first, true)}` : this.i18n.translate('admin.campaign.badgeFallback');
   });
-  protected readonly badgeClasses = computed(() => toneBadge(this.campaign()?.accent ?? 'brand'));
+  protected readonly badgeTone = computed(() => accentBadgeTone(this.campaign()?.accent));
   protected readonly counts = computed(() => {
     const stats = this.campaign()?.stats;
     if (!stats) return [];
@@ -140,8 +140,8 @@ export class AdminCampaignPageComponent {
       : this.i18n.translate('admin.coupons.usage', { used, max: this.number(campaign.maxRedemptions) });
   }
 
-  protected readonly stateBadge = campaignStateBadge;
-  protected readonly redemptionBadge = redemptionBadge;
+  protected readonly stateTone = campaignStateTone;
+  protected readonly redemptionTone = redemptionTone;
 
   protected filterRedemptions(status: string): void {
     this.redemptionStatus.set((status || null) as RedemptionStatus | null);

@@ -11,7 +11,7 @@ import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { formatAdminNumber } from '../frame/admin-labels';
 import { AdminCampaignsApi } from './admin-campaigns-api';
 import { CAMPAIGN_STATES, type CampaignListFilter, type CampaignState, type CampaignSummary } from './discount-model';
-import { campaignStateBadge } from './discount-rules';
+import { campaignStateTone } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
 
 /** The discount campaigns: a search, a state filter and the table, leading to each campaign and to a new one. */
@@ -78,7 +78,7 @@ import { DISCOUNT_STYLES } from './discount-styles';
                       }
                     </span>
                   </th>
-                  <td [attr.data-label]="'admin.campaigns.col.state' | t"><span [class]="badge(row.state)">{{ 'admin.campaign.state.' + row.state | t }}</span></td>
+                  <td [attr.data-label]="'admin.campaigns.col.state' | t"><ds-badge [tone]="tone(row.state)">{{ 'admin.campaign.state.' + row.state | t }}</ds-badge></td>
                   <td [attr.data-label]="'admin.campaigns.col.window' | t">
                     <span class="cell-lines">
                       <span>{{ 'admin.coupons.from' | t: { date: (row.startsAt | localDate) } }}</span>
@@ -119,7 +119,7 @@ export class AdminCampaignsPageComponent {
   protected readonly filtered = computed(() => Boolean(this.filter().q || this.filter().state));
   private readonly typed = new Subject<string>();
   protected readonly list = new CursorPagedList<CampaignSummary>((cursor) => this.api.list(this.filter(), cursor));
-  protected readonly badge = campaignStateBadge;
+  protected readonly tone = campaignStateTone;
 
   constructor() {
     this.typed.pipe(debounceTime(300), takeUntilDestroyed(inject(DestroyRef))).subscribe((text) => {

@@ -15,7 +15,7 @@ import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminCouponsApi } from './admin-coupons-api';
 import { type Coupon, type CouponRedemption, type CouponRedemptionStatus, type DiscountStatus, REDEMPTION_STATUSES } from './discount-model';
-import { couponStateBadge, couponValue, redemptionBadge } from './discount-rules';
+import { couponStateTone, couponValue, redemptionTone } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
 
 /** Codes after which the shown coupon is stale: a dialog gives way to the page's notice, which offers a reload. */
@@ -96,8 +96,8 @@ export class AdminCouponPageComponent {
   }
 
   protected readonly value = (coupon: Coupon) => couponValue(coupon, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
-  protected readonly stateBadge = couponStateBadge;
-  protected readonly redemptionBadge = redemptionBadge;
+  protected readonly stateTone = couponStateTone;
+  protected readonly redemptionTone = redemptionTone;
 
   protected number(value: number): string {
     return formatAdminNumber(this.i18n.locale(), value);

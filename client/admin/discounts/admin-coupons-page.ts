@@ -11,7 +11,7 @@ import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminCouponsApi } from './admin-coupons-api';
 import { type Coupon, COUPON_APPLIES_TO, COUPON_BENEFITS, COUPON_STATES, type CouponFilters } from './discount-model';
-import { couponStateBadge, couponValue } from './discount-rules';
+import { couponStateTone, couponValue } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
 
 type ChoiceFilter = 'status' | 'appliesTo' | 'benefit';
@@ -114,7 +114,7 @@ type ChoiceFilter = 'status' | 'appliesTo' | 'benefit';
                     </span>
                   </td>
                   <td [attr.data-label]="'admin.coupons.col.usage' | t">{{ usage(row) }}</td>
-                  <td [attr.data-label]="'admin.coupons.col.state' | t"><span [class]="badge(row.state)">{{ 'admin.coupon.state.' + row.state | t }}</span></td>
+                  <td [attr.data-label]="'admin.coupons.col.state' | t"><ds-badge [tone]="tone(row.state)">{{ 'admin.coupon.state.' + row.state | t }}</ds-badge></td>
                   <td [attr.data-label]="'admin.coupons.col.validity' | t">
                     @if (!row.startsAt && !row.endsAt) {
                       {{ 'admin.coupon.anyTime' | t }}
@@ -159,7 +159,7 @@ export class AdminCouponsPageComponent {
   protected readonly filtered = computed(() => this.activeFilters() > 0 || Boolean(this.filters().q));
   private readonly typed = new Subject<string>();
   protected readonly list = new CursorPagedList<Coupon>((cursor) => this.api.list(this.filters(), cursor));
-  protected readonly badge = couponStateBadge;
+  protected readonly tone = couponStateTone;
   protected readonly value = (coupon: Coupon) => couponValue(coupon, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
 
   constructor() {

@@ -2,7 +2,8 @@ import { parseDecimal } from '../../core/rules/decimal';
 import { type Locale } from '../../foundation/i18n/locale';
 import { formatNumber, toAsciiDigits } from '../../foundation/i18n/number-format';
 import { formatMoney, parseMoneyInput, tomanLabel } from '../../features/billing';
-import type { BillingCurrency, CampaignState, Coupon, CouponRedemptionStatus, CouponState, ItemType, RedemptionStatus } from './discount-model';
+import type { BillingCurrency, CampaignState, Coupon, CouponState, ItemType, RedemptionStatus } from './discount-model';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 // The small rules the campaign and coupon screens share: typed numbers in, stored values out, and badges.
 
@@ -94,25 +95,25 @@ export function nextWholeHour(now: Date): Date {
   return new Date(at.getTime() + 3_600_000);
 }
 
-const CAMPAIGN_BADGES: Readonly<Record<CampaignState, string>> = {
-  running: 'ds-badge ds-badge-success',
-  scheduled: 'ds-badge ds-badge-primary',
-  expired: 'ds-badge',
-  exhausted: 'ds-badge ds-badge-warning',
-  inactive: 'ds-badge ds-badge-outline',
-  archived: 'ds-badge',
+const CAMPAIGN_TONES: Readonly<Record<CampaignState, BadgeTone>> = {
+  running: 'success',
+  scheduled: 'primary',
+  expired: 'neutral',
+  exhausted: 'warning',
+  inactive: 'outline',
+  archived: 'neutral',
 };
-const COUPON_BADGES: Readonly<Record<CouponState, string>> = { ...CAMPAIGN_BADGES, active: 'ds-badge ds-badge-success' } as Record<CouponState, string>;
-const REDEMPTION_BADGES: Readonly<Record<RedemptionStatus, string>> = {
-  reserved: 'ds-badge ds-badge-warning',
-  redeemed: 'ds-badge ds-badge-success',
-  released: 'ds-badge',
-  reversed: 'ds-badge ds-badge-danger',
+const COUPON_TONES: Readonly<Partial<Record<CouponState, BadgeTone>>> = { ...CAMPAIGN_TONES, active: 'success' };
+const REDEMPTION_TONES: Readonly<Record<RedemptionStatus, BadgeTone>> = {
+  reserved: 'warning',
+  redeemed: 'success',
+  released: 'neutral',
+  reversed: 'danger',
 };
 
-export const campaignStateBadge = (state: string): string => CAMPAIGN_BADGES[state as CampaignState] ?? 'ds-badge';
-export const couponStateBadge = (state: string): string => COUPON_BADGES[state as CouponState] ?? 'ds-badge';
-export const redemptionBadge = (status: string): string => REDEMPTION_BADGES[status as CouponRedemptionStatus] ?? 'ds-badge';
+export const campaignStateTone = (state: string): BadgeTone => toneOfStatus(CAMPAIGN_TONES, state);
+export const couponStateTone = (state: string): BadgeTone => toneOfStatus(COUPON_TONES, state);
+export const redemptionTone = (status: string): BadgeTone => toneOfStatus(REDEMPTION_TONES, status);
 
 /** The plans a campaign or coupon can name, each with a text of its own. */
 export const DISCOUNT_PLAN_CODES = ['plus', 'business'] as const;

@@ -6,7 +6,7 @@ import { ADMIN_DICTIONARY } from './admin-dictionary';
 import { adminErrorKey, adminFieldIssues } from './admin-errors';
 import { adminFieldError, focusFirstInvalid, httpUrlValidator, joinList, numberOrNull, parseList, rangeValidator } from './admin-forms';
 import { adminKeyIfKnown, adminValueKey } from './admin-keys';
-import { adminMetadataJson, firstNumber, formatAdminNumber, planBadge, planKey, userStatusBadge, workspaceRoleKey } from './admin-labels';
+import { adminMetadataJson, firstNumber, formatAdminNumber, planTone, planKey, userStatusTone, workspaceRoleKey } from './admin-labels';
 import { adminListParams, adminPath, adminQueryParams, toDateBound } from './admin-request';
 
 const refusal = (code: string, details: { field: string; issue: string }[] = [], status = 400) =>
@@ -114,11 +114,11 @@ describe('labels', () => {
   });
 
   it.each<[string, string | null, string]>([
-    ['business', 'grant', 'ds-badge ds-badge-warning'],
-    ['free', 'default', 'ds-badge'],
-    ['enterprise', 'subscription', 'ds-badge ds-badge-primary'],
-  ])('planBadge(%s, %s)', (plan, source, badge) => {
-    expect(planBadge(plan, source)).toBe(badge);
+    ['business', 'grant', 'warning'],
+    ['free', 'default', 'neutral'],
+    ['enterprise', 'subscription', 'primary'],
+  ])('planTone(%s, %s)', (plan, source, tone) => {
+    expect(planTone(plan, source)).toBe(tone);
   });
 
   it.each<[string, string | null]>([
@@ -139,7 +139,7 @@ describe('labels', () => {
   });
 
   it('reads badges and counts', () => {
-    expect([userStatusBadge('active'), userStatusBadge('disabled')]).toEqual(['ds-badge ds-badge-success', 'ds-badge ds-badge-danger']);
+    expect([userStatusTone('active'), userStatusTone('disabled')]).toEqual(['success', 'danger']);
     expect([firstNumber('limit 25 of 30'), firstNumber('none')]).toEqual(['25', '']);
   });
 });

@@ -2,6 +2,7 @@ import { formatMoney } from '../../features/billing';
 import { type Locale } from '../../foundation/i18n/locale';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { adminValueKeyOrNull } from './admin-keys';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 
 /** The number-format locale of each interface language (digits pinned to the language's own). */
 export const ADMIN_NUMBER_LOCALES: Readonly<Record<Locale, string>> = { fa: 'fa-IR', en: 'en-GB', ar: 'ar' };
@@ -25,10 +26,10 @@ export const sourceKey = (source: string): string => adminValueKeyOrNull('planSo
 export const subscriptionKey = (status: string): string => adminValueKeyOrNull('subscription', status) ?? status;
 
 /** The badge of a plan: granted plans stand out, the free plan is plain, paid plans take the primary tone. */
-export function planBadge(plan: PlanKey, source?: string | null): string {
-  if (source === 'grant') return 'ds-badge ds-badge-warning';
-  if (plan === 'free') return 'ds-badge';
-  return 'ds-badge ds-badge-primary';
+export function planTone(plan: PlanKey, source?: string | null): BadgeTone {
+  if (source === 'grant') return 'warning';
+  if (plan === 'free') return 'neutral';
+  return 'primary';
 }
 
 const WORKSPACE_ROLES: ReadonlySet<string> = new Set(['owner', 'admin', 'member', 'guest']);
@@ -40,7 +41,7 @@ export const workspaceRoleKey = (role: string): string | null => (WORKSPACE_ROLE
 export const formatAdminMoney = (amountMinor: number, currency: string, locale: Locale): string => formatMoney(amountMinor, currency, locale);
 
 /** The badge of a platform user's status. */
-export const userStatusBadge = (status: string): string => (status === 'active' ? 'ds-badge ds-badge-success' : 'ds-badge ds-badge-danger');
+export const userStatusTone = (status: string): BadgeTone => (status === 'active' ? 'success' : 'danger');
 
 /** Metadata as indented JSON, or the empty text when there is nothing to show. */
 export function adminMetadataJson(metadata: unknown): string {

@@ -1,6 +1,7 @@
 import { featureErrorKey } from '../../core/api/error-key';
 import { PLATFORM_MAIL_DICTIONARY } from './mail-dictionary';
 import type { OutgoingMail } from './mail-api';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 const ENGLISH = PLATFORM_MAIL_DICTIONARY.en as Readonly<Record<string, string>>;
 const ERROR_PREFIX = 'amail.error.';
@@ -27,12 +28,8 @@ export function mailStatusKey(status: string): string | null {
 }
 
 /** Green once accepted, red when not sent, the primary colour on the way, neutral otherwise. */
-export function mailStatusBadge(status: string): string {
-  if (status === 'accepted') return 'ds-badge ds-badge-success';
-  if (status === 'failed') return 'ds-badge ds-badge-danger';
-  if (status === 'queued' || status === 'sending') return 'ds-badge ds-badge-primary';
-  return 'ds-badge';
-}
+const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { accepted: 'success', failed: 'danger', queued: 'primary', sending: 'primary' };
+export const mailStatusTone = (status: string): BadgeTone => toneOfStatus(STATUS_TONES, status);
 
 /** How many recipients a row of the log names beyond To: its Cc and its Bcc count. */
 export const otherRecipients = (mail: OutgoingMail): number => mail.cc.length + (mail.bccCount ?? mail.bcc?.length ?? 0);

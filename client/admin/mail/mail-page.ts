@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { catchError, debounceTime, distinctUntilChanged, of, Subject, switchMap } from 'rxjs';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 import { randomUuid } from '../../core/http/random-uuid';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { emptyRichTextDocument, type RichTextDocument } from '../../core/rules/rich-text-document';
@@ -14,7 +15,7 @@ import { AdminMailApi, type MailPerson, type MailSender, type OutgoingMail } fro
 import { MAIL_LOCALES, MAIL_STATUSES, type MailLocale, PLATFORM_MAIL_MAX_RECIPIENTS, PLATFORM_MAIL_PAGE_SIZE, PLATFORM_MAIL_SUBJECT_MAX } from './contract/mail-contract';
 import { documentHasContent } from './contract/mail-content';
 import { MailHtmlFrameComponent } from './mail-html-frame';
-import { mailActions, mailEventKey, mailFailureKey, mailStatusBadge, mailStatusKey, otherRecipients } from './mail-page-rules';
+import { mailActions, mailEventKey, mailFailureKey, mailStatusTone, mailStatusKey, otherRecipients } from './mail-page-rules';
 import { MailRecipientFieldsComponent } from './mail-recipient-fields';
 import { RecipientEntryModel } from './recipient-entry';
 
@@ -299,8 +300,8 @@ export class AdminMailPageComponent {
     });
   }
 
-  badge(status: string): string {
-    return `${mailStatusBadge(status)} status`;
+  tone(status: string): BadgeTone {
+    return mailStatusTone(status);
   }
 
   eventLabel(kind: string): string {

@@ -20,6 +20,7 @@ import {
 } from './account-form';
 import { AdminMailboxApi, type MailboxAccount, type MailboxAccountInput, type MailConnectionSide, type MailConnectionTest, type MailSecurity } from './mailbox-api';
 import { connectionErrorKey, mailboxFailureKey } from './mailbox-rules';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 
 interface AccountsNotice {
   readonly tone: 'success' | 'danger';
@@ -204,10 +205,8 @@ export class MailboxAccountsComponent {
     return this.i18n.translate(mailboxFailureKey(error));
   }
 
-  protected statusBadge(account: MailboxAccount): string {
-    if (account.status === 'active') return 'ds-badge ds-badge-success';
-    if (account.status === 'error') return 'ds-badge ds-badge-danger';
-    return 'ds-badge';
+  protected statusTone(account: MailboxAccount): BadgeTone {
+    return account.status === 'active' ? 'success' : account.status === 'error' ? 'danger' : 'neutral';
   }
 
   protected host(side: MailSide): string {

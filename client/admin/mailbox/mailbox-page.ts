@@ -44,6 +44,7 @@ import {
   moveTargets,
   senderName,
 } from './mailbox-rules';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 
 /** The webmail of the company mailboxes: folders, the message list with its actions, and the reading pane. */
 @Component({
@@ -414,7 +415,7 @@ export class AdminMailboxPageComponent {
     return moveTargets(this.mailboxes(), message);
   }
 
-  protected statusBadge(box: Mailbox): string {
-    return box.status === 'error' ? 'ds-badge ds-badge-danger' : 'ds-badge';
+  protected statusTone(box: Mailbox): BadgeTone {
+    return box.status === 'error' ? 'danger' : 'neutral';
   }
 }

@@ -1,9 +1,10 @@
 import { computed, Directive, inject } from '@angular/core';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { AdminMonitoringApi, type MonitoringServiceStatus } from './monitoring-api';
-import { monitoringStatusBadge, serviceName } from './monitoring-rules';
+import { monitoringStatusTone, serviceName } from './monitoring-rules';
 
 /** What the four monitoring pages share: the client, the manage right, and the labels of values. */
 @Directive()
@@ -14,8 +15,8 @@ export abstract class AdminMonitoringPageBase {
 
   readonly canManage = computed(() => this.access.can('monitoring.manage'));
 
-  badge(status: MonitoringServiceStatus | string): string {
-    return monitoringStatusBadge(status);
+  tone(status: MonitoringServiceStatus | string): BadgeTone {
+    return monitoringStatusTone(status);
   }
 
   statusLabel(status: string): string {

@@ -23,7 +23,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
       } @else if (view(); as v) {
         <div class="stack">
           <p class="status-line" aria-live="polite" data-testid="monitoring-overall">
-            <span [class]="badge(v.overall)">{{ statusLabel(v.overall) | t }}</span>
+            <ds-badge [tone]="tone(v.overall)">{{ statusLabel(v.overall) | t }}</ds-badge>
             <span class="muted">{{ 'admin.monitoring.lastCheck' | t: { time: when(v.lastCheckAt) } }}</span>
           </p>
           @if (!v.enabled) {
@@ -84,7 +84,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
                     @if (service.latencyMs !== null) {
                       <span class="muted ds-numeric">{{ number(service.latencyMs) }} ms</span>
                     }
-                    <span [class]="badge(service.status)">{{ statusLabel(service.status) | t }}</span>
+                    <ds-badge [tone]="tone(service.status)">{{ statusLabel(service.status) | t }}</ds-badge>
                   </span>
                 </a>
               </li>
@@ -102,7 +102,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
                   <span class="muted" dir="auto">{{ incident.detail }}</span>
                   <span class="muted">{{ when(incident.openedAt) }}</span>
                 </span>
-                <span [class]="incident.severity === 'critical' ? 'ds-badge ds-badge-danger' : 'ds-badge ds-badge-warning'">{{ incidentLabel(incident.status) | t }}</span>
+                <ds-badge [tone]="incident.severity === 'critical' ? 'danger' : 'warning'">{{ incidentLabel(incident.status) | t }}</ds-badge>
               </li>
             }
           </ul>

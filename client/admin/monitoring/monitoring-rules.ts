@@ -1,5 +1,6 @@
 import { toAsciiDigits } from '../../foundation/i18n/number-format';
 import type { MonitoringServiceStatus } from './monitoring-api';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 /**
  * The name of a service: its own text, else `<kind>: <name parts joined by dots>` with the kind's text
@@ -15,20 +16,9 @@ export function serviceName(id: string, translate: (key: string) => string): str
   return `${kindText.startsWith('admin.') ? kind : kindText}: ${parts.join('.')}`;
 }
 
-export function monitoringStatusBadge(status: MonitoringServiceStatus | string): string {
-  switch (status) {
-    case 'healthy':
-      return 'ds-badge ds-badge-success';
-    case 'degraded':
-      return 'ds-badge ds-badge-warning';
-    case 'unavailable':
-      return 'ds-badge ds-badge-danger';
-    case 'maintenance':
-      return 'ds-badge ds-badge-primary';
-    default:
-      return 'ds-badge';
-  }
-}
+const STATUS_TONES: Readonly<Partial<Record<MonitoringServiceStatus, BadgeTone>>> = { healthy: 'success', degraded: 'warning', unavailable: 'danger', maintenance: 'primary' };
+
+export const monitoringStatusTone = (status: MonitoringServiceStatus | string): BadgeTone => toneOfStatus(STATUS_TONES, status);
 
 /**
  * The points of the latency line in a 300 × 60 box, oldest on the left edge: the largest value at the

@@ -40,7 +40,7 @@ const LISTED_CHECKS = 30;
         </button>
         <div class="stack">
           <p class="status-line">
-            <span [class]="badge(v.status)" data-testid="monitoring-service-status">{{ statusLabel(v.status) | t }}</span>
+            <ds-badge [tone]="tone(v.status)" data-testid="monitoring-service-status">{{ statusLabel(v.status) | t }}</ds-badge>
             <span class="muted" dir="auto">{{ v.message }}</span>
           </p>
           <div class="figures">
@@ -85,7 +85,7 @@ const LISTED_CHECKS = 30;
                   <span dir="auto">{{ incident.detail }}</span>
                   <span class="muted">{{ when(incident.openedAt) }} · {{ 'admin.monitoring.occurrences' | t: { count: incident.occurrences } }}</span>
                 </span>
-                <span [class]="incident.severity === 'critical' ? 'ds-badge ds-badge-danger' : 'ds-badge ds-badge-warning'">{{ incidentLabel(incident.status) | t }}</span>
+                <ds-badge [tone]="incident.severity === 'critical' ? 'danger' : 'warning'">{{ incidentLabel(incident.status) | t }}</ds-badge>
               </li>
             }
           </ul>
@@ -103,7 +103,7 @@ const LISTED_CHECKS = 30;
                 @if (entry.latencyMs !== null) {
                   <span class="muted ds-numeric">{{ number(entry.latencyMs) }} ms</span>
                 }
-                <span [class]="badge(entry.status)">{{ statusLabel(entry.status) | t }}</span>
+                <ds-badge [tone]="tone(entry.status)">{{ statusLabel(entry.status) | t }}</ds-badge>
               </span>
             </li>
           } @empty {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, afterNextRender, signal } from '@angular/core';
 import { catchError, debounceTime, distinctUntilChanged, map, of, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { TranslationService } from '../../foundation/i18n/translation-service';
@@ -14,6 +15,7 @@ import { AdminPushApi, type PushBroadcast, type PushBroadcastRecord } from './pu
 import { PUSH_AUDIENCES, PUSH_LIMITS, PUSH_LOCALES, type PushAudienceType, type PushLocale, type PushMessage, validatePushComposer } from './push-composer';
 
 const SEARCH_LIMIT = 8;
+const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { done: 'success', failed: 'danger', sending: 'primary' };
 const emptyMessages = (): Record<PushLocale, PushMessage> => ({ fa: { title: '', body: '' }, en: { title: '', body: '' }, ar: { title: '', body: '' } });
 export const dirOf = (code: string): 'ltr' | 'rtl' => (code === 'en' ? 'ltr' : 'rtl');
 
@@ -213,8 +215,8 @@ export class AdminPushBroadcastsPageComponent {
     return adminKeyIfKnown('admin.push.status', status) ?? 'admin.value.unknown';
   }
 
-  protected badge(status: string): string {
-    return status === 'done' ? 'ds-badge ds-badge-success' : status === 'failed' ? 'ds-badge ds-badge-danger' : status === 'sending' ? 'ds-badge ds-badge-primary' : 'ds-badge';
+  protected tone(status: string): BadgeTone {
+    return toneOfStatus(STATUS_TONES, status);
   }
 
   protected shownText(record: PushBroadcastRecord): { lang: string; title: string } {

@@ -10,18 +10,16 @@ import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminSmsApi, type SmsDelivery, type SmsDeliveryFilter } from './sms-api';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
 import { SMS_PROVIDER_SHAPES } from './contract/sms-rules';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 export const SMS_DELIVERY_STATUSES = ['sending', 'sent', 'delivered', 'undelivered', 'failed'] as const;
 export const SMS_DELIVERY_PURPOSES = ['phone_login', 'phone_verification'] as const;
 const PHONE_WAIT_MS = 300;
 
-/** The badge of a delivery's status. */
-export function smsDeliveryStatusBadge(status: string): string {
-  if (status === 'delivered') return 'ds-badge ds-badge-success';
-  if (status === 'sent' || status === 'sending') return 'ds-badge ds-badge-primary';
-  if (status === 'failed' || status === 'undelivered') return 'ds-badge ds-badge-danger';
-  return 'ds-badge';
-}
+const DELIVERY_TONES: Readonly<Record<string, BadgeTone>> = { delivered: 'success', sent: 'primary', sending: 'primary', failed: 'danger', undelivered: 'danger' };
+
+/** The badge tone of a delivery's status. */
+export const smsDeliveryStatusTone = (status: string): BadgeTone => toneOfStatus(DELIVERY_TONES, status);
 
 type FilterKey = keyof SmsDeliveryFilter;
 
@@ -111,7 +109,7 @@ type FilterKey = keyof SmsDeliveryFilter;
                     <th scope="row" [attr.data-label]="'admin.sms.col.phone' | t"><span class="mono" dir="ltr">{{ row.phone }}</span></th>
                     <td [attr.data-label]="'admin.sms.col.status' | t">
                       <span class="badges">
-                        <span [class]="statusBadge(row.status)">{{ statusKey(row.status) | t }}</span>
+                        <ds-badge [tone]="statusTone(row.status)">{{ statusKey(row.status) | t }}</ds-badge>
                         @if (row.mode === 'test') {
                           <span class="ds-badge ds-badge-warning">{{ 'admin.sms.mode.test' | t }}</span>
                         }
@@ -151,7 +149,7 @@ export class AdminSmsDeliveriesPageComponent {
   private readonly layout = inject(ShellLayout);
   protected readonly statuses = SMS_DELIVERY_STATUSES;
   protected readonly purposes = SMS_DELIVERY_PURPOSES;
-  protected readonly statusBadge = smsDeliveryStatusBadge;
+  protected readonly statusTone = smsDeliveryStatusTone;
 
   readonly phone = signal('');
   readonly filter = signal<SmsDeliveryFilter>({});

@@ -40,8 +40,8 @@ type Busy = null | `${string}:test` | `${string}:save` | 'message';
           @let issues = errors()[record.provider] ?? {};
           <ds-section [heading]="nameOf(record.provider)" [description]="(record.provider === 'smsir' ? 'admin.sms.provider.smsir' : 'admin.sms.provider.twilio') | t" [attr.data-testid]="'sms-provider-' + record.provider">
             <div class="badges">
-              <span [class]="record.enabled ? 'ds-badge ds-badge-success' : 'ds-badge'">{{ (record.enabled ? 'admin.sms.enabled' : 'admin.sms.disabled') | t }}</span>
-              <span [class]="record.mode === 'live' ? 'ds-badge ds-badge-primary' : 'ds-badge ds-badge-warning'">{{ (record.mode === 'live' ? 'admin.sms.mode.live' : 'admin.sms.mode.test') | t }}</span>
+              <ds-badge [tone]="record.enabled ? 'success' : 'neutral'">{{ (record.enabled ? 'admin.sms.enabled' : 'admin.sms.disabled') | t }}</ds-badge>
+              <ds-badge [tone]="record.mode === 'live' ? 'primary' : 'warning'">{{ (record.mode === 'live' ? 'admin.sms.mode.live' : 'admin.sms.mode.test') | t }}</ds-badge>
             </div>
             @if (draft) {
               <form class="stack" novalidate [attr.aria-label]="nameOf(record.provider)" (submit)="$event.preventDefault(); save(record)">
@@ -94,7 +94,7 @@ type Busy = null | `${string}:test` | `${string}:save` | 'message';
                 }
                 <p class="badges" aria-live="polite" data-testid="sms-last-test">
                   @if (record.lastTest; as test) {
-                    <span [class]="test.ok ? 'ds-badge ds-badge-success' : 'ds-badge ds-badge-danger'">{{ (test.ok ? 'admin.sms.test.ok' : 'admin.sms.test.failed') | t }}</span>
+                    <ds-badge [tone]="test.ok ? 'success' : 'danger'">{{ (test.ok ? 'admin.sms.test.ok' : 'admin.sms.test.failed') | t }}</ds-badge>
                     <span class="hint">{{ 'admin.sms.test.at' | t: { date: test.at | localDate } }}</span>
                     @if (test.message) {
                       <span class="hint" dir="auto">{{ test.message }}</span>

@@ -1,4 +1,4 @@
-import { type BlogPostPermissions, blogStatusBadge, offeredBlogActions } from './blog-posts';
+import { type BlogPostPermissions, blogStatusTone, offeredBlogActions } from './blog-posts';
 
 const NONE: BlogPostPermissions = { edit: false, submit: false, approve: false, publish: false, trash: false };
 const post = (status: string, can: Partial<BlogPostPermissions>, deletedAt: string | null = null) => ({ status, deletedAt, can: { ...NONE, ...can } });
@@ -23,13 +23,13 @@ describe('offeredBlogActions', () => {
   });
 
   it.each([
-    ['published', 'ds-badge-success'],
-    ['scheduled', 'ds-badge-primary'],
-    ['approved', 'ds-badge-primary'],
-    ['in_review', 'ds-badge-warning'],
-    ['archived', 'ds-badge'],
-    ['something-else', 'ds-badge'],
-  ])('badges %s as %s', (status, badge) => {
-    expect(blogStatusBadge(status)).toBe(badge);
+    ['published', 'success'],
+    ['scheduled', 'primary'],
+    ['approved', 'primary'],
+    ['in_review', 'warning'],
+    ['archived', 'neutral'],
+    ['something-else', 'neutral'],
+  ])('badges %s as %s', (status, tone) => {
+    expect(blogStatusTone(status)).toBe(tone);
   });
 });

@@ -43,19 +43,20 @@ export type BlogRevisionReason = (typeof BLOG_REVISION_REASONS)[number];
 
 export const blogStatusKey = (status: string): string => `ablog.status.${status}`;
 
-export type BlogBadge = 'ds-badge' | 'ds-badge-success' | 'ds-badge-primary' | 'ds-badge-warning';
+/** The badge tones a post's status takes (the design system's names; the shared rules do not import it). */
+export type BlogTone = 'neutral' | 'success' | 'primary' | 'warning';
 
-export function blogStatusBadge(status: string): BlogBadge {
+export function blogStatusTone(status: string): BlogTone {
   switch (status) {
     case 'published':
-      return 'ds-badge-success';
+      return 'success';
     case 'scheduled':
     case 'approved':
-      return 'ds-badge-primary';
+      return 'primary';
     case 'in_review':
-      return 'ds-badge-warning';
+      return 'warning';
     default:
-      return 'ds-badge';
+      return 'neutral';
   }
 }
 

@@ -5,6 +5,8 @@ describe('amounts of money', () => {
     ['1234567.5', 'IRR', 'en', '1,234,567.5 Rial'],
     ['1234567.5', 'IRT', 'fa', '۱٬۲۳۴٬۵۶۷٫۵ تومان'],
     ['1234.5', 'USD', 'en', '$1,234.50'],
+    // The dollar reads `$` in every language; Arabic's own narrow symbol is "US$".
+    ['1234.5', 'USD', 'ar', '\u200f١٬٢٣٤٫٥٠\u00a0$'],
     ['1234.5', 'ZZZ1', 'en', '1,234.5 ZZZ1'],
     // Past 2^53 every digit stays: nothing is read as a float on its way to the screen.
     ['12345678901234567890.15', 'USD', 'en', '$12,345,678,901,234,567,890.15'],

@@ -1,7 +1,10 @@
 import { formatNumber, numberingTag } from '../../foundation/i18n/number-format';
 import { formatCurrencyAmount } from '../../core/rules/currency-amount';
+import { formatDuration } from '../../design/formats/format-duration';
+import { formatFileSize } from '../../design/formats/format-file-size';
 import { biHasKey } from './bi-dictionary';
 import { type BiMetricValue, type BiUnit } from './bi-records';
+import { type BiMetricValue as BiFigureValue } from './figures/bi-records';
 
 export { localizedText } from './figures/bi-records';
 export { biPointHeight, biPointPosition, type BiLinePoint, niceAxisMax, polylineSegments } from './figures/bi-geometry';
@@ -35,6 +38,11 @@ export function formatBiValue(value: number, unit: BiUnit, locale: string, curre
     }
     case 'percent':
       return formatNumber(value / 100, numberingTag(locale), { style: 'percent', maximumFractionDigits: 1 });
+    case 'duration':
+    case 'bytes': {
+      const text = unit === 'bytes' ? formatFileSize(Math.abs(value), locale) : formatDuration(Math.round(Math.abs(value)), locale);
+      return value < 0 ? `${MINUS}${text}` : text;
+    }
     case 'rating':
       return `${formatBiNumber(value, locale, 2)} / ${formatBiNumber(5, locale, 0)}`;
     case 'credits':
@@ -47,7 +55,7 @@ export function formatBiValue(value: number, unit: BiUnit, locale: string, curre
 }
 
 /** The lines that show one value: one per currency for money, none without a value. */
-export function biValueLines(metric: BiMetricValue | null | undefined, unit: BiUnit, locale: string, currency?: string | null): string[] {
+export function biValueLines(metric: BiFigureValue | null | undefined, unit: BiUnit, locale: string, currency?: string | null): string[] {
   if (!metric) return [];
   if (unit === 'money' && metric.byCurrency) {
     const numberLocale = numberingTag(locale);
@@ -57,7 +65,7 @@ export function biValueLines(metric: BiMetricValue | null | undefined, unit: BiU
     }
     return metric.byCurrency.map((e) => formatCurrencyAmount(e.amount, e.currency, numberLocale));
   }
-  if (metric.value === null || metric.value === undefined) return [];
+  if (metric.value === null || metric.value === undefined || !Number.isFinite(metric.value)) return [];
   return [formatBiValue(metric.value, unit, locale, currency)];
 }
 

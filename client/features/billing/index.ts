@@ -13,7 +13,7 @@ export { isFinalPaymentStatus } from './api/payment-status';
 export { COUPON_CODE_PATTERN } from './checkout/coupon-code';
 export { planLabel } from './plans/plan-labels';
 export { campaignTitle, pickLocaleText } from './plans/offer-labels';
-export { toneBadge } from './plans/price';
+export { accentBadgeTone, toneBadge } from './plans/price';
 
 /** The billing page and an invoice's page, loaded when first opened. */
 export const loadBillingPage = () => import('./page/billing-page').then((unit) => unit.BillingPageComponent);

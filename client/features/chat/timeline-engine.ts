@@ -5,12 +5,13 @@ import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
 import { type ChatAttachment, type ChatMessage, type ChatPerson, type ChatReaction, type Conversation, historyOnChatServer, type MessageMeta, type MessagePage, type SendMessageRequest } from './contract/chat-records';
 import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
-import { correctionTarget, messageFromChatData } from './message-from-chat-data';
+import { messageFromChatData } from './message-from-chat-data';
 import { type TextSent } from './text-queue';
 import { activityOfNote, TimelineActivities } from './timeline-activities';
+import { TimelineCorrections } from './timeline-corrections';
 import { type TimelineDeps } from './timeline-deps';
 import { TimelineReads } from './timeline-reads';
-import { mergeMessages, removeMessages } from './timeline-window';
+import { mergeMessages, missingRanges, removeMessages } from './timeline-window';
 
 export const TIMELINE_PAGE_SIZE = 50;
 export const WINDOW_HALF_SIZE = 25;
@@ -22,11 +23,6 @@ const GAP_FILLS = 5;
 export type TimelineState = 'loading' | 'ready' | 'notFound' | 'error';
 
 const channelKeyOf = (channel: RealtimeChannel): string => `${channel.type}:${channel.workspaceId}:${channel.id}`;
-
-interface Correction {
-  readonly at: string;
-  readonly data: ChatData;
-}
 
 /**
  * One conversation as a view shows it: a window of messages in seq order merged from the chat server,
@@ -69,10 +65,9 @@ export class TimelineEngine {
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private filling = false;
   private reading = 0;
-  private readonly uidBySeq = new Map<number, string>();
   private readonly people = new Map<string, ChatPerson>();
   private readonly live = new Set<number>();
-  private readonly corrections = new Map<number, Correction>();
+  private readonly corrections = new TimelineCorrections();
   private readonly subscriptions: Subscription[];
 
   constructor(private readonly deps: TimelineDeps) {
@@ -110,7 +105,6 @@ export class TimelineEngine {
     this.messages.set([]);
     this.openId.set(conversationId);
     this.doing.reset();
-    this.uidBySeq.clear();
     this.people.clear();
     this.live.clear();
     this.corrections.clear();
@@ -298,7 +292,7 @@ export class TimelineEngine {
     for (const one of data) {
       if (this.noteCorrection(one)) continue;
       kept.push(one);
-      this.uidBySeq.set(one.seq, one.from);
+      this.corrections.sent(one.seq, one.from);
     }
     if (kept.length === 0 && highest <= 0) return [];
     const from = kept[0]?.seq ?? Math.max(1, highest - TIMELINE_PAGE_SIZE);
@@ -308,11 +302,8 @@ export class TimelineEngine {
     for (const one of kept) {
       const fact = facts.get(one.seq) ?? null;
       if (fact?.sender && one.from !== this.deps.session.serviceUid) this.people.set(one.from, fact.sender);
-      let message = messageFromChatData(this.conversationId, one, fact, this.reader());
-      if (!message) continue;
-      const correction = this.corrections.get(one.seq);
-      if (correction) message = this.corrected(message, correction.data);
-      messages.push(message);
+      const message = messageFromChatData(this.conversationId, one, fact, this.reader());
+      if (message) messages.push(this.corrections.apply(message, this.reader()));
     }
     const present = new Set(kept.map((one) => one.seq));
     for (const fact of facts.values()) {
@@ -335,25 +326,16 @@ export class TimelineEngine {
     return { uid: this.deps.session.uid, serviceUid: this.deps.session.serviceUid, self: this.deps.self(), people: this.people };
   }
 
-  /** True for a correction, which is kept for its target (the later `at` wins) and applied when loaded. */
+  /** True for a correction, which is kept for its target and applied when its message is or gets loaded. */
   private noteCorrection(data: ChatData): boolean {
-    const target = correctionTarget(data);
+    const target = this.corrections.keep(data);
     if (target === null) return false;
-    const at = typeof data.head?.['at'] === 'string' ? data.head['at'] : String(data.ts);
-    const kept = this.corrections.get(target);
-    if (!kept || kept.at <= at) this.corrections.set(target, { at, data });
     const loaded = this.messages().find((one) => one.seq === target);
     if (loaded) {
-      const next = this.corrected(loaded, this.corrections.get(target)!.data);
+      const next = this.corrections.apply(loaded, this.reader());
       if (next !== loaded) this.merge([next]);
     }
     return true;
-  }
-
-  private corrected(message: ChatMessage, correction: ChatData): ChatMessage {
-    const fixed = messageFromChatData(this.conversationId, { ...correction, seq: message.seq, from: this.uidBySeq.get(message.seq) ?? correction.from, head: { ...correction.head, replace: undefined } }, null, this.reader());
-    if (!fixed || (fixed.body === message.body && JSON.stringify(fixed.entities) === JSON.stringify(message.entities))) return message;
-    return { ...message, body: fixed.body, entities: fixed.entities, edited: true };
   }
 
   private async loadAround(seq: number, generation: number): Promise<void> {
@@ -377,17 +359,10 @@ export class TimelineEngine {
     this.filling = true;
     const generation = this.generation;
     try {
-      const seqs = this.messages().map((one) => one.seq);
-      const holes: [number, number][] = [];
       // Before the first message too, when the window claims to reach back to the start.
-      const first = seqs[0];
-      if (first !== undefined && first > 1 && !this.hasMoreBefore()) {
-        const from = Math.max(1, first - TIMELINE_PAGE_SIZE);
-        if (from > 1) this.hasMoreBefore.set(true);
-        holes.push([from, first - 1]);
-      }
-      for (let i = 1; i < seqs.length; i++) if (seqs[i]! > seqs[i - 1]! + 1) holes.push([seqs[i - 1]! + 1, seqs[i]! - 1]);
-      for (const [from, to] of holes.slice(0, GAP_FILLS)) {
+      const holes = missingRanges(this.messages().map((one) => one.seq), !this.hasMoreBefore(), TIMELINE_PAGE_SIZE);
+      if (holes.moreBefore) this.hasMoreBefore.set(true);
+      for (const [from, to] of holes.ranges.slice(0, GAP_FILLS)) {
         const page = await this.chatPage(to - from + 1, to + 1, from);
         if (generation !== this.generation) return;
         this.merge(page.messages);
@@ -591,7 +566,7 @@ export class TimelineEngine {
     if (this.noteCorrection(data)) return;
     const own = data.from === this.deps.session.uid;
     if (data.from) {
-      this.uidBySeq.set(data.seq, data.from);
+      this.corrections.sent(data.seq, data.from);
       this.doing.clear(data.from);
       if (!own && data.from !== this.deps.session.serviceUid) {
         this.reads.othersRead(data.seq);

@@ -86,3 +86,20 @@ export function removeMessages(window: readonly ChatMessage[], keys: readonly st
   });
   return { messages, gone };
 }
+
+/**
+ * The seq ranges missing from a window (ascending seqs), first to last; when the window claims to reach
+ * back to the start (`reachesStart`), the page before its first message too, and whether older ones remain.
+ */
+export function missingRanges(seqs: readonly number[], reachesStart: boolean, pageSize: number): { ranges: [number, number][]; moreBefore: boolean } {
+  const ranges: [number, number][] = [];
+  let moreBefore = false;
+  const first = seqs[0];
+  if (first !== undefined && first > 1 && reachesStart) {
+    const from = Math.max(1, first - pageSize);
+    moreBefore = from > 1;
+    ranges.push([from, first - 1]);
+  }
+  for (let i = 1; i < seqs.length; i++) if (seqs[i]! > seqs[i - 1]! + 1) ranges.push([seqs[i - 1]! + 1, seqs[i]! - 1]);
+  return { ranges, moreBefore };
+}

@@ -1,5 +1,5 @@
 import { weekStart } from '../../foundation/i18n/date-format';
-import { addDays, hrmMoney, hrmNumber, hrmStatusBadge, leaveDayNumber, leaveMonthGrid, leaveMonthLabel, noonOf, normalizeNumberInput } from './hrm-format';
+import { addDays, hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthGrid, leaveMonthLabel, noonOf, normalizeNumberInput } from './hrm-format';
 
 describe('hrmMoney', () => {
   it.each([
@@ -26,16 +26,16 @@ describe('hrmNumber', () => {
   ])('%s in %s reads %s', (value, locale, text) => expect(hrmNumber(value, locale)).toBe(text));
 });
 
-describe('hrmStatusBadge', () => {
+describe('hrmStatusTone', () => {
   it.each([
-    ['approved', 'ds-badge ds-badge-success'],
-    ['hired', 'ds-badge ds-badge-success'],
-    ['cancellation_pending', 'ds-badge ds-badge-warning'],
-    ['active', 'ds-badge ds-badge-warning'],
-    ['terminated', 'ds-badge ds-badge-danger'],
-    ['withdrawn', 'ds-badge ds-badge-outline'],
-    [null, 'ds-badge ds-badge-outline'],
-  ])('%s is %s', (status, classes) => expect(hrmStatusBadge(status)).toBe(classes));
+    ['approved', 'success'],
+    ['hired', 'success'],
+    ['cancellation_pending', 'warning'],
+    ['active', 'warning'],
+    ['terminated', 'danger'],
+    ['withdrawn', 'outline'],
+    [null, 'outline'],
+  ])('%s is %s', (status, tone) => expect(hrmStatusTone(status)).toBe(tone));
 });
 
 describe('leaveMonthGrid', () => {

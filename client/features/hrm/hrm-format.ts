@@ -1,5 +1,5 @@
-import { normalizeDecimal } from '../../core/rules/decimal';
-import { badgeClass, type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
+import { formatDecimal, normalizeDecimal } from '../../core/rules/decimal';
+import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import { type Locale } from '../../foundation/i18n/locale';
@@ -12,22 +12,19 @@ export function hrmNumber(value: number | string | null | undefined, locale: str
 }
 
 /**
- * A decimal money text shown digit for digit: the integer part grouped through `BigInt` (so no
- * digit is lost), the fraction as it stands (`00` when absent), then the currency's local name.
+ * A decimal money text shown digit for digit through the exact decimal format (no float on the way):
+ * the integer part grouped, the fraction as it stands (`00` when absent), then the currency's local name.
  */
 export function hrmMoney(amount: string, currency: string | null | undefined, locale: string): string {
-  const lang = locale.slice(0, 2);
   const text = amount.trim();
   const negative = text.startsWith('-');
   const [whole = '', fraction = '00'] = (negative ? text.slice(1) : text).split('.');
   const digits = /^\d*$/.test(whole) && whole !== '' ? whole : '0';
-  const format = new Intl.NumberFormat(numberingTag(locale), { useGrouping: true });
-  const integer = format.format(BigInt(digits));
-  const single = new Intl.NumberFormat(numberingTag(locale), { useGrouping: false });
-  const fractionText = [...fraction].map((d) => (/\d/.test(d) ? single.format(Number(d)) : '')).join('');
-  const separator = lang === 'en' ? '.' : '\u066b';
-  const label = currencyLabel(currency, lang);
-  return `${negative ? '\u2212' : ''}${integer}${separator}${fractionText}${label ? ` ${label}` : ''}`;
+  const kept = fraction.replace(/\D/g, '');
+  const places = { minimumFractionDigits: kept.length, maximumFractionDigits: kept.length };
+  const number = formatDecimal(kept ? `${digits}.${kept}` : digits, numberingTag(locale), places);
+  const label = currencyLabel(currency, locale.slice(0, 2));
+  return `${negative ? '\u2212' : ''}${number}${label ? ` ${label}` : ''}`;
 }
 
 const STATUS_TONES: Readonly<Record<string, BadgeTone>> = {
@@ -43,9 +40,9 @@ const STATUS_TONES: Readonly<Record<string, BadgeTone>> = {
   terminated: 'danger',
 };
 
-/** The badge classes of any HR status; the same value has the same tone on every screen. */
-export function hrmStatusBadge(status: string | null | undefined): string {
-  return badgeClass(toneOfStatus(STATUS_TONES, status, 'outline'));
+/** The badge tone of any HR status; the same value has the same tone on every screen. */
+export function hrmStatusTone(status: string | null | undefined): BadgeTone {
+  return toneOfStatus(STATUS_TONES, status, 'outline');
 }
 
 /** A date-only text `YYYY-MM-DD` at noon UTC, so that no zone moves the day. */

@@ -6,10 +6,11 @@ import { gatherMembers } from '../../core/workspace/gather-members';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { formatDateOnly, formatDateTime, weekStart } from '../../foundation/i18n/date-format';
+import { type BadgeTone } from '../../design/badge/badge-tone';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
 import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from './contract/hrm-model';
-import { hrmMoney, hrmNumber, hrmStatusBadge, leaveDayNumber, leaveMonthLabel, leaveMonthOf } from './hrm-format';
+import { hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthLabel, leaveMonthOf } from './hrm-format';
 import { numberingTag } from '../../foundation/i18n/number-format';
 import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary';
 
@@ -218,7 +219,7 @@ export class HrmStore {
     return key;
   }
 
-  badge(status: string | null | undefined): string {
-    return hrmStatusBadge(status);
+  tone(status: string | null | undefined): BadgeTone {
+    return hrmStatusTone(status);
   }
 }

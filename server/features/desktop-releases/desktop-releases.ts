@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
-import { type Readable, Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { DESKTOP_RELEASES_BASE } from '../../../client/core/rules/admin-operations-paths.js';
 import { compareSemver, isSemver, MAX_VERSION_LENGTH } from '../../../client/core/rules/semver.js';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
@@ -10,9 +10,8 @@ import { type Api, Id, OneOf, OptionalBody, OrNull, type Static, Type } from '..
 import { UserStore } from '../../platform/users.js';
 import { fileSettingsOf } from '../files/index.js';
 import type { FileStorage } from '../files/index.js';
-import { sharedFileStorage } from '../files/index.js';
+import { HashWorker, sharedFileStorage } from '../files/index.js';
 import { adminGate } from '../platform/index.js';
-import { DigestWorker } from './digest-worker.js';
 import { feedEntry, offerRelease, type StoredRelease } from '../updates/index.js';
 import {
   ARTIFACT_ARCHES,
@@ -112,7 +111,7 @@ function releaseWrite(input: Input, before: ReleaseRecord | null): ReleaseWrite 
 class RunningDigests {
   private readonly byArtifact = new Map<string, { next: number; head: Buffer; tail: Buffer }>();
 
-  constructor(private readonly worker: DigestWorker) {}
+  constructor(private readonly worker: HashWorker) {}
 
   /** The hasher of part `n`, or null when the part does not follow the last one hashed. */
   follow(artifactId: string, n: number): { update(chunk: Buffer): void; done(): void } | null {
@@ -145,8 +144,8 @@ class RunningDigests {
       this.worker.drop(artifactId);
       return null;
     }
-    const digest = await this.worker.end(artifactId);
-    return digest && { ...digest, head: state.head, tail: state.tail };
+    const [sha256, sha512] = (await this.worker.end(artifactId)) ?? [];
+    return sha256 && sha512 ? { sha256, sha512, head: state.head, tail: state.tail } : null;
   }
 
   forget(artifactId: string): void {
@@ -461,17 +460,13 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
       if (Number(request.headers['content-length']) !== expected) throw fail.validation([{ field: 'body', issue: `must be ${expected} bytes` }]);
       const running = deps.digests.follow(artifact.id, partNumber);
       let seen = 0;
-      const counted = new Transform({
-        highWaterMark: 1024 * 1024,
-        transform(chunk: Buffer, _encoding, next) {
-          seen += chunk.length;
-          running?.update(chunk);
-          next(null, chunk);
-        },
-      });
+      const tap = (chunk: Buffer) => {
+        seen += chunk.length;
+        running?.update(chunk);
+      };
       let etag: string;
       try {
-        etag = await (await deps.storage()).objects.uploadPartStream(artifact.objectKey, artifact.storeUploadId, partNumber, (request.body as StreamedBody).stream.pipe(counted), expected);
+        etag = await (await deps.storage()).objects.uploadPartStream(artifact.objectKey, artifact.storeUploadId, partNumber, (request.body as StreamedBody).stream, expected, tap);
       } catch {
         deps.digests.forget(artifact.id);
         if (seen !== expected) throw fail.validation([{ field: 'body', issue: `must be ${expected} bytes` }]);
@@ -502,7 +497,10 @@ export const desktopReleasesFeature: ServerFeature = {
   prefix: '',
   migrations: [desktopReleasesMigration],
   routes(api, context) {
-    const worker = new DigestWorker();
+    const worker = new HashWorker([
+      { algorithm: 'sha256', encoding: 'hex' },
+      { algorithm: 'sha512', encoding: 'base64' },
+    ]);
     api.addHook('onClose', () => worker.close());
     const storage = () => {
       const shared = sharedFileStorage(context.db);

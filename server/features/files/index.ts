@@ -5,5 +5,6 @@ export { type FileAccess } from './file-rights.js';
 export { type FileSettingsSection, fileSettingsOf } from './file-settings.js';
 export { type FileParentRecord, type FileRecord, FileStore, SHARE_LEVELS, type ShareLevel } from './file-store.js';
 export { filesFeature } from './files.js';
+export { type HashKind, HashWorker } from './hash-worker.js';
 export { contentDisposition, type FileStorage, type ObjectStore, startFileStorage } from './object-store.js';
 export { readWorkspaceFile, sharedFileStorage, storeWorkspaceFile } from './stored-bytes.js';

@@ -3,8 +3,9 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { appendFile, mkdir, readdir, readFile, rename, rm, stat, truncate, unlink, writeFile } from 'node:fs/promises';
 import { once } from 'node:events';
 import { dirname, join } from 'node:path';
-import { type Readable, Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { HashWorker } from './hash-worker.js';
 
 /** The local store's folder of objects, as far as parts and their join use it. */
 export interface LocalFiles {
@@ -42,8 +43,11 @@ const WRITE_BATCH_BYTES = 1024 * 1024;
  * store would; completing such an upload joins each part from wherever it lies. The ETag is S3's for a
  * joined upload (`<md5 of the MD5s>-N`), not the local store's MD5 of the whole object.
  */
-export function joinPartsAsS3(files: LocalFiles): void {
+export function joinPartsAsS3(files: LocalFiles): { close(): Promise<void> } {
   const putOwn = files.putPart.bind(files);
+  // Parts are hashed beside the event loop, which then only moves their bytes.
+  const md5s = new HashWorker([{ algorithm: 'md5', encoding: 'hex' }]);
+  let serial = 0;
   const assemblies = new Map<string, Promise<Assembly>>();
   const folderOf = (bucket: string, uploadId: string) => join(files.getResourcePath(bucket, undefined, 'uploads'), uploadId);
 
@@ -82,29 +86,29 @@ export function joinPartsAsS3(files: LocalFiles): void {
     }
     assembly.busy = true;
     const offset = assembly.end;
-    const md5 = createHash('md5');
+    const hashing = `${uploadId}/${n}/${++serial}`;
+    md5s.start(hashing);
     let length = 0;
     const writer = createWriteStream(join(folder, ASSEMBLY), { flags: 'a', highWaterMark: WRITE_BATCH_BYTES });
+    // The bytes are counted and handed to the hasher as they go by; the writer alone holds the stream back.
+    content.on('data', (chunk: Buffer) => {
+      md5s.update(hashing, chunk);
+      length += chunk.length;
+    });
+    let md5: string | undefined;
     try {
-      await pipeline(
-        content,
-        new Transform({
-          transform(chunk: Buffer, _encoding, next) {
-            md5.update(chunk);
-            length += chunk.length;
-            next(null, chunk);
-          },
-        }),
-        writer,
-      );
+      await pipeline(content, writer);
+      [md5] = (await md5s.end(hashing)) ?? [];
+      if (!md5) throw new Error(`Part ${n} could not be hashed.`);
     } catch (error) {
+      md5s.drop(hashing);
       // A part cut short leaves the assembly as it was before it, once its last write has landed.
       if (!writer.closed) await once(writer, 'close');
       await truncate(join(folder, ASSEMBLY), offset).catch(() => undefined);
       assembly.busy = false;
       throw error;
     }
-    const place: Placed = { offset, length, md5: md5.digest('hex') };
+    const place: Placed = { offset, length, md5 };
     await Promise.all([writeFile(join(folder, `${n}${PLACED}`), JSON.stringify(place)), rm(join(folder, String(n)), { force: true })]);
     assembly.placed.set(n, place);
     assembly.order.push(n);
@@ -136,6 +140,8 @@ export function joinPartsAsS3(files: LocalFiles): void {
     assemblies.delete(uploadId);
     return { md5, size };
   };
+
+  return { close: () => md5s.close() };
 }
 
 /** Whether the parts in `order` fill the assembly end to end, with nothing between or after them. */

@@ -21,6 +21,7 @@ import type { Readable } from 'node:stream';
 import type { FileSettings } from './file-settings.js';
 import { joinPartsAsS3, type LocalFiles } from './local-store-parts.js';
 import { StorageFront } from './storage-front.js';
+import { StoreRequests } from './store-requests.js';
 
 export interface StoredPart {
   partNumber: number;
@@ -47,6 +48,8 @@ export class ObjectStore {
   constructor(
     private readonly client: S3Client,
     private readonly signing: S3Client,
+    /** Parts go to the store this way rather than through `client`. */
+    private readonly parts: StoreRequests,
     readonly bucket: string,
     private readonly now: () => Date,
   ) {}
@@ -87,15 +90,13 @@ export class ObjectStore {
     return getSignedUrl(this.signing, command, { expiresIn, signingDate: this.now() });
   }
 
-  async uploadPart(key: string, uploadId: string, partNumber: number, body: Buffer): Promise<string> {
-    const answer = await this.client.send(new UploadPartCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId, PartNumber: partNumber, Body: body, ContentLength: body.length }));
-    return (answer.ETag ?? '').replaceAll('"', '');
+  uploadPart(key: string, uploadId: string, partNumber: number, body: Buffer): Promise<string> {
+    return this.parts.uploadPart(this.bucket, key, uploadId, partNumber, body, body.length);
   }
 
-  /** One part streamed into the store as it arrives, of a length known beforehand. */
-  async uploadPartStream(key: string, uploadId: string, partNumber: number, body: Readable, length: number): Promise<string> {
-    const answer = await this.client.send(new UploadPartCommand({ Bucket: this.bucket, Key: key, UploadId: uploadId, PartNumber: partNumber, Body: body, ContentLength: length }));
-    return (answer.ETag ?? '').replaceAll('"', '');
+  /** One part streamed into the store as it arrives, of a length known beforehand; `tap` sees each chunk on the way. */
+  uploadPartStream(key: string, uploadId: string, partNumber: number, body: Readable, length: number, tap?: (chunk: Buffer) => void): Promise<string> {
+    return this.parts.uploadPart(this.bucket, key, uploadId, partNumber, body, length, tap);
   }
 
   async complete(key: string, uploadId: string, parts: readonly StoredPart[]): Promise<void> {
@@ -181,8 +182,9 @@ const clientOf = (endpoint: string, region: string, credentials: { accessKeyId: 
 export async function startFileStorage(settings: FileSettings, now: () => Date): Promise<FileStorage> {
   if (settings.s3Endpoint) {
     if (!settings.accessKeyId || !settings.secretAccessKey) throw new Error('An S3 endpoint needs its access key and secret key.');
-    const client = clientOf(settings.s3Endpoint, settings.region, { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey });
-    const objects = new ObjectStore(client, client, settings.bucket, now);
+    const keys = { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey };
+    const client = clientOf(settings.s3Endpoint, settings.region, keys);
+    const objects = new ObjectStore(client, client, new StoreRequests({ ...keys, endpoint: settings.s3Endpoint, region: settings.region }), settings.bucket, now);
     await objects.ensureBucket();
     return { objects, front: null, endpoint: settings.s3Endpoint, close: async () => client.destroy() };
   }
@@ -198,14 +200,14 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
   const directory = settings.storeDir ?? mkdtempSync(join(tmpdir(), 'tervalis-files-'));
   mkdirSync(directory, { recursive: true });
   const store = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: settings.bucket, configs: [] }] });
-  joinPartsAsS3(store.store);
+  const joined = joinPartsAsS3(store.store);
   const address = (await store.run()) as { port: number };
   const target = `http://127.0.0.1:${address.port}`;
   const front = new StorageFront({ ...credentials, region: settings.region, target, now });
   const frontOrigin = await front.listen();
   const client = clientOf(target, settings.region, credentials, false);
   const signing = clientOf(frontOrigin, settings.region, credentials);
-  const objects = new ObjectStore(client, signing, settings.bucket, now);
+  const objects = new ObjectStore(client, signing, new StoreRequests({ ...credentials, endpoint: target, region: settings.region }), settings.bucket, now);
   return {
     objects,
     front,
@@ -215,6 +217,7 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
       client.destroy();
       signing.destroy();
       await store.close().catch(() => undefined);
+      await joined.close();
       if (!settings.storeDir) rmSync(directory, { recursive: true, force: true });
     },
   };

@@ -1,9 +1,10 @@
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 import { timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, request as httpRequest, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Transform, type TransformCallback } from 'node:stream';
+import { StoreRequests } from './store-requests.js';
 
 const FORWARD_HIGH_WATER_MARK = 1024 * 1024;
 
@@ -158,12 +159,10 @@ export class StorageFront {
   private server: Server | null = null;
   /** ETags of the parts that went through, by store upload id and part number: the local store checks none. */
   private readonly partEtags = new Map<string, Map<number, string>>();
-  private readonly signer: SignatureV4;
-  private readonly target: URL;
+  private readonly store: StoreRequests;
 
   constructor(private readonly options: FrontOptions) {
-    this.target = new URL(options.target);
-    this.signer = new SignatureV4({ service: 's3', region: options.region, sha256: Sha256, uriEscapePath: false, credentials: options });
+    this.store = new StoreRequests({ ...options, endpoint: options.target });
   }
 
   /** Listens on a free loopback port and answers the front's origin. */
@@ -231,14 +230,8 @@ export class StorageFront {
   }
 
   /** A request to the store, signed with its keys. */
-  private async upstream(method: string, pathname: string, query: Record<string, string>, passed: Record<string, string>) {
-    const headers: Record<string, string> = { host: this.target.host, 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD', ...passed };
-    const signed = await this.signer.sign(
-      { method, protocol: this.target.protocol, hostname: this.target.hostname, port: Number(this.target.port), path: pathname, query, headers },
-      { signingDate: new Date(), unsignableHeaders: new Set(['content-length', 'content-type', 'range', 'if-match', 'if-none-match']) },
-    );
-    const search = new URLSearchParams(query).toString();
-    return httpRequest({ host: this.target.hostname, port: this.target.port, method, path: `${pathname}${search ? `?${search}` : ''}`, headers: signed.headers });
+  private upstream(method: string, pathname: string, query: Record<string, string>, passed: Record<string, string>) {
+    return this.store.open(method, pathname, query, passed, ['content-length', 'content-type', 'range', 'if-match', 'if-none-match']);
   }
 
   /** The object's size as the store tells it, or null when the store does not answer it (the GET then tells why). */

@@ -6,7 +6,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { type Locale } from '../../../foundation/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusBadge, formatAccountingAmount } from '../accounting-amounts';
+import { accountingStatusTone, formatAccountingAmount } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { ACCOUNT_TYPES, BOOK_LANGUAGES, type LedgerAccount, type LocalizedTexts } from '../accounting-records';
@@ -145,7 +145,7 @@ interface NamesForm {
                     <td class="ds-numeric" [attr.data-label]="'acct.accounts.balance' | t">
                       <span class="amount" dir="ltr" [class.negative]="account.balance.startsWith('-')">{{ amount(account.balance) }}</span>
                     </td>
-                    <td [attr.data-label]="'admin.filter.status' | t"><span [class]="badge(account.status)">{{ key('acct.status.' + account.status) | t }}</span></td>
+                    <td [attr.data-label]="'admin.filter.status' | t"><ds-badge [tone]="tone(account.status)">{{ key('acct.status.' + account.status) | t }}</ds-badge></td>
                     @if (canManage()) {
                       <td [attr.data-label]="'acct.accounts.actions' | t">
                         <span class="row-actions">
@@ -234,7 +234,7 @@ export class AdminAccountingAccountsComponent {
 
   protected readonly types = ACCOUNT_TYPES;
   protected readonly langs = BOOK_LANGUAGES;
-  protected readonly badge = accountingStatusBadge;
+  protected readonly tone = accountingStatusTone;
   protected readonly key = accountingKey;
 
   readonly accounts = signal<readonly LedgerAccount[] | null>(null);

@@ -9,7 +9,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusBadge, formatAccountingAmount, isZeroAmount } from '../accounting-amounts';
+import { accountingStatusTone, formatAccountingAmount, isZeroAmount } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { ACCOUNTING_PAGE_SIZE, type JournalEntry, type JournalEntryLine, type JournalFilter, JOURNAL_STATUSES, type LedgerAccount } from '../accounting-records';
@@ -46,7 +46,7 @@ export class AdminAccountingJournalComponent {
   protected readonly statuses = JOURNAL_STATUSES;
   protected readonly descriptionMax = DESCRIPTION_MAX;
   protected readonly referenceMax = REFERENCE_MAX;
-  protected readonly badge = accountingStatusBadge;
+  protected readonly tone = accountingStatusTone;
   protected readonly key = accountingKey;
 
   readonly filter = signal<JournalFilter>({});

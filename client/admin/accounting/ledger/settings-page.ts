@@ -6,7 +6,7 @@ import { type Locale } from '../../../foundation/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
-import { accountingStatusBadge, formatAccountingAmount, isTaxPercent, normalizeAmountInput } from '../accounting-amounts';
+import { accountingStatusTone, formatAccountingAmount, isTaxPercent, normalizeAmountInput } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { type AccountingCompanyProfile, BOOK_LANGUAGES, type FiscalPeriod, type FiscalYear, type TaxRate } from '../accounting-records';
@@ -72,7 +72,7 @@ export class AdminAccountingSettingsComponent {
 
   protected readonly langs = BOOK_LANGUAGES;
   protected readonly companyFields = COMPANY_FIELDS;
-  protected readonly badge = accountingStatusBadge;
+  protected readonly tone = accountingStatusTone;
   protected readonly key = accountingKey;
   readonly now = accountingToday();
 

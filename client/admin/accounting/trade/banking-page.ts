@@ -8,7 +8,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusBadge, formatAccountingAmount, formatAccountingCount, normalizeAmountInput } from '../accounting-amounts';
+import { accountingStatusTone, formatAccountingAmount, formatAccountingCount, normalizeAmountInput } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import {
   type BankAccount,
@@ -42,7 +42,7 @@ export class AdminAccountingBankingComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly txnStatuses = TXN_STATUSES;
-  protected readonly badge = accountingStatusBadge;
+  protected readonly tone = accountingStatusTone;
   protected readonly key = accountingKey;
   protected readonly actionsOf = txnActions;
   protected readonly problemOf = importProblem;

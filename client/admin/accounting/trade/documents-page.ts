@@ -11,7 +11,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusBadge, formatAccountingAmount, normalizeAmountInput } from '../accounting-amounts';
+import { accountingStatusTone, formatAccountingAmount, normalizeAmountInput } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import {
   type AccountingDocument,
@@ -67,7 +67,7 @@ export class AdminAccountingDocumentsComponent {
   protected readonly kind = this.profile.kind;
   protected readonly statuses = DOCUMENT_STATUSES;
   protected readonly newParty = NEW_PARTY;
-  protected readonly badge = accountingStatusBadge;
+  protected readonly tone = accountingStatusTone;
   protected readonly key = accountingKey;
 
   readonly query = signal('');

@@ -8,7 +8,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusBadge, formatAccountingAmount } from '../accounting-amounts';
+import { accountingStatusTone, formatAccountingAmount } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { type Expense, type ExpensePaidBy, type LedgerAccount } from '../accounting-records';
 import { accountingErrorText, accountingKey, accountingToday, ledgerAccountName } from '../accounting-texts';
@@ -37,7 +37,7 @@ export class AdminAccountingExpensesComponent {
 
   protected readonly statuses = EXPENSE_STATUSES;
   protected readonly paidByOptions = PAID_BY_OPTIONS;
-  protected readonly badge = accountingStatusBadge;
+  protected readonly tone = accountingStatusTone;
   protected readonly key = accountingKey;
 
   readonly status = signal<ExpenseFilter>('submitted');

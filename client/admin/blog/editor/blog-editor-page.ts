@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
-import { type BlogAction, BLOG_LOCALES, blogPublicPath, blogStatusBadge, blogStatusKey, offeredBlogActions } from '../../../core/rules/blog-posts';
+import { type BlogAction, BLOG_LOCALES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions } from '../../../core/rules/blog-posts';
 import { blogMediaUrl } from '../../../core/rules/blog-media';
 import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } from '../../../core/rules/rich-text-document';
+import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -40,6 +41,7 @@ const SEO_ICONS: Readonly<Record<string, string>> = { ok: 'check-circle', error:
 @Component({
   selector: 'app-admin-blog-editor-page',
   imports: [
+    DsBadge,
     BlogMediaLibraryComponent,
     DsAlert,
     DsConfirmButton,
@@ -72,7 +74,7 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
   protected readonly seoFits = SEO_TITLE_FITS;
   protected readonly metaFits = META_DESCRIPTION_FITS;
   protected readonly statusKey = blogStatusKey;
-  protected readonly statusBadge = blogStatusBadge;
+  protected readonly statusTone = blogStatusTone;
   protected readonly mediaUrl = blogMediaUrl;
 
   readonly post = signal<BlogPost | null>(null);

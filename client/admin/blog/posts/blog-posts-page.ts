@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { RouterLink } from '@angular/router';
 import { catchError, debounceTime, EMPTY, map, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
-import { BLOG_LOCALES, BLOG_STATUSES, blogStatusBadge, blogStatusKey } from '../../../core/rules/blog-posts';
+import { BLOG_LOCALES, BLOG_STATUSES, blogStatusTone, blogStatusKey } from '../../../core/rules/blog-posts';
+import { DsBadge } from '../../../design/badge/badge';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsIcon } from '../../../design/icons/icon';
 import { DsSection } from '../../../design/panels/section';
@@ -16,7 +17,7 @@ export const BLOG_POSTS_PAGE_SIZE = 25;
 /** Every article of the blog, searched and filtered, paged by offset; the editor does the rest. */
 @Component({
   selector: 'app-admin-blog-posts-page',
-  imports: [DsIcon, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
+  imports: [DsBadge, DsIcon, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './blog-posts-page.html',
   styles: BLOG_PAGE_STYLES,
@@ -29,7 +30,7 @@ export class AdminBlogPostsPageComponent {
   protected readonly statuses = BLOG_STATUSES;
   protected readonly locales = BLOG_LOCALES;
   protected readonly statusKey = blogStatusKey;
-  protected readonly statusBadge = blogStatusBadge;
+  protected readonly statusTone = blogStatusTone;
 
   readonly query = signal('');
   readonly status = signal('');

@@ -102,7 +102,7 @@ export const moduleStateKey = (module: Pick<AdminWorkspaceModule, 'offReason'>):
                     <tr [attr.data-module]="module.key">
                       <th scope="row" [attr.data-label]="'abiz.plans.module' | t">{{ moduleName(module) }}</th>
                       <td [attr.data-label]="'abiz.workers.status' | t">
-                        <span class="ds-badge" [class.ds-badge-success]="module.enabled">{{ stateKey(module) | t }}</span>
+                        <ds-badge [tone]="module.enabled ? 'success' : 'neutral'">{{ stateKey(module) | t }}</ds-badge>
                       </td>
                       <td>
                         @if (canManage) {

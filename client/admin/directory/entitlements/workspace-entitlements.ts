@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, effect, inject, input, output, sign
 import { type Observable } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DsAlert } from '../../../design/alert/alert';
+import { DsBadge } from '../../../design/badge/badge';
+import { type BadgeTone, toneOfStatus } from '../../../design/badge/badge-tone';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -46,10 +48,12 @@ export function parseLimitInput(key: EntitlementKey, input: { unlimited: boolean
   return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : 'invalid';
 }
 
+const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { active: 'success', scheduled: 'primary' };
+
 /** What a workspace may use: the limits in force, their overrides and the plan grants, with their changes. */
 @Component({
   selector: 'app-admin-workspace-entitlements',
-  imports: [AdminReasonDialogComponent, DsAlert, DateInputComponent, DsDialog, DsDialogActions, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
+  imports: [AdminReasonDialogComponent, DsAlert, DsBadge, DateInputComponent, DsDialog, DsDialogActions, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-entitlements.html',
   styles: [
@@ -261,8 +265,8 @@ export class AdminWorkspaceEntitlementsComponent {
     return ['plan', 'override', 'purchase'].includes(source ?? '') ? `admin.ws.source.${source}` : 'admin.ws.source.default';
   }
 
-  protected statusBadge(status: string): string {
-    return status === 'active' ? 'ds-badge ds-badge-success' : status === 'scheduled' ? 'ds-badge ds-badge-primary' : 'ds-badge ds-badge-outline';
+  protected statusTone(status: string): BadgeTone {
+    return toneOfStatus(STATUS_TONES, status, 'outline');
   }
 
   protected planLabel(plan: string): string {

@@ -3,13 +3,14 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { debounceTime, Subject, type Subscription } from 'rxjs';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatStorageSize } from '../../../features/billing';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../../frame/admin-errors';
-import { formatAdminNumber, PLAN_KEYS, planBadge, planKey, sourceKey, subscriptionKey } from '../../frame/admin-labels';
+import { formatAdminNumber, PLAN_KEYS, planTone, planKey, sourceKey, subscriptionKey } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import {
   type AdminOffsetPage,
@@ -284,8 +285,8 @@ export class AdminDirectoryPageComponent {
     return this.i18n.translate(subscriptionKey(status));
   }
 
-  protected badge(plan: string, source: string): string {
-    return planBadge(plan as never, source);
+  protected tone(plan: string, source: string): BadgeTone {
+    return planTone(plan as never, source);
   }
 
   protected n(value: number): string {

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
+import { DsBadge } from '../../../design/badge/badge';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
@@ -11,7 +13,7 @@ import { formatStorageSize, storagePercent } from '../../../features/billing';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../../frame/admin-errors';
-import { adminMetadataJson, formatAdminNumber, planBadge, planKey, sourceKey, subscriptionKey, workspaceRoleKey } from '../../frame/admin-labels';
+import { adminMetadataJson, formatAdminNumber, planTone, planKey, sourceKey, subscriptionKey, workspaceRoleKey } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminWorkspaceEntitlementsComponent } from '../entitlements/workspace-entitlements';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
@@ -23,7 +25,7 @@ const AUDIT_PAGE = 20;
 /** One workspace as the platform sees it: its facts, plan, storage, members, what it may use and what administrators did to it. */
 @Component({
   selector: 'app-admin-workspace-page',
-  imports: [AdminWorkspaceEntitlementsComponent, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
+  imports: [DsBadge, AdminWorkspaceEntitlementsComponent, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-page.html',
   styles: [
@@ -99,8 +101,8 @@ export class AdminWorkspacePageComponent {
     return this.i18n.translate(subscriptionKey(status));
   }
 
-  protected badge(plan: string, source: string): string {
-    return planBadge(plan, source);
+  protected tone(plan: string, source: string): BadgeTone {
+    return planTone(plan, source);
   }
 
   protected role(role: string): string {

@@ -1,17 +1,19 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { DsBadge } from '../../../design/badge/badge';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { formatStorageSize } from '../../../features/billing';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminDirectoryApi, type UserOwnership } from '../../directory/admin-directory-api';
-import { planBadge, planKey, workspaceRoleKey } from '../../frame/admin-labels';
+import { planTone, planKey, workspaceRoleKey } from '../../frame/admin-labels';
 
 /** What a person owns and belongs to: organizations and workspaces, with each workspace's plan and size. */
 @Component({
   selector: 'app-admin-user-ownership',
-  imports: [DsSection, DsStatePanel, RouterLink, TranslatePipe],
+  imports: [DsBadge, DsSection, DsStatePanel, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ds-section [heading]="'admin.own.title' | t" [description]="'admin.own.hint' | t">
@@ -33,7 +35,7 @@ import { planBadge, planKey, workspaceRoleKey } from '../../frame/admin-labels';
             <li>
               <a [routerLink]="['/admin/directory/workspaces', ws.id]">{{ ws.icon ? ws.icon + ' ' : '' }}{{ ws.name }}</a>
               <span class="muted">{{ role(ws.role) }}</span>
-              <span [class]="badge(ws.plan, ws.planSource)">{{ plan(ws.plan) }}</span>
+              <ds-badge [tone]="tone(ws.plan, ws.planSource)">{{ plan(ws.plan) }}</ds-badge>
               <span class="muted">{{ count(ws.memberCount) }} · {{ size(ws.storageUsedBytes) }}</span>
             </li>
           } @empty {
@@ -81,8 +83,8 @@ export class AdminUserOwnershipComponent {
     return this.i18n.translate(planKey(plan));
   }
 
-  protected badge(plan: string, source: string): string {
-    return planBadge(plan, source);
+  protected tone(plan: string, source: string): BadgeTone {
+    return planTone(plan, source);
   }
 
   protected count(value: number): string {

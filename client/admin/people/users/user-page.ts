@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { type Observable } from 'rxjs';
+import { DsBadge } from '../../../design/badge/badge';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsConfirmButton } from '../../../design/forms/confirm-button';
@@ -12,7 +14,7 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminDirectoryApi } from '../../directory/admin-directory-api';
 import { adminErrorKey } from '../../frame/admin-errors';
-import { formatAdminNumber, userStatusBadge } from '../../frame/admin-labels';
+import { formatAdminNumber, userStatusTone } from '../../frame/admin-labels';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
@@ -33,7 +35,7 @@ const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm:
 /** One platform account and what an administrator may do with it; actions that change access ask why. */
 @Component({
   selector: 'app-admin-user-page',
-  imports: [AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsConfirmButton, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
+  imports: [DsBadge, AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsConfirmButton, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-page.html',
   styles: `
@@ -175,8 +177,8 @@ export class AdminUserPageComponent {
     });
   }
 
-  protected badge(status: string): string {
-    return userStatusBadge(status);
+  protected tone(status: string): BadgeTone {
+    return userStatusTone(status);
   }
 
   protected count(value: number): string {

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { debounceTime, Subject, type Subscription } from 'rxjs';
+import { DsBadge } from '../../../design/badge/badge';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
@@ -10,7 +12,7 @@ import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { type CreatedPlatformUser } from '../../directory/admin-directory-api';
-import { userStatusBadge } from '../../frame/admin-labels';
+import { userStatusTone } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
 import { type AdminUserFilter, type PlatformUserSummary } from '../../frame/admin-platform-model';
@@ -21,7 +23,7 @@ type Filter = Partial<Record<'q' | 'status' | 'locale' | 'createdFrom' | 'create
 /** Every account on the platform, searched and filtered, newest first; holders of the key open new ones. */
 @Component({
   selector: 'app-admin-users-page',
-  imports: [AdminCreateUserDialogComponent, DateInputComponent, DsFormField, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
+  imports: [DsBadge, AdminCreateUserDialogComponent, DateInputComponent, DsFormField, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './users-page.html',
   styles: [ADMIN_PAGE_STYLES, `.muted { color: var(--ds-text-muted); font-size: var(--ds-text-sm); } .footer { margin-block-start: var(--ds-space-3); }`],
@@ -95,8 +97,8 @@ export class AdminUsersPageComponent {
     void this.router.navigate([user.id], { relativeTo: this.route, queryParams: { created: user.setupLinkSent ? 'sent' : 'unsent' } });
   }
 
-  protected badge(status: string): string {
-    return userStatusBadge(status);
+  protected tone(status: string): BadgeTone {
+    return userStatusTone(status);
   }
 
   protected localeKey(locale: string): string {

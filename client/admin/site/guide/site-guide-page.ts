@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { type Subscription } from 'rxjs';
+import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { localDate } from '../../../design/filters/local-date';
 import { formatFileSize } from '../../../design/formats/format-file-size';
@@ -29,7 +30,7 @@ const IDLE: GuideUploadState = { running: false, error: null, notice: null, name
 /** One PDF guide per language: what is published, and an upload that replaces only that language's file. */
 @Component({
   selector: 'app-admin-site-guide-page',
-  imports: [DsAlert, DsSection, DsStatePanel, TranslatePipe],
+  imports: [DsBadge, DsAlert, DsSection, DsStatePanel, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './site-guide-page.html',
   styles: `

@@ -1,5 +1,6 @@
 import { toApiError } from '../../../core/api/api-error';
 import { type RichTextDocument } from '../../../core/rules/rich-text-document';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 
 export const SITE_PAGE_KEYS = ['about', 'contact'] as const;
 export type SitePageKey = (typeof SITE_PAGE_KEYS)[number];
@@ -83,10 +84,10 @@ export function sitePageStatus(page: SitePage | null | undefined): SitePageStatu
   return page.published ? 'published' : 'draft';
 }
 
-export const SITE_STATUS_BADGE: Readonly<Record<SitePageStatus, string>> = {
-  missing: 'ds-badge',
-  draft: 'ds-badge ds-badge-warning',
-  published: 'ds-badge ds-badge-success',
+export const SITE_STATUS_TONES: Readonly<Record<SitePageStatus, BadgeTone>> = {
+  missing: 'neutral',
+  draft: 'warning',
+  published: 'success',
 };
 
 export function sitePageDraft(page: SitePage | null | undefined): SitePageDraft {

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { type Subscription } from 'rxjs';
+import { DsBadge } from '../../../design/badge/badge';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { toApiError } from '../../../core/api/api-error';
 import { emptyRichTextDocument, type RichTextChange, type RichTextDocument, toRichTextDocument } from '../../../core/rules/rich-text-document';
 import { DsAlert } from '../../../design/alert/alert';
@@ -24,7 +26,7 @@ import {
   SITE_PAGE_FIELDS,
   SITE_PAGE_KEYS,
   SITE_PAGE_MAX_LENGTHS,
-  SITE_STATUS_BADGE,
+  SITE_STATUS_TONES,
   type SiteFieldIssues,
   type SiteLocale,
   type SitePage,
@@ -46,7 +48,7 @@ type TextField = Exclude<SitePageField, 'body'>;
 /** The About and Contact pages in three languages: an overview of their status and one form at a time. */
 @Component({
   selector: 'app-admin-site-pages-page',
-  imports: [DsAlert, DsDialog, DsDialogActions, DsFormField, DsIcon, DsSection, DsStatePanel, LocalDatePipe, RichTextEditorComponent, SitePreviewComponent, TranslatePipe],
+  imports: [DsBadge, DsAlert, DsDialog, DsDialogActions, DsFormField, DsIcon, DsSection, DsStatePanel, LocalDatePipe, RichTextEditorComponent, SitePreviewComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(window:beforeunload)': 'onBeforeUnload($event)' },
   templateUrl: './site-pages-page.html',
@@ -304,8 +306,8 @@ export class AdminSitePagesPageComponent implements LeavablePage {
   protected statusKey(page: SitePage | null): string {
     return `admin.site.status.${sitePageStatus(page)}`;
   }
-  protected badge(page: SitePage | null): string {
-    return SITE_STATUS_BADGE[sitePageStatus(page)];
+  protected tone(page: SitePage | null): BadgeTone {
+    return SITE_STATUS_TONES[sitePageStatus(page)];
   }
   protected pageKey(key: SitePageKey): string {
     return `admin.site.page.${key}`;

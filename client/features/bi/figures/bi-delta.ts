@@ -4,11 +4,12 @@ import { type BiComparison, type BiUnit } from './bi-records';
 import { BI_ICONS } from '../bi-icons';
 import { registerIcons } from '../../../design/icons/icon-paths';
 import { BiStore } from './bi-store';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { localIsoDate } from '../../../design/calendar/iso-date';
 import { type BiTone, deltaTone, formatBiPercentChange } from '../bi-format';
 
 /** The badge's colour for each tone of a change. */
-const BADGE_TONES: Record<BiTone, string> = { good: 'success', bad: 'danger', neutral: 'outline' };
+const BADGE_TONES: Readonly<Record<BiTone, BadgeTone>> = { good: 'success', bad: 'danger', neutral: 'outline' };
 
 /** The change of a figure against the previous period, its tone and the compared days. */
 @Component({
@@ -18,11 +19,11 @@ const BADGE_TONES: Record<BiTone, string> = { good: 'success', bad: 'danger', ne
   template: `
     @if (view(); as delta) {
       <p class="delta">
-        <span class="ds-badge" data-testid="bi-delta-badge" [attr.data-tone]="delta.badge">
+        <ds-badge data-testid="bi-delta-badge" [tone]="delta.badge">
           <ds-icon [name]="delta.icon" [size]="12" />
           <span class="ds-visually-hidden">{{ delta.spoken }}</span>
           <span dir="ltr">{{ delta.text }}</span>
-        </span>
+        </ds-badge>
         @if (delta.compared) {
           <span class="compared">{{ delta.compared }}</span>
         }

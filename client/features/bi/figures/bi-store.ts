@@ -3,9 +3,9 @@ import { errorKey } from '../../../core/api/error-key';
 import { formatDateOnly } from '../../../foundation/i18n/date-format';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { type TranslationParams, TranslationService } from '../../../foundation/i18n/translation-service';
-import { currencyLabel } from '../../../foundation/i18n/currency-label';
 import { formatDuration } from '../../../design/formats/format-duration';
 import { formatFileSize } from '../../../design/formats/format-file-size';
+import { biValueLines, formatBiValue } from '../bi-format';
 import { type BiMetricValue, type BiUnit } from './bi-records';
 
 /**
@@ -28,17 +28,12 @@ export class BiStore {
 
   /** The display texts of a value: one per currency for money split by currency, none without a value. */
   value(metric: BiMetricValue | null | undefined, unit: BiUnit, currency?: string | null): string[] {
-    if (!metric) return [];
-    if (unit === 'money' && metric.byCurrency?.length) {
-      return metric.byCurrency.map((entry) => this.money(Number(entry.amount), entry.currency));
-    }
-    if (metric.value === null || metric.value === undefined || !Number.isFinite(metric.value)) return [];
-    return [unit === 'money' && currency ? this.money(metric.value, currency) : this.number(metric.value, unit)];
+    return biValueLines(metric, unit, this.locale(), currency);
   }
 
   /** One number written in its unit. */
   number(value: number, unit: BiUnit): string {
-    return this.write(value, unit, 'auto');
+    return formatBiValue(value, unit, this.locale());
   }
 
   /** A change written in its unit with its sign ("+3", "−2"), in the language's own sign form. */
@@ -77,9 +72,5 @@ export class BiStore {
   codeText(code: string): string {
     const key = `bi.code.${code}`;
     return this.t(this.i18n.has(key) ? key : errorKey(code));
-  }
-
-  private money(amount: number, currency: string): string {
-    return `${formatNumber(amount, this.locale(), { maximumFractionDigits: 2 })} ${currencyLabel(currency, this.locale())}`;
   }
 }

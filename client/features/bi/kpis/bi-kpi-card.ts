@@ -25,7 +25,7 @@ export function kpiComparison(kpi: BiKpi): BiComparison {
       <div class="head">
         <h3 class="name" dir="auto" [id]="'kpi-' + k.id">{{ k.name }}</h3>
         @if (k.visibility === 'private') {
-          <span class="ds-badge" data-tone="outline"><ds-icon name="lock" [size]="12" /> {{ 'bi.visibility.private' | t }}</span>
+          <ds-badge tone="outline"><ds-icon name="lock" [size]="12" /> {{ 'bi.visibility.private' | t }}</ds-badge>
         }
       </div>
       <p class="meta">{{ meta() }}</p>
@@ -40,9 +40,9 @@ export function kpiComparison(kpi: BiKpi): BiComparison {
           <p class="target">
             <span>{{ 'bi.kpi.targetIs' | t: { value: area.unit(k.target, k.metric.unit, k.filters.currency) } }}</span>
             @if (k.current.onTarget) {
-              <span class="ds-badge" data-tone="success"><ds-icon name="check-circle" [size]="12" /> {{ 'bi.kpi.onTarget' | t }}</span>
+              <ds-badge tone="success"><ds-icon name="check-circle" [size]="12" /> {{ 'bi.kpi.onTarget' | t }}</ds-badge>
             } @else {
-              <span class="ds-badge" data-tone="warning"><ds-icon name="alert-triangle" [size]="12" /> {{ 'bi.kpi.offTarget' | t }}</span>
+              <ds-badge tone="warning"><ds-icon name="alert-triangle" [size]="12" /> {{ 'bi.kpi.offTarget' | t }}</ds-badge>
             }
           </p>
         }

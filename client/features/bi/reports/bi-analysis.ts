@@ -11,7 +11,7 @@ import { type BiAnalysis } from '../bi-records';
   template: `
     @let a = analysis();
     <div class="analysis" data-testid="bi-analysis">
-      <span class="ds-badge" data-tone="warning"><ds-icon name="sparkles" [size]="12" /> {{ 'bi.ai.badge' | t }}</span>
+      <ds-badge tone="warning"><ds-icon name="sparkles" [size]="12" /> {{ 'bi.ai.badge' | t }}</ds-badge>
       <p class="text" dir="auto">{{ a.analysis }}</p>
       @if (a.recommendations.length) {
         <h4 class="sub">{{ 'bi.ai.recommendations' | t }}</h4>

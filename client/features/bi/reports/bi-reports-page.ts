@@ -52,7 +52,7 @@ import { type BiReportSummary } from '../bi-records';
                           <span class="muted">{{ 'bi.report.neverRun' | t }}</span>
                         }
                       </td>
-                      <td><span class="ds-badge" data-tone="outline">{{ (r.visibility === 'workspace' ? 'bi.visibility.workspace' : 'bi.visibility.private') | t }}</span></td>
+                      <td><ds-badge tone="outline">{{ (r.visibility === 'workspace' ? 'bi.visibility.workspace' : 'bi.visibility.private') | t }}</ds-badge></td>
                     </tr>
                   }
                 </tbody>

@@ -10,6 +10,7 @@ describe('money', () => {
     [1_250_000, 'IRR', 'fa', '۱۲۵٬۰۰۰ تومان'],
     [123456, 'USD', 'en', '$1,234.56'],
     [1999, 'USD', 'en', '$19.99'],
+    [1999, 'EUR', 'en', '€19.99'],
   ])('formatMoney(%i, %s, %s) is %s', (amount, currency, locale, text) => {
     expect(formatMoney(amount, currency, locale)).toBe(text);
   });

@@ -1,16 +1,17 @@
+import { formatCurrencyAmount } from '../../../core/rules/currency-amount';
+import { currencyLabel } from '../../../foundation/i18n/currency-label';
 import { numberingTag } from '../../../foundation/i18n/number-format';
 
 /** An amount in a currency's minor unit: rials for `IRR`, cents for `USD`. */
 export type MinorAmount = number;
 
 const MINOR_DIGITS: Readonly<Record<string, number>> = { USD: 2, IRR: 0 };
-const TOMAN: Readonly<Record<string, string>> = { fa: 'تومان', ar: 'تومان', en: 'Toman' };
 
 const language = (locale: string) => (locale ?? '').slice(0, 2).toLowerCase();
 
 /** The word for toman in the language; any other language gets the English one. */
 export function tomanLabel(locale: string): string {
-  return TOMAN[language(locale)] ?? TOMAN['en']!;
+  return currencyLabel('IRT', language(locale));
 }
 
 const formats = new Map<string, Intl.NumberFormat>();
@@ -37,22 +38,20 @@ function dollars(value: number, locale: string, options: Intl.NumberFormatOption
     .join('');
 }
 
-/** An amount as shown: rials in toman with the language's word, other currencies with `$`. */
+/** A whole amount of minor units as the decimal text of major units: 123456 with two digits is "1234.56". */
+function majorUnits(amount: MinorAmount, digits: number): string {
+  if (!Number.isSafeInteger(amount)) return String(amount / 10 ** digits);
+  const whole = String(Math.abs(amount)).padStart(digits + 1, '0');
+  const text = digits ? `${whole.slice(0, -digits)}.${whole.slice(-digits)}` : whole;
+  return amount < 0 ? `-${text}` : text;
+}
+
+/** An amount as shown: rials in toman with the language's word, other currencies with their symbol (`$` in every language). */
 export function formatMoney(amount: MinorAmount, currency: string, locale: string): string {
-  if (currency === 'IRR') {
-    const toman = amount / 10;
-    const text = numberFormat(locale, { maximumFractionDigits: amount % 10 === 0 ? 0 : 1, minimumFractionDigits: 0 }).format(toman);
-    return `${text} ${tomanLabel(locale)}`;
-  }
+  const lang = locale || 'en';
+  if (currency === 'IRR') return formatCurrencyAmount(majorUnits(amount, 1), 'IRT', lang);
   const digits = MINOR_DIGITS[currency] ?? 2;
-  try {
-    return numberFormat(locale, { style: 'currency', currency, currencyDisplay: 'narrowSymbol', minimumFractionDigits: digits, maximumFractionDigits: digits })
-      .formatToParts(amount / 10 ** digits)
-      .map((part) => (part.type === 'currency' ? '$' : part.value))
-      .join('');
-  } catch {
-    return `${numberFormat(locale, { maximumFractionDigits: digits }).format(amount / 10 ** digits)} ${currency}`;
-  }
+  return formatCurrencyAmount(majorUnits(amount, digits), currency, lang, digits);
 }
 
 const half = (value: number) => Math.floor(value + 0.5);

@@ -322,7 +322,10 @@ export interface FinanceSummary {
   outstanding: { direction: FinanceDirection; currency: string; amount: string; count: number; overdueCount: number; digits: number }[];
 }
 
-const STATUS_TONES: Readonly<Partial<Record<string, 'success' | 'danger' | 'warning' | 'primary' | 'outline'>>> = {
+/** The tones of a status badge; the names are the design system's badge tones, which this shared model may not import. */
+export type FinanceStatusTone = 'neutral' | 'success' | 'danger' | 'warning' | 'primary' | 'outline';
+
+const STATUS_TONES: Readonly<Partial<Record<string, FinanceStatusTone>>> = {
   paid: 'success',
   accepted: 'success',
   overdue: 'danger',
@@ -336,10 +339,9 @@ const STATUS_TONES: Readonly<Partial<Record<string, 'success' | 'danger' | 'warn
   cancelled: 'outline',
 };
 
-/** The classes of a status badge wherever a status is shown; a draft or an unknown status gets the plain badge. */
-export function financeStatusBadge(status: string): string {
-  const tone = Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status] : undefined;
-  return tone ? `ds-badge ds-badge-${tone}` : 'ds-badge';
+/** The tone of a status badge wherever a status is shown; a draft or an unknown status is the plain badge. */
+export function financeStatusTone(status: string): FinanceStatusTone {
+  return (Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status] : undefined) ?? 'neutral';
 }
 
 /** A share link of a document; `url` comes only with the answer that created it. */

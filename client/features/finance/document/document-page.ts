@@ -22,7 +22,7 @@ import {
   type FinancePayment,
   type FinancePaymentMethod,
   type FinanceShareLink,
-  financeStatusBadge,
+  financeStatusTone,
   newPaymentKey,
 } from '../contract/finance-model';
 import { FinanceStore } from '../finance-store';
@@ -60,7 +60,7 @@ export class FinanceDocumentPageComponent {
   protected readonly documentId = computed(() => this.params().get('documentId') ?? '');
   protected readonly methods = FINANCE_PAYMENT_METHODS;
   protected readonly shareChoices = SHARE_DAYS;
-  protected readonly badge = financeStatusBadge;
+  protected readonly tone = financeStatusTone;
   protected readonly today = todayIso();
   protected readonly decisions = ['accept', 'reject'] as const;
 

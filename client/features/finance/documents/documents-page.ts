@@ -15,7 +15,7 @@ import {
   type FinanceListQuery,
   type FinanceSortKey,
   type FinanceSummary,
-  financeStatusBadge,
+  financeStatusTone,
 } from '../contract/finance-model';
 import { FinanceApi } from '../finance-api';
 import { FinanceStore } from '../finance-store';
@@ -63,7 +63,7 @@ export class FinanceDocumentsPageComponent {
   protected readonly store = inject(FinanceStore);
   protected readonly types = FINANCE_DOCUMENT_TYPES;
   protected readonly statuses = FINANCE_DOCUMENT_STATUSES;
-  protected readonly badge = financeStatusBadge;
+  protected readonly tone = financeStatusTone;
   protected readonly sortKeys = FINANCE_SORT_KEYS;
 
   protected readonly filters = signal<Filters>(filtersFromAddress(this.route.snapshot.queryParamMap));

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { isZeroDecimal, subtractDecimal } from '../contract/finance-decimal';
-import { type FinanceDocument, financeStatusBadge, localizedText } from '../contract/finance-model';
+import { type FinanceDocument, financeStatusTone, localizedText } from '../contract/finance-model';
 import { FinanceStore } from '../finance-store';
 
 const STAMPS: Readonly<Partial<Record<string, string>>> = {
@@ -23,7 +23,7 @@ export class DocumentPreviewComponent {
   readonly doc = input.required<FinanceDocument>();
   readonly logoUrl = input<string | null>(null);
 
-  protected readonly badge = financeStatusBadge;
+  protected readonly tone = financeStatusTone;
   protected readonly zero = isZeroDecimal;
   protected readonly title = computed(() => this.store.t(this.store.typeKey(this.doc().type)));
   protected readonly added = computed(() => subtractDecimal(this.doc().taxTotal, this.doc().taxIncluded, this.doc().digits));

@@ -47,7 +47,7 @@ export class HrmEmployeeComponent {
     return !!e && !!me && e.id === me.id;
   });
   protected readonly editable = computed(() => editableGroups(this.employee(), { write: this.store.canWrite(), manage: this.store.canManage() }, this.isSelf()));
-  protected readonly statusBadge = computed(() => this.store.badge(this.employee()?.terminated ? 'terminated' : this.employee()?.employmentStatus));
+  protected readonly statusTone = computed(() => this.store.tone(this.employee()?.terminated ? 'terminated' : this.employee()?.employmentStatus));
 
   constructor() {
     effect(() => {

@@ -29,7 +29,7 @@ describe('the people directory', () => {
             message: () => 'refused',
             memberName: () => '',
             key: (k: string) => k,
-            badge: () => 'ds-badge',
+            tone: () => 'neutral',
             reloadOrg: () => undefined,
           },
         },

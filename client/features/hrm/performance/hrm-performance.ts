@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { localIsoDate } from '../../../design/calendar/iso-date';
 import { DateInputComponent } from '../../../design/date-input/date-input';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -269,8 +270,8 @@ export class HrmPerformanceComponent {
     });
   }
 
-  protected badge(status: string): string {
-    return this.store.badge(status);
+  protected tone(status: string): BadgeTone {
+    return this.store.tone(status);
   }
 
   protected number(value: number | string | null | undefined): string {

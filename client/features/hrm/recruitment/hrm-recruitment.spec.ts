@@ -35,7 +35,7 @@ describe('the recruitment screen', () => {
             number: (n: number) => String(n),
             memberName: () => '',
             key: (k: string) => k,
-            badge: () => 'ds-badge',
+            tone: () => 'neutral',
           },
         },
         { provide: Uploader, useValue: { upload: (input: unknown) => (uploads.push(input), of({ type: 'done', file: { id: 'f1' } })) } },

@@ -11,6 +11,7 @@ import { type BoardTone } from '../../../design/board/board-tone';
 import { moveBoardCard } from '../../../design/board/move-board-card';
 import { localIsoDate } from '../../../design/calendar/iso-date';
 import { DateInputComponent } from '../../../design/date-input/date-input';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -214,8 +215,8 @@ export class HrmRecruitmentComponent {
     });
   }
 
-  protected badge(status: string): string {
-    return this.store.badge(status);
+  protected statusTone(status: string): BadgeTone {
+    return this.store.tone(status);
   }
 
   protected tone(kind: RecruitmentStageKind): BoardTone {

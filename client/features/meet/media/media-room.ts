@@ -78,8 +78,8 @@ export interface PreviewTrack {
 
 /** The media side of calls: makes rooms for a media address, lists devices and makes previews. */
 export interface MediaPort {
-  /** A room for the join answer's media address. */
-  createRoom(url: string): MediaRoom;
+  /** A room for the join answer's media address (once the media library has loaded). */
+  createRoom(url: string): MediaRoom | Promise<MediaRoom>;
   listDevices(kind: MediaDeviceKind): Promise<MediaDeviceInfo[]>;
   createPreview(deviceId: string): Promise<PreviewTrack>;
 }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, type ElementR
 import { DOCUMENT } from '@angular/common';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { type Poll, poll } from '../../../core/async/poll';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -12,11 +11,11 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { registerIcons } from '../../../design/icons/icon-paths';
 import { CallPort } from '../call-port';
-import type { Call, CallMessage } from '../call-records';
+import type { Call } from '../call-records';
 import { MeetGuestControlsComponent } from '../guest-controls/meet-guest-controls';
 import { MEET_HOME_DICTIONARY } from '../home/meet-home-dictionary';
 import { MEDIA_PORT } from '../media/media-port';
-import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaTrack } from '../media/media-room';
+import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaSource, MediaTrack } from '../media/media-room';
 import { meetErrorKey } from '../meet-error-key';
 import { meetGridStyle } from '../meet-grid-shape';
 import { canRecordCalls } from '../recording/recording-format';
@@ -29,9 +28,11 @@ import { CallChat, MeetCallChatComponent } from './meet-call-chat';
 import { MeetDeviceChoiceComponent } from './meet-device-choice';
 import { MeetDevicePreviewComponent } from './meet-device-preview';
 import { MeetDevices } from './meet-devices';
+import { MeetLobbyWait } from './meet-lobby-wait';
 import { MeetPeopleActions } from './meet-people-actions';
 import { MeetRecording } from './meet-recording';
 import { MEET_ROOM_ICONS } from './meet-room-icons';
+import { REACTION_TOPIC, roomDataAction } from './meet-room-notes';
 import { type CallRoomHostAction, installCallRoomTestHook } from './meet-room-test-hook';
 import { MeetToggleComponent } from './meet-toggle';
 import {
@@ -43,16 +44,10 @@ import {
   FloatingReactions,
   inMeeting,
   isEndPhase,
-  lobbyDecision,
   type MeetPanel,
   type MeetRoomPhase,
   phaseAfterDisconnect,
-  reactionOf,
-  WAITING_POLL_MS,
 } from './meet-room-model';
-
-const REACTION_TOPIC = 'reaction';
-const NOTE_TOPIC = 'tervalis';
 
 /**
  * The screen of one live call: device check, lobby, the stage with its tiles, reactions, chat and
@@ -152,8 +147,15 @@ export class MeetRoomComponent {
   protected readonly consentAsker = this.recording.consentAsker;
   private room: MediaRoom | null = null;
   private unlisten: (() => void) | null = null;
-  private lobbyPoll: Poll | null = null;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly lobby = new MeetLobbyWait({
+    port: this.port,
+    code: this.code,
+    call: this.call,
+    destroyRef: this.destroyRef,
+    waiting: () => this.phase() === 'waiting' && !this.destroyed,
+    decided: (decision) => (decision === 'join' ? void this.join() : this.phase.set(decision)),
+  });
   private destroyed = false;
   private readonly floatingReactions = new FloatingReactions((shown) => this.floating.set(shown));
 
@@ -300,38 +302,12 @@ export class MeetRoomComponent {
       if (answer.status === 'waiting') {
         this.phase.set('waiting');
         this.stopPreview();
-        this.startWaiting();
+        this.lobby.start();
       } else if (answer.livekit) await this.connect(answer.livekit.url, answer.livekit.token);
       else this.fail(null);
     } catch (error) {
       this.fail(error);
     }
-  }
-
-  private startWaiting(): void {
-    this.stopWaiting();
-    this.lobbyPoll = poll({ every: WAITING_POLL_MS }, () => void this.pollLobby(), this.destroyRef);
-  }
-
-  private stopWaiting(): void {
-    this.lobbyPoll?.stop();
-    this.lobbyPoll = null;
-  }
-
-  private async pollLobby(): Promise<void> {
-    let call: Call;
-    try {
-      call = await firstValueFrom(this.port.get(this.code));
-    } catch {
-      return;
-    }
-    if (this.phase() !== 'waiting' || this.destroyed) return;
-    this.call.set(call);
-    const decision = lobbyDecision(call);
-    if (decision === null) return;
-    this.stopWaiting();
-    if (decision === 'join') void this.join();
-    else this.phase.set(decision);
   }
 
   private fail(error: unknown): void {
@@ -342,7 +318,9 @@ export class MeetRoomComponent {
 
   private async connect(url: string, token: string): Promise<void> {
     this.stopPreview();
-    const room = this.media.createRoom(url);
+    const room = await this.media.createRoom(url);
+    // A room left while the media library loaded is not joined.
+    if (this.destroyed) return;
     this.room = room;
     this.unlisten = room.listen((event) => this.onRoomEvent(room, event));
     try {
@@ -418,68 +396,49 @@ export class MeetRoomComponent {
     }
   }
 
+  /** Acts on a message of the room's data channel: the platform's notes and the participants' reactions. */
   private received(payload: Uint8Array, from: MediaParticipant | null, topic: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(new TextDecoder().decode(payload));
-    } catch {
-      return;
-    }
-    if (from === null && (topic === NOTE_TOPIC || topic === '')) this.note(message);
-    else if (from !== null && topic === REACTION_TOPIC) {
-      const emoji = reactionOf(message);
-      if (emoji) this.floatingReactions.show(emoji, from.identity, this.nameOf().get(from.identity) ?? '');
-    }
-  }
-
-  /** A note from the platform about the call. */
-  private note(note: unknown): void {
-    if (note === null || typeof note !== 'object') return;
-    const { type } = note as { type?: unknown };
-    switch (type) {
-      case 'participants':
-      case 'lobby':
+    const action = roomDataAction(payload, from?.identity ?? null, topic, this.userId);
+    if (!action) return;
+    switch (action.kind) {
+      case 'reaction':
+        this.floatingReactions.show(action.emoji, action.from, this.nameOf().get(action.from) ?? '');
+        break;
+      case 'recording-declined':
+        this.recording.declined(action.name);
         void this.refresh();
         break;
-      case 'recording': {
-        const { reason, name } = note as { reason?: unknown; name?: unknown };
-        if (reason === 'declined') {
-          this.recording.declined(name);
-        }
-        void this.refresh();
+      case 'refresh':
+        void this.refresh(action.askConsent);
         break;
-      }
-      case 'consent':
-        void this.refresh(true);
+      case 'muted':
+        this.mutedByHost(action.source);
         break;
-      case 'muted': {
-        const { userId, source } = note as { userId?: unknown; source?: unknown };
-        if (userId !== this.userId) break;
-        this.notice.set(source === 'camera' ? 'meet.mutedCamByHost' : 'meet.mutedByHost');
-        if (source === 'microphone') {
-          this.micOn.set(false);
-          void this.room?.local.setMicrophone(false, this.devices.microphoneId()).catch(() => undefined);
-        } else if (source === 'camera') {
-          this.camOn.set(false);
-          void this.room?.local.setCamera(false, this.devices.cameraId()).catch(() => undefined);
-        } else if (source === 'screen_share') {
-          this.sharing.set(false);
-          void this.room?.local.setScreenShare(false).catch(() => undefined);
-        }
-        this.bump();
-        break;
-      }
       case 'ended':
         void this.recording.stop(false);
         this.cleanupRoom();
         this.phase.set('ended');
         break;
-      case 'chat': {
-        const message = (note as { message?: unknown }).message;
-        if (message && typeof message === 'object' && typeof (message as { id?: unknown }).id === 'string') this.chat.add(message as CallMessage);
+      case 'chat':
+        this.chat.add(action.message);
         break;
-      }
     }
+  }
+
+  /** The host turned off one of this person's sources; an unknown source only shows the notice. */
+  private mutedByHost(source: MediaSource | null): void {
+    this.notice.set(source === 'camera' ? 'meet.mutedCamByHost' : 'meet.mutedByHost');
+    if (source === 'microphone') {
+      this.micOn.set(false);
+      void this.room?.local.setMicrophone(false, this.devices.microphoneId()).catch(() => undefined);
+    } else if (source === 'camera') {
+      this.camOn.set(false);
+      void this.room?.local.setCamera(false, this.devices.cameraId()).catch(() => undefined);
+    } else if (source === 'screen_share') {
+      this.sharing.set(false);
+      void this.room?.local.setScreenShare(false).catch(() => undefined);
+    }
+    this.bump();
   }
 
   /** Reads the call again and applies what follows from it: consent, screen sharing and recording. */
@@ -559,7 +518,7 @@ export class MeetRoomComponent {
   private teardown(): void {
     this.destroyed = true;
     void this.recording.stop(false);
-    this.stopWaiting();
+    this.lobby.stop();
     this.stopPreview();
     this.floatingReactions.clear();
     if (this.room && this.phase() === 'in-call') this.port.leave(this.code).subscribe({ error: () => undefined });

@@ -1,0 +1,19 @@
+import { screensOpenedFirst } from './opened-first';
+
+describe('screensOpenedFirst', () => {
+  it.each<[string, string[]]>([
+    ['/w/ws1/pages/p1', ['page']],
+    ['/w/ws1/pages/p1?block=b2#b2', ['page']],
+    ['/w/ws1/pages', []],
+    ['/w/ws1/pages/trash', []],
+    ['/w/ws1/pages/trashed-notes', ['page']],
+    ['/w/ws1/pages/p1/extra', []],
+    ['/w/ws1/customer-inbox', ['customer inbox']],
+    ['/w/ws1/customer-inbox/conversations/c1', ['customer inbox']],
+    ['/w/ws1/customer-inboxes', []],
+    ['/w/ws1', []],
+    ['/workspaces', []],
+  ])('%s loads %j with the workspace', (path, screens) => {
+    expect(screensOpenedFirst(path).map(({ screen }) => screen)).toEqual(screens);
+  });
+});

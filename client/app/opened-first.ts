@@ -1,0 +1,21 @@
+/** A screen whose code is worth fetching beside the workspace's frame when an address opens it. */
+export interface OpenedFirst {
+  readonly screen: string;
+  /** Matches the navigation's path (with its query). */
+  readonly address: RegExp;
+  readonly load: () => Promise<unknown>;
+}
+
+/**
+ * Screens a workspace address often opens straight away (a shared link, a reload): their code is fetched
+ * beside the workspace's frame rather than once the frame has loaded and matched them.
+ */
+export const OPENED_FIRST: readonly OpenedFirst[] = [
+  { screen: 'page', address: /^\/w\/[^/?#]+\/pages\/(?!trash(?:[/?#]|$))[^/?#]+(?:[?#]|$)/, load: () => import('../features/pages/page-page') },
+  { screen: 'customer inbox', address: /^\/w\/[^/?#]+\/customer-inbox(?:[/?#]|$)/, load: () => import('../features/customer-inbox/inbox.routes') },
+];
+
+/** The screens of `path` that load with the workspace's frame. */
+export function screensOpenedFirst(path: string): readonly OpenedFirst[] {
+  return OPENED_FIRST.filter(({ address }) => address.test(path));
+}
