@@ -67,8 +67,7 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    // Recording a trace costs about a fifth of the suite's processor time; ask for one with `--trace on`.
-    trace: 'off',
+    trace: 'retain-on-failure',
   },
   projects: [
     { name: 'workspace', testIgnore: ADMIN_SPECS },
