@@ -151,6 +151,9 @@ export interface MailboxSendRequest {
 
 const path = (...segments: string[]): string => adminPath('mailbox', ...segments);
 
+/** Writes whose answer the screens do not read: sent for text, so that a refusal's JSON body is parsed. */
+const answeredNothing = map((): void => undefined);
+
 /** The company mailboxes: accounts, folders, messages, their actions, sending and attachments. */
 @Injectable({ providedIn: 'root' })
 export class AdminMailboxApi {
@@ -160,16 +163,16 @@ export class AdminMailboxApi {
     return this.http.get<MailboxAccount[]>(path('accounts'));
   }
 
-  createAccount(body: MailboxAccountInput): Observable<unknown> {
-    return this.http.post(path('accounts'), body, { responseType: 'text' }).pipe(withJsonErrorBody());
+  createAccount(body: MailboxAccountInput): Observable<void> {
+    return this.http.post(path('accounts'), body, { responseType: 'text' }).pipe(withJsonErrorBody(), answeredNothing);
   }
 
-  updateAccount(id: string, body: MailboxAccountInput): Observable<unknown> {
-    return this.http.patch(path('accounts', id), body, { responseType: 'text' }).pipe(withJsonErrorBody());
+  updateAccount(id: string, body: MailboxAccountInput): Observable<void> {
+    return this.http.patch(path('accounts', id), body, { responseType: 'text' }).pipe(withJsonErrorBody(), answeredNothing);
   }
 
-  removeAccount(id: string): Observable<unknown> {
-    return this.http.delete(path('accounts', id), { responseType: 'text' }).pipe(withJsonErrorBody());
+  removeAccount(id: string): Observable<void> {
+    return this.http.delete(path('accounts', id), { responseType: 'text' }).pipe(withJsonErrorBody(), answeredNothing);
   }
 
   /** A saved account's own test path keeps its stored password usable; a new one is tested as typed. */
@@ -205,9 +208,9 @@ export class AdminMailboxApi {
     return this.http.get<MailMessageSummary[]>(path('messages', id, 'thread'));
   }
 
-  act(ids: readonly string[], action: MailAction, folderId?: string | null): Observable<unknown> {
+  act(ids: readonly string[], action: MailAction, folderId?: string | null): Observable<void> {
     const body = folderId ? { ids, action, folderId } : { ids, action };
-    return this.http.post(path('messages', 'actions'), body, { responseType: 'text' }).pipe(withJsonErrorBody());
+    return this.http.post(path('messages', 'actions'), body, { responseType: 'text' }).pipe(withJsonErrorBody(), answeredNothing);
   }
 
   upload(file: File): Observable<MailboxUploadEvent> {
@@ -223,8 +226,8 @@ export class AdminMailboxApi {
     );
   }
 
-  discardUpload(id: string): Observable<unknown> {
-    return this.http.delete(path('uploads', id), { responseType: 'text', context: new HttpContext().set(SKIP_BUSY_TRACKING, true) }).pipe(withJsonErrorBody());
+  discardUpload(id: string): Observable<void> {
+    return this.http.delete(path('uploads', id), { responseType: 'text', context: new HttpContext().set(SKIP_BUSY_TRACKING, true) }).pipe(withJsonErrorBody(), answeredNothing);
   }
 
   send(request: MailboxSendRequest): Observable<{ savedToSent: boolean }> {
