@@ -12,7 +12,7 @@ import type { AccountFields, AccountRow, FolderRow, MessageRow } from './mailbox
 export const MAILBOX_PAGE_DEFAULT = 50;
 /** The longest a change feed request is held open when it asks to wait. */
 export const CHANGES_MAX_WAIT_SECONDS = 25;
-const ACTION_MAX_IDS = 500;
+export const ACTION_MAX_IDS = 500;
 
 const Host = Type.String({ trimmed: true, minLength: 1, maxLength: 253, pattern: '^(\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9._-]+)$' });
 const Port = Type.Integer({ minimum: 1, maximum: 65535 });
@@ -372,24 +372,3 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   });
 
 }
-
-const PlannedRefusalBody = Type.Object(
-  {
-    ids: Type.Optional(Type.Array(Id, { maxItems: ACTION_MAX_IDS })),
-    action: Type.Optional(OneOf(['read', 'unread', 'flag', 'unflag', 'move', 'archive', 'delete'])),
-    times: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-  },
-  { additionalProperties: false },
-);
-
-/**
- * Test hook: the next message actions that match are refused as if the mail server were out of reach,
- * so a browser test meets a refusal of one bulk action while other tests on the stand-in go on.
- */
-export function registerMailboxTestRoutes(api: Api, deps: MailboxDeps): void {
-  api.post('/__test/mailbox/refuse-actions', { schema: { body: PlannedRefusalBody } }, async (request, reply) => {
-    deps.plannedRefusals.push({ ids: request.body.ids ?? [], ...(request.body.action ? { action: request.body.action } : {}), times: request.body.times ?? 1 });
-    return reply.code(204).send();
-  });
-}
-

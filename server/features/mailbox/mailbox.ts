@@ -5,7 +5,8 @@ import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import { deliverToAccounts } from './mailbox-intake.js';
 import type { MailboxDeps } from './mailbox-deps.js';
-import { registerMailboxRoutes, registerMailboxTestRoutes } from './mailbox-routes.js';
+import { registerMailboxRoutes } from './mailbox-routes.js';
+import { registerMailboxTestRoutes } from './mailbox-test-routes.js';
 import { mailboxContentIdsMigration, mailboxMigration, MailboxStore } from './mailbox-store.js';
 
 /** The development key of the mailbox passwords; a deployment sets `TERVALIS_MAILBOX_SECRET_KEY`. */

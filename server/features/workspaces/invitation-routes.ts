@@ -32,9 +32,9 @@ const NewInvitations = Type.Object({
 
 const TokenBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
 const InvitationParams = IdParams('workspaceId', 'invitationId');
-const OwnInvitationParams = IdParams('invitationId');
+export const OwnInvitationParams = IdParams('invitationId');
 
-const invitationNotFound = () => fail.notFound('INVITATION_NOT_FOUND', 'No such invitation.');
+export const invitationNotFound = () => fail.notFound('INVITATION_NOT_FOUND', 'No such invitation.');
 const otherAddress = () => fail.forbidden('INVITATION_EMAIL_MISMATCH', 'This invitation was sent to another e-mail address.');
 const unverifiedAddress = () => fail.forbidden('EMAIL_NOT_VERIFIED', 'Verify your e-mail address to accept this invitation.');
 const domainNotAllowed = () => fail.forbidden('INVITATION_DOMAIN_NOT_ALLOWED', 'This workspace no longer takes members from this e-mail domain.');
@@ -271,12 +271,4 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return reply.code(204).send();
   });
 
-  if (deps.context.settings.testHooks) {
-    // Mail is not sent: tests take a fresh token of an invitation here.
-    api.post('/__test/invitations/:invitationId/token', { schema: { params: OwnInvitationParams } }, async (request) => {
-      const renewed = invitations.renew(request.params.invitationId);
-      if (!renewed) throw invitationNotFound();
-      return { token: renewed.token };
-    });
-  }
 }

@@ -1,13 +1,10 @@
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, IdParams, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { presentListItem } from './workspace-presenters.js';
 import { quotaExceeded } from './workspace-routes.js';
-import { OrNull, WorkspaceParams } from '../../platform/workspace-schemas.js';
-
-/** A limit of the person's own: a number, null for none, or left out for the default. */
-const TestQuota = OrNull(Type.Object({ limit: Type.Optional(OrNull(Type.Integer({ minimum: 0 }))) }));
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 
 /** The person's deleted workspaces and their restore; only an owner of a workspace sees or restores it. */
 export function registerTrashRoutes(api: Api, deps: WorkspaceDeps): void {
@@ -33,12 +30,4 @@ export function registerTrashRoutes(api: Api, deps: WorkspaceDeps): void {
     return presentListItem(workspace, store.membership(workspaceId, userId)!);
   });
 
-  if (!deps.context.settings.testHooks) return;
-
-  api.post('/__test/users/:userId/workspace-quota', { schema: { params: IdParams('userId'), body: TestQuota } }, async (request) => {
-    const { userId } = request.params;
-    if (!deps.users.byId(userId)) throw fail.notFound('USER_NOT_FOUND', 'No such user.');
-    quotas.setLimit(userId, request.body?.limit);
-    return quotas.of(userId);
-  });
 }
