@@ -15,6 +15,7 @@ import { auditCsv } from './audit-csv.js';
 import { buildArchive } from './export-archive.js';
 import { ModuleExport } from './export-modules.js';
 import { type AiSwitch, DATA_RULE_DETECTORS, ENTERPRISE_AI_SWITCHES, type ExportRecord, GovernanceStore } from './governance-store.js';
+import { registerGovernanceTestRoutes } from './governance-test-routes.js';
 import { retentionIssues } from './retention.js';
 import { Instant } from '../../core/checked.js';
 
@@ -61,8 +62,6 @@ const AiPolicyChange = Type.Object({
   allowResearch: Switch,
   allowFileContext: Switch,
 });
-const TestPlan = Type.Object({ plan: Type.String({ minLength: 1, maxLength: 40 }) });
-const TestExportLimit = Type.Object({ maxBytes: Type.Integer({ minimum: 1 }) });
 
 /** The governance of a workspace: overview, audit log and its CSV, retention and AI rules, legal holds, exports, AI switches. */
 export const governanceFeature: ServerFeature = {
@@ -299,20 +298,6 @@ export const governanceFeature: ServerFeature = {
       return policy;
     });
 
-    if (!settings.testHooks) return;
-
-    // Moves a workspace to another plan, as billing will.
-    api.put('/__test/workspaces/:workspaceId/plan', { schema: { params: WorkspaceParams, body: TestPlan } }, async (request) => {
-      if (!workspaces.byId(request.params.workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
-      workspaces.setPlan(request.params.workspaceId, request.body.plan);
-      return { plan: request.body.plan };
-    });
-
-    // The largest archive the workspace's exports may make.
-    api.put('/__test/workspaces/:workspaceId/export-limit', { schema: { params: WorkspaceParams, body: TestExportLimit } }, async (request) => {
-      if (!workspaces.byId(request.params.workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
-      store.setExportLimit(request.params.workspaceId, request.body.maxBytes);
-      return request.body;
-    });
+    if (settings.testHooks) registerGovernanceTestRoutes(api, { workspaces, store });
   },
 };

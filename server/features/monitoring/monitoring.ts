@@ -13,6 +13,7 @@ import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 import { type CheckOutcome, MONITORING_GROUPS, type MonitoringGroup, type MonitoringSettings, nextState, settingsIssues, worst } from './monitoring-rules.js';
 import { incidentAlerts } from './monitoring-alerts.js';
 import { monitoringMigration, MonitoringStore, presentIncident } from './monitoring-store.js';
+import { registerMonitoringTestRoutes } from './monitoring-test-routes.js';
 
 const READ = 'monitoring.read';
 const MANAGE = 'monitoring.manage';
@@ -176,7 +177,6 @@ const Settings = Type.Object({
 const ServiceParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 const IncidentParams = Type.Object({ incidentId: Type.String({ maxLength: 100 }), action: OneOf(['acknowledge', 'resolve', 'suppress']) });
 const IncidentQuery = Type.Object({ status: Type.Optional(Type.String({ maxLength: 40 })) });
-const Fault = Type.Object({ service: Type.String({ maxLength: 100 }), down: Type.Boolean() });
 
 /**
  * Monitoring of the stand-in's own parts: each group checked at its interval while the server listens (or
@@ -362,13 +362,6 @@ export const monitoringFeature: ServerFeature = {
       if (timer) clearInterval(timer);
     });
 
-    if (!context.settings.testHooks) return;
-
-    // Makes a service's checks fail, as if it had stopped, until it is set up again.
-    api.post(`${API_PREFIX}/__test/monitoring/faults`, { schema: { body: Fault } }, async (request) => {
-      if (request.body.down) faults.add(request.body.service);
-      else faults.delete(request.body.service);
-      return { down: [...faults] };
-    });
+    if (context.settings.testHooks) registerMonitoringTestRoutes(api, faults);
   },
 };

@@ -1,6 +1,5 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { newId } from '../../core/ids.js';
 import { readCursor, readLimit } from '../../core/pages.js';
 import { OptionalBody, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
@@ -8,15 +7,15 @@ import { PageStore } from '../pages/index.js';
 import { TeamspaceStore } from '../workspaces/index.js';
 import { fileOpener } from '../files/index.js';
 import { requirePermission, WorkspaceGate } from '../../platform/workspace-gate.js';
-import { OrNull, PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { bucketStarts, type Facet, type FacetFilters, facetsOf, filterSql, UPDATED_BUCKETS } from './search-facets.js';
 import { SearchIndex, searchChangesMigration, searchIndexMigration } from './search-index.js';
 import { SearchJobs } from './search-jobs.js';
-import { SEEDED, type SeededItem, SearchSources } from './search-sources.js';
+import { SearchSources } from './search-sources.js';
 import { SearchRights } from './search-rights.js';
+import { registerSearchTestRoutes } from './search-test-routes.js';
 import { matchQuery, matchRanges, snippetOf, wordsOf } from './search-text.js';
-import { Instant } from '../../core/checked.js';
 
 const QUERY_MAX = 200;
 
@@ -33,24 +32,6 @@ const SearchQuery = PageQueryWith({
   fileKind: ListFilter,
   within: Type.Optional(Type.String({ maxLength: 100 })),
 });
-
-const Text = (maxLength: number) => Type.String({ maxLength });
-const SeededItemBody = Type.Object({
-  type: Type.String({ minLength: 1, maxLength: 50 }),
-  title: Text(500),
-  id: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-  icon: Type.Optional(OrNull(Text(32))),
-  path: Type.Optional(Type.Array(Type.Object({ type: Text(50), id: Text(100), title: Text(500) }), { maxItems: 50 })),
-  teamspaceId: Type.Optional(OrNull(Text(100))),
-  authorId: Type.Optional(OrNull(Text(100))),
-  fileKind: Type.Optional(OrNull(Text(50))),
-  updatedAt: Type.Optional(Instant),
-  external: Type.Optional(Type.Object({ connectionId: Text(100), url: Text(2000) })),
-  sharedWith: Type.Optional(Type.Array(Text(100), { maxItems: 500 })),
-  text: Type.Optional(Text(200_000)),
-});
-const PageTextBody = Type.Object({ pageId: Type.String({ minLength: 1, maxLength: 100 }), text: Text(2_000_000), actorId: Type.Optional(OrNull(Text(100))) });
-const PausedBody = Type.Object({ paused: Type.Boolean() });
 
 const listOf = (value: string | undefined): string[] | null => {
   const list = value?.split(',').map((part) => part.trim()).filter((part) => part !== '') ?? [];
@@ -187,45 +168,18 @@ export const searchFeature: ServerFeature = {
       return reply.code(202).send(job);
     });
 
-    if (!settings.testHooks) return;
-
-    // Indexes an item of another type (a database, a file, …), as its feature would.
-    api.post('/__test/workspaces/:workspaceId/search-items', { schema: { params: WorkspaceParams, body: SeededItemBody } }, async (request, reply) => {
-      const { workspaceId } = request.params;
-      if (!workspaces.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
-      const body = request.body;
-      const key = newId();
-      const item: SeededItem = {
-        type: body.type,
-        id: body.id ?? key,
-        title: body.title,
-        icon: body.icon ?? null,
-        path: body.path ?? [],
-        teamspaceId: body.teamspaceId ?? null,
-        authorId: body.authorId ?? null,
-        fileKind: body.fileKind ?? null,
-        updatedAt: body.updatedAt ?? now().toISOString(),
-        external: body.external ?? null,
-        sharedWith: body.sharedWith ?? null,
-        body: body.text ?? '',
-      };
-      docs.insert(SEEDED, workspaceId, item, key);
-      sources.putSeeded(workspaceId, item);
-      return reply.code(201).send(item);
-    });
-
-    // Tells of a page's saved text, as the pages feature will.
-    api.post('/__test/workspaces/:workspaceId/search/page-text', { schema: { params: WorkspaceParams, body: PageTextBody } }, async (request, reply) => {
-      const { pageId, text, actorId = null } = request.body;
-      events.emit('page.content-changed', { workspaceId: request.params.workspaceId, pageId, text, actorId });
-      return reply.code(204).send();
-    });
-
-    // While paused, queued rebuilds stay queued and page texts stay pending.
-    api.put('/__test/search/paused', { schema: { body: PausedBody } }, async (request) => {
-      paused = request.body.paused;
-      if (!paused) later();
-      return { paused };
-    });
+    if (settings.testHooks) {
+      registerSearchTestRoutes(api, {
+        workspaces,
+        docs,
+        sources,
+        events,
+        now,
+        pause: (value) => {
+          paused = value;
+          if (!paused) later();
+        },
+      });
+    }
   },
 };
