@@ -8,7 +8,7 @@ import { chatMigration } from './chat-store.js';
 import { PresenceBook, registerChatRoutes, sendDue } from './chat-routes.js';
 import { registerConversationViewRoutes } from './view-routes.js';
 import { registerConversationCalls } from './conversation-calls.js';
-import { registerListRefusals } from './list-refusals.js';
+import { registerChatTestRoutes, registerListRefusals } from './chat-test-routes.js';
 import { registerChatDialogRoutes } from './chat-dialog-routes.js';
 import { chatDialogsMigration, chatGeneralNameMigration } from './chat-dialogs-store.js';
 import { registerSeenRoutes } from './seen-routes.js';
@@ -74,20 +74,6 @@ export const chatFeature: ServerFeature = {
       await server.stop();
     });
 
-    if (!context.settings.testHooks) return;
-
-    // Stops the chat server, dropping every connection, and starts it again on the same port.
-    api.post('/__test/chat/server/stop', async () => {
-      await server.stop();
-      return { running: server.running };
-    });
-    api.post('/__test/chat/server/start', async () => {
-      await server.start();
-      return { running: server.running, url: server.url() };
-    });
-    api.post('/__test/chat/scheduled/send-due', async () => {
-      sendDue(chat);
-      return {};
-    });
+    if (context.settings.testHooks) registerChatTestRoutes(api, chat, server);
   },
 };

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { newId } from '../../core/ids.js';
-import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import { type Api, IdParams, Type } from '../../core/schema.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { chatFailures } from './chat-routes.js';
 import type { ChatService } from './chat-service.js';
@@ -9,7 +8,6 @@ import { Day } from '../../core/checked.js';
 
 const ConversationParams = IdParams('workspaceId', 'conversationId');
 const TimeZone = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' });
-const SEED_MAX = 20_000;
 
 /** Valid IANA zone names only; anything else reads as UTC. */
 function knownZone(timeZone: string): string {
@@ -61,29 +59,6 @@ export function registerConversationViewRoutes(api: Api, chat: ChatService): voi
         .filter((person) => person !== null)
         .filter((person) => person.displayName.toLowerCase().includes(query) || (person.username ?? '').toLowerCase().startsWith(query));
       return { data: people.slice(0, limit).map((person) => ({ id: person.id, displayName: person.displayName, username: person.username ?? null })) };
-    },
-  );
-
-  if (!chat.context.settings.testHooks) return;
-
-  // Test hook: a long history at once, for the view's browser tests and benchmark.
-  api.post(
-    '/__test/chat/conversations/:conversationId/seed',
-    { schema: { params: Type.Object({ conversationId: Id }), body: Type.Object({ senderIds: Type.Array(Id, { minItems: 1, maxItems: 20 }), count: Type.Integer({ minimum: 1, maximum: SEED_MAX }), stepMs: Type.Optional(Type.Integer({ minimum: 1 })) }) } },
-    async (request) => {
-      const conversation = store.conversation(request.params.conversationId);
-      if (!conversation) throw chatFailures.notFound();
-      const { senderIds, count } = request.body;
-      const lastSeq = view.seed(conversation.id, {
-        senderIds,
-        count,
-        stepMs: request.body.stepMs ?? 7 * 60_000,
-        now: chat.context.now(),
-        newId,
-        body: (index) => (index % 9 === 0 ? `Message ${index + 1}: a longer line about the plan for the week, with a few more words so that it wraps onto a second line in a narrow window.` : `Message ${index + 1}`),
-      });
-      chat.conversationChanged(conversation, null);
-      return { lastSeq };
     },
   );
 }
