@@ -51,7 +51,7 @@ const OperationsRequest = Type.Object({
   operations: Type.Array(Operation, { minItems: 1, maxItems: MAX_OPERATIONS }),
 });
 
-const SeededContent = Type.Object({
+export const SeededContent = Type.Object({
   blocks: Type.Array(Type.Object({ id: Id, parentId: OrNull(Id), type: BlockTypeName, content: Content }), { maxItems: MAX_PAGE_BLOCKS }),
 });
 
@@ -177,20 +177,6 @@ export interface ContentWrites {
   /** Replaces a page's content whole with raw blocks; answers the new version. */
   seed(workspaceId: string, pageId: string, blocks: readonly ContentBlock[]): number;
   operationsLog(pageId: string): ReturnType<PageContentStore['operationsLog']>;
-}
-
-/** Replaces a page's content with raw blocks, and lists the operations requests a page accepted. */
-export function registerContentTestHooks(api: Api, deps: PageDeps, writes: ContentWrites): void {
-  const params = PageParams;
-  api.put('/__test/workspaces/:workspaceId/pages/:pageId/content', { schema: { params, body: SeededContent } }, async (request) => {
-    const { workspaceId, pageId } = request.params;
-    return { version: writes.seed(workspaceId, pageId, request.body.blocks) };
-  });
-  api.get('/__test/workspaces/:workspaceId/pages/:pageId/operations-log', { schema: { params } }, async (request) => {
-    const { workspaceId, pageId } = request.params;
-    if (!deps.pages.byId(workspaceId, pageId)) throw pageFailures.notFound();
-    return { data: writes.operationsLog(pageId) };
-  });
 }
 
 export const stripped = ({ id, parentId, type, content }: StoredBlock): ContentBlock => ({ id, parentId, type, content });
