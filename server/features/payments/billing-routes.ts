@@ -23,6 +23,7 @@ import {
 import { type BillingState, BillingStore, type InvoiceRecord, type Target } from './billing-store.js';
 import type { CouponRecord } from './discount-store.js';
 import { gatewayRoutes } from './gateway-routes.js';
+import { registerBillingTestRoutes } from './payments-test-routes.js';
 import { type Discount, type Price, priceOf } from './pricing.js';
 import { Instant } from '../../core/checked.js';
 import { discountCatalog } from './discount-people.js';
@@ -694,32 +695,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     };
   });
 
-  if (settings.testHooks) {
-    // A workspace named moves its prices only, so tests that move prices leave each other alone.
-    const PriceMove = Type.Object({
-      kind: OneOf(['packs', 'plans'] as const),
-      id: Id,
-      priceMinor: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-      workspaceId: Type.Optional(Id),
-    });
-    api.post('/__test/billing/prices', { schema: { body: PriceMove } }, async (request) => {
-      store.movePrice(request.body.kind, request.body.id, request.body.priceMinor, now(), request.body.workspaceId);
-      return { ok: true };
-    });
-    const UsageRecord = Type.Object({
-      userId: Type.Optional(Id),
-      operation: Type.String({ maxLength: 20 }),
-      millicredits: Type.Integer({ minimum: 0 }),
-      tokens: Type.Integer({ minimum: 0 }),
-      at: Type.Optional(Instant),
-    });
-    api.post('/__test/workspaces/:workspaceId/billing/usage', { schema: { params: WorkspaceParams, body: UsageRecord } }, async (request, reply) => {
-      const caller = enter(request, request.params.workspaceId);
-      const { userId, at, ...entry } = request.body;
-      docs.insert('ai.usage', caller.workspace.id, { ...entry, userId: userId ?? caller.actor.userId, at: at ?? now().toISOString() });
-      return reply.code(201).send({ ok: true });
-    });
-  }
+  if (settings.testHooks) registerBillingTestRoutes(api, { docs, now, store, enter });
 
   gatewayRoutes(api, { docs, settings, now }, { owner, invoiceOf, settle, campaignEnded: (invoice) => invoice.campaign !== null && invoice.campaign.endsAt <= now().toISOString() });
 }
