@@ -43,6 +43,7 @@ import { monitoringFeature } from './monitoring/index.js';
 import { notificationsFeature } from './notifications/index.js';
 import { overviewFeature } from './overview/index.js';
 import { pagesFeature } from './pages/index.js';
+import { portalFeature } from './portal/index.js';
 import { paymentsFeature } from './payments/index.js';
 import { projectsFeature } from './projects/index.js';
 import { pushFeature } from './push/index.js';
@@ -83,6 +84,7 @@ export const features: ServerFeature[] = [
   projectsFeature,
   codeFeature,
   helpdeskFeature,
+  portalFeature,
   hrmFeature,
   financeFeature,
   approvalsFeature,
