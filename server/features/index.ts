@@ -53,6 +53,7 @@ import { searchFeature } from './search/index.js';
 import { smsFeature } from './sms/index.js';
 import { statusFeature } from './status/index.js';
 import { supportFeature } from './support/index.js';
+import { supportDeskFeature } from './support-desk/index.js';
 import { updatesFeature } from './updates/index.js';
 import { workspaceChannelAccess, createWorkspacesFeature } from './workspaces/index.js';
 
@@ -113,6 +114,7 @@ export const features: ServerFeature[] = [
   desktopReleasesFeature,
   monitoringFeature,
   supportFeature,
+  supportDeskFeature,
   crmFeature,
   customerInboxFeature,
   documentsFeature,
