@@ -8,6 +8,7 @@ import { agentsFeature } from './agents/index.js';
 import { aiFeature } from './ai/index.js';
 import { callsFeature, callMediaFeature } from './calls/index.js';
 import { biFeature } from './bi/index.js';
+import { billingFeature } from './billing/index.js';
 import { businessAdminFeature } from './business-admin/index.js';
 import { approvalsFeature } from './approvals/index.js';
 import { automationsFeature } from './automations/index.js';
@@ -104,6 +105,7 @@ export const features: ServerFeature[] = [
   callsFeature,
   callMediaFeature,
   paymentsFeature,
+  billingFeature,
   integrationsFeature,
   statusFeature,
   organizationsFeature,
