@@ -8,6 +8,7 @@ import { agentsFeature } from './agents/index.js';
 import { aiFeature } from './ai/index.js';
 import { callsFeature, callMediaFeature } from './calls/index.js';
 import { biFeature } from './bi/index.js';
+import { billingFeature } from './billing/index.js';
 import { businessAdminFeature } from './business-admin/index.js';
 import { approvalsFeature } from './approvals/index.js';
 import { automationsFeature } from './automations/index.js';
@@ -43,6 +44,7 @@ import { monitoringFeature } from './monitoring/index.js';
 import { notificationsFeature } from './notifications/index.js';
 import { overviewFeature } from './overview/index.js';
 import { pagesFeature } from './pages/index.js';
+import { portalFeature } from './portal/index.js';
 import { paymentsFeature } from './payments/index.js';
 import { projectsFeature } from './projects/index.js';
 import { pushFeature } from './push/index.js';
@@ -52,6 +54,7 @@ import { searchFeature } from './search/index.js';
 import { smsFeature } from './sms/index.js';
 import { statusFeature } from './status/index.js';
 import { supportFeature } from './support/index.js';
+import { supportDeskFeature } from './support-desk/index.js';
 import { updatesFeature } from './updates/index.js';
 import { workspaceChannelAccess, createWorkspacesFeature } from './workspaces/index.js';
 
@@ -83,6 +86,7 @@ export const features: ServerFeature[] = [
   projectsFeature,
   codeFeature,
   helpdeskFeature,
+  portalFeature,
   hrmFeature,
   financeFeature,
   approvalsFeature,
@@ -101,6 +105,7 @@ export const features: ServerFeature[] = [
   callsFeature,
   callMediaFeature,
   paymentsFeature,
+  billingFeature,
   integrationsFeature,
   statusFeature,
   organizationsFeature,
@@ -111,6 +116,7 @@ export const features: ServerFeature[] = [
   desktopReleasesFeature,
   monitoringFeature,
   supportFeature,
+  supportDeskFeature,
   crmFeature,
   customerInboxFeature,
   documentsFeature,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { leadScore } from '../crm/index.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { eventMatches } from './automations.js';
+import { eventMatches } from './automation-sweeps.js';
 import { retryDelay } from './automation-runner.js';
 import { fillTokens } from './automation-steps.js';
 

@@ -17,7 +17,6 @@ import { dueEscalations, escalationMark, higherPriority } from './helpdesk-escal
 import { allowedStatuses } from './helpdesk-transitions.js';
 import { type Customer, HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
 import { articleCount, draftArticle, knowledgeBaseRoutes } from './helpdesk-kb.js';
-import { registerPortalRoutes } from './helpdesk-portal.js';
 import { clockMinutesBetween, dueAt } from './helpdesk-sla.js';
 import { openTicket as openNewTicket } from './open-ticket.js';
 import {
@@ -247,7 +246,6 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
     });
 
   knowledgeBaseRoutes(api, docs, enter);
-  registerPortalRoutes(api, { context, store, files, customers });
 
   // Portal customers, as the agents see them.
   const presentCustomer = ({ id, email, name, status, lastLoginAt }: Customer) => ({ id, email, name, status, lastLoginAt });

@@ -1,4 +1,7 @@
 export { helpdeskFeature } from './helpdesk.js';
-export { HelpdeskStore, type TicketRecord, withStatus } from './helpdesk-store.js';
+export { CODE_MS, type Customer, HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
+export { HelpdeskFiles, sendAsDownload } from './helpdesk-files.js';
+export { portalKnowledgeBaseRoutes } from './helpdesk-kb.js';
+export { type HelpdeskSettings, HelpdeskStore, OPEN_CATEGORIES, type StatusRecord, type TicketRecord, withStatus } from './helpdesk-store.js';
 export { allowedStatuses } from './helpdesk-transitions.js';
 export { type NewTicket, openTicket } from './open-ticket.js';

@@ -1,2 +1,3 @@
 export { MeetingStore } from './meeting-store.js';
-export { meetingsFeature, STAGE_MS } from './meetings.js';
+export { STAGE_MS } from './meeting-deps.js';
+export { meetingsFeature } from './meetings.js';

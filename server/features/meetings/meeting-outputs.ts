@@ -11,7 +11,7 @@ import { accessOf } from '../projects/index.js';
 import { ProjectStore } from '../projects/index.js';
 import { notifyTaskAssignees } from '../projects/index.js';
 import type { MeetingRecord } from './meeting-store.js';
-import type { MeetingDeps } from './meetings.js';
+import type { MeetingDeps } from './meeting-deps.js';
 
 const PLAIN = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };
 const text = (value: string): RichTextItem[] => [{ type: 'text', text: value, link: null, annotations: PLAIN }];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
 import { workspaceWithDatabase } from '../../testing/database-test-fixture.js';
-import { STAGE_MS } from './meetings.js';
+import { STAGE_MS } from './meeting-deps.js';
 
 let server: TestStandIn;
 beforeEach(async () => {

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recorderWebm, wavAudio } from '../../testing/audio-fixtures.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { STAGE_MS, rangeOf } from './meetings.js';
+import { STAGE_MS } from './meeting-deps.js';
+import { rangeOf } from './meeting-audio-routes.js';
 import { ftsQuery } from './meeting-store.js';
 
 let server: TestStandIn;

@@ -10,7 +10,6 @@ import { adminGatewayRoutes, gatewaysMigration } from './admin-gateways.js';
 import { adminPaymentRoutes, refundsMigration } from './admin-payments.js';
 import { adminPlanLimitsRoutes } from './admin-plan-limits-routes.js';
 import { adminReportRoutes } from './admin-reports.js';
-import { billingRoutes } from './billing-routes.js';
 import { campaignRoutes } from './discount-campaigns.js';
 import { couponRoutes } from './discount-coupons.js';
 import { discountMigration } from './discount-store.js';
@@ -43,7 +42,6 @@ export const paymentsFeature: ServerFeature = {
       present(attemptOf(docs, request, request.params.attemptId)),
     );
 
-    billingRoutes(api, context);
     adminCatalogRoutes(api, context);
     adminPlanLimitsRoutes(api, context);
     adminGatewayRoutes(api, context);

@@ -1,1 +1,19 @@
 export { supportFeature } from './support.js';
+export { registerUploadRoutes, sendAttachment } from './support-attachments.js';
+export { type DeskCaller, deskRoleOf, enterDesk, memberOf, type SupportDeps, supportDeps, workedTicket } from './support-deps.js';
+export { supportFailures } from './support-failures.js';
+export { Day, pageOfItems, PagedQuery, TicketListQuery, ticketPage, wordsOf } from './support-lists.js';
+export { supportPresenters } from './support-presenters.js';
+export { AttachmentIds, boundedText, MessageText } from './support-routes.js';
+export {
+  allowedTransitions,
+  type ContextSection,
+  SUPPORT_CATEGORIES,
+  SUPPORT_LIMITS,
+  SUPPORT_PRIORITIES,
+  SUPPORT_STATUSES,
+  type SupportStatus,
+  UNRESOLVED_STATUSES,
+} from './support-rules.js';
+export type { TicketRecord } from './support-store.js';
+export { type ChangeActor, ticketWrites } from './support-writes.js';

@@ -7,28 +7,35 @@ import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/index.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { Instant } from '../../core/checked.js';
 import {
+  type BillingState,
+  BillingStore,
   type Campaign,
+  type CampaignChoice,
   type Coupon,
+  type CouponRecord,
   CURRENCY,
+  type Discount,
+  discountCatalog,
+  Discounts,
+  entitlementsOf,
   FREE_MONTHLY_CREDITS,
+  gatewayRoutes,
+  type InvoiceRecord,
   IRR_PER_USD,
   MICRO_USD_PER_CREDIT,
   type Pack,
   type Plan,
+  type Price,
+  priceOf,
   PROVIDER,
+  type Purchase,
+  type Target,
   TAX_RATE_BPS,
   type Texts,
-} from './billing-catalog.js';
-import { type BillingState, BillingStore, type InvoiceRecord, type Target } from './billing-store.js';
-import type { CouponRecord } from './discount-store.js';
-import { gatewayRoutes } from './gateway-routes.js';
-import { registerBillingTestRoutes } from './payments-test-routes.js';
-import { type Discount, type Price, priceOf } from './pricing.js';
-import { Instant } from '../../core/checked.js';
-import { discountCatalog } from './discount-people.js';
-import { type CampaignChoice, Discounts, type Purchase } from './discount-redemptions.js';
-import { entitlementsOf } from './entitlements.js';
+} from '../payments/index.js';
+import { registerBillingTestRoutes } from './billing-test-routes.js';
 
 const DAY = 86_400_000;
 const PERIOD_DAYS = 30;

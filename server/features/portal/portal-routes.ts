@@ -10,11 +10,22 @@ import { CONTACTS, type ContactRecord, contactOf, displayNameOf } from '../crm/i
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
-import { CODE_MS, type Customer, type HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
-import { type HelpdeskFiles, sendAsDownload } from './helpdesk-files.js';
-import { portalKnowledgeBaseRoutes } from './helpdesk-kb.js';
-import { type HelpdeskSettings, type HelpdeskStore, OPEN_CATEGORIES, type StatusRecord, type TicketRecord, withStatus } from './helpdesk-store.js';
-import { openTicket } from './open-ticket.js';
+import {
+  CODE_MS,
+  type Customer,
+  type HelpdeskCustomers,
+  type HelpdeskFiles,
+  type HelpdeskSettings,
+  type HelpdeskStore,
+  normalEmail,
+  OPEN_CATEGORIES,
+  openTicket,
+  portalKnowledgeBaseRoutes,
+  sendAsDownload,
+  type StatusRecord,
+  type TicketRecord,
+  withStatus,
+} from '../helpdesk/index.js';
 
 const refusals = {
   unavailable: () => fail.notFound('PORTAL_NOT_AVAILABLE', 'This support portal is not open.'),

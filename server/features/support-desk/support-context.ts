@@ -6,13 +6,19 @@ import { accessOf } from '../projects/index.js';
 import type { ProjectRecord } from '../projects/index.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { WorkspaceRecord } from '../../platform/workspace-store.js';
-import { type DeskCaller, memberOf, type SupportDeps, workedTicket } from './support-deps.js';
-import { supportFailures } from './support-failures.js';
-import { pageOfItems, PagedQuery } from './support-lists.js';
-import { supportPresenters } from './support-presenters.js';
-import type { ContextSection } from './support-rules.js';
-import type { TicketRecord } from './support-store.js';
-import { ticketWrites } from './support-writes.js';
+import {
+  type ContextSection,
+  type DeskCaller,
+  memberOf,
+  pageOfItems,
+  PagedQuery,
+  type SupportDeps,
+  supportFailures,
+  supportPresenters,
+  type TicketRecord,
+  ticketWrites,
+  workedTicket,
+} from '../support/index.js';
 
 const Search = Type.Optional(Type.String({ maxLength: 200 }));
 const MembersQuery = Type.Object(PagedQuery);

@@ -3,22 +3,32 @@ import { fail } from '../../core/api-error.js';
 import { timeZoneOf } from '../../core/local-days.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { notifyPeople } from '../notifications/index.js';
-import { sendAttachment } from './support-attachments.js';
-import { type DeskCaller, deskRoleOf, enterDesk, type SupportDeps, workedTicket } from './support-deps.js';
-import { supportFailures } from './support-failures.js';
-import { Day, TicketListQuery, ticketPage, wordsOf } from './support-lists.js';
-import { supportPresenters } from './support-presenters.js';
-import { AttachmentIds, boundedText, MessageText } from './support-routes.js';
 import {
   allowedTransitions,
+  AttachmentIds,
+  boundedText,
+  type ChangeActor,
+  Day,
+  type DeskCaller,
+  deskRoleOf,
+  enterDesk,
+  MessageText,
+  sendAttachment,
   SUPPORT_CATEGORIES,
   SUPPORT_LIMITS,
   SUPPORT_PRIORITIES,
   SUPPORT_STATUSES,
+  type SupportDeps,
+  supportFailures,
+  supportPresenters,
   type SupportStatus,
+  TicketListQuery,
+  ticketPage,
+  ticketWrites,
   UNRESOLVED_STATUSES,
-} from './support-rules.js';
-import { type ChangeActor, ticketWrites } from './support-writes.js';
+  wordsOf,
+  workedTicket,
+} from '../support/index.js';
 
 const DeskReply = Type.Object({
   body: MessageText,

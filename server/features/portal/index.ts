@@ -1,0 +1,1 @@
+export { portalFeature } from './portal.js';

@@ -1,0 +1,82 @@
+import { fail } from '../../core/api-error.js';
+import { newId } from '../../core/ids.js';
+import { type Api, Id, IdParams, Name, Type } from '../../core/schema.js';
+import { projectFailures } from './project-access.js';
+import type { ProjectDeps } from './project-deps.js';
+import { Priority, ProjectParams, Status } from './project-schemas.js';
+import { MAX_BOARDS, PRIORITIES, TASK_STATUSES } from './project-store.js';
+
+const BoardParams = IdParams('workspaceId', 'projectId', 'boardId');
+const Columns = Type.Array(Status, { minItems: 1, maxItems: TASK_STATUSES.length, uniqueItems: true });
+const Filters = Type.Object(
+  {
+    assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
+    priorities: Type.Optional(Type.Array(Priority, { maxItems: PRIORITIES.length })),
+    labelIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
+    search: Type.Optional(Type.String({ maxLength: 200 })),
+  },
+  { additionalProperties: false },
+);
+const NewBoard = Type.Object({ name: Name(80), columns: Columns, filters: Type.Optional(Filters) });
+const BoardPatch = Type.Object({
+  name: Type.Optional(Name(80)),
+  columns: Type.Optional(Columns),
+  filters: Type.Optional(Filters),
+});
+
+/** Runs of white space made one blank, trimmed. */
+const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** A project's custom boards: named columns of statuses with saved filters, in the managers' order. */
+export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
+  const { enter, open, store, log, managed } = deps;
+
+  api.get('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { params: ProjectParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    return open(caller, request.params.projectId).project.boards;
+  });
+
+  api.post('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { params: ProjectParams, body: NewBoard } }, async (request, reply) => {
+    const { caller, project } = managed(request);
+    if (project.boards.length >= MAX_BOARDS) throw projectFailures.boardLimit(MAX_BOARDS);
+    const board = { id: newId(), name: collapse(request.body.name), columns: request.body.columns, filters: request.body.filters ?? {} };
+    store.saveProject({ ...project, boards: [...project.boards, board] });
+    log(caller, project.id, 'board.created', null, { name: board.name });
+    return reply.code(201).send(board);
+  });
+
+  api.put(
+    '/workspaces/:workspaceId/projects/:projectId/boards/order',
+    { schema: { params: ProjectParams, body: Type.Object({ ids: Type.Array(Id, { maxItems: MAX_BOARDS }) }) } },
+    async (request) => {
+      const { caller, project } = managed(request);
+      const { ids } = request.body;
+      const known = new Set(project.boards.map((b) => b.id));
+      if (ids.length !== known.size || new Set(ids).size !== ids.length || !ids.every((id) => known.has(id))) {
+        throw fail.validation([{ field: 'ids', issue: 'must list every board once' }]);
+      }
+      const boards = ids.map((id) => project.boards.find((b) => b.id === id)!);
+      store.saveProject({ ...project, boards });
+      log(caller, project.id, 'board.reordered', null);
+      return boards;
+    },
+  );
+
+  api.patch('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { params: BoardParams, body: BoardPatch } }, async (request) => {
+    const { caller, project } = managed(request);
+    const board = project.boards.find((b) => b.id === request.params.boardId);
+    if (!board) throw projectFailures.boardNotFound();
+    const next = { ...board, ...request.body, ...(request.body.name && { name: collapse(request.body.name) }) };
+    store.saveProject({ ...project, boards: project.boards.map((b) => (b.id === board.id ? next : b)) });
+    log(caller, project.id, 'board.updated', null, { name: next.name });
+    return next;
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { params: BoardParams } }, async (request, reply) => {
+    const { caller, project } = managed(request);
+    if (!project.boards.some((b) => b.id === request.params.boardId)) throw projectFailures.boardNotFound();
+    store.saveProject({ ...project, boards: project.boards.filter((b) => b.id !== request.params.boardId) });
+    log(caller, project.id, 'board.deleted', null);
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,221 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from '../../core/api-error.js';
+import { callAs } from '../../core/call-as.js';
+import type { FeatureContext } from '../../core/feature.js';
+import { localDay, timeZoneOf } from '../../core/local-days.js';
+import type { Api } from '../../core/schema.js';
+import { ModuleSwitches } from '../../platform/module-switches.js';
+import { UserStore } from '../../platform/users.js';
+import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
+import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { AiUsage } from '../ai/index.js';
+import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures } from './project-access.js';
+import { projectCredits } from './project-credits.js';
+import { isOverdue, ProjectStore, type ProjectRecord, type TaskRecord } from './project-store.js';
+
+/** The workspace's project categories, kept as documents. */
+export const CATEGORIES = 'projects.categories';
+
+/**
+ * The stores the project routes read and write, built once per server, with the checks every route
+ * makes (the gate, a project or task as the caller may see it) and the answers they share.
+ */
+export function projectDeps(api: Api, context: FeatureContext) {
+  const { db, docs, now } = context;
+  const workspaces = new WorkspaceStore(db, now);
+  const gate = new WorkspaceGate(workspaces);
+  const modules = new ModuleSwitches(db);
+  const store = new ProjectStore(docs, now);
+  const usage = new AiUsage(docs, now);
+  const users = new UserStore(db, now);
+
+  const today = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
+  const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
+    const caller = gate.enter(request, workspaceId);
+    // Members who are not guests may hold the grant `projects.assigned` instead: they reach their own tasks.
+    const assigned = caller.membership.role !== 'guest' && caller.membership.grants.includes('projects.assigned');
+    if (!can(caller, 'projects.read') && !assigned) throw workspaceFailures.denied();
+    modules.require(workspaceId, 'projects');
+    return caller;
+  };
+
+  /** The project and the caller's access, or PROJECT_NOT_FOUND when it is hidden from them. */
+  const open = (caller: WorkspaceCaller, projectId: string): { project: ProjectRecord; access: ProjectAccess } => {
+    const project = store.project(caller.workspace.id, projectId);
+    const access = project && accessOf(caller, project);
+    if (!project || !access) throw projectFailures.notFound();
+    return { project, access };
+  };
+  const openTask = (caller: WorkspaceCaller, taskId: string) => {
+    const task = store.task(caller.workspace.id, taskId);
+    if (!task) throw projectFailures.taskNotFound();
+    const found = store.project(caller.workspace.id, task.projectId);
+    const access = found && (accessOf(caller, found) ?? (task.assigneeIds.includes(caller.actor.userId) ? ASSIGNEE_ACCESS : null));
+    if (!found || !access) throw projectFailures.taskNotFound();
+    if (!access.sections.tasks?.includes('view')) throw projectFailures.denied();
+    return { task, project: found, access };
+  };
+  const visible = (caller: WorkspaceCaller) => store.projects(caller.workspace.id).filter((p) => accessOf(caller, p) !== null);
+  const tasksVisible = (caller: WorkspaceCaller, project: ProjectRecord) => accessOf(caller, project)?.sections.tasks?.includes('view') ?? false;
+
+  // Subtask counts by parent, worked out once per map of tasks (one request's).
+  const subtaskCounts = new WeakMap<ReadonlyMap<string, TaskRecord>, Map<string, { done: number; total: number }>>();
+  const subtasksOf = (all: ReadonlyMap<string, TaskRecord>) => {
+    let counts = subtaskCounts.get(all);
+    if (!counts) {
+      counts = new Map();
+      for (const t of all.values()) {
+        if (!t.parentId) continue;
+        const count = counts.get(t.parentId) ?? { done: 0, total: 0 };
+        counts.set(t.parentId, { done: count.done + (t.status === 'done' ? 1 : 0), total: count.total + 1 });
+      }
+      subtaskCounts.set(all, counts);
+    }
+    return counts;
+  };
+  const presentTask = (task: TaskRecord, day: string, all: ReadonlyMap<string, TaskRecord>, project?: ProjectRecord) => ({
+    id: task.id,
+    number: task.number,
+    projectId: task.projectId,
+    title: task.title,
+    status: task.status,
+    priority: task.priority,
+    startDate: task.startDate,
+    dueDate: task.dueDate,
+    assigneeIds: task.assigneeIds,
+    labels: task.labels,
+    labelColors: Object.fromEntries((project?.labels ?? []).filter((l) => task.labels.includes(l.name)).map((l) => [l.name, l.color])),
+    overdue: isOverdue(task, day),
+    blocked: task.dependsOn.some((id) => {
+      const other = all.get(id);
+      return other !== undefined && other.status !== 'done' && other.status !== 'cancelled';
+    }),
+    checklist: { done: (task.checklist ?? []).filter((i) => i.done).length, total: (task.checklist ?? []).length },
+    subtasks: subtasksOf(all).get(task.id) ?? { done: 0, total: 0 },
+    // Agents whose run has not been seen to end.
+    agentIds: [...new Set(((task as TaskRecord & { agentAssignments?: { agentId: string; state: string | null }[] }).agentAssignments ?? []).filter((a) => a.state === null).map((a) => a.agentId))],
+  });
+  const taskMap = (workspaceId: string) => new Map(store.tasks(workspaceId).map((t) => [t.id, t]));
+
+  const presentSummary = (caller: WorkspaceCaller, project: ProjectRecord, day: string) => {
+    const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id && t.status !== 'cancelled');
+    const done = tasks.filter((t) => t.status === 'done').length;
+    return {
+      id: project.id,
+      name: project.name,
+      status: project.status,
+      priority: project.priority,
+      visibility: project.visibility,
+      ownerId: project.ownerId,
+      categoryId: project.categoryId,
+      endDate: project.endDate,
+      progress: tasks.length === 0 ? 0 : Math.round((done / tasks.length) * 100),
+      tasks: { done, total: tasks.length, overdue: tasks.filter((t) => isOverdue(t, day)).length },
+      myRole: accessOf(caller, project)?.role ?? 'viewer',
+    };
+  };
+  const presentMilestones = (caller: WorkspaceCaller, project: ProjectRecord, day: string) => {
+    const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id);
+    return project.milestones.map((m) => {
+      const of = tasks.filter((t) => t.milestoneId === m.id && t.status !== 'cancelled');
+      return {
+        ...m,
+        delayed: m.completedAt === null && m.dueDate !== null && m.dueDate < day,
+        tasks: { done: of.filter((t) => t.status === 'done').length, total: of.length },
+      };
+    });
+  };
+  const presentLabels = (caller: WorkspaceCaller, project: ProjectRecord) => {
+    const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id);
+    return project.labels.map((l) => ({ ...l, tasks: tasks.filter((t) => t.labels.includes(l.name)).length }));
+  };
+  const presentProject = (caller: WorkspaceCaller, project: ProjectRecord, access: ProjectAccess, day: string) => {
+    const entries = store.timeEntries(caller.workspace.id).filter((e) => e.projectId === project.id && !e.running);
+    return {
+      ...presentSummary(caller, project, day),
+      description: project.description,
+      startDate: project.startDate,
+      members: project.members,
+      sections: project.sections,
+      milestones: presentMilestones(caller, project, day),
+      fields: project.fields ?? [],
+      labels: presentLabels(caller, project),
+      boards: project.boards,
+      canWrite: access.role !== 'viewer',
+      canManageBoards: access.role === 'manager',
+      myAccess: access,
+      crmCompany: null,
+      crmDeal: null,
+      time: {
+        minutes: entries.reduce((sum, e) => sum + e.minutes, 0),
+        billableMinutes: entries.filter((e) => e.billable).reduce((sum, e) => sum + e.minutes, 0),
+      },
+    };
+  };
+  /** Whether a person may be a project's owner: an active member of the workspace, not a guest, who may write projects. */
+  const mayOwn = (caller: WorkspaceCaller, userId: string) => {
+    const membership = workspaces.membership(caller.workspace.id, userId);
+    return membership?.status === 'active' && membership.role !== 'guest' && memberPermissions(membership, caller.workspace.settings).includes('projects.write');
+  };
+  /** Whether an id names a category of the caller's workspace; only an active one when `active` is asked. */
+  const isCategory = (caller: WorkspaceCaller, id: string, active = false) => {
+    const found = docs.get<{ active: boolean }>(CATEGORIES, id);
+    return found?.scope === caller.workspace.id && (!active || found.data.active);
+  };
+  // Assignees are workspace members; a project member who only views the project is never one.
+  const checkAssignees = (caller: WorkspaceCaller, project: ProjectRecord, ids: readonly string[] | undefined) => {
+    const bad = (ids ?? []).find((id) => project.members.some((m) => m.userId === id && m.role === 'viewer') || !workspaces.isMember(id, caller.workspace.id));
+    if (bad) throw fail.validation([{ field: 'assigneeIds', issue: 'must list workspace members who are not viewers of the project' }]);
+  };
+  const log = (caller: WorkspaceCaller, projectId: string, action: string, taskId: string | null, data: Record<string, unknown> = {}) =>
+    store.record(caller.workspace.id, { projectId, actorId: caller.actor.userId, action, taskId, createdAt: now().toISOString(), data });
+
+  // Members, sections, milestones, labels and boards: managers only.
+  const managed = (request: FastifyRequest & { params: { workspaceId: string; projectId: string } }) => {
+    const caller = enter(request, request.params.workspaceId);
+    const found = open(caller, request.params.projectId);
+    if (found.access.role !== 'manager') throw projectFailures.denied();
+    return { caller, ...found };
+  };
+
+  return {
+    context,
+    docs,
+    now,
+    store,
+    workspaces,
+    today,
+    enter,
+    open,
+    openTask,
+    visible,
+    tasksVisible,
+    presentTask,
+    taskMap,
+    presentSummary,
+    presentMilestones,
+    presentLabels,
+    presentProject,
+    mayOwn,
+    isCategory,
+    checkAssignees,
+    log,
+    managed,
+    isMember: (userId: string, workspaceId: string) => workspaces.isMember(userId, workspaceId),
+    displayName: (userId: string) => users.byId(userId)?.displayName ?? '',
+    /** The language a person reads the interface in (their account's). */
+    locale: (userId: string) => users.byId(userId)?.locale ?? 'fa',
+    /** The agents enabled for a project, read as the caller. */
+    projectAgents: async (request: FastifyRequest, caller: WorkspaceCaller, project: ProjectRecord) => {
+      const answer = await callAs<{ agentId: string; name: string; role: string | null; enabled: boolean }[]>(api, request, 'GET', `/workspaces/${caller.workspace.id}/projects/${project.id}/agents`);
+      if (answer.status !== 200) return [];
+      return answer.body.map((a) => ({ agentId: a.agentId, name: a.name, role: a.role ?? '', enabled: a.enabled }));
+    },
+    credits: (workspaceId: string, projectId: string) => projectCredits(docs, now, workspaceId, projectId),
+    spend: (workspaceId: string, userId: string, projectId: string | null, millicredits: number, tokens: number) =>
+      usage.record(workspaceId, { userId, operation: 'assist', millicredits, tokens, ...(projectId && { projectId }) }),
+  };
+}
+
+export type ProjectDeps = ReturnType<typeof projectDeps>;

@@ -1,0 +1,1 @@
+export { supportDeskFeature } from './support-desk.js';

@@ -1,0 +1,15 @@
+import type { ServerFeature } from '../../core/feature.js';
+import { enterDesk, registerUploadRoutes, supportDeps } from '../support/index.js';
+import { registerContextRoutes } from './support-context.js';
+import { registerDeskRoutes } from './support-desk-routes.js';
+
+/** The platform staff's support desk under `/admin/support`, over the support feature's tickets. */
+export const supportDeskFeature: ServerFeature = {
+  name: 'support-desk',
+  routes(api, context) {
+    const deps = supportDeps(context);
+    registerDeskRoutes(api, deps);
+    registerContextRoutes(api, deps);
+    registerUploadRoutes(api, deps, [{ path: '/admin/support/attachments', enter: (request) => enterDesk(deps, request).userId }]);
+  },
+};
