@@ -15,7 +15,7 @@ import { registerResearchRoutes } from './ai-research.js';
 import { AiUsage } from './ai-usage.js';
 import { registerAiAdmin } from './ai-admin.js';
 import { AiCatalogStore } from './ai-catalog-store.js';
-import { registerFakeProvider } from './ai-fake-provider.js';
+import { registerFakeProvider } from './ai-test-routes.js';
 
 /**
  * The workspace's AI on the stand-in: the assist of pages and databases, research jobs and AI chat, all
