@@ -174,7 +174,7 @@ export function meetingDeps(context: FeatureContext) {
     return run;
   };
 
-  return { gate, meetings, users, now, storage, closeStorage, advance, readable, owned, listItem, present, serially };
+  return { context, gate, meetings, users, now, storage, closeStorage, advance, readable, owned, listItem, present, serially };
 }
 
 export type MeetingRouteDeps = ReturnType<typeof meetingDeps>;
