@@ -9,8 +9,9 @@ import { pageDeps } from '../pages/index.js';
 import { accessOf } from '../projects/index.js';
 import { ProjectStore } from '../projects/index.js';
 import { notifyTaskAssignees } from '../projects/index.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { MeetingRecord } from './meeting-store.js';
-import type { MeetingRouteDeps } from './meeting-deps.js';
+import type { MeetingDeps } from './meeting-deps.js';
 
 const PLAIN = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };
 const text = (value: string): RichTextItem[] => [{ type: 'text', text: value, link: null, annotations: PLAIN }];
@@ -58,14 +59,14 @@ const outputFailures = {
 };
 
 /** What a ready meeting turns into: tasks of a project or rows of a database, and a workspace page. */
-export function registerMeetingOutputRoutes(api: Api, deps: MeetingRouteDeps): void {
+export function registerMeetingOutputRoutes(api: Api, deps: MeetingDeps): void {
   const { context } = deps;
   const projects = new ProjectStore(context.docs);
   const pages = pageDeps(context);
   const databases = databaseDeps(context);
 
   /** Makes one row per item in a database the caller may edit; its first person and date properties take the assignee and due date. */
-  const rowMaker = (caller: Parameters<MeetingRouteDeps['present']>[0], databaseId: string) => {
+  const rowMaker = (caller: WorkspaceCaller, databaseId: string) => {
     const reader = { userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions };
     let open;
     try {
