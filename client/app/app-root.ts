@@ -14,7 +14,6 @@ import { FocusKeeper } from '../design/focus/focus-keeper';
 import { ThemeService } from '../design/theme/theme-service';
 import { Toaster } from '../design/toaster/toaster';
 import { ToastService } from '../design/toaster/toast-service';
-import { whenSettled } from '../core/async/settled';
 import { AuthService } from '../core/auth/auth-service';
 import { isDesktopApp } from '../core/desktop/desktop-bridge';
 import { HumanVerificationService } from '../core/auth/human-verification-service';
@@ -27,6 +26,7 @@ import { DeviceOwner } from '../core/offline/device-owner';
 import { PageSyncOutbox } from '../core/offline/page-sync-outbox';
 import { InstallPromptService } from '../core/push/install-prompt-service';
 import { AppHealth } from '../core/shell/app-health';
+import { appSettled } from '../core/shell/app-settled';
 import { AppLayout } from '../core/shell/app-layout';
 import { AuthLayout } from '../core/shell/auth-layout';
 import { PublicLayout } from '../core/shell/public-layout';
@@ -180,7 +180,7 @@ export class AppRoot {
     effect(() => {
       if (!this.auth.isAuthenticated() || this.auth.offlineSession()) return;
       untracked(() => {
-        whenSettled(injector, WEB_PUSH_AFTER_MS)
+        appSettled(injector, { latest: WEB_PUSH_AFTER_MS })
           .then(() => import('../core/push/web-push-service'))
           .then((m) => injector.get(m.WebPushService).load())
           .catch(() => undefined);

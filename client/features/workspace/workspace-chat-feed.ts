@@ -1,5 +1,5 @@
 import { computed, EnvironmentInjector, inject, Injectable, InjectionToken, signal, untracked } from '@angular/core';
-import { whenSettled } from '../../core/async/settled';
+import { appSettled } from '../../core/shell/app-settled';
 import { type ChatFrame, loadChatFrame } from '../chat';
 
 /** The longest the frame waits for its first screen to settle before it loads the chat's counters. */
@@ -53,7 +53,7 @@ export class WorkspaceChatFeed {
   }
 
   private load(): void {
-    this.loading ??= whenSettled(this.injector, CHAT_FEED_LATEST_MS)
+    this.loading ??= appSettled(this.injector, { latest: CHAT_FEED_LATEST_MS })
       .then(this.loader)
       .then(
         (chat) => {
