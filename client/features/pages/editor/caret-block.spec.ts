@@ -49,6 +49,16 @@ describe('the block holding the caret', () => {
     view.destroy();
   });
 
+  it('is not read back as an edit: the block keeps its drawing and the document its state', async () => {
+    const view = viewOf([tb('a', 'paragraph', 'one|'), tb('b', 'paragraph', 'two')]);
+    const doc = view.state.doc;
+    const second = view.dom.children[1];
+    view.dispatch(view.state.tr.setSelection(TextSelection.create(doc, positionOf(doc, 'b') + 2)));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect([view.state.doc === doc, view.dom.children[1] === second, second.hasAttribute(CARET_BLOCK_ATTRIBUTE)]).toEqual([true, true, true]);
+    view.destroy();
+  });
+
   it('marks nothing while a whole top-level block is selected', () => {
     const view = viewOf([tb('a', 'paragraph', 'one'), atom('t', 'table')], 't');
     expect(marked(view)).toEqual([]);
