@@ -12,12 +12,16 @@
  * end with the typed text in it (ours as saved on the stand-in). Prints both p95 figures, their ratio and
  * the goal; exits non-zero past the goal (ours within 1.2 times the anchor).
  *
- *   npm run bench:editor [-- --blocks 5000 --keys 300 --warmup 40 --round 25]
+ *   npm run bench:editor [-- --blocks 5000 --keys 300 --warmup 40 --round 25 --trace]
+ *
+ * `--trace` records each side's timed turns (the main thread's tasks and a sampled profile of its scripts)
+ * and prints, per key, where each side's time went: script, style, layout, paint, and the script functions
+ * that cost the most. Traced keys run slower, so a traced run judges no goal.
  *
  * The production client is built into a temporary folder first (renderer/ is left alone);
  * TERVALIS_BENCH_CLIENT names a production build to use instead (`renderer` after `npm run build:client`).
  */
-import { type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, type Locator, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -34,6 +38,7 @@ const WARMUP = Math.floor(option('warmup', 40));
 /** Keys typed on one side before the other takes its turn. */
 const ROUND = Math.floor(option('round', 25));
 const MAX_RATIO = 1.2;
+const TRACE = process.argv.includes('--trace');
 const WORDS = ['plan', 'budget', 'review', 'نوشته', 'team', 'پروژه', 'launch', 'notes', 'draft', 'بررسی'];
 
 interface Seeded {
@@ -119,19 +124,134 @@ interface Side {
   readonly times: number[];
   /** Timed keys the browser reported no duration for, each counted at the shortest it reports. */
   unreported: number;
+  /** With `--trace`: where the timed keys' time went. */
+  readonly cost: Cost;
   /** Checks the typed text ended up in the side's document; throws otherwise. */
   verify(): Promise<void>;
 }
 
+/** Main-thread time by kind of work, and script self time by function, summed over traced turns (ms). */
+interface Cost {
+  keys: number;
+  readonly work: Map<string, number>;
+  /** How many of each trace event the turns held. */
+  readonly counts: Map<string, number>;
+  /** Events dispatched and script called from tasks, by event type or function, with their whole time. */
+  readonly calls: Map<string, number>;
+  readonly functions: Map<string, number>;
+}
+
+const newCost = (): Cost => ({ keys: 0, work: new Map(), counts: new Map(), calls: new Map(), functions: new Map() });
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string; readonly functionName?: string; readonly url?: string; readonly lineNumber?: number; readonly columnNumber?: number } };
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
+}
+
+const add = (map: Map<string, number>, key: string, ms: number) => map.set(key, (map.get(key) ?? 0) + ms);
+
+/**
+ * Adds a trace's main-thread work to a side's cost: the self time of each kind of event on the renderer's
+ * main thread (its time less that of the events inside it), so the kinds add up to the thread's busy time.
+ */
+function addTrace(cost: Cost, trace: Buffer): void {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const open: { readonly event: TraceEvent; inner: number }[] = [];
+  const close = (until: number) => {
+    while (open.length > 0 && open[open.length - 1].event.ts + open[open.length - 1].event.dur! <= until) {
+      const { event, inner } = open.pop()!;
+      add(cost.work, event.name, (event.dur! - inner) / 1000);
+      add(cost.counts, event.name, 1);
+      if (open.length > 0) open[open.length - 1].inner += event.dur!;
+    }
+  };
+  for (const event of spans) {
+    close(event.ts);
+    const data = event.args?.data;
+    const call =
+      event.name === 'EventDispatch' && data?.type ? `event ${data.type}` : event.name === 'FunctionCall' && data ? `call ${data.functionName || '(anonymous)'} ${(data.url ?? '').split('/').pop()}:${data.lineNumber ?? 0}:${data.columnNumber ?? 0}` : null;
+    if (call) {
+      add(cost.calls, call, event.dur! / 1000);
+      add(cost.counts, call, 1);
+    }
+    open.push({ event, inner: 0 });
+  }
+  close(Infinity);
+}
+
+/** Adds a sampled profile's self time by function to a side's cost. */
+function addProfile(cost: Cost, profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): void {
+  const names = new Map(profile.nodes.map((node) => {
+    const frame = node.callFrame;
+    const file = frame.url.split('/').pop() ?? '';
+    return [node.id, frame.url ? `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : frame.functionName];
+  }));
+  profile.samples.forEach((id, index) => add(cost.functions, names.get(id) ?? '?', (profile.timeDeltas[index] ?? 0) / 1000));
+}
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** Runs a turn of keys with the tab traced and profiled, adding what it cost to the side's. */
+async function traced(side: Side, count: number, turn: () => Promise<void>): Promise<void> {
+  const browser = side.tab.context().browser()!;
+  let session = sessions.get(side.tab);
+  if (!session) {
+    session = await side.tab.context().newCDPSession(side.tab);
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    sessions.set(side.tab, session);
+  }
+  await browser.startTracing(side.tab, { categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'v8'] });
+  await session.send('Profiler.start');
+  await turn();
+  const { profile } = await session.send('Profiler.stop');
+  addTrace(side.cost, await browser.stopTracing());
+  addProfile(side.cost, profile as unknown as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] });
+  side.cost.keys += count;
+}
+
+/** Prints a side's traced cost per key: its work by kind, then its costliest script functions. */
+function printCost(side: Side): void {
+  const { keys, work, counts, calls, functions } = side.cost;
+  console.log(`  ${side.name}, traced, per key (ms):`);
+  const busy = [...work.values()].reduce((sum, ms) => sum + ms, 0);
+  console.log(`    main thread busy                   ${(busy / keys).toFixed(3)}, by trace event (self time):`);
+  for (const [kind, ms] of [...work].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`      ${(ms / keys).toFixed(3)}  ${kind} (${((counts.get(kind) ?? 0) / keys).toFixed(2)} a key)`);
+  const idle = new Set(['(idle)', '(program)', '(root)']);
+  console.log('    events and calls (whole time, nested calls counted in both):');
+  for (const [name, ms] of [...calls].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`      ${(ms / keys).toFixed(3)}  ${name} (${((counts.get(name) ?? 0) / keys).toFixed(2)} a key)`);
+  const scripts = [...functions].filter(([name]) => !idle.has(name)).sort((a, b) => b[1] - a[1]);
+  console.log(`    script self time                   ${(scripts.reduce((sum, [, ms]) => sum + ms, 0) / keys).toFixed(3)}, costliest functions:`);
+  for (const [name, ms] of scripts.slice(0, 25)) console.log(`      ${(ms / keys).toFixed(3)}  ${name}`);
+}
+
 /** Types `count` keys of `TYPED` from `from` at a person's pace, each in its own frame; answers each key's time. */
-async function typeKeys(side: Side, from: number, count: number): Promise<number[]> {
+async function typeKeys(side: Side, from: number, count: number, trace = false): Promise<number[]> {
   await side.tab.bringToFront();
   await side.block.scrollIntoViewIfNeeded();
   await side.tab.evaluate('window.keyTimes.clear()');
-  for (const key of TYPED.slice(from, from + count)) {
-    await side.tab.keyboard.type(key);
-    await side.tab.waitForTimeout(25);
-  }
+  const turn = async () => {
+    for (const key of TYPED.slice(from, from + count)) {
+      await side.tab.keyboard.type(key);
+      await side.tab.waitForTimeout(25);
+    }
+  };
+  if (trace) await traced(side, count, turn);
+  else await turn();
   // The browser reports each key once its frame is presented; a key it never reports was under the shortest.
   let seen = 0;
   for (let quiet = 0; seen < count && quiet < 10; ) {
@@ -185,6 +305,7 @@ async function ours(context: BrowserContext, blocks: Seeded[]): Promise<Side> {
     block,
     times: [],
     unreported: 0,
+    cost: newCost(),
     async verify() {
       // Leaving the editor saves at once; the stand-in's copy must end with what was typed.
       await tab.locator('.ds-editor-surface').evaluate((surface) => (surface as unknown as { blur(): void }).blur());
@@ -253,6 +374,7 @@ async function bare(context: BrowserContext, staticDir: string, blocks: Seeded[]
     block,
     times: [],
     unreported: 0,
+    cost: newCost(),
     async verify() {
       const text = (await tab.evaluate(`(() => {
         let text = '';
@@ -301,7 +423,7 @@ async function main(): Promise<void> {
     for (let at = WARMUP; at < WARMUP + KEYS; at += ROUND) {
       const count = Math.min(ROUND, WARMUP + KEYS - at);
       const order = ((at - WARMUP) / ROUND) % 2 === 0 ? sides : [...sides].reverse();
-      for (const side of order) side.times.push(...(await typeKeys(side, at, count)));
+      for (const side of order) side.times.push(...(await typeKeys(side, at, count, TRACE)));
     }
     for (const side of sides) await side.verify();
     const [ourTimes, bareTimes] = [sides[0].times, sides[1].times];
@@ -313,6 +435,11 @@ async function main(): Promise<void> {
     console.log(`  both sides draw the same document: ${JSON.stringify(ourShape)}; both end with the typed text (ours as saved on the stand-in)`);
     console.log(`  anchor: bare ProseMirror view, same schema  p50 ${median(bareTimes).toFixed(2)} ms, p95 ${bareP95.toFixed(2)} ms (${bareTimes.length} keys, ${sides[1].unreported} under ${SHORTEST_REPORTED_MS} ms)`);
     console.log(`  our page editor                            p50 ${median(ourTimes).toFixed(2)} ms, p95 ${ourP95.toFixed(2)} ms (${ourTimes.length} keys, ${sides[0].unreported} under ${SHORTEST_REPORTED_MS} ms)`);
+    if (TRACE) {
+      console.log(`  ratio ${ratio.toFixed(2)}, traced: no goal judged`);
+      for (const side of sides) printCost(side);
+      return;
+    }
     console.log(`  ratio ${ratio.toFixed(2)} (goal: at most ${MAX_RATIO}× the anchor) ${ratio <= MAX_RATIO ? 'met' : 'MISSED'}`);
     if (ratio > MAX_RATIO) process.exitCode = 1;
   } finally {

@@ -105,6 +105,40 @@ test.describe('page editor', () => {
     expect(await operationsLog(request, workspace, pageId)).toHaveLength(requests);
   });
 
+  test('keys typed right after Enter or Shift+Tab land in the block those keys made', async ({ signedInPage: page, person, workspace, callAs }) => {
+    const pageId = await newPage(callAs, person, workspace);
+    const surface = await open(page, workspace, pageId);
+    await surface.click();
+    await page.keyboard.type('- ');
+    // Each round types into a new top-level item made by Enter, and (after the first) by Shift+Tab, at full speed.
+    const rounds = [
+      ['Oat', 'Bran', 'husk'],
+      ['Corn', 'Rye', 'ear'],
+      ['Spelt', 'Millet', 'seed'],
+      ['Barley', 'Wheat', 'germ'],
+      ['Quinoa', 'Sorghum', 'stalk'],
+      ['Teff', 'Farro', 'hull'],
+    ];
+    for (const [index, [first, second, nested]] of rounds.entries()) {
+      if (index > 0) {
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Shift+Tab');
+      }
+      await page.keyboard.type(first);
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(second);
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(nested);
+    }
+    await saveNow(page);
+
+    const saved = await contentOf(callAs, person, workspace, pageId);
+    expect(outline(saved.blocks)).toEqual(
+      rounds.flatMap(([first, second, nested]) => [`bulleted_list_item: ${first}`, `bulleted_list_item: ${second}`, `  bulleted_list_item: ${nested}`]),
+    );
+  });
+
   test('editing one block sends exactly one update, and stored tables and unknown blocks come back unchanged', async ({
     signedInPage: page,
     person,

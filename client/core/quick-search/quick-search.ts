@@ -18,7 +18,8 @@ import type { QuickSearchDialog } from './quick-search-dialog';
   selector: 'app-quick-search',
   imports: [DsIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(document:keydown)': 'onDocumentKey($event)' },
+  // Only the shortcut's keys are heard: a listener on every key would re-check the screen with each one typed.
+  host: { '(document:keydown.control.k)': 'onDocumentKey($event)', '(document:keydown.meta.k)': 'onDocumentKey($event)' },
   template: `
     <button
       type="button"
@@ -49,7 +50,8 @@ export class QuickSearch implements OnDestroy {
     dialog?.open();
   }
 
-  protected async onDocumentKey(event: KeyboardEvent): Promise<void> {
+  protected async onDocumentKey(heard: Event): Promise<void> {
+    const event = heard as KeyboardEvent;
     if (event.key.toLowerCase() !== 'k' || !(event.ctrlKey || event.metaKey) || event.altKey || event.shiftKey) return;
     if (!this.shell.workspace()) return;
     event.preventDefault();

@@ -53,6 +53,7 @@ import {
 } from './block-commands';
 import { BlockKeymap } from './block-keymap';
 import { BlockShortcuts } from './block-shortcuts';
+import { CaretBlock } from './caret-block';
 import { StableBlockIds } from './stable-block-ids';
 import { type TableLabels, tableNodeView } from './table-block';
 import { normaliseBlocks } from './block-normalise';
@@ -377,6 +378,7 @@ export class PageEditorComponent {
       gapCursor(),
       StableBlockIds(),
       BlockNumbers(),
+      CaretBlock(),
       BlockClipboard(schema, labels),
       RemoteCursors(),
     ];

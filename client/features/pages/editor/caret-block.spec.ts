@@ -1,0 +1,67 @@
+import { type Command, type EditorState, TextSelection } from 'prosemirror-state';
+import { EditorView } from 'prosemirror-view';
+
+import { indentBlock, outdentBlock, splitBlock, turnIntoBlock } from './block-commands';
+import { atom, positionOf, stateOf, TEST_LABELS, tb, testSchema } from './block-commands-testing';
+import { blockDirectionView } from './block-direction';
+import { CARET_BLOCK_ATTRIBUTE, CaretBlock } from './caret-block';
+import { type NodeJson } from './editor-document';
+import { blockDOM } from './page-schema';
+
+const schema = testSchema();
+
+function viewOf(blocks: readonly NodeJson[], select?: string): EditorView {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const state: EditorState = stateOf(schema, blocks, { select, plugins: [CaretBlock()] });
+  return new EditorView(host, { state, nodeViews: { block: blockDirectionView((node) => blockDOM(node, TEST_LABELS)) } });
+}
+
+/** The text of each top-level block drawn with the mark (its own text and its nested blocks'). */
+const marked = (view: EditorView): string[] =>
+  Array.from(view.dom.children)
+    .filter((element) => element.hasAttribute(CARET_BLOCK_ATTRIBUTE))
+    .map((element) => Array.from(element.querySelectorAll('[data-block-text]'), (text) => text.textContent).join('/'));
+
+describe('the block holding the caret', () => {
+  it.each<[string, NodeJson[], Command | null, string[]]>([
+    ['a top-level block', [tb('a', 'paragraph', 'one'), tb('b', 'paragraph', 'tw|o')], null, ['two']],
+    ['a nested block marks its top-level block', [tb('p', 'bulleted_list_item', 'top', tb('c', 'bulleted_list_item', 'ch|ild')), tb('n', 'paragraph', 'next')], null, ['top/child']],
+    ['Enter marks the block it makes, drawn new', [tb('a', 'bulleted_list_item', 'Milk|')], splitBlock, ['']],
+    ['Shift+Tab marks the block it moves out, drawn new', [tb('p', 'bulleted_list_item', 'top', tb('c', 'bulleted_list_item', '|'))], outdentBlock, ['']],
+    ['Tab marks the block the moved one went into', [tb('a', 'bulleted_list_item', 'one'), tb('b', 'bulleted_list_item', 'tw|o')], indentBlock, ['one/two']],
+    ['a new type redraws the block in place and keeps the mark', [tb('a', 'paragraph', 'no|te')], turnIntoBlock('to_do', { checked: false }), ['note']],
+  ])('%s', (_name, blocks, command, expected) => {
+    const view = viewOf(blocks);
+    if (command) expect(command(view.state, view.dispatch)).toBe(true);
+    expect(marked(view)).toEqual(expected);
+    view.destroy();
+  });
+
+  it('stays on its block while typing there and follows the caret to another block', () => {
+    const view = viewOf([tb('a', 'paragraph', 'one|'), tb('b', 'bulleted_list_item', 'two', tb('c', 'bulleted_list_item', 'three'))]);
+    view.dispatch(view.state.tr.insertText(' more'));
+    expect(marked(view)).toEqual(['one more']);
+    view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, positionOf(view.state.doc, 'c') + 2)));
+    expect(marked(view)).toEqual(['two/three']);
+    view.dispatch(view.state.tr.delete(0, view.state.doc.child(0).nodeSize));
+    expect(marked(view)).toEqual(['two/three']);
+    view.destroy();
+  });
+
+  it('is not read back as an edit: the block keeps its drawing and the document its state', async () => {
+    const view = viewOf([tb('a', 'paragraph', 'one|'), tb('b', 'paragraph', 'two')]);
+    const doc = view.state.doc;
+    const second = view.dom.children[1];
+    view.dispatch(view.state.tr.setSelection(TextSelection.create(doc, positionOf(doc, 'b') + 2)));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect([view.state.doc === doc, view.dom.children[1] === second, second.hasAttribute(CARET_BLOCK_ATTRIBUTE)]).toEqual([true, true, true]);
+    view.destroy();
+  });
+
+  it('marks nothing while a whole top-level block is selected', () => {
+    const view = viewOf([tb('a', 'paragraph', 'one'), atom('t', 'table')], 't');
+    expect(marked(view)).toEqual([]);
+    view.destroy();
+  });
+});
