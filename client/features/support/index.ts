@@ -8,6 +8,10 @@ export { type AttachmentUpload, SupportAttachmentsComponent } from './components
 export { SupportConversationComponent } from './components/support-conversation';
 export { supportEventLine, type SupportEventLineInput } from './components/support-event-line';
 export { SupportFilesComponent } from './components/support-files';
+export { SupportChoiceFilterComponent } from './components/support-choice-filter';
+export { SupportDateRangeComponent } from './components/support-date-range';
 export { SupportFilterFoldComponent } from './components/support-filter-fold';
+export { SupportFilterFormComponent, type SupportTypedFilter } from './components/support-filter-form';
 export { SupportPagerComponent } from './components/support-pager';
 export { SupportSortHeaderComponent } from './components/support-sort-header';
+export { SupportTicketColumnDirective, SupportTicketTableComponent } from './components/support-ticket-table';
