@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { map, type Observable, type Subscription } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { AuthService } from '../../../core/auth/auth-service';
@@ -9,7 +9,26 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { deskPlanLabel } from '../context/desk-context-labels';
-import { downloadBlob, formatSupportNumber, SUPPORT_CATEGORIES, SUPPORT_PRIORITIES, type SupportAttachment, SupportConversationComponent, type SupportDeskTicket, supportCategoryKey, supportErrorText, type SupportEvent, SupportFilesComponent, supportPriorityBadge, supportPriorityKey, type SupportStatus, supportStatusBadge, supportStatusKey } from '../../support';
+import {
+  downloadBlob,
+  formatSupportNumber,
+  SUPPORT_CATEGORIES,
+  SUPPORT_PRIORITIES,
+  type SupportAttachment,
+  SupportBackLinkComponent,
+  SupportConversationComponent,
+  type SupportDeskTicket,
+  supportCategoryKey,
+  supportErrorText,
+  supportPriorityKey,
+  type SupportStatus,
+  SupportTicketBadgesComponent,
+  SupportTicketColumnsComponent,
+  SupportTicketDescriptionComponent,
+  SupportTicketFactsComponent,
+  type SupportTicketLine,
+  SupportTicketLinesComponent,
+} from '../../support';
 import { type SupportAgent, SupportDeskApi, type DeskTicketPatch } from '../support-desk-api';
 import { DeskContextComponent } from '../context/desk-context';
 import { DeskAssignmentComponent } from './desk-assignment';
@@ -31,9 +50,13 @@ import { deskControls } from './desk-ticket-rules';
     DeskReplyFormComponent,
     DeskStatusMovesComponent,
     DesignSharedModule,
-    RouterLink,
+    SupportBackLinkComponent,
     SupportConversationComponent,
-    SupportFilesComponent,
+    SupportTicketBadgesComponent,
+    SupportTicketColumnsComponent,
+    SupportTicketDescriptionComponent,
+    SupportTicketFactsComponent,
+    SupportTicketLinesComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './desk-ticket-page.html',
@@ -58,10 +81,7 @@ export class DeskTicketPageComponent {
 
   protected readonly priorities = SUPPORT_PRIORITIES;
   protected readonly categories = SUPPORT_CATEGORIES;
-  protected readonly statusKey = (status: string) => supportStatusKey(status);
-  protected readonly statusBadge = supportStatusBadge;
   protected readonly priorityKey = supportPriorityKey;
-  protected readonly priorityBadge = supportPriorityBadge;
   protected readonly categoryKey = supportCategoryKey;
 
   protected readonly heading = computed(() => {
@@ -71,6 +91,20 @@ export class DeskTicketPageComponent {
   protected readonly controls = computed(() => {
     const ticket = this.ticket();
     return ticket ? deskControls(ticket) : null;
+  });
+  /** The activity log, each event told in detail and signed by whoever did it. */
+  protected readonly eventLines = computed<readonly SupportTicketLine[]>(() => {
+    const ticket = this.ticket();
+    if (!ticket) return [];
+    const context = { ticket, agentNames: this.agentNames() };
+    return ticket.events.map((event) => ({
+      id: event.id,
+      icon: event.type === 'context.viewed' ? 'eye' : 'history',
+      text: deskEventLine(this.i18n, event, context),
+      by: deskActorName(this.i18n, event),
+      at: event.createdAt,
+      type: event.type,
+    }));
   });
   protected readonly planName = computed(() => {
     const plan = this.ticket()?.workspacePlan;
@@ -182,15 +216,6 @@ export class DeskTicketPageComponent {
         this.load();
       },
     });
-  }
-
-  eventLine(event: SupportEvent): string {
-    const ticket = this.ticket();
-    return ticket ? deskEventLine(this.i18n, event, { ticket, agentNames: this.agentNames() }) : '';
-  }
-
-  actorName(event: SupportEvent): string {
-    return deskActorName(this.i18n, event);
   }
 
   attachmentName(attachmentId: string): string | null {

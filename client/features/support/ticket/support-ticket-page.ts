@@ -9,22 +9,17 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { SupportAttachmentsComponent } from '../components/support-attachments';
+import { SupportBackLinkComponent } from '../components/support-back-link';
 import { SupportConversationComponent } from '../components/support-conversation';
 import { supportEventLine } from '../components/support-event-line';
-import { SupportFilesComponent } from '../components/support-files';
+import { SupportTicketBadgesComponent } from '../components/support-ticket-badges';
+import { SupportTicketColumnsComponent } from '../components/support-ticket-columns';
+import { SupportTicketDescriptionComponent } from '../components/support-ticket-description';
+import { SupportTicketFactsComponent } from '../components/support-ticket-facts';
+import { type SupportTicketLine, SupportTicketLinesComponent } from '../components/support-ticket-lines';
 import { SupportApi } from '../support-api';
-import { SUPPORT_LIMITS, type SupportAttachment, type SupportCustomerTicket, type SupportHistoryEntry, type SupportTicket } from '../contract/support-model';
-import {
-  downloadBlob,
-  formatSupportNumber,
-  supportAccessKey,
-  supportCategoryKey,
-  supportErrorText,
-  supportPriorityBadge,
-  supportPriorityKey,
-  supportStatusBadge,
-  supportStatusKey,
-} from '../support-rules';
+import { SUPPORT_LIMITS, type SupportAttachment, type SupportCustomerTicket, type SupportTicket } from '../contract/support-model';
+import { downloadBlob, formatSupportNumber, supportAccessKey, supportErrorText } from '../support-rules';
 import { forgetCreatedNotice, handedCreatedNotice } from './created-notice';
 
 /** What stands under the conversation: the reply form, or why there is none. */
@@ -43,7 +38,18 @@ export function supportReplyArea(ticket: Pick<SupportTicket, 'canReply' | 'statu
  */
 @Component({
   selector: 'app-support-ticket-page',
-  imports: [DesignSharedModule, RouterLink, SupportAttachmentsComponent, SupportConversationComponent, SupportFilesComponent],
+  imports: [
+    DesignSharedModule,
+    RouterLink,
+    SupportAttachmentsComponent,
+    SupportBackLinkComponent,
+    SupportConversationComponent,
+    SupportTicketBadgesComponent,
+    SupportTicketColumnsComponent,
+    SupportTicketDescriptionComponent,
+    SupportTicketFactsComponent,
+    SupportTicketLinesComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './support-ticket-page.html',
   styleUrls: ['../support-screens.css', './support-ticket-page.css'],
@@ -54,12 +60,6 @@ export class SupportTicketPageComponent {
   private readonly shell = inject(ShellLayout);
 
   protected readonly bodyMax = SUPPORT_LIMITS.bodyMax;
-  protected readonly statusKey = (status: string) => supportStatusKey(status, true);
-  protected readonly statusBadge = supportStatusBadge;
-  protected readonly priorityKey = supportPriorityKey;
-  protected readonly priorityBadge = supportPriorityBadge;
-  protected readonly categoryKey = supportCategoryKey;
-  protected readonly accessKey = supportAccessKey;
 
   readonly ticket = signal<SupportCustomerTicket | null>(null);
   readonly notFound = signal(false);
@@ -81,6 +81,14 @@ export class SupportTicketPageComponent {
     const ticket = this.ticket();
     return ticket ? `#${formatSupportNumber(this.i18n, ticket.number)} · ${ticket.subject}` : '';
   });
+  /** The support team's looks at the workspace's data. */
+  protected readonly accessLines = computed<readonly SupportTicketLine[]>(() =>
+    (this.ticket()?.accessLog ?? []).map((entry) => ({ id: entry.id, icon: 'eye', text: this.i18n.translate(supportAccessKey(entry.section)), at: entry.at })),
+  );
+  /** The request's changes in the customer's wording. */
+  protected readonly historyLines = computed<readonly SupportTicketLine[]>(() =>
+    (this.ticket()?.history ?? []).map((entry) => ({ id: entry.id, icon: 'history', text: supportEventLine(this.i18n, entry, true), at: entry.at })),
+  );
   protected readonly replyArea = computed(() => {
     const ticket = this.ticket();
     return ticket ? supportReplyArea(ticket) : 'none';
@@ -180,10 +188,6 @@ export class SupportTicketPageComponent {
         if (ticketId === this.ticketId) this.actionError.set(supportErrorText(this.i18n, failure));
       },
     });
-  }
-
-  protected historyLine(entry: SupportHistoryEntry): string {
-    return supportEventLine(this.i18n, entry, true);
   }
 
   protected setBody(text: string): void {
