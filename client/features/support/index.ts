@@ -20,4 +20,5 @@ export { SupportTicketColumnsComponent } from './components/support-ticket-colum
 export { SupportTicketDescriptionComponent } from './components/support-ticket-description';
 export { SupportTicketFactsComponent } from './components/support-ticket-facts';
 export { type SupportTicketLine, SupportTicketLinesComponent } from './components/support-ticket-lines';
+export { type SupportTicketList, SupportTicketResultsComponent } from './components/support-ticket-results';
 export { SupportTicketColumnDirective, SupportTicketTableComponent } from './components/support-ticket-table';

@@ -13,13 +13,12 @@ import {
   SupportFilterFoldComponent,
   SupportFilterFormComponent,
   SupportListState,
-  SupportPagerComponent,
   supportPriorityKey,
   type SupportStatus,
   supportStatusKey,
   SupportTicketColumnDirective,
   type SupportTicketSummary,
-  SupportTicketTableComponent,
+  SupportTicketResultsComponent,
 } from '../../support';
 import { type SupportAgent, SupportDeskApi } from '../support-desk-api';
 import {
@@ -39,7 +38,7 @@ import {
  */
 @Component({
   selector: 'app-desk-tickets-page',
-  imports: [DesignSharedModule, SupportChoiceFilterComponent, SupportDateRangeComponent, SupportFilterFoldComponent, SupportFilterFormComponent, SupportPagerComponent, SupportTicketColumnDirective, SupportTicketTableComponent],
+  imports: [DesignSharedModule, SupportChoiceFilterComponent, SupportDateRangeComponent, SupportFilterFoldComponent, SupportFilterFormComponent, SupportTicketColumnDirective, SupportTicketResultsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './desk-tickets-page.html',
   styleUrl: './desk-tickets-page.css',

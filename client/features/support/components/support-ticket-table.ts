@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, contentChild, Directive, inject, input, output, TemplateRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, inject, input, output, TemplateRef } from '@angular/core';
 import { type UrlTree, RouterLink } from '@angular/router';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -55,9 +55,9 @@ export class SupportTicketTableComponent {
   readonly customerView = input(false);
   /** The rows run to the edges of the card around the table (the desk) instead of a frame of their own. */
   readonly flush = input(false);
+  /** A column of the owner's after the priority. */
+  readonly column = input<SupportTicketColumnDirective | undefined>(undefined);
   readonly sortBy = output<SupportSort>();
-
-  protected readonly column = contentChild(SupportTicketColumnDirective);
 
   protected readonly categoryKey = supportCategoryKey;
   protected readonly priorityKey = supportPriorityKey;

@@ -8,8 +8,7 @@ import { SupportChoiceFilterComponent } from '../components/support-choice-filte
 import { SupportDateRangeComponent } from '../components/support-date-range';
 import { SupportFilterFoldComponent } from '../components/support-filter-fold';
 import { SupportFilterFormComponent } from '../components/support-filter-form';
-import { SupportPagerComponent } from '../components/support-pager';
-import { SupportTicketTableComponent } from '../components/support-ticket-table';
+import { SupportTicketResultsComponent } from '../components/support-ticket-results';
 import { loadAllWorkspaces, type SupportWorkspace } from '../load-all-workspaces';
 import { SupportApi } from '../support-api';
 import { SupportListState } from '../support-list-state';
@@ -30,7 +29,7 @@ import {
  */
 @Component({
   selector: 'app-support-tickets-page',
-  imports: [DesignSharedModule, RouterLink, SupportChoiceFilterComponent, SupportDateRangeComponent, SupportFilterFoldComponent, SupportFilterFormComponent, SupportPagerComponent, SupportTicketTableComponent],
+  imports: [DesignSharedModule, RouterLink, SupportChoiceFilterComponent, SupportDateRangeComponent, SupportFilterFoldComponent, SupportFilterFormComponent, SupportTicketResultsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './support-tickets-page.html',
   styleUrls: ['../support-screens.css', './support-tickets-page.css'],
