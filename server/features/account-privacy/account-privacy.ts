@@ -7,6 +7,7 @@ import { type Api, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js
 import type { AccountChange } from '../account/index.js';
 import type { SignInFlow } from '../auth/index.js';
 import { UserStore } from '../../platform/users.js';
+import { registerAccountPrivacyTestRoutes } from './account-privacy-test-routes.js';
 
 const PRESENCE = 'presence-settings';
 const BLOCKS = 'blocked-people';
@@ -75,14 +76,9 @@ export const accountPrivacyFeature: ServerFeature = {
       return pageOf(rows, request.query, 20);
     });
 
-    if (!context.settings.testHooks) return;
-    const Recorded = Type.Object({ userId: Type.String(), type: Type.String({ minLength: 1 }), ipAddress: Type.Optional(Type.String()) });
-    api.post('/__test/security-events', { schema: { body: Recorded } }, async (request) => {
-      const { userId, type, ipAddress = null } = request.body;
-      if (!users.byId(userId)) throw fail.validation([{ field: 'userId', issue: 'give a user and a type' }]);
-      const doc = docs.insert<SecurityEvent>(EVENTS, userId, { type, ipAddress });
-      return { id: doc.id };
-    });
+    if (context.settings.testHooks) {
+      registerAccountPrivacyTestRoutes(api, { users, recordEvent: (userId, type, ipAddress) => docs.insert<SecurityEvent>(EVENTS, userId, { type, ipAddress }).id });
+    }
   },
 };
 

@@ -24,10 +24,7 @@ import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-gran
 import { AiCatalogStore } from '../ai/index.js';
 import { WorkspaceKnowledge } from '../ai/index.js';
 import { type NotificationKind, notifyPeople } from '../notifications/index.js';
-import { Instant } from '../../core/checked.js';
 import { agentRuleOf, tighterCap } from './agent-plan-rule.js';
-
-const LEGACY_STATUSES = ['queued', 'running', 'waiting_approval', 'waiting_delegation', 'completed', 'succeeded', 'failed', 'cancelled'] as const;
 
 /** The model tokens each step of a stand-in run counts. */
 const STEP_INPUT_TOKENS = 120;
@@ -89,17 +86,6 @@ const RunParams = IdParams('workspaceId', 'runId');
 const MemoryParams = IdParams('workspaceId', 'agentId', 'memoryId');
 const Scope = Type.Object({ scope: OneOf(['user', 'agent']) });
 const Caps = Type.Object({ monthlyMillicredits: Limit(0, 1_000_000_000_000), memberMonthlyMillicredits: Limit(0, 1_000_000_000_000) });
-
-const TestAgent = Type.Object({ name: Name(200) });
-const TestRun = Type.Object({
-  userId: Id,
-  agentId: Id,
-  status: OneOf(LEGACY_STATUSES),
-  createdAt: Type.Optional(Instant),
-  errorCode: Type.Optional(Type.String({ pattern: '^[A-Z0-9_]{1,100}$' })),
-});
-const TestUsage = Type.Object({ userId: Id, chargedMillicredits: Type.Integer({ minimum: 0 }) });
-
 
 export { agentFailures };
 
@@ -688,51 +674,5 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
     if (!can(caller, 'workspace.update')) throw fail.forbidden('WORKSPACE_PERMISSION_DENIED', 'You do not have permission to do this in this workspace.');
     store.setCaps(caller.workspace.id, request.body);
     return presentSettings(caller);
-  });
-
-  if (!settings.testHooks) return;
-
-  api.post('/__test/workspaces/:workspaceId/agents', { schema: { params: WorkspaceParams, body: TestAgent } }, async (request, reply) => {
-    const { workspaceId } = request.params;
-    const workspace = workspaces.byId(workspaceId);
-    if (!workspace) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
-    const agent = storeAgent(workspaceId, workspace.createdBy, { name: request.body.name });
-    return reply.code(201).send({ id: agent.id, name: agent.name });
-  });
-
-  api.post('/__test/workspaces/:workspaceId/agent-runs', { schema: { params: WorkspaceParams, body: TestRun } }, async (request, reply) => {
-    const { workspaceId } = request.params;
-    const body = request.body;
-    const agent = agentsOf(workspaceId).find((a) => a.id === body.agentId);
-    if (!agent) throw fail.validation([{ field: 'agentId', issue: 'is not an agent of the workspace' }]);
-    if (!workspaces.isMember(body.userId, workspaceId)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
-    const run = {
-      id: newId(),
-      userId: body.userId,
-      agentId: agent.id,
-      agentName: agent.name,
-      status: body.status,
-      createdAt: body.createdAt ?? now().toISOString(),
-      ...(body.errorCode && { errorCode: body.errorCode }),
-    };
-    store.insertRun(workspaceId, run);
-    const { userId: _userId, ...answer } = run;
-    return reply.code(201).send(answer);
-  });
-
-  // Spent credits without a run to show for them, so a cap can be reached at once.
-  api.post('/__test/workspaces/:workspaceId/agent-usage', { schema: { params: WorkspaceParams, body: TestUsage } }, async (request, reply) => {
-    const { workspaceId } = request.params;
-    const run = {
-      id: newId(),
-      userId: request.body.userId,
-      agentId: 'usage',
-      agentName: 'usage',
-      status: 'completed',
-      chargedMillicredits: request.body.chargedMillicredits,
-      createdAt: now().toISOString(),
-    } satisfies Partial<StoredRun>;
-    store.insertRun(workspaceId, run);
-    return reply.code(204).send();
   });
 }

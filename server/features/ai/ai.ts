@@ -1,9 +1,6 @@
-import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
-import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { registerAssistRoutes } from './ai-assist.js';
 import { chatModels, registerChatRoutes } from './ai-chat.js';
@@ -15,7 +12,7 @@ import { registerResearchRoutes } from './ai-research.js';
 import { AiUsage } from './ai-usage.js';
 import { registerAiAdmin } from './ai-admin.js';
 import { AiCatalogStore } from './ai-catalog-store.js';
-import { registerFakeProvider } from './ai-fake-provider.js';
+import { registerAiTestRoutes } from './ai-test-routes.js';
 
 /**
  * The workspace's AI on the stand-in: the assist of pages and databases, research jobs and AI chat, all
@@ -39,21 +36,6 @@ export const aiFeature: ServerFeature = {
     registerChatRoutes(api, { db, gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace, catalog });
     registerResearchRoutes(api, context, { gate, docs, usage, catalog });
 
-    if (!settings.testHooks) return;
-    registerFakeProvider(api);
-
-    const known = (workspaceId: string) => {
-      if (!workspaces.byId(workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace.');
-    };
-    api.post('/__test/workspaces/:workspaceId/ai/pace', { schema: { params: WorkspaceParams, body: Type.Object({ tokenMs: Type.Integer({ minimum: 0, maximum: 5000 }) }) } }, async (request) => {
-      known(request.params.workspaceId);
-      pace.setTokenMs(request.params.workspaceId, request.body.tokenMs);
-      return { ok: true };
-    });
-    api.post('/__test/workspaces/:workspaceId/ai/cut', { schema: { params: WorkspaceParams, body: Type.Object({ afterDeltas: Type.Integer({ minimum: 0, maximum: 10_000 }) }) } }, async (request) => {
-      known(request.params.workspaceId);
-      pace.planCut(request.params.workspaceId, request.body.afterDeltas);
-      return { ok: true };
-    });
+    if (settings.testHooks) registerAiTestRoutes(api, { workspaces, pace });
   },
 };

@@ -2,12 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { FailureLimit, type FailureRule } from '../../core/rate-limit.js';
-import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
+import { type Api, Name, OneOf, Type } from '../../core/schema.js';
 import { PASSWORD_MAX } from '../../../client/core/rules/password.js';
-import { normalizePhone } from '../../../client/core/rules/phone-number.js';
 import type { SessionClient } from './auth-events.js';
 import { AuthFlows, authFlowsMigration, phoneGuessesMigration } from './auth-flows.js';
 import { type AuthRouteDeps, type AuthSession, TypedEmail } from './auth-route-deps.js';
+import { registerAuthTestRoutes } from './auth-test-routes.js';
 import { registerEmailLinkRoutes, sendVerificationMail } from './email-link-routes.js';
 import { registerOAuthRoutes } from './oauth-routes.js';
 import { outboxOf } from './outbox.js';
@@ -208,14 +208,5 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
     proofs.issue(request.body.purpose),
   );
 
-  if (settings.testHooks) {
-    // What the stand-in mailed or texted to one address or number, newest first.
-    api.get('/__test/outbox', { schema: { querystring: Type.Object({ to: Type.Optional(Type.String()) }) } }, async (request) => {
-      const to = (request.query.to ?? '').trim();
-      return { data: outbox.to(to.includes('@') ? to.toLowerCase() : normalizePhone(to)) };
-    });
-    api.post('/__test/users/:userId/expire-access-tokens', { schema: { params: IdParams('userId') } }, async (request) => ({
-      expired: sessions.expireAccessTokens(request.params.userId),
-    }));
-  }
+  if (settings.testHooks) registerAuthTestRoutes(api, { outbox, sessions });
 }

@@ -5,17 +5,13 @@ import { Id, IdParams, Name, OneOf, PageQuery, Type } from '../../core/schema.js
 import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/index.js';
 import { WorkspaceEvents } from '../workspaces/index.js';
-import { type WorkspaceCaller, WorkspaceGate, workspaceFailures } from '../../platform/workspace-gate.js';
+import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { basePermissionsOf, ROLE_PERMISSION_CODES } from '../../platform/workspace-roles.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type Membership, WorkspaceStore } from '../../platform/workspace-store.js';
 import { ACCESS_CATALOG, isAssignable, PERMISSION_CODES, permissionCatalog } from './access-catalog.js';
+import { registerAuthorizationTestRoutes } from './authorization-test-routes.js';
 import { type SubjectKind, type SubjectRecord, SubjectStore } from './subject-store.js';
-
-const TestSubject = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 200 }),
-  memberIds: Type.Optional(Type.Array(Id, { maxItems: 2000 })),
-});
 
 const Permission = Type.String({ minLength: 1, maxLength: 100 });
 const Overrides = Type.Object({
@@ -307,18 +303,6 @@ export const authorizationFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    if (settings.testHooks) {
-      for (const [kind, path] of [['group', 'groups'], ['role', 'roles']] as const satisfies readonly [SubjectKind, string][]) {
-        api.post(`/__test/workspaces/:workspaceId/${path}`, { schema: { params: WorkspaceParams, body: TestSubject } }, async (request, reply) => {
-          const { workspaceId } = request.params;
-          if (!workspaces.byId(workspaceId)) throw workspaceFailures.notFound();
-          const memberIds = [...new Set(request.body.memberIds ?? [])];
-          const stranger = memberIds.findIndex((id) => !workspaces.isMember(id, workspaceId));
-          if (stranger >= 0) throw fail.validation([{ field: `memberIds.${stranger}`, issue: 'is not a member of the workspace' }]);
-          const subject = store.create(kind, workspaceId, request.body.name, memberIds);
-          return reply.code(201).send(kind === 'group' ? presentGroup(subject) : presentRole(subject));
-        });
-      }
-    }
+    if (settings.testHooks) registerAuthorizationTestRoutes(api, { workspaces, store, presentGroup, presentRole });
   },
 };

@@ -116,8 +116,8 @@ const amountsOf = (value: FigureValue, previous: FigureValue, currency?: string)
   return [{ value: value?.value ?? null, previous: previous?.value ?? null, currency: currency ?? null }];
 };
 
-/** KPIs, reports with their runs, exports and analyses, and the analyst. */
-export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts): void {
+/** KPIs, reports with their runs, exports and analyses, and the analyst; answers the schedule sweep, to run at once. */
+export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts): { runDueOnce: () => Promise<unknown> } {
   const { docs, now } = context;
   const { gate, workspaces } = parts;
   const store = new BiStore(docs, now);
@@ -514,12 +514,6 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
   const sweep = setInterval(runDueOnce, SWEEP_MS);
   sweep.unref();
   api.addHook('onClose', async () => clearInterval(sweep));
-  if (context.settings.testHooks) {
-    api.post('/__test/bi/run-due', async () => {
-      await runDueOnce();
-      return {};
-    });
-  }
 
   // ---- The analyst
 
@@ -613,6 +607,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     return reply.code(201).send(presentRun(run.id, run.data, viewer, true));
   });
 
+  return { runDueOnce };
 }
 
 const TOPIC: Record<string, RegExp> = {

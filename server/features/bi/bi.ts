@@ -13,6 +13,7 @@ import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { BI_DEPARTMENTS, BI_METRICS, type BiData, type BiMetricDef, type BiPeriod, breakdownFor, cardOf, metricOf, seriesFor } from './bi-metrics.js';
 import { biDealChangesInMemoryMigration, biDealChangesMigration, BiRecordsStore } from './bi-records-store.js';
 import { BiStore } from './bi-store.js';
+import { registerBiTestRoutes } from './bi-test-routes.js';
 import { registerBiWork } from './bi-work.js';
 
 const READ = 'bi.read';
@@ -102,6 +103,7 @@ export const biFeature: ServerFeature = {
       };
     });
 
-    registerBiWork(api, context, { gate, workspaces, dataFor: records, timeZone: timeZoneOf });
+    const work = registerBiWork(api, context, { gate, workspaces, dataFor: records, timeZone: timeZoneOf });
+    if (context.settings.testHooks) registerBiTestRoutes(api, work.runDueOnce);
   },
 };

@@ -1,4 +1,5 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { jobLoopsOf } from '../../core/job-loops.js';
 import { setAgentRuleReader } from '../agents/index.js';
 import { setChatArrangementReader } from '../ai/index.js';
 import { setCallRuleReader } from '../calls/index.js';
@@ -6,6 +7,7 @@ import { adminGate } from '../platform/index.js';
 import { ModuleSwitches, setPlanModuleReader } from '../../platform/module-switches.js';
 import { WorkspaceEvents } from '../workspaces/index.js';
 import { registerUsageReportRoute } from './ai-usage-report.js';
+import { registerBusinessAdminTestRoutes } from './business-admin-test-routes.js';
 import { registerBusinessRoutes } from './business-routes.js';
 import { businessAdminMigration, BusinessStore } from './business-store.js';
 import { chatArrangementOf, registerChatAdminRoutes } from './chat-admin-routes.js';
@@ -35,5 +37,7 @@ export const businessAdminFeature: ServerFeature = {
     registerLimitRoutes(api, { gate, store });
     registerChatAdminRoutes(api, { db, docs, now, gate, store });
     registerUsageReportRoute(api, { docs, now, gate, workspaceName: (id) => store.workspaceName(id) });
+
+    if (context.settings.testHooks) registerBusinessAdminTestRoutes(api, jobLoopsOf(db, now));
   },
 };

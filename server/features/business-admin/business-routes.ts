@@ -198,12 +198,4 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
     gate.require(request, 'monitoring.read');
     return loops.report(context.now());
   });
-
-  if (!context.settings.testHooks) return;
-
-  // The next run of a loop fails, as a broken dependency would make it.
-  api.post('/__test/job-loops/:name/fail', { schema: { params: Type.Object({ name: Type.String({ maxLength: 100 }) }) } }, async (request) => {
-    if (!loops.planFailure(request.params.name)) throw businessFailures.jobNotFound();
-    return { ok: true };
-  });
 }

@@ -4,6 +4,7 @@ import type { EventHub } from '../../core/events.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { mediaSettingsFromEnv, type MediaSettings } from '../../core/settings.js';
 import { CALL_NOTE_TOPIC, type CallNoteEvent } from './call-notes.js';
+import { registerCallsTestRoutes } from './calls-test-routes.js';
 
 /** What a member of a relayed room publishes: per source, present and muted or not. */
 type Tracks = Partial<Record<'camera' | 'microphone' | 'screen_share', { muted: boolean }>>;
@@ -179,6 +180,6 @@ export const callMediaFeature: ServerFeature = {
     const relay = new FakeMediaRelay(media, (room, identity, tracks) => events.emit('call.tracks', { room, identity, tracks }));
     events.on('call.note', (event) => relay.note(event));
     api.addHook('onClose', async () => relay.close());
-    api.get('/__test/media', { websocket: true }, (socket) => relay.attach(socket));
+    registerCallsTestRoutes(api, relay);
   },
 };

@@ -18,42 +18,13 @@ import { registerLeadListRoutes } from './crm-leads-list.js';
 import { crmLeadsMigration } from './crm-leads-store.js';
 import { registerOverviewRoutes } from './crm-overview.js';
 import { CrmRecords } from './crm-records.js';
+import { registerCrmTestRoutes } from './crm-test-routes.js';
 
 export const CRM_LISTS = ['contacts', 'companies', 'deals', 'leads'] as const;
 export type CrmList = (typeof CRM_LISTS)[number];
 
 /** The field each list is named and sorted by. */
 const NAME_FIELD: Record<CrmList, string> = { contacts: 'displayName', companies: 'name', deals: 'title', leads: 'name' };
-
-const Text = Type.Optional(Type.String({ maxLength: 500 }));
-
-/**
- * What a test hook may store; each list reads the fields of its own kind. Where a record stands (a deal's
- * status, a lead's) is left to the routes that set it.
- */
-const TestRecord = Type.Object({
-  displayName: Text,
-  firstName: Text,
-  lastName: Text,
-  name: Text,
-  title: Text,
-  email: Text,
-  phone: Text,
-  jobTitle: Text,
-  domain: Text,
-  industry: Text,
-  website: Text,
-  address: Text,
-  amount: Text,
-  currency: Text,
-  expectedCloseDate: Text,
-  companyId: Text,
-  contactId: Text,
-  ownerId: Text,
-  stageId: Text,
-  value: Text,
-  source: Text,
-});
 
 const ListQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 200 })), sort: Type.Optional(OneOf(['name'])) });
 
@@ -118,12 +89,7 @@ export const crmFeature: ServerFeature = {
         if (list === 'deals') rows = rows.map((row) => ({ ...row, amount: row.amount ?? row.value, value: row.value ?? row.amount }));
         return pageOf(rows, request.query, 50);
       });
-      if (settings.testHooks) {
-        api.post(`/__test/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, body: TestRecord } }, async (request, reply) => {
-          const stored = docs.insert(collection(list), request.params.workspaceId, { ...request.body });
-          return reply.code(201).send({ ...stored.data, id: stored.id });
-        });
-      }
     }
+    if (settings.testHooks) registerCrmTestRoutes(api, { docs, lists: CRM_LISTS, collectionOf: collection });
   },
 };

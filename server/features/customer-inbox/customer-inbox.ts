@@ -1,16 +1,14 @@
-import { randomUUID } from 'node:crypto';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { Id, IdParams, OrNull, Type } from '../../core/schema.js';
+import { Id, IdParams, Type } from '../../core/schema.js';
 import { channelObjectsOf } from '../../platform/realtime-hubs.js';
-import { WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { signBody, WEBHOOK_HEADERS, webhookAuthentic } from './inbox-provider.js';
+import { registerInboxTestRoutes } from './customer-inbox-test-routes.js';
+import { WEBHOOK_HEADERS, webhookAuthentic } from './inbox-provider.js';
 import { registerInboxAssistRoutes } from './inbox-assist-routes.js';
 import { registerInboxChannelRoutes } from './inbox-channel-routes.js';
 import { registerInboxConversationRoutes } from './inbox-conversation-routes.js';
 import { conversationOf, enterInbox, inboxDeps, mayReadInbox, signingKeyOf, webhookSecretOf, WRITE } from './inbox-deps.js';
-import { inboxFailures } from './inbox-failures.js';
 import { receiveMessage } from './inbox-inbound.js';
 import { registerInboxMessageRoutes } from './inbox-message-routes.js';
 import { registerInboxQueueRoutes } from './inbox-queue-routes.js';
@@ -18,20 +16,6 @@ import { deliveriesOf } from './inbox-webhook.js';
 
 export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
 const WEBHOOK_MAX_BYTES = 256 * 1024;
-
-const Inbound = Type.Object({
-  from: Type.Object({
-    id: Type.String({ minLength: 1, maxLength: 200 }),
-    name: Type.Optional(Type.String({ maxLength: 200 })),
-    handle: Type.Optional(Type.String({ maxLength: 200 })),
-    phone: Type.Optional(Type.String({ maxLength: 40 })),
-    email: Type.Optional(Type.String({ maxLength: 254 })),
-  }),
-  text: Type.Optional(Type.String({ maxLength: 10_000 })),
-  subject: Type.Optional(Type.String({ maxLength: 200 })),
-  /** The provider's id of the message; the hook gives each message a new one unless the test names it. */
-  id: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
-});
 
 const tooLarge = () => new ApiFailure(413, 'FILE_TOO_LARGE', 'Files may be at most 8 MB.');
 const refused = () => new ApiFailure(401, 'INBOX_WEBHOOK_UNVERIFIED', 'The call carries no valid signature or token of this channel.');
@@ -114,44 +98,6 @@ export const customerInboxFeature: ServerFeature = {
       },
     );
 
-    if (!context.settings.testHooks) return;
-
-    // A customer writes on a channel: the hook signs the message as the provider would and delivers it.
-    // The body is the stand-in's short form, or (as `providerBody`) a body in the provider's own shape, sent as given.
-    const HookBody = Type.Union([Inbound, Type.Object({ providerBody: Type.Record(Type.String(), Type.Unknown()) })]);
-    api.post('/__test/workspaces/:workspaceId/inbox/channels/:channelId/inbound', { schema: { params: IdParams('workspaceId', 'channelId'), body: HookBody } }, async (request) => {
-      const channel = deps.store.channel(request.params.workspaceId, request.params.channelId);
-      if (!channel) throw inboxFailures.channelNotFound();
-      const { body } = request;
-      const raw = JSON.stringify('providerBody' in body ? body.providerBody : { ...body, id: body.id ?? randomUUID() });
-      const key = signingKeyOf(deps, channel.data);
-      const proof = channel.data.type === 'telegram' ? key : signBody(key, raw);
-      const answer = await api.inject({ method: 'POST', url: `/api/v1/inbox/webhooks/${channel.id}`, payload: raw, headers: { 'content-type': 'application/json', [WEBHOOK_HEADERS[channel.data.type]]: proof } });
-      return reply(answer.statusCode, answer.json());
-    });
-    // Deliveries through a channel fail (or work again), for the retry path.
-    api.post('/__test/workspaces/:workspaceId/inbox/channels/:channelId/deliveries', { schema: { params: IdParams('workspaceId', 'channelId'), body: Type.Object({ fail: Type.Boolean() }) } }, async (request) => {
-      const channel = deps.store.channel(request.params.workspaceId, request.params.channelId);
-      if (!channel) throw inboxFailures.channelNotFound();
-      deps.store.saveChannel(channel.id, { ...channel.data, failDeliveries: request.body.fail });
-      return { fail: request.body.fail };
-    });
-    api.get('/__test/workspaces/:workspaceId/inbox/channels/:channelId/outbox', { schema: { params: IdParams('workspaceId', 'channelId') } }, async (request) => {
-      const channel = deps.store.channel(request.params.workspaceId, request.params.channelId);
-      if (!channel) throw inboxFailures.channelNotFound();
-      return { data: deps.store.outbox(channel.id) };
-    });
-    api.put('/__test/workspaces/:workspaceId/inbox/channel-limit', { schema: { params: WorkspaceParams, body: Type.Object({ limit: OrNull(Type.Integer({ minimum: 0 })) }) } }, async (request) => {
-      deps.limits.set(request.params.workspaceId, request.body.limit);
-      return { limit: request.body.limit };
-    });
+    if (context.settings.testHooks) registerInboxTestRoutes(api, deps);
   },
-};
-
-const reply = (status: number, body: unknown) => {
-  if (status >= 400) {
-    const error = (body as { error?: { code?: string; message?: string } }).error;
-    throw new ApiFailure(status, error?.code ?? 'INBOX_WEBHOOK_FAILED', error?.message ?? 'The webhook refused the message.');
-  }
-  return body;
 };

@@ -7,6 +7,7 @@ import { answerHostedDatabases } from '../pages/index.js';
 import { type DatabaseDeps, databaseDeps } from './database-deps.js';
 import { registerDatabaseRoutes } from './database-routes.js';
 import { databasesMigration } from './database-store.js';
+import { registerDatabasesTestRoutes } from './databases-test-routes.js';
 import { registerRowRoutes } from './row-routes.js';
 
 /**
@@ -36,6 +37,7 @@ export const databasesFeature: ServerFeature = {
     channelObjectsOf(context).register('database', databaseChannelAccess(context, deps));
     registerDatabaseRoutes(api, deps);
     answerHostedDatabases(context, (workspaceId, pageId) => deps.databases.ofPage(workspaceId, pageId).length > 0);
-    registerRowRoutes(api, deps);
+    const { written } = registerRowRoutes(api, deps);
+    if (context.settings.testHooks) registerDatabasesTestRoutes(api, deps, written);
   },
 };

@@ -3,7 +3,7 @@ import { fail, type FieldIssue } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OrNull, Type } from '../../core/schema.js';
 import { suggestFor } from './autofill.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
-import { allOf, filterSql, groupSql, orderSql, propertyPath, searchSql, type Sql, valueExpression } from './row-query.js';
+import { allOf, filterSql, groupSql, orderSql, propertyPath, searchSql, valueExpression } from './row-query.js';
 import type { RowFields } from './row-store.js';
 import { keptValue, searchTextOf, type StoredRow } from './row-values.js';
 
@@ -30,14 +30,8 @@ const RowPatch = Type.Object({ properties: Values });
 const MoveBody = Type.Object({ afterId: OrNull(Id) });
 const NoFields = OrNull(Type.Object({}));
 const AutofillBody = Type.Object({ propertyId: Id, rowIds: Type.Array(Id, { maxItems: 100 }), instruction: Type.Optional(Type.String({ maxLength: 2000 })) });
-const SeedBody = Type.Object({
-  count: Type.Integer({ minimum: 1, maximum: 20_000 }),
-  by: Type.Optional(Id),
-  values: Type.Optional(Type.Record(Type.String({ maxLength: 64 }), Type.Array(Type.Unknown(), { minItems: 1, maxItems: 1000 }))),
-});
 
 const DEFAULT_LIMIT = 50;
-const SEED_IDS_ANSWERED = 1000;
 
 const cursorOffset = (cursor: string | undefined): number => {
   if (cursor === undefined || cursor === '') return 0;
@@ -45,8 +39,15 @@ const cursorOffset = (cursor: string | undefined): number => {
   return Number(cursor);
 };
 
-/** The rows of databases: the query engine, row writes with their events, and autofill. */
-export function registerRowRoutes(api: Api, deps: DatabaseDeps): void {
+/** Checks values written to a row and lays them over its current ones; answers the row's fields and any new title. */
+export type WriteRowValues = (
+  open: OpenDatabase,
+  current: Pick<StoredRow, 'vals' | 'rich'>,
+  values: Record<string, unknown>,
+) => { fields: RowFields; title: string | undefined };
+
+/** The rows of databases: the query engine, row writes with their events, and autofill. Answers the row writer for the test routes. */
+export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: WriteRowValues } {
   const { databases, rows, events, pages, presenter } = deps;
   const one = '/workspaces/:workspaceId/databases/:databaseId';
 
@@ -302,28 +303,6 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): void {
     return { propertyId, suggestions, rejected, standIn: true };
   });
 
-  if (!deps.context.settings.testHooks) return;
-
-  // Many rows at once, without events, for browser tests and benchmarks.
-  api.post('/__test/workspaces/:workspaceId/databases/:databaseId/rows/seed', { schema: { params: DatabaseParams, body: SeedBody } }, async (request) => {
-    const { workspaceId, databaseId } = request.params;
-    const database = databases.byId(workspaceId, databaseId);
-    const page = database && pages.pages.byId(workspaceId, database.pageId);
-    if (!database || !page) throw databaseFailures.notFound();
-    const { count, values = {} } = request.body;
-    const by = request.body.by ?? page.createdBy;
-    const open = { database, page, reader: { userId: by, role: 'owner', permissions: [] }, actions: ['edit', 'edit_content'], rowReader: { rowActions: [], mayReadDatabase: () => true } } as OpenDatabase;
-    const start = rows.count(database.id, { sql: '1', params: [] } as Sql);
-    const ids = deps.context.db.transaction(() => {
-      const made: string[] = [];
-      for (let index = 0; index < count; index += 1) {
-        const picked = Object.fromEntries(Object.entries(values).map(([propertyId, list]) => [propertyId, list[index % list.length]]));
-        const { fields, title } = written(open, { vals: {}, rich: {} }, picked);
-        made.push(rows.create(database, page.place, title ?? `Row ${start + index + 1}`, fields, by).id);
-      }
-      return made;
-    })();
-    return { created: ids.length, ids: ids.slice(0, SEED_IDS_ANSWERED) };
-  });
+  return { written };
 }
 

@@ -3,10 +3,10 @@ import type { FastifyError, FastifyRequest } from 'fastify';
 import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { OneOf, OptionalBody, Type } from '../../core/schema.js';
+import { OneOf, Type } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
-import { onePagePdf } from './guide-pdf.js';
 import { GUIDE_LOCALES, type GuideFile, type GuideLocale, guideMigration, GuideStore } from './guide-store.js';
+import { registerGuideTestRoutes } from './guide-test-routes.js';
 
 /** The largest guide file accepted, inclusive. */
 export const GUIDE_MAX_BYTES = 25 * 1024 * 1024;
@@ -18,7 +18,6 @@ const FILE_PATH = '/api/v1/public/site/guide/file';
 const LocaleQuery = Type.Object({ locale: OneOf(GUIDE_LOCALES) });
 const FileQuery = Type.Object({ locale: OneOf(GUIDE_LOCALES), v: Type.Optional(Type.Integer({ minimum: 0 })) });
 const LocaleParams = Type.Object({ locale: OneOf(GUIDE_LOCALES) });
-const TestFile = OptionalBody(Type.Object({ fileName: Type.Optional(Type.String({ minLength: 1, maxLength: FILE_NAME_MAX })) }));
 
 const UNSAFE_NAME = new RegExp(`[${UNSAFE_TEXT_CLASS}/\\\\]`, 'u');
 
@@ -129,21 +128,6 @@ export const guideFeature: ServerFeature = {
       });
     });
 
-    if (!settings.testHooks) return;
-
-    api.post('/__test/site/guide/:locale', { schema: { params: LocaleParams, body: TestFile } }, async (request) => {
-      const { locale } = request.params;
-      return present(locale, store.replace(locale, request.body?.fileName ?? `guide-${locale}.pdf`, onePagePdf(`User guide (${locale})`)));
-    });
-
-    api.post('/__test/site/guide/unassigned', { schema: { body: TestFile } }, async (request, reply) => {
-      store.leaveUnassigned(request.body?.fileName ?? 'guide.pdf', onePagePdf('User guide'));
-      return reply.code(204).send();
-    });
-
-    api.delete('/__test/site/guide', async (_request, reply) => {
-      store.clear();
-      return reply.code(204).send();
-    });
+    if (settings.testHooks) registerGuideTestRoutes(api, { store, present, fileNameMax: FILE_NAME_MAX });
   },
 };

@@ -2,15 +2,14 @@ import { ApiFailure } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
 import { requireActor } from '../../core/actor.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { OneOf, Type } from '../../core/schema.js';
-import { startApiEchoServer } from './api-echo-fixture.js';
+import { Type } from '../../core/schema.js';
 import { registerApiConnectionRoutes } from './api-connections.js';
 import { registerConnectionRoutes } from './connection-routes.js';
-import { FIXTURE_MCP_TOKEN, startFixtureMcpServer } from './mcp-fixture.js';
+import { registerIntegrationsTestRoutes } from './integrations-test-routes.js';
 import { registerMcpEndpoint } from './mcp-endpoint.js';
 import { registerMcpRoutes } from './mcp-routes.js';
 import { registerMcpTokenRoutes } from './mcp-tokens.js';
-import { FLOW_KINDS, OAuthStates, oauthStatesConnectionMigration, oauthStatesMigration } from './oauth-states.js';
+import { OAuthStates, oauthStatesConnectionMigration, oauthStatesMigration } from './oauth-states.js';
 
 const STATE_MAX = 512;
 const CODE_MAX = 2048;
@@ -22,15 +21,6 @@ const stateInvalid = () =>
 const Completion = Type.Object({
   state: Type.String({ minLength: 1, maxLength: STATE_MAX }),
   code: Type.String({ minLength: 1, maxLength: CODE_MAX }),
-});
-
-/** A flow's start on a connection screen, as a test stands in for it. */
-const FlowStart = Type.Object({
-  kind: Type.Optional(OneOf(FLOW_KINDS)),
-  workspaceId: Type.String({ pattern: '^[0-9a-fA-F-]{36}$' }),
-  provider: Type.Optional(Type.String({ pattern: '^[a-z0-9_-]{1,40}$' })),
-  desktop: Type.Optional(Type.Boolean()),
-  expiresInSeconds: Type.Optional(Type.Number()),
 });
 
 const ConsentQuery = Type.Object({
@@ -95,33 +85,6 @@ export const integrationsFeature: ServerFeature = {
       });
     }
 
-    if (settings.testHooks) {
-      // The address of a test MCP server on loopback, started on first use.
-      let fixture: Promise<{ url: string }> | null = null;
-      api.get('/__test/mcp-fixture', async () => {
-        fixture ??= startFixtureMcpServer();
-        return { url: (await fixture).url, token: FIXTURE_MCP_TOKEN };
-      });
-      // The address of a loopback HTTP API that echoes what it is sent.
-      let echo: Promise<{ url: string }> | null = null;
-      api.get('/__test/api-echo', async () => {
-        echo ??= startApiEchoServer();
-        return { url: (await echo).url };
-      });
-      // Stands in for the connection screens' start of a flow: issues a state to the caller.
-      api.post('/__test/integrations/oauth/states', { schema: { body: FlowStart } }, async (request, reply) => {
-        const actor = requireActor(request);
-        const { kind = 'integration', workspaceId, provider = 'github', desktop = false, expiresInSeconds } = request.body;
-        const state = states.issue({
-          userId: actor.userId,
-          kind,
-          workspaceId,
-          provider,
-          desktop,
-          ...(expiresInSeconds !== undefined ? { lifetimeMs: expiresInSeconds * 1000 } : {}),
-        });
-        return reply.code(201).send({ state });
-      });
-    }
+    if (settings.testHooks) registerIntegrationsTestRoutes(api, states);
   },
 };

@@ -4,7 +4,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
-import { OneOf, OptionalBody, Type } from '../../core/schema.js';
+import { OptionalBody, Type } from '../../core/schema.js';
 import { PROOF_HEADER, ProofOfWork } from '../auth/index.js';
 import { mediaToken } from '../calls/index.js';
 import { othersShare, presentCall, presentMessage } from '../calls/index.js';
@@ -13,37 +13,11 @@ import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord } from '../call
 import { mediaSettingsFromEnv } from '../../core/settings.js';
 import { type CallDataNote, sendCallNote } from '../calls/index.js';
 import { normalizeGuestName } from '../../../client/core/rules/guest-name.js';
+import { GUESTS, type Guest, LINKS, LinkParams, type MeetLink } from './meet-public-records.js';
+import { registerMeetPublicTestRoutes } from './meet-public-test-routes.js';
 
-const LINKS = 'meet.links';
-const GUESTS = 'meet.guests';
 const TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
 const SESSION_HEADER = 'x-guest-session';
-const DEFAULT_MAX_GUESTS = 20;
-
-export type CallStatus = 'scheduled' | 'live' | 'ended';
-export type GuestState = 'waiting' | 'admitted' | 'denied' | 'removed' | 'left';
-
-/** A call's invite link for outside guests; its document id is the invite token. */
-interface MeetLink {
-  title: string;
-  hostName: string;
-  startsAt: string | null;
-  status: CallStatus;
-  admission: 'direct' | 'lobby';
-  maxGuests: number;
-  /** The code of the workspace call that made this link, when one did. */
-  callCode?: string;
-}
-
-/** A guest's place in a call; its document id is the digest of the guest's session token. */
-interface Guest {
-  link: string;
-  displayName: string;
-  state: GuestState;
-  mediaToken: string | null;
-  /** The guest's answer to the recording question; absent until asked. */
-  consent?: boolean;
-}
 
 const digest = (session: string) => createHash('sha256').update(session).digest('base64url');
 const linkNotFound = () => fail.notFound('MEET_LINK_NOT_FOUND', 'No call has this link.');
@@ -71,21 +45,6 @@ const presentInfo = (link: MeetLink) => ({
   status: link.status,
   admission: link.admission,
 });
-
-
-// The token is judged by the handlers, so that a mangled link is not found rather than refused.
-const LinkParams = Type.Object({ token: Type.String() });
-
-const NewLink = OptionalBody(
-  Type.Object({
-    title: Type.Optional(Type.String()),
-    hostName: Type.Optional(Type.String()),
-    startsAt: Type.Optional(Type.String()),
-    status: Type.Optional(OneOf(['scheduled', 'live', 'ended'] as const)),
-    admission: Type.Optional(OneOf(['direct', 'lobby'] as const)),
-    maxGuests: Type.Optional(Type.Integer({ minimum: 0 })),
-  }),
-);
 
 /**
  * The call endpoints open to guests: the invite lookup, joining (behind a proof of work), the
@@ -221,32 +180,6 @@ export const meetPublicFeature: ServerFeature = {
       },
     );
 
-    if (settings.testHooks) {
-      api.post('/__test/meet-links', { schema: { body: NewLink } }, async (request, reply) => {
-        const body = request.body ?? {};
-        const token = randomToken(24);
-        docs.insert<MeetLink>(
-          LINKS,
-          'links',
-          {
-            title: body.title ?? 'Weekly sync',
-            hostName: body.hostName ?? 'Host',
-            startsAt: body.startsAt ?? null,
-            status: body.status ?? 'live',
-            admission: body.admission ?? 'direct',
-            maxGuests: body.maxGuests ?? DEFAULT_MAX_GUESTS,
-          },
-          token,
-        );
-        return reply.code(201).send({ token });
-      });
-
-      api.post('/__test/meet-links/:token/admit', { schema: { params: LinkParams } }, async (request) => {
-        const link = linkOf(docs, request.params.token);
-        const waiting = guestsOf(link.id).filter((guest) => guest.data.state === 'waiting');
-        for (const guest of waiting) docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, state: 'admitted', mediaToken: randomToken(24) });
-        return { admitted: waiting.length };
-      });
-    }
+    if (settings.testHooks) registerMeetPublicTestRoutes(api, { docs, linkOf: (token) => linkOf(docs, token), guestsOf });
   },
 };

@@ -10,6 +10,7 @@ import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { PreferenceChanges, PreferenceStore } from './notification-preferences.js';
 import { type NotificationAction, type NotificationRecord, NotificationStore, notificationsMigration, PREFERENCE_CATEGORIES } from './notification-store.js';
+import { registerNotificationsTestRoutes } from './notifications-test-routes.js';
 import { Notifier } from './notifier.js';
 import { registerWebPush } from './web-push.js';
 import { webPushMigration } from './web-push-store.js';
@@ -25,20 +26,6 @@ const InboxQuery = PageQueryWith({
 });
 // The action stays a plain id: an unknown one is answered 404 like an unknown route.
 const NotificationActionParams = IdParams('workspaceId', 'notificationId', 'action');
-
-const TestNotification = Type.Object({
-  workspaceId: Type.String(),
-  userId: Type.String(),
-  target: Type.Object({ type: Type.String(), id: Type.String() }),
-  category: Type.Optional(Type.Enum(PREFERENCE_CATEGORIES)),
-  kind: Type.Optional(Type.String()),
-  title: Type.Optional(Type.String()),
-  excerpt: Type.Optional(Type.String()),
-  actorId: Type.Optional(Type.String()),
-  createdAt: Type.Optional(Type.String()),
-  read: Type.Optional(Type.Boolean()),
-});
-
 
 const present = (n: NotificationRecord) => ({
   id: n.id,
@@ -130,28 +117,6 @@ export const notificationsFeature: ServerFeature = {
 
     registerWebPush(api, context);
 
-    if (!settings.testHooks) return;
-
-    // Makes a notification for a member, as another feature would.
-    api.post('/__test/notifications', { schema: { body: TestNotification } }, async (request, reply) => {
-      const { workspaceId, userId, target, category = 'mention', actorId } = request.body;
-      if (!workspaces.isMember(userId, workspaceId)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
-      const actorUser = actorId ? users.byId(actorId) : null;
-      const notification = notifier.notify({
-        workspaceId,
-        userId,
-        kind: request.body.kind ?? 'page.mentioned',
-        category,
-        title: request.body.title ?? '',
-        excerpt: request.body.excerpt,
-        actor: actorUser ? { userId: actorUser.id, displayName: actorUser.displayName } : undefined,
-        // A target's further parts (a conversation's id and the like) are texts too.
-        target: Object.fromEntries(Object.entries(target).filter(([, value]) => typeof value === 'string')) as NotificationRecord['target'],
-        createdAt: request.body.createdAt,
-        read: request.body.read === true,
-      });
-      return reply.code(201).send(present(notification));
-    });
-
+    if (settings.testHooks) registerNotificationsTestRoutes(api, { docs, workspaces, users, notifier, present });
   },
 };

@@ -2,7 +2,6 @@ import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams, Type } from '../../core/schema.js';
-import { OrNull } from '../../platform/workspace-schemas.js';
 import { PushDeviceStore } from './web-push-store.js';
 
 /** What the server offers a browser; nothing until the platform configures a push service. */
@@ -13,7 +12,7 @@ export interface WebPushOffer {
 }
 
 const NOT_OFFERED: WebPushOffer = { enabled: false, publicKey: null };
-const OFFER_COLLECTION = 'web-push-offer';
+export const OFFER_COLLECTION = 'web-push-offer';
 
 const Base64Url = Type.String({ pattern: '^[A-Za-z0-9_-]{1,200}$' });
 const MessagingToken = Type.Object({
@@ -27,13 +26,6 @@ const Subscription = Type.Object({
   keys: Type.Object({ p256dh: Base64Url, auth: Base64Url }),
   locale: Type.Optional(Type.String()),
 });
-const TestOffer = OrNull(
-  Type.Object({
-    enabled: Type.Optional(Type.Boolean()),
-    publicKey: Type.Optional(Type.String()),
-    fcm: Type.Optional(Type.Object({ web: Type.Object({ config: Type.Unknown(), vapidKey: Type.String() }) })),
-  }),
-);
 
 const notOffered = () => new ApiFailure(501, 'PUSH_NOT_OFFERED', 'Web push is not offered here.');
 
@@ -48,7 +40,7 @@ const httpsUrl = (text: string): URL | null => {
 
 /** The person's web push configuration, devices, messaging tokens and native subscriptions. */
 export function registerWebPush(api: Api, context: FeatureContext): void {
-  const { db, docs, now, settings } = context;
+  const { db, docs, now } = context;
   const devices = new PushDeviceStore(db, now);
   const base = '/me/push';
   const offer = (): WebPushOffer => docs.get<WebPushOffer>(OFFER_COLLECTION, 'web')?.data ?? NOT_OFFERED;
@@ -105,16 +97,5 @@ export function registerWebPush(api: Api, context: FeatureContext): void {
     if (!url) throw fail.validation([{ field: 'endpoint', issue: 'must be an https address' }]);
     const id = devices.upsert(userId, sessionId, 'webpush', url.toString(), { keys: { p256dh: keys.p256dh, auth: keys.auth }, locale: locale?.slice(0, 10) });
     return reply.code(201).send({ id });
-  });
-
-  if (!settings.testHooks) return;
-
-  // Lets tests offer web push as a configured platform would.
-  api.post('/__test/push/web', { schema: { body: TestOffer } }, async (request) => {
-    const { enabled, publicKey, fcm } = request.body ?? {};
-    const next: WebPushOffer = { enabled: enabled === true, publicKey: publicKey ?? null, ...(fcm && { fcm }) };
-    if (docs.get(OFFER_COLLECTION, 'web')) docs.replace(OFFER_COLLECTION, 'web', next);
-    else docs.insert(OFFER_COLLECTION, 'platform', next, 'web');
-    return next;
   });
 }

@@ -16,8 +16,11 @@ const TestTask = Type.Object({
   dependsOn: Type.Optional(Type.Array(Id)),
 });
 
-/** Projects and tasks made straight in the store, for tests that need them without the screens' steps. */
-export function registerProjectTestRoutes(api: Api, deps: ProjectDeps): void {
+/**
+ * Projects and tasks made straight in the store, for tests that need them without the screens' steps,
+ * and the repeating tasks' sweep run on demand.
+ */
+export function registerProjectTestRoutes(api: Api, deps: ProjectDeps, sweepRepeats: () => Promise<void>): void {
   const { now, store, workspaces, today, presentTask, taskMap } = deps;
 
   api.post('/__test/workspaces/:workspaceId/projects', { schema: { params: WorkspaceParams, body: TestProject } }, async (request, reply) => {
@@ -51,5 +54,10 @@ export function registerProjectTestRoutes(api: Api, deps: ProjectDeps): void {
       createdAt: now().toISOString(),
     });
     return reply.code(201).send(presentTask(task, today(request), taskMap(workspaceId), project));
+  });
+
+  api.post('/__test/projects/repeats/sweep', async () => {
+    await sweepRepeats();
+    return { ok: true };
   });
 }

@@ -32,7 +32,7 @@ export const projectsFeature: ServerFeature = {
     const homes = new ProjectPageHomes(docs, new PageStore(db, now), new TeamspaceStore(db, now));
     pageHomesOf(context).set('project', { homeOf: (reader, workspaceId, projectId) => homes.home(reader, workspaceId, projectId), denied: projectFailures.denied });
     fileParentsOf(context).registerAllocation('project', (projectId) => projectAllocatedBytes(docs, projectId));
-    repeatSweep(api, context, deps.store);
+    const repeats = repeatSweep(api, context, deps.store);
 
     registerProjectRoutes(api, deps);
     registerBoardRoutes(api, deps);
@@ -44,6 +44,6 @@ export const projectsFeature: ServerFeature = {
     manageRoutes(api, deps);
     taskRoutes(api, deps);
     registerTimerRoutes(api, deps);
-    if (settings.testHooks) registerProjectTestRoutes(api, deps);
+    if (settings.testHooks) registerProjectTestRoutes(api, deps, repeats.sweepOnce);
   },
 };

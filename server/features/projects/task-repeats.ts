@@ -53,9 +53,9 @@ export function makeOccurrences(store: ProjectStore, workspaceId: string, at: Da
 /**
  * Repeating tasks are made by a timed sweep, not by the requests that read them: every minute, and once
  * when the stand-in is ready, each workspace with a live series and the projects module on gets the
- * occurrences whose day has begun, with one activity entry each.
+ * occurrences whose day has begun, with one activity entry each. Answers one sweep on demand, for the test routes.
  */
-export function repeatSweep(api: Api, context: FeatureContext, store: ProjectStore): void {
+export function repeatSweep(api: Api, context: FeatureContext, store: ProjectStore): { sweepOnce: () => Promise<void> } {
   const { db, now } = context;
   const modules = new ModuleSwitches(db);
   const sweepWorkspace = db.transaction((workspaceId: string, at: Date) => {
@@ -78,10 +78,5 @@ export function repeatSweep(api: Api, context: FeatureContext, store: ProjectSto
   api.addHook('onReady', async () => void sweepOnce().catch(failed));
   api.addHook('onClose', async () => clearInterval(sweep));
 
-  if (context.settings.testHooks) {
-    api.post('/__test/projects/repeats/sweep', async () => {
-      await sweepOnce();
-      return { ok: true };
-    });
-  }
+  return { sweepOnce };
 }

@@ -7,12 +7,12 @@ import { OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { pushBroadcastsMigration, registerPushBroadcasts } from './push-broadcasts.js';
 import { DesktopPushHub, pushFrame, type Stream } from './push-hub.js';
 import { pushMigration, pushSessionsMigration } from './push-store.js';
+import { registerPushTestRoutes } from './push-test-routes.js';
 
 export const TOKEN_HEADER = 'x-desktop-push-token';
 /** Comment lines keep the stream alive well inside the client's 70 s silence limit. */
 export const DEFAULT_KEEP_ALIVE_MS = 25_000;
 const PLATFORMS = ['win32', 'linux', 'darwin'] as const;
-const MAX_DATA_LENGTH = 16_000;
 
 const hubs = new WeakMap<Db, DesktopPushHub>();
 
@@ -22,7 +22,6 @@ export const desktopPushHub = (db: Db): DesktopPushHub | undefined => hubs.get(d
 const tokenOf = (request: FastifyRequest): unknown => request.headers[TOKEN_HEADER];
 
 const Registration = OptionalBody(Type.Object({ platform: Type.Optional(OneOf(PLATFORMS)) }));
-const TestPush = Type.Object({ userId: Type.String({ minLength: 1 }), data: Type.Object({}) });
 
 /**
  * Desktop push: device registration, the event stream and its unregistering. A device lives as long as
@@ -92,14 +91,6 @@ export const pushFeature: ServerFeature = {
     // Broadcasts are off only where the operator says so.
     registerPushBroadcasts(api, context, hub, () => process.env['TERVALIS_PUSH_BROADCASTS'] !== 'off');
 
-    if (settings.testHooks) {
-      api.post('/__test/push', { schema: { body: TestPush } }, async (request) => {
-        const { userId, data } = request.body;
-        if (JSON.stringify(data).length > MAX_DATA_LENGTH) {
-          throw fail.validation([{ field: 'data', issue: `must be an object of at most ${MAX_DATA_LENGTH} characters` }]);
-        }
-        return { id: hub.enqueue(userId, data) };
-      });
-    }
+    if (settings.testHooks) registerPushTestRoutes(api, hub);
   },
 };

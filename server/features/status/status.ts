@@ -1,14 +1,11 @@
-import { ApiFailure, fail } from '../../core/api-error.js';
-import { API_PREFIX, type ServerFeature } from '../../core/feature.js';
-import { OneOf, OptionalBody, Type } from '../../core/schema.js';
+import { ApiFailure } from '../../core/api-error.js';
+import type { ServerFeature } from '../../core/feature.js';
 import { databaseAnswers } from './status-store.js';
+import { registerStatusTestRoutes } from './status-test-routes.js';
 
 /** The backing services the readiness probe reports, in its order. */
 export const READINESS_SERVICES = ['postgres', 'redis'] as const;
 type Service = (typeof READINESS_SERVICES)[number];
-
-/** A service taken down or brought back; without a service, every one is back. */
-const ServiceSwitch = OptionalBody(Type.Object({ service: Type.Optional(OneOf(READINESS_SERVICES)), ready: Type.Optional(Type.Boolean()) }));
 
 /**
  * `GET /health/ready` at the server's root: the state of each backing service, or `NOT_READY` (503)
@@ -35,18 +32,6 @@ export const statusFeature: ServerFeature = {
       return { status: 'ready', checks: Object.fromEntries(READINESS_SERVICES.map((service) => [service, 'up'])) };
     });
 
-    if (settings.testHooks) {
-      api.post(`${API_PREFIX}/__test/health`, { schema: { body: ServiceSwitch } }, async (request, reply) => {
-        const { service, ready } = request.body ?? {};
-        if (service === undefined) {
-          forcedDown.clear();
-          return reply.code(204).send();
-        }
-        if (ready === undefined) throw fail.validation([{ field: 'ready', issue: 'is required with a service' }]);
-        if (ready) forcedDown.delete(service);
-        else forcedDown.add(service);
-        return reply.code(204).send();
-      });
-    }
+    if (settings.testHooks) registerStatusTestRoutes(api, READINESS_SERVICES, forcedDown);
   },
 };

@@ -1,1 +1,2 @@
-export { feedEntry, offerRelease, type StoredRelease, updatesFeature } from './updates.js';
+export { feedEntry, offerRelease, updatesFeature } from './updates.js';
+export type { StoredRelease } from './updates-releases.js';

@@ -1,11 +1,12 @@
-import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Readable } from 'node:stream';
 import type { Db } from '../../core/database.js';
-import { fail, type FieldIssue } from '../../core/api-error.js';
-import { API_PREFIX, type ServerFeature } from '../../core/feature.js';
+import { fail } from '../../core/api-error.js';
+import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
-import { OneOf, type Static, Type } from '../../core/schema.js';
+import { OneOf, Type } from '../../core/schema.js';
+import { CHANNELS, type Channel, type FeedBook, type Platform, PLATFORMS, type StoredArtifact, type StoredRelease } from './updates-releases.js';
+import { registerUpdatesTestRoutes } from './updates-test-routes.js';
 
 /**
  * The desktop update feed under `/updates`: the signed release manifest of a channel, the installer-updater's feed
@@ -13,48 +14,9 @@ import { OneOf, type Static, Type } from '../../core/schema.js';
  * lives only in memory; tests read its public half and publish releases through `/api/v1/__test/updates`.
  */
 
-export const CHANNELS = ['stable', 'beta'] as const;
-export const PLATFORMS = ['linux', 'windows', 'macos'] as const;
-const ARCHES = ['x64', 'arm64'] as const;
-const KINDS = ['appimage', 'deb', 'nsis', 'dmg', 'zip'] as const;
-const FILE_NAME = '^[A-Za-z0-9_.+-]{1,200}$';
 /** Where the feed is served: at the server's root, beside the API. */
 const FEED = '/updates';
-const MAX_ARTIFACT_BYTES = 4 * 1024 * 1024;
 
-type Channel = (typeof CHANNELS)[number];
-type Platform = (typeof PLATFORMS)[number];
-type Localized = { fa: string; en: string; ar: string };
-
-export interface StoredArtifact {
-  arch: (typeof ARCHES)[number];
-  kind: (typeof KINDS)[number];
-  fileName: string;
-  /** What the manifest and the feed describe. */
-  size: number;
-  sha256: string;
-  sha512: string;
-  /** What a download gets: the published body, a tampered copy of it, or a reader of the stored object. */
-  served: Buffer | (() => Promise<Readable>);
-  /** Told of every download, for the counts of the releases published through the console. */
-  downloaded?: () => void;
-}
-
-export interface StoredRelease {
-  releaseId: string;
-  version: string;
-  title: Localized;
-  notes: Localized;
-  publishedAt: string;
-  mandatory: boolean;
-  minimumSupportedVersion: string | null;
-  artifacts: StoredArtifact[];
-  /** The version the feed names; the release's own unless a test asks for a disagreement. */
-  feedVersion: string;
-}
-
-/** channel → platform → the release the feed offers, per stand-in. */
-type FeedBook = Map<Channel, Map<Platform, StoredRelease>>;
 const books = new WeakMap<Db, FeedBook>();
 
 function feedBook(db: Db): FeedBook {
@@ -69,8 +31,6 @@ export function offerRelease(db: Db, channel: Channel, platform: Platform, relea
   if (release) byPlatform?.set(platform, release);
   else byPlatform?.delete(platform);
 }
-
-const RAW_KEY_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
 
 /** RFC 8785 canonical text of a JSON value: sorted members, no blanks, ECMAScript number form. */
 export function canonicalJson(value: unknown): string {
@@ -127,72 +87,6 @@ export function feedEntry(request: FastifyRequest, release: StoredRelease) {
       sha512: artifact.sha512,
       url: artifactUrl(request, release, artifact),
     })),
-  };
-}
-
-const LocalizedText = Type.Object({ fa: Type.Optional(Type.String()), en: Type.Optional(Type.String()), ar: Type.Optional(Type.String()) });
-
-/** A test's publication of one platform's release; the body's byte count is checked once decoded. */
-const Publication = Type.Object({
-  channel: Type.Optional(OneOf(CHANNELS)),
-  platform: Type.Optional(OneOf(PLATFORMS)),
-  version: Type.String({ pattern: '\\S' }),
-  releaseId: Type.Optional(Type.String()),
-  title: Type.Optional(LocalizedText),
-  notes: Type.Optional(LocalizedText),
-  publishedAt: Type.Optional(Type.String()),
-  mandatory: Type.Optional(Type.Boolean()),
-  minimumSupportedVersion: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  feedVersion: Type.Optional(Type.String()),
-  artifacts: Type.Optional(
-    Type.Array(
-      Type.Object({
-        arch: OneOf(ARCHES),
-        kind: OneOf(KINDS),
-        fileName: Type.String({ pattern: FILE_NAME }),
-        body: Type.String(),
-        /** Serve the body with one byte changed: only the digest can tell. */
-        tamper: Type.Optional(Type.Boolean()),
-      }),
-    ),
-  ),
-});
-
-const localized = (text: Static<typeof LocalizedText> = {}): Localized => ({ fa: text.fa ?? '', en: text.en ?? '', ar: text.ar ?? '' });
-
-/** Reads a test's publication; every artifact whose body is empty or too large is named at once. */
-function readPublication(p: Static<typeof Publication>): { channel: Channel; platform: Platform; release: StoredRelease } {
-  const issues: FieldIssue[] = [];
-  const artifacts = (p.artifacts ?? []).map((a, index): StoredArtifact => {
-    const bytes = Buffer.from(a.body, 'base64');
-    if (bytes.length === 0 || bytes.length > MAX_ARTIFACT_BYTES) issues.push({ field: `artifacts.${index}.body`, issue: 'must hold 1 byte to 4 MB' });
-    const served = Buffer.from(bytes);
-    if (a.tamper === true && served.length > 0) served[served.length - 1] = (served[served.length - 1] ?? 0) ^ 0xff;
-    return {
-      arch: a.arch,
-      kind: a.kind,
-      fileName: a.fileName,
-      size: bytes.length,
-      sha256: createHash('sha256').update(bytes).digest('hex'),
-      sha512: createHash('sha512').update(bytes).digest('base64'),
-      served,
-    };
-  });
-  if (issues.length > 0) throw fail.validation(issues);
-  return {
-    channel: p.channel ?? 'stable',
-    platform: p.platform ?? 'linux',
-    release: {
-      releaseId: p.releaseId || `rel_${randomToken(9)}`,
-      version: p.version,
-      title: localized(p.title),
-      notes: localized(p.notes),
-      publishedAt: p.publishedAt ?? new Date().toISOString(),
-      mandatory: p.mandatory === true,
-      minimumSupportedVersion: p.minimumSupportedVersion ?? null,
-      artifacts,
-      feedVersion: p.feedVersion ?? p.version,
-    },
   };
 }
 
@@ -271,27 +165,7 @@ export const updatesFeature: ServerFeature = {
       throw fail.notFound('NOT_FOUND', 'No such artifact.');
     });
 
-    if (!settings.testHooks) return;
-
-    api.get(`${API_PREFIX}/__test/updates/key`, async () => ({
-      keyId,
-      // The raw 32-byte Ed25519 key in base64, one of the forms the host reads.
-      publicKey: (publicKey.export({ format: 'der', type: 'spki' }) as Buffer).subarray(RAW_KEY_PREFIX.length).toString('base64'),
-    }));
-
-    api.post(`${API_PREFIX}/__test/updates/releases`, { schema: { body: Publication } }, async (request, reply) => {
-      const { channel, platform, release } = readPublication(request.body);
-      releases.get(channel)?.set(platform, release);
-      return reply.code(201).send({
-        releaseId: release.releaseId,
-        artifacts: release.artifacts.map(({ fileName, size, sha512 }) => ({ fileName, size, sha512 })),
-      });
-    });
-
-    api.delete(`${API_PREFIX}/__test/updates/releases`, async (_request, reply) => {
-      for (const byPlatform of releases.values()) byPlatform.clear();
-      return reply.code(204).send();
-    });
+    if (settings.testHooks) registerUpdatesTestRoutes(api, { keyId, publicKey, releases });
   },
 };
 

@@ -1,0 +1,25 @@
+import type { Api } from '../../core/schema.js';
+import { registerProbeItems } from './probe-items.js';
+
+/** The counted writes per `Idempotency-Key`, and the item list with its counted renames and deletions. */
+export function registerProbeTestRoutes(api: Api): void {
+  const applied = new Map<string, number>();
+
+  // The body is not read: only the key counts.
+  api.post('/probe/writes', async (request) => {
+    const header = request.headers['idempotency-key'];
+    const key = typeof header === 'string' ? header : '';
+    const count = (applied.get(key) ?? 0) + 1;
+    applied.set(key, count);
+    return { key, applied: count };
+  });
+
+  api.get('/probe/writes', async () => ({ writes: Object.fromEntries(applied) }));
+
+  api.delete('/probe/writes', async (_request, reply) => {
+    applied.clear();
+    return reply.code(204).send();
+  });
+
+  registerProbeItems(api);
+}
