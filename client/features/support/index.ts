@@ -4,6 +4,7 @@ export { registerSupportTexts, SUPPORT_DICTIONARY_EN, SUPPORT_TRANSLATIONS } fro
 export { registerSupportIcons } from './support-icons';
 export * from './support-api';
 export * from './support-list-state';
+export { SupportTicketLoad, type SupportTicketLoadOptions } from './support-ticket-load';
 export { type AttachmentUpload, SupportAttachmentsComponent } from './components/support-attachments';
 export { SupportBackLinkComponent } from './components/support-back-link';
 export { SupportConversationComponent } from './components/support-conversation';

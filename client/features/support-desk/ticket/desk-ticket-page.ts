@@ -1,17 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { map, type Observable, type Subscription } from 'rxjs';
-import { toApiError } from '../../../core/api/api-error';
+import { map, type Observable } from 'rxjs';
 import { AuthService } from '../../../core/auth/auth-service';
-import { ShellLayout } from '../../../core/shell/shell-layout';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { deskPlanLabel } from '../context/desk-context-labels';
 import {
   downloadBlob,
-  formatSupportNumber,
   SUPPORT_CATEGORIES,
   SUPPORT_PRIORITIES,
   type SupportAttachment,
@@ -28,6 +25,7 @@ import {
   SupportTicketFactsComponent,
   type SupportTicketLine,
   SupportTicketLinesComponent,
+  SupportTicketLoad,
 } from '../../support';
 import { type SupportAgent, SupportDeskApi, type DeskTicketPatch } from '../support-desk-api';
 import { DeskContextComponent } from '../context/desk-context';
@@ -66,11 +64,11 @@ export class DeskTicketPageComponent {
   private readonly api = inject(SupportDeskApi);
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(TranslationService);
-  private readonly shell = inject(ShellLayout);
 
-  readonly ticket = signal<SupportDeskTicket | null>(null);
-  readonly notFound = signal(false);
-  readonly loadError = signal('');
+  private readonly loaded = new SupportTicketLoad<SupportDeskTicket>({ fetch: (id) => this.api.get(id), show: (ticket) => this.show(ticket) });
+  readonly ticket = this.loaded.ticket;
+  readonly notFound = this.loaded.notFound;
+  readonly loadError = this.loaded.loadError;
   readonly actionError = signal('');
   readonly agents = signal<readonly SupportAgent[]>([]);
   readonly agentNames = computed<ReadonlyMap<string, string>>(() => new Map(this.agents().map((agent) => [agent.id, agent.displayName])));
@@ -84,10 +82,7 @@ export class DeskTicketPageComponent {
   protected readonly priorityKey = supportPriorityKey;
   protected readonly categoryKey = supportCategoryKey;
 
-  protected readonly heading = computed(() => {
-    const ticket = this.ticket();
-    return ticket ? `#${formatSupportNumber(this.i18n, ticket.number)} · ${ticket.subject}` : '';
-  });
+  protected readonly heading = this.loaded.heading;
   protected readonly controls = computed(() => {
     const ticket = this.ticket();
     return ticket ? deskControls(ticket) : null;
@@ -111,8 +106,6 @@ export class DeskTicketPageComponent {
     return plan ? deskPlanLabel(this.i18n, plan) : '';
   });
 
-  private ticketId = '';
-  private loading: Subscription | null = null;
   private agentsAsked = false;
 
   constructor() {
@@ -122,43 +115,18 @@ export class DeskTicketPageComponent {
         takeUntilDestroyed(),
       )
       .subscribe((ticketId) => {
-        this.ticketId = ticketId;
-        this.ticket.set(null);
         this.actionError.set('');
-        this.load();
+        this.loaded.open(ticketId);
       });
-    // The crumb follows the ticket and the interface language.
-    effect(() => {
-      const heading = this.heading();
-      if (heading) this.shell.setTrail([{ text: heading }]);
-    });
-    inject(DestroyRef).onDestroy(() => {
-      this.loading?.unsubscribe();
-      this.shell.setTrail([]);
-    });
   }
 
-  /** Asks the ticket again; a load in flight is dropped, and the ticket on screen stays until the answer. */
+  private get ticketId(): string {
+    return this.loaded.ticketId;
+  }
+
+  /** Asks the ticket again; the ticket on screen stays until the answer. */
   load(): void {
-    this.loading?.unsubscribe();
-    this.notFound.set(false);
-    this.loadError.set('');
-    let request: Observable<SupportDeskTicket>;
-    try {
-      request = this.api.get(this.ticketId);
-    } catch {
-      // An id that cannot be a path segment names no ticket.
-      this.notFound.set(true);
-      return;
-    }
-    this.loading = request.subscribe({
-      next: (ticket) => this.show(ticket),
-      error: (failure: unknown) => {
-        const error = toApiError(failure);
-        if (error.status === 404 || error.code === 'SUPPORT_TICKET_NOT_FOUND') this.notFound.set(true);
-        else this.loadError.set(supportErrorText(this.i18n, failure));
-      },
-    });
+    this.loaded.load();
   }
 
   /** Puts an answered ticket on screen; the first one the agent manages brings the agent list. */
