@@ -46,18 +46,41 @@ const FIRST_CONTENT = (selector: string) => `new Promise((done) => {
   requestAnimationFrame(look);
 })`;
 
-/** Script text: where a new document's time went, by its page clock: its own answer, and its last script and API answer. */
-const LOAD_PARTS = `(() => {
+/**
+ * Script text: where a new document's time went, by its page clock: its own answer, its last script and API
+ * answer, and the scripts that had arrived by `until` (the first content): how many, their size, the largest.
+ */
+const LOAD_PARTS = (until: number) => `(() => {
   const resources = performance.getEntriesByType('resource');
   const last = (list) => list.reduce((latest, e) => (e.responseEnd > (latest?.responseEnd ?? -1) ? e : latest), null);
-  const script = last(resources.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js')));
+  const scripts = resources.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
+  const script = last(scripts);
   const api = last(resources.filter((e) => new URL(e.name).pathname.startsWith('/api/')));
   const navigation = performance.getEntriesByType('navigation')[0];
-  return { document: navigation?.responseEnd ?? 0, worker: navigation?.workerStart > 0, script: script?.responseEnd ?? 0, api: api?.responseEnd ?? 0 };
+  const waited = scripts.filter((e) => e.responseEnd <= ${until});
+  return {
+    document: navigation?.responseEnd ?? 0,
+    worker: navigation?.workerStart > 0,
+    script: script?.responseEnd ?? 0,
+    api: api?.responseEnd ?? 0,
+    waited: waited.length,
+    waitedKb: waited.reduce((sum, e) => sum + e.decodedBodySize, 0) / 1024,
+    largest: [...waited].sort((a, b) => b.decodedBodySize - a.decodedBodySize).slice(0, 4).map((e) => new URL(e.name).pathname.slice(1) + ' ' + (e.decodedBodySize / 1024).toFixed(0) + ' kB'),
+  };
 })()`;
 
 /** Script text: the API calls of this document from the `from`th resource entry on. */
 const API_ENTRIES = (from: number) => `performance.getEntriesByType('resource').slice(${from}).map((e) => ({ url: e.name, ms: e.responseEnd - e.startTime, status: e.responseStatus })).filter((e) => new URL(e.url).pathname.startsWith('/api/'))`;
+
+interface LoadParts {
+  readonly document: number;
+  readonly worker: boolean;
+  readonly script: number;
+  readonly api: number;
+  readonly waited: number;
+  readonly waitedKb: number;
+  readonly largest: readonly string[];
+}
 
 interface Sent {
   readonly url: string;
@@ -195,9 +218,16 @@ async function main(): Promise<void> {
       await tab.goto(path, { waitUntil: 'commit' });
       entriesRead = 0;
       const ms = (await tab.evaluate(FIRST_CONTENT(selector))) as number;
-      const parts = (await tab.evaluate(LOAD_PARTS)) as { document: number; worker: boolean; script: number; api: number };
+      const parts = (await tab.evaluate(LOAD_PARTS(ms))) as LoadParts;
       const served = parts.worker ? 'through the worker' : 'from the network';
-      screens.push({ name, ms, at, parts: `document answered ${served} at ${parts.document.toFixed(0)} ms, last script at ${parts.script.toFixed(0)} ms, last API answer at ${parts.api.toFixed(0)} ms` });
+      screens.push({
+        name,
+        ms,
+        at,
+        parts:
+          `document answered ${served} at ${parts.document.toFixed(0)} ms, last script at ${parts.script.toFixed(0)} ms, last API answer at ${parts.api.toFixed(0)} ms;\n` +
+          `${parts.waited} scripts (${parts.waitedKb.toFixed(0)} kB unpacked) before the first content, the largest ${parts.largest.join(', ')}`,
+      });
       await readScreen(name);
     };
     /** Clicks in the open document; answers the time from the click to the next screen's first content painted. */
@@ -268,7 +298,7 @@ async function main(): Promise<void> {
     for (const screen of screens) {
       const ok = screen.ms <= GOAL_FIRST_CONTENT_MS;
       failed ||= !ok;
-      console.log(`  ${screen.name.padEnd(28)} ${screen.ms.toFixed(0).padStart(6)} ms  (opened ${(screen.at / 1000).toFixed(1)} s into the visit)  ${ok ? 'met' : 'MISSED'}${screen.parts ? `\n${' '.repeat(32)}${screen.parts}` : ''}`);
+      console.log(`  ${screen.name.padEnd(28)} ${screen.ms.toFixed(0).padStart(6)} ms  (opened ${(screen.at / 1000).toFixed(1)} s into the visit)  ${ok ? 'met' : 'MISSED'}${screen.parts ? `\n${' '.repeat(32)}${screen.parts.replaceAll('\n', `\n${' '.repeat(32)}`)}` : ''}`);
     }
     console.log(`API answers: browser beside the same request straight to the stand-in (anchor), goal at most +${GOAL_API_EXTRA_MS} ms:`);
     let worstExtra = -Infinity;

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, ApplicationRef, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, signal, type Type, untracked } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, signal, type Type, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   NavigationCancel,
@@ -26,6 +26,7 @@ import { DeviceOwner } from '../core/offline/device-owner';
 import { PageSyncOutbox } from '../core/offline/page-sync-outbox';
 import { InstallPromptService } from '../core/push/install-prompt-service';
 import { AppHealth } from '../core/shell/app-health';
+import { appSettled } from '../core/shell/app-settled';
 import { AppLayout } from '../core/shell/app-layout';
 import { AuthLayout } from '../core/shell/auth-layout';
 import { PublicLayout } from '../core/shell/public-layout';
@@ -35,18 +36,6 @@ import { ShellLayout } from '../core/shell/shell-layout';
 const MAIN_REGION_FRAMES = 120;
 /** The longest web push waits for the first screen to settle before it reads its configuration. */
 const WEB_PUSH_AFTER_MS = 3000;
-
-/** Once the app has settled (or `latest` ms at most), at the page's next idle moment. */
-function settled(injector: Injector, latest: number): Promise<void> {
-  const timeout = new Promise<void>((resolve) => setTimeout(resolve, latest));
-  return Promise.race([injector.get(ApplicationRef).whenStable(), timeout]).then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: latest });
-        else setTimeout(resolve);
-      }),
-  );
-}
 
 /** The path of a URL, without its query and fragment. */
 function pathOf(url: string): string {
@@ -191,7 +180,7 @@ export class AppRoot {
     effect(() => {
       if (!this.auth.isAuthenticated() || this.auth.offlineSession()) return;
       untracked(() => {
-        settled(injector, WEB_PUSH_AFTER_MS)
+        appSettled(injector, { latest: WEB_PUSH_AFTER_MS })
           .then(() => import('../core/push/web-push-service'))
           .then((m) => injector.get(m.WebPushService).load())
           .catch(() => undefined);

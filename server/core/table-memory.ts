@@ -21,11 +21,12 @@ export class TableMemory<V> {
    * such as `UPDATE OF revoked_at ON main.auth_sessions` or `DELETE ON main.users`.
    */
   static of<V>(db: Db, name: string, changes: readonly string[], limit = 10_000): TableMemory<V> {
-    if (!/^[a-z][a-z0-9_]*$/.test(name)) throw new Error(`not a memory name: ${name}`);
     let named = memories.get(db);
     if (!named) memories.set(db, (named = new Map()));
     const known = named.get(name);
+    // Stores ask for their memory on every read: the name is checked once, before it becomes SQL.
     if (known) return known as TableMemory<V>;
+    if (!/^[a-z][a-z0-9_]*$/.test(name)) throw new Error(`not a memory name: ${name}`);
     const memory = new TableMemory<V>(db, limit);
     db.function(`${name}_changed`, () => {
       memory.values.clear();

@@ -78,6 +78,10 @@ export const ADMIN_PAGE_STYLES = `
       border-bottom: 0;
       padding-block: var(--ds-space-1-5);
     }
+    /* A badge keeps its own width in the value column rather than stretching across it. */
+    .admin-table tbody :is(th, td) > :is(ds-badge, .ds-badge) {
+      justify-self: start;
+    }
     .admin-table tbody [data-label]::before {
       content: attr(data-label);
       color: var(--ds-text-muted);

@@ -29,7 +29,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
                 <span class="muted">{{ when(incident.openedAt) }} · {{ 'admin.monitoring.occurrences' | t: { count: incident.occurrences } }}</span>
               </span>
               <span class="row-side">
-                <ds-badge [tone]="incident.severity === 'critical' ? 'danger' : 'warning'" data-testid="incident-status">{{ incidentLabel(incident.status) | t }}</ds-badge>
+                <ds-badge [tone]="incidentTone(incident)" data-testid="incident-status">{{ incidentLabel(incident.status) | t }}</ds-badge>
                 @if (canManage() && active(incident)) {
                   @if (incident.status === 'open') {
                     <button type="button" class="ds-button" data-size="s" (click)="act(incident, 'acknowledge')">{{ 'admin.monitoring.acknowledge' | t }}</button>

@@ -4,7 +4,7 @@ import { PlatformAccessService } from '../../core/platform/platform-access-servi
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { AdminMonitoringApi, type MonitoringServiceStatus } from './monitoring-api';
-import { monitoringStatusTone, serviceName } from './monitoring-rules';
+import { incidentTone, monitoringStatusTone, serviceName } from './monitoring-rules';
 
 /** What the four monitoring pages share: the client, the manage right, and the labels of values. */
 @Directive()
@@ -25,6 +25,10 @@ export abstract class AdminMonitoringPageBase {
 
   groupLabel(group: string): string {
     return `admin.monitoring.group.${group}`;
+  }
+
+  incidentTone(incident: { status: string; severity: string }): BadgeTone {
+    return incidentTone(incident);
   }
 
   incidentLabel(status: string): string {

@@ -102,7 +102,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
                   <span class="muted" dir="auto">{{ incident.detail }}</span>
                   <span class="muted">{{ when(incident.openedAt) }}</span>
                 </span>
-                <ds-badge [tone]="incident.severity === 'critical' ? 'danger' : 'warning'">{{ incidentLabel(incident.status) | t }}</ds-badge>
+                <ds-badge [tone]="incidentTone(incident)">{{ incidentLabel(incident.status) | t }}</ds-badge>
               </li>
             }
           </ul>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latencyChart, serviceName, splitEmails, toggled, typedNumber } from './monitoring-rules';
+import { incidentTone, latencyChart, serviceName, splitEmails, toggled, typedNumber } from './monitoring-rules';
 
 const texts: Record<string, string> = {
   'admin.monitoring.service.database_sqlite': 'Database',
@@ -16,6 +16,16 @@ describe('serviceName', () => {
   ])('names %s', (_case, id, name) => {
     expect(serviceName(id, translate)).toBe(name);
   });
+});
+
+describe('incidentTone', () => {
+  it.each([
+    ['an open critical incident', 'open', 'critical', 'danger'],
+    ['an acknowledged warning', 'acknowledged', 'warning', 'warning'],
+    ['a resolved critical incident', 'resolved', 'critical', 'success'],
+    ['a suppressed incident', 'suppressed', 'critical', 'neutral'],
+    ['a status this client does not know', 'constructor', 'info', 'warning'],
+  ])('%s', (_, status, severity, tone) => expect(incidentTone({ status, severity })).toBe(tone));
 });
 
 describe('latencyChart', () => {

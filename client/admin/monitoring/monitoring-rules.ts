@@ -20,6 +20,12 @@ const STATUS_TONES: Readonly<Partial<Record<MonitoringServiceStatus, BadgeTone>>
 
 export const monitoringStatusTone = (status: MonitoringServiceStatus | string): BadgeTone => toneOfStatus(STATUS_TONES, status);
 
+const ENDED_TONES: Readonly<Record<string, BadgeTone>> = { resolved: 'success', suppressed: 'neutral' };
+
+/** An active incident reads in its severity's tone (critical is danger); an ended one in how it ended. */
+export const incidentTone = ({ status, severity }: { status: string; severity: string }): BadgeTone =>
+  toneOfStatus(ENDED_TONES, status, severity === 'critical' ? 'danger' : 'warning');
+
 /**
  * The points of the latency line in a 300 × 60 box, oldest on the left edge: the largest value at the
  * top (y 2), zero at the bottom (y 58); fewer than two latencies draw nothing.

@@ -85,7 +85,7 @@ const LISTED_CHECKS = 30;
                   <span dir="auto">{{ incident.detail }}</span>
                   <span class="muted">{{ when(incident.openedAt) }} · {{ 'admin.monitoring.occurrences' | t: { count: incident.occurrences } }}</span>
                 </span>
-                <ds-badge [tone]="incident.severity === 'critical' ? 'danger' : 'warning'">{{ incidentLabel(incident.status) | t }}</ds-badge>
+                <ds-badge [tone]="incidentTone(incident)">{{ incidentLabel(incident.status) | t }}</ds-badge>
               </li>
             }
           </ul>

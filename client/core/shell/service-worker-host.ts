@@ -1,5 +1,6 @@
-import { ApplicationRef, EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
+import { appSettled } from './app-settled';
 
 /** The background worker's script and whether this build runs it. */
 export interface ServiceWorkerConfig {
@@ -13,15 +14,6 @@ export const SERVICE_WORKER = new InjectionToken<ServiceWorkerConfig>('SERVICE_W
 export const WORKER_REGISTER_LATEST_MS = 30_000;
 /** How long after the first screen has settled the worker waits, so that screen's own loads go first. */
 export const WORKER_REGISTER_AFTER_MS = 5_000;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The next idle moment of the page, or the time-out where the browser has no idle callbacks. */
-const idle = (timeout: number) =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
-    else setTimeout(resolve, timeout);
-  });
 
 /**
  * The background worker: registered a while after the first screen has settled (30 s at the latest
@@ -45,9 +37,7 @@ export class ServiceWorkerHost {
   }
 
   private async register(): Promise<SwUpdate | null> {
-    await Promise.race([this.root.get(ApplicationRef).whenStable(), delay(WORKER_REGISTER_LATEST_MS)]);
-    await delay(WORKER_REGISTER_AFTER_MS);
-    await idle(WORKER_REGISTER_AFTER_MS);
+    await appSettled(this.root, { latest: WORKER_REGISTER_LATEST_MS, pause: WORKER_REGISTER_AFTER_MS, idleWithin: WORKER_REGISTER_AFTER_MS, withoutIdle: WORKER_REGISTER_AFTER_MS });
     const { startServiceWorker } = await import('./service-worker-start');
     return startServiceWorker(this.root, this.config!.script);
   }

@@ -6,15 +6,20 @@ import { AuthService } from '../../core/auth/auth-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { currentWorkspaceStub } from '../../core/workspace/testing/current-workspace-stub';
 import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
-import { ConversationsApi } from '../chat';
+import { type ChatFrame } from '../chat';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
+import { CHAT_FRAME_LOADER } from './workspace-chat-feed';
 import { ELIGIBILITY_BATCH, WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
 
 const ME = '00000000-0000-4000-8000-000000000000';
 const person = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+/** Waits out the batching microtask and the load of the chat's API client. */
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
-function setup(changes: Partial<WorkspaceSnapshot> = {}) {
+/** Stands for the chat's API client class that the lazily loaded unit names. */
+class ConversationsApiToken {}
+
+function setup(changes: Partial<WorkspaceSnapshot> = {}, loadChat = vi.fn(() => Promise.resolve({ ConversationsApi: ConversationsApiToken } as unknown as ChatFrame))) {
   const snapshot = signal<Partial<WorkspaceSnapshot> | null>({ id: 'ws-1', role: 'member', permissions: ['messaging.write'], ...changes });
   const answers = new Subject<string[]>();
   const api = {
@@ -28,11 +33,12 @@ function setup(changes: Partial<WorkspaceSnapshot> = {}) {
       DIRECT_MESSAGE_SCOPE_PROVIDER,
       { provide: CurrentWorkspace, useValue: currentWorkspaceStub(snapshot) },
       { provide: AuthService, useValue: { user: signal({ id: ME.toUpperCase() }) } },
-      { provide: ConversationsApi, useValue: api },
+      { provide: ConversationsApiToken, useValue: api },
+      { provide: CHAT_FRAME_LOADER, useValue: loadChat },
       { provide: Router, useValue: router },
     ],
   });
-  return { opener: TestBed.inject(WorkspaceDirectMessageOpener), api, answers, router, snapshot };
+  return { opener: TestBed.inject(WorkspaceDirectMessageOpener), api, answers, router, snapshot, loadChat };
 }
 
 describe('WorkspaceDirectMessageOpener', () => {
@@ -77,6 +83,26 @@ describe('WorkspaceDirectMessageOpener', () => {
     await flush();
     expect(api.directEligible).toHaveBeenCalledOnce();
     expect(opener.allowed(person(1))).toBe(false);
+  });
+
+  it('shows nothing while the chat cannot be loaded, and asks once it can', async () => {
+    const loadChat = vi.fn(() => Promise.resolve({ ConversationsApi: ConversationsApiToken } as unknown as ChatFrame));
+    loadChat.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    const { opener, api, answers } = setup({}, loadChat);
+    opener.request(person(1));
+    await flush();
+    expect(api.directEligible).not.toHaveBeenCalled();
+    expect(opener.allowed(person(1))).toBe(false);
+
+    opener.request(person(1));
+    opener.request(person(2));
+    await flush();
+    expect(api.directEligible).toHaveBeenCalledExactlyOnceWith('ws-1', [person(1), person(2)]);
+    answers.next([person(2)]);
+    expect([opener.allowed(person(1)), opener.allowed(person(2))]).toEqual([false, true]);
+    opener.request(person(3));
+    await flush();
+    expect(loadChat).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -9,8 +9,8 @@ import { type RealtimeGone, type RealtimeResync, type RealtimeServerEvent } from
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../core/workspace/workspace-modules';
 import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
-import { ChatListStore, OnlinePresenceStore } from '../chat';
 import { DeviceNotices } from './device-notices';
+import { WorkspaceChatFeed } from './workspace-chat-feed';
 import { LIVE_CHANGE_PAUSE_MS, WorkspaceLiveSync } from './workspace-live-sync';
 
 const WS = 'ws-1';
@@ -55,8 +55,7 @@ function setup(role: WorkspaceSnapshot['role'] = 'member') {
       { provide: AuthService, useValue: { user, isAuthenticated: () => user() !== null } },
       { provide: CurrentWorkspace, useValue: current },
       { provide: InboxUnread, useValue: inbox },
-      { provide: ChatListStore, useValue: chats },
-      { provide: OnlinePresenceStore, useValue: presence },
+      { provide: WorkspaceChatFeed, useValue: { remoteChanged: chats.remoteChanged, track: presence.track } },
       { provide: DeviceNotices, useValue: notices },
       { provide: WorkspaceModules, useValue: modules },
     ],

@@ -5,8 +5,8 @@ import { channelKey, type RealtimeChannel, userChannel, workspaceChannel } from 
 import { RealtimeClient } from '../../core/realtime/realtime-client';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../core/workspace/workspace-modules';
-import { ChatListStore, OnlinePresenceStore } from '../chat';
 import { DeviceNotices } from './device-notices';
+import { WorkspaceChatFeed } from './workspace-chat-feed';
 
 /** Bursts of page and teamspace changes within this pause make one notice. */
 export const LIVE_CHANGE_PAUSE_MS = 300;
@@ -14,7 +14,7 @@ export const LIVE_CHANGE_PAUSE_MS = 300;
 /**
  * Holds the open workspace's channel and the signed-in person's own channel in it, and turns their
  * events into refreshes: the page and teamspace counters, the inbox count, the chat list, the workspace
- * snapshot, its business modules and this device's notices. Also tells the presence store which workspace to watch.
+ * snapshot, its business modules and this device's notices. Also tells the chat feed whose presence to follow.
  */
 @Injectable()
 export class WorkspaceLiveSync {
@@ -23,8 +23,7 @@ export class WorkspaceLiveSync {
   private readonly current = inject(CurrentWorkspace);
   private readonly modules = inject(WorkspaceModules);
   private readonly inbox = inject(InboxUnread);
-  private readonly chats = inject(ChatListStore);
-  private readonly presence = inject(OnlinePresenceStore);
+  private readonly chats = inject(WorkspaceChatFeed);
   private readonly notices = inject(DeviceNotices);
 
   /** Held channels by key: none, or the workspace's and the person's. */
@@ -46,7 +45,7 @@ export class WorkspaceLiveSync {
       const workspaceId = this.current.id();
       const person = userId();
       const tracked = snapshot && snapshot.id === workspaceId && snapshot.role !== 'guest' && person ? workspaceId : null;
-      untracked(() => this.presence.track(tracked));
+      untracked(() => this.chats.track(tracked));
     });
 
     const events = this.realtime.events.subscribe((frame) => {
@@ -97,7 +96,7 @@ export class WorkspaceLiveSync {
       resyncs.unsubscribe();
       gone.unsubscribe();
       this.release();
-      this.presence.track(null);
+      this.chats.track(null);
       if (this.pagesTimer !== null) clearTimeout(this.pagesTimer);
       if (this.teamspacesTimer !== null) clearTimeout(this.teamspacesTimer);
       this.pagesTimer = null;

@@ -11,9 +11,9 @@ import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { ERROR_KEY_OF } from '../../foundation/tokens/error-key-of';
-import { ChatListStore } from '../chat';
 import { type Page, type PageParent, PagesApi } from '../pages';
 import { PageTreeComponent } from './page-tree/page-tree';
+import { WorkspaceChatFeed } from './workspace-chat-feed';
 import { WorkspaceNavComponent } from './workspace-nav';
 
 @Component({ selector: 'app-page-tree', template: '' })
@@ -51,7 +51,7 @@ async function setup(role: WorkspaceSnapshot['role'] = 'member', locale: 'fa' | 
       { provide: CurrentWorkspace, useValue: current },
       { provide: WorkspaceModules, useValue: { view: signal(null) } },
       { provide: InboxUnread, useValue: inbox },
-      { provide: ChatListStore, useValue: chats },
+      { provide: WorkspaceChatFeed, useValue: chats },
       { provide: PagesApi, useValue: pages },
       { provide: WorkspacesApi, useValue: workspaces },
       { provide: ERROR_KEY_OF, useValue: () => 'error.PAGE_LIMIT' },

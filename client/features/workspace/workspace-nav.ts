@@ -15,7 +15,6 @@ import { DsAlert } from '../../design/alert/alert';
 import { DsIcon } from '../../design/icons/icon';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { DsStatePanel } from '../../design/panels/state-panel';
-import { ChatListStore } from '../chat';
 import { PAGE_ICON, type PageListItem, type PageParent, PagesApi } from '../pages';
 import {
   currentNavPath,
@@ -27,6 +26,7 @@ import {
   visibleNavLinks,
 } from './nav-links';
 import { PageTreeComponent } from './page-tree/page-tree';
+import { WorkspaceChatFeed } from './workspace-chat-feed';
 
 /** Above this the badges show "99+". */
 const BADGE_MAX = 99;
@@ -49,7 +49,7 @@ export class WorkspaceNavComponent {
   protected readonly current = inject(CurrentWorkspace);
   private readonly modules = inject(WorkspaceModules);
   protected readonly inbox = inject(InboxUnread);
-  protected readonly chats = inject(ChatListStore);
+  protected readonly chats = inject(WorkspaceChatFeed);
   private readonly pages = inject(PagesApi);
   private readonly workspaces = inject(WorkspacesApi);
   private readonly i18n = inject(TranslationService);

@@ -15,24 +15,30 @@ import { loadCrmRoutes } from '../crm';
 import { loadFinanceRoutes } from '../finance';
 import { registerMediaIcons } from '../../design/media/media-icons';
 import { loadApprovalsRoutes } from '../approvals';
-import { loadAutomationsRoutes } from '../automations';
 import { loadDocumentsRoutes } from '../documents';
-import { loadCrmTicketsPanel, loadHelpdeskRoutes } from '../helpdesk';
 import { loadHrmRoutes } from '../hrm';
 import { loadInboxRoutes } from '../customer-inbox';
 import { loadFilesPage, loadOfficeEditorPage } from '../files';
 import { loadApiConnectionsPage, loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
 import { loadPagePage, loadPagesHome } from '../pages';
 import { loadProjectsRoutes } from '../projects';
-import { loadScheduleRoutes } from '../schedule';
-import { loadMeetRoutes } from '../meet';
-import { loadMeetingsRoutes } from '../meetings';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
 import { WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
 import { WorkspaceOverviewPageComponent } from './home/workspace-overview-page';
 import { WorkspaceLiveSync } from './workspace-live-sync';
 import { WorkspaceShellComponent } from './workspace-shell';
+
+/**
+ * The routes of features no other workspace screen uses, through their entries loaded on first use: an
+ * entry named here statically is loaded, with every file it names, by each workspace screen.
+ */
+const loadMeetRoutes = (): Promise<Routes> => import('../meet').then((unit) => unit.loadMeetRoutes());
+const loadMeetingsRoutes = (): Promise<Routes> => import('../meetings').then((unit) => unit.loadMeetingsRoutes());
+const loadScheduleRoutes = (): Promise<Routes> => import('../schedule').then((unit) => unit.loadScheduleRoutes());
+const loadHelpdeskRoutes = (): Promise<Routes> => import('../helpdesk').then((unit) => unit.loadHelpdeskRoutes());
+const loadCrmTicketsPanel = (): Promise<Type<unknown>> => import('../helpdesk').then((unit) => unit.loadCrmTicketsPanel());
+const loadAutomationsRoutes = (): Promise<Routes> => import('../automations').then((unit) => unit.loadAutomationsRoutes());
 
 /** A route title (the breadcrumb and the window title); a screen still to come is headed by it too. */
 const titled = (title: string) => ({ title, placeholder: title });

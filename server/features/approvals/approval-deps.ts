@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import type { Documents, StoredDocument } from '../../core/documents.js';
+import type { EventHub } from '../../core/events.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
-import { APPROVAL_POLICIES, ApprovalEngine, approvalFailures, type ApprovalPolicyRecord } from './approval-requests.js';
+import { APPROVAL_POLICIES, ApprovalEngine, approvalFailures, type ApprovalPolicyRecord, type ApprovalRequestRecord } from './approval-requests.js';
 
 /** Where the approvals routes stand. */
 export const APPROVALS_BASE = '/workspaces/:workspaceId/approvals';
@@ -11,15 +13,36 @@ export const APPROVALS_BASE = '/workspaces/:workspaceId/approvals';
 export const PENDING = 'approvals.pending';
 export const pendingKeyOf = (workspaceId: string, userId: string) => `${workspaceId}:${userId}`;
 
+/** A request with its id, as the engine loads it. */
+export interface LoadedRequest {
+  id: string;
+  record: ApprovalRequestRecord;
+}
+
 /** The stores the approvals routes read and write, built once per server, and the checks they share. */
-export function approvalDeps(context: FeatureContext) {
+export interface ApprovalDeps {
+  readonly docs: Documents;
+  readonly now: () => Date;
+  readonly events: EventHub;
+  readonly workspaces: WorkspaceStore;
+  readonly engine: ApprovalEngine;
+  /** Anyone who submits or manages approvals, with the module on. */
+  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
+  /** The workspace's policy, or APPROVAL_POLICY_NOT_FOUND. */
+  readonly policyOf: (workspaceId: string, policyId: string) => StoredDocument<ApprovalPolicyRecord>;
+  /** The request when the caller may see it, else APPROVAL_REQUEST_NOT_FOUND. */
+  readonly visibleRequest: (caller: WorkspaceCaller, requestId: string) => LoadedRequest;
+  /** The pending requests waiting on the caller's decision, in their own name or for a delegator. */
+  readonly inbox: (caller: WorkspaceCaller) => LoadedRequest[];
+}
+
+export function approvalDeps(context: FeatureContext): ApprovalDeps {
   const { db, docs, now, events } = context;
   const workspaces = new WorkspaceStore(db, now);
   const gate = new WorkspaceGate(workspaces);
   const modules = new ModuleSwitches(db);
   const engine = new ApprovalEngine(docs, workspaces, now);
 
-  /** Anyone who submits or manages approvals, with the module on. */
   const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
     const caller = gate.enter(request, workspaceId);
     if (!caller.permissions.includes('approvals.submit') && !caller.permissions.includes('approvals.manage')) requirePermission(caller, 'approvals.submit');
@@ -40,5 +63,3 @@ export function approvalDeps(context: FeatureContext) {
 
   return { docs, now, events, workspaces, engine, enter, policyOf, visibleRequest, inbox };
 }
-
-export type ApprovalDeps = ReturnType<typeof approvalDeps>;

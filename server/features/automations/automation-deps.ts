@@ -13,7 +13,7 @@ import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { AutomationRunner } from './automation-runner.js';
 import { nextRunAfter, scheduleOf } from './automation-schedules.js';
 import type { Input } from './automation-schemas.js';
-import { type AutomationRecord, AutomationStore, type ExecutionRecord } from './automation-store.js';
+import { type AutomationRecord, AutomationStore, type ExecutionRecord, type StepRecord } from './automation-store.js';
 
 const TOKEN_PREFIX_LENGTH = 8;
 
@@ -32,8 +32,79 @@ export const automationFailures = {
 export const hashToken = (token: string) => createHash('sha256').update(token).digest();
 const newToken = () => `whk_${randomBytes(24).toString('base64url')}`;
 
+/** A person as automations name them: an unknown id keeps an empty name. */
+export interface PersonRef {
+  userId: string;
+  displayName: string;
+}
+
+/** An automation as its owner and the workspace's managers read it. */
+export interface AutomationView extends Pick<AutomationRecord, 'name' | 'description' | 'policies' | 'version' | 'status'> {
+  id: string;
+  /** A webhook trigger also gives its address and its token's first characters. */
+  trigger: AutomationRecord['trigger'] & { webhook?: { path: string; tokenPrefix: string } };
+  /** A run-agent step as stored; any other step with its fields under `action`. */
+  steps: (StepRecord | { type: string; action: StepRecord })[];
+  /** Whether the caller owns it. */
+  own: boolean;
+  owner: PersonRef;
+  nextRunAt: string | null;
+  updatedAt: string;
+}
+
+export interface ExecutionView extends Omit<ExecutionRecord, 'automationName' | 'ownerId' | 'initiatorId'> {
+  id: string;
+  /** Null once the automation is deleted. */
+  automationName: string | null;
+  owner: PersonRef;
+  /** Whether the caller owns the automation. */
+  own: boolean;
+  /** Who started it, when a person did. */
+  initiator: { user?: PersonRef };
+  chargedMillicredits: number;
+}
+
 /** The stores the automations routes read and write, built once per server, with the checks and answers they share. */
-export function automationDeps(context: FeatureContext) {
+export interface AutomationDeps {
+  readonly now: () => Date;
+  readonly store: AutomationStore;
+  readonly runner: AutomationRunner;
+  /** Writes an entry about the automation to the workspace's audit log, by the caller. */
+  readonly logged: (caller: WorkspaceCaller, action: string, id: string, name: string) => void;
+  readonly person: (userId: string | null) => PersonRef;
+  readonly present: (caller: WorkspaceCaller, doc: StoredDocument<AutomationRecord>) => AutomationView;
+  readonly presentExecution: (caller: WorkspaceCaller, doc: StoredDocument<ExecutionRecord>) => ExecutionView;
+  /** A schedule must parse; a webhook trigger gets its token once, when it first becomes one. */
+  readonly checkedTrigger: (record: AutomationRecord) => { record: AutomationRecord; token?: string };
+  /** Refuses a step list that breaks the editor's rules or names a webhook address the outside-address policy refuses. */
+  readonly checkSteps: (steps: readonly { type: string; [field: string]: unknown }[]) => Promise<void>;
+  /** The caller in the workspace, when they may read automations. */
+  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
+  /** The caller's own automation, or anyone's for those who may manage the workspace; else not found. */
+  readonly visible: (caller: WorkspaceCaller, id: string) => StoredDocument<AutomationRecord>;
+  /** A visible automation the caller owns and may write. */
+  readonly owned: (caller: WorkspaceCaller, id: string) => StoredDocument<AutomationRecord>;
+  /** An execution of the caller's automation, or anyone's for those who may manage the workspace; else not found. */
+  readonly visibleExecution: (caller: WorkspaceCaller, id: string) => StoredDocument<ExecutionRecord>;
+  /** Keeps the record as a saved version, authored by the caller. */
+  readonly snapshot: (caller: WorkspaceCaller, id: string, record: AutomationRecord) => void;
+  /** The record the checked input describes: saving a draft leaves an active automation active, saving in full leaves a paused one paused. */
+  readonly recordOf: (input: Static<typeof Input>, previous?: AutomationRecord) => Omit<AutomationRecord, 'ownerId' | 'version' | 'runKeys'>;
+  /** Starts an execution with the caller as its initiator, and runs it to its end. */
+  readonly startExecution: (caller: WorkspaceCaller, id: string, record: AutomationRecord, triggerData: Record<string, unknown>, replayOf?: string) => Promise<StoredDocument<ExecutionRecord>>;
+  /** Starts an execution and runs it to its end; `initiatorId` is null when a trigger starts it. */
+  readonly begin: (
+    workspaceId: string,
+    id: string,
+    record: AutomationRecord,
+    initiatorId: string | null,
+    trigger: AutomationRecord['trigger']['kind'],
+    triggerData: Record<string, unknown>,
+    replayOf?: string,
+  ) => Promise<StoredDocument<ExecutionRecord>>;
+}
+
+export function automationDeps(context: FeatureContext): AutomationDeps {
   const { db, docs, now } = context;
   const failures = automationFailures;
   const workspaces = new WorkspaceStore(db, now);
@@ -45,11 +116,11 @@ export function automationDeps(context: FeatureContext) {
   const store = new AutomationStore(docs);
   const runner = new AutomationRunner(context, store, workspaces);
 
-  const person = (userId: string | null) => {
+  const person = (userId: string | null): PersonRef => {
     const user = userId ? users.byId(userId) : null;
     return user ? { userId: user.id, displayName: user.displayName } : { userId: userId ?? '', displayName: '' };
   };
-  const present = (caller: WorkspaceCaller, doc: StoredDocument<AutomationRecord>) => ({
+  const present: AutomationDeps['present'] = (caller, doc) => ({
     id: doc.id,
     name: doc.data.name,
     description: doc.data.description,
@@ -66,7 +137,7 @@ export function automationDeps(context: FeatureContext) {
     nextRunAt: nextRunOf(doc.data),
     updatedAt: doc.updatedAt,
   });
-  const presentExecution = (caller: WorkspaceCaller, doc: StoredDocument<ExecutionRecord>) => {
+  const presentExecution: AutomationDeps['presentExecution'] = (caller, doc) => {
     const { ownerId, initiatorId, ...rest } = doc.data;
     return {
       id: doc.id,
@@ -82,7 +153,6 @@ export function automationDeps(context: FeatureContext) {
     if (record.status !== 'active' || record.trigger.kind !== 'schedule') return null;
     return nextRunAfter(record.trigger.config['cron'] ?? '', record.trigger.config['timezone'] ?? 'UTC', now())?.toISOString() ?? null;
   };
-  /** A schedule must parse; a webhook trigger gets its token once, when it first becomes one. */
   const checkedTrigger = (record: AutomationRecord): { record: AutomationRecord; token?: string } => {
     const { kind, config } = record.trigger;
     if (kind === 'schedule' && !scheduleOf(config['cron'] ?? '', config['timezone'] ?? '')) throw failures.badSchedule();
@@ -109,7 +179,6 @@ export function automationDeps(context: FeatureContext) {
     if (issues.length) throw fail.validation(issues);
   };
   const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'automations.read');
-  /** Others' automations are seen only by those who may manage the workspace. */
   const visible = (caller: WorkspaceCaller, id: string) => {
     const doc = store.automation(caller.workspace.id, id);
     if (!doc || (doc.data.ownerId !== caller.actor.userId && !can(caller, 'workspace.update'))) throw failures.notFound();
@@ -146,18 +215,9 @@ export function automationDeps(context: FeatureContext) {
     policies: input.policies,
     status: input.draft ? (previous?.status === 'active' ? 'active' : 'draft') : previous?.status === 'paused' ? 'paused' : 'active',
   });
-  const startExecution = async (caller: WorkspaceCaller, id: string, record: AutomationRecord, triggerData: Record<string, unknown>, replayOf?: string) =>
+  const startExecution: AutomationDeps['startExecution'] = async (caller, id, record, triggerData, replayOf) =>
     begin(caller.workspace.id, id, record, caller.actor.userId, record.trigger.kind, triggerData, replayOf);
-  /** Starts an execution and runs it to its end. */
-  const begin = async (
-    workspaceId: string,
-    id: string,
-    record: AutomationRecord,
-    initiatorId: string | null,
-    trigger: AutomationRecord['trigger']['kind'],
-    triggerData: Record<string, unknown>,
-    replayOf?: string,
-  ) => {
+  const begin: AutomationDeps['begin'] = async (workspaceId, id, record, initiatorId, trigger, triggerData, replayOf) => {
     const execution = store.insertExecution(workspaceId, {
       automationId: id,
       automationName: record.name,
@@ -177,5 +237,3 @@ export function automationDeps(context: FeatureContext) {
 
   return { now, store, runner, logged, person, present, presentExecution, checkedTrigger, checkSteps, enter, visible, owned, visibleExecution, snapshot, recordOf, startExecution, begin };
 }
-
-export type AutomationDeps = ReturnType<typeof automationDeps>;

@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { fail } from '../../core/api-error.js';
 import { type Api, Type } from '../../core/schema.js';
-import { audioKey, MEETING_AUDIO_MAX_BYTES, meetingFailures, MeetingParams, type MeetingRouteDeps, readAll } from './meeting-deps.js';
+import { audioKey, MEETING_AUDIO_MAX_BYTES, meetingFailures, MeetingParams, type MeetingDeps, readAll } from './meeting-deps.js';
 
 const CHUNK_MAX_BYTES = 16 * 1024 * 1024;
 const AudioQuery = Type.Object({ seq: Type.Integer({ minimum: 0, maximum: 1_000_000 }) });
 
 /** A meeting's audio: appended chunk by chunk in order, and read back whole or by range. */
-export function registerMeetingAudioRoutes(api: Api, deps: MeetingRouteDeps): void {
+export function registerMeetingAudioRoutes(api: Api, deps: MeetingDeps): void {
   const { meetings, storage, readable, owned, serially } = deps;
   const base = '/workspaces/:workspaceId/meetings';
 

@@ -40,15 +40,55 @@ export const mayRead = (caller: WorkspaceCaller, meeting: MeetingRecord): boolea
 export const mayDelete = (caller: WorkspaceCaller, meeting: MeetingRecord): boolean =>
   meeting.ownerId === caller.actor.userId || (meeting.visibility === 'workspace' && can(caller, 'workspace.update'));
 
+/** Whether the audio is kept, and when it and the meeting go; the expiries are null when nothing is set to go. */
+const privacyOf = (meeting: MeetingRecord) => {
+  const audioAvailable = meeting.audioDeletedAt === null && meeting.audioBytes > 0;
+  const kept = meeting.audioRetention === 'days_30' && meeting.finishedAt ? new Date(Date.parse(meeting.finishedAt) + AUDIO_KEEP_MS).toISOString() : null;
+  return {
+    audioAvailable,
+    consentAt: meeting.consentAt,
+    audioDeletedAt: meeting.audioDeletedAt,
+    audioExpiresAt: audioAvailable ? kept : null,
+    expiresAt: meeting.retentionDays === null ? null : new Date(Date.parse(meeting.createdAt) + meeting.retentionDays * DAY_MS).toISOString(),
+    retentionDays: meeting.retentionDays,
+  };
+};
+
+/** A meeting as the list shows it. */
+export interface MeetingListItem extends Pick<MeetingRecord, 'id' | 'title' | 'status' | 'visibility' | 'createdAt' | 'durationSeconds'> {
+  /** Whether the caller recorded it. */
+  isOwner: boolean;
+  createdBy: { userId: string; displayName: string };
+}
+
+/** A meeting as its own page shows it, notes included. */
+export interface MeetingView extends MeetingListItem, Pick<MeetingRecord, 'audioType' | 'language' | 'speakers' | 'transcript' | 'summary' | 'sections' | 'decisions' | 'actionItems' | 'failure'> {
+  privacy: ReturnType<typeof privacyOf>;
+  /** The series occurrence a scheduled recording belongs to. */
+  scheduled: { seriesId: string; occurrenceStart: string | null } | null;
+}
+
+/** The stores the meetings routes read and write, built once per server, with the checks and answers they share. */
 export interface MeetingDeps {
-  gate: WorkspaceGate;
-  meetings: MeetingStore;
-  users: UserStore;
-  now: () => Date;
-  storage: () => Promise<FileStorage>;
+  readonly context: FeatureContext;
+  readonly gate: WorkspaceGate;
+  readonly meetings: MeetingStore;
+  readonly users: UserStore;
+  readonly now: () => Date;
+  /** The file storage audio goes to, started on first use. */
+  readonly storage: () => Promise<FileStorage>;
+  /** Closes the file storage when it was started. */
+  readonly closeStorage: () => Promise<void>;
+  /** Moves a processing meeting through its stages as the clock passes, writing its notes at the end. */
+  readonly advance: (meeting: MeetingRecord) => MeetingRecord;
   /** The meeting the caller may read, moved on to its present processing stage. */
-  readable(request: FastifyRequest, workspaceId: string, meetingId: string): { caller: WorkspaceCaller; meeting: MeetingRecord };
-  present(caller: WorkspaceCaller, meeting: MeetingRecord): unknown;
+  readonly readable: (request: FastifyRequest, workspaceId: string, meetingId: string) => { caller: WorkspaceCaller; meeting: MeetingRecord };
+  /** A readable meeting the caller recorded; refused with MEETING_OWNER_ONLY for anyone else. */
+  readonly owned: (request: FastifyRequest, workspaceId: string, meetingId: string) => { caller: WorkspaceCaller; meeting: MeetingRecord };
+  readonly listItem: (caller: WorkspaceCaller, meeting: MeetingRecord) => MeetingListItem;
+  readonly present: (caller: WorkspaceCaller, meeting: MeetingRecord) => MeetingView;
+  /** Runs work after the earlier work under the same key has ended, failed or not. */
+  readonly serially: <T>(key: string, work: () => Promise<T>) => Promise<T>;
 }
 
 export const audioKey = (meeting: MeetingRecord) => `meetings/${meeting.workspaceId}/${meeting.id}`;
@@ -60,7 +100,7 @@ export async function readAll(stream: AsyncIterable<unknown>): Promise<Buffer> {
 }
 
 /** The stores the meetings routes read and write, built once per server, with the checks and answers they share. */
-export function meetingDeps(context: FeatureContext) {
+export function meetingDeps(context: FeatureContext): MeetingDeps {
   const { db, now } = context;
   const workspaces = new WorkspaceStore(db, now);
   const gate = new WorkspaceGate(workspaces);
@@ -72,7 +112,6 @@ export function meetingDeps(context: FeatureContext) {
     if (started) await (await started).close();
   };
 
-  /** Moves a processing meeting through its stages as the clock passes, writing its notes at the end. */
   const advance = (meeting: MeetingRecord): MeetingRecord => {
     if (!meeting.finishedAt || !(MEETING_STAGES as readonly string[]).includes(meeting.status)) return meeting;
     const elapsed = now().getTime() - Date.parse(meeting.finishedAt);
@@ -123,20 +162,7 @@ export function meetingDeps(context: FeatureContext) {
 
   const creatorOf = (meeting: MeetingRecord) => ({ userId: meeting.ownerId, displayName: users.byId(meeting.ownerId)?.displayName ?? '' });
 
-  const privacyOf = (meeting: MeetingRecord) => {
-    const audioAvailable = meeting.audioDeletedAt === null && meeting.audioBytes > 0;
-    const kept = meeting.audioRetention === 'days_30' && meeting.finishedAt ? new Date(Date.parse(meeting.finishedAt) + AUDIO_KEEP_MS).toISOString() : null;
-    return {
-      audioAvailable,
-      consentAt: meeting.consentAt,
-      audioDeletedAt: meeting.audioDeletedAt,
-      audioExpiresAt: audioAvailable ? kept : null,
-      expiresAt: meeting.retentionDays === null ? null : new Date(Date.parse(meeting.createdAt) + meeting.retentionDays * DAY_MS).toISOString(),
-      retentionDays: meeting.retentionDays,
-    };
-  };
-
-  const listItem = (caller: WorkspaceCaller, meeting: MeetingRecord) => ({
+  const listItem: MeetingDeps['listItem'] = (caller, meeting) => ({
     id: meeting.id,
     title: meeting.title,
     status: meeting.status,
@@ -174,7 +200,5 @@ export function meetingDeps(context: FeatureContext) {
     return run;
   };
 
-  return { gate, meetings, users, now, storage, closeStorage, advance, readable, owned, listItem, present, serially };
+  return { context, gate, meetings, users, now, storage, closeStorage, advance, readable, owned, listItem, present, serially };
 }
-
-export type MeetingRouteDeps = ReturnType<typeof meetingDeps>;

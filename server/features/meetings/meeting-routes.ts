@@ -3,7 +3,7 @@ import { pageOf } from '../../core/pages.js';
 import { type Api, Id, Name, OneOf, OptionalBody, OptionalName, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { audioSeconds } from './audio-length.js';
-import { audioKey, mayDelete, mayRead, meetingFailures, MeetingParams, type MeetingRouteDeps, readAll } from './meeting-deps.js';
+import { audioKey, mayDelete, mayRead, meetingFailures, MeetingParams, type MeetingDeps, readAll } from './meeting-deps.js';
 import { AUDIO_RETENTIONS, AUDIO_TYPES, MEETING_LANGUAGES } from './meeting-store.js';
 
 const Title = Name(200);
@@ -29,7 +29,7 @@ const Patch = Type.Object({
 const SearchQuery = Type.Object({ q: Type.String({ minLength: 2, maxLength: 200 }) });
 
 /** Meetings: started with consent, listed, searched, read, finished, retried, changed and deleted. */
-export function registerMeetingRoutes(api: Api, deps: MeetingRouteDeps): void {
+export function registerMeetingRoutes(api: Api, deps: MeetingDeps): void {
   const { gate, meetings, now, storage, advance, readable, owned, listItem, present, serially } = deps;
   const base = '/workspaces/:workspaceId/meetings';
 

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Api } from '../../core/schema.js';
-import { audioKey, meetingFailures, MeetingParams, type MeetingRouteDeps, readAll } from './meeting-deps.js';
+import { audioKey, meetingFailures, MeetingParams, type MeetingDeps, readAll } from './meeting-deps.js';
 
 /** Test routes of the meetings. */
-export function registerMeetingTestRoutes(api: Api, deps: MeetingRouteDeps): void {
+export function registerMeetingTestRoutes(api: Api, deps: MeetingDeps): void {
   const { meetings, storage } = deps;
   const base = '/workspaces/:workspaceId/meetings';
 

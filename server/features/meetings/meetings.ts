@@ -1,7 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { registerMeetingAudioRoutes } from './meeting-audio-routes.js';
 import { meetingDeps } from './meeting-deps.js';
-import { registerMeetingOutputs } from './meeting-outputs.js';
+import { registerMeetingOutputRoutes } from './meeting-output-routes.js';
 import { registerMeetingRoutes } from './meeting-routes.js';
 import { meetingsMigration } from './meeting-store.js';
 import { registerMeetingTestRoutes } from './meetings-test-routes.js';
@@ -15,7 +15,7 @@ export const meetingsFeature: ServerFeature = {
     api.addHook('onClose', deps.closeStorage);
     registerMeetingRoutes(api, deps);
     registerMeetingAudioRoutes(api, deps);
-    registerMeetingOutputs(api, deps, context);
+    registerMeetingOutputRoutes(api, deps);
     if (context.settings.testHooks) registerMeetingTestRoutes(api, deps);
   },
 };

@@ -4,8 +4,9 @@ import { callAs } from '../../core/call-as.js';
 import { newId } from '../../core/ids.js';
 import { type Api, Id, IdParams, Type } from '../../core/schema.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
-import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
-import type { ProjectRecord, ProjectStore, TaskRecord } from './project-store.js';
+import { projectFailures, requireRight } from './project-access.js';
+import type { ProjectRecord, TaskRecord } from './project-store.js';
+import type { ProjectDeps } from './project-deps.js';
 
 const ProjectParams = IdParams('workspaceId', 'projectId');
 const ProjectAgentParams = IdParams('workspaceId', 'projectId', 'agentId');
@@ -51,19 +52,11 @@ export interface AssignmentRecord {
 type WithAgents = ProjectRecord & { agentIds?: string[] };
 type WithAssignments = TaskRecord & { agentAssignments?: AssignmentRecord[] };
 
-export interface AgentRouteDeps {
-  readonly store: ProjectStore;
-  readonly now: () => Date;
-  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
-  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
-  readonly openTask: (caller: WorkspaceCaller, taskId: string) => { task: TaskRecord; project: ProjectRecord; access: ProjectAccess };
-}
-
 /**
  * The agents a project works with, and tasks given to them. Runs start and are read on the agents
  * feature's own routes, as the caller, so its rights, caps and approvals apply unchanged.
  */
-export function agentRoutes(api: Api, deps: AgentRouteDeps): void {
+export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
   const { store, now, enter, open, openTask } = deps;
 
   /** One call of the agents feature with the caller's own credentials. */

@@ -1,6 +1,4 @@
-import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
-import type { FeatureContext } from '../../core/feature.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
 import { FileStore } from '../files/index.js';
 import { projectAllocatedBytes } from './project-allocations.js';
@@ -8,7 +6,8 @@ import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { isWithin, MAX_FOLDER_DEPTH, normalizeFolderPath, parentOf, withAncestors } from './content-folders.js';
 import { DiagramStore, FolderStore, KnowledgeStore, type KnowledgeSource } from './content-store.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
-import type { AttachmentRecord, ProjectRecord, ProjectStore } from './project-store.js';
+import type { AttachmentRecord, ProjectRecord } from './project-store.js';
+import type { ProjectDeps } from './project-deps.js';
 
 const ProjectParams = IdParams('workspaceId', 'projectId');
 const DiagramParams = IdParams('workspaceId', 'diagramId');
@@ -51,17 +50,10 @@ const AskBody = Type.Object({ query: Type.String({ minLength: 1, maxLength: 1000
 /** How long a changed object waits before the index job takes it. */
 export const KNOWLEDGE_DELAY_MS = 2_000;
 
-export interface ContentRouteDeps {
-  readonly context: FeatureContext;
-  readonly store: ProjectStore;
-  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
-  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
-}
-
 const allows = (access: ProjectAccess, section: string, action: string) => access.sections[section]?.includes(action) ?? false;
 
 /** A project's content: diagrams with versions, folders of its files, new office files and its knowledge index. */
-export function contentRoutes(api: Api, { context, store, enter, open }: ContentRouteDeps): void {
+export function registerContentRoutes(api: Api, { context, store, enter, open }: ProjectDeps): void {
   const { db, docs, now } = context;
   const diagrams = new DiagramStore(db, now);
   const folders = new FolderStore(db);

@@ -8,9 +8,9 @@ import { Day } from '../../core/checked.js';
 import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
-import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { ACCESS_CATALOG, ACCESS_TEMPLATES, accessOf, cleanOverrides, type ProjectAccess, projectFailures } from './project-access.js';
-import { CUSTOM_FIELD_TYPES, isOverdue, type ProjectRecord, type ProjectStore, type TaskRecord } from './project-store.js';
+import { CUSTOM_FIELD_TYPES, isOverdue, type ProjectRecord, type TaskRecord } from './project-store.js';
+import type { ProjectDeps } from './project-deps.js';
 
 const ProjectParams = IdParams('workspaceId', 'projectId');
 const MemberParams = IdParams('workspaceId', 'projectId', 'userId');
@@ -56,30 +56,11 @@ const DAY_MS = 86_400_000;
 const dayOf = (iso: string) => iso.slice(0, 10);
 const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
 
-export interface ManageRouteDeps {
-  readonly store: ProjectStore;
-  readonly workspaces: WorkspaceStore;
-  readonly displayName: (userId: string) => string;
-  /** The language a person reads the interface in (their account's). */
-  readonly locale: (userId: string) => string;
-  readonly now: () => Date;
-  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
-  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
-  readonly visible: (caller: WorkspaceCaller) => ProjectRecord[];
-  readonly today: (request: FastifyRequest) => string;
-  readonly log: (caller: WorkspaceCaller, projectId: string, action: string, taskId: string | null, data?: Record<string, unknown>) => void;
-  /** The agents enabled for a project, read as the caller: id, name, role and whether each is on. */
-  readonly projectAgents: (request: FastifyRequest, caller: WorkspaceCaller, project: ProjectRecord) => Promise<{ agentId: string; name: string; role: string; enabled: boolean }[]>;
-  /** What the project used of its AI credits this month, and its limit. */
-  readonly credits: (workspaceId: string, projectId: string) => { limitMillicredits: number | null; usedMillicredits: number };
-  readonly spend: (workspaceId: string, userId: string, projectId: string | null, millicredits: number, tokens: number) => void;
-}
-
 /**
  * What a project's managers change about the project itself (member access, labels, milestones,
  * sections, custom fields), and the pictures drawn from its tasks: the graph and the analytics.
  */
-export function manageRoutes(api: Api, deps: ManageRouteDeps): void {
+export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
   const { store, workspaces, now, enter, open, visible, today, log } = deps;
 
   const managed = (request: FastifyRequest & { params: { workspaceId: string; projectId: string } }) => {

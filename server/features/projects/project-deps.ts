@@ -1,27 +1,129 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { callAs } from '../../core/call-as.js';
+import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import type { Api } from '../../core/schema.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
-import { UserStore } from '../../platform/users.js';
+import { type Locale, UserStore } from '../../platform/users.js';
 import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { AiUsage } from '../ai/index.js';
 import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures } from './project-access.js';
-import { projectCredits } from './project-credits.js';
-import { isOverdue, ProjectStore, type ProjectRecord, type TaskRecord } from './project-store.js';
+import { type ProjectCredits, projectCredits } from './project-credits.js';
+import { type FieldRecord, isOverdue, type MemberRole, ProjectStore, type ProjectRecord, type TaskRecord } from './project-store.js';
 
 /** The workspace's project categories, kept as documents. */
 export const CATEGORIES = 'projects.categories';
+
+/** Done and total counts of a task's checklist items or subtasks, or of a milestone's tasks. */
+export interface Tally {
+  done: number;
+  total: number;
+}
+
+/** A task as lists, boards and the calendar show it. */
+export interface TaskView extends Pick<TaskRecord, 'id' | 'number' | 'projectId' | 'title' | 'status' | 'priority' | 'startDate' | 'dueDate' | 'assigneeIds' | 'labels'> {
+  /** The colour of each of the task's labels the project defines, by label name. */
+  labelColors: Record<string, string>;
+  overdue: boolean;
+  /** Whether a predecessor is still open. */
+  blocked: boolean;
+  checklist: Tally;
+  subtasks: Tally;
+  /** Agents whose run on the task has not been seen to end. */
+  agentIds: string[];
+}
+
+/** A project as the list shows it. */
+export interface ProjectSummary extends Pick<ProjectRecord, 'id' | 'name' | 'status' | 'priority' | 'visibility' | 'ownerId' | 'categoryId' | 'endDate'> {
+  /** Done tasks as a whole percentage of those not cancelled. */
+  progress: number;
+  tasks: Tally & { overdue: number };
+  myRole: MemberRole;
+}
+
+export type MilestoneView = ProjectRecord['milestones'][number] & { delayed: boolean; tasks: Tally };
+export type LabelView = ProjectRecord['labels'][number] & { tasks: number };
+
+/** A project as its own page shows it. */
+export interface ProjectView extends ProjectSummary, Pick<ProjectRecord, 'description' | 'startDate' | 'members' | 'sections' | 'boards'> {
+  milestones: MilestoneView[];
+  fields: FieldRecord[];
+  labels: LabelView[];
+  canWrite: boolean;
+  canManageBoards: boolean;
+  myAccess: ProjectAccess;
+  crmCompany: null;
+  crmDeal: null;
+  /** Minutes of the project's finished time entries, all and billable. */
+  time: { minutes: number; billableMinutes: number };
+}
+
+/** An agent a project works with, as the agents feature answers the caller. */
+export interface ProjectAgent {
+  agentId: string;
+  name: string;
+  role: string;
+  enabled: boolean;
+}
 
 /**
  * The stores the project routes read and write, built once per server, with the checks every route
  * makes (the gate, a project or task as the caller may see it) and the answers they share.
  */
-export function projectDeps(api: Api, context: FeatureContext) {
+export interface ProjectDeps {
+  readonly context: FeatureContext;
+  readonly docs: Documents;
+  readonly now: () => Date;
+  readonly store: ProjectStore;
+  readonly workspaces: WorkspaceStore;
+  /** The caller's calendar day in their time zone. */
+  readonly today: (request: FastifyRequest) => string;
+  /** The caller in the workspace, when they may read projects (or reach their assigned tasks) and the module is on. */
+  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
+  /** The project and the caller's access, or PROJECT_NOT_FOUND when it is hidden from them. */
+  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
+  /** The task, its project and the caller's access; an assignee reaches their task in a project hidden from them. */
+  readonly openTask: (caller: WorkspaceCaller, taskId: string) => { task: TaskRecord; project: ProjectRecord; access: ProjectAccess };
+  /** The projects the caller may see. */
+  readonly visible: (caller: WorkspaceCaller) => ProjectRecord[];
+  /** Whether the caller may see the project's tasks. */
+  readonly tasksVisible: (caller: WorkspaceCaller, project: ProjectRecord) => boolean;
+  /** `all` is the workspace's tasks by id (one request's map, see `taskMap`); `project` gives the label colours. */
+  readonly presentTask: (task: TaskRecord, day: string, all: ReadonlyMap<string, TaskRecord>, project?: ProjectRecord) => TaskView;
+  /** The workspace's tasks by id. */
+  readonly taskMap: (workspaceId: string) => Map<string, TaskRecord>;
+  readonly presentSummary: (caller: WorkspaceCaller, project: ProjectRecord, day: string) => ProjectSummary;
+  readonly presentMilestones: (caller: WorkspaceCaller, project: ProjectRecord, day: string) => MilestoneView[];
+  readonly presentLabels: (caller: WorkspaceCaller, project: ProjectRecord) => LabelView[];
+  readonly presentProject: (caller: WorkspaceCaller, project: ProjectRecord, access: ProjectAccess, day: string) => ProjectView;
+  /** Whether a person may be a project's owner: an active member of the workspace, not a guest, who may write projects. */
+  readonly mayOwn: (caller: WorkspaceCaller, userId: string) => boolean;
+  /** Whether an id names a category of the caller's workspace; only an active one when `active` is asked. */
+  readonly isCategory: (caller: WorkspaceCaller, id: string, active?: boolean) => boolean;
+  /** Refuses assignees who are not workspace members or who only view the project. */
+  readonly checkAssignees: (caller: WorkspaceCaller, project: ProjectRecord, ids: readonly string[] | undefined) => void;
+  /** Adds an entry to the project's activity, by the caller. */
+  readonly log: (caller: WorkspaceCaller, projectId: string, action: string, taskId: string | null, data?: Record<string, unknown>) => void;
+  /** The caller and the project of a route under `:projectId`, refused unless they manage it. */
+  readonly managed: (request: FastifyRequest & { params: { workspaceId: string; projectId: string } }) => { caller: WorkspaceCaller; project: ProjectRecord; access: ProjectAccess };
+  readonly isMember: (userId: string, workspaceId: string) => boolean;
+  /** A person's display name, empty when unknown. */
+  readonly displayName: (userId: string) => string;
+  /** The language a person reads the interface in (their account's). */
+  readonly locale: (userId: string) => Locale;
+  /** The agents enabled for a project, read as the caller. */
+  readonly projectAgents: (request: FastifyRequest, caller: WorkspaceCaller, project: ProjectRecord) => Promise<ProjectAgent[]>;
+  /** What the project used of its AI credits this month, and its limit. */
+  readonly credits: (workspaceId: string, projectId: string) => ProjectCredits;
+  /** Records AI use by a person, charged to the project when there is one. */
+  readonly spend: (workspaceId: string, userId: string, projectId: string | null, millicredits: number, tokens: number) => void;
+}
+
+export function projectDeps(api: Api, context: FeatureContext): ProjectDeps {
   const { db, docs, now } = context;
   const workspaces = new WorkspaceStore(db, now);
   const gate = new WorkspaceGate(workspaces);
@@ -40,7 +142,6 @@ export function projectDeps(api: Api, context: FeatureContext) {
     return caller;
   };
 
-  /** The project and the caller's access, or PROJECT_NOT_FOUND when it is hidden from them. */
   const open = (caller: WorkspaceCaller, projectId: string): { project: ProjectRecord; access: ProjectAccess } => {
     const project = store.project(caller.workspace.id, projectId);
     const access = project && accessOf(caller, project);
@@ -74,7 +175,7 @@ export function projectDeps(api: Api, context: FeatureContext) {
     }
     return counts;
   };
-  const presentTask = (task: TaskRecord, day: string, all: ReadonlyMap<string, TaskRecord>, project?: ProjectRecord) => ({
+  const presentTask: ProjectDeps['presentTask'] = (task, day, all, project) => ({
     id: task.id,
     number: task.number,
     projectId: task.projectId,
@@ -98,7 +199,7 @@ export function projectDeps(api: Api, context: FeatureContext) {
   });
   const taskMap = (workspaceId: string) => new Map(store.tasks(workspaceId).map((t) => [t.id, t]));
 
-  const presentSummary = (caller: WorkspaceCaller, project: ProjectRecord, day: string) => {
+  const presentSummary: ProjectDeps['presentSummary'] = (caller, project, day) => {
     const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id && t.status !== 'cancelled');
     const done = tasks.filter((t) => t.status === 'done').length;
     return {
@@ -115,7 +216,7 @@ export function projectDeps(api: Api, context: FeatureContext) {
       myRole: accessOf(caller, project)?.role ?? 'viewer',
     };
   };
-  const presentMilestones = (caller: WorkspaceCaller, project: ProjectRecord, day: string) => {
+  const presentMilestones: ProjectDeps['presentMilestones'] = (caller, project, day) => {
     const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id);
     return project.milestones.map((m) => {
       const of = tasks.filter((t) => t.milestoneId === m.id && t.status !== 'cancelled');
@@ -126,11 +227,11 @@ export function projectDeps(api: Api, context: FeatureContext) {
       };
     });
   };
-  const presentLabels = (caller: WorkspaceCaller, project: ProjectRecord) => {
+  const presentLabels: ProjectDeps['presentLabels'] = (caller, project) => {
     const tasks = store.tasks(caller.workspace.id).filter((t) => t.projectId === project.id);
     return project.labels.map((l) => ({ ...l, tasks: tasks.filter((t) => t.labels.includes(l.name)).length }));
   };
-  const presentProject = (caller: WorkspaceCaller, project: ProjectRecord, access: ProjectAccess, day: string) => {
+  const presentProject: ProjectDeps['presentProject'] = (caller, project, access, day) => {
     const entries = store.timeEntries(caller.workspace.id).filter((e) => e.projectId === project.id && !e.running);
     return {
       ...presentSummary(caller, project, day),
@@ -153,12 +254,10 @@ export function projectDeps(api: Api, context: FeatureContext) {
       },
     };
   };
-  /** Whether a person may be a project's owner: an active member of the workspace, not a guest, who may write projects. */
   const mayOwn = (caller: WorkspaceCaller, userId: string) => {
     const membership = workspaces.membership(caller.workspace.id, userId);
     return membership?.status === 'active' && membership.role !== 'guest' && memberPermissions(membership, caller.workspace.settings).includes('projects.write');
   };
-  /** Whether an id names a category of the caller's workspace; only an active one when `active` is asked. */
   const isCategory = (caller: WorkspaceCaller, id: string, active = false) => {
     const found = docs.get<{ active: boolean }>(CATEGORIES, id);
     return found?.scope === caller.workspace.id && (!active || found.data.active);
@@ -204,9 +303,7 @@ export function projectDeps(api: Api, context: FeatureContext) {
     managed,
     isMember: (userId: string, workspaceId: string) => workspaces.isMember(userId, workspaceId),
     displayName: (userId: string) => users.byId(userId)?.displayName ?? '',
-    /** The language a person reads the interface in (their account's). */
     locale: (userId: string) => users.byId(userId)?.locale ?? 'fa',
-    /** The agents enabled for a project, read as the caller. */
     projectAgents: async (request: FastifyRequest, caller: WorkspaceCaller, project: ProjectRecord) => {
       const answer = await callAs<{ agentId: string; name: string; role: string | null; enabled: boolean }[]>(api, request, 'GET', `/workspaces/${caller.workspace.id}/projects/${project.id}/agents`);
       if (answer.status !== 200) return [];
@@ -217,5 +314,3 @@ export function projectDeps(api: Api, context: FeatureContext) {
       usage.record(workspaceId, { userId, operation: 'assist', millicredits, tokens, ...(projectId && { projectId }) }),
   };
 }
-
-export type ProjectDeps = ReturnType<typeof projectDeps>;

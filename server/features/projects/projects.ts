@@ -2,12 +2,12 @@ import type { ServerFeature } from '../../core/feature.js';
 import { fileParentsOf } from '../files/index.js';
 import { pageHomesOf, PageStore } from '../pages/index.js';
 import { TeamspaceStore } from '../workspaces/index.js';
-import { agentRoutes } from './agent-routes.js';
+import { registerAgentRoutes } from './agent-routes.js';
 import { registerBoardRoutes } from './board-routes.js';
 import { ProjectPageHomes } from './content-pages.js';
-import { contentRoutes } from './content-routes.js';
+import { registerContentRoutes } from './content-routes.js';
 import { projectContentMigration } from './content-store.js';
-import { manageRoutes } from './manage-routes.js';
+import { registerManageRoutes } from './manage-routes.js';
 import { projectFailures } from './project-access.js';
 import { projectAllocatedBytes, projectAllocationRoutes } from './project-allocations.js';
 import { projectDeps } from './project-deps.js';
@@ -16,9 +16,9 @@ import { projectRepeatsMigration } from './project-store.js';
 import { registerProjectTestRoutes } from './projects-test-routes.js';
 import { registerTaskListRoutes } from './task-list-routes.js';
 import { repeatSweep } from './task-repeats.js';
-import { taskRoutes } from './task-routes.js';
-import { templateRoutes } from './template-routes.js';
-import { timeRoutes } from './time-routes.js';
+import { registerTaskRoutes } from './task-routes.js';
+import { registerTemplateRoutes } from './template-routes.js';
+import { registerTimeRoutes } from './time-routes.js';
 import { registerTimerRoutes } from './timer-routes.js';
 
 /** Projects and tasks: boards, ranges, custom boards, timers; every write checked against the caller's project access. */
@@ -37,12 +37,12 @@ export const projectsFeature: ServerFeature = {
     registerProjectRoutes(api, deps);
     registerBoardRoutes(api, deps);
     registerTaskListRoutes(api, deps);
-    timeRoutes(api, deps);
-    templateRoutes(api, deps);
-    agentRoutes(api, deps);
-    contentRoutes(api, deps);
-    manageRoutes(api, deps);
-    taskRoutes(api, deps);
+    registerTimeRoutes(api, deps);
+    registerTemplateRoutes(api, deps);
+    registerAgentRoutes(api, deps);
+    registerContentRoutes(api, deps);
+    registerManageRoutes(api, deps);
+    registerTaskRoutes(api, deps);
     registerTimerRoutes(api, deps);
     if (settings.testHooks) registerProjectTestRoutes(api, deps, repeats.sweepOnce);
   },

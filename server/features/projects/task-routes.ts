@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
-import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { timeZoneOf } from '../../core/local-days.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
@@ -12,11 +11,11 @@ import { notifyTaskAssignees } from './task-notices.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { normalizeFolderPath } from './content-folders.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
+import type { ProjectDeps } from './project-deps.js';
 import {
   type AttachmentRecord,
   PRIORITIES,
   type ProjectRecord,
-  type ProjectStore,
   RECURRENCE_FREQUENCIES,
   TASK_STATUSES,
   type TaskRecord,
@@ -66,22 +65,6 @@ const NewAttachment = Type.Object({ fileId: Id, taskId: OrNull(Id), folder: Type
 /** A mention token in a comment body: `@[name](user id)`. */
 const MENTION = /@\[[^\]]*\]\(([0-9a-fA-F-]{36})\)/g;
 
-type Present = (task: TaskRecord, day: string, all: ReadonlyMap<string, TaskRecord>, project?: ProjectRecord) => Record<string, unknown>;
-
-export interface TaskRouteDeps {
-  readonly context: FeatureContext;
-  readonly store: ProjectStore;
-  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
-  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
-  readonly openTask: (caller: WorkspaceCaller, taskId: string) => { task: TaskRecord; project: ProjectRecord; access: ProjectAccess };
-  readonly today: (request: FastifyRequest) => string;
-  readonly presentTask: Present;
-  readonly taskMap: (workspaceId: string) => Map<string, TaskRecord>;
-  readonly log: (caller: WorkspaceCaller, projectId: string, action: string, taskId: string | null, data?: Record<string, unknown>) => void;
-  readonly checkAssignees: (caller: WorkspaceCaller, project: ProjectRecord, ids: readonly string[] | undefined) => void;
-  readonly isMember: (userId: string, workspaceId: string) => boolean;
-}
-
 /** Whether `from` waits, through any chain of predecessors, on `target`. */
 export function waitsOn(all: ReadonlyMap<string, Pick<TaskRecord, 'dependsOn'>>, from: string, target: string): boolean {
   const seen = new Set<string>();
@@ -129,7 +112,7 @@ export const occurrenceDay = (task: TaskRecord, day: string): string | null => {
 };
 
 /** One task in full, and the writes on its fields and collections: checklist, comments, predecessors, watchers, recurrence, attachments. */
-export function taskRoutes(api: Api, deps: TaskRouteDeps): void {
+export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
   const { context, store, enter, open, openTask, today, presentTask, taskMap, log } = deps;
   const files = new FileStore(context.db, context.now);
   const readFile = fileReader(context);

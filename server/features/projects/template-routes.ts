@@ -1,6 +1,4 @@
-import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
-import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
 import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
@@ -8,6 +6,7 @@ import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { projectFailures } from './project-access.js';
 import type { ProjectRecord, ProjectStore, TemplateRecord } from './project-store.js';
+import type { ProjectDeps } from './project-deps.js';
 
 const CATEGORIES = 'projects.categories';
 /** A category's icon: a design-system icon name. */
@@ -46,14 +45,6 @@ interface CategoryRecord {
   color: string;
   icon: string;
   active: boolean;
-}
-
-export interface TemplateRouteDeps {
-  readonly store: ProjectStore;
-  readonly docs: Documents;
-  readonly now: () => Date;
-  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
-  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord };
 }
 
 const daysBetween = (from: string, to: string) => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
@@ -101,7 +92,7 @@ export function applyTemplate(store: ProjectStore, workspaceId: string, project:
 }
 
 /** Project templates, and the workspace's project categories kept by project managers. */
-export function templateRoutes(api: Api, deps: TemplateRouteDeps): void {
+export function registerTemplateRoutes(api: Api, deps: ProjectDeps): void {
   const { store, docs, now, enter, open } = deps;
   const present = (template: TemplateRecord) => ({
     ...template,

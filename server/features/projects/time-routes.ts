@@ -1,12 +1,12 @@
-import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { accessOf, type ProjectAccess, projectFailures, requireRight } from './project-access.js';
-import type { ProjectRecord, ProjectStore, TimeEntryRecord } from './project-store.js';
+import { accessOf, projectFailures, requireRight } from './project-access.js';
+import type { TimeEntryRecord } from './project-store.js';
 import { Day, Instant } from '../../core/checked.js';
+import type { ProjectDeps } from './project-deps.js';
 
 const EntryParams = IdParams('workspaceId', 'entryId');
 const Period = { from: Type.Optional(Day), to: Type.Optional(Day), projectId: Type.Optional(Id) };
@@ -26,18 +26,11 @@ const EntryPatch = Type.Object({
   minutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 1440 })),
 });
 
-export interface TimeRouteDeps {
-  readonly store: ProjectStore;
-  readonly now: () => Date;
-  readonly enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller;
-  readonly open: (caller: WorkspaceCaller, projectId: string) => { project: ProjectRecord; access: ProjectAccess };
-}
-
 /** Whose time a caller reads: all of it with `projects.manage`, the projects they manage, else their own. */
 export type TimeScope = 'workspace' | 'managed' | 'mine';
 
 /** Time entries by hand, their billable flag, and the report by person and by project. */
-export function timeRoutes(api: Api, deps: TimeRouteDeps): void {
+export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
   const { store, now, enter, open } = deps;
 
   const managedIds = (caller: WorkspaceCaller) =>

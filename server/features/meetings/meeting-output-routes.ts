@@ -1,4 +1,3 @@
-import type { FeatureContext } from '../../core/feature.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
 import { Day, isCalendarDay } from '../../core/checked.js';
@@ -10,6 +9,7 @@ import { pageDeps } from '../pages/index.js';
 import { accessOf } from '../projects/index.js';
 import { ProjectStore } from '../projects/index.js';
 import { notifyTaskAssignees } from '../projects/index.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { MeetingRecord } from './meeting-store.js';
 import type { MeetingDeps } from './meeting-deps.js';
 
@@ -59,13 +59,14 @@ const outputFailures = {
 };
 
 /** What a ready meeting turns into: tasks of a project or rows of a database, and a workspace page. */
-export function registerMeetingOutputs(api: Api, deps: MeetingDeps, context: FeatureContext): void {
+export function registerMeetingOutputRoutes(api: Api, deps: MeetingDeps): void {
+  const { context } = deps;
   const projects = new ProjectStore(context.docs);
   const pages = pageDeps(context);
   const databases = databaseDeps(context);
 
   /** Makes one row per item in a database the caller may edit; its first person and date properties take the assignee and due date. */
-  const rowMaker = (caller: Parameters<MeetingDeps['present']>[0], databaseId: string) => {
+  const rowMaker = (caller: WorkspaceCaller, databaseId: string) => {
     const reader = { userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions };
     let open;
     try {
