@@ -1,15 +1,32 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, RouterLink } from '@angular/router';
-import { map, type Observable, type Subscription } from 'rxjs';
-import { toApiError } from '../../../core/api/api-error';
+import { ActivatedRoute } from '@angular/router';
+import { map, type Observable } from 'rxjs';
 import { AuthService } from '../../../core/auth/auth-service';
-import { ShellLayout } from '../../../core/shell/shell-layout';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { deskPlanLabel } from '../context/desk-context-labels';
-import { downloadBlob, formatSupportNumber, SUPPORT_CATEGORIES, SUPPORT_PRIORITIES, type SupportAttachment, SupportConversationComponent, type SupportDeskTicket, supportCategoryKey, supportErrorText, type SupportEvent, SupportFilesComponent, supportPriorityBadge, supportPriorityKey, type SupportStatus, supportStatusBadge, supportStatusKey } from '../../support';
+import {
+  downloadBlob,
+  SUPPORT_CATEGORIES,
+  SUPPORT_PRIORITIES,
+  type SupportAttachment,
+  SupportBackLinkComponent,
+  SupportConversationComponent,
+  type SupportDeskTicket,
+  supportCategoryKey,
+  supportErrorText,
+  supportPriorityKey,
+  type SupportStatus,
+  SupportTicketBadgesComponent,
+  SupportTicketColumnsComponent,
+  SupportTicketDescriptionComponent,
+  SupportTicketFactsComponent,
+  type SupportTicketLine,
+  SupportTicketLinesComponent,
+  SupportTicketLoad,
+} from '../../support';
 import { type SupportAgent, SupportDeskApi, type DeskTicketPatch } from '../support-desk-api';
 import { DeskContextComponent } from '../context/desk-context';
 import { DeskAssignmentComponent } from './desk-assignment';
@@ -31,9 +48,13 @@ import { deskControls } from './desk-ticket-rules';
     DeskReplyFormComponent,
     DeskStatusMovesComponent,
     DesignSharedModule,
-    RouterLink,
+    SupportBackLinkComponent,
     SupportConversationComponent,
-    SupportFilesComponent,
+    SupportTicketBadgesComponent,
+    SupportTicketColumnsComponent,
+    SupportTicketDescriptionComponent,
+    SupportTicketFactsComponent,
+    SupportTicketLinesComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './desk-ticket-page.html',
@@ -43,11 +64,11 @@ export class DeskTicketPageComponent {
   private readonly api = inject(SupportDeskApi);
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(TranslationService);
-  private readonly shell = inject(ShellLayout);
 
-  readonly ticket = signal<SupportDeskTicket | null>(null);
-  readonly notFound = signal(false);
-  readonly loadError = signal('');
+  private readonly loaded = new SupportTicketLoad<SupportDeskTicket>({ fetch: (id) => this.api.get(id), show: (ticket) => this.show(ticket) });
+  readonly ticket = this.loaded.ticket;
+  readonly notFound = this.loaded.notFound;
+  readonly loadError = this.loaded.loadError;
   readonly actionError = signal('');
   readonly agents = signal<readonly SupportAgent[]>([]);
   readonly agentNames = computed<ReadonlyMap<string, string>>(() => new Map(this.agents().map((agent) => [agent.id, agent.displayName])));
@@ -58,27 +79,33 @@ export class DeskTicketPageComponent {
 
   protected readonly priorities = SUPPORT_PRIORITIES;
   protected readonly categories = SUPPORT_CATEGORIES;
-  protected readonly statusKey = (status: string) => supportStatusKey(status);
-  protected readonly statusBadge = supportStatusBadge;
   protected readonly priorityKey = supportPriorityKey;
-  protected readonly priorityBadge = supportPriorityBadge;
   protected readonly categoryKey = supportCategoryKey;
 
-  protected readonly heading = computed(() => {
-    const ticket = this.ticket();
-    return ticket ? `#${formatSupportNumber(this.i18n, ticket.number)} · ${ticket.subject}` : '';
-  });
+  protected readonly heading = this.loaded.heading;
   protected readonly controls = computed(() => {
     const ticket = this.ticket();
     return ticket ? deskControls(ticket) : null;
+  });
+  /** The activity log, each event told in detail and signed by whoever did it. */
+  protected readonly eventLines = computed<readonly SupportTicketLine[]>(() => {
+    const ticket = this.ticket();
+    if (!ticket) return [];
+    const context = { ticket, agentNames: this.agentNames() };
+    return ticket.events.map((event) => ({
+      id: event.id,
+      icon: event.type === 'context.viewed' ? 'eye' : 'history',
+      text: deskEventLine(this.i18n, event, context),
+      by: deskActorName(this.i18n, event),
+      at: event.createdAt,
+      type: event.type,
+    }));
   });
   protected readonly planName = computed(() => {
     const plan = this.ticket()?.workspacePlan;
     return plan ? deskPlanLabel(this.i18n, plan) : '';
   });
 
-  private ticketId = '';
-  private loading: Subscription | null = null;
   private agentsAsked = false;
 
   constructor() {
@@ -88,43 +115,18 @@ export class DeskTicketPageComponent {
         takeUntilDestroyed(),
       )
       .subscribe((ticketId) => {
-        this.ticketId = ticketId;
-        this.ticket.set(null);
         this.actionError.set('');
-        this.load();
+        this.loaded.open(ticketId);
       });
-    // The crumb follows the ticket and the interface language.
-    effect(() => {
-      const heading = this.heading();
-      if (heading) this.shell.setTrail([{ text: heading }]);
-    });
-    inject(DestroyRef).onDestroy(() => {
-      this.loading?.unsubscribe();
-      this.shell.setTrail([]);
-    });
   }
 
-  /** Asks the ticket again; a load in flight is dropped, and the ticket on screen stays until the answer. */
+  private get ticketId(): string {
+    return this.loaded.ticketId;
+  }
+
+  /** Asks the ticket again; the ticket on screen stays until the answer. */
   load(): void {
-    this.loading?.unsubscribe();
-    this.notFound.set(false);
-    this.loadError.set('');
-    let request: Observable<SupportDeskTicket>;
-    try {
-      request = this.api.get(this.ticketId);
-    } catch {
-      // An id that cannot be a path segment names no ticket.
-      this.notFound.set(true);
-      return;
-    }
-    this.loading = request.subscribe({
-      next: (ticket) => this.show(ticket),
-      error: (failure: unknown) => {
-        const error = toApiError(failure);
-        if (error.status === 404 || error.code === 'SUPPORT_TICKET_NOT_FOUND') this.notFound.set(true);
-        else this.loadError.set(supportErrorText(this.i18n, failure));
-      },
-    });
+    this.loaded.load();
   }
 
   /** Puts an answered ticket on screen; the first one the agent manages brings the agent list. */
@@ -182,15 +184,6 @@ export class DeskTicketPageComponent {
         this.load();
       },
     });
-  }
-
-  eventLine(event: SupportEvent): string {
-    const ticket = this.ticket();
-    return ticket ? deskEventLine(this.i18n, event, { ticket, agentNames: this.agentNames() }) : '';
-  }
-
-  actorName(event: SupportEvent): string {
-    return deskActorName(this.i18n, event);
   }
 
   attachmentName(attachmentId: string): string | null {

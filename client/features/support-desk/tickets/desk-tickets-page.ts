@@ -1,12 +1,25 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { RouterLink } from '@angular/router';
 import { catchError, of } from 'rxjs';
 import { appLink } from '../../../core/workspace/workspace-link';
-import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { formatSupportNumber, SUPPORT_CATEGORIES, SUPPORT_PRIORITIES, SUPPORT_STATUSES, supportCategoryKey, SupportFilterFoldComponent, SupportListState, SupportPagerComponent, supportPriorityBadge, supportPriorityKey, SupportSortHeaderComponent, type SupportStatus, supportStatusBadge, supportStatusKey, type SupportTicketSummary } from '../../support';
+import {
+  SUPPORT_CATEGORIES,
+  SUPPORT_PRIORITIES,
+  SUPPORT_STATUSES,
+  supportCategoryKey,
+  SupportChoiceFilterComponent,
+  SupportDateRangeComponent,
+  SupportFilterFoldComponent,
+  SupportFilterFormComponent,
+  SupportListState,
+  supportPriorityKey,
+  type SupportStatus,
+  supportStatusKey,
+  SupportTicketColumnDirective,
+  type SupportTicketSummary,
+  SupportTicketResultsComponent,
+} from '../../support';
 import { type SupportAgent, SupportDeskApi } from '../support-desk-api';
 import {
   DEFAULT_DESK_FILTER,
@@ -25,14 +38,13 @@ import {
  */
 @Component({
   selector: 'app-desk-tickets-page',
-  imports: [DesignSharedModule, RouterLink, DateInputComponent, SupportFilterFoldComponent, SupportPagerComponent, SupportSortHeaderComponent],
+  imports: [DesignSharedModule, SupportChoiceFilterComponent, SupportDateRangeComponent, SupportFilterFoldComponent, SupportFilterFormComponent, SupportTicketColumnDirective, SupportTicketResultsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './desk-tickets-page.html',
-  styleUrls: ['../../support/support-list.css', './desk-tickets-page.css'],
+  styleUrl: './desk-tickets-page.css',
 })
 export class DeskTicketsPageComponent {
   private readonly api = inject(SupportDeskApi);
-  private readonly i18n = inject(TranslationService);
 
   protected readonly statuses = SUPPORT_STATUSES;
   protected readonly priorities = SUPPORT_PRIORITIES;
@@ -40,8 +52,12 @@ export class DeskTicketsPageComponent {
   protected readonly statusKey = (status: string) => supportStatusKey(status);
   protected readonly priorityKey = supportPriorityKey;
   protected readonly categoryKey = supportCategoryKey;
-  protected readonly statusBadge = supportStatusBadge;
-  protected readonly priorityBadge = supportPriorityBadge;
+  /** The fold's id fields; like the search, they wait for a pause in the typing. */
+  protected readonly idFilters = [
+    { key: 'workspaceId', label: 'desk.filter.workspaceId', testId: 'desk-workspace-id' },
+    { key: 'organizationId', label: 'desk.filter.organizationId', testId: 'desk-organization-id' },
+    { key: 'projectId', label: 'desk.filter.projectId', testId: 'desk-project-id' },
+  ] as const;
 
   protected readonly list = new SupportListState({
     start: DEFAULT_DESK_FILTER,
@@ -73,11 +89,5 @@ export class DeskTicketsPageComponent {
     this.list.set('status', toggleDeskStatus(this.list.filter().status, status, ticked).join(','));
   }
 
-  protected number(value: number): string {
-    return `#${formatSupportNumber(this.i18n, value)}`;
-  }
-
-  protected ticketLink(ticket: SupportTicketSummary) {
-    return appLink('support-desk', 'tickets', ticket.id);
-  }
+  protected readonly ticketLink = (ticket: SupportTicketSummary) => appLink('support-desk', 'tickets', ticket.id);
 }

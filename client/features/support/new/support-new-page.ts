@@ -11,6 +11,7 @@ import { injectFocusLater } from '../../../design/focus/focus-later';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ProjectsApi } from '../../projects';
 import { SupportAttachmentsComponent } from '../components/support-attachments';
+import { SupportBackLinkComponent } from '../components/support-back-link';
 import { loadAllWorkspaces, type SupportWorkspace } from '../load-all-workspaces';
 import { SupportApi } from '../support-api';
 import { SUPPORT_CATEGORIES, SUPPORT_LIMITS, SUPPORT_PRIORITIES } from '../contract/support-model';
@@ -31,7 +32,7 @@ interface ProjectChoice {
 /** The form of a new support request about one of the person's workspaces; on success it opens the request. */
 @Component({
   selector: 'app-support-new-page',
-  imports: [DesignSharedModule, ReactiveFormsModule, RouterLink, SupportAttachmentsComponent],
+  imports: [DesignSharedModule, ReactiveFormsModule, RouterLink, SupportAttachmentsComponent, SupportBackLinkComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './support-new-page.html',
   styleUrls: ['../support-screens.css', './support-new-page.css'],

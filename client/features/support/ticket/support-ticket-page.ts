@@ -1,30 +1,24 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { map, type Subscription } from 'rxjs';
-import { toApiError } from '../../../core/api/api-error';
-import { ShellLayout } from '../../../core/shell/shell-layout';
+import { map } from 'rxjs';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { SupportAttachmentsComponent } from '../components/support-attachments';
+import { SupportBackLinkComponent } from '../components/support-back-link';
 import { SupportConversationComponent } from '../components/support-conversation';
 import { supportEventLine } from '../components/support-event-line';
-import { SupportFilesComponent } from '../components/support-files';
+import { SupportTicketBadgesComponent } from '../components/support-ticket-badges';
+import { SupportTicketColumnsComponent } from '../components/support-ticket-columns';
+import { SupportTicketDescriptionComponent } from '../components/support-ticket-description';
+import { SupportTicketFactsComponent } from '../components/support-ticket-facts';
+import { type SupportTicketLine, SupportTicketLinesComponent } from '../components/support-ticket-lines';
 import { SupportApi } from '../support-api';
-import { SUPPORT_LIMITS, type SupportAttachment, type SupportCustomerTicket, type SupportHistoryEntry, type SupportTicket } from '../contract/support-model';
-import {
-  downloadBlob,
-  formatSupportNumber,
-  supportAccessKey,
-  supportCategoryKey,
-  supportErrorText,
-  supportPriorityBadge,
-  supportPriorityKey,
-  supportStatusBadge,
-  supportStatusKey,
-} from '../support-rules';
+import { SUPPORT_LIMITS, type SupportAttachment, type SupportCustomerTicket, type SupportTicket } from '../contract/support-model';
+import { downloadBlob, supportAccessKey, supportErrorText } from '../support-rules';
+import { SupportTicketLoad } from '../support-ticket-load';
 import { forgetCreatedNotice, handedCreatedNotice } from './created-notice';
 
 /** What stands under the conversation: the reply form, or why there is none. */
@@ -43,7 +37,18 @@ export function supportReplyArea(ticket: Pick<SupportTicket, 'canReply' | 'statu
  */
 @Component({
   selector: 'app-support-ticket-page',
-  imports: [DesignSharedModule, RouterLink, SupportAttachmentsComponent, SupportConversationComponent, SupportFilesComponent],
+  imports: [
+    DesignSharedModule,
+    RouterLink,
+    SupportAttachmentsComponent,
+    SupportBackLinkComponent,
+    SupportConversationComponent,
+    SupportTicketBadgesComponent,
+    SupportTicketColumnsComponent,
+    SupportTicketDescriptionComponent,
+    SupportTicketFactsComponent,
+    SupportTicketLinesComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './support-ticket-page.html',
   styleUrls: ['../support-screens.css', './support-ticket-page.css'],
@@ -51,19 +56,13 @@ export function supportReplyArea(ticket: Pick<SupportTicket, 'canReply' | 'statu
 export class SupportTicketPageComponent {
   private readonly api = inject(SupportApi);
   private readonly i18n = inject(TranslationService);
-  private readonly shell = inject(ShellLayout);
 
   protected readonly bodyMax = SUPPORT_LIMITS.bodyMax;
-  protected readonly statusKey = (status: string) => supportStatusKey(status, true);
-  protected readonly statusBadge = supportStatusBadge;
-  protected readonly priorityKey = supportPriorityKey;
-  protected readonly priorityBadge = supportPriorityBadge;
-  protected readonly categoryKey = supportCategoryKey;
-  protected readonly accessKey = supportAccessKey;
 
-  readonly ticket = signal<SupportCustomerTicket | null>(null);
-  readonly notFound = signal(false);
-  readonly loadError = signal('');
+  private readonly loaded = new SupportTicketLoad<SupportCustomerTicket>({ fetch: (id) => this.api.get(id) });
+  readonly ticket = this.loaded.ticket;
+  readonly notFound = this.loaded.notFound;
+  readonly loadError = this.loaded.loadError;
   readonly actionError = signal('');
   readonly replyError = signal('');
   readonly uploading = signal(false);
@@ -77,10 +76,15 @@ export class SupportTicketPageComponent {
   readonly sending = this.replyAction.pending;
   readonly acting = this.ticketAction.pending;
 
-  protected readonly heading = computed(() => {
-    const ticket = this.ticket();
-    return ticket ? `#${formatSupportNumber(this.i18n, ticket.number)} · ${ticket.subject}` : '';
-  });
+  protected readonly heading = this.loaded.heading;
+  /** The support team's looks at the workspace's data. */
+  protected readonly accessLines = computed<readonly SupportTicketLine[]>(() =>
+    (this.ticket()?.accessLog ?? []).map((entry) => ({ id: entry.id, icon: 'eye', text: this.i18n.translate(supportAccessKey(entry.section)), at: entry.at })),
+  );
+  /** The request's changes in the customer's wording. */
+  protected readonly historyLines = computed<readonly SupportTicketLine[]>(() =>
+    (this.ticket()?.history ?? []).map((entry) => ({ id: entry.id, icon: 'history', text: supportEventLine(this.i18n, entry, true), at: entry.at })),
+  );
   protected readonly replyArea = computed(() => {
     const ticket = this.ticket();
     return ticket ? supportReplyArea(ticket) : 'none';
@@ -88,8 +92,6 @@ export class SupportTicketPageComponent {
   protected readonly canSend = computed(() => !this.sending() && !this.uploading() && this.body().trim() !== '');
 
   private readonly picker = viewChild(SupportAttachmentsComponent);
-  private ticketId = '';
-  private loading: Subscription | null = null;
   private firstRoute = true;
 
   /** Hands each picked file of a reply to the server on its own. */
@@ -103,38 +105,15 @@ export class SupportTicketPageComponent {
         takeUntilDestroyed(),
       )
       .subscribe((ticketId) => this.open(ticketId));
-    // The crumb follows the request and the interface language.
-    effect(() => {
-      const heading = this.heading();
-      if (heading) this.shell.setTrail([{ text: heading }]);
-    });
-    inject(DestroyRef).onDestroy(() => {
-      this.loading?.unsubscribe();
-      this.shell.setTrail([]);
-    });
   }
 
-  /** Loads the current request; a load in flight is cancelled, and the request on screen stays until the answer. */
+  private get ticketId(): string {
+    return this.loaded.ticketId;
+  }
+
+  /** Loads the current request again; the request on screen stays until the answer. */
   load(): void {
-    this.loading?.unsubscribe();
-    this.notFound.set(false);
-    this.loadError.set('');
-    let request: ReturnType<SupportApi['get']>;
-    try {
-      request = this.api.get(this.ticketId);
-    } catch {
-      // An id that cannot be a path segment names no request.
-      this.notFound.set(true);
-      return;
-    }
-    this.loading = request.subscribe({
-      next: (ticket) => this.ticket.set(ticket),
-      error: (failure: unknown) => {
-        const error = toApiError(failure);
-        if (error.status === 404 || error.code === 'SUPPORT_TICKET_NOT_FOUND') this.notFound.set(true);
-        else this.loadError.set(supportErrorText(this.i18n, failure));
-      },
-    });
+    this.loaded.load();
   }
 
   send(): void {
@@ -182,10 +161,6 @@ export class SupportTicketPageComponent {
     });
   }
 
-  protected historyLine(entry: SupportHistoryEntry): string {
-    return supportEventLine(this.i18n, entry, true);
-  }
-
   protected setBody(text: string): void {
     this.body.set(text);
   }
@@ -219,8 +194,6 @@ export class SupportTicketPageComponent {
       this.actionError.set('');
     }
     this.firstRoute = false;
-    this.ticketId = ticketId;
-    this.ticket.set(null);
-    this.load();
+    this.loaded.open(ticketId);
   }
 }

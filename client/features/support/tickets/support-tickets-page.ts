@@ -3,24 +3,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { appLink } from '../../../core/workspace/workspace-link';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
-import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { SupportChoiceFilterComponent } from '../components/support-choice-filter';
+import { SupportDateRangeComponent } from '../components/support-date-range';
 import { SupportFilterFoldComponent } from '../components/support-filter-fold';
-import { SupportPagerComponent } from '../components/support-pager';
-import { SupportSortHeaderComponent } from '../components/support-sort-header';
+import { SupportFilterFormComponent } from '../components/support-filter-form';
+import { SupportTicketResultsComponent } from '../components/support-ticket-results';
 import { loadAllWorkspaces, type SupportWorkspace } from '../load-all-workspaces';
 import { SupportApi } from '../support-api';
 import { SupportListState } from '../support-list-state';
 import { SUPPORT_CATEGORIES, SUPPORT_STATUSES, type SupportTicketSummary } from '../contract/support-model';
-import {
-  formatSupportNumber,
-  supportCategoryKey,
-  supportPriorityBadge,
-  supportPriorityKey,
-  supportStatusBadge,
-  supportStatusKey,
-} from '../support-rules';
+import { supportCategoryKey, supportStatusKey } from '../support-rules';
 import {
   activeFilterCount,
   DEFAULT_SUPPORT_FILTER,
@@ -36,22 +29,18 @@ import {
  */
 @Component({
   selector: 'app-support-tickets-page',
-  imports: [DesignSharedModule, RouterLink, DateInputComponent, SupportFilterFoldComponent, SupportPagerComponent, SupportSortHeaderComponent],
+  imports: [DesignSharedModule, RouterLink, SupportChoiceFilterComponent, SupportDateRangeComponent, SupportFilterFoldComponent, SupportFilterFormComponent, SupportTicketResultsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './support-tickets-page.html',
-  styleUrls: ['../support-screens.css', '../support-list.css', './support-tickets-page.css'],
+  styleUrls: ['../support-screens.css', './support-tickets-page.css'],
 })
 export class SupportTicketsPageComponent {
   private readonly api = inject(SupportApi);
-  private readonly i18n = inject(TranslationService);
 
   protected readonly statuses = SUPPORT_STATUSES;
   protected readonly categories = SUPPORT_CATEGORIES;
   protected readonly statusKey = (status: string) => supportStatusKey(status, true);
   protected readonly categoryKey = supportCategoryKey;
-  protected readonly priorityKey = supportPriorityKey;
-  protected readonly statusBadge = supportStatusBadge;
-  protected readonly priorityBadge = supportPriorityBadge;
 
   protected readonly list = new SupportListState({
     start: DEFAULT_SUPPORT_FILTER,
@@ -72,11 +61,5 @@ export class SupportTicketsPageComponent {
       .subscribe((workspaces) => this.workspaces.set(workspaces));
   }
 
-  protected number(value: number): string {
-    return `#${formatSupportNumber(this.i18n, value)}`;
-  }
-
-  protected ticketLink(ticket: SupportTicketSummary) {
-    return appLink('support', 'tickets', ticket.id);
-  }
+  protected readonly ticketLink = (ticket: SupportTicketSummary) => appLink('support', 'tickets', ticket.id);
 }
