@@ -20,8 +20,8 @@ for (const locale of ['fa', 'en'] as const) {
     }, testInfo) => {
       const text = TEXT[locale];
       const bahar = await register({ name: 'Bahar Karimi', locale });
-      const babak = await register({ name: 'Babak Amini', locale });
-      for (const who of [bahar, babak]) {
+      const bahram = await register({ name: 'Bahram Amini', locale });
+      for (const who of [bahar, bahram]) {
         expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: who.id, role: 'member' } })).ok()).toBe(true);
       }
       const base = `/api/v1/workspaces/${acme.id}/projects`;
@@ -37,13 +37,14 @@ for (const locale of ['fa', 'en'] as const) {
 
       await box.pressSequentially('Please check @');
       await expect(list.getByRole('option')).toHaveCount(3);
-      await box.pressSequentially('ba');
-      await expect(list.getByRole('option')).toHaveText([/Bahar Karimi/, /Babak Amini/]);
+      // People match by their email too, which ends in random hex digits: the "h" keeps Sara out whatever hers says.
+      await box.pressSequentially('bah');
+      await expect(list.getByRole('option')).toHaveText([/Bahar Karimi/, /Bahram Amini/]);
       await takeShot(page, { path: testInfo.outputPath(`comment-mentions-${locale}-1440.png`) });
       await box.press('ArrowDown');
       await box.press('Enter');
       await expect(list).toHaveCount(0);
-      await expect(box).toHaveValue(`Please check @[Babak Amini](${babak.id}) `);
+      await expect(box).toHaveValue(`Please check @[Bahram Amini](${bahram.id}) `);
 
       await box.pressSequentially('and @zz');
       await expect(list).toContainText(text.none);
@@ -53,13 +54,13 @@ for (const locale of ['fa', 'en'] as const) {
       await box.press('Backspace');
       await box.pressSequentially('bah');
       await list.getByRole('option', { name: /Bahar Karimi/ }).click();
-      await expect(box).toHaveValue(`Please check @[Babak Amini](${babak.id}) and @[Bahar Karimi](${bahar.id}) `);
+      await expect(box).toHaveValue(`Please check @[Bahram Amini](${bahram.id}) and @[Bahar Karimi](${bahar.id}) `);
       await expect(box).toBeFocused();
 
       await dialog.getByTestId('comment-send').click();
-      await expect(dialog.getByTestId('comments')).toContainText('Please check @Babak Amini and @Bahar Karimi');
+      await expect(dialog.getByTestId('comments')).toContainText('Please check @Bahram Amini and @Bahar Karimi');
       const stored = await callAs<{ commentList: { mentionedUserIds: string[] }[] }>(sara, 'GET', `${base}/tasks/${task.id}`);
-      expect(stored.commentList[0]?.mentionedUserIds.sort()).toEqual([bahar.id, babak.id].sort());
+      expect(stored.commentList[0]?.mentionedUserIds.sort()).toEqual([bahar.id, bahram.id].sort());
 
       await page.setViewportSize({ width: 390, height: 844 });
       await box.pressSequentially('@');
