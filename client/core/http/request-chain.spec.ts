@@ -68,6 +68,8 @@ afterEach(() => {
 
 /** Lets promises inside the chain (device copies, refresh) run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Until the request has failed: after a refresh its error can take more than one turn of the loop to arrive. */
+const failed = (outcome: Outcome) => vi.waitFor(() => expect(outcome.error).toBeDefined());
 
 function send(method: string, url: string, options: { body?: unknown; headers?: Record<string, string>; context?: HttpContext } = {}): Outcome {
   const outcome: Outcome = {};
@@ -360,7 +362,7 @@ describe('bearer token, refresh and sign-out', () => {
     backend.expectOne('/api/v1/auth/refresh').flush({ accessToken: 't2', user: sara });
     await settle();
     refuse(backend.expectOne('/api/v1/me'), status, code);
-    await settle();
+    await failed(outcome);
     expect((outcome.error as HttpErrorResponse).status).toBe(status);
     expect(auth.isAuthenticated()).toBe(!signsOut);
     expect(navigate).toHaveBeenCalledTimes(signsOut ? 1 : 0);
@@ -387,7 +389,7 @@ describe('offline session', () => {
     const outcome = send('GET', '/api/v1/workspaces');
     await settle();
     answer(backend.expectOne('/api/v1/auth/refresh'));
-    await settle();
+    await failed(outcome);
     backend.expectNone('/api/v1/workspaces');
     expect((outcome.error as HttpErrorResponse).status).toBe(0);
     expect(auth.offlineSession()).toBe(true);
