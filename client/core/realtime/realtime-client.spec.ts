@@ -425,6 +425,17 @@ describe('RealtimeClient', () => {
       expect(auth.clear).not.toHaveBeenCalled();
     });
 
+    it('reconnects with the token held, refreshing nothing, when an API call refreshed it since the hello', async () => {
+      const first = (client.connect(), await goLive());
+      token = 't2';
+      first.readyState = 3;
+      first.onclose?.({ code: 4403 } as CloseEvent);
+      expect(auth.refresh).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(500);
+      socket().open();
+      expect(socket().last('hello')).toMatchObject({ token: 't2' });
+    });
+
     it('signs out to the login page with the current address when the refresh fails', async () => {
       const first = (client.connect(), await goLive());
       auth.refresh.mockRejectedValue(new Error('refused'));

@@ -82,6 +82,8 @@ export class RealtimeClient {
   private readonly openSocket = inject(REALTIME_SOCKET_FACTORY);
 
   private socket: RealtimeSocket | null = null;
+  /** The token the open socket said hello with. */
+  private helloToken: string | null = null;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
@@ -285,6 +287,7 @@ export class RealtimeClient {
       return;
     }
     let hello: Frame;
+    this.helloToken = token;
     try {
       hello = await this.request({ type: 'hello', token });
     } catch {
@@ -397,6 +400,12 @@ export class RealtimeClient {
       return;
     }
     this.stateValue.set('reconnecting');
+    // Refreshed since this socket said hello (an API call met the expiry first): the token held is new.
+    const held = this.auth.token();
+    if (held !== null && held !== this.helloToken) {
+      this.retry();
+      return;
+    }
     this.auth.refresh().then(
       () => this.retry(),
       () => this.signOut(),
