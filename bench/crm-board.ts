@@ -13,6 +13,7 @@ import type { Page } from '@playwright/test';
 import { option } from './bench-option.js';
 import { paintMedians } from './paint-medians.js';
 import { benchApi, benchBrowser, frameStats, framesLine, RECORD_FRAMES } from './scroll-frames.js';
+import { traceEvents } from './trace-events.js';
 
 const DEALS = Math.floor(option('deals', 2000));
 /** Moves of each kind; the median decides, every run is printed. */
@@ -94,19 +95,9 @@ interface MoveTiming {
 /** Trace categories of the main thread's tasks (with their thread time) and of the page's marks. */
 const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly tdur?: number;
-}
-
 /** A traced move's figures: the page's tasks from the last start mark through the task that laid out and painted the moved card. */
 function moveTiming(trace: Buffer): MoveTiming {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(trace);
   const laidOut = events.find((e) => e.name === 'crm-move-laid-out');
   if (!laidOut) throw new Error('the trace holds no move that was drawn');
   const start = events.filter((e) => e.name === 'crm-move-start' && e.pid === laidOut.pid && e.ts <= laidOut.ts).pop()!;

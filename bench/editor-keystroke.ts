@@ -28,6 +28,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { option } from './bench-option.js';
+import { mainThreads, type TraceEvent, traceEvents } from './trace-events.js';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 
@@ -143,16 +144,6 @@ interface Cost {
 
 const newCost = (): Cost => ({ keys: 0, work: new Map(), counts: new Map(), calls: new Map(), functions: new Map() });
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string; readonly functionName?: string; readonly url?: string; readonly lineNumber?: number; readonly columnNumber?: number } };
-}
-
 interface ProfileNode {
   readonly id: number;
   readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
@@ -165,8 +156,8 @@ const add = (map: Map<string, number>, key: string, ms: number) => map.set(key, 
  * main thread (its time less that of the events inside it), so the kinds add up to the thread's busy time.
  */
 function addTrace(cost: Cost, trace: Buffer): void {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const events = traceEvents(trace);
+  const main = mainThreads(events);
   const spans = events
     .filter((e) => e.ph === 'X' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`))
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);

@@ -122,26 +122,35 @@ test('every report downloads as PDF, XLSX and CSV, and the spreadsheet totals ar
   for (const report of reports) {
     await page.locator(`label[data-report="${report}"]`).click();
     for (const format of ['pdf', 'xlsx', 'csv'] as const) {
+      const downloaded = async () => {
+        const download = page.waitForEvent('download');
+        await page.locator(`button[data-format="${format}"]`).click();
+        const file = await download;
+        expect(file.suggestedFilename()).toMatch(new RegExp(`^${report}_\\d{4}-\\d{2}-\\d{2}(_\\d{4}-\\d{2}-\\d{2})?_en\\.${format}$`));
+        return readFile((await file.path())!);
+      };
+      if (report !== 'trial-balance' || format !== 'xlsx') {
+        const bytes = await downloaded();
+        if (format === 'pdf') expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+        if (format === 'xlsx') expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
+        if (format === 'csv') expect(bytes.length).toBeGreaterThan(0);
+        continue;
+      }
+      // Other specs post into the same books meanwhile: downloaded again until no entry was posted around it.
       const totals = () => callAs<{ totals: { debit: string; credit: string } }>(staff, 'GET', `${BOOKS}/reports/trial-balance?asOf=${iso}`).then((r) => [Number(r.totals.debit), Number(r.totals.credit)]);
-      const before = report === 'trial-balance' && format === 'xlsx' ? await totals() : null;
-      const download = page.waitForEvent('download');
-      await page.locator(`button[data-format="${format}"]`).click();
-      const file = await download;
-      expect(file.suggestedFilename()).toMatch(new RegExp(`^${report}_\\d{4}-\\d{2}-\\d{2}(_\\d{4}-\\d{2}-\\d{2})?_en\\.${format}$`));
-      const bytes = await readFile((await file.path())!);
-      if (format === 'pdf') expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-      if (format === 'xlsx') expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
-      if (format === 'csv') expect(bytes.length).toBeGreaterThan(0);
-      if (report === 'trial-balance' && format === 'xlsx') {
+      await expect(async () => {
+        const before = await totals();
+        const bytes = await downloaded();
+        expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
         const book = new ExcelJS.Workbook();
         await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
         const sheet = book.worksheets[0];
         const last = sheet.getRow(sheet.rowCount);
-        // Other specs post into the same books meanwhile: the file agrees with the books just before or just after it.
         const inFile = [Number(last.getCell(3).value ?? 0), Number(last.getCell(4).value ?? 0)];
         expect(inFile[0]).toBe(inFile[1]);
-        expect([JSON.stringify(before), JSON.stringify(await totals())]).toContain(JSON.stringify(inFile));
-      }
+        expect(await totals()).toEqual(before);
+        expect(inFile).toEqual(before);
+      }).toPass({ timeout: 30_000 });
     }
     await expect(page.getByTestId('reports-done')).toContainText('The report has been downloaded.');
   }
