@@ -8,8 +8,8 @@ import { tsImport } from 'tsx/esm/api';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const client = join(root, 'client');
 const SKIPPED_FOLDERS = new Set(['node_modules', 'public', '.angular']);
-// Files with Angular classes are screens and services, not dictionaries.
-const ANGULAR_CLASS = /@(Component|Directive|Injectable|NgModule|Pipe)\(/;
+// Files with Angular classes or imports are screens, services and route tables, not dictionaries.
+const ANGULAR_CLASS = /@(Component|Directive|Injectable|NgModule|Pipe)\(|from '@angular\//;
 
 function* sourceFiles(folder) {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {

@@ -24,7 +24,7 @@ function loadWorkspaceRoutes(): Promise<Routes> {
   const target = router.currentNavigation()?.extractedUrl;
   // A failed early load is made again, and reported, when the route itself asks for the screen.
   if (target) for (const screen of screensOpenedFirst(router.serializeUrl(target))) screen.load().catch(() => undefined);
-  return import('../features/workspace/workspace.routes').then((m) => m.WORKSPACE_ROUTES);
+  return import('./workspace-frame').then((m) => m.WORKSPACE_FRAME_ROUTES);
 }
 
 /**

@@ -11,7 +11,9 @@ describe('screensOpenedFirst', () => {
     ['/w/ws1/customer-inbox', ['customer inbox']],
     ['/w/ws1/customer-inbox/conversations/c1', ['customer inbox']],
     ['/w/ws1/customer-inboxes', []],
-    ['/w/ws1', []],
+    ['/w/ws1', ['home']],
+    ['/w/ws1/?tab=1', ['home']],
+    ['/w/ws1/search', []],
     ['/workspaces', []],
   ])('%s loads %j with the workspace', (path, screens) => {
     expect(screensOpenedFirst(path).map(({ screen }) => screen)).toEqual(screens);

@@ -11,6 +11,7 @@ export interface OpenedFirst {
  * beside the workspace's frame rather than once the frame has loaded and matched them.
  */
 export const OPENED_FIRST: readonly OpenedFirst[] = [
+  { screen: 'home', address: /^\/w\/[^/?#]+\/?(?:[?#]|$)/, load: () => import('../features/workspace/home/workspace-overview-page') },
   { screen: 'page', address: /^\/w\/[^/?#]+\/pages\/(?!trash(?:[/?#]|$))[^/?#]+(?:[?#]|$)/, load: () => import('../features/pages/page-page') },
   { screen: 'customer inbox', address: /^\/w\/[^/?#]+\/customer-inbox(?:[/?#]|$)/, load: () => import('../features/customer-inbox/inbox.routes') },
 ];

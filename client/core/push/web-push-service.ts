@@ -43,7 +43,8 @@ export class WebPushService {
     !isDesktopApp() && this.browser.workerPushEnabled() && this.browser.hasNotifications() && this.browser.hasPushManager();
 
   private readonly configValue = signal<PushConfig | null>(null);
-  private readonly permissionValue = signal<NotificationPermission>(this.browser.permission());
+  // Read on load: asking the browser holds up the first screen for several milliseconds.
+  private readonly permissionValue = signal<NotificationPermission>('default');
   private readonly subscribedValue = signal(false);
   private readonly offeredValue = signal(this.browser.read(PUSH_OFFERED_KEY) === '1');
   private readonly busyValue = signal(false);
@@ -72,6 +73,7 @@ export class WebPushService {
   /** Reads the server's configuration and brings this browser's registration in line; never fails. */
   load(): Promise<void> {
     if (!this.supported) return Promise.resolve();
+    this.permissionValue.set(this.browser.permission());
     this.loading ??= this.reconcile().finally(() => {
       this.loading = null;
       this.loadedValue.set(true);

@@ -59,7 +59,7 @@ interface PanelPosition {
 
 const NOT_PLACED: PanelPosition = { top: 0, left: 0, placed: false, above: false };
 const WARM_UP_TIMEOUT_MS = 4000;
-const WARM_UP_FALLBACK_MS = 1500;
+const WARM_UP_PAUSE_MS = 1500;
 const FRAME_FALLBACK_MS = 16;
 const JUMP_SMOOTH_MS = 800;
 const JUMP_INSTANT_MS = 100;
@@ -209,10 +209,11 @@ export class EmojiPickerComponent implements ControlValueAccessor {
 
     const win = this.document.defaultView;
     let idle: number | null = null;
+    // After a pause: the screen's own scripts, requests and first frames come before the picker's data.
     if (win && typeof win.requestIdleCallback === 'function') {
-      idle = win.requestIdleCallback(() => this.warmUp(), { timeout: WARM_UP_TIMEOUT_MS });
+      this.later(() => (idle = win.requestIdleCallback(() => this.warmUp(), { timeout: WARM_UP_TIMEOUT_MS })), WARM_UP_PAUSE_MS);
     } else {
-      this.later(() => this.warmUp(), WARM_UP_FALLBACK_MS);
+      this.later(() => this.warmUp(), WARM_UP_PAUSE_MS);
     }
 
     const onScroll = (): void => this.reposition();

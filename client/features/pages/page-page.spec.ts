@@ -328,9 +328,13 @@ describe('PagePageComponent', () => {
       await settle();
       expect(realtime.unsubscribe).toHaveBeenCalledWith({ workspaceId: WS, type: 'page', id: PAGE });
       expect(screen().presence()).toEqual([]);
-      backend.expectOne(`/api/v1/workspaces/${WS}/pages/p2`).flush({ error: { code: 'PAGE_NOT_FOUND', message: 'gone' } }, { status: 404, statusText: 'Not Found' });
+      // The content is asked for beside the header; the header's refusal is what the screen tells.
+      const gone = { error: { code: 'PAGE_NOT_FOUND', message: 'gone' } };
+      backend.expectOne(`/api/v1/workspaces/${WS}/pages/p2/content`).flush(gone, { status: 404, statusText: 'Not Found' });
+      backend.expectOne(`/api/v1/workspaces/${WS}/pages/p2`).flush(gone, { status: 404, statusText: 'Not Found' });
       await settle();
       expect(root().querySelector('[data-testid="page-error"]')?.textContent).toContain('This page doesn’t exist or isn’t shared with you.');
+      expect(realtime.subscribe).not.toHaveBeenCalledWith(expect.objectContaining({ id: 'p2' }), expect.anything());
     });
   });
 
@@ -403,6 +407,7 @@ describe('PagePageComponent', () => {
       fixture = TestBed.createComponent(PagePageComponent);
       await settle();
       fail(backend.expectOne(base));
+      fail(backend.expectOne(`${base}/content`));
       await settle();
       const error = root().querySelector('[data-testid="page-error"]')!;
       expect(error.textContent).toContain(text);

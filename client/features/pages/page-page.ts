@@ -288,12 +288,15 @@ export class PagePageComponent {
     const workspaceId = this.workspace.id();
     const pageId = this.pageId();
     if (!workspaceId) return;
+    // The content is asked for beside the header, not after it; it is shown only once the header is.
+    const content = firstValueFrom(this.api.content(workspaceId, pageId));
+    content.catch(() => undefined);
     this.api.get(workspaceId, pageId).subscribe({
       next: (page) => {
         if (!current()) return;
         this.page.set(page);
         this.state.set('ready');
-        void this.loadContent();
+        void this.loadContent(content);
         this.loadThreads();
         this.loadFiles();
         this.loadAiOffer(workspaceId, pageId);
@@ -334,8 +337,11 @@ export class PagePageComponent {
     return editor ? editor.flush().catch(() => undefined) : Promise.resolve();
   }
 
-  /** Fetches the content; on failure falls back to the page's outbox entry. Joins the channel after a fetch. */
-  private async loadContent(): Promise<void> {
+  /**
+   * Fetches the content (or takes the answer of a request already sent); on failure falls back to the
+   * page's outbox entry. Joins the channel after a fetch.
+   */
+  private async loadContent(sent?: Promise<PageContent>): Promise<void> {
     const current = this.contentAnswers.begin();
     this.content.set(null);
     this.contentFailed.set(false);
@@ -344,7 +350,7 @@ export class PagePageComponent {
     // The outbox's entries load from the device's store; reading one before that would miss queued edits.
     const outboxReady = this.outbox.ready().catch(() => undefined);
     try {
-      const content = await firstValueFrom(this.api.content(workspaceId, pageId));
+      const content = await (sent ?? firstValueFrom(this.api.content(workspaceId, pageId)));
       await outboxReady;
       if (!current()) return;
       this.localEntry.set(this.outbox.entry(workspaceId, pageId));

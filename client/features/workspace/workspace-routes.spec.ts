@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { type ActivatedRouteSnapshot, provideRouter, Router } from '@angular/router';
 import { NotFoundPage } from '../../core/not-found/not-found-page';
-import { WORKSPACE_ROUTES } from './workspace.routes';
+import { workspaceRoutes } from './workspace.routes';
 
 /** The route configs the router matches for a workspace address, below "w/:workspaceId" (no outlet: nothing is drawn). */
 async function matched(path: string) {
-  TestBed.configureTestingModule({ providers: [provideRouter([{ path: 'w/:workspaceId', children: WORKSPACE_ROUTES }])] });
+  TestBed.configureTestingModule({ providers: [provideRouter([{ path: 'w/:workspaceId', children: workspaceRoutes([]) }])] });
   const router = TestBed.inject(Router);
   await router.navigateByUrl(path ? `/w/ws-1/${path}` : '/w/ws-1');
   const levels: ActivatedRouteSnapshot[] = [];

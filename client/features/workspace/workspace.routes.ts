@@ -1,44 +1,65 @@
 import { inject, provideEnvironmentInitializer, type Type } from '@angular/core';
 import { type Route, type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { type TranslationTables } from '../../foundation/i18n/translation-tables';
 import { NotFoundPage } from '../../core/not-found/not-found-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { provideCustomerPanel } from '../../core/workspace/customer-panels';
 import { DIRECT_MESSAGE_OPENER } from '../../design/avatar/direct-message-opener';
-import { loadDatabasePage } from '../databases';
-import { loadBillingInvoicePage, loadBillingPage } from '../billing';
-import { loadAgentPage, loadAgentsPage, loadAgentUsagePage } from '../agents';
-import { loadAiChatRoutes, loadResearchPage, researchMatcher } from '../ai';
-import { loadChatRoutes } from '../chat';
-import { loadBiRoutes } from '../bi';
-import { loadCrmRoutes } from '../crm';
-import { loadFinanceRoutes } from '../finance';
 import { registerMediaIcons } from '../../design/media/media-icons';
-import { loadApprovalsRoutes } from '../approvals';
-import { loadDocumentsRoutes } from '../documents';
-import { loadHrmRoutes } from '../hrm';
-import { loadInboxRoutes } from '../customer-inbox';
-import { loadFilesPage, loadOfficeEditorPage } from '../files';
-import { loadApiConnectionsPage, loadIntegrationConnectionPage, loadIntegrationsPage, loadMcpAccessPage, loadMcpServerPage, loadMcpServersPage } from '../integrations';
-import { loadPagePage, loadPagesHome } from '../pages';
-import { loadProjectsRoutes } from '../projects';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { WORKSPACE_DICTIONARIES } from './workspace-dictionaries';
 import { WorkspaceDirectMessageOpener } from './workspace-direct-message-opener';
-import { WorkspaceOverviewPageComponent } from './home/workspace-overview-page';
 import { WorkspaceLiveSync } from './workspace-live-sync';
 import { WorkspaceShellComponent } from './workspace-shell';
 
 /**
- * The routes of features no other workspace screen uses, through their entries loaded on first use: an
- * entry named here statically is loaded, with every file it names, by each workspace screen.
+ * Each feature's screens through its entry, loaded on first use: an entry named here statically would
+ * be loaded, with every file it names, by each workspace screen.
  */
-const loadMeetRoutes = (): Promise<Routes> => import('../meet').then((unit) => unit.loadMeetRoutes());
-const loadMeetingsRoutes = (): Promise<Routes> => import('../meetings').then((unit) => unit.loadMeetingsRoutes());
-const loadScheduleRoutes = (): Promise<Routes> => import('../schedule').then((unit) => unit.loadScheduleRoutes());
-const loadHelpdeskRoutes = (): Promise<Routes> => import('../helpdesk').then((unit) => unit.loadHelpdeskRoutes());
-const loadCrmTicketsPanel = (): Promise<Type<unknown>> => import('../helpdesk').then((unit) => unit.loadCrmTicketsPanel());
-const loadAutomationsRoutes = (): Promise<Routes> => import('../automations').then((unit) => unit.loadAutomationsRoutes());
+const databases = () => import('../databases');
+const billing = () => import('../billing');
+const agents = () => import('../agents');
+const ai = () => import('../ai');
+const files = () => import('../files');
+const integrations = () => import('../integrations');
+const pages = () => import('../pages');
+const loadRoutes = <T>(entry: () => Promise<T>, routes: (unit: T) => Promise<Routes>) => (): Promise<Routes> => entry().then(routes);
+const loadScreen = <T>(entry: () => Promise<T>, screen: (unit: T) => Promise<Type<unknown>>) => (): Promise<Type<unknown>> => entry().then(screen);
+
+const loadMeetRoutes = loadRoutes(() => import('../meet'), (unit) => unit.loadMeetRoutes());
+const loadMeetingsRoutes = loadRoutes(() => import('../meetings'), (unit) => unit.loadMeetingsRoutes());
+const loadScheduleRoutes = loadRoutes(() => import('../schedule'), (unit) => unit.loadScheduleRoutes());
+const loadHelpdeskRoutes = loadRoutes(() => import('../helpdesk'), (unit) => unit.loadHelpdeskRoutes());
+const loadAutomationsRoutes = loadRoutes(() => import('../automations'), (unit) => unit.loadAutomationsRoutes());
+const loadChatRoutes = loadRoutes(() => import('../chat'), (unit) => unit.loadChatRoutes());
+const loadBiRoutes = loadRoutes(() => import('../bi'), (unit) => unit.loadBiRoutes());
+const loadCrmRoutes = loadRoutes(() => import('../crm'), (unit) => unit.loadCrmRoutes());
+const loadFinanceRoutes = loadRoutes(() => import('../finance'), (unit) => unit.loadFinanceRoutes());
+const loadApprovalsRoutes = loadRoutes(() => import('../approvals'), (unit) => unit.loadApprovalsRoutes());
+const loadDocumentsRoutes = loadRoutes(() => import('../documents'), (unit) => unit.loadDocumentsRoutes());
+const loadHrmRoutes = loadRoutes(() => import('../hrm'), (unit) => unit.loadHrmRoutes());
+const loadInboxRoutes = loadRoutes(() => import('../customer-inbox'), (unit) => unit.loadInboxRoutes());
+const loadProjectsRoutes = loadRoutes(() => import('../projects'), (unit) => unit.loadProjectsRoutes());
+const loadAiChatRoutes = loadRoutes(ai, (unit) => unit.loadAiChatRoutes());
+const loadResearchRoutes = loadRoutes(ai, async (unit) => [{ matcher: unit.researchMatcher, loadComponent: unit.loadResearchPage }]);
+const loadCrmTicketsPanel = loadScreen(() => import('../helpdesk'), (unit) => unit.loadCrmTicketsPanel());
+const loadDatabasePage = loadScreen(databases, (unit) => unit.loadDatabasePage());
+const loadBillingPage = loadScreen(billing, (unit) => unit.loadBillingPage());
+const loadBillingInvoicePage = loadScreen(billing, (unit) => unit.loadBillingInvoicePage());
+const loadAgentsPage = loadScreen(agents, (unit) => unit.loadAgentsPage());
+const loadAgentUsagePage = loadScreen(agents, (unit) => unit.loadAgentUsagePage());
+const loadAgentPage = loadScreen(agents, (unit) => unit.loadAgentPage());
+const loadFilesPage = loadScreen(files, (unit) => unit.loadFilesPage());
+const loadOfficeEditorPage = loadScreen(files, (unit) => unit.loadOfficeEditorPage());
+const loadIntegrationsPage = loadScreen(integrations, (unit) => unit.loadIntegrationsPage());
+const loadMcpServersPage = loadScreen(integrations, (unit) => unit.loadMcpServersPage());
+const loadMcpServerPage = loadScreen(integrations, (unit) => unit.loadMcpServerPage());
+const loadMcpAccessPage = loadScreen(integrations, (unit) => unit.loadMcpAccessPage());
+const loadApiConnectionsPage = loadScreen(integrations, (unit) => unit.loadApiConnectionsPage());
+const loadIntegrationConnectionPage = loadScreen(integrations, (unit) => unit.loadIntegrationConnectionPage());
+const loadPagesHome = loadScreen(pages, (unit) => unit.loadPagesHome());
+const loadPagePage = loadScreen(pages, (unit) => unit.loadPagePage());
 
 /** A route title (the breadcrumb and the window title); a screen still to come is headed by it too. */
 const titled = (title: string) => ({ title, placeholder: title });
@@ -50,6 +71,7 @@ const group = (path: string, title: string, children: Routes): Route => ({
   children: children.map((child) => (child.path === '' ? { ...child, pathMatch: 'full' } : child)),
 });
 
+const overviewPage = (): Promise<Type<unknown>> => import('./home/workspace-overview-page').then((unit) => unit.WorkspaceOverviewPageComponent);
 const teamspacesPage = (): Promise<Type<unknown>> => import('./teamspaces/teamspaces-page').then((unit) => unit.TeamspacesPageComponent);
 const teamspacePage = (): Promise<Type<unknown>> => import('./teamspaces/teamspace-page').then((unit) => unit.TeamspacePageComponent);
 const trashPage = (): Promise<Type<unknown>> => import('./trash/trash-page').then((unit) => unit.TrashPageComponent);
@@ -85,19 +107,20 @@ const SCHEDULE_REDIRECTS: Routes = [
 ];
 
 /**
- * `WorkspaceModule`: everything under "w/:workspaceId". One frame, with the per-workspace services
+ * `WorkspaceModule`: everything under "w/:workspaceId", with the texts of the other features' pieces its
+ * screens show (`shownTexts`, registered after the workspace's own). One frame, with the per-workspace services
  * shared by every screen and lazily loaded module below it, and the screens by path. The table has no
  * guards: the frame decides per path whether it may be shown. Fixed segments stand before the
  * parameter of their level, so `agents/usage` or `pages/trash` is never read as an id.
  */
-export const WORKSPACE_ROUTES: Routes = [
+export const workspaceRoutes = (shownTexts: readonly TranslationTables[]): Routes => [
   {
     path: '',
     component: WorkspaceShellComponent,
     providers: [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
-        for (const dictionary of WORKSPACE_DICTIONARIES) i18n.register(dictionary);
+        for (const dictionary of [...WORKSPACE_DICTIONARIES, ...shownTexts]) i18n.register(dictionary);
         registerMediaIcons();
       }),
       provideCurrentWorkspace(),
@@ -108,7 +131,7 @@ export const WORKSPACE_ROUTES: Routes = [
       provideCustomerPanel({ load: loadCrmTicketsPanel }),
     ],
     children: [
-      { path: '', pathMatch: 'full', component: WorkspaceOverviewPageComponent },
+      { path: '', pathMatch: 'full', loadComponent: overviewPage },
       { path: 'overview-access', data: { title: 'ov.access.title' }, loadComponent: overviewAccessPage },
       { path: 'search', data: { title: 'search.title' }, loadComponent: searchPage },
       group('teamspaces', 'workspace.tab.teamspaces', [
@@ -123,7 +146,7 @@ export const WORKSPACE_ROUTES: Routes = [
       { path: 'files', data: { title: 'files.title' }, loadComponent: loadFilesPage },
       { path: 'office/:fileId', data: { title: 'nav.documents' }, loadComponent: loadOfficeEditorPage },
       { path: 'databases/:databaseId', data: { title: 'database.crumb' }, loadComponent: loadDatabasePage },
-      { path: 'research', data: titled('research.title'), children: [{ matcher: researchMatcher, loadComponent: loadResearchPage }] },
+      { path: 'research', data: titled('research.title'), loadChildren: loadResearchRoutes },
       { path: 'meetings', data: titled('meetings.title'), loadChildren: loadMeetingsRoutes },
       { path: 'meet', data: { title: 'meet.nav' }, loadChildren: loadMeetRoutes },
       { path: 'calendar', data: { title: 'nav.schedule' }, loadChildren: loadScheduleRoutes },
