@@ -1,3 +1,4 @@
+import type { AiAssistActions } from '../ai';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
@@ -100,6 +101,13 @@ describe('PagePageComponent', () => {
   const contentRequests = () => backend.match((request) => request.url === `${base}/content`);
   const threadRequests = () => backend.match((request) => request.url === `${base}/comments`);
   const aiOffers = () => backend.match((request) => request.url === `/api/v1/workspaces/${WS}/ai/assist/actions`);
+  /** Answers the assistant's offer once asked for: the page asks once the AI feature has loaded. */
+  const answerAiOffer = (offer: AiAssistActions) =>
+    vi.waitFor(() => {
+      const asked = aiOffers();
+      expect(asked).not.toHaveLength(0);
+      for (const request of asked) request.flush(offer);
+    });
   const threadPage = (threads: CommentThread[] = []) => ({ data: threads, page: { nextCursor: null, hasMore: false } });
   const change = (version: number, actorId: string | null, channel = CHANNEL) => realtime.changes.next({ channel, version, operations: [], actorId });
 
@@ -153,7 +161,7 @@ describe('PagePageComponent', () => {
 
   it('shows the AI button and the editor’s AI actions only when the workspace offers AI, and the share button to who may share', async () => {
     await open();
-    for (const offer of aiOffers()) offer.flush({ enabled: false, userModelChoice: false, canInsert: true, suggested: [], actions: [{ action: 'summarize', scopes: ['selection'] }] });
+    await answerAiOffer({ enabled: false, userModelChoice: false, canInsert: true, suggested: [], actions: [{ action: 'summarize', scopes: ['selection'] }] });
     await settle();
     expect(root().querySelector('[data-testid="page-ai-button"]')).toBeNull();
     expect(root().querySelector('.ds-editor-ai')).toBeNull();
@@ -164,7 +172,7 @@ describe('PagePageComponent', () => {
     for (const request of backend.match(base)) request.flush(pageRecord({ access: { actions: ['edit_content', 'comment'] } }));
     await settle();
     for (const request of contentRequests()) request.flush(contentAt(6));
-    for (const offer of aiOffers()) offer.flush({ enabled: true, userModelChoice: false, canInsert: true, suggested: [], actions: [{ action: 'summarize', scopes: ['selection'] }, { action: 'ask', scopes: ['page'] }] });
+    await answerAiOffer({ enabled: true, userModelChoice: false, canInsert: true, suggested: [], actions: [{ action: 'summarize', scopes: ['selection'] }, { action: 'ask', scopes: ['page'] }] });
     await settle();
     expect(root().querySelector('[data-testid="page-ai-button"]')).not.toBeNull();
     expect([...root().querySelectorAll('.ds-editor-ai')].map((button) => button.textContent?.trim())).toEqual(['Summarize']);

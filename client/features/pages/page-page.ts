@@ -40,7 +40,7 @@ import { PageHistoryComponent } from './history/page-history';
 import { SyncReviewComponent } from './sync-review/sync-review';
 import { PageTransferDialogComponent } from './transfer/page-transfer-dialog';
 import { AttachmentUploader, PageAttachmentUploader } from './editor/attachment-uploader';
-import { AI_DICTIONARY, type AiAssistActions, AiAssistApi, AiPagePanelComponent } from '../ai';
+import type { AiAssistActions, AiAssistApi } from '../ai';
 import { FileListComponent, FilesApi, SharingPanelComponent, type StoredFile } from '../files';
 import { loadDatabaseRowPanel } from '../databases';
 
@@ -57,6 +57,8 @@ export const OWN_CHANGE_RECHECK_MS = 1500;
 
 /** Widths of the loading skeleton's lines, in percent. */
 const SKELETON_LINES = [92, 64, 78, 48, 70] as const;
+
+type AiUnit = typeof import('../ai');
 
 /** A page's content as the outbox entry holds it, shown when the server cannot answer. */
 function contentFromEntry(entry: OutboxEntry): PageContent {
@@ -91,7 +93,6 @@ export function samePresence(held: readonly PresenceEntry[], next: readonly Pres
   selector: 'app-page-page',
   imports: [
     DesignSharedModule,
-    AiPagePanelComponent,
     FileListComponent,
     NgComponentOutlet,
     BlockViewComponent,
@@ -159,7 +160,14 @@ export class PagePageComponent {
   protected readonly pagePrincipals = ['user'] as const;
   /** Where a new comment thread goes: the page, or the block the editor asked for. */
   readonly commentAnchor = signal<CommentAnchor>(this.pageAnchor);
-  private readonly assist = inject(AiAssistApi);
+  /**
+   * The AI feature, loaded beside the page's first requests rather than with the screen: only the
+   * assistant's offer, the editor's AI buttons and the AI panel use it, and all wait for the offer.
+   */
+  private readonly aiUnit = signal<AiUnit | null>(null);
+  private aiLoad: Promise<AiUnit> | null = null;
+  private assist: AiAssistApi | null = null;
+  readonly aiPanel = computed(() => this.aiUnit()?.AiPagePanelComponent ?? null);
   /** What AI assist offers on the page, or null while unknown. */
   readonly aiOffer = signal<AiAssistActions | null>(null);
   private readonly aiOffers = latest<string>();
@@ -168,7 +176,7 @@ export class PagePageComponent {
   readonly editorAiActions = computed<readonly EditorAiAction[]>(() => {
     const offer = this.aiOffer();
     if (!offer?.enabled) return [];
-    return editorAiActionsOf(offer.actions, (request, workspaceId) => this.assist.stream(workspaceId, request));
+    return editorAiActionsOf(offer.actions, (request, workspaceId) => this.assist!.stream(workspaceId, request));
   });
   readonly threadsFailed = signal(false);
   /** The dialog that moves the page to another workspace is open. */
@@ -243,8 +251,6 @@ export class PagePageComponent {
 
   constructor() {
     this.i18n.register(PAGES_DICTIONARY);
-    // The editor's AI buttons are labelled with the assistant's action names.
-    this.i18n.register(AI_DICTIONARY);
     effect(() => {
       const pageId = this.routePageId();
       if (pageId === null) return;
@@ -416,12 +422,36 @@ export class PagePageComponent {
   private loadAiOffer(workspaceId: string, pageId: string): void {
     const current = this.aiOffers.begin(pageId);
     this.aiOffer.set(null);
-    this.assist.actions(workspaceId, { pageId }).subscribe({
-      next: (offer) => {
-        if (current()) this.aiOffer.set(offer);
+    this.ai().then(
+      (assist) => {
+        if (!current()) return;
+        assist.actions(workspaceId, { pageId }).subscribe({
+          next: (offer) => {
+            if (current()) this.aiOffer.set(offer);
+          },
+          error: () => undefined,
+        });
       },
-      error: () => undefined,
-    });
+      () => undefined,
+    );
+  }
+
+  /** The AI feature's client, once its unit has loaded; its texts are registered first. */
+  private ai(): Promise<AiAssistApi> {
+    this.aiLoad ??= import('../ai').then(
+      (unit) => {
+        // The editor's AI buttons are labelled with the assistant's action names.
+        this.i18n.register(unit.AI_DICTIONARY);
+        this.assist = this.injector.get(unit.AiAssistApi);
+        this.aiUnit.set(unit);
+        return unit;
+      },
+      (failure: unknown) => {
+        this.aiLoad = null;
+        throw failure;
+      },
+    );
+    return this.aiLoad.then(() => this.assist!);
   }
 
   protected fileRemoved(fileId: string): void {
