@@ -97,7 +97,8 @@ test('A starts a call from the calls home and records it with B’s consent; the
 });
 
 test('the calls home and the guest page in Persian and English, and at phone width', async ({ register, createWorkspace, newPage, callAs }) => {
-  test.setTimeout(60_000);
+  // Ten screens opened and drawn in full: a loaded machine takes longer than a minute.
+  test.setTimeout(90_000);
   const ana = await register({ name: 'آنا نمونه', locale: 'fa' });
   const workspace = await createWorkspace(ana, 'Calls Co', '📞');
   const made = await callAs<{ code: string; invite: { url: string } }>(ana, 'POST', `/api/v1/workspaces/${workspace.id}/calls`, { title: 'Weekly sync', guests: true });

@@ -13,6 +13,12 @@ export interface OpenedFirst {
 export const OPENED_FIRST: readonly OpenedFirst[] = [
   { screen: 'home', address: /^\/w\/[^/?#]+\/?(?:[?#]|$)/, load: () => import('../features/workspace/home/workspace-overview-page') },
   { screen: 'page', address: /^\/w\/[^/?#]+\/pages\/(?!trash(?:[/?#]|$))[^/?#]+(?:[?#]|$)/, load: () => import('../features/pages/page-page') },
+  // The provider's consent page sends the person back to the new connection, which shows its first sync.
+  {
+    screen: 'integration connection',
+    address: /^\/w\/[^/?#]+\/integrations\/(?!(?:mcp|mcp-access|apis)(?:[/?#]|$))[^/?#]+(?:[?#]|$)/,
+    load: () => import('../features/integrations').then((unit) => unit.loadIntegrationConnectionPage()),
+  },
   { screen: 'customer inbox', address: /^\/w\/[^/?#]+\/customer-inbox(?:[/?#]|$)/, load: () => import('../features/customer-inbox/inbox.routes') },
 ];
 
