@@ -11,8 +11,8 @@ import { CrmApi, type CrmCompanyRef, type CrmContactRef, type CrmDealRef } from 
 import { type DocumentCategory, type DocumentFolder } from './api/document-model';
 import { flattenFolderTree } from './contract/document-vocabularies';
 import { DocumentsApi } from './api/documents-api';
+import { gatherMembers } from '../../core/workspace/gather-members';
 
-const MAX_MEMBERS = 1000;
 
 /** What the screens of the documents area share: the workspace, rights, folders, categories, people, CRM lists and texts. */
 @Injectable()
@@ -77,16 +77,9 @@ export class DocumentsStore {
     this.crm.deals(ws, { limit: 100 }).subscribe({ next: (page) => this.deals.set(page.data), error: () => undefined });
   }
 
-  /** One page of members after another, up to a thousand; a failed page keeps those before it. */
-  loadMembers(ws: string, cursor: string | null = null, collected: readonly WorkspaceMember[] = []): void {
-    this.workspaces.members(ws, cursor).subscribe({
-      next: (page) => {
-        const all = [...collected, ...page.data];
-        if (page.page.nextCursor && all.length < MAX_MEMBERS && page.data.length > 0) this.loadMembers(ws, page.page.nextCursor, all);
-        else this.members.set(all.slice(0, MAX_MEMBERS));
-      },
-      error: () => this.members.set(collected),
-    });
+  /** The workspace's members, page after page; an answer for a workspace left meanwhile is dropped. */
+  loadMembers(ws: string): void {
+    gatherMembers(this.workspaces, ws).subscribe((members) => ws === this.ws() && this.members.set(members));
   }
 
   memberName(userId: string | null | undefined): string {

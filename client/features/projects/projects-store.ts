@@ -20,6 +20,7 @@ import {
   type TimeEntry,
 } from './api/project-model';
 import { ProjectsApi } from './api/projects-api';
+import { gatherMembers } from '../../core/workspace/gather-members';
 
 /** Server codes that mean the person's access to the project no longer allows the call. */
 export const PROJECT_ACCESS_REFUSED_CODES: ReadonlySet<string> = new Set(['PROJECT_ACCESS_DENIED', 'PROJECT_NOT_FOUND']);
@@ -40,7 +41,6 @@ export const PROJECT_ERROR_KEYS: Readonly<Record<string, string>> = {
 /** The project text of a failure, or the empty text for codes the area words like any other API error. */
 const projectErrorKey = featureErrorKey(PROJECT_ERROR_KEYS, () => '');
 
-const MAX_MEMBERS = 1000;
 
 /** What the screens of the projects area share: permissions, members, categories, the running timer and failure texts. */
 @Injectable()
@@ -97,16 +97,9 @@ export class ProjectsStore {
     });
   }
 
-  /** One page of members after another, up to a thousand. */
-  loadMembers(workspaceId: string, cursor: string | null = null, accumulated: readonly WorkspaceMember[] = []): void {
-    this.workspaces.members(workspaceId, cursor).subscribe({
-      next: (page) => {
-        const all = [...accumulated, ...page.data].slice(0, MAX_MEMBERS);
-        if (page.page.nextCursor && all.length < MAX_MEMBERS && page.data.length > 0) this.loadMembers(workspaceId, page.page.nextCursor, all);
-        else this.members.set(all);
-      },
-      error: () => this.members.set(accumulated),
-    });
+  /** The workspace's members, page after page; an answer for a workspace left meanwhile is dropped. */
+  loadMembers(ws: string): void {
+    gatherMembers(this.workspaces, ws).subscribe((members) => ws === this.ws() && this.members.set(members));
   }
 
   memberName(userId: string | null | undefined): string {
