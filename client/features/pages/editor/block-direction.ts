@@ -1,7 +1,7 @@
 import { DOMSerializer, type DOMOutputSpec, type Node } from 'prosemirror-model';
 import { type NodeViewConstructor } from 'prosemirror-view';
 
-import { CARET_BLOCK_ATTRIBUTE } from './caret-block';
+import { isCaretBlockMutation } from './caret-block';
 
 const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
 const FIRST_LETTER = /[\p{L}]/u;
@@ -26,8 +26,8 @@ function setDirection(element: HTMLElement, direction: 'rtl' | 'ltr' | null): vo
  * a to-do box or a drag handle stands beside a text that runs against the page, and a block without
  * letters takes the page's direction). Text edits only look at that block's direction again, which keeps
  * typing free of a decoration per block. A new type, colour or check mark redraws the block's own
- * attributes and gutter in place, so its text (and the caret in it) stays where it is. The caret's mark is
- * set by its plugin, not typed, so the editor does not read it back as an edit.
+ * attributes and gutter in place, so its text (and the caret in it) stays where it is. The caret's mark and
+ * held height are set by its plugin, not typed, so the editor does not read them back as an edit.
  */
 export function blockDirectionView(render: (node: Node) => DOMOutputSpec): NodeViewConstructor {
   return (initial) => {
@@ -56,7 +56,7 @@ export function blockDirectionView(render: (node: Node) => DOMOutputSpec): NodeV
         if (element.hasAttribute('dir')) drawn.add('dir');
         return true;
       },
-      ignoreMutation: (mutation) => mutation.type === 'attributes' && mutation.target === element && mutation.attributeName === CARET_BLOCK_ATTRIBUTE,
+      ignoreMutation: (mutation) => isCaretBlockMutation(mutation, element),
     };
   };
 }

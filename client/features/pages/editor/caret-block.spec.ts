@@ -4,7 +4,7 @@ import { EditorView } from 'prosemirror-view';
 import { indentBlock, outdentBlock, splitBlock, turnIntoBlock } from './block-commands';
 import { atom, positionOf, stateOf, TEST_LABELS, tb, testSchema } from './block-commands-testing';
 import { blockDirectionView } from './block-direction';
-import { CARET_BLOCK_ATTRIBUTE, CaretBlock } from './caret-block';
+import { CARET_BLOCK_ATTRIBUTE, CARET_BLOCK_HEIGHT, CaretBlock } from './caret-block';
 import { type NodeJson } from './editor-document';
 import { blockDOM } from './page-schema';
 
@@ -62,6 +62,84 @@ describe('the block holding the caret', () => {
   it('marks nothing while a whole top-level block is selected', () => {
     const view = viewOf([tb('a', 'paragraph', 'one'), atom('t', 'table')], 't');
     expect(marked(view)).toEqual([]);
+    view.destroy();
+  });
+});
+
+/** A size observer the test reports through: the elements watched, and a report of their sizes. */
+class TestSizeObserver {
+  static last: TestSizeObserver | null = null;
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: () => void) {
+    TestSizeObserver.last = this;
+  }
+  observe(element: Element): void {
+    this.watched.add(element);
+  }
+  unobserve(element: Element): void {
+    this.watched.delete(element);
+  }
+  disconnect(): void {
+    this.watched.clear();
+  }
+  report(): void {
+    this.callback();
+  }
+}
+
+describe('the height the caret block is held at', () => {
+  const real = globalThis.ResizeObserver;
+  beforeEach(() => {
+    globalThis.ResizeObserver = TestSizeObserver as unknown as typeof ResizeObserver;
+  });
+  afterEach(() => {
+    globalThis.ResizeObserver = real;
+  });
+
+  /** Lays a block's children out (the test browser lays out nothing): each child's height. */
+  const layOut = (block: Element, ...heights: number[]) =>
+    heights.forEach((height, index) => {
+      block.children[index].getBoundingClientRect = () => ({ height }) as DOMRect;
+    });
+  const held = (block: Element) => [block.getAttribute(CARET_BLOCK_ATTRIBUTE), (block as HTMLElement).style.getPropertyValue(CARET_BLOCK_HEIGHT)];
+
+  it('is its content\'s height once measured, follows it, and is let go with the caret', () => {
+    const view = viewOf([tb('a', 'paragraph', 'on|e'), tb('b', 'paragraph', 'two')]);
+    const [first, second] = Array.from(view.dom.children);
+    const observer = TestSizeObserver.last!;
+    expect([held(first), observer.watched]).toEqual([['true', ''], new Set(first.children)]);
+    layOut(first, 24, 36);
+    observer.report();
+    expect(held(first)).toEqual(['sized', '36px']);
+    layOut(first, 24, 60);
+    observer.report();
+    expect(held(first)).toEqual(['sized', '60px']);
+    layOut(first, 24, 30);
+    observer.report();
+    expect(held(first)).toEqual(['sized', '30px']);
+    view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, positionOf(view.state.doc, 'b') + 2)));
+    expect([held(first), held(second), observer.watched]).toEqual([[null, ''], ['true', ''], new Set(second.children)]);
+    view.destroy();
+    expect(held(second)).toEqual([null, '']);
+  });
+
+  it('watches the gutter a new type draws in place of the old one', () => {
+    const view = viewOf([tb('a', 'paragraph', 'no|te')]);
+    const block = view.dom.children[0];
+    const oldGutter = block.children[0];
+    expect(turnIntoBlock('bulleted_list_item', {})(view.state, view.dispatch)).toBe(true);
+    expect([block.children[0] === oldGutter, TestSizeObserver.last!.watched]).toEqual([false, new Set(block.children)]);
+    view.destroy();
+  });
+
+  it('is not read back as an edit', async () => {
+    const view = viewOf([tb('a', 'paragraph', 'one|'), tb('b', 'paragraph', 'two')]);
+    const doc = view.state.doc;
+    const first = view.dom.children[0];
+    layOut(first, 24, 36);
+    TestSizeObserver.last!.report();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect([view.state.doc === doc, view.dom.children[0] === first, held(first)]).toEqual([true, true, ['sized', '36px']]);
     view.destroy();
   });
 });
