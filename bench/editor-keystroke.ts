@@ -2,8 +2,9 @@
  * Keystroke latency of the page editor on a 5,000-block page, in Chromium: the app's editor (the page
  * screen as a person opens it, from a production build of the client served by an in-memory stand-in)
  * and, in the same run and browser, the anchor: a bare ProseMirror view of the same document (the
- * editor's own schema and DOM specs, the same nested blocks and lists, the app's styles) with no plugins,
- * node views or framework of ours, bundled minified for production too. Both sides are warmed up with
+ * editor's own schema and DOM specs, the same nested blocks and lists, the app's styles, at the place and
+ * width our editor takes on its screen, so the same lines wrap) with no plugins, node views or framework of
+ * ours, bundled minified for production too. Both sides are warmed up with
  * untimed keys, then type in turns of a few keys each. Each key is timed by the browser itself (Event
  * Timing): from its keydown to the presentation of the frame that paints it, its handlers, style, layout and
  * paint included. A task posted from the frame would be timed instead by how long it waits behind the next
@@ -105,10 +106,14 @@ const TIME_KEYS = `(() => {
   }).observe({ type: 'event', durationThreshold: ${SHORTEST_REPORTED_MS} });
 })()`;
 
-/** The shape both sides draw, to check they hold the same document: blocks, nested groups and their text. */
+/**
+ * The shape both sides draw, to check they hold the same document: blocks, nested groups, their text, and
+ * the width of the text column, so the same lines wrap on both sides as the typed text grows.
+ */
 const SHAPE = `(() => {
   const surface = document.querySelector('.ds-editor-surface');
   return {
+    column: Math.round(surface.querySelector('[data-block-text]').getBoundingClientRect().width),
     blocks: surface.querySelectorAll('[data-block-id]').length,
     nested: surface.querySelectorAll('[data-block-children]').length,
     lists: surface.querySelectorAll('[data-type="bulleted_list_item"]').length,
@@ -331,7 +336,19 @@ window.benchView = new EditorView(document.querySelector('#editor'), {
 });
 `;
 
-async function bare(context: BrowserContext, staticDir: string, blocks: Seeded[]): Promise<Side> {
+/** Where a side's editor stands on its screen, in pixels: its left edge and its width. */
+interface Place {
+  readonly left: number;
+  readonly width: number;
+}
+
+/** Where our editor stands: the anchor's is put at the same place, so both draw the same lines. */
+const PLACE = `(() => {
+  const box = document.querySelector('.ds-page-editor').getBoundingClientRect();
+  return { left: box.left, width: box.width };
+})()`;
+
+async function bare(context: BrowserContext, staticDir: string, blocks: Seeded[], place: Place): Promise<Side> {
   const bundle = await build({
     stdin: { contents: BARE_EDITOR, resolveDir: resolve(import.meta.dirname, '..'), loader: 'ts' },
     bundle: true,
@@ -350,7 +367,7 @@ async function bare(context: BrowserContext, staticDir: string, blocks: Seeded[]
   await tab.route('**/bench-bare-editor', (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><html lang="en" dir="ltr"><head><meta charset="utf-8">${sheets}<style>${editorCss}</style></head><body><div class="ds-page-editor"><div id="editor"></div></div></body></html>`,
+      body: `<!doctype html><html lang="en" dir="ltr"><head><meta charset="utf-8">${sheets}<style>${editorCss}</style></head><body><div class="ds-page-editor" style="inline-size: ${place.width}px; margin-inline-start: ${place.left}px"><div id="editor"></div></div></body></html>`,
     }),
   );
   await tab.goto('/bench-bare-editor');
@@ -403,7 +420,8 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}`, serviceWorkers: 'block', viewport: { width: 1280, height: 900 } });
     const blocks = pageBlocks(BLOCKS);
-    const sides = [await ours(context, blocks), await bare(context, staticDir, blocks)];
+    const mine = await ours(context, blocks);
+    const sides = [mine, await bare(context, staticDir, blocks, (await mine.tab.evaluate(PLACE)) as Place)];
     const [ourShape, bareShape] = [await sides[0].tab.evaluate(SHAPE), await sides[1].tab.evaluate(SHAPE)];
     if (JSON.stringify(ourShape) !== JSON.stringify(bareShape)) throw new Error(`the two sides draw different documents: ours ${JSON.stringify(ourShape)}, the anchor ${JSON.stringify(bareShape)}`);
     // Warm-up, untimed, then the timed keys in rounds, the sides taking turns.
