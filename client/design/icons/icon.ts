@@ -4,6 +4,16 @@ import { iconTransform } from './icon-transform';
 
 const NO_PATHS: readonly string[] = [];
 
+/**
+ * An icon's strokes as the data of one path, which draws them as the separate paths would: each stroke
+ * after the first starts from the origin again, so that a stroke beginning with a relative move
+ * (`m7 9 …`) lands where it does alone. One path per icon instead of one per stroke keeps the screens'
+ * many icons cheap to make and to lay out.
+ */
+export function iconPathData(paths: readonly string[]): string {
+  return paths.join(' M0 0 ');
+}
+
 /** One stroked icon of the icon table; decoration only, so the control around it names it. */
 @Component({
   selector: 'ds-icon',
@@ -23,7 +33,7 @@ const NO_PATHS: readonly string[] = [];
       [attr.stroke-width]="strokeWidth()"
       [style.transform]="transform()"
     >
-      @for (d of paths(); track $index) {
+      @if (pathData(); as d) {
         <path [attr.d]="d" />
       }
     </svg>
@@ -54,5 +64,6 @@ export class DsIcon {
     loadBuiltInIcons();
     return NO_PATHS;
   });
+  readonly pathData = computed(() => iconPathData(this.paths()));
   readonly transform = computed(() => iconTransform(this.name(), this.rotate()));
 }

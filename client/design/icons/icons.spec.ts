@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DsIcon } from './icon';
+import { DsIcon, iconPathData } from './icon';
 import { ICON_PATHS, registerIcons, RTL_FLIPPED_ICONS } from './icon-paths';
 import { iconTransform } from './icon-transform';
 import { circlePath, roundedRectPath } from './svg-paths';
@@ -105,7 +105,14 @@ describe('ds-icon', () => {
     expect(svg.getAttribute('focusable')).toBe('false');
     expect(svg.getAttribute('width')).toBe('16');
     expect(svg.getAttribute('stroke-width')).toBe('1.75');
-    expect(svg.querySelectorAll('path')).toHaveLength(3);
+    const paths = svg.querySelectorAll('path');
+    expect(paths).toHaveLength(1);
+    expect(paths[0].getAttribute('d')).toBe(iconPathData(ICON_PATHS['table']));
+  });
+
+  it('joins the strokes so that each relative first move stays relative to the origin', () => {
+    expect(iconPathData(['m7 15 5 5 5-5', 'M9 3v18', 'm7 9 5-5 5 5'])).toBe('m7 15 5 5 5-5 M0 0 M9 3v18 M0 0 m7 9 5-5 5 5');
+    expect(iconPathData(['M2 9h20'])).toBe('M2 9h20');
   });
 
   it('draws an unknown name empty, at its size', async () => {
@@ -124,7 +131,7 @@ describe('ds-icon', () => {
     expect(before.svg.querySelectorAll('path')).toHaveLength(0);
     registerIcons({ 'ticket-demo': ['M2 9h20', 'M2 15h20'] });
     const after = await render('ticket-demo');
-    expect(after.svg.querySelectorAll('path')).toHaveLength(2);
+    expect(after.svg.querySelector('path')?.getAttribute('d')).toBe('M2 9h20 M0 0 M2 15h20');
     delete ICON_PATHS['ticket-demo'];
   });
 });

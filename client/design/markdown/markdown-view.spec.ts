@@ -4,6 +4,7 @@ import { markdownAr } from '../../foundation/i18n/parts/markdown-ar';
 import { markdownEn } from '../../foundation/i18n/parts/markdown-en';
 import { markdownFa } from '../../foundation/i18n/parts/markdown-fa';
 import { ICON_PATHS } from '../icons/icon-paths';
+import { iconPathData } from '../icons/icon';
 import { useTestLocale } from '../testing/test-translation';
 import { blockText, textDirection } from './markdown-direction';
 import { parseMarkdown } from './markdown-block';
@@ -191,8 +192,8 @@ describe('ds-markdown', () => {
       fixture.detectChanges();
       expect(navigator.clipboard.writeText).toHaveBeenCalledWith('same');
       expect(state()).toEqual(['Copied', 'Copied', 'Copy code']);
-      expect(buttons[0].querySelector('path')?.getAttribute('d')).toBe(ICON_PATHS['check'][0]);
-      expect(buttons[2].querySelector('path')?.getAttribute('d')).toBe(ICON_PATHS['copy'][0]);
+      expect(buttons[0].querySelector('path')?.getAttribute('d')).toBe(iconPathData(ICON_PATHS['check']));
+      expect(buttons[2].querySelector('path')?.getAttribute('d')).toBe(iconPathData(ICON_PATHS['copy']));
       vi.advanceTimersByTime(1000);
       buttons[1].click();
       vi.advanceTimersByTime(1000);

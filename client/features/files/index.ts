@@ -8,19 +8,16 @@ export { Uploader, type UploadEvent } from './upload/uploader';
 export { UploadJob } from './upload/upload-job';
 export { formatSizeProgress, isolatedFileSize } from './upload/upload-progress';
 export { UploadQueue, fileUploadScope, type UploadCompletion, type UploadQueueItem } from './upload-tray/upload-queue';
-export { UploadTrayComponent } from './upload-tray/upload-tray';
 export { FileUploadComponent } from './upload-tray/file-upload';
 export { DownloadLinkCache } from './transfer/download-link-cache';
 export { FileTransferStore } from './transfer/file-transfer-store';
 export { FileDownloadHandle, type FileDownloadTarget } from './transfer/file-download-handle';
 export { FileDownloadActions } from './transfer/file-download-actions';
 export { TransferError, type TransferFailure, type TransferProgress, type TransferState } from './transfer/transfer-progress';
-export { FileVersionsComponent } from './versions/file-versions';
 export { FilePreviewComponent, type PreviewCreated } from './preview/file-preview';
 export { previewModeOf, type PreviewMode, OFFICE_KINDS } from './preview/preview-mode';
 export { ImageEditorComponent, type ImageEditorResult } from './image-editor/image-editor';
 export { IMAGE_EDITOR_DICTIONARY } from './image-editor/image-editor-dictionary';
-export { floodFill } from './image-editor/flood-fill';
 export { DocumentViewComponent } from './document-view/document-view';
 export { FileBrowserComponent } from './browser/file-browser';
 export { type FileBrowserCrumb, type FileBrowserItem, type FileThumbSource } from './browser/file-browser-item';
@@ -34,7 +31,6 @@ export { canShare, hasWorkspacePermission, SHARE_LEVELS, type ResourceRef, type 
 export { ACCESS_DICTIONARY } from './sharing/access-dictionary';
 export { OFFICE_DICTIONARY } from './office/office-dictionary';
 export { FILES_DICTIONARY } from './files-dictionary';
-export { FilesUiModule } from './files-ui.module';
 
 /** The workspace's files, `app-files-page`, for the route `files`. */
 export const loadFilesPage = (): Promise<Type<unknown>> => import('./files-page/files-page').then((unit) => unit.FilesPageComponent);

@@ -132,6 +132,7 @@ describe('PagePageComponent', () => {
     outbox.ready.mockReset().mockResolvedValue(undefined);
     outbox.summaries.set([]);
     TestBed.configureTestingModule({
+      imports: [PagePageComponent],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -145,6 +146,8 @@ describe('PagePageComponent', () => {
         { provide: AuthService, useValue: { user: signal({ id: ME }), token: signal('t') } },
       ],
     });
+    // Some of its pieces load when first shown.
+    await TestBed.compileComponents();
     await TestBed.inject(TranslationService).setLocale('en');
     backend = TestBed.inject(HttpTestingController);
     TestBed.inject(CurrentWorkspace).load(WS);

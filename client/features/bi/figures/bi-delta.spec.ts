@@ -1,4 +1,5 @@
 import { ICON_PATHS } from '../../../design/icons/icon-paths';
+import { iconPathData } from '../../../design/icons/icon';
 import { BiDeltaComponent } from './bi-delta';
 import { type BiComparison } from './bi-records';
 import { drawFigure } from './testing/bi-figures-test-bed';
@@ -25,7 +26,7 @@ describe('BiDeltaComponent', () => {
   ])('shows %s in its tone, with its icon and its words for screen readers', async (_case, comparison, tone, icon, spoken) => {
     const badge = (await draw(comparison)).querySelector('[data-testid="bi-delta-badge"]')!;
     expect(badge.getAttribute('data-tone')).toBe(tone);
-    expect(badge.querySelector('ds-icon path')?.getAttribute('d')).toBe(ICON_PATHS[icon]![0]);
+    expect(badge.querySelector('ds-icon path')?.getAttribute('d')).toBe(iconPathData(ICON_PATHS[icon]!));
     expect(badge.querySelector('.ds-visually-hidden')?.textContent?.trim()).toBe(spoken);
   });
 

@@ -45,6 +45,7 @@ describe('FilePreviewComponent', () => {
     contentChanged = vi.fn();
     upload = vi.fn(() => of({ type: 'progress', loaded: 1, total: 2, percent: 50 }, { type: 'done', file: file({ id: 'new1', name: 'photo (edited).png' }) }));
     TestBed.configureTestingModule({
+      imports: [FilePreviewComponent],
       providers: [
         provideRouter([]),
         { provide: ERROR_KEY_OF, useValue: () => 'common.genericError' },
@@ -60,6 +61,8 @@ describe('FilePreviewComponent', () => {
         { provide: FileTransferStore, useValue: { contentChanged } },
       ],
     });
+    // Some of its pieces load when first shown.
+    await TestBed.compileComponents();
     (await useTestLocale('en')).register(FILES_DICTIONARY);
     fixture = TestBed.createComponent(FilePreviewComponent);
     fixture.componentRef.setInput('workspaceId', 'w1');

@@ -18,6 +18,7 @@ describe('FileBlockComponent', () => {
   async function render(file: StoredFile | null) {
     open = vi.fn(() => of(undefined));
     TestBed.configureTestingModule({
+      imports: [FileBlockComponent],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -25,6 +26,8 @@ describe('FileBlockComponent', () => {
         { provide: FileDownloadActions, useValue: { open } },
       ],
     });
+    // Some of its pieces load when first shown.
+    await TestBed.compileComponents();
     (await useTestLocale('en')).register(FILES_DICTIONARY);
     http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(FileBlockComponent);

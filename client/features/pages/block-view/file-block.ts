@@ -41,7 +41,13 @@ const MEDIA_KINDS = new Set(['image', 'video', 'audio']);
             }
             @case ('video') {
               <div class="ds-file-video video" [style.aspect-ratio]="aspectRatio()">
-                <ds-video-player [src]="source()" [resolve]="stream" [name]="file.name" [durationMs]="durationMs()" [poster]="preview()" />
+                @defer (on immediate) {
+                  <ds-video-player [src]="source()" [resolve]="stream" [name]="file.name" [durationMs]="durationMs()" [poster]="preview()" />
+                } @placeholder {
+                  @if (preview(); as poster) {
+                    <img class="poster" alt="" aria-hidden="true" [src]="poster" />
+                  }
+                }
               </div>
             }
             @case ('audio') {
@@ -122,6 +128,12 @@ const MEDIA_KINDS = new Set(['image', 'video', 'audio']);
     }
     .video {
       width: min(100%, 40rem);
+    }
+    .poster {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
     }
     .audio {
       width: 100%;

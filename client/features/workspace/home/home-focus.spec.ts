@@ -57,6 +57,28 @@ describe('HomeFocusComponent', () => {
     requests[0].flush({ pending: 0 });
   });
 
+  it('asks again only when the sources it may read change, not when the snapshot or modules are read again unchanged', async () => {
+    const modules = TestBed.inject(WorkspaceModules);
+    const current = TestBed.inject(CurrentWorkspace);
+    const snapshot = { id: 'w1', name: 'Acme', grants: [], role: 'member' as const, permissions: ['approvals.submit'] };
+    await show('w1', snapshot, [{ key: 'approvals', enabled: true }]);
+    backend.expectOne(`${WS}/w1/approvals/inbox/count`).flush({ pending: 1 });
+
+    modules.refresh();
+    backend.expectOne(`${WS}/w1/modules`).flush({ modules: [{ key: 'approvals', enabled: true }] });
+    current.refresh();
+    backend.expectOne(`${WS}/w1`).flush(snapshot);
+    await settle();
+    backend.expectNone(() => true);
+
+    modules.refresh();
+    backend.expectOne(`${WS}/w1/modules`).flush({ modules: [{ key: 'approvals', enabled: false }] });
+    current.refresh();
+    backend.expectOne(`${WS}/w1`).flush({ ...snapshot, permissions: ['approvals.submit', 'projects.read'] });
+    await settle();
+    expect(backend.match(() => true).map((r) => r.request.url.replace(`${WS}/w1`, '')).sort()).toEqual(['/projects', '/projects/tasks']);
+  });
+
   it('lists the attention items after a failing source, and hides the tasks block without the projects check', async () => {
     await show('w1', { role: 'member', permissions: ['approvals.submit', 'agents.read'] });
     backend.expectOne(`${WS}/w1/approvals/inbox/count`).flush({ pending: 3 });

@@ -92,15 +92,31 @@ export class HomeFocusComponent {
   readonly doneSteps = computed(() => (this.gettingStarted() ?? []).filter((step) => step.done).length);
   readonly welcome = computed(() => welcomeOf(this.current.workspace(), this.checks(), { loading: this.loading(), hidden: this.welcomeHidden() }));
 
+  /**
+   * What the gathering asks: the workspace and the sources the person may read there. A snapshot or module
+   * view read again that changes neither (each screen reads them on its own, the realtime catch-up reads the
+   * modules) asks nothing again.
+   */
+  private readonly asked = computed(
+    () => {
+      const workspace = this.current.workspace();
+      const { projects, approvals, agents } = this.checks();
+      return workspace ? { workspaceId: workspace.id, projects, approvals, agents } : null;
+    },
+    {
+      equal: (a, b) =>
+        a === b || (!!a && !!b && a.workspaceId === b.workspaceId && a.projects === b.projects && a.approvals === b.approvals && a.agents === b.agents),
+    },
+  );
+
   constructor() {
     effect(() => {
-      const workspace = this.current.workspace();
-      this.modules.view();
-      if (!workspace) return;
+      const asked = this.asked();
+      if (!asked) return;
       untracked(() => {
-        this.dismissed.set(readFlag(startFlagKey(workspace.id)) === '1');
-        this.welcomeHidden.set(readFlag(welcomeFlagKey(workspace.id)) === 'hidden');
-        this.load(workspace.id);
+        this.dismissed.set(readFlag(startFlagKey(asked.workspaceId)) === '1');
+        this.welcomeHidden.set(readFlag(welcomeFlagKey(asked.workspaceId)) === 'hidden');
+        this.load(asked.workspaceId);
       });
     });
     inject(DestroyRef).onDestroy(() => {
