@@ -70,7 +70,8 @@ const LOAD_PARTS = (until: number) => `(() => {
 })()`;
 
 /** Script text: the API calls of this document from the `from`th resource entry on. */
-const API_ENTRIES = (from: number) => `performance.getEntriesByType('resource').slice(${from}).map((e) => ({ url: e.name, ms: e.responseEnd - e.startTime, status: e.responseStatus })).filter((e) => new URL(e.url).pathname.startsWith('/api/'))`;
+const API_ENTRIES = (from: number) =>
+  `performance.getEntriesByType('resource').slice(${from}).map((e) => ({ url: e.name, ms: e.responseEnd - e.startTime, status: e.responseStatus, queuedMs: e.requestStart - e.startTime, firstByteMs: e.responseStart - e.requestStart })).filter((e) => new URL(e.url).pathname.startsWith('/api/'))`;
 
 interface LoadParts {
   readonly document: number;
@@ -94,6 +95,9 @@ interface Timed {
   readonly screen: string;
   readonly sent: Sent;
   readonly browserMs: number;
+  /** In the browser: from the call until the request went out (waiting for a connection), then until its first byte. */
+  readonly queuedMs: number;
+  readonly firstByteMs: number;
   straightMs?: number;
   straightStatus?: number;
 }
@@ -203,12 +207,12 @@ async function main(): Promise<void> {
 
     const tab = context.pages()[0] ?? (await context.newPage());
     const screens: { name: string; ms: number; at: number; parts?: string }[] = [];
-    const apiCalls: { screen: string; url: string; ms: number; status: number }[] = [];
+    const apiCalls: { screen: string; url: string; ms: number; status: number; queuedMs: number; firstByteMs: number }[] = [];
     let entriesRead = 0;
     /** After the person has read the screen, its API calls with their times in the page. */
     const readScreen = async (name: string) => {
       await tab.waitForTimeout(READ_MS);
-      const entries = (await tab.evaluate(API_ENTRIES(entriesRead))) as { url: string; ms: number; status: number }[];
+      const entries = (await tab.evaluate(API_ENTRIES(entriesRead))) as Omit<(typeof apiCalls)[number], 'screen'>[];
       entriesRead = (await tab.evaluate(`performance.getEntriesByType('resource').length`)) as number;
       for (const entry of entries) apiCalls.push({ screen: name, ...entry });
     };
@@ -266,7 +270,7 @@ async function main(): Promise<void> {
       if (!sent) continue;
       // A request the worker answered for the page has no response of its own here; the page's timing holds its status.
       if (!sent.status && entry.status) sent.status = entry.status;
-      timed.push({ screen: entry.screen, sent, browserMs: entry.ms });
+      timed.push({ screen: entry.screen, sent, browserMs: entry.ms, queuedMs: entry.queuedMs, firstByteMs: entry.firstByteMs });
     }
 
     // The same requests straight to the stand-in, in the same order, with a cookie jar of their own.
@@ -312,7 +316,7 @@ async function main(): Promise<void> {
       failed ||= !ok || !same;
       const path = new URL(one.sent.url);
       console.log(
-        `  ${one.screen.padEnd(28)} ${one.sent.method.padEnd(6)} ${(path.pathname + path.search).slice(0, 90).padEnd(90)} browser ${one.browserMs.toFixed(1).padStart(7)} ms, straight ${one.straightMs!.toFixed(1).padStart(6)} ms, +${extra.toFixed(1)} ms, status ${one.sent.status}/${one.straightStatus}${ok ? '' : '  MISSED'}${same ? '' : '  DIFFERENT ANSWER'}`,
+        `  ${one.screen.padEnd(28)} ${one.sent.method.padEnd(6)} ${(path.pathname + path.search).slice(0, 90).padEnd(90)} browser ${one.browserMs.toFixed(1).padStart(7)} ms, straight ${one.straightMs!.toFixed(1).padStart(6)} ms, +${extra.toFixed(1)} ms, status ${one.sent.status}/${one.straightStatus}${ok ? '' : `  MISSED (sent ${one.queuedMs.toFixed(0)} ms after the call, first byte ${one.firstByteMs.toFixed(0)} ms after that)`}${same ? '' : '  DIFFERENT ANSWER'}`,
       );
     }
     console.log(`  ${timed.length} requests; answers of the same status on both sides: ${timed.length - unequal} of ${timed.length}; worst extra time in the browser ${worstExtra.toFixed(1)} ms`);
