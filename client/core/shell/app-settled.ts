@@ -15,7 +15,7 @@ export interface SettleTimes {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The page's next idle moment, at most `within` ms away; `withoutIdle` ms where the browser has no idle callbacks. */
-function idleMoment(within: number, withoutIdle: number): Promise<void> {
+export function idleMoment(within: number, withoutIdle: number): Promise<void> {
   return new Promise<void>((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: within });
     else setTimeout(resolve, withoutIdle);
