@@ -19,12 +19,6 @@ export const filesFeature: ServerFeature = {
     // Started on first use: most runs of the stand-in (and most tests) never touch a file.
     let started: Promise<FileStorage> | null = null;
     const storage = () => (started ??= startFileStorage(settings, context.now));
-    // A listening server starts it at once: loading the local store's code holds the event loop for a few
-    // hundred milliseconds, which a first use mid-traffic (the health checks' probe, a first upload) made
-    // every request then in flight wait for. The in-process test builder never listens.
-    api.addHook('onListen', async () => {
-      storage().catch(() => undefined);
-    });
     api.addHook('onClose', async () => {
       if (started) await (await started).close();
     });

@@ -153,6 +153,14 @@ type LocalStoreClass = new (options: {
   configureBuckets: { name: string; configs: unknown[] }[];
 }) => LocalStore;
 
+// The local store's code is loaded with the server's, not when the store starts: loading it holds the event
+// loop for a few hundred milliseconds, which a first use mid-traffic (the health checks' first probe, five
+// seconds after the start) made every request then in flight wait for, and code loaded after the server's
+// start-up collection leaves the engine's object shapes crowded for the rest of the run.
+const localStoreRequire = createRequire(import.meta.url);
+const { DUMMY_ACCOUNT } = localStoreRequire('s3rver/lib/models/account.js') as { DUMMY_ACCOUNT: { createKeyPair(id: string, secret: string): void } };
+const LocalS3Store = localStoreRequire('s3rver') as LocalStoreClass;
+
 /** The running store: its objects, the front when it is local, and how to stop it. */
 export interface FileStorage {
   objects: ObjectStore;
@@ -193,13 +201,10 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
     secretAccessKey: settings.secretAccessKey ?? randomBytes(24).toString('base64url'),
   };
   // The local store knows only the keys registered with it.
-  const require = createRequire(import.meta.url);
-  const { DUMMY_ACCOUNT } = require('s3rver/lib/models/account.js') as { DUMMY_ACCOUNT: { createKeyPair(id: string, secret: string): void } };
-  const S3rver = require('s3rver') as LocalStoreClass;
   DUMMY_ACCOUNT.createKeyPair(credentials.accessKeyId, credentials.secretAccessKey);
   const directory = settings.storeDir ?? mkdtempSync(join(tmpdir(), 'tervalis-files-'));
   mkdirSync(directory, { recursive: true });
-  const store = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: settings.bucket, configs: [] }] });
+  const store = new LocalS3Store({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: settings.bucket, configs: [] }] });
   const joined = joinPartsAsS3(store.store);
   const address = (await store.run()) as { port: number };
   const target = `http://127.0.0.1:${address.port}`;
