@@ -122,6 +122,32 @@ describe('DeviceOwner', () => {
       expect(await store.owner()).toBeNull();
       expect(other.ownerId()).toBeNull();
     });
+
+    it('when that window ends its session on hearing the message, as a signed-in window does', async () => {
+      const other = otherWindow();
+      await owner.claim(sara, NOW);
+      // As in the database: each request runs after those issued before it and answers in a later task.
+      let queue: Promise<unknown> = Promise.resolve();
+      const inOrder = <K extends 'owner' | 'setOwner' | 'clear'>(name: K) => {
+        const real = (store[name] as (...args: unknown[]) => Promise<unknown>).bind(store);
+        vi.spyOn(store, name).mockImplementation(((...args: unknown[]) => {
+          const run = queue.then(() => real(...args));
+          queue = run.catch(() => undefined);
+          return run.then((value) => new Promise((resolve) => setTimeout(() => resolve(value))));
+        }) as never);
+      };
+      inOrder('owner');
+      inOrder('setOwner');
+      inOrder('clear');
+      const claiming = other.claim(sara, NOW);
+      const ended = firstValueFrom(other.wipedElsewhere).then(() => other.endSession());
+      await owner.wipe();
+      await Promise.all([claiming, ended]);
+      await queue;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await store.owner()).toBeNull();
+      expect(other.ownerId()).toBeNull();
+    });
   });
 
   it('a wipe tells the other windows even when emptying fails, and passes the failure on', async () => {

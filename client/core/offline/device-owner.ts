@@ -24,8 +24,10 @@ export class DeviceOwner {
   private readonly channel: BroadcastChannel | null;
   /** Raised by every wipe, so that a claim or session end already under way never writes after it. */
   private generation = 0;
-  /** When this window last wrote the owner record. */
-  private ownerWrittenAt = Number.NEGATIVE_INFINITY;
+  /** When this window last wrote the owner's data: the owner record or a copy of an answer. */
+  private writtenAt = Number.NEGATIVE_INFINITY;
+  /** This window's store work, one step at a time: a step never reads a record that a later step's clear removes. */
+  private work: Promise<unknown> = Promise.resolve();
 
   /** The user whose data the device holds and whose session runs in this window. */
   readonly ownerId = this.owner.asReadonly();
@@ -37,10 +39,13 @@ export class DeviceOwner {
     if (this.channel) {
       this.channel.onmessage = (event: MessageEvent<unknown>) => {
         if (!isWipedMessage(event.data)) return;
+        const { at } = event.data;
         this.owner.set(null);
         this.generation += 1;
-        // An owner record this window wrote after the other window emptied the stores outlives the wipe.
-        if (this.ownerWrittenAt >= event.data.at) void this.store.clear().catch(() => undefined);
+        // Data this window wrote after the other window emptied the stores outlives the wipe.
+        void this.inTurn(async () => {
+          if (this.writtenAt >= at) await this.store.clear();
+        }).catch(() => undefined);
         this.wiped.next();
       };
     }
@@ -48,8 +53,12 @@ export class DeviceOwner {
   }
 
   /** Makes the user the owner after the server confirmed the session. */
-  async claim(user: CurrentUser, now: number = Date.now()): Promise<void> {
+  claim(user: CurrentUser, now: number = Date.now()): Promise<void> {
     const generation = this.generation;
+    return this.inTurn(() => this.claimInTurn(user, now, generation));
+  }
+
+  private async claimInTurn(user: CurrentUser, now: number, generation: number): Promise<void> {
     try {
       const stored = await this.store.owner();
       if (stored && stored.userId !== user.id) {
@@ -58,7 +67,7 @@ export class DeviceOwner {
       }
       if (generation !== this.generation) return;
       await this.store.setOwner({ userId: user.id, user, sessionActive: true, verifiedAt: now });
-      this.ownerWrittenAt = Date.now();
+      this.writtenAt = Date.now();
       if (generation !== this.generation) {
         // A wipe came while the record was being written: it may have landed after the emptying.
         await this.store.clear();
@@ -71,7 +80,11 @@ export class DeviceOwner {
   }
 
   /** The stored owner when that session may be resumed offline; the window then works as that owner. */
-  async resumable(now: number = Date.now()): Promise<CurrentUser | null> {
+  resumable(now: number = Date.now()): Promise<CurrentUser | null> {
+    return this.inTurn(() => this.resumableInTurn(now));
+  }
+
+  private async resumableInTurn(now: number): Promise<CurrentUser | null> {
     try {
       const stored = await this.store.owner();
       if (!stored || !stored.sessionActive || now - stored.verifiedAt > OWNER_RESUME_WINDOW_MS) return null;
@@ -83,29 +96,55 @@ export class DeviceOwner {
   }
 
   /** Ends the owner's session: the data stays, but cannot be resumed without a sign-in. */
-  async endSession(): Promise<void> {
+  endSession(): Promise<void> {
     this.owner.set(null);
     const generation = this.generation;
+    return this.inTurn(() => this.endSessionInTurn(generation));
+  }
+
+  private async endSessionInTurn(generation: number): Promise<void> {
     try {
       const stored = await this.store.owner();
       if (!stored || generation !== this.generation) return;
       await this.store.setOwner({ ...stored, sessionActive: false });
-      this.ownerWrittenAt = Date.now();
+      this.writtenAt = Date.now();
       if (generation !== this.generation) await this.store.clear();
     } catch {
       // the record stays as it was
     }
   }
 
+  /**
+   * Writes data of `owner` (the owner when it was asked for) unless the device has another owner or none;
+   * when a wipe came while it was being written, `undo` takes it out again. Answers whether it was kept.
+   */
+  async writeAsOwner(owner: string | null, write: () => Promise<void>, undo: () => Promise<void>): Promise<boolean> {
+    if (owner === null || this.owner() !== owner) return false;
+    const generation = this.generation;
+    await write();
+    this.writtenAt = Date.now();
+    if (generation === this.generation) return true;
+    await undo().catch(() => undefined);
+    return false;
+  }
+
   /** Deletes all offline data of the device and tells the other windows, also when emptying failed. */
-  async wipe(): Promise<void> {
+  wipe(): Promise<void> {
     this.owner.set(null);
     this.generation += 1;
-    const at = Date.now();
-    try {
-      await this.store.clear();
-    } finally {
-      this.channel?.postMessage({ type: 'wiped', at } satisfies WipedMessage);
-    }
+    return this.inTurn(async () => {
+      const at = Date.now();
+      try {
+        await this.store.clear();
+      } finally {
+        this.channel?.postMessage({ type: 'wiped', at } satisfies WipedMessage);
+      }
+    });
+  }
+
+  private inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.work.then(step);
+    this.work = run.catch(() => undefined);
+    return run;
   }
 }

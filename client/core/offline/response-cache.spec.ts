@@ -1,4 +1,6 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { IDBFactory } from 'fake-indexeddb';
 import type { CurrentUser } from '../auth/current-user';
 import { DeviceOwner } from './device-owner';
@@ -65,6 +67,35 @@ describe('ResponseCache', () => {
     await owner.claim(sara, NOW);
     await cache.put('/api/v1/me', { id: 'omid' }, NOW, 'omid');
     expect(await urls()).toEqual([]);
+  });
+
+  describe('keeps no copy stored while the device was wiped', () => {
+    // The store is loaded on first use, so a write may start after a wipe that was asked for later.
+    beforeEach(() => {
+      const putResponse = store.putResponse.bind(store);
+      vi.spyOn(store, 'putResponse').mockImplementation(async (copy) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await putResponse(copy);
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('by this window', async () => {
+      await owner.claim(sara, NOW);
+      await Promise.all([cache.put('/api/v1/me', { id: 'sara' }, NOW), owner.wipe()]);
+      expect(await urls()).toEqual([]);
+    });
+
+    it('by another window', async () => {
+      await owner.claim(sara, NOW);
+      const other = createEnvironmentInjector([DeviceOwner], TestBed.inject(EnvironmentInjector)).get(DeviceOwner);
+      const heard = firstValueFrom(owner.wipedElsewhere);
+      await Promise.all([cache.put('/api/v1/me', { id: 'sara' }, NOW), other.wipe()]);
+      await heard;
+      await vi.waitFor(async () => expect(await urls()).toEqual([]));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await urls()).toEqual([]);
+    });
   });
 
   it.each<[string, number, boolean]>([

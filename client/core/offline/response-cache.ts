@@ -75,7 +75,12 @@ export class ResponseCache {
     const size = jsonLength(body);
     if (size === null || size > RESPONSE_CACHE_MAX_CHARS) return;
     try {
-      await this.store.putResponse({ url, body, storedAt: now, size, workspaceId: workspaceIdOfUrl(url) });
+      const kept = await this.deviceOwner.writeAsOwner(
+        owner,
+        () => this.store.putResponse({ url, body, storedAt: now, size, workspaceId: workspaceIdOfUrl(url) }),
+        () => this.store.deleteResponse(url),
+      );
+      if (!kept) return;
     } catch {
       return;
     }
