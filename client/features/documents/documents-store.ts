@@ -13,7 +13,6 @@ import { flattenFolderTree } from './contract/document-vocabularies';
 import { DocumentsApi } from './api/documents-api';
 import { gatherMembers } from '../../core/workspace/gather-members';
 
-
 /** What the screens of the documents area share: the workspace, rights, folders, categories, people, CRM lists and texts. */
 @Injectable()
 export class DocumentsStore {
