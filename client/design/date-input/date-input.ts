@@ -116,6 +116,8 @@ export class DateInputComponent implements ControlValueAccessor {
   readonly invalid = computed(() => this.error() !== null);
   readonly open = signal(false);
   readonly focused = signal<IsoDate>(todayIsoDate());
+  /** A key moved `focused` and the day's button takes focus after the next render. */
+  private focusPending = false;
   readonly view = signal<ShownMonth | null>(null);
   readonly position = signal<PanelPosition>({ top: 0, left: 0, placed: false });
 
@@ -361,17 +363,21 @@ export class DateInputComponent implements ControlValueAccessor {
 
   onGridKey(event: KeyboardEvent, iso: IsoDate): void {
     const locale = this.locale();
-    const moved = gridKeyMove(toLocaleCalendar(parseIsoDate(iso)!, locale), event, locale, this.i18n.dir() === 'rtl');
+    // A key pressed before the last move's focus has landed still reaches the day it left: it moves on from the new one.
+    const from = this.focusPending ? this.focused() : iso;
+    const moved = gridKeyMove(toLocaleCalendar(parseIsoDate(from)!, locale), event, locale, this.i18n.dir() === 'rtl');
     if (moved === null) return;
     event.preventDefault();
     const target = this.clampToRange(toIsoDate(moved));
     const local = toLocaleCalendar(parseIsoDate(target)!, locale);
     this.focused.set(target);
     this.view.set({ year: local.year, month: local.month });
+    this.focusPending = true;
     afterNextRender(() => this.focusDay(), { injector: this.injector });
   }
 
   focusDay(): void {
+    this.focusPending = false;
     this.panelRef()?.nativeElement.querySelector<HTMLElement>(`[data-iso="${this.focused()}"]`)?.focus();
   }
 
