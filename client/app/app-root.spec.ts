@@ -68,6 +68,9 @@ async function setup({ signedIn = false } = {}) {
   const go = async (url: string) => {
     await router.navigateByUrl(url);
     await fixture.whenStable();
+    // A signed-in window loads the outbox on its own: once this load is done, so is that one.
+    await import('../core/offline/page-sync-outbox');
+    await new Promise((resolve) => setTimeout(resolve));
   };
   return { fixture, router, element, auth, outbox, back, wiped, go };
 }
@@ -143,12 +146,16 @@ describe('AppRoot reactions', () => {
     expect(router.url).toBe('/auth/login');
   });
 
-  it('only empties the outbox state of a signed-out window when the device is wiped', async () => {
-    const { auth, wiped, outbox, router, go } = await setup({ signedIn: false });
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a signed-out window (signed in earlier: %s) only empties the outbox it loaded (%i times) when the device is wiped', async (earlier, resets) => {
+    const { auth, wiped, outbox, router, go } = await setup({ signedIn: earlier });
     await go('/w/1');
+    auth.isAuthenticated.set(false);
     wiped.next();
     await new Promise((resolve) => setTimeout(resolve));
-    expect(outbox.reset).toHaveBeenCalled();
+    expect(outbox.reset).toHaveBeenCalledTimes(resets);
     expect(auth.clear).not.toHaveBeenCalled();
     expect(router.url).toBe('/w/1');
   });

@@ -23,7 +23,7 @@ import { TranslatePipe } from '../foundation/i18n/translate-pipe';
 import { TranslationService } from '../foundation/i18n/translation-service';
 import { Connectivity } from '../core/offline/connectivity';
 import { DeviceOwner } from '../core/offline/device-owner';
-import { PageSyncOutbox } from '../core/offline/page-sync-outbox';
+import type { PageSyncOutbox } from '../core/offline/page-sync-outbox';
 import { InstallPromptService } from '../core/push/install-prompt-service';
 import { AppHealth } from '../core/shell/app-health';
 import { appSettled } from '../core/shell/app-settled';
@@ -82,7 +82,8 @@ export class AppRoot {
   protected readonly hasToasts = computed(() => this.toasts().length > 0);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly outbox = inject(PageSyncOutbox);
+  /** The page-edit outbox, loaded with the first signed-in session; none before. */
+  private outbox: PageSyncOutbox | null = null;
   private readonly routeProgress = inject(RouteProgress);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
@@ -104,6 +105,7 @@ export class AppRoot {
     this.loadWebPush();
     this.loadShowcase();
     this.loadAppLayout();
+    this.loadOutbox();
     if (isDesktopApp()) this.startDesktopNotices();
 
     inject(Connectivity)
@@ -155,6 +157,22 @@ export class AppRoot {
     });
   }
 
+  /**
+   * The page-edit outbox starts sending with the first signed-in session; the sign-in screens never fetch it.
+   * A failed load is tried again with the next session.
+   */
+  private loadOutbox(): void {
+    const injector = this.injector;
+    let requested = false;
+    effect(() => {
+      if (requested || !this.auth.isAuthenticated()) return;
+      requested = true;
+      import('../core/offline/page-sync-outbox')
+        .then((m) => (this.outbox = injector.get(m.PageSyncOutbox)))
+        .catch(() => (requested = false));
+    });
+  }
+
   private loadShowcase(): void {
     let requested = false;
     effect(() => {
@@ -198,12 +216,12 @@ export class AppRoot {
     if (outcome === 'rejected') {
       void this.router.navigate([LOGIN_PATH], { queryParams: { returnTo: this.router.url } });
     } else {
-      this.outbox.kick();
+      this.outbox?.kick();
     }
   }
 
   private wipedElsewhere(): void {
-    this.outbox.reset();
+    this.outbox?.reset();
     if (!this.auth.isAuthenticated()) return;
     this.auth.clear();
     void this.router.navigate([LOGIN_PATH]);
