@@ -125,6 +125,8 @@ function median(runs: readonly MoveTiming[]): MoveTiming {
 async function measured(tab: Page, act: () => Promise<void>): Promise<MoveTiming> {
   const browser = tab.context().browser()!;
   const answer = tab.waitForResponse((response) => response.url().includes('/crm/board'));
+  // A failure below is the one to report, not this wait's when the browser closes after it.
+  answer.catch(() => undefined);
   await browser.startTracing(tab, { categories: TRACE_CATEGORIES });
   await act();
   await tab.evaluate('window.__move');
@@ -141,6 +143,8 @@ async function menuMove(tab: Page, from: string, to: string): Promise<MoveTiming
   const card = tab.locator(`section.column[data-stage="${from}"] article.card`).first();
   const title = (await card.getAttribute('data-deal'))!;
   await card.getByRole('button', { name: `Move ${title}` }).click();
+  // The menu is drawn in the render after the click.
+  await tab.locator('.ds-menu-item', { hasText: to }).first().waitFor();
   await tab.evaluate(WATCH_MOVE(title, to));
   return measured(tab, async () => {
     await tab.evaluate(`(() => {
