@@ -70,8 +70,8 @@ export class ResponseCache {
    * owner changed belongs to someone else and is not kept.
    */
   async put(url: string, body: unknown, now: number = Date.now(), owner: string | null = this.deviceOwner.ownerId()): Promise<void> {
-    const current = this.deviceOwner.ownerId();
-    if (current === null || current !== owner || !isCacheableUrl(url)) return;
+    // The device owner checks the owner again as it writes; this spares measuring an answer it would refuse.
+    if (owner === null || this.deviceOwner.ownerId() !== owner || !isCacheableUrl(url)) return;
     const size = jsonLength(body);
     if (size === null || size > RESPONSE_CACHE_MAX_CHARS) return;
     try {

@@ -297,11 +297,12 @@ describe('ds-date-input: the calendar panel', () => {
     ['within the month', ['ArrowLeft', 'ArrowLeft'], '2026-10-14'],
     ['into the next month', ['ArrowDown', 'ArrowDown', 'ArrowDown'], '2026-11-06'],
   ])('keys pressed before focus has moved all count, %s', async (_, keys, expected) => {
-    const { openPanel, day, press, focusedIso } = await render({ locale: 'en', value: '2026-10-16' });
+    const { openPanel, day, settle, focusedIso } = await render({ locale: 'en', value: '2026-10-16' });
     await openPanel();
     // Each key goes to the day that still has focus: the move lands after the next render.
     for (const key of keys) day('2026-10-16')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-    await press(day(expected) ?? day('2026-10-16')!, 'Shift');
+    await settle();
+    await settle();
     expect(focusedIso()).toBe(expected);
   });
 
