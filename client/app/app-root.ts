@@ -143,47 +143,37 @@ export class AppRoot {
 
   /**
    * The signed-in frame is a deferred block, so that the sign-in screens never fetch it. Its bundle is
-   * fetched as soon as someone is signed in, alongside the first route's, so the block finds it loaded.
+   * fetched as soon as someone is signed in, alongside the first route's, so the block finds it loaded;
+   * after a failed fetch the deferred block asks again when it shows.
    */
   private loadAppLayout(): void {
-    let requested = false;
-    effect(() => {
-      if (requested || !this.auth.isAuthenticated()) return;
-      requested = true;
-      import('../core/shell/app-layout').catch(() => {
-        // The deferred block asks again when it shows.
-        requested = false;
-      });
-    });
+    this.loadOnceWhen(() => this.auth.isAuthenticated(), () => import('../core/shell/app-layout'));
   }
 
-  /**
-   * The page-edit outbox starts sending with the first signed-in session; the sign-in screens never fetch it.
-   * A failed load is tried again with the next session.
-   */
+  /** The page-edit outbox starts sending with the first signed-in session; the sign-in screens never fetch it. */
   private loadOutbox(): void {
     const injector = this.injector;
-    let requested = false;
-    effect(() => {
-      if (requested || !this.auth.isAuthenticated()) return;
-      requested = true;
-      import('../core/offline/page-sync-outbox')
-        .then((m) => (this.outbox = injector.get(m.PageSyncOutbox)))
-        .catch(() => (requested = false));
-    });
+    this.loadOnceWhen(
+      () => this.auth.isAuthenticated(),
+      () => import('../core/offline/page-sync-outbox').then((m) => (this.outbox = injector.get(m.PageSyncOutbox))),
+    );
   }
 
+  /** Decorative only: loaded the first time the auth layout shows. */
   private loadShowcase(): void {
+    this.loadOnceWhen(
+      () => this.shell.layout() === 'auth',
+      () => import('../features/auth/auth-showcase').then((m) => this.showcase.set(m.AuthShowcaseComponent)),
+    );
+  }
+
+  /** Runs `load` the first time `ready` holds; after a failed load, again the next time it comes to hold. */
+  private loadOnceWhen(ready: () => boolean, load: () => Promise<unknown>): void {
     let requested = false;
     effect(() => {
-      if (requested || this.shell.layout() !== 'auth') return;
+      if (requested || !ready()) return;
       requested = true;
-      import('../features/auth/auth-showcase')
-        .then((m) => this.showcase.set(m.AuthShowcaseComponent))
-        .catch(() => {
-          // Decorative only: a failed load is tried again the next time the layout shows.
-          requested = false;
-        });
+      load().catch(() => (requested = false));
     });
   }
 
