@@ -1,6 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { TEST_ZONE } from './e2e/support/days';
+
+// The tests' own clock reads and the browsers count days in one zone, whatever the machine's.
+process.env['TZ'] = TEST_ZONE;
+// `TERVALIS_E2E_CLOCK_START=2027-01-31T21:00:00Z` runs the suite from that instant: one offset, set here once
+// and inherited by the workers and the stand-ins, moves every clock of the run.
+const clockStart = process.env['TERVALIS_E2E_CLOCK_START'];
+if (clockStart && process.env['TERVALIS_CLOCK_OFFSET_MS'] === undefined) {
+  if (Number.isNaN(Date.parse(clockStart))) throw new Error(`TERVALIS_E2E_CLOCK_START is not an instant: ${clockStart}`);
+  process.env['TERVALIS_CLOCK_OFFSET_MS'] = String(Date.parse(clockStart) - Date.now());
+}
 
 /** Debian's chromium on PATH (or CHROMIUM_PATH); a downloaded browser is never used. */
 function chromiumPath(): string {
@@ -27,11 +38,13 @@ function standIn(port: number) {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/api/v1/health`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    // Starting loads and builds every feature: on a machine whose every core is busy that can take minutes.
+    timeout: 300_000,
     env: {
       TERVALIS_SERVER_PORT: String(port),
       TERVALIS_SERVER_DB: ':memory:',
       TERVALIS_SERVER_TEST_HOOKS: '1',
+      TERVALIS_CLOCK_OFFSET_MS: process.env['TERVALIS_CLOCK_OFFSET_MS'] ?? '0',
       // The test MCP server listens on loopback.
       TERVALIS_OUTSIDE_HOST_ALLOW_LIST: '127.0.0.1',
       // The code runner runs the browser tests' commands in temporary checkouts.
@@ -67,7 +80,9 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    trace: 'retain-on-failure',
+    timezoneId: TEST_ZONE,
+    // Traces slow every key and click; run a failing spec again with `--trace on` to record one.
+    trace: 'off',
   },
   projects: [
     { name: 'workspace', testIgnore: ADMIN_SPECS },

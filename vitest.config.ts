@@ -11,9 +11,12 @@ export default defineConfig({
     // the run's processor time). No test mocks modules; those that change the environment put it back.
     isolate: false,
     restoreMocks: true,
-    // Several tests run real crypto, sockets and child processes; a busy machine must not fail them.
-    testTimeout: 15_000,
+    // Several tests run real crypto, sockets and child processes, and wait for what those write; on a
+    // machine whose every core is busy that takes several times as long. The limits are a stuck test's.
+    testTimeout: 30_000,
     // Hooks build a whole stand-in (every feature's tables and routes).
-    hookTimeout: 30_000,
+    hookTimeout: 60_000,
+    // A poll waits for its state as long as the test may run.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

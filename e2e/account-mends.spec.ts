@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, type Locale, test } from './support/fixtures';
 import { expectDocument } from './support/layout-helpers';
+import { dayFromToday } from './support/days';
 
 const TABS: Record<Locale, readonly string[]> = {
   fa: ['نمایه', 'امنیت', 'نشست‌ها', 'اعلان‌ها', 'فعالیت‌ها', 'داده‌های آفلاین'],
@@ -137,7 +138,7 @@ test.describe('personal data export', () => {
         const download = page.waitForEvent('download');
         await button.click();
         const saved = await download;
-        expect(saved.suggestedFilename()).toBe(`account-data-${new Date().toISOString().slice(0, 10)}.json`);
+        expect(saved.suggestedFilename()).toBe(`account-data-${dayFromToday()}.json`);
         const body = JSON.parse(await readFile(await saved.path(), 'utf8')) as { user: { email: string } };
         expect(body.user.email).toBe(me.email);
         await expect(section.getByRole('alert')).toHaveCount(0);

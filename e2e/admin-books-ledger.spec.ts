@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { grantPlatform } from './support/admin-helpers';
 import { expect, test } from './support/fixtures';
+import { dayFromToday } from './support/days';
 
 // The books are one set for the whole platform: every spec makes its own entries under a random
 // description, and a period locked here is unlocked again in `finally`.
@@ -74,7 +75,7 @@ test('a balanced entry posts once after a cut connection, and is reversed with a
 test('a period locked with a reason refuses a posting on its days', async ({ register, newPage, request, callAs }) => {
   const staff = await register({ name: 'Books Closer' });
   await grantPlatform(request, staff, ['accounting.books.read', 'accounting.periods.manage', 'accounting.journal.post']);
-  const year = (await callAs<Year[]>(staff, 'GET', `${BOOKS}/fiscal-years`)).find((y) => y.start <= new Date().toISOString().slice(0, 10) && new Date().toISOString().slice(0, 10) <= y.end)!;
+  const year = (await callAs<Year[]>(staff, 'GET', `${BOOKS}/fiscal-years`)).find((y) => y.start <= dayFromToday() && dayFromToday() <= y.end)!;
   // The first month of the year: the other specs post on today's date.
   const period = year.periods[0];
   const page = await newPage({ as: staff });

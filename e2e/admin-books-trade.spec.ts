@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { type Account, expect, signIn, test } from './support/fixtures';
+import { dayFromToday } from './support/days';
 
 test.use({ appearance: { locale: 'en' } });
 
@@ -121,7 +122,7 @@ test('a statement imported twice skips its repeats, a line is matched, another r
   const staff = await register({ name: 'Books Staff', locale: 'en' });
   await grantPlatform(request, staff, [...STAFF]);
   const bankName = `Operating ${suffix()}`;
-  const day = new Date().toISOString().slice(0, 10);
+  const day = dayFromToday();
 
   await signIn(page, staff);
   await page.goto('/admin/accounting/banking');

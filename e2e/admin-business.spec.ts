@@ -1,6 +1,7 @@
 import { grantPlatform } from './support/admin-helpers';
 import { expect, test } from './support/fixtures';
 import { addMember, attempt, suffix } from './support/ops-helpers';
+import { dayFromToday } from './support/days';
 
 // Each test that changes a platform-wide setting puts it back in `finally`: other console specs share the stand-in.
 test.use({ appearance: { locale: 'en' } });
@@ -186,7 +187,7 @@ test('AI usage figures are the sums of the usage recorded', async ({ register, c
   }
   const messages = await callAs<{ data: { usage?: { chargedMillicredits: number } }[] }>(member, 'GET', `/api/v1/workspaces/${workspace.id}/ai/chat/conversations/${conversation.id}/messages`);
   const charged = messages.data.reduce((sum, message) => sum + (message.usage?.chargedMillicredits ?? 0), 0);
-  const day = new Date().toISOString().slice(0, 10);
+  const day = dayFromToday();
   const report = await callAs<{ topWorkspaces: { workspaceId: string; requests: number; chargedMillicredits: number }[] }>(operator, 'GET', `/api/v1/admin/ai/usage?from=${day}&to=${day}`);
   expect(report.topWorkspaces.find((row) => row.workspaceId === workspace.id)).toMatchObject({ requests: 2, chargedMillicredits: charged });
 

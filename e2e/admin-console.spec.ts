@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { grantPlatform } from './support/admin-helpers';
+import { dayFromToday } from './support/days';
 
 test.use({ appearance: { locale: 'en', theme: 'light' } });
 
@@ -11,7 +12,7 @@ const groupHeads = (page: Page) => page.locator('.admin-group-head');
 
 /** Today's day in UTC as the English date input reads it, and as the request bounds name it. */
 function todayUtc(): { typed: string; day: string } {
-  const day = new Date().toISOString().slice(0, 10);
+  const day = dayFromToday();
   const [y, m, d] = day.split('-');
   return { typed: `${d}/${m}/${y}`, day };
 }

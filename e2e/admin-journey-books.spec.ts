@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { grantPlatform } from './support/admin-helpers';
 import { expect, test } from './support/fixtures';
+import { dayFromToday } from './support/days';
 
 test.use({ appearance: { locale: 'en' } });
 
@@ -18,7 +19,7 @@ test('journey: the operator bills a workspace owner, finds the invoice in the jo
   // The invoice itself is written on the invoices screen of the trade area; here it is made through the same routes.
   const sales = (await callAs<LedgerAccount[]>(operator, 'GET', `${BOOKS}/accounts`)).find((account) => account.code === '4100')!;
   const customer = await callAs<{ id: string }>(operator, 'POST', `${BOOKS}/parties/customers`, { name: workspace.name, email: owner.email });
-  const today = new Date().toISOString().slice(0, 10);
+  const today = dayFromToday();
   const draft = await callAs<{ id: string }>(operator, 'POST', `${BOOKS}/documents/invoices`, {
     partyId: customer.id,
     issueDate: today,

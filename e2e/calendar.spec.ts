@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { expect, test, type Workspace } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
+import { useRunClock } from './support/days';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const chips = (page: Page, title: string) => page.getByTestId('todo-chip').filter({ hasText: title });
@@ -32,6 +33,8 @@ test.describe('calendar to-dos', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
   test('quick add, repeat weekly, move one occurrence, delete this and following', async ({ signedInPage: page, workspace: acme, callAs, person }) => {
+    // The undo time of a deletion runs on the page's clock, which the test moves on.
+    await useRunClock(page.context());
     await page.setViewportSize({ width: 1440, height: 1100 });
     await openCalendar(page, acme);
     await expect(page.getByTestId('heading')).toHaveText('March 2027');
@@ -69,11 +72,11 @@ test.describe('calendar to-dos', () => {
     await expect(chips(page, 'Water the plants')).toHaveCount(2);
     await expect(toasts(page).filter({ hasText: 'This and the following occurrences deleted' })).toHaveCount(1);
     // The deletion is sent once the undo time is over.
-    await expect.poll(async () => {
-      await page.waitForTimeout(1000);
-      const answer = await callAs<{ items: unknown[] }>(person, 'GET', `/api/v1/workspaces/${acme.id}/calendar/todos?from=2027-03-01&to=2027-04-10`);
-      return answer.items.length;
-    }, { timeout: 15_000 }).toBe(2);
+    const stored = async () => (await callAs<{ items: unknown[] }>(person, 'GET', `/api/v1/workspaces/${acme.id}/calendar/todos?from=2027-03-01&to=2027-04-10`)).items.length;
+    expect(await stored()).toBe(5);
+    // A minute of the page's time: the undo time is long over.
+    await page.clock.runFor(60_000);
+    await expect.poll(stored).toBe(2);
   });
 
   test('a refused change is undone with one toast', async ({ signedInPage: page, workspace: acme, planFault }) => {

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
+import { dayFromToday } from './support/days';
 
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
@@ -107,7 +108,7 @@ test.describe('CRM contacts and companies', () => {
     await callAs(person, 'POST', `/api/v1/workspaces/${acme.id}/crm/contacts`, { firstName: '=HYPERLINK("http://evil.example")', lastName: 'X' });
     await page.goto(`${acme.path}/crm/contacts`);
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('contacts-export').click()]);
-    expect(download.suggestedFilename()).toBe(`crm-contacts-${new Date().toISOString().slice(0, 10)}.csv`);
+    expect(download.suggestedFilename()).toBe(`crm-contacts-${dayFromToday()}.csv`);
     const text = await readFile((await download.path())!, 'utf8');
     expect(text).toContain(`"'=HYPERLINK(""http://evil.example"")"`);
     expect(text).not.toMatch(/,=HYPERLINK/);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addRow, addView, databasePath, type DatabaseRecord, rowOf, tasksDatabase, type ViewRecord } from './support/database-helpers';
 import { expect, test } from './support/fixtures';
+import { dayFromToday } from './support/days';
 
 const rowById = (page: Page, rowId: string) => page.locator(`[data-row-id="${rowId}"]`);
 async function edit(row: Locator, name: string): Promise<void> {
@@ -82,7 +83,7 @@ test.describe('database date views', () => {
     const base = databasePath(workspace, tasks.database.id);
     const schema = await callAs<DatabaseRecord>(person, 'POST', `${base}/properties`, { definition: { type: 'date', name: 'Kick-off' } });
     const kickOff = schema.properties.find((entry) => entry.definition.name === 'Kick-off')!.definition.id;
-    const today = new Date().toISOString().slice(0, 10);
+    const today = dayFromToday();
     await addRow(callAs, person, workspace, tasks, 'Launch', { [kickOff]: { start: today, end: null } });
     const calendar = await addView(callAs, person, workspace, tasks, 'calendar', 'Calendar', { datePropertyId: tasks.due });
     await page.goto(`${workspace.path}/databases/${tasks.database.id}?view=${calendar.id}`);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { addRow, addView, databasePath, rowOf, tasksDatabase, type Tasks } from './support/database-helpers';
 import { expect, test, type Workspace } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
+import { dayFromToday } from './support/days';
 
 const tableRows = (page: Page) => page.getByTestId('database-table-body').locator('[role="row"]');
 const rowById = (page: Page, rowId: string) => page.locator(`[data-row-id="${rowId}"]`);
@@ -109,7 +110,7 @@ test.describe('databases', () => {
 
   test('a card moves between board columns, and a dated row shows on its calendar day and on the timeline', async ({ signedInPage: page, person, workspace, callAs }) => {
     const tasks = await tasksDatabase(callAs, person, workspace);
-    const today = new Date().toISOString().slice(0, 10);
+    const today = dayFromToday();
     const row = await addRow(callAs, person, workspace, tasks, 'Write the report', { [tasks.stage]: tasks.todo, [tasks.due]: { start: today, end: null } });
     await addRow(callAs, person, workspace, tasks, 'Plan', { [tasks.stage]: tasks.todo });
     const board = await addView(callAs, person, workspace, tasks, 'board', 'Board', { group: { propertyId: tasks.stage, direction: 'ascending', hideEmpty: false } });
@@ -246,7 +247,7 @@ test.describe('database views in each language', () => {
 
       test(`the five views in ${locale}, and the table at phone width`, async ({ signedInPage: page, person, workspace, callAs }, testInfo) => {
         const tasks = await tasksDatabase(callAs, person, workspace, locale === 'fa' ? 'برنامه‌ریزی' : 'Planning');
-        const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+        const day = dayFromToday;
         const titles = locale === 'fa' ? ['نوشتن طرح', 'بازبینی بودجه', 'تماس با چاپخانه', 'ارسال بروشورها'] : ['Write the brief', 'Review the budget', 'Call the printer', 'Ship the flyers'];
         const plan: [string, number, number, number][] = [
           [tasks.todo, 3, 0, 2],

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { takeShot } from './support/shot-helpers';
+import { dayFromToday } from './support/days';
 
 const SHOTS = '/work/shots/s3h12';
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
-const isoDay = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+const isoDay = dayFromToday;
 /** DD/MM/YYYY, the form an English date field takes. */
 const enDay = (iso: string) => iso.split('-').reverse().join('/');
 

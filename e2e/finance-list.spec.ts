@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { dayFromToday } from './support/days';
 
 test.describe('finance list filters from the address', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
@@ -8,7 +9,7 @@ test.describe('finance list filters from the address', () => {
       type: 'quotation',
       currency: 'USD',
       title: 'Site work',
-      issueDate: new Date().toISOString().slice(0, 10),
+      issueDate: dayFromToday(),
       party: { name: 'Acme Ltd' },
       lines: [{ kind: 'item', description: 'Design', unit: null, quantity: '1', unitPrice: '100', discountKind: 'percent', discountValue: '0', taxPercent: '0', taxInclusive: false }],
     });

@@ -1,11 +1,12 @@
 import type { Page, Request } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { takeShot } from './support/shot-helpers';
+import { dayFromToday } from './support/days';
 
 const SHOTS = '/work/shots/s4h4';
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
-const today = () => new Date().toISOString().slice(0, 10);
+const today = (): string => dayFromToday();
 /** DD/MM/YYYY, the form an English date field takes. */
 const enDay = (iso: string) => iso.split('-').reverse().join('/');
 const line = (unitPrice: string) => ({
@@ -46,7 +47,7 @@ test.describe('finance list sorting and filters', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
   test('the sort choice orders the rows on the stand-in, and on a phone the filters fold into a drawer', async ({ signedInPage: page, person, workspace, callAs }) => {
-    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    const yesterday = dayFromToday(-1);
     await invoice(callAs, person, workspace, { name: 'Birch' }, '1200', true, yesterday);
     await invoice(callAs, person, workspace, { name: 'aspen' }, '40');
     await invoice(callAs, person, workspace, { name: 'Cedar' }, '99.5', false);
@@ -159,7 +160,7 @@ test.describe('finance editor flow', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
   test('the type sets dates, prices and the party heading; a save returns with a notice; an issued document cannot be edited', async ({ signedInPage: page, person, workspace, callAs }) => {
-    const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+    const inDays = dayFromToday;
     const typed = (id: string) => page.getByTestId(id).locator('input.text');
     await page.goto(`${workspace.path}/finance/documents/new`);
     await typed('fin-due-date').fill('');

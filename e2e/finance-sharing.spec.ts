@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { takeShot } from './support/shot-helpers';
+import { dayFromToday } from './support/days';
 
 const SHOTS = '/work/shots/s3h7';
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
@@ -23,7 +24,7 @@ async function issuedQuotation(callAs: CallAs, owner: Account, workspace: Worksp
     type: 'quotation',
     currency: 'USD',
     title: 'بازطراحی وبگاه',
-    issueDate: new Date().toISOString().slice(0, 10),
+    issueDate: dayFromToday(),
     expiryDate: null,
     party: { name: 'شرکت نمونه', email: 'ap@sample.test' },
     lines: [line('طراحی رابط (UI)', '12', '45.5'), line('پشتیبانی یک‌ساله', '1', '900', '0')],

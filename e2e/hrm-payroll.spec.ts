@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './support/fixtures';
 import { hrmCalls, shootHrm } from './support/hrm-helpers';
+import { dayFromToday } from './support/days';
 
 for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as const) : (['en', 'fa'] as const)) {
   test.describe(`HR payroll in ${locale}`, () => {
@@ -8,7 +9,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
 
     test('the manager reads a month paid in two currencies and downloads it as CSV; a member may not open it', async ({ signedInPage: a, workspace: acme, person, register, request, callAs, newPage }) => {
       const hrm = hrmCalls(request, callAs, acme.id);
-      const month = new Date().toISOString().slice(0, 7);
+      const month = dayFromToday().slice(0, 7);
       const studio = await hrm.call<{ id: string }>(person, 'POST', 'departments', { name: 'Studio' });
       const roya = await hrm.call<{ id: string }>(person, 'POST', 'employees', { fullName: 'Roya Karimi', departmentId: studio.id, employmentType: 'full_time' });
       const sly = await hrm.call<{ id: string }>(person, 'POST', 'employees', { fullName: '=SUM(A1)', employmentType: 'contractor' });

@@ -1,8 +1,16 @@
 import { expect, test } from './support/fixtures';
 import { digits, hrmCalls, shootHrm } from './support/hrm-helpers';
+import { dayIn, HR_ZONE } from './support/days';
 
 const ANNUAL = { name: 'Annual', kind: 'annual', paid: true, requiresDocument: false, color: 'green', accrual: 'monthly', accrualDays: '2', carryOverCap: null, probationMonths: 0, allowNegative: false };
-const today = () => new Date().toISOString().slice(0, 10);
+/**
+ * The first day of last month in HR's calendar: two months begun, whatever the hour, and never after the day
+ * the browser's forms default to.
+ */
+const hiredLastMonth = (): string => {
+  const [year, month] = dayIn(HR_ZONE).split('-').map(Number) as [number, number];
+  return new Date(Date.UTC(year, month - 2, 1)).toISOString().slice(0, 10);
+};
 
 for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as const) : (['en', 'fa'] as const)) {
   test.describe(`HR records in ${locale}`, () => {
@@ -16,14 +24,14 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await hrm.call(person, 'POST', 'leave/types', ANNUAL);
       await hrm.call(person, 'POST', 'leave/types', { ...ANNUAL, name: 'Unpaid', kind: 'unpaid', paid: false, accrual: 'none', color: 'slate' });
       const boss = await hrm.call<{ id: string }>(person, 'POST', 'employees', { fullName: 'Sara Karimi', userId: person.id, employmentType: 'full_time' });
-      const bahar = await hrm.call<{ id: string }>(person, 'POST', 'employees', { fullName: 'Bahar Moradi', userId: bee.id, managerId: boss.id, employmentType: 'full_time', hireDate: today() });
+      const bahar = await hrm.call<{ id: string }>(person, 'POST', 'employees', { fullName: 'Bahar Moradi', userId: bee.id, managerId: boss.id, employmentType: 'full_time', hireDate: hiredLastMonth() });
       const profile = `${acme.path}/hrm/people/${bahar.id}`;
 
       // Balances: only a type that keeps one can be adjusted, by halves.
       await a.goto(profile);
       const balances = a.getByTestId('hrm-records-balances');
       const annual = balances.locator('tr[data-type="Annual"]');
-      await expect(annual.getByTestId('hrm-balance-available')).toHaveText(digits(locale, 2));
+      await expect(annual.getByTestId('hrm-balance-available')).toHaveText(digits(locale, 4));
       await expect(balances.locator('tr[data-type="Unpaid"]').getByTestId('hrm-balance-available')).toHaveText('—');
       await expect(a.getByTestId('hrm-adjust-type').locator('option')).toHaveCount(2);
       await a.getByTestId('hrm-adjust-type').selectOption({ label: 'Annual' });
@@ -31,7 +39,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await expect(a.getByTestId('hrm-adjust-save')).toBeDisabled();
       await a.getByTestId('hrm-adjust-note').fill('Carried from last year');
       await a.getByTestId('hrm-adjust-save').click();
-      await expect(annual.getByTestId('hrm-balance-available')).toHaveText(digits(locale, 0.5));
+      await expect(annual.getByTestId('hrm-balance-available')).toHaveText(digits(locale, 2.5));
       await expect(a.getByTestId('hrm-adjust-note')).toHaveValue('');
 
       // Documents: uploaded under her record with the chosen category.
@@ -102,7 +110,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       expect(refused.status()).toBe(403);
       expect((await refused.json()).error.code).toBe('FILE_PARENT_PERMISSION_DENIED');
       await b.goto(`${acme.path}/hrm/leave`);
-      await expect(b.getByTestId('hrm-available').first()).toHaveText(digits(locale, 0.5));
+      await expect(b.getByTestId('hrm-available').first()).toHaveText(digits(locale, 2.5));
       await shootHrm(b, `records-leave-${locale}`);
 
       // The manager ends the employment: the record turns read-only and names its last day.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { dayFromToday } from './support/days';
 
 const SHOTS = '/work/shots/h10';
 
@@ -83,12 +84,11 @@ for (const locale of ['en', 'fa'] as const) {
   });
 }
 
-/** The first day after today on one of the working weekdays, as the device's calendar counts it. */
+/** The first day after today on one of the working weekdays, as the browser's calendar counts it. */
 function nextWorkingDay(workingDays: readonly number[]): string {
-  const at = new Date();
   for (let ahead = 1; ahead <= 7; ahead++) {
-    const day = new Date(at.getFullYear(), at.getMonth(), at.getDate() + ahead, 12);
-    if (workingDays.includes(day.getDay())) return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const day = dayFromToday(ahead);
+    if (workingDays.includes(new Date(`${day}T12:00:00Z`).getUTCDay())) return day;
   }
   throw new Error('no working day');
 }

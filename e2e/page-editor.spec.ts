@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
-import { type CallAs, contentOf, open, saveNow, seed, type StoredBlock, textOf } from './support/page-content-helpers';
+import { type CallAs, contentOf, open, saveNow, seed, type StoredBlock, textOf, typeAtOnce } from './support/page-content-helpers';
 
 interface LoggedRequest {
   readonly version: number;
@@ -103,40 +103,6 @@ test.describe('page editor', () => {
     await saveNow(page);
     expect(await contentOf(callAs, person, workspace, pageId)).toEqual(saved);
     expect(await operationsLog(request, workspace, pageId)).toHaveLength(requests);
-  });
-
-  test('keys typed right after Enter or Shift+Tab land in the block those keys made', async ({ signedInPage: page, person, workspace, callAs }) => {
-    const pageId = await newPage(callAs, person, workspace);
-    const surface = await open(page, workspace, pageId);
-    await surface.click();
-    await page.keyboard.type('- ');
-    // Each round types into a new top-level item made by Enter, and (after the first) by Shift+Tab, at full speed.
-    const rounds = [
-      ['Oat', 'Bran', 'husk'],
-      ['Corn', 'Rye', 'ear'],
-      ['Spelt', 'Millet', 'seed'],
-      ['Barley', 'Wheat', 'germ'],
-      ['Quinoa', 'Sorghum', 'stalk'],
-      ['Teff', 'Farro', 'hull'],
-    ];
-    for (const [index, [first, second, nested]] of rounds.entries()) {
-      if (index > 0) {
-        await page.keyboard.press('Enter');
-        await page.keyboard.press('Shift+Tab');
-      }
-      await page.keyboard.type(first);
-      await page.keyboard.press('Enter');
-      await page.keyboard.type(second);
-      await page.keyboard.press('Enter');
-      await page.keyboard.press('Tab');
-      await page.keyboard.type(nested);
-    }
-    await saveNow(page);
-
-    const saved = await contentOf(callAs, person, workspace, pageId);
-    expect(outline(saved.blocks)).toEqual(
-      rounds.flatMap(([first, second, nested]) => [`bulleted_list_item: ${first}`, `bulleted_list_item: ${second}`, `  bulleted_list_item: ${nested}`]),
-    );
   });
 
   test('editing one block sends exactly one update, and stored tables and unknown blocks come back unchanged', async ({
@@ -345,3 +311,42 @@ test.describe('page editor', () => {
     expect(outline(blocks)).toEqual(['paragraph: Draft one']);
   });
 });
+
+const GRAINS = {
+  en: [
+    ['Oat', 'Bran', 'husk'],
+    ['Corn', 'Rye', 'ear'],
+    ['Spelt', 'Millet', 'seed'],
+  ],
+  fa: [
+    ['جو', 'سبوس', 'پوسته'],
+    ['ذرت', 'چاودار', 'خوشه'],
+    ['گندم', 'ارزن', 'دانه'],
+  ],
+} as const;
+
+for (const locale of ['en', 'fa'] as const) {
+  test.describe(`page editor keys in ${locale}`, () => {
+    test.use({ appearance: { locale, theme: 'light' } });
+
+    test('keys handled back to back with Enter and Shift+Tab land in the blocks those keys made', async ({ signedInPage: page, person, workspace, callAs }) => {
+      const { id: pageId } = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${workspace.id}/pages`, { parent: { type: 'private' }, title: 'Notes' });
+      const surface = await open(page, workspace, pageId);
+      await surface.click();
+      await page.keyboard.type('- ');
+      // Each round types into a new top-level item made by Enter, and (after the first) by Shift+Tab. All the
+      // keys reach the page at once, before it draws the blocks they make.
+      const rounds = GRAINS[locale];
+      await typeAtOnce(
+        page,
+        rounds.flatMap(([first, second, nested], index) => [...(index > 0 ? ['Enter', 'Shift+Tab'] : []), first, 'Enter', second, 'Enter', 'Tab', nested]),
+      );
+      await saveNow(page);
+
+      const saved = await contentOf(callAs, person, workspace, pageId);
+      expect(outline(saved.blocks)).toEqual(
+        rounds.flatMap(([first, second, nested]) => [`bulleted_list_item: ${first}`, `bulleted_list_item: ${second}`, `  bulleted_list_item: ${nested}`]),
+      );
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
+import { useRunClock } from './support/days';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 
@@ -38,6 +39,8 @@ test.describe('running a project', () => {
     await callAs(manager, 'POST', `${base}/${project.id}/labels`, { name: 'idea', color: 'green' });
 
     // A adds B and narrows B's code section.
+    // The undo time of a deletion runs on the page's clock, which the test moves on.
+    await useRunClock(page.context());
     await page.goto(`${acme.path}/projects/${project.id}/settings`);
     await page.getByTestId('settings-add-member').selectOption(member.id);
     await page.getByTestId('settings-add-member-button').click();
@@ -73,7 +76,8 @@ test.describe('running a project', () => {
     await expect(labels.locator('li[data-label="idea"]')).toHaveCount(0);
     await toasts(page).getByRole('button', { name: 'Undo' }).click();
     await expect(labels.locator('li[data-label="idea"]')).toHaveCount(1);
-    await page.waitForTimeout(6_500);
+    // A minute of the page's time: the undo time is long over.
+    await page.clock.runFor(60_000);
     const kept = await callAs<{ name: string }[]>(manager, 'GET', `${base}/${project.id}/labels`);
     expect(kept.map((l) => l.name).sort()).toEqual(['defect', 'idea']);
 

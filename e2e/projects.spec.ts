@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { drag } from './support/drag-helpers';
 import { shotPath, takeShot } from './support/shot-helpers';
+import { dayFromToday } from './support/days';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const column = (page: Page, status: string) => page.locator(`.column[data-status="${status}"]`);
@@ -144,7 +145,7 @@ test.describe('projects screens', () => {
           await takeShot(page, { path: shotPath(`projects/board-${locale}-${width}.png`), fullPage: true });
         }
         // Dated tasks around today, one waiting on another, for the calendar and the timeline.
-        const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+        const day = dayFromToday;
         const hook = async (payload: object) => (await (await page.request.post(`/api/v1/__test/workspaces/${acme.id}/tasks`, { data: { projectId: project.id, ...payload } })).json()) as { id: string };
         const design = await hook({ title: { fa: 'طرح اولیه', en: 'First draft', ar: 'المسودة الأولى' }[locale], startDate: day(-3), dueDate: day(2) });
         await hook({ title: { fa: 'بازبینی طرح', en: 'Review the draft', ar: 'مراجعة المسودة' }[locale], startDate: day(2), dueDate: day(6), dependsOn: [design.id] });
@@ -189,7 +190,7 @@ test.describe('projects for two people', () => {
     const base = `/api/v1/workspaces/${acme.id}/projects`;
     const project = await callAs<{ id: string }>(sara, 'POST', base, { name: 'Launch' });
     await callAs(sara, 'PUT', `${base}/${project.id}/members`, { userId: bahar.id, role: 'viewer' });
-    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const day = dayFromToday;
     const draft = await callAs<{ id: string }>(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Draft', startDate: day(0), dueDate: day(2) });
     const review = await callAs<{ id: string }>(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Review', startDate: day(3), dueDate: day(5) });
     await callAs(sara, 'POST', `${base}/tasks/${review.id}/dependencies`, { dependsOnId: draft.id });

@@ -3,6 +3,7 @@ import { addRow, addView, tasksDatabase } from './support/database-helpers';
 import { expect, type Locale, test } from './support/fixtures';
 import { pngPicture, storeFile } from './support/file-helpers';
 import { shotPath, takeShot } from './support/shot-helpers';
+import { dayFromToday } from './support/days';
 
 const WIDTHS = { desktop: 1440, phone: 390 } as const;
 
@@ -29,7 +30,7 @@ test.describe('screens of databases, files and the home', () => {
 
       test(`database views and an inline database in ${locale}`, async ({ signedInPage: page, person, workspace, callAs }) => {
         const tasks = await tasksDatabase(callAs, person, workspace, locale === 'en' ? 'Planning' : 'برنامه');
-        const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+        const day = dayFromToday;
         const titles = ['Brief', 'Budget', 'Printer'];
         for (const [index, stage] of [tasks.todo, tasks.doing, tasks.done].entries()) {
           await addRow(callAs, person, workspace, tasks, titles[index], { [tasks.stage]: stage, [tasks.score]: 6300 * (index + 1), [tasks.due]: { start: day(index), end: day(index + 2) } });

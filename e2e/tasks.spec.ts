@@ -1,6 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
+import { dayFromToday } from './support/days';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const dialog = (page: Page) => page.getByTestId('task-dialog');
@@ -160,7 +161,7 @@ test.describe('task lists', () => {
     expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: bahar.id, role: 'member' } })).ok()).toBe(true);
     const base = `/api/v1/workspaces/${acme.id}/projects`;
     const project = await callAs<{ id: string }>(sara, 'POST', base, { name: 'Launch' });
-    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const day = dayFromToday;
     await callAs(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Late flyer', dueDate: day(-3), assigneeIds: [bahar.id] });
     await callAs(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Future poster', dueDate: day(5), assigneeIds: [bahar.id] });
     await callAs(sara, 'POST', `${base}/${project.id}/tasks`, { title: 'Not mine', dueDate: day(-2) });
@@ -230,7 +231,7 @@ test.describe('task area screens', () => {
         const base = `/api/v1/workspaces/${acme.id}/projects`;
         const fa = locale === 'fa';
         const project = await callAs<{ id: string }>(person, 'POST', base, { name: fa ? 'راه‌اندازی بهار' : 'Spring launch' });
-        const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+        const day = dayFromToday;
         const titles = fa ? ['نوشتن متن', 'طراحی پوستر', 'رزرو سالن'] : ['Write copy', 'Design poster', 'Book venue'];
         for (const [i, title] of titles.entries()) {
           const task = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/tasks`, { title, priority: i === 1 ? 'urgent' : 'medium', dueDate: day(i * 3 - 2), assigneeIds: [person.id] });

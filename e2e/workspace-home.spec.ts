@@ -1,12 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { takeShot } from './support/shot-helpers';
+import { dayFromToday } from './support/days';
 
 const figuresOf = (page: Page) => page.getByTestId('overview-figures');
 const widgetOf = (page: Page, id: string) => page.locator(`[data-testid="overview-widget"][data-widget-id="${id}"]`);
 
 /** A day `days` from today, as an ISO day. */
-const isoDay = (days: number): string => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+const isoDay = (days: number): string => dayFromToday(days);
 
 async function hook(request: APIRequestContext, method: 'POST' | 'PUT', url: string, data: object): Promise<unknown> {
   const answer = await request.fetch(url, { method, data });

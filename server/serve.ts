@@ -22,7 +22,9 @@ async function main(): Promise<void> {
   keepServingOnUnexpectedErrors();
   const root = resolve(__dirname, '..');
   const settings = settingsFromEnv(process.env, root);
-  const { app } = await createStandIn({ settings });
+  // With the test hooks on, the browser tests may run the stand-in's clock at an offset from the real one.
+  const offset = settings.testHooks ? Number(process.env['TERVALIS_CLOCK_OFFSET_MS'] || 0) : 0;
+  const { app } = await createStandIn({ settings, ...(offset && { now: () => new Date(Date.now() + offset) }) });
   await app.ready();
   collectLoadingGarbage();
   await app.listen({ host: settings.host, port: settings.port });

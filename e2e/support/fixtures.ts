@@ -4,6 +4,7 @@ import { type APIRequestContext, type Cookie, type Page, test as base, expect } 
 import { randomBytes } from 'node:crypto';
 import { basename } from 'node:path';
 import type { PlannedFault } from '../../server/core/faults';
+import { CLOCK_OFFSET_MS, useRunClock } from './days';
 
 export { expect };
 
@@ -109,6 +110,7 @@ const SEEDED = 'tervalis.e2e.appearance';
  * person changed meanwhile. A later call wins over an earlier one.
  */
 export async function startIn(page: Page, appearance: Appearance): Promise<void> {
+  if (CLOCK_OFFSET_MS) await useRunClock(page.context());
   if (!appearance.locale && !appearance.theme) return;
   await page.addInitScript(
     ([flag, locale, theme]) => {

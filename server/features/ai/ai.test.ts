@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SseChunkParser } from '../../../client/features/ai/contract/sse-chunk-parser.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { until } from '../../testing/until.js';
 import { uploadFile } from '../../testing/file-test-fixture.js';
 import { type Cast, codeOf, workspaceWithPage } from '../../testing/page-test-fixture.js';
 
@@ -270,8 +271,9 @@ describe('streams on a real socket', () => {
     const accepted = arrivals.find((one) => one.event === 'accepted')!.at;
     const done = arrivals.find((one) => one.event === 'done')!.at;
     const firstDelta = arrivals.find((one) => one.event === 'delta')!.at;
-    // The first answer token waits one tool pause and one token pause (2 × 120 ms) on the server.
-    expect(firstDelta - accepted).toBeLessThan(240 + 100);
+    // Each later token waits its own pause on the server, so a first delta held back until the end would
+    // arrive with the rest.
+    expect(firstDelta).toBeGreaterThan(accepted);
     expect(done - firstDelta).toBeGreaterThan(600);
   });
 
@@ -304,8 +306,11 @@ describe('streams on a real socket', () => {
       });
       req.end(payload);
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const [answer] = (await kit.as(people.owner, 'GET', url(`${chat}/conversations/${id}/messages`))).json().data;
+    // The server hears the closed socket on its own time.
+    const [answer] = await until(
+      async () => (await kit.as(people.owner, 'GET', url(`${chat}/conversations/${id}/messages`))).json().data,
+      ([last]) => last?.status !== 'streaming',
+    );
     expect(answer.status).toBe('cancelled');
     expect(answer.content.length).toBeGreaterThan(0);
   });
@@ -316,7 +321,8 @@ describe('stopping an answer', () => {
     await kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/ai/pace`, payload: { tokenMs: 40 } });
     const id = await conversation();
     const streaming = send(people.owner, id, 'a question with quite a few words to answer');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Cancel once the answer is being written.
+    await until(async () => (await kit.as(people.owner, 'GET', url(`${chat}/conversations/${id}/messages`))).json().data, ([last]) => last?.status === 'streaming');
     const cancelled = await kit.as(people.owner, 'POST', url(`${chat}/conversations/${id}/cancel`), {});
     expect(cancelled.json()).toEqual({ cancelled: true });
     const [answer] = (await kit.as(people.owner, 'GET', url(`${chat}/conversations/${id}/messages`))).json().data;

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Person } from '../../testing/build.js';
+import { until } from '../../testing/until.js';
 import { PUBLISH_LIMIT } from './chat-server.js';
 import { chatWorkspace } from './chat-test-fixture.js';
 
@@ -55,10 +56,6 @@ async function session(person: Person) {
 }
 
 const topic = () => `grp${t.conversationId}`;
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-};
 
 describe('the chat server', () => {
   it('logs in with the one-use secret of the REST session, and never with it again', async () => {
@@ -119,7 +116,7 @@ describe('the chat server', () => {
     expect(member.seen.data.map((one) => one.seq)).toEqual([2, 3, 4]);
     member.client.note(topic(), 'read', 4);
     // Notes have no answer: the read mark shows once the server has taken the note.
-    for (let i = 0; i < 50 && (await t.as(t.member, 'GET', `${t.base}/${t.conversationId}`)).json().readSeq !== 4; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(async () => (await t.as(t.member, 'GET', `${t.base}/${t.conversationId}`)).json().readSeq === 4);
     const meta = await member.client.getMeta(topic(), { what: 'sub' });
     expect(meta.sub).toEqual(
       expect.arrayContaining([

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { until } from '../../testing/until.js';
 import { lineDiff } from './code-diff.js';
 import { isProtected, safeBranchName, safeRepoPath } from './code-git.js';
 import { matchesPattern } from './code-artifacts.js';
@@ -7,14 +8,6 @@ import { matchesPattern } from './code-artifacts.js';
 let kit: TestStandIn;
 afterEach(() => kit?.close());
 
-const until = async <T>(read: () => Promise<T>, done: (value: T) => boolean, tries = 100): Promise<T> => {
-  for (let i = 0; i < tries; i++) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  }
-  throw new Error('never settled');
-};
 
 async function setUp(runner: boolean) {
   kit = await build({ settings: { code: { runner, runSeconds: 5, outputBytes: 64 * 1024 } } });

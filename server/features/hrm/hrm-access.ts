@@ -29,7 +29,8 @@ export function hrmAccess(context: FeatureContext) {
     return caller;
   };
   const mine = (caller: WorkspaceCaller) => store.employeeOfUser(caller.workspace.id, caller.actor.userId);
-  const today = (workspaceId: string) => localDay(now(), store.settings(workspaceId).timeZone);
+  /** The HR calendar day of an instant (now by default): HR counts its days in its own zone. */
+  const today = (workspaceId: string, at: Date | string = now()) => localDay(at, store.settings(workspaceId).timeZone);
   /** A day as the workspace's language writes it, in its calendar and digits: for texts the server writes once for everyone. */
   const dayText = (workspaceId: string, day: string) => {
     const locale = workspaces.byId(workspaceId)?.settings.defaultLocale;

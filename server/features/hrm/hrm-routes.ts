@@ -445,7 +445,8 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
         const pending = sum(type.id, ['pending']);
         const taken = sum(type.id, ['approved', 'cancellation_pending']);
         if (!tracksBalance(type.data)) return { leaveType: presentType(type), balance: null, pending, available: null, taken };
-        const from = employee.data.hireDate ?? employee.createdAt.slice(0, 10);
+        // A record without a hire date accrues from the HR day it was made on.
+        const from = employee.data.hireDate ?? today(ws, employee.createdAt);
         const movements = [
           ...requests.filter((r) => r.record.leaveTypeId === type.id && ['approved', 'cancellation_pending'].includes(r.record.status)).map((r) => ({ day: r.record.startDate, days: -r.record.days })),
           ...adjustmentsOf(ws, employee.id, type.id),

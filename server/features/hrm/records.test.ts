@@ -162,6 +162,22 @@ describe('termination and history', () => {
   });
 });
 
+describe('a record without a hire date', () => {
+  it.each([
+    // 02:30 in Tehran on the 1st: the record was made on HR's new month, not on UTC's last day.
+    ['made at 23:00 UTC on the last day of a year', '2025-12-31T23:00:00Z', 2],
+    // 00:30 in Tehran on the 1st.
+    ['made at 00:30 Tehran time on the 1st', '2025-05-31T21:00:00Z', 2],
+    ['made in the middle of a month', '2025-06-14T10:00:00Z', 2],
+  ])('accrues from the HR day it was made on: %s', async (_name, at, available) => {
+    kit.clock.set(at);
+    await hire({ fullName: 'Bee', userId: member.id });
+    await call(admin, 'POST', 'leave/types', { ...LEAVE_TYPE, name: 'Annual' });
+    const [balance] = (await call(member, 'GET', 'leave/balances')).json().balances;
+    expect(balance).toMatchObject({ available });
+  });
+});
+
 describe('leave type balances', () => {
   const type = (over: Partial<LeaveTypeRecord>) => ({ accrual: 'monthly' as const, accrualDays: '2', carryOverCap: null, probationMonths: 0, ...over });
   it.each([

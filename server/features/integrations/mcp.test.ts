@@ -126,7 +126,7 @@ describe('outside MCP servers', () => {
       await s.as(owner, 'GET', `/api/v1/workspaces/${workspaceId}/agent-runs/${run.id}`);
     }
     const audit = `/api/v1/workspaces/${workspaceId}/mcp/audit`;
-    await expect.poll(async () => (await s.as(owner, 'GET', `${audit}?serverId=${server.id}`)).json().data.length, { timeout: 5000 }).toBe(2);
+    await expect.poll(async () => (await s.as(owner, 'GET', `${audit}?serverId=${server.id}`)).json().data.length).toBe(2);
     const entries = (await s.as(owner, 'GET', `${audit}?serverId=${server.id}`)).json().data;
     expect(entries.map((entry: { tool: string; outcome: string }) => [entry.tool, entry.outcome]).sort()).toEqual([
       ['explode', 'denied'],

@@ -1,0 +1,47 @@
+import type { BrowserContext } from '@playwright/test';
+
+/**
+ * Calendar days as the stand-in and the test browsers count them. A route counts in the caller's
+ * `X-Time-Zone` (the browsers', or none for the tests' own calls: both `TEST_ZONE`), except where a rule has
+ * a zone of its own (HR in its settings' zone). A test takes "today" in the zone of the rule it checks.
+ */
+export const TEST_ZONE = 'UTC';
+
+/**
+ * How far the run's clock stands from the real one. `TERVALIS_E2E_CLOCK_START` (an ISO instant) starts the
+ * run at another day and hour: the configuration turns it into this offset once, and the stand-ins, the
+ * browsers and the tests all read the time moved by it.
+ */
+export const CLOCK_OFFSET_MS = Number(process.env['TERVALIS_CLOCK_OFFSET_MS'] || 0);
+
+/** The run's time, in milliseconds. */
+export const testNow = (): number => Date.now() + CLOCK_OFFSET_MS;
+
+const onRunClock = new WeakSet<BrowserContext>();
+
+/**
+ * Puts a browser context's pages on the run's clock, whose time the test can then move on with
+ * `context.clock.runFor`; a context already on it is left as it is.
+ */
+export async function useRunClock(context: BrowserContext): Promise<void> {
+  if (onRunClock.has(context)) return;
+  onRunClock.add(context);
+  await context.clock.install({ time: testNow() });
+}
+
+/** The zone a new workspace's HR counts its days in. */
+export const HR_ZONE = 'Asia/Tehran';
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day (`YYYY-MM-DD`) of an instant in a time zone, moved by whole days. */
+export function dayIn(timeZone: string, offset = 0, at: number = testNow()): string {
+  let format = formats.get(timeZone);
+  if (!format) formats.set(timeZone, (format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })));
+  const day = new Date(`${format.format(at)}T00:00:00Z`);
+  day.setUTCDate(day.getUTCDate() + offset);
+  return day.toISOString().slice(0, 10);
+}
+
+/** Today in the tests' zone, moved by whole days. */
+export const dayFromToday = (offset = 0): string => dayIn(TEST_ZONE, offset);
