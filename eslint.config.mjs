@@ -55,7 +55,14 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'ds'], style: 'kebab-case' }],
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@internationalized/date', message: 'Dates go through client/design/calendar (its calendar systems are in client/foundation/calendar).' }] },
+        {
+          paths: [
+            { name: '@internationalized/date', message: 'Dates go through client/design/calendar (its calendar systems are in client/foundation/calendar).' },
+            // The installed machina is pinned below what livekit-client/core needs; the main entry bundles its own.
+            { name: 'livekit-client/core', message: "Import livekit-client's main entry: it bundles the state machine library this entry would load." },
+            { name: 'machina', message: 'The state machine library is only livekit-client’s, bundled in its main entry.' },
+          ],
+        },
       ],
     },
   },

@@ -70,7 +70,12 @@ test.describe('finance conversions and shared links', () => {
 
     // One link, shown once; the outsider opens it in a browser that never signed in.
     await page.getByTestId('fin-send').click();
+    // The dialog's buttons sit in its actions row, before and after the link is made.
+    const actions = page.locator('ds-dialog footer');
+    await expect(actions.getByTestId('fin-mark-sent')).toBeVisible();
     await page.getByTestId('fin-share-create').click();
+    await expect(actions.getByTestId('fin-share-close')).toBeVisible();
+    await expect(actions.getByTestId('fin-share-create')).toHaveCount(0);
     const url = await page.getByTestId('fin-share-url').inputValue();
     expect(url).toMatch(/\/shared\/finance\/[^/]+\/[A-Za-z0-9_-]{43}$/);
     await expect(page.getByTestId('fin-share-email')).toHaveAttribute('href', /^mailto:ap%40sample\.test\?subject=/);

@@ -1,6 +1,7 @@
 // Builds the web client, then its precompressed copies. A production build merges the small lazy
-// chunks the bundler splits off, so that the first screen needs few script requests.
-import { spawnSync } from 'node:child_process';
+// chunks the bundler splits off, so that the first screen needs few script requests. A build that prints
+// a warning (a compiler diagnostic, a budget, a bundler notice) fails: the build is kept free of them.
+import { spawn, spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
@@ -18,5 +19,34 @@ function run(command, commandArgs, cwd) {
   if (status !== 0) process.exit(status ?? 1);
 }
 
-run('npx', ['ng', 'build', ...args], join(root, 'client'));
+/** Runs the build with its output passed through, and answers its exit status and how many warnings it printed. */
+function build(commandArgs, cwd) {
+  return new Promise((done) => {
+    const child = spawn('npx', commandArgs, { cwd, env, stdio: ['inherit', 'pipe', 'pipe'], shell: process.platform === 'win32' });
+    let warnings = 0;
+    const watch = (stream, out) => {
+      let rest = '';
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk) => {
+        out.write(chunk);
+        const lines = (rest + chunk).split('\n');
+        rest = lines.pop() ?? '';
+        warnings += lines.filter(isWarning).length;
+      });
+      stream.on('end', () => (warnings += isWarning(rest) ? 1 : 0));
+    };
+    watch(child.stdout, process.stdout);
+    watch(child.stderr, process.stderr);
+    child.on('close', (status) => done({ status, warnings }));
+  });
+}
+
+const isWarning = (line) => /\[WARNING\]/.test(line.replace(/\x1b\[[0-9;]*m/g, ''));
+
+const { status, warnings } = await build(['ng', 'build', ...args], join(root, 'client'));
+if (status !== 0) process.exit(status ?? 1);
+if (warnings > 0) {
+  console.error(`build-client: the build printed ${warnings} warning${warnings === 1 ? '' : 's'}; mend ${warnings === 1 ? 'it' : 'them'} (the build passes only without warnings).`);
+  process.exit(1);
+}
 run(process.execPath, [join(root, 'scripts/compress-client.mjs'), served], root);

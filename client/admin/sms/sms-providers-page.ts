@@ -84,7 +84,7 @@ type Busy = null | `${string}:test` | `${string}:save` | 'message';
                         }
                       </div>
                       <ds-password-field>
-                        <input class="ds-input" type="password" dir="ltr" autocomplete="new-password" spellcheck="false" maxlength="400" [name]="secret.key" [id]="secretField.id" [attr.aria-describedby]="secretField.describedBy()" [value]="draft.secrets[secret.key] ?? ''" (input)="editSecret(record.provider, secret.key, $any($event.target).value)" />
+                        <input class="ds-input" type="password" dir="ltr" autocomplete="new-password" spellcheck="false" maxlength="400" [name]="secret.key" [id]="secretField.id" [attr.aria-describedby]="secretField.describedBy()" [value]="draft.secrets[secret.key]" (input)="editSecret(record.provider, secret.key, $any($event.target).value)" />
                       </ds-password-field>
                     </ds-form-field>
                   }
@@ -155,7 +155,7 @@ export class AdminSmsProvidersPageComponent {
   readonly providers = signal<SmsProvider[] | null>(null);
   readonly failed = signal(false);
   readonly drafts = signal<Record<string, SmsProviderDraft>>({});
-  readonly errors = signal<Record<string, Record<string, string>>>({});
+  readonly errors = signal<Partial<Record<string, Record<string, string>>>>({});
   readonly notices = signal<Record<string, AdminNotice | null>>({});
   readonly busy = signal<Busy>(null);
 

@@ -166,7 +166,7 @@ export class AdminSmsTemplatesPageComponent {
   readonly failed = signal(false);
   readonly selected = signal<Record<string, SmsLocale>>({});
   readonly drafts = signal<Record<string, SmsTemplateDraft>>({});
-  readonly errors = signal<Record<string, Record<string, string>>>({});
+  readonly errors = signal<Partial<Record<string, Record<string, string>>>>({});
   readonly previews = signal<Record<string, SmsTemplatePreview | null>>({});
   readonly notices = signal<Record<string, AdminNotice | null>>({});
   readonly saving = signal<string | null>(null);

@@ -170,6 +170,10 @@ export interface FileStorage {
   close(): Promise<void>;
 }
 
+// The SDK's notice that its later releases need a newer Node: the locked release runs on every Node line the
+// project supports, so the notice only clutters the stand-in's console. The SDK reads this switch itself.
+process.env['AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED'] ??= 'true';
+
 const clientOf = (endpoint: string, region: string, credentials: { accessKeyId: string; secretAccessKey: string }, expectContinue = true) =>
   new S3Client({
     endpoint,

@@ -97,7 +97,7 @@ export class AdminAgentsComponent {
   protected readonly fields = CAP_FIELDS;
 
   readonly settings = signal<PlatformAgentSettings | null>(null);
-  readonly drafts = signal<Readonly<Record<string, string>>>({});
+  readonly drafts = signal<Readonly<Partial<Record<string, string>>>>({});
   readonly depth = signal(3);
   readonly perRun = signal(5);
   readonly busy = signal(false);

@@ -15,7 +15,7 @@ export function capDrafts(settings: PlatformAgentSettings): Record<string, strin
 const whole = (value: number, min: number, max: number) => Number.isInteger(value) && value >= min && value <= max;
 
 /** The settings to send, or null when a cap or a delegation number is not valid. */
-export function agentSettingsFrom(drafts: Readonly<Record<string, string>>, depth: number, perRun: number): PlatformAgentSettings | null {
+export function agentSettingsFrom(drafts: Readonly<Partial<Record<string, string>>>, depth: number, perRun: number): PlatformAgentSettings | null {
   if (!whole(depth, 1, 5) || !whole(perRun, 1, 20)) return null;
   const planLimits: Record<string, { workspaceMonthlyMillicredits: number | null; memberMonthlyMillicredits: number | null }> = {};
   for (const plan of PLAN_KEYS) {

@@ -109,7 +109,7 @@ export class AdminCallsLimitsComponent {
   protected readonly canManage = inject(PlatformAccessService).can('calls.limits.manage');
 
   readonly limits = signal<readonly CallPlanLimit[] | null>(null);
-  readonly drafts = signal<Readonly<Record<string, string>>>({});
+  readonly drafts = signal<Readonly<Partial<Record<string, string>>>>({});
   readonly busy = signal(false);
   readonly saved = signal(false);
   readonly invalid = signal<string | null>(null);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 
-const LOOKS: Readonly<Record<string, { tone: string | null; icon: string; key: string }>> = {
+const LOOKS: Readonly<Partial<Record<string, { tone: string | null; icon: string; key: string }>>> = {
   overdue: { tone: 'danger', icon: 'alert-circle', key: 'ct.expiry.overdue' },
   soon: { tone: 'warning', icon: 'clock', key: 'ct.expiry.soon' },
   ok: { tone: null, icon: 'check', key: 'ct.expiry.ok' },

@@ -383,7 +383,8 @@ export interface ReviewAboutItem {
   status: string;
 }
 
-export type ReviewAnswers = Record<string, number | string>;
+/** Answers by question key; a question not answered yet has none. */
+export type ReviewAnswers = Partial<Record<string, number | string>>;
 
 export interface PerformanceReview {
   id: string;

@@ -45,7 +45,7 @@ export class MeetingTranscriptComponent {
   readonly current = signal<string | null>(null);
   readonly audioUrl = signal<string | null>(null);
   readonly audioState = signal<'idle' | 'loading' | 'failed'>('idle');
-  readonly draft = signal<Record<string, string>>({});
+  readonly draft = signal<Partial<Record<string, string>>>({});
   readonly action = new ActionRunner();
   private readonly player = viewChild<ElementRef<HTMLAudioElement>>('player');
 
