@@ -112,6 +112,21 @@ describe('who may use the AI administration', () => {
   });
 });
 
+describe('the models a signed-in person may pick', () => {
+  beforeEach(() => setup());
+
+  it('lists the active public models to anyone signed in, by capability, and none kept to administrators', async () => {
+    expect((await kit.as(null, 'GET', '/api/v1/ai/models')).statusCode).toBe(401);
+    const keys = async (query = '') => ((await kit.as(people.stranger, 'GET', `/api/v1/ai/models${query}`)).json().data as { key: string }[]).map((model) => model.key);
+    expect(await keys()).toEqual(expect.arrayContaining(['tervalis-swift', 'tervalis-deep']));
+    expect(await keys('?capability=reasoning')).toEqual(['tervalis-deep']);
+    const deep = await modelByKey('tervalis-deep');
+    const off = await kit.as(people.operator, 'PATCH', `${AI}/models/${deep.id}`, { version: deep.version, visibility: 'admin_only' });
+    expect(off.statusCode, off.body).toBe(200);
+    expect(await keys()).not.toContain('tervalis-deep');
+  });
+});
+
 describe('providers', () => {
   it('seal the credential: answered only as configured with a hint, never in the clear, not even at rest', async () => {
     await setup({ settings: { outsideHostAllowList: ['127.0.0.1'] } });
