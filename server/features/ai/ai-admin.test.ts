@@ -128,6 +128,18 @@ describe('the models a signed-in person may pick', () => {
 });
 
 describe('providers', () => {
+  it('keep their version through a save that changes nothing, and raise it through one that does', async () => {
+    await setup();
+    const local = await kit.as(people.operator, 'GET', `${AI}/providers/${(await localProvider()).id}`);
+    const { id, version, displayName, priority } = local.json();
+    const same = await kit.as(people.operator, 'PATCH', `${AI}/providers/${id}`, { version, displayName, priority });
+    expect([same.statusCode, same.json().version]).toEqual([200, version]);
+    const changed = await kit.as(people.operator, 'PATCH', `${AI}/providers/${id}`, { version, priority: priority + 1 });
+    expect(changed.json().version).toBe(version + 1);
+    const swift = await modelByKey('tervalis-swift');
+    expect((await kit.as(people.operator, 'PATCH', `${AI}/models/${swift.id}`, { version: swift.version, displayName: swift.displayName })).json().version).toBe(swift.version);
+  });
+
   it('seal the credential: answered only as configured with a hint, never in the clear, not even at rest', async () => {
     await setup({ settings: { outsideHostAllowList: ['127.0.0.1'] } });
     const created = await kit.as(people.operator, 'POST', `${AI}/providers`, remoteProvider(fake.base));
