@@ -148,7 +148,8 @@ test('an outside provider with header auth: create, test, import, refused delete
 
     await page.getByTestId('ai-provider-run-test').click();
     await expect(page.getByTestId('ai-provider-test')).toContainText('Passed');
-    await expect(page.getByTestId('ai-provider-test')).toContainText('Models listed: 3');
+    await expect(page.getByTestId('ai-provider-test')).toContainText('The provider answered and listed its models.');
+    await expect(page.getByTestId('ai-provider-test-facts').locator('div', { hasText: 'Models listed' }).locator('dd')).toHaveText('3');
 
     await page.getByTestId('ai-provider-import').click();
     const wizard = page.getByTestId('ai-import');

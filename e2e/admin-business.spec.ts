@@ -2,6 +2,7 @@ import { grantPlatform } from './support/admin-helpers';
 import { expect, test } from './support/fixtures';
 import { addMember, attempt, suffix } from './support/ops-helpers';
 import { dayFromToday } from './support/days';
+import { payForPlan } from './support/plan-helpers';
 
 // Each test that changes a platform-wide setting puts it back in `finally`: other console specs share the stand-in.
 test.use({ appearance: { locale: 'en' } });
@@ -147,6 +148,8 @@ test('hiding a chat model takes it out of a member’s picker and a move changes
   const [operator, member] = [await register({ name: 'Ops Admin' }), await register({ name: 'Chat User' })];
   await grantPlatform(request, operator, ['ai.models.read', 'ai.models.manage']);
   const workspace = await createWorkspace(member, `Chat ${suffix()}`);
+  // Business offers every model tier, so its picker shows the whole arrangement.
+  await payForPlan(request, member, workspace, 'business');
   const original = await callAs<{ data: { id: string; showInChat: boolean }[] }>(operator, 'GET', '/api/v1/admin/ai/chat/models');
   const admin = await newPage({ as: operator });
   const memberPage = await newPage({ as: member });

@@ -1,5 +1,6 @@
 import type { Db, Migration } from '../core/database.js';
 import { newId } from '../core/ids.js';
+import { planInForceOf } from './workspace-plan.js';
 import { isWorkspaceRole, type WorkspaceRole, type WorkspaceSettings } from './workspace-roles.js';
 
 export const workspacesMigration: Migration = {
@@ -123,12 +124,12 @@ export const DEFAULT_SETTINGS: WorkspaceSettings = {
   invitationDomainAllowlist: [],
 };
 
-const workspaceOf = (row: WorkspaceRow): WorkspaceRecord => ({
+const workspaceOf = (db: Db, row: WorkspaceRow): WorkspaceRecord => ({
   id: row.id,
   name: row.name,
   icon: row.icon,
   region: row.region,
-  plan: row.plan,
+  plan: planInForceOf(db, row.id, row.plan),
   settings: { ...DEFAULT_SETTINGS, ...(JSON.parse(row.settings) as Partial<WorkspaceSettings>) },
   createdBy: row.created_by,
   createdAt: row.created_at,
@@ -175,7 +176,7 @@ export class WorkspaceStore {
 
   byId(id: string): WorkspaceRecord | null {
     const row = this.db.prepare('SELECT * FROM workspaces WHERE id = ? AND deleted_at IS NULL').get(id) as WorkspaceRow | undefined;
-    return row ? workspaceOf(row) : null;
+    return row ? workspaceOf(this.db, row) : null;
   }
 
   update(id: string, changes: { name?: string; icon?: string | null; settings?: WorkspaceSettings }): WorkspaceRecord | null {
@@ -215,7 +216,7 @@ export class WorkspaceStore {
       id: row.id,
       name: row.name,
       icon: row.icon,
-      plan: row.plan,
+      plan: planInForceOf(this.db, row.id, row.plan),
       deletedAt: row.deleted_at,
       restorableUntil: new Date(Date.parse(row.deleted_at) + RESTORE_WINDOW_MS).toISOString(),
     }));
@@ -257,7 +258,7 @@ export class WorkspaceStore {
          WHERE m.user_id = ? AND w.deleted_at IS NULL ORDER BY m.rowid`,
       )
       .all(userId) as (WorkspaceRow & MemberRow)[];
-    return rows.map((row) => ({ workspace: workspaceOf(row), membership: membershipOf(row) }));
+    return rows.map((row) => ({ workspace: workspaceOf(this.db, row), membership: membershipOf(row) }));
   }
 
   /** How many workspaces (not deleted) the person owns. */

@@ -3,8 +3,9 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
-import { adminListParams } from '../frame/admin-request';
-import { type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiProvider, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
+import { type PlatformPermission, type PlatformRole } from '../frame/admin-platform-model';
+import { adminListParams, adminQueryParams } from '../frame/admin-request';
+import { type AiUsageReport, type SelectableModel, type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiProvider, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
 
 /** The base of the AI administration; lists ask 50 rows unless a caller names another limit. */
 export const AI_ADMIN_BASE = '/api/v1/admin/ai';
@@ -16,8 +17,9 @@ export type AiProviderBody = Readonly<Record<string, unknown>>;
 
 /**
  * The one client of the platform's AI administration: catalogue, providers and their write-only
- * credentials, tests, discovery and import, models and default slots. It holds no state and leaves
- * every failure to its caller.
+ * credentials, tests, discovery and import, models, default slots and the usage report, with the reads
+ * of the platform's roles and permissions and of the models a signed-in person may pick. It holds no
+ * state and leaves every failure to its caller.
  */
 @Injectable({ providedIn: 'root' })
 export class AdminAiApi {
@@ -97,5 +99,21 @@ export class AdminAiApi {
 
   clearDefault(slot: string): Observable<AiDefaultSlot> {
     return this.http.delete<AiDefaultSlot>(aiPath('defaults', slot));
+  }
+
+  usage(from: string, to: string): Observable<AiUsageReport> {
+    return this.http.get<AiUsageReport>(aiPath('usage'), { params: adminQueryParams({ from, to }) });
+  }
+
+  platformRoles(): Observable<{ data: PlatformRole[] }> {
+    return this.http.get<{ data: PlatformRole[] }>(apiPath('platform', 'roles'));
+  }
+
+  platformPermissions(): Observable<{ data: PlatformPermission[] }> {
+    return this.http.get<{ data: PlatformPermission[] }>(apiPath('platform', 'permissions'));
+  }
+
+  selectableModels(capability?: string | null): Observable<{ data: SelectableModel[] }> {
+    return this.http.get<{ data: SelectableModel[] }>(apiPath('ai', 'models'), { params: adminQueryParams({ capability }) });
   }
 }

@@ -4,6 +4,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
 import { focusFirstInvalid } from '../frame/admin-forms';
+import { CREDENTIAL_ROUTE_FIELDS } from '../../core/rules/ai-provider-rules';
 import { type AdminFieldMessage } from '../frame/admin-notice';
 import { AdminAiApi } from './admin-ai-api';
 import {
@@ -88,8 +89,15 @@ export class AiProviderFormComponent {
     this.keyTyped = provider !== null;
   }
 
+  /** Without the credentials permission, the fields that route an existing credential stay as they are. */
+  protected readonly credentialRouteLocked = computed(() => {
+    const provider = this.provider();
+    return provider !== null && !this.canSetCredential() && (provider.credential.configured || provider.credential.reference !== null);
+  });
+
   protected locked(field: string): boolean {
     const map: Record<string, string> = { connectTimeout: 'connectTimeoutMs', requestTimeout: 'requestTimeoutMs' };
+    if (this.credentialRouteLocked() && (CREDENTIAL_ROUTE_FIELDS as readonly string[]).includes(field)) return true;
     return this.provider()?.readOnlyFields.includes(map[field] ?? field) ?? false;
   }
 

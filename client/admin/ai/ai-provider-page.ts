@@ -10,6 +10,8 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DsConfirmButton } from '../../design/forms/confirm-button';
+import { formatNumber } from '../../foundation/i18n/number-format';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../frame/admin-errors';
 import { adminValueKey, isAdminKey } from '../frame/admin-keys';
 import { type AdminNotice } from '../frame/admin-notice';
@@ -17,7 +19,7 @@ import { AdminAiApi } from './admin-ai-api';
 import { type InUseEntry, inUseEntries, modelStatusTone, providerStateTone, providerTestTone, providerTestStatusKey } from './ai-labels';
 import { AiModelImportComponent } from './ai-model-import';
 import { AiProviderFormComponent } from './ai-provider-form';
-import { type AiCatalog, type AiModel, type AiProvider, type AiProviderLastTest } from './ai-records';
+import { type AiCatalog, type AiModel, type AiProvider, type AiProviderLastTest, type AiProviderTestResult } from './ai-records';
 
 /** One AI provider: its state, a connection test, the write-only credential, its models and import, the form and the danger zone. */
 @Component({
@@ -32,6 +34,7 @@ export class AiProviderPageComponent {
   private readonly router = inject(Router);
   private readonly shell = inject(ShellLayout);
   private readonly access = inject(PlatformAccessService);
+  private readonly i18n = inject(TranslationService);
 
   protected readonly canManage = this.access.can('ai.providers.manage');
   protected readonly canTest = this.access.can('ai.providers.test');
@@ -45,7 +48,10 @@ export class AiProviderPageComponent {
   protected readonly models = signal<readonly AiModel[]>([]);
   protected readonly notice = signal<AdminNotice | null>(null);
   protected readonly testing = signal(false);
-  protected readonly freshTest = signal<AiProviderLastTest & { modelCount?: number | null } | null>(null);
+  /** The result of a test run on this page; the record's last test shows until there is one. */
+  protected readonly freshTest = signal<AiProviderTestResult | null>(null);
+  /** The model the next test asks for; empty text lets the server choose. */
+  protected readonly testModel = signal('');
   protected readonly busy = signal(false);
   protected readonly inUse = signal<readonly InUseEntry[]>([]);
   protected readonly credentialOpen = signal(false);
@@ -62,7 +68,15 @@ export class AiProviderPageComponent {
     inject(ActivatedRoute)
       .paramMap.pipe(takeUntilDestroyed())
       .subscribe((params) => {
-        this.providerId = params.get('providerId') ?? '';
+        const providerId = params.get('providerId') ?? '';
+        if (providerId !== this.providerId) {
+          // Another provider: nothing of the one before stays on the page.
+          this.provider.set(null);
+          this.freshTest.set(null);
+          this.testModel.set('');
+          this.models.set([]);
+        }
+        this.providerId = providerId;
         this.load();
       });
   }
@@ -117,8 +131,27 @@ export class AiProviderPageComponent {
     return adminValueKey('category', category);
   }
 
-  protected shownTest(): (AiProviderLastTest & { modelCount?: number | null }) | null {
-    return this.freshTest() ?? this.provider()?.lastTest ?? null;
+  protected lastTest(): AiProviderLastTest | null {
+    return this.provider()?.lastTest ?? null;
+  }
+
+  protected testMessageKey(status: string): string {
+    const key = `admin.test.message.${status}`;
+    return isAdminKey(key) ? key : 'admin.test.message.provider_error';
+  }
+
+  protected testMethodKey(method: string): string {
+    const key = `admin.test.method.${method}`;
+    return isAdminKey(key) ? key : 'admin.value.unknown';
+  }
+
+  protected latency(ms: number): string {
+    return formatNumber(ms, this.i18n.locale(), { maximumFractionDigits: 2 });
+  }
+
+  /** The credential's actions are offered to its holders unless the server holds the credential fixed. */
+  protected credentialLocked(provider: AiProvider): boolean {
+    return provider.readOnlyFields.includes('credential');
   }
 
   protected test(): void {
@@ -126,13 +159,14 @@ export class AiProviderPageComponent {
     if (!provider || this.testing()) return;
     this.testing.set(true);
     this.notice.set(null);
-    this.api.test(provider.id).subscribe({
+    this.api.test(provider.id, this.testModel() || null).subscribe({
       next: (result) => {
         this.testing.set(false);
-        this.freshTest.set({ at: result.checkedAt, status: result.status, latencyMs: result.latencyMs, httpStatus: result.httpStatus, modelCount: result.modelCount });
+        this.freshTest.set(result);
       },
       error: (failure: unknown) => {
         this.testing.set(false);
+        this.freshTest.set(null);
         this.notice.set({ tone: 'danger', key: adminErrorKey(failure) });
       },
     });

@@ -185,3 +185,44 @@ export interface AiModelFilter {
   readonly visibility?: string;
   readonly capability?: string;
 }
+
+/** The platform's AI usage report of a period. */
+export interface AiUsageTotals {
+  readonly requests: number;
+  readonly succeeded: number;
+  readonly failed: number;
+  readonly inputTokens: number;
+  readonly outputTokens: number;
+  readonly costMicroUsd: number;
+  readonly chargedMillicredits: number;
+  readonly workspaces: number;
+  readonly users: number;
+}
+
+export interface AiUsageReport {
+  readonly period: { readonly from: string; readonly to: string };
+  readonly totals: AiUsageTotals;
+  readonly byDay: readonly { readonly day: string; readonly requests: number; readonly costMicroUsd: number; readonly chargedMillicredits: number }[];
+  readonly byModel: readonly {
+    readonly model: string | null;
+    readonly provider: string | null;
+    readonly requests: number;
+    readonly failed: number;
+    readonly inputTokens: number;
+    readonly outputTokens: number;
+    readonly costMicroUsd: number;
+    readonly chargedMillicredits: number;
+  }[];
+  readonly topWorkspaces: readonly { readonly workspaceId: string; readonly name: string; readonly requests: number; readonly chargedMillicredits: number; readonly costMicroUsd: number }[];
+  readonly byTask: readonly { readonly task: string; readonly requests: number }[];
+}
+
+/** A model a signed-in person may pick, as `GET /api/v1/ai/models` lists it. */
+export interface SelectableModel {
+  readonly id: string;
+  readonly key: string;
+  readonly displayName: string;
+  readonly category: string;
+  readonly tier: string;
+  readonly capabilities: readonly string[];
+}

@@ -8,7 +8,9 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { AdminBillingApi } from '../billing/admin-billing-api';
 import type { ReportsOverview } from '../billing/admin-billing-records';
 import { reportRange } from '../billing/admin-commerce-rules';
-import { type AiUsageReport, AiUsageApi, usagePeriod } from '../business/ai-usage/ai-usage-api';
+import { AdminAiApi } from '../ai/admin-ai-api';
+import { type AiUsageReport } from '../ai/ai-records';
+import { usagePeriod } from '../business/ai-usage/ai-usage-period';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { AdminMonitoringApi, type MonitoringOverview } from '../monitoring/monitoring-api';
 import { monitoringStatusTone, serviceName } from '../monitoring/monitoring-rules';
@@ -207,7 +209,7 @@ const PERIOD_DAYS = 30;
 export class AdminOverviewPageComponent {
   private readonly access = inject(PlatformAccessService);
   private readonly billing = inject(AdminBillingApi);
-  private readonly ai = inject(AiUsageApi);
+  private readonly ai = inject(AdminAiApi);
   private readonly monitoring = inject(AdminMonitoringApi);
   private readonly i18n = inject(TranslationService);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AiUsageReport } from '../business/ai-usage/ai-usage-api';
+import type { AiUsageReport } from '../ai/ai-records';
 import type { MonitoringServiceSummary } from '../monitoring/monitoring-api';
 import { attentionServices, topModels, untestedServices } from './overview-rules';
 

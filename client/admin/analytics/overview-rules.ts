@@ -1,5 +1,5 @@
 import type { ReportsOverview } from '../billing/admin-billing-records';
-import type { AiUsageReport } from '../business/ai-usage/ai-usage-api';
+import type { AiUsageReport } from '../ai/ai-records';
 import type { MonitoringServiceSummary } from '../monitoring/monitoring-api';
 
 /** Payment statuses that count as failed on the overview. */

@@ -112,7 +112,34 @@ describe('who may use the AI administration', () => {
   });
 });
 
+describe('the models a signed-in person may pick', () => {
+  beforeEach(() => setup());
+
+  it('lists the active public models to anyone signed in, by capability, and none kept to administrators', async () => {
+    expect((await kit.as(null, 'GET', '/api/v1/ai/models')).statusCode).toBe(401);
+    const keys = async (query = '') => ((await kit.as(people.stranger, 'GET', `/api/v1/ai/models${query}`)).json().data as { key: string }[]).map((model) => model.key);
+    expect(await keys()).toEqual(expect.arrayContaining(['tervalis-swift', 'tervalis-deep']));
+    expect(await keys('?capability=reasoning')).toEqual(['tervalis-deep']);
+    const deep = await modelByKey('tervalis-deep');
+    const off = await kit.as(people.operator, 'PATCH', `${AI}/models/${deep.id}`, { version: deep.version, visibility: 'admin_only' });
+    expect(off.statusCode, off.body).toBe(200);
+    expect(await keys()).not.toContain('tervalis-deep');
+  });
+});
+
 describe('providers', () => {
+  it('keep their version through a save that changes nothing, and raise it through one that does', async () => {
+    await setup();
+    const local = await kit.as(people.operator, 'GET', `${AI}/providers/${(await localProvider()).id}`);
+    const { id, version, displayName, priority } = local.json();
+    const same = await kit.as(people.operator, 'PATCH', `${AI}/providers/${id}`, { version, displayName, priority });
+    expect([same.statusCode, same.json().version]).toEqual([200, version]);
+    const changed = await kit.as(people.operator, 'PATCH', `${AI}/providers/${id}`, { version, priority: priority + 1 });
+    expect(changed.json().version).toBe(version + 1);
+    const swift = await modelByKey('tervalis-swift');
+    expect((await kit.as(people.operator, 'PATCH', `${AI}/models/${swift.id}`, { version: swift.version, displayName: swift.displayName })).json().version).toBe(swift.version);
+  });
+
   it('seal the credential: answered only as configured with a hint, never in the clear, not even at rest', async () => {
     await setup({ settings: { outsideHostAllowList: ['127.0.0.1'] } });
     const created = await kit.as(people.operator, 'POST', `${AI}/providers`, remoteProvider(fake.base));

@@ -1,5 +1,6 @@
 import type { FeatureContext } from '../../core/feature.js';
-import type { Api } from '../../core/schema.js';
+import { requireActor } from '../../core/actor.js';
+import { type Api, Type } from '../../core/schema.js';
 import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import type { AiAdminDeps } from './ai-admin-present.js';
@@ -25,4 +26,18 @@ export function registerAiAdmin(api: Api, context: FeatureContext, catalog: AiCa
   registerProviderAdminRoutes(api, deps);
   registerCatalogAdminRoutes(api, deps);
   registerResearchAdminRoutes(api, { gate: deps.gate, catalog, docs, allowList: deps.allowList, now });
+
+  // The models anyone signed in may pick: active, public, of an enabled provider, in display order.
+  const SelectableQuery = Type.Object({ capability: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })) });
+  api.get('/ai/models', { schema: { querystring: SelectableQuery } }, async (request) => {
+    requireActor(request);
+    const { capability } = request.query;
+    const data = catalog
+      .models()
+      .filter(({ data: model }) => model.status === 'active' && model.visibility === 'public' && catalog.provider(model.providerId)?.data.enabled === true)
+      .filter(({ data: model }) => capability === undefined || model.capabilities.includes(capability))
+      .sort((a, b) => a.data.displayOrder - b.data.displayOrder)
+      .map(({ id, data: model }) => ({ id, key: model.key, displayName: model.displayName, category: model.category, tier: model.tier, capabilities: model.capabilities }));
+    return { data };
+  });
 }

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { BoundedRecord, refuseIssues } from '../../core/checked.js';
@@ -200,6 +201,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     if (locked.length) throw aiRefusal.modelManaged(locked);
     if (changes.providerId !== undefined && !catalog.provider(changes.providerId)) throw fail.validation([{ field: 'providerId', issue: 'must name an AI provider' }]);
     const next: StoredModel = { ...stored.data, ...(changes as Partial<StoredModel>), key: stored.data.key, version: stored.data.version + 1 };
+    if (isDeepStrictEqual({ ...next, version: stored.data.version }, stored.data)) return presentModel(stored, catalog);
     checkRules(next);
     const uses = usesOf(deps, stored.id);
     if (stored.data.status === 'active' && next.status !== 'active' && uses.length) throw aiRefusal.modelInUse(uses);

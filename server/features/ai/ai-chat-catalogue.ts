@@ -1,4 +1,5 @@
 import type { Db } from '../../core/database.js';
+import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 
 type Localized = Record<'fa' | 'en' | 'ar', string>;
 export interface CatalogModel {
@@ -8,13 +9,15 @@ export interface CatalogModel {
   operations: string[];
   inputModalities: string[];
   category: string;
+  /** Which plans offer the model: `fast`, `standard` or `advanced`. */
+  tier: string;
 }
 
 const CHAT_MODELS: CatalogModel[] = [
-  { id: 'tervalis-swift', names: { fa: 'تند', en: 'Swift', ar: 'سريع' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text', 'image'], category: 'chat' },
-  { id: 'tervalis-deep', names: { fa: 'ژرف', en: 'Deep', ar: 'عميق' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text'], category: 'chat' },
-  { id: 'tervalis-canvas', names: { fa: 'بوم', en: 'Canvas', ar: 'لوحة' }, provider: 'Tervalis', operations: ['image'], inputModalities: ['text', 'image'], category: 'media' },
-  { id: 'tervalis-voice', names: { fa: 'گوش', en: 'Listener', ar: 'مستمع' }, provider: 'Tervalis', operations: ['transcription'], inputModalities: ['audio'], category: 'audio' },
+  { id: 'tervalis-swift', names: { fa: 'تند', en: 'Swift', ar: 'سريع' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text', 'image'], category: 'chat', tier: 'fast' },
+  { id: 'tervalis-deep', names: { fa: 'ژرف', en: 'Deep', ar: 'عميق' }, provider: 'Tervalis', operations: ['text'], inputModalities: ['text'], category: 'chat', tier: 'advanced' },
+  { id: 'tervalis-canvas', names: { fa: 'بوم', en: 'Canvas', ar: 'لوحة' }, provider: 'Tervalis', operations: ['image'], inputModalities: ['text', 'image'], category: 'media', tier: 'standard' },
+  { id: 'tervalis-voice', names: { fa: 'گوش', en: 'Listener', ar: 'مستمع' }, provider: 'Tervalis', operations: ['transcription'], inputModalities: ['audio'], category: 'audio', tier: 'standard' },
 ];
 
 /** The categories chat groups its models under until the platform arranges its own. */
@@ -81,4 +84,18 @@ export function chatPicker(db: Db, locale: keyof Localized): { models: CatalogMo
     models: shown.map((model) => ({ ...model, category: enabled.find((category) => category.modelIds.includes(model.id))?.id ?? '' })),
     categories: enabled.map((category) => ({ id: category.id, name: category.names[locale] || category.names.en })),
   };
+}
+
+/** Whether the caller may open a project of their workspace; the projects feature installs it. */
+export type ChatProjectCheck = (caller: WorkspaceCaller, projectId: string) => boolean;
+
+const projectChecks = new WeakMap<Db, ChatProjectCheck>();
+
+export function setChatProjectCheck(db: Db, check: ChatProjectCheck): void {
+  projectChecks.set(db, check);
+}
+
+/** A conversation's project must be one the person can open in this workspace; without projects there is none. */
+export function chatProjectOpens(db: Db, caller: WorkspaceCaller, projectId: string): boolean {
+  return projectChecks.get(db)?.(caller, projectId) ?? false;
 }

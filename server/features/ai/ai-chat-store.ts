@@ -44,6 +44,8 @@ export interface ChatMessage {
   actions?: ChatAction[];
   model: string;
   modelName: string;
+  /** The model's name in each language when it answered, so a model taken out of the catalogue keeps it. */
+  modelNames?: { fa: string; en: string; ar: string };
   usage?: { chargedMillicredits: number };
   reaction: string | null;
   feedback: number | null;

@@ -12,7 +12,8 @@ import type { WorkspaceKnowledge } from './ai-knowledge.js';
 import { answerCost, chatAnswer, tokensOf } from './ai-model.js';
 import type { StreamPace } from './ai-pace.js';
 import { type AiUsage, LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES } from './ai-usage.js';
-import { type CatalogModel, chatModelList, chatPicker, namesOf } from './ai-chat-catalogue.js';
+import { type CatalogModel, chatModelList, chatPicker, chatProjectOpens, namesOf } from './ai-chat-catalogue.js';
+import { modelNotInPlan, type WorkspaceTiers } from './ai-model-tiers.js';
 import type { AiCatalogStore } from './ai-catalog-store.js';
 
 /** How each kind of catalogue model appears in AI chat: its group and what it may be asked to do. */
@@ -44,6 +45,7 @@ export function chatModels(catalog: AiCatalogStore): CatalogModel[] {
       operations: CHAT_KINDS[data.category]!.operations,
       inputModalities: data.inputModalities,
       category: CHAT_KINDS[data.category]!.category,
+      tier: data.tier,
     }));
 }
 
@@ -82,6 +84,8 @@ interface ChatDeps {
   pace: StreamPace;
   /** The platform's AI catalogue: the slot defaults a new conversation starts with. */
   catalog: AiCatalogStore;
+  /** The model tiers the workspace's plan in force offers. */
+  tiersOf: WorkspaceTiers;
 }
 
 const notFound = () => fail.notFound('AI_CHAT_CONVERSATION_NOT_FOUND', 'No such conversation.');
@@ -106,7 +110,21 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return conversation;
   };
   const modelOf = (id: string | undefined) => chatModelList().find((model) => model.id === id) ?? null;
-  const modelName = (id: string) => modelOf(id)?.names.en ?? id;
+  const namesOfModel = (id: string) => {
+    const model = modelOf(id);
+    return { modelName: model?.names.en ?? id, ...(model && { modelNames: model.names }) };
+  };
+  const offered = (caller: WorkspaceCaller) => {
+    const tiers = deps.tiersOf(caller.workspace.id);
+    return (model: CatalogModel) => tiers.has(model.tier);
+  };
+  /** A model of the catalogue that the workspace's plan offers, or the refusal of the one asked for. */
+  const usableModel = (caller: WorkspaceCaller, id: string): CatalogModel => {
+    const model = modelOf(id);
+    if (!model) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
+    if (!offered(caller)(model)) throw modelNotInPlan();
+    return model;
+  };
 
   api.get(`${base}/me`, { schema: { params: WorkspaceParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
@@ -114,11 +132,11 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
   });
 
   api.get(`${base}/catalog`, { schema: { params: WorkspaceParams, querystring: Type.Object({ locale: Locale, q: Type.Optional(Text(200)) }) } }, async (request) => {
-    enter(request, request.params.workspaceId);
+    const caller = enter(request, request.params.workspaceId);
     const { locale } = request.query;
     const q = (request.query.q ?? '').trim().toLowerCase();
     const picker = chatPicker(deps.db, locale);
-    const models = picker.models.filter((model) => !q || Object.values(model.names).some((name) => name.toLowerCase().includes(q))).map((model) => ({
+    const models = picker.models.filter(offered(caller)).filter((model) => !q || Object.values(model.names).some((name) => name.toLowerCase().includes(q))).map((model) => ({
       id: model.id,
       displayName: model.names[locale],
       provider: model.provider,
@@ -143,9 +161,12 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
 
   api.post(`${base}/conversations`, { schema: { params: WorkspaceParams, body: Type.Object({ model: Type.Optional(Text(100)), projectId: Type.Optional(Id) }) } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
-    const model = request.body.model ?? catalog.resolve('chat')?.data.key ?? chatModelList()[0]?.id ?? '';
-    if (!modelOf(model)) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
-    const conversation = store.createConversation(caller.workspace.id, caller.actor.userId, { model, projectId: request.body.projectId ?? null });
+    const { projectId = null } = request.body;
+    if (projectId !== null && !chatProjectOpens(deps.db, caller, projectId)) throw fail.notFound('PROJECT_NOT_FOUND', 'No such project.');
+    const chatDefault = modelOf(catalog.resolve('chat')?.data.key);
+    const fallback = chatDefault && offered(caller)(chatDefault) ? chatDefault : chatModelList().find(offered(caller));
+    const model = usableModel(caller, request.body.model ?? fallback?.id ?? '').id;
+    const conversation = store.createConversation(caller.workspace.id, caller.actor.userId, { model, projectId });
     return reply.code(201).send(presentConversation(conversation));
   });
 
@@ -159,7 +180,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const { title, archived, model } = request.body;
-    if (model !== undefined && !modelOf(model)) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
+    if (model !== undefined) usableModel(caller, model);
     return presentConversation(store.saveConversation(conversation, { ...(title !== undefined && { title: title.trim() }), ...(archived !== undefined && { archived }), ...(model && { model }) }));
   });
 
@@ -291,7 +312,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       stream.send('error', { message_id: message.id, code: 'AI_CHAT_LIMIT_REACHED' });
       return stream.end();
     }
-    stream.send('model', { model: message.model, displayName: message.modelName });
+    stream.send('model', { model: message.model, displayName: message.modelName, displayNames: message.modelNames ?? null });
     const wholeWorkspace = conversation.sources.some((source) => source.type === 'workspace');
     const question = userMessage?.content ?? store.messages(conversation.id).filter((one) => one.role === 'user' && one.seq < message.seq).at(-1)?.content ?? '';
     const chosen = conversation.sources.filter((source) => source.type === 'page').map((source) => knowledge.readable(caller, source.id));
@@ -349,14 +370,13 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     if (running.has(conversation.id)) throw fail.conflict('AI_CHAT_BUSY', 'An answer is being written in this conversation.');
   };
   const assistantFor = (conversation: Conversation, model: string, kind: ChatMessage['kind'], fields: { seq?: number; id?: string } = {}) =>
-    store.addMessage(conversation.id, { role: 'assistant', kind, content: '', status: 'streaming', attachments: [], model, modelName: modelName(model), ...fields });
+    store.addMessage(conversation.id, { role: 'assistant', kind, content: '', status: 'streaming', attachments: [], model, ...namesOfModel(model), ...fields });
 
   api.post(`${base}/conversations/:conversationId/messages/stream`, { schema: { params: ConversationParams, body: SendBody } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const body = request.body;
-    const model = modelOf(body.model);
-    if (!model) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
+    const model = usableModel(caller, body.model);
     const operation = body.operation ?? 'text';
     if (!model.operations.includes(operation)) throw fail.validation([{ field: 'operation', issue: 'is not offered by the model' }]);
     if (store.hasClientMessage(conversation.id, body.clientMessageId)) throw fail.conflict('AI_CHAT_DUPLICATE_MESSAGE', 'This message was sent already.');
@@ -372,6 +392,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       attachments,
       model: model.id,
       modelName: model.names.en,
+      modelNames: model.names,
       clientMessageId: body.clientMessageId,
     });
     const assistant = assistantFor(conversation, model.id, operation === 'text' ? 'text' : operation);
@@ -383,8 +404,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     const caller = enter(request, request.params.workspaceId);
     const { conversation, message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
     if (message.role !== 'assistant') throw fail.validation([{ field: 'messageId', issue: 'is not an answer' }]);
-    const model = request.body.model ?? message.model;
-    if (!modelOf(model)) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
+    const model = usableModel(caller, request.body.model ?? message.model).id;
     busy(conversation);
     store.dropFrom(conversation.id, message.seq);
     // The answer keeps its id and place, so the thread replaces it where it stands.
@@ -397,8 +417,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     const caller = enter(request, request.params.workspaceId);
     const { conversation, message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
     if (message.role !== 'user') throw fail.validation([{ field: 'messageId', issue: 'is not a message of yours' }]);
-    const model = modelOf(request.body.model ?? conversation.model);
-    if (!model) throw fail.validation([{ field: 'model', issue: 'is not a model of the catalogue' }]);
+    const model = usableModel(caller, request.body.model ?? conversation.model);
     if (store.hasClientMessage(conversation.id, request.body.clientMessageId)) throw fail.conflict('AI_CHAT_DUPLICATE_MESSAGE', 'This message was sent already.');
     busy(conversation);
     store.dropFrom(conversation.id, message.seq);
@@ -410,6 +429,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       attachments: message.attachments,
       model: model.id,
       modelName: model.names.en,
+      modelNames: model.names,
       seq: message.seq,
       clientMessageId: request.body.clientMessageId,
     });

@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+import { CREDENTIAL_ROUTE_FIELDS } from '../../../client/core/rules/ai-provider-rules.js';
 import { holdsPermission } from '../../../client/core/rules/platform-access.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { BoundedRecord, refuseIssues } from '../../core/checked.js';
@@ -103,7 +105,6 @@ function providerIssues(provider: StoredProvider, allowHttp: boolean): FieldIssu
 }
 
 /** The members that decide where a provider's credential is sent. */
-const CREDENTIAL_ROUTE_FIELDS = ['baseUrl', 'authMethod', 'authHeader', 'credentialRef', 'headers'] as const;
 
 const blankToNull = (text: string | null | undefined): string | null => (text === undefined || text === null || text.trim() === '' ? null : text.trim());
 
@@ -211,6 +212,8 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
       version: stored.data.version + 1,
     };
     if (next.authMethod !== 'header') next.authHeader = null;
+    // A save that changes nothing keeps the version, so nobody else meets a conflict over it.
+    if (isDeepStrictEqual({ ...next, version: stored.data.version }, stored.data)) return present(stored);
     refuseIssues(providerIssues(next, deps.allowHttp));
     const saved = catalog.saveProvider(stored.id, next);
     gate.audit(request, caller, { action: 'ai.provider.updated', targetType: 'ai_provider', targetId: stored.id, metadata: { fields: named } });

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SseChunkParser } from '../../../client/features/ai/contract/sse-chunk-parser.js';
+import { payForPlan } from '../../testing/billing-test-fixture.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { until } from '../../testing/until.js';
 import { uploadFile } from '../../testing/file-test-fixture.js';
@@ -121,6 +122,41 @@ describe('assist stream', () => {
     expect((await actions(people.owner)).canInsert).toBe(true);
     await kit.as(people.owner, 'PATCH', `/api/v1/workspaces/${ws}/pages/${page}`, { locked: true });
     expect((await actions(people.owner)).canInsert).toBe(false);
+  });
+});
+
+describe('AI chat models by plan, and the project of a conversation', () => {
+  const offeredModels = async () => ((await kit.as(people.owner, 'GET', url(`${chat}/catalog?locale=en`))).json().models as { id: string }[]).map((model) => model.id);
+
+  it.each([
+    ['Free', null, false],
+    ['Plus', 'plus', false],
+    ['Business', 'business', true],
+  ] as const)('on %s, offers and runs the advanced model only when the plan holds its tier', async (_name, plan, advanced) => {
+    if (plan) await payForPlan(kit, people.owner, ws, plan);
+    expect(await offeredModels()).toContain('tervalis-swift');
+    expect((await offeredModels()).includes('tervalis-deep')).toBe(advanced);
+    const id = await conversation();
+    const answers = [
+      kit.as(people.owner, 'POST', url(`${chat}/conversations`), { model: 'tervalis-deep' }),
+      kit.as(people.owner, 'PATCH', url(`${chat}/conversations/${id}`), { model: 'tervalis-deep' }),
+      send(people.owner, id, 'Think hard', { model: 'tervalis-deep' }),
+    ];
+    for (const answer of answers) {
+      const { statusCode, json } = await answer;
+      expect(statusCode < 300 ? 'allowed' : `${statusCode} ${json().error.code}`).toBe(advanced ? 'allowed' : '403 AI_MODEL_NOT_IN_PLAN');
+    }
+  });
+
+  it('refuses a project the person cannot open in this workspace', async () => {
+    const projects = `/api/v1/workspaces/${ws}/projects`;
+    const open = (await kit.as(people.owner, 'POST', projects, { name: 'Launch' })).json().id;
+    const hidden = (await kit.as(people.owner, 'POST', projects, { name: 'Board only', visibility: 'private' })).json().id;
+    const elsewhere = await kit.as(people.outsider, 'POST', '/api/v1/workspaces', { name: 'Other' });
+    const foreign = (await kit.as(people.outsider, 'POST', `/api/v1/workspaces/${elsewhere.json().id}/projects`, { name: 'Theirs' })).json().id;
+    const start = (projectId: string) => kit.as(people.member, 'POST', url(`${chat}/conversations`), { projectId });
+    expect((await start(open)).statusCode).toBe(201);
+    for (const projectId of [hidden, foreign, 'made-up-project']) expect(await codeOf(start(projectId))).toEqual([404, 'PROJECT_NOT_FOUND']);
   });
 });
 

@@ -1,7 +1,9 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { UserStore } from '../../platform/users.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
+import { workspacePlan } from '../../platform/workspace-plan.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { BillingStore } from '../payments/index.js';
 import { registerAssistRoutes } from './ai-assist.js';
 import { chatModels, registerChatRoutes } from './ai-chat.js';
 import { setChatModelSource } from './ai-chat-catalogue.js';
@@ -9,6 +11,7 @@ import { ChatStore, chatUploads } from './ai-chat-store.js';
 import { WorkspaceKnowledge } from './ai-knowledge.js';
 import { StreamPace } from './ai-pace.js';
 import { registerResearchRoutes } from './ai-research.js';
+import { offeredTiers } from './ai-model-tiers.js';
 import { AiUsage } from './ai-usage.js';
 import { registerAiAdmin } from './ai-admin.js';
 import { AiCatalogStore } from './ai-catalog-store.js';
@@ -33,7 +36,9 @@ export const aiFeature: ServerFeature = {
 
     registerAssistRoutes(api, { gate, knowledge, usage, pace, catalog });
     const uploads = chatUploads(db);
-    registerChatRoutes(api, { db, gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace, catalog });
+    const plans = new BillingStore(docs);
+    const tiersOf = (workspaceId: string) => offeredTiers(plans.plan(workspacePlan(db, workspaceId) ?? 'free', workspaceId)?.entitlements['modelTiers']);
+    registerChatRoutes(api, { db, gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace, catalog, tiersOf });
     registerResearchRoutes(api, context, { gate, docs, usage, catalog });
 
     if (settings.testHooks) registerAiTestRoutes(api, { workspaces, pace });

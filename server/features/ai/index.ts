@@ -1,7 +1,7 @@
 export { aiFeature } from './ai.js';
 export { ASSIST_MODELS } from './ai-assist.js';
 export { AiCatalogStore } from './ai-catalog-store.js';
-export { arrangedChatModels, type ChatArrangement, chatModelList, DEFAULT_CHAT_CATEGORIES, setChatArrangementReader } from './ai-chat-catalogue.js';
+export { arrangedChatModels, type ChatArrangement, chatModelList, DEFAULT_CHAT_CATEGORIES, setChatArrangementReader, setChatProjectCheck } from './ai-chat-catalogue.js';
 export { WorkspaceKnowledge } from './ai-knowledge.js';
 export { assistAnswer, wordsIn } from './ai-model.js';
 export { AiUsage, periodStart, type UsageEntry } from './ai-usage.js';

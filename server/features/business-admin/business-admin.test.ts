@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { payForPlan } from '../../testing/billing-test-fixture.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { STEP_MS } from '../agents/index.js';
 
@@ -162,6 +163,52 @@ describe('the job loops', () => {
   });
 });
 
+describe('the plan a paying workspace is governed by', () => {
+  beforeEach(() => payForPlan(kit, scene.owner, scene.workspaceId, 'plus'));
+
+  it('takes its modules from the plan paid for, not from Free', async () => {
+    const { operator, owner, workspaceId } = scene;
+    await admin(operator, 'PUT', '/business/modules/plans', { planModules: { free: { hrm: false } } });
+    expect(await moduleOf(owner, 'hrm')).toMatchObject({ enabled: true });
+    expect((await inWorkspace(owner, 'GET', '/hrm/employees')).statusCode).toBe(200);
+
+    await admin(operator, 'PUT', '/business/modules/plans', { planModules: { free: { hrm: true }, plus: { hrm: false } } });
+    expect(await moduleOf(owner, 'hrm')).toMatchObject({ enabled: false, offReason: 'plan' });
+    expect(refusal(await inWorkspace(owner, 'GET', '/hrm/employees'))).toEqual([403, 'MODULE_DISABLED']);
+    expect((await admin(operator, 'GET', `/business/workspaces/${workspaceId}/modules`)).json().plan).toBe('plus');
+  });
+
+  it('takes its call limit and agent caps from the plan paid for', async () => {
+    const { operator, owner, member } = scene;
+    await admin(operator, 'PUT', '/calls/limits', { plan: 'free', maxParticipants: 2 });
+    await admin(operator, 'PUT', '/calls/limits', { plan: 'plus', maxParticipants: 7 });
+    expect((await inWorkspace(owner, 'POST', '/calls', {})).json().maxParticipants).toBe(7);
+
+    const caps = (free: number, plus: number) => ({
+      planLimits: { free: { workspaceMonthlyMillicredits: free, memberMonthlyMillicredits: null }, plus: { workspaceMonthlyMillicredits: plus, memberMonthlyMillicredits: null } },
+      maxDelegationDepth: 2,
+      maxDelegationsPerRun: 4,
+    });
+    await admin(operator, 'PUT', '/ai/agents', caps(1500, 9000));
+    expect((await inWorkspace(member, 'GET', '/agent-settings')).json().planLimits).toMatchObject({ workspaceMonthlyMillicredits: 9000 });
+  });
+
+  it('shows one storage limit in force on the snapshot, the directory and the detail, and none when unlimited', async () => {
+    const { operator, owner, workspaceId } = scene;
+    await kit.as(null, 'PUT', `/api/v1/__test/users/${operator.id}/platform`, { platformAdmin: true, permissions: ['workspaces.read', 'billing.entitlements.manage', 'billing.entitlements.read'] });
+    const limits = async () => [
+      (await kit.as(owner, 'GET', `/api/v1/workspaces/${workspaceId}`)).json().storage.quotaBytes,
+      (await admin(operator, 'GET', '/directory/workspaces')).json().data.find((w: { id: string }) => w.id === workspaceId).storageQuotaBytes,
+      (await admin(operator, 'GET', `/directory/workspaces/${workspaceId}`)).json().storage.quotaBytes,
+    ];
+    expect(await limits()).toEqual([50e9, 50e9, 50e9]);
+    expect((await admin(operator, 'GET', '/directory/workspaces')).json().data.find((w: { id: string }) => w.id === workspaceId)).toMatchObject({ plan: 'plus', planSource: 'subscription' });
+    const unlimited = await admin(operator, 'POST', `/workspaces/${workspaceId}/overrides`, { key: 'storage.bytes', value: null, reason: 'Archive migration', expiresAt: null });
+    expect(unlimited.statusCode, unlimited.body).toBe(201);
+    expect(await limits()).toEqual([null, null, null]);
+  });
+});
+
 describe('call limits and agent caps', () => {
   it('refuses a third participant of a call on a plan limited to two, and recording where it is off', async () => {
     const { operator, owner, admin: second, member } = scene;
@@ -213,6 +260,8 @@ describe('call limits and agent caps', () => {
 });
 
 describe('AI chat arrangement and usage', () => {
+  // Business offers every tier, so the picker shows the whole arrangement.
+  beforeEach(() => payForPlan(kit, scene.owner, scene.workspaceId, 'business'));
   const catalog = async () => ((await inWorkspace(scene.member, 'GET', '/ai/chat/catalog?locale=en')).json().models as { id: string; category: string }[]).map((m) => m.id);
 
   it('hides a model from the picker and puts the picker in the stored order', async () => {

@@ -5,6 +5,7 @@ import { setChatArrangementReader } from '../ai/index.js';
 import { setCallRuleReader } from '../calls/index.js';
 import { adminGate } from '../platform/index.js';
 import { ModuleSwitches, setPlanModuleReader } from '../../platform/module-switches.js';
+import { workspacePlan } from '../../platform/workspace-plan.js';
 import { WorkspaceEvents } from '../workspaces/index.js';
 import { registerUsageReportRoute } from './ai-usage-report.js';
 import { registerBusinessAdminTestRoutes } from './business-admin-test-routes.js';
@@ -25,7 +26,7 @@ export const businessAdminFeature: ServerFeature = {
     const { db, docs, now } = context;
     const store = new BusinessStore(db);
     const gate = adminGate(context);
-    const planOf = (workspaceId: string) => store.planOfWorkspace(workspaceId) ?? 'free';
+    const planOf = (workspaceId: string) => workspacePlan(db, workspaceId) ?? 'free';
 
     setPlanModuleReader(db, (_db, workspaceId) => store.excludedBy(planOf(workspaceId)));
     setCallRuleReader(db, (_db, workspaceId) => callRuleOfPlan(store, planOf(workspaceId)));

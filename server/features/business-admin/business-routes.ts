@@ -5,6 +5,7 @@ import { type Api, IdParams, Type } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
 import { AutomationStore } from '../automations/index.js';
 import { isModuleKey, MODULE_CATALOGUE, type ModuleSwitches } from '../../platform/module-switches.js';
+import { workspacePlan } from '../../platform/workspace-plan.js';
 import { businessFailures } from './business-failures.js';
 import { type BusinessStore, PLAN_KEYS } from './business-store.js';
 
@@ -108,11 +109,11 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
   });
 
   const workspaceModules = (workspaceId: string) => ({
-    plan: store.planOfWorkspace(workspaceId) ?? 'free',
+    plan: workspacePlan(context.db, workspaceId) ?? 'free',
     modules: modules.view(workspaceId).modules.map(({ key, name, enabled, platformDisabled, offReason }) => ({ key, name, enabled, platformDisabled, offReason: offReason ?? null })),
   });
   const knownWorkspace = (workspaceId: string) => {
-    if (store.planOfWorkspace(workspaceId) === null) throw businessFailures.workspaceNotFound();
+    if (workspacePlan(context.db, workspaceId) === null) throw businessFailures.workspaceNotFound();
   };
 
   api.get(`${base}/workspaces/:workspaceId/modules`, { schema: { params: WorkspaceParams } }, async (request) => {

@@ -99,10 +99,6 @@ export class BusinessStore {
     this.db.prepare('INSERT INTO platform_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
   }
 
-  planOfWorkspace(workspaceId: string): string | null {
-    return (this.db.prepare('SELECT plan FROM workspaces WHERE id = ?').get(workspaceId) as { plan: string } | undefined)?.plan ?? null;
-  }
-
   // ---- Workspaces
 
   /** Workspaces whose name holds the text or whose id is the text, newest first, with their member count and owner. */

@@ -52,7 +52,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
   const { db, docs, now } = context;
   const entitlements = entitlementsOf(context);
   const workspaces = new WorkspaceStore(db, now);
-  const usage = new WorkspaceUsage(docs, workspaces);
+  const usage = new WorkspaceUsage({ db, docs }, workspaces);
   const billing = new BillingStore(docs);
 
   api.get('/admin/workspaces', { schema: { querystring: WorkspaceSearchQuery } }, async (request) => {
@@ -135,7 +135,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
         list: members.slice(0, 50).map((m) => ({ userId: m.userId, displayName: names.get(m.userId)?.display_name ?? '', email: names.get(m.userId)?.email ?? '', role: m.role, status: m.status })),
       },
       projects: { total: row.project_count, refreshedAt: null },
-      storage: { usedBytes: figures.storage.usedBytes, quotaBytes: typeof inForce.values['storage.bytes'] === 'number' ? inForce.values['storage.bytes'] : figures.storage.quotaBytes, reservedBytes: figures.storage.reservedBytes },
+      storage: figures.storage,
       credits: null,
       subscription: state.subscription
         ? { status: state.subscription.status, plan: state.subscription.plan, currentPeriodEnd: state.subscription.currentPeriodEnd, cancelAtPeriodEnd: state.subscription.cancelAtPeriodEnd }

@@ -125,7 +125,11 @@ export interface OrganizationRow {
   member_count: number;
 }
 
-const DEFAULT_QUOTA = 10 * 1024 ** 3;
+/** What a workspace works on now, as billing answers it; the lists read it through SQL functions. */
+export interface WorkspaceInForce {
+  planOf(workspaceId: string, madeOn: string): { plan: string; planSource: string };
+  storageQuotaOf(workspaceId: string): number | null;
+}
 const STORAGE_ORDER = ['empty', 'under50', 'under90', 'nearlyFull', 'full'] as const;
 
 /** The WHERE clauses of a list and their bound values: clauses are fixed texts, values only ever parameters. */
@@ -147,7 +151,25 @@ export class DirectoryStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    private readonly inForce: WorkspaceInForce,
   ) {}
+
+  /**
+   * Writes what each workspace works on now into a table of this connection, so that the lists filter, sort
+   * and count by billing's own answer instead of a copy of its rules in SQL.
+   */
+  private refreshInForce(): void {
+    this.db.exec('CREATE TEMP TABLE IF NOT EXISTS workspace_in_force (id TEXT PRIMARY KEY, plan TEXT NOT NULL, plan_source TEXT NOT NULL, quota_bytes INTEGER)');
+    const rows = this.db.prepare('SELECT id, plan FROM workspaces').all() as { id: string; plan: string }[];
+    const put = this.db.prepare('INSERT INTO workspace_in_force (id, plan, plan_source, quota_bytes) VALUES (?, ?, ?, ?)');
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM workspace_in_force');
+      for (const row of rows) {
+        const { plan, planSource } = this.inForce.planOf(row.id, row.plan);
+        put.run(row.id, plan, planSource, this.inForce.storageQuotaOf(row.id));
+      }
+    })();
+  }
 
   users(filter: UserFilter, offset: number, limit: number): UserSummaryRow[] {
     const { where, params, bind } = conditions();
@@ -191,25 +213,23 @@ export class DirectoryStore {
   }
 
   private workspaceSelect(): string {
-    // The plan in force: a grant's, else the one the workspace's payments keep.
+    this.refreshInForce();
     return `SELECT * FROM (SELECT w.id, w.name, w.icon, w.region, w.created_at, w.deleted_at,
         ow.user_id AS owner_id, ou.display_name AS owner_name, ou.email AS owner_email,
         o.id AS organization_id, o.name AS organization_name,
         (SELECT COUNT(*) FROM workspace_members m WHERE m.workspace_id = w.id AND m.status = 'active') AS member_count,
         (SELECT COUNT(*) FROM documents p WHERE p.collection = 'projects.projects' AND p.scope = w.id) AS project_count,
-        COALESCE(g.plan, NULLIF(json_extract(b.data, '$.plan'), 'free'), 'free') AS plan,
-        CASE WHEN g.plan IS NOT NULL THEN 'grant' WHEN NULLIF(json_extract(b.data, '$.plan'), 'free') IS NOT NULL THEN 'subscription' ELSE 'default' END AS plan_source,
+        f.plan, f.plan_source,
         json_extract(b.data, '$.subscription.status') AS subscription_status,
         COALESCE(json_extract(us.data, '$.usedBytes'), 0) AS used_bytes,
-        CASE WHEN us.data IS NULL THEN ${DEFAULT_QUOTA} ELSE json_extract(us.data, '$.quotaBytes') END AS quota_bytes,
+        f.quota_bytes,
         (SELECT MAX(a.occurred_at) FROM workspace_activity a WHERE a.workspace_id = w.id) AS last_activity
       FROM workspaces w
       LEFT JOIN workspace_members ow ON ow.rowid = (SELECT m.rowid FROM workspace_members m WHERE m.workspace_id = w.id AND m.role = 'owner' ORDER BY m.joined_at LIMIT 1)
       LEFT JOIN users ou ON ou.id = ow.user_id
       LEFT JOIN organization_workspaces ox ON ox.workspace_id = w.id
       LEFT JOIN organizations o ON o.id = ox.organization_id
-      LEFT JOIN plan_grants g ON g.id = (SELECT g2.id FROM plan_grants g2 WHERE g2.workspace_id = w.id AND g2.revoked_at IS NULL
-        AND g2.starts_at <= @at AND (g2.expires_at IS NULL OR g2.expires_at > @at) ORDER BY g2.starts_at DESC LIMIT 1)
+      JOIN temp.workspace_in_force f ON f.id = w.id
       LEFT JOIN documents b ON b.collection = 'billing.state' AND b.id = w.id
       LEFT JOIN documents us ON us.collection = 'workspaces.usage' AND us.id = w.id) w`;
   }

@@ -7,6 +7,7 @@ import {
   type EntitlementValue,
 } from '../../../client/admin/directory/contract/entitlement-keys.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { setWorkspacePlanReader } from '../../platform/workspace-plan.js';
 import { setWorkspaceLimitReader } from '../workspaces/index.js';
 import { type LimitValue, planLimitsOf } from './plan-limits.js';
 import { BillingStore } from './billing-store.js';
@@ -256,12 +257,17 @@ export class EntitlementStore {
     return new Map(rows.map((row) => [row.key, JSON.parse(row.value) as EntitlementValue]));
   }
 
-  /** The plan the workspace works on now, and how it holds it. */
-  planOf(workspaceId: string): Pick<WorkspaceEntitlements, 'plan' | 'planSource'> & { grant: PlanGrant | null } {
+  /**
+   * The plan the workspace works on now, and how it holds it: a grant, else the paid plan, else the plan the
+   * workspace was made on.
+   */
+  planOf(workspaceId: string, madeOn?: string): Pick<WorkspaceEntitlements, 'plan' | 'planSource'> & { grant: PlanGrant | null } {
     const grant = this.activeGrant(workspaceId);
     if (grant) return { plan: grant.plan, planSource: 'grant', grant };
     const paid = this.paidPlanOf(workspaceId);
-    return paid && paid !== 'free' ? { plan: paid, planSource: 'subscription', grant: null } : { plan: 'free', planSource: 'default', grant: null };
+    if (paid && paid !== 'free') return { plan: paid, planSource: 'subscription', grant: null };
+    const own = madeOn ?? (this.db.prepare('SELECT plan FROM workspaces WHERE id = ?').get(workspaceId) as { plan: string } | undefined)?.plan;
+    return { plan: own ?? 'free', planSource: 'default', grant: null };
   }
 
   /** The values in force: an override first, then a grant's seats, then the plan's value. */
@@ -297,7 +303,8 @@ const stores = new WeakMap<Db, EntitlementStore>();
 
 /**
  * The entitlements of one stand-in, on its database and clock, with the plan its payments keep. The first
- * call also makes invitations and uploads obey the values in force.
+ * call also makes every workspace record carry the plan in force, and invitations and uploads obey the
+ * values in force.
  */
 export function entitlementsOf(context: Pick<FeatureContext, 'db' | 'docs' | 'now'>): EntitlementStore {
   let store = stores.get(context.db);
@@ -305,6 +312,8 @@ export function entitlementsOf(context: Pick<FeatureContext, 'db' | 'docs' | 'no
     const billing = new BillingStore(context.docs);
     store = new EntitlementStore(context.db, context.now, (workspaceId) => billing.state(workspaceId).plan);
     stores.set(context.db, store);
+    const plans = store;
+    setWorkspacePlanReader(context.db, (workspaceId, madeOn) => plans.planOf(workspaceId, madeOn).plan);
     setWorkspaceLimitReader((db, workspaceId, key) => stores.get(db)?.valueOf(workspaceId, key) ?? null);
   }
   return store;

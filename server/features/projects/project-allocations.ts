@@ -36,7 +36,7 @@ export function projectAllocationRoutes(api: Api, { db, docs, now }: FeatureCont
   const gate = new WorkspaceGate(workspaces);
   const projects = new ProjectStore(docs);
   const files = new FileStore(db, now);
-  const usage = new WorkspaceUsage(docs, workspaces, (workspaceId) => files.usedBytes(workspaceId));
+  const usage = new WorkspaceUsage({ db, docs }, workspaces, (workspaceId) => files.usedBytes(workspaceId));
   const key = (projectId: string) => `${projectId}`;
 
   const creditsOf = (workspaceId: string, projectId: string, name: string) => {

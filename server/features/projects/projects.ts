@@ -1,4 +1,5 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { setChatProjectCheck } from '../ai/index.js';
 import { fileParentsOf } from '../files/index.js';
 import { pageHomesOf, PageStore } from '../pages/index.js';
 import { TeamspaceStore } from '../workspaces/index.js';
@@ -8,7 +9,7 @@ import { ProjectPageHomes } from './content-pages.js';
 import { registerContentRoutes } from './content-routes.js';
 import { projectContentMigration } from './content-store.js';
 import { registerManageRoutes } from './manage-routes.js';
-import { projectFailures } from './project-access.js';
+import { accessOf, projectFailures } from './project-access.js';
 import { projectAllocatedBytes, projectAllocationRoutes } from './project-allocations.js';
 import { projectDeps } from './project-deps.js';
 import { registerProjectRoutes } from './project-routes.js';
@@ -32,6 +33,10 @@ export const projectsFeature: ServerFeature = {
     const homes = new ProjectPageHomes(docs, new PageStore(db, now), new TeamspaceStore(db, now));
     pageHomesOf(context).set('project', { homeOf: (reader, workspaceId, projectId) => homes.home(reader, workspaceId, projectId), denied: projectFailures.denied });
     fileParentsOf(context).registerAllocation('project', (projectId) => projectAllocatedBytes(docs, projectId));
+    setChatProjectCheck(db, (caller, projectId) => {
+      const project = deps.store.project(caller.workspace.id, projectId);
+      return project !== undefined && accessOf(caller, project) !== null;
+    });
     const repeats = repeatSweep(api, context, deps.store);
 
     registerProjectRoutes(api, deps);

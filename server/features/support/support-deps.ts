@@ -48,7 +48,7 @@ export function supportDeps(context: FeatureContext): SupportDeps {
     projects: new ProjectStore(docs, now),
     organizations: new OrganizationStore(db, now),
     billing: new BillingStore(docs),
-    usage: new WorkspaceUsage(docs, workspaces, (workspaceId) => files.usedBytes(workspaceId)),
+    usage: new WorkspaceUsage({ db, docs }, workspaces, (workspaceId) => files.usedBytes(workspaceId)),
     files,
     readFile: fileReader(context),
     objects: async () => {

@@ -11,7 +11,7 @@ export const presentAttachment = (attachment: AttachmentRecord) => ({ id: attach
 
 /** How the support answers present tickets to the customer's side and to the desk. */
 export function supportPresenters(deps: SupportDeps) {
-  const { users, workspaces, projects, store, billing, context } = deps;
+  const { users, workspaces, projects, store, context } = deps;
 
   /** A person by id: the desk sees who they are, the customer's side only their name. */
   const person = (userId: string | null, side: 'desk' | 'customer') => {
@@ -30,13 +30,8 @@ export function supportPresenters(deps: SupportDeps) {
 
   const projectNameOf = (ticket: TicketRecord) => (ticket.projectId ? (projects.project(ticket.workspaceId, ticket.projectId)?.name ?? null) : null);
 
-  /** The plan the workspace is on: the paid one when billing has one, else the workspace's own. */
-  const planOf = (workspaceId: string): string | null => {
-    const workspace = workspaces.byId(workspaceId);
-    if (!workspace) return null;
-    const state = billing.state(workspaceId);
-    return state.plan !== 'free' ? state.plan : workspace.plan;
-  };
+  /** The plan the workspace works on now, as its record carries it. */
+  const planOf = (workspaceId: string): string | null => workspaces.byId(workspaceId)?.plan ?? null;
 
   const messagesOf = (ticket: TicketRecord, attachments: readonly AttachmentRecord[], side: 'desk' | 'customer', messages: readonly MessageRecord[]) =>
     messages.map((message) => ({

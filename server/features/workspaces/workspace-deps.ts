@@ -50,7 +50,7 @@ export function workspaceDeps(context: FeatureContext, organizationOf: Organizat
     audit: new AuditLog(db, now),
     events: new WorkspaceEvents(context),
     quotas: new WorkspaceQuotas(db, store),
-    usage: new WorkspaceUsage(context.docs, store, storedBytesOf(context)),
+    usage: new WorkspaceUsage(context, store, storedBytesOf(context)),
     organizationOf,
   };
 }

@@ -1,8 +1,6 @@
-import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
-
-export const STORAGE_QUOTA_BYTES = 10 * 1024 ** 3;
+import { countLimit } from './workspace-limits.js';
 
 const USAGE = 'workspaces.usage';
 
@@ -16,11 +14,12 @@ interface StoredUsage {
   /** Set only by the billing stand-in; otherwise the bytes the workspace's files keep. */
   usedBytes?: number;
   reservedBytes: number;
-  quotaBytes: number | null;
+  /** Set only by the billing stand-in; otherwise the storage limit in force. */
+  quotaBytes?: number | null;
   seatLimit: number | null;
 }
 
-const DEFAULT_USAGE: StoredUsage = { reservedBytes: 0, quotaBytes: STORAGE_QUOTA_BYTES, seatLimit: null };
+const DEFAULT_USAGE: StoredUsage = { reservedBytes: 0, seatLimit: null };
 
 const storedBytes = new WeakMap<FeatureContext, (workspaceId: string) => number>();
 
@@ -37,25 +36,38 @@ export function storedBytesOf(context: FeatureContext): (workspaceId: string) =>
 /** Seats taken (active members who are not guests) and storage figures of each workspace. */
 export class WorkspaceUsage {
   constructor(
-    private readonly docs: Documents,
+    private readonly context: Pick<FeatureContext, 'db' | 'docs'>,
     private readonly store: WorkspaceStore,
     /** The bytes of every content a workspace's files keep, current and earlier. */
     private readonly fileBytes: (workspaceId: string) => number = () => 0,
   ) {}
 
+  private stored(workspaceId: string): StoredUsage {
+    return { ...DEFAULT_USAGE, ...this.context.docs.get<StoredUsage>(USAGE, workspaceId)?.data };
+  }
+
   of(workspaceId: string): WorkspaceUsageFigures {
-    const stored = { ...DEFAULT_USAGE, ...this.docs.get<StoredUsage>(USAGE, workspaceId)?.data };
+    const stored = this.stored(workspaceId);
     const used = this.store.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length;
     return {
       seats: { used, limit: stored.seatLimit },
-      storage: { usedBytes: stored.usedBytes ?? this.fileBytes(workspaceId), reservedBytes: stored.reservedBytes, quotaBytes: stored.quotaBytes },
+      storage: { usedBytes: stored.usedBytes ?? this.fileBytes(workspaceId), reservedBytes: stored.reservedBytes, quotaBytes: this.quotaOf(workspaceId, stored) },
     };
   }
 
+  /** The storage limit in force, in bytes; null is no limit. */
+  quotaBytes(workspaceId: string): number | null {
+    return this.quotaOf(workspaceId, this.stored(workspaceId));
+  }
+
+  private quotaOf(workspaceId: string, stored: StoredUsage): number | null {
+    return stored.quotaBytes !== undefined ? stored.quotaBytes : countLimit(this.context.db, workspaceId, 'storage.bytes');
+  }
+
   set(workspaceId: string, changes: Partial<StoredUsage>): void {
-    const current = this.docs.get<StoredUsage>(USAGE, workspaceId);
+    const current = this.context.docs.get<StoredUsage>(USAGE, workspaceId);
     const next = { ...DEFAULT_USAGE, ...current?.data, ...changes };
-    if (current) this.docs.replace(USAGE, workspaceId, next);
-    else this.docs.insert(USAGE, workspaceId, next, workspaceId);
+    if (current) this.context.docs.replace(USAGE, workspaceId, next);
+    else this.context.docs.insert(USAGE, workspaceId, next, workspaceId);
   }
 }

@@ -47,7 +47,7 @@ describe('workspaces', () => {
   it('tells seats taken by active non-guests and the storage figures, as the usage hook sets them', async () => {
     const snapshot = async () => (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}`)).json();
     expect((await snapshot()).seats).toEqual({ used: 3, limit: null });
-    expect((await snapshot()).storage).toEqual({ usedBytes: 0, reservedBytes: 0, quotaBytes: 10 * 1024 ** 3 });
+    expect((await snapshot()).storage).toEqual({ usedBytes: 0, reservedBytes: 0, quotaBytes: 10_000_000_000 }); // the Free plan's limit in force
     await kit.app.inject({ method: 'PUT', url: `/api/v1/__test/workspaces/${ws}/usage`, payload: { usedBytes: 900, reservedBytes: 200, quotaBytes: null, seatLimit: 5 } });
     await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { status: 'suspended' });
     const after = await snapshot();

@@ -6,7 +6,9 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { formatCredits, formatMicroUsd, roundHalfUp } from '../ops-numbers';
 import { OPS_PAGE_STYLES } from '../ops-page-styles';
-import { type AiUsageReport, AiUsageApi, usagePeriod } from './ai-usage-api';
+import { AdminAiApi } from '../../ai/admin-ai-api';
+import { type AiUsageReport } from '../../ai/ai-records';
+import { usagePeriod } from './ai-usage-period';
 
 export const USAGE_PERIODS = [7, 30, 90] as const;
 
@@ -187,7 +189,7 @@ export const barLength = (requests: number, maxDaily: number): string => `${roun
   `,
 })
 export class AdminAiUsagePageComponent {
-  private readonly api = inject(AiUsageApi);
+  private readonly api = inject(AdminAiApi);
   private readonly i18n = inject(TranslationService);
   protected readonly periods = USAGE_PERIODS;
 

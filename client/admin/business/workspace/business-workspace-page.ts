@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { debounceTime, Subject, type Subscription } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -42,7 +44,7 @@ export const moduleStateKey = (module: Pick<AdminWorkspaceModule, 'offReason'>):
           <form role="search" class="search" novalidate (submit)="$event.preventDefault(); search()">
             <ds-form-field #field="dsFormField" [label]="'abiz.ws.search' | t" [hint]="'abiz.ws.searchHint' | t">
               <span class="search-row">
-                <input class="ds-input" type="search" dir="auto" maxlength="200" data-testid="ws-search" [id]="field.id" [attr.aria-describedby]="field.describedBy()" [value]="query()" (input)="query.set($any($event.target).value)" />
+                <input class="ds-input" type="search" dir="auto" maxlength="200" data-testid="ws-search" [id]="field.id" [attr.aria-describedby]="field.describedBy()" [value]="query()" (input)="type($any($event.target).value)" />
                 <button type="submit" class="ds-button" data-testid="ws-search-button" [disabled]="searching()">{{ 'abiz.ws.searchButton' | t }}</button>
               </span>
             </ds-form-field>
@@ -145,10 +147,27 @@ export class AdminBusinessWorkspaceComponent {
   readonly notice = signal<AdminNotice | null>(null);
   readonly reasonTooLong = computed(() => this.reason().length > MAX_REASON);
 
+  private readonly typed = new Subject<void>();
+  private searchRequest: Subscription | null = null;
+
+  constructor() {
+    const destroyed = inject(DestroyRef);
+    this.typed.pipe(debounceTime(300), takeUntilDestroyed(destroyed)).subscribe(() => this.search());
+    destroyed.onDestroy(() => this.searchRequest?.unsubscribe());
+  }
+
+  /** Searches after a quiet moment of typing, as the console's other searches do. */
+  protected type(text: string): void {
+    this.query.set(text);
+    this.typed.next();
+  }
+
+  /** The newest search wins: an answer to an earlier text never replaces it. */
   search(): void {
     this.searching.set(true);
     this.searchFailed.set(false);
-    this.api.findWorkspaces(this.query().trim()).subscribe({
+    this.searchRequest?.unsubscribe();
+    this.searchRequest = this.api.findWorkspaces(this.query().trim()).subscribe({
       next: (page) => {
         this.searching.set(false);
         this.results.set(page.data);

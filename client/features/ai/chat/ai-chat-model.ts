@@ -1,3 +1,4 @@
+import type { LanguageTexts } from '../../../foundation/i18n/text-in-language';
 import { ApiError } from '../../../core/api/api-error';
 import { featureErrorKey } from '../../../core/api/error-key';
 
@@ -44,6 +45,8 @@ export interface AiChatMessage {
   readonly actions?: readonly AiChatAction[];
   readonly model: string;
   readonly modelName?: string;
+  /** The model's name in each language when it answered. */
+  readonly modelNames?: LanguageTexts;
   readonly usage?: { readonly chargedMillicredits: number };
   readonly reaction: string | null;
   readonly feedback: number | null;

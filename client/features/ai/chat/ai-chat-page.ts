@@ -7,6 +7,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { randomUuid } from '../../../core/http/random-uuid';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { formatNumber } from '../../../foundation/i18n/number-format';
+import { textInLanguage } from '../../../foundation/i18n/text-in-language';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -119,6 +120,14 @@ export class AiChatPageComponent {
   readonly canAttach = computed(() => this.uploader !== null);
   readonly canRecord = computed(() => this.uploader !== null && typeof MediaRecorder !== 'undefined' && !!globalThis.navigator?.mediaDevices?.getUserMedia);
   readonly usesWorkspace = computed(() => this.sources().some((source) => source.type === 'workspace'));
+  /** The name of the conversation's model once the catalogue no longer offers it; null while it does. */
+  readonly retiredModel = computed<string | null>(() => {
+    const id = this.modelId();
+    const catalog = this.catalog();
+    if (!id || !catalog || !this.conversation() || catalog.models.some((model) => model.id === id)) return null;
+    const answered = this.messages().findLast((message) => message.model === id);
+    return (answered && this.modelLabel(answered)) || id;
+  });
   readonly canSend = computed(() => this.draft().trim() !== '' && this.selectedModel() !== undefined && !this.running());
   readonly canManage = computed(() => this.canManageChat() && this.projectId === null);
 
@@ -297,7 +306,10 @@ export class AiChatPageComponent {
             this.followIfNear();
             break;
           case 'model':
-            if (assistantId) this.patch(assistantId, (message) => ({ ...message, model: String(data['model']), modelName: String(data['displayName'] ?? '') }));
+            if (assistantId) {
+              const modelNames = (data['displayNames'] ?? undefined) as AiChatMessage['modelNames'];
+              this.patch(assistantId, (message) => ({ ...message, model: String(data['model']), modelName: String(data['displayName'] ?? ''), modelNames }));
+            }
             break;
           case 'progress':
             this.progress.set(typeof data['percent'] === 'number' ? data['percent'] : null);
@@ -722,9 +734,9 @@ export class AiChatPageComponent {
     if (id) this.api.update(this.workspace.id(), id, { model: model.id }).subscribe({ next: () => undefined, error: () => undefined });
   }
 
-  /** The answering model's name in the interface language when the catalogue knows it. */
+  /** The answering model's name in the interface language, from the catalogue or from when it answered. */
   protected modelLabel(message: AiChatMessage): string {
-    return this.catalog()?.models.find((model) => model.id === message.model)?.displayName ?? message.modelName ?? '';
+    return this.catalog()?.models.find((model) => model.id === message.model)?.displayName ?? textInLanguage(message.modelNames, this.i18n.locale()) ?? message.modelName ?? '';
   }
 
   traits(model: AiChatModel): string[] {

@@ -20,6 +20,7 @@ export const errorsAr: Record<string, string> = {
   'error.WORKSPACE_NOT_FOUND': 'مساحة العمل هذه غير موجودة، أو لست عضوًا فيها.',
   'error.WORKSPACE_MEMBERSHIP_SUSPENDED': 'عضويتك في مساحة العمل هذه معلّقة.',
   'error.WORKSPACE_MIGRATING': 'يجري نقل مساحة العمل هذه. حاول مرة أخرى بعد بضع دقائق.',
+  'error.AI_MODEL_NOT_IN_PLAN': 'هذا النموذج ليس ضمن خطة مساحة عملك. اختر نموذجًا آخر، أو انتقل إلى خطة تتضمنه.',
   'error.MODULE_DISABLED': 'هذه الوحدة معطّلة في مساحة العمل هذه.',
   'error.NOT_FOUND': 'لم يُعثر على ما تبحث عنه.',
   'error.CONFLICT': 'تغيّر هذا في الأثناء. أعد تحميل الصفحة وحاول مرة أخرى.',

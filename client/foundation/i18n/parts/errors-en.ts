@@ -20,6 +20,7 @@ export const errorsEn: Record<string, string> = {
   'error.WORKSPACE_NOT_FOUND': 'This workspace does not exist, or you are not a member of it.',
   'error.WORKSPACE_MEMBERSHIP_SUSPENDED': 'Your membership in this workspace is suspended.',
   'error.WORKSPACE_MIGRATING': 'This workspace is being moved. Try again in a few minutes.',
+  'error.AI_MODEL_NOT_IN_PLAN': 'This model is not part of your workspace’s plan. Choose another model, or move to a plan that includes it.',
   'error.MODULE_DISABLED': 'This module is turned off for this workspace.',
   'error.NOT_FOUND': 'What you were looking for was not found.',
   'error.CONFLICT': 'This changed in the meantime. Reload and try again.',

@@ -20,6 +20,7 @@ export const errorsFa: Record<string, string> = {
   'error.WORKSPACE_NOT_FOUND': 'این فضای کاری وجود ندارد یا شما عضو آن نیستید.',
   'error.WORKSPACE_MEMBERSHIP_SUSPENDED': 'عضویت شما در این فضای کاری معلق شده است.',
   'error.WORKSPACE_MIGRATING': 'این فضای کاری در حال انتقال است. چند دقیقهٔ دیگر دوباره تلاش کنید.',
+  'error.AI_MODEL_NOT_IN_PLAN': 'این مدل در طرح فضای کاری شما نیست. مدل دیگری برگزینید یا به طرحی بروید که آن را دارد.',
   'error.MODULE_DISABLED': 'این ماژول در این فضای کاری خاموش است.',
   'error.NOT_FOUND': 'آنچه به دنبالش بودید پیدا نشد.',
   'error.CONFLICT': 'این مورد در این فاصله تغییر کرده است. صفحه را دوباره بارگذاری کنید و دوباره تلاش کنید.',

@@ -1,0 +1,17 @@
+import { ApiFailure } from '../../core/api-error.js';
+import { AI_MODEL_TIERS } from '../../../client/core/rules/ai-model-rules.js';
+
+/**
+ * The model tiers a plan offers: every tier up to the highest it lists, so a plan of standard models keeps
+ * the fast ones too. A plan that lists none offers standard models.
+ */
+export function offeredTiers(listed: unknown): ReadonlySet<string> {
+  const tiers = Array.isArray(listed) ? listed.filter((tier): tier is string => typeof tier === 'string') : ['standard'];
+  const top = Math.max(...tiers.map((tier) => (AI_MODEL_TIERS as readonly string[]).indexOf(tier)));
+  return new Set(AI_MODEL_TIERS.slice(0, top + 1));
+}
+
+/** Reads the tiers a workspace's plan in force offers. */
+export type WorkspaceTiers = (workspaceId: string) => ReadonlySet<string>;
+
+export const modelNotInPlan = () => new ApiFailure(403, 'AI_MODEL_NOT_IN_PLAN', 'This model is not part of the workspace’s plan.');
