@@ -10,6 +10,6 @@ export const supportDeskFeature: ServerFeature = {
     const deps = supportDeps(context);
     registerDeskRoutes(api, deps);
     registerContextRoutes(api, deps);
-    registerUploadRoutes(api, deps, [{ path: '/admin/support/attachments', enter: (request) => enterDesk(deps, request).userId }]);
+    registerUploadRoutes(api, deps, [{ path: '/admin/support/attachments', enter: (request) => enterDesk(deps, request, 'reply').userId }]);
   },
 };
