@@ -135,7 +135,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
   api.post('/admin/users/:userId/verification/resend', { schema: { params: IdParams('userId') } }, async (request, reply) => {
     const caller = gate.require(request, 'users.accounts.manage');
     const user = users.byId(rowOf(request.params.userId).id)!;
-    if (!user.email || user.emailVerified) throw directoryFailures.alreadyVerified();
+    if (!user.email || user.emailVerified) throw directoryFailures.notVerifiable();
     sendVerificationMail({ flows, outbox }, user);
     gate.audit(request, caller, { action: 'user.verification_resent', targetType: 'user', targetId: user.id });
     return reply.code(202).send({ sent: true });

@@ -28,21 +28,18 @@ const READ = 'support.tickets.read';
 
 describe('each desk write asks for its own key', () => {
   it.each([
-    ['a public reply', 'support.tickets.reply', 'SUPPORT_REPLY_FORBIDDEN', (id: string) => ['POST', `/tickets/${id}/messages`, { body: 'We are on it.', visibility: 'public' }], 201],
-    ['an internal note', 'support.tickets.reply', 'SUPPORT_REPLY_FORBIDDEN', (id: string) => ['POST', `/tickets/${id}/messages`, { body: 'Check the logs.', visibility: 'internal' }], 201],
-    ['a status move', 'support.tickets.reply', 'SUPPORT_REPLY_FORBIDDEN', (id: string) => ['POST', `/tickets/${id}/status`, { status: 'in_progress' }], 200],
-    ['a priority change', 'support.tickets.reply', 'SUPPORT_REPLY_FORBIDDEN', (id: string) => ['PATCH', `/tickets/${id}`, { priority: 'urgent' }], 200],
-    ['taking the ticket', 'support.tickets.assign', 'SUPPORT_TAKE_FORBIDDEN', (id: string) => ['POST', `/tickets/${id}/assign`, { assigneeId: '@self' }], 200],
-  ] as const)('%s: refused with the read key alone, done with its key', async (_case, key, code, call, done) => {
+    ['a public reply', 'support.tickets.reply', 'SUPPORT_REPLY_FORBIDDEN', ['POST', '/messages', { body: 'We are on it.', visibility: 'public' }], 201],
+    ['an internal note', 'support.tickets.reply', 'SUPPORT_REPLY_FORBIDDEN', ['POST', '/messages', { body: 'Check the logs.', visibility: 'internal' }], 201],
+    ['a status move', 'support.tickets.reply', 'SUPPORT_REPLY_FORBIDDEN', ['POST', '/status', { status: 'in_progress' }], 200],
+    ['a priority change', 'support.tickets.reply', 'SUPPORT_REPLY_FORBIDDEN', ['PATCH', '', { priority: 'urgent' }], 200],
+    ['taking the ticket', 'support.tickets.assign', 'SUPPORT_TAKE_FORBIDDEN', ['POST', '/assign', { assigneeId: '@self' }], 200],
+  ] as const)('%s: refused with the read key alone, done with its key', async (_case, key, code, [method, path, body], done) => {
     const { kit } = scene;
     const reader = await holderOf('Reader', [READ]);
     const writer = await holderOf('Writer', [READ, key]);
     const ticket = await openTicket(kit, customer, workspaceId);
-    const send = (person: Person) => {
-      const [method, path, body] = call(ticket.id);
-      const payload = 'assigneeId' in body ? { assigneeId: person.id } : body;
-      return kit.as(person, method, `${DESK}${path}`, payload);
-    };
+    // Taking is for oneself.
+    const send = (person: Person) => kit.as(person, method, `${DESK}/tickets/${ticket.id}${path}`, 'assigneeId' in body ? { assigneeId: person.id } : body);
 
     expect(refusal(await send(reader))).toEqual([403, code]);
     const untouched = (await kit.as(reader, 'GET', `${DESK}/tickets/${ticket.id}`)).json();
