@@ -13,6 +13,10 @@ import type { PlatformAccounts } from './accounts.js';
 import { directoryFailures } from './directory-failures.js';
 import { NewPlatformUser, ReasonBody, StatusChange, UserQuery } from './directory-schemas.js';
 import type { DirectoryStore, UserSummaryRow } from './directory-store.js';
+import { securityEventsOf } from '../account-privacy/index.js';
+
+/** The latest security events the user page shows. */
+const SECURITY_EVENTS_SHOWN = 20;
 
 export function presentUserSummary(row: UserSummaryRow) {
   return {
@@ -77,7 +81,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
       linkedProviders: providers.map((p) => p.provider),
       activeSessions: sessions.activeCount(row.id),
       platformRoles: platform.roles.map((role) => ({ key: role.key, name: role.name })),
-      securityEvents: [],
+      securityEvents: securityEventsOf(context.docs, row.id, SECURITY_EVENTS_SHOWN),
       statusChangedAt: extra.status_changed_at,
       statusReason: extra.status_reason,
     };

@@ -96,6 +96,13 @@ describe('accounts', () => {
     expect((await kit.as(person, 'GET', '/api/v1/me')).statusCode).toBe(401);
   });
 
+  it('shows the latest security events of an account, newest first', async () => {
+    await kit.signIn(person);
+    const events = (await kit.as(operator, 'GET', `${ADMIN}/users/${person.id}`)).json().securityEvents as { type: string; createdAt: string }[];
+    expect(events.map((event) => event.type)).toEqual(['auth.login', 'auth.registered']);
+    expect(events[0]).toMatchObject({ createdAt: expect.any(String) });
+  });
+
   it('resends verification only to an address still unverified', async () => {
     const resend = () => kit.as(operator, 'POST', `${ADMIN}/users/${person.id}/verification/resend`);
     expect((await resend()).statusCode).toBe(202);
