@@ -3,7 +3,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { type ActorResolver, resolveActorOf } from './core/actor.js';
+import { type ActorResolver, resolveActorOf, type RouteDoor } from './core/actor.js';
 import { ApiFailure, errorBody, fail } from './core/api-error.js';
 import { migrate, openDatabase, type Db } from './core/database.js';
 import { Documents, documentsMigration } from './core/documents.js';
@@ -68,6 +68,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   let resolveActor: ActorResolver = () => null;
   app.decorateRequest('actor', null);
   app.decorateRequest('actorRefusal', null);
+  app.decorateRequest('actorResolved', false);
   // Hooks that run for every request take a callback: an async one costs a promise per request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
@@ -90,6 +91,31 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
       .send(errorBody(status === 500 ? 'INTERNAL' : 'BAD_REQUEST', status === 500 ? 'Something went wrong.' : error.message, request.id));
   });
 
+  // Doors by route pattern, longest prefix first; a route's door is looked up once, on its first request.
+  const doors: { prefix: string; door: RouteDoor }[] = [];
+  const doorOfRoute = new Map<string, RouteDoor | null>();
+  const doorOf = (pattern: string): RouteDoor | null => {
+    let door = doorOfRoute.get(pattern);
+    if (door === undefined) {
+      door = doors.find(({ prefix }) => pattern === prefix || pattern.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`))?.door ?? null;
+      doorOfRoute.set(pattern, door);
+    }
+    return door;
+  };
+  // Who may call comes before what the body says: the door runs before the body is read.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const pattern = request.routeOptions.url;
+    const door = pattern === undefined ? null : doorOf(pattern);
+    if (!door) return done();
+    try {
+      resolveActorOf(request, resolveActor);
+      door(request);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  });
+
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   if (settings.testHooks) installFaults(app);
   // The caller is resolved in the same hook, before the keys scoped to them are looked up.
@@ -104,6 +130,11 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     events: new EventHub(),
     setActorResolver(resolver) {
       resolveActor = resolver;
+    },
+    guardRoutes(prefix, door) {
+      doors.push({ prefix: `${API_PREFIX}${prefix}`, door });
+      doors.sort((a, b) => b.prefix.length - a.prefix.length);
+      doorOfRoute.clear();
     },
   };
   // Close hooks run last registered first: registered before the features', the database closes after

@@ -15,6 +15,8 @@ declare module 'fastify' {
     actor: Actor | null;
     /** Why the request's bearer token was refused (expired, unknown, ended), for the routes that need one. */
     actorRefusal: ApiFailure | null;
+    /** Set once the caller is resolved: a door that runs before the body does it early, and once. */
+    actorResolved: boolean;
   }
 }
 
@@ -23,6 +25,8 @@ declare module 'fastify' {
  * they do without one, and `requireActor` gives the refusal (such as `AUTH_TOKEN_EXPIRED`) to the rest.
  */
 export function resolveActorOf(request: FastifyRequest, resolve: ActorResolver): void {
+  if (request.actorResolved) return;
+  request.actorResolved = true;
   try {
     request.actor = resolve(request);
     request.actorRefusal = null;
@@ -32,6 +36,9 @@ export function resolveActorOf(request: FastifyRequest, resolve: ActorResolver):
     request.actorRefusal = error;
   }
 }
+
+/** Refuses a request before its body is read; it throws an `ApiFailure` to refuse, with the caller resolved. */
+export type RouteDoor = (request: FastifyRequest) => void;
 
 export function requireActor(request: FastifyRequest): Actor {
   if (!request.actor) throw request.actorRefusal ?? fail.unauthenticated();

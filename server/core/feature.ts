@@ -1,4 +1,4 @@
-import type { ActorResolver } from './actor.js';
+import type { ActorResolver, RouteDoor } from './actor.js';
 import type { Db, Migration } from './database.js';
 import type { Documents } from './documents.js';
 import type { EventHub } from './events.js';
@@ -13,6 +13,11 @@ export interface FeatureContext {
   events: EventHub;
   /** The auth feature installs how a bearer token becomes an actor. */
   setActorResolver(resolver: ActorResolver): void;
+  /**
+   * Guards every route whose URL pattern starts with `prefix` (under the API's prefix), before the body is
+   * parsed or checked; the longest matching prefix decides alone.
+   */
+  guardRoutes(prefix: string, door: RouteDoor): void;
 }
 
 /**

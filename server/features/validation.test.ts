@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../testing/build.js';
+import { BOOTSTRAP, verify } from '../testing/platform-test-fixture.js';
 
 /** One malformed request of a route: the stand-in answers 400 VALIDATION_FAILED naming `field`. */
 interface Case {
@@ -137,11 +138,15 @@ const workspaceCases: Case[] = [
 
 let standIn: TestStandIn;
 let person: Person;
+/** The console's routes check who calls before the body: their cases are sent by the super administrator. */
+let operator: Person;
 let ids: Fixture;
 
 beforeAll(async () => {
-  standIn = await build();
+  standIn = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
   person = await standIn.signUp('Validator');
+  operator = await standIn.signUp('Root', { email: BOOTSTRAP });
+  await verify(standIn, operator);
   ids = { workspaceId: await standIn.createWorkspace(person) };
 });
 afterAll(() => standIn.close());
@@ -149,7 +154,7 @@ afterAll(() => standIn.close());
 describe.each([...identityCases, ...workspaceCases])('$route', ({ route, url, payload, field }) => {
   it(`refuses a malformed request naming ${field || 'the body'}`, async () => {
     const [method] = route.split(' ');
-    const response = await standIn.as(person, method as 'POST', url(ids), payload);
+    const response = await standIn.as(route.includes(' /api/v1/admin/') ? operator : person, method as 'POST', url(ids), payload);
     expect(response.statusCode).toBe(400);
     expect(response.json().error.code).toBe('VALIDATION_FAILED');
     expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);

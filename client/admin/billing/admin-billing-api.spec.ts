@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { type Observable } from 'rxjs';
-import { AdminBillingApi, AdminEntitlementsApi } from './admin-billing-api';
+import { AdminEntitlementsApi } from '../directory/entitlements/admin-entitlements-api';
+import { AdminBillingApi } from './admin-billing-api';
 
 describe('the commerce clients', () => {
   let billing: AdminBillingApi;

@@ -5,7 +5,7 @@ import { API_BASE, apiPath, type ApiSegment } from '../../core/api/api-base';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
 import { ADMIN_BILLING_BASE } from '../../core/rules/admin-api-bases';
 import { type CursorPage } from '../../design/lists/cursor-page';
-import { ADMIN_API_BASE, adminQueryParams, toDateBound } from '../frame/admin-request';
+import { adminQueryParams, toDateBound } from '../frame/admin-request';
 import type {
   AdminPaymentAttempt,
   AdminPaymentRow,
@@ -20,8 +20,6 @@ import type {
   PaymentGateway,
   PaymentRefund,
   PaymentsFilter,
-  PlanLimits,
-  PlanLimitsUpdate,
   PlanUpdate,
   RefundRequest,
   ReportsOverview,
@@ -111,19 +109,5 @@ export class AdminBillingApi {
 
   reports(from: string, to: string): Observable<ReportsOverview> {
     return this.http.get<ReportsOverview>(billing('reports', 'overview'), { params: adminQueryParams({ from, to }) });
-  }
-}
-
-/** Plan limits; the people area reads a workspace's entitlements through its own client. */
-@Injectable({ providedIn: 'root' })
-export class AdminEntitlementsApi {
-  private readonly http = inject(HttpClient);
-
-  planLimits(plan: string): Observable<PlanLimits> {
-    return this.http.get<PlanLimits>(under(ADMIN_API_BASE, 'plans', plan, 'limits'));
-  }
-
-  setPlanLimits(plan: string, body: PlanLimitsUpdate): Observable<PlanLimits> {
-    return this.http.put<PlanLimits>(under(ADMIN_API_BASE, 'plans', plan, 'limits'), body);
   }
 }

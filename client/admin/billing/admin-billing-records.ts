@@ -234,27 +234,3 @@ export interface ReportsOverview {
   sms: { provider: string; status: string; count: number }[];
 }
 
-export type LimitType = 'count' | 'bytes' | 'kinds';
-export type LimitValue = number | string[] | null;
-
-export interface PlanLimit {
-  key: string;
-  type: LimitType;
-  value: LimitValue;
-  source: string;
-  min: number;
-  max: number;
-  nullable: boolean;
-  overridable: boolean;
-  default?: LimitValue;
-}
-
-export interface PlanLimits {
-  limits: PlanLimit[];
-}
-
-export interface PlanLimitsUpdate {
-  values?: Record<string, LimitValue>;
-  reset?: string[];
-  reason?: string;
-}

@@ -7,8 +7,8 @@ import { apiErrorKey } from '../../core/api/error-key';
 import { toAsciiDigits } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { PLAN_KEYS } from '../frame/admin-labels';
-import { AdminEntitlementsApi } from './admin-billing-api';
-import type { LimitValue, PlanLimit, PlanLimitsUpdate } from './admin-billing-records';
+import { AdminEntitlementsApi, type PlanLimit, type PlanLimitsUpdate } from '../directory/entitlements/admin-entitlements-api';
+import type { EntitlementValue as LimitValue } from '../directory/contract/entitlement-keys';
 
 export const PLAN_FILE_KINDS = ['image', 'video', 'audio', 'pdf', 'text', 'code', 'document', 'spreadsheet', 'presentation', 'archive', 'other'] as const;
 export const LIMIT_PLAN_KEYS: readonly string[] = PLAN_KEYS;
@@ -143,7 +143,7 @@ export class AdminPlanLimitsComponent {
 
   protected readonly fileKinds = PLAN_FILE_KINDS;
   protected readonly units = STORAGE_UNITS;
-  protected readonly limits = signal<PlanLimit[] | null>(null);
+  protected readonly limits = signal<readonly PlanLimit[] | null>(null);
   protected readonly failed = signal(false);
   protected readonly busy = signal(false);
   protected readonly saved = signal(false);
@@ -179,7 +179,7 @@ export class AdminPlanLimitsComponent {
   protected shown(row: PlanLimit, value: LimitValue): string {
     const locale = this.i18n.locale();
     if (value === null) return this.i18n.translate(row.type === 'kinds' ? 'limits.allKinds' : 'limits.unlimited');
-    if (Array.isArray(value)) return value.map((kind) => this.i18n.translate(`file.kind.${kind}`)).join(locale === 'en' ? ', ' : '، ');
+    if (typeof value !== 'number') return value.map((kind) => this.i18n.translate(`file.kind.${kind}`)).join(locale === 'en' ? ', ' : '، ');
     if (row.type === 'bytes') return formatStorageSize(value, locale);
     return new Intl.NumberFormat(locale).format(value);
   }

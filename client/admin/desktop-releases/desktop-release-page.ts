@@ -307,14 +307,7 @@ export class AdminDesktopReleasePageComponent implements LeavablePage {
 
   /** Once the marks are drawn: the first invalid field, else the summary above the fields. */
   private focusInvalid(): void {
-    afterNextRender(
-      () => {
-        const fields = this.host.nativeElement.querySelector<HTMLElement>('.fields');
-        if (fields?.querySelector('[aria-invalid="true"]')) focusFirstInvalid(fields);
-        else focusFirstInvalid(this.host.nativeElement);
-      },
-      { injector: this.injector },
-    );
+    afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
   }
 
   private track<T>(request: Observable<T>, observer: { next: (value: T) => void; error: (failure: unknown) => void }): void {

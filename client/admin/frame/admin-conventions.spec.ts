@@ -200,15 +200,15 @@ describe('form rules', () => {
     expect([joinList(['a', 'b']), joinList(undefined)]).toEqual(['a, b', '']);
   });
 
-  it('focuses the error summary before a field below it, and skips a disabled field', () => {
+  it('focuses the first enabled invalid field though the error summary stands above it, and the summary only without one', () => {
     const host = document.createElement('form');
-    host.innerHTML = `<input id="off" aria-invalid="true" disabled /><div class="ds-error-summary" tabindex="-1"></div><input id="bad" aria-invalid="true" />`;
+    host.innerHTML = `<input id="off" aria-invalid="true" disabled /><div class="ds-error-summary" tabindex="-1"></div><input id="bad" aria-invalid="true" /><input id="later" aria-invalid="true" />`;
     document.body.append(host);
     focusFirstInvalid(host);
-    expect(document.activeElement?.className).toBe('ds-error-summary');
-    host.querySelector('.ds-error-summary')?.remove();
-    focusFirstInvalid(host);
     expect(document.activeElement?.id).toBe('bad');
+    for (const id of ['bad', 'later']) host.querySelector(`#${id}`)?.remove();
+    focusFirstInvalid(host);
+    expect(document.activeElement?.className).toBe('ds-error-summary');
     host.remove();
   });
 });

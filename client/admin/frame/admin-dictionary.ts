@@ -1,4 +1,5 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { ADMIN_AUDIT_TEXTS } from './admin-audit-texts';
 import { ADMIN_CONVENTION_TEXTS } from './admin-convention-texts';
 import { ADMIN_NAV_TEXTS } from './admin-nav-texts';
 import { ADMIN_PEOPLE_TEXTS } from './admin-people-texts';
@@ -12,4 +13,4 @@ const merged = (...parts: readonly Tables[]): Tables => ({
 });
 
 /** The console's main texts; its English table tells the admin helpers which keys have a text. */
-export const ADMIN_DICTIONARY: Tables & TranslationTables = merged(ADMIN_NAV_TEXTS, ADMIN_CONVENTION_TEXTS, ADMIN_PEOPLE_TEXTS);
+export const ADMIN_DICTIONARY: Tables & TranslationTables = merged(ADMIN_NAV_TEXTS, ADMIN_CONVENTION_TEXTS, ADMIN_PEOPLE_TEXTS, ADMIN_AUDIT_TEXTS);

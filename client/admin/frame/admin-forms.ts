@@ -73,10 +73,8 @@ export function parseList(text: string | null | undefined): string[] {
 
 export const joinList = (items: readonly string[] | null | undefined): string => (items ?? []).join(', ');
 
-const FOCUSABLE_INVALID = '[aria-invalid="true"]:not(:disabled), .ds-error-summary';
-
-/** Focuses the form's first invalid control or its error summary, whichever comes first in the document. */
+/** Focuses the form's first enabled invalid control; only without one, its error summary. */
 export function focusFirstInvalid(host: HTMLElement | null | undefined): void {
-  const target = host?.querySelector<HTMLElement>(FOCUSABLE_INVALID);
+  const target = host?.querySelector<HTMLElement>('[aria-invalid="true"]:not(:disabled)') ?? host?.querySelector<HTMLElement>('.ds-error-summary');
   target?.focus();
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, afterNextRender, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, Injector, afterNextRender, signal } from '@angular/core';
 import { catchError, debounceTime, distinctUntilChanged, map, of, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
@@ -6,6 +6,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
+import { focusFirstInvalid } from '../frame/admin-forms';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
@@ -33,6 +34,7 @@ export class AdminPushBroadcastsPageComponent {
   private readonly platform = inject(AdminPlatformApi);
   private readonly access = inject(PlatformAccessService);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly i18n = inject(TranslationService);
 
   protected readonly audiences = PUSH_AUDIENCES;
@@ -168,7 +170,7 @@ export class AdminPushBroadcastsPageComponent {
     this.submitted.set(true);
     this.notice.set(null);
     if (this.problemList().length) {
-      afterNextRender(() => globalThis.document?.getElementById('push-errors')?.focus(), { injector: this.injector });
+      afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
       return;
     }
     const audience = this.audience();

@@ -169,6 +169,9 @@ export const SUPPORT_DICTIONARY_AR: Readonly<Record<string, string>> = {
   'support.error.SUPPORT_CONTEXT_FORBIDDEN': 'سياق العميل متاح فقط ما دامت التذكرة مسندة إليك وغير مغلقة.',
   'support.error.SUPPORT_REPLY_NOT_ALLOWED': 'تم حل هذا الطلب: أعد فتحه لتتمكن من الرد.',
   'support.error.SUPPORT_ASSIGN_FORBIDDEN': 'لا يمكنك إلا أن تتولى بنفسك التذاكر غير المسندة.',
+  'support.error.SUPPORT_REPLY_FORBIDDEN': 'يتيح لك دورك في الدعم قراءة التذاكر فقط، دون الرد عليها أو تغييرها.',
+  'support.error.SUPPORT_TAKE_FORBIDDEN': 'لا يتيح لك دورك في الدعم تولّي التذاكر.',
+  'support.error.SUPPORT_ASSIGNEE_NOT_AGENT': 'هذا الشخص ليس من موظفي مكتب الدعم.',
   'support.error.SUPPORT_WORKSPACE_NOT_FOUND': 'لا يمكنك فتح طلبات إلا لمساحة عمل أنت عضو فيها.',
   'support.error.SUPPORT_ATTACHMENT_NOT_FOUND': 'هذا المرفق لم يعد متاحًا.',
 };

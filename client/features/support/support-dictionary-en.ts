@@ -166,6 +166,9 @@ export const SUPPORT_DICTIONARY_EN: Readonly<Record<string, string>> = {
   'support.error.SUPPORT_CONTEXT_FORBIDDEN': 'The customer context is available only while the ticket is assigned to you and not closed.',
   'support.error.SUPPORT_REPLY_NOT_ALLOWED': 'This request is resolved: reopen it to reply.',
   'support.error.SUPPORT_ASSIGN_FORBIDDEN': 'You can only take unassigned tickets for yourself.',
+  'support.error.SUPPORT_REPLY_FORBIDDEN': 'Your support role lets you read tickets but not answer or change them.',
+  'support.error.SUPPORT_TAKE_FORBIDDEN': 'Your support role does not let you take tickets.',
+  'support.error.SUPPORT_ASSIGNEE_NOT_AGENT': 'That person does not work the support desk.',
   'support.error.SUPPORT_WORKSPACE_NOT_FOUND': 'You can only open requests for a workspace you belong to.',
   'support.error.SUPPORT_ATTACHMENT_NOT_FOUND': 'This attachment is no longer available.',
 };

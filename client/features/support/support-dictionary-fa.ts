@@ -166,6 +166,9 @@ export const SUPPORT_DICTIONARY_FA: Readonly<Record<string, string>> = {
   'support.error.SUPPORT_CONTEXT_FORBIDDEN': 'اطلاعات مشتری فقط وقتی در دسترس است که تیکت به شما سپرده شده و بسته نشده باشد.',
   'support.error.SUPPORT_REPLY_NOT_ALLOWED': 'این درخواست حل شده است؛ برای پاسخ دادن، آن را بازگشایی کنید.',
   'support.error.SUPPORT_ASSIGN_FORBIDDEN': 'فقط تیکت‌های بی‌مسئول را می‌توانید برای خودتان بردارید.',
+  'support.error.SUPPORT_REPLY_FORBIDDEN': 'نقش پشتیبانی شما فقط خواندن تیکت‌ها را اجازه می‌دهد، نه پاسخ دادن یا تغییر آن‌ها.',
+  'support.error.SUPPORT_TAKE_FORBIDDEN': 'نقش پشتیبانی شما اجازهٔ برداشتن تیکت را نمی‌دهد.',
+  'support.error.SUPPORT_ASSIGNEE_NOT_AGENT': 'این شخص جزو کارشناسان میز پشتیبانی نیست.',
   'support.error.SUPPORT_WORKSPACE_NOT_FOUND': 'فقط برای فضای کاری‌ای که عضوش هستید می‌توانید درخواست ثبت کنید.',
   'support.error.SUPPORT_ATTACHMENT_NOT_FOUND': 'این پیوست دیگر در دسترس نیست.',
 };

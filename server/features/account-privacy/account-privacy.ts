@@ -24,6 +24,15 @@ interface SecurityEvent {
   ipAddress: string | null;
 }
 
+/** A person's latest security events, newest first, as the account and the console show them. */
+export function securityEventsOf(docs: Documents, userId: string, limit: number) {
+  return docs
+    .list<SecurityEvent>(EVENTS, userId)
+    .reverse()
+    .slice(0, limit)
+    .map((doc) => ({ id: doc.id, type: doc.data.type, createdAt: doc.createdAt, ipAddress: doc.data.ipAddress }));
+}
+
 /** The security event of each way of signing in. */
 const SIGN_IN_EVENTS: Readonly<Record<SignInFlow, string>> = {
   register: 'auth.registered',
@@ -69,11 +78,7 @@ export const accountPrivacyFeature: ServerFeature = {
     registerBlocks(api, docs, users, (userId, blockedId) => events.emit('account.block-changed', { userId, blockedId }));
     api.get('/me/security-events', { schema: { querystring: PageQuery } }, async (request) => {
       const { userId } = requireActor(request);
-      const rows = docs
-        .list<SecurityEvent>(EVENTS, userId)
-        .reverse()
-        .map((doc) => ({ id: doc.id, type: doc.data.type, createdAt: doc.createdAt, ipAddress: doc.data.ipAddress }));
-      return pageOf(rows, request.query, 20);
+      return pageOf(securityEventsOf(docs, userId, Number.MAX_SAFE_INTEGER), request.query, 20);
     });
 
     if (context.settings.testHooks) {

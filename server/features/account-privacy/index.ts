@@ -1,1 +1,1 @@
-export { accountPrivacyFeature, hasBlocked } from './account-privacy.js';
+export { accountPrivacyFeature, hasBlocked, securityEventsOf } from './account-privacy.js';

@@ -15,6 +15,9 @@ import type { BlogContent, BlogPostRecord, BlogState, BlogStore } from './blog-s
 import { redirectMovedArticle } from './blog-taxonomy-routes.js';
 import { blogPostCan, blogTransition, editReturnsToDraft, slugFromTitle } from './blog-workflow.js';
 
+/** What the audit log says was done to a post. */
+type PostAuditVerb = 'created' | 'updated' | 'trashed' | 'restored_from_trash' | 'duplicated' | 'revision_restored' | BlogAction;
+
 const WRITERS = ['blog.posts.write', 'blog.posts.edit_any'];
 const Line = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
 const Body = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Any(), { maxItems: 2000 }) }));
@@ -173,7 +176,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return saved;
   };
 
-  const audit = (request: FastifyRequest, caller: AdminCaller, action: string, post: BlogPostRecord, metadata?: Record<string, unknown>) =>
+  const audit = (request: FastifyRequest, caller: AdminCaller, action: PostAuditVerb, post: BlogPostRecord, metadata?: Record<string, unknown>) =>
     gate.audit(request, caller, { action: `blog.post.${action}`, targetType: 'blog_post', targetId: post.id, metadata: { title: post.content.title, ...metadata } });
 
   api.get('/admin/blog/posts', { schema: { querystring: PostQuery } }, async (request) => {

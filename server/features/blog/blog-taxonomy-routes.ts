@@ -86,7 +86,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
 
   /** Declares create (POST), replace (PUT) and delete of one kind of record, each checked and audited. */
   const writable = <S extends TSchema, T>(
-    kind: string,
+    kind: 'category' | 'tag' | 'author' | 'redirect',
     keys: string | readonly string[],
     body: S,
     build: (input: Static<S>, id: string | null) => T,

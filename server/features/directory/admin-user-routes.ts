@@ -13,6 +13,10 @@ import type { PlatformAccounts } from './accounts.js';
 import { directoryFailures } from './directory-failures.js';
 import { NewPlatformUser, ReasonBody, StatusChange, UserQuery } from './directory-schemas.js';
 import type { DirectoryStore, UserSummaryRow } from './directory-store.js';
+import { securityEventsOf } from '../account-privacy/index.js';
+
+/** The latest security events the user page shows. */
+const SECURITY_EVENTS_SHOWN = 20;
 
 export function presentUserSummary(row: UserSummaryRow) {
   return {
@@ -77,7 +81,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
       linkedProviders: providers.map((p) => p.provider),
       activeSessions: sessions.activeCount(row.id),
       platformRoles: platform.roles.map((role) => ({ key: role.key, name: role.name })),
-      securityEvents: [],
+      securityEvents: securityEventsOf(context.docs, row.id, SECURITY_EVENTS_SHOWN),
       statusChangedAt: extra.status_changed_at,
       statusReason: extra.status_reason,
     };
@@ -135,7 +139,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
   api.post('/admin/users/:userId/verification/resend', { schema: { params: IdParams('userId') } }, async (request, reply) => {
     const caller = gate.require(request, 'users.accounts.manage');
     const user = users.byId(rowOf(request.params.userId).id)!;
-    if (!user.email || user.emailVerified) throw directoryFailures.alreadyVerified();
+    if (!user.email || user.emailVerified) throw directoryFailures.notVerifiable();
     sendVerificationMail({ flows, outbox }, user);
     gate.audit(request, caller, { action: 'user.verification_resent', targetType: 'user', targetId: user.id });
     return reply.code(202).send({ sent: true });

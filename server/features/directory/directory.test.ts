@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { verify } from '../../testing/platform-test-fixture.js';
 
 const ADMIN = '/api/v1/admin';
 const DIR = `${ADMIN}/directory`;
@@ -93,6 +94,20 @@ describe('accounts', () => {
     const revoked = await kit.as(operator, 'POST', `${ADMIN}/users/${person.id}/sessions/revoke`, { reason: 'Lost laptop' });
     expect(revoked.json()).toEqual({ revoked: 2 });
     expect((await kit.as(person, 'GET', '/api/v1/me')).statusCode).toBe(401);
+  });
+
+  it('shows the latest security events of an account, newest first', async () => {
+    await kit.signIn(person);
+    const events = (await kit.as(operator, 'GET', `${ADMIN}/users/${person.id}`)).json().securityEvents as { type: string; createdAt: string }[];
+    expect(events.map((event) => event.type)).toEqual(['auth.login', 'auth.registered']);
+    expect(events[0]).toMatchObject({ createdAt: expect.any(String) });
+  });
+
+  it('resends verification only to an address still unverified', async () => {
+    const resend = () => kit.as(operator, 'POST', `${ADMIN}/users/${person.id}/verification/resend`);
+    expect((await resend()).statusCode).toBe(202);
+    await verify(kit, person);
+    expect(refusal(await resend())).toEqual([409, 'USER_EMAIL_NOT_VERIFIABLE']);
   });
 
   it('creates an account without a password and mails its setup link, which sets the password', async () => {

@@ -309,7 +309,7 @@ export const monitoringFeature: ServerFeature = {
       if (!['open', 'acknowledged'].includes(incident.status) || (action === 'acknowledge' && incident.status !== 'open')) {
         throw fail.conflict('MONITORING_INCIDENT_NOT_ACTIVE', 'The incident is no longer active.');
       }
-      const status = { acknowledge: 'acknowledged', resolve: 'resolved', suppress: 'suppressed' }[action];
+      const status = ({ acknowledge: 'acknowledged', resolve: 'resolved', suppress: 'suppressed' } as const)[action];
       const changed = store.setIncidentStatus(incident.id, status);
       gate.audit(request, caller, { action: `monitoring.incident.${status}`, targetType: 'monitoring_incident', targetId: incident.id, metadata: { service: incident.service } });
       return presentIncident(changed);

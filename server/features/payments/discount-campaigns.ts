@@ -220,7 +220,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     const statusOnly = Object.keys(body).every((key) => key === 'status');
     const action =
       statusOnly && written.before !== written.after
-        ? { active: 'billing.campaign.activated', inactive: 'billing.campaign.deactivated', archived: 'billing.campaign.archived' }[written.after]
+        ? ({ active: 'billing.campaign.activated', inactive: 'billing.campaign.deactivated', archived: 'billing.campaign.archived' } as const)[written.after]
         : 'billing.campaign.updated';
     gate.audit(request, caller, { action, targetType: 'campaign', targetId: request.params.campaignId, metadata: { status: written.after } });
     return present(find(request.params.campaignId));

@@ -229,7 +229,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     const statusOnly = Object.keys(body).every((key) => key === 'status');
     const action =
       statusOnly && written.before !== written.after
-        ? { active: 'billing.coupon.activated', inactive: 'billing.coupon.deactivated', archived: 'billing.coupon.archived' }[written.after]
+        ? ({ active: 'billing.coupon.activated', inactive: 'billing.coupon.deactivated', archived: 'billing.coupon.archived' } as const)[written.after]
         : 'billing.coupon.updated';
     gate.audit(request, caller, { action, targetType: 'coupon', targetId: request.params.couponId, metadata: { status: written.after } });
     return present(find(request.params.couponId));

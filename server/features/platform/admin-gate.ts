@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { holdsPermission, type PlatformAccess } from '../../../client/core/rules/platform-access.js';
+import type { AuditAction } from '../../../client/admin/frame/contract/audit-actions.js';
+import { holdsPermission, type PlatformAccess, platformAdminOf } from '../../../client/core/rules/platform-access.js';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { Db, Migration } from '../../core/database.js';
 import type { FeatureContext } from '../../core/feature.js';
+import type { RouteDoor } from '../../core/actor.js';
 import { newId } from '../../core/ids.js';
 
 /** Who is calling an admin route, with the platform access the call was admitted by. */
@@ -14,8 +16,8 @@ export interface AdminCaller {
 
 /** One entry of the admin audit log, as a route writes it. */
 export interface AdminAuditWrite {
-  /** A dotted code such as `platform.role.created` or `billing.coupon.archived`. */
-  action: string;
+  /** A dotted code such as `platform.role.created` or `billing.coupon.archived`, each with its label in the console. */
+  action: AuditAction;
   targetType: string;
   targetId: string;
   /** The reason the administrator typed, for the writes that ask for one. */
@@ -105,5 +107,18 @@ export function adminGate(context: Pick<FeatureContext, 'db' | 'now'>): AdminGat
         now().toISOString(),
       );
     },
+  };
+}
+
+/**
+ * The door of every admin and platform route, before the body is read: signed in, and an administrator
+ * of the platform. The routes then ask for their own keys; the desk and `/platform/me` have doors of their own.
+ */
+export function adminDoor(db: Db): RouteDoor {
+  return (request) => {
+    const { userId } = requireActor(request);
+    const access = readAccess(db, userId);
+    if (!access) throw fail.unauthenticated();
+    if (!platformAdminOf(access)) throw fail.forbidden('FORBIDDEN', 'You do not have the platform permission this needs.');
   };
 }

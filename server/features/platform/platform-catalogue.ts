@@ -108,6 +108,8 @@ export const PERMISSION_ENTRIES: readonly PermissionEntry[] = PLATFORM_PERMISSIO
 /** The built-in roles: the super administrator holds every key; support agents work the desk. */
 export const SUPER_ADMIN_ROLE = 'super_admin';
 export const SUPPORT_AGENT_ROLE = 'support_agent';
+/** The keys of the built-in support agent: read, reply and take. */
+export const SUPPORT_AGENT_KEYS: readonly string[] = ['support.tickets.read', 'support.tickets.reply', 'support.tickets.assign'];
 
 export const BUILT_IN_ROLES = [
   { key: SUPER_ADMIN_ROLE, name: 'Super administrator', description: 'Holds every platform permission.', permissions: [...PLATFORM_PERMISSIONS] as string[] },
@@ -115,6 +117,6 @@ export const BUILT_IN_ROLES = [
     key: SUPPORT_AGENT_ROLE,
     name: 'Support agent',
     description: 'Works the support desk.',
-    permissions: ['support.tickets.read', 'support.tickets.reply', 'support.tickets.assign'],
+    permissions: [...SUPPORT_AGENT_KEYS],
   },
 ] as const;

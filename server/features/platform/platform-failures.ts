@@ -10,5 +10,6 @@ export const platformFailures = {
   bootstrapProtected: () =>
     new ApiFailure(403, 'ADMIN_BOOTSTRAP_PROTECTED', 'This is the bootstrap super administrator, set by the environment. It cannot be changed here.'),
   selfLastRole: () => new ApiFailure(409, 'ADMIN_SELF_LAST_ROLE', 'This is your last administrative role. Ask another administrator to remove it.'),
+  userDisabled: () => new ApiFailure(409, 'USER_DISABLED', 'This account is disabled. Enable it before granting a role.'),
   userNotFound: () => new ApiFailure(404, 'USER_NOT_FOUND', 'This person no longer exists.'),
 };

@@ -36,13 +36,17 @@ describe('the platform profile', () => {
   });
 
   it('lists the roles and every permission with its module and status to those who read access', async () => {
-    const { kit, ops, sara } = scene;
-    const roles = (await kit.as(ops, 'GET', '/api/v1/platform/roles')).json().data;
-    expect(roles.map((role: { key: string; system: boolean; holders: number }) => [role.key, role.system, role.holders])).toEqual([
-      ['super_admin', true, 0],
+    const { kit, root, ops, sara } = scene;
+    const holders = async () =>
+      (await kit.as(ops, 'GET', '/api/v1/platform/roles')).json().data.map((role: { key: string; system: boolean; holders: number }) => [role.key, role.system, role.holders]);
+    // The bootstrap operator holds the super administrator's role without a grant, and counts once.
+    expect(await holders()).toEqual([
+      ['super_admin', true, 1],
       ['support_agent', true, 0],
       ['billing_ops', false, 1],
     ]);
+    await kit.as(root, 'POST', `/api/v1/admin/users/${root.id}/roles`, { role: 'super_admin' });
+    expect((await holders())[0]).toEqual(['super_admin', true, 1]);
     const permissions = (await kit.as(ops, 'GET', '/api/v1/platform/permissions')).json().data;
     expect(permissions.map((p: { key: string }) => p.key)).toEqual([...PLATFORM_PERMISSIONS]);
     expect(permissions.find((p: { key: string }) => p.key === 'users.accounts.read')).toEqual({
@@ -124,6 +128,16 @@ describe('grants', () => {
     expect(refusal(await kit.as(root, 'DELETE', `/api/v1/admin/users/${root.id}/roles/super_admin`))).toEqual([403, 'ADMIN_BOOTSTRAP_PROTECTED']);
     expect(refusal(await kit.as(root, 'POST', `/api/v1/admin/users/no-such-user/roles`, { role: 'billing_ops' }))).toEqual([404, 'USER_NOT_FOUND']);
     expect(refusal(await kit.as(root, 'POST', `/api/v1/admin/users/${sara.id}/roles`, { role: 'nothing_here' }))).toEqual([404, 'PLATFORM_ROLE_NOT_FOUND']);
+  });
+
+  it('refuse a disabled account, and grant it once enabled again', async () => {
+    const { kit, root, sara } = scene;
+    const status = (value: string) => kit.as(root, 'PUT', `/api/v1/admin/users/${sara.id}/status`, { status: value, reason: 'Checking the grant' });
+    expect((await status('disabled')).statusCode).toBe(200);
+    expect(refusal(await kit.as(root, 'POST', `/api/v1/admin/users/${sara.id}/roles`, { role: 'billing_ops' }))).toEqual([409, 'USER_DISABLED']);
+    expect((await kit.as(root, 'GET', `/api/v1/admin/users/${sara.id}`)).json().platformRoles).toEqual([]);
+    expect((await status('active')).statusCode).toBe(200);
+    expect((await kit.as(root, 'POST', `/api/v1/admin/users/${sara.id}/roles`, { role: 'billing_ops' })).statusCode).toBe(204);
   });
 });
 

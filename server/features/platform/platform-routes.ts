@@ -10,7 +10,7 @@ import type { AdminCaller, AdminGate } from './admin-gate.js';
 import { isBootstrapAccount } from './platform-access-reader.js';
 import { SUPER_ADMIN_ROLE } from './platform-catalogue.js';
 import { platformFailures } from './platform-failures.js';
-import type { PlatformStore } from './platform-store.js';
+import type { PlatformRoleRow, PlatformStore } from './platform-store.js';
 
 /** The collaborators of the platform routes, as one record. */
 export interface PlatformDeps {
@@ -80,9 +80,17 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
 
   api.get('/platform/me', async (request) => gate.accessOf(requireActor(request).userId));
 
+  /** The bootstrap operator holds the super administrator's role by the environment, not by a grant: they count too. */
+  const withBootstrapHolder = (role: PlatformRoleRow): PlatformRoleRow => {
+    if (role.key !== SUPER_ADMIN_ROLE || !bootstrapEmail) return role;
+    const operator = users.byEmail(bootstrapEmail.trim());
+    if (!operator || !isBootstrapAccount(operator, bootstrapEmail) || store.holdsSuperAdmin(operator.id)) return role;
+    return { ...role, holders: role.holders + 1 };
+  };
+
   api.get('/platform/roles', async (request) => {
     gate.require(request, READ_ROLES);
-    return { data: store.roles() };
+    return { data: store.roles().map(withBootstrapHolder) };
   });
 
   api.get('/platform/permissions', async (request) => {
@@ -133,6 +141,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     if (!role) throw platformFailures.roleNotFound();
     const user = users.byId(request.params.userId);
     if (!user) throw platformFailures.userNotFound();
+    if (users.statusOf(user.id) === 'disabled') throw platformFailures.userDisabled();
     refuseEscalation(caller, role.permissions);
     if (store.grant(user.id, role.key, caller.userId)) {
       gate.audit(request, caller, { action: 'platform.role.granted', targetType: 'user', targetId: user.id, metadata: { role: role.key } });

@@ -220,6 +220,16 @@ export class PlatformStore {
     return rows.map((row) => this.present(row, 0));
   }
 
+  /** The people holding the key through any of their roles. */
+  holdersOf(permission: string): string[] {
+    const rows = this.db
+      .prepare(
+        `SELECT DISTINCT g.user_id AS id FROM platform_role_grants g JOIN platform_role_permissions p ON p.role_id = g.role_id WHERE p.permission = ?`,
+      )
+      .all(permission) as { id: string }[];
+    return rows.map((row) => row.id);
+  }
+
   holdsSuperAdmin(userId: string): boolean {
     return this.rolesOf(userId).some((role) => role.key === SUPER_ADMIN_ROLE);
   }

@@ -1,6 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { UserStore } from '../../platform/users.js';
-import { adminAuditMigration, adminGate, setPlatformAccessReader } from './admin-gate.js';
+import { requireActor } from '../../core/actor.js';
+import { adminAuditMigration, adminDoor, adminGate, setPlatformAccessReader } from './admin-gate.js';
 import { roleBasedAccess } from './platform-access-reader.js';
 import { registerPlatformRoutes } from './platform-routes.js';
 import { PlatformStore, platformRolesMigration } from './platform-store.js';
@@ -17,6 +18,11 @@ export const platformFeature: ServerFeature = {
     store.seed();
     const bootstrapEmail = settings.bootstrapSuperAdmin ?? null;
     setPlatformAccessReader((database, userId) => roleBasedAccess(database, now, bootstrapEmail, userId));
+    const door = adminDoor(db);
+    context.guardRoutes('/admin', door);
+    context.guardRoutes('/platform', door);
+    // Every signed-in person reads their own platform access.
+    context.guardRoutes('/platform/me', (request) => void requireActor(request));
     registerPlatformRoutes(api, { store, users, gate: adminGate(context), bootstrapEmail });
 
     if (settings.testHooks) registerPlatformTestRoutes(api, { db, now, users, bootstrapEmail });

@@ -3,6 +3,7 @@ import { fail } from '../../core/api-error.js';
 import { timeZoneOf } from '../../core/local-days.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { notifyPeople } from '../notifications/index.js';
+import { PlatformStore } from '../platform/index.js';
 import {
   allowedTransitions,
   AttachmentIds,
@@ -10,7 +11,8 @@ import {
   type ChangeActor,
   Day,
   type DeskCaller,
-  deskRoleOf,
+  deskRoleOfPerson,
+  type DeskRight,
   enterDesk,
   MessageText,
   sendAttachment,
@@ -81,22 +83,24 @@ function statusesOf(list: string | undefined): SupportStatus[] | undefined {
  */
 export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
   const { store, users, organizations, context } = deps;
+  const platformRoles = new PlatformStore(context.db, context.now);
   const present = supportPresenters(deps);
   const writes = ticketWrites(deps);
 
   const agent = (caller: DeskCaller): ChangeActor & { id: string } => ({ kind: 'agent', id: caller.userId });
 
-  const worked = (request: FastifyRequest, ticketId: string) => workedTicket(deps, request, ticketId);
+  const worked = (request: FastifyRequest, ticketId: string, right?: DeskRight) => workedTicket(deps, request, ticketId, right);
 
   const viewerOf = (caller: DeskCaller) => ({ agent: caller.userId, everyTicket: caller.manager });
 
-  /** The people of the desk, by name. */
+  const isAgent = (userId: string) => deskRoleOfPerson(deps, userId)?.agent === true;
+
+  /** The people of the desk, by name: flagged on their account or holding the desk's key through a role. */
   const agents = () =>
-    store
-      .supportStaffCandidates()
-      .map((id) => users.byId(id))
-      .filter((user) => user !== null && deskRoleOf(user.platform).agent)
-      .map((user) => ({ id: user!.id, displayName: user!.displayName }))
+    [...new Set([...store.supportStaffCandidates(), ...platformRoles.holdersOf('support.tickets.read')])]
+      .filter(isAgent)
+      .map((id) => users.byId(id)!)
+      .map((user) => ({ id: user.id, displayName: user.displayName }))
       .sort((a, b) => a.displayName.localeCompare(b.displayName));
 
   api.get('/admin/support/metrics', async (request) => {
@@ -157,7 +161,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
   });
 
   api.post('/admin/support/tickets/:ticketId/messages', { schema: { params: TicketParams, body: DeskReply } }, async (request, reply) => {
-    const { caller, ticket } = worked(request, request.params.ticketId);
+    const { caller, ticket } = worked(request, request.params.ticketId, 'reply');
     if (ticket.status === 'closed') throw supportFailures.closed();
     const { visibility, status, attachmentIds } = request.body;
     if (status !== undefined && !allowedTransitions(ticket.status).includes(status)) throw supportFailures.transitionInvalid();
@@ -185,7 +189,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
   });
 
   api.post('/admin/support/tickets/:ticketId/status', { schema: { params: TicketParams, body: StatusChange } }, async (request) => {
-    const { caller, ticket } = worked(request, request.params.ticketId);
+    const { caller, ticket } = worked(request, request.params.ticketId, 'reply');
     if (!allowedTransitions(ticket.status).includes(request.body.status)) throw supportFailures.transitionInvalid();
     return present.deskTicket(
       store.atomically(() => writes.move(ticket, request.body.status, agent(caller))),
@@ -194,7 +198,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
   });
 
   api.patch('/admin/support/tickets/:ticketId', { schema: { params: TicketParams, body: TicketPatch } }, async (request) => {
-    const { caller, ticket } = worked(request, request.params.ticketId);
+    const { caller, ticket } = worked(request, request.params.ticketId, 'reply');
     const { priority, category } = request.body;
     if (priority === undefined && category === undefined) throw fail.validation([{ field: '', issue: 'must change the priority or the category' }]);
     if (ticket.status === 'closed') throw supportFailures.closed();
@@ -211,12 +215,12 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
   });
 
   api.post('/admin/support/tickets/:ticketId/assign', { schema: { params: TicketParams, body: Assignment } }, async (request) => {
-    const { caller, ticket } = worked(request, request.params.ticketId);
+    const { caller, ticket } = worked(request, request.params.ticketId, 'assign');
     const { assigneeId } = request.body;
     // Without the desk to manage, an agent only takes an unassigned ticket for themself.
     if (!caller.manager && (assigneeId !== caller.userId || ticket.assigneeId !== null)) throw supportFailures.assignForbidden();
     if (assigneeId !== null && ticket.status === 'closed') throw supportFailures.closed();
-    if (assigneeId !== null && !agents().some((a) => a.id === assigneeId)) throw fail.validation([{ field: 'assigneeId', issue: 'is not a support agent' }]);
+    if (assigneeId !== null && !isAgent(assigneeId)) throw supportFailures.assigneeNotAgent();
     if (assigneeId === ticket.assigneeId) return present.deskTicket(ticket, caller);
     const assigned = store.atomically(() => {
       if (assigneeId === null) writes.record(ticket, 'unassigned', agent(caller), { from: ticket.assigneeId });

@@ -8,8 +8,10 @@ export const supportDeskFeature: ServerFeature = {
   name: 'support-desk',
   routes(api, context) {
     const deps = supportDeps(context);
+    // Desk people are not administrators of the platform: the desk has a door of its own.
+    context.guardRoutes('/admin/support', (request) => void enterDesk(deps, request));
     registerDeskRoutes(api, deps);
     registerContextRoutes(api, deps);
-    registerUploadRoutes(api, deps, [{ path: '/admin/support/attachments', enter: (request) => enterDesk(deps, request).userId }]);
+    registerUploadRoutes(api, deps, [{ path: '/admin/support/attachments', enter: (request) => enterDesk(deps, request, 'reply').userId }]);
   },
 };

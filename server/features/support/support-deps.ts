@@ -4,7 +4,7 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../../platform/users.js';
-import { platformAccessOf } from '../platform/index.js';
+import { platformAccessOf, SUPPORT_AGENT_KEYS } from '../platform/index.js';
 import { fileReader } from '../files/index.js';
 import { FileStore } from '../files/index.js';
 import type { ObjectStore } from '../files/index.js';
@@ -59,31 +59,54 @@ export function supportDeps(context: FeatureContext): SupportDeps {
   };
 }
 
-/** A person of the support desk: every agent works tickets, a manager also sees and assigns everyone's. */
+/** A person of the support desk: every agent reads tickets; replying and taking ask keys of their own; a manager sees and assigns everyone's. */
 export interface DeskCaller {
   userId: string;
   manager: boolean;
+  /** Replies, internal notes, status, priority and category. */
+  reply: boolean;
+  /** Taking an unassigned ticket for oneself. */
+  assign: boolean;
 }
 
-/** The desk role of a platform access, by the very rule the client's guard reads. */
-export function deskRoleOf(platform: { supportAgent?: boolean; supportManager?: boolean; permissions: readonly string[] }): { agent: boolean; manager: boolean } {
-  return { agent: supportAgentOf(platform), manager: supportManagerOf(platform) };
+/** What a desk right of a write asks for, beyond being an agent. */
+export type DeskRight = 'reply' | 'assign';
+
+type DeskPlatform = { supportAgent?: boolean; supportManager?: boolean; permissions: readonly string[] };
+
+/**
+ * The desk role of a platform access, by the very rule the client's guard reads. An agent by the account's
+ * flag works as the built-in agent role does; otherwise each write needs its own key.
+ */
+export function deskRoleOf(platform: DeskPlatform): Omit<DeskCaller, 'userId'> & { agent: boolean } {
+  const agent = supportAgentOf(platform);
+  const manager = agent && supportManagerOf(platform);
+  const holds = (key: string) => agent && ((platform.supportAgent === true && SUPPORT_AGENT_KEYS.includes(key)) || platform.permissions.includes(key));
+  return { agent, manager, reply: holds('support.tickets.reply'), assign: manager || holds('support.tickets.assign') };
 }
 
-/** The caller as a person of the desk; anyone else is refused. */
-export function enterDesk(deps: SupportDeps, request: FastifyRequest): DeskCaller {
-  const { userId } = requireActor(request);
+/** The desk role of a person as the platform answers their access; the account's own flags when it answers none. */
+export function deskRoleOfPerson(deps: SupportDeps, userId: string): ReturnType<typeof deskRoleOf> | null {
   const user = deps.users.byId(userId);
-  if (!user) throw fail.unauthenticated();
+  if (!user) return null;
   // Desk keys come with platform roles too; flags set on the account still count.
-  const role = deskRoleOf(platformAccessOf(deps.context.db, userId) ?? user.platform);
+  return deskRoleOf(platformAccessOf(deps.context.db, userId) ?? user.platform);
+}
+
+/** The caller as a person of the desk holding `right` when named; anyone else is refused. */
+export function enterDesk(deps: SupportDeps, request: FastifyRequest, right?: DeskRight): DeskCaller {
+  const { userId } = requireActor(request);
+  const role = deskRoleOfPerson(deps, userId);
+  if (!role) throw fail.unauthenticated();
   if (!role.agent) throw supportFailures.agentRequired();
-  return { userId, manager: role.manager };
+  if (right === 'reply' && !role.reply) throw supportFailures.replyForbidden();
+  if (right === 'assign' && !role.assign) throw supportFailures.takeForbidden();
+  return { userId, manager: role.manager, reply: role.reply, assign: role.assign };
 }
 
 /** The ticket when the caller may work it: a manager every one, an agent the unassigned ones and their own. */
-export function workedTicket(deps: SupportDeps, request: FastifyRequest, ticketId: string): { caller: DeskCaller; ticket: TicketRecord } {
-  const caller = enterDesk(deps, request);
+export function workedTicket(deps: SupportDeps, request: FastifyRequest, ticketId: string, right?: DeskRight): { caller: DeskCaller; ticket: TicketRecord } {
+  const caller = enterDesk(deps, request, right);
   const ticket = deps.store.ticket(ticketId);
   if (!ticket || (!caller.manager && ticket.assigneeId !== null && ticket.assigneeId !== caller.userId)) throw supportFailures.ticketNotFound();
   return { caller, ticket };

@@ -19,6 +19,10 @@ export const supportFailures = {
   contextForbidden: () =>
     new ApiFailure(403, 'SUPPORT_CONTEXT_FORBIDDEN', 'The customer context is available only while the ticket is assigned to you and not closed.'),
   assignForbidden: () => new ApiFailure(403, 'SUPPORT_ASSIGN_FORBIDDEN', 'You can only take unassigned tickets for yourself.'),
+  replyForbidden: () => new ApiFailure(403, 'SUPPORT_REPLY_FORBIDDEN', 'Your support role lets you read tickets but not answer or change them.'),
+  takeForbidden: () => new ApiFailure(403, 'SUPPORT_TAKE_FORBIDDEN', 'Your support role does not let you take tickets.'),
+  assigneeNotAgent: () =>
+    new ApiFailure(409, 'SUPPORT_ASSIGNEE_NOT_AGENT', 'That person does not work the support desk.', [{ field: 'assigneeId', issue: 'is not a support agent' }]),
   agentRequired: () => new ApiFailure(403, 'SUPPORT_AGENT_REQUIRED', 'Only support agents may use the support desk.'),
   storageUnavailable: () => new ApiFailure(503, 'SUPPORT_STORAGE_UNAVAILABLE', 'Attachments cannot be stored right now.'),
 };

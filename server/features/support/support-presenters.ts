@@ -90,9 +90,9 @@ export function supportPresenters(deps: SupportDeps) {
     const closed = ticket.status === 'closed';
     return {
       ...common(ticket, 'desk'),
-      canReply: !closed,
+      canReply: caller.reply && !closed,
       assignee: person(ticket.assigneeId, 'desk'),
-      canAssignSelf: ticket.assigneeId === null && !closed,
+      canAssignSelf: caller.assign && ticket.assigneeId === null && !closed,
       canManage: caller.manager,
       contextAvailable: ticket.assigneeId === caller.userId && !closed,
       allowedTransitions: allowedTransitions(ticket.status),

@@ -104,7 +104,7 @@ describe('the desk', () => {
     expect(taken).toMatchObject({ assignee: { id: agent.id, displayName: 'Agent' }, canAssignSelf: false, canManage: false, contextAvailable: true });
     expect(refusal(await assign(agent, agent.id))).toEqual([403, 'SUPPORT_ASSIGN_FORBIDDEN']);
 
-    expect(refusal(await assign(manager, stranger.id))).toEqual([400, 'VALIDATION_FAILED']);
+    expect(refusal(await assign(manager, stranger.id))).toEqual([409, 'SUPPORT_ASSIGNEE_NOT_AGENT']);
     expect((await assign(manager, otherAgent.id)).json().assignee.id).toBe(otherAgent.id);
     const unassigned = (await assign(manager, null)).json();
     expect(unassigned).toMatchObject({ assignee: null, canAssignSelf: true });

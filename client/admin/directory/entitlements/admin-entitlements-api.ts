@@ -4,13 +4,28 @@ import { type Observable } from 'rxjs';
 import { adminPath } from '../../frame/admin-request';
 import { type EntitlementValue, type LimitType } from '../contract/entitlement-keys';
 
+/** A limit of a plan: its value there and where that value comes from, and how far it may be set. */
 export interface PlanLimit {
   readonly key: string;
   readonly type: LimitType;
+  readonly value: EntitlementValue;
+  readonly source: string;
   readonly overridable: boolean;
   readonly nullable: boolean;
   readonly min: number;
   readonly max: number;
+  readonly default?: EntitlementValue;
+}
+
+export interface PlanLimits {
+  readonly limits: readonly PlanLimit[];
+}
+
+/** New values of a plan's limits, limits set back to their default, and why. */
+export interface PlanLimitsUpdate {
+  readonly values?: Readonly<Record<string, EntitlementValue>>;
+  readonly reset?: readonly string[];
+  readonly reason?: string;
 }
 
 export interface EntitlementOverride {
@@ -48,13 +63,17 @@ export interface NewGrant {
   readonly expiresAt: string | null;
 }
 
-/** A workspace's limit overrides and plan grants, and a plan's limit descriptions. */
+/** The console's one client of limits and entitlements: a plan's limits, a workspace's overrides and plan grants. */
 @Injectable({ providedIn: 'root' })
 export class AdminEntitlementsApi {
   private readonly http = inject(HttpClient);
 
-  planLimits(plan: string): Observable<{ readonly limits: readonly PlanLimit[] }> {
-    return this.http.get<{ limits: PlanLimit[] }>(adminPath('plans', plan, 'limits'));
+  planLimits(plan: string): Observable<PlanLimits> {
+    return this.http.get<PlanLimits>(adminPath('plans', plan, 'limits'));
+  }
+
+  setPlanLimits(plan: string, body: PlanLimitsUpdate): Observable<PlanLimits> {
+    return this.http.put<PlanLimits>(adminPath('plans', plan, 'limits'), body);
   }
 
   overrides(workspaceId: string): Observable<{ readonly data: readonly EntitlementOverride[] }> {

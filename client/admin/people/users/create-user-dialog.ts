@@ -1,4 +1,5 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { afterNextRender, booleanAttribute, ChangeDetectionStrategy, Component, computed, effect, ElementRef, inject, Injector, input, output, signal, untracked } from '@angular/core';
+import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -7,6 +8,8 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminDirectoryApi, type CreatedPlatformUser, type NewPlatformUser } from '../../directory/admin-directory-api';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../../frame/admin-errors';
+import { focusFirstInvalid } from '../../frame/admin-forms';
+import { type PlatformRole } from '../../frame/admin-platform-model';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -22,13 +25,13 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
           <ds-alert tone="danger">{{ key | t }}</ds-alert>
         }
         <ds-form-field #name="dsFormField" required [label]="'admin.newUser.name' | t" [error]="issue('displayName')">
-          <input class="ds-input" dir="auto" maxlength="100" autocomplete="off" data-testid="new-user-name" [id]="name.id" [value]="displayName()" (input)="displayName.set(value($event))" />
+          <input class="ds-input" dir="auto" maxlength="100" autocomplete="off" data-testid="new-user-name" [id]="name.id" [attr.aria-invalid]="issue('displayName') ? 'true' : null" [value]="displayName()" (input)="displayName.set(value($event))" />
         </ds-form-field>
         <ds-form-field #email="dsFormField" required [label]="'admin.newUser.email' | t" [error]="emailError()">
-          <input class="ds-input" type="email" dir="ltr" autocomplete="off" data-testid="new-user-email" [id]="email.id" [value]="address()" (input)="address.set(value($event))" (blur)="touched.set(true)" />
+          <input class="ds-input" type="email" dir="ltr" autocomplete="off" data-testid="new-user-email" [id]="email.id" [attr.aria-invalid]="emailError() ? 'true' : null" [value]="address()" (input)="address.set(value($event))" (blur)="touched.set(true)" />
         </ds-form-field>
         <ds-form-field #phone="dsFormField" [label]="'admin.newUser.phone' | t" [hint]="'admin.newUser.phoneHint' | t" [error]="issue('phone')">
-          <input class="ds-input" type="tel" dir="ltr" autocomplete="off" [id]="phone.id" [value]="phoneText()" (input)="phoneText.set(value($event))" />
+          <input class="ds-input" type="tel" dir="ltr" autocomplete="off" [id]="phone.id" [attr.aria-invalid]="issue('phone') ? 'true' : null" [value]="phoneText()" (input)="phoneText.set(value($event))" />
         </ds-form-field>
         <ds-form-field #lang="dsFormField" [label]="'admin.newUser.locale' | t">
           <select class="ds-select" [id]="lang.id" (change)="locale.set($any(value($event)))">
@@ -43,6 +46,16 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
             <option value="disabled" [selected]="status() === 'disabled'">{{ 'admin.users.status.disabled' | t }}</option>
           </select>
         </ds-form-field>
+        @if (offeredRoles().length > 0) {
+          <ds-form-field #roleField="dsFormField" [label]="'admin.newUser.role' | t" [hint]="'admin.newUser.roleHint' | t" [error]="issue('platformRole')">
+            <select class="ds-select" data-testid="new-user-role" [id]="roleField.id" [attr.aria-invalid]="issue('platformRole') ? 'true' : null" (change)="role.set(value($event))">
+              <option value="" [selected]="role() === ''">{{ 'admin.newUser.noRole' | t }}</option>
+              @for (one of offeredRoles(); track one.id) {
+                <option [value]="one.key" [selected]="role() === one.key">{{ roleName(one) }}</option>
+              }
+            </select>
+          </ds-form-field>
+        }
         <ds-alert tone="info">{{ 'admin.newUser.setupHint' | t }}</ds-alert>
         <button type="submit" hidden></button>
       </form>
@@ -59,8 +72,13 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export class AdminCreateUserDialogComponent {
   private readonly api = inject(AdminDirectoryApi);
   private readonly i18n = inject(TranslationService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly grantsRoles = inject(PlatformAccessService).can('platform.roles.manage');
 
   readonly open = input(false, { transform: booleanAttribute });
+  /** The roles that may be given with the account; offered only to those who grant roles. */
+  readonly roles = input<readonly PlatformRole[]>([]);
   readonly created = output<CreatedPlatformUser>();
   readonly closed = output<void>();
 
@@ -70,6 +88,8 @@ export class AdminCreateUserDialogComponent {
   protected readonly phoneText = signal('');
   protected readonly locale = signal<'fa' | 'en' | 'ar'>('fa');
   protected readonly status = signal<'active' | 'disabled'>('active');
+  protected readonly role = signal('');
+  protected readonly offeredRoles = computed(() => (this.grantsRoles ? this.roles() : []));
   protected readonly touched = signal(false);
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
@@ -96,6 +116,7 @@ export class AdminCreateUserDialogComponent {
     this.phoneText.set('');
     this.locale.set('fa');
     this.status.set('active');
+    this.role.set('');
     this.touched.set(false);
     this.error.set(null);
     this.issues.set({});
@@ -103,7 +124,15 @@ export class AdminCreateUserDialogComponent {
 
   protected body(): NewPlatformUser {
     const phone = this.phoneText().trim();
-    return { displayName: this.displayName().trim(), email: this.address().trim(), ...(phone ? { phone } : {}), locale: this.locale(), status: this.status() };
+    const role = this.offeredRoles().some((one) => one.key === this.role()) ? this.role() : '';
+    return {
+      displayName: this.displayName().trim(),
+      email: this.address().trim(),
+      ...(phone ? { phone } : {}),
+      locale: this.locale(),
+      status: this.status(),
+      ...(role ? { platformRole: role } : {}),
+    };
   }
 
   protected save(): void {
@@ -120,8 +149,13 @@ export class AdminCreateUserDialogComponent {
         this.busy.set(false);
         this.issues.set(adminFieldIssues(failure));
         this.error.set(adminErrorKey(failure));
+        afterNextRender(() => focusFirstInvalid(this.host.nativeElement.querySelector('form')), { injector: this.injector });
       },
     });
+  }
+
+  protected roleName(role: Pick<PlatformRole, 'key' | 'name'>): string {
+    return role.key === 'super_admin' ? this.i18n.translate('admin.access.superAdmin') : role.name;
   }
 
   protected issue(field: string): string {

@@ -11,14 +11,15 @@ import { DsFormField } from '../../../design/forms/form-field';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type CreatedPlatformUser } from '../../directory/admin-directory-api';
 import { userStatusTone } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
-import { type AdminUserFilter, type PlatformUserSummary } from '../../frame/admin-platform-model';
+import { type AdminUserFilter, type PlatformRole, type PlatformUserSummary } from '../../frame/admin-platform-model';
 import { AdminCreateUserDialogComponent } from './create-user-dialog';
 
-type Filter = Partial<Record<'q' | 'status' | 'locale' | 'createdFrom' | 'createdTo', string>>;
+type Filter = Partial<Record<'q' | 'status' | 'locale' | 'platformRole' | 'createdFrom' | 'createdTo', string>>;
 
 /** Every account on the platform, searched and filtered, newest first; holders of the key open new ones. */
 @Component({
@@ -32,8 +33,12 @@ export class AdminUsersPageComponent {
   private readonly api = inject(AdminPlatformApi);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly i18n = inject(TranslationService);
 
-  protected readonly canManage = inject(PlatformAccessService).can('users.accounts.manage');
+  private readonly access = inject(PlatformAccessService);
+  protected readonly canManage = this.access.can('users.accounts.manage');
+  /** The roles of the role filter and the create dialog; empty without the key to read them, or when they fail. */
+  protected readonly roles = signal<readonly PlatformRole[]>([]);
   protected readonly locales = ['fa', 'en', 'ar'] as const;
   protected readonly search = signal('');
   protected readonly filter = signal<Filter>({});
@@ -49,6 +54,13 @@ export class AdminUsersPageComponent {
   constructor() {
     this.typed.pipe(debounceTime(300), takeUntilDestroyed(inject(DestroyRef))).subscribe((text) => this.set('q', text.trim()));
     this.load(true);
+    if (this.access.can('platform.access.read')) {
+      this.api.roles().subscribe({ next: (answer) => this.roles.set(answer.data), error: () => this.roles.set([]) });
+    }
+  }
+
+  protected roleName(role: Pick<PlatformRole, 'key' | 'name'>): string {
+    return role.key === 'super_admin' ? this.i18n.translate('admin.access.superAdmin') : role.name;
   }
 
   protected type(text: string): void {
