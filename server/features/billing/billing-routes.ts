@@ -13,6 +13,7 @@ import {
   BillingStore,
   type Campaign,
   type CampaignChoice,
+  checkoutGatewayReader,
   type Coupon,
   type CouponRecord,
   CURRENCY,
@@ -29,7 +30,6 @@ import {
   type Plan,
   type Price,
   priceOf,
-  PROVIDER,
   type Purchase,
   type Target,
   TAX_RATE_BPS,
@@ -105,6 +105,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     audit.record(caller.workspace.id, { userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' }, action, 'billing', { type: 'workspace', id: caller.workspace.id, name: caller.workspace.name }, metadata);
   const store = new BillingStore(docs, db);
   const discounts = new Discounts(db, now, discountCatalog({ db }));
+  /** The gateways switched on in the console decide whether a purchase is paid online, and where. */
+  const checkoutGateway = checkoutGatewayReader(db, settings);
 
   const purchaseOf = (target: Target, originalMinor: number, userId: string, state: BillingState): Purchase => ({
     itemType: target.purpose === 'credits' ? 'credit_package' : 'plan',
@@ -228,12 +230,13 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     // A plan granted without payment, and the limits in force, are what the workspace works on.
     const inForce = entitlementsOf({ db, docs, now });
     const members = inForce.valueOf(workspaceId, 'members');
+    const gateway = checkoutGateway(CURRENCY);
     return {
       plan: inForce.planOf(workspaceId).plan,
       currency: CURRENCY,
       canManage: isOwner(caller),
-      paymentDriver: 'gateways',
-      checkout: { currency: CURRENCY, provider: PROVIDER },
+      paymentDriver: gateway ? 'gateways' : 'manual',
+      checkout: gateway && { currency: CURRENCY, provider: gateway.provider },
       taxRateBps: TAX_RATE_BPS,
       subscription: state.subscription && {
         plan: state.subscription.plan,
@@ -400,7 +403,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         discountMinor: price.campaignMinor,
         endsAt: offer.campaign.endsAt,
       },
-      paymentProvider: PROVIDER,
+      // Without a gateway taking payments the invoice waits for an offline payment.
+      paymentProvider: checkoutGateway(CURRENCY)?.provider ?? 'manual',
       paymentReference: null,
       target,
       createdBy: caller.actor.userId,
@@ -704,5 +708,5 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
 
   if (settings.testHooks) registerBillingTestRoutes(api, { docs, now, store, enter });
 
-  gatewayRoutes(api, { docs, settings, now }, { owner, invoiceOf, settle, campaignEnded: (invoice) => invoice.campaign !== null && invoice.campaign.endsAt <= now().toISOString() });
+  gatewayRoutes(api, { docs, settings, now }, { owner, invoiceOf, settle, gateway: checkoutGateway, campaignEnded: (invoice) => invoice.campaign !== null && invoice.campaign.endsAt <= now().toISOString() });
 }

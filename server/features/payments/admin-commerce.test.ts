@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { PUBLIC_URL, switchGateway } from './gateway-test-fixture.js';
 
 let s: TestStandIn;
 beforeEach(async () => {
-  s = await build({ settings: { port: 4399, testHooks: true } });
+  s = await build({ settings: { port: 4399, testHooks: true, billingApiPublicUrl: PUBLIC_URL } });
 });
 afterEach(() => s.close());
 
@@ -184,6 +185,8 @@ describe('plan limits', () => {
 
 describe('payment gateways', () => {
   it('keep credentials write-only, sealed at rest, and follow their keys in their status', async () => {
+    await s.close();
+    s = await build({ settings: { port: 4399, testHooks: true } });
     const staff = await admin(['billing.providers.read', 'billing.providers.manage']);
     const [zibal] = (await s.as(staff, 'GET', `${ADMIN}/billing/gateways`)).json();
     expect(zibal).toMatchObject({ provider: 'zibal', status: 'disabled', enabled: false, secrets: [{ key: 'merchant', configured: false, hint: null }] });
@@ -224,6 +227,8 @@ describe('payment gateways', () => {
 });
 
 describe('payments and refunds', () => {
+  beforeEach(() => switchGateway(s, true));
+
   it('finds a paid attempt by its reference, refunds part of it once per key, and never more than is left', async () => {
     const staff = await admin(['billing.payments.read', 'billing.payments.refund']);
     const { workspaceId: ws, owner } = await s.workspaceWithRoles();
@@ -300,7 +305,8 @@ describe('payments and refunds', () => {
 
 describe('the revenue report', () => {
   it('counts the period’s own paid invoices, refunds, credits and attempts', async () => {
-    const staff = await admin(['billing.reports.read', 'billing.payments.read', 'billing.payments.refund']);
+    const staff = await admin(['billing.reports.read', 'billing.payments.read', 'billing.payments.refund', 'billing.providers.read', 'billing.providers.manage']);
+    await switchGateway(s, true, { by: staff });
     const { workspaceId: ws, owner } = await s.workspaceWithRoles();
     const paid = [await buyAndPay(owner, ws, 'credits-1000'), await buyAndPay(owner, ws, 'credits-5000')];
     await s.as(staff, 'POST', `${ADMIN}/billing/invoices/${paid[0]!.invoice.id}/refunds`, { reason: 'Partial', reverseCredits: false, amountMinor: 50_000, reference: 'R-1' });

@@ -10,7 +10,7 @@ import { ADMIN_BILLING, commerceFailures as failures, MinorAmount, Reason } from
 import { FREE_MONTHLY_CREDITS } from './billing-catalog.js';
 import { BillingStore, type InvoiceRecord } from './billing-store.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES, PAYMENT_STATUSES } from './payment-attempts.js';
-import { reverseDiscountRedemptions } from './discount-redemptions.js';
+import { refundDiscountRedemptions } from './discount-redemptions.js';
 
 export const PAYMENTS_PAGE_MAX = 100;
 /** How long a started payment waits at the gateway before it expires. */
@@ -307,7 +307,7 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
         caller.userId,
         now().toISOString(),
       );
-      reverseDiscountRedemptions(db, invoice.id, now());
+      refundDiscountRedemptions(db, invoice.id, { amountMinor: amount, full: amount === left }, now());
       return db.prepare('SELECT * FROM billing_refunds WHERE id = ?').get(id) as RefundRow;
     })();
     gate.audit(request, caller, {

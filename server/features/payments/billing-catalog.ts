@@ -65,7 +65,6 @@ export interface Coupon {
 }
 
 export const CURRENCY = 'IRR';
-export const PROVIDER = 'zibal';
 export const TAX_RATE_BPS = 1000;
 /** Rials per US dollar, for showing AI costs in toman. */
 export const IRR_PER_USD = 1_000_000;

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
 import { buyPack, CAMPAIGNS, campaignBody, created, type DiscountScene, discountScene, pay, refusal } from './discount-test-fixture.js';
+import { PUBLIC_URL } from './gateway-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: DiscountScene;
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL } });
   scene = await discountScene(kit);
 });
 afterEach(() => kit.close());

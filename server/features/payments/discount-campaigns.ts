@@ -271,6 +271,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
         redeemedAt: row.redeemedAt,
         releasedAt: row.releasedAt,
         reversedAt: row.reversedAt,
+        refundedMinor: row.refundedMinor,
       })),
     };
   });

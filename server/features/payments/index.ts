@@ -7,7 +7,6 @@ export {
   MICRO_USD_PER_CREDIT,
   type Pack,
   type Plan,
-  PROVIDER,
   TAX_RATE_BPS,
   type Texts,
 } from './billing-catalog.js';
@@ -17,6 +16,7 @@ export { type CampaignChoice, Discounts, type Purchase } from './discount-redemp
 export type { CouponRecord } from './discount-store.js';
 export { grantIssues, instantText, overrideIssues } from './entitlement-rules.js';
 export { type EntitlementOverride, entitlementsMigration, entitlementsOf, type PlanGrant } from './entitlements.js';
+export { type CheckoutGateway, checkoutGatewayReader } from './admin-gateways.js';
 export { gatewayRoutes } from './gateway-routes.js';
 export { paymentsFeature } from './payments.js';
 export { type Discount, type Price, priceOf } from './pricing.js';
