@@ -129,10 +129,10 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     conditional: campaign.data.minPurchaseMinor !== null || campaign.data.maxPerUser !== null || campaign.data.maxRedemptions !== null,
   });
 
-  /** The running promotion of a purchase: the console's campaigns by priority, else the catalogue's own. */
-  function promotionOf(target: Target, originalMinor: number, userId: string, state: BillingState, catalogued: string | null) {
+  /** The running promotion of a purchase: the console's campaigns by priority, and no other. */
+  function promotionOf(target: Target, originalMinor: number, userId: string, state: BillingState) {
     const choice = discounts.bestCampaign(purchaseOf(target, originalMinor, userId, state));
-    return { choice, campaign: choice ? asPromotion(choice) : store.campaign(catalogued, now()) };
+    return { choice, campaign: choice ? asPromotion(choice) : null };
   }
 
   const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'workspace.update');
@@ -185,7 +185,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   }
 
   const presentPlan = (plan: Plan, userId: string, state: BillingState) => {
-    const campaign = plan.priceMinor === null ? null : promotionOf({ purpose: 'subscription', plan: plan.plan }, plan.priceMinor, userId, state, plan.campaignId).campaign;
+    const campaign = plan.priceMinor === null ? null : promotionOf({ purpose: 'subscription', plan: plan.plan }, plan.priceMinor, userId, state).campaign;
     return {
       plan: plan.plan,
       kind: plan.kind,
@@ -201,7 +201,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   };
 
   const presentPack = (pack: Pack, userId: string, state: BillingState) => {
-    const { campaign } = promotionOf({ purpose: 'credits', packId: pack.id }, pack.priceMinor, userId, state, pack.campaignId);
+    const { campaign } = promotionOf({ purpose: 'credits', packId: pack.id }, pack.priceMinor, userId, state);
     const price = priceOf({ originalMinor: pack.priceMinor, campaign: discountOf(campaign), taxRateBps: 0 });
     return {
       id: pack.id,
@@ -270,11 +270,11 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     if (target.purpose === 'credits') {
       const pack = store.pack(target.packId, workspaceId);
       if (!pack || pack.forSale === false) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
-      return { originalMinor: pack.priceMinor, ...promotionOf(target, pack.priceMinor, caller.actor.userId, state, pack.campaignId), description: `${pack.credits} AI credits`, kind: 'credit_pack', line: { credits: pack.credits } };
+      return { originalMinor: pack.priceMinor, ...promotionOf(target, pack.priceMinor, caller.actor.userId, state), description: `${pack.credits} AI credits`, kind: 'credit_pack', line: { credits: pack.credits } };
     }
     const plan = store.plan(target.plan, workspaceId);
     if (!plan || plan.kind !== 'self_serve' || plan.priceMinor === null) throw fail.notFound('BILLING_PLAN_NOT_FOUND', 'This plan is not for sale.');
-    return { originalMinor: plan.priceMinor, ...promotionOf(target, plan.priceMinor, caller.actor.userId, state, plan.campaignId), description: `${plan.plan}, one month`, kind: 'plan', line: { plan: plan.plan } };
+    return { originalMinor: plan.priceMinor, ...promotionOf(target, plan.priceMinor, caller.actor.userId, state), description: `${plan.plan}, one month`, kind: 'plan', line: { plan: plan.plan } };
   }
 
   /** A coupon of the console in the shape the catalogue's own coupons have. */

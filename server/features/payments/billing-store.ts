@@ -1,7 +1,7 @@
 import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { AdminCatalogStore } from './admin-catalog-store.js';
-import { CAMPAIGNS, type Campaign, COUPONS, type Coupon, CURRENCY, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
+import { COUPONS, type Coupon, CURRENCY, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
 import { planLimitsOf } from './plan-limits.js';
 
 export interface Subscription {
@@ -166,7 +166,6 @@ export class BillingStore {
         descriptions: record.descriptions,
         labels: record.labels,
         featured: record.featured,
-        campaignId: record.campaignId,
         forSale,
         listed: forSale && record.visibility === 'public',
       };
@@ -222,14 +221,6 @@ export class BillingStore {
   priceChangedAt(target: Target, workspaceId?: string): string | null {
     const moves = this.moves(workspaceId);
     return (target.purpose === 'credits' ? moves.packs[target.packId] : moves.plans[target.plan])?.changedAt ?? null;
-  }
-
-  /** The promotion running at `at`, by id. */
-  campaign(id: string | null, at: Date): Campaign | null {
-    const campaign = CAMPAIGNS.find((c) => c.id === id);
-    if (!campaign) return null;
-    const time = at.toISOString();
-    return campaign.startsAt <= time && time < campaign.endsAt ? campaign : null;
   }
 
   coupon(code: string): Coupon | undefined {
