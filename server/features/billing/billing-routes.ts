@@ -19,6 +19,7 @@ import {
   CURRENCY,
   type Discount,
   discountCatalog,
+  type DiscountLine,
   Discounts,
   entitlementsOf,
   FREE_MONTHLY_CREDITS,
@@ -339,6 +340,16 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     return { target, offer, coupon, price };
   }
 
+  /** The discounts of a price, each its own line: what the campaign took, then what the coupon took of the rest. */
+  const discountLines = ({ offer, coupon, price }: Priced): DiscountLine[] => [
+    ...(offer.campaign && price.campaignMinor > 0
+      ? [{ kind: 'campaign' as const, titles: { ...offer.campaign.titles }, percentBps: percentOf(offer.campaign.discount) || null, amountMinor: price.campaignMinor }]
+      : []),
+    ...(coupon && price.couponMinor > 0
+      ? [{ kind: 'coupon' as const, code: coupon.code, name: coupon.name, names: { ...coupon.names }, percentBps: percentOf(coupon.discount) || null, amountMinor: price.couponMinor }]
+      : []),
+  ];
+
   /** A person's uses of a coupon: the console's count their redemptions, the catalogue's their tally. */
   const usesOf = (coupon: Coupon, state: BillingState, userId: string) => {
     const own = discounts.store.couponByCode(coupon.code);
@@ -368,7 +379,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const state = current(workspaceId);
     const offer = offerOf(target, caller, state);
     const coupon = options.couponCode ? checkCoupon(options.couponCode, target, offer.originalMinor, state, caller.actor.userId) : null;
-    const { price } = priced(target, offer, coupon);
+    const pricing = priced(target, offer, coupon);
+    const { price } = pricing;
     const changedAt = store.priceChangedAt(target, workspaceId);
     const moved =
       (options.expectedTotalMinor !== undefined && options.expectedTotalMinor !== price.totalMinor) ||
@@ -403,6 +415,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         discountMinor: price.campaignMinor,
         endsAt: offer.campaign.endsAt,
       },
+      discounts: discountLines(pricing),
       // Without a gateway taking payments the invoice waits for an offline payment.
       paymentProvider: checkoutGateway(CURRENCY)?.provider ?? 'manual',
       paymentReference: null,
@@ -579,7 +592,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         couponErrorCode = error.code;
       }
     }
-    const { price } = priced(target, offer, coupon);
+    const pricing = priced(target, offer, coupon);
+    const { price } = pricing;
     return {
       currency: CURRENCY,
       originalMinor: price.originalMinor,
@@ -590,6 +604,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       pricedAt: now().toISOString(),
       coupon: coupon && { code: coupon.code, extraDays: coupon.extraDays },
       campaign: presentCampaign(offer.campaign, offer.originalMinor),
+      discounts: discountLines(pricing),
       couponErrorCode,
     };
   });
@@ -600,7 +615,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const state = current(caller.workspace.id);
     const offer = offerOf(target, caller, state);
     const coupon = checkCoupon(request.body.code.trim(), target, offer.originalMinor, state, caller.actor.userId);
-    const { price } = priced(target, offer, coupon);
+    const pricing = priced(target, offer, coupon);
+    const { price } = pricing;
     return {
       code: coupon.code,
       name: coupon.name,
@@ -617,6 +633,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       totalMinor: price.totalMinor,
       extraDays: coupon.extraDays,
       terms: couponTerms(coupon, state, caller.actor.userId),
+      discounts: discountLines(pricing),
     };
   });
 

@@ -48,6 +48,11 @@ export interface InvoiceLine {
   amountMinor: number;
 }
 
+/** One discount of a price: the campaign's or the coupon's, with its own name and amount. */
+export type DiscountLine =
+  | { kind: 'campaign'; titles: Texts; percentBps: number | null; amountMinor: number }
+  | { kind: 'coupon'; code: string; name: string; names: Texts; percentBps: number | null; amountMinor: number };
+
 /** What a purchase buys, kept on its invoice so that paying it can deliver. */
 export type Target = { purpose: 'subscription'; plan: string } | { purpose: 'credits'; packId: string };
 
@@ -69,6 +74,8 @@ export interface InvoiceRecord {
   billTo: { name: string; email: string; country: string | null; taxId: string; address: string };
   coupon: { code: string; name: string; names?: Texts; extraDays: number } | null;
   campaign: { id: string; title: string; titles: Record<string, string>; name: string; discountType: string; percentBps: number; discountMinor: number; endsAt: string } | null;
+  /** Each discount on its own line, the campaign's first; invoices made before it have none. */
+  discounts?: DiscountLine[];
   paymentProvider: string;
   paymentReference: string | null;
   target: Target;

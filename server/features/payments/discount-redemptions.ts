@@ -26,6 +26,8 @@ const DAY = 86_400_000;
 export interface DiscountCatalog {
   priceOf(itemType: ItemType, itemKey: string, currency: DiscountCurrency): number | null;
   pack(itemKey: string): { name: string | null; credits: number } | null;
+  /** Whether the catalogue has the plan or the pack (by its code), on sale or not. */
+  exists(itemType: ItemType, itemKey: string): boolean;
   /** The code a pack bought by its id goes by. */
   packCode(packId: string): string;
 }

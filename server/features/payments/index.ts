@@ -10,7 +10,7 @@ export {
   TAX_RATE_BPS,
   type Texts,
 } from './billing-catalog.js';
-export { type BillingState, BillingStore, type InvoiceRecord, type Target } from './billing-store.js';
+export { type BillingState, BillingStore, type DiscountLine, type InvoiceRecord, type Target } from './billing-store.js';
 export { discountCatalog } from './discount-people.js';
 export { type CampaignChoice, Discounts, type Purchase } from './discount-redemptions.js';
 export type { CouponRecord } from './discount-store.js';
