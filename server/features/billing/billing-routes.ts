@@ -185,12 +185,16 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     };
   }
 
+  /** A regular price is shown struck through only above the price charged. */
+  const regularAbove = (regular: number | null | undefined, price: number | null) => (regular != null && price !== null && regular > price ? regular : null);
+
   const presentPlan = (plan: Plan, userId: string, state: BillingState) => {
     const campaign = plan.priceMinor === null ? null : promotionOf({ purpose: 'subscription', plan: plan.plan }, plan.priceMinor, userId, state).campaign;
     return {
       plan: plan.plan,
       kind: plan.kind,
       priceMinor: plan.priceMinor,
+      compareAtMinor: regularAbove(plan.compareAtMinor, plan.priceMinor),
       seatPriceMinor: null,
       overagePer1000CreditsMinor: plan.overagePer1000CreditsMinor,
       names: plan.names,
@@ -213,7 +217,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       featured: pack.featured,
       campaign: presentCampaign(campaign, pack.priceMinor),
       priceMinor: price.totalMinor,
-      originalPriceMinor: campaign ? pack.priceMinor : null,
+      originalPriceMinor: campaign ? pack.priceMinor : regularAbove(pack.compareAtMinor, pack.priceMinor),
       checkoutPriceMinor: price.totalMinor,
     };
   };

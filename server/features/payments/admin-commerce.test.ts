@@ -126,6 +126,18 @@ describe('the catalogue', () => {
     expect(offer).toMatchObject({ trialDays: 21, names: { en: 'Plus' }, entitlements: { monthlyCredits: 3000 } });
   });
 
+  it('shows buyers the regular price of a plan and a pack struck through beside the lower one', async () => {
+    const staff = await admin(['billing.catalog.manage']);
+    const { workspaceId: ws, owner } = await s.workspaceWithRoles();
+    const price = { currency: 'IRR', active: true };
+    await s.as(staff, 'PUT', `${ADMIN}/billing/prices`, { ...price, itemType: 'plan_seat', itemKey: 'plus', amountMinor: 5_900_000, compareAtMinor: 6_900_000 });
+    await s.as(staff, 'PUT', `${ADMIN}/billing/prices`, { ...price, itemType: 'credit_package', itemKey: 'credits_1000', amountMinor: 2_000_000, compareAtMinor: 2_500_000 });
+    const overview = (await s.as(owner, 'GET', billing(ws))).json();
+    expect(overview.offers.find((o: { plan: string }) => o.plan === 'plus')).toMatchObject({ priceMinor: 5_900_000, compareAtMinor: 6_900_000 });
+    expect(overview.offers.find((o: { plan: string }) => o.plan === 'business')).toMatchObject({ compareAtMinor: null });
+    expect(overview.creditPacks.find((p: { id: string }) => p.id === 'credits-1000')).toMatchObject({ priceMinor: 2_000_000, originalPriceMinor: 2_500_000 });
+  });
+
   it('refuses taking a price off sale while an open invoice waits at it', async () => {
     const staff = await admin(['billing.catalog.manage']);
     const { workspaceId: ws, owner } = await s.workspaceWithRoles();

@@ -17,6 +17,8 @@ export interface Plan {
   plan: string;
   kind: 'self_serve' | 'contract';
   priceMinor: number | null;
+  /** The regular price shown struck through beside a lower one; null for none. */
+  compareAtMinor?: number | null;
   overagePer1000CreditsMinor: number | null;
   names: Texts;
   descriptions: Texts;
@@ -30,6 +32,7 @@ export interface Pack {
   id: string;
   credits: number;
   priceMinor: number;
+  compareAtMinor?: number | null;
   names: Texts;
   descriptions: Texts;
   labels: Texts;

@@ -135,10 +135,12 @@ export class BillingStore {
       const offer = catalog.plan(plan.plan);
       if (!offer) return plan;
       const sold = (prices: { currency: string; active: boolean; amountMinor: number }[]) => prices.find((p) => p.currency === CURRENCY && p.active)?.amountMinor ?? null;
+      const regular = offer.seatPrices.find((p) => p.currency === CURRENCY && p.active)?.compareAtMinor ?? null;
       const limits = planLimitsOf(db, plan.plan);
       return {
         ...plan,
         priceMinor: plan.kind === 'self_serve' ? sold(offer.seatPrices) : plan.priceMinor,
+        compareAtMinor: plan.kind === 'self_serve' ? regular : null,
         overagePer1000CreditsMinor: sold(offer.overagePrices),
         names: offer.names,
         descriptions: offer.descriptions,
@@ -169,6 +171,7 @@ export class BillingStore {
         id: record.id,
         credits: record.credits,
         priceMinor: price?.amountMinor ?? 0,
+        compareAtMinor: price?.compareAtMinor ?? null,
         names: record.names,
         descriptions: record.descriptions,
         labels: record.labels,
