@@ -246,7 +246,8 @@ export interface PlanLimit {
   max: number;
   nullable: boolean;
   overridable: boolean;
-  default?: LimitValue;
+  /** The built-in value a reset brings back, as the server sends it. */
+  defaultValue?: LimitValue;
 }
 
 export interface PlanLimits {

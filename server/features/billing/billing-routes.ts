@@ -31,6 +31,7 @@ import {
   type Plan,
   type Price,
   priceOf,
+  refundedOf,
   type Purchase,
   type Target,
   TAX_RATE_BPS,
@@ -491,9 +492,13 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
 
   const presentInvoice = (doc: StoredDocument<InvoiceRecord>, caller: WorkspaceCaller) => {
     const { target: _target, createdBy: _by, ...invoice } = doc.data;
+    const refundedMinor = invoice.status === 'paid' ? refundedOf(db, doc.id) : 0;
     return {
       id: doc.id,
       ...invoice,
+      // A refund leaves the invoice paid; what came back and whether it was all of it are said beside it.
+      refundedMinor,
+      refund: refundedMinor === 0 ? null : refundedMinor >= invoice.totalMinor ? 'full' : 'partial',
       overdue: invoice.status === 'open' && invoice.dueAt < now().toISOString(),
       cancellable: invoice.status === 'open' && isOwner(caller),
     };

@@ -264,10 +264,14 @@ describe('payments and refunds', () => {
     expect(after.refunds).toHaveLength(1);
     // The credits went back with the first refund; a second one finds none left to take.
     expect((await s.as(owner, 'GET', billing(ws))).json().credits.purchasedMillicredits).toBe(0);
+    // The buyer's invoice says what came back, in part and then in full.
+    const invoiceNow = async () => (await s.as(owner, 'GET', `${billing(ws)}/invoices/${invoice.id}`)).json();
+    expect(await invoiceNow()).toMatchObject({ status: 'paid', refundedMinor: 10_000, refund: 'partial' });
 
     expect(refusal(await s.as(staff, 'POST', refunds, { ...body, amountMinor: invoice.totalMinor }))).toEqual([422, 'PAYMENT_REFUND_EXCEEDS_PAID']);
     const rest = await s.as(staff, 'POST', refunds, { reason: 'The rest', reverseCredits: true, reference: 'BANK-78' });
     expect(rest.json()).toMatchObject({ amountMinor: invoice.totalMinor - 10_000, creditsTakenMillicredits: 0 });
+    expect(await invoiceNow()).toMatchObject({ status: 'paid', refundedMinor: invoice.totalMinor, refund: 'full' });
     expect(refusal(await s.as(staff, 'POST', refunds, { reason: 'Again', reverseCredits: false, reference: 'BANK-79' }))).toEqual([409, 'PAYMENT_REFUND_UNAVAILABLE']);
   });
 

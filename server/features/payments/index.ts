@@ -17,6 +17,7 @@ export type { CouponRecord } from './discount-store.js';
 export { grantIssues, instantText, overrideIssues } from './entitlement-rules.js';
 export { type EntitlementOverride, entitlementsMigration, entitlementsOf, type PlanGrant } from './entitlements.js';
 export { type CheckoutGateway, checkoutGatewayReader } from './admin-gateways.js';
+export { refundedOf } from './admin-payments.js';
 export { gatewayRoutes } from './gateway-routes.js';
 export { paymentsFeature } from './payments.js';
 export { type Discount, type Price, priceOf } from './pricing.js';

@@ -137,6 +137,9 @@ export interface Invoice {
   readonly taxRateBps: number;
   readonly taxMinor: number;
   readonly totalMinor: number;
+  /** What was refunded of a paid invoice; `refund` says whether that was all of it. */
+  readonly refundedMinor?: number;
+  readonly refund?: 'full' | 'partial' | null;
   readonly issuedAt: string;
   readonly dueAt: string;
   readonly paidAt: string | null;
