@@ -50,7 +50,9 @@ test('the toman gateway switched off invoices a purchase for offline payment; sw
   await expect(shop.getByText('Invoices of this workspace are paid by arrangement, not online.')).toBeVisible();
   await shop.locator('[data-pack="credits-1000"]').getByTestId('buy-pack').click();
   await shop.getByTestId('checkout-confirm').click();
-  await expect(shop.getByRole('heading', { name: 'Test payment gateway' })).toHaveCount(0);
+  // Invoiced, not sent to a gateway: the invoice waits for a payment made by arrangement.
+  await expect(shop.getByText('The credits were invoiced; they are added once the invoice is paid.')).toBeVisible();
+  await expect(shop).toHaveURL(new RegExp(`/w/${owner.workspaceId}/billing`));
   const [offline] = ((await (await api.get(`/api/v1/workspaces/${owner.workspaceId}/billing/invoices`, { headers: { authorization: `Bearer ${owner.token}` } })).json()) as { data: { id: string; paymentProvider: string }[] }).data;
   expect(offline!.paymentProvider).toBe('manual');
   const refused = await api.post(`/api/v1/workspaces/${owner.workspaceId}/billing/invoices/${offline!.id}/checkout`, { headers: { authorization: `Bearer ${owner.token}` }, data: {} });

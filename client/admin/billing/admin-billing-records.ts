@@ -246,8 +246,8 @@ export interface PlanLimit {
   max: number;
   nullable: boolean;
   overridable: boolean;
-  /** The built-in value a reset brings back, as the server sends it. */
-  defaultValue?: LimitValue;
+  /** The built-in value a reset brings back. */
+  default?: LimitValue;
 }
 
 export interface PlanLimits {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { PUBLIC_URL, switchGateway } from '../payments/gateway-test-fixture.js';
+import { PUBLIC_URL, switchGateway } from '../../testing/gateway-test-fixture.js';
 
 let s: TestStandIn;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import type { Person, TestStandIn } from '../../testing/build.js';
-import { switchGateway } from './gateway-test-fixture.js';
+import { switchGateway } from '../../testing/gateway-test-fixture.js';
 
 export const CAMPAIGNS = '/api/v1/admin/billing/campaigns';
 export const COUPONS = '/api/v1/admin/billing/coupons';

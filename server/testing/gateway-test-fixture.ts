@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Person, TestStandIn } from '../../testing/build.js';
+import type { Person, TestStandIn } from './build.js';
 
 /** The public address gateways send payers back to; without one no gateway takes payments. */
 export const PUBLIC_URL = 'https://api.example.test';
