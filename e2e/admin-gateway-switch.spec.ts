@@ -1,5 +1,6 @@
 // The gateway switch on a platform of its own: switching the toman gateway off would stop the payments of
 // every other test on the shared stand-ins.
+import { createServer } from 'node:net';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { BOOTSTRAP_EMAIL, BOOTSTRAP_PASSWORD, bootstrapAdmin } from './support/admin-helpers';
 import { expect, startIn, test } from './support/fixtures';
@@ -7,8 +8,20 @@ import { type HooklessStandIn, startHooklessStandIn } from './support/hookless-s
 
 let standIn: HooklessStandIn;
 
+/** A port free now: the stand-in's gateway page sends payers back to its own configured port, so it cannot be 0. */
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+
 test.beforeAll(async () => {
-  standIn = await startHooklessStandIn({ settings: { TERVALIS_SERVER_TEST_HOOKS: '1', BILLING_API_PUBLIC_URL: 'https://payments.example.test' } });
+  const port = String(await freePort());
+  standIn = await startHooklessStandIn({ settings: { TERVALIS_SERVER_PORT: port, TERVALIS_SERVER_TEST_HOOKS: '1', BILLING_API_PUBLIC_URL: 'https://payments.example.test' } });
 });
 test.afterAll(async () => standIn?.stop());
 
