@@ -49,6 +49,8 @@ function standIn(port: number) {
       TERVALIS_OUTSIDE_HOST_ALLOW_LIST: '127.0.0.1',
       // The code runner runs the browser tests' commands in temporary checkouts.
       TERVALIS_CODE_RUNNER: '1',
+      // Payers come back to the stand-in itself; without a public address no gateway takes payments.
+      BILLING_API_PUBLIC_URL: `http://127.0.0.1:${port}`,
       TERVALIS_BOOTSTRAP_SUPER_ADMIN: BOOTSTRAP_SUPER_ADMIN,
       // Each stand-in's loopback mail host (SMTP and its IMAP greeter); `GET /api/v1/__test/mail-host` answers them.
       TERVALIS_MAIL_HOST_PORT: String(port + 1000),

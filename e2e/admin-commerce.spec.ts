@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
-import { createPackage } from './support/commerce-helpers';
+import { createPackage, zibalOnline } from './support/commerce-helpers';
 import { type Account, expect, signIn, test } from './support/fixtures';
 
 const CATALOG = ['billing.catalog.read', 'billing.catalog.manage'] as const;
@@ -10,6 +10,7 @@ const PAYMENTS = ['billing.payments.read', 'billing.payments.refund'] as const;
 const GATEWAYS = ['billing.providers.read', 'billing.providers.manage'] as const;
 
 test.use({ appearance: { locale: 'en' } });
+test.beforeEach(({ baseURL }) => zibalOnline(baseURL!));
 
 const suffix = () => randomBytes(3).toString('hex');
 

@@ -1,6 +1,9 @@
 import { grantPlatform } from './support/admin-helpers';
 import { archiveCampaign, createCampaign, payAtGateway, suffix } from './support/admin-discounts';
+import { zibalOnline } from './support/commerce-helpers';
 import { expect, test } from './support/fixtures';
+
+test.beforeEach(({ baseURL }) => zibalOnline(baseURL!));
 
 const MANAGER = ['billing.campaigns.read', 'billing.campaigns.manage', 'billing.coupons.read', 'billing.coupons.manage'] as const;
 /** The plan the campaign discounts; the other admin specs leave its price alone. */

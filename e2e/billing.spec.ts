@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
+import { zibalOnline } from './support/commerce-helpers';
 import { expect, type Locale, test } from './support/fixtures';
+
+test.beforeEach(({ baseURL }) => zibalOnline(baseURL!));
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 1000 };

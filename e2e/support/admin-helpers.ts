@@ -12,7 +12,8 @@ export const BOOTSTRAP_PASSWORD = 'bootstrap-admin-e2e-7Qw!xR';
 const ADMIN_ORIGIN = `http://127.0.0.1:${Number(process.env['TERVALIS_E2E_PORT'] || 4310) + 1}`;
 const TOKEN_MAX_AGE_MS = 10 * 60_000;
 
-let bootstrap: { token: string; id: string; at: number } | null = null;
+/** The bootstrap administrator's session on each stand-in, by its origin. */
+const bootstraps = new Map<string, { token: string; id: string; at: number }>();
 
 async function json<T>(answer: { json(): Promise<unknown> }): Promise<T> {
   return (await answer.json()) as T;
@@ -20,17 +21,19 @@ async function json<T>(answer: { json(): Promise<unknown> }): Promise<T> {
 
 /**
  * The bootstrap super administrator's access token: registered once per stand-in (another worker may have
- * done it first), verified through the stand-in's outbox, then signed in.
+ * done it first), verified through the stand-in's outbox, then signed in. The console's stand-in unless
+ * another origin is given.
  */
-export async function bootstrapAdmin(): Promise<{ token: string; id: string }> {
-  if (bootstrap && Date.now() - bootstrap.at < TOKEN_MAX_AGE_MS) return bootstrap;
-  const api = await requests.newContext({ baseURL: ADMIN_ORIGIN });
+export async function bootstrapAdmin(origin = ADMIN_ORIGIN): Promise<{ token: string; id: string }> {
+  const known = bootstraps.get(origin);
+  if (known && Date.now() - known.at < TOKEN_MAX_AGE_MS) return known;
+  const api = await requests.newContext({ baseURL: origin });
   try {
     const registered = await api.post('/api/v1/auth/register', { data: { displayName: 'Platform Owner', email: BOOTSTRAP_EMAIL, password: BOOTSTRAP_PASSWORD, locale: 'en' } });
     if (registered.status() === 201) {
       const mails = await json<{ data: { template: string; link?: string }[] }>(await api.get(`/api/v1/__test/outbox?to=${encodeURIComponent(BOOTSTRAP_EMAIL)}`));
       const link = mails.data.find((mail) => mail.template === 'verify-email')?.link ?? '';
-      const verified = await api.post('/api/v1/auth/email/verify', { data: { token: new URL(link, ADMIN_ORIGIN).searchParams.get('token') } });
+      const verified = await api.post('/api/v1/auth/email/verify', { data: { token: new URL(link, origin).searchParams.get('token') } });
       expect(verified.status(), 'verifying the bootstrap super administrator').toBe(204);
     }
     const login = await api.post('/api/v1/auth/login', { data: { identifier: BOOTSTRAP_EMAIL, password: BOOTSTRAP_PASSWORD } });
@@ -40,8 +43,9 @@ export async function bootstrapAdmin(): Promise<{ token: string; id: string }> {
     await expect
       .poll(async () => (await json<{ superAdmin: boolean }>(await api.get('/api/v1/platform/me', { headers: { authorization: `Bearer ${accessToken}` } }))).superAdmin)
       .toBe(true);
-    bootstrap = { token: accessToken, id: user.id, at: Date.now() };
-    return bootstrap;
+    const session = { token: accessToken, id: user.id, at: Date.now() };
+    bootstraps.set(origin, session);
+    return session;
   } finally {
     await api.dispose();
   }

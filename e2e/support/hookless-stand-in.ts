@@ -18,11 +18,13 @@ export interface HooklessStandIn {
 
 const OPEN_LINE = /^Tervalis stand-in server: open http:\/\/127\.0\.0\.1:(\d+)\//;
 
-export async function startHooklessStandIn(): Promise<HooklessStandIn> {
+/** `settings` are environment variables laid over the stand-in's own, for a test that needs a platform to itself. */
+export async function startHooklessStandIn({ settings = {} }: { settings?: Record<string, string> } = {}): Promise<HooklessStandIn> {
   // Free ports of its own for the server and its mail host, so several run beside each other and beside `npm start`.
   const env: NodeJS.ProcessEnv = { ...process.env, TERVALIS_SERVER_PORT: '0', TERVALIS_SERVER_DB: ':memory:', TERVALIS_MAIL_HOST_PORT: '0', TERVALIS_MAIL_HOST_IMAP_PORT: '0' };
   delete env['TERVALIS_SERVER_TEST_HOOKS'];
   delete env['TERVALIS_SERVER_DATA_DIR'];
+  Object.assign(env, settings);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   const lines: string[] = [];
   const waiting = new Set<() => void>();

@@ -150,6 +150,9 @@ import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, package
                     <strong>{{ 'admin.currency.' + currency | t }}</strong>
                     @if (priceIn(p, currency); as price) {
                       <span>{{ money(price.amountMinor, currency) }}</span>
+                      @if (price.compareAtMinor !== null) {
+                        <s class="muted" data-testid="regular-price"><span class="ds-visually-hidden">{{ 'admin.price.regularWas' | t }}</span> {{ money(price.compareAtMinor, currency) }}</s>
+                      }
                       @if (!price.active) {
                         <span class="ds-badge">{{ 'admin.catalog.priceInactive' | t }}</span>
                       }

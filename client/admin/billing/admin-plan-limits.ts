@@ -56,6 +56,9 @@ const isInvalid = (value: LimitValue): boolean => typeof value === 'number' && N
                 <strong>{{ 'entitlement.' + row.key | t }}</strong>
                 <span class="ds-numeric" data-testid="limit-value">{{ shown(row, row.value) }}</span>
                 <ds-badge [tone]="row.source === 'plan' ? 'primary' : 'neutral'">{{ (row.source === 'plan' ? 'limits.source.plan' : 'limits.source.default') | t }}</ds-badge>
+                @if (row.source === 'plan' && row.default !== undefined) {
+                  <span class="muted" data-testid="limit-default">{{ 'limits.default' | t: { value: shown(row, row.default) } }}</span>
+                }
               </span>
               @if (canManage()) {
                 <span class="row-actions">

@@ -145,6 +145,9 @@ export const planUpdate = (plan: CatalogPlan, draft: PlanDraft): PlanUpdate => (
                   <strong>{{ (row.type === 'plan_seat' ? 'admin.plan.seatPrice' : 'admin.plan.overagePrice') | t }} · {{ 'admin.currency.' + row.currency | t }}</strong>
                   @if (row.price; as price) {
                     <span>{{ money(price.amountMinor, row.currency) }}</span>
+                    @if (price.compareAtMinor !== null) {
+                      <s class="muted" data-testid="regular-price"><span class="ds-visually-hidden">{{ 'admin.price.regularWas' | t }}</span> {{ money(price.compareAtMinor, row.currency) }}</s>
+                    }
                     @if (!price.active) {
                       <span class="ds-badge">{{ 'admin.catalog.priceInactive' | t }}</span>
                     }

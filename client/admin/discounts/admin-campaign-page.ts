@@ -76,12 +76,14 @@ export class AdminCampaignPageComponent {
       ['admin.coupon.stat.reserved', stats.reserved],
       ['admin.coupon.stat.released', stats.released],
       ['admin.coupon.stat.reversed', stats.reversed],
+      ['admin.coupon.stat.partlyRefunded', stats.partlyRefunded],
       ['admin.coupon.stat.uniqueUsers', stats.uniqueUsers],
       ['admin.coupon.stat.uniqueWorkspaces', stats.uniqueWorkspaces],
       ['admin.campaign.stat.bonusCredits', stats.bonusCredits],
       ['admin.campaign.stat.bonusDays', stats.bonusDays],
     ] as const;
   });
+  protected readonly refundedMoney = computed(() => (this.campaign()?.stats.money ?? []).filter((entry) => (entry.refundedMinor ?? 0) > 0));
 
   constructor() {
     inject(ActivatedRoute)

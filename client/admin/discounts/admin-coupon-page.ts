@@ -57,6 +57,7 @@ export class AdminCouponPageComponent {
       ['admin.coupon.stat.reserved', stats.reserved],
       ['admin.coupon.stat.released', stats.released],
       ['admin.coupon.stat.reversed', stats.reversed],
+      ['admin.coupon.stat.partlyRefunded', stats.partlyRefunded],
       ['admin.coupon.stat.uniqueUsers', stats.uniqueUsers],
       ['admin.coupon.stat.uniqueWorkspaces', stats.uniqueWorkspaces],
     ] as const;

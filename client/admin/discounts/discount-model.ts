@@ -40,11 +40,13 @@ export interface CampaignStats {
   readonly reserved: number;
   readonly released: number;
   readonly reversed: number;
+  /** Paid uses whose invoice was refunded in part: they still count as used. */
+  readonly partlyRefunded: number;
   readonly uniqueUsers: number;
   readonly uniqueWorkspaces: number;
   readonly bonusCredits: number;
   readonly bonusDays: number;
-  readonly money: readonly { readonly currency: BillingCurrency; readonly discountMinor: number; readonly revenueMinor: number }[];
+  readonly money: readonly { readonly currency: BillingCurrency; readonly discountMinor: number; readonly revenueMinor: number; readonly refundedMinor: number }[];
   readonly products: readonly {
     readonly itemType: ItemType;
     readonly itemKey: string;
@@ -119,6 +121,8 @@ export interface CampaignRedemption {
   readonly redeemedAt: string | null;
   readonly releasedAt: string | null;
   readonly reversedAt: string | null;
+  /** Refunded of the invoice so far; above 0 on a paid use, the invoice was refunded in part. */
+  readonly refundedMinor: number;
 }
 
 export interface CampaignListFilter {
@@ -155,9 +159,12 @@ export interface CouponStats {
   readonly reserved: number;
   readonly released: number;
   readonly reversed: number;
+  readonly partlyRefunded: number;
   readonly uniqueUsers: number;
   readonly uniqueWorkspaces: number;
   readonly discount: readonly { readonly currency: BillingCurrency; readonly amountMinor: number }[];
+  /** Refunded of paid invoices that keep their use, per currency. */
+  readonly refunded: readonly { readonly currency: BillingCurrency; readonly amountMinor: number }[];
   readonly extraDaysGranted: number;
   readonly daily: readonly CouponDay[];
 }
@@ -207,6 +214,7 @@ export interface CouponRedemption {
   readonly redeemedAt: string | null;
   readonly releasedAt: string | null;
   readonly reversedAt: string | null;
+  readonly refundedMinor: number;
 }
 
 export interface CouponFilters {

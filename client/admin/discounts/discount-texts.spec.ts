@@ -8,7 +8,7 @@ const outsideBraces = (text: string) => text.replace(/\{[^{}]*\{[^}]*\}[^}]*\}|\
 
 describe.each([
   ['campaign', CAMPAIGN_TEXTS, 152],
-  ['coupon', COUPON_TEXTS, 164],
+  ['coupon', COUPON_TEXTS, 167],
 ] as const)('the %s texts', (_name, tables, count) => {
   it(`hold the same ${count} keys in the same order in all three languages`, () => {
     expect(Object.keys(tables.en)).toHaveLength(count);

@@ -13,11 +13,13 @@ import {
   BillingStore,
   type Campaign,
   type CampaignChoice,
+  checkoutGatewayReader,
   type Coupon,
   type CouponRecord,
   CURRENCY,
   type Discount,
   discountCatalog,
+  type DiscountLine,
   Discounts,
   entitlementsOf,
   FREE_MONTHLY_CREDITS,
@@ -29,7 +31,7 @@ import {
   type Plan,
   type Price,
   priceOf,
-  PROVIDER,
+  refundedOf,
   type Purchase,
   type Target,
   TAX_RATE_BPS,
@@ -105,6 +107,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     audit.record(caller.workspace.id, { userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' }, action, 'billing', { type: 'workspace', id: caller.workspace.id, name: caller.workspace.name }, metadata);
   const store = new BillingStore(docs, db);
   const discounts = new Discounts(db, now, discountCatalog({ db }));
+  /** The gateways switched on in the console decide whether a purchase is paid online, and where. */
+  const checkoutGateway = checkoutGatewayReader(db, settings);
 
   const purchaseOf = (target: Target, originalMinor: number, userId: string, state: BillingState): Purchase => ({
     itemType: target.purpose === 'credits' ? 'credit_package' : 'plan',
@@ -127,10 +131,10 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     conditional: campaign.data.minPurchaseMinor !== null || campaign.data.maxPerUser !== null || campaign.data.maxRedemptions !== null,
   });
 
-  /** The running promotion of a purchase: the console's campaigns by priority, else the catalogue's own. */
-  function promotionOf(target: Target, originalMinor: number, userId: string, state: BillingState, catalogued: string | null) {
+  /** The running promotion of a purchase: the console's campaigns by priority, and no other. */
+  function promotionOf(target: Target, originalMinor: number, userId: string, state: BillingState) {
     const choice = discounts.bestCampaign(purchaseOf(target, originalMinor, userId, state));
-    return { choice, campaign: choice ? asPromotion(choice) : store.campaign(catalogued, now()) };
+    return { choice, campaign: choice ? asPromotion(choice) : null };
   }
 
   const enter = (request: FastifyRequest, workspaceId: string) => gate.enter(request, workspaceId, 'workspace.update');
@@ -182,12 +186,16 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     };
   }
 
+  /** A regular price is shown struck through only above the price charged. */
+  const regularAbove = (regular: number | null | undefined, price: number | null) => (regular != null && price !== null && regular > price ? regular : null);
+
   const presentPlan = (plan: Plan, userId: string, state: BillingState) => {
-    const campaign = plan.priceMinor === null ? null : promotionOf({ purpose: 'subscription', plan: plan.plan }, plan.priceMinor, userId, state, plan.campaignId).campaign;
+    const campaign = plan.priceMinor === null ? null : promotionOf({ purpose: 'subscription', plan: plan.plan }, plan.priceMinor, userId, state).campaign;
     return {
       plan: plan.plan,
       kind: plan.kind,
       priceMinor: plan.priceMinor,
+      compareAtMinor: regularAbove(plan.compareAtMinor, plan.priceMinor),
       seatPriceMinor: null,
       overagePer1000CreditsMinor: plan.overagePer1000CreditsMinor,
       names: plan.names,
@@ -199,7 +207,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
   };
 
   const presentPack = (pack: Pack, userId: string, state: BillingState) => {
-    const { campaign } = promotionOf({ purpose: 'credits', packId: pack.id }, pack.priceMinor, userId, state, pack.campaignId);
+    const { campaign } = promotionOf({ purpose: 'credits', packId: pack.id }, pack.priceMinor, userId, state);
     const price = priceOf({ originalMinor: pack.priceMinor, campaign: discountOf(campaign), taxRateBps: 0 });
     return {
       id: pack.id,
@@ -210,7 +218,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       featured: pack.featured,
       campaign: presentCampaign(campaign, pack.priceMinor),
       priceMinor: price.totalMinor,
-      originalPriceMinor: campaign ? pack.priceMinor : null,
+      originalPriceMinor: campaign ? pack.priceMinor : regularAbove(pack.compareAtMinor, pack.priceMinor),
       checkoutPriceMinor: price.totalMinor,
     };
   };
@@ -228,12 +236,13 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     // A plan granted without payment, and the limits in force, are what the workspace works on.
     const inForce = entitlementsOf({ db, docs, now });
     const members = inForce.valueOf(workspaceId, 'members');
+    const gateway = checkoutGateway(CURRENCY);
     return {
       plan: inForce.planOf(workspaceId).plan,
       currency: CURRENCY,
       canManage: isOwner(caller),
-      paymentDriver: 'gateways',
-      checkout: { currency: CURRENCY, provider: PROVIDER },
+      paymentDriver: gateway ? 'gateways' : 'manual',
+      checkout: gateway && { currency: CURRENCY, provider: gateway.provider },
       taxRateBps: TAX_RATE_BPS,
       subscription: state.subscription && {
         plan: state.subscription.plan,
@@ -267,11 +276,11 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     if (target.purpose === 'credits') {
       const pack = store.pack(target.packId, workspaceId);
       if (!pack || pack.forSale === false) throw fail.notFound('BILLING_PACK_NOT_FOUND', 'No such credit pack.');
-      return { originalMinor: pack.priceMinor, ...promotionOf(target, pack.priceMinor, caller.actor.userId, state, pack.campaignId), description: `${pack.credits} AI credits`, kind: 'credit_pack', line: { credits: pack.credits } };
+      return { originalMinor: pack.priceMinor, ...promotionOf(target, pack.priceMinor, caller.actor.userId, state), description: `${pack.credits} AI credits`, kind: 'credit_pack', line: { credits: pack.credits } };
     }
     const plan = store.plan(target.plan, workspaceId);
     if (!plan || plan.kind !== 'self_serve' || plan.priceMinor === null) throw fail.notFound('BILLING_PLAN_NOT_FOUND', 'This plan is not for sale.');
-    return { originalMinor: plan.priceMinor, ...promotionOf(target, plan.priceMinor, caller.actor.userId, state, plan.campaignId), description: `${plan.plan}, one month`, kind: 'plan', line: { plan: plan.plan } };
+    return { originalMinor: plan.priceMinor, ...promotionOf(target, plan.priceMinor, caller.actor.userId, state), description: `${plan.plan}, one month`, kind: 'plan', line: { plan: plan.plan } };
   }
 
   /** A coupon of the console in the shape the catalogue's own coupons have. */
@@ -336,6 +345,16 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     return { target, offer, coupon, price };
   }
 
+  /** The discounts of a price, each its own line: what the campaign took, then what the coupon took of the rest. */
+  const discountLines = ({ offer, coupon, price }: Priced): DiscountLine[] => [
+    ...(offer.campaign && price.campaignMinor > 0
+      ? [{ kind: 'campaign' as const, titles: { ...offer.campaign.titles }, percentBps: percentOf(offer.campaign.discount) || null, amountMinor: price.campaignMinor }]
+      : []),
+    ...(coupon && price.couponMinor > 0
+      ? [{ kind: 'coupon' as const, code: coupon.code, name: coupon.name, names: { ...coupon.names }, percentBps: percentOf(coupon.discount) || null, amountMinor: price.couponMinor }]
+      : []),
+  ];
+
   /** A person's uses of a coupon: the console's count their redemptions, the catalogue's their tally. */
   const usesOf = (coupon: Coupon, state: BillingState, userId: string) => {
     const own = discounts.store.couponByCode(coupon.code);
@@ -365,7 +384,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const state = current(workspaceId);
     const offer = offerOf(target, caller, state);
     const coupon = options.couponCode ? checkCoupon(options.couponCode, target, offer.originalMinor, state, caller.actor.userId) : null;
-    const { price } = priced(target, offer, coupon);
+    const pricing = priced(target, offer, coupon);
+    const { price } = pricing;
     const changedAt = store.priceChangedAt(target, workspaceId);
     const moved =
       (options.expectedTotalMinor !== undefined && options.expectedTotalMinor !== price.totalMinor) ||
@@ -400,7 +420,9 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         discountMinor: price.campaignMinor,
         endsAt: offer.campaign.endsAt,
       },
-      paymentProvider: PROVIDER,
+      discounts: discountLines(pricing),
+      // Without a gateway taking payments the invoice waits for an offline payment.
+      paymentProvider: checkoutGateway(CURRENCY)?.provider ?? 'manual',
       paymentReference: null,
       target,
       createdBy: caller.actor.userId,
@@ -470,9 +492,13 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
 
   const presentInvoice = (doc: StoredDocument<InvoiceRecord>, caller: WorkspaceCaller) => {
     const { target: _target, createdBy: _by, ...invoice } = doc.data;
+    const refundedMinor = invoice.status === 'paid' ? refundedOf(db, doc.id) : 0;
     return {
       id: doc.id,
       ...invoice,
+      // A refund leaves the invoice paid; what came back and whether it was all of it are said beside it.
+      refundedMinor,
+      refund: refundedMinor === 0 ? null : refundedMinor >= invoice.totalMinor ? 'full' : 'partial',
       overdue: invoice.status === 'open' && invoice.dueAt < now().toISOString(),
       cancellable: invoice.status === 'open' && isOwner(caller),
     };
@@ -575,7 +601,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         couponErrorCode = error.code;
       }
     }
-    const { price } = priced(target, offer, coupon);
+    const pricing = priced(target, offer, coupon);
+    const { price } = pricing;
     return {
       currency: CURRENCY,
       originalMinor: price.originalMinor,
@@ -586,6 +613,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       pricedAt: now().toISOString(),
       coupon: coupon && { code: coupon.code, extraDays: coupon.extraDays },
       campaign: presentCampaign(offer.campaign, offer.originalMinor),
+      discounts: discountLines(pricing),
       couponErrorCode,
     };
   });
@@ -596,7 +624,8 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const state = current(caller.workspace.id);
     const offer = offerOf(target, caller, state);
     const coupon = checkCoupon(request.body.code.trim(), target, offer.originalMinor, state, caller.actor.userId);
-    const { price } = priced(target, offer, coupon);
+    const pricing = priced(target, offer, coupon);
+    const { price } = pricing;
     return {
       code: coupon.code,
       name: coupon.name,
@@ -613,6 +642,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
       totalMinor: price.totalMinor,
       extraDays: coupon.extraDays,
       terms: couponTerms(coupon, state, caller.actor.userId),
+      discounts: discountLines(pricing),
     };
   });
 
@@ -704,5 +734,5 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
 
   if (settings.testHooks) registerBillingTestRoutes(api, { docs, now, store, enter });
 
-  gatewayRoutes(api, { docs, settings, now }, { owner, invoiceOf, settle, campaignEnded: (invoice) => invoice.campaign !== null && invoice.campaign.endsAt <= now().toISOString() });
+  gatewayRoutes(api, { docs, settings, now }, { owner, invoiceOf, settle, gateway: checkoutGateway, campaignEnded: (invoice) => invoice.campaign !== null && invoice.campaign.endsAt <= now().toISOString() });
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
+import { PUBLIC_URL, switchGateway } from '../../testing/gateway-test-fixture.js';
 
 let s: TestStandIn;
 beforeEach(async () => {
-  s = await build({ settings: { port: 4399, testHooks: true } });
+  s = await build({ settings: { port: 4399, testHooks: true, billingApiPublicUrl: PUBLIC_URL } });
+  await switchGateway(s, true);
 });
 afterEach(() => s.close());
 
@@ -103,6 +105,37 @@ describe('billing purchases', () => {
     expect((await s.as(owner, 'POST', `${base(ws)}/subscription`, { plan: 'plus' })).statusCode).toBe(200);
     const invoices = (await s.as(owner, 'GET', `${base(ws)}/invoices`)).json().data;
     expect(invoices.flatMap((invoice: { lines: unknown[] }) => invoice.lines)).toContainEqual(expect.objectContaining({ kind: 'plan', plan: 'plus' }));
+  });
+
+  it('pays online only through a gateway switched on in the console, and invoices for offline payment otherwise', async () => {
+    const { ws, owner } = await ownedWorkspace();
+    const checkout = (id: string) => s.as(owner, 'POST', `${base(ws)}/invoices/${id}/checkout`, {});
+    expect((await s.as(owner, 'GET', base(ws))).json()).toMatchObject({ paymentDriver: 'gateways', checkout: { currency: 'IRR', provider: 'zibal' } });
+
+    expect(await switchGateway(s, false)).toBe('disabled');
+    expect((await s.as(owner, 'GET', base(ws))).json()).toMatchObject({ paymentDriver: 'manual', checkout: null });
+    const offline = (await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-1000' })).json();
+    expect(offline).toMatchObject({ status: 'open', paymentProvider: 'manual' });
+    const refused = await checkout(offline.id);
+    expect([refused.statusCode, refused.json().error.code]).toEqual([409, 'PAYMENT_PROVIDER_UNAVAILABLE']);
+
+    // Switched on again, the waiting invoice can be paid online too, in the gateway's mode.
+    expect(await switchGateway(s, true)).toBe('online');
+    const started = await checkout(offline.id);
+    expect(started.statusCode).toBe(200);
+    const attemptId = new URL(started.json().redirectUrl).pathname.split('/').at(-1);
+    expect((await s.as(owner, 'GET', `/api/v1/billing/payments/${attemptId}`)).json()).toMatchObject({ provider: 'zibal', mode: 'test', status: 'redirected' });
+  });
+
+  it('takes no payment online while the API has no public address for payers to come back to', async () => {
+    await s.close();
+    s = await build({ settings: { port: 4399, testHooks: true } });
+    expect(await switchGateway(s, true)).toBe('no_callback');
+    const { ws, owner } = await ownedWorkspace();
+    expect((await s.as(owner, 'GET', base(ws))).json()).toMatchObject({ paymentDriver: 'manual', checkout: null });
+    const invoice = (await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-1000' })).json();
+    expect(invoice.paymentProvider).toBe('manual');
+    expect((await s.as(owner, 'POST', `${base(ws)}/invoices/${invoice.id}/checkout`, {})).json().error.code).toBe('PAYMENT_PROVIDER_UNAVAILABLE');
   });
 
   it('keeps checkout, cancel and buying to the owner', async () => {

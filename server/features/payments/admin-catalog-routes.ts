@@ -101,10 +101,7 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
   const read = (request: FastifyRequest) => gate.require(request, 'billing.catalog.read');
   const manage = (request: FastifyRequest) => gate.require(request, 'billing.catalog.manage');
 
-  const presentPackage = (record: PackageRecord) => {
-    const { campaignId: _campaign, ...rest } = record;
-    return rest;
-  };
+  const presentPackage = (record: PackageRecord) => record;
 
   /** Paid sales of a package per currency, from its paid invoices. */
   const salesOf = (record: PackageRecord) =>

@@ -31,7 +31,6 @@ export interface PackageRecord {
   visibility: Visibility;
   featured: boolean;
   sortOrder: number;
-  campaignId: string | null;
   version: number;
   prices: CatalogPrice[];
 }
@@ -75,7 +74,7 @@ function seedSql(): string {
   PACKS.forEach((pack, order) => {
     // The built-in packs are named as buyers already read them, so a form of the console can save them as they are.
     const names = { ...creditNames(pack.credits), ...pack.names };
-    const values = [pack.id, pack.id.replace(/-/g, '_'), 'active', pack.credits, JSON.stringify(names), JSON.stringify(pack.descriptions), JSON.stringify(pack.labels), 'public', pack.featured ? 1 : 0, order + 1, pack.campaignId];
+    const values = [pack.id, pack.id.replace(/-/g, '_'), 'active', pack.credits, JSON.stringify(names), JSON.stringify(pack.descriptions), JSON.stringify(pack.labels), 'public', pack.featured ? 1 : 0, order + 1, null];
     lines.push(`INSERT INTO catalog_packages VALUES (${values.map(quote).join(', ')}, 1, ${at});`);
     lines.push(`INSERT INTO catalog_prices VALUES ('credit_package', ${quote(pack.id.replace(/-/g, '_'))}, 'IRR', ${pack.priceMinor}, NULL, 1, ${at});`);
   });
@@ -187,7 +186,7 @@ interface ProductRow {
 
 const CURRENCY_ORDER = "CASE currency WHEN 'IRR' THEN 0 ELSE 1 END";
 
-export type PackageFields = Omit<PackageRecord, 'id' | 'version' | 'prices' | 'campaignId'>;
+export type PackageFields = Omit<PackageRecord, 'id' | 'version' | 'prices'>;
 export type PlanFields = Omit<PlanRecord, 'plan' | 'version' | 'seatPrices' | 'overagePrices'>;
 
 /**
@@ -217,7 +216,6 @@ export class AdminCatalogStore {
       visibility: row.visibility,
       featured: row.featured === 1,
       sortOrder: row.sort_order,
-      campaignId: row.campaign_id,
       version: row.version,
       prices: this.pricesOf('credit_package', row.code),
     };

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { PUBLIC_URL, switchGateway } from '../../testing/gateway-test-fixture.js';
 
 let s: TestStandIn;
 beforeEach(async () => {
-  s = await build({ settings: { port: 4399, testHooks: true } });
+  s = await build({ settings: { port: 4399, testHooks: true, billingApiPublicUrl: PUBLIC_URL } });
 });
 afterEach(() => s.close());
 
@@ -125,6 +126,18 @@ describe('the catalogue', () => {
     expect(offer).toMatchObject({ trialDays: 21, names: { en: 'Plus' }, entitlements: { monthlyCredits: 3000 } });
   });
 
+  it('shows buyers the regular price of a plan and a pack struck through beside the lower one', async () => {
+    const staff = await admin(['billing.catalog.manage']);
+    const { workspaceId: ws, owner } = await s.workspaceWithRoles();
+    const price = { currency: 'IRR', active: true };
+    await s.as(staff, 'PUT', `${ADMIN}/billing/prices`, { ...price, itemType: 'plan_seat', itemKey: 'plus', amountMinor: 5_900_000, compareAtMinor: 6_900_000 });
+    await s.as(staff, 'PUT', `${ADMIN}/billing/prices`, { ...price, itemType: 'credit_package', itemKey: 'credits_1000', amountMinor: 2_000_000, compareAtMinor: 2_500_000 });
+    const overview = (await s.as(owner, 'GET', billing(ws))).json();
+    expect(overview.offers.find((o: { plan: string }) => o.plan === 'plus')).toMatchObject({ priceMinor: 5_900_000, compareAtMinor: 6_900_000 });
+    expect(overview.offers.find((o: { plan: string }) => o.plan === 'business')).toMatchObject({ compareAtMinor: null });
+    expect(overview.creditPacks.find((p: { id: string }) => p.id === 'credits-1000')).toMatchObject({ priceMinor: 2_000_000, originalPriceMinor: 2_500_000 });
+  });
+
   it('refuses taking a price off sale while an open invoice waits at it', async () => {
     const staff = await admin(['billing.catalog.manage']);
     const { workspaceId: ws, owner } = await s.workspaceWithRoles();
@@ -184,6 +197,8 @@ describe('plan limits', () => {
 
 describe('payment gateways', () => {
   it('keep credentials write-only, sealed at rest, and follow their keys in their status', async () => {
+    await s.close();
+    s = await build({ settings: { port: 4399, testHooks: true } });
     const staff = await admin(['billing.providers.read', 'billing.providers.manage']);
     const [zibal] = (await s.as(staff, 'GET', `${ADMIN}/billing/gateways`)).json();
     expect(zibal).toMatchObject({ provider: 'zibal', status: 'disabled', enabled: false, secrets: [{ key: 'merchant', configured: false, hint: null }] });
@@ -224,6 +239,8 @@ describe('payment gateways', () => {
 });
 
 describe('payments and refunds', () => {
+  beforeEach(() => switchGateway(s, true));
+
   it('finds a paid attempt by its reference, refunds part of it once per key, and never more than is left', async () => {
     const staff = await admin(['billing.payments.read', 'billing.payments.refund']);
     const { workspaceId: ws, owner } = await s.workspaceWithRoles();
@@ -247,10 +264,14 @@ describe('payments and refunds', () => {
     expect(after.refunds).toHaveLength(1);
     // The credits went back with the first refund; a second one finds none left to take.
     expect((await s.as(owner, 'GET', billing(ws))).json().credits.purchasedMillicredits).toBe(0);
+    // The buyer's invoice says what came back, in part and then in full.
+    const invoiceNow = async () => (await s.as(owner, 'GET', `${billing(ws)}/invoices/${invoice.id}`)).json();
+    expect(await invoiceNow()).toMatchObject({ status: 'paid', refundedMinor: 10_000, refund: 'partial' });
 
     expect(refusal(await s.as(staff, 'POST', refunds, { ...body, amountMinor: invoice.totalMinor }))).toEqual([422, 'PAYMENT_REFUND_EXCEEDS_PAID']);
     const rest = await s.as(staff, 'POST', refunds, { reason: 'The rest', reverseCredits: true, reference: 'BANK-78' });
     expect(rest.json()).toMatchObject({ amountMinor: invoice.totalMinor - 10_000, creditsTakenMillicredits: 0 });
+    expect(await invoiceNow()).toMatchObject({ status: 'paid', refundedMinor: invoice.totalMinor, refund: 'full' });
     expect(refusal(await s.as(staff, 'POST', refunds, { reason: 'Again', reverseCredits: false, reference: 'BANK-79' }))).toEqual([409, 'PAYMENT_REFUND_UNAVAILABLE']);
   });
 
@@ -300,7 +321,8 @@ describe('payments and refunds', () => {
 
 describe('the revenue report', () => {
   it('counts the period’s own paid invoices, refunds, credits and attempts', async () => {
-    const staff = await admin(['billing.reports.read', 'billing.payments.read', 'billing.payments.refund']);
+    const staff = await admin(['billing.reports.read', 'billing.payments.read', 'billing.payments.refund', 'billing.providers.read', 'billing.providers.manage']);
+    await switchGateway(s, true, { by: staff });
     const { workspaceId: ws, owner } = await s.workspaceWithRoles();
     const paid = [await buyAndPay(owner, ws, 'credits-1000'), await buyAndPay(owner, ws, 'credits-5000')];
     await s.as(staff, 'POST', `${ADMIN}/billing/invoices/${paid[0]!.invoice.id}/refunds`, { reason: 'Partial', reverseCredits: false, amountMinor: 50_000, reference: 'R-1' });

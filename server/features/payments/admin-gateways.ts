@@ -1,6 +1,7 @@
 import type { Db, Migration } from '../../core/database.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
+import type { ServerSettings } from '../../core/settings.js';
 import { type Api, OneOf, OrNull, Type } from '../../core/schema.js';
 import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
@@ -12,16 +13,19 @@ export const DEVELOPMENT_PAYMENTS_KEY = 'tervalis-development-payments-key';
 interface GatewayDefinition {
   provider: string;
   kind: 'online' | 'store';
+  /** The currency an online gateway takes payments in; a store channel takes none through checkout. */
+  currency: 'IRR' | 'USD' | null;
   settings: { key: string; required: boolean; maxLength: number }[];
   secrets: { key: string; required: boolean }[];
 }
 
 export const GATEWAY_DEFINITIONS: readonly GatewayDefinition[] = [
-  { provider: 'zibal', kind: 'online', settings: [], secrets: [{ key: 'merchant', required: true }] },
-  { provider: 'stripe', kind: 'online', settings: [], secrets: [{ key: 'secretKey', required: true }, { key: 'webhookSecret', required: true }] },
+  { provider: 'zibal', kind: 'online', currency: 'IRR', settings: [], secrets: [{ key: 'merchant', required: true }] },
+  { provider: 'stripe', kind: 'online', currency: 'USD', settings: [], secrets: [{ key: 'secretKey', required: true }, { key: 'webhookSecret', required: true }] },
   {
     provider: 'bazaar',
     kind: 'store',
+    currency: null,
     settings: [
       { key: 'packageName', required: true, maxLength: 200 },
       { key: 'clientId', required: true, maxLength: 200 },
@@ -80,6 +84,65 @@ export function gatewayStatus(definition: GatewayDefinition, enabled: boolean, s
   return 'online';
 }
 
+/** The gateway records with their credentials opened, and the status each has now. */
+class GatewayBook {
+  private readonly box: SecretBox;
+  readonly publicUrl: string | null;
+
+  constructor(
+    private readonly db: Db,
+    settings: ServerSettings,
+  ) {
+    this.box = new SecretBox(settings.paymentsSecretKey ?? DEVELOPMENT_PAYMENTS_KEY);
+    this.publicUrl = settings.billingApiPublicUrl?.replace(/\/+$/, '') || null;
+  }
+
+  row(provider: string): GatewayRow | undefined {
+    return this.db.prepare('SELECT * FROM payment_gateways WHERE provider = ?').get(provider) as GatewayRow | undefined;
+  }
+
+  /** The stored secrets opened; one sealed under another key reads as not set. */
+  secrets(row: GatewayRow): Record<string, string> {
+    const sealed = JSON.parse(row.secrets) as Record<string, string>;
+    const open: Record<string, string> = {};
+    for (const [key, value] of Object.entries(sealed)) {
+      const plain = this.box.open(value);
+      if (plain !== null) open[key] = plain;
+    }
+    return open;
+  }
+
+  seal(secret: string): string {
+    return this.box.seal(secret);
+  }
+
+  status(definition: GatewayDefinition, row: GatewayRow): string {
+    return gatewayStatus(definition, row.enabled === 1, JSON.parse(row.settings) as Record<string, string>, this.secrets(row), this.publicUrl);
+  }
+}
+
+/** The gateway that takes a currency's payments online now: switched on, complete and reachable. */
+export interface CheckoutGateway {
+  provider: string;
+  mode: 'test' | 'live';
+}
+
+/**
+ * Which gateway a purchase in `currency` is paid through, or null when none takes payments now: the
+ * purchase is then invoiced for offline payment and its checkout is refused.
+ */
+export function checkoutGatewayReader(db: Db, settings: ServerSettings): (currency: string) => CheckoutGateway | null {
+  const book = new GatewayBook(db, settings);
+  return (currency) => {
+    for (const definition of GATEWAY_DEFINITIONS) {
+      if (definition.kind !== 'online' || definition.currency !== currency) continue;
+      const row = book.row(definition.provider);
+      if (row && book.status(definition, row) === 'online') return { provider: definition.provider, mode: row.mode };
+    }
+    return null;
+  };
+}
+
 const GatewayParams = Type.Object({ provider: Type.String({ maxLength: 40 }) });
 const GatewayChange = Type.Object({
   version: Version,
@@ -97,27 +160,15 @@ const GatewayChange = Type.Object({
 export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
   const { db, now, settings: serverSettings } = context;
   const gate = adminGate(context);
-  const box = new SecretBox(serverSettings.paymentsSecretKey ?? DEVELOPMENT_PAYMENTS_KEY);
-  const publicUrl = serverSettings.billingApiPublicUrl?.replace(/\/+$/, '') || null;
-
-  const rowOf = (database: Db, provider: string): GatewayRow | undefined =>
-    database.prepare('SELECT * FROM payment_gateways WHERE provider = ?').get(provider) as GatewayRow | undefined;
+  const book = new GatewayBook(db, serverSettings);
+  const { publicUrl } = book;
   const definitionOf = (provider: string) => {
     const definition = GATEWAY_DEFINITIONS.find((d) => d.provider === provider);
     if (!definition) throw failures.gatewayNotFound();
     return definition;
   };
 
-  /** The stored secrets opened; one sealed under another key reads as not set. */
-  const openSecrets = (row: GatewayRow): Record<string, string> => {
-    const sealed = JSON.parse(row.secrets) as Record<string, string>;
-    const open: Record<string, string> = {};
-    for (const [key, value] of Object.entries(sealed)) {
-      const plain = box.open(value);
-      if (plain !== null) open[key] = plain;
-    }
-    return open;
-  };
+  const openSecrets = (row: GatewayRow) => book.secrets(row);
 
   const present = (row: GatewayRow) => {
     const definition = definitionOf(row.provider);
@@ -139,7 +190,7 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
 
   const gatewayOf = (provider: string) => {
     definitionOf(provider);
-    const row = rowOf(db, provider);
+    const row = book.row(provider);
     if (!row) throw failures.gatewayNotFound();
     return row;
   };
@@ -170,7 +221,7 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
       else delete storedSettings[key];
     }
     const storedSecrets = JSON.parse(row.secrets) as Record<string, string>;
-    for (const [key, value] of Object.entries(secrets)) storedSecrets[key] = box.seal(value);
+    for (const [key, value] of Object.entries(secrets)) storedSecrets[key] = book.seal(value);
     const changed = db
       .prepare('UPDATE payment_gateways SET enabled = ?, mode = ?, settings = ?, secrets = ?, version = version + 1 WHERE provider = ? AND version = ?')
       .run(enabled === undefined ? row.enabled : enabled ? 1 : 0, mode ?? row.mode, JSON.stringify(storedSettings), JSON.stringify(storedSecrets), row.provider, version);

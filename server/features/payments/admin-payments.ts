@@ -1,5 +1,5 @@
 import { fail } from '../../core/api-error.js';
-import type { Migration } from '../../core/database.js';
+import type { Db, Migration } from '../../core/database.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { Instant } from '../../core/checked.js';
@@ -10,7 +10,7 @@ import { ADMIN_BILLING, commerceFailures as failures, MinorAmount, Reason } from
 import { FREE_MONTHLY_CREDITS } from './billing-catalog.js';
 import { BillingStore, type InvoiceRecord } from './billing-store.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES, PAYMENT_STATUSES } from './payment-attempts.js';
-import { reverseDiscountRedemptions } from './discount-redemptions.js';
+import { refundDiscountRedemptions } from './discount-redemptions.js';
 
 export const PAYMENTS_PAGE_MAX = 100;
 /** How long a started payment waits at the gateway before it expires. */
@@ -50,6 +50,10 @@ export const refundsMigration: Migration = {
     CREATE INDEX payment_events_by_attempt ON payment_events (attempt_id, received_at);
   `,
 };
+
+/** What was refunded of an invoice so far: refunds in progress or made. */
+export const refundedOf = (db: Db, invoiceId: string): number =>
+  (db.prepare("SELECT COALESCE(SUM(amount_minor), 0) AS sum FROM billing_refunds WHERE invoice_id = ? AND status IN ('pending', 'succeeded')").get(invoiceId) as { sum: number }).sum;
 
 interface RefundRow {
   id: string;
@@ -132,8 +136,6 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
 
   const refundsOf = (invoiceId: string) =>
     db.prepare('SELECT * FROM billing_refunds WHERE invoice_id = ? ORDER BY created_at, id').all(invoiceId) as RefundRow[];
-  const refundedOf = (invoiceId: string) =>
-    (db.prepare("SELECT COALESCE(SUM(amount_minor), 0) AS sum FROM billing_refunds WHERE invoice_id = ? AND status IN ('pending', 'succeeded')").get(invoiceId) as { sum: number }).sum;
 
   /** The attempt that paid an invoice, when one did. */
   const paidAttemptOf = (invoiceId: string) => {
@@ -147,7 +149,7 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
     const doc = attemptOf(id);
     const attempt = doc.data;
     const invoice = docs.get<InvoiceRecord>('billing.invoices', attempt.invoiceId);
-    const refunded = refundedOf(attempt.invoiceId);
+    const refunded = refundedOf(db, attempt.invoiceId);
     const paid = attempt.status === 'succeeded' && (invoice ? invoice.data.status === 'paid' : attempt.invoiceStatus === 'paid');
     const events = db.prepare('SELECT * FROM payment_events WHERE attempt_id = ? ORDER BY received_at, id').all(doc.id) as { type: string; outcome: string; summary: string | null; received_at: string }[];
     return {
@@ -272,7 +274,7 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
       if (invoice.data.status !== 'paid') throw failures.refundUnavailable();
       const attempt = paidAttemptOf(invoice.id);
       const paidMinor = attempt?.data.amountMinor ?? invoice.data.totalMinor;
-      const left = paidMinor - refundedOf(invoice.id);
+      const left = paidMinor - refundedOf(db, invoice.id);
       if (left <= 0) throw failures.refundUnavailable();
       const amount = amountMinor ?? left;
       if (amount > left) throw failures.refundExceedsPaid();
@@ -307,7 +309,7 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
         caller.userId,
         now().toISOString(),
       );
-      reverseDiscountRedemptions(db, invoice.id, now());
+      refundDiscountRedemptions(db, invoice.id, { amountMinor: amount, full: amount === left }, now());
       return db.prepare('SELECT * FROM billing_refunds WHERE id = ?').get(id) as RefundRow;
     })();
     gate.audit(request, caller, {

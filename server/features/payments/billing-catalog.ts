@@ -17,11 +17,12 @@ export interface Plan {
   plan: string;
   kind: 'self_serve' | 'contract';
   priceMinor: number | null;
+  /** The regular price shown struck through beside a lower one; null for none. */
+  compareAtMinor?: number | null;
   overagePer1000CreditsMinor: number | null;
   names: Texts;
   descriptions: Texts;
   trialDays: number;
-  campaignId: string | null;
   entitlements: Record<string, unknown>;
   /** Offered on the billing page; hidden plans are left out of the offers. */
   listed?: boolean;
@@ -31,11 +32,11 @@ export interface Pack {
   id: string;
   credits: number;
   priceMinor: number;
+  compareAtMinor?: number | null;
   names: Texts;
   descriptions: Texts;
   labels: Texts;
   featured: boolean;
-  campaignId: string | null;
   /** On sale with a price in the checkout currency. */
   forSale?: boolean;
   /** Shown to buyers: on sale and not hidden. */
@@ -65,7 +66,6 @@ export interface Coupon {
 }
 
 export const CURRENCY = 'IRR';
-export const PROVIDER = 'zibal';
 export const TAX_RATE_BPS = 1000;
 /** Rials per US dollar, for showing AI costs in toman. */
 export const IRR_PER_USD = 1_000_000;
@@ -84,19 +84,6 @@ const limits = (helpdeskMonthlyTickets: number | null, rest: number | null) => (
   contracts: rest === null ? null : rest * 2,
 });
 
-export const CAMPAIGNS: readonly Campaign[] = [
-  {
-    id: 'nowruz',
-    titles: { en: 'Nowruz offer', fa: 'پیشنهاد نوروزی', ar: 'عرض النوروز' },
-    badges: {},
-    accent: 'success',
-    discount: { type: 'percent', percentBps: 2000 },
-    startsAt: PAST,
-    endsAt: FAR,
-    conditional: false,
-  },
-];
-
 export const PLANS: readonly Plan[] = [
   {
     plan: 'plus',
@@ -110,7 +97,6 @@ export const PLANS: readonly Plan[] = [
       ar: 'للفرق الصغيرة التي تعمل معًا كل يوم.',
     },
     trialDays: 14,
-    campaignId: null,
     entitlements: { seats: 10, guests: 5, monthlyCredits: 2000, modelTiers: ['standard'], customRoles: false, ...limits(200, 50) },
   },
   {
@@ -125,7 +111,6 @@ export const PLANS: readonly Plan[] = [
       ar: 'للشركات النامية التي تخدم عملاءها.',
     },
     trialDays: 14,
-    campaignId: null,
     entitlements: { seats: 50, guests: null, monthlyCredits: 10000, modelTiers: ['standard', 'advanced'], customRoles: true, ...limits(2000, 500) },
   },
   {
@@ -140,7 +125,6 @@ export const PLANS: readonly Plan[] = [
       ar: 'عقد للمؤسسات الكبيرة بشروطه الخاصة.',
     },
     trialDays: 0,
-    campaignId: null,
     entitlements: { seats: null, guests: null, monthlyCredits: 100000, modelTiers: ['standard', 'advanced'], customRoles: true, ...limits(null, null) },
   },
 ];
@@ -149,9 +133,9 @@ export const PLANS: readonly Plan[] = [
 export const FREE_MONTHLY_CREDITS = 200;
 
 export const PACKS: readonly Pack[] = [
-  { id: 'credits-1000', credits: 1000, priceMinor: 2_000_000, names: {}, descriptions: {}, labels: {}, featured: false, campaignId: null },
-  { id: 'credits-5000', credits: 5000, priceMinor: 8_500_000, names: {}, descriptions: {}, labels: {}, featured: true, campaignId: null },
-  { id: 'credits-20000', credits: 20000, priceMinor: 30_000_000, names: {}, descriptions: {}, labels: {}, featured: false, campaignId: 'nowruz' },
+  { id: 'credits-1000', credits: 1000, priceMinor: 2_000_000, names: {}, descriptions: {}, labels: {}, featured: false },
+  { id: 'credits-5000', credits: 5000, priceMinor: 8_500_000, names: {}, descriptions: {}, labels: {}, featured: true },
+  { id: 'credits-20000', credits: 20000, priceMinor: 30_000_000, names: {}, descriptions: {}, labels: {}, featured: false },
 ];
 
 export const COUPONS: readonly Coupon[] = [

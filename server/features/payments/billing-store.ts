@@ -1,7 +1,7 @@
 import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { AdminCatalogStore } from './admin-catalog-store.js';
-import { CAMPAIGNS, type Campaign, COUPONS, type Coupon, CURRENCY, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
+import { COUPONS, type Coupon, CURRENCY, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
 import { planLimitsOf } from './plan-limits.js';
 
 export interface Subscription {
@@ -48,6 +48,11 @@ export interface InvoiceLine {
   amountMinor: number;
 }
 
+/** One discount of a price: the campaign's or the coupon's, with its own name and amount. */
+export type DiscountLine =
+  | { kind: 'campaign'; titles: Texts; percentBps: number | null; amountMinor: number }
+  | { kind: 'coupon'; code: string; name: string; names: Texts; percentBps: number | null; amountMinor: number };
+
 /** What a purchase buys, kept on its invoice so that paying it can deliver. */
 export type Target = { purpose: 'subscription'; plan: string } | { purpose: 'credits'; packId: string };
 
@@ -69,6 +74,8 @@ export interface InvoiceRecord {
   billTo: { name: string; email: string; country: string | null; taxId: string; address: string };
   coupon: { code: string; name: string; names?: Texts; extraDays: number } | null;
   campaign: { id: string; title: string; titles: Record<string, string>; name: string; discountType: string; percentBps: number; discountMinor: number; endsAt: string } | null;
+  /** Each discount on its own line, the campaign's first; invoices made before it have none. */
+  discounts?: DiscountLine[];
   paymentProvider: string;
   paymentReference: string | null;
   target: Target;
@@ -128,10 +135,12 @@ export class BillingStore {
       const offer = catalog.plan(plan.plan);
       if (!offer) return plan;
       const sold = (prices: { currency: string; active: boolean; amountMinor: number }[]) => prices.find((p) => p.currency === CURRENCY && p.active)?.amountMinor ?? null;
+      const regular = offer.seatPrices.find((p) => p.currency === CURRENCY && p.active)?.compareAtMinor ?? null;
       const limits = planLimitsOf(db, plan.plan);
       return {
         ...plan,
         priceMinor: plan.kind === 'self_serve' ? sold(offer.seatPrices) : plan.priceMinor,
+        compareAtMinor: plan.kind === 'self_serve' ? regular : null,
         overagePer1000CreditsMinor: sold(offer.overagePrices),
         names: offer.names,
         descriptions: offer.descriptions,
@@ -162,11 +171,11 @@ export class BillingStore {
         id: record.id,
         credits: record.credits,
         priceMinor: price?.amountMinor ?? 0,
+        compareAtMinor: price?.compareAtMinor ?? null,
         names: record.names,
         descriptions: record.descriptions,
         labels: record.labels,
         featured: record.featured,
-        campaignId: record.campaignId,
         forSale,
         listed: forSale && record.visibility === 'public',
       };
@@ -222,14 +231,6 @@ export class BillingStore {
   priceChangedAt(target: Target, workspaceId?: string): string | null {
     const moves = this.moves(workspaceId);
     return (target.purpose === 'credits' ? moves.packs[target.packId] : moves.plans[target.plan])?.changedAt ?? null;
-  }
-
-  /** The promotion running at `at`, by id. */
-  campaign(id: string | null, at: Date): Campaign | null {
-    const campaign = CAMPAIGNS.find((c) => c.id === id);
-    if (!campaign) return null;
-    const time = at.toISOString();
-    return campaign.startsAt <= time && time < campaign.endsAt ? campaign : null;
   }
 
   coupon(code: string): Coupon | undefined {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { buyPack, CAMPAIGNS, campaignBody, created, type DiscountScene, discountScene, pay, refusal } from './discount-test-fixture.js';
+import { buyPack, CAMPAIGNS, campaignBody, COUPONS, couponBody, created, type DiscountScene, discountScene, pay, refusal } from './discount-test-fixture.js';
+import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: DiscountScene;
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL } });
   scene = await discountScene(kit);
 });
 afterEach(() => kit.close());
@@ -42,6 +43,8 @@ describe('campaign rights', () => {
     ['a priority of 1001', () => ({ priority: 1001 }), 'priority'],
     ['a money limit without its currency', () => ({ maxDiscountMinor: 1000 }), 'currency'],
     ['a product key with a slash', () => ({ items: [{ itemType: 'plan', itemKey: '../x', discountType: 'percent', percentBps: 100 }] }), 'items.0.itemKey'],
+    ['a plan that does not exist', () => ({ items: [{ itemType: 'plan', itemKey: 'gold', discountType: 'percent', percentBps: 100 }] }), 'items.0.itemKey'],
+    ['a pack that does not exist', () => ({ items: [{ itemType: 'plan', itemKey: 'business', discountType: 'percent', percentBps: 100 }, { itemType: 'credit_package', itemKey: 'no_such_pack', discountType: 'percent', percentBps: 100 }] }), 'items.1.itemKey'],
   ])('refuses %s', async (_case, change, field) => {
     const body = campaignBody(kit);
     const response = await kit.as(scene.manager, 'POST', CAMPAIGNS, { ...body, ...change(body as unknown as Record<string, string>) });
@@ -75,6 +78,23 @@ describe('campaign prices', () => {
     const archived = (await kit.as(scene.manager, 'PATCH', `${CAMPAIGNS}/${campaign.id}`, { version: after.version, status: 'archived' })).json();
     expect(archived).toMatchObject({ state: 'archived', version: after.version + 1 });
     expect((await offers()).creditPacks.find((p: { id: string }) => p.id === 'credits-1000')).toMatchObject({ priceMinor: 2_000_000, campaign: null });
+  });
+
+  it('shows the campaign and the coupon each on its own line, on the quote, the coupon preview and the invoice', async () => {
+    await created(kit, scene.manager, CAMPAIGNS, packCampaign({ items: [{ itemType: 'credit_package', itemKey: 'credits_5000', discountType: 'percent', percentBps: 1500 }], titles: { en: 'Week sale', fa: 'حراج هفته' } }));
+    await created(kit, scene.manager, COUPONS, couponBody());
+    const target = { purpose: 'credits', packId: 'credits-5000' };
+    // 850,000 toman: 15 % off is 127,500; 10 % of the 722,500 left is 72,250.
+    const lines = [
+      { kind: 'campaign', titles: { en: 'Week sale', fa: 'حراج هفته' }, percentBps: 1500, amountMinor: 1_275_000 },
+      { kind: 'coupon', code: 'SPRING-10', name: 'Spring', percentBps: 1000, amountMinor: 722_500 },
+    ].map((line) => expect.objectContaining(line));
+    const billing = `/api/v1/workspaces/${scene.workspaceId}/billing`;
+    const quote = (await kit.as(scene.buyer, 'POST', `${billing}/quote`, { ...target, couponCode: 'spring-10' })).json();
+    expect(quote).toMatchObject({ discountMinor: 1_997_500, discounts: lines });
+    expect((await kit.as(scene.buyer, 'POST', `${billing}/coupons/preview`, { ...target, code: 'spring-10' })).json()).toMatchObject({ discountMinor: 1_997_500, discounts: lines });
+    const invoice = (await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-5000', 'spring-10')).json();
+    expect(invoice).toMatchObject({ discountMinor: 1_997_500, discounts: lines });
   });
 
   it('caps a fixed discount at the price and a percentage at the largest discount', async () => {

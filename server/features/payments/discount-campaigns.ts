@@ -6,7 +6,7 @@ import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Ty
 import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../client/core/rules/admin-api-bases.js';
 import { adminGate } from '../platform/index.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
-import { type CampaignState, Discounts } from './discount-redemptions.js';
+import { type CampaignState, type DiscountCatalog, Discounts } from './discount-redemptions.js';
 import { type CampaignRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
 
 export const CAMPAIGNS_PATH = routeOf(ADMIN_CAMPAIGNS_BASE);
@@ -65,8 +65,8 @@ const Params = IdParams('campaignId');
 const trimmedTexts = (texts: Record<string, string | undefined> | undefined) =>
   Object.fromEntries(Object.entries(texts ?? {}).flatMap(([locale, text]) => (text?.trim() ? [[locale, text.trim()]] : [])));
 
-/** The rules a whole campaign keeps beyond the shape of its fields. */
-function campaignIssues(data: CampaignRecord): FieldIssue[] {
+/** The rules a whole campaign keeps beyond the shape of its fields; its products are the catalogue's. */
+function campaignIssues(data: CampaignRecord, catalog: DiscountCatalog): FieldIssue[] {
   const issues: FieldIssue[] = [];
   const start = Date.parse(data.startsAt);
   const end = Date.parse(data.endsAt);
@@ -78,6 +78,7 @@ function campaignIssues(data: CampaignRecord): FieldIssue[] {
     const key = `${item.itemType}:${item.itemKey}`;
     if (seen.has(key)) issues.push({ field: `items.${index}.itemKey`, issue: 'is already in the campaign' });
     seen.add(key);
+    if (!catalog.exists(item.itemType, item.itemKey)) issues.push({ field: `items.${index}.itemKey`, issue: item.itemType === 'plan' ? 'is not a plan of the catalogue' : 'is not a credit pack of the catalogue' });
     if (item.discountType === 'percent' && item.percentBps === null) issues.push({ field: `items.${index}.percentBps`, issue: 'is required' });
     if (item.discountType === 'fixed' && item.amountMinor === null) issues.push({ field: `items.${index}.amountMinor`, issue: 'is required' });
     if (item.discountType === 'fixed' && item.currency === null) issues.push({ field: `items.${index}.currency`, issue: 'is required' });
@@ -200,7 +201,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
   api.post(CAMPAIGNS_PATH, { schema: { body: CreateBody } }, async (request, reply) => {
     const caller = gate.require(request, MANAGE);
     const data = merged({ ...BLANK, status: request.body.status ?? 'inactive' }, request.body);
-    refuseIssues(campaignIssues(data));
+    refuseIssues(campaignIssues(data, discounts.catalog));
     const campaign = store.insertCampaign(data, now());
     gate.audit(request, caller, { action: 'billing.campaign.created', targetType: 'campaign', targetId: campaign.id, metadata: { name: data.name } });
     return reply.code(201).send(present(campaign));
@@ -213,7 +214,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
       const current = find(request.params.campaignId);
       if (current.version !== version) throw fail.conflict('CAMPAIGN_VERSION_CONFLICT', 'Someone else changed this campaign.');
       const data = merged(current.data, body);
-      refuseIssues(campaignIssues(data));
+      refuseIssues(campaignIssues(data, discounts.catalog));
       if (!store.updateCampaign(current.id, version, data, now())) throw fail.conflict('CAMPAIGN_VERSION_CONFLICT', 'Someone else changed this campaign.');
       return { before: current.data.status, after: data.status };
     });
@@ -271,6 +272,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
         redeemedAt: row.redeemedAt,
         releasedAt: row.releasedAt,
         reversedAt: row.reversedAt,
+        refundedMinor: row.refundedMinor,
       })),
     };
   });

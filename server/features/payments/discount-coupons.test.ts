@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
 import { buyPack, COUPONS, couponBody, created, type DiscountScene, discountScene, grant, pay, refusal } from './discount-test-fixture.js';
+import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: DiscountScene;
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL } });
   scene = await discountScene(kit);
 });
 afterEach(() => kit.close());
@@ -89,15 +90,26 @@ describe('coupons at purchase', () => {
     expect(refusal(await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-1000', 'SPRING-10'))).toEqual([422, code]);
   });
 
-  it('gives the use back when the paid invoice is refunded, so the last use can be taken again', async () => {
+  it('keeps the use through a partial refund and gives it back only with the refund that leaves nothing paid', async () => {
     const coupon = await created(kit, scene.manager, COUPONS, couponBody({ maxRedemptions: 1 }));
     const invoice = (await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-1000', 'SPRING-10')).json();
     await pay(kit, scene.buyer, scene.workspaceId, invoice.id);
     expect(refusal(await buyPack(kit, scene.other, scene.otherWorkspaceId, 'credits-1000', 'SPRING-10'))).toEqual([422, 'COUPON_EXHAUSTED']);
     await grant(kit, scene.manager, ['billing.coupons.read', 'billing.coupons.manage', 'billing.payments.read', 'billing.payments.refund']);
-    const refund = await kit.as(scene.manager, 'POST', `/api/v1/admin/billing/invoices/${invoice.id}/refunds`, { reason: 'Asked for it back', reverseCredits: false, reference: 'BANK-77' });
-    expect(refund.statusCode, refund.body).toBe(201);
-    expect((await kit.as(scene.manager, 'GET', `${COUPONS}/${coupon.id}`)).json()).toMatchObject({ used: 0, state: 'active', stats: { redeemed: 0, reversed: 1 } });
+    const refunds = `/api/v1/admin/billing/invoices/${invoice.id}/refunds`;
+    const refund = (fields: object) => kit.as(scene.manager, 'POST', refunds, { reason: 'Asked for it back', reverseCredits: false, reference: 'BANK-77', ...fields });
+
+    // Ten rials back: the coupon stays used and its paid discount stays in the figures.
+    expect((await refund({ amountMinor: 10 })).statusCode).toBe(201);
+    const partly = (await kit.as(scene.manager, 'GET', `${COUPONS}/${coupon.id}`)).json();
+    expect(partly).toMatchObject({ used: 1, state: 'exhausted', stats: { redeemed: 1, reversed: 0, partlyRefunded: 1, discount: [{ currency: 'IRR', amountMinor: invoice.discountMinor }], refunded: [{ currency: 'IRR', amountMinor: 10 }] } });
+    const rows = (await kit.as(scene.manager, 'GET', `${COUPONS}/${coupon.id}/redemptions`)).json().data;
+    expect(rows).toMatchObject([{ status: 'redeemed', refundedMinor: 10, reversedAt: null }]);
+    expect(refusal(await buyPack(kit, scene.other, scene.otherWorkspaceId, 'credits-1000', 'SPRING-10'))).toEqual([422, 'COUPON_EXHAUSTED']);
+
+    // The rest back: now the use is refunded and free again.
+    expect((await refund({})).statusCode).toBe(201);
+    expect((await kit.as(scene.manager, 'GET', `${COUPONS}/${coupon.id}`)).json()).toMatchObject({ used: 0, state: 'active', stats: { redeemed: 0, reversed: 1, partlyRefunded: 0, discount: [] } });
     expect((await buyPack(kit, scene.other, scene.otherWorkspaceId, 'credits-1000', 'SPRING-10')).statusCode).toBe(201);
   });
 

@@ -266,6 +266,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
         redeemedAt: entry.redeemedAt,
         releasedAt: entry.releasedAt,
         reversedAt: entry.reversedAt,
+        refundedMinor: entry.refundedMinor,
       })),
     };
   });

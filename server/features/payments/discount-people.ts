@@ -26,6 +26,9 @@ export function discountCatalog({ db }: Pick<FeatureContext, 'db'>): DiscountCat
       const pack = catalog.packageByCode(itemKey);
       return pack ? { name: pack.names.en ?? null, credits: pack.credits } : null;
     },
+    exists(itemType: ItemType, itemKey: string) {
+      return (itemType === 'plan' ? catalog.plan(itemKey) : catalog.packageByCode(itemKey)) !== null;
+    },
     packCode(packId: string) {
       return catalog.packages().find((pack) => pack.id === packId)?.code ?? packId;
     },

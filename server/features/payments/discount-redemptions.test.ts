@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { reverseDiscountRedemptions } from './discount-redemptions.js';
+import { refundDiscountRedemptions } from './discount-redemptions.js';
 import { buyPack, CAMPAIGNS, campaignBody, cancelInvoice, COUPONS, couponBody, created, type DiscountScene, discountScene, pay } from './discount-test-fixture.js';
+import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: DiscountScene;
@@ -9,7 +10,7 @@ let buyers: { person: Person; workspaceId: string }[];
 
 beforeAll(async () => {
   // The clock runs through many weeks of due times.
-  kit = await build({ settings: { accessTokenSeconds: 100 * 365 * 86_400 } });
+  kit = await build({ settings: { accessTokenSeconds: 100 * 365 * 86_400, billingApiPublicUrl: PUBLIC_URL } });
   scene = await discountScene(kit);
   const third = await kit.signUp('Third');
   buyers = [
@@ -87,7 +88,7 @@ describe('uses under random checkouts, payments, cancels, expiries and refunds',
           const invoice = open.splice(Math.floor(next() * open.length), 1)[0]!;
           expect((await cancelInvoice(kit, invoice.buyer.person, invoice.buyer.workspaceId, invoice.id)).statusCode).toBe(200);
         } else if (move < 0.9 && paid.length) {
-          reverseDiscountRedemptions(kit.db, paid.splice(Math.floor(next() * paid.length), 1)[0]!, kit.clock.now());
+          refundDiscountRedemptions(kit.db, paid.splice(Math.floor(next() * paid.length), 1)[0]!, { amountMinor: 1, full: true }, kit.clock.now());
         } else {
           // Unpaid invoices pass their due time; the window is moved with the clock.
           kit.clock.advance(7 * 86_400_000 + 1000);

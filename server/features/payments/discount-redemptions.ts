@@ -26,6 +26,8 @@ const DAY = 86_400_000;
 export interface DiscountCatalog {
   priceOf(itemType: ItemType, itemKey: string, currency: DiscountCurrency): number | null;
   pack(itemKey: string): { name: string | null; credits: number } | null;
+  /** Whether the catalogue has the plan or the pack (by its code), on sale or not. */
+  exists(itemType: ItemType, itemKey: string): boolean;
   /** The code a pack bought by its id goes by. */
   packCode(packId: string): string;
 }
@@ -249,11 +251,16 @@ export class Discounts {
   campaignStats(id: string) {
     const rows = this.store.redemptionsOf('campaign', id);
     const paid = rows.filter((row) => row.status === 'redeemed');
-    const money = new Map<string, { currency: string; discountMinor: number; revenueMinor: number }>();
+    const money = new Map<string, { currency: string; discountMinor: number; revenueMinor: number; refundedMinor: number }>();
     const products = new Map<string, { itemType: string; itemKey: string; channel: string; redemptions: number; discountMinor: number; currency: string; bonusCredits: number; bonusDays: number }>();
     for (const row of paid) {
-      const entry = money.get(row.currency) ?? { currency: row.currency, discountMinor: 0, revenueMinor: 0 };
-      money.set(row.currency, { ...entry, discountMinor: entry.discountMinor + row.discountMinor, revenueMinor: entry.revenueMinor + row.finalMinor });
+      const entry = money.get(row.currency) ?? { currency: row.currency, discountMinor: 0, revenueMinor: 0, refundedMinor: 0 };
+      money.set(row.currency, {
+        ...entry,
+        discountMinor: entry.discountMinor + row.discountMinor,
+        revenueMinor: entry.revenueMinor + row.finalMinor,
+        refundedMinor: entry.refundedMinor + row.refundedMinor,
+      });
       const key = [row.itemType, row.itemKey, row.channel, row.currency].join('\n');
       const product = products.get(key) ?? { itemType: row.itemType, itemKey: row.itemKey, channel: row.channel, redemptions: 0, discountMinor: 0, currency: row.currency, bonusCredits: 0, bonusDays: 0 };
       products.set(key, { ...product, redemptions: product.redemptions + 1, discountMinor: product.discountMinor + row.discountMinor, bonusCredits: product.bonusCredits + row.bonusCredits, bonusDays: product.bonusDays + row.bonusDays });
@@ -272,7 +279,11 @@ export class Discounts {
     const rows = this.store.redemptionsOf('coupon', id);
     const paid = rows.filter((row) => row.status === 'redeemed');
     const discount = new Map<string, number>();
-    for (const row of paid) discount.set(row.currency, (discount.get(row.currency) ?? 0) + row.discountMinor);
+    const refunded = new Map<string, number>();
+    for (const row of paid) {
+      discount.set(row.currency, (discount.get(row.currency) ?? 0) + row.discountMinor);
+      if (row.refundedMinor > 0) refunded.set(row.currency, (refunded.get(row.currency) ?? 0) + row.refundedMinor);
+    }
     const today = Date.parse(`${this.now().toISOString().slice(0, 10)}T00:00:00.000Z`);
     const daily = Array.from({ length: 30 }, (_, back) => {
       const day = new Date(today - (29 - back) * DAY).toISOString().slice(0, 10);
@@ -284,6 +295,7 @@ export class Discounts {
     return {
       ...counted(rows),
       discount: [...discount].map(([currency, amountMinor]) => ({ currency, amountMinor })),
+      refunded: [...refunded].map(([currency, amountMinor]) => ({ currency, amountMinor })),
       extraDaysGranted: paid.reduce((sum, row) => sum + row.extraDays, 0),
       daily,
     };
@@ -293,16 +305,22 @@ export class Discounts {
 function counted(rows: readonly Redemption[]) {
   const counts = { redeemed: 0, reserved: 0, released: 0, reversed: 0 };
   for (const row of rows) counts[row.status] += 1;
+  // Paid uses of invoices refunded in part: they still count as used.
+  const partlyRefunded = rows.filter((row) => row.status === 'redeemed' && row.refundedMinor > 0).length;
   const taken = rows.filter((row) => row.status !== 'released');
-  return { ...counts, uniqueUsers: new Set(taken.map((row) => row.userId)).size, uniqueWorkspaces: new Set(taken.map((row) => row.workspaceId)).size };
+  return { ...counts, partlyRefunded, uniqueUsers: new Set(taken.map((row) => row.userId)).size, uniqueWorkspaces: new Set(taken.map((row) => row.workspaceId)).size };
 }
 
 /**
- * A refund of a paid invoice: its redeemed campaign and coupon uses become refunded, which gives their
- * place under the limits back. Answers how many uses were reversed; called by the refund of an invoice.
+ * A refund of a paid invoice. Its redeemed campaign and coupon uses keep the refunded amount; only the
+ * refund that leaves nothing paid turns them into refunded uses, which gives their place under the limits
+ * back. A partial refund keeps the use, so a one-use coupon cannot be had again for a refund of one rial.
+ * Answers how many uses were given back.
  */
-export function reverseDiscountRedemptions(db: Db, invoiceId: string, at: Date): number {
-  return new DiscountStore(db).move(invoiceId, 'redeemed', 'reversed', at);
+export function refundDiscountRedemptions(db: Db, invoiceId: string, refund: { amountMinor: number; full: boolean }, at: Date): number {
+  const store = new DiscountStore(db);
+  store.addRefund(invoiceId, refund.amountMinor);
+  return refund.full ? store.move(invoiceId, 'redeemed', 'reversed', at) : 0;
 }
 
 export type { DiscountKind };

@@ -97,9 +97,11 @@ export interface Redemption {
   redeemedAt: string | null;
   releasedAt: string | null;
   reversedAt: string | null;
+  /** What was refunded of its invoice so far; a use stays redeemed until the invoice is refunded in full. */
+  refundedMinor: number;
 }
 
-export type NewRedemption = Omit<Redemption, 'id' | 'status' | 'createdAt' | 'redeemedAt' | 'releasedAt' | 'reversedAt'>;
+export type NewRedemption = Omit<Redemption, 'id' | 'status' | 'createdAt' | 'redeemedAt' | 'releasedAt' | 'reversedAt' | 'refundedMinor'>;
 
 export const discountMigration: Migration = {
   name: 'payments.discounts',
@@ -154,6 +156,11 @@ export const discountMigration: Migration = {
   `,
 };
 
+export const discountRefundsMigration: Migration = {
+  name: 'payments.discount-refunds',
+  sql: 'ALTER TABLE discount_redemptions ADD COLUMN refunded_minor INTEGER NOT NULL DEFAULT 0;',
+};
+
 interface DiscountRow {
   id: string;
   version: number;
@@ -186,6 +193,7 @@ interface RedemptionRow {
   redeemed_at: string | null;
   released_at: string | null;
   reversed_at: string | null;
+  refunded_minor: number;
 }
 
 const fromRow = <T>(row: DiscountRow): Stored<T> => ({
@@ -220,6 +228,7 @@ const redemptionOf = (row: RedemptionRow): Redemption => ({
   redeemedAt: row.redeemed_at,
   releasedAt: row.released_at,
   reversedAt: row.reversed_at,
+  refundedMinor: row.refunded_minor,
 });
 
 /** Counts of one campaign's or coupon's uses by status. */
@@ -389,6 +398,13 @@ export class DiscountStore {
         entry.expiresAt,
         at.toISOString(),
       );
+  }
+
+  /** Adds a refund of the invoice to its paid uses; the number of uses it touched. */
+  addRefund(invoiceId: string, amountMinor: number): number {
+    return this.db
+      .prepare("UPDATE discount_redemptions SET refunded_minor = refunded_minor + ? WHERE invoice_id = ? AND status = 'redeemed'")
+      .run(amountMinor, invoiceId).changes;
   }
 
   /** Moves the invoice's uses from one status to the next; the number of uses moved. */

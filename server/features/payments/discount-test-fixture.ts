@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import type { Person, TestStandIn } from '../../testing/build.js';
+import { switchGateway } from '../../testing/gateway-test-fixture.js';
 
 export const CAMPAIGNS = '/api/v1/admin/billing/campaigns';
 export const COUPONS = '/api/v1/admin/billing/coupons';
@@ -29,6 +30,7 @@ export async function discountScene(kit: TestStandIn): Promise<DiscountScene> {
   await grant(kit, reader!, ['billing.campaigns.read', 'billing.coupons.read']);
   const workspaceId = await kit.createWorkspace(buyer!, 'Buyer Co');
   const otherWorkspaceId = await kit.createWorkspace(other!, 'Other Co');
+  await switchGateway(kit, true);
   return { manager: manager!, reader: reader!, stranger: stranger!, buyer: buyer!, other: other!, workspaceId, otherWorkspaceId };
 }
 

@@ -7,6 +7,7 @@ import { randomToken } from '../../core/ids.js';
 import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
+import type { CheckoutGateway } from './admin-gateways.js';
 import type { InvoiceRecord } from './billing-store.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES } from './payment-attempts.js';
 
@@ -21,6 +22,8 @@ interface BillingHooks {
   invoiceOf(workspaceId: string, invoiceId: string): StoredDocument<InvoiceRecord>;
   settle(workspaceId: string, invoiceId: string, reference: string | null): StoredDocument<InvoiceRecord>;
   campaignEnded(invoice: InvoiceRecord): boolean;
+  /** The gateway that takes payments in a currency now, or null when none does. */
+  gateway(currency: string): CheckoutGateway | null;
 }
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -74,6 +77,9 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
       if (invoice.status !== 'open') throw fail.conflict('BILLING_INVOICE_NOT_OPEN', 'This invoice is not open.');
       if (billing.campaignEnded(invoice)) throw fail.conflict('CAMPAIGN_ENDED', 'The promotion of this invoice has ended.');
       if (invoice.totalMinor <= 0) throw fail.conflict('PAYMENT_NOT_REQUIRED', 'Nothing is due on this invoice.');
+      // Paid through the gateway that is switched on now; an invoice made while none was can be paid once one is.
+      const gateway = billing.gateway(invoice.currency);
+      if (!gateway) throw fail.conflict('PAYMENT_PROVIDER_UNAVAILABLE', 'No gateway takes payments in this currency now.');
       const gatewayToken = randomToken(18);
       const attempt = docs.insert<Attempt>(ATTEMPTS, actor.userId, {
         workspaceId,
@@ -81,11 +87,11 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
         invoiceNumber: invoice.number,
         invoiceStatus: 'open',
         status: 'redirected',
-        provider: invoice.paymentProvider,
+        provider: gateway.provider,
         amountMinor: invoice.totalMinor,
         currency: invoice.currency,
         completedAt: null,
-        mode: 'test',
+        mode: gateway.mode,
         gatewayToken,
       });
       return { redirectUrl: `${origin}/api/v1/billing/gateway/${attempt.id}?token=${gatewayToken}` };

@@ -12,7 +12,7 @@ import { adminPlanLimitsRoutes } from './admin-plan-limits-routes.js';
 import { adminReportRoutes } from './admin-reports.js';
 import { campaignRoutes } from './discount-campaigns.js';
 import { couponRoutes } from './discount-coupons.js';
-import { discountMigration } from './discount-store.js';
+import { discountMigration, discountRefundsMigration } from './discount-store.js';
 import { type Attempt, ATTEMPTS, presentAttempt } from './payment-attempts.js';
 import { registerPaymentsTestRoutes } from './payments-test-routes.js';
 import { planLimitsMigration } from './plan-limits.js';
@@ -35,7 +35,7 @@ function attemptOf(docs: Documents, request: FastifyRequest, attemptId: string):
  */
 export const paymentsFeature: ServerFeature = {
   name: 'payments',
-  migrations: [adminCatalogMigration, planLimitsMigration, gatewaysMigration, refundsMigration, discountMigration],
+  migrations: [adminCatalogMigration, planLimitsMigration, gatewaysMigration, refundsMigration, discountMigration, discountRefundsMigration],
   routes(api, context) {
     const { docs, settings, now } = context;
     api.get('/billing/payments/:attemptId', { schema: { params: IdParams('attemptId') } }, async (request) =>

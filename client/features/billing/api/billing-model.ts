@@ -3,6 +3,11 @@ import type { CursorPage } from '../../../core/api/cursor-page';
 export type BillingCurrency = 'IRR' | 'USD';
 export type Texts = Readonly<Partial<Record<string, string>>>;
 
+/** One discount of a price as the server sends it: the campaign's or the coupon's, with what it took off. */
+export type DiscountLine =
+  | { readonly kind: 'campaign'; readonly titles: Texts; readonly percentBps: number | null; readonly amountMinor: number }
+  | { readonly kind: 'coupon'; readonly code: string; readonly name: string; readonly names?: Texts; readonly percentBps: number | null; readonly amountMinor: number };
+
 /** A running promotion on an offer, a pack or a quote. */
 export interface OfferPromotion {
   readonly titles: Texts;
@@ -57,6 +62,8 @@ export interface PlanOffer {
   readonly plan: string;
   readonly kind: 'self_serve' | 'contract';
   readonly priceMinor: number | null;
+  /** The regular price, struck through beside a lower `priceMinor`; null for none. */
+  readonly compareAtMinor?: number | null;
   readonly seatPriceMinor: number | null;
   readonly overagePer1000CreditsMinor: number | null;
   readonly names: Texts;
@@ -130,6 +137,9 @@ export interface Invoice {
   readonly taxRateBps: number;
   readonly taxMinor: number;
   readonly totalMinor: number;
+  /** What was refunded of a paid invoice; `refund` says whether that was all of it. */
+  readonly refundedMinor?: number;
+  readonly refund?: 'full' | 'partial' | null;
   readonly issuedAt: string;
   readonly dueAt: string;
   readonly paidAt: string | null;
@@ -140,6 +150,8 @@ export interface Invoice {
   readonly paymentProvider: 'zibal' | 'stripe' | 'manual' | (string & {});
   readonly paymentReference: string | null;
   readonly billTo: { readonly name: string; readonly email: string; readonly country?: string | null; readonly taxId?: string; readonly address?: string };
+  /** Each discount on its own line; invoices made before the lines were kept have none. */
+  readonly discounts?: readonly DiscountLine[];
   readonly coupon: { readonly code: string; readonly name: string; readonly names?: Texts; readonly extraDays: number } | null;
   readonly campaign: {
     readonly title: string;
@@ -168,6 +180,8 @@ export interface PriceQuote {
   readonly coupon: { readonly code: string; readonly extraDays: number } | null;
   readonly campaign: OfferCampaign | null;
   readonly couponErrorCode: string | null;
+  /** Each discount on its own line, the campaign's first. */
+  readonly discounts?: readonly DiscountLine[];
 }
 
 export interface CouponTerms {
@@ -197,6 +211,8 @@ export interface CouponPreview {
   readonly totalMinor: number;
   readonly extraDays: number;
   readonly terms: CouponTerms;
+  /** The running campaign's discount and the coupon's, each on its own line. */
+  readonly discounts?: readonly DiscountLine[];
 }
 
 export interface BillingUsage {

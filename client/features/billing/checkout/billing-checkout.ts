@@ -6,12 +6,13 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { formatDateTime } from '../../../foundation/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { BillingApi } from '../api/billing-api';
-import type { CheckoutConfirmation, PriceQuote } from '../api/billing-model';
+import type { CheckoutConfirmation, DiscountLine, PriceQuote } from '../api/billing-model';
 import type { CheckoutRequest } from '../page/billing-page-store';
 import { campaignBadge, campaignTitle } from '../plans/offer-labels';
 import { formatBps, formatMoney } from '../money/money-format';
 import { PAY_DICTIONARY } from '../pay-dictionary';
 import { campaignTone, toneBadge } from '../plans/price';
+import { discountLineLabel } from './discount-lines';
 
 /** The coupon refusal text of a quote, shown only when the request carried a code. */
 export function couponRefusalKey(quote: PriceQuote | null, requestedCode: string | null): string | null {
@@ -63,6 +64,10 @@ export class BillingCheckoutComponent {
     if (this.campaignTitle()) return this.i18n.translate('pay.checkout.campaignDiscount', { title: this.campaignTitle() });
     return this.i18n.translate('pay.checkout.campaignDiscountPlain');
   });
+  protected lineLabel(line: DiscountLine): string {
+    return discountLineLabel(line, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
+  }
+
   protected readonly confirmLabel = computed(() => {
     if (this.busy()) return this.i18n.translate('pay.checkout.confirming');
     const quote = this.quote();

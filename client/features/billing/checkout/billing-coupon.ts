@@ -5,12 +5,13 @@ import { formatDateTime } from '../../../foundation/i18n/date-format';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { BillingApi } from '../api/billing-api';
-import type { CouponPreview, CreditPackOffer, QuoteTarget } from '../api/billing-model';
+import type { CouponPreview, CreditPackOffer, DiscountLine, QuoteTarget } from '../api/billing-model';
 import { COUPON_CODE_PATTERN } from './coupon-code';
 import { formatBps, formatMoney } from '../money/money-format';
 import { pickLocaleText } from '../plans/offer-labels';
 import { planNameKey } from '../plans/plan-labels';
 import { couponErrorKey } from '../api/pay-errors';
+import { discountLineLabel } from './discount-lines';
 
 /** How soon a coupon is checked again for a purchase that changed under it. */
 export const COUPON_RECHECK_DELAY = 400;
@@ -160,6 +161,10 @@ export class BillingCouponComponent {
 
   protected couponName(preview: CouponPreview): string {
     return pickLocaleText(preview.names, this.i18n.locale(), preview.name);
+  }
+
+  protected lineLabel(line: DiscountLine): string {
+    return discountLineLabel(line, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
   }
 
   protected couponDescription(preview: CouponPreview): string {

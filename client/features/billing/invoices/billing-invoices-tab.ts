@@ -34,6 +34,9 @@ import { invoiceStatusBadge, invoiceStatusKey } from './invoice-labels';
                 } @else {
                   <span [class]="badge(invoice.status)">{{ statusKey(invoice.status) | t }}</span>
                 }
+                @if (invoice.refund) {
+                  <span class="ds-badge ds-badge-warning" data-testid="invoice-refund">{{ 'billing.invoice.refund.' + invoice.refund | t }}</span>
+                }
               </a>
               @if (s.payable(invoice) || (o.canManage && invoice.cancellable)) {
                 <span class="row-actions">

@@ -10,7 +10,7 @@ import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { BillingApi } from '../api/billing-api';
 import { billingLink } from '../api/billing-links';
-import type { Invoice, InvoiceLine } from '../api/billing-model';
+import type { DiscountLine, Invoice, InvoiceLine } from '../api/billing-model';
 import { BillingCancelPurchaseComponent, type PurchaseCancellation } from '../checkout/cancel-purchase';
 import { formatBps, formatMoney } from '../money/money-format';
 import { invoiceLineText, invoicePurpose, type InvoicePurpose, invoiceStatusBadge, invoiceStatusKey } from './invoice-labels';
@@ -18,6 +18,7 @@ import { pickLocaleText } from '../plans/offer-labels';
 import { isGatewayProvider } from '../api/payment-status';
 import { payErrorKey } from '../api/pay-errors';
 import { PaymentRedirect } from '../api/payment-redirect';
+import { discountLineLabel } from '../checkout/discount-lines';
 
 /** The value a promotion gave an invoice: its percentage, else its amount. */
 export function campaignValue(campaign: NonNullable<Invoice['campaign']>, currency: string, locale: string): string {
@@ -87,6 +88,10 @@ export class BillingInvoiceComponent {
   }
   protected lineText(line: InvoiceLine): string {
     return invoiceLineText(line, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
+  }
+
+  protected lineLabel(line: DiscountLine): string {
+    return discountLineLabel(line, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
   }
 
   protected couponName(coupon: NonNullable<Invoice['coupon']>): string {

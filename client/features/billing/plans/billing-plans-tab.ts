@@ -5,11 +5,12 @@ import { BillingCouponComponent } from '../checkout/billing-coupon';
 import type { PlanOffer, QuoteTarget } from '../api/billing-model';
 import { BillingPageStore } from '../page/billing-page-store';
 import { BUSINESS_LIMIT_KEYS, planPrice } from './plan-labels';
+import { PriceComponent } from './price';
 
 /** The plans tab: one card per plan on sale, with its coupon box, purchase and trial. */
 @Component({
   selector: 'app-billing-plans-tab',
-  imports: [DesignSharedModule, BillingCampaignOfferComponent, BillingCouponComponent],
+  imports: [DesignSharedModule, BillingCampaignOfferComponent, BillingCouponComponent, PriceComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './billing-plans-tab.html',
   styleUrls: ['../billing-shared.css', '../page/billing-tabs.css'],
