@@ -200,15 +200,17 @@ export class DovecotImap {
     if (failures.length > 0) throw new Error(`delivery failed for ${failures.join('; ')}`);
   }
 
-  /** Gives a mailbox a password: from now on it logs in with that one only. */
+  /**
+   * Gives a mailbox a password: from then on it logs in with that one only. Dovecot reads the list
+   * again at most once a second, so a password is given before the mailbox's first login.
+   */
   setPassword(user: string, password: string): void {
     this.passwords.set(user.toLowerCase(), password);
     if (this.dir) this.writePasswords();
   }
 
   private writePasswords(): void {
-    const lines = [...this.passwords].map(([user, password]) => `${user}:{PLAIN}${password}\n`).join('');
-    writeFileSync(join(this.dir as string, 'users'), lines);
+    writeFileSync(join(this.dir as string, 'users'), [...this.passwords].map(([user, password]) => `${user}:{PLAIN}${password}\n`).join(''));
   }
 
   async stop(): Promise<void> {

@@ -80,7 +80,7 @@ export class MailHost {
     return this.dovecot !== null;
   }
 
-  /** From now on `user` logs in over IMAP with this password only. */
+  /** `user` logs in over IMAP with this password only; give it before that mailbox's first login. */
   setPassword(user: string, password: string): void {
     if (!this.dovecot) throw new Error('The mail host serves no mailboxes without Dovecot.');
     this.dovecot.setPassword(user, password);
