@@ -82,7 +82,7 @@ describe('mail host', () => {
         await client.connect();
         const inbox = await client.status('INBOX', { messages: true });
         await client.logout();
-        return inbox.messages;
+        return inbox ? inbox.messages : null;
       } catch (error) {
         return (error as { authenticationFailed?: boolean }).authenticationFailed ? 'refused' : error;
       }

@@ -59,7 +59,7 @@ describe('MailboxAccountsComponent', () => {
     const form = document.querySelector<HTMLFormElement>('[data-testid="account-form"]')!;
     expect(form.noValidate).toBe(true);
     document.querySelector<HTMLButtonElement>('[data-testid="accounts-save"]')!.click();
-    expect(dialog.notice()).toEqual({ tone: 'danger', text: 'Fill in every required field.' });
+    expect(dialog.notice()).toEqual({ tone: 'danger', text: TestBed.inject(TranslationService).translate('amb.a.needFields') });
     backend.expectNone(`${BASE}/accounts`);
   });
 
