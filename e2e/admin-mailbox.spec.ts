@@ -86,6 +86,37 @@ test('new mail reaches A as a toast and a badge within one poll; A answers all w
   }
 });
 
+test('mail sent from outside appears after “Check for new mail”, read from the mail host’s IMAP server', async ({ register, newPage, request, callAs }) => {
+  const a = await register({ name: 'Mail Admin' });
+  await grantPlatform(request, a, [...ALL]);
+  const tag = suffix();
+  const address = `desk-${tag}@company.test`;
+  const box = await connect(request, callAs, a, address);
+  const page = await newPage({ as: a });
+  try {
+    // The watcher's own polls wait on the page's clock: only the button reads the server here.
+    await page.clock.install();
+    const baseline = changesAnswer(page);
+    await page.goto(`/admin/mail/inbox?account=${box.id}&folder=${box.folders.inbox}`);
+    await baseline;
+    const mailbox = page.getByTestId('mailbox-box').filter({ hasText: address });
+
+    const subject = `Delivery ${tag}`;
+    await deliver(request, { from: 'Supplier <supplier@outside.test>', to: address, subject, text: 'The goods leave on Monday.' });
+    // Beside the mailbox in the column of mailboxes, or beside the folder picker where that column has no room.
+    const check = page.getByRole('region', { name: 'Inbox' }).getByRole('button', { name: 'Check for new mail' });
+    await check.or(mailbox.getByRole('button', { name: 'Check for new mail' })).click();
+    await expect(page.locator('.ds-toast', { hasText: 'Mailbox checked.' })).toBeVisible();
+    const row = page.getByTestId('mailbox-row').filter({ hasText: subject });
+    await expect(row).toBeVisible();
+    await expect(row).toHaveAttribute('data-seen', 'false');
+    await row.getByText(subject).click();
+    await expect(page.getByTestId('mailbox-subject')).toHaveText(subject);
+  } finally {
+    await callAs(a, 'DELETE', `${BASE}/accounts/${box.id}`);
+  }
+});
+
 test('a refused bulk mark-read puts both rows and the count back with one toast', async ({ register, newPage, request, callAs }) => {
   const a = await register({ name: 'Mail Admin' });
   await grantPlatform(request, a, [...ALL]);

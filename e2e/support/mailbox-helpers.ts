@@ -59,7 +59,11 @@ export async function connectMailbox(request: APIRequestContext, callAs: CallAs,
   return { id, folders };
 }
 
+/** The subjects of a folder after "Check for new mail" of its mailbox, through the routes the mailbox page calls. */
 export async function folderSubjects(callAs: CallAs, admin: Account, folderId: string): Promise<string[]> {
+  const boxes = await callAs<{ id: string; folders: { id: string }[] }[]>(admin, 'GET', `${MAILBOX_API}/mailboxes`);
+  const box = boxes.find((one) => one.folders.some((folder) => folder.id === folderId));
+  if (box) await callAs(admin, 'POST', `${MAILBOX_API}/accounts/${box.id}/sync`, {});
   const page = await callAs<{ items: { subject: string }[] }>(admin, 'GET', `${MAILBOX_API}/messages?folderId=${folderId}`);
   return page.items.map((item) => item.subject);
 }

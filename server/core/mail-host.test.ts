@@ -1,6 +1,7 @@
-import { createConnection } from 'node:net';
+import { ImapFlow } from 'imapflow';
+import { type AddressInfo, createServer } from 'node:net';
 import nodemailer, { type SendMailOptions } from 'nodemailer';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build, type TestStandIn } from '../testing/build.js';
 import { mailHostAddress, mailHostOf, type ReceivedMail } from './mail-host.js';
 
@@ -12,20 +13,6 @@ afterEach(async () => {
 
 const sendTo = (port: number, message: SendMailOptions) =>
   nodemailer.createTransport({ host: '127.0.0.1', port, secure: false, ignoreTLS: true }).sendMail(message);
-
-/** The greeting and the answers of one IMAP exchange, as text. */
-const imapExchange = (port: number, lines: string[]) =>
-  new Promise<string>((resolve, reject) => {
-    const socket = createConnection({ host: '127.0.0.1', port });
-    let answer = '';
-    socket.on('data', (chunk) => {
-      answer += chunk.toString();
-      if (answer.includes('LOGOUT completed')) socket.end();
-    });
-    socket.once('data', () => socket.write(lines.map((line) => `${line}\r\n`).join('')));
-    socket.on('close', () => resolve(answer));
-    socket.on('error', reject);
-  });
 
 describe('mail host', () => {
   it('starts with the server, keeps what arrives with its envelope and hands it to the delivery handlers', async () => {
@@ -82,13 +69,49 @@ describe('mail host', () => {
     await expect(sendTo(port, { from: 'a@outside.test', to: 'b@company.test', subject: 's', text: 't' })).resolves.toMatchObject({ accepted: ['b@company.test'] });
   });
 
-  it('greets and logs in like an IMAP server on its second port', async () => {
+  it('serves IMAP on its second port: what arrives is in each recipient’s INBOX, and a password given refuses others', async () => {
     standIn = await build();
-    const answer = await imapExchange(mailHostAddress(standIn.context)!.imapPort, ['a1 LOGIN "user" "secret"', 'a2 FETCH 1', 'a3 LOGOUT']);
-    expect(answer).toMatch(/^\* OK /);
-    expect(answer).toContain('a1 OK');
-    expect(answer).toContain('a2 BAD');
-    expect(answer).toContain('a3 OK LOGOUT completed');
+    const host = mailHostOf(standIn.context);
+    const { port, imapPort } = mailHostAddress(standIn.context)!;
+    host.setPassword('guarded@company.test', 'the-right-one');
+    await sendTo(port, { from: 'a@outside.test', to: 'open@company.test', cc: 'guarded@company.test', subject: 'For both', text: 't' });
+    const login = async (user: string, pass: string) => {
+      const client = new ImapFlow({ host: '127.0.0.1', port: imapPort, secure: false, doSTARTTLS: false, auth: { user, pass }, logger: false });
+      client.on('error', () => undefined);
+      try {
+        await client.connect();
+        const inbox = await client.status('INBOX', { messages: true });
+        await client.logout();
+        return inbox ? inbox.messages : null;
+      } catch (error) {
+        return (error as { authenticationFailed?: boolean }).authenticationFailed ? 'refused' : error;
+      }
+    };
+    expect(await login('open@company.test', 'anything')).toBe(1);
+    expect(await login('guarded@company.test', 'the-right-one')).toBe(1);
+    expect(await login('guarded@company.test', 'a-guess')).toBe('refused');
+  });
+
+  it('takes a free port when its own is taken, and says which', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const busy = (taken.address() as AddressInfo).port;
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    try {
+      standIn = await build({ settings: { mailHostPort: busy, mailHostImapPort: busy } });
+    } finally {
+      log.mockRestore();
+      taken.close();
+    }
+    const address = mailHostAddress(standIn.context)!;
+    expect(address.port).not.toBe(busy);
+    expect(address.imapPort).not.toBe(busy);
+    expect(lines).toEqual([
+      `mail host: port ${busy} is taken; SMTP listens on 127.0.0.1:${address.port} instead (set TERVALIS_MAIL_HOST_PORT to choose another)`,
+      `mail host: port ${busy} is taken; IMAP listens on 127.0.0.1:${address.imapPort} instead (set TERVALIS_MAIL_HOST_IMAP_PORT to choose another)`,
+    ]);
+    await expect(sendTo(address.port, { from: 'a@outside.test', to: 'b@company.test', text: 't' })).resolves.toMatchObject({ accepted: ['b@company.test'] });
   });
 
   it('stops with the server and answers no address after', async () => {

@@ -4,6 +4,7 @@ import { SMTPServer } from 'smtp-server';
 import type { Db } from './database.js';
 import type { FeatureContext, ServerFeature } from './feature.js';
 import { newId } from './ids.js';
+import { DovecotImap } from './mail-host-imap.js';
 import { Type } from './schema.js';
 
 /** One message the mail host accepted: the bytes as they arrived, the SMTP envelope and the parsed mail. */
@@ -21,7 +22,7 @@ export interface MailHostAddress {
   host: string;
   /** The SMTP port. */
   port: number;
-  /** The port that greets like an IMAP server, for connection tests. */
+  /** The IMAP port. */
   imapPort: number;
 }
 
@@ -36,14 +37,17 @@ const LOOPBACK = '127.0.0.1';
 
 /**
  * The stand-in's loopback mail server. It stands for the company's mail server (mailboxes send through
- * it and receive what arrives for their addresses) and is where the platform's own outgoing mail lands.
- * It accepts every login: the accounts live at the mail provider, which the stand-in does not model.
- * Beside SMTP it opens a port that greets and logs in like IMAP, so connection tests have a peer.
+ * it and read over IMAP what arrived for their addresses) and is where the platform's own outgoing mail
+ * lands. Its IMAP port forwards to a private Dovecot; where Dovecot is not installed, the port only
+ * greets and logs in like IMAP, so connection tests still have a peer. A mailbox logs in with any
+ * password until `setPassword` gives it one: the accounts live at the mail provider.
  */
 export class MailHost {
   private smtp: SMTPServer | null = null;
   private imap: Server | null = null;
   private readonly imapSockets = new Set<Socket>();
+  private readonly dovecot = DovecotImap.available() ? new DovecotImap() : null;
+  private readonly commandListeners = new Set<(line: string) => void>();
   private bound: MailHostAddress | null = null;
   private readonly kept: ReceivedMail[] = [];
   private keptBytes = 0;
@@ -71,6 +75,32 @@ export class MailHost {
     return () => this.handlers.delete(handler);
   }
 
+  /** Whether the IMAP port speaks the whole protocol, not only the greeting and login. */
+  get imapServes(): boolean {
+    return this.dovecot !== null;
+  }
+
+  /** `user` logs in over IMAP with this password only; give it before that mailbox's first login. */
+  setPassword(user: string, password: string): void {
+    if (!this.dovecot) throw new Error('The mail host serves no mailboxes without Dovecot.');
+    this.dovecot.setPassword(user, password);
+  }
+
+  /** Calls the listener with each line an IMAP client sends; answers a function that removes it. */
+  onImapCommand(listener: (line: string) => void): () => void {
+    this.commandListeners.add(listener);
+    return () => this.commandListeners.delete(listener);
+  }
+
+  /** Cuts every open IMAP connection, as a failing network would. */
+  dropImapConnections(): void {
+    for (const socket of this.imapSockets) socket.destroy();
+  }
+
+  /**
+   * Listens on the given ports (0 takes a free one). A given port that is taken gives way to a free
+   * one, named on the console, so a second stand-in or a local mail catcher does not stop this one.
+   */
   async start(port: number, imapPort: number): Promise<MailHostAddress> {
     if (this.bound) return this.address() as MailHostAddress;
     const smtp = new SMTPServer({
@@ -107,10 +137,14 @@ export class MailHost {
         });
       },
     });
-    const imap = createServer((socket) => this.greet(socket));
+    // A port that is taken fails the listen below; later faults of a connection are only told.
+    smtp.on('error', (error: Error) => {
+      if (this.bound) console.error('mail host (SMTP):', error.message);
+    });
+    const imap = createServer((socket) => (this.dovecot ? this.forward(socket, this.dovecot) : this.greet(socket)));
     try {
-      const smtpPort = await listen(smtp.server as Server, port);
-      const greeterPort = await listen(imap, imapPort);
+      const smtpPort = await listenOrFree(smtp.server as Server, port, 'TERVALIS_MAIL_HOST_PORT', 'SMTP');
+      const greeterPort = await listenOrFree(imap, imapPort, 'TERVALIS_MAIL_HOST_IMAP_PORT', 'IMAP');
       this.smtp = smtp;
       this.imap = imap;
       this.bound = { host: LOOPBACK, port: smtpPort, imapPort: greeterPort };
@@ -129,11 +163,23 @@ export class MailHost {
     for (const socket of this.imapSockets) socket.destroy();
     this.imapSockets.clear();
     await Promise.all([smtp ? new Promise<void>((done) => smtp.close(() => done())) : null, imap ? closeServer(imap) : null]);
+    await this.dovecot?.stop();
   }
 
-  /** Parses and keeps one message and hands it to every handler; a handler's failure refuses it for a retry. */
+  /**
+   * Files one message into its recipients' mailboxes, keeps it for the test hooks and hands it to every
+   * handler; a failure refuses it for a retry.
+   */
   private async accept(raw: Buffer, envelope: ReceivedMail['envelope']): Promise<void> {
     const parsed = await simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true });
+    if (this.dovecot) {
+      try {
+        await this.dovecot.deliver(raw, envelope.from, envelope.to);
+      } catch (error) {
+        console.error('mail host: the message could not be filed', error);
+        throw Object.assign(new Error('The message could not be delivered now; try again later.'), { responseCode: 451 });
+      }
+    }
     const mail: ReceivedMail = { id: newId(), receivedAt: this.now().toISOString(), envelope, raw, parsed };
     this.kept.push(mail);
     this.keptBytes += mail.raw.length;
@@ -154,7 +200,48 @@ export class MailHost {
     }
   }
 
-  /** A few IMAP exchanges: the greeting, CAPABILITY, LOGIN (any credentials), NOOP and LOGOUT. */
+  /** Relays one IMAP client to Dovecot, telling the command listeners each line it sends. */
+  private forward(socket: Socket, dovecot: DovecotImap): void {
+    this.imapSockets.add(socket);
+    socket.pause();
+    let pending = '';
+    const close = () => {
+      this.imapSockets.delete(socket);
+      socket.destroy();
+    };
+    socket.on('error', close);
+    socket.on('close', close);
+    dovecot.open().then(
+      (server) => {
+        if (socket.destroyed) {
+          server.destroy();
+          return;
+        }
+        socket.on('close', () => server.destroy());
+        server.on('error', () => socket.destroy());
+        server.on('close', () => socket.destroy());
+        socket.on('data', (chunk: Buffer) => {
+          if (this.commandListeners.size === 0) return;
+          pending = (pending + chunk.toString('latin1')).slice(-IMAP_MAX_LINE);
+          let end: number;
+          while ((end = pending.indexOf('\n')) >= 0) {
+            const line = pending.slice(0, end).replace(/\r$/, '');
+            pending = pending.slice(end + 1);
+            for (const listener of this.commandListeners) listener(line);
+          }
+        });
+        socket.pipe(server);
+        server.pipe(socket);
+        socket.resume();
+      },
+      (error: unknown) => {
+        console.error('mail host:', error instanceof Error ? error.message : error);
+        socket.end('* BYE the mail store is unavailable\r\n');
+      },
+    );
+  }
+
+  /** Without Dovecot: the greeting, CAPABILITY, LOGIN (any credentials), NOOP and LOGOUT. */
   private greet(socket: Socket): void {
     this.imapSockets.add(socket);
     socket.on('close', () => this.imapSockets.delete(socket));
@@ -192,6 +279,18 @@ export class MailHost {
         }
       }
     });
+  }
+}
+
+/** Listens on `port`; when that port is taken, on a free one, named on the console with the variable that sets it. */
+async function listenOrFree(server: Server, port: number, variable: string, what: string): Promise<number> {
+  try {
+    return await listen(server, port);
+  } catch (error) {
+    if (port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    const free = await listen(server, 0);
+    console.log(`mail host: port ${port} is taken; ${what} listens on ${LOOPBACK}:${free} instead (set ${variable} to choose another)`);
+    return free;
   }
 }
 

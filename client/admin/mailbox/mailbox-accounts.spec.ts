@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { toastStore } from '../../design/toaster/toast-store';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { MailboxAccountsComponent } from './mailbox-accounts';
@@ -25,6 +25,7 @@ const saved: MailboxAccount = {
 describe('MailboxAccountsComponent', () => {
   let backend: HttpTestingController;
   let dialog: MailboxAccountsComponent;
+  let fixture: ComponentFixture<MailboxAccountsComponent>;
   let changed: number;
 
   beforeEach(() => {
@@ -33,7 +34,7 @@ describe('MailboxAccountsComponent', () => {
     i18n.register(MAILBOX_DICTIONARY);
     backend = TestBed.inject(HttpTestingController);
     toastStore.reset();
-    const fixture = TestBed.createComponent(MailboxAccountsComponent);
+    fixture = TestBed.createComponent(MailboxAccountsComponent);
     fixture.componentRef.setInput('open', true);
     fixture.detectChanges();
     dialog = fixture.componentInstance;
@@ -52,6 +53,16 @@ describe('MailboxAccountsComponent', () => {
     expect('password' in request.request.body).toBe(false);
   });
 
+  it('checks the form itself: Save on an empty new account shows the notice and sends nothing', () => {
+    dialog.edit(null);
+    fixture.detectChanges();
+    const form = document.querySelector<HTMLFormElement>('[data-testid="account-form"]')!;
+    expect(form.noValidate).toBe(true);
+    document.querySelector<HTMLButtonElement>('[data-testid="accounts-save"]')!.click();
+    expect(dialog.notice()).toEqual({ tone: 'danger', text: TestBed.inject(TranslationService).translate('amb.a.needFields') });
+    backend.expectNone(`${BASE}/accounts`);
+  });
+
   it('lets the user name follow a new address until it is typed, and never for a saved account', () => {
     dialog.edit(null);
     dialog.setAddress(' sales@co.ir ');
@@ -64,15 +75,23 @@ describe('MailboxAccountsComponent', () => {
     expect(dialog.form().username).toBe('info@co.ir');
   });
 
-  it('replaces a typed port with the default of the chosen security, and hides the last test result', () => {
+  it('keeps a typed port when the security changes, moves a default one to the new default, and hides the last test result', () => {
     dialog.edit(saved);
     dialog.set('smtpPort', 2525);
     dialog.test();
     backend.expectOne(`${BASE}/accounts/a1/test`).flush({ imap: { ok: true }, smtp: { ok: false, error: 'auth_failed' } });
     expect(dialog.result()).not.toBeNull();
     dialog.setSecurity('smtp', 'tls');
-    expect(dialog.form().smtpPort).toBe(465);
+    expect(dialog.form().smtpPort).toBe(2525);
     expect(dialog.result()).toBeNull();
+
+    dialog.edit(null);
+    expect(dialog.form()).toMatchObject({ imapPort: 993, imapSecurity: 'tls' });
+    dialog.setSecurity('imap', 'starttls');
+    expect(dialog.form().imapPort).toBe(143);
+    dialog.set('imapPort', null);
+    dialog.setSecurity('imap', 'tls');
+    expect(dialog.form().imapPort).toBe(993);
   });
 
   it.each<[string, { ok: boolean; error?: string }, string]>([

@@ -114,9 +114,13 @@ export class MailboxAccountsComponent {
     this.result.set(null);
   }
 
+  /** A port still at the default of the side's security (or empty) follows the new one; a typed port stays. */
   setSecurity(side: MailSide, security: MailSecurity): void {
-    const port = defaultMailPort(side, security);
-    this.form.update((form) => (side === 'imap' ? { ...form, imapSecurity: security, imapPort: port } : { ...form, smtpSecurity: security, smtpPort: port }));
+    this.form.update((form) => {
+      const [current, before] = side === 'imap' ? [form.imapPort, form.imapSecurity] : [form.smtpPort, form.smtpSecurity];
+      const port = current === null || current === defaultMailPort(side, before) ? defaultMailPort(side, security) : current;
+      return side === 'imap' ? { ...form, imapSecurity: security, imapPort: port } : { ...form, smtpSecurity: security, smtpPort: port };
+    });
     this.result.set(null);
   }
 

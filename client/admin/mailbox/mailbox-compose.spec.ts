@@ -83,6 +83,19 @@ describe('MailboxComposeComponent', () => {
     expect(events).toEqual(['sent', 'closed']);
   });
 
+  it('asks for a message on send and drops that notice once one is written, but not for blank lines', () => {
+    const { compose } = open({ mode: 'new', accountId: 'a1', source: null });
+    compose['typed']('to', 'a@x.io ');
+    compose.subject.set('Hi');
+    compose.send();
+    expect(compose.notice()).toEqual({ key: 'amb.c.needBody' });
+    compose['bodyChanged']({ doc: { type: 'doc', content: [{ type: 'paragraph' }] }, pristine: false });
+    expect(compose.notice()).toEqual({ key: 'amb.c.needBody' });
+    compose['bodyChanged']({ doc: words, pristine: false });
+    expect(compose.notice()).toBeNull();
+    backend.expectNone('/api/v1/admin/mailbox/send');
+  });
+
   it('keeps everything and the key after a failed send, so sending again repeats the same email', () => {
     const { compose } = open({ mode: 'new', accountId: 'a1', source: null });
     compose['typed']('to', 'a@x.io ');

@@ -185,6 +185,8 @@ export class MailboxComposeComponent {
   protected bodyChanged(change: RichTextChange): void {
     this.body.set(change.doc);
     this.changed.set(true);
+    // The notice that asked for a message goes once there is one.
+    if (this.notice()?.key === 'amb.c.needBody' && richTextHasContent(change.doc)) this.notice.set(null);
   }
 
   // Attachments.

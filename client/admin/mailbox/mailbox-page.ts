@@ -111,6 +111,8 @@ export class AdminMailboxPageComponent {
     return rows.length > 0 && rows.every((row) => chosen.has(row.id));
   });
   protected readonly specialUse = computed(() => this.currentFolder()?.specialUse ?? null);
+  /** The mailbox on screen: where the folder picker's own check button looks for new mail. */
+  protected readonly currentBox = computed(() => this.mailboxes().find((box) => box.id === this.accountId()) ?? null);
   protected readonly pickerValue = computed(() => `${this.accountId() ?? ''}\n${this.folderId() ?? ''}`);
 
   private readonly searches = new Subject<string>();

@@ -73,7 +73,12 @@ interface NodeError {
   responseCode?: number;
   message?: string;
   command?: string;
+  /** Set by the IMAP client on a refused login. */
+  authenticationFailed?: boolean;
 }
+
+/** The IMAP client's codes of a connection that closed or never opened. */
+const IMAP_CLOSED = new Set(['NoConnection', 'EConnectionClosed', 'ClosedAfterConnectText', 'ClosedAfterConnectTLS']);
 
 const TLS_FAULT = /ssl|tls|certificate|wrong version|self.signed|handshake|alert/i;
 
@@ -83,12 +88,12 @@ export function connectionErrorOf(error: unknown): ConnectionError {
   const failure = (error ?? {}) as NodeError;
   const message = failure.message ?? '';
   const causes = `${failure.code ?? ''} ${failure.errno ?? ''} ${message}`;
-  if (failure.code === 'EAUTH' || failure.responseCode === 535 || failure.responseCode === 534) return 'auth_failed';
-  if (failure.code === 'ETIMEDOUT' || /ETIMEDOUT|timed? ?out/i.test(causes)) return 'timeout';
+  if (failure.code === 'EAUTH' || failure.authenticationFailed === true || failure.responseCode === 535 || failure.responseCode === 534) return 'auth_failed';
+  if (failure.code === 'ETIMEDOUT' || failure.code === 'ETIMEOUT' || /ETIMEDOUT|timed? ?out/i.test(causes)) return 'timeout';
   if (/ECONNREFUSED|EHOSTUNREACH|ENETUNREACH|ECONNRESET|EPIPE/.test(causes)) return 'connect_failed';
   if (failure.code === 'ETLS' || (failure.code?.startsWith('ERR_SSL') ?? false) || TLS_FAULT.test(message)) return 'tls_failed';
   if (failure.code === 'EDNS' || /ENOTFOUND|EAI_AGAIN/.test(causes)) return 'dns_failed';
-  if (failure.code === 'ECONNECTION' || failure.code === 'ESOCKET') return 'connect_failed';
+  if (failure.code === 'ECONNECTION' || failure.code === 'ESOCKET' || IMAP_CLOSED.has(failure.code ?? '')) return 'connect_failed';
   return 'protocol_error';
 }
 

@@ -45,8 +45,12 @@ export interface IntakeDeps {
 
 export interface IntakeOptions {
   seen: boolean;
-  /** Bcc recipients known to the sender only (its Sent copy); a received message carries none. */
-  bcc?: MailAddress[];
+  flagged?: boolean;
+  answered?: boolean;
+  /** The message's UID in its folder on the IMAP server. */
+  uid?: number;
+  /** When the server received it; now when not given. */
+  receivedAt?: Date;
 }
 
 async function keepAttachment(deps: IntakeDeps, accountId: string, attachment: Attachment): Promise<NewAttachment> {
@@ -83,7 +87,7 @@ export async function fileMessage(deps: IntakeDeps, account: AccountRow, folder:
   const html = typeof parsed.html === 'string' ? parsed.html : null;
   const text = parsed.text ?? '';
   const from = addressesOf(parsed.from)[0] ?? { name: '', address: '' };
-  return deps.store.addMessage(
+  const row = deps.store.addMessage(
     {
       accountId: account.id,
       folderId: folder.id,
@@ -93,34 +97,30 @@ export async function fileMessage(deps: IntakeDeps, account: AccountRow, folder:
       from,
       to: addressesOf(parsed.to),
       cc: addressesOf(parsed.cc),
-      bcc: options.bcc ?? [],
+      // Only the sender's own copy carries Bcc.
+      bcc: addressesOf(parsed.bcc),
       replyTo: addressesOf(parsed.replyTo),
       subject: parsed.subject ?? '',
       snippet: snippetOf(text),
       text,
       html,
       sentAt: parsed.date && !Number.isNaN(parsed.date.getTime()) ? parsed.date.toISOString() : null,
-      receivedAt: deps.now().toISOString(),
+      receivedAt: (options.receivedAt && !Number.isNaN(options.receivedAt.getTime()) ? options.receivedAt : deps.now()).toISOString(),
       seen: options.seen,
-      flagged: false,
-      answered: false,
+      flagged: options.flagged ?? false,
+      answered: options.answered ?? false,
       hasAttachments: attachments.some((one) => !one.inline),
       remoteImages: refersToRemotePictures(html),
+      uid: options.uid ?? null,
     },
     attachments,
   );
-}
-
-/** Mail the mail host accepted lands in the inbox of every account among its envelope's recipients. */
-export async function deliverToAccounts(deps: IntakeDeps, envelopeTo: readonly string[], parsed: ParsedMail): Promise<MessageRow[]> {
-  const filed: MessageRow[] = [];
-  const seen = new Set<string>();
-  for (const recipient of envelopeTo) {
-    const account = deps.store.accountByAddress(recipient);
-    if (!account || seen.has(account.id)) continue;
-    seen.add(account.id);
-    const inbox = deps.store.specialFolder(account.id, 'inbox');
-    if (inbox) filed.push(await fileMessage(deps, account, inbox, parsed, { seen: false }));
+  // A message stored before keeps its own attachments: the bytes just written are not needed.
+  const kept = new Set(deps.store.attachments(row.id).map((one) => one.objectKey));
+  const spare = attachments.flatMap((one) => (one.objectKey && !kept.has(one.objectKey) ? [one.objectKey] : []));
+  if (spare.length > 0) {
+    const objects = await deps.objects().catch(() => null);
+    await Promise.all(spare.map((key) => objects?.remove(key)));
   }
-  return filed;
+  return row;
 }

@@ -2,12 +2,14 @@ import { normalizeEmailAddress } from '../../../client/admin/mail/contract/email
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, type Static, Type } from '../../core/schema.js';
-import { type MailServer, testImap, testSmtp } from './mailbox-connection.js';
+import { ConnectionRefused, type MailServer, testImap, testSmtp } from './mailbox-connection.js';
 import { accountOf, dropObjects, MANAGE, type MailboxDeps, messageOf, presentAttachment, READ, SEND } from './mailbox-deps.js';
 import { mailboxFailures } from './mailbox-failures.js';
+import { changeOnServer, type ServerChange } from './mailbox-imap.js';
 import { withInlinePictures } from './mailbox-inline-pictures.js';
 import { registerMailboxSendRoutes } from './mailbox-send-routes.js';
 import type { AccountFields, AccountRow, FolderRow, MessageRow } from './mailbox-store.js';
+import { MailboxSyncer } from './mailbox-sync.js';
 
 export const MAILBOX_PAGE_DEFAULT = 50;
 /** The longest a change feed request is held open when it asks to wait. */
@@ -114,7 +116,8 @@ function readMessageCursor(cursor: string | undefined): { receivedAt: string; id
 /** The company mailboxes of the admin console under `/admin/mailbox`. */
 export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   const { gate, store, box } = deps;
-  const syncing = new Set<string>();
+  const syncer = new MailboxSyncer(deps);
+  api.addHook('onClose', async () => syncer.settle());
 
   registerMailboxSendRoutes(api, deps);
   const accountRow = (id: string): AccountRow => accountOf(deps, id);
@@ -160,6 +163,49 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
       unread,
       latest: latest ? { id: latest.id, accountId: latest.accountId, folderId: latest.folderId, from: latest.from, subject: latest.subject, seen: latest.seen } : null,
     };
+  };
+
+  /**
+   * Makes a change on the mail servers of the messages' accounts, each account's messages by folder;
+   * messages kept only here take no part. A server out of reach refuses the whole action.
+   */
+  const onServer = async (rows: readonly MessageRow[], change: ServerChange): Promise<Map<string, Map<number, number>>> => {
+    const paths = new Map(store.folders().map((folder) => [folder.id, folder.path]));
+    const byAccount = new Map<string, Map<string, number[]>>();
+    for (const row of rows) {
+      const path = paths.get(row.folderId);
+      if (row.uid === null || !path) continue;
+      const folders = byAccount.get(row.accountId) ?? new Map<string, number[]>();
+      folders.set(path, [...(folders.get(path) ?? []), row.uid]);
+      byAccount.set(row.accountId, folders);
+    }
+    const moved = new Map<string, Map<number, number>>();
+    for (const [accountId, byFolder] of byAccount) {
+      const account = accountRow(accountId);
+      const password = box.open(account.passwordSealed);
+      if (password === null) throw mailboxFailures.serverUnavailable();
+      try {
+        for (const [path, uids] of await changeOnServer(deps, account, password, byFolder, change)) moved.set(`${accountId}:${path}`, uids);
+      } catch (error) {
+        if (error instanceof ConnectionRefused) throw mailboxFailures.serverUnavailable();
+        throw error;
+      }
+    }
+    return moved;
+  };
+
+  /** Moves messages of one account to a folder there, on its server first; each keeps the UID it got. */
+  const moveTo = async (rows: readonly MessageRow[], target: FolderRow): Promise<void> => {
+    if (rows.length === 0) return;
+    const onTheServer = target.path !== null;
+    const moved = onTheServer ? await onServer(rows, { kind: 'move', to: target.path as string }) : new Map<string, Map<number, number>>();
+    const paths = new Map(store.folders(target.accountId).map((folder) => [folder.id, folder.path]));
+    const uids = new Map<string, number>();
+    for (const row of rows) {
+      const uid = row.uid !== null ? moved.get(`${row.accountId}:${paths.get(row.folderId)}`)?.get(row.uid) : undefined;
+      if (uid !== undefined) uids.set(row.id, uid);
+    }
+    store.move(rows.map((row) => row.id), target.id, uids);
   };
 
   // Accounts
@@ -216,27 +262,15 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return result;
   });
 
-  // Checks the mailbox's server now; the mail itself arrives as the mail host hands it over.
+  // Reads the mailbox's server now: its folders, new mail, flags and what went from there.
   api.post('/admin/mailbox/accounts/:accountId/sync', { schema: { params: IdParams('accountId') } }, async (request) => {
     const caller = gate.require(request, READ);
     const saved = accountRow(request.params.accountId);
-    if (syncing.has(saved.id)) return { busy: true };
-    syncing.add(saved.id);
-    try {
-      const server: MailServer = {
-        host: saved.imapHost,
-        port: saved.imapPort,
-        security: saved.imapSecurity,
-        username: saved.username,
-        password: box.open(saved.passwordSealed),
-      };
-      const result = await testImap(server, deps.policy());
-      store.setStatus(saved.id, result.ok ? 'active' : 'error', result.ok ? null : result.error, deps.now().toISOString());
-      gate.audit(request, caller, { action: 'mailbox.account.checked', targetType: 'mailbox_account', targetId: saved.id, metadata: { ok: result.ok } });
-      return { busy: false };
-    } finally {
-      syncing.delete(saved.id);
-    }
+    const run = syncer.sync(saved);
+    if (!run) return { busy: true };
+    const outcome = await run;
+    gate.audit(request, caller, { action: 'mailbox.account.checked', targetType: 'mailbox_account', targetId: saved.id, metadata: { ok: outcome.ok } });
+    return { busy: false };
   });
 
   // Mailboxes and the change feed
@@ -263,6 +297,8 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   api.get('/admin/mailbox/changes', { schema: { querystring: ChangesQuery } }, async (request, reply) => {
     gate.require(request, READ);
     const { after, wait = 0 } = request.query;
+    // The watcher's poll is what reads the servers between two "check for new mail".
+    await syncer.syncDue();
     if (wait > 0 && after !== undefined && store.version() === after) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(done, Math.min(wait, CHANGES_MAX_WAIT_SECONDS) * 1000);
@@ -333,17 +369,19 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     switch (action) {
       case 'read':
       case 'unread':
-        store.setFlags(found, { seen: action === 'read' });
-        break;
       case 'flag':
-      case 'unflag':
-        store.setFlags(found, { flagged: action === 'flag' });
+      case 'unflag': {
+        const flag = action === 'read' || action === 'unread' ? '\\Seen' : '\\Flagged';
+        const on = action === 'read' || action === 'flag';
+        await onServer(rows, { kind: 'flags', add: on ? [flag] : [], remove: on ? [] : [flag] });
+        store.setFlags(found, flag === '\\Seen' ? { seen: on } : { flagged: on });
         break;
+      }
       case 'move': {
         const target = folderId ? store.folder(folderId) : null;
         if (!target) throw fail.validation([{ field: 'folderId', issue: 'must name a folder of the mailbox' }]);
         if (rows.some((row) => row.accountId !== target.accountId)) throw fail.validation([{ field: 'folderId', issue: 'must be a folder of the messages’ own mailbox' }]);
-        store.move(found, target.id);
+        await moveTo(rows.filter((row) => row.folderId !== target.id), target);
         break;
       }
       case 'archive':
@@ -355,7 +393,8 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
           // Deleting in the trash (or where there is none) removes the messages for good.
           const forGood = action === 'delete' ? list.filter((row) => !target || row.folderId === target.id) : [];
           const moved = list.filter((row) => !forGood.includes(row) && target && row.folderId !== target.id);
-          if (target) store.move(moved.map((row) => row.id), target.id);
+          if (target) await moveTo(moved, target);
+          await onServer(forGood, { kind: 'delete' });
           dropped.push(...store.removeMessages(forGood.map((row) => row.id)));
         }
         break;

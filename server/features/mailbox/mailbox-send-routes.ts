@@ -176,7 +176,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
     };
     let outcome: { savedToSent: boolean; messageId: string };
     try {
-      outcome = await sendMail(mail, deps);
+      outcome = await sendMail(mail, deps, (keys) => dropObjects(deps, keys));
     } catch (error) {
       store.releaseSend(caller.userId, body.idempotencyKey);
       throw error;

@@ -1,4 +1,3 @@
-import { simpleParser } from 'mailparser';
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { Attachment as OutgoingAttachment } from 'nodemailer/lib/mailer/index.js';
@@ -7,9 +6,9 @@ import type { RichTextDocument, RichTextNode } from '../../../client/core/rules/
 import { ApiFailure } from '../../core/api-error.js';
 import { richTextHtml } from '../../core/rich-text-html.js';
 import type { ObjectStore } from '../files/index.js';
-import { checkMailServer, connectionErrorOf, type ConnectionPolicy, smtpTransport } from './mailbox-connection.js';
+import { checkMailServer, connectionErrorOf, smtpTransport } from './mailbox-connection.js';
 import { mailboxFailures } from './mailbox-failures.js';
-import { fileMessage, type IntakeDeps } from './mailbox-intake.js';
+import { appendToSent, type ImapDeps, changeOnServer } from './mailbox-imap.js';
 import type { AccountRow, MailAddress, MessageRow, UploadRow } from './mailbox-store.js';
 
 export type SendMode = 'new' | 'reply' | 'replyAll' | 'forward';
@@ -30,9 +29,7 @@ export interface OutgoingMail {
   includeAttachments: boolean;
 }
 
-export interface SendDeps extends IntakeDeps {
-  policy: () => ConnectionPolicy;
-}
+export type SendDeps = ImapDeps;
 
 const BLOCKS = new Set(['paragraph', 'heading', 'blockquote', 'codeBlock', 'listItem', 'bulletList', 'orderedList', 'horizontalRule', 'table', 'tableRow']);
 
@@ -117,8 +114,11 @@ async function bytesOf(objects: ObjectStore, key: string): Promise<Buffer> {
 
 const domainOf = (address: string): string => address.slice(address.lastIndexOf('@') + 1) || 'tervalis.local';
 
-/** The message as it travels: headers with To and Cc only, never Bcc; the reply headers of its source. */
-export async function composeMail(mail: OutgoingMail, deps: Pick<SendDeps, 'objects' | 'store' | 'now'>): Promise<{ raw: Buffer; messageId: string }> {
+/**
+ * The message as it travels: headers with To and Cc only, never Bcc; the reply headers of its source.
+ * `sentCopy` is the same message with its Bcc header, for the sender's Sent folder.
+ */
+export async function composeMail(mail: OutgoingMail, deps: Pick<SendDeps, 'objects' | 'store' | 'now'>): Promise<{ raw: Buffer; sentCopy: Buffer; messageId: string }> {
   const dir = mail.locale === 'en' ? 'ltr' : 'rtl';
   const written = richTextHtml(mail.content, 'blog');
   const quote = mail.source ? quotedSource(mail.mode, mail.source, mail.locale) : null;
@@ -144,6 +144,7 @@ export async function composeMail(mail: OutgoingMail, deps: Pick<SendDeps, 'obje
     from: { name: mail.account.displayName, address: mail.account.address },
     to: mail.to,
     ...(mail.cc.length > 0 ? { cc: mail.cc } : {}),
+    ...(mail.bcc.length > 0 ? { bcc: mail.bcc } : {}),
     subject: mail.subject,
     html,
     text,
@@ -155,16 +156,22 @@ export async function composeMail(mail: OutgoingMail, deps: Pick<SendDeps, 'obje
     disableFileAccess: true,
     disableUrlAccess: true,
   });
-  const raw = await new Promise<Buffer>((resolve, reject) => composer.compile().build((error, message) => (error ? reject(error) : resolve(message))));
-  return { raw, messageId };
+  const build = (keepBcc: boolean) =>
+    new Promise<Buffer>((resolve, reject) => {
+      const node = composer.compile();
+      node.keepBcc = keepBcc;
+      node.build((error, message) => (error ? reject(error) : resolve(message)));
+    });
+  return { raw: await build(false), sentCopy: await build(true), messageId };
 }
 
 /**
  * Sends through the account's SMTP server, past the address policy: every recipient in the envelope,
- * Bcc ones only there. A copy goes into the account's Sent folder; `savedToSent` says whether it did.
+ * Bcc ones only there. A copy with its Bcc goes into the Sent folder of the account's IMAP server, and
+ * the console keeps it; `savedToSent` says whether the server took it.
  */
-export async function sendMail(mail: OutgoingMail, deps: SendDeps): Promise<{ savedToSent: boolean; messageId: string }> {
-  const { raw, messageId } = await composeMail(mail, deps);
+export async function sendMail(mail: OutgoingMail, deps: SendDeps, drop: (keys: string[]) => Promise<void>): Promise<{ savedToSent: boolean; messageId: string }> {
+  const { raw, sentCopy, messageId } = await composeMail(mail, deps);
   const server = { host: mail.account.smtpHost, port: mail.account.smtpPort, security: mail.account.smtpSecurity, username: mail.account.username, password: mail.password };
   const policy = deps.policy();
   try {
@@ -182,16 +189,21 @@ export async function sendMail(mail: OutgoingMail, deps: SendDeps): Promise<{ sa
     throw ['host_refused', 'dns_failed', 'connect_failed', 'timeout', 'tls_failed'].includes(reason) ? mailboxFailures.serverUnavailable() : mailboxFailures.sendFailed();
   }
   let savedToSent = false;
-  const sent = deps.store.specialFolder(mail.account.id, 'sent');
-  if (sent) {
+  if (mail.password !== null) {
     try {
-      const parsed = await simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true });
-      await fileMessage(deps, mail.account, sent, parsed, { seen: true, bcc: mail.bcc.map((address) => ({ name: '', address })) });
-      savedToSent = true;
+      savedToSent = await appendToSent(deps, mail.account, mail.password, sentCopy, drop);
     } catch (error) {
       console.error('mailbox: the sent copy could not be kept', error);
     }
   }
-  if (mail.source && mail.mode !== 'forward') deps.store.setFlags([mail.source.id], { answered: true });
+  if (mail.source && mail.mode !== 'forward') {
+    const source = mail.source;
+    const folder = deps.store.folder(source.folderId);
+    if (source.uid !== null && folder?.path && mail.password !== null) {
+      // The next check brings the mark from the server if this one does not reach it.
+      await changeOnServer(deps, mail.account, mail.password, new Map([[folder.path, [source.uid]]]), { kind: 'flags', add: ['\\Answered'], remove: [] }).catch(() => undefined);
+    }
+    deps.store.setFlags([source.id], { answered: true });
+  }
   return { savedToSent, messageId };
 }

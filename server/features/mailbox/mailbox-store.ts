@@ -105,6 +105,22 @@ export const mailboxContentIdsMigration: Migration = {
   sql: 'ALTER TABLE mailbox_attachments ADD COLUMN content_id TEXT;',
 };
 
+/**
+ * Folders and messages as the account's IMAP server holds them: a folder's path, its UIDVALIDITY and the
+ * highest UID fetched; a message's UID in its folder, unique there.
+ */
+export const mailboxImapSyncMigration: Migration = {
+  name: 'mailbox.imap-sync',
+  sql: `
+    ALTER TABLE mailbox_folders ADD COLUMN path TEXT;
+    ALTER TABLE mailbox_folders ADD COLUMN uid_validity TEXT;
+    ALTER TABLE mailbox_folders ADD COLUMN last_uid INTEGER NOT NULL DEFAULT 0;
+    CREATE UNIQUE INDEX mailbox_folders_by_path ON mailbox_folders (account_id, path) WHERE path IS NOT NULL;
+    ALTER TABLE mailbox_messages ADD COLUMN uid INTEGER;
+    CREATE UNIQUE INDEX mailbox_messages_by_uid ON mailbox_messages (folder_id, uid) WHERE uid IS NOT NULL;
+  `,
+};
+
 export type MailSecurity = 'tls' | 'starttls' | 'none';
 export type AccountStatus = 'pending' | 'active' | 'error';
 export type SpecialUse = 'inbox' | 'sent' | 'drafts' | 'junk' | 'trash' | 'archive';
@@ -140,6 +156,26 @@ export interface FolderRow {
   specialUse: SpecialUse | null;
   position: number;
   unread: number;
+  /** The folder's path on the IMAP server; null until a sync found it there. */
+  path: string | null;
+  uidValidity: string | null;
+  lastUid: number;
+}
+
+/** A folder as the IMAP server lists it. */
+export interface ServerFolder {
+  path: string;
+  name: string;
+  specialUse: SpecialUse | null;
+}
+
+/** A stored message's place and flags on the IMAP server. */
+export interface UidRow {
+  id: string;
+  uid: number;
+  seen: boolean;
+  flagged: boolean;
+  answered: boolean;
 }
 
 export interface MessageRow {
@@ -166,6 +202,8 @@ export interface MessageRow {
   answered: boolean;
   hasAttachments: boolean;
   remoteImages: boolean;
+  /** The message's UID in its folder on the IMAP server; null for a copy kept only here. */
+  uid: number | null;
 }
 
 export type NewMessage = Omit<MessageRow, 'id' | 'threadId'>;
@@ -258,6 +296,7 @@ interface MessageDbRow {
   answered: number;
   has_attachments: number;
   remote_images: number;
+  uid: number | null;
 }
 
 const accountOf = (row: AccountDbRow): AccountRow => ({
@@ -301,6 +340,7 @@ const messageOf = (row: MessageDbRow): MessageRow => ({
   answered: row.answered === 1,
   hasAttachments: row.has_attachments === 1,
   remoteImages: row.remote_images === 1,
+  uid: row.uid,
 });
 
 interface FolderDbRow {
@@ -310,9 +350,12 @@ interface FolderDbRow {
   special_use: SpecialUse | null;
   position: number;
   unread: number;
+  path: string | null;
+  uid_validity: string | null;
+  last_uid: number;
 }
 
-const FOLDER_SELECT = `SELECT f.id, f.account_id, f.name, f.special_use, f.position,
+const FOLDER_SELECT = `SELECT f.id, f.account_id, f.name, f.special_use, f.position, f.path, f.uid_validity, f.last_uid,
     (SELECT COUNT(*) FROM mailbox_messages m WHERE m.folder_id = f.id AND m.seen = 0) AS unread
   FROM mailbox_folders f`;
 
@@ -323,6 +366,9 @@ const folderOf = (row: FolderDbRow): FolderRow => ({
   specialUse: row.special_use,
   position: row.position,
   unread: row.unread,
+  path: row.path,
+  uidValidity: row.uid_validity,
+  lastUid: row.last_uid,
 });
 
 /** An address as the unique key of an account: mail domains and, in practice, local parts ignore case. */
@@ -469,24 +515,138 @@ export class MailboxStore {
     return this.folders(accountId).find((folder) => folder.specialUse === specialUse) ?? null;
   }
 
+  /**
+   * Makes the account's folders those of its IMAP server, in the server's order. A folder found by its
+   * path keeps its id, and so does one not yet synced that has the same special use; a synced folder
+   * the server no longer lists goes with its mail, and so does an unsynced one left empty. Answers
+   * the object keys of the attachments that went.
+   */
+  syncFolders(accountId: string, listed: readonly ServerFolder[]): string[] {
+    return this.db.transaction(() => {
+      const local = this.folders(accountId);
+      const kept = new Set<string>();
+      let changed = false;
+      listed.forEach((server, position) => {
+        const found =
+          local.find((one) => one.path === server.path) ??
+          local.find((one) => one.path === null && server.specialUse !== null && one.specialUse === server.specialUse && !kept.has(one.id));
+        if (found) {
+          kept.add(found.id);
+          if (found.path === server.path && found.name === server.name && found.specialUse === server.specialUse && found.position === position) return;
+          this.db
+            .prepare('UPDATE mailbox_folders SET path = ?, name = ?, special_use = ?, position = ? WHERE id = ?')
+            .run(server.path, server.name, server.specialUse, position, found.id);
+        } else {
+          this.db
+            .prepare('INSERT INTO mailbox_folders (id, account_id, name, special_use, position, path) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(newId(), accountId, server.name, server.specialUse, position, server.path);
+        }
+        changed = true;
+      });
+      const gone = local.filter((one) => !kept.has(one.id) && (one.path !== null || this.folderIsEmpty(one.id)));
+      const keys: string[] = [];
+      for (const folder of gone) {
+        keys.push(...this.attachmentKeysWhere('m.folder_id = ?', folder.id));
+        this.db.prepare('DELETE FROM mailbox_attachments WHERE message_id IN (SELECT id FROM mailbox_messages WHERE folder_id = ?)').run(folder.id);
+        this.db.prepare('DELETE FROM mailbox_messages WHERE folder_id = ?').run(folder.id);
+        this.db.prepare('DELETE FROM mailbox_folders WHERE id = ?').run(folder.id);
+        changed = true;
+      }
+      if (changed) this.bump();
+      return keys;
+    })();
+  }
+
+  private folderIsEmpty(folderId: string): boolean {
+    return this.db.prepare(`SELECT 1 FROM mailbox_messages WHERE folder_id = ? ${LIMIT}`).get(folderId, 1) === undefined;
+  }
+
+  private attachmentKeysWhere(condition: string, value: string): string[] {
+    return (
+      this.db
+        .prepare(`SELECT a.object_key FROM mailbox_attachments a JOIN mailbox_messages m ON m.id = a.message_id WHERE ${condition} AND a.object_key IS NOT NULL`)
+        .all(value) as { object_key: string }[]
+    ).map((row) => row.object_key);
+  }
+
+  /** A folder whose UIDVALIDITY changed: its synced messages go and it is fetched anew. Answers their object keys. */
+  resetFolder(folderId: string, uidValidity: string): string[] {
+    return this.db.transaction(() => {
+      const ids = (this.db.prepare('SELECT id FROM mailbox_messages WHERE folder_id = ? AND uid IS NOT NULL').all(folderId) as { id: string }[]).map((row) => row.id);
+      const keys = this.removeMessages(ids);
+      this.db.prepare('UPDATE mailbox_folders SET uid_validity = ?, last_uid = 0 WHERE id = ?').run(uidValidity, folderId);
+      return keys;
+    })();
+  }
+
+  /** The highest UID of a folder fetched so far. */
+  advanceFolder(folderId: string, lastUid: number): void {
+    this.db.prepare('UPDATE mailbox_folders SET last_uid = MAX(last_uid, ?) WHERE id = ?').run(lastUid, folderId);
+  }
+
+  /** The folder's messages that the IMAP server holds, by UID. */
+  uidRows(folderId: string): UidRow[] {
+    const rows = this.db.prepare('SELECT id, uid, seen, flagged, answered FROM mailbox_messages WHERE folder_id = ? AND uid IS NOT NULL').all(folderId) as {
+      id: string;
+      uid: number;
+      seen: number;
+      flagged: number;
+      answered: number;
+    }[];
+    return rows.map((row) => ({ id: row.id, uid: row.uid, seen: row.seen === 1, flagged: row.flagged === 1, answered: row.answered === 1 }));
+  }
+
+  /** The server's flags of several messages at once; one new version when any changed. */
+  applyFlags(updates: readonly { id: string; seen: boolean; flagged: boolean; answered: boolean }[]): void {
+    if (updates.length === 0) return;
+    this.db.transaction(() => {
+      const update = this.db.prepare('UPDATE mailbox_messages SET seen = ?, flagged = ?, answered = ? WHERE id = ?');
+      for (const one of updates) update.run(one.seen ? 1 : 0, one.flagged ? 1 : 0, one.answered ? 1 : 0, one.id);
+      this.bump();
+    })();
+  }
+
   // Messages
 
-  /** Stores a message in a folder, joining the thread of the messages it answers or that answer it. */
+  /** The message stored under a folder's UID, if any. */
+  messageByUid(folderId: string, uid: number): MessageRow | null {
+    const row = this.db.prepare('SELECT * FROM mailbox_messages WHERE folder_id = ? AND uid = ?').get(folderId, uid) as MessageDbRow | undefined;
+    return row ? messageOf(row) : null;
+  }
+
+  /**
+   * Stores a message in a folder, joining the thread of the messages it answers or that answer it. A
+   * UID already stored in that folder answers the stored message, so a repeated fetch adds nothing.
+   */
   addMessage(message: NewMessage, attachments: readonly NewAttachment[]): MessageRow {
     const id = newId();
-    this.db.transaction(() => {
+    const existing = this.db.transaction(() => {
+      const stored = message.uid !== null ? this.messageByUid(message.folderId, message.uid) : null;
+      if (stored) return stored;
+      // A copy kept here before the server named its UID (a move or a sent copy) takes the UID instead.
+      const unnumbered =
+        message.uid !== null && message.messageIdHeader
+          ? (this.db.prepare(`SELECT id FROM mailbox_messages WHERE folder_id = ? AND uid IS NULL AND message_id_header = ? ${LIMIT}`).get(message.folderId, message.messageIdHeader, 1) as
+              | { id: string }
+              | undefined)
+          : undefined;
+      if (unnumbered) {
+        this.db.prepare('UPDATE mailbox_messages SET uid = ? WHERE id = ?').run(message.uid, unnumbered.id);
+        return this.message(unnumbered.id);
+      }
       const threadId = this.threadFor(message) ?? newId();
       this.db
         .prepare(
           `INSERT INTO mailbox_messages (id, account_id, folder_id, thread_id, message_id_header, in_reply_to, refs, from_name, from_address,
              to_list, cc_list, bcc_list, reply_to_list, subject, snippet, text_body, html_body, sent_at, received_at, seen, flagged, answered,
-             has_attachments, remote_images)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             has_attachments, remote_images, uid)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(id, message.accountId, message.folderId, threadId, message.messageIdHeader, message.inReplyTo, JSON.stringify(message.references),
           message.from.name, message.from.address, JSON.stringify(message.to), JSON.stringify(message.cc), JSON.stringify(message.bcc),
           JSON.stringify(message.replyTo), message.subject, message.snippet, message.text, message.html, message.sentAt, message.receivedAt,
-          message.seen ? 1 : 0, message.flagged ? 1 : 0, message.answered ? 1 : 0, message.hasAttachments ? 1 : 0, message.remoteImages ? 1 : 0);
+          message.seen ? 1 : 0, message.flagged ? 1 : 0, message.answered ? 1 : 0, message.hasAttachments ? 1 : 0, message.remoteImages ? 1 : 0,
+          message.uid);
       const insert = this.db.prepare(
         `INSERT INTO mailbox_attachments (id, message_id, position, filename, content_type, size, status, inline, content_id, object_key)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -495,8 +655,9 @@ export class MailboxStore {
         insert.run(newId(), id, position, one.filename, one.contentType, one.size, one.status, one.inline ? 1 : 0, one.contentId, one.objectKey),
       );
       this.bump();
+      return null;
     })();
-    return this.message(id) as MessageRow;
+    return existing ?? (this.message(id) as MessageRow);
   }
 
   /**
@@ -576,10 +737,14 @@ export class MailboxStore {
     this.bump();
   }
 
-  move(ids: readonly string[], folderId: string): void {
+  /** Moves messages to a folder, each with its UID there (null when the server did not name one). */
+  move(ids: readonly string[], folderId: string, uids: ReadonlyMap<string, number> = new Map()): void {
     if (ids.length === 0) return;
-    this.db.prepare(`UPDATE mailbox_messages SET folder_id = ? WHERE id IN (${placeholders(ids.length)})`).run(folderId, ...ids);
-    this.bump();
+    this.db.transaction(() => {
+      const update = this.db.prepare('UPDATE mailbox_messages SET folder_id = ?, uid = ? WHERE id = ?');
+      for (const id of ids) update.run(folderId, uids.get(id) ?? null, id);
+      this.bump();
+    })();
   }
 
   /** Deletes messages for good; answers the object keys of their attachments. */

@@ -61,6 +61,22 @@ export async function mailboxScene(settings: Partial<ServerSettings> = {}) {
   const deliver = (message: SendMailOptions) =>
     nodemailer.createTransport({ host: address.host, port: address.port, secure: false, ignoreTLS: true }).sendMail({ from: 'Customer <customer@outside.test>', ...message });
 
+  /** "Check for new mail" of every connected mailbox, through the route the mailbox page calls. */
+  const check = async (person: Person = root) => {
+    const boxes = (await kit.as(root, 'GET', `${BASE}/mailboxes`)).json() as { id: string }[];
+    for (const box of boxes) {
+      const answer = await kit.as(person, 'POST', `${BASE}/accounts/${box.id}/sync`, {});
+      if (answer.statusCode !== 200) throw new Error(`checking answered ${answer.statusCode}: ${answer.body}`);
+    }
+  };
+
+  /** Mail from outside, then read by the mailboxes' checks. */
+  const arrive = async (message: SendMailOptions) => {
+    const info = await deliver(message);
+    await check();
+    return info;
+  };
+
   const list = async (person: Person, folderId: string, query = '') => {
     const answer = await kit.as(person, 'GET', `${BASE}/messages?folderId=${folderId}${query}`);
     if (answer.statusCode !== 200) throw new Error(`listing answered ${answer.statusCode}: ${answer.body}`);
@@ -78,7 +94,7 @@ export async function mailboxScene(settings: Partial<ServerSettings> = {}) {
     return answer.json().id as string;
   };
 
-  return { kit, root, sender, reader, manager, stranger, host, address, accountBody, connect, deliver, list, upload };
+  return { kit, root, sender, reader, manager, stranger, host, address, accountBody, connect, deliver, check, arrive, list, upload };
 }
 
 export type MailboxScene = Awaited<ReturnType<typeof mailboxScene>>;

@@ -23,12 +23,12 @@ async function closedPort(): Promise<number> {
 describe('mail arriving at the mail host', () => {
   it('lands unread in the inbox of the account it was sent to, threads with its replies and moves the change feed', async () => {
     scene = await mailboxScene();
-    const { kit, root, reader, connect, deliver, list } = scene;
+    const { kit, root, reader, connect, arrive, list } = scene;
     const info = await connect('info@company.test');
     const before = json<{ version: number; unread: number }>(await kit.as(reader, 'GET', `${BASE}/changes?after=0&wait=0`));
 
-    const first = await deliver({ to: 'Info <INFO@company.test>', subject: 'Price of the blue chair', text: 'Hello,\nhow much is it?', messageId: '<q1@outside.test>' });
-    await deliver({ to: 'nobody@company.test', subject: 'Lost', text: 'For no mailbox' });
+    const first = await arrive({ to: 'Info <INFO@company.test>', subject: 'Price of the blue chair', text: 'Hello,\nhow much is it?', messageId: '<q1@outside.test>' });
+    await arrive({ to: 'nobody@company.test', subject: 'Lost', text: 'For no mailbox' });
 
     const inbox = await list(reader, info.folders.inbox);
     expect(inbox.items).toEqual([expect.objectContaining({ subject: 'Price of the blue chair', seen: false, answered: false, hasAttachments: false })]);
@@ -41,8 +41,8 @@ describe('mail arriving at the mail host', () => {
     expect(message).toMatchObject({ html: null, to: [{ name: 'Info', address: 'INFO@company.test' }], bodyMissing: false, folder: { specialUse: 'inbox' } });
     expect(first.messageId).toBe('<q1@outside.test>');
 
-    await deliver({ to: 'info@company.test', subject: 'Re: Price of the blue chair', text: 'Any news?', inReplyTo: '<q1@outside.test>', references: ['<q1@outside.test>'] });
-    await deliver({ to: 'info@company.test', subject: 'Price of the blue chair', text: 'A new question with the same subject' });
+    await arrive({ to: 'info@company.test', subject: 'Re: Price of the blue chair', text: 'Any news?', inReplyTo: '<q1@outside.test>', references: ['<q1@outside.test>'] });
+    await arrive({ to: 'info@company.test', subject: 'Price of the blue chair', text: 'A new question with the same subject' });
     const thread = json<{ subject: string }[]>(await kit.as(reader, 'GET', `${BASE}/messages/${inbox.items[0].id}/thread`));
     expect(thread.map((row) => row.subject)).toEqual(['Price of the blue chair', 'Re: Price of the blue chair']);
 
@@ -52,34 +52,36 @@ describe('mail arriving at the mail host', () => {
 
   it('threads a reply that arrived before its original, and mail between two mailboxes lands in the other one', async () => {
     scene = await mailboxScene();
-    const { kit, sender, connect, deliver, list } = scene;
+    const { kit, sender, connect, arrive, list } = scene;
     const [info, sales] = [await connect('info@company.test'), await connect('sales@company.test')];
-    await deliver({ to: 'info@company.test', subject: 'Re: Visit', text: 'Yes', inReplyTo: '<visit@outside.test>' });
-    await deliver({ to: 'info@company.test', subject: 'Visit', text: 'Shall we meet?', messageId: '<visit@outside.test>' });
+    await arrive({ to: 'info@company.test', subject: 'Re: Visit', text: 'Yes', inReplyTo: '<visit@outside.test>' });
+    await arrive({ to: 'info@company.test', subject: 'Visit', text: 'Shall we meet?', messageId: '<visit@outside.test>' });
     const rows = (await list(sender, info.folders.inbox)).items;
     expect(json<unknown[]>(await kit.as(sender, 'GET', `${BASE}/messages/${rows[0].id}/thread`))).toHaveLength(2);
 
     const email = { accountId: info.id, mode: 'new', to: ['sales@company.test'], subject: 'Lead for you', content: paragraph('A customer called.'), locale: 'en', idempotencyKey: 'internal-lead' };
     expect((await kit.as(sender, 'POST', `${BASE}/send`, email)).statusCode).toBe(200);
+    await scene.check();
     expect((await list(sender, sales.folders.inbox)).items).toEqual([expect.objectContaining({ subject: 'Lead for you', seen: false })]);
     expect((await list(sender, info.folders.sent)).items).toEqual([expect.objectContaining({ subject: 'Lead for you', seen: true })]);
   });
 
-  it('answers a waiting change feed as soon as mail arrives', async () => {
+  it('is read from the server by the watcher’s poll of the change feed, without a check asked for', async () => {
     scene = await mailboxScene();
     const { kit, reader, connect, deliver } = scene;
     await connect('info@company.test');
-    const { version } = json<{ version: number }>(await kit.as(reader, 'GET', `${BASE}/summary`));
-    const waiting = kit.as(reader, 'GET', `${BASE}/changes?after=${version}&wait=20`);
+    let summary = json<{ version: number; unread: number }>(await kit.as(reader, 'GET', `${BASE}/summary`));
     await deliver({ to: 'info@company.test', subject: 'Hello', text: 'x' });
-    const answer = json<{ version: number; unread: number }>(await waiting);
-    expect(answer.version).toBeGreaterThan(version);
-    expect(answer.unread).toBe(1);
+    // Each answer comes with a new version; the folders may come in before the mail does.
+    while (summary.unread === 0) summary = json(await kit.as(reader, 'GET', `${BASE}/changes?after=${summary.version}&wait=20`));
+    expect(summary).toMatchObject({ unread: 1, latest: { subject: 'Hello', seen: false } });
+    const boxes = json<{ status: string; lastSyncAt: string | null }[]>(await kit.as(reader, 'GET', `${BASE}/mailboxes`));
+    expect(boxes).toMatchObject([{ status: 'active', lastSyncAt: expect.any(String) }]);
   });
 
   it('keeps a hostile body exactly as received and serves attachments only as downloads, a blocked one never', async () => {
     scene = await mailboxScene();
-    const { kit, reader, connect, deliver, list } = scene;
+    const { kit, reader, connect, arrive, list } = scene;
     const info = await connect('info@company.test');
     const hostile = [
       '<meta http-equiv="refresh" content="0;url=https://catcher.outside.test/refresh">',
@@ -89,7 +91,7 @@ describe('mail arriving at the mail host', () => {
       '<img src="https://catcher.outside.test/pixel.gif" onerror="alert(1)">',
       '<form action="https://catcher.outside.test/form"><input name="q"></form>',
     ].join('');
-    await deliver({
+    await arrive({
       to: 'info@company.test',
       subject: 'Hostile',
       html: hostile,
@@ -119,10 +121,10 @@ describe('mail arriving at the mail host', () => {
 
   it('shows inline pictures of its own parts as inline data, but no other kind of part', async () => {
     scene = await mailboxScene();
-    const { kit, reader, connect, deliver, list } = scene;
+    const { kit, reader, connect, arrive, list } = scene;
     const info = await connect('info@company.test');
     const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-    await deliver({
+    await arrive({
       to: 'info@company.test',
       subject: 'Signature',
       html: '<p>Regards</p><img src="cid:logo@company"><img src="cid:drawing@company"><img src="cid:missing@company">',
@@ -143,9 +145,9 @@ describe('mail arriving at the mail host', () => {
 describe('sending from a mailbox', () => {
   it('replies to all with an attachment: Bcc only in the envelope, reply headers set, the copy in Sent and the source answered', async () => {
     scene = await mailboxScene();
-    const { kit, sender, reader, connect, deliver, list, upload } = scene;
+    const { kit, sender, reader, connect, arrive, list, upload } = scene;
     const info = await connect('info@company.test');
-    await deliver({ to: 'info@company.test', cc: 'colleague@outside.test', subject: 'Order 42', text: 'Please confirm.', messageId: '<o42@outside.test>' });
+    await arrive({ to: 'info@company.test', cc: 'colleague@outside.test', subject: 'Order 42', text: 'Please confirm.', messageId: '<o42@outside.test>' });
     const [source] = (await list(sender, info.folders.inbox)).items;
     const fileId = await upload(sender, 'invoice.csv', Buffer.from('item,amount\nchair,120\n'), 'text/csv');
 
@@ -235,9 +237,9 @@ describe('sending from a mailbox', () => {
 
   it('forwards with an empty body and the original attachments, under the forwarded header', async () => {
     scene = await mailboxScene();
-    const { kit, sender, connect, deliver, list } = scene;
+    const { kit, sender, connect, arrive, list } = scene;
     const info = await connect('info@company.test');
-    await deliver({ to: 'info@company.test', subject: 'Plans', html: '<p dir="rtl">نقشه‌ها</p>', attachments: [{ filename: 'plan.pdf', content: Buffer.from('%PDF-1.4 plan') }] });
+    await arrive({ to: 'info@company.test', subject: 'Plans', html: '<p dir="rtl">نقشه‌ها</p>', attachments: [{ filename: 'plan.pdf', content: Buffer.from('%PDF-1.4 plan') }] });
     const [source] = (await list(sender, info.folders.inbox)).items;
     const forward = { accountId: info.id, mode: 'forward', sourceId: source.id, to: ['architect@outside.test'], subject: 'Fwd: Plans', content: { type: 'doc', content: [{ type: 'paragraph' }] }, locale: 'fa', idempotencyKey: 'forward-plans', includeAttachments: true };
     expect((await kit.as(sender, 'POST', `${BASE}/send`, forward)).statusCode).toBe(200);
@@ -260,9 +262,9 @@ describe('sending from a mailbox', () => {
 
   it('refuses to answer a message of another mailbox or to send another person’s upload', async () => {
     scene = await mailboxScene();
-    const { kit, root, sender, connect, deliver, list, upload } = scene;
+    const { kit, root, sender, connect, arrive, list, upload } = scene;
     const [info, sales] = [await connect('info@company.test'), await connect('sales@company.test')];
-    await deliver({ to: 'sales@company.test', subject: 'For sales', text: 'x' });
+    await arrive({ to: 'sales@company.test', subject: 'For sales', text: 'x' });
     const [other] = (await list(sender, sales.folders.inbox)).items;
     const email = { accountId: info.id, mode: 'reply', sourceId: other.id, to: ['customer@outside.test'], subject: 'Re', content: paragraph('Hi'), locale: 'en', idempotencyKey: 'compose-y' };
     expect(refusal(await kit.as(sender, 'POST', `${BASE}/send`, email))).toEqual([400, 'VALIDATION_FAILED']);
@@ -304,9 +306,9 @@ describe('mailbox accounts', () => {
 
   it('removes an account with its folders and mail', async () => {
     scene = await mailboxScene();
-    const { kit, root, reader, connect, deliver, list } = scene;
+    const { kit, root, reader, connect, arrive, list } = scene;
     const info = await connect('info@company.test');
-    await deliver({ to: 'info@company.test', subject: 'Hello', text: 'x', attachments: [{ filename: 'a.txt', content: 'a' }] });
+    await arrive({ to: 'info@company.test', subject: 'Hello', text: 'x', attachments: [{ filename: 'a.txt', content: 'a' }] });
     const [row] = (await list(reader, info.folders.inbox)).items;
     expect((await kit.as(root, 'DELETE', `${BASE}/accounts/${info.id}`)).statusCode).toBe(204);
     expect(json<unknown[]>(await kit.as(root, 'GET', `${BASE}/mailboxes`))).toEqual([]);
@@ -360,9 +362,9 @@ describe('mailbox accounts', () => {
 describe('message actions', () => {
   it('marks, flags, archives and deletes, counting unread mail as it goes', async () => {
     scene = await mailboxScene();
-    const { kit, sender, connect, deliver, list } = scene;
+    const { kit, sender, connect, arrive, list } = scene;
     const info = await connect('info@company.test');
-    for (const subject of ['one', 'two', 'three']) await deliver({ to: 'info@company.test', subject, text: subject });
+    for (const subject of ['one', 'two', 'three']) await arrive({ to: 'info@company.test', subject, text: subject });
     const ids = (await list(sender, info.folders.inbox)).items.map((row) => row.id);
     const unreadIn = async (use: string) =>
       json<{ folders: { specialUse: string; unread: number }[] }[]>(await kit.as(sender, 'GET', `${BASE}/mailboxes`))[0].folders.find((folder) => folder.specialUse === use)?.unread;
@@ -386,9 +388,9 @@ describe('message actions', () => {
 
   it('pages a folder by cursor and finds mail by its text, taking search characters literally', async () => {
     scene = await mailboxScene();
-    const { sender, connect, deliver, list } = scene;
+    const { sender, connect, arrive, list } = scene;
     const info = await connect('info@company.test');
-    for (const subject of ['100% off', 'Order_7', 'Hello', 'Other']) await deliver({ to: 'info@company.test', subject, text: `about ${subject}` });
+    for (const subject of ['100% off', 'Order_7', 'Hello', 'Other']) await arrive({ to: 'info@company.test', subject, text: `about ${subject}` });
     const first = await list(sender, info.folders.inbox, '&limit=3');
     expect(first.items).toHaveLength(3);
     const second = await list(sender, info.folders.inbox, `&limit=3&cursor=${first.nextCursor}`);
@@ -399,9 +401,9 @@ describe('message actions', () => {
 
   it('refuses the planned bulk action of the test hook without changing anything, and only that one', async () => {
     scene = await mailboxScene();
-    const { kit, sender, connect, deliver, list } = scene;
+    const { kit, sender, connect, arrive, list } = scene;
     const info = await connect('info@company.test');
-    for (const subject of ['one', 'two']) await deliver({ to: 'info@company.test', subject, text: subject });
+    for (const subject of ['one', 'two']) await arrive({ to: 'info@company.test', subject, text: subject });
     const ids = (await list(sender, info.folders.inbox)).items.map((row) => row.id);
     expect((await kit.as(null, 'POST', '/api/v1/__test/mailbox/refuse-actions', { ids: [ids[1]], action: 'read' })).statusCode).toBe(204);
     const act = (action: string) => kit.as(sender, 'POST', `${BASE}/messages/actions`, { ids, action });
@@ -415,9 +417,9 @@ describe('message actions', () => {
 
   it('refuses a move into another mailbox and actions on messages that are gone', async () => {
     scene = await mailboxScene();
-    const { kit, sender, connect, deliver, list } = scene;
+    const { kit, sender, connect, arrive, list } = scene;
     const [info, sales] = [await connect('info@company.test'), await connect('sales@company.test')];
-    await deliver({ to: 'info@company.test', subject: 'x', text: 'x' });
+    await arrive({ to: 'info@company.test', subject: 'x', text: 'x' });
     const [row] = (await list(sender, info.folders.inbox)).items;
     expect(refusal(await kit.as(sender, 'POST', `${BASE}/messages/actions`, { ids: [row.id], action: 'move', folderId: sales.folders.inbox }))).toEqual([400, 'VALIDATION_FAILED']);
     expect(refusal(await kit.as(sender, 'POST', `${BASE}/messages/actions`, { ids: ['gone'], action: 'read' }))).toEqual([404, 'MAILBOX_MESSAGE_NOT_FOUND']);
@@ -459,9 +461,9 @@ describe('who may do what', () => {
 
   it('audits the writes', async () => {
     scene = await mailboxScene();
-    const { kit, root, sender, connect, deliver, list } = scene;
+    const { kit, root, sender, connect, arrive, list } = scene;
     const info = await connect('info@company.test');
-    await deliver({ to: 'info@company.test', subject: 'x', text: 'x' });
+    await arrive({ to: 'info@company.test', subject: 'x', text: 'x' });
     const [row] = (await list(sender, info.folders.inbox)).items;
     await kit.as(sender, 'POST', `${BASE}/messages/actions`, { ids: [row.id], action: 'read' });
     await kit.as(sender, 'POST', `${BASE}/send`, { accountId: info.id, mode: 'new', to: ['a@outside.test'], subject: 's', content: paragraph('t'), locale: 'en', idempotencyKey: 'audit-send-1' });

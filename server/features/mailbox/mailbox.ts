@@ -3,11 +3,10 @@ import { mailHostOf } from '../../core/mail-host.js';
 import { sharedFileStorage } from '../files/index.js';
 import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
-import { deliverToAccounts } from './mailbox-intake.js';
 import type { MailboxDeps } from './mailbox-deps.js';
 import { registerMailboxRoutes } from './mailbox-routes.js';
 import { registerMailboxTestRoutes } from './mailbox-test-routes.js';
-import { mailboxContentIdsMigration, mailboxMigration, MailboxStore } from './mailbox-store.js';
+import { mailboxContentIdsMigration, mailboxImapSyncMigration, mailboxMigration, MailboxStore } from './mailbox-store.js';
 
 /** The development key of the mailbox passwords; a deployment sets `TERVALIS_MAILBOX_SECRET_KEY`. */
 export const DEVELOPMENT_MAILBOX_SECRET_KEY = 'tervalis-development-mailbox-key';
@@ -16,12 +15,12 @@ export const MAIL_SERVER_TIMEOUT_MS = 8_000;
 
 /**
  * The company mailboxes: accounts with sealed passwords, their folders, messages, threads and
- * attachments. Mail the stand-in's mail host accepts for an account's address lands in its inbox;
- * sending goes out through the account's own SMTP server.
+ * attachments, read from each account's IMAP server and changed there; sending goes out through the
+ * account's own SMTP server and keeps a copy in the server's Sent folder.
  */
 export const mailboxFeature: ServerFeature = {
   name: 'mailbox',
-  migrations: [mailboxMigration, mailboxContentIdsMigration],
+  migrations: [mailboxMigration, mailboxContentIdsMigration, mailboxImapSyncMigration],
   routes(api, context) {
     const { db, now, settings } = context;
     const store = new MailboxStore(db, now);
@@ -39,8 +38,6 @@ export const mailboxFeature: ServerFeature = {
     };
     const box = new SecretBox(settings.mailboxSecretKey ?? DEVELOPMENT_MAILBOX_SECRET_KEY);
     const deps: MailboxDeps = { store, objects, now, policy, gate: adminGate(context), box, plannedRefusals: [] };
-    const stop = host.onDelivered((mail) => deliverToAccounts(deps, mail.envelope.to, mail.parsed).then(() => undefined));
-    api.addHook('onClose', async () => stop());
     registerMailboxRoutes(api, deps);
     if (settings.testHooks) registerMailboxTestRoutes(api, deps);
   },

@@ -27,11 +27,20 @@ export function mailDocumentIssues(doc: RichTextDocument, field = 'content'): Fi
   return issues;
 }
 
-/** The plain-text part of an email: each block on its own line, paragraphs apart. */
+/** A link in plain text: its words, then its address unless the words are the address. */
+const linkText = (label: string, href: string): string => {
+  const address = href.trim();
+  return !address || label.trim() === address || label.trim() === address.replace(/^mailto:/i, '') ? label : `${label} (${address})`;
+};
+
+/** The plain-text part of an email: each block on its own line, paragraphs apart, each link with its address. */
 export function documentText(doc: RichTextDocument): string {
   const lines: string[] = [];
   const walk = (node: RichTextNode): string => {
-    if (node.type === 'text') return node.text ?? '';
+    if (node.type === 'text') {
+      const href = node.marks?.find((mark) => mark.type === 'link')?.attrs?.['href'];
+      return typeof href === 'string' ? linkText(node.text ?? '', href) : (node.text ?? '');
+    }
     if (node.type === 'hardBreak') return '\n';
     return (node.content ?? []).map(walk).join('');
   };
@@ -47,6 +56,25 @@ export function documentText(doc: RichTextDocument): string {
   };
   blocks(doc.content);
   return lines.join('\n\n').replace(/\n{3,}/g, '\n\n').trim();
+}
+
+const ENTITIES: Readonly<Record<string, string>> = { nbsp: ' ', lt: '<', gt: '>', quot: '"', '#39': "'", amp: '&' };
+const entities = (text: string): string => text.replace(/&(nbsp|lt|gt|quot|#39|amp);/g, (_, name: string) => ENTITIES[name]);
+const LINK = /<a\b[^>]*?\bhref\s*=\s*(?:"([^"]*)"|'([^']*)')[^>]*>([\s\S]*?)<\/a>/gi;
+
+/** The plain text of HTML a feature made: a blank line between blocks, a line per break, each link with its address. */
+export function htmlText(html: string): string {
+  const text = html
+    // Still escaped here: the words and the address are compared as read, and unescaped once below.
+    .replace(LINK, (_, double: string | undefined, single: string | undefined, label: string) => {
+      const words = label.replace(/<[^>]*>/g, '');
+      const address = double ?? single ?? '';
+      return linkText(entities(words), entities(address)) === entities(words) ? words : `${words} (${address.trim()})`;
+    })
+    .replace(/<\/(p|div|h[1-6]|ul|ol|table|blockquote)>/gi, '\n\n')
+    .replace(/<(br|\/li|\/tr)[^>]*>/gi, '\n')
+    .replace(/<[^>]*>/g, '');
+  return entities(text).replace(/[ \t]+\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
 }
 
 export interface RenderedMail {
@@ -69,17 +97,7 @@ export function renderMail(subject: string, body: MailBody, locale: MailLocale, 
     text = documentText(body.document);
   } else if ('html' in body) {
     inner = body.html;
-    text = body.html
-      .replace(/<(br|\/p|\/div|\/h[1-6]|\/li|\/tr)[^>]*>/gi, '\n')
-      .replace(/<[^>]*>/g, '')
-      .replace(/&nbsp;/g, ' ')
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/&quot;/g, '"')
-      .replace(/&#39;/g, "'")
-      .replace(/&amp;/g, '&')
-      .replace(/\n{3,}/g, '\n\n')
-      .trim();
+    text = htmlText(body.html);
   } else {
     inner = body.text
       .split(/\r?\n/)
