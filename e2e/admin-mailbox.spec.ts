@@ -4,6 +4,7 @@ import { type Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { expect, test } from './support/fixtures';
 import { connectMailbox, deliverMail, folderSubjects, MAILBOX_API, MAILBOX_PERMISSIONS, mailHost, mailTag, receivedMail } from './support/mailbox-helpers';
+import { useRunClock } from './support/days';
 
 // Mailboxes are platform-wide and the watcher announces the newest mail of all of them: this file's tests
 // run one after the other, and each removes the mailbox it connected.
@@ -34,7 +35,7 @@ test('new mail reaches A as a toast and a badge within one poll; A answers all w
   const box = await connect(request, callAs, a, address);
   const page = await newPage({ as: a });
   try {
-    await page.clock.install();
+    await useRunClock(page.context());
     const baseline = changesAnswer(page);
     await page.goto(`/admin/mail/inbox?account=${box.id}&folder=${box.folders.inbox}`);
     await baseline;
@@ -95,7 +96,7 @@ test('mail sent from outside appears after “Check for new mail”, read from t
   const page = await newPage({ as: a });
   try {
     // The watcher's own polls wait on the page's clock: only the button reads the server here.
-    await page.clock.install();
+    await useRunClock(page.context());
     const baseline = changesAnswer(page);
     await page.goto(`/admin/mail/inbox?account=${box.id}&folder=${box.folders.inbox}`);
     await baseline;

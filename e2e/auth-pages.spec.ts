@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, signIn, startIn, test } from './support/fixtures';
+import { useRunClock } from './support/days';
 
 const randomEmail = () => `ap-${randomBytes(5).toString('hex')}@example.test`;
 const randomPassword = () => randomBytes(15).toString('base64url');
@@ -144,7 +145,7 @@ test.describe('password recovery', () => {
 
 test.describe('phone sign-in', () => {
   test('counts the resend down, signs in with the texted code, and shows a 429 as a countdown', async ({ page, newPage, outbox }) => {
-    await page.clock.install();
+    await useRunClock(page.context());
     await startIn(page, { locale: 'en' });
     const phone = randomPhone();
     await page.goto('/auth/login');

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { type Account, expect, signIn, startIn, test } from './support/fixtures';
 import { expectDocument } from './support/layout-helpers';
+import { useRunClock } from './support/days';
 
 const bearer = (account: Account) => ({ authorization: `Bearer ${account.token}` });
 
@@ -76,7 +77,7 @@ test.describe('payment result page', () => {
 
   test('keeps checking, shows pending after two minutes, and then the payment received', async ({ signedInPage: page, person: account }) => {
     const id = await attempt(page, account, { invoiceNumber: 'INV-2048', amountMinor: 12_500_000 });
-    await page.clock.install();
+    await useRunClock(page.context());
     await page.goto(`/payments/${id}`);
     const outcome = page.locator('[data-outcome]');
     await expect(outcome).toHaveAttribute('data-outcome', 'checking');

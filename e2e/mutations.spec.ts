@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test as base, expect } from './support/fixtures';
+import { useRunClock } from './support/days';
 
 interface Writes {
   renames: { id: string; name: string }[];
@@ -71,7 +72,7 @@ const test = base.extend<{ writes(): Promise<Writes> }>({
 // Every test starts signed in, on a clock of its own, with its keep-alive fetches marked.
 test.beforeEach(async ({ signedInPage: page }) => {
   await markKeepaliveFetches(page);
-  await page.clock.install();
+  await useRunClock(page.context());
 });
 
 test('a refused rename undoes every queued change of the item with one toast', async ({ page, writes, planFault }) => {
