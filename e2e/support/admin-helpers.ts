@@ -9,7 +9,7 @@ export const BOOTSTRAP_EMAIL = process.env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'] || 
 /** Test data only: every worker signs in as the same bootstrap account. */
 export const BOOTSTRAP_PASSWORD = 'bootstrap-admin-e2e-7Qw!xR';
 
-const ADMIN_ORIGIN = `http://127.0.0.1:${Number(process.env['TERVALIS_E2E_PORT'] || 4310) + 1}`;
+export const ADMIN_ORIGIN = `http://127.0.0.1:${Number(process.env['TERVALIS_E2E_PORT'] || 4310) + 1}`;
 const TOKEN_MAX_AGE_MS = 10 * 60_000;
 
 /** The bootstrap administrator's session on each stand-in, by its origin. */

@@ -1,14 +1,14 @@
 // The commerce console's browser tests: objects made through its screens.
 import { type Page, request as requests } from '@playwright/test';
-import { bootstrapAdmin } from './admin-helpers';
+import { ADMIN_ORIGIN, bootstrapAdmin } from './admin-helpers';
 import { expect } from './fixtures';
 
 /**
- * Switches the toman gateway on at the stand-in of `origin`, as an operator would, unless it takes payments
+ * Switches the toman gateway on at the stand-in of `origin` (the console's by default), as an operator would, unless it takes payments
  * already: purchases are paid online only through a gateway switched on. Tests run side by side, so a save
  * that lost the race to another worker's reads the gateway again.
  */
-export async function zibalOnline(origin: string): Promise<void> {
+export async function zibalOnline(origin = ADMIN_ORIGIN): Promise<void> {
   const { token } = await bootstrapAdmin(origin);
   const api = await requests.newContext({ baseURL: origin, extraHTTPHeaders: { authorization: `Bearer ${token}` } });
   try {

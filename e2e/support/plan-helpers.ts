@@ -1,8 +1,13 @@
 import { expect, type APIRequestContext } from '@playwright/test';
+import { zibalOnline } from './commerce-helpers';
 import type { Account, Workspace } from './fixtures';
 
-/** The owner buys a plan through the billing checkout and the gateway's success page, as a customer does. */
-export async function payForPlan(request: APIRequestContext, owner: Account, workspace: Workspace, plan: string): Promise<void> {
+/**
+ * The owner buys a plan through the billing checkout and the gateway's success page, as a customer does, once
+ * an operator has switched the gateway on (on the console's stand-in unless another origin is given).
+ */
+export async function payForPlan(request: APIRequestContext, owner: Account, workspace: Workspace, plan: string, origin?: string): Promise<void> {
+  await zibalOnline(origin);
   const headers = { authorization: `Bearer ${owner.token}` };
   const billing = `/api/v1/workspaces/${workspace.id}/billing`;
   expect((await request.post(`${billing}/subscription`, { headers, data: { plan } })).ok()).toBe(true);

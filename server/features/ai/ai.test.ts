@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SseChunkParser } from '../../../client/features/ai/contract/sse-chunk-parser.js';
 import { payForPlan } from '../../testing/billing-test-fixture.js';
+import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { until } from '../../testing/until.js';
 import { uploadFile } from '../../testing/file-test-fixture.js';
@@ -15,7 +16,7 @@ let people: Cast;
 let page: string;
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL } });
   ({ ws, people, page } = await workspaceWithPage(kit, 'owner', 'Roadmap'));
   await kit.as(people.owner, 'POST', `/api/v1/workspaces/${ws}/pages/${page}/content/operations`, {
     operations: [{ op: 'insert', parentId: null, afterId: null, blocks: [{ id: randomUUID(), type: 'paragraph', content: { richText: [{ type: 'text', text: 'The roadmap ships the editor in spring.', link: null }], color: 'default' } }] }],

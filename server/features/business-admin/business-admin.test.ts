@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { payForPlan } from '../../testing/billing-test-fixture.js';
+import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { STEP_MS } from '../agents/index.js';
 
@@ -17,7 +18,7 @@ async function operationsScene(s: TestStandIn) {
 }
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL } });
   scene = await operationsScene(kit);
 });
 afterEach(() => kit.close());
