@@ -2,9 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { type Account, expect, test } from './support/fixtures';
+import { payForPlan } from './support/plan-helpers';
 
 // The AI catalogue of the console. Every model a test imports is deleted and every default it sets is
 // handed back, so the other admin tests on this stand-in never see them.
+
+// These tests import, arrange and switch off the platform's chat models, which every test here reads: they run
+// one after the other.
+test.describe.configure({ mode: 'serial' });
 
 const AI = '/api/v1/admin/ai';
 const OPERATOR = ['ai.providers.read', 'ai.providers.manage', 'ai.providers.credentials', 'ai.providers.test', 'ai.models.read', 'ai.models.manage', 'ai.defaults.manage'] as const;
@@ -209,5 +214,39 @@ test('research settings: save the limits exactly, verify a model, and hand the s
     await expect(page.getByTestId('research-credits')).toHaveValue('1.001');
   } finally {
     await callAs(admin, 'PATCH', '/api/v1/admin/research/settings', before);
+  }
+});
+
+test('hiding a chat model takes it out of a member’s picker and a move changes the picker’s order', async ({ register, createWorkspace, newPage, request, callAs }) => {
+  const [operator, member] = [await register({ name: 'Ops Admin' }), await register({ name: 'Chat User' })];
+  await grantPlatform(request, operator, ['ai.models.read', 'ai.models.manage']);
+  const workspace = await createWorkspace(member, `Chat ${suffix()}`);
+  // Business offers every model tier, so its picker shows the whole arrangement.
+  await payForPlan(request, member, workspace, 'business');
+  const original = await callAs<{ data: { id: string; showInChat: boolean }[] }>(operator, 'GET', '/api/v1/admin/ai/chat/models');
+  const admin = await newPage({ as: operator });
+  const memberPage = await newPage({ as: member });
+  try {
+    await admin.goto('/admin/ai/chat');
+    const models = admin.getByTestId('chat-models');
+    const written = (path: string) => admin.waitForResponse((r) => r.url().endsWith(path) && ['PATCH', 'PUT'].includes(r.request().method()));
+    let done = written('/models/tervalis-canvas');
+    await models.getByRole('switch', { name: 'Show Canvas in chat' }).click();
+    expect((await done).ok()).toBe(true);
+    done = written('/models/order');
+    await models.getByRole('button', { name: 'Move Deep up' }).click();
+    expect((await done).ok()).toBe(true);
+    await expect(models.locator('li').first()).toContainText('Deep');
+
+    await memberPage.goto(`${workspace.path}/ai-chat`);
+    await memberPage.getByTestId('ai-chat-model').click();
+    const dialog = memberPage.getByRole('dialog');
+    const chat = dialog.locator('section[data-category="chat"] button.model');
+    await expect(chat.first()).toContainText('Deep');
+    await expect(chat.nth(1)).toContainText('Swift');
+    await expect(dialog.getByRole('button', { name: /Canvas/ })).toHaveCount(0);
+  } finally {
+    for (const model of original.data) await callAs(operator, 'PATCH', `/api/v1/admin/ai/chat/models/${encodeURIComponent(model.id)}`, { showInChat: model.showInChat });
+    await callAs(operator, 'PUT', '/api/v1/admin/ai/chat/models/order', { ids: original.data.map((model) => model.id) });
   }
 });

@@ -2,7 +2,6 @@ import { grantPlatform } from './support/admin-helpers';
 import { expect, test } from './support/fixtures';
 import { addMember, attempt, suffix } from './support/ops-helpers';
 import { dayFromToday } from './support/days';
-import { payForPlan } from './support/plan-helpers';
 
 // Each test that changes a platform-wide setting puts it back in `finally`: other console specs share the stand-in.
 test.use({ appearance: { locale: 'en' } });
@@ -141,40 +140,6 @@ test('an agent cap of 1.5 credits stops a run past it', async ({ register, creat
       .toBe('max_credits');
   } finally {
     await callAs(operator, 'PUT', '/api/v1/admin/ai/agents', before);
-  }
-});
-
-test('hiding a chat model takes it out of a member’s picker and a move changes the picker’s order', async ({ register, createWorkspace, newPage, request, callAs }) => {
-  const [operator, member] = [await register({ name: 'Ops Admin' }), await register({ name: 'Chat User' })];
-  await grantPlatform(request, operator, ['ai.models.read', 'ai.models.manage']);
-  const workspace = await createWorkspace(member, `Chat ${suffix()}`);
-  // Business offers every model tier, so its picker shows the whole arrangement.
-  await payForPlan(request, member, workspace, 'business');
-  const original = await callAs<{ data: { id: string; showInChat: boolean }[] }>(operator, 'GET', '/api/v1/admin/ai/chat/models');
-  const admin = await newPage({ as: operator });
-  const memberPage = await newPage({ as: member });
-  try {
-    await admin.goto('/admin/ai/chat');
-    const models = admin.getByTestId('chat-models');
-    const written = (path: string) => admin.waitForResponse((r) => r.url().endsWith(path) && ['PATCH', 'PUT'].includes(r.request().method()));
-    let done = written('/models/tervalis-canvas');
-    await models.getByRole('switch', { name: 'Show Canvas in chat' }).click();
-    expect((await done).ok()).toBe(true);
-    done = written('/models/order');
-    await models.getByRole('button', { name: 'Move Deep up' }).click();
-    expect((await done).ok()).toBe(true);
-    await expect(models.locator('li').first()).toContainText('Deep');
-
-    await memberPage.goto(`${workspace.path}/ai-chat`);
-    await memberPage.getByTestId('ai-chat-model').click();
-    const dialog = memberPage.getByRole('dialog');
-    const chat = dialog.locator('section[data-category="chat"] button.model');
-    await expect(chat.first()).toContainText('Deep');
-    await expect(chat.nth(1)).toContainText('Swift');
-    await expect(dialog.getByRole('button', { name: /Canvas/ })).toHaveCount(0);
-  } finally {
-    for (const model of original.data) await callAs(operator, 'PATCH', `/api/v1/admin/ai/chat/models/${encodeURIComponent(model.id)}`, { showInChat: model.showInChat });
-    await callAs(operator, 'PUT', '/api/v1/admin/ai/chat/models/order', { ids: original.data.map((model) => model.id) });
   }
 });
 

@@ -82,14 +82,14 @@ test('an advanced model is kept from a Plus workspace and its call refused, and 
   await plusPage.getByTestId('ai-chat-model').click();
   const plusModels = plusPage.getByRole('dialog').locator('section[data-category="chat"] button.model');
   await expect(plusModels.first()).toContainText('Swift');
-  await expect(plusPage.getByRole('dialog').getByRole('button', { name: /Deep/ })).toHaveCount(0);
+  await expect(plusPage.getByRole('dialog').locator('button.model .model-name', { hasText: /^\s*Deep\s*$/ })).toHaveCount(0);
   const refused = await attempt(request, plusOwner, 'POST', `/api/v1/workspaces/${onPlus.id}/ai/chat/conversations`, { model: 'tervalis-deep' });
   expect([refused.status(), ((await refused.json()) as { error: { code: string } }).error.code]).toEqual([403, 'AI_MODEL_NOT_IN_PLAN']);
 
   const businessPage = await newPage({ as: businessOwner });
   await businessPage.goto(`${onBusiness.path}/ai-chat`);
   await businessPage.getByTestId('ai-chat-model').click();
-  await expect(businessPage.getByRole('dialog').getByRole('button', { name: /Deep/ })).toBeVisible();
+  await expect(businessPage.getByRole('dialog').locator('button.model .model-name', { hasText: /^\s*Deep\s*$/ })).toBeVisible();
   const allowed = await attempt(request, businessOwner, 'POST', `/api/v1/workspaces/${onBusiness.id}/ai/chat/conversations`, { model: 'tervalis-deep' });
   expect(allowed.status()).toBe(201);
 });
