@@ -15,7 +15,8 @@ for (const locale of ['fa', 'en'] as const) {
       await page.setViewportSize({ width: 1440, height: 1000 });
       await page.goto(`${acme.path}/billing/invoices/${invoice.id}`);
       await expect(page.locator('.line-desc')).toHaveText(TEXTS[locale].line);
-      await expect(page.getByText(TEXTS[locale].coupon)).toBeVisible();
+      // The coupon's discount line names it, as does the note under the totals.
+      await expect(page.locator('dt', { hasText: TEXTS[locale].coupon })).toBeVisible();
       for (const width of [1440, 390]) {
         await page.setViewportSize({ width, height: 1000 });
         await takeShot(page, { path: shotPath(`billing/invoice-texts-${locale}-${width}.png`), fullPage: true });
