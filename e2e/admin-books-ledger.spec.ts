@@ -75,9 +75,11 @@ test('a balanced entry posts once after a cut connection, and is reversed with a
 test('a period locked with a reason refuses a posting on its days', async ({ register, newPage, request, callAs }) => {
   const staff = await register({ name: 'Books Closer' });
   await grantPlatform(request, staff, ['accounting.books.read', 'accounting.periods.manage', 'accounting.journal.post']);
-  const year = (await callAs<Year[]>(staff, 'GET', `${BOOKS}/fiscal-years`)).find((y) => y.start <= dayFromToday() && dayFromToday() <= y.end)!;
-  // The first month of the year: the other specs post on today's date.
-  const period = year.periods[0];
+  const today = dayFromToday();
+  const year = (await callAs<Year[]>(staff, 'GET', `${BOOKS}/fiscal-years`)).find((y) => y.start <= today && today <= y.end)!;
+  // A month other than today's: the other specs post on today's date.
+  const todays = year.periods.filter((p) => p.start <= today).pop();
+  const period = year.periods.find((p) => p !== todays)!;
   const page = await newPage({ as: staff });
   try {
     await page.goto('/admin/accounting/settings');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectBefore, expectDocument } from './support/layout-helpers';
+import { subscribedTo } from './support/realtime-helpers';
 import { takeShot } from './support/shot-helpers';
 
 const sidebarOf = (page: Page) => page.locator('#app-sidebar');
@@ -65,10 +66,12 @@ test.describe('workspace shell', () => {
     workspace: acme,
     request,
   }) => {
+    const live = subscribedTo(page, `user:${acme.id}:${me.id}`);
     await page.goto(`${acme.path}/crm/pipeline`);
     const sidebar = sidebarOf(page);
     await expect(page.locator('#main').getByRole('heading', { level: 1 })).toHaveText('CRM');
     await expect(sidebar.locator('[data-nav="crm"]')).toHaveClass(/is-active/);
+    await live;
 
     const revoke = (permissions: string[]) =>
       request.put(`/api/v1/__test/workspaces/${acme.id}/members/${me.id}/revoked-permissions`, { data: { permissions } });

@@ -1,4 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
+import { addDays, localDay } from '../../server/core/local-days';
 
 /**
  * Calendar days as the stand-in and the test browsers count them. A route counts in the caller's
@@ -32,16 +33,8 @@ export async function useRunClock(context: BrowserContext): Promise<void> {
 /** The zone a new workspace's HR counts its days in. */
 export const HR_ZONE = 'Asia/Tehran';
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
 /** The calendar day (`YYYY-MM-DD`) of an instant in a time zone, moved by whole days. */
-export function dayIn(timeZone: string, offset = 0, at: number = testNow()): string {
-  let format = formats.get(timeZone);
-  if (!format) formats.set(timeZone, (format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })));
-  const day = new Date(`${format.format(at)}T00:00:00Z`);
-  day.setUTCDate(day.getUTCDate() + offset);
-  return day.toISOString().slice(0, 10);
-}
+export const dayIn = (timeZone: string, offset = 0, at: number = testNow()): string => addDays(localDay(new Date(at), timeZone), offset);
 
 /** Today in the tests' zone, moved by whole days. */
 export const dayFromToday = (offset = 0): string => dayIn(TEST_ZONE, offset);

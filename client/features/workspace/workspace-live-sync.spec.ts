@@ -161,8 +161,9 @@ describe('WorkspaceLiveSync', () => {
     expect(current.notifyPagesChanged).toHaveBeenCalledOnce();
     expect(inbox.remoteChanged).toHaveBeenCalledTimes(2);
     expect(chats.remoteChanged).toHaveBeenCalledTimes(2);
-    // Switches missed while away are read once, for the workspace's channel.
+    // Switches missed while away are read once, for the workspace's channel; access once, for the person's.
     expect(modules.refresh).toHaveBeenCalledOnce();
+    expect(current.refresh).toHaveBeenCalledOnce();
   });
 
   it('reloads the snapshot when a held channel is gone and does not take it again, nor hear it any more', () => {

@@ -81,8 +81,9 @@ export class WorkspaceLiveSync {
       this.teamspacesChanged();
       this.inbox.remoteChanged();
       this.chats.remoteChanged();
-      // Module switches are told on the workspace's channel only.
+      // Module switches are told on the workspace's channel only, access changes on the person's.
       if (frame.channel === channelKey(workspaceChannel(this.current.id()))) this.modules.refresh();
+      else this.current.refresh();
     });
     const gone = this.realtime.gone.subscribe((frame) => {
       // The client has forgotten the subscription; it is taken again only for another workspace or person.
