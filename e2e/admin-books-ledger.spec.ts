@@ -113,12 +113,13 @@ test('a period locked with a reason refuses a posting on its days', async ({ reg
 });
 
 test('every report downloads as PDF, XLSX and CSV, and the spreadsheet totals are the books\'', async ({ register, newPage, request, callAs }) => {
+  // Three dozen files, each rendered by the stand-in: on a busy machine that takes minutes.
+  test.setTimeout(240_000);
   const staff = await register({ name: 'Books Reader' });
   await grantPlatform(request, staff, ['accounting.books.read']);
   const page = await newPage({ as: staff });
   await page.goto('/admin/accounting/reports');
-  const today = new Date();
-  const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const iso = dayFromToday();
   await expect(page.locator('label[data-report]').first()).toBeVisible();
   const reports = await page.locator('label[data-report]').evaluateAll((labels) => labels.map((label) => label.getAttribute('data-report')!));
   expect(reports).toContain('trial-balance');

@@ -142,6 +142,23 @@ describe('TimelineEngine', () => {
     expect(timeline.othersReadSeq()).toBe(201);
   });
 
+  it('a live message whose facts come after a jump to older history stays out of the new window', async () => {
+    const { timeline, live, deps } = setup({ lastSeq: 200 });
+    await timeline.open('w', 'c1', null);
+    const late = new Subject<{ data: [] }>();
+    vi.spyOn(deps.api, 'meta').mockReturnValueOnce(late);
+    live.next(data(201));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timeline.messages().at(-1)?.seq).toBe(201);
+    await timeline.jumpTo('20');
+    late.next({ data: [] });
+    late.complete();
+    await vi.advanceTimersByTimeAsync(0);
+    const seqs = timeline.messages().map((one) => one.seq);
+    expect(seqs).toContain(20);
+    expect(seqs).not.toContain(201);
+  });
+
   it('the own message arriving live and then confirmed ends as one entry and lands its pending text', async () => {
     const { timeline, live, landed } = setup();
     await timeline.open('w', 'c1', null);

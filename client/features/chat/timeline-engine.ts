@@ -62,6 +62,8 @@ export class TimelineEngine {
   private topic = '';
   private channel: RealtimeChannel | null = null;
   private generation = 0;
+  /** Moves on whenever the window is replaced by another stretch of history: answers for the old one are dropped. */
+  private windowVersion = 0;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private filling = false;
   private reading = 0;
@@ -102,6 +104,7 @@ export class TimelineEngine {
     this.workspaceId = workspaceId;
     this.conversationId = conversationId;
     this.state.set('loading');
+    this.windowVersion++;
     this.messages.set([]);
     this.openId.set(conversationId);
     this.doing.reset();
@@ -250,11 +253,11 @@ export class TimelineEngine {
 
   private async newerThroughApi(): Promise<void> {
     if (this.hasMoreAfter()) return;
-    const generation = this.generation;
+    const window = this.windowVersion;
     const last = this.messages().at(-1)?.seq ?? 0;
     try {
       const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: last, limit: NEWER_LIMIT }));
-      if (generation === this.generation) this.merge(page.data);
+      if (window === this.windowVersion) this.merge(page.data);
     } catch {
       // The next recheck or signal tries again.
     }
@@ -343,8 +346,7 @@ export class TimelineEngine {
     const limit = 2 * WINDOW_HALF_SIZE + 1;
     const page = await this.chatPage(limit, undefined, start);
     if (generation !== this.generation) return;
-    this.messages.set([]);
-    this.merge(page.messages);
+    this.replaceWindow(page.messages);
     this.hasMoreBefore.set(start > 1);
     this.hasMoreAfter.set(this.moreAfter(start + limit, page.count >= limit));
   }
@@ -357,14 +359,14 @@ export class TimelineEngine {
   private async fillGaps(): Promise<void> {
     if (this.filling || this.apiHistory() || !this.topic) return;
     this.filling = true;
-    const generation = this.generation;
+    const window = this.windowVersion;
     try {
       // Before the first message too, when the window claims to reach back to the start.
       const holes = missingRanges(this.messages().map((one) => one.seq), !this.hasMoreBefore(), TIMELINE_PAGE_SIZE);
       if (holes.moreBefore) this.hasMoreBefore.set(true);
       for (const [from, to] of holes.ranges.slice(0, GAP_FILLS)) {
         const page = await this.chatPage(to - from + 1, to + 1, from);
-        if (generation !== this.generation) return;
+        if (window !== this.windowVersion) return;
         this.merge(page.messages);
       }
     } catch {
@@ -402,19 +404,19 @@ export class TimelineEngine {
 
   async loadNewer(): Promise<void> {
     if (this.loadingNewer()) return;
-    const generation = this.generation;
+    const window = this.windowVersion;
     const last = this.messages().at(-1)?.seq ?? 0;
     this.loadingNewer.set(true);
     try {
       if (this.apiHistory()) {
         const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: last, limit: NEWER_LIMIT }));
-        if (generation !== this.generation) return;
+        if (window !== this.windowVersion) return;
         this.merge(page.data);
         this.hasMoreAfter.set(page.hasMoreAfter);
       } else {
         const from = last + 1;
         const page = await this.chatPage(NEWER_LIMIT, undefined, from);
-        if (generation !== this.generation) return;
+        if (window !== this.windowVersion) return;
         this.merge(page.messages);
         this.hasMoreAfter.set(this.moreAfter(from + NEWER_LIMIT, page.count >= NEWER_LIMIT));
       }
@@ -431,14 +433,12 @@ export class TimelineEngine {
       if (this.apiHistory()) {
         const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { limit: TIMELINE_PAGE_SIZE }));
         if (generation !== this.generation) return;
-        this.messages.set([]);
-        this.merge(page.data);
+        this.replaceWindow(page.data);
         this.hasMoreBefore.set(page.hasMoreBefore);
       } else {
         const page = await this.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
         if (generation !== this.generation) return;
-        this.messages.set([]);
-        this.merge(page.messages);
+        this.replaceWindow(page.messages);
         this.hasMoreBefore.set(page.hasMoreBefore);
       }
       this.hasMoreAfter.set(false);
@@ -459,8 +459,7 @@ export class TimelineEngine {
       if (this.apiHistory()) {
         const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { around: key, limit: TIMELINE_PAGE_SIZE }));
         if (generation !== this.generation) return false;
-        this.messages.set([]);
-        this.merge(page.data);
+        this.replaceWindow(page.data);
         this.hasMoreBefore.set(page.hasMoreBefore);
         this.hasMoreAfter.set(page.hasMoreAfter);
         this.anchor.set(page.anchorMessageId ?? key);
@@ -534,6 +533,12 @@ export class TimelineEngine {
   }
 
   /** Merges messages into the window and tells the text queue which pending texts landed. */
+  private replaceWindow(messages: readonly ChatMessage[]): void {
+    this.windowVersion++;
+    this.messages.set([]);
+    this.merge(messages);
+  }
+
   private merge(incoming: readonly ChatMessage[]): void {
     const result = mergeMessages(this.messages(), incoming, this.conversationId);
     this.messages.set(result.messages);
@@ -581,6 +586,7 @@ export class TimelineEngine {
     const loaded = this.messages().some((one) => one.seq === data.seq);
     // A page read from the chat server comes on the same stream: the reading merges it, with its facts at once.
     if (!loaded && this.reading > 0 && (this.messages().length === 0 || (last !== undefined && data.seq < last))) return;
+    const window = this.windowVersion;
     const bare = messageFromChatData(this.conversationId, data, null, this.reader());
     if (bare && !loaded) {
       this.live.add(data.seq);
@@ -593,7 +599,7 @@ export class TimelineEngine {
       const fact = facts.get(data.seq) ?? null;
       if (fact?.sender && data.from !== this.deps.session.serviceUid) this.people.set(data.from, fact.sender);
       const full = messageFromChatData(this.conversationId, data, fact, this.reader());
-      if (full) this.merge([full]);
+      if (full && window === this.windowVersion) this.merge([full]);
       this.deps.list.remoteChanged();
     });
   }
@@ -686,12 +692,13 @@ export class TimelineEngine {
   private async refreshFacts(messages: readonly ChatMessage[]): Promise<void> {
     if (messages.length === 0) return;
     const generation = this.generation;
+    const window = this.windowVersion;
     const low = Math.min(...messages.map((one) => one.seq));
     const high = Math.max(...messages.map((one) => one.seq));
     if (this.apiHistory()) {
       try {
         const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: low - 1, limit: Math.min(NEWER_LIMIT, messages.length + 1) }));
-        if (generation === this.generation) this.merge(page.data);
+        if (generation === this.generation && window === this.windowVersion) this.merge(page.data);
       } catch {
         // Facts are refreshed again with the next signal.
       }
