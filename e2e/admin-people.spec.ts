@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { type Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { type Account, expect, signInThroughForm, test } from './support/fixtures';
+import { expectNoSidewaysScroll } from './support/layout-helpers';
+import { shootWhole } from './support/shot-helpers';
 
 test.use({ appearance: { locale: 'en' } });
 
@@ -220,4 +222,62 @@ test('an administrator grants a person a platform role from the user page and re
   await revoke.getByRole('button', { name: 'Revoke' }).click();
   await expect(page.getByTestId('user-notice')).toHaveText(`Role revoked: ${role.name}`);
   await expect(roles).toContainText('No platform role.');
+});
+
+test('a workspace and its owner as the console shows them, with credits, activity and a deleted workspace, in English and Persian', async ({ register, createWorkspace, callAs, newPage, request }) => {
+  test.setTimeout(120_000);
+  const operators = { en: await register({ name: 'Sara Operator', locale: 'en' }), fa: await register({ name: 'سارا اپراتور', locale: 'fa' }) };
+  for (const one of Object.values(operators)) await grantPlatform(request, one, OPERATOR_KEYS);
+  const owner = await register({ name: 'Omid Owner', locale: 'en' });
+  const kept = await createWorkspace(owner, `Studio ${randomBytes(3).toString('hex')}`, '🎨');
+  const gone = await createWorkspace(owner, `Old shop ${randomBytes(3).toString('hex')}`);
+  await callAs(owner, 'PATCH', `/api/v1/workspaces/${kept.id}`, { name: `${kept.name} renamed` });
+  const renamedAt = Date.now();
+  await callAs(owner, 'DELETE', `/api/v1/workspaces/${gone.id}`);
+  const billing = await callAs<{ credits: { balanceMillicredits: number } }>(owner, 'GET', `/api/v1/workspaces/${kept.id}/billing`);
+
+  for (const locale of ['en', 'fa'] as const) {
+    const operator = operators[locale];
+    const page = await newPage({ as: operator, appearance: { locale } });
+    await page.goto(`/admin/directory/workspaces/${kept.id}`);
+    const figures = page.getByTestId('workspace-figures');
+    await expect(figures.locator('[data-figure="members"] strong')).toHaveText(locale === 'en' ? '1' : '۱');
+    await expect(figures.locator('[data-figure="credits"] strong')).toHaveText(
+      new Intl.NumberFormat(locale === 'en' ? 'en-GB' : 'fa-IR').format(billing.credits.balanceMillicredits / 1000),
+    );
+    await expect(page.getByTestId('workspace-region')).not.toHaveText(/-\d$/);
+    await expect(page.getByTestId('workspace-activity').locator('li[data-action]').first()).toBeVisible();
+    // The rename is the latest thing that happened, later than the workspace's creation.
+    const shown = await callAs<{ lastActivityAt: string; createdAt: string }>(operator, 'GET', `/api/v1/admin/directory/workspaces/${kept.id}`);
+    expect(Date.parse(shown.lastActivityAt)).toBeGreaterThan(Date.parse(shown.createdAt));
+    expect(Date.parse(shown.lastActivityAt)).toBeLessThanOrEqual(renamedAt);
+    for (const width of [1440, 1366, 390]) {
+      await page.setViewportSize({ width, height: 900 });
+      // A phone opens the page with the menu folded away, as a phone would.
+      if (width === 390) await page.reload();
+      await expect(page.getByTestId('workspace-head')).toBeVisible();
+      await shootWhole(page, `admin-people/workspace-${locale}-${width}.png`);
+    }
+    await page.setViewportSize({ width: 1440, height: 900 });
+
+    await page.goto(`/admin/users/${owner.id}`);
+    await expect(page.getByTestId('user-head')).toContainText(owner.name);
+    await expect(page.getByTestId('user-password')).toHaveText(locale === 'en' ? 'Set' : 'تعیین شده');
+    await expect(page.getByTestId('user-events').locator('li[data-event]').first()).toBeVisible();
+    const ownership = page.getByTestId('user-ownership');
+    await expect(ownership.locator(`li[data-workspace="${gone.id}"]`).getByTestId('ownership-status')).toHaveText(locale === 'en' ? 'Deleted' : 'حذف‌شده');
+    await expect(ownership.locator(`li[data-workspace="${kept.id}"]`)).toBeVisible();
+    for (const width of [1440, 1366, 390]) {
+      await page.setViewportSize({ width, height: 900 });
+      if (width === 390) await page.reload();
+      await expect(page.getByTestId('user-head')).toBeVisible();
+      await shootWhole(page, `admin-people/user-${locale}-${width}.png`);
+    }
+
+    await page.goto('/admin/directory');
+    await expect(page.getByTestId('directory-table').locator('tbody tr').first()).toBeVisible();
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await expectNoSidewaysScroll(page);
+    await page.close();
+  }
 });

@@ -118,7 +118,7 @@ export interface WorkspaceDetail {
   readonly members: { readonly total: number; readonly byRole: Readonly<Record<string, number>>; readonly list: readonly WorkspaceMember[] };
   readonly projects: { readonly total: number | null; readonly refreshedAt: string | null };
   readonly storage: { readonly usedBytes: number; readonly quotaBytes: number | null; readonly reservedBytes: number };
-  readonly credits: { readonly balanceMillicredits: number } | null;
+  readonly credits: { readonly balanceMillicredits: number; readonly allowanceMillicredits: number; readonly purchasedMillicredits: number; readonly resetsAt: string } | null;
   readonly subscription: { readonly status: string; readonly plan: string; readonly currentPeriodEnd: string; readonly cancelAtPeriodEnd: boolean } | null;
   readonly recentActivity: readonly { readonly action: string; readonly source: string; readonly at: string }[];
   readonly entitlements?: WorkspaceEntitlements;

@@ -145,8 +145,6 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     return caller;
   };
 
-  const monthStart = (at: Date) => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1));
-  const nextMonth = (at: Date) => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth() + 1, 1));
   const usageEntries = (workspaceId: string) =>
     docs.list<{ userId: string; operation: string; millicredits: number; tokens: number; at: string }>('ai.usage', workspaceId);
 
@@ -229,10 +227,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
     const invoices = store.invoices(workspaceId).map((doc) => doc.data);
     const time = now().toISOString();
     const open = invoices.filter((invoice) => invoice.status === 'open');
-    const allowance = monthlyCredits(state);
-    const used = usageEntries(workspaceId)
-      .filter((entry) => entry.data.at >= monthStart(now()).toISOString())
-      .reduce((sum, entry) => sum + entry.data.millicredits, 0);
+    const { balanceMillicredits, allowanceMillicredits, purchasedMillicredits, resetsAt } = store.credits(workspaceId, now());
     // A plan granted without payment, and the limits in force, are what the workspace works on.
     const inForce = entitlementsOf({ db, docs, now });
     const members = inForce.valueOf(workspaceId, 'members');
@@ -253,12 +248,7 @@ export function billingRoutes(api: Api, { db, docs, now, settings }: FeatureCont
         managedBy: state.subscription.managedBy,
       },
       account: state.account,
-      credits: {
-        balanceMillicredits: Math.max(0, allowance + state.purchasedMillicredits - used),
-        allowanceMillicredits: allowance,
-        purchasedMillicredits: state.purchasedMillicredits,
-        resetsAt: nextMonth(now()).toISOString(),
-      },
+      credits: { balanceMillicredits, allowanceMillicredits, purchasedMillicredits, resetsAt },
       invoices: { open: open.length, overdue: open.filter((invoice) => invoice.dueAt < time).length },
       offers: store.plans(workspaceId).filter((plan) => plan.listed !== false).map((plan) => presentPlan(plan, caller.actor.userId, state)),
       creditPacks: store.packs(workspaceId).filter((pack) => pack.listed !== false).map((pack) => presentPack(pack, caller.actor.userId, state)),

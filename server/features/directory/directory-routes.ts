@@ -54,6 +54,10 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
   const workspaces = new WorkspaceStore(db, now);
   const usage = new WorkspaceUsage({ db, docs }, workspaces);
   const billing = new BillingStore(docs);
+  const creditsOf = (workspaceId: string) => {
+    const { balanceMillicredits, allowanceMillicredits, purchasedMillicredits, resetsAt } = billing.credits(workspaceId, now());
+    return { balanceMillicredits, allowanceMillicredits, purchasedMillicredits, resetsAt };
+  };
 
   api.get('/admin/workspaces', { schema: { querystring: WorkspaceSearchQuery } }, async (request) => {
     gate.require(request, ['workspaces.read', 'business.modules.read', 'notifications.push.send', 'notifications.push.read']);
@@ -136,7 +140,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
       },
       projects: { total: row.project_count, refreshedAt: null },
       storage: figures.storage,
-      credits: null,
+      credits: creditsOf(row.id),
       subscription: state.subscription
         ? { status: state.subscription.status, plan: state.subscription.plan, currentPeriodEnd: state.subscription.currentPeriodEnd, cancelAtPeriodEnd: state.subscription.cancelAtPeriodEnd }
         : null,
@@ -168,7 +172,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
         memberCount: w.member_count,
         storageUsedBytes: w.used_bytes,
         storageQuotaBytes: w.quota_bytes,
-        creditsBalanceMillicredits: null,
+        creditsBalanceMillicredits: creditsOf(w.id).balanceMillicredits,
         ...(visible
           ? {
               overrides: entitlements.overrides(w.id).filter((o) => o.status === 'active').map((o) => ({ id: o.id, key: o.key, value: o.value, expiresAt: o.expiresAt })),

@@ -223,7 +223,8 @@ export class DirectoryStore {
         json_extract(b.data, '$.subscription.status') AS subscription_status,
         COALESCE(json_extract(us.data, '$.usedBytes'), 0) AS used_bytes,
         f.quota_bytes,
-        (SELECT MAX(a.occurred_at) FROM workspace_activity a WHERE a.workspace_id = w.id) AS last_activity
+        (SELECT MAX(t) FROM (SELECT MAX(a.occurred_at) AS t FROM workspace_activity a WHERE a.workspace_id = w.id
+           UNION ALL SELECT MAX(x.created_at) FROM workspace_audit x WHERE x.workspace_id = w.id)) AS last_activity
       FROM workspaces w
       LEFT JOIN workspace_members ow ON ow.rowid = (SELECT m.rowid FROM workspace_members m WHERE m.workspace_id = w.id AND m.role = 'owner' ORDER BY m.joined_at LIMIT 1)
       LEFT JOIN users ou ON ou.id = ow.user_id
@@ -344,7 +345,7 @@ export class DirectoryStore {
     return { rows, total };
   }
 
-  /** The workspaces a person belongs to, with their role there. */
+  /** The workspaces a person belongs to, with their role there; deleted ones too, marked by their `deleted_at`. */
   workspacesOf(userId: string): (WorkspaceRow & { role: string; member_status: string })[] {
     const ids = this.db.prepare('SELECT workspace_id, role, status FROM workspace_members WHERE user_id = ? ORDER BY joined_at').all(userId) as {
       workspace_id: string;
@@ -353,7 +354,7 @@ export class DirectoryStore {
     }[];
     return ids.flatMap(({ workspace_id, role, status }) => {
       const row = this.workspace(workspace_id);
-      return row && row.deleted_at === null ? [{ ...row, role, member_status: status }] : [];
+      return row ? [{ ...row, role, member_status: status }] : [];
     });
   }
 

@@ -253,6 +253,30 @@ describe('the directory', () => {
   });
 });
 
+describe('one workspace', () => {
+  it('shows the credits the workspace has, its latest activity of any kind, and deleted workspaces in the ownership panel', async () => {
+    const kept = await kit.createWorkspace(person, 'Kept');
+    const gone = await kit.createWorkspace(person, 'Gone');
+    const created = (await kit.as(reader, 'GET', `${DIR}/workspaces/${kept}`)).json().lastActivityAt as string;
+    kit.clock.advance(3 * 3_600_000);
+    expect((await kit.as(person, 'PATCH', `/api/v1/workspaces/${kept}`, { name: 'Kept and renamed' })).statusCode).toBe(200);
+    expect((await kit.as(person, 'DELETE', `/api/v1/workspaces/${gone}`)).statusCode).toBe(204);
+
+    const detail = (await kit.as(reader, 'GET', `${DIR}/workspaces/${kept}`)).json();
+    expect(Date.parse(detail.lastActivityAt) - Date.parse(created)).toBe(3 * 3_600_000);
+    const billing = (await kit.as(person, 'GET', `/api/v1/workspaces/${kept}/billing`)).json();
+    expect(detail.credits).toEqual(billing.credits);
+    expect(detail.credits.balanceMillicredits).toBeGreaterThan(0);
+
+    const owned = (await kit.as(reader, 'GET', `${DIR}/users/${person.id}/ownership`)).json().workspaces as { id: string; status: string; creditsBalanceMillicredits: number }[];
+    expect(owned.map((w) => [w.id, w.status])).toEqual([
+      [kept, 'active'],
+      [gone, 'deleted'],
+    ]);
+    expect(owned[0]!.creditsBalanceMillicredits).toBe(billing.credits.balanceMillicredits);
+  });
+});
+
 describe('analytics', () => {
   it('counts new accounts per day of the time zone asked', async () => {
     const response = await kit.as(operator, 'GET', `${DIR}/analytics/overview?from=2025-02-28T00:00:00.000Z&to=2025-03-02T00:00:00.000Z&granularity=day&timeZone=Asia/Tehran`);

@@ -7,7 +7,6 @@ import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { ADMIN_BILLING, commerceFailures as failures, MinorAmount, Reason } from './admin-commerce.js';
-import { FREE_MONTHLY_CREDITS } from './billing-catalog.js';
 import { BillingStore, type InvoiceRecord } from './billing-store.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES, PAYMENT_STATUSES } from './payment-attempts.js';
 import { refundDiscountRedemptions } from './discount-redemptions.js';
@@ -256,13 +255,7 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
   });
 
   /** Bought credits still unused in a workspace: this month's use beyond the allowance draws on them. */
-  const unusedPurchased = (workspaceId: string) => {
-    const state = billing.state(workspaceId);
-    const monthStart = new Date(Date.UTC(now().getUTCFullYear(), now().getUTCMonth(), 1)).toISOString();
-    const used = docs.list<{ millicredits: number; at: string }>('ai.usage', workspaceId).filter((e) => e.data.at >= monthStart).reduce((sum, e) => sum + e.data.millicredits, 0);
-    const allowance = Number(billing.plan(state.plan)?.entitlements['monthlyCredits'] ?? FREE_MONTHLY_CREDITS) * 1000;
-    return Math.max(0, Math.min(state.purchasedMillicredits, allowance + state.purchasedMillicredits - used));
-  };
+  const unusedPurchased = (workspaceId: string) => billing.credits(workspaceId, now()).unusedPurchasedMillicredits;
 
   api.post(`${ADMIN_BILLING}/billing/invoices/:invoiceId/refunds`, { schema: { params: IdParams('invoiceId'), body: RefundBody } }, async (request, reply) => {
     const caller = gate.require(request, 'billing.payments.refund');

@@ -1,7 +1,7 @@
 import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { AdminCatalogStore } from './admin-catalog-store.js';
-import { COUPONS, type Coupon, CURRENCY, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
+import { COUPONS, type Coupon, CURRENCY, FREE_MONTHLY_CREDITS, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
 import { planLimitsOf } from './plan-limits.js';
 
 export interface Subscription {
@@ -24,6 +24,16 @@ export interface BillingAccount {
   overagePolicy: 'block' | 'allow';
   overageCapCredits: number | null;
   trialUsed: boolean;
+}
+
+export interface CreditStanding {
+  balanceMillicredits: number;
+  allowanceMillicredits: number;
+  purchasedMillicredits: number;
+  /** Bought credits not yet drawn on: what a refund of credits can still take back. */
+  unusedPurchasedMillicredits: number;
+  /** The next month's first instant, when the allowance starts again. */
+  resetsAt: string;
 }
 
 export interface BillingState {
@@ -184,6 +194,28 @@ export class BillingStore {
 
   state(workspaceId: string): BillingState {
     return this.docs.get<BillingState>(STATE, workspaceId)?.data ?? freshState();
+  }
+
+  /**
+   * The workspace's AI credits at an instant: the plan's monthly allowance and the bought credits, less this
+   * month's use, which draws on the allowance first.
+   */
+  credits(workspaceId: string, at: Date): CreditStanding {
+    const state = this.state(workspaceId);
+    const allowance = Number(this.plan(state.plan)?.entitlements['monthlyCredits'] ?? FREE_MONTHLY_CREDITS) * 1000;
+    const from = new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1)).toISOString();
+    const used = this.docs
+      .list<{ millicredits: number; at: string }>('ai.usage', workspaceId)
+      .filter((entry) => entry.data.at >= from)
+      .reduce((sum, entry) => sum + entry.data.millicredits, 0);
+    const balance = Math.max(0, allowance + state.purchasedMillicredits - used);
+    return {
+      balanceMillicredits: balance,
+      allowanceMillicredits: allowance,
+      purchasedMillicredits: state.purchasedMillicredits,
+      unusedPurchasedMillicredits: Math.min(state.purchasedMillicredits, balance),
+      resetsAt: new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth() + 1, 1)).toISOString(),
+    };
   }
 
   saveState(workspaceId: string, state: BillingState): void {

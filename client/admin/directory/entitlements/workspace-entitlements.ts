@@ -11,7 +11,7 @@ import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsFormField } from '../../../design/forms/form-field';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
-import { formatStorageSize, parseStorageAmount, STORAGE_UNITS, type StorageUnit } from '../../../features/billing';
+import { parseStorageAmount, STORAGE_UNITS, type StorageUnit } from '../../../features/billing';
 import { toAsciiDigits } from '../../../foundation/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -20,6 +20,7 @@ import { adminErrorKey } from '../../frame/admin-errors';
 import { formatAdminNumber, planKey } from '../../frame/admin-labels';
 import { toDateBound } from '../../frame/admin-request';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
+import { limitValueText } from './limit-value-text';
 import { AdminEntitlementsApi, type EntitlementOverride, type PlanGrant } from './admin-entitlements-api';
 import { ENTITLEMENT_KEYS, ENTITLEMENT_TYPES, type EntitlementKey, type EntitlementValue, isEntitlementKey, PAID_PLANS, PLAN_FILE_KINDS } from '../contract/entitlement-keys';
 
@@ -254,11 +255,7 @@ export class AdminWorkspaceEntitlementsComponent {
   }
 
   protected show(key: string, value: EntitlementValue | undefined): string {
-    if (value === undefined) return '—';
-    if (value === null) return this.i18n.translate(key === 'storage.file_kinds' ? 'limits.allKinds' : 'limits.unlimited');
-    if (Array.isArray(value)) return value.map((kind) => this.i18n.translate(`file.kind.${kind}`)).join(this.i18n.locale() === 'en' ? ', ' : '، ');
-    const type = isEntitlementKey(key) ? ENTITLEMENT_TYPES[key] : 'count';
-    return type === 'bytes' ? formatStorageSize(value as number, this.i18n.locale()) : formatAdminNumber(this.i18n.locale(), value as number);
+    return limitValueText(this.i18n, key, value);
   }
 
   protected sourceName(source: string | undefined): string {

@@ -63,7 +63,7 @@ export function nextSort<K extends string>(current: { sort: K; order: 'asc' | 'd
   styles: [
     ADMIN_PAGE_STYLES,
     `
-      .page { display: grid; gap: var(--ds-space-3); }
+      .page { display: grid; grid-template-columns: minmax(0, 1fr); gap: var(--ds-space-3); }
       .head { display: flex; align-items: flex-start; justify-content: space-between; gap: var(--ds-space-3); flex-wrap: wrap; margin-block-end: var(--ds-space-3); }
       .head h1 { margin: 0; font-size: var(--ds-text-xl); }
       .head p { margin: var(--ds-space-1) 0 0; color: var(--ds-text-muted); }

@@ -1,56 +1,105 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { type Subscription } from 'rxjs';
 import { DsBadge } from '../../../design/badge/badge';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
+import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { formatStorageSize } from '../../../features/billing';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { AdminDirectoryApi, type UserOwnership } from '../../directory/admin-directory-api';
-import { planTone, planKey, workspaceRoleKey } from '../../frame/admin-labels';
+import { AdminDirectoryApi, type UserOrganization, type UserOwnership } from '../../directory/admin-directory-api';
+import { type EntitlementValue } from '../../directory/contract/entitlement-keys';
+import { limitValueText } from '../../directory/entitlements/limit-value-text';
+import { adminErrorKey } from '../../frame/admin-errors';
+import { planTone, planKey, sourceKey, workspaceRoleKey } from '../../frame/admin-labels';
 
-/** What a person owns and belongs to: organizations and workspaces, with each workspace's plan and size. */
+/** What a person owns and belongs to: organizations, and workspaces with their plan, size, credits and limits. */
 @Component({
   selector: 'app-admin-user-ownership',
-  imports: [DsBadge, DsSection, DsStatePanel, RouterLink, TranslatePipe],
+  imports: [DsBadge, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ds-section [heading]="'admin.own.title' | t" [description]="'admin.own.hint' | t">
-      @if (failed()) {
-        <ds-state-panel state="error" compact (retry)="load(userId())" />
-      } @else if (ownership(); as owned) {
-        @if (owned.ownedOrganizations.length || owned.organizationMemberships.length) {
-          <p class="orgs">
-            @for (org of owned.ownedOrganizations; track org.id) {
-              <a class="ds-badge ds-badge-primary" routerLink="/admin/directory" [queryParams]="{ organizationId: org.id, organizationName: org.name }">{{ org.name }} · {{ 'admin.own.owner' | t }}</a>
-            }
-            @for (org of owned.organizationMemberships; track org.id) {
-              <a class="ds-badge" routerLink="/admin/directory" [queryParams]="{ organizationId: org.id, organizationName: org.name }">{{ org.name }}</a>
-            }
-          </p>
-        }
-        <ul class="rows" data-testid="user-ownership">
-          @for (ws of owned.workspaces; track ws.id) {
+    @if (failed(); as key) {
+      <ds-state-panel state="error" bordered [message]="key | t" (retry)="load(userId())" />
+    } @else if (ownership(); as owned) {
+      <ds-section variant="flush" [heading]="'admin.own.organizations' | t" [description]="'admin.own.organizationsHint' | t">
+        <ul class="rows" data-testid="user-organizations">
+          @for (org of owned.ownedOrganizations; track org.id) {
             <li>
-              <a [routerLink]="['/admin/directory/workspaces', ws.id]">{{ ws.icon ? ws.icon + ' ' : '' }}{{ ws.name }}</a>
-              <span class="muted">{{ role(ws.role) }}</span>
-              <ds-badge [tone]="tone(ws.plan, ws.planSource)">{{ plan(ws.plan) }}</ds-badge>
-              <span class="muted">{{ count(ws.memberCount) }} · {{ size(ws.storageUsedBytes) }}</span>
+              <a routerLink="/admin/directory" [queryParams]="{ organizationId: org.id, organizationName: org.name }" dir="auto">{{ org.name }}</a>
+              <span class="muted">{{ 'admin.prov.orgWorkspaces' | t: { count: org.workspaceCount } }} · {{ org.createdAt | localDate }}</span>
+              <ds-badge tone="primary">{{ 'admin.own.orgOwner' | t }}</ds-badge>
             </li>
-          } @empty {
-            <li class="muted">{{ 'admin.own.none' | t }}</li>
+          }
+          @for (org of others(owned); track org.id) {
+            <li>
+              <a routerLink="/admin/directory" [queryParams]="{ organizationId: org.id, organizationName: org.name }" dir="auto">{{ org.name }}</a>
+              <span class="muted">{{ 'admin.prov.orgWorkspaces' | t: { count: org.workspaceCount } }}</span>
+            </li>
+          }
+          @if (!owned.ownedOrganizations.length && !others(owned).length) {
+            <li class="muted">{{ 'admin.own.noOrganizations' | t }}</li>
           }
         </ul>
-      } @else {
-        <ds-state-panel state="loading" layout="list" />
-      }
-    </ds-section>
+      </ds-section>
+      <ds-section variant="flush" [heading]="'admin.user.workspaces' | t" [description]="'admin.own.workspacesHint' | t">
+        <ul class="rows" data-testid="user-ownership">
+          @for (ws of owned.workspaces; track ws.id) {
+            <li [attr.data-workspace]="ws.id">
+              <a [routerLink]="['/admin/directory/workspaces', ws.id]">
+                @if (ws.icon) {
+                  <span aria-hidden="true">{{ ws.icon }} </span>
+                }
+                <span dir="auto">{{ ws.name }}</span>
+              </a>
+              <span class="muted">
+                {{ 'admin.own.membersCount' | t: { count: ws.memberCount } }} · {{ size(ws.storageUsedBytes) }} /
+                {{ ws.storageQuotaBytes === null ? ('admin.gov.unlimited' | t) : size(ws.storageQuotaBytes) }}
+                @if (ws.creditsBalanceMillicredits !== null) {
+                  · {{ 'admin.own.credits' | t: { count: ws.creditsBalanceMillicredits / 1000 } }}
+                }
+              </span>
+              <span class="chips">
+                <ds-badge>{{ role(ws.role) }}</ds-badge>
+                <ds-badge [tone]="tone(ws.plan, ws.planSource)">{{ plan(ws.plan) }}</ds-badge>
+                <span class="muted">{{ source(ws.planSource) }}</span>
+                @if (ws.status !== 'active') {
+                  <ds-badge tone="warning" data-testid="ownership-status">{{ workspaceStatus(ws.status) }}</ds-badge>
+                }
+                @if (ws.memberStatus !== 'active') {
+                  <ds-badge tone="outline" dir="ltr">{{ ws.memberStatus }}</ds-badge>
+                }
+              </span>
+              @if (ws.overrides?.length || ws.grants?.length) {
+                <span class="chips">
+                  @for (override of ws.overrides ?? []; track override.id) {
+                    <ds-badge tone="outline">{{ name(override.key) }}: {{ show(override.key, override.value) }}</ds-badge>
+                  }
+                  @for (grant of ws.grants ?? []; track grant.id) {
+                    <ds-badge tone="outline">{{ 'admin.own.grant' | t: { plan: plan(grant.plan) } }}</ds-badge>
+                  }
+                </span>
+              }
+            </li>
+          } @empty {
+            <li class="muted">{{ 'admin.user.workspacesEmpty' | t }}</li>
+          }
+        </ul>
+        @if (!owned.entitlementsVisible) {
+          <p class="muted">{{ 'admin.own.limitsHidden' | t }}</p>
+        }
+      </ds-section>
+    } @else {
+      <ds-state-panel state="loading" layout="list" />
+    }
   `,
   styles: `
-    .orgs { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); margin: 0 0 var(--ds-space-3); }
-    .rows { list-style: none; padding: 0; margin: 0; display: flex; flex-direction: column; gap: var(--ds-space-2); }
-    .rows li { display: flex; flex-wrap: wrap; gap: var(--ds-space-2) var(--ds-space-3); align-items: center; }
+    :host { display: flex; flex-direction: column; gap: var(--ds-space-4); }
+    .rows { list-style: none; padding: 0; margin: 0; display: flex; flex-direction: column; }
+    .rows li { display: flex; flex-wrap: wrap; gap: var(--ds-space-1) var(--ds-space-3); align-items: center; padding: var(--ds-space-2) var(--ds-c-card-padding, var(--ds-space-3)); border-block-end: 1px solid var(--ds-border); }
+    .chips { display: inline-flex; flex-wrap: wrap; gap: var(--ds-space-1); align-items: center; }
     .muted { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
   `,
 })
@@ -60,7 +109,8 @@ export class AdminUserOwnershipComponent {
 
   readonly userId = input.required<string>();
   protected readonly ownership = signal<UserOwnership | null>(null);
-  protected readonly failed = signal(false);
+  protected readonly failed = signal<string | null>(null);
+  private loading: Subscription | null = null;
 
   constructor() {
     effect(() => {
@@ -70,8 +120,33 @@ export class AdminUserOwnershipComponent {
   }
 
   protected load(id: string): void {
-    this.failed.set(false);
-    this.api.ownership(id).subscribe({ next: (owned) => this.ownership.set(owned), error: () => this.failed.set(true) });
+    this.failed.set(null);
+    this.ownership.set(null);
+    this.loading?.unsubscribe();
+    this.loading = this.api.ownership(id).subscribe({ next: (owned) => this.ownership.set(owned), error: (failure: unknown) => this.failed.set(adminErrorKey(failure)) });
+  }
+
+  /** Organizations the person belongs to without owning them; an owned one is listed once. */
+  protected others(owned: UserOwnership): readonly UserOrganization[] {
+    const mine = new Set(owned.ownedOrganizations.map((org) => org.id));
+    return owned.organizationMemberships.filter((org) => !mine.has(org.id));
+  }
+
+  protected source(source: string): string {
+    return this.i18n.translate(sourceKey(source));
+  }
+
+  protected workspaceStatus(status: string): string {
+    const key = `admin.own.status.${status}`;
+    return this.i18n.has(key) ? this.i18n.translate(key) : status;
+  }
+
+  protected name(key: string): string {
+    return this.i18n.translate(`entitlement.${key}`);
+  }
+
+  protected show(key: string, value: EntitlementValue): string {
+    return limitValueText(this.i18n, key, value, 'count');
   }
 
   protected role(role: string): string {
@@ -85,10 +160,6 @@ export class AdminUserOwnershipComponent {
 
   protected tone(plan: string, source: string): BadgeTone {
     return planTone(plan, source);
-  }
-
-  protected count(value: number): string {
-    return this.i18n.translate('admin.own.members', { count: value });
   }
 
   protected size(bytes: number): string {

@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { type Observable } from 'rxjs';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { type Observable, type Subscription } from 'rxjs';
+import { ShellLayout } from '../../../core/shell/shell-layout';
+import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsBadge } from '../../../design/badge/badge';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
@@ -14,7 +16,8 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminDirectoryApi } from '../../directory/admin-directory-api';
 import { adminErrorKey } from '../../frame/admin-errors';
-import { formatAdminNumber, userStatusTone } from '../../frame/admin-labels';
+import { adminMetadataJson, formatAdminNumber, userStatusTone } from '../../frame/admin-labels';
+import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
@@ -35,11 +38,22 @@ const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm:
 /** One platform account and what an administrator may do with it; actions that change access ask why. */
 @Component({
   selector: 'app-admin-user-page',
-  imports: [DsBadge, AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsConfirmButton, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
+  imports: [DsAvatar, DsBadge, RouterLink, AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsConfirmButton, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-page.html',
-  styles: `
+  styles: [
+    ADMIN_PAGE_STYLES,
+    `
     :host { display: flex; flex-direction: column; gap: var(--ds-space-4); }
+    .back { font-size: var(--ds-text-sm); }
+    .head { display: flex; gap: var(--ds-space-3); align-items: center; }
+    .head h2 { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); align-items: center; margin: 0; font-size: var(--ds-text-xl, 1.25rem); }
+    .head p { margin: var(--ds-space-1) 0 0; }
+    .muted { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
+    .facts dd { display: flex; flex-wrap: wrap; gap: var(--ds-space-1); align-items: center; }
+    .events { list-style: none; margin: 0; padding: 0; }
+    .events li { display: grid; gap: var(--ds-space-1); padding-block: var(--ds-space-2); border-block-end: 1px solid var(--ds-border); }
+    .events .line { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); align-items: center; }
     .facts { display: grid; grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr)); gap: var(--ds-space-3); margin: 0; }
     .facts div { display: flex; flex-direction: column; gap: var(--ds-space-1); }
     .facts dt { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
@@ -51,6 +65,7 @@ const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm:
     .grant { display: flex; flex-wrap: wrap; align-items: flex-end; gap: var(--ds-space-2); margin-block-start: var(--ds-space-3); }
     .grant ds-form-field { min-inline-size: 14rem; }
   `,
+  ],
 })
 export class AdminUserPageComponent {
   private readonly api = inject(AdminPlatformApi);
@@ -68,7 +83,9 @@ export class AdminUserPageComponent {
     const held = new Set((this.user()?.platformRoles ?? []).map((role) => role.key));
     return this.roles().filter((role) => !held.has(role.key));
   });
-  private readonly userId = this.route.snapshot.paramMap.get('userId') ?? '';
+  private readonly shell = inject(ShellLayout);
+  private userId = '';
+  private loading: Subscription | null = null;
   protected readonly user = signal<ShownUser | null>(null);
   protected readonly loadError = signal<string | null>(null);
   protected readonly busy = signal(false);
@@ -83,14 +100,31 @@ export class AdminUserPageComponent {
   constructor() {
     const created = this.route.snapshot.queryParamMap.get('created');
     if (created) this.notice.set({ tone: created === 'sent' ? 'success' : 'warning', key: created === 'sent' ? 'admin.newUser.createdSent' : 'admin.newUser.createdUnsent' });
-    this.load();
+    // Another account in the address starts over: its own load and crumb, never a late answer of the last one.
+    const ids = this.route.paramMap.subscribe((params) => {
+      this.userId = params.get('userId') ?? '';
+      this.user.set(null);
+      this.load();
+    });
+    inject(DestroyRef).onDestroy(() => ids.unsubscribe());
     if (this.canManageRoles && this.access.can('platform.access.read')) {
       this.api.roles().subscribe({ next: ({ data }) => this.roles.set(data), error: () => this.roles.set([]) });
     }
   }
 
   protected load(): void {
-    this.api.user(this.userId).subscribe({ next: (user) => this.user.set(user), error: (failure: unknown) => this.loadError.set(adminErrorKey(failure)) });
+    this.loadError.set(null);
+    this.loading?.unsubscribe();
+    this.loading = this.api.user(this.userId).subscribe({ next: (user) => this.show(user), error: (failure: unknown) => this.loadError.set(adminErrorKey(failure)) });
+  }
+
+  private show(user: ShownUser): void {
+    if (this.user() === null) this.shell.setTrail([{ text: user.displayName }]);
+    this.user.set(user);
+  }
+
+  protected metadata(metadata: unknown): string {
+    return adminMetadataJson(metadata);
   }
 
   protected ask(action: Pending): void {
@@ -123,7 +157,7 @@ export class AdminUserPageComponent {
     }
     this.api.setStatus(this.userId, action === 'disable' ? 'disabled' : 'active', reason).subscribe({
       next: (user) => {
-        this.user.set(user);
+        this.show(user);
         this.done({ tone: 'success', key: action === 'disable' ? 'admin.user.disabled' : 'admin.user.enabled' });
       },
       error: fail,
