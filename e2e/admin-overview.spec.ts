@@ -30,4 +30,13 @@ test('the overview shows health, people, revenue and AI usage to those who hold 
   await expect(other.getByTestId('overview-health')).toHaveCount(0);
   expect(analystAsked.some((path) => path.endsWith('/admin/reports/overview'))).toBe(false);
   expect(asked.some((path) => path.endsWith('/admin/reports/overview'))).toBe(true);
+
+  // A commerce operator reads the people figures but is offered no page of people they may not open.
+  const seller = await register({ name: 'Overview Seller', locale: 'en' });
+  await grantPlatform(request, seller, ['billing.reports.read']);
+  const third = await newPage({ as: seller });
+  await third.goto('/admin');
+  await expect(third.getByTestId('overview-people').getByTestId('overview-users-total')).toBeVisible();
+  await expect(third.getByTestId('overview-people').getByRole('link')).toHaveCount(0);
+  await expect(third.getByTestId('overview-revenue').getByRole('link', { name: 'Open' })).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
+import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DateInputComponent } from '../../design/date-input/date-input';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TrendChartComponent } from '../../design/trend-chart/trend-chart';
@@ -89,6 +90,7 @@ const DAY_MS = 86_400_000;
 })
 export class AdminAnalyticsComponent {
   private readonly api = inject(AdminDirectoryApi);
+  private readonly access = inject(PlatformAccessService);
   private readonly i18n = inject(TranslationService);
 
   protected readonly presets = PRESETS;
@@ -282,8 +284,10 @@ export class AdminAnalyticsComponent {
     return kpiValue(kpi, this.context());
   }
 
+  /** A row links to its page only for those who may open it. */
   protected link(metric: string, row: DrilldownPage['data'][number]) {
-    return drillLink(metric, row);
+    const target = drillLink(metric, row);
+    return target && this.access.can(target.permission) ? target : null;
   }
 
   protected cell(column: { key: string; type: string }, row: DrilldownPage['data'][number]): string {

@@ -110,7 +110,9 @@ const PERIOD_DAYS = 30;
       <section class="card" aria-labelledby="overview-people" data-testid="overview-people">
         <div class="card-head">
           <h2 id="overview-people">{{ 'admin.overview.people' | t }}</h2>
-          <a routerLink="/admin/users">{{ 'admin.overview.open' | t }}</a>
+          @if (can.users) {
+            <a routerLink="/admin/users">{{ 'admin.overview.open' | t }}</a>
+          }
         </div>
         @switch (report().state) {
           @case ('loading') {
@@ -218,6 +220,7 @@ export class AdminOverviewPageComponent {
     reports: this.access.can('billing.reports.read'),
     ai: this.access.can('ai.models.read'),
     health: this.access.can('monitoring.read'),
+    users: this.access.can('users.accounts.read'),
   };
   protected readonly report = signal<Section<ReportsOverview>>({ state: 'loading' });
   protected readonly usage = signal<Section<AiUsageReport>>({ state: 'loading' });

@@ -60,11 +60,11 @@ describe('figures', () => {
 
 describe('drill-down rows', () => {
   it.each([
-    ['a person', 'users.new', row({}), { path: ['/admin/users', 'r1'] }],
-    ['an organization', 'organizations.new', row({}), { path: ['/admin/directory'], query: { organizationId: 'r1', organizationName: 'Row one' } }],
-    ['a support request', 'tickets.new', row({}), { path: ['/support-desk/tickets', 'r1'] }],
-    ['a row naming its workspace', 'revenue.invoices', row({ workspaceId: 'w9' }), { path: ['/admin/directory/workspaces', 'w9'] }],
-    ['a new workspace', 'workspaces.new', row({}), { path: ['/admin/directory/workspaces', 'r1'] }],
+    ['a person', 'users.new', row({}), { path: ['/admin/users', 'r1'], permission: 'users.accounts.read' }],
+    ['an organization', 'organizations.new', row({}), { path: ['/admin/directory'], query: { organizationId: 'r1', organizationName: 'Row one' }, permission: 'workspaces.read' }],
+    ['a support request', 'tickets.new', row({}), { path: ['/support-desk/tickets', 'r1'], permission: 'support.tickets.read' }],
+    ['a row naming its workspace', 'revenue.invoices', row({ workspaceId: 'w9' }), { path: ['/admin/directory/workspaces', 'w9'], permission: 'workspaces.read' }],
+    ['a new workspace', 'workspaces.new', row({}), { path: ['/admin/directory/workspaces', 'r1'], permission: 'workspaces.read' }],
     ['anything else', 'revenue.invoices', row({}), null],
   ])('%s', (_case, metric, one, target) => {
     expect(drillLink(metric, one)).toEqual(target);

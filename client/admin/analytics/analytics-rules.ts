@@ -114,13 +114,14 @@ export function revenueCurrencies(points: readonly { values: Readonly<Record<str
 type DrillRow = DrilldownPage['data'][number] & { readonly currency?: string };
 
 /** Where a drill-down row leads: the person, the organization, the request or the workspace it counts. */
-export function drillLink(metric: string, row: DrillRow): { path: unknown[]; query?: Record<string, string> } | null {
-  if (metric.startsWith('users.')) return { path: ['/admin/users', row.id] };
-  if (metric === 'organizations.new') return { path: ['/admin/directory'], query: { organizationId: row.id, organizationName: row.label } };
-  if (metric.startsWith('tickets.')) return { path: ['/support-desk/tickets', row.id] };
+/** The console page a drill-down row opens, and the permission that page asks for. */
+export function drillLink(metric: string, row: DrillRow): { path: unknown[]; query?: Record<string, string>; permission: string } | null {
+  if (metric.startsWith('users.')) return { path: ['/admin/users', row.id], permission: 'users.accounts.read' };
+  if (metric === 'organizations.new') return { path: ['/admin/directory'], query: { organizationId: row.id, organizationName: row.label }, permission: 'workspaces.read' };
+  if (metric.startsWith('tickets.')) return { path: ['/support-desk/tickets', row.id], permission: 'support.tickets.read' };
   const workspaceId = row.values['workspaceId'];
-  if (typeof workspaceId === 'string' && workspaceId) return { path: ['/admin/directory/workspaces', workspaceId] };
-  if (metric === 'workspaces.new') return { path: ['/admin/directory/workspaces', row.id] };
+  if (typeof workspaceId === 'string' && workspaceId) return { path: ['/admin/directory/workspaces', workspaceId], permission: 'workspaces.read' };
+  if (metric === 'workspaces.new') return { path: ['/admin/directory/workspaces', row.id], permission: 'workspaces.read' };
   return null;
 }
 

@@ -89,6 +89,8 @@ export interface AdminAuditEntry {
   readonly actor: AdminAuditActor | null;
   readonly targetType: string;
   readonly targetId: string | null;
+  /** What the target is called, when the log can tell. */
+  readonly targetName?: string | null;
   readonly reason?: string | null;
   readonly createdAt: string;
   readonly ipAddress?: string | null;

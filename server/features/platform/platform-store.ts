@@ -70,6 +70,7 @@ export interface AuditEntry {
   actor: { id: string; displayName: string; email: string | null } | null;
   targetType: string;
   targetId: string;
+  targetName: string | null;
   reason: string | null;
   ipAddress: string | null;
   metadata: Record<string, unknown> | null;
@@ -96,7 +97,10 @@ interface AuditRow {
   ip_address: string | null;
   metadata: string | null;
   created_at: string;
+  target_name: string | null;
 }
+
+const nameIn = (metadata: Record<string, unknown> | null): string | null => (typeof metadata?.['name'] === 'string' && metadata['name'] ? metadata['name'] : null);
 
 function readMetadata(text: string | null): Record<string, unknown> | null {
   if (!text) return null;
@@ -268,7 +272,12 @@ export class PlatformStore {
     const rows = this.db
       .prepare(
         `SELECT a.id, a.action, a.actor_id, u.display_name AS actor_name, u.email AS actor_email, a.target_type, a.target_id, a.reason,
-                a.ip_address, a.metadata, a.created_at
+                a.ip_address, a.metadata, a.created_at,
+                CASE a.target_type
+                  WHEN 'user' THEN (SELECT t.display_name FROM users t WHERE t.id = a.target_id)
+                  WHEN 'workspace' THEN (SELECT w.name FROM workspaces w WHERE w.id = a.target_id)
+                  WHEN 'platform_role' THEN (SELECT r.name FROM platform_roles r WHERE r.key = a.target_id)
+                END AS target_name
          FROM admin_audit a LEFT JOIN users u ON u.id = a.actor_id
          ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
          ORDER BY a.created_at DESC, a.rowid DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
@@ -280,6 +289,8 @@ export class PlatformStore {
       actor: row.actor_id ? { id: row.actor_id, displayName: row.actor_name ?? '', email: row.actor_email } : null,
       targetType: row.target_type,
       targetId: row.target_id,
+      // What the target is called now, or, once it is gone, what the entry wrote down.
+      targetName: row.target_name ?? nameIn(readMetadata(row.metadata)),
       reason: row.reason,
       ipAddress: row.ip_address,
       metadata: readMetadata(row.metadata),

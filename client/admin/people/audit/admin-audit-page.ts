@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DateInputComponent } from '../../../design/date-input/date-input';
@@ -39,13 +40,14 @@ export function withFilter(filter: AdminAuditFilter, field: FilterField, value: 
 /** Every administrative change, newest first, searched by action, target and day. */
 @Component({
   selector: 'app-admin-audit-page',
-  imports: [DsAvatar, DateInputComponent, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
+  imports: [DsAvatar, DateInputComponent, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './admin-audit-page.html',
   styleUrl: './admin-audit-page.css',
   styles: [ADMIN_PAGE_STYLES],
 })
 export class AdminAuditPageComponent {
+  private readonly access = inject(PlatformAccessService);
   private readonly api = inject(AdminPlatformApi);
   private readonly i18n = inject(TranslationService);
   protected readonly shell = inject(ShellLayout);
@@ -87,6 +89,14 @@ export class AdminAuditPageComponent {
   protected actionText(entry: AdminAuditEntry): string {
     const key = adminKeyIfKnown('admin.auditAction', entry.action);
     return key ? this.i18n.translate(key) : entry.action;
+  }
+
+  /** The console page of a target that has one, for those who may open it. */
+  protected targetLink(entry: AdminAuditEntry): readonly string[] | null {
+    if (!entry.targetId) return null;
+    if (entry.targetType === 'user' && this.access.can('users.accounts.read')) return ['/admin/users', entry.targetId];
+    if (entry.targetType === 'workspace' && this.access.can('workspaces.read')) return ['/admin/directory/workspaces', entry.targetId];
+    return null;
   }
 
   protected target(type: string): string {
