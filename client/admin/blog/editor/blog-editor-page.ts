@@ -3,6 +3,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
 import { type BlogAction, BLOG_LOCALES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions } from '../../../core/rules/blog-posts';
 import { blogMediaUrl } from '../../../core/rules/blog-media';
+import { websiteUrl } from '../../../core/rules/website-address';
 import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } from '../../../core/rules/rich-text-document';
 import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
@@ -112,6 +113,11 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
     return id ? (this.mediaCache().get(id) ?? null) : null;
   });
   readonly publicPath = computed(() => blogPublicPath(this.form().locale, this.form().slug || '…'));
+  /** Where the saved article is live, opened on the website itself. */
+  readonly liveUrl = computed(() => {
+    const post = this.post();
+    return post ? websiteUrl(blogPublicPath(post.locale, post.slug)) : '';
+  });
   readonly fieldErrors = computed(() => this.issues().map((issue) => `${issue.field}: ${issue.issue}`));
   readonly actions = computed(() => offeredBlogActions(this.post()));
   readonly contentDir = computed(() => (this.form().locale === 'en' ? 'ltr' : 'rtl'));
