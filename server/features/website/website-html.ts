@@ -3,7 +3,7 @@ import type { SiteLocale } from '../site-pages/index.js';
 /** The website's own words, in each of its languages; the pages write them, not the console. */
 const WORDS = {
   fa: {
-    site: 'ترویالیس',
+    site: 'تروالیس',
     blog: 'بلاگ',
     about: 'درباره ما',
     contact: 'تماس با ما',
@@ -37,7 +37,7 @@ const WORDS = {
     hours: 'Opening hours',
   },
   ar: {
-    site: 'ترفاليس',
+    site: 'ترواليس',
     blog: 'المدونة',
     about: 'من نحن',
     contact: 'اتصل بنا',
