@@ -2,6 +2,8 @@ import type { FieldIssue } from '../../core/api-error.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { amountOf, type AccountingStore, type Locale } from './accounting-store.js';
+import { currencyDigits } from '../../../client/features/finance/contract/finance-model.js';
+import { amountIssue } from '../../core/checked.js';
 import { microText } from './accounting-amounts.js';
 import { accountingFailures } from './accounting-failures.js';
 
@@ -73,10 +75,16 @@ export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g,
 export class Journal {
   constructor(private readonly store: AccountingStore) {}
 
-  /** The issues of lines that cannot be posted: unknown, group or archived accounts, a zero amount. */
+  /**
+   * The issues of lines that cannot be posted: unknown, group or archived accounts, a zero amount, or an
+   * amount finer than the books' currency writes (the one rule of every book amount, as documents and expenses).
+   */
   lineIssues(lines: readonly PostingLine[], field = 'lines'): FieldIssue[] {
     const issues: FieldIssue[] = [];
+    const digits = currencyDigits(this.store.book().currency);
     lines.forEach((line, index) => {
+      const finer = amountIssue(microText(line.amount < 0n ? -line.amount : line.amount), { digits });
+      if (finer) issues.push({ field: `${field}.${index}`, issue: finer });
       const account = this.store.account(line.accountId);
       if (!account) issues.push({ field: `${field}.${index}.accountId`, issue: 'must name an account of the books' });
       else if (!account.postable) issues.push({ field: `${field}.${index}.accountId`, issue: 'is a group account, which takes no postings' });
