@@ -1,3 +1,4 @@
+import { currencyDigits } from '../../../client/features/finance/contract/finance-model.js';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { percentIssue } from '../../core/checked.js';
@@ -162,7 +163,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
   api.get(`${BOOKS}/book`, async (request) => {
     gate.require(request, READ);
     const book = store.book();
-    return { id: book.id, currency: book.currency, scale: 6, accountTypes: ACCOUNT_TYPES, createdAt: book.createdAt };
+    // `currencyDigits`: the fraction digits every amount of the books may have; `scale` is that of their sums.
+    return { id: book.id, currency: book.currency, currencyDigits: currencyDigits(book.currency), scale: 6, accountTypes: ACCOUNT_TYPES, createdAt: book.createdAt };
   });
 
   api.get(`${BOOKS}/accounts`, { schema: { querystring: AsOfQuery } }, async (request) => {
