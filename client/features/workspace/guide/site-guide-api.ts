@@ -24,7 +24,7 @@ export interface SiteGuide {
 
 export interface SiteGuideList {
   /** One guide under each language; a language without a file has `available` false. */
-  readonly guides: Readonly<Record<GuideLocale, SiteGuide>>;
+  readonly guides: Readonly<Record<Locale, SiteGuide>>;
   /** An earlier upload that belongs to no language yet. */
   readonly unassigned?: { readonly fileName: string; readonly sizeBytes: number; readonly uploadedAt: string } | null;
 }
