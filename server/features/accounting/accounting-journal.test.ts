@@ -162,7 +162,7 @@ describe('drafts and reversals', () => {
     expect(refusal(early)).toEqual([400, 'VALIDATION_FAILED']);
     expect(early.json().error.details.map((d: { field: string }) => d.field)).toEqual(['date']);
     const reversal = await books.ok(books.call(staff, 'POST', `/journal/${posted.id}/reverse`, { date: '2025-03-06', reason: 'Typed twice' }));
-    expect(reversal).toMatchObject({ status: 'posted', number: 2, sourceType: 'reversal', reversesEntryId: posted.id });
+    expect(reversal).toMatchObject({ status: 'posted', number: 2, sourceType: 'reversal', reversesEntryId: posted.id, wording: { code: 'reversal', params: { number: 1, reason: 'Typed twice' } } });
     expect(reversal.lines.map((line: { debit: string; credit: string }) => [line.debit, line.credit])).toEqual([
       ['0', '75'],
       ['75', '0'],

@@ -20,9 +20,19 @@ export interface PostingLine {
   description?: string | null;
 }
 
+/**
+ * The wording of an entry the books write themselves: a code the console translates (`reversal`, `void`,
+ * `voidPayment`) with its parameters; `description` keeps the English text for search and exports.
+ */
+export interface EntryWording {
+  code: 'reversal' | 'void' | 'voidPayment';
+  params: Record<string, string | number>;
+}
+
 export interface Posting {
   date: string;
   description: string;
+  wording?: EntryWording | null;
   reference?: string | null;
   lines: PostingLine[];
   sourceType: SourceType;
@@ -51,6 +61,7 @@ interface EntryRaw {
   reverses_id: string | null;
   reversed_by_id: string | null;
   total: bigint;
+  wording: string | null;
 }
 
 const summaryOf = (row: EntryRaw) => ({
@@ -58,6 +69,7 @@ const summaryOf = (row: EntryRaw) => ({
   number: row.number === null ? null : Number(row.number),
   date: row.date,
   description: row.description,
+  wording: row.wording ? (JSON.parse(row.wording) as EntryWording) : null,
   reference: row.reference,
   status: row.status,
   sourceType: row.source_type,
@@ -122,12 +134,13 @@ export class Journal {
     const total = posting.lines.reduce((sum, line) => (line.amount > 0n ? sum + line.amount : sum), 0n);
     const booked = status === 'draft' ? 0 : 1;
     this.store.run(
-      `INSERT INTO acct_entries (id, number, date, description, reference, status, source_type, source_id, reverses_id, total, created_by, created_at, posted_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO acct_entries (id, number, date, description, wording, reference, status, source_type, source_id, reverses_id, total, created_by, created_at, posted_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
       booked ? this.nextNumber() : null,
       posting.date,
       posting.description,
+      posting.wording ? JSON.stringify(posting.wording) : null,
       posting.reference ?? null,
       status,
       posting.sourceType,
@@ -194,7 +207,7 @@ export class Journal {
    * Posts the mirror of a posted entry on `date` and marks the original reversed; answers the new entry's id.
    * `sourceType` names what asked for it (a manual reversal, a void).
    */
-  reverse(id: string, date: string, description: string, createdBy: string | null, sourceType: SourceType = 'reversal'): string {
+  reverse(id: string, date: string, description: string, createdBy: string | null, sourceType: SourceType = 'reversal', wording: EntryWording | null = null): string {
     return this.store.transaction(() => {
       const entry = this.raw(id);
       if (entry.status !== 'posted') throw accountingFailures.status(entry.status === 'reversed' ? 'This entry has been reversed already.' : 'Only a posted entry can be reversed.');
@@ -205,6 +218,7 @@ export class Journal {
       const mirror: Posting = {
         date,
         description,
+        wording,
         reference: entry.number === null ? null : `#${entry.number}`,
         lines: lines.map((line) => ({ accountId: line.account_id, amount: -line.amount, description: line.description })),
         sourceType,

@@ -413,7 +413,10 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     const { id } = request.params;
     if (journal.sourceOf(id) !== 'manual') throw accountingFailures.entryHasSource();
     const original = journal.entry(id, 'en');
-    const reversal = journal.reverse(id, request.body.date, `Reversal of #${original.number}: ${request.body.reason}`.slice(0, 500), caller.userId);
+    const reversal = journal.reverse(id, request.body.date, `Reversal of #${original.number}: ${request.body.reason}`.slice(0, 500), caller.userId, 'reversal', {
+      code: 'reversal',
+      params: { number: original.number ?? 0, reason: request.body.reason },
+    });
     gate.audit(request, caller, { action: 'accounting.entry.reversed', targetType: 'journal_entry', targetId: id, reason: request.body.reason, metadata: { number: original.number, reversal } });
     return journal.entry(reversal, requestLocale(request));
   });
