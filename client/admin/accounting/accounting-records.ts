@@ -131,6 +131,8 @@ export interface JournalEntry {
   readonly number: number | null;
   readonly date: IsoDay;
   readonly description: string;
+  /** The wording of an entry the books wrote themselves, shown in the interface language; null for a typed one. */
+  readonly wording?: { readonly code: string; readonly params: Readonly<Record<string, string | number>> } | null;
   readonly reference: string | null;
   readonly status: JournalStatus | (string & {});
   readonly sourceType: string | null;

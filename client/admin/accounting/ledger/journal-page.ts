@@ -248,6 +248,20 @@ export class AdminAccountingJournalComponent {
   }
 
 
+  /** An entry's description: the books' own wording in the interface language, else the typed text. */
+  protected describe(entry: JournalEntry): string {
+    const wording = entry.wording;
+    if (!wording) return entry.description;
+    const key = `acct.entry.${wording.code}`;
+    // A code this console does not know yet shows the server's own text.
+    return accountingKey(key) === key ? this.i18n.translate(key, wording.params) : entry.description;
+  }
+
+  protected describeOpen(): string {
+    const entry = this.entry();
+    return entry ? this.describe(entry) : '';
+  }
+
   protected inUnit(key: string): string {
     return inBookUnit(this.i18n, key, this.currency());
   }
