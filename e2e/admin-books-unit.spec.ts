@@ -25,7 +25,10 @@ test('the journal and the overview name the books\' unit, and the books\' own en
   const reversal = await callAs<{ id: string }>(staff, 'POST', `${BOOKS}/journal/${posted.id}/reverse`, { date: today, reason: 'Typed twice' });
 
   for (const locale of ['fa', 'ar', 'en'] as const) {
-    const page = await newPage({ as: staff, appearance: { locale } });
+    // The console takes on the language of the account that signs in.
+    const reader = locale === 'fa' ? staff : await register({ locale });
+    if (reader !== staff) await grantPlatform(request, reader, ['accounting.books.read', 'accounting.journal.write']);
+    const page = await newPage({ as: reader, appearance: { locale } });
     await page.goto('/admin/accounting/journal');
     const table = page.getByTestId('journal-table');
     await expect(table.locator('thead')).toContainText(`(${UNIT[locale]})`);

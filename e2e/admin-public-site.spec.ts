@@ -32,13 +32,20 @@ test('public website: a published article opens signed out in fa and en and on t
   // In the console: a Persian article written, saved and published; its live address is a link.
   const desk = await newPage({ as: editor, appearance: { locale: 'fa' } });
   await desk.goto('/admin/blog/posts/new');
+  // A blank title is named at the field and at the top, and nothing is sent.
+  await desk.getByTestId('blog-save').click();
+  await expect(desk.getByTestId('blog-error')).toContainText('فیلدهای نشان‌دارشده را درست کنید.');
+  await expect(desk.getByText('عنوانی بنویسید.').first()).toBeVisible();
   await desk.getByTestId('blog-title').fill(title);
   await desk.locator('input[name="slug"]').fill(slug);
   await desk.locator('[role="textbox"][aria-multiline="true"]').click();
   await desk.keyboard.type('نخستین نوشتهٔ وب‌سایت.');
   const created = desk.waitForResponse((r) => new URL(r.url()).pathname === `${BLOG}/posts` && r.request().method() === 'POST');
   await desk.getByTestId('blog-save').click();
-  expect((await created).status()).toBe(201);
+  const first = (await (await created).json()) as { id: string };
+  // The article's own page, which the first save opens, keeps the saved notice.
+  await expect(desk).toHaveURL(new RegExp(`/admin/blog/posts/${first.id}$`));
+  await expect(desk.getByTestId('blog-notice')).toContainText('ذخیره شد.');
   await desk.getByTestId('blog-action-publish').click();
   const published = desk.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/actions/publish'));
   await desk.getByTestId('blog-action-confirm').click();
