@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { testNow } from './support/days';
 import { expect, test } from './support/fixtures';
-import { shotPath, takeShot } from './support/shot-helpers';
+import { shootWhole, shotPath, takeShot } from './support/shot-helpers';
 
 const BLOG = '/api/v1/admin/blog';
 type Post = { id: string; version: number; slug: string };
@@ -55,6 +55,7 @@ test('public website: a published article opens signed out in fa and en and on t
   const origin = new URL(desk.url()).origin;
   await expect(live).toHaveAttribute('href', `${origin}/blog/${slug}`);
   await expect(live).toHaveAttribute('target', '_blank');
+  await shootWhole(desk, 'public-site/editor-live-link-fa-desktop.png');
 
   // The other cases through the routes the desk's screens call.
   const post = (locale: string, name: string) => callAs<Post>(editor, 'POST', `${BLOG}/posts`, draft(locale, `${name}-${run}`, `${name} ${run}`));
@@ -66,6 +67,14 @@ test('public website: a published article opens signed out in fa and en and on t
   const dueAt = testNow() + 20_000;
   await act(await post('fa', 'later'), 'schedule', new Date(dueAt).toISOString());
   await callAs(editor, 'POST', `${BLOG}/redirects`, { fromPath: `/blog/old-${run}`, toPath: `/blog/${slug}`, statusCode: 301 });
+
+  // The console's redirects keep their kinds in Latin digits, in every language.
+  await desk.goto('/admin/blog/taxonomy');
+  const redirectRow = desk.locator('tr', { hasText: `/blog/old-${run}` });
+  await expect(redirectRow).toContainText('301');
+  await shootWhole(desk, 'public-site/taxonomy-redirects-fa-desktop.png');
+  await desk.setViewportSize({ width: 390, height: 844 });
+  await shootWhole(desk, 'public-site/taxonomy-redirects-fa-phone.png');
 
   // A visitor who never signed in.
   const signedOut = await browser.newContext();
