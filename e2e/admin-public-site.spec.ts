@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { testNow } from './support/days';
 import { expect, test } from './support/fixtures';
-import { shootWhole, shotPath, takeShot } from './support/shot-helpers';
+import { shootWhole, shotPath, shotsWanted, takeShot } from './support/shot-helpers';
 
 const BLOG = '/api/v1/admin/blog';
 type Post = { id: string; version: number; slug: string };
@@ -74,7 +74,25 @@ test('public website: a published article opens signed out in fa and en and on t
   await expect(redirectRow).toContainText('301');
   await shootWhole(desk, 'public-site/taxonomy-redirects-fa-desktop.png');
   await desk.setViewportSize({ width: 390, height: 844 });
+  await desk.reload();
+  await expect(redirectRow).toContainText('301');
   await shootWhole(desk, 'public-site/taxonomy-redirects-fa-phone.png');
+  if (shotsWanted()) {
+    // The same screens for a colleague who works in English.
+    const colleague = await register({ locale: 'en' });
+    await grantPlatform(request, colleague, ['blog.posts.write', 'blog.posts.publish', 'blog.redirects.manage']);
+    const english = await newPage({ as: colleague, appearance: { locale: 'en' } });
+    await english.goto('/admin/blog/taxonomy');
+    await expect(english.locator('tr', { hasText: `/blog/old-${run}` })).toContainText('301');
+    await shootWhole(english, 'public-site/taxonomy-redirects-en-desktop.png');
+    await english.goto(`/admin/blog/posts/${first.id}`);
+    await expect(english.locator(`a[href$="/blog/${slug}"]`)).toBeVisible();
+    await shootWhole(english, 'public-site/editor-live-link-en-desktop.png');
+    await english.setViewportSize({ width: 390, height: 844 });
+    await english.reload();
+    await expect(english.locator(`a[href$="/blog/${slug}"]`)).toBeVisible();
+    await shootWhole(english, 'public-site/editor-live-link-en-phone.png');
+  }
 
   // A visitor who never signed in.
   const signedOut = await browser.newContext();
