@@ -29,6 +29,7 @@ import { governanceFeature } from './governance/index.js';
 import { guideFeature } from './guide/index.js';
 import { blogFeature } from './blog/index.js';
 import { sitePagesFeature } from './site-pages/index.js';
+import { websiteFeature } from './website/index.js';
 import { helpdeskFeature } from './helpdesk/index.js';
 import { hrmFeature } from './hrm/index.js';
 import { healthFeature } from './health/index.js';
@@ -100,6 +101,7 @@ export const features: ServerFeature[] = [
   guideFeature,
   sitePagesFeature,
   blogFeature,
+  websiteFeature,
   scheduleFeature,
   meetPublicFeature,
   callsFeature,

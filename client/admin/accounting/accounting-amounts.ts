@@ -36,6 +36,9 @@ export function normalizeAmountInput(typed: string | null | undefined): string {
 /** A positive or zero amount as the books' forms take it: up to 15 whole digits and up to 6 fraction digits. */
 export const AMOUNT_PATTERN = /^\d{1,15}(?:\.\d{1,6})?$/;
 
+/** Whether an amount text has no more fraction digits than the books' currency writes (trailing zeros aside). */
+export const fitsCurrencyDigits = (amount: string, digits: number): boolean => (amount.split('.')[1] ?? '').replace(/0+$/, '').length <= digits;
+
 /** A signed amount of the same widths (a statement balance). */
 export const SIGNED_AMOUNT_PATTERN = /^-?\d{1,15}(?:\.\d{1,6})?$/;
 

@@ -56,7 +56,14 @@ export interface AccountingPartyInput {
 }
 
 /** The book as the server describes it; kept by the overview, read by no screen. */
-export type AccountingBook = Readonly<Record<string, unknown>>;
+export interface AccountingBook {
+  readonly id: string;
+  /** The currency the books are kept in. */
+  readonly currency: string;
+  /** The fraction digits an amount of the books may have in that currency. */
+  readonly currencyDigits: number;
+  readonly [field: string]: unknown;
+}
 
 export interface FiscalPeriod {
   readonly id: string;
@@ -124,6 +131,8 @@ export interface JournalEntry {
   readonly number: number | null;
   readonly date: IsoDay;
   readonly description: string;
+  /** The wording of an entry the books wrote themselves, shown in the interface language; null for a typed one. */
+  readonly wording?: { readonly code: string; readonly params: Readonly<Record<string, string | number>> } | null;
   readonly reference: string | null;
   readonly status: JournalStatus | (string & {});
   readonly sourceType: string | null;

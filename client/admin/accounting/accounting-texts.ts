@@ -3,6 +3,7 @@ import { downloadBlob } from '../../design/files/download-blob';
 import { type ApiError, toApiError } from '../../core/api/api-error';
 import { apiErrorKey } from '../../core/api/error-key';
 import { jsonErrorBody } from '../../core/api/json-error-body';
+import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
 import { type Locale } from '../../foundation/i18n/locale';
 import { textInLanguage } from '../../foundation/i18n/text-in-language';
@@ -19,6 +20,15 @@ export function ledgerAccountName(account: Pick<LedgerAccount, 'names' | 'code'>
 }
 
 /** The text of a key built at run time: the key when the books have a text for it, else a general one. */
+/**
+ * A label of an amount field, column or total with the books' unit beside it ("Debit (Rial)"), so that
+ * nobody books toman as rials; the bare label until the book's currency is known.
+ */
+export function inBookUnit(i18n: { translate(key: string, params?: Record<string, unknown>): string; locale(): Locale }, key: string, currency: string | null): string {
+  const label = i18n.translate(key);
+  return currency ? i18n.translate('acct.inUnit', { label, unit: currencyLabel(currency, i18n.locale()) }) : label;
+}
+
 export function accountingKey(key: string): string {
   return hasTranslation(key) ? key : 'acct.value.unknown';
 }

@@ -64,3 +64,9 @@ export function toAsciiDigits(text: string): string {
     return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
   });
 }
+
+/** Writes the ASCII digits of a text (a code, a year, a period name) in the locale's digits; other characters stay. */
+export function toLocaleDigits(text: string, locale: Locale): string {
+  const zero = locale === 'fa' ? PERSIAN_ZERO : locale === 'ar' ? ARABIC_INDIC_ZERO : 0;
+  return zero ? text.replace(/[0-9]/g, (digit) => String.fromCharCode(zero + Number(digit))) : text;
+}

@@ -17,10 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => scene.kit.close());
 
-/** An amount text of up to 9 integer and 6 fraction digits. */
-const amount = fc
-  .tuple(fc.bigInt({ min: 1n, max: 999_999_999_999_999n }), fc.constantFrom(0, 1, 2, 6))
-  .map(([micro, digits]) => microText((micro / 10n ** BigInt(6 - digits)) * 10n ** BigInt(6 - digits) || 1_000_000n));
+/** An amount text of up to 9 integer digits: the books' rials have no fraction. */
+const amount = fc.bigInt({ min: 1n, max: 999_999_999n }).map((rials) => microText(rials * 1_000_000n));
 
 /** A balanced entry: debits spread over some accounts, and credits that add up to the same. */
 const entry = fc
@@ -31,8 +29,8 @@ const entry = fc
   })
   .map(({ debits, creditAccounts, day }) => {
     const total = debits.reduce((sum, [, text]) => sum + toMicro(text)!, 0n);
-    // The credits split the total: all but the last take an even share, the last the rest.
-    const share = total / BigInt(creditAccounts.length);
+    // The credits split the total: all but the last take an even share of whole rials, the last the rest.
+    const share = (total / BigInt(creditAccounts.length) / 1_000_000n) * 1_000_000n;
     const credits = creditAccounts.map((account, index) => [account, microText(index === creditAccounts.length - 1 ? total - share * BigInt(creditAccounts.length - 1) : share)] as const);
     return { debits, credits: credits.filter(([, text]) => toMicro(text)! > 0n), day };
   });

@@ -73,11 +73,19 @@ describe('a bank account', () => {
   it.each([
     ['Persian digits and the Arabic thousands separator', 'تاریخ,شرح,مبلغ\n۲۰۲۵-۰۳-۰۵,واریز,۱٬۲۵۰٬۰۰۰', '1250000'],
     ['deposit and withdrawal columns', 'Date\tDescription\tDeposit\tWithdrawal\n2025/3/5\tFee\t\t2,500', '-2500'],
-    ['a grouped amount in quotes', 'date,description,amount\n2025-03-05,Refund,"1,000.5"', '1000.5'],
+    ['a grouped amount in quotes, with zero decimals', 'date,description,amount\n2025-03-05,Refund,"1,000.00"', '1000'],
   ])('reads %s', async (_case, csv, amount) => {
     const result = await scene.books.ok(scene.books.call(scene.staff, 'POST', `/bank-accounts/${bank.id}/import`, { csv }));
     expect(result).toMatchObject({ imported: 1, invalid: 0 });
     expect((await transactions()).map((t) => t.amount)).toEqual([amount]);
+  });
+
+  it('names a line of a fraction of a rial, which the books cannot post, and takes the others', async () => {
+    const csv = 'date,description,amount\n2025-03-05,Refund,"1,000.5"\n2025-03-05,Refund,1000';
+    const result = await scene.books.ok(scene.books.call(scene.staff, 'POST', `/bank-accounts/${bank.id}/import`, { csv }));
+    expect(result).toMatchObject({ imported: 1, invalid: 1 });
+    expect(result.errors).toEqual([expect.objectContaining({ line: 2 })]);
+    expect((await transactions()).map((t) => t.amount)).toEqual(['1000']);
   });
 
   it('refuses a file without the columns it needs', async () => {

@@ -1,3 +1,4 @@
+import { currencyDigits } from '../../../client/features/finance/contract/finance-model.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { daysBetween } from '../../core/local-days.js';
@@ -140,7 +141,7 @@ export class Banking {
   /** Takes a statement's new lines in; lines imported before (by digest) are counted, not taken again. */
   importStatement(id: string, csv: string) {
     this.raw(id);
-    const { lines, problems, invalid } = readStatement(csv);
+    const { lines, problems, invalid } = readStatement(csv, currencyDigits(this.store.book().currency));
     let imported = 0;
     let duplicates = 0;
     this.store.transaction(() => {

@@ -35,13 +35,15 @@ const companyName = (company: CompanyProfile, locale: Locale): string | null =>
   company.legalName[locale] ?? company.legalName.en ?? company.legalName.fa ?? company.legalName.ar ?? null;
 
 /**
- * A report as CSV: a head of title, company and range, then the columns and rows. Amounts are number cells;
- * every text cell that a spreadsheet would run as a formula is written as text.
+ * A report as CSV: a table whose first line is its header, as every CSV reader takes it. The title and the
+ * range stay in the file name, the company in the XLSX and PDF; each amount column names the currency.
+ * Amounts are number cells; every text cell that a spreadsheet would run as a formula is written as text.
  */
-export function reportCsv(report: Report, company: CompanyProfile): Buffer {
-  const head: CsvCell[][] = [[report.title], [companyName(company, report.locale)], [rangeLine(report)], [currencyLine(report)], []];
+export function reportCsv(report: Report): Buffer {
+  const unit = currencyLabel(report.currency, report.locale);
+  const header = report.columns.map((column) => (column.kind === 'amount' && unit ? `${column.label} (${unit})` : column.label));
   const rows = report.rows.map((row) => report.columns.map((column) => cellOf(column, row.cells[column.key] ?? null)));
-  return Buffer.from(csvFile([...head, report.columns.map((column) => column.label), ...rows]), 'utf8');
+  return Buffer.from(csvFile([header, ...rows]), 'utf8');
 }
 
 const cellOf = (column: ReportColumn, value: string | null): CsvCell => {
@@ -158,7 +160,7 @@ export function reportPdf(report: Report, company: CompanyProfile): Promise<Buff
 }
 
 export async function reportFile(report: Report, company: CompanyProfile, format: ExportFormat): Promise<Buffer> {
-  if (format === 'csv') return reportCsv(report, company);
+  if (format === 'csv') return reportCsv(report);
   if (format === 'xlsx') return reportXlsx(report, company);
   return reportPdf(report, company);
 }

@@ -17,19 +17,20 @@ const lineOf = (accountId: string, debit: string, credit: string) => ({ accountI
 describe('posting an entry', () => {
   it('books a balanced entry with the next number and moves both balances in their own direction', async () => {
     const { books, staff } = scene;
-    const first = await books.ok(books.post(staff, '2025-03-01', [[cash, '0.1'], [cash, '0.2']], [[sales, '0.3']]));
+    const first = await books.ok(books.post(staff, '2025-03-01', [[cash, '1'], [cash, '2']], [[sales, '3']]));
     const second = await books.ok(books.post(staff, '2025-03-02', [[cash, '1000']], [[sales, '1000']]));
     expect([first.number, second.number]).toEqual([1, 2]);
-    expect(first).toMatchObject({ status: 'posted', totalDebit: '0.3', totalCredit: '0.3', total: '0.3', sourceType: 'manual' });
-    expect((await books.account(staff, 'cash')).balance).toBe('1000.3');
+    expect(first).toMatchObject({ status: 'posted', totalDebit: '3', totalCredit: '3', total: '3', sourceType: 'manual' });
+    expect((await books.account(staff, 'cash')).balance).toBe('1003');
     // Revenue grows with credits: its balance is shown positive.
-    expect((await books.account(staff, 'sales')).balance).toBe('1000.3');
+    expect((await books.account(staff, 'sales')).balance).toBe('1003');
     // A group account gathers the balances of the accounts below it.
-    expect((await books.account(staff, 'assets')).balance).toBe('1000.3');
+    expect((await books.account(staff, 'assets')).balance).toBe('1003');
   });
 
   it.each([
-    ['debits and credits that differ', [lineOf('CASH', '100', ''), lineOf('SALES', '', '99.999999')], 'ACCOUNTING_ENTRY_UNBALANCED', 'lines'],
+    ['debits and credits that differ', [lineOf('CASH', '100', ''), lineOf('SALES', '', '99')], 'ACCOUNTING_ENTRY_UNBALANCED', 'lines'],
+    ['a fraction of a rial, which the books do not write', [lineOf('CASH', '100.5', ''), lineOf('SALES', '', '100.5')], 'VALIDATION_FAILED', 'lines.0'],
     ['a single line', [lineOf('CASH', '100', '')], 'VALIDATION_FAILED', 'lines'],
     ['a line with both a debit and a credit', [lineOf('CASH', '100', '100'), lineOf('SALES', '', '0')], 'VALIDATION_FAILED', 'lines.0'],
     ['a line with neither', [lineOf('CASH', '0', '0'), lineOf('SALES', '', '0')], 'VALIDATION_FAILED', 'lines.0'],
@@ -155,16 +156,16 @@ describe('drafts and reversals', () => {
 
   it('reverses a posted entry once, with its mirror, and the balances come back', async () => {
     const { books, staff } = scene;
-    const posted = await books.ok(books.post(staff, '2025-03-05', [[cash, '75.5']], [[sales, '75.5']]));
+    const posted = await books.ok(books.post(staff, '2025-03-05', [[cash, '75']], [[sales, '75']]));
     expect(refusal(await books.call(staff, 'POST', `/journal/${posted.id}/reverse`, { date: '2025-03-06', reason: '  x ' }))).toEqual([400, 'VALIDATION_FAILED']);
     const early = await books.call(staff, 'POST', `/journal/${posted.id}/reverse`, { date: '2025-03-04', reason: 'Before it' });
     expect(refusal(early)).toEqual([400, 'VALIDATION_FAILED']);
     expect(early.json().error.details.map((d: { field: string }) => d.field)).toEqual(['date']);
     const reversal = await books.ok(books.call(staff, 'POST', `/journal/${posted.id}/reverse`, { date: '2025-03-06', reason: 'Typed twice' }));
-    expect(reversal).toMatchObject({ status: 'posted', number: 2, sourceType: 'reversal', reversesEntryId: posted.id });
+    expect(reversal).toMatchObject({ status: 'posted', number: 2, sourceType: 'reversal', reversesEntryId: posted.id, wording: { code: 'reversal', params: { number: 1, reason: 'Typed twice' } } });
     expect(reversal.lines.map((line: { debit: string; credit: string }) => [line.debit, line.credit])).toEqual([
-      ['0', '75.5'],
-      ['75.5', '0'],
+      ['0', '75'],
+      ['75', '0'],
     ]);
     expect(await books.ok(books.call(staff, 'GET', `/journal/${posted.id}`))).toMatchObject({ status: 'reversed', reversedByEntryId: reversal.id });
     expect((await books.account(staff, 'cash')).balance).toBe('0');

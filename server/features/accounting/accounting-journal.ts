@@ -2,6 +2,8 @@ import type { FieldIssue } from '../../core/api-error.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { amountOf, type AccountingStore, type Locale } from './accounting-store.js';
+import { currencyDigits } from '../../../client/features/finance/contract/finance-model.js';
+import { amountIssue } from '../../core/checked.js';
 import { microText } from './accounting-amounts.js';
 import { accountingFailures } from './accounting-failures.js';
 
@@ -18,9 +20,19 @@ export interface PostingLine {
   description?: string | null;
 }
 
+/**
+ * The wording of an entry the books write themselves: a code the console translates (`reversal`, `void`,
+ * `voidPayment`) with its parameters; `description` keeps the English text for search and exports.
+ */
+export interface EntryWording {
+  code: 'reversal' | 'void' | 'voidPayment';
+  params: Record<string, string | number>;
+}
+
 export interface Posting {
   date: string;
   description: string;
+  wording?: EntryWording | null;
   reference?: string | null;
   lines: PostingLine[];
   sourceType: SourceType;
@@ -49,6 +61,7 @@ interface EntryRaw {
   reverses_id: string | null;
   reversed_by_id: string | null;
   total: bigint;
+  wording: string | null;
 }
 
 const summaryOf = (row: EntryRaw) => ({
@@ -56,6 +69,7 @@ const summaryOf = (row: EntryRaw) => ({
   number: row.number === null ? null : Number(row.number),
   date: row.date,
   description: row.description,
+  wording: row.wording ? (JSON.parse(row.wording) as EntryWording) : null,
   reference: row.reference,
   status: row.status,
   sourceType: row.source_type,
@@ -73,10 +87,16 @@ export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g,
 export class Journal {
   constructor(private readonly store: AccountingStore) {}
 
-  /** The issues of lines that cannot be posted: unknown, group or archived accounts, a zero amount. */
+  /**
+   * The issues of lines that cannot be posted: unknown, group or archived accounts, a zero amount, or an
+   * amount finer than the books' currency writes (the one rule of every book amount, as documents and expenses).
+   */
   lineIssues(lines: readonly PostingLine[], field = 'lines'): FieldIssue[] {
     const issues: FieldIssue[] = [];
+    const digits = currencyDigits(this.store.book().currency);
     lines.forEach((line, index) => {
+      const finer = amountIssue(microText(line.amount < 0n ? -line.amount : line.amount), { digits });
+      if (finer) issues.push({ field: `${field}.${index}`, issue: finer });
       const account = this.store.account(line.accountId);
       if (!account) issues.push({ field: `${field}.${index}.accountId`, issue: 'must name an account of the books' });
       else if (!account.postable) issues.push({ field: `${field}.${index}.accountId`, issue: 'is a group account, which takes no postings' });
@@ -114,12 +134,13 @@ export class Journal {
     const total = posting.lines.reduce((sum, line) => (line.amount > 0n ? sum + line.amount : sum), 0n);
     const booked = status === 'draft' ? 0 : 1;
     this.store.run(
-      `INSERT INTO acct_entries (id, number, date, description, reference, status, source_type, source_id, reverses_id, total, created_by, created_at, posted_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO acct_entries (id, number, date, description, wording, reference, status, source_type, source_id, reverses_id, total, created_by, created_at, posted_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
       booked ? this.nextNumber() : null,
       posting.date,
       posting.description,
+      posting.wording ? JSON.stringify(posting.wording) : null,
       posting.reference ?? null,
       status,
       posting.sourceType,
@@ -186,7 +207,7 @@ export class Journal {
    * Posts the mirror of a posted entry on `date` and marks the original reversed; answers the new entry's id.
    * `sourceType` names what asked for it (a manual reversal, a void).
    */
-  reverse(id: string, date: string, description: string, createdBy: string | null, sourceType: SourceType = 'reversal'): string {
+  reverse(id: string, date: string, description: string, createdBy: string | null, sourceType: SourceType = 'reversal', wording: EntryWording | null = null): string {
     return this.store.transaction(() => {
       const entry = this.raw(id);
       if (entry.status !== 'posted') throw accountingFailures.status(entry.status === 'reversed' ? 'This entry has been reversed already.' : 'Only a posted entry can be reversed.');
@@ -197,6 +218,7 @@ export class Journal {
       const mirror: Posting = {
         date,
         description,
+        wording,
         reference: entry.number === null ? null : `#${entry.number}`,
         lines: lines.map((line) => ({ accountId: line.account_id, amount: -line.amount, description: line.description })),
         sourceType,

@@ -1,3 +1,4 @@
+import { currencyDigits } from '../../../client/features/finance/contract/finance-model.js';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { percentIssue } from '../../core/checked.js';
@@ -162,7 +163,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
   api.get(`${BOOKS}/book`, async (request) => {
     gate.require(request, READ);
     const book = store.book();
-    return { id: book.id, currency: book.currency, scale: 6, accountTypes: ACCOUNT_TYPES, createdAt: book.createdAt };
+    // `currencyDigits`: the fraction digits every amount of the books may have; `scale` is that of their sums.
+    return { id: book.id, currency: book.currency, currencyDigits: currencyDigits(book.currency), scale: 6, accountTypes: ACCOUNT_TYPES, createdAt: book.createdAt };
   });
 
   api.get(`${BOOKS}/accounts`, { schema: { querystring: AsOfQuery } }, async (request) => {
@@ -411,7 +413,10 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     const { id } = request.params;
     if (journal.sourceOf(id) !== 'manual') throw accountingFailures.entryHasSource();
     const original = journal.entry(id, 'en');
-    const reversal = journal.reverse(id, request.body.date, `Reversal of #${original.number}: ${request.body.reason}`.slice(0, 500), caller.userId);
+    const reversal = journal.reverse(id, request.body.date, `Reversal of #${original.number}: ${request.body.reason}`.slice(0, 500), caller.userId, 'reversal', {
+      code: 'reversal',
+      params: { number: original.number ?? 0, reason: request.body.reason },
+    });
     gate.audit(request, caller, { action: 'accounting.entry.reversed', targetType: 'journal_entry', targetId: id, reason: request.body.reason, metadata: { number: original.number, reversal } });
     return journal.entry(reversal, requestLocale(request));
   });

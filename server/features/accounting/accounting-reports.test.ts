@@ -1,6 +1,8 @@
+import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readLines } from '../../testing/pdf-text.js';
+import { REPORTS } from './accounting-reports.js';
 import { booksScene, type BooksScene, refusal } from './accounting-test-fixture.js';
 
 // One book for every test here: a sale of 1,200,000 to a customer whose name reads as a formula, part
@@ -79,13 +81,21 @@ describe('the report files', () => {
     expect(response.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(response.headers['content-disposition']).toBe('attachment; filename="aged-receivables_2025-04-15_en.csv"');
     const lines = response.body.replace(/^\uFEFF/, '').split('\r\n');
-    expect(lines[0]).toBe('Aged receivables');
-    expect(lines).toContain('Party,Number,Due,Not yet due,1–30 days,31–60 days,61–90 days,Over 90 days,Balance');
+    expect(lines[0]).toBe('Party,Number,Due,Not yet due (Rial),1–30 days (Rial),31–60 days (Rial),61–90 days (Rial),Over 90 days (Rial),Balance (Rial)');
     for (const name of HOSTILE) expect(lines.some((line) => line.startsWith(`"'${name.replaceAll('"', '""')}"`) || line.startsWith(`'${name},`))).toBe(true);
     expect(lines).toContain(`"'=HYPERLINK(""http://evil.test"",""x"")",INV-000001,2025-03-10,,,200000,,,200000`);
     expect(lines).toContain('Total,,,0,0,1100000,0,0,1100000');
     const ledger = (await get('/exports/general-ledger?format=csv&locale=en&from=2025-03-01&to=2025-03-31')).body;
     expect(ledger).toContain(`"'=cmd|""/c calc""!A1"`);
+  });
+
+  it.each(Object.entries(REPORTS))('as CSV, %s is a table a strict reader takes, its header first', async (name, kind) => {
+    const range = kind === 'asOf' ? 'asOf=2025-04-15' : 'from=2025-03-01&to=2025-03-31';
+    const response = await get(`/exports/${name}?format=csv&locale=fa&${range}`);
+    expect(response.statusCode).toBe(200);
+    const records = parse(response.body, { bom: true, relax_column_count: false }) as string[][];
+    expect(records.length).toBeGreaterThan(0);
+    expect(records[0]!.some((label) => label.endsWith('(ریال)'))).toBe(true);
   });
 
   it('as XLSX: formula-like texts are string cells and the totals are the API numbers', async () => {

@@ -229,3 +229,9 @@ export const accountingMigration: Migration = {
     ) WITHOUT ROWID;
   `,
 };
+
+/** Entries the books write themselves keep their wording as a code and parameters the console translates. */
+export const entryWordingMigration: Migration = {
+  name: 'accounting.entry-wording',
+  sql: 'ALTER TABLE acct_entries ADD COLUMN wording TEXT;',
+};

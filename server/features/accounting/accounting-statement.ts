@@ -3,7 +3,7 @@ import { toAsciiDigits } from '../../../client/foundation/i18n/number-format.js'
 import { hasUnsafeCharacters } from '../../../client/core/rules/unsafe-text.js';
 import { isCalendarDay } from '../../core/checked.js';
 import { sha256Hex } from '../../core/digest.js';
-import { MAX_AMOUNT, toMicro } from './accounting-amounts.js';
+import { finerThan, MAX_AMOUNT, toMicro } from './accounting-amounts.js';
 
 /** The most lines one statement may hold, and the most problems its answer lists. */
 export const STATEMENT_MAX_LINES = 10_000;
@@ -64,9 +64,10 @@ function delimiterOf(csv: string): string {
 /**
  * Reads a statement in CSV: a header line naming the columns (date, description, and either an amount
  * or a deposit and a withdrawal column; a reference is optional), separated by commas, semicolons or tabs.
- * Lines that cannot be read are reported by their number and left out; the rest are answered in order.
+ * Lines that cannot be read are reported by their number and left out, an amount finer than the books'
+ * currency writes (`digits`) among them; the rest are answered in order.
  */
-export function readStatement(csv: string): { lines: StatementLine[]; problems: StatementProblem[]; invalid: number } {
+export function readStatement(csv: string, digits = 6): { lines: StatementLine[]; problems: StatementProblem[]; invalid: number } {
   let rows: string[][];
   try {
     rows = parse(csv, { bom: true, delimiter: delimiterOf(csv), relax_column_count: true, relax_quotes: true, skip_empty_lines: true, trim: true, to_line: STATEMENT_MAX_LINES + 2 }) as string[][];
@@ -104,6 +105,7 @@ export function readStatement(csv: string): { lines: StatementLine[]; problems: 
       amount = deposit === null || withdrawal === null ? null : deposit - (withdrawal < 0n ? -withdrawal : withdrawal);
     }
     if (amount === null || amount === 0n) return refuse('The amount is not a number other than zero.');
+    if (finerThan(amount, digits)) return refuse('The amount has more decimals than the currency of the books.');
     const reference = clean(cell(at.reference)).slice(0, 200) || null;
     if (reference && hasUnsafeCharacters(reference)) return refuse('The reference holds control characters.');
     const key = `${date}|${amount}|${description.toLowerCase()}|${reference ?? ''}`;

@@ -91,6 +91,14 @@ describe('an invoice', () => {
     expect(voided).toMatchObject({ status: 'void', voidReason: 'Ordered by mistake' });
     expect(voided.payments).toEqual([expect.objectContaining({ amount: '1000', status: 'void' })]);
     for (const key of ['receivable', 'sales', 'output_tax', 'cash']) expect((await books.account(staff, key)).balance).toBe('0');
+    // The books word their own entries as codes the console translates.
+    const voids = (await books.ok(books.call(staff, 'GET', '/journal?limit=50&offset=0'))).items.filter((entry: { sourceType: string }) => entry.sourceType === 'void');
+    expect(voids.map((entry: { wording: { code: string; params: Record<string, unknown> } }) => entry.wording)).toEqual(
+      expect.arrayContaining([
+        { code: 'void', params: { document: voided.number, reason: 'Ordered by mistake' } },
+        { code: 'voidPayment', params: { payment: voided.payments[0].number, document: voided.number } },
+      ]),
+    );
     expect(refusal(await books.call(staff, 'POST', `/documents/invoices/${draft.id}/void`, { date: '2025-03-20', reason: 'Again' }))).toEqual([409, 'ACCOUNTING_STATUS_INVALID']);
     expect(refusal(await pay(issued, '1'))).toEqual([400, 'VALIDATION_FAILED']);
   });

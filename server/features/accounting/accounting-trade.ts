@@ -325,13 +325,13 @@ export class Trade {
     this.store.transaction(() => {
       const row = this.raw(shape.kind, id);
       if (!VOIDABLE.includes(row.status)) throw accountingFailures.status(row.status === 'draft' ? 'A draft is deleted, not voided.' : 'This document is void already.');
-      this.journal.reverse(row.entry_id!, date, `Void of ${row.number}: ${reason}`.slice(0, 500), createdBy, 'void');
+      this.journal.reverse(row.entry_id!, date, `Void of ${row.number}: ${reason}`.slice(0, 500), createdBy, 'void', { code: 'void', params: { document: row.number ?? '', reason } });
       const payments = this.store.all<{ id: string; entry_id: string; number: string }>(
         "SELECT DISTINCT p.id, p.entry_id, p.number FROM acct_allocations a JOIN acct_payments p ON p.id = a.payment_id WHERE a.document_id = ? AND p.status = 'posted'",
         id,
       );
       for (const payment of payments) {
-        this.journal.reverse(payment.entry_id, date, `Void of ${payment.number} with ${row.number}`, createdBy, 'void');
+        this.journal.reverse(payment.entry_id, date, `Void of ${payment.number} with ${row.number}`, createdBy, 'void', { code: 'voidPayment', params: { payment: payment.number, document: row.number ?? '' } });
         this.store.run("UPDATE acct_payments SET status = 'void' WHERE id = ?", payment.id);
         // A payment shared with other documents leaves them owing its part again.
         for (const other of this.store.all<{ document_id: string; amount: bigint }>('SELECT document_id, amount FROM acct_allocations WHERE payment_id = ? AND document_id <> ?', payment.id, id)) {

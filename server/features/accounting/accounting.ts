@@ -14,7 +14,7 @@ import { registerReportRoutes } from './accounting-report-routes.js';
 import { AccountingReports } from './accounting-reports.js';
 import { registerPlanningRoutes } from './accounting-planning-routes.js';
 import { Planning, planningMigration } from './accounting-planning.js';
-import { accountingMigration } from './accounting-schema.js';
+import { accountingMigration, entryWordingMigration } from './accounting-schema.js';
 import { AccountingStore } from './accounting-store.js';
 import { registerTradeRoutes } from './accounting-trade-routes.js';
 import { Trade } from './accounting-trade.js';
@@ -25,7 +25,7 @@ import { Trade } from './accounting-trade.js';
  */
 export const accountingFeature: ServerFeature = {
   name: 'accounting',
-  migrations: [accountingMigration, planningMigration],
+  migrations: [accountingMigration, planningMigration, entryWordingMigration],
   routes(api, context) {
     // Invoices leave through the platform's outgoing mail, whose log shows their delivery.
     const mailer: BooksMailer = {

@@ -15,5 +15,8 @@ export const blogFailures = {
   mediaInUse: () => new ApiFailure(409, 'BLOG_MEDIA_IN_USE', 'An article still shows this image.'),
   storage: () => new ApiFailure(503, 'BLOG_STORAGE_UNAVAILABLE', 'Images cannot be stored right now.'),
   recordNotFound: () => new ApiFailure(404, 'NOT_FOUND', 'This record does not exist.'),
+  categoryHoldsPosts: (count: number) =>
+    new ApiFailure(409, 'BLOG_CATEGORY_IN_USE', count === 1 ? 'An article is still in this category. Move it first.' : `${count} articles are still in this category. Move them first.`),
+  categoryHoldsCategories: () => new ApiFailure(409, 'BLOG_CATEGORY_HAS_CHILDREN', 'Other categories sit inside this one. Move or delete them first.'),
   tagInUse: () => new ApiFailure(409, 'BLOG_TAG_IN_USE', 'A live article uses this tag.'),
 };

@@ -128,6 +128,21 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return post;
   };
 
+  /** Records an article points at must exist, and its category and tags must be of its language. */
+  const referenceIssues = (input: PostInput): FieldIssue[] => {
+    const issues: FieldIssue[] = [];
+    const ofLocale = (collection: string, id: string) => docs.get<{ locale: string }>(collection, id)?.data.locale === input.locale;
+    if (input.categoryId && !ofLocale('blog_categorys', input.categoryId)) issues.push({ field: 'categoryId', issue: 'must be a category of the article\'s language' });
+    const strangeTag = input.tagIds.findIndex((id) => !ofLocale('blog_tags', id));
+    if (strangeTag >= 0) issues.push({ field: `tagIds.${strangeTag}`, issue: 'must be a tag of the article\'s language' });
+    if (input.authorId && !docs.get('blog_authors', input.authorId)) issues.push({ field: 'authorId', issue: 'must be an author profile' });
+    for (const field of ['featuredMediaId', 'ogMediaId'] as const) {
+      const id = input[field];
+      if (id && !store.media(id)) issues.push({ field, issue: 'must be an image of the media library' });
+    }
+    return issues;
+  };
+
   /** The input as stored content, with a free slug made from the title when none is given. */
   const contentOf = (input: PostInput, postId: string | null): BlogContent => {
     const title = input.title.trim();
@@ -135,7 +150,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     if (title === '') issues.push({ field: 'title', issue: 'must not be empty' });
     const canonicalUrl = optional(input.canonicalUrl);
     if (canonicalUrl && (!/^https:\/\//i.test(canonicalUrl) || normalizeLinkHref(canonicalUrl) === null)) issues.push({ field: 'canonicalUrl', issue: 'must be an https:// address' });
-    issues.push(...richTextIssues(input.body, 'blog'));
+    issues.push(...richTextIssues(input.body, 'blog'), ...referenceIssues(input));
     let slug = optional(input.slug)?.toLowerCase() ?? null;
     if (slug && store.slugTaken(input.locale, slug, postId)) issues.push(blogFailures.slugTaken());
     if (issues.length) throw fail.validation(issues);

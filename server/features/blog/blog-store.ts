@@ -283,6 +283,17 @@ export class BlogStore {
     return changed === 1 ? this.post(post.id) : null;
   }
 
+  /** The articles the website shows in a language, newest first publication first; each with its live content. */
+  live(locale: BlogLocale): (BlogPostRecord & { live: BlogContent })[] {
+    const rows = this.db
+      .prepare("SELECT * FROM blog_posts WHERE status = 'published' AND deleted_at IS NULL AND locale = ?")
+      .all(locale) as PostRow[];
+    return rows
+      .map(postOf)
+      .filter((post): post is BlogPostRecord & { live: BlogContent } => post.live !== null)
+      .sort((a, b) => (b.firstPublishedAt ?? '').localeCompare(a.firstPublishedAt ?? ''));
+  }
+
   /** Scheduled articles whose time has come, oldest first. */
   due(at: string): BlogPostRecord[] {
     const rows = this.db

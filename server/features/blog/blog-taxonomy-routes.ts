@@ -44,7 +44,18 @@ const RedirectInput = Type.Object({ fromPath: Type.String({ maxLength: 500 }), t
 interface Category { locale: string; name: string; slug: string; description: string | null; parentId: string | null; position: number }
 interface Tag { locale: string; name: string; slug: string }
 interface Author { displayName: string; slug: string; bio: string | null; website: string | null; avatarMediaId: string | null; userId: string | null }
-interface Redirect { fromPath: string; toPath: string; statusCode: 301 | 302 | 410; hits: number }
+export interface BlogRedirectRecord { fromPath: string; toPath: string; statusCode: 301 | 302 | 410; hits: number }
+type Redirect = BlogRedirectRecord;
+export const BLOG_REDIRECTS = 'blog_redirects';
+
+/** The redirect of a website path, counted as used; undefined when none leads from it. */
+export function redirectAt(docs: Documents, path: string): BlogRedirectRecord | undefined {
+  const doc = docs.list<Redirect>(BLOG_REDIRECTS, SCOPE).find((item) => item.data.fromPath === path);
+  if (!doc) return undefined;
+  const used = { ...doc.data, hits: doc.data.hits + 1 };
+  docs.replace(BLOG_REDIRECTS, doc.id, used);
+  return used;
+}
 
 /** A website path: one leading slash, never `//` or `/\` (another host), no blanks. */
 const isSitePath = (path: string) => path.startsWith('/') && normalizeLinkHref(path) === path;
@@ -123,7 +134,17 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
       .map((item) => ({ ...item, posts: livePostsUsing('categoryId', item.id).length }))
       .sort((a, b) => a.position - b.position);
   });
-  writable('category', 'blog.taxonomy.manage', CategoryInput, (input, id): Category => {
+  /** The chain of parents above a category, nearest first; stops at a loop already stored. */
+  const ancestorsOf = (categoryId: string): string[] => {
+    const chain: string[] = [];
+    for (let at: string | null = categoryId; at && !chain.includes(at); at = docs.get<Category>('blog_categorys', at)?.data.parentId ?? null) chain.push(at);
+    return chain;
+  };
+  writable(
+    'category',
+    'blog.taxonomy.manage',
+    CategoryInput,
+    (input, id): Category => {
     const name = required('name', input.name);
     const slug = optional(input.slug)?.toLowerCase() ?? slugFromTitle(name);
     uniqueSlug('blog_categorys', slug, input.locale, id);
@@ -132,10 +153,17 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
       const issues: FieldIssue[] = [];
       if (!parent || parent.data.locale !== input.locale) issues.push({ field: 'parentId', issue: 'must be a category of the same language' });
       if (input.parentId === id) issues.push({ field: 'parentId', issue: 'must not be the category itself' });
+      else if (id && ancestorsOf(input.parentId).includes(id)) issues.push({ field: 'parentId', issue: 'must not be a category inside this one' });
       if (issues.length) throw fail.validation(issues);
     }
     return { locale: input.locale, name, slug, description: optional(input.description), parentId: input.parentId, position: input.position };
-  });
+    },
+    (id) => {
+      const posts = livePostsUsing('categoryId', id).length;
+      if (posts > 0) throw blogFailures.categoryHoldsPosts(posts);
+      if (docs.list<Category>('blog_categorys', SCOPE).some((doc) => doc.data.parentId === id)) throw blogFailures.categoryHoldsCategories();
+    },
+  );
 
   api.get('/admin/blog/tags', { schema: { querystring: LocaleQuery } }, async (request) => {
     gate.require(request, BLOG_PERMISSIONS);
@@ -174,6 +202,21 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     const q = request.query.q?.trim().toLowerCase() ?? '';
     return list<Redirect>('blog_redirects').filter((item) => !q || item.fromPath.toLowerCase().includes(q) || item.toPath.toLowerCase().includes(q));
   });
+  /** Whether following the stored redirects from `toPath` (this one left out) comes back to `fromPath`. */
+  const leadsBackTo = (fromPath: string, toPath: string, exceptId: string | null): boolean => {
+    const next = new Map(
+      docs
+        .list<Redirect>(BLOG_REDIRECTS, SCOPE)
+        .filter((doc) => doc.id !== exceptId && doc.data.statusCode !== 410)
+        .map((doc) => [doc.data.fromPath, doc.data.toPath]),
+    );
+    const seen = new Set<string>();
+    for (let at: string | undefined = toPath; at !== undefined && !seen.has(at); at = next.get(at)) {
+      if (at === fromPath) return true;
+      seen.add(at);
+    }
+    return false;
+  };
   writable('redirect', 'blog.redirects.manage', RedirectInput, (input, id): Redirect => {
     const fromPath = input.fromPath.trim();
     const toPath = input.statusCode === 410 ? '' : input.toPath.trim();
@@ -181,6 +224,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     if (!isSitePath(fromPath)) issues.push({ field: 'fromPath', issue: 'must be a path on the website' });
     if (input.statusCode !== 410 && !isSitePath(toPath) && !(/^https:\/\//i.test(toPath) && normalizeLinkHref(toPath) === toPath)) issues.push({ field: 'toPath', issue: 'must be a path on the website or an https:// address' });
     if (fromPath === toPath) issues.push({ field: 'toPath', issue: 'must differ from the old path' });
+    else if (input.statusCode !== 410 && leadsBackTo(fromPath, toPath, id)) issues.push({ field: 'toPath', issue: 'leads back to the old path through other redirects' });
     if (issues.length) throw fail.validation(issues);
     uniqueBy(fromPath, id);
     const hits = id ? (docs.get<Redirect>('blog_redirects', id)?.data.hits ?? 0) : 0;

@@ -230,3 +230,73 @@ describe('blog media', () => {
     expect((await upload(author, pngBytes(1, 1), 'image/png', name)).statusCode).toBe(400);
   });
 });
+
+describe('blog taxonomy refusals', () => {
+  const save = (kind: string, id: string | null, body: Record<string, unknown>) =>
+    kit.as(reviewer, id ? 'PUT' : 'POST', `${BASE}/${kind}${id ? `/${id}` : ''}`, body);
+  const category = async (name: string, parentId: string | null = null, locale = 'fa') =>
+    (await save('categories', null, { locale, name, slug: null, description: null, parentId, position: 0 })).json() as { id: string };
+  const details = async (answer: Promise<{ json(): { error: { details: unknown } } }>) => (await answer).json().error.details;
+
+  beforeEach(async () => {
+    await grant(reviewer, ['blog.posts.review', 'blog.posts.publish', 'blog.media.manage', 'blog.taxonomy.manage', 'blog.redirects.manage']);
+  });
+
+  it('refuses a category that would sit inside itself, however deep', async () => {
+    const a = await category('A');
+    const b = await category('B', a.id);
+    const c = await category('C', b.id);
+    for (const parent of [b, c]) {
+      const answer = await save('categories', a.id, { locale: 'fa', name: 'A', slug: null, description: null, parentId: parent.id, position: 0 });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().error.details).toEqual([{ field: 'parentId', issue: 'must not be a category inside this one' }]);
+    }
+    // Moving a leaf under another branch is no loop.
+    const d = await category('D');
+    expect((await save('categories', c.id, { locale: 'fa', name: 'C', slug: null, description: null, parentId: d.id, position: 0 })).statusCode).toBe(200);
+  });
+
+  it('refuses a hand-made redirect that leads back to where it starts', async () => {
+    const redirect = (fromPath: string, toPath: string, statusCode = 301) => save('redirects', null, { fromPath, toPath, statusCode });
+    expect((await redirect('/blog/old', '/blog/new')).statusCode).toBe(201);
+    expect((await redirect('/blog/new', '/blog/newer')).statusCode).toBe(201);
+    for (const back of ['/blog/old', '/blog/new']) {
+      expect(await details(redirect('/blog/newer', back))).toEqual([{ field: 'toPath', issue: 'leads back to the old path through other redirects' }]);
+    }
+    // A gone path leads nowhere, so nothing can loop through it.
+    expect((await redirect('/blog/newer', '', 410)).statusCode).toBe(201);
+  });
+
+  it('keeps a category that still holds an article or other categories', async () => {
+    const parent = await category('Parent');
+    const child = await category('Child', parent.id);
+    const post = await create(author, { categoryId: child.id });
+    const remove = (id: string) => kit.as(reviewer, 'DELETE', `${BASE}/categories/${id}`);
+    expect((await remove(parent.id)).json().error.code).toBe('BLOG_CATEGORY_HAS_CHILDREN');
+    expect((await remove(child.id)).json().error.code).toBe('BLOG_CATEGORY_IN_USE');
+    // Once the article lies in the trash, the category is free again, and then its parent.
+    await kit.as(author, 'DELETE', `${BASE}/posts/${post.id}?version=${post.version}`);
+    expect((await remove(child.id)).statusCode).toBe(204);
+    expect((await remove(parent.id)).statusCode).toBe(204);
+  });
+
+  it('refuses an article pointing at records that do not exist or are of another language', async () => {
+    const english = await category('News', null, 'en');
+    const englishTag = (await save('tags', null, { locale: 'en', name: 'tag', slug: null })).json() as { id: string };
+    const persianTag = (await save('tags', null, { locale: 'fa', name: 'برچسب', slug: null })).json() as { id: string };
+    const cases: [Record<string, unknown>, { field: string; issue: string }][] = [
+      [{ categoryId: english.id }, { field: 'categoryId', issue: "must be a category of the article's language" }],
+      [{ categoryId: 'missing' }, { field: 'categoryId', issue: "must be a category of the article's language" }],
+      [{ tagIds: [persianTag.id, englishTag.id] }, { field: 'tagIds.1', issue: "must be a tag of the article's language" }],
+      [{ authorId: 'missing' }, { field: 'authorId', issue: 'must be an author profile' }],
+      [{ featuredMediaId: 'missing' }, { field: 'featuredMediaId', issue: 'must be an image of the media library' }],
+      [{ ogMediaId: 'missing' }, { field: 'ogMediaId', issue: 'must be an image of the media library' }],
+    ];
+    for (const [extra, issue] of cases) {
+      const answer = await kit.as(author, 'POST', `${BASE}/posts`, input(extra));
+      expect(answer.statusCode, JSON.stringify(extra)).toBe(400);
+      expect(answer.json().error.details).toEqual([issue]);
+    }
+    expect((await kit.as(author, 'POST', `${BASE}/posts`, input({ tagIds: [persianTag.id] }))).statusCode).toBe(201);
+  });
+});

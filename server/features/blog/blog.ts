@@ -1,3 +1,4 @@
+import type { Documents } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { adminGate } from '../platform/index.js';
 import { registerBlogMediaRoutes } from './blog-media-routes.js';
@@ -8,6 +9,20 @@ import { registerBlogTaxonomyRoutes } from './blog-taxonomy-routes.js';
 /** How often the scheduler looks for articles whose publication time has come. */
 export const BLOG_SCHEDULER_MS = 2000;
 
+/** Publishes every scheduled article that is due by the stand-in's clock. */
+export function publishDueArticles(store: BlogStore, docs: Documents, now: () => Date): void {
+  const at = now().toISOString();
+  for (const post of store.due(at)) {
+    store.transaction(() => {
+      const saved = store.write(post, post.version, post.content, { ...post, ...publishedState(post, at) });
+      if (!saved) return;
+      store.addRevision(saved.id, 'publish', saved.content, null);
+      redirectOnMove(docs, post, saved);
+      store.addEvent(saved.id, 'published_on_schedule', null, null);
+    });
+  }
+}
+
 /** The public blog's administration: articles with review and scheduled publication, media, taxonomy, redirects. */
 export const blogFeature: ServerFeature = {
   name: 'blog',
@@ -17,19 +32,7 @@ export const blogFeature: ServerFeature = {
     const store = new BlogStore(db, now);
     const gate = adminGate(context);
 
-    /** Publishes every scheduled article that is due by the stand-in's clock. */
-    const publishDue = () => {
-      const at = now().toISOString();
-      for (const post of store.due(at)) {
-        store.transaction(() => {
-          const saved = store.write(post, post.version, post.content, { ...post, ...publishedState(post, at) });
-          if (!saved) return;
-          store.addRevision(saved.id, 'publish', saved.content, null);
-          redirectOnMove(docs, post, saved);
-          store.addEvent(saved.id, 'published_on_schedule', null, null);
-        });
-      }
-    };
+    const publishDue = () => publishDueArticles(store, docs, now);
     const loop = setInterval(publishDue, BLOG_SCHEDULER_MS);
     loop.unref();
     api.addHook('onClose', async () => clearInterval(loop));

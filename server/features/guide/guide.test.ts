@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { GUIDE_MAX_BYTES, guideFileName } from './guide.js';
@@ -63,6 +64,27 @@ describe('user guide', () => {
     expect([response.statusCode, response.statusCode === 200 ? undefined : response.json().error.code]).toEqual([status, code]);
   });
 
+  /** The guide PDF with one more object placed before its cross-reference table. */
+  const withObject = (...parts: (string | Buffer)[]) => {
+    const at = PDF.lastIndexOf('xref');
+    return Buffer.concat([PDF.subarray(0, at), ...parts.map((part) => (typeof part === 'string' ? Buffer.from(part, 'latin1') : part)), PDF.subarray(at)]);
+  };
+  it.each([
+    ['a script run on opening', withObject('6 0 obj\n<< /OpenAction << /S /JavaScript /JS (app.alert(1)) >> >>\nendobj\n')],
+    ['a script whose name is spelt with #xx', withObject('6 0 obj\n<< /OpenAction << /S /Java#53cript /J#53 (app.alert(1)) >> >>\nendobj\n')],
+    ['a program launched from a link', withObject('6 0 obj\n<< /Type /Action /S /Launch /F (cmd.exe) >>\nendobj\n')],
+    ['a script inside a compressed object stream', withObject('6 0 obj\n<< /Type /ObjStm /N 1 /First 4 /Filter /FlateDecode >>\nstream\n', deflateSync('7 0 << /S /JavaScript /JS (app.alert(1)) >>'), '\nendstream\nendobj\n')],
+  ])('refuses a guide holding %s', async (_case, body) => {
+    const response = await upload('en', body);
+    expect([response.statusCode, response.json().error.code]).toEqual([422, 'SITE_GUIDE_REJECTED']);
+    expect((await kit.as(null, 'GET', '/api/v1/public/site/guide?locale=en')).json().available).toBe(false);
+  });
+
+  it('takes a plain PDF that only opens at its first page and holds a compressed text', async () => {
+    const body = withObject('6 0 obj\n<< /OpenAction [3 0 R /Fit] >>\nendobj\n7 0 obj\n<< /Filter /FlateDecode >>\nstream\n', deflateSync('BT (Open the Help menu) Tj ET'), '\nendstream\nendobj\n');
+    expect((await upload('en', body)).statusCode).toBe(200);
+  });
+
   it('keeps the admin calls to platform administrators', async () => {
     expect((await upload('en', PDF, 'a', user)).json().error.code).toBe('FORBIDDEN');
     expect((await kit.as(user, 'GET', '/api/v1/admin/site/guide')).statusCode).toBe(403);
@@ -76,8 +98,8 @@ describe('user guide', () => {
     await kit.app.inject({ method: 'POST', url: '/api/v1/__test/site/guide/unassigned', payload: { fileName: 'old.pdf' } });
     await upload('fa', PDF);
     const list = (await kit.as(staff, 'GET', '/api/v1/admin/site/guide')).json();
-    expect([list.guides.map((g: { locale: string; available: boolean }) => `${g.locale}:${g.available}`), list.unassigned.fileName]).toEqual([
-      ['fa:true', 'en:false', 'ar:false'],
+    expect([Object.entries(list.guides as Record<string, { locale: string; available: boolean }>).map(([key, g]) => `${key}:${g.locale}:${g.available}`), list.unassigned.fileName]).toEqual([
+      ['fa:fa:true', 'en:en:false', 'ar:ar:false'],
       'old.pdf',
     ]);
     expect((await assign('fa')).json().error.code).toBe('SITE_GUIDE_LOCALE_TAKEN');

@@ -5,6 +5,7 @@ import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, Type } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
+import { pdfRunsScripts } from './guide-pdf.js';
 import { GUIDE_LOCALES, type GuideFile, type GuideLocale, guideMigration, GuideStore } from './guide-store.js';
 import { registerGuideTestRoutes } from './guide-test-routes.js';
 
@@ -85,7 +86,7 @@ export const guideFeature: ServerFeature = {
       requireAdmin(request);
       const unassigned = store.unassigned();
       return {
-        guides: GUIDE_LOCALES.map((locale) => present(locale, store.current(locale))),
+        guides: Object.fromEntries(GUIDE_LOCALES.map((locale) => [locale, present(locale, store.current(locale))])),
         ...(unassigned && { unassigned: { fileName: unassigned.fileName, sizeBytes: unassigned.sizeBytes, uploadedAt: unassigned.updatedAt } }),
       };
     });
@@ -122,6 +123,7 @@ export const guideFeature: ServerFeature = {
         if (bytes.length === 0) throw fail.validation([{ field: 'file', issue: 'must not be empty' }]);
         if (bytes.length > GUIDE_MAX_BYTES) throw tooLarge();
         if (!bytes.subarray(0, 5).equals(Buffer.from('%PDF-'))) throw new ApiFailure(422, 'SITE_GUIDE_REJECTED', 'The guide must be a PDF file.');
+        if (pdfRunsScripts(bytes)) throw new ApiFailure(422, 'SITE_GUIDE_REJECTED', 'The guide holds scripts or actions that run on opening. Use a plain PDF.');
         const saved = store.replace(request.params.locale, fileName, bytes);
         gate.audit(request, caller, { action: 'site.guide.updated', targetType: 'site_guide', targetId: request.params.locale, metadata: { fileName, sizeBytes: bytes.length, version: saved.version } });
         return present(request.params.locale, saved);

@@ -12,6 +12,7 @@ import { BookRequests } from '../accounting-requests';
 import { ACCOUNT_TYPES, BOOK_LANGUAGES, type LedgerAccount, type LocalizedTexts } from '../accounting-records';
 import { accountingErrorText, accountingKey, ledgerAccountName } from '../accounting-texts';
 import { LEDGER_STYLES } from './ledger-styles';
+import { toLocaleDigits } from '../../../foundation/i18n/number-format';
 
 /** The new-account form. */
 export interface AccountDraft {
@@ -134,7 +135,7 @@ interface NamesForm {
               <tbody>
                 @for (account of visible(); track account.id) {
                   <tr [attr.data-account]="account.code">
-                    <th scope="row" [attr.data-label]="'acct.accounts.code' | t"><span class="code" dir="ltr">{{ account.code }}</span></th>
+                    <th scope="row" [attr.data-label]="'acct.accounts.code' | t"><span class="code" dir="ltr">{{ digits(account.code) }}</span></th>
                     <td [attr.data-label]="'acct.accounts.name' | t">
                       <span [class.child]="account.parentId !== null" [class.group-name]="!account.postable" dir="auto">{{ name(account) }}</span>
                       @if (!account.postable) {
@@ -209,7 +210,7 @@ interface NamesForm {
             <select class="ds-select" name="parent" [id]="parentSel.id" (change)="patch({ parentId: $any($event.target).value })">
               <option value="" [selected]="d.parentId === ''">{{ 'acct.accounts.noParent' | t }}</option>
               @for (parent of parents(); track parent.id) {
-                <option [value]="parent.id" [selected]="d.parentId === parent.id">{{ parent.code }} · {{ name(parent) }}</option>
+                <option [value]="parent.id" [selected]="d.parentId === parent.id">{{ digits(parent.code) }} · {{ name(parent) }}</option>
               }
             </select>
           </ds-form-field>
@@ -233,6 +234,8 @@ export class AdminAccountingAccountsComponent {
   private readonly requests = new BookRequests();
 
   protected readonly types = ACCOUNT_TYPES;
+  /** A year, period or code in the console's digits. */
+  protected readonly digits = (text: string): string => toLocaleDigits(text, this.i18n.locale());
   protected readonly langs = BOOK_LANGUAGES;
   protected readonly tone = accountingStatusTone;
   protected readonly key = accountingKey;

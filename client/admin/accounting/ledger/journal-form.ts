@@ -1,4 +1,4 @@
-import { AMOUNT_PATTERN, isZeroAmount, normalizeAmountInput, sumDecimals } from '../accounting-amounts';
+import { AMOUNT_PATTERN, BOOK_SCALE, fitsCurrencyDigits, isZeroAmount, normalizeAmountInput, sumDecimals } from '../accounting-amounts';
 import { type JournalEntryInput, type JournalLineInput } from '../accounting-records';
 
 /** One line of the new-entry form, as typed. */
@@ -19,11 +19,12 @@ const blank = (text: string): boolean => text.trim() === '';
 const inUse = (line: JournalFormLine): boolean => line.accountId !== '' || !blank(line.debit) || !blank(line.credit);
 
 /** The side a typed amount stands for: a valid non-zero amount, `zero` for nothing or 0, `bad` otherwise. */
-function side(typed: string): { readonly kind: 'zero' } | { readonly kind: 'amount'; readonly text: string } | { readonly kind: 'bad' } {
+function side(typed: string, digits = BOOK_SCALE): { readonly kind: 'zero' } | { readonly kind: 'amount'; readonly text: string } | { readonly kind: 'bad' } {
   const text = normalizeAmountInput(typed);
   if (text === '') return { kind: 'zero' };
   if (!AMOUNT_PATTERN.test(text)) return isZeroAmount(text) && /^[\d.]+$/.test(text) ? { kind: 'zero' } : { kind: 'bad' };
-  return isZeroAmount(text) ? { kind: 'zero' } : { kind: 'amount', text };
+  if (isZeroAmount(text)) return { kind: 'zero' };
+  return fitsCurrencyDigits(text, digits) ? { kind: 'amount', text } : { kind: 'bad' };
 }
 
 /** The debit and credit totals of the form as exact texts; half-typed amounts are left out. */
@@ -34,13 +35,13 @@ export function journalTotals(lines: readonly JournalFormLine[]): { readonly deb
   };
 }
 
-/** The first problem of the lines, or null when they are fit to send. */
-export function checkJournalLines(lines: readonly JournalFormLine[]): JournalLineProblem | null {
+/** The first problem of the lines, or null when they are fit to send; amounts take the currency's `digits`. */
+export function checkJournalLines(lines: readonly JournalFormLine[], digits = BOOK_SCALE): JournalLineProblem | null {
   const used = lines.filter(inUse);
   if (used.length < 2) return 'lines';
   for (const line of used) {
-    const debit = side(line.debit);
-    const credit = side(line.credit);
+    const debit = side(line.debit, digits);
+    const credit = side(line.credit, digits);
     if (line.accountId === '' || debit.kind === 'bad' || credit.kind === 'bad') return 'line';
     if ((debit.kind === 'amount') === (credit.kind === 'amount')) return 'line';
   }

@@ -13,7 +13,8 @@ import { accountingStatusTone, formatAccountingAmount, isZeroAmount } from '../a
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { ACCOUNTING_PAGE_SIZE, type JournalEntry, type JournalEntryLine, type JournalFilter, JOURNAL_STATUSES, type LedgerAccount } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, inBookUnit, ledgerAccountName } from '../accounting-texts';
+import { toLocaleDigits } from '../../../foundation/i18n/number-format';
 import { LEDGER_STYLES } from './ledger-styles';
 import { balanceTone, checkJournalLines, DESCRIPTION_MAX, journalEntryInput, journalTotals, type JournalFormLine, newJournalLine, REFERENCE_MAX } from './journal-form';
 
@@ -56,6 +57,10 @@ export class AdminAccountingJournalComponent {
   readonly failed = signal(false);
   readonly notice = signal<Notice | null>(null);
   readonly accounts = signal<readonly LedgerAccount[]>([]);
+  /** The books' currency, named beside every amount. */
+  readonly currency = signal<string | null>(null);
+  /** The fraction digits its amounts may have; the books' scale until the book is known. */
+  readonly currencyDigits = signal<number | undefined>(undefined);
 
   readonly entry = signal<JournalEntry | null>(null);
   readonly busy = signal(false);
@@ -79,7 +84,7 @@ export class AdminAccountingJournalComponent {
   readonly entryHeading = computed(() => {
     const entry = this.entry();
     if (!entry) return '';
-    return entry.number === null ? this.i18n.translate('acct.journal.draftNo') : this.i18n.translate('acct.journal.entryNo', { n: String(entry.number) });
+    return entry.number === null ? this.i18n.translate('acct.journal.draftNo') : this.i18n.translate('acct.journal.entryNo', { n: this.digits(entry.number) });
   });
   private readonly accountsById = computed(() => new Map(this.accounts().map((account) => [account.id, account])));
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -90,6 +95,10 @@ export class AdminAccountingJournalComponent {
       this.loads.reset();
     });
     this.requests.run(this.api.accounts(), (accounts) => this.accounts.set(accounts), () => undefined);
+    this.requests.run(this.api.book(), (book) => {
+        this.currency.set(book.currency);
+        this.currencyDigits.set(book.currencyDigits);
+      }, () => undefined);
     this.fetch(0);
   }
 
@@ -188,7 +197,7 @@ export class AdminAccountingJournalComponent {
       this.dialogError.set(this.i18n.translate('acct.journal.needDescription'));
       return;
     }
-    const problem = checkJournalLines(this.draftLines());
+    const problem = checkJournalLines(this.draftLines(), this.currencyDigits());
     if (problem) {
       this.dialogError.set(this.i18n.translate(`acct.journal.problem.${problem}`));
       return;
@@ -239,6 +248,29 @@ export class AdminAccountingJournalComponent {
   }
 
 
+  /** An entry's description: the books' own wording in the interface language, else the typed text. */
+  protected describe(entry: JournalEntry): string {
+    const wording = entry.wording;
+    if (!wording) return entry.description;
+    const key = `acct.entry.${wording.code}`;
+    // A code this console does not know yet shows the server's own text.
+    return accountingKey(key) === key ? this.i18n.translate(key, wording.params) : entry.description;
+  }
+
+  protected describeOpen(): string {
+    const entry = this.entry();
+    return entry ? this.describe(entry) : '';
+  }
+
+  protected inUnit(key: string): string {
+    return inBookUnit(this.i18n, key, this.currency());
+  }
+
+  /** A journal number or an account code in the console's digits. */
+  protected digits(value: number | string): string {
+    return toLocaleDigits(String(value), this.i18n.locale());
+  }
+
   protected amount(text: string): string {
     return formatAccountingAmount(this.i18n.locale(), text);
   }
@@ -254,7 +286,7 @@ export class AdminAccountingJournalComponent {
   }
 
   protected accountOption(account: LedgerAccount): string {
-    return `${account.code} · ${ledgerAccountName(account, this.i18n.locale())}`;
+    return `${this.digits(account.code)} · ${ledgerAccountName(account, this.i18n.locale())}`;
   }
 
   protected hasSourceBadge(entry: JournalEntry): boolean {

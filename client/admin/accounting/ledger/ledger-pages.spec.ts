@@ -48,11 +48,13 @@ const refuse = (request: TestRequest, code: string, status = 409) => request.flu
 describe('the journal', () => {
   afterEach(() => backend.verify());
 
-  async function openJournal(keys: readonly string[]) {
+  /** The journal of books kept in dollars unless told: cents let the forms' fractions through. */
+  async function openJournal(keys: readonly string[], book = { currency: 'USD', currencyDigits: 2 }) {
     await setUp(keys);
     const fixture = TestBed.createComponent(AdminAccountingJournalComponent);
     fixture.detectChanges();
     expectOne('GET', `${base}/accounts`).flush([account('cash'), account('rev', { type: 'revenue' }), account('group', { postable: false }), account('old', { status: 'archived' })]);
+    expectOne('GET', `${base}/book`).flush({ id: 'book', ...book });
     expectOne('GET', `${base}/journal?limit=50&offset=0`).flush({ items: [], total: 0 });
     fixture.detectChanges();
     return fixture;
@@ -88,6 +90,20 @@ describe('the journal', () => {
 
     journal.startEntry();
     expect(journal.idempotencyKey()).not.toBe(key);
+  });
+
+  it('names the unit of the books on the form and refuses a fraction the rial does not have', async () => {
+    const fixture = await openJournal(['accounting.journal.post'], { currency: 'IRR', currencyDigits: 0 });
+    const journal = fixture.componentInstance;
+    fillBalanced(journal);
+    fixture.detectChanges();
+    expect(document.querySelector('[data-testid="journal-totals"]')?.textContent).toContain('Debit (Rial)');
+    journal.submitEntry(true);
+    expect(journal.dialogError()).toBe(LEDGER_DICTIONARY.en!['acct.journal.problem.line']);
+    journal.patchLine(0, { debit: '۱۰۰' });
+    journal.patchLine(1, { credit: '100' });
+    journal.submitEntry(true);
+    expect(expectOne('POST', `${base}/journal`).request.body.lines.map((line: { debit: string; credit: string }) => [line.debit, line.credit])).toEqual([['100', '0'], ['0', '100']]);
   });
 
   it('saves a draft without a key for a person who may only write, and Enter does the same', async () => {

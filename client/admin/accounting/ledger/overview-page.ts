@@ -54,6 +54,7 @@ const OVERDUE_LIMIT = 8;
     .tile { display: flex; flex-direction: column; gap: var(--ds-space-1); padding: var(--ds-space-4); border: 1px solid var(--ds-border); border-radius: var(--ds-radius-lg); background: var(--ds-surface); }
     .tile-label { display: flex; align-items: center; gap: var(--ds-space-2); color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
     .tile-value { font-size: var(--ds-text-xl); font-weight: 650; }
+    .tile-unit { font-size: var(--ds-text-sm); font-weight: 500; color: var(--ds-text-muted); }
     .tile-change { color: var(--ds-text-muted); font-size: var(--ds-text-xs); }
     .region { display: flex; flex-direction: column; gap: var(--ds-space-3); }
     .region h2 { margin: 0; font-size: var(--ds-text-lg); }
@@ -95,7 +96,7 @@ const OVERDUE_LIMIT = 8;
               @for (tile of resultTiles; track tile.field) {
                 <li class="tile" [attr.data-kpi]="tile.field">
                   <span class="tile-label"><ds-icon [name]="tile.icon" [size]="16" />{{ tile.label | t }}</span>
-                  <span class="tile-value amount" dir="ltr" [class.negative]="negative(report.current.result[tile.field])">{{ amount(report.current.result[tile.field]) }}</span>
+                  <span class="tile-value"><span class="amount" dir="ltr" [class.negative]="negative(report.current.result[tile.field])">{{ amount(report.current.result[tile.field]) }}</span> <span class="tile-unit">{{ book()?.currency | currencyName }}</span></span>
                   <span class="tile-change">{{ change(report.changePercent[tile.field]) }}</span>
                 </li>
               }
@@ -108,7 +109,7 @@ const OVERDUE_LIMIT = 8;
               @for (tile of positionTiles; track tile.field) {
                 <li class="tile" [attr.data-kpi]="tile.field">
                   <span class="tile-label"><ds-icon [name]="tile.icon" [size]="16" />{{ tile.label | t }}</span>
-                  <span class="tile-value amount" dir="ltr">{{ amount(report.current.position[tile.field]) }}</span>
+                  <span class="tile-value"><span class="amount" dir="ltr">{{ amount(report.current.position[tile.field]) }}</span> <span class="tile-unit">{{ book()?.currency | currencyName }}</span></span>
                 </li>
               }
             </ul>

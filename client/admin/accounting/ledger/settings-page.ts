@@ -12,6 +12,7 @@ import { BookRequests } from '../accounting-requests';
 import { type AccountingCompanyProfile, BOOK_LANGUAGES, type FiscalPeriod, type FiscalYear, type TaxRate } from '../accounting-records';
 import { accountingErrorText, accountingKey, accountingToday, nextIsoDay } from '../accounting-texts';
 import { LEDGER_STYLES } from './ledger-styles';
+import { toLocaleDigits } from '../../../foundation/i18n/number-format';
 
 type ContactField = 'taxId' | 'registrationNo' | 'email' | 'phone' | 'website';
 type LocalizedField = 'legalName' | 'address';
@@ -74,6 +75,8 @@ export class AdminAccountingSettingsComponent {
   protected readonly companyFields = COMPANY_FIELDS;
   protected readonly tone = accountingStatusTone;
   protected readonly key = accountingKey;
+  /** A year, period or code in the console's digits. */
+  protected readonly digits = (text: string): string => toLocaleDigits(text, this.i18n.locale());
   readonly now = accountingToday();
 
   readonly company = signal<AccountingCompanyProfile | null>(null);
@@ -93,7 +96,7 @@ export class AdminAccountingSettingsComponent {
   readonly periodHeading = computed(() => {
     const period = this.periodTarget();
     if (!period) return '';
-    return this.i18n.translate(period.status === 'open' ? 'acct.set.lockTitle' : 'acct.set.unlockTitle', { name: period.name });
+    return this.i18n.translate(period.status === 'open' ? 'acct.set.lockTitle' : 'acct.set.unlockTitle', { name: this.digits(period.name) });
   });
 
   constructor() {

@@ -1,4 +1,4 @@
-import { AMOUNT_PATTERN, isZeroAmount, normalizeAmountInput } from '../accounting-amounts';
+import { AMOUNT_PATTERN, BOOK_SCALE, fitsCurrencyDigits, isZeroAmount, normalizeAmountInput } from '../accounting-amounts';
 import { type ExpenseInput, type ExpensePaidBy, type LedgerAccount } from '../accounting-records';
 import { postableAccounts } from './document-rules';
 
@@ -21,14 +21,15 @@ export interface ExpenseForm {
 
 /**
  * The body to send, or null when the form may not be sent: a day, a description, an expense account, an
- * amount of the books' form that is not zero, and a payment account when the company paid.
+ * amount of the books' form that is not zero and has no more fraction digits than the books' currency
+ * (`digits`), and a payment account when the company paid.
  */
-export function expenseInput(form: ExpenseForm): ExpenseInput | null {
+export function expenseInput(form: ExpenseForm, digits = BOOK_SCALE): ExpenseInput | null {
   const amount = normalizeAmountInput(form.amountText);
   const description = form.description.trim();
   const company = form.paidBy === 'company';
   if (form.date === '' || description === '' || form.accountId === '') return null;
-  if (!AMOUNT_PATTERN.test(amount) || isZeroAmount(amount)) return null;
+  if (!AMOUNT_PATTERN.test(amount) || isZeroAmount(amount) || !fitsCurrencyDigits(amount, digits)) return null;
   if (company && form.paymentAccountId === '') return null;
   const receipt = form.receipt.trim();
   return {

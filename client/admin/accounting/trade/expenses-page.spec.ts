@@ -19,6 +19,7 @@ async function openPage(held: readonly string[]) {
   const backend = TestBed.inject(HttpTestingController);
   const fixture = TestBed.createComponent(AdminAccountingExpensesComponent);
   backend.expectOne(`${base}/accounts`).flush([]);
+  backend.expectOne(`${base}/book`).flush({ id: 'book', currency: 'IRR', currencyDigits: 0 });
   backend.expectOne(`${base}/expenses?status=submitted`).flush([expense]);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -79,5 +80,18 @@ describe('AdminAccountingExpensesComponent', () => {
     backend.expectOne(`${base}/expenses?status=submitted`).flush([]);
     expect(page.status()).toBe('submitted');
     expect(page.creating()).toBe(false);
+  });
+
+  it('names the books\' unit on the amount field and refuses a fraction of a rial before sending', async () => {
+    const { fixture, page } = await openPage(['accounting.expenses.submit']);
+    page.startNew();
+    fixture.detectChanges();
+    expect(document.body.textContent).toContain('Amount (Rial)');
+    page.amountText.set('12.5');
+    page.description.set('Paper');
+    page.accountId.set('office');
+    page.submit();
+    expect(page.dialogError()).toContain('no more decimals than the currency has');
+    expect(page.creating()).toBe(true);
   });
 });

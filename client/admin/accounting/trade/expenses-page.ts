@@ -11,7 +11,7 @@ import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { accountingStatusTone, formatAccountingAmount } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { type Expense, type ExpensePaidBy, type LedgerAccount } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import { cashAccountsOf } from './document-rules';
 import { decisionNote, EXPENSE_STATUSES, expenseAccountsOf, type ExpenseFilter, expenseInput, PAID_BY_OPTIONS } from './expense-rules';
 import { TRADE_STYLES } from './trade-styles';
@@ -52,6 +52,9 @@ export class AdminAccountingExpensesComponent {
   readonly creating = signal(false);
   readonly date = signal(accountingToday());
   readonly amountText = signal('');
+  /** The books' currency and the fraction digits its amounts may have. */
+  readonly currency = signal<string | null>(null);
+  readonly currencyDigits = signal<number | undefined>(undefined);
   readonly description = signal('');
   readonly accountId = signal('');
   readonly paidBy = signal<ExpensePaidBy>('employee');
@@ -73,6 +76,14 @@ export class AdminAccountingExpensesComponent {
 
   constructor() {
     this.keep(this.api.accounts(), (accounts) => this.accounts.set(accounts), () => undefined);
+    this.keep(
+      this.api.book(),
+      (book) => {
+        this.currency.set(book.currency);
+        this.currencyDigits.set(book.currencyDigits);
+      },
+      () => undefined,
+    );
     this.load();
   }
 
@@ -118,7 +129,7 @@ export class AdminAccountingExpensesComponent {
       paidBy: this.paidBy(),
       paymentAccountId: this.paymentAccountId(),
       receipt: this.receipt(),
-    });
+    }, this.currencyDigits());
     if (!input) {
       this.dialogError.set(this.i18n.translate('acct.exp.invalid'));
       return;
@@ -175,6 +186,10 @@ export class AdminAccountingExpensesComponent {
   }
 
   // Display
+
+  protected inUnit(key: string): string {
+    return inBookUnit(this.i18n, key, this.currency());
+  }
 
   protected amount(value: string | null | undefined): string {
     return formatAccountingAmount(this.i18n.locale(), value);

@@ -145,7 +145,7 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'acct.exp.receipt': ['Receipt', 'رسید', 'الإيصال'],
   'acct.exp.receiptHint': ['The receipt’s number or where it is kept.', 'شمارهٔ رسید یا جای نگهداری آن.', 'رقم الإيصال أو مكان حفظه.'],
   'acct.exp.submit': ['Submit', 'ارسال برای تأیید', 'تقديم'],
-  'acct.exp.invalid': ['Give a date, an amount above zero, a description, a category, and the paying account when the company paid.', 'تاریخ، مبلغی بیش از صفر، شرح و دسته را بدهید و اگر شرکت پرداخته، حساب پرداخت را.', 'حدد التاريخ ومبلغًا أكبر من الصفر والوصف والفئة، وحساب الدفع إن دفعت الشركة.'],
+  'acct.exp.invalid': ['Give a date, an amount above zero with no more decimals than the currency has, a description, a category, and the paying account when the company paid.', 'تاریخ، مبلغی بیش از صفر بی‌اعشاری بیش از آنچه واحد پول دارد، شرح و دسته را بدهید و اگر شرکت پرداخته، حساب پرداخت را.', 'حدد التاريخ ومبلغًا أكبر من الصفر بلا كسور أكثر مما للعملة، والوصف والفئة، وحساب الدفع إن دفعت الشركة.'],
   'acct.exp.submitted': ['The expense was submitted for approval.', 'هزینه برای تأیید فرستاده شد.', 'قُدّم المصروف للموافقة.'],
   'acct.exp.actions': ['Decision', 'تصمیم', 'القرار'],
   'acct.exp.approve': ['Approve', 'تأیید', 'موافقة'],

@@ -3,6 +3,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
 import { type BlogAction, BLOG_LOCALES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions } from '../../../core/rules/blog-posts';
 import { blogMediaUrl } from '../../../core/rules/blog-media';
+import { websiteUrl } from '../../../core/rules/website-address';
 import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } from '../../../core/rules/rich-text-document';
 import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
@@ -112,10 +113,18 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
     return id ? (this.mediaCache().get(id) ?? null) : null;
   });
   readonly publicPath = computed(() => blogPublicPath(this.form().locale, this.form().slug || '…'));
+  /** Where the saved article is live, opened on the website itself. */
+  readonly liveUrl = computed(() => {
+    const post = this.post();
+    return post ? websiteUrl(blogPublicPath(post.locale, post.slug)) : '';
+  });
   readonly fieldErrors = computed(() => this.issues().map((issue) => `${issue.field}: ${issue.issue}`));
   readonly actions = computed(() => offeredBlogActions(this.post()));
   readonly contentDir = computed(() => (this.form().locale === 'en' ? 'ltr' : 'rtl'));
   readonly languageLocked = computed(() => !this.canEdit() || !!this.post()?.firstPublishedAt);
+
+  /** Opened by the first save of a new article, whose notice the navigation carried here. */
+  private arrivedSaved = this.router.currentNavigation()?.extras.state?.['blogNotice'] === 'ablog.saved';
 
   constructor() {
     this.load();
@@ -141,6 +150,8 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
         this.revisions.set(null);
         const locale = (this.route.snapshot.queryParamMap.get('locale') ?? 'fa') as BlogPostForm['locale'];
         this.takeIn(post, true, BLOG_LOCALES.includes(locale) ? locale : 'fa');
+        if (post && this.arrivedSaved) this.notice.set(this.i18n.translate('ablog.saved'));
+        this.arrivedSaved = false;
         this.ready.set(true);
       },
       error: () => this.loadFailed.set(true),
@@ -208,7 +219,8 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
     this.clearMessages();
     const form = this.form();
     if (!form.title.trim()) {
-      this.issues.set([{ field: 'title', issue: this.i18n.translate('admin.site.titleRequired') }]);
+      this.issues.set([{ field: 'title', issue: this.i18n.translate('ablog.titleRequired') }]);
+      this.error.set(this.i18n.translate('ablog.fixErrors'));
       return;
     }
     const post = this.post();
@@ -224,8 +236,9 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
         this.editor()?.markSaved();
         this.bodyDirty.set(false);
         this.revisions.set(null);
-        this.notice.set(this.i18n.translate(post ? 'ablog.editor.saved' : 'ablog.editor.created'));
-        if (!post) void this.router.navigate(['/admin/blog/posts', saved.id], { replaceUrl: true });
+        this.notice.set(this.i18n.translate('ablog.saved'));
+        // The new article's own address opens a fresh page, which shows the notice from the navigation's state.
+        if (!post) void this.router.navigate(['/admin/blog/posts', saved.id], { replaceUrl: true, state: { blogNotice: 'ablog.saved' } });
       },
       error: (failure: unknown) => {
         this.busy.set(false);

@@ -14,6 +14,7 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminBlogApi, blogErrorText, type BlogAuthor, type BlogCategory, type BlogRedirect, type BlogTag } from '../admin-blog-api';
 import { BLOG_PAGE_STYLES } from '../blog-styles';
+import { formatAdminNumber } from '../../frame/admin-labels';
 
 export type BlogTaxonomyEdit =
   | { kind: 'category'; id: string | null; locale: BlogLocale; name: string; slug: string; description: string; parentId: string; position: number }
@@ -45,6 +46,8 @@ export class AdminBlogTaxonomyPageComponent {
   private readonly i18n = inject(TranslationService);
 
   protected readonly locales = BLOG_LOCALES;
+  /** A count in the console's digits. */
+  protected readonly count = (n: number): string => formatAdminNumber(this.i18n.locale(), n);
   readonly locale = signal<BlogLocale>('fa');
   readonly categories = signal<readonly BlogCategory[]>([]);
   readonly tags = signal<readonly BlogTag[]>([]);

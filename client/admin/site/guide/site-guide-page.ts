@@ -73,7 +73,7 @@ export class AdminSiteGuidePageComponent {
   }
 
   protected guideOf(locale: Locale): SiteGuide | null {
-    return this.data()?.guides.find((guide) => guide.locale === locale) ?? null;
+    return this.data()?.guides[locale] ?? null;
   }
 
   protected stateOf(locale: Locale): GuideUploadState {
@@ -114,7 +114,7 @@ export class AdminSiteGuidePageComponent {
           this.setState(locale, { loaded: event.sent, ...(event.total > 0 && { total: event.total }) });
           return;
         }
-        this.data.update((list) => (list ? { ...list, guides: list.guides.map((guide) => (guide.locale === event.guide.locale ? event.guide : guide)) } : list));
+        this.data.update((list) => (list ? { ...list, guides: { ...list.guides, [event.guide.locale]: event.guide } } : list));
         this.uploads.delete(locale);
         this.setState(locale, { running: false, notice: 'admin.guide.saved' });
       },

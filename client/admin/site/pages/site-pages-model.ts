@@ -1,5 +1,6 @@
 import { toApiError } from '../../../core/api/api-error';
 import { type RichTextDocument } from '../../../core/rules/rich-text-document';
+import { websiteUrl } from '../../../core/rules/website-address';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
 
 export const SITE_PAGE_KEYS = ['about', 'contact'] as const;
@@ -166,5 +167,4 @@ export function siteServerIssues(failure: unknown, formatNumber: (n: number) => 
 }
 
 /** A page's address on the public website. */
-export const SITE_ORIGIN = 'https://www.tervalis.com';
-export const sitePageUrl = (key: SitePageKey, locale: SiteLocale): string => `${SITE_ORIGIN}${locale === 'fa' ? '' : `/${locale}`}/${key}`;
+export const sitePageUrl = (key: SitePageKey, locale: SiteLocale): string => websiteUrl(`${locale === 'fa' ? '' : `/${locale}`}/${key}`);

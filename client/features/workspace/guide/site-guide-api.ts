@@ -23,7 +23,8 @@ export interface SiteGuide {
 }
 
 export interface SiteGuideList {
-  readonly guides: readonly SiteGuide[];
+  /** One guide under each language; a language without a file has `available` false. */
+  readonly guides: Readonly<Record<Locale, SiteGuide>>;
   /** An earlier upload that belongs to no language yet. */
   readonly unassigned?: { readonly fileName: string; readonly sizeBytes: number; readonly uploadedAt: string } | null;
 }

@@ -1,0 +1,1 @@
+export { websiteFeature } from './website.js';

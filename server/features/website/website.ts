@@ -1,0 +1,155 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { blogMediaUrl } from '../../../client/core/rules/blog-media.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { richTextHtml } from '../../core/rich-text-html.js';
+import { Type } from '../../core/schema.js';
+import { type BlogContent, BlogStore, publishDueArticles, redirectAt } from '../blog/index.js';
+import { SITE_LOCALES, SITE_PAGE_KEYS, type SiteLocale, SitePagesStore } from '../site-pages/index.js';
+import { escapeHtml, localeRoot, WEBSITE_CSP, websiteDate, websiteHtml, type WebsitePage, websiteWord } from './website-html.js';
+
+const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
+
+/**
+ * The public website the console publishes, as the platform server renders it: the site's own pages, the
+ * blog index and each live article, signed out, Persian at the root and `/<locale>/…` otherwise. The
+ * redirects kept in the console answer first; anything not live answers the website's own 404.
+ */
+export const websiteFeature: ServerFeature = {
+  name: 'website',
+  prefix: '',
+  routes(api, { db, docs, now }) {
+    const blog = new BlogStore(db, now);
+    const pages = new SitePagesStore(db, now);
+    const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+    const send = (reply: FastifyReply, status: number, page: WebsitePage) =>
+      reply
+        .code(status)
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', WEBSITE_CSP)
+        .header('referrer-policy', 'strict-origin-when-cross-origin')
+        .send(websiteHtml(page));
+
+    const missing = (reply: FastifyReply, locale: SiteLocale, word: 'notFound' | 'gone' = 'notFound') =>
+      send(reply, word === 'gone' ? 410 : 404, {
+        locale,
+        title: websiteWord(locale, word),
+        robots: 'noindex',
+        main: `<h1>${escapeHtml(websiteWord(locale, word))}</h1><p>${escapeHtml(websiteWord(locale, word === 'gone' ? 'goneText' : 'notFoundText'))}</p>`,
+      });
+
+    /** Answers the redirect kept for this path, if any; true when it did. */
+    const redirected = (request: FastifyRequest, reply: FastifyReply, locale: SiteLocale): boolean => {
+      let path: string;
+      try {
+        path = decodeURI(request.url.split('?')[0]!);
+      } catch {
+        return false;
+      }
+      const redirect = redirectAt(docs, path);
+      if (!redirect) return false;
+      if (redirect.statusCode === 410) void missing(reply, locale, 'gone');
+      else void reply.header('cache-control', 'no-cache').redirect(asciiAddress(redirect.toPath), redirect.statusCode);
+      return true;
+    };
+
+    const article = (locale: SiteLocale, post: { live: BlogContent; firstPublishedAt: string | null }, canonical: string): WebsitePage => {
+      const live = post.live;
+      const author = live.authorId ? docs.get<{ displayName: string }>('blog_authors', live.authorId)?.data.displayName : undefined;
+      const meta = [post.firstPublishedAt && websiteWord(locale, 'published', { date: websiteDate(locale, post.firstPublishedAt) }), author && websiteWord(locale, 'by', { name: author })].filter(Boolean);
+      const image = live.featuredMediaId ? `<img src="${escapeHtml(blogMediaUrl({ id: live.featuredMediaId }))}" alt="">` : '';
+      const robots = live.visibility === 'unlisted' ? 'noindex, nofollow' : `${live.robotsIndex ? 'index' : 'noindex'}, ${live.robotsFollow ? 'follow' : 'nofollow'}`;
+      const description = live.metaDescription ?? live.excerpt;
+      return {
+        locale,
+        title: live.seoTitle ?? live.title,
+        description,
+        canonical: live.canonicalUrl ?? canonical,
+        robots,
+        meta: {
+          'og:type': 'article',
+          'og:title': live.ogTitle ?? live.title,
+          ...((live.ogDescription ?? description) && { 'og:description': (live.ogDescription ?? description)! }),
+          'twitter:card': live.twitterCard,
+        },
+        main: [
+          `<article lang="${live.locale}">`,
+          `<h1>${escapeHtml(live.title)}</h1>`,
+          meta.length ? `<p class="meta">${meta.map((line) => escapeHtml(line as string)).join(' · ')}</p>` : '',
+          live.excerpt ? `<p class="lead">${escapeHtml(live.excerpt)}</p>` : '',
+          image,
+          richTextHtml(live.body, 'blog'),
+          '</article>',
+        ].join('\n'),
+      };
+    };
+
+    for (const locale of SITE_LOCALES) {
+      const root = localeRoot(locale);
+
+      api.get(`${root}/blog`, async (request, reply) => {
+        if (redirected(request, reply, locale)) return reply;
+        publishDueArticles(blog, docs, now);
+        const posts = blog.live(locale).filter((post) => post.live.visibility === 'public');
+        const items = posts.map(({ live, firstPublishedAt }) =>
+          [
+            '<li>',
+            `<h2><a href="${escapeHtml(`${root}/blog/${encodeURIComponent(live.slug)}`)}">${escapeHtml(live.title)}</a></h2>`,
+            firstPublishedAt ? `<p class="meta">${escapeHtml(websiteWord(locale, 'published', { date: websiteDate(locale, firstPublishedAt) }))}</p>` : '',
+            live.excerpt ? `<p>${escapeHtml(live.excerpt)}</p>` : '',
+            '</li>',
+          ].join(''),
+        );
+        return send(reply, 200, {
+          locale,
+          title: `${websiteWord(locale, 'blog')} · ${websiteWord(locale, 'site')}`,
+          canonical: `${origin(request)}${root}/blog`,
+          main: `<h1>${escapeHtml(websiteWord(locale, 'blog'))}</h1>\n${items.length ? `<ul class="posts">${items.join('\n')}</ul>` : `<p>${escapeHtml(websiteWord(locale, 'noPosts'))}</p>`}`,
+        });
+      });
+
+      api.get(`${root}/blog/:slug`, { schema: { params: SlugParams } }, async (request, reply) => {
+        if (redirected(request, reply, locale)) return reply;
+        publishDueArticles(blog, docs, now);
+        const slug = request.params.slug.toLowerCase();
+        const post = blog.live(locale).find((one) => one.live.slug === slug);
+        if (!post) return missing(reply, locale);
+        return send(reply, 200, article(locale, post, `${origin(request)}${root}/blog/${encodeURIComponent(post.live.slug)}`));
+      });
+
+      for (const key of SITE_PAGE_KEYS) {
+        api.get(`${root}/${key}`, async (request, reply) => {
+          if (redirected(request, reply, locale)) return reply;
+          const page = pages.get(key, locale);
+          if (!page.published) return missing(reply, locale);
+          return send(reply, 200, {
+            locale,
+            title: page.seoTitle ?? page.title,
+            description: page.seoDescription,
+            canonical: `${origin(request)}${root}/${key}`,
+            main: [
+              `<h1>${escapeHtml(page.title)}</h1>`,
+              page.subtitle ? `<p class="lead">${escapeHtml(page.subtitle)}</p>` : '',
+              richTextHtml(page.body, 'site'),
+              key === 'contact' ? contactHtml(locale, page.contact) : '',
+            ].join('\n'),
+          });
+        });
+      }
+    }
+  },
+};
+
+function contactHtml(locale: SiteLocale, contact: Record<'email' | 'phone' | 'address' | 'hours', string | null> | null): string {
+  if (!contact) return '';
+  const rows: string[] = [];
+  if (contact.email) rows.push(`<dt>${escapeHtml(websiteWord(locale, 'email'))}</dt><dd dir="ltr"><a href="mailto:${escapeHtml(contact.email)}">${escapeHtml(contact.email)}</a></dd>`);
+  if (contact.phone) rows.push(`<dt>${escapeHtml(websiteWord(locale, 'phone'))}</dt><dd dir="ltr">${escapeHtml(contact.phone)}</dd>`);
+  if (contact.address) rows.push(`<dt>${escapeHtml(websiteWord(locale, 'address'))}</dt><dd>${escapeHtml(contact.address)}</dd>`);
+  if (contact.hours) rows.push(`<dt>${escapeHtml(websiteWord(locale, 'hours'))}</dt><dd>${escapeHtml(contact.hours)}</dd>`);
+  return rows.length ? `<dl>${rows.join('')}</dl>` : '';
+}
+
+/** An address fit for a Location header: letters beyond ASCII percent-encoded, the rest as written. */
+const asciiAddress = (address: string): string => address.replace(/[^\x21-\x7e]/gu, (mark) => encodeURIComponent(mark));
