@@ -5,6 +5,7 @@ import { grantPlatform } from './support/admin-helpers';
 import { expect, test } from './support/fixtures';
 import { connectMailbox, deliverMail, folderSubjects, MAILBOX_API, MAILBOX_PERMISSIONS, mailHost, mailTag, receivedMail } from './support/mailbox-helpers';
 import { useRunClock } from './support/days';
+import { shotPath, shotsWanted, takeShot } from './support/shot-helpers';
 
 // Mailboxes are platform-wide and the watcher announces the newest mail of all of them: this file's tests
 // run one after the other, and each removes the mailbox it connected.
@@ -113,6 +114,20 @@ test('mail sent from outside appears after “Check for new mail”, read from t
     await expect(row).toHaveAttribute('data-seen', 'false');
     await row.getByText(subject).click();
     await expect(page.getByTestId('mailbox-subject')).toHaveText(subject);
+
+    if (shotsWanted()) {
+      const reader = await register({ name: 'مدیر نامه‌ها', locale: 'fa' });
+      await grantPlatform(request, reader, [...ALL]);
+      const fa = await newPage({ as: reader, appearance: { locale: 'fa' } });
+      for (const [shown, locale] of [[page, 'en'], [fa, 'fa']] as const) {
+        for (const width of [1440, 390]) {
+          await shown.setViewportSize({ width, height: 900 });
+          await shown.goto(`/admin/mail/inbox?account=${box.id}&folder=${box.folders.inbox}`);
+          await expect(shown.getByTestId('mailbox-row').filter({ hasText: subject })).toBeVisible();
+          await takeShot(shown, { path: shotPath(`admin-mailbox/inbox-${locale}-${width}.png`) });
+        }
+      }
+    }
   } finally {
     await callAs(a, 'DELETE', `${BASE}/accounts/${box.id}`);
   }

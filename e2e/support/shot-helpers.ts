@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { type Locator, type LocatorScreenshotOptions, type Page, type PageScreenshotOptions, test } from '@playwright/test';
+import { expect, type Locator, type LocatorScreenshotOptions, type Page, type PageScreenshotOptions, test } from '@playwright/test';
 
 /**
  * Where a screenshot of a screen is written: beside the specs (the pictures kept in the repository) when
@@ -16,7 +16,23 @@ export const shotsWanted = (): boolean => Boolean(process.env['TERVALIS_SCREENSH
 export function takeShot(target: Page, options?: PageScreenshotOptions): Promise<void>;
 export function takeShot(target: Locator, options?: LocatorScreenshotOptions): Promise<void>;
 export async function takeShot(target: Page | Locator, options?: PageScreenshotOptions & LocatorScreenshotOptions): Promise<void> {
-  if (shotsWanted()) await (target as Page).screenshot(options);
+  if (!shotsWanted()) return;
+  if ('goto' in target) await drawerSettled(target);
+  await (target as Page).screenshot(options);
+}
+
+/** A closed navigation drawer slides out after a resize: the picture waits until it is out of the window. */
+async function drawerSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const drawer = document.querySelector('aside.app-sidebar.is-drawer:not(.is-open)');
+        if (!drawer) return true;
+        const box = drawer.getBoundingClientRect();
+        return box.right <= 0 || box.left >= window.innerWidth;
+      }),
+    )
+    .toBe(true);
 }
 
 /**
