@@ -1,0 +1,156 @@
+// Every console screen, and the workspace's main screens, opened in Persian and in Arabic with real records:
+// no raw key, no Latin word that is not data or a product's name, no Latin digits in running text.
+import { type Page } from '@playwright/test';
+import { grantPlatform } from './support/admin-helpers';
+import { archiveCampaign, suffix } from './support/admin-discounts';
+import { type Account, expect, type Locale, test } from './support/fixtures';
+import { DataWords, languageFaults, settled } from './support/language-scan';
+import { type CallAs, makeCast, openInApp, SCREENS } from './support/main-screens';
+
+/** The records the console's screens stand on, made as an operator makes them. */
+interface ConsoleCast {
+  userId: string;
+  workspaceId: string;
+  campaignId: string;
+  couponId: string;
+}
+
+interface ConsoleScreen {
+  path: (cast: ConsoleCast) => string;
+  /** A test id the screen shows once drawn; else its page heading. */
+  ready?: string;
+}
+
+const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
+  { path: () => '/admin' },
+  { path: () => '/admin/ai/providers' },
+  { path: () => '/admin/ai/providers/new' },
+  { path: () => '/admin/ai/models' },
+  { path: () => '/admin/ai/models/new' },
+  { path: () => '/admin/ai/chat' },
+  { path: () => '/admin/ai/agents' },
+  { path: () => '/admin/ai/defaults' },
+  { path: () => '/admin/ai/research' },
+  { path: () => '/admin/ai/usage' },
+  { path: () => '/admin/meetings' },
+  { path: () => '/admin/users' },
+  { path: (cast) => `/admin/users/${cast.userId}` },
+  { path: () => '/admin/directory' },
+  { path: () => '/admin/directory/provision' },
+  { path: (cast) => `/admin/directory/workspaces/${cast.workspaceId}` },
+  { path: () => '/admin/access' },
+  { path: () => '/admin/audit' },
+  { path: () => '/admin/billing/catalog' },
+  { path: () => '/admin/billing/catalog/packages/new' },
+  { path: () => '/admin/billing/catalog/plans/business' },
+  { path: () => '/admin/billing/payments' },
+  { path: () => '/admin/billing/coupons' },
+  { path: () => '/admin/billing/coupons/new' },
+  { path: (cast) => `/admin/billing/coupons/${cast.couponId}` },
+  { path: (cast) => `/admin/billing/coupons/${cast.couponId}/edit` },
+  { path: () => '/admin/billing/campaigns' },
+  { path: () => '/admin/billing/campaigns/new' },
+  { path: (cast) => `/admin/billing/campaigns/${cast.campaignId}`, ready: 'campaign-preview' },
+  { path: (cast) => `/admin/billing/campaigns/${cast.campaignId}/edit`, ready: 'campaign-form' },
+  { path: () => '/admin/billing/gateways' },
+  { path: () => '/admin/billing/reports' },
+  { path: () => '/admin/sms/providers' },
+  { path: () => '/admin/sms/templates' },
+  { path: () => '/admin/sms/otp' },
+  { path: () => '/admin/sms/deliveries' },
+  { path: () => '/admin/notifications/push' },
+  { path: () => '/admin/mail/inbox' },
+  { path: () => '/admin/mail' },
+  { path: () => '/admin/accounting' },
+  { path: () => '/admin/blog' },
+  { path: () => '/admin/blog/posts/new' },
+  { path: () => '/admin/blog/media' },
+  { path: () => '/admin/blog/taxonomy' },
+  { path: () => '/admin/site/guide' },
+  { path: () => '/admin/site' },
+  { path: () => '/admin/business/plans' },
+  { path: () => '/admin/business/workspace' },
+  { path: () => '/admin/business/failures' },
+  { path: () => '/admin/business/workers' },
+  { path: () => '/admin/monitoring' },
+  { path: () => '/admin/monitoring/incidents' },
+  { path: () => '/admin/monitoring/settings' },
+  { path: () => '/admin/monitoring/services/chat_server' },
+  { path: () => '/admin/monitoring/services/database_sqlite' },
+  { path: () => '/admin/desktop/releases' },
+  { path: () => '/admin/desktop/releases/new' },
+];
+
+const MONITORED = ['database_sqlite', 'realtime_hub', 'storage_objects', 'chat_server', 'sms_delivery', 'mail_delivery'];
+
+/** An operator's records: a workspace, a draft campaign and a coupon, checks of every service, tests of a gateway and an SMS provider. */
+async function makeConsoleCast(callAs: CallAs, admin: Account, workspaceId: string): Promise<ConsoleCast> {
+  const start = new Date(Date.now() + 86_400_000);
+  const campaign = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/campaigns', {
+    name: `نوروز ${suffix()}`,
+    titles: { fa: 'پیشنهاد نوروزی', en: 'Nowruz offer', ar: 'عرض النوروز' },
+    startsAt: start.toISOString(),
+    endsAt: new Date(start.getTime() + 7 * 86_400_000).toISOString(),
+    accent: 'success',
+    items: [
+      { itemType: 'plan', itemKey: 'business', discountType: 'percent', percentBps: 1250 },
+      { itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'fixed', amountMinor: 200_000, currency: 'IRR' },
+    ],
+  });
+  const coupon = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/coupons', { code: `SCAN-${suffix()}`, name: 'بهار', appliesTo: 'universal', benefit: 'percent', percentBps: 1000, maxRedemptions: 100, status: 'active' });
+  for (const service of MONITORED) await callAs(admin, 'POST', `/api/v1/admin/monitoring/services/${service}/check`, {});
+  await callAs(admin, 'POST', '/api/v1/admin/billing/gateways/zibal/test', {});
+  await callAs(admin, 'POST', '/api/v1/admin/sms/providers/smsir/test', {});
+  return { userId: admin.id, workspaceId, campaignId: campaign.id, couponId: coupon.id };
+}
+
+/** Opens each address in turn in one signed-in tab and gathers the faults of each, named by its address. */
+async function scanAll(page: Page, data: DataWords, addresses: readonly { url: string; ready: (page: Page) => Promise<void> }[]): Promise<string[]> {
+  const found: string[] = [];
+  let first = true;
+  for (const { url, ready } of addresses) {
+    if (first) await page.goto(url);
+    else await openInApp(page, url);
+    first = false;
+    await ready(page);
+    await settled(page);
+    for (const fault of await languageFaults(page, data)) found.push(`${url}: ${fault}`);
+  }
+  return found;
+}
+
+const heading = (page: Page) => expect(page.locator('main h1, main h2, main [role="heading"]').first()).toBeVisible({ timeout: 15_000 });
+
+test.describe('language scan', () => {
+  test.describe.configure({ timeout: 300_000 });
+  for (const locale of ['fa', 'ar'] as const satisfies readonly Locale[]) {
+    test.describe(locale, () => {
+      test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale, name: locale === 'fa' ? 'سارا رحیمی' : 'سارة الرحيمي' }, workspaceDetails: { name: locale === 'fa' ? 'دفتر مرکزی' : 'المكتب الرئيسي', icon: null, defaultLocale: locale } });
+
+      test(`the console speaks ${locale} on every screen`, async ({ signedInPage: page, person, workspace, callAs, request }) => {
+        await grantPlatform(request, person, [], { superAdmin: true });
+        const data = new DataWords(page);
+        const cast = await makeConsoleCast(callAs, person, workspace.id);
+        try {
+          const addresses = CONSOLE_SCREENS.map((screen) => ({
+            url: screen.path(cast),
+            ready: (tab: Page) => (screen.ready ? expect(tab.getByTestId(screen.ready)).toBeVisible({ timeout: 15_000 }) : heading(tab)),
+          }));
+          expect(await scanAll(page, data, addresses)).toEqual([]);
+        } finally {
+          await archiveCampaign(request, person.token, cast.campaignId);
+        }
+      });
+
+      test(`the workspace speaks ${locale} on its main screens`, async ({ signedInPage: page, person, workspace, callAs }) => {
+        const data = new DataWords(page);
+        const cast = await makeCast(callAs, person, workspace);
+        const addresses = SCREENS.filter((screen) => !screen.signedOut).map((screen) => {
+          const path = screen.path(cast);
+          return { url: path.startsWith('/') ? path : `${workspace.path}${path ? `/${path}` : ''}`, ready: screen.ready };
+        });
+        expect(await scanAll(page, data, addresses)).toEqual([]);
+      });
+    });
+  }
+});
