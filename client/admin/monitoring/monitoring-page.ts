@@ -54,7 +54,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
             </div>
             <div class="figure">
               <span class="figure-label">{{ 'admin.monitoring.averageLatency' | t }}</span>
-              <strong class="ds-numeric">{{ number(v.averageLatencyMs) }} ms</strong>
+              <strong class="ds-numeric">{{ 'admin.monitoring.ms' | t: { value: number(v.averageLatencyMs) } }}</strong>
             </div>
             <div class="figure">
               <span class="figure-label">{{ 'admin.monitoring.lastFailure' | t }}</span>
@@ -82,7 +82,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
                       <span class="muted ds-numeric">{{ number(service.availability24h) }}%</span>
                     }
                     @if (service.latencyMs !== null) {
-                      <span class="muted ds-numeric">{{ number(service.latencyMs) }} ms</span>
+                      <span class="muted ds-numeric">{{ 'admin.monitoring.ms' | t: { value: number(service.latencyMs) } }}</span>
                     }
                     <ds-badge [tone]="tone(service.status)">{{ statusLabel(service.status) | t }}</ds-badge>
                   </span>

@@ -101,7 +101,7 @@ const LISTED_CHECKS = 30;
               </span>
               <span class="row-side">
                 @if (entry.latencyMs !== null) {
-                  <span class="muted ds-numeric">{{ number(entry.latencyMs) }} ms</span>
+                  <span class="muted ds-numeric">{{ 'admin.monitoring.ms' | t: { value: number(entry.latencyMs) } }}</span>
                 }
                 <ds-badge [tone]="tone(entry.status)">{{ statusLabel(entry.status) | t }}</ds-badge>
               </span>
