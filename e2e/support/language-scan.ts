@@ -34,7 +34,37 @@ export const LATIN_WORDS: readonly string[] = [
   'Bearer',
   'Webhook',
   'MCP',
+  'Google',
+  'Drive',
+  'Microsoft',
+  'Teams',
+  'YouTube',
+  'Aparat',
+  'Vimeo',
+  'JPEG',
+  'PNG',
+  'WebP',
+  'GIF',
+  'OAuth',
+  'Streamable',
+  'http',
+  // Header and parameter names, as a provider's papers write them.
+  'Authorization',
+  'top-p',
+  // Keys on the keyboard.
+  'Ctrl',
+  'Shift',
+  'Enter',
+  'Alt',
+  'Esc',
+  'Tab',
+  'Cmd',
+  // A language's name as that language writes it, in a choice of languages.
+  'English',
 ];
+
+/** Latin phrases the screens quote as a provider writes them (a field's name, an address's first part). */
+export const LATIN_PHRASES: readonly string[] = ['Account SID', 'info@'];
 
 /** Fields whose texts are the server's own sentences: these must reach the screen in the interface language. */
 const SENTENCE_FIELDS = new Set(['message', 'detail', 'description', 'hint', 'provider']);
@@ -93,22 +123,28 @@ export class DataWords {
  */
 export async function languageFaults(page: Page, data: DataWords): Promise<string[]> {
   return page.evaluate(
-    ({ known, allowed, tokens }) => {
+    ({ known, allowed, phrases, tokens }) => {
       const dataWords = new Set(known);
       const allowedWords = new Set(allowed.map((word) => word.toLowerCase()));
       const tokenPattern = new RegExp(tokens, 'gu');
-      const skipped = 'script, style, noscript, svg, code, pre, kbd, samp, textarea, input, select, [contenteditable="true"], [contenteditable=""], .ds-editor-surface';
+      // What people type, code, and search hits marked inside names they gave.
+      const skipped = 'script, style, noscript, svg, code, pre, kbd, samp, textarea, input, select, [contenteditable="true"], [contenteditable=""], .ds-editor-surface, ds-highlight';
       const rawKey = /^[a-z][a-zA-Z0-9]*(?:\.[a-zA-Z0-9_-]+)+$/;
       const email = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
       const url = /\b(?:https?|wss?):\/\/\S+|\b[\w-]+(?:\.[\w-]+)*\.(?:com|ir|org|net|io|app|dev|test|local|example)\b(?:\/\S*)?/g;
       const faults = new Set<string>();
+      const pageLanguage = document.documentElement.lang;
+      // Text marked as written in another language (a name given in each language) is that language's.
+      const foreign = (element: Element) => (element.closest('[lang]')?.getAttribute('lang') ?? pageLanguage) !== pageLanguage;
       const where = (element: Element) => {
         const tag = element.tagName.toLowerCase();
         const id = element.getAttribute('data-testid');
         return id ? `${tag}[data-testid=${id}]` : `${tag}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/)[0]}` : ''}`;
       };
       const check = (text: string, element: Element, leftToRight: boolean) => {
-        const plain = text.replace(email, ' ').replace(url, ' ');
+        // Phone numbers and versions are written as they are typed.
+        const quoted = phrases.reduce((rest, phrase) => rest.split(phrase).join(' '), text);
+        const plain = quoted.replace(email, ' ').replace(url, ' ').replace(/\+\d[\d…]*/g, ' ').replace(/\b\d+\.\d+\.\d+(?:-[\w.]+)?/g, ' ').replace(/(?:^|\s)\/[\w./-]+/g, ' ');
         for (const match of plain.match(tokenPattern) ?? []) {
           const token = match.replace(/[._'’-]+$/, '');
           if (!token) continue;
@@ -120,7 +156,7 @@ export async function languageFaults(page: Page, data: DataWords): Promise<strin
           }
           if (leftToRight) continue;
           // Codes and abbreviations: capitals, digits and joiners only, with a capital.
-          if (/^[A-Z][A-Z0-9_-]*$/.test(token) || /^[A-Z0-9]+(?:[-_][A-Z0-9]+)+$/.test(token)) continue;
+          if (/^[A-Z][A-Z0-9_-]*$/.test(token) || /^[A-Z0-9]+(?:[-_][A-Z0-9]+)+$/.test(token) || /^\d+(?:-\d+)+$/.test(token)) continue;
           if (/\p{Script=Latin}/u.test(token)) faults.add(`Latin word "${token}" in ${where(element)}: "${text.trim().slice(0, 80)}"`);
           else faults.add(`Latin digits "${token}" in ${where(element)}: "${text.trim().slice(0, 80)}"`);
         }
@@ -129,20 +165,22 @@ export async function languageFaults(page: Page, data: DataWords): Promise<strin
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const element = node.parentElement;
         const text = node.textContent ?? '';
-        if (!element || !text.trim() || element.closest(skipped)) continue;
+        if (!element || !text.trim() || element.closest(skipped) || foreign(element)) continue;
         if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
         check(text, element, element.closest('[dir="ltr"]') !== null);
       }
       for (const element of document.body.querySelectorAll('[aria-label], [title], [placeholder], [alt], [aria-description]')) {
-        if (element.closest('script, style, svg') || !element.checkVisibility()) continue;
+        if (element.closest('script, style, svg') || foreign(element) || !element.checkVisibility()) continue;
         for (const name of ['aria-label', 'title', 'placeholder', 'alt', 'aria-description']) {
           const value = element.getAttribute(name);
-          if (value?.trim()) check(value, element, element.closest('[dir="ltr"]') !== null);
+          const leftToRight = element.closest('[dir="ltr"]') !== null;
+          // A left-to-right control's tooltip or example may show a code it takes.
+          if (value?.trim() && !(leftToRight && (name === 'title' || name === 'placeholder'))) check(value, element, leftToRight);
         }
       }
       return [...faults];
     },
-    { known: data.list(), allowed: [...LATIN_WORDS], tokens: TOKENS.source },
+    { known: data.list(), allowed: [...LATIN_WORDS], phrases: [...LATIN_PHRASES], tokens: TOKENS.source },
   );
 }
 
