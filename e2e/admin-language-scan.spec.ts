@@ -1,8 +1,9 @@
 // Every console screen, and the workspace's main screens, opened in Persian and in Arabic with real records:
 // no raw key, no Latin word that is not data or a product's name, no Latin digits in running text.
-import { type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { archiveCampaign, suffix } from './support/admin-discounts';
+import { connectMailbox, MAILBOX_API, mailTag } from './support/mailbox-helpers';
 import { type Account, expect, type Locale, test } from './support/fixtures';
 import { DataWords, languageFaults, settled } from './support/language-scan';
 import { type CallAs, makeCast, openInApp, SCREENS } from './support/main-screens';
@@ -13,12 +14,15 @@ interface ConsoleCast {
   workspaceId: string;
   campaignId: string;
   couponId: string;
+  mailboxId: string;
 }
 
 interface ConsoleScreen {
   path: (cast: ConsoleCast) => string;
   /** A test id the screen shows once drawn; else its page heading. */
   ready?: string;
+  /** What the operator opens on the screen before it is read, as a test id to click and one that then shows. */
+  opens?: { click: string; shows: string };
 }
 
 const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
@@ -59,7 +63,7 @@ const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
   { path: () => '/admin/sms/otp' },
   { path: () => '/admin/sms/deliveries' },
   { path: () => '/admin/notifications/push' },
-  { path: () => '/admin/mail/inbox' },
+  { path: () => '/admin/mail/inbox', ready: 'mailbox-compose', opens: { click: 'mailbox-compose', shows: 'mailbox-compose-form' } },
   { path: () => '/admin/mail' },
   { path: () => '/admin/accounting' },
   { path: () => '/admin/blog' },
@@ -84,7 +88,7 @@ const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
 const MONITORED = ['database_sqlite', 'realtime_hub', 'storage_objects', 'chat_server', 'sms_delivery', 'mail_delivery'];
 
 /** An operator's records: a workspace, a draft campaign and a coupon, checks of every service, tests of a gateway and an SMS provider. */
-async function makeConsoleCast(callAs: CallAs, admin: Account, workspaceId: string): Promise<ConsoleCast> {
+async function makeConsoleCast(request: APIRequestContext, callAs: CallAs, admin: Account, workspaceId: string): Promise<ConsoleCast> {
   const start = new Date(Date.now() + 86_400_000);
   const campaign = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/campaigns', {
     name: `نوروز ${suffix()}`,
@@ -101,18 +105,29 @@ async function makeConsoleCast(callAs: CallAs, admin: Account, workspaceId: stri
   for (const service of MONITORED) await callAs(admin, 'POST', `/api/v1/admin/monitoring/services/${service}/check`, {});
   await callAs(admin, 'POST', '/api/v1/admin/billing/gateways/zibal/test', {});
   await callAs(admin, 'POST', '/api/v1/admin/sms/providers/smsir/test', {});
-  return { userId: admin.id, workspaceId, campaignId: campaign.id, couponId: coupon.id };
+  const mailbox = await connectMailbox(request, callAs, admin, `scan-${mailTag()}@company.test`);
+  return { userId: admin.id, workspaceId, campaignId: campaign.id, couponId: coupon.id, mailboxId: mailbox.id };
 }
 
 /** Opens each address in turn in one signed-in tab and gathers the faults of each, named by its address. */
-async function scanAll(page: Page, data: DataWords, addresses: readonly { url: string; ready: (page: Page) => Promise<void> }[]): Promise<string[]> {
+interface Address {
+  url: string;
+  ready: (page: Page) => Promise<void>;
+  opens?: { click: string; shows: string };
+}
+
+async function scanAll(page: Page, data: DataWords, addresses: readonly Address[]): Promise<string[]> {
   const found: string[] = [];
   let first = true;
-  for (const { url, ready } of addresses) {
+  for (const { url, ready, opens } of addresses) {
     if (first) await page.goto(url);
     else await openInApp(page, url);
     first = false;
     await ready(page);
+    if (opens) {
+      await page.getByTestId(opens.click).click();
+      await expect(page.getByTestId(opens.shows)).toBeVisible();
+    }
     await settled(page);
     for (const fault of await languageFaults(page, data)) found.push(`${url}: ${fault}`);
   }
@@ -130,15 +145,17 @@ test.describe('language scan', () => {
       test(`the console speaks ${locale} on every screen`, async ({ signedInPage: page, person, workspace, callAs, request }) => {
         await grantPlatform(request, person, [], { superAdmin: true });
         const data = new DataWords(page);
-        const cast = await makeConsoleCast(callAs, person, workspace.id);
+        const cast = await makeConsoleCast(request, callAs, person, workspace.id);
         try {
           const addresses = CONSOLE_SCREENS.map((screen) => ({
             url: screen.path(cast),
             ready: (tab: Page) => (screen.ready ? expect(tab.getByTestId(screen.ready)).toBeVisible({ timeout: 15_000 }) : heading(tab)),
+            opens: screen.opens,
           }));
           expect(await scanAll(page, data, addresses)).toEqual([]);
         } finally {
           await archiveCampaign(request, person.token, cast.campaignId);
+          await callAs(person, 'DELETE', `${MAILBOX_API}/accounts/${cast.mailboxId}`);
         }
       });
 
