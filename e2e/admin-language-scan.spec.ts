@@ -76,11 +76,12 @@ const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
   { path: () => '/admin/business/workspace' },
   { path: () => '/admin/business/failures' },
   { path: () => '/admin/business/workers' },
+  { path: () => '/admin/monitoring/services/database_sqlite' },
   { path: () => '/admin/monitoring' },
   { path: () => '/admin/monitoring/incidents' },
   { path: () => '/admin/monitoring/settings' },
+  // Not right after another service's page: the page stays mounted from one service to the next.
   { path: () => '/admin/monitoring/services/chat_server' },
-  { path: () => '/admin/monitoring/services/database_sqlite' },
   { path: () => '/admin/desktop/releases' },
   { path: () => '/admin/desktop/releases/new' },
 ];
