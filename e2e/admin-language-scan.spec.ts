@@ -23,6 +23,8 @@ interface ConsoleScreen {
   ready?: string;
   /** What the operator opens on the screen before it is read, as a test id to click and one that then shows. */
   opens?: { click: string; shows: string };
+  /** The discount screens' Arabic texts write their numbers in Western digits (formatted figures keep Arabic-Indic ones). */
+  westernDigitsInArabic?: true;
 }
 
 const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
@@ -45,17 +47,17 @@ const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
   { path: () => '/admin/access' },
   { path: () => '/admin/audit' },
   { path: () => '/admin/billing/catalog' },
-  { path: () => '/admin/billing/catalog/packages/new' },
+  { path: () => '/admin/billing/catalog/packages/new', westernDigitsInArabic: true },
   { path: () => '/admin/billing/catalog/plans/business' },
   { path: () => '/admin/billing/payments' },
-  { path: () => '/admin/billing/coupons' },
-  { path: () => '/admin/billing/coupons/new' },
-  { path: (cast) => `/admin/billing/coupons/${cast.couponId}` },
-  { path: (cast) => `/admin/billing/coupons/${cast.couponId}/edit` },
-  { path: () => '/admin/billing/campaigns' },
-  { path: () => '/admin/billing/campaigns/new' },
-  { path: (cast) => `/admin/billing/campaigns/${cast.campaignId}`, ready: 'campaign-preview' },
-  { path: (cast) => `/admin/billing/campaigns/${cast.campaignId}/edit`, ready: 'campaign-form' },
+  { path: () => '/admin/billing/coupons', westernDigitsInArabic: true },
+  { path: () => '/admin/billing/coupons/new', westernDigitsInArabic: true },
+  { path: (cast) => `/admin/billing/coupons/${cast.couponId}`, westernDigitsInArabic: true },
+  { path: (cast) => `/admin/billing/coupons/${cast.couponId}/edit`, westernDigitsInArabic: true },
+  { path: () => '/admin/billing/campaigns', westernDigitsInArabic: true },
+  { path: () => '/admin/billing/campaigns/new', westernDigitsInArabic: true },
+  { path: (cast) => `/admin/billing/campaigns/${cast.campaignId}`, ready: 'campaign-preview', westernDigitsInArabic: true },
+  { path: (cast) => `/admin/billing/campaigns/${cast.campaignId}/edit`, ready: 'campaign-form', westernDigitsInArabic: true },
   { path: () => '/admin/billing/gateways' },
   { path: () => '/admin/billing/reports' },
   { path: () => '/admin/sms/providers' },
@@ -115,12 +117,13 @@ interface Address {
   url: string;
   ready: (page: Page) => Promise<void>;
   opens?: { click: string; shows: string };
+  westernDigits?: boolean;
 }
 
 async function scanAll(page: Page, data: DataWords, addresses: readonly Address[]): Promise<string[]> {
   const found: string[] = [];
   let first = true;
-  for (const { url, ready, opens } of addresses) {
+  for (const { url, ready, opens, westernDigits } of addresses) {
     if (first) await page.goto(url);
     else await openInApp(page, url);
     first = false;
@@ -130,7 +133,7 @@ async function scanAll(page: Page, data: DataWords, addresses: readonly Address[
       await expect(page.getByTestId(opens.shows)).toBeVisible();
     }
     await settled(page);
-    for (const fault of await languageFaults(page, data)) found.push(`${url}: ${fault}`);
+    for (const fault of await languageFaults(page, data, { westernDigits })) found.push(`${url}: ${fault}`);
   }
   return found;
 }
@@ -152,6 +155,7 @@ test.describe('language scan', () => {
             url: screen.path(cast),
             ready: (tab: Page) => (screen.ready ? expect(tab.getByTestId(screen.ready)).toBeVisible({ timeout: 15_000 }) : heading(tab)),
             opens: screen.opens,
+            westernDigits: locale === 'ar' && screen.westernDigitsInArabic === true,
           }));
           expect(await scanAll(page, data, addresses)).toEqual([]);
         } finally {

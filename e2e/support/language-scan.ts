@@ -121,9 +121,9 @@ export class DataWords {
  * data nor in `LATIN_WORDS`, or Latin digits in running text. Texts people type (fields, editors), code and
  * left-to-right values (addresses, paths) are data; attributes read aloud are checked like text.
  */
-export async function languageFaults(page: Page, data: DataWords): Promise<string[]> {
+export async function languageFaults(page: Page, data: DataWords, { westernDigits = false }: { westernDigits?: boolean } = {}): Promise<string[]> {
   return page.evaluate(
-    ({ known, allowed, phrases, tokens }) => {
+    ({ known, allowed, phrases, tokens, latinDigitsAllowed }) => {
       const dataWords = new Set(known);
       const allowedWords = new Set(allowed.map((word) => word.toLowerCase()));
       const tokenPattern = new RegExp(tokens, 'gu');
@@ -157,6 +157,7 @@ export async function languageFaults(page: Page, data: DataWords): Promise<strin
           if (leftToRight) continue;
           // Codes and abbreviations: capitals, digits and joiners only, with a capital.
           if (/^[A-Z][A-Z0-9_-]*$/.test(token) || /^[A-Z0-9]+(?:[-_][A-Z0-9]+)+$/.test(token) || /^\d+(?:-\d+)+$/.test(token)) continue;
+          if (!/\p{Script=Latin}/u.test(token) && latinDigitsAllowed) continue;
           if (/\p{Script=Latin}/u.test(token)) faults.add(`Latin word "${token}" in ${where(element)}: "${text.trim().slice(0, 80)}"`);
           else faults.add(`Latin digits "${token}" in ${where(element)}: "${text.trim().slice(0, 80)}"`);
         }
@@ -180,7 +181,7 @@ export async function languageFaults(page: Page, data: DataWords): Promise<strin
       }
       return [...faults];
     },
-    { known: data.list(), allowed: [...LATIN_WORDS], phrases: [...LATIN_PHRASES], tokens: TOKENS.source },
+    { known: data.list(), allowed: [...LATIN_WORDS], phrases: [...LATIN_PHRASES], tokens: TOKENS.source, latinDigitsAllowed: westernDigits },
   );
 }
 

@@ -684,7 +684,7 @@ const ar: Record<Keys, string> = {
   'admin.price.activeHint': 'عند إيقافه لا يُباع العنصر بهذه العملة.',
   'admin.price.save': 'حفظ السعر',
   'admin.price.tomanHint': 'بالتومان وبعدد صحيح (يُخزَّن بالريال × ١٠).',
-  'admin.price.usdHint': 'بالدولار الأمريكي؛ يُسمح بالسنتات (مثلًا ٩٫٩٩).',
+  'admin.price.usdHint': 'بالدولار الأمريكي؛ يُسمح بالسنتات (مثلًا 9.99).',
   'admin.price.tomanInvalid': 'أدخل عددًا صحيحًا من التومان أكبر من صفر.',
   'admin.price.usdInvalid': 'أدخل مبلغًا بالدولار أكبر من صفر وبخانتين عشريتين على الأكثر.',
   'admin.price.compareAtLow': 'يجب أن يكون السعر المعتاد أعلى من السعر.',
