@@ -2,7 +2,7 @@
 // no raw key, no Latin word that is not data or a product's name, no Latin digits in running text.
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
-import { archiveCampaign, suffix } from './support/admin-discounts';
+import { archiveCampaign, draftCampaign, suffix } from './support/admin-discounts';
 import { connectMailbox, MAILBOX_API, mailTag } from './support/mailbox-helpers';
 import { type Account, expect, type Locale, test } from './support/fixtures';
 import { DataWords, languageFaults, settled } from './support/language-scan';
@@ -92,18 +92,7 @@ const MONITORED = ['database_sqlite', 'realtime_hub', 'storage_objects', 'chat_s
 
 /** An operator's records: a workspace, a draft campaign and a coupon, checks of every service, tests of a gateway and an SMS provider. */
 async function makeConsoleCast(request: APIRequestContext, callAs: CallAs, admin: Account, workspaceId: string): Promise<ConsoleCast> {
-  const start = new Date(Date.now() + 86_400_000);
-  const campaign = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/campaigns', {
-    name: `نوروز ${suffix()}`,
-    titles: { fa: 'پیشنهاد نوروزی', en: 'Nowruz offer', ar: 'عرض النوروز' },
-    startsAt: start.toISOString(),
-    endsAt: new Date(start.getTime() + 7 * 86_400_000).toISOString(),
-    accent: 'success',
-    items: [
-      { itemType: 'plan', itemKey: 'business', discountType: 'percent', percentBps: 1250 },
-      { itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'fixed', amountMinor: 200_000, currency: 'IRR' },
-    ],
-  });
+  const campaign = await draftCampaign(callAs, admin, `نوروز ${suffix()}`);
   const coupon = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/coupons', { code: `SCAN-${suffix()}`, name: 'بهار', appliesTo: 'universal', benefit: 'percent', percentBps: 1000, maxRedemptions: 100, status: 'active' });
   for (const service of MONITORED) await callAs(admin, 'POST', `/api/v1/admin/monitoring/services/${service}/check`, {});
   await callAs(admin, 'POST', '/api/v1/admin/billing/gateways/zibal/test', {});
