@@ -6,6 +6,7 @@ import { archiveCampaign, draftCampaign, suffix } from './support/admin-discount
 import { connectMailbox, MAILBOX_API, mailTag } from './support/mailbox-helpers';
 import { type Account, expect, type Locale, test } from './support/fixtures';
 import { DataWords, languageFaults, settled } from './support/language-scan';
+import { shootWhole, shotsWanted } from './support/shot-helpers';
 import { type CallAs, makeCast, openInApp, SCREENS } from './support/main-screens';
 
 /** The records the console's screens stand on, made as an operator makes them. */
@@ -23,6 +24,8 @@ interface ConsoleScreen {
   ready?: string;
   /** What the operator opens on the screen before it is read, as a test id to click and one that then shows. */
   opens?: { click: string; shows: string };
+  /** The picture's name, when pictures are asked for. */
+  shot?: string;
   /** The discount screens' Arabic texts write their numbers in Western digits (formatted figures keep Arabic-Indic ones). */
   westernDigitsInArabic?: true;
 }
@@ -44,7 +47,7 @@ const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
   { path: () => '/admin/directory' },
   { path: () => '/admin/directory/provision' },
   { path: (cast) => `/admin/directory/workspaces/${cast.workspaceId}` },
-  { path: () => '/admin/access' },
+  { path: () => '/admin/access', shot: 'access' },
   { path: () => '/admin/audit' },
   { path: () => '/admin/billing/catalog' },
   { path: () => '/admin/billing/catalog/packages/new', westernDigitsInArabic: true },
@@ -58,7 +61,7 @@ const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
   { path: () => '/admin/billing/campaigns/new', westernDigitsInArabic: true },
   { path: (cast) => `/admin/billing/campaigns/${cast.campaignId}`, ready: 'campaign-preview', westernDigitsInArabic: true },
   { path: (cast) => `/admin/billing/campaigns/${cast.campaignId}/edit`, ready: 'campaign-form', westernDigitsInArabic: true },
-  { path: () => '/admin/billing/gateways' },
+  { path: () => '/admin/billing/gateways', shot: 'gateways' },
   { path: () => '/admin/billing/reports' },
   { path: () => '/admin/sms/providers' },
   { path: () => '/admin/sms/templates' },
@@ -74,12 +77,12 @@ const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
   { path: () => '/admin/blog/taxonomy' },
   { path: () => '/admin/site/guide' },
   { path: () => '/admin/site' },
-  { path: () => '/admin/business/plans' },
+  { path: () => '/admin/business/plans', shot: 'modules' },
   { path: () => '/admin/business/workspace' },
   { path: () => '/admin/business/failures' },
   { path: () => '/admin/business/workers' },
   { path: () => '/admin/monitoring/services/database_sqlite' },
-  { path: () => '/admin/monitoring' },
+  { path: () => '/admin/monitoring', shot: 'monitoring' },
   { path: () => '/admin/monitoring/incidents' },
   { path: () => '/admin/monitoring/settings' },
   // Not right after another service's page: the page stays mounted from one service to the next.
@@ -107,12 +110,14 @@ interface Address {
   ready: (page: Page) => Promise<void>;
   opens?: { click: string; shows: string };
   westernDigits?: boolean;
+  /** Where its picture goes, when pictures are asked for. */
+  shot?: string;
 }
 
 async function scanAll(page: Page, data: DataWords, addresses: readonly Address[]): Promise<string[]> {
   const found: string[] = [];
   let first = true;
-  for (const { url, ready, opens, westernDigits } of addresses) {
+  for (const { url, ready, opens, westernDigits, shot } of addresses) {
     if (first) await page.goto(url);
     else await openInApp(page, url);
     first = false;
@@ -123,6 +128,7 @@ async function scanAll(page: Page, data: DataWords, addresses: readonly Address[
     }
     await settled(page);
     for (const fault of await languageFaults(page, data, { westernDigits })) found.push(`${url}: ${fault}`);
+    if (shot) await shootWhole(page, shot);
   }
   return found;
 }
@@ -145,6 +151,7 @@ test.describe('language scan', () => {
             ready: (tab: Page) => (screen.ready ? expect(tab.getByTestId(screen.ready)).toBeVisible({ timeout: 15_000 }) : heading(tab)),
             opens: screen.opens,
             westernDigits: locale === 'ar' && screen.westernDigitsInArabic === true,
+            shot: screen.shot && `language-scan/${screen.shot}-${locale}.png`,
           }));
           expect(await scanAll(page, data, addresses)).toEqual([]);
         } finally {
@@ -161,6 +168,23 @@ test.describe('language scan', () => {
           return { url: path.startsWith('/') ? path : `${workspace.path}${path ? `/${path}` : ''}`, ready: screen.ready };
         });
         expect(await scanAll(page, data, addresses)).toEqual([]);
+      });
+    });
+  }
+
+  // The same screens in English and at phone width, for the pictures only.
+  for (const [locale, width] of [['en', 1440], ['fa', 390]] as const) {
+    test.describe(`pictures in ${locale} at ${width} px`, () => {
+      test.skip(!shotsWanted(), 'pictures are taken only when TERVALIS_SCREENSHOTS is set');
+      test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale }, viewport: { width, height: 900 } });
+
+      test(`the pictured console screens in ${locale} at ${width} px`, async ({ signedInPage: page, person, workspace, callAs, request }) => {
+        await grantPlatform(request, person, [], { superAdmin: true });
+        for (const service of MONITORED) await callAs(person, 'POST', `/api/v1/admin/monitoring/services/${service}/check`, {});
+        await callAs(person, 'POST', '/api/v1/admin/billing/gateways/zibal/test', {});
+        const pictured = CONSOLE_SCREENS.filter((screen) => screen.shot);
+        const cast = { userId: person.id, workspaceId: workspace.id, campaignId: '', couponId: '', mailboxId: '' };
+        await scanAll(page, new DataWords(page), pictured.map((screen) => ({ url: screen.path(cast), ready: heading, shot: `language-scan/${screen.shot}-${locale}-${width}.png` })));
       });
     });
   }

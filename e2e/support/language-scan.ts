@@ -79,9 +79,23 @@ const TOKENS = /[\p{Script=Latin}\d][\p{Script=Latin}\d'’._-]*/gu;
  */
 export class DataWords {
   private readonly words = new Set<string>();
+  private readonly reading = new Set<Promise<void>>();
 
   constructor(page: Page) {
-    page.on('response', (response) => void this.read(response));
+    page.on('response', (response) => {
+      const read = this.read(response).finally(() => this.reading.delete(read));
+      this.reading.add(read);
+    });
+  }
+
+  /** Texts the test itself wrote through the API, outside the page. */
+  add(...texts: string[]): void {
+    for (const text of texts) this.collect(text, null);
+  }
+
+  /** Resolves once every answer the page has had so far is read. */
+  async ready(): Promise<void> {
+    while (this.reading.size > 0) await Promise.all([...this.reading]);
   }
 
   private async read(response: Response): Promise<void> {
@@ -122,6 +136,7 @@ export class DataWords {
  * left-to-right values (addresses, paths) are data; attributes read aloud are checked like text.
  */
 export async function languageFaults(page: Page, data: DataWords, { westernDigits = false }: { westernDigits?: boolean } = {}): Promise<string[]> {
+  await data.ready();
   return page.evaluate(
     ({ known, allowed, phrases, tokens, latinDigitsAllowed }) => {
       const dataWords = new Set(known);
