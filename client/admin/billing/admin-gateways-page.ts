@@ -259,10 +259,13 @@ export class AdminGatewaysPageComponent {
     const issue = this.state(provider).issues[field];
     return issue ? this.i18n.translate('admin.form.serverIssue', { issue }) : '';
   }
+  /** A test's result in the interface language; the keys a test found missing are named by their fields' labels. */
   protected testText(test: GatewayTest): string | null {
-    return codedText(this.i18n, 'admin.gateway.testResult', test, test.message);
+    const keys = typeof test.params?.['keys'] === 'string' ? test.params['keys'].split(',').map((key) => key.trim()).filter(Boolean) : null;
+    if (!keys) return codedText(this.i18n, 'admin.gateway.testResult', test, test.message);
+    const named = keys.map((key) => this.i18n.translate(adminKeyIfKnown('admin.gateway.secret', key) ?? adminKeyIfKnown('admin.gateway.setting', key) ?? key));
+    return codedText(this.i18n, 'admin.gateway.testResult', { code: test.code, params: { keys: named.join(this.i18n.locale() === 'en' ? ', ' : '، ') } }, test.message);
   }
-
 
   protected statusTone(status: string): BadgeTone {
     return toneOfStatus(STATUS_TONES, status, 'warning');
