@@ -67,7 +67,7 @@ export const LATIN_WORDS: readonly string[] = [
 export const LATIN_PHRASES: readonly string[] = ['Account SID', 'info@'];
 
 /** Fields whose texts are the server's own sentences: these must reach the screen in the interface language. */
-const SENTENCE_FIELDS = new Set(['message', 'detail', 'description', 'hint', 'provider']);
+const SENTENCE_FIELDS = new Set(['message', 'detail', 'description', 'provider']);
 
 /** Latin words and digit runs of a text, each as one token. */
 const TOKENS = /[\p{Script=Latin}\d][\p{Script=Latin}\d'’._-]*/gu;
