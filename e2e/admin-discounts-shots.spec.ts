@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
-import { archiveCampaign, suffix } from './support/admin-discounts';
+import { archiveCampaign, draftCampaign, suffix } from './support/admin-discounts';
 import { expect, type Locale, test } from './support/fixtures';
 
 // Pictures of the discount screens in each language at both widths, taken only when a folder is named.
@@ -32,18 +32,7 @@ for (const locale of ['fa', 'en', 'ar'] as Locale[]) {
     test(`campaign and coupon screens (${locale})`, async ({ register, newPage, request, callAs }) => {
       const admin = await register({ name: 'Shots Admin', locale });
       await grantPlatform(request, admin, ['billing.campaigns.read', 'billing.campaigns.manage', 'billing.coupons.read', 'billing.coupons.manage']);
-      const start = new Date(Date.now() + 86_400_000);
-      const campaign = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/campaigns', {
-        name: `Nowruz ${suffix()}`,
-        titles: { fa: 'پیشنهاد نوروزی', en: 'Nowruz offer', ar: 'عرض النوروز' },
-        startsAt: start.toISOString(),
-        endsAt: new Date(start.getTime() + 7 * 86_400_000).toISOString(),
-        accent: 'success',
-        items: [
-          { itemType: 'plan', itemKey: 'business', discountType: 'percent', percentBps: 1250 },
-          { itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'fixed', amountMinor: 200_000, currency: 'IRR' },
-        ],
-      });
+      const campaign = await draftCampaign(callAs, admin, `Nowruz ${suffix()}`);
       const coupon = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/coupons', { code: `SHOT-${suffix()}`, name: 'Spring', appliesTo: 'universal', benefit: 'percent', percentBps: 1000, maxRedemptions: 100, status: 'active' });
       const page = await newPage({ as: admin, appearance: { locale, theme: 'light' } });
       try {

@@ -1,9 +1,30 @@
 // The discount console's browser steps: a campaign made through its editor, and a buyer paying at the fake gateway.
 import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { type Account, expect } from './fixtures';
 
 export const suffix = (): string => randomBytes(3).toString('hex').toUpperCase();
+
+type CallAs = <T = unknown>(as: Account, method: 'POST', url: string, data?: object) => Promise<T>;
+
+/**
+ * A draft campaign from tomorrow for a week, titled in each language: 12.5% off the business plan and
+ * 20,000 toman off the 1,000-credit pack. Archive it when done: its prices show on every catalogue.
+ */
+export function draftCampaign(callAs: CallAs, admin: Account, name: string): Promise<{ id: string }> {
+  const start = new Date(Date.now() + 86_400_000);
+  return callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/campaigns', {
+    name,
+    titles: { fa: 'پیشنهاد نوروزی', en: 'Nowruz offer', ar: 'عرض النوروز' },
+    startsAt: start.toISOString(),
+    endsAt: new Date(start.getTime() + 7 * 86_400_000).toISOString(),
+    accent: 'success',
+    items: [
+      { itemType: 'plan', itemKey: 'business', discountType: 'percent', percentBps: 1250 },
+      { itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'fixed', amountMinor: 200_000, currency: 'IRR' },
+    ],
+  });
+}
 
 /** A quarter hour of the page's local time that has begun already, as the editor's time choice writes it. */
 async function startedQuarter(page: Page): Promise<{ day: string; time: string }> {

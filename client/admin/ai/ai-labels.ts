@@ -42,7 +42,8 @@ export const providerTestStatusKey = (status: string): string => {
 /** One place that still uses a model or a provider, from a refused delete. */
 export interface InUseEntry {
   readonly key: string;
-  readonly count: string;
+  /** How many uses the refusal counts there, written in the interface language's digits; null when it names none. */
+  readonly count: number | null;
   /** The slot's name key for a default slot, else empty. */
   readonly slot: string;
 }
@@ -52,7 +53,7 @@ export function inUseEntries(error: ApiError): InUseEntry[] {
   if (error.code !== 'AI_MODEL_IN_USE' && error.code !== 'AI_PROVIDER_IN_USE') return [];
   return error.details.map(({ field, issue }) => ({
     key: inUseKey(field),
-    count: firstNumber(issue),
+    count: firstNumber(issue) === '' ? null : Number(firstNumber(issue)),
     slot: field.startsWith('defaults.') ? slotKey(field.slice('defaults.'.length)) : '',
   }));
 }

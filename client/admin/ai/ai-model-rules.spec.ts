@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { ApiError } from '../../core/api/api-error';
+import { inUseEntries } from './ai-labels';
 import { type CapabilityRules, missingModelRequirements, type ModelRuleFields, modelRuleIssues } from '../../core/rules/ai-model-rules';
 import { optionError, type SettingsGroup, shows } from './ai-model-editor-rules';
 import { aiModelFormField, aiModelInputFromForm, aiModelToForm, emptyAiModelForm, optionValue } from './ai-model-form';
@@ -217,5 +219,16 @@ describe('the editor rules', () => {
     ['a value of 201 characters', { name: 'seed', value: 'x'.repeat(201) }, 'admin.model.optionTooLong'],
   ])('option row: %s', (_case, row, expected) => {
     expect(optionError(row)).toBe(expected);
+  });
+});
+
+describe('the places an in-use refusal names', () => {
+  it('counts each place with a number, which the texts write in the interface language’s digits', () => {
+    const refusal = new ApiError('AI_MODEL_IN_USE', 409, 'In use.', null, [
+      { field: 'providerModels', issue: 'used by 1 model' },
+      { field: 'defaults.chat', issue: 'default of chat' },
+      { field: 'agents', issue: 'used by 12 agents' },
+    ]);
+    expect(inUseEntries(refusal).map((entry) => entry.count)).toEqual([1, null, 12]);
   });
 });

@@ -1,3 +1,4 @@
+import type { CodedText } from '../../core/rules/coded-text';
 import type { PlanKey } from '../frame/admin-labels';
 
 export type BillingCurrency = 'IRR' | 'USD';
@@ -114,7 +115,7 @@ export interface GatewaySecret {
   hint: string | null;
 }
 
-export interface GatewayTest {
+export interface GatewayTest extends Partial<CodedText> {
   ok: boolean;
   at: string;
   message: string | null;

@@ -3,11 +3,12 @@ import { type Observable } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
+import { codedText } from '../../foundation/i18n/coded-text';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame/admin-errors';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { AdminBillingApi } from './admin-billing-api';
-import type { PaymentGateway } from './admin-billing-records';
+import type { GatewayTest, PaymentGateway } from './admin-billing-records';
 import { freshGatewayDraft, type GatewayDraft, gatewayUpdate } from './admin-commerce-rules';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
@@ -103,8 +104,8 @@ const ALERT_HINTS = new Set(['incomplete', 'no_callback']);
                   <span class="test-row">
                     <ds-badge [tone]="test.ok ? 'success' : 'danger'">{{ (test.ok ? 'admin.gateway.testOk' : 'admin.gateway.testFailed') | t }}</ds-badge>
                     <small class="muted">{{ test.at | localDate }}</small>
-                    @if (test.message) {
-                      <small>{{ test.message }}</small>
+                    @if (testText(test); as said) {
+                      <small dir="auto">{{ said }}</small>
                     }
                   </span>
                 } @else {
@@ -257,6 +258,13 @@ export class AdminGatewaysPageComponent {
   protected issue(provider: string, field: string): string {
     const issue = this.state(provider).issues[field];
     return issue ? this.i18n.translate('admin.form.serverIssue', { issue }) : '';
+  }
+  /** A test's result in the interface language; the keys a test found missing are named by their fields' labels. */
+  protected testText(test: GatewayTest): string | null {
+    const keys = typeof test.params?.['keys'] === 'string' ? test.params['keys'].split(',').map((key) => key.trim()).filter(Boolean) : null;
+    if (!keys) return codedText(this.i18n, 'admin.gateway.testResult', test, test.message);
+    const named = keys.map((key) => this.i18n.translate(adminKeyIfKnown('admin.gateway.secret', key) ?? adminKeyIfKnown('admin.gateway.setting', key) ?? key));
+    return codedText(this.i18n, 'admin.gateway.testResult', { code: test.code, params: { keys: named.join(this.i18n.locale() === 'en' ? ', ' : '، ') } }, test.message);
   }
 
   protected statusTone(status: string): BadgeTone {

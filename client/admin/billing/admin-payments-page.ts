@@ -1,3 +1,4 @@
+import { formatAdminNumber } from '../frame/admin-labels';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { debounceTime, Subject } from 'rxjs';
@@ -197,7 +198,7 @@ export class AdminPaymentsPageComponent {
   }
 
   protected number(value: number): string {
-    return new Intl.NumberFormat(this.i18n.locale()).format(value);
+    return formatAdminNumber(this.i18n.locale(), value);
   }
 
   protected providerLabel(provider: string): string {

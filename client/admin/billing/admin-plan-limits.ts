@@ -6,7 +6,7 @@ import { formatStorageSize, parseStorageAmount, splitStorageBytes, STORAGE_UNITS
 import { apiErrorKey } from '../../core/api/error-key';
 import { toAsciiDigits } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { PLAN_KEYS } from '../frame/admin-labels';
+import { formatAdminNumber, PLAN_KEYS } from '../frame/admin-labels';
 import { AdminEntitlementsApi, type PlanLimit, type PlanLimitsUpdate } from '../directory/entitlements/admin-entitlements-api';
 import type { EntitlementValue as LimitValue } from '../directory/contract/entitlement-keys';
 
@@ -184,7 +184,7 @@ export class AdminPlanLimitsComponent {
     if (value === null) return this.i18n.translate(row.type === 'kinds' ? 'limits.allKinds' : 'limits.unlimited');
     if (typeof value !== 'number') return value.map((kind) => this.i18n.translate(`file.kind.${kind}`)).join(locale === 'en' ? ', ' : '، ');
     if (row.type === 'bytes') return formatStorageSize(value, locale);
-    return new Intl.NumberFormat(locale).format(value);
+    return formatAdminNumber(locale, value);
   }
 
   protected edit(row: PlanLimit): void {

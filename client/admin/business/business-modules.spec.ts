@@ -1,4 +1,4 @@
-import { businessModuleName, ERROR_CODE_PATTERN, matrixIncludes, type PlanModuleMap, withMatrixValue, WORKSPACE_ID_PATTERN } from './business-modules';
+import { businessModuleDescription, businessModuleName, ERROR_CODE_PATTERN, matrixIncludes, type PlanModuleMap, withMatrixValue, WORKSPACE_ID_PATTERN } from './business-modules';
 import { fullMatrix } from './plans/business-plans-page';
 
 const i18n = { translate: (key: string) => `«${key}»` };
@@ -6,10 +6,18 @@ const i18n = { translate: (key: string) => `«${key}»` };
 describe('business module helpers', () => {
   it.each<[string, string, string]>([
     ['crm', 'Whatever the server says', '«bmod.module.crm»'],
-    ['finance', 'Finance', 'Finance'],
+    ['finance', 'Finance', '«bmod.module.finance»'],
     ['telepathy', 'Telepathy', 'Telepathy'],
   ])('names %s', (key, serverName, shown) => {
     expect(businessModuleName(i18n, key, serverName)).toBe(shown);
+  });
+
+  it.each<[string, string, string]>([
+    ['crm', 'Contacts, companies, deals and pipelines.', '«bmod.hint.crm»'],
+    ['finance', 'Invoices, quotes and business documents.', '«bmod.hint.finance»'],
+    ['telepathy', 'Reads minds.', 'Reads minds.'],
+  ])('describes %s in the interface language when the module is known', (key, serverDescription, shown) => {
+    expect(businessModuleDescription(i18n, key, serverDescription)).toBe(shown);
   });
 
   it.each<[string, PlanModuleMap, boolean]>([

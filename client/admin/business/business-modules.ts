@@ -1,10 +1,16 @@
 import { type TranslationService } from '../../foundation/i18n/translation-service';
 
-/** The module keys the console names from the module dictionary; any other key shows the server's name. */
-export const LABELLED_BUSINESS_MODULES: ReadonlySet<string> = new Set(['crm', 'workflows', 'agent_tools', 'helpdesk', 'inbox', 'projects', 'approvals', 'documents', 'contracts', 'meetings', 'hrm', 'bi']);
+/**
+ * The module keys the console names and describes from the module dictionary, in the interface language;
+ * any other key shows the server's own name and description.
+ */
+export const LABELLED_BUSINESS_MODULES: ReadonlySet<string> = new Set(['crm', 'workflows', 'agent_tools', 'helpdesk', 'inbox', 'projects', 'approvals', 'documents', 'contracts', 'meetings', 'hrm', 'bi', 'finance']);
 
 export const businessModuleName = (i18n: Pick<TranslationService, 'translate'>, key: string, serverName: string): string =>
   LABELLED_BUSINESS_MODULES.has(key) ? i18n.translate(`bmod.module.${key}`) : serverName;
+
+export const businessModuleDescription = (i18n: Pick<TranslationService, 'translate'>, key: string, serverDescription: string): string =>
+  LABELLED_BUSINESS_MODULES.has(key) ? i18n.translate(`bmod.hint.${key}`) : serverDescription;
 
 export const callPlanLabelKey = (plan: string): string => `admin.calls.plan.${plan}`;
 

@@ -68,6 +68,13 @@ describe('relativeTimeFrom', () => {
   ])('reads %j against the report time as %j', (instant, text) => {
     expect(relativeTimeFrom(instant, at, 'en')).toBe(text);
   });
+
+  it.each<['fa' | 'ar', RegExp]>([
+    ['fa', /^[۰-۹]+ ثانیه پیش$/],
+    ['ar', /^قبل [٠-٩]+ ثانية$/],
+  ])('counts in the digits of %s', (locale, shape) => {
+    expect(relativeTimeFrom(before(23), at, locale)).toMatch(shape);
+  });
 });
 
 describe('participantLimit', () => {

@@ -1,4 +1,4 @@
-import { formatNumber, toAsciiDigits } from '../../foundation/i18n/number-format';
+import { formatNumber, numberTag, toAsciiDigits } from '../../foundation/i18n/number-format';
 import { type Locale } from '../../foundation/i18n/locale';
 
 /** To the nearest whole number, halves towards positive infinity (so -1.5 gives -1 and 2.5 gives 3). */
@@ -39,7 +39,7 @@ export function relativeTimeFrom(instant: string | null | undefined, reference: 
   if (Number.isNaN(at) || Number.isNaN(from)) return null;
   const seconds = roundHalfUp((at - from) / 1000);
   const size = Math.abs(seconds);
-  const format = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
+  const format = new Intl.RelativeTimeFormat(numberTag(locale), { numeric: 'auto' });
   if (size < 60) return format.format(seconds, 'second');
   if (size < 3600) return format.format(roundHalfUp(seconds / 60), 'minute');
   if (size < 86_400) return format.format(roundHalfUp(seconds / 3600), 'hour');

@@ -93,7 +93,7 @@ export class AdminCampaignEditorPageComponent {
       if (bad) labels.push(this.i18n.translate(label));
     }
     this.form().items.forEach((_, index) => {
-      if (this.itemHasError(index)) labels.push(this.i18n.translate('admin.campaign.productN', { n: String(index + 1) }));
+      if (this.itemHasError(index)) labels.push(this.i18n.translate('admin.campaign.productN', { n: index + 1 }));
     });
     return labels;
   });
@@ -208,7 +208,7 @@ export class AdminCampaignEditorPageComponent {
   }
 
   protected readonly moneyHint = moneyHintKey;
-  protected readonly itemNumber = (index: number) => String(index + 1);
+  protected readonly itemNumber = (index: number) => index + 1;
 
   protected save(): void {
     if (this.pending()) return;

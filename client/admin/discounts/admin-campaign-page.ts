@@ -126,9 +126,10 @@ export class AdminCampaignPageComponent {
       const key = planLabelKey(itemKey);
       return key ? this.i18n.translate(key) : itemKey;
     }
-    if (name) return `${name} (${itemKey})`;
+    // The catalogue names a pack in every language; the preview's own name is the server's one, in English.
     const pack = this.packages()?.find((entry) => entry.code === itemKey);
-    return pack ? `${packName(pack, itemKey, this.i18n.locale())} (${itemKey})` : itemKey;
+    if (pack) return `${packName(pack, itemKey, this.i18n.locale())} (${itemKey})`;
+    return name ? `${name} (${itemKey})` : itemKey;
   }
 
   protected channelKey(channel: string): string {

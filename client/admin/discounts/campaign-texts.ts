@@ -4,7 +4,7 @@ import { tablesOf, type TextRow } from './discount-text-rows';
 // Each row: key, English, Persian, Arabic. Persian writes Persian digits, Arabic Western ones; both quote with «».
 const ROWS: readonly TextRow[] = [
   // The navigation's words, which the frame's table gives the tab as well.
-  ['admin.tab.campaigns', 'Campaigns', 'کمپین‌ها', 'الحملات'],
+  ['admin.tab.campaigns', 'Campaigns', 'تخفیف‌های ویژه', 'العروض الترويجية'],
   ['admin.permission.billing.campaigns.read', 'See discount campaigns, their price preview, usage and redemptions.', 'دیدن تخفیف‌های ویژه، پیش‌نمایش قیمت، مصرف و خریدهای آن‌ها.', 'عرض العروض الترويجية ومعاينة أسعارها واستخدامها وعمليات الاستفادة منها.'],
   ['admin.permission.billing.campaigns.manage', 'Create, edit, schedule, activate, deactivate, duplicate, archive and delete discount campaigns.', 'ساختن، ویرایش، زمان‌بندی، فعال و غیرفعال کردن، رونوشت‌گیری، بایگانی و حذف تخفیف‌های ویژه.', 'إنشاء العروض الترويجية وتعديلها وجدولتها وتفعيلها وإيقافها ونسخها وأرشفتها وحذفها.'],
   ['admin.error.CAMPAIGN_NOT_FOUND', 'That campaign no longer exists.', 'این تخفیف ویژه دیگر وجود ندارد.', 'هذا العرض لم يعد موجودًا.'],

@@ -11,7 +11,7 @@ const SHARED_ROWS: readonly TextRow[] = [
   ['admin.currency.IRR', 'Toman', 'تومان', 'تومان'],
   ['admin.currency.USD', 'US dollar (USD)', 'دلار آمریکا (USD)', 'الدولار الأمريكي (USD)'],
   ['admin.price.tomanHint', 'In toman, as a whole number (stored as rials × 10).', 'به تومان و عدد صحیح (به ریال × ۱۰ ذخیره می‌شود).', 'بالتومان وبعدد صحيح (يُخزَّن بالريال × ١٠).'],
-  ['admin.price.usdHint', 'In US dollars; cents allowed (for example 9.99).', 'به دلار آمریکا؛ سنت هم پذیرفته است (مثلاً 9.99).', 'بالدولار الأمريكي؛ يُسمح بالسنتات (مثلًا 9.99).'],
+  ['admin.price.usdHint', 'In US dollars; cents allowed (for example 9.99).', 'به دلار آمریکا؛ سنت هم پذیرفته است (مثلاً ۹٫۹۹).', 'بالدولار الأمريكي؛ يُسمح بالسنتات (مثلًا 9.99).'],
   ['admin.price.tomanInvalid', 'Enter a whole number of toman greater than zero.', 'عدد صحیحی از تومان بزرگ‌تر از صفر وارد کنید.', 'أدخل عددًا صحيحًا من التومان أكبر من صفر.'],
   ['admin.price.usdInvalid', 'Enter an amount in dollars greater than zero, with at most two decimals.', 'مبلغی به دلار بزرگ‌تر از صفر و حداکثر با دو رقم اعشار وارد کنید.', 'أدخل مبلغًا بالدولار أكبر من صفر وبخانتين عشريتين على الأكثر.'],
   ['admin.form.saveChanges', 'Save changes', 'ذخیرهٔ تغییرات', 'حفظ التغييرات'],

@@ -1,6 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { BLOG_DICTIONARY } from '../blog/blog-texts';
 import { SITE_DICTIONARY } from '../site/site-texts';
 import { PLATFORM_MAIL_DICTIONARY } from './mail-dictionary';
 
@@ -12,8 +13,9 @@ export const MAIL_ROUTES: Routes = [
     providers: [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
-        // The editor's own texts live with the website's.
+        // The editor's own texts live with the website's, those of its blog tools (code, callouts, tables) with the blog's.
         i18n.register(SITE_DICTIONARY);
+        i18n.register(BLOG_DICTIONARY);
         i18n.register(PLATFORM_MAIL_DICTIONARY);
       }),
     ],

@@ -395,7 +395,7 @@ export const MAILBOX_DICTIONARY: TranslationTables = {
     'amb.c.uploading': 'جارٍ الرفع… {percent}٪',
     'amb.c.removeFile': 'إزالة {name}',
     'amb.c.includeOriginal': 'تضمين المرفقات الأصلية',
-    'amb.c.fileTooLarge': 'حجم {name} أكبر من 25 ميغابايت.',
+    'amb.c.fileTooLarge': 'حجم {name} أكبر من ٢٥ ميغابايت.',
     'amb.c.uploadFailed': 'تعذّر إرفاق {name}.',
     'amb.c.waitUploads': 'انتظر حتى تُرفق الملفات.',
     'amb.c.needTo': 'أضف مستلمًا واحدًا على الأقل.',

@@ -19,6 +19,8 @@ export interface MonitoringIncident {
   service: string;
   severity: string;
   detail: string;
+  detailCode?: string | null;
+  detailParams?: Record<string, string | number>;
   openedAt: string;
   occurrences: number;
   status: string;
@@ -29,6 +31,8 @@ export interface MonitoringServiceSummary {
   group: string;
   status: MonitoringServiceStatus;
   message: string | null;
+  messageCode?: string | null;
+  messageParams?: Record<string, string | number>;
   availability24h: number | null;
   latencyMs: number | null;
   disabled: boolean;
@@ -54,6 +58,8 @@ export interface MonitoringCheckEntry {
   status: string;
   latencyMs: number | null;
   message: string;
+  messageCode?: string | null;
+  messageParams?: Record<string, string | number>;
 }
 
 export interface MonitoringDelivery {
@@ -66,7 +72,10 @@ export interface MonitoringServiceDetail {
   id: string;
   status: MonitoringServiceStatus;
   message: string | null;
+  messageCode?: string | null;
+  messageParams?: Record<string, string | number>;
   provider: string;
+  providerCode?: string | null;
   availability24h: number | null;
   availability7d: number | null;
   lastSuccessAt: string | null;

@@ -25,7 +25,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
             <li class="ds-list-row" [attr.data-incident]="incident.service">
               <span class="row-main">
                 <span class="row-name">{{ serviceName(incident.service) }}</span>
-                <span dir="auto">{{ incident.detail }}</span>
+                <span dir="auto">{{ incidentDetail(incident) }}</span>
                 <span class="muted">{{ when(incident.openedAt) }} · {{ 'admin.monitoring.occurrences' | t: { count: incident.occurrences } }}</span>
               </span>
               <span class="row-side">

@@ -1,6 +1,9 @@
 import { computed, Directive, inject } from '@angular/core';
 import { type BadgeTone } from '../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
+import { codedText } from '../../foundation/i18n/coded-text';
+import { formatDateTime } from '../../foundation/i18n/date-format';
+import { formatNumber } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { AdminMonitoringApi, type MonitoringServiceStatus } from './monitoring-api';
@@ -39,17 +42,30 @@ export abstract class AdminMonitoringPageBase {
     return serviceName(id, (key) => this.translation.translate(key));
   }
 
+  /** A check's line in the interface language; the server's words only for a code this client lacks. */
+  said(line: { message: string | null; messageCode?: string | null; messageParams?: Readonly<Record<string, string | number>> }): string | null {
+    return codedText(this.translation, 'admin.monitoring.check', { code: line.messageCode, params: line.messageParams }, line.message);
+  }
+
+  incidentDetail(incident: { detail: string; detailCode?: string | null; detailParams?: Readonly<Record<string, string | number>> }): string | null {
+    return codedText(this.translation, 'admin.monitoring.check', { code: incident.detailCode, params: incident.detailParams }, incident.detail);
+  }
+
+  providerName(service: { provider: string; providerCode?: string | null }): string | null {
+    return codedText(this.translation, 'admin.monitoring.provider', { code: service.providerCode }, service.provider);
+  }
+
   fix(id: string): string | null {
     return adminKeyIfKnown('admin.monitoring.fix', id);
   }
 
   when(time: string | null | undefined): string {
     if (!time) return '—';
-    return new Intl.DateTimeFormat(this.translation.locale(), { dateStyle: 'short', timeStyle: 'medium' }).format(new Date(time));
+    return formatDateTime(time, this.translation.locale(), { dateStyle: 'short', timeStyle: 'medium' }) || '—';
   }
 
   number(value: number | null | undefined): string {
     if (value === null || value === undefined) return '—';
-    return new Intl.NumberFormat(this.translation.locale()).format(value);
+    return formatNumber(value, this.translation.locale(), { maximumFractionDigits: 3 });
   }
 }

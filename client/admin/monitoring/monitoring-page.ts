@@ -34,7 +34,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
           }
           @for (incident of v.activeIncidents; track incident.id) {
             <ds-alert [tone]="incident.severity === 'critical' ? 'danger' : 'warning'" data-testid="monitoring-incident">
-              <a [routerLink]="['services', incident.service]">{{ serviceName(incident.service) }}</a> — <span dir="auto">{{ incident.detail }}</span>
+              <a [routerLink]="['services', incident.service]">{{ serviceName(incident.service) }}</a> — <span dir="auto">{{ incidentDetail(incident) }}</span>
             </ds-alert>
           }
           <div class="figures">
@@ -54,7 +54,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
             </div>
             <div class="figure">
               <span class="figure-label">{{ 'admin.monitoring.averageLatency' | t }}</span>
-              <strong class="ds-numeric">{{ number(v.averageLatencyMs) }} ms</strong>
+              <strong class="ds-numeric">{{ 'admin.monitoring.ms' | t: { value: number(v.averageLatencyMs) } }}</strong>
             </div>
             <div class="figure">
               <span class="figure-label">{{ 'admin.monitoring.lastFailure' | t }}</span>
@@ -75,14 +75,14 @@ import { MONITORING_STYLES } from './monitoring-styles';
                 <a class="row-link" [routerLink]="['services', service.id]" [attr.data-testid]="'monitoring-service-' + service.id">
                   <span class="row-main">
                     <span class="row-name">{{ serviceName(service.id) }}</span>
-                    <span class="muted" dir="auto">{{ service.message ?? ('admin.monitoring.notChecked' | t) }}</span>
+                    <span class="muted" dir="auto">{{ said(service) ?? ('admin.monitoring.notChecked' | t) }}</span>
                   </span>
                   <span class="row-side">
                     @if (service.availability24h !== null) {
                       <span class="muted ds-numeric">{{ number(service.availability24h) }}%</span>
                     }
                     @if (service.latencyMs !== null) {
-                      <span class="muted ds-numeric">{{ number(service.latencyMs) }} ms</span>
+                      <span class="muted ds-numeric">{{ 'admin.monitoring.ms' | t: { value: number(service.latencyMs) } }}</span>
                     }
                     <ds-badge [tone]="tone(service.status)">{{ statusLabel(service.status) | t }}</ds-badge>
                   </span>
@@ -99,7 +99,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
               <li class="ds-list-row">
                 <span class="row-main">
                   <span class="row-name">{{ serviceName(incident.service) }}</span>
-                  <span class="muted" dir="auto">{{ incident.detail }}</span>
+                  <span class="muted" dir="auto">{{ incidentDetail(incident) }}</span>
                   <span class="muted">{{ when(incident.openedAt) }}</span>
                 </span>
                 <ds-badge [tone]="incidentTone(incident)">{{ incidentLabel(incident.status) | t }}</ds-badge>

@@ -34,14 +34,14 @@ const LISTED_CHECKS = 30;
     @if (failed() && !view()) {
       <ds-state-panel state="error" (retry)="load()" />
     } @else if (view(); as v) {
-      <ds-section [heading]="serviceName(v.id)" [description]="v.provider">
+      <ds-section [heading]="serviceName(v.id)" [description]="providerName(v) ?? ''">
         <button dsSectionActions type="button" class="ds-button" data-size="s" data-testid="monitoring-check" [disabled]="!canManage() || checking()" [attr.aria-busy]="checking()" (click)="check(v.id)">
           <ds-icon name="refresh" [size]="16" />{{ 'admin.monitoring.checkNow' | t }}
         </button>
         <div class="stack">
           <p class="status-line">
             <ds-badge [tone]="tone(v.status)" data-testid="monitoring-service-status">{{ statusLabel(v.status) | t }}</ds-badge>
-            <span class="muted" dir="auto">{{ v.message }}</span>
+            <span class="muted" dir="auto">{{ said(v) }}</span>
           </p>
           <div class="figures">
             <div class="figure"><span class="figure-label">{{ 'admin.monitoring.availability24h' | t }}</span><strong class="ds-numeric">{{ percent(v.availability24h) }}</strong></div>
@@ -82,7 +82,7 @@ const LISTED_CHECKS = 30;
             @for (incident of v.incidents; track incident.id) {
               <li class="ds-list-row">
                 <span class="row-main">
-                  <span dir="auto">{{ incident.detail }}</span>
+                  <span dir="auto">{{ incidentDetail(incident) }}</span>
                   <span class="muted">{{ when(incident.openedAt) }} · {{ 'admin.monitoring.occurrences' | t: { count: incident.occurrences } }}</span>
                 </span>
                 <ds-badge [tone]="incidentTone(incident)">{{ incidentLabel(incident.status) | t }}</ds-badge>
@@ -96,12 +96,12 @@ const LISTED_CHECKS = 30;
           @for (entry of listed(); track $index) {
             <li class="ds-list-row">
               <span class="row-main">
-                <span dir="auto">{{ entry.message }}</span>
+                <span dir="auto">{{ said(entry) }}</span>
                 <span class="muted">{{ when(entry.checkedAt) }}</span>
               </span>
               <span class="row-side">
                 @if (entry.latencyMs !== null) {
-                  <span class="muted ds-numeric">{{ number(entry.latencyMs) }} ms</span>
+                  <span class="muted ds-numeric">{{ 'admin.monitoring.ms' | t: { value: number(entry.latencyMs) } }}</span>
                 }
                 <ds-badge [tone]="tone(entry.status)">{{ statusLabel(entry.status) | t }}</ds-badge>
               </span>

@@ -645,7 +645,7 @@ const ar: Record<Keys, string> = {
   'admin.prov.grant': 'الخطة الممنوحة',
   'admin.prov.overrides': 'الحدود الموضوعة',
   'admin.prov.none': 'لا شيء',
-  'admin.prov.reasonHint': 'من 3 إلى 500 حرف. يُحفظ في سجل التدقيق.',
+  'admin.prov.reasonHint': 'من ٣ إلى ٥٠٠ حرف. يُحفظ في سجل التدقيق.',
   'admin.prov.back': 'السابق',
   'admin.prov.next': 'التالي',
   'admin.prov.submit': 'تجهيز',

@@ -1,3 +1,4 @@
+import type { CodedText } from '../../core/rules/coded-text';
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
@@ -15,7 +16,7 @@ export interface SmsProviderSecret {
   readonly hint?: string;
 }
 
-export interface SmsProviderTest {
+export interface SmsProviderTest extends Partial<CodedText> {
   readonly ok: boolean;
   readonly at: string;
   readonly message?: string;

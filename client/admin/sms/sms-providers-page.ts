@@ -3,10 +3,11 @@ import { PlatformAccessService } from '../../core/platform/platform-access-servi
 import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../design/design-shared-module';
+import { codedText } from '../../foundation/i18n/coded-text';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
 import { type AdminNotice } from '../frame/admin-notice';
-import { AdminSmsApi, type SmsProvider, type SmsSettingValue } from './sms-api';
+import { AdminSmsApi, type SmsProvider, type SmsProviderTest, type SmsSettingValue } from './sms-api';
 import { smsIssueText } from './sms-issues';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
 import { draftOf, hasChanges, providerChanges, providerIssues, shapeOf, type SmsProviderDraft } from './sms-provider-draft';
@@ -96,8 +97,8 @@ type Busy = null | `${string}:test` | `${string}:save` | 'message';
                   @if (record.lastTest; as test) {
                     <ds-badge [tone]="test.ok ? 'success' : 'danger'">{{ (test.ok ? 'admin.sms.test.ok' : 'admin.sms.test.failed') | t }}</ds-badge>
                     <span class="hint">{{ 'admin.sms.test.at' | t: { date: test.at | localDate } }}</span>
-                    @if (test.message) {
-                      <span class="hint" dir="auto">{{ test.message }}</span>
+                    @if (testText(test); as said) {
+                      <span class="hint" dir="auto">{{ said }}</span>
                     }
                   } @else {
                     <span class="hint">{{ 'admin.sms.test.never' | t }}</span>
@@ -170,6 +171,10 @@ export class AdminSmsProvidersPageComponent {
 
   constructor() {
     this.load();
+  }
+
+  protected testText(test: SmsProviderTest): string | null {
+    return codedText(this.i18n, 'admin.sms.testResult', test, test.message);
   }
 
   load(): void {

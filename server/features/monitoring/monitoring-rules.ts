@@ -1,3 +1,4 @@
+import type { CodedText } from '../../../client/core/rules/coded-text.js';
 import type { FieldIssue } from '../../core/api-error.js';
 
 /** The groups of services, each checked at its own interval (seconds). */
@@ -95,12 +96,17 @@ export function worst(statuses: readonly ServiceStatus[]): ServiceStatus {
   return statuses.reduce((a, b) => (RANK.indexOf(b) > RANK.indexOf(a) ? b : a), 'healthy' as ServiceStatus);
 }
 
+/** What a check says: a code with its values for the console, and the same in English for alerts and logs. */
+export interface CheckSaying extends CodedText {
+  message: string;
+}
+
 export interface CheckOutcome {
   ok: boolean;
   /** A failing rate that is not yet an outage. */
   degraded?: boolean;
   latencyMs: number | null;
-  message: string;
+  saying: CheckSaying;
 }
 
 export interface ServiceState {

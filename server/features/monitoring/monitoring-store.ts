@@ -1,6 +1,6 @@
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-import { DEFAULT_SETTINGS, type MonitoringSettings, type ServiceState, type ServiceStatus } from './monitoring-rules.js';
+import { type CheckSaying, DEFAULT_SETTINGS, type MonitoringSettings, type ServiceState, type ServiceStatus } from './monitoring-rules.js';
 
 export const monitoringMigration: Migration = {
   name: 'monitoring',
@@ -41,10 +41,32 @@ export const monitoringMigration: Migration = {
   `,
 };
 
+/** The codes beside the English words, each `{code, params}` as JSON, so the console writes them in its language. */
+export const monitoringCodesMigration: Migration = {
+  name: 'monitoring-codes',
+  sql: `
+    ALTER TABLE monitoring_services ADD COLUMN message_code TEXT;
+    ALTER TABLE monitoring_checks ADD COLUMN message_code TEXT;
+    ALTER TABLE monitoring_incidents ADD COLUMN detail_code TEXT;
+  `,
+};
+
+const codeOf = (saying: CheckSaying): string => JSON.stringify({ code: saying.code, params: saying.params ?? {} });
+
+/** A stored code as the answer's `<field>Code` and `<field>Params`; rows written before codes carry none. */
+function codeFields<F extends string>(field: F, stored: string | null | undefined): Record<`${F}Code`, string | null> & Record<`${F}Params`, Record<string, string | number>> {
+  const parsed = stored ? (JSON.parse(stored) as { code: string; params: Record<string, string | number> }) : null;
+  return { [`${field}Code`]: parsed?.code ?? null, [`${field}Params`]: parsed?.params ?? {} } as Record<`${F}Code`, string | null> & Record<`${F}Params`, Record<string, string | number>>;
+}
+
+/** The latest message of a service with its code. */
+export const saidOf = (row: ServiceRow | null) => ({ message: row?.message ?? null, ...codeFields('message', row?.message_code) });
+
 export interface ServiceRow {
   id: string;
   status: ServiceStatus;
   message: string | null;
+  message_code: string | null;
   latency_ms: number | null;
   failures: number;
   successes: number;
@@ -58,6 +80,7 @@ export interface IncidentRow {
   service: string;
   severity: string;
   detail: string;
+  detail_code: string | null;
   opened_at: string;
   occurrences: number;
   status: string;
@@ -68,6 +91,7 @@ export const presentIncident = (row: IncidentRow) => ({
   service: row.service,
   severity: row.severity,
   detail: row.detail,
+  ...codeFields('detail', row.detail_code),
   openedAt: row.opened_at,
   occurrences: row.occurrences,
   status: row.status,
@@ -94,18 +118,21 @@ export class MonitoringStore {
     return (this.db.prepare('SELECT * FROM monitoring_services WHERE id = ?').get(id) as ServiceRow | undefined) ?? null;
   }
 
-  recordCheck(id: string, check: { ok: boolean; status: ServiceStatus; latencyMs: number | null; message: string }, state: ServiceState): void {
+  recordCheck(id: string, check: { ok: boolean; status: ServiceStatus; latencyMs: number | null; saying: CheckSaying }, state: ServiceState): void {
     const at = this.now().toISOString();
+    const code = codeOf(check.saying);
     this.db.transaction(() => {
-      this.db.prepare('INSERT INTO monitoring_checks (id, service, checked_at, ok, status, latency_ms, message) VALUES (?, ?, ?, ?, ?, ?, ?)').run(newId(), id, at, check.ok ? 1 : 0, check.status, check.latencyMs, check.message);
+      this.db
+        .prepare('INSERT INTO monitoring_checks (id, service, checked_at, ok, status, latency_ms, message, message_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(newId(), id, at, check.ok ? 1 : 0, check.status, check.latencyMs, check.saying.message, code);
       this.db
         .prepare(
-          `INSERT INTO monitoring_services (id, status, message, latency_ms, failures, successes, last_check_at, last_success_at, last_failure_at)
-           VALUES (@id, @status, @message, @latency, @failures, @successes, @at, @success, @failure)
-           ON CONFLICT (id) DO UPDATE SET status = @status, message = @message, latency_ms = @latency, failures = @failures, successes = @successes,
+          `INSERT INTO monitoring_services (id, status, message, message_code, latency_ms, failures, successes, last_check_at, last_success_at, last_failure_at)
+           VALUES (@id, @status, @message, @code, @latency, @failures, @successes, @at, @success, @failure)
+           ON CONFLICT (id) DO UPDATE SET status = @status, message = @message, message_code = @code, latency_ms = @latency, failures = @failures, successes = @successes,
              last_check_at = @at, last_success_at = COALESCE(@success, last_success_at), last_failure_at = COALESCE(@failure, last_failure_at)`,
         )
-        .run({ id, status: check.status, message: check.message, latency: check.latencyMs, failures: state.failures, successes: state.successes, at, success: check.ok ? at : null, failure: check.ok ? null : at });
+        .run({ id, status: check.status, message: check.saying.message, code, latency: check.latencyMs, failures: state.failures, successes: state.successes, at, success: check.ok ? at : null, failure: check.ok ? null : at });
     })();
   }
 
@@ -116,13 +143,14 @@ export class MonitoringStore {
   }
 
   history(id: string, limit: number) {
-    return (this.db.prepare(`SELECT checked_at, ok, status, latency_ms, message FROM monitoring_checks WHERE service = ? ORDER BY checked_at DESC, rowid DESC ${LIMIT}`).all(id, limit) as {
+    return (this.db.prepare(`SELECT checked_at, ok, status, latency_ms, message, message_code FROM monitoring_checks WHERE service = ? ORDER BY checked_at DESC, rowid DESC ${LIMIT}`).all(id, limit) as {
       checked_at: string;
       ok: number;
       status: string;
       latency_ms: number | null;
       message: string;
-    }[]).map((row) => ({ checkedAt: row.checked_at, ok: row.ok === 1, status: row.status, latencyMs: row.latency_ms, message: row.message }));
+      message_code: string | null;
+    }[]).map((row) => ({ checkedAt: row.checked_at, ok: row.ok === 1, status: row.status, latencyMs: row.latency_ms, message: row.message, ...codeFields('message', row.message_code) }));
   }
 
   lastCheckAt(): string | null {
@@ -148,12 +176,14 @@ export class MonitoringStore {
     return (this.db.prepare("SELECT * FROM monitoring_incidents WHERE service = ? AND status IN ('open', 'acknowledged', 'suppressed') ORDER BY opened_at DESC LIMIT 1").get(service) as IncidentRow | undefined) ?? null;
   }
 
-  open(service: string, severity: string, detail: string, occurrences: number): void {
-    this.db.prepare("INSERT INTO monitoring_incidents (id, service, severity, detail, opened_at, occurrences, status) VALUES (?, ?, ?, ?, ?, ?, 'open')").run(newId(), service, severity, detail, this.now().toISOString(), occurrences);
+  open(service: string, severity: string, detail: CheckSaying, occurrences: number): void {
+    this.db
+      .prepare("INSERT INTO monitoring_incidents (id, service, severity, detail, detail_code, opened_at, occurrences, status) VALUES (?, ?, ?, ?, ?, ?, ?, 'open')")
+      .run(newId(), service, severity, detail.message, codeOf(detail), this.now().toISOString(), occurrences);
   }
 
-  count(incidentId: string, detail: string, severity: string): void {
-    this.db.prepare('UPDATE monitoring_incidents SET occurrences = occurrences + 1, detail = ?, severity = ? WHERE id = ?').run(detail, severity, incidentId);
+  count(incidentId: string, detail: CheckSaying, severity: string): void {
+    this.db.prepare('UPDATE monitoring_incidents SET occurrences = occurrences + 1, detail = ?, detail_code = ?, severity = ? WHERE id = ?').run(detail.message, codeOf(detail), severity, incidentId);
   }
 
   incident(id: string): IncidentRow | null {

@@ -20,7 +20,15 @@ const settings = async () => (await kit.as(manager, 'GET', `${B}/settings`)).jso
 
 describe('checks and incidents', () => {
   it('check the real parts, open a critical incident at the failure threshold, and end it by hand or by recovery', async () => {
-    for (const id of ['database_sqlite', 'storage_objects', 'chat_server']) expect((await check(id)).json().status).toBe('healthy');
+    const healthy = await Promise.all(['database_sqlite', 'storage_objects', 'chat_server'].map(async (id) => (await check(id)).json()));
+    expect(healthy.map((s) => s.status)).toEqual(['healthy', 'healthy', 'healthy']);
+    // Each line comes as a code with its values, which the console writes in its language.
+    expect(healthy.map((s) => [s.messageCode, Object.keys(s.messageParams), s.providerCode])).toEqual([
+      ['schemaReadable', ['count'], null],
+      ['probeReadBack', [], null],
+      ['chatAccepts', [], 'chat_server'],
+    ]);
+    expect(healthy[0].history[0]).toMatchObject({ messageCode: 'schemaReadable', messageParams: { count: healthy[0].messageParams.count } });
     await kit.as(null, 'POST', '/api/v1/__test/monitoring/faults', { service: 'storage_objects', down: true });
     expect((await check('storage_objects')).json().status).toBe('degraded');
     const down = (await check('storage_objects')).json();
@@ -29,7 +37,7 @@ describe('checks and incidents', () => {
 
     const overview = (await kit.as(reader, 'GET', `${B}/overview`)).json();
     expect(overview.overall).toBe('unavailable');
-    expect(overview.activeIncidents).toEqual([expect.objectContaining({ service: 'storage_objects', detail: 'The service was stopped.' })]);
+    expect(overview.activeIncidents).toEqual([expect.objectContaining({ service: 'storage_objects', detail: 'The service was stopped.', detailCode: 'stopped', detailParams: {} })]);
     const incident = overview.activeIncidents[0];
     expect(refusal(await kit.as(reader, 'POST', `${B}/incidents/${incident.id}/resolve`, {}))).toEqual([403, 'FORBIDDEN']);
     expect((await kit.as(manager, 'POST', `${B}/incidents/${incident.id}/resolve`, {})).json().status).toBe('resolved');

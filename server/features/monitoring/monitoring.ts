@@ -10,9 +10,9 @@ import { chatServerOf } from '../chat/index.js';
 import { sharedFileStorage } from '../files/index.js';
 import { adminGate } from '../platform/index.js';
 import { realtimeHubOf } from '../../platform/realtime-hubs.js';
-import { type CheckOutcome, MONITORING_GROUPS, type MonitoringGroup, type MonitoringSettings, nextState, settingsIssues, worst } from './monitoring-rules.js';
+import { type CheckOutcome, type CheckSaying, MONITORING_GROUPS, type MonitoringGroup, type MonitoringSettings, nextState, settingsIssues, worst } from './monitoring-rules.js';
 import { incidentAlerts } from './monitoring-alerts.js';
-import { monitoringMigration, MonitoringStore, presentIncident } from './monitoring-store.js';
+import { monitoringCodesMigration, monitoringMigration, MonitoringStore, presentIncident, saidOf } from './monitoring-store.js';
 import { registerMonitoringTestRoutes } from './monitoring-test-routes.js';
 
 const READ = 'monitoring.read';
@@ -32,23 +32,40 @@ interface MonitoredService {
   id: string;
   group: MonitoringGroup;
   provider: string;
+  /** Set where the provider is named in words rather than by a product's name. */
+  providerCode?: string;
   critical: boolean;
   check(): Promise<CheckOutcome>;
   delivery?: () => Delivery;
 }
 
-const timed = async (run: () => Promise<string> | string): Promise<CheckOutcome> => {
+const said = (code: string, message: string, params?: CheckSaying['params']): CheckSaying => ({ code, message, ...(params ? { params } : {}) });
+
+/** A failed check with what it says. */
+class CheckFailure extends Error {
+  constructor(readonly saying: CheckSaying) {
+    super(saying.message);
+  }
+}
+
+const failure = (code: string, message: string, params?: CheckSaying['params']) => new CheckFailure(said(code, message, params));
+
+/** What a thrown error says: a check's own failure, or the system's words under a general code. */
+const sayingOf = (error: unknown): CheckSaying =>
+  error instanceof CheckFailure ? error.saying : said('failed', error instanceof Error && error.message ? error.message : 'The check failed.', error instanceof Error && error.message ? { reason: error.message } : undefined);
+
+const timed = async (run: () => Promise<CheckSaying> | CheckSaying): Promise<CheckOutcome> => {
   const start = performance.now();
   try {
-    const message = await run();
-    return { ok: true, latencyMs: Math.round((performance.now() - start) * 10) / 10, message };
+    const saying = await run();
+    return { ok: true, latencyMs: Math.round((performance.now() - start) * 10) / 10, saying };
   } catch (error) {
-    return { ok: false, latencyMs: null, message: error instanceof Error ? error.message : 'The check failed.' };
+    return { ok: false, latencyMs: null, saying: sayingOf(error) };
   }
 };
 
 const withTimeout = <T>(work: Promise<T>, ms: number): Promise<T> =>
-  Promise.race([work, new Promise<T>((_resolve, reject) => setTimeout(() => reject(new Error(`No answer within ${ms} ms.`)), ms).unref())]);
+  Promise.race([work, new Promise<T>((_resolve, reject) => setTimeout(() => reject(failure('timeout', `No answer within ${ms} ms.`, { ms })), ms).unref())]);
 
 function tcpProbe(url: string): Promise<void> {
   const { hostname, port } = new URL(url);
@@ -57,7 +74,7 @@ function tcpProbe(url: string): Promise<void> {
       socket.end();
       resolve();
     });
-    socket.setTimeout(3000, () => socket.destroy(new Error('The chat server did not answer.')));
+    socket.setTimeout(3000, () => socket.destroy(failure('chatNoAnswer', 'The chat server did not answer.')));
     socket.on('error', reject);
   });
 }
@@ -80,10 +97,11 @@ function rateCheck(delivery: () => Delivery, percent: () => number): () => Promi
     timed(() => {
       const counts = delivery();
       const failed = counts.byStatus['failed'] ?? 0;
-      if (!counts.total) return 'No deliveries in the last 24 hours.';
+      if (!counts.total) return said('noDeliveries', 'No deliveries in the last 24 hours.');
       const rate = Math.round((failed / counts.total) * 1000) / 10;
-      if (rate >= percent()) throw new Error(`${rate}% of ${counts.total} deliveries failed in the last 24 hours.`);
-      return `${rate}% of ${counts.total} deliveries failed in the last 24 hours.`;
+      const saying = said('failureRate', `${rate}% of ${counts.total} deliveries failed in the last 24 hours.`, { rate, total: counts.total });
+      if (rate >= percent()) throw new CheckFailure(saying);
+      return saying;
     // A failing rate degrades the service; the deliveries still go out.
     }).then((outcome) => (outcome.ok ? outcome : { ...outcome, degraded: true }));
 }
@@ -91,7 +109,7 @@ function rateCheck(delivery: () => Delivery, percent: () => number): () => Promi
 /** The stand-in's own parts, each with a real check. */
 function servicesOf(context: FeatureContext, settings: () => MonitoringSettings, faults: Set<string>): MonitoredService[] {
   const faulty = (id: string) => {
-    if (faults.has(id)) throw new Error('The service was stopped.');
+    if (faults.has(id)) throw failure('stopped', 'The service was stopped.');
   };
   const sms = () => deliveryOf(context, 'sms_deliveries');
   const mail = () => deliveryOf(context, 'platform_mail_messages');
@@ -105,7 +123,7 @@ function servicesOf(context: FeatureContext, settings: () => MonitoringSettings,
         timed(() => {
           faulty('database_sqlite');
           const { n } = context.db.prepare('SELECT COUNT(*) AS n FROM sqlite_master').get() as { n: number };
-          return `${n} schema objects readable.`;
+          return said('schemaReadable', `${n} schema objects readable.`, { count: n });
         }),
     },
     {
@@ -117,7 +135,7 @@ function servicesOf(context: FeatureContext, settings: () => MonitoringSettings,
         timed(() => {
           faulty('realtime_hub');
           const { connections, channels } = realtimeHubOf(context).stats();
-          return `${connections} connections on ${channels} channels.`;
+          return said('connections', `${connections} connections on ${channels} channels.`, { connections, channels });
         }),
     },
     {
@@ -129,26 +147,27 @@ function servicesOf(context: FeatureContext, settings: () => MonitoringSettings,
         timed(async () => {
           faulty('storage_objects');
           const storage = sharedFileStorage(context.db);
-          if (!storage) throw new Error('No object store is mounted.');
+          if (!storage) throw failure('noObjectStore', 'No object store is mounted.');
           const { objects } = await withTimeout(storage(), 10_000);
           const key = 'monitoring/probe';
           await withTimeout(objects.put(key, Buffer.from(context.now().toISOString()), 'text/plain'), 5000);
-          if ((await withTimeout(objects.size(key), 5000)) === null) throw new Error('The probe object could not be read back.');
-          return 'A probe object was written and read back.';
+          if ((await withTimeout(objects.size(key), 5000)) === null) throw failure('probeUnreadable', 'The probe object could not be read back.');
+          return said('probeReadBack', 'A probe object was written and read back.');
         }),
     },
     {
       id: 'chat_server',
       group: 'messaging',
       provider: 'Chat server',
+      providerCode: 'chat_server',
       critical: false,
       check: () =>
         timed(async () => {
           faulty('chat_server');
           const server = chatServerOf(context.db);
-          if (!server?.running) throw new Error('The chat server is not running.');
+          if (!server?.running) throw failure('chatNotRunning', 'The chat server is not running.');
           await tcpProbe(server.url());
-          return 'The chat server accepts connections.';
+          return said('chatAccepts', 'The chat server accepts connections.');
         }),
     },
     { id: 'sms_delivery', group: 'messaging', provider: 'SMS', critical: false, check: rateCheck(sms, () => settings().smsFailurePercent), delivery: sms },
@@ -185,7 +204,7 @@ const IncidentQuery = Type.Object({ status: Type.Optional(Type.String({ maxLengt
 export const monitoringFeature: ServerFeature = {
   name: 'monitoring',
   prefix: '',
-  migrations: [monitoringMigration],
+  migrations: [monitoringMigration, monitoringCodesMigration],
   routes(api, context) {
     const { now } = context;
     const gate = adminGate(context);
@@ -213,14 +232,14 @@ export const monitoringFeature: ServerFeature = {
       const outcome = await service.check();
       const before = store.service(service.id);
       const next = nextState({ failures: before?.failures ?? 0, successes: before?.successes ?? 0 }, outcome, settings, inMaintenance(settings));
-      store.recordCheck(service.id, { ok: outcome.ok, status: next.status, latencyMs: outcome.latencyMs, message: outcome.message }, next.state);
+      store.recordCheck(service.id, { ok: outcome.ok, status: next.status, latencyMs: outcome.latencyMs, saying: outcome.saying }, next.state);
       const current = store.current(service.id);
       if (next.open) {
         const severity = service.critical && next.status === 'unavailable' ? 'critical' : 'warning';
-        if (current) store.count(current.id, outcome.message, severity);
+        if (current) store.count(current.id, outcome.saying, severity);
         else {
-          store.open(service.id, severity, outcome.message, next.state.failures);
-          alert({ kind: 'opened', service: service.id, severity, detail: outcome.message, at: now().toISOString() }, settings, next.status === 'degraded');
+          store.open(service.id, severity, outcome.saying, next.state.failures);
+          alert({ kind: 'opened', service: service.id, severity, detail: outcome.saying.message, at: now().toISOString() }, settings, next.status === 'degraded');
         }
       } else if (next.recover && current) {
         store.setIncidentStatus(current.id, 'resolved');
@@ -235,7 +254,7 @@ export const monitoringFeature: ServerFeature = {
         id: service.id,
         group: service.group,
         status: disabled ? 'unknown' : inMaintenance(settings) && row ? 'maintenance' : (row?.status ?? 'unknown'),
-        message: row?.message ?? null,
+        ...saidOf(row),
         availability24h: store.availability(service.id, new Date(now().getTime() - DAY)),
         latencyMs: row?.latency_ms ?? null,
         disabled,
@@ -251,7 +270,10 @@ export const monitoringFeature: ServerFeature = {
         id: service.id,
         status: brief.status,
         message: brief.message,
+        messageCode: brief.messageCode,
+        messageParams: brief.messageParams,
         provider: service.provider,
+        providerCode: service.providerCode ?? null,
         availability24h: brief.availability24h,
         availability7d: store.availability(service.id, new Date(now().getTime() - 7 * DAY)),
         lastSuccessAt: row?.last_success_at ?? null,

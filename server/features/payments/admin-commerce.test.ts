@@ -211,7 +211,7 @@ describe('payment gateways', () => {
     expect(refusal(stale)).toEqual([409, 'PAYMENT_PROVIDER_VERSION_CONFLICT']);
 
     const tested = await s.as(staff, 'POST', `${ADMIN}/billing/gateways/zibal/test`, {});
-    expect(tested.json().lastTest).toMatchObject({ ok: true, message: expect.stringContaining('no real provider') });
+    expect(tested.json().lastTest).toMatchObject({ ok: true, code: 'standInGateway', message: expect.stringContaining('no real provider') });
     const stored = JSON.stringify(s.db.prepare('SELECT * FROM payment_gateways').all()) + JSON.stringify(s.db.prepare('SELECT * FROM admin_audit').all());
     expect(stored).not.toContain(secret);
     for (const response of [tested, await s.as(staff, 'GET', `${ADMIN}/billing/gateways`)]) expect(response.body).not.toContain(secret);
@@ -234,7 +234,7 @@ describe('payment gateways', () => {
     expect(unknown.json().error.details.map((d: { field: string }) => d.field)).toEqual(['secrets.merchant', 'settings.color']);
     const half = (await s.as(staff, 'PATCH', `${ADMIN}/billing/gateways/bazaar`, { version: bazaar.version, enabled: true, settings: { packageName: 'com.example.app' } })).json();
     expect(half.status).toBe('incomplete');
-    expect((await s.as(staff, 'POST', `${ADMIN}/billing/gateways/bazaar/test`, {})).json().lastTest).toMatchObject({ ok: false });
+    expect((await s.as(staff, 'POST', `${ADMIN}/billing/gateways/bazaar/test`, {})).json().lastTest).toMatchObject({ ok: false, code: 'missingKeys', params: { keys: expect.any(String) } });
   });
 });
 

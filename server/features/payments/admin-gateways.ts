@@ -1,4 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
+import type { CodedText } from '../../../client/core/rules/coded-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { ServerSettings } from '../../core/settings.js';
@@ -66,7 +67,7 @@ interface GatewayRow {
   version: number;
 }
 
-interface GatewayTest {
+interface GatewayTest extends Partial<CodedText> {
   ok: boolean;
   at: string;
   message: string | null;
@@ -244,8 +245,8 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
     const missing = [...definition.settings.filter((s) => s.required && !settings[s.key]), ...definition.secrets.filter((s) => s.required && !secrets[s.key])].map((s) => s.key);
     // The stand-in reaches no real provider: its test gateway accepts any complete set of keys and says so.
     const test: GatewayTest = missing.length > 0
-      ? { ok: false, at: now().toISOString(), message: `Not tested: ${missing.join(', ')} not set.` }
-      : { ok: true, at: now().toISOString(), message: 'Checked with the stand-in test gateway; no real provider was contacted.' };
+      ? { ok: false, at: now().toISOString(), message: `Not tested: ${missing.join(', ')} not set.`, code: 'missingKeys', params: { keys: missing.join(', ') } }
+      : { ok: true, at: now().toISOString(), message: 'Checked with the stand-in test gateway; no real provider was contacted.', code: 'standInGateway' };
     db.prepare('UPDATE payment_gateways SET last_test = ? WHERE provider = ?').run(JSON.stringify(test), row.provider);
     gate.audit(request, caller, { action: 'billing.gateway.tested', targetType: 'payment_gateway', targetId: row.provider, metadata: { ok: test.ok } });
     return present(gatewayOf(row.provider));

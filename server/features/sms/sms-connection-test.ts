@@ -14,7 +14,8 @@ export interface ConnectionTarget {
  * address set for this server is called, past the address policy; without one the provider is unreachable.
  */
 export async function testConnection(target: ConnectionTarget, base: string | undefined, allowList: readonly string[], at: () => string): Promise<ProviderTest> {
-  if (!base) return { ok: false, at: at(), message: 'The provider cannot be reached from this server.' };
+  const unreachable = (): ProviderTest => ({ ok: false, at: at(), message: 'The provider cannot be reached from this server.', code: 'unreachable' });
+  if (!base) return unreachable();
   const url =
     target.provider === 'smsir'
       ? new URL('/v1/credit', base)
@@ -27,10 +28,10 @@ export async function testConnection(target: ConnectionTarget, base: string | un
     const checked = await checkOutsideUrl(url.href, allowList);
     const answer = await pinnedFetch(checked)(url, { method: 'GET', headers, redirect: 'manual', signal: AbortSignal.timeout(TEST_TIMEOUT_MS) });
     await answer.body?.cancel();
-    if (answer.ok) return { ok: true, at: at(), message: 'The provider accepted the credentials.' };
-    if (answer.status === 401 || answer.status === 403) return { ok: false, at: at(), message: 'The provider refused the credentials.' };
-    return { ok: false, at: at(), message: `The provider answered ${answer.status}.` };
+    if (answer.ok) return { ok: true, at: at(), message: 'The provider accepted the credentials.', code: 'accepted' };
+    if (answer.status === 401 || answer.status === 403) return { ok: false, at: at(), message: 'The provider refused the credentials.', code: 'refused' };
+    return { ok: false, at: at(), message: `The provider answered ${answer.status}.`, code: 'answered', params: { status: answer.status } };
   } catch {
-    return { ok: false, at: at(), message: 'The provider cannot be reached from this server.' };
+    return unreachable();
   }
 }

@@ -44,7 +44,8 @@ describe('connection test', () => {
     const version = listed.find((row) => row.provider === 'smsir')?.version;
     expect((await kit!.as(root, 'PATCH', `${BASE}/providers/smsir`, { version, secrets: { apiKey: key } })).statusCode).toBe(200);
     const tested = (await kit!.as(root, 'POST', `${BASE}/providers/smsir/test`, {})).json();
-    expect(tested.lastTest).toMatchObject({ ok, message: expect.stringContaining(message) });
+    // The console words the result from its code; the English stays for logs and older clients.
+    expect(tested.lastTest).toMatchObject({ ok, code: message, message: expect.stringContaining(message) });
   });
 
   it('refuses to reach a loopback provider the address policy does not allow', async () => {
@@ -53,6 +54,6 @@ describe('connection test', () => {
     const listed = (await kit!.as(root, 'GET', `${BASE}/providers`)).json() as { provider: string; version: number }[];
     await kit!.as(root, 'PATCH', `${BASE}/providers/smsir`, { version: listed.find((row) => row.provider === 'smsir')?.version, secrets: { apiKey: API_KEY } });
     const tested = (await kit!.as(root, 'POST', `${BASE}/providers/smsir/test`, {})).json();
-    expect(tested.lastTest).toMatchObject({ ok: false, message: 'The provider cannot be reached from this server.' });
+    expect(tested.lastTest).toMatchObject({ ok: false, code: 'unreachable', message: 'The provider cannot be reached from this server.' });
   });
 });

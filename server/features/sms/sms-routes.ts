@@ -197,7 +197,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     const at = () => now().toISOString();
     const test =
       lacking.length || !secret
-        ? { ok: false, at: at(), message: 'The secret or a required setting is missing.' }
+        ? { ok: false, at: at(), message: 'The secret or a required setting is missing.', code: 'incomplete' }
         : await testConnection({ provider: row.provider, settings: row.settings, secret }, deps.baseUrls[row.provider], deps.allowList, at);
     store.saveTest(row.provider, test);
     gate.audit(request, caller, { action: 'sms.provider.tested', targetType: 'sms_provider', targetId: row.provider, metadata: { ok: test.ok } });

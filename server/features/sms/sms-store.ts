@@ -1,4 +1,5 @@
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
+import type { CodedText } from '../../../client/core/rules/coded-text.js';
 import { DEFAULT_PHONE_CODE_POLICY, type PhoneCodePolicy } from '../auth/index.js';
 import type { SmsLocale, SmsProviderKey } from '../../../client/admin/sms/contract/sms-rules.js';
 
@@ -49,7 +50,7 @@ export const smsMigration: Migration = {
 
 export type SmsMode = 'test' | 'live';
 
-export interface ProviderTest {
+export interface ProviderTest extends Partial<CodedText> {
   ok: boolean;
   at: string;
   message?: string;

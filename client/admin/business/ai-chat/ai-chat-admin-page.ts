@@ -101,7 +101,7 @@ import { WriteQueue } from './write-queue';
               <li class="ds-list-row item">
                 <span class="item-main">
                   <span class="row-name">{{ nameOf(category) }}</span>
-                  <span class="item-meta">{{ category.names.fa }} · {{ category.names.en }} · {{ category.names.ar }}</span>
+                  <span class="item-meta"><bdi lang="fa">{{ category.names.fa }}</bdi> · <bdi lang="en">{{ category.names.en }}</bdi> · <bdi lang="ar">{{ category.names.ar }}</bdi></span>
                 </span>
                 @if (canManage()) {
                   <label class="switch"><input type="checkbox" role="switch" [attr.aria-label]="'aiChat.admin.enabled' | t: { name: nameOf(category) }" [checked]="category.enabled" (change)="enable(category, $any($event.target).checked)" /></label>

@@ -29,6 +29,9 @@ export const AI_USAGE_DICTIONARY: TranslationTables = {
     'ausage.topWorkspaces': 'Workspaces that used the most',
     'ausage.workspace': 'Workspace',
     'ausage.byTask': 'By feature',
+    'ausage.task.chat': 'AI chat',
+    'ausage.task.assist': 'Writing assistant',
+    'ausage.task.research': 'Research',
     'ausage.requestsCount': '{count, plural, one {# request} other {# requests}}',
   },
   fa: {
@@ -58,6 +61,9 @@ export const AI_USAGE_DICTIONARY: TranslationTables = {
     'ausage.topWorkspaces': 'فضاهای کاری که بیشترین مصرف را داشتند',
     'ausage.workspace': 'فضای کار',
     'ausage.byTask': 'بر پایهٔ قابلیت',
+    'ausage.task.chat': 'گفتگوی هوش مصنوعی',
+    'ausage.task.assist': 'دستیار نوشتن',
+    'ausage.task.research': 'پژوهش',
     'ausage.requestsCount': '{count, plural, one {# درخواست} other {# درخواست}}',
   },
   ar: {
@@ -87,6 +93,9 @@ export const AI_USAGE_DICTIONARY: TranslationTables = {
     'ausage.topWorkspaces': 'مساحات العمل الأكثر استخدامًا',
     'ausage.workspace': 'مساحة العمل',
     'ausage.byTask': 'حسب الميزة',
+    'ausage.task.chat': 'دردشة الذكاء الاصطناعي',
+    'ausage.task.assist': 'مساعد الكتابة',
+    'ausage.task.research': 'البحث',
     'ausage.requestsCount': '{count, plural, zero {لا طلبات} one {طلب واحد} two {طلبان} few {# طلبات} many {# طلبًا} other {# طلب}}',
   },
 };

@@ -175,7 +175,7 @@ export const barLength = (requests: number, maxDaily: number): string => `${roun
             <ul class="ds-list">
               @for (task of report.byTask; track task.task) {
                 <li class="ds-list-row actions">
-                  <span class="code">{{ task.task }}</span>
+                  <span>{{ taskName(task.task) }}</span>
                   <span class="push">{{ 'ausage.requestsCount' | t: { count: task.requests } }}</span>
                 </li>
               }
@@ -221,6 +221,12 @@ export class AdminAiUsagePageComponent {
 
   protected count(value: number): string {
     return formatNumber(value, this.i18n.locale());
+  }
+
+  /** A feature's name in the interface language; a feature this client has no name for shows its code. */
+  protected taskName(task: string): string {
+    const key = `ausage.task.${task}`;
+    return this.i18n.has(key) ? this.i18n.translate(key) : task;
   }
 
   protected credits(millicredits: number): string {

@@ -56,7 +56,10 @@ describe('AdminBusinessPlansComponent', () => {
   it('shows the stored grid read-only without the permission to manage', async () => {
     const { fixture, switches } = await openPage(false);
     const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
-    expect(text).toContain('Finance');
+    // Every module is named and described from the module dictionary, not by the server's English.
+    expect(text).toContain('bmod.module.financebmod.hint.finance');
+    expect(text).not.toContain('Finance');
+    expect(text).not.toContain('Invoices.');
     expect(switches().every((one) => one.disabled)).toBe(true);
     expect(switches().map((one) => one.checked)).toEqual([false, true, true, true]);
     expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid="plans-save"]')).toBeNull();

@@ -6,7 +6,7 @@ import { adminErrorKey } from '../../frame/admin-errors';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminBusinessApi, type BusinessModuleInfo, type BusinessModuleMatrix } from '../business-api';
-import { businessModuleName, callPlanLabelKey, matrixIncludes, type PlanModuleMap, withMatrixValue } from '../business-modules';
+import { businessModuleDescription, businessModuleName, callPlanLabelKey, matrixIncludes, type PlanModuleMap, withMatrixValue } from '../business-modules';
 import { OPS_PAGE_STYLES } from '../ops-page-styles';
 
 /** The whole grid as it would be saved: every plan and module of the view, each an explicit true or false. */
@@ -48,7 +48,7 @@ export function fullMatrix(view: BusinessModuleMatrix, draft: PlanModuleMap): Pl
                   <tr>
                     <th scope="row">
                       <span class="row-name">{{ moduleName(module) }}</span>
-                      <span class="row-hint" dir="auto">{{ module.description }}</span>
+                      <span class="row-hint" dir="auto">{{ moduleDescription(module) }}</span>
                     </th>
                     @for (plan of view.plans; track plan) {
                       <td class="cell">
@@ -126,6 +126,10 @@ export class AdminBusinessPlansComponent {
 
   protected moduleName(module: BusinessModuleInfo): string {
     return businessModuleName(this.i18n, module.key, module.name);
+  }
+
+  protected moduleDescription(module: BusinessModuleInfo): string {
+    return businessModuleDescription(this.i18n, module.key, module.description);
   }
 
   toggle(plan: string, module: string, on: boolean): void {

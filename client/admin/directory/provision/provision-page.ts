@@ -1,3 +1,4 @@
+import { NumberPipe } from '../../../foundation/i18n/number-pipe';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
@@ -27,7 +28,7 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Provisions a workspace for an existing or a new person in one request, safe to send again after a lost answer. */
 @Component({
   selector: 'app-admin-provision-page',
-  imports: [DsAlert, DateInputComponent, DsFormField, DsSection, RouterLink, TranslatePipe],
+  imports: [DsAlert, DateInputComponent, DsFormField, DsSection, NumberPipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './provision-page.html',
   styles: [

@@ -11,14 +11,13 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { AdminAiApi } from '../../ai/admin-ai-api';
 import { adminErrorKey } from '../../frame/admin-errors';
 import { adminKeyIfKnown } from '../../frame/admin-keys';
-import { formatAdminNumber } from '../../frame/admin-labels';
+import { formatAdminNumber, platformRoleDescription, platformRoleName } from '../../frame/admin-labels';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
 import { type PlatformPermission, type PlatformRole } from '../../frame/admin-platform-model';
 import { PlatformRoleEditorComponent } from './platform-role-editor';
 
-const BUILT_IN_NAMES: Readonly<Record<string, string>> = { super_admin: 'admin.access.superAdmin', support_agent: 'admin.access.supportAgent' };
 
 /** The platform's roles and permissions: what the person holds, every role with its holders, and the catalogue. */
 @Component({
@@ -109,8 +108,11 @@ export class PlatformAccessPageComponent {
   }
 
   protected roleName(key: string, name: string): string {
-    const builtIn = BUILT_IN_NAMES[key];
-    return builtIn ? this.i18n.translate(builtIn) : name;
+    return platformRoleName(this.i18n, { key, name });
+  }
+
+  protected roleDescription(role: { key: string; description?: string | null }): string {
+    return platformRoleDescription(this.i18n, role);
   }
 
   protected n(value: number): string {

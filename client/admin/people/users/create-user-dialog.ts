@@ -1,3 +1,4 @@
+import { platformRoleName } from '../../frame/admin-labels';
 import { afterNextRender, booleanAttribute, ChangeDetectionStrategy, Component, computed, effect, ElementRef, inject, Injector, input, output, signal, untracked } from '@angular/core';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DsAlert } from '../../../design/alert/alert';
@@ -155,7 +156,7 @@ export class AdminCreateUserDialogComponent {
   }
 
   protected roleName(role: Pick<PlatformRole, 'key' | 'name'>): string {
-    return role.key === 'super_admin' ? this.i18n.translate('admin.access.superAdmin') : role.name;
+    return platformRoleName(this.i18n, role);
   }
 
   protected issue(field: string): string {

@@ -16,7 +16,7 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminDirectoryApi } from '../../directory/admin-directory-api';
 import { adminErrorKey } from '../../frame/admin-errors';
-import { adminMetadataJson, formatAdminNumber, userStatusTone } from '../../frame/admin-labels';
+import { adminMetadataJson, formatAdminNumber, platformRoleName, userStatusTone } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
@@ -190,7 +190,7 @@ export class AdminUserPageComponent {
 
   /** The built-in super administrator by its translated name; every other role by the name it was given. */
   protected roleName(role: Pick<PlatformRole, 'key' | 'name'>): string {
-    return role.key === 'super_admin' ? this.i18n.translate('admin.access.superAdmin') : role.name;
+    return platformRoleName(this.i18n, role);
   }
 
   private run(call: Observable<unknown>, key: string, params?: Record<string, string>, after?: () => void): void {

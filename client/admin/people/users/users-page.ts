@@ -13,7 +13,7 @@ import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type CreatedPlatformUser } from '../../directory/admin-directory-api';
-import { userStatusTone } from '../../frame/admin-labels';
+import { platformRoleName, userStatusTone } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
 import { type AdminUserFilter, type PlatformRole, type PlatformUserSummary } from '../../frame/admin-platform-model';
@@ -60,7 +60,7 @@ export class AdminUsersPageComponent {
   }
 
   protected roleName(role: Pick<PlatformRole, 'key' | 'name'>): string {
-    return role.key === 'super_admin' ? this.i18n.translate('admin.access.superAdmin') : role.name;
+    return platformRoleName(this.i18n, role);
   }
 
   protected type(text: string): void {

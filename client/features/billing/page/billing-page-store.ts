@@ -25,7 +25,7 @@ import type {
   Texts,
 } from '../api/billing-model';
 import { formatBps, formatMoney } from '../money/money-format';
-import { invoicePurpose } from '../invoices/invoice-labels';
+import { invoiceLineText, invoicePurpose } from '../invoices/invoice-labels';
 import { isGatewayProvider } from '../api/payment-status';
 import { memberSeats, planNameKey, planPrice } from '../plans/plan-labels';
 import { pickLocaleText } from '../plans/offer-labels';
@@ -192,7 +192,8 @@ export class BillingPageStore {
     return `billing.feature.${key}${entitlements[key] === null || entitlements[key] === undefined ? 'Unlimited' : ''}`;
   }
   describe(invoice: Invoice): string {
-    return invoice.lines.map((line) => line.description).join(' · ');
+    const locale = this.i18n.locale();
+    return invoice.lines.map((line) => invoiceLineText(line, locale, (key, params) => this.i18n.translate(key, params))).join(' · ');
   }
   share(part: number, whole: number): number {
     return whole <= 0 ? 0 : Math.min(100, Math.max(0, (part / whole) * 100));
