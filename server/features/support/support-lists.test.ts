@@ -102,6 +102,15 @@ describe("the desk's list", () => {
     expect(response.json().error.details).toEqual([expect.objectContaining({ field: 'status' })]);
   });
 
+  it.each([
+    ['the desk', () => kit.as(scene.agent, 'GET', `${DESK}/tickets?updatedFrom=2026-02-31`), 'updatedFrom'],
+    ["the person's list", () => kit.as(scene.customer, 'GET', `${OWN}/tickets?createdTo=2025-04-31`), 'createdTo'],
+  ])('%s refuses a day that does not exist', async (_list, call, field) => {
+    const response = await call();
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.details).toEqual([expect.objectContaining({ field })]);
+  });
+
   it('counts the queues', async () => {
     expect((await kit.as(scene.agent, 'GET', `${DESK}/queues`)).json()).toEqual({
       all: 4,
