@@ -3,11 +3,11 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { refusal } from '../../testing/platform-test-fixture.js';
 
 const AI = '/api/v1/admin/ai';
 const ALL_AI = ['ai.providers.read', 'ai.providers.manage', 'ai.providers.credentials', 'ai.providers.test', 'ai.models.read', 'ai.models.manage', 'ai.defaults.manage'];
 
-const refusal = (response: { statusCode: number; json: () => { error?: { code: string } } }) => [response.statusCode, response.json().error?.code];
 
 /** A small outside provider on loopback that records what reaches it. */
 class FakeProvider {

@@ -3,6 +3,7 @@ import { payForPlan } from '../../testing/billing-test-fixture.js';
 import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { STEP_MS } from '../agents/index.js';
+import { refusal } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: Awaited<ReturnType<typeof operationsScene>>;
@@ -25,7 +26,6 @@ afterEach(() => kit.close());
 
 const admin = (who: Person | null, method: 'GET' | 'PUT' | 'POST' | 'PATCH' | 'DELETE', path: string, payload?: unknown) => kit.as(who, method, `/api/v1/admin${path}`, payload);
 const inWorkspace = (who: Person, method: 'GET' | 'PUT' | 'POST', path: string, payload?: unknown) => kit.as(who, method, `/api/v1/workspaces/${scene.workspaceId}${path}`, payload);
-const refusal = (response: { statusCode: number; json: () => { error: { code: string } } }) => [response.statusCode, response.json().error.code];
 const moduleOf = async (who: Person, key: string) => ((await inWorkspace(who, 'GET', '/modules')).json().modules as { key: string; enabled: boolean; offReason?: string }[]).find((m) => m.key === key);
 
 describe('who may read and change the platform settings', () => {

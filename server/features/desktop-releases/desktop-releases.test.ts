@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DESKTOP_RELEASES_BASE as B } from '../../../client/core/rules/admin-operations-paths.js';
 import { verifyManifest } from '../../../src/main/updates/manifest.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { refusal } from '../../testing/platform-test-fixture.js';
 
 const PART = 1024;
 let kit: TestStandIn;
@@ -17,7 +18,6 @@ beforeEach(async () => {
 });
 afterEach(() => kit.close());
 
-const refusal = (r: { statusCode: number; json(): { error: { code: string } } }) => [r.statusCode, r.json().error.code];
 /** An AppImage-shaped file: the ELF mark, then noise. */
 const elf = (size: number) => Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46]), randomBytes(size - 4)]);
 const texts = (en: string) => ({ fa: `${en} (fa)`, en, ar: `${en} (ar)` });

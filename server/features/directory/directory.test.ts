@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { verify } from '../../testing/platform-test-fixture.js';
+import { refusal, verify } from '../../testing/platform-test-fixture.js';
 
 const ADMIN = '/api/v1/admin';
 const DIR = `${ADMIN}/directory`;
 
-const refusal = (response: { statusCode: number; json: () => { error?: { code: string } } }) => [response.statusCode, response.json().error?.code];
 
 let kit: TestStandIn;
 /** The operator holds every key of this area; the reader only reads; the person is nobody on the platform. */

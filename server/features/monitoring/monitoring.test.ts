@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MONITORING_ADMIN_BASE as B } from '../../../client/core/rules/admin-operations-paths.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { refusal } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let manager: Person;
@@ -14,7 +15,6 @@ beforeEach(async () => {
 });
 afterEach(() => kit.close());
 
-const refusal = (r: { statusCode: number; json(): { error: { code: string } } }) => [r.statusCode, r.json().error.code];
 const check = (id: string) => kit.as(manager, 'POST', `${B}/services/${id}/check`, {});
 const settings = async () => (await kit.as(manager, 'GET', `${B}/settings`)).json();
 

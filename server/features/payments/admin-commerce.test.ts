@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { PUBLIC_URL, switchGateway } from '../../testing/gateway-test-fixture.js';
+import { refusal } from '../../testing/platform-test-fixture.js';
 
 let s: TestStandIn;
 beforeEach(async () => {
@@ -10,7 +11,6 @@ afterEach(() => s.close());
 
 const ADMIN = '/api/v1/admin';
 const billing = (ws: string) => `/api/v1/workspaces/${ws}/billing`;
-const refusal = (response: { statusCode: number; json(): { error: { code: string } } }) => [response.statusCode, response.json().error.code];
 
 async function admin(permissions: string[]): Promise<Person> {
   const person = await s.signUp();
