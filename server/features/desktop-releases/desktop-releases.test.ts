@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DESKTOP_RELEASES_BASE as B } from '../../../client/core/rules/admin-operations-paths.js';
 import { verifyManifest } from '../../../src/main/updates/manifest.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { refusal } from '../../testing/platform-test-fixture.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
 
 const PART = 1024;
 let kit: TestStandIn;
@@ -11,10 +11,11 @@ let operator: Person;
 let reader: Person;
 
 beforeEach(async () => {
-  kit = await build({ settings: { files: { partBytes: PART } } });
+  kit = await build({ settings: { files: { partBytes: PART }, bootstrapSuperAdmin: BOOTSTRAP } });
+  const root = await bootstrapRoot(kit);
   [operator, reader] = [await kit.signUp('Operator'), await kit.signUp('Reader')];
-  await kit.as(null, 'PUT', `/api/v1/__test/users/${operator.id}/platform`, { platformAdmin: true, permissions: ['desktop_releases.manage'] });
-  await kit.as(null, 'PUT', `/api/v1/__test/users/${reader.id}/platform`, { platformAdmin: true, permissions: ['monitoring.read'] });
+  await grantPlatform(kit, root, operator, ['desktop_releases.manage']);
+  await grantPlatform(kit, root, reader, ['monitoring.read']);
 });
 afterEach(() => kit.close());
 
