@@ -6,7 +6,7 @@
  *   npm run bench:books [-- --lines 100000 --runs 30]
  */
 import { performance } from 'node:perf_hooks';
-import { booksScene } from '../server/features/accounting/accounting-test-fixture.js';
+import { booksScene } from '../server/testing/accounting-test-fixture.js';
 import { option } from './bench-option.js';
 
 const LINES = Math.floor(option('lines', 100_000));

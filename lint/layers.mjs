@@ -62,8 +62,8 @@ export function serverLayerOf(file) {
   return null;
 }
 
-/** Tests and their fixtures build stand-ins; nothing else does. */
-const isTestFile = (/** @type {string} */ file) => /(\.test|-test-fixture|-test-routes)$/.test(file);
+/** Tests build stand-ins, with the fixtures of server/testing/; nothing else does. */
+const isTestFile = (/** @type {string} */ file) => /\.test$/.test(file);
 
 /**
  * Why server file `from` may not import `target`, or null when it may.
@@ -82,7 +82,7 @@ function serverCrossing(from, target) {
   if (dest === null || source === dest || source === 'server:root') return null;
   if (dest === 'server:root' || dest === 'server:testing') {
     if (isTestFile(from) || source === 'server:testing') return null;
-    return `Only tests, their fixtures and the composition build on the stand-in's composition (${target}).`;
+    return `Only tests, server/testing/ and the composition build on the stand-in's composition (${target}); a test fixture lives in server/testing/.`;
   }
   if (source === 'server:testing') return null;
   const floor = SERVER_FLOORS.indexOf(source.startsWith('server:feature:') ? 'server:feature' : source);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import { build, type Person, type TestStandIn } from './build.js';
 
@@ -10,6 +11,42 @@ export async function verify(kit: TestStandIn, person: Person): Promise<void> {
   const token = new URL(link, 'http://x').searchParams.get('token');
   const answer = await kit.as(null, 'POST', '/api/v1/auth/email/verify', { token });
   if (answer.statusCode !== 204) throw new Error(`verifying ${person.email} answered ${answer.statusCode}`);
+}
+
+/**
+ * The bootstrap super administrator of a stand-in built with `settings: { bootstrapSuperAdmin: BOOTSTRAP }`,
+ * signed up and verified: the one who grants the others their roles.
+ */
+export async function bootstrapRoot(kit: TestStandIn): Promise<Person> {
+  const root = await kit.signUp('Root', { email: BOOTSTRAP });
+  await verify(kit, root);
+  return root;
+}
+
+/**
+ * Gives `person` exactly these platform permissions as an administrator does: `root` makes a role of them
+ * (or grants `super_admin`) and takes away the roles the person held before, so a grant replaces the last.
+ */
+export async function grantPlatform(
+  kit: TestStandIn,
+  root: Person,
+  person: Person,
+  permissions: readonly string[],
+  { superAdmin = false }: { superAdmin?: boolean } = {},
+): Promise<void> {
+  const profile = await kit.as(person, 'GET', '/api/v1/platform/me');
+  const held = profile.statusCode === 200 ? (profile.json().roles as { key: string }[]).map((role) => role.key) : [];
+  let role = 'super_admin';
+  if (!superAdmin) {
+    role = `test_${randomBytes(6).toString('hex')}`;
+    const made = await kit.as(root, 'POST', '/api/v1/admin/roles', { key: role, name: `Test role ${role.slice(5)}`, permissions });
+    if (made.statusCode !== 201) throw new Error(`making the role answered ${made.statusCode}: ${made.body}`);
+  }
+  const given = await kit.as(root, 'POST', `/api/v1/admin/users/${person.id}/roles`, { role });
+  if (given.statusCode !== 204) throw new Error(`granting ${role} answered ${given.statusCode}: ${given.body}`);
+  for (const key of held) {
+    if (key !== role) await kit.as(root, 'DELETE', `/api/v1/admin/users/${person.id}/roles/${encodeURIComponent(key)}`);
+  }
 }
 
 /** The code and status of a refusal. */

@@ -1,3 +1,4 @@
+import { BOOK_SCALE, STATEMENT_BALANCE_TEXT, UNSIGNED_AMOUNT_TEXT } from '../../core/rules/book-amounts';
 import { formatDecimal, sumDecimals } from '../../core/rules/decimal';
 import { type Locale } from '../../foundation/i18n/locale';
 import { formatNumber, numberTag, toAsciiDigits } from '../../foundation/i18n/number-format';
@@ -8,7 +9,7 @@ import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 // from their text, so not one of them passes through a float on its way to a total or to the screen.
 
 /** The fraction digits a sum of the books keeps. */
-export const BOOK_SCALE = 6;
+export { BOOK_SCALE };
 
 export { sumDecimals };
 
@@ -33,14 +34,14 @@ export function normalizeAmountInput(typed: string | null | undefined): string {
     .replace(/[,\u066C\s\u00A0\u202F]/g, '');
 }
 
-/** A positive or zero amount as the books' forms take it: up to 15 whole digits and up to 6 fraction digits. */
-export const AMOUNT_PATTERN = /^\d{1,15}(?:\.\d{1,6})?$/;
+/** A positive or zero amount as the books take it, on the form as on the route. */
+export const AMOUNT_PATTERN = new RegExp(UNSIGNED_AMOUNT_TEXT);
 
 /** Whether an amount text has no more fraction digits than the books' currency writes (trailing zeros aside). */
 export const fitsCurrencyDigits = (amount: string, digits: number): boolean => (amount.split('.')[1] ?? '').replace(/0+$/, '').length <= digits;
 
-/** A signed amount of the same widths (a statement balance). */
-export const SIGNED_AMOUNT_PATTERN = /^-?\d{1,15}(?:\.\d{1,6})?$/;
+/** A signed statement balance, as wide as a bank may print it. */
+export const SIGNED_AMOUNT_PATTERN = new RegExp(STATEMENT_BALANCE_TEXT);
 
 /** A tax percentage: 1 to 3 whole digits and up to 4 fraction digits; the caller also bounds it by 100. */
 export const PERCENT_PATTERN = /^\d{1,3}(?:\.\d{1,4})?$/;

@@ -26,9 +26,6 @@ export const creditsInputText = (millicredits: number | null | undefined): strin
 /** Millicredits as credits in the interface language, at most three decimals. */
 export const formatCredits = (millicredits: number, locale: Locale): string => formatNumber(millicredits / 1000, locale, { maximumFractionDigits: 3 });
 
-/** Micro-dollars as US dollars in the interface language. */
-export const formatMicroUsd = (micro: number, locale: Locale): string => formatNumber(micro / 1_000_000, locale, { style: 'currency', currency: 'USD', maximumFractionDigits: 4 });
-
 /** A lag in whole seconds, rounded halves up. */
 export const lagSeconds = (lagMs: number): number => roundHalfUp(lagMs / 1000);
 

@@ -48,11 +48,27 @@ export function typedInteger(text: string | null | undefined, minimum: number, m
   return value !== null && Number.isInteger(value) ? value : null;
 }
 
-/** The canonical wire text: no trailing fraction zeros, no grouping. */
+/** The whole and fraction digits a decimal text on the wire may have; its sums keep as many fraction digits. */
+export const DECIMAL_WHOLE_DIGITS = 30;
+export const DECIMAL_FRACTION_DIGITS = 6;
+
+/** The pattern of a plain wire decimal that is not below zero, for route schemas. */
+export const WIRE_DECIMAL_PATTERN = `^\\d{1,${DECIMAL_WHOLE_DIGITS}}(\\.\\d{1,${DECIMAL_FRACTION_DIGITS}})?$`;
+
+const WIRE_DECIMAL = new RegExp(`^(-)?(\\d{1,${DECIMAL_WHOLE_DIGITS}})(?:\\.(\\d{1,${DECIMAL_FRACTION_DIGITS}}))?$`);
+
+/**
+ * A typed or wire decimal as its canonical wire text (no grouping, no leading or trailing zeros, never
+ * `-0`), read as `parseDecimal` reads typed digits and separators; null when it is no decimal of at most
+ * `DECIMAL_FRACTION_DIGITS` fraction digits.
+ */
 export function normalizeDecimal(text: string): string | null {
-  const value = parseDecimal(text);
-  if (value === null) return null;
-  return writeScaled(value, SCALED_FRACTION_DIGITS).replace(/0+$/, '').replace(/\.$/, '');
+  const match = WIRE_DECIMAL.exec(toAsciiDigits(text).trim().replace(/\u066B/g, '.').replace(/[,\u066C\s]/g, ''));
+  if (!match) return null;
+  const whole = match[2]!.replace(/^0+(?=\d)/, '');
+  const fraction = (match[3] ?? '').replace(/0+$/, '');
+  const zero = whole === '0' && fraction === '';
+  return `${match[1] && !zero ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
 }
 
 /** n ÷ d rounded half away from zero. */
@@ -99,8 +115,8 @@ export function isZeroDecimal(text: string | null | undefined): boolean {
   return (parseDecimal(text) ?? 0n) === 0n;
 }
 
-/** The fraction digits an exact sum of decimal texts keeps unless told otherwise. */
-export const SUM_FRACTION_DIGITS = 6;
+/** The fraction digits an exact sum of decimal texts keeps unless told otherwise: those a wire decimal has. */
+export const SUM_FRACTION_DIGITS = DECIMAL_FRACTION_DIGITS;
 
 const SUMMABLE = /^(-)?(\d+)(?:\.(\d+))?$/;
 

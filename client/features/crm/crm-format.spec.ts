@@ -61,7 +61,9 @@ describe('input readers', () => {
     ['۱۲٫۵', '12.5'],
     ['  ', '0'],
     ['12a', null],
-    ['1.23456', null],
+    ['1.23456', '1.23456'],
+    ['۱٫۱۲۳۴۵۶', '1.123456'],
+    ['1.1234567', null],
   ])('parseCrmAmount(%j) is %j', (text, expected) => expect(parseCrmAmount(text)).toBe(expected));
 
   it('marks each deal field a refusal names with its own text, and ignores the others', () => {

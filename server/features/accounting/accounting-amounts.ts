@@ -1,4 +1,7 @@
+import { BOOK_SCALE } from '../../../client/core/rules/book-amounts.js';
 import { divideRounded } from '../../../client/core/rules/decimal.js';
+
+export { AMOUNT_TEXT, BOOK_SCALE, STATEMENT_BALANCE_TEXT, UNSIGNED_AMOUNT_TEXT } from '../../../client/core/rules/book-amounts.js';
 
 // The books count money in integer millionths: every amount is a bigint of 10^-6 units, read from and
 // written to decimal text, so no sum, tax or balance ever passes through a float.
@@ -6,21 +9,12 @@ import { divideRounded } from '../../../client/core/rules/decimal.js';
 /** Millionths in one unit. */
 export const MICRO = 1_000_000n;
 
-/** Fraction digits the books keep. */
-export const BOOK_SCALE = 6;
-
 /**
  * The largest amount one line, payment or document may carry: 12 integer digits. Stored amounts stay well
  * inside SQLite's 64-bit integers, and sums are taken in parts (`sumParts`) so that no total overflows.
  */
 export const MAX_AMOUNT = 999_999_999_999_999_999n;
 
-/** An amount on the wire: an optional minus, up to 12 integer digits, up to 6 fraction digits. */
-export const AMOUNT_TEXT = '^-?\\d{1,12}(\\.\\d{1,6})?$';
-/** An amount that may not be below zero. */
-export const UNSIGNED_AMOUNT_TEXT = '^\\d{1,12}(\\.\\d{1,6})?$';
-/** A statement balance: up to 15 integer digits, as a bank may print them. */
-export const STATEMENT_BALANCE_TEXT = '^-?\\d{1,15}(\\.\\d{1,6})?$';
 /** A tax percentage from 0 to 100 with up to 4 fraction digits (the range is checked apart). */
 export const PERCENT_TEXT = '^\\d{1,3}(\\.\\d{1,4})?$';
 

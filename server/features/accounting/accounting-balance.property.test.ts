@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { microText, toMicro } from './accounting-amounts.js';
-import { booksScene, type BooksScene } from './accounting-test-fixture.js';
+import { booksScene, type BooksScene } from '../../testing/accounting-test-fixture.js';
 
 let scene: BooksScene;
 let accounts: { id: string; type: string; systemKey: string | null }[];

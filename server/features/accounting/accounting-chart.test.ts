@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { booksScene, type BooksScene, refusal } from './accounting-test-fixture.js';
+import { booksScene, type BooksScene, refusal } from '../../testing/accounting-test-fixture.js';
 
 let scene: BooksScene;
 beforeEach(async () => {

@@ -8,6 +8,7 @@ import { PdfLines } from '../../core/pdf-lines.js';
 import { dayText, reportText } from './accounting-report-texts.js';
 import type { Report, ReportColumn } from './accounting-reports.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
+import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
 
 export const EXPORT_FORMATS = ['pdf', 'xlsx', 'csv'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
@@ -31,8 +32,7 @@ export function rangeLine(report: Report): string {
 /** The line that names the report's currency in its language. */
 const currencyLine = (report: Report): string => reportText(report.locale, 'range.currency', { currency: currencyLabel(report.currency, report.locale) });
 
-const companyName = (company: CompanyProfile, locale: Locale): string | null =>
-  company.legalName[locale] ?? company.legalName.en ?? company.legalName.fa ?? company.legalName.ar ?? null;
+const companyName = (company: CompanyProfile, locale: Locale): string | null => textInLanguage(company.legalName, locale);
 
 /**
  * A report as CSV: a table whose first line is its header, as every CSV reader takes it. The title and the

@@ -10,6 +10,7 @@ import { type InvoiceDocument, renderInvoicePdf } from './accounting-invoice-pdf
 import { dayText, localDigits, reportText } from './accounting-report-texts.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
 import type { Trade } from './accounting-trade.js';
+import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
 
 /** The most addresses one invoice e-mail goes to. */
 export const MAX_INVOICE_RECIPIENTS = 20;
@@ -29,7 +30,7 @@ const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ({ 
 export function invoiceMail(invoice: InvoiceDocument, company: CompanyProfile, locale: Locale, message: string | null) {
   const t = (key: Parameters<typeof reportText>[1], params?: Record<string, string>) => reportText(locale, key, params);
   const currency = currencyLabel(invoice.currency, locale);
-  const companyName = company.legalName[locale] ?? company.legalName.en ?? company.legalName.fa ?? company.legalName.ar ?? 'Tervalis';
+  const companyName = textInLanguage(company.legalName, locale) ?? 'Tervalis';
   const number = localDigits(locale, invoice.number ?? '');
   const params = { number, company: companyName, total: amountShown(locale, invoice.total), currency, due: invoice.dueDate ? dayText(locale, invoice.dueDate) : '', balance: amountShown(locale, invoice.balanceDue), name: invoice.party.name };
   const paragraphs = [

@@ -4,10 +4,9 @@ import { amountShown } from './accounting-files.js';
 import { dayText, localDigits, reportText } from './accounting-report-texts.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
 import type { Trade } from './accounting-trade.js';
+import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
 
 export type InvoiceDocument = ReturnType<Trade['document']>;
-
-const pick = (texts: CompanyProfile['legalName'], locale: Locale): string | null => texts[locale] ?? texts.en ?? texts.fa ?? texts.ar ?? null;
 
 /** The invoice as a printable A4 PDF in one language, drawn from what the books hold. */
 export function renderInvoicePdf(invoice: InvoiceDocument, company: CompanyProfile, locale: Locale, currencyName: string): Promise<Buffer> {
@@ -29,12 +28,12 @@ export function renderInvoicePdf(invoice: InvoiceDocument, company: CompanyProfi
 
   // The issuer on the start side, the title and the dates on the end side.
   const top = y;
-  const issuer = pick(company.legalName, locale);
+  const issuer = textInLanguage(company.legalName, locale);
   if (issuer) {
     write(issuer, start(0, half), half, { size: 14, bold: true });
     y += 20;
   }
-  for (const line of (pick(company.address, locale) ?? '').split('\n').filter(Boolean).slice(0, 4)) {
+  for (const line of (textInLanguage(company.address, locale) ?? '').split('\n').filter(Boolean).slice(0, 4)) {
     write(line, start(0, half), half, { size: 9, color: '#555555' });
     y += 13;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { booksScene, type BooksScene, refusal } from './accounting-test-fixture.js';
+import { BOOK_AMOUNT_CASES } from '../../../client/core/rules/book-amount-cases.js';
+import { booksScene, type BooksScene, refusal } from '../../testing/accounting-test-fixture.js';
 
 // The test clock starts on 2025-03-01, so the seeded fiscal year is 2025.
 let scene: BooksScene;
@@ -50,6 +51,12 @@ describe('posting an entry', () => {
     expect(refusal(response)).toEqual([400, code]);
     expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
     expect((await books.ok(books.call(staff, 'GET', '/journal'))).total).toBe(0);
+  });
+
+  it.each(BOOK_AMOUNT_CASES)('takes %j on both sides of an entry as the journal form does: %s', async (typed, taken) => {
+    const { books, staff } = scene;
+    const response = await books.post(staff, '2025-03-01', [[cash, typed]], [[sales, typed]]);
+    expect(response.statusCode).toBe(taken ? 201 : 400);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { currencyDigits } from '../../../client/features/finance/contract/financ
 import { amountIssue } from '../../core/checked.js';
 import { microText } from './accounting-amounts.js';
 import { accountingFailures } from './accounting-failures.js';
+import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
 
 /** What made an entry; the journal shows a badge for each. */
 export const SOURCE_TYPES = ['manual', 'reversal', 'invoice', 'bill', 'payment', 'expense', 'reimbursement', 'bank', 'transfer', 'void'] as const;
@@ -289,7 +290,7 @@ export class Journal {
       return {
         accountId: line.account_id,
         accountCode: line.code,
-        accountName: names[locale] ?? names.en ?? names.fa ?? names.ar ?? line.code,
+        accountName: textInLanguage(names, locale) ?? line.code,
         description: line.description,
         debit: line.amount > 0n ? microText(line.amount) : '0',
         credit: line.amount < 0n ? microText(-line.amount) : '0',

@@ -7,6 +7,7 @@ import { naturalBalance } from './accounting-chart.js';
 import { accountingFailures } from './accounting-failures.js';
 import type { Expenses, ExpenseInput } from './accounting-expenses.js';
 import { amountOf, type AccountingStore, type Locale } from './accounting-store.js';
+import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
 
 export const planningMigration: Migration = {
   name: 'accounting.planning',
@@ -145,7 +146,7 @@ export class Planning {
       return {
         accountId: account.id,
         accountCode: account.code,
-        accountName: account.names[locale] ?? account.names.en ?? account.names.fa ?? account.names.ar ?? account.code,
+        accountName: textInLanguage(account.names, locale) ?? account.code,
         budget: line.amount,
         actual: microText(spent),
         variance: microText(planned - spent),

@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readLines } from '../../testing/pdf-text.js';
 import { REPORTS } from './accounting-reports.js';
-import { booksScene, type BooksScene, refusal } from './accounting-test-fixture.js';
+import { booksScene, type BooksScene, refusal } from '../../testing/accounting-test-fixture.js';
 
 // One book for every test here: a sale of 1,200,000 to a customer whose name reads as a formula, part
 // of it paid, a cost of 300,000 and a general expense of 100,000, all in March 2025.

@@ -3,6 +3,7 @@ import { changePercent, microText, percentOf } from './accounting-amounts.js';
 import { naturalBalance, type AccountType } from './accounting-chart.js';
 import { reportText, type ReportTextKey } from './accounting-report-texts.js';
 import type { AccountingStore, AccountRow, Locale } from './accounting-store.js';
+import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
 
 export type ColumnKind = 'text' | 'amount' | 'date';
 
@@ -53,7 +54,7 @@ export type ReportName = keyof typeof REPORTS;
 export const isReportName = (name: string): name is ReportName => Object.hasOwn(REPORTS, name);
 
 const nameIn = (account: Pick<AccountRow, 'names' | 'code'>, locale: Locale): string =>
-  account.names[locale] ?? account.names.en ?? account.names.fa ?? account.names.ar ?? account.code;
+  textInLanguage(account.names, locale) ?? account.code;
 
 /** The figures of a range that the overview and the profit and loss share. */
 interface Results {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readLines } from '../../testing/pdf-text.js';
-import { booksScene, type BooksScene, refusal } from './accounting-test-fixture.js';
+import { booksScene, type BooksScene, refusal } from '../../testing/accounting-test-fixture.js';
 
 let scene: BooksScene;
 let ids: Record<string, string>;

@@ -3,11 +3,11 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
 
 const AI = '/api/v1/admin/ai';
 const ALL_AI = ['ai.providers.read', 'ai.providers.manage', 'ai.providers.credentials', 'ai.providers.test', 'ai.models.read', 'ai.models.manage', 'ai.defaults.manage'];
 
-const refusal = (response: { statusCode: number; json: () => { error?: { code: string } } }) => [response.statusCode, response.json().error?.code];
 
 /** A small outside provider on loopback that records what reaches it. */
 class FakeProvider {
@@ -34,17 +34,18 @@ class FakeProvider {
 }
 
 interface Scene {
+  root: Person;
   operator: Person;
   reader: Person;
   stranger: Person;
 }
 
 async function scene(kit: TestStandIn): Promise<Scene> {
+  const root = await bootstrapRoot(kit);
   const [operator, reader, stranger] = [await kit.signUp('Operator'), await kit.signUp('Reader'), await kit.signUp('Stranger')];
-  const grant = (person: Person, permissions: string[]) => kit.as(null, 'PUT', `/api/v1/__test/users/${person.id}/platform`, { platformAdmin: true, permissions });
-  await grant(operator, ALL_AI);
-  await grant(reader, ['ai.models.read', 'ai.providers.read']);
-  return { operator, reader, stranger };
+  await grantPlatform(kit, root, operator, ALL_AI);
+  await grantPlatform(kit, root, reader, ['ai.models.read', 'ai.providers.read']);
+  return { root, operator, reader, stranger };
 }
 
 const remoteProvider = (base: string, extra: Record<string, unknown> = {}) => ({
@@ -62,8 +63,8 @@ let kit: TestStandIn;
 let people: Scene;
 let fake: FakeProvider;
 
-const setup = async (settings: Parameters<typeof build>[0] = {}) => {
-  kit = await build(settings);
+const setup = async (options: Parameters<typeof build>[0] = {}) => {
+  kit = await build({ ...options, settings: { ...options.settings, bootstrapSuperAdmin: BOOTSTRAP } });
   people = await scene(kit);
 };
 
@@ -208,7 +209,7 @@ describe('providers', () => {
     await setup();
     const provider = (await kit.as(people.operator, 'POST', `${AI}/providers`, remoteProvider('https://api.example.com/v1'))).json();
     const manager = await kit.signUp('Manager');
-    await kit.as(null, 'PUT', `/api/v1/__test/users/${manager.id}/platform`, { platformAdmin: true, permissions: ['ai.providers.read', 'ai.providers.manage'] });
+    await grantPlatform(kit, people.root, manager, ['ai.providers.read', 'ai.providers.manage']);
     for (const change of [{ baseUrl: 'https://elsewhere.example.com' }, { authHeader: 'x-other' }, { headers: {} }]) {
       expect(refusal(await kit.as(manager, 'PATCH', `${AI}/providers/${provider.id}`, { version: provider.version, ...change }))).toEqual([403, 'PLATFORM_PERMISSION_DENIED']);
     }
@@ -316,7 +317,7 @@ describe('research settings', () => {
 
   it('are read with the read permission, saved with the manage one, and verify the catalogue models', async () => {
     expect(refusal(await kit.as(people.reader, 'GET', RESEARCH))).toEqual([403, 'FORBIDDEN']);
-    const grant = (permissions: string[]) => kit.as(null, 'PUT', `/api/v1/__test/users/${people.operator.id}/platform`, { platformAdmin: true, permissions });
+    const grant = (permissions: string[]) => grantPlatform(kit, people.root, people.operator, permissions);
     await grant(['research.settings.read']);
     const view = (await kit.as(people.operator, 'GET', RESEARCH)).json();
     expect(view.settings).toEqual(expect.objectContaining({ enabled: true, selectionMode: 'auto', timeoutMs: 90_000, maxBudgetMillicredits: null }));

@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
 
 /** A real PNG of the given size: the server reads its type and size from these bytes. */
 export function pngBytes(width: number, height: number): Buffer {
@@ -37,11 +38,13 @@ let rival: Person;
 let reviewer: Person;
 let stranger: Person;
 
-const grant = (person: Person, permissions: string[]) => kit.as(null, 'PUT', `/api/v1/__test/users/${person.id}/platform`, { platformAdmin: true, permissions });
+let root: Person;
+const grant = (person: Person, permissions: string[]) => grantPlatform(kit, root, person, permissions);
 const BASE = '/api/v1/admin/blog';
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+  root = await bootstrapRoot(kit);
   [author, rival, reviewer, stranger] = await Promise.all(['author', 'rival', 'reviewer', 'stranger'].map((name) => kit.signUp(name)));
   await grant(author, ['blog.posts.write']);
   await grant(rival, ['blog.posts.write']);

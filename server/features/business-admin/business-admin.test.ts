@@ -3,6 +3,7 @@ import { payForPlan } from '../../testing/billing-test-fixture.js';
 import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { STEP_MS } from '../agents/index.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: Awaited<ReturnType<typeof operationsScene>>;
@@ -10,22 +11,22 @@ let scene: Awaited<ReturnType<typeof operationsScene>>;
 /** An operator holding every key of the area, a reader holding only the read keys, and a workspace with its people. */
 async function operationsScene(s: TestStandIn) {
   const people = await s.workspaceWithRoles();
+  const root = await bootstrapRoot(s);
   const [operator, reader] = [await s.signUp('Operator'), await s.signUp('Reader')];
-  const grant = (person: Person, permissions: string[]) => s.as(null, 'PUT', `/api/v1/__test/users/${person.id}/platform`, { platformAdmin: true, permissions });
+  const grant = (person: Person, permissions: string[]) => grantPlatform(s, root, person, permissions);
   await grant(operator, ['business.modules.read', 'business.modules.manage', 'business.workflows.inspect', 'monitoring.read', 'calls.limits.read', 'calls.limits.manage', 'ai.models.read', 'ai.models.manage', 'workspaces.read']);
   await grant(reader, ['business.modules.read', 'calls.limits.read', 'ai.models.read']);
-  return { ...people, operator, reader };
+  return { ...people, root, operator, reader };
 }
 
 beforeEach(async () => {
-  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL } });
+  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL, bootstrapSuperAdmin: BOOTSTRAP } });
   scene = await operationsScene(kit);
 });
 afterEach(() => kit.close());
 
 const admin = (who: Person | null, method: 'GET' | 'PUT' | 'POST' | 'PATCH' | 'DELETE', path: string, payload?: unknown) => kit.as(who, method, `/api/v1/admin${path}`, payload);
 const inWorkspace = (who: Person, method: 'GET' | 'PUT' | 'POST', path: string, payload?: unknown) => kit.as(who, method, `/api/v1/workspaces/${scene.workspaceId}${path}`, payload);
-const refusal = (response: { statusCode: number; json: () => { error: { code: string } } }) => [response.statusCode, response.json().error.code];
 const moduleOf = async (who: Person, key: string) => ((await inWorkspace(who, 'GET', '/modules')).json().modules as { key: string; enabled: boolean; offReason?: string }[]).find((m) => m.key === key);
 
 describe('who may read and change the platform settings', () => {
@@ -195,8 +196,8 @@ describe('the plan a paying workspace is governed by', () => {
   });
 
   it('shows one storage limit in force on the snapshot, the directory and the detail, and none when unlimited', async () => {
-    const { operator, owner, workspaceId } = scene;
-    await kit.as(null, 'PUT', `/api/v1/__test/users/${operator.id}/platform`, { platformAdmin: true, permissions: ['workspaces.read', 'billing.entitlements.manage', 'billing.entitlements.read'] });
+    const { root, operator, owner, workspaceId } = scene;
+    await grantPlatform(kit, root, operator, ['workspaces.read', 'billing.entitlements.manage', 'billing.entitlements.read']);
     const limits = async () => [
       (await kit.as(owner, 'GET', `/api/v1/workspaces/${workspaceId}`)).json().storage.quotaBytes,
       (await admin(operator, 'GET', '/directory/workspaces')).json().data.find((w: { id: string }) => w.id === workspaceId).storageQuotaBytes,

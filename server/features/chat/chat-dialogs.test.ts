@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chatWorkspace } from './chat-test-fixture.js';
+import { chatWorkspace } from '../../testing/chat-test-fixture.js';
 
 let t: Awaited<ReturnType<typeof chatWorkspace>>;
 let groupId: string;

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import type { Person } from '../../testing/build.js';
 import { until } from '../../testing/until.js';
 import { PUBLISH_LIMIT } from './chat-server.js';
-import { chatWorkspace } from './chat-test-fixture.js';
+import { chatWorkspace } from '../../testing/chat-test-fixture.js';
 
 const require = createRequire(import.meta.url);
 // The client library the web client uses, run under Node with `ws` as its socket.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Person } from '../../testing/build.js';
-import { chatWorkspace } from './chat-test-fixture.js';
+import { chatWorkspace } from '../../testing/chat-test-fixture.js';
 
 let t: Awaited<ReturnType<typeof chatWorkspace>>;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realtimeHubOf } from '../../platform/realtime-hubs.js';
-import { chatWorkspace } from './chat-test-fixture.js';
+import { chatWorkspace } from '../../testing/chat-test-fixture.js';
 
 let t: Awaited<ReturnType<typeof chatWorkspace>>;
 

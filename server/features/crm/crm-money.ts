@@ -1,6 +1,6 @@
-import { sumDecimals } from '../../../client/core/rules/decimal.js';
+import { sumDecimals, WIRE_DECIMAL_PATTERN } from '../../../client/core/rules/decimal.js';
 
-/** Money travels as decimal text, at most six fraction digits; sums are exact, never in floating point. */
-export const DECIMAL_PATTERN = '^\\d{1,30}(\\.\\d{1,6})?$';
+/** Money travels as decimal text, with the wire decimal's digits; sums are exact, never in floating point. */
+export const DECIMAL_PATTERN = WIRE_DECIMAL_PATTERN;
 
 export { sumDecimals };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DESKTOP_RELEASES_BASE as B } from '../../../client/core/rules/admin-operations-paths.js';
 import { verifyManifest } from '../../../src/main/updates/manifest.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
 
 const PART = 1024;
 let kit: TestStandIn;
@@ -10,14 +11,14 @@ let operator: Person;
 let reader: Person;
 
 beforeEach(async () => {
-  kit = await build({ settings: { files: { partBytes: PART } } });
+  kit = await build({ settings: { files: { partBytes: PART }, bootstrapSuperAdmin: BOOTSTRAP } });
+  const root = await bootstrapRoot(kit);
   [operator, reader] = [await kit.signUp('Operator'), await kit.signUp('Reader')];
-  await kit.as(null, 'PUT', `/api/v1/__test/users/${operator.id}/platform`, { platformAdmin: true, permissions: ['desktop_releases.manage'] });
-  await kit.as(null, 'PUT', `/api/v1/__test/users/${reader.id}/platform`, { platformAdmin: true, permissions: ['monitoring.read'] });
+  await grantPlatform(kit, root, operator, ['desktop_releases.manage']);
+  await grantPlatform(kit, root, reader, ['monitoring.read']);
 });
 afterEach(() => kit.close());
 
-const refusal = (r: { statusCode: number; json(): { error: { code: string } } }) => [r.statusCode, r.json().error.code];
 /** An AppImage-shaped file: the ELF mark, then noise. */
 const elf = (size: number) => Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46]), randomBytes(size - 4)]);
 const texts = (en: string) => ({ fa: `${en} (fa)`, en, ar: `${en} (ar)` });

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { verify } from '../../testing/platform-test-fixture.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal, verify } from '../../testing/platform-test-fixture.js';
 
 const ADMIN = '/api/v1/admin';
 const DIR = `${ADMIN}/directory`;
 
-const refusal = (response: { statusCode: number; json: () => { error?: { code: string } } }) => [response.statusCode, response.json().error?.code];
 
 let kit: TestStandIn;
 /** The operator holds every key of this area; the reader only reads; the person is nobody on the platform. */
 let operator: Person;
 let reader: Person;
 let person: Person;
+/** The bootstrap super administrator, who grants the others their roles. */
+let root: Person;
 
-const grant = (who: Person, permissions: string[], extra: Record<string, unknown> = {}) =>
-  kit.as(null, 'PUT', `/api/v1/__test/users/${who.id}/platform`, { platformAdmin: true, permissions, ...extra });
+const grant = (who: Person, permissions: string[], options: { superAdmin?: boolean } = {}) => grantPlatform(kit, root, who, permissions, options);
 
 const OPERATOR_KEYS = [
   'users.accounts.read',
@@ -44,7 +44,8 @@ const provision = (body: unknown, key: string, who = operator) => kit.as(who, 'P
 const outboxTo = async (email: string) => (await kit.as(null, 'GET', `/api/v1/__test/outbox?to=${encodeURIComponent(email)}`)).json().data as { template: string; link: string }[];
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+  root = await bootstrapRoot(kit);
   [operator, reader, person] = [await kit.signUp('Operator'), await kit.signUp('Reader'), await kit.signUp('Person')];
   await grant(operator, OPERATOR_KEYS);
   await grant(reader, ['users.accounts.read', 'workspaces.read']);
@@ -81,10 +82,10 @@ describe('accounts', () => {
 
   it('refuses disabling oneself, an account that outranks the caller, and callers without the key', async () => {
     expect(refusal(await kit.as(operator, 'PUT', `${ADMIN}/users/${operator.id}/status`, { status: 'disabled', reason: 'Oops here' }))).toEqual([409, 'ADMIN_SELF_DISABLE']);
-    const root = await kit.signUp('Root');
-    await grant(root, [], { superAdmin: true });
-    expect(refusal(await kit.as(operator, 'PUT', `${ADMIN}/users/${root.id}/status`, { status: 'disabled', reason: 'Take over' }))).toEqual([403, 'ADMIN_TARGET_OUTRANKS']);
-    expect(refusal(await kit.as(operator, 'POST', `${ADMIN}/users/${root.id}/sessions/revoke`, { reason: 'Take over' }))).toEqual([403, 'ADMIN_TARGET_OUTRANKS']);
+    const chief = await kit.signUp('Chief');
+    await grant(chief, [], { superAdmin: true });
+    expect(refusal(await kit.as(operator, 'PUT', `${ADMIN}/users/${chief.id}/status`, { status: 'disabled', reason: 'Take over' }))).toEqual([403, 'ADMIN_TARGET_OUTRANKS']);
+    expect(refusal(await kit.as(operator, 'POST', `${ADMIN}/users/${chief.id}/sessions/revoke`, { reason: 'Take over' }))).toEqual([403, 'ADMIN_TARGET_OUTRANKS']);
     expect(refusal(await kit.as(reader, 'PUT', `${ADMIN}/users/${person.id}/status`, { status: 'disabled', reason: 'Not mine' }))).toEqual([403, 'FORBIDDEN']);
     expect(refusal(await kit.as(person, 'GET', `${ADMIN}/users`))).toEqual([403, 'FORBIDDEN']);
   });
@@ -284,7 +285,8 @@ describe('analytics', () => {
     // The test clock stands at 10:00 UTC, 13:30 in Tehran, of 1 March.
     const points = body.series.growth.points as { bucket: string; values: { users: number } }[];
     expect(points.find((p) => p.values.users > 0)?.bucket).toBe('2025-02-28T20:30:00.000Z');
-    expect(body.kpis.find((k: { key: string }) => k.key === 'users.new').value).toBe(3);
+    // The bootstrap administrator, the operator, the reader and the person signed up that day.
+    expect(body.kpis.find((k: { key: string }) => k.key === 'users.new').value).toBe(4);
   });
 
   it('counts support requests and plans from their records, and drills into the requests of the period', async () => {

@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
 import { GUIDE_MAX_BYTES, guideFileName } from './guide.js';
 import { onePagePdf } from './guide-pdf.js';
 
@@ -9,9 +10,10 @@ let staff: Person;
 let user: Person;
 
 beforeEach(async () => {
-  kit = await build({ startAt: '2025-06-10T12:00:00Z' });
+  kit = await build({ startAt: '2025-06-10T12:00:00Z', settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+  const root = await bootstrapRoot(kit);
   [staff, user] = await Promise.all(['staff', 'user'].map((name) => kit.signUp(name)));
-  await kit.app.inject({ method: 'PUT', url: `/api/v1/__test/users/${staff.id}/platform`, payload: { platformAdmin: true, permissions: ['site.content.manage'] } });
+  await grantPlatform(kit, root, staff, ['site.content.manage']);
 });
 afterEach(() => kit.close());
 

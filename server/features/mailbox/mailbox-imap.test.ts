@@ -1,6 +1,6 @@
 import { ImapFlow } from 'imapflow';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BASE, json, mailboxScene, PASSWORD, refusal, type MailboxScene } from './mailbox-test-fixture.js';
+import { BASE, json, mailboxScene, PASSWORD, refusal, type MailboxScene } from '../../testing/mailbox-test-fixture.js';
 
 let scene: MailboxScene | null = null;
 afterEach(async () => {

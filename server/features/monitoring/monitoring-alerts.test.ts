@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MONITORING_ADMIN_BASE as B } from '../../../client/core/rules/admin-operations-paths.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let manager: Person;
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+  const root = await bootstrapRoot(kit);
   manager = await kit.signUp('Manager');
-  await kit.as(null, 'PUT', `/api/v1/__test/users/${manager.id}/platform`, { platformAdmin: true, permissions: ['monitoring.read', 'monitoring.manage', 'mail.messages.read'] });
+  await grantPlatform(kit, root, manager, ['monitoring.read', 'monitoring.manage', 'mail.messages.read']);
 });
 afterEach(() => kit.close());
 

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MONITORING_ADMIN_BASE as B } from '../../../client/core/rules/admin-operations-paths.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let manager: Person;
 let reader: Person;
 
 beforeEach(async () => {
-  kit = await build({ settings: { files: { partBytes: 1024 } } });
+  kit = await build({ settings: { files: { partBytes: 1024 }, bootstrapSuperAdmin: BOOTSTRAP } });
+  const root = await bootstrapRoot(kit);
   [manager, reader] = [await kit.signUp('Manager'), await kit.signUp('Reader')];
-  await kit.as(null, 'PUT', `/api/v1/__test/users/${manager.id}/platform`, { platformAdmin: true, permissions: ['monitoring.read', 'monitoring.manage'] });
-  await kit.as(null, 'PUT', `/api/v1/__test/users/${reader.id}/platform`, { platformAdmin: true, permissions: ['monitoring.read'] });
+  await grantPlatform(kit, root, manager, ['monitoring.read', 'monitoring.manage']);
+  await grantPlatform(kit, root, reader, ['monitoring.read']);
 });
 afterEach(() => kit.close());
 
-const refusal = (r: { statusCode: number; json(): { error: { code: string } } }) => [r.statusCode, r.json().error.code];
 const check = (id: string) => kit.as(manager, 'POST', `${B}/services/${id}/check`, {});
 const settings = async () => (await kit.as(manager, 'GET', `${B}/settings`)).json();
 

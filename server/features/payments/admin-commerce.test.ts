@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { PUBLIC_URL, switchGateway } from '../../testing/gateway-test-fixture.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
 
 let s: TestStandIn;
+/** The bootstrap super administrator, who grants the others their roles. */
+let root: Person;
 beforeEach(async () => {
-  s = await build({ settings: { port: 4399, testHooks: true, billingApiPublicUrl: PUBLIC_URL } });
+  s = await build({ settings: { port: 4399, testHooks: true, billingApiPublicUrl: PUBLIC_URL, bootstrapSuperAdmin: BOOTSTRAP } });
+  root = await bootstrapRoot(s);
 });
 afterEach(() => s.close());
 
 const ADMIN = '/api/v1/admin';
 const billing = (ws: string) => `/api/v1/workspaces/${ws}/billing`;
-const refusal = (response: { statusCode: number; json(): { error: { code: string } } }) => [response.statusCode, response.json().error.code];
 
 async function admin(permissions: string[]): Promise<Person> {
   const person = await s.signUp();
-  const granted = await s.as(null, 'PUT', `/api/v1/__test/users/${person.id}/platform`, { platformAdmin: true, permissions });
-  expect(granted.statusCode).toBe(200);
+  await grantPlatform(s, root, person, permissions);
   return person;
 }
 
@@ -198,7 +200,8 @@ describe('plan limits', () => {
 describe('payment gateways', () => {
   it('keep credentials write-only, sealed at rest, and follow their keys in their status', async () => {
     await s.close();
-    s = await build({ settings: { port: 4399, testHooks: true } });
+    s = await build({ settings: { port: 4399, testHooks: true, bootstrapSuperAdmin: BOOTSTRAP } });
+    root = await bootstrapRoot(s);
     const staff = await admin(['billing.providers.read', 'billing.providers.manage']);
     const [zibal] = (await s.as(staff, 'GET', `${ADMIN}/billing/gateways`)).json();
     expect(zibal).toMatchObject({ provider: 'zibal', status: 'disabled', enabled: false, secrets: [{ key: 'merchant', configured: false, hint: null }] });
@@ -219,7 +222,8 @@ describe('payment gateways', () => {
 
   it('is online once its address is configured, and gives no hint of a short secret', async () => {
     await s.close();
-    s = await build({ settings: { port: 4399, testHooks: true, billingApiPublicUrl: 'https://api.example.test/' } });
+    s = await build({ settings: { port: 4399, testHooks: true, billingApiPublicUrl: 'https://api.example.test/', bootstrapSuperAdmin: BOOTSTRAP } });
+    root = await bootstrapRoot(s);
     const staff = await admin(['billing.providers.read', 'billing.providers.manage']);
     const stripe = (await s.as(staff, 'GET', `${ADMIN}/billing/gateways`)).json()[1];
     const body = { version: stripe.version, enabled: true, secrets: { secretKey: 'sk_test_0123456789abcd', webhookSecret: 'whsec_short' } };
@@ -336,7 +340,8 @@ describe('the revenue report', () => {
     expect(report.creditsSold).toEqual([{ currency: 'IRR', millicredits: 6_000_000 }]);
     expect(report.revenueByProvider).toEqual([{ provider: 'zibal', currency: 'IRR', invoices: 2, grossMinor: gross }]);
     expect(report.payments).toEqual([{ provider: 'zibal', status: 'succeeded', count: 2 }]);
-    expect(report.users).toMatchObject({ total: 6, newInPeriod: 6 });
+    // The bootstrap administrator who grants the roles is one of them.
+    expect(report.users).toMatchObject({ total: 7, newInPeriod: 7 });
 
     // The analytics read the same paid invoices: revenue per currency and per plan bought.
     const analyst = await admin(['platform.analytics.read']);
@@ -354,9 +359,9 @@ describe('the revenue report', () => {
     // Disabled accounts are not counted as active.
     const manager = await admin(['users.accounts.manage']);
     expect((await s.as(manager, 'PUT', `${ADMIN}/users/${owner.id}/status`, { status: 'disabled', reason: 'Chargeback fraud' })).statusCode).toBe(200);
-    expect((await s.as(staff, 'GET', `${ADMIN}/reports/overview`)).json().users).toMatchObject({ total: 8, active: 7, disabled: 1 });
+    expect((await s.as(staff, 'GET', `${ADMIN}/reports/overview`)).json().users).toMatchObject({ total: 9, active: 8, disabled: 1 });
 
     const before = (await s.as(staff, 'GET', `${ADMIN}/reports/overview?from=2020-01-01T00:00:00.000Z&to=2020-02-01T00:00:00.000Z`)).json();
-    expect(before).toMatchObject({ revenue: [], creditsSold: [], payments: [], users: { total: 8, newInPeriod: 0 } });
+    expect(before).toMatchObject({ revenue: [], creditsSold: [], payments: [], users: { total: 9, newInPeriod: 0 } });
   });
 });

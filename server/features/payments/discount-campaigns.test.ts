@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { buyPack, CAMPAIGNS, campaignBody, COUPONS, couponBody, created, type DiscountScene, discountScene, pay, refusal } from './discount-test-fixture.js';
+import { buyPack, CAMPAIGNS, campaignBody, COUPONS, couponBody, created, type DiscountScene, discountScene, pay, refusal } from '../../testing/discount-test-fixture.js';
 import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 
 let kit: TestStandIn;

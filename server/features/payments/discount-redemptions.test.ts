@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { refundDiscountRedemptions } from './discount-redemptions.js';
-import { buyPack, CAMPAIGNS, campaignBody, cancelInvoice, COUPONS, couponBody, created, type DiscountScene, discountScene, pay } from './discount-test-fixture.js';
+import { buyPack, CAMPAIGNS, campaignBody, cancelInvoice, COUPONS, couponBody, created, type DiscountScene, discountScene, pay } from '../../testing/discount-test-fixture.js';
 import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 
 let kit: TestStandIn;

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let plain: Person;
+let root: Person;
 
 beforeAll(async () => {
-  kit = await build();
+  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+  root = await bootstrapRoot(kit);
   plain = await kit.signUp('Sara');
 });
 afterAll(() => kit.close());
@@ -50,7 +53,7 @@ describe('the door of the admin and platform routes', () => {
 
   it('keeps desk people to the desk', async () => {
     const agent = await kit.signUp('Agent');
-    await kit.as(null, 'PUT', `/api/v1/__test/users/${agent.id}/platform`, { platformAdmin: true, permissions: ['support.tickets.read', 'support.tickets.manage'] });
+    await grantPlatform(kit, root, agent, ['support.tickets.read', 'support.tickets.manage']);
     expect((await withBrokenBody(agent, 'POST', '/api/v1/admin/roles')).statusCode).toBe(403);
     expect((await kit.as(agent, 'GET', '/api/v1/admin/support/queues')).statusCode).toBe(200);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PUSH_BROADCASTS_BASE } from '../../../client/core/rules/admin-operations-paths.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
 
 const SEND = `${PUSH_BROADCASTS_BASE}/broadcasts`;
 let kit: TestStandIn;
@@ -8,14 +9,14 @@ let sender: Person;
 let viewer: Person;
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+  const root = await bootstrapRoot(kit);
   [sender, viewer] = [await kit.signUp('Sender'), await kit.signUp('Viewer')];
-  await kit.as(null, 'PUT', `/api/v1/__test/users/${sender.id}/platform`, { platformAdmin: true, permissions: ['notifications.push.send', 'notifications.push.read'] });
-  await kit.as(null, 'PUT', `/api/v1/__test/users/${viewer.id}/platform`, { platformAdmin: true, permissions: ['notifications.push.read'] });
+  await grantPlatform(kit, root, sender, ['notifications.push.send', 'notifications.push.read']);
+  await grantPlatform(kit, root, viewer, ['notifications.push.read']);
 });
 afterEach(() => kit.close());
 
-const refusal = (r: { statusCode: number; json(): { error: { code: string } } }) => [r.statusCode, r.json().error.code];
 const english = { en: { title: 'Maintenance tonight', body: 'The service pauses at 22:00.' } };
 const registerDevice = (person: Person) => kit.as(person, 'POST', '/api/v1/me/push/desktop', { platform: 'linux' });
 const eventsOf = (person: Person) => kit.db.prepare('SELECT data FROM push_desktop_events WHERE user_id = ?').all(person.id).map((row) => JSON.parse((row as { data: string }).data));

@@ -14,8 +14,8 @@ import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { calendarFile, type SeriesEvent } from './ical-series.js';
 import { occurrenceStarts } from './recurrence.js';
 import type { ScheduleStore, SeriesFields, SeriesOccurrenceChange, SeriesRecord } from './schedule-store.js';
-import { Day, TimeZoneName, Weekdays } from './schedule-todos.js';
-import { Instant } from '../../core/checked.js';
+import { TimeZoneName, Weekdays } from './schedule-todos.js';
+import { Day, Instant } from '../../core/checked.js';
 
 
 const MeetingRecurrence = Type.Object({

@@ -1,13 +1,13 @@
 import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
 import { zonedInstant } from '../../../client/core/rules/zoned-time.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { Day } from '../../core/checked.js';
 import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { endBefore, EXPANSION_LIMIT, isOccurrenceDay, occurrenceDays, type Recurrence, sameRule } from './recurrence.js';
 import type { ScheduleStore, TodoFields, TodoRecord } from './schedule-store.js';
 
-export const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
 export const TimeOfDay = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' });
 export const TimeZoneName = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' });
 

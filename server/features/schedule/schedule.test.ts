@@ -173,6 +173,8 @@ describe('to-dos', () => {
     ['both count and until', () => kit.as(member, 'POST', path(), todo({ recurrence: { freq: 'daily', interval: 1, count: 3, until: '2026-04-01' } })), 400, 'VALIDATION_FAILED'],
     ['an unknown colour', () => kit.as(member, 'POST', path(), todo({ color: 'plaid' })), 400, 'VALIDATION_FAILED'],
     ['a range too wide', () => kit.as(member, 'GET', path('?from=2026-01-01&to=2029-01-01')), 400, 'VALIDATION_FAILED'],
+    ['a to-do on a day that does not exist', () => kit.as(member, 'POST', path(), todo({ date: '2026-02-31' })), 400, 'VALIDATION_FAILED'],
+    ['a range from a day that does not exist', () => kit.as(member, 'GET', path('?from=2026-02-30&to=2026-03-10')), 400, 'VALIDATION_FAILED'],
   ])('refuses when %s', async (_name, call, status, code) => {
     const { id } = (await kit.as(member, 'POST', path(), todo())).json();
     const response = await call(id);

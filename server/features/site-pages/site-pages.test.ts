@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let editor: Person;
 let other: Person;
 let outsider: Person;
 
-const grant = (person: Person, permissions: string[]) => kit.as(null, 'PUT', `/api/v1/__test/users/${person.id}/platform`, { platformAdmin: true, permissions });
+let root: Person;
+const grant = (person: Person, permissions: string[]) => grantPlatform(kit, root, person, permissions);
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+  root = await bootstrapRoot(kit);
   [editor, other, outsider] = await Promise.all(['editor', 'other', 'outsider'].map((name) => kit.signUp(name)));
   await grant(editor, ['site.content.manage']);
   await grant(other, ['site.content.manage']);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
+import { Day } from '../../core/checked.js';
 import { timeZoneOf } from '../../core/local-days.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { notifyPeople } from '../notifications/index.js';
@@ -9,7 +10,6 @@ import {
   AttachmentIds,
   boundedText,
   type ChangeActor,
-  Day,
   type DeskCaller,
   deskRoleOfPerson,
   type DeskRight,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Person } from '../../testing/build.js';
 import { type PlatformScene, platformScene, refusal } from '../../testing/platform-test-fixture.js';
-import { DESK, OWN, openTicket, upload } from './support-test-fixture.js';
+import { DESK, OWN, openTicket, upload } from '../../testing/support-test-fixture.js';
 
 let scene: PlatformScene;
 let customer: Person;

@@ -2,7 +2,7 @@ export { supportFeature } from './support.js';
 export { registerUploadRoutes, sendAttachment } from './support-attachments.js';
 export { type DeskCaller, type DeskRight, deskRoleOf, deskRoleOfPerson, enterDesk, memberOf, type SupportDeps, supportDeps, workedTicket } from './support-deps.js';
 export { supportFailures } from './support-failures.js';
-export { Day, pageOfItems, PagedQuery, TicketListQuery, ticketPage, wordsOf } from './support-lists.js';
+export { pageOfItems, PagedQuery, TicketListQuery, ticketPage, wordsOf } from './support-lists.js';
 export { supportPresenters } from './support-presenters.js';
 export { AttachmentIds, boundedText, MessageText } from './support-routes.js';
 export {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile } from '../../testing/file-test-fixture.js';
-import { DESK, openTicket, OWN, refusal, type Scene, supportScene } from './support-test-fixture.js';
+import { DESK, openTicket, OWN, refusal, type Scene, supportScene } from '../../testing/support-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: Scene;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { DESK, openTicket, OWN, type Scene, supportScene } from './support-test-fixture.js';
+import { DESK, openTicket, OWN, type Scene, supportScene } from '../../testing/support-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: Scene;
@@ -100,6 +100,15 @@ describe("the desk's list", () => {
     const response = await kit.as(scene.manager, 'GET', `${DESK}/tickets?status=open,gone`);
     expect(response.statusCode).toBe(400);
     expect(response.json().error.details).toEqual([expect.objectContaining({ field: 'status' })]);
+  });
+
+  it.each([
+    ['the desk', () => kit.as(scene.agent, 'GET', `${DESK}/tickets?updatedFrom=2026-02-31`), 'updatedFrom'],
+    ["the person's list", () => kit.as(scene.customer, 'GET', `${OWN}/tickets?createdTo=2025-04-31`), 'createdTo'],
+  ])('%s refuses a day that does not exist', async (_list, call, field) => {
+    const response = await call();
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.details).toEqual([expect.objectContaining({ field })]);
   });
 
   it('counts the queues', async () => {

@@ -1,9 +1,7 @@
+import { Day } from '../../core/checked.js';
 import { OneOf, Type } from '../../core/schema.js';
 import { DEFAULT_SUPPORT_PAGE_SIZE, SUPPORT_PAGE_SIZE_MAX, SUPPORT_SORTS } from './support-rules.js';
 import { type SupportStore, type TicketRecord, type TicketSearch } from './support-store.js';
-
-/** A calendar day as the date inputs write it. */
-export const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
 
 /** `page` and `pageSize` of every support list: pages count from 1, a page holds at most 100 items. */
 export const PagedQuery = {

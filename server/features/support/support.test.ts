@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { DESK, openTicket, OWN, refusal, type Scene, supportScene } from './support-test-fixture.js';
+import { DESK, openTicket, OWN, refusal, type Scene, supportScene } from '../../testing/support-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: Scene;

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let editor: Person;
 const BLOG = '/api/v1/admin/blog';
 
 beforeEach(async () => {
-  kit = await build();
+  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+  const root = await bootstrapRoot(kit);
   editor = await kit.signUp('editor');
-  await kit.as(null, 'PUT', `/api/v1/__test/users/${editor.id}/platform`, {
-    platformAdmin: true,
-    permissions: ['blog.posts.write', 'blog.posts.publish', 'blog.redirects.manage', 'site.content.manage'],
-  });
+  await grantPlatform(kit, root, editor, ['blog.posts.write', 'blog.posts.publish', 'blog.redirects.manage', 'site.content.manage']);
 });
 afterEach(() => kit.close());
 

@@ -1,3 +1,4 @@
+import { BOOK_AMOUNT_CASES } from '../../../core/rules/book-amount-cases';
 import { type FiscalYear, type LedgerAccount } from '../accounting-records';
 import { filterAccounts, newAccountDraft, patchAccountDraft, trimmedNames } from './accounts-page';
 import { balanceTone, checkJournalLines, journalEntryInput, journalTotals, type JournalFormLine } from './journal-form';
@@ -25,6 +26,10 @@ describe('the journal form', () => {
     ['sides that differ by a millionth', [line('a', '1.000001'), line('b', '', '1')], 'unbalanced'],
   ])('%s', (_name, lines, problem) => {
     expect(checkJournalLines(lines)).toBe(problem);
+  });
+
+  it.each(BOOK_AMOUNT_CASES)('takes %j on both sides of a rial entry as the route does: %s', (typed, taken) => {
+    expect(checkJournalLines([line('cash', typed), line('rev', '', typed)], 0)).toBe(taken ? null : 'line');
   });
 
   it('sends the lines in use, each side as an amount or 0, and trims the texts', () => {

@@ -27,6 +27,8 @@ describe('pickLocalizedLabel', () => {
     [labels, 'en', 'A'],
     [labels, 'ar', 'B'],
     [{ fa: 'الف', en: 'Open', ar: '' }, 'ar', 'Open'],
+    [{ fa: ' ', en: '', ar: 'ب' }, 'fa', 'ب'],
+    [{ fa: 'الف', en: 'Open', ar: '' }, 'fa-IR', 'الف'],
     [{ fa: '', en: '', ar: '' }, 'fa', ''],
     [null, 'en', ''],
   ])('picks from %o in %s: %s', (given, locale, text) => {

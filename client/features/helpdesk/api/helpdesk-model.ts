@@ -1,4 +1,5 @@
 import { formatNumber } from '../../../foundation/i18n/number-format';
+import { textInLanguage } from '../../../foundation/i18n/text-in-language';
 
 export const TICKET_STATUS_CATEGORIES = ['new', 'open', 'in_progress', 'waiting_customer', 'waiting_internal', 'resolved', 'closed'] as const;
 export type TicketStatusCategory = (typeof TICKET_STATUS_CATEGORIES)[number];
@@ -318,14 +319,9 @@ export interface KbArticleWrite {
   readonly status?: KbStatus;
 }
 
-/**
- * The label in the asked language, else the English one, else the Persian one; Arabic is never a
- * fallback.
- */
+/** The label in the asked language, as every label is picked; blank when none has one. */
 export function pickLocalizedLabel(labels: LocalizedLabels | null | undefined, locale: string): string {
-  if (!labels) return '';
-  const asked = (labels as unknown as Record<string, string | undefined>)[locale];
-  return asked || labels.en || labels.fa || '';
+  return textInLanguage(labels, locale) ?? '';
 }
 
 const UNITS: Readonly<Record<string, readonly [string, string, string]>> = {

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
-import type { LightMyRequestResponse } from 'fastify';
-import type { Person, TestStandIn } from '../../testing/build.js';
-import { switchGateway } from '../../testing/gateway-test-fixture.js';
+import type { Person, TestStandIn } from './build.js';
+import { switchGateway } from './gateway-test-fixture.js';
+export { refusal } from './platform-test-fixture.js';
 
 export const CAMPAIGNS = '/api/v1/admin/billing/campaigns';
 export const COUPONS = '/api/v1/admin/billing/coupons';
@@ -17,7 +17,6 @@ export interface DiscountScene {
   otherWorkspaceId: string;
 }
 
-export const refusal = (response: LightMyRequestResponse) => [response.statusCode, response.json().error?.code];
 
 export async function grant(kit: TestStandIn, person: Person, permissions: string[]) {
   const answer = await kit.as(null, 'PUT', `/api/v1/__test/users/${person.id}/platform`, { platformAdmin: true, superAdmin: false, permissions });

@@ -1,14 +1,14 @@
 import type { LightMyRequestResponse } from 'fastify';
 import nodemailer, { type SendMailOptions } from 'nodemailer';
-import { mailHostAddress, mailHostOf } from '../../core/mail-host.js';
-import type { ServerSettings } from '../../core/settings.js';
-import { build, type Person } from '../../testing/build.js';
-import { BOOTSTRAP, verify } from '../../testing/platform-test-fixture.js';
+import { mailHostAddress, mailHostOf } from '../core/mail-host.js';
+import type { ServerSettings } from '../core/settings.js';
+import { build, type Person } from './build.js';
+import { BOOTSTRAP, verify } from './platform-test-fixture.js';
 
 export const BASE = '/api/v1/admin/mailbox';
 export const PASSWORD = 'Hunter2-mailbox-secret';
 
-export { refusal } from '../../testing/platform-test-fixture.js';
+export { refusal } from './platform-test-fixture.js';
 
 /**
  * The company mailboxes' people: `root`, the super administrator; `sender`, who reads and sends;

@@ -1,4 +1,4 @@
-import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { build, type Person, type TestStandIn } from './build.js';
 
 /** A workspace with an owner and a member, and one person outside it; `conversation` is a direct chat of the two members. */
 export async function chatWorkspace(options: Parameters<typeof build>[0] = {}) {

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { build, type BuildOptions, type Person, type TestStandIn } from '../../testing/build.js';
-import { BOOTSTRAP, refusal, verify } from '../../testing/platform-test-fixture.js';
+import { build, type BuildOptions, type Person, type TestStandIn } from './build.js';
+import { BOOTSTRAP, refusal, verify } from './platform-test-fixture.js';
 
 export { refusal };
 

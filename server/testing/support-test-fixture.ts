@@ -1,4 +1,5 @@
-import type { Person, TestStandIn } from '../../testing/build.js';
+import type { Person, TestStandIn } from './build.js';
+export { refusal } from './platform-test-fixture.js';
 
 export const DESK = '/api/v1/admin/support';
 export const OWN = '/api/v1/support';
@@ -44,5 +45,3 @@ export async function uploaded(kit: TestStandIn, person: Person, name = 'notes.t
   return response.json().id;
 }
 
-/** The status and error code of an answer. */
-export const refusal = (response: { statusCode: number; json: () => { error?: { code: string } } }) => [response.statusCode, response.json().error?.code];
