@@ -1,7 +1,7 @@
 import { localeTag } from '../../../foundation/i18n/locale-tag';
 import { type Locale } from '../../../foundation/i18n/locale';
-import { localIsoDate } from '../../../design/calendar/iso-date';
-import { calendarSystemOf } from '../../../design/calendar/calendar';
+import { localIsoDate, parseIsoDate } from '../../../design/calendar/iso-date';
+import { calendarSystemOf, formatMonthYear } from '../../../design/calendar/calendar';
 
 export interface CrmAnalytics {
   readonly leads: { readonly total: number | null; readonly unassigned: number | null; readonly conversionRate: number | null; readonly qualified: number | null };
@@ -71,6 +71,9 @@ export function monthCalendarOf(locale: Locale): { calendar?: string } {
 /** A month's name and year in the answer's calendar; the key itself without a first day. */
 export function monthLabel(month: string, from: string | null, calendar: string, locale: Locale): string {
   if (!from) return month;
+  const day = parseIsoDate(from);
+  // The language's own calendar: the one month-and-year heading of the client ("دی ۱۴۰۵").
+  if (day && (calendar === 'gregorian' ? 'gregory' : calendar) === calendarSystemOf(locale)) return formatMonthYear(day, locale);
   const tag = localeTag(locale).replace(/-u-ca-[^]*?(?=-nu-|$)/, `-u-ca-${calendar === 'persian' || calendar === 'islamic-umalqura' ? calendar : 'gregory'}`);
   return new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${from}T12:00:00Z`));
 }
