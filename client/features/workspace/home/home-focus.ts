@@ -119,6 +119,15 @@ export class HomeFocusComponent {
         this.load(asked.workspaceId);
       });
     });
+    // A new assignment or decision arrives as a notice: the tasks and counts follow the inbox as it changes elsewhere.
+    let seenRevision = untracked(this.inbox.changedElsewhere);
+    effect(() => {
+      const revision = this.inbox.changedElsewhere();
+      if (revision === seenRevision) return;
+      seenRevision = revision;
+      const asked = untracked(this.asked);
+      if (asked) untracked(() => this.load(asked.workspaceId, { quiet: true }));
+    });
     inject(DestroyRef).onDestroy(() => {
       for (const gathering of this.gatherings) gathering.unsubscribe();
     });
@@ -141,10 +150,10 @@ export class HomeFocusComponent {
     return withQuery(workspaceLink(this.current.id(), ...segments), query ?? {});
   }
 
-  /** Asks the five sources at once; the gathering that ends last sets the data. */
-  load(workspaceId: string): void {
+  /** Asks the five sources at once; the gathering that ends last sets the data. A quiet load keeps what is shown meanwhile. */
+  load(workspaceId: string, { quiet = false }: { quiet?: boolean } = {}): void {
     const checks = untracked(this.checks);
-    this.loading.set(true);
+    if (!quiet) this.loading.set(true);
     const gathering = forkJoin({
       tasks: checks.projects
         ? orNull(
