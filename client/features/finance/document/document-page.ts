@@ -12,6 +12,8 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DsFormField } from '../../../design/forms/form-field';
 import { parseDecimal } from '../contract/finance-decimal';
+import { formatDecimal } from '../../../core/rules/decimal';
+import { numberingTag } from '../../../foundation/i18n/number-format';
 import { wireNumber } from '../finance-input';
 import { FinanceApi, openBlob, readBlobError, saveBlob } from '../finance-api';
 import {
@@ -329,7 +331,9 @@ export class FinanceDocumentPageComponent {
   protected openPayment(): void {
     const d = this.document();
     if (!d) return;
-    this.paymentForm.set({ amount: d.balanceDue, paidOn: this.today, method: this.lastMethod, reference: '', note: '', key: newPaymentKey() });
+    // The balance as the person reads amounts: their digits, grouped, with the currency's fraction digits.
+    const amount = formatDecimal(d.balanceDue, numberingTag(this.locale()), { minimumFractionDigits: d.digits, maximumFractionDigits: d.digits });
+    this.paymentForm.set({ amount, paidOn: this.today, method: this.lastMethod, reference: '', note: '', key: newPaymentKey() });
     this.openDialog('pay');
   }
 
