@@ -29,7 +29,7 @@ import { isFileFailure, waitForStoredFile } from '../wait-for-stored-file';
 import { AiDraftComponent } from '../widgets/ai-draft';
 import { SubmitApprovalDialogComponent } from '../widgets/submit-approval-dialog';
 import { detailsBody, type DetailsForm } from './document-form';
-import { InboxUnread } from '../../../core/notifications/inbox-unread';
+import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
 
 /** The activity kinds with a label of their own; others show their raw name. */
 const LABELLED_ACTIVITY = new Set(['created', 'updated', 'archived', 'restored', 'version_added', 'approval_submitted', 'approval_approved', 'approval_rejected', 'approval_cancelled', 'generated']);
@@ -98,7 +98,6 @@ export class DocumentPageComponent {
 
   private readonly loads = latest<string>();
   private readonly queue = inject(UploadQueue);
-  private readonly inbox = inject(InboxUnread);
   /** Uploads of the shared scope already under way when the dialog opened: begun elsewhere, they never become versions. */
   private readonly foreignUploads = new Set<string>();
   private compareAsked = false;
@@ -124,13 +123,7 @@ export class DocumentPageComponent {
     });
     // A decision on the document's approval arrives as a notice: its status follows the inbox as it changes,
     // while the details form keeps what the person is typing.
-    let seenRevision = untracked(this.inbox.changedElsewhere);
-    effect(() => {
-      const revision = this.inbox.changedElsewhere();
-      if (revision === seenRevision) return;
-      seenRevision = revision;
-      untracked(() => this.refreshStatus());
-    });
+    whenInboxChanges(() => this.refreshStatus());
     effect(() => {
       // Each time compare is chosen while the list is empty, the list is asked for once.
       if (this.action() !== 'compare') {

@@ -9,7 +9,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { Uploader } from '../../files';
-import { InboxUnread } from '../../../core/notifications/inbox-unread';
+import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
 import { type LeaveBalance, type LeaveCalendar, type LeaveRequest, type NewLeaveRequest } from '../contract/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { addDays, leaveMonthGrid } from '../hrm-format';
@@ -71,7 +71,6 @@ export class HrmLeaveComponent {
   protected readonly store = inject(HrmStore);
   private readonly api = inject(HrmApi);
   private readonly uploader = inject(Uploader);
-  private readonly inbox = inject(InboxUnread);
   private readonly i18n = inject(TranslationService);
   private readonly calendarRequests = latest<string>();
   private readonly mineRequests = latest();
@@ -132,17 +131,11 @@ export class HrmLeaveComponent {
       });
     });
     // A decision on a request arrives as a notice: the requests, balances and absences follow the inbox as it changes.
-    let seenRevision = untracked(this.inbox.changedElsewhere);
-    effect(() => {
-      const revision = this.inbox.changedElsewhere();
-      if (revision === seenRevision) return;
-      seenRevision = revision;
-      if (!untracked(this.store.ws) || !untracked(this.store.meLoaded)) return;
-      untracked(() => {
-        this.loadBalances();
-        this.loadRequests();
-        this.loadCalendar();
-      });
+    whenInboxChanges(() => {
+      if (!this.store.ws() || !this.store.meLoaded()) return;
+      this.loadBalances();
+      this.loadRequests();
+      this.loadCalendar();
     });
   }
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { type Params, RouterLink, type UrlTree } from '@angular/router';
 import { catchError, forkJoin, map, type Observable, of, type Subscription } from 'rxjs';
-import { InboxUnread } from '../../../core/notifications/inbox-unread';
+import { InboxUnread, whenInboxChanges } from '../../../core/notifications/inbox-unread';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { isModuleEnabled } from '../../../core/workspace/is-module-enabled';
 import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
@@ -120,13 +120,9 @@ export class HomeFocusComponent {
       });
     });
     // A new assignment or decision arrives as a notice: the tasks and counts follow the inbox as it changes elsewhere.
-    let seenRevision = untracked(this.inbox.changedElsewhere);
-    effect(() => {
-      const revision = this.inbox.changedElsewhere();
-      if (revision === seenRevision) return;
-      seenRevision = revision;
-      const asked = untracked(this.asked);
-      if (asked) untracked(() => this.load(asked.workspaceId, { quiet: true }));
+    whenInboxChanges(() => {
+      const asked = this.asked();
+      if (asked) this.load(asked.workspaceId, { quiet: true });
     });
     inject(DestroyRef).onDestroy(() => {
       for (const gathering of this.gatherings) gathering.unsubscribe();
