@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { type Params, RouterLink, type UrlTree } from '@angular/router';
 import { catchError, forkJoin, map, type Observable, of, type Subscription } from 'rxjs';
 import { InboxUnread, whenInboxChanges } from '../../../core/notifications/inbox-unread';
+import { readFlag, writeFlag } from '../../../core/platform/device-flags';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { isModuleEnabled } from '../../../core/workspace/is-module-enabled';
 import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
@@ -30,21 +31,6 @@ const OPEN_TASK_STATUSES = ['todo', 'in_progress', 'in_review'] as const;
 /** Tasks shown in the list; the attention list counts all that were read. */
 export const SHOWN_TASKS = 6;
 
-export function readFlag(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function writeFlag(key: string, value: string): void {
-  try {
-    globalThis.localStorage?.setItem(key, value);
-  } catch {
-    // Then the block stays hidden until the page is made again.
-  }
-}
 
 /** A source that fails gives null without failing the others. */
 const orNull = <T>(source: Observable<T>): Observable<T | null> => source.pipe(catchError(() => of(null)));
