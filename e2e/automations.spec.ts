@@ -59,7 +59,8 @@ for (const locale of ['en', 'fa', 'ar'] as const) {
       await expect(page.locator('[data-step="create_ticket"][data-status="succeeded"]')).toBeVisible();
       await expect(page.getByTestId('step-result-link')).toHaveAttribute('href', new RegExp(`/w/${workspace.id}/helpdesk/tickets/`));
       await expect(page.getByTestId('execution-details')).toContainText(person.name);
-      await expect(page.getByTestId('execution-trigger-data')).toContainText('"input": "order 7"');
+      // The trigger's fields read as a list, not as raw JSON.
+      await expect(page.getByTestId('execution-trigger-data').locator('dt:text-is("input") + dd')).toHaveText('order 7');
       await expect(page.getByTestId('execution-cancel')).toHaveCount(0);
       await shootBothWidths(page, `execution-${locale}`, () => expect(page.getByTestId('execution-details')).toBeVisible());
 

@@ -44,7 +44,8 @@ for (const locale of ['fa', 'en'] as const) {
       await box.press('ArrowDown');
       await box.press('Enter');
       await expect(list).toHaveCount(0);
-      await expect(box).toHaveValue(`Please check @[Bahram Amini](${bahram.id}) `);
+      // The box shows the name; the mention's markup is made when the comment is sent.
+      await expect(box).toHaveValue('Please check @Bahram Amini ');
 
       await box.pressSequentially('and @zz');
       await expect(list).toContainText(text.none);
@@ -54,7 +55,7 @@ for (const locale of ['fa', 'en'] as const) {
       await box.press('Backspace');
       await box.pressSequentially('bah');
       await list.getByRole('option', { name: /Bahar Karimi/ }).click();
-      await expect(box).toHaveValue(`Please check @[Bahram Amini](${bahram.id}) and @[Bahar Karimi](${bahar.id}) `);
+      await expect(box).toHaveValue('Please check @Bahram Amini and @Bahar Karimi ');
       await expect(box).toBeFocused();
 
       await dialog.getByTestId('comment-send').click();

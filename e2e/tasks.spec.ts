@@ -85,7 +85,7 @@ test.describe('the task dialog', () => {
     await dialog(page).getByRole('tab', { name: 'Comments' }).click();
     await dialog(page).getByTestId('comment-text').fill('Please check');
     await dialog(page).getByTestId('comment-mention').selectOption({ label: 'Bahar Karimi' });
-    await expect(dialog(page).getByTestId('comment-text')).toHaveValue(`Please check @[Bahar Karimi](${bahar.id}) `);
+    await expect(dialog(page).getByTestId('comment-text')).toHaveValue('Please check @Bahar Karimi ');
     await dialog(page).getByTestId('comment-send').click();
     await expect(dialog(page).getByTestId('comments')).toContainText('Please check @Bahar Karimi');
     await expect(dialog(page).getByTestId('comment-text')).toHaveValue('');

@@ -26,6 +26,7 @@ import { DeviceOwner } from '../core/offline/device-owner';
 import type { PageSyncOutbox } from '../core/offline/page-sync-outbox';
 import { InstallPromptService } from '../core/push/install-prompt-service';
 import { AppHealth } from '../core/shell/app-health';
+import { isModuleLoadError } from '../core/shell/module-load-error';
 import { appSettled } from '../core/shell/app-settled';
 import { AppLayout } from '../core/shell/app-layout';
 import { AuthLayout } from '../core/shell/auth-layout';
@@ -93,6 +94,8 @@ export class AppRoot {
   /** The auth layout's showcase: its own bundle, loaded the first time that layout shows, then kept. */
   protected readonly showcase = signal<Type<unknown> | null>(null);
   private lastPath: string | null = null;
+  // Created with the root so that it follows navigations from the start.
+  private readonly health = inject(AppHealth);
 
   constructor() {
     // Created now so that each exists from the start.
@@ -101,7 +104,6 @@ export class AppRoot {
     inject(FocusKeeper);
     inject(HumanVerificationService);
     inject(InstallPromptService);
-    inject(AppHealth);
     this.loadWebPush();
     this.loadShowcase();
     this.loadAppLayout();
@@ -167,13 +169,21 @@ export class AppRoot {
     );
   }
 
-  /** Runs `load` the first time `ready` holds; after a failed load, again the next time it comes to hold. */
+  /**
+   * Runs `load` the first time `ready` holds; after a failed load, again the next time it comes to hold. A
+   * part of the client that could not be fetched (a newer version replaced it) is reported, so the banner
+   * offers the reload.
+   */
   private loadOnceWhen(ready: () => boolean, load: () => Promise<unknown>): void {
     let requested = false;
+    const health = this.health;
     effect(() => {
       if (requested || !ready()) return;
       requested = true;
-      load().catch(() => (requested = false));
+      load().catch((error: unknown) => {
+        requested = false;
+        if (isModuleLoadError(error)) health.report(error);
+      });
     });
   }
 

@@ -23,6 +23,9 @@ const NEEDS_QUOTES = /[",\r\n]/;
 /** A text cell a spreadsheet shows as text: an apostrophe before a formula sign keeps it from running. */
 export const safeCell = (text: string): string => (FORMULA_START.test(text) ? `'${text}` : text);
 
+/** A cell read back from a file we wrote: the apostrophe `safeCell` put before a formula sign comes off. */
+export const unguardedCell = (text: string): string => (text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text);
+
 function cellText(cell: CsvCell): string {
   if (cell === null || cell === undefined) return '';
   if (typeof cell === 'number') return Number.isFinite(cell) ? String(cell) : '';

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { latest } from '../async/latest';
 import { type Poll, poll } from '../async/poll';
 import { NotificationsApi } from './notifications-api';
@@ -66,4 +66,19 @@ export class InboxUnread {
   private startPolling(): void {
     this.timer = poll({ every: INBOX_POLL_MS }, () => this.refresh(), this.destroyRef);
   }
+}
+
+/**
+ * Runs `refresh` each time the watched inbox changes elsewhere from now on (a new notice, a decision, a read on
+ * another device): how a screen follows the live events that reach the inbox. Call it in an injection context.
+ */
+export function whenInboxChanges(refresh: () => void): void {
+  const inbox = inject(InboxUnread);
+  let seen = untracked(inbox.changedElsewhere);
+  effect(() => {
+    const revision = inbox.changedElsewhere();
+    if (revision === seen) return;
+    seen = revision;
+    untracked(refresh);
+  });
 }

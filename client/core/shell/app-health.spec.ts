@@ -30,7 +30,10 @@ describe('isIgnorableError', () => {
     ['a cancellation by name', named('Canceled'), true],
     ['a cancellation by message', new Error('Canceled'), true],
     ['an error from the code editor files', fromEditor, true],
+    ['the resize-observer loop note as the window reports it', new Error('ResizeObserver loop completed with undelivered notifications.'), true],
+    ['the older wording of that note', new Error('An ErrorEvent with no error occurred. See Error.cause for details: ResizeObserver loop limit exceeded'), true],
     ['a near miss', new Error('Canceled!'), false],
+    ['another resize-observer failure', new TypeError('ResizeObserver is not defined'), false],
     ['a string', 'Canceled', false],
     ['an ordinary error', new Error('boom'), false],
   ])('%s: %s', (_what, error, expected) => {

@@ -74,6 +74,9 @@ describe('formatTrendPeriod', () => {
     ['2025-03-01T00:00:00.000Z', 'month', 'en', 'Mar 2025'],
     ['2025-03-01T00:00:00.000Z', 'day', 'en', '1 Mar'],
     ['not a date', 'day', 'fa', 'not a date'],
+    ['week-12', 'week', 'en', 'week-12'],
+    ['2025-W12', 'week', 'en', '2025-W12'],
+    ['2025-03-01', 'day', 'en', '1 Mar'],
   ])('%s by %s in %s reads %s', (bucket, granularity, locale, text) => {
     expect(formatTrendPeriod(bucket, granularity, locale, 'UTC')).toBe(text);
   });

@@ -73,8 +73,11 @@ export function slotAfterKey(key: string, start: number, n: number, rtl: boolean
 }
 
 /** A bucket's label for its granularity in the language; text that is not a date is shown as it is. */
+const ISO_BUCKET = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+
 export function formatTrendPeriod(bucket: string, granularity: string, locale: Locale, timeZone?: string): string {
-  const at = new Date(bucket);
+  // Only an ISO date or instant: the engine's lenient parser reads texts such as "week-12" as some day.
+  const at = ISO_BUCKET.test(bucket) ? new Date(bucket) : new Date(Number.NaN);
   if (Number.isNaN(at.getTime())) return bucket;
   const zone = timeZone ? { timeZone } : {};
   const english = locale === 'en';

@@ -82,7 +82,7 @@ const APPROVALS_SHARED: TranslationTables = {
     'ap.close': 'بستن',
     'ap.system': 'سامانه',
     'ap.unknownUser': 'شخص ناشناس',
-    'ap.policy': 'خط‌مشی',
+    'ap.policy': 'سیاست',
     'ap.filter.status': 'وضعیت',
     'ap.policies.archived': 'بایگانی‌شده',
     'ap.field.title': 'عنوان',

@@ -1,7 +1,7 @@
 import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { AuthService } from '../../core/auth/auth-service';
-import { InboxUnread } from '../../core/notifications/inbox-unread';
+import { whenInboxChanges } from '../../core/notifications/inbox-unread';
 import { type MemberGroup, AuthorizationApi } from '../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
@@ -46,7 +46,6 @@ export class ApprovalsStore {
   private readonly authorization = inject(AuthorizationApi);
   private readonly current = inject(CurrentWorkspace);
   private readonly auth = inject(AuthService);
-  private readonly inbox = inject(InboxUnread);
   readonly t = inject(TranslationService);
 
   readonly loadedFor = signal('');
@@ -77,13 +76,7 @@ export class ApprovalsStore {
     });
 
     // A request waiting for the person arrives as a notice: the badge follows the inbox as it changes elsewhere.
-    let seenRevision = untracked(this.inbox.changedElsewhere);
-    effect(() => {
-      const revision = this.inbox.changedElsewhere();
-      if (revision === seenRevision) return;
-      seenRevision = revision;
-      untracked(() => this.refreshCount());
-    });
+    whenInboxChanges(() => this.refreshCount());
   }
 
   /** One page after another up to `max` rows; a failed page keeps those gathered before it. */

@@ -258,7 +258,7 @@ export const AUTOMATIONS_DICTIONARY: TranslationTables = {
     'workflow.execution.replayOf': 'اجرای دوبارهٔ یک اجرای پیشین',
     'workflow.execution.back': 'بازگشت به خودکارسازی',
     'workflow.execution.cancel': 'لغو اجرا',
-    'workflow.execution.deadLetter': 'این اجرا ناموفق شد و به‌عنوان اجرای ناموفق نگه داشته شده است.',
+    'workflow.execution.deadLetter': 'این اجرا ناموفق شد و برای بررسی کنار نگه داشته شده است.',
     'workflow.execution.stepsEmpty': 'هنوز گامی اجرا نشده است.',
     'workflow.execution.attempts': 'تلاش‌ها: {count, plural, one {#} other {#}}',
     'workflow.execution.conditionTrue': 'شرط برقرار بود.',

@@ -110,7 +110,7 @@ export const AUTOMATION_PAGES_DICTIONARY: TranslationTables = {
     'automations.deadLetters': 'اجراهای ناموفق',
     'automations.deadLettersHint': 'اجراهایی که برای همیشه شکست خورده‌اند اینجا می‌مانند تا کسی دوباره اجرایشان کند یا کنارشان بگذارد.',
     'automations.deadLetters.failed': 'اجراهای ناموفق بارگیری نشدند.',
-    'automations.deadLetter': 'ناموفق',
+    'automations.deadLetter': 'در انتظار بررسی',
     'automations.deadLetter.replayed': 'دوباره اجرا شد',
     'automations.deadLetter.dismissed': 'کنار گذاشته شد',
     'automations.loadFailed': 'خودکارسازی بارگیری نشد.',

@@ -159,6 +159,8 @@ export interface BiKpiInput {
   readonly direction: 'higher' | 'lower';
   readonly visualization: BiVisualization;
   readonly visibility: 'private' | 'workspace';
+  /** The calendar a new KPI's months and quarters follow; an existing KPI keeps its own. */
+  readonly calendar?: string;
 }
 
 export const REPORT_RANGE_PRESETS = ['daily', 'weekly', 'monthly', 'custom'] as const;

@@ -165,7 +165,7 @@ export const LIMITS_DICTIONARY = {
     'entitlement.storage.file_kinds': 'انواع فایل',
     'entitlement.helpdesk.monthly_tickets': 'درخواست‌های پشتیبانی در ماه',
     'entitlement.helpdesk.articles': 'مقاله‌های پایگاه دانش',
-    'entitlement.approvals.policies': 'خط‌مشی‌های تأیید',
+    'entitlement.approvals.policies': 'سیاست‌های تأیید',
     'entitlement.documents.templates': 'الگوهای سند',
     'entitlement.documents.contracts': 'قراردادها',
     'entitlement.inbox.channels': 'کانال‌های صندوق ورودی',

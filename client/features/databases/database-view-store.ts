@@ -38,6 +38,10 @@ import { loadPeople, RelationChoices } from './relation-choices';
 import { EchoBook, LOCATE_BATCH_LIMIT, LOCATE_DELAY_MS, mergeLocatedRows } from './live-rows';
 import { addOptionPatch, changedDefinition } from './schema-editor/schema-edits';
 import { optionIdsOf } from './property-values';
+import { readFlag, writeFlag } from '../../core/platform/device-flags';
+
+/** Where this device keeps the view last chosen in a database. */
+export const lastViewKey = (databaseId: string): string => `tervalis.database.view.${databaseId}`;
 
 export type DatabaseViewState = 'loading' | 'ready' | { readonly error: string };
 export type RowReloadMode = 'reset' | 'replace' | 'refresh';
@@ -193,7 +197,8 @@ export class DatabaseViewStore {
       next: (views) => {
         if (!current()) return;
         this.views.set(views);
-        const wanted = this.wantedView();
+        // The address's view first, then the one last chosen for this database on this device, then the first.
+        const wanted = this.wantedView() ?? readFlag(lastViewKey(databaseId));
         this.activeViewId.set(views.find((view) => view.id === wanted)?.id ?? views[0]?.id ?? null);
         this.reloadRows('reset');
       },
@@ -206,6 +211,7 @@ export class DatabaseViewStore {
   selectView(id: string): void {
     if (id === this.activeViewId()) return;
     this.activeViewId.set(id);
+    writeFlag(lastViewKey(this.databaseId()), id);
     this.viewSelected(id);
     this.reloadRows('reset');
   }

@@ -17,7 +17,7 @@ import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { type Database, type DatabaseRow, type DatabaseView, type RowPage } from './contract/database-model';
 import { DatabaseViewComponent } from './database-view';
-import { DatabaseViewStore } from './database-view-store';
+import { DatabaseViewStore, lastViewKey } from './database-view-store';
 import { DATABASES_DICTIONARY } from './databases-dictionary';
 import { LOCATE_DELAY_MS } from './live-rows';
 
@@ -87,14 +87,14 @@ describe('DatabaseViewComponent', () => {
   const queries = () => backend.match((request) => request.url === `${base}/rows/query`);
   const ids = () => view().rows().map((entry) => entry.id);
 
-  async function open(rows: DatabaseRow[] = [row('a', 1), row('b', 2), row('c', 3)]): Promise<void> {
+  async function open(rows: DatabaseRow[] = [row('a', 1), row('b', 2), row('c', 3)], views: DatabaseView[] = [table]): Promise<void> {
     fixture = TestBed.createComponent(DatabaseViewComponent);
     fixture.componentRef.setInput('databaseId', DB);
     await settle();
     backend.expectOne(base).flush(database);
     backend.expectOne((request) => request.url === `/api/v1/workspaces/${WS}/members`).flush({ data: [], page: { nextCursor: null, hasMore: false } });
     await settle();
-    backend.expectOne(`${base}/views`).flush([table]);
+    backend.expectOne(`${base}/views`).flush(views);
     await settle();
     backend.expectOne(`${base}/rows/query`).flush(page(rows));
     await settle();
@@ -119,7 +119,10 @@ describe('DatabaseViewComponent', () => {
     TestBed.inject(CurrentWorkspace).load(WS);
     backend.expectOne(`/api/v1/workspaces/${WS}`).flush({ id: WS, role: 'member', permissions: [], grants: [] } as Partial<WorkspaceSnapshot>);
   });
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    backend.verify();
+    localStorage.removeItem(lastViewKey(DB));
+  });
 
   it('has every text of the database screens in the three languages', () => {
     expect(checkDictionary('databases', DATABASES_DICTIONARY)).toEqual([]);
@@ -130,6 +133,18 @@ describe('DatabaseViewComponent', () => {
     expect(realtime.subscribe).toHaveBeenCalledWith({ workspaceId: WS, type: 'database', id: DB });
     expect(ids()).toEqual(['a', 'b', 'c']);
     expect(view().total()).toBe(3);
+  });
+
+  it('opens on the view last chosen in this database on this device, and remembers a new choice', async () => {
+    const board: DatabaseView = { ...table, id: 'v2', name: 'Board' };
+    localStorage.setItem(lastViewKey(DB), 'v2');
+    await open(undefined, [table, board]);
+    expect(view().activeViewId()).toBe('v2');
+    view().selectView('v1');
+    expect(localStorage.getItem(lastViewKey(DB))).toBe('v1');
+    await settle();
+    queries()[0]?.flush(page([row('a')]));
+    await settle();
   });
 
   it('places a burst of another person’s row events with one locate request', async () => {

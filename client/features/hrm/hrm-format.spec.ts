@@ -93,11 +93,8 @@ describe('leave grid labels in the interface language\'s calendar', () => {
     ['March 2026 spans Esfand 1404 and Farvardin 1405', '2026-03', 'fa', ['اسفند', '۱۴۰۴'], ['فروردین', '۱۴۰۵']],
     ['February 2024 spans Bahman and Esfand 1402', '2024-02', 'fa', ['بهمن', '۱۴۰۲'], ['اسفند', '۱۴۰۲']],
     ['December 2026 spans Azar and Dey 1405', '2026-12', 'fa', ['آذر', '۱۴۰۵'], ['دی', '۱۴۰۵']],
-  ] as const)('%s', (_, month, locale, first, last) => {
-    const [from, to, ...rest] = leaveMonthLabel(month, locale).split(' \u2013 ');
-    expect(rest).toEqual([]);
-    for (const part of first) expect(from).toContain(part);
-    for (const part of last) expect(to).toContain(part);
+  ] as const)('%s, each month named before its year', (_, month, locale, first, last) => {
+    expect(leaveMonthLabel(month, locale).split(' \u2013 ')).toEqual([first.join(' '), last.join(' ')]);
   });
 
   it.each([

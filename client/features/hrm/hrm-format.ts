@@ -1,6 +1,8 @@
 import { formatDecimal, normalizeDecimal } from '../../core/rules/decimal';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { currencyLabel } from '../../foundation/i18n/currency-label';
+import { formatMonthYear } from '../../design/calendar/calendar-format';
+import { parseIsoDate } from '../../design/calendar/iso-date';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import { type Locale } from '../../foundation/i18n/locale';
 import { numberingTag } from '../../foundation/i18n/number-format';
@@ -78,7 +80,8 @@ export function leaveDayNumber(iso: string, locale: Locale): string {
 
 /** A day's month and year in the interface language's own calendar. */
 export function leaveMonthOf(iso: string, locale: Locale): string {
-  return formatDateTime(noonOf(iso), locale, { month: 'long', year: 'numeric', timeZone: 'UTC' });
+  const day = parseIsoDate(iso);
+  return day ? formatMonthYear(day, locale) : '';
 }
 
 /** The label of a Gregorian month (YYYY-MM): one month, or both months of another calendar it spans. */

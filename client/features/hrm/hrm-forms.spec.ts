@@ -57,6 +57,7 @@ describe('hrmIssueKey', () => {
     ['covers no working day', 'hrm.issue.noWorkingDay'],
     ['overlaps a leave request of yours', 'hrm.issue.overlap'],
     ['must not be before the start', 'hrm.issue.beforeStart'],
+    ['must be within two years from today', 'hrm.issue.tooFar'],
     ['must match format "day"', 'hrm.issue.day'],
     ['required', 'hrm.issue.required'],
     ['must be a file stored under your record', 'hrm.issue.document'],
@@ -64,7 +65,7 @@ describe('hrmIssueKey', () => {
   ])('%s reads as %s', (issue, key) => expect(hrmIssueKey(issue)).toBe(key));
 
   it('names keys every language has', () => {
-    const keys = ['covers no working day', 'overlaps a leave request', 'must not be before', 'must match format "day"', 'required', 'must be a leave type', 'must NOT have more than', 'must be a file stored under'].map(hrmIssueKey);
+    const keys = ['covers no working day', 'overlaps a leave request', 'must not be before', 'must be within two years', 'must match format "day"', 'required', 'must be a leave type', 'must NOT have more than', 'must be a file stored under'].map(hrmIssueKey);
     for (const locale of ['fa', 'en', 'ar'] as const) for (const key of keys) expect(HRM_DICTIONARY[locale]?.[key!], `${locale} ${key}`).toBeTruthy();
   });
 });

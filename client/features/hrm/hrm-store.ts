@@ -39,6 +39,7 @@ export const HRM_ISSUE_KEYS: readonly (readonly [prefix: string, key: string])[]
   ['covers no working day', 'hrm.issue.noWorkingDay'],
   ['overlaps a leave request', 'hrm.issue.overlap'],
   ['must not be before', 'hrm.issue.beforeStart'],
+  ['must be within two years', 'hrm.issue.tooFar'],
   ['must match format "day"', 'hrm.issue.day'],
   ['must be a leave type', 'hrm.issue.leaveType'],
   ['must be a file stored under', 'hrm.issue.document'],

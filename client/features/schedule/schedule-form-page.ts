@@ -6,6 +6,8 @@ import { AuthService } from '../../core/auth/auth-service';
 import { workspaceLink } from '../../core/workspace/workspace-link';
 import { weekStart } from '../../foundation/i18n/date-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { type Locale } from '../../foundation/i18n/locale';
+import { localeTag } from '../../foundation/i18n/locale-tag';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
@@ -32,6 +34,18 @@ function timeZones(): string[] {
   const own = deviceTimeZone();
   const listed = (Intl as { supportedValuesOf?: (key: string) => string[] }).supportedValuesOf?.('timeZone') ?? ['UTC', 'Asia/Tehran', 'Asia/Dubai', 'Asia/Riyadh', 'Europe/Berlin', 'Europe/London', 'America/New_York'];
   return [own, ...listed.filter((zone) => zone !== own)];
+}
+
+/** A zone as the language names it, with its id: "وقت ایران (Asia/Tehran)"; the id alone when it has no name. */
+export function timeZoneLabel(zone: string, locale: string, at: Date = new Date()): string {
+  try {
+    const name = new Intl.DateTimeFormat(localeTag(locale as Locale), { timeZone: zone, timeZoneName: 'longGeneric' })
+      .formatToParts(at)
+      .find((part) => part.type === 'timeZoneName')?.value;
+    return name && name !== zone ? `${name} (${zone})` : zone;
+  } catch {
+    return zone;
+  }
 }
 
 /** The next whole hour from now, as a wall time of the device. */
@@ -91,6 +105,11 @@ export class ScheduleFormPageComponent {
   protected readonly zones = timeZones();
   protected readonly reminders = MEETING_REMINDERS;
   readonly locale = this.i18n.locale;
+  /** The offered zones with their names in the interface language. */
+  protected readonly zoneChoices = computed(() => {
+    const locale = this.locale();
+    return this.zones.map((zone) => ({ zone, label: timeZoneLabel(zone, locale) }));
+  });
   readonly weekdays = computed(() => Array.from({ length: 7 }, (_, index) => (weekStart(this.locale()) + index) % 7));
   readonly durationChoices = computed(() => [...new Set([...MEETING_LENGTHS, this.duration()])].sort((a, b) => a - b));
   readonly filteredMembers = computed(() => {

@@ -15,7 +15,7 @@ const numberOf = (kpi: KpiRecord, value: { value: number | null }) => value.valu
 export function freezeFinished(kpi: KpiRecord, metric: BiMetricDef, data: BiData, book: ObservationBook): KpiRecord['snapshots'] | null {
   // A team that is gone has no figure to freeze.
   if (scopeError(kpi.scope, data)) return null;
-  const finished = seriesOf(kpi.period, data.today, 'gregory', HISTORY + 1)
+  const finished = seriesOf(kpi.period, data.today, kpi.calendar ?? 'gregory', HISTORY + 1)
     .slice(0, -1)
     .filter((range) => range.to >= kpi.since);
   const frozen = new Set(kpi.snapshots.map((s) => s.from));
@@ -39,16 +39,17 @@ export function progressOf(value: number | null, target: number | null, directio
 
 /** The KPI as a reader sees it, with its figures computed from the records. */
 export function presentKpi(id: string, kpi: KpiRecord, metric: BiMetricDef | undefined, data: BiData | null, book: ObservationBook, canEdit: boolean) {
-  const { ownerId: _owner, archived: _archived, snapshots, since: _since, metric: key, ...rest } = kpi;
+  const { ownerId: _owner, archived: _archived, snapshots, since: _since, calendar: _calendar, metric: key, ...rest } = kpi;
   const head = { id, ...rest, canEdit, ownerId: kpi.ownerId };
-  const { current } = periodsOf(kpi.period, data?.today ?? kpi.since);
+  const calendar = kpi.calendar ?? 'gregory';
+  const { current } = periodsOf(kpi.period, data?.today ?? kpi.since, calendar);
   const error = !metric || !data ? 'BI_METRIC_FORBIDDEN' : scopeError(kpi.scope, data);
   if (!metric || !data || error) {
     return { ...head, metric: metric ? metricOf(metric) : { key }, error, current: { value: null, progress: null, onTarget: false, ...current }, comparison: none(current), history: [] };
   }
   const value = figureOver(metric, data, current, kpi.filters, book, kpi.scope);
   const { progress, onTarget } = progressOf(value.value, kpi.target, kpi.direction);
-  const previousRange: DayRange = { from: periodsOf(kpi.period, addDays(current.from, -1)).current.from, to: addDays(current.from, -1) };
+  const previousRange: DayRange = { from: periodsOf(kpi.period, addDays(current.from, -1), calendar).current.from, to: addDays(current.from, -1) };
   const snapshot = snapshots.find((s) => s.from === previousRange.from);
   const compared = snapshot ? compare(metric, value, { value: snapshot.value }, 'snapshot') : null;
   return {

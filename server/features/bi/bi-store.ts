@@ -1,5 +1,5 @@
 import type { Documents } from '../../core/documents.js';
-import type { DayRange } from '../overview/index.js';
+import type { DayRange, OverviewCalendar } from '../overview/index.js';
 import type { BiFilters, BiScope, MetricValue, Observation, ObservationBook } from './bi-metrics.js';
 
 export type { BiScope };
@@ -21,6 +21,8 @@ export interface KpiRecord {
   snapshots: (DayRange & { value: number | null })[];
   /** The first day its history counts from. */
   since: string;
+  /** The calendar whose months and quarters its periods follow, its creator's; Gregorian when absent. */
+  calendar?: OverviewCalendar;
 }
 
 export type ReportItem = { type: 'metric'; metric: string; scope?: BiScope; filters?: BiFilters } | { type: 'kpi'; kpiId: string };

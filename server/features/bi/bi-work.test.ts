@@ -108,6 +108,16 @@ describe('KPIs', () => {
     expect(kpi.comparison).toMatchObject({ source: 'snapshot', value: 1, delta: 1, better: true, from: '2025-06-01', to: '2025-06-30' });
   });
 
+  it('follows its creator’s calendar: a Persian KPI’s month starts on the 1st of Khordad and keeps it when edited', async () => {
+    // 11 June 2025 is 21 Khordad 1404, whose month began on 22 May.
+    const made = (await call(owner, 'POST', 'kpis', kpiBody({ calendar: 'persian' }))).json();
+    expect(made.current).toMatchObject({ from: '2025-05-22', to: '2025-06-11' });
+    expect(made.comparison).toMatchObject({ from: '2025-04-21', to: '2025-05-21' });
+    const edited = (await call(owner, 'PATCH', `kpis/${made.id}`, kpiBody({ name: 'Renamed', calendar: 'gregory' }))).json();
+    expect(edited.current).toMatchObject({ from: '2025-05-22' });
+    expect((await call(owner, 'POST', 'kpis', kpiBody())).json().current).toMatchObject({ from: '2025-06-01' });
+  });
+
   it('shows a private KPI to its owner only, a shared one only with its metric’s right, and edits to the owner', async () => {
     const mine = (await call(admin, 'POST', 'kpis', kpiBody({ visibility: 'private' }))).json().id;
     const shared = (await call(admin, 'POST', 'kpis', kpiBody({ name: 'Shared' }))).json().id;

@@ -8,7 +8,7 @@ import { AiUsage } from '../ai/index.js';
 import { UserStore } from '../../platform/users.js';
 import { SubjectStore } from '../authorization/index.js';
 import { notifyPeople } from '../notifications/index.js';
-import { OVERVIEW_PERIODS, periodsOf } from '../overview/index.js';
+import { OVERVIEW_CALENDARS, OVERVIEW_PERIODS, periodsOf } from '../overview/index.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { type WorkspaceCaller, type WorkspaceGate, requirePermission } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -48,6 +48,8 @@ const KpiInput = Type.Object({
   direction: OneOf(['higher', 'lower'] as const),
   visualization: OneOf(['number', 'line', 'bar', 'progress'] as const),
   visibility: OneOf(['private', 'workspace'] as const),
+  /** The calendar a new KPI's months follow; an existing KPI keeps its own. */
+  calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)),
 });
 const ItemInput = Type.Object({
   type: OneOf(['metric', 'kpi'] as const),
@@ -208,6 +210,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
       archived: false,
       snapshots: current?.snapshots ?? [],
       since: current?.since ?? localDay(now(), 'UTC'),
+      calendar: current ? (current.calendar ?? 'gregory') : (body.calendar ?? 'gregory'),
     };
     if (!record.name) throw fail.validation([{ field: 'name', issue: 'is empty' }]);
     return current && measuresOtherThan(current, record) ? { ...record, snapshots: [], since: localDay(now(), 'UTC') } : record;

@@ -3,7 +3,7 @@ import { encodeChatContent } from '../../../client/features/chat/contract/messag
 import type { FeatureContext } from '../../core/feature.js';
 import { hasBlocked } from '../account-privacy/index.js';
 import { UserStore } from '../../platform/users.js';
-import { type NotificationKind, notifyPeople } from '../notifications/index.js';
+import { type NotificationKind, notifyPeople, readNoticesAbout } from '../notifications/index.js';
 import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { type ConversationRow, type MemberRow, type MessageRow, type NewMessage, ChatStore } from './chat-store.js';
@@ -280,7 +280,10 @@ export class ChatService {
     const moved = what === 'read' ? this.store.markRead(conversation.id, userId, top) : this.store.markReceived(conversation.id, userId, top);
     if (!moved) return;
     this.fanout?.read(conversation, userId, what, top);
-    if (what === 'read') this.hub.publishEvent(userChannel(conversation.workspaceId, userId), 'chat.list', { conversationId: conversation.id }, userId);
+    if (what !== 'read') return;
+    this.hub.publishEvent(userChannel(conversation.workspaceId, userId), 'chat.list', { conversationId: conversation.id }, userId);
+    // Read to its last message: its message notices have been seen in the conversation itself.
+    if (top >= conversation.lastSeq) readNoticesAbout(this.context, conversation.workspaceId, userId, 'conversationId', conversation.id);
   }
 
   deleted(conversation: ConversationRow, messages: MessageRow[], actorId: string): void {

@@ -119,6 +119,17 @@ describe('chat messages', () => {
     expect((await t.as(t.owner, 'GET', `${t.base}/${t.conversationId}`)).json().othersReadSeq).toBe(2);
   });
 
+  it('reads the direct chat’s message notices once the reader reaches its last message', async () => {
+    await t.send(t.owner, 'hello');
+    await t.send(t.owner, 'are you there?');
+    const unread = async () => (await t.as(t.member, 'GET', `/api/v1/workspaces/${t.workspaceId}/notifications/unread-count`)).json().unread;
+    expect(await unread()).toBe(1);
+    await t.as(t.member, 'POST', `${t.base}/${t.conversationId}/read`, { seq: 1 });
+    expect(await unread()).toBe(1);
+    await t.as(t.member, 'POST', `${t.base}/${t.conversationId}/read`, { seq: 2 });
+    expect(await unread()).toBe(0);
+  });
+
   it('hides a message deleted for one person from that person only', async () => {
     const message = (await t.send(t.owner, 'secret')).json();
     await t.as(t.member, 'POST', `${t.base}/${t.conversationId}/messages/delete`, { messageIds: [message.id], scope: 'me' });

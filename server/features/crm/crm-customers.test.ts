@@ -202,6 +202,20 @@ describe('overview figures', () => {
     expect(risks.atRiskDeals.map((d: { id: string }) => d.id).sort()).toEqual([open, chance].sort());
   });
 
+  it('counts won months in the asker’s zone and calendar: 22:00 UTC on 20 March is 1 Farvardin in Tehran', async () => {
+    kit.clock.set('2025-03-20T22:00:00Z');
+    await moveTo((await created(member, 'deals', { title: 'New year', value: '10' })).id, 'won');
+    const monthly = async (query: string, zone: string) =>
+      (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/crm/analytics?from=2025-03-01&to=2025-03-31${query}`, undefined, { 'x-time-zone': zone })).json();
+    const persian = await monthly('&calendar=persian', 'Asia/Tehran');
+    expect(persian).toMatchObject({ calendar: 'persian', monthly: [{ month: '2025-03', from: '2025-03-21', won: 1 }] });
+    expect((await monthly('', 'UTC')).monthly).toEqual([expect.objectContaining({ from: '2025-03-01', won: 1 })]);
+    // Tehran's today is already the 21st: the default range ends there.
+    expect((await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/crm/analytics`, undefined, { 'x-time-zone': 'Asia/Tehran' })).json().closed).toEqual([
+      expect.objectContaining({ won: 1 }),
+    ]);
+  });
+
   it('lists the caller’s own open follow-ups: assigned to them, or written by them while nobody is', async () => {
     const lead = (await created(member, 'leads', { name: 'Lead' })).id;
     const task = async (person: Person, subject: string, dueAt: string) => (await created(person, 'activities', { kind: 'task', subject, dueAt, leadId: lead })).id;

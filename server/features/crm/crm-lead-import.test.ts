@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { csvFile } from '../../core/csv.js';
 import { normaliseEmail, normalisePhone, planLeadImport } from './crm-lead-import.js';
 
 const none = { emails: new Set<string>(), phones: new Set<string>() };
@@ -29,6 +30,20 @@ describe('lead import plan', () => {
     expect(plan.leads[0].lead).toMatchObject({ email: 'sara@acme.example', companyName: 'Acme', phone: null });
     // Kept duplicates are created too.
     expect(planLeadImport(csv, known, false).leads).toHaveLength(4);
+  });
+
+  it('reads back the cells an export guarded against formulas as they were stored', () => {
+    const exported = csvFile([
+      ['name', 'phone', 'company'],
+      ['Sara', '+989127777777', '=Acme'],
+      ["'quoted", '', '-Dash & Co'],
+    ]);
+    const plan = planLeadImport(exported, none, true);
+    expect(plan.leads.map((entry) => [entry.lead.name, entry.lead.phone, entry.lead.companyName])).toEqual([
+      ['Sara', '+989127777777', '=Acme'],
+      // An apostrophe the person typed stays.
+      ["'quoted", null, '-Dash & Co'],
+    ]);
   });
 
   it('reads a quoted cell with commas and a line break as one cell', () => {

@@ -1,6 +1,7 @@
 import { toAsciiDigits } from '../../../client/foundation/i18n/number-format.js';
 import { parse } from 'csv-parse/sync';
 import { TAG_SEPARATOR } from '../../../client/features/crm/contract/crm-tags.js';
+import { unguardedCell } from '../../core/csv.js';
 
 /** The fields a lead takes from an import, with the column names (in any case, spaces or underscores) that map to each. */
 const COLUMNS: Readonly<Record<string, readonly string[]>> = {
@@ -79,7 +80,7 @@ export function planLeadImport(csv: string, existing: { emails: ReadonlySet<stri
     const row = index + 1;
     const value = (field: string) => {
       const at = fieldOf.indexOf(field);
-      return at >= 0 ? (cells[at] ?? '').trim() : '';
+      return at >= 0 ? unguardedCell((cells[at] ?? '').trim()) : '';
     };
     const lead: ImportedLead = {
       name: value('name'),

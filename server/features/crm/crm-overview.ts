@@ -4,6 +4,8 @@ import { Day } from '../../core/checked.js';
 import type { StoredDocument } from '../../core/documents.js';
 import { type Api, OneOf, Type } from '../../core/schema.js';
 import { type WorkspaceGate } from '../../platform/workspace-gate.js';
+import { addDays, localDay, timeZoneOf } from '../../core/local-days.js';
+import { OVERVIEW_CALENDARS, periodsOf } from '../overview/index.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { weightedAmount } from '../../../client/core/rules/decimal.js';
 import { CrmCustomers } from './crm-customers-store.js';
@@ -11,7 +13,7 @@ import { sumDecimals } from './crm-money.js';
 import { type ActivityRecord, COLLECTIONS, type CrmRecords, type DealRecord, type DealState, dealState } from './crm-records.js';
 
 const DAY_MS = 86_400_000;
-const AnalyticsQuery = Type.Object({ from: Type.Optional(Day), to: Type.Optional(Day) });
+const AnalyticsQuery = Type.Object({ from: Type.Optional(Day), to: Type.Optional(Day), calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)) });
 const RiskQuery = Type.Object({ days: Type.Optional(Type.Integer({ minimum: 1, maximum: 365 })) });
 const FollowUpQuery = PageQueryWith({ scope: Type.Optional(OneOf(['mine', 'all'])) });
 
@@ -48,9 +50,13 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
   api.get(`${base}/analytics`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
-    const to = request.query.to ?? now().toISOString().slice(0, 10);
-    const from = request.query.from ?? new Date(now().getTime() - 90 * DAY_MS).toISOString().slice(0, 10);
-    const inRange = (at: string | null | undefined) => !!at && at.slice(0, 10) >= from && at.slice(0, 10) <= to;
+    // Days are the asker's, months those of the calendar their language writes dates in.
+    const zone = timeZoneOf(request);
+    const calendar = request.query.calendar ?? 'gregory';
+    const dayOf = (at: string) => localDay(at, zone);
+    const to = request.query.to ?? dayOf(now().toISOString());
+    const from = request.query.from ?? addDays(to, -90);
+    const inRange = (at: string | null | undefined) => !!at && dayOf(at) >= from && dayOf(at) <= to;
     const currency = customers.defaultCurrency(workspaceId);
 
     const leads = leadsOf(workspaceId).filter((doc) => inRange(doc.data.createdAt ?? doc.createdAt));
@@ -64,7 +70,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     const currencyOf = (doc: (typeof deals)[number]) => doc.data.currency ?? currency;
 
     const owners = new Set([...leads.map((doc) => doc.data.ownerId), ...deals.map((doc) => doc.data.ownerId)].filter((id): id is string => !!id));
-    const monthOf = (doc: (typeof deals)[number]) => (doc.state.closedAt ?? doc.updatedAt).slice(0, 7);
+    const monthStartOf = (doc: (typeof deals)[number]) => periodsOf('month', dayOf(doc.state.closedAt ?? doc.updatedAt), calendar).current.from;
     const forecastOf = open.filter((doc) => doc.data.expectedCloseDate && currencyOf(doc) === currency);
 
     return {
@@ -79,13 +85,13 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
         const wins = list.filter((doc) => doc.state.status === 'won');
         return { currency: code, wonValue: money(wins), won: wins.length, lost: list.length - wins.length, winRate: rate(wins.length, list.length) };
       }),
-      monthly: [...group(won, (doc) => `${monthOf(doc)}|${currencyOf(doc)}`)]
+      monthly: [...group(won, (doc) => `${monthStartOf(doc)}|${currencyOf(doc)}`)]
         .sort(([a], [b]) => a.localeCompare(b))
         .map(([key, list]) => {
-          const [month, code] = key.split('|');
-          return { month, currency: code, won: list.length, wonValue: money(list), from: `${month}-01` };
+          const [start, code] = key.split('|') as [string, string];
+          return { month: start.slice(0, 7), currency: code, won: list.length, wonValue: money(list), from: start };
         }),
-      calendar: 'gregorian',
+      calendar: calendar === 'gregory' ? 'gregorian' : calendar,
       sources: [...group(leads, (doc) => doc.data.source ?? '')].map(([source, list]) => ({
         source: source || null,
         total: list.length,

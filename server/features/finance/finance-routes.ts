@@ -3,9 +3,10 @@ import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
+import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { amountIssue, Day, percentIssue } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
-import { addDaysIso, computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal, todayIso } from '../../../client/features/finance/contract/finance-decimal.js';
+import { addDaysIso, computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal } from '../../../client/features/finance/contract/finance-decimal.js';
 import {
   currencyDigits,
   FINANCE_CURRENCY_DIGITS,
@@ -245,7 +246,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     const rules = FINANCE_TYPE_RULES[record.type];
     const open = ['issued', 'sent', 'viewed'].includes(record.lifecycle);
     if (!open) return record.lifecycle;
-    const today = todayIso(now());
+    const today = localDay(now(), 'UTC');
     if (rules.payable) {
       if (balance <= 0n && (paid > 0n || totalOf(record) > 0n)) return 'paid';
       if (record.dueDate && record.dueDate < today) return 'overdue';
@@ -477,7 +478,8 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
   api.post(`${base}/documents/:documentId/payments`, { schema: { params: DocumentParams, body: PaymentInput } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const input = request.body;
-    if (input.paidOn > todayIso(now())) throw fail.validation([{ field: 'paidOn', issue: 'must not be in the future' }]);
+    // The payer's today: the day their device shows, as the form's latest allowed date.
+    if (input.paidOn > localDay(now(), timeZoneOf(request))) throw fail.validation([{ field: 'paidOn', issue: 'must not be in the future' }]);
     // The repeat check, the balance check and the write run as one transaction.
     const payment = store.transaction(() => {
       const stored = found(caller.workspace.id, request.params.documentId);
@@ -533,9 +535,8 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
   });
 
   /** A new draft from a stored document: the same party, lines and terms, dated today. */
-  const draftFrom = (caller: WorkspaceCaller, source: { id: string; data: FinanceDocumentRecord }, type: FinanceDocumentType, sourceDocumentId: string | null) => {
+  const draftFrom = (caller: WorkspaceCaller, source: { id: string; data: FinanceDocumentRecord }, type: FinanceDocumentType, sourceDocumentId: string | null, today: string) => {
     const rules = FINANCE_TYPE_RULES[type];
-    const today = todayIso(now());
     const from = source.data;
     const in30 = addDaysIso(today, 30);
     const record: FinanceDocumentRecord = {
@@ -570,7 +571,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       const source = structuredClone(stored.data);
       history(source, 'converted', caller.actor.userId);
       store.replace(stored.id, source);
-      return store.insert(caller.workspace.id, draftFrom(caller, stored, request.body.type, stored.id));
+      return store.insert(caller.workspace.id, draftFrom(caller, stored, request.body.type, stored.id, localDay(now(), timeZoneOf(request))));
     });
     return reply.code(201).send(present(caller, created));
   });
@@ -579,8 +580,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const stored = found(caller.workspace.id, request.params.documentId);
     requireAction(caller, stored, 'duplicate');
-    const copy = draftFrom(caller, stored, stored.data.type, stored.data.sourceDocumentId);
-    copy.issueDate = todayIso(now());
+    const copy = draftFrom(caller, stored, stored.data.type, stored.data.sourceDocumentId, localDay(now(), timeZoneOf(request)));
     return reply.code(201).send(present(caller, store.insert(caller.workspace.id, copy)));
   });
 

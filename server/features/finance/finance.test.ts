@@ -201,6 +201,19 @@ describe('payments', () => {
     expect((await call(member, 'GET', `documents/${invoice.id}`)).json()).toMatchObject({ status: 'paid', balanceDue: '0.00' });
   });
 
+  it('counts the payer’s today in their zone: 23:00 UTC on the 31st is already the 1st in Tehran', async () => {
+    const invoice = await issuedInvoice();
+    kit.clock.set('2025-03-31T23:00:00Z');
+    const payOn = (paidOn: string, zone: string) =>
+      kit.as(member, 'POST', `/api/v1/workspaces/${ws}/finance/documents/${invoice.id}/payments`, { amount: '1', paidOn, method: 'cash', idempotencyKey: `pay-${paidOn}-${zone.replace('/', '-')}` }, { 'x-time-zone': zone });
+    expect((await payOn('2025-04-01', 'Asia/Tehran')).json()).toMatchObject({ paidOn: '2025-04-01' });
+    expect((await payOn('2025-04-01', 'UTC')).json().error.details).toEqual([{ field: 'paidOn', issue: 'must not be in the future' }]);
+    expect((await payOn('2025-04-02', 'Asia/Tehran')).statusCode).toBe(400);
+
+    const copy = await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/finance/documents/${invoice.id}/duplicate`, {}, { 'x-time-zone': 'Asia/Tehran' });
+    expect(copy.json()).toMatchObject({ issueDate: '2025-04-01', dueDate: '2025-05-01' });
+  });
+
   it('voids a payment and turns an unpaid invoice overdue after its due date', async () => {
     const invoice = await issuedInvoice();
     const payment = (await pay(invoice.id, '10', 'pay-eeeeeeeeeeeeeeee')).json();

@@ -36,7 +36,8 @@ export interface ArchiveEntry {
   folder: string;
   title: string;
   extension: string;
-  content: string;
+  /** Text, or the bytes of an uploaded file as they were stored. */
+  content: string | Buffer;
 }
 
 /** The archive of a workspace export: fixed files at the top, each titled entry cleaned into its folder. */

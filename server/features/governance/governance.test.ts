@@ -220,6 +220,40 @@ describe('governance routes', () => {
     expect(theirs).not.toContain('approvals/Approve the offer.json');
   });
 
+  it('exports what a person needs to leave: page content, database values and the uploaded files, read back from the ZIP', async () => {
+    const call = (method: 'GET' | 'POST', path: string, body?: object) => kit.as(admin, method, `/api/v1/workspaces/${ws}/${path}`, body);
+    const page = (await call('POST', 'pages', { title: 'Plan', parent: { type: 'private' } })).json().id as string;
+    const words = (text: string) => ({ richText: [{ type: 'text', text, link: null }], color: 'default' });
+    const block = (n: number, type: string, text: string) => ({ id: `0190a000-0000-7000-8000-00000000010${n}`, type, content: words(text), children: [] });
+    const written = await call('POST', `pages/${page}/content/operations`, {
+      baseVersion: 0,
+      operations: [{ op: 'insert', parentId: null, afterId: null, blocks: [block(1, 'paragraph', 'Quarter goals'), block(2, 'bulleted_list_item', 'Hire two people')] }],
+    });
+    expect(written.statusCode, written.body).toBe(200);
+    const database = (await call('POST', 'databases', { pageId: page, isInline: true, title: 'Tasks', titlePropertyName: 'Name', viewName: 'Table' })).json().id as string;
+    const added = await call('POST', `databases/${database}/properties`, { definition: { type: 'select', name: 'Stage', options: [{ name: 'To do' }, { name: 'Done' }] } });
+    const stage = added.json().properties.at(-1).definition as { id: string; options: { id: string; name: string }[] };
+    const row = await call('POST', `databases/${database}/rows`, { properties: { title: 'Ship it', [stage.id]: stage.options[1]!.id } });
+    expect(row.statusCode, row.body).toBe(201);
+    const bytes = Buffer.from('%PDF-1.4 offer');
+    await uploadFile(kit, admin, ws, bytes, { name: 'offer.pdf', contentType: 'application/pdf' });
+
+    await kit.as(admin, 'POST', url('/exports'), {});
+    kit.clock.advance(EXPORT_QUEUE_MS);
+    const [ready] = (await kit.as(admin, 'GET', url('/exports?limit=20'))).json().data;
+    expect(ready.status).toBe('ready');
+    const zip = await JSZip.loadAsync((await kit.as(admin, 'GET', url(`/exports/${ready.id}/download`))).rawPayload);
+    const read = async (name: string) => JSON.parse(await zip.file(name)!.async('string'));
+
+    const plan = await read('pages/Plan.json');
+    expect(plan.text).toBe('Quarter goals\nHire two people');
+    expect(plan.blocks.map((b: { type: string }) => b.type)).toEqual(['paragraph', 'bulleted_list_item']);
+    const tasks = await read('databases/Tasks.json');
+    expect(tasks.properties.map((p: { name: string }) => p.name)).toEqual(['Name', 'Stage']);
+    expect(tasks.rows).toEqual([{ id: row.json().row.id, title: 'Ship it', values: { Name: 'Ship it', Stage: 'Done' } }]);
+    expect(await zip.file('files/offer.pdf')!.async('nodebuffer')).toEqual(bytes);
+  });
+
   it('keeps retention within its bounds and answers the stored policy', async () => {
     await upgrade();
     const retention = { trash: 7, audit: 90, ai_requests: 30, agent_runs: null, research_jobs: 3650 };

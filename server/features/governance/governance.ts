@@ -4,7 +4,9 @@ import { pageOf } from '../../core/pages.js';
 import { IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { PageRights } from '../pages/index.js';
-import { PageStore } from '../pages/index.js';
+import { contentText, PageContentStore, PageStore } from '../pages/index.js';
+import { exportedDatabases } from '../databases/index.js';
+import { extensionOf, fileReader, FileStore, readWorkspaceFile } from '../files/index.js';
 import { AUDIT_CATEGORIES, AuditLog } from '../workspaces/index.js';
 import { TeamspaceStore } from '../workspaces/index.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
@@ -12,7 +14,7 @@ import { memberPermissions } from '../../platform/workspace-roles.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { RESTORE_WINDOW_MS, WorkspaceStore } from '../../platform/workspace-store.js';
 import { auditCsv } from './audit-csv.js';
-import { buildArchive } from './export-archive.js';
+import { type ArchiveEntry, buildArchive } from './export-archive.js';
 import { ModuleExport } from './export-modules.js';
 import { type AiSwitch, DATA_RULE_DETECTORS, ENTERPRISE_AI_SWITCHES, type ExportRecord, GovernanceStore } from './governance-store.js';
 import { registerGovernanceTestRoutes } from './governance-test-routes.js';
@@ -66,7 +68,8 @@ const AiPolicyChange = Type.Object({
 /** The governance of a workspace: overview, audit log and its CSV, retention and AI rules, legal holds, exports, AI switches. */
 export const governanceFeature: ServerFeature = {
   name: 'governance',
-  routes(api, { db, docs, now, settings }) {
+  routes(api, context) {
+    const { db, docs, now, settings } = context;
     const workspaces = new WorkspaceStore(db, now);
     const gate = new WorkspaceGate(workspaces);
     const store = new GovernanceStore(docs);
@@ -75,6 +78,23 @@ export const governanceFeature: ServerFeature = {
     const pages = new PageStore(db, now);
     const pageRights = new PageRights(pages, new TeamspaceStore(db, now));
     const modules = new ModuleExport(db, docs, workspaces, now);
+    const content = new PageContentStore(db, now);
+    const files = new FileStore(db, now);
+    const readFile = fileReader(context);
+
+    /** The uploaded files the exporter may open, with their bytes; a file missing from the store stays out. */
+    const fileEntries = async (exporter: WorkspaceCaller, limit: number): Promise<ArchiveEntry[]> => {
+      const entries: ArchiveEntry[] = [];
+      for (const file of files.inWorkspace(exporter.workspace.id)) {
+        if (file.status !== 'ready' || file.trashedAt || !readFile(exporter, file.id)) continue;
+        const stored = await readWorkspaceFile(db, exporter.workspace.id, file.id, limit);
+        if (!stored) continue;
+        const extension = extensionOf(file.name);
+        const safe = /^[a-z0-9]{1,10}$/.test(extension) ? `.${extension}` : '';
+        entries.push({ folder: 'files', title: safe ? file.name.slice(0, file.name.length - extension.length - 1) : file.name, extension: safe, content: stored.bytes });
+      }
+      return entries;
+    };
     const base = '/workspaces/:workspaceId/governance';
     const actorOf = (caller: WorkspaceCaller) => ({ userId: caller.actor.userId, displayName: users.byId(caller.actor.userId)?.displayName ?? '' });
     const advanced = (caller: WorkspaceCaller) => GOVERNANCE_PLANS.has(caller.workspace.plan);
@@ -112,6 +132,10 @@ export const governanceFeature: ServerFeature = {
           store.saveExport({ ...record, status: 'failed', errorCode: 'EXPORT_DENIED' });
           continue;
         }
+        const reader = { userId: exporter.actor.userId, role: exporter.membership.role, permissions: exporter.permissions };
+        const readablePages = pages.allOf(workspaceId).filter((page) => pageRights.actionsOn(reader, page) !== null);
+        const readable = new Set(readablePages.map((page) => page.id));
+        const limit = store.exportLimit(workspaceId, EXPORT_MAX_BYTES);
         const members = workspaces.members(workspaceId).map((member) => ({
           userId: member.userId,
           displayName: users.byId(member.userId)?.displayName ?? '',
@@ -127,19 +151,26 @@ export const governanceFeature: ServerFeature = {
           },
           [
             // Only the pages the requester may read: another member's private pages stay out.
-            ...pages
-              .allOf(workspaceId)
-              .filter((page) => pageRights.actionsOn({ userId: exporter.actor.userId, role: exporter.membership.role, permissions: exporter.permissions }, page) !== null)
-              .map((page) => ({
+            ...readablePages.map((page) => {
+              const blocks = content.blocks(page.id).map(({ id, parentId, type, content: body }) => ({ id, parentId, type, content: body }));
+              return {
                 folder: 'pages',
                 title: page.title,
                 extension: '.json',
-                content: JSON.stringify({ id: page.id, title: page.title, icon: page.icon, createdAt: page.createdAt, inTrash: page.inTrash }, null, 2),
-              })),
+                content: JSON.stringify({ id: page.id, parentId: page.parentId, title: page.title, icon: page.icon, createdAt: page.createdAt, inTrash: page.inTrash, text: contentText(blocks), blocks }, null, 2),
+              };
+            }),
+            ...exportedDatabases(db, now, workspaceId, (pageId) => readable.has(pageId)).map((database) => ({
+              folder: 'databases',
+              title: database.title,
+              extension: '.json',
+              content: JSON.stringify(database, null, 2),
+            })),
             ...modules.entries(exporter),
+            ...(await fileEntries(exporter, limit)),
           ],
         );
-        const tooLarge = archive.length > store.exportLimit(workspaceId, EXPORT_MAX_BYTES);
+        const tooLarge = archive.length > limit;
         store.saveExport({
           ...record,
           status: tooLarge ? 'failed' : 'ready',

@@ -4,6 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { EMPLOYEE_LIMITS } from '../../../client/features/hrm/contract/hrm-model.js';
 import { Day } from '../../core/checked.js';
+import { addMonths } from '../../core/local-days.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/index.js';
 import { can, requirePermission, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
@@ -35,6 +36,8 @@ const WorkEmail = Type.String({ ...Email, maxLength: EMPLOYEE_LIMITS.workEmail }
 
 /** Statuses of a leave request whose days are held: waiting for a decision, granted, or granted with its cancellation waiting. */
 const HELD_STATUSES: readonly string[] = ['pending', 'approved', 'cancellation_pending'];
+/** How far ahead, in months from today, a leave may end. */
+const LEAVE_MONTHS_AHEAD = 24;
 
 const Text = (maxLength: number) => Type.String({ maxLength });
 const NullableText = (maxLength: number) => Type.Optional(OrNull(OptionalName(maxLength)));
@@ -504,6 +507,8 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const type = store.leaveType(ws, body.leaveTypeId);
     if (!type || type.data.archived) throw fail.validation([{ field: 'leaveTypeId', issue: 'must be a leave type' }]);
     if (body.endDate < body.startDate) throw fail.validation([{ field: 'endDate', issue: 'must not be before the start' }]);
+    // Leave is planned at most two years ahead: a range past that is a typing slip, not a plan.
+    if (body.endDate > addMonths(today(ws), LEAVE_MONTHS_AHEAD)) throw fail.validation([{ field: 'endDate', issue: 'must be within two years from today' }]);
     if (type.data.requiresDocument && !body.documentFileId) throw fail.validation([{ field: 'documentFileId', issue: 'required' }]);
     if (body.documentFileId && !records.storedUnder(files, ws, body.documentFileId, own.id)) throw fail.validation([{ field: 'documentFileId', issue: 'must be a file stored under your record' }]);
     const settings = store.settings(ws);

@@ -13,6 +13,7 @@ describe('leaveDays', () => {
     ['only weekend days', '2025-03-06', '2025-03-07', [], false, 0],
     ['end before start', '2025-03-07', '2025-03-01', [], false, 0],
     ['across a month end', '2025-02-27', '2025-03-02', [], false, 2],
+    ['the last days of the year 9999', '9999-12-29', '9999-12-31', [], false, 1],
   ])('%s', (_name, start, end, holidays, half, days) => {
     expect(leaveDays(start, end, WEEK, holidays, half)).toBe(days);
   });

@@ -11,7 +11,8 @@ export function leaveDays(start: string, end: string, workingDays: readonly numb
   const off = new Set(holidays);
   const working = new Set(workingDays);
   let days = 0;
-  for (let at = dayOf(start); isoOf(at) <= end; at = new Date(at.getTime() + 86_400_000)) {
+  // Compared as instants: past the year 9999 the ISO text no longer sorts after the end.
+  for (let at = dayOf(start), last = dayOf(end); at <= last; at = new Date(at.getTime() + 86_400_000)) {
     if (working.has(at.getUTCDay()) && !off.has(isoOf(at))) days += 1;
   }
   return halfDay && start === end ? days / 2 : days;
@@ -67,7 +68,7 @@ export function attendanceFigures(input: AttendanceFigureInput) {
   for (const { day, minutes } of input.worked) if (day >= input.from && day <= input.to) workedByDay.set(day, (workedByDay.get(day) ?? 0) + minutes);
   let expectedMinutes = 0;
   let leaveDayCount = 0;
-  for (let at = dayOf(input.from); isoOf(at) <= input.to; at = new Date(at.getTime() + 86_400_000)) {
+  for (let at = dayOf(input.from), last = dayOf(input.to); at <= last; at = new Date(at.getTime() + 86_400_000)) {
     const day = isoOf(at);
     if (!working.has(at.getUTCDay()) || off.has(day)) continue;
     const away = input.leave.find((l) => l.startDate <= day && l.endDate >= day);

@@ -118,6 +118,17 @@ describe('leave', () => {
     expect((await call(admin, 'GET', 'leave/requests?scope=team')).json().data).toHaveLength(1);
   });
 
+  it.each([
+    ['in the year 9999', '9999-01-01', '9999-12-31', 400],
+    ['ending past two years from today', '2026-12-01', '2027-03-04', 400],
+    ['ending two years from today', '2026-12-01', '2027-03-03', 201],
+  ])('answers a leave range %s with %i', async (_name, startDate, endDate, status) => {
+    const { typeId } = await setUp({ requiresDocument: false, accrual: 'none', kind: 'unpaid', allowNegative: true });
+    const answer = await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate, endDate });
+    expect(answer.statusCode, answer.body).toBe(status);
+    if (status === 400) expect(answer.json().error.details).toEqual([{ field: 'endDate', issue: 'must be within two years from today' }]);
+  });
+
   it('refuses more than is available, a range without working days, and others’ cancellations', async () => {
     const { typeId } = await setUp({ requiresDocument: false });
     expect((await call(member, 'POST', 'leave/requests', { leaveTypeId: typeId, startDate: '2025-03-01', endDate: '2025-03-31' })).json().error.code).toBe('LEAVE_BALANCE_INSUFFICIENT');

@@ -49,6 +49,8 @@ const privacyOf = (meeting: MeetingRecord) => {
     consentAt: meeting.consentAt,
     audioDeletedAt: meeting.audioDeletedAt,
     audioExpiresAt: audioAvailable ? kept : null,
+    /** What is set to happen to the recording: a page tells it before processing has deleted it. */
+    audioRetention: meeting.audioRetention,
     expiresAt: meeting.retentionDays === null ? null : new Date(Date.parse(meeting.createdAt) + meeting.retentionDays * DAY_MS).toISOString(),
     retentionDays: meeting.retentionDays,
   };

@@ -54,6 +54,12 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 describe('recorded meetings', () => {
+  it.each(['after_processing', 'days_30', 'keep'])('tells a queued meeting’s page what will happen to a recording set to %s', async (audioRetention) => {
+    const id = await create(owner, { audioRetention });
+    const shown = (await server.as(owner, 'GET', `${base()}/${id}`)).json();
+    expect(shown.privacy).toMatchObject({ audioRetention, audioDeletedAt: null, audioExpiresAt: null });
+  });
+
   it('refuses a meeting without consent', async () => {
     const response = await server.as(owner, 'POST', base(), newMeeting({ consent: false }));
     expect(response.statusCode).toBe(422);

@@ -58,5 +58,9 @@ export function notifyPeople(context: FeatureContext, recipients: Iterable<strin
     });
   }
 }
+/** The person read a conversation (or another target) to its end: the notices about it are read too. */
+export function readNoticesAbout(context: FeatureContext, workspaceId: string, userId: string, field: string, value: string): void {
+  partsOf(context).notifier.readAbout(workspaceId, userId, field, value);
+}
 export { PreferenceStore } from './notification-preferences.js';
 export { notificationsFeature } from './notifications.js';

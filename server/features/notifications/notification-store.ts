@@ -146,6 +146,13 @@ export class NotificationStore {
     return this.byId(id)!;
   }
 
+  /** Marks read the person's unread notices whose target has this value at `field`; answers how many changed. */
+  readWhere(workspaceId: string, userId: string, field: string, value: string): number {
+    return this.db
+      .prepare(`UPDATE notifications SET read = 1 WHERE workspace_id = ? AND user_id = ? AND read = 0 AND archived = 0 AND json_extract(target, ?) = ?`)
+      .run(workspaceId, userId, `$."${field.replaceAll('"', '')}"`, value).changes;
+  }
+
   /** Marks every unread notification of the inbox read; answers how many changed. */
   readAll(workspaceId: string, userId: string): number {
     return this.db

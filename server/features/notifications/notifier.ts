@@ -28,6 +28,11 @@ export class Notifier {
     this.events = new WorkspaceEvents(context);
   }
 
+  /** The person saw what the notices whose target has this value at `field` tell of: they are read, and the inbox follows live. */
+  readAbout(workspaceId: string, userId: string, field: string, value: string): void {
+    if (this.store.readWhere(workspaceId, userId, field, value) > 0) this.events.inboxChanged(workspaceId, userId, 'read', userId);
+  }
+
   notify(input: NewNotification): NotificationRecord {
     const notification = this.store.create(input);
     this.events.inboxChanged(notification.workspaceId, notification.userId, 'created', notification.actor?.userId ?? null);

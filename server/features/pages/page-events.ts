@@ -15,6 +15,11 @@ export class PageEvents {
     this.hub.publishEvent(`workspace:${workspaceId}:${workspaceId}`, 'pages.changed', {}, actorId);
   }
 
+  /** A page's own fields (title, icon, cover, access) changed: its open copies reload their header. */
+  pageChanged(workspaceId: string, pageId: string, actorId: string | null): void {
+    this.hub.publishEvent(pageChannel(workspaceId, pageId), 'page.changed', {}, actorId);
+  }
+
   /** Who may read some pages changed (a page moved to another place, or is gone): page channels are checked again. */
   pageAccessChanged(): void {
     this.hub.recheckAccess();

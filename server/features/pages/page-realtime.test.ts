@@ -44,6 +44,14 @@ describe('live page events', () => {
     const events = await socket.collect('event');
     expect(events.map((frame) => frame['event'])).toEqual(Array(6).fill('pages.changed'));
   });
+
+  it('tells the open copies of a page that its title changed, so they show it without a reload', async () => {
+    const page = await create(owner, { type: 'teamspace', id: general });
+    const socket = await connect(member);
+    await socket.request({ type: 'subscribe', channel: `page:${ws}:${page}` });
+    expect((await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/pages/${page}`, { title: 'Budget' })).statusCode).toBe(200);
+    expect(await socket.next(ofType('event'))).toMatchObject({ channel: `page:${ws}:${page}`, event: 'page.changed', actorId: owner.id });
+  });
 });
 
 describe('page channels', () => {

@@ -241,6 +241,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     if (changes.inheritsAccess !== undefined) requireAction(actions, 'share');
     const updated = pages.update(page, { ...changes, title: changes.title?.trim() }, reader.userId);
     events.pagesChanged(workspaceId, reader.userId);
+    events.pageChanged(workspaceId, page.id, reader.userId);
     if (restricting) events.pageAccessChanged();
     return presentNow(reader, updated);
   });

@@ -49,4 +49,14 @@ describe('time entries', () => {
     const entries = (await call(member, 'GET', `/time/entries?projectId=${project}`)).json();
     expect(entries.data).toHaveLength(2);
   });
+
+  it('counts the period’s days in the caller’s zone', async () => {
+    const project = (await call(member, 'POST', '', { name: 'Night' })).json().id as string;
+    // 21:00 UTC on the 9th is 00:30 on the 10th in Tehran.
+    await call(member, 'POST', '/time/entries', { projectId: project, startedAt: '2025-06-09T21:00:00.000Z', minutes: 30 });
+    const entriesOn = async (day: string, zone: string) =>
+      (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/projects/time/report?from=${day}&to=${day}`, undefined, { 'x-time-zone': zone })).json().totals.entries;
+    expect([await entriesOn('2025-06-10', 'Asia/Tehran'), await entriesOn('2025-06-09', 'Asia/Tehran')]).toEqual([1, 0]);
+    expect([await entriesOn('2025-06-10', 'UTC'), await entriesOn('2025-06-09', 'UTC')]).toEqual([0, 1]);
+  });
 });

@@ -6,6 +6,7 @@ import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas
 import { accessOf, projectFailures, requireRight } from './project-access.js';
 import type { TimeEntryRecord } from './project-store.js';
 import { Day, Instant } from '../../core/checked.js';
+import { localDay, timeZoneOf } from '../../core/local-days.js';
 import type { ProjectDeps } from './project-deps.js';
 
 const EntryParams = IdParams('workspaceId', 'entryId');
@@ -37,15 +38,18 @@ export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
     new Set(store.projects(caller.workspace.id).filter((p) => accessOf(caller, p)?.role === 'manager').map((p) => p.id));
   const scopeOf = (caller: WorkspaceCaller): TimeScope => (can(caller, 'projects.manage') ? 'workspace' : managedIds(caller).size > 0 ? 'managed' : 'mine');
 
-  /** The entries the caller may read in a period, newest first. */
-  const readable = (caller: WorkspaceCaller, query: { from?: string | undefined; to?: string | undefined; projectId?: string | undefined }) => {
+  /** The entries the caller may read in a period of days counted in their zone, newest first. */
+  const readable = (caller: WorkspaceCaller, query: { from?: string | undefined; to?: string | undefined; projectId?: string | undefined }, zone: string) => {
     const all = can(caller, 'projects.manage');
     const managed = managedIds(caller);
     return store
       .timeEntries(caller.workspace.id)
       .filter((e) => all || e.userId === caller.actor.userId || managed.has(e.projectId))
       .filter((e) => !query.projectId || e.projectId === query.projectId)
-      .filter((e) => (!query.from || e.startedAt.slice(0, 10) >= query.from) && (!query.to || e.startedAt.slice(0, 10) <= query.to))
+      .filter((e) => {
+        const day = localDay(e.startedAt, zone);
+        return (!query.from || day >= query.from) && (!query.to || day <= query.to);
+      })
       .sort((a, b) => b.startedAt.localeCompare(a.startedAt));
   };
   const projectName = (workspaceId: string, projectId: string) => store.project(workspaceId, projectId)?.name ?? '';
@@ -74,7 +78,7 @@ export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
 
   api.get('/workspaces/:workspaceId/projects/time/entries', { schema: { params: WorkspaceParams, querystring: EntryQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
-    return pageOf(readable(caller, request.query).map((e) => present(caller, e)), request.query, 50);
+    return pageOf(readable(caller, request.query, timeZoneOf(request)).map((e) => present(caller, e)), request.query, 50);
   });
 
   api.post('/workspaces/:workspaceId/projects/time/entries', { schema: { params: WorkspaceParams, body: NewEntry } }, async (request, reply) => {
@@ -113,7 +117,7 @@ export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
 
   api.get('/workspaces/:workspaceId/projects/time/report', { schema: { params: WorkspaceParams, querystring: ReportQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
-    const entries = readable(caller, request.query).filter((e) => !e.running);
+    const entries = readable(caller, request.query, timeZoneOf(request)).filter((e) => !e.running);
     const sum = (list: readonly TimeEntryRecord[]) => ({
       minutes: list.reduce((total, e) => total + e.minutes, 0),
       billableMinutes: list.filter((e) => e.billable).reduce((total, e) => total + e.minutes, 0),

@@ -21,7 +21,7 @@ import {
 } from '../contract/approval-vocabularies';
 import { ApprovalsApi } from '../api/approvals-api';
 import { ApprovalsStore } from '../approvals-store';
-import { conditionValue, newStep, pathParts, pathRestWords, policyBody, policyEntries, type PolicyFieldEntry, type PolicyStepEntry } from './policy-entries';
+import { conditionValue, deadlineHoursOf, newStep, pathParts, pathRestWords, policyBody, policyEntries, type PolicyFieldEntry, type PolicyStepEntry } from './policy-entries';
 
 type SpecKind = ApproverSpec['type'];
 type SpecList = 'approvers' | 'escalateTo';
@@ -126,7 +126,7 @@ export class ApprovalsPolicyPageComponent {
     const issues: Record<string, string> = {};
     this.steps().forEach((step, i) => {
       const text = step.deadlineHours.trim();
-      if (text && !/^[0-9]+$/.test(text)) issues[`steps[${i}].deadlineHours`] = 'must be a number';
+      if (text && deadlineHoursOf(text) === null) issues[`steps[${i}].deadlineHours`] = 'must be a number';
     });
     this.errors.set(issues);
     if (Object.keys(issues).length) return;

@@ -45,6 +45,8 @@ describe('policyBody', () => {
     ['a deadline of 0 keeps no escalation', '0', [{ type: 'user', id: 'u2' }], 0, null],
     ['an empty deadline drops the escalation rows', '', [{ type: 'user', id: 'u2' }], null, null],
     ['a deadline with rows escalates', ' 24 ', [{ type: 'role', role: 'owner' }], 24, [{ type: 'role', role: 'owner' }]],
+    ['a deadline in Persian digits', '۲۴', [{ type: 'role', role: 'owner' }], 24, [{ type: 'role', role: 'owner' }]],
+    ['a deadline in Arabic-Indic digits', '٤٨', [], 48, null],
   ] as const)('%s', (_name, deadlineHours, escalateTo, hours, escalation) => {
     const [step] = policyBody(entries({ steps: [newStep({ deadlineHours, escalateTo: [...escalateTo] })] }), fields).steps;
     expect([step!.deadlineHours, step!.escalateTo]).toEqual([hours, escalation]);

@@ -1,5 +1,6 @@
 import { type ApprovalField, type ApprovalPolicy, type ApprovalPolicyBody, type ApprovalPolicyStep, type ApproverSpec } from '../contract/approval-model';
 import { type ApprovalConditionOp, type ApprovalFieldType, type ApprovalRequestTypeName, type ApprovalStepMode } from '../contract/approval-vocabularies';
+import { typedInteger } from '../../../core/rules/decimal';
 
 export interface PolicyFieldEntry {
   readonly key: string;
@@ -43,6 +44,12 @@ export function conditionValue(typed: string, op: ApprovalConditionOp, field: st
 }
 
 /** The whole policy the editor saves. */
+/** The longest deadline a step takes, in hours: a year. */
+export const MAX_DEADLINE_HOURS = 8760;
+
+/** Hours typed in any language's digits ("۲۴"), or null when they are no whole number in range. */
+export const deadlineHoursOf = (text: string): number | null => typedInteger(text, 0, MAX_DEADLINE_HOURS);
+
 export function policyBody(entries: PolicyEntries, conditionFields: readonly Pick<ApprovalField, 'key' | 'type'>[]): ApprovalPolicyBody {
   const custom = entries.requestType === 'custom';
   return {
@@ -59,7 +66,7 @@ export function policyBody(entries: PolicyEntries, conditionFields: readonly Pic
         }))
       : [],
     steps: entries.steps.map((step): ApprovalPolicyStep => {
-      const deadline = step.deadlineHours.trim() === '' ? null : Number(step.deadlineHours.trim());
+      const deadline = step.deadlineHours.trim() === '' ? null : deadlineHoursOf(step.deadlineHours);
       return {
         name: step.name.trim(),
         mode: step.mode,

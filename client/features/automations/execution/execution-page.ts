@@ -91,9 +91,14 @@ export class ExecutionPageComponent {
   protected readonly stepIconOf = stepStatusIcon;
   protected readonly stepKey = stepStatusKey;
   protected readonly actionLabel = stepLabelKey;
+  /** What started the run, one field a row: plain values as they are, nested ones written out compactly. */
   protected readonly triggerData = computed(() => {
     const data = this.execution()?.triggerData;
-    return data && Object.keys(data).length > 0 ? JSON.stringify(data, null, 2) : null;
+    if (!data || Object.keys(data).length === 0) return null;
+    return Object.entries(data).map(([key, value]) => ({
+      key,
+      value: value === null || value === undefined ? '—' : typeof value === 'object' ? JSON.stringify(value) : String(value),
+    }));
   });
 
   constructor() {

@@ -8,6 +8,8 @@ import { ProjectsApi } from '../../projects';
 import { BiApi } from '../bi-api';
 import { BiAreaStore } from '../bi-area-store';
 import { biErrorSummary, biFieldErrors } from '../bi-format';
+import { biCalendarOf } from '../bi-period';
+import { calendarSystemOf } from '../../../design/calendar/calendar';
 import { BI_PERIODS, type BiKpi, KPI_VISUALIZATIONS } from '../bi-records';
 import { chooseScope, kpiFieldErrors, type KpiForm, kpiForm, kpiInput, measuresOther, pickMetric, scopeChoices } from './bi-kpi-form';
 
@@ -253,7 +255,7 @@ export class BiKpiDialogComponent {
     this.busy.set(true);
     this.formError.set(null);
     const ws = this.area.ws();
-    const body = kpiInput(form);
+    const body = { ...kpiInput(form), calendar: biCalendarOf(calendarSystemOf(this.area.locale())) };
     (kpi ? this.api.updateKpi(ws, kpi.id, body) : this.api.createKpi(ws, body)).subscribe({
       next: (answer) => {
         this.busy.set(false);

@@ -73,7 +73,8 @@ export class CrmCustomersApi {
     return this.http.get<CustomerOverview>(this.url(ws, 'customer-360'), { params: queryOf(target) });
   }
 
-  analytics(ws: string, range: { from: string; to: string }): Observable<CrmAnalytics> {
+  /** `calendar` names the calendar whose months the figures follow; Gregorian when absent. */
+  analytics(ws: string, range: { from: string; to: string; calendar?: string }): Observable<CrmAnalytics> {
     return this.http.get<CrmAnalytics>(this.url(ws, 'analytics'), { params: queryOf(range) });
   }
 

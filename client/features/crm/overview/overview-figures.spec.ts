@@ -25,7 +25,7 @@ describe('overview figures', () => {
 
   it('labels months in the answer’s calendar, or by their key without a first day', () => {
     expect(monthLabel('2024-03', null, 'persian', 'fa')).toBe('2024-03');
-    expect(monthLabel('2024-03', '2024-03-21', 'persian', 'fa')).toContain('فروردین');
+    expect(monthLabel('2024-03', '2024-03-21', 'persian', 'fa')).toBe('فروردین ۱۴۰۳');
     expect(monthLabel('2024-03', '2024-03-01', 'gregorian', 'en')).toBe('March 2024');
   });
 

@@ -1,5 +1,7 @@
 import { localeTag } from '../../../foundation/i18n/locale-tag';
 import { type Locale } from '../../../foundation/i18n/locale';
+import { localIsoDate, parseIsoDate } from '../../../design/calendar/iso-date';
+import { calendarSystemOf, formatMonthYear } from '../../../design/calendar/calendar';
 
 export interface CrmAnalytics {
   readonly leads: { readonly total: number | null; readonly unassigned: number | null; readonly conversionRate: number | null; readonly qualified: number | null };
@@ -55,15 +57,24 @@ export interface MonthBar {
 
 const DAY_MS = 86_400_000;
 
-/** The dates a range of days asks for: from the UTC day `days` × 24 h before now, to today in UTC. */
+/** The dates a range of days asks for: from the local day `days` × 24 h before now, to today on the device. */
 export function rangeDates(days: number, now: Date): { from: string; to: string } {
-  return { from: new Date(now.getTime() - days * DAY_MS).toISOString().slice(0, 10), to: now.toISOString().slice(0, 10) };
+  return { from: localIsoDate(new Date(now.getTime() - days * DAY_MS)), to: localIsoDate(now) };
+}
+
+/** The calendar the figures' months follow: the one the language writes its dates in; none for Gregorian. */
+export function monthCalendarOf(locale: Locale): { calendar?: string } {
+  const system = calendarSystemOf(locale);
+  return system === 'persian' || system === 'islamic-umalqura' ? { calendar: system } : {};
 }
 
 /** A month's name and year in the answer's calendar; the key itself without a first day. */
 export function monthLabel(month: string, from: string | null, calendar: string, locale: Locale): string {
   if (!from) return month;
-  const tag = localeTag(locale).replace(/-u-ca-[^]*?(?=-nu-|$)/, `-u-ca-${calendar === 'persian' ? 'persian' : 'gregory'}`);
+  const day = parseIsoDate(from);
+  // The language's own calendar: the one month-and-year heading of the client ("دی ۱۴۰۵").
+  if (day && (calendar === 'gregorian' ? 'gregory' : calendar) === calendarSystemOf(locale)) return formatMonthYear(day, locale);
+  const tag = localeTag(locale).replace(/-u-ca-[^]*?(?=-nu-|$)/, `-u-ca-${calendar === 'persian' || calendar === 'islamic-umalqura' ? calendar : 'gregory'}`);
   return new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${from}T12:00:00Z`));
 }
 

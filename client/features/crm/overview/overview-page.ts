@@ -10,7 +10,7 @@ import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CrmCustomersApi } from '../customers/customers-api';
 import { CrmCustomersStore } from '../customers/customers-store';
-import { type CrmAnalytics, type CrmFollowUp, type CrmRisks, followUpLink, monthBars, monthLabel, rangeDates } from './overview-figures';
+import { type CrmAnalytics, type CrmFollowUp, type CrmRisks, followUpLink, monthBars, monthCalendarOf, monthLabel, rangeDates } from './overview-figures';
 
 const RISK_DAYS = 14;
 const MAX_FOLLOW_UPS = 10;
@@ -68,7 +68,7 @@ export class CrmOverviewPageComponent {
     this.error.set(null);
     // The three answers apply together, and only for the newest load: an older range never replaces newer figures.
     const fresh = this.loads.begin(this.range());
-    forkJoin([this.api.analytics(ws, rangeDates(this.range(), new Date())), this.api.risks(ws, RISK_DAYS), this.api.followUps(ws, 'mine')]).subscribe({
+    forkJoin([this.api.analytics(ws, { ...rangeDates(this.range(), new Date()), ...monthCalendarOf(this.i18n.locale()) }), this.api.risks(ws, RISK_DAYS), this.api.followUps(ws, 'mine')]).subscribe({
       next: ([data, risks, followUps]) => {
         if (!fresh()) return;
         this.data.set(data);

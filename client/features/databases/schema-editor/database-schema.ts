@@ -18,6 +18,7 @@ import {
   type StatusGroup,
 } from '../contract/database-model';
 import { DatabasesApi } from '../databases-api';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import {
   addOptionPatch,
   changedDefinition,
@@ -52,6 +53,7 @@ export const AI_PROMPT_MAX = 2000;
 })
 export class DatabaseSchemaComponent {
   private readonly api = inject(DatabasesApi);
+  private readonly i18n = inject(TranslationService);
 
   readonly workspaceId = input.required<string>();
   readonly database = input.required<Database>();
@@ -176,6 +178,7 @@ export class DatabaseSchemaComponent {
       },
       this.database(),
       this.databases(),
+      (group) => this.i18n.translate(`database.statusGroup.${group}`),
     );
     this.draftNeeds.set(request ? null : this.draftType() === 'relation' ? 'database.relationNeeded' : this.draftType() === 'rollup' ? 'database.rollupNeeded' : null);
     if (!request) return;

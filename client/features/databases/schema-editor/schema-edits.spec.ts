@@ -50,6 +50,11 @@ describe('adding', () => {
     ['another type never asks for a twin, even with the box ticked', draft({ type: 'number', synced: true }), { definition: { type: 'number', name: 'New' }, extra: {} }],
     ['a rollup targets the relation’s twin', draft({ type: 'rollup', databaseId: 'other', relationId: 'rel' }), { definition: { type: 'rollup', name: 'New', rollup: { relationPropertyId: 'rel', targetPropertyId: 'twin', function: 'count_all' } }, extra: {} }],
     ['a rollup over a relation without a twin targets the relation itself', draft({ type: 'rollup', databaseId: 'd', relationId: 'own' }), { definition: { type: 'rollup', name: 'New', rollup: { relationPropertyId: 'own', targetPropertyId: 'own', function: 'count_all' } }, extra: {} }],
+    [
+      'a status starts with one option in each group',
+      draft({ type: 'status' }),
+      { definition: { type: 'status', name: 'New', options: [{ name: 'to_do', group: 'to_do' }, { name: 'in_progress', group: 'in_progress' }, { name: 'complete', group: 'complete' }] }, extra: {} },
+    ],
     ['a rollup needs a related database from the list', draft({ type: 'rollup', databaseId: 'unknown', relationId: 'rel' }), null],
   ])('%s', (_name, value, expected) => {
     expect(newPropertyRequest(value, database, databases)).toEqual(expected);

@@ -10,6 +10,7 @@ import type {
   PropertyType,
   StatusGroup,
 } from '../contract/database-model';
+import { STATUS_GROUPS } from '../contract/database-model';
 
 export type DefinitionPatch = Partial<Omit<PropertyDefinition, 'id' | 'type'>>;
 
@@ -79,13 +80,15 @@ export interface PropertyDraft {
 }
 
 /**
- * The add request of the new-property form, or null when it lacks what its type needs. A rollup sends
+ * The add request of the new-property form, or null when it lacks what its type needs; a status is sent
+ * with one option per group, named by `statusName`. A rollup sends
  * the relation's synced twin as its target when it has one, else the relation property itself.
  */
 export function newPropertyRequest(
   draft: PropertyDraft,
   database: Database,
   databases: readonly Pick<Database, 'id'>[],
+  statusName: (group: StatusGroup) => string = (group) => group,
 ): { definition: PropertyDefinitionInput; extra: AddPropertyExtra } | null {
   const name = draft.name.trim();
   if (name === '') return null;
@@ -101,6 +104,8 @@ export function newPropertyRequest(
     definition['rollup'] = { relationPropertyId: relation.definition.id, targetPropertyId: target, function: 'count_all' };
   }
   if (draft.type === 'formula') definition['expression'] = draft.expression === '' ? '1' : draft.expression;
+  // A status starts with one option in each group, so a board grouped by it has its columns at once.
+  if (draft.type === 'status') definition['options'] = STATUS_GROUPS.map((group) => ({ name: statusName(group), group }));
   const extra: AddPropertyExtra = draft.type === 'relation' && draft.synced ? { createSynced: true } : {};
   return { definition: definition as PropertyDefinitionInput, extra };
 }

@@ -29,6 +29,7 @@ import { isFileFailure, waitForStoredFile } from '../wait-for-stored-file';
 import { AiDraftComponent } from '../widgets/ai-draft';
 import { SubmitApprovalDialogComponent } from '../widgets/submit-approval-dialog';
 import { detailsBody, type DetailsForm } from './document-form';
+import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
 
 /** The activity kinds with a label of their own; others show their raw name. */
 const LABELLED_ACTIVITY = new Set(['created', 'updated', 'archived', 'restored', 'version_added', 'approval_submitted', 'approval_approved', 'approval_rejected', 'approval_cancelled', 'generated']);
@@ -120,6 +121,9 @@ export class DocumentPageComponent {
         this.store.loadCrm();
       });
     });
+    // A decision on the document's approval arrives as a notice: its status follows the inbox as it changes,
+    // while the details form keeps what the person is typing.
+    whenInboxChanges(() => this.refreshStatus());
     effect(() => {
       // Each time compare is chosen while the list is empty, the list is asked for once.
       if (this.action() !== 'compare') {
@@ -152,6 +156,20 @@ export class DocumentPageComponent {
         this.doc.set(null);
         this.error.set(this.store.error(failure));
       },
+    });
+  }
+
+  /** Asks the document again and shows its new state, leaving the details form as it is. */
+  private refreshStatus(): void {
+    const id = this.documentId();
+    const ws = this.store.ws();
+    if (!id || !ws || !this.doc()) return;
+    const current = this.loads.begin(id);
+    this.api.get(ws, id).subscribe({
+      next: (doc) => {
+        if (current() && this.loads.isCurrent(this.documentId())) this.doc.set(doc);
+      },
+      error: () => undefined,
     });
   }
 

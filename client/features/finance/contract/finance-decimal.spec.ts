@@ -7,7 +7,6 @@ import {
   normalizeDecimal,
   parseDecimal,
   subtractDecimal,
-  todayIso,
   addDaysIso,
 } from './finance-decimal';
 import { formatFinanceMoney, formatFinanceNumber } from './finance-format';
@@ -166,8 +165,7 @@ describe('finance formats and keys', () => {
     ['3', 'fa', '۳'],
   ])('formatFinanceNumber(%s, %s)', (value, locale, text) => expect(formatFinanceNumber(value, locale)).toBe(text));
 
-  it('makes dates in UTC and fresh payment keys', () => {
-    expect(todayIso(new Date('2026-03-20T21:00:00Z'))).toBe('2026-03-20');
+  it('moves dates by whole days and makes fresh payment keys', () => {
     expect(addDaysIso('2026-12-15', 30)).toBe('2027-01-14');
     const key = newPaymentKey();
     expect(key).toMatch(/^pay-[0-9a-f]{32}$/);

@@ -72,11 +72,6 @@ export function computeDocumentTotals(lines: readonly FinanceTotalsLine[], digit
   };
 }
 
-/** Today's calendar date in UTC. */
-export function todayIso(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
-}
-
 export function addDaysIso(date: string, days: number): string {
   const moment = new Date(`${date}T00:00:00Z`);
   moment.setUTCDate(moment.getUTCDate() + days);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { forkJoin, of } from 'rxjs';
@@ -9,8 +9,11 @@ import { DsPerson } from '../../../design/avatar/person';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
+import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DsFormField } from '../../../design/forms/form-field';
-import { parseDecimal, todayIso } from '../contract/finance-decimal';
+import { parseDecimal } from '../contract/finance-decimal';
+import { formatDecimal } from '../../../core/rules/decimal';
+import { numberingTag } from '../../../foundation/i18n/number-format';
 import { wireNumber } from '../finance-input';
 import { FinanceApi, openBlob, readBlobError, saveBlob } from '../finance-api';
 import {
@@ -30,7 +33,7 @@ import { DocumentPreviewComponent } from '../preview/document-preview';
 
 interface PaymentForm {
   amount: string;
-  paidOn: string;
+  paidOn: string | null;
   method: FinancePaymentMethod;
   reference: string;
   note: string;
@@ -61,7 +64,9 @@ export class FinanceDocumentPageComponent {
   protected readonly methods = FINANCE_PAYMENT_METHODS;
   protected readonly shareChoices = SHARE_DAYS;
   protected readonly tone = financeStatusTone;
-  protected readonly today = todayIso();
+  protected readonly today = todayIsoDate();
+  /** The payment's date field: a typed date it refused keeps the last good value underneath. */
+  private readonly payDate = viewChild<DateInputComponent>('payDate');
   protected readonly decisions = ['accept', 'reject'] as const;
 
   protected readonly document = signal<FinanceDocument | null>(null);
@@ -326,7 +331,9 @@ export class FinanceDocumentPageComponent {
   protected openPayment(): void {
     const d = this.document();
     if (!d) return;
-    this.paymentForm.set({ amount: d.balanceDue, paidOn: this.today, method: this.lastMethod, reference: '', note: '', key: newPaymentKey() });
+    // The balance as the person reads amounts: their digits, grouped, with the currency's fraction digits.
+    const amount = formatDecimal(d.balanceDue, numberingTag(this.locale()), { minimumFractionDigits: d.digits, maximumFractionDigits: d.digits });
+    this.paymentForm.set({ amount, paidOn: this.today, method: this.lastMethod, reference: '', note: '', key: newPaymentKey() });
     this.openDialog('pay');
   }
 
@@ -342,7 +349,8 @@ export class FinanceDocumentPageComponent {
     const amount = wireNumber(form.amount, '');
     const value = parseDecimal(amount);
     // A minus passes the decimal syntax: only an amount above zero is a payment.
-    if (value === null || value <= 0n || !form.paidOn || form.paidOn > this.today) {
+    // A date the field refused (after today, not a date) must not fall back to the one it showed before.
+    if (value === null || value <= 0n || !form.paidOn || form.paidOn > this.today || this.payDate()?.invalid()) {
       this.dialogError.set(this.store.t('fin.error.validation'));
       return;
     }

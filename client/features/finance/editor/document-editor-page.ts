@@ -2,8 +2,9 @@ import { afterNextRender, ChangeDetectionStrategy, Component, computed, type Ele
 import { ActivatedRoute, Router, RouterLink, UrlTree } from '@angular/router';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DateInputComponent } from '../../../design/date-input/date-input';
+import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal, todayIso } from '../contract/finance-decimal';
+import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal } from '../contract/finance-decimal';
 import { type FinanceLineDraft, lineInput } from '../finance-input';
 import { FinanceApi } from '../finance-api';
 import {
@@ -53,7 +54,7 @@ const emptyLine = (kind: 'item' | 'charge' = 'item'): FinanceLineDraft => ({
 });
 
 function newDraft(type: FinanceDocumentType): Draft {
-  const today = todayIso();
+  const today = todayIsoDate();
   return {
     type,
     currency: FINANCE_DEFAULT_CURRENCY,
@@ -141,7 +142,7 @@ export class FinanceDocumentEditorPageComponent {
   private readonly errorSummary = viewChild<ElementRef<HTMLElement>>('errorSummary');
   private readonly injector = inject(Injector);
   protected readonly isZero = isZeroDecimal;
-  protected readonly today = todayIso();
+  protected readonly today = todayIsoDate();
   protected readonly partyHeading = computed(() =>
     this.draft().type === 'delivery_note' ? 'fin.section.recipient' : this.rules().direction === 'purchase' ? 'fin.section.supplier' : 'fin.section.customer',
   );

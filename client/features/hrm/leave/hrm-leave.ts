@@ -9,6 +9,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { Uploader } from '../../files';
+import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
 import { type LeaveBalance, type LeaveCalendar, type LeaveRequest, type NewLeaveRequest } from '../contract/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { addDays, leaveMonthGrid } from '../hrm-format';
@@ -128,6 +129,13 @@ export class HrmLeaveComponent {
         this.loadRequests();
         this.loadCalendar();
       });
+    });
+    // A decision on a request arrives as a notice: the requests, balances and absences follow the inbox as it changes.
+    whenInboxChanges(() => {
+      if (!this.store.ws() || !this.store.meLoaded()) return;
+      this.loadBalances();
+      this.loadRequests();
+      this.loadCalendar();
     });
   }
 

@@ -326,8 +326,9 @@ export class MeetRoomComponent {
     try {
       await room.connect(url, token);
     } catch {
+      // The token was given: what failed is reaching the media server that carries the call.
       if (this.room === room) this.cleanupRoom();
-      this.error.set('meet.failed');
+      this.error.set('meet.mediaUnreachable');
       this.phase.set('error');
       return;
     }

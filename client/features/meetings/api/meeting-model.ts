@@ -45,6 +45,8 @@ export interface MeetingPrivacy {
   consentAt: string;
   audioDeletedAt: string | null;
   audioExpiresAt: string | null;
+  /** What the meeting's form set for the recording. */
+  audioRetention?: AudioRetention;
   expiresAt: string | null;
   retentionDays: number | null;
 }

@@ -1,4 +1,5 @@
-// Typed shortcuts at the start of a paragraph: `- `, `* `, `1. `, `[] ` turn it into the list they name.
+// Typed shortcuts at the start of a paragraph: `- `, `* `, `1. `, `[] ` turn it into the list they name,
+// `# `, `## `, `### ` into a heading of that level.
 import { type EditorState, Plugin, TextSelection, type Transaction } from 'prosemirror-state';
 
 import { type BlockType } from '../contract/page-model';
@@ -10,6 +11,9 @@ const SHORTCUTS: readonly { readonly pattern: RegExp; readonly type: BlockType; 
   { pattern: /^[-*•]$/, type: 'bulleted_list_item' },
   { pattern: /^[1۱١][.)]$/, type: 'numbered_list_item' },
   { pattern: /^\[ ?\]$/, type: 'to_do', props: { checked: false } },
+  { pattern: /^#$/, type: 'heading_1' },
+  { pattern: /^##$/, type: 'heading_2' },
+  { pattern: /^###$/, type: 'heading_3' },
 ];
 
 /**

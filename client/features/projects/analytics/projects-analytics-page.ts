@@ -8,7 +8,8 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MarkdownComponent } from '../../../design/markdown/markdown-view';
 import { formatDateOnly } from '../../../foundation/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { addIsoDays, type ProjectSummary, todayIsoDay } from '../api/project-model';
+import { addIsoDays, type ProjectSummary } from '../api/project-model';
+import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectsStore } from '../projects-store';
 import { type AnalyticsInsight, barPercent, type ProjectsAnalytics, readableInsight, trendMax } from './analytics-model';
@@ -32,8 +33,8 @@ export class ProjectsAnalyticsPageComponent {
   protected readonly insights = signal<AnalyticsInsight | null>(null);
   protected readonly aiBusy = signal(false);
   protected readonly aiError = signal<string | null>(null);
-  protected readonly from = signal(addIsoDays(todayIsoDay(), -29));
-  protected readonly to = signal(todayIsoDay());
+  protected readonly from = signal(addIsoDays(todayIsoDate(), -29));
+  protected readonly to = signal(todayIsoDate());
   protected readonly project = signal('');
 
   protected readonly max = computed(() => trendMax(this.data()?.trend ?? []));

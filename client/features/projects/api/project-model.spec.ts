@@ -1,4 +1,4 @@
-import { addIsoDays, encodeMention, formatHoursMinutes, projectQueryParams, stripMentions, todayIsoDay } from './project-model';
+import { addIsoDays, encodeMention, formatHoursMinutes, projectQueryParams, stripMentions } from './project-model';
 
 describe('project helpers', () => {
   it.each([
@@ -41,10 +41,5 @@ describe('project helpers', () => {
     ['2025-03-20', 0, '2025-03-20'],
   ])('adds to %s %i days', (day, days, expected) => {
     expect(addIsoDays(day, days)).toBe(expected);
-  });
-
-  it('gives the UTC day, also when the local clock is already on the next', () => {
-    // 22:00 UTC on the 10th is 01:30 on the 11th in Tehran.
-    expect(todayIsoDay(new Date('2025-06-10T22:00:00Z'))).toBe('2025-06-10');
   });
 });

@@ -270,8 +270,3 @@ export function addIsoDays(isoDay: IsoDay, days: number): IsoDay {
   at.setUTCDate(at.getUTCDate() + days);
   return at.toISOString().slice(0, 10);
 }
-
-/** Today's date in UTC, not the local day (`todayIsoDate` of the design system gives that). */
-export function todayIsoDay(now: Date = new Date()): IsoDay {
-  return now.toISOString().slice(0, 10);
-}

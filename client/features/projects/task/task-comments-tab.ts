@@ -5,9 +5,9 @@ import { MarkdownComponent } from '../../../design/markdown/markdown-view';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { mentionQueryOf } from '../../chat';
 import { EditorMenuComponent, mentionMatches, type MentionTarget, SuggestionList } from '../../pages';
-import { encodeMention, stripMentions } from '../api/project-model';
+import { stripMentions } from '../api/project-model';
 import { TaskDialogModel } from './task-dialog-model';
-import { isPendingId, putTypedMention, withMention } from './task-model';
+import { encodeChosenMentions, isPendingId, putTypedMention, withMention } from './task-model';
 
 /** The width of the suggestion list, as the list draws itself. */
 const LIST_WIDTH = 240;
@@ -99,6 +99,8 @@ export class TaskCommentsTab {
   protected readonly pending = isPendingId;
   protected readonly shown = stripMentions;
   protected readonly list = new SuggestionList<'mention'>();
+  /** The people chosen in the composer, by the name the box shows. */
+  private readonly chosen = new Map<string, string>();
   private readonly i18n = inject(TranslationService);
   /** The name typed after `@` before the caret, while the list is open. */
   private query: string | null = null;
@@ -156,8 +158,7 @@ export class TaskCommentsTab {
     this.list.menu.set(null);
     this.query = null;
     if (!target) return;
-    const token = encodeMention(this.store.memberName(target.refId), target.refId);
-    const next = putTypedMention(area.value, area.selectionStart, query, token);
+    const next = putTypedMention(area.value, area.selectionStart, query, this.choose(target.refId));
     this.text.set(next.text);
     area.value = next.text;
     area.focus();
@@ -168,10 +169,18 @@ export class TaskCommentsTab {
     const userId = select.value;
     select.value = '';
     if (!userId) return;
-    this.text.update((text) => withMention(text, encodeMention(this.store.memberName(userId), userId)));
+    this.text.update((text) => withMention(text, this.choose(userId)));
+  }
+
+  /** The person's name as the box shows it; the token that names them is made when the comment is sent. */
+  private choose(userId: string): string {
+    const name = this.store.memberName(userId).replace(/[[\]]/g, '');
+    this.chosen.set(name, userId);
+    return `@${name}`;
   }
 
   protected send(): void {
-    this.model.addComment(this.text(), { get: () => this.text(), set: (value) => this.text.set(value) });
+    // A comment given back after a failed send shows names again, not tokens.
+    this.model.addComment(encodeChosenMentions(this.text(), this.chosen), { get: () => this.text(), set: (value) => this.text.set(stripMentions(value)) });
   }
 }

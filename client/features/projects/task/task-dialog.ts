@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { typedNumber } from '../../../core/rules/decimal';
+import { formatInteger } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -92,6 +93,11 @@ export class TaskDialogComponent {
 
   protected saveDescription(text: string): void {
     if (text !== this.task()?.description) this.model.save({ description: text });
+  }
+
+  /** The saved estimate in the interface language's digits; blank without one. */
+  protected estimateText(minutes: number | null | undefined): string {
+    return minutes === null || minutes === undefined ? '' : formatInteger(minutes, this.i18n.locale());
   }
 
   protected saveEstimate(text: string): void {

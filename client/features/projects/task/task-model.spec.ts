@@ -1,4 +1,4 @@
-import { historyFieldKeys, isPreviewable, parseEstimate, parseLabels, putTypedMention, tabAfterKey, withMention } from './task-model';
+import { encodeChosenMentions, historyFieldKeys, isPreviewable, parseEstimate, parseLabels, putTypedMention, tabAfterKey, withMention } from './task-model';
 
 describe('task dialog rules', () => {
   it.each([
@@ -54,6 +54,18 @@ describe('task dialog rules', () => {
       'Hi @[Sara](x) ',
       'Hi @[Sara](x) @[Sara](x) ',
     ]);
+  });
+});
+
+describe('encodeChosenMentions', () => {
+  const sara = '0190a000-0000-7000-8000-000000000001';
+  const saraR = '0190a000-0000-7000-8000-000000000002';
+  it.each<[string, string, [string, string][], string]>([
+    ['a chosen name becomes its token', 'Hi @Bahar ', [['Bahar', sara]], `Hi @[Bahar](${sara}) `],
+    ['the longer of two names that start alike wins', '@Sara Rahimi and @Sara', [['Sara', sara], ['Sara Rahimi', saraR]], `@[Sara Rahimi](${saraR}) and @[Sara](${sara})`],
+    ['a name nobody chose stays text', 'Hi @Reza', [['Bahar', sara]], 'Hi @Reza'],
+  ])('%s', (_case, text, chosen, sent) => {
+    expect(encodeChosenMentions(text, new Map(chosen))).toBe(sent);
   });
 });
 

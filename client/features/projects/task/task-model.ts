@@ -1,5 +1,5 @@
 import { typedNumber } from '../../../core/rules/decimal';
-import { type IsoDay, type ProjectMemberRole, type TaskSummary } from '../api/project-model';
+import { encodeMention, type IsoDay, type ProjectMemberRole, type TaskSummary } from '../api/project-model';
 
 export const TASK_TABS = ['details', 'checklist', 'comments', 'dependencies', 'files', 'history'] as const;
 export type TaskTab = (typeof TASK_TABS)[number];
@@ -165,6 +165,16 @@ export function putTypedMention(text: string, caret: number, query: string, toke
   const rest = text.slice(caret);
   const inserted = `${token}${rest.startsWith(' ') ? '' : ' '}`;
   return { text: `${text.slice(0, start)}${inserted}${rest}`, caret: start + inserted.length + (rest.startsWith(' ') ? 1 : 0) };
+}
+
+/**
+ * The comment as sent: each `@name` of a person chosen in the composer becomes their mention token. The box
+ * shows the names only; longer names go first, so "@Sara Rahimi" is not taken for "@Sara".
+ */
+export function encodeChosenMentions(text: string, chosen: ReadonlyMap<string, string>): string {
+  return [...chosen]
+    .sort(([a], [b]) => b.length - a.length)
+    .reduce((body, [name, userId]) => body.split(`@${name}`).join(encodeMention(name, userId)), text);
 }
 
 export function withMention(text: string, token: string): string {

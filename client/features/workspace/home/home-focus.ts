@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { type Params, RouterLink, type UrlTree } from '@angular/router';
 import { catchError, forkJoin, map, type Observable, of, type Subscription } from 'rxjs';
-import { InboxUnread } from '../../../core/notifications/inbox-unread';
+import { InboxUnread, whenInboxChanges } from '../../../core/notifications/inbox-unread';
+import { readFlag, writeFlag } from '../../../core/platform/device-flags';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { isModuleEnabled } from '../../../core/workspace/is-module-enabled';
 import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
@@ -30,21 +31,6 @@ const OPEN_TASK_STATUSES = ['todo', 'in_progress', 'in_review'] as const;
 /** Tasks shown in the list; the attention list counts all that were read. */
 export const SHOWN_TASKS = 6;
 
-export function readFlag(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function writeFlag(key: string, value: string): void {
-  try {
-    globalThis.localStorage?.setItem(key, value);
-  } catch {
-    // Then the block stays hidden until the page is made again.
-  }
-}
 
 /** A source that fails gives null without failing the others. */
 const orNull = <T>(source: Observable<T>): Observable<T | null> => source.pipe(catchError(() => of(null)));
@@ -119,6 +105,11 @@ export class HomeFocusComponent {
         this.load(asked.workspaceId);
       });
     });
+    // A new assignment or decision arrives as a notice: the tasks and counts follow the inbox as it changes elsewhere.
+    whenInboxChanges(() => {
+      const asked = this.asked();
+      if (asked) this.load(asked.workspaceId, { quiet: true });
+    });
     inject(DestroyRef).onDestroy(() => {
       for (const gathering of this.gatherings) gathering.unsubscribe();
     });
@@ -141,10 +132,10 @@ export class HomeFocusComponent {
     return withQuery(workspaceLink(this.current.id(), ...segments), query ?? {});
   }
 
-  /** Asks the five sources at once; the gathering that ends last sets the data. */
-  load(workspaceId: string): void {
+  /** Asks the five sources at once; the gathering that ends last sets the data. A quiet load keeps what is shown meanwhile. */
+  load(workspaceId: string, { quiet = false }: { quiet?: boolean } = {}): void {
     const checks = untracked(this.checks);
-    this.loading.set(true);
+    if (!quiet) this.loading.set(true);
     const gathering = forkJoin({
       tasks: checks.projects
         ? orNull(

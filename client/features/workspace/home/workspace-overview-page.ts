@@ -13,7 +13,8 @@ import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { BI_PERIODS, BiStore } from '../../bi';
-import { HomeFocusComponent, readFlag, writeFlag } from './home-focus';
+import { readFlag, writeFlag } from '../../../core/platform/device-flags';
+import { HomeFocusComponent } from './home-focus';
 import { LatestSaveQueue } from './latest-save-queue';
 import {
   emptyHint,

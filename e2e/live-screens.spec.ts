@@ -1,0 +1,74 @@
+import { expect, test } from './support/fixtures';
+import { subscribedTo } from './support/realtime-helpers';
+import { shootWhole } from './support/shot-helpers';
+
+// Two members with the same screens open: what one does shows on the other's screen without a reload.
+
+test.describe('what the other member sees change live', () => {
+  test.use({ appearance: { locale: 'en', theme: 'light' } });
+
+  test('a page’s new title, a leave decision and a new task reach the other member’s open screens', async ({ signedInPage: owner, workspace: acme, person, register, request, newPage, callAs }) => {
+    test.slow();
+    const api = `/api/v1/workspaces/${acme.id}`;
+    const bee = await register({ name: 'Bahar Moradi', locale: 'en' });
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: bee.id, role: 'member' } })).ok()).toBe(true);
+    const b = await newPage({ as: bee });
+    await b.setViewportSize({ width: 1440, height: 1000 });
+    await owner.setViewportSize({ width: 1440, height: 1000 });
+
+    // A page both have open: the owner names it, the member's copy shows the name.
+    const [general] = (await callAs<{ data: { id: string }[] }>(person, 'GET', `${api}/teamspaces`)).data;
+    const page = await callAs<{ id: string }>(person, 'POST', `${api}/pages`, { parent: { type: 'teamspace', id: general!.id } });
+    const watching = subscribedTo(b, `page:${acme.id}:${page.id}`);
+    await b.goto(`${acme.path}/pages/${page.id}`);
+    await watching;
+    await expect(b.getByTestId('page-title')).toHaveValue('');
+    await owner.goto(`${acme.path}/pages/${page.id}`);
+    await owner.getByTestId('page-title').fill('Quarter budget');
+    await owner.getByTestId('page-title').press('Enter');
+    await expect(b.getByTestId('page-title')).toHaveValue('Quarter budget');
+
+    // The member's home lists a task the owner gives them a moment later.
+    const inbox = subscribedTo(b, `user:${acme.id}:${bee.id}`);
+    await b.goto(acme.path);
+    await inbox;
+    await expect(b.getByTestId('home-tasks')).toBeVisible();
+    const project = await callAs<{ id: string }>(person, 'POST', `${api}/projects`, { name: 'Launch' });
+    await callAs(person, 'PUT', `${api}/projects/${project.id}/members`, { userId: bee.id, role: 'member' });
+    await callAs(person, 'POST', `${api}/projects/${project.id}/tasks`, { title: 'Print the posters', assigneeIds: [bee.id] });
+    await expect(b.getByTestId('home-tasks')).toContainText('Print the posters');
+    await shootWhole(b, 'live/home-task-en-1440.png');
+
+    // A leave request waits on the member's open list until the owner approves it.
+    const hrm = `${api}/hrm`;
+    const policy = await request.post(`/api/v1/__test/workspaces/${acme.id}/approvals/policies`, {
+      data: { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: person.id }] }] },
+    });
+    expect(policy.ok()).toBe(true);
+    const type = await callAs<{ id: string }>(person, 'POST', `${hrm}/leave/types`, {
+      name: 'Annual',
+      kind: 'annual',
+      paid: true,
+      color: 'blue',
+      requiresDocument: false,
+      accrual: 'none',
+      accrualDays: '0',
+      carryOverCap: null,
+      probationMonths: 0,
+      allowNegative: true,
+    });
+    const settings = await callAs<Record<string, unknown>>(person, 'GET', `${hrm}/settings`);
+    await callAs(person, 'PUT', `${hrm}/settings`, { ...settings, workingDays: [0, 1, 2, 3, 4, 5, 6] });
+    await callAs(person, 'POST', `${hrm}/employees`, { fullName: 'Bahar Moradi', userId: bee.id, employmentType: 'full_time' });
+    const day = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+    const asked = await callAs<{ approvalRequestId: string }>(bee, 'POST', `${hrm}/leave/requests`, { leaveTypeId: type.id, startDate: day, endDate: day });
+    const again = subscribedTo(b, `user:${acme.id}:${bee.id}`);
+    await b.goto(`${acme.path}/hrm/leave`);
+    await again;
+    const status = b.getByTestId('hrm-request-status');
+    await expect(status).toHaveClass(/ds-badge-warning/);
+    await callAs(person, 'POST', `${api}/approvals/requests/${asked.approvalRequestId}/decisions`, { clientKey: 'k1', revision: 1, decision: 'approve' });
+    await expect(status).toHaveClass(/ds-badge-success/);
+    await shootWhole(b, 'live/leave-approved-en-1440.png');
+  });
+});
