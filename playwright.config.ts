@@ -30,6 +30,9 @@ export const STAND_IN_PORT = Number(process.env['TERVALIS_E2E_PORT'] || 4310);
 /** The console's tests change what the whole platform reads (plans, limits, defaults): they get a stand-in of their own. */
 export const ADMIN_STAND_IN_PORT = STAND_IN_PORT + 1;
 const ADMIN_SPECS = /admin-[^/]*\.spec\.ts$/;
+/** The language scan judges every word on screen: its stand-in holds only the records the scan makes. */
+export const SCAN_STAND_IN_PORT = STAND_IN_PORT + 2;
+const SCAN_SPECS = /admin-language-scan\.spec\.ts$/;
 /** The console's tests sign in as this super administrator (`grantPlatform` registers it once per stand-in). */
 const BOOTSTRAP_SUPER_ADMIN = (process.env['TERVALIS_BOOTSTRAP_SUPER_ADMIN'] ||= 'bootstrap-admin@example.test');
 
@@ -70,7 +73,7 @@ export default defineConfig({
     toHaveScreenshot: { maxDiffPixelRatio: 0.002, animations: 'disabled', caret: 'hide', scale: 'css' },
   },
   fullyParallel: true,
-  // One core stays with the two stand-ins; past eight workers the shared stand-in, not the browsers, sets the pace.
+  // One core stays with the stand-ins; past eight workers the shared stand-in, not the browsers, sets the pace.
   workers: Math.min(8, Math.max(2, availableParallelism() - 1)),
   retries: 0,
   reporter: [['list']],
@@ -88,7 +91,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'workspace', testIgnore: ADMIN_SPECS },
-    { name: 'admin', testMatch: ADMIN_SPECS, use: { baseURL: `http://127.0.0.1:${ADMIN_STAND_IN_PORT}` } },
+    { name: 'admin', testMatch: ADMIN_SPECS, testIgnore: SCAN_SPECS, use: { baseURL: `http://127.0.0.1:${ADMIN_STAND_IN_PORT}` } },
+    { name: 'scan', testMatch: SCAN_SPECS, use: { baseURL: `http://127.0.0.1:${SCAN_STAND_IN_PORT}` } },
   ],
-  webServer: [standIn(STAND_IN_PORT), standIn(ADMIN_STAND_IN_PORT)],
+  webServer: [standIn(STAND_IN_PORT), standIn(ADMIN_STAND_IN_PORT), standIn(SCAN_STAND_IN_PORT)],
 });

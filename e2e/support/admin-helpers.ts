@@ -1,5 +1,5 @@
 // The console's browser tests: who holds which platform permissions, made through the console's own roles.
-import { type APIRequestContext, request as requests } from '@playwright/test';
+import { type APIRequestContext, request as requests, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import type { PlatformPermissionKey } from '../../client/core/rules/permission-catalogue';
 import { type Account, expect } from './fixtures';
@@ -51,8 +51,14 @@ export async function bootstrapAdmin(origin = ADMIN_ORIGIN): Promise<{ token: st
   }
 }
 
+/** The stand-in of the running test's project; the console's outside a test. */
+function currentOrigin(): string {
+  const base = test.info().project.use.baseURL;
+  return base ? new URL(base).origin : ADMIN_ORIGIN;
+}
+
 async function asBootstrap(request: APIRequestContext, method: 'POST' | 'DELETE', url: string, data?: object): Promise<void> {
-  const { token } = await bootstrapAdmin();
+  const { token } = await bootstrapAdmin(currentOrigin());
   const answer = await request.fetch(url, { method, data, headers: { authorization: `Bearer ${token}` } });
   expect(answer.ok(), `${method} ${url} answered ${answer.status()}: ${await answer.text()}`).toBe(true);
 }
