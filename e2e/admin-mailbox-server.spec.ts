@@ -38,7 +38,8 @@ test('mail from outside reaches a mailbox through the mail host, and a reply to 
     await nodemailer
       .createTransport({ host: host.host, port: host.port, secure: false, ignoreTLS: true })
       .sendMail({ from: 'Customer <customer@outside.test>', to: mailbox, cc: `colleague-${suffix}@outside.test`, subject: `Order ${suffix}`, text: 'Please confirm.' });
-    expect(await callAs(operator, 'POST', `${MAILBOX}/accounts/${id}/sync`, {})).toEqual({ busy: false });
+    // A new account's first sync may still be running: the check is asked again until one runs after the delivery.
+    await expect.poll(() => callAs(operator, 'POST', `${MAILBOX}/accounts/${id}/sync`, {})).toEqual({ busy: false });
     const [source] = (await callAs<{ items: Row[] }>(operator, 'GET', `${MAILBOX}/messages?folderId=${inbox}`)).items;
     expect(source.subject).toBe(`Order ${suffix}`);
 
