@@ -22,6 +22,13 @@ async function writePage(page: Page, title: string, text: string) {
   await page.getByRole('button', { name: /Apply|اعمال|تطبيق/ }).click();
 }
 
+// The title's value and language are drawn in one pass: waiting for the language keeps a fill from
+// landing before the chosen page's text replaces the last one's.
+async function chooseLocale(page: Page, locale: 'fa' | 'en' | 'ar') {
+  await page.getByTestId(`site-locale-${locale}`).click();
+  await expect(page.locator('input[name="title"]')).toHaveAttribute('lang', locale);
+}
+
 test.describe('website pages', () => {
   test('the About page written in three languages with a link, previewed and saved; a stale save is refused', async ({ register, newPage, request }, testInfo) => {
     const [editor, other] = await Promise.all([register({ locale: 'en' }), register({ locale: 'en' })]);
@@ -36,7 +43,7 @@ test.describe('website pages', () => {
       ['en', `About us ${id}`, 'We are a small team.'],
       ['ar', `من نحن ${id}`, 'نحن فريق صغير.'],
     ] as const) {
-      await page.getByTestId(`site-locale-${locale}`).click();
+      await chooseLocale(page, locale);
       await writePage(page, title, text);
       await expect(page.getByTestId('site-unsaved')).toBeVisible();
       const answer = saved(page);
@@ -58,9 +65,10 @@ test.describe('website pages', () => {
     // A second admin opens the English page, the first saves it again, the second's save is refused.
     const second = await newPage({ as: other, appearance: { locale: 'en' } });
     await second.goto('/admin/site');
-    await second.getByTestId('site-locale-en').click();
+    await chooseLocale(second, 'en');
     await expect(second.locator('input[name="title"]')).toHaveValue(`About us ${id}`);
-    await page.getByTestId('site-locale-en').click();
+    await chooseLocale(page, 'en');
+    await expect(page.locator('input[name="title"]')).toHaveValue(`About us ${id}`);
     await page.locator('input[name="title"]').fill(`About our team ${id}`);
     const again = saved(page);
     await page.getByTestId('site-save').click();

@@ -39,8 +39,15 @@ export function offlineKeys(page: Page, store: 'responses' | 'meta'): Promise<st
   return page.evaluate(
     (name) =>
       new Promise<string[]>((resolve, reject) => {
+        // Opening a database that does not exist yet would create it empty, and the app's own open
+        // at the same version would then never add its stores: such an open is called off instead.
         const open = indexedDB.open('tervalis-offline', 1);
-        open.onerror = () => reject(open.error);
+        let absent = false;
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (absent ? resolve([]) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
           const keys = db.transaction(name, 'readonly').objectStore(name).getAllKeys();
