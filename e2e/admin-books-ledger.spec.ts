@@ -113,10 +113,6 @@ test('a period locked with a reason refuses a posting on its days', async ({ reg
 });
 
 test('every report downloads as PDF, XLSX and CSV, and the spreadsheet totals are the books\'', async ({ register, newPage, request, callAs }) => {
-  // Known fault, not yet found: after the trade specs have run, the tax summary's CSV download never starts.
-  test.fixme();
-  // Three dozen files, each rendered by the stand-in: on a busy machine that takes minutes.
-  test.setTimeout(240_000);
   const staff = await register({ name: 'Books Reader' });
   await grantPlatform(request, staff, ['accounting.books.read']);
   const page = await newPage({ as: staff });
@@ -125,39 +121,52 @@ test('every report downloads as PDF, XLSX and CSV, and the spreadsheet totals ar
   await expect(page.locator('label[data-report]').first()).toBeVisible();
   const reports = await page.locator('label[data-report]').evaluateAll((labels) => labels.map((label) => label.getAttribute('data-report')!));
   expect(reports).toContain('trial-balance');
+  expect(reports).toContain('tax-summary');
+  const MAGIC = { pdf: '%PDF-', xlsx: 'PK', csv: null } as const;
+
+  // Every report in every format, as the export route serves it to this reader.
   for (const report of reports) {
-    await page.locator(`label[data-report="${report}"]`).click();
+    const dates = ['trial-balance', 'balance-sheet', 'aged-receivables', 'aged-payables'].includes(report) ? `asOf=${iso}` : `from=${iso}&to=${iso}`;
     for (const format of ['pdf', 'xlsx', 'csv'] as const) {
-      const downloaded = async () => {
-        const download = page.waitForEvent('download');
-        await page.locator(`button[data-format="${format}"]`).click();
-        const file = await download;
-        expect(file.suggestedFilename()).toMatch(new RegExp(`^${report}_\\d{4}-\\d{2}-\\d{2}(_\\d{4}-\\d{2}-\\d{2})?_en\\.${format}$`));
-        return readFile((await file.path())!);
-      };
-      if (report !== 'trial-balance' || format !== 'xlsx') {
-        const bytes = await downloaded();
-        if (format === 'pdf') expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-        if (format === 'xlsx') expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
-        if (format === 'csv') expect(bytes.length).toBeGreaterThan(0);
-        continue;
-      }
-      // Other specs post into the same books meanwhile: downloaded again until no entry was posted around it.
-      const totals = () => callAs<{ totals: { debit: string; credit: string } }>(staff, 'GET', `${BOOKS}/reports/trial-balance?asOf=${iso}`).then((r) => [Number(r.totals.debit), Number(r.totals.credit)]);
-      await expect(async () => {
-        const before = await totals();
-        const bytes = await downloaded();
-        expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
-        const book = new ExcelJS.Workbook();
-        await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-        const sheet = book.worksheets[0];
-        const last = sheet.getRow(sheet.rowCount);
-        const inFile = [Number(last.getCell(3).value ?? 0), Number(last.getCell(4).value ?? 0)];
-        expect(inFile[0]).toBe(inFile[1]);
-        expect(await totals()).toEqual(before);
-        expect(inFile).toEqual(before);
-      }).toPass({ timeout: 30_000 });
+      const answer = await request.get(`${BOOKS}/exports/${report}?format=${format}&locale=en&${dates}`, { headers: { authorization: `Bearer ${staff.token}` } });
+      expect(answer.status(), `${report} as ${format}`).toBe(200);
+      expect(answer.headers()['content-disposition']).toContain(`${report}_`);
+      const bytes = await answer.body();
+      if (MAGIC[format]) expect(bytes.subarray(0, MAGIC[format].length).toString('latin1'), `${report} as ${format}`).toBe(MAGIC[format]);
+      else expect(bytes.length, `${report} as ${format}`).toBeGreaterThan(0);
     }
-    await expect(page.getByTestId('reports-done')).toContainText('The report has been downloaded.');
   }
+
+  // The screen saves each format under the report's own name. A handful of files only: the browser
+  // drops a download when a page starts about ten within a second, which no person clicks.
+  const downloaded = async (report: string, format: keyof typeof MAGIC) => {
+    const download = page.waitForEvent('download');
+    await page.locator(`button[data-format="${format}"]`).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(new RegExp(`^${report}_\\d{4}-\\d{2}-\\d{2}(_\\d{4}-\\d{2}-\\d{2})?_en\\.${format}$`));
+    return readFile((await file.path())!);
+  };
+  await page.locator('label[data-report="tax-summary"]').click();
+  for (const format of ['pdf', 'xlsx', 'csv'] as const) {
+    const bytes = await downloaded('tax-summary', format);
+    if (MAGIC[format]) expect(bytes.subarray(0, MAGIC[format].length).toString('latin1')).toBe(MAGIC[format]);
+  }
+  await expect(page.getByTestId('reports-done')).toContainText('The report has been downloaded.');
+
+  // Other specs post into the same books meanwhile: downloaded again until no entry was posted around it.
+  await page.locator('label[data-report="trial-balance"]').click();
+  const totals = () => callAs<{ totals: { debit: string; credit: string } }>(staff, 'GET', `${BOOKS}/reports/trial-balance?asOf=${iso}`).then((r) => [Number(r.totals.debit), Number(r.totals.credit)]);
+  await expect(async () => {
+    const before = await totals();
+    const bytes = await downloaded('trial-balance', 'xlsx');
+    expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    const sheet = book.worksheets[0];
+    const last = sheet.getRow(sheet.rowCount);
+    const inFile = [Number(last.getCell(3).value ?? 0), Number(last.getCell(4).value ?? 0)];
+    expect(inFile[0]).toBe(inFile[1]);
+    expect(await totals()).toEqual(before);
+    expect(inFile).toEqual(before);
+  }).toPass({ timeout: 30_000 });
 });
