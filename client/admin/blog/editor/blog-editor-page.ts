@@ -342,7 +342,7 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
       next: (answer) => {
         this.busy.set(false);
         this.apply(answer, true);
-        this.notice.set(this.i18n.translate('ablog.workflow.restored', { n: formatAdminNumber(this.i18n.locale(), revision.number) }));
+        this.notice.set(this.i18n.translate('ablog.restored', { n: formatAdminNumber(this.i18n.locale(), revision.number) }));
         this.loadHistory();
       },
       error: (failure: unknown) => this.fail(failure),
