@@ -216,6 +216,13 @@ export const BLOG_DICTIONARY_EN: Record<string, string> = {
   'ablog.posts.emptyFiltered': 'No article matches these filters.',
   'ablog.posts.loaded': '{shown} of {total} articles shown.',
   'ablog.liveLink': 'Open on the website (in a new tab)',
+  'ablog.check.titleLong': 'The search title has {length} characters; about {max} fit in results.',
+  'ablog.check.titleFits': 'The search title fits in results.',
+  'ablog.check.descriptionSet': 'A meta description is set.',
+  'ablog.check.descriptionMissing': 'Write a meta description.',
+  'ablog.check.keywordInTitle': 'The focus keyword is in the title.',
+  'ablog.check.keywordNotInTitle': 'Put the focus keyword into the title.',
+  'ablog.check.imagesWithoutAlt': '{count, plural, one {# image in the text has no alt text.} other {# images in the text have no alt text.}}',
 };
 
 export const BLOG_DICTIONARY_FA: Record<string, string> = {
@@ -433,6 +440,13 @@ export const BLOG_DICTIONARY_FA: Record<string, string> = {
   'ablog.posts.emptyFiltered': 'هیچ نوشته‌ای با این پالایه‌ها جور نیست.',
   'ablog.posts.loaded': '{shown} از {total} نوشته نمایش داده شد.',
   'ablog.liveLink': 'باز کردن در وب‌سایت (در برگهٔ تازه)',
+  'ablog.check.titleLong': 'عنوان جست‌وجو {length} نویسه دارد؛ حدود {max} نویسه در نتایج جا می‌شود.',
+  'ablog.check.titleFits': 'عنوان جست‌وجو در نتایج جا می‌شود.',
+  'ablog.check.descriptionSet': 'توضیح متا نوشته شده است.',
+  'ablog.check.descriptionMissing': 'توضیح متا را بنویسید.',
+  'ablog.check.keywordInTitle': 'کلیدواژهٔ اصلی در عنوان آمده است.',
+  'ablog.check.keywordNotInTitle': 'کلیدواژهٔ اصلی را در عنوان بیاورید.',
+  'ablog.check.imagesWithoutAlt': '{count, plural, one {# تصویر در متن نوشته متن جایگزین ندارد.} other {# تصویر در متن نوشته متن جایگزین ندارند.}}',
 };
 
 export const BLOG_DICTIONARY_AR: Record<string, string> = {
@@ -650,6 +664,13 @@ export const BLOG_DICTIONARY_AR: Record<string, string> = {
   'ablog.posts.emptyFiltered': 'لا توجد مقالة تطابق هذه المرشحات.',
   'ablog.posts.loaded': 'عُرضت {shown} من {total} مقالة.',
   'ablog.liveLink': 'فتح على الموقع (في علامة تبويب جديدة)',
+  'ablog.check.titleLong': 'في عنوان البحث {length} حرفًا، ولا يتسع في النتائج إلا نحو {max}.',
+  'ablog.check.titleFits': 'يتسع عنوان البحث في النتائج.',
+  'ablog.check.descriptionSet': 'الوصف التعريفي مكتوب.',
+  'ablog.check.descriptionMissing': 'اكتب الوصف التعريفي.',
+  'ablog.check.keywordInTitle': 'الكلمة المفتاحية الرئيسية موجودة في العنوان.',
+  'ablog.check.keywordNotInTitle': 'أدرج الكلمة المفتاحية الرئيسية في العنوان.',
+  'ablog.check.imagesWithoutAlt': '{count, plural, zero {لا صور بلا نص بديل في المقالة.} one {في المقالة صورة واحدة بلا نص بديل.} two {في المقالة صورتان بلا نص بديل.} few {في المقالة # صور بلا نص بديل.} many {في المقالة # صورة بلا نص بديل.} other {في المقالة # صورة بلا نص بديل.}}',
 };
 
 export const BLOG_DICTIONARY: TranslationTables = { en: BLOG_DICTIONARY_EN, fa: BLOG_DICTIONARY_FA, ar: BLOG_DICTIONARY_AR };
