@@ -97,7 +97,7 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'acct.bank.problemLine': ['Line {line}:', 'ردیف {line}:', 'السطر {line}:'],
   'acct.bank.problem.notCsv': ['The file cannot be read as CSV.', 'این پرونده را نمی‌توان به‌صورت CSV خواند.', 'تعذّرت قراءة الملف بصيغة CSV.'],
   'acct.bank.problem.noColumns': ['The first line must name the columns: date, description, amount (or deposit and withdrawal), and optionally reference.', 'ردیف نخست باید نام ستون‌ها را بیاورد: تاریخ، شرح، مبلغ (یا واریز و برداشت) و در صورت نیاز مرجع.', 'يجب أن يسمّي السطر الأول الأعمدة: التاريخ، البيان، المبلغ (أو إيداع وسحب)، والمرجع إن وُجد.'],
-  'acct.bank.problem.badDate': ['The date is not a calendar day (YYYY-MM-DD).', 'تاریخ، روزی از تقویم نیست (YYYY-MM-DD).', 'التاريخ ليس يومًا من التقويم (YYYY-MM-DD).'],
+  'acct.bank.problem.badDate': ['The date is not a calendar day (YYYY-MM-DD).', 'تاریخ، روزی از تقویم نیست (YYYY‑MM‑DD).', 'التاريخ ليس يومًا من التقويم (YYYY‑MM‑DD).'],
   'acct.bank.problem.badDescription': ['The description is empty or holds control characters.', 'شرح خالی است یا نویسهٔ کنترلی دارد.', 'البيان فارغ أو يحوي محارف تحكّم.'],
   'acct.bank.problem.badAmount': ['The amount must be a number other than zero.', 'مبلغ باید عددی غیر از صفر باشد.', 'يجب أن يكون المبلغ عددًا غير الصفر.'],
   'acct.bank.problem.amountTooFine': ['The amount has more decimals than the currency of the books.', 'مبلغ بیش از آنچه ارز دفاتر می‌نویسد رقم اعشار دارد.', 'في المبلغ منازل عشرية أكثر مما تكتبه عملة الدفاتر.'],

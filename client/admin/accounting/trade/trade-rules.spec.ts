@@ -222,7 +222,7 @@ describe('importProblem', () => {
   };
 
   it.each([
-    ['fa', { line: 6, code: 'badDate', message: 'The date is not a calendar day (YYYY-MM-DD).' }, { line: 6, message: 'تاریخ، روزی از تقویم نیست (YYYY-MM-DD).' }],
+    ['fa', { line: 6, code: 'badDate', message: 'The date is not a calendar day (YYYY-MM-DD).' }, { line: 6, message: 'تاریخ، روزی از تقویم نیست (YYYY\u2011MM\u2011DD).' }],
     ['ar', { line: 10001, code: 'tooManyLines', params: { max: 10000 }, message: 'Only the first 10000 lines are read.' }, { line: 10001, message: 'لا يُقرأ إلا أول ١٠٬٠٠٠ سطر.' }],
     ['fa', { line: 2, code: 'someNewCode', message: 'A newer server’s words.' }, { line: 2, message: 'A newer server’s words.' }],
     ['en', 'A bare text', { line: null, message: 'A bare text' }],
