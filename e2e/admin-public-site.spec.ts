@@ -131,9 +131,9 @@ test('public website: a published article opens signed out in fa and en and on t
   const addRedirect = async (fromPath: string, kind: string, toPath?: string) => {
     await desk.getByRole('button', { name: 'افزودن — تغییرمسیرها' }).click();
     const dialog = desk.getByRole('dialog', { name: 'تغییرمسیر تازه' });
-    await dialog.getByLabel('مسیر قدیم').fill(fromPath);
+    await dialog.getByLabel('از مسیر').fill(fromPath);
     await dialog.getByLabel('نوع').selectOption(kind);
-    if (toPath) await dialog.getByLabel('نشانی تازه').fill(toPath);
+    if (toPath) await dialog.getByLabel('به نشانی').fill(toPath);
     const saved = desk.waitForResponse((r) => new URL(r.url()).pathname === `${BLOG}/redirects` && r.request().method() === 'POST');
     await dialog.getByRole('button', { name: 'ذخیره' }).click();
     expect((await saved).status()).toBe(201);
