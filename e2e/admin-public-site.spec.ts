@@ -21,7 +21,7 @@ async function visit(page: Page, path: string) {
   return { status: answer?.status(), lang: await page.locator('html').getAttribute('lang'), dir: await page.locator('html').getAttribute('dir') };
 }
 
-test('public website: a published article opens signed out in fa and en and on the index, a redirect leads to it, a scheduled one waits for its time, a draft and a trashed one answer 404', async ({ register, newPage, request, callAs, browser }) => {
+test('public website: a published article opens signed out in fa and en and on the index, a redirect leads to it, a scheduled one waits for its time, a draft and a trashed one answer 404, a redirect from any other path answers', async ({ register, newPage, request, callAs, browser }) => {
   test.setTimeout(90_000);
   const editor = await register({ locale: 'fa' });
   await grantPlatform(request, editor, ['blog.posts.write', 'blog.posts.publish', 'blog.redirects.manage']);
@@ -124,5 +124,32 @@ test('public website: a published article opens signed out in fa and en and on t
   expect(testNow(), 'the scheduled article was checked before its time').toBeLessThan(dueAt);
   // Once its time has come, the scheduled article is live.
   await expect(async () => expect((await visitor.request.get(`/blog/later-${run}`)).status()).toBe(200)).toPass({ timeout: 40_000 });
+
+  // A redirect from a path outside the blog, made in the console's dialog, answers the visitor too.
+  await desk.setViewportSize({ width: 1440, height: 900 });
+  await desk.goto('/admin/blog/taxonomy');
+  const addRedirect = async (fromPath: string, kind: string, toPath?: string) => {
+    await desk.getByRole('button', { name: 'افزودن — تغییرمسیرها' }).click();
+    const dialog = desk.getByRole('dialog', { name: 'تغییرمسیر تازه' });
+    await dialog.getByLabel('از مسیر').fill(fromPath);
+    await dialog.getByLabel('نوع').selectOption(kind);
+    if (toPath) await dialog.getByLabel('به نشانی').fill(toPath);
+    const saved = desk.waitForResponse((r) => new URL(r.url()).pathname === `${BLOG}/redirects` && r.request().method() === 'POST');
+    await dialog.getByRole('button', { name: 'ذخیره' }).click();
+    expect((await saved).status()).toBe(201);
+    await expect(dialog).toBeHidden();
+    await expect(desk.locator('tr', { hasText: fromPath })).toContainText(kind);
+  };
+  await addRedirect(`/old-page-${run}`, '301', `/blog/${slug}`);
+  await addRedirect(`/leaflet-${run}.html`, '410');
+  await shootWhole(desk, 'public-site/taxonomy-any-path-fa-desktop.png');
+  expect((await visit(visitor, `/old-page-${run}?from=mail`)).status).toBe(200);
+  await expect(visitor).toHaveURL(`${origin}/blog/${slug}`);
+  await expect(visitor.locator('h1')).toHaveText(title);
+  expect(await visit(visitor, `/leaflet-${run}.html`)).toEqual({ status: 410, lang: 'fa', dir: 'rtl' });
+  await takeShot(visitor, { path: shotPath('public-site/gone-fa-desktop.png') });
+  // A path no redirect names still opens the app, which says it has no such page.
+  expect((await visit(visitor, `/never-kept-${run}`)).status).toBe(200);
+  await expect(visitor.locator('app-root')).toBeAttached();
   await signedOut.close();
 });

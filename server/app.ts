@@ -8,7 +8,7 @@ import { ApiFailure, errorBody, fail } from './core/api-error.js';
 import { migrate, openDatabase, type Db } from './core/database.js';
 import { Documents, documentsMigration } from './core/documents.js';
 import { EventHub } from './core/events.js';
-import { API_PREFIX, type FeatureContext, type ServerFeature } from './core/feature.js';
+import { API_PREFIX, type FeatureContext, type ServerFeature, type UnmatchedAnswer } from './core/feature.js';
 import { installFaults } from './core/faults.js';
 import { installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
@@ -93,6 +93,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
 
   // Doors by route pattern, longest prefix first; a route's door is looked up once, on its first request.
   const doors: { prefix: string; door: RouteDoor }[] = [];
+  const unmatched: UnmatchedAnswer[] = [];
   const doorOfRoute = new Map<string, RouteDoor | null>();
   const doorOf = (pattern: string): RouteDoor | null => {
     let door = doorOfRoute.get(pattern);
@@ -136,6 +137,9 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
       doors.sort((a, b) => b.prefix.length - a.prefix.length);
       doorOfRoute.clear();
     },
+    answerUnmatched(answer) {
+      unmatched.push(answer);
+    },
   };
   // Close hooks run last registered first: registered before the features', the database closes after
   // every feature has stopped its timers and loops.
@@ -168,6 +172,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     if (path.startsWith('/api/')) {
       return reply.code(404).send(errorBody('NOT_FOUND', 'No such endpoint.', request.id));
     }
+    if ((request.method === 'GET' || request.method === 'HEAD') && unmatched.some((answer) => answer(request, reply))) return reply;
     // Single-page client: unknown paths without a file extension get the client's index.
     if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ActorResolver, RouteDoor } from './actor.js';
 import type { Db, Migration } from './database.js';
 import type { Documents } from './documents.js';
@@ -18,7 +19,15 @@ export interface FeatureContext {
    * parsed or checked; the longest matching prefix decides alone.
    */
   guardRoutes(prefix: string, door: RouteDoor): void;
+  /**
+   * Offers an answer to a GET of a path outside the API that no route and no file of the client answers,
+   * before the client's index (or the 404) is sent. The first answer that returns true wins.
+   */
+  answerUnmatched(answer: UnmatchedAnswer): void;
 }
+
+/** Answers a request no route matched, or returns false to leave it to the next. */
+export type UnmatchedAnswer = (request: FastifyRequest, reply: FastifyReply) => boolean;
 
 /**
  * One area of the stand-in, mirroring a client feature: its tables and a Fastify plugin of its routes,

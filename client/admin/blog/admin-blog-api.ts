@@ -5,8 +5,11 @@ import type { BlogAction, BlogEventKind, BlogLocale, BlogPostPermissions, BlogPo
 import type { RichTextDocument } from '../../core/rules/rich-text-document';
 import { adminPath } from '../frame/admin-request';
 
+/** One check of a saved article: a code with its values (`ablog.check.<code>`), the server's English words beside it. */
 export interface BlogSeoCheck {
   readonly severity: 'ok' | 'warning' | 'error' | string;
+  readonly code?: string;
+  readonly params?: Readonly<Record<string, number>>;
   readonly message: string;
 }
 

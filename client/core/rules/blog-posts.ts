@@ -41,6 +41,13 @@ export type BlogEventKind = (typeof BLOG_EVENT_KINDS)[number];
 export const BLOG_REVISION_REASONS = ['create', 'save', 'publish', 'restore', 'duplicate'] as const;
 export type BlogRevisionReason = (typeof BLOG_REVISION_REASONS)[number];
 
+/** The codes of the server's checks of a saved article; the console words each as `ablog.check.<code>`. */
+export const BLOG_SEO_CHECK_CODES = ['titleLong', 'titleFits', 'descriptionSet', 'descriptionMissing', 'keywordInTitle', 'keywordNotInTitle', 'imagesWithoutAlt'] as const;
+export type BlogSeoCheckCode = (typeof BLOG_SEO_CHECK_CODES)[number];
+
+/** About how many characters of a search title results show; the server's checks and the editor's count agree on it. */
+export const SEO_TITLE_FITS = 60;
+
 export const blogStatusKey = (status: string): string => `ablog.status.${status}`;
 
 /** The badge tones a post's status takes (the design system's names; the shared rules do not import it). */

@@ -60,7 +60,7 @@ describe('a bank account', () => {
     const first = await books.ok(books.call(staff, 'POST', `/bank-accounts/${bank.id}/import`, { csv: STATEMENT }));
     // The two coffees of one day are two lines; the broken date and the zero amount are refused.
     expect(first).toMatchObject({ imported: 4, duplicates: 0, invalid: 2 });
-    expect(first.errors).toEqual([expect.objectContaining({ line: 6 }), expect.objectContaining({ line: 7 })]);
+    expect(first.errors).toEqual([expect.objectContaining({ line: 6, code: 'badDate' }), expect.objectContaining({ line: 7, code: 'badAmount' })]);
     const again = await books.ok(books.call(staff, 'POST', `/bank-accounts/${bank.id}/import`, { csv: STATEMENT }));
     expect(again).toMatchObject({ imported: 0, duplicates: 4, invalid: 2 });
     // A later statement that repeats one coffee and adds a third takes only the third.
@@ -84,13 +84,13 @@ describe('a bank account', () => {
     const csv = 'date,description,amount\n2025-03-05,Refund,"1,000.5"\n2025-03-05,Refund,1000';
     const result = await scene.books.ok(scene.books.call(scene.staff, 'POST', `/bank-accounts/${bank.id}/import`, { csv }));
     expect(result).toMatchObject({ imported: 1, invalid: 1 });
-    expect(result.errors).toEqual([expect.objectContaining({ line: 2 })]);
+    expect(result.errors).toEqual([expect.objectContaining({ line: 2, code: 'amountTooFine' })]);
     expect((await transactions()).map((t) => t.amount)).toEqual(['1000']);
   });
 
   it('refuses a file without the columns it needs', async () => {
     const result = await scene.books.ok(scene.books.call(scene.staff, 'POST', `/bank-accounts/${bank.id}/import`, { csv: 'when,what\n2025-03-01,x' }));
-    expect(result).toMatchObject({ imported: 0, invalid: 1, errors: [expect.objectContaining({ line: 1 })] });
+    expect(result).toMatchObject({ imported: 0, invalid: 1, errors: [expect.objectContaining({ line: 1, code: 'noColumns' })] });
   });
 
   it('matches a line with the payment it proposes, records another, excludes and takes back, and reconciles', async () => {

@@ -1,5 +1,6 @@
 import { parse } from 'csv-parse/sync';
 import { toAsciiDigits } from '../../../client/foundation/i18n/number-format.js';
+import type { StatementProblemCode } from '../../../client/core/rules/statement-problems.js';
 import { hasUnsafeCharacters } from '../../../client/core/rules/unsafe-text.js';
 import { isCalendarDay } from '../../core/checked.js';
 import { sha256Hex } from '../../core/digest.js';
@@ -20,8 +21,11 @@ export interface StatementLine {
   digest: string;
 }
 
+/** A line left out: its number, the code and values the console words, and the English words beside them. */
 export interface StatementProblem {
   line: number;
+  code: StatementProblemCode;
+  params?: Record<string, number>;
   message: string;
 }
 
@@ -72,7 +76,7 @@ export function readStatement(csv: string, digits = 6): { lines: StatementLine[]
   try {
     rows = parse(csv, { bom: true, delimiter: delimiterOf(csv), relax_column_count: true, relax_quotes: true, skip_empty_lines: true, trim: true, to_line: STATEMENT_MAX_LINES + 2 }) as string[][];
   } catch (error) {
-    return { lines: [], problems: [{ line: 1, message: `The file is not CSV: ${(error as Error).message.split('\n')[0]}` }], invalid: 1 };
+    return { lines: [], problems: [{ line: 1, code: 'notCsv', message: `The file is not CSV: ${(error as Error).message.split('\n')[0]}` }], invalid: 1 };
   }
   const cut = rows.length > STATEMENT_MAX_LINES + 1;
   const [header, ...body] = cut ? rows.slice(0, STATEMENT_MAX_LINES + 1) : rows;
@@ -80,7 +84,7 @@ export function readStatement(csv: string, digits = 6): { lines: StatementLine[]
   const column = (key: keyof typeof COLUMNS) => names.findIndex((name) => COLUMNS[key].includes(name));
   const at = { date: column('date'), description: column('description'), amount: column('amount'), reference: column('reference'), deposit: column('deposit'), withdrawal: column('withdrawal') };
   if (at.date < 0 || at.description < 0 || (at.amount < 0 && (at.deposit < 0 || at.withdrawal < 0))) {
-    return { lines: [], problems: [{ line: 1, message: 'The first line must name the columns: date, description, amount (or deposit and withdrawal), and optionally reference.' }], invalid: body.length };
+    return { lines: [], problems: [{ line: 1, code: 'noColumns', message: 'The first line must name the columns: date, description, amount (or deposit and withdrawal), and optionally reference.' }], invalid: body.length };
   }
   const seen = new Map<string, number>();
   const lines: StatementLine[] = [];
@@ -88,15 +92,15 @@ export function readStatement(csv: string, digits = 6): { lines: StatementLine[]
   let invalid = 0;
   body.forEach((row, index) => {
     const line = index + 2;
-    const refuse = (message: string) => {
+    const refuse = (code: StatementProblemCode, message: string, params?: Record<string, number>) => {
       invalid += 1;
-      if (problems.length < STATEMENT_ERRORS_LISTED) problems.push({ line, message });
+      if (problems.length < STATEMENT_ERRORS_LISTED) problems.push({ line, code, ...(params && { params }), message });
     };
     const cell = (position: number) => (position >= 0 ? (row[position] ?? '') : '');
     const date = dayOf(cell(at.date));
-    if (!date) return refuse('The date is not a calendar day (YYYY-MM-DD).');
+    if (!date) return refuse('badDate', 'The date is not a calendar day (YYYY-MM-DD).');
     const description = clean(cell(at.description)).slice(0, 500);
-    if (!description || hasUnsafeCharacters(description)) return refuse('The description is empty or holds control characters.');
+    if (!description || hasUnsafeCharacters(description)) return refuse('badDescription', 'The description is empty or holds control characters.');
     let amount: bigint | null;
     if (at.amount >= 0) amount = statementAmount(cell(at.amount));
     else {
@@ -104,15 +108,15 @@ export function readStatement(csv: string, digits = 6): { lines: StatementLine[]
       const withdrawal = cell(at.withdrawal) ? statementAmount(cell(at.withdrawal)) : 0n;
       amount = deposit === null || withdrawal === null ? null : deposit - (withdrawal < 0n ? -withdrawal : withdrawal);
     }
-    if (amount === null || amount === 0n) return refuse('The amount is not a number other than zero.');
-    if (finerThan(amount, digits)) return refuse('The amount has more decimals than the currency of the books.');
+    if (amount === null || amount === 0n) return refuse('badAmount', 'The amount is not a number other than zero.');
+    if (finerThan(amount, digits)) return refuse('amountTooFine', 'The amount has more decimals than the currency of the books.');
     const reference = clean(cell(at.reference)).slice(0, 200) || null;
-    if (reference && hasUnsafeCharacters(reference)) return refuse('The reference holds control characters.');
+    if (reference && hasUnsafeCharacters(reference)) return refuse('badReference', 'The reference holds control characters.');
     const key = `${date}|${amount}|${description.toLowerCase()}|${reference ?? ''}`;
     const occurrence = (seen.get(key) ?? 0) + 1;
     seen.set(key, occurrence);
     lines.push({ line, date, description, reference, amount, digest: sha256Hex(`${key}|${occurrence}`) });
   });
-  if (cut) problems.push({ line: STATEMENT_MAX_LINES + 1, message: `Only the first ${STATEMENT_MAX_LINES} lines are read.` });
+  if (cut) problems.push({ line: STATEMENT_MAX_LINES + 1, code: 'tooManyLines', params: { max: STATEMENT_MAX_LINES }, message: `Only the first ${STATEMENT_MAX_LINES} lines are read.` });
   return { lines, problems, invalid };
 }

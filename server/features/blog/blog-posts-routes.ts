@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BLOG_ACTIONS, BLOG_LOCALES, BLOG_STATUSES, type BlogAction, blogPublicPath } from '../../../client/core/rules/blog-posts.js';
+import { BLOG_ACTIONS, BLOG_LOCALES, BLOG_STATUSES, type BlogAction, type BlogSeoCheckCode, blogPublicPath, SEO_TITLE_FITS } from '../../../client/core/rules/blog-posts.js';
 import { normalizeLinkHref } from '../../../client/core/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../client/core/rules/permission-catalogue.js';
 import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
@@ -81,18 +81,24 @@ const emptyState = (): BlogState => ({
   live: null,
 });
 
-/** The server's plain checks of a saved article; advice, not a ranking. */
-function seoChecks(content: BlogContent): { severity: 'ok' | 'warning' | 'error'; message: string }[] {
+type SeoCheck = { severity: 'ok' | 'warning' | 'error'; code: BlogSeoCheckCode; params?: Record<string, number>; message: string };
+
+/** The server's plain checks of a saved article; advice, not a ranking. Each is a code with its values, the English words beside it. */
+function seoChecks(content: BlogContent): SeoCheck[] {
   const title = content.seoTitle ?? content.title;
-  const checks: { severity: 'ok' | 'warning' | 'error'; message: string }[] = [];
-  checks.push(title.length > 60 ? { severity: 'warning', message: `The search title has ${title.length} characters; about 60 fit in results.` } : { severity: 'ok', message: 'The search title fits in results.' });
-  checks.push(content.metaDescription ? { severity: 'ok', message: 'A meta description is set.' } : { severity: 'warning', message: 'Write a meta description.' });
+  const checks: SeoCheck[] = [];
+  checks.push(
+    title.length > SEO_TITLE_FITS
+      ? { severity: 'warning', code: 'titleLong', params: { length: title.length, max: SEO_TITLE_FITS }, message: `The search title has ${title.length} characters; about ${SEO_TITLE_FITS} fit in results.` }
+      : { severity: 'ok', code: 'titleFits', message: 'The search title fits in results.' },
+  );
+  checks.push(content.metaDescription ? { severity: 'ok', code: 'descriptionSet', message: 'A meta description is set.' } : { severity: 'warning', code: 'descriptionMissing', message: 'Write a meta description.' });
   if (content.focusKeyword) {
     const found = title.toLowerCase().includes(content.focusKeyword.toLowerCase());
-    checks.push(found ? { severity: 'ok', message: 'The focus keyword is in the title.' } : { severity: 'warning', message: 'Put the focus keyword into the title.' });
+    checks.push(found ? { severity: 'ok', code: 'keywordInTitle', message: 'The focus keyword is in the title.' } : { severity: 'warning', code: 'keywordNotInTitle', message: 'Put the focus keyword into the title.' });
   }
   const missingAlt = JSON.stringify(content.body).match(/"type":"image","attrs":\{[^}]*"alt":null/g)?.length ?? 0;
-  if (missingAlt > 0) checks.push({ severity: 'error', message: `${missingAlt} image(s) in the text have no alt text.` });
+  if (missingAlt > 0) checks.push({ severity: 'error', code: 'imagesWithoutAlt', params: { count: missingAlt }, message: `${missingAlt} image(s) in the text have no alt text.` });
   return checks;
 }
 

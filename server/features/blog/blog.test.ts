@@ -202,6 +202,28 @@ describe('blog workflow', () => {
   });
 });
 
+describe('article checks', () => {
+  const image = { type: 'image', attrs: { mediaId: 'abc', alt: null, caption: null } };
+  it.each<[string, Record<string, unknown>, { severity: string; code: string; params?: Record<string, number> }[]]>([
+    ['a short title with its description and keyword', { title: 'Tea time', metaDescription: 'About tea.', focusKeyword: 'tea' }, [
+      { severity: 'ok', code: 'titleFits' },
+      { severity: 'ok', code: 'descriptionSet' },
+      { severity: 'ok', code: 'keywordInTitle' },
+    ]],
+    ['a long search title, no description, a keyword elsewhere and two images without alt text', {
+      seoTitle: 'x'.repeat(61), metaDescription: null, focusKeyword: 'tea', body: { type: 'doc', content: [image, image] },
+    }, [
+      { severity: 'warning', code: 'titleLong', params: { length: 61, max: 60 } },
+      { severity: 'warning', code: 'descriptionMissing' },
+      { severity: 'warning', code: 'keywordNotInTitle' },
+      { severity: 'error', code: 'imagesWithoutAlt', params: { count: 2 } },
+    ]],
+  ])('states %s as codes with their values', async (_case, extra, checks) => {
+    const post = await create(author, extra);
+    expect((post as unknown as { seo: unknown[] }).seo).toEqual(checks.map((check) => ({ ...check, message: expect.any(String) })));
+  });
+});
+
 describe('blog media', () => {
   const upload = (person: Person, bytes: Buffer, type: string, name = encodeURIComponent('گربه.png')) =>
     kit.app.inject({ method: 'POST', url: `${BASE}/media`, headers: { authorization: `Bearer ${person.token}`, 'content-type': type, 'x-file-name': name }, payload: bytes });

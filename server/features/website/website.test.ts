@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
@@ -6,13 +9,22 @@ let kit: TestStandIn;
 let editor: Person;
 const BLOG = '/api/v1/admin/blog';
 
+let clientDir: string;
+
 beforeEach(async () => {
-  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+  // The client's build beside the stand-in, as `npm start` serves it.
+  clientDir = mkdtempSync(join(tmpdir(), 'tervalis-website-'));
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+  writeFileSync(join(clientDir, 'main-AB12CD34.js'), 'void 0;');
+  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP, staticDir: clientDir } });
   const root = await bootstrapRoot(kit);
   editor = await kit.signUp('editor');
   await grantPlatform(kit, root, editor, ['blog.posts.write', 'blog.posts.publish', 'blog.redirects.manage', 'site.content.manage']);
 });
-afterEach(() => kit.close());
+afterEach(async () => {
+  await kit.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
 
 const paragraph = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] });
 const post = async (extra: Record<string, unknown>) =>
@@ -96,5 +108,49 @@ describe('the public website', () => {
     expect(about.statusCode).toBe(200);
     expect(about.body).toContain('<p>Who we are.</p>');
     expect((await visit('/about')).statusCode).toBe(404);
+  });
+
+  it('answers a redirect from any path that nothing else answers, after the client, its files and the API', async () => {
+    const save = (fromPath: string, toPath: string, statusCode: number) => kit.as(editor, 'POST', `${BLOG}/redirects`, { fromPath, toPath, statusCode });
+    for (const [fromPath, toPath, code] of [
+      ['/old-page', '/blog/new', 301],
+      ['/en/old-page', 'https://example.com/moved', 302],
+      ['/old.html', '', 410],
+      ['/admin/blog', '/blog', 301],
+      ['/main-AB12CD34.js', '/blog', 301],
+      ['/api/v1/old', '/blog', 301],
+    ] as const) expect((await save(fromPath, toPath, code)).statusCode, fromPath).toBe(201);
+
+    const cases: [string, number, string | undefined, string][] = [
+      ['/old-page?from=mail', 301, '/blog/new', ''],
+      ['/en/old-page', 302, 'https://example.com/moved', ''],
+      ['/old.html', 410, undefined, '<html lang="fa" dir="rtl">'],
+      // The client's screens, its files and the API keep their own answers.
+      ['/admin/blog', 200, undefined, '<title>client</title>'],
+      ['/main-AB12CD34.js', 200, undefined, 'void 0;'],
+      ['/api/v1/old', 404, undefined, '"NOT_FOUND"'],
+      ['/never-kept', 200, undefined, '<title>client</title>'],
+    ];
+    for (const [url, status, location, body] of cases) {
+      const answer = await visit(url);
+      expect(answer.statusCode, url).toBe(status);
+      expect(answer.headers.location, url).toBe(location);
+      expect(answer.body, url).toContain(body);
+    }
+    expect((await kit.as(null, 'POST', '/old-page', {})).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['//evil.example/path'],
+    ['/\\evil.example'],
+    ['http://example.com/plain'],
+    ['https://exa mple.com'],
+    ['data:text/html,hi'],
+  ])('refuses to lead a redirect to %s', async (toPath) => {
+    const answer = await kit.as(editor, 'POST', `${BLOG}/redirects`, { fromPath: '/old-page', toPath, statusCode: 301 });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error.details).toEqual([{ field: 'toPath', issue: 'must be a path on the website or an https:// address' }]);
+    expect((await visit('/old-page')).headers.location).toBeUndefined();
   });
 });

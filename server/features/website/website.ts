@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isAppPath } from '../../../client/core/rules/app-paths.js';
 import { blogMediaUrl } from '../../../client/core/rules/blog-media.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { richTextHtml } from '../../core/rich-text-html.js';
@@ -12,12 +13,13 @@ const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 20
 /**
  * The public website the console publishes, as the platform server renders it: the site's own pages, the
  * blog index and each live article, signed out, Persian at the root and `/<locale>/…` otherwise. The
- * redirects kept in the console answer first; anything not live answers the website's own 404.
+ * redirects kept in the console answer first; anything not live answers the website's own 404. A redirect
+ * from any other path answers too, once no route, file or screen of the client claims that path.
  */
 export const websiteFeature: ServerFeature = {
   name: 'website',
   prefix: '',
-  routes(api, { db, docs, now }) {
+  routes(api, { db, docs, now, answerUnmatched }) {
     const blog = new BlogStore(db, now);
     const pages = new SitePagesStore(db, now);
     const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
@@ -53,6 +55,14 @@ export const websiteFeature: ServerFeature = {
       else void reply.header('cache-control', 'no-cache').redirect(asciiAddress(redirect.toPath), redirect.statusCode);
       return true;
     };
+
+    // The client shares this origin here, so its own screens and the API keep their paths.
+    answerUnmatched((request, reply) => {
+      const path = request.url.split('?')[0]!;
+      if (isAppPath(path) || /^\/api(\/|$)/i.test(path)) return false;
+      const first = path.split('/')[1];
+      return redirected(request, reply, SITE_LOCALES.find((locale) => locale !== 'fa' && locale === first) ?? 'fa');
+    });
 
     const article = (locale: SiteLocale, post: { live: BlogContent; firstPublishedAt: string | null }, canonical: string): WebsitePage => {
       const live = post.live;

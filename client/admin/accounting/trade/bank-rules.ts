@@ -1,3 +1,5 @@
+import { codedText } from '../../../foundation/i18n/coded-text';
+import type { TranslationParams, TranslationService } from '../../../foundation/i18n/translation-service';
 import { SIGNED_AMOUNT_PATTERN } from '../accounting-amounts';
 import { type BankAccount, type LedgerAccount } from '../accounting-records';
 import { postableAccounts } from './document-rules';
@@ -42,12 +44,17 @@ export function txnActions(status: string): { readonly match: boolean; readonly 
   return { match: status === 'unmatched', exclude: status === 'unmatched', unmatch: status === 'matched' };
 }
 
-/** One problem of a statement import, whatever form the server gives it: the file's line, when named, and the text. */
-export function importProblem(error: unknown): { readonly line: number | null; readonly message: string } {
+/**
+ * One problem of a statement import, whatever form the server gives it: the file's line, when named, and the
+ * text, worded in the interface language from its code (`acct.bank.problem.<code>`) when the console knows it.
+ */
+export function importProblem(error: unknown, i18n: Pick<TranslationService, 'has' | 'translate'>): { readonly line: number | null; readonly message: string } {
   if (typeof error === 'string') return { line: null, message: error };
   if (typeof error === 'object' && error !== null) {
-    const { line, message } = error as { line?: unknown; message?: unknown };
-    return { line: typeof line === 'number' ? line : null, message: typeof message === 'string' ? message : JSON.stringify(error) };
+    const { line, message, code, params } = error as { line?: unknown; message?: unknown; code?: unknown; params?: unknown };
+    const fallback = typeof message === 'string' ? message : JSON.stringify(error);
+    const sentence = typeof code === 'string' ? { code, params: typeof params === 'object' ? (params as TranslationParams | null) : null } : null;
+    return { line: typeof line === 'number' ? line : null, message: codedText(i18n, 'acct.bank.problem', sentence, fallback) ?? fallback };
   }
   return { line: null, message: String(error) };
 }

@@ -45,7 +45,7 @@ export class AdminAccountingBankingComponent {
   protected readonly tone = accountingStatusTone;
   protected readonly key = accountingKey;
   protected readonly actionsOf = txnActions;
-  protected readonly problemOf = importProblem;
+  protected readonly problemOf = (problem: unknown) => importProblem(problem, this.i18n);
 
   readonly banks = signal<readonly BankAccount[] | null>(null);
   readonly selected = signal<BankAccount | null>(null);

@@ -1,5 +1,8 @@
 import { type LedgerAccount } from '../accounting-records';
-import { chooseBank, counterAccountsFor, isStatementBalance, maskAccountNumber, txnActions } from './bank-rules';
+import { STATEMENT_PROBLEM_CODES } from '../../../core/rules/statement-problems';
+import { useTestLocale } from '../../../design/testing/test-translation';
+import { chooseBank, counterAccountsFor, importProblem, isStatementBalance, maskAccountNumber, txnActions } from './bank-rules';
+import { TRADE_DICTIONARY } from './trade-dictionary';
 import {
   documentFormProblem,
   type DocumentFormLine,
@@ -208,5 +211,27 @@ describe('expense rules', () => {
     [true, ' fine ', { note: 'fine' }],
   ])('approve %s with note %j', (approve, typed, result) => {
     expect(decisionNote(approve, typed)).toEqual(result);
+  });
+});
+
+describe('importProblem', () => {
+  const i18nIn = async (locale: 'fa' | 'en' | 'ar') => {
+    const i18n = await useTestLocale(locale);
+    i18n.register(TRADE_DICTIONARY);
+    return i18n;
+  };
+
+  it.each([
+    ['fa', { line: 6, code: 'badDate', message: 'The date is not a calendar day (YYYY-MM-DD).' }, { line: 6, message: 'تاریخ، روزی از تقویم نیست (YYYY\u2011MM\u2011DD).' }],
+    ['ar', { line: 10001, code: 'tooManyLines', params: { max: 10000 }, message: 'Only the first 10000 lines are read.' }, { line: 10001, message: 'لا يُقرأ إلا أول ١٠٬٠٠٠ سطر.' }],
+    ['fa', { line: 2, code: 'someNewCode', message: 'A newer server’s words.' }, { line: 2, message: 'A newer server’s words.' }],
+    ['en', 'A bare text', { line: null, message: 'A bare text' }],
+  ] as const)('in %s words %j', async (locale, problem, shown) => {
+    expect(importProblem(problem, await i18nIn(locale))).toEqual(shown);
+  });
+
+  it.each(['fa', 'en', 'ar'] as const)('has words in %s for every code the server states', async (locale) => {
+    const i18n = await i18nIn(locale);
+    expect(STATEMENT_PROBLEM_CODES.filter((code) => !i18n.has(`acct.bank.problem.${code}`))).toEqual([]);
   });
 });

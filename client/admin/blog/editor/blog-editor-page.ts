@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
-import { type BlogAction, BLOG_LOCALES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions } from '../../../core/rules/blog-posts';
+import { type BlogAction, BLOG_LOCALES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions, SEO_TITLE_FITS } from '../../../core/rules/blog-posts';
 import { blogMediaUrl } from '../../../core/rules/blog-media';
 import { websiteUrl } from '../../../core/rules/website-address';
 import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } from '../../../core/rules/rich-text-document';
@@ -15,16 +15,17 @@ import { DsFormField } from '../../../design/forms/form-field';
 import { DsIcon } from '../../../design/icons/icon';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
+import { codedText } from '../../../foundation/i18n/coded-text';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { RichTextEditorComponent } from '../../site/editor/rich-text-editor';
 import { SitePreviewComponent } from '../../site/preview/site-preview';
 import type { LeavablePage } from '../../frame/admin-entry';
-import { AdminBlogApi, type BlogAuthor, type BlogCategory, type BlogEvent, type BlogMediaItem, type BlogMediaList, type BlogPost, type BlogRevision, type BlogTag } from '../admin-blog-api';
+import { AdminBlogApi, type BlogAuthor, type BlogCategory, type BlogEvent, type BlogMediaItem, type BlogMediaList, type BlogPost, type BlogRevision, type BlogSeoCheck, type BlogTag } from '../admin-blog-api';
 import { BlogMediaLibraryComponent } from '../media/blog-media-library';
 import { BLOG_EDITOR_STYLES } from './blog-editor-styles';
-import { BLOG_FORM_MAX, type BlogPostForm, blogPostForm, blogPostInput, localToInstant, META_DESCRIPTION_FITS, SEO_TITLE_FITS } from './blog-post-form';
+import { BLOG_FORM_MAX, type BlogPostForm, blogPostForm, blogPostInput, localToInstant, META_DESCRIPTION_FITS } from './blog-post-form';
 
 interface FieldIssue {
   readonly field: string;
@@ -279,6 +280,10 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
     return this.i18n.translate('ablog.count', { n: formatAdminNumber(locale, this.form()[field].length), max: formatAdminNumber(locale, field === 'seoTitle' ? SEO_TITLE_FITS : META_DESCRIPTION_FITS) });
   }
 
+  protected seoCheckText(check: BlogSeoCheck): string {
+    return codedText(this.i18n, 'ablog.check', check, check.message) ?? '';
+  }
+
   protected seoIcon(severity: string): string {
     return SEO_ICONS[severity] ?? 'alert-triangle';
   }
@@ -342,7 +347,7 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
       next: (answer) => {
         this.busy.set(false);
         this.apply(answer, true);
-        this.notice.set(this.i18n.translate('ablog.workflow.restored', { n: formatAdminNumber(this.i18n.locale(), revision.number) }));
+        this.notice.set(this.i18n.translate('ablog.restored', { n: formatAdminNumber(this.i18n.locale(), revision.number) }));
         this.loadHistory();
       },
       error: (failure: unknown) => this.fail(failure),

@@ -27,8 +27,7 @@ export interface BlogPostForm {
 }
 
 export const BLOG_FORM_MAX = { title: 200, slug: 120, excerpt: 500, seoTitle: 120, focusKeyword: 100, metaDescription: 320, canonicalUrl: 500, ogTitle: 120, ogDescription: 320 } as const;
-/** About how many characters search results show of each. */
-export const SEO_TITLE_FITS = 60;
+/** About how many characters search results show of a meta description (of a title: `SEO_TITLE_FITS`). */
 export const META_DESCRIPTION_FITS = 160;
 
 export function blogPostForm(post: BlogPost | null, locale: BlogLocale = 'fa'): BlogPostForm {
