@@ -29,6 +29,7 @@ import {
   newPaymentKey,
 } from '../contract/finance-model';
 import { FinanceStore } from '../finance-store';
+import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
 import { DocumentPreviewComponent } from '../preview/document-preview';
 
 interface PaymentForm {
@@ -100,6 +101,8 @@ export class FinanceDocumentPageComponent {
       const [id, ws] = [this.documentId(), this.store.ws()];
       if (id && ws) untracked(() => this.reload());
     });
+    // A submission or a manager's decision reaches the inbox: the open document shows its new state.
+    whenInboxChanges(() => this.load());
     inject(DestroyRef).onDestroy(() => {
       const logo = this.logoUrl();
       if (logo) URL.revokeObjectURL(logo);
