@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { dayFromToday } from './support/days';
+import { leaveDecidedBy } from './support/hrm-helpers';
 import { subscribedTo } from './support/realtime-helpers';
 import { shootWhole } from './support/shot-helpers';
 
@@ -42,27 +43,9 @@ test.describe('what the other member sees change live', () => {
 
     // A leave request waits on the member's open list until the owner approves it.
     const hrm = `${api}/hrm`;
-    const policy = await request.post(`/api/v1/__test/workspaces/${acme.id}/approvals/policies`, {
-      data: { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: person.id }] }] },
-    });
-    expect(policy.ok()).toBe(true);
-    const type = await callAs<{ id: string }>(person, 'POST', `${hrm}/leave/types`, {
-      name: 'Annual',
-      kind: 'annual',
-      paid: true,
-      color: 'blue',
-      requiresDocument: false,
-      accrual: 'none',
-      accrualDays: '0',
-      carryOverCap: null,
-      probationMonths: 0,
-      allowNegative: true,
-    });
-    const settings = await callAs<Record<string, unknown>>(person, 'GET', `${hrm}/settings`);
-    await callAs(person, 'PUT', `${hrm}/settings`, { ...settings, workingDays: [0, 1, 2, 3, 4, 5, 6] });
-    await callAs(person, 'POST', `${hrm}/employees`, { fullName: 'Bahar Moradi', userId: bee.id, employmentType: 'full_time' });
-    const day = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
-    const asked = await callAs<{ approvalRequestId: string }>(bee, 'POST', `${hrm}/leave/requests`, { leaveTypeId: type.id, startDate: day, endDate: day });
+    const leaveType = await leaveDecidedBy(request, callAs, acme.id, person, bee);
+    const day = dayFromToday(7);
+    const asked = await callAs<{ approvalRequestId: string }>(bee, 'POST', `${hrm}/leave/requests`, { leaveTypeId: leaveType, startDate: day, endDate: day });
     const again = subscribedTo(b, `user:${acme.id}:${bee.id}`);
     await b.goto(`${acme.path}/hrm/leave`);
     await again;

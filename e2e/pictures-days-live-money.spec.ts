@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { dayFromToday } from './support/days';
+import { leaveDecidedBy } from './support/hrm-helpers';
 import { shootWhole, shotPath, shotsWanted, takeShot } from './support/shot-helpers';
 
 // Pictures, in Persian and English at desktop and phone width, of the screens that show the person's day,
@@ -108,27 +109,9 @@ for (const locale of ['fa', 'en'] as const) {
       await shoot(b, 'home', 'tasks', locale);
 
       const hrm = `${api}/hrm`;
-      const policy = await request.post(`/api/v1/__test/workspaces/${acme.id}/approvals/policies`, {
-        data: { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: person.id }] }] },
-      });
-      expect(policy.ok()).toBe(true);
-      const type = await callAs<{ id: string }>(person, 'POST', `${hrm}/leave/types`, {
-        name: locale === 'fa' ? 'استحقاقی' : 'Annual',
-        kind: 'annual',
-        paid: true,
-        color: 'blue',
-        requiresDocument: false,
-        accrual: 'none',
-        accrualDays: '0',
-        carryOverCap: null,
-        probationMonths: 0,
-        allowNegative: true,
-      });
-      const settings = await callAs<Record<string, unknown>>(person, 'GET', `${hrm}/settings`);
-      await callAs(person, 'PUT', `${hrm}/settings`, { ...settings, workingDays: [0, 1, 2, 3, 4, 5, 6] });
-      await callAs(person, 'POST', `${hrm}/employees`, { fullName: 'Bahar Moradi', userId: bee.id, employmentType: 'full_time' });
+      const leaveType = await leaveDecidedBy(request, callAs, acme.id, person, bee, locale === 'fa' ? 'استحقاقی' : 'Annual');
       const day = dayFromToday(7);
-      const asked = await callAs<{ approvalRequestId: string }>(bee, 'POST', `${hrm}/leave/requests`, { leaveTypeId: type.id, startDate: day, endDate: day });
+      const asked = await callAs<{ approvalRequestId: string }>(bee, 'POST', `${hrm}/leave/requests`, { leaveTypeId: leaveType, startDate: day, endDate: day });
       await callAs(person, 'POST', `${api}/approvals/requests/${asked.approvalRequestId}/decisions`, { clientKey: 'k1', revision: 1, decision: 'approve' });
       await b.goto(`${acme.path}/hrm/leave`);
       await expect(b.getByTestId('hrm-request-status')).toHaveClass(/ds-badge-success/);
