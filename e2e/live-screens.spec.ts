@@ -94,6 +94,8 @@ test.describe('what the other member sees change live', () => {
     await expect(b.getByTestId('fin-pay')).toBeVisible();
     await expect(b.getByRole('heading', { name: 'SAL-00001' })).toBeVisible();
     await expect(b.getByTestId('fin-edit')).toBeHidden();
+    // The writer's own "sent for approval" no longer stands above an issued document.
+    await expect(b.getByTestId('fin-doc-notice')).toBeHidden();
     await shootWhole(b, 'live/finance-issued-en-1440.png');
   });
 });

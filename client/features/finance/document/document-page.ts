@@ -133,6 +133,9 @@ export class FinanceDocumentPageComponent {
     this.loadError.set(null);
     this.api.get(ws, id).subscribe({
       next: (document) => {
+        // A step taken elsewhere leaves the notice of one's own last step out of date.
+        const shown = this.document();
+        if (shown && shown.status !== document.status) this.notice.set(null);
         this.document.set(document);
         this.loadSide(ws, document);
       },
