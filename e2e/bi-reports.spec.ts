@@ -48,9 +48,9 @@ test.describe('business intelligence KPIs, reports and the analyst', () => {
     await dialog.getByTestId('bi-kpi-visualization').selectOption('progress');
     await dialog.getByTestId('bi-kpi-visibility').selectOption('workspace');
     await dialog.getByTestId('bi-kpi-save').click();
-    await expect(dialog.getByText('Enter a three-letter currency code: a money KPI tracks one currency.')).toBeVisible();
+    await expect(dialog.getByText('Choose a currency: a money KPI tracks one currency.')).toBeVisible();
     expect(kpiPosts).toBe(0);
-    await dialog.getByTestId('bi-kpi-currency').fill('usd');
+    await dialog.getByTestId('bi-kpi-currency').selectOption({ label: 'US Dollar (USD)' });
     await expect(dialog.getByTestId('bi-kpi-currency')).toHaveValue('USD');
     await dialog.getByTestId('bi-kpi-save').click();
     const card = page.getByRole('article', { name: 'Sales value' });

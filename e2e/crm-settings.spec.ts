@@ -68,12 +68,11 @@ test.describe('CRM settings', () => {
     await expect(form.getByTestId('field-label')).toHaveValue('');
     await shoot(page, 'en');
 
-    // The currency is upper-cased as typed and takes three letters; a source key loses its blanks.
+    // The currency is picked by its name; a source key loses its blanks.
     await page.setViewportSize({ width: 1440, height: 1000 });
     const currency = page.getByTestId('settings-currency');
-    await currency.clear();
-    await currency.pressSequentially('usdx');
-    await expect(currency).toHaveValue('USD');
+    await expect(currency.locator('option:checked')).toHaveText('Rial (IRR)');
+    await currency.selectOption({ label: 'US Dollar (USD)' });
     await page.getByTestId('settings-sources').getByRole('button', { name: 'Add source' }).click();
     const key = page.getByTestId('settings-sources').locator('[data-part="key"]').last();
     await key.pressSequentially(' fair ');

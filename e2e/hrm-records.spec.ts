@@ -56,7 +56,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await amount.fill('950.505');
       await expect(a.getByTestId('hrm-comp-save')).toBeDisabled();
       await amount.fill('950.5');
-      await a.getByTestId('hrm-comp-currency').fill('irr');
+      await a.getByTestId('hrm-comp-currency').selectOption('IRR');
       await expect(a.getByTestId('hrm-comp-currency')).toHaveValue('IRR');
       await a.getByTestId('hrm-comp-save').click();
       const lines = a.getByTestId('hrm-comp-row');

@@ -1,4 +1,6 @@
 import { expect, test } from './support/fixtures';
+import { dayFromToday } from './support/days';
+import { leaveDecidedBy } from './support/hrm-helpers';
 import { subscribedTo } from './support/realtime-helpers';
 import { shootWhole } from './support/shot-helpers';
 
@@ -41,27 +43,9 @@ test.describe('what the other member sees change live', () => {
 
     // A leave request waits on the member's open list until the owner approves it.
     const hrm = `${api}/hrm`;
-    const policy = await request.post(`/api/v1/__test/workspaces/${acme.id}/approvals/policies`, {
-      data: { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: person.id }] }] },
-    });
-    expect(policy.ok()).toBe(true);
-    const type = await callAs<{ id: string }>(person, 'POST', `${hrm}/leave/types`, {
-      name: 'Annual',
-      kind: 'annual',
-      paid: true,
-      color: 'blue',
-      requiresDocument: false,
-      accrual: 'none',
-      accrualDays: '0',
-      carryOverCap: null,
-      probationMonths: 0,
-      allowNegative: true,
-    });
-    const settings = await callAs<Record<string, unknown>>(person, 'GET', `${hrm}/settings`);
-    await callAs(person, 'PUT', `${hrm}/settings`, { ...settings, workingDays: [0, 1, 2, 3, 4, 5, 6] });
-    await callAs(person, 'POST', `${hrm}/employees`, { fullName: 'Bahar Moradi', userId: bee.id, employmentType: 'full_time' });
-    const day = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
-    const asked = await callAs<{ approvalRequestId: string }>(bee, 'POST', `${hrm}/leave/requests`, { leaveTypeId: type.id, startDate: day, endDate: day });
+    const leaveType = await leaveDecidedBy(request, callAs, acme.id, person, bee);
+    const day = dayFromToday(7);
+    const asked = await callAs<{ approvalRequestId: string }>(bee, 'POST', `${hrm}/leave/requests`, { leaveTypeId: leaveType, startDate: day, endDate: day });
     const again = subscribedTo(b, `user:${acme.id}:${bee.id}`);
     await b.goto(`${acme.path}/hrm/leave`);
     await again;
@@ -70,5 +54,48 @@ test.describe('what the other member sees change live', () => {
     await callAs(person, 'POST', `${api}/approvals/requests/${asked.approvalRequestId}/decisions`, { clientKey: 'k1', revision: 1, decision: 'approve' });
     await expect(status).toHaveClass(/ds-badge-success/);
     await shootWhole(b, 'live/leave-approved-en-1440.png');
+  });
+
+  test('a finance document’s submission and its manager’s decisions reach both open pages', async ({ signedInPage: owner, workspace: acme, person, register, request, newPage, callAs }) => {
+    const bee = await register({ name: 'Bahar Moradi', locale: 'en' });
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: bee.id, role: 'member' } })).ok()).toBe(true);
+    const b = await newPage({ as: bee });
+    const today = dayFromToday();
+    const draft = await callAs<{ id: string }>(bee, 'POST', `/api/v1/workspaces/${acme.id}/finance/documents`, {
+      type: 'sales_invoice',
+      currency: 'USD',
+      title: 'Site work',
+      issueDate: today,
+      dueDate: today,
+      party: { name: 'Acme Ltd' },
+      lines: [{ kind: 'item', description: 'Design', unit: null, quantity: '1', unitPrice: '100', discountKind: 'percent', discountValue: '0', taxPercent: '0', taxInclusive: false }],
+    });
+    const path = `${acme.path}/finance/documents/${draft.id}`;
+    for (const [page, account] of [[owner, person], [b, bee]] as const) {
+      await page.setViewportSize({ width: 1440, height: 1000 });
+      const watching = subscribedTo(page, `user:${acme.id}:${account.id}`);
+      await page.goto(path);
+      await watching;
+    }
+
+    // The writer asks for approval; the manager's open page offers the decision.
+    await expect(owner.getByTestId('fin-issue')).toBeVisible();
+    await b.getByTestId('fin-submit').click();
+    await expect(b.getByTestId('fin-submit')).toBeHidden();
+    await expect(owner.getByTestId('fin-return')).toBeVisible();
+
+    // Returned, the writer's page is a draft again; submitted again and issued, it carries its number.
+    await owner.getByTestId('fin-return').click();
+    await expect(b.getByTestId('fin-submit')).toBeVisible();
+    await expect(b.getByTestId('fin-edit')).toBeVisible();
+    await b.getByTestId('fin-submit').click();
+    await expect(owner.getByTestId('fin-return')).toBeVisible();
+    await owner.getByTestId('fin-issue').click();
+    await expect(b.getByTestId('fin-pay')).toBeVisible();
+    await expect(b.getByRole('heading', { name: 'SAL-00001' })).toBeVisible();
+    await expect(b.getByTestId('fin-edit')).toBeHidden();
+    // The writer's own "sent for approval" no longer stands above an issued document.
+    await expect(b.getByTestId('fin-doc-notice')).toBeHidden();
+    await shootWhole(b, 'live/finance-issued-en-1440.png');
   });
 });

@@ -3,6 +3,7 @@ import { DsAlert } from './alert/alert';
 import { DsBadge } from './badge/badge';
 import { DsDropdown } from './dropdown/dropdown';
 import { DsDropdownTrigger } from './dropdown/dropdown-trigger';
+import { CurrencyChoicePipe } from './filters/currency-choice-pipe';
 import { CurrencyNamePipe } from './filters/currency-name-pipe';
 import { LocalDatePipe } from './filters/local-date-pipe';
 import { NumberPipe } from './filters/number-pipe';
@@ -26,6 +27,7 @@ const SHARED = [
   LocalDatePipe,
   NumberPipe,
   CurrencyNamePipe,
+  CurrencyChoicePipe,
   DsIcon,
   DsAlert,
   DsBadge,

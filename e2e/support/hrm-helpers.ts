@@ -36,3 +36,31 @@ export function hrmCalls(request: APIRequestContext, callAs: CallAs, workspaceId
     },
   };
 }
+
+/**
+ * A leave type the manager decides on, every weekday a working day, and an employee record for the member:
+ * the member may ask for leave on any day, and the manager's decision settles it. Answers the type's id.
+ */
+export async function leaveDecidedBy(request: APIRequestContext, callAs: CallAs, workspaceId: string, manager: Account, member: Account, typeName = 'Annual'): Promise<string> {
+  const hrm = `/api/v1/workspaces/${workspaceId}/hrm`;
+  const policy = await request.post(`/api/v1/__test/workspaces/${workspaceId}/approvals/policies`, {
+    data: { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: manager.id }] }] },
+  });
+  expect(policy.ok()).toBe(true);
+  const type = await callAs<{ id: string }>(manager, 'POST', `${hrm}/leave/types`, {
+    name: typeName,
+    kind: 'annual',
+    paid: true,
+    color: 'blue',
+    requiresDocument: false,
+    accrual: 'none',
+    accrualDays: '0',
+    carryOverCap: null,
+    probationMonths: 0,
+    allowNegative: true,
+  });
+  const settings = await callAs<Record<string, unknown>>(manager, 'GET', `${hrm}/settings`);
+  await callAs(manager, 'PUT', `${hrm}/settings`, { ...settings, workingDays: [0, 1, 2, 3, 4, 5, 6] });
+  await callAs(manager, 'POST', `${hrm}/employees`, { fullName: member.name, userId: member.id, employmentType: 'full_time' });
+  return type.id;
+}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { formatDateOnly } from '../../foundation/i18n/date-format';
 import { useTestLocale } from '../testing/test-translation';
-import { currencyLabel } from '../../foundation/i18n/currency-label';
+import { CURRENCY_CODES, currencyChoiceLabel, currencyChoices, currencyLabel } from '../../foundation/i18n/currency-label';
 import { CurrencyNamePipe } from './currency-name-pipe';
 import { localDate } from './local-date';
 import { LocalDatePipe } from './local-date-pipe';
@@ -21,6 +21,25 @@ describe('currencyLabel', () => {
     [null, 'en', ''],
   ])('%s in %s is %j', (code, language, expected) => {
     expect(currencyLabel(code, language)).toBe(expected);
+  });
+});
+
+describe('currency choices', () => {
+  it.each([
+    ['IRR', 'fa', 'ریال (IRR)'],
+    ['irt', 'en', 'Toman (IRT)'],
+    ['USD', 'fa', 'دلار آمریکا (USD)'],
+    ['usd', 'en', 'US Dollar (USD)'],
+    ['EUR', 'ar-SA', 'يورو (EUR)'],
+    ['XQZ', 'fa', 'XQZ'],
+  ])('%s in %s reads %j', (code, language, expected) => {
+    expect(currencyChoiceLabel(code, language)).toBe(expected);
+  });
+
+  it('offers the listed currencies, after a stored one they lack', () => {
+    expect(currencyChoices('usd')).toBe(CURRENCY_CODES);
+    expect(currencyChoices('')).toBe(CURRENCY_CODES);
+    expect(currencyChoices(' zar')).toEqual(['ZAR', ...CURRENCY_CODES]);
   });
 });
 

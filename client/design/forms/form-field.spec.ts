@@ -9,7 +9,7 @@ import { DsPasswordField } from './password-field';
   imports: [DsFormField],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ds-form-field #f="dsFormField" label="Notes" [hint]="hint()" [error]="error()" [maxLines]="maxLines()" [text]="text()">
+    <ds-form-field #f="dsFormField" label="Notes" [hint]="hint()" [error]="error()" [maxLines]="maxLines()" [maxChars]="maxChars()" [text]="text()">
       <textarea [id]="f.id" [attr.aria-describedby]="f.describedBy()"></textarea>
     </ds-form-field>
   `,
@@ -19,12 +19,13 @@ class FieldHost {
   readonly error = signal('');
   readonly maxLines = signal<number | null>(5000);
   readonly text = signal('');
+  readonly maxChars = signal<number | null>(null);
 }
 
 const lines = (n: number): string => Array.from({ length: n }, () => 'x').join('\n');
 
 describe('ds-form-field', () => {
-  async function render(setup: Partial<{ hint: string; error: string; maxLines: number | null; text: string }>) {
+  async function render(setup: Partial<{ hint: string; error: string; maxLines: number | null; maxChars: number | null; text: string }>) {
     await useTestLocale('en');
     const fixture = TestBed.createComponent(FieldHost);
     const host = fixture.componentInstance;
@@ -32,6 +33,7 @@ describe('ds-form-field', () => {
     if (setup.error !== undefined) host.error.set(setup.error);
     if (setup.maxLines !== undefined) host.maxLines.set(setup.maxLines);
     if (setup.text !== undefined) host.text.set(setup.text);
+    if (setup.maxChars !== undefined) host.maxChars.set(setup.maxChars);
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
     const control = root.querySelector('textarea') as HTMLTextAreaElement;
@@ -75,6 +77,18 @@ describe('ds-form-field', () => {
     expect(field.error).toBeNull();
     expect(field.counter).toBeNull();
     expect(field.describedBy).toBeNull();
+  });
+
+  it.each([
+    ['under the limit', 'abc', 'none', '3 / 10 characters', null],
+    ['at the limit', 'x\n'.repeat(5), 'reached', 'Character limit reached · 10 / 10 characters', null],
+    ['past the limit', 'x'.repeat(12), 'error', 'Character limit reached · 12 / 10 characters', 'Keep it to 10 characters or fewer.'],
+  ])('with only a character limit counts characters: %s', async (_case, text, state, shown, error) => {
+    const field = await render({ maxLines: null, maxChars: 10, text });
+    expect(field.counter?.querySelector('[aria-hidden]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(shown);
+    expect(field.counter?.textContent).toContain(`${text.length} of 10 characters`);
+    expect(field.counter?.classList.contains('is-full')).toBe(state !== 'none');
+    expect(field.error).toBe(error);
   });
 
   it('shows a given error before every limit', async () => {

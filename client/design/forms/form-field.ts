@@ -10,7 +10,7 @@ let fieldCount = 0;
 
 /**
  * The frame of one form control: label, required mark, the projected control, a hint or an error,
- * and for long texts a line counter. The control takes `id` and `describedBy()` from the field:
+ * and for long texts a counter: of lines with `maxLines`, else of characters with `maxChars`. The control takes `id` and `describedBy()` from the field:
  * `<ds-form-field #f="dsFormField" ...><input [id]="f.id" [attr.aria-describedby]="f.describedBy()">`.
  */
 @Component({
@@ -27,7 +27,7 @@ let fieldCount = 0;
       }
     </label>
     <ng-content />
-    @if (maxLines() === null) {
+    @if (counted() === null) {
       @if (shownError()) {
         <ng-container [ngTemplateOutlet]="errorLine" />
       } @else if (hint()) {
@@ -45,9 +45,9 @@ let fieldCount = 0;
             @if (limitText(); as reached) {
               {{ reached }} ·
             }
-            <bdi>{{ countText() }}</bdi> / <bdi>{{ maxText() }}</bdi> {{ 'common.linesUnit' | t: { max: maxLines() ?? 0 } }}
+            <bdi>{{ countText() }}</bdi> / <bdi>{{ maxText() }}</bdi> {{ (counted() === 'lines' ? 'common.linesUnit' : 'common.charsUnit') | t: { max: countMax() } }}
           </span>
-          <span class="ds-visually-hidden">{{ 'common.lineCount' | t: { count: lines(), max: maxLines() ?? 0 } }}</span>
+          <span class="ds-visually-hidden">{{ (counted() === 'lines' ? 'common.lineCount' : 'common.charCount') | t: { count: count(), max: countMax() } }}</span>
         </p>
       </div>
       <div class="ds-visually-hidden" role="status">{{ limitText() ?? '' }}</div>
@@ -123,7 +123,8 @@ export class DsFormField {
   readonly required = input(false, { transform: booleanAttribute });
   readonly maxLines = input<number | null>(null);
   readonly text = input<string | null | undefined>('');
-  readonly maxChars = input(MAX_TEXT_CHARS);
+  /** The character limit: tested with `maxLines` (500000 when not given); alone, it is what the counter counts. */
+  readonly maxChars = input<number | null>(null);
   /** An id of the caller's choosing for the control, where others rely on it; else one of the field's own. */
   readonly controlId = input<string | null>(null);
 
@@ -135,35 +136,40 @@ export class DsFormField {
 
   protected readonly lines = computed(() => countLines(this.text() ?? ''));
   private readonly length = computed(() => (this.text() ?? '').length);
+  private readonly charLimit = computed(() => this.maxChars() ?? MAX_TEXT_CHARS);
+  /** What the counter counts: lines when there is a line limit, else characters when there is a character limit. */
+  protected readonly counted = computed<'lines' | 'chars' | null>(() => (this.maxLines() !== null ? 'lines' : this.maxChars() !== null ? 'chars' : null));
+  protected readonly count = computed(() => (this.counted() === 'lines' ? this.lines() : this.length()));
+  protected readonly countMax = computed(() => (this.counted() === 'lines' ? (this.maxLines() ?? 0) : this.charLimit()));
 
   readonly shownError = computed(() => {
     if (this.error()) return this.error();
+    if (this.counted() === null) return '';
     const maxLines = this.maxLines();
-    if (maxLines === null) return '';
-    if (this.lines() > maxLines) return this.i18n.translate('common.tooManyLines', { max: maxLines });
-    if (this.length() > this.maxChars()) return this.i18n.translate('common.tooManyChars', { max: this.maxChars() });
+    if (maxLines !== null && this.lines() > maxLines) return this.i18n.translate('common.tooManyLines', { max: maxLines });
+    if (this.length() > this.charLimit()) return this.i18n.translate('common.tooManyChars', { max: this.charLimit() });
     return '';
   });
 
   /** The text said and shown while a limit is reached, else null. */
   readonly limitText = computed(() => {
+    if (this.counted() === null) return null;
     const maxLines = this.maxLines();
-    if (maxLines === null) return null;
     this.i18n.locale();
-    if (this.lines() >= maxLines) return this.i18n.translate('common.lineLimitReached');
-    if (this.length() >= this.maxChars()) return this.i18n.translate('common.charLimitReached');
+    if (maxLines !== null && this.lines() >= maxLines) return this.i18n.translate('common.lineLimitReached');
+    if (this.length() >= this.charLimit()) return this.i18n.translate('common.charLimitReached');
     return null;
   });
 
   // The counter's figures read as the texts around them do.
-  protected readonly countText = computed(() => formatTextNumber(this.lines(), this.i18n.locale()));
-  protected readonly maxText = computed(() => formatTextNumber(this.maxLines() ?? 0, this.i18n.locale()));
+  protected readonly countText = computed(() => formatTextNumber(this.count(), this.i18n.locale()));
+  protected readonly maxText = computed(() => formatTextNumber(this.countMax(), this.i18n.locale()));
 
   readonly describedBy = computed(() => {
     const ids: string[] = [];
     if (this.shownError()) ids.push(`${this.id}-error`);
     else if (this.hint()) ids.push(`${this.id}-hint`);
-    if (this.maxLines() !== null) ids.push(`${this.id}-count`);
+    if (this.counted() !== null) ids.push(`${this.id}-count`);
     return ids.length > 0 ? ids.join(' ') : null;
   });
 }

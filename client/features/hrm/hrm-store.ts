@@ -212,8 +212,8 @@ export class HrmStore {
   }
 
   /** The abbreviated name of a weekday, 0 Sunday to 6 Saturday. */
-  weekdayName(weekday: number): string {
-    return formatDateTime(new Date(Date.UTC(2023, 0, 1 + weekday, 12)), this.i18n.locale(), { weekday: 'short', timeZone: 'UTC' });
+  weekdayName(weekday: number, width: 'short' | 'narrow' = 'short'): string {
+    return formatDateTime(new Date(Date.UTC(2023, 0, 1 + weekday, 12)), this.i18n.locale(), { weekday: width, timeZone: 'UTC' });
   }
 
   key(key: string): string {

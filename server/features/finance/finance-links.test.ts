@@ -4,13 +4,14 @@ import { uploadFile } from '../../testing/file-test-fixture.js';
 
 let kit: TestStandIn;
 let owner: Person;
+let admin: Person;
 let member: Person;
 let outsider: Person;
 let ws: string;
 
 beforeEach(async () => {
   kit = await build({ startAt: '2025-03-03T10:00:00Z' });
-  ({ owner, member, outsider, workspaceId: ws } = await kit.workspaceWithRoles());
+  ({ owner, admin, member, outsider, workspaceId: ws } = await kit.workspaceWithRoles());
 });
 afterEach(() => kit.close());
 
@@ -92,6 +93,29 @@ describe('approval', () => {
     expect((await call(owner, 'POST', `documents/${invoice.id}/return`, {})).json()).toMatchObject({ status: 'draft' });
     await call(member, 'POST', `documents/${invoice.id}/submit`, {});
     expect(await issue(invoice.id, owner)).toMatchObject({ status: 'issued', number: 'SAL-00001' });
+  });
+
+  it('tells the managers of a submission and the writer of the decision, each notice opening the document', async () => {
+    const inbox = async (person: Person) =>
+      ((await kit.as(person, 'GET', `/api/v1/workspaces/${ws}/notifications?everything=true`)).json().data as { kind: string; title: string; target: object }[]).map(
+        ({ kind, title, target }) => ({ kind, title, target }),
+      );
+    const invoice = await draft('sales_invoice', { title: 'March work' });
+    const about = { type: 'finance_document', id: invoice.id };
+    await call(member, 'POST', `documents/${invoice.id}/submit`, {});
+    for (const manager of [owner, admin]) expect(await inbox(manager)).toEqual([{ kind: 'approval.requested', title: 'March work', target: about }]);
+    expect(await inbox(member)).toEqual([]);
+
+    await call(owner, 'POST', `documents/${invoice.id}/return`, {});
+    await call(member, 'POST', `documents/${invoice.id}/submit`, {});
+    await issue(invoice.id, admin);
+    expect((await inbox(member)).map(({ kind }) => kind)).toEqual(['approval.approved', 'approval.rejected']);
+    expect(await inbox(owner)).toHaveLength(2);
+    // A draft issued without approval tells no one; an untitled document is named by its party.
+    const direct = await draft();
+    await issue(direct.id);
+    await call(member, 'POST', `documents/${(await draft()).id}/submit`, {});
+    expect((await inbox(owner)).map(({ title }) => title)).toEqual(['Acme', 'March work', 'March work']);
   });
 });
 

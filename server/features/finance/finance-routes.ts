@@ -25,6 +25,8 @@ import { ModuleSwitches } from '../../platform/module-switches.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { memberPermissions } from '../../platform/workspace-roles.js';
+import { type NotificationKind, notifyPeople } from '../notifications/index.js';
 import { registerFinancePrint } from './finance-print.js';
 import { registerFinanceSharing } from './finance-sharing.js';
 import { defaultFinanceSettings, defaultNumbering, registerFinanceSettings } from './finance-settings.js';
@@ -330,6 +332,31 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     }
   };
 
+  /** Active members who decide on documents waiting for approval. */
+  const managersOf = (caller: WorkspaceCaller) =>
+    workspaces
+      .members(caller.workspace.id)
+      .filter((member) => member.status === 'active' && memberPermissions(member, caller.workspace.settings).includes(MANAGE))
+      .map((member) => member.userId);
+
+  /** A submission tells the finance managers; their decision (issued or returned) tells whoever submitted it. */
+  const tellOfApproval = (caller: WorkspaceCaller, before: FinanceDocumentRecord['lifecycle'], stored: { id: string; data: FinanceDocumentRecord }) => {
+    const record = stored.data;
+    const tell = (kind: NotificationKind, recipients: readonly string[]) =>
+      notifyPeople(context, recipients, {
+        workspaceId: caller.workspace.id,
+        actorId: caller.actor.userId,
+        kind,
+        category: 'assignment',
+        title: record.title || record.party.name,
+        target: { type: 'finance_document', id: stored.id },
+      });
+    if (record.lifecycle === 'pending_approval') return tell('approval.requested', managersOf(caller));
+    if (before !== 'pending_approval') return;
+    const submitter = record.history.findLast((entry) => entry.action === 'submit')?.actorId;
+    if (submitter) tell(record.lifecycle === 'draft' ? 'approval.rejected' : 'approval.approved', [submitter]);
+  };
+
   const fieldsOf = (type: FinanceDocumentRecord['type'], input: DocumentInput) => {
     const rules = FINANCE_TYPE_RULES[type];
     if (!Object.hasOwn(FINANCE_CURRENCY_DIGITS, input.currency)) throw fail.validation([{ field: 'currency', issue: 'is not a supported currency' }]);
@@ -458,9 +485,10 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       else if (action === 'accept' || action === 'reject') Object.assign(record, { lifecycle: action === 'accept' ? 'accepted' : 'rejected', decisionNote: blankToNull(body.note) });
       else Object.assign(record, { lifecycle: 'cancelled', cancelReason: blankToNull(body.reason) });
       history(record, action, caller.actor.userId);
-      return store.replace(stored.id, record)!;
+      return { before: stored.data.lifecycle, after: store.replace(stored.id, record)! };
     });
-    return present(caller, changed);
+    tellOfApproval(caller, changed.before, changed.after);
+    return present(caller, changed.after);
   });
 
   api.get(`${base}/documents/:documentId/history`, { schema: { params: DocumentParams } }, async (request) => {

@@ -4,6 +4,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { currencyChoices } from '../../../foundation/i18n/currency-label';
 import { type ApprovalPolicy } from '../contract/approval-model';
 import { approvalFieldIssues, approvalFieldsFor, buildApprovalValues, parseApprovalAmount } from '../api/approval-values';
 import { ApprovalsApi } from '../api/approvals-api';
@@ -30,6 +31,7 @@ export class ApprovalsNewPageComponent {
   protected readonly values = signal<Record<string, unknown>>({});
   protected readonly amount = signal('');
   protected readonly currency = signal('IRR');
+  protected readonly currencyChoices = currencyChoices;
   protected readonly errors = signal<Record<string, string>>({});
   protected readonly formError = signal<string | null>(null);
   protected readonly loadError = signal<string | null>(null);

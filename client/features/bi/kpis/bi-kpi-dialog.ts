@@ -10,6 +10,7 @@ import { BiAreaStore } from '../bi-area-store';
 import { biErrorSummary, biFieldErrors } from '../bi-format';
 import { biCalendarOf } from '../bi-period';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
+import { currencyChoices } from '../../../foundation/i18n/currency-label';
 import { BI_PERIODS, type BiKpi, KPI_VISUALIZATIONS } from '../bi-records';
 import { chooseScope, kpiFieldErrors, type KpiForm, kpiForm, kpiInput, measuresOther, pickMetric, scopeChoices } from './bi-kpi-form';
 
@@ -58,7 +59,12 @@ interface Choice {
         @if (metric(); as m) {
           @if (m.filters.includes('currency')) {
             <ds-form-field #ff4="dsFormField" [label]="'bi.field.currency' | t" [required]="m.unit === 'money'" [hint]="'bi.kpi.currencyHint' | t" [error]="err('filters.currency')">
-              <input [id]="ff4.id" [attr.aria-describedby]="ff4.describedBy()" [attr.aria-invalid]="!!err('filters.currency') || null" class="ds-input" dir="ltr" maxlength="3" autocomplete="off" data-testid="bi-kpi-currency" [value]="f.currency" (input)="typeCurrency($event)" />
+              <select [id]="ff4.id" [attr.aria-describedby]="ff4.describedBy()" [attr.aria-invalid]="!!err('filters.currency') || null" class="ds-select" data-testid="bi-kpi-currency" (change)="patch({ currency: $any($event.target).value })">
+                <option value="" [selected]="!f.currency">{{ (m.unit === 'money' ? 'bi.kpi.pickCurrency' : 'bi.kpi.anyCurrency') | t }}</option>
+                @for (code of currencyChoices(f.currency); track code) {
+                  <option [value]="code" [selected]="code === f.currency">{{ code | currencyChoice }}</option>
+                }
+              </select>
             </ds-form-field>
           }
           @if (m.filters.includes('pipelineId')) {
@@ -168,6 +174,7 @@ export class BiKpiDialogComponent {
   readonly saved = output<BiKpi>();
 
   protected readonly periods = BI_PERIODS;
+  protected readonly currencyChoices = currencyChoices;
   protected readonly visualizations = KPI_VISUALIZATIONS;
   protected readonly directions = ['higher', 'lower'] as const;
   protected readonly form = signal<KpiForm>(kpiForm(null));
@@ -214,12 +221,6 @@ export class BiKpiDialogComponent {
   protected patch(changes: Partial<KpiForm>): void {
     this.form.update((f) => ({ ...f, ...changes }));
     if (Object.keys(this.errors()).length) this.errors.set({});
-  }
-
-  protected typeCurrency(event: Event): void {
-    const field = event.target as HTMLInputElement;
-    field.value = field.value.toUpperCase();
-    this.patch({ currency: field.value });
   }
 
   protected pickScope(scopeType: string): void {

@@ -9,6 +9,7 @@ import { moveBoardCard } from '../../../design/board/move-board-card';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
+import { DsBoardFit } from '../../../design/board/board-fit';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { localDate } from '../../../design/filters/local-date';
@@ -42,7 +43,7 @@ interface PendingClose {
 /** The deals of one pipeline as a column per stage; cards move by drag and drop or the card's menu. */
 @Component({
   selector: 'app-crm-board-page',
-  imports: [DesignSharedModule, CdkDropListGroup, CrmBoardColumnComponent, DsDialog, DsDialogActions, DateInputComponent, CrmCustomFieldsComponent],
+  imports: [DesignSharedModule, CdkDropListGroup, DsBoardFit, CrmBoardColumnComponent, DsDialog, DsDialogActions, DateInputComponent, CrmCustomFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './board-page.html',
   // The boards' shared sheet travels with each board, not in the first bundle.

@@ -7,6 +7,7 @@ import { CrmApi } from '../crm-api';
 import { type CrmEntity, type CrmFieldDefinition, type CrmFieldType, type CrmStageKind } from '../crm-model';
 import { CrmStore } from '../crm-store';
 import { CRM_SETTINGS_DICTIONARY } from './settings-dictionary';
+import { currencyChoices } from '../../../foundation/i18n/currency-label';
 import {
   applyStageProbability,
   fieldOptions,
@@ -57,6 +58,7 @@ export class CrmSettingsPageComponent {
   protected readonly statuses = signal<OptionDraft[]>([]);
   protected readonly sources = signal<OptionDraft[]>([]);
   protected readonly currency = signal('IRR');
+  protected readonly currencyChoices = currencyChoices;
   protected readonly pipelines = signal<PipelineDraft[]>([]);
   protected readonly stageDrafts = signal<Record<string, StageDraft[]>>({});
   protected readonly newPipeline = signal('');
@@ -128,12 +130,6 @@ export class CrmSettingsPageComponent {
 
   protected removeOption(list: OptionList, index: number): void {
     this[list].update((options) => options.filter((_, i) => i !== index));
-  }
-
-  protected setCurrency(field: HTMLInputElement): void {
-    const upper = field.value.toUpperCase();
-    if (field.value !== upper) field.value = upper;
-    this.currency.set(upper);
   }
 
   protected saveSettings(): void {

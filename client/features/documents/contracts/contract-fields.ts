@@ -1,6 +1,7 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { currencyChoices } from '../../../foundation/i18n/currency-label';
 import { DocumentsStore } from '../documents-store';
 import { type ContractForm } from './contract-form';
 
@@ -20,7 +21,11 @@ import { type ContractForm } from './contract-form';
       <input class="ds-input" dir="ltr" inputmode="decimal" data-testid="contract-value" [id]="vf.id" [disabled]="disabled()" [value]="form().value" (input)="set('value', $any($event.target).value)" />
     </ds-form-field>
     <ds-form-field #cf="dsFormField" [label]="'ap.field.currency' | t" [hint]="'ap.currencyHint' | t" [error]="store.issue(errors()['currency'])">
-      <input class="ds-input" dir="ltr" maxlength="3" [id]="cf.id" [disabled]="disabled()" [value]="form().currency" (input)="set('currency', $any($event.target).value.toUpperCase()); $any($event.target).value = form().currency" />
+      <select class="ds-select" [id]="cf.id" [attr.aria-describedby]="cf.describedBy()" [disabled]="disabled()" (change)="set('currency', $any($event.target).value)">
+            @for (code of currencyChoices(form().currency); track code) {
+              <option [value]="code" [selected]="code === form().currency">{{ code | currencyChoice }}</option>
+            }
+          </select>
     </ds-form-field>
     <ds-form-field [label]="'ct.field.start' | t" [error]="store.issue(errors()['startDate'])">
       <ds-date-input data-testid="contract-start" [ariaLabel]="'ct.field.start' | t" [disabled]="disabled()" [value]="form().startDate" (valueChange)="set('startDate', $any($event))" />
@@ -92,6 +97,7 @@ import { type ContractForm } from './contract-form';
 })
 export class ContractFieldsComponent {
   protected readonly store = inject(DocumentsStore);
+  protected readonly currencyChoices = currencyChoices;
   readonly form = input.required<ContractForm>();
   readonly errors = input<Readonly<Record<string, string>>>({});
   readonly disabled = input(false, { transform: booleanAttribute });

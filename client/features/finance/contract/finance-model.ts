@@ -1,4 +1,5 @@
 import { textInLanguage } from '../../../foundation/i18n/text-in-language';
+import { CURRENCY_DIGITS } from '../../../foundation/i18n/currency-label';
 
 /** The vocabulary every finance screen and the stand-in share: types and their rules, statuses, methods, digits. */
 export const FINANCE_DOCUMENT_TYPES = [
@@ -88,30 +89,7 @@ export const FINANCE_TYPE_RULES: Readonly<Record<FinanceDocumentType, DocumentTy
 };
 
 /** Fraction digits by currency, in the order the currency choices list them. */
-export const FINANCE_CURRENCY_DIGITS: Readonly<Record<string, number>> = {
-  IRR: 0,
-  IRT: 0,
-  USD: 2,
-  EUR: 2,
-  GBP: 2,
-  AED: 2,
-  SAR: 2,
-  QAR: 2,
-  TRY: 2,
-  CNY: 2,
-  RUB: 2,
-  INR: 2,
-  AFN: 2,
-  CAD: 2,
-  AUD: 2,
-  CHF: 2,
-  JPY: 0,
-  KRW: 0,
-  IQD: 3,
-  KWD: 3,
-  BHD: 3,
-  OMR: 3,
-};
+export const FINANCE_CURRENCY_DIGITS = CURRENCY_DIGITS;
 export const FINANCE_DEFAULT_CURRENCY = 'IRR';
 
 export function currencyDigits(code: string): number {

@@ -29,6 +29,7 @@ import {
   newPaymentKey,
 } from '../contract/finance-model';
 import { FinanceStore } from '../finance-store';
+import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
 import { DocumentPreviewComponent } from '../preview/document-preview';
 
 interface PaymentForm {
@@ -100,6 +101,8 @@ export class FinanceDocumentPageComponent {
       const [id, ws] = [this.documentId(), this.store.ws()];
       if (id && ws) untracked(() => this.reload());
     });
+    // A submission or a manager's decision reaches the inbox: the open document shows its new state.
+    whenInboxChanges(() => this.load());
     inject(DestroyRef).onDestroy(() => {
       const logo = this.logoUrl();
       if (logo) URL.revokeObjectURL(logo);
@@ -130,6 +133,9 @@ export class FinanceDocumentPageComponent {
     this.loadError.set(null);
     this.api.get(ws, id).subscribe({
       next: (document) => {
+        // A step taken elsewhere leaves the notice of one's own last step out of date.
+        const shown = this.document();
+        if (shown && shown.status !== document.status) this.notice.set(null);
         this.document.set(document);
         this.loadSide(ws, document);
       },

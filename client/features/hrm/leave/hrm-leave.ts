@@ -109,7 +109,9 @@ export class HrmLeaveComponent {
   protected readonly fileName = signal('');
 
   protected readonly selectedType = computed(() => this.balances().find((b) => b.leaveType.id === this.form().leaveTypeId)?.leaveType ?? null);
-  protected readonly weekdays = computed(() => Array.from({ length: 7 }, (_, i) => this.store.weekdayName((this.store.weekStart() + i) % 7)));
+  protected readonly weekdays = computed(() =>
+    Array.from({ length: 7 }, (_, i) => (this.store.weekStart() + i) % 7).map((day) => ({ short: this.store.weekdayName(day), narrow: this.store.weekdayName(day, 'narrow') })),
+  );
   protected readonly monthLabel = computed(() => this.store.monthLabel(this.month()));
   protected readonly days = computed(() => {
     const answer = this.calendar();

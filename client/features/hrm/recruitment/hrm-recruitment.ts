@@ -12,6 +12,7 @@ import { moveBoardCard } from '../../../design/board/move-board-card';
 import { localIsoDate } from '../../../design/calendar/iso-date';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
+import { DsBoardFit } from '../../../design/board/board-fit';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -60,7 +61,7 @@ const STAGE_TONES: Record<RecruitmentStageKind, BoardTone> = { active: 'info', h
 /** Recruitment: openings, the board of the chosen opening's applications by stage, and one's interviews. */
 @Component({
   selector: 'app-hrm-recruitment',
-  imports: [DesignSharedModule, CdkDropListGroup, CdkDropList, CdkDrag, DsDialog, DsDialogActions, DateInputComponent, DsPerson, DsMessageButton, RouterLink],
+  imports: [DesignSharedModule, CdkDropListGroup, DsBoardFit, CdkDropList, CdkDrag, DsDialog, DsDialogActions, DateInputComponent, DsPerson, DsMessageButton, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './hrm-recruitment.html',
   // The boards' shared sheet travels with each board, not in the first bundle.

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, type 
 import { RouterLink } from '@angular/router';
 import { latest } from '../../../core/async/latest';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
+import { DsBoardFit } from '../../../design/board/board-fit';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsPerson } from '../../../design/avatar/person';
 import { type TaskBoard, type TaskBoardColumn, TASK_PRIORITIES, TASK_STATUSES, type TaskPriority, type TaskStatus, type TaskSummary } from '../api/project-model';
@@ -18,7 +19,7 @@ const SHOWN_ASSIGNEES = 3;
 /** A project's tasks as one column per status, with drag and drop, a move menu and a composer per column. */
 @Component({
   selector: 'app-project-board',
-  imports: [DesignSharedModule, RouterLink, CdkDropListGroup, CdkDropList, CdkDrag, DsPerson],
+  imports: [DesignSharedModule, RouterLink, CdkDropListGroup, CdkDropList, CdkDrag, DsPerson, DsBoardFit],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project-board.html',
   // The boards' shared sheet travels with each board, not in the first bundle.

@@ -13,6 +13,8 @@ export const designAr: Record<string, string> = {
   'common.charLimitReached': 'بلغتَ الحد الأقصى للأحرف',
   'common.linesUnit': '{max, plural, zero {سطر} one {سطر} two {سطر} few {أسطر} many {سطرًا} other {سطر}}',
   'common.lineCount': '{count} من {max, plural, zero {# سطر} one {سطر واحد} two {سطرين} few {# أسطر} many {# سطرًا} other {# سطر}}',
+  'common.charsUnit': '{max, plural, zero {حرف} one {حرف} two {حرف} few {أحرف} many {حرفًا} other {حرف}}',
+  'common.charCount': '{count} من {max, plural, zero {# حرف} one {حرف واحد} two {حرفين} few {# أحرف} many {# حرفًا} other {# حرف}}',
   'common.areYouSure': 'هل أنت متأكد؟',
   'common.cancel': 'إلغاء',
   'common.language': 'اللغة',

@@ -13,6 +13,8 @@ export const designEn: Record<string, string> = {
   'common.charLimitReached': 'Character limit reached',
   'common.linesUnit': '{max, plural, one {line} other {lines}}',
   'common.lineCount': '{count} of {max, plural, one {# line} other {# lines}}',
+  'common.charsUnit': '{max, plural, one {character} other {characters}}',
+  'common.charCount': '{count} of {max, plural, one {# character} other {# characters}}',
   'common.areYouSure': 'Are you sure?',
   'common.cancel': 'Cancel',
   'common.language': 'Language',

@@ -13,6 +13,8 @@ export const designFa: Record<string, string> = {
   'common.charLimitReached': 'به سقف نویسه‌ها رسیدید',
   'common.linesUnit': '{max, plural, one {خط} other {خط}}',
   'common.lineCount': '{count} از {max, plural, one {# خط} other {# خط}}',
+  'common.charsUnit': '{max, plural, one {نویسه} other {نویسه}}',
+  'common.charCount': '{count} از {max, plural, one {# نویسه} other {# نویسه}}',
   'common.areYouSure': 'مطمئن هستید؟',
   'common.cancel': 'انصراف',
   'common.language': 'زبان',

@@ -5,6 +5,7 @@ import { DateInputComponent } from '../../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { DsDialog } from '../../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../../design/dialog/dialog-actions';
+import { currencyChoices } from '../../../../foundation/i18n/currency-label';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import { FilesApi, Uploader } from '../../../files';
 import { type Employee, type GoalStatus, type LeaveBalance, type PerformanceGoal } from '../../contract/hrm-model';
@@ -70,6 +71,7 @@ export class HrmRecordsComponent {
 
   protected readonly category = signal<DocumentCategory>('other');
   protected readonly adjust = signal({ leaveTypeId: '', days: '', note: '' });
+  protected readonly currencyChoices = currencyChoices;
   protected readonly comp = signal<CompForm>({ kind: 'base', name: '', amount: '', currency: 'IRR', from: localIsoDate(new Date()) });
   protected readonly feedbackText = signal('');
   protected readonly goalTitle = signal('');
