@@ -33,8 +33,8 @@ export const ADMIN_ROUTES: Routes = [
       // AI and meetings
       { path: 'ai/providers', canActivate: guarded('ai.providers.read'), data: { title: 'admin.tab.providers' }, loadChildren: () => import('./ai/ai.routes').then((m) => m.AI_PROVIDERS_ROUTES) },
       { path: 'ai/models', canActivate: guarded('ai.models.read'), data: { title: 'admin.tab.models' }, loadChildren: () => import('./ai/ai.routes').then((m) => m.AI_MODELS_ROUTES) },
-      { path: 'ai/chat', canActivate: guarded('ai.models.read'), data: { title: 'aiChat.admin.tab' }, loadChildren: () => import('./business/business.routes').then((m) => m.AI_CHAT_ADMIN_ROUTES) },
-      { path: 'ai/agents', canActivate: guarded('ai.models.read'), data: { title: 'admin.agents.title' }, loadChildren: () => import('./business/business.routes').then((m) => m.ADMIN_AGENTS_ROUTES) },
+      { path: 'ai/chat', canActivate: guarded('ai.models.read'), data: { title: 'aiChat.admin.tab' }, loadChildren: () => import('./ai/ai.routes').then((m) => m.AI_CHAT_ADMIN_ROUTES) },
+      { path: 'ai/agents', canActivate: guarded('ai.models.read'), data: { title: 'admin.agents.title' }, loadChildren: () => import('./ai/ai.routes').then((m) => m.ADMIN_AGENTS_ROUTES) },
       { path: 'ai/defaults', canActivate: guarded('ai.models.read'), data: { title: 'admin.tab.defaults' }, loadChildren: () => import('./ai/ai.routes').then((m) => m.AI_DEFAULTS_ROUTES) },
       { path: 'ai/research', canActivate: guarded('research.settings.read'), data: { title: 'admin.tab.research' }, loadChildren: () => import('./ai/ai.routes').then((m) => m.AI_RESEARCH_ROUTES) },
       { path: 'meetings', canActivate: guarded('calls.limits.read'), data: { title: 'admin.calls.title' }, loadChildren: () => import('./business/business.routes').then((m) => m.CALL_LIMITS_ROUTES) },
@@ -56,7 +56,7 @@ export const ADMIN_ROUTES: Routes = [
       { path: 'sms/otp', canActivate: guarded('sms.providers.read'), data: { title: 'admin.tab.otpPolicy' }, loadChildren: () => import('./sms/sms.routes').then((m) => m.SMS_OTP_ROUTES) },
       { path: 'sms/deliveries', canActivate: guarded('sms.deliveries.read'), data: { title: 'admin.tab.smsDeliveries' }, loadChildren: () => import('./sms/sms.routes').then((m) => m.SMS_DELIVERIES_ROUTES) },
       { path: 'notifications/push', canActivate: guarded('notifications.push.read'), data: { title: 'admin.tab.push' }, loadChildren: () => import('./push/push.routes').then((m) => m.PUSH_ROUTES) },
-      { path: 'ai/usage', canActivate: guarded('ai.models.read'), data: { title: 'ausage.title' }, loadChildren: () => import('./business/business.routes').then((m) => m.AI_USAGE_ROUTES) },
+      { path: 'ai/usage', canActivate: guarded('ai.models.read'), data: { title: 'ausage.title' }, loadChildren: () => import('./ai/ai.routes').then((m) => m.AI_USAGE_ROUTES) },
       { path: 'mail/inbox', canActivate: guarded('mailbox.messages.read'), data: { title: 'amb.title', wide: true }, loadChildren: () => import('./mailbox/mailbox.routes').then((m) => m.MAILBOX_ROUTES) },
       { path: 'mail', canActivate: guarded(['mail.messages.read', 'mail.messages.send']), data: { title: 'amail.title' }, loadChildren: () => import('./mail/mail.routes').then((m) => m.MAIL_ROUTES) },
       // Accounting

@@ -7,7 +7,7 @@ import { PlatformAccessService } from '../../core/platform/platform-access-servi
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { AdminReasonDialogComponent } from '../shared/admin-reason-dialog';
+import { AdminReasonDialogComponent } from '../frame/admin-reason-dialog';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
 import { focusFirstInvalid } from '../frame/admin-forms';
 import { formatAdminNumber } from '../frame/admin-labels';

@@ -4,7 +4,7 @@ import { platformPermissionGuard } from '../../core/platform/platform-guards';
 import { LIMITS_DICTIONARY } from '../../features/billing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
-import { PEOPLE_DIRECTORY_DICTIONARY } from '../shared/people-directory-dictionary';
+import { PEOPLE_DIRECTORY_DICTIONARY } from '../frame/people-directory-dictionary';
 import { AdminDirectoryPageComponent } from './list/directory-page';
 import { AdminProvisionPageComponent } from './provision/provision-page';
 import { AdminWorkspacePageComponent } from './workspace/workspace-page';

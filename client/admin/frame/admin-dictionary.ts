@@ -1,8 +1,8 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-tables';
-import { ADMIN_AUDIT_TEXTS } from './admin-audit-texts';
-import { ADMIN_CONVENTION_TEXTS } from './admin-convention-texts';
-import { ADMIN_NAV_TEXTS } from './admin-nav-texts';
-import { ADMIN_PEOPLE_TEXTS } from './admin-people-texts';
+import { ADMIN_AUDIT_TEXTS } from './admin-audit-dictionary';
+import { ADMIN_CONVENTION_TEXTS } from './admin-convention-dictionary';
+import { ADMIN_NAV_TEXTS } from './admin-nav-dictionary';
+import { ADMIN_PEOPLE_TEXTS } from './admin-people-dictionary';
 
 type Tables = { readonly fa: Readonly<Record<string, string>>; readonly en: Readonly<Record<string, string>>; readonly ar: Readonly<Record<string, string>> };
 

@@ -2,7 +2,7 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
-import { PEOPLE_DIRECTORY_DICTIONARY } from '../shared/people-directory-dictionary';
+import { PEOPLE_DIRECTORY_DICTIONARY } from '../frame/people-directory-dictionary';
 import { PEOPLE_USERS_DICTIONARY } from './users/users-dictionary';
 import { AdminUserPageComponent } from './users/user-page';
 import { AdminUsersPageComponent } from './users/users-page';

@@ -8,7 +8,7 @@ import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { AdminAiApi } from '../../ai/admin-ai-api';
+import { AdminAiApi } from '../../ai';
 import { adminErrorKey } from '../../frame/admin-errors';
 import { adminKeyIfKnown } from '../../frame/admin-keys';
 import { formatAdminNumber, platformRoleDescription, platformRoleName } from '../../frame/admin-labels';

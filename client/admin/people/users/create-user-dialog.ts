@@ -7,7 +7,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DsFormField } from '../../../design/forms/form-field';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { AdminDirectoryApi, type CreatedPlatformUser, type NewPlatformUser } from '../../directory/admin-directory-api';
+import { AdminDirectoryApi, type CreatedPlatformUser, type NewPlatformUser } from '../../directory';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../../frame/admin-errors';
 import { focusFirstInvalid } from '../../frame/admin-forms';
 import { type PlatformRole } from '../../frame/admin-platform-model';

@@ -12,7 +12,7 @@ import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type CreatedPlatformUser } from '../../directory/admin-directory-api';
+import type { CreatedPlatformUser } from '../../directory';
 import { platformRoleName, userStatusTone } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { useTestLocale } from '../../design/testing/test-translation';
-import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
+import { ADMIN_DICTIONARY } from './admin-dictionary';
 import { AdminReasonDialogComponent, validReason } from './admin-reason-dialog';
 
 @Component({

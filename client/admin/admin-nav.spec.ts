@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, type ActivatedRouteSnapshot, type CanActivateFn, type Route, type RouterStateSnapshot, UrlTree } from '@angular/router';
-import { NO_PLATFORM_ACCESS, type PlatformAccess } from '../../core/rules/platform-access';
-import { PlatformAccessService } from '../../core/platform/platform-access-service';
-import { BLOG_PERMISSIONS, PLATFORM_PERMISSIONS, type PlatformPermissionKey } from '../../core/rules/permission-catalogue';
-import { ADMIN_ROUTES } from '../admin.routes';
-import { ADMIN_OVERVIEW_PERMISSIONS, firstAdminPath, type LeavablePage, unsavedChangesGuard } from './admin-entry';
-import { ADMIN_NAV, adminSubPath, currentTab, visibleNav } from './admin-nav';
-import { groupPermissionsByModule, type PlatformPermission, ROLE_KEY_PATTERN } from './admin-platform-model';
+import { NO_PLATFORM_ACCESS, type PlatformAccess } from '../core/rules/platform-access';
+import { PlatformAccessService } from '../core/platform/platform-access-service';
+import { BLOG_PERMISSIONS, PLATFORM_PERMISSIONS, type PlatformPermissionKey } from '../core/rules/permission-catalogue';
+import { ADMIN_ROUTES } from './admin.routes';
+import { ADMIN_OVERVIEW_PERMISSIONS, firstAdminPath, type LeavablePage, unsavedChangesGuard } from './frame/admin-entry';
+import { ADMIN_NAV, adminSubPath, currentTab, visibleNav } from './frame/admin-nav';
+import { groupPermissionsByModule, type PlatformPermission, ROLE_KEY_PATTERN } from './frame/admin-platform-model';
 
 const access = (permissions: readonly string[], superAdmin = false): PlatformAccess => ({ ...NO_PLATFORM_ACCESS, platformAdmin: true, superAdmin, permissions });
 const ALL_TABS = ADMIN_NAV.flatMap((group) => group.tabs);

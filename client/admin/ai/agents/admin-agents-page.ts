@@ -6,9 +6,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { adminErrorKey } from '../../frame/admin-errors';
 import { PLAN_KEYS } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { callPlanLabelKey } from '../business-modules';
-import { INVALID_CREDITS, parseCreditsInput } from '../ops-numbers';
-import { OPS_PAGE_STYLES } from '../ops-page-styles';
+import { callPlanLabelKey, INVALID_CREDITS, OPS_PAGE_STYLES, parseCreditsInput } from '../../business';
 import { agentSettingsFrom, CAP_FIELDS, type CapField, capDrafts, draftKey } from './agent-caps-form';
 
 /** The platform's monthly agent caps per plan and the delegation limits of every plan. */

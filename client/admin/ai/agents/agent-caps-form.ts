@@ -1,6 +1,6 @@
 import { type PlatformAgentSettings } from '../../../features/agents';
 import { PLAN_KEYS } from '../../frame/admin-labels';
-import { creditsInputText, INVALID_CREDITS, parseCreditsInput } from '../ops-numbers';
+import { creditsInputText, INVALID_CREDITS, parseCreditsInput } from '../../business';
 
 export const CAP_FIELDS = ['workspaceMonthlyMillicredits', 'memberMonthlyMillicredits'] as const;
 export type CapField = (typeof CAP_FIELDS)[number];

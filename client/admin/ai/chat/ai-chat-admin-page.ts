@@ -7,7 +7,7 @@ import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminKeyIfKnown } from '../../frame/admin-keys';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { OPS_PAGE_STYLES } from '../ops-page-styles';
+import { OPS_PAGE_STYLES } from '../../business';
 import { AiChatAdminApi, type ChatAdminModel, type ChatCategory, type ChatCategoryNames, type ChatUsageRow } from './ai-chat-admin-api';
 import { categoryName, moved, tickedIds, visibleModels } from './chat-admin-rules';
 import { WriteQueue } from './write-queue';

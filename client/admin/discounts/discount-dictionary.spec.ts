@@ -1,7 +1,7 @@
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
-import { CAMPAIGN_TEXTS } from './campaign-texts';
-import { COUPON_TEXTS } from './coupon-texts';
-import { DISCOUNT_DICTIONARY } from './discount-texts';
+import { CAMPAIGN_TEXTS } from './campaign-dictionary';
+import { COUPON_TEXTS } from './coupon-dictionary';
+import { DISCOUNT_DICTIONARY } from './discount-dictionary';
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)/g)].map((match) => match[1]).sort();
 const outsideBraces = (text: string) => text.replace(/\{[^{}]*\{[^}]*\}[^}]*\}|\{[^}]*\}/g, '');

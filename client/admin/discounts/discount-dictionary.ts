@@ -1,5 +1,5 @@
-import { CAMPAIGN_TEXTS } from './campaign-texts';
-import { COUPON_TEXTS } from './coupon-texts';
+import { CAMPAIGN_TEXTS } from './campaign-dictionary';
+import { COUPON_TEXTS } from './coupon-dictionary';
 import { type TranslationTables } from '../../foundation/i18n/translation-tables';
 import { tablesOf, type TextRow, type TextTables } from './discount-text-rows';
 

@@ -5,10 +5,9 @@ import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { formatMicroUsd } from '../../../features/billing';
-import { formatCredits, roundHalfUp } from '../ops-numbers';
-import { OPS_PAGE_STYLES } from '../ops-page-styles';
-import { AdminAiApi } from '../../ai/admin-ai-api';
-import { type AiUsageReport } from '../../ai/ai-records';
+import { formatCredits, OPS_PAGE_STYLES, roundHalfUp } from '../../business';
+import { AdminAiApi } from '../admin-ai-api';
+import { type AiUsageReport } from '../ai-records';
 import { usagePeriod } from './ai-usage-period';
 
 export const USAGE_PERIODS = [7, 30, 90] as const;
