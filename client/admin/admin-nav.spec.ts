@@ -6,7 +6,6 @@ import { BLOG_PERMISSIONS, PLATFORM_PERMISSIONS, type PlatformPermissionKey } fr
 import { ADMIN_ROUTES } from './admin.routes';
 import { ADMIN_OVERVIEW_PERMISSIONS, firstAdminPath, type LeavablePage, unsavedChangesGuard } from './frame/admin-entry';
 import { ADMIN_NAV, adminSubPath, currentTab, visibleNav } from './frame/admin-nav';
-import { groupPermissionsByModule, type PlatformPermission, ROLE_KEY_PATTERN } from './frame/admin-platform-model';
 
 const access = (permissions: readonly string[], superAdmin = false): PlatformAccess => ({ ...NO_PLATFORM_ACCESS, platformAdmin: true, superAdmin, permissions });
 const ALL_TABS = ADMIN_NAV.flatMap((group) => group.tabs);
@@ -33,27 +32,6 @@ describe('the catalogue', () => {
       [78, 'support.tickets.manage'],
     ]);
     expect(BLOG_PERMISSIONS).toEqual(['blog.posts.write', 'blog.posts.edit_any', 'blog.posts.review', 'blog.posts.publish', 'blog.taxonomy.manage', 'blog.media.manage', 'blog.redirects.manage']);
-  });
-
-  it.each<[string, boolean]>([
-    ['ab', false],
-    ['Admin', false],
-    ['ops_team2', true],
-    ['9ops', false],
-    ['_ops', false],
-    ['a'.repeat(40), true],
-    ['a'.repeat(41), false],
-  ])('role key %s passes: %s', (key, passes) => {
-    expect(ROLE_KEY_PATTERN.test(key)).toBe(passes);
-  });
-
-  it('groups permissions in force by the module first met, leaving retired ones out', () => {
-    const p = (key: string, module: string, status: 'active' | 'retired' = 'active'): PlatformPermission => ({ key, module, description: key, status });
-    const groups = groupPermissionsByModule([p('users.a', 'users'), p('billing.a', 'billing'), p('users.old', 'users', 'retired'), p('users.b', 'users')]);
-    expect(groups.map((group) => [group.module, group.permissions.map((x) => x.key)])).toEqual([
-      ['users', ['users.a', 'users.b']],
-      ['billing', ['billing.a']],
-    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 /** The texts every admin page shares: refusals, form messages, filters and the labels of plans. */
 export const ADMIN_CONVENTION_TEXTS = {
   en: {
+    'admin.filter.status': 'Status',
     'admin.error.CATALOG_VERSION_CONFLICT': 'Someone else changed this in the meantime. Reload to see their changes, then try again.',
     'admin.error.CATALOG_PRICE_IN_USE': 'This price is in use by open invoices or subscriptions, so it cannot be changed that way.',
     'admin.error.CATALOG_PACKAGE_EXISTS': 'Another package already uses this code.',
@@ -61,6 +62,7 @@ export const ADMIN_CONVENTION_TEXTS = {
     'common.delete': 'Delete',
   },
   fa: {
+    'admin.filter.status': 'وضعیت',
     'admin.error.CATALOG_VERSION_CONFLICT': 'کس دیگری در این فاصله این را تغییر داده است. صفحه را دوباره بارگذاری کنید تا تغییرهای او را ببینید، سپس دوباره تلاش کنید.',
     'admin.error.CATALOG_PRICE_IN_USE': 'این قیمت در صورت‌حساب‌ها یا اشتراک‌های باز به کار رفته است و نمی‌توان آن را این‌گونه تغییر داد.',
     'admin.error.CATALOG_PACKAGE_EXISTS': 'بستهٔ دیگری همین کد را دارد.',
@@ -121,6 +123,7 @@ export const ADMIN_CONVENTION_TEXTS = {
     'common.delete': 'حذف',
   },
   ar: {
+    'admin.filter.status': 'الحالة',
     'admin.error.CATALOG_VERSION_CONFLICT': 'غيّر شخص آخر هذا في هذه الأثناء. أعد التحميل لترى تغييراته، ثم حاول مرة أخرى.',
     'admin.error.CATALOG_PRICE_IN_USE': 'هذا السعر مستخدم في فواتير أو اشتراكات مفتوحة، فلا يمكن تغييره بهذه الطريقة.',
     'admin.error.CATALOG_PACKAGE_EXISTS': 'باقة أخرى تستخدم هذا الرمز.',

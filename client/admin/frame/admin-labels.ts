@@ -1,4 +1,3 @@
-import type { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatMoney } from '../../features/billing';
 import { type Locale } from '../../foundation/i18n/locale';
 import { formatNumber } from '../../foundation/i18n/number-format';
@@ -53,21 +52,3 @@ export function adminMetadataJson(metadata: unknown): string {
 
 /** The first run of ASCII digits in a text (a count in a server issue), or the empty text. */
 export const firstNumber = (text: string | null | undefined): string => /[0-9]+/.exec(text ?? '')?.[0] ?? '';
-
-/** The texts of the platform's built-in roles, which the console writes in its own language. */
-const BUILT_IN_ROLE_TEXTS: Readonly<Record<string, { readonly name: string; readonly description: string }>> = {
-  super_admin: { name: 'admin.access.superAdmin', description: 'admin.access.superAdminDescription' },
-  support_agent: { name: 'admin.access.supportAgent', description: 'admin.access.supportAgentDescription' },
-};
-
-/** A platform role's name: a built-in role's in the interface language, any other as its author named it. */
-export function platformRoleName(i18n: Pick<TranslationService, 'translate'>, role: { readonly key: string; readonly name: string }): string {
-  const builtIn = Object.hasOwn(BUILT_IN_ROLE_TEXTS, role.key) ? BUILT_IN_ROLE_TEXTS[role.key] : undefined;
-  return builtIn ? i18n.translate(builtIn.name) : role.name;
-}
-
-/** A platform role's description, chosen as its name is. */
-export function platformRoleDescription(i18n: Pick<TranslationService, 'translate'>, role: { readonly key: string; readonly description?: string | null }): string {
-  const builtIn = Object.hasOwn(BUILT_IN_ROLE_TEXTS, role.key) ? BUILT_IN_ROLE_TEXTS[role.key] : undefined;
-  return builtIn ? i18n.translate(builtIn.description) : (role.description ?? '');
-}
