@@ -4,11 +4,11 @@ import { RouterLink } from '@angular/router';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { formatAdminNumber, planKey } from '../frame/admin-labels';
+import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { BillingCatalog, BillingCurrency, CatalogPrice, CreditPackage } from './admin-billing-records';
-import { adminLocaleName, catalogStatusTone, formatAdminMoney } from './admin-commerce-rules';
+import { adminLocaleName, catalogStatusTone } from './admin-commerce-rules';
 import { AdminStoreProductsComponent, type StoreChoice } from './admin-store-products';
 
 export interface PriceLine {

@@ -10,13 +10,14 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { AdminReasonDialogComponent } from '../frame/admin-reason-dialog';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
 import { focusFirstInvalid } from '../frame/admin-forms';
-import { formatAdminNumber } from '../frame/admin-labels';
+import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { BillingCurrency, CreditPackage, PackageStatus } from './admin-billing-records';
-import { adminLocaleName, adminMoneyHintKey, adminMoneyUnit, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusTone, formatAdminMoney } from './admin-commerce-rules';
+import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusTone } from './admin-commerce-rules';
 import { AdminPriceDialogComponent } from './admin-price-dialog';
 import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, packageDraftOf, type PackageDraft, type PackageField, packageMessages, priceIssues } from './package-draft';
+import { adminMoneyHintKey, adminMoneyUnit } from '../frame/admin-money';
 
 /** Creates a credit package or edits one: its fields, prices per currency, sales, archive and restore. */
 @Component({

@@ -8,11 +8,11 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../frame/admin-errors';
 import { adminKeyIfKnown } from '../frame/admin-keys';
-import { adminMetadataJson, formatAdminNumber } from '../frame/admin-labels';
+import { formatAdminMoney, adminMetadataJson, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { AdminPaymentAttempt, PaymentRefund } from './admin-billing-records';
-import { formatAdminMoney, gatewayLabelKey, isFinalPayment, paymentStatusTone, paymentStatusKey, refundTone } from './admin-commerce-rules';
+import { gatewayLabelKey, isFinalPayment, paymentStatusTone, paymentStatusKey, refundTone } from './admin-commerce-rules';
 import { AdminRefundDialogComponent } from './admin-refund-dialog';
 
 /** One payment attempt: its facts, refunds and gateway events, with its check and its refund. */
