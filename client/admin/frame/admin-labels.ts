@@ -4,9 +4,6 @@ import { formatNumber } from '../../foundation/i18n/number-format';
 import { adminValueKeyOrNull } from './admin-keys';
 import { type BadgeTone } from '../../design/badge/badge-tone';
 
-/** The number-format locale of each interface language (digits pinned to the language's own). */
-export const ADMIN_NUMBER_LOCALES: Readonly<Record<Locale, string>> = { fa: 'fa-IR', en: 'en-GB', ar: 'ar' };
-
 /** A count or amount as admin pages show it: grouped, in the language's digits, at most `maxFraction` decimals. */
 export function formatAdminNumber(locale: Locale, value: number, maxFraction = 2): string {
   return formatNumber(value, locale, { useGrouping: true, maximumFractionDigits: maxFraction });
