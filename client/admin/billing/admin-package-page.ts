@@ -155,7 +155,7 @@ import { adminMoneyHintKey, adminMoneyUnit } from '../frame/admin-money';
                         <s class="muted" data-testid="regular-price"><span class="ds-visually-hidden">{{ 'admin.price.regularWas' | t }}</span> {{ money(price.compareAtMinor, currency) }}</s>
                       }
                       @if (!price.active) {
-                        <span class="ds-badge">{{ 'admin.catalog.priceInactive' | t }}</span>
+                        <ds-badge>{{ 'admin.catalog.priceInactive' | t }}</ds-badge>
                       }
                     } @else {
                       <span class="muted">{{ 'admin.catalog.notSold' | t: { currency: ('admin.currency.' + currency | t) } }}</span>

@@ -30,7 +30,7 @@ import { AdminRefundDialogComponent } from './admin-refund-dialog';
           <h1>{{ 'admin.payment.title' | t: { amount: money(p.amountMinor) } }}</h1>
           <ds-badge [tone]="statusTone(p.status)" data-testid="payment-status">{{ statusKey(p.status) | t }}</ds-badge>
           @if (p.mode === 'test') {
-            <span class="ds-badge ds-badge-warning">{{ 'admin.payments.test' | t }}</span>
+            <ds-badge tone="warning">{{ 'admin.payments.test' | t }}</ds-badge>
           }
         </header>
         @if (notice(); as key) {
@@ -119,7 +119,7 @@ import { AdminRefundDialogComponent } from './admin-refund-dialog';
               @for (event of p.events; track $index) {
                 <li class="ds-list-row event">
                   <span class="event-main">
-                    <span class="ds-badge ds-badge-outline">{{ event.type }}</span>
+                    <ds-badge tone="outline">{{ event.type }}</ds-badge>
                     <span>{{ event.outcome }}</span>
                     <small class="muted">{{ event.receivedAt | localDate }}</small>
                   </span>

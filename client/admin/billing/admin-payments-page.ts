@@ -41,7 +41,7 @@ export const activeFilterCount = (filter: PaymentsFilter): number => Object.keys
           <summary>
             {{ 'admin.filter.more' | t }}
             @if (activeFilters() > 0) {
-              <span class="ds-badge ds-badge-primary">{{ number(activeFilters()) }}</span>
+              <ds-badge tone="primary">{{ number(activeFilters()) }}</ds-badge>
             }
           </summary>
           <div class="admin-filters">
@@ -119,7 +119,7 @@ export const activeFilterCount = (filter: PaymentsFilter): number => Object.keys
                   <td [attr.data-label]="'admin.payments.col.provider' | t">
                     {{ providerLabel(row.provider) }}
                     @if (row.mode === 'test') {
-                      <span class="ds-badge ds-badge-warning">{{ 'admin.payments.test' | t }}</span>
+                      <ds-badge tone="warning">{{ 'admin.payments.test' | t }}</ds-badge>
                     }
                   </td>
                   <td [attr.data-label]="'admin.payments.col.status' | t">

@@ -149,7 +149,7 @@ export const planUpdate = (plan: CatalogPlan, draft: PlanDraft): PlanUpdate => (
                       <s class="muted" data-testid="regular-price"><span class="ds-visually-hidden">{{ 'admin.price.regularWas' | t }}</span> {{ money(price.compareAtMinor, row.currency) }}</s>
                     }
                     @if (!price.active) {
-                      <span class="ds-badge">{{ 'admin.catalog.priceInactive' | t }}</span>
+                      <ds-badge>{{ 'admin.catalog.priceInactive' | t }}</ds-badge>
                     }
                   } @else {
                     <span class="muted">{{ 'admin.catalog.notSold' | t: { currency: ('admin.currency.' + row.currency | t) } }}</span>

@@ -67,10 +67,10 @@ import { WriteQueue } from './write-queue';
                   <span class="item-meta"><bdi dir="ltr">{{ model.provider }} · {{ model.key }}</bdi> · {{ operations(model) }}</span>
                 </span>
                 @if (model.status !== 'active') {
-                  <span class="ds-badge ds-badge-warning">{{ 'aiChat.admin.inactive' | t }}</span>
+                  <ds-badge tone="warning">{{ 'aiChat.admin.inactive' | t }}</ds-badge>
                 }
                 @if (model.unpriced.length) {
-                  <span class="ds-badge ds-badge-warning">{{ 'aiChat.admin.unpriced' | t }}</span>
+                  <ds-badge tone="warning">{{ 'aiChat.admin.unpriced' | t }}</ds-badge>
                 }
                 @if (canManage() && !filtering()) {
                   <button type="button" class="ds-icon-button" [attr.aria-label]="'aiChat.admin.moveUp' | t: { name: model.displayName }" [disabled]="$first" (click)="moveModel($index, -1)"><ds-icon name="chevron" [size]="16" [rotate]="270" /></button>

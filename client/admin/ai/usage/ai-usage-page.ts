@@ -134,7 +134,7 @@ export const barLength = (requests: number, maxDaily: number): string => `${roun
                         <td class="ds-numeric" [attr.data-label]="'ausage.requests' | t">
                           {{ count(row.requests) }}
                           @if (row.failed > 0) {
-                            <span class="ds-badge ds-badge-danger">{{ 'ausage.failedCount' | t: { count: row.failed } }}</span>
+                            <ds-badge tone="danger">{{ 'ausage.failedCount' | t: { count: row.failed } }}</ds-badge>
                           }
                         </td>
                         <td class="ds-numeric" [attr.data-label]="'ausage.tokens' | t">{{ count(row.inputTokens + row.outputTokens) }}</td>

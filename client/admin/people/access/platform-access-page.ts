@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { forkJoin } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
+import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsConfirmButton } from '../../../design/forms/confirm-button';
 import { DsIcon } from '../../../design/icons/icon';
@@ -21,7 +22,7 @@ import { PlatformRoleEditorComponent } from './platform-role-editor';
 /** The platform's roles and permissions: what the person holds, every role with its holders, and the catalogue. */
 @Component({
   selector: 'app-platform-access-page',
-  imports: [DsAlert, DsConfirmButton, DsIcon, DsSection, DsStatePanel, PlatformRoleEditorComponent, TranslatePipe],
+  imports: [DsBadge, DsAlert, DsConfirmButton, DsIcon, DsSection, DsStatePanel, PlatformRoleEditorComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './platform-access-page.html',
   styleUrl: './platform-access-page.css',
