@@ -36,19 +36,19 @@ const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
   { path: () => '/admin/ai/providers/new' },
   { path: () => '/admin/ai/models' },
   { path: () => '/admin/ai/models/new' },
-  { path: () => '/admin/ai/chat' },
-  { path: () => '/admin/ai/agents' },
+  { path: () => '/admin/ai/chat', shot: 'ai-chat' },
+  { path: () => '/admin/ai/agents', shot: 'ai-agents' },
   { path: () => '/admin/ai/defaults' },
   { path: () => '/admin/ai/research' },
-  { path: () => '/admin/ai/usage' },
+  { path: () => '/admin/ai/usage', shot: 'ai-usage' },
   { path: () => '/admin/meetings' },
   { path: () => '/admin/users' },
-  { path: (cast) => `/admin/users/${cast.userId}` },
+  { path: (cast) => `/admin/users/${cast.userId}`, shot: 'user' },
   { path: () => '/admin/directory' },
   { path: () => '/admin/directory/provision' },
-  { path: (cast) => `/admin/directory/workspaces/${cast.workspaceId}` },
+  { path: (cast) => `/admin/directory/workspaces/${cast.workspaceId}`, shot: 'workspace' },
   { path: () => '/admin/access', shot: 'access' },
-  { path: () => '/admin/audit' },
+  { path: () => '/admin/audit', shot: 'audit' },
   { path: () => '/admin/billing/catalog' },
   { path: () => '/admin/billing/catalog/packages/new', westernDigitsInArabic: true },
   { path: () => '/admin/billing/catalog/plans/business' },
@@ -174,8 +174,8 @@ test.describe('language scan', () => {
     });
   }
 
-  // The same screens in English and at phone width, for the pictures only.
-  for (const [locale, width] of [['en', 1440], ['fa', 390]] as const) {
+  // The pictured screens in Persian and English, at desktop and phone width, for the pictures only.
+  for (const [locale, width] of [['en', 1440], ['fa', 1440], ['en', 390], ['fa', 390]] as const) {
     test.describe(`pictures in ${locale} at ${width} px`, () => {
       test.skip(!shotsWanted(), 'pictures are taken only when TERVALIS_SCREENSHOTS is set');
       test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale }, viewport: { width, height: 900 } });

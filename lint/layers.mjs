@@ -16,9 +16,13 @@ export const FLOORS = ['foundation', 'design', 'core', 'feature', 'app'];
 /** The file one feature offers the others; its routes are loaded by the app's route table instead. */
 export const FEATURE_ENTRY = 'index.ts';
 
+/** The console's frame: what every console area stands on, as `core` is to the features. */
+const CONSOLE_FRAME = 'frame';
+
 /**
  * The layer of a repository path without its extension: `app` (client/app and client/main.ts, which
- * compose everything), `foundation`, `core`, `design`, `feature:<name>`, `admin`, `host:<part>`, or null for the rest.
+ * compose everything), `foundation`, `core`, `design`, `feature:<name>`, `admin` (the console's route table
+ * beside its areas), `admin:frame`, `admin:<area>`, `host:<part>`, or null for the rest.
  * @param {string} file
  * @returns {string | null}
  */
@@ -27,6 +31,8 @@ export function layerOf(file) {
   if (file.startsWith('client/foundation/')) return 'foundation';
   if (file.startsWith('client/core/')) return 'core';
   if (file.startsWith('client/design/')) return 'design';
+  const area = /^client\/admin\/([^/.]+)(\/|$)/.exec(file);
+  if (area) return `admin:${area[1]}`;
   if (file.startsWith('client/admin/')) return 'admin';
   const feature = /^client\/features\/([^/]+)(\/|$)/.exec(file);
   if (feature) return `feature:${feature[1]}`;
@@ -97,13 +103,37 @@ function serverCrossing(from, target) {
   return null;
 }
 
+/** @param {string} layer */
+const isConsole = (layer) => layer === 'admin' || layer.startsWith('admin:');
+
 /**
- * The floor of a web client layer (admin stands with the features), or -1 outside the web client.
+ * The floor of a web client layer (the console stands with the features), or -1 outside the web client.
  * @param {string} layer
  */
 function floorOf(layer) {
-  if (layer === 'admin' || layer.startsWith('feature:')) return FLOORS.indexOf('feature');
+  if (isConsole(layer) || layer.startsWith('feature:')) return FLOORS.indexOf('feature');
   return FLOORS.indexOf(layer);
+}
+
+/**
+ * Why console file `from` (layer `source`) may not import `target` (layer `dest`), or null when it may. The
+ * frame stands below the areas; an area reaches another through its `index.ts` (or the `contract/` folder
+ * both sides share); only the console's route table loads an area's `*.routes` file.
+ * @param {string} from
+ * @param {string} source
+ * @param {string} target
+ * @param {string} dest
+ * @returns {string | null}
+ */
+function consoleCrossing(from, source, target, dest) {
+  const frame = `admin:${CONSOLE_FRAME}`;
+  if (dest === frame) return null;
+  if (source === frame) return `The console's frame stands below its areas: ${from} may not import ${target}; move the piece into the frame.`;
+  if (dest === 'admin') return `Only the console's route table composes the areas (${target}).`;
+  const entry = `client/admin/${dest.slice('admin:'.length)}`;
+  if (target === entry || target.startsWith(`${entry}/contract/`)) return null;
+  if (source === 'admin' && /\.routes$/.test(target)) return null;
+  return `${target} is inside another console area: import what ${entry}/${FEATURE_ENTRY} exports.`;
 }
 
 /**
@@ -125,11 +155,12 @@ export function crossing(from, target) {
   if (floor >= 0 && destFloor > floor) {
     return `${FLOORS[floor]} stands below ${FLOORS[destFloor]}: ${from} may not import ${target}; move the piece down, or hand it in through an injection token.`;
   }
-  if (dest.startsWith('feature:') && (source === 'admin' || source.startsWith('feature:'))) {
+  if (dest.startsWith('feature:') && (isConsole(source) || source.startsWith('feature:'))) {
     const entry = `client/features/${dest.slice('feature:'.length)}`;
     if (target !== entry) return `${target} is inside another feature: import what ${entry}/${FEATURE_ENTRY} exports.`;
   }
-  if (dest === 'admin' && source.startsWith('feature:')) return `A feature never imports the admin console (${target}).`;
+  if (isConsole(dest) && source.startsWith('feature:')) return `A feature never imports the admin console (${target}).`;
+  if (isConsole(dest) && isConsole(source)) return consoleCrossing(from, source, target, dest);
   if (source.startsWith('host:') && dest.startsWith('host:') && dest !== 'host:shared') {
     return `src/main, src/bridge and src/ui share code only through src/shared: ${from} may not import ${target}.`;
   }

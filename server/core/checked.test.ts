@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { build } from '../testing/build.js';
-import { amountIssue, BoundedRecord, checkReferences, Colour, Day, Instant, isCalendarDay, isInstant, percentIssue } from './checked.js';
+import { amountIssue, BoundedRecord, checkReferences, Colour, Day, Instant, isCalendarDay, isInstant, orderIssue, percentIssue } from './checked.js';
 import type { ServerFeature } from './feature.js';
 import { Name, OrNull, Type } from './schema.js';
 
@@ -37,6 +37,23 @@ describe('instants', () => {
     ['2026-12-30T10:15:00+25:00', false],
     ['2026-12-30', false],
   ])('%s is an instant: %s', (text, expected) => expect(isInstant(text)).toBe(expected));
+});
+
+describe('the order of a range', () => {
+  it.each<[string, string | null, string | null, boolean, string | null]>([
+    ['a later day', '2026-03-01', '2026-03-02', false, null],
+    ['the same day', '2026-03-01', '2026-03-01', false, null],
+    ['an earlier day', '2026-03-02', '2026-03-01', false, 'must not be before the start'],
+    ['the same day where the end must come after', '2026-03-01', '2026-03-01', true, 'must be after the start'],
+    ['a missing end', '2026-03-02', null, false, null],
+    ['a missing start', null, '2026-03-01', true, null],
+    ['an earlier clock time', '09:30', '09:00', true, 'must be after the start'],
+    // Instants are compared as moments, not as text: 10:30+03:30 is 07:00Z.
+    ['an instant that reads later but is earlier', '2026-03-01T08:00:00Z', '2026-03-01T10:30:00+03:30', true, 'must be after the start'],
+    ['an instant that reads earlier but is later', '2026-03-01T08:00:00+03:30', '2026-03-01T05:00:00Z', true, null],
+  ])('%s', (_case, start, end, after, issue) => {
+    expect(orderIssue(start, end, 'to', { after })).toEqual(issue === null ? null : { field: 'to', issue });
+  });
 });
 
 describe('amounts of money', () => {

@@ -147,3 +147,21 @@ export function refuseIssues(issues: readonly (FieldIssue | null | undefined | f
   const found = issues.filter((issue): issue is FieldIssue => Boolean(issue));
   if (found.length) throw fail.validation(found);
 }
+
+/** What a range answers when its end comes before its start (or, where the two may not meet, is not after it). */
+export const ORDER_ISSUES = { notBefore: 'must not be before the start', after: 'must be after the start' } as const;
+
+/**
+ * The issue of a range out of order, named on the end's field: days and clock times are compared as
+ * written, instants as moments. Null when in order or when either end is missing. `after`: the end must
+ * come after the start, not on it.
+ */
+export function orderIssue(start: string | null | undefined, end: string | null | undefined, field: string, { after = false }: { after?: boolean } = {}): FieldIssue | null {
+  if (!start || !end) return null;
+  const [from, to] = isInstant(start) && isInstant(end) ? [Date.parse(start), Date.parse(end)] : [start, end];
+  const inOrder = after ? to > from : to >= from;
+  return inOrder ? null : { field, issue: after ? ORDER_ISSUES.after : ORDER_ISSUES.notBefore };
+}
+
+/** Refuses a range out of order; see `orderIssue`. */
+export const checkOrder = (start: string | null | undefined, end: string | null | undefined, field: string, options?: { after?: boolean }): void => refuseIssues([orderIssue(start, end, field, options)]);

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Person, TestStandIn } from './build.js';
 import { switchGateway } from './gateway-test-fixture.js';
+import { bootstrapRoot, grantPlatform } from './platform-test-fixture.js';
 export { refusal } from './platform-test-fixture.js';
 
 export const CAMPAIGNS = '/api/v1/admin/billing/campaigns';
@@ -18,9 +19,9 @@ export interface DiscountScene {
 }
 
 
+/** Gives `person` these platform permissions through a role the bootstrap administrator makes and grants. */
 export async function grant(kit: TestStandIn, person: Person, permissions: string[]) {
-  const answer = await kit.as(null, 'PUT', `/api/v1/__test/users/${person.id}/platform`, { platformAdmin: true, superAdmin: false, permissions });
-  expect(answer.statusCode).toBe(200);
+  await grantPlatform(kit, await bootstrapRoot(kit), person, permissions);
 }
 
 export async function discountScene(kit: TestStandIn): Promise<DiscountScene> {

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Person, TestStandIn } from './build.js';
+import { bootstrapRoot, grantPlatform } from './platform-test-fixture.js';
 
 /** The public address gateways send payers back to; without one no gateway takes payments. */
 export const PUBLIC_URL = 'https://api.example.test';
@@ -7,13 +8,15 @@ export const PUBLIC_URL = 'https://api.example.test';
 const GATEWAYS = '/api/v1/admin/billing/gateways';
 const operators = new WeakMap<TestStandIn, Person>();
 
-/** The platform admin who keeps the gateways of this stand-in. */
+/**
+ * The platform admin who keeps the gateways of this stand-in, given the gateway keys by the bootstrap
+ * administrator (the stand-in is built with `bootstrapSuperAdmin: BOOTSTRAP`).
+ */
 async function operatorOf(kit: TestStandIn): Promise<Person> {
   const known = operators.get(kit);
   if (known) return known;
   const person = await kit.signUp('gateway-operator');
-  const granted = await kit.as(null, 'PUT', `/api/v1/__test/users/${person.id}/platform`, { platformAdmin: true, permissions: ['billing.providers.read', 'billing.providers.manage'] });
-  expect(granted.statusCode).toBe(200);
+  await grantPlatform(kit, await bootstrapRoot(kit), person, ['billing.providers.read', 'billing.providers.manage']);
   operators.set(kit, person);
   return person;
 }

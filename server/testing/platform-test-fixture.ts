@@ -13,13 +13,23 @@ export async function verify(kit: TestStandIn, person: Person): Promise<void> {
   if (answer.statusCode !== 204) throw new Error(`verifying ${person.email} answered ${answer.statusCode}`);
 }
 
+const roots = new WeakMap<TestStandIn, Promise<Person>>();
+
 /**
  * The bootstrap super administrator of a stand-in built with `settings: { bootstrapSuperAdmin: BOOTSTRAP }`,
- * signed up and verified: the one who grants the others their roles.
+ * signed up and verified on the first call: the one who grants the others their roles. A test and its
+ * fixtures that each ask get the same person.
  */
-export async function bootstrapRoot(kit: TestStandIn): Promise<Person> {
-  const root = await kit.signUp('Root', { email: BOOTSTRAP });
-  await verify(kit, root);
+export function bootstrapRoot(kit: TestStandIn): Promise<Person> {
+  let root = roots.get(kit);
+  if (!root) {
+    root = (async () => {
+      const person = await kit.signUp('Root', { email: BOOTSTRAP });
+      await verify(kit, person);
+      return person;
+    })();
+    roots.set(kit, root);
+  }
   return root;
 }
 

@@ -4,7 +4,7 @@ import { map, type Observable } from 'rxjs';
 import { apiPath, type ApiSegment } from '../../core/api/api-base';
 import { type Locale } from '../../foundation/i18n/locale';
 import { type AdminAuditEntry } from '../frame/admin-platform-model';
-import { adminQueryParams } from '../frame/admin-request';
+import { ADMIN_API_BASE, adminQueryParams } from '../frame/admin-request';
 import {
   type AccountingBook,
   type AccountingCompanyProfile,
@@ -52,7 +52,7 @@ import {
 } from './accounting-records';
 
 /** The base every resource of the books lies under. */
-export const ACCOUNTING_API_BASE = '/api/v1/admin/accounting';
+export const ACCOUNTING_API_BASE = `${ADMIN_API_BASE}/accounting`;
 
 /**
  * The query of a book request from named values, in their key order: absent, null and empty values are

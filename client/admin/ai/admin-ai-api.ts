@@ -3,12 +3,11 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
-import { type PlatformPermission, type PlatformRole } from '../frame/admin-platform-model';
-import { adminListParams, adminQueryParams } from '../frame/admin-request';
+import { ADMIN_API_BASE, adminListParams, adminQueryParams } from '../frame/admin-request';
 import { type AiUsageReport, type SelectableModel, type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiProvider, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
 
 /** The base of the AI administration; lists ask 50 rows unless a caller names another limit. */
-export const AI_ADMIN_BASE = '/api/v1/admin/ai';
+export const AI_ADMIN_BASE = `${ADMIN_API_BASE}/ai`;
 
 const aiPath = (...segments: readonly ApiSegment[]): string => apiPath('admin', 'ai', ...segments);
 
@@ -103,14 +102,6 @@ export class AdminAiApi {
 
   usage(from: string, to: string): Observable<AiUsageReport> {
     return this.http.get<AiUsageReport>(aiPath('usage'), { params: adminQueryParams({ from, to }) });
-  }
-
-  platformRoles(): Observable<{ data: PlatformRole[] }> {
-    return this.http.get<{ data: PlatformRole[] }>(apiPath('platform', 'roles'));
-  }
-
-  platformPermissions(): Observable<{ data: PlatformPermission[] }> {
-    return this.http.get<{ data: PlatformPermission[] }>(apiPath('platform', 'permissions'));
   }
 
   selectableModels(capability?: string | null): Observable<{ data: SelectableModel[] }> {

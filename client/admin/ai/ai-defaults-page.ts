@@ -33,7 +33,7 @@ import { type AiDefaultSlot, type AiModel } from './ai-records';
               <p class="ai-requires">
                 {{ 'admin.defaults.requires' | t }}
                 @for (capability of slot.requiredCapabilities; track capability) {
-                  <span class="ds-badge ds-badge-outline">{{ capabilityLabel(capability) }}</span>
+                  <ds-badge tone="outline">{{ capabilityLabel(capability) }}</ds-badge>
                 }
               </p>
               <div class="ai-current">
@@ -43,9 +43,9 @@ import { type AiDefaultSlot, type AiModel } from './ai-records';
                   <code dir="ltr">{{ model.key }}</code>
                   <span class="ai-row">
                     @if (slot.available) {
-                      <span class="ds-badge ds-badge-success"><ds-icon name="check" [size]="12" />{{ 'admin.defaults.available' | t }}</span>
+                      <ds-badge tone="success"><ds-icon name="check" [size]="12" />{{ 'admin.defaults.available' | t }}</ds-badge>
                     } @else {
-                      <span class="ds-badge ds-badge-danger"><ds-icon name="alert-triangle" [size]="12" />{{ 'admin.defaults.unavailable' | t }}</span>
+                      <ds-badge tone="danger"><ds-icon name="alert-triangle" [size]="12" />{{ 'admin.defaults.unavailable' | t }}</ds-badge>
                     }
                     <span class="ai-hint">{{ (slot.managedBy === 'environment' ? 'admin.defaults.fromEnvironment' : 'admin.defaults.fromAdmin') | t }}</span>
                   </span>

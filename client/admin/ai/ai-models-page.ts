@@ -44,7 +44,7 @@ type ListNotice = AdminNotice & { readonly details?: readonly InUseEntry[]; read
           <summary>
             {{ 'admin.filter.more' | t }}
             @if (activeFilters() > 0) {
-              <span class="ds-badge ds-badge-primary">{{ activeFilters() | num }}</span>
+              <ds-badge tone="primary">{{ activeFilters() | num }}</ds-badge>
             }
           </summary>
           <div class="admin-filters">
@@ -154,7 +154,7 @@ type ListNotice = AdminNotice & { readonly details?: readonly InUseEntry[]; read
                     <span class="ai-chips">
                       <span class="ai-muted">{{ 'admin.models.in' | t }}</span>
                       @for (value of model.inputModalities; track value) {
-                        <span class="ds-badge ds-badge-outline">{{ chip('input', value) }}</span>
+                        <ds-badge tone="outline">{{ chip('input', value) }}</ds-badge>
                       } @empty {
                         <span class="ai-muted">—</span>
                       }
@@ -162,7 +162,7 @@ type ListNotice = AdminNotice & { readonly details?: readonly InUseEntry[]; read
                     <span class="ai-chips">
                       <span class="ai-muted">{{ 'admin.models.out' | t }}</span>
                       @for (value of model.outputModalities; track value) {
-                        <span class="ds-badge ds-badge-outline">{{ chip('output', value) }}</span>
+                        <ds-badge tone="outline">{{ chip('output', value) }}</ds-badge>
                       } @empty {
                         <span class="ai-muted">—</span>
                       }
@@ -171,7 +171,7 @@ type ListNotice = AdminNotice & { readonly details?: readonly InUseEntry[]; read
                   <td [attr.data-label]="'admin.models.col.capabilities' | t">
                     <span class="ai-chips">
                       @for (value of model.capabilities; track value) {
-                        <span class="ds-badge">{{ chip('capability', value) }}</span>
+                        <ds-badge>{{ chip('capability', value) }}</ds-badge>
                       } @empty {
                         <span class="ai-muted">{{ 'admin.models.none' | t }}</span>
                       }
@@ -181,16 +181,16 @@ type ListNotice = AdminNotice & { readonly details?: readonly InUseEntry[]; read
                     <span class="ai-chips">
                       <ds-badge [tone]="statusTone(model)" data-testid="ai-model-status">{{ 'admin.status.' + model.status | t }}</ds-badge>
                       @if (model.visibility === 'admin_only') {
-                        <span class="ds-badge ds-badge-warning"><ds-icon name="lock" [size]="12" />{{ 'admin.visibility.admin_only' | t }}</span>
+                        <ds-badge tone="warning"><ds-icon name="lock" [size]="12" />{{ 'admin.visibility.admin_only' | t }}</ds-badge>
                       } @else {
-                        <span class="ds-badge ds-badge-outline">{{ 'admin.visibility.public' | t }}</span>
+                        <ds-badge tone="outline">{{ 'admin.visibility.public' | t }}</ds-badge>
                       }
                     </span>
                   </td>
                   <td [attr.data-label]="'admin.models.col.defaults' | t">
                     <span class="ai-chips">
                       @for (slot of model.defaultFor; track slot) {
-                        <span class="ds-badge ds-badge-primary"><ds-icon name="check" [size]="12" />{{ slotName(slot) | t }}</span>
+                        <ds-badge tone="primary"><ds-icon name="check" [size]="12" />{{ slotName(slot) | t }}</ds-badge>
                       } @empty {
                         <span class="ai-muted">—</span>
                       }

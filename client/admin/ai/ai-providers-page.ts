@@ -70,10 +70,10 @@ import { type AiProvider, type AiProviderFilter } from './ai-records';
                 </span>
                 <span class="badges">
                   @if (provider.isDefault) {
-                    <span class="ds-badge ds-badge-primary">{{ 'admin.default' | t }}</span>
+                    <ds-badge tone="primary">{{ 'admin.default' | t }}</ds-badge>
                   }
                   @if (provider.managedBy !== 'admin') {
-                    <span class="ds-badge ds-badge-outline">{{ (provider.managedBy === 'environment' ? 'admin.managed.environment' : 'admin.managed.system') | t }}</span>
+                    <ds-badge tone="outline">{{ (provider.managedBy === 'environment' ? 'admin.managed.environment' : 'admin.managed.system') | t }}</ds-badge>
                   }
                   <ds-badge [tone]="stateTone(provider.state)" data-testid="ai-provider-state">{{ stateKey(provider.state) | t }}</ds-badge>
                 </span>

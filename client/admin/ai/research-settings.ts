@@ -1,8 +1,9 @@
 import { toAsciiDigits } from '../../foundation/i18n/number-format';
 import { type BadgeTone } from '../../design/badge/badge-tone';
+import { ADMIN_API_BASE } from '../frame/admin-request';
 
 /** The base of the research administration. */
-export const RESEARCH_ADMIN_BASE = '/api/v1/admin/research';
+export const RESEARCH_ADMIN_BASE = `${ADMIN_API_BASE}/research`;
 
 export interface ResearchSettings {
   readonly enabled: boolean;

@@ -7,7 +7,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { TrendChartComponent } from '../../design/trend-chart/trend-chart';
 import { formatTrendPeriod } from '../../design/trend-chart/trend-chart-model';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { AdminDirectoryApi, type AnalyticsKpi, type AnalyticsOverview, type DrilldownPage } from '../directory/admin-directory-api';
+import { AdminDirectoryApi, type AnalyticsKpi, type AnalyticsOverview, type DrilldownPage } from '../directory';
 import { adminErrorKey } from '../frame/admin-errors';
 import { formatAdminNumber, planKey, sourceKey } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';

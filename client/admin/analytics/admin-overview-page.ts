@@ -5,15 +5,10 @@ import { type BadgeTone } from '../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { AdminBillingApi } from '../billing/admin-billing-api';
-import type { ReportsOverview } from '../billing/admin-billing-records';
-import { reportRange } from '../billing/admin-commerce-rules';
-import { AdminAiApi } from '../ai/admin-ai-api';
-import { type AiUsageReport } from '../ai/ai-records';
-import { usagePeriod } from '../business/ai-usage/ai-usage-period';
+import { AdminBillingApi, reportRange, type ReportsOverview } from '../billing';
+import { AdminAiApi, type AiUsageReport, usagePeriod } from '../ai';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
-import { AdminMonitoringApi, type MonitoringOverview } from '../monitoring/monitoring-api';
-import { monitoringStatusTone, serviceName } from '../monitoring/monitoring-rules';
+import { AdminMonitoringApi, type MonitoringOverview, monitoringStatusTone, serviceName } from '../monitoring';
 import { AdminAnalyticsComponent } from './admin-analytics';
 import { attentionServices, failedPayments, paymentCount, topModels, untestedServices } from './overview-rules';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AnalyticsKpi } from '../directory/admin-directory-api';
+import type { AnalyticsKpi } from '../directory';
 import { allowedGranularity, analyticsPresetRange, customRange, customRangeError } from './analytics-range';
 import { bars, drillCell, drillLink, kpiId, kpiValue, revenueCurrencies } from './analytics-rules';
 

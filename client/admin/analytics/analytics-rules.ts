@@ -2,7 +2,7 @@ import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { formatStorageSize, tomanLabel } from '../../features/billing';
 import { formatDateTime } from '../../foundation/i18n/date-format';
 import type { Locale } from '../../foundation/i18n/locale';
-import type { AnalyticsKpi, DrilldownPage } from '../directory/admin-directory-api';
+import type { AnalyticsKpi, DrilldownPage } from '../directory';
 import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-labels';
 
 export type ValueFormat = 'bytes' | 'money' | 'credits' | 'duration' | 'number';

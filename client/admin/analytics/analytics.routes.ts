@@ -1,9 +1,9 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { PEOPLE_DIRECTORY_DICTIONARY } from '../shared/people-directory-dictionary';
+import { PEOPLE_DIRECTORY_DICTIONARY } from '../frame/people-directory-dictionary';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
-import { MONITORING_DICTIONARY } from '../monitoring/monitoring-dictionary';
+import { MONITORING_DICTIONARY } from '../monitoring';
 import { AdminOverviewPageComponent } from './admin-overview-page';
 import { ANALYTICS_DICTIONARY } from './analytics-dictionary';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AiUsageReport } from '../ai/ai-records';
-import type { MonitoringServiceSummary } from '../monitoring/monitoring-api';
+import type { AiUsageReport } from '../ai';
+import type { MonitoringServiceSummary } from '../monitoring';
 import { attentionServices, topModels, untestedServices } from './overview-rules';
 
 const service = (id: string, status: MonitoringServiceSummary['status'], extra: Partial<MonitoringServiceSummary> = {}): MonitoringServiceSummary => ({

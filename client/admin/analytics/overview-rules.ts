@@ -1,6 +1,6 @@
-import type { ReportsOverview } from '../billing/admin-billing-records';
-import type { AiUsageReport } from '../ai/ai-records';
-import type { MonitoringServiceSummary } from '../monitoring/monitoring-api';
+import type { ReportsOverview } from '../billing';
+import type { AiUsageReport } from '../ai';
+import type { MonitoringServiceSummary } from '../monitoring';
 
 /** Payment statuses that count as failed on the overview. */
 export const FAILED_PAYMENT_STATUSES: ReadonlySet<string> = new Set(['failed', 'canceled', 'cancelled', 'expired']);

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { type Observable } from 'rxjs';
-import { AdminEntitlementsApi } from '../directory/entitlements/admin-entitlements-api';
+import { AdminEntitlementsApi } from '../directory';
 import { AdminBillingApi } from './admin-billing-api';
 
 describe('the commerce clients', () => {

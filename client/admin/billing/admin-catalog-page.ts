@@ -4,11 +4,11 @@ import { RouterLink } from '@angular/router';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { formatAdminNumber, planKey } from '../frame/admin-labels';
+import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { BillingCatalog, BillingCurrency, CatalogPrice, CreditPackage } from './admin-billing-records';
-import { adminLocaleName, catalogStatusTone, formatAdminMoney } from './admin-commerce-rules';
+import { adminLocaleName, catalogStatusTone } from './admin-commerce-rules';
 import { AdminStoreProductsComponent, type StoreChoice } from './admin-store-products';
 
 export interface PriceLine {
@@ -38,7 +38,7 @@ export function listedPackages(packages: readonly CreditPackage[], showArchived:
             @if (line.price; as price) {
               <span class="amount">{{ money(price.amountMinor, price.currency) }}</span>
               @if (!price.active) {
-                <span class="ds-badge">{{ 'admin.catalog.priceInactive' | t }}</span>
+                <ds-badge>{{ 'admin.catalog.priceInactive' | t }}</ds-badge>
               }
             } @else {
               <span class="muted">{{ 'admin.catalog.notSold' | t: { currency: ('admin.currency.' + line.currency | t) } }}</span>
@@ -91,10 +91,10 @@ export function listedPackages(packages: readonly CreditPackage[], showArchived:
                         <span class="badges">
                           <ds-badge [tone]="tone(p.status)">{{ 'admin.catalog.status.' + p.status | t }}</ds-badge>
                           @if (p.visibility === 'hidden') {
-                            <span class="ds-badge ds-badge-outline">{{ 'admin.catalog.hidden' | t }}</span>
+                            <ds-badge tone="outline">{{ 'admin.catalog.hidden' | t }}</ds-badge>
                           }
                           @if (p.featured) {
-                            <span class="ds-badge ds-badge-primary">{{ 'admin.catalog.featured' | t }}</span>
+                            <ds-badge tone="primary">{{ 'admin.catalog.featured' | t }}</ds-badge>
                           }
                         </span>
                       </td>
@@ -130,9 +130,9 @@ export function listedPackages(packages: readonly CreditPackage[], showArchived:
                     <td [attr.data-label]="'admin.catalog.col.trial' | t">{{ 'admin.catalog.trialDays' | t: { days: number(plan.trialDays) } }}</td>
                     <td [attr.data-label]="'admin.catalog.col.status' | t">
                       @if (plan.visibility === 'hidden') {
-                        <span class="ds-badge ds-badge-outline">{{ 'admin.catalog.hidden' | t }}</span>
+                        <ds-badge tone="outline">{{ 'admin.catalog.hidden' | t }}</ds-badge>
                       } @else {
-                        <span class="ds-badge ds-badge-success">{{ 'admin.catalog.public' | t }}</span>
+                        <ds-badge tone="success">{{ 'admin.catalog.public' | t }}</ds-badge>
                       }
                     </td>
                   </tr>

@@ -3,30 +3,10 @@ import type { CatalogPlan, CreditPackage, PaymentGateway } from './admin-billing
 import { listedPackages, priceLines } from './admin-catalog-page';
 import { activeFilterCount, withFilter } from './admin-payments-page';
 import { type PlanDraft, planDraftIssues, planUpdate } from './admin-plan-page';
-import { freshGatewayDraft, gatewayUpdate, parseAdminMoney, refundRequest, RequestKey } from './admin-commerce-rules';
+import { freshGatewayDraft, gatewayUpdate, refundRequest, RequestKey } from './admin-commerce-rules';
 import { parseLimitInput } from './admin-plan-limits';
 import { emptyPackageDraft, newPackageBody, packageMessages, priceIssues } from './package-draft';
 import { compareAtMessage, priceAmountMessage } from './admin-price-dialog';
-
-describe('parseAdminMoney', () => {
-  it.each([
-    ['', 'IRR', null],
-    ['   ', 'USD', null],
-    ['12', 'IRR', 120],
-    ['۱۲', 'IRR', 120],
-    ['١٢٥٬٠٠٠', 'IRR', 1_250_000],
-    ['125,000', 'IRR', 1_250_000],
-    ['12.5', 'IRR', NaN],
-    ['9.99', 'USD', 999],
-    ['۹٫۹۹', 'USD', 999],
-    ['9.999', 'USD', NaN],
-    ['0', 'IRR', 0],
-    ['-5', 'USD', NaN],
-    ['ten', 'USD', NaN],
-  ])('reads %j in %s as %s', (text, currency, minor) => {
-    expect(parseAdminMoney(text, currency)).toBe(minor);
-  });
-});
 
 describe('the price dialog checks', () => {
   it.each([

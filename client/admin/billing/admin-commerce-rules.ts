@@ -1,7 +1,8 @@
 import { randomUuid } from '../../core/http/random-uuid';
 
-import { formatMoney, moneyInputText, parseMoneyInput, pickLocaleText, tomanLabel } from '../../features/billing';
+import { moneyInputText, pickLocaleText } from '../../features/billing';
 import { adminKeyIfKnown } from '../frame/admin-keys';
+import { parseAdminMoney } from '../frame/admin-money';
 import type { AdminPaymentAttempt, BillingCurrency, GatewayUpdate, LocaleTexts, PaymentGateway, RefundRequest } from './admin-billing-records';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
@@ -16,20 +17,6 @@ export const REASON_MIN_LENGTH = 3;
 export const REASON_MAX_LENGTH = 500;
 
 export { moneyInputText };
-
-/** A typed amount in minor units: null when nothing is typed, NaN when what is typed is no amount. */
-export function parseAdminMoney(text: string | null | undefined, currency: string): number | null {
-  if ((text ?? '').trim() === '') return null;
-  return parseMoneyInput(text, currency) ?? NaN;
-}
-
-export const formatAdminMoney = (amountMinor: number, currency: string, locale: string): string => formatMoney(amountMinor, currency, locale);
-
-/** The unit an amount is typed in, for labels such as "Price ({unit})". */
-export const adminMoneyUnit = (currency: string, locale: string): string => (currency === 'IRR' ? tomanLabel(locale) : currency === 'USD' ? '$' : currency);
-
-export const adminMoneyHintKey = (currency: string): string => (currency === 'IRR' ? 'admin.price.tomanHint' : 'admin.price.usdHint');
-export const adminMoneyInvalidKey = (currency: string): string => (currency === 'IRR' ? 'admin.price.tomanInvalid' : 'admin.price.usdInvalid');
 
 /** The item's name in the interface language, else in English, else Persian, else the fallback. */
 export const adminLocaleName = (names: LocaleTexts | null | undefined, locale: string, fallback: string): string => pickLocaleText(names, locale, fallback);

@@ -7,16 +7,17 @@ import { PlatformAccessService } from '../../core/platform/platform-access-servi
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { AdminReasonDialogComponent } from '../shared/admin-reason-dialog';
+import { AdminReasonDialogComponent } from '../frame/admin-reason-dialog';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
 import { focusFirstInvalid } from '../frame/admin-forms';
-import { formatAdminNumber } from '../frame/admin-labels';
+import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { BillingCurrency, CreditPackage, PackageStatus } from './admin-billing-records';
-import { adminLocaleName, adminMoneyHintKey, adminMoneyUnit, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusTone, formatAdminMoney } from './admin-commerce-rules';
+import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusTone } from './admin-commerce-rules';
 import { AdminPriceDialogComponent } from './admin-price-dialog';
 import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, packageDraftOf, type PackageDraft, type PackageField, packageMessages, priceIssues } from './package-draft';
+import { adminMoneyHintKey, adminMoneyUnit } from '../frame/admin-money';
 
 /** Creates a credit package or edits one: its fields, prices per currency, sales, archive and restore. */
 @Component({
@@ -154,7 +155,7 @@ import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, package
                         <s class="muted" data-testid="regular-price"><span class="ds-visually-hidden">{{ 'admin.price.regularWas' | t }}</span> {{ money(price.compareAtMinor, currency) }}</s>
                       }
                       @if (!price.active) {
-                        <span class="ds-badge">{{ 'admin.catalog.priceInactive' | t }}</span>
+                        <ds-badge>{{ 'admin.catalog.priceInactive' | t }}</ds-badge>
                       }
                     } @else {
                       <span class="muted">{{ 'admin.catalog.notSold' | t: { currency: ('admin.currency.' + currency | t) } }}</span>

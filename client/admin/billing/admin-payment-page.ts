@@ -8,11 +8,11 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../frame/admin-errors';
 import { adminKeyIfKnown } from '../frame/admin-keys';
-import { adminMetadataJson, formatAdminNumber } from '../frame/admin-labels';
+import { formatAdminMoney, adminMetadataJson, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { AdminPaymentAttempt, PaymentRefund } from './admin-billing-records';
-import { formatAdminMoney, gatewayLabelKey, isFinalPayment, paymentStatusTone, paymentStatusKey, refundTone } from './admin-commerce-rules';
+import { gatewayLabelKey, isFinalPayment, paymentStatusTone, paymentStatusKey, refundTone } from './admin-commerce-rules';
 import { AdminRefundDialogComponent } from './admin-refund-dialog';
 
 /** One payment attempt: its facts, refunds and gateway events, with its check and its refund. */
@@ -30,7 +30,7 @@ import { AdminRefundDialogComponent } from './admin-refund-dialog';
           <h1>{{ 'admin.payment.title' | t: { amount: money(p.amountMinor) } }}</h1>
           <ds-badge [tone]="statusTone(p.status)" data-testid="payment-status">{{ statusKey(p.status) | t }}</ds-badge>
           @if (p.mode === 'test') {
-            <span class="ds-badge ds-badge-warning">{{ 'admin.payments.test' | t }}</span>
+            <ds-badge tone="warning">{{ 'admin.payments.test' | t }}</ds-badge>
           }
         </header>
         @if (notice(); as key) {
@@ -119,7 +119,7 @@ import { AdminRefundDialogComponent } from './admin-refund-dialog';
               @for (event of p.events; track $index) {
                 <li class="ds-list-row event">
                   <span class="event-main">
-                    <span class="ds-badge ds-badge-outline">{{ event.type }}</span>
+                    <ds-badge tone="outline">{{ event.type }}</ds-badge>
                     <span>{{ event.outcome }}</span>
                     <small class="muted">{{ event.receivedAt | localDate }}</small>
                   </span>

@@ -1,4 +1,4 @@
-import { formatAdminNumber } from '../frame/admin-labels';
+import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { debounceTime, Subject } from 'rxjs';
@@ -10,7 +10,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import { type AdminPaymentRow, PAYMENT_STATUSES, type PaymentsFilter } from './admin-billing-records';
-import { formatAdminMoney, gatewayLabelKey, paymentStatusTone, paymentStatusKey } from './admin-commerce-rules';
+import { gatewayLabelKey, paymentStatusTone, paymentStatusKey } from './admin-commerce-rules';
 
 const SEARCH_QUIET_MS = 300;
 
@@ -41,7 +41,7 @@ export const activeFilterCount = (filter: PaymentsFilter): number => Object.keys
           <summary>
             {{ 'admin.filter.more' | t }}
             @if (activeFilters() > 0) {
-              <span class="ds-badge ds-badge-primary">{{ number(activeFilters()) }}</span>
+              <ds-badge tone="primary">{{ number(activeFilters()) }}</ds-badge>
             }
           </summary>
           <div class="admin-filters">
@@ -119,7 +119,7 @@ export const activeFilterCount = (filter: PaymentsFilter): number => Object.keys
                   <td [attr.data-label]="'admin.payments.col.provider' | t">
                     {{ providerLabel(row.provider) }}
                     @if (row.mode === 'test') {
-                      <span class="ds-badge ds-badge-warning">{{ 'admin.payments.test' | t }}</span>
+                      <ds-badge tone="warning">{{ 'admin.payments.test' | t }}</ds-badge>
                     }
                   </td>
                   <td [attr.data-label]="'admin.payments.col.status' | t">

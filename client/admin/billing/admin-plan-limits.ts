@@ -7,7 +7,7 @@ import { apiErrorKey } from '../../core/api/error-key';
 import { toAsciiDigits } from '../../foundation/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatAdminNumber, PLAN_KEYS } from '../frame/admin-labels';
-import { AdminEntitlementsApi, type PlanLimit, type PlanLimitsUpdate } from '../directory/entitlements/admin-entitlements-api';
+import { AdminEntitlementsApi, type PlanLimit, type PlanLimitsUpdate } from '../directory';
 import type { EntitlementValue as LimitValue } from '../directory/contract/entitlement-keys';
 
 export const PLAN_FILE_KINDS = ['image', 'video', 'audio', 'pdf', 'text', 'code', 'document', 'spreadsheet', 'presentation', 'archive', 'other'] as const;

@@ -8,10 +8,10 @@ import { ShellLayout } from '../../core/shell/shell-layout';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame/admin-errors';
-import { formatAdminNumber, planKey } from '../frame/admin-labels';
+import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-labels';
 import type { BillingCurrency, CatalogPlan, CatalogPrice, LocaleTexts, PlanUpdate, Visibility } from './admin-billing-records';
 import { AdminBillingApi } from './admin-billing-api';
-import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, formatAdminMoney, PLAN_TRIAL_DAYS_MAX } from './admin-commerce-rules';
+import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, PLAN_TRIAL_DAYS_MAX } from './admin-commerce-rules';
 import { AdminPlanLimitsComponent } from './admin-plan-limits';
 import { AdminPriceDialogComponent } from './admin-price-dialog';
 import { wholeText } from './package-draft';
@@ -149,7 +149,7 @@ export const planUpdate = (plan: CatalogPlan, draft: PlanDraft): PlanUpdate => (
                       <s class="muted" data-testid="regular-price"><span class="ds-visually-hidden">{{ 'admin.price.regularWas' | t }}</span> {{ money(price.compareAtMinor, row.currency) }}</s>
                     }
                     @if (!price.active) {
-                      <span class="ds-badge">{{ 'admin.catalog.priceInactive' | t }}</span>
+                      <ds-badge>{{ 'admin.catalog.priceInactive' | t }}</ds-badge>
                     }
                   } @else {
                     <span class="muted">{{ 'admin.catalog.notSold' | t: { currency: ('admin.currency.' + row.currency | t) } }}</span>

@@ -6,7 +6,8 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame/admin-errors';
 import { AdminBillingApi } from './admin-billing-api';
 import type { BillingCurrency, CatalogItemType, CatalogPrice } from './admin-billing-records';
-import { adminMoneyHintKey, adminMoneyInvalidKey, adminMoneyUnit, moneyInputText, parseAdminMoney } from './admin-commerce-rules';
+import { moneyInputText } from './admin-commerce-rules';
+import { adminMoneyHintKey, adminMoneyInvalidKey, adminMoneyUnit, parseAdminMoney } from '../frame/admin-money';
 
 const TITLES: Readonly<Record<string, string>> = { plan_seat: 'admin.price.titleSeat', plan_overage: 'admin.price.titleOverage' };
 

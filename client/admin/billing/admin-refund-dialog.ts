@@ -6,18 +6,9 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame/admin-errors';
 import { AdminBillingApi } from './admin-billing-api';
 import type { AdminPaymentAttempt, PaymentRefund } from './admin-billing-records';
-import {
-  adminMoneyInvalidKey,
-  adminMoneyUnit,
-  formatAdminMoney,
-  isStripePayment,
-  moneyInputText,
-  parseAdminMoney,
-  REASON_MAX_LENGTH,
-  REASON_MIN_LENGTH,
-  refundRequest,
-  RequestKey,
-} from './admin-commerce-rules';
+import { isStripePayment, moneyInputText, REASON_MAX_LENGTH, REASON_MIN_LENGTH, refundRequest, RequestKey } from './admin-commerce-rules';
+import { adminMoneyInvalidKey, adminMoneyUnit, parseAdminMoney } from '../frame/admin-money';
+import { formatAdminMoney } from '../frame/admin-labels';
 
 /** Refunds all or part of a paid attempt: through Stripe, or recorded with the reference of a refund made outside. */
 @Component({

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminKeyIfKnown } from '../frame/admin-keys';
-import { formatAdminNumber } from '../frame/admin-labels';
+import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { ReportsOverview } from './admin-billing-records';
-import { formatAdminMoney, gatewayLabelKey, paymentStatusKey, REPORT_PERIODS, reportRange } from './admin-commerce-rules';
+import { gatewayLabelKey, paymentStatusKey, REPORT_PERIODS, reportRange } from './admin-commerce-rules';
 
 /** The revenue overview of a chosen number of recent days. */
 @Component({

@@ -53,11 +53,11 @@ export interface StoreChoice {
                     <td [attr.data-label]="'admin.store.item' | t">{{ itemLabel(p) }}</td>
                     <td [attr.data-label]="'admin.store.active' | t">
                       @if (!p.active) {
-                        <span class="ds-badge">{{ 'admin.store.inactive' | t }}</span>
+                        <ds-badge>{{ 'admin.store.inactive' | t }}</ds-badge>
                       } @else if (p.sellable) {
-                        <span class="ds-badge ds-badge-success">{{ 'admin.store.ready' | t }}</span>
+                        <ds-badge tone="success">{{ 'admin.store.ready' | t }}</ds-badge>
                       } @else {
-                        <span class="ds-badge ds-badge-warning">{{ 'admin.store.notReady' | t }}</span>
+                        <ds-badge tone="warning">{{ 'admin.store.notReady' | t }}</ds-badge>
                       }
                     </td>
                     @if (canManage) {

@@ -1,6 +1,7 @@
 import { toAsciiDigits } from '../../foundation/i18n/number-format';
 import type { BillingCurrency, CatalogPrice, CreditPackage, LocaleTexts, NewPackageBody, PackageBody, PackageStatus, Visibility } from './admin-billing-records';
-import { adminMoneyInvalidKey, CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, PACKAGE_CODE_PATTERN, parseAdminMoney } from './admin-commerce-rules';
+import { CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, PACKAGE_CODE_PATTERN } from './admin-commerce-rules';
+import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
 
 type Texts = Record<CatalogLocale, string>;
 

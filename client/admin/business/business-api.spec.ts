@@ -2,17 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { type Observable } from 'rxjs';
-import { AiChatAdminApi } from './ai-chat/ai-chat-admin-api';
 import { AdminBusinessApi } from './business-api';
 
 let business: AdminBusinessApi;
-let chat: AiChatAdminApi;
 let backend: HttpTestingController;
 
 beforeEach(() => {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
   business = TestBed.inject(AdminBusinessApi);
-  chat = TestBed.inject(AiChatAdminApi);
   backend = TestBed.inject(HttpTestingController);
 });
 afterEach(() => backend.verify());
@@ -25,9 +22,6 @@ describe('the operations clients', () => {
     ['the first page of failures', () => business.failures({ cursor: null, limit: 50 }), 'GET', '/api/v1/admin/business/workflow-failures?limit=50', null],
     ['a filtered later page', () => business.failures({ workspaceId: 'w', errorCode: 'X_Y', cursor: 'c1', limit: 50 }), 'GET', '/api/v1/admin/business/workflow-failures?workspaceId=w&errorCode=X_Y&cursor=c1&limit=50', null],
     ['the job loops', () => business.workers(), 'GET', '/api/v1/admin/monitoring/workers', null],
-    ['a chat model by an id with a slash', () => chat.showModel('m/1', false), 'PATCH', '/api/v1/admin/ai/chat/models/m%2F1', { showInChat: false }],
-    ['a category with trimmed names', () => chat.createCategory({ fa: ' سریع ', en: ' Fast', ar: 'سريع ' }), 'POST', '/api/v1/admin/ai/chat/categories', { names: { fa: 'سریع', en: 'Fast', ar: 'سريع' } }],
-    ['a category’s models', () => chat.setCategoryModels('c#1', ['a', 'b']), 'PUT', '/api/v1/admin/ai/chat/categories/c%231/models', { ids: ['a', 'b'] }],
   ])('sends %s', (_case, call, method, url, body) => {
     call().subscribe();
     const request = backend.expectOne(url);

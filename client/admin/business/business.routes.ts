@@ -4,8 +4,6 @@ import { AGENTS_SETTINGS_DICTIONARY } from '../../features/agents';
 import { AI_DICTIONARY } from '../../features/ai';
 import { BUSINESS_MODULES_DICTIONARY } from '../../features/workspace';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { AI_CHAT_ADMIN_DICTIONARY } from './ai-chat/ai-chat-admin-dictionary';
-import { AI_USAGE_DICTIONARY } from './ai-usage/ai-usage-dictionary';
 import { BUSINESS_ADMIN_DICTIONARY } from './business-dictionary';
 import { OPS_DICTIONARY } from './ops-dictionary';
 
@@ -17,17 +15,14 @@ const page = (load: () => Promise<Type<unknown>>): Routes => [
       provideEnvironmentInitializer(() => {
         const i18n = inject(TranslationService);
         // Module names and the chat and agent words come from the features whose settings these pages change.
-        for (const tables of [BUSINESS_MODULES_DICTIONARY, AI_DICTIONARY, AGENTS_SETTINGS_DICTIONARY, BUSINESS_ADMIN_DICTIONARY, OPS_DICTIONARY, AI_USAGE_DICTIONARY, AI_CHAT_ADMIN_DICTIONARY]) i18n.register(tables);
+        for (const tables of [BUSINESS_MODULES_DICTIONARY, AI_DICTIONARY, AGENTS_SETTINGS_DICTIONARY, BUSINESS_ADMIN_DICTIONARY, OPS_DICTIONARY]) i18n.register(tables);
       }),
     ],
     loadComponent: load,
   },
 ];
 
-export const AI_CHAT_ADMIN_ROUTES: Routes = page(() => import('./ai-chat/ai-chat-admin-page').then((m) => m.AiChatAdminPageComponent));
-export const ADMIN_AGENTS_ROUTES: Routes = page(() => import('./agents/admin-agents-page').then((m) => m.AdminAgentsComponent));
 export const CALL_LIMITS_ROUTES: Routes = page(() => import('./calls/admin-calls-limits-page').then((m) => m.AdminCallsLimitsComponent));
-export const AI_USAGE_ROUTES: Routes = page(() => import('./ai-usage/ai-usage-page').then((m) => m.AdminAiUsagePageComponent));
 export const BUSINESS_PLANS_ROUTES: Routes = page(() => import('./plans/business-plans-page').then((m) => m.AdminBusinessPlansComponent));
 export const BUSINESS_WORKSPACE_ROUTES: Routes = page(() => import('./workspace/business-workspace-page').then((m) => m.AdminBusinessWorkspaceComponent));
 export const BUSINESS_FAILURES_ROUTES: Routes = page(() => import('./failures/business-failures-page').then((m) => m.AdminBusinessFailuresComponent));

@@ -34,9 +34,9 @@ import { AdminDesktopReleasesApi, DESKTOP_PLATFORMS, type DesktopReleasePreview,
                 <ds-icon name="monitor" [size]="16" />
                 <strong>{{ platformKey(platform) | t }}</strong>
                 @if (entry) {
-                  <span class="ds-badge" dir="ltr">{{ entry.version }}</span>
+                  <ds-badge dir="ltr">{{ entry.version }}</ds-badge>
                   @if (entry.mandatory) {
-                    <span class="ds-badge ds-badge-danger">{{ 'admin.desktop.mandatory' | t }}</span>
+                    <ds-badge tone="danger">{{ 'admin.desktop.mandatory' | t }}</ds-badge>
                   }
                 }
               </header>
@@ -64,8 +64,8 @@ import { AdminDesktopReleasesApi, DESKTOP_PLATFORMS, type DesktopReleasePreview,
                 <ul class="files">
                   @for (file of entry.artifacts; track file.fileName) {
                     <li class="file">
-                      <span class="ds-badge" dir="ltr">{{ file.arch }}</span>
-                      <span class="ds-badge">{{ kindKey(file.kind) | t }}</span>
+                      <ds-badge dir="ltr">{{ file.arch }}</ds-badge>
+                      <ds-badge>{{ kindKey(file.kind) | t }}</ds-badge>
                       <span class="muted">{{ size(file.size) }}</span>
                       <a dir="ltr" target="_blank" rel="noopener noreferrer" [href]="file.url">{{ file.fileName }}</a>
                     </li>

@@ -80,7 +80,7 @@ import { AdminDesktopReleasesApi, type DesktopRelease, RELEASE_CHANNELS, RELEASE
                     <span class="badges">
                       <ds-badge [tone]="statusTone(release.status)">{{ statusKey(release.status) | t }}</ds-badge>
                       @if (release.mandatory) {
-                        <span class="ds-badge ds-badge-danger"><ds-icon name="alert-triangle" [size]="12" />{{ 'admin.desktop.mandatory' | t }}</span>
+                        <ds-badge tone="danger"><ds-icon name="alert-triangle" [size]="12" />{{ 'admin.desktop.mandatory' | t }}</ds-badge>
                       }
                     </span>
                   </td>
@@ -89,7 +89,7 @@ import { AdminDesktopReleasesApi, type DesktopRelease, RELEASE_CHANNELS, RELEASE
                     @if (platforms.length) {
                       <span class="badges">
                         @for (platform of platforms; track platform) {
-                          <span class="ds-badge">{{ platformKey(platform) | t }}</span>
+                          <ds-badge>{{ platformKey(platform) | t }}</ds-badge>
                         }
                       </span>
                     } @else {

@@ -3,10 +3,10 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment } from '../../core/api/api-base';
 import { type EntitlementValue } from './contract/entitlement-keys';
-import { adminPath, adminQueryParams } from '../frame/admin-request';
+import { ADMIN_API_BASE, adminPath, adminQueryParams } from '../frame/admin-request';
 
 /** Where the directory, ownership, account creation, provisioning and analytics live, under the admin base. */
-export const ADMIN_DIRECTORY_BASE = '/api/v1/admin/directory';
+export const ADMIN_DIRECTORY_BASE = `${ADMIN_API_BASE}/directory`;
 
 const path = (...segments: readonly ApiSegment[]) => adminPath('directory', ...segments);
 

@@ -3,8 +3,9 @@ import { type Routes } from '@angular/router';
 import { platformPermissionGuard } from '../../core/platform/platform-guards';
 import { LIMITS_DICTIONARY } from '../../features/billing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { ADMIN_AUDIT_DICTIONARY } from '../frame/admin-audit-dictionary';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
-import { PEOPLE_DIRECTORY_DICTIONARY } from '../shared/people-directory-dictionary';
+import { PEOPLE_DIRECTORY_DICTIONARY } from '../frame/people-directory-dictionary';
 import { AdminDirectoryPageComponent } from './list/directory-page';
 import { AdminProvisionPageComponent } from './provision/provision-page';
 import { AdminWorkspacePageComponent } from './workspace/workspace-page';
@@ -20,6 +21,8 @@ export const DIRECTORY_ROUTES: Routes = [
         i18n.register(ADMIN_DICTIONARY);
         i18n.register(LIMITS_DICTIONARY);
         i18n.register(PEOPLE_DIRECTORY_DICTIONARY);
+        // A workspace's page shows its audit trail.
+        i18n.register(ADMIN_AUDIT_DICTIONARY);
       }),
     ],
     children: [

@@ -29,8 +29,9 @@ import {
 } from './campaign-form';
 import { DiscountCatalog, packName } from './discount-catalog';
 import { ACCENTS, BILLING_CURRENCIES, type Campaign, type DiscountPack } from './discount-model';
-import { moneyHintKey, moneyUnit, percentBadge, percentToBps, readMoney, readProduct, DISCOUNT_PLAN_CODES } from './discount-rules';
+import { percentBadge, percentToBps, readProduct, DISCOUNT_PLAN_CODES } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
+import { adminMoneyHintKey, adminMoneyUnit, parseAdminMoney } from '../frame/admin-money';
 
 type TextField = 'titles' | 'descriptions' | 'badges';
 
@@ -106,7 +107,7 @@ export class AdminCampaignEditorPageComponent {
     const first = form.items[0];
     const bps = first?.discountType === 'percent' ? percentToBps(first.percent) : null;
     if (bps !== null && !Number.isNaN(bps)) return percentBadge(bps, locale);
-    const amount = first?.discountType === 'fixed' ? readMoney(first.amount, first.currency) : null;
+    const amount = first?.discountType === 'fixed' ? parseAdminMoney(first.amount, first.currency) : null;
     if (amount !== null && amount > 0) return `\u2212${formatMoney(amount, first!.currency, locale)}`;
     return this.i18n.translate('admin.campaign.badgeFallback');
   });
@@ -204,10 +205,10 @@ export class AdminCampaignEditorPageComponent {
   }
 
   protected unit(currency: 'IRR' | 'USD'): string {
-    return moneyUnit(currency, this.i18n.locale());
+    return adminMoneyUnit(currency, this.i18n.locale());
   }
 
-  protected readonly moneyHint = moneyHintKey;
+  protected readonly moneyHint = adminMoneyHintKey;
   protected readonly itemNumber = (index: number) => index + 1;
 
   protected save(): void {

@@ -16,8 +16,9 @@ import { BLANK_COUPON_FORM, COUPON_SUMMARY_FIELDS, couponBody, type CouponForm, 
 import { CouponPeoplePickerComponent } from './coupon-people-picker';
 import { DiscountCatalog, packName } from './discount-catalog';
 import { BILLING_CURRENCIES, COUPON_APPLIES_TO, COUPON_BENEFITS, type Coupon, type CouponPerson, type DiscountPack } from './discount-model';
-import { DISCOUNT_PLAN_CODES, moneyHintKey, moneyUnit } from './discount-rules';
+import { DISCOUNT_PLAN_CODES } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
+import { adminMoneyHintKey, adminMoneyUnit } from '../frame/admin-money';
 
 /** Creates a coupon or edits one; once used, its code, purchases, benefit and currency are locked. */
 @Component({
@@ -144,11 +145,11 @@ export class AdminCouponEditorPageComponent {
   }
 
   protected unit(): string {
-    return moneyUnit(this.form().currency, this.i18n.locale());
+    return adminMoneyUnit(this.form().currency, this.i18n.locale());
   }
 
   protected moneyHint(): string {
-    return moneyHintKey(this.form().currency);
+    return adminMoneyHintKey(this.form().currency);
   }
 
   protected save(): void {

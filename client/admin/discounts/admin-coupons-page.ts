@@ -37,7 +37,7 @@ type ChoiceFilter = 'status' | 'appliesTo' | 'benefit';
           <summary>
             {{ 'admin.filter.more' | t }}
             @if (activeFilters() > 0) {
-              <span class="ds-badge ds-badge-primary">{{ number(activeFilters()) }}</span>
+              <ds-badge tone="primary">{{ number(activeFilters()) }}</ds-badge>
             }
           </summary>
           <div class="admin-filters">

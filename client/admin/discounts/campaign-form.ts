@@ -1,6 +1,7 @@
 import { moneyInputText } from '../../features/billing';
 import { ACCENTS, type Accent, type BillingCurrency, type Campaign, type CampaignBody, type ItemType } from './discount-model';
-import { bpsToPercentText, instantToLocal, localToInstant, moneyInvalidKey, nextWholeHour, percentToBps, readMoney, readProduct, readWhole } from './discount-rules';
+import { bpsToPercentText, instantToLocal, localToInstant, nextWholeHour, percentToBps, readProduct, readWhole } from './discount-rules';
+import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
 
 export type FormLocale = 'fa' | 'en' | 'ar';
 export const FORM_LOCALES: readonly FormLocale[] = ['fa', 'en', 'ar'];
@@ -110,8 +111,8 @@ export interface FieldMessage {
 export function campaignFormErrors(form: CampaignForm): Record<string, FieldMessage> {
   const errors: Record<string, FieldMessage> = {};
   const money = (text: string, currency: BillingCurrency) => {
-    const value = readMoney(text, currency);
-    return value !== null && !(value > 0) ? { key: moneyInvalidKey(currency) } : null;
+    const value = parseAdminMoney(text, currency);
+    return value !== null && !(value > 0) ? { key: adminMoneyInvalidKey(currency) } : null;
   };
   const set = (field: string, message: FieldMessage | null) => {
     if (message) errors[field] = message;
@@ -140,9 +141,9 @@ export function campaignFormErrors(form: CampaignForm): Record<string, FieldMess
       const bps = percentToBps(item.percent);
       if (bps === null || Number.isNaN(bps)) set(`item${index}.value`, { key: 'admin.coupon.percentInvalid' });
     } else {
-      const amount = readMoney(item.amount, item.currency);
+      const amount = parseAdminMoney(item.amount, item.currency);
       if (amount === null) set(`item${index}.value`, { key: 'common.required' });
-      else if (!(amount > 0)) set(`item${index}.value`, { key: moneyInvalidKey(item.currency) });
+      else if (!(amount > 0)) set(`item${index}.value`, { key: adminMoneyInvalidKey(item.currency) });
     }
   });
   return errors;
@@ -172,8 +173,8 @@ export function campaignBody(form: CampaignForm, creating: boolean): CampaignBod
   };
   optional('maxRedemptions', readWhole(form.maxRedemptions));
   optional('maxPerUser', readWhole(form.maxPerUser));
-  const maxDiscount = readMoney(form.maxDiscount, form.currency);
-  const minPurchase = readMoney(form.minPurchase, form.currency);
+  const maxDiscount = parseAdminMoney(form.maxDiscount, form.currency);
+  const minPurchase = parseAdminMoney(form.minPurchase, form.currency);
   optional('maxDiscountMinor', maxDiscount);
   optional('minPurchaseMinor', minPurchase);
   if (maxDiscount !== null || minPurchase !== null) body['currency'] = form.currency;
@@ -183,7 +184,7 @@ export function campaignBody(form: CampaignForm, creating: boolean): CampaignBod
     const product = readProduct(item.product) ?? { itemType: 'plan' as ItemType, itemKey: '' };
     return item.discountType === 'percent'
       ? { itemType: product.itemType, itemKey: product.itemKey, discountType: 'percent', percentBps: percentToBps(item.percent) }
-      : { itemType: product.itemType, itemKey: product.itemKey, discountType: 'fixed', amountMinor: readMoney(item.amount, item.currency), currency: item.currency };
+      : { itemType: product.itemType, itemKey: product.itemKey, discountType: 'fixed', amountMinor: parseAdminMoney(item.amount, item.currency), currency: item.currency };
   });
   if (creating) body['status'] = form.status;
   return body;

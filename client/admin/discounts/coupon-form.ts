@@ -1,8 +1,9 @@
 import { COUPON_CODE_PATTERN, moneyInputText } from '../../features/billing';
 import { parseList } from '../frame/admin-forms';
 import type { BillingCurrency, Coupon, CouponAppliesTo, CouponBenefit, CouponBody, CouponPerson } from './discount-model';
-import { bpsToPercentText, instantToLocal, localToInstant, moneyInvalidKey, percentToBps, readMoney, readWhole } from './discount-rules';
+import { bpsToPercentText, instantToLocal, localToInstant, percentToBps, readWhole } from './discount-rules';
 import type { FieldMessage } from './campaign-form';
+import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
 
 /** At most this many people may be named on one coupon. */
 export const COUPON_PEOPLE_LIMIT = 500;
@@ -87,8 +88,8 @@ export const packsShown = (form: CouponForm) => form.appliesTo !== 'subscription
 export function couponFormErrors(form: CouponForm, locked: boolean): Record<string, FieldMessage> {
   const errors: Record<string, FieldMessage> = {};
   const money = (text: string) => {
-    const value = readMoney(text, form.currency);
-    return value === null ? null : value > 0 ? null : { key: moneyInvalidKey(form.currency) };
+    const value = parseAdminMoney(text, form.currency);
+    return value === null ? null : value > 0 ? null : { key: adminMoneyInvalidKey(form.currency) };
   };
   if (!locked) {
     if (!form.code) errors['code'] = { key: 'common.required' };
@@ -132,13 +133,13 @@ export function couponBody(form: CouponForm, creating: boolean, locked: boolean,
     if (value !== null && value !== undefined) body[field] = value;
     else if (!creating) body[field] = null;
   };
-  const minPurchase = readMoney(form.minPurchase, form.currency);
+  const minPurchase = parseAdminMoney(form.minPurchase, form.currency);
   if (!locked) {
     body['code'] = form.code;
     body['appliesTo'] = form.appliesTo;
     body['benefit'] = form.benefit;
     put('percentBps', form.benefit === 'percent' ? percentToBps(form.percent) : null);
-    put('amountMinor', form.benefit === 'fixed' ? readMoney(form.amount, form.currency) : null);
+    put('amountMinor', form.benefit === 'fixed' ? parseAdminMoney(form.amount, form.currency) : null);
     put('extraDays', form.benefit === 'extra_days' ? readWhole(form.extraDays, 1, 366) : null);
     put('currency', form.benefit === 'fixed' || minPurchase !== null ? form.currency : null);
   }

@@ -10,7 +10,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CouponPeoplePickerComponent } from './coupon-people-picker';
 import { AdminPlatformApi } from '../frame/admin-platform-api';
 import type { CouponPerson } from './discount-model';
-import { DISCOUNT_DICTIONARY } from './discount-texts';
+import { DISCOUNT_DICTIONARY } from './discount-dictionary';
 
 const sara: CouponPerson = { id: 'u1', email: 'sara@example.test', displayName: 'Sara' };
 const omid: CouponPerson = { id: 'u2', email: 'omid@example.test', displayName: null };

@@ -1,4 +1,4 @@
-import { bpsToPercentText, localToInstant, instantToLocal, nextWholeHour, percentBadge, percentToBps, readMoney, readProduct, readWhole } from './discount-rules';
+import { bpsToPercentText, localToInstant, instantToLocal, nextWholeHour, percentBadge, percentToBps, readProduct, readWhole } from './discount-rules';
 
 describe('percentages typed and stored', () => {
   it.each<[string, number | null]>([
@@ -36,24 +36,7 @@ describe('percentages typed and stored', () => {
   });
 });
 
-describe('typed money and counts', () => {
-  it.each<[string, 'IRR' | 'USD', number | null]>([
-    ['150,000', 'IRR', 1_500_000],
-    ['۵۰۰۰۰', 'IRR', 500_000],
-    ['9.99', 'USD', 999],
-    ['', 'IRR', null],
-  ])('reads %j in %s as %j minor units', (text, currency, minor) => {
-    expect(readMoney(text, currency)).toBe(minor);
-  });
-
-  it.each<[string, 'IRR' | 'USD']>([
-    ['12.5', 'IRR'],
-    ['9.999', 'USD'],
-    ['ten', 'USD'],
-  ])('refuses %j in %s', (text, currency) => {
-    expect(readMoney(text, currency)).toBeNaN();
-  });
-
+describe('typed counts', () => {
   it.each<[string, number | null]>([
     ['', null],
     ['3', 3],

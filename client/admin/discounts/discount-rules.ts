@@ -1,8 +1,8 @@
 import { parseDecimal } from '../../core/rules/decimal';
 import { type Locale } from '../../foundation/i18n/locale';
 import { formatNumber, toAsciiDigits } from '../../foundation/i18n/number-format';
-import { formatMoney, parseMoneyInput, tomanLabel } from '../../features/billing';
-import type { BillingCurrency, CampaignState, Coupon, CouponState, ItemType, RedemptionStatus } from './discount-model';
+import { formatMoney } from '../../features/billing';
+import type { CampaignState, Coupon, CouponState, ItemType, RedemptionStatus } from './discount-model';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 // The small rules the campaign and coupon screens share: typed numbers in, stored values out, and badges.
@@ -34,20 +34,6 @@ export const percentBadge = (bps: number, locale: Locale): string =>
 
 /** A percentage of basis points in the language's digits, as a value: "12.5%". */
 export const percentText = (bps: number, locale: Locale): string => formatNumber(bps / 10_000, locale, { style: 'percent', maximumFractionDigits: 2 });
-
-/**
- * A typed amount in minor units: null for an empty text, NaN when the currency's rules refuse it (IRR a
- * whole number of toman, USD dollars with at most two decimals). Zero is read; callers want it above zero.
- */
-export function readMoney(text: string | null | undefined, currency: BillingCurrency): number | null {
-  if ((text ?? '').trim() === '') return null;
-  return parseMoneyInput(text, currency) ?? Number.NaN;
-}
-
-/** The unit word of a money label: toman for IRR, dollars for USD. */
-export const moneyUnit = (currency: BillingCurrency, locale: Locale): string => (currency === 'IRR' ? tomanLabel(locale) : 'USD');
-export const moneyHintKey = (currency: BillingCurrency): string => (currency === 'IRR' ? 'admin.price.tomanHint' : 'admin.price.usdHint');
-export const moneyInvalidKey = (currency: BillingCurrency): string => (currency === 'IRR' ? 'admin.price.tomanInvalid' : 'admin.price.usdInvalid');
 
 /** A typed whole number of at least `min`: null for an empty text, NaN for anything else. */
 export function readWhole(text: string | null | undefined, min = 1, max = Number.MAX_SAFE_INTEGER): number | null {

@@ -3,7 +3,7 @@ import { type Routes } from '@angular/router';
 import { platformPermissionGuard } from '../../core/platform/platform-guards';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
-import { DISCOUNT_DICTIONARY } from './discount-texts';
+import { DISCOUNT_DICTIONARY } from './discount-dictionary';
 
 /** The campaign and coupon texts load with the first of their pages. */
 const texts = () =>

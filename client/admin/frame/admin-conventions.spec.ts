@@ -1,13 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { FormControl, Validators } from '@angular/forms';
 import { ApiError } from '../../core/api/api-error';
-import { PLATFORM_PERMISSIONS } from '../../core/rules/permission-catalogue';
 import { apiErrorKey } from '../../core/api/error-key';
 import { ADMIN_DICTIONARY } from './admin-dictionary';
 import { adminErrorKey, adminFieldIssues } from './admin-errors';
 import { adminFieldError, focusFirstInvalid, httpUrlValidator, joinList, numberOrNull, parseList, rangeValidator } from './admin-forms';
 import { adminKeyIfKnown, adminValueKey } from './admin-keys';
-import { adminMetadataJson, firstNumber, formatAdminNumber, planTone, planKey, platformRoleDescription, platformRoleName, userStatusTone, workspaceRoleKey } from './admin-labels';
+import { adminMetadataJson, firstNumber, formatAdminNumber, planTone, planKey, userStatusTone, workspaceRoleKey } from './admin-labels';
 import { adminListParams, adminPath, adminQueryParams, toDateBound } from './admin-request';
 
 const refusal = (code: string, details: { field: string; issue: string }[] = [], status = 400) =>
@@ -211,24 +210,5 @@ describe('form rules', () => {
     focusFirstInvalid(host);
     expect(document.activeElement?.className).toBe('ds-error-summary');
     host.remove();
-  });
-});
-
-describe('platform role texts', () => {
-  const words = (locale: 'fa' | 'ar') => ({ translate: (key: string) => (ADMIN_DICTIONARY[locale] as Record<string, string>)[key] ?? key });
-  it.each<['fa' | 'ar', { key: string; name: string; description: string }, string, string]>([
-    ['fa', { key: 'support_agent', name: 'Support agent', description: 'Works the support desk.' }, 'کارشناس پشتیبانی', 'در میز پشتیبانی کار می‌کند.'],
-    ['ar', { key: 'super_admin', name: 'Super administrator', description: 'Holds every platform permission.' }, 'المشرف الأعلى', 'يحمل كل صلاحيات المنصة.'],
-    ['fa', { key: 'billing_clerk', name: 'Billing clerk', description: 'Keeps the books.' }, 'Billing clerk', 'Keeps the books.'],
-  ])('in %s name and describe %o', (locale, role, name, description) => {
-    expect([platformRoleName(words(locale), role), platformRoleDescription(words(locale), role)]).toEqual([name, description]);
-  });
-
-  it('give every platform permission a meaning in Persian and Arabic', () => {
-    const meanings = (locale: 'fa' | 'en' | 'ar') => Object.keys(ADMIN_DICTIONARY[locale] ?? {}).filter((key) => key.startsWith('admin.permission.')).sort();
-    expect(meanings('fa')).toEqual(meanings('en'));
-    expect(meanings('ar')).toEqual(meanings('en'));
-    expect(meanings('en').length).toBeGreaterThanOrEqual(PLATFORM_PERMISSIONS.length);
-    for (const key of PLATFORM_PERMISSIONS) expect(meanings('fa'), key).toContain(`admin.permission.${key}`);
   });
 });

@@ -1,8 +1,6 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-tables';
-import { ADMIN_AUDIT_TEXTS } from './admin-audit-texts';
-import { ADMIN_CONVENTION_TEXTS } from './admin-convention-texts';
-import { ADMIN_NAV_TEXTS } from './admin-nav-texts';
-import { ADMIN_PEOPLE_TEXTS } from './admin-people-texts';
+import { ADMIN_CONVENTION_TEXTS } from './admin-convention-dictionary';
+import { ADMIN_NAV_TEXTS } from './admin-nav-dictionary';
 
 type Tables = { readonly fa: Readonly<Record<string, string>>; readonly en: Readonly<Record<string, string>>; readonly ar: Readonly<Record<string, string>> };
 
@@ -12,5 +10,8 @@ const merged = (...parts: readonly Tables[]): Tables => ({
   ar: Object.assign({}, ...parts.map((part) => part.ar)) as Record<string, string>,
 });
 
-/** The console's main texts; its English table tells the admin helpers which keys have a text. */
-export const ADMIN_DICTIONARY: Tables & TranslationTables = merged(ADMIN_NAV_TEXTS, ADMIN_CONVENTION_TEXTS, ADMIN_PEOPLE_TEXTS, ADMIN_AUDIT_TEXTS);
+/**
+ * The texts every console page shows (navigation and shared conventions); its English table tells the admin
+ * helpers which keys have a text. Each area registers its own pages' texts with its chunk.
+ */
+export const ADMIN_DICTIONARY: Tables & TranslationTables = merged(ADMIN_NAV_TEXTS, ADMIN_CONVENTION_TEXTS);

@@ -1,12 +1,8 @@
-import type { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatMoney } from '../../features/billing';
 import { type Locale } from '../../foundation/i18n/locale';
 import { formatNumber } from '../../foundation/i18n/number-format';
 import { adminValueKeyOrNull } from './admin-keys';
 import { type BadgeTone } from '../../design/badge/badge-tone';
-
-/** The number-format locale of each interface language (digits pinned to the language's own). */
-export const ADMIN_NUMBER_LOCALES: Readonly<Record<Locale, string>> = { fa: 'fa-IR', en: 'en-GB', ar: 'ar' };
 
 /** A count or amount as admin pages show it: grouped, in the language's digits, at most `maxFraction` decimals. */
 export function formatAdminNumber(locale: Locale, value: number, maxFraction = 2): string {
@@ -53,21 +49,3 @@ export function adminMetadataJson(metadata: unknown): string {
 
 /** The first run of ASCII digits in a text (a count in a server issue), or the empty text. */
 export const firstNumber = (text: string | null | undefined): string => /[0-9]+/.exec(text ?? '')?.[0] ?? '';
-
-/** The texts of the platform's built-in roles, which the console writes in its own language. */
-const BUILT_IN_ROLE_TEXTS: Readonly<Record<string, { readonly name: string; readonly description: string }>> = {
-  super_admin: { name: 'admin.access.superAdmin', description: 'admin.access.superAdminDescription' },
-  support_agent: { name: 'admin.access.supportAgent', description: 'admin.access.supportAgentDescription' },
-};
-
-/** A platform role's name: a built-in role's in the interface language, any other as its author named it. */
-export function platformRoleName(i18n: Pick<TranslationService, 'translate'>, role: { readonly key: string; readonly name: string }): string {
-  const builtIn = Object.hasOwn(BUILT_IN_ROLE_TEXTS, role.key) ? BUILT_IN_ROLE_TEXTS[role.key] : undefined;
-  return builtIn ? i18n.translate(builtIn.name) : role.name;
-}
-
-/** A platform role's description, chosen as its name is. */
-export function platformRoleDescription(i18n: Pick<TranslationService, 'translate'>, role: { readonly key: string; readonly description?: string | null }): string {
-  const builtIn = Object.hasOwn(BUILT_IN_ROLE_TEXTS, role.key) ? BUILT_IN_ROLE_TEXTS[role.key] : undefined;
-  return builtIn ? i18n.translate(builtIn.description) : (role.description ?? '');
-}

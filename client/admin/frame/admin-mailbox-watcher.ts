@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { SKIP_BUSY_TRACKING } from '../../core/http/request-flags';
 import { toastStore } from '../../design/toaster/toast-store';
+import { adminPath } from './admin-request';
 
 export interface MailAddress {
   readonly name?: string | null;
@@ -30,7 +31,7 @@ export const MAILBOX_POLL_BACKOFF_MS: readonly number[] = [5_000, 10_000, 20_000
 
 /** One read of the change feed; it never marks a control busy. The mailbox area's client asks through it too. */
 export function mailboxChanges(http: HttpClient, after: number, wait: number): Observable<MailboxSummary> {
-  return http.get<MailboxSummary>('/api/v1/admin/mailbox/changes', {
+  return http.get<MailboxSummary>(adminPath('mailbox', 'changes'), {
     params: new HttpParams().set('after', String(after)).set('wait', String(wait)),
     context: new HttpContext().set(SKIP_BUSY_TRACKING, true),
   });

@@ -146,6 +146,13 @@ export const ADMIN_NAV: readonly AdminNavGroup[] = [
   },
 ];
 
+/** The tab at a path below `/admin`; the route table reads a page's keys and title from it. */
+export function adminTab(path: string): AdminTab {
+  const found = ADMIN_NAV.flatMap((group) => group.tabs).find((tab) => tab.path === path);
+  if (!found) throw new Error(`The console has no tab at ${path}`);
+  return found;
+}
+
 /** The groups with only the tabs the profile opens; a group with none is left out. */
 export function visibleNav(access: Pick<PlatformAccess, 'permissions'> | null): AdminNavGroup[] {
   return ADMIN_NAV.map((group) => ({ ...group, tabs: group.tabs.filter((t) => holdsPermission(access, t.keys)) })).filter((group) => group.tabs.length > 0);

@@ -17,13 +17,8 @@ describe('AdminPlatformApi', () => {
 
   it.each<[string, (api: AdminPlatformApi) => unknown, { method: string; url: string; body?: unknown }]>([
     ['a user filter with only the created-to day', (a) => a.users({ filter: { createdTo: '2025-01-31' } }), { method: 'GET', url: '/api/v1/admin/users?createdTo=2025-01-31T23:59:59.999Z&limit=50' }],
-    ['one user by an id with a slash and a space', (a) => a.user('a/b c'), { method: 'GET', url: '/api/v1/admin/users/a%2Fb%20c' }],
-    ['a role revoke by a key with a slash', (a) => a.revokeRole('u1', 'ops/x'), { method: 'DELETE', url: '/api/v1/admin/users/u1/roles/ops%2Fx' }],
-    ['a new role with a blank description', (a) => a.createRole({ key: 'ops', name: 'Ops', description: '   ', permissions: ['monitoring.read'] }), { method: 'POST', url: '/api/v1/admin/roles', body: { key: 'ops', name: 'Ops', permissions: ['monitoring.read'] } }],
-    ['a changed role whose description was cleared', (a) => a.updateRole('ops', { name: 'Ops', description: '', permissions: [] }), { method: 'PATCH', url: '/api/v1/admin/roles/ops', body: { name: 'Ops', description: '', permissions: [] } }],
     ['the trail of one workspace, second page', (a) => a.audit({ filter: { targetType: 'workspace', targetId: 'w1' }, cursor: 'c2', limit: 20 }), { method: 'GET', url: '/api/v1/admin/audit?targetType=workspace&targetId=w1&cursor=c2&limit=20' }],
     ['a day range of the log', (a) => a.audit({ filter: { from: '2025-03-01', to: '2025-03-31' } }), { method: 'GET', url: '/api/v1/admin/audit?from=2025-03-01T00:00:00.000Z&to=2025-03-31T23:59:59.999Z&limit=50' }],
-    ['the role list from the platform', (a) => a.roles(), { method: 'GET', url: '/api/v1/platform/roles' }],
   ])('sends %s', (_case, call, request) => {
     (call(api) as { subscribe(): void }).subscribe();
     expect(sent()).toEqual([{ body: null, ...request }]);

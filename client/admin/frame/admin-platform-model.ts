@@ -1,44 +1,6 @@
 import { type CursorPage } from '../../core/api/cursor-page';
 import { type PlatformPermissionKey } from '../../core/rules/permission-catalogue';
 
-export { ROLE_KEY_PATTERN } from '../../core/rules/permission-catalogue';
-
-/** One entry of the platform's permission list. */
-export interface PlatformPermission {
-  readonly key: string;
-  readonly module: string;
-  readonly description: string;
-  readonly status: 'active' | 'retired';
-}
-
-/** A platform role: built-in ones are never edited or deleted. */
-export interface PlatformRole {
-  readonly id: string;
-  readonly key: string;
-  readonly name: string;
-  readonly description: string;
-  readonly permissions: readonly string[];
-  readonly system: boolean;
-  readonly holders: number;
-}
-
-export interface PermissionGroup {
-  readonly module: string;
-  readonly permissions: readonly PlatformPermission[];
-}
-
-/** Permissions in force, grouped by module in the order each module first appears; retired ones are left out. */
-export function groupPermissionsByModule(permissions: readonly PlatformPermission[]): PermissionGroup[] {
-  const groups = new Map<string, PlatformPermission[]>();
-  for (const permission of permissions) {
-    if (permission.status !== 'active') continue;
-    const group = groups.get(permission.module);
-    if (group) group.push(permission);
-    else groups.set(permission.module, [permission]);
-  }
-  return [...groups].map(([module, list]) => ({ module, permissions: list }));
-}
-
 export interface PlatformUserSummary {
   readonly id: string;
   readonly displayName: string;
@@ -52,21 +14,6 @@ export interface PlatformUserSummary {
   readonly locale: 'fa' | 'en' | 'ar';
   readonly createdAt: string;
   readonly lastActiveAt: string | null;
-}
-
-export interface SecurityEvent {
-  readonly type: string;
-  readonly createdAt: string;
-  readonly ipAddress?: string | null;
-  readonly metadata?: Readonly<Record<string, unknown>> | null;
-}
-
-export interface PlatformUser extends PlatformUserSummary {
-  readonly hasPassword: boolean;
-  readonly linkedProviders: readonly string[];
-  readonly activeSessions: number;
-  readonly platformRoles: readonly Pick<PlatformRole, 'key' | 'name'>[];
-  readonly securityEvents: readonly SecurityEvent[];
 }
 
 export interface AdminWorkspaceSummary {
@@ -114,19 +61,6 @@ export interface AdminUserFilter {
   readonly platformRole?: string;
   readonly createdFrom?: string;
   readonly createdTo?: string;
-}
-
-export interface NewPlatformRole {
-  readonly key: string;
-  readonly name: string;
-  readonly description?: string;
-  readonly permissions: readonly string[];
-}
-
-export interface PlatformRoleChange {
-  readonly name: string;
-  readonly description: string;
-  readonly permissions: readonly string[];
 }
 
 export type { CursorPage, PlatformPermissionKey };

@@ -1,8 +1,7 @@
 import { HttpParams } from '@angular/common/http';
 import { apiPath, type ApiSegment } from '../../core/api/api-base';
 
-/** The base of the console's own resources; other admin clients use bases below it. */
-export const ADMIN_API_BASE = '/api/v1/admin';
+export { ADMIN_API_BASE } from '../../core/rules/admin-api-bases';
 
 /** Rows an admin list asks for when its caller names no limit. */
 export const ADMIN_PAGE_SIZE = 50;

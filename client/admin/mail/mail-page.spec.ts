@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { useTestLocale } from '../../design/testing/test-translation';
-import { SITE_DICTIONARY } from '../site/site-texts';
+import { SITE_DICTIONARY } from '../site';
 import { AdminMailApi } from './mail-api';
 import { PLATFORM_MAIL_PAGE_SIZE } from './contract/mail-contract';
 import { PLATFORM_MAIL_DICTIONARY } from './mail-dictionary';

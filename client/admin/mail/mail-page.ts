@@ -10,7 +10,7 @@ import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
-import { RichTextEditorComponent } from '../site/editor/rich-text-editor';
+import { RichTextEditorComponent } from '../site';
 import { AdminMailApi, type MailPerson, type MailSender, type OutgoingMail } from './mail-api';
 import { MAIL_LOCALES, MAIL_STATUSES, type MailLocale, PLATFORM_MAIL_MAX_RECIPIENTS, PLATFORM_MAIL_PAGE_SIZE, PLATFORM_MAIL_SUBJECT_MAX } from './contract/mail-contract';
 import { documentHasContent } from './contract/mail-content';

@@ -1,8 +1,8 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { BLOG_DICTIONARY } from '../blog/blog-texts';
-import { SITE_DICTIONARY } from '../site/site-texts';
+import { BLOG_DICTIONARY } from '../blog';
+import { SITE_DICTIONARY } from '../site';
 import { PLATFORM_MAIL_DICTIONARY } from './mail-dictionary';
 
 /** The platform mail page: write from a company sender, and the send queue's log. */

@@ -4,12 +4,12 @@ import { filter, map, type Observable } from 'rxjs';
 import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { SKIP_BUSY_TRACKING } from '../../core/http/request-flags';
 import { type RichTextDocument } from '../../core/rules/rich-text-document';
-import { adminPath, adminQueryParams } from '../frame/admin-request';
+import { ADMIN_API_BASE, adminPath, adminQueryParams } from '../frame/admin-request';
 import { type MailAddress, type MailboxSummary, mailboxChanges } from '../frame/admin-mailbox-watcher';
 
 export type { MailAddress, MailboxSummary } from '../frame/admin-mailbox-watcher';
 
-export const MAILBOX_ADMIN_BASE = '/api/v1/admin/mailbox';
+export const MAILBOX_ADMIN_BASE = `${ADMIN_API_BASE}/mailbox`;
 
 export type MailSecurity = 'tls' | 'starttls' | 'none';
 export type MailboxStatus = 'pending' | 'active' | 'error';

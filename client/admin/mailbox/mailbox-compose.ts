@@ -9,7 +9,7 @@ import { formatFileSize } from '../../design/formats/format-file-size';
 import { toastStore } from '../../design/toaster/toast-store';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { RECIPIENT_FIELDS, RecipientEntryModel, type RecipientField } from '../mail';
-import { RichTextEditorComponent } from '../site/editor/rich-text-editor';
+import { RichTextEditorComponent } from '../site';
 import {
   COMPOSE_MAX_RECIPIENTS,
   COMPOSE_SUBJECT_MAX,

@@ -39,12 +39,12 @@ import {
   MAILBOX_PAGE_SIZE,
   MAILBOX_SCOPE,
   mailboxFailureKey,
-  mailSize,
   mailTime,
   moveTargets,
   senderName,
 } from './mailbox-rules';
 import { type BadgeTone } from '../../design/badge/badge-tone';
+import { formatFileSize } from '../../design/formats/format-file-size';
 
 /** The webmail of the company mailboxes: folders, the message list with its actions, and the reading pane. */
 @Component({
@@ -406,7 +406,7 @@ export class AdminMailboxPageComponent {
   }
 
   protected size(bytes: number): string {
-    return mailSize(bytes);
+    return formatFileSize(bytes, this.i18n.locale());
   }
 
   protected attachmentState(attachment: MailAttachment): string {

@@ -1,5 +1,5 @@
 import { type Mailbox, type MailMessage, type MailMessageSummary } from './mailbox-api';
-import { addressList, applyMailAction, attachmentStateKey, defaultFolder, folderIcon, folderNameKey, mailSize, moveTargets, senderName } from './mailbox-rules';
+import { addressList, applyMailAction, attachmentStateKey, defaultFolder, folderIcon, folderNameKey, moveTargets, senderName } from './mailbox-rules';
 
 const row = (id: string, seen: boolean, flagged = false): MailMessageSummary => ({
   id,
@@ -60,13 +60,6 @@ describe('applyMailAction', () => {
 });
 
 describe('the page texts and choices', () => {
-  it.each([
-    [1023, '1023 B'],
-    [1536, '2 KB'],
-    [1048576, '1.0 MB'],
-    [1572864, '1.5 MB'],
-  ])('%i bytes read as %s', (bytes, text) => expect(mailSize(bytes)).toBe(text));
-
   it.each([
     ['infected', 'amb.attachment.blocked'],
     ['failed', 'amb.attachment.blocked'],

@@ -58,13 +58,6 @@ export function addressList(addresses: readonly MailAddress[]): string {
   return addresses.map((entry) => (entry.name ? `${entry.name} <${entry.address}>` : entry.address)).join(', ');
 }
 
-/** A size in Western digits and fixed units, whatever the interface language. */
-export function mailSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}
-
 export function attachmentStateKey(attachment: Pick<MailAttachment, 'status'>): string {
   if (attachment.status === 'infected' || attachment.status === 'failed') return 'amb.attachment.blocked';
   if (attachment.status === 'too_large') return 'amb.attachment.tooLarge';

@@ -1,8 +1,8 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { BLOG_DICTIONARY } from '../blog/blog-texts';
-import { SITE_DICTIONARY } from '../site/site-texts';
+import { BLOG_DICTIONARY } from '../blog';
+import { SITE_DICTIONARY } from '../site';
 import { MAILBOX_DICTIONARY } from './mailbox-dictionary';
 
 export const MAILBOX_ROUTES: Routes = [

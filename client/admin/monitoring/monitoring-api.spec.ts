@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
-import { AdminDesktopReleasesApi } from '../desktop-releases/desktop-releases-api';
+import { AdminDesktopReleasesApi } from '../desktop-releases';
 import { AdminMonitoringApi } from './monitoring-api';
 
 let monitoring: AdminMonitoringApi;

@@ -1,7 +1,18 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
+import { TranslationService } from '../../foundation/i18n/translation-service';
+import { ADMIN_AUDIT_DICTIONARY } from '../frame/admin-audit-dictionary';
+import { PEOPLE_DICTIONARY } from './people-dictionary';
+
+/** The texts of roles, permissions and the audit log, registered with the area's chunk. */
+const texts = provideEnvironmentInitializer(() => {
+  const i18n = inject(TranslationService);
+  i18n.register(PEOPLE_DICTIONARY);
+  i18n.register(ADMIN_AUDIT_DICTIONARY);
+});
 
 export const ACCESS_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./access/platform-access-page').then((m) => m.PlatformAccessPageComponent) },
+  { path: '', providers: [texts], loadComponent: () => import('./access/platform-access-page').then((m) => m.PlatformAccessPageComponent) },
 ];
 
-export const AUDIT_ROUTES: Routes = [{ path: '', loadComponent: () => import('./audit/admin-audit-page').then((m) => m.AdminAuditPageComponent) }];
+export const AUDIT_ROUTES: Routes = [{ path: '', providers: [texts], loadComponent: () => import('./audit/admin-audit-page').then((m) => m.AdminAuditPageComponent) }];

@@ -2,7 +2,8 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
-import { PEOPLE_DIRECTORY_DICTIONARY } from '../shared/people-directory-dictionary';
+import { PEOPLE_DIRECTORY_DICTIONARY } from '../frame/people-directory-dictionary';
+import { PEOPLE_DICTIONARY } from './people-dictionary';
 import { PEOPLE_USERS_DICTIONARY } from './users/users-dictionary';
 import { AdminUserPageComponent } from './users/user-page';
 import { AdminUsersPageComponent } from './users/users-page';
@@ -18,6 +19,7 @@ export const USERS_ROUTES: Routes = [
         i18n.register(ADMIN_DICTIONARY);
         i18n.register(PEOPLE_DIRECTORY_DICTIONARY);
         i18n.register(PEOPLE_USERS_DICTIONARY);
+        i18n.register(PEOPLE_DICTIONARY);
       }),
     ],
     children: [

@@ -41,7 +41,7 @@ type FilterKey = keyof SmsDeliveryFilter;
             <summary>
               {{ 'admin.filter.more' | t }}
               @if (activeFilters() > 0) {
-                <span class="ds-badge ds-badge-primary">{{ activeText() }}</span>
+                <ds-badge tone="primary">{{ activeText() }}</ds-badge>
               }
             </summary>
             <div class="admin-filters">
@@ -111,7 +111,7 @@ type FilterKey = keyof SmsDeliveryFilter;
                       <span class="badges">
                         <ds-badge [tone]="statusTone(row.status)">{{ statusKey(row.status) | t }}</ds-badge>
                         @if (row.mode === 'test') {
-                          <span class="ds-badge ds-badge-warning">{{ 'admin.sms.mode.test' | t }}</span>
+                          <ds-badge tone="warning">{{ 'admin.sms.mode.test' | t }}</ds-badge>
                         }
                       </span>
                       @if (row.errorCode || row.errorMessage) {

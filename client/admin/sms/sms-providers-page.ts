@@ -76,12 +76,12 @@ type Busy = null | `${string}:test` | `${string}:save` | 'message';
                     <ds-form-field #secretField="dsFormField" [label]="(secret.key === 'authToken' ? 'admin.sms.secret.authToken' : 'admin.sms.secret.apiKey') | t" [hint]="'admin.sms.secret.hint' | t" [error]="issueText(issues['secrets.' + secret.key])">
                       <div class="badges">
                         @if (secret.configured) {
-                          <span class="ds-badge ds-badge-success">{{ 'admin.sms.secret.configured' | t }}</span>
+                          <ds-badge tone="success">{{ 'admin.sms.secret.configured' | t }}</ds-badge>
                           @if (secret.hint) {
                             <span class="mono" dir="ltr">{{ secret.hint }}</span>
                           }
                         } @else {
-                          <span class="ds-badge ds-badge-warning">{{ 'admin.sms.secret.missing' | t }}</span>
+                          <ds-badge tone="warning">{{ 'admin.sms.secret.missing' | t }}</ds-badge>
                         }
                       </div>
                       <ds-password-field>

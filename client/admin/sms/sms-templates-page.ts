@@ -88,11 +88,11 @@ export function templateSave(template: SmsTemplate, locale: SmsLocale, draft: Sm
             }
             <div class="badges">
               @if (!written(template, locale)) {
-                <span class="ds-badge ds-badge-warning">{{ 'admin.sms.template.notSet' | t }}</span>
+                <ds-badge tone="warning">{{ 'admin.sms.template.notSet' | t }}</ds-badge>
               } @else if (entry?.active) {
-                <span class="ds-badge ds-badge-success">{{ 'admin.sms.template.active' | t }}</span>
+                <ds-badge tone="success">{{ 'admin.sms.template.active' | t }}</ds-badge>
               } @else {
-                <span class="ds-badge">{{ 'admin.sms.template.inactive' | t }}</span>
+                <ds-badge>{{ 'admin.sms.template.inactive' | t }}</ds-badge>
               }
               @if (entry?.updatedAt; as updatedAt) {
                 <span class="hint">{{ 'admin.sms.updated' | t: { date: updatedAt | localDate } }}</span>

@@ -1,5 +1,7 @@
+import { API_ROOT } from '../rules/admin-api-bases';
+
 /** Base path of every REST call. */
-export const API_BASE = '/api/v1';
+export const API_BASE = API_ROOT;
 
 /** One segment of an API address. */
 export type ApiSegment = string | number;

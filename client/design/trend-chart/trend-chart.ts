@@ -3,6 +3,7 @@ import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsIcon } from '../icons/icon';
 import { barHeight, axisMax, CHART_HEIGHT, CHART_WIDTH, SERIES_LIMIT, seriesPaths, slotAfterKey, tickSet, type TrendPoint, type TrendSeries } from './trend-chart-model';
+import { formatNumber } from '../../foundation/i18n/number-format';
 
 const TEXTS = {
   en: { 'chart.period': 'Period', 'chart.point': '{period}: {values}', 'chart.empty': 'No figures for this period.' },
@@ -29,7 +30,7 @@ export class TrendChartComponent {
   readonly series = input.required<readonly TrendSeries[]>();
   readonly kind = input<'line' | 'bar' | string>('line');
   readonly view = input<'chart' | 'table' | string>('chart');
-  readonly format = input<(value: number) => string>((value) => new Intl.NumberFormat().format(value));
+  readonly format = input<(value: number) => string>((value) => formatNumber(value, this.i18n.locale()));
   readonly formatPeriod = input<(bucket: string) => string>((bucket) => bucket.slice(0, 10));
 
   protected readonly hidden = signal<ReadonlySet<string>>(new Set());

@@ -8,6 +8,7 @@ import { accountingFailures } from './accounting-failures.js';
 import type { Expenses, ExpenseInput } from './accounting-expenses.js';
 import { amountOf, type AccountingStore, type Locale } from './accounting-store.js';
 import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
+import { checkOrder } from '../../core/checked.js';
 
 export const planningMigration: Migration = {
   name: 'accounting.planning',
@@ -156,7 +157,7 @@ export class Planning {
   }
 
   createRecurring(input: Omit<ExpenseInput, 'date' | 'receiptReference'> & { interval: RecurringInterval; startDate: string; endDate: string | null }, createdBy: string): string {
-    if (input.endDate && input.endDate < input.startDate) throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
+    checkOrder(input.startDate, input.endDate, 'endDate');
     // The template is checked as the expense it makes would be.
     this.expenses.check({ ...input, date: input.startDate, receiptReference: null });
     const id = newId();

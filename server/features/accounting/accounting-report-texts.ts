@@ -1,4 +1,5 @@
 import type { Locale } from './accounting-store.js';
+import { toLocaleDigits } from '../../../client/foundation/i18n/number-format.js';
 
 const en = {
   'report.trial-balance': 'Trial balance',
@@ -234,8 +235,6 @@ export function reportText(locale: Locale, key: ReportTextKey, params: Record<st
   return TABLES[locale][key].replace(/\{(\w+)\}/g, (_, name: string) => params[name] ?? '');
 }
 
-const ZERO: Record<Locale, number> = { fa: 0x06f0, ar: 0x0660, en: 0x30 };
-
 /** A day in the language's calendar and digits (the Persian calendar for Persian). */
 export function dayText(locale: Locale, day: string): string {
   const format = new Intl.DateTimeFormat(locale === 'fa' ? 'fa-IR-u-ca-persian' : locale === 'ar' ? 'ar-u-nu-arab' : 'en-GB', { dateStyle: 'medium', timeZone: 'UTC' });
@@ -243,4 +242,4 @@ export function dayText(locale: Locale, day: string): string {
 }
 
 /** Latin digits written in the language's own. */
-export const localDigits = (locale: Locale, text: string): string => (locale === 'en' ? text : text.replace(/[0-9]/g, (d) => String.fromCharCode(ZERO[locale] + Number(d))));
+export const localDigits = (locale: Locale, text: string): string => toLocaleDigits(text, locale);

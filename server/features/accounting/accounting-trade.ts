@@ -1,6 +1,6 @@
 import { currencyDigits } from '../../../client/features/finance/contract/finance-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { amountIssue } from '../../core/checked.js';
+import { amountIssue, orderIssue } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
 import { finerThan, lineAmount, MAX_AMOUNT, microText, taxOn, toMicro } from './accounting-amounts.js';
 import { accountingFailures } from './accounting-failures.js';
@@ -215,7 +215,8 @@ export class Trade {
     const issues: FieldIssue[] = [];
     const party = this.party(input.partyId);
     if (!party || party.kind !== shape.party) issues.push({ field: 'partyId', issue: `must name a ${shape.party} of the books` });
-    if (input.dueDate && input.dueDate < input.issueDate) issues.push({ field: 'dueDate', issue: 'must not be before the issue date' });
+    const order = orderIssue(input.issueDate, input.dueDate, 'dueDate');
+    if (order) issues.push(order);
     if (!input.lines.length) issues.push({ field: 'lines', issue: 'must hold at least one line' });
     const computed = input.lines.map((line, index) => {
       const field = `lines.${index}`;

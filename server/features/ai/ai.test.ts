@@ -9,6 +9,7 @@ import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { until } from '../../testing/until.js';
 import { uploadFile } from '../../testing/file-test-fixture.js';
 import { type Cast, codeOf, workspaceWithPage } from '../../testing/page-test-fixture.js';
+import { BOOTSTRAP } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let ws: string;
@@ -16,7 +17,7 @@ let people: Cast;
 let page: string;
 
 beforeEach(async () => {
-  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL } });
+  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL, bootstrapSuperAdmin: BOOTSTRAP } });
   ({ ws, people, page } = await workspaceWithPage(kit, 'owner', 'Roadmap'));
   await kit.as(people.owner, 'POST', `/api/v1/workspaces/${ws}/pages/${page}/content/operations`, {
     operations: [{ op: 'insert', parentId: null, afterId: null, blocks: [{ id: randomUUID(), type: 'paragraph', content: { richText: [{ type: 'text', text: 'The roadmap ships the editor in spring.', link: null }], color: 'default' } }] }],

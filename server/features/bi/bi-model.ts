@@ -1,6 +1,8 @@
 // The stand-in's analyst: no outside model is reachable, so the analysis is written from the figures by
 // fixed rules. It also guesses the next period, a number no figure holds, which the check below removes.
 
+import { toLocaleDigits } from '../../../client/foundation/i18n/number-format.js';
+
 export const BI_MODEL = 'tervalis-analyst-1';
 /** AI credits one analysis costs. */
 export const ANALYSIS_CREDITS = 0.5;
@@ -96,13 +98,10 @@ export function removeUnfounded(text: string, figures: readonly AnalysedFigure[]
   return { text: checked, removed };
 }
 
-const DIGITS: Record<Lang, string | null> = { en: null, fa: '۰۱۲۳۴۵۶۷۸۹', ar: '٠١٢٣٤٥٦٧٨٩' };
-
 /** Numbers in the digits of the text's language, with its decimal mark; checked numbers only, so after the check. */
 export function languageDigits(text: string, lang: Lang): string {
-  const digits = DIGITS[lang];
-  if (!digits) return text;
-  return text.replace(NUMBER, (found) => found.replace(/[.,]/u, '٫').replace(/\d/gu, (d) => digits[Number(d)]!));
+  if (lang === 'en') return text;
+  return text.replace(NUMBER, (found) => toLocaleDigits(found.replace(/[.,]/u, '٫'), lang));
 }
 
 /** The analysis as kept: drafted, its unfounded numbers removed and counted, written in the language's digits. */

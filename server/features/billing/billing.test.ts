@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
 import { PUBLIC_URL, switchGateway } from '../../testing/gateway-test-fixture.js';
+import { BOOTSTRAP } from '../../testing/platform-test-fixture.js';
 
 let s: TestStandIn;
 beforeEach(async () => {
-  s = await build({ settings: { port: 4399, testHooks: true, billingApiPublicUrl: PUBLIC_URL } });
+  s = await build({ settings: { port: 4399, testHooks: true, billingApiPublicUrl: PUBLIC_URL, bootstrapSuperAdmin: BOOTSTRAP } });
   await switchGateway(s, true);
 });
 afterEach(() => s.close());
@@ -129,7 +130,7 @@ describe('billing purchases', () => {
 
   it('takes no payment online while the API has no public address for payers to come back to', async () => {
     await s.close();
-    s = await build({ settings: { port: 4399, testHooks: true } });
+    s = await build({ settings: { port: 4399, testHooks: true, bootstrapSuperAdmin: BOOTSTRAP } });
     expect(await switchGateway(s, true)).toBe('no_callback');
     const { ws, owner } = await ownedWorkspace();
     expect((await s.as(owner, 'GET', base(ws))).json()).toMatchObject({ paymentDriver: 'manual', checkout: null });

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { foldText } from '../../../client/core/rules/fold-text.js';
 import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES, contractTransitions, isContractEnded, isContractRenewable, isContractSubmittable } from '../../../client/features/documents/contract/document-vocabularies.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { Day } from '../../core/checked.js';
+import { Day, orderIssue } from '../../core/checked.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
@@ -189,7 +189,8 @@ export const contractsFeature: ServerFeature = {
       if (!merged.title) issues.push({ field: 'title', issue: 'is required' });
       if (merged.value !== null && !AMOUNT.test(merged.value)) issues.push({ field: 'value', issue: 'must be an amount' });
       if (!/^[A-Z]{3}$/.test(merged.currency)) issues.push({ field: 'currency', issue: 'must be a 3-letter code' });
-      if (merged.startDate && merged.endDate && merged.endDate < merged.startDate) issues.push({ field: 'endDate', issue: 'must be on or after the start date' });
+      const order = orderIssue(merged.startDate, merged.endDate, 'endDate');
+      if (order) issues.push(order);
       if (current?.status === 'active' && !merged.startDate) issues.push({ field: 'startDate', issue: 'an active contract needs a start date' });
       if (merged.responsibleId) {
         const member = workspaces.membership(workspaceId, merged.responsibleId);

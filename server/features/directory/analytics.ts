@@ -5,6 +5,7 @@ import type { Api } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
 import { AnalyticsQuery, type DrillMetric, DrilldownQuery } from './directory-schemas.js';
 import type { DirectoryStore } from './directory-store.js';
+import { checkOrder } from '../../core/checked.js';
 
 export type Granularity = 'day' | 'week' | 'month' | 'year';
 
@@ -106,7 +107,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
     gate.require(request, 'platform.analytics.read');
     const from = Date.parse(request.query.from);
     const to = Date.parse(request.query.to);
-    if (!(from < to)) throw fail.validation([{ field: 'to', issue: 'must be after from' }]);
+    checkOrder(request.query.from, request.query.to, 'to', { after: true });
     const granularity = request.query.granularity ?? 'day';
     const zone = validZone(request.query.timeZone);
     const buckets = bucketsOf(from, to, granularity, zone);

@@ -4,6 +4,7 @@ import { formatFinanceMoney, formatFinanceNumber } from '../../../client/feature
 import { FINANCE_DICTIONARY } from '../../../client/features/finance/contract/finance-dictionary.js';
 import { isZeroDecimal, subtractDecimal } from '../../../client/features/finance/contract/finance-decimal.js';
 import { type FinanceDocument, localizedText } from '../../../client/features/finance/contract/finance-model.js';
+import { toLocaleDigits } from '../../../client/foundation/i18n/number-format.js';
 
 export type PdfLocale = 'fa' | 'en' | 'ar';
 
@@ -19,8 +20,7 @@ interface Texts {
 
 function textsOf(locale: PdfLocale, doc: FinanceDocument): Texts {
   const table = FINANCE_DICTIONARY[locale];
-  const zero = locale === 'fa' ? 0x06f0 : locale === 'ar' ? 0x0660 : 0;
-  const digits = (text: string) => (zero ? text.replace(/[0-9]/g, (d) => String.fromCharCode(zero + Number(d))) : text);
+  const digits = (text: string) => toLocaleDigits(text, locale);
   const dates = new Intl.DateTimeFormat(locale === 'fa' ? 'fa-IR-u-ca-persian' : locale === 'ar' ? 'ar-u-nu-arab' : 'en-GB', { dateStyle: 'medium', timeZone: 'UTC' });
   return {
     t: (key, params = {}) => (table[key] ?? FINANCE_DICTIONARY.en[key] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => params[name] ?? ''),

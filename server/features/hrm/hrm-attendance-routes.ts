@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { localDay } from '../../core/local-days.js';
-import { Day, Instant } from '../../core/checked.js';
+import { checkOrder, Day, Instant } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/index.js';
 import { can, requirePermission } from '../../platform/workspace-gate.js';
@@ -116,7 +116,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const { from, to, departmentId } = request.query;
-    if (to < from) throw fail.validation([{ field: 'to', issue: 'must not be before from' }]);
+    checkOrder(from, to, 'to');
     if ((Date.parse(to) - Date.parse(from)) / 86_400_000 >= MAX_REPORT_DAYS) throw fail.validation([{ field: 'to', issue: 'at most a year' }]);
     settle(ws);
     // Others' rows belong to holders of `hrm.write`; everyone else sees their own row only.
@@ -178,7 +178,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     const { workDate, checkInAt, checkOutAt, reason } = request.body;
     if (workDate > localDay(now(), zoneOf(ws))) throw fail.validation([{ field: 'workDate', issue: 'must not be in the future' }]);
     if (localDay(checkInAt, zoneOf(ws)) !== workDate) throw fail.validation([{ field: 'checkInAt', issue: 'must fall on the work day' }]);
-    if (Date.parse(checkOutAt) <= Date.parse(checkInAt)) throw fail.validation([{ field: 'checkOutAt', issue: 'must be after the check-in' }]);
+    checkOrder(checkInAt, checkOutAt, 'checkOutAt', { after: true });
     if (Date.parse(checkOutAt) - Date.parse(checkInAt) > 24 * 3_600_000) throw fail.validation([{ field: 'checkOutAt', issue: 'at most a day after the check-in' }]);
     const policy = usablePolicies(docs, ws, 'attendance_correction')[0];
     if (!policy) throw failures.noPolicy();

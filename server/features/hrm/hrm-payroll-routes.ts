@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { Day } from '../../core/checked.js';
+import { checkOrder, Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, OneOf, OptionalName, Type } from '../../core/schema.js';
 import { hrmAccess, MANAGE } from './hrm-access.js';
 import { AMOUNT_PATTERN, payrollCsv, payrollOf } from './hrm-payroll.js';
@@ -44,7 +44,7 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
     components: lines(components, ws, employeeId).map(present),
   });
   const checkPeriod = (from: string, to: string | undefined) => {
-    if (to !== undefined && to < from) throw fail.validation([{ field: 'effectiveTo', issue: 'must not be before the start' }]);
+    checkOrder(from, to, 'effectiveTo');
   };
 
   api.get(`${base}/employees/:employeeId/compensation`, { schema: { params: EmployeeParams } }, async (request) => {

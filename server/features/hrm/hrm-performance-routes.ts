@@ -1,6 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { Day } from '../../core/checked.js';
+import { checkOrder, Day } from '../../core/checked.js';
 import { type Api, IdParams, Name, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { hrmAccess, READ, WRITE } from './hrm-access.js';
@@ -212,7 +212,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     const caller = enter(request, request.params.workspaceId, WRITE);
     const { name, periodStart, periodEnd } = request.body;
     if (!periodStart || !periodEnd) throw fail.validation([{ field: periodStart ? 'periodEnd' : 'periodStart', issue: 'required' }]);
-    if (periodEnd < periodStart) throw fail.validation([{ field: 'periodEnd', issue: 'must not be before the start' }]);
+    checkOrder(periodStart, periodEnd, 'periodEnd');
     const doc = cycles.add(caller.workspace.id, { name, periodStart, periodEnd, status: 'draft', selfReview: true, questions: [] });
     return reply.code(201).send(cycleAnswer(doc));
   });
@@ -232,7 +232,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     if (doc.data.status === 'draft') {
       next.periodStart = body.periodStart ?? next.periodStart;
       next.periodEnd = body.periodEnd ?? next.periodEnd;
-      if (next.periodEnd < next.periodStart) throw fail.validation([{ field: 'periodEnd', issue: 'must not be before the start' }]);
+      checkOrder(next.periodStart, next.periodEnd, 'periodEnd');
       if (body.questions) {
         const keys = body.questions.map((q) => q.key);
         if (new Set(keys).size !== keys.length) throw fail.validation([{ field: 'questions', issue: 'keys must be unique' }]);

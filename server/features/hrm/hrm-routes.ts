@@ -3,7 +3,7 @@ import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { EMPLOYEE_LIMITS } from '../../../client/features/hrm/contract/hrm-model.js';
-import { Day } from '../../core/checked.js';
+import { checkOrder, Day } from '../../core/checked.js';
 import { addMonths } from '../../core/local-days.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/index.js';
@@ -506,7 +506,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const body = request.body;
     const type = store.leaveType(ws, body.leaveTypeId);
     if (!type || type.data.archived) throw fail.validation([{ field: 'leaveTypeId', issue: 'must be a leave type' }]);
-    if (body.endDate < body.startDate) throw fail.validation([{ field: 'endDate', issue: 'must not be before the start' }]);
+    checkOrder(body.startDate, body.endDate, 'endDate');
     // Leave is planned at most two years ahead: a range past that is a typing slip, not a plan.
     if (body.endDate > addMonths(today(ws), LEAVE_MONTHS_AHEAD)) throw fail.validation([{ field: 'endDate', issue: 'must be within two years from today' }]);
     if (type.data.requiresDocument && !body.documentFileId) throw fail.validation([{ field: 'documentFileId', issue: 'required' }]);
@@ -596,7 +596,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const { from, to, departmentId, scope = 'team' } = request.query;
-    if (to < from) throw fail.validation([{ field: 'to', issue: 'must not be before from' }]);
+    checkOrder(from, to, 'to');
     if (scope === 'all') requirePermission(caller, READ);
     const own = mine(caller);
     const reports = own ? reportsOf(ws, own.id) : new Set<string>();

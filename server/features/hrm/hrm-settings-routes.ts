@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { Day } from '../../core/checked.js';
+import { checkOrder, Day } from '../../core/checked.js';
 import { type Api, IdParams, Name, Type } from '../../core/schema.js';
 import { hrmAccess, MANAGE } from './hrm-access.js';
 import { HrmCollection, scheduleMinutes, type ScheduleRecord, SCHEDULES } from './hrm-store.js';
@@ -92,7 +92,7 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const body = request.body;
-    if (body.endTime <= body.startTime) throw fail.validation([{ field: 'endTime', issue: 'must be after the start' }]);
+    checkOrder(body.startTime, body.endTime, 'endTime', { after: true });
     if (scheduleMinutes(body) <= 0) throw fail.validation([{ field: 'breakMinutes', issue: 'must leave working time' }]);
     // One default at a time: a new default takes the mark from the old one.
     if (body.isDefault) for (const doc of schedules.list(ws)) if (doc.data.isDefault) schedules.save(doc.id, { ...doc.data, isDefault: false });

@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { Day } from '../../core/checked.js';
+import { checkOrder, Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { FileStore } from '../files/index.js';
@@ -227,7 +227,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     const doc = people.readable(caller, request.params.employeeId);
     if (doc.data.terminated) throw fail.conflict('EMPLOYEE_TERMINATED', 'This employee was already terminated.');
     const { terminationDate } = request.body;
-    if (doc.data.hireDate && terminationDate < doc.data.hireDate) throw fail.validation([{ field: 'terminationDate', issue: 'must not be before the hire date' }]);
+    checkOrder(doc.data.hireDate, terminationDate, 'terminationDate');
     const reason = request.body.reason?.trim() || null;
     const next: EmployeeRecord = { ...doc.data, terminated: true, employmentStatus: 'terminated', terminationDate };
     records.recordChange(ws, doc.id, caller.actor.userId, doc.data, reason ? ({ ...next, terminationReason: reason } as EmployeeRecord) : next);

@@ -2,6 +2,7 @@ import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import { PACKS, PLANS, type Texts } from './billing-catalog.js';
 import { PLAN_KEYS } from './plan-limits.js';
+import { formatNumber } from '../../../client/foundation/i18n/number-format.js';
 
 export const CATALOG_CURRENCIES = ['IRR', 'USD'] as const;
 export type CatalogCurrency = (typeof CATALOG_CURRENCIES)[number];
@@ -61,11 +62,10 @@ export interface StoreProductRecord {
 const quote = (value: string | number | null): string =>
   value === null ? 'NULL' : typeof value === 'number' ? String(value) : `'${value.replace(/'/g, "''")}'`;
 
-const digits = (value: number, locale: string) => new Intl.NumberFormat(locale).format(value);
 const creditNames = (credits: number): Texts => ({
-  en: `${digits(credits, 'en')} AI credits`,
-  fa: `${digits(credits, 'fa-IR-u-nu-arabext')} اعتبار هوش مصنوعی`,
-  ar: `${digits(credits, 'ar-u-nu-arab')} من أرصدة الذكاء الاصطناعي`,
+  en: `${formatNumber(credits, 'en')} AI credits`,
+  fa: `${formatNumber(credits, 'fa')} اعتبار هوش مصنوعی`,
+  ar: `${formatNumber(credits, 'ar')} من أرصدة الذكاء الاصطناعي`,
 });
 
 function seedSql(): string {

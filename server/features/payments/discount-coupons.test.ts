@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
 import { buyPack, COUPONS, couponBody, created, type DiscountScene, discountScene, grant, pay, refusal } from '../../testing/discount-test-fixture.js';
 import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
+import { BOOTSTRAP } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: DiscountScene;
 
 beforeEach(async () => {
-  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL } });
+  kit = await build({ settings: { billingApiPublicUrl: PUBLIC_URL, bootstrapSuperAdmin: BOOTSTRAP } });
   scene = await discountScene(kit);
 });
 afterEach(() => kit.close());

@@ -1,5 +1,5 @@
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
-import { Instant, refuseIssues } from '../../core/checked.js';
+import { Instant, orderIssue, refuseIssues } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
@@ -127,7 +127,8 @@ function couponIssues(data: CouponRecord, personExists: (id: string) => boolean)
   if (data.benefit === 'extra_days' && data.extraDays === null) issues.push({ field: 'extraDays', issue: 'is required' });
   if (data.benefit === 'extra_days' && data.appliesTo !== 'subscription') issues.push({ field: 'appliesTo', issue: 'must be subscription for extra days' });
   if (data.minPurchaseMinor !== null && data.currency === null) issues.push({ field: 'currency', issue: 'is required with a minimum purchase' });
-  if (data.startsAt && data.endsAt && data.endsAt <= data.startsAt) issues.push({ field: 'endsAt', issue: 'must be after the start' });
+  const order = orderIssue(data.startsAt, data.endsAt, 'endsAt', { after: true });
+  if (order) issues.push(order);
   if (data.allowedUserIds?.some((id) => !personExists(id))) issues.push({ field: 'allowedUserIds', issue: 'must name existing people' });
   return issues;
 }

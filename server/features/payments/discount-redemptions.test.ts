@@ -3,6 +3,7 @@ import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { refundDiscountRedemptions } from './discount-redemptions.js';
 import { buyPack, CAMPAIGNS, campaignBody, cancelInvoice, COUPONS, couponBody, created, type DiscountScene, discountScene, pay } from '../../testing/discount-test-fixture.js';
 import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
+import { BOOTSTRAP } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let scene: DiscountScene;
@@ -10,7 +11,7 @@ let buyers: { person: Person; workspaceId: string }[];
 
 beforeAll(async () => {
   // The clock runs through many weeks of due times.
-  kit = await build({ settings: { accessTokenSeconds: 100 * 365 * 86_400, billingApiPublicUrl: PUBLIC_URL } });
+  kit = await build({ settings: { accessTokenSeconds: 100 * 365 * 86_400, billingApiPublicUrl: PUBLIC_URL, bootstrapSuperAdmin: BOOTSTRAP } });
   scene = await discountScene(kit);
   const third = await kit.signUp('Third');
   buyers = [

@@ -4,7 +4,7 @@ import { newId } from '../../core/ids.js';
 import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
 import { formatNumber } from '../../../client/foundation/i18n/number-format.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { Day } from '../../core/checked.js';
+import { checkOrder, Day } from '../../core/checked.js';
 import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
@@ -267,7 +267,7 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
   };
 
   const figures = (caller: WorkspaceCaller, from: string, to: string, projectId: string | undefined, day: string) => {
-    if (to < from) throw fail.validation([{ field: 'to', issue: 'must not be before from' }]);
+    checkOrder(from, to, 'to');
     const { projects, tasks, ids } = scopeOf(caller, projectId);
     const inRange = (iso: string | null | undefined) => !!iso && dayOf(iso) >= from && dayOf(iso) <= to;
     const live = tasks.filter((t) => t.status !== 'cancelled');

@@ -1,5 +1,5 @@
 import { fail } from '../../core/api-error.js';
-import { checkReferences, Day } from '../../core/checked.js';
+import { checkOrder, checkReferences, Day } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
@@ -80,9 +80,7 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     const template = templateId ? store.template(caller.workspace.id, templateId) : undefined;
     if (templateId && !template) throw fail.validation([{ field: 'templateId', issue: 'is not a template of the workspace' }]);
     checkReferences({ field: 'categoryId', id: body.categoryId, valid: (id) => isCategory(caller, id, true) });
-    if (body.startDate && body.endDate && body.endDate < body.startDate) {
-      throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
-    }
+    checkOrder(body.startDate, body.endDate, 'endDate');
     const project = store.createProject(caller.workspace.id, {
       ...body,
       ownerId: caller.actor.userId,
@@ -126,9 +124,7 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
       { field: 'categoryId', id: categoryId, valid: (id) => id === project.categoryId || isCategory(caller, id) },
     );
     let next = { ...project, ...request.body };
-    if (next.startDate && next.endDate && next.endDate < next.startDate) {
-      throw fail.validation([{ field: 'endDate', issue: 'must not be before the start date' }]);
-    }
+    checkOrder(next.startDate, next.endDate, 'endDate');
     // The owner is always a manager of the project.
     if (ownerId && ownerId !== project.ownerId) {
       const members = next.members.some((m) => m.userId === ownerId)

@@ -1,5 +1,5 @@
 import { fail } from '../../core/api-error.js';
-import { Day } from '../../core/checked.js';
+import { checkOrder, Day } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -140,7 +140,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'tasks', 'view');
     const { from, to } = request.query;
-    if (to < from) throw fail.validation([{ field: 'to', issue: 'must not be before from' }]);
+    checkOrder(from, to, 'to');
     const day = today(request);
     const all = taskMap(caller.workspace.id);
     const inRange = [...all.values()]
@@ -164,7 +164,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     const { title, status, priority, assigneeIds, startDate, dueDate, sectionId, milestoneId, parentId, custom } = request.body;
     checkAssignees(caller, project, assigneeIds);
     if (parentId && store.task(caller.workspace.id, parentId)?.projectId !== project.id) throw fail.validation([{ field: 'parentId', issue: 'is not a task of the project' }]);
-    if (startDate && dueDate && dueDate < startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
+    checkOrder(startDate, dueDate, 'dueDate');
     const task = store.createTask(caller.workspace.id, {
       projectId: project.id,
       title: title.trim(),

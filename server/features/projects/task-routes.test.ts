@@ -28,7 +28,7 @@ describe('one task in full', () => {
     expect(saved.json()).toMatchObject({ title: 'Draft', description: 'Words', estimateMinutes: 90, labels: ['a', 'b'], custom: { tone: 'warm' }, canWrite: true, myRole: 'manager' });
     expect((await call(member, 'PATCH', `/tasks/${task.id}`, { startDate: '2025-06-12', dueDate: '2025-06-11' })).json().error).toMatchObject({
       code: 'VALIDATION_FAILED',
-      details: [{ field: 'dueDate', issue: 'must not be before the start date' }],
+      details: [{ field: 'dueDate', issue: 'must not be before the start' }],
     });
   });
 

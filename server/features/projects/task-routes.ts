@@ -3,7 +3,7 @@ import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { timeZoneOf } from '../../core/local-days.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { checkReferences, Day } from '../../core/checked.js';
+import { checkOrder, checkReferences, Day } from '../../core/checked.js';
 import { fileReader } from '../files/index.js';
 import { FileStore } from '../files/index.js';
 import { notifyPeople } from '../notifications/index.js';
@@ -179,7 +179,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
       ...(patch.assigneeIds && { assigneeIds: [...new Set(patch.assigneeIds)] }),
       ...(patch.labels && { labels: [...new Set(patch.labels)] }),
     };
-    if (next.startDate && next.dueDate && next.dueDate < next.startDate) throw fail.validation([{ field: 'dueDate', issue: 'must not be before the start date' }]);
+    checkOrder(next.startDate, next.dueDate, 'dueDate');
     const saved = next.status !== task.status ? store.moveTask(caller.workspace.id, next, next.status, Number.MAX_SAFE_INTEGER) : store.saveTask(next);
     log(caller, project.id, 'task_updated', task.id, { changes: Object.fromEntries(Object.keys(patch).map((key) => [key, true])) });
     if (saved.status === 'done' && task.status !== 'done') {

@@ -1,7 +1,7 @@
 import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
 import { zonedInstant } from '../../../client/core/rules/zoned-time.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
-import { Day } from '../../core/checked.js';
+import { Day, orderIssue } from '../../core/checked.js';
 import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -102,7 +102,8 @@ function fieldsOf(body: Static<typeof TodoWrite>, earlier: TodoRecord | null): T
   const rule = body.recurrence ?? null;
   if (rule) {
     if (rule.count !== undefined && rule.until !== undefined) issues.push({ field: 'recurrence', issue: 'may end by count or by date, not both' });
-    if (rule.until !== undefined && rule.until < body.date) issues.push({ field: 'recurrence.until', issue: 'must not be before the date' });
+    const order = orderIssue(body.date, rule.until, 'recurrence.until');
+    if (order) issues.push(order);
     if (rule.byWeekday && rule.freq !== 'weekly') issues.push({ field: 'recurrence.byWeekday', issue: 'is for weekly rules only' });
     if (rule.monthlyBy && rule.freq !== 'monthly') issues.push({ field: 'recurrence.monthlyBy', issue: 'is for monthly rules only' });
   }

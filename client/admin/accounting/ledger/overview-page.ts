@@ -169,7 +169,7 @@ const OVERDUE_LIMIT = 8;
                   <span class="bank-figures">
                     <span><span class="amount" dir="ltr">{{ amount(bank.ledgerBalance) }}</span> {{ bank.currency | currencyName }}</span>
                     @if (bank.unmatched > 0) {
-                      <span class="ds-badge ds-badge-warning">{{ 'acct.overview.unmatched' | t: { n: count(bank.unmatched) } }}</span>
+                      <ds-badge tone="warning">{{ 'acct.overview.unmatched' | t: { n: count(bank.unmatched) } }}</ds-badge>
                     }
                   </span>
                 </li>

@@ -5,7 +5,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type Locale } from '../../../foundation/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
+import { AdminReasonDialogComponent } from '../../frame/admin-reason-dialog';
 import { accountingStatusTone, formatAccountingAmount, isTaxPercent, normalizeAmountInput } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';

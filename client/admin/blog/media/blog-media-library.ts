@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input
 import { catchError, debounceTime, EMPTY, map, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { BLOG_MEDIA_MAX_BYTES, BLOG_MEDIA_TYPES, blogMediaUrl } from '../../../core/rules/blog-media';
+import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -20,7 +21,7 @@ const PAGE = 40;
 /** The blog's images: a searchable grid with upload, details and deletion; in `picker` mode it also hands one over. */
 @Component({
   selector: 'app-blog-media-library',
-  imports: [DsAlert, DsConfirmButton, DsDialog, DsDialogActions, DsFormField, DsIcon, DsStatePanel, TranslatePipe],
+  imports: [DsBadge, DsAlert, DsConfirmButton, DsDialog, DsDialogActions, DsFormField, DsIcon, DsStatePanel, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './blog-media-library.html',
   styles: `

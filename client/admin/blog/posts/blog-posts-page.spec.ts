@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { useTestLocale } from '../../../design/testing/test-translation';
-import { BLOG_DICTIONARY } from '../blog-texts';
+import { BLOG_DICTIONARY } from '../blog-dictionary';
 import { AdminBlogPostsPageComponent } from './blog-posts-page';
 
 const row = (n: number) => ({ id: `p${n}`, title: `Post ${n}`, slug: `post-${n}`, locale: 'en', status: 'draft', visibility: 'public', unpublishedChanges: false, updatedAt: '2026-01-01T00:00:00Z', lastPublishedAt: null });

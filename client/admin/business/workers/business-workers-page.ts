@@ -54,9 +54,9 @@ import { OPS_PAGE_STYLES } from '../ops-page-styles';
                     <td class="ds-numeric" [attr.data-label]="'abiz.workers.lag' | t">{{ worker.lagMs === null ? '—' : ('abiz.workers.seconds' | t: { n: lag(worker.lagMs) }) }}</td>
                     <td [attr.data-label]="'abiz.workers.status' | t">
                       @if (worker.failing) {
-                        <span class="ds-badge ds-badge-danger">{{ 'abiz.workers.failing' | t }}</span>
+                        <ds-badge tone="danger">{{ 'abiz.workers.failing' | t }}</ds-badge>
                       } @else {
-                        <span class="ds-badge ds-badge-success">{{ 'abiz.workers.healthy' | t }}</span>
+                        <ds-badge tone="success">{{ 'abiz.workers.healthy' | t }}</ds-badge>
                       }
                     </td>
                   </tr>

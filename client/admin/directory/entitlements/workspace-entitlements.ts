@@ -15,7 +15,7 @@ import { parseStorageAmount, STORAGE_UNITS, type StorageUnit } from '../../../fe
 import { toAsciiDigits } from '../../../foundation/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
+import { AdminReasonDialogComponent } from '../../frame/admin-reason-dialog';
 import { adminErrorKey } from '../../frame/admin-errors';
 import { formatAdminNumber, planKey } from '../../frame/admin-labels';
 import { toDateBound } from '../../frame/admin-request';

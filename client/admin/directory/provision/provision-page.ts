@@ -5,6 +5,7 @@ import { RouterLink } from '@angular/router';
 import { catchError, debounceTime, map, of, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { randomUuid } from '../../../core/http/random-uuid';
+import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsFormField } from '../../../design/forms/form-field';
@@ -28,7 +29,7 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Provisions a workspace for an existing or a new person in one request, safe to send again after a lost answer. */
 @Component({
   selector: 'app-admin-provision-page',
-  imports: [DsAlert, DateInputComponent, DsFormField, DsSection, NumberPipe, RouterLink, TranslatePipe],
+  imports: [DsBadge, DsAlert, DateInputComponent, DsFormField, DsSection, NumberPipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './provision-page.html',
   styles: [

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { forkJoin } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
+import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsConfirmButton } from '../../../design/forms/confirm-button';
 import { DsIcon } from '../../../design/icons/icon';
@@ -8,29 +9,27 @@ import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { AdminAiApi } from '../../ai/admin-ai-api';
 import { adminErrorKey } from '../../frame/admin-errors';
 import { adminKeyIfKnown } from '../../frame/admin-keys';
-import { formatAdminNumber, platformRoleDescription, platformRoleName } from '../../frame/admin-labels';
+import { formatAdminNumber } from '../../frame/admin-labels';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { AdminPlatformApi } from '../../frame/admin-platform-api';
-import { type PlatformPermission, type PlatformRole } from '../../frame/admin-platform-model';
+import { AdminPeopleApi } from '../people-api';
+import { type PlatformPermission, type PlatformRole, platformRoleDescription, platformRoleName } from '../people-model';
 import { PlatformRoleEditorComponent } from './platform-role-editor';
 
 
 /** The platform's roles and permissions: what the person holds, every role with its holders, and the catalogue. */
 @Component({
   selector: 'app-platform-access-page',
-  imports: [DsAlert, DsConfirmButton, DsIcon, DsSection, DsStatePanel, PlatformRoleEditorComponent, TranslatePipe],
+  imports: [DsBadge, DsAlert, DsConfirmButton, DsIcon, DsSection, DsStatePanel, PlatformRoleEditorComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './platform-access-page.html',
   styleUrl: './platform-access-page.css',
   styles: [ADMIN_PAGE_STYLES],
 })
 export class PlatformAccessPageComponent {
-  private readonly ai = inject(AdminAiApi);
-  private readonly api = inject(AdminPlatformApi);
+  private readonly api = inject(AdminPeopleApi);
   private readonly access = inject(PlatformAccessService);
   private readonly i18n = inject(TranslationService);
 
@@ -55,7 +54,7 @@ export class PlatformAccessPageComponent {
   protected load(): void {
     this.loading.set(true);
     this.failed.set(false);
-    forkJoin([this.ai.platformRoles(), this.ai.platformPermissions()]).subscribe({
+    forkJoin([this.api.roles(), this.api.permissions()]).subscribe({
       next: ([roles, permissions]) => {
         this.roles.set(roles.data);
         this.permissions.set(permissions.data);
@@ -77,7 +76,7 @@ export class PlatformAccessPageComponent {
   protected saved({ name, created }: { name: string; created: boolean }): void {
     this.editorOpen.set(false);
     this.notice.set({ tone: 'success', key: created ? 'admin.roles.created' : 'admin.roles.updated', params: { name } });
-    this.ai.platformRoles().subscribe({ next: (roles) => this.roles.set(roles.data), error: () => undefined });
+    this.api.roles().subscribe({ next: (roles) => this.roles.set(roles.data), error: () => undefined });
     void this.access.load(true);
   }
 

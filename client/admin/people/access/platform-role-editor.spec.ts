@@ -6,7 +6,8 @@ import { NO_PLATFORM_ACCESS, type PlatformAccess } from '../../../core/rules/pla
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { ADMIN_DICTIONARY } from '../../frame/admin-dictionary';
-import { type PlatformPermission, type PlatformRole } from '../../frame/admin-platform-model';
+import { PEOPLE_DICTIONARY } from '../people-dictionary';
+import { type PlatformPermission, type PlatformRole } from '../people-model';
 import { PlatformRoleEditorComponent } from './platform-role-editor';
 
 const permission = (key: string, status: 'active' | 'retired' = 'active'): PlatformPermission => ({ key, module: key.split('.')[0]!, description: `Lets ${key}`, status });
@@ -29,6 +30,7 @@ describe('PlatformRoleEditorComponent', () => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PlatformAccessService, useValue: { me: signal(me) } }] });
     const i18n = await useTestLocale('en');
     i18n.register(ADMIN_DICTIONARY);
+    i18n.register(PEOPLE_DICTIONARY);
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.role.set(role);
     fixture.detectChanges();

@@ -24,8 +24,8 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { adminErrorKey, type AdminFieldIssues, adminFieldIssues } from '../../frame/admin-errors';
 import { adminFieldError, focusFirstInvalid } from '../../frame/admin-forms';
 import { adminKeyIfKnown } from '../../frame/admin-keys';
-import { AdminPlatformApi } from '../../frame/admin-platform-api';
-import { groupPermissionsByModule, type PlatformPermission, type PlatformRole, ROLE_KEY_PATTERN } from '../../frame/admin-platform-model';
+import { AdminPeopleApi } from '../people-api';
+import { groupPermissionsByModule, type PlatformPermission, type PlatformRole, ROLE_KEY_PATTERN } from '../people-model';
 import { toApiError } from '../../../core/api/api-error';
 
 type Field = 'key' | 'name' | 'description';
@@ -41,7 +41,7 @@ const LABELS: Readonly<Record<Field, string>> = { key: 'admin.roles.key', name: 
   styleUrl: './platform-role-editor.css',
 })
 export class PlatformRoleEditorComponent {
-  private readonly api = inject(AdminPlatformApi);
+  private readonly api = inject(AdminPeopleApi);
   private readonly access = inject(PlatformAccessService);
   private readonly i18n = inject(TranslationService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
+import { DsBadge } from '../../../design/badge/badge';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { type DateValue } from '../../../design/date-input/date-value';
@@ -40,7 +41,7 @@ export function withFilter(filter: AdminAuditFilter, field: FilterField, value: 
 /** Every administrative change, newest first, searched by action, target and day. */
 @Component({
   selector: 'app-admin-audit-page',
-  imports: [DsAvatar, DateInputComponent, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
+  imports: [DsBadge, DsAvatar, DateInputComponent, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './admin-audit-page.html',
   styleUrl: './admin-audit-page.css',

@@ -1,4 +1,3 @@
-import { platformRoleName } from '../../frame/admin-labels';
 import { afterNextRender, booleanAttribute, ChangeDetectionStrategy, Component, computed, effect, ElementRef, inject, Injector, input, output, signal, untracked } from '@angular/core';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DsAlert } from '../../../design/alert/alert';
@@ -7,10 +6,10 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DsFormField } from '../../../design/forms/form-field';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { AdminDirectoryApi, type CreatedPlatformUser, type NewPlatformUser } from '../../directory/admin-directory-api';
+import { AdminDirectoryApi, type CreatedPlatformUser, type NewPlatformUser } from '../../directory';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../../frame/admin-errors';
 import { focusFirstInvalid } from '../../frame/admin-forms';
-import { type PlatformRole } from '../../frame/admin-platform-model';
+import { type PlatformRole, platformRoleName } from '../people-model';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

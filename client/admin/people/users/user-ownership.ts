@@ -9,9 +9,8 @@ import { DsStatePanel } from '../../../design/panels/state-panel';
 import { formatStorageSize } from '../../../features/billing';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { AdminDirectoryApi, type UserOrganization, type UserOwnership } from '../../directory/admin-directory-api';
+import { AdminDirectoryApi, limitValueText, type UserOrganization, type UserOwnership } from '../../directory';
 import { type EntitlementValue } from '../../directory/contract/entitlement-keys';
-import { limitValueText } from '../../directory/entitlements/limit-value-text';
 import { adminErrorKey } from '../../frame/admin-errors';
 import { planTone, planKey, sourceKey, workspaceRoleKey } from '../../frame/admin-labels';
 

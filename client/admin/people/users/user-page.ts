@@ -14,14 +14,14 @@ import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { AdminDirectoryApi } from '../../directory/admin-directory-api';
+import { AdminDirectoryApi } from '../../directory';
 import { adminErrorKey } from '../../frame/admin-errors';
-import { adminMetadataJson, formatAdminNumber, platformRoleName, userStatusTone } from '../../frame/admin-labels';
+import { adminMetadataJson, formatAdminNumber, userStatusTone } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { type AdminNotice } from '../../frame/admin-notice';
-import { AdminReasonDialogComponent } from '../../shared/admin-reason-dialog';
-import { AdminPlatformApi } from '../../frame/admin-platform-api';
-import { type PlatformRole, type PlatformUser } from '../../frame/admin-platform-model';
+import { AdminReasonDialogComponent } from '../../frame/admin-reason-dialog';
+import { AdminPeopleApi } from '../people-api';
+import { type PlatformRole, type PlatformUser, platformRoleName } from '../people-model';
 import { AdminUserOwnershipComponent } from './user-ownership';
 
 type Pending = 'disable' | 'enable' | 'signOut';
@@ -68,7 +68,7 @@ const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm:
   ],
 })
 export class AdminUserPageComponent {
-  private readonly api = inject(AdminPlatformApi);
+  private readonly api = inject(AdminPeopleApi);
   private readonly directory = inject(AdminDirectoryApi);
   private readonly i18n = inject(TranslationService);
   private readonly route = inject(ActivatedRoute);

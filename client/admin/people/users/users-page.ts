@@ -12,11 +12,13 @@ import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type CreatedPlatformUser } from '../../directory/admin-directory-api';
-import { platformRoleName, userStatusTone } from '../../frame/admin-labels';
+import type { CreatedPlatformUser } from '../../directory';
+import { userStatusTone } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
-import { type AdminUserFilter, type PlatformRole, type PlatformUserSummary } from '../../frame/admin-platform-model';
+import { type AdminUserFilter, type PlatformUserSummary } from '../../frame/admin-platform-model';
+import { AdminPeopleApi } from '../people-api';
+import { type PlatformRole, platformRoleName } from '../people-model';
 import { AdminCreateUserDialogComponent } from './create-user-dialog';
 
 type Filter = Partial<Record<'q' | 'status' | 'locale' | 'platformRole' | 'createdFrom' | 'createdTo', string>>;
@@ -31,6 +33,7 @@ type Filter = Partial<Record<'q' | 'status' | 'locale' | 'platformRole' | 'creat
 })
 export class AdminUsersPageComponent {
   private readonly api = inject(AdminPlatformApi);
+  private readonly people = inject(AdminPeopleApi);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly i18n = inject(TranslationService);
@@ -55,7 +58,7 @@ export class AdminUsersPageComponent {
     this.typed.pipe(debounceTime(300), takeUntilDestroyed(inject(DestroyRef))).subscribe((text) => this.set('q', text.trim()));
     this.load(true);
     if (this.access.can('platform.access.read')) {
-      this.api.roles().subscribe({ next: (answer) => this.roles.set(answer.data), error: () => this.roles.set([]) });
+      this.people.roles().subscribe({ next: (answer) => this.roles.set(answer.data), error: () => this.roles.set([]) });
     }
   }
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/
 import { TestBed } from '@angular/core/testing';
 import type { RichTextChange, RichTextDocument } from '../../../core/rules/rich-text-document';
 import { useTestLocale } from '../../../design/testing/test-translation';
-import { SITE_DICTIONARY } from '../site-texts';
+import { SITE_DICTIONARY } from '../site-dictionary';
 import { RichTextEditorComponent } from './rich-text-editor';
 
 @Component({

@@ -12,6 +12,7 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { siteGuideErrorKey, uploadPercent } from './site-guide-errors';
+import { formatNumber } from '../../../foundation/i18n/number-format';
 
 /** One fixed name per guide language, the same in every interface language. */
 export const GUIDE_LANGUAGE_NAMES: Readonly<Record<Locale, string>> = { fa: 'فارسی', en: 'English', ar: 'العربية' };
@@ -90,7 +91,7 @@ export class AdminSiteGuidePageComponent {
   }
 
   protected percentText(locale: Locale): string {
-    return new Intl.NumberFormat(this.i18n.locale() === 'fa' ? 'fa-IR' : this.i18n.locale(), { style: 'percent' }).format(this.percent(locale) / 100);
+    return formatNumber(this.percent(locale) / 100, this.i18n.locale(), { style: 'percent' });
   }
 
   protected meta(guide: SiteGuide): string {

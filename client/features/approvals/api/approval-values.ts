@@ -71,7 +71,7 @@ export const APPROVAL_ISSUE_KEYS: readonly (readonly [prefix: string, key: strin
   ['is used twice', 'ap.issue.twice'],
   ['must be after the start and in the future', 'ap.issue.future'],
   ['an active contract needs a start date', 'ap.issue.startDate'],
-  ['must be on or after the start date', 'ap.issue.afterStart'],
+  ['must not be before the start', 'ap.issue.afterStart'],
 ];
 
 /** An issue in the interface language; one no row knows is shown as the server wrote it. */

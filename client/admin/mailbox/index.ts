@@ -1,0 +1,2 @@
+// What the console's other areas may use of the mailbox: its client.
+export { AdminMailboxApi } from './mailbox-api';

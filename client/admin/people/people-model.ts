@@ -1,0 +1,86 @@
+import type { TranslationService } from '../../foundation/i18n/translation-service';
+import { type PlatformUserSummary } from '../frame/admin-platform-model';
+
+export { ROLE_KEY_PATTERN } from '../../core/rules/permission-catalogue';
+
+/** One entry of the platform's permission list. */
+export interface PlatformPermission {
+  readonly key: string;
+  readonly module: string;
+  readonly description: string;
+  readonly status: 'active' | 'retired';
+}
+
+/** A platform role: built-in ones are never edited or deleted. */
+export interface PlatformRole {
+  readonly id: string;
+  readonly key: string;
+  readonly name: string;
+  readonly description: string;
+  readonly permissions: readonly string[];
+  readonly system: boolean;
+  readonly holders: number;
+}
+
+export interface PermissionGroup {
+  readonly module: string;
+  readonly permissions: readonly PlatformPermission[];
+}
+
+/** Permissions in force, grouped by module in the order each module first appears; retired ones are left out. */
+export function groupPermissionsByModule(permissions: readonly PlatformPermission[]): PermissionGroup[] {
+  const groups = new Map<string, PlatformPermission[]>();
+  for (const permission of permissions) {
+    if (permission.status !== 'active') continue;
+    const group = groups.get(permission.module);
+    if (group) group.push(permission);
+    else groups.set(permission.module, [permission]);
+  }
+  return [...groups].map(([module, list]) => ({ module, permissions: list }));
+}
+
+export interface SecurityEvent {
+  readonly type: string;
+  readonly createdAt: string;
+  readonly ipAddress?: string | null;
+  readonly metadata?: Readonly<Record<string, unknown>> | null;
+}
+
+export interface PlatformUser extends PlatformUserSummary {
+  readonly hasPassword: boolean;
+  readonly linkedProviders: readonly string[];
+  readonly activeSessions: number;
+  readonly platformRoles: readonly Pick<PlatformRole, 'key' | 'name'>[];
+  readonly securityEvents: readonly SecurityEvent[];
+}
+
+export interface NewPlatformRole {
+  readonly key: string;
+  readonly name: string;
+  readonly description?: string;
+  readonly permissions: readonly string[];
+}
+
+export interface PlatformRoleChange {
+  readonly name: string;
+  readonly description: string;
+  readonly permissions: readonly string[];
+}
+
+/** The texts of the platform's built-in roles, which the console writes in its own language. */
+const BUILT_IN_ROLE_TEXTS: Readonly<Record<string, { readonly name: string; readonly description: string }>> = {
+  super_admin: { name: 'admin.access.superAdmin', description: 'admin.access.superAdminDescription' },
+  support_agent: { name: 'admin.access.supportAgent', description: 'admin.access.supportAgentDescription' },
+};
+
+/** A platform role's name: a built-in role's in the interface language, any other as its author named it. */
+export function platformRoleName(i18n: Pick<TranslationService, 'translate'>, role: { readonly key: string; readonly name: string }): string {
+  const builtIn = Object.hasOwn(BUILT_IN_ROLE_TEXTS, role.key) ? BUILT_IN_ROLE_TEXTS[role.key] : undefined;
+  return builtIn ? i18n.translate(builtIn.name) : role.name;
+}
+
+/** A platform role's description, chosen as its name is. */
+export function platformRoleDescription(i18n: Pick<TranslationService, 'translate'>, role: { readonly key: string; readonly description?: string | null }): string {
+  const builtIn = Object.hasOwn(BUILT_IN_ROLE_TEXTS, role.key) ? BUILT_IN_ROLE_TEXTS[role.key] : undefined;
+  return builtIn ? i18n.translate(builtIn.description) : (role.description ?? '');
+}
