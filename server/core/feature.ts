@@ -1,3 +1,4 @@
+import type { FastifyContextConfig } from 'fastify';
 import type { ActorResolver, RouteDoor } from './actor.js';
 import type { Db, Migration } from './database.js';
 import type { Documents } from './documents.js';
@@ -15,9 +16,11 @@ export interface FeatureContext {
   setActorResolver(resolver: ActorResolver): void;
   /**
    * Guards every route whose URL pattern starts with `prefix` (under the API's prefix), before the body is
-   * parsed or checked; the longest matching prefix decides alone.
+   * parsed or checked; the longest matching prefix decides alone. With `declared`, the door reads that
+   * member of each route's `config`: the stand-in refuses to start while a route it guards leaves it out,
+   * or while a route no such door guards sets it.
    */
-  guardRoutes(prefix: string, door: RouteDoor): void;
+  guardRoutes(prefix: string, door: RouteDoor, declared?: keyof FastifyContextConfig): void;
 }
 
 /**

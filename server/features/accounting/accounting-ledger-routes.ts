@@ -160,20 +160,18 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return [];
   };
 
-  api.get(`${BOOKS}/book`, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/book`, { config: { permission: READ } }, async () => {
     const book = store.book();
     // `currencyDigits`: the fraction digits every amount of the books may have; `scale` is that of their sums.
     return { id: book.id, currency: book.currency, currencyDigits: currencyDigits(book.currency), scale: 6, accountTypes: ACCOUNT_TYPES, createdAt: book.createdAt };
   });
 
-  api.get(`${BOOKS}/accounts`, { schema: { querystring: AsOfQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/accounts`, { config: { permission: READ }, schema: { querystring: AsOfQuery } }, async (request) => {
     return presentAccounts(request.query.asOf);
   });
 
-  api.post(`${BOOKS}/accounts`, { schema: { body: AccountInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.accounts.manage');
+  api.post(`${BOOKS}/accounts`, { config: { permission: 'accounting.accounts.manage' }, schema: { body: AccountInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const issues = parentIssues(body.parentId, body.type, null);
     if (store.accountByCode(body.code)) issues.push(accountingFailures.codeTaken());
@@ -183,8 +181,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return reply.code(201).send(presentAccounts().find((account) => account.id === id));
   });
 
-  api.put(`${BOOKS}/accounts/:id`, { schema: { params: IdParams('id'), body: AccountUpdate } }, async (request) => {
-    const caller = gate.require(request, 'accounting.accounts.manage');
+  api.put(`${BOOKS}/accounts/:id`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: AccountUpdate } }, async (request) => {
+    const caller = gate.caller(request);
     const row = accountRow(request.params.id);
     const body = request.body;
     if (row.systemKey && (body.type !== row.type || body.postable !== row.postable || body.parentId !== row.parentId)) throw accountingFailures.systemAccount();
@@ -200,8 +198,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return presentAccounts().find((account) => account.id === row.id);
   });
 
-  api.put(`${BOOKS}/accounts/:id/names`, { schema: { params: IdParams('id'), body: NamesInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.accounts.manage');
+  api.put(`${BOOKS}/accounts/:id/names`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: NamesInput } }, async (request) => {
+    const caller = gate.caller(request);
     const row = accountRow(request.params.id);
     const names: Names = { fa: blankToNull(request.body.fa), en: blankToNull(request.body.en), ar: blankToNull(request.body.ar) };
     store.setAccountNames(row.id, names);
@@ -209,8 +207,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return presentAccounts().find((account) => account.id === row.id);
   });
 
-  api.post(`${BOOKS}/accounts/:id/status`, { schema: { params: IdParams('id'), body: StatusInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.accounts.manage');
+  api.post(`${BOOKS}/accounts/:id/status`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: StatusInput } }, async (request) => {
+    const caller = gate.caller(request);
     const row = accountRow(request.params.id);
     if (row.systemKey) throw accountingFailures.systemAccount();
     store.setAccountStatus(row.id, request.body.status);
@@ -225,13 +223,12 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
 
   // Fiscal years and periods.
 
-  api.get(`${BOOKS}/fiscal-years`, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/fiscal-years`, { config: { permission: READ } }, async () => {
     return presentYears();
   });
 
-  api.post(`${BOOKS}/fiscal-years`, { schema: { body: YearInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.periods.manage');
+  api.post(`${BOOKS}/fiscal-years`, { config: { permission: 'accounting.periods.manage' }, schema: { body: YearInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const start = request.body.date;
     const id = store.transaction(() => {
       if (store.overlapsYear(start, yearEnd(start))) throw fail.validation([{ field: 'date', issue: 'would overlap a fiscal year already open' }]);
@@ -241,8 +238,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return reply.code(201).send(presentYears().find((year) => year.id === id));
   });
 
-  api.post(`${BOOKS}/fiscal-years/:id/close`, { schema: { params: IdParams('id') } }, async (request) => {
-    const caller = gate.require(request, 'accounting.periods.manage');
+  api.post(`${BOOKS}/fiscal-years/:id/close`, { config: { permission: 'accounting.periods.manage' }, schema: { params: IdParams('id') } }, async (request) => {
+    const caller = gate.caller(request);
     const year = store.year(request.params.id);
     if (!year) throw accountingFailures.notFound('fiscal year');
     if (year.status === 'closed') throw accountingFailures.yearClosed();
@@ -251,8 +248,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return presentYears().find((item) => item.id === year.id);
   });
 
-  api.post(`${BOOKS}/periods/:id/status`, { schema: { params: IdParams('id'), body: PeriodStatusInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.periods.manage');
+  api.post(`${BOOKS}/periods/:id/status`, { config: { permission: 'accounting.periods.manage' }, schema: { params: IdParams('id'), body: PeriodStatusInput } }, async (request) => {
+    const caller = gate.caller(request);
     const period = store.period(request.params.id);
     if (!period) throw accountingFailures.notFound('period');
     if (store.year(period.yearId)!.status !== 'open') throw accountingFailures.yearClosed();
@@ -270,13 +267,12 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
 
   // Exchange rates of other currencies against the book's.
 
-  api.get(`${BOOKS}/rates`, { schema: { querystring: RatesQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/rates`, { config: { permission: READ }, schema: { querystring: RatesQuery } }, async (request) => {
     return store.rates(request.query.currency);
   });
 
-  api.put(`${BOOKS}/rates`, { schema: { body: RateInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.settings.manage');
+  api.put(`${BOOKS}/rates`, { config: { permission: 'accounting.settings.manage' }, schema: { body: RateInput } }, async (request) => {
+    const caller = gate.caller(request);
     const { currency, date, rate } = request.body;
     if (toMicro(rate) === 0n) throw fail.validation([{ field: 'rate', issue: 'must be greater than zero' }]);
     store.setRate(currency, date, microText(toMicro(rate)!));
@@ -286,8 +282,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
 
   // Tax rates.
 
-  api.get(`${BOOKS}/tax-rates`, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/tax-rates`, { config: { permission: READ } }, async () => {
     return store.taxRates();
   });
 
@@ -297,8 +292,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return microText(toMicro(percent)!);
   };
 
-  api.post(`${BOOKS}/tax-rates`, { schema: { body: TaxRateInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.settings.manage');
+  api.post(`${BOOKS}/tax-rates`, { config: { permission: 'accounting.settings.manage' }, schema: { body: TaxRateInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const percent = checkPercent(body.percent);
     if (store.taxRateByCode(body.code)) throw fail.validation([accountingFailures.codeTaken()]);
@@ -308,8 +303,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return reply.code(201).send(rate);
   });
 
-  api.put(`${BOOKS}/tax-rates/:id`, { schema: { params: IdParams('id'), body: TaxRateInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.settings.manage');
+  api.put(`${BOOKS}/tax-rates/:id`, { config: { permission: 'accounting.settings.manage' }, schema: { params: IdParams('id'), body: TaxRateInput } }, async (request) => {
+    const caller = gate.caller(request);
     const row = store.taxRate(request.params.id);
     if (!row) throw accountingFailures.notFound('tax rate');
     const body = request.body;
@@ -324,13 +319,12 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
 
   // The company the books belong to.
 
-  api.get(`${BOOKS}/company`, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/company`, { config: { permission: READ } }, async () => {
     return store.book().company;
   });
 
-  api.put(`${BOOKS}/company`, { schema: { body: CompanyInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.settings.manage');
+  api.put(`${BOOKS}/company`, { config: { permission: 'accounting.settings.manage' }, schema: { body: CompanyInput } }, async (request) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const localized = (texts: Names): Names => ({ fa: blankToNull(texts.fa), en: blankToNull(texts.en), ar: blankToNull(texts.ar) });
     const company: CompanyProfile = {
@@ -349,19 +343,17 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
 
   // The journal.
 
-  api.get(`${BOOKS}/journal`, { schema: { querystring: JournalQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/journal`, { config: { permission: READ }, schema: { querystring: JournalQuery } }, async (request) => {
     const query = request.query;
     return journal.list({ q: query.q?.trim() || undefined, status: query.status, from: query.from, to: query.to, limit: query.limit ?? 50, offset: query.offset ?? 0 });
   });
 
-  api.get(`${BOOKS}/journal/:id`, { schema: { params: IdParams('id') } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/journal/:id`, { config: { permission: READ }, schema: { params: IdParams('id') } }, async (request) => {
     return journal.entry(request.params.id, requestLocale(request));
   });
 
-  api.post(`${BOOKS}/journal`, { schema: { body: PostInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.journal.post');
+  api.post(`${BOOKS}/journal`, { config: { permission: 'accounting.journal.post' }, schema: { body: PostInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     return keys.once(reply, caller.userId, body.idempotencyKey, { route: 'journal.post', body }, () => {
       const id = journal.post({
@@ -378,8 +370,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     });
   });
 
-  api.post(`${BOOKS}/journal/drafts`, { schema: { body: DraftInput } }, async (request, reply) => {
-    const caller = gate.require(request, ['accounting.journal.write', 'accounting.journal.post']);
+  api.post(`${BOOKS}/journal/drafts`, { config: { permission: ['accounting.journal.write', 'accounting.journal.post'] }, schema: { body: DraftInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const id = journal.saveDraft({
       date: body.date,
@@ -393,23 +385,23 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return reply.code(201).send(journal.entry(id, requestLocale(request)));
   });
 
-  api.post(`${BOOKS}/journal/:id/post`, { schema: { params: IdParams('id') } }, async (request) => {
-    const caller = gate.require(request, 'accounting.journal.post');
+  api.post(`${BOOKS}/journal/:id/post`, { config: { permission: 'accounting.journal.post' }, schema: { params: IdParams('id') } }, async (request) => {
+    const caller = gate.caller(request);
     journal.postDraft(request.params.id);
     const entry = journal.entry(request.params.id, requestLocale(request));
     gate.audit(request, caller, { action: 'accounting.entry.posted', targetType: 'journal_entry', targetId: entry.id, metadata: { number: entry.number, total: entry.total } });
     return entry;
   });
 
-  api.delete(`${BOOKS}/journal/drafts/:id`, { schema: { params: IdParams('id') } }, async (request, reply) => {
-    const caller = gate.require(request, ['accounting.journal.write', 'accounting.journal.post']);
+  api.delete(`${BOOKS}/journal/drafts/:id`, { config: { permission: ['accounting.journal.write', 'accounting.journal.post'] }, schema: { params: IdParams('id') } }, async (request, reply) => {
+    const caller = gate.caller(request);
     journal.deleteDraft(request.params.id);
     gate.audit(request, caller, { action: 'accounting.entry.draft_deleted', targetType: 'journal_entry', targetId: request.params.id });
     return reply.code(204).send();
   });
 
-  api.post(`${BOOKS}/journal/:id/reverse`, { schema: { params: IdParams('id'), body: ReverseInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.journal.post');
+  api.post(`${BOOKS}/journal/:id/reverse`, { config: { permission: 'accounting.journal.post' }, schema: { params: IdParams('id'), body: ReverseInput } }, async (request) => {
+    const caller = gate.caller(request);
     const { id } = request.params;
     if (journal.sourceOf(id) !== 'manual') throw accountingFailures.entryHasSource();
     const original = journal.entry(id, 'en');

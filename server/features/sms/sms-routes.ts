@@ -128,13 +128,12 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return issues;
   };
 
-  api.get('/admin/sms/providers', async (request) => {
-    gate.require(request, 'sms.providers.read');
+  api.get('/admin/sms/providers', { config: { permission: 'sms.providers.read' } }, async () => {
     return store.providers().map(presentProvider);
   });
 
-  api.patch('/admin/sms/providers/:provider', { schema: { params: ProviderParams, body: ProviderUpdate } }, async (request) => {
-    const caller = gate.require(request, 'sms.providers.manage');
+  api.patch('/admin/sms/providers/:provider', { config: { permission: 'sms.providers.manage' }, schema: { params: ProviderParams, body: ProviderUpdate } }, async (request) => {
+    const caller = gate.caller(request);
     const row = providerRow(request.params.provider);
     const body = request.body;
     if (body.version !== row.version) throw conflict('SMS_PROVIDER_VERSION_CONFLICT', 'provider');
@@ -188,8 +187,8 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentProvider(providerRow(row.provider));
   });
 
-  api.post('/admin/sms/providers/:provider/test', { schema: { params: ProviderParams } }, async (request) => {
-    const caller = gate.require(request, 'sms.providers.manage');
+  api.post('/admin/sms/providers/:provider/test', { config: { permission: 'sms.providers.manage' }, schema: { params: ProviderParams } }, async (request) => {
+    const caller = gate.caller(request);
     const row = providerRow(request.params.provider);
     const lacking = missing(row);
     const secretKey = SMS_PROVIDER_SHAPES[row.provider].secrets[0].key;
@@ -204,8 +203,8 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentProvider(providerRow(row.provider));
   });
 
-  api.post('/admin/sms/providers/:provider/test-message', { schema: { params: ProviderParams, body: TestMessage } }, async (request, reply) => {
-    const caller = gate.require(request, 'sms.providers.manage');
+  api.post('/admin/sms/providers/:provider/test-message', { config: { permission: 'sms.providers.manage' }, schema: { params: ProviderParams, body: TestMessage } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const row = providerRow(request.params.provider);
     const phone = normalizePhone(request.body.phone.trim());
     if (!TEST_PHONE_PATTERN.test(phone)) throw fail.validation([{ field: 'phone', issue: 'must be in international format, starting with +' }]);
@@ -234,13 +233,12 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return template;
   };
 
-  api.get('/admin/sms/templates', async (request) => {
-    gate.require(request, 'sms.providers.read');
+  api.get('/admin/sms/templates', { config: { permission: 'sms.providers.read' } }, async () => {
     return presentTemplates();
   });
 
-  api.put('/admin/sms/templates/:key/:locale', { schema: { params: TemplateParams, body: TemplateSave } }, async (request) => {
-    const caller = gate.require(request, 'sms.templates.manage');
+  api.put('/admin/sms/templates/:key/:locale', { config: { permission: 'sms.templates.manage' }, schema: { params: TemplateParams, body: TemplateSave } }, async (request) => {
+    const caller = gate.caller(request);
     const template = templateOf(request.params.key);
     const locale = SMS_TEMPLATE_LOCALES.find((candidate) => candidate === request.params.locale);
     if (!locale) throw fail.notFound('SMS_TEMPLATE_NOT_FOUND', 'There is no such message template.');
@@ -261,8 +259,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentTemplates().find((candidate) => candidate.key === template.key);
   });
 
-  api.post('/admin/sms/templates/:key/preview', { schema: { params: Type.Object({ key: Type.String({ maxLength: 60 }) }), body: Type.Object({ body: Type.String({ maxLength: 2000 }) }) } }, async (request) => {
-    gate.require(request, 'sms.providers.read');
+  api.post('/admin/sms/templates/:key/preview', { config: { permission: 'sms.providers.read' }, schema: { params: Type.Object({ key: Type.String({ maxLength: 60 }) }), body: Type.Object({ body: Type.String({ maxLength: 2000 }) }) } }, async (request) => {
     templateOf(request.params.key);
     const minutes = String(Math.ceil(store.policy().policy.ttlSeconds / 60));
     const text = fillSmsTemplate(request.body.body, { code: '123456', minutes, app: APP_NAME });
@@ -274,13 +271,12 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return { version, ...policy, bounds: OTP_BOUNDS, updatedAt };
   };
 
-  api.get('/admin/sms/otp-policy', async (request) => {
-    gate.require(request, 'sms.providers.read');
+  api.get('/admin/sms/otp-policy', { config: { permission: 'sms.providers.read' } }, async () => {
     return presentPolicy();
   });
 
-  api.put('/admin/sms/otp-policy', { schema: { body: PolicyUpdate } }, async (request) => {
-    const caller = gate.require(request, 'auth.otp.manage');
+  api.put('/admin/sms/otp-policy', { config: { permission: 'auth.otp.manage' }, schema: { body: PolicyUpdate } }, async (request) => {
+    const caller = gate.caller(request);
     const { version, ...values } = request.body;
     const issues = (Object.keys(OTP_BOUNDS) as (keyof PhoneCodePolicy)[]).flatMap((field) => {
       const { min, max } = OTP_BOUNDS[field];
@@ -292,8 +288,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentPolicy();
   });
 
-  api.get('/admin/sms/deliveries', { schema: { querystring: DeliveriesQuery } }, async (request) => {
-    gate.require(request, 'sms.deliveries.read');
+  api.get('/admin/sms/deliveries', { config: { permission: 'sms.deliveries.read' }, schema: { querystring: DeliveriesQuery } }, async (request) => {
     const query = request.query;
     const limit = readLimit(query.limit, SMS_DELIVERIES_PAGE_SIZE);
     const offset = readCursor(query.cursor);
