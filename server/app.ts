@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyContextConfig, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyContextConfig, type FastifyError, type FastifyInstance, type FastifySchema } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { type ActorResolver, resolveActorOf, type RouteDoor } from './core/actor.js';
@@ -12,15 +12,15 @@ import { API_PREFIX, type FeatureContext, type ServerFeature } from './core/feat
 import { installFaults } from './core/faults.js';
 import { installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
-import { type Api, bodyIssue, fieldIssues, validatorCompiler } from './core/schema.js';
+import { answerIssues, answerSchemaOf, type Api, bodyIssue, fieldIssues, validatorCompiler } from './core/schema.js';
 import { features as allFeatures, type StandInSettings } from './features/index.js';
 
 export interface StandIn {
   app: FastifyInstance;
   db: Db;
   context: FeatureContext;
-  /** Every route as registered: its method, URL pattern and declared `config`. */
-  routes: { method: string; url: string; config: FastifyContextConfig }[];
+  /** Every route as registered: its method, URL pattern, declared `config` and schemas. */
+  routes: { method: string; url: string; config: FastifyContextConfig; schema: FastifySchema | undefined }[];
 }
 
 export interface StandInOptions {
@@ -45,8 +45,8 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   });
   app.setValidatorCompiler(validatorCompiler);
   const routes: StandIn['routes'] = [];
-  app.addHook('onRoute', ({ method, url, config = {} }) => {
-    for (const one of [method].flat()) routes.push({ method: one, url, config });
+  app.addHook('onRoute', ({ method, url, config = {}, schema }) => {
+    for (const one of [method].flat()) routes.push({ method: one, url, config, schema });
   });
 
   // Body-less writes arrive with an empty body or the JSON text `null`.
@@ -124,7 +124,17 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  if (settings.testHooks) installFaults(app);
+  if (settings.testHooks) {
+    installFaults(app);
+    // Sent, an answer carries only what its response schema names; under test, one that strays fails instead.
+    app.addHook('preSerialization', (request, reply, payload, done) => {
+      const schema = answerSchemaOf(request.routeOptions.schema, reply.statusCode);
+      const issues = schema ? answerIssues(schema, payload) : [];
+      if (issues.length === 0) return done(null, payload);
+      const strays = issues.map(({ field, issue }) => `${field || '(answer)'} ${issue}`).join('; ');
+      done(new Error(`${request.method} ${request.routeOptions.url} answered outside its schema: ${strays}`));
+    });
+  }
   // The caller is resolved in the same hook, before the keys scoped to them are looked up.
   installIdempotency(app, db, now, (request) => resolveActorOf(request, resolveActor));
 
