@@ -1,14 +1,13 @@
-import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LedgerAccountAnswer } from '../../../client/admin/accounting/contract/books-answers.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { answerIssues, answerSchemaOf } from '../../core/schema.js';
 import { API, booksScene, type BooksScene } from '../../testing/accounting-test-fixture.js';
 import { build } from '../../testing/build.js';
+import { type ContractCall, contractOf } from '../../testing/contract-test-fixture.js';
 
 // The books' ledger routes answer through their contract's schemas: under test an answer that strays fails
 // the request, and each route's real answer is checked again here against the schema the route declares.
-const LEDGER = /^\/api\/v1\/admin\/accounting\/(book|accounts|fiscal-years|periods|rates|tax-rates|company|journal)(\/|$)/;
+const LEDGER = /^\/(book|accounts|fiscal-years|periods|rates|tax-rates|company|journal)(\/|$)/;
 
 interface Ids {
   cash: string;
@@ -21,18 +20,11 @@ interface Ids {
   taxRate: string;
 }
 
-interface Call {
-  route: string;
-  path: (ids: Ids) => string;
-  body?: (ids: Ids) => unknown;
-  status: number;
-}
-
 const line = (accountId: string, debit: string, credit: string) => ({ accountId, debit, credit });
 const entry = (ids: Ids, key: string) => ({ date: '2025-03-02', description: 'Stock', reference: 'R-1', kind: 'manual', idempotencyKey: key, lines: [line(ids.cash, '500', ''), line(ids.sales, '', '500')] });
 const company = { legalName: { fa: 'شرکت', en: 'Company', ar: null }, address: { fa: null, en: 'Street 1', ar: null }, taxId: null, registrationNo: null, email: 'books@example.test', phone: null, website: null };
 
-const calls: Call[] = [
+const calls: ContractCall<Ids>[] = [
   { route: 'GET /book', path: () => '/book', status: 200 },
   { route: 'GET /accounts', path: () => '/accounts?asOf=2025-03-05', status: 200 },
   { route: 'POST /accounts', path: () => '/accounts', body: () => ({ code: '1190', name: 'Petty cash', type: 'asset', parentId: null, postable: true }), status: 201 },
@@ -77,29 +69,17 @@ describe('the ledger routes against their contract', () => {
   });
   afterAll(() => scene.kit.close());
 
-  it('declares an answer schema on every ledger route that answers a body', () => {
-    const bare = scene.kit.routes
-      .filter(({ method, url }) => LEDGER.test(url) && method !== 'HEAD' && method !== 'DELETE')
-      .filter(({ method, schema }) => !answerSchemaOf(schema, method === 'GET' ? 200 : 201) && !answerSchemaOf(schema, 200))
-      .map(({ method, url }) => `${method} ${url}`);
-    expect(bare).toEqual([]);
-  });
-
-  it('covers every ledger route that answers a body', () => {
-    const covered = new Set(calls.map(({ route }) => route));
-    const missed = scene.kit.routes
-      .filter(({ method, url }) => LEDGER.test(url) && method !== 'HEAD' && method !== 'DELETE')
-      .map(({ method, url }) => `${method} ${url.slice(API.length)}`)
-      .filter((route) => !covered.has(route));
-    expect(missed).toEqual([]);
+  it('walks every ledger route that answers a body, each with an answer schema', () => {
+    const contract = contractOf(scene.kit, API, LEDGER);
+    expect(contract.uncovered(calls)).toEqual([]);
+    expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names', async ({ route, path, body, status }) => {
-    const [method, pattern] = route.split(' ') as ['GET' | 'POST' | 'PUT', string];
-    const response: LightMyRequestResponse = await scene.books.call(scene.staff, method, path(ids), body?.(ids));
+    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT';
+    const response = await scene.books.call(scene.staff, method, path(ids), body?.(ids));
     expect(response.statusCode, response.body).toBe(status);
-    const { schema } = scene.kit.routes.find((one) => one.method === method && one.url === `${API}${pattern}`)!;
-    expect(answerIssues(answerSchemaOf(schema, status)!, response.json())).toEqual([]);
+    expect(contractOf(scene.kit, API).strays(route, status, response)).toEqual([]);
   });
 });
 
