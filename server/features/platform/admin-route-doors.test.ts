@@ -3,7 +3,7 @@ import { Type } from '../../core/schema.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
-import { platformFeature } from './platform.js';
+import { features } from '../index.js';
 
 /** An admin route as registered, with the keys its door admits. */
 interface AdminRoute {
@@ -89,6 +89,39 @@ describe('the doors of the admin routes', () => {
   });
 });
 
+describe('the doors of the desk routes', () => {
+  const REFUSED_AGENT: Record<string, string> = { agent: '', reply: 'SUPPORT_REPLY_FORBIDDEN', assign: 'SUPPORT_TAKE_FORBIDDEN' };
+
+  it('refuses before the input: anonymous 401, a non-agent 403, a reading agent the rights it lacks', async () => {
+    const kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+    try {
+      const root = await bootstrapRoot(kit);
+      const [admin, reader] = [await kit.signUp('Admin'), await kit.signUp('Reader')];
+      await grantPlatform(kit, root, admin, ['platform.audit.read']);
+      await grantPlatform(kit, root, reader, ['support.tickets.read']);
+      const desk = kit.routes.filter(({ method, url }) => method !== 'HEAD' && /^\/api\/v1\/admin\/support(\/|$)/.test(url));
+      expect(desk.length).toBeGreaterThan(10);
+      const wrong: string[] = [];
+      for (const { method, url, config } of desk) {
+        const [, path, payload] = invalidCall({ method, url, keys: [] });
+        const answers = [refusal(await kit.as(null, method as 'GET', path, payload)), refusal(await kit.as(admin, method as 'GET', path, payload))];
+        const expected = [[401], [403, 'SUPPORT_AGENT_REQUIRED']];
+        const right = REFUSED_AGENT[config.desk ?? ''];
+        if (right) {
+          answers.push(refusal(await kit.as(reader, method as 'GET', path, payload)));
+          expected.push([403, right]);
+        }
+        if (answers.map((answer, index) => answer.slice(0, expected[index]!.length).join()).join() !== expected.map((one) => one.join()).join()) {
+          wrong.push(`${method} ${url} (${config.desk}): ${answers.map((answer) => answer.join()).join(' | ')}`);
+        }
+      }
+      expect(wrong).toEqual([]);
+    } finally {
+      await kit.close();
+    }
+  });
+});
+
 describe('a route under the admin prefix', () => {
   const featureWith = (register: ServerFeature['routes']): ServerFeature => ({ name: 'probe-admin', routes: register });
   const Body = Type.Object({ name: Type.String() });
@@ -97,7 +130,8 @@ describe('a route under the admin prefix', () => {
     ['declares no permission', featureWith((api) => void api.post('/admin/probe', { schema: { body: Body } }, async () => ({}))), 'POST /api/v1/admin/probe declares no permission'],
     ['on /platform declares no permission', featureWith((api) => void api.get('/platform/probe', async () => ({}))), 'GET /api/v1/platform/probe declares no permission'],
     ['outside the admin prefix declares one', featureWith((api) => void api.get('/probe/admin', { config: { permission: 'monitoring.read' } }, async () => ({}))), 'GET /api/v1/probe/admin declares a permission that no door reads'],
+    ['declares a desk right outside the desk', featureWith((api) => void api.get('/admin/probe', { config: { permission: 'monitoring.read', desk: 'agent' } }, async () => ({}))), 'GET /api/v1/admin/probe declares a desk that no door reads'],
   ])('stops the stand-in from starting when it %s', async (_case, feature, fault) => {
-    await expect(build({ features: [platformFeature, feature] })).rejects.toThrow(fault);
+    await expect(build({ features: [...features, feature] })).rejects.toThrow(fault);
   });
 });
