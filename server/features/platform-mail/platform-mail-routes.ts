@@ -9,6 +9,13 @@ import {
   PLATFORM_MAIL_PAGE_SIZE,
   PLATFORM_MAIL_SUBJECT_MAX,
 } from '../../../client/admin/mail/contract/mail-contract.js';
+import {
+  MailPersonAnswer,
+  MailPreviewAnswer,
+  MailSenderAnswer,
+  OutgoingMailAnswer,
+  OutgoingMailSummaryAnswer,
+} from '../../../client/admin/mail/contract/mail-answers.js';
 import { standInPath } from '../../../client/core/rules/admin-api-bases.js';
 import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
 import { fail } from '../../core/api-error.js';
@@ -96,17 +103,17 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return row;
   };
 
-  api.get(`${BASE}/senders`, { config: { permission: 'mail.messages.send' } }, async () => {
+  api.get(`${BASE}/senders`, { config: { permission: 'mail.messages.send' }, schema: { response: { 200: Type.Array(MailSenderAnswer) } } }, async () => {
     return mail.senders.map(({ key, name, address }) => ({ key, name, address }));
   });
 
-  api.get(`${BASE}/people`, { config: { permission: 'mail.messages.send' }, schema: { querystring: PeopleQuery } }, async (request) => {
+  api.get(`${BASE}/people`, { config: { permission: 'mail.messages.send' }, schema: { querystring: PeopleQuery, response: { 200: Type.Array(MailPersonAnswer) } } }, async (request) => {
     const text = (request.query.q ?? '').trim();
     if (text.length < 2) return [];
     return store.people(text, PEOPLE_LIMIT);
   });
 
-  api.post(`${BASE}/preview`, { config: { permission: 'mail.messages.send' }, schema: { body: PreviewBody } }, async (request) => {
+  api.post(`${BASE}/preview`, { config: { permission: 'mail.messages.send' }, schema: { body: PreviewBody, response: { 200: MailPreviewAnswer } } }, async (request) => {
     const { subject, locale } = request.body;
     const content = request.body.content as RichTextDocument;
     const issues = mailDocumentIssues(content);
@@ -114,7 +121,7 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return { html: renderMail(subject.trim() || '—', { document: content }, locale, mail.company).html };
   });
 
-  api.post(`${BASE}/messages`, { config: { permission: 'mail.messages.send' }, schema: { body: SendBody } }, async (request, reply) => {
+  api.post(`${BASE}/messages`, { config: { permission: 'mail.messages.send' }, schema: { body: SendBody, response: { '2xx': OutgoingMailSummaryAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     const { id, repeated } = mail.enqueue({
@@ -141,17 +148,17 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return reply.code(repeated ? 200 : 201).send(listItem(row));
   });
 
-  api.get(`${BASE}/messages`, { config: { permission: 'mail.messages.read' }, schema: { querystring: ListQuery } }, async (request) => {
+  api.get(`${BASE}/messages`, { config: { permission: 'mail.messages.read' }, schema: { querystring: ListQuery, response: { 200: Type.Array(OutgoingMailSummaryAnswer) } } }, async (request) => {
     const { status, purpose, limit, offset } = request.query;
     const search = request.query.search?.trim();
     return store.list({ status, purpose, search: search || undefined, limit: limit ?? PLATFORM_MAIL_PAGE_SIZE, offset: offset ?? 0 }).map(listItem);
   });
 
-  api.get(`${BASE}/messages/:id`, { config: { permission: 'mail.messages.read' }, schema: { params: MailParams } }, async (request) => {
+  api.get(`${BASE}/messages/:id`, { config: { permission: 'mail.messages.read' }, schema: { params: MailParams, response: { 200: OutgoingMailAnswer } } }, async (request) => {
     return detail(found(request.params.id));
   });
 
-  api.post(`${BASE}/messages/:id/retry`, { config: { permission: 'mail.messages.send' }, schema: { params: MailParams, body: Empty } }, async (request) => {
+  api.post(`${BASE}/messages/:id/retry`, { config: { permission: 'mail.messages.send' }, schema: { params: MailParams, body: Empty, response: { 200: OutgoingMailAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { id } = request.params;
     found(id);
@@ -167,7 +174,7 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return detail(found(id));
   });
 
-  api.post(`${BASE}/messages/:id/cancel`, { config: { permission: 'mail.messages.send' }, schema: { params: MailParams, body: Empty } }, async (request) => {
+  api.post(`${BASE}/messages/:id/cancel`, { config: { permission: 'mail.messages.send' }, schema: { params: MailParams, body: Empty, response: { 200: OutgoingMailAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { id } = request.params;
     found(id);

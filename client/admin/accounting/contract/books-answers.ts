@@ -1,4 +1,5 @@
 import { type Static, type TSchema, Type } from 'typebox';
+import { closed, OrNull } from '../../../core/rules/contract/answer-schema';
 import {
   ACCOUNT_STATUSES,
   ACCOUNT_TYPES,
@@ -11,9 +12,7 @@ import {
 // The answers of the books' routes. The stand-in sends each through its schema, so nothing the schema
 // lacks leaves it; the console reads these types only (no schema code reaches its bundle).
 
-const closed = { additionalProperties: false } as const;
 const Text = Type.String();
-const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 /** An amount as it travels: `"-1250.5"`, never a number. */
 const Amount = Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' });
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });

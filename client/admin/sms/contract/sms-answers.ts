@@ -1,12 +1,11 @@
-import { type Static, type TSchema, Type } from 'typebox';
+import { type Static, Type } from 'typebox';
+import { closed, OrNull } from '../../../core/rules/contract/answer-schema';
 import { OTP_POLICY_FIELDS, SMS_MODES, SMS_PROVIDER_KEYS, SMS_TEMPLATE_LOCALES } from './sms-rules';
 
 // The answers of the SMS area's routes. The stand-in sends each through its schema, so nothing the schema
 // lacks leaves it (a provider's secret above all); the console reads these types only.
 
-const closed = { additionalProperties: false } as const;
 const Text = Type.String();
-const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 const Params = Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]));
 
 export const SmsProviderSecretAnswer = Type.Object(
