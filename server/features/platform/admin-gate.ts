@@ -108,7 +108,11 @@ export function adminGate(context: Pick<FeatureContext, 'db' | 'now'>): AdminGat
       return caller;
     },
     require(request, keys) {
-      const caller = admitted.get(request) ?? { userId: requireActor(request).userId, access: accessOf(requireActor(request).userId) };
+      let caller = admitted.get(request);
+      if (!caller) {
+        const { userId } = requireActor(request);
+        caller = { userId, access: accessOf(userId) };
+      }
       if (!mayCall(caller.access, keys)) throw refused();
       return caller;
     },
