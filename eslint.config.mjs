@@ -5,6 +5,17 @@ import tseslint from 'typescript-eslint';
 import addresses from './lint/addresses.mjs';
 import layers from './lint/layers.mjs';
 
+const CLIENT_RESTRICTED_PATHS = [
+  { name: '@internationalized/date', message: 'Dates go through client/design/calendar (its calendar systems are in client/foundation/calendar).' },
+  // The installed machina is pinned below what livekit-client/core needs; the main entry bundles its own.
+  { name: 'livekit-client/core', message: "Import livekit-client's main entry: it bundles the state machine library this entry would load." },
+  { name: 'machina', message: 'The state machine library is only livekit-client’s, bundled in its main entry.' },
+];
+// The console reads a contract's answer schemas as types only, so no schema code reaches its bundle.
+const CLIENT_CONTRACT_SCHEMAS = [
+  { group: ['typebox', '**/contract/*-answers'], allowTypeImports: true, message: 'Import the answer types with `import type`; forms check with the contract’s rules.' },
+];
+
 const electronOnlyHere = ['src/main/runtime/electron-runtime.ts', 'src/bridge/*.preload.ts'];
 
 export default tseslint.config(
@@ -53,18 +64,13 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'off',
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['app', 'ds'], style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'ds'], style: 'kebab-case' }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: '@internationalized/date', message: 'Dates go through client/design/calendar (its calendar systems are in client/foundation/calendar).' },
-            // The installed machina is pinned below what livekit-client/core needs; the main entry bundles its own.
-            { name: 'livekit-client/core', message: "Import livekit-client's main entry: it bundles the state machine library this entry would load." },
-            { name: 'machina', message: 'The state machine library is only livekit-client’s, bundled in its main entry.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: CLIENT_RESTRICTED_PATHS, patterns: CLIENT_CONTRACT_SCHEMAS }],
     },
+  },
+  {
+    // A contract's own files build its answer schemas.
+    files: ['client/**/contract/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: CLIENT_RESTRICTED_PATHS }] },
   },
   {
     // A bare bound LIMIT makes SQLite compile the statement again on every run (see LIMIT in server/core/database.ts).

@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyContextConfig, type FastifyError, type FastifyInstance, type FastifySchema } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { type ActorResolver, resolveActorOf, type RouteDoor } from './core/actor.js';
@@ -12,15 +12,15 @@ import { API_PREFIX, type FeatureContext, type ServerFeature, type UnmatchedAnsw
 import { installFaults } from './core/faults.js';
 import { installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
-import { type Api, bodyIssue, fieldIssues, validatorCompiler } from './core/schema.js';
+import { answerIssues, answerSchemaOf, type Api, bodyIssue, fieldIssues, validatorCompiler } from './core/schema.js';
 import { features as allFeatures, type StandInSettings } from './features/index.js';
 
 export interface StandIn {
   app: FastifyInstance;
   db: Db;
   context: FeatureContext;
-  /** Every route as registered: its method and URL pattern. */
-  routes: { method: string; url: string }[];
+  /** Every route as registered: its method, URL pattern, declared `config` and schemas. */
+  routes: { method: string; url: string; config: FastifyContextConfig; schema: FastifySchema | undefined }[];
 }
 
 export interface StandInOptions {
@@ -45,8 +45,8 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   });
   app.setValidatorCompiler(validatorCompiler);
   const routes: StandIn['routes'] = [];
-  app.addHook('onRoute', ({ method, url }) => {
-    for (const one of [method].flat()) routes.push({ method: one, url });
+  app.addHook('onRoute', ({ method, url, config = {}, schema }) => {
+    for (const one of [method].flat()) routes.push({ method: one, url, config, schema });
   });
 
   // Body-less writes arrive with an empty body or the JSON text `null`.
@@ -92,13 +92,20 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   });
 
   // Doors by route pattern, longest prefix first; a route's door is looked up once, on its first request.
-  const doors: { prefix: string; door: RouteDoor }[] = [];
+  interface Guard {
+    prefix: string;
+    door: RouteDoor;
+    declared?: keyof FastifyContextConfig;
+  }
+  const doors: Guard[] = [];
+  const guardOf = (pattern: string): Guard | undefined =>
+    doors.find(({ prefix }) => pattern === prefix || pattern.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`));
   const unmatched: UnmatchedAnswer[] = [];
   const doorOfRoute = new Map<string, RouteDoor | null>();
   const doorOf = (pattern: string): RouteDoor | null => {
     let door = doorOfRoute.get(pattern);
     if (door === undefined) {
-      door = doors.find(({ prefix }) => pattern === prefix || pattern.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`))?.door ?? null;
+      door = guardOf(pattern)?.door ?? null;
       doorOfRoute.set(pattern, door);
     }
     return door;
@@ -118,7 +125,17 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  if (settings.testHooks) installFaults(app);
+  if (settings.testHooks) {
+    installFaults(app);
+    // Sent, an answer carries only what its response schema names; under test, one that strays fails instead.
+    app.addHook('preSerialization', (request, reply, payload, done) => {
+      const schema = answerSchemaOf(request.routeOptions.schema, reply.statusCode);
+      const issues = schema ? answerIssues(schema, payload) : [];
+      if (issues.length === 0) return done(null, payload);
+      const strays = issues.map(({ field, issue }) => `${field || '(answer)'} ${issue}`).join('; ');
+      done(new Error(`${request.method} ${request.routeOptions.url} answered outside its schema: ${strays}`));
+    });
+  }
   // The caller is resolved in the same hook, before the keys scoped to them are looked up.
   installIdempotency(app, db, now, (request) => resolveActorOf(request, resolveActor));
 
@@ -132,8 +149,8 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     setActorResolver(resolver) {
       resolveActor = resolver;
     },
-    guardRoutes(prefix, door) {
-      doors.push({ prefix: `${API_PREFIX}${prefix}`, door });
+    guardRoutes(prefix, door, declared) {
+      doors.push({ prefix: `${API_PREFIX}${prefix}`, door, ...(declared && { declared }) });
       doors.sort((a, b) => b.prefix.length - a.prefix.length);
       doorOfRoute.clear();
     },
@@ -153,6 +170,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     Object.assign(plugin, { [Symbol.for('fastify.display-name')]: feature.name });
     await app.register(plugin, { prefix: feature.prefix ?? API_PREFIX });
   }
+  refuseUndeclaredRoutes(routes, guardOf, new Set(doors.flatMap(({ declared }) => declared ?? [])));
 
   const staticDir = settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
   if (staticDir) {
@@ -181,6 +199,27 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   });
 
   return { app, db, context, routes };
+}
+
+/**
+ * A door that reads a route's declaration (such as the permission an admin route needs) is only as good as
+ * the declarations: a route it guards that declares nothing, or a declaration no door reads, stops the start.
+ */
+function refuseUndeclaredRoutes(
+  routes: StandIn['routes'],
+  guardOf: (pattern: string) => { declared?: keyof FastifyContextConfig } | undefined,
+  declarations: ReadonlySet<keyof FastifyContextConfig>,
+): void {
+  const faults: string[] = [];
+  for (const { method, url, config } of routes) {
+    if (method === 'HEAD') continue;
+    const declared = guardOf(url)?.declared;
+    if (declared && config[declared] === undefined) faults.push(`${method} ${url} declares no ${declared}`);
+    for (const name of declarations) {
+      if (name !== declared && config[name] !== undefined) faults.push(`${method} ${url} declares a ${name} that no door reads`);
+    }
+  }
+  if (faults.length > 0) throw new Error(`stand-in: routes without their declarations:\n${faults.join('\n')}`);
 }
 
 /**

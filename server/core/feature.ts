@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActorResolver, RouteDoor } from './actor.js';
 import type { Db, Migration } from './database.js';
 import type { Documents } from './documents.js';
@@ -16,9 +16,11 @@ export interface FeatureContext {
   setActorResolver(resolver: ActorResolver): void;
   /**
    * Guards every route whose URL pattern starts with `prefix` (under the API's prefix), before the body is
-   * parsed or checked; the longest matching prefix decides alone.
+   * parsed or checked; the longest matching prefix decides alone. With `declared`, the door reads that
+   * member of each route's `config`: the stand-in refuses to start while a route it guards leaves it out,
+   * or while a route no such door guards sets it.
    */
-  guardRoutes(prefix: string, door: RouteDoor): void;
+  guardRoutes(prefix: string, door: RouteDoor, declared?: keyof FastifyContextConfig): void;
   /**
    * Offers an answer to a GET of a path outside the API that no route and no file of the client answers,
    * before the client's index (or the 404) is sent. The first answer that returns true wins.

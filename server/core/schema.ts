@@ -38,6 +38,30 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   return check;
 };
 
+// Answers checked whole, as they are: nothing removed, defaulted or coerced.
+const answers = addFormats(new Ajv({ allErrors: true, strict: false, unicodeRegExp: true }));
+for (const [name, check] of Object.entries(CHECKED_FORMATS)) answers.addFormat(name, check);
+answers.addKeyword(TRIMMED_KEYWORD);
+answers.addKeyword(MAX_BYTES_KEYWORD);
+const answerChecks = new WeakMap<object, ReturnType<Ajv['compile']>>();
+
+/** The response schema a route declares for `status`: by the code, its class (`2xx`) or `default`. */
+export function answerSchemaOf(schema: { response?: unknown } | undefined, status: number): object | null {
+  const response = schema?.response as Record<string, object> | undefined;
+  if (!response) return null;
+  return response[status] ?? response[`${Math.floor(status / 100)}xx`] ?? response['default'] ?? null;
+}
+
+/**
+ * Where an answer strays from its response schema: a field the schema lacks (a closed object), a missing
+ * or mistyped one. The serializer would drop or coerce these; tests see them instead.
+ */
+export function answerIssues(schema: object, answer: unknown): FieldIssue[] {
+  let check = answerChecks.get(schema);
+  if (!check) answerChecks.set(schema, (check = answers.compile(schema)));
+  return check(answer) ? [] : fieldIssues(check.errors ?? []);
+}
+
 /** Schema errors as the field issues of the standard error body (`members.0.email`, not `/members/0/email`). */
 export function fieldIssues(errors: readonly Partial<ErrorObject>[]): FieldIssue[] {
   const seen = new Set<string>();

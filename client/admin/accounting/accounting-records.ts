@@ -1,4 +1,19 @@
 import { type Locale } from '../../foundation/i18n/locale';
+import type { JournalEntryDetail, JournalEntrySummary } from './contract/books-answers';
+
+// The answers' types come from the books' contract; no schema code reaches the console's bundle.
+export type {
+  AccountingBook,
+  AccountingCompanyProfile,
+  ExchangeRate,
+  FiscalPeriod,
+  FiscalYear,
+  JournalEntryLine,
+  LedgerAccount,
+  LocalizedTexts,
+  TaxRate,
+} from './contract/books-answers';
+export { ACCOUNT_TYPES, type AccountType, JOURNAL_STATUSES, type JournalStatus } from './contract/books-rules';
 
 // The records of the operator's books as the stand-in answers them. Amounts are decimal texts (ASCII
 // digits, a dot, an optional leading minus, at most 6 fraction digits) and never numbers; days are
@@ -10,29 +25,8 @@ export type AmountText = string;
 /** A calendar day as YYYY-MM-DD. */
 export type IsoDay = string;
 
-/** One text per interface language, null where the language has none. */
-export type LocalizedTexts = Readonly<Record<Locale, string | null>>;
-
 /** The interface languages in the order the book's forms show them. */
 export const BOOK_LANGUAGES: readonly Locale[] = ['fa', 'en', 'ar'];
-
-/** The classes of accounts, in the order the chart's filter offers them. */
-export const ACCOUNT_TYPES = ['asset', 'liability', 'equity', 'revenue', 'expense'] as const;
-export type AccountType = (typeof ACCOUNT_TYPES)[number];
-
-export interface LedgerAccount {
-  readonly id: string;
-  readonly code: string;
-  readonly names: LocalizedTexts;
-  readonly type: AccountType | (string & {});
-  readonly parentId: string | null;
-  readonly postable: boolean;
-  readonly status: 'active' | 'archived' | (string & {});
-  readonly balance: AmountText;
-  /** `cash` marks the accounts money is received into or paid from. */
-  readonly cashFlow: string;
-  readonly systemKey: string | null;
-}
 
 export interface LedgerAccountInput {
   readonly code: string;
@@ -53,43 +47,6 @@ export interface AccountingParty {
 export interface AccountingPartyInput {
   readonly name: string;
   readonly email: string | null;
-}
-
-/** The book as the server describes it; kept by the overview, read by no screen. */
-export interface AccountingBook {
-  readonly id: string;
-  /** The currency the books are kept in. */
-  readonly currency: string;
-  /** The fraction digits an amount of the books may have in that currency. */
-  readonly currencyDigits: number;
-  readonly [field: string]: unknown;
-}
-
-export interface FiscalPeriod {
-  readonly id: string;
-  readonly name: string;
-  readonly start: IsoDay;
-  readonly end: IsoDay;
-  readonly status: 'open' | 'locked' | (string & {});
-}
-
-export interface FiscalYear {
-  readonly id: string;
-  readonly name: string;
-  readonly start: IsoDay;
-  readonly end: IsoDay;
-  readonly status: 'open' | (string & {});
-  readonly periods: readonly FiscalPeriod[];
-}
-
-export interface TaxRate {
-  readonly id: string;
-  readonly code: string;
-  readonly name: string;
-  /** 0 to 100, at most 4 fraction digits. */
-  readonly percent: AmountText;
-  readonly jurisdiction: string | null;
-  readonly active: boolean;
 }
 
 export interface TaxRateInput {
@@ -114,35 +71,8 @@ export const ACCOUNTING_PAGE_SIZE = 50;
 
 // Journal
 
-export type JournalStatus = 'draft' | 'posted' | 'reversed';
-export const JOURNAL_STATUSES: readonly JournalStatus[] = ['draft', 'posted', 'reversed'];
-
-export interface JournalEntryLine {
-  readonly accountId: string;
-  readonly accountCode: string;
-  readonly accountName: string;
-  readonly description: string | null;
-  readonly debit: AmountText;
-  readonly credit: AmountText;
-}
-
-export interface JournalEntry {
-  readonly id: string;
-  readonly number: number | null;
-  readonly date: IsoDay;
-  readonly description: string;
-  /** The wording of an entry the books wrote themselves, shown in the interface language; null for a typed one. */
-  readonly wording?: { readonly code: string; readonly params: Readonly<Record<string, string | number>> } | null;
-  readonly reference: string | null;
-  readonly status: JournalStatus | (string & {});
-  readonly sourceType: string | null;
-  readonly total: AmountText;
-  /** The detail answer alone carries the fields below. */
-  readonly totalDebit?: AmountText;
-  readonly totalCredit?: AmountText;
-  readonly reversedByEntryId?: string | null;
-  readonly lines?: readonly JournalEntryLine[];
-}
+/** An entry of the journal's list; the detail answer alone carries its totals, reversal and lines. */
+export type JournalEntry = JournalEntrySummary & Partial<Omit<JournalEntryDetail, keyof JournalEntrySummary>>;
 
 export interface JournalLineInput {
   readonly accountId: string;
@@ -195,18 +125,6 @@ export interface PerformanceReport {
 }
 
 // Company profile
-
-export interface AccountingCompanyProfile {
-  readonly legalName: LocalizedTexts;
-  readonly address: LocalizedTexts;
-  readonly taxId: string | null;
-  readonly registrationNo: string | null;
-  readonly email: string | null;
-  readonly phone: string | null;
-  readonly website: string | null;
-  /** Further fields of the answer travel back untouched. */
-  readonly [field: string]: unknown;
-}
 
 // Invoices and bills
 
@@ -384,13 +302,6 @@ export interface ExpenseInput {
   readonly paidBy: ExpensePaidBy;
   readonly paymentAccountId: string | null;
   readonly receiptReference: string | null;
-}
-
-/** A currency's rate to the books' currency from a day on. */
-export interface ExchangeRate {
-  readonly currency: string;
-  readonly date: IsoDay;
-  readonly rate: AmountText;
 }
 
 export interface Budget {

@@ -8,6 +8,8 @@ const service = (id: string, status: MonitoringServiceSummary['status'], extra: 
   group: 'core',
   status,
   message: null,
+  messageCode: null,
+  messageParams: {},
   availability24h: null,
   latencyMs: null,
   disabled: false,

@@ -5,21 +5,14 @@ import { apiPath } from '../../core/api/api-base';
 import { standInPath } from '../../core/rules/admin-api-bases';
 import { type RichTextDocument } from '../../core/rules/rich-text-document';
 import { adminQueryParams } from '../frame/admin-request';
-import { type MailEventKind, type MailLocale, type MailPurpose, type MailStatus, PLATFORM_MAIL_BASE } from './contract/mail-contract';
+import type { MailPerson, MailSender, OutgoingMailDetail, OutgoingMailSummary } from './contract/mail-answers';
+import { type MailLocale, PLATFORM_MAIL_BASE } from './contract/mail-contract';
+
+// The answers' types come from the area's contract; no schema code reaches the console's bundle.
+export type { MailPerson, MailSender, OutgoingMailEvent } from './contract/mail-answers';
 
 /** A company address the server sends from. */
-export interface MailSender {
-  readonly key: string;
-  readonly name: string;
-  readonly address: string;
-}
-
 /** One match of the people search. */
-export interface MailPerson {
-  readonly name: string;
-  readonly email: string;
-}
-
 export interface OutgoingMailRequest {
   readonly senderKey: string;
   readonly to: readonly string[];
@@ -37,27 +30,12 @@ export interface MailPreviewRequest {
   readonly locale: MailLocale;
 }
 
-export interface OutgoingMailEvent {
-  readonly kind: MailEventKind | string;
-  readonly at: string;
-}
-
 /** One email of the queue; the list leaves out what only the detail carries. */
-export interface OutgoingMail {
-  readonly id: string;
-  readonly subject: string;
-  readonly purpose?: MailPurpose | string;
-  readonly sender: { readonly name?: string; readonly address: string };
-  readonly to: readonly string[];
-  readonly cc: readonly string[];
-  readonly bcc?: readonly string[];
-  readonly bccCount?: number;
-  readonly status: MailStatus | string;
-  readonly createdAt?: string;
-  readonly lastError?: string | null;
-  readonly events?: readonly OutgoingMailEvent[];
-  readonly html?: string;
-}
+export type OutgoingMail = Omit<Pick<OutgoingMailSummary, SharedField>, 'sender'> &
+  Partial<Omit<OutgoingMailSummary, SharedField>> &
+  Partial<Omit<OutgoingMailDetail, SharedField>> & { readonly sender: { readonly name?: string; readonly address: string } };
+
+type SharedField = keyof OutgoingMailSummary & keyof OutgoingMailDetail;
 
 export interface OutgoingMailFilter {
   readonly status?: string;
@@ -93,11 +71,11 @@ export class AdminMailApi {
 
   list(filter: OutgoingMailFilter): Observable<OutgoingMail[]> {
     const { status, purpose, search, limit, offset } = filter;
-    return this.http.get<OutgoingMail[]>(path('messages'), { params: adminQueryParams({ status, purpose, search, limit, offset }) });
+    return this.http.get<OutgoingMailSummary[]>(path('messages'), { params: adminQueryParams({ status, purpose, search, limit, offset }) });
   }
 
   get(id: string): Observable<OutgoingMail> {
-    return this.http.get<OutgoingMail>(path('messages', id));
+    return this.http.get<OutgoingMailDetail>(path('messages', id));
   }
 
   retry(id: string): Observable<void> {

@@ -4,86 +4,22 @@ import type { Observable } from 'rxjs';
 import { API_BASE, apiPath, type ApiSegment } from '../../core/api/api-base';
 import { MONITORING_ADMIN_BASE } from '../../core/rules/admin-operations-paths';
 import { adminQueryParams } from '../frame/admin-request';
+import type { MonitoringIncident, MonitoringOverview, MonitoringServiceDetail } from './contract/monitoring-answers';
 
 export { MONITORING_ADMIN_BASE };
-/** The groups of services as the server keys them, in the order shown. */
-export const MONITORING_GROUPS = ['core', 'storage', 'messaging'] as const;
-export type MonitoringGroup = (typeof MONITORING_GROUPS)[number];
+export { MONITORING_GROUPS, type MonitoringGroup, type MonitoringServiceStatus } from './contract/monitoring-rules';
+// The answers' types come from the area's contract; no schema code reaches the console's bundle.
+export type {
+  MonitoringCheckEntry,
+  MonitoringDelivery,
+  MonitoringIncident,
+  MonitoringOverview,
+  MonitoringServiceDetail,
+  MonitoringServiceSummary,
+} from './contract/monitoring-answers';
+
 /** How often the overview and a service page read again. */
 export const MONITORING_REFRESH_MS = 30_000;
-
-export type MonitoringServiceStatus = 'healthy' | 'degraded' | 'unavailable' | 'unknown' | 'maintenance';
-
-export interface MonitoringIncident {
-  id: string;
-  service: string;
-  severity: string;
-  detail: string;
-  detailCode?: string | null;
-  detailParams?: Record<string, string | number>;
-  openedAt: string;
-  occurrences: number;
-  status: string;
-}
-
-export interface MonitoringServiceSummary {
-  id: string;
-  group: string;
-  status: MonitoringServiceStatus;
-  message: string | null;
-  messageCode?: string | null;
-  messageParams?: Record<string, string | number>;
-  availability24h: number | null;
-  latencyMs: number | null;
-  disabled: boolean;
-  critical: boolean;
-}
-
-export interface MonitoringOverview {
-  overall: MonitoringServiceStatus;
-  enabled: boolean;
-  maintenanceUntil: string | null;
-  lastCheckAt: string | null;
-  lastFailureAt: string | null;
-  averageLatencyMs: number | null;
-  requests: { requests: number; serverErrors: number };
-  activeIncidents: MonitoringIncident[];
-  recentIncidents: MonitoringIncident[];
-  services: MonitoringServiceSummary[];
-}
-
-export interface MonitoringCheckEntry {
-  checkedAt: string;
-  ok: boolean;
-  status: string;
-  latencyMs: number | null;
-  message: string;
-  messageCode?: string | null;
-  messageParams?: Record<string, string | number>;
-}
-
-export interface MonitoringDelivery {
-  total: number;
-  byStatus: Record<string, number>;
-  errors: string[];
-}
-
-export interface MonitoringServiceDetail {
-  id: string;
-  status: MonitoringServiceStatus;
-  message: string | null;
-  messageCode?: string | null;
-  messageParams?: Record<string, string | number>;
-  provider: string;
-  providerCode?: string | null;
-  availability24h: number | null;
-  availability7d: number | null;
-  lastSuccessAt: string | null;
-  lastFailureAt: string | null;
-  delivery?: MonitoringDelivery | null;
-  incidents: MonitoringIncident[];
-  history: MonitoringCheckEntry[];
-}
 
 export interface MonitoringSettings {
   enabled: boolean;

@@ -1,38 +1,16 @@
-import type { CodedText } from '../../core/rules/coded-text';
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { adminPath, adminQueryParams, toDateBound } from '../frame/admin-request';
-import { type SmsLocale, type SmsProviderKey } from './contract/sms-rules';
+import type { OtpPolicy, SmsDelivery, SmsProvider, SmsTemplate, SmsTemplatePreview } from './contract/sms-answers';
+import { type OtpPolicyField, type SmsLocale, type SmsMode } from './contract/sms-rules';
 
-export type SmsMode = 'test' | 'live';
+// The answers' types come from the area's contract; no schema code reaches the console's bundle.
+export type { OtpPolicy, SmsDelivery, SmsProvider, SmsProviderSecret, SmsProviderTest, SmsTemplate, SmsTemplateLocale, SmsTemplatePreview } from './contract/sms-answers';
+export type { OtpPolicyField, SmsMode } from './contract/sms-rules';
+
 export type SmsSettingValue = string | boolean;
-
-export interface SmsProviderSecret {
-  readonly key: string;
-  readonly configured: boolean;
-  /** The end of the stored value, such as `…ab12`. */
-  readonly hint?: string;
-}
-
-export interface SmsProviderTest extends Partial<CodedText> {
-  readonly ok: boolean;
-  readonly at: string;
-  readonly message?: string;
-}
-
-export interface SmsProvider {
-  readonly provider: SmsProviderKey;
-  readonly version: number;
-  readonly enabled: boolean;
-  readonly mode: SmsMode;
-  readonly settings: Readonly<Record<string, SmsSettingValue>>;
-  readonly secrets: readonly SmsProviderSecret[];
-  readonly statusCallbackBase?: string;
-  readonly lastTest: SmsProviderTest | null;
-  readonly driverActive: boolean;
-}
 
 export interface SmsProviderUpdate {
   readonly version: number;
@@ -42,22 +20,6 @@ export interface SmsProviderUpdate {
   readonly secrets?: Readonly<Record<string, string>>;
 }
 
-export interface SmsTemplateLocale {
-  readonly locale: SmsLocale;
-  readonly version: number | null;
-  readonly body: string;
-  readonly providerTemplateId: string | null;
-  readonly active: boolean;
-  readonly updatedAt?: string;
-}
-
-export interface SmsTemplate {
-  readonly key: string;
-  readonly description: string;
-  readonly variables: readonly string[];
-  readonly locales: readonly SmsTemplateLocale[];
-}
-
 export interface SmsTemplateSave {
   readonly version: number | null;
   readonly body: string;
@@ -65,33 +27,8 @@ export interface SmsTemplateSave {
   readonly active: boolean;
 }
 
-export interface SmsTemplatePreview {
-  readonly text: string;
-  readonly length: number;
-}
-
-export type OtpPolicyField = 'ttlSeconds' | 'maxAttempts' | 'resendCooldownSeconds' | 'verifyPerPhonePerHour';
-
-export interface OtpPolicy extends Readonly<Record<OtpPolicyField, number>> {
-  readonly version: number;
-  readonly bounds: Readonly<Record<OtpPolicyField, { readonly min: number; readonly max: number }>>;
-  readonly updatedAt: string | null;
-}
-
 export interface OtpPolicyUpdate extends Readonly<Record<OtpPolicyField, number>> {
   readonly version: number;
-}
-
-export interface SmsDelivery {
-  readonly phone: string;
-  readonly status: string;
-  readonly mode: SmsMode;
-  readonly errorCode?: string;
-  readonly errorMessage?: string;
-  readonly purpose: string;
-  readonly provider: string;
-  readonly locale: string;
-  readonly createdAt: string;
 }
 
 export interface SmsDeliveryFilter {

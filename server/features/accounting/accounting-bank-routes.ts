@@ -26,73 +26,70 @@ export function registerBankRoutes(api: Api, deps: AccountingDeps & { banking: B
   const READ = 'accounting.books.read';
   const MANAGE = 'accounting.bank.manage';
 
-  api.get(`${BOOKS}/bank-accounts`, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/bank-accounts`, { config: { permission: READ } }, async () => {
     return banking.accounts();
   });
 
-  api.post(`${BOOKS}/bank-accounts`, { schema: { body: BankInput } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(`${BOOKS}/bank-accounts`, { config: { permission: MANAGE }, schema: { body: BankInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const id = banking.create({ name: body.name, bankName: blankToNull(body.bankName), numberMasked: blankToNull(body.numberMasked) });
     gate.audit(request, caller, { action: 'accounting.bank_account.created', targetType: 'bank_account', targetId: id, metadata: { name: body.name } });
     return reply.code(201).send(banking.account(id));
   });
 
-  api.post(`${BOOKS}/bank-accounts/:id/import`, { schema: { params: IdParams('id'), body: ImportInput }, bodyLimit: STATEMENT_MAX_CHARS * 4 }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(`${BOOKS}/bank-accounts/:id/import`, { config: { permission: MANAGE }, schema: { params: IdParams('id'), body: ImportInput }, bodyLimit: STATEMENT_MAX_CHARS * 4 }, async (request) => {
+    const caller = gate.caller(request);
     const result = banking.importStatement(request.params.id, request.body.csv);
     gate.audit(request, caller, { action: 'accounting.statement.imported', targetType: 'bank_account', targetId: request.params.id, metadata: { imported: result.imported, duplicates: result.duplicates, invalid: result.invalid } });
     return result;
   });
 
-  api.get(`${BOOKS}/bank-accounts/:id/transactions`, { schema: { params: IdParams('id'), querystring: TransactionsQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/bank-accounts/:id/transactions`, { config: { permission: READ }, schema: { params: IdParams('id'), querystring: TransactionsQuery } }, async (request) => {
     return banking.transactions(request.params.id, request.query.status);
   });
 
-  api.post(`${BOOKS}/bank-accounts/:id/reconcile`, { schema: { params: IdParams('id'), body: ReconcileInput } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(`${BOOKS}/bank-accounts/:id/reconcile`, { config: { permission: MANAGE }, schema: { params: IdParams('id'), body: ReconcileInput } }, async (request) => {
+    const caller = gate.caller(request);
     const result = banking.reconcile(request.params.id, request.body.statementDate, request.body.statementBalance, caller.userId);
     gate.audit(request, caller, { action: 'accounting.bank_account.reconciled', targetType: 'bank_account', targetId: request.params.id, metadata: { statementDate: result.statementDate, balanced: result.balanced, difference: result.difference } });
     return result;
   });
 
-  api.get(`${BOOKS}/bank-transactions/:id/suggestions`, { schema: { params: IdParams('id') } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/bank-transactions/:id/suggestions`, { config: { permission: READ }, schema: { params: IdParams('id') } }, async (request) => {
     return banking.suggestions(request.params.id);
   });
 
-  api.post(`${BOOKS}/bank-transactions/:id/match`, { schema: { params: IdParams('id'), body: MatchInput } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(`${BOOKS}/bank-transactions/:id/match`, { config: { permission: MANAGE }, schema: { params: IdParams('id'), body: MatchInput } }, async (request) => {
+    const caller = gate.caller(request);
     banking.match(request.params.id, request.body.lineId);
     gate.audit(request, caller, { action: 'accounting.bank_transaction.matched', targetType: 'bank_transaction', targetId: request.params.id, metadata: { lineId: request.body.lineId } });
     return banking.transactionOf(request.params.id);
   });
 
-  api.post(`${BOOKS}/bank-transactions/:id/unmatch`, { schema: { params: IdParams('id') } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(`${BOOKS}/bank-transactions/:id/unmatch`, { config: { permission: MANAGE }, schema: { params: IdParams('id') } }, async (request) => {
+    const caller = gate.caller(request);
     banking.unmatch(request.params.id, caller.userId);
     gate.audit(request, caller, { action: 'accounting.bank_transaction.unmatched', targetType: 'bank_transaction', targetId: request.params.id });
     return banking.transactionOf(request.params.id);
   });
 
-  api.post(`${BOOKS}/bank-transactions/:id/exclude`, { schema: { params: IdParams('id') } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(`${BOOKS}/bank-transactions/:id/exclude`, { config: { permission: MANAGE }, schema: { params: IdParams('id') } }, async (request) => {
+    const caller = gate.caller(request);
     banking.exclude(request.params.id);
     gate.audit(request, caller, { action: 'accounting.bank_transaction.excluded', targetType: 'bank_transaction', targetId: request.params.id });
     return banking.transactionOf(request.params.id);
   });
 
-  api.post(`${BOOKS}/bank-transactions/:id/record`, { schema: { params: IdParams('id'), body: RecordInput } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(`${BOOKS}/bank-transactions/:id/record`, { config: { permission: MANAGE }, schema: { params: IdParams('id'), body: RecordInput } }, async (request) => {
+    const caller = gate.caller(request);
     banking.record(request.params.id, request.body.accountId, blankToNull(request.body.description), caller.userId);
     gate.audit(request, caller, { action: 'accounting.bank_transaction.recorded', targetType: 'bank_transaction', targetId: request.params.id, metadata: { accountId: request.body.accountId } });
     return banking.transactionOf(request.params.id);
   });
 
-  api.post(`${BOOKS}/transfers`, { schema: { body: TransferInput } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(`${BOOKS}/transfers`, { config: { permission: MANAGE }, schema: { body: TransferInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const entryId = banking.transfer({ ...body, description: blankToNull(body.description) }, caller.userId);
     gate.audit(request, caller, { action: 'accounting.transfer.posted', targetType: 'journal_entry', targetId: entryId, metadata: { amount: body.amount } });

@@ -1,6 +1,6 @@
-/** The classes of accounts, in the order the chart shows them. */
-export const ACCOUNT_TYPES = ['asset', 'liability', 'equity', 'revenue', 'expense'] as const;
-export type AccountType = (typeof ACCOUNT_TYPES)[number];
+import { ACCOUNT_TYPES, type AccountType } from '../../../client/admin/accounting/contract/books-rules.js';
+
+export { ACCOUNT_TYPES, type AccountType };
 
 /** Types whose balance grows with credits: their balance is shown as credits less debits. */
 const CREDIT_NORMAL: ReadonlySet<AccountType> = new Set(['liability', 'equity', 'revenue']);

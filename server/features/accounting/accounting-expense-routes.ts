@@ -20,13 +20,12 @@ const ReimburseInput = Type.Object({ expenseIds: Type.Array(Id, { minItems: 1, m
 export function registerExpenseRoutes(api: Api, deps: AccountingDeps & { expenses: Expenses }): void {
   const { gate, expenses } = deps;
 
-  api.get(`${BOOKS}/expenses`, { schema: { querystring: ExpensesQuery } }, async (request) => {
-    gate.require(request, 'accounting.books.read');
+  api.get(`${BOOKS}/expenses`, { config: { permission: 'accounting.books.read' }, schema: { querystring: ExpensesQuery } }, async (request) => {
     return expenses.list(request.query.status);
   });
 
-  api.post(`${BOOKS}/expenses`, { schema: { body: ExpenseInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.expenses.submit');
+  api.post(`${BOOKS}/expenses`, { config: { permission: 'accounting.expenses.submit' }, schema: { body: ExpenseInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const id = expenses.submit({ ...body, paymentAccountId: body.paymentAccountId || null, receiptReference: blankToNull(body.receiptReference) }, caller.userId);
     const expense = expenses.one(id);
@@ -34,8 +33,8 @@ export function registerExpenseRoutes(api: Api, deps: AccountingDeps & { expense
     return reply.code(201).send(expense);
   });
 
-  api.post(`${BOOKS}/expenses/:id/decision`, { schema: { params: IdParams('id'), body: DecisionInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.expenses.approve');
+  api.post(`${BOOKS}/expenses/:id/decision`, { config: { permission: 'accounting.expenses.approve' }, schema: { params: IdParams('id'), body: DecisionInput } }, async (request) => {
+    const caller = gate.caller(request);
     const { approve } = request.body;
     const note = blankToNull(request.body.note);
     expenses.decide(request.params.id, approve, note, caller.userId);
@@ -44,8 +43,8 @@ export function registerExpenseRoutes(api: Api, deps: AccountingDeps & { expense
     return expense;
   });
 
-  api.post(`${BOOKS}/expenses/reimburse`, { schema: { body: ReimburseInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.expenses.approve');
+  api.post(`${BOOKS}/expenses/reimburse`, { config: { permission: 'accounting.expenses.approve' }, schema: { body: ReimburseInput } }, async (request) => {
+    const caller = gate.caller(request);
     const { expenseIds, accountId, date } = request.body;
     const entryId = expenses.reimburse(expenseIds, accountId, date, caller.userId);
     gate.audit(request, caller, { action: 'accounting.expense.reimbursed', targetType: 'journal_entry', targetId: entryId, metadata: { expenses: expenseIds.length } });

@@ -69,14 +69,13 @@ export function registerInvoiceMailRoutes(api: Api, deps: AccountingDeps & { tra
     }));
   };
 
-  api.get(`${BOOKS}/documents/invoices/:id/emails`, { schema: { params: IdParams('id') } }, async (request) => {
-    gate.require(request, 'accounting.books.read');
+  api.get(`${BOOKS}/documents/invoices/:id/emails`, { config: { permission: 'accounting.books.read' }, schema: { params: IdParams('id') } }, async (request) => {
     trade.document('invoice', request.params.id);
     return presentEmails(request.params.id);
   });
 
-  api.post(`${BOOKS}/documents/invoices/:id/email`, { schema: { params: IdParams('id'), body: EmailInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.receivables.manage');
+  api.post(`${BOOKS}/documents/invoices/:id/email`, { config: { permission: 'accounting.receivables.manage' }, schema: { params: IdParams('id'), body: EmailInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     return keys.once(reply, caller.userId, body.idempotencyKey, { route: `invoice.email.${request.params.id}`, body }, async () => {
       const invoice = trade.document('invoice', request.params.id);

@@ -1,4 +1,27 @@
 import { currencyDigits } from '../../../client/features/finance/contract/finance-model.js';
+import {
+  BookAnswer,
+  CompanyProfileAnswer,
+  ExchangeRateAnswer,
+  FiscalPeriodAnswer,
+  FiscalYearAnswer,
+  JournalEntryAnswer,
+  JournalPageAnswer,
+  LedgerAccountAnswer,
+  TaxRateAnswer,
+} from '../../../client/admin/accounting/contract/books-answers.js';
+import {
+  ACCOUNT_CODE_MAX,
+  ACCOUNT_CODE_TEXT,
+  ACCOUNT_NAME_MAX,
+  ACCOUNT_STATUSES,
+  ENTRY_DESCRIPTION_MAX,
+  ENTRY_LINE_DESCRIPTION_MAX,
+  ENTRY_LINES_MAX,
+  ENTRY_REFERENCE_MAX,
+  FISCAL_PERIOD_STATUSES,
+  JOURNAL_STATUSES,
+} from '../../../client/admin/accounting/contract/books-rules.js';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { percentIssue } from '../../core/checked.js';
@@ -30,10 +53,10 @@ import type { PostingLine } from './accounting-journal.js';
 import { type AccountRow, type CompanyProfile, type Names, yearEnd } from './accounting-store.js';
 
 const EMAIL_OR_BLANK = '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
-const Code = Type.String({ trimmed: true, minLength: 1, maxLength: 20, pattern: '^[0-9A-Za-z][0-9A-Za-z._-]*$' });
-const AccountName = OptionalName(200);
+const Code = Type.String({ trimmed: true, minLength: 1, maxLength: ACCOUNT_CODE_MAX, pattern: ACCOUNT_CODE_TEXT });
+const AccountName = OptionalName(ACCOUNT_NAME_MAX);
 
-const AccountInput = Type.Object({ code: Code, name: Name(200), type: OneOf(ACCOUNT_TYPES), parentId: OrNull(Id), postable: Type.Boolean() });
+const AccountInput = Type.Object({ code: Code, name: Name(ACCOUNT_NAME_MAX), type: OneOf(ACCOUNT_TYPES), parentId: OrNull(Id), postable: Type.Boolean() });
 const AccountUpdate = Type.Object({
   code: Code,
   type: OneOf(ACCOUNT_TYPES),
@@ -41,15 +64,15 @@ const AccountUpdate = Type.Object({
   postable: Type.Boolean(),
 });
 const NamesInput = Type.Object({ fa: OrNull(AccountName), en: OrNull(AccountName), ar: OrNull(AccountName) });
-const StatusInput = Type.Object({ status: OneOf(['active', 'archived']) });
+const StatusInput = Type.Object({ status: OneOf(ACCOUNT_STATUSES) });
 const AsOfQuery = Type.Object({ asOf: Type.Optional(Day) });
 const YearInput = Type.Object({ date: Day });
-const PeriodStatusInput = Type.Object({ status: OneOf(['open', 'locked']), reason: Reason });
+const PeriodStatusInput = Type.Object({ status: OneOf(FISCAL_PERIOD_STATUSES), reason: Reason });
 const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
 const RatesQuery = Type.Object({ currency: Currency });
 const RateInput = Type.Object({ currency: Currency, date: Day, rate: Amount });
 const Percent = Type.String({ maxLength: 8 });
-const TaxRateInput = Type.Object({ code: Code, name: Name(200), percent: Percent, jurisdiction: Type.Optional(OptionalText(100)), active: Type.Optional(Type.Boolean()) });
+const TaxRateInput = Type.Object({ code: Code, name: Name(ACCOUNT_NAME_MAX), percent: Percent, jurisdiction: Type.Optional(OptionalText(100)), active: Type.Optional(Type.Boolean()) });
 const LocalizedInput = (maxLength: number, multiline: boolean) => {
   const text = multiline ? MultilineText(maxLength) : OrNull(Type.String({ maxLength, pattern: SAFE_TEXT_PATTERN }));
   return Type.Object({ fa: text, en: text, ar: text });
@@ -66,7 +89,7 @@ const CompanyInput = Type.Object({
 
 const JournalQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(OneOf(['draft', 'posted', 'reversed'])),
+  status: Type.Optional(OneOf(JOURNAL_STATUSES)),
   from: Type.Optional(Day),
   to: Type.Optional(Day),
   ...ListQuery,
@@ -75,13 +98,13 @@ const LineInput = Type.Object({
   accountId: ChosenId,
   debit: Type.Optional(SideAmount),
   credit: Type.Optional(SideAmount),
-  description: Type.Optional(OptionalText(500)),
+  description: Type.Optional(OptionalText(ENTRY_LINE_DESCRIPTION_MAX)),
 });
 const entryFields = {
   date: Day,
-  description: Name(500),
-  reference: Type.Optional(OptionalText(200)),
-  lines: Type.Array(LineInput, { maxItems: 500 }),
+  description: Name(ENTRY_DESCRIPTION_MAX),
+  reference: Type.Optional(OptionalText(ENTRY_REFERENCE_MAX)),
+  lines: Type.Array(LineInput, { maxItems: ENTRY_LINES_MAX }),
 };
 const DraftInput = Type.Object({ ...entryFields, kind: Type.Optional(Type.Literal('manual')), idempotencyKey: Type.Optional(IdempotencyKey) });
 const PostInput = Type.Object({ ...entryFields, kind: Type.Literal('manual'), idempotencyKey: IdempotencyKey });
@@ -145,7 +168,19 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     }));
   };
 
+  const presentAccount = (id: string) => {
+    const account = presentAccounts().find((one) => one.id === id);
+    if (!account) throw accountingFailures.notFound('account');
+    return account;
+  };
+
   const presentYears = () => store.years().map((year) => ({ ...year, periods: store.periods(year.id).map(({ yearId: _year, ...period }) => period) }));
+
+  const presentYear = (id: string) => {
+    const year = presentYears().find((one) => one.id === id);
+    if (!year) throw accountingFailures.notFound('fiscal year');
+    return year;
+  };
 
   /** The parent an account may sit under: an active group account of its own type, never itself or below it. */
   const parentIssues = (parentId: string | null, type: AccountType, selfId: string | null): FieldIssue[] => {
@@ -160,31 +195,29 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return [];
   };
 
-  api.get(`${BOOKS}/book`, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/book`, { config: { permission: READ }, schema: { response: { 200: BookAnswer } } }, async () => {
     const book = store.book();
     // `currencyDigits`: the fraction digits every amount of the books may have; `scale` is that of their sums.
-    return { id: book.id, currency: book.currency, currencyDigits: currencyDigits(book.currency), scale: 6, accountTypes: ACCOUNT_TYPES, createdAt: book.createdAt };
+    return { id: book.id, currency: book.currency, currencyDigits: currencyDigits(book.currency), scale: 6, accountTypes: [...ACCOUNT_TYPES], createdAt: book.createdAt };
   });
 
-  api.get(`${BOOKS}/accounts`, { schema: { querystring: AsOfQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/accounts`, { config: { permission: READ }, schema: { querystring: AsOfQuery, response: { 200: Type.Array(LedgerAccountAnswer) } } }, async (request) => {
     return presentAccounts(request.query.asOf);
   });
 
-  api.post(`${BOOKS}/accounts`, { schema: { body: AccountInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.accounts.manage');
+  api.post(`${BOOKS}/accounts`, { config: { permission: 'accounting.accounts.manage' }, schema: { body: AccountInput, response: { 201: LedgerAccountAnswer } } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const issues = parentIssues(body.parentId, body.type, null);
     if (store.accountByCode(body.code)) issues.push(accountingFailures.codeTaken());
     if (issues.length) throw fail.validation(issues);
     const id = store.createAccount({ code: body.code, names: { fa: body.name, en: body.name, ar: body.name }, type: body.type, parentId: body.parentId, postable: body.postable });
     gate.audit(request, caller, { action: 'accounting.account.created', targetType: 'ledger_account', targetId: id, metadata: { code: body.code, type: body.type } });
-    return reply.code(201).send(presentAccounts().find((account) => account.id === id));
+    return reply.code(201).send(presentAccount(id));
   });
 
-  api.put(`${BOOKS}/accounts/:id`, { schema: { params: IdParams('id'), body: AccountUpdate } }, async (request) => {
-    const caller = gate.require(request, 'accounting.accounts.manage');
+  api.put(`${BOOKS}/accounts/:id`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: AccountUpdate, response: { 200: LedgerAccountAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const row = accountRow(request.params.id);
     const body = request.body;
     if (row.systemKey && (body.type !== row.type || body.postable !== row.postable || body.parentId !== row.parentId)) throw accountingFailures.systemAccount();
@@ -197,20 +230,20 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     if (issues.length) throw fail.validation(issues);
     store.updateAccount(row.id, body);
     gate.audit(request, caller, { action: 'accounting.account.updated', targetType: 'ledger_account', targetId: row.id, metadata: { code: body.code } });
-    return presentAccounts().find((account) => account.id === row.id);
+    return presentAccount(row.id);
   });
 
-  api.put(`${BOOKS}/accounts/:id/names`, { schema: { params: IdParams('id'), body: NamesInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.accounts.manage');
+  api.put(`${BOOKS}/accounts/:id/names`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: NamesInput, response: { 200: LedgerAccountAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const row = accountRow(request.params.id);
     const names: Names = { fa: blankToNull(request.body.fa), en: blankToNull(request.body.en), ar: blankToNull(request.body.ar) };
     store.setAccountNames(row.id, names);
     gate.audit(request, caller, { action: 'accounting.account.renamed', targetType: 'ledger_account', targetId: row.id, metadata: { code: row.code } });
-    return presentAccounts().find((account) => account.id === row.id);
+    return presentAccount(row.id);
   });
 
-  api.post(`${BOOKS}/accounts/:id/status`, { schema: { params: IdParams('id'), body: StatusInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.accounts.manage');
+  api.post(`${BOOKS}/accounts/:id/status`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: StatusInput, response: { 200: LedgerAccountAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const row = accountRow(request.params.id);
     if (row.systemKey) throw accountingFailures.systemAccount();
     store.setAccountStatus(row.id, request.body.status);
@@ -220,39 +253,38 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
       targetId: row.id,
       metadata: { code: row.code },
     });
-    return presentAccounts().find((account) => account.id === row.id);
+    return presentAccount(row.id);
   });
 
   // Fiscal years and periods.
 
-  api.get(`${BOOKS}/fiscal-years`, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/fiscal-years`, { config: { permission: READ }, schema: { response: { 200: Type.Array(FiscalYearAnswer) } } }, async () => {
     return presentYears();
   });
 
-  api.post(`${BOOKS}/fiscal-years`, { schema: { body: YearInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.periods.manage');
+  api.post(`${BOOKS}/fiscal-years`, { config: { permission: 'accounting.periods.manage' }, schema: { body: YearInput, response: { 201: FiscalYearAnswer } } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const start = request.body.date;
     const id = store.transaction(() => {
       if (store.overlapsYear(start, yearEnd(start))) throw fail.validation([{ field: 'date', issue: 'would overlap a fiscal year already open' }]);
       return store.openYear(start);
     });
     gate.audit(request, caller, { action: 'accounting.year.opened', targetType: 'fiscal_year', targetId: id, metadata: { start } });
-    return reply.code(201).send(presentYears().find((year) => year.id === id));
+    return reply.code(201).send(presentYear(id));
   });
 
-  api.post(`${BOOKS}/fiscal-years/:id/close`, { schema: { params: IdParams('id') } }, async (request) => {
-    const caller = gate.require(request, 'accounting.periods.manage');
+  api.post(`${BOOKS}/fiscal-years/:id/close`, { config: { permission: 'accounting.periods.manage' }, schema: { params: IdParams('id'), response: { 200: FiscalYearAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const year = store.year(request.params.id);
     if (!year) throw accountingFailures.notFound('fiscal year');
     if (year.status === 'closed') throw accountingFailures.yearClosed();
     store.setYearStatus(year.id, 'closed');
     gate.audit(request, caller, { action: 'accounting.year.closed', targetType: 'fiscal_year', targetId: year.id, metadata: { name: year.name } });
-    return presentYears().find((item) => item.id === year.id);
+    return presentYear(year.id);
   });
 
-  api.post(`${BOOKS}/periods/:id/status`, { schema: { params: IdParams('id'), body: PeriodStatusInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.periods.manage');
+  api.post(`${BOOKS}/periods/:id/status`, { config: { permission: 'accounting.periods.manage' }, schema: { params: IdParams('id'), body: PeriodStatusInput, response: { 200: FiscalPeriodAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const period = store.period(request.params.id);
     if (!period) throw accountingFailures.notFound('period');
     if (store.year(period.yearId)!.status !== 'open') throw accountingFailures.yearClosed();
@@ -270,13 +302,12 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
 
   // Exchange rates of other currencies against the book's.
 
-  api.get(`${BOOKS}/rates`, { schema: { querystring: RatesQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/rates`, { config: { permission: READ }, schema: { querystring: RatesQuery, response: { 200: Type.Array(ExchangeRateAnswer) } } }, async (request) => {
     return store.rates(request.query.currency);
   });
 
-  api.put(`${BOOKS}/rates`, { schema: { body: RateInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.settings.manage');
+  api.put(`${BOOKS}/rates`, { config: { permission: 'accounting.settings.manage' }, schema: { body: RateInput, response: { 200: ExchangeRateAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const { currency, date, rate } = request.body;
     if (toMicro(rate) === 0n) throw fail.validation([{ field: 'rate', issue: 'must be greater than zero' }]);
     store.setRate(currency, date, microText(toMicro(rate)!));
@@ -286,8 +317,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
 
   // Tax rates.
 
-  api.get(`${BOOKS}/tax-rates`, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/tax-rates`, { config: { permission: READ }, schema: { response: { 200: Type.Array(TaxRateAnswer) } } }, async () => {
     return store.taxRates();
   });
 
@@ -297,8 +327,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return microText(toMicro(percent)!);
   };
 
-  api.post(`${BOOKS}/tax-rates`, { schema: { body: TaxRateInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.settings.manage');
+  api.post(`${BOOKS}/tax-rates`, { config: { permission: 'accounting.settings.manage' }, schema: { body: TaxRateInput, response: { 201: TaxRateAnswer } } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const percent = checkPercent(body.percent);
     if (store.taxRateByCode(body.code)) throw fail.validation([accountingFailures.codeTaken()]);
@@ -308,8 +338,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return reply.code(201).send(rate);
   });
 
-  api.put(`${BOOKS}/tax-rates/:id`, { schema: { params: IdParams('id'), body: TaxRateInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.settings.manage');
+  api.put(`${BOOKS}/tax-rates/:id`, { config: { permission: 'accounting.settings.manage' }, schema: { params: IdParams('id'), body: TaxRateInput, response: { 200: TaxRateAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const row = store.taxRate(request.params.id);
     if (!row) throw accountingFailures.notFound('tax rate');
     const body = request.body;
@@ -324,13 +354,12 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
 
   // The company the books belong to.
 
-  api.get(`${BOOKS}/company`, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/company`, { config: { permission: READ }, schema: { response: { 200: CompanyProfileAnswer } } }, async () => {
     return store.book().company;
   });
 
-  api.put(`${BOOKS}/company`, { schema: { body: CompanyInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.settings.manage');
+  api.put(`${BOOKS}/company`, { config: { permission: 'accounting.settings.manage' }, schema: { body: CompanyInput, response: { 200: CompanyProfileAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const localized = (texts: Names): Names => ({ fa: blankToNull(texts.fa), en: blankToNull(texts.en), ar: blankToNull(texts.ar) });
     const company: CompanyProfile = {
@@ -349,19 +378,17 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
 
   // The journal.
 
-  api.get(`${BOOKS}/journal`, { schema: { querystring: JournalQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/journal`, { config: { permission: READ }, schema: { querystring: JournalQuery, response: { 200: JournalPageAnswer } } }, async (request) => {
     const query = request.query;
     return journal.list({ q: query.q?.trim() || undefined, status: query.status, from: query.from, to: query.to, limit: query.limit ?? 50, offset: query.offset ?? 0 });
   });
 
-  api.get(`${BOOKS}/journal/:id`, { schema: { params: IdParams('id') } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/journal/:id`, { config: { permission: READ }, schema: { params: IdParams('id'), response: { 200: JournalEntryAnswer } } }, async (request) => {
     return journal.entry(request.params.id, requestLocale(request));
   });
 
-  api.post(`${BOOKS}/journal`, { schema: { body: PostInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.journal.post');
+  api.post(`${BOOKS}/journal`, { config: { permission: 'accounting.journal.post' }, schema: { body: PostInput, response: { 201: JournalEntryAnswer } } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     return keys.once(reply, caller.userId, body.idempotencyKey, { route: 'journal.post', body }, () => {
       const id = journal.post({
@@ -378,8 +405,8 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     });
   });
 
-  api.post(`${BOOKS}/journal/drafts`, { schema: { body: DraftInput } }, async (request, reply) => {
-    const caller = gate.require(request, ['accounting.journal.write', 'accounting.journal.post']);
+  api.post(`${BOOKS}/journal/drafts`, { config: { permission: ['accounting.journal.write', 'accounting.journal.post'] }, schema: { body: DraftInput, response: { 201: JournalEntryAnswer } } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const id = journal.saveDraft({
       date: body.date,
@@ -393,23 +420,23 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return reply.code(201).send(journal.entry(id, requestLocale(request)));
   });
 
-  api.post(`${BOOKS}/journal/:id/post`, { schema: { params: IdParams('id') } }, async (request) => {
-    const caller = gate.require(request, 'accounting.journal.post');
+  api.post(`${BOOKS}/journal/:id/post`, { config: { permission: 'accounting.journal.post' }, schema: { params: IdParams('id'), response: { 200: JournalEntryAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     journal.postDraft(request.params.id);
     const entry = journal.entry(request.params.id, requestLocale(request));
     gate.audit(request, caller, { action: 'accounting.entry.posted', targetType: 'journal_entry', targetId: entry.id, metadata: { number: entry.number, total: entry.total } });
     return entry;
   });
 
-  api.delete(`${BOOKS}/journal/drafts/:id`, { schema: { params: IdParams('id') } }, async (request, reply) => {
-    const caller = gate.require(request, ['accounting.journal.write', 'accounting.journal.post']);
+  api.delete(`${BOOKS}/journal/drafts/:id`, { config: { permission: ['accounting.journal.write', 'accounting.journal.post'] }, schema: { params: IdParams('id') } }, async (request, reply) => {
+    const caller = gate.caller(request);
     journal.deleteDraft(request.params.id);
     gate.audit(request, caller, { action: 'accounting.entry.draft_deleted', targetType: 'journal_entry', targetId: request.params.id });
     return reply.code(204).send();
   });
 
-  api.post(`${BOOKS}/journal/:id/reverse`, { schema: { params: IdParams('id'), body: ReverseInput } }, async (request) => {
-    const caller = gate.require(request, 'accounting.journal.post');
+  api.post(`${BOOKS}/journal/:id/reverse`, { config: { permission: 'accounting.journal.post' }, schema: { params: IdParams('id'), body: ReverseInput, response: { 200: JournalEntryAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const { id } = request.params;
     if (journal.sourceOf(id) !== 'manual') throw accountingFailures.entryHasSource();
     const original = journal.entry(id, 'en');

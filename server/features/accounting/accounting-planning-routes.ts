@@ -32,55 +32,52 @@ export function registerPlanningRoutes(api: Api, deps: AccountingDeps & { planni
   const { gate, planning, platform } = deps;
   const BUDGETS = 'accounting.budgets.manage';
 
-  api.get(`${BOOKS}/budgets`, async (request) => {
-    gate.require(request, 'accounting.books.read');
+  api.get(`${BOOKS}/budgets`, { config: { permission: 'accounting.books.read' } }, async () => {
     return planning.budgets();
   });
 
-  api.post(`${BOOKS}/budgets`, { schema: { body: BudgetInput } }, async (request, reply) => {
-    const caller = gate.require(request, BUDGETS);
+  api.post(`${BOOKS}/budgets`, { config: { permission: BUDGETS }, schema: { body: BudgetInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const id = planning.createBudget(request.body.fiscalYearId, request.body.name);
     gate.audit(request, caller, { action: 'accounting.budget.created', targetType: 'budget', targetId: id, metadata: { name: request.body.name } });
     return reply.code(201).send(planning.budget(id));
   });
 
-  api.put(`${BOOKS}/budgets/:id/lines`, { schema: { params: IdParams('id'), body: BudgetLines } }, async (request) => {
-    const caller = gate.require(request, BUDGETS);
+  api.put(`${BOOKS}/budgets/:id/lines`, { config: { permission: BUDGETS }, schema: { params: IdParams('id'), body: BudgetLines } }, async (request) => {
+    const caller = gate.caller(request);
     planning.setLines(request.params.id, request.body.lines);
     gate.audit(request, caller, { action: 'accounting.budget.lines_set', targetType: 'budget', targetId: request.params.id, metadata: { lines: request.body.lines.length } });
     return planning.budget(request.params.id);
   });
 
-  api.post(`${BOOKS}/budgets/:id/approve`, { schema: { params: IdParams('id') } }, async (request) => {
-    const caller = gate.require(request, BUDGETS);
+  api.post(`${BOOKS}/budgets/:id/approve`, { config: { permission: BUDGETS }, schema: { params: IdParams('id') } }, async (request) => {
+    const caller = gate.caller(request);
     planning.approve(request.params.id, caller.userId);
     gate.audit(request, caller, { action: 'accounting.budget.approved', targetType: 'budget', targetId: request.params.id });
     return planning.budget(request.params.id);
   });
 
-  api.get(`${BOOKS}/budgets/:id/vs-actual`, { schema: { params: IdParams('id'), querystring: AsOf } }, async (request) => {
-    gate.require(request, 'accounting.books.read');
+  api.get(`${BOOKS}/budgets/:id/vs-actual`, { config: { permission: 'accounting.books.read' }, schema: { params: IdParams('id'), querystring: AsOf } }, async (request) => {
     return planning.versusActual(request.params.id, request.query.asOf, requestLocale(request));
   });
 
-  api.post(`${BOOKS}/recurring-expenses`, { schema: { body: RecurringInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.expenses.submit');
+  api.post(`${BOOKS}/recurring-expenses`, { config: { permission: 'accounting.expenses.submit' }, schema: { body: RecurringInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const id = planning.createRecurring({ ...body, paymentAccountId: body.paymentAccountId || null, endDate: body.endDate ?? null }, caller.userId);
     gate.audit(request, caller, { action: 'accounting.recurring_expense.created', targetType: 'recurring_expense', targetId: id, metadata: { interval: body.interval } });
     return reply.code(201).send({ id });
   });
 
-  api.post(`${BOOKS}/recurring-expenses/run`, { schema: { body: AsOf } }, async (request) => {
-    const caller = gate.require(request, 'accounting.expenses.submit');
+  api.post(`${BOOKS}/recurring-expenses/run`, { config: { permission: 'accounting.expenses.submit' }, schema: { body: AsOf } }, async (request) => {
+    const caller = gate.caller(request);
     const made = planning.runRecurring(request.body.asOf);
     gate.audit(request, caller, { action: 'accounting.recurring_expense.run', targetType: 'recurring_expense', targetId: 'all', metadata: { asOf: request.body.asOf, made: made.length } });
     return { created: made.length, expenseIds: made };
   });
 
   // The admin audit log, narrowed to the books' own actions.
-  api.get(`${BOOKS}/audit`, { schema: { querystring: AuditQuery } }, async (request) => {
-    gate.require(request, 'accounting.books.read');
+  api.get(`${BOOKS}/audit`, { config: { permission: 'accounting.books.read' }, schema: { querystring: AuditQuery } }, async (request) => {
     const query = request.query;
     const action = query.action && query.action.startsWith('accounting.') ? query.action : 'accounting.';
     return platform.audit({ action, targetType: query.targetType, targetId: query.targetId, from: query.from, to: query.to }, query.offset ?? 0, query.limit ?? 50);

@@ -6,9 +6,9 @@ import { accountingFailures } from './accounting-failures.js';
 /** How long the answer of a write with a body key is kept for its repeats. */
 export const REPLY_KEEP_MS = 24 * 3600 * 1000;
 
-export interface Answer {
+export interface Answer<T = unknown> {
   status: number;
-  body: unknown;
+  body: T;
 }
 
 /**
@@ -22,7 +22,7 @@ export class BodyKeys {
 
   constructor(private readonly store: AccountingStore) {}
 
-  async once(reply: FastifyReply, scope: string, key: string, request: { route: string; body: unknown }, work: () => Answer | Promise<Answer>): Promise<unknown> {
+  async once<T>(reply: FastifyReply, scope: string, key: string, request: { route: string; body: unknown }, work: () => Answer<T> | Promise<Answer<T>>): Promise<T> {
     const fingerprint = sha256Hex(`${request.route}\n${JSON.stringify(request.body)}`);
     const held = `${scope}\n${key}`;
     const since = new Date(this.store.now().getTime() - REPLY_KEEP_MS).toISOString();
@@ -34,7 +34,7 @@ export class BodyKeys {
     if (kept && kept.created_at >= since) {
       if (kept.fingerprint !== fingerprint) throw accountingFailures.idempotencyReused();
       reply.code(Number(kept.status)).header('idempotent-replayed', 'true');
-      return kept.body === null ? undefined : JSON.parse(kept.body);
+      return (kept.body === null ? undefined : JSON.parse(kept.body)) as T;
     }
     if (this.running.has(held)) throw accountingFailures.idempotencyInProgress();
     this.running.add(held);

@@ -29,10 +29,9 @@ function rangeOf(name: keyof typeof REPORTS | 'performance', query: ReportRange)
 
 /** The books' reports as data and as files: PDF, XLSX and CSV, in the language asked for. */
 export function registerReportRoutes(api: Api, deps: AccountingDeps & { reports: AccountingReports }): void {
-  const { gate, reports, store } = deps;
+  const { reports, store } = deps;
 
-  api.get(`${BOOKS}/reports/:name`, { schema: { params: NameParams, querystring: ReportQuery } }, async (request) => {
-    gate.require(request, 'accounting.books.read');
+  api.get(`${BOOKS}/reports/:name`, { config: { permission: 'accounting.books.read' }, schema: { params: NameParams, querystring: ReportQuery } }, async (request) => {
     const { name } = request.params;
     if (name === 'performance') {
       const range = rangeOf('performance', request.query);
@@ -42,8 +41,7 @@ export function registerReportRoutes(api: Api, deps: AccountingDeps & { reports:
     return reports.build(name, rangeOf(name, request.query), requestLocale(request));
   });
 
-  api.get(`${BOOKS}/exports/:name`, { schema: { params: NameParams, querystring: ExportQuery } }, async (request, reply) => {
-    gate.require(request, 'accounting.books.read');
+  api.get(`${BOOKS}/exports/:name`, { config: { permission: 'accounting.books.read' }, schema: { params: NameParams, querystring: ExportQuery } }, async (request, reply) => {
     const { name } = request.params;
     if (!isReportName(name)) throw reportNotFound();
     const { format, locale } = request.query;

@@ -52,17 +52,19 @@ const PrintedInput = Type.Object({ locale: LocaleField });
 /** The permission that manages a kind of document: receivables for invoices, payables for bills. */
 export const manageKey = (path: KindPath): string => (path === 'invoices' ? 'accounting.receivables.manage' : 'accounting.payables.manage');
 
+// The door admits either side's manager; the handler then asks for the side the path names.
+const TRADE_MANAGERS = ['accounting.receivables.manage', 'accounting.payables.manage'] as const;
+
 /** Customers and vendors, invoices and bills, their payments, the invoice PDF and its e-mail. */
 export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Trade; checkAddress: (text: string) => string | null }): void {
   const { gate, trade, store, keys } = deps;
   const READ = 'accounting.books.read';
 
-  api.get(`${BOOKS}/parties/:kind`, { schema: { params: PartyParams, querystring: PartyQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/parties/:kind`, { config: { permission: READ }, schema: { params: PartyParams, querystring: PartyQuery } }, async (request) => {
     return trade.parties(PARTY_PATHS[request.params.kind], request.query.q?.trim() || undefined);
   });
 
-  api.post(`${BOOKS}/parties/:kind`, { schema: { params: PartyParams, body: PartyInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/parties/:kind`, { config: { permission: TRADE_MANAGERS }, schema: { params: PartyParams, body: PartyInput } }, async (request, reply) => {
     const kind = PARTY_PATHS[request.params.kind];
     const caller = gate.require(request, kind === 'customer' ? 'accounting.receivables.manage' : 'accounting.payables.manage');
     const email = blankToNull(request.body.email);
@@ -73,18 +75,16 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return reply.code(201).send(party);
   });
 
-  api.get(`${BOOKS}/documents/:kind`, { schema: { params: KindParams, querystring: DocumentsQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/documents/:kind`, { config: { permission: READ }, schema: { params: KindParams, querystring: DocumentsQuery } }, async (request) => {
     const query = request.query;
     return trade.list(KINDS[request.params.kind].kind, { q: query.q?.trim() || undefined, status: query.status, overdueOn: query.overdueOn, limit: query.limit ?? 25, offset: query.offset ?? 0 });
   });
 
-  api.get(`${BOOKS}/documents/:kind/:id`, { schema: { params: KindIdParams } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/documents/:kind/:id`, { config: { permission: READ }, schema: { params: KindIdParams } }, async (request) => {
     return trade.document(KINDS[request.params.kind].kind, request.params.id);
   });
 
-  api.post(`${BOOKS}/documents/:kind`, { schema: { params: KindParams, body: DocumentInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/documents/:kind`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindParams, body: DocumentInput } }, async (request, reply) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     const body = request.body;
@@ -104,7 +104,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return reply.code(201).send(document);
   });
 
-  api.delete(`${BOOKS}/documents/:kind/:id`, { schema: { params: KindIdParams } }, async (request, reply) => {
+  api.delete(`${BOOKS}/documents/:kind/:id`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindIdParams } }, async (request, reply) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     trade.remove(KINDS[path].kind, request.params.id);
@@ -112,7 +112,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return reply.code(204).send();
   });
 
-  api.post(`${BOOKS}/documents/:kind/:id/issue`, { schema: { params: KindIdParams } }, async (request) => {
+  api.post(`${BOOKS}/documents/:kind/:id/issue`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindIdParams } }, async (request) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     trade.issue(path, request.params.id, caller.userId);
@@ -121,7 +121,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return document;
   });
 
-  api.post(`${BOOKS}/documents/:kind/:id/void`, { schema: { params: KindIdParams, body: VoidInput } }, async (request) => {
+  api.post(`${BOOKS}/documents/:kind/:id/void`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindIdParams, body: VoidInput } }, async (request) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     trade.voidDocument(path, request.params.id, request.body.date, request.body.reason, caller.userId);
@@ -130,14 +130,14 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return document;
   });
 
-  api.post(`${BOOKS}/documents/invoices/:id/credit-notes`, { schema: { params: InvoiceParams, body: CreditNoteInput } }, async (request, reply) => {
-    const caller = gate.require(request, 'accounting.receivables.manage');
+  api.post(`${BOOKS}/documents/invoices/:id/credit-notes`, { config: { permission: 'accounting.receivables.manage' }, schema: { params: InvoiceParams, body: CreditNoteInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const note = trade.creditNote(request.params.id, request.body, caller.userId);
     gate.audit(request, caller, { action: 'accounting.credit_note.issued', targetType: 'accounting_invoice', targetId: request.params.id, reason: request.body.reason, metadata: { number: note.number, amount: note.amount } });
     return reply.code(201).send(note);
   });
 
-  api.post(`${BOOKS}/payments/record/:direction`, { schema: { params: DirectionParams, body: PaymentInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/payments/record/:direction`, { config: { permission: TRADE_MANAGERS }, schema: { params: DirectionParams, body: PaymentInput } }, async (request, reply) => {
     const { direction } = request.params;
     const caller = gate.require(request, manageKey(DIRECTIONS[direction]));
     const body = request.body;
@@ -148,8 +148,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     });
   });
 
-  api.get(`${BOOKS}/documents/invoices/:id/pdf`, { schema: { params: InvoiceParams, querystring: PdfQuery } }, async (request, reply) => {
-    gate.require(request, READ);
+  api.get(`${BOOKS}/documents/invoices/:id/pdf`, { config: { permission: READ }, schema: { params: InvoiceParams, querystring: PdfQuery } }, async (request, reply) => {
     const invoice = trade.document('invoice', request.params.id);
     const { locale } = request.query;
     const bytes = await renderInvoicePdf(invoice, store.book().company, locale, currencyLabel(invoice.currency, locale));
@@ -162,8 +161,8 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
       .send(bytes);
   });
 
-  api.post(`${BOOKS}/documents/invoices/:id/printed`, { schema: { params: InvoiceParams, body: PrintedInput } }, async (request, reply) => {
-    const caller = gate.require(request, READ);
+  api.post(`${BOOKS}/documents/invoices/:id/printed`, { config: { permission: READ }, schema: { params: InvoiceParams, body: PrintedInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     trade.markPrinted(request.params.id);
     gate.audit(request, caller, { action: 'accounting.invoice.printed', targetType: 'accounting_invoice', targetId: request.params.id, metadata: { locale: request.body.locale } });
     return reply.code(204).send();

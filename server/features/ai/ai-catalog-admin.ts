@@ -1,5 +1,4 @@
 import { isDeepStrictEqual } from 'node:util';
-import type { FastifyRequest } from 'fastify';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { BoundedRecord, refuseIssues } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';
@@ -139,16 +138,13 @@ const usesOf = (deps: AiAdminDeps, modelId: string): FieldIssue[] => deps.catalo
 export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
   const { catalog, gate } = deps;
   const base = '/admin/ai';
-  const read = (request: FastifyRequest) => gate.require(request, 'ai.models.read');
-  const manage = (request: FastifyRequest) => gate.require(request, 'ai.models.manage');
   const modelOr404 = (id: string) => {
     const model = catalog.model(id);
     if (!model) throw aiRefusal.modelNotFound();
     return model;
   };
 
-  api.get(`${base}/catalog`, async (request) => {
-    gate.require(request, ['ai.models.read', 'ai.providers.read']);
+  api.get(`${base}/catalog`, { config: { permission: ['ai.models.read', 'ai.providers.read'] } }, async () => {
     return {
       capabilities: AI_CAPABILITIES.map((value) => ({ value, description: CAPABILITY_DESCRIPTIONS[value] })),
       inputModalities: AI_INPUT_MODALITIES,
@@ -160,8 +156,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     };
   });
 
-  api.get(`${base}/models`, { schema: { querystring: ModelQuery } }, async (request) => {
-    read(request);
+  api.get(`${base}/models`, { config: { permission: 'ai.models.read' }, schema: { querystring: ModelQuery } }, async (request) => {
     const { q, providerId, category, status, visibility, capability } = request.query;
     const needle = (q ?? '').trim().toLowerCase();
     const rows = catalog
@@ -173,13 +168,12 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return { ...page, data: page.data.map((row) => presentModel(row, catalog)) };
   });
 
-  api.get(`${base}/models/:modelId`, { schema: { params: ModelParams } }, async (request) => {
-    read(request);
+  api.get(`${base}/models/:modelId`, { config: { permission: 'ai.models.read' }, schema: { params: ModelParams } }, async (request) => {
     return presentModel(modelOr404(request.params.modelId), catalog);
   });
 
-  api.post(`${base}/models`, { schema: { body: CreateModel } }, async (request, reply) => {
-    const caller = manage(request);
+  api.post(`${base}/models`, { config: { permission: 'ai.models.manage' }, schema: { body: CreateModel } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     if (!catalog.provider(body.providerId)) throw fail.validation([{ field: 'providerId', issue: 'must name an AI provider' }]);
     const model = newModel({ ...body, description: body.description ?? '', settings: (body.settings ?? {}) as Record<string, unknown> });
@@ -191,8 +185,8 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(201).send(presentModel(created, catalog));
   });
 
-  api.patch(`${base}/models/:modelId`, { schema: { params: ModelParams, body: UpdateModel } }, async (request) => {
-    const caller = manage(request);
+  api.patch(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ModelParams, body: UpdateModel } }, async (request) => {
+    const caller = gate.caller(request);
     const stored = modelOr404(request.params.modelId);
     const { version, ...changes } = request.body;
     if (version !== stored.data.version) throw aiRefusal.versionConflict();
@@ -212,8 +206,8 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return presentModel(saved, catalog);
   });
 
-  api.delete(`${base}/models/:modelId`, { schema: { params: ModelParams } }, async (request, reply) => {
-    const caller = manage(request);
+  api.delete(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ModelParams } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const stored = modelOr404(request.params.modelId);
     if (stored.data.managedBy !== 'admin') throw aiRefusal.modelManaged(['managedBy']);
     const uses = usesOf(deps, stored.id);
@@ -223,13 +217,12 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(204).send();
   });
 
-  api.get(`${base}/defaults`, async (request) => {
-    read(request);
+  api.get(`${base}/defaults`, { config: { permission: 'ai.models.read' } }, async () => {
     return { data: DEFAULT_SLOTS.map((definition) => presentSlot(catalog, definition)) };
   });
 
-  api.put(`${base}/defaults/:slot`, { schema: { params: SlotParams, body: Type.Object({ modelId: Type.String({ minLength: 1, maxLength: 100 }) }) } }, async (request) => {
-    const caller = gate.require(request, 'ai.defaults.manage');
+  api.put(`${base}/defaults/:slot`, { config: { permission: 'ai.defaults.manage' }, schema: { params: SlotParams, body: Type.Object({ modelId: Type.String({ minLength: 1, maxLength: 100 }) }) } }, async (request) => {
+    const caller = gate.caller(request);
     const definition = slotDefinition(request.params.slot);
     const model = catalog.model(request.body.modelId);
     if (!model) throw fail.validation([{ field: 'modelId', issue: 'must name a model of the catalogue' }]);
@@ -240,8 +233,8 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return { ...presentSlot(catalog, definition), reindexRequired: Boolean(definition.reindex) && before !== model.id };
   });
 
-  api.delete(`${base}/defaults/:slot`, { schema: { params: SlotParams } }, async (request) => {
-    const caller = gate.require(request, 'ai.defaults.manage');
+  api.delete(`${base}/defaults/:slot`, { config: { permission: 'ai.defaults.manage' }, schema: { params: SlotParams } }, async (request) => {
+    const caller = gate.caller(request);
     const definition = slotDefinition(request.params.slot);
     catalog.clearAdminChoice(definition.slot);
     gate.audit(request, caller, { action: 'ai.default.cleared', targetType: 'ai_default_slot', targetId: definition.slot });

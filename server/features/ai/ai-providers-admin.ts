@@ -121,8 +121,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
   const present = (record: CatalogRecord<StoredProvider>) => presentProvider(record, deps);
   const bump = (record: CatalogRecord<StoredProvider>, change: Partial<StoredProvider>) => catalog.saveProvider(record.id, { ...record.data, ...change, version: record.data.version + 1 });
 
-  api.get(base, { schema: { querystring: ProviderQuery } }, async (request) => {
-    gate.require(request, 'ai.providers.read');
+  api.get(base, { config: { permission: 'ai.providers.read' }, schema: { querystring: ProviderQuery } }, async (request) => {
     const needle = (request.query.q ?? '').trim().toLowerCase();
     const { enabled } = request.query;
     const rows = catalog
@@ -134,13 +133,12 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return { ...page, data: page.data.map(present) };
   });
 
-  api.get(`${base}/:providerId`, { schema: { params: ProviderParams } }, async (request) => {
-    gate.require(request, 'ai.providers.read');
+  api.get(`${base}/:providerId`, { config: { permission: 'ai.providers.read' }, schema: { params: ProviderParams } }, async (request) => {
     return present(providerOr404(request.params.providerId));
   });
 
-  api.post(base, { schema: { body: CreateProvider } }, async (request, reply) => {
-    const caller = gate.require(request, 'ai.providers.manage');
+  api.post(base, { config: { permission: 'ai.providers.manage' }, schema: { body: CreateProvider } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const secret = body.credential !== undefined && body.credential.trim() !== '' ? body.credential : null;
     if (secret !== null && !holdsPermission(caller.access, 'ai.providers.credentials')) {
@@ -181,8 +179,8 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(201).send(present(created));
   });
 
-  api.patch(`${base}/:providerId`, { schema: { params: ProviderParams, body: UpdateProvider } }, async (request) => {
-    const caller = gate.require(request, 'ai.providers.manage');
+  api.patch(`${base}/:providerId`, { config: { permission: 'ai.providers.manage' }, schema: { params: ProviderParams, body: UpdateProvider } }, async (request) => {
+    const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const { version, key, credentialRef, ...changes } = request.body;
     if (version !== stored.data.version) throw aiRefusal.versionConflict();
@@ -220,8 +218,8 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return present(saved);
   });
 
-  api.delete(`${base}/:providerId`, { schema: { params: ProviderParams } }, async (request, reply) => {
-    const caller = gate.require(request, 'ai.providers.manage');
+  api.delete(`${base}/:providerId`, { config: { permission: 'ai.providers.manage' }, schema: { params: ProviderParams } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     if (stored.data.managedBy !== 'admin') throw aiRefusal.providerManaged(['managedBy']);
     const models = catalog.models().filter((model) => model.data.providerId === stored.id);
@@ -239,8 +237,8 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(204).send();
   });
 
-  api.put(`${base}/:providerId/credential`, { schema: { params: ProviderParams, body: Type.Object({ credential: Type.String({ minLength: 1, maxLength: 4096 }) }) } }, async (request) => {
-    const caller = gate.require(request, 'ai.providers.credentials');
+  api.put(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: ProviderParams, body: Type.Object({ credential: Type.String({ minLength: 1, maxLength: 4096 }) }) } }, async (request) => {
+    const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const secret = request.body.credential;
     if (secret.trim() === '') throw fail.validation([{ field: 'credential', issue: 'is required' }]);
@@ -250,16 +248,16 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return present(saved);
   });
 
-  api.delete(`${base}/:providerId/credential`, { schema: { params: ProviderParams } }, async (request) => {
-    const caller = gate.require(request, 'ai.providers.credentials');
+  api.delete(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: ProviderParams } }, async (request) => {
+    const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const saved = bump(stored, { credential: { ...stored.data.credential, sealed: null, hint: null, updatedAt: deps.now().toISOString() } });
     gate.audit(request, caller, { action: 'ai.provider.credential_removed', targetType: 'ai_provider', targetId: stored.id });
     return present(saved);
   });
 
-  api.post(`${base}/:providerId/test`, { schema: { params: ProviderParams, body: Type.Object({ modelId: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
-    const caller = gate.require(request, 'ai.providers.test');
+  api.post(`${base}/:providerId/test`, { config: { permission: 'ai.providers.test' }, schema: { params: ProviderParams, body: Type.Object({ modelId: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
+    const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const checkedAt = deps.now().toISOString();
     let result: { status: string; httpStatus: number | null; latencyMs: number | null; modelCount: number | null };
@@ -296,8 +294,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return listed;
   };
 
-  api.post(`${base}/:providerId/discover`, { schema: { params: ProviderParams } }, async (request) => {
-    gate.require(request, 'ai.models.manage');
+  api.post(`${base}/:providerId/discover`, { config: { permission: 'ai.models.manage' }, schema: { params: ProviderParams } }, async (request) => {
     const stored = providerOr404(request.params.providerId);
     const listed = await discovered(stored);
     const shown = listed.slice(0, 200);
@@ -307,8 +304,8 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     };
   });
 
-  api.post(`${base}/:providerId/models/import`, { schema: { params: ProviderParams, body: ImportBody } }, async (request) => {
-    const caller = gate.require(request, 'ai.models.manage');
+  api.post(`${base}/:providerId/models/import`, { config: { permission: 'ai.models.manage' }, schema: { params: ProviderParams, body: ImportBody } }, async (request) => {
+    const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const keyPattern = new RegExp(AI_MODEL_KEY_PATTERN);
     const issues: FieldIssue[] = [];

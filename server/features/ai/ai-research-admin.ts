@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { type Api, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
@@ -116,15 +115,13 @@ export function registerResearchAdminRoutes(api: Api, deps: { gate: AdminGate; c
     return result.state;
   };
 
-  const read = (request: FastifyRequest) => gate.require(request, 'research.settings.read');
 
-  api.get(base, async (request) => {
-    read(request);
+  api.get(base, { config: { permission: 'research.settings.read' } }, async () => {
     return view();
   });
 
-  api.patch(`${base}/settings`, { schema: { body: SettingsBody } }, async (request) => {
-    const caller = gate.require(request, 'research.settings.manage');
+  api.patch(`${base}/settings`, { config: { permission: 'research.settings.manage' }, schema: { body: SettingsBody } }, async (request) => {
+    const caller = gate.caller(request);
     const next: ResearchSettings = { ...settings(), ...request.body };
     if (next.selectionMode === 'specific' && !next.defaultModel) throw fail.validation([{ field: 'defaultModel', issue: 'is required when a specific model is chosen' }]);
     if (next.defaultModel && !catalog.model(next.defaultModel)) throw fail.validation([{ field: 'defaultModel', issue: 'must name a model of the catalogue' }]);
@@ -134,8 +131,8 @@ export function registerResearchAdminRoutes(api: Api, deps: { gate: AdminGate; c
     return view();
   });
 
-  api.post(`${base}/models/:modelId/verify`, { schema: { params: IdParams('modelId') } }, async (request) => {
-    const caller = gate.require(request, 'research.models.verify');
+  api.post(`${base}/models/:modelId/verify`, { config: { permission: 'research.models.verify' }, schema: { params: IdParams('modelId') } }, async (request) => {
+    const caller = gate.caller(request);
     const model = catalog.model(request.params.modelId);
     if (!model || model.data.category !== 'chat') throw fail.notFound('AI_MODEL_NOT_FOUND', 'No such AI model.');
     const status = verifyOne(model);
@@ -143,8 +140,8 @@ export function registerResearchAdminRoutes(api: Api, deps: { gate: AdminGate; c
     return { status };
   });
 
-  api.post(`${base}/models/verify`, async (request) => {
-    const caller = gate.require(request, 'research.models.verify');
+  api.post(`${base}/models/verify`, { config: { permission: 'research.models.verify' } }, async (request) => {
+    const caller = gate.caller(request);
     const pending = candidates().filter((model) => verification(model.id) === null);
     for (const model of pending) verifyOne(model);
     gate.audit(request, caller, { action: 'research.models.verified', targetType: 'research_settings', targetId: ID, metadata: { count: pending.length } });

@@ -54,28 +54,26 @@ export async function registerBlogMediaRoutes(api: Api, { db, store, gate }: Blo
     return (await open()).objects;
   };
 
-  api.get('/admin/blog/media', { schema: { querystring: MediaQuery } }, async (request) => {
-    gate.require(request, UPLOADERS);
+  api.get('/admin/blog/media', { config: { permission: UPLOADERS }, schema: { querystring: MediaQuery } }, async (request) => {
     const list = store.mediaList(request.query.q?.trim() ?? '', request.query.limit ?? 40, request.query.offset ?? 0);
     return { items: list.items.map(present), total: list.total };
   });
 
-  api.patch('/admin/blog/media/:id', { schema: { params: IdParams('id'), body: MediaUpdate } }, async (request) => {
-    const caller = gate.require(request, MANAGERS);
+  api.patch('/admin/blog/media/:id', { config: { permission: MANAGERS }, schema: { params: IdParams('id'), body: MediaUpdate } }, async (request) => {
+    const caller = gate.caller(request);
     if (!store.media(request.params.id)) throw blogFailures.mediaNotFound();
     const item = store.updateMedia(request.params.id, optional(request.body.alt), optional(request.body.caption))!;
     gate.audit(request, caller, { action: 'blog.media.updated', targetType: 'blog_media', targetId: item.id });
     return present(item);
   });
 
-  api.get('/admin/blog/media/:id/usage', { schema: { params: IdParams('id') } }, async (request) => {
-    gate.require(request, UPLOADERS);
+  api.get('/admin/blog/media/:id/usage', { config: { permission: UPLOADERS }, schema: { params: IdParams('id') } }, async (request) => {
     if (!store.media(request.params.id)) throw blogFailures.mediaNotFound();
     return { postIds: store.mediaUsage(request.params.id) };
   });
 
-  api.delete('/admin/blog/media/:id', { schema: { params: IdParams('id') } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGERS);
+  api.delete('/admin/blog/media/:id', { config: { permission: MANAGERS }, schema: { params: IdParams('id') } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const item = store.media(request.params.id);
     if (!item) throw blogFailures.mediaNotFound();
     if (store.mediaUsage(item.id).length > 0) throw blogFailures.mediaInUse();
@@ -108,8 +106,8 @@ export async function registerBlogMediaRoutes(api: Api, { db, store, gate }: Blo
       return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
     });
 
-    scope.post('/admin/blog/media', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-      const caller = gate.require(request, UPLOADERS);
+    scope.post('/admin/blog/media', { config: { permission: UPLOADERS }, bodyLimit: BODY_LIMIT }, async (request, reply) => {
+      const caller = gate.caller(request);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const fileName = mediaFileName(request.headers['x-file-name']);
       if (bytes.length > BLOG_MEDIA_MAX_BYTES) throw blogFailures.mediaTooLarge();

@@ -200,8 +200,8 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
   const audit = (request: FastifyRequest, caller: AdminCaller, action: PostAuditVerb, post: BlogPostRecord, metadata?: Record<string, unknown>) =>
     gate.audit(request, caller, { action: `blog.post.${action}`, targetType: 'blog_post', targetId: post.id, metadata: { title: post.content.title, ...metadata } });
 
-  api.get('/admin/blog/posts', { schema: { querystring: PostQuery } }, async (request) => {
-    const caller = gate.require(request, BLOG_PERMISSIONS);
+  api.get('/admin/blog/posts', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: PostQuery } }, async (request) => {
+    const caller = gate.caller(request);
     const query = request.query;
     const list = store.posts({ ...query, q: query.q?.trim() || undefined, limit: query.limit ?? 25, offset: query.offset ?? 0 }, caller.userId);
     return {
@@ -220,13 +220,13 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     };
   });
 
-  api.get('/admin/blog/posts/:id', { schema: { params: IdParams('id') } }, async (request) => {
-    const caller = gate.require(request, BLOG_PERMISSIONS);
+  api.get('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id') } }, async (request) => {
+    const caller = gate.caller(request);
     return present(load(request.params.id), caller);
   });
 
-  api.post('/admin/blog/posts', { schema: { body: PostInput } }, async (request, reply) => {
-    const caller = gate.require(request, WRITERS);
+  api.post('/admin/blog/posts', { config: { permission: WRITERS }, schema: { body: PostInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const post = store.transaction(() => {
       const content = contentOf(request.body, null);
       const created = store.insert(content, emptyState(), caller.userId);
@@ -238,8 +238,8 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return reply.code(201).send(present(post, caller));
   });
 
-  api.put('/admin/blog/posts/:id', { schema: { params: IdParams('id'), body: PostInput } }, async (request) => {
-    const caller = gate.require(request, BLOG_PERMISSIONS);
+  api.put('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), body: PostInput } }, async (request) => {
+    const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);
       if (!blogPostCan(caller.access, caller.userId, current).edit) throw blogFailures.notYours();
@@ -263,8 +263,8 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(post, caller);
   });
 
-  api.post('/admin/blog/posts/:id/actions/:action', { schema: { params: ActionParams, body: ActionBody } }, async (request) => {
-    const caller = gate.require(request, BLOG_PERMISSIONS);
+  api.post('/admin/blog/posts/:id/actions/:action', { config: { permission: BLOG_PERMISSIONS }, schema: { params: ActionParams, body: ActionBody } }, async (request) => {
+    const caller = gate.caller(request);
     const action: BlogAction = request.params.action;
     const note = optional(request.body.note);
     if (action === 'reject' && !note) throw fail.validation([{ field: 'note', issue: 'must say what needs to change' }]);
@@ -293,8 +293,8 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(post, caller);
   });
 
-  api.delete('/admin/blog/posts/:id', { schema: { params: IdParams('id'), querystring: VersionQuery } }, async (request, reply) => {
-    const caller = gate.require(request, BLOG_PERMISSIONS);
+  api.delete('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), querystring: VersionQuery } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);
       if (!blogPostCan(caller.access, caller.userId, current).trash) throw blogFailures.notYours();
@@ -308,8 +308,8 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return reply.code(204).send();
   });
 
-  api.post('/admin/blog/posts/:id/untrash', { schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})) } }, async (request) => {
-    const caller = gate.require(request, BLOG_PERMISSIONS);
+  api.post('/admin/blog/posts/:id/untrash', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})) } }, async (request) => {
+    const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);
       if (!blogPostCan(caller.access, caller.userId, current).trash) throw blogFailures.notYours();
@@ -331,8 +331,8 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return slug;
   };
 
-  api.post('/admin/blog/posts/:id/duplicate', { schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})) } }, async (request) => {
-    const caller = gate.require(request, WRITERS);
+  api.post('/admin/blog/posts/:id/duplicate', { config: { permission: WRITERS }, schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})) } }, async (request) => {
+    const caller = gate.caller(request);
     const copy = store.transaction(() => {
       const source = load(request.params.id);
       const content = { ...source.content, slug: freeSlug(source.content.locale, source.content.slug, null) };
@@ -345,27 +345,24 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(copy, caller);
   });
 
-  api.post('/admin/blog/posts/preview', { schema: { body: PreviewBody } }, async (request) => {
-    gate.require(request, BLOG_PERMISSIONS);
+  api.post('/admin/blog/posts/preview', { config: { permission: BLOG_PERMISSIONS }, schema: { body: PreviewBody } }, async (request) => {
     const issues = richTextIssues(request.body.body, 'blog');
     if (issues.length) throw fail.validation(issues);
     return { html: richTextHtml(request.body.body, 'blog') };
   });
 
-  api.get('/admin/blog/posts/:id/preview', { schema: { params: IdParams('id') } }, async (request) => {
-    gate.require(request, BLOG_PERMISSIONS);
+  api.get('/admin/blog/posts/:id/preview', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id') } }, async (request) => {
     const post = load(request.params.id);
     return { html: richTextHtml(post.content.body, 'blog') };
   });
 
-  api.get('/admin/blog/posts/:id/revisions', { schema: { params: IdParams('id') } }, async (request) => {
-    gate.require(request, BLOG_PERMISSIONS);
+  api.get('/admin/blog/posts/:id/revisions', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id') } }, async (request) => {
     load(request.params.id);
     return store.revisions(request.params.id).map(({ id, number, title, reason, createdAt }) => ({ id, number, title, reason, createdAt }));
   });
 
-  api.post('/admin/blog/posts/:id/revisions/:revisionId/restore', { schema: { params: RevisionParams, body: Type.Object({ version: Type.Integer({ minimum: 0 }) }) } }, async (request) => {
-    const caller = gate.require(request, BLOG_PERMISSIONS);
+  api.post('/admin/blog/posts/:id/revisions/:revisionId/restore', { config: { permission: BLOG_PERMISSIONS }, schema: { params: RevisionParams, body: Type.Object({ version: Type.Integer({ minimum: 0 }) }) } }, async (request) => {
+    const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);
       if (!blogPostCan(caller.access, caller.userId, current).edit) throw blogFailures.notYours();
@@ -392,8 +389,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(post, caller);
   });
 
-  api.get('/admin/blog/posts/:id/events', { schema: { params: IdParams('id') } }, async (request) => {
-    gate.require(request, BLOG_PERMISSIONS);
+  api.get('/admin/blog/posts/:id/events', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id') } }, async (request) => {
     load(request.params.id);
     return store.events(request.params.id);
   });

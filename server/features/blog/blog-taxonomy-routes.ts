@@ -105,17 +105,17 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
   ) => {
     const collection = `blog_${kind}s`;
     const write = (request: FastifyRequest, id: string | null, input: Static<S>) => {
-      const caller = gate.require(request, keys);
+      const caller = gate.caller(request);
       if (id && !docs.get(collection, id)) throw blogFailures.recordNotFound();
       const data = build(input, id);
       const doc = id ? docs.replace(collection, id, data)! : docs.insert(collection, SCOPE, data);
       gate.audit(request, caller, { action: `blog.${kind}.${id ? 'updated' : 'created'}`, targetType: `blog_${kind}`, targetId: doc.id });
       return { id: doc.id, ...doc.data };
     };
-    api.post(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}`, { schema: { body } }, async (request, reply) => reply.code(201).send(write(request, null, request.body as Static<S>)));
-    api.put(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { schema: { params: IdParams('id'), body } }, async (request) => write(request, request.params.id, request.body as Static<S>));
-    api.delete(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { schema: { params: IdParams('id') } }, async (request, reply) => {
-      const caller = gate.require(request, keys);
+    api.post(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}`, { config: { permission: keys }, schema: { body } }, async (request, reply) => reply.code(201).send(write(request, null, request.body as Static<S>)));
+    api.put(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { config: { permission: keys }, schema: { params: IdParams('id'), body } }, async (request) => write(request, request.params.id, request.body as Static<S>));
+    api.delete(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { config: { permission: keys }, schema: { params: IdParams('id') } }, async (request, reply) => {
+      const caller = gate.caller(request);
       if (!docs.get(collection, request.params.id)) throw blogFailures.recordNotFound();
       removable(request.params.id);
       docs.remove(collection, request.params.id);
@@ -127,8 +127,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
   const livePostsUsing = (field: 'categoryId' | 'tagIds', id: string) =>
     store.posts({ limit: 10000, offset: 0 }, '').items.filter((post) => (field === 'tagIds' ? post.content.tagIds.includes(id) : post.content.categoryId === id));
 
-  api.get('/admin/blog/categories', { schema: { querystring: LocaleQuery } }, async (request) => {
-    gate.require(request, BLOG_PERMISSIONS);
+  api.get('/admin/blog/categories', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: LocaleQuery } }, async (request) => {
     return list<Category>('blog_categorys')
       .filter((item) => !request.query.locale || item.locale === request.query.locale)
       .map((item) => ({ ...item, posts: livePostsUsing('categoryId', item.id).length }))
@@ -165,8 +164,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     },
   );
 
-  api.get('/admin/blog/tags', { schema: { querystring: LocaleQuery } }, async (request) => {
-    gate.require(request, BLOG_PERMISSIONS);
+  api.get('/admin/blog/tags', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: LocaleQuery } }, async (request) => {
     return list<Tag>('blog_tags').filter((item) => !request.query.locale || item.locale === request.query.locale);
   });
   writable(
@@ -184,8 +182,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     },
   );
 
-  api.get('/admin/blog/authors', async (request) => {
-    gate.require(request, BLOG_PERMISSIONS);
+  api.get('/admin/blog/authors', { config: { permission: BLOG_PERMISSIONS } }, async () => {
     return list<Author>('blog_authors');
   });
   writable('author', 'blog.taxonomy.manage', AuthorInput, (input, id): Author => {
@@ -197,8 +194,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     return { displayName, slug, bio: optional(input.bio), website, avatarMediaId: input.avatarMediaId, userId: input.userId };
   });
 
-  api.get('/admin/blog/redirects', { schema: { querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) }) } }, async (request) => {
-    gate.require(request, BLOG_PERMISSIONS);
+  api.get('/admin/blog/redirects', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) }) } }, async (request) => {
     const q = request.query.q?.trim().toLowerCase() ?? '';
     return list<Redirect>('blog_redirects').filter((item) => !q || item.fromPath.toLowerCase().includes(q) || item.toPath.toLowerCase().includes(q));
   });

@@ -73,8 +73,7 @@ export function usageReport(entries: readonly { workspaceId: string; entry: Usag
 
 export function registerUsageReportRoute(api: Api, deps: { docs: Documents; now: () => Date; gate: AdminGate; workspaceName: (id: string) => string }): void {
   const usage = new AiUsage(deps.docs, deps.now);
-  api.get('/admin/ai/usage', { schema: { querystring: UsageQuery } }, async (request) => {
-    deps.gate.require(request, 'ai.models.read');
+  api.get('/admin/ai/usage', { config: { permission: 'ai.models.read' }, schema: { querystring: UsageQuery } }, async (request) => {
     const { from, to } = request.query;
     const span = (Date.parse(to) - Date.parse(from)) / DAY_MS;
     if (span < 0 || span >= MAX_DAYS) throw businessFailures.badRange();

@@ -76,13 +76,12 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
     updatedAt: store.setting('plan_modules.updated_at'),
   });
 
-  api.get(`${base}/modules`, async (request) => {
-    gate.require(request, 'business.modules.read');
+  api.get(`${base}/modules`, { config: { permission: 'business.modules.read' } }, async () => {
     return matrix();
   });
 
-  api.put(`${base}/modules/plans`, { schema: { body: SavePlans } }, async (request) => {
-    const caller = gate.require(request, 'business.modules.manage');
+  api.put(`${base}/modules/plans`, { config: { permission: 'business.modules.manage' }, schema: { body: SavePlans } }, async (request) => {
+    const caller = gate.caller(request);
     const { planModules } = request.body;
     const issues = Object.entries(planModules).flatMap(([plan, row]) => [
       ...(PLAN_KEYS.includes(plan as (typeof PLAN_KEYS)[number]) ? [] : [{ field: `planModules.${plan}`, issue: 'is not a plan' }]),
@@ -102,8 +101,7 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
     return matrix();
   });
 
-  api.get(`${base}/workspaces`, { schema: { querystring: WorkspaceSearch } }, async (request) => {
-    gate.require(request, 'workspaces.read');
+  api.get(`${base}/workspaces`, { config: { permission: 'workspaces.read' }, schema: { querystring: WorkspaceSearch } }, async (request) => {
     const rows = store.searchWorkspaces(request.query.q ?? '', request.query.limit ?? 50);
     return { data: rows, page: { nextCursor: null, hasMore: false } };
   });
@@ -116,14 +114,13 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
     if (workspacePlan(context.db, workspaceId) === null) throw businessFailures.workspaceNotFound();
   };
 
-  api.get(`${base}/workspaces/:workspaceId/modules`, { schema: { params: WorkspaceParams } }, async (request) => {
-    gate.require(request, 'business.modules.read');
+  api.get(`${base}/workspaces/:workspaceId/modules`, { config: { permission: 'business.modules.read' }, schema: { params: WorkspaceParams } }, async (request) => {
     knownWorkspace(request.params.workspaceId);
     return workspaceModules(request.params.workspaceId);
   });
 
-  api.put(`${base}/workspaces/:workspaceId/modules/:key`, { schema: { params: ModuleParams, body: SwitchBody } }, async (request) => {
-    const caller = gate.require(request, 'business.modules.manage');
+  api.put(`${base}/workspaces/:workspaceId/modules/:key`, { config: { permission: 'business.modules.manage' }, schema: { params: ModuleParams, body: SwitchBody } }, async (request) => {
+    const caller = gate.caller(request);
     const { workspaceId, key } = request.params;
     knownWorkspace(workspaceId);
     if (!isModuleKey(key)) throw businessFailures.moduleNotFound();
@@ -143,8 +140,8 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
 
   // ---- Failed workflow runs: metadata only, never trigger data, records or step results
 
-  api.get(`${base}/workflow-failures`, { schema: { querystring: FailuresQuery } }, async (request) => {
-    const caller = gate.require(request, 'business.workflows.inspect');
+  api.get(`${base}/workflow-failures`, { config: { permission: 'business.workflows.inspect' }, schema: { querystring: FailuresQuery } }, async (request) => {
+    const caller = gate.caller(request);
     const { workspaceId, errorCode, cursor } = request.query;
     const limit = request.query.limit ?? 50;
     const failedAtOf = (data: { finishedAt?: string; createdAt: string }) => data.finishedAt ?? data.createdAt;
@@ -195,8 +192,7 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
   // ---- The job loops of this instance
 
   const loops = jobLoopsOf(context.db, context.now);
-  api.get('/admin/monitoring/workers', async (request) => {
-    gate.require(request, 'monitoring.read');
+  api.get('/admin/monitoring/workers', { config: { permission: 'monitoring.read' } }, async () => {
     return loops.report(context.now());
   });
 }

@@ -43,8 +43,6 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
   const { db, gate, store } = deps;
   const usage = new AiUsage(deps.docs, deps.now);
   const base = '/admin/ai/chat';
-  const read = (request: Parameters<AdminGate['require']>[0]) => gate.require(request, 'ai.models.read');
-  const manage = (request: Parameters<AdminGate['require']>[0]) => gate.require(request, 'ai.models.manage');
   const arranged = () => arrangedChatModels({ models: store.chatArrangement() });
   const knownModel = (id: string) => {
     if (!chatModelList().some((model) => model.id === id)) throw businessFailures.modelNotFound();
@@ -58,8 +56,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
   };
   const samePermutation = (ids: readonly string[], stored: readonly string[]) => ids.length === stored.length && stored.every((id) => ids.includes(id));
 
-  api.get(`${base}/models`, async (request) => {
-    read(request);
+  api.get(`${base}/models`, { config: { permission: 'ai.models.read' } }, async () => {
     return {
       data: arranged().map(({ model, shown }) => ({
         id: model.id,
@@ -74,8 +71,8 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     };
   });
 
-  api.patch(`${base}/models/:modelId`, { schema: { params: ModelParams, body: Type.Object({ showInChat: Type.Boolean() }) } }, async (request, reply) => {
-    const caller = manage(request);
+  api.patch(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ModelParams, body: Type.Object({ showInChat: Type.Boolean() }) } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const { modelId } = request.params;
     knownModel(modelId);
     const position = arranged().findIndex(({ model }) => model.id === modelId);
@@ -84,8 +81,8 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.put(`${base}/models/order`, { schema: { body: Ids } }, async (request, reply) => {
-    const caller = manage(request);
+  api.put(`${base}/models/order`, { config: { permission: 'ai.models.manage' }, schema: { body: Ids } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const current = arranged();
     const { ids } = request.body;
     if (!samePermutation(ids, current.map(({ model }) => model.id))) throw businessFailures.orderMismatch();
@@ -95,13 +92,12 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.get(`${base}/categories`, async (request) => {
-    read(request);
+  api.get(`${base}/categories`, { config: { permission: 'ai.models.read' } }, async () => {
     return { data: categories() };
   });
 
-  api.post(`${base}/categories`, { schema: { body: Names } }, async (request, reply) => {
-    const caller = manage(request);
+  api.post(`${base}/categories`, { config: { permission: 'ai.models.manage' }, schema: { body: Names } }, async (request, reply) => {
+    const caller = gate.caller(request);
     if (categories().length >= MAX_CATEGORIES) throw businessFailures.tooManyCategories();
     const id = newId();
     store.insertChatCategory(id, request.body.names);
@@ -109,32 +105,32 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(201).send({ id });
   });
 
-  api.put(`${base}/categories/order`, { schema: { body: Ids } }, async (request, reply) => {
-    const caller = manage(request);
+  api.put(`${base}/categories/order`, { config: { permission: 'ai.models.manage' }, schema: { body: Ids } }, async (request, reply) => {
+    const caller = gate.caller(request);
     if (!samePermutation(request.body.ids, categories().map((category) => category.id))) throw businessFailures.orderMismatch();
     store.orderChatCategories(request.body.ids);
     gate.audit(request, caller, { action: 'ai.chat.categories_reordered', targetType: 'platform', targetId: 'ai_chat', metadata: { ids: request.body.ids } });
     return reply.code(204).send();
   });
 
-  api.patch(`${base}/categories/:categoryId`, { schema: { params: CategoryParams, body: Type.Object({ enabled: Type.Boolean() }) } }, async (request, reply) => {
-    const caller = manage(request);
+  api.patch(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: CategoryParams, body: Type.Object({ enabled: Type.Boolean() }) } }, async (request, reply) => {
+    const caller = gate.caller(request);
     knownCategory(request.params.categoryId);
     store.updateChatCategory(request.params.categoryId, { enabled: request.body.enabled });
     gate.audit(request, caller, { action: request.body.enabled ? 'ai.chat.category_enabled' : 'ai.chat.category_disabled', targetType: 'ai_chat_category', targetId: request.params.categoryId });
     return reply.code(204).send();
   });
 
-  api.delete(`${base}/categories/:categoryId`, { schema: { params: CategoryParams } }, async (request, reply) => {
-    const caller = manage(request);
+  api.delete(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: CategoryParams } }, async (request, reply) => {
+    const caller = gate.caller(request);
     knownCategory(request.params.categoryId);
     store.deleteChatCategory(request.params.categoryId);
     gate.audit(request, caller, { action: 'ai.chat.category_deleted', targetType: 'ai_chat_category', targetId: request.params.categoryId });
     return reply.code(204).send();
   });
 
-  api.put(`${base}/categories/:categoryId/models`, { schema: { params: CategoryParams, body: Ids } }, async (request, reply) => {
-    const caller = manage(request);
+  api.put(`${base}/categories/:categoryId/models`, { config: { permission: 'ai.models.manage' }, schema: { params: CategoryParams, body: Ids } }, async (request, reply) => {
+    const caller = gate.caller(request);
     knownCategory(request.params.categoryId);
     const { ids } = request.body;
     for (const id of ids) knownModel(id);
@@ -144,8 +140,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
   });
 
   // What AI chat consumed, per kind of work and model.
-  api.get(`${base}/usage`, async (request) => {
-    read(request);
+  api.get(`${base}/usage`, { config: { permission: 'ai.models.read' } }, async () => {
     const rows = new Map<string, { kind: string; model: string; requests: number; millicredits: number }>();
     for (const { entry: data } of usage.allEntries()) {
       const kind = KIND_OF[data.operation];

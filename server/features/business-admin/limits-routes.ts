@@ -45,13 +45,12 @@ export function registerLimitRoutes(api: Api, { gate, store }: { gate: AdminGate
       return { plan, maxParticipants: rule.maxParticipants, isDefault: (row?.maxParticipants ?? null) === null, configurable: true, recordingAvailable: rule.recordingAvailable, recordingConfigurable: true };
     });
 
-  api.get('/admin/calls/limits', async (request) => {
-    gate.require(request, 'calls.limits.read');
+  api.get('/admin/calls/limits', { config: { permission: 'calls.limits.read' } }, async () => {
     return callLimits();
   });
 
-  api.put('/admin/calls/limits', { schema: { body: CallLimitChange } }, async (request) => {
-    const caller = gate.require(request, 'calls.limits.manage');
+  api.put('/admin/calls/limits', { config: { permission: 'calls.limits.manage' }, schema: { body: CallLimitChange } }, async (request) => {
+    const caller = gate.caller(request);
     const body = request.body;
     if ((body.recording === undefined) === (body.maxParticipants === undefined)) {
       throw fail.validation([{ field: 'maxParticipants', issue: 'send either maxParticipants or recording' }]);
@@ -77,13 +76,12 @@ export function registerLimitRoutes(api: Api, { gate, store }: { gate: AdminGate
     };
   };
 
-  api.get('/admin/ai/agents', async (request) => {
-    gate.require(request, 'ai.models.read');
+  api.get('/admin/ai/agents', { config: { permission: 'ai.models.read' } }, async () => {
     return agentSettings();
   });
 
-  api.put('/admin/ai/agents', { schema: { body: AgentSettings } }, async (request) => {
-    const caller = gate.require(request, 'ai.models.manage');
+  api.put('/admin/ai/agents', { config: { permission: 'ai.models.manage' }, schema: { body: AgentSettings } }, async (request) => {
+    const caller = gate.caller(request);
     const { planLimits, maxDelegationDepth, maxDelegationsPerRun } = request.body;
     const unknown = Object.keys(planLimits).filter((plan) => !(PLAN_KEYS as readonly string[]).includes(plan));
     if (unknown.length) throw fail.validation(unknown.map((plan) => ({ field: `planLimits.${plan}`, issue: 'is not a plan' })));

@@ -278,23 +278,20 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return release;
   };
 
-  api.get(B, { schema: { querystring: ListQuery } }, async (request) => {
-    gate.require(request, PERMISSION);
+  api.get(B, { config: { permission: PERMISSION }, schema: { querystring: ListQuery } }, async (request) => {
     return { items: store.list(request.query).map((r) => presentRelease(deps, r)) };
   });
 
-  api.get(`${B}/stats`, async (request) => {
-    gate.require(request, PERMISSION);
+  api.get(`${B}/stats`, { config: { permission: PERMISSION } }, async () => {
     return { total: store.totalDownloads() };
   });
 
-  api.get(`${B}/:releaseId`, { schema: { params: ReleaseParams } }, async (request) => {
-    gate.require(request, PERMISSION);
+  api.get(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams } }, async (request) => {
     return presentRelease(deps, releaseOf(request.params.releaseId));
   });
 
-  api.post(B, { schema: { body: ReleaseInput } }, async (request, reply) => {
-    const caller = gate.require(request, PERMISSION);
+  api.post(B, { config: { permission: PERMISSION }, schema: { body: ReleaseInput } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const write = releaseWrite(request.body, null);
     if (store.versionTaken(write.channel, write.version, null)) throw failures.versionTaken();
     const release = store.create(write, caller.userId);
@@ -302,8 +299,8 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return reply.code(201).send(presentRelease(deps, release));
   });
 
-  api.patch(`${B}/:releaseId`, { schema: { params: ReleaseParams, body: ReleaseInput } }, async (request) => {
-    const caller = gate.require(request, PERMISSION);
+  api.patch(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: ReleaseInput } }, async (request) => {
+    const caller = gate.caller(request);
     const before = releaseOf(request.params.releaseId);
     const input = request.body;
     if (before.status !== 'draft' && ((input.version !== undefined && input.version.trim() !== before.version) || (input.channel !== undefined && input.channel !== before.channel))) {
@@ -318,8 +315,8 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentRelease(deps, release);
   });
 
-  api.delete(`${B}/:releaseId`, { schema: { params: ReleaseParams } }, async (request, reply) => {
-    const caller = gate.require(request, PERMISSION);
+  api.delete(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const artifacts = store.artifacts(release.id);
     store.remove(release.id);
@@ -328,8 +325,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return reply.code(204).send();
   });
 
-  api.get(`${B}/:releaseId/preview`, { schema: { params: ReleaseParams } }, async (request) => {
-    gate.require(request, PERMISSION);
+  api.get(`${B}/:releaseId/preview`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams } }, async (request) => {
     const release = releaseOf(request.params.releaseId);
     const entries = ARTIFACT_PLATFORMS.map((platform) => [platform, feedReleaseOf(deps, release, platform)] as const).filter(([, offer]) => offer);
     return {
@@ -342,8 +338,8 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     };
   });
 
-  api.post(`${B}/:releaseId/publish`, { schema: { params: ReleaseParams, body: Empty } }, async (request) => {
-    const caller = gate.require(request, PERMISSION);
+  api.post(`${B}/:releaseId/publish`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: Empty } }, async (request) => {
+    const caller = gate.caller(request);
     const release = releaseOf(request.params.releaseId);
     if (release.status === 'published') throw failures.alreadyPublished();
     if (release.status !== 'draft') throw failures.notDraft();
@@ -358,8 +354,8 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentRelease(deps, published);
   });
 
-  api.post(`${B}/:releaseId/withdraw`, { schema: { params: ReleaseParams, body: Withdrawal } }, async (request) => {
-    const caller = gate.require(request, PERMISSION);
+  api.post(`${B}/:releaseId/withdraw`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: Withdrawal } }, async (request) => {
+    const caller = gate.caller(request);
     const release = releaseOf(request.params.releaseId);
     if (release.status !== 'published') throw failures.notPublished();
     const withdrawn = store.setStatus(release.id, 'withdrawn', caller.userId);
@@ -369,8 +365,8 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentRelease(deps, withdrawn);
   });
 
-  api.post(`${B}/:releaseId/artifacts`, { schema: { params: ReleaseParams, body: ArtifactStart } }, async (request, reply) => {
-    const caller = gate.require(request, PERMISSION);
+  api.post(`${B}/:releaseId/artifacts`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: ArtifactStart } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const { platform, arch, kind, fileName, size } = request.body;
     const issues: FieldIssue[] = [];
@@ -395,8 +391,8 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return reply.code(201).send(presentArtifact(artifact));
   });
 
-  api.post(`${B}/:releaseId/artifacts/:artifactId/complete`, { schema: { params: ArtifactParams, body: Empty } }, async (request) => {
-    const caller = gate.require(request, PERMISSION);
+  api.post(`${B}/:releaseId/artifacts/:artifactId/complete`, { config: { permission: PERMISSION }, schema: { params: ArtifactParams, body: Empty } }, async (request) => {
+    const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const artifact = store.artifact(release.id, request.params.artifactId);
     if (!artifact) throw failures.artifactNotFound();
@@ -431,8 +427,8 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentArtifact(store.artifact(release.id, artifact.id)!);
   });
 
-  api.delete(`${B}/:releaseId/artifacts/:artifactId`, { schema: { params: ArtifactParams } }, async (request, reply) => {
-    const caller = gate.require(request, PERMISSION);
+  api.delete(`${B}/:releaseId/artifacts/:artifactId`, { config: { permission: PERMISSION }, schema: { params: ArtifactParams } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const artifact = store.artifact(release.id, request.params.artifactId);
     if (!artifact) throw failures.artifactNotFound();
@@ -448,8 +444,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     const raw = plain.withTypeProvider<TypeBoxTypeProvider>();
     raw.removeAllContentTypeParsers();
     raw.addContentTypeParser('*', (_request, payload, done) => done(null, new StreamedBody(payload)));
-    raw.put(`${B}/:releaseId/artifacts/:artifactId/parts/:partNumber`, { schema: { params: PartParams } }, async (request) => {
-      gate.require(request, PERMISSION);
+    raw.put(`${B}/:releaseId/artifacts/:artifactId/parts/:partNumber`, { config: { permission: PERMISSION }, schema: { params: PartParams } }, async (request) => {
       const { releaseId, artifactId, partNumber } = request.params;
       const release = releaseOf(releaseId);
       const artifact = store.artifact(release.id, artifactId);

@@ -95,8 +95,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     if (outranks(caller.access, accessOf(target.id))) throw directoryFailures.targetOutranks();
   };
 
-  api.get('/admin/users', { schema: { querystring: UserQuery } }, async (request) => {
-    gate.require(request, 'users.accounts.read');
+  api.get('/admin/users', { config: { permission: 'users.accounts.read' }, schema: { querystring: UserQuery } }, async (request) => {
     const { cursor, limit: rawLimit, ...filter } = request.query;
     const offset = readCursor(cursor);
     const limit = readLimit(rawLimit, 50);
@@ -104,13 +103,12 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return pageOf(rows.map(presentUserSummary), { limit, cursor }, 50, offset);
   });
 
-  api.get('/admin/users/:userId', { schema: { params: IdParams('userId') } }, async (request) => {
-    gate.require(request, 'users.accounts.read');
+  api.get('/admin/users/:userId', { config: { permission: 'users.accounts.read' }, schema: { params: IdParams('userId') } }, async (request) => {
     return presentUser(rowOf(request.params.userId));
   });
 
-  api.put('/admin/users/:userId/status', { schema: { params: IdParams('userId'), body: StatusChange } }, async (request) => {
-    const caller = gate.require(request, 'users.accounts.manage');
+  api.put('/admin/users/:userId/status', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId'), body: StatusChange } }, async (request) => {
+    const caller = gate.caller(request);
     const target = rowOf(request.params.userId);
     const { status, reason } = request.body;
     if (status === 'disabled' && target.id === caller.userId) throw directoryFailures.selfDisable();
@@ -127,8 +125,8 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return presentUser(rowOf(target.id));
   });
 
-  api.post('/admin/users/:userId/sessions/revoke', { schema: { params: IdParams('userId'), body: ReasonBody } }, async (request) => {
-    const caller = gate.require(request, 'users.accounts.manage');
+  api.post('/admin/users/:userId/sessions/revoke', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId'), body: ReasonBody } }, async (request) => {
+    const caller = gate.caller(request);
     const target = rowOf(request.params.userId);
     mayAct(caller, target);
     const revoked = sessions.revokeAllOf(target.id);
@@ -136,8 +134,8 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return { revoked };
   });
 
-  api.post('/admin/users/:userId/verification/resend', { schema: { params: IdParams('userId') } }, async (request, reply) => {
-    const caller = gate.require(request, 'users.accounts.manage');
+  api.post('/admin/users/:userId/verification/resend', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId') } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const user = users.byId(rowOf(request.params.userId).id)!;
     if (!user.email || user.emailVerified) throw directoryFailures.notVerifiable();
     sendVerificationMail({ flows, outbox }, user);
@@ -145,8 +143,8 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return reply.code(202).send({ sent: true });
   });
 
-  api.post('/admin/directory/users/:userId/setup-link', { schema: { params: IdParams('userId') } }, async (request, reply) => {
-    const caller = gate.require(request, 'users.accounts.manage');
+  api.post('/admin/directory/users/:userId/setup-link', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId') } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const target = rowOf(request.params.userId);
     if (target.status === 'disabled') throw directoryFailures.userNotActive();
     const user = users.byId(target.id)!;
@@ -155,8 +153,8 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return reply.code(202).send({ sent: true });
   });
 
-  api.post('/admin/directory/users', { schema: { body: NewPlatformUser } }, async (request, reply) => {
-    const caller = gate.require(request, 'users.accounts.manage');
+  api.post('/admin/directory/users', { config: { permission: 'users.accounts.manage' }, schema: { body: NewPlatformUser } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const user = accounts.create(caller, request.body);
     const setupLinkSent = sendSetupLink(user);
     gate.audit(request, caller, { action: 'user.created', targetType: 'user', targetId: user.id, metadata: { setupLinkSent, status: request.body.status } });

@@ -103,8 +103,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
   const between = <T>(sql: string, range: { from: string; to: string }) => db.prepare(sql).all(range) as T[];
   const total = (sql: string) => (db.prepare(sql).pluck().get() as number) ?? 0;
 
-  api.get('/admin/directory/analytics/overview', { schema: { querystring: AnalyticsQuery } }, async (request) => {
-    gate.require(request, 'platform.analytics.read');
+  api.get('/admin/directory/analytics/overview', { config: { permission: 'platform.analytics.read' }, schema: { querystring: AnalyticsQuery } }, async (request) => {
     const from = Date.parse(request.query.from);
     const to = Date.parse(request.query.to);
     checkOrder(request.query.from, request.query.to, 'to', { after: true });
@@ -205,8 +204,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
     },
   };
 
-  api.get('/admin/directory/analytics/drilldown', { schema: { querystring: DrilldownQuery } }, async (request) => {
-    gate.require(request, 'platform.analytics.read');
+  api.get('/admin/directory/analytics/drilldown', { config: { permission: 'platform.analytics.read' }, schema: { querystring: DrilldownQuery } }, async (request) => {
     const { metric, offset = 0, limit = 20 } = request.query;
     const drill = DRILLS[metric];
     const range = { from: new Date(Date.parse(request.query.from)).toISOString(), to: new Date(Date.parse(request.query.to)).toISOString() };

@@ -59,8 +59,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return { balanceMillicredits, allowanceMillicredits, purchasedMillicredits, resetsAt };
   };
 
-  api.get('/admin/workspaces', { schema: { querystring: WorkspaceSearchQuery } }, async (request) => {
-    gate.require(request, ['workspaces.read', 'business.modules.read', 'notifications.push.send', 'notifications.push.read']);
+  api.get('/admin/workspaces', { config: { permission: ['workspaces.read', 'business.modules.read', 'notifications.push.send', 'notifications.push.read'] }, schema: { querystring: WorkspaceSearchQuery } }, async (request) => {
     const offset = readCursor(request.query.cursor);
     const limit = readLimit(request.query.limit, 50);
     const rows = directory.searchWorkspaces((request.query.q ?? '').trim(), offset, limit + 1);
@@ -71,8 +70,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
     };
   });
 
-  api.get('/admin/directory/workspaces', { schema: { querystring: WorkspaceDirectoryQuery } }, async (request) => {
-    gate.require(request, 'workspaces.read');
+  api.get('/admin/directory/workspaces', { config: { permission: 'workspaces.read' }, schema: { querystring: WorkspaceDirectoryQuery } }, async (request) => {
     const { sort = 'created', order = 'desc', offset = 0, limit = DIRECTORY_PAGE, createdFrom, createdTo, activityFrom, activityTo, q, ...rest } = request.query;
     const { rows, total } = directory.workspaces(
       {
@@ -88,8 +86,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return { data: rows.map(presentDirectoryWorkspace), page: { offset, limit, total, hasMore: offset + rows.length < total } };
   });
 
-  api.get('/admin/directory/organizations', { schema: { querystring: OrganizationDirectoryQuery } }, async (request) => {
-    gate.require(request, 'workspaces.read');
+  api.get('/admin/directory/organizations', { config: { permission: 'workspaces.read' }, schema: { querystring: OrganizationDirectoryQuery } }, async (request) => {
     const { sort = 'name', order = 'asc', offset = 0, limit = DIRECTORY_PAGE, createdFrom, createdTo, q, owner } = request.query;
     const { rows, total } = directory.organizations(
       { q: q?.trim() || undefined, owner: owner?.trim() || undefined, createdFrom: dayBound(createdFrom, false), createdTo: dayBound(createdTo, true) },
@@ -98,8 +95,8 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return { data: rows.map(presentOrganization), page: { offset, limit, total, hasMore: offset + rows.length < total } };
   });
 
-  api.get('/admin/directory/workspaces/:workspaceId', { schema: { params: IdParams('workspaceId') } }, async (request) => {
-    const caller = gate.require(request, 'workspaces.read');
+  api.get('/admin/directory/workspaces/:workspaceId', { config: { permission: 'workspaces.read' }, schema: { params: IdParams('workspaceId') } }, async (request) => {
+    const caller = gate.caller(request);
     const row = directory.workspace(request.params.workspaceId);
     if (!row) throw directoryFailures.workspaceNotFound();
     const members = workspaces.members(row.id);
@@ -151,8 +148,8 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
     };
   });
 
-  api.get('/admin/directory/users/:userId/ownership', { schema: { params: IdParams('userId') } }, async (request) => {
-    const caller = gate.require(request, ['users.accounts.read', 'workspaces.read']);
+  api.get('/admin/directory/users/:userId/ownership', { config: { permission: ['users.accounts.read', 'workspaces.read'] }, schema: { params: IdParams('userId') } }, async (request) => {
+    const caller = gate.caller(request);
     if (!directory.user(request.params.userId)) throw directoryFailures.userNotFound();
     const visible = holdsPermission(caller.access, ['billing.entitlements.read', 'billing.entitlements.manage']);
     const organizations = directory.organizationsOf(request.params.userId);

@@ -24,13 +24,12 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
   const Params = IdParams('workspaceId');
   const RowParams = IdParams('workspaceId', 'rowId');
 
-  api.get('/admin/workspaces/:workspaceId/overrides', { schema: { params: Params } }, async (request) => {
-    gate.require(request, ['billing.entitlements.read', 'billing.entitlements.manage']);
+  api.get('/admin/workspaces/:workspaceId/overrides', { config: { permission: ['billing.entitlements.read', 'billing.entitlements.manage'] }, schema: { params: Params } }, async (request) => {
     return { data: store.overrides(existing(request.params.workspaceId)).map(present.override) };
   });
 
-  api.post('/admin/workspaces/:workspaceId/overrides', { schema: { params: Params, body: NewOverride } }, async (request, reply) => {
-    const caller = gate.require(request, 'billing.entitlements.manage');
+  api.post('/admin/workspaces/:workspaceId/overrides', { config: { permission: 'billing.entitlements.manage' }, schema: { params: Params, body: NewOverride } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const workspaceId = existing(request.params.workspaceId);
     const { key, value, reason } = request.body;
     const issues = overrideIssues('', request.body, context.now());
@@ -40,8 +39,8 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
     return reply.code(201).send(present.override(made));
   });
 
-  api.post('/admin/workspaces/:workspaceId/overrides/:rowId/revoke', { schema: { params: RowParams, body: ReasonBody } }, async (request) => {
-    const caller = gate.require(request, 'billing.entitlements.manage');
+  api.post('/admin/workspaces/:workspaceId/overrides/:rowId/revoke', { config: { permission: 'billing.entitlements.manage' }, schema: { params: RowParams, body: ReasonBody } }, async (request) => {
+    const caller = gate.caller(request);
     const { workspaceId, rowId } = request.params;
     const found = store.override(existing(workspaceId), rowId);
     if (!found) throw directoryFailures.overrideNotFound();
@@ -50,13 +49,12 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
     return present.override(store.override(workspaceId, rowId)!);
   });
 
-  api.get('/admin/workspaces/:workspaceId/grants', { schema: { params: Params } }, async (request) => {
-    gate.require(request, ['billing.entitlements.read', 'billing.grants.manage']);
+  api.get('/admin/workspaces/:workspaceId/grants', { config: { permission: ['billing.entitlements.read', 'billing.grants.manage'] }, schema: { params: Params } }, async (request) => {
     return { data: store.grants(existing(request.params.workspaceId)).map(present.grant) };
   });
 
-  api.post('/admin/workspaces/:workspaceId/grants', { schema: { params: Params, body: NewGrant } }, async (request, reply) => {
-    const caller = gate.require(request, 'billing.grants.manage');
+  api.post('/admin/workspaces/:workspaceId/grants', { config: { permission: 'billing.grants.manage' }, schema: { params: Params, body: NewGrant } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const workspaceId = existing(request.params.workspaceId);
     const { plan, seats, reason } = request.body;
     const issues = grantIssues('', request.body, context.now());
@@ -66,8 +64,8 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
     return reply.code(201).send(present.grant(made));
   });
 
-  api.post('/admin/workspaces/:workspaceId/grants/:rowId/revoke', { schema: { params: RowParams, body: ReasonBody } }, async (request) => {
-    const caller = gate.require(request, 'billing.grants.manage');
+  api.post('/admin/workspaces/:workspaceId/grants/:rowId/revoke', { config: { permission: 'billing.grants.manage' }, schema: { params: RowParams, body: ReasonBody } }, async (request) => {
+    const caller = gate.caller(request);
     const { workspaceId, rowId } = request.params;
     const found = store.grant(existing(workspaceId), rowId);
     if (!found) throw directoryFailures.grantNotFound();

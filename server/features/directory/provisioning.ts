@@ -53,8 +53,8 @@ export function provisioningRoutes(api: Api, context: FeatureContext, gate: Admi
     delete request.headers['idempotency-key'];
   };
 
-  api.post('/admin/directory/provisioning', { onRequest: takeKey, schema: { body: ProvisioningRequest } }, async (request, reply) => {
-    const caller = gate.require(request, 'workspaces.provision');
+  api.post('/admin/directory/provisioning', { config: { permission: 'workspaces.provision' }, onRequest: takeKey, schema: { body: ProvisioningRequest } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const key = keys.get(request);
     if (!key || key.length > KEY_MAX) throw directoryFailures.keyRequired();
     const body = request.body;

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyError, FastifyRequest } from 'fastify';
+import type { FastifyError } from 'fastify';
 import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
@@ -66,7 +66,6 @@ export const guideFeature: ServerFeature = {
     const { db, now, settings } = context;
     const store = new GuideStore(db, now);
     const gate = adminGate(context);
-    const requireAdmin = (request: FastifyRequest) => gate.require(request, 'site.content.manage');
 
     api.get('/public/site/guide', { schema: { querystring: LocaleQuery } }, async (request) => present(request.query.locale, store.current(request.query.locale)));
 
@@ -82,8 +81,7 @@ export const guideFeature: ServerFeature = {
         .send(content);
     });
 
-    api.get('/admin/site/guide', async (request) => {
-      requireAdmin(request);
+    api.get('/admin/site/guide', { config: { permission: 'site.content.manage' } }, async () => {
       const unassigned = store.unassigned();
       return {
         guides: Object.fromEntries(GUIDE_LOCALES.map((locale) => [locale, present(locale, store.current(locale))])),
@@ -91,8 +89,8 @@ export const guideFeature: ServerFeature = {
       };
     });
 
-    api.post('/admin/site/guide/unassigned/assign', { schema: { body: LocaleQuery } }, async (request) => {
-      const caller = requireAdmin(request);
+    api.post('/admin/site/guide/unassigned/assign', { config: { permission: 'site.content.manage' }, schema: { body: LocaleQuery } }, async (request) => {
+      const caller = gate.caller(request);
       const { locale } = request.body;
       if (store.current(locale)) throw fail.conflict('SITE_GUIDE_LOCALE_TAKEN', 'That language already has a guide.');
       if (!store.assignUnassigned(locale)) throw notFound();
@@ -116,8 +114,8 @@ export const guideFeature: ServerFeature = {
         return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
       });
 
-      scope.put('/admin/site/guide/:locale', { bodyLimit: BODY_LIMIT, schema: { params: LocaleParams } }, async (request) => {
-        const caller = requireAdmin(request);
+      scope.put('/admin/site/guide/:locale', { config: { permission: 'site.content.manage' }, bodyLimit: BODY_LIMIT, schema: { params: LocaleParams } }, async (request) => {
+        const caller = gate.caller(request);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const fileName = guideFileName(request.headers['x-file-name']);
         if (bytes.length === 0) throw fail.validation([{ field: 'file', issue: 'must not be empty' }]);

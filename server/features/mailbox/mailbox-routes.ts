@@ -210,13 +210,12 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
 
   // Accounts
 
-  api.get('/admin/mailbox/accounts', async (request) => {
-    gate.require(request, MANAGE);
+  api.get('/admin/mailbox/accounts', { config: { permission: MANAGE } }, async () => {
     return store.accounts().map(presentAccount);
   });
 
-  api.post('/admin/mailbox/accounts', { schema: { body: AccountBody } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.post('/admin/mailbox/accounts', { config: { permission: MANAGE }, schema: { body: AccountBody } }, async (request, reply) => {
+    const caller = gate.caller(request);
     if (request.body.password === undefined) throw fail.validation([{ field: 'password', issue: 'is required for a new mailbox' }]);
     const created = store.createAccount(fieldsOf(request.body, null));
     if (!created) throw mailboxFailures.exists();
@@ -224,8 +223,8 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return reply.code(201).send(presentAccount(created));
   });
 
-  api.patch('/admin/mailbox/accounts/:accountId', { schema: { params: IdParams('accountId'), body: AccountBody } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.patch('/admin/mailbox/accounts/:accountId', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: AccountBody } }, async (request) => {
+    const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const updated = store.updateAccount(saved, fieldsOf(request.body, saved));
     if (!updated) throw mailboxFailures.exists();
@@ -238,8 +237,8 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return presentAccount(updated);
   });
 
-  api.delete('/admin/mailbox/accounts/:accountId', { schema: { params: IdParams('accountId') } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.delete('/admin/mailbox/accounts/:accountId', { config: { permission: MANAGE }, schema: { params: IdParams('accountId') } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const keys = store.removeAccount(saved.id);
     await dropObjects(deps, keys);
@@ -247,15 +246,15 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/admin/mailbox/accounts/test', { schema: { body: AccountBody } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.post('/admin/mailbox/accounts/test', { config: { permission: MANAGE }, schema: { body: AccountBody } }, async (request) => {
+    const caller = gate.caller(request);
     const result = await connectionTest(request.body, null);
     gate.audit(request, caller, { action: 'mailbox.account.tested', targetType: 'mailbox_account', targetId: 'new', metadata: { imap: result.imap.ok, smtp: result.smtp.ok } });
     return result;
   });
 
-  api.post('/admin/mailbox/accounts/:accountId/test', { schema: { params: IdParams('accountId'), body: AccountBody } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.post('/admin/mailbox/accounts/:accountId/test', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: AccountBody } }, async (request) => {
+    const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const result = await connectionTest(request.body, saved);
     gate.audit(request, caller, { action: 'mailbox.account.tested', targetType: 'mailbox_account', targetId: saved.id, metadata: { imap: result.imap.ok, smtp: result.smtp.ok } });
@@ -263,8 +262,8 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   });
 
   // Reads the mailbox's server now: its folders, new mail, flags and what went from there.
-  api.post('/admin/mailbox/accounts/:accountId/sync', { schema: { params: IdParams('accountId') } }, async (request) => {
-    const caller = gate.require(request, READ);
+  api.post('/admin/mailbox/accounts/:accountId/sync', { config: { permission: READ }, schema: { params: IdParams('accountId') } }, async (request) => {
+    const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const run = syncer.sync(saved);
     if (!run) return { busy: true };
@@ -275,8 +274,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
 
   // Mailboxes and the change feed
 
-  api.get('/admin/mailbox/mailboxes', async (request) => {
-    gate.require(request, READ);
+  api.get('/admin/mailbox/mailboxes', { config: { permission: READ } }, async () => {
     const folders = store.folders();
     return store.accounts().map((account) => ({
       id: account.id,
@@ -289,13 +287,11 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     }));
   });
 
-  api.get('/admin/mailbox/summary', async (request) => {
-    gate.require(request, READ);
+  api.get('/admin/mailbox/summary', { config: { permission: READ } }, async () => {
     return summary();
   });
 
-  api.get('/admin/mailbox/changes', { schema: { querystring: ChangesQuery } }, async (request, reply) => {
-    gate.require(request, READ);
+  api.get('/admin/mailbox/changes', { config: { permission: READ }, schema: { querystring: ChangesQuery } }, async (request, reply) => {
     const { after, wait = 0 } = request.query;
     // The watcher's poll is what reads the servers between two "check for new mail".
     await syncer.syncDue();
@@ -318,8 +314,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
 
   // Messages
 
-  api.get('/admin/mailbox/messages', { schema: { querystring: MessagesQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get('/admin/mailbox/messages', { config: { permission: READ }, schema: { querystring: MessagesQuery } }, async (request) => {
     const { folderId, q, unread, flagged, cursor, limit = MAILBOX_PAGE_DEFAULT } = request.query;
     if (!store.folder(folderId)) throw mailboxFailures.folderNotFound();
     const rows = store.messages({ folderId, q: (q ?? '').trim(), unread: unread === true, flagged: flagged === true, after: readMessageCursor(cursor), limit: limit + 1 });
@@ -327,8 +322,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return { items: items.map(presentSummary), nextCursor: rows.length > limit ? cursorOf(items[items.length - 1]) : null };
   });
 
-  api.get('/admin/mailbox/messages/:messageId', { schema: { params: IdParams('messageId') } }, async (request) => {
-    gate.require(request, READ);
+  api.get('/admin/mailbox/messages/:messageId', { config: { permission: READ }, schema: { params: IdParams('messageId') } }, async (request) => {
     const row = messageRow(request.params.messageId);
     const folder = store.folder(row.folderId);
     const attachments = store.attachments(row.id);
@@ -347,13 +341,12 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     };
   });
 
-  api.get('/admin/mailbox/messages/:messageId/thread', { schema: { params: IdParams('messageId') } }, async (request) => {
-    gate.require(request, READ);
+  api.get('/admin/mailbox/messages/:messageId/thread', { config: { permission: READ }, schema: { params: IdParams('messageId') } }, async (request) => {
     return store.thread(messageRow(request.params.messageId)).map(presentSummary);
   });
 
-  api.post('/admin/mailbox/messages/actions', { schema: { body: ActionBody } }, async (request) => {
-    const caller = gate.require(request, SEND);
+  api.post('/admin/mailbox/messages/actions', { config: { permission: SEND }, schema: { body: ActionBody } }, async (request) => {
+    const caller = gate.caller(request);
     const { action, folderId } = request.body;
     const ids = [...new Set(request.body.ids)];
     const planned = deps.plannedRefusals.find((one) => (!one.action || one.action === action) && (one.ids.length === 0 || one.ids.some((id) => ids.includes(id))));

@@ -78,8 +78,8 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
   // Files of mail being written, and attachments of received mail
 
   rawBodyRoutes(api, MAILBOX_ATTACHMENT_MAX_BYTES, mailboxFailures.tooLarge, (scope) => {
-    scope.post('/admin/mailbox/uploads', { schema: { querystring: UploadQuery } }, async (request, reply) => {
-      const caller = gate.require(request, SEND);
+    scope.post('/admin/mailbox/uploads', { config: { permission: SEND }, schema: { querystring: UploadQuery } }, async (request, reply) => {
+      const caller = gate.caller(request);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const name = (request.query.name.split(/[\\/]/).pop() ?? '').trim();
       if (!name) throw fail.validation([{ field: 'name', issue: 'must name the file' }]);
@@ -95,8 +95,8 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
     });
   });
 
-  api.delete('/admin/mailbox/uploads/:uploadId', { schema: { params: IdParams('uploadId') } }, async (request, reply) => {
-    const caller = gate.require(request, SEND);
+  api.delete('/admin/mailbox/uploads/:uploadId', { config: { permission: SEND }, schema: { params: IdParams('uploadId') } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const upload = store.upload(request.params.uploadId, caller.userId);
     if (!upload) throw mailboxFailures.uploadNotFound([{ field: 'uploadId', issue: 'is not one of your attached files' }]);
     store.removeUpload(upload.id);
@@ -105,8 +105,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
     return reply.code(204).send();
   });
 
-  api.get('/admin/mailbox/attachments/:attachmentId', { schema: { params: IdParams('attachmentId') } }, async (request, reply) => {
-    gate.require(request, READ);
+  api.get('/admin/mailbox/attachments/:attachmentId', { config: { permission: READ }, schema: { params: IdParams('attachmentId') } }, async (request, reply) => {
     const attachment = store.attachment(request.params.attachmentId);
     if (!attachment) throw mailboxFailures.attachmentNotFound();
     if (attachment.status !== 'ready' || !attachment.objectKey) throw mailboxFailures.attachmentBlocked();
@@ -130,8 +129,8 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
 
   // Sending
 
-  api.post('/admin/mailbox/send', { schema: { body: SendBody } }, async (request) => {
-    const caller = gate.require(request, SEND);
+  api.post('/admin/mailbox/send', { config: { permission: SEND }, schema: { body: SendBody } }, async (request) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const account = accountOf(deps, body.accountId);
     const content = body.content as RichTextDocument;

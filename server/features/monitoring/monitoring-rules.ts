@@ -1,9 +1,9 @@
 import type { CodedText } from '../../../client/core/rules/coded-text.js';
 import type { FieldIssue } from '../../core/api-error.js';
 
-/** The groups of services, each checked at its own interval (seconds). */
-export const MONITORING_GROUPS = ['core', 'storage', 'messaging'] as const;
-export type MonitoringGroup = (typeof MONITORING_GROUPS)[number];
+import { MONITORING_GROUPS, type MonitoringGroup } from '../../../client/admin/monitoring/contract/monitoring-rules.js';
+
+export { MONITORING_GROUPS, type MonitoringGroup };
 
 export interface MonitoringSettings {
   enabled: boolean;

@@ -1,5 +1,12 @@
 import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import {
+  MonitoringIncidentAnswer,
+  MonitoringIncidentPageAnswer,
+  MonitoringOverviewAnswer,
+  MonitoringServiceDetailAnswer,
+  MonitoringSettingsAnswer,
+} from '../../../client/admin/monitoring/contract/monitoring-answers.js';
 import { MONITORING_ADMIN_BASE } from '../../../client/core/rules/admin-operations-paths.js';
 import { Instant } from '../../core/checked.js';
 import { fail } from '../../core/api-error.js';
@@ -286,8 +293,7 @@ export const monitoringFeature: ServerFeature = {
 
     const serviceOf = (id: string) => byId.get(id) ?? (() => { throw fail.notFound('MONITORING_SERVICE_NOT_FOUND', 'No such monitored service.'); })();
 
-    api.get(`${B}/overview`, async (request) => {
-      gate.require(request, READ);
+    api.get(`${B}/overview`, { config: { permission: READ }, schema: { response: { 200: MonitoringOverviewAnswer } } }, async () => {
       const settings = store.settings();
       const list = services.map((s) => summary(s, settings));
       const watched = list.filter((s) => !s.disabled);
@@ -305,26 +311,24 @@ export const monitoringFeature: ServerFeature = {
       };
     });
 
-    api.get(`${B}/services/:id`, { schema: { params: ServiceParams } }, async (request) => {
-      gate.require(request, READ);
+    api.get(`${B}/services/:id`, { config: { permission: READ }, schema: { params: ServiceParams, response: { 200: MonitoringServiceDetailAnswer } } }, async (request) => {
       return detail(serviceOf(request.params.id));
     });
 
-    api.post(`${B}/services/:id/check`, { schema: { params: ServiceParams } }, async (request) => {
-      const caller = gate.require(request, MANAGE);
+    api.post(`${B}/services/:id/check`, { config: { permission: MANAGE }, schema: { params: ServiceParams, response: { 200: MonitoringServiceDetailAnswer } } }, async (request) => {
+      const caller = gate.caller(request);
       const service = serviceOf(request.params.id);
       await run(service);
       gate.audit(request, caller, { action: 'monitoring.service.checked', targetType: 'monitoring_service', targetId: service.id });
       return detail(service);
     });
 
-    api.get(`${B}/incidents`, { schema: { querystring: IncidentQuery } }, async (request) => {
-      gate.require(request, READ);
+    api.get(`${B}/incidents`, { config: { permission: READ }, schema: { querystring: IncidentQuery, response: { 200: MonitoringIncidentPageAnswer } } }, async (request) => {
       return { data: store.incidents({ status: request.query.status || undefined }).map(presentIncident) };
     });
 
-    api.post(`${B}/incidents/:incidentId/:action`, { schema: { params: IncidentParams } }, async (request) => {
-      const caller = gate.require(request, MANAGE);
+    api.post(`${B}/incidents/:incidentId/:action`, { config: { permission: MANAGE }, schema: { params: IncidentParams, response: { 200: MonitoringIncidentAnswer } } }, async (request) => {
+      const caller = gate.caller(request);
       const incident = store.incident(request.params.incidentId);
       if (!incident) throw fail.notFound('MONITORING_INCIDENT_NOT_FOUND', 'No such incident.');
       const { action } = request.params;
@@ -337,13 +341,12 @@ export const monitoringFeature: ServerFeature = {
       return presentIncident(changed);
     });
 
-    api.get(`${B}/settings`, async (request) => {
-      gate.require(request, READ);
+    api.get(`${B}/settings`, { config: { permission: READ }, schema: { response: { 200: MonitoringSettingsAnswer } } }, async () => {
       return store.settings();
     });
 
-    api.patch(`${B}/settings`, { schema: { body: Settings } }, async (request) => {
-      const caller = gate.require(request, MANAGE);
+    api.patch(`${B}/settings`, { config: { permission: MANAGE }, schema: { body: Settings, response: { 200: MonitoringSettingsAnswer } } }, async (request) => {
+      const caller = gate.caller(request);
       const body = request.body as unknown as MonitoringSettings;
       const issues = settingsIssues(body as unknown as Record<string, unknown>);
       if (issues.length) throw fail.validation(issues);

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
@@ -98,8 +97,6 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
   const { db, now } = context;
   const gate = adminGate(context);
   const store = new AdminCatalogStore(db, now);
-  const read = (request: FastifyRequest) => gate.require(request, 'billing.catalog.read');
-  const manage = (request: FastifyRequest) => gate.require(request, 'billing.catalog.manage');
 
   const presentPackage = (record: PackageRecord) => record;
 
@@ -126,18 +123,16 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return record;
   };
 
-  api.get(`${ADMIN_BILLING}/billing/catalog`, async (request) => {
-    read(request);
+  api.get(`${ADMIN_BILLING}/billing/catalog`, { config: { permission: 'billing.catalog.read' } }, async () => {
     return { packages: store.packages().map(presentPackage), plans: store.plans(), currencies: [...CATALOG_CURRENCIES] };
   });
 
-  api.get(`${ADMIN_BILLING}/billing/packages/:packageId`, { schema: { params: IdParams('packageId') } }, async (request) => {
-    read(request);
+  api.get(`${ADMIN_BILLING}/billing/packages/:packageId`, { config: { permission: 'billing.catalog.read' }, schema: { params: IdParams('packageId') } }, async (request) => {
     return withSales(packageOf(request.params.packageId));
   });
 
-  api.post(`${ADMIN_BILLING}/billing/packages`, { schema: { body: NewPackage } }, async (request, reply) => {
-    const caller = manage(request);
+  api.post(`${ADMIN_BILLING}/billing/packages`, { config: { permission: 'billing.catalog.manage' }, schema: { body: NewPackage } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const { prices, ...fields } = request.body;
     const issues = prices.flatMap((price, index) => compareIssue(`prices.${index}.compareAtMinor`, price));
     if (new Set(prices.map((p) => p.currency)).size !== prices.length) issues.push({ field: 'prices', issue: 'holds a currency twice' });
@@ -148,8 +143,8 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(withSales(made));
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/packages/:packageId`, { schema: { params: IdParams('packageId'), body: PackageChange } }, async (request) => {
-    const caller = manage(request);
+  api.patch(`${ADMIN_BILLING}/billing/packages/:packageId`, { config: { permission: 'billing.catalog.manage' }, schema: { params: IdParams('packageId'), body: PackageChange } }, async (request) => {
+    const caller = gate.caller(request);
     const current = packageOf(request.params.packageId);
     const { version, reason, ...changes } = request.body;
     if (current.version !== version) throw failures.versionConflict();
@@ -163,8 +158,8 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return withSales(packageOf(current.id));
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/plans/:plan`, { schema: { params: Type.Object({ plan: Type.String({ maxLength: 40 }) }), body: PlanChange } }, async (request) => {
-    const caller = manage(request);
+  api.patch(`${ADMIN_BILLING}/billing/plans/:plan`, { config: { permission: 'billing.catalog.manage' }, schema: { params: Type.Object({ plan: Type.String({ maxLength: 40 }) }), body: PlanChange } }, async (request) => {
+    const caller = gate.caller(request);
     const current = store.plan(request.params.plan);
     if (!current) throw failures.planNotFound();
     const { version, ...fields } = request.body;
@@ -173,8 +168,8 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return store.plan(current.plan);
   });
 
-  api.put(`${ADMIN_BILLING}/billing/prices`, { schema: { body: SetPrice } }, async (request) => {
-    const caller = manage(request);
+  api.put(`${ADMIN_BILLING}/billing/prices`, { config: { permission: 'billing.catalog.manage' }, schema: { body: SetPrice } }, async (request) => {
+    const caller = gate.caller(request);
     const { itemType, itemKey, currency, ...price } = request.body;
     const issues = compareIssue('compareAtMinor', price);
     if (issues.length > 0) throw fail.validation(issues);
@@ -212,13 +207,12 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return itemType;
   };
 
-  api.get(`${ADMIN_BILLING}/billing/store-products`, async (request) => {
-    read(request);
+  api.get(`${ADMIN_BILLING}/billing/store-products`, { config: { permission: 'billing.catalog.read' } }, async () => {
     return store.storeProducts().map(presentProduct);
   });
 
-  api.post(`${ADMIN_BILLING}/billing/store-products`, { schema: { body: NewProduct } }, async (request, reply) => {
-    const caller = manage(request);
+  api.post(`${ADMIN_BILLING}/billing/store-products`, { config: { permission: 'billing.catalog.manage' }, schema: { body: NewProduct } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const { productId, kind, itemKey } = request.body;
     const itemType = mapping(kind, itemKey, productId, null);
     const made = store.createStoreProduct({ productId, kind, itemType, itemKey });
@@ -226,8 +220,8 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(presentProduct(made));
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/store-products/:id`, { schema: { params: IdParams('id'), body: ProductChange } }, async (request) => {
-    const caller = manage(request);
+  api.patch(`${ADMIN_BILLING}/billing/store-products/:id`, { config: { permission: 'billing.catalog.manage' }, schema: { params: IdParams('id'), body: ProductChange } }, async (request) => {
+    const caller = gate.caller(request);
     const current = store.storeProduct(request.params.id);
     if (!current) throw failures.productNotFound();
     const { version, ...changes } = request.body;

@@ -196,14 +196,13 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
     return row;
   };
 
-  api.get(`${ADMIN_BILLING}/billing/gateways`, async (request) => {
-    gate.require(request, 'billing.providers.read');
+  api.get(`${ADMIN_BILLING}/billing/gateways`, { config: { permission: 'billing.providers.read' } }, async () => {
     const rows = db.prepare('SELECT * FROM payment_gateways ORDER BY position').all() as GatewayRow[];
     return rows.filter((row) => GATEWAY_DEFINITIONS.some((d) => d.provider === row.provider)).map(present);
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/gateways/:provider`, { schema: { params: GatewayParams, body: GatewayChange } }, async (request) => {
-    const caller = gate.require(request, 'billing.providers.manage');
+  api.patch(`${ADMIN_BILLING}/billing/gateways/:provider`, { config: { permission: 'billing.providers.manage' }, schema: { params: GatewayParams, body: GatewayChange } }, async (request) => {
+    const caller = gate.caller(request);
     const row = gatewayOf(request.params.provider);
     const definition = definitionOf(row.provider);
     const { version, enabled, mode, secrets = {}, settings = {} } = request.body;
@@ -236,8 +235,8 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
     return present(gatewayOf(row.provider));
   });
 
-  api.post(`${ADMIN_BILLING}/billing/gateways/:provider/test`, { schema: { params: GatewayParams } }, async (request) => {
-    const caller = gate.require(request, 'billing.providers.manage');
+  api.post(`${ADMIN_BILLING}/billing/gateways/:provider/test`, { config: { permission: 'billing.providers.manage' }, schema: { params: GatewayParams } }, async (request) => {
+    const caller = gate.caller(request);
     const row = gatewayOf(request.params.provider);
     const definition = definitionOf(row.provider);
     const settings = JSON.parse(row.settings) as Record<string, string>;

@@ -176,8 +176,7 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
     };
   };
 
-  api.get(`${ADMIN_BILLING}/billing/payments`, { schema: { querystring: PaymentsQuery } }, async (request) => {
-    gate.require(request, 'billing.payments.read');
+  api.get(`${ADMIN_BILLING}/billing/payments`, { config: { permission: 'billing.payments.read' }, schema: { querystring: PaymentsQuery } }, async (request) => {
     const { cursor, limit = 50, ...filter } = request.query;
     const [afterAt, afterId] = cursor ? decodeCursor(cursor) : [null, null];
     const rows = db
@@ -233,13 +232,12 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
     };
   });
 
-  api.get(`${ADMIN_BILLING}/billing/payments/:attemptId`, { schema: { params: IdParams('attemptId') } }, async (request) => {
-    gate.require(request, 'billing.payments.read');
+  api.get(`${ADMIN_BILLING}/billing/payments/:attemptId`, { config: { permission: 'billing.payments.read' }, schema: { params: IdParams('attemptId') } }, async (request) => {
     return present(request.params.attemptId);
   });
 
-  api.post(`${ADMIN_BILLING}/billing/payments/:attemptId/reconcile`, { schema: { params: IdParams('attemptId') } }, async (request) => {
-    const caller = gate.require(request, 'billing.payments.refund');
+  api.post(`${ADMIN_BILLING}/billing/payments/:attemptId/reconcile`, { config: { permission: 'billing.payments.refund' }, schema: { params: IdParams('attemptId') } }, async (request) => {
+    const caller = gate.caller(request);
     const doc = attemptOf(request.params.attemptId);
     const at = now();
     let outcome: string = doc.data.status;
@@ -257,8 +255,8 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
   /** Bought credits still unused in a workspace: this month's use beyond the allowance draws on them. */
   const unusedPurchased = (workspaceId: string) => billing.credits(workspaceId, now()).unusedPurchasedMillicredits;
 
-  api.post(`${ADMIN_BILLING}/billing/invoices/:invoiceId/refunds`, { schema: { params: IdParams('invoiceId'), body: RefundBody } }, async (request, reply) => {
-    const caller = gate.require(request, 'billing.payments.refund');
+  api.post(`${ADMIN_BILLING}/billing/invoices/:invoiceId/refunds`, { config: { permission: 'billing.payments.refund' }, schema: { params: IdParams('invoiceId'), body: RefundBody } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const { reason, reverseCredits, amountMinor, reference } = request.body;
     // One transaction: two refunds sent at once cannot both take what is left.
     const row = db.transaction(() => {

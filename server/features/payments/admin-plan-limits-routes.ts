@@ -27,13 +27,12 @@ export function adminPlanLimitsRoutes(api: Api, context: FeatureContext): void {
     return plan;
   };
 
-  api.get('/admin/plans/:plan/limits', { schema: { params: PlanParams } }, async (request) => {
-    gate.require(request, 'billing.catalog.read');
+  api.get('/admin/plans/:plan/limits', { config: { permission: 'billing.catalog.read' }, schema: { params: PlanParams } }, async (request) => {
     return present(planOf(request.params.plan));
   });
 
-  api.put('/admin/plans/:plan/limits', { schema: { params: PlanParams, body: LimitsChange } }, async (request) => {
-    const caller = gate.require(request, 'billing.catalog.manage');
+  api.put('/admin/plans/:plan/limits', { config: { permission: 'billing.catalog.manage' }, schema: { params: PlanParams, body: LimitsChange } }, async (request) => {
+    const caller = gate.caller(request);
     const plan = planOf(request.params.plan);
     const { values, reset, reason } = request.body;
     if ((values === undefined) === (reset === undefined)) throw fail.validation([{ field: 'values', issue: 'send either values or reset' }]);

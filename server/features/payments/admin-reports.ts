@@ -2,7 +2,6 @@ import { fail } from '../../core/api-error.js';
 import { Instant } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, Type } from '../../core/schema.js';
-import { adminGate } from '../platform/index.js';
 import { ADMIN_BILLING } from './admin-commerce.js';
 import { ATTEMPTS } from './payment-attempts.js';
 
@@ -17,10 +16,8 @@ const BY_CURRENCY = "CASE currency WHEN 'IRR' THEN 0 ELSE 1 END, currency";
 /** The revenue overview of a period, counted by SQL over the period's own records; `billing.reports.read`. */
 export function adminReportRoutes(api: Api, context: FeatureContext): void {
   const { db, now } = context;
-  const gate = adminGate(context);
 
-  api.get(`${ADMIN_BILLING}/reports/overview`, { schema: { querystring: ReportQuery } }, async (request) => {
-    gate.require(request, 'billing.reports.read');
+  api.get(`${ADMIN_BILLING}/reports/overview`, { config: { permission: 'billing.reports.read' }, schema: { querystring: ReportQuery } }, async (request) => {
     const to = request.query.to ? new Date(request.query.to) : now();
     const from = request.query.from ? new Date(request.query.from) : new Date(to.getTime() - DEFAULT_DAYS * DAY);
     if (from > to) throw fail.validation([{ field: 'from', issue: 'must not lie after to' }]);

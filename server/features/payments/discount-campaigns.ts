@@ -180,8 +180,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     priority: campaign.data.priority,
   });
 
-  api.get(CAMPAIGNS_PATH, { schema: { querystring: ListQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(CAMPAIGNS_PATH, { config: { permission: READ }, schema: { querystring: ListQuery } }, async (request) => {
     discounts.settleExpired();
     const q = request.query.q?.trim().toLocaleLowerCase();
     const rows = store
@@ -192,14 +191,13 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return pageOf(rows, request.query);
   });
 
-  api.get(`${CAMPAIGNS_PATH}/:campaignId`, { schema: { params: Params } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: READ }, schema: { params: Params } }, async (request) => {
     discounts.settleExpired();
     return present(find(request.params.campaignId));
   });
 
-  api.post(CAMPAIGNS_PATH, { schema: { body: CreateBody } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(CAMPAIGNS_PATH, { config: { permission: MANAGE }, schema: { body: CreateBody } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const data = merged({ ...BLANK, status: request.body.status ?? 'inactive' }, request.body);
     refuseIssues(campaignIssues(data, discounts.catalog));
     const campaign = store.insertCampaign(data, now());
@@ -207,8 +205,8 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(campaign));
   });
 
-  api.patch(`${CAMPAIGNS_PATH}/:campaignId`, { schema: { params: Params, body: UpdateBody } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.patch(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: MANAGE }, schema: { params: Params, body: UpdateBody } }, async (request) => {
+    const caller = gate.caller(request);
     const { version, ...body } = request.body;
     const written = store.atomically(() => {
       const current = find(request.params.campaignId);
@@ -227,16 +225,16 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return present(find(request.params.campaignId));
   });
 
-  api.post(`${CAMPAIGNS_PATH}/:campaignId/duplicate`, { schema: { params: Params } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(`${CAMPAIGNS_PATH}/:campaignId/duplicate`, { config: { permission: MANAGE }, schema: { params: Params } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const source = find(request.params.campaignId);
     const copy = store.insertCampaign({ ...source.data, status: 'inactive' }, now());
     gate.audit(request, caller, { action: 'billing.campaign.duplicated', targetType: 'campaign', targetId: copy.id, metadata: { from: source.id } });
     return reply.code(201).send(present(copy));
   });
 
-  api.delete(`${CAMPAIGNS_PATH}/:campaignId`, { schema: { params: Params } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.delete(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: MANAGE }, schema: { params: Params } }, async (request, reply) => {
+    const caller = gate.caller(request);
     store.atomically(() => {
       const campaign = find(request.params.campaignId);
       discounts.settleExpired();
@@ -247,8 +245,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.get(`${CAMPAIGNS_PATH}/:campaignId/redemptions`, { schema: { params: Params, querystring: RedemptionsQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${CAMPAIGNS_PATH}/:campaignId/redemptions`, { config: { permission: READ }, schema: { params: Params, querystring: RedemptionsQuery } }, async (request) => {
     discounts.settleExpired();
     const campaign = find(request.params.campaignId);
     const rows = store.redemptionsOf('campaign', campaign.id).filter((row) => !request.query.status || row.status === request.query.status);

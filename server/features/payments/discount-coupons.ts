@@ -173,8 +173,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     stats: discounts.couponStats(coupon.id),
   });
 
-  api.get(COUPONS_PATH, { schema: { querystring: ListQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(COUPONS_PATH, { config: { permission: READ }, schema: { querystring: ListQuery } }, async (request) => {
     discounts.settleExpired();
     const { q: query, status, appliesTo, benefit } = request.query;
     const q = query?.trim().toLocaleLowerCase();
@@ -187,14 +186,13 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return pageOf(rows, request.query);
   });
 
-  api.get(`${COUPONS_PATH}/:couponId`, { schema: { params: Params } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${COUPONS_PATH}/:couponId`, { config: { permission: READ }, schema: { params: Params } }, async (request) => {
     discounts.settleExpired();
     return present(find(request.params.couponId));
   });
 
-  api.post(COUPONS_PATH, { schema: { body: CreateBody } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.post(COUPONS_PATH, { config: { permission: MANAGE }, schema: { body: CreateBody } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const data = merged({ ...BLANK, status: request.body.status ?? 'inactive' }, request.body);
     refuseIssues(couponIssues(data, personExists));
     const coupon = store.atomically(() => {
@@ -205,8 +203,8 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(coupon));
   });
 
-  api.patch(`${COUPONS_PATH}/:couponId`, { schema: { params: Params, body: UpdateBody } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.patch(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: Params, body: UpdateBody } }, async (request) => {
+    const caller = gate.caller(request);
     const { version, ...body } = request.body;
     const written = store.atomically(() => {
       const current = find(request.params.couponId);
@@ -236,8 +234,8 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return present(find(request.params.couponId));
   });
 
-  api.delete(`${COUPONS_PATH}/:couponId`, { schema: { params: Params } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.delete(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: Params } }, async (request, reply) => {
+    const caller = gate.caller(request);
     store.atomically(() => {
       const coupon = find(request.params.couponId);
       discounts.settleExpired();
@@ -248,8 +246,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.get(`${COUPONS_PATH}/:couponId/redemptions`, { schema: { params: Params, querystring: RedemptionsQuery } }, async (request) => {
-    gate.require(request, READ);
+  api.get(`${COUPONS_PATH}/:couponId/redemptions`, { config: { permission: READ }, schema: { params: Params, querystring: RedemptionsQuery } }, async (request) => {
     discounts.settleExpired();
     const coupon = find(request.params.couponId);
     const rows = store.redemptionsOf('coupon', coupon.id).filter((entry) => !request.query.status || entry.status === request.query.status);

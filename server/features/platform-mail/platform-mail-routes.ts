@@ -9,6 +9,13 @@ import {
   PLATFORM_MAIL_PAGE_SIZE,
   PLATFORM_MAIL_SUBJECT_MAX,
 } from '../../../client/admin/mail/contract/mail-contract.js';
+import {
+  MailPersonAnswer,
+  MailPreviewAnswer,
+  MailSenderAnswer,
+  OutgoingMailAnswer,
+  OutgoingMailSummaryAnswer,
+} from '../../../client/admin/mail/contract/mail-answers.js';
 import { standInPath } from '../../../client/core/rules/admin-api-bases.js';
 import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
 import { fail } from '../../core/api-error.js';
@@ -96,20 +103,17 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return row;
   };
 
-  api.get(`${BASE}/senders`, async (request) => {
-    gate.require(request, 'mail.messages.send');
+  api.get(`${BASE}/senders`, { config: { permission: 'mail.messages.send' }, schema: { response: { 200: Type.Array(MailSenderAnswer) } } }, async () => {
     return mail.senders.map(({ key, name, address }) => ({ key, name, address }));
   });
 
-  api.get(`${BASE}/people`, { schema: { querystring: PeopleQuery } }, async (request) => {
-    gate.require(request, 'mail.messages.send');
+  api.get(`${BASE}/people`, { config: { permission: 'mail.messages.send' }, schema: { querystring: PeopleQuery, response: { 200: Type.Array(MailPersonAnswer) } } }, async (request) => {
     const text = (request.query.q ?? '').trim();
     if (text.length < 2) return [];
     return store.people(text, PEOPLE_LIMIT);
   });
 
-  api.post(`${BASE}/preview`, { schema: { body: PreviewBody } }, async (request) => {
-    gate.require(request, 'mail.messages.send');
+  api.post(`${BASE}/preview`, { config: { permission: 'mail.messages.send' }, schema: { body: PreviewBody, response: { 200: MailPreviewAnswer } } }, async (request) => {
     const { subject, locale } = request.body;
     const content = request.body.content as RichTextDocument;
     const issues = mailDocumentIssues(content);
@@ -117,8 +121,8 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return { html: renderMail(subject.trim() || '—', { document: content }, locale, mail.company).html };
   });
 
-  api.post(`${BASE}/messages`, { schema: { body: SendBody } }, async (request, reply) => {
-    const caller = gate.require(request, 'mail.messages.send');
+  api.post(`${BASE}/messages`, { config: { permission: 'mail.messages.send' }, schema: { body: SendBody, response: { '2xx': OutgoingMailSummaryAnswer } } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const body = request.body;
     const { id, repeated } = mail.enqueue({
       purpose: 'admin',
@@ -144,20 +148,18 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return reply.code(repeated ? 200 : 201).send(listItem(row));
   });
 
-  api.get(`${BASE}/messages`, { schema: { querystring: ListQuery } }, async (request) => {
-    gate.require(request, 'mail.messages.read');
+  api.get(`${BASE}/messages`, { config: { permission: 'mail.messages.read' }, schema: { querystring: ListQuery, response: { 200: Type.Array(OutgoingMailSummaryAnswer) } } }, async (request) => {
     const { status, purpose, limit, offset } = request.query;
     const search = request.query.search?.trim();
     return store.list({ status, purpose, search: search || undefined, limit: limit ?? PLATFORM_MAIL_PAGE_SIZE, offset: offset ?? 0 }).map(listItem);
   });
 
-  api.get(`${BASE}/messages/:id`, { schema: { params: MailParams } }, async (request) => {
-    gate.require(request, 'mail.messages.read');
+  api.get(`${BASE}/messages/:id`, { config: { permission: 'mail.messages.read' }, schema: { params: MailParams, response: { 200: OutgoingMailAnswer } } }, async (request) => {
     return detail(found(request.params.id));
   });
 
-  api.post(`${BASE}/messages/:id/retry`, { schema: { params: MailParams, body: Empty } }, async (request) => {
-    const caller = gate.require(request, 'mail.messages.send');
+  api.post(`${BASE}/messages/:id/retry`, { config: { permission: 'mail.messages.send' }, schema: { params: MailParams, body: Empty, response: { 200: OutgoingMailAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const { id } = request.params;
     found(id);
     const at = now().toISOString();
@@ -172,8 +174,8 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return detail(found(id));
   });
 
-  api.post(`${BASE}/messages/:id/cancel`, { schema: { params: MailParams, body: Empty } }, async (request) => {
-    const caller = gate.require(request, 'mail.messages.send');
+  api.post(`${BASE}/messages/:id/cancel`, { config: { permission: 'mail.messages.send' }, schema: { params: MailParams, body: Empty, response: { 200: OutgoingMailAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const { id } = request.params;
     found(id);
     const at = now().toISOString();

@@ -45,12 +45,28 @@ export const adminAuditMigration: Migration = {
   `,
 };
 
+/** The platform permission keys an admin route needs, any one of which admits the caller. */
+export type RoutePermission = string | readonly string[];
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Declared by every route under `/admin` and `/platform`: the door admits a signed-in administrator
+     * holding one of these keys before the body is read (the client's guards only hide).
+     */
+    permission?: RoutePermission;
+  }
+}
+
 /**
- * The one door of every admin route: the caller must be signed in and hold one of the route's platform
- * permissions (the client's guards only hide). Every admin write leaves its entry through `audit`.
+ * What admin handlers ask of the platform: who the door admitted, further keys for answers that depend on
+ * them, and the audit log every admin write leaves its entry in.
  */
 export interface AdminGate {
-  require(request: FastifyRequest, keys: string | readonly string[]): AdminCaller;
+  /** The caller the door admitted by the route's declared permission. */
+  caller(request: FastifyRequest): AdminCaller;
+  /** Refuses unless the caller also holds one of `keys`: for checks that depend on the record or the body. */
+  require(request: FastifyRequest, keys: RoutePermission): AdminCaller;
   /** The caller's platform access, for routes whose answer depends on further keys. */
   accessOf(userId: string): PlatformAccess;
   audit(request: FastifyRequest | null, caller: AdminCaller | null, entry: AdminAuditWrite): void;
@@ -85,13 +101,20 @@ export function adminGate(context: Pick<FeatureContext, 'db' | 'now'>): AdminGat
   };
   return {
     accessOf,
+    caller(request) {
+      const caller = admitted.get(request);
+      // Only a stand-in without the platform's door gets here; nobody is admitted then.
+      if (!caller) throw fail.unauthenticated();
+      return caller;
+    },
     require(request, keys) {
-      const { userId } = requireActor(request);
-      const access = accessOf(userId);
-      if (!access.platformAdmin || !holdsPermission(access, keys)) {
-        throw fail.forbidden('FORBIDDEN', 'You do not have the platform permission this needs.');
+      let caller = admitted.get(request);
+      if (!caller) {
+        const { userId } = requireActor(request);
+        caller = { userId, access: accessOf(userId) };
       }
-      return { userId, access };
+      if (!mayCall(caller.access, keys)) throw refused();
+      return caller;
     },
     audit(request, caller, entry) {
       const metadata = entry.metadata && Object.keys(entry.metadata).length > 0 ? JSON.stringify(entry.metadata) : null;
@@ -110,15 +133,25 @@ export function adminGate(context: Pick<FeatureContext, 'db' | 'now'>): AdminGat
   };
 }
 
+const refused = () => fail.forbidden('FORBIDDEN', 'You do not have the platform permission this needs.');
+
+const mayCall = (access: PlatformAccess, keys: RoutePermission): boolean => platformAdminOf(access) && holdsPermission(access, keys);
+
+// Who the door let in, for the handler of the same request.
+const admitted = new WeakMap<FastifyRequest, AdminCaller>();
+
 /**
- * The door of every admin and platform route, before the body is read: signed in, and an administrator
- * of the platform. The routes then ask for their own keys; the desk and `/platform/me` have doors of their own.
+ * The door of every admin and platform route, before the body is read: signed in (401), then an
+ * administrator holding one of the route's declared `permission` keys (403). The desk and `/platform/me`
+ * have doors of their own.
  */
 export function adminDoor(db: Db): RouteDoor {
   return (request) => {
     const { userId } = requireActor(request);
     const access = readAccess(db, userId);
     if (!access) throw fail.unauthenticated();
-    if (!platformAdminOf(access)) throw fail.forbidden('FORBIDDEN', 'You do not have the platform permission this needs.');
+    const keys = request.routeOptions.config.permission;
+    if (keys === undefined || !mayCall(access, keys)) throw refused();
+    admitted.set(request, { userId, access });
   };
 }

@@ -88,18 +88,16 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return { ...role, holders: role.holders + 1 };
   };
 
-  api.get('/platform/roles', async (request) => {
-    gate.require(request, READ_ROLES);
+  api.get('/platform/roles', { config: { permission: READ_ROLES } }, async () => {
     return { data: store.roles().map(withBootstrapHolder) };
   });
 
-  api.get('/platform/permissions', async (request) => {
-    gate.require(request, READ_ROLES);
+  api.get('/platform/permissions', { config: { permission: READ_ROLES } }, async () => {
     return { data: store.permissions() };
   });
 
-  api.post('/admin/roles', { schema: { body: NewRole } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.post('/admin/roles', { config: { permission: MANAGE }, schema: { body: NewRole } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const { key, name, description = '', permissions } = request.body;
     const keys = checkedKeys(permissions, store.activeKeys());
     refuseEscalation(caller, keys);
@@ -109,8 +107,8 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(201).send(role);
   });
 
-  api.patch('/admin/roles/:roleKey', { schema: { params: RoleParams, body: RoleChange } }, async (request) => {
-    const caller = gate.require(request, MANAGE);
+  api.patch('/admin/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: RoleParams, body: RoleChange } }, async (request) => {
+    const caller = gate.caller(request);
     const role = store.role(request.params.roleKey);
     if (!role) throw platformFailures.roleNotFound();
     if (role.system) throw platformFailures.systemRole();
@@ -125,8 +123,8 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return updated;
   });
 
-  api.delete('/admin/roles/:roleKey', { schema: { params: RoleParams } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.delete('/admin/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: RoleParams } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const role = store.role(request.params.roleKey);
     if (!role) throw platformFailures.roleNotFound();
     if (role.system) throw platformFailures.systemRole();
@@ -135,8 +133,8 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/admin/users/:userId/roles', { schema: { params: UserParams, body: RoleGrant } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.post('/admin/users/:userId/roles', { config: { permission: MANAGE }, schema: { params: UserParams, body: RoleGrant } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const role = store.role(request.body.role);
     if (!role) throw platformFailures.roleNotFound();
     const user = users.byId(request.params.userId);
@@ -149,8 +147,8 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(204).send();
   });
 
-  api.delete('/admin/users/:userId/roles/:roleKey', { schema: { params: UserRoleParams } }, async (request, reply) => {
-    const caller = gate.require(request, MANAGE);
+  api.delete('/admin/users/:userId/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: UserRoleParams } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const role = store.role(request.params.roleKey);
     if (!role) throw platformFailures.roleNotFound();
     const user = users.byId(request.params.userId);
@@ -165,8 +163,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(204).send();
   });
 
-  api.get('/admin/audit', { schema: { querystring: AuditQuery } }, async (request) => {
-    gate.require(request, 'platform.audit.read');
+  api.get('/admin/audit', { config: { permission: 'platform.audit.read' }, schema: { querystring: AuditQuery } }, async (request) => {
     const { limit: rawLimit, cursor, ...filter } = request.query;
     const limit = readLimit(rawLimit, 50);
     const offset = readCursor(cursor);

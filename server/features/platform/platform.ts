@@ -19,8 +19,8 @@ export const platformFeature: ServerFeature = {
     const bootstrapEmail = settings.bootstrapSuperAdmin ?? null;
     setPlatformAccessReader((database, userId) => roleBasedAccess(database, now, bootstrapEmail, userId));
     const door = adminDoor(db);
-    context.guardRoutes('/admin', door);
-    context.guardRoutes('/platform', door);
+    context.guardRoutes('/admin', door, 'permission');
+    context.guardRoutes('/platform', door, 'permission');
     // Every signed-in person reads their own platform access.
     context.guardRoutes('/platform/me', (request) => void requireActor(request));
     registerPlatformRoutes(api, { store, users, gate: adminGate(context), bootstrapEmail });

@@ -107,8 +107,8 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
     db.prepare('UPDATE push_broadcasts SET status = ? WHERE id = ?').run(failed > 0 && sent === 0 ? 'failed' : 'done', id);
   };
 
-  api.post(`${B}/broadcasts`, { schema: { body: Broadcast } }, async (request, reply) => {
-    const caller = gate.require(request, 'notifications.push.send');
+  api.post(`${B}/broadcasts`, { config: { permission: 'notifications.push.send' }, schema: { body: Broadcast } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const { audience, url: rawUrl } = request.body;
     const issues: FieldIssue[] = [];
     const messages: Partial<Record<Locale, { title: string; body: string }>> = {};
@@ -158,8 +158,7 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
     return reply.code(202).send({ recipients: targets.size, devices });
   });
 
-  api.get(`${B}/broadcasts`, { schema: { querystring: HistoryQuery } }, async (request) => {
-    gate.require(request, 'notifications.push.read');
+  api.get(`${B}/broadcasts`, { config: { permission: 'notifications.push.read' }, schema: { querystring: HistoryQuery } }, async (request) => {
     const limit = request.query.limit ?? PAGE.default;
     const [at, id] = (request.query.cursor ?? '').split('|');
     const rows = db

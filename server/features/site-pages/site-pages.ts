@@ -53,13 +53,12 @@ export const sitePagesFeature: ServerFeature = {
     const store = new SitePagesStore(context.db, context.now);
     const gate = adminGate(context);
 
-    api.get('/admin/site/pages', async (request) => {
-      gate.require(request, PERMISSION);
+    api.get('/admin/site/pages', { config: { permission: PERMISSION } }, async () => {
       return { pages: store.all() };
     });
 
-    api.put('/admin/site/pages/:key/:locale', { schema: { params: PageParams, body: PageInput } }, async (request) => {
-      const caller = gate.require(request, PERMISSION);
+    api.put('/admin/site/pages/:key/:locale', { config: { permission: PERMISSION }, schema: { params: PageParams, body: PageInput } }, async (request) => {
+      const caller = gate.caller(request);
       const { key, locale } = request.params;
       const input = request.body;
       const title = input.title.trim();
@@ -85,8 +84,7 @@ export const sitePagesFeature: ServerFeature = {
       return saved;
     });
 
-    api.post('/admin/site/pages/preview', { schema: { body: PreviewInput } }, async (request) => {
-      gate.require(request, PERMISSION);
+    api.post('/admin/site/pages/preview', { config: { permission: PERMISSION }, schema: { body: PreviewInput } }, async (request) => {
       const issues = richTextIssues(request.body.body, 'site');
       if (issues.length) throw fail.validation(issues);
       return { html: richTextHtml(request.body.body, 'site') };

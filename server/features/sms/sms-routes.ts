@@ -12,12 +12,22 @@ import {
   fillSmsTemplate,
   isSmsProviderKey,
   PROVIDER_TEMPLATE_ID,
+  SMS_DELIVERY_STATUSES,
+  SMS_MODES,
   SMS_PROVIDER_SHAPES,
   SMS_TEMPLATE_LOCALES,
   SMS_TEMPLATE_MAX_LENGTH,
   type SmsProviderKey,
   TEST_PHONE_PATTERN,
 } from '../../../client/admin/sms/contract/sms-rules.js';
+import {
+  OtpPolicyAnswer,
+  SmsDeliveryPageAnswer,
+  SmsProviderAnswer,
+  SmsTemplateAnswer,
+  SmsTemplatePreviewAnswer,
+  SmsTestMessageAnswer,
+} from '../../../client/admin/sms/contract/sms-answers.js';
 import { APP_NAME, codeText, deliverSms, maskPhone, OTP_TEMPLATE, phoneDigest, type SmsDeliveryDeps } from './sms-delivery.js';
 import { testConnection } from './sms-connection-test.js';
 import type { DeliveryFilter, ProviderRow, SmsStore, TemplateRow } from './sms-store.js';
@@ -34,7 +44,6 @@ export const OTP_BOUNDS: Readonly<Record<keyof PhoneCodePolicy, { min: number; m
 export const SMS_TEMPLATES = [{ key: OTP_TEMPLATE, description: 'Sign-in and phone verification code', variables: ['code', 'minutes', 'app'] }] as const;
 
 export const SMS_DELIVERIES_PAGE_SIZE = 50;
-const DELIVERY_STATUSES = ['sending', 'sent', 'delivered', 'undelivered', 'failed'] as const;
 
 const conflict = (code: string, what: string) => fail.conflict(code, `Someone else changed this ${what} in the meantime.`);
 const providerNotFound = () => fail.notFound('SMS_PROVIDER_NOT_FOUND', 'This SMS provider is not available.');
@@ -44,7 +53,7 @@ const ProviderUpdate = Type.Object(
   {
     version: Type.Integer({ minimum: 0 }),
     enabled: Type.Optional(Type.Boolean()),
-    mode: Type.Optional(OneOf(['test', 'live'])),
+    mode: Type.Optional(OneOf(SMS_MODES)),
     settings: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 200 }), Type.Boolean(), Type.Null()]), { maxProperties: 10 })),
     secrets: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 400 }), { maxProperties: 5 })),
   },
@@ -72,7 +81,7 @@ const PolicyUpdate = Type.Object(
   { additionalProperties: false },
 );
 const DeliveriesQuery = Type.Object({
-  status: Type.Optional(OneOf(DELIVERY_STATUSES)),
+  status: Type.Optional(OneOf(SMS_DELIVERY_STATUSES)),
   provider: Type.Optional(OneOf(['smsir', 'twilio', 'log'])),
   purpose: Type.Optional(Type.String({ maxLength: 40 })),
   phone: Type.Optional(Type.String({ maxLength: 40 })),
@@ -128,13 +137,12 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return issues;
   };
 
-  api.get('/admin/sms/providers', async (request) => {
-    gate.require(request, 'sms.providers.read');
+  api.get('/admin/sms/providers', { config: { permission: 'sms.providers.read' }, schema: { response: { 200: Type.Array(SmsProviderAnswer) } } }, async () => {
     return store.providers().map(presentProvider);
   });
 
-  api.patch('/admin/sms/providers/:provider', { schema: { params: ProviderParams, body: ProviderUpdate } }, async (request) => {
-    const caller = gate.require(request, 'sms.providers.manage');
+  api.patch('/admin/sms/providers/:provider', { config: { permission: 'sms.providers.manage' }, schema: { params: ProviderParams, body: ProviderUpdate, response: { 200: SmsProviderAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const row = providerRow(request.params.provider);
     const body = request.body;
     if (body.version !== row.version) throw conflict('SMS_PROVIDER_VERSION_CONFLICT', 'provider');
@@ -188,8 +196,8 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentProvider(providerRow(row.provider));
   });
 
-  api.post('/admin/sms/providers/:provider/test', { schema: { params: ProviderParams } }, async (request) => {
-    const caller = gate.require(request, 'sms.providers.manage');
+  api.post('/admin/sms/providers/:provider/test', { config: { permission: 'sms.providers.manage' }, schema: { params: ProviderParams, response: { 200: SmsProviderAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const row = providerRow(request.params.provider);
     const lacking = missing(row);
     const secretKey = SMS_PROVIDER_SHAPES[row.provider].secrets[0].key;
@@ -204,8 +212,8 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentProvider(providerRow(row.provider));
   });
 
-  api.post('/admin/sms/providers/:provider/test-message', { schema: { params: ProviderParams, body: TestMessage } }, async (request, reply) => {
-    const caller = gate.require(request, 'sms.providers.manage');
+  api.post('/admin/sms/providers/:provider/test-message', { config: { permission: 'sms.providers.manage' }, schema: { params: ProviderParams, body: TestMessage, response: { 202: SmsTestMessageAnswer } } }, async (request, reply) => {
+    const caller = gate.caller(request);
     const row = providerRow(request.params.provider);
     const phone = normalizePhone(request.body.phone.trim());
     if (!TEST_PHONE_PATTERN.test(phone)) throw fail.validation([{ field: 'phone', issue: 'must be in international format, starting with +' }]);
@@ -234,13 +242,12 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return template;
   };
 
-  api.get('/admin/sms/templates', async (request) => {
-    gate.require(request, 'sms.providers.read');
+  api.get('/admin/sms/templates', { config: { permission: 'sms.providers.read' }, schema: { response: { 200: Type.Array(SmsTemplateAnswer) } } }, async () => {
     return presentTemplates();
   });
 
-  api.put('/admin/sms/templates/:key/:locale', { schema: { params: TemplateParams, body: TemplateSave } }, async (request) => {
-    const caller = gate.require(request, 'sms.templates.manage');
+  api.put('/admin/sms/templates/:key/:locale', { config: { permission: 'sms.templates.manage' }, schema: { params: TemplateParams, body: TemplateSave, response: { 200: SmsTemplateAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const template = templateOf(request.params.key);
     const locale = SMS_TEMPLATE_LOCALES.find((candidate) => candidate === request.params.locale);
     if (!locale) throw fail.notFound('SMS_TEMPLATE_NOT_FOUND', 'There is no such message template.');
@@ -261,8 +268,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentTemplates().find((candidate) => candidate.key === template.key);
   });
 
-  api.post('/admin/sms/templates/:key/preview', { schema: { params: Type.Object({ key: Type.String({ maxLength: 60 }) }), body: Type.Object({ body: Type.String({ maxLength: 2000 }) }) } }, async (request) => {
-    gate.require(request, 'sms.providers.read');
+  api.post('/admin/sms/templates/:key/preview', { config: { permission: 'sms.providers.read' }, schema: { params: Type.Object({ key: Type.String({ maxLength: 60 }) }), body: Type.Object({ body: Type.String({ maxLength: 2000 }) }), response: { 200: SmsTemplatePreviewAnswer } } }, async (request) => {
     templateOf(request.params.key);
     const minutes = String(Math.ceil(store.policy().policy.ttlSeconds / 60));
     const text = fillSmsTemplate(request.body.body, { code: '123456', minutes, app: APP_NAME });
@@ -274,13 +280,12 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return { version, ...policy, bounds: OTP_BOUNDS, updatedAt };
   };
 
-  api.get('/admin/sms/otp-policy', async (request) => {
-    gate.require(request, 'sms.providers.read');
+  api.get('/admin/sms/otp-policy', { config: { permission: 'sms.providers.read' }, schema: { response: { 200: OtpPolicyAnswer } } }, async () => {
     return presentPolicy();
   });
 
-  api.put('/admin/sms/otp-policy', { schema: { body: PolicyUpdate } }, async (request) => {
-    const caller = gate.require(request, 'auth.otp.manage');
+  api.put('/admin/sms/otp-policy', { config: { permission: 'auth.otp.manage' }, schema: { body: PolicyUpdate, response: { 200: OtpPolicyAnswer } } }, async (request) => {
+    const caller = gate.caller(request);
     const { version, ...values } = request.body;
     const issues = (Object.keys(OTP_BOUNDS) as (keyof PhoneCodePolicy)[]).flatMap((field) => {
       const { min, max } = OTP_BOUNDS[field];
@@ -292,8 +297,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentPolicy();
   });
 
-  api.get('/admin/sms/deliveries', { schema: { querystring: DeliveriesQuery } }, async (request) => {
-    gate.require(request, 'sms.deliveries.read');
+  api.get('/admin/sms/deliveries', { config: { permission: 'sms.deliveries.read' }, schema: { querystring: DeliveriesQuery, response: { 200: SmsDeliveryPageAnswer } } }, async (request) => {
     const query = request.query;
     const limit = readLimit(query.limit, SMS_DELIVERIES_PAGE_SIZE);
     const offset = readCursor(query.cursor);

@@ -1,7 +1,7 @@
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
 import type { CodedText } from '../../../client/core/rules/coded-text.js';
 import { DEFAULT_PHONE_CODE_POLICY, type PhoneCodePolicy } from '../auth/index.js';
-import type { SmsLocale, SmsProviderKey } from '../../../client/admin/sms/contract/sms-rules.js';
+import type { SmsLocale, SmsMode, SmsProviderKey } from '../../../client/admin/sms/contract/sms-rules.js';
 
 export const smsMigration: Migration = {
   name: 'sms.settings',
@@ -47,8 +47,6 @@ export const smsMigration: Migration = {
     CREATE INDEX sms_deliveries_by_time ON sms_deliveries (created_at DESC, seq DESC);
   `,
 };
-
-export type SmsMode = 'test' | 'live';
 
 export interface ProviderTest extends Partial<CodedText> {
   ok: boolean;

@@ -73,7 +73,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
   /** A project's last change: its newest activity, or its making. */
   const updatedAtOf = (workspaceId: string, project: ProjectRecord) => projects.activity(workspaceId, project.id)[0]?.createdAt ?? project.createdAt;
 
-  api.get(`${base}/workspace`, { schema: { params: IdParams('ticketId') } }, async (request) => {
+  api.get(`${base}/workspace`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId') } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const members = workspaces.members(workspace.id);
     const owner = members.find((m) => m.role === 'owner' && m.status === 'active');
@@ -110,7 +110,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     });
   });
 
-  api.get(`${base}/members`, { schema: { params: IdParams('ticketId'), querystring: MembersQuery } }, async (request) => {
+  api.get(`${base}/members`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: MembersQuery } }, async (request) => {
     const { caller, ticket, workspace } = open(request, request.params.ticketId);
     const rows = workspaces.members(workspace.id).map((member) => {
       const user = users.byId(member.userId);
@@ -126,7 +126,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     return viewed(ticket, caller, 'members', pageOfItems(rows, request.query));
   });
 
-  api.get(`${base}/projects`, { schema: { params: IdParams('ticketId'), querystring: ProjectsQuery } }, async (request) => {
+  api.get(`${base}/projects`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: ProjectsQuery } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const rows = projectsSeen(workspace, customer)
       .filter((project) => matches(project.name, request.query.q))
@@ -142,7 +142,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     return viewed(ticket, caller, 'projects', pageOfItems(rows, request.query));
   });
 
-  api.get(`${base}/projects/:projectId`, { schema: { params: IdParams('ticketId', 'projectId') } }, async (request) => {
+  api.get(`${base}/projects/:projectId`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId', 'projectId') } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const project = projectsSeen(workspace, customer).find((p) => p.id === request.params.projectId);
     if (!project) throw projectNotFound();
@@ -164,7 +164,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     return viewed(ticket, caller, 'project', detail, { projectId: project.id });
   });
 
-  api.get(`${base}/files`, { schema: { params: IdParams('ticketId'), querystring: FilesQuery } }, async (request) => {
+  api.get(`${base}/files`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: FilesQuery } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const { q, projectId } = request.query;
     const rows = (customer ? files.inWorkspace(workspace.id) : [])

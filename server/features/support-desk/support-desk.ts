@@ -1,5 +1,5 @@
 import type { ServerFeature } from '../../core/feature.js';
-import { enterDesk, registerUploadRoutes, supportDeps } from '../support/index.js';
+import { deskDoor, enterDesk, registerUploadRoutes, supportDeps } from '../support/index.js';
 import { registerContextRoutes } from './support-context.js';
 import { registerDeskRoutes } from './support-desk-routes.js';
 
@@ -9,9 +9,9 @@ export const supportDeskFeature: ServerFeature = {
   routes(api, context) {
     const deps = supportDeps(context);
     // Desk people are not administrators of the platform: the desk has a door of its own.
-    context.guardRoutes('/admin/support', (request) => void enterDesk(deps, request));
+    context.guardRoutes('/admin/support', deskDoor(deps), 'desk');
     registerDeskRoutes(api, deps);
     registerContextRoutes(api, deps);
-    registerUploadRoutes(api, deps, [{ path: '/admin/support/attachments', enter: (request) => enterDesk(deps, request, 'reply').userId }]);
+    registerUploadRoutes(api, deps, [{ path: '/admin/support/attachments', config: { desk: 'reply' }, enter: (request) => enterDesk(deps, request, 'reply').userId }]);
   },
 };

@@ -1,6 +1,6 @@
 export { supportFeature } from './support.js';
 export { registerUploadRoutes, sendAttachment } from './support-attachments.js';
-export { type DeskCaller, type DeskRight, deskRoleOf, deskRoleOfPerson, enterDesk, memberOf, type SupportDeps, supportDeps, workedTicket } from './support-deps.js';
+export { type DeskCaller, deskDoor, type DeskRight, deskRoleOf, deskRoleOfPerson, enterDesk, memberOf, type SupportDeps, supportDeps, workedTicket } from './support-deps.js';
 export { supportFailures } from './support-failures.js';
 export { pageOfItems, PagedQuery, TicketListQuery, ticketPage, wordsOf } from './support-lists.js';
 export { supportPresenters } from './support-presenters.js';

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
@@ -20,6 +20,8 @@ const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]
 export interface UploadRoute {
   path: string;
   enter: (request: FastifyRequest) => string;
+  /** What the route declares to the door guarding its path. */
+  config?: FastifyContextConfig;
 }
 
 /**
@@ -30,7 +32,7 @@ export interface UploadRoute {
 export function registerUploadRoutes(api: Api, deps: SupportDeps, routes: readonly UploadRoute[]): void {
   rawBodyRoutes(api, SUPPORT_LIMITS.attachmentBytes, supportFailures.tooLarge, (scope) => {
     for (const route of routes) {
-      scope.post(route.path, { schema: { querystring: UploadQuery } }, async (request, reply) => {
+      scope.post(route.path, { ...(route.config && { config: route.config }), schema: { querystring: UploadQuery } }, async (request, reply) => {
         const uploaderId = route.enter(request);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const name = attachmentName(request.query.name);

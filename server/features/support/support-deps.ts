@@ -72,6 +72,19 @@ export interface DeskCaller {
 /** What a desk right of a write asks for, beyond being an agent. */
 export type DeskRight = 'reply' | 'assign';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Declared by every route of the desk: `agent` for any agent, else the right the desk's door asks first. */
+    desk?: 'agent' | DeskRight;
+  }
+}
+
+/** The desk's door, before the body is read: an agent holding the right the route declares. */
+export const deskDoor = (deps: SupportDeps) => (request: FastifyRequest) => {
+  const declared = request.routeOptions.config.desk;
+  enterDesk(deps, request, declared === 'agent' ? undefined : declared);
+};
+
 type DeskPlatform = { supportAgent?: boolean; supportManager?: boolean; permissions: readonly string[] };
 
 /**

@@ -58,8 +58,6 @@ export function journalLineInputs(lines: readonly JournalFormLine[]): JournalLin
   });
 }
 
-export const DESCRIPTION_MAX = 500;
-export const REFERENCE_MAX = 200;
 
 /** The body of a checked form. */
 export function journalEntryInput(form: { readonly date: string; readonly description: string; readonly reference: string; readonly lines: readonly JournalFormLine[] }): JournalEntryInput {

@@ -16,7 +16,8 @@ import { ACCOUNTING_PAGE_SIZE, type JournalEntry, type JournalEntryLine, type Jo
 import { accountingErrorText, accountingKey, accountingToday, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import { toLocaleDigits } from '../../../foundation/i18n/number-format';
 import { LEDGER_STYLES } from './ledger-styles';
-import { balanceTone, checkJournalLines, DESCRIPTION_MAX, journalEntryInput, journalTotals, type JournalFormLine, newJournalLine, REFERENCE_MAX } from './journal-form';
+import { ENTRY_DESCRIPTION_MAX, ENTRY_REFERENCE_MAX } from '../contract/books-rules';
+import { balanceTone, checkJournalLines, journalEntryInput, journalTotals, type JournalFormLine, newJournalLine } from './journal-form';
 
 const SEARCH_WAIT_MS = 300;
 const REASON_MIN = 3;
@@ -45,8 +46,8 @@ export class AdminAccountingJournalComponent {
   private readonly loads = latest();
 
   protected readonly statuses = JOURNAL_STATUSES;
-  protected readonly descriptionMax = DESCRIPTION_MAX;
-  protected readonly referenceMax = REFERENCE_MAX;
+  protected readonly descriptionMax = ENTRY_DESCRIPTION_MAX;
+  protected readonly referenceMax = ENTRY_REFERENCE_MAX;
   protected readonly tone = accountingStatusTone;
   protected readonly key = accountingKey;
 

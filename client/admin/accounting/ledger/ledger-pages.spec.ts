@@ -140,7 +140,7 @@ describe('the journal', () => {
   it('reverses with a date and a reason of three characters, and refuses two', async () => {
     const fixture = await openJournal(['accounting.journal.post']);
     const journal = fixture.componentInstance;
-    journal.open({ id: 'e/1', number: 7, date: '2026-03-01', description: 'x', reference: null, status: 'posted', sourceType: 'manual', total: '5' });
+    journal.open({ id: 'e/1', number: 7, date: '2026-03-01', description: 'x', wording: null, reference: null, status: 'posted', sourceType: 'manual', sourceId: null, total: '5' });
     expectOne('GET', `${base}/journal/e%2F1`).flush({
       id: 'e/1', number: 7, date: '2026-03-01', description: 'x', reference: null, status: 'posted', sourceType: 'manual', total: '5', totalDebit: '5', totalCredit: '5', reversedByEntryId: null,
       lines: [{ accountId: 'gone', accountCode: '9', accountName: 'Old name', description: null, debit: '5', credit: '0' }],
@@ -169,7 +169,7 @@ describe('the settings', () => {
     await setUp(['accounting.periods.manage']);
     const fixture = TestBed.createComponent(AdminAccountingSettingsComponent);
     fixture.detectChanges();
-    const period = { id: 'p1', name: 'March', start: '2026-03-01', end: '2026-03-31', status: 'open' };
+    const period = { id: 'p1', name: 'March', start: '2026-03-01', end: '2026-03-31', status: 'open' as const };
     expectOne('GET', `${base}/company`).flush(null, { status: 500, statusText: 'x' });
     expectOne('GET', `${base}/fiscal-years`).flush([{ id: 'y', name: '2026', start: '2026-01-01', end: '2026-12-31', status: 'open', periods: [period] }]);
     expectOne('GET', `${base}/tax-rates`).flush([]);

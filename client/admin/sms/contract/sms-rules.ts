@@ -67,3 +67,14 @@ export const smsVariablePlaceholder = (name: string): string => `{{${name}}}`;
 export function fillSmsTemplate(body: string, values: Readonly<Record<string, string>>): string {
   return body.replace(/\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? values[name] : whole));
 }
+
+/** A provider in `test` mode logs its messages instead of sending them. */
+export const SMS_MODES = ['test', 'live'] as const;
+export type SmsMode = (typeof SMS_MODES)[number];
+
+/** Where a message stands in the delivery log. */
+export const SMS_DELIVERY_STATUSES = ['sending', 'sent', 'delivered', 'undelivered', 'failed'] as const;
+
+/** The fields of the one-time code policy. */
+export const OTP_POLICY_FIELDS = ['ttlSeconds', 'maxAttempts', 'resendCooldownSeconds', 'verifyPerPhonePerHour'] as const;
+export type OtpPolicyField = (typeof OTP_POLICY_FIELDS)[number];
