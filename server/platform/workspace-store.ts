@@ -124,16 +124,35 @@ export const DEFAULT_SETTINGS: WorkspaceSettings = {
   invitationDomainAllowlist: [],
 };
 
-const workspaceOf = (db: Db, row: WorkspaceRow): WorkspaceRecord => ({
-  id: row.id,
-  name: row.name,
-  icon: row.icon,
-  region: row.region,
-  plan: planInForceOf(db, row.id, row.plan),
-  settings: { ...DEFAULT_SETTINGS, ...(JSON.parse(row.settings) as Partial<WorkspaceSettings>) },
-  createdBy: row.created_by,
-  createdAt: row.created_at,
-});
+/**
+ * The plan in force is read from billing when first asked for, then kept: most workspace requests only need
+ * the caller's membership, and billing's answer takes queries of its own.
+ */
+const workspaceOf = (db: Db, row: WorkspaceRow): WorkspaceRecord =>
+  Object.defineProperty(
+    {
+      id: row.id,
+      name: row.name,
+      icon: row.icon,
+      region: row.region,
+      settings: { ...DEFAULT_SETTINGS, ...(JSON.parse(row.settings) as Partial<WorkspaceSettings>) },
+      createdBy: row.created_by,
+      createdAt: row.created_at,
+    },
+    'plan',
+    {
+      enumerable: true,
+      configurable: true,
+      get(this: WorkspaceRecord): string {
+        const plan = planInForceOf(db, row.id, row.plan);
+        Object.defineProperty(this, 'plan', { value: plan, enumerable: true, writable: true, configurable: true });
+        return plan;
+      },
+      set(this: WorkspaceRecord, plan: string) {
+        Object.defineProperty(this, 'plan', { value: plan, enumerable: true, writable: true, configurable: true });
+      },
+    },
+  ) as WorkspaceRecord;
 
 const membershipOf = (row: MemberRow): Membership => ({
   workspaceId: row.workspace_id,
