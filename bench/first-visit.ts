@@ -26,6 +26,8 @@ import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 
 const GOAL_FIRST_CONTENT_MS = 1000;
+/** Screens held to a closer goal than every screen's. */
+const GOAL_OF_SCREEN: Readonly<Record<string, number>> = { page: 400 };
 const GOAL_API_EXTRA_MS = 100;
 /** The longest the person stays on the home waiting for the worker to start fetching. */
 const WAIT_WORKER_S = option('wait-worker', 40);
@@ -297,10 +299,10 @@ async function main(): Promise<void> {
     }
 
     console.log(`first visit in a fresh browser with the service worker allowed (production build, ${origin})`);
-    console.log('screens (time to first content painted; goal at most 1000 ms each):');
+    console.log(`screens (time to first content painted; goal at most ${GOAL_FIRST_CONTENT_MS} ms each, the page screen ${GOAL_OF_SCREEN['page']} ms):`);
     let failed = false;
     for (const screen of screens) {
-      const ok = screen.ms <= GOAL_FIRST_CONTENT_MS;
+      const ok = screen.ms <= (GOAL_OF_SCREEN[screen.name] ?? GOAL_FIRST_CONTENT_MS);
       failed ||= !ok;
       console.log(`  ${screen.name.padEnd(28)} ${screen.ms.toFixed(0).padStart(6)} ms  (opened ${(screen.at / 1000).toFixed(1)} s into the visit)  ${ok ? 'met' : 'MISSED'}${screen.parts ? `\n${' '.repeat(32)}${screen.parts.replaceAll('\n', `\n${' '.repeat(32)}`)}` : ''}`);
     }

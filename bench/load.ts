@@ -16,7 +16,7 @@ import { resolve } from 'node:path';
 import { option } from './bench-option.js';
 import type { CheckResult, DriverJob, DriverSlice, SliceResult } from './load-driver.js';
 
-const USAGE = `usage: npx tsx bench/load.ts [--seconds 30] [--warmup 2] [--rounds 2] [--clients 200] [--sockets 50] [--drivers 4] [--min-ratio 0.85] [--max-p99 100]
+const USAGE = `usage: npx tsx bench/load.ts [--seconds 30] [--warmup 2] [--rounds 2] [--clients 200] [--sockets 50] [--drivers 4] [--min-ratio 0.9] [--max-p99 100]
   the stand-in listens on TERVALIS_BENCH_PORT (default 4390), the anchor on the port after it`;
 if (process.argv.includes('--help') || process.argv.includes('-h')) {
   console.log(USAGE);
@@ -29,7 +29,7 @@ const ROUNDS = Math.floor(option('rounds', 2));
 const CLIENTS = Math.floor(option('clients', 200));
 const SOCKETS = Math.floor(option('sockets', 50));
 const DRIVERS = Math.floor(option('drivers', 4));
-const MIN_RATIO = option('min-ratio', 0.85);
+const MIN_RATIO = option('min-ratio', 0.9);
 const MAX_P99_MS = option('max-p99', 100);
 const PORT = Number(process.env['TERVALIS_BENCH_PORT'] || 4390);
 if (!Number.isInteger(PORT) || PORT <= 0 || PORT >= 65535) throw new Error('TERVALIS_BENCH_PORT must be a port number');

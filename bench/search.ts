@@ -5,21 +5,23 @@
  * through HTTP, beside an anchor: a bare FTS5 table of the same folded titles and texts behind a bare HTTP
  * route (MATCH, bm25, snippet() of the first 20 and the count, with the same type and period filters). Each
  * query runs against both, the sides taking turns at going first, and both must answer the same total.
- * Fails (exit code 1) when p50 or p95 is more than GOAL times the anchor's.
+ * Fails (exit code 1) when p50 is more than GOAL_P50 times the anchor's, or p95 more than GOAL_P95 times.
  *
  *   npm run bench:search [-- --pages 10000 --queries 300]
  */
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { performance } from 'node:perf_hooks';
-import { createStandIn } from '../server/app.js';
+import type { createStandIn as CreateStandIn } from '../server/app.js';
+import { loadBundled } from '../server/bundled.js';
 import { testSettings } from '../server/core/settings.js';
 import { PageStore } from '../server/features/pages/page-store.js';
 import { UPDATED_DAYS } from '../server/features/search/search-facets.js';
 import { foldText, matchQuery, wordsOf } from '../server/features/search/search-text.js';
 import { option } from './bench-option.js';
 
-const GOAL = 3;
+const GOAL_P50 = 1.5;
+const GOAL_P95 = 3;
 
 const PAGES = Math.floor(option('pages', 10_000));
 const QUERIES = Math.floor(option('queries', 300));
@@ -34,6 +36,8 @@ const QUERY_MIX = ['plan', 'budg', 'roadmap review', 'كتابهاي', 'گزار
 const pick = (seed: number) => WORDS[(seed * 7919) % WORDS.length];
 
 async function main(): Promise<void> {
+  // The stand-in as it runs: from one bundle of its modules.
+  const { createStandIn } = await loadBundled<{ createStandIn: typeof CreateStandIn }>('app.ts');
   const { app, db, context } = await createStandIn({ settings: testSettings({ accessTokenSeconds: 3600 }) });
   const registered = (
     await app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { displayName: 'Bench', email: 'bench@example.test', password: 'a long bench password', locale: 'en' } })
@@ -122,16 +126,16 @@ async function main(): Promise<void> {
 
   console.log(`search over ${PAGES} pages (titles and texts, fa/ar/en), ${QUERIES} queries, through HTTP`);
   console.log(`  pages made: ${ms(made)}; first search (indexes every title and text): ${ms(firstSearch)}, ${firstTotal} hits for "plan"`);
-  let worst = 0;
-  for (const [name, q] of [['p50', 0.5], ['p95', 0.95]] as const) {
+  const over: string[] = [];
+  for (const [name, q, goal] of [['p50', 0.5, GOAL_P50], ['p95', 0.95, GOAL_P95]] as const) {
     const ratio = quantile(times, q) / quantile(anchorTimes, q);
-    worst = Math.max(worst, ratio);
-    console.log(`  ${name}: search ${ms(quantile(times, q))}, bare FTS5 route ${ms(quantile(anchorTimes, q))}, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`);
+    if (ratio > goal) over.push(`${name} ${ratio.toFixed(2)} > ${goal}`);
+    console.log(`  ${name}: search ${ms(quantile(times, q))}, bare FTS5 route ${ms(quantile(anchorTimes, q))}, ratio ${ratio.toFixed(2)} (goal ≤ ${goal})`);
   }
   console.log(`  totals: ${[...totals].map(([q, n]) => `${q} ${n}`).join(', ')}`);
   console.log(unequal.size ? `  TOTALS DIFFER: ${[...unequal].join('; ')}` : `  every total the same on both sides (${QUERIES} queries)`);
-  console.log(worst <= GOAL ? `ok: within ${GOAL}× the bare query` : `over the goal: ${worst.toFixed(2)} > ${GOAL}`);
-  process.exitCode = worst <= GOAL && unequal.size === 0 ? 0 : 1;
+  console.log(over.length === 0 ? `ok: p50 within ${GOAL_P50}×, p95 within ${GOAL_P95}× the bare query` : `over the goal: ${over.join(', ')}`);
+  process.exitCode = over.length === 0 && unequal.size === 0 ? 0 : 1;
   await Promise.all([app.close(), anchorApp.close()]);
   anchorDb.close();
 }

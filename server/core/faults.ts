@@ -36,8 +36,9 @@ export function installFaults(app: FastifyInstance): void {
     return reply.code(204).send();
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/v1/__test/')) return undefined;
+  // A callback hook: it runs for every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (planned.length === 0 || request.url.startsWith('/api/v1/__test/')) return done();
     const path = request.url.split('?')[0];
     const index = planned.findIndex(
       (f) =>
@@ -45,18 +46,18 @@ export function installFaults(app: FastifyInstance): void {
         (!f.method || f.method.toUpperCase() === request.method) &&
         (!f.whenHeader || request.headers[f.whenHeader.toLowerCase()] !== undefined),
     );
-    if (index < 0) return undefined;
+    if (index < 0) return done();
     const fault = planned[index];
     fault.times = (fault.times ?? 1) - 1;
     if (fault.times <= 0) planned.splice(index, 1);
+    // An answer sent (or a connection dropped) here ends the request: `done` is not called then.
     if (fault.drop) {
       request.raw.socket.destroy();
-      return reply.hijack();
+      reply.hijack();
+      return;
     }
     const status = fault.status ?? 503;
     if (fault.retryAfter !== undefined) reply.header('retry-after', fault.retryAfter);
-    return reply
-      .code(status)
-      .send(errorBody(fault.code ?? (status === 429 ? 'TENANT_THROTTLED' : 'OVERLOADED'), 'Planned test failure.', request.id));
+    reply.code(status).send(errorBody(fault.code ?? (status === 429 ? 'TENANT_THROTTLED' : 'OVERLOADED'), 'Planned test failure.', request.id));
   });
 }

@@ -124,16 +124,38 @@ export const DEFAULT_SETTINGS: WorkspaceSettings = {
   invitationDomainAllowlist: [],
 };
 
-const workspaceOf = (db: Db, row: WorkspaceRow): WorkspaceRecord => ({
-  id: row.id,
-  name: row.name,
-  icon: row.icon,
-  region: row.region,
-  plan: planInForceOf(db, row.id, row.plan),
-  settings: { ...DEFAULT_SETTINGS, ...(JSON.parse(row.settings) as Partial<WorkspaceSettings>) },
-  createdBy: row.created_by,
-  createdAt: row.created_at,
-});
+/** Where a record's plan in force comes from, and the plan once read. */
+const planSources = new WeakMap<object, { db: Db; workspaceId: string; madeOn: string; plan?: string }>();
+
+/**
+ * The plan in force is read from billing when first asked for, then kept: most workspace requests only need
+ * the caller's membership, and billing's answer takes queries of its own. One accessor serves every record,
+ * so that all of them keep one shape.
+ */
+const planProperty: PropertyDescriptor = {
+  enumerable: true,
+  get(this: object): string {
+    const source = planSources.get(this)!;
+    return (source.plan ??= planInForceOf(source.db, source.workspaceId, source.madeOn));
+  },
+  set(this: object, plan: string) {
+    planSources.get(this)!.plan = plan;
+  },
+};
+
+const workspaceOf = (db: Db, row: WorkspaceRow): WorkspaceRecord => {
+  const record = {
+    id: row.id,
+    name: row.name,
+    icon: row.icon,
+    region: row.region,
+    settings: { ...DEFAULT_SETTINGS, ...(JSON.parse(row.settings) as Partial<WorkspaceSettings>) },
+    createdBy: row.created_by,
+    createdAt: row.created_at,
+  };
+  planSources.set(record, { db, workspaceId: row.id, madeOn: row.plan });
+  return Object.defineProperty(record, 'plan', planProperty) as WorkspaceRecord;
+};
 
 const membershipOf = (row: MemberRow): Membership => ({
   workspaceId: row.workspace_id,

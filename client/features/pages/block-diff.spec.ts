@@ -73,6 +73,30 @@ describe('diffBlocks', () => {
     expect(diffBlocks(base, [block('a', null, { color: 'default', richText: [] }), block('b', 'a')])).toEqual([]);
   });
 
+  it.each<[string, ContentBlock[], ContentBlock[], unknown[]]>([
+    [
+      'the same blocks in the same places: the changed contents, nested ones too, in the order of the page',
+      [block('a'), block('a1', 'a'), block('a2', 'a1'), block('b')],
+      [block('a'), block('a1', 'a', { text: 'A1' }), block('a2', 'a1'), block('b', null, { text: 'B' })],
+      [
+        { op: 'update', id: 'a1', type: 'paragraph', content: { text: 'A1' } },
+        { op: 'update', id: 'b', type: 'paragraph', content: { text: 'B' } },
+      ],
+    ],
+    [
+      'a list whose children do not follow their parents is walked from its roots',
+      [block('a'), block('b'), block('a1', 'a'), block('b1', 'b')],
+      [block('a'), block('b', null, { text: 'B' }), block('a1', 'a', { text: 'A1' }), block('b1', 'b')],
+      [
+        { op: 'update', id: 'a1', type: 'paragraph', content: { text: 'A1' } },
+        { op: 'update', id: 'b', type: 'paragraph', content: { text: 'B' } },
+      ],
+    ],
+    ['a changed block under a parent the list lacks is never reached', [block('a'), block('o', 'missing')], [block('a'), block('o', 'missing', { text: 'O' })], []],
+  ])('%s', (_case, base, target, operations) => {
+    expect(diffBlocks(base, target)).toEqual(operations);
+  });
+
   it('inserts into an empty page, each block after the one before, a child inside its parent', () => {
     const target = [block('a'), block('b'), block('b1', 'b'), block('c')];
     expect(diffBlocks([], target)).toEqual([

@@ -168,6 +168,8 @@ const sameContent = (a: ContentBlock, b: ContentBlock): boolean => a.type === b.
  * names a block already in its final place, so applying the operations in order gives the target.
  */
 export function diffBlocks(base: readonly ContentBlock[], target: readonly ContentBlock[]): ContentOperation[] {
+  const updates = updatesInPlace(base, target);
+  if (updates) return updates;
   const working = new BlockTree(base);
   const wanted = new BlockTree(target);
   const operations: ContentOperation[] = [];
@@ -235,6 +237,35 @@ export function diffBlocks(base: readonly ContentBlock[], target: readonly Conte
     if (wantedItem.children.length > 0) {
       stack.push({ parentId: id, children: wantedItem.children, placed: working.nodes.get(id)!.children, index: 0 });
     }
+  }
+  return operations;
+}
+
+/**
+ * The diff when both lists hold the same blocks in the same places, in depth-first order (as an editor's
+ * document gives them after typing): only the changed contents, in list order, which is the walk's order.
+ * Blocks kept as the same object are not compared. Null when the lists differ in any id or place, so that
+ * the whole diff runs.
+ */
+function updatesInPlace(base: readonly ContentBlock[], target: readonly ContentBlock[]): ContentOperation[] | null {
+  if (base.length !== target.length) return null;
+  const seen = new Set<string>();
+  // The open parents of the block at hand, outermost first: a block's parent must be one of them.
+  const open: string[] = [];
+  const operations: ContentOperation[] = [];
+  for (let index = 0; index < target.length; index += 1) {
+    const before = base[index];
+    const block = target[index];
+    if (before.id !== block.id || before.parentId !== block.parentId || seen.has(block.id)) return null;
+    seen.add(block.id);
+    if (block.parentId === null) open.length = 0;
+    else {
+      const at = open.lastIndexOf(block.parentId);
+      if (at < 0) return null;
+      open.length = at + 1;
+    }
+    open.push(block.id);
+    if (before !== block && !sameContent(before, block)) operations.push({ op: 'update', id: block.id, type: block.type, content: block.content });
   }
   return operations;
 }

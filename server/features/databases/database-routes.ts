@@ -3,6 +3,7 @@ import type { Database, PropertyDefinition } from '../../../client/features/data
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { VIEW_TYPES } from '../../../client/features/databases/contract/database-model.js';
+import { DatabaseAnswer, DatabaseListAnswer, DatabasesAnswer, ViewAnswer, ViewsAnswer } from './answer-schemas.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
 import { DefinitionInput, definitionOf, newViewConfig, titleProperty, viewConfigOf, ViewConfigInput, withoutProperty } from './database-schema.js';
 import { type DatabaseRecord, newPropertyId } from './database-store.js';
@@ -71,7 +72,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return other !== null && deps.actionsOn(open.reader, other) !== null;
   };
 
-  api.get(base, { schema: { params: IdParams('workspaceId'), querystring: PageQuery } }, async (request) => {
+  api.get(base, { schema: { params: IdParams('workspaceId'), querystring: PageQuery, response: { 200: DatabaseListAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { reader } = deps.enter(request, workspaceId);
     const limit = Math.min(request.query.limit ?? 50, LIST_LIMIT_MAX);
@@ -86,7 +87,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return { data: slice.map((item) => presentDatabase(item.database, item.actions!)), page: { nextCursor: hasMore ? String(offset + limit) : null, hasMore } };
   });
 
-  api.post(base, { schema: { params: IdParams('workspaceId'), body: NewDatabase } }, async (request, reply) => {
+  api.post(base, { schema: { params: IdParams('workspaceId'), body: NewDatabase, response: { 201: DatabaseAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const { reader } = deps.enter(request, workspaceId);
     const { pageId, isInline, title, titlePropertyName, viewName } = request.body;
@@ -101,7 +102,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return presentDatabase(database, deps.actionsOn(reader, database) ?? []);
   });
 
-  api.get('/workspaces/:workspaceId/pages/:pageId/databases', { schema: { params: IdParams('workspaceId', 'pageId') } }, async (request) => {
+  api.get('/workspaces/:workspaceId/pages/:pageId/databases', { schema: { params: IdParams('workspaceId', 'pageId'), response: { 200: DatabasesAnswer } } }, async (request) => {
     const { workspaceId, pageId } = request.params;
     const { reader } = deps.enter(request, workspaceId);
     const page = pages.pages.byId(workspaceId, pageId);
@@ -110,7 +111,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return databases.ofPage(workspaceId, pageId).map((database) => presentDatabase(database, deps.actionsOn(reader, database) ?? []));
   });
 
-  api.get(one, { schema: { params: DatabaseParams } }, async (request) => answer(opened(request, request.params.workspaceId, request.params.databaseId)));
+  api.get(one, { schema: { params: DatabaseParams, response: { 200: DatabaseAnswer } } }, async (request) => answer(opened(request, request.params.workspaceId, request.params.databaseId)));
 
   // Where a database sits: the trail of the page that holds it, ending with the database itself (a full-page database is its page).
   api.get('/workspaces/:workspaceId/locations/databases/:databaseId', { schema: { params: DatabaseParams } }, async (request) => {
@@ -122,7 +123,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return { levels: database.isInline ? [...levels, own] : [...levels.slice(0, -1), own] };
   });
 
-  api.patch(one, { schema: { params: DatabaseParams, body: DatabasePatch } }, async (request) => {
+  api.patch(one, { schema: { params: DatabaseParams, body: DatabasePatch, response: { 200: DatabaseAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     const { icon, title, description } = request.body;
@@ -175,7 +176,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return updated;
   };
 
-  api.post(`${one}/properties`, { schema: { params: DatabaseParams, body: NewProperty } }, async (request, reply) => {
+  api.post(`${one}/properties`, { schema: { params: DatabaseParams, body: NewProperty, response: { 201: DatabaseAnswer } } }, async (request, reply) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     const definition = definitionOf(request.body.definition, { properties: open.database.properties, canRelateTo: canRelateTo(open) });
@@ -206,7 +207,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return { ...definition, relation: { databaseId: target.id, syncedPropertyId: twinId } };
   }
 
-  api.patch(`${one}/properties/:propertyId`, { schema: { params: PropertyParams, body: PropertyChange } }, async (request) => {
+  api.patch(`${one}/properties/:propertyId`, { schema: { params: PropertyParams, body: PropertyChange, response: { 200: DatabaseAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     const properties = open.database.properties;
@@ -219,7 +220,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return answer(open, saveSchema(open, next, retyped));
   });
 
-  api.delete(`${one}/properties/:propertyId`, { schema: { params: PropertyParams } }, async (request) => {
+  api.delete(`${one}/properties/:propertyId`, { schema: { params: PropertyParams, response: { 200: DatabaseAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     const { propertyId } = request.params;
@@ -242,7 +243,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return answer(open, updated);
   });
 
-  api.post(`${one}/properties/reorder`, { schema: { params: DatabaseParams, body: Reorder } }, async (request) => {
+  api.post(`${one}/properties/reorder`, { schema: { params: DatabaseParams, body: Reorder, response: { 200: DatabaseAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     const { order } = request.body;
@@ -258,12 +259,12 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
 
   const presentView = (view: { id: string; name: string; type: string; config: unknown }) => ({ id: view.id, name: view.name, type: view.type, config: view.config });
 
-  api.get(`${one}/views`, { schema: { params: DatabaseParams } }, async (request) => {
+  api.get(`${one}/views`, { schema: { params: DatabaseParams, response: { 200: ViewsAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     return databases.views(open.database.id).map(presentView);
   });
 
-  api.post(`${one}/views`, { schema: { params: DatabaseParams, body: NewView } }, async (request, reply) => {
+  api.post(`${one}/views`, { schema: { params: DatabaseParams, body: NewView, response: { 201: ViewAnswer } } }, async (request, reply) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     const view = databases.addView(open.database.id, request.body.name.trim(), newViewConfig(request.body.type, open.database.properties));
@@ -272,7 +273,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return presentView(view);
   });
 
-  api.patch(`${one}/views/:viewId`, { schema: { params: ViewParams, body: ViewChange } }, async (request) => {
+  api.patch(`${one}/views/:viewId`, { schema: { params: ViewParams, body: ViewChange, response: { 200: ViewAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     const view = databases.view(open.database.id, request.params.viewId);

@@ -1,6 +1,7 @@
 import type { PropertyDefinition, RowGroupCount } from '../../../client/features/databases/contract/database-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OrNull, Type } from '../../core/schema.js';
+import { RowAnswer, RowGroupsAnswer, RowLocateAnswer, RowPageAnswer } from './answer-schemas.js';
 import { suggestFor } from './autofill.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
 import { allOf, filterSql, groupSql, orderSql, propertyPath, searchSql, valueExpression } from './row-query.js';
@@ -79,7 +80,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     return { row: data[0]!, references };
   };
 
-  api.post(`${one}/rows/query`, { schema: { params: DatabaseParams, body: RowQueryBody } }, async (request) => {
+  api.post(`${one}/rows/query`, { schema: { params: DatabaseParams, body: RowQueryBody, response: { 200: RowPageAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const { view, where, order } = selection(open, request.body);
     const limit = view ? view.config.pageSize : (request.body.limit ?? DEFAULT_LIMIT);
@@ -89,7 +90,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     return { ...present(open, page), total, page: { nextCursor: hasMore ? String(offset + page.length) : null, hasMore } };
   });
 
-  api.post(`${one}/rows/locate`, { schema: { params: DatabaseParams, body: LocateBody } }, async (request) => {
+  api.post(`${one}/rows/locate`, { schema: { params: DatabaseParams, body: LocateBody, response: { 200: RowLocateAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const { where, order } = selection(open, request.body);
     const ids = [...new Set(request.body.rowIds)];
@@ -104,7 +105,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     };
   });
 
-  api.post(`${one}/rows/groups`, { schema: { params: DatabaseParams, body: GroupsBody } }, async (request): Promise<RowGroupCount[]> => {
+  api.post(`${one}/rows/groups`, { schema: { params: DatabaseParams, body: GroupsBody, response: { 200: RowGroupsAnswer } } }, async (request): Promise<RowGroupCount[]> => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const { view, where, byId } = selection(open, request.body);
     const group = view?.config.group;
@@ -195,7 +196,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     return row;
   };
 
-  api.post(`${one}/rows`, { schema: { params: DatabaseParams, body: NewRow } }, async (request, reply) => {
+  api.post(`${one}/rows`, { schema: { params: DatabaseParams, body: NewRow, response: { 201: RowAnswer } } }, async (request, reply) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit_content');
     if (open.page.inTrash) throw fail.conflict('PAGE_IN_TRASH', 'This page is in the trash.');
@@ -212,12 +213,12 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     return rowResult(open, created.row.id);
   });
 
-  api.get(`${one}/rows/:rowId`, { schema: { params: RowParams } }, async (request) => {
+  api.get(`${one}/rows/:rowId`, { schema: { params: RowParams, response: { 200: RowAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     return rowResult(open, request.params.rowId);
   });
 
-  api.patch(`${one}/rows/:rowId`, { schema: { params: RowParams, body: RowPatch } }, async (request) => {
+  api.patch(`${one}/rows/:rowId`, { schema: { params: RowParams, body: RowPatch, response: { 200: RowAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const row = writable(open, request.params.rowId);
     if (row.inTrash) throw fail.conflict('PAGE_IN_TRASH', 'This row is in the trash.');

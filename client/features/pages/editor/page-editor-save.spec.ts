@@ -133,6 +133,26 @@ describe('PageEditorSave', () => {
     expect(book.state()).toBe('saved');
   });
 
+  it('reads the document once per save unless it changes while the save runs', async () => {
+    const { host, book } = setUp([block('a')]);
+    const read = host.currentBlocks;
+    let reads = 0;
+    host.currentBlocks = () => {
+      reads += 1;
+      return read();
+    };
+    host.doc = [block('a', 'one')];
+    await book.save();
+    expect([reads, host.changes]).toEqual([1, 0]);
+    host.doc = [block('a', 'two')];
+    const second = book.save();
+    book.markDirty();
+    await second;
+    // The edit was taken by the save itself: the document is read again, equals what was saved, and no save follows.
+    expect([reads, host.changes]).toEqual([3, 0]);
+    expect(book.savedBlocks).toEqual([block('a', 'two')]);
+  });
+
   it('sends slices in order, each on the version the previous one answered', async () => {
     const { host, book } = setUp([], 7);
     host.doc = many(EDITOR_SAVE_BATCH * 2 + 50);

@@ -79,6 +79,8 @@ export class PageEditorSave {
   private generation = 0;
   /** Blocks taken when the editor went; later saves read them instead of the document. */
   private finalBlocks: ContentBlock[] | null = null;
+  /** Counts the document's changes, so that a save can tell whether any came while it ran. */
+  private changes = 0;
   private readonly key: string;
   private readonly subscriptions: Subscription[] = [];
   readonly workspaceId: string;
@@ -114,6 +116,7 @@ export class PageEditorSave {
 
   /** A document change: dirty, and a save after the quiet time. */
   markDirty(): void {
+    this.changes += 1;
     this.stateValue.set('dirty');
     this.cancelTimer();
     if (this.finalBlocks !== null) {
@@ -132,12 +135,15 @@ export class PageEditorSave {
     const blocks = this.blocksNow();
     if (!blocks) return Promise.resolve();
     this.cancelTimer();
+    const changes = this.changes;
     const run = this.run(blocks).catch((): SaveOutcome => {
       this.stateValue.set('error');
       return 'stopped';
     }).then((outcome) => {
       this.running = null;
-      // Edits made while the save ran go out with the next one, directly or to the outbox.
+      // Edits made while the save ran go out with the next one, directly or to the outbox. Without any, the
+      // document is still the one just saved, and is not read again.
+      if (this.changes === changes) return;
       if (outcome === 'delivered' ? this.differsFromSaved() : outcome === 'handedOver' && this.differsFrom(this.handedOver)) this.host.changed();
     });
     this.running = run;
@@ -175,11 +181,13 @@ export class PageEditorSave {
     const startVersion = this.version;
     const generation = this.generation;
     try {
-      for (const slice of saveSlices(operations)) {
+      const slices = saveSlices(operations);
+      for (const [index, slice] of slices.entries()) {
         const version = await this.host.send({ baseVersion: this.version, operations: slice });
         if (generation !== this.generation) return 'stopped';
-        // Both advance per accepted slice, so they always describe one state of the server.
-        this.savedBlocks = applyOperations(this.savedBlocks, slice);
+        // Both advance per accepted slice, so they always describe one state of the server; after the last
+        // one the server holds the blocks themselves.
+        if (index < slices.length - 1) this.savedBlocks = applyOperations(this.savedBlocks, slice);
         this.version = version;
       }
       this.savedBlocks = blocks;
