@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { takeShot } from './support/shot-helpers';
-import { dayFromToday } from './support/days';
+import { dayFromToday, TEST_ZONE, testNow } from './support/days';
 
 const SHOTS = '/work/shots/s4h4';
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
@@ -289,9 +289,9 @@ test.describe('finance editor dates and field issues', () => {
 
       test(`the dates follow the interface calendar and a refused price is marked on its line (${locale})`, async ({ signedInPage: page, workspace }) => {
         const typed = (id: string) => page.getByTestId(id).locator('input.text');
-        /** A day as the field writes it: year first in Persian, day first in English, in the calendar's own digits. */
+        /** A day on the run's clock as the field writes it: year first in Persian, day first in English, in the calendar's own digits. */
         const shown = (offset: number) => {
-          const parts = new Intl.DateTimeFormat(calendar, { year: 'numeric', month: '2-digit', day: '2-digit', timeZone: 'UTC' }).formatToParts(new Date(Date.now() + offset * 86_400_000));
+          const parts = new Intl.DateTimeFormat(calendar, { year: 'numeric', month: '2-digit', day: '2-digit', timeZone: TEST_ZONE }).formatToParts(new Date(testNow() + offset * 86_400_000));
           const [y, m, d] = (['year', 'month', 'day'] as const).map((type) => parts.find((part) => part.type === type)!.value);
           return locale === 'fa' ? `${y}/${m}/${d}` : `${d}/${m}/${y}`;
         };

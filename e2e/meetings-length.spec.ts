@@ -1,5 +1,6 @@
 import { formatDateOnly } from '../client/foundation/i18n/date-format';
 import { expect, test } from './support/fixtures';
+import { testNow } from './support/days';
 import { takeShot } from './support/shot-helpers';
 
 /** The Friday after a day: what the meeting notes' "by Friday" falls on. */
@@ -10,7 +11,7 @@ function fridayAfter(day: string): string {
 }
 
 /** The meeting's day is today in the workspace's zone: UTC or Tehran, whichever the stand-in keeps. */
-const dueDays = () => [...new Set(['UTC', 'Asia/Tehran'].map((timeZone) => fridayAfter(new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date()))))];
+const dueDays = () => [...new Set(['UTC', 'Asia/Tehran'].map((timeZone) => fridayAfter(new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(testNow())))))];
 
 /** A 6 s PCM WAV, 16-bit mono at 16 kHz: 192 000 bytes of sound. */
 function sixSecondWav(): Buffer {
