@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { testNow } from './support/days';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { shootWhole } from './support/shot-helpers';
 
@@ -70,7 +71,7 @@ for (const locale of ['en', 'fa'] as const) {
         steps: [{ name: 'Leads', mode: 'all', approvers: [{ type: 'user', id: bahar.id }, { type: 'user', id: chia.id }] }],
       });
       // Chia hands her approvals to the requester and to Bahar; neither gets a second voice from it.
-      const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
+      const tomorrow = new Date(testNow() + 86_400_000).toISOString();
       await callAs(chia, 'POST', `${base(acme)}/delegations`, { delegateId: person.id, endsAt: tomorrow });
       await callAs(chia, 'POST', `${base(acme)}/delegations`, { delegateId: bahar.id, endsAt: tomorrow });
 

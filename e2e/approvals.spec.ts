@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { testNow } from './support/days';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
 
@@ -58,7 +59,7 @@ test.describe('approvals', () => {
     await b.goto(`${acme.path}/approvals/delegations`);
     await b.getByTestId('new-delegation').click();
     await b.getByTestId('deleg-delegate').selectOption({ label: 'Chia Rostami' });
-    const tomorrow = new Date(Date.now() + 2 * 86_400_000);
+    const tomorrow = new Date(testNow() + 2 * 86_400_000);
     const day = `${String(tomorrow.getDate()).padStart(2, '0')}/${String(tomorrow.getMonth() + 1).padStart(2, '0')}/${tomorrow.getFullYear()}`;
     const ends = b.locator('[data-testid="deleg-ends"] input.text');
     await ends.fill(day);
@@ -169,7 +170,7 @@ test.describe('approvals', () => {
 
     await page.getByTestId('open-renew').click();
     const end = page.locator('[data-testid="renew-end"] input.text');
-    await end.fill(`01/01/${new Date().getFullYear() + 2}`);
+    await end.fill(`01/01/${new Date(testNow()).getFullYear() + 2}`);
     await end.press('Tab');
     await page.getByTestId('confirm-renew').click();
     await expect(page.locator('ds-alert').filter({ hasText: 'The contract was renewed.' })).toBeVisible();

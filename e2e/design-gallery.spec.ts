@@ -110,6 +110,7 @@ test.describe('design gallery', () => {
     await expect(page.getByTestId('dialog-closed-count')).toHaveText('Closed: 0');
 
     await dialog.getByTestId('busy-toggle').uncheck();
+    await expect(dialog.getByRole('button', { name: 'Close' })).toBeEnabled();
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('dialog-closed-count')).toHaveText('Closed: 1');

@@ -4,6 +4,15 @@ import { drag } from './support/drag-helpers';
 import { shotPath, takeShot } from './support/shot-helpers';
 import { dayFromToday } from './support/days';
 
+/** The project calendar's cell of `iso`, turning to the next month when the day falls past this one's end. */
+async function calendarCell(page: Page, iso: string) {
+  await expect(page.locator('.cell').first()).toBeVisible();
+  const cell = page.locator(`.cell[data-day="${iso}"]:not(.outside)`);
+  if ((await cell.count()) === 0) await page.getByRole('button', { name: /^(Next month|ماه بعد|الشهر التالي)$/ }).click();
+  await expect(cell).toHaveCount(1);
+  return cell;
+}
+
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const column = (page: Page, status: string) => page.locator(`.column[data-status="${status}"]`);
 const card = (page: Page, title: string) => page.locator(`.card[data-task="${title}"]`);
@@ -156,7 +165,7 @@ test.describe('projects screens', () => {
           await expect(page.locator('path.arrow.late')).toHaveCount(1);
           await takeShot(page, { path: shotPath(`projects/timeline-${locale}-${width}.png`), fullPage: true });
           await page.goto(`${acme.path}/projects/${project.id}/calendar`);
-          await expect(page.locator('.cell a.task').first()).toBeVisible();
+          await expect((await calendarCell(page, day(2))).locator('a.task').first()).toBeVisible();
           await takeShot(page, { path: shotPath(`projects/calendar-${locale}-${width}.png`), fullPage: true });
         }
         const board = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/boards`, {
@@ -196,7 +205,7 @@ test.describe('projects for two people', () => {
     await callAs(sara, 'POST', `${base}/tasks/${review.id}/dependencies`, { dependsOnId: draft.id });
 
     await page.goto(`${acme.path}/projects/${project.id}/calendar`);
-    await expect(page.locator(`.cell[data-day="${day(2)}"] a.task`).filter({ hasText: 'Draft' })).toHaveCount(1);
+    await expect((await calendarCell(page, day(2))).locator('a.task').filter({ hasText: 'Draft' })).toHaveCount(1);
     await page.goto(`${acme.path}/projects/${project.id}/timeline`);
     await expect(page.locator('rect.bar[data-task="Draft"]')).toHaveCount(1);
     await expect(page.locator('path.arrow')).toHaveCount(1);

@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
-import { dayFromToday } from './support/days';
+import { dayFromToday, testNow } from './support/days';
 
 const toasts = (page: Page) => page.locator('ds-toaster .ds-toast');
 const dialog = (page: Page) => page.getByTestId('task-dialog');
@@ -237,7 +237,7 @@ test.describe('task area screens', () => {
           const task = await callAs<{ id: string }>(person, 'POST', `${base}/${project.id}/tasks`, { title, priority: i === 1 ? 'urgent' : 'medium', dueDate: day(i * 3 - 2), assigneeIds: [person.id] });
           if (i === 0) await callAs(person, 'PATCH', `${base}/tasks/${task.id}`, { labels: fa ? ['بازاریابی'] : ['marketing'] });
         }
-        const now = Date.now();
+        const now = testNow();
         for (const [i, minutes] of [45, 90, 120].entries()) {
           await callAs(person, 'POST', `${base}/time/entries`, { projectId: project.id, startedAt: new Date(now - (i + 1) * 86_400_000).toISOString(), minutes, note: fa ? `جلسه ${i + 1}` : `Session ${i + 1}`, billable: i !== 1 });
         }
