@@ -143,7 +143,7 @@ test('every report downloads as PDF, XLSX and CSV, and the spreadsheet totals ar
     const download = page.waitForEvent('download');
     await page.locator(`button[data-format="${format}"]`).click();
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(new RegExp(`^${report}_\\d{4}-\\d{2}-\\d{2}(_\\d{4}-\\d{2}-\\d{2})?_en\\.${format}$`));
+    expect(file.suggestedFilename()).toMatch(new RegExp(`^(?:[^_]+_)?${report}_\\d{4}-\\d{2}-\\d{2}(_\\d{4}-\\d{2}-\\d{2})?_en\\.${format}$`));
     return readFile((await file.path())!);
   };
   await page.locator('label[data-report="tax-summary"]').click();

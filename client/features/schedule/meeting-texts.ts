@@ -1,3 +1,4 @@
+import { replaceReservedFileCharacters } from '../../core/rules/file-names';
 import { type Locale } from '../../foundation/i18n/locale';
 import { type TranslationParams } from '../../foundation/i18n/translation-service';
 import { weekdayNameOf } from './calendar-math';
@@ -35,6 +36,6 @@ export function splitGuests(text: string): { emails: string[]; invalid: string[]
 
 /** A title as a file name: characters file systems refuse become spaces. */
 export function icsFileName(title: string): string {
-  const name = title.replace(/[\\/:*?"<>|]+/g, ' ').trim();
+  const name = replaceReservedFileCharacters(title, ' ').trim();
   return `${name || 'meeting'}.ics`;
 }

@@ -209,6 +209,7 @@ describe('the reports', () => {
     await setUp([]);
     const fixture = TestBed.createComponent(AdminAccountingReportsComponent);
     fixture.detectChanges();
+    expectOne('GET', `${base}/company`).flush({ legalName: { fa: null, en: 'Acme', ar: null }, address: { fa: null, en: null, ar: null }, taxId: null, registrationNo: null, email: null, phone: null, website: null });
     const reports = fixture.componentInstance;
     reports.from.set('2026-03-01');
     reports.to.set('2026-03-31');
@@ -227,6 +228,7 @@ describe('the reports', () => {
   it('refuses a range that ends before it starts and sends nothing', async () => {
     await setUp([]);
     const reports = TestBed.createComponent(AdminAccountingReportsComponent).componentInstance;
+    expectOne('GET', `${base}/company`).flush({ error: { code: 'FORBIDDEN', message: 'x' } }, { status: 403, statusText: 'Refused' });
     reports.from.set('2026-04-01');
     reports.to.set('2026-03-31');
     reports.download('xlsx');

@@ -96,6 +96,17 @@ describe('report downloads', () => {
   });
 
   it.each([
+    ['Acme Trading Ltd.', 'Acme-Trading-Ltd_tax-summary_2026-03-01_2026-03-31_en.csv'],
+    ['شرکت نمونه', 'شرکت-نمونه_tax-summary_2026-03-01_2026-03-31_en.csv'],
+    ['../A/B: "C" <d>_e', 'A-B-C-d-e_tax-summary_2026-03-01_2026-03-31_en.csv'],
+    ['  \t ', 'tax-summary_2026-03-01_2026-03-31_en.csv'],
+    [null, 'tax-summary_2026-03-01_2026-03-31_en.csv'],
+    ['x'.repeat(80), `${'x'.repeat(60)}_tax-summary_2026-03-01_2026-03-31_en.csv`],
+  ])('a report of the company %j is saved as %s', (company, name) => {
+    expect(reportFileName({ report: 'tax-summary', from: '2026-03-01', to: '2026-03-31', locale: 'en' }, 'csv', company)).toBe(name);
+  });
+
+  it.each([
     ['profit-and-loss', '2026-04-01', '2026-03-31', false],
     ['trial-balance', '2026-04-01', '2026-03-31', true],
     ['trial-balance', '2026-01-01', '', false],

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { replaceReservedFileCharacters } from '../../../core/rules/file-names';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type Locale } from '../../../foundation/i18n/locale';
+import { textInLanguage } from '../../../foundation/i18n/text-in-language';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
@@ -41,10 +43,19 @@ export function reportParams(request: Omit<ReportRequest, 'locale'>): ReportPara
   return AS_OF_REPORTS.has(request.report) ? { asOf: request.to } : { from: request.from, to: request.to };
 }
 
-/** The name the file is saved under: the report, its day or days, the language and the format. */
-export function reportFileName(request: ReportRequest, format: ExportFormat): string {
+/** A company's name as one part of a file name: reserved characters, spaces and underscores as dashes, 60 characters at most. */
+export function fileNamePart(name: string | null | undefined): string {
+  return [...replaceReservedFileCharacters(name ?? '', '-').replace(/[\s_]+/g, '-').replace(/-{2,}/g, '-')]
+    .slice(0, 60)
+    .join('')
+    .replace(/^[-.]+|[-.]+$/g, '');
+}
+
+/** The name the file is saved under: the company (when named), the report, its day or days, the language and the format. */
+export function reportFileName(request: ReportRequest, format: ExportFormat, company?: string | null): string {
   const days = AS_OF_REPORTS.has(request.report) ? request.to : `${request.from}_${request.to}`;
-  return `${request.report}_${days}_${request.locale}.${format}`;
+  const owner = fileNamePart(company);
+  return `${owner ? `${owner}_` : ''}${request.report}_${days}_${request.locale}.${format}`;
 }
 
 /** The reports of the books, downloaded as PDF, spreadsheet or CSV in the interface language. */
@@ -136,6 +147,16 @@ export class AdminAccountingReportsComponent {
   readonly error = signal<string | null>(null);
   readonly done = signal<string | null>(null);
   readonly asOf = computed(() => AS_OF_REPORTS.has(this.report()));
+  /** The company's legal name by language; a file is saved without it until it is known. */
+  private readonly company = signal<Record<string, string | null> | null>(null);
+
+  constructor() {
+    this.requests.run(
+      this.api.company(),
+      (profile) => this.company.set(profile.legalName),
+      () => this.company.set(null),
+    );
+  }
 
   download(format: ExportFormat): void {
     if (this.busy() !== null) return;
@@ -166,7 +187,7 @@ export class AdminAccountingReportsComponent {
       this.error.set(this.i18n.translate('acct.error.NOT_A_PDF'));
       return;
     }
-    saveBlob(file, reportFileName(request, format));
+    saveBlob(file, reportFileName(request, format, textInLanguage(this.company(), request.locale)));
     this.done.set(this.i18n.translate('acct.reports.ready'));
   }
 }

@@ -1,10 +1,10 @@
+import { replaceReservedFileCharacters } from '../../../../core/rules/file-names';
 import { cloneContent, type DiagramContent } from '../diagram/diagram-model';
 import { isDiagramContent } from '../diagram/diagram-import';
 
 /** A file name from the diagram's title, with the characters no file system takes replaced. */
 export function diagramFileName(title: string, extension: string): string {
-  // eslint-disable-next-line no-control-regex
-  const base = (title.trim() || 'diagram').replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '-');
+  const base = replaceReservedFileCharacters(title.trim() || 'diagram', '-');
   return `${base}.${extension}`;
 }
 

@@ -1,6 +1,6 @@
 import { BLOG_ACTIONS, BLOG_EVENT_KINDS, BLOG_LOCALES, BLOG_REVISION_REASONS, BLOG_SEO_CHECK_CODES, BLOG_STATUSES, blogStatusKey } from '../../core/rules/blog-posts';
 import { useTestLocale } from '../../design/testing/test-translation';
-import { BLOG_DICTIONARY, BLOG_DICTIONARY_AR, BLOG_DICTIONARY_EN, BLOG_DICTIONARY_FA } from './blog-texts';
+import { BLOG_DICTIONARY, BLOG_DICTIONARY_AR, BLOG_DICTIONARY_EN, BLOG_DICTIONARY_FA } from './blog-dictionary';
 
 // Keys the screens build from a value at run time, which no search of the templates finds.
 const BUILT_KEYS: readonly [string, readonly string[]][] = [
