@@ -43,12 +43,12 @@ export class DsBoardFit {
         frame = requestAnimationFrame(() => this.reserve.set(Math.round(reserveOf(this.board))));
       };
       measure();
-      const observer = new ResizeObserver(measure);
-      observer.observe(document.body);
+      const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+      observer?.observe(document.body);
       window.addEventListener('resize', measure);
       destroyRef.onDestroy(() => {
         cancelAnimationFrame(frame);
-        observer.disconnect();
+        observer?.disconnect();
         window.removeEventListener('resize', measure);
       });
     });
