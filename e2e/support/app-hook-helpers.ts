@@ -36,28 +36,28 @@ export async function throughChain(page: Page, method: string, url: string, body
 
 /** The keys of one store of the offline database (`responses` holds the device copies by URL). */
 export function offlineKeys(page: Page, store: 'responses' | 'meta'): Promise<string[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<string[]>((resolve, reject) => {
-        // Opening a database that does not exist yet would create it empty, and the app's own open
-        // at the same version would then never add its stores: such an open is called off instead.
-        const open = indexedDB.open('tervalis-offline', 1);
-        let absent = false;
-        open.onupgradeneeded = () => {
-          absent = true;
-          open.transaction?.abort();
+  return page.evaluate(async (name) => {
+    // A probe that opened a database not made yet would start its creation, and the app's own open
+    // meeting that aborted creation is reported blocked: the probe looks first and opens only what exists.
+    const present = (await indexedDB.databases()).some((db) => db.name === 'tervalis-offline' && (db.version ?? 0) >= 1);
+    if (!present) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('tervalis-offline');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains(name)) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const keys = db.transaction(name, 'readonly').objectStore(name).getAllKeys();
+        keys.onsuccess = () => {
+          db.close();
+          resolve(keys.result.map(String));
         };
-        open.onerror = () => (absent ? resolve([]) : reject(open.error));
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction(name, 'readonly').objectStore(name).getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-    store,
-  );
+        keys.onerror = () => reject(keys.error);
+      };
+    });
+  }, store);
 }
