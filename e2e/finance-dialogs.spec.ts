@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
-import { takeShot } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 import { dayFromToday } from './support/days';
 
-const SHOTS = '/work/shots/s3h12';
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
 const isoDay = dayFromToday;
@@ -121,16 +120,16 @@ test.describe('finance dialogs on screen', () => {
           await page.goto(`${workspace.path}/finance/documents/${invoice}`);
           await page.getByTestId('fin-pay').click();
           await expect(page.getByTestId('fin-payment-form')).toBeVisible();
-          await takeShot(page, { path: `${SHOTS}/pay-${locale}-${width}.png`, animations: 'disabled' });
+          await takeShot(page, { path: shotPath(`finance/dialogs/pay-${locale}-${width}.png`), animations: 'disabled' });
           await page.keyboard.press('Escape');
           await expect(page.getByTestId('fin-payment-form')).toBeHidden();
           await page.getByTestId('fin-void').click();
           await expect(page.getByTestId('fin-void-reason')).toBeVisible();
-          await takeShot(page, { path: `${SHOTS}/void-${locale}-${width}.png`, animations: 'disabled' });
+          await takeShot(page, { path: shotPath(`finance/dialogs/void-${locale}-${width}.png`), animations: 'disabled' });
           await page.goto(`${workspace.path}/finance/documents/${quote}`);
           await page.getByTestId('fin-reject').click();
           await expect(page.getByTestId('fin-decision-note')).toBeVisible();
-          await takeShot(page, { path: `${SHOTS}/reject-${locale}-${width}.png`, animations: 'disabled' });
+          await takeShot(page, { path: shotPath(`finance/dialogs/reject-${locale}-${width}.png`), animations: 'disabled' });
         }
       });
     });

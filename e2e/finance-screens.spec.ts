@@ -1,9 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
-import { takeShot } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 import { dayFromToday, TEST_ZONE, testNow } from './support/days';
 
-const SHOTS = '/work/shots/s4h4';
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
 const today = (): string => dayFromToday();
@@ -41,7 +40,7 @@ const listAsked = (page: Page) =>
   page.waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/finance/documents'));
 const queryOf = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);
 const parties = (page: Page) => page.getByTestId('fin-row-party');
-const shoot = (page: Page, name: string) => takeShot(page, { path: `${SHOTS}/${name}.png`, fullPage: true });
+const shoot = (page: Page, name: string) => takeShot(page, { path: shotPath(`finance/screens/${name}.png`), fullPage: true });
 
 test.describe('finance list sorting and filters', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
@@ -129,7 +128,7 @@ test.describe('finance editor layout', () => {
     // … and below the app's top bar, which stays on top of the page.
     const bar = (await page.locator('.topbar').first().boundingBox())!;
     await expect.poll(async () => (await totals.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
-    await takeShot(page, { path: `${SHOTS}/editor-scrolled-en-1440.png` });
+    await takeShot(page, { path: shotPath(`finance/screens/editor-scrolled-en-1440.png`) });
 
     // Every line may go; the empty list says so and the save sends none.
     const remove = page.getByTestId('fin-line-remove');

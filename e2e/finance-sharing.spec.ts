@@ -1,9 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
-import { takeShot } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 import { dayFromToday } from './support/days';
 
-const SHOTS = '/work/shots/s3h7';
 type CallAs = <T = unknown>(as: Account, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, data?: object) => Promise<T>;
 
 const line = (description: string, quantity: string, unitPrice: string, taxPercent = '9') => ({
@@ -40,7 +39,7 @@ async function reader(request: APIRequestContext, callAs: CallAs, owner: Account
   await callAs(owner, 'PUT', `/api/v1/workspaces/${workspace.id}/members/${someone.id}/access`, { overrides: [{ permission: 'finance.write', effect: 'deny' }] });
 }
 
-const shoot = (page: Page, name: string) => takeShot(page, { path: `${SHOTS}/${name}.png`, fullPage: true });
+const shoot = (page: Page, name: string) => takeShot(page, { path: shotPath(`finance/sharing/${name}.png`), fullPage: true });
 
 test.describe('finance conversions and shared links', () => {
   test.use({ appearance: { locale: 'fa', theme: 'light' } });
@@ -192,6 +191,14 @@ test.describe('finance screens in three languages', () => {
         await expect(page.getByTestId('fin-sheet')).toBeVisible();
         await expect(page.getByTestId('fin-history')).toBeVisible();
         await shoot(page, `page-${locale}-${width}`);
+        // The share dialog keeps its buttons in its actions row at every width and language.
+        await page.getByTestId('fin-send').click();
+        const footer = page.locator('ds-dialog footer');
+        await expect(footer.getByTestId('fin-share-create')).toBeVisible();
+        await expect(footer.getByTestId('fin-mark-sent')).toBeVisible();
+        await takeShot(page, { path: shotPath(`finance/sharing/share-${locale}-${width}.png`), animations: 'disabled' });
+        await footer.getByRole('button', { name: /^(بستن|Close|إغلاق)$/ }).click();
+        await expect(footer).toHaveCount(0);
         await page.goto(`${workspace.path}/finance/settings`);
         await expect(page.getByTestId('fin-numbering')).toBeVisible();
         await shoot(page, `settings-${locale}-${width}`);

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { takeShot } from './support/shot-helpers';
+import { shotPath, takeShot } from './support/shot-helpers';
 
-const SHOTS = '/work/shots/h11';
 
 async function addMember(request: APIRequestContext, ws: string, userId: string, role: 'member' | 'guest'): Promise<void> {
   expect((await request.post(`/api/v1/__test/workspaces/${ws}/members`, { data: { userId, role } })).ok()).toBe(true);
@@ -24,7 +23,7 @@ test.describe('finance documents', () => {
     await page.setViewportSize({ width: 1440, height: 1000 });
     await page.goto(`${workspace.path}/finance`);
     await expect(page.getByRole('heading', { name: 'مالی' })).toBeVisible();
-    await takeShot(page, { path: `${SHOTS}/list-empty-fa-1440.png`, fullPage: true });
+    await takeShot(page, { path: shotPath(`finance/documents/list-empty-fa-1440.png`), fullPage: true });
     await page.getByTestId('fin-new').click();
 
     await page.getByTestId('fin-currency').selectOption('USD');
@@ -32,7 +31,7 @@ test.describe('finance documents', () => {
     await fillLine(page, 0, { description: 'مشاوره', quantity: '۳', price: '۱۹٫۹۹', discount: '۱۰', tax: '۹' });
     await expect(page.locator('[data-line="0"]').getByTestId('fin-line-total')).toHaveText(/۵۸٫۸۳/);
     const preview = await page.getByTestId('fin-preview-total').textContent();
-    await takeShot(page, { path: `${SHOTS}/editor-fa-1440.png`, fullPage: true });
+    await takeShot(page, { path: shotPath(`finance/documents/editor-fa-1440.png`), fullPage: true });
     await page.getByTestId('fin-save').click();
 
     await expect(page.getByTestId('fin-status')).toHaveText('پیش‌نویس');
@@ -68,15 +67,15 @@ test.describe('finance documents', () => {
     await page.getByTestId('fin-pay-amount').fill('-5');
     await page.getByTestId('fin-pay-save').click();
     await expect(page.getByTestId('fin-pay-error')).toHaveText('برخی از خانه‌ها درست نیستند.');
-    await takeShot(page, { path: `${SHOTS}/page-fa-1440.png`, fullPage: true });
+    await takeShot(page, { path: shotPath(`finance/documents/page-fa-1440.png`), fullPage: true });
     await page.setViewportSize({ width: 390, height: 900 });
-    await takeShot(page, { path: `${SHOTS}/page-fa-390.png`, fullPage: true });
+    await takeShot(page, { path: shotPath(`finance/documents/page-fa-390.png`), fullPage: true });
 
     await page.goto(`${workspace.path}/finance`);
     await expect(page.getByTestId('fin-documents').locator('tbody tr')).toHaveCount(1);
-    await takeShot(page, { path: `${SHOTS}/list-fa-390.png`, fullPage: true });
+    await takeShot(page, { path: shotPath(`finance/documents/list-fa-390.png`), fullPage: true });
     await page.setViewportSize({ width: 1440, height: 1000 });
-    await takeShot(page, { path: `${SHOTS}/list-fa-1440.png`, fullPage: true });
+    await takeShot(page, { path: shotPath(`finance/documents/list-fa-1440.png`), fullPage: true });
 
     // A guest holds no finance right: no documents, no write control.
     const guest = await register({ name: 'Guest', locale: 'en' });
@@ -101,18 +100,18 @@ test.describe('finance in English', () => {
       await fillLine(page, 0, { description: 'Design work', quantity: '2', price: '1,250,000', discount: '', tax: '10' });
       await page.getByTestId('fin-add-charge').click();
       await expect(page.getByTestId('fin-preview-total')).toHaveText('2,750,000 Rial');
-      await takeShot(page, { path: `${SHOTS}/editor-${width}.png`, fullPage: true });
+      await takeShot(page, { path: shotPath(`finance/documents/editor-${width}.png`), fullPage: true });
     }
     await page.locator('[data-line="1"]').getByTestId('fin-line-description').fill('Delivery');
     await page.locator('[data-line="1"]').getByTestId('fin-line-price').fill('300000');
     await expect(page.getByTestId('fin-preview-total')).toHaveText('3,050,000 Rial');
     await page.getByTestId('fin-save').click();
     await expect(page.getByTestId('fin-doc-total')).toHaveText('3,050,000 Rial');
-    await takeShot(page, { path: `${SHOTS}/page-390.png`, fullPage: true });
+    await takeShot(page, { path: shotPath(`finance/documents/page-390.png`), fullPage: true });
     await page.setViewportSize({ width: 1440, height: 1000 });
-    await takeShot(page, { path: `${SHOTS}/page-1440.png`, fullPage: true });
+    await takeShot(page, { path: shotPath(`finance/documents/page-1440.png`), fullPage: true });
     await page.goto(`${workspace.path}/finance`);
     await expect(page.getByTestId('fin-row-total')).toHaveText(['3,050,000 Rial']);
-    await takeShot(page, { path: `${SHOTS}/list-1440.png`, fullPage: true });
+    await takeShot(page, { path: shotPath(`finance/documents/list-1440.png`), fullPage: true });
   });
 });
