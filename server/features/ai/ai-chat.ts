@@ -280,7 +280,8 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
   });
 
   api.post(`${base}/transcriptions`, { schema: { params: WorkspaceParams, body: Type.Object({ fileId: Id, model: Type.Optional(Text(100)) }) } }, async (request) => {
-    enter(request, request.params.workspaceId);
+    const caller = enter(request, request.params.workspaceId);
+    if (request.body.model !== undefined) usableModel(caller, request.body.model);
     // The stand-in hears every recording the same way.
     return { text: 'A note recorded by voice' };
   });

@@ -185,21 +185,34 @@ describe('the assist’s and agents’ models by plan', () => {
     expect(await outcome(kit.as(people.owner, 'POST', url('/api/v1/workspaces/WS/ai/assist/stream'), { action: 'ask', scope: 'workspace', instruction: 'roadmap', model: 'tervalis-deep' }))).toBe(advanced);
   });
 
+  /** A platform administrator moves a model up to the advanced tier, which Plus and Free lack. */
+  const raiseToAdvanced = async (key: string) => {
+    const keeper = await kit.signUp('Keeper');
+    await grantPlatform(kit, await bootstrapRoot(kit), keeper, ['ai.models.read', 'ai.models.manage']);
+    const model = (await kit.as(keeper, 'GET', `/api/v1/admin/ai/models?q=${key}`)).json().data.find((one: { key: string }) => one.key === key);
+    expect((await kit.as(keeper, 'PATCH', `/api/v1/admin/ai/models/${model.id}`, { version: model.version, tier: 'advanced' })).statusCode).toBe(200);
+  };
+
   it('refuses to run or copy an agent whose model the plan no longer offers, and keeps it until changed', async () => {
     await payForPlan(kit, people.owner, ws, 'plus');
     const agent = (await choose(await newAgent(), 'tervalis-swift')).json();
     const run = () => kit.as(people.owner, 'POST', url(`${agents}/${agent.id}/runs`), { input: 'Sum up the roadmap' });
     expect(await outcome(run())).toBe('allowed');
-    // A platform administrator moves the model up to the advanced tier, which Plus lacks.
-    const catalogue = await kit.signUp('Keeper');
-    await grantPlatform(kit, await bootstrapRoot(kit), catalogue, ['ai.models.read', 'ai.models.manage']);
-    const swift = (await kit.as(catalogue, 'GET', '/api/v1/admin/ai/models?q=tervalis-swift')).json().data.find((model: { key: string }) => model.key === 'tervalis-swift');
-    expect((await kit.as(catalogue, 'PATCH', `/api/v1/admin/ai/models/${swift.id}`, { version: swift.version, tier: 'advanced' })).statusCode).toBe(200);
+    await raiseToAdvanced('tervalis-swift');
 
     expect(await listed()).not.toContain('tervalis-swift');
     expect(await outcome(run())).toBe('403 AI_MODEL_NOT_IN_PLAN');
     expect(await outcome(kit.as(people.owner, 'POST', url(`${agents}/${agent.id}/duplicate`), {}))).toBe('403 AI_MODEL_NOT_IN_PLAN');
     expect(await outcome(kit.as(people.owner, 'PATCH', url(`${agents}/${agent.id}`), { version: agent.version, name: 'Renamed', model: 'tervalis-swift' }))).toBe('allowed');
+  });
+
+  it('transcribes with a named model only when the plan offers it', async () => {
+    const recording = ((await uploadFile(kit, people.owner, ws, Buffer.from('voice'), { name: 'voice.webm', contentType: 'audio/webm' })) as { id: string }).id;
+    const transcribe = (model?: string) => kit.as(people.owner, 'POST', url(`${chat}/transcriptions`), { fileId: recording, ...(model && { model }) });
+    expect(await outcome(transcribe('tervalis-voice'))).toBe('allowed');
+    await raiseToAdvanced('tervalis-voice');
+    expect(await outcome(transcribe('tervalis-voice'))).toBe('403 AI_MODEL_NOT_IN_PLAN');
+    expect(await outcome(transcribe())).toBe('allowed');
   });
 });
 
