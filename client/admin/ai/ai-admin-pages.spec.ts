@@ -12,6 +12,7 @@ import { AI_ADMIN_DICTIONARY } from './ai-dictionary';
 import { AiModelEditorComponent } from './ai-model-editor';
 import { AiModelImportComponent, importProblems, type ModelImportRow, reviewRows } from './ai-model-import';
 import { AiModelsPageComponent } from './ai-models-page';
+import { AiProviderFormComponent } from './ai-provider-form';
 import { headerError, providerBody, providerChanges, providerToForm } from './ai-provider-form-model';
 import { AiProviderPageComponent } from './ai-provider-page';
 import { AiProvidersPageComponent } from './ai-providers-page';
@@ -102,6 +103,35 @@ describe('the provider form model', () => {
     const form = { ...providerToForm(record), connectTimeout: '2.25', baseUrl: 'https://other.example.com', authMethod: 'none' as const };
     const locked = provider({ readOnlyFields: ['baseUrl'] });
     expect(providerChanges(locked, providerBody(form, locked))).toEqual({ connectTimeoutMs: 2250, authMethod: 'none', authHeader: null, version: 4 });
+  });
+});
+
+describe('the provider form without the credentials permission', () => {
+  const stored = { configured: true, reference: null, source: 'stored', hint: '…abcd', updatedAt: null };
+  const none = { configured: false, reference: null, source: 'none', hint: null, updatedAt: null };
+  it.each([
+    ['holds every routing field of a provider with a credential', stored, false, { baseUrl: true, authHeader: true, credentialRef: true, authMethod: true, headers: true }, 'only holders of the credentials permission may change them'],
+    ['holds only the reference of a provider without one', none, false, { baseUrl: false, authHeader: false, credentialRef: true, authMethod: false, headers: false }, 'only holders of the credentials permission may set it'],
+    ['holds nothing for a credential holder', none, true, { baseUrl: false, authHeader: false, credentialRef: false, authMethod: false, headers: false }, null],
+  ] as const)('%s', async (_case, credential, canSetCredential, locked, notice) => {
+    await setUp([]);
+    const fixture = TestBed.createComponent(AiProviderFormComponent);
+    fixture.componentRef.setInput('provider', provider({ credential }));
+    fixture.componentRef.setInput('canSetCredential', canSetCredential);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const field = (name: string) => root.querySelector<HTMLInputElement>(`[data-field="${name}"]`)!;
+    const group = (name: string) => root.querySelector<HTMLFieldSetElement>(name === 'authMethod' ? 'fieldset.choices' : 'fieldset.options')!;
+    expect({
+      baseUrl: field('baseUrl').readOnly,
+      authHeader: field('authHeader').readOnly,
+      credentialRef: field('credentialRef').readOnly,
+      authMethod: group('authMethod').disabled,
+      headers: group('headers').disabled,
+    }).toEqual(locked);
+    const shown = root.querySelector('[data-testid="ai-provider-credential-locked"]')?.textContent ?? null;
+    if (notice === null) expect(shown).toBeNull();
+    else expect(shown).toContain(notice);
   });
 });
 

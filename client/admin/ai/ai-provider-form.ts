@@ -89,15 +89,26 @@ export class AiProviderFormComponent {
     this.keyTyped = provider !== null;
   }
 
-  /** Without the credentials permission, the fields that route an existing credential stay as they are. */
-  protected readonly credentialRouteLocked = computed(() => {
+  /**
+   * Without the credentials permission, an existing provider's credential stays where it is sent: every
+   * field that routes the credential it has, or, when it has none, the reference that would name one.
+   */
+  protected readonly credentialLockedFields = computed<readonly string[]>(() => {
     const provider = this.provider();
-    return provider !== null && !this.canSetCredential() && (provider.credential.configured || provider.credential.reference !== null);
+    if (provider === null || this.canSetCredential()) return [];
+    const routed = provider.credential.configured || provider.credential.reference !== null ? CREDENTIAL_ROUTE_FIELDS : (['credentialRef'] as const);
+    return routed.filter((field) => !provider.readOnlyFields.includes(field));
+  });
+  /** Only the reference is held when there is no credential to route, so the notice says that alone. */
+  protected readonly credentialNotice = computed(() => {
+    const fields = this.credentialLockedFields();
+    if (fields.length === 0) return null;
+    return fields.length === 1 && fields[0] === 'credentialRef' ? 'admin.provider.credentialRefNotice' : 'admin.provider.credentialRouteNotice';
   });
 
   protected locked(field: string): boolean {
     const map: Record<string, string> = { connectTimeout: 'connectTimeoutMs', requestTimeout: 'requestTimeoutMs' };
-    if (this.credentialRouteLocked() && (CREDENTIAL_ROUTE_FIELDS as readonly string[]).includes(field)) return true;
+    if (this.credentialLockedFields().includes(field)) return true;
     return this.provider()?.readOnlyFields.includes(map[field] ?? field) ?? false;
   }
 

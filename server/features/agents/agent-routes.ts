@@ -21,7 +21,7 @@ import { registerToolSources } from './agent-tool-sources.js';
 import { McpToolCalls } from '../integrations/index.js';
 import { workspaceMcpTools } from '../integrations/index.js';
 import { dropAgentGrants, grantLevelOf, registerAgentGrants } from './agent-grants.js';
-import { AiCatalogStore } from '../ai/index.js';
+import { AiCatalogStore, PlanModels } from '../ai/index.js';
 import { WorkspaceKnowledge } from '../ai/index.js';
 import { type NotificationKind, notifyPeople } from '../notifications/index.js';
 import { agentRuleOf, tighterCap } from './agent-plan-rule.js';
@@ -104,6 +104,7 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
   // A run without a chosen model is answered by the agents slot's default of the platform's catalogue.
   const catalog = new AiCatalogStore(docs, now);
   const defaultModel = () => catalog.resolve('agents')?.data.key ?? 'tervalis-swift';
+  const models = new PlanModels(db, docs, catalog);
   const store = new AgentStore(docs, now);
   const workspaces = new WorkspaceStore(db, now);
   const gate = new WorkspaceGate(workspaces);
@@ -388,6 +389,8 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
     const { version, ...patch } = request.body;
     checkLines('instructions', patch.instructions);
     if (version !== agent.version) throw agentFailures.versionConflict();
+    // A newly chosen model must be one the plan offers; the stored one is kept as it is until changed.
+    if (patch.model != null && patch.model !== agent.model) models.check(caller.workspace.id, patch.model);
     const sources = patch.knowledge?.map(({ type, id }) => (type === 'workspace' ? { type } : { type, id }));
     const updated: AgentRecord = { ...agent, ...(patch as Partial<AgentRecord>), ...(sources && { knowledge: sources }), version: agent.version + 1 };
     store.update(updated, caller.actor.userId);
@@ -427,6 +430,7 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
     const caller = enter(request, request.params.workspaceId);
     requirePermission(caller, 'agents.write');
     const agent = agentOf(caller.workspace.id, request.params.agentId);
+    if (agent.model !== null) models.refuseOutsidePlan(caller.workspace.id, agent.model);
     const { id: _id, version: _version, createdBy: _by, createdAt: _at, ...fields } = agent;
     return reply.code(201).send(presentAgent(caller, newAgent(caller, { ...fields, name: `${agent.name} (2)`.slice(0, 100) })));
   });

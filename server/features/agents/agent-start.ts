@@ -8,6 +8,7 @@ import { AgentStore } from './agent-store.js';
 import { sourcedTool } from './agent-tool-sources.js';
 import { agentFailures } from './agent-failures.js';
 import { agentRuleOf, tighterCap } from './agent-plan-rule.js';
+import { AiCatalogStore, PlanModels } from '../ai/index.js';
 
 export const monthStart = (at: Date): string => new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), 1)).toISOString();
 
@@ -15,14 +16,16 @@ export const monthStart = (at: Date): string => new Date(Date.UTC(at.getUTCFullY
 export type SpentCredits = (workspaceId: string, userId?: string) => number;
 
 /**
- * Starts agent runs: the agent must be on and the month's caps not reached; the run's plan is the
- * agent's tools, each asking for approval by its policy and risk. The run then moves on its own clock.
+ * Starts agent runs: the agent must be on, its model offered by the plan and the month's caps not
+ * reached; the run's plan is the agent's tools, each asking for approval by its policy and risk. The run
+ * then moves on its own clock.
  */
 export class AgentRunStarter {
   private readonly store: AgentStore;
   private readonly users: UserStore;
   private readonly pageTools: AgentPageTools;
   private readonly spent: SpentCredits;
+  private readonly models: PlanModels;
 
   constructor(
     private readonly context: FeatureContext,
@@ -31,6 +34,7 @@ export class AgentRunStarter {
     this.store = new AgentStore(context.docs, context.now);
     this.users = new UserStore(context.db, context.now);
     this.pageTools = new AgentPageTools(context);
+    this.models = new PlanModels(context.db, context.docs, new AiCatalogStore(context.docs, context.now));
     this.spent =
       spent ??
       ((workspaceId, userId) => {
@@ -48,6 +52,8 @@ export class AgentRunStarter {
     const agent = this.store.agent(workspaceId, agentId);
     if (!agent) throw agentFailures.notFound();
     if (!agent.enabled) throw agentFailures.disabled();
+    // A model the plan no longer offers is not called: the run is refused rather than started.
+    if (agent.model !== null) this.models.refuseOutsidePlan(workspaceId, agent.model);
     const caps = this.store.caps(workspaceId);
     const rule = agentRuleOf(this.context.db, workspaceId);
     // The workspace's own caps and its plan's, whichever is tighter.

@@ -214,6 +214,12 @@ describe('providers', () => {
       expect(refusal(await kit.as(manager, 'PATCH', `${AI}/providers/${provider.id}`, { version: provider.version, ...change }))).toEqual([403, 'PLATFORM_PERMISSION_DENIED']);
     }
     expect((await kit.as(manager, 'PATCH', `${AI}/providers/${provider.id}`, { version: provider.version, priority: 7, baseUrl: provider.baseUrl })).statusCode).toBe(200);
+    // Without a credential the address is free to change, but naming a credential stays the holders' call.
+    const { credential: _omit, ...withoutSecret } = remoteProvider('https://bare.example.com/v1');
+    const bare = (await kit.as(people.operator, 'POST', `${AI}/providers`, withoutSecret)).json();
+    expect(refusal(await kit.as(manager, 'PATCH', `${AI}/providers/${bare.id}`, { version: bare.version, credentialRef: 'AI_PROVIDER_OTHER_KEY' }))).toEqual([403, 'PLATFORM_PERMISSION_DENIED']);
+    expect((await kit.as(manager, 'PATCH', `${AI}/providers/${bare.id}`, { version: bare.version, baseUrl: 'https://moved.example.com/v1', credentialRef: '' })).statusCode).toBe(200);
+    expect((await kit.as(people.operator, 'PATCH', `${AI}/providers/${bare.id}`, { version: bare.version + 1, credentialRef: 'AI_PROVIDER_OTHER_KEY' })).json().credential.reference).toBe('AI_PROVIDER_OTHER_KEY');
   });
 
   it('send nothing to an address off the allow-list: discovery is unsupported and the test says so', async () => {

@@ -6,15 +6,13 @@ import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { WorkspaceKnowledge, KnownPage } from './ai-knowledge.js';
 import { answerCost, assistAnswer } from './ai-model.js';
 import { openEventStream, pause } from './ai-event-stream.js';
-import { type AiCatalogStore, DEFAULT_SLOTS } from './ai-catalog-store.js';
-import { chatModels } from './ai-chat.js';
+import { DEFAULT_SLOTS } from './ai-catalog-store.js';
+import type { PlanModels } from './ai-plan-models.js';
 import type { StreamPace } from './ai-pace.js';
 import type { AiUsage } from './ai-usage.js';
 
 export const ASSIST_ACTIONS = ['ask', 'write', 'rewrite', 'summarize', 'translate', 'extract', 'continue'] as const;
 const SCOPES = ['selection', 'page', 'database', 'workspace'] as const;
-
-/** The models the workspace offers for assist and agents. */
 
 /** The assist slot's configured model, for features that answer without reading the catalogue. */
 export const ASSIST_MODELS = [{ id: DEFAULT_SLOTS.find((slot) => slot.slot === 'assist')!.environmentModel }] as const;
@@ -41,13 +39,13 @@ interface AssistDeps {
   knowledge: WorkspaceKnowledge;
   usage: AiUsage;
   pace: StreamPace;
-  catalog: AiCatalogStore;
+  models: PlanModels;
 }
 
 const preview = (text: string) => (text.length > 140 ? `${text.slice(0, 140).trimEnd()}…` : text);
 
 /** The AI assist of pages and databases: what it offers, the models and the streamed answer. */
-export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace, catalog }: AssistDeps): void {
+export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace, models }: AssistDeps): void {
   const base = '/workspaces/:workspaceId/ai';
 
   api.get(`${base}/assist/actions`, { schema: { params: WorkspaceParams, querystring: ActionsQuery } }, async (request) => {
@@ -73,9 +71,9 @@ export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace, c
   });
 
   api.get(`${base}/models`, { schema: { params: WorkspaceParams } }, async (request) => {
-    gate.enter(request, request.params.workspaceId, 'ai.use');
-    const data = chatModels(catalog)
-      .filter((model) => model.operations.includes('text'))
+    const caller = gate.enter(request, request.params.workspaceId, 'ai.use');
+    const data = models
+      .offered(caller.workspace.id)
       .map((model) => ({ id: model.id, displayName: model.names.en, provider: model.provider, available: true }));
     return { data, userModelChoice: true };
   });
@@ -86,6 +84,7 @@ export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace, c
     const body = request.body;
     const userId = caller.actor.userId;
     if (!usage.enabled(workspaceId, userId)) throw new ApiFailure(403, 'AI_CHAT_DISABLED', 'AI is switched off for you in this workspace.');
+    if (body.model !== undefined) models.check(workspaceId, body.model);
     if (usage.reached(workspaceId, userId, 'assist')) throw new ApiFailure(429, 'AI_QUOTA_EXCEEDED', 'You have reached your AI limit for now.');
 
     let page: KnownPage | null = null;

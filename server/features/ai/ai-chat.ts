@@ -13,7 +13,7 @@ import { answerCost, chatAnswer, tokensOf } from './ai-model.js';
 import type { StreamPace } from './ai-pace.js';
 import { type AiUsage, LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES } from './ai-usage.js';
 import { type CatalogModel, chatModelList, chatPicker, chatProjectOpens, namesOf } from './ai-chat-catalogue.js';
-import { modelNotInPlan, type WorkspaceTiers } from './ai-model-tiers.js';
+import { inTiers, modelNotInPlan, type WorkspaceTiers } from './ai-model-tiers.js';
 import type { AiCatalogStore } from './ai-catalog-store.js';
 
 /** How each kind of catalogue model appears in AI chat: its group and what it may be asked to do. */
@@ -114,10 +114,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     const model = modelOf(id);
     return { modelName: model?.names.en ?? id, ...(model && { modelNames: model.names }) };
   };
-  const offered = (caller: WorkspaceCaller) => {
-    const tiers = deps.tiersOf(caller.workspace.id);
-    return (model: CatalogModel) => tiers.has(model.tier);
-  };
+  const offered = (caller: WorkspaceCaller) => inTiers(deps.tiersOf(caller.workspace.id));
   /** A model of the catalogue that the workspace's plan offers, or the refusal of the one asked for. */
   const usableModel = (caller: WorkspaceCaller, id: string): CatalogModel => {
     const model = modelOf(id);
@@ -283,7 +280,8 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
   });
 
   api.post(`${base}/transcriptions`, { schema: { params: WorkspaceParams, body: Type.Object({ fileId: Id, model: Type.Optional(Text(100)) }) } }, async (request) => {
-    enter(request, request.params.workspaceId);
+    const caller = enter(request, request.params.workspaceId);
+    if (request.body.model !== undefined) usableModel(caller, request.body.model);
     // The stand-in hears every recording the same way.
     return { text: 'A note recorded by voice' };
   });

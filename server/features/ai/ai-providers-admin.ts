@@ -189,12 +189,14 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     const locked = named.filter((field) => stored.data.readOnlyFields.includes(field));
     if (locked.length) throw aiRefusal.providerManaged(locked);
     // Where a stored credential is sent is the credential holders' call: otherwise a change of address
-    // or header could carry the secret somewhere new.
+    // or header could carry the secret somewhere new. A credential reference names a credential, so
+    // setting one on a provider without any is theirs as well.
     const current: Record<string, unknown> = { ...stored.data, credentialRef: stored.data.credential.reference };
-    const given: Record<string, unknown> = { ...changes, ...(credentialRef !== undefined && { credentialRef }) };
-    const rerouted = CREDENTIAL_ROUTE_FIELDS.some((field) => field in given && JSON.stringify(given[field] ?? null) !== JSON.stringify(current[field] ?? null));
+    const given: Record<string, unknown> = { ...changes, ...(credentialRef !== undefined && { credentialRef: blankToNull(credentialRef) }) };
+    const changed = (field: string) => field in given && JSON.stringify(given[field] ?? null) !== JSON.stringify(current[field] ?? null);
     const hasCredential = stored.data.credential.sealed !== null || stored.data.credential.reference !== null;
-    if (rerouted && hasCredential && !holdsPermission(caller.access, 'ai.providers.credentials')) {
+    const rerouted = hasCredential ? CREDENTIAL_ROUTE_FIELDS.some(changed) : changed('credentialRef');
+    if (rerouted && !holdsPermission(caller.access, 'ai.providers.credentials')) {
       throw fail.forbidden('PLATFORM_PERMISSION_DENIED', 'Changing where the credential is sent needs the credentials permission.');
     }
     const next: StoredProvider = {

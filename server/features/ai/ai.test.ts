@@ -9,7 +9,7 @@ import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { until } from '../../testing/until.js';
 import { uploadFile } from '../../testing/file-test-fixture.js';
 import { type Cast, codeOf, workspaceWithPage } from '../../testing/page-test-fixture.js';
-import { BOOTSTRAP } from '../../testing/platform-test-fixture.js';
+import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
 
 let kit: TestStandIn;
 let ws: string;
@@ -159,6 +159,60 @@ describe('AI chat models by plan, and the project of a conversation', () => {
     const start = (projectId: string) => kit.as(people.member, 'POST', url(`${chat}/conversations`), { projectId });
     expect((await start(open)).statusCode).toBe(201);
     for (const projectId of [hidden, foreign, 'made-up-project']) expect(await codeOf(start(projectId))).toEqual([404, 'PROJECT_NOT_FOUND']);
+  });
+});
+
+describe('the assist’s and agents’ models by plan', () => {
+  const agents = `/api/v1/workspaces/WS/agents`;
+  const listed = async () => ((await kit.as(people.owner, 'GET', url('/api/v1/workspaces/WS/ai/models'))).json().data as { id: string }[]).map((model) => model.id);
+  const newAgent = async () => (await kit.as(people.owner, 'POST', url(agents), { name: 'Helper' })).json() as { id: string; version: number };
+  const choose = (agent: { id: string; version: number }, model: string) => kit.as(people.owner, 'PATCH', url(`${agents}/${agent.id}`), { version: agent.version, model });
+  const outcome = async (answer: ReturnType<TestStandIn['as']>) => {
+    const { statusCode, json } = await answer;
+    return statusCode < 300 ? 'allowed' : `${statusCode} ${json().error.code}`;
+  };
+
+  it.each([
+    ['Plus', 'plus', ['tervalis-swift'], '403 AI_MODEL_NOT_IN_PLAN'],
+    ['Business', 'business', ['tervalis-swift', 'tervalis-deep'], 'allowed'],
+  ] as const)('on %s, lists, saves and calls the advanced model only when the plan holds its tier', async (_name, plan, models, advanced) => {
+    await payForPlan(kit, people.owner, ws, plan);
+    expect(await listed()).toEqual(models);
+    const agent = await newAgent();
+    const unknown = await choose(agent, 'made-up-model');
+    expect([unknown.statusCode, unknown.json().error.details]).toEqual([400, [{ field: 'model', issue: 'is not a model of the catalogue' }]]);
+    expect(await outcome(choose(agent, 'tervalis-deep'))).toBe(advanced);
+    expect(await outcome(kit.as(people.owner, 'POST', url('/api/v1/workspaces/WS/ai/assist/stream'), { action: 'ask', scope: 'workspace', instruction: 'roadmap', model: 'tervalis-deep' }))).toBe(advanced);
+  });
+
+  /** A platform administrator moves a model up to the advanced tier, which Plus and Free lack. */
+  const raiseToAdvanced = async (key: string) => {
+    const keeper = await kit.signUp('Keeper');
+    await grantPlatform(kit, await bootstrapRoot(kit), keeper, ['ai.models.read', 'ai.models.manage']);
+    const model = (await kit.as(keeper, 'GET', `/api/v1/admin/ai/models?q=${key}`)).json().data.find((one: { key: string }) => one.key === key);
+    expect((await kit.as(keeper, 'PATCH', `/api/v1/admin/ai/models/${model.id}`, { version: model.version, tier: 'advanced' })).statusCode).toBe(200);
+  };
+
+  it('refuses to run or copy an agent whose model the plan no longer offers, and keeps it until changed', async () => {
+    await payForPlan(kit, people.owner, ws, 'plus');
+    const agent = (await choose(await newAgent(), 'tervalis-swift')).json();
+    const run = () => kit.as(people.owner, 'POST', url(`${agents}/${agent.id}/runs`), { input: 'Sum up the roadmap' });
+    expect(await outcome(run())).toBe('allowed');
+    await raiseToAdvanced('tervalis-swift');
+
+    expect(await listed()).not.toContain('tervalis-swift');
+    expect(await outcome(run())).toBe('403 AI_MODEL_NOT_IN_PLAN');
+    expect(await outcome(kit.as(people.owner, 'POST', url(`${agents}/${agent.id}/duplicate`), {}))).toBe('403 AI_MODEL_NOT_IN_PLAN');
+    expect(await outcome(kit.as(people.owner, 'PATCH', url(`${agents}/${agent.id}`), { version: agent.version, name: 'Renamed', model: 'tervalis-swift' }))).toBe('allowed');
+  });
+
+  it('transcribes with a named model only when the plan offers it', async () => {
+    const recording = ((await uploadFile(kit, people.owner, ws, Buffer.from('voice'), { name: 'voice.webm', contentType: 'audio/webm' })) as { id: string }).id;
+    const transcribe = (model?: string) => kit.as(people.owner, 'POST', url(`${chat}/transcriptions`), { fileId: recording, ...(model && { model }) });
+    expect(await outcome(transcribe('tervalis-voice'))).toBe('allowed');
+    await raiseToAdvanced('tervalis-voice');
+    expect(await outcome(transcribe('tervalis-voice'))).toBe('403 AI_MODEL_NOT_IN_PLAN');
+    expect(await outcome(transcribe())).toBe('allowed');
   });
 });
 

@@ -1,9 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { UserStore } from '../../platform/users.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
-import { workspacePlan } from '../../platform/workspace-plan.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
-import { BillingStore } from '../payments/index.js';
 import { registerAssistRoutes } from './ai-assist.js';
 import { chatModels, registerChatRoutes } from './ai-chat.js';
 import { setChatModelSource } from './ai-chat-catalogue.js';
@@ -11,7 +9,8 @@ import { ChatStore, chatUploads } from './ai-chat-store.js';
 import { WorkspaceKnowledge } from './ai-knowledge.js';
 import { StreamPace } from './ai-pace.js';
 import { registerResearchRoutes } from './ai-research.js';
-import { offeredTiers } from './ai-model-tiers.js';
+import { planTiers } from './ai-model-tiers.js';
+import { PlanModels } from './ai-plan-models.js';
 import { AiUsage } from './ai-usage.js';
 import { registerAiAdmin } from './ai-admin.js';
 import { AiCatalogStore } from './ai-catalog-store.js';
@@ -34,10 +33,9 @@ export const aiFeature: ServerFeature = {
     setChatModelSource(() => chatModels(catalog));
     registerAiAdmin(api, context, catalog);
 
-    registerAssistRoutes(api, { gate, knowledge, usage, pace, catalog });
+    registerAssistRoutes(api, { gate, knowledge, usage, pace, models: new PlanModels(db, docs, catalog) });
     const uploads = chatUploads(db);
-    const plans = new BillingStore(docs);
-    const tiersOf = (workspaceId: string) => offeredTiers(plans.plan(workspacePlan(db, workspaceId) ?? 'free', workspaceId)?.entitlements['modelTiers']);
+    const tiersOf = planTiers(db, docs);
     registerChatRoutes(api, { db, gate, uploads, workspaces, users: new UserStore(db, now), store: new ChatStore(docs, now), knowledge, usage, pace, catalog, tiersOf });
     registerResearchRoutes(api, context, { gate, docs, usage, catalog });
 
