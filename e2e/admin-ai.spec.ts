@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import type { PlatformPermissionKey } from '../client/core/rules/permission-catalogue';
+import type { Locale } from '../client/foundation/i18n/locale';
 import { grantPlatform } from './support/admin-helpers';
 import { type Account, expect, test } from './support/fixtures';
 import { payForPlan } from './support/plan-helpers';
+import { shootWhole } from './support/shot-helpers';
 
 // The AI catalogue of the console. Every model a test imports is deleted and every default it sets is
 // handed back, so the other admin tests on this stand-in never see them.
@@ -25,10 +28,57 @@ interface Model {
 
 const suffix = () => randomBytes(3).toString('hex');
 
-async function operator(register: (details?: { name?: string; locale?: 'en' }) => Promise<Account>, request: Parameters<typeof grantPlatform>[0], name: string): Promise<Account> {
-  const account = await register({ name, locale: 'en' });
-  await grantPlatform(request, account, OPERATOR);
+async function operator(register: (details?: { name?: string; locale?: Locale }) => Promise<Account>, request: Parameters<typeof grantPlatform>[0], name: string, locale: Locale = 'en', permissions: readonly PlatformPermissionKey[] = OPERATOR): Promise<Account> {
+  const account = await register({ name, locale });
+  await grantPlatform(request, account, permissions);
   return account;
+}
+
+interface TestResult {
+  latencyMs: number | null;
+  checkedAt: string;
+}
+
+const TEST_FACTS = {
+  en: { latency: 'Latency', method: 'Test method', checkedAt: 'Checked', ms: (ms: string) => `${ms} ms`, modelList: 'Model list request' },
+  fa: { latency: 'تأخیر', method: 'روش آزمون', checkedAt: 'زمان بررسی', ms: (ms: string) => `${ms} میلی‌ثانیه`, modelList: 'درخواست فهرست مدل‌ها' },
+} as const;
+
+/** Runs the provider page's connection test and checks the result's latency, method and time in the page's language and digits. */
+async function runTest(page: Page, locale: keyof typeof TEST_FACTS): Promise<{ modelId?: string }> {
+  const answered = page.waitForResponse((response) => response.url().endsWith('/test') && response.request().method() === 'POST');
+  await page.getByTestId('ai-provider-run-test').click();
+  const response = await answered;
+  const result = (await response.json()) as TestResult;
+  const texts = TEST_FACTS[locale];
+  const [latency, checkedAt] = await page.evaluate(
+    ({ result, locale }) => [
+      result.latencyMs === null ? '—' : new Intl.NumberFormat(locale === 'fa' ? 'fa-IR-u-nu-arabext' : 'en-GB-u-nu-latn', { maximumFractionDigits: 2 }).format(result.latencyMs),
+      new Intl.DateTimeFormat(locale === 'fa' ? 'fa-IR-u-ca-persian-nu-arabext' : 'en-GB-u-ca-gregory-nu-latn', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(result.checkedAt)),
+    ],
+    { result, locale },
+  );
+  const facts = page.getByTestId('ai-provider-test-facts');
+  const fact = (label: string) => facts.locator('div', { has: page.locator('dt', { hasText: label }) }).locator('dd');
+  await expect(fact(texts.latency)).toHaveText(result.latencyMs === null ? '—' : texts.ms(latency!));
+  await expect(fact(texts.method)).toHaveText(texts.modelList);
+  await expect(fact(texts.checkedAt)).toHaveText(checkedAt!);
+  if (locale === 'fa') {
+    await expect(facts).not.toHaveText(/[0-9]/);
+    // Each value's text ends where its label's does: at the right, where Persian lines begin.
+    const gaps = await facts.evaluate((list) =>
+      [...list.querySelectorAll('div')].map((row) => {
+        const right = (cell: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return range.getBoundingClientRect().right;
+        };
+        return Math.round(right(row.querySelector('dt')!) - right(row.querySelector('dd')!));
+      }),
+    );
+    expect(gaps.every((gap) => Math.abs(gap) <= 1), `label and value gaps: ${gaps.join(', ')}`).toBe(true);
+  }
+  return response.request().postDataJSON() as { modelId?: string };
 }
 
 async function openLocalProvider(page: Page): Promise<void> {
@@ -151,6 +201,7 @@ test('an outside provider with header auth: create, test, import, refused delete
     const answer = await callAs<Record<string, unknown>>(admin, 'GET', `${AI}/providers/${providerId}`);
     expect(JSON.stringify(answer)).not.toContain('fake-provider-secret-0001');
 
+    await expect(page.getByTestId('ai-provider-set-credential')).toHaveText('Replace credential');
     await page.getByTestId('ai-provider-run-test').click();
     await expect(page.getByTestId('ai-provider-test')).toContainText('Passed');
     await expect(page.getByTestId('ai-provider-test')).toContainText('The provider answered and listed its models.');
@@ -165,6 +216,26 @@ test('an outside provider with header auth: create, test, import, refused delete
     await expect(wizard.getByTestId('ai-import-done')).toHaveText('Imported: 3 · skipped: 0');
     await page.getByTestId('ai-import-close').click();
     await expect(page.getByTestId('ai-provider-models').locator('li')).toHaveCount(3);
+
+    // The operator tests one of the listed models; the result tells how long it took, how and when.
+    const choice = page.getByTestId('ai-provider-test-model');
+    await choice.selectOption({ label: `${tag}-mini` });
+    expect(await runTest(page, 'en')).toEqual({ modelId: await choice.inputValue() });
+    await expect(page.getByTestId('ai-provider-credential-locked')).toHaveCount(0);
+
+    // A manager without the credentials permission may edit the provider but not where its credential is sent.
+    const manager = await operator(register, request, 'Provider Manager', 'en', OPERATOR.filter((key) => key !== 'ai.providers.credentials'));
+    const managed = await newPage({ as: manager });
+    await managed.goto(`/admin/ai/providers/${providerId}`);
+    await expect(managed.getByTestId('ai-provider-credential-locked')).toHaveText(
+      'The base address, the authentication and the extra headers decide where the credential is sent, so only holders of the credentials permission may change them.',
+    );
+    await expect(managed.getByTestId('ai-provider-base-url')).not.toBeEditable();
+    await expect(managed.getByTestId('ai-provider-auth-bearer')).toBeDisabled();
+    await expect(managed.getByTestId('ai-provider-auth-header-name')).not.toBeEditable();
+    await expect(managed.getByTestId('ai-provider-add-header')).toBeDisabled();
+    await expect(managed.getByTestId('ai-provider-set-credential')).toHaveCount(0);
+    await expect(managed.getByTestId('ai-provider-name')).toBeEditable();
 
     const remove = page.getByTestId('ai-provider-delete').getByRole('button', { name: 'Delete provider', exact: true });
     await remove.click();
@@ -186,6 +257,34 @@ test('an outside provider with header auth: create, test, import, refused delete
       for (const model of models.data) await callAs(admin, 'DELETE', `${AI}/models/${model.id}`);
       await callAs(admin, 'DELETE', `${AI}/providers/${providerId}`);
     }
+  }
+});
+
+test('a connection test reads in Persian and in English, in their digits, on a wide screen and a phone', async ({ register, request, callAs, newPage, baseURL }) => {
+  test.setTimeout(90_000);
+  const tag = `lab${suffix()}`;
+  const admins = { fa: await operator(register, request, 'مینا اپراتور', 'fa'), en: await operator(register, request, 'Mina Operator') };
+  const made = await callAs<{ id: string }>(admins.en, 'POST', `${AI}/providers`, {
+    key: `fake-${tag}`,
+    displayName: `Fake ${tag}`,
+    baseUrl: `${baseURL}/api/v1/__test/ai-provider/${tag}`,
+    authMethod: 'header',
+    authHeader: 'x-api-key',
+    credential: 'fake-provider-secret-0001',
+  });
+  try {
+    for (const locale of ['fa', 'en'] as const) {
+      const page = await newPage({ as: admins[locale], appearance: { locale } });
+      for (const width of [1440, 390]) {
+        // A phone opens the page with the menu folded away, as a phone would.
+        await page.setViewportSize({ width, height: 900 });
+        await page.goto(`/admin/ai/providers/${made.id}`);
+        expect(await runTest(page, locale)).toEqual({});
+        await shootWhole(page, `ai-provider/test-${locale}-${width}.png`);
+      }
+    }
+  } finally {
+    await callAs(admins.en, 'DELETE', `${AI}/providers/${made.id}`);
   }
 });
 

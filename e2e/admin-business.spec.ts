@@ -14,9 +14,9 @@ test('the platform switch of a workspace wins over its owner until the platform 
   const ownerPage = await newPage({ as: owner });
 
   await admin.goto('/admin/business/workspace');
-  await admin.getByTestId('ws-search').fill(workspace.name);
-  await admin.getByTestId('ws-search-button').click();
-  await admin.getByRole('button', { name: 'Show modules' }).click();
+  // The search runs as the person types, without the search button.
+  await admin.getByTestId('ws-search').pressSequentially(workspace.name);
+  await admin.getByRole('listitem').filter({ hasText: workspace.name }).getByRole('button', { name: 'Show modules' }).click();
   const modules = admin.getByTestId('ws-modules');
   await modules.getByTestId('ws-reason').fill('Abuse report 42');
   const projects = modules.locator('tr[data-module="projects"]');

@@ -1,10 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, ROUTES } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { useTestLocale } from '../../design/testing/test-translation';
+import { type Locale } from '../../foundation/i18n/locale';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { AdminResearchPageComponent } from './admin-research-page';
 import { AiDefaultsPageComponent } from './ai-defaults-page';
@@ -16,15 +18,15 @@ import { AiProviderFormComponent } from './ai-provider-form';
 import { headerError, providerBody, providerChanges, providerToForm } from './ai-provider-form-model';
 import { AiProviderPageComponent } from './ai-provider-page';
 import { AiProvidersPageComponent } from './ai-providers-page';
-import { type AiProvider } from './ai-records';
+import { type AiProvider, type AiProviderTestResult } from './ai-records';
 
 const BASE = '/api/v1/admin/ai';
 
-async function setUp(permissions: string[]) {
+async function setUp(permissions: string[], locale: Locale = 'en', providers: Provider[] = []) {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([]), { provide: PlatformAccessService, useValue: { can: (key: string) => permissions.includes(key) } }],
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([]), { provide: PlatformAccessService, useValue: { can: (key: string) => permissions.includes(key) } }, ...providers],
   });
-  const i18n = await useTestLocale('en');
+  const i18n = await useTestLocale(locale);
   i18n.register(ADMIN_DICTIONARY);
   i18n.register(AI_ADMIN_DICTIONARY);
   return TestBed.inject(HttpTestingController);
@@ -184,6 +186,73 @@ describe('the import wizard', () => {
     request.flush({ created: [{ id: 'n1', displayName: 'm-1', key: 'local-m-1' }], skipped: [] });
     fixture.detectChanges();
     expect(fixture.componentInstance.done).toEqual({ created: 1, skipped: 0 });
+  });
+});
+
+describe('the provider page', () => {
+  /** The page at its real route, so that opening another provider reuses it as the router does. */
+  async function providerPage(permissions: string[], locale: Locale = 'en') {
+    const routes = [{ path: 'admin/ai/providers/:providerId', component: AiProviderPageComponent }];
+    const http = await setUp(permissions, locale, [{ provide: ROUTES, multi: true, useValue: routes }]);
+    const harness = await RouterTestingHarness.create();
+    const open = async (record: AiProvider, models: object[] = []) => {
+      await harness.navigateByUrl(`/admin/ai/providers/${record.id}`);
+      http.expectOne(`${BASE}/providers/${record.id}`).flush(record);
+      for (const asked of http.match((request) => request.url === `${BASE}/models` && request.params.get('providerId') === record.id)) asked.flush({ data: models, page: { nextCursor: null, hasMore: false } });
+      harness.detectChanges();
+      await harness.fixture.whenStable();
+    };
+    const root = () => harness.routeNativeElement!;
+    const run = async () => {
+      root().querySelector<HTMLButtonElement>('[data-testid="ai-provider-run-test"]')!.click();
+      harness.detectChanges();
+      return http.expectOne((request) => request.method === 'POST' && request.url.endsWith('/test'));
+    };
+    return { http, harness, open, root, run };
+  }
+
+  const facts = (root: HTMLElement) => Object.fromEntries([...root.querySelectorAll('[data-testid="ai-provider-test-facts"] div')].map((row) => [row.querySelector('dt')!.textContent!.trim(), row.querySelector('dd')!.textContent!.trim()]));
+  const model = (id: string, displayName: string) => ({ id, displayName, providerModel: id, category: 'chat', status: 'active' });
+
+  it('tests the chosen model and reads the result in the interface language and digits; another provider starts with no result and the automatic choice', async () => {
+    const page = await providerPage(['ai.providers.read', 'ai.providers.test', 'ai.models.read'], 'fa');
+    await page.open(provider(), [model('m1', 'Deep'), model('m2', 'Swift')]);
+    const choice = page.root().querySelector<HTMLSelectElement>('[data-testid="ai-provider-test-model"]')!;
+    choice.value = 'm2';
+    choice.dispatchEvent(new Event('change'));
+    const asked = await page.run();
+    expect(asked.request.body).toEqual({ modelId: 'm2' });
+    const result: AiProviderTestResult = { ok: true, status: 'ok', httpStatus: 200, latencyMs: 1234.567, method: 'models_list', modelCount: 3, checkedAt: '2026-05-10T08:05:00Z' };
+    asked.flush(result);
+    page.harness.detectChanges();
+
+    const shown = page.root().querySelector<HTMLElement>('[data-testid="ai-provider-test"]')!;
+    expect(shown.textContent).toContain('موفق');
+    expect(shown.textContent).toContain('فراهم‌کننده پاسخ داد و مدل‌هایش را فهرست کرد.');
+    const { 'زمان بررسی': checkedAt, ...rest } = facts(shown);
+    expect(rest).toEqual({ 'وضعیت HTTP': '۲۰۰', 'تأخیر': '۱٬۲۳۴٫۵۷ میلی‌ثانیه', 'روش آزمون': 'درخواست فهرست مدل‌ها', 'مدل‌های فهرست‌شده': '۳' });
+    // The Persian calendar's year, in Persian digits, whatever the machine's zone.
+    expect(checkedAt).toContain('۱۴۰۵');
+    expect(checkedAt).not.toMatch(/[0-9]/);
+
+    await page.open(provider({ id: 'p2', key: 'other', displayName: 'Other' }), [model('m9', 'Scribe')]);
+    expect(page.root().querySelector('[data-testid="ai-provider-test-facts"]')).toBeNull();
+    expect(page.root().querySelector('[data-testid="ai-provider-test"]')!.textContent).toContain('هنوز آزموده نشده.');
+    expect((await page.run()).request.body).toEqual({});
+  });
+
+  it.each<[string, Partial<AiProvider>, string | null, boolean]>([
+    ['a stored credential is replaced and may be removed', {}, 'Replace credential', true],
+    ['a credential named by reference is set, never removed', { credential: { configured: true, reference: 'AI_PROVIDER_LAB_KEY', source: 'environment', hint: null, updatedAt: null } }, 'Set credential', false],
+    ['no credential at all is set', { state: 'missing_credential', credential: { configured: false, reference: null, source: 'none', hint: null, updatedAt: null } }, 'Set credential', false],
+    ['a credential the server holds fixed shows its notice and no action', { readOnlyFields: ['credential'], managedBy: 'environment' }, null, false],
+  ])('credential: %s', async (_case, over, action, removable) => {
+    const page = await providerPage(['ai.providers.read', 'ai.providers.credentials']);
+    await page.open(provider(over));
+    const root = page.root();
+    expect(root.querySelector('[data-testid="ai-provider-set-credential"]')?.textContent?.trim() ?? null).toBe(action);
+    expect([...root.querySelectorAll('button')].some((button) => button.textContent?.trim() === 'Remove credential')).toBe(removable);
+    expect(root.querySelector('[data-testid="ai-provider-credential-managed"]')?.textContent?.trim() ?? null).toBe(action ? null : 'The server’s configuration holds this credential; it cannot be changed here.');
   });
 });
 

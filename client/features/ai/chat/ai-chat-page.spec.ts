@@ -5,6 +5,8 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
+import { useTestLocale } from '../../../design/testing/test-translation';
+import { AI_DICTIONARY } from '../ai-dictionary';
 import { type StreamEvent } from '../stream/event-stream';
 import { AiChatApi } from './ai-chat-api';
 import { type AiChatMessage } from './ai-chat-model';
@@ -27,7 +29,8 @@ const message = (id: string, seq: number, role: 'user' | 'assistant', extra: Par
   ...extra,
 });
 
-function setUp() {
+/** The stand-in API and the test bed; the page is rendered by `render`, after any further test bed setup. */
+function arrange(over: Record<string, unknown> = {}) {
   const streams: Subject<StreamEvent>[] = [];
   const stream = () => {
     const events = new Subject<StreamEvent>();
@@ -50,6 +53,8 @@ function setUp() {
       decisions.push(answer);
       return answer;
     }),
+    update: vi.fn((_workspaceId: string, id: string, changes: object) => of({ id, title: '', archived: false, ...changes })),
+    ...over,
   };
   const params = new BehaviorSubject(convertToParamMap({ conversationId: 'c1' }));
   TestBed.configureTestingModule({
@@ -61,9 +66,17 @@ function setUp() {
       { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { queryParamMap: convertToParamMap({}), paramMap: convertToParamMap({}) }, parent: null } },
     ],
   });
-  const fixture = TestBed.createComponent(AiChatPageComponent);
-  fixture.detectChanges();
-  return { chat: fixture.componentInstance, api, streams, decisions };
+  const render = () => {
+    const fixture = TestBed.createComponent(AiChatPageComponent);
+    fixture.detectChanges();
+    return fixture;
+  };
+  return { api, streams, decisions, render };
+}
+
+function setUp() {
+  const { render, ...parts } = arrange();
+  return { chat: render().componentInstance, ...parts };
 }
 
 const event = (name: string, data: unknown): StreamEvent => ({ event: name, data });
@@ -194,6 +207,35 @@ describe('AiChatPageComponent', () => {
     chat.draft.set('q');
     chat.send();
     expect(api.send).not.toHaveBeenCalled();
+  });
+});
+
+describe('a conversation whose model is no longer offered', () => {
+  it('names the model in the reader’s language, in the notice and the old answer’s footer, and lets them choose another', async () => {
+    const names = { fa: 'ژرف کهنه', en: 'Deep Old', ar: 'العميق القديم' };
+    const { api, render } = arrange({
+      catalog: () => of({ models: [{ id: 'm2', displayName: 'سوئیفت', provider: 'P', operations: ['text'], inputModalities: ['text'] }] }),
+      get: () => of({ id: 'c1', title: '', archived: false, model: 'gone' }),
+      messages: vi.fn(() => of({ data: [message('a2', 2, 'assistant', { content: 'old', model: 'gone', modelName: 'Deep Old', modelNames: names }), message('u1', 1, 'user', { model: 'gone' })], hasMore: false })),
+    });
+    (await useTestLocale('fa')).register(AI_DICTIONARY);
+    const fixture = render();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const footer = () => root.querySelector('[data-testid="ai-chat-message"]:not(.is-user) .meta')!.textContent;
+    const notice = () => root.querySelector('[data-testid="ai-chat-model-retired"]');
+    expect(notice()!.textContent).toContain('مدل این گفتگو، ژرف کهنه، دیگر در دسترس نیست.');
+    expect(footer()).toContain('ژرف کهنه');
+    expect(footer()).not.toContain('Deep Old');
+
+    notice()!.querySelector('button')!.click();
+    fixture.detectChanges();
+    expect(fixture.componentInstance.modelsOpen()).toBe(true);
+    [...root.querySelectorAll<HTMLButtonElement>('button.model')].find((button) => button.textContent?.includes('سوئیفت'))!.click();
+    fixture.detectChanges();
+    expect(api.update).toHaveBeenCalledWith('w1', 'c1', { model: 'm2' });
+    expect(notice()).toBeNull();
+    expect(footer()).toContain('ژرف کهنه');
   });
 });
 
