@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import {
   AMOUNT_PATTERN,
   accountingStatusTone,
+  amountForInput,
   formatAccountingAmount,
   formatAccountingPercent,
   isNegativeAmount,
@@ -144,6 +145,15 @@ describe('showing amounts', () => {
     ['en', '', '—'],
   ])('%s %s shows as %s', (locale, amount, text, digits) => {
     expect(formatAccountingAmount(locale as 'en', amount, digits)).toBe(text);
+  });
+
+  it.each([
+    ['fa', '1250000.5', '۱۲۵۰۰۰۰٫۵'],
+    ['ar', '1090', '١٠٩٠'],
+    ['en', '1250000.000001', '1250000.000001'],
+  ] as const)('%s %s goes into a field as %s, and reads back as it was', (locale, amount, shown) => {
+    expect(amountForInput(locale, amount)).toBe(shown);
+    expect(normalizeAmountInput(amountForInput(locale, amount))).toBe(amount);
   });
 
   it.each([

@@ -65,6 +65,16 @@ export function formatAccountingAmount(locale: Locale, amount: AmountText | null
   return formatDecimal(canonical, numberTag(locale), { useGrouping: true, minimumFractionDigits: 0, maximumFractionDigits: Math.max(0, Math.min(BOOK_SCALE, fractionDigits)) });
 }
 
+/**
+ * An amount put into a field to be edited: the language's digits and decimal sign, ungrouped, every fraction
+ * digit it has, so that `normalizeAmountInput` reads back what was put in. A text that is no amount stays.
+ */
+export function amountForInput(locale: Locale, amount: AmountText): string {
+  const text = amount.trim();
+  if (!SUMMABLE.test(text)) return text;
+  return formatDecimal(sumDecimals([text]), numberTag(locale), { useGrouping: false, minimumFractionDigits: 0, maximumFractionDigits: BOOK_SCALE });
+}
+
 /** A count in the same digits as the amounts beside it. */
 export const formatAccountingCount = (locale: Locale, count: number): string => formatAccountingAmount(locale, String(Math.trunc(count)), 0);
 

@@ -19,7 +19,6 @@ export function ledgerAccountName(account: Pick<LedgerAccount, 'names' | 'code'>
   return textInLanguage(account.names, locale) ?? account.code;
 }
 
-/** The text of a key built at run time: the key when the books have a text for it, else a general one. */
 /**
  * A label of an amount field, column or total with the books' unit beside it ("Debit (Rial)"), so that
  * nobody books toman as rials; the bare label until the book's currency is known.
@@ -29,6 +28,7 @@ export function inBookUnit(i18n: { translate(key: string, params?: Record<string
   return currency ? i18n.translate('acct.inUnit', { label, unit: currencyLabel(currency, i18n.locale()) }) : label;
 }
 
+/** The text of a key built at run time: the key when the books have a text for it, else a general one. */
 export function accountingKey(key: string): string {
   return hasTranslation(key) ? key : 'acct.value.unknown';
 }

@@ -42,12 +42,19 @@ describe('posting an entry', () => {
     ['an account of no book', [lineOf('no-such-account', '100', ''), lineOf('SALES', '', '100')], 'VALIDATION_FAILED', 'lines.0.accountId'],
     ['a group account', [lineOf('ASSETS', '100', ''), lineOf('SALES', '', '100')], 'VALIDATION_FAILED', 'lines.0.accountId'],
     ['an id that reaches another path', [lineOf('../accounts', '100', ''), lineOf('SALES', '', '100')], 'VALIDATION_FAILED', 'lines.0.accountId'],
-  ])('refuses %s', async (_case, lines, code, field) => {
+    // A transfer posts its two sides as lines of an entry, through the same check: into the bank, out of cash.
+    ['a transfer of a fraction of a rial', [lineOf('BANK', '100.5', ''), lineOf('CASH', '', '100.5')], 'VALIDATION_FAILED', 'lines.0', 'transfer'],
+  ])('refuses %s', async (_case, lines, code, field, route = 'journal') => {
     const { books, staff } = scene;
     const assets = (await books.account(staff, 'assets')).id;
     const ids: Record<string, string> = { CASH: cash, SALES: sales, ASSETS: assets };
-    const body = { date: '2025-03-01', description: 'Bad', reference: null, kind: 'manual', idempotencyKey: crypto.randomUUID(), lines: lines.map((line) => ({ ...line, accountId: ids[line.accountId] ?? line.accountId })) };
-    const response = await books.call(staff, 'POST', '/journal', body);
+    if (route === 'transfer') ids['BANK'] = (await books.ok(books.call(staff, 'POST', '/bank-accounts', { name: 'Main', bankName: null, numberMasked: null }))).accountId;
+    const named = lines.map((line) => ({ ...line, accountId: ids[line.accountId] ?? line.accountId }));
+    const body =
+      route === 'transfer'
+        ? { toAccountId: named[0]!.accountId, fromAccountId: named[1]!.accountId, amount: named[0]!.debit, date: '2025-03-01' }
+        : { date: '2025-03-01', description: 'Bad', reference: null, kind: 'manual', idempotencyKey: crypto.randomUUID(), lines: named };
+    const response = await books.call(staff, 'POST', route === 'transfer' ? '/transfers' : '/journal', body);
     expect(refusal(response)).toEqual([400, code]);
     expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
     expect((await books.ok(books.call(staff, 'GET', '/journal'))).total).toBe(0);

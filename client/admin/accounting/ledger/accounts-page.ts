@@ -10,7 +10,7 @@ import { accountingStatusTone, formatAccountingAmount } from '../accounting-amou
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { ACCOUNT_TYPES, BOOK_LANGUAGES, type LedgerAccount, type LocalizedTexts } from '../accounting-records';
-import { accountingErrorText, accountingKey, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import { LEDGER_STYLES } from './ledger-styles';
 import { toLocaleDigits } from '../../../foundation/i18n/number-format';
 
@@ -125,7 +125,7 @@ interface NamesForm {
                   <th scope="col">{{ 'acct.accounts.code' | t }}</th>
                   <th scope="col">{{ 'acct.accounts.name' | t }}</th>
                   <th scope="col">{{ 'acct.accounts.type' | t }}</th>
-                  <th scope="col" class="ds-numeric">{{ 'acct.accounts.balance' | t }}</th>
+                  <th scope="col" class="ds-numeric">{{ inUnit('acct.accounts.balance') }}</th>
                   <th scope="col">{{ 'admin.filter.status' | t }}</th>
                   @if (canManage()) {
                     <th scope="col">{{ 'acct.accounts.actions' | t }}</th>
@@ -143,7 +143,7 @@ interface NamesForm {
                       }
                     </td>
                     <td [attr.data-label]="'acct.accounts.type' | t">{{ key('acct.type.' + account.type) | t }}</td>
-                    <td class="ds-numeric" [attr.data-label]="'acct.accounts.balance' | t">
+                    <td class="ds-numeric" [attr.data-label]="inUnit('acct.accounts.balance')">
                       <span class="amount" dir="ltr" [class.negative]="account.balance.startsWith('-')">{{ amount(account.balance) }}</span>
                     </td>
                     <td [attr.data-label]="'admin.filter.status' | t"><ds-badge [tone]="tone(account.status)">{{ key('acct.status.' + account.status) | t }}</ds-badge></td>
@@ -241,6 +241,8 @@ export class AdminAccountingAccountsComponent {
   protected readonly key = accountingKey;
 
   readonly accounts = signal<readonly LedgerAccount[] | null>(null);
+  /** The books' currency, named beside the balances. */
+  readonly currency = signal<string | null>(null);
   readonly failed = signal(false);
   readonly query = signal('');
   readonly type = signal('');
@@ -259,6 +261,7 @@ export class AdminAccountingAccountsComponent {
   });
 
   constructor() {
+    this.requests.run(this.api.book(), (book) => this.currency.set(book.currency), () => undefined);
     this.load();
   }
 
@@ -352,6 +355,10 @@ export class AdminAccountingAccountsComponent {
 
   protected name(account: LedgerAccount): string {
     return ledgerAccountName(account, this.i18n.locale());
+  }
+
+  protected inUnit(key: string): string {
+    return inBookUnit(this.i18n, key, this.currency());
   }
 
   protected amount(text: string): string {

@@ -310,15 +310,17 @@ describe('the chart of accounts', () => {
     await setUp(keys);
     const fixture = TestBed.createComponent(AdminAccountingAccountsComponent);
     fixture.detectChanges();
+    expectOne('GET', `${base}/book`).flush({ id: 'book', currency: 'IRR', currencyDigits: 0 });
     expectOne('GET', `${base}/accounts`).flush(chart);
     fixture.detectChanges();
     return { fixture, element: fixture.nativeElement as HTMLElement };
   }
 
-  it('shows no actions without the manage key, and marks only a negative balance', async () => {
+  it('shows no actions without the manage key, names the books\' unit over the balances, and marks only a negative balance', async () => {
     const { element } = await openChart([]);
     expect(element.querySelector('[data-testid="account-new"]')).toBeNull();
     expect(element.querySelectorAll('thead th')).toHaveLength(5);
+    expect(element.querySelector('thead')?.textContent).toContain('Balance (Rial)');
     expect(element.querySelector('tr[data-account="1100"] .negative')).not.toBeNull();
     expect(element.querySelector('tr[data-account="1500"] .negative')).toBeNull();
     expect(element.querySelector('tr[data-account="6100"]')).toBeNull();

@@ -6,6 +6,7 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { toLocaleDigits } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { accountingStatusTone, formatAccountingAmount, formatAccountingCount, normalizeAmountInput } from '../accounting-amounts';
@@ -18,7 +19,7 @@ import {
   type BankTransaction,
   type LedgerAccount,
 } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import { BANK_STATEMENT_MAX_BYTES, chooseBank, counterAccountsFor, importProblem, isStatementBalance, maskAccountNumber, TXN_STATUSES, type TxnFilter, txnActions } from './bank-rules';
 import { TRADE_STYLES } from './trade-styles';
 
@@ -248,8 +249,18 @@ export class AdminAccountingBankingComponent {
 
   // Display
 
+  /** A label with the unit of the chosen account's money, the currency the books are kept in. */
+  protected inUnit(key: string): string {
+    return inBookUnit(this.i18n, key, this.selected()?.currency ?? null);
+  }
+
   protected amount(value: string | null | undefined): string {
     return formatAccountingAmount(this.i18n.locale(), value);
+  }
+
+  /** An account code in the console's digits. */
+  protected digits(code: string): string {
+    return toLocaleDigits(code, this.i18n.locale());
   }
 
   protected count(value: number): string {

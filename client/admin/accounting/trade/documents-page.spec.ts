@@ -53,6 +53,7 @@ async function openPage(kind: 'invoices' | 'bills', canManage = true) {
   const partyKind = kind === 'bills' ? 'vendors' : 'customers';
   backend.expectOne(`${base}/accounts`).flush([cash, sales]);
   backend.expectOne(`${base}/tax-rates`).flush([]);
+  backend.expectOne(`${base}/book`).flush({ id: 'book', currency: 'IRR', currencyDigits: 0 });
   backend.expectOne(`${base}/parties/${partyKind}`).flush([{ id: 'p1', name: 'Nimbus', email: 'billing@nimbus.test' }]);
   backend.expectOne((request) => request.url === `${base}/documents/${kind}`).flush({ items: [], total: 0 });
   await fixture.whenStable();

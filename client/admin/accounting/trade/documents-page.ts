@@ -8,10 +8,11 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { toLocaleDigits } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusTone, formatAccountingAmount, normalizeAmountInput } from '../accounting-amounts';
+import { accountingStatusTone, amountForInput, formatAccountingAmount, normalizeAmountInput } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import {
   type AccountingDocument,
@@ -21,7 +22,7 @@ import {
   type LedgerAccount,
   type TaxRate,
 } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, asPdfBlob, blobErrorToApiError, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, asPdfBlob, blobErrorToApiError, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import {
   cashAccountsOf,
   DOCUMENT_STATUSES,
@@ -82,6 +83,8 @@ export class AdminAccountingDocumentsComponent {
   readonly accounts = signal<readonly LedgerAccount[]>([]);
   readonly parties = signal<readonly AccountingParty[]>([]);
   readonly taxRates = signal<readonly TaxRate[]>([]);
+  /** The books' currency, named beside the prices of a new document. */
+  readonly currency = signal<string | null>(null);
 
   readonly doc = signal<AccountingDocument | null>(null);
   readonly emails = signal<readonly InvoiceEmail[]>([]);
@@ -131,6 +134,7 @@ export class AdminAccountingDocumentsComponent {
     });
     this.keep(this.api.accounts(), (accounts) => this.accounts.set(accounts), () => undefined);
     this.keep(this.api.taxRates(), (rates) => this.taxRates.set(rates), () => undefined);
+    this.keep(this.api.book(), (book) => this.currency.set(book.currency), () => undefined);
     this.keep(this.api.parties(this.profile.partyKind), (parties) => this.parties.set(parties), () => undefined);
     this.reload();
   }
@@ -263,7 +267,7 @@ export class AdminAccountingDocumentsComponent {
   startPay(): void {
     const doc = this.doc();
     if (!doc) return;
-    this.payAmount.set(doc.balanceDue);
+    this.payAmount.set(amountForInput(this.i18n.locale(), doc.balanceDue));
     this.payDate.set(accountingToday());
     this.payAccount.set(this.cashAccounts()[0]?.id ?? '');
     this.payReference.set('');
@@ -454,12 +458,17 @@ export class AdminAccountingDocumentsComponent {
 
   // Display
 
+  /** A label with the unit beside it: the books' currency, or the currency of the document at hand. */
+  protected inUnit(key: string, currency: string | null = this.currency()): string {
+    return inBookUnit(this.i18n, key, currency);
+  }
+
   protected amount(value: string | null | undefined): string {
     return formatAccountingAmount(this.i18n.locale(), value);
   }
 
   protected accountName(account: LedgerAccount): string {
-    return `${account.code} · ${ledgerAccountName(account, this.i18n.locale())}`;
+    return `${toLocaleDigits(account.code, this.i18n.locale())} · ${ledgerAccountName(account, this.i18n.locale())}`;
   }
 
   protected rateLabel(rate: TaxRate): string {
