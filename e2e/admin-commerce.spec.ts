@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { createPackage, zibalOnline } from './support/commerce-helpers';
 import { type Account, expect, signIn, test } from './support/fixtures';
+import { payForCredits } from './support/plan-helpers';
 
 const CATALOG = ['billing.catalog.read', 'billing.catalog.manage'] as const;
 const PAYMENTS = ['billing.payments.read', 'billing.payments.refund'] as const;
@@ -167,11 +168,7 @@ test.describe('commerce screens', () => {
     const owner = await register({ locale: 'en' });
     await grantPlatform(request, admin, [...CATALOG, ...PAYMENTS, ...GATEWAYS, 'billing.reports.read']);
     const workspace = await createWorkspace(owner, `Shots ${suffix()}`);
-    const invoice = await callAs<{ id: string }>(owner, 'POST', `/api/v1/workspaces/${workspace.id}/billing/credits`, { packId: 'credits-5000' });
-    const checkout = await callAs<{ redirectUrl: string }>(owner, 'POST', `/api/v1/workspaces/${workspace.id}/billing/invoices/${invoice.id}/checkout`, {});
-    const gateway = new URL(checkout.redirectUrl);
-    const pay = /href="([^"]+result=succeeded)"/.exec(await (await request.get(gateway.pathname + gateway.search)).text())![1]!.replace(/&amp;/g, '&');
-    await request.get(pay, { maxRedirects: 0 });
+    await payForCredits(request, owner, workspace, 'credits-5000');
     const list = await callAs<{ data: { id: string }[] }>(admin, 'GET', `/api/v1/admin/billing/payments?workspaceId=${workspace.id}`);
     const attemptId = list.data[0]!.id;
     const dir = '/tmp/shots/commerce';

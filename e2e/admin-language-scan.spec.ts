@@ -1,109 +1,73 @@
 // Every console screen, and the workspace's main screens, opened in Persian and in Arabic with real records:
 // no raw key, no Latin word that is not data or a product's name, no Latin digits in running text.
+import { randomInt } from 'node:crypto';
 import { type APIRequestContext, type Page } from '@playwright/test';
+import { blogPostForm, blogPostInput } from '../client/admin/blog/editor/blog-post-form';
 import { grantPlatform } from './support/admin-helpers';
+import { CONSOLE_SCREENS, type ConsoleCast, MONITORED } from './support/console-screens';
 import { archiveCampaign, draftCampaign, suffix } from './support/admin-discounts';
 import { connectMailbox, MAILBOX_API, mailTag } from './support/mailbox-helpers';
 import { type Account, expect, type Locale, test } from './support/fixtures';
 import { DataWords, languageFaults, settled } from './support/language-scan';
 import { shootWhole, shotsWanted } from './support/shot-helpers';
 import { type CallAs, makeCast, openInApp, SCREENS } from './support/main-screens';
+import { payForCredits } from './support/plan-helpers';
 
-/** The records the console's screens stand on, made as an operator makes them. */
-interface ConsoleCast {
-  userId: string;
-  workspaceId: string;
-  campaignId: string;
-  couponId: string;
-  mailboxId: string;
-}
+/** What the scan writes in the language it reads. */
+const WORDS = {
+  fa: { provider: 'ارائه‌دهندهٔ آزمایشی', pack: 'بستهٔ بهاری', post: 'یادداشت‌های سفر به شیراز', text: 'باغ‌های شیراز در بهار دیدنی‌اند.', release: 'نسخهٔ بهاری' },
+  ar: { provider: 'مزوّد تجريبي', pack: 'باقة الربيع', post: 'مذكرات رحلة إلى الشارقة', text: 'حدائق الشارقة جميلة في الربيع.', release: 'إصدار الربيع' },
+} as const;
 
-interface ConsoleScreen {
-  path: (cast: ConsoleCast) => string;
-  /** A test id the screen shows once drawn; else its page heading. */
-  ready?: string;
-  /** What the operator opens on the screen before it is read, as a test id to click and one that then shows. */
-  opens?: { click: string; shows: string };
-  /** The picture's name, when pictures are asked for. */
-  shot?: string;
-  /** The discount screens' Arabic texts write their numbers in Western digits (formatted figures keep Arabic-Indic ones). */
-  westernDigitsInArabic?: true;
-}
-
-const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
-  { path: () => '/admin' },
-  { path: () => '/admin/ai/providers' },
-  { path: () => '/admin/ai/providers/new' },
-  { path: () => '/admin/ai/models' },
-  { path: () => '/admin/ai/models/new' },
-  { path: () => '/admin/ai/chat', shot: 'ai-chat' },
-  { path: () => '/admin/ai/agents', shot: 'ai-agents' },
-  { path: () => '/admin/ai/defaults' },
-  { path: () => '/admin/ai/research' },
-  { path: () => '/admin/ai/usage', shot: 'ai-usage' },
-  { path: () => '/admin/meetings' },
-  { path: () => '/admin/users' },
-  { path: (cast) => `/admin/users/${cast.userId}`, shot: 'user' },
-  { path: () => '/admin/directory' },
-  { path: () => '/admin/directory/provision' },
-  { path: (cast) => `/admin/directory/workspaces/${cast.workspaceId}`, shot: 'workspace' },
-  { path: () => '/admin/access', shot: 'access' },
-  { path: () => '/admin/audit', shot: 'audit' },
-  { path: () => '/admin/billing/catalog' },
-  { path: () => '/admin/billing/catalog/packages/new', westernDigitsInArabic: true },
-  { path: () => '/admin/billing/catalog/plans/business' },
-  { path: () => '/admin/billing/payments' },
-  { path: () => '/admin/billing/coupons', westernDigitsInArabic: true },
-  { path: () => '/admin/billing/coupons/new', westernDigitsInArabic: true },
-  { path: (cast) => `/admin/billing/coupons/${cast.couponId}`, westernDigitsInArabic: true },
-  { path: (cast) => `/admin/billing/coupons/${cast.couponId}/edit`, westernDigitsInArabic: true },
-  { path: () => '/admin/billing/campaigns', westernDigitsInArabic: true },
-  { path: () => '/admin/billing/campaigns/new', westernDigitsInArabic: true },
-  { path: (cast) => `/admin/billing/campaigns/${cast.campaignId}`, ready: 'campaign-preview', westernDigitsInArabic: true },
-  { path: (cast) => `/admin/billing/campaigns/${cast.campaignId}/edit`, ready: 'campaign-form', westernDigitsInArabic: true },
-  { path: () => '/admin/billing/gateways', shot: 'gateways' },
-  { path: () => '/admin/billing/reports' },
-  { path: () => '/admin/sms/providers' },
-  { path: () => '/admin/sms/templates' },
-  { path: () => '/admin/sms/otp' },
-  { path: () => '/admin/sms/deliveries' },
-  { path: () => '/admin/notifications/push' },
-  { path: () => '/admin/mail/inbox', ready: 'mailbox-compose', opens: { click: 'mailbox-compose', shows: 'mailbox-compose-form' } },
-  { path: () => '/admin/mail' },
-  { path: () => '/admin/accounting' },
-  { path: () => '/admin/accounting/journal' },
-  { path: () => '/admin/accounting/settings' },
-  { path: () => '/admin/blog' },
-  { path: () => '/admin/blog/posts/new' },
-  { path: () => '/admin/blog/media' },
-  { path: () => '/admin/blog/taxonomy' },
-  { path: () => '/admin/site/guide' },
-  { path: () => '/admin/site' },
-  { path: () => '/admin/business/plans', shot: 'modules' },
-  { path: () => '/admin/business/workspace' },
-  { path: () => '/admin/business/failures' },
-  { path: () => '/admin/business/workers' },
-  { path: () => '/admin/monitoring/services/database_sqlite' },
-  { path: () => '/admin/monitoring', shot: 'monitoring' },
-  { path: () => '/admin/monitoring/incidents' },
-  { path: () => '/admin/monitoring/settings' },
-  // Not right after another service's page: the page stays mounted from one service to the next.
-  { path: () => '/admin/monitoring/services/chat_server' },
-  { path: () => '/admin/desktop/releases' },
-  { path: () => '/admin/desktop/releases/new' },
-];
-
-const MONITORED = ['database_sqlite', 'realtime_hub', 'storage_objects', 'chat_server', 'sms_delivery', 'mail_delivery'];
-
-/** An operator's records: a workspace, a draft campaign and a coupon, checks of every service, tests of a gateway and an SMS provider. */
-async function makeConsoleCast(request: APIRequestContext, callAs: CallAs, admin: Account, workspaceId: string): Promise<ConsoleCast> {
+/**
+ * An operator's records: a draft campaign and a coupon, checks of every service, tests of a gateway and an
+ * SMS provider, a mailbox, an AI provider with a model, a credit pack the workspace buys and pays for, a draft
+ * article and a draft desktop release.
+ */
+async function makeConsoleCast(request: APIRequestContext, callAs: CallAs, admin: Account, workspaceId: string, locale: 'fa' | 'ar', origin: string): Promise<ConsoleCast> {
+  const words = WORDS[locale];
+  const tag = suffix().toLowerCase();
   const campaign = await draftCampaign(callAs, admin, `نوروز ${suffix()}`);
   const coupon = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/coupons', { code: `SCAN-${suffix()}`, name: 'بهار', appliesTo: 'universal', benefit: 'percent', percentBps: 1000, maxRedemptions: 100, status: 'active' });
   for (const service of MONITORED) await callAs(admin, 'POST', `/api/v1/admin/monitoring/services/${service}/check`, {});
   await callAs(admin, 'POST', '/api/v1/admin/billing/gateways/zibal/test', {});
   await callAs(admin, 'POST', '/api/v1/admin/sms/providers/smsir/test', {});
   const mailbox = await connectMailbox(request, callAs, admin, `scan-${mailTag()}@company.test`);
-  return { userId: admin.id, workspaceId, campaignId: campaign.id, couponId: coupon.id, mailboxId: mailbox.id };
+
+  const provider = await callAs<{ id: string }>(admin, 'POST', `${AI}/providers`, { key: `scan-${tag}`, displayName: words.provider, baseUrl: `${origin}/api/v1/__test/ai-provider/${tag}`, authMethod: 'none' });
+  const imported = await callAs<{ created: { id: string }[] }>(admin, 'POST', `${AI}/providers/${provider.id}/models/import`, { models: [{ providerModel: `${tag}-chat`, category: 'chat' }] });
+
+  const names = { fa: WORDS.fa.pack, en: 'Spring pack', ar: WORDS.ar.pack };
+  const pack = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/billing/packages', { code: `scan_${tag}`, status: 'active', credits: 3000, names, descriptions: {}, labels: {}, visibility: 'public', featured: false, sortOrder: 5, prices: [{ currency: 'IRR', amountMinor: 4_500_000, compareAtMinor: null, active: true }] });
+  await payForCredits(request, admin, { id: workspaceId }, pack.id, origin);
+  const attempt = (await callAs<{ data: { id: string }[] }>(admin, 'GET', `/api/v1/admin/billing/payments?workspaceId=${workspaceId}`)).data[0]!;
+
+  const body = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: words.text }] }] } as const;
+  const post = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/blog/posts', blogPostInput({ ...blogPostForm(null, locale), title: words.post }, null, body));
+  const release = await callAs<{ id: string }>(admin, 'POST', DESKTOP_RELEASES, { version: `3.${randomInt(1_000_000)}.0`, channel: 'beta', title: { fa: WORDS.fa.release, ar: WORDS.ar.release, en: 'Spring release' } });
+
+  return {
+    userId: admin.id,
+    workspaceId,
+    campaignId: campaign.id,
+    couponId: coupon.id,
+    mailboxId: mailbox.id,
+    providerId: provider.id,
+    modelId: imported.created[0]!.id,
+    packageId: pack.id,
+    attemptId: attempt.id,
+    postId: post.id,
+    releaseId: release.id,
+  };
+}
+
+const AI = '/api/v1/admin/ai';
+const DESKTOP_RELEASES = '/api/v1/admin/desktop/releases';
+
+/** Takes the AI provider away again: it would stand in the other scans' provider and model lists. */
+async function removeProvider(callAs: CallAs, admin: Account, cast: ConsoleCast): Promise<void> {
+  await callAs(admin, 'DELETE', `${AI}/models/${cast.modelId}`);
+  await callAs(admin, 'DELETE', `${AI}/providers/${cast.providerId}`);
 }
 
 /** Opens each address in turn in one signed-in tab and gathers the faults of each, named by its address. */
@@ -143,10 +107,10 @@ test.describe('language scan', () => {
     test.describe(locale, () => {
       test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale, name: locale === 'fa' ? 'سارا رحیمی' : 'سارة الرحيمي' }, workspaceDetails: { name: locale === 'fa' ? 'دفتر مرکزی' : 'المكتب الرئيسي', icon: null, defaultLocale: locale } });
 
-      test(`the console speaks ${locale} on every screen`, async ({ signedInPage: page, person, workspace, callAs, request }) => {
+      test(`the console speaks ${locale} on every screen`, async ({ signedInPage: page, person, workspace, callAs, request, baseURL }) => {
         await grantPlatform(request, person, [], { superAdmin: true });
         const data = new DataWords(page);
-        const cast = await makeConsoleCast(request, callAs, person, workspace.id);
+        const cast = await makeConsoleCast(request, callAs, person, workspace.id, locale, baseURL!);
         try {
           const addresses = CONSOLE_SCREENS.map((screen) => ({
             url: screen.path(cast),
@@ -155,10 +119,12 @@ test.describe('language scan', () => {
             westernDigits: locale === 'ar' && screen.westernDigitsInArabic === true,
             shot: screen.shot && `language-scan/${screen.shot}-${locale}.png`,
           }));
+          expect(MONITORED.filter((id) => !addresses.some(({ url }) => url === `/admin/monitoring/services/${id}`)), 'monitored services not opened').toEqual([]);
           expect(await scanAll(page, data, addresses)).toEqual([]);
         } finally {
           await archiveCampaign(request, person.token, cast.campaignId);
           await callAs(person, 'DELETE', `${MAILBOX_API}/accounts/${cast.mailboxId}`);
+          await removeProvider(callAs, person, cast);
         }
       });
 
@@ -185,7 +151,7 @@ test.describe('language scan', () => {
         for (const service of MONITORED) await callAs(person, 'POST', `/api/v1/admin/monitoring/services/${service}/check`, {});
         await callAs(person, 'POST', '/api/v1/admin/billing/gateways/zibal/test', {});
         const pictured = CONSOLE_SCREENS.filter((screen) => screen.shot);
-        const cast = { userId: person.id, workspaceId: workspace.id, campaignId: '', couponId: '', mailboxId: '' };
+        const cast: ConsoleCast = { userId: person.id, workspaceId: workspace.id, campaignId: '', couponId: '', mailboxId: '', providerId: '', modelId: '', packageId: '', attemptId: '', postId: '', releaseId: '' };
         await scanAll(page, new DataWords(page), pictured.map((screen) => ({ url: screen.path(cast), ready: heading, shot: `language-scan/${screen.shot}-${locale}-${width}.png` })));
       });
     });

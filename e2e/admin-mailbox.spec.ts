@@ -214,6 +214,29 @@ test('a mailbox is added, tested and removed through the accounts dialog', async
   }
 });
 
+test('Enter in the new email’s empty fields shows the form’s own message in the interface language, not the browser’s', async ({ register, newPage, request, callAs }) => {
+  const a = await register({ name: 'Mail Writer', locale: 'fa' });
+  await grantPlatform(request, a, [...ALL]);
+  const box = await connect(request, callAs, a, `writer-${suffix()}@company.test`);
+  const page = await newPage({ as: a, appearance: { locale: 'fa' } });
+  try {
+    await page.goto(`/admin/mail/inbox?account=${box.id}`);
+    await page.getByTestId('mailbox-compose').click();
+    const form = page.getByTestId('mailbox-compose-form');
+    const subject = form.getByTestId('compose-subject');
+    await subject.press('Enter');
+    await expect(form.getByTestId('compose-notice')).toHaveText('دست‌کم یک گیرنده بیفزایید.');
+    const to = form.getByTestId('compose-to').getByRole('textbox');
+    await to.fill('customer@outside.test');
+    await to.press('Enter');
+    await expect(form.getByTestId('compose-to')).toContainText('customer@outside.test');
+    await subject.press('Enter');
+    await expect(form.getByTestId('compose-notice')).toHaveText('موضوع را بنویسید.');
+  } finally {
+    await callAs(a, 'DELETE', `${BASE}/accounts/${box.id}`);
+  }
+});
+
 test('a hostile mail runs nothing and reaches no outside address', async ({ register, newPage, request, callAs }) => {
   const catcher: Server = createServer((incoming, answer) => {
     hits.push(incoming.url ?? '');

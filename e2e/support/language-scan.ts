@@ -45,6 +45,7 @@ export const LATIN_WORDS: readonly string[] = [
   'PNG',
   'WebP',
   'GIF',
+  'AppImage',
   'OAuth',
   'Streamable',
   'http',

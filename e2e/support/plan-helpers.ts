@@ -12,9 +12,23 @@ export async function payForPlan(request: APIRequestContext, owner: Account, wor
   const billing = `/api/v1/workspaces/${workspace.id}/billing`;
   expect((await request.post(`${billing}/subscription`, { headers, data: { plan } })).ok()).toBe(true);
   const invoices = (await (await request.get(`${billing}/invoices`, { headers })).json()) as { data: { id: string }[] };
-  const checkout = (await (await request.post(`${billing}/invoices/${invoices.data[0]!.id}/checkout`, { headers, data: {} })).json()) as { redirectUrl: string };
-  const gateway = new URL(checkout.redirectUrl);
-  await request.get(`${gateway.pathname}/finish${gateway.search}&result=succeeded`, { maxRedirects: 0 });
+  await payAtGateway(request, owner, billing, invoices.data[0]!.id);
   const state = (await (await request.get(billing, { headers })).json()) as { plan: string; subscription: { status: string } | null };
   expect([state.plan, state.subscription?.status]).toEqual([plan, 'active']);
+}
+
+/** The owner buys a credit pack and pays for it at the gateway's success page, once the gateway is switched on. */
+export async function payForCredits(request: APIRequestContext, owner: Account, workspace: Pick<Workspace, 'id'>, packId: string, origin?: string): Promise<void> {
+  await zibalOnline(origin);
+  const billing = `/api/v1/workspaces/${workspace.id}/billing`;
+  const bought = await request.post(`${billing}/credits`, { headers: { authorization: `Bearer ${owner.token}` }, data: { packId } });
+  expect(bought.ok()).toBe(true);
+  await payAtGateway(request, owner, billing, ((await bought.json()) as { id: string }).id);
+}
+
+/** The owner's checkout of an invoice, answered at the gateway's success page as a payer's browser would. */
+async function payAtGateway(request: APIRequestContext, owner: Account, billing: string, invoiceId: string): Promise<void> {
+  const checkout = await request.post(`${billing}/invoices/${invoiceId}/checkout`, { headers: { authorization: `Bearer ${owner.token}` }, data: {} });
+  const gateway = new URL(((await checkout.json()) as { redirectUrl: string }).redirectUrl);
+  await request.get(`${gateway.pathname}/finish${gateway.search}&result=succeeded`, { maxRedirects: 0 });
 }
