@@ -35,7 +35,7 @@ export function registerFinancePrint(kit: FinanceRoutesKit): void {
 
   api.get(`${base}/pdf`, { schema: { params: DocumentParams, querystring: PdfQuery } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId);
-    const doc = kit.present(caller, kit.found(caller.workspace.id, request.params.documentId)) as unknown as FinanceDocument;
+    const doc = kit.present(caller, kit.found(caller.workspace.id, request.params.documentId), kit.todayOf(request)) as unknown as FinanceDocument;
     return sendPdf(reply, doc, request.query.locale ?? 'fa', logoOf(caller.workspace.id), request.query.disposition ?? 'attachment');
   });
 
@@ -53,7 +53,7 @@ export function registerFinancePrint(kit: FinanceRoutesKit): void {
   api.post(`${base}/files`, { schema: { params: DocumentParams, body: LocaleBody } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId, WRITE);
     const stored = kit.found(caller.workspace.id, request.params.documentId);
-    const doc = kit.present(caller, stored) as unknown as FinanceDocument;
+    const doc = kit.present(caller, stored, kit.todayOf(request)) as unknown as FinanceDocument;
     const bytes = await renderFinancePdf(doc, request.body.locale, logoOf(caller.workspace.id));
     const file = await storeWorkspaceFile(context.db, context.now, { workspaceId: caller.workspace.id, userId: caller.actor.userId, name: pdfNameOf(doc), contentType: 'application/pdf', kind: 'pdf', bytes });
     if (!file) throw new ApiFailure(503, 'FILES_UNAVAILABLE', 'The file store is not available.');

@@ -211,6 +211,8 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     if (!document) throw failures.notFound();
     return document;
   };
+  /** The asker's today: the day their device shows (the request's zone, else UTC). */
+  const todayOf = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
   const history = (record: FinanceDocumentRecord, action: string, actorId: string | null, actorKind: 'user' | 'public' | 'system' = actorId ? 'user' : 'system') =>
     record.history.push({ action, actorKind, actorId, createdAt: now().toISOString() });
 
@@ -243,12 +245,11 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return { digits, totals, paid, credited, balance };
   };
 
-  /** The status shown: the workflow state, moved on by payments and by the calendar. */
-  const statusOf = (record: FinanceDocumentRecord, paid: bigint, balance: bigint): FinanceDocumentStatus => {
+  /** The status shown: the workflow state, moved on by payments and by the calendar as of `today`. */
+  const statusOf = (record: FinanceDocumentRecord, paid: bigint, balance: bigint, today: string): FinanceDocumentStatus => {
     const rules = FINANCE_TYPE_RULES[record.type];
     const open = ['issued', 'sent', 'viewed'].includes(record.lifecycle);
     if (!open) return record.lifecycle;
-    const today = localDay(now(), 'UTC');
     if (rules.payable) {
       if (balance <= 0n && (paid > 0n || totalOf(record) > 0n)) return 'paid';
       if (record.dueDate && record.dueDate < today) return 'overdue';
@@ -276,15 +277,15 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return actions;
   };
 
-  const refOf = (workspaceId: string, stored: { id: string; data: FinanceDocumentRecord }) => {
+  const refOf = (workspaceId: string, stored: { id: string; data: FinanceDocumentRecord }, today: string) => {
     const { paid, balance } = amounts(workspaceId, stored.id, stored.data);
-    return { id: stored.id, type: stored.data.type, number: stored.data.number, status: statusOf(stored.data, paid, balance) };
+    return { id: stored.id, type: stored.data.type, number: stored.data.number, status: statusOf(stored.data, paid, balance, today) };
   };
 
-  const presentIn = (workspaceId: string, caller: WorkspaceCaller | null, stored: { id: string; data: FinanceDocumentRecord; createdAt: string }) => {
+  const presentIn = (workspaceId: string, caller: WorkspaceCaller | null, stored: { id: string; data: FinanceDocumentRecord; createdAt: string }, today: string) => {
     const record = stored.data;
     const { digits, totals, paid, credited, balance } = amounts(workspaceId, stored.id, record);
-    const status = statusOf(record, paid, balance);
+    const status = statusOf(record, paid, balance, today);
     const rules = FINANCE_TYPE_RULES[record.type];
     const source = record.sourceDocumentId ? store.byId(workspaceId, record.sourceDocumentId) : undefined;
     const settings = settingsOf(workspaceId);
@@ -296,8 +297,8 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       status,
       lifecycleStatus: lifecycle,
       digits,
-      source: source ? refOf(workspaceId, source) : null,
-      related: store.derivedFrom(workspaceId, stored.id).map((d) => refOf(workspaceId, d)),
+      source: source ? refOf(workspaceId, source, today) : null,
+      related: store.derivedFrom(workspaceId, stored.id).map((d) => refOf(workspaceId, d, today)),
       lines: record.lines.map((line, index) => ({
         ...line,
         discount: computeDocumentTotals([{ ...line, kind: 'item' }], digits, rules.priced).discountTotal,
@@ -320,13 +321,14 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       createdAt: stored.createdAt,
     };
   };
-  const present = (caller: WorkspaceCaller, stored: { id: string; data: FinanceDocumentRecord; createdAt: string }) => presentIn(caller.workspace.id, caller, stored);
+  const present = (caller: WorkspaceCaller, stored: { id: string; data: FinanceDocumentRecord; createdAt: string }, today: string) =>
+    presentIn(caller.workspace.id, caller, stored, today);
 
-  const requireAction = (caller: WorkspaceCaller, stored: { id: string; data: FinanceDocumentRecord }, action: FinanceDocumentAction) => {
+  const requireAction = (caller: WorkspaceCaller, stored: { id: string; data: FinanceDocumentRecord }, action: FinanceDocumentAction, today: string) => {
     requirePermission(caller, WRITE);
     const record = stored.data;
     const { paid, balance } = amounts(caller.workspace.id, stored.id, record);
-    if (!actionsOf(caller, record, statusOf(record, paid, balance)).includes(action)) {
+    if (!actionsOf(caller, record, statusOf(record, paid, balance, today)).includes(action)) {
       if (record.lifecycle === 'pending_approval' && (action === 'issue' || action === 'return')) throw failures.approvalRequired();
       throw action === 'edit' ? failures.frozen() : action === 'record_payment' ? failures.notPayable() : failures.transition();
     }
@@ -387,11 +389,12 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
 
   api.get(`${base}/documents`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
+    const today = todayOf(request);
     const { q, type, status, direction, projectId, crmCompanyId, sort = 'created', order = financeSortOrder(sort) } = request.query;
     const text = q?.trim().toLocaleLowerCase();
     const rows = store
       .listSorted(caller.workspace.id, sort, order)
-      .map((stored) => present(caller, stored))
+      .map((stored) => present(caller, stored, today))
       .filter((d) => !type || d.type === type)
       .filter((d) => !status || d.status === status)
       .filter((d) => !direction || d.direction === direction)
@@ -403,9 +406,10 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
 
   api.get(`${base}/summary`, { schema: { params: WorkspaceParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
+    const today = todayOf(request);
     const outstanding = new Map<string, { direction: string; currency: string; amount: bigint; count: number; overdueCount: number; digits: number }>();
     for (const stored of store.list(caller.workspace.id)) {
-      const shown = present(caller, stored);
+      const shown = present(caller, stored, today);
       if (!shown.payable || ['draft', 'cancelled', 'paid'].includes(shown.status)) continue;
       const id = `${shown.direction}:${shown.currency}`;
       const row = outstanding.get(id) ?? { direction: shown.direction, currency: shown.currency, amount: 0n, count: 0, overdueCount: 0, digits: shown.digits };
@@ -419,6 +423,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
 
   api.post(`${base}/documents`, { schema: { params: WorkspaceParams, body: NewDocument } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
+    const today = todayOf(request);
     const { type, ...input } = request.body;
     if (FINANCE_TYPE_RULES[type].needsSource) throw fail.validation([{ field: 'type', issue: 'is made only by converting another document' }]);
     const record: FinanceDocumentRecord = {
@@ -437,27 +442,30 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       history: [],
     };
     history(record, 'created', caller.actor.userId);
-    return reply.code(201).send(present(caller, store.insert(caller.workspace.id, record)));
+    return reply.code(201).send(present(caller, store.insert(caller.workspace.id, record), today));
   });
 
   api.get(`${base}/documents/:documentId`, { schema: { params: DocumentParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
-    return present(caller, found(caller.workspace.id, request.params.documentId));
+    const today = todayOf(request);
+    return present(caller, found(caller.workspace.id, request.params.documentId), today);
   });
 
   api.patch(`${base}/documents/:documentId`, { schema: { params: DocumentParams, body: DocumentChanges } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
+    const today = todayOf(request);
     const stored = found(caller.workspace.id, request.params.documentId);
-    requireAction(caller, stored, 'edit');
+    requireAction(caller, stored, 'edit', today);
     const record = { ...stored.data, ...fieldsOf(stored.data.type, request.body) };
     history(record, 'updated', caller.actor.userId);
-    return present(caller, store.replace(stored.id, record)!);
+    return present(caller, store.replace(stored.id, record)!, today);
   });
 
   api.delete(`${base}/documents/:documentId`, { schema: { params: DocumentParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
+    const today = todayOf(request);
     const stored = found(caller.workspace.id, request.params.documentId);
-    requireAction(caller, stored, 'delete');
+    requireAction(caller, stored, 'delete', today);
     store.remove(stored.id);
     store.removeLinksOf(caller.workspace.id, stored.id);
     return reply.code(204).send();
@@ -465,12 +473,13 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
 
   api.post(`${base}/documents/:documentId/:action`, { schema: { params: ActParams, body: ActBody } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
+    const today = todayOf(request);
     const { action } = request.params;
     const body = request.body ?? {};
     const changed = store.transaction(() => {
       const stored = found(caller.workspace.id, request.params.documentId);
       const record = structuredClone(stored.data);
-      requireAction(caller, stored, action === 'reject' ? 'accept' : action);
+      requireAction(caller, stored, action === 'reject' ? 'accept' : action, today);
       const at = now().toISOString();
       if (action === 'issue') {
         if (!record.lines.length) throw fail.validation([{ field: 'lines', issue: 'needs at least one line' }]);
@@ -488,7 +497,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       return { before: stored.data.lifecycle, after: store.replace(stored.id, record)! };
     });
     tellOfApproval(caller, changed.before, changed.after);
-    return present(caller, changed.after);
+    return present(caller, changed.after, today);
   });
 
   api.get(`${base}/documents/:documentId/history`, { schema: { params: DocumentParams } }, async (request) => {
@@ -505,9 +514,10 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
 
   api.post(`${base}/documents/:documentId/payments`, { schema: { params: DocumentParams, body: PaymentInput } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
+    const today = todayOf(request);
     const input = request.body;
     // The payer's today: the day their device shows, as the form's latest allowed date.
-    if (input.paidOn > localDay(now(), timeZoneOf(request))) throw fail.validation([{ field: 'paidOn', issue: 'must not be in the future' }]);
+    if (input.paidOn > today) throw fail.validation([{ field: 'paidOn', issue: 'must not be in the future' }]);
     // The repeat check, the balance check and the write run as one transaction.
     const payment = store.transaction(() => {
       const stored = found(caller.workspace.id, request.params.documentId);
@@ -522,7 +532,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
         if (parseDecimal(earlier.amount) !== amount || earlier.method !== input.method || earlier.paidOn !== input.paidOn) throw failures.idempotency();
         return earlier;
       }
-      requireAction(caller, stored, 'record_payment');
+      requireAction(caller, stored, 'record_payment', today);
       const { digits, balance } = amounts(caller.workspace.id, stored.id, record);
       if (amount > balance) throw failures.overpayment();
       const recorded: FinancePaymentRecord = {
@@ -549,10 +559,11 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
 
   api.post(`${base}/documents/:documentId/payments/:paymentId/void`, { schema: { params: PaymentParams, body: VoidBody } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
+    const today = todayOf(request);
     return store.transaction(() => {
       const stored = found(caller.workspace.id, request.params.documentId);
       const record = structuredClone(stored.data);
-      requireAction(caller, stored, 'void_payment');
+      requireAction(caller, stored, 'void_payment', today);
       const payment = record.payments.find((p) => p.id === request.params.paymentId && p.status === 'recorded');
       if (!payment) throw new ApiFailure(404, 'FINANCE_PAYMENT_NOT_FOUND', 'No such recorded payment.');
       Object.assign(payment, { status: 'voided', voidReason: request.body.reason.trim() || null });
@@ -592,27 +603,29 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
 
   api.post(`${base}/documents/:documentId/convert`, { schema: { params: DocumentParams, body: ConvertBody } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
+    const today = todayOf(request);
     const created = store.transaction(() => {
       const stored = found(caller.workspace.id, request.params.documentId);
-      requireAction(caller, stored, 'convert');
+      requireAction(caller, stored, 'convert', today);
       if (!FINANCE_TYPE_RULES[stored.data.type].convertsTo.includes(request.body.type)) throw failures.conversion();
       const source = structuredClone(stored.data);
       history(source, 'converted', caller.actor.userId);
       store.replace(stored.id, source);
-      return store.insert(caller.workspace.id, draftFrom(caller, stored, request.body.type, stored.id, localDay(now(), timeZoneOf(request))));
+      return store.insert(caller.workspace.id, draftFrom(caller, stored, request.body.type, stored.id, today));
     });
-    return reply.code(201).send(present(caller, created));
+    return reply.code(201).send(present(caller, created, today));
   });
 
   api.post(`${base}/documents/:documentId/duplicate`, { schema: { params: DocumentParams, body: OrNull(Type.Object({})) } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
+    const today = todayOf(request);
     const stored = found(caller.workspace.id, request.params.documentId);
-    requireAction(caller, stored, 'duplicate');
-    const copy = draftFrom(caller, stored, stored.data.type, stored.data.sourceDocumentId, localDay(now(), timeZoneOf(request)));
-    return reply.code(201).send(present(caller, store.insert(caller.workspace.id, copy)));
+    requireAction(caller, stored, 'duplicate', today);
+    const copy = draftFrom(caller, stored, stored.data.type, stored.data.sourceDocumentId, today);
+    return reply.code(201).send(present(caller, store.insert(caller.workspace.id, copy), today));
   });
 
-  const shared = { api, context, store, enter, found, present, presentIn, history, settingsOf };
+  const shared = { api, context, store, enter, found, todayOf, present, presentIn, history, settingsOf };
   registerFinanceSettings(shared);
   registerFinanceSharing(shared);
   registerFinancePrint(shared);

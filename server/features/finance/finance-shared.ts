@@ -14,9 +14,11 @@ export interface FinanceRoutesKit {
   store: FinanceStore;
   enter(request: FastifyRequest, workspaceId: string, permission?: string): WorkspaceCaller;
   found(workspaceId: string, id: string): StoredDocument<FinanceDocumentRecord>;
-  present(caller: WorkspaceCaller, stored: StoredDocument<FinanceDocumentRecord>): Presented;
+  /** The asker's today, which moves a document to overdue or expired. */
+  todayOf(request: FastifyRequest): string;
+  present(caller: WorkspaceCaller, stored: StoredDocument<FinanceDocumentRecord>, today: string): Presented;
   /** The document as one without a seat in the workspace sees it: no actions. */
-  presentIn(workspaceId: string, caller: WorkspaceCaller | null, stored: StoredDocument<FinanceDocumentRecord>): Presented;
+  presentIn(workspaceId: string, caller: WorkspaceCaller | null, stored: StoredDocument<FinanceDocumentRecord>, today: string): Presented;
   history(record: FinanceDocumentRecord, action: string, actorId: string | null, actorKind?: 'user' | 'public' | 'system'): void;
   settingsOf(workspaceId: string): FinanceSettingsRecord;
 }

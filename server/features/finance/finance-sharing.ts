@@ -35,9 +35,9 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
     createdAt: link.createdAt,
   });
   const linksOf = (workspaceId: string, documentId: string) => store.links(workspaceId).filter((l) => l.data.documentId === documentId);
-  const requireShare = (workspaceId: string, documentId: string, caller: Parameters<FinanceRoutesKit['present']>[0]) => {
+  const requireShare = (workspaceId: string, documentId: string, caller: Parameters<FinanceRoutesKit['present']>[0], today: string) => {
     const document = kit.found(workspaceId, documentId);
-    if (!(kit.present(caller, document).actions as string[]).includes('share')) throw fail.conflict('FINANCE_TRANSITION_INVALID', 'This document cannot be shared now.');
+    if (!(kit.present(caller, document, today).actions as string[]).includes('share')) throw fail.conflict('FINANCE_TRANSITION_INVALID', 'This document cannot be shared now.');
     return document;
   };
 
@@ -49,7 +49,7 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
 
   api.post(`${base}/documents/:documentId/share-links`, { schema: { params: IdParams('workspaceId', 'documentId'), body: NewLink } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId, WRITE);
-    const document = requireShare(caller.workspace.id, request.params.documentId, caller);
+    const document = requireShare(caller.workspace.id, request.params.documentId, caller, kit.todayOf(request));
     // The token is shown once, in this answer; only its digest is kept.
     const token = randomBytes(32).toString('base64url');
     const link = store.addLink(caller.workspace.id, {
@@ -82,9 +82,9 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
     return { link, document };
   };
 
-  /** What the outsider sees: the sheet, without actions, creator, history or the workspace's internal ids. */
-  const publicView = (workspaceId: string, document: StoredDocument<import('./finance-store.js').FinanceDocumentRecord>) => {
-    const { actions: _a, createdBy: _c, projectId: _p, crmCompanyId: _m, sourceDocumentId: _s, related: _r, source, createdAt: _t, ...shown } = kit.presentIn(workspaceId, null, document);
+  /** What the outsider sees: the sheet, without actions, creator, history or the workspace's internal ids; dated by the opener's zone, else UTC. */
+  const publicView = (workspaceId: string, document: StoredDocument<import('./finance-store.js').FinanceDocumentRecord>, today: string) => {
+    const { actions: _a, createdBy: _c, projectId: _p, crmCompanyId: _m, sourceDocumentId: _s, related: _r, source, createdAt: _t, ...shown } = kit.presentIn(workspaceId, null, document, today);
     const ref = source as { type: string; number: string | null; status: string } | null;
     return { ...shown, source: ref ? { id: '', type: ref.type, number: ref.number, status: ref.status } : null, related: [] };
   };
@@ -100,14 +100,14 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
       kit.history(record, 'viewed', null, 'public');
       return store.replace(document.id, record)!;
     });
-    return publicView(workspaceId, document);
+    return publicView(workspaceId, document, kit.todayOf(request));
   });
 
   api.get(`${base}/public/:token/pdf`, { schema: { params: TokenParams, querystring: PublicPdfQuery } }, async (request, reply) => {
     const { workspaceId, token } = request.params;
     const { document } = opened(workspaceId, token);
     const logo = kit.settingsOf(workspaceId).logo;
-    const doc = publicView(workspaceId, document) as unknown as FinanceDocument;
+    const doc = publicView(workspaceId, document, kit.todayOf(request)) as unknown as FinanceDocument;
     return sendPdf(reply, doc, request.query.locale ?? 'fa', logo ? Buffer.from(logo.base64, 'base64') : null, request.query.disposition ?? 'inline');
   });
 

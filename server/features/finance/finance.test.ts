@@ -184,6 +184,49 @@ describe('the documents list', () => {
   });
 });
 
+describe('statuses by the asker’s day', () => {
+  type Method = 'GET' | 'POST';
+  const askedFrom = (zone: string | null) => (method: Method, path: string, payload?: object) =>
+    kit.as(member, method, `/api/v1/workspaces/${ws}/finance/${path}`, payload, zone ? { 'x-time-zone': zone } : {});
+  /** At 23:00 UTC on 31 December (already 1 January in Tehran): an invoice due and a quotation expiring that day, both issued. */
+  const dueOnTheLastDay = async () => {
+    kit.clock.set('2026-12-31T23:00:00Z');
+    // The clock has moved past the sign-up token's life.
+    member = await kit.signIn(member);
+    const issue = async (body: object) => {
+      const draft = (await call(member, 'POST', 'documents', body)).json();
+      expect((await call(member, 'POST', `documents/${draft.id}/issue`, {})).json().status).toBe('issued');
+      return draft.id as string;
+    };
+    const invoice = await issue(invoiceBody({ issueDate: '2026-12-01', dueDate: '2026-12-31' }));
+    const offer = await issue(invoiceBody({ type: 'quotation', dueDate: null, expiryDate: '2026-12-31', issueDate: '2026-12-01' }));
+    return { invoice, offer };
+  };
+
+  it.each([
+    ['Asia/Tehran', 'overdue', 'expired', 1, 409],
+    ['UTC', 'issued', 'issued', 0, 200],
+  ])('from %s shows the invoice %s and the quotation %s, and lists, counts and accepts alike', async (zone, invoiceStatus, offerStatus, overdueCount, acceptCode) => {
+    const { invoice, offer } = await dueOnTheLastDay();
+    const asked = askedFrom(zone);
+    expect((await asked('GET', `documents/${invoice}`)).json().status).toBe(invoiceStatus);
+    expect((await asked('GET', `documents/${offer}`)).json().status).toBe(offerStatus);
+    const listed = async (status: string) => ((await asked('GET', `documents?status=${status}`)).json().data as { id: string }[]).map((d) => d.id);
+    expect(await listed('overdue')).toEqual(invoiceStatus === 'overdue' ? [invoice] : []);
+    expect(await listed('expired')).toEqual(offerStatus === 'expired' ? [offer] : []);
+    expect((await asked('GET', 'summary')).json().outstanding).toEqual([expect.objectContaining({ count: 1, overdueCount })]);
+    expect((await asked('POST', `documents/${offer}/accept`, {})).statusCode).toBe(acceptCode);
+  });
+
+  it('dates a share link’s sheet by the opener’s zone when it names one, else by UTC', async () => {
+    const { invoice } = await dueOnTheLastDay();
+    const link = (await call(member, 'POST', `documents/${invoice}/share-links`, { expiresInDays: 7 })).json();
+    const token = String(link.url).split('/').pop();
+    expect((await askedFrom('Asia/Tehran')('GET', `public/${token}`)).json().status).toBe('overdue');
+    expect((await askedFrom(null)('GET', `public/${token}`)).json().status).toBe('viewed');
+  });
+});
+
 describe('payments', () => {
   it('records part, repeats a key as one payment, refuses overpayment and negative amounts', async () => {
     const invoice = await issuedInvoice();

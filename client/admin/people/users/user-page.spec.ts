@@ -1,0 +1,104 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { PlatformAccessService } from '../../../core/platform/platform-access-service';
+import { ShellLayout } from '../../../core/shell/shell-layout';
+import { useTestLocale } from '../../../design/testing/test-translation';
+import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
+import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
+import { ADMIN_DICTIONARY } from '../../frame/admin-dictionary';
+import { PEOPLE_DICTIONARY } from '../people-dictionary';
+import { type PlatformUser } from '../people-model';
+import { AdminUserPageComponent } from './user-page';
+import { PEOPLE_USERS_DICTIONARY } from './users-dictionary';
+
+const account = (id: string, displayName: string): PlatformUser => ({
+  id,
+  displayName,
+  email: `${id}@example.com`,
+  emailVerified: true,
+  status: 'active',
+  systemAccount: false,
+  locale: 'en',
+  createdAt: '2026-01-05T09:00:00Z',
+  lastActiveAt: null,
+  hasPassword: true,
+  linkedProviders: [],
+  activeSessions: 1,
+  platformRoles: [],
+  securityEvents: [],
+});
+
+describe('AdminUserPageComponent', () => {
+  let harness: RouterTestingHarness;
+  let backend: HttpTestingController;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([{ path: 'admin/users/:userId', component: AdminUserPageComponent }]),
+        { provide: SIGNED_IN_PERSON, useValue: signal(null) },
+        { provide: AVATAR_LOOKUP_URL, useValue: '/api/v1/avatars' },
+        { provide: PlatformAccessService, useValue: { can: (key: string) => key === 'users.accounts.read', me: signal(null) } },
+      ],
+    });
+    const i18n = await useTestLocale('en');
+    for (const tables of [ADMIN_DICTIONARY, PEOPLE_DICTIONARY, PEOPLE_USERS_DICTIONARY]) i18n.register(tables);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  const settle = async () => {
+    harness.fixture.detectChanges();
+    await harness.fixture.whenStable();
+  };
+  const accountRequest = (id: string): TestRequest => backend.expectOne(`/api/v1/admin/users/${id}`);
+  const heading = () => (harness.fixture.nativeElement as HTMLElement).querySelector('[data-testid="user-head"] h2')?.textContent?.trim() ?? null;
+  const trail = () => TestBed.inject(ShellLayout).extraCrumbs();
+
+  describe('another user id in the address', () => {
+    it.each([
+      ['after the first account was shown', true],
+      ['while the first account was still loading', false],
+    ])('%s loads and shows the new account, its crumb and its ownership', async (_when, firstAnswered) => {
+      harness = await RouterTestingHarness.create('/admin/users/u1');
+      const page = harness.routeDebugElement!.componentInstance;
+      const first = accountRequest('u1');
+      if (firstAnswered) {
+        first.flush(account('u1', 'Arash'));
+        await settle();
+        expect([heading(), trail()]).toEqual([expect.stringContaining('Arash'), [{ text: 'Arash' }]]);
+      }
+
+      await harness.navigateByUrl('/admin/users/u2');
+      // The same page takes the new id; the first account is gone and a late answer for it never lands.
+      expect(harness.routeDebugElement!.componentInstance).toBe(page);
+      expect(heading()).toBeNull();
+      if (!firstAnswered) expect(first.cancelled).toBe(true);
+      accountRequest('u2').flush(account('u2', 'Bahar'));
+      await settle();
+
+      expect(heading()).toContain('Bahar');
+      expect(heading()).not.toContain('Arash');
+      expect(trail()).toEqual([{ text: 'Bahar' }]);
+      expect(backend.match('/api/v1/admin/directory/users/u2/ownership')).toHaveLength(1);
+    });
+
+    it('shows the account’s own load failure and loads the next id afresh', async () => {
+      harness = await RouterTestingHarness.create('/admin/users/gone');
+      accountRequest('gone').flush({ error: { code: 'ADMIN_USER_NOT_FOUND', message: 'x', details: [] } }, { status: 404, statusText: 'Not Found' });
+      await settle();
+      expect((harness.fixture.nativeElement as HTMLElement).querySelector('ds-state-panel')).not.toBeNull();
+
+      await harness.navigateByUrl('/admin/users/u2');
+      accountRequest('u2').flush(account('u2', 'Bahar'));
+      await settle();
+      expect((harness.fixture.nativeElement as HTMLElement).querySelector('ds-state-panel[state="error"]')).toBeNull();
+      expect(heading()).toContain('Bahar');
+    });
+  });
+});
