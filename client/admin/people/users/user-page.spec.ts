@@ -7,6 +7,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { useTestLocale } from '../../../design/testing/test-translation';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ADMIN_DICTIONARY } from '../../frame/admin-dictionary';
@@ -59,6 +60,19 @@ describe('AdminUserPageComponent', () => {
   const accountRequest = (id: string): TestRequest => backend.expectOne(`/api/v1/admin/users/${id}`);
   const heading = () => (harness.fixture.nativeElement as HTMLElement).querySelector('[data-testid="user-head"] h2')?.textContent?.trim() ?? null;
   const trail = () => TestBed.inject(ShellLayout).extraCrumbs();
+
+  it.each([
+    ['sent', 'success', 'admin.newUser.createdSent'],
+    ['unsent', 'danger', 'admin.newUser.createdUnsent'],
+    ['other', null, null],
+  ])('a new account opened with created=%s shows the %s notice', async (created, tone, key) => {
+    harness = await RouterTestingHarness.create(`/admin/users/u1?created=${created}`);
+    accountRequest('u1').flush(account('u1', 'Arash'));
+    await settle();
+    const notice = (harness.fixture.nativeElement as HTMLElement).querySelector('[data-testid="user-notice"]');
+    expect(notice?.querySelector('.ds-alert')?.getAttribute('data-tone') ?? null).toBe(tone);
+    if (key) expect(notice?.textContent?.trim()).toBe(TestBed.inject(TranslationService).translate(key));
+  });
 
   describe('another user id in the address', () => {
     it.each([

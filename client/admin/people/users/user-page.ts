@@ -36,6 +36,12 @@ const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm:
 };
 
 /** One platform account and what an administrator may do with it; actions that change access ask why. */
+/** A new account's page says whether its setup link went out: a link that did not is a failure to act on. */
+const CREATED_NOTICES: ReadonlyMap<string, AdminNotice> = new Map([
+  ['sent', { tone: 'success', key: 'admin.newUser.createdSent' }],
+  ['unsent', { tone: 'danger', key: 'admin.newUser.createdUnsent' }],
+]);
+
 @Component({
   selector: 'app-admin-user-page',
   imports: [DsAvatar, DsBadge, RouterLink, AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsConfirmButton, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
@@ -98,8 +104,8 @@ export class AdminUserPageComponent {
   });
 
   constructor() {
-    const created = this.route.snapshot.queryParamMap.get('created');
-    if (created) this.notice.set({ tone: created === 'sent' ? 'success' : 'warning', key: created === 'sent' ? 'admin.newUser.createdSent' : 'admin.newUser.createdUnsent' });
+    const created = CREATED_NOTICES.get(this.route.snapshot.queryParamMap.get('created') ?? '');
+    if (created) this.notice.set(created);
     // Another account in the address starts over: its own load and crumb, never a late answer of the last one.
     const ids = this.route.paramMap.subscribe((params) => {
       this.userId = params.get('userId') ?? '';
