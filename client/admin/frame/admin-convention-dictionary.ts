@@ -59,6 +59,7 @@ export const ADMIN_CONVENTION_TEXTS = {
     'admin.user.reasonHint': 'From 3 to 500 characters. Kept in the audit log.',
     'admin.user.reasonRequired': 'Write why, in at least 3 characters.',
     'common.yes': 'Yes',
+    'common.no': 'No',
     'common.delete': 'Delete',
   },
   fa: {
@@ -120,6 +121,7 @@ export const ADMIN_CONVENTION_TEXTS = {
     'admin.user.reasonHint': 'از ۳ تا ۵۰۰ نویسه. در گزارش ممیزی نگه داشته می‌شود.',
     'admin.user.reasonRequired': 'دلیل را دست‌کم در ۳ نویسه بنویسید.',
     'common.yes': 'بله',
+    'common.no': 'خیر',
     'common.delete': 'حذف',
   },
   ar: {
@@ -181,6 +183,7 @@ export const ADMIN_CONVENTION_TEXTS = {
     'admin.user.reasonHint': 'من ٣ إلى ٥٠٠ حرف. يُحفظ في سجل التدقيق.',
     'admin.user.reasonRequired': 'اكتب السبب في ٣ أحرف على الأقل.',
     'common.yes': 'نعم',
+    'common.no': 'لا',
     'common.delete': 'حذف',
   },
 } as const;

@@ -1,5 +1,6 @@
 import { type CursorPage } from '../../core/api/cursor-page';
 import { type PlatformPermissionKey } from '../../core/rules/permission-catalogue';
+import { type LanguageTexts } from '../../foundation/i18n/text-in-language';
 
 export interface PlatformUserSummary {
   readonly id: string;
@@ -38,6 +39,8 @@ export interface AdminAuditEntry {
   readonly targetId: string | null;
   /** What the target is called, when the log can tell. */
   readonly targetName?: string | null;
+  /** The target's name per language, for targets named in each (catalogue items). */
+  readonly targetNames?: LanguageTexts | null;
   readonly reason?: string | null;
   readonly createdAt: string;
   readonly ipAddress?: string | null;

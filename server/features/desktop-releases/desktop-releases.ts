@@ -11,7 +11,7 @@ import { UserStore } from '../../platform/users.js';
 import { fileSettingsOf } from '../files/index.js';
 import type { FileStorage } from '../files/index.js';
 import { HashWorker, sharedFileStorage } from '../files/index.js';
-import { adminGate } from '../platform/index.js';
+import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { feedEntry, offerRelease, type StoredRelease } from '../updates/index.js';
 import {
   ARTIFACT_ARCHES,
@@ -502,6 +502,7 @@ export const desktopReleasesFeature: ServerFeature = {
       return shared ? shared() : Promise.reject(new Error('The files feature is not mounted.'));
     };
     const deps: Deps = { context, store: new DesktopReleaseStore(context.db, context.now), users: new UserStore(context.db, context.now), storage, partBytes: fileSettingsOf(context.settings).partBytes, digests: new RunningDigests(worker) };
+    nameAuditTargets(context.db, ['desktop_release'], (id) => deps.store.byId(id)?.version ?? null);
     registerReleaseRoutes(api, deps);
     // The feed is kept in memory: after a restart it is made again from the published releases.
     rebuildFeed(deps);

@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
-import { adminGate } from '../platform/index.js';
+import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { ADMIN_BILLING, commerceFailures as failures, LocaleTexts, MinorAmount, Reason, Version } from './admin-commerce.js';
 import {
   AdminCatalogStore,
@@ -97,6 +97,9 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
   const { db, now } = context;
   const gate = adminGate(context);
   const store = new AdminCatalogStore(db, now);
+  // A price's target is its item's key; a package's own writes name it by id.
+  nameAuditTargets(db, ['credit_package'], (idOrCode) => (store.packageById(idOrCode) ?? store.packageByCode(idOrCode))?.names ?? null);
+  nameAuditTargets(db, ['plan', 'plan_seat', 'plan_overage'], (plan) => store.plan(plan)?.names ?? null);
 
   const presentPackage = (record: PackageRecord) => record;
 

@@ -140,6 +140,29 @@ describe('the catalogue', () => {
     expect(overview.creditPacks.find((p: { id: string }) => p.id === 'credits-1000')).toMatchObject({ priceMinor: 2_000_000, originalPriceMinor: 2_500_000 });
   });
 
+  it('names the item a price was set on in the audit log, in each language, by its catalogue name', async () => {
+    const staff = await admin(['billing.catalog.read', 'billing.catalog.manage', 'platform.audit.read']);
+    const plus = (await s.as(staff, 'GET', `${ADMIN}/billing/catalog`)).json().plans.find((p: { plan: string }) => p.plan === 'plus');
+    const pack = (await s.as(staff, 'POST', `${ADMIN}/billing/packages`, newPackage('pro_pack'))).json();
+    const price = { currency: 'IRR', compareAtMinor: null, active: true };
+    await s.as(staff, 'PUT', `${ADMIN}/billing/prices`, { ...price, itemType: 'plan_overage', itemKey: 'business', amountMinor: 1_600_000 });
+    await s.as(staff, 'PATCH', `${ADMIN}/billing/plans/plus`, { version: plus.version, names: names('Plus'), descriptions: {}, visibility: 'public', sortOrder: 2, trialDays: 0, monthlyCredits: null });
+    await s.as(staff, 'PUT', `${ADMIN}/billing/prices`, { ...price, itemType: 'plan_seat', itemKey: 'plus', amountMinor: 5_900_000 });
+    await s.as(staff, 'PUT', `${ADMIN}/billing/prices`, { ...price, itemType: 'credit_package', itemKey: 'pro_pack', amountMinor: 4_000_000 });
+
+    const log = (await s.as(staff, 'GET', `${ADMIN}/audit?action=billing.`)).json().data;
+    const targets = log.map((e: { action: string; targetType: string; targetId: string; targetName: unknown; targetNames: unknown }) => [e.action, e.targetType, e.targetId, e.targetName, e.targetNames]);
+    expect(targets).toEqual([
+      ['billing.price.set', 'credit_package', 'pro_pack', 'Pro pack', names('Pro pack')],
+      ['billing.price.set', 'plan_seat', 'plus', 'Plus', names('Plus')],
+      ['billing.plan.updated', 'plan', 'plus', 'Plus', names('Plus')],
+      // A plan the catalogue leaves unnamed keeps its key, for the console to name.
+      ['billing.price.set', 'plan_overage', 'business', null, null],
+      ['billing.package.created', 'credit_package', pack.id, 'Pro pack', names('Pro pack')],
+    ]);
+    expect(log[0].metadata).toEqual({ currency: 'IRR', amountMinor: 4_000_000, compareAtMinor: null, active: true });
+  });
+
   it('refuses taking a price off sale while an open invoice waits at it', async () => {
     const staff = await admin(['billing.catalog.manage']);
     const { workspaceId: ws, owner } = await s.workspaceWithRoles();

@@ -4,7 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
 import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../client/core/rules/admin-api-bases.js';
-import { adminGate } from '../platform/index.js';
+import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
 import { type CampaignState, type DiscountCatalog, Discounts } from './discount-redemptions.js';
 import { type CampaignRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
@@ -148,6 +148,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
   const discounts = new Discounts(db, now, discountCatalog(context));
   const { store } = discounts;
   const people = discountPeople(context);
+  nameAuditTargets(db, ['campaign'], (id) => store.campaign(id)?.data.name ?? null);
 
   const find = (id: string) => {
     const campaign = store.campaign(id);

@@ -4,7 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
 import { ADMIN_COUPONS_BASE, routeOf } from '../../../client/core/rules/admin-api-bases.js';
-import { adminGate } from '../platform/index.js';
+import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { COUPONS as BUILT_IN_COUPONS } from './billing-catalog.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
 import { type CouponState, Discounts } from './discount-redemptions.js';
@@ -142,6 +142,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
   const discounts = new Discounts(db, now, discountCatalog(context));
   const { store } = discounts;
   const people = discountPeople(context);
+  nameAuditTargets(db, ['coupon'], (id) => { const coupon = store.coupon(id)?.data; return coupon ? coupon.name || coupon.code : null; });
   const personExists = (id: string) => people.person(id) !== null;
   const builtIn = new Set(BUILT_IN_COUPONS.map((coupon) => coupon.code));
 

@@ -1,6 +1,8 @@
 import { PLATFORM_PERMISSIONS } from '../../../client/core/rules/permission-catalogue.js';
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
+import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
+import { auditTargetName, type AuditTargetName } from './audit-target-names.js';
 import { BUILT_IN_ROLES, PERMISSION_ENTRIES, type PermissionEntry, SUPER_ADMIN_ROLE } from './platform-catalogue.js';
 
 export const platformRolesMigration: Migration = {
@@ -71,6 +73,8 @@ export interface AuditEntry {
   targetType: string;
   targetId: string;
   targetName: string | null;
+  /** The target's name per language, for targets named in each (catalogue items); the client picks its own. */
+  targetNames: Exclude<AuditTargetName, string> | null;
   reason: string | null;
   ipAddress: string | null;
   metadata: Record<string, unknown> | null;
@@ -283,19 +287,25 @@ export class PlatformStore {
          ORDER BY a.created_at DESC, a.rowid DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
       )
       .all(params) as AuditRow[];
-    return rows.map((row) => ({
-      id: row.id,
-      action: row.action,
-      actor: row.actor_id ? { id: row.actor_id, displayName: row.actor_name ?? '', email: row.actor_email } : null,
-      targetType: row.target_type,
-      targetId: row.target_id,
-      // What the target is called now, or, once it is gone, what the entry wrote down.
-      targetName: row.target_name ?? nameIn(readMetadata(row.metadata)),
-      reason: row.reason,
-      ipAddress: row.ip_address,
-      metadata: readMetadata(row.metadata),
-      createdAt: row.created_at,
-    }));
+    return rows.map((row) => {
+      const metadata = readMetadata(row.metadata);
+      const named = row.target_name === null ? auditTargetName(this.db, row.target_type, row.target_id) : null;
+      const targetNames = named !== null && typeof named !== 'string' && textInLanguage(named, 'en') !== null ? named : null;
+      return {
+        id: row.id,
+        action: row.action,
+        actor: row.actor_id ? { id: row.actor_id, displayName: row.actor_name ?? '', email: row.actor_email } : null,
+        targetType: row.target_type,
+        targetId: row.target_id,
+        // What the target is called now, or, once it is gone, what the entry wrote down.
+        targetName: row.target_name ?? (targetNames ? textInLanguage(targetNames, 'en') : typeof named === 'string' ? named : null) ?? nameIn(metadata),
+        targetNames,
+        reason: row.reason,
+        ipAddress: row.ip_address,
+        metadata,
+        createdAt: row.created_at,
+      };
+    });
   }
 
   private roleRecord(key: string): RoleRecord | null {

@@ -19,7 +19,8 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../../frame/admin-errors';
 import { adminKeyIfKnown } from '../../frame/admin-keys';
-import { adminMetadataJson, formatAdminNumber, planTone, planKey, sourceKey, subscriptionKey, workspaceRoleKey } from '../../frame/admin-labels';
+import { AdminAuditDetailsComponent, hasAuditDetails } from '../../frame/admin-audit-details';
+import { formatAdminNumber, planTone, planKey, sourceKey, subscriptionKey, workspaceRoleKey } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminWorkspaceEntitlementsComponent } from '../entitlements/workspace-entitlements';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
@@ -31,7 +32,7 @@ const AUDIT_PAGE = 20;
 /** One workspace as the platform sees it: its facts, plan, storage, members, what it may use and what administrators did to it. */
 @Component({
   selector: 'app-admin-workspace-page',
-  imports: [DsAlert, DsAvatar, DsBadge, DsIcon, AdminWorkspaceEntitlementsComponent, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
+  imports: [AdminAuditDetailsComponent, DsAlert, DsAvatar, DsBadge, DsIcon, AdminWorkspaceEntitlementsComponent, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-page.html',
   styles: [
@@ -118,9 +119,7 @@ export class AdminWorkspacePageComponent {
     return roles.length === 0 ? shown : `${shown} · ${roles.join(this.i18n.locale() === 'en' ? ', ' : '، ')}`;
   }
 
-  protected metadata(entry: AdminAuditEntry): string {
-    return adminMetadataJson(entry.metadata);
-  }
+  protected readonly hasDetails = (entry: AdminAuditEntry): boolean => hasAuditDetails(entry.metadata);
 
   protected actionText(action: string): string {
     const key = adminKeyIfKnown('admin.auditAction', action);

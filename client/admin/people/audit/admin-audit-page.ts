@@ -13,7 +13,8 @@ import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminKeyIfKnown } from '../../frame/admin-keys';
-import { adminMetadataJson, formatAdminNumber } from '../../frame/admin-labels';
+import { AdminAuditDetailsComponent, auditTargetName, hasAuditDetails } from '../../frame/admin-audit-details';
+import { formatAdminNumber } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
 import { type AdminAuditEntry, type AdminAuditFilter } from '../../frame/admin-platform-model';
@@ -41,7 +42,7 @@ export function withFilter(filter: AdminAuditFilter, field: FilterField, value: 
 /** Every administrative change, newest first, searched by action, target and day. */
 @Component({
   selector: 'app-admin-audit-page',
-  imports: [DsBadge, DsAvatar, DateInputComponent, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
+  imports: [AdminAuditDetailsComponent, DsBadge, DsAvatar, DateInputComponent, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './admin-audit-page.html',
   styleUrl: './admin-audit-page.css',
@@ -105,9 +106,11 @@ export class AdminAuditPageComponent {
     return key ? this.i18n.translate(key) : type;
   }
 
-  protected metadata(entry: AdminAuditEntry): string {
-    return adminMetadataJson(entry.metadata);
+  protected targetName(entry: AdminAuditEntry): string | null {
+    return auditTargetName(entry, this.i18n.locale(), (key) => this.i18n.translate(key));
   }
+
+  protected readonly hasDetails = (entry: AdminAuditEntry): boolean => hasAuditDetails(entry.metadata);
 
   protected n(value: number): string {
     return formatAdminNumber(this.i18n.locale(), value);
