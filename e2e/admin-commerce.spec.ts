@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { grantPlatform } from './support/admin-helpers';
 import { createPackage, zibalOnline } from './support/commerce-helpers';
+import { expectNoSidewaysScroll } from './support/layout-helpers';
 import { type Account, expect, signIn, test } from './support/fixtures';
 import { payForCredits } from './support/plan-helpers';
 
@@ -155,6 +156,24 @@ test.describe('commerce administration', () => {
       expect(await limit()).toBe(before);
     } finally {
       await callAs(admin, 'PUT', '/api/v1/admin/plans/plus/limits', { reset: ['members'] });
+    }
+  });
+
+  test('the catalogue with a long package code and a long store product ID scrolls no wider than a tablet or a phone', async ({ page, register, request, callAs }) => {
+    const admin = await register({ locale: 'en' });
+    await grantPlatform(request, admin, [...CATALOG]);
+    const code = `pack_with_a_long_code_${suffix()}`;
+    const names = { en: 'A package with a fairly long name for the list', fa: 'بسته‌ای با نامی نسبتاً بلند برای فهرست', ar: 'باقة باسم طويل نسبيًا للقائمة' };
+    const none = { en: '', fa: '', ar: '' };
+    await callAs(admin, 'POST', '/api/v1/admin/billing/packages', { code, status: 'active', credits: 12_345_678, names, descriptions: none, labels: none, visibility: 'hidden', featured: true, sortOrder: 0, prices: [{ currency: 'USD', amountMinor: 99_999, compareAtMinor: null, active: false }] });
+    await callAs(admin, 'POST', '/api/v1/admin/billing/store-products', { productId: `com.example.tervalis.credits.${code}`, kind: 'consumable', itemKey: code });
+    await signIn(page, admin);
+    for (const width of [700, 390]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.goto('/admin/billing/catalog');
+      await expect(page.locator(`[data-package="${code}"]`)).toBeVisible();
+      await expect(page.getByTestId('store-products').getByText(`com.example.tervalis.credits.${code}`)).toBeVisible();
+      await expectNoSidewaysScroll(page);
     }
   });
 });

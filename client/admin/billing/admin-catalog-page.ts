@@ -150,10 +150,12 @@ export function listedPackages(packages: readonly CreditPackage[], showArchived:
   `,
   styles: `
     ${ADMIN_PAGE_STYLES}
-    .page { display: grid; gap: var(--ds-space-6); }
+    /* One column no wider than the page: a wide table scrolls in its own wrapper, never the page. */
+    .page { display: grid; grid-template-columns: minmax(0, 1fr); gap: var(--ds-space-6); }
     .actions { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-3); }
     .name { display: grid; gap: var(--ds-space-0-5); }
     .name code, .muted { color: var(--ds-text-muted); font-size: var(--ds-text-xs); font-weight: 400; }
+    .name code { overflow-wrap: anywhere; }
     .prices { list-style: none; margin: 0; padding: 0; display: grid; gap: var(--ds-space-1); }
     .prices li { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-2); }
     .badges { display: flex; flex-wrap: wrap; gap: var(--ds-space-1); }

@@ -3,6 +3,7 @@ import { type Observable } from 'rxjs';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame/admin-errors';
+import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { StoreProduct, StoreProductKind } from './admin-billing-records';
 import { STORE_PLAN_KEYS } from './admin-commerce-rules';
@@ -48,10 +49,10 @@ export interface StoreChoice {
               <tbody>
                 @for (p of list; track p.id) {
                   <tr>
-                    <th scope="row" [attr.data-label]="'admin.store.productId' | t"><code dir="ltr">{{ p.productId }}</code></th>
+                    <th scope="row" [attr.data-label]="'admin.store.productId' | t"><code class="product-id" dir="ltr">{{ p.productId }}</code></th>
                     <td [attr.data-label]="'admin.store.kind' | t">{{ 'admin.store.kind.' + p.kind | t }}</td>
                     <td [attr.data-label]="'admin.store.item' | t">{{ itemLabel(p) }}</td>
-                    <td [attr.data-label]="'admin.store.active' | t">
+                    <td class="state" [attr.data-label]="'admin.store.active' | t">
                       @if (!p.active) {
                         <ds-badge>{{ 'admin.store.inactive' | t }}</ds-badge>
                       } @else if (p.sellable) {
@@ -61,7 +62,7 @@ export interface StoreChoice {
                       }
                     </td>
                     @if (canManage) {
-                      <td>
+                      <td class="row-action">
                         <button type="button" class="ds-button" data-size="sm" data-appearance="flat" [disabled]="pending()" (click)="toggle(p)">
                           {{ (p.active ? 'admin.store.stop' : 'admin.store.resume') | t }}
                         </button>
@@ -103,7 +104,15 @@ export interface StoreChoice {
     </ds-section>
   `,
   styles: `
+    ${ADMIN_PAGE_STYLES}
     :host { display: block; }
+    .product-id { overflow-wrap: anywhere; }
+    @media (max-width: 767.98px) {
+      /* A long state wraps inside the value column instead of pushing past the row. */
+      .state > ds-badge { height: auto; min-height: 1.375rem; padding-block: var(--ds-space-0-5); line-height: 1.3; white-space: normal; }
+      /* The row's action stands under its values. */
+      .row-action > .ds-button { grid-column: 2; justify-self: start; }
+    }
     .add { display: grid; grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr)); gap: var(--ds-space-3); align-items: end; margin-block-start: var(--ds-space-4); }
     .note { grid-column: 1 / -1; margin: 0; color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
   `,

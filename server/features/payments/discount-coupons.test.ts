@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { buyPack, COUPONS, couponBody, created, type DiscountScene, discountScene, grant, pay, refusal } from '../../testing/discount-test-fixture.js';
+import { buyPack, CAMPAIGNS, campaignBody, COUPONS, couponBody, created, type DiscountScene, discountScene, grant, pay, refusal } from '../../testing/discount-test-fixture.js';
 import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 import { BOOTSTRAP } from '../../testing/platform-test-fixture.js';
 
@@ -91,29 +91,6 @@ describe('coupons at purchase', () => {
     expect(refusal(await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-1000', 'SPRING-10'))).toEqual([422, code]);
   });
 
-  it('keeps the use through a partial refund and gives it back only with the refund that leaves nothing paid', async () => {
-    const coupon = await created(kit, scene.manager, COUPONS, couponBody({ maxRedemptions: 1 }));
-    const invoice = (await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-1000', 'SPRING-10')).json();
-    await pay(kit, scene.buyer, scene.workspaceId, invoice.id);
-    expect(refusal(await buyPack(kit, scene.other, scene.otherWorkspaceId, 'credits-1000', 'SPRING-10'))).toEqual([422, 'COUPON_EXHAUSTED']);
-    await grant(kit, scene.manager, ['billing.coupons.read', 'billing.coupons.manage', 'billing.payments.read', 'billing.payments.refund']);
-    const refunds = `/api/v1/admin/billing/invoices/${invoice.id}/refunds`;
-    const refund = (fields: object) => kit.as(scene.manager, 'POST', refunds, { reason: 'Asked for it back', reverseCredits: false, reference: 'BANK-77', ...fields });
-
-    // Ten rials back: the coupon stays used and its paid discount stays in the figures.
-    expect((await refund({ amountMinor: 10 })).statusCode).toBe(201);
-    const partly = (await kit.as(scene.manager, 'GET', `${COUPONS}/${coupon.id}`)).json();
-    expect(partly).toMatchObject({ used: 1, state: 'exhausted', stats: { redeemed: 1, reversed: 0, partlyRefunded: 1, discount: [{ currency: 'IRR', amountMinor: invoice.discountMinor }], refunded: [{ currency: 'IRR', amountMinor: 10 }] } });
-    const rows = (await kit.as(scene.manager, 'GET', `${COUPONS}/${coupon.id}/redemptions`)).json().data;
-    expect(rows).toMatchObject([{ status: 'redeemed', refundedMinor: 10, reversedAt: null }]);
-    expect(refusal(await buyPack(kit, scene.other, scene.otherWorkspaceId, 'credits-1000', 'SPRING-10'))).toEqual([422, 'COUPON_EXHAUSTED']);
-
-    // The rest back: now the use is refunded and free again.
-    expect((await refund({})).statusCode).toBe(201);
-    expect((await kit.as(scene.manager, 'GET', `${COUPONS}/${coupon.id}`)).json()).toMatchObject({ used: 0, state: 'active', stats: { redeemed: 0, reversed: 1, partlyRefunded: 0, discount: [] } });
-    expect((await buyPack(kit, scene.other, scene.otherWorkspaceId, 'credits-1000', 'SPRING-10')).statusCode).toBe(201);
-  });
-
   it('holds the per-person limit across workspaces and frees it when an invoice is left past its due time', async () => {
     await created(kit, scene.manager, COUPONS, couponBody({ maxPerUser: 1 }));
     expect((await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-1000', 'SPRING-10')).statusCode).toBe(201);
@@ -121,5 +98,73 @@ describe('coupons at purchase', () => {
     expect((await buyPack(kit, scene.other, scene.otherWorkspaceId, 'credits-1000', 'SPRING-10')).statusCode).toBe(201);
     kit.clock.advance(7 * 86_400_000);
     expect((await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-5000', 'SPRING-10')).statusCode).toBe(201);
+  });
+});
+
+interface RefundCase {
+  path: string;
+  body: (kit: TestStandIn) => object;
+  /** The code a buyer types, for a discount that needs one. */
+  code?: string;
+  /** The figures after ten rials are refunded, given the discount of the paid invoice. */
+  partly: (discountMinor: number) => object;
+  /** The figures once the whole invoice is refunded. */
+  full: object;
+}
+
+// A credit pack of 2,000,000 rials, one use allowed.
+const cases: [string, RefundCase][] = [
+  [
+    'a coupon',
+    {
+      path: COUPONS,
+      body: () => couponBody({ maxRedemptions: 1 }),
+      code: 'SPRING-10',
+      partly: (discountMinor) => ({ used: 1, state: 'exhausted', stats: { redeemed: 1, reversed: 0, partlyRefunded: 1, discount: [{ currency: 'IRR', amountMinor: discountMinor }], refunded: [{ currency: 'IRR', amountMinor: 10 }] } }),
+      full: { used: 0, state: 'active', stats: { redeemed: 0, reversed: 1, partlyRefunded: 0, discount: [], refunded: [] } },
+    },
+  ],
+  [
+    'a campaign',
+    {
+      path: CAMPAIGNS,
+      body: (kit) => campaignBody(kit, { maxRedemptions: 1, items: [{ itemType: 'credit_package', itemKey: 'credits_1000', discountType: 'percent', percentBps: 2500 }] }),
+      partly: (discountMinor) => ({
+        used: 1,
+        state: 'exhausted',
+        stats: { redeemed: 1, reversed: 0, partlyRefunded: 1, money: [{ currency: 'IRR', discountMinor, revenueMinor: 2_000_000 - discountMinor, refundedMinor: 10 }] },
+      }),
+      full: { used: 0, state: 'running', stats: { redeemed: 0, reversed: 1, partlyRefunded: 0, money: [] } },
+    },
+  ],
+];
+
+describe('a paid discount use through refunds', () => {
+  it.each(cases)('of %s stays through a partial refund and is given back only by the refund that leaves nothing paid', async (_case, { path, body, code, partly, full }) => {
+    const discount = await created(kit, scene.manager, path, body(kit));
+    const record = `${path}/${discount.id}`;
+    const invoice = (await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-1000', code)).json();
+    expect(invoice.discountMinor).toBeGreaterThan(0);
+    await pay(kit, scene.buyer, scene.workspaceId, invoice.id);
+    await grant(kit, scene.manager, ['billing.campaigns.read', 'billing.coupons.read', 'billing.payments.read', 'billing.payments.refund']);
+    const refund = (fields: object) =>
+      kit.as(scene.manager, 'POST', `/api/v1/admin/billing/invoices/${invoice.id}/refunds`, { reason: 'Asked for it back', reverseCredits: false, reference: 'BANK-77', ...fields });
+    /** What another buyer's purchase of the same pack gets off. */
+    const offered = async () => {
+      const next = await buyPack(kit, scene.other, scene.otherWorkspaceId, 'credits-1000', code);
+      return next.statusCode === 201 ? next.json().discountMinor : 0;
+    };
+
+    // Ten rials back: the use stays taken and its paid discount stays in the figures beside what was refunded.
+    expect((await refund({ amountMinor: 10 })).statusCode).toBe(201);
+    expect((await kit.as(scene.manager, 'GET', record)).json()).toMatchObject(partly(invoice.discountMinor));
+    expect((await kit.as(scene.manager, 'GET', `${record}/redemptions`)).json().data).toMatchObject([{ status: 'redeemed', refundedMinor: 10, reversedAt: null }]);
+    expect(await offered()).toBe(0);
+
+    // The rest back: the use is refunded, leaves the figures and is free for the next buyer.
+    expect((await refund({})).statusCode).toBe(201);
+    expect((await kit.as(scene.manager, 'GET', record)).json()).toMatchObject(full);
+    expect((await kit.as(scene.manager, 'GET', `${record}/redemptions`)).json().data).toMatchObject([{ status: 'reversed', reversedAt: expect.any(String) }]);
+    expect(await offered()).toBe(invoice.discountMinor);
   });
 });

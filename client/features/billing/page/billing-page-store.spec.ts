@@ -6,31 +6,14 @@ import { ApiError } from '../../../core/api/api-error';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { BillingApi } from '../api/billing-api';
-import type { BillingOverview, Invoice } from '../api/billing-model';
+import type { Invoice } from '../api/billing-model';
 import { BillingPageStore, capIsValid, emailIsValid } from './billing-page-store';
 import { couponRefusalKey } from '../checkout/billing-checkout';
 import { creditPercent, sortByUse } from '../usage/project-allocations';
 import { parseStorageAmount, splitStorageBytes } from '../usage/storage-amount';
 import { usageDays } from '../usage/billing-usage';
 import { PaymentRedirect } from '../api/payment-redirect';
-
-const overview = (changes: Partial<BillingOverview> = {}): BillingOverview =>
-  ({
-    plan: 'free',
-    currency: 'IRR',
-    canManage: true,
-    paymentDriver: 'gateways',
-    checkout: { currency: 'IRR', provider: 'zibal' },
-    taxRateBps: 1000,
-    subscription: null,
-    account: { billingName: '', billingEmail: '', country: null, taxId: '', address: '', overagePolicy: 'block', overageCapCredits: null, trialUsed: false },
-    credits: { balanceMillicredits: 0, allowanceMillicredits: 0, purchasedMillicredits: 0, resetsAt: '' },
-    invoices: { open: 0, overdue: 0 },
-    offers: [],
-    creditPacks: [{ id: 'p1', credits: 1000 } as never],
-    contract: null,
-    ...changes,
-  }) as BillingOverview;
+import { billingOverview } from '../testing/billing-fixtures';
 
 const invoice = (changes: Partial<Invoice> = {}): Invoice => ({ id: 'i1', status: 'open', currency: 'IRR', paymentProvider: 'zibal', lines: [], ...changes }) as Invoice;
 
@@ -41,7 +24,7 @@ describe('BillingPageStore', () => {
 
   beforeEach(() => {
     api = {
-      overview: vi.fn(() => of(overview())),
+      overview: vi.fn(() => of(billingOverview())),
       invoices: vi.fn(() => of({ data: [], page: { nextCursor: null, hasMore: false } })),
       checkout: vi.fn(() => of({ redirectUrl: 'javascript:alert(1)' })),
       buyCredits: vi.fn(),
@@ -58,7 +41,7 @@ describe('BillingPageStore', () => {
       ],
     });
     store = TestBed.inject(BillingPageStore);
-    store.apply(overview());
+    store.apply(billingOverview());
   });
 
   it('gives the pay controls back with a reason when the gateway address is refused', () => {
@@ -94,12 +77,12 @@ describe('BillingPageStore', () => {
   });
 
   it.each([
-    ['a gateway invoice', invoice(), overview(), true],
-    ['a paid invoice', invoice({ status: 'paid' }), overview(), false],
-    ['for someone who cannot manage', invoice(), overview({ canManage: false }), false],
-    ['with manual payments', invoice(), overview({ paymentDriver: 'manual' }), false],
-    ['a manual invoice in the checkout currency', invoice({ paymentProvider: 'manual' }), overview(), true],
-    ['a manual invoice in another currency', invoice({ paymentProvider: 'manual', currency: 'USD' }), overview(), false],
+    ['a gateway invoice', invoice(), billingOverview(), true],
+    ['a paid invoice', invoice({ status: 'paid' }), billingOverview(), false],
+    ['for someone who cannot manage', invoice(), billingOverview({ canManage: false }), false],
+    ['with manual payments', invoice(), billingOverview({ paymentDriver: 'manual' }), false],
+    ['a manual invoice in the checkout currency', invoice({ paymentProvider: 'manual' }), billingOverview(), true],
+    ['a manual invoice in another currency', invoice({ paymentProvider: 'manual', currency: 'USD' }), billingOverview(), false],
   ])('payable: %s', (_name, inv, o, expected) => {
     expect(store.payable(inv, o)).toBe(expected);
   });
