@@ -1,6 +1,7 @@
 // The journey of an invoice: the operator bills a workspace's owner from the books, issues the invoice and
 // sends it; the owner receives it by e-mail with its PDF, and the books stay closed to them.
 import { randomBytes } from 'node:crypto';
+import { toAsciiDigits } from '../client/foundation/i18n/number-format';
 import { grantPlatform } from './support/admin-helpers';
 import { expect, signIn, test } from './support/fixtures';
 
@@ -29,7 +30,9 @@ test('journey: an invoice the operator issues and sends reaches the workspace ow
   const invoice = page.getByRole('dialog', { name: /^صورت‌حساب فروش/ });
   await invoice.getByRole('button', { name: 'صدور' }).click();
   await expect(invoice.getByTestId('acct-document-status')).toHaveText('صادرشده');
-  const number = ((await invoice.getByRole('heading').first().textContent()) ?? '').replace('صورت‌حساب فروش', '').trim();
+  // The heading writes the number in Persian digits, kept as one left-to-right run; the file is named in ASCII.
+  const heading = (await invoice.getByRole('heading').first().textContent()) ?? '';
+  const number = toAsciiDigits(heading.replace('صورت‌حساب فروش', '').replace(/[\u2066-\u2069]/g, '').trim());
   await invoice.getByRole('button', { name: 'رایانامه' }).click();
   await invoice.getByRole('button', { name: 'ارسال', exact: true }).click();
   await expect(invoice.getByTestId('acct-document-emails')).toContainText(owner.email);

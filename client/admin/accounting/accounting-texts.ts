@@ -6,6 +6,7 @@ import { jsonErrorBody } from '../../core/api/json-error-body';
 import { currencyLabel } from '../../foundation/i18n/currency-label';
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
 import { type Locale } from '../../foundation/i18n/locale';
+import { toLocaleDigits } from '../../foundation/i18n/number-format';
 import { textInLanguage } from '../../foundation/i18n/text-in-language';
 import { type IsoDay, type LedgerAccount } from './accounting-records';
 
@@ -27,6 +28,12 @@ export function inBookUnit(i18n: { translate(key: string, params?: Record<string
   const label = i18n.translate(key);
   return currency ? i18n.translate('acct.inUnit', { label, unit: currencyLabel(currency, i18n.locale()) }) : label;
 }
+
+/**
+ * A document's number as shown ("INV-000001"): its digits in the language's, kept as one left-to-right
+ * run, so that in a right-to-left line its digits do not drift away from its letters.
+ */
+export const documentNumberText = (number: string | number, locale: Locale): string => `\u2066${toLocaleDigits(String(number), locale)}\u2069`;
 
 /** The text of a key built at run time: the key when the books have a text for it, else a general one. */
 export function accountingKey(key: string): string {

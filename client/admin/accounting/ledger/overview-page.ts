@@ -10,7 +10,7 @@ import { formatAccountingAmount, formatAccountingCount, formatAccountingPercent,
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { type AccountingBook, type AccountingDocumentSummary, type BankAccount, type FiscalYear, type PerformanceReport } from '../accounting-records';
-import { accountingToday } from '../accounting-texts';
+import { accountingToday, documentNumberText } from '../accounting-texts';
 import { LEDGER_STYLES } from './ledger-styles';
 import { OVERVIEW_PERIODS, type OverviewPeriod, overviewRange } from './overview-range';
 
@@ -137,7 +137,7 @@ const OVERDUE_LIMIT = 8;
                 <tbody>
                   @for (doc of overdue(); track doc.id) {
                     <tr>
-                      <th scope="row" [attr.data-label]="'acct.doc.number' | t"><bdi>{{ doc.number ?? '—' }}</bdi></th>
+                      <th scope="row" [attr.data-label]="'acct.doc.number' | t"><bdi>{{ doc.number ? docNumber(doc.number) : '—' }}</bdi></th>
                       <td [attr.data-label]="'acct.doc.customer' | t"><bdi>{{ doc.partyName }}</bdi></td>
                       <td [attr.data-label]="'acct.doc.due' | t">{{ doc.dueDate | localDate: 'day' }}</td>
                       <td class="ds-numeric" [attr.data-label]="'acct.doc.balance' | t"><span class="amount" dir="ltr">{{ amount(doc.balanceDue) }}</span> {{ doc.currency | currencyName }}</td>
@@ -278,6 +278,10 @@ export class AdminAccountingOverviewComponent {
         if (fresh()) this.failed.set(true);
       },
     );
+  }
+
+  protected docNumber(number: string): string {
+    return documentNumberText(number, this.i18n.locale());
   }
 
   protected amount(text: string | null | undefined): string {

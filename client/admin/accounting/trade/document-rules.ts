@@ -1,4 +1,5 @@
-import { AMOUNT_PATTERN, isZeroAmount, normalizeAmountInput } from '../accounting-amounts';
+import { type Locale } from '../../../foundation/i18n/locale';
+import { amountForInput, AMOUNT_PATTERN, BOOK_SCALE, fitsCurrencyDigits, isZeroAmount, normalizeAmountInput } from '../accounting-amounts';
 import {
   type AccountingDocumentLineInput,
   type AccountingDocumentSummary,
@@ -63,7 +64,8 @@ export interface DocumentFormLine {
   readonly taxRateId: string;
 }
 
-export const newDocumentLine = (): DocumentFormLine => ({ description: '', accountId: '', quantity: '1', unitPrice: '', taxRateId: '' });
+/** An empty line of one, the quantity in the language's digits as the person would type it. */
+export const newDocumentLine = (locale: Locale): DocumentFormLine => ({ description: '', accountId: '', quantity: amountForInput(locale, '1'), unitPrice: '', taxRateId: '' });
 
 export type DocumentFormProblem = 'party' | 'line' | 'noLines';
 
@@ -117,7 +119,12 @@ export const postableAccounts = (accounts: readonly LedgerAccount[]): LedgerAcco
 /** The accounts money goes through: postable, active and marked as cash. */
 export const cashAccountsOf = (accounts: readonly LedgerAccount[]): LedgerAccount[] => postableAccounts(accounts).filter((account) => account.cashFlow === 'cash');
 
-/** A payment as the form reads it: a valid amount that is not zero, an account and a day. */
-export function paymentFormValid(amount: string, accountId: string, date: string): boolean {
-  return AMOUNT_PATTERN.test(amount) && !isZeroAmount(amount) && accountId !== '' && date !== '';
+/**
+ * The text that keeps a payment from being sent, or null: without an amount above zero, an account or a
+ * day, the form's own; with more fraction digits than the currency writes (`digits`), the text the
+ * server's refusal of it reads as.
+ */
+export function paymentFormProblem(amount: string, accountId: string, date: string, digits = BOOK_SCALE): string | null {
+  if (!AMOUNT_PATTERN.test(amount) || isZeroAmount(amount) || accountId === '' || date === '') return 'acct.doc.payInvalid';
+  return fitsCurrencyDigits(amount, digits) ? null : 'acct.error.VALIDATION_FAILED';
 }

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
+import { type Locale } from '../../../foundation/i18n/locale';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { ACCOUNTING_DICTIONARY } from '../accounting-dictionary';
 import { type AccountingDocument, type LedgerAccount } from '../accounting-records';
@@ -35,7 +36,7 @@ const issued = (change: Partial<AccountingDocument> = {}): AccountingDocument =>
   ...change,
 });
 
-async function openPage(kind: 'invoices' | 'bills', canManage = true) {
+async function openPage(kind: 'invoices' | 'bills', canManage = true, locale: Locale = 'en') {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -44,7 +45,7 @@ async function openPage(kind: 'invoices' | 'bills', canManage = true) {
       { provide: ActivatedRoute, useValue: { snapshot: { data: { kind } } } },
     ],
   });
-  const i18n = await useTestLocale('en');
+  const i18n = await useTestLocale(locale);
   i18n.register(ACCOUNTING_DICTIONARY);
   i18n.register(TRADE_DICTIONARY);
   const backend = TestBed.inject(HttpTestingController);
@@ -119,6 +120,47 @@ describe('AdminAccountingDocumentsComponent', () => {
     page.payAccount.set(account);
     page.pay();
     expect(page.dialogError()).toBe(TRADE_DICTIONARY.en?.['acct.doc.payInvalid']);
+  });
+
+  it('refuses a fraction of a rial before sending, with the text the server\'s refusal of it reads as', async () => {
+    const { backend, page, show } = await openPage('invoices');
+    show(issued());
+    page.startPay();
+    page.pay();
+    backend.expectOne(`${base}/payments/record/received`).flush(
+      { error: { code: 'VALIDATION_FAILED', message: 'No.', details: [{ field: 'amount', issue: 'must be a whole amount in its currency' }] } },
+      { status: 422, statusText: 'Unprocessable' },
+    );
+    const refused = page.dialogError();
+    expect(refused).toBe(ACCOUNTING_DICTIONARY.en?.['acct.error.VALIDATION_FAILED']);
+    page.dialogError.set(null);
+    page.payAmount.set('۱۵۰٫۵');
+    page.pay();
+    expect(page.dialogError()).toBe(refused);
+  });
+
+  it('names the unit over every amount of the document, and shows its numbers and a new line\'s quantity in the language\'s digits', async () => {
+    const { page, show, fixture } = await openPage('invoices', true, 'fa');
+    show(
+      issued({
+        lines: [{ description: 'Hosting', quantity: '2', unitPrice: '500', tax: '90', total: '1090' }],
+        amountPaid: '90',
+        balanceDue: '1000',
+        payments: [{ number: 'PAY-0007', date: '2026-03-02', amount: '90', status: 'posted' }],
+      }),
+    );
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const dialog = document.querySelector('[data-testid="acct-document"]')!;
+    const headers = [...dialog.querySelectorAll('thead th')].map((cell) => cell.textContent?.trim());
+    expect(headers).toEqual(['شرح', 'تعداد', 'بهای واحد (ریال)', 'مالیات (ریال)', 'جمع (ریال)']);
+    const totals = [...dialog.querySelectorAll('[data-testid="acct-document-totals"] dt')].map((term) => term.textContent?.trim());
+    expect(totals).toHaveLength(5);
+    for (const term of totals) expect(term).toMatch(/\(ریال\):$/);
+    expect(page.docHeading()).toContain('INV-۰۰۰۱');
+    expect(dialog.querySelector('.ds-list-row')?.textContent).toContain('PAY-۰۰۰۷');
+    page.startNew();
+    expect(page.lines()[0]?.quantity).toBe('۱');
   });
 
   it('creates a new party once, even when the document then fails and is saved again', async () => {
@@ -227,7 +269,8 @@ describe('AdminAccountingDocumentsComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('ds-dialog button')].map((button) => button.textContent?.trim());
-    expect(page.docHeading()).toBe('Bill INV-0001');
+    expect(page.docHeading()).toContain('Bill ');
+    expect(page.docHeading()).toContain('INV-0001');
     expect(buttons).not.toContain('Record payment');
     expect(buttons).not.toContain('Void');
     expect(buttons.some((text) => text?.includes('PDF') || text?.includes('Print') || text?.includes('E-mail'))).toBe(false);

@@ -22,7 +22,7 @@ import {
   type LedgerAccount,
   type TaxRate,
 } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, asPdfBlob, blobErrorToApiError, inBookUnit, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, asPdfBlob, blobErrorToApiError, documentNumberText, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import {
   cashAccountsOf,
   DOCUMENT_STATUSES,
@@ -35,7 +35,7 @@ import {
   NEW_PARTY,
   newDocumentLine,
   parseRecipients,
-  paymentFormValid,
+  paymentFormProblem,
   postableAccounts,
 } from './document-rules';
 import { openBlobInNewWindow } from './pdf-window';
@@ -83,8 +83,9 @@ export class AdminAccountingDocumentsComponent {
   readonly accounts = signal<readonly LedgerAccount[]>([]);
   readonly parties = signal<readonly AccountingParty[]>([]);
   readonly taxRates = signal<readonly TaxRate[]>([]);
-  /** The books' currency, named beside the prices of a new document. */
+  /** The books' currency, named beside the prices of a new document, and the fraction digits it writes. */
   readonly currency = signal<string | null>(null);
+  readonly currencyDigits = signal<number | undefined>(undefined);
 
   readonly doc = signal<AccountingDocument | null>(null);
   readonly emails = signal<readonly InvoiceEmail[]>([]);
@@ -100,7 +101,7 @@ export class AdminAccountingDocumentsComponent {
   readonly issueDate = signal(accountingToday());
   readonly dueDate = signal('');
   readonly reference = signal('');
-  readonly lines = signal<readonly DocumentFormLine[]>([newDocumentLine()]);
+  readonly lines = signal<readonly DocumentFormLine[]>([newDocumentLine(this.i18n.locale())]);
 
   readonly payAmount = signal('');
   readonly payDate = signal(accountingToday());
@@ -119,7 +120,7 @@ export class AdminAccountingDocumentsComponent {
   readonly docHeading = computed(() => {
     const doc = this.doc();
     if (!doc) return '';
-    return this.i18n.translate(`acct.${this.kind}.one`, { number: doc.number ?? this.i18n.translate('acct.status.draft') });
+    return this.i18n.translate(`acct.${this.kind}.one`, { number: doc.number ? this.docNumber(doc.number) : this.i18n.translate('acct.status.draft') });
   });
   readonly resultText = computed(() => (this.loading() ? '' : this.i18n.translate('acct.trade.resultCount', { count: this.total() })));
   protected readonly today = accountingToday();
@@ -134,7 +135,14 @@ export class AdminAccountingDocumentsComponent {
     });
     this.keep(this.api.accounts(), (accounts) => this.accounts.set(accounts), () => undefined);
     this.keep(this.api.taxRates(), (rates) => this.taxRates.set(rates), () => undefined);
-    this.keep(this.api.book(), (book) => this.currency.set(book.currency), () => undefined);
+    this.keep(
+      this.api.book(),
+      (book) => {
+        this.currency.set(book.currency);
+        this.currencyDigits.set(book.currencyDigits);
+      },
+      () => undefined,
+    );
     this.keep(this.api.parties(this.profile.partyKind), (parties) => this.parties.set(parties), () => undefined);
     this.reload();
   }
@@ -280,8 +288,9 @@ export class AdminAccountingDocumentsComponent {
     const doc = this.doc();
     if (!doc || this.busy()) return;
     const amount = normalizeAmountInput(this.payAmount());
-    if (!paymentFormValid(amount, this.payAccount(), this.payDate())) {
-      this.dialogError.set(this.i18n.translate('acct.doc.payInvalid'));
+    const problem = paymentFormProblem(amount, this.payAccount(), this.payDate(), this.currencyDigits());
+    if (problem) {
+      this.dialogError.set(this.i18n.translate(problem));
       return;
     }
     const reference = this.payReference().trim();
@@ -378,7 +387,7 @@ export class AdminAccountingDocumentsComponent {
     this.issueDate.set(accountingToday());
     this.dueDate.set('');
     this.reference.set('');
-    this.lines.set([newDocumentLine()]);
+    this.lines.set([newDocumentLine(this.i18n.locale())]);
     this.editing.set(true);
   }
 
@@ -391,7 +400,7 @@ export class AdminAccountingDocumentsComponent {
   }
 
   addLine(): void {
-    this.lines.update((lines) => [...lines, newDocumentLine()]);
+    this.lines.update((lines) => [...lines, newDocumentLine(this.i18n.locale())]);
   }
 
   removeLine(index: number): void {
@@ -465,6 +474,10 @@ export class AdminAccountingDocumentsComponent {
 
   protected amount(value: string | null | undefined): string {
     return formatAccountingAmount(this.i18n.locale(), value);
+  }
+
+  protected docNumber(number: string): string {
+    return documentNumberText(number, this.i18n.locale());
   }
 
   protected accountName(account: LedgerAccount): string {

@@ -11,7 +11,7 @@ import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { accountingStatusTone, formatAccountingAmount } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { type Expense, type ExpensePaidBy, type LedgerAccount } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, inBookUnit, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, documentNumberText, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import { cashAccountsOf } from './document-rules';
 import { decisionNote, EXPENSE_STATUSES, expenseAccountsOf, type ExpenseFilter, expenseInput, PAID_BY_OPTIONS } from './expense-rules';
 import { TRADE_STYLES } from './trade-styles';
@@ -189,6 +189,10 @@ export class AdminAccountingExpensesComponent {
 
   protected inUnit(key: string): string {
     return inBookUnit(this.i18n, key, this.currency());
+  }
+
+  protected docNumber(number: string | number): string {
+    return documentNumberText(number, this.i18n.locale());
   }
 
   protected amount(value: string | null | undefined): string {

@@ -1,3 +1,4 @@
+import { type Locale } from '../../../foundation/i18n/locale';
 import { type LedgerAccount } from '../accounting-records';
 import { STATEMENT_PROBLEM_CODES } from '../../../core/rules/statement-problems';
 import { useTestLocale } from '../../../design/testing/test-translation';
@@ -11,12 +12,12 @@ import {
   isOverdue,
   newDocumentLine,
   parseRecipients,
-  paymentFormValid,
+  paymentFormProblem,
 } from './document-rules';
 import { decisionNote, type ExpenseForm, expenseInput } from './expense-rules';
 import { normalizeAmountInput } from '../accounting-amounts';
 
-const line = (change: Partial<DocumentFormLine> = {}): DocumentFormLine => ({ ...newDocumentLine(), description: 'Hosting', accountId: 'a1', unitPrice: '100', ...change });
+const line = (change: Partial<DocumentFormLine> = {}): DocumentFormLine => ({ ...newDocumentLine('en'), description: 'Hosting', accountId: 'a1', unitPrice: '100', ...change });
 
 const account = (id: string, change: Partial<LedgerAccount> = {}): LedgerAccount => ({
   id,
@@ -59,6 +60,17 @@ describe('documentFormProblem', () => {
     expect(documentFormProblem(party, lines)).toBe(problem);
   });
 
+  it.each<[Locale, string]>([
+    ['fa', '۱'],
+    ['ar', '١'],
+    ['en', '1'],
+  ])('starts a %s line at a quantity of one in the language\'s digits, sent as 1', (locale, shown) => {
+    const fresh = { ...newDocumentLine(locale), description: 'Hosting', accountId: 'a1', unitPrice: '100' };
+    expect(fresh.quantity).toBe(shown);
+    expect(documentFormProblem('p1', [fresh])).toBeNull();
+    expect(documentLineInputs([fresh])[0]?.quantity).toBe('1');
+  });
+
   it('sends only described lines, trimmed and normalised, in form order', () => {
     const lines = [line({ description: ' Setup ', quantity: '۲', unitPrice: '٣٠٠', taxRateId: 't1' }), line({ description: '' }), line({ description: 'Support', taxRateId: '' })];
     expect(documentLineInputs(lines)).toEqual([
@@ -96,22 +108,24 @@ describe('parseRecipients', () => {
   });
 });
 
-describe('paymentFormValid', () => {
-  it.each<[string, string, string, boolean]>([
-    ['120.5', 'cash', '2026-03-10', true],
-    ['0', 'cash', '2026-03-10', false],
-    ['0.000', 'cash', '2026-03-10', false],
-    ['-5', 'cash', '2026-03-10', false],
-    ['1.1234567', 'cash', '2026-03-10', false],
-    ['', 'cash', '2026-03-10', false],
-    ['10', '', '2026-03-10', false],
-    ['10', 'cash', '', false],
-  ])('amount %j account %j day %j', (amount, accountId, date, valid) => {
-    expect(paymentFormValid(normalizeAmountInput(amount), accountId, date)).toBe(valid);
-  });
-
-  it('reads an amount typed in Persian digits', () => {
-    expect(paymentFormValid(normalizeAmountInput('۱۵۰٫۲۵'), 'cash', '2026-03-10')).toBe(true);
+describe('paymentFormProblem', () => {
+  const FORM = 'acct.doc.payInvalid';
+  const FRACTION = 'acct.error.VALIDATION_FAILED';
+  it.each<[string, string, string, number | undefined, string | null]>([
+    ['120.5', 'cash', '2026-03-10', undefined, null],
+    ['۱۵۰٫۲۵', 'cash', '2026-03-10', 2, null],
+    ['150.50', 'cash', '2026-03-10', 1, null],
+    ['150.5', 'cash', '2026-03-10', 0, FRACTION],
+    ['150.005', 'cash', '2026-03-10', 2, FRACTION],
+    ['1.1234567', 'cash', '2026-03-10', undefined, FORM],
+    ['0', 'cash', '2026-03-10', undefined, FORM],
+    ['0.000', 'cash', '2026-03-10', undefined, FORM],
+    ['-5', 'cash', '2026-03-10', undefined, FORM],
+    ['', 'cash', '2026-03-10', undefined, FORM],
+    ['10', '', '2026-03-10', undefined, FORM],
+    ['10', 'cash', '', undefined, FORM],
+  ])('amount %j account %j day %j in a currency of %j fraction digits', (amount, accountId, date, digits, problem) => {
+    expect(paymentFormProblem(normalizeAmountInput(amount), accountId, date, digits)).toBe(problem);
   });
 });
 
