@@ -18,8 +18,9 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
   cwd: root,
   stdio: 'inherit',
-  // The desktop runtime's binary is not downloaded; native modules are compiled here.
-  env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1', npm_config_build_from_source: 'true' },
+  // The desktop runtime's binary is not downloaded. better-sqlite3 is compiled here rather than fetched from
+  // outside the registry; the flag goes to its installer alone, as npm itself warns of a config it doesn't know.
+  env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1', 'prebuild-install_buildFromSource': 'true' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 writeFileSync(marker, `${lockDigest}\n`);
