@@ -2,7 +2,6 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
 
-
 async function addMember(request: APIRequestContext, ws: string, userId: string, role: 'member' | 'guest'): Promise<void> {
   expect((await request.post(`/api/v1/__test/workspaces/${ws}/members`, { data: { userId, role } })).ok()).toBe(true);
 }

@@ -35,13 +35,13 @@ const DIALOG: Readonly<Record<Pending, { heading: string; hint: string; confirm:
   signOut: { heading: 'admin.user.signOutTitle', hint: 'admin.user.signOutHint', confirm: 'admin.user.signOut' },
 };
 
-/** One platform account and what an administrator may do with it; actions that change access ask why. */
 /** A new account's page says whether its setup link went out: a link that did not is a failure to act on. */
 const CREATED_NOTICES: ReadonlyMap<string, AdminNotice> = new Map([
   ['sent', { tone: 'success', key: 'admin.newUser.createdSent' }],
   ['unsent', { tone: 'danger', key: 'admin.newUser.createdUnsent' }],
 ]);
 
+/** One platform account and what an administrator may do with it; actions that change access ask why. */
 @Component({
   selector: 'app-admin-user-page',
   imports: [DsAvatar, DsBadge, RouterLink, AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsConfirmButton, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
