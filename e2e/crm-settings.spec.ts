@@ -73,10 +73,21 @@ test.describe('CRM settings', () => {
     const currency = page.getByTestId('settings-currency');
     await expect(currency.locator('option:checked')).toHaveText('Rial (IRR)');
     await currency.selectOption({ label: 'US Dollar (USD)' });
+    // The new row is typed into once it is drawn, not the row that was last before the click.
+    const keys = page.getByTestId('settings-sources').locator('[data-part="key"]');
+    const count = await keys.count();
     await page.getByTestId('settings-sources').getByRole('button', { name: 'Add source' }).click();
-    const key = page.getByTestId('settings-sources').locator('[data-part="key"]').last();
+    await expect(keys).toHaveCount(count + 1);
+    const key = keys.nth(count);
     await key.pressSequentially(' fair ');
     await expect(key).toHaveValue('fair');
+    // Saving another section reloads the settings; the unsaved source stays as typed.
+    const reloaded = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith('/crm/settings'));
+    await page.getByTestId('save-pipeline').click();
+    await reloaded;
+    await expect(page.getByTestId('settings-notice')).toHaveText('Saved.');
+    await expect(key).toHaveValue('fair');
+    await expect(currency.locator('option:checked')).toHaveText('US Dollar (USD)');
     await page.getByTestId('settings-sources').locator('[data-part="en"]').last().fill('Trade fair');
     await page.getByTestId('save-sources').click();
     await expect(page.getByTestId('settings-notice')).toHaveText('Saved.');

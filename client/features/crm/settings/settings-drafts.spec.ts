@@ -1,9 +1,24 @@
-import { applyStageProbability, fieldOptions, movedStage, type StageDraft, stageBodies, withNewStage } from './settings-drafts';
+import { applyStageProbability, fieldOptions, keptOrFresh, movedStage, type StageDraft, stageBodies, withNewStage } from './settings-drafts';
 
 const stage = (name: string, kind: StageDraft['kind'] = 'open', id: string | undefined = name.toLowerCase()): StageDraft => ({ id, name, probability: 10, kind });
 const names = (stages: readonly StageDraft[]) => stages.map((s) => s.name);
 
 describe('settings drafts', () => {
+  describe('keptOrFresh', () => {
+    const sources = [{ key: 'web', labels: { en: 'Web' } }];
+    const edited = [{ key: 'web', labels: { fa: '', en: 'Website', ar: '' } }];
+    const fresh = (list: typeof sources) => list.map((o) => ({ key: o.key, labels: { fa: '', en: o.labels.en, ar: '' } }));
+
+    it.each([
+      ['the server sent the part back unchanged', sources, [{ key: 'web', labels: { en: 'Web' } }], edited, 'Website'],
+      ['the server changed the part', sources, [{ key: 'web', labels: { en: 'Online' } }], edited, 'Online'],
+      ['nothing was loaded before', undefined, sources, edited, 'Web'],
+      ['there is no draft yet', sources, sources, undefined, 'Web'],
+    ])('when %s the draft reads %s', (_, before, next, draft, label) => {
+      expect(keptOrFresh(before, next, draft, fresh)[0].labels.en).toBe(label);
+    });
+  });
+
   describe('withNewStage', () => {
     it('puts a new open stage before the first won or lost stage', () => {
       const next = withNewStage([stage('New'), stage('Proposal'), stage('Won', 'won'), stage('Lost', 'lost')]);

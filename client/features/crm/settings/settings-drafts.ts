@@ -21,6 +21,14 @@ export const FIXED_STATUS_KEYS: ReadonlySet<string> = new Set(['new', 'converted
 export const optionDrafts = (options: readonly CrmOption[]): OptionDraft[] =>
   options.map((o) => ({ key: o.key, labels: { fa: o.labels.fa ?? '', en: o.labels.en ?? '', ar: o.labels.ar ?? '' } }));
 
+/**
+ * The draft of one part of the settings after a reload: kept when the server sent that part back as it was
+ * before (so unsaved edits survive saving another part), made afresh from `next` when it changed or is new.
+ */
+export function keptOrFresh<T, D>(before: T | undefined, next: T, draft: D | undefined, fresh: (value: T) => D): D {
+  return before !== undefined && draft !== undefined && JSON.stringify(before) === JSON.stringify(next) ? draft : fresh(next);
+}
+
 export const stageDrafts = (pipelines: readonly CrmPipeline[]): Record<string, StageDraft[]> =>
   Object.fromEntries(pipelines.map((p) => [p.id, p.stages.map(({ id, name, probability, kind }) => ({ id, name, probability, kind }))]));
 

@@ -4,7 +4,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CrmApi } from '../crm-api';
-import { type CrmEntity, type CrmFieldDefinition, type CrmFieldType, type CrmStageKind } from '../crm-model';
+import { type CrmEntity, type CrmFieldDefinition, type CrmFieldType, type CrmPipeline, type CrmSettings, type CrmStageKind } from '../crm-model';
 import { CrmStore } from '../crm-store';
 import { CRM_SETTINGS_DICTIONARY } from './settings-dictionary';
 import { currencyChoices } from '../../../foundation/i18n/currency-label';
@@ -12,6 +12,7 @@ import {
   applyStageProbability,
   fieldOptions,
   FIXED_STATUS_KEYS,
+  keptOrFresh,
   movedStage,
   type OptionDraft,
   optionDrafts,
@@ -76,20 +77,31 @@ export class CrmSettingsPageComponent {
 
   constructor() {
     this.i18n.register(CRM_SETTINGS_DICTIONARY);
-    // Fresh copies whenever the store's settings or pipelines change, unsaved edits included.
     effect(() => {
       const settings = this.store.settings();
       const pipelines = this.store.pipelines();
-      untracked(() => {
-        if (settings) {
-          this.statuses.set(optionDrafts(settings.leadStatuses));
-          this.sources.set(optionDrafts(settings.leadSources));
-          this.currency.set(settings.defaultCurrency);
-        }
-        this.pipelines.set(pipelines.map(({ id, name, isDefault }) => ({ id, name, isDefault })));
-        this.stageDrafts.set(stageDrafts(pipelines));
-      });
+      untracked(() => this.take(settings, pipelines));
     });
+  }
+
+  /** What the server sent last, to tell which parts a reload changed. */
+  private taken: { settings: CrmSettings | null; pipelines: readonly CrmPipeline[] } = { settings: null, pipelines: [] };
+
+  /** Takes fresh drafts of what the server changed; a part it sent back unchanged keeps its unsaved edits. */
+  private take(settings: CrmSettings | null, pipelines: readonly CrmPipeline[]): void {
+    const before = this.taken;
+    this.taken = { settings, pipelines };
+    if (settings) {
+      const was = before.settings;
+      this.statuses.set(keptOrFresh(was?.leadStatuses, settings.leadStatuses, this.statuses(), optionDrafts));
+      this.sources.set(keptOrFresh(was?.leadSources, settings.leadSources, this.sources(), optionDrafts));
+      this.currency.set(keptOrFresh(was?.defaultCurrency, settings.defaultCurrency, this.currency(), (code) => code));
+    }
+    const previous = new Map(before.pipelines.map((p) => [p.id, p]));
+    const names = new Map(this.pipelines().map((d) => [d.id, d]));
+    const stages = this.stageDrafts();
+    this.pipelines.set(pipelines.map((p) => keptOrFresh(previous.get(p.id), p, names.get(p.id), ({ id, name, isDefault }) => ({ id, name, isDefault }))));
+    this.stageDrafts.set(Object.fromEntries(pipelines.map((p) => [p.id, keptOrFresh(previous.get(p.id), p, stages[p.id], (fresh) => stageDrafts([fresh])[fresh.id])])));
   }
 
   protected label(key: string, params?: Record<string, string>): string {
