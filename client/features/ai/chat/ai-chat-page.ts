@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, type ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { formatNumber } from '../../../foundation/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -11,10 +11,13 @@ import { AiChatActionsComponent } from './ai-chat-actions';
 import { AiChatAnswer } from './ai-chat-answer';
 import { AiChatComposer } from './ai-chat-composer';
 import { AiChatHistory } from './ai-chat-history';
+import { AiChatHistoryPanelComponent } from './ai-chat-history-panel';
 import { aiChatErrorKey, retryable } from './ai-chat-model';
+import { AiChatModelChooserComponent } from './ai-chat-model-chooser';
 import { AiChatModels } from './ai-chat-models';
 import { QUICK_REACTIONS } from './ai-chat-rules';
 import { AiChatScope } from './ai-chat-scope';
+import { AiChatSourcePickerComponent } from './ai-chat-source-picker';
 import { AiChatSources } from './ai-chat-sources';
 import { AiChatThread } from './ai-chat-thread';
 import { AiChatUsage } from './ai-chat-usage';
@@ -30,11 +33,13 @@ import { AiMediaComponent } from './ai-media';
   selector: 'app-ai-chat-page',
   imports: [
     DesignSharedModule,
-    RouterLink,
     DsDialog,
     DsDialogActions,
     MarkdownComponent,
     AiChatActionsComponent,
+    AiChatHistoryPanelComponent,
+    AiChatModelChooserComponent,
+    AiChatSourcePickerComponent,
     AiMediaComponent,
     AiGenerationComponent,
   ],
