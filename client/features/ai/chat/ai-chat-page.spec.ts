@@ -84,13 +84,13 @@ const event = (name: string, data: unknown): StreamEvent => ({ event: name, data
 describe('AiChatPageComponent', () => {
   it('reads a stream into the thread: a delta before accepted changes nothing, accepted moves shown messages to the end', () => {
     const { chat, streams } = setUp();
-    chat.draft.set('again');
-    chat.send();
+    chat.composer.draft.set('again');
+    chat.composer.send();
     streams[0].next(event('delta', { text: 'lost' }));
     streams[0].next(event('accepted', { message: message('a2', 4, 'assistant', { status: 'streaming' }), userMessage: message('u3', 3, 'user') }));
     streams[0].next(event('delta', { text: 'Hel' }));
     streams[0].next(event('delta', { text: 'lo' }));
-    expect(chat.messages().map((one) => [one.id, one.content])).toEqual([
+    expect(chat.thread.messages().map((one) => [one.id, one.content])).toEqual([
       ['u1', 'question u1'],
       ['u3', 'question u3'],
       ['a2', 'Hello'],
@@ -104,55 +104,55 @@ describe('AiChatPageComponent', () => {
     ['else nothing', { unavailableSources: [] }, null],
   ])('context notice: %s', (_name, data, notice) => {
     const { chat, streams } = setUp();
-    chat.draft.set('q');
-    chat.send();
+    chat.composer.draft.set('q');
+    chat.composer.send();
     streams[0].next(event('context', { mode: null, ...data }));
-    expect(chat.notice()).toBe(notice);
+    expect(chat.scope.notice()).toBe(notice);
   });
 
   it('the tool line shows running and failed tools and clears for any other status', () => {
     const { chat, streams } = setUp();
-    chat.draft.set('q');
-    chat.send();
+    chat.composer.draft.set('q');
+    chat.composer.send();
     streams[0].next(event('tool', { status: 'running', label: 'Search' }));
-    expect(chat.toolStatus()).toBe('aiChat.tool.running');
+    expect(chat.answer.toolStatus()).toBe('aiChat.tool.running');
     streams[0].next(event('tool', { status: 'skipped', label: 'Search' }));
-    expect(chat.toolStatus()).toBeNull();
+    expect(chat.answer.toolStatus()).toBeNull();
   });
 
   it('a failure before accepted gives the text back to an empty composer, and keeps a newer text', () => {
     const { chat, streams } = setUp();
-    chat.draft.set('first');
-    chat.send();
-    expect(chat.draft()).toBe('');
+    chat.composer.draft.set('first');
+    chat.composer.send();
+    expect(chat.composer.draft()).toBe('');
     const failure = new HttpErrorResponse({ status: 500, error: { error: { code: 'BOOM', message: 'Broken' } } });
     streams[0].error(failure);
-    expect(chat.draft()).toBe('first');
-    expect(chat.error()).toBe(toApiError(failure).message);
-    chat.send();
-    chat.draft.set('newer');
+    expect(chat.composer.draft()).toBe('first');
+    expect(chat.scope.error()).toBe(toApiError(failure).message);
+    chat.composer.send();
+    chat.composer.draft.set('newer');
     streams[1].error(new HttpErrorResponse({ status: 429, error: { error: { code: 'AI_CHAT_LIMIT_REACHED', message: 'Limit' } } }));
-    expect(chat.draft()).toBe('newer');
-    expect(chat.error()).toBeNull();
+    expect(chat.composer.draft()).toBe('newer');
+    expect(chat.scope.error()).toBeNull();
   });
 
   it('sending is refused while an answer streams, and blank text sends nothing', () => {
     const { chat, api } = setUp();
-    chat.draft.set('   ');
-    chat.send();
-    chat.draft.set('one');
-    chat.send();
-    chat.draft.set('two');
-    chat.send();
+    chat.composer.draft.set('   ');
+    chat.composer.send();
+    chat.composer.draft.set('one');
+    chat.composer.send();
+    chat.composer.draft.set('two');
+    chat.composer.send();
     expect(api.send).toHaveBeenCalledTimes(1);
   });
 
   it('editing removes the message and every later one before the server answers', () => {
     const { chat, api } = setUp();
-    chat.startEdit(chat.messages()[0]);
-    chat.editText.set('changed');
-    chat.submitEdit(chat.messages()[0]);
-    expect(chat.messages()).toEqual([]);
+    chat.thread.startEdit(chat.thread.messages()[0]);
+    chat.thread.editText.set('changed');
+    chat.answer.submitEdit(chat.thread.messages()[0]);
+    expect(chat.thread.messages()).toEqual([]);
     expect(api.edit).toHaveBeenCalledWith('w1', 'c1', 'u1', expect.objectContaining({ content: 'changed', model: 'm' }));
   });
 
@@ -164,25 +164,25 @@ describe('AiChatPageComponent', () => {
         { id: 'y', label: 'Y', status: 'proposed', input: {} },
       ],
     });
-    chat.patch('a2', () => withActions);
-    chat.decideAction(withActions, 'x', 'confirm');
-    chat.decideAction(withActions, 'y', 'cancel');
+    chat.thread.patch('a2', () => withActions);
+    chat.thread.decideAction(withActions, 'x', 'confirm');
+    chat.thread.decideAction(withActions, 'y', 'cancel');
     expect(api.decideAction).toHaveBeenCalledTimes(1);
-    expect(chat.messages()[1].actions?.map((action) => action.status)).toEqual(['running', 'proposed']);
+    expect(chat.thread.messages()[1].actions?.map((action) => action.status)).toEqual(['running', 'proposed']);
     decisions[0].next({ ...withActions, actions: [{ ...withActions.actions![0], status: 'done' }, withActions.actions![1]] });
-    chat.decideAction(chat.messages()[1], 'y', 'cancel');
-    expect(chat.messages()[1].actions?.map((action) => action.status)).toEqual(['done', 'proposed']);
-    expect(chat.deciding()).toBe('y');
+    chat.thread.decideAction(chat.thread.messages()[1], 'y', 'cancel');
+    expect(chat.thread.messages()[1].actions?.map((action) => action.status)).toEqual(['done', 'proposed']);
+    expect(chat.thread.deciding()).toBe('y');
   });
 
   it('a server error event marks its message failed, and the stream goes on', () => {
     const { chat, streams } = setUp();
-    chat.draft.set('q');
-    chat.send();
+    chat.composer.draft.set('q');
+    chat.composer.send();
     streams[0].next(event('accepted', { message: message('a9', 4, 'assistant', { status: 'streaming' }), userMessage: null }));
     streams[0].next(event('error', { message_id: 'a9', code: 'AI_CHAT_LIMIT_REACHED' }));
-    expect(chat.messages().at(-1)).toMatchObject({ status: 'failed', errorCode: 'AI_CHAT_LIMIT_REACHED' });
-    expect(chat.running()).toBe(true);
+    expect(chat.thread.messages().at(-1)).toMatchObject({ status: 'failed', errorCode: 'AI_CHAT_LIMIT_REACHED' });
+    expect(chat.scope.running()).toBe(true);
   });
 
   it('an older history search that answers last does not replace the newer one', () => {
@@ -193,19 +193,19 @@ describe('AiChatPageComponent', () => {
       answers.push(answer);
       return answer;
     };
-    chat.searchFor('plan');
-    chat.searchFor('planning');
+    chat.history.searchFor('plan');
+    chat.history.searchFor('planning');
     const page = (id: string) => ({ data: [{ id }], page: { nextCursor: null, hasMore: false } as const });
     answers[1]!.next(page('newer'));
     answers[0]!.next(page('older'));
-    expect(chat.conversations().map((one) => one.id)).toEqual(['newer']);
+    expect(chat.history.conversations().map((one) => one.id)).toEqual(['newer']);
   });
 
   it('never streams without a model', () => {
     const { chat, api } = setUp();
-    chat.modelId.set('unknown');
-    chat.draft.set('q');
-    chat.send();
+    chat.models.modelId.set('unknown');
+    chat.composer.draft.set('q');
+    chat.composer.send();
     expect(api.send).not.toHaveBeenCalled();
   });
 });
@@ -230,7 +230,7 @@ describe('a conversation whose model is no longer offered', () => {
 
     notice()!.querySelector('button')!.click();
     fixture.detectChanges();
-    expect(fixture.componentInstance.modelsOpen()).toBe(true);
+    expect(fixture.componentInstance.models.open()).toBe(true);
     [...root.querySelectorAll<HTMLButtonElement>('button.model')].find((button) => button.textContent?.includes('سوئیفت'))!.click();
     fixture.detectChanges();
     expect(api.update).toHaveBeenCalledWith('w1', 'c1', { model: 'm2' });
@@ -269,11 +269,11 @@ describe('voice input', () => {
     Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn(async () => ({ getTracks: () => [track] })) } });
     globalThis.MediaRecorder = FakeRecorder as unknown as typeof MediaRecorder;
     const { chat } = setUp();
-    const transcribe = vi.spyOn(chat, 'transcribe').mockImplementation(() => undefined);
-    await chat.toggleRecording();
-    expect(chat.recording()).toBe(true);
-    await chat.toggleRecording();
-    expect(chat.recording()).toBe(false);
+    const transcribe = vi.spyOn(chat.composer, 'transcribe').mockImplementation(() => undefined);
+    await chat.composer.toggleRecording();
+    expect(chat.voice.recording()).toBe(true);
+    await chat.composer.toggleRecording();
+    expect(chat.voice.recording()).toBe(false);
     expect(track.stop).toHaveBeenCalled();
     const file = transcribe.mock.calls[0][0];
     expect([file.name, file.type, file.size]).toEqual(['voice.webm', 'audio/webm', 2]);
@@ -282,7 +282,7 @@ describe('voice input', () => {
   it('a refused microphone shows the notice', async () => {
     Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn(async () => Promise.reject(new Error('denied'))) } });
     const { chat } = setUp();
-    await chat.toggleRecording();
-    expect([chat.notice(), chat.recording()]).toEqual(['aiChat.micDenied', false]);
+    await chat.composer.toggleRecording();
+    expect([chat.scope.notice(), chat.voice.recording()]).toEqual(['aiChat.micDenied', false]);
   });
 });
