@@ -3,24 +3,23 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
-import { type ChatAttachment, type ChatMessage, type ChatPerson, type ChatReaction, type Conversation, historyOnChatServer, type MessageMeta, type MessagePage, type SendMessageRequest } from './contract/chat-records';
+import { type ChatAttachment, type ChatMessage, type ChatReaction, type Conversation, historyOnChatServer, type MessagePage, type SendMessageRequest } from './contract/chat-records';
 import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
 import { messageFromChatData } from './message-from-chat-data';
 import { type PendingText, type TextSent } from './text-queue';
 import { activityOfNote, type TimelineActivity, TimelineActivities } from './timeline-activities';
-import { TimelineCorrections } from './timeline-corrections';
 import { type TimelineDeps } from './timeline-deps';
 import { TimelineMessages } from './timeline-messages';
 import { TimelineReads } from './timeline-reads';
 import { TimelineScope, type TimelineState } from './timeline-scope';
+import { NEWER_LIMIT, TIMELINE_PAGE_SIZE, TimelineTransport } from './timeline-transport';
 import { missingRanges } from './timeline-window';
 
 export { type TimelineState } from './timeline-scope';
 
-export const TIMELINE_PAGE_SIZE = 50;
+export { TIMELINE_PAGE_SIZE } from './timeline-transport';
 export const WINDOW_HALF_SIZE = 25;
 export const API_RECHECK_DELAY = 15_000;
-const NEWER_LIMIT = 100;
 /** Holes filled per pass; a later resync or live message fills more. */
 const GAP_FILLS = 5;
 
@@ -52,12 +51,10 @@ export class TimelineEngine {
   private readonly reads: TimelineReads;
   private readonly doing: TimelineActivities;
   private readonly window: TimelineMessages;
+  private readonly transport: TimelineTransport;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private filling = false;
-  private reading = 0;
-  private readonly people = new Map<string, ChatPerson>();
   private readonly live = new Set<number>();
-  private readonly corrections = new TimelineCorrections();
   private readonly subscriptions: Subscription[];
 
   constructor(private readonly deps: TimelineDeps) {
@@ -68,6 +65,7 @@ export class TimelineEngine {
     });
     this.doing = new TimelineActivities({ person: (ws, uid) => deps.session.person(ws, uid), self: () => deps.self(), now: () => deps.now() });
     this.window = new TimelineMessages(() => scope.conversationId, (clientIds) => deps.texts.landed(clientIds));
+    this.transport = new TimelineTransport(deps, scope, this.window);
     this.state = scope.state;
     this.conversation = scope.conversation;
     this.openId = scope.openId;
@@ -115,9 +113,8 @@ export class TimelineEngine {
     this.window.open(anchor);
     this.openId.set(conversationId);
     this.doing.reset();
-    this.people.clear();
+    this.transport.reset();
     this.live.clear();
-    this.corrections.clear();
     this.apiHistory.set(false);
     this.reads.reset();
     try {
@@ -169,7 +166,7 @@ export class TimelineEngine {
 
   /** The first window from the chat server: around the anchor's seq, or the newest page. */
   private async firstChatWindow(anchor: string | null, generation: number): Promise<void> {
-    const seq = anchor === null ? null : await this.seqOf(anchor);
+    const seq = anchor === null ? null : await this.transport.seqOf(anchor);
     if (generation !== this.scope.generation) return;
     if (anchor !== null && seq === null) this.window.missAnchor();
     if (seq !== null) {
@@ -178,7 +175,7 @@ export class TimelineEngine {
       this.anchor.set(this.messages().find((one) => one.seq === seq)?.id ?? String(seq));
       return;
     }
-    const page = await this.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
+    const page = await this.transport.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
     if (generation !== this.scope.generation) return;
     // Live messages that came while the page loaded stay: the window was emptied when the opening began.
     this.window.merge(page.messages);
@@ -196,11 +193,11 @@ export class TimelineEngine {
     let page: MessagePage;
     let missing = false;
     try {
-      page = await firstValueFrom(this.deps.api.history(this.scope.workspaceId, this.scope.conversationId, { around: anchor, limit: TIMELINE_PAGE_SIZE }));
+      page = await this.transport.apiPage({ around: anchor, limit: TIMELINE_PAGE_SIZE });
     } catch (failure) {
       if (anchor === null || toApiError(failure).code !== 'MESSAGE_NOT_FOUND') throw failure;
       missing = true;
-      page = await firstValueFrom(this.deps.api.history(this.scope.workspaceId, this.scope.conversationId, { limit: TIMELINE_PAGE_SIZE }));
+      page = await this.transport.apiPage({ limit: TIMELINE_PAGE_SIZE });
     }
     if (generation !== this.scope.generation) return;
     if (missing) this.window.missAnchor();
@@ -255,103 +252,21 @@ export class TimelineEngine {
     const window = this.window.version;
     const last = this.messages().at(-1)?.seq ?? 0;
     try {
-      const page = await firstValueFrom(this.deps.api.history(this.scope.workspaceId, this.scope.conversationId, { afterSeq: last, limit: NEWER_LIMIT }));
+      const page = await this.transport.apiPage({ afterSeq: last, limit: NEWER_LIMIT });
       if (window === this.window.version) this.window.merge(page.data);
     } catch {
       // The next recheck or signal tries again.
     }
   }
 
-  private async seqOf(anchor: string): Promise<number | null> {
-    if (/^\d+$/.test(anchor)) return Number(anchor);
-    try {
-      return (await firstValueFrom(this.deps.api.message(this.scope.workspaceId, this.scope.conversationId, anchor))).seq;
-    } catch {
-      return null;
-    }
-  }
-
-  private async chatPage(limit: number, before: number | undefined, since: number | undefined): Promise<{ messages: ChatMessage[]; hasMoreBefore: boolean; count: number }> {
-    const asked = since !== undefined && before === undefined ? since + limit : before;
-    this.reading++;
-    let data: ChatData[];
-    try {
-      data = await this.deps.session.history(this.scope.topic, { limit, ...(asked !== undefined && { before: asked }), ...(since !== undefined && { since }) });
-    } finally {
-      this.reading--;
-    }
-    const lastReturned = data.at(-1)?.seq ?? 0;
-    const highest = before !== undefined ? before - 1 : Math.max(lastReturned, since === undefined ? (this.conversation()?.lastSeq ?? 0) : 0);
-    const messages = await this.build(data, highest);
-    const first = data[0]?.seq;
-    const hasMoreBefore = since === undefined ? data.length >= limit && (first ?? 0) > 1 : (first ?? since) > 1;
-    return { messages, hasMoreBefore, count: data.length };
-  }
-
-  /** Messages from chat server data and the server's facts of their seqs. */
-  private async build(data: readonly ChatData[], highest: number): Promise<ChatMessage[]> {
-    const kept: ChatData[] = [];
-    for (const one of data) {
-      if (this.noteCorrection(one)) continue;
-      kept.push(one);
-      this.corrections.sent(one.seq, one.from);
-    }
-    if (kept.length === 0 && highest <= 0) return [];
-    const from = kept[0]?.seq ?? Math.max(1, highest - TIMELINE_PAGE_SIZE);
-    const to = Math.max(kept.at(-1)?.seq ?? 0, highest);
-    const facts = await this.facts(from, to);
-    const messages: ChatMessage[] = [];
-    for (const one of kept) {
-      const fact = facts.get(one.seq) ?? null;
-      if (fact?.sender && one.from !== this.deps.session.serviceUid) this.people.set(one.from, fact.sender);
-      const message = messageFromChatData(this.scope.conversationId, one, fact, this.reader());
-      if (message) messages.push(this.corrections.apply(message, this.reader()));
-    }
-    const present = new Set(kept.map((one) => one.seq));
-    for (const fact of facts.values()) {
-      if (!fact.deleted || present.has(fact.seq)) continue;
-      messages.push({ ...fact, conversationId: this.scope.conversationId, kind: 'text', body: '', entities: [], attachments: [], reactions: [], clientId: null } as ChatMessage);
-    }
-    return messages.sort((a, b) => a.seq - b.seq);
-  }
-
-  private async facts(from: number, to: number): Promise<Map<number, MessageMeta>> {
-    try {
-      const answer = await firstValueFrom(this.deps.api.meta(this.scope.workspaceId, this.scope.conversationId, from, to));
-      return new Map(answer.data.map((fact) => [fact.seq, fact]));
-    } catch {
-      return new Map();
-    }
-  }
-
-  private reader() {
-    return { uid: this.deps.session.uid, serviceUid: this.deps.session.serviceUid, self: this.deps.self(), people: this.people };
-  }
-
-  /** True for a correction, which is kept for its target and applied when its message is or gets loaded. */
-  private noteCorrection(data: ChatData): boolean {
-    const target = this.corrections.keep(data);
-    if (target === null) return false;
-    const loaded = this.window.bySeq(target);
-    if (loaded) {
-      const next = this.corrections.apply(loaded, this.reader());
-      if (next !== loaded) this.window.merge([next]);
-    }
-    return true;
-  }
-
   private async loadAround(seq: number, generation: number): Promise<void> {
     const start = Math.max(1, seq - WINDOW_HALF_SIZE);
     const limit = 2 * WINDOW_HALF_SIZE + 1;
-    const page = await this.chatPage(limit, undefined, start);
+    const page = await this.transport.chatPage(limit, undefined, start);
     if (generation !== this.scope.generation) return;
     this.window.replaceWith(page.messages);
     this.hasMoreBefore.set(start > 1);
-    this.hasMoreAfter.set(this.moreAfter(start + limit, page.count >= limit));
-  }
-
-  private moreAfter(next: number, full: boolean): boolean {
-    return full || next <= (this.conversation()?.lastSeq ?? 0);
+    this.hasMoreAfter.set(this.transport.moreAfter(start + limit, page.count >= limit));
   }
 
   /** Loads the seqs missing between loaded messages (chat server mode), a few holes at a time. */
@@ -364,7 +279,7 @@ export class TimelineEngine {
       const holes = missingRanges(this.messages().map((one) => one.seq), !this.hasMoreBefore(), TIMELINE_PAGE_SIZE);
       if (holes.moreBefore) this.hasMoreBefore.set(true);
       for (const [from, to] of holes.ranges.slice(0, GAP_FILLS)) {
-        const page = await this.chatPage(to - from + 1, to + 1, from);
+        const page = await this.transport.chatPage(to - from + 1, to + 1, from);
         if (window !== this.window.version) return;
         this.window.merge(page.messages);
       }
@@ -381,18 +296,10 @@ export class TimelineEngine {
     const generation = this.scope.generation;
     this.loadingOlder.set(true);
     try {
-      if (this.apiHistory()) {
-        const page = await firstValueFrom(this.deps.api.history(this.scope.workspaceId, this.scope.conversationId, { beforeSeq: first.seq, limit: TIMELINE_PAGE_SIZE }));
-        if (generation === this.scope.generation && this.messages()[0]?.seq === first.seq) {
-          this.window.merge(page.data);
-          this.hasMoreBefore.set(page.hasMoreBefore);
-        }
-      } else {
-        const page = await this.chatPage(TIMELINE_PAGE_SIZE, first.seq, undefined);
-        if (generation === this.scope.generation && this.messages()[0]?.seq === first.seq) {
-          this.window.merge(page.messages);
-          this.hasMoreBefore.set(page.hasMoreBefore);
-        }
+      const page = await this.transport.older(first.seq);
+      if (generation === this.scope.generation && this.messages()[0]?.seq === first.seq) {
+        this.window.merge(page.messages);
+        this.hasMoreBefore.set(page.hasMoreBefore);
       }
     } catch {
       // The view may ask again.
@@ -407,18 +314,10 @@ export class TimelineEngine {
     const last = this.messages().at(-1)?.seq ?? 0;
     this.loadingNewer.set(true);
     try {
-      if (this.apiHistory()) {
-        const page = await firstValueFrom(this.deps.api.history(this.scope.workspaceId, this.scope.conversationId, { afterSeq: last, limit: NEWER_LIMIT }));
-        if (window !== this.window.version) return;
-        this.window.merge(page.data);
-        this.hasMoreAfter.set(page.hasMoreAfter);
-      } else {
-        const from = last + 1;
-        const page = await this.chatPage(NEWER_LIMIT, undefined, from);
-        if (window !== this.window.version) return;
-        this.window.merge(page.messages);
-        this.hasMoreAfter.set(this.moreAfter(from + NEWER_LIMIT, page.count >= NEWER_LIMIT));
-      }
+      const page = await this.transport.newer(last);
+      if (window !== this.window.version) return;
+      this.window.merge(page.messages);
+      this.hasMoreAfter.set(page.hasMoreAfter);
     } catch {
       // The view may ask again.
     } finally {
@@ -429,17 +328,10 @@ export class TimelineEngine {
   async jumpToLatest(): Promise<void> {
     const generation = this.scope.generation;
     try {
-      if (this.apiHistory()) {
-        const page = await firstValueFrom(this.deps.api.history(this.scope.workspaceId, this.scope.conversationId, { limit: TIMELINE_PAGE_SIZE }));
-        if (generation !== this.scope.generation) return;
-        this.window.replaceWith(page.data);
-        this.hasMoreBefore.set(page.hasMoreBefore);
-      } else {
-        const page = await this.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
-        if (generation !== this.scope.generation) return;
-        this.window.replaceWith(page.messages);
-        this.hasMoreBefore.set(page.hasMoreBefore);
-      }
+      const page = await this.transport.latest();
+      if (generation !== this.scope.generation) return;
+      this.window.replaceWith(page.messages);
+      this.hasMoreBefore.set(page.hasMoreBefore);
       this.hasMoreAfter.set(false);
       this.anchor.set(null);
     } catch {
@@ -456,7 +348,7 @@ export class TimelineEngine {
     const generation = this.scope.generation;
     try {
       if (this.apiHistory()) {
-        const page = await firstValueFrom(this.deps.api.history(this.scope.workspaceId, this.scope.conversationId, { around: key, limit: TIMELINE_PAGE_SIZE }));
+        const page = await this.transport.apiPage({ around: key, limit: TIMELINE_PAGE_SIZE });
         if (generation !== this.scope.generation) return false;
         this.window.replaceWith(page.data);
         this.hasMoreBefore.set(page.hasMoreBefore);
@@ -464,7 +356,7 @@ export class TimelineEngine {
         this.anchor.set(page.anchorMessageId ?? key);
         return true;
       }
-      const seq = await this.seqOf(key);
+      const seq = await this.transport.seqOf(key);
       if (seq === null || generation !== this.scope.generation) return false;
       await this.loadAround(seq, generation);
       this.anchor.set(this.messages().find((one) => one.seq === seq)?.id ?? String(seq));
@@ -544,10 +436,10 @@ export class TimelineEngine {
 
   private onData(data: ChatData): void {
     if (!this.scope.topic || data.topic !== this.scope.topic) return;
-    if (this.noteCorrection(data)) return;
+    if (this.transport.noteCorrection(data)) return;
     const own = data.from === this.deps.session.uid;
     if (data.from) {
-      this.corrections.sent(data.seq, data.from);
+      this.transport.sent(data.seq, data.from);
       this.doing.clear(data.from);
       if (!own && data.from !== this.deps.session.serviceUid) {
         this.reads.othersRead(data.seq);
@@ -561,20 +453,20 @@ export class TimelineEngine {
     const last = this.messages().at(-1)?.seq ?? (this.hasMoreBefore() ? undefined : 0);
     const loaded = this.messages().some((one) => one.seq === data.seq);
     // A page read from the chat server comes on the same stream: the reading merges it, with its facts at once.
-    if (!loaded && this.reading > 0 && (this.messages().length === 0 || (last !== undefined && data.seq < last))) return;
+    if (!loaded && this.transport.reading && (this.messages().length === 0 || (last !== undefined && data.seq < last))) return;
     const window = this.window.version;
-    const bare = messageFromChatData(this.scope.conversationId, data, null, this.reader());
+    const bare = messageFromChatData(this.scope.conversationId, data, null, this.transport.reader());
     if (bare && !loaded) {
       this.live.add(data.seq);
       this.window.merge([bare]);
     }
     // Live data that skips seqs (missed while the chat server was away) leaves a hole to fill.
     if (last !== undefined && data.seq > last + 1) void this.fillGaps();
-    void this.facts(data.seq, data.seq).then((facts) => {
+    void this.transport.facts(data.seq, data.seq).then((facts) => {
       if (generation !== this.scope.generation) return;
       const fact = facts.get(data.seq) ?? null;
-      if (fact?.sender && data.from !== this.deps.session.serviceUid) this.people.set(data.from, fact.sender);
-      const full = messageFromChatData(this.scope.conversationId, data, fact, this.reader());
+      this.transport.learnSender(data, fact);
+      const full = messageFromChatData(this.scope.conversationId, data, fact, this.transport.reader());
       if (full && window === this.window.version) this.window.merge([full]);
       this.deps.list.remoteChanged();
     });
@@ -673,14 +565,14 @@ export class TimelineEngine {
     const high = Math.max(...messages.map((one) => one.seq));
     if (this.apiHistory()) {
       try {
-        const page = await firstValueFrom(this.deps.api.history(this.scope.workspaceId, this.scope.conversationId, { afterSeq: low - 1, limit: Math.min(NEWER_LIMIT, messages.length + 1) }));
+        const page = await this.transport.apiPage({ afterSeq: low - 1, limit: Math.min(NEWER_LIMIT, messages.length + 1) });
         if (generation === this.scope.generation && window === this.window.version) this.window.merge(page.data);
       } catch {
         // Facts are refreshed again with the next signal.
       }
       return;
     }
-    const facts = await this.facts(low, high);
+    const facts = await this.transport.facts(low, high);
     if (generation !== this.scope.generation) return;
     const updated: ChatMessage[] = [];
     for (const message of this.messages()) {
@@ -709,7 +601,7 @@ export class TimelineEngine {
   private async refreshEdited(message: ChatMessage): Promise<void> {
     const generation = this.scope.generation;
     try {
-      const fresh = await firstValueFrom(this.deps.api.message(this.scope.workspaceId, this.scope.conversationId, message.id));
+      const fresh = await this.transport.message(message.id);
       if (generation === this.scope.generation) this.window.merge([fresh]);
     } catch {
       await this.refreshFacts([message]);
@@ -720,12 +612,12 @@ export class TimelineEngine {
     const generation = this.scope.generation;
     try {
       if (this.apiHistory()) {
-        const page = await firstValueFrom(this.deps.api.history(this.scope.workspaceId, this.scope.conversationId, { afterSeq: message.seq - 1, limit: 1 }));
+        const page = await this.transport.apiPage({ afterSeq: message.seq - 1, limit: 1 });
         const found = page.data.find((one) => one.seq === message.seq);
         if (found && generation === this.scope.generation) this.mergeReactions(found.seq, found.reactions, found.pinned);
         return;
       }
-      const fact = (await this.facts(message.seq, message.seq)).get(message.seq);
+      const fact = (await this.transport.facts(message.seq, message.seq)).get(message.seq);
       if (fact && generation === this.scope.generation) this.mergeReactions(fact.seq, fact.reactions, fact.pinned);
     } catch {
       // The next signal refreshes them.
