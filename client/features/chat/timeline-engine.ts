@@ -3,25 +3,23 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
-import { type ChatAttachment, type ChatMessage, type ChatReaction, type Conversation, historyOnChatServer, type MessagePage, type SendMessageRequest } from './contract/chat-records';
+import { type ChatAttachment, type ChatMessage, type ChatReaction, type Conversation, historyOnChatServer, type SendMessageRequest } from './contract/chat-records';
 import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
 import { messageFromChatData } from './message-from-chat-data';
 import { type PendingText, type TextSent } from './text-queue';
 import { activityOfNote, type TimelineActivity, TimelineActivities } from './timeline-activities';
 import { type TimelineDeps } from './timeline-deps';
 import { TimelineMessages } from './timeline-messages';
+import { TimelinePager } from './timeline-pager';
 import { TimelineReads } from './timeline-reads';
 import { TimelineScope, type TimelineState } from './timeline-scope';
-import { NEWER_LIMIT, TIMELINE_PAGE_SIZE, TimelineTransport } from './timeline-transport';
-import { missingRanges } from './timeline-window';
+import { NEWER_LIMIT, TimelineTransport } from './timeline-transport';
 
 export { type TimelineState } from './timeline-scope';
 
 export { TIMELINE_PAGE_SIZE } from './timeline-transport';
-export const WINDOW_HALF_SIZE = 25;
+export { WINDOW_HALF_SIZE } from './timeline-pager';
 export const API_RECHECK_DELAY = 15_000;
-/** Holes filled per pass; a later resync or live message fills more. */
-const GAP_FILLS = 5;
 
 /**
  * One conversation as a view shows it: a window of messages in seq order merged from the chat server,
@@ -35,8 +33,8 @@ export class TimelineEngine {
   readonly openId: WritableSignal<string>;
   readonly hasMoreBefore: WritableSignal<boolean>;
   readonly hasMoreAfter: WritableSignal<boolean>;
-  readonly loadingOlder = signal(false);
-  readonly loadingNewer = signal(false);
+  readonly loadingOlder: WritableSignal<boolean>;
+  readonly loadingNewer: WritableSignal<boolean>;
   readonly anchor: WritableSignal<string | null>;
   readonly anchorMissing: WritableSignal<boolean>;
   readonly pinsVersion = signal(0);
@@ -52,8 +50,8 @@ export class TimelineEngine {
   private readonly doing: TimelineActivities;
   private readonly window: TimelineMessages;
   private readonly transport: TimelineTransport;
+  private readonly pager: TimelinePager;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
-  private filling = false;
   private readonly live = new Set<number>();
   private readonly subscriptions: Subscription[];
 
@@ -66,6 +64,7 @@ export class TimelineEngine {
     this.doing = new TimelineActivities({ person: (ws, uid) => deps.session.person(ws, uid), self: () => deps.self(), now: () => deps.now() });
     this.window = new TimelineMessages(() => scope.conversationId, (clientIds) => deps.texts.landed(clientIds));
     this.transport = new TimelineTransport(deps, scope, this.window);
+    this.pager = new TimelinePager(scope, this.window, this.transport);
     this.state = scope.state;
     this.conversation = scope.conversation;
     this.openId = scope.openId;
@@ -76,6 +75,8 @@ export class TimelineEngine {
     this.anchor = this.window.anchor;
     this.anchorMissing = this.window.anchorMissing;
     this.firstUnreadSeq = this.window.firstUnreadSeq;
+    this.loadingOlder = this.pager.loadingOlder;
+    this.loadingNewer = this.pager.loadingNewer;
     this.othersReadSeq = this.reads.othersReadSeq;
     this.othersRecvSeq = this.reads.othersRecvSeq;
     this.activities = this.doing.list;
@@ -145,7 +146,7 @@ export class TimelineEngine {
       if (!attached) return await this.openThroughApi(generation, anchor);
 
       try {
-        await this.firstChatWindow(anchor, generation);
+        await this.pager.firstChatWindow(anchor, generation);
       } catch (failure) {
         // The chat server went away while the first window was read: read through the API instead.
         if (!current()) return;
@@ -164,25 +165,6 @@ export class TimelineEngine {
     }
   }
 
-  /** The first window from the chat server: around the anchor's seq, or the newest page. */
-  private async firstChatWindow(anchor: string | null, generation: number): Promise<void> {
-    const seq = anchor === null ? null : await this.transport.seqOf(anchor);
-    if (generation !== this.scope.generation) return;
-    if (anchor !== null && seq === null) this.window.missAnchor();
-    if (seq !== null) {
-      await this.loadAround(seq, generation);
-      if (generation !== this.scope.generation) return;
-      this.anchor.set(this.messages().find((one) => one.seq === seq)?.id ?? String(seq));
-      return;
-    }
-    const page = await this.transport.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
-    if (generation !== this.scope.generation) return;
-    // Live messages that came while the page loaded stay: the window was emptied when the opening began.
-    this.window.merge(page.messages);
-    this.hasMoreBefore.set(page.hasMoreBefore);
-    this.hasMoreAfter.set(false);
-  }
-
   private failOpening(failure: unknown): void {
     const { code } = toApiError(failure);
     this.state.set(code === 'CONVERSATION_NOT_FOUND' || code === 'WORKSPACE_NOT_FOUND' || code === 'BAD_REQUEST' ? 'notFound' : 'error');
@@ -190,21 +172,7 @@ export class TimelineEngine {
 
   private async openThroughApi(generation: number, anchor: string | null): Promise<void> {
     this.apiHistory.set(true);
-    let page: MessagePage;
-    let missing = false;
-    try {
-      page = await this.transport.apiPage({ around: anchor, limit: TIMELINE_PAGE_SIZE });
-    } catch (failure) {
-      if (anchor === null || toApiError(failure).code !== 'MESSAGE_NOT_FOUND') throw failure;
-      missing = true;
-      page = await this.transport.apiPage({ limit: TIMELINE_PAGE_SIZE });
-    }
-    if (generation !== this.scope.generation) return;
-    if (missing) this.window.missAnchor();
-    else if (anchor !== null) this.anchor.set(page.anchorMessageId ?? anchor);
-    this.window.merge(page.data);
-    this.hasMoreBefore.set(page.hasMoreBefore);
-    this.hasMoreAfter.set(page.hasMoreAfter);
+    if (!(await this.pager.firstApiWindow(anchor, generation))) return;
     this.state.set('ready');
     this.holdChannel();
     this.startRecheck();
@@ -235,7 +203,7 @@ export class TimelineEngine {
         await this.deps.session.ready();
       } catch {
         if (generation !== this.scope.generation) return;
-        await this.newerThroughApi();
+        await this.pager.newerThroughApi();
         this.startRecheck();
         return;
       }
@@ -243,127 +211,24 @@ export class TimelineEngine {
       void this.open(this.scope.workspaceId, this.scope.conversationId, this.anchor());
       return;
     }
-    await this.newerThroughApi();
+    await this.pager.newerThroughApi();
     if (generation === this.scope.generation) this.startRecheck();
   }
 
-  private async newerThroughApi(): Promise<void> {
-    if (this.hasMoreAfter()) return;
-    const window = this.window.version;
-    const last = this.messages().at(-1)?.seq ?? 0;
-    try {
-      const page = await this.transport.apiPage({ afterSeq: last, limit: NEWER_LIMIT });
-      if (window === this.window.version) this.window.merge(page.data);
-    } catch {
-      // The next recheck or signal tries again.
-    }
+  loadOlder(): Promise<void> {
+    return this.pager.loadOlder();
   }
 
-  private async loadAround(seq: number, generation: number): Promise<void> {
-    const start = Math.max(1, seq - WINDOW_HALF_SIZE);
-    const limit = 2 * WINDOW_HALF_SIZE + 1;
-    const page = await this.transport.chatPage(limit, undefined, start);
-    if (generation !== this.scope.generation) return;
-    this.window.replaceWith(page.messages);
-    this.hasMoreBefore.set(start > 1);
-    this.hasMoreAfter.set(this.transport.moreAfter(start + limit, page.count >= limit));
+  loadNewer(): Promise<void> {
+    return this.pager.loadNewer();
   }
 
-  /** Loads the seqs missing between loaded messages (chat server mode), a few holes at a time. */
-  private async fillGaps(): Promise<void> {
-    if (this.filling || this.apiHistory() || !this.scope.topic) return;
-    this.filling = true;
-    const window = this.window.version;
-    try {
-      // Before the first message too, when the window claims to reach back to the start.
-      const holes = missingRanges(this.messages().map((one) => one.seq), !this.hasMoreBefore(), TIMELINE_PAGE_SIZE);
-      if (holes.moreBefore) this.hasMoreBefore.set(true);
-      for (const [from, to] of holes.ranges.slice(0, GAP_FILLS)) {
-        const page = await this.transport.chatPage(to - from + 1, to + 1, from);
-        if (window !== this.window.version) return;
-        this.window.merge(page.messages);
-      }
-    } catch {
-      // The next resync or live message tries again.
-    } finally {
-      this.filling = false;
-    }
+  jumpToLatest(): Promise<void> {
+    return this.pager.jumpToLatest();
   }
 
-  async loadOlder(): Promise<void> {
-    const first = this.messages()[0];
-    if (!first || this.loadingOlder() || !this.hasMoreBefore()) return;
-    const generation = this.scope.generation;
-    this.loadingOlder.set(true);
-    try {
-      const page = await this.transport.older(first.seq);
-      if (generation === this.scope.generation && this.messages()[0]?.seq === first.seq) {
-        this.window.merge(page.messages);
-        this.hasMoreBefore.set(page.hasMoreBefore);
-      }
-    } catch {
-      // The view may ask again.
-    } finally {
-      this.loadingOlder.set(false);
-    }
-  }
-
-  async loadNewer(): Promise<void> {
-    if (this.loadingNewer()) return;
-    const window = this.window.version;
-    const last = this.messages().at(-1)?.seq ?? 0;
-    this.loadingNewer.set(true);
-    try {
-      const page = await this.transport.newer(last);
-      if (window !== this.window.version) return;
-      this.window.merge(page.messages);
-      this.hasMoreAfter.set(page.hasMoreAfter);
-    } catch {
-      // The view may ask again.
-    } finally {
-      this.loadingNewer.set(false);
-    }
-  }
-
-  async jumpToLatest(): Promise<void> {
-    const generation = this.scope.generation;
-    try {
-      const page = await this.transport.latest();
-      if (generation !== this.scope.generation) return;
-      this.window.replaceWith(page.messages);
-      this.hasMoreBefore.set(page.hasMoreBefore);
-      this.hasMoreAfter.set(false);
-      this.anchor.set(null);
-    } catch {
-      // The window stays as it was.
-    }
-  }
-
-  async jumpTo(key: string): Promise<boolean> {
-    const loaded = this.messages().find((one) => one.id === key || String(one.seq) === key);
-    if (loaded) {
-      this.anchor.set(loaded.id);
-      return true;
-    }
-    const generation = this.scope.generation;
-    try {
-      if (this.apiHistory()) {
-        const page = await this.transport.apiPage({ around: key, limit: TIMELINE_PAGE_SIZE });
-        if (generation !== this.scope.generation) return false;
-        this.window.replaceWith(page.data);
-        this.hasMoreBefore.set(page.hasMoreBefore);
-        this.hasMoreAfter.set(page.hasMoreAfter);
-        this.anchor.set(page.anchorMessageId ?? key);
-        return true;
-      }
-      const seq = await this.transport.seqOf(key);
-      if (seq === null || generation !== this.scope.generation) return false;
-      await this.loadAround(seq, generation);
-      this.anchor.set(this.messages().find((one) => one.seq === seq)?.id ?? String(seq));
-      return true;
-    } catch {
-      return false;
-    }
+  jumpTo(key: string): Promise<boolean> {
+    return this.pager.jumpTo(key);
   }
 
   markRead(seq: number): void {
@@ -461,7 +326,7 @@ export class TimelineEngine {
       this.window.merge([bare]);
     }
     // Live data that skips seqs (missed while the chat server was away) leaves a hole to fill.
-    if (last !== undefined && data.seq > last + 1) void this.fillGaps();
+    if (last !== undefined && data.seq > last + 1) void this.pager.fillGaps();
     void this.transport.facts(data.seq, data.seq).then((facts) => {
       if (generation !== this.scope.generation) return;
       const fact = facts.get(data.seq) ?? null;
@@ -506,8 +371,8 @@ export class TimelineEngine {
 
   private onResynced(topic: string): void {
     if (!this.scope.topic || topic !== this.scope.topic || this.state() !== 'ready') return;
-    if (!this.hasMoreAfter()) void this.loadNewer().then(() => this.fillGaps());
-    else void this.fillGaps();
+    if (!this.hasMoreAfter()) void this.pager.loadNewer().then(() => this.pager.fillGaps());
+    else void this.pager.fillGaps();
     void this.refreshFacts(this.messages());
     void this.refreshConversation();
   }
@@ -532,7 +397,7 @@ export class TimelineEngine {
     const seq = typeof payload['seq'] === 'number' ? payload['seq'] : null;
     if (change === 'created') {
       // The chat server brings new messages itself, unless it cannot be reached just now.
-      if (this.apiHistory() || this.deps.session.state() !== 'online') void this.newerThroughApi();
+      if (this.apiHistory() || this.deps.session.state() !== 'online') void this.pager.newerThroughApi();
       return;
     }
     // The pinned bar lists pins of the whole conversation, loaded here or not.
@@ -547,12 +412,12 @@ export class TimelineEngine {
   private onSent(sent: TextSent): void {
     if (sent.conversationId !== this.scope.conversationId) return;
     this.reads.ownRead(sent.seq);
-    if (this.hasMoreAfter()) void this.jumpToLatest();
+    if (this.hasMoreAfter()) void this.pager.jumpToLatest();
   }
 
   private onDelivered(message: ChatMessage): void {
     if (message.conversationId !== this.scope.conversationId) return;
-    if (this.hasMoreAfter()) void this.jumpToLatest();
+    if (this.hasMoreAfter()) void this.pager.jumpToLatest();
     else this.window.merge([message]);
     this.reads.ownRead(message.seq);
   }
