@@ -1,22 +1,20 @@
-import { computed, type Signal, signal, type WritableSignal } from '@angular/core';
+import { type Signal, type WritableSignal } from '@angular/core';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
 import { type ChatAttachment, type ChatMessage, type ChatReaction, type Conversation, historyOnChatServer, type SendMessageRequest } from './contract/chat-records';
-import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
-import { messageFromChatData } from './message-from-chat-data';
-import { type PendingText, type TextSent } from './text-queue';
-import { activityOfNote, type TimelineActivity, TimelineActivities } from './timeline-activities';
+import { type PendingText } from './text-queue';
+import { type TimelineActivity, TimelineActivities } from './timeline-activities';
 import { type TimelineDeps } from './timeline-deps';
+import { TimelineLive } from './timeline-live';
 import { TimelineMessages } from './timeline-messages';
 import { TimelinePager } from './timeline-pager';
 import { TimelineReads } from './timeline-reads';
 import { TimelineScope, type TimelineState } from './timeline-scope';
-import { NEWER_LIMIT, TimelineTransport } from './timeline-transport';
+import { TimelineSends } from './timeline-sends';
+import { TimelineTransport } from './timeline-transport';
 
 export { type TimelineState } from './timeline-scope';
-
 export { TIMELINE_PAGE_SIZE } from './timeline-transport';
 export { WINDOW_HALF_SIZE } from './timeline-pager';
 export const API_RECHECK_DELAY = 15_000;
@@ -25,6 +23,9 @@ export const API_RECHECK_DELAY = 15_000;
  * One conversation as a view shows it: a window of messages in seq order merged from the chat server,
  * REST pages, realtime signals and the outgoing queues, with read marks, activities and pending texts.
  * Reads through the REST API when the chat server cannot be reached, and goes back by itself.
+ *
+ * Composes its parts: the window (`TimelineMessages`), the history's two roads (`TimelineTransport`),
+ * paging (`TimelinePager`), live events (`TimelineLive`) and the person's own messages (`TimelineSends`).
  */
 export class TimelineEngine {
   readonly state: WritableSignal<TimelineState>;
@@ -37,7 +38,7 @@ export class TimelineEngine {
   readonly loadingNewer: WritableSignal<boolean>;
   readonly anchor: WritableSignal<string | null>;
   readonly anchorMissing: WritableSignal<boolean>;
-  readonly pinsVersion = signal(0);
+  readonly pinsVersion: WritableSignal<number>;
   readonly firstUnreadSeq: WritableSignal<number | null>;
   readonly othersReadSeq: WritableSignal<number>;
   readonly othersRecvSeq: WritableSignal<number>;
@@ -51,8 +52,9 @@ export class TimelineEngine {
   private readonly window: TimelineMessages;
   private readonly transport: TimelineTransport;
   private readonly pager: TimelinePager;
+  private readonly live: TimelineLive;
+  private readonly sends: TimelineSends;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly live = new Set<number>();
   private readonly subscriptions: Subscription[];
 
   constructor(private readonly deps: TimelineDeps) {
@@ -65,6 +67,8 @@ export class TimelineEngine {
     this.window = new TimelineMessages(() => scope.conversationId, (clientIds) => deps.texts.landed(clientIds));
     this.transport = new TimelineTransport(deps, scope, this.window);
     this.pager = new TimelinePager(scope, this.window, this.transport);
+    this.live = new TimelineLive({ deps, scope, window: this.window, pager: this.pager, transport: this.transport, reads: this.reads, activities: this.doing });
+    this.sends = new TimelineSends({ deps, scope, window: this.window, pager: this.pager, reads: this.reads });
     this.state = scope.state;
     this.conversation = scope.conversation;
     this.openId = scope.openId;
@@ -80,22 +84,20 @@ export class TimelineEngine {
     this.othersReadSeq = this.reads.othersReadSeq;
     this.othersRecvSeq = this.reads.othersRecvSeq;
     this.activities = this.doing.list;
-    this.pending = computed(() => {
-      const id = this.openId();
-      return id ? deps.texts.textsFor(id) : [];
-    });
+    this.pinsVersion = this.live.pinsVersion;
+    this.pending = this.sends.pending;
 
     this.subscriptions = [
-      deps.session.data.subscribe((data) => this.onData(data)),
-      deps.session.info.subscribe((info) => this.onInfo(info)),
-      deps.session.pres.subscribe((pres) => this.onPres(pres)),
-      deps.session.resynced.subscribe((topic) => this.onResynced(topic)),
-      deps.realtime.events.subscribe((event) => this.onEvent(event)),
+      deps.session.data.subscribe((data) => this.live.onData(data)),
+      deps.session.info.subscribe((info) => this.live.onInfo(info)),
+      deps.session.pres.subscribe((pres) => this.live.onPres(pres)),
+      deps.session.resynced.subscribe((topic) => this.live.onResynced(topic)),
+      deps.realtime.events.subscribe((event) => this.live.onEvent(event)),
       deps.realtime.gone.subscribe((gone) => {
         if (scope.holds(gone.channel)) scope.state.set('notFound');
       }),
-      deps.texts.sent.subscribe((sent) => this.onSent(sent)),
-      deps.media.delivered.subscribe((message) => this.onDelivered(message)),
+      deps.texts.sent.subscribe((sent) => this.sends.onSent(sent)),
+      deps.media.delivered.subscribe((message) => this.sends.onDelivered(message)),
     ];
   }
 
@@ -115,7 +117,7 @@ export class TimelineEngine {
     this.openId.set(conversationId);
     this.doing.reset();
     this.transport.reset();
-    this.live.clear();
+    this.live.reset();
     this.apiHistory.set(false);
     this.reads.reset();
     try {
@@ -184,6 +186,7 @@ export class TimelineEngine {
     this.recheckTimer = setTimeout(() => void this.recheck(generation), API_RECHECK_DELAY);
   }
 
+  /** While history comes through the API: whether the chat server can be reached again, and what is newer meanwhile. */
   private async recheck(generation: number): Promise<void> {
     this.recheckTimer = null;
     if (generation !== this.scope.generation || !this.apiHistory()) return;
@@ -238,24 +241,15 @@ export class TimelineEngine {
   }
 
   send(request: Omit<SendMessageRequest, 'clientId'>, replyTo: ChatMessage | null, attachments: readonly ChatAttachment[] = []): string {
-    const clientId = this.deps.newClientId();
-    this.deps.texts.send({
-      workspaceId: this.scope.workspaceId,
-      conversationId: this.scope.conversationId,
-      topic: this.apiHistory() ? '' : this.scope.topic,
-      request: { ...request, clientId },
-      replyTo,
-      attachments,
-    });
-    return clientId;
+    return this.sends.send(request, replyTo, attachments);
   }
 
   retry(clientId: string): void {
-    this.deps.texts.retry(clientId);
+    this.sends.retry(clientId);
   }
 
   discard(clientId: string): void {
-    this.deps.texts.discard(clientId);
+    this.sends.discard(clientId);
   }
 
   replace(message: ChatMessage): void {
@@ -276,7 +270,7 @@ export class TimelineEngine {
   }
 
   isLive(seq: number): boolean {
-    return this.live.has(seq);
+    return this.live.isLive(seq);
   }
 
   private async readReceipts(generation: number): Promise<void> {
@@ -297,209 +291,6 @@ export class TimelineEngine {
     const channel: RealtimeChannel = { workspaceId: this.scope.workspaceId, type: 'conversation', id: this.scope.conversationId };
     this.scope.channel = channel;
     this.deps.realtime.subscribe(channel).catch(() => undefined);
-  }
-
-  private onData(data: ChatData): void {
-    if (!this.scope.topic || data.topic !== this.scope.topic) return;
-    if (this.transport.noteCorrection(data)) return;
-    const own = data.from === this.deps.session.uid;
-    if (data.from) {
-      this.transport.sent(data.seq, data.from);
-      this.doing.clear(data.from);
-      if (!own && data.from !== this.deps.session.serviceUid) {
-        this.reads.othersRead(data.seq);
-        this.reads.othersReceived(data.seq);
-      }
-      if (!own) this.deps.session.received(this.scope.topic, data.seq);
-    }
-    if (this.hasMoreAfter()) return;
-    const generation = this.scope.generation;
-    // With nothing older to load, an empty window stands after seq 0.
-    const last = this.messages().at(-1)?.seq ?? (this.hasMoreBefore() ? undefined : 0);
-    const loaded = this.messages().some((one) => one.seq === data.seq);
-    // A page read from the chat server comes on the same stream: the reading merges it, with its facts at once.
-    if (!loaded && this.transport.reading && (this.messages().length === 0 || (last !== undefined && data.seq < last))) return;
-    const window = this.window.version;
-    const bare = messageFromChatData(this.scope.conversationId, data, null, this.transport.reader());
-    if (bare && !loaded) {
-      this.live.add(data.seq);
-      this.window.merge([bare]);
-    }
-    // Live data that skips seqs (missed while the chat server was away) leaves a hole to fill.
-    if (last !== undefined && data.seq > last + 1) void this.pager.fillGaps();
-    void this.transport.facts(data.seq, data.seq).then((facts) => {
-      if (generation !== this.scope.generation) return;
-      const fact = facts.get(data.seq) ?? null;
-      this.transport.learnSender(data, fact);
-      const full = messageFromChatData(this.scope.conversationId, data, fact, this.transport.reader());
-      if (full && window === this.window.version) this.window.merge([full]);
-      this.deps.list.remoteChanged();
-    });
-  }
-
-  private onInfo(info: ChatInfo): void {
-    if (!this.scope.topic || info.topic !== this.scope.topic) return;
-    const own = info.from === this.deps.session.uid;
-    const seq = info.seq ?? 0;
-    if (info.what === 'read') {
-      if (own) this.reads.ownRead(seq);
-      else this.reads.othersRead(seq);
-    } else if (info.what === 'recv') {
-      if (!own) this.reads.othersReceived(seq);
-    } else if (!own && (info.what === 'kp' || info.what === 'kpa' || info.what === 'data')) {
-      const activity = activityOfNote(info.what, seq);
-      if (activity) void this.doing.start(this.scope.workspaceId, info.from, activity);
-    }
-  }
-
-  private onPres(pres: ChatPres): void {
-    if (!this.scope.topic || pres.topic !== this.scope.topic) return;
-    if (pres.what === 'off' && pres.src) this.doing.clear(pres.src);
-    else if (pres.what === 'gone') this.state.set('notFound');
-    else if (pres.what === 'del' && pres.delseq) {
-      const seqs = new Set<number>();
-      for (const range of pres.delseq) {
-        const high = range.hi ?? range.low + 1;
-        for (let seq = range.low; seq < high; seq++) seqs.add(seq);
-      }
-      const deleted = this.messages()
-        .filter((one) => seqs.has(one.seq) && !one.deleted)
-        .map((one) => ({ ...one, deleted: true, body: '', entities: [], attachments: [], reactions: [] }));
-      this.window.merge(deleted);
-    }
-  }
-
-  private onResynced(topic: string): void {
-    if (!this.scope.topic || topic !== this.scope.topic || this.state() !== 'ready') return;
-    if (!this.hasMoreAfter()) void this.pager.loadNewer().then(() => this.pager.fillGaps());
-    else void this.pager.fillGaps();
-    void this.refreshFacts(this.messages());
-    void this.refreshConversation();
-  }
-
-  private onEvent(event: RealtimeServerEvent): void {
-    const payload = event.payload;
-    if (event.event === 'chat.hidden') {
-      if (payload['conversationId'] === this.scope.conversationId && Array.isArray(payload['messageIds'])) this.remove(payload['messageIds'].map(String));
-      return;
-    }
-    if (event.event === 'chat.cleared') {
-      if (payload['conversationId'] === this.scope.conversationId && typeof payload['seq'] === 'number') this.clearedTo(payload['seq']);
-      return;
-    }
-    if (!this.scope.holds(event.channel)) return;
-    if (event.event === 'chat.conversation') {
-      void this.refreshConversation();
-      return;
-    }
-    if (event.event !== 'chat.message') return;
-    const change = payload['change'];
-    const seq = typeof payload['seq'] === 'number' ? payload['seq'] : null;
-    if (change === 'created') {
-      // The chat server brings new messages itself, unless it cannot be reached just now.
-      if (this.apiHistory() || this.deps.session.state() !== 'online') void this.pager.newerThroughApi();
-      return;
-    }
-    // The pinned bar lists pins of the whole conversation, loaded here or not.
-    if (change === 'pins') this.pinsVersion.update((n) => n + 1);
-    const loaded = seq === null ? undefined : this.window.bySeq(seq);
-    if (!loaded) return;
-    if (change === 'pins' || change === 'reactions') void this.refreshReactions(loaded);
-    else if (change === 'edited') void this.refreshEdited(loaded);
-    else void this.refreshFacts([loaded]);
-  }
-
-  private onSent(sent: TextSent): void {
-    if (sent.conversationId !== this.scope.conversationId) return;
-    this.reads.ownRead(sent.seq);
-    if (this.hasMoreAfter()) void this.pager.jumpToLatest();
-  }
-
-  private onDelivered(message: ChatMessage): void {
-    if (message.conversationId !== this.scope.conversationId) return;
-    if (this.hasMoreAfter()) void this.pager.jumpToLatest();
-    else this.window.merge([message]);
-    this.reads.ownRead(message.seq);
-  }
-
-  private async refreshFacts(messages: readonly ChatMessage[]): Promise<void> {
-    if (messages.length === 0) return;
-    const generation = this.scope.generation;
-    const window = this.window.version;
-    const low = Math.min(...messages.map((one) => one.seq));
-    const high = Math.max(...messages.map((one) => one.seq));
-    if (this.apiHistory()) {
-      try {
-        const page = await this.transport.apiPage({ afterSeq: low - 1, limit: Math.min(NEWER_LIMIT, messages.length + 1) });
-        if (generation === this.scope.generation && window === this.window.version) this.window.merge(page.data);
-      } catch {
-        // Facts are refreshed again with the next signal.
-      }
-      return;
-    }
-    const facts = await this.transport.facts(low, high);
-    if (generation !== this.scope.generation) return;
-    const updated: ChatMessage[] = [];
-    for (const message of this.messages()) {
-      const fact = message.seq >= low && message.seq <= high ? facts.get(message.seq) : undefined;
-      if (!fact) continue;
-      updated.push({
-        ...message,
-        id: fact.id,
-        sender: message.kind === 'system' ? null : fact.sender,
-        reactions: fact.deleted ? [] : fact.reactions,
-        pinned: fact.pinned,
-        saved: fact.saved,
-        forward: fact.forward,
-        replyTo: fact.replyTo ?? message.replyTo,
-        system: fact.system ?? message.system,
-        edited: fact.edited || message.edited,
-        editedAt: fact.editedAt ?? message.editedAt,
-        deleted: fact.deleted,
-        ...(fact.deleted && { body: '', entities: [], attachments: [] }),
-      });
-    }
-    this.window.merge(updated);
-  }
-
-  /** An edit made through the REST API carries its new text only there: the message is read again. */
-  private async refreshEdited(message: ChatMessage): Promise<void> {
-    const generation = this.scope.generation;
-    try {
-      const fresh = await this.transport.message(message.id);
-      if (generation === this.scope.generation) this.window.merge([fresh]);
-    } catch {
-      await this.refreshFacts([message]);
-    }
-  }
-
-  private async refreshReactions(message: ChatMessage): Promise<void> {
-    const generation = this.scope.generation;
-    try {
-      if (this.apiHistory()) {
-        const page = await this.transport.apiPage({ afterSeq: message.seq - 1, limit: 1 });
-        const found = page.data.find((one) => one.seq === message.seq);
-        if (found && generation === this.scope.generation) this.mergeReactions(found.seq, found.reactions, found.pinned);
-        return;
-      }
-      const fact = (await this.transport.facts(message.seq, message.seq)).get(message.seq);
-      if (fact && generation === this.scope.generation) this.mergeReactions(fact.seq, fact.reactions, fact.pinned);
-    } catch {
-      // The next signal refreshes them.
-    }
-  }
-
-  private async refreshConversation(): Promise<void> {
-    const generation = this.scope.generation;
-    try {
-      const conversation = await firstValueFrom(this.deps.api.get(this.scope.workspaceId, this.scope.conversationId));
-      if (generation !== this.scope.generation) return;
-      this.conversation.set(conversation);
-      this.reads.othersRead(conversation.othersReadSeq);
-      this.deps.list.upsert(conversation);
-    } catch (failure) {
-      if (generation === this.scope.generation && toApiError(failure).status === 404) this.state.set('notFound');
-    }
   }
 
   /** Lets go of the conversation's channel and topic and of the pending read note. */
