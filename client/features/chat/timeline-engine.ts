@@ -1,120 +1,124 @@
-import { computed, signal } from '@angular/core';
+import { type Signal, type WritableSignal } from '@angular/core';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
-import { type ChatAttachment, type ChatMessage, type ChatPerson, type ChatReaction, type Conversation, historyOnChatServer, type MessageMeta, type MessagePage, type SendMessageRequest } from './contract/chat-records';
-import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
-import { messageFromChatData } from './message-from-chat-data';
-import { type TextSent } from './text-queue';
-import { activityOfNote, TimelineActivities } from './timeline-activities';
-import { TimelineCorrections } from './timeline-corrections';
+import { type ChatAttachment, type ChatMessage, type ChatReaction, type Conversation, historyOnChatServer, type SendMessageRequest } from './contract/chat-records';
+import { type PendingText } from './text-queue';
+import { type TimelineActivity, TimelineActivities } from './timeline-activities';
 import { type TimelineDeps } from './timeline-deps';
+import { TimelineLive } from './timeline-live';
+import { TimelineMessages } from './timeline-messages';
+import { TimelinePager } from './timeline-pager';
 import { TimelineReads } from './timeline-reads';
-import { mergeMessages, missingRanges, removeMessages } from './timeline-window';
+import { TimelineScope, type TimelineState } from './timeline-scope';
+import { TimelineSends } from './timeline-sends';
+import { TimelineTransport } from './timeline-transport';
 
-export const TIMELINE_PAGE_SIZE = 50;
-export const WINDOW_HALF_SIZE = 25;
+export { type TimelineState } from './timeline-scope';
+export { TIMELINE_PAGE_SIZE } from './timeline-transport';
+export { WINDOW_HALF_SIZE } from './timeline-pager';
 export const API_RECHECK_DELAY = 15_000;
-const NEWER_LIMIT = 100;
-/** Holes filled per pass; a later resync or live message fills more. */
-const GAP_FILLS = 5;
-
-export type TimelineState = 'loading' | 'ready' | 'notFound' | 'error';
-
-const channelKeyOf = (channel: RealtimeChannel): string => `${channel.type}:${channel.workspaceId}:${channel.id}`;
 
 /**
  * One conversation as a view shows it: a window of messages in seq order merged from the chat server,
  * REST pages, realtime signals and the outgoing queues, with read marks, activities and pending texts.
  * Reads through the REST API when the chat server cannot be reached, and goes back by itself.
+ *
+ * Composes its parts: the window (`TimelineMessages`), the history's two roads (`TimelineTransport`),
+ * paging (`TimelinePager`), live events (`TimelineLive`) and the person's own messages (`TimelineSends`).
  */
 export class TimelineEngine {
-  readonly state = signal<TimelineState>('loading');
-  readonly conversation = signal<Conversation | null>(null);
-  readonly messages = signal<ChatMessage[]>([]);
-  readonly openId = signal('');
-  readonly hasMoreBefore = signal(false);
-  readonly hasMoreAfter = signal(false);
-  readonly loadingOlder = signal(false);
-  readonly loadingNewer = signal(false);
-  readonly anchor = signal<string | null>(null);
-  readonly anchorMissing = signal(false);
-  readonly pinsVersion = signal(0);
-  readonly firstUnreadSeq = signal<number | null>(null);
-  private readonly reads = new TimelineReads((seq) => {
-    this.deps.session.read(this.topic, seq);
-    this.deps.list.remoteChanged();
-  });
-  readonly othersReadSeq = this.reads.othersReadSeq;
-  readonly othersRecvSeq = this.reads.othersRecvSeq;
-  readonly apiHistory = signal(false);
-  private readonly doing = new TimelineActivities({ person: (ws, uid) => this.deps.session.person(ws, uid), self: () => this.deps.self(), now: () => this.deps.now() });
-  readonly activities = this.doing.list;
-  readonly pending = computed(() => {
-    const id = this.openId();
-    return id ? this.deps.texts.textsFor(id) : [];
-  });
-  private readonly goneIds: ((ids: string[]) => void)[] = [];
+  readonly state: WritableSignal<TimelineState>;
+  readonly conversation: WritableSignal<Conversation | null>;
+  readonly messages: WritableSignal<ChatMessage[]>;
+  readonly openId: WritableSignal<string>;
+  readonly hasMoreBefore: WritableSignal<boolean>;
+  readonly hasMoreAfter: WritableSignal<boolean>;
+  readonly loadingOlder: WritableSignal<boolean>;
+  readonly loadingNewer: WritableSignal<boolean>;
+  readonly anchor: WritableSignal<string | null>;
+  readonly anchorMissing: WritableSignal<boolean>;
+  readonly pinsVersion: WritableSignal<number>;
+  readonly firstUnreadSeq: WritableSignal<number | null>;
+  readonly othersReadSeq: WritableSignal<number>;
+  readonly othersRecvSeq: WritableSignal<number>;
+  readonly apiHistory: WritableSignal<boolean>;
+  readonly activities: Signal<TimelineActivity[]>;
+  readonly pending: Signal<PendingText[]>;
 
-  private workspaceId = '';
-  private conversationId = '';
-  private topic = '';
-  private channel: RealtimeChannel | null = null;
-  private generation = 0;
-  /** Moves on whenever the window is replaced by another stretch of history: answers for the old one are dropped. */
-  private windowVersion = 0;
+  private readonly scope = new TimelineScope();
+  private readonly reads: TimelineReads;
+  private readonly doing: TimelineActivities;
+  private readonly window: TimelineMessages;
+  private readonly transport: TimelineTransport;
+  private readonly pager: TimelinePager;
+  private readonly live: TimelineLive;
+  private readonly sends: TimelineSends;
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
-  private filling = false;
-  private reading = 0;
-  private readonly people = new Map<string, ChatPerson>();
-  private readonly live = new Set<number>();
-  private readonly corrections = new TimelineCorrections();
   private readonly subscriptions: Subscription[];
 
   constructor(private readonly deps: TimelineDeps) {
+    const scope = this.scope;
+    this.reads = new TimelineReads((seq) => {
+      deps.session.read(scope.topic, seq);
+      deps.list.remoteChanged();
+    });
+    this.doing = new TimelineActivities({ person: (ws, uid) => deps.session.person(ws, uid), self: () => deps.self(), now: () => deps.now() });
+    this.window = new TimelineMessages(() => scope.conversationId, (clientIds) => deps.texts.landed(clientIds));
+    this.transport = new TimelineTransport(deps, scope, this.window);
+    this.pager = new TimelinePager(scope, this.window, this.transport);
+    this.live = new TimelineLive({ deps, scope, window: this.window, pager: this.pager, transport: this.transport, reads: this.reads, activities: this.doing });
+    this.sends = new TimelineSends({ deps, scope, window: this.window, pager: this.pager, reads: this.reads });
+    this.state = scope.state;
+    this.conversation = scope.conversation;
+    this.openId = scope.openId;
+    this.apiHistory = scope.apiHistory;
+    this.messages = this.window.messages;
+    this.hasMoreBefore = this.window.hasMoreBefore;
+    this.hasMoreAfter = this.window.hasMoreAfter;
+    this.anchor = this.window.anchor;
+    this.anchorMissing = this.window.anchorMissing;
+    this.firstUnreadSeq = this.window.firstUnreadSeq;
+    this.loadingOlder = this.pager.loadingOlder;
+    this.loadingNewer = this.pager.loadingNewer;
+    this.othersReadSeq = this.reads.othersReadSeq;
+    this.othersRecvSeq = this.reads.othersRecvSeq;
+    this.activities = this.doing.list;
+    this.pinsVersion = this.live.pinsVersion;
+    this.pending = this.sends.pending;
+
     this.subscriptions = [
-      deps.session.data.subscribe((data) => this.onData(data)),
-      deps.session.info.subscribe((info) => this.onInfo(info)),
-      deps.session.pres.subscribe((pres) => this.onPres(pres)),
-      deps.session.resynced.subscribe((topic) => this.onResynced(topic)),
-      deps.realtime.events.subscribe((event) => this.onEvent(event)),
+      deps.session.data.subscribe((data) => this.live.onData(data)),
+      deps.session.info.subscribe((info) => this.live.onInfo(info)),
+      deps.session.pres.subscribe((pres) => this.live.onPres(pres)),
+      deps.session.resynced.subscribe((topic) => this.live.onResynced(topic)),
+      deps.realtime.events.subscribe((event) => this.live.onEvent(event)),
       deps.realtime.gone.subscribe((gone) => {
-        if (this.channel && gone.channel === channelKeyOf(this.channel)) this.state.set('notFound');
+        if (scope.holds(gone.channel)) scope.state.set('notFound');
       }),
-      deps.texts.sent.subscribe((sent) => this.onSent(sent)),
-      deps.media.delivered.subscribe((message) => this.onDelivered(message)),
+      deps.texts.sent.subscribe((sent) => this.sends.onSent(sent)),
+      deps.media.delivered.subscribe((message) => this.sends.onDelivered(message)),
     ];
   }
 
   /** Attachment ids of messages that were deleted or removed. */
   onGone(listener: (ids: string[]) => void): () => void {
-    this.goneIds.push(listener);
-    return () => this.goneIds.splice(this.goneIds.indexOf(listener) >>> 0, 1);
-  }
-
-  private announce(ids: readonly string[]): void {
-    if (ids.length > 0) for (const listener of [...this.goneIds]) listener([...ids]);
+    return this.window.onGone(listener);
   }
 
   async open(workspaceId: string, conversationId: string, anchor: string | null): Promise<void> {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
+    const generation = ++this.scope.generation;
+    const current = () => generation === this.scope.generation;
     this.release();
-    this.workspaceId = workspaceId;
-    this.conversationId = conversationId;
+    this.scope.workspaceId = workspaceId;
+    this.scope.conversationId = conversationId;
     this.state.set('loading');
-    this.windowVersion++;
-    this.messages.set([]);
+    this.window.open(anchor);
     this.openId.set(conversationId);
     this.doing.reset();
-    this.people.clear();
-    this.live.clear();
-    this.corrections.clear();
-    this.anchor.set(anchor);
-    this.anchorMissing.set(false);
+    this.transport.reset();
+    this.live.reset();
     this.apiHistory.set(false);
-    this.firstUnreadSeq.set(null);
     this.reads.reset();
     try {
       let conversation = await firstValueFrom(this.deps.api.get(workspaceId, conversationId));
@@ -127,14 +131,14 @@ export class TimelineEngine {
 
       let attached = false;
       if (historyOnChatServer(conversation)) {
-        this.topic = conversation.topic;
+        this.scope.topic = conversation.topic;
         this.deps.session.remember(conversationId, conversation.topic);
         try {
           await this.deps.session.attach(conversation.topic);
           attached = true;
         } catch (failure) {
           this.deps.warn('chat: reading history through the API; Tinode:', failure);
-          this.topic = '';
+          this.scope.topic = '';
         }
         if (!current()) {
           if (attached) this.deps.session.detach(conversation.topic);
@@ -144,13 +148,13 @@ export class TimelineEngine {
       if (!attached) return await this.openThroughApi(generation, anchor);
 
       try {
-        await this.firstChatWindow(anchor, generation);
+        await this.pager.firstChatWindow(anchor, generation);
       } catch (failure) {
         // The chat server went away while the first window was read: read through the API instead.
         if (!current()) return;
         this.deps.warn('chat: reading history through the API; Tinode:', failure);
         this.deps.session.detach(conversation.topic);
-        this.topic = '';
+        this.scope.topic = '';
         return await this.openThroughApi(generation, anchor);
       }
       if (!current()) return;
@@ -163,28 +167,6 @@ export class TimelineEngine {
     }
   }
 
-  /** The first window from the chat server: around the anchor's seq, or the newest page. */
-  private async firstChatWindow(anchor: string | null, generation: number): Promise<void> {
-    const seq = anchor === null ? null : await this.seqOf(anchor);
-    if (generation !== this.generation) return;
-    if (anchor !== null && seq === null) {
-      this.anchorMissing.set(true);
-      this.anchor.set(null);
-    }
-    if (seq !== null) {
-      await this.loadAround(seq, generation);
-      if (generation !== this.generation) return;
-      this.anchor.set(this.messages().find((one) => one.seq === seq)?.id ?? String(seq));
-      return;
-    }
-    const page = await this.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
-    if (generation !== this.generation) return;
-    // Live messages that came while the page loaded stay: the window was emptied when the opening began.
-    this.merge(page.messages);
-    this.hasMoreBefore.set(page.hasMoreBefore);
-    this.hasMoreAfter.set(false);
-  }
-
   private failOpening(failure: unknown): void {
     const { code } = toApiError(failure);
     this.state.set(code === 'CONVERSATION_NOT_FOUND' || code === 'WORKSPACE_NOT_FOUND' || code === 'BAD_REQUEST' ? 'notFound' : 'error');
@@ -192,23 +174,7 @@ export class TimelineEngine {
 
   private async openThroughApi(generation: number, anchor: string | null): Promise<void> {
     this.apiHistory.set(true);
-    let page: MessagePage;
-    let missing = false;
-    try {
-      page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { around: anchor, limit: TIMELINE_PAGE_SIZE }));
-    } catch (failure) {
-      if (anchor === null || toApiError(failure).code !== 'MESSAGE_NOT_FOUND') throw failure;
-      missing = true;
-      page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { limit: TIMELINE_PAGE_SIZE }));
-    }
-    if (generation !== this.generation) return;
-    if (missing) {
-      this.anchorMissing.set(true);
-      this.anchor.set(null);
-    } else if (anchor !== null) this.anchor.set(page.anchorMessageId ?? anchor);
-    this.merge(page.data);
-    this.hasMoreBefore.set(page.hasMoreBefore);
-    this.hasMoreAfter.set(page.hasMoreAfter);
+    if (!(await this.pager.firstApiWindow(anchor, generation))) return;
     this.state.set('ready');
     this.holdChannel();
     this.startRecheck();
@@ -216,340 +182,101 @@ export class TimelineEngine {
 
   private startRecheck(): void {
     if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
-    const generation = this.generation;
+    const generation = this.scope.generation;
     this.recheckTimer = setTimeout(() => void this.recheck(generation), API_RECHECK_DELAY);
   }
 
+  /** While history comes through the API: whether the chat server can be reached again, and what is newer meanwhile. */
   private async recheck(generation: number): Promise<void> {
     this.recheckTimer = null;
-    if (generation !== this.generation || !this.apiHistory()) return;
+    if (generation !== this.scope.generation || !this.apiHistory()) return;
     let conversation: Conversation;
     try {
-      conversation = await firstValueFrom(this.deps.api.get(this.workspaceId, this.conversationId));
+      conversation = await firstValueFrom(this.deps.api.get(this.scope.workspaceId, this.scope.conversationId));
     } catch (failure) {
-      if (generation !== this.generation) return;
+      if (generation !== this.scope.generation) return;
       if (toApiError(failure).status === 404) this.state.set('notFound');
       else this.startRecheck();
       return;
     }
-    if (generation !== this.generation) return;
+    if (generation !== this.scope.generation) return;
     this.conversation.set(conversation);
     if (historyOnChatServer(conversation)) {
       try {
         await this.deps.session.ready();
       } catch {
-        if (generation !== this.generation) return;
-        await this.newerThroughApi();
+        if (generation !== this.scope.generation) return;
+        await this.pager.newerThroughApi();
         this.startRecheck();
         return;
       }
-      if (generation !== this.generation) return;
-      void this.open(this.workspaceId, this.conversationId, this.anchor());
+      if (generation !== this.scope.generation) return;
+      void this.open(this.scope.workspaceId, this.scope.conversationId, this.anchor());
       return;
     }
-    await this.newerThroughApi();
-    if (generation === this.generation) this.startRecheck();
+    await this.pager.newerThroughApi();
+    if (generation === this.scope.generation) this.startRecheck();
   }
 
-  private async newerThroughApi(): Promise<void> {
-    if (this.hasMoreAfter()) return;
-    const window = this.windowVersion;
-    const last = this.messages().at(-1)?.seq ?? 0;
-    try {
-      const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: last, limit: NEWER_LIMIT }));
-      if (window === this.windowVersion) this.merge(page.data);
-    } catch {
-      // The next recheck or signal tries again.
-    }
+  loadOlder(): Promise<void> {
+    return this.pager.loadOlder();
   }
 
-  private async seqOf(anchor: string): Promise<number | null> {
-    if (/^\d+$/.test(anchor)) return Number(anchor);
-    try {
-      return (await firstValueFrom(this.deps.api.message(this.workspaceId, this.conversationId, anchor))).seq;
-    } catch {
-      return null;
-    }
+  loadNewer(): Promise<void> {
+    return this.pager.loadNewer();
   }
 
-  private async chatPage(limit: number, before: number | undefined, since: number | undefined): Promise<{ messages: ChatMessage[]; hasMoreBefore: boolean; count: number }> {
-    const asked = since !== undefined && before === undefined ? since + limit : before;
-    this.reading++;
-    let data: ChatData[];
-    try {
-      data = await this.deps.session.history(this.topic, { limit, ...(asked !== undefined && { before: asked }), ...(since !== undefined && { since }) });
-    } finally {
-      this.reading--;
-    }
-    const lastReturned = data.at(-1)?.seq ?? 0;
-    const highest = before !== undefined ? before - 1 : Math.max(lastReturned, since === undefined ? (this.conversation()?.lastSeq ?? 0) : 0);
-    const messages = await this.build(data, highest);
-    const first = data[0]?.seq;
-    const hasMoreBefore = since === undefined ? data.length >= limit && (first ?? 0) > 1 : (first ?? since) > 1;
-    return { messages, hasMoreBefore, count: data.length };
+  jumpToLatest(): Promise<void> {
+    return this.pager.jumpToLatest();
   }
 
-  /** Messages from chat server data and the server's facts of their seqs. */
-  private async build(data: readonly ChatData[], highest: number): Promise<ChatMessage[]> {
-    const kept: ChatData[] = [];
-    for (const one of data) {
-      if (this.noteCorrection(one)) continue;
-      kept.push(one);
-      this.corrections.sent(one.seq, one.from);
-    }
-    if (kept.length === 0 && highest <= 0) return [];
-    const from = kept[0]?.seq ?? Math.max(1, highest - TIMELINE_PAGE_SIZE);
-    const to = Math.max(kept.at(-1)?.seq ?? 0, highest);
-    const facts = await this.facts(from, to);
-    const messages: ChatMessage[] = [];
-    for (const one of kept) {
-      const fact = facts.get(one.seq) ?? null;
-      if (fact?.sender && one.from !== this.deps.session.serviceUid) this.people.set(one.from, fact.sender);
-      const message = messageFromChatData(this.conversationId, one, fact, this.reader());
-      if (message) messages.push(this.corrections.apply(message, this.reader()));
-    }
-    const present = new Set(kept.map((one) => one.seq));
-    for (const fact of facts.values()) {
-      if (!fact.deleted || present.has(fact.seq)) continue;
-      messages.push({ ...fact, conversationId: this.conversationId, kind: 'text', body: '', entities: [], attachments: [], reactions: [], clientId: null } as ChatMessage);
-    }
-    return messages.sort((a, b) => a.seq - b.seq);
-  }
-
-  private async facts(from: number, to: number): Promise<Map<number, MessageMeta>> {
-    try {
-      const answer = await firstValueFrom(this.deps.api.meta(this.workspaceId, this.conversationId, from, to));
-      return new Map(answer.data.map((fact) => [fact.seq, fact]));
-    } catch {
-      return new Map();
-    }
-  }
-
-  private reader() {
-    return { uid: this.deps.session.uid, serviceUid: this.deps.session.serviceUid, self: this.deps.self(), people: this.people };
-  }
-
-  /** True for a correction, which is kept for its target and applied when its message is or gets loaded. */
-  private noteCorrection(data: ChatData): boolean {
-    const target = this.corrections.keep(data);
-    if (target === null) return false;
-    const loaded = this.messages().find((one) => one.seq === target);
-    if (loaded) {
-      const next = this.corrections.apply(loaded, this.reader());
-      if (next !== loaded) this.merge([next]);
-    }
-    return true;
-  }
-
-  private async loadAround(seq: number, generation: number): Promise<void> {
-    const start = Math.max(1, seq - WINDOW_HALF_SIZE);
-    const limit = 2 * WINDOW_HALF_SIZE + 1;
-    const page = await this.chatPage(limit, undefined, start);
-    if (generation !== this.generation) return;
-    this.replaceWindow(page.messages);
-    this.hasMoreBefore.set(start > 1);
-    this.hasMoreAfter.set(this.moreAfter(start + limit, page.count >= limit));
-  }
-
-  private moreAfter(next: number, full: boolean): boolean {
-    return full || next <= (this.conversation()?.lastSeq ?? 0);
-  }
-
-  /** Loads the seqs missing between loaded messages (chat server mode), a few holes at a time. */
-  private async fillGaps(): Promise<void> {
-    if (this.filling || this.apiHistory() || !this.topic) return;
-    this.filling = true;
-    const window = this.windowVersion;
-    try {
-      // Before the first message too, when the window claims to reach back to the start.
-      const holes = missingRanges(this.messages().map((one) => one.seq), !this.hasMoreBefore(), TIMELINE_PAGE_SIZE);
-      if (holes.moreBefore) this.hasMoreBefore.set(true);
-      for (const [from, to] of holes.ranges.slice(0, GAP_FILLS)) {
-        const page = await this.chatPage(to - from + 1, to + 1, from);
-        if (window !== this.windowVersion) return;
-        this.merge(page.messages);
-      }
-    } catch {
-      // The next resync or live message tries again.
-    } finally {
-      this.filling = false;
-    }
-  }
-
-  async loadOlder(): Promise<void> {
-    const first = this.messages()[0];
-    if (!first || this.loadingOlder() || !this.hasMoreBefore()) return;
-    const generation = this.generation;
-    this.loadingOlder.set(true);
-    try {
-      if (this.apiHistory()) {
-        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { beforeSeq: first.seq, limit: TIMELINE_PAGE_SIZE }));
-        if (generation === this.generation && this.messages()[0]?.seq === first.seq) {
-          this.merge(page.data);
-          this.hasMoreBefore.set(page.hasMoreBefore);
-        }
-      } else {
-        const page = await this.chatPage(TIMELINE_PAGE_SIZE, first.seq, undefined);
-        if (generation === this.generation && this.messages()[0]?.seq === first.seq) {
-          this.merge(page.messages);
-          this.hasMoreBefore.set(page.hasMoreBefore);
-        }
-      }
-    } catch {
-      // The view may ask again.
-    } finally {
-      this.loadingOlder.set(false);
-    }
-  }
-
-  async loadNewer(): Promise<void> {
-    if (this.loadingNewer()) return;
-    const window = this.windowVersion;
-    const last = this.messages().at(-1)?.seq ?? 0;
-    this.loadingNewer.set(true);
-    try {
-      if (this.apiHistory()) {
-        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: last, limit: NEWER_LIMIT }));
-        if (window !== this.windowVersion) return;
-        this.merge(page.data);
-        this.hasMoreAfter.set(page.hasMoreAfter);
-      } else {
-        const from = last + 1;
-        const page = await this.chatPage(NEWER_LIMIT, undefined, from);
-        if (window !== this.windowVersion) return;
-        this.merge(page.messages);
-        this.hasMoreAfter.set(this.moreAfter(from + NEWER_LIMIT, page.count >= NEWER_LIMIT));
-      }
-    } catch {
-      // The view may ask again.
-    } finally {
-      this.loadingNewer.set(false);
-    }
-  }
-
-  async jumpToLatest(): Promise<void> {
-    const generation = this.generation;
-    try {
-      if (this.apiHistory()) {
-        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { limit: TIMELINE_PAGE_SIZE }));
-        if (generation !== this.generation) return;
-        this.replaceWindow(page.data);
-        this.hasMoreBefore.set(page.hasMoreBefore);
-      } else {
-        const page = await this.chatPage(TIMELINE_PAGE_SIZE, undefined, undefined);
-        if (generation !== this.generation) return;
-        this.replaceWindow(page.messages);
-        this.hasMoreBefore.set(page.hasMoreBefore);
-      }
-      this.hasMoreAfter.set(false);
-      this.anchor.set(null);
-    } catch {
-      // The window stays as it was.
-    }
-  }
-
-  async jumpTo(key: string): Promise<boolean> {
-    const loaded = this.messages().find((one) => one.id === key || String(one.seq) === key);
-    if (loaded) {
-      this.anchor.set(loaded.id);
-      return true;
-    }
-    const generation = this.generation;
-    try {
-      if (this.apiHistory()) {
-        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { around: key, limit: TIMELINE_PAGE_SIZE }));
-        if (generation !== this.generation) return false;
-        this.replaceWindow(page.data);
-        this.hasMoreBefore.set(page.hasMoreBefore);
-        this.hasMoreAfter.set(page.hasMoreAfter);
-        this.anchor.set(page.anchorMessageId ?? key);
-        return true;
-      }
-      const seq = await this.seqOf(key);
-      if (seq === null || generation !== this.generation) return false;
-      await this.loadAround(seq, generation);
-      this.anchor.set(this.messages().find((one) => one.seq === seq)?.id ?? String(seq));
-      return true;
-    } catch {
-      return false;
-    }
+  jumpTo(key: string): Promise<boolean> {
+    return this.pager.jumpTo(key);
   }
 
   markRead(seq: number): void {
     const conversation = this.conversation();
-    if (!conversation || (conversation.kind === 'channel' && !conversation.joined) || this.apiHistory() || !this.topic) return;
+    if (!conversation || (conversation.kind === 'channel' && !conversation.joined) || this.apiHistory() || !this.scope.topic) return;
     this.reads.mark(seq);
   }
 
   send(request: Omit<SendMessageRequest, 'clientId'>, replyTo: ChatMessage | null, attachments: readonly ChatAttachment[] = []): string {
-    const clientId = this.deps.newClientId();
-    this.deps.texts.send({
-      workspaceId: this.workspaceId,
-      conversationId: this.conversationId,
-      topic: this.apiHistory() ? '' : this.topic,
-      request: { ...request, clientId },
-      replyTo,
-      attachments,
-    });
-    return clientId;
+    return this.sends.send(request, replyTo, attachments);
   }
 
   retry(clientId: string): void {
-    this.deps.texts.retry(clientId);
+    this.sends.retry(clientId);
   }
 
   discard(clientId: string): void {
-    this.deps.texts.discard(clientId);
+    this.sends.discard(clientId);
   }
 
   replace(message: ChatMessage): void {
-    this.merge([message]);
+    this.window.merge([message]);
   }
 
   remove(keys: readonly string[]): void {
-    const { messages, gone } = removeMessages(this.messages(), keys);
-    this.messages.set(messages);
-    this.announce(gone);
+    this.window.remove(keys);
   }
 
   /** The person cleared their history up to `seq`: those messages leave the window, and nothing older is left to load. */
   clearedTo(seq: number): void {
-    const keys = this.messages()
-      .filter((one) => one.seq !== null && one.seq !== undefined && one.seq <= seq)
-      .map((one) => one.id);
-    this.remove(keys);
-    this.hasMoreBefore.set(false);
-    if ((this.firstUnreadSeq() ?? Infinity) <= seq) this.firstUnreadSeq.set(null);
+    this.window.clearedTo(seq);
   }
 
   mergeReactions(seq: number, reactions: readonly ChatReaction[], pinned?: boolean): void {
-    const message = this.messages().find((one) => one.seq === seq);
-    if (!message || message.deleted) return;
-    this.merge([{ ...message, reactions: [...reactions], ...(pinned !== undefined && { pinned }) }]);
+    this.window.mergeReactions(seq, reactions, pinned);
   }
 
   isLive(seq: number): boolean {
-    return this.live.has(seq);
-  }
-
-  /** Merges messages into the window and tells the text queue which pending texts landed. */
-  private replaceWindow(messages: readonly ChatMessage[]): void {
-    this.windowVersion++;
-    this.messages.set([]);
-    this.merge(messages);
-  }
-
-  private merge(incoming: readonly ChatMessage[]): void {
-    const result = mergeMessages(this.messages(), incoming, this.conversationId);
-    this.messages.set(result.messages);
-    this.announce(result.gone);
-    if (result.landed.length > 0) this.deps.texts.landed(result.landed);
+    return this.live.isLive(seq);
   }
 
   private async readReceipts(generation: number): Promise<void> {
     try {
-      const subscribers = await this.deps.session.subscribers(this.topic);
-      if (generation !== this.generation) return;
+      const subscribers = await this.deps.session.subscribers(this.scope.topic);
+      if (generation !== this.scope.generation) return;
       for (const one of subscribers) {
         if (one.user === this.deps.session.uid || one.user === this.deps.session.serviceUid) continue;
         this.reads.othersReceived(Math.max(one.recv, one.read));
@@ -561,227 +288,24 @@ export class TimelineEngine {
   }
 
   private holdChannel(): void {
-    const channel: RealtimeChannel = { workspaceId: this.workspaceId, type: 'conversation', id: this.conversationId };
-    this.channel = channel;
+    const channel: RealtimeChannel = { workspaceId: this.scope.workspaceId, type: 'conversation', id: this.scope.conversationId };
+    this.scope.channel = channel;
     this.deps.realtime.subscribe(channel).catch(() => undefined);
-  }
-
-  private onData(data: ChatData): void {
-    if (!this.topic || data.topic !== this.topic) return;
-    if (this.noteCorrection(data)) return;
-    const own = data.from === this.deps.session.uid;
-    if (data.from) {
-      this.corrections.sent(data.seq, data.from);
-      this.doing.clear(data.from);
-      if (!own && data.from !== this.deps.session.serviceUid) {
-        this.reads.othersRead(data.seq);
-        this.reads.othersReceived(data.seq);
-      }
-      if (!own) this.deps.session.received(this.topic, data.seq);
-    }
-    if (this.hasMoreAfter()) return;
-    const generation = this.generation;
-    // With nothing older to load, an empty window stands after seq 0.
-    const last = this.messages().at(-1)?.seq ?? (this.hasMoreBefore() ? undefined : 0);
-    const loaded = this.messages().some((one) => one.seq === data.seq);
-    // A page read from the chat server comes on the same stream: the reading merges it, with its facts at once.
-    if (!loaded && this.reading > 0 && (this.messages().length === 0 || (last !== undefined && data.seq < last))) return;
-    const window = this.windowVersion;
-    const bare = messageFromChatData(this.conversationId, data, null, this.reader());
-    if (bare && !loaded) {
-      this.live.add(data.seq);
-      this.merge([bare]);
-    }
-    // Live data that skips seqs (missed while the chat server was away) leaves a hole to fill.
-    if (last !== undefined && data.seq > last + 1) void this.fillGaps();
-    void this.facts(data.seq, data.seq).then((facts) => {
-      if (generation !== this.generation) return;
-      const fact = facts.get(data.seq) ?? null;
-      if (fact?.sender && data.from !== this.deps.session.serviceUid) this.people.set(data.from, fact.sender);
-      const full = messageFromChatData(this.conversationId, data, fact, this.reader());
-      if (full && window === this.windowVersion) this.merge([full]);
-      this.deps.list.remoteChanged();
-    });
-  }
-
-  private onInfo(info: ChatInfo): void {
-    if (!this.topic || info.topic !== this.topic) return;
-    const own = info.from === this.deps.session.uid;
-    const seq = info.seq ?? 0;
-    if (info.what === 'read') {
-      if (own) this.reads.ownRead(seq);
-      else this.reads.othersRead(seq);
-    } else if (info.what === 'recv') {
-      if (!own) this.reads.othersReceived(seq);
-    } else if (!own && (info.what === 'kp' || info.what === 'kpa' || info.what === 'data')) {
-      const activity = activityOfNote(info.what, seq);
-      if (activity) void this.doing.start(this.workspaceId, info.from, activity);
-    }
-  }
-
-  private onPres(pres: ChatPres): void {
-    if (!this.topic || pres.topic !== this.topic) return;
-    if (pres.what === 'off' && pres.src) this.doing.clear(pres.src);
-    else if (pres.what === 'gone') this.state.set('notFound');
-    else if (pres.what === 'del' && pres.delseq) {
-      const seqs = new Set<number>();
-      for (const range of pres.delseq) {
-        const high = range.hi ?? range.low + 1;
-        for (let seq = range.low; seq < high; seq++) seqs.add(seq);
-      }
-      const deleted = this.messages()
-        .filter((one) => seqs.has(one.seq) && !one.deleted)
-        .map((one) => ({ ...one, deleted: true, body: '', entities: [], attachments: [], reactions: [] }));
-      this.merge(deleted);
-    }
-  }
-
-  private onResynced(topic: string): void {
-    if (!this.topic || topic !== this.topic || this.state() !== 'ready') return;
-    if (!this.hasMoreAfter()) void this.loadNewer().then(() => this.fillGaps());
-    else void this.fillGaps();
-    void this.refreshFacts(this.messages());
-    void this.refreshConversation();
-  }
-
-  private onEvent(event: RealtimeServerEvent): void {
-    const payload = event.payload;
-    if (event.event === 'chat.hidden') {
-      if (payload['conversationId'] === this.conversationId && Array.isArray(payload['messageIds'])) this.remove(payload['messageIds'].map(String));
-      return;
-    }
-    if (event.event === 'chat.cleared') {
-      if (payload['conversationId'] === this.conversationId && typeof payload['seq'] === 'number') this.clearedTo(payload['seq']);
-      return;
-    }
-    if (!this.channel || event.channel !== channelKeyOf(this.channel)) return;
-    if (event.event === 'chat.conversation') {
-      void this.refreshConversation();
-      return;
-    }
-    if (event.event !== 'chat.message') return;
-    const change = payload['change'];
-    const seq = typeof payload['seq'] === 'number' ? payload['seq'] : null;
-    if (change === 'created') {
-      // The chat server brings new messages itself, unless it cannot be reached just now.
-      if (this.apiHistory() || this.deps.session.state() !== 'online') void this.newerThroughApi();
-      return;
-    }
-    // The pinned bar lists pins of the whole conversation, loaded here or not.
-    if (change === 'pins') this.pinsVersion.update((n) => n + 1);
-    const loaded = seq === null ? undefined : this.messages().find((one) => one.seq === seq);
-    if (!loaded) return;
-    if (change === 'pins' || change === 'reactions') void this.refreshReactions(loaded);
-    else if (change === 'edited') void this.refreshEdited(loaded);
-    else void this.refreshFacts([loaded]);
-  }
-
-  private onSent(sent: TextSent): void {
-    if (sent.conversationId !== this.conversationId) return;
-    this.reads.ownRead(sent.seq);
-    if (this.hasMoreAfter()) void this.jumpToLatest();
-  }
-
-  private onDelivered(message: ChatMessage): void {
-    if (message.conversationId !== this.conversationId) return;
-    if (this.hasMoreAfter()) void this.jumpToLatest();
-    else this.merge([message]);
-    this.reads.ownRead(message.seq);
-  }
-
-  private async refreshFacts(messages: readonly ChatMessage[]): Promise<void> {
-    if (messages.length === 0) return;
-    const generation = this.generation;
-    const window = this.windowVersion;
-    const low = Math.min(...messages.map((one) => one.seq));
-    const high = Math.max(...messages.map((one) => one.seq));
-    if (this.apiHistory()) {
-      try {
-        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: low - 1, limit: Math.min(NEWER_LIMIT, messages.length + 1) }));
-        if (generation === this.generation && window === this.windowVersion) this.merge(page.data);
-      } catch {
-        // Facts are refreshed again with the next signal.
-      }
-      return;
-    }
-    const facts = await this.facts(low, high);
-    if (generation !== this.generation) return;
-    const updated: ChatMessage[] = [];
-    for (const message of this.messages()) {
-      const fact = message.seq >= low && message.seq <= high ? facts.get(message.seq) : undefined;
-      if (!fact) continue;
-      updated.push({
-        ...message,
-        id: fact.id,
-        sender: message.kind === 'system' ? null : fact.sender,
-        reactions: fact.deleted ? [] : fact.reactions,
-        pinned: fact.pinned,
-        saved: fact.saved,
-        forward: fact.forward,
-        replyTo: fact.replyTo ?? message.replyTo,
-        system: fact.system ?? message.system,
-        edited: fact.edited || message.edited,
-        editedAt: fact.editedAt ?? message.editedAt,
-        deleted: fact.deleted,
-        ...(fact.deleted && { body: '', entities: [], attachments: [] }),
-      });
-    }
-    this.merge(updated);
-  }
-
-  /** An edit made through the REST API carries its new text only there: the message is read again. */
-  private async refreshEdited(message: ChatMessage): Promise<void> {
-    const generation = this.generation;
-    try {
-      const fresh = await firstValueFrom(this.deps.api.message(this.workspaceId, this.conversationId, message.id));
-      if (generation === this.generation) this.merge([fresh]);
-    } catch {
-      await this.refreshFacts([message]);
-    }
-  }
-
-  private async refreshReactions(message: ChatMessage): Promise<void> {
-    const generation = this.generation;
-    try {
-      if (this.apiHistory()) {
-        const page = await firstValueFrom(this.deps.api.history(this.workspaceId, this.conversationId, { afterSeq: message.seq - 1, limit: 1 }));
-        const found = page.data.find((one) => one.seq === message.seq);
-        if (found && generation === this.generation) this.mergeReactions(found.seq, found.reactions, found.pinned);
-        return;
-      }
-      const fact = (await this.facts(message.seq, message.seq)).get(message.seq);
-      if (fact && generation === this.generation) this.mergeReactions(fact.seq, fact.reactions, fact.pinned);
-    } catch {
-      // The next signal refreshes them.
-    }
-  }
-
-  private async refreshConversation(): Promise<void> {
-    const generation = this.generation;
-    try {
-      const conversation = await firstValueFrom(this.deps.api.get(this.workspaceId, this.conversationId));
-      if (generation !== this.generation) return;
-      this.conversation.set(conversation);
-      this.reads.othersRead(conversation.othersReadSeq);
-      this.deps.list.upsert(conversation);
-    } catch (failure) {
-      if (generation === this.generation && toApiError(failure).status === 404) this.state.set('notFound');
-    }
   }
 
   /** Lets go of the conversation's channel and topic and of the pending read note. */
   private release(): void {
-    if (this.channel) this.deps.realtime.unsubscribe(this.channel);
-    this.channel = null;
-    if (this.topic) this.deps.session.detach(this.topic);
-    this.topic = '';
+    if (this.scope.channel) this.deps.realtime.unsubscribe(this.scope.channel);
+    this.scope.channel = null;
+    if (this.scope.topic) this.deps.session.detach(this.scope.topic);
+    this.scope.topic = '';
     this.reads.cancel();
     if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
     this.recheckTimer = null;
   }
 
   close(): void {
-    this.generation++;
+    this.scope.generation++;
     this.release();
     this.doing.stop();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
