@@ -1,4 +1,4 @@
-import { DEFAULT_ANNOTATIONS } from '../editor/editor-document';
+import { DEFAULT_ANNOTATIONS } from './page-model';
 import { inlineMarkdownToRichText, markdownToBlocks } from './markdown-to-blocks';
 import { type ContentBlock, type RichTextItem } from './page-model';
 

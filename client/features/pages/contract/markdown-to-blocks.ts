@@ -1,6 +1,5 @@
 import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
-import { DEFAULT_ANNOTATIONS } from '../editor/editor-document';
-import { type BlockContent, type BlockType, type ContentBlock, type RichTextItem } from './page-model';
+import { type BlockContent, type BlockType, type ContentBlock, DEFAULT_ANNOTATIONS, type RichTextItem } from './page-model';
 
 /**
  * Markdown as an AI answer writes it, turned into top-level page blocks: headings of three levels, to-dos,

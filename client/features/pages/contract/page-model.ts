@@ -159,6 +159,16 @@ export interface RichTextAnnotations {
   readonly color: string;
 }
 
+/** The annotations of plain text. */
+export const DEFAULT_ANNOTATIONS: RichTextAnnotations = Object.freeze({
+  bold: false,
+  italic: false,
+  underline: false,
+  strikethrough: false,
+  code: false,
+  color: 'default',
+});
+
 export type Mention =
   | { readonly type: 'user'; readonly userId: string }
   | { readonly type: 'page'; readonly pageId: string }

@@ -8,6 +8,7 @@ import {
   type BlockContent,
   type BlockType,
   type ContentBlock,
+  DEFAULT_ANNOTATIONS,
   type Mention,
   type RichTextAnnotations,
   type RichTextItem,
@@ -82,15 +83,6 @@ export const DEFAULT_BLOCK_PROPS: Readonly<{
   language: string;
   toggleable: boolean;
 }> = Object.freeze({ color: 'default', checked: false, icon: '💡', language: 'plain_text', toggleable: false });
-
-export const DEFAULT_ANNOTATIONS: RichTextAnnotations = Object.freeze({
-  bold: false,
-  italic: false,
-  underline: false,
-  strikethrough: false,
-  code: false,
-  color: 'default',
-});
 
 /** Block types edited as text; every other type, known or not, is an atom carrying its subtree. */
 export const TEXT_BLOCK_TYPES: ReadonlySet<BlockType> = new Set<BlockType>([
