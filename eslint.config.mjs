@@ -6,14 +6,14 @@ import addresses from './lint/addresses.mjs';
 import layers from './lint/layers.mjs';
 
 const CLIENT_RESTRICTED_PATHS = [
-  { name: '@internationalized/date', message: 'Dates go through client/design/calendar (its calendar systems are in client/foundation/calendar).' },
+  { name: '@internationalized/date', message: 'Dates go through client/design/calendar (its calendar systems are in common/calendar).' },
   // The installed machina is pinned below what livekit-client/core needs; the main entry bundles its own.
   { name: 'livekit-client/core', message: "Import livekit-client's main entry: it bundles the state machine library this entry would load." },
   { name: 'machina', message: 'The state machine library is only livekit-client’s, bundled in its main entry.' },
 ];
 // The console reads a contract's answer schemas as types only, so no schema code reaches its bundle.
 const CLIENT_CONTRACT_SCHEMAS = [
-  { group: ['typebox', '**/contract/*-answers'], allowTypeImports: true, message: 'Import the answer types with `import type`; forms check with the contract’s rules.' },
+  { group: ['typebox', '**/common/**/*-answers'], allowTypeImports: true, message: 'Import the answer types with `import type`; forms check with the contract’s rules.' },
 ];
 
 const electronOnlyHere = ['src/main/runtime/electron-runtime.ts', 'src/bridge/*.preload.ts'];
@@ -42,7 +42,7 @@ export default tseslint.config(
     // client/core ↛ features; client/design ← core only translation, formats and tokens; a feature ← another
     // feature only through its index.ts; src/main, src/bridge and src/ui ← each other only through src/shared;
     // server core ↛ platform ↛ features, a server feature ← another only through its index.ts.
-    files: ['client/**/*.ts', 'src/**/*.ts', 'server/**/*.ts'],
+    files: ['client/**/*.ts', 'src/**/*.ts', 'server/**/*.ts', 'common/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/imports': 'error' },
   },
@@ -68,8 +68,12 @@ export default tseslint.config(
     },
   },
   {
-    // A contract's own files build its answer schemas.
-    files: ['client/**/contract/*.ts'],
+    // What both sides share runs in the browser too; only the contracts build answer schemas.
+    files: ['common/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: CLIENT_RESTRICTED_PATHS, patterns: [{ group: ['typebox'], allowTypeImports: true, message: 'Answer schemas are built in a contract (common/features, common/admin or common/rules/contract).' }] }] },
+  },
+  {
+    files: ['common/features/**/*.ts', 'common/admin/**/*.ts', 'common/rules/contract/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: CLIENT_RESTRICTED_PATHS }] },
   },
   {
@@ -84,7 +88,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['client/design/calendar/**/*.ts', 'client/foundation/calendar/**/*.ts'],
+    files: ['client/design/calendar/**/*.ts', 'common/calendar/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -94,8 +98,8 @@ export default tseslint.config(
   {
     // In-app links through workspaceLink/pageLink, API addresses through apiPath (lint/addresses.mjs). Tests
     // write the addresses they expect as text.
-    files: ['client/**/*.ts', 'client/**/*.html'],
-    ignores: ['client/**/*.spec.ts'],
+    files: ['client/**/*.ts', 'client/**/*.html', 'common/**/*.ts'],
+    ignores: ['client/**/*.spec.ts', 'common/**/*.spec.ts'],
     plugins: { addresses },
     rules: { 'addresses/workspace-links': 'error', 'addresses/api-paths': 'error' },
   },

@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
-// Host, bridge, local pages, stand-in server and the lint rules' tests run under plain Node, and so do the
-// web client's property tests (pure code, many runs). Its unit tests run through the Angular builder (client/).
+// Host, bridge, local pages, stand-in server, what client and server share (common/) and the lint rules'
+// tests run under plain Node, and so do the web client's property tests (pure code, many runs). Its unit
+// tests run through the Angular builder (client/).
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts', 'client/**/*.property.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts', 'common/**/*.spec.ts', 'client/**/*.property.test.ts'],
     environment: 'node',
     pool: 'threads',
     // Files share a worker's module cache: each file no longer imports the whole stand-in anew (a third of

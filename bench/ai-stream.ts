@@ -6,7 +6,7 @@
  *   npx tsx bench/ai-stream.ts [--mb 5] [--runs 15]
  */
 import { createParser } from 'eventsource-parser';
-import { SseChunkParser } from '../client/features/ai/contract/sse-chunk-parser.js';
+import { SseChunkParser } from '../common/features/ai/sse-chunk-parser.js';
 import { option } from './bench-option.js';
 
 const MB = option('mb', 5);

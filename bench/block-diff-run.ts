@@ -4,7 +4,7 @@
  * type) against itself with one block's text edited.
  */
 import { diffBlocks } from '../client/features/pages/block-diff';
-import { type ContentBlock, type RichTextItem } from '../client/features/pages/contract/page-model';
+import { type ContentBlock, type RichTextItem } from '../common/features/pages/page-model';
 
 export interface DiffTimes {
   /** Every target block a new object, as after a load: every block compared in full. */

@@ -7,7 +7,7 @@
 // The simulation's fixtures reach Angular's HTTP package, which needs the compiler outside a build.
 import '@angular/compiler';
 import { performance } from 'node:perf_hooks';
-import { type ChatMessage } from '../client/features/chat/contract/chat-records.js';
+import { type ChatMessage } from '../common/features/chat/chat-records.js';
 import { textMessage } from '../client/features/chat/timeline-simulation.js';
 import { mergeMessages } from '../client/features/chat/timeline-window.js';
 import { option } from './bench-option.js';

@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
 import { nextPart, partRange } from '../client/admin/desktop-releases/desktop-upload.js';
-import { DESKTOP_RELEASES_BASE } from '../client/core/rules/admin-operations-paths.js';
+import { DESKTOP_RELEASES_BASE } from '../common/rules/admin-operations-paths.js';
 import { build } from '../server/testing/build.js';
 import { option } from './bench-option.js';
 

@@ -7,7 +7,7 @@
  *   npm run bench:finance [-- --runs 200 --pdfs 12]
  */
 import { performance } from 'node:perf_hooks';
-import { computeDocumentTotals } from '../client/features/finance/contract/finance-decimal.js';
+import { computeDocumentTotals } from '../common/features/finance/finance-decimal.js';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 import { option } from './bench-option.js';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import type { PlatformPermissionKey } from '../client/core/rules/permission-catalogue';
-import type { Locale } from '../client/foundation/i18n/locale';
+import type { PlatformPermissionKey } from '../common/rules/permission-catalogue';
+import type { Locale } from '../common/i18n/locale';
 import { grantPlatform } from './support/admin-helpers';
 import { type Account, expect, test } from './support/fixtures';
 import { payForPlan } from './support/plan-helpers';

@@ -1,7 +1,7 @@
 // The journey of an invoice: the operator bills a workspace's owner from the books, issues the invoice and
 // sends it; the owner receives it by e-mail with its PDF, and the books stay closed to them.
 import { randomBytes } from 'node:crypto';
-import { toAsciiDigits } from '../client/foundation/i18n/number-format';
+import { toAsciiDigits } from '../common/i18n/number-format';
 import { grantPlatform } from './support/admin-helpers';
 import { expect, signIn, test } from './support/fixtures';
 

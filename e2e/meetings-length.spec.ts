@@ -1,4 +1,4 @@
-import { formatDateOnly } from '../client/foundation/i18n/date-format';
+import { formatDateOnly } from '../common/i18n/date-format';
 import { expect, test } from './support/fixtures';
 import { testNow } from './support/days';
 import { takeShot } from './support/shot-helpers';

@@ -12,6 +12,8 @@ const FOLDERS = [
   { tree: 'client/features', name: 'client feature' },
   { tree: 'client/admin', name: 'console area' },
   { tree: 'server/features', name: 'server feature' },
+  { tree: 'common/features', name: 'shared feature contract' },
+  { tree: 'common/admin', name: 'shared console contract' },
 ];
 
 /**

@@ -48,8 +48,8 @@ export function layerOf(file) {
  */
 export const SERVER_FLOORS = ['server:core', 'server:platform', 'server:feature'];
 
-/** Where the server may read client code: pure rules and vocabularies both sides share, without Angular. */
-const SHARED_CLIENT = [/^client\/foundation\//, /^client\/core\/rules\//, /^client\/(features|admin)\/[^/]+\/contract\//];
+/** What the web client and the server share: pure rules, formats, vocabularies and contracts, without Angular. */
+export const COMMON = 'common/';
 
 /**
  * The server layer of a repository path without its extension: `server:core`, `server:platform`,
@@ -81,8 +81,7 @@ function serverCrossing(from, target) {
   const source = serverLayerOf(from);
   if (source === null) return null;
   if (target.startsWith('client/')) {
-    if (SHARED_CLIENT.some((zone) => zone.test(`${target}/`))) return null;
-    return `The server reads client code only from client/foundation, client/core/rules and a feature's contract/ folder: move ${target} into one of them (without Angular).`;
+    return `The server reads no client code: move what both sides need from ${target} into common/ (without Angular).`;
   }
   const dest = serverLayerOf(target);
   if (dest === null || source === dest || source === 'server:root') return null;
@@ -117,8 +116,8 @@ function floorOf(layer) {
 
 /**
  * Why console file `from` (layer `source`) may not import `target` (layer `dest`), or null when it may. The
- * frame stands below the areas; an area reaches another through its `index.ts` (or the `contract/` folder
- * both sides share); only the console's route table loads an area's `*.routes` file.
+ * frame stands below the areas; an area reaches another through its `index.ts` (what both sides share is
+ * in common/); only the console's route table loads an area's `*.routes` file.
  * @param {string} from
  * @param {string} source
  * @param {string} target
@@ -131,7 +130,7 @@ function consoleCrossing(from, source, target, dest) {
   if (source === frame) return `The console's frame stands below its areas: ${from} may not import ${target}; move the piece into the frame.`;
   if (dest === 'admin') return `Only the console's route table composes the areas (${target}).`;
   const entry = `client/admin/${dest.slice('admin:'.length)}`;
-  if (target === entry || target.startsWith(`${entry}/contract/`)) return null;
+  if (target === entry) return null;
   if (source === 'admin' && /\.routes$/.test(target)) return null;
   return `${target} is inside another console area: import what ${entry}/${FEATURE_ENTRY} exports.`;
 }
@@ -144,6 +143,9 @@ function consoleCrossing(from, source, target, dest) {
  * @returns {string | null}
  */
 export function crossing(from, target) {
+  if (from.startsWith(COMMON)) {
+    return target.startsWith(COMMON) ? null : `common/ stands below the client and the server: ${from} may not import ${target}.`;
+  }
   if (from.startsWith('server/')) return serverCrossing(from, target);
   const source = layerOf(from);
   const dest = layerOf(target);
@@ -201,7 +203,7 @@ const importsRule = {
   create(context) {
     const filename = context.physicalFilename ?? context.filename;
     const from = repositoryPath(filename);
-    if (layerOf(from) === null && serverLayerOf(from) === null) return {};
+    if (layerOf(from) === null && serverLayerOf(from) === null && !from.startsWith(COMMON)) return {};
 
     /** @param {any} node */
     const check = (node) => {

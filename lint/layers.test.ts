@@ -74,10 +74,12 @@ describe('the layer rule', () => {
     ['the platform floor → the app', 'server/platform/users.ts', "import { createStandIn } from '../app.js';", 'Only tests, server/testing/'],
     ['a fixture kept in a feature → the test builder', 'server/features/chat/chat-test-fixture.ts', "import { build } from '../../testing/build.js';", 'a test fixture lives in server/testing/'],
     ['test routes → the test builder', 'server/features/crm/crm-test-routes.ts', "import { build } from '../../testing/build.js';", 'Only tests, server/testing/'],
-    ['the server → a client screen', 'server/features/pages/page-routes.ts', "import { PageEditor } from '../../../client/features/pages/page-editor.js';", 'only from client/foundation'],
-    ['the server → a client service in core', 'server/core/schema.ts', "import { ApiClient } from '../../client/core/api/api-client.js';", 'only from client/foundation'],
-    ['the server → a client design piece', 'server/features/projects/projects.ts', "import { SWATCHES } from '../../../client/design/swatches/swatch-colors.js';", 'only from client/foundation'],
-    ['the server → a folder named contract deeper in a feature', 'server/features/pages/pages.ts', "import { X } from '../../../client/features/pages/editor/contract/x.js';", 'only from client/foundation'],
+    ['the server → a client screen', 'server/features/pages/page-routes.ts', "import { PageEditor } from '../../../client/features/pages/page-editor.js';", 'The server reads no client code'],
+    ['the server → a client service in core', 'server/core/schema.ts', "import { ApiClient } from '../../client/core/api/api-client.js';", 'The server reads no client code'],
+    ['the server → the client foundation', 'server/features/schedule/recurrence.ts', "import { TranslationService } from '../../../client/foundation/i18n/translation-service.js';", 'The server reads no client code'],
+    ['common → the client foundation', 'common/i18n/date-format.ts', "import { TranslationService } from '../../client/foundation/i18n/translation-service';", 'common/ stands below the client and the server'],
+    ['common → the server', 'common/rules/decimal.ts', "import { fail } from '../../server/core/api-error.js';", 'common/ stands below the client and the server'],
+    ['common → a client feature, lazily', 'common/features/pages/page-model.ts', "export const load = () => import('../../../client/features/pages/page-page');", 'common/ stands below the client and the server'],
   ])('refuses %s', async (_, file, code, reason) => {
     const messages = await crossings(file, code);
     expect(messages).toHaveLength(1);
@@ -103,7 +105,7 @@ describe('the layer rule', () => {
     ['the bootstrap → the app', 'client/main.ts', "import { AppRoot } from './app/app-root';"],
     ['a console area → another area’s entry', 'client/admin/analytics/admin-overview-page.ts', "import { AdminBillingApi } from '../billing';"],
     ['a console area → another area’s entry file, from deeper down', 'client/admin/people/users/user-page.ts', "import { AdminDirectoryApi } from '../../directory/index';"],
-    ['a console area → another area’s contract', 'client/admin/people/users/user-ownership.ts', "import { type EntitlementValue } from '../../directory/contract/entitlement-keys';"],
+    ['a console area → an area’s contract', 'client/admin/people/users/user-ownership.ts', "import { type EntitlementValue } from '../../../../common/admin/directory/entitlement-keys';"],
     ['a console area → the frame', 'client/admin/sms/sms-deliveries-page.ts', "import { adminErrorKey } from '../frame/admin-errors';\nimport { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';"],
     ['a console area → its own files', 'client/admin/ai/usage/ai-usage-page.ts', "import { AdminAiApi } from '../admin-ai-api';"],
     ['the console’s route table → an area’s routes, lazily', 'client/admin/admin.routes.ts', "export const load = () => import('./ai/ai.routes');"],
@@ -123,10 +125,13 @@ describe('the layer rule', () => {
     ['the test builder → a feature’s file', 'server/testing/file-test-fixture.ts', "import { FileStore } from '../features/files/file-store.js';"],
     ['the feature list → each feature', 'server/features/index.ts', "import { chatFeature } from './chat/index.js';"],
     ['the app → core and the features', 'server/app.ts', "import { features } from './features/index.js';\nimport { openDatabase } from './core/database.js';"],
-    ['the server → the client foundation', 'server/features/schedule/recurrence.ts', "import { calendarFor } from '../../../client/foundation/i18n/calendar-for.js';"],
-    ['the server → shared client rules', 'server/platform/workspace-schemas.ts', "import { UNSAFE_TEXT_CLASS } from '../../client/core/rules/unsafe-text.js';"],
-    ['the server → a client feature’s contract', 'server/features/databases/database-deps.ts', "import { PROPERTY_TYPES } from '../../../client/features/databases/contract/database-model.js';"],
-    ['the server → the admin console’s contract', 'server/features/platform-mail/platform-mail-service.ts', "import { isEmailAddress } from '../../../client/admin/mail/contract/email-address.js';"],
+    ['the server → shared formats', 'server/features/schedule/recurrence.ts', "import { calendarFor } from '../../../common/calendar/calendar-for.js';"],
+    ['the server → shared rules', 'server/platform/workspace-schemas.ts', "import { UNSAFE_TEXT_CLASS } from '../../common/rules/unsafe-text.js';"],
+    ['the server → a feature’s contract', 'server/features/databases/database-deps.ts', "import { PROPERTY_TYPES } from '../../../common/features/databases/database-model.js';"],
+    ['the server → the console’s contract', 'server/features/platform-mail/platform-mail-service.ts', "import { isEmailAddress } from '../../../common/admin/mail/email-address.js';"],
+    ['the foundation → shared formats', 'client/foundation/i18n/number-pipe.ts', "import { formatNumber } from '../../../common/i18n/number-format';"],
+    ['a feature → another feature’s contract', 'client/features/crm/deals/deal-page.ts', "import { type Approval } from '../../../../common/features/approvals/approval-model';"],
+    ['common → common', 'common/features/pages/markdown-to-blocks.ts', "import { newUuidV7 } from '../../ids/uuid-v7';"],
     ['the server → a package', 'server/core/schema.ts', "import { Type } from '@sinclair/typebox';"],
   ])('allows %s', async (_, file, code) => {
     expect(await crossings(file, code)).toEqual([]);

@@ -1,4 +1,4 @@
-// Checks the web client's dictionaries: plural choices with the forms each language needs, and the
+// Checks the web client's dictionaries (and those it shares with the server in common/): plural choices with the forms each language needs, and the
 // three languages agreeing on keys, parameters and plural choices. Run by `npm test`.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -38,7 +38,7 @@ const global = {};
 for (const locale of ['fa', 'en', 'ar']) global[locale] = defaultOf(await load(join(client, `foundation/i18n/global-${locale}.ts`)));
 dictionaries.push(['global dictionary', global]);
 
-for (const path of sourceFiles(client)) {
+for (const path of [...sourceFiles(client), ...sourceFiles(join(root, 'common'))]) {
   const source = readFileSync(path, 'utf8');
   if (!source.includes('TranslationTables') || ANGULAR_CLASS.test(source)) continue;
   const unit = await load(path);
@@ -53,7 +53,7 @@ const problems = dictionaries.flatMap(([name, tables]) => checkDictionary(name, 
 // text: a key two console tables give different texts would read one way or the other by the order of visits.
 const consoleTexts = new Map();
 for (const [name, tables] of dictionaries) {
-  if (!name.startsWith('client/admin/')) continue;
+  if (!name.startsWith('client/admin/') && !name.startsWith('common/admin/')) continue;
   for (const [locale, table] of Object.entries(tables)) {
     for (const [key, text] of Object.entries(table)) {
       const seen = consoleTexts.get(`${locale} ${key}`);

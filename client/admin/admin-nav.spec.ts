@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, type ActivatedRouteSnapshot, type CanActivateFn, type Route, type RouterStateSnapshot, UrlTree } from '@angular/router';
-import { NO_PLATFORM_ACCESS, type PlatformAccess } from '../core/rules/platform-access';
+import { NO_PLATFORM_ACCESS, type PlatformAccess } from '../../common/rules/platform-access';
 import { PlatformAccessService } from '../core/platform/platform-access-service';
-import { BLOG_PERMISSIONS, PLATFORM_PERMISSIONS, type PlatformPermissionKey } from '../core/rules/permission-catalogue';
+import { BLOG_PERMISSIONS, PLATFORM_PERMISSIONS, type PlatformPermissionKey } from '../../common/rules/permission-catalogue';
 import { ADMIN_ROUTES } from './admin.routes';
 import { ADMIN_OVERVIEW_PERMISSIONS, firstAdminPath, type LeavablePage, unsavedChangesGuard } from './frame/admin-entry';
 import { ADMIN_NAV, adminSubPath, currentTab, visibleNav } from './frame/admin-nav';

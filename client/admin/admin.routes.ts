@@ -1,7 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type LoadChildren, type Route, type Routes } from '@angular/router';
 import { platformPermissionGuard } from '../core/platform/platform-guards';
-import { BLOG_PERMISSIONS, type PlatformPermissionKey } from '../core/rules/permission-catalogue';
+import { BLOG_PERMISSIONS, type PlatformPermissionKey } from '../../common/rules/permission-catalogue';
 import { LIMITS_DICTIONARY } from '../features/billing';
 import { TranslationService } from '../foundation/i18n/translation-service';
 import { ADMIN_DICTIONARY } from './frame/admin-dictionary';

@@ -1,4 +1,4 @@
-import { APP_PATH_ROOTS, isAppPath } from '../core/rules/app-paths';
+import { APP_PATH_ROOTS, isAppPath } from '../../common/rules/app-paths';
 import { APP_ROUTES } from './app-routes';
 
 describe('the app’s own paths', () => {

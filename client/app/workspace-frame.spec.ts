@@ -1,5 +1,5 @@
-import { NOTIFICATION_KINDS } from '../core/rules/notification-kinds';
-import { type TranslationTables } from '../foundation/i18n/translation-tables';
+import { NOTIFICATION_KINDS } from '../../common/rules/notification-kinds';
+import { type TranslationTables } from '../../common/i18n/translation-tables';
 import { INBOX_DICTIONARY } from '../features/workspace/inbox/inbox-dictionary';
 import { WORKSPACE_DICTIONARIES } from '../features/workspace/workspace-dictionaries';
 import { WORKSPACE_SHOWN_TEXTS } from './workspace-frame';

@@ -1,5 +1,5 @@
 import { type Routes } from '@angular/router';
-import { type TranslationTables } from '../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../common/i18n/translation-tables';
 import { CONNECTOR_ACTION_DICTIONARY } from '../features/agents/connector-action-dictionary';
 import { AGENT_TOOL_NAMES_DICTIONARY } from '../features/agents/agent-tool-names-dictionary';
 import { BILLING_DICTIONARY } from '../features/billing/billing-dictionary';

@@ -1,7 +1,7 @@
 // The console's browser tests: who holds which platform permissions, made through the console's own roles.
 import { type APIRequestContext, request as requests, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import type { PlatformPermissionKey } from '../../client/core/rules/permission-catalogue';
+import type { PlatformPermissionKey } from '../../common/rules/permission-catalogue';
 import { type Account, expect } from './fixtures';
 
 /** The super administrator the admin stand-in is started with (set in `playwright.config.ts`). */

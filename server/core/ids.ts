@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { newUuidV7 } from '../../client/foundation/ids/uuid-v7.js';
+import { newUuidV7 } from '../../common/ids/uuid-v7.js';
 
 /** A record's id: time-ordered, so that the indexes it keys take new rows at their end. */
 export const newId = (): string => newUuidV7();

@@ -1,9 +1,9 @@
 import { type AnyExtension, getSchema } from '@tiptap/core';
 import { generateHTML } from '@tiptap/html/server';
 import type { Node as PmNode, Schema } from '@tiptap/pm/model';
-import { normalizeLinkHref } from '../../client/core/rules/link-href.js';
-import { blogRichTextExtensions, type RichTextDocument, siteRichTextExtensions } from '../../client/core/rules/rich-text-document.js';
-import { type VideoProvider, videoEmbedUrl } from '../../client/core/rules/video-url.js';
+import { normalizeLinkHref } from '../../common/rules/link-href.js';
+import { blogRichTextExtensions, type RichTextDocument, siteRichTextExtensions } from '../../common/rules/rich-text-document.js';
+import { type VideoProvider, videoEmbedUrl } from '../../common/rules/video-url.js';
 import type { FieldIssue } from './api-error.js';
 
 /** Which editor a document comes from: website pages know the standard kit only. */

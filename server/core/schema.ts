@@ -4,7 +4,7 @@ import addFormats from 'ajv-formats';
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Static, type TObject, Type, type TSchema } from 'typebox';
-import { SAFE_TEXT_PATTERN } from '../../client/core/rules/unsafe-text.js';
+import { SAFE_TEXT_PATTERN } from '../../common/rules/unsafe-text.js';
 import type { FieldIssue } from './api-error.js';
 import { CHECKED_FORMATS, MAX_BYTES_KEYWORD, TRIMMED_KEYWORD } from './checked.js';
 

@@ -1,6 +1,6 @@
 import { Value } from 'typebox/value';
-import { isDomainName } from '../../client/core/rules/invitation-domains.js';
-import { UNSAFE_TEXT_CLASS } from '../../client/core/rules/unsafe-text.js';
+import { isDomainName } from '../../common/rules/invitation-domains.js';
+import { UNSAFE_TEXT_CLASS } from '../../common/rules/unsafe-text.js';
 import { Email, IdParams, OrNull, PageQuery, type TSchema, Type } from '../core/schema.js';
 
 export { OrNull } from '../core/schema.js';

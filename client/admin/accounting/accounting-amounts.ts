@@ -1,7 +1,7 @@
-import { BOOK_SCALE, STATEMENT_BALANCE_TEXT, UNSIGNED_AMOUNT_TEXT } from '../../core/rules/book-amounts';
-import { formatDecimal, sumDecimals } from '../../core/rules/decimal';
-import { type Locale } from '../../foundation/i18n/locale';
-import { formatNumber, numberTag, toAsciiDigits } from '../../foundation/i18n/number-format';
+import { BOOK_SCALE, STATEMENT_BALANCE_TEXT, UNSIGNED_AMOUNT_TEXT } from '../../../common/rules/book-amounts';
+import { formatDecimal, sumDecimals } from '../../../common/rules/decimal';
+import { type Locale } from '../../../common/i18n/locale';
+import { formatNumber, numberTag, toAsciiDigits } from '../../../common/i18n/number-format';
 import { type AmountText } from './accounting-records';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 

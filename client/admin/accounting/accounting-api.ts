@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders, type HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { apiPath, type ApiSegment } from '../../core/api/api-base';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { type AdminAuditEntry } from '../frame/admin-platform-model';
 import { ADMIN_API_BASE, adminQueryParams } from '../frame/admin-request';
 import {

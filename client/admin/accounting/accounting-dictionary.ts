@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 /**
  * The texts every screen of the books shares: statuses, account types, languages, common labels and the

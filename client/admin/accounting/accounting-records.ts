@@ -1,5 +1,5 @@
-import { type Locale } from '../../foundation/i18n/locale';
-import type { JournalEntryDetail, JournalEntrySummary } from './contract/books-answers';
+import { type Locale } from '../../../common/i18n/locale';
+import type { JournalEntryDetail, JournalEntrySummary } from '../../../common/admin/accounting/books-answers';
 
 // The answers' types come from the books' contract; no schema code reaches the console's bundle.
 export type {
@@ -12,8 +12,8 @@ export type {
   LedgerAccount,
   LocalizedTexts,
   TaxRate,
-} from './contract/books-answers';
-export { ACCOUNT_TYPES, type AccountType, JOURNAL_STATUSES, type JournalStatus } from './contract/books-rules';
+} from '../../../common/admin/accounting/books-answers';
+export { ACCOUNT_TYPES, type AccountType, JOURNAL_STATUSES, type JournalStatus } from '../../../common/admin/accounting/books-rules';
 
 // The records of the operator's books as the stand-in answers them. Amounts are decimal texts (ASCII
 // digits, a dot, an optional leading minus, at most 6 fraction digits) and never numbers; days are

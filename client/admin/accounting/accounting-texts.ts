@@ -3,11 +3,11 @@ import { downloadBlob } from '../../design/files/download-blob';
 import { type ApiError, toApiError } from '../../core/api/api-error';
 import { apiErrorKey } from '../../core/api/error-key';
 import { jsonErrorBody } from '../../core/api/json-error-body';
-import { currencyLabel } from '../../foundation/i18n/currency-label';
+import { currencyLabel } from '../../../common/i18n/currency-label';
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
-import { type Locale } from '../../foundation/i18n/locale';
-import { toLocaleDigits } from '../../foundation/i18n/number-format';
-import { textInLanguage } from '../../foundation/i18n/text-in-language';
+import { type Locale } from '../../../common/i18n/locale';
+import { toLocaleDigits } from '../../../common/i18n/number-format';
+import { textInLanguage } from '../../../common/i18n/text-in-language';
 import { type IsoDay, type LedgerAccount } from './accounting-records';
 
 /** What the book screens need of the translation service. */

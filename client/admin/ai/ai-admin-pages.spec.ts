@@ -6,7 +6,7 @@ import { provideRouter, ROUTES } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { useTestLocale } from '../../design/testing/test-translation';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { AdminResearchPageComponent } from './admin-research-page';
 import { AiDefaultsPageComponent } from './ai-defaults-page';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { RouterLink } from '@angular/router';
 import { forkJoin } from 'rxjs';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
-import { servesSlot } from '../../core/rules/ai-model-rules';
+import { servesSlot } from '../../../common/rules/ai-model-rules';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsConfirmButton } from '../../design/forms/confirm-button';
 import { TranslationService } from '../../foundation/i18n/translation-service';

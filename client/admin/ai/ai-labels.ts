@@ -1,5 +1,5 @@
 import { type ApiError } from '../../core/api/api-error';
-import { type ModelRuleIssue } from '../../core/rules/ai-model-rules';
+import { type ModelRuleIssue } from '../../../common/rules/ai-model-rules';
 import { isAdminKey } from '../frame/admin-keys';
 import { firstNumber } from '../frame/admin-labels';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';

@@ -1,4 +1,4 @@
-import { AI_MODEL_KEY_PATTERN, AI_PROVIDER_MODEL_PATTERN, type CapabilityRules, type ModelRuleFields, type ModelRuleIssue } from '../../core/rules/ai-model-rules';
+import { AI_MODEL_KEY_PATTERN, AI_PROVIDER_MODEL_PATTERN, type CapabilityRules, type ModelRuleFields, type ModelRuleIssue } from '../../../common/rules/ai-model-rules';
 import { numberOrNull } from '../frame/admin-forms';
 import { type AdminFieldMessage } from '../frame/admin-notice';
 import { type AiModelFormValue, type FormNumber, regionsValid } from './ai-model-form';

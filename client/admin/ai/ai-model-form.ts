@@ -1,4 +1,4 @@
-import { AI_MODEL_KEY_PATTERN, AI_PROVIDER_MODEL_PATTERN, AI_REGION_PATTERN } from '../../core/rules/ai-model-rules';
+import { AI_MODEL_KEY_PATTERN, AI_PROVIDER_MODEL_PATTERN, AI_REGION_PATTERN } from '../../../common/rules/ai-model-rules';
 import { joinList, numberOrNull, parseList } from '../frame/admin-forms';
 import { type AiModel, type AiModelInput, type AiModelPricing, type AiModelSettings } from './ai-records';
 

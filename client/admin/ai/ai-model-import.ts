@@ -1,7 +1,7 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, ElementRef, inject, Injector, input, output, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { toApiError } from '../../core/api/api-error';
-import { AI_MODEL_CATEGORIES, AI_MODEL_KEY_PATTERN, aiModelKeySlug } from '../../core/rules/ai-model-rules';
+import { AI_MODEL_CATEGORIES, AI_MODEL_KEY_PATTERN, aiModelKeySlug } from '../../../common/rules/ai-model-rules';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';

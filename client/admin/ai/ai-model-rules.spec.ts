@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { ApiError } from '../../core/api/api-error';
 import { inUseEntries } from './ai-labels';
-import { type CapabilityRules, missingModelRequirements, type ModelRuleFields, modelRuleIssues } from '../../core/rules/ai-model-rules';
+import { type CapabilityRules, missingModelRequirements, type ModelRuleFields, modelRuleIssues } from '../../../common/rules/ai-model-rules';
 import { optionError, type SettingsGroup, shows } from './ai-model-editor-rules';
 import { aiModelFormField, aiModelInputFromForm, aiModelToForm, emptyAiModelForm, optionValue } from './ai-model-form';
 import { type AiModel } from './ai-records';

@@ -6,7 +6,7 @@ import { type BadgeTone } from '../../design/badge/badge-tone';
 import { toApiError } from '../../core/api/api-error';
 import { handedValue } from '../../core/navigation/handed-state';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
-import { AI_MODEL_CATEGORIES, AI_MODEL_STATUSES, AI_MODEL_VISIBILITIES } from '../../core/rules/ai-model-rules';
+import { AI_MODEL_CATEGORIES, AI_MODEL_STATUSES, AI_MODEL_VISIBILITIES } from '../../../common/rules/ai-model-rules';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsConfirmButton } from '../../design/forms/confirm-button';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';

@@ -1,4 +1,4 @@
-import { AI_API_VERSION_PATTERN, AI_CREDENTIAL_REF_PATTERN, AI_MODELS_PATH_PATTERN, AI_PROVIDER_KEY_PATTERN, headerNameIssue, HTTP_HEADER_NAME_PATTERN } from '../../core/rules/ai-model-rules';
+import { AI_API_VERSION_PATTERN, AI_CREDENTIAL_REF_PATTERN, AI_MODELS_PATH_PATTERN, AI_PROVIDER_KEY_PATTERN, headerNameIssue, HTTP_HEADER_NAME_PATTERN } from '../../../common/rules/ai-model-rules';
 import { numberOrNull } from '../frame/admin-forms';
 import { type AdminFieldMessage } from '../frame/admin-notice';
 import { type AiProvider } from './ai-records';

@@ -4,7 +4,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
 import { focusFirstInvalid } from '../frame/admin-forms';
-import { CREDENTIAL_ROUTE_FIELDS } from '../../core/rules/ai-provider-rules';
+import { CREDENTIAL_ROUTE_FIELDS } from '../../../common/rules/ai-provider-rules';
 import { type AdminFieldMessage } from '../frame/admin-notice';
 import { AdminAiApi } from './admin-ai-api';
 import {

@@ -10,7 +10,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DsConfirmButton } from '../../design/forms/confirm-button';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../frame/admin-errors';
 import { adminValueKey, isAdminKey } from '../frame/admin-keys';

@@ -1,4 +1,4 @@
-import { type CapabilityRule } from '../../core/rules/ai-model-rules';
+import { type CapabilityRule } from '../../../common/rules/ai-model-rules';
 
 /** The catalogue's vocabulary and rules, as the server answers them. */
 export interface AiCatalog {

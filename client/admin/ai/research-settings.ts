@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../common/i18n/number-format';
 import { type BadgeTone } from '../../design/badge/badge-tone';
 import { ADMIN_API_BASE } from '../frame/admin-request';
 

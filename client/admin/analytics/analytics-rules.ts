@@ -1,7 +1,7 @@
-import { currencyLabel } from '../../foundation/i18n/currency-label';
+import { currencyLabel } from '../../../common/i18n/currency-label';
 import { formatStorageSize, tomanLabel } from '../../features/billing';
-import { formatDateTime } from '../../foundation/i18n/date-format';
-import type { Locale } from '../../foundation/i18n/locale';
+import { formatDateTime } from '../../../common/i18n/date-format';
+import type { Locale } from '../../../common/i18n/locale';
 import type { AnalyticsKpi, DrilldownPage } from '../directory';
 import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-labels';
 

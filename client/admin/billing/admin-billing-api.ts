@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { API_BASE, apiPath, type ApiSegment } from '../../core/api/api-base';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
-import { ADMIN_BILLING_BASE } from '../../core/rules/admin-api-bases';
+import { ADMIN_BILLING_BASE } from '../../../common/rules/admin-api-bases';
 import { type CursorPage } from '../../design/lists/cursor-page';
 import { adminQueryParams, toDateBound } from '../frame/admin-request';
 import type {

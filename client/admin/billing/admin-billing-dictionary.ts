@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 const en = {
   'admin.filter.status': 'Status',

@@ -1,4 +1,4 @@
-import type { CodedText } from '../../core/rules/coded-text';
+import type { CodedText } from '../../../common/rules/coded-text';
 import type { PlanKey } from '../frame/admin-labels';
 
 export type BillingCurrency = 'IRR' | 'USD';

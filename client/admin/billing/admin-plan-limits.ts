@@ -4,11 +4,11 @@ import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { formatStorageSize, parseStorageAmount, splitStorageBytes, STORAGE_UNITS, type StorageUnit } from '../../features/billing';
 import { apiErrorKey } from '../../core/api/error-key';
-import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatAdminNumber, PLAN_KEYS } from '../frame/admin-labels';
 import { AdminEntitlementsApi, type PlanLimit, type PlanLimitsUpdate } from '../directory';
-import type { EntitlementValue as LimitValue } from '../directory/contract/entitlement-keys';
+import type { EntitlementValue as LimitValue } from '../../../common/admin/directory/entitlement-keys';
 
 export const PLAN_FILE_KINDS = ['image', 'video', 'audio', 'pdf', 'text', 'code', 'document', 'spreadsheet', 'presentation', 'archive', 'other'] as const;
 export const LIMIT_PLAN_KEYS: readonly string[] = PLAN_KEYS;

@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../common/i18n/number-format';
 import type { BillingCurrency, CatalogPrice, CreditPackage, LocaleTexts, NewPackageBody, PackageBody, PackageStatus, Visibility } from './admin-billing-records';
 import { CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, PACKAGE_CODE_PATTERN } from './admin-commerce-rules';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';

@@ -1,8 +1,8 @@
 import { HttpClient, HttpEventType, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { filter, map, type Observable } from 'rxjs';
-import type { BlogAction, BlogEventKind, BlogLocale, BlogPostPermissions, BlogPostStatus, BlogRevisionReason } from '../../core/rules/blog-posts';
-import type { RichTextDocument } from '../../core/rules/rich-text-document';
+import type { BlogAction, BlogEventKind, BlogLocale, BlogPostPermissions, BlogPostStatus, BlogRevisionReason } from '../../../common/rules/blog-posts';
+import type { RichTextDocument } from '../../../common/rules/rich-text-document';
 import { adminPath } from '../frame/admin-request';
 
 /** One check of a saved article: a code with its values (`ablog.check.<code>`), the server's English words beside it. */

@@ -1,4 +1,4 @@
-import { BLOG_ACTIONS, BLOG_EVENT_KINDS, BLOG_LOCALES, BLOG_REVISION_REASONS, BLOG_SEO_CHECK_CODES, BLOG_STATUSES, blogStatusKey } from '../../core/rules/blog-posts';
+import { BLOG_ACTIONS, BLOG_EVENT_KINDS, BLOG_LOCALES, BLOG_REVISION_REASONS, BLOG_SEO_CHECK_CODES, BLOG_STATUSES, blogStatusKey } from '../../../common/rules/blog-posts';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { BLOG_DICTIONARY, BLOG_DICTIONARY_AR, BLOG_DICTIONARY_EN, BLOG_DICTIONARY_FA } from './blog-dictionary';
 

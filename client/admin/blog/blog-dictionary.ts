@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 // The blog area's texts (the navigation's and titles' own stand in the console's table): lists, the post editor and its workflow, media, taxonomy and the rich editor's blog tools.
 export const BLOG_DICTIONARY_EN: Record<string, string> = {

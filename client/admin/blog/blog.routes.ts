@@ -1,7 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type Routes } from '@angular/router';
 import { platformPermissionGuard } from '../../core/platform/platform-guards';
-import { BLOG_PERMISSIONS } from '../../core/rules/permission-catalogue';
+import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { SITE_DICTIONARY } from '../site';
 import { unsavedChangesGuard } from '../frame/admin-entry';

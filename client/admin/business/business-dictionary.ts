@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 /** The texts of the business-module pages: modules by plan, a workspace's modules, failed workflows, background jobs. */
 export const BUSINESS_ADMIN_DICTIONARY: TranslationTables = {

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 /** The texts of the call limits and agent caps pages, the plan names they share, and the area's refusals. */
 export const OPS_DICTIONARY: TranslationTables = {

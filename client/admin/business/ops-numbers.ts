@@ -1,5 +1,5 @@
-import { formatNumber, numberTag, toAsciiDigits } from '../../foundation/i18n/number-format';
-import { type Locale } from '../../foundation/i18n/locale';
+import { formatNumber, numberTag, toAsciiDigits } from '../../../common/i18n/number-format';
+import { type Locale } from '../../../common/i18n/locale';
 
 /** To the nearest whole number, halves towards positive infinity (so -1.5 gives -1 and 2.5 gives 3). */
 export const roundHalfUp = (value: number): number => Math.floor(value + 0.5);

@@ -5,7 +5,7 @@ import { toApiError } from '../../core/api/api-error';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { formatFileSize } from '../../design/formats/format-file-size';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { artifactTone, artifactStatusKey, kindKey, platformKey } from './desktop-labels';

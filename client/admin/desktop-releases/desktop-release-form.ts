@@ -1,4 +1,4 @@
-import { isSemver } from '../../core/rules/semver';
+import { isSemver } from '../../../common/rules/semver';
 import type { DesktopRelease, DesktopReleaseInput, LocalizedText, ReleaseChanges, ReleaseChannel } from './desktop-releases-api';
 
 /** The form of a release as it is being edited. */

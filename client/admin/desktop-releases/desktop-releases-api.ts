@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { API_BASE, apiPath, type ApiSegment } from '../../core/api/api-base';
 import { toApiError } from '../../core/api/api-error';
-import { DESKTOP_RELEASES_BASE } from '../../core/rules/admin-operations-paths';
+import { DESKTOP_RELEASES_BASE } from '../../../common/rules/admin-operations-paths';
 import { adminErrorKey } from '../frame/admin-errors';
 import { adminQueryParams } from '../frame/admin-request';
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';

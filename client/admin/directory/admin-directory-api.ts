@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment } from '../../core/api/api-base';
-import { type EntitlementValue } from './contract/entitlement-keys';
+import { type EntitlementValue } from '../../../common/admin/directory/entitlement-keys';
 import { ADMIN_API_BASE, adminPath, adminQueryParams } from '../frame/admin-request';
 
 /** Where the directory, ownership, account creation, provisioning and analytics live, under the admin base. */

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
-import { ADMIN_CAMPAIGNS_BASE } from '../../core/rules/admin-api-bases';
+import { ADMIN_CAMPAIGNS_BASE } from '../../../common/rules/admin-api-bases';
 import { adminListParams, ADMIN_PAGE_SIZE } from '../frame/admin-request';
 import type { Campaign, CampaignBody, CampaignListFilter, CampaignRedemption, CampaignSummary, CursorPage, DiscountStatus, RedemptionStatus } from './discount-model';
 

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 import { tablesOf, type TextRow } from './discount-text-rows';
 
 // Each row: key, English, Persian, Arabic. Persian writes Persian digits, Arabic Western ones; both quote with «».

@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { map, Subject } from 'rxjs';
-import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
+import { LOCALE_STORAGE_KEY } from '../../../common/i18n/locale';
 import { AVATAR_LOOKUP_URL } from '../../foundation/tokens/avatar-lookup-url';
 import { SIGNED_IN_PERSON } from '../../foundation/tokens/signed-in-person';
 import { TranslationService } from '../../foundation/i18n/translation-service';

@@ -1,6 +1,6 @@
 import { CAMPAIGN_TEXTS } from './campaign-dictionary';
 import { COUPON_TEXTS } from './coupon-dictionary';
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 import { tablesOf, type TextRow, type TextTables } from './discount-text-rows';
 
 // Texts the discount screens share with the commerce pages, in the same words, so this area reads whole

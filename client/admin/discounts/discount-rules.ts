@@ -1,6 +1,6 @@
-import { parseDecimal } from '../../core/rules/decimal';
-import { type Locale } from '../../foundation/i18n/locale';
-import { formatNumber, toAsciiDigits } from '../../foundation/i18n/number-format';
+import { parseDecimal } from '../../../common/rules/decimal';
+import { type Locale } from '../../../common/i18n/locale';
+import { formatNumber, toAsciiDigits } from '../../../common/i18n/number-format';
 import { formatMoney } from '../../features/billing';
 import type { CampaignState, Coupon, CouponState, ItemType, RedemptionStatus } from './discount-model';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';

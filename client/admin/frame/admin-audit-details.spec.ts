@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { useTestLocale } from '../../design/testing/test-translation';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { ADMIN_AUDIT_DICTIONARY } from './admin-audit-dictionary';
 import { AdminAuditDetailsComponent, auditTargetName } from './admin-audit-details';
 import { ADMIN_DICTIONARY } from './admin-dictionary';

@@ -1,8 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { localDate } from '../../design/filters/local-date';
-import { type Locale } from '../../foundation/i18n/locale';
-import { textInLanguage } from '../../foundation/i18n/text-in-language';
+import { type Locale } from '../../../common/i18n/locale';
+import { textInLanguage } from '../../../common/i18n/text-in-language';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminKeyIfKnown, adminValueKeyOrNull } from './admin-keys';
 import { formatAdminMoney, formatAdminNumber } from './admin-labels';

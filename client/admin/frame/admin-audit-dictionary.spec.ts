@@ -1,4 +1,4 @@
-import { AUDIT_ACTIONS } from './contract/audit-actions';
+import { AUDIT_ACTIONS } from '../../../common/admin/frame/audit-actions';
 import { ADMIN_AUDIT_DICTIONARY } from './admin-audit-dictionary';
 
 describe('audit log labels', () => {

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 /**
  * The audit log's texts and the labels of its actions and targets, registered by each area that shows the

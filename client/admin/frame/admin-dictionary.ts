@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 import { ADMIN_CONVENTION_TEXTS } from './admin-convention-dictionary';
 import { ADMIN_NAV_TEXTS } from './admin-nav-dictionary';
 

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, type CanDeactivateFn, Router } from '@angular/router';
-import { holdsPermission, type PlatformAccess } from '../../core/rules/platform-access';
+import { holdsPermission, type PlatformAccess } from '../../../common/rules/platform-access';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
-import { type PlatformPermissionKey } from '../../core/rules/permission-catalogue';
+import { type PlatformPermissionKey } from '../../../common/rules/permission-catalogue';
 import { ADMIN_NAV } from './admin-nav';
 
 /** The keys that open the overview: the figures it shows. */

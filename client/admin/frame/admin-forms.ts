@@ -1,5 +1,5 @@
 import { type AbstractControl, type ValidationErrors, type ValidatorFn } from '@angular/forms';
-import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../common/i18n/number-format';
 import { type AdminFieldMessage } from './admin-notice';
 
 const message = (key: string, params?: Readonly<Record<string, unknown>>): ValidationErrors => ({ message: params ? { key, params } : { key } });

@@ -1,6 +1,6 @@
 import { formatMoney } from '../../features/billing';
-import { type Locale } from '../../foundation/i18n/locale';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { type Locale } from '../../../common/i18n/locale';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { adminValueKeyOrNull } from './admin-keys';
 import { type BadgeTone } from '../../design/badge/badge-tone';
 

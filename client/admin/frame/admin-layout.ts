@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked, ViewEncapsulation } from '@angular/core';
 import { type ActivatedRouteSnapshot, NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
-import { holdsPermission } from '../../core/rules/platform-access';
+import { holdsPermission } from '../../../common/rules/platform-access';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { DsIcon } from '../../design/icons/icon';

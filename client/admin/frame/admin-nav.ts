@@ -1,5 +1,5 @@
-import { holdsPermission, type PlatformAccess } from '../../core/rules/platform-access';
-import { BLOG_PERMISSIONS, type PlatformPermissionKey } from '../../core/rules/permission-catalogue';
+import { holdsPermission, type PlatformAccess } from '../../../common/rules/platform-access';
+import { BLOG_PERMISSIONS, type PlatformPermissionKey } from '../../../common/rules/permission-catalogue';
 
 /** One navigation tab: its path below `/admin`, label, icon and the keys any one of which opens it. */
 export interface AdminTab {

@@ -1,6 +1,6 @@
 import { type CursorPage } from '../../core/api/cursor-page';
-import { type PlatformPermissionKey } from '../../core/rules/permission-catalogue';
-import { type LanguageTexts } from '../../foundation/i18n/text-in-language';
+import { type PlatformPermissionKey } from '../../../common/rules/permission-catalogue';
+import { type LanguageTexts } from '../../../common/i18n/text-in-language';
 
 export interface PlatformUserSummary {
   readonly id: string;

@@ -1,7 +1,7 @@
 import { HttpParams } from '@angular/common/http';
 import { apiPath, type ApiSegment } from '../../core/api/api-base';
 
-export { ADMIN_API_BASE } from '../../core/rules/admin-api-bases';
+export { ADMIN_API_BASE } from '../../../common/rules/admin-api-bases';
 
 /** Rows an admin list asks for when its caller names no limit. */
 export const ADMIN_PAGE_SIZE = 50;

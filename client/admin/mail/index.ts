@@ -1,5 +1,5 @@
 // What the console's other mail screens use of this area.
-export { isRecipientSeparator, normalizeEmailAddress, parseRecipients, type ParsedRecipients } from './contract/email-address';
+export { isRecipientSeparator, normalizeEmailAddress, parseRecipients, type ParsedRecipients } from '../../../common/admin/mail/email-address';
 export {
   addRecipients,
   allRecipients,

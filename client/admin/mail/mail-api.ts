@@ -2,14 +2,14 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
-import { standInPath } from '../../core/rules/admin-api-bases';
-import { type RichTextDocument } from '../../core/rules/rich-text-document';
+import { standInPath } from '../../../common/rules/admin-api-bases';
+import { type RichTextDocument } from '../../../common/rules/rich-text-document';
 import { adminQueryParams } from '../frame/admin-request';
-import type { MailPerson, MailSender, OutgoingMailDetail, OutgoingMailSummary } from './contract/mail-answers';
-import { type MailLocale, PLATFORM_MAIL_BASE } from './contract/mail-contract';
+import type { MailPerson, MailSender, OutgoingMailDetail, OutgoingMailSummary } from '../../../common/admin/mail/mail-answers';
+import { type MailLocale, PLATFORM_MAIL_BASE } from '../../../common/admin/mail/mail-contract';
 
 // The answers' types come from the area's contract; no schema code reaches the console's bundle.
-export type { MailPerson, MailSender, OutgoingMailEvent } from './contract/mail-answers';
+export type { MailPerson, MailSender, OutgoingMailEvent } from '../../../common/admin/mail/mail-answers';
 
 /** A company address the server sends from. */
 /** One match of the people search. */

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 /** The texts of the platform mail page, its recipient fields and its queue's records. */
 export const PLATFORM_MAIL_DICTIONARY: TranslationTables = {

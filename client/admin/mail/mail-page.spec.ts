@@ -6,7 +6,7 @@ import { PlatformAccessService } from '../../core/platform/platform-access-servi
 import { useTestLocale } from '../../design/testing/test-translation';
 import { SITE_DICTIONARY } from '../site';
 import { AdminMailApi } from './mail-api';
-import { PLATFORM_MAIL_PAGE_SIZE } from './contract/mail-contract';
+import { PLATFORM_MAIL_PAGE_SIZE } from '../../../common/admin/mail/mail-contract';
 import { PLATFORM_MAIL_DICTIONARY } from './mail-dictionary';
 import { AdminMailPageComponent } from './mail-page';
 import { mailEventKey, mailFailureKey } from './mail-page-rules';

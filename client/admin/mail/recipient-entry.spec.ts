@@ -1,4 +1,4 @@
-import { normalizeEmailAddress, parseRecipients } from './contract/email-address';
+import { normalizeEmailAddress, parseRecipients } from '../../../common/admin/mail/email-address';
 import {
   addRecipients,
   commitRecipients,

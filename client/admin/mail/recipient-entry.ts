@@ -5,7 +5,7 @@
  * (and their tests) follow the same steps; `RecipientEntryModel` holds one record in a signal.
  */
 import { computed, signal } from '@angular/core';
-import { isRecipientSeparator, parseRecipients } from './contract/email-address';
+import { isRecipientSeparator, parseRecipients } from '../../../common/admin/mail/email-address';
 
 export type RecipientField = 'to' | 'cc' | 'bcc';
 

@@ -1,4 +1,4 @@
-import { type RichTextDocument, type RichTextNode } from '../../core/rules/rich-text-document';
+import { type RichTextDocument, type RichTextNode } from '../../../common/rules/rich-text-document';
 import { normalizeEmailAddress } from '../mail';
 import { type ComposeMode, type MailAddress, type MailMessage } from './mailbox-api';
 

@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { filter, map, type Observable } from 'rxjs';
 import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { SKIP_BUSY_TRACKING } from '../../core/http/request-flags';
-import { type RichTextDocument } from '../../core/rules/rich-text-document';
+import { type RichTextDocument } from '../../../common/rules/rich-text-document';
 import { ADMIN_API_BASE, adminPath, adminQueryParams } from '../frame/admin-request';
 import { type MailAddress, type MailboxSummary, mailboxChanges } from '../frame/admin-mailbox-watcher';
 

@@ -1,7 +1,7 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, input, output, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { randomUuid } from '../../core/http/random-uuid';
-import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } from '../../core/rules/rich-text-document';
+import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } from '../../../common/rules/rich-text-document';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 /** The texts of the company mailboxes: the page, the reading pane, compose and the accounts dialog. */
 export const MAILBOX_DICTIONARY: TranslationTables = {

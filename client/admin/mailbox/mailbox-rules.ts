@@ -1,8 +1,8 @@
 import { apiErrorKey } from '../../core/api/error-key';
 import { toApiError } from '../../core/api/api-error';
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
-import { formatDateTime } from '../../foundation/i18n/date-format';
-import { type Locale } from '../../foundation/i18n/locale';
+import { formatDateTime } from '../../../common/i18n/date-format';
+import { type Locale } from '../../../common/i18n/locale';
 import { type MailAction, type MailAddress, type Mailbox, type MailAttachment, type MailFolder, type MailMessage, type MailMessageSummary } from './mailbox-api';
 
 /** Rows of one list request. */

@@ -2,12 +2,12 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { API_BASE, apiPath, type ApiSegment } from '../../core/api/api-base';
-import { MONITORING_ADMIN_BASE } from '../../core/rules/admin-operations-paths';
+import { MONITORING_ADMIN_BASE } from '../../../common/rules/admin-operations-paths';
 import { adminQueryParams } from '../frame/admin-request';
-import type { MonitoringIncident, MonitoringOverview, MonitoringServiceDetail } from './contract/monitoring-answers';
+import type { MonitoringIncident, MonitoringOverview, MonitoringServiceDetail } from '../../../common/admin/monitoring/monitoring-answers';
 
 export { MONITORING_ADMIN_BASE };
-export { MONITORING_GROUPS, type MonitoringGroup, type MonitoringServiceStatus } from './contract/monitoring-rules';
+export { MONITORING_GROUPS, type MonitoringGroup, type MonitoringServiceStatus } from '../../../common/admin/monitoring/monitoring-rules';
 // The answers' types come from the area's contract; no schema code reaches the console's bundle.
 export type {
   MonitoringCheckEntry,
@@ -16,7 +16,7 @@ export type {
   MonitoringOverview,
   MonitoringServiceDetail,
   MonitoringServiceSummary,
-} from './contract/monitoring-answers';
+} from '../../../common/admin/monitoring/monitoring-answers';
 
 /** How often the overview and a service page read again. */
 export const MONITORING_REFRESH_MS = 30_000;

@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../common/i18n/number-format';
 import type { MonitoringServiceStatus } from './monitoring-api';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 

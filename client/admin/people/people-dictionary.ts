@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 /** The texts of platform roles and access: the role editor, the built-in roles, modules and permissions. */
 export const PEOPLE_DICTIONARY = {

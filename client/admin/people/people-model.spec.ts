@@ -1,4 +1,4 @@
-import { PLATFORM_PERMISSIONS } from '../../core/rules/permission-catalogue';
+import { PLATFORM_PERMISSIONS } from '../../../common/rules/permission-catalogue';
 import { PEOPLE_DICTIONARY } from './people-dictionary';
 import { groupPermissionsByModule, type PlatformPermission, platformRoleDescription, platformRoleName, ROLE_KEY_PATTERN } from './people-model';
 

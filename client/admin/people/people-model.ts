@@ -1,7 +1,7 @@
 import type { TranslationService } from '../../foundation/i18n/translation-service';
 import { type PlatformUserSummary } from '../frame/admin-platform-model';
 
-export { ROLE_KEY_PATTERN } from '../../core/rules/permission-catalogue';
+export { ROLE_KEY_PATTERN } from '../../../common/rules/permission-catalogue';
 
 /** One entry of the platform's permission list. */
 export interface PlatformPermission {

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { cursorParams, type CursorPage } from '../../core/api/cursor-page';
-import { PUSH_BROADCASTS_BASE } from '../../core/rules/admin-operations-paths';
+import { PUSH_BROADCASTS_BASE } from '../../../common/rules/admin-operations-paths';
 import type { PushAudienceType, PushLocale, PushMessage } from './push-composer';
 
 export interface PushBroadcast {

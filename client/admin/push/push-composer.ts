@@ -1,4 +1,4 @@
-import { isInAppPath } from '../../core/rules/in-app-path';
+import { isInAppPath } from '../../../common/rules/in-app-path';
 
 export const PUSH_LOCALES = ['fa', 'en', 'ar'] as const;
 export type PushLocale = (typeof PUSH_LOCALES)[number];

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 // The website area's texts: navigation, the user guide page, the pages editor and the rich text editor.
 const SITE = 'www.tervalis.com';

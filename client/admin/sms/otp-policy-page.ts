@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
 import { formatAdminNumber } from '../frame/admin-labels';

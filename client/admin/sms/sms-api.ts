@@ -3,12 +3,12 @@ import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { adminPath, adminQueryParams, toDateBound } from '../frame/admin-request';
-import type { OtpPolicy, SmsDelivery, SmsProvider, SmsTemplate, SmsTemplatePreview } from './contract/sms-answers';
-import { type OtpPolicyField, type SmsLocale, type SmsMode } from './contract/sms-rules';
+import type { OtpPolicy, SmsDelivery, SmsProvider, SmsTemplate, SmsTemplatePreview } from '../../../common/admin/sms/sms-answers';
+import { type OtpPolicyField, type SmsLocale, type SmsMode } from '../../../common/admin/sms/sms-rules';
 
 // The answers' types come from the area's contract; no schema code reaches the console's bundle.
-export type { OtpPolicy, SmsDelivery, SmsProvider, SmsProviderSecret, SmsProviderTest, SmsTemplate, SmsTemplateLocale, SmsTemplatePreview } from './contract/sms-answers';
-export type { OtpPolicyField, SmsMode } from './contract/sms-rules';
+export type { OtpPolicy, SmsDelivery, SmsProvider, SmsProviderSecret, SmsProviderTest, SmsTemplate, SmsTemplateLocale, SmsTemplatePreview } from '../../../common/admin/sms/sms-answers';
+export type { OtpPolicyField, SmsMode } from '../../../common/admin/sms/sms-rules';
 
 export type SmsSettingValue = string | boolean;
 

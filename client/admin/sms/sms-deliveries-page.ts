@@ -9,7 +9,7 @@ import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminSmsApi, type SmsDelivery, type SmsDeliveryFilter } from './sms-api';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
-import { SMS_PROVIDER_SHAPES } from './contract/sms-rules';
+import { SMS_PROVIDER_SHAPES } from '../../../common/admin/sms/sms-rules';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 export const SMS_DELIVERY_STATUSES = ['sending', 'sent', 'delivered', 'undelivered', 'failed'] as const;

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 
 /** The texts of the SMS area: providers, message templates, the code policy and the delivery log. */
 export const SMS_ADMIN_DICTIONARY: TranslationTables = {

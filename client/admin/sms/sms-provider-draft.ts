@@ -1,5 +1,5 @@
 import { type SmsProvider, type SmsProviderUpdate, type SmsSettingValue } from './sms-api';
-import { isSmsProviderKey, SMS_PROVIDER_SHAPES, type SmsProviderShape } from './contract/sms-rules';
+import { isSmsProviderKey, SMS_PROVIDER_SHAPES, type SmsProviderShape } from '../../../common/admin/sms/sms-rules';
 
 /** The edited copy of one provider: typed secrets start empty and are never filled from the record. */
 export interface SmsProviderDraft {

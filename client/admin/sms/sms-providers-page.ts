@@ -11,7 +11,7 @@ import { AdminSmsApi, type SmsProvider, type SmsProviderTest, type SmsSettingVal
 import { smsIssueText } from './sms-issues';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
 import { draftOf, hasChanges, providerChanges, providerIssues, shapeOf, type SmsProviderDraft } from './sms-provider-draft';
-import { SMS_TEMPLATE_LOCALES, type SmsLocale, TEST_PHONE_PATTERN } from './contract/sms-rules';
+import { SMS_TEMPLATE_LOCALES, type SmsLocale, TEST_PHONE_PATTERN } from '../../../common/admin/sms/sms-rules';
 
 type Busy = null | `${string}:test` | `${string}:save` | 'message';
 

@@ -10,7 +10,7 @@ import { type AdminNotice } from '../frame/admin-notice';
 import { AdminSmsApi, type SmsTemplate, type SmsTemplatePreview, type SmsTemplateSave } from './sms-api';
 import { smsIssueText } from './sms-issues';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
-import { CODE_PLACEHOLDER, PROVIDER_TEMPLATE_ID, SMS_TEMPLATE_LOCALES, SMS_TEMPLATE_MAX_LENGTH, type SmsLocale, smsVariablePlaceholder } from './contract/sms-rules';
+import { CODE_PLACEHOLDER, PROVIDER_TEMPLATE_ID, SMS_TEMPLATE_LOCALES, SMS_TEMPLATE_MAX_LENGTH, type SmsLocale, smsVariablePlaceholder } from '../../../common/admin/sms/sms-rules';
 
 export interface SmsTemplateDraft {
   readonly body: string;

@@ -1,4 +1,4 @@
-import { API_ROOT } from '../rules/admin-api-bases';
+import { API_ROOT } from '../../../common/rules/admin-api-bases';
 
 /** Base path of every REST call. */
 export const API_BASE = API_ROOT;

@@ -5,7 +5,7 @@ import { apiPath } from '../api/api-base';
 import { ApiError, toApiError } from '../api/api-error';
 import { clearFileCaches } from '../desktop/file-caches';
 import { webOrigin } from '../desktop/web-origin';
-import { isLocale, type Locale } from '../../foundation/i18n/locale';
+import { isLocale, type Locale } from '../../../common/i18n/locale';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DeviceOwner } from '../offline/device-owner';
 import { type AuthSession } from './auth-session';

@@ -1,4 +1,4 @@
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 
 /** The signed-in person as the server gives it in `AuthSession` and on `/api/v1/me`. */
 export interface CurrentUser {

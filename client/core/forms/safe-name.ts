@@ -1,5 +1,5 @@
 import { type AbstractControl, type ValidationErrors } from '@angular/forms';
-import { hasUnsafeCharacters } from '../rules/unsafe-text';
+import { hasUnsafeCharacters } from '../../../common/rules/unsafe-text';
 
 /** The server's rule of every name shown to others, as a form validator: `unsafeText` for a control or direction character. */
 export function safeText(control: AbstractControl): ValidationErrors | null {

@@ -1,11 +1,11 @@
-import { type NotificationTargetIds, type NotificationTargetType } from '../rules/notification-target';
+import { type NotificationTargetIds, type NotificationTargetType } from '../../../common/rules/notification-target';
 
 /** Notification categories, in display order. */
 export const NOTIFICATION_CATEGORIES = ['mention', 'comment', 'assignment', 'agent', 'automation', 'connector', 'message', 'meeting'] as const;
 
 export type NotificationCategory = (typeof NOTIFICATION_CATEGORIES)[number];
 
-export type { NotificationTargetType } from '../rules/notification-target';
+export type { NotificationTargetType } from '../../../common/rules/notification-target';
 
 /** What a notification is about; the extra ids belong to particular target types. */
 export interface NotificationTarget extends NotificationTargetIds {

@@ -1,6 +1,6 @@
 import { type NotificationTarget } from './notification-item';
 import { linkAddress } from '../workspace/workspace-link';
-import { NOTIFICATION_TARGET_TYPES } from '../rules/notification-target';
+import { NOTIFICATION_TARGET_TYPES } from '../../../common/rules/notification-target';
 import { notificationQueryParams, notificationRoute } from './notification-route';
 
 const of = (target: Partial<NotificationTarget>) => ({ target: { type: 'page', id: 'x', ...target } });

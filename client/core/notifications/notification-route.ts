@@ -1,5 +1,5 @@
 import { type UrlTree } from '@angular/router';
-import { notificationPlace, notificationQuery } from '../rules/notification-target';
+import { notificationPlace, notificationQuery } from '../../../common/rules/notification-target';
 import { appLink, workspaceLink } from '../workspace/workspace-link';
 import { type NotificationItem } from './notification-item';
 

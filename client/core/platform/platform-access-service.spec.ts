@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { type ActivatedRouteSnapshot, Router, type Route, type RouterStateSnapshot, UrlSegment, type UrlTree } from '@angular/router';
 import { AuthService } from '../auth/auth-service';
 import { type CurrentUser } from '../auth/current-user';
-import { NO_PLATFORM_ACCESS } from '../rules/platform-access';
+import { NO_PLATFORM_ACCESS } from '../../../common/rules/platform-access';
 import { PlatformAccessService } from './platform-access-service';
 import { platformAdminGuard, platformPermissionGuard, supportAgentGuard } from './platform-guards';
 

@@ -11,7 +11,7 @@ import {
   readPlatformAccess,
   supportAgentOf,
   supportManagerOf,
-} from '../rules/platform-access';
+} from '../../../common/rules/platform-access';
 
 interface Load {
   readonly userId: string;

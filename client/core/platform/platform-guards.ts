@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { type CanActivateFn, type CanMatchFn, Router, type UrlSegment } from '@angular/router';
 import { AuthService } from '../auth/auth-service';
 import { LOGIN_PATH } from '../auth/auth-guards';
-import { holdsPermission, type PlatformAccess, platformAdminOf, supportAgentOf } from '../rules/platform-access';
+import { holdsPermission, type PlatformAccess, platformAdminOf, supportAgentOf } from '../../../common/rules/platform-access';
 import { PlatformAccessService } from './platform-access-service';
 
 /**

@@ -1,6 +1,6 @@
 import { type WorkspaceModulesView } from '../workspace/workspace-modules-view';
 import { type WorkspaceRouteRule } from '../workspace/workspace-route-rules';
-import { type WorkspaceRole } from '../rules/workspace-snapshot';
+import { type WorkspaceRole } from '../../../common/rules/workspace-snapshot';
 import { chooseQuickActions, type QuickActionContext } from './choose-quick-actions';
 import { normalizeSearchText } from './normalize-search-text';
 

@@ -1,7 +1,7 @@
 import { isModuleEnabled } from '../workspace/is-module-enabled';
 import { type WorkspaceModulesView } from '../workspace/workspace-modules-view';
 import { canOpenWorkspaceRoute, WORKSPACE_ROUTE_RULES, type WorkspaceRouteRule } from '../workspace/workspace-route-rules';
-import { type WorkspaceRole } from '../rules/workspace-snapshot';
+import { type WorkspaceRole } from '../../../common/rules/workspace-snapshot';
 import { normalizeSearchText } from './normalize-search-text';
 import { QUICK_ACTIONS, QUICK_ACTIONS_WHILE_TYPING, type QuickAction } from './quick-actions';
 

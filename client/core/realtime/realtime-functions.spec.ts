@@ -1,7 +1,7 @@
 import { channelKey, userChannel, workspaceChannel } from './realtime-channel';
 import { isRealtimeError, RealtimeError } from './realtime-error';
 import { realtimeUrl } from './realtime-url';
-import { richTextToPlain } from '../rules/rich-text-to-plain';
+import { richTextToPlain } from '../../../common/rules/rich-text-to-plain';
 
 describe('realtime channel functions', () => {
   it('names channels by type, workspace and id', () => {

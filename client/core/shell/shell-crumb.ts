@@ -1,5 +1,5 @@
 import { type UrlTree } from '@angular/router';
-import { type WorkspaceRole } from '../rules/workspace-snapshot';
+import { type WorkspaceRole } from '../../../common/rules/workspace-snapshot';
 
 /**
  * One place in the top bar's trail. The label is the translation of `key`, else `text`. Screens of

@@ -9,7 +9,7 @@ import { DsThemeSwitcher } from '../../design/theme/theme-switcher';
 import { LOGIN_PATH } from '../auth/auth-guards';
 import { AuthService } from '../auth/auth-service';
 import { SignOutService } from '../auth/sign-out-service';
-import { isLocale, LOCALES } from '../../foundation/i18n/locale';
+import { isLocale, LOCALES } from '../../../common/i18n/locale';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { PageSyncOutbox } from '../offline/page-sync-outbox';

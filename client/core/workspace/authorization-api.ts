@@ -4,7 +4,7 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../api/api-base';
 import { type CursorPage, cursorParams } from '../api/cursor-page';
 import { type ResourceRef, type ShareLevel } from './workspace-records';
-import { type WorkspaceRole } from '../rules/workspace-snapshot';
+import { type WorkspaceRole } from '../../../common/rules/workspace-snapshot';
 
 /** How far a member reaches in one feature, from none to managing it. */
 export type FeatureAccessLevel = 'none' | 'view' | 'edit' | 'manage';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from './current-workspace';
 import { currentWorkspaceStub } from './testing/current-workspace-stub';
-import { type WorkspaceSnapshot } from '../rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 import { CanDirective } from './can.directive';
 import { ViewOnlyComponent } from './view-only';
 

@@ -5,7 +5,7 @@ import { InboxUnread } from '../notifications/inbox-unread';
 import { CurrentWorkspace, provideCurrentWorkspace } from './current-workspace';
 import { PermissionDeniedReporter } from './permission-denied-reporter';
 import { workspaceContext } from './workspace-context';
-import { type WorkspaceSnapshot } from '../rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 
 const snapshot = (id: string, changes: Partial<WorkspaceSnapshot> = {}): WorkspaceSnapshot => ({
   id,

@@ -4,7 +4,7 @@ import { toApiError } from '../api/api-error';
 import { InboxUnread } from '../notifications/inbox-unread';
 import { PermissionDeniedReporter } from './permission-denied-reporter';
 import { workspaceContext } from './workspace-context';
-import { type WorkspaceLoadState, type WorkspaceSnapshot } from '../rules/workspace-snapshot';
+import { type WorkspaceLoadState, type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 import { WorkspacesApi } from './workspaces-api';
 
 /** Refusals of one workspace closer together than this reload its snapshot only once. */

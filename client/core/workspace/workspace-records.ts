@@ -1,4 +1,4 @@
-import { type WorkspaceRole } from '../rules/workspace-snapshot';
+import { type WorkspaceRole } from '../../../common/rules/workspace-snapshot';
 
 /** Records of the workspaces API as the screens read them; the server may send more fields. */
 

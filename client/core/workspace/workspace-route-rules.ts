@@ -1,4 +1,4 @@
-import { type WorkspaceRole } from '../rules/workspace-snapshot';
+import { type WorkspaceRole } from '../../../common/rules/workspace-snapshot';
 
 /** Who may open the routes under one workspace path. */
 export interface WorkspaceRouteRule {

@@ -25,7 +25,7 @@ import {
   type WorkspaceMember,
   type WorkspaceQuota,
 } from './workspace-records';
-import { type WorkspaceRole, type WorkspaceSnapshot } from '../rules/workspace-snapshot';
+import { type WorkspaceRole, type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 
 const ws = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
 const ts = (workspaceId: string, teamspaceId: string, ...rest: ApiSegment[]): string => ws(workspaceId, 'teamspaces', teamspaceId, ...rest);

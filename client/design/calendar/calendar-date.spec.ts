@@ -1,4 +1,4 @@
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { calendarDate, type DateShift, daysInMonth, monthsInYear, shiftDate, withDay } from './calendar-date';
 import { toIsoDate } from './iso-date';
 import { todayIsoDate } from './today-iso-date';

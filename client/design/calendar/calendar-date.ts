@@ -1,6 +1,6 @@
 import { CalendarDate } from '@internationalized/date';
-import { type Locale } from '../../foundation/i18n/locale';
-import { calendarFor } from '../../foundation/calendar/calendar-for';
+import { type Locale } from '../../../common/i18n/locale';
+import { calendarFor } from '../../../common/calendar/calendar-for';
 
 // The library's date type is handed on, so that screens never import the library themselves.
 export { CalendarDate } from '@internationalized/date';

@@ -1,6 +1,6 @@
 import { toCalendar } from '@internationalized/date';
-import { type Locale } from '../../foundation/i18n/locale';
-import { calendarFor, calendarOfSystem } from '../../foundation/calendar/calendar-for';
+import { type Locale } from '../../../common/i18n/locale';
+import { calendarFor, calendarOfSystem } from '../../../common/calendar/calendar-for';
 import { formatCalendarDate, formatMonthYear, monthNames, weekdayOf } from './calendar-format';
 import { CalendarDate } from './calendar-date';
 import { parseIsoDate, toLocaleCalendar } from './iso-date';

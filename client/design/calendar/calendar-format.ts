@@ -1,7 +1,7 @@
 import { CalendarDate } from '@internationalized/date';
-import { dateTimeFormat, formatDateOnly } from '../../foundation/i18n/date-format';
-import { type Locale } from '../../foundation/i18n/locale';
-import { calendarFor } from '../../foundation/calendar/calendar-for';
+import { dateTimeFormat, formatDateOnly } from '../../../common/i18n/date-format';
+import { type Locale } from '../../../common/i18n/locale';
+import { calendarFor } from '../../../common/calendar/calendar-for';
 import { type IsoDate, noonUtcInstant, toIsoDate } from './iso-date';
 
 export type MonthStyle = 'long' | 'short' | 'narrow' | 'numeric' | '2-digit';

@@ -8,8 +8,8 @@
 // - Persian follows the 33-year arithmetic rule; it agrees with the platform's formatter through
 //   AP 1502 (to 2124-03-19). Later, some new years fall a day apart from the formatter's.
 // - Years reach 9999 in the Gregorian calendar (AP 9377, AH 9665); typed years start at 1000.
-export { type CalendarSystemId, calendarSystemOf } from '../../foundation/calendar/calendar-system';
-export { calendarFor, calendarOfSystem } from '../../foundation/calendar/calendar-for';
+export { type CalendarSystemId, calendarSystemOf } from '../../../common/calendar/calendar-system';
+export { calendarFor, calendarOfSystem } from '../../../common/calendar/calendar-for';
 export { type IsoDate, isoFromParts, isoOfGregorian, localIsoDate, noonUtcInstant, parseIsoDate, toIsoDate, toLocaleCalendar } from './iso-date';
 export { formatCalendarDate, formatMonthYear, type MonthStyle, monthNames, weekdayOf } from './calendar-format';
 export { formatEditableDate, parseTypedDate } from './editable-date';

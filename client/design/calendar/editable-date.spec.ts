@@ -1,4 +1,4 @@
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { formatEditableDate, parseTypedDate } from './editable-date';
 
 describe('parseTypedDate', () => {

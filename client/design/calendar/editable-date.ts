@@ -1,6 +1,6 @@
-import { dateFieldOrder } from '../../foundation/i18n/date-format';
-import { type Locale } from '../../foundation/i18n/locale';
-import { formatInteger, toAsciiDigits } from '../../foundation/i18n/number-format';
+import { dateFieldOrder } from '../../../common/i18n/date-format';
+import { type Locale } from '../../../common/i18n/locale';
+import { formatInteger, toAsciiDigits } from '../../../common/i18n/number-format';
 import { type IsoDate, isoFromParts, parseIsoDate, toLocaleCalendar } from './iso-date';
 
 /** Breaks between the typed fields: blanks, slash, dot, hyphen-minus, hyphen and en dash. */

@@ -1,11 +1,11 @@
-import { dateTimeFormat } from '../../foundation/i18n/date-format';
-import { type Locale } from '../../foundation/i18n/locale';
-import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { dateTimeFormat } from '../../../common/i18n/date-format';
+import { type Locale } from '../../../common/i18n/locale';
+import { toAsciiDigits } from '../../../common/i18n/number-format';
 import { formatEditableDate } from './editable-date';
-import { calendarFor, calendarOfSystem } from '../../foundation/calendar/calendar-for';
-import { calendarSystemOf } from '../../foundation/calendar/calendar-system';
+import { calendarFor, calendarOfSystem } from '../../../common/calendar/calendar-for';
+import { calendarSystemOf } from '../../../common/calendar/calendar-system';
 import { CalendarDate, daysInMonth } from './calendar-date';
-import { type UmalquraCalendar } from '../../foundation/calendar/umalqura-calendar';
+import { type UmalquraCalendar } from '../../../common/calendar/umalqura-calendar';
 import { isoFromParts, isoOfGregorian, localIsoDate, noonUtcInstant, parseIsoDate, toIsoDate, toLocaleCalendar } from './iso-date';
 
 /** Year, month and day of a day in the locale's own formatter, the calendar every date text uses. */

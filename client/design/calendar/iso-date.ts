@@ -1,6 +1,6 @@
 import { CalendarDate, parseDate, toCalendar } from '@internationalized/date';
-import { type Locale } from '../../foundation/i18n/locale';
-import { calendarFor, gregorianCalendar } from '../../foundation/calendar/calendar-for';
+import { type Locale } from '../../../common/i18n/locale';
+import { calendarFor, gregorianCalendar } from '../../../common/calendar/calendar-for';
 
 /** A Gregorian date as YYYY-MM-DD. */
 export type IsoDate = string;

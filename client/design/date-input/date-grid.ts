@@ -1,6 +1,6 @@
-import { weekStart } from '../../foundation/i18n/date-format';
-import { type Locale } from '../../foundation/i18n/locale';
-import { formatInteger } from '../../foundation/i18n/number-format';
+import { weekStart } from '../../../common/i18n/date-format';
+import { type Locale } from '../../../common/i18n/locale';
+import { formatInteger } from '../../../common/i18n/number-format';
 import {
   type CalendarDate,
   calendarDate,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { calendarAr } from '../../foundation/i18n/parts/calendar-ar';
 import { calendarEn } from '../../foundation/i18n/parts/calendar-en';
 import { calendarFa } from '../../foundation/i18n/parts/calendar-fa';

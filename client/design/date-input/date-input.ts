@@ -18,8 +18,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { dateTimeFormat, datePlaceholder, weekdayNames } from '../../foundation/i18n/date-format';
-import { formatInteger } from '../../foundation/i18n/number-format';
+import { dateTimeFormat, datePlaceholder, weekdayNames } from '../../../common/i18n/date-format';
+import { formatInteger } from '../../../common/i18n/number-format';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import {

@@ -1,4 +1,4 @@
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { type CalendarDate, type DateShift, shiftDate, weekdayOf } from '../calendar/calendar';
 import { leadDays } from './date-grid';
 

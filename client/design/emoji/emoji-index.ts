@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../common/i18n/number-format';
 /**
  * The emoji index of one interface language: the catalogue with its names and
  * search texts, the search over it, skin tones, and the small local-storage

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { useTestLocale } from '../testing/test-translation';
 import { EMOJI_USAGE_KEY, type EmojiIndex } from './emoji-index';
 import { EMOJI_INDEX_LOADER, EmojiPickerComponent } from './emoji-picker';

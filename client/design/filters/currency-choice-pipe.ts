@@ -1,6 +1,6 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { currencyChoiceLabel } from '../../foundation/i18n/currency-label';
+import { currencyChoiceLabel } from '../../../common/i18n/currency-label';
 
 /** `{{ code | currencyChoice }}`: a currency option, its name in the interface language and its code. */
 @Pipe({ name: 'currencyChoice', pure: false })

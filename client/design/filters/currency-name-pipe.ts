@@ -1,6 +1,6 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { currencyLabel } from '../../foundation/i18n/currency-label';
+import { currencyLabel } from '../../../common/i18n/currency-label';
 
 /** `{{ currency | currencyName }}`: re-run on every check, so it follows the interface language. */
 @Pipe({ name: 'currencyName', pure: false })

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { formatDateOnly } from '../../foundation/i18n/date-format';
+import { formatDateOnly } from '../../../common/i18n/date-format';
 import { useTestLocale } from '../testing/test-translation';
-import { CURRENCY_CODES, currencyChoiceLabel, currencyChoices, currencyLabel } from '../../foundation/i18n/currency-label';
+import { CURRENCY_CODES, currencyChoiceLabel, currencyChoices, currencyLabel } from '../../../common/i18n/currency-label';
 import { CurrencyNamePipe } from './currency-name-pipe';
 import { localDate } from './local-date';
 import { LocalDatePipe } from './local-date-pipe';

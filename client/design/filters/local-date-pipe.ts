@@ -1,5 +1,5 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
-import { type DateInput } from '../../foundation/i18n/date-format';
+import { type DateInput } from '../../../common/i18n/date-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { localDate, type LocalDateFormat } from './local-date';
 

@@ -1,5 +1,5 @@
-import { type DateInput, formatDateOnly, formatDateTime } from '../../foundation/i18n/date-format';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type DateInput, formatDateOnly, formatDateTime } from '../../../common/i18n/date-format';
+import { type Locale } from '../../../common/i18n/locale';
 
 /** `datetime` (the default), `date`, or `day` for a calendar date without a time. */
 export type LocalDateFormat = 'datetime' | 'date' | 'day';

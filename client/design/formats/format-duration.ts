@@ -1,4 +1,4 @@
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 
 /** A duration as minutes and seconds, "62:05", without an hours part, in the language's digits. */
 export function formatDuration(seconds: number, language: string): string {

@@ -1,4 +1,4 @@
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 
 /** Byte, kilobyte, megabyte and gigabyte as each language writes them after a number. */
 const UNITS: Readonly<Record<string, readonly [string, string, string, string]>> = {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { designAr } from '../../foundation/i18n/parts/design-ar';
 import { designEn } from '../../foundation/i18n/parts/design-en';
 import { designFa } from '../../foundation/i18n/parts/design-fa';
-import { LOCALES } from '../../foundation/i18n/locale';
+import { LOCALES } from '../../../common/i18n/locale';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsIcon } from '../icons/icon';

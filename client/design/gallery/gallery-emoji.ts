@@ -7,7 +7,7 @@ import { EmojiPickerComponent } from '../emoji/emoji-picker';
 import { DsFormField } from '../forms/form-field';
 import { DsSection } from '../panels/section';
 import { ColorSwatchesComponent } from '../swatches/color-swatches';
-import { SWATCH_COLORS, type SwatchColor } from '../../foundation/colors/swatch-colors';
+import { SWATCH_COLORS, type SwatchColor } from '../../../common/colors/swatch-colors';
 import { GALLERY_CONTENT_TEXTS } from './gallery-content-texts';
 
 /** The colour swatches and the emoji picker, in form and insert mode. */

@@ -1,4 +1,4 @@
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 
 /** The speeds the speed button steps through, in this order. */
 export const PLAYBACK_SPEEDS: readonly number[] = [1, 1.5, 2, 0.5];

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ColorSwatchesComponent } from './color-swatches';
-import { type SwatchColor } from '../../foundation/colors/swatch-colors';
+import { type SwatchColor } from '../../../common/colors/swatch-colors';
 import { swatchKeyMove } from './swatch-key-move';
 
 describe('swatchKeyMove', () => {

@@ -7,7 +7,7 @@ import {
   input,
   output,
 } from '@angular/core';
-import { SWATCH_COLORS, type SwatchColor } from '../../foundation/colors/swatch-colors';
+import { SWATCH_COLORS, type SwatchColor } from '../../../common/colors/swatch-colors';
 import { swatchKeyMove } from './swatch-key-move';
 
 /**

@@ -1,4 +1,4 @@
-import { SWATCH_COLORS, type SwatchColor } from '../../foundation/colors/swatch-colors';
+import { SWATCH_COLORS, type SwatchColor } from '../../../common/colors/swatch-colors';
 
 const STEPS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1, ArrowRight: 1, ArrowLeft: -1 };
 

@@ -3,7 +3,7 @@ import { designAr } from '../../foundation/i18n/parts/design-ar';
 import { designEn } from '../../foundation/i18n/parts/design-en';
 import { designFa } from '../../foundation/i18n/parts/design-fa';
 import { type Dictionary, DictionaryStore } from '../../foundation/i18n/load-dictionary';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 
 /** Global dictionaries of the design texts, plus whatever a test adds. */

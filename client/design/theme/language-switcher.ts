@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { isLocale, LOCALES } from '../../foundation/i18n/locale';
+import { isLocale, LOCALES } from '../../../common/i18n/locale';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsDropdown } from '../dropdown/dropdown';

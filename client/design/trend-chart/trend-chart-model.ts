@@ -1,5 +1,5 @@
-import { dateTimeFormat } from '../../foundation/i18n/date-format';
-import { type Locale } from '../../foundation/i18n/locale';
+import { dateTimeFormat } from '../../../common/i18n/date-format';
+import { type Locale } from '../../../common/i18n/locale';
 
 /** The drawing's coordinate box; the plot stretches it to its own size. */
 export const CHART_WIDTH = 600;

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { useTestLocale } from '../testing/test-translation';
 import { TrendChartComponent } from './trend-chart';
 import { type TrendPoint, type TrendSeries } from './trend-chart-model';

@@ -3,7 +3,7 @@ import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsIcon } from '../icons/icon';
 import { barHeight, axisMax, CHART_HEIGHT, CHART_WIDTH, SERIES_LIMIT, seriesPaths, slotAfterKey, tickSet, type TrendPoint, type TrendSeries } from './trend-chart-model';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 
 const TEXTS = {
   en: { 'chart.period': 'Period', 'chart.point': '{period}: {values}', 'chart.empty': 'No figures for this period.' },

@@ -6,7 +6,7 @@ import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { AuthService } from '../../core/auth/auth-service';
 import { type CurrentUser } from '../../core/auth/current-user';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 
 export interface UsernameAvailability {
   /** The name asked about, as the server read it. */

@@ -9,7 +9,7 @@ export { AiAssistApi } from './assist/ai-assist-api';
 export { type AiAssistActions, type AssistInsert, type AssistSelection, type WorkspaceAiModel } from './assist/assist-model';
 export { AiPanelComponent } from './assist/ai-panel';
 export { AiPagePanelComponent, type AiInsertTarget } from './assist/ai-page-panel';
-export { type SseEvent, SseChunkParser } from './contract/sse-chunk-parser';
+export { type SseEvent, SseChunkParser } from '../../../common/features/ai/sse-chunk-parser';
 export { postEventStream, type StreamEvent } from './stream/event-stream';
 export { AiChatApi } from './chat/ai-chat-api';
 export * from './chat/ai-chat-model';

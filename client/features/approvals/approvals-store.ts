@@ -7,12 +7,12 @@ import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { type CursorPage } from '../../design/lists/cursor-page';
-import { formatDateOnly } from '../../foundation/i18n/date-format';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatDateOnly } from '../../../common/i18n/date-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { formatCurrencyAmount } from '../../core/rules/currency-amount';
-import { BUILTIN_FIELD_KEYS, BUILTIN_OPTION_VALUES } from './contract/approval-forms';
-import { type ApprovalCondition, type ApprovalField, type ApprovalRequestType, type ApproverSpec } from './contract/approval-model';
+import { formatCurrencyAmount } from '../../../common/rules/currency-amount';
+import { BUILTIN_FIELD_KEYS, BUILTIN_OPTION_VALUES } from '../../../common/features/approvals/approval-forms';
+import { type ApprovalCondition, type ApprovalField, type ApprovalRequestType, type ApproverSpec } from '../../../common/features/approvals/approval-model';
 import { approvalErrorText, approvalIssueText } from './api/approval-values';
 import { ApprovalsApi } from './api/approvals-api';
 

@@ -2,12 +2,12 @@
 // functions on them, its texts and the loader of its area.
 import { type Routes } from '@angular/router';
 
-export * from './contract/approval-model';
-export * from './contract/approval-vocabularies';
+export * from '../../../common/features/approvals/approval-model';
+export * from '../../../common/features/approvals/approval-vocabularies';
 export * from './api/approval-values';
 export { ApprovalsApi, type ApprovalRequestsQuery } from './api/approvals-api';
 export { APPROVALS_DICTIONARY } from './approvals-dictionary';
-export { BUILTIN_APPROVAL_FORMS } from './contract/approval-forms';
+export { BUILTIN_APPROVAL_FORMS } from '../../../common/features/approvals/approval-forms';
 
 /** The approvals area under the workspace route `approvals`, loaded when first opened. */
 export const loadApprovalsRoutes = (): Promise<Routes> => import('./approvals.routes').then((unit) => unit.APPROVALS_ROUTES);

@@ -1,5 +1,5 @@
-import { formatNumber } from '../../foundation/i18n/number-format';
-import { type Locale } from '../../foundation/i18n/locale';
+import { formatNumber } from '../../../common/i18n/number-format';
+import { type Locale } from '../../../common/i18n/locale';
 
 /** The showcase's fixed figures, written in the digits of one interface language. */
 export interface ShowcaseFigures {

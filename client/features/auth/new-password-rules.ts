@@ -1,6 +1,6 @@
 import { Validators, type ValidatorFn } from '@angular/forms';
 
-import { PASSWORD_MAX, PASSWORD_MIN } from '../../core/rules/password';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../../common/rules/password';
 
 /** The client's only rules for a new password: its length. The server applies the rest. */
 export const NEW_PASSWORD_RULES: ValidatorFn[] = [

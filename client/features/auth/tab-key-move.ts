@@ -1,4 +1,4 @@
-import { type TextDirection } from '../../foundation/i18n/locale';
+import { type TextDirection } from '../../../common/i18n/locale';
 
 /**
  * The tab that a key selects in a tab list, or null for a key the list leaves alone. The arrows

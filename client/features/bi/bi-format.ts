@@ -1,5 +1,5 @@
-import { formatNumber, numberingTag } from '../../foundation/i18n/number-format';
-import { formatCurrencyAmount } from '../../core/rules/currency-amount';
+import { formatNumber, numberingTag } from '../../../common/i18n/number-format';
+import { formatCurrencyAmount } from '../../../common/rules/currency-amount';
 import { formatDuration } from '../../design/formats/format-duration';
 import { formatFileSize } from '../../design/formats/format-file-size';
 import { biHasKey } from './bi-dictionary';

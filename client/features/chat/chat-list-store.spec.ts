@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { OptimisticMutations } from '../../core/mutations/optimistic-mutations';
 import { CHAT_LIST_SCOPE, ChatListStore } from './chat-list-store';
-import { type Conversation } from './contract/chat-records';
+import { type Conversation } from '../../../common/features/chat/chat-records';
 import { ChatSession } from './chat-session';
 import { effectiveUnreadCount, unreadAndMentions } from './chat-unread';
 import { ConversationsApi } from './conversations-api';

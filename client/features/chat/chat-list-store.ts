@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { latest } from '../../core/async/latest';
 import { type Poll, poll } from '../../core/async/poll';
 import { OptimisticMutations } from '../../core/mutations/optimistic-mutations';
-import { type Conversation } from './contract/chat-records';
+import { type Conversation } from '../../../common/features/chat/chat-records';
 import { ChatSession } from './chat-session';
 import { effectiveUnreadCount } from './chat-unread';
 import { ConversationsApi } from './conversations-api';

@@ -4,7 +4,7 @@ import { firstValueFrom, Subject } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { AuthService } from '../../core/auth/auth-service';
 import { desktopRealtimeUrl } from '../../core/desktop/desktop-bridge';
-import { type ChatPerson } from './contract/chat-records';
+import { type ChatPerson } from '../../../common/features/chat/chat-records';
 import { type ChatData, type ChatInfo, type ChatPres, type ChatSessionState, type ChatSubscriber } from './chat-wire';
 
 /** Answer of `POST /api/v1/chat/session`. The secret is used once, for the login, and never kept. */

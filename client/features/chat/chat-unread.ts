@@ -1,4 +1,4 @@
-import { type Conversation } from './contract/chat-records';
+import { type Conversation } from '../../../common/features/chat/chat-records';
 
 type Counts = Pick<Conversation, 'unreadCount' | 'mentionCount' | 'notifyEffective' | 'forum' | 'topicsUnreadCount' | 'topicsMentionCount'>;
 

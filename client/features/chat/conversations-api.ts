@@ -3,12 +3,12 @@ import { inject, Injectable } from '@angular/core';
 import { defer, map, type Observable, of } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
-import { type ChatMessage, type Conversation, type HistoryParams, type MessageMeta, type MessagePage, type ReactionAnswer, type SendMessageRequest } from './contract/chat-records';
+import { type ChatMessage, type Conversation, type HistoryParams, type MessageMeta, type MessagePage, type ReactionAnswer, type SendMessageRequest } from '../../../common/features/chat/chat-records';
 import { type SeenList } from './context-menu/message-menu';
 import { type ConversationMember } from './info/info-model';
 import { ACTIVITY_NOTES, type ChatActivity, ChatSession } from './chat-session';
 
-export { type Conversation, type HistoryParams } from './contract/chat-records';
+export { type Conversation, type HistoryParams } from '../../../common/features/chat/chat-records';
 
 const base = (ws: string, ...rest: ApiSegment[]): string => apiPath('workspaces', ws, 'conversations', ...rest);
 const one = (ws: string, id: string, ...rest: ApiSegment[]): string => base(ws, id, ...rest);

@@ -1,4 +1,4 @@
-import { type ChatEntity, type ChatMessage } from './contract/chat-records';
+import { type ChatEntity, type ChatMessage } from '../../../common/features/chat/chat-records';
 
 /** What an outgoing media message is, in memory and as stored. */
 export interface MediaMessageFields {

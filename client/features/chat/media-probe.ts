@@ -1,4 +1,4 @@
-import { type AttachmentKind } from './contract/chat-records';
+import { type AttachmentKind } from '../../../common/features/chat/chat-records';
 
 export interface MediaMeta {
   width?: number;

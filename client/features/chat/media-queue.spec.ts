@@ -1,5 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
-import { type ChatMessage, type SendMessageRequest } from './contract/chat-records';
+import { type ChatMessage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
 import { type ChatUploadJob, type ChatUploadState } from './chat-uploader';
 import { type MediaOutbox, type OutgoingMediaRecord } from './media-outbox';
 import { MediaQueue } from './media-queue';

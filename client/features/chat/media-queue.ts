@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { firstValueFrom, type Observable, Subject } from 'rxjs';
-import { type AttachmentInput, type AttachmentKind, type ChatEntity, type ChatMessage, type SendMessageRequest } from './contract/chat-records';
+import { type AttachmentInput, type AttachmentKind, type ChatEntity, type ChatMessage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
 import { type RingUpload } from '../../design/media/transfer-ring-state';
 import { type ChatUploader, type ChatUploadJob } from './chat-uploader';
 import { type MediaMessageFields, type MediaOutbox, type OutgoingMediaRecord } from './media-outbox';

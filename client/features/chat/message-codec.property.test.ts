@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type ChatEntity, CHAT_ENTITY_TYPES } from './contract/chat-records';
-import { chatToUtf16Offset, type ChatAttachmentRef, decodeChatContent, encodeChatContent, utf16ToChatOffset } from './contract/message-codec';
+import { type ChatEntity, CHAT_ENTITY_TYPES } from '../../../common/features/chat/chat-records';
+import { chatToUtf16Offset, type ChatAttachmentRef, decodeChatContent, encodeChatContent, utf16ToChatOffset } from '../../../common/features/chat/message-codec';
 
 const runs = Number(process.env['PROPERTY_RUNS'] ?? 400);
 

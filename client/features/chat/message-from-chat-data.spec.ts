@@ -1,5 +1,5 @@
-import { type ChatMessage, type MessageMeta } from './contract/chat-records';
-import { encodeChatContent } from './contract/message-codec';
+import { type ChatMessage, type MessageMeta } from '../../../common/features/chat/chat-records';
+import { encodeChatContent } from '../../../common/features/chat/message-codec';
 import { messageFromChatData, messagePreview } from './message-from-chat-data';
 
 const reader = { uid: 'usrme', serviceUid: 'usrservice', self: { id: 'me', displayName: 'Me' }, people: new Map([['usrana', { id: 'ana', displayName: 'Ana' }]]) };

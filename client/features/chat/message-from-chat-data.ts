@@ -1,6 +1,6 @@
-import { type ChatAttachment, type ChatMessage, type ChatPerson, type MessageMeta, type MessagePreview, type SystemRecord } from './contract/chat-records';
+import { type ChatAttachment, type ChatMessage, type ChatPerson, type MessageMeta, type MessagePreview, type SystemRecord } from '../../../common/features/chat/chat-records';
 import { type ChatData } from './chat-wire';
-import { decodeChatContent } from './contract/message-codec';
+import { decodeChatContent } from '../../../common/features/chat/message-codec';
 
 /** What turning chat server data into messages needs to know of the reader. */
 export interface ChatReader {

@@ -1,6 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
-import { type ChatMessage, type SendMessageRequest } from './contract/chat-records';
+import { type ChatMessage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
 import { TEXT_QUEUE_KEY_PREFIX, TextQueue, type TextQueueInput } from './text-queue';
 
 class MemoryStorage {

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { firstValueFrom, type Observable, Subject } from 'rxjs';
-import { type ChatAttachment, type ChatEntity, type ChatMessage, type SendMessageRequest } from './contract/chat-records';
-import { encodeChatContent } from './contract/message-codec';
+import { type ChatAttachment, type ChatEntity, type ChatMessage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
+import { encodeChatContent } from '../../../common/features/chat/message-codec';
 import { isRetryableFailure, SEND_RETRY_DELAYS } from './send-retry';
 
 export const TEXT_QUEUE_KEY_PREFIX = 'tervalis.chat.outbox.';

@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { type ChatPerson } from './contract/chat-records';
+import { type ChatPerson } from '../../../common/features/chat/chat-records';
 
 /** Longer than the activity heartbeat, so that a running activity stays shown. */
 export const ACTIVITY_DISPLAY_MS = 6000;

@@ -1,4 +1,4 @@
-import { type ChatMessage } from './contract/chat-records';
+import { type ChatMessage } from '../../../common/features/chat/chat-records';
 import { type ChatData } from './chat-wire';
 import { type ChatReader, messageFromChatData } from './message-from-chat-data';
 import { TimelineCorrections } from './timeline-corrections';

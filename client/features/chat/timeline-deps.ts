@@ -1,7 +1,7 @@
 import { type Observable } from 'rxjs';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { type RealtimeGone, type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
-import { type ChatMessage, type ChatPerson, type Conversation, type HistoryParams, type MessageMeta, type MessagePage } from './contract/chat-records';
+import { type ChatMessage, type ChatPerson, type Conversation, type HistoryParams, type MessageMeta, type MessagePage } from '../../../common/features/chat/chat-records';
 import { type ChatData, type ChatInfo, type ChatPres, type ChatSubscriber } from './chat-wire';
 import { type PendingText, type TextQueueInput, type TextSent } from './text-queue';
 

@@ -1,8 +1,8 @@
 import { of, Subject, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
-import { type ChatMessage, type Conversation } from './contract/chat-records';
+import { type ChatMessage, type Conversation } from '../../../common/features/chat/chat-records';
 import { type ChatData, type ChatPres } from './chat-wire';
-import { encodeChatContent } from './contract/message-codec';
+import { encodeChatContent } from '../../../common/features/chat/message-codec';
 import { type PendingText } from './text-queue';
 import { type TimelineDeps } from './timeline-deps';
 import { TimelineEngine } from './timeline-engine';

@@ -2,7 +2,7 @@ import { type Signal, type WritableSignal } from '@angular/core';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { type ChatAttachment, type ChatMessage, type ChatReaction, type Conversation, historyOnChatServer, type SendMessageRequest } from './contract/chat-records';
+import { type ChatAttachment, type ChatMessage, type ChatReaction, type Conversation, historyOnChatServer, type SendMessageRequest } from '../../../common/features/chat/chat-records';
 import { type PendingText } from './text-queue';
 import { type TimelineActivity, TimelineActivities } from './timeline-activities';
 import { type TimelineDeps } from './timeline-deps';

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
-import { type ChatMessage } from './contract/chat-records';
+import { type ChatMessage } from '../../../common/features/chat/chat-records';
 import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
 import { messageFromChatData } from './message-from-chat-data';
 import { activityOfNote, type TimelineActivities } from './timeline-activities';

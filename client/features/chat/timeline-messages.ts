@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { type ChatMessage, type ChatReaction } from './contract/chat-records';
+import { type ChatMessage, type ChatReaction } from '../../../common/features/chat/chat-records';
 import { mergeMessages, removeMessages } from './timeline-window';
 
 /**

@@ -1,6 +1,6 @@
 import { signal, type WritableSignal } from '@angular/core';
 import { toApiError } from '../../core/api/api-error';
-import { type MessagePage } from './contract/chat-records';
+import { type MessagePage } from '../../../common/features/chat/chat-records';
 import { type TimelineMessages } from './timeline-messages';
 import { type TimelineScope } from './timeline-scope';
 import { NEWER_LIMIT, TIMELINE_PAGE_SIZE, type TimelineTransport } from './timeline-transport';

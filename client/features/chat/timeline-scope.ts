@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { type Conversation } from './contract/chat-records';
+import { type Conversation } from '../../../common/features/chat/chat-records';
 
 export type TimelineState = 'loading' | 'ready' | 'notFound' | 'error';
 

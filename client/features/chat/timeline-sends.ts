@@ -1,5 +1,5 @@
 import { computed } from '@angular/core';
-import { type ChatAttachment, type ChatMessage, type SendMessageRequest } from './contract/chat-records';
+import { type ChatAttachment, type ChatMessage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
 import { type TextSent } from './text-queue';
 import { type TimelineDeps } from './timeline-deps';
 import { type TimelineMessages } from './timeline-messages';

@@ -1,9 +1,9 @@
 import { type Observable, Subject, throwError, timer, defer, from } from 'rxjs';
 import { mergeMap } from 'rxjs/operators';
 import { ApiError } from '../../core/api/api-error';
-import { type ChatMessage, type Conversation, type MessageMeta, type MessagePage, type SendMessageRequest } from './contract/chat-records';
+import { type ChatMessage, type Conversation, type MessageMeta, type MessagePage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
 import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
-import { decodeChatContent, encodeChatContent } from './contract/message-codec';
+import { decodeChatContent, encodeChatContent } from '../../../common/features/chat/message-codec';
 import { TextQueue } from './text-queue';
 import { TIMELINE_PAGE_SIZE, TimelineEngine } from './timeline-engine';
 import { type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';

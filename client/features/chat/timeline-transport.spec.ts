@@ -1,7 +1,7 @@
 import { of } from 'rxjs';
-import { type Conversation, type MessageMeta } from './contract/chat-records';
+import { type Conversation, type MessageMeta } from '../../../common/features/chat/chat-records';
 import { type ChatData } from './chat-wire';
-import { encodeChatContent } from './contract/message-codec';
+import { encodeChatContent } from '../../../common/features/chat/message-codec';
 import { type TimelineDeps } from './timeline-deps';
 import { TimelineScope } from './timeline-scope';
 import { TimelineTransport } from './timeline-transport';

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { type ChatMessage, type ChatPerson, type HistoryParams, type MessageMeta, type MessagePage } from './contract/chat-records';
+import { type ChatMessage, type ChatPerson, type HistoryParams, type MessageMeta, type MessagePage } from '../../../common/features/chat/chat-records';
 import { type ChatData } from './chat-wire';
 import { type ChatReader, messageFromChatData } from './message-from-chat-data';
 import { TimelineCorrections } from './timeline-corrections';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type ChatMessage } from './contract/chat-records';
+import { type ChatMessage } from '../../../common/features/chat/chat-records';
 import { mergeMessages } from './timeline-window';
 
 const runs = Number(process.env['PROPERTY_RUNS'] ?? 300);

@@ -1,4 +1,4 @@
-import { type ChatMessage } from './contract/chat-records';
+import { type ChatMessage } from '../../../common/features/chat/chat-records';
 
 export interface MergeResult {
   /** The window after the merge: ascending by seq, one message per seq. */

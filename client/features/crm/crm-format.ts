@@ -1,5 +1,5 @@
-import { formatNumber } from '../../foundation/i18n/number-format';
-import { textInLanguage } from '../../foundation/i18n/text-in-language';
+import { formatNumber } from '../../../common/i18n/number-format';
+import { textInLanguage } from '../../../common/i18n/text-in-language';
 import { type CrmOption } from './crm-model';
 
 /** The interface language of a locale tag: its first two letters. */

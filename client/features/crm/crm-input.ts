@@ -1,7 +1,7 @@
-import { normalizeDecimal } from '../../core/rules/decimal';
-import { TAG_SEPARATOR } from './contract/crm-tags';
+import { normalizeDecimal } from '../../../common/rules/decimal';
+import { TAG_SEPARATOR } from '../../../common/features/crm/crm-tags';
 
-export { typedInteger as parseIntegerInRange, typedNumberInRange as parseNumberInRange } from '../../core/rules/decimal';
+export { typedInteger as parseIntegerInRange, typedNumberInRange as parseNumberInRange } from '../../../common/rules/decimal';
 
 /**
  * A typed amount as the wire's decimal text: blank gives `blank`, Persian and Arabic digits and grouping

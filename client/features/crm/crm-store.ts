@@ -9,7 +9,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CrmApi } from './crm-api';
 import { formatCrmNumber, formatCrmPercent, optionLabel } from './crm-format';
 import { type CrmFieldDefinition, type CrmPipeline, type CrmSettings } from './crm-model';
-import { formatCurrencyAmount } from '../../core/rules/currency-amount';
+import { formatCurrencyAmount } from '../../../common/rules/currency-amount';
 
 /** What every CRM screen of one workspace shares: settings, pipelines, field definitions, members, rights and formats. */
 /** Lead sources the server gives by itself, with their texts. */

@@ -6,7 +6,7 @@ import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { gatherMembers, rosterName } from '../../core/workspace/gather-members';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CustomerInboxApi } from './api/inbox-api';
 import { type InboxChannel, type InboxChannelUsage } from './api/inbox-model';

@@ -11,7 +11,7 @@ import {
   type ViewConfig,
   type ViewProperty,
   VIEW_TYPES,
-} from './contract/database-model';
+} from '../../../common/features/databases/database-model';
 
 const TEXT_OPERATORS: readonly FilterOperator[] = ['equals', 'not_equals', 'contains', 'not_contains', 'starts_with', 'ends_with', 'is_empty', 'is_not_empty'];
 const NUMBER_OPERATORS: readonly FilterOperator[] = [

@@ -5,7 +5,7 @@ import {
   type RowGroupCount,
   type RowPrefill,
   type ViewSort,
-} from './contract/database-model';
+} from '../../../common/features/databases/database-model';
 
 /** The most server pages one window of rows reads again. */
 export const WINDOW_PAGE_LIMIT = 10;

@@ -30,7 +30,7 @@ import {
   type RowValueChange,
   type ViewConfig,
   type ViewType,
-} from './contract/database-model';
+} from '../../../common/features/databases/database-model';
 import { activeFilterCount, normaliseViewConfig, viewRowsDiffer } from './database-query';
 import { BOARD_COLUMNS_AT_ONCE, groupLabel, newRowBody, orderGroups, SEARCH_DELAY_MS, toggledSorts, WINDOW_PAGE_LIMIT } from './database-view-logic';
 import { DatabasesApi } from './databases-api';

@@ -4,7 +4,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { EmojiPickerComponent } from '../../design/emoji/emoji-picker';
 import { DatabaseAiComponent } from './ai-card/database-ai';
-import { VIEW_TYPES } from './contract/database-model';
+import { VIEW_TYPES } from '../../../common/features/databases/database-model';
 import { tabTarget, viewTypeIcon } from './database-view-logic';
 import { type DatabaseViewState, DatabaseViewStore } from './database-view-store';
 import { DATABASES_DICTIONARY } from './databases-dictionary';

@@ -22,7 +22,7 @@ import type {
   RowResult,
   ViewConfig,
   ViewType,
-} from './contract/database-model';
+} from '../../../common/features/databases/database-model';
 
 /** A definition as a write sends it: every field it has, without its id. */
 export function definitionBody(definition: PropertyDefinition | PropertyDefinitionInput): PropertyDefinitionInput {

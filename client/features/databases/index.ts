@@ -2,7 +2,7 @@
 // of its screens and components (each loader imports its code only when called).
 import { type Type } from '@angular/core';
 
-export * from './contract/database-model';
+export * from '../../../common/features/databases/database-model';
 export { DatabasesApi } from './databases-api';
 export { DATABASES_DICTIONARY } from './databases-dictionary';
 export { DATABASES_SCHEMA_DICTIONARY } from './databases-schema-dictionary';

@@ -1,8 +1,8 @@
 /** Pure functions from a row value to what screens show and write back. */
-import { formatDateOnly, formatDateTime } from '../../foundation/i18n/date-format';
-import { dirOfLocale, type Locale } from '../../foundation/i18n/locale';
-import { formatNumber } from '../../foundation/i18n/number-format';
-import { currencyLabel } from '../../foundation/i18n/currency-label';
+import { formatDateOnly, formatDateTime } from '../../../common/i18n/date-format';
+import { dirOfLocale, type Locale } from '../../../common/i18n/locale';
+import { formatNumber } from '../../../common/i18n/number-format';
+import { currencyLabel } from '../../../common/i18n/currency-label';
 import {
   CURRENCY_FORMATS,
   type CurrencyFormat,
@@ -11,7 +11,7 @@ import {
   type PropertyValue,
   type RawPropertyValue,
   type RowReferences,
-} from './contract/database-model';
+} from '../../../common/features/databases/database-model';
 
 export interface ValueTextContext {
   readonly locale: Locale;

@@ -3,13 +3,13 @@ import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { formatFileSize } from '../../design/formats/format-file-size';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { approvalErrorText, approvalIssueText } from '../approvals';
-import { formatCurrencyAmount } from '../../core/rules/currency-amount';
+import { formatCurrencyAmount } from '../../../common/rules/currency-amount';
 import { CrmApi, type CrmCompanyRef, type CrmContactRef, type CrmDealRef } from '../crm';
 import { type DocumentCategory, type DocumentFolder } from './api/document-model';
-import { flattenFolderTree } from './contract/document-vocabularies';
+import { flattenFolderTree } from '../../../common/features/documents/document-vocabularies';
 import { DocumentsApi } from './api/documents-api';
 import { gatherMembers } from '../../core/workspace/gather-members';
 

@@ -2,7 +2,7 @@
 import { type Routes } from '@angular/router';
 
 export * from './api/document-model';
-export * from './contract/document-vocabularies';
+export * from '../../../common/features/documents/document-vocabularies';
 export { DocumentsApi } from './api/documents-api';
 export { ContractsApi } from './api/contracts-api';
 export { fileUploadScope } from '../files';

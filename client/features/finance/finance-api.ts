@@ -16,7 +16,7 @@ import {
   type FinanceSettingsInput,
   type FinanceShareLink,
   type FinanceSummary,
-} from './contract/finance-model';
+} from '../../../common/features/finance/finance-model';
 
 /** The finance list's query without empty entries; `limit` is 25 unless given. */
 export const financeQueryParams = (query: FinanceListQuery) => queryOf({ ...query, limit: query.limit ?? 25 });

@@ -1,4 +1,4 @@
-import { computeDocumentTotals } from './contract/finance-decimal';
+import { computeDocumentTotals } from '../../../common/features/finance/finance-decimal';
 import { type FinanceLineDraft, lineInput, wireNumber } from './finance-input';
 
 const draft = (over: Partial<FinanceLineDraft>): FinanceLineDraft => ({

@@ -1,5 +1,5 @@
-import { normalizeDecimal, parseDecimal } from './contract/finance-decimal';
-import { type FinanceLineInput } from './contract/finance-model';
+import { normalizeDecimal, parseDecimal } from '../../../common/features/finance/finance-decimal';
+import { type FinanceLineInput } from '../../../common/features/finance/finance-model';
 
 /** A line as the editor holds it: every number as typed. */
 export interface FinanceLineDraft {

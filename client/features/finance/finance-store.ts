@@ -6,8 +6,8 @@ import { gatherMembers, rosterName } from '../../core/workspace/gather-members';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { type TranslationParams, TranslationService } from '../../foundation/i18n/translation-service';
-import { formatFinanceMoney, formatFinanceNumber } from './contract/finance-format';
-import { FINANCE_ERROR_KEYS } from './contract/finance-model';
+import { formatFinanceMoney, formatFinanceNumber } from '../../../common/features/finance/finance-format';
+import { FINANCE_ERROR_KEYS } from '../../../common/features/finance/finance-model';
 
 const financeErrorKey = featureErrorKey(FINANCE_ERROR_KEYS, () => '');
 

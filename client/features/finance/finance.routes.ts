@@ -4,7 +4,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { FinanceDocumentPageComponent } from './document/document-page';
 import { FinanceDocumentsPageComponent } from './documents/documents-page';
 import { FinanceDocumentEditorPageComponent } from './editor/document-editor-page';
-import { FINANCE_DICTIONARY } from './contract/finance-dictionary';
+import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dictionary';
 import { FinanceSettingsPageComponent } from './settings/finance-settings-page';
 import { FinanceShellComponent } from './shell/finance-shell';
 

@@ -5,7 +5,7 @@ import { AuthorizationApi, type MemberGroup } from '../../core/workspace/authori
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HelpdeskApi } from './api/helpdesk-api';
 import { formatMinutes, type HelpdeskSettings, type LocalizedLabels, pickLocalizedLabel, type TicketStatusCategory } from './api/helpdesk-model';

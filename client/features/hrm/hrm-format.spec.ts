@@ -1,4 +1,4 @@
-import { weekStart } from '../../foundation/i18n/date-format';
+import { weekStart } from '../../../common/i18n/date-format';
 import { addDays, hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthGrid, leaveMonthLabel, noonOf, normalizeNumberInput } from './hrm-format';
 
 describe('hrmMoney', () => {

@@ -1,11 +1,11 @@
-import { formatDecimal, normalizeDecimal } from '../../core/rules/decimal';
+import { formatDecimal, normalizeDecimal } from '../../../common/rules/decimal';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
-import { currencyLabel } from '../../foundation/i18n/currency-label';
+import { currencyLabel } from '../../../common/i18n/currency-label';
 import { formatMonthYear } from '../../design/calendar/calendar-format';
 import { parseIsoDate } from '../../design/calendar/iso-date';
-import { formatDateTime } from '../../foundation/i18n/date-format';
-import { type Locale } from '../../foundation/i18n/locale';
-import { numberingTag } from '../../foundation/i18n/number-format';
+import { formatDateTime } from '../../../common/i18n/date-format';
+import { type Locale } from '../../../common/i18n/locale';
+import { numberingTag } from '../../../common/i18n/number-format';
 
 /** A number with grouping and at most two fraction digits; "—" for nothing. */
 export function hrmNumber(value: number | string | null | undefined, locale: string): string {

@@ -5,13 +5,13 @@ import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { gatherMembers } from '../../core/workspace/gather-members';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
-import { formatDateOnly, formatDateTime, weekStart } from '../../foundation/i18n/date-format';
+import { formatDateOnly, formatDateTime, weekStart } from '../../../common/i18n/date-format';
 import { type BadgeTone } from '../../design/badge/badge-tone';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
-import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from './contract/hrm-model';
+import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from '../../../common/features/hrm/hrm-model';
 import { hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthLabel, leaveMonthOf } from './hrm-format';
-import { numberingTag } from '../../foundation/i18n/number-format';
+import { numberingTag } from '../../../common/i18n/number-format';
 import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary';
 
 /** Error codes of the HR family with texts of their own. */

@@ -1,4 +1,4 @@
-export { GUEST_NAME_MAX, normalizeGuestName } from '../../core/rules/guest-name';
+export { GUEST_NAME_MAX, normalizeGuestName } from '../../../common/rules/guest-name';
 
 /** Local storage key of the last name a guest joined a call with on this browser. */
 export const GUEST_NAME_KEY = 'tervalis.meet.guestName';

@@ -1,6 +1,6 @@
 import { formatDuration } from '../../design/formats/format-duration';
-import { formatDateOnly, formatDateTime } from '../../foundation/i18n/date-format';
-import type { Locale } from '../../foundation/i18n/locale';
+import { formatDateOnly, formatDateTime } from '../../../common/i18n/date-format';
+import type { Locale } from '../../../common/i18n/locale';
 import type { TranslationService } from '../../foundation/i18n/translation-service';
 import type { MeetingListItem } from './api/meeting-model';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { LABEL_KEYS } from '../../core/api/label-keys';
-import { hasUnsafeCharacters } from '../../core/rules/unsafe-text';
+import { hasUnsafeCharacters } from '../../../common/rules/unsafe-text';
 import { type Organization } from '../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../design/actions/action-runner';

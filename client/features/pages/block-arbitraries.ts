@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { blockForest, type BlockTreeNode } from './block-forest';
-import { type BlockContent, type ContentBlock } from './contract/page-model';
+import { type BlockContent, type ContentBlock } from '../../../common/features/pages/page-model';
 
 /** Random block lists for the property tests of the diff and the merge (imported by those tests only). */
 

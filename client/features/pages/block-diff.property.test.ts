@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { applyOperations } from '../../../server/features/pages/content-operations';
 import { diffBlocks, sameJson, stableJson } from './block-diff';
 import { forest } from './block-arbitraries';
-import { type BlockContent, type ContentBlock } from './contract/page-model';
+import { type BlockContent, type ContentBlock } from '../../../common/features/pages/page-model';
 
 const runs = Number(process.env['PROPERTY_RUNS'] ?? 300);
 

@@ -1,5 +1,5 @@
 import { BlockTree, blockFingerprint, copyBlocksWithNewIds, diffBlocks, sameJson, stableJson } from './block-diff';
-import { type BlockContent, type ContentBlock } from './contract/page-model';
+import { type BlockContent, type ContentBlock } from '../../../common/features/pages/page-model';
 
 /** Contents here are free-form: the diff compares whatever members a block has. */
 const block = (id: string, parentId: string | null = null, content: Record<string, unknown> = { text: id }, type = 'paragraph'): ContentBlock => ({

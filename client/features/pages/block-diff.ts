@@ -1,4 +1,4 @@
-import { type BlockInput, type ContentBlock, type ContentOperation } from './contract/page-model';
+import { type BlockInput, type ContentBlock, type ContentOperation } from '../../../common/features/pages/page-model';
 
 /**
  * The difference between two block lists as content operations that a server applies one by one, and the

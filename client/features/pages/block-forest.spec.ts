@@ -1,5 +1,5 @@
 import { blockForest, type BlockTreeNode } from './block-forest';
-import { type ContentBlock } from './contract/page-model';
+import { type ContentBlock } from '../../../common/features/pages/page-model';
 
 const block = (id: string, parentId: string | null = null): ContentBlock => ({ id, parentId, type: 'paragraph', content: {} });
 

@@ -1,4 +1,4 @@
-import { type ContentBlock } from './contract/page-model';
+import { type ContentBlock } from '../../../common/features/pages/page-model';
 
 /** A block with the blocks under it, for drawing a page's content as a tree. */
 export interface BlockTreeNode<B extends ContentBlock = ContentBlock> {

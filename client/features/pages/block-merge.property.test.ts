@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { editsOf, forest } from './block-arbitraries';
 import { blockFingerprint } from './block-diff';
 import { findConflicts, mergeBlocks, rebaseOperations } from './block-merge';
-import { applyOperations, ContentOperationError } from './contract/block-operations';
-import { type ContentBlock } from './contract/page-model';
+import { applyOperations, ContentOperationError } from '../../../common/features/pages/block-operations';
+import { type ContentBlock } from '../../../common/features/pages/page-model';
 
 const runs = Number(process.env['PROPERTY_RUNS'] ?? 300);
 

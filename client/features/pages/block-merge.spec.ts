@@ -1,6 +1,6 @@
 import { findConflicts, MergeTree, mergeBlocks, previousSiblingId, rebaseOperations } from './block-merge';
-import { applyOperations } from './contract/block-operations';
-import { type BlockContent, type ContentBlock } from './contract/page-model';
+import { applyOperations } from '../../../common/features/pages/block-operations';
+import { type BlockContent, type ContentBlock } from '../../../common/features/pages/page-model';
 
 const block = (id: string, parentId: string | null = null, text = id): ContentBlock => ({
   id,

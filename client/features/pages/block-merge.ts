@@ -1,6 +1,6 @@
 import { BlockTree, blockFingerprint, diffBlocks } from './block-diff';
-import { applyOperations, ContentOperationError } from './contract/block-operations';
-import { type BlockInput, type ContentBlock, type ContentOperation } from './contract/page-model';
+import { applyOperations, ContentOperationError } from '../../../common/features/pages/block-operations';
+import { type BlockInput, type ContentBlock, type ContentOperation } from '../../../common/features/pages/page-model';
 
 /**
  * Three block lists meet when local edits were made against a base that is no longer the server's (the

@@ -2,8 +2,8 @@
 // of its screens (each loader imports its screen only when called).
 import { type Type } from '@angular/core';
 
-export * from './contract/page-model';
-export { blockPlainText, stripBlocks } from './contract/block-text';
+export * from '../../../common/features/pages/page-model';
+export { blockPlainText, stripBlocks } from '../../../common/features/pages/block-text';
 export { PAGE_ICON } from './page-icon';
 export { EditorMenuComponent, type EditorMenuPosition, SuggestionList } from './editor/editor-menu';
 export { mentionMatches, type MentionTarget } from './editor/mention-targets';

@@ -6,7 +6,7 @@ import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { workspaceLink } from '../../core/workspace/workspace-link';
 import { ActionRunner } from '../../design/actions/action-runner';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { type Page, type PageChanges } from './contract/page-model';
+import { type Page, type PageChanges } from '../../../common/features/pages/page-model';
 import { PagesApi } from './pages-api';
 
 /** Header fields the page screen changes; `inheritsAccess` goes through the action runner, not optimistically. */

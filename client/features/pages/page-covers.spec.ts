@@ -1,6 +1,6 @@
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { formatMessage } from '../../foundation/i18n/message-format';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { coverLabel } from './page-covers';
 
 const TEXTS: Record<Locale, Record<string, string>> = {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PAGE_COVERS, type PageCover, type PageFont } from './contract/page-model';
+import { PAGE_COVERS, type PageCover, type PageFont } from '../../../common/features/pages/page-model';
 
 export { PAGE_COVERS, type PageCover };
 

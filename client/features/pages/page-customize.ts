@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { coverLabel, fontLabelKey, PAGE_COVERS, PAGE_FONTS } from './page-covers';
-import { type Page, type PageChanges } from './contract/page-model';
+import { type Page, type PageChanges } from '../../../common/features/pages/page-model';
 
 /** The customize panel: cover, font, full width and small text, each saved as soon as it changes. */
 @Component({

@@ -1,4 +1,4 @@
-import { type Page } from './contract/page-model';
+import { type Page } from '../../../common/features/pages/page-model';
 
 /** A page header as the stand-in answers it, for the page screen's tests: editable by its reader unless changed. */
 export function pageRecord(changes: Partial<Page> = {}): Page {

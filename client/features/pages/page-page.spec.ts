@@ -25,11 +25,11 @@ import {
 } from '../../core/realtime/realtime-deliveries';
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { checkDictionary } from '../../foundation/i18n/check-dictionaries';
 import { PageEditorComponent } from './editor/page-editor';
-import { type ContentBlock, type Page, type PageContent } from './contract/page-model';
+import { type ContentBlock, type Page, type PageContent } from '../../../common/features/pages/page-model';
 import { OWN_CHANGE_RECHECK_MS, PagePageComponent, samePresence } from './page-page';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { pageRecord } from './page-page-fixtures';

@@ -27,8 +27,8 @@ import { PageActionsComponent, PageMoreActionsComponent, PageTrashBannerComponen
 import { PageCoverComponent } from './page-covers';
 import { PageCustomizeComponent } from './page-customize';
 import { PageHeaderComponent } from './page-header';
-import { type Block, type ContentBlock, type Page, type PageContent } from './contract/page-model';
-import { blockPlainText } from './contract/block-text';
+import { type Block, type ContentBlock, type Page, type PageContent } from '../../../common/features/pages/page-model';
+import { blockPlainText } from '../../../common/features/pages/block-text';
 import { PagesApi } from './pages-api';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { PresenceBarComponent } from './presence-bar';

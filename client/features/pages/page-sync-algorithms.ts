@@ -1,10 +1,10 @@
 import { type OutboxPort } from '../../core/offline/outbox-engine';
 import { type OutboxBlock, type OutboxOperation } from '../../core/offline/outbox-types';
-import { newUuidV7 } from '../../foundation/ids/uuid-v7';
+import { newUuidV7 } from '../../../common/ids/uuid-v7';
 import { copyBlocksWithNewIds, diffBlocks } from './block-diff';
 import { findConflicts, mergeBlocks, rebaseOperations } from './block-merge';
-import { applyOperations } from './contract/block-operations';
-import { type ContentBlock, type ContentOperation } from './contract/page-model';
+import { applyOperations } from '../../../common/features/pages/block-operations';
+import { type ContentBlock, type ContentOperation } from '../../../common/features/pages/page-model';
 
 const blocks = (list: readonly OutboxBlock[]) => list as readonly ContentBlock[];
 const operations = (list: readonly OutboxOperation[]) => list as readonly ContentOperation[];

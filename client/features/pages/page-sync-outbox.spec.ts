@@ -1,8 +1,8 @@
 import { MemoryOfflineStore } from '../../core/offline/memory-offline-store';
 import { OutboxEngine, type OutboxFailure, type OutboxPort, type StoredOutboxEntry } from '../../core/offline/outbox-engine';
 import { type OutboxEntry, type OutboxOperation, type OutboxSyncedEvent } from '../../core/offline/outbox-types';
-import { applyOperations } from './contract/block-operations';
-import { type BlockContent, type ContentBlock, type ContentOperation } from './contract/page-model';
+import { applyOperations } from '../../../common/features/pages/block-operations';
+import { type BlockContent, type ContentBlock, type ContentOperation } from '../../../common/features/pages/page-model';
 import { PAGE_SYNC_ALGORITHMS } from './page-sync-algorithms';
 
 const block = (id: string, parentId: string | null = null, text = id): ContentBlock => ({ id, parentId, type: 'paragraph', content: { text } as BlockContent });

@@ -5,9 +5,9 @@ import { type OutboxFailure, type OutboxPort } from '../../core/offline/outbox-e
 import { type OutboxOperation } from '../../core/offline/outbox-types';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
 import { retryInputOf } from '../../core/http/retry-delay';
-import { stripBlocks } from './contract/block-text';
+import { stripBlocks } from '../../../common/features/pages/block-text';
 import { normaliseBlocks } from './editor/block-normalise';
-import { type ContentOperation, type Page } from './contract/page-model';
+import { type ContentOperation, type Page } from '../../../common/features/pages/page-model';
 import { PAGE_SYNC_ALGORITHMS } from './page-sync-algorithms';
 import { PagesApi } from './pages-api';
 

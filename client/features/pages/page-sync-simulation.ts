@@ -1,8 +1,8 @@
 import { OutboxEngine, type OutboxFailure, type OutboxPort, type OutboxStore } from '../../core/offline/outbox-engine';
 import { type OutboxBlock, type OutboxEntry, type OutboxOperation, pageSyncKey } from '../../core/offline/outbox-types';
 import { stableJson } from './block-diff';
-import { applyOperations, ContentOperationError } from './contract/block-operations';
-import { type ContentBlock, type ContentOperation } from './contract/page-model';
+import { applyOperations, ContentOperationError } from '../../../common/features/pages/block-operations';
+import { type ContentBlock, type ContentOperation } from '../../../common/features/pages/page-model';
 import { PAGE_SYNC_ALGORITHMS } from './page-sync-algorithms';
 
 /**

@@ -20,7 +20,7 @@ import {
   type PageTransferPreview,
   type PageTransferRequest,
   type TrashedPage,
-} from './contract/page-model';
+} from '../../../common/features/pages/page-model';
 
 /** A parent as the server takes it: a private parent is its type alone, whatever id it carries. */
 export function wireParent(parent: PageParent): { type: string; id?: string } {

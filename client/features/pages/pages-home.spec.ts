@@ -5,7 +5,7 @@ import { provideRouter, Router } from '@angular/router';
 import { provideCoreTokens } from '../../core/core-module';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../core/workspace/current-workspace';
-import { type WorkspaceRole, type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
+import { type WorkspaceRole, type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { PagesHomeComponent } from './pages-home';
 

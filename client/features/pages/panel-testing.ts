@@ -7,10 +7,10 @@ import { apiPath } from '../../core/api/api-base';
 import { provideCoreTokens } from '../../core/core-module';
 import { errorsEn } from '../../foundation/i18n/parts/errors-en';
 import { frameEn } from '../../foundation/i18n/parts/frame-en';
-import { type Locale } from '../../foundation/i18n/locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../design/testing/test-translation';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 

@@ -3,7 +3,7 @@ import { RouterLink, type UrlTree } from '@angular/router';
 import { toApiError } from '../../core/api/api-error';
 import { latest } from '../../core/async/latest';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { toAsciiDigits } from '../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../common/i18n/number-format';
 import { type PortalTicket, type PortalTicketState } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';

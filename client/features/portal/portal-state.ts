@@ -1,6 +1,6 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { latest } from '../../core/async/latest';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type LocalizedLabels, pickLocalizedLabel } from '../helpdesk';
 import { HelpdeskPortalApi, type PortalCustomer, type PortalInfo } from './helpdesk-portal-api';

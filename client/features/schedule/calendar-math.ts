@@ -1,8 +1,8 @@
 // Pure date and time functions of the calendar: view ranges, month grids in the person's calendar,
 // lanes of overlapping items and conversions between instants and wall times. Repetition is never
 // expanded here: the server answers the occurrences of a range.
-import { dateTimeFormat, weekStart } from '../../foundation/i18n/date-format';
-import { type Locale } from '../../foundation/i18n/locale';
+import { dateTimeFormat, weekStart } from '../../../common/i18n/date-format';
+import { type Locale } from '../../../common/i18n/locale';
 import {
   type CalendarDate,
   calendarSystemOf as localeCalendarSystem,
@@ -18,7 +18,7 @@ import {
 } from '../../design/calendar/calendar';
 import { monthWeeks, type ShownMonth } from '../../design/date-input/date-grid';
 
-export { type ZonedParts, zonedInstant, zonedParts, zonedWallTime } from '../../core/rules/zoned-time';
+export { type ZonedParts, zonedInstant, zonedParts, zonedWallTime } from '../../../common/rules/zoned-time';
 
 export type CalendarView = 'day' | 'week' | 'month' | 'year' | 'schedule';
 

@@ -3,8 +3,8 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, Eleme
 import { ActivatedRoute, RouterLink, type UrlTree } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
 import { withQuery, workspaceLink } from '../../core/workspace/workspace-link';
-import { dateTimeFormat, formatDateOnly, weekdayNames } from '../../foundation/i18n/date-format';
-import { formatInteger } from '../../foundation/i18n/number-format';
+import { dateTimeFormat, formatDateOnly, weekdayNames } from '../../../common/i18n/date-format';
+import { formatInteger } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { deferredDelete } from '../../core/mutations/deferred-delete';
 import { OptimisticMutations } from '../../core/mutations/optimistic-mutations';

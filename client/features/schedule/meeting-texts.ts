@@ -1,5 +1,5 @@
-import { replaceReservedFileCharacters } from '../../core/rules/file-names';
-import { type Locale } from '../../foundation/i18n/locale';
+import { replaceReservedFileCharacters } from '../../../common/rules/file-names';
+import { type Locale } from '../../../common/i18n/locale';
 import { type TranslationParams } from '../../foundation/i18n/translation-service';
 import { weekdayNameOf } from './calendar-math';
 import { type MeetingRecurrence } from './schedule-model';

@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink, UrlTree } from '@angular/router';
 import { map, type Observable } from 'rxjs';
 import { withQuery, workspaceLink } from '../../core/workspace/workspace-link';
-import { formatDateTime } from '../../foundation/i18n/date-format';
+import { formatDateTime } from '../../../common/i18n/date-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { latest } from '../../core/async/latest';
 import { poll } from '../../core/async/poll';

@@ -1,4 +1,4 @@
-import { type SwatchColor } from '../../foundation/colors/swatch-colors';
+import { type SwatchColor } from '../../../common/colors/swatch-colors';
 
 export type TodoFrequency = 'daily' | 'weekly' | 'monthly' | 'yearly';
 

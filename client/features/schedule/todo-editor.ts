@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { toApiError } from '../../core/api/api-error';
-import { weekStart } from '../../foundation/i18n/date-format';
-import { formatInteger, toAsciiDigits } from '../../foundation/i18n/number-format';
+import { weekStart } from '../../../common/i18n/date-format';
+import { formatInteger, toAsciiDigits } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatCalendarDate, parseIsoDate } from '../../design/calendar/calendar';
 import { DateInputComponent } from '../../design/date-input/date-input';
@@ -9,7 +9,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { ColorSwatchesComponent } from '../../design/swatches/color-swatches';
-import { type SwatchColor } from '../../foundation/colors/swatch-colors';
+import { type SwatchColor } from '../../../common/colors/swatch-colors';
 import { CalendarTodosApi, todoErrorKey } from './calendar-todos-api';
 import { calendarSystemOf, dayOfMonthOf, deviceTimeZone, formatTimeOfDay, minutesToTime, weekdayNameOf, weekdayOfIso } from './calendar-math';
 import { type CalendarTodo, type TodoDeleteScope, type TodoRecurrence, type TodoWrite } from './schedule-model';

@@ -1,4 +1,4 @@
-export * from './contract/support-model';
+export * from '../../../common/features/support/support-model';
 export * from './support-rules';
 export { registerSupportTexts, SUPPORT_DICTIONARY_EN, SUPPORT_TRANSLATIONS } from './support-dictionary';
 export { registerSupportIcons } from './support-icons';

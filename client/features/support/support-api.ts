@@ -11,10 +11,10 @@ import {
   type SupportTicketInput,
   type SupportTicketQuery,
   type SupportTicketSummary,
-} from './contract/support-model';
+} from '../../../common/features/support/support-model';
 import { postRawFile, supportQueryParams } from './support-rules';
 
-export type { SupportReplyInput, SupportTicketInput, SupportTicketQuery } from './contract/support-model';
+export type { SupportReplyInput, SupportTicketInput, SupportTicketQuery } from '../../../common/features/support/support-model';
 
 /** The client of the signed-in person's own support requests; it keeps no state. */
 @Injectable({ providedIn: 'root' })

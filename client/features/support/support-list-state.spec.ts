@@ -4,7 +4,7 @@ import { type ParamMap, provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { of } from 'rxjs';
 import { SupportListState } from './support-list-state';
-import { SUPPORT_LIST_START, type SupportListPaging } from './contract/support-model';
+import { SUPPORT_LIST_START, type SupportListPaging } from '../../../common/features/support/support-model';
 import { parseSupportListPaging } from './support-rules';
 
 interface NotesFilter extends SupportListPaging {

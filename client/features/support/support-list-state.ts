@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ParamMap, Router } from '@angular/router';
 import { type Observable, type Subscription } from 'rxjs';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { type SupportListPaging, type SupportPage, type SupportSort } from './contract/support-model';
+import { type SupportListPaging, type SupportPage, type SupportSort } from '../../../common/features/support/support-model';
 import { supportAddressParams, type SupportAddressChanges, supportErrorText, toggleSupportSort } from './support-rules';
 
 export type SupportListStatus = 'loading' | 'ready' | 'error';

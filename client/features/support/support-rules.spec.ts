@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { ApiError } from '../../core/api/api-error';
 import { registerSupportTexts } from './support-dictionary';
-import { type AttachmentCandidate, type AttachmentProblem, type SupportOrder, type SupportSort } from './contract/support-model';
+import { type AttachmentCandidate, type AttachmentProblem, type SupportOrder, type SupportSort } from '../../../common/features/support/support-model';
 import {
   checkAttachment,
   formatSupportNumber,

@@ -5,7 +5,7 @@ import { apiErrorKey, featureErrorKey } from '../../core/api/error-key';
 import { toApiError } from '../../core/api/api-error';
 import { queryOf, type QueryValue } from '../../core/api/query-params';
 import { badgeClass, type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
-import { formatNumber } from '../../foundation/i18n/number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { type TranslationService } from '../../foundation/i18n/translation-service';
 import { SUPPORT_DICTIONARY_EN } from './support-dictionary';
 import {
@@ -26,7 +26,7 @@ import {
   type SupportOrder,
   type SupportSort,
   type SupportSortState,
-} from './contract/support-model';
+} from '../../../common/features/support/support-model';
 
 export { downloadBlob } from '../../design/files/download-blob';
 

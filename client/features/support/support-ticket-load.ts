@@ -3,7 +3,7 @@ import { type Observable, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { ShellLayout } from '../../core/shell/shell-layout';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { type SupportTicket } from './contract/support-model';
+import { type SupportTicket } from '../../../common/features/support/support-model';
 import { formatSupportNumber, supportErrorText } from './support-rules';
 
 export interface SupportTicketLoadOptions<T> {

@@ -5,7 +5,7 @@ import { of, Subject, throwError } from 'rxjs';
 import { AuthService } from '../../core/auth/auth-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { currentWorkspaceStub } from '../../core/workspace/testing/current-workspace-stub';
-import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 import { type ChatFrame } from '../chat';
 import { DIRECT_MESSAGE_SCOPE_PROVIDER } from './direct-message-scope';
 import { CHAT_FRAME_LOADER } from './workspace-chat-feed';

@@ -8,7 +8,7 @@ import { RealtimeClient } from '../../core/realtime/realtime-client';
 import { type RealtimeGone, type RealtimeResync, type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../core/workspace/workspace-modules';
-import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 import { DeviceNotices } from './device-notices';
 import { WorkspaceChatFeed } from './workspace-chat-feed';
 import { LIVE_CHANGE_PAUSE_MS, WorkspaceLiveSync } from './workspace-live-sync';

@@ -7,7 +7,7 @@ import { InboxUnread } from '../../core/notifications/inbox-unread';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type Teamspace } from '../../core/workspace/workspace-records';
 import { WorkspaceModules } from '../../core/workspace/workspace-modules';
-import { type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { ERROR_KEY_OF } from '../../foundation/tokens/error-key-of';

@@ -6,7 +6,7 @@ import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type ModuleOffReason } from '../../core/workspace/module-key';
 import { WorkspaceModules } from '../../core/workspace/workspace-modules';
 import { type WorkspaceModulesView } from '../../core/workspace/workspace-modules-view';
-import { type WorkspaceLoadState, type WorkspaceSnapshot } from '../../core/rules/workspace-snapshot';
+import { type WorkspaceLoadState, type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { BUSINESS_MODULES_DICTIONARY } from './business-modules-dictionary';
 import { WorkspaceLiveSync } from './workspace-live-sync';

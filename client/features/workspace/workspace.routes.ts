@@ -1,7 +1,7 @@
 import { inject, provideEnvironmentInitializer, type Type } from '@angular/core';
 import { type Route, type Routes, type UrlMatcher, type UrlSegment } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { type TranslationTables } from '../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../common/i18n/translation-tables';
 import { NotFoundPage } from '../../core/not-found/not-found-page';
 import { provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { provideCustomerPanel } from '../../core/workspace/customer-panels';

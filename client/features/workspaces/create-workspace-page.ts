@@ -5,7 +5,7 @@ import { type Subscription } from 'rxjs';
 import { LABEL_KEYS } from '../../core/api/label-keys';
 import { nameErrorKey, safeText } from '../../core/forms/safe-name';
 import { workspaceLink } from '../../core/workspace/workspace-link';
-import { LOCALES } from '../../foundation/i18n/locale';
+import { LOCALES } from '../../../common/i18n/locale';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
 import { type NewWorkspace, type Region, type WorkspaceQuota } from '../../core/workspace/workspace-records';

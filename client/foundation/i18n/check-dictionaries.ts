@@ -1,4 +1,4 @@
-import { type Locale } from './locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { type MessageNodes, messageArguments, MessageSyntaxError, parseMessage, pluralCategories } from './message-format';
 
 /** One language's texts of a dictionary, by key. */

@@ -1,4 +1,4 @@
-import { formatNumber, toAsciiDigits } from './number-format';
+import { formatNumber, toAsciiDigits } from '../../../common/i18n/number-format';
 
 /** AI credits from millicredits in the language's digits: grouped, at most two decimals. */
 export function formatCredits(millicredits: number, locale: string): string {

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { type Locale } from './locale';
+import { type Locale } from '../../../common/i18n/locale';
 
 /** A flat table of dotted key to text. */
 export type Dictionary = Readonly<Record<string, string>>;

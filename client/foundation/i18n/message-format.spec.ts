@@ -1,6 +1,6 @@
-import { type Locale } from './locale';
+import { type Locale } from '../../../common/i18n/locale';
 import { formatMessage, parseMessage } from './message-format';
-import { formatNumber } from './number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 
 /** Every form names itself, so that a test shows which one was chosen. */
 const PLACES: Record<Locale, string> = {

@@ -1,4 +1,4 @@
-import { type Locale } from './locale';
+import { type Locale } from '../../../common/i18n/locale';
 
 /**
  * Texts of the dictionaries: plain text with `{name}` parameters, and plural choices written as

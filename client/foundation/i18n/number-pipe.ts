@@ -1,5 +1,5 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
-import { formatNumber } from './number-format';
+import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from './translation-service';
 
 /** `{{ count | num }}`: a number in the interface language's digits; follows the language, so it is re-run on every check. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DictionaryStore } from './load-dictionary';
-import { LOCALE_STORAGE_KEY } from './locale';
+import { LOCALE_STORAGE_KEY } from '../../../common/i18n/locale';
 import { TranslatedText } from './translated-text';
 import { GLOBAL_DICTIONARIES, TranslationService } from './translation-service';
 

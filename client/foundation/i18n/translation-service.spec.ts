@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { translatedErrorMessage } from './error-message-hook';
 import { type Dictionary, DictionaryStore, type DictionaryUnits } from './load-dictionary';
-import { type Locale, LOCALE_STORAGE_KEY } from './locale';
+import { type Locale, LOCALE_STORAGE_KEY } from '../../../common/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from './translation-service';
 
 const GLOBALS: Record<Locale, Dictionary> = {

@@ -2,12 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { setErrorMessageTranslator } from './error-message-hook';
 import { type Dictionary, DictionaryStore, globalDictionaries, noteFeatureKeys } from './load-dictionary';
-import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from './locale';
+import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from '../../../common/i18n/locale';
 import { formatMessage, type TextPart } from './message-format';
-import { formatTextNumber } from './number-format';
-import type { TranslationTables } from './translation-tables';
+import { formatTextNumber } from '../../../common/i18n/number-format';
+import type { TranslationTables } from '../../../common/i18n/translation-tables';
 
-export type { TranslationTables } from './translation-tables';
+export type { TranslationTables } from '../../../common/i18n/translation-tables';
 
 /** `{name}` parameters of a text. */
 export type TranslationParams = Readonly<Record<string, unknown>>;

@@ -3,7 +3,7 @@ import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import { type Api, IdParams, PageQuery, Type } from '../../core/schema.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
-import { PASSWORD_MAX } from '../../../client/core/rules/password.js';
+import { PASSWORD_MAX } from '../../../common/rules/password.js';
 import { hashPassword, verifyPassword } from '../auth/index.js';
 import { passwordIssues } from '../auth/index.js';
 import { sendVerificationMail } from '../auth/index.js';

@@ -1,7 +1,7 @@
-import { BOOK_SCALE } from '../../../client/core/rules/book-amounts.js';
-import { divideRounded } from '../../../client/core/rules/decimal.js';
+import { BOOK_SCALE } from '../../../common/rules/book-amounts.js';
+import { divideRounded } from '../../../common/rules/decimal.js';
 
-export { AMOUNT_TEXT, BOOK_SCALE, STATEMENT_BALANCE_TEXT, UNSIGNED_AMOUNT_TEXT } from '../../../client/core/rules/book-amounts.js';
+export { AMOUNT_TEXT, BOOK_SCALE, STATEMENT_BALANCE_TEXT, UNSIGNED_AMOUNT_TEXT } from '../../../common/rules/book-amounts.js';
 
 // The books count money in integer millionths: every amount is a bigint of 10^-6 units, read from and
 // written to decimal text, so no sum, tax or balance ever passes through a float.

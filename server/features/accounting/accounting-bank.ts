@@ -1,4 +1,4 @@
-import { currencyDigits } from '../../../client/features/finance/contract/finance-model.js';
+import { currencyDigits } from '../../../common/features/finance/finance-model.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { daysBetween } from '../../core/local-days.js';

@@ -1,4 +1,4 @@
-import { ACCOUNT_TYPES, type AccountType } from '../../../client/admin/accounting/contract/books-rules.js';
+import { ACCOUNT_TYPES, type AccountType } from '../../../common/admin/accounting/books-rules.js';
 
 export { ACCOUNT_TYPES, type AccountType };
 

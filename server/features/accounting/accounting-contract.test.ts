@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LedgerAccountAnswer } from '../../../client/admin/accounting/contract/books-answers.js';
+import { LedgerAccountAnswer } from '../../../common/admin/accounting/books-answers.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { API, booksScene, type BooksScene } from '../../testing/accounting-test-fixture.js';
 import { build } from '../../testing/build.js';

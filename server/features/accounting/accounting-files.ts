@@ -1,14 +1,14 @@
 import ExcelJS from 'exceljs';
 import PDFDocument from 'pdfkit';
-import { formatDecimal } from '../../../client/core/rules/decimal.js';
-import { numberingTag } from '../../../client/foundation/i18n/number-format.js';
-import { currencyLabel } from '../../../client/foundation/i18n/currency-label.js';
+import { formatDecimal } from '../../../common/rules/decimal.js';
+import { numberingTag } from '../../../common/i18n/number-format.js';
+import { currencyLabel } from '../../../common/i18n/currency-label.js';
 import { csvDecimal, csvFile, type CsvCell } from '../../core/csv.js';
 import { PdfLines } from '../../core/pdf-lines.js';
 import { dayText, reportText } from './accounting-report-texts.js';
 import type { Report, ReportColumn } from './accounting-reports.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
-import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
+import { textInLanguage } from '../../../common/i18n/text-in-language.js';
 
 export const EXPORT_FORMATS = ['pdf', 'xlsx', 'csv'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];

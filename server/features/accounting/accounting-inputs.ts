@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { Day } from '../../core/checked.js';
 import { Email, Id, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { AMOUNT_TEXT, UNSIGNED_AMOUNT_TEXT } from './accounting-amounts.js';

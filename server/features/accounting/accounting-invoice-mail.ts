@@ -1,4 +1,4 @@
-import { currencyLabel } from '../../../client/foundation/i18n/currency-label.js';
+import { currencyLabel } from '../../../common/i18n/currency-label.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { IdParams, type Api } from '../../core/schema.js';
@@ -10,7 +10,7 @@ import { type InvoiceDocument, renderInvoicePdf } from './accounting-invoice-pdf
 import { dayText, localDigits, reportText } from './accounting-report-texts.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
 import type { Trade } from './accounting-trade.js';
-import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
+import { textInLanguage } from '../../../common/i18n/text-in-language.js';
 
 /** The most addresses one invoice e-mail goes to. */
 export const MAX_INVOICE_RECIPIENTS = 20;

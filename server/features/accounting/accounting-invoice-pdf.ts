@@ -4,7 +4,7 @@ import { amountShown } from './accounting-files.js';
 import { dayText, localDigits, reportText } from './accounting-report-texts.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
 import type { Trade } from './accounting-trade.js';
-import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
+import { textInLanguage } from '../../../common/i18n/text-in-language.js';
 
 export type InvoiceDocument = ReturnType<Trade['document']>;
 

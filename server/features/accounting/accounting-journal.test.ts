@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BOOK_AMOUNT_CASES } from '../../../client/core/rules/book-amount-cases.js';
+import { BOOK_AMOUNT_CASES } from '../../../common/rules/book-amount-cases.js';
 import { booksScene, type BooksScene, refusal } from '../../testing/accounting-test-fixture.js';
 
 // The test clock starts on 2025-03-01, so the seeded fiscal year is 2025.

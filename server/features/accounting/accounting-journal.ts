@@ -2,11 +2,11 @@ import type { FieldIssue } from '../../core/api-error.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { amountOf, type AccountingStore, type Locale } from './accounting-store.js';
-import { currencyDigits } from '../../../client/features/finance/contract/finance-model.js';
+import { currencyDigits } from '../../../common/features/finance/finance-model.js';
 import { amountIssue } from '../../core/checked.js';
 import { microText } from './accounting-amounts.js';
 import { accountingFailures } from './accounting-failures.js';
-import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
+import { textInLanguage } from '../../../common/i18n/text-in-language.js';
 
 /** What made an entry; the journal shows a badge for each. */
 export const SOURCE_TYPES = ['manual', 'reversal', 'invoice', 'bill', 'payment', 'expense', 'reimbursement', 'bank', 'transfer', 'void'] as const;

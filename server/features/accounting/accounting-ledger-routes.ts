@@ -1,4 +1,4 @@
-import { currencyDigits } from '../../../client/features/finance/contract/finance-model.js';
+import { currencyDigits } from '../../../common/features/finance/finance-model.js';
 import {
   BookAnswer,
   CompanyProfileAnswer,
@@ -9,7 +9,7 @@ import {
   JournalPageAnswer,
   LedgerAccountAnswer,
   TaxRateAnswer,
-} from '../../../client/admin/accounting/contract/books-answers.js';
+} from '../../../common/admin/accounting/books-answers.js';
 import {
   ACCOUNT_CODE_MAX,
   ACCOUNT_CODE_TEXT,
@@ -21,8 +21,8 @@ import {
   ENTRY_REFERENCE_MAX,
   FISCAL_PERIOD_STATUSES,
   JOURNAL_STATUSES,
-} from '../../../client/admin/accounting/contract/books-rules.js';
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+} from '../../../common/admin/accounting/books-rules.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { percentIssue } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';

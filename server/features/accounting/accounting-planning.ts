@@ -7,7 +7,7 @@ import { naturalBalance } from './accounting-chart.js';
 import { accountingFailures } from './accounting-failures.js';
 import type { Expenses, ExpenseInput } from './accounting-expenses.js';
 import { amountOf, type AccountingStore, type Locale } from './accounting-store.js';
-import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
+import { textInLanguage } from '../../../common/i18n/text-in-language.js';
 import { checkOrder } from '../../core/checked.js';
 
 export const planningMigration: Migration = {

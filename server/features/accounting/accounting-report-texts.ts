@@ -1,5 +1,5 @@
 import type { Locale } from './accounting-store.js';
-import { toLocaleDigits } from '../../../client/foundation/i18n/number-format.js';
+import { toLocaleDigits } from '../../../common/i18n/number-format.js';
 
 const en = {
   'report.trial-balance': 'Trial balance',

@@ -3,7 +3,7 @@ import { changePercent, microText, percentOf } from './accounting-amounts.js';
 import { naturalBalance, type AccountType } from './accounting-chart.js';
 import { reportText, type ReportTextKey } from './accounting-report-texts.js';
 import type { AccountingStore, AccountRow, Locale } from './accounting-store.js';
-import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
+import { textInLanguage } from '../../../common/i18n/text-in-language.js';
 
 export type ColumnKind = 'text' | 'amount' | 'date';
 

@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
-import { toAsciiDigits } from '../../../client/foundation/i18n/number-format.js';
-import type { StatementProblemCode } from '../../../client/core/rules/statement-problems.js';
-import { hasUnsafeCharacters } from '../../../client/core/rules/unsafe-text.js';
+import { toAsciiDigits } from '../../../common/i18n/number-format.js';
+import type { StatementProblemCode } from '../../../common/rules/statement-problems.js';
+import { hasUnsafeCharacters } from '../../../common/rules/unsafe-text.js';
 import { isCalendarDay } from '../../core/checked.js';
 import { sha256Hex } from '../../core/digest.js';
 import { finerThan, MAX_AMOUNT, toMicro } from './accounting-amounts.js';

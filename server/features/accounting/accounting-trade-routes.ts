@@ -1,4 +1,4 @@
-import { currencyLabel } from '../../../client/foundation/i18n/currency-label.js';
+import { currencyLabel } from '../../../common/i18n/currency-label.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Type } from '../../core/schema.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';

@@ -1,5 +1,5 @@
 import type { ServerFeature } from '../../core/feature.js';
-import { normalizeEmailAddress } from '../../../client/admin/mail/contract/email-address.js';
+import { normalizeEmailAddress } from '../../../common/admin/mail/email-address.js';
 import { adminGate, PlatformStore } from '../platform/index.js';
 import { enqueuePlatformMail, platformMailOf } from '../platform-mail/index.js';
 import { registerBankRoutes } from './accounting-bank-routes.js';

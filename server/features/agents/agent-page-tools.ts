@@ -2,7 +2,7 @@
 // the text its request quotes (else the request itself) as a paragraph at the end of the page the
 // request names best, and creates a private page titled by the request. The change goes through the
 // pages feature's operations, as the person who started the run, so rights, locks and history hold.
-import { markdownToBlocks } from '../../../client/features/pages/contract/markdown-to-blocks.js';
+import { markdownToBlocks } from '../../../common/features/pages/markdown-to-blocks.js';
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { WorkspaceKnowledge } from '../ai/index.js';

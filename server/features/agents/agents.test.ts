@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { blockPlainText } from '../../../client/features/pages/contract/block-text.js';
+import { blockPlainText } from '../../../common/features/pages/block-text.js';
 import { STEP_MS } from './agent-runner.js';
 import { bucketStart } from './agent-routes.js';
 

@@ -19,7 +19,7 @@ import {
   AI_REGION_PATTERN,
   modelRuleIssues,
   servesSlot,
-} from '../../../client/core/rules/ai-model-rules.js';
+} from '../../../common/rules/ai-model-rules.js';
 import { type AiAdminDeps, aiRefusal, presentModel, presentSlot, slotDefinition } from './ai-admin-present.js';
 import { DEFAULT_SLOTS, newModel, type StoredModel } from './ai-catalog-store.js';
 

@@ -1,6 +1,6 @@
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import { servesSlot } from '../../../client/core/rules/ai-model-rules.js';
+import { servesSlot } from '../../../common/rules/ai-model-rules.js';
 
 // The platform's AI catalogue: providers, their models and the default model of each task slot. The
 // workspaces' AI features (chat, assist, research, agents) resolve their models here.

@@ -3,7 +3,7 @@ import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { workspacePlan } from '../../platform/workspace-plan.js';
 import { BillingStore } from '../payments/index.js';
-import { AI_MODEL_TIERS } from '../../../client/core/rules/ai-model-rules.js';
+import { AI_MODEL_TIERS } from '../../../common/rules/ai-model-rules.js';
 
 /**
  * The model tiers a plan offers: every tier up to the highest it lists, so a plan of standard models keeps

@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
-import { CREDENTIAL_ROUTE_FIELDS } from '../../../client/core/rules/ai-provider-rules.js';
-import { holdsPermission } from '../../../client/core/rules/platform-access.js';
+import { CREDENTIAL_ROUTE_FIELDS } from '../../../common/rules/ai-provider-rules.js';
+import { holdsPermission } from '../../../common/rules/platform-access.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { BoundedRecord, refuseIssues } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';
@@ -15,7 +15,7 @@ import {
   AI_PROVIDER_MODEL_PATTERN,
   aiModelKeySlug,
   headerNameIssue,
-} from '../../../client/core/rules/ai-model-rules.js';
+} from '../../../common/rules/ai-model-rules.js';
 import { type AiAdminDeps, aiRefusal, presentProvider, secretHint } from './ai-admin-present.js';
 import { type CatalogRecord, LOCAL_PROVIDER_MODELS, newModel, type StoredProvider } from './ai-catalog-store.js';
 import { listRemoteModels, type ProviderCallDeps, testStatusOf } from './ai-provider-calls.js';

@@ -4,7 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { markdownToBlocks } from '../../../client/features/pages/contract/markdown-to-blocks.js';
+import { markdownToBlocks } from '../../../common/features/pages/markdown-to-blocks.js';
 import { contentText } from '../pages/index.js';
 import { PageContentStore } from '../pages/index.js';
 import { PageStore } from '../pages/index.js';

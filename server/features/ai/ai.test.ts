@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SseChunkParser } from '../../../client/features/ai/contract/sse-chunk-parser.js';
+import { SseChunkParser } from '../../../common/features/ai/sse-chunk-parser.js';
 import { payForPlan } from '../../testing/billing-test-fixture.js';
 import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';

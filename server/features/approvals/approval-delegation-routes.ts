@@ -1,4 +1,4 @@
-import { APPROVAL_REQUEST_TYPES } from '../../../client/features/approvals/contract/approval-vocabularies.js';
+import { APPROVAL_REQUEST_TYPES } from '../../../common/features/approvals/approval-vocabularies.js';
 import { fail } from '../../core/api-error.js';
 import { Instant } from '../../core/checked.js';
 import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';

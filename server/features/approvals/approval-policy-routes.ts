@@ -1,5 +1,5 @@
-import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/contract/approval-forms.js';
-import { APPROVAL_CONDITION_OPS, APPROVAL_FIELD_TYPES, APPROVAL_REQUEST_TYPES, APPROVAL_STEP_MODES, APPROVER_ROLES } from '../../../client/features/approvals/contract/approval-vocabularies.js';
+import { BUILTIN_APPROVAL_FORMS } from '../../../common/features/approvals/approval-forms.js';
+import { APPROVAL_CONDITION_OPS, APPROVAL_FIELD_TYPES, APPROVAL_REQUEST_TYPES, APPROVAL_STEP_MODES, APPROVER_ROLES } from '../../../common/features/approvals/approval-vocabularies.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
 import { requirePermission } from '../../platform/workspace-gate.js';

@@ -1,6 +1,6 @@
-import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/contract/approval-forms.js';
-import { APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES } from '../../../client/features/approvals/contract/approval-vocabularies.js';
-import { foldText } from '../../../client/core/rules/fold-text.js';
+import { BUILTIN_APPROVAL_FORMS } from '../../../common/features/approvals/approval-forms.js';
+import { APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES } from '../../../common/features/approvals/approval-vocabularies.js';
+import { foldText } from '../../../common/rules/fold-text.js';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';

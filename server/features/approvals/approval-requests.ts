@@ -1,5 +1,5 @@
-import type { ApprovalField, ApprovalPolicyStep } from '../../../client/features/approvals/contract/approval-model.js';
-import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/contract/approval-forms.js';
+import type { ApprovalField, ApprovalPolicyStep } from '../../../common/features/approvals/approval-model.js';
+import { BUILTIN_APPROVAL_FORMS } from '../../../common/features/approvals/approval-forms.js';
 import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { SubjectStore } from '../authorization/index.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApprovalPolicyStep } from '../../../client/features/approvals/contract/approval-model.js';
+import type { ApprovalPolicyStep } from '../../../common/features/approvals/approval-model.js';
 import { type ApproverDirectory, escalate, routeSteps, type StepRecord, stepOutcome } from './approval-routing.js';
 
 const directory: ApproverDirectory = {

@@ -1,4 +1,4 @@
-import type { ApprovalCondition, ApprovalField, ApprovalPolicyStep, ApproverSpec } from '../../../client/features/approvals/contract/approval-model.js';
+import type { ApprovalCondition, ApprovalField, ApprovalPolicyStep, ApproverSpec } from '../../../common/features/approvals/approval-model.js';
 
 /** Who is who in a workspace, as routing needs it. */
 export interface ApproverDirectory {

@@ -1,4 +1,4 @@
-import type { ApprovalField, ApprovalPolicyStep, ApproverSpec } from '../../../client/features/approvals/contract/approval-model.js';
+import type { ApprovalField, ApprovalPolicyStep, ApproverSpec } from '../../../common/features/approvals/approval-model.js';
 import type { FieldIssue } from '../../core/api-error.js';
 import type { ApproverDirectory } from './approval-routing.js';
 

@@ -1,4 +1,4 @@
-import { normalizePhone } from '../../../client/core/rules/phone-number.js';
+import { normalizePhone } from '../../../common/rules/phone-number.js';
 import { type Api, IdParams, Type } from '../../core/schema.js';
 import type { Outbox } from './outbox.js';
 import type { SessionStore } from './sessions.js';

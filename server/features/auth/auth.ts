@@ -3,7 +3,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { FailureLimit, type FailureRule } from '../../core/rate-limit.js';
 import { type Api, Name, OneOf, Type } from '../../core/schema.js';
-import { PASSWORD_MAX } from '../../../client/core/rules/password.js';
+import { PASSWORD_MAX } from '../../../common/rules/password.js';
 import type { SessionClient } from './auth-events.js';
 import { AuthFlows, authFlowsMigration, phoneGuessesMigration } from './auth-flows.js';
 import { type AuthRouteDeps, type AuthSession, TypedEmail } from './auth-route-deps.js';

@@ -7,7 +7,7 @@ import { OAUTH_STATE_LIFETIME_MS } from './auth-flows.js';
 import { type AuthRouteDeps, SECRET_PATTERN } from './auth-route-deps.js';
 import { s256, sameSecret } from '../../core/digest.js';
 import { DISPLAY_NAME_MAX, readLocale } from '../../platform/users.js';
-import { hasUnsafeCharacters } from '../../../client/core/rules/unsafe-text.js';
+import { hasUnsafeCharacters } from '../../../common/rules/unsafe-text.js';
 
 /** The stand-in's own identity provider; its consent page is served by this server. */
 export const STUB_PROVIDER = 'stub';

@@ -1,4 +1,4 @@
-import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from '../../../client/core/rules/password.js';
+import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from '../../../common/rules/password.js';
 import type { FieldIssue } from '../../core/api-error.js';
 
 const ISSUES = {

@@ -4,7 +4,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { Static } from '../../core/schema.js';
-import { stepRuleFailures } from '../../../client/features/automations/contract/step-rules.js';
+import { stepRuleFailures } from '../../../common/features/automations/step-rules.js';
 import { checkOutsideUrl } from '../integrations/index.js';
 import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/index.js';

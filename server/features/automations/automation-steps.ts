@@ -1,7 +1,7 @@
 import { ApiFailure } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { BUILTIN_APPROVAL_FORMS } from '../../../client/features/approvals/contract/approval-forms.js';
+import { BUILTIN_APPROVAL_FORMS } from '../../../common/features/approvals/approval-forms.js';
 import { assistAnswer } from '../ai/index.js';
 import { AiUsage } from '../ai/index.js';
 import { moveDeal } from '../crm/index.js';

@@ -1,7 +1,7 @@
 // The stand-in's analyst: no outside model is reachable, so the analysis is written from the figures by
 // fixed rules. It also guesses the next period, a number no figure holds, which the check below removes.
 
-import { toLocaleDigits } from '../../../client/foundation/i18n/number-format.js';
+import { toLocaleDigits } from '../../../common/i18n/number-format.js';
 
 export const BI_MODEL = 'tervalis-analyst-1';
 /** AI credits one analysis costs. */

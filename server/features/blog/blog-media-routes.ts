@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { imageSize } from 'image-size';
-import { BLOG_MEDIA_MAX_BYTES, BLOG_MEDIA_TYPES } from '../../../client/core/rules/blog-media.js';
+import { BLOG_MEDIA_MAX_BYTES, BLOG_MEDIA_TYPES } from '../../../common/rules/blog-media.js';
 import { ApiFailure, errorBody } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
 import { newId } from '../../core/ids.js';

@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import { BLOG_ACTIONS, BLOG_LOCALES, BLOG_STATUSES, type BlogAction, type BlogSeoCheckCode, blogPublicPath, SEO_TITLE_FITS } from '../../../client/core/rules/blog-posts.js';
-import { normalizeLinkHref } from '../../../client/core/rules/link-href.js';
-import { BLOG_PERMISSIONS } from '../../../client/core/rules/permission-catalogue.js';
-import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
+import { BLOG_ACTIONS, BLOG_LOCALES, BLOG_STATUSES, type BlogAction, type BlogSeoCheckCode, blogPublicPath, SEO_TITLE_FITS } from '../../../common/rules/blog-posts.js';
+import { normalizeLinkHref } from '../../../common/rules/link-href.js';
+import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
+import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { Instant } from '../../core/checked.js';
 import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
 import { type Api, Id, IdParams, OneOf, OrNull, OptionalBody, Type, type Static } from '../../core/schema.js';
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import type { Documents } from '../../core/documents.js';
 import type { AdminCaller, AdminGate } from '../platform/index.js';
 import { blogFailures } from './blog-failures.js';

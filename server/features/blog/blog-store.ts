@@ -1,5 +1,5 @@
-import type { BlogEventKind, BlogLocale, BlogPostStatus, BlogRevisionReason } from '../../../client/core/rules/blog-posts.js';
-import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
+import type { BlogEventKind, BlogLocale, BlogPostStatus, BlogRevisionReason } from '../../../common/rules/blog-posts.js';
+import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 

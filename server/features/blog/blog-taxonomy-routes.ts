@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { BLOG_LOCALES } from '../../../client/core/rules/blog-posts.js';
-import { normalizeLinkHref } from '../../../client/core/rules/link-href.js';
-import { BLOG_PERMISSIONS } from '../../../client/core/rules/permission-catalogue.js';
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { BLOG_LOCALES } from '../../../common/rules/blog-posts.js';
+import { normalizeLinkHref } from '../../../common/rules/link-href.js';
+import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type, type TSchema, type Static } from '../../core/schema.js';

@@ -1,5 +1,5 @@
-import { holdsPermission, type PlatformAccess } from '../../../client/core/rules/platform-access.js';
-import type { BlogAction, BlogEventKind, BlogPostPermissions, BlogPostStatus } from '../../../client/core/rules/blog-posts.js';
+import { holdsPermission, type PlatformAccess } from '../../../common/rules/platform-access.js';
+import type { BlogAction, BlogEventKind, BlogPostPermissions, BlogPostStatus } from '../../../common/rules/blog-posts.js';
 
 /** The part of an article the rules read. */
 export interface WorkflowPost {

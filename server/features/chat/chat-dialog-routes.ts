@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
+import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { pageOf } from '../../core/pages.js';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
+import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';

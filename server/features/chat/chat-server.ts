@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
-import { decodeChatContent } from '../../../client/features/chat/contract/message-codec.js';
+import { decodeChatContent } from '../../../common/features/chat/message-codec.js';
 import { sha256Hex } from '../../core/digest.js';
 import { randomToken } from '../../core/ids.js';
 import { RateLimit } from '../../core/rate-limit.js';

@@ -1,5 +1,5 @@
-import { safeLinkUrl } from '../../../client/core/rules/link-url.js';
-import { encodeChatContent } from '../../../client/features/chat/contract/message-codec.js';
+import { safeLinkUrl } from '../../../common/rules/link-url.js';
+import { encodeChatContent } from '../../../common/features/chat/message-codec.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { hasBlocked } from '../account-privacy/index.js';
 import { UserStore } from '../../platform/users.js';

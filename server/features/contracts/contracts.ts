@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { foldText } from '../../../client/core/rules/fold-text.js';
-import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES, contractTransitions, isContractEnded, isContractRenewable, isContractSubmittable } from '../../../client/features/documents/contract/document-vocabularies.js';
+import { foldText } from '../../../common/rules/fold-text.js';
+import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES, contractTransitions, isContractEnded, isContractRenewable, isContractSubmittable } from '../../../common/features/documents/document-vocabularies.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { Day, orderIssue } from '../../core/checked.js';
 import type { ServerFeature } from '../../core/feature.js';

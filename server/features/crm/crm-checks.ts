@@ -1,6 +1,6 @@
-import { safeLinkUrl } from '../../../client/core/rules/link-url.js';
-import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
-import { TAG_SEPARATORS } from '../../../client/features/crm/contract/crm-tags.js';
+import { safeLinkUrl } from '../../../common/rules/link-url.js';
+import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
+import { TAG_SEPARATORS } from '../../../common/features/crm/crm-tags.js';
 import type { FieldIssue } from '../../core/api-error.js';
 import { BoundedRecord, isCalendarDay, type Reference, refuseIssues } from '../../core/checked.js';
 import { Type } from '../../core/schema.js';

@@ -1,11 +1,11 @@
-import { foldText } from '../../../client/core/rules/fold-text.js';
+import { foldText } from '../../../common/rules/fold-text.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { type WorkspaceGate } from '../../platform/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { TAG_JOINER } from '../../../client/features/crm/contract/crm-tags.js';
+import { TAG_JOINER } from '../../../common/features/crm/crm-tags.js';
 import { checkReferences } from '../../core/checked.js';
 import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
 import { customerOverviewSources } from './crm-customer-360.js';

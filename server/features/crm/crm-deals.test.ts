@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { weightedAmount as weighted } from '../../../client/core/rules/decimal.js';
+import { weightedAmount as weighted } from '../../../common/rules/decimal.js';
 import { placeInColumn } from './crm-deals.js';
 import { sumDecimals } from './crm-money.js';
 

@@ -1,16 +1,16 @@
 import type { FeatureContext } from '../../core/feature.js';
 import type { StoredDocument } from '../../core/documents.js';
-import { foldText } from '../../../client/core/rules/fold-text.js';
+import { foldText } from '../../../common/rules/fold-text.js';
 import { checkReferences, Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { notifyPeople } from '../notifications/index.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { TAG_JOINER } from '../../../client/features/crm/contract/crm-tags.js';
+import { TAG_JOINER } from '../../../common/features/crm/crm-tags.js';
 import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
 import { crmCsv } from './crm-customers-store.js';
 import { CRM_MANAGE, CRM_READ, CRM_WRITE, pipelineView } from './crm-config.js';
-import { weightedAmount } from '../../../client/core/rules/decimal.js';
+import { weightedAmount } from '../../../common/rules/decimal.js';
 import { DECIMAL_PATTERN, sumDecimals } from './crm-money.js';
 import { COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type DealRecord, exportDisposition, type PipelineRecord, type StageRecord } from './crm-records.js';
 

@@ -1,6 +1,6 @@
-import { toAsciiDigits } from '../../../client/foundation/i18n/number-format.js';
+import { toAsciiDigits } from '../../../common/i18n/number-format.js';
 import { parse } from 'csv-parse/sync';
-import { TAG_SEPARATOR } from '../../../client/features/crm/contract/crm-tags.js';
+import { TAG_SEPARATOR } from '../../../common/features/crm/crm-tags.js';
 import { unguardedCell } from '../../core/csv.js';
 
 /** The fields a lead takes from an import, with the column names (in any case, spaces or underscores) that map to each. */

@@ -1,7 +1,7 @@
 import type { StoredDocument } from '../../core/documents.js';
 import type { EventHub } from '../../core/events.js';
 import { fail } from '../../core/api-error.js';
-import { foldText } from '../../../client/core/rules/fold-text.js';
+import { foldText } from '../../../common/rules/fold-text.js';
 import { checkReferences, Day } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';

@@ -1,4 +1,4 @@
-import { sumDecimals, WIRE_DECIMAL_PATTERN } from '../../../client/core/rules/decimal.js';
+import { sumDecimals, WIRE_DECIMAL_PATTERN } from '../../../common/rules/decimal.js';
 
 /** Money travels as decimal text, with the wire decimal's digits; sums are exact, never in floating point. */
 export const DECIMAL_PATTERN = WIRE_DECIMAL_PATTERN;

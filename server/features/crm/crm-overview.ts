@@ -7,7 +7,7 @@ import { type WorkspaceGate } from '../../platform/workspace-gate.js';
 import { addDays, localDay, timeZoneOf } from '../../core/local-days.js';
 import { OVERVIEW_CALENDARS, periodsOf } from '../overview/index.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { weightedAmount } from '../../../client/core/rules/decimal.js';
+import { weightedAmount } from '../../../common/rules/decimal.js';
 import { CrmCustomers } from './crm-customers-store.js';
 import { sumDecimals } from './crm-money.js';
 import { type ActivityRecord, COLLECTIONS, type CrmRecords, type DealRecord, type DealState, dealState } from './crm-records.js';

@@ -1,4 +1,4 @@
-import { foldText } from '../../../client/core/rules/fold-text.js';
+import { foldText } from '../../../common/rules/fold-text.js';
 import type { Documents } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';

@@ -3,7 +3,7 @@
  * walking a generic object. Each record names every field it can hold; values whose shape the stored data
  * decides (rich text, lists, dates, definitions, view configurations, computed results) are written as they are.
  */
-import type { Database, DatabaseView, RowGroupCount, RowLocateResult, RowPage, RowResult } from '../../../client/features/databases/contract/database-model.js';
+import type { Database, DatabaseView, RowGroupCount, RowLocateResult, RowPage, RowResult } from '../../../common/features/databases/database-model.js';
 import { OrNull, Type } from '../../core/schema.js';
 
 const Any = Type.Unknown();

@@ -1,8 +1,8 @@
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
-import type { Database, PropertyDefinition } from '../../../client/features/databases/contract/database-model.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
+import type { Database, PropertyDefinition } from '../../../common/features/databases/database-model.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
-import { VIEW_TYPES } from '../../../client/features/databases/contract/database-model.js';
+import { VIEW_TYPES } from '../../../common/features/databases/database-model.js';
 import { DatabaseAnswer, DatabaseListAnswer, DatabasesAnswer, ViewAnswer, ViewsAnswer } from './answer-schemas.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
 import { DefinitionInput, definitionOf, newViewConfig, titleProperty, viewConfigOf, ViewConfigInput, withoutProperty } from './database-schema.js';

@@ -1,5 +1,5 @@
 /** Request schemas of databases, and how a sent definition or view configuration is made whole and checked. */
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import {
   AUTOFILL_TYPES,
   DATE_TYPES,
@@ -15,7 +15,7 @@ import {
   VIEW_TYPES,
   type ViewConfig,
   type ViewType,
-} from '../../../client/features/databases/contract/database-model.js';
+} from '../../../common/features/databases/database-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { Id, Name, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
 import { newPropertyId, TITLE_PROPERTY_ID } from './database-store.js';

@@ -1,6 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId, randomToken } from '../../core/ids.js';
-import type { PropertyDefinition, ViewConfig, ViewType } from '../../../client/features/databases/contract/database-model.js';
+import type { PropertyDefinition, ViewConfig, ViewType } from '../../../common/features/databases/database-model.js';
 
 export const databasesMigration: Migration = {
   name: 'databases.databases',

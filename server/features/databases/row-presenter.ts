@@ -1,5 +1,5 @@
 /** Rows as the API answers them: typed values, computed formulas and rollups, and the names they refer to. */
-import type { DatabaseRow, PropertyDefinition, PropertyValue, RollupResult, RowReferences } from '../../../client/features/databases/contract/database-model.js';
+import type { DatabaseRow, PropertyDefinition, PropertyValue, RollupResult, RowReferences } from '../../../common/features/databases/database-model.js';
 import type { UserStore } from '../../platform/users.js';
 import type { DatabaseRecord, DatabaseStore } from './database-store.js';
 import { evaluateFormula, type FormulaInput } from './formula.js';

@@ -1,4 +1,4 @@
-import type { PropertyDefinition, RowGroupCount } from '../../../client/features/databases/contract/database-model.js';
+import type { PropertyDefinition, RowGroupCount } from '../../../common/features/databases/database-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OrNull, Type } from '../../core/schema.js';
 import { RowAnswer, RowGroupsAnswer, RowLocateAnswer, RowPageAnswer } from './answer-schemas.js';

@@ -3,7 +3,7 @@ import { LIMIT, type Db, type Migration } from '../../core/database.js';
 import type { PageStore } from '../pages/index.js';
 import type { ObjectPlace } from '../workspaces/index.js';
 import type { DatabaseRecord } from './database-store.js';
-import { foldText } from '../../../client/core/rules/fold-text.js';
+import { foldText } from '../../../common/rules/fold-text.js';
 import { allOf, FOLD_FUNCTION, type Sql } from './row-query.js';
 import type { StoredRow } from './row-values.js';
 

@@ -1,8 +1,8 @@
 /** How a written value is checked and kept in a row's JSON, and how a kept value is answered. */
-import { foldText } from '../../../client/core/rules/fold-text.js';
-import { richTextToPlain } from '../../../client/core/rules/rich-text-to-plain.js';
-import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
-import type { PropertyDate, PropertyDefinition, PropertyValue } from '../../../client/features/databases/contract/database-model.js';
+import { foldText } from '../../../common/rules/fold-text.js';
+import { richTextToPlain } from '../../../common/rules/rich-text-to-plain.js';
+import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
+import type { PropertyDate, PropertyDefinition, PropertyValue } from '../../../common/features/databases/database-model.js';
 
 export const TITLE_MAX = 2000;
 const TEXT_MAX = 10_000;

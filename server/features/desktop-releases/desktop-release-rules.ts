@@ -1,4 +1,4 @@
-import { compareSemver } from '../../../client/core/rules/semver.js';
+import { compareSemver } from '../../../common/rules/semver.js';
 
 export const RELEASE_CHANNELS = ['stable', 'beta'] as const;
 export const RELEASE_STATUSES = ['draft', 'published', 'withdrawn'] as const;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DESKTOP_RELEASES_BASE as B } from '../../../client/core/rules/admin-operations-paths.js';
+import { DESKTOP_RELEASES_BASE as B } from '../../../common/rules/admin-operations-paths.js';
 import { verifyManifest } from '../../../src/main/updates/manifest.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';

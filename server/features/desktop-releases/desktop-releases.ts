@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import { DESKTOP_RELEASES_BASE } from '../../../client/core/rules/admin-operations-paths.js';
-import { compareSemver, isSemver, MAX_VERSION_LENGTH } from '../../../client/core/rules/semver.js';
+import { DESKTOP_RELEASES_BASE } from '../../../common/rules/admin-operations-paths.js';
+import { compareSemver, isSemver, MAX_VERSION_LENGTH } from '../../../common/rules/semver.js';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';

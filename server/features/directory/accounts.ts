@@ -1,8 +1,8 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-number.js';
-import { holdsPermission } from '../../../client/core/rules/platform-access.js';
+import { isPhoneNumber, normalizePhone } from '../../../common/rules/phone-number.js';
+import { holdsPermission } from '../../../common/rules/platform-access.js';
 import { AuthFlows } from '../auth/index.js';
 import { outboxOf } from '../auth/index.js';
 import { type Locale, type UserRecord, UserStore } from '../../platform/users.js';

@@ -1,7 +1,7 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, IdParams } from '../../core/schema.js';
-import { holdsPermission, NO_PLATFORM_ACCESS, type PlatformAccess as ClientAccess } from '../../../client/core/rules/platform-access.js';
+import { holdsPermission, NO_PLATFORM_ACCESS, type PlatformAccess as ClientAccess } from '../../../common/rules/platform-access.js';
 import { AuthFlows } from '../auth/index.js';
 import { sendVerificationMail } from '../auth/index.js';
 import { outboxOf } from '../auth/index.js';

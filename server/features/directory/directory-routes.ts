@@ -1,7 +1,7 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
 import { type Api, IdParams } from '../../core/schema.js';
-import { holdsPermission } from '../../../client/core/rules/platform-access.js';
+import { holdsPermission } from '../../../common/rules/platform-access.js';
 import { entitlementsOf } from '../payments/index.js';
 import type { AdminGate } from '../platform/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';

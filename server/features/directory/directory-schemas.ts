@@ -1,7 +1,7 @@
 import { Day, Instant } from '../../core/checked.js';
 import { Email, Locale, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { DISPLAY_NAME_MAX } from '../../platform/users.js';
-import { REASON_MAX, REASON_MIN } from '../../../client/admin/directory/contract/entitlement-keys.js';
+import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys.js';
 
 /** A reason an administrator gives for a sensitive write, kept in the audit log. */
 export const Reason = Type.String({ trimmed: true, minLength: REASON_MIN, maxLength: REASON_MAX });

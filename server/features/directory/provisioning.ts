@@ -4,7 +4,7 @@ import type { Migration } from '../../core/database.js';
 import { sha256Hex } from '../../core/digest.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { Api } from '../../core/schema.js';
-import { holdsPermission } from '../../../client/core/rules/platform-access.js';
+import { holdsPermission } from '../../../common/rules/platform-access.js';
 import { UserStore } from '../../platform/users.js';
 import { OrganizationStore } from '../organizations/index.js';
 import { entitlementsOf } from '../payments/index.js';

@@ -1,6 +1,6 @@
-import { markdownToBlocks } from '../../../client/features/pages/contract/markdown-to-blocks.js';
-import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
-import { DEFAULT_LOCALE, isLocale, type Locale } from '../../../client/foundation/i18n/locale.js';
+import { markdownToBlocks } from '../../../common/features/pages/markdown-to-blocks.js';
+import { formatDateOnly } from '../../../common/i18n/date-format.js';
+import { DEFAULT_LOCALE, isLocale, type Locale } from '../../../common/i18n/locale.js';
 import { type FieldIssue, fail } from '../../core/api-error.js';
 import { localDay } from '../../core/local-days.js';
 import { crmRecord, type CrmList } from '../crm/index.js';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { foldText } from '../../../client/core/rules/fold-text.js';
-import { MAX_FOLDER_DEPTH } from '../../../client/features/documents/contract/document-vocabularies.js';
+import { foldText } from '../../../common/rules/fold-text.js';
+import { MAX_FOLDER_DEPTH } from '../../../common/features/documents/document-vocabularies.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FieldIssue } from '../../core/api-error.js';

@@ -1,4 +1,4 @@
-import { TEMPLATE_MERGE_FIELDS } from '../../../client/features/documents/contract/document-vocabularies.js';
+import { TEMPLATE_MERGE_FIELDS } from '../../../common/features/documents/document-vocabularies.js';
 
 /** The values one filling offers: by source (`contact`, `custom`, …), then by key. */
 export type FillValues = Partial<Record<string, Readonly<Record<string, string | null | undefined>>>>;

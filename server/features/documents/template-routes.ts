@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { CUSTOM_FIELD_NAME, DOCUMENT_CATEGORIES } from '../../../client/features/documents/contract/document-vocabularies.js';
+import { CUSTOM_FIELD_NAME, DOCUMENT_CATEGORIES } from '../../../common/features/documents/document-vocabularies.js';
 import { type FieldIssue, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import { timeZoneOf } from '../../core/local-days.js';

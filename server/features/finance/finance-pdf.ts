@@ -1,10 +1,10 @@
 import PDFDocument from 'pdfkit';
 import { PdfLines } from '../../core/pdf-lines.js';
-import { formatFinanceMoney, formatFinanceNumber } from '../../../client/features/finance/contract/finance-format.js';
-import { FINANCE_DICTIONARY } from '../../../client/features/finance/contract/finance-dictionary.js';
-import { isZeroDecimal, subtractDecimal } from '../../../client/features/finance/contract/finance-decimal.js';
-import { type FinanceDocument, localizedText } from '../../../client/features/finance/contract/finance-model.js';
-import { toLocaleDigits } from '../../../client/foundation/i18n/number-format.js';
+import { formatFinanceMoney, formatFinanceNumber } from '../../../common/features/finance/finance-format.js';
+import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dictionary.js';
+import { isZeroDecimal, subtractDecimal } from '../../../common/features/finance/finance-decimal.js';
+import { type FinanceDocument, localizedText } from '../../../common/features/finance/finance-model.js';
+import { toLocaleDigits } from '../../../common/i18n/number-format.js';
 
 export type PdfLocale = 'fa' | 'en' | 'ar';
 

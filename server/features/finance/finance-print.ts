@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { ApiFailure } from '../../core/api-error.js';
 import { IdParams, OneOf, Type } from '../../core/schema.js';
-import type { FinanceDocument } from '../../../client/features/finance/contract/finance-model.js';
+import type { FinanceDocument } from '../../../common/features/finance/finance-model.js';
 import { storeWorkspaceFile } from '../files/index.js';
 import { type PdfLocale, renderFinancePdf } from './finance-pdf.js';
 import type { FinanceRoutesKit } from './finance-shared.js';

@@ -6,7 +6,7 @@ import { pageOf } from '../../core/pages.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { amountIssue, Day, percentIssue } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
-import { addDaysIso, computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal } from '../../../client/features/finance/contract/finance-decimal.js';
+import { addDaysIso, computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal } from '../../../common/features/finance/finance-decimal.js';
 import {
   currencyDigits,
   FINANCE_CURRENCY_DIGITS,
@@ -20,7 +20,7 @@ import {
   type FinanceDocumentAction,
   type FinanceDocumentStatus,
   type FinanceDocumentType,
-} from '../../../client/features/finance/contract/finance-model.js';
+} from '../../../common/features/finance/finance-model.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';

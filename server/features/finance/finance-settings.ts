@@ -1,6 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import { OneOf, OrNull, Type } from '../../core/schema.js';
-import { FINANCE_CURRENCY_DIGITS, FINANCE_DEFAULT_CURRENCY, FINANCE_DOCUMENT_TYPES, type FinanceDocumentType } from '../../../client/features/finance/contract/finance-model.js';
+import { FINANCE_CURRENCY_DIGITS, FINANCE_DEFAULT_CURRENCY, FINANCE_DOCUMENT_TYPES, type FinanceDocumentType } from '../../../common/features/finance/finance-model.js';
 import { readWorkspaceFile } from '../files/index.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { FinanceRoutesKit } from './finance-shared.js';

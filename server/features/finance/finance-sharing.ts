@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
-import type { FinanceDocument } from '../../../client/features/finance/contract/finance-model.js';
+import type { FinanceDocument } from '../../../common/features/finance/finance-model.js';
 import { sendPdf } from './finance-print.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import type { FinanceRoutesKit } from './finance-shared.js';

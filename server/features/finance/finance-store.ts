@@ -1,7 +1,7 @@
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import { computeDocumentTotals, type FinanceTotalsLine, parseDecimal } from '../../../client/features/finance/contract/finance-decimal.js';
+import { computeDocumentTotals, type FinanceTotalsLine, parseDecimal } from '../../../common/features/finance/finance-decimal.js';
 import {
   currencyDigits,
   FINANCE_TYPE_RULES,
@@ -9,7 +9,7 @@ import {
   type FinanceDocumentType,
   type FinancePaymentMethod,
   type FinanceSortKey,
-} from '../../../client/features/finance/contract/finance-model.js';
+} from '../../../common/features/finance/finance-model.js';
 
 export interface FinanceParty {
   name: string;

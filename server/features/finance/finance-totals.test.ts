@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
-import { computeDocumentTotals, type FinanceTotalsLine, normalizeDecimal } from '../../../client/features/finance/contract/finance-decimal.js';
+import { computeDocumentTotals, type FinanceTotalsLine, normalizeDecimal } from '../../../common/features/finance/finance-decimal.js';
 
 describe('totals against an independent decimal library', () => {
   const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
-import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
+import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, Type } from '../../core/schema.js';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
+import { formatDateOnly } from '../../../common/i18n/date-format.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { localDay } from '../../core/local-days.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';

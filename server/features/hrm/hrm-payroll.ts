@@ -1,4 +1,4 @@
-import { formatScaled, parseDecimal, type ScaledDecimal } from '../../../client/core/rules/decimal.js';
+import { formatScaled, parseDecimal, type ScaledDecimal } from '../../../common/rules/decimal.js';
 import { csvDecimal, csvFile } from '../../core/csv.js';
 import type { PayComponentRecord, SalaryRecord } from './hrm-store.js';
 

@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { EMPLOYEE_LIMITS } from '../../../client/features/hrm/contract/hrm-model.js';
+import { EMPLOYEE_LIMITS } from '../../../common/features/hrm/hrm-model.js';
 import { checkOrder, Day } from '../../core/checked.js';
 import { addMonths } from '../../core/local-days.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';

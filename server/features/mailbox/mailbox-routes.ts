@@ -1,5 +1,5 @@
-import { normalizeEmailAddress } from '../../../client/admin/mail/contract/email-address.js';
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { normalizeEmailAddress } from '../../../common/admin/mail/email-address.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, type Static, Type } from '../../core/schema.js';
 import { ConnectionRefused, type MailServer, testImap, testSmtp } from './mailbox-connection.js';

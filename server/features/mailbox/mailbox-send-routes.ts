@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import { normalizeEmailAddress } from '../../../client/admin/mail/contract/email-address.js';
-import type { RichTextDocument, RichTextNode } from '../../../client/core/rules/rich-text-document.js';
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { normalizeEmailAddress } from '../../../common/admin/mail/email-address.js';
+import type { RichTextDocument, RichTextNode } from '../../../common/rules/rich-text-document.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { Attachment as OutgoingAttachment } from 'nodemailer/lib/mailer/index.js';
 import MailComposer from 'nodemailer/lib/mail-composer/index.js';
-import type { RichTextDocument, RichTextNode } from '../../../client/core/rules/rich-text-document.js';
+import type { RichTextDocument, RichTextNode } from '../../../common/rules/rich-text-document.js';
 import { ApiFailure } from '../../core/api-error.js';
 import { richTextHtml } from '../../core/rich-text-html.js';
 import type { ObjectStore } from '../files/index.js';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerSettings } from '../../core/settings.js';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { normalizeGuestName } from '../../../client/core/rules/guest-name.js';
+import { normalizeGuestName } from '../../../common/rules/guest-name.js';
 
 let s: TestStandIn;
 

@@ -12,7 +12,7 @@ import { dropRecording, postMessage } from '../calls/index.js';
 import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord } from '../calls/index.js';
 import { mediaSettingsFromEnv } from '../../core/settings.js';
 import { type CallDataNote, sendCallNote } from '../calls/index.js';
-import { normalizeGuestName } from '../../../client/core/rules/guest-name.js';
+import { normalizeGuestName } from '../../../common/rules/guest-name.js';
 import { GUESTS, type Guest, LINKS, LinkParams, type MeetLink } from './meet-public-records.js';
 import { registerMeetPublicTestRoutes } from './meet-public-test-routes.js';
 

@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
 import { Day, isCalendarDay } from '../../core/checked.js';
-import type { BlockInput, RichTextItem } from '../../../client/features/pages/contract/page-model.js';
+import type { BlockInput, RichTextItem } from '../../../common/features/pages/page-model.js';
 import { databaseDeps } from '../databases/index.js';
 import { searchTextOf } from '../databases/index.js';
 import { writeOperations } from '../pages/index.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MONITORING_ADMIN_BASE as BASE } from '../../../client/core/rules/admin-operations-paths.js';
+import { MONITORING_ADMIN_BASE as BASE } from '../../../common/rules/admin-operations-paths.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { type ContractCall, contractOf } from '../../testing/contract-test-fixture.js';
 import { BOOTSTRAP, bootstrapRoot } from '../../testing/platform-test-fixture.js';

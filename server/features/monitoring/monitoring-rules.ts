@@ -1,7 +1,7 @@
-import type { CodedText } from '../../../client/core/rules/coded-text.js';
+import type { CodedText } from '../../../common/rules/coded-text.js';
 import type { FieldIssue } from '../../core/api-error.js';
 
-import { MONITORING_GROUPS, type MonitoringGroup } from '../../../client/admin/monitoring/contract/monitoring-rules.js';
+import { MONITORING_GROUPS, type MonitoringGroup } from '../../../common/admin/monitoring/monitoring-rules.js';
 
 export { MONITORING_GROUPS, type MonitoringGroup };
 

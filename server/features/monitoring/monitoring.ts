@@ -6,8 +6,8 @@ import {
   MonitoringOverviewAnswer,
   MonitoringServiceDetailAnswer,
   MonitoringSettingsAnswer,
-} from '../../../client/admin/monitoring/contract/monitoring-answers.js';
-import { MONITORING_ADMIN_BASE } from '../../../client/core/rules/admin-operations-paths.js';
+} from '../../../common/admin/monitoring/monitoring-answers.js';
+import { MONITORING_ADMIN_BASE } from '../../../common/rules/admin-operations-paths.js';
 import { Instant } from '../../core/checked.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';

@@ -3,7 +3,7 @@ import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { uploadFile, patternBytes } from '../../testing/file-test-fixture.js';
 import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 import { STAGE_MS } from '../meetings/index.js';
-import { notificationPlace } from '../../../client/core/rules/notification-target.js';
+import { notificationPlace } from '../../../common/rules/notification-target.js';
 
 let kit: TestStandIn;
 let ws: string;

@@ -1,11 +1,11 @@
-import type { NotificationKind } from '../../../client/core/rules/notification-kinds.js';
+import type { NotificationKind } from '../../../common/rules/notification-kinds.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../../platform/users.js';
 import { type NotificationCategory, NotificationStore, type NotificationTarget } from './notification-store.js';
 import { Notifier } from './notifier.js';
 
 export { type NotificationCategory, NotificationStore, type NotificationTarget } from './notification-store.js';
-export type { NotificationKind } from '../../../client/core/rules/notification-kinds.js';
+export type { NotificationKind } from '../../../common/rules/notification-kinds.js';
 
 /** One notice as a feature writes it: who did what, to whom. */
 export interface Notice {

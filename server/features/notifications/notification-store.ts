@@ -1,6 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-import type { NotificationTargetType } from '../../../client/core/rules/notification-target.js';
+import type { NotificationTargetType } from '../../../common/rules/notification-target.js';
 
 export const notificationsMigration: Migration = {
   name: 'notifications.notifications',

@@ -1,4 +1,4 @@
-import { notificationPlace, notificationQuery } from '../../../client/core/rules/notification-target.js';
+import { notificationPlace, notificationQuery } from '../../../common/rules/notification-target.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { desktopPushHub } from '../push/index.js';
 import { WorkspaceEvents } from '../workspaces/index.js';

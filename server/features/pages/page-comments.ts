@@ -1,5 +1,5 @@
-import { richTextToPlain } from '../../../client/core/rules/rich-text-to-plain.js';
-import { safeLinkUrl } from '../../../client/core/rules/link-url.js';
+import { richTextToPlain } from '../../../common/rules/rich-text-to-plain.js';
+import { safeLinkUrl } from '../../../common/rules/link-url.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';

@@ -1,5 +1,5 @@
-import { blockPlainText } from '../../../client/features/pages/contract/block-text.js';
-import type { BlockContent, ContentBlock, ContentOperation } from '../../../client/features/pages/contract/page-model.js';
+import { blockPlainText } from '../../../common/features/pages/block-text.js';
+import type { BlockContent, ContentBlock, ContentOperation } from '../../../common/features/pages/page-model.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { notifyPeople } from '../notifications/index.js';
 import { permissionsOf } from '../../platform/workspace-roles.js';

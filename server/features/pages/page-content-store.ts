@@ -1,4 +1,4 @@
-import type { ContentBlock, ContentOperation } from '../../../client/features/pages/contract/page-model.js';
+import type { ContentBlock, ContentOperation } from '../../../common/features/pages/page-model.js';
 import type { Db, Migration } from '../../core/database.js';
 
 export const pageContentMigration: Migration = {

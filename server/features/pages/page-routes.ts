@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { UNSAFE_TEXT_CLASS } from '../../../client/core/rules/unsafe-text.js';
+import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';

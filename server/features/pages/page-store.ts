@@ -54,7 +54,7 @@ export const pagesAccessMigration: Migration = {
   sql: 'ALTER TABLE pages ADD COLUMN inherits_access INTEGER NOT NULL DEFAULT 1',
 };
 
-export { PAGE_COVERS } from '../../../client/features/pages/contract/page-model.js';
+export { PAGE_COVERS } from '../../../common/features/pages/page-model.js';
 export const PAGE_FONTS = ['default', 'serif', 'mono'] as const;
 export type PageFont = (typeof PAGE_FONTS)[number];
 

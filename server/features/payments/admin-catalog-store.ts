@@ -2,7 +2,7 @@ import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import { PACKS, PLANS, type Texts } from './billing-catalog.js';
 import { PLAN_KEYS } from './plan-limits.js';
-import { formatNumber } from '../../../client/foundation/i18n/number-format.js';
+import { formatNumber } from '../../../common/i18n/number-format.js';
 
 export const CATALOG_CURRENCIES = ['IRR', 'USD'] as const;
 export type CatalogCurrency = (typeof CATALOG_CURRENCIES)[number];

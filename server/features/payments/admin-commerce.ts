@@ -1,4 +1,4 @@
-import { ADMIN_BILLING_BASE, standInPath } from '../../../client/core/rules/admin-api-bases.js';
+import { ADMIN_BILLING_BASE, standInPath } from '../../../common/rules/admin-api-bases.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { Name, OptionalName, Type } from '../../core/schema.js';
 

@@ -1,5 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
-import type { CodedText } from '../../../client/core/rules/coded-text.js';
+import type { CodedText } from '../../../common/rules/coded-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { ServerSettings } from '../../core/settings.js';

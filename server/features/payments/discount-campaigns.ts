@@ -3,7 +3,7 @@ import { Instant, refuseIssues } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
-import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../client/core/rules/admin-api-bases.js';
+import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../common/rules/admin-api-bases.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
 import { type CampaignState, type DiscountCatalog, Discounts } from './discount-redemptions.js';

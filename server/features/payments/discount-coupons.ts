@@ -3,7 +3,7 @@ import { Instant, orderIssue, refuseIssues } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
-import { ADMIN_COUPONS_BASE, routeOf } from '../../../client/core/rules/admin-api-bases.js';
+import { ADMIN_COUPONS_BASE, routeOf } from '../../../common/rules/admin-api-bases.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { COUPONS as BUILT_IN_COUPONS } from './billing-catalog.js';
 import { discountCatalog, discountPeople } from './discount-people.js';

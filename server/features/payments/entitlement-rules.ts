@@ -6,7 +6,7 @@ import {
   isEntitlementKey,
   PAID_PLANS,
   PLAN_FILE_KINDS,
-} from '../../../client/admin/directory/contract/entitlement-keys.js';
+} from '../../../common/admin/directory/entitlement-keys.js';
 
 /**
  * The issues of one override as asked: a known key, a value of the key's type (a whole number, null for no

@@ -5,7 +5,7 @@ import {
   ENTITLEMENT_TYPES,
   type EntitlementKey,
   type EntitlementValue,
-} from '../../../client/admin/directory/contract/entitlement-keys.js';
+} from '../../../common/admin/directory/entitlement-keys.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { setWorkspacePlanReader } from '../../platform/workspace-plan.js';
 import { setWorkspaceLimitReader } from '../workspaces/index.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
+import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
 import { documentText, htmlText } from './platform-mail-render.js';
 
 const link = (text: string, href: string) => ({ type: 'text', text, marks: [{ type: 'link', attrs: { href } }] });

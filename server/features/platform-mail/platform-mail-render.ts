@@ -1,7 +1,7 @@
 import type { FieldIssue } from '../../core/api-error.js';
 import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
-import type { RichTextDocument, RichTextNode } from '../../../client/core/rules/rich-text-document.js';
-import type { MailLocale } from '../../../client/admin/mail/contract/mail-contract.js';
+import type { RichTextDocument, RichTextNode } from '../../../common/rules/rich-text-document.js';
+import type { MailLocale } from '../../../common/admin/mail/mail-contract.js';
 
 /** The body of an email before it is framed: a document of the editor, HTML a feature made, or plain text. */
 export type MailBody = { document: RichTextDocument } | { html: string } | { text: string };

@@ -8,16 +8,16 @@ import {
   PLATFORM_MAIL_PAGE_MAX,
   PLATFORM_MAIL_PAGE_SIZE,
   PLATFORM_MAIL_SUBJECT_MAX,
-} from '../../../client/admin/mail/contract/mail-contract.js';
+} from '../../../common/admin/mail/mail-contract.js';
 import {
   MailPersonAnswer,
   MailPreviewAnswer,
   MailSenderAnswer,
   OutgoingMailAnswer,
   OutgoingMailSummaryAnswer,
-} from '../../../client/admin/mail/contract/mail-answers.js';
-import { standInPath } from '../../../client/core/rules/admin-api-bases.js';
-import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
+} from '../../../common/admin/mail/mail-answers.js';
+import { standInPath } from '../../../common/rules/admin-api-bases.js';
+import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
 import { fail } from '../../core/api-error.js';
 import { mailFailures } from './platform-mail-failures.js';
 import { mailDocumentIssues, renderMail } from './platform-mail-render.js';

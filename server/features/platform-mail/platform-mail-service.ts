@@ -3,16 +3,16 @@ import type { Db } from '../../core/database.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { mailHostAddress } from '../../core/mail-host.js';
-import { normalizeEmailAddress } from '../../../client/admin/mail/contract/email-address.js';
-import { documentHasContent } from '../../../client/admin/mail/contract/mail-content.js';
+import { normalizeEmailAddress } from '../../../common/admin/mail/email-address.js';
+import { documentHasContent } from '../../../common/admin/mail/mail-content.js';
 import {
   type MailLocale,
   type MailPurpose,
   PLATFORM_MAIL_MAX_RECIPIENTS,
   PLATFORM_MAIL_SUBJECT_MAX,
-} from '../../../client/admin/mail/contract/mail-contract.js';
-import { hasUnsafeCharacters } from '../../../client/core/rules/unsafe-text.js';
-import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
+} from '../../../common/admin/mail/mail-contract.js';
+import { hasUnsafeCharacters } from '../../../common/rules/unsafe-text.js';
+import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
 import { mailFailures } from './platform-mail-failures.js';
 import { PlatformMailQueue, smtpTransport, type MailTransport, type SmtpTarget } from './platform-mail-queue.js';
 import { mailDocumentIssues, type MailBody, renderMail } from './platform-mail-render.js';

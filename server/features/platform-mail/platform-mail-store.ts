@@ -1,6 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
 import { LIMIT } from '../../core/database.js';
-import type { MailEventKind, MailLocale, MailPurpose, MailStatus } from '../../../client/admin/mail/contract/mail-contract.js';
+import type { MailEventKind, MailLocale, MailPurpose, MailStatus } from '../../../common/admin/mail/mail-contract.js';
 
 export const platformMailMigration: Migration = {
   name: 'platform-mail',

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { AuditAction } from '../../../client/admin/frame/contract/audit-actions.js';
-import { holdsPermission, type PlatformAccess, platformAdminOf } from '../../../client/core/rules/platform-access.js';
+import type { AuditAction } from '../../../common/admin/frame/audit-actions.js';
+import { holdsPermission, type PlatformAccess, platformAdminOf } from '../../../common/rules/platform-access.js';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { Db, Migration } from '../../core/database.js';

@@ -1,4 +1,4 @@
-import type { PlatformAccess } from '../../../client/core/rules/platform-access.js';
+import type { PlatformAccess } from '../../../common/rules/platform-access.js';
 import type { Db } from '../../core/database.js';
 import { UserStore } from '../../platform/users.js';
 import { BUILT_IN_ROLES, SUPER_ADMIN_ROLE } from './platform-catalogue.js';

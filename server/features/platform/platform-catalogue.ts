@@ -1,4 +1,4 @@
-import { PLATFORM_PERMISSIONS, type PlatformPermissionKey } from '../../../client/core/rules/permission-catalogue.js';
+import { PLATFORM_PERMISSIONS, type PlatformPermissionKey } from '../../../common/rules/permission-catalogue.js';
 
 /** How the server lists one platform permission. */
 export interface PermissionEntry {

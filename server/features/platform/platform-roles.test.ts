@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PLATFORM_PERMISSIONS } from '../../../client/core/rules/permission-catalogue.js';
+import { PLATFORM_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
 import type { Person } from '../../testing/build.js';
 import { platformScene, type PlatformScene, refusal, verify } from '../../testing/platform-test-fixture.js';
 

@@ -1,5 +1,5 @@
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
-import { ROLE_KEY_PATTERN } from '../../../client/core/rules/permission-catalogue.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
+import { ROLE_KEY_PATTERN } from '../../../common/rules/permission-catalogue.js';
 import { requireActor } from '../../core/actor.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { Instant } from '../../core/checked.js';

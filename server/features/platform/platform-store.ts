@@ -1,7 +1,7 @@
-import { PLATFORM_PERMISSIONS } from '../../../client/core/rules/permission-catalogue.js';
+import { PLATFORM_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-import { textInLanguage } from '../../../client/foundation/i18n/text-in-language.js';
+import { textInLanguage } from '../../../common/i18n/text-in-language.js';
 import { auditTargetName, type AuditTargetName } from './audit-target-names.js';
 import { BUILT_IN_ROLES, PERMISSION_ENTRIES, type PermissionEntry, SUPER_ADMIN_ROLE } from './platform-catalogue.js';
 

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
-import { formatDateOnly } from '../../../client/foundation/i18n/date-format.js';
-import { formatNumber } from '../../../client/foundation/i18n/number-format.js';
+import { formatDateOnly } from '../../../common/i18n/date-format.js';
+import { formatNumber } from '../../../common/i18n/number-format.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { checkOrder, Day } from '../../core/checked.js';
-import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
+import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { ACCESS_CATALOG, ACCESS_TEMPLATES, accessOf, cleanOverrides, type ProjectAccess, projectFailures } from './project-access.js';

@@ -3,7 +3,7 @@ import { checkOrder, checkReferences, Day } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
+import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
 import { can } from '../../platform/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { projectFailures } from './project-access.js';

@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
-import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
+import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { projectFailures } from './project-access.js';

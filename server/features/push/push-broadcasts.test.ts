@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PUSH_BROADCASTS_BASE } from '../../../client/core/rules/admin-operations-paths.js';
+import { PUSH_BROADCASTS_BASE } from '../../../common/rules/admin-operations-paths.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
 

@@ -1,5 +1,5 @@
-import { PUSH_BROADCASTS_BASE } from '../../../client/core/rules/admin-operations-paths.js';
-import { isInAppPath, MAX_IN_APP_PATH } from '../../../client/core/rules/in-app-path.js';
+import { PUSH_BROADCASTS_BASE } from '../../../common/rules/admin-operations-paths.js';
+import { isInAppPath, MAX_IN_APP_PATH } from '../../../common/rules/in-app-path.js';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
 import { API_PREFIX, type FeatureContext } from '../../core/feature.js';

@@ -1,4 +1,4 @@
-import { zonedInstant, zonedWallTime } from '../../../client/core/rules/zoned-time.js';
+import { zonedInstant, zonedWallTime } from '../../../common/rules/zoned-time.js';
 import type { Recurrence } from './recurrence.js';
 
 /** A meeting series as one repeating event of a calendar file, with its cancelled and moved occurrences. */

@@ -1,7 +1,7 @@
 import { CalendarDate, type Calendar, toCalendar } from '@internationalized/date';
 import { RRule, type Options, type Weekday } from 'rrule';
-import { calendarOfSystem, gregorianCalendar } from '../../../client/foundation/calendar/calendar-for.js';
-import { zonedInstant, zonedWallTime } from '../../../client/core/rules/zoned-time.js';
+import { calendarOfSystem, gregorianCalendar } from '../../../common/calendar/calendar-for.js';
+import { zonedInstant, zonedWallTime } from '../../../common/rules/zoned-time.js';
 
 export type Frequency = 'daily' | 'weekly' | 'monthly' | 'yearly';
 export type MonthlyBy = 'day' | 'weekday' | 'lastWeekday';

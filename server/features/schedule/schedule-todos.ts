@@ -1,5 +1,5 @@
-import { SWATCH_COLORS } from '../../../client/foundation/colors/swatch-colors.js';
-import { zonedInstant } from '../../../client/core/rules/zoned-time.js';
+import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
+import { zonedInstant } from '../../../common/rules/zoned-time.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { Day, orderIssue } from '../../core/checked.js';
 import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';

@@ -1,6 +1,6 @@
-import { fold, foldChar, foldText } from '../../../client/core/rules/fold-text.js';
+import { fold, foldChar, foldText } from '../../../common/rules/fold-text.js';
 
-export { fold, type Folded, foldText } from '../../../client/core/rules/fold-text.js';
+export { fold, type Folded, foldText } from '../../../common/rules/fold-text.js';
 
 const WORD = /[\p{L}\p{N}]+/gu;
 

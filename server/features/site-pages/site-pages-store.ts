@@ -1,5 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
-import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
+import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
 
 export const SITE_PAGE_KEYS = ['about', 'contact'] as const;
 export type SitePageKey = (typeof SITE_PAGE_KEYS)[number];

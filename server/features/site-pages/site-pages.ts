@@ -2,8 +2,8 @@ import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
 import { OneOf, OrNull, Type } from '../../core/schema.js';
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
-import type { RichTextDocument } from '../../../client/core/rules/rich-text-document.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
+import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
 import { adminGate } from '../platform/index.js';
 import { SITE_LOCALES, SITE_PAGE_KEYS, type SiteContact, sitePagesMigration, SitePagesStore } from './site-pages-store.js';
 

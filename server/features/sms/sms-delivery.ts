@@ -1,7 +1,7 @@
 import { sha256Hex } from '../../core/digest.js';
 import type { Outbox } from '../auth/index.js';
 import type { PhoneCodeChannel, PhoneCodeMessage } from '../auth/index.js';
-import { fillSmsTemplate } from '../../../client/admin/sms/contract/sms-rules.js';
+import { fillSmsTemplate } from '../../../common/admin/sms/sms-rules.js';
 import type { DeliveryRow, SmsStore } from './sms-store.js';
 
 export const OTP_TEMPLATE = 'auth.otp';

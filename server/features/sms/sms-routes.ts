@@ -6,7 +6,7 @@ import { type Api, Locale, OneOf, OrNull, Type } from '../../core/schema.js';
 import type { PhoneCodePolicy } from '../auth/index.js';
 import type { AdminGate } from '../platform/index.js';
 import type { SecretBox } from '../../platform/secret-box.js';
-import { isPhoneNumber, normalizePhone } from '../../../client/core/rules/phone-number.js';
+import { isPhoneNumber, normalizePhone } from '../../../common/rules/phone-number.js';
 import {
   CODE_PLACEHOLDER,
   fillSmsTemplate,
@@ -19,7 +19,7 @@ import {
   SMS_TEMPLATE_MAX_LENGTH,
   type SmsProviderKey,
   TEST_PHONE_PATTERN,
-} from '../../../client/admin/sms/contract/sms-rules.js';
+} from '../../../common/admin/sms/sms-rules.js';
 import {
   OtpPolicyAnswer,
   SmsDeliveryPageAnswer,
@@ -27,7 +27,7 @@ import {
   SmsTemplateAnswer,
   SmsTemplatePreviewAnswer,
   SmsTestMessageAnswer,
-} from '../../../client/admin/sms/contract/sms-answers.js';
+} from '../../../common/admin/sms/sms-answers.js';
 import { APP_NAME, codeText, deliverSms, maskPhone, OTP_TEMPLATE, phoneDigest, type SmsDeliveryDeps } from './sms-delivery.js';
 import { testConnection } from './sms-connection-test.js';
 import type { DeliveryFilter, ProviderRow, SmsStore, TemplateRow } from './sms-store.js';

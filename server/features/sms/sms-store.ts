@@ -1,7 +1,7 @@
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
-import type { CodedText } from '../../../client/core/rules/coded-text.js';
+import type { CodedText } from '../../../common/rules/coded-text.js';
 import { DEFAULT_PHONE_CODE_POLICY, type PhoneCodePolicy } from '../auth/index.js';
-import type { SmsLocale, SmsMode, SmsProviderKey } from '../../../client/admin/sms/contract/sms-rules.js';
+import type { SmsLocale, SmsMode, SmsProviderKey } from '../../../common/admin/sms/sms-rules.js';
 
 export const smsMigration: Migration = {
   name: 'sms.settings',

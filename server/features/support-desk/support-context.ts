@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { foldText } from '../../../client/core/rules/fold-text.js';
+import { foldText } from '../../../common/rules/fold-text.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, Type } from '../../core/schema.js';
 import { accessOf } from '../projects/index.js';

@@ -1,6 +1,6 @@
 import type { FastifyContextConfig, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';

@@ -1,4 +1,4 @@
-import { supportAgentOf, supportManagerOf } from '../../../client/core/rules/platform-access.js';
+import { supportAgentOf, supportManagerOf } from '../../../common/rules/platform-access.js';
 import type { FastifyRequest } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { SAFE_TEXT_PATTERN } from '../../../client/core/rules/unsafe-text.js';
+import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { timeZoneOf } from '../../core/local-days.js';

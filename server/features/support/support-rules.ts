@@ -3,7 +3,7 @@ import {
   BLOCKED_ATTACHMENT_TYPES,
   SUPPORT_LIMITS,
   type SupportStatus,
-} from '../../../client/features/support/contract/support-model.js';
+} from '../../../common/features/support/support-model.js';
 import { extensionOf } from '../files/index.js';
 
 // The vocabulary and the limits are the client's: both sides read one list of each.
@@ -23,7 +23,7 @@ export {
   type SupportPriority,
   type SupportSort,
   type SupportStatus,
-} from '../../../client/features/support/contract/support-model.js';
+} from '../../../common/features/support/support-model.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 

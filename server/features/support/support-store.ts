@@ -1,4 +1,4 @@
-import { foldText } from '../../../client/core/rules/fold-text.js';
+import { foldText } from '../../../common/rules/fold-text.js';
 import { LIMIT, type Db, type Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import { localDay } from '../../core/local-days.js';

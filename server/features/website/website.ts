@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isAppPath } from '../../../client/core/rules/app-paths.js';
-import { blogMediaUrl } from '../../../client/core/rules/blog-media.js';
+import { isAppPath } from '../../../common/rules/app-paths.js';
+import { blogMediaUrl } from '../../../common/rules/blog-media.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { richTextHtml } from '../../core/rich-text-html.js';
 import { Type } from '../../core/schema.js';

@@ -3,7 +3,7 @@ import { PlatformAccessService } from '../../../core/platform/platform-access-se
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { accountingStatusTone, formatAccountingAmount } from '../accounting-amounts';
@@ -12,7 +12,7 @@ import { BookRequests } from '../accounting-requests';
 import { ACCOUNT_TYPES, BOOK_LANGUAGES, type LedgerAccount, type LocalizedTexts } from '../accounting-records';
 import { accountingErrorText, accountingKey, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import { LEDGER_STYLES } from './ledger-styles';
-import { toLocaleDigits } from '../../../foundation/i18n/number-format';
+import { toLocaleDigits } from '../../../../common/i18n/number-format';
 
 /** The new-account form. */
 export interface AccountDraft {

@@ -14,9 +14,9 @@ import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { ACCOUNTING_PAGE_SIZE, type JournalEntry, type JournalEntryLine, type JournalFilter, JOURNAL_STATUSES, type LedgerAccount } from '../accounting-records';
 import { accountingErrorText, accountingKey, accountingToday, inBookUnit, ledgerAccountName } from '../accounting-texts';
-import { toLocaleDigits } from '../../../foundation/i18n/number-format';
+import { toLocaleDigits } from '../../../../common/i18n/number-format';
 import { LEDGER_STYLES } from './ledger-styles';
-import { ENTRY_DESCRIPTION_MAX, ENTRY_REFERENCE_MAX } from '../contract/books-rules';
+import { ENTRY_DESCRIPTION_MAX, ENTRY_REFERENCE_MAX } from '../../../../common/admin/accounting/books-rules';
 import { balanceTone, checkJournalLines, journalEntryInput, journalTotals, type JournalFormLine, newJournalLine } from './journal-form';
 
 const SEARCH_WAIT_MS = 300;

@@ -1,4 +1,4 @@
-import { BOOK_AMOUNT_CASES } from '../../../core/rules/book-amount-cases';
+import { BOOK_AMOUNT_CASES } from '../../../../common/rules/book-amount-cases';
 import { type FiscalYear, type LedgerAccount } from '../accounting-records';
 import { filterAccounts, newAccountDraft, patchAccountDraft, trimmedNames } from './accounts-page';
 import { balanceTone, checkJournalLines, journalEntryInput, journalTotals, type JournalFormLine } from './journal-form';

@@ -1,6 +1,6 @@
 import { calendarDate } from '../../../design/calendar/calendar-date';
 import { parseIsoDate, toIsoDate, toLocaleCalendar } from '../../../design/calendar/iso-date';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { type FiscalYear, type IsoDay } from '../accounting-records';
 
 /** The periods the overview offers, in the order of their buttons. */

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { replaceReservedFileCharacters } from '../../../core/rules/file-names';
+import { replaceReservedFileCharacters } from '../../../../common/rules/file-names';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type Locale } from '../../../foundation/i18n/locale';
-import { textInLanguage } from '../../../foundation/i18n/text-in-language';
+import { type Locale } from '../../../../common/i18n/locale';
+import { textInLanguage } from '../../../../common/i18n/text-in-language';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { type Observable } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminReasonDialogComponent } from '../../frame/admin-reason-dialog';
@@ -12,7 +12,7 @@ import { BookRequests } from '../accounting-requests';
 import { type AccountingCompanyProfile, BOOK_LANGUAGES, type FiscalPeriod, type FiscalYear, type TaxRate } from '../accounting-records';
 import { accountingErrorText, accountingKey, accountingToday, nextIsoDay } from '../accounting-texts';
 import { LEDGER_STYLES } from './ledger-styles';
-import { toLocaleDigits } from '../../../foundation/i18n/number-format';
+import { toLocaleDigits } from '../../../../common/i18n/number-format';
 
 type ContactField = 'taxId' | 'registrationNo' | 'email' | 'phone' | 'website';
 type LocalizedField = 'legalName' | 'address';

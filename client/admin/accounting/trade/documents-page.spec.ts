@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { ACCOUNTING_DICTIONARY } from '../accounting-dictionary';
 import { type AccountingDocument, type LedgerAccount } from '../accounting-records';

@@ -8,7 +8,7 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { toLocaleDigits } from '../../../foundation/i18n/number-format';
+import { toLocaleDigits } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../../common/i18n/translation-tables';
 
 // The texts of the invoices, bills, banking and expenses screens. Each entry holds its English, Persian
 // and Arabic text; the books' shared texts (statuses, common labels, refusals) live beside the books' routes.

@@ -1,6 +1,6 @@
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { type LedgerAccount } from '../accounting-records';
-import { STATEMENT_PROBLEM_CODES } from '../../../core/rules/statement-problems';
+import { STATEMENT_PROBLEM_CODES } from '../../../../common/rules/statement-problems';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { chooseBank, counterAccountsFor, importProblem, isStatementBalance, maskAccountNumber, txnActions } from './bank-rules';
 import { TRADE_DICTIONARY } from './trade-dictionary';

@@ -1,4 +1,4 @@
-import { type TranslationTables } from '../../../foundation/i18n/translation-tables';
+import { type TranslationTables } from '../../../../common/i18n/translation-tables';
 
 /** The texts of the AI chat administration page, with the labels of the model categories it shows. */
 export const AI_CHAT_ADMIN_DICTIONARY: TranslationTables = {

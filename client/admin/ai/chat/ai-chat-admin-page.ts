@@ -3,7 +3,7 @@ import { type Observable, type Subscription } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminKeyIfKnown } from '../../frame/admin-keys';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';

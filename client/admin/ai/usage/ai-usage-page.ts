@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { type Subscription } from 'rxjs';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { formatMicroUsd } from '../../../features/billing';

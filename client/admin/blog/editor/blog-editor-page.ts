@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
-import { type BlogAction, BLOG_LOCALES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions, SEO_TITLE_FITS } from '../../../core/rules/blog-posts';
-import { blogMediaUrl } from '../../../core/rules/blog-media';
-import { websiteUrl } from '../../../core/rules/website-address';
-import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } from '../../../core/rules/rich-text-document';
+import { type BlogAction, BLOG_LOCALES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions, SEO_TITLE_FITS } from '../../../../common/rules/blog-posts';
+import { blogMediaUrl } from '../../../../common/rules/blog-media';
+import { websiteUrl } from '../../../../common/rules/website-address';
+import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } from '../../../../common/rules/rich-text-document';
 import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';

@@ -1,5 +1,5 @@
-import type { BlogLocale } from '../../../core/rules/blog-posts';
-import type { RichTextDocument } from '../../../core/rules/rich-text-document';
+import type { BlogLocale } from '../../../../common/rules/blog-posts';
+import type { RichTextDocument } from '../../../../common/rules/rich-text-document';
 import type { BlogPost, BlogPostInput } from '../admin-blog-api';
 
 /** The values of the editor's controls. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { catchError, debounceTime, EMPTY, map, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
-import { BLOG_MEDIA_MAX_BYTES, BLOG_MEDIA_TYPES, blogMediaUrl } from '../../../core/rules/blog-media';
+import { BLOG_MEDIA_MAX_BYTES, BLOG_MEDIA_TYPES, blogMediaUrl } from '../../../../common/rules/blog-media';
 import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';

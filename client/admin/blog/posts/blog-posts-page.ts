@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { RouterLink } from '@angular/router';
 import { catchError, debounceTime, EMPTY, map, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
-import { BLOG_LOCALES, BLOG_STATUSES, blogStatusTone, blogStatusKey } from '../../../core/rules/blog-posts';
+import { BLOG_LOCALES, BLOG_STATUSES, blogStatusTone, blogStatusKey } from '../../../../common/rules/blog-posts';
 import { DsBadge } from '../../../design/badge/badge';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsIcon } from '../../../design/icons/icon';

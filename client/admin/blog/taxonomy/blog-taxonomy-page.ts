@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { forkJoin, type Observable } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
-import { BLOG_LOCALES, type BlogLocale } from '../../../core/rules/blog-posts';
+import { BLOG_LOCALES, type BlogLocale } from '../../../../common/rules/blog-posts';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { adminPath } from '../../frame/admin-request';
-import { type EntitlementValue, type LimitType } from '../contract/entitlement-keys';
+import { type EntitlementValue, type LimitType } from '../../../../common/admin/directory/entitlement-keys';
 
 /** A limit of a plan: its value there and where that value comes from, and how far it may be set. */
 export interface PlanLimit {

@@ -1,7 +1,7 @@
 import { formatStorageSize } from '../../../features/billing';
 import { type TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../../frame/admin-labels';
-import { ENTITLEMENT_TYPES, type EntitlementValue, isEntitlementKey } from '../contract/entitlement-keys';
+import { ENTITLEMENT_TYPES, type EntitlementValue, isEntitlementKey } from '../../../../common/admin/directory/entitlement-keys';
 
 /**
  * A limit's value as the console writes it: unlimited, a size, a count, or the file kinds allowed (by

@@ -12,7 +12,7 @@ import { DsFormField } from '../../../design/forms/form-field';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { parseStorageAmount, STORAGE_UNITS, type StorageUnit } from '../../../features/billing';
-import { toAsciiDigits } from '../../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../../common/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminReasonDialogComponent } from '../../frame/admin-reason-dialog';
@@ -22,7 +22,7 @@ import { toDateBound } from '../../frame/admin-request';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { limitValueText } from './limit-value-text';
 import { AdminEntitlementsApi, type EntitlementOverride, type PlanGrant } from './admin-entitlements-api';
-import { ENTITLEMENT_KEYS, ENTITLEMENT_TYPES, type EntitlementKey, type EntitlementValue, isEntitlementKey, PAID_PLANS, PLAN_FILE_KINDS } from '../contract/entitlement-keys';
+import { ENTITLEMENT_KEYS, ENTITLEMENT_TYPES, type EntitlementKey, type EntitlementValue, isEntitlementKey, PAID_PLANS, PLAN_FILE_KINDS } from '../../../../common/admin/directory/entitlement-keys';
 
 export interface WorkspaceEntitlementMaps {
   readonly values: Readonly<Record<string, EntitlementValue>>;

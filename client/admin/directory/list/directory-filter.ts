@@ -1,5 +1,5 @@
 import { parseStorageAmount } from '../../../features/billing';
-import { toAsciiDigits } from '../../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../../common/i18n/number-format';
 import type { WorkspaceDirectoryFilter } from '../admin-directory-api';
 
 /** The workspace filter form: every field a text, the empty text filtering nothing. */

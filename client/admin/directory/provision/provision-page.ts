@@ -16,7 +16,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../../frame/admin-errors';
 import { formatAdminNumber, planKey } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { ENTITLEMENT_KEYS, ENTITLEMENT_TYPES, type EntitlementKey, type EntitlementValue, PAID_PLANS } from '../contract/entitlement-keys';
+import { ENTITLEMENT_KEYS, ENTITLEMENT_TYPES, type EntitlementKey, type EntitlementValue, PAID_PLANS } from '../../../../common/admin/directory/entitlement-keys';
 import { AdminDirectoryApi, type DirectoryOrganization, type ProvisioningResult } from '../admin-directory-api';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
 import { type PlatformUserSummary } from '../../frame/admin-platform-model';

@@ -1,6 +1,6 @@
-import { toAsciiDigits } from '../../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../../common/i18n/number-format';
 import { toDateBound } from '../../frame/admin-request';
-import { type EntitlementValue } from '../contract/entitlement-keys';
+import { type EntitlementValue } from '../../../../common/admin/directory/entitlement-keys';
 import { type ProvisioningRequest } from '../admin-directory-api';
 
 export type Locale = 'fa' | 'en' | 'ar';

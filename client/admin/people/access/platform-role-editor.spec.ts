@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NO_PLATFORM_ACCESS, type PlatformAccess } from '../../../core/rules/platform-access';
+import { NO_PLATFORM_ACCESS, type PlatformAccess } from '../../../../common/rules/platform-access';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { ADMIN_DICTIONARY } from '../../frame/admin-dictionary';

@@ -10,7 +10,7 @@ import { formatStorageSize } from '../../../features/billing';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminDirectoryApi, limitValueText, type UserOrganization, type UserOwnership } from '../../directory';
-import { type EntitlementValue } from '../../directory/contract/entitlement-keys';
+import { type EntitlementValue } from '../../../../common/admin/directory/entitlement-keys';
 import { adminErrorKey } from '../../frame/admin-errors';
 import { planTone, planKey, sourceKey, workspaceRoleKey } from '../../frame/admin-labels';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { RichTextChange, RichTextDocument } from '../../../core/rules/rich-text-document';
+import type { RichTextChange, RichTextDocument } from '../../../../common/rules/rich-text-document';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { SITE_DICTIONARY } from '../site-dictionary';
 import { RichTextEditorComponent } from './rich-text-editor';

@@ -17,7 +17,7 @@ import {
 } from '@angular/core';
 import { Editor, Extension, type AnyExtension } from '@tiptap/core';
 import type { BlogMediaItemRef } from './editor-media';
-import { normalizeLinkHref } from '../../../core/rules/link-href';
+import { normalizeLinkHref } from '../../../../common/rules/link-href';
 import {
   blogRichTextExtensions,
   type RichTextChange,
@@ -25,8 +25,8 @@ import {
   siteRichTextExtensions,
   toRichTextDocument,
   VideoEmbed,
-} from '../../../core/rules/rich-text-document';
-import { parseVideoUrl } from '../../../core/rules/video-url';
+} from '../../../../common/rules/rich-text-document';
+import { parseVideoUrl } from '../../../../common/rules/video-url';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DsFormField } from '../../../design/forms/form-field';

@@ -7,12 +7,12 @@ import { formatFileSize } from '../../../design/formats/format-file-size';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { GUIDE_LOCALES, GUIDE_MAX_BYTES, type SiteGuide, SiteGuideApi, type SiteGuideList } from '../../../features/workspace';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { siteGuideErrorKey, uploadPercent } from './site-guide-errors';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 
 /** One fixed name per guide language, the same in every interface language. */
 export const GUIDE_LANGUAGE_NAMES: Readonly<Record<Locale, string>> = { fa: 'فارسی', en: 'English', ar: 'العربية' };

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import { type RichTextDocument } from '../../../core/rules/rich-text-document';
+import { type RichTextDocument } from '../../../../common/rules/rich-text-document';
 import { adminPath } from '../../frame/admin-request';
 import type { SiteLocale, SitePage, SitePageInput, SitePageKey } from './site-pages-model';
 

@@ -1,6 +1,6 @@
 import { toApiError } from '../../../core/api/api-error';
-import { type RichTextDocument } from '../../../core/rules/rich-text-document';
-import { websiteUrl } from '../../../core/rules/website-address';
+import { type RichTextDocument } from '../../../../common/rules/rich-text-document';
+import { websiteUrl } from '../../../../common/rules/website-address';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
 
 export const SITE_PAGE_KEYS = ['about', 'contact'] as const;

@@ -3,7 +3,7 @@ import { type Subscription } from 'rxjs';
 import { DsBadge } from '../../../design/badge/badge';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { toApiError } from '../../../core/api/api-error';
-import { emptyRichTextDocument, type RichTextChange, type RichTextDocument, toRichTextDocument } from '../../../core/rules/rich-text-document';
+import { emptyRichTextDocument, type RichTextChange, type RichTextDocument, toRichTextDocument } from '../../../../common/rules/rich-text-document';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';

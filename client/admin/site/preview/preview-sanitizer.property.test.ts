@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { Window } from 'happy-dom';
 import { afterAll, describe, expect, it } from 'vitest';
-import { normalizeLinkHref } from '../../../core/rules/link-href';
+import { normalizeLinkHref } from '../../../../common/rules/link-href';
 import { PREVIEW_ALLOWED_TAGS, sanitizePreviewHtml } from './preview-sanitizer';
 
 const window = new Window({ settings: { disableJavaScriptEvaluation: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true, disableIframePageLoading: true } });

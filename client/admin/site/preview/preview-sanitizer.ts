@@ -1,6 +1,6 @@
-import { isBlogMediaUrl } from '../../../core/rules/blog-media';
-import { isExternalHref, normalizeLinkHref } from '../../../core/rules/link-href';
-import { type VideoProvider, videoEmbedUrl } from '../../../core/rules/video-url';
+import { isBlogMediaUrl } from '../../../../common/rules/blog-media';
+import { isExternalHref, normalizeLinkHref } from '../../../../common/rules/link-href';
+import { type VideoProvider, videoEmbedUrl } from '../../../../common/rules/video-url';
 
 /** Elements kept (without attributes but a link's address): everything the server renders of a document. */
 export const PREVIEW_ALLOWED_TAGS: ReadonlySet<string> = new Set([

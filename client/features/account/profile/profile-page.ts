@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, i
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AuthService } from '../../../core/auth/auth-service';
 import { nameErrorKey, safeText } from '../../../core/forms/safe-name';
-import { LOCALES, type Locale } from '../../../foundation/i18n/locale';
+import { LOCALES, type Locale } from '../../../../common/i18n/locale';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';

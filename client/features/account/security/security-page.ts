@@ -7,7 +7,7 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { FIRST_INVALID, injectFocusLater } from '../../../design/focus/focus-later';
 import { safeRedirect } from '../../../design/navigation/safe-redirect';
-import { PASSWORD_MAX, PASSWORD_MIN } from '../../../core/rules/password';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../../../../common/rules/password';
 import { AccountApi, type LinkedIdentity } from '../account-api';
 
 /** The available providers in the server's order, minus every provider with a linked identity. */

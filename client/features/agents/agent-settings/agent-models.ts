@@ -1,4 +1,4 @@
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { type WorkspaceAiModel } from '../../ai';
 
 /** A model as the settings form reads it; capabilities and context size only when the server names them. */

@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../../common/i18n/number-format';
 import { computed, signal } from '@angular/core';
 import { type Agent, type AgentKnowledgeSource, type AgentLimits, type AgentPatch, type AgentToolRef } from '../agent-model';
 import { budgetValue, RUN_BUDGET_BOUNDS, RUN_BUDGET_DEFAULTS } from '../run-phases';

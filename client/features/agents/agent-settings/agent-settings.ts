@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { type Subscription } from 'rxjs';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { typedNumber } from '../../../core/rules/decimal';
+import { typedNumber } from '../../../../common/rules/decimal';
 import { SearchController } from '../../../core/search/search-controller';
 import { type SearchHit, WorkspaceSearchApi } from '../../../core/search/workspace-search-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';

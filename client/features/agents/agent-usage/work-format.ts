@@ -1,6 +1,6 @@
 import { badgeClass, type BadgeTone } from '../../../design/badge/badge-tone';
 import { formatCredits } from '../../../foundation/i18n/credits-format';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { runStatusBadgeClass } from './run-status-badge';
 
 /** A count in the locale's digits and grouping. */

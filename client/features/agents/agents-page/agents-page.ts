@@ -3,7 +3,7 @@ import { Router, RouterLink } from '@angular/router';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { toolRiskKey } from '../../../core/tool-risk/tool-risk';
 import { TOOL_RISK_DICTIONARY } from '../../../core/tool-risk/tool-risk-dictionary';
 import { ActionRunner } from '../../../design/actions/action-runner';

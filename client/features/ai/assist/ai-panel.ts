@@ -4,7 +4,7 @@ import { RouterLink, type UrlTree } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { errorKey, featureErrorKey } from '../../../core/api/error-key';
 import { randomUuid } from '../../../core/http/random-uuid';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AI_DICTIONARY } from '../ai-dictionary';
 import { DesignSharedModule } from '../../../design/design-shared-module';

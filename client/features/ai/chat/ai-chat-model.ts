@@ -1,4 +1,4 @@
-import type { LanguageTexts } from '../../../foundation/i18n/text-in-language';
+import type { LanguageTexts } from '../../../../common/i18n/text-in-language';
 import { ApiError } from '../../../core/api/api-error';
 import { featureErrorKey } from '../../../core/api/error-key';
 

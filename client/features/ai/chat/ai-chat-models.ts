@@ -1,6 +1,6 @@
 import { computed, inject, signal } from '@angular/core';
 import { LoadTracker } from '../../../design/lists/load-tracker';
-import { textInLanguage } from '../../../foundation/i18n/text-in-language';
+import { textInLanguage } from '../../../../common/i18n/text-in-language';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AiChatApi } from './ai-chat-api';
 import { type AiChatCatalog, type AiChatMessage, type AiChatModel } from './ai-chat-model';

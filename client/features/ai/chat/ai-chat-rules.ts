@@ -1,6 +1,6 @@
-import { typedNumber } from '../../../core/rules/decimal';
-import { formatDateOnly, formatDateTime } from '../../../foundation/i18n/date-format';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { typedNumber } from '../../../../common/rules/decimal';
+import { formatDateOnly, formatDateTime } from '../../../../common/i18n/date-format';
+import { type Locale } from '../../../../common/i18n/locale';
 import { type AiChatAction, type AiChatCatalog, type AiChatMemberLimit, type AiChatModel } from './ai-chat-model';
 
 export const AI_ACTION_FIELD_KEYS = [

@@ -1,6 +1,6 @@
 import { computed, inject, signal } from '@angular/core';
 import { toApiError } from '../../../core/api/api-error';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AiChatApi } from './ai-chat-api';
 import { type AiChatMemberLimit } from './ai-chat-model';

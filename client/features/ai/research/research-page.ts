@@ -4,7 +4,7 @@ import { ActivatedRoute, Router, RouterLink, type UrlTree } from '@angular/route
 import { map } from 'rxjs';
 import { randomUuid } from '../../../core/http/random-uuid';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ActionRunner } from '../../../design/actions/action-runner';

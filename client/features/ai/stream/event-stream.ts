@@ -2,7 +2,7 @@ import { HttpClient, HttpContext, type HttpDownloadProgressEvent, type HttpEvent
 import { defer, EMPTY, from, type Observable, concatMap } from 'rxjs';
 import { withJsonErrorBody } from '../../../core/api/json-error-body';
 import { SEND_ONCE } from '../../../core/http/request-flags';
-import { SseChunkParser } from '../contract/sse-chunk-parser';
+import { SseChunkParser } from '../../../../common/features/ai/sse-chunk-parser';
 
 /** One event of a streamed answer, its data read as JSON. */
 export interface StreamEvent<T = unknown> {

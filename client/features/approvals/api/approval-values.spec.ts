@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/api/api-error';
-import { type ApprovalField } from '../contract/approval-model';
+import { type ApprovalField } from '../../../../common/features/approvals/approval-model';
 import { approvalErrorText, approvalFieldIssues, approvalIssuesText, approvalIssueText, buildApprovalValues, parseApprovalAmount } from './approval-values';
 
 const texts: Record<string, string> = { 'ap.issue.required': 'REQUIRED', 'ap.issue.amount': 'AMOUNT', 'ap.issue.startDate': 'START', 'error.KNOWN': 'Known text', 'common.genericError': 'Generic' };

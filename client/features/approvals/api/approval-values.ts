@@ -1,7 +1,7 @@
-import { toAsciiDigits } from '../../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../../common/i18n/number-format';
 import { toApiError, type ApiErrorDetail } from '../../../core/api/api-error';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { type ApprovalField, type ApprovalPolicy, type ApprovalRequestType } from '../contract/approval-model';
+import { type ApprovalField, type ApprovalPolicy, type ApprovalRequestType } from '../../../../common/features/approvals/approval-model';
 
 /** What the text functions need of the translation service. */
 export interface Translator {

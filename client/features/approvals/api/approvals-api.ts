@@ -15,7 +15,7 @@ import {
   type ApprovalRequestType,
   type ApprovalResubmitBody,
   type ApprovalSubmitBody,
-} from '../contract/approval-model';
+} from '../../../../common/features/approvals/approval-model';
 
 export interface ApprovalRequestsQuery {
   readonly scope?: 'mine' | 'involved' | 'all';

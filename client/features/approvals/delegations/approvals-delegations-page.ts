@@ -6,9 +6,9 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
-import { type ApprovalDelegation } from '../contract/approval-model';
+import { type ApprovalDelegation } from '../../../../common/features/approvals/approval-model';
 import { approvalFieldIssues } from '../api/approval-values';
-import { APPROVAL_REQUEST_TYPES, type ApprovalRequestTypeName } from '../contract/approval-vocabularies';
+import { APPROVAL_REQUEST_TYPES, type ApprovalRequestTypeName } from '../../../../common/features/approvals/approval-vocabularies';
 import { ApprovalsApi } from '../api/approvals-api';
 import { ApprovalsStore } from '../approvals-store';
 

@@ -1,7 +1,7 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type ApprovalField } from '../contract/approval-model';
+import { type ApprovalField } from '../../../../common/features/approvals/approval-model';
 import { ApprovalsStore } from '../approvals-store';
 
 /** A request form as inputs; each edit emits a copy of the values with the one key changed. */

@@ -6,8 +6,8 @@ import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type ApprovalRequestSummary } from '../contract/approval-model';
-import { APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES } from '../contract/approval-vocabularies';
+import { type ApprovalRequestSummary } from '../../../../common/features/approvals/approval-model';
+import { APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES } from '../../../../common/features/approvals/approval-vocabularies';
 import { ApprovalsApi } from '../api/approvals-api';
 import { ApprovalsStore, statusBadge } from '../approvals-store';
 

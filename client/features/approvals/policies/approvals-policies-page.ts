@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type ApprovalPolicy } from '../contract/approval-model';
+import { type ApprovalPolicy } from '../../../../common/features/approvals/approval-model';
 import { ApprovalsApi } from '../api/approvals-api';
 import { ApprovalsStore } from '../approvals-store';
 

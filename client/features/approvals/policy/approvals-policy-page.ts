@@ -7,7 +7,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type ApprovalField, type ApprovalPolicy, type ApproverSpec } from '../contract/approval-model';
+import { type ApprovalField, type ApprovalPolicy, type ApproverSpec } from '../../../../common/features/approvals/approval-model';
 import { approvalFieldIssues } from '../api/approval-values';
 import {
   APPROVAL_CONDITION_OPS,
@@ -18,7 +18,7 @@ import {
   type ApprovalRequestTypeName,
   APPROVER_ROLES,
   type ApproverRole,
-} from '../contract/approval-vocabularies';
+} from '../../../../common/features/approvals/approval-vocabularies';
 import { ApprovalsApi } from '../api/approvals-api';
 import { ApprovalsStore } from '../approvals-store';
 import { conditionValue, deadlineHoursOf, newStep, pathParts, pathRestWords, policyBody, policyEntries, type PolicyFieldEntry, type PolicyStepEntry } from './policy-entries';

@@ -1,6 +1,6 @@
-import { type ApprovalField, type ApprovalPolicy, type ApprovalPolicyBody, type ApprovalPolicyStep, type ApproverSpec } from '../contract/approval-model';
-import { type ApprovalConditionOp, type ApprovalFieldType, type ApprovalRequestTypeName, type ApprovalStepMode } from '../contract/approval-vocabularies';
-import { typedInteger } from '../../../core/rules/decimal';
+import { type ApprovalField, type ApprovalPolicy, type ApprovalPolicyBody, type ApprovalPolicyStep, type ApproverSpec } from '../../../../common/features/approvals/approval-model';
+import { type ApprovalConditionOp, type ApprovalFieldType, type ApprovalRequestTypeName, type ApprovalStepMode } from '../../../../common/features/approvals/approval-vocabularies';
+import { typedInteger } from '../../../../common/rules/decimal';
 
 export interface PolicyFieldEntry {
   readonly key: string;

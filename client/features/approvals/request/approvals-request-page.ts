@@ -9,7 +9,7 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type ApprovalRequest, type ApprovalRequestStep } from '../contract/approval-model';
+import { type ApprovalRequest, type ApprovalRequestStep } from '../../../../common/features/approvals/approval-model';
 import { approvalFieldIssues, buildApprovalValues, newClientKey, parseApprovalAmount } from '../api/approval-values';
 import { ApprovalsApi } from '../api/approvals-api';
 import { ApprovalsStore, statusBadge } from '../approvals-store';

@@ -9,7 +9,7 @@ import { latest } from '../../../core/async/latest';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsMessageButton } from '../../../design/avatar/message-button';

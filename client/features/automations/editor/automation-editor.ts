@@ -1,15 +1,15 @@
 import { CdkDrag, type CdkDragDrop, CdkDragHandle, CdkDropList } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { typedNumber } from '../../../core/rules/decimal';
+import { typedNumber } from '../../../../common/rules/decimal';
 import { AuthorizationApi } from '../../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { formatInteger } from '../../../foundation/i18n/number-format';
+import { formatInteger } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type Agent, AgentsApi } from '../../agents';
 import { type ApprovalPolicy, ApprovalsApi } from '../../approvals';
@@ -20,7 +20,7 @@ import { type ConnectionDetail, IntegrationsApi, isMessenger } from '../../integ
 import { ProjectsApi } from '../../projects';
 import { AutomationsApi } from '../api/automations-api';
 import { type Automation, type AutomationInput, type AutomationPolicies, type AutomationSaveResult, type AutomationStep } from '../model/automation-model';
-import { stepRuleFailures } from '../contract/step-rules';
+import { stepRuleFailures } from '../../../../common/features/automations/step-rules';
 import { addableStepTypes, defaultStepConfig, isStepIncomplete, stepIcon, stepLabelKey } from '../model/step-catalogue';
 import { DEFAULT_POLICIES, editableSteps, type EditorIssue, issuesFromError, MAX_STEPS, moved, POLICY_FIELDS, policyInvalid, type StepEntry } from './editor-model';
 import { AutomationStepFormComponent, type NamedOption } from './step-form';

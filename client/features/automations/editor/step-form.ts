@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { typedNumber } from '../../../core/rules/decimal';
+import { typedNumber } from '../../../../common/rules/decimal';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
@@ -17,7 +17,7 @@ import { type HelpdeskSettings, pickLocalizedLabel } from '../../helpdesk';
 import { type ConnectionDetail } from '../../integrations';
 import { ProjectsApi } from '../../projects';
 import { type AutomationStep, type ConditionGroup } from '../model/automation-model';
-import { isOtherwiseForward, otherwiseTargets } from '../contract/step-rules';
+import { isOtherwiseForward, otherwiseTargets } from '../../../../common/features/automations/step-rules';
 import { FOLLOWUP_KINDS, type PersonRef, recordWarning, samePersonRef, STEP_LIMITS, stepIssues, TASK_PRIORITIES, TICKET_PRIORITIES, WAIT_MAX_MINUTES } from '../model/step-catalogue';
 import { conditionFields, tokenLabel } from '../model/trigger-vocabulary';
 import { WorkflowConditionGroupComponent } from './condition-group';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type ApprovalPolicy } from '../../approvals';

@@ -4,7 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsMessageButton } from '../../../design/avatar/message-button';

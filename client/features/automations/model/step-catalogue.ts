@@ -1,5 +1,5 @@
 import { isTextTooLong, textLimitError } from '../../../design/forms/text-limits';
-import { isHttpsAddress, isWaitMinutes } from '../contract/step-rules';
+import { isHttpsAddress, isWaitMinutes } from '../../../../common/features/automations/step-rules';
 import { type AutomationStep, type ConditionGroup } from './automation-model';
 import { DEFAULT_CONDITION, isConditionIncomplete } from './conditions';
 
@@ -79,7 +79,7 @@ export const STEP_LIMITS = {
   documentValues: 100,
 } as const;
 
-export { WAIT_MAX_MINUTES } from '../contract/step-rules';
+export { WAIT_MAX_MINUTES } from '../../../../common/features/automations/step-rules';
 const APPROVAL_AMOUNT_MAX = 200;
 
 /** The default configuration of a new step; `withRecord` makes people default to the record's owner. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { BiChartComponent } from './bi-chart';
 import { type BiChartPoint } from './bi-records';
 import { drawFigure } from './testing/bi-figures-test-bed';

@@ -1,4 +1,4 @@
-import { textInLanguage } from '../../../foundation/i18n/text-in-language';
+import { textInLanguage } from '../../../../common/i18n/text-in-language';
 /** The periods a figure can cover, in the order they are offered: the day, week, month or quarter in progress. */
 export const BI_PERIODS = ['day', 'week', 'month', 'quarter'] as const;
 

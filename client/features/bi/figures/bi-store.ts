@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { errorKey } from '../../../core/api/error-key';
-import { formatDateOnly } from '../../../foundation/i18n/date-format';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatDateOnly } from '../../../../common/i18n/date-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { type TranslationParams, TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatDuration } from '../../../design/formats/format-duration';
 import { formatFileSize } from '../../../design/formats/format-file-size';

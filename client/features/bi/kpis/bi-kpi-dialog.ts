@@ -10,7 +10,7 @@ import { BiAreaStore } from '../bi-area-store';
 import { biErrorSummary, biFieldErrors } from '../bi-format';
 import { biCalendarOf } from '../bi-period';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
-import { currencyChoices } from '../../../foundation/i18n/currency-label';
+import { currencyChoices } from '../../../../common/i18n/currency-label';
 import { BI_PERIODS, type BiKpi, KPI_VISUALIZATIONS } from '../bi-records';
 import { chooseScope, kpiFieldErrors, type KpiForm, kpiForm, kpiInput, measuresOther, pickMetric, scopeChoices } from './bi-kpi-form';
 

@@ -1,4 +1,4 @@
-import { normalizeDecimal } from '../../../core/rules/decimal';
+import { normalizeDecimal } from '../../../../common/rules/decimal';
 import { type BiKpi, type BiKpiInput, type BiMetric, type BiPeriod, type BiVisualization } from '../bi-records';
 
 /** The KPI dialog's form: every field as text. */

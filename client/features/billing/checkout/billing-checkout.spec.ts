@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { LOCALE_STORAGE_KEY } from '../../../foundation/i18n/locale';
+import { LOCALE_STORAGE_KEY } from '../../../../common/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { BillingApi } from '../api/billing-api';
 import { BillingCheckoutComponent } from './billing-checkout';

@@ -3,7 +3,7 @@ import { type Subscription } from 'rxjs';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
-import { formatDateTime } from '../../../foundation/i18n/date-format';
+import { formatDateTime } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { BillingApi } from '../api/billing-api';
 import type { CheckoutConfirmation, DiscountLine, PriceQuote } from '../api/billing-model';

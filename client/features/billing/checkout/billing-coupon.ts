@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { type Subscription } from 'rxjs';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { formatDateTime } from '../../../foundation/i18n/date-format';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatDateTime } from '../../../../common/i18n/date-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { BillingApi } from '../api/billing-api';
 import type { CouponPreview, CreditPackOffer, DiscountLine, QuoteTarget } from '../api/billing-model';

@@ -1,4 +1,4 @@
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import type { Invoice, InvoiceLine } from '../api/billing-model';
 import { planNameKey } from '../plans/plan-labels';
 import { badgeClass, type BadgeTone, toneOfStatus } from '../../../design/badge/badge-tone';

@@ -1,4 +1,4 @@
-import { numberingTag as numberLocale } from '../../../foundation/i18n/number-format';
+import { numberingTag as numberLocale } from '../../../../common/i18n/number-format';
 import { formatMicroUsd, formatMoney, tomanLabel } from './money-format';
 
 describe('money', () => {

@@ -1,6 +1,6 @@
-import { formatCurrencyAmount } from '../../../core/rules/currency-amount';
-import { currencyLabel } from '../../../foundation/i18n/currency-label';
-import { numberingTag } from '../../../foundation/i18n/number-format';
+import { formatCurrencyAmount } from '../../../../common/rules/currency-amount';
+import { currencyLabel } from '../../../../common/i18n/currency-label';
+import { numberingTag } from '../../../../common/i18n/number-format';
 
 /** An amount in a currency's minor unit: rials for `IRR`, cents for `USD`. */
 export type MinorAmount = number;

@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../../common/i18n/number-format';
 import type { MinorAmount } from './money-format';
 
 /** The text a money field starts with: toman for `IRR`, two decimals otherwise. */

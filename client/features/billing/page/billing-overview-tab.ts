@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { typedNumber } from '../../../core/rules/decimal';
+import { typedNumber } from '../../../../common/rules/decimal';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { BillingCampaignOfferComponent } from '../plans/campaign-offer';
 import { BillingCouponComponent } from '../checkout/billing-coupon';

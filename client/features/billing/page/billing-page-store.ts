@@ -8,7 +8,7 @@ import { billingLink } from '../api/billing-links';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { formatCredits } from '../../../foundation/i18n/credits-format';
 import { BillingApi } from '../api/billing-api';

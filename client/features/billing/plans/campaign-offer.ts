@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { formatDateTime } from '../../../foundation/i18n/date-format';
+import { formatDateTime } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import type { BillingCurrency, OfferCampaign } from '../api/billing-model';
 import { campaignBadge, campaignTitle } from './offer-labels';

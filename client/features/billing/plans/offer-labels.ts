@@ -1,5 +1,5 @@
 import type { OfferPromotion } from '../api/billing-model';
-import { type LanguageTexts, textInLanguage } from '../../../foundation/i18n/text-in-language';
+import { type LanguageTexts, textInLanguage } from '../../../../common/i18n/text-in-language';
 import { formatBps, formatMoney } from '../money/money-format';
 
 const language = (locale: string) => (locale ?? '').slice(0, 2).toLowerCase();

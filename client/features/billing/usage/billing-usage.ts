@@ -5,7 +5,7 @@ import { DsMessageButton } from '../../../design/avatar/message-button';
 import { formatCalendarDate } from '../../../design/calendar/calendar-format';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatCredits } from '../../../foundation/i18n/credits-format';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { latest } from '../../../core/async/latest';
 import { BillingApi } from '../api/billing-api';

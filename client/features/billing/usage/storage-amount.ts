@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../../foundation/i18n/number-format';
+import { toAsciiDigits } from '../../../../common/i18n/number-format';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 
 /** Storage sizes in the decimal units the file sizes are shown in. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DownloadLinkCache, FileTransferStore } from '../../files';
-import { type ChatAttachment } from '../contract/chat-records';
+import { type ChatAttachment } from '../../../../common/features/chat/chat-records';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { chatRowTestProviders } from '../message/chat-row-testing';
 import { ChatAttachmentsComponent } from './chat-attachments';

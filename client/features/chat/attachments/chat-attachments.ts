@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, type OnDestroy, output, signal, untracked } from '@angular/core';
-import { formatInteger } from '../../../foundation/i18n/number-format';
+import { formatInteger } from '../../../../common/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatFileSize } from '../../../design/formats/format-file-size';
@@ -10,7 +10,7 @@ import { DsVideoPlayer, type StreamResolver } from '../../../design/media/video-
 import { DownloadLinkCache, FileDownloadHandle, FileTransferStore } from '../../files';
 import { ChatAudioComponent } from '../audio/chat-audio';
 import { AudioPlayback } from '../audio/audio-playback';
-import { type ChatAttachment } from '../contract/chat-records';
+import { type ChatAttachment } from '../../../../common/features/chat/chat-records';
 import { durationText } from '../message/reply-preview-line';
 import { downloadFailureKey, extensionBadge, fileIconOf, groupAttachments, singleItemBox, viewableAsDocument } from './file-icon';
 import { MediaHandoff } from './media-handoff';

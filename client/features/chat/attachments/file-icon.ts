@@ -1,4 +1,4 @@
-import { type ChatAttachment } from '../contract/chat-records';
+import { type ChatAttachment } from '../../../../common/features/chat/chat-records';
 
 type FileFields = Pick<ChatAttachment, 'name' | 'contentType' | 'kind'>;
 

@@ -1,6 +1,6 @@
 import { computed, type Signal, signal, type WritableSignal } from '@angular/core';
 import { type TransferFailure, type TransferProgress } from '../../files';
-import { type ChatAttachment } from '../contract/chat-records';
+import { type ChatAttachment } from '../../../../common/features/chat/chat-records';
 import { encodeWav } from './encode-wav';
 import { decodeFirstChannel, waveformLevels } from './waveform';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { DsAvatar, type AvatarSize } from '../../../design/avatar/avatar';
 import { DsIcon } from '../../../design/icons/icon';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { registerChatRowIcons } from '../message/chat-row-icons';
 import { conversationKindIcon } from './conversation-kind-icon';
 

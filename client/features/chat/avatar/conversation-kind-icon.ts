@@ -1,4 +1,4 @@
-import { type ConversationKind } from '../contract/chat-records';
+import { type ConversationKind } from '../../../../common/features/chat/chat-records';
 
 /** The icon of a conversation's tile when it has no photo. */
 export function conversationKindIcon(kind: ConversationKind): string {

@@ -4,7 +4,7 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../../../design/icons/icon';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { CallsApi } from '../../meet';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { callStartErrorKey, openCallRoom } from './open-call-room';
 
 type CallMode = 'voice' | 'video';

@@ -8,7 +8,7 @@ import { RealtimeClient } from '../../../core/realtime/realtime-client';
 import { AvatarDirectory } from '../../../design/avatar/avatar-directory';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { CallsApi, type ConversationCallSummary } from '../../meet';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { ChatCallActionsComponent } from './chat-call-actions';
 import { ChatCallBannerComponent } from './chat-call-banner';
 import { CALL_BANNER_REREAD_MS } from './open-call-room';

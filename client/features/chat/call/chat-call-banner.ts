@@ -4,14 +4,14 @@ import { Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { latest } from '../../../core/async/latest';
 import { AuthService } from '../../../core/auth/auth-service';
-import { formatInteger } from '../../../foundation/i18n/number-format';
+import { formatInteger } from '../../../../common/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { RealtimeClient } from '../../../core/realtime/realtime-client';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsIcon } from '../../../design/icons/icon';
 import { CallsApi, type ConversationCallSummary } from '../../meet';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { CALL_BANNER_REREAD_MS, openCallRoom } from './open-call-room';
 
 /** Participants drawn as avatars; the rest are counted. */

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { ChatActivitySignaller } from '../chat-activity-signaller';
-import { type AttachmentInput, type ChatMessage } from '../contract/chat-records';
+import { type AttachmentInput, type ChatMessage } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { chatRowTestProviders } from '../message/chat-row-testing';
 import { OutgoingMediaQueue } from '../outgoing-media-queue';

@@ -28,7 +28,7 @@ import { DsIcon } from '../../../design/icons/icon';
 import { type RingUpload } from '../../../design/media/transfer-ring-state';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
 import { ChatActivitySignaller } from '../chat-activity-signaller';
-import { type AttachmentInput, type ChatEntity, type ChatMessage } from '../contract/chat-records';
+import { type AttachmentInput, type ChatEntity, type ChatMessage } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { type StagedFile, stagedRing } from '../media-queue';
 import { OutgoingMediaQueue } from '../outgoing-media-queue';

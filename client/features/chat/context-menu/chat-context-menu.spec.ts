@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';

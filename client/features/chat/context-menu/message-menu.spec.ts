@@ -1,5 +1,5 @@
 import { textMessage } from '../timeline-simulation';
-import { type ChatMessage } from '../contract/chat-records';
+import { type ChatMessage } from '../../../../common/features/chat/chat-records';
 import { clampMenu, EDIT_WINDOW_MS, lastEditable, messageMenuItems, type MessageMenuRights } from './message-menu';
 import { menuKeyStep } from './chat-context-menu';
 

@@ -1,4 +1,4 @@
-import { type ChatAttachment, type ChatMessage } from '../contract/chat-records';
+import { type ChatAttachment, type ChatMessage } from '../../../../common/features/chat/chat-records';
 
 /** What the user can do to one message; the conversation view carries each out. */
 export type MessageAction =

@@ -5,7 +5,7 @@ import { absoluteWebUrl } from '../../../core/desktop/web-origin';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { ChatListStore } from '../chat-list-store';
-import { type ChatEntity, type ChatMessage } from '../contract/chat-records';
+import { type ChatEntity, type ChatMessage } from '../../../../common/features/chat/chat-records';
 import { type ConversationTimeline } from '../conversation-timeline';
 import { ConversationsApi } from '../conversations-api';
 import { copyableImage, lastEditable, type MessageAction, saveableAttachments } from '../context-menu/message-menu';

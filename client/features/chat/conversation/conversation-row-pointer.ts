@@ -1,6 +1,6 @@
 import { DestroyRef, DOCUMENT, type ElementRef, effect, inject, type Signal } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { type ChatMessage, type Conversation } from '../contract/chat-records';
+import { type ChatMessage, type Conversation } from '../../../../common/features/chat/chat-records';
 import { type ChatContextMenuComponent, type ContextMenuChoice } from '../context-menu/chat-context-menu';
 import { type MessageAction, messageMenuItems, type SeenList } from '../context-menu/message-menu';
 import { type ChatReactionStripComponent } from '../reactions/chat-reaction-strip';

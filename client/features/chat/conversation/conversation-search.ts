@@ -1,7 +1,7 @@
 import { inject, type Signal, signal } from '@angular/core';
 import { latest } from '../../../core/async/latest';
 import { type HighlightRange, matchRanges } from '../../../design/highlight/highlight-parts';
-import { type ChatMessage } from '../contract/chat-records';
+import { type ChatMessage } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 
 /** What the search reads of its conversation screen. */

@@ -13,7 +13,7 @@ import { DsFormField } from '../../../design/forms/form-field';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
-import { type ChatPerson, type Conversation } from '../contract/chat-records';
+import { type ChatPerson, type Conversation } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { CHAT_DIALOGS_DICTIONARY } from '../info/chat-dialogs-dictionary';
 import { CHAT_PHOTO_TYPES, checkPhotoFile, cropConversationPhoto } from '../photo/conversation-photo';

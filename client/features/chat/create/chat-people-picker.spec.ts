@@ -1,4 +1,4 @@
-import { type ChatPerson } from '../contract/chat-records';
+import { type ChatPerson } from '../../../../common/features/chat/chat-records';
 import { PEOPLE_PICKER_LIMIT, toggledPick, visiblePeople } from './chat-people-picker';
 
 const people: ChatPerson[] = [

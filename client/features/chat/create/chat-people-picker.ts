@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsAvatar } from '../../../design/avatar/avatar';
-import { type ChatPerson } from '../contract/chat-records';
+import { type ChatPerson } from '../../../../common/features/chat/chat-records';
 
 /** The most rows the picker draws; the rest are reached by typing. */
 export const PEOPLE_PICKER_LIMIT = 200;

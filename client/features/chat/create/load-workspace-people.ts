@@ -1,6 +1,6 @@
 import { EMPTY, expand, map, type Observable, reduce } from 'rxjs';
 import { type WorkspacesApi } from '../../../core/workspace/workspaces-api';
-import { type ChatPerson } from '../contract/chat-records';
+import { type ChatPerson } from '../../../../common/features/chat/chat-records';
 
 /** Every active person of the workspace, page after page, as the chat pickers list them. */
 export function loadWorkspacePeople(api: WorkspacesApi, workspaceId: string): Observable<ChatPerson[]> {

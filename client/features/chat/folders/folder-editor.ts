@@ -9,7 +9,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ChatFolderStore } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { conversationTitle, filterByTitle } from '../list/conversation-title';
 
 export const FOLDER_NAME_MAX = 60;

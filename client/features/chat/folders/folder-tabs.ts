@@ -8,7 +8,7 @@ import { DsDropdownTrigger } from '../../../design/dropdown/dropdown-trigger';
 import { DsIcon } from '../../../design/icons/icon';
 import { ALL_TAB_KEY, ARCHIVED_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { effectiveUnreadCount } from '../chat-unread';
 import { countBadgeText } from '../timeline-rows/count-badge';
 import { folderConversations } from '../list/conversation-title';

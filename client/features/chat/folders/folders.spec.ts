@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { LOCALE_STORAGE_KEY } from '../../../foundation/i18n/locale';
+import { LOCALE_STORAGE_KEY } from '../../../../common/i18n/locale';
 import { AvatarDirectory } from '../../../design/avatar/avatar-directory';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ALL_TAB_KEY, ARCHIVED_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { FolderEditorComponent, folderCandidates } from './folder-editor';
 import { FolderTabsComponent } from './folder-tabs';
 import { FoldersManagerComponent } from './folders-manager';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output, signal } fro
 import { apiErrorKey } from '../../../core/api/error-key';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsAlert } from '../../../design/alert/alert';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 
 type SwitchField = 'forum' | 'membersCanCreateTopics';

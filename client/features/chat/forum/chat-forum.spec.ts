@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ChatListStore } from '../chat-list-store';
-import { type Conversation, type ForumTopic } from '../contract/chat-records';
+import { type Conversation, type ForumTopic } from '../../../../common/features/chat/chat-records';
 import { conversationRecord, dialogsTestBed } from '../info/chat-dialogs-test-bed';
 import { ChatForumComponent } from './chat-forum';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { conversationRecord, dialogsTestBed } from '../info/chat-dialogs-test-bed';
 import { ChatTopicDialogComponent } from './chat-topic-dialog';
 import { TOPIC_COLORS } from './topic-model';

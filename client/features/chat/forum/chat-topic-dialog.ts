@@ -7,7 +7,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { EmojiPickerComponent } from '../../../design/emoji/emoji-picker';
 import { DsFormField } from '../../../design/forms/form-field';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { paletteOf, steppedColor, TOPIC_COLORS, topicDisplayName, type TopicColor } from './topic-model';
 

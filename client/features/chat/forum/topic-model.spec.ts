@@ -1,4 +1,4 @@
-import { type Conversation, type ForumTopic } from '../contract/chat-records';
+import { type Conversation, type ForumTopic } from '../../../../common/features/chat/chat-records';
 import { orderTopics, steppedColor, TOPIC_COLORS, topicActions, topicDisplayName, topicTimeLabel } from './topic-model';
 
 const facts: ForumTopic = { general: false, closed: false, hidden: false, pinned: false, color: null, createdBy: 'ana' };

@@ -1,6 +1,6 @@
-import { type Locale } from '../../../foundation/i18n/locale';
-import { type SwatchColor } from '../../../foundation/colors/swatch-colors';
-import { type Conversation } from '../contract/chat-records';
+import { type Locale } from '../../../../common/i18n/locale';
+import { type SwatchColor } from '../../../../common/colors/swatch-colors';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { listTime } from '../list/conversation-title';
 
 /** Topic colours in the order the dialog offers them; a new topic is blue. */

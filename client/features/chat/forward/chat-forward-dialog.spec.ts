@@ -6,7 +6,7 @@ import { GLOBAL_DICTIONARIES } from '../../../foundation/i18n/translation-servic
 import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { ChatForwardDialogComponent, FORWARD_PICK_LIMIT, forwardTargets, toggledTarget } from './chat-forward-dialog';
 
 const conversation = (id: string, post = true) => ({ id, name: id, kind: 'group', peer: null, photoUrl: null, permissions: { post } }) as unknown as Conversation;

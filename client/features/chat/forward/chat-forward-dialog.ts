@@ -7,7 +7,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { CHAT_DIALOGS_DICTIONARY } from '../info/chat-dialogs-dictionary';
 

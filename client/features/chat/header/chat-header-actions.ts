@@ -6,7 +6,7 @@ import { DsDropdownTrigger } from '../../../design/dropdown/dropdown-trigger';
 import { DsIcon } from '../../../design/icons/icon';
 import { ChatCallActionsComponent } from '../call/chat-call-actions';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 
 /** Windows at most this wide fold the call and search controls into the "more" menu. */
 export const COMPACT_HEADER_QUERY = '(max-width: 640px)';

@@ -8,7 +8,7 @@ import { GLOBAL_DICTIONARIES } from '../../../foundation/i18n/translation-servic
 import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 
 /** The providers the chat dialogs' component specs share; answers are given through the returned controller. */
 export function dialogsTestBed(userId = 'me', extra: Provider[] = []): HttpTestingController {

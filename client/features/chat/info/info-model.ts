@@ -1,4 +1,4 @@
-import { type ChatAttachment, type Conversation } from '../contract/chat-records';
+import { type ChatAttachment, type Conversation } from '../../../../common/features/chat/chat-records';
 
 /** The panel's tabs in order; every id but `about`, `members` and `pins` is a shared-content kind sent as it is. */
 export const INFO_TABS = [

@@ -4,7 +4,7 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../../../design/icons/icon';
 import { DEFAULT_FOLDER_LIMIT } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { clampMenu, type ConversationAction, conversationMenuItems, type ConversationMenuItem, limit, MENU_MARGIN } from './conversation-menu-items';
 
 export interface ConversationMenuOptions {

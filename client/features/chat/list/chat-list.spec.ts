@@ -4,7 +4,7 @@ import { provideRouter, Router } from '@angular/router';
 import { AvatarDirectory } from '../../../design/avatar/avatar-directory';
 import { ALL_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { OnlinePresenceStore } from '../online-presence-store';
 import { ChatListComponent, LONG_PRESS_MS, LONG_PRESS_SLOP } from './chat-list';
 

@@ -12,7 +12,7 @@ import { DsStatePanel } from '../../../design/panels/state-panel';
 import { ALL_TAB_KEY, ARCHIVED_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { type ChatCreateKind } from '../create/chat-create-dialog';
 import { unreadAndMentions } from '../chat-unread';
 import { OnlinePresenceStore } from '../online-presence-store';

@@ -1,4 +1,4 @@
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { clampMenu, conversationMenuItems, deleteConfirmText } from './conversation-menu-items';
 
 const base = {

@@ -1,4 +1,4 @@
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 
 export type ConversationAction = 'archive' | 'pin' | 'mute' | 'read' | 'unread' | 'folders' | 'clear' | 'leave' | 'deleteForEveryone' | 'delete';
 

@@ -1,4 +1,4 @@
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { ALL_TAB_KEY } from '../chat-folder-store';
 import { countBadgeText } from '../timeline-rows/count-badge';
 import { filterByTitle, folderConversations, listTime, previewLine, previewParts } from './conversation-title';

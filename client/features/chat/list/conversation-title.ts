@@ -1,9 +1,9 @@
-import { dateTimeFormat } from '../../../foundation/i18n/date-format';
-import { type Locale } from '../../../foundation/i18n/locale';
-import { localeTag } from '../../../foundation/i18n/locale-tag';
+import { dateTimeFormat } from '../../../../common/i18n/date-format';
+import { type Locale } from '../../../../common/i18n/locale';
+import { localeTag } from '../../../../common/i18n/locale-tag';
 import { ALL_TAB_KEY } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
-import { type Conversation, type LastMessageSummary } from '../contract/chat-records';
+import { type Conversation, type LastMessageSummary } from '../../../../common/features/chat/chat-records';
 
 type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string;
 

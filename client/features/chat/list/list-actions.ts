@@ -1,5 +1,5 @@
 import { type Observable } from 'rxjs';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { type ConversationsApi } from '../conversations-api';
 import { type ConversationAction } from './conversation-menu-items';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DownloadLinkCache, FileTransferStore } from '../../files';
-import { type ChatAttachment } from '../contract/chat-records';
+import { type ChatAttachment } from '../../../../common/features/chat/chat-records';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { chatRowTestProviders } from '../message/chat-row-testing';
 import { ChatMediaViewerComponent, movedPosition, viewerKeyStep } from './chat-media-viewer';

@@ -10,7 +10,7 @@ import { DocumentViewComponent, DownloadLinkCache, FileDownloadHandle, FileTrans
 import { downloadFailureKey, viewableAsDocument } from '../attachments/file-icon';
 import { MediaHandoff } from '../attachments/media-handoff';
 import { AudioPlayback } from '../audio/audio-playback';
-import { type ChatAttachment } from '../contract/chat-records';
+import { type ChatAttachment } from '../../../../common/features/chat/chat-records';
 
 /** The move an arrow key on the stage makes: right goes on in a left-to-right page, left in a right-to-left one. */
 export function viewerKeyStep(key: string, rtl: boolean): -1 | 1 | 0 {

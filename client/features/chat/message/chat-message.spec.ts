@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
-import { type ChatMessage } from '../contract/chat-records';
+import { type ChatMessage } from '../../../../common/features/chat/chat-records';
 import { type Delivery } from '../timeline-rows/timeline-rows';
 import { textMessage } from '../timeline-simulation';
 import { ChatMessageComponent } from './chat-message';

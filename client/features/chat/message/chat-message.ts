@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
-import { formatInteger } from '../../../foundation/i18n/number-format';
+import { formatInteger } from '../../../../common/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsIcon } from '../../../design/icons/icon';
 import { ChatAttachmentsComponent } from '../attachments/chat-attachments';
-import { type ChatAttachment, type ChatMessage, type ChatReaction, type ConversationKind, type MessagePreview } from '../contract/chat-records';
+import { type ChatAttachment, type ChatMessage, type ChatReaction, type ConversationKind, type MessagePreview } from '../../../../common/features/chat/chat-records';
 import { type MessageAction } from '../context-menu/message-menu';
 import { type Delivery } from '../timeline-rows/timeline-rows';
 import { registerChatMessageTexts } from './chat-message-dictionary';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
-import { type MessagePreview } from '../contract/chat-records';
+import { type MessagePreview } from '../../../../common/features/chat/chat-records';
 import { ChatReplyPreviewComponent } from './chat-reply-preview';
 import { chatRowTestProviders } from './chat-row-testing';
 

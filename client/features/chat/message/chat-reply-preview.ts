@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { safeImageDataUrl } from '../../../design/formats/safe-image-data-url';
 import { DsIcon } from '../../../design/icons/icon';
-import { type MessagePreview } from '../contract/chat-records';
+import { type MessagePreview } from '../../../../common/features/chat/chat-records';
 import { replyPreviewLine } from './reply-preview-line';
 
 const KIND_ICONS: Readonly<Record<string, string>> = {

@@ -8,7 +8,7 @@ import { FileTransferStore } from '../../files';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
-import { type ChatAttachment, type ChatMessage, type Conversation } from '../contract/chat-records';
+import { type ChatAttachment, type ChatMessage, type Conversation } from '../../../../common/features/chat/chat-records';
 import { ChatContextMenuComponent } from '../context-menu/chat-context-menu';
 import { messageMenuItems } from '../context-menu/message-menu';
 import { ChatMediaViewerComponent } from '../media-viewer/chat-media-viewer';

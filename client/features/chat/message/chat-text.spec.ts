@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { type ChatEntity } from '../contract/chat-records';
+import { type ChatEntity } from '../../../../common/features/chat/chat-records';
 import { ChatTextComponent } from './chat-text';
 import { chatRowTestProviders } from './chat-row-testing';
 

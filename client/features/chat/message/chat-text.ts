@@ -4,7 +4,7 @@ import { inAppRouteFromUrl } from '../../../core/desktop/web-origin';
 import { NgTemplateOutlet } from '@angular/common';
 import { linkAddress, pageLink } from '../../../core/workspace/workspace-link';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
-import { type ChatEntity } from '../contract/chat-records';
+import { type ChatEntity } from '../../../../common/features/chat/chat-records';
 import { messageBlocks } from './message-text';
 
 /** A message's text: paragraphs, quotes and code blocks; links only where the address may be one. */

@@ -1,4 +1,4 @@
-import { type ChatEntity } from '../contract/chat-records';
+import { type ChatEntity } from '../../../../common/features/chat/chat-records';
 import { composerMarkupOf, parseComposerMarkup } from './composer-markup';
 
 const e = (type: ChatEntity['type'], offset: number, length: number, extra: Partial<ChatEntity> = {}): ChatEntity => ({ type, offset, length, ...extra });

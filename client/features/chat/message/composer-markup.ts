@@ -1,4 +1,4 @@
-import { type ChatEntity, type ChatEntityType } from '../contract/chat-records';
+import { type ChatEntity, type ChatEntityType } from '../../../../common/features/chat/chat-records';
 
 /** A mention the user picked from the mention list: what was inserted, and whom it names. */
 export interface PickedMention {

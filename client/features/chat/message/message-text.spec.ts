@@ -1,4 +1,4 @@
-import { type ChatEntity } from '../contract/chat-records';
+import { type ChatEntity } from '../../../../common/features/chat/chat-records';
 import { messageBlocks, textSegments } from './message-text';
 
 const linked = (body: string, entities: ChatEntity[] = []) =>

@@ -1,5 +1,5 @@
-import { safeLinkUrl } from '../../../core/rules/link-url';
-import { type ChatEntity } from '../contract/chat-records';
+import { safeLinkUrl } from '../../../../common/rules/link-url';
+import { type ChatEntity } from '../../../../common/features/chat/chat-records';
 
 /** One styled piece of a message's text. `url` is set only for an address that may become a link. */
 export interface TextSegment {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
-import { type MessagePreview } from '../contract/chat-records';
+import { type MessagePreview } from '../../../../common/features/chat/chat-records';
 import { durationText, replyPreviewLine } from './reply-preview-line';
 
 async function lineIn(locale: Locale, source: MessagePreview, excerpt = ''): Promise<string> {

@@ -1,7 +1,7 @@
-import { formatInteger } from '../../../foundation/i18n/number-format';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { formatInteger } from '../../../../common/i18n/number-format';
+import { type Locale } from '../../../../common/i18n/locale';
 import { type TranslationParams } from '../../../foundation/i18n/translation-service';
-import { type MessagePreview } from '../contract/chat-records';
+import { type MessagePreview } from '../../../../common/features/chat/chat-records';
 
 type Translate = (key: string, params?: TranslationParams) => string;
 

@@ -1,4 +1,4 @@
-import { type ConversationKind, type SystemRecord } from '../contract/chat-records';
+import { type ConversationKind, type SystemRecord } from '../../../../common/features/chat/chat-records';
 import { systemText } from './system-text';
 
 // Isolates are shown as ‹ and › so the expected lines stay readable.

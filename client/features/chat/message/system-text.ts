@@ -1,5 +1,5 @@
 import { type TranslationParams } from '../../../foundation/i18n/translation-service';
-import { type ConversationKind, type SystemRecord } from '../contract/chat-records';
+import { type ConversationKind, type SystemRecord } from '../../../../common/features/chat/chat-records';
 
 /** Wraps a name in first-strong isolates. */
 export const isolate = (text: string): string => `\u2068${text}\u2069`;

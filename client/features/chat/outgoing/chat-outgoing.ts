@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { AuthService } from '../../../core/auth/auth-service';
-import { formatInteger, formatNumber } from '../../../foundation/i18n/number-format';
+import { formatInteger, formatNumber } from '../../../../common/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsAvatar } from '../../../design/avatar/avatar';

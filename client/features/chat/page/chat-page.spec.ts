@@ -9,7 +9,7 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ALL_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { ChatListStore } from '../chat-list-store';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { CHAT_CALL_DICTIONARY } from '../call/chat-call-dictionary';
 import { CHAT_LIST_DICTIONARY } from '../list/list-dictionary';

@@ -16,7 +16,7 @@ import { DsStatePanel } from '../../../design/panels/state-panel';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ARCHIVED_TAB_KEY, ChatFolderStore } from '../chat-folder-store';
 import { CHAT_LIST_SCOPE, ChatListStore } from '../chat-list-store';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { ChatConversationComponent } from '../conversation/chat-conversation';
 import { ChatCreateDialogComponent, type ChatCreateKind } from '../create/chat-create-dialog';

@@ -1,13 +1,13 @@
 import { HttpEventType } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { apiErrorKey } from '../../../core/api/error-key';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsConfirmButton } from '../../../design/forms/confirm-button';
 import { ToastService } from '../../../design/toaster/toast-service';
 import { ChatAvatarComponent } from '../avatar/chat-avatar';
-import { type Conversation } from '../contract/chat-records';
+import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { CHAT_PHOTO_TYPES, checkPhotoFile, cropConversationPhoto } from './conversation-photo';
 

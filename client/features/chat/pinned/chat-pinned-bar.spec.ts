@@ -3,7 +3,7 @@ import { of } from 'rxjs';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { CHAT_NAV_DICTIONARY } from '../chat-nav-dictionary';
-import { type ChatMessage } from '../contract/chat-records';
+import { type ChatMessage } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { chatRowTestProviders } from '../message/chat-row-testing';
 import { textMessage } from '../timeline-simulation';

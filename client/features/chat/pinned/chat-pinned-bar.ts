@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { formatInteger } from '../../../foundation/i18n/number-format';
+import { formatInteger } from '../../../../common/i18n/number-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsIcon } from '../../../design/icons/icon';
-import { type ChatMessage, type MessagePreview } from '../contract/chat-records';
+import { type ChatMessage, type MessagePreview } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 import { messagePreview } from '../message-from-chat-data';
 import { ChatReplyPreviewComponent } from '../message/chat-reply-preview';

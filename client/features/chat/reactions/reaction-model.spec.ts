@@ -1,4 +1,4 @@
-import { type ChatReaction } from '../contract/chat-records';
+import { type ChatReaction } from '../../../../common/features/chat/chat-records';
 import { HEART_REACTION, placeReactionTrigger, ReactionHover, reactionSignature, toggleReaction } from './reaction-model';
 
 const THUMB = '👍';

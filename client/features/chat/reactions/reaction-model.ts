@@ -1,4 +1,4 @@
-import { type ChatMessage, type ChatReaction } from '../contract/chat-records';
+import { type ChatMessage, type ChatReaction } from '../../../../common/features/chat/chat-records';
 
 /** The red heart, the reaction of the trigger beside a bubble. */
 export const HEART_REACTION = '\u2764\uFE0F';

@@ -7,7 +7,7 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsStatePanel } from '../../../design/panels/state-panel';
-import { type ChatMessage } from '../contract/chat-records';
+import { type ChatMessage } from '../../../../common/features/chat/chat-records';
 import { ConversationsApi } from '../conversations-api';
 
 /** The person's saved messages of the workspace, 30 at a time, each a link back to its place. */

@@ -1,5 +1,5 @@
-import { formatInteger } from '../../../foundation/i18n/number-format';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { formatInteger } from '../../../../common/i18n/number-format';
+import { type Locale } from '../../../../common/i18n/locale';
 
 /** Highest count a badge writes out; above it the badge reads 99+. */
 export const BADGE_MAX = 99;

@@ -1,4 +1,4 @@
-import { type ChatMessage } from '../contract/chat-records';
+import { type ChatMessage } from '../../../../common/features/chat/chat-records';
 import { type PendingText } from '../text-queue';
 import { textMessage } from '../timeline-simulation';
 import { countBadgeText } from './count-badge';

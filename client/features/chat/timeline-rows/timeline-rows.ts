@@ -1,4 +1,4 @@
-import { type ChatMessage, type ChatPerson } from '../contract/chat-records';
+import { type ChatMessage, type ChatPerson } from '../../../../common/features/chat/chat-records';
 import { type PendingText } from '../text-queue';
 import { localIsoDate } from '../../../design/calendar/iso-date';
 

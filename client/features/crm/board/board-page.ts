@@ -14,7 +14,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { localDate } from '../../../design/filters/local-date';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CrmApi } from '../crm-api';
 import { type CrmBoard, type CrmBoardColumn, type CrmCustomValues, type CrmDealMove, type CrmDealSummary, type CrmStage } from '../crm-model';

@@ -4,7 +4,7 @@ import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { formatCurrencyAmount } from '../../../core/rules/currency-amount';
+import { formatCurrencyAmount } from '../../../../common/rules/currency-amount';
 import { type CustomerContract, type CustomerOverview, customerTarget } from '../customers/customer-records';
 import { CrmCustomersApi } from '../customers/customers-api';
 import { CrmCustomersStore } from '../customers/customers-store';

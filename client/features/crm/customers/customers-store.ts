@@ -1,10 +1,10 @@
 import { computed, inject, Injectable } from '@angular/core';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { optionLabel } from '../crm-format';
 import { type CrmOption } from '../crm-model';
 import { CrmStore } from '../crm-store';
-import { formatCurrencyAmount } from '../../../core/rules/currency-amount';
+import { formatCurrencyAmount } from '../../../../common/rules/currency-amount';
 
 /**
  * What the overview, lists and customer screens read, as one view over the CRM frame's store: its

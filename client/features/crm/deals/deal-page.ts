@@ -10,7 +10,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CrmTimelineComponent } from '../activities/crm-timeline';
 import { CrmApi } from '../crm-api';
-import { weightedAmount } from '../../../core/rules/decimal';
+import { weightedAmount } from '../../../../common/rules/decimal';
 import { parseNumberInRange, parseTags } from '../crm-input';
 import { type CrmCompanySummary, type CrmContactSummary, type CrmDeal } from '../crm-model';
 import { CrmStore } from '../crm-store';

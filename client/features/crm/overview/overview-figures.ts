@@ -1,5 +1,5 @@
-import { localeTag } from '../../../foundation/i18n/locale-tag';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { localeTag } from '../../../../common/i18n/locale-tag';
+import { type Locale } from '../../../../common/i18n/locale';
 import { localIsoDate, parseIsoDate } from '../../../design/calendar/iso-date';
 import { calendarSystemOf, formatMonthYear } from '../../../design/calendar/calendar';
 

@@ -7,7 +7,7 @@ import { CrmApi } from '../crm-api';
 import { type CrmEntity, type CrmFieldDefinition, type CrmFieldType, type CrmPipeline, type CrmSettings, type CrmStageKind } from '../crm-model';
 import { CrmStore } from '../crm-store';
 import { CRM_SETTINGS_DICTIONARY } from './settings-dictionary';
-import { currencyChoices } from '../../../foundation/i18n/currency-label';
+import { currencyChoices } from '../../../../common/i18n/currency-label';
 import {
   applyStageProbability,
   fieldOptions,

@@ -13,7 +13,7 @@ import {
   type PropertyValue,
   type RowReferences,
   type RowResult,
-} from '../contract/database-model';
+} from '../../../../common/features/databases/database-model';
 import { AiAssistApi, type AiAssistActions, AiPanelComponent } from '../../ai';
 import { DatabasesApi } from '../databases-api';
 import { rawValue, valueText } from '../property-values';

@@ -9,8 +9,8 @@ import type {
   ViewConfig,
   ViewProperty,
   ViewSort,
-} from '../contract/database-model';
-import { typedNumber } from '../../../core/rules/decimal';
+} from '../../../../common/features/databases/database-model';
+import { typedNumber } from '../../../../common/rules/decimal';
 import { defaultFilterValue, filterOperatorsFor, isValidPageSize, newCondition } from '../database-query';
 
 export type Join = 'and' | 'or';

@@ -1,6 +1,6 @@
-import { type Locale } from '../../../foundation/i18n/locale';
-import { formatNumber, toAsciiDigits } from '../../../foundation/i18n/number-format';
-import { type DatePrecision, type PropertyDate, type RichTextItem } from '../contract/database-model';
+import { type Locale } from '../../../../common/i18n/locale';
+import { formatNumber, toAsciiDigits } from '../../../../common/i18n/number-format';
+import { type DatePrecision, type PropertyDate, type RichTextItem } from '../../../../common/features/databases/database-model';
 
 /** An empty text becomes null. */
 export function emptyToNull(text: string): string | null {

@@ -14,7 +14,7 @@ import {
   type RelationChoice,
   type RowReferences,
   isComputedType,
-} from '../contract/database-model';
+} from '../../../../common/features/databases/database-model';
 import { dateOfValue, optionIdsOf, valueText } from '../property-values';
 import { rowLink } from '../row-link';
 import { commitDate, dateInput, emptyToNull, numberField, numberOrNull, richTextOf, toggleId } from './property-cell-edits';

@@ -14,7 +14,7 @@ import {
   type RawPropertyValue,
   type RelationChoice,
   type RowReferences,
-} from '../contract/database-model';
+} from '../../../../common/features/databases/database-model';
 import { DatabasesApi } from '../databases-api';
 import { loadPeople, RelationChoices } from '../relation-choices';
 import { databaseLink } from '../row-link';

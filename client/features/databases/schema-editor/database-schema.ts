@@ -16,7 +16,7 @@ import {
   ROLLUP_FUNCTIONS,
   STATUS_GROUPS,
   type StatusGroup,
-} from '../contract/database-model';
+} from '../../../../common/features/databases/database-model';
 import { DatabasesApi } from '../databases-api';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import {

@@ -9,8 +9,8 @@ import type {
   PropertyOption,
   PropertyType,
   StatusGroup,
-} from '../contract/database-model';
-import { STATUS_GROUPS } from '../contract/database-model';
+} from '../../../../common/features/databases/database-model';
+import { STATUS_GROUPS } from '../../../../common/features/databases/database-model';
 
 export type DefinitionPatch = Partial<Omit<PropertyDefinition, 'id' | 'type'>>;
 

@@ -1,4 +1,4 @@
-import { type DatabaseRow, type PropertyDefinition } from '../contract/database-model';
+import { type DatabaseRow, type PropertyDefinition } from '../../../../common/features/databases/database-model';
 import { dateOfValue } from '../property-values';
 
 /** No bar is shorter than one day: date-only values span their day. */

@@ -1,6 +1,6 @@
 import { type FileKind } from '../../files';
 import { type ApprovalStatus } from '../../approvals';
-import { type ContractPartyKind, type ContractStatus, type DocumentAiAction, type DocumentCategoryKind } from '../contract/document-vocabularies';
+import { type ContractPartyKind, type ContractStatus, type DocumentAiAction, type DocumentCategoryKind } from '../../../../common/features/documents/document-vocabularies';
 
 export interface DocumentFileSummary {
   readonly id: string;

@@ -1,7 +1,7 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { currencyChoices } from '../../../foundation/i18n/currency-label';
+import { currencyChoices } from '../../../../common/i18n/currency-label';
 import { DocumentsStore } from '../documents-store';
 import { type ContractForm } from './contract-form';
 

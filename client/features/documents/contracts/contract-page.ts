@@ -13,7 +13,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { approvalFieldIssues, approvalIssuesText, type ApprovalRequest, type SubjectApprovalBody } from '../../approvals';
 import { type AiDraft, type Contract, type ContractParty, type SignatureProviderInfo, type WorkspaceDocument } from '../api/document-model';
-import { CONTRACT_PARTY_KINDS, contractTransitions, isContractRenewable, isContractSubmittable, type ContractPartyKind } from '../contract/document-vocabularies';
+import { CONTRACT_PARTY_KINDS, contractTransitions, isContractRenewable, isContractSubmittable, type ContractPartyKind } from '../../../../common/features/documents/document-vocabularies';
 import { ContractsApi } from '../api/contracts-api';
 import { DocumentsApi } from '../api/documents-api';
 import { DocumentsStore } from '../documents-store';

@@ -9,7 +9,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { approvalFieldIssues } from '../../approvals';
 import { type ContractRow } from '../api/document-model';
-import { CONTRACT_STATUSES } from '../contract/document-vocabularies';
+import { CONTRACT_STATUSES } from '../../../../common/features/documents/document-vocabularies';
 import { ContractsApi } from '../api/contracts-api';
 import { DocumentsStore } from '../documents-store';
 import { ExpiryBadgeComponent } from '../widgets/expiry-badge';

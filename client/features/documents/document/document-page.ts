@@ -22,7 +22,7 @@ import {
   UploadQueue,
 } from '../../files';
 import { type AiDraft, type DocumentChanges, type WorkspaceDocument } from '../api/document-model';
-import { DOCUMENT_AI_ACTIONS, type DocumentAiAction } from '../contract/document-vocabularies';
+import { DOCUMENT_AI_ACTIONS, type DocumentAiAction } from '../../../../common/features/documents/document-vocabularies';
 import { DocumentsApi } from '../api/documents-api';
 import { DocumentsStore } from '../documents-store';
 import { isFileFailure, waitForStoredFile } from '../wait-for-stored-file';

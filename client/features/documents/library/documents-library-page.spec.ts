@@ -7,7 +7,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { currentWorkspaceStub } from '../../../core/workspace/testing/current-workspace-stub';
-import { flattenFolderTree } from '../contract/document-vocabularies';
+import { flattenFolderTree } from '../../../../common/features/documents/document-vocabularies';
 import { DocumentsStore } from '../documents-store';
 import { DocumentsLibraryPageComponent } from './documents-library-page';
 

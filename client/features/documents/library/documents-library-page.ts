@@ -18,7 +18,7 @@ import {
 } from '../../files';
 import { ViewOnlyComponent } from '../../../core/workspace/view-only';
 import { type DocumentBrowseEntry, type WorkspaceDocument } from '../api/document-model';
-import { uploadTitle } from '../contract/document-vocabularies';
+import { uploadTitle } from '../../../../common/features/documents/document-vocabularies';
 import { DocumentsApi } from '../api/documents-api';
 import { DocumentsStore } from '../documents-store';
 import { isFileFailure, waitForStoredFile } from '../wait-for-stored-file';

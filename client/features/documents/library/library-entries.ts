@@ -1,6 +1,6 @@
 import { formatFileSize } from '../../../design/formats/format-file-size';
-import { formatDateTime } from '../../../foundation/i18n/date-format';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { formatDateTime } from '../../../../common/i18n/date-format';
+import { type Locale } from '../../../../common/i18n/locale';
 import { type FileBrowserItem } from '../../files';
 import { type DocumentBrowseEntry, type DocumentFileSummary, type WorkspaceDocument } from '../api/document-model';
 

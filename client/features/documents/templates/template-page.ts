@@ -8,7 +8,7 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { approvalFieldIssues } from '../../approvals';
 import { type AiDraft, type DocumentTemplate, type TemplateFill, type TemplatePreview, type TemplateVariable } from '../api/document-model';
-import { customFieldNames, DOCUMENT_CATEGORIES, type DocumentCategoryKind, insertMergeField, TEMPLATE_MERGE_FIELDS } from '../contract/document-vocabularies';
+import { customFieldNames, DOCUMENT_CATEGORIES, type DocumentCategoryKind, insertMergeField, TEMPLATE_MERGE_FIELDS } from '../../../../common/features/documents/document-vocabularies';
 import { DocumentsApi } from '../api/documents-api';
 import { DocumentsStore } from '../documents-store';
 import { AiDraftComponent } from '../widgets/ai-draft';

@@ -4,7 +4,7 @@ import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type DocumentTemplate } from '../api/document-model';
-import { DOCUMENT_CATEGORIES } from '../contract/document-vocabularies';
+import { DOCUMENT_CATEGORIES } from '../../../../common/features/documents/document-vocabularies';
 import { DocumentsApi } from '../api/documents-api';
 import { DocumentsStore } from '../documents-store';
 

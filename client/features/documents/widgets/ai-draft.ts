@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { formatCurrencyAmount } from '../../../core/rules/currency-amount';
+import { formatCurrencyAmount } from '../../../../common/rules/currency-amount';
 import { type AiDraft } from '../api/document-model';
 import { DocumentsStore } from '../documents-store';
 

@@ -1,5 +1,5 @@
 import { formatDuration } from '../../../design/formats/format-duration';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { type StoredFile } from '../file-model';
 
 /** A translation key with its parameters, or a ready text. */

@@ -14,8 +14,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { typedNumber } from '../../../core/rules/decimal';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { typedNumber } from '../../../../common/rules/decimal';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';

@@ -15,7 +15,7 @@ export interface SharingGrant {
   readonly level: ShareLevel;
 }
 
-export { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
+export { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 
 /** Whether the person may share a resource: hosts show the sharing panel only then. */
 export function canShare(access: { readonly actions: readonly string[] } | null | undefined): boolean {

@@ -1,5 +1,5 @@
 import { formatFileSize } from '../../../design/formats/format-file-size';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 
 export interface TransferProgress {
   readonly loaded: number;

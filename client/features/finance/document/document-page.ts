@@ -11,9 +11,9 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DsFormField } from '../../../design/forms/form-field';
-import { parseDecimal } from '../contract/finance-decimal';
-import { formatDecimal } from '../../../core/rules/decimal';
-import { numberingTag } from '../../../foundation/i18n/number-format';
+import { parseDecimal } from '../../../../common/features/finance/finance-decimal';
+import { formatDecimal } from '../../../../common/rules/decimal';
+import { numberingTag } from '../../../../common/i18n/number-format';
 import { wireNumber } from '../finance-input';
 import { FinanceApi, openBlob, readBlobError, saveBlob } from '../finance-api';
 import {
@@ -27,7 +27,7 @@ import {
   type FinanceShareLink,
   financeStatusTone,
   newPaymentKey,
-} from '../contract/finance-model';
+} from '../../../../common/features/finance/finance-model';
 import { FinanceStore } from '../finance-store';
 import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
 import { DocumentPreviewComponent } from '../preview/document-preview';

@@ -16,7 +16,7 @@ import {
   type FinanceSortKey,
   type FinanceSummary,
   financeStatusTone,
-} from '../contract/finance-model';
+} from '../../../../common/features/finance/finance-model';
 import { FinanceApi } from '../finance-api';
 import { FinanceStore } from '../finance-store';
 

@@ -4,7 +4,7 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal } from '../contract/finance-decimal';
+import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal } from '../../../../common/features/finance/finance-decimal';
 import { type FinanceLineDraft, lineInput } from '../finance-input';
 import { FinanceApi } from '../finance-api';
 import {
@@ -18,7 +18,7 @@ import {
   type FinanceDocumentType,
   type FinanceParty,
   type FinanceSignature,
-} from '../contract/finance-model';
+} from '../../../../common/features/finance/finance-model';
 import { CrmApi, type CrmCompanyRef } from '../../crm';
 import { ProjectsApi } from '../../projects';
 import { FinanceStore } from '../finance-store';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { isZeroDecimal, subtractDecimal } from '../contract/finance-decimal';
-import { type FinanceDocument, financeStatusTone, localizedText } from '../contract/finance-model';
+import { isZeroDecimal, subtractDecimal } from '../../../../common/features/finance/finance-decimal';
+import { type FinanceDocument, financeStatusTone, localizedText } from '../../../../common/features/finance/finance-model';
 import { FinanceStore } from '../finance-store';
 
 const STAMPS: Readonly<Partial<Record<string, string>>> = {

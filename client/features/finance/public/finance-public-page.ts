@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsLanguageSwitcher } from '../../../design/theme/language-switcher';
 import { FinanceApi } from '../finance-api';
-import { type FinanceDocument, localizedText } from '../contract/finance-model';
+import { type FinanceDocument, localizedText } from '../../../../common/features/finance/finance-model';
 import { FinanceStore } from '../finance-store';
 import { DocumentPreviewComponent } from '../preview/document-preview';
 

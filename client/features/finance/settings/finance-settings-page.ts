@@ -11,7 +11,7 @@ import {
   type FinanceSignature,
   type LocalizedTexts,
   nextNumberPreview,
-} from '../contract/finance-model';
+} from '../../../../common/features/finance/finance-model';
 import { FinanceStore } from '../finance-store';
 
 type IssuerField = 'taxId' | 'registrationNo' | 'email' | 'phone' | 'website';

@@ -1,4 +1,4 @@
-import { localizedText, nextNumberPreview } from '../contract/finance-model';
+import { localizedText, nextNumberPreview } from '../../../../common/features/finance/finance-model';
 import { paddingOf } from './finance-settings-page';
 
 describe('numbering preview', () => {

@@ -1,5 +1,5 @@
-import { formatNumber } from '../../../foundation/i18n/number-format';
-import { textInLanguage } from '../../../foundation/i18n/text-in-language';
+import { formatNumber } from '../../../../common/i18n/number-format';
+import { textInLanguage } from '../../../../common/i18n/text-in-language';
 
 export const TICKET_STATUS_CATEGORIES = ['new', 'open', 'in_progress', 'waiting_customer', 'waiting_internal', 'resolved', 'closed'] as const;
 export type TicketStatusCategory = (typeof TICKET_STATUS_CATEGORIES)[number];

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
-import { typedInteger } from '../../../core/rules/decimal';
+import { typedInteger } from '../../../../common/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';

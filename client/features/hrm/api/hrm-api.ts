@@ -37,7 +37,7 @@ import {
   type ReviewCycle,
   type ReviewCycleSave,
   type ReviewToDoItem,
-} from '../contract/hrm-model';
+} from '../../../../common/features/hrm/hrm-model';
 import {
   type Candidate,
   type HiringDecision,

@@ -1,4 +1,4 @@
-import { type AttendanceLocation } from '../contract/hrm-model';
+import { type AttendanceLocation } from '../../../../common/features/hrm/hrm-model';
 
 /** `Web`, then the system a user-agent text names; Android before Linux and iOS before Mac, which their agents also name. */
 export function deviceText(userAgent: string): string {

@@ -7,7 +7,7 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { LoadTracker } from '../../../design/lists/load-tracker';
-import { type AttendanceCheck, type AttendanceCorrection, type AttendanceReportRow, type AttendanceStatus } from '../contract/hrm-model';
+import { type AttendanceCheck, type AttendanceCorrection, type AttendanceReportRow, type AttendanceStatus } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { addDays } from '../hrm-format';
 import { HrmStore } from '../hrm-store';

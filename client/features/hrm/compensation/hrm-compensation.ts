@@ -6,7 +6,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { localIsoDate } from '../../../design/calendar/iso-date';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { LoadTracker } from '../../../design/lists/load-tracker';
-import { type PayrollReport } from '../contract/hrm-model';
+import { type PayrollReport } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 

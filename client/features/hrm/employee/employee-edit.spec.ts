@@ -1,4 +1,4 @@
-import { type Employee } from '../contract/hrm-model';
+import { type Employee } from '../../../../common/features/hrm/hrm-model';
 import { editableGroups, editFormOf, employeeUpdateOf } from './employee-edit';
 
 const record: Employee = {

@@ -1,4 +1,4 @@
-import { type Employee, type EmployeeEditGroup, type EmployeeUpdate } from '../contract/hrm-model';
+import { type Employee, type EmployeeEditGroup, type EmployeeUpdate } from '../../../../common/features/hrm/hrm-model';
 
 /** The edit dialog's form: every text the record holds, empty where it holds none. */
 export interface EmployeeEditForm {

@@ -8,7 +8,7 @@ import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { type Employee, type EmployeeGroup, type EmployeeSummary, EMPLOYEE_LIMITS, EMPLOYMENT_STATUSES, EMPLOYMENT_TYPES } from '../contract/hrm-model';
+import { type Employee, type EmployeeGroup, type EmployeeSummary, EMPLOYEE_LIMITS, EMPLOYMENT_STATUSES, EMPLOYMENT_TYPES } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import { HrmRecordsComponent } from '../profile/records/hrm-records';

@@ -10,7 +10,7 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { Uploader } from '../../files';
 import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
-import { type LeaveBalance, type LeaveCalendar, type LeaveRequest, type NewLeaveRequest } from '../contract/hrm-model';
+import { type LeaveBalance, type LeaveCalendar, type LeaveRequest, type NewLeaveRequest } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { addDays, leaveMonthGrid } from '../hrm-format';
 import { HrmStore } from '../hrm-store';

@@ -9,7 +9,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsPerson } from '../../../design/avatar/person';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
-import { type HrDepartment, type HrPosition, type HrTeam, type OrgChartNode } from '../contract/hrm-model';
+import { type HrDepartment, type HrPosition, type HrTeam, type OrgChartNode } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import { chartItems, chartLayout, orgTree, zoomBy } from './org-tree';

@@ -1,4 +1,4 @@
-import { type OrgChartNode } from '../contract/hrm-model';
+import { type OrgChartNode } from '../../../../common/features/hrm/hrm-model';
 import { type ChartItem, chartInView, chartLayout, chartStep, connectorPath, orgTree, zoomBy } from './org-tree';
 
 const node = (id: string, managerId: string | null = null): OrgChartNode => ({ id, fullName: id, jobTitle: '', managerId, departmentId: null });

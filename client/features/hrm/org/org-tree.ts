@@ -1,4 +1,4 @@
-import { type OrgChartNode } from '../contract/hrm-model';
+import { type OrgChartNode } from '../../../../common/features/hrm/hrm-model';
 
 export interface OrgTreeNode {
   node: OrgChartNode;

@@ -7,7 +7,7 @@ import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { EMPLOYEE_LIMITS, type EmployeeCreateRequest, type EmployeeSummary, EMPLOYMENT_TYPES } from '../contract/hrm-model';
+import { EMPLOYEE_LIMITS, type EmployeeCreateRequest, type EmployeeSummary, EMPLOYMENT_TYPES } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 

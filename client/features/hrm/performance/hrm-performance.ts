@@ -14,7 +14,7 @@ import {
   type ReviewAnswers,
   type ReviewCycle,
   type ReviewToDoItem,
-} from '../contract/hrm-model';
+} from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { normalizeNumberInput } from '../hrm-format';
 import { HrmStore } from '../hrm-store';

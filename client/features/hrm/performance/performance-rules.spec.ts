@@ -1,4 +1,4 @@
-import { type CycleQuestion } from '../contract/hrm-model';
+import { type CycleQuestion } from '../../../../common/features/hrm/hrm-model';
 import { type CycleEdit, cycleSaveBody, cycleValid, nextQuestionKey } from './performance-rules';
 
 const q = (key: string, label = 'Label'): CycleQuestion => ({ key, label, type: 'rating' });

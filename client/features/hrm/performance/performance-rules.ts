@@ -1,4 +1,4 @@
-import { type CycleQuestion, type ReviewCycleSave } from '../contract/hrm-model';
+import { type CycleQuestion, type ReviewCycleSave } from '../../../../common/features/hrm/hrm-model';
 
 /** The cycle dialog's working copy. */
 export interface CycleEdit {

@@ -18,7 +18,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { LoadTracker } from '../../../design/lists/load-tracker';
 import { FilesApi, Uploader } from '../../files';
-import { EMPLOYMENT_TYPES, type OrgChartNode } from '../contract/hrm-model';
+import { EMPLOYMENT_TYPES, type OrgChartNode } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import {

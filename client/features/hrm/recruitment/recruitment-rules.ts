@@ -1,4 +1,4 @@
-import { typedInteger, typedNumber } from '../../../core/rules/decimal';
+import { typedInteger, typedNumber } from '../../../../common/rules/decimal';
 import { type BoardAccessor } from '../../../design/board/move-board-card';
 import {
   type ApplicationCard,

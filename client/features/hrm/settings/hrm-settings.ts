@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { toApiError } from '../../../core/api/api-error';
-import { typedInteger } from '../../../core/rules/decimal';
+import { typedInteger } from '../../../../common/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { type HrHoliday, type WorkSchedule } from '../contract/hrm-model';
+import { type HrHoliday, type WorkSchedule } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import { HrmLeaveTypesComponent } from './leave-types/hrm-leave-types';

@@ -1,5 +1,5 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
-import { formatDateTime } from '../../../foundation/i18n/date-format';
+import { formatDateTime } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ToastService } from '../../../design/toaster/toast-service';

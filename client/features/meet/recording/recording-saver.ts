@@ -1,8 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom, lastValueFrom, tap } from 'rxjs';
 import { type StoredFile, Uploader } from '../../files';
-import { type Locale } from '../../../foundation/i18n/locale';
-import { localeTag } from '../../../foundation/i18n/locale-tag';
+import { type Locale } from '../../../../common/i18n/locale';
+import { localeTag } from '../../../../common/i18n/locale-tag';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { CallsApi } from '../calls-api';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
 import { type Subscription } from 'rxjs';
-import { formatDateTime } from '../../../foundation/i18n/date-format';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatDateTime } from '../../../../common/i18n/date-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';

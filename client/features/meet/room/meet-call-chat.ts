@@ -1,6 +1,6 @@
 import { afterRenderEffect, ChangeDetectionStrategy, Component, type ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { formatDateTime } from '../../../foundation/i18n/date-format';
+import { formatDateTime } from '../../../../common/i18n/date-format';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DsIcon } from '../../../design/icons/icon';

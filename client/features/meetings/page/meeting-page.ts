@@ -7,7 +7,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
 import { poll } from '../../../core/async/poll';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { pageLink, workspaceLink } from '../../../core/workspace/workspace-link';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsMessageButton } from '../../../design/avatar/message-button';
@@ -15,7 +15,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { formatDuration } from '../../../design/formats/format-duration';
-import { formatDateTime } from '../../../foundation/i18n/date-format';
+import { formatDateTime } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { parseReportMarkdown } from '../../ai';
 import {

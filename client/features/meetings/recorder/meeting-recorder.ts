@@ -8,7 +8,7 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatDuration } from '../../../design/formats/format-duration';
 import { formatFileSize } from '../../../design/formats/format-file-size';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AudioChunkUploader } from '../api/audio-chunk-uploader';
 import {

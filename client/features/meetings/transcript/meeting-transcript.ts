@@ -3,7 +3,7 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatDuration } from '../../../design/formats/format-duration';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import type { Meeting, TranscriptSegment } from '../api/meeting-model';
 import { MeetingsApi } from '../api/meetings-api';

@@ -1,13 +1,13 @@
 import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, input, signal, type Type } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { safeLinkUrl } from '../../../core/rules/link-url';
+import { safeLinkUrl } from '../../../../common/rules/link-url';
 import { pageLink, workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { loadDatabaseView } from '../../databases';
 import { type BlockTreeNode } from '../block-forest';
 import { textDirection } from '../editor/block-direction';
-import { type BlockReferences, type Mention, type RichTextAnnotations, type RichTextItem } from '../contract/page-model';
+import { type BlockReferences, type Mention, type RichTextAnnotations, type RichTextItem } from '../../../../common/features/pages/page-model';
 import { FileBlockComponent } from './file-block';
 import { type StoredFile } from './stored-file';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
-import { richTextToPlain } from '../../../core/rules/rich-text-to-plain';
+import { richTextToPlain } from '../../../../common/rules/rich-text-to-plain';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';

@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
-import { type RichTextItem } from '../contract/page-model';
+import { type RichTextItem } from '../../../../common/features/pages/page-model';
 
 export type CommentThreadStatus = 'open' | 'resolved';
 

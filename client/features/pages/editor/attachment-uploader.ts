@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { previewKind } from '../../../design/formats/preview-kind';
 import { UploadQueue } from '../../files';
-import { type RichTextItem } from '../contract/page-model';
+import { type RichTextItem } from '../../../../common/features/pages/page-model';
 
 /** The block types an attached file becomes. */
 export type AttachmentBlockType = 'image' | 'video' | 'audio' | 'pdf' | 'file';

@@ -1,4 +1,4 @@
-import { type BlockContent, type BlockType } from '../contract/page-model';
+import { type BlockContent, type BlockType } from '../../../../common/features/pages/page-model';
 
 /** A block made under a new atom block, such as a table's rows. */
 export interface CatalogueChildBlock {

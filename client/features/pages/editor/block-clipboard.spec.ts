@@ -2,7 +2,7 @@ import { DOMParser as ProseMirrorParser, Slice } from 'prosemirror-model';
 import { EditorState, NodeSelection, TextSelection } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 
-import { type ContentBlock } from '../contract/page-model';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 import { BlockClipboard, blockClipboardSerializer, renewPastedIds, renewPreserved } from './block-clipboard';
 import { TEST_LABELS, atom, positionOf, tb, testSchema } from './block-commands-testing';
 import { type AtomBlockAttrs, NODE, documentToBlocks, type NodeJson } from './editor-document';

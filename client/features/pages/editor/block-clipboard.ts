@@ -6,8 +6,8 @@ import { DOMParser, DOMSerializer, Fragment, type Node, type Schema, Slice } fro
 import { Plugin, PluginKey } from 'prosemirror-state';
 import { type EditorView } from 'prosemirror-view';
 
-import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
-import { type ContentBlock } from '../contract/page-model';
+import { newUuidV7 } from '../../../../common/ids/uuid-v7';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 import { NODE } from './editor-document';
 import { DrawnDomParser, type EditorLabels, atomBlockDOM, blockDOM } from './page-schema';
 

@@ -2,7 +2,7 @@
 import { type Node, type Schema } from 'prosemirror-model';
 import { EditorState, NodeSelection, type Plugin, TextSelection } from 'prosemirror-state';
 
-import { type ContentBlock } from '../contract/page-model';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 import { type NodeJson, NODE } from './editor-document';
 import { type EditorLabels, createPageSchema } from './page-schema';
 

@@ -3,8 +3,8 @@
 import { Fragment, type Node, type Schema } from 'prosemirror-model';
 import { type Command, type EditorState, NodeSelection, Selection, TextSelection, type Transaction } from 'prosemirror-state';
 
-import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
-import { type BlockContent, type BlockType, type ContentBlock } from '../contract/page-model';
+import { newUuidV7 } from '../../../../common/ids/uuid-v7';
+import { type BlockContent, type BlockType, type ContentBlock } from '../../../../common/features/pages/page-model';
 import { type AtomBlockAttrs, BLOCK_PROP_NAMES, type BlockNodeAttrs, type BlockProps, type NodeJson, NODE, TEXT_BLOCK_TYPES } from './editor-document';
 
 /** Types whose Enter makes another block of the same type (a to-do starts unchecked). */

@@ -1,4 +1,4 @@
-import { type ContentBlock } from '../contract/page-model';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 import { blocksToDocument, documentToBlocks } from './editor-document';
 
 /**

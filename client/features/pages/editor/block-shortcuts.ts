@@ -2,7 +2,7 @@
 // `# `, `## `, `### ` into a heading of that level.
 import { type EditorState, Plugin, TextSelection, type Transaction } from 'prosemirror-state';
 
-import { type BlockType } from '../contract/page-model';
+import { type BlockType } from '../../../../common/features/pages/page-model';
 import { currentBlock, turnIntoBlock } from './block-commands';
 import { type BlockProps, NODE } from './editor-document';
 

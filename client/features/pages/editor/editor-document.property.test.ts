@@ -5,7 +5,7 @@ import { Node as ProseMirrorNode } from 'prosemirror-model';
 import { describe, expect, it } from 'vitest';
 
 import { diffBlocks } from '../block-diff';
-import { type ContentBlock } from '../contract/page-model';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 import { normaliseBlocks } from './block-normalise';
 import { type NodeJson, blocksToDocument, documentNodeToBlocks, documentToBlocks } from './editor-document';
 import { createPageSchema } from './page-schema';

@@ -1,7 +1,7 @@
 import { Fragment, Node as ProseMirrorNode, Slice } from 'prosemirror-model';
 
 import { diffBlocks } from '../block-diff';
-import { type ContentBlock, DEFAULT_ANNOTATIONS, type RichTextAnnotations, type RichTextItem } from '../contract/page-model';
+import { type ContentBlock, DEFAULT_ANNOTATIONS, type RichTextAnnotations, type RichTextItem } from '../../../../common/features/pages/page-model';
 import { outdentBlock } from './block-commands';
 import { stateOf, tb } from './block-commands-testing';
 import { normaliseBlocks } from './block-normalise';

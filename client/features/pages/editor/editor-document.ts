@@ -3,7 +3,7 @@
 import { type Fragment, type Node as FrameworkNode } from 'prosemirror-model';
 
 import { blockForest, type BlockTreeNode } from '../block-forest';
-import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
+import { newUuidV7 } from '../../../../common/ids/uuid-v7';
 import {
   type BlockContent,
   type BlockType,
@@ -12,9 +12,9 @@ import {
   type Mention,
   type RichTextAnnotations,
   type RichTextItem,
-} from '../contract/page-model';
-import { safeLinkUrl } from '../../../core/rules/link-url';
-import { SWATCH_COLORS } from '../../../foundation/colors/swatch-colors';
+} from '../../../../common/features/pages/page-model';
+import { safeLinkUrl } from '../../../../common/rules/link-url';
+import { SWATCH_COLORS } from '../../../../common/colors/swatch-colors';
 
 /** A mark in the framework's JSON form. */
 export interface MarkJson {

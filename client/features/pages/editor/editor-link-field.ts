@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { type EditorView } from 'prosemirror-view';
-import { safeLinkUrl } from '../../../core/rules/link-url';
+import { safeLinkUrl } from '../../../../common/rules/link-url';
 import { linkRange, markActive } from './editor-selection';
 
 /** The range the link field edits, the address it shows, and whether the typed one was refused. */

@@ -1,5 +1,5 @@
-import { safeLinkUrl } from '../../../core/rules/link-url';
-import { type BlockContent, type BlockType } from '../contract/page-model';
+import { safeLinkUrl } from '../../../../common/rules/link-url';
+import { type BlockContent, type BlockType } from '../../../../common/features/pages/page-model';
 
 /** A block a pasted line turns into. */
 export interface PastedBlock {

@@ -3,8 +3,8 @@ import { Subject } from 'rxjs';
 import { ApiError } from '../../../core/api/api-error';
 import { type OutboxEntry, type OutboxQueueRequest, type OutboxSyncedEvent, type PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
 import { diffBlocks } from '../block-diff';
-import { applyOperations } from '../contract/block-operations';
-import { type ContentBlock, type ContentOperationsRequest } from '../contract/page-model';
+import { applyOperations } from '../../../../common/features/pages/block-operations';
+import { type ContentBlock, type ContentOperationsRequest } from '../../../../common/features/pages/page-model';
 import { AUTOSAVE_DELAY_MS, EDITOR_SAVE_BATCH, isHandOverFailure, PageEditorSave, type PageEditorSaveHost, saveSlices } from './page-editor-save';
 
 const block = (id: string, text = id): ContentBlock => ({

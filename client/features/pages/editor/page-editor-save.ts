@@ -3,8 +3,8 @@ import { type Subscription } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { type OutboxEntry, type OutboxSyncedEvent, pageSyncKey, type PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
 import { diffBlocks } from '../block-diff';
-import { applyOperations } from '../contract/block-operations';
-import { type ContentBlock, type ContentOperation, type ContentOperationsRequest } from '../contract/page-model';
+import { applyOperations } from '../../../../common/features/pages/block-operations';
+import { type ContentBlock, type ContentOperation, type ContentOperationsRequest } from '../../../../common/features/pages/page-model';
 
 /** The editor's save state, mirroring the outbox entry's states. */
 export type EditorSaveState = 'saved' | 'dirty' | 'saving' | 'queued' | 'conflict' | 'syncFailed' | 'error';

@@ -4,7 +4,7 @@ import { type EditorView } from 'prosemirror-view';
 import { catchError, EMPTY, from, mergeMap, type Observable, Subscription } from 'rxjs';
 import { type TranslationService } from '../../../foundation/i18n/translation-service';
 import { type WorkspacesApi } from '../../../core/workspace/workspaces-api';
-import { type PageListItem, type PageParent } from '../contract/page-model';
+import { type PageListItem, type PageParent } from '../../../../common/features/pages/page-model';
 import { type PagesApi } from '../pages-api';
 import { BLOCK_CATALOGUE, type BlockCatalogueEntry, filterBlockCatalogue } from './block-catalogue';
 import { insertAtomBlock, turnIntoBlock } from './block-commands';

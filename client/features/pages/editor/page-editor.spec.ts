@@ -8,7 +8,7 @@ import { OfflineStore } from '../../../core/offline/offline-store';
 import { type PresenceEntry } from '../../../core/realtime/presence-entry';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import { type Block, type ContentOperationsRequest, type PageContent, type RichTextItem } from '../contract/page-model';
+import { type Block, type ContentOperationsRequest, type PageContent, type RichTextItem } from '../../../../common/features/pages/page-model';
 import { PagesApi } from '../pages-api';
 import { AttachmentUploader, type AttachmentResult } from './attachment-uploader';
 import { InlineDatabases } from './database-block';

@@ -2,7 +2,7 @@ import { DOMParser as ProseMirrorParser, DOMSerializer, type Node } from 'prosem
 
 import { type EditorState } from 'prosemirror-state';
 
-import { type ContentBlock } from '../contract/page-model';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 import { TEST_LABELS, atom, positionOf, stateOf, tb, testSchema } from './block-commands-testing';
 import { type NodeJson, NODE, documentToBlocks } from './editor-document';
 import { BLOCK_NUMBERS_KEY, BlockNumbers, DrawnDomParser, atomPreview } from './page-schema';

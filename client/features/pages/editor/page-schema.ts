@@ -4,8 +4,8 @@ import { Plugin, PluginKey } from 'prosemirror-state';
 import { AddMarkStep, RemoveMarkStep, ReplaceStep, type Step } from 'prosemirror-transform';
 import { Decoration, DecorationSet } from 'prosemirror-view';
 
-import { safeLinkUrl } from '../../../core/rules/link-url';
-import { type BlockType, type ContentBlock, type RichTextItem } from '../contract/page-model';
+import { safeLinkUrl } from '../../../../common/rules/link-url';
+import { type BlockType, type ContentBlock, type RichTextItem } from '../../../../common/features/pages/page-model';
 import {
   type AtomBlockAttrs,
   type BlockNodeAttrs,

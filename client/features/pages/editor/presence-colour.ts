@@ -1,4 +1,4 @@
-import { type SwatchColor } from '../../../foundation/colors/swatch-colors';
+import { type SwatchColor } from '../../../../common/colors/swatch-colors';
 
 /** The colours people are told apart by, on their presence avatar and on their selection in the editor. */
 export const PRESENCE_COLOURS: readonly SwatchColor[] = ['blue', 'green', 'orange', 'violet', 'pink', 'teal', 'red', 'amber', 'indigo'];

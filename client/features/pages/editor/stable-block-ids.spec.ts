@@ -1,6 +1,6 @@
 import { EditorState } from 'prosemirror-state';
 
-import { type ContentBlock } from '../contract/page-model';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 import { atom, stateOf, tb, testSchema } from './block-commands-testing';
 import { type AtomBlockAttrs, NODE } from './editor-document';
 import { StableBlockIds, fixBlockIds } from './stable-block-ids';

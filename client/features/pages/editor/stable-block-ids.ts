@@ -4,8 +4,8 @@ import { type Node } from 'prosemirror-model';
 import { type EditorState, Plugin, PluginKey, type Transaction } from 'prosemirror-state';
 import { ReplaceAroundStep, ReplaceStep, type Step } from 'prosemirror-transform';
 
-import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
-import { type ContentBlock } from '../contract/page-model';
+import { newUuidV7 } from '../../../../common/ids/uuid-v7';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 import { fragmentHasPageBlock, NODE } from './editor-document';
 
 export const STABLE_BLOCK_IDS_KEY = new PluginKey('tervalisStableBlockIds');

@@ -1,4 +1,4 @@
-import { type ContentBlock } from '../contract/page-model';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 import { changeTable, tableModel, withTable } from './table-block';
 
 const bold = { bold: true, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };

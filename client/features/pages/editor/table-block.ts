@@ -2,8 +2,8 @@
 import { DOMSerializer, type Node } from 'prosemirror-model';
 import { type EditorView, type NodeView } from 'prosemirror-view';
 
-import { newUuidV7 } from '../../../foundation/ids/uuid-v7';
-import { type ContentBlock, type RichTextItem } from '../contract/page-model';
+import { newUuidV7 } from '../../../../common/ids/uuid-v7';
+import { type ContentBlock, type RichTextItem } from '../../../../common/features/pages/page-model';
 import { textDirection } from './block-direction';
 import { atomBlockDOM, type EditorLabels } from './page-schema';
 

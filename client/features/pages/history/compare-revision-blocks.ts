@@ -1,6 +1,6 @@
 import { blockFingerprint } from '../block-diff';
-import { blockPlainText } from '../contract/block-text';
-import { type ContentBlock } from '../contract/page-model';
+import { blockPlainText } from '../../../../common/features/pages/block-text';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 
 /** A block that only one side of a comparison holds. */
 export interface RevisionLine {

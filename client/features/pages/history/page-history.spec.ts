@@ -1,6 +1,6 @@
 import { type HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { type Block, type ContentBlock, type PageRevision } from '../contract/page-model';
+import { type Block, type ContentBlock, type PageRevision } from '../../../../common/features/pages/page-model';
 import { byTestId, click, PANEL_WS, settle, setUpPanelTest } from '../panel-testing';
 import { compareRevisionBlocks } from './compare-revision-blocks';
 import { HISTORY_REFRESH_DELAY_MS, PageHistoryComponent } from './page-history';

@@ -8,7 +8,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { blockForest } from '../block-forest';
 import { BlockViewComponent } from '../block-view/block-view';
-import { type PageRevision, type PageRevisionDetail } from '../contract/page-model';
+import { type PageRevision, type PageRevisionDetail } from '../../../../common/features/pages/page-model';
 import { PagesApi } from '../pages-api';
 import { compareRevisionBlocks, type RevisionComparison } from './compare-revision-blocks';
 import { HISTORY_DICTIONARY } from './history-dictionary';

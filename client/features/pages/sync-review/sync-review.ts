@@ -8,8 +8,8 @@ import { Connectivity } from '../../../core/offline/connectivity';
 import { type OutboxChoice, type OutboxEntry, PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type BlockConflict, findConflicts } from '../block-merge';
-import { blockPlainText } from '../contract/block-text';
-import { type ContentBlock } from '../contract/page-model';
+import { blockPlainText } from '../../../../common/features/pages/block-text';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
 import { EDITOR_DICTIONARY } from '../editor/editor-dictionary';
 import { SYNC_REVIEW_DICTIONARY } from './sync-review-dictionary';
 

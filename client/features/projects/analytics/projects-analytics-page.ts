@@ -6,7 +6,7 @@ import { DsPerson } from '../../../design/avatar/person';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MarkdownComponent } from '../../../design/markdown/markdown-view';
-import { formatDateOnly } from '../../../foundation/i18n/date-format';
+import { formatDateOnly } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { addIsoDays, type ProjectSummary } from '../api/project-model';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';

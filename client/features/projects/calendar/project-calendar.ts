@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { latest } from '../../../core/async/latest';
-import { weekdayNames } from '../../../foundation/i18n/date-format';
+import { weekdayNames } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { calendarDate, formatMonthYear, parseIsoDate, shiftDate, toIsoDate, toLocaleCalendar } from '../../../design/calendar/calendar';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { parseCredits } from '../../../foundation/i18n/credits-format';
-import { formatDateOnly } from '../../../foundation/i18n/date-format';
+import { formatDateOnly } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type AiCreditsState, ProjectsApi } from '../api/projects-api';
 import { ProjectsStore } from '../projects-store';

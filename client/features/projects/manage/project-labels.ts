@@ -3,7 +3,7 @@ import { deferredDelete } from '../../../core/mutations/deferred-delete';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ColorSwatchesComponent } from '../../../design/swatches/color-swatches';
-import { type SwatchColor } from '../../../foundation/colors/swatch-colors';
+import { type SwatchColor } from '../../../../common/colors/swatch-colors';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type ProjectLabel } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';

@@ -1,5 +1,5 @@
-import { formatNumber } from '../../../foundation/i18n/number-format';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { formatNumber } from '../../../../common/i18n/number-format';
+import { type Locale } from '../../../../common/i18n/locale';
 
 /** Time since `startedAt` as hours:minutes:seconds in the locale's digits; hours are never padded or cut. */
 export function elapsedText(startedAt: string, now: number, locale: Locale): string {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { typedNumber } from '../../../core/rules/decimal';
-import { formatInteger } from '../../../foundation/i18n/number-format';
+import { typedNumber } from '../../../../common/rules/decimal';
+import { formatInteger } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';

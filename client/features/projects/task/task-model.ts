@@ -1,4 +1,4 @@
-import { typedNumber } from '../../../core/rules/decimal';
+import { typedNumber } from '../../../../common/rules/decimal';
 import { encodeMention, type IsoDay, type ProjectMemberRole, type TaskSummary } from '../api/project-model';
 
 export const TASK_TABS = ['details', 'checklist', 'comments', 'dependencies', 'files', 'history'] as const;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, u
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { LoadTracker } from '../../../design/lists/load-tracker';
 import { ColorSwatchesComponent } from '../../../design/swatches/color-swatches';
-import { type SwatchColor } from '../../../foundation/colors/swatch-colors';
+import { type SwatchColor } from '../../../../common/colors/swatch-colors';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type ProjectCategory, type ProjectTemplate } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';

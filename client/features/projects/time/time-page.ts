@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, u
 import { latest } from '../../../core/async/latest';
 import { deferredDelete } from '../../../core/mutations/deferred-delete';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
-import { typedInteger } from '../../../core/rules/decimal';
+import { typedInteger } from '../../../../common/rules/decimal';
 import { DsPerson } from '../../../design/avatar/person';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ApiError } from '../../../core/api/api-error';
 import { useTestLocale } from '../../../design/testing/test-translation';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { SUPPORT_TRANSLATIONS } from '../support-dictionary';
-import { type SupportAttachment } from '../contract/support-model';
+import { type SupportAttachment } from '../../../../common/features/support/support-model';
 import { SupportAttachmentsComponent } from './support-attachments';
 
 /** A picked file as the input hands it over; only its name, size and type are read. */

@@ -4,7 +4,7 @@ import { formatFileSize } from '../../../design/formats/format-file-size';
 import { DsIcon } from '../../../design/icons/icon';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { SUPPORT_LIMITS, type SupportAttachment } from '../contract/support-model';
+import { SUPPORT_LIMITS, type SupportAttachment } from '../../../../common/features/support/support-model';
 import { attachmentProblemKey, checkAttachment, supportErrorText } from '../support-rules';
 
 export type AttachmentUploadState = 'uploading' | 'done' | 'failed';

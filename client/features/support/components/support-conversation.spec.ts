@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AvatarDirectory } from '../../../design/avatar/avatar-directory';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { SUPPORT_TRANSLATIONS } from '../support-dictionary';
-import { type SupportAttachment, type SupportMessage } from '../contract/support-model';
+import { type SupportAttachment, type SupportMessage } from '../../../../common/features/support/support-model';
 import { SupportConversationComponent } from './support-conversation';
 
 const message = (change: Partial<SupportMessage>): SupportMessage => ({

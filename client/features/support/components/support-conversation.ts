@@ -4,7 +4,7 @@ import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsIcon } from '../../../design/icons/icon';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type SupportAttachment, type SupportMessage } from '../contract/support-model';
+import { type SupportAttachment, type SupportMessage } from '../../../../common/features/support/support-model';
 import { SupportFilesComponent } from './support-files';
 
 /** Who wrote a message, as its head names them; a system message never takes its author's name. */

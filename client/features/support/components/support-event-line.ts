@@ -1,5 +1,5 @@
 import { type TranslationService } from '../../../foundation/i18n/translation-service';
-import { type SupportEventType } from '../contract/support-model';
+import { type SupportEventType } from '../../../../common/features/support/support-model';
 import { supportStatusKey } from '../support-rules';
 
 /** What a line needs of a change: the customer's history entry, or a desk event with its `data` read. */

@@ -3,7 +3,7 @@ import { formatFileSize } from '../../../design/formats/format-file-size';
 import { DsIcon } from '../../../design/icons/icon';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type SupportAttachment } from '../contract/support-model';
+import { type SupportAttachment } from '../../../../common/features/support/support-model';
 
 /** Stored files of a request or a message as download buttons; the page fetches the one asked for. */
 @Component({

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { useTestLocale } from '../../../design/testing/test-translation';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { SUPPORT_TRANSLATIONS } from '../support-dictionary';
 import { SupportPagerComponent } from './support-pager';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { NumberPipe } from '../../../design/filters/number-pipe';
 import { DsIcon } from '../../../design/icons/icon';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
-import { SUPPORT_LIMITS } from '../contract/support-model';
+import { SUPPORT_LIMITS } from '../../../../common/features/support/support-model';
 
 /**
  * The page control under a support list. It only asks: its owner loads the wanted page and feeds the

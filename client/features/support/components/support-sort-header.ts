@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { type SupportSort, type SupportSortState } from '../contract/support-model';
+import { type SupportSort, type SupportSortState } from '../../../../common/features/support/support-model';
 import { supportAriaSort, supportSortArrow } from '../support-rules';
 
 /**

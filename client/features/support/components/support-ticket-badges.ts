@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
-import { type SupportTicket } from '../contract/support-model';
+import { type SupportTicket } from '../../../../common/features/support/support-model';
 import { supportCategoryKey, supportPriorityBadge, supportPriorityKey, supportStatusBadge, supportStatusKey } from '../support-rules';
 
 /** A ticket's status, priority and category as badges under its heading; the owner may add its own after them. */

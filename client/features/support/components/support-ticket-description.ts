@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type SupportAttachment } from '../contract/support-model';
+import { type SupportAttachment } from '../../../../common/features/support/support-model';
 import { SupportFilesComponent } from './support-files';
 
 /** What the requester wrote when they opened the ticket, with the files they sent along. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type SupportTicket } from '../contract/support-model';
+import { type SupportTicket } from '../../../../common/features/support/support-model';
 
 /**
  * The facts beside a ticket: where it came from, who asked and when it moved. The staff's view puts

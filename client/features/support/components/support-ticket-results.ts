@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, contentChild, input, type Signal } from '@angular/core';
 import { type UrlTree } from '@angular/router';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type SupportPage, type SupportSort, type SupportSortState, type SupportTicketSummary } from '../contract/support-model';
+import { type SupportPage, type SupportSort, type SupportSortState, type SupportTicketSummary } from '../../../../common/features/support/support-model';
 import { type SupportListStatus } from '../support-list-state';
 import { SupportPagerComponent } from './support-pager';
 import { SupportTicketColumnDirective, SupportTicketTableComponent } from './support-ticket-table';

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, Directive, inject, input, output, T
 import { type UrlTree, RouterLink } from '@angular/router';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type SupportSort, type SupportSortState, type SupportTicketSummary } from '../contract/support-model';
+import { type SupportSort, type SupportSortState, type SupportTicketSummary } from '../../../../common/features/support/support-model';
 import { formatSupportNumber, supportCategoryKey, supportPriorityBadge, supportPriorityKey, supportStatusBadge, supportStatusKey } from '../support-rules';
 import { SupportSortHeaderComponent } from './support-sort-header';
 

@@ -14,7 +14,7 @@ import { SupportAttachmentsComponent } from '../components/support-attachments';
 import { SupportBackLinkComponent } from '../components/support-back-link';
 import { loadAllWorkspaces, type SupportWorkspace } from '../load-all-workspaces';
 import { SupportApi } from '../support-api';
-import { SUPPORT_CATEGORIES, SUPPORT_LIMITS, SUPPORT_PRIORITIES } from '../contract/support-model';
+import { SUPPORT_CATEGORIES, SUPPORT_LIMITS, SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 import { supportCategoryKey, supportErrorText, supportPriorityKey } from '../support-rules';
 import {
   preselectedWorkspace,

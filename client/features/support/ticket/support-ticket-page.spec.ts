@@ -7,7 +7,7 @@ import { ShellLayout } from '../../../core/shell/shell-layout';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
-import { type SupportCustomerTicket } from '../contract/support-model';
+import { type SupportCustomerTicket } from '../../../../common/features/support/support-model';
 import { formatSupportNumber } from '../support-rules';
 import { SUPPORT_ROUTES } from '../support.routes';
 import { SupportTicketPageComponent, supportReplyArea } from './support-ticket-page';

@@ -16,7 +16,7 @@ import { SupportTicketDescriptionComponent } from '../components/support-ticket-
 import { SupportTicketFactsComponent } from '../components/support-ticket-facts';
 import { type SupportTicketLine, SupportTicketLinesComponent } from '../components/support-ticket-lines';
 import { SupportApi } from '../support-api';
-import { SUPPORT_LIMITS, type SupportAttachment, type SupportCustomerTicket, type SupportTicket } from '../contract/support-model';
+import { SUPPORT_LIMITS, type SupportAttachment, type SupportCustomerTicket, type SupportTicket } from '../../../../common/features/support/support-model';
 import { downloadBlob, supportAccessKey, supportErrorText } from '../support-rules';
 import { SupportTicketLoad } from '../support-ticket-load';
 import { forgetCreatedNotice, handedCreatedNotice } from './created-notice';

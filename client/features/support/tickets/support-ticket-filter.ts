@@ -5,7 +5,7 @@ import {
   SUPPORT_STATUSES,
   type SupportListPaging,
   type SupportTicketQuery,
-} from '../contract/support-model';
+} from '../../../../common/features/support/support-model';
 import { parseSupportChoice, parseSupportListPaging, supportListPaging, supportTicketNumber } from '../support-rules';
 
 /** The list's whole state as the address carries it: the request's fields, the texts as typed. */

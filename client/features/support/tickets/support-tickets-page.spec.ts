@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { type SupportTicketSummary } from '../contract/support-model';
+import { type SupportTicketSummary } from '../../../../common/features/support/support-model';
 import { SUPPORT_ROUTES } from '../support.routes';
 
 const row = (id: string, number: number): SupportTicketSummary => ({

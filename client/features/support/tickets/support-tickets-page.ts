@@ -12,7 +12,7 @@ import { SupportTicketResultsComponent } from '../components/support-ticket-resu
 import { loadAllWorkspaces, type SupportWorkspace } from '../load-all-workspaces';
 import { SupportApi } from '../support-api';
 import { SupportListState } from '../support-list-state';
-import { SUPPORT_CATEGORIES, SUPPORT_STATUSES, type SupportTicketSummary } from '../contract/support-model';
+import { SUPPORT_CATEGORIES, SUPPORT_STATUSES, type SupportTicketSummary } from '../../../../common/features/support/support-model';
 import { supportCategoryKey, supportStatusKey } from '../support-rules';
 import {
   activeFilterCount,

@@ -7,7 +7,7 @@ import { frameEn } from '../../../foundation/i18n/parts/frame-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { type ActivityEntry } from '../../../core/notifications/notification-item';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { ActivityFeedPageComponent } from './activity-feed-page';
 

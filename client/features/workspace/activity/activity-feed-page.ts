@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { formatDateTime } from '../../../foundation/i18n/date-format';
-import { formatTextNumber } from '../../../foundation/i18n/number-format';
+import { formatDateTime } from '../../../../common/i18n/date-format';
+import { formatTextNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type ActivityEntry } from '../../../core/notifications/notification-item';
 import { activityIcon, activityVerbKey } from '../../../core/notifications/notification-texts';

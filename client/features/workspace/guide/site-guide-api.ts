@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { filter, map, type Observable, throwError } from 'rxjs';
 import { apiPath } from '../../../core/api/api-base';
 import { ApiError } from '../../../core/api/api-error';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 
 export const GUIDE_LOCALES: readonly Locale[] = ['fa', 'en', 'ar'];
 /** The largest guide file sent, inclusive. */

@@ -1,5 +1,5 @@
 import { errorKey } from '../../../core/api/error-key';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { type AgentRun } from '../../agents';
 import { type TaskSummary } from '../../projects';
 

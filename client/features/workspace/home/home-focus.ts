@@ -8,7 +8,7 @@ import { isModuleEnabled } from '../../../core/workspace/is-module-enabled';
 import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
 import { canOpenWorkspaceRoute } from '../../../core/workspace/workspace-route-rules';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import {
   attentionItems,

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { HOME_DICTIONARY } from './home-dictionary';
 import { type OverviewSection, type OverviewWidget, type WorkspaceOverview } from './overview-records';
 import { overviewSection, overviewWidget, workspaceOverview } from './testing/overview-fixtures';

@@ -6,7 +6,7 @@ import { DEFAULT_WORKSPACE_ICON } from '../../../core/shell/workspace-switcher';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { type Teamspace } from '../../../core/workspace/workspace-records';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';

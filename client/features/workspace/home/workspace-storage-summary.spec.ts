@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { type Locale } from '../../../foundation/i18n/locale';
+import { type Locale } from '../../../../common/i18n/locale';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { LIMITS_DICTIONARY } from '../../billing';
 import { HOME_DICTIONARY } from './home-dictionary';

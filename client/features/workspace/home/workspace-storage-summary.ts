@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { formatNumber } from '../../../foundation/i18n/number-format';
+import { formatNumber } from '../../../../common/i18n/number-format';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';

@@ -8,7 +8,7 @@ import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18
 import { InboxUnread } from '../../../core/notifications/inbox-unread';
 import { type NotificationItem } from '../../../core/notifications/notification-item';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { InboxPageComponent } from './inbox-page';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { withQuery } from '../../../core/workspace/workspace-link';
-import { formatDateOnly, formatDateTime } from '../../../foundation/i18n/date-format';
+import { formatDateOnly, formatDateTime } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { InboxUnread } from '../../../core/notifications/inbox-unread';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { AuthorizationApi, type GroupMember, type MemberGroup } from '../../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';

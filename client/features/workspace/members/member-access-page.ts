@@ -6,7 +6,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { AuthService } from '../../../core/auth/auth-service';
 import { type AccessFeature, AuthorizationApi, type FeatureAccessLevel, type MemberAccess } from '../../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';

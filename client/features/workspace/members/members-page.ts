@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { AuthService } from '../../../core/auth/auth-service';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { assignableRoles, canChangeRole, hasWorkspacePermission, invitableRoles } from '../../../core/rules/workspace-permissions';
+import { assignableRoles, canChangeRole, hasWorkspacePermission, invitableRoles } from '../../../../common/rules/workspace-permissions';
 import { type Invitation, type WorkspaceMember } from '../../../core/workspace/workspace-records';
-import { type WorkspaceRole } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceRole } from '../../../../common/rules/workspace-snapshot';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';

@@ -6,7 +6,7 @@ import { provideCoreTokens } from '../../../core/core-module';
 import { frameEn } from '../../../foundation/i18n/parts/frame-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { type ChildPage, PAGES_DICTIONARY, type PageParent } from '../../pages';
 import { PageTreeComponent } from './page-tree';

@@ -8,7 +8,7 @@ import { frameEn } from '../../../foundation/i18n/parts/frame-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { type SearchHit, type SearchResponse } from '../../../core/search/workspace-search-api';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { SEARCH_TYPING_PAUSE_MS, SearchPageComponent } from './search-page';
 

@@ -4,7 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type Params, Router, RouterLink, type UrlTree } from '@angular/router';
 import { EMPTY } from 'rxjs';
 import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
-import { formatTextNumber } from '../../../foundation/i18n/number-format';
+import { formatTextNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { SearchController } from '../../../core/search/search-controller';
 import { type SearchFacetBucket, type SearchHit, WorkspaceSearchApi } from '../../../core/search/workspace-search-api';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { type Poll, poll } from '../../../core/async/poll';
-import { typedNumber } from '../../../core/rules/decimal';
+import { typedNumber } from '../../../../common/rules/decimal';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import {
   GovernanceApi,
@@ -12,7 +12,7 @@ import {
   type RetentionKind,
   type WorkspaceExport,
 } from '../../../core/workspace/governance-api';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';

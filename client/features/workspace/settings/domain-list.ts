@@ -1,4 +1,4 @@
-import { isDomainName, MAX_INVITATION_DOMAINS } from '../../../core/rules/invitation-domains';
+import { isDomainName, MAX_INVITATION_DOMAINS } from '../../../../common/rules/invitation-domains';
 
 /** The domains of the field: split at commas, semicolons and blanks, lower-cased, empty pieces dropped. */
 export function parseDomains(text: string): string[] {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
 import { WorkspaceModulesApi } from '../../../core/workspace/workspace-modules-api';
 import { type WorkspaceModuleState } from '../../../core/workspace/workspace-modules-view';

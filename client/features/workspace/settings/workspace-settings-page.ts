@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { LOCALES } from '../../../foundation/i18n/locale';
+import { LOCALES } from '../../../../common/i18n/locale';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';

@@ -10,7 +10,7 @@ import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type Teamspace, type TeamspaceMember, type WorkspaceMember } from '../../../core/workspace/workspace-records';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { TeamspacePageComponent } from './teamspace-page';

@@ -1,6 +1,6 @@
 import { type Teamspace } from '../../../core/workspace/workspace-records';
-import { hasWorkspacePermission } from '../../../core/rules/workspace-permissions';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 
 /** What the rules read of the person's membership: the open workspace's snapshot. */
 export type Membership = Pick<WorkspaceSnapshot, 'role' | 'permissions'>;

@@ -6,7 +6,7 @@ import { provideCoreTokens } from '../../../core/core-module';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type Teamspace } from '../../../core/workspace/workspace-records';
-import { type WorkspaceRole, type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceRole, type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { TeamspacesPageComponent } from './teamspaces-page';
 

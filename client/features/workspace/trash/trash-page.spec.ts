@@ -6,7 +6,7 @@ import { provideCoreTokens } from '../../../core/core-module';
 import { frameEn } from '../../../foundation/i18n/parts/frame-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type WorkspaceSnapshot } from '../../../core/rules/workspace-snapshot';
+import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { type TrashedPage } from '../../pages';

@@ -1,6 +1,6 @@
 import { type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { type Locale } from '../../../../foundation/i18n/locale';
+import { type Locale } from '../../../../../common/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../../../design/testing/test-translation';
 import { BI_DICTIONARY } from '../../bi-dictionary';

@@ -1,4 +1,4 @@
-import { type PropertyDefinition, type RawPropertyValue } from '../../contract/database-model';
+import { type PropertyDefinition, type RawPropertyValue } from '../../../../../common/features/databases/database-model';
 
 /** Group properties whose values are lists: a card moved there gets a list, an empty one for no group. */
 const LIST_VALUED = new Set(['multi_select', 'person']);

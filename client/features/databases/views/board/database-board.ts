@@ -9,7 +9,7 @@ import {
   type RowPrefill,
   type RowReferences,
   type RowValueChange,
-} from '../../contract/database-model';
+} from '../../../../../common/features/databases/database-model';
 import { viewColumns } from '../../database-query';
 import { DatabaseCardBodyComponent } from '../database-card-body';
 import { moveValue } from './board-move';

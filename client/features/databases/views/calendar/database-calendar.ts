@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { weekdayNames } from '../../../../foundation/i18n/date-format';
-import { formatNumber } from '../../../../foundation/i18n/number-format';
+import { weekdayNames } from '../../../../../common/i18n/date-format';
+import { formatNumber } from '../../../../../common/i18n/number-format';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import { formatCalendarDate, formatMonthYear, shiftDate, todayIsoDate, toIsoDate } from '../../../../design/calendar/calendar';
 import { rowLink } from '../../row-link';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { DsDialog } from '../../../../design/dialog/dialog';
-import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../contract/database-model';
+import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../../../../common/features/databases/database-model';
 import { CALENDAR_DAY_LIMIT, type CalendarDay, calendarWeeks, firstOfMonth, visibleRows } from '../calendar-grid';
 
 /** The loaded rows on a month grid by a date property, in the calendar of the interface language. */

@@ -16,7 +16,7 @@ import {
   type RowValueChange,
   type SortDirection,
   isComputedType,
-} from '../../contract/database-model';
+} from '../../../../../common/features/databases/database-model';
 import { viewColumns } from '../../database-query';
 import { rowLink } from '../../row-link';
 import { PropertyCellComponent } from '../../property-cell/property-cell';

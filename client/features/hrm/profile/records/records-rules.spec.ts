@@ -1,4 +1,4 @@
-import { type Employee, type LeaveBalance, type LeaveType } from '../../contract/hrm-model';
+import { type Employee, type LeaveBalance, type LeaveType } from '../../../../../common/features/hrm/hrm-model';
 import { adjustableTypes, adjustmentValid, canGiveFeedback, canRemoveDocument, changedFieldsText, compBodyOf, type CompForm, compFormValid, compRowsOf } from './records-rules';
 
 const form = (over: Partial<CompForm> = {}): CompForm => ({ kind: 'base', name: '', amount: '950.5', currency: 'IRR', from: '2025-03-01', ...over });

@@ -1,4 +1,4 @@
-import { type LeaveBalance, type Employee } from '../../contract/hrm-model';
+import { type LeaveBalance, type Employee } from '../../../../../common/features/hrm/hrm-model';
 import { normalizeNumberInput } from '../../hrm-format';
 import { type ComponentKind, type Compensation, type EmployeeDocument, type NewPayComponent, type NewSalaryLine } from './records-model';
 

@@ -3,7 +3,7 @@ import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { DsDialog } from '../../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../../design/dialog/dialog-actions';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
-import { LEAVE_ACCRUALS, LEAVE_COLORS, LEAVE_KINDS, type LeaveType } from '../../contract/hrm-model';
+import { LEAVE_ACCRUALS, LEAVE_COLORS, LEAVE_KINDS, type LeaveType } from '../../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../../api/hrm-api';
 import { HrmStore } from '../../hrm-store';
 import { HRM_LEAVE_TYPES_DICTIONARY } from './hrm-leave-types-dictionary';

@@ -1,4 +1,4 @@
-import { type LeaveType } from '../../contract/hrm-model';
+import { type LeaveType } from '../../../../../common/features/hrm/hrm-model';
 import { blankType, leaveTypeBody, leaveTypeLine } from './leave-type-form';
 
 const stored: LeaveType = {

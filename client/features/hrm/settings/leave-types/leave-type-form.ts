@@ -1,4 +1,4 @@
-import { type LeaveType, type LeaveTypeSave } from '../../contract/hrm-model';
+import { type LeaveType, type LeaveTypeSave } from '../../../../../common/features/hrm/hrm-model';
 import { normalizeNumberInput } from '../../hrm-format';
 
 /** The leave type dialog as typed; day counts stay texts until they are sent. */

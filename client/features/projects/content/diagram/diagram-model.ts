@@ -21,7 +21,7 @@ export const DIAGRAM_SHAPE_SIZES: Readonly<Record<DiagramShape, { readonly w: nu
   text: { w: 160, h: 40 },
 };
 
-export { SWATCH_COLORS } from '../../../../foundation/colors/swatch-colors';
+export { SWATCH_COLORS } from '../../../../../common/colors/swatch-colors';
 /** `default`, `none`, a swatch name, or a literal colour beginning with `#`. */
 export type DiagramColor = string;
 export type DiagramTextAlign = 'start' | 'center' | 'end';

@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { map } from 'rxjs';
 import { poll } from '../../../../core/async/poll';
-import { typedNumber } from '../../../../core/rules/decimal';
+import { typedNumber } from '../../../../../common/rules/decimal';
 import { workspaceLink } from '../../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../../design/avatar/message-button';
 import { DsDialog } from '../../../../design/dialog/dialog';

@@ -1,4 +1,4 @@
-import { replaceReservedFileCharacters } from '../../../../core/rules/file-names';
+import { replaceReservedFileCharacters } from '../../../../../common/rules/file-names';
 import { cloneContent, type DiagramContent } from '../diagram/diagram-model';
 import { isDiagramContent } from '../diagram/diagram-import';
 

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, type Routes } from '@angular/router';
 import { provideCoreTokens } from '../../../../core/core-module';
-import { type Locale } from '../../../../foundation/i18n/locale';
+import { type Locale } from '../../../../../common/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../../foundation/i18n/translation-service';
 import { provideCurrentWorkspace } from '../../../../core/workspace/current-workspace';
 import { testDictionaries } from '../../../../design/testing/test-translation';

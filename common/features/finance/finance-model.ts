@@ -1,0 +1,364 @@
+import { textInLanguage } from '../../i18n/text-in-language';
+import { CURRENCY_DIGITS } from '../../i18n/currency-label';
+
+/** The vocabulary every finance screen and the stand-in share: types and their rules, statuses, methods, digits. */
+export const FINANCE_DOCUMENT_TYPES = [
+  'quotation',
+  'proforma',
+  'commercial_invoice',
+  'sales_invoice',
+  'purchase_invoice',
+  'credit_note',
+  'debit_note',
+  'receipt',
+  'payment_request',
+  'payment_confirmation',
+  'delivery_note',
+  'purchase_order',
+  'expense',
+] as const;
+export type FinanceDocumentType = (typeof FINANCE_DOCUMENT_TYPES)[number];
+
+export const FINANCE_DOCUMENT_STATUSES = [
+  'draft',
+  'pending_approval',
+  'issued',
+  'sent',
+  'viewed',
+  'partially_paid',
+  'paid',
+  'overdue',
+  'accepted',
+  'rejected',
+  'expired',
+  'cancelled',
+] as const;
+export type FinanceDocumentStatus = (typeof FINANCE_DOCUMENT_STATUSES)[number];
+
+export const FINANCE_PAYMENT_METHODS = ['bank_transfer', 'cash', 'card', 'cheque', 'online', 'other'] as const;
+export type FinancePaymentMethod = (typeof FINANCE_PAYMENT_METHODS)[number];
+
+export const FINANCE_DOCUMENT_ACTIONS = [
+  'edit',
+  'issue',
+  'submit',
+  'return',
+  'record_payment',
+  'send',
+  'accept',
+  'convert',
+  'duplicate',
+  'cancel',
+  'delete',
+  'share',
+  'void_payment',
+] as const;
+export type FinanceDocumentAction = (typeof FINANCE_DOCUMENT_ACTIONS)[number];
+
+export type FinanceDirection = 'sales' | 'purchase';
+export type FinanceDateKind = 'due' | 'expiry' | 'none';
+
+export interface DocumentTypeRules {
+  direction: FinanceDirection;
+  priced: boolean;
+  dateKind: FinanceDateKind;
+  payable: boolean;
+  acceptable: boolean;
+  needsSource: boolean;
+  convertsTo: readonly FinanceDocumentType[];
+}
+
+function rules(direction: FinanceDirection, dateKind: FinanceDateKind, flags: Partial<DocumentTypeRules>): DocumentTypeRules {
+  return { direction, priced: true, dateKind, payable: false, acceptable: false, needsSource: false, convertsTo: [], ...flags };
+}
+
+export const FINANCE_TYPE_RULES: Readonly<Record<FinanceDocumentType, DocumentTypeRules>> = {
+  quotation: rules('sales', 'expiry', { acceptable: true, convertsTo: ['proforma', 'sales_invoice', 'commercial_invoice'] }),
+  proforma: rules('sales', 'expiry', { acceptable: true, convertsTo: ['commercial_invoice', 'sales_invoice'] }),
+  commercial_invoice: rules('sales', 'due', { payable: true, convertsTo: ['credit_note', 'debit_note', 'delivery_note', 'receipt'] }),
+  sales_invoice: rules('sales', 'due', { payable: true, convertsTo: ['credit_note', 'debit_note', 'delivery_note', 'receipt'] }),
+  purchase_invoice: rules('purchase', 'due', { payable: true, convertsTo: ['credit_note', 'debit_note'] }),
+  credit_note: rules('sales', 'none', { needsSource: true }),
+  debit_note: rules('sales', 'due', { payable: true, needsSource: true }),
+  receipt: rules('sales', 'none', {}),
+  payment_request: rules('sales', 'due', { payable: true, convertsTo: ['payment_confirmation', 'sales_invoice'] }),
+  payment_confirmation: rules('sales', 'none', {}),
+  delivery_note: rules('sales', 'none', { priced: false }),
+  purchase_order: rules('purchase', 'expiry', { acceptable: true, convertsTo: ['purchase_invoice'] }),
+  expense: rules('purchase', 'none', { payable: true }),
+};
+
+/** Fraction digits by currency, in the order the currency choices list them. */
+export const FINANCE_CURRENCY_DIGITS = CURRENCY_DIGITS;
+export const FINANCE_DEFAULT_CURRENCY = 'IRR';
+
+export function currencyDigits(code: string): number {
+  return Object.hasOwn(FINANCE_CURRENCY_DIGITS, code) ? FINANCE_CURRENCY_DIGITS[code] : 2;
+}
+
+export const FINANCE_ERROR_KEYS: Readonly<Record<string, string>> = {
+  FINANCE_DOCUMENT_FROZEN: 'fin.error.frozen',
+  FINANCE_TRANSITION_INVALID: 'fin.error.transition',
+  FINANCE_NOT_PAYABLE: 'fin.error.notPayable',
+  FINANCE_OVERPAYMENT: 'fin.error.overpayment',
+  FINANCE_IDEMPOTENCY_CONFLICT: 'fin.error.idempotency',
+  FINANCE_CONVERSION_INVALID: 'fin.error.conversion',
+  FINANCE_CREDIT_EXCEEDS_BALANCE: 'fin.error.creditExceeds',
+  FINANCE_REFERENCE_TAKEN: 'fin.error.referenceTaken',
+  FINANCE_DOCUMENT_NOT_ISSUED: 'fin.error.notIssued',
+  FINANCE_APPROVAL_REQUIRED: 'fin.error.approvalRequired',
+  FINANCE_DOCUMENT_NOT_FOUND: 'fin.error.notFound',
+  VALIDATION_FAILED: 'fin.error.validation',
+};
+
+/** The idempotency key of one payment dialog: `pay-` and 32 hex digits of 16 random bytes. */
+export function newPaymentKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `pay-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+export interface FinanceParty {
+  name: string;
+  contactName: string | null;
+  email: string | null;
+  phone: string | null;
+  address: string | null;
+  taxId: string | null;
+}
+
+export interface FinanceLine {
+  kind: 'item' | 'charge';
+  description: string;
+  unit: string | null;
+  quantity: string;
+  unitPrice: string;
+  discountKind: 'amount' | 'percent';
+  discountValue: string;
+  discount: string;
+  taxPercent: string;
+  taxInclusive: boolean;
+  tax: string;
+  total: string;
+}
+
+export interface LocalizedTexts {
+  fa: string | null;
+  en: string | null;
+  ar: string | null;
+}
+
+export interface FinanceIssuer {
+  legalName: LocalizedTexts;
+  address: LocalizedTexts;
+  taxId: string | null;
+  registrationNo: string | null;
+  phone: string | null;
+  email: string | null;
+  website: string | null;
+}
+
+export interface FinanceSignature {
+  name: string | null;
+  title: string | null;
+  partyBox: boolean;
+}
+
+export interface FinanceDocumentRef {
+  id: string;
+  type: FinanceDocumentType;
+  number: string | null;
+  status: FinanceDocumentStatus;
+}
+
+export interface FinanceDocument {
+  id: string;
+  type: FinanceDocumentType;
+  direction: FinanceDirection;
+  status: FinanceDocumentStatus;
+  lifecycleStatus?: FinanceDocumentStatus;
+  number: string | null;
+  title: string;
+  reference: string | null;
+  currency: string;
+  digits: number;
+  issueDate: string;
+  dueDate: string | null;
+  expiryDate: string | null;
+  projectId: string | null;
+  crmCompanyId: string | null;
+  sourceDocumentId: string | null;
+  source: FinanceDocumentRef | null;
+  related: FinanceDocumentRef[];
+  party: FinanceParty;
+  lines: FinanceLine[];
+  subtotal: string;
+  discountTotal: string;
+  chargesTotal: string;
+  taxTotal: string;
+  taxIncluded: string;
+  total: string;
+  amountPaid: string;
+  amountCredited: string;
+  balanceDue: string;
+  payable: boolean;
+  rules: DocumentTypeRules;
+  actions: FinanceDocumentAction[];
+  paymentTerms: string;
+  notes: string;
+  terms: string;
+  signature: FinanceSignature;
+  issuer: FinanceIssuer;
+  cancelReason: string | null;
+  decisionNote: string | null;
+  createdBy: string;
+  issuedAt: string | null;
+  sentAt: string | null;
+  viewedAt: string | null;
+  hasLogo: boolean;
+}
+
+export interface FinancePayment {
+  id: string;
+  amount: string;
+  currency: string;
+  method: FinancePaymentMethod;
+  paidOn: string;
+  reference: string | null;
+  status: 'recorded' | 'voided';
+  note?: string;
+  voidReason?: string | null;
+  createdAt?: string;
+}
+
+export interface FinanceHistoryEntry {
+  action: string;
+  actorKind: 'user' | 'public' | 'system';
+  actorId: string | null;
+  createdAt: string;
+}
+
+export interface FinanceLineInput {
+  kind: 'item' | 'charge';
+  description: string;
+  unit: string | null;
+  quantity: string;
+  unitPrice: string;
+  discountKind: 'amount' | 'percent';
+  discountValue: string;
+  taxPercent: string;
+  taxInclusive: boolean;
+}
+
+export interface FinanceDocumentInput {
+  type?: FinanceDocumentType;
+  currency: string;
+  title: string;
+  reference: string | null;
+  issueDate: string;
+  dueDate: string | null;
+  expiryDate: string | null;
+  projectId: string | null;
+  party: FinanceParty;
+  crmCompanyId?: string;
+  lines: FinanceLineInput[];
+  paymentTerms: string;
+  notes: string;
+  terms: string;
+  signature: FinanceSignature;
+}
+
+export interface FinancePaymentInput {
+  amount: string;
+  paidOn: string;
+  method: FinancePaymentMethod;
+  reference: string | null;
+  note: string;
+  idempotencyKey: string;
+}
+
+/** Sort keys of the documents list, in the order the sort choice offers them. */
+export const FINANCE_SORT_KEYS = ['created', 'number', 'date', 'due', 'party', 'total'] as const;
+export type FinanceSortKey = (typeof FINANCE_SORT_KEYS)[number];
+
+/** Newest, highest number and largest total first; dates, due days and names from the start. */
+export const financeSortOrder = (sort: FinanceSortKey): 'asc' | 'desc' => (sort === 'created' || sort === 'number' || sort === 'total' ? 'desc' : 'asc');
+
+export interface FinanceListQuery {
+  q?: string;
+  type?: FinanceDocumentType | '';
+  status?: FinanceDocumentStatus | '';
+  direction?: FinanceDirection | '';
+  projectId?: string;
+  crmCompanyId?: string;
+  sort?: FinanceSortKey;
+  order?: 'asc' | 'desc';
+  cursor?: string | null;
+  limit?: number;
+}
+
+export interface FinanceSummary {
+  outstanding: { direction: FinanceDirection; currency: string; amount: string; count: number; overdueCount: number; digits: number }[];
+}
+
+/** The tones of a status badge; the names are the design system's badge tones, which this shared model may not import. */
+export type FinanceStatusTone = 'neutral' | 'success' | 'danger' | 'warning' | 'primary' | 'outline';
+
+const STATUS_TONES: Readonly<Partial<Record<string, FinanceStatusTone>>> = {
+  paid: 'success',
+  accepted: 'success',
+  overdue: 'danger',
+  rejected: 'danger',
+  partially_paid: 'warning',
+  pending_approval: 'warning',
+  expired: 'warning',
+  issued: 'primary',
+  sent: 'primary',
+  viewed: 'primary',
+  cancelled: 'outline',
+};
+
+/** The tone of a status badge wherever a status is shown; a draft or an unknown status is the plain badge. */
+export function financeStatusTone(status: string): FinanceStatusTone {
+  return (Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status] : undefined) ?? 'neutral';
+}
+
+/** A share link of a document; `url` comes only with the answer that created it. */
+export interface FinanceShareLink {
+  id: string;
+  active: boolean;
+  revokedAt: string | null;
+  expiresAt: string;
+  viewCount: number;
+  url?: string;
+}
+
+export interface FinanceNumberingRule {
+  type: FinanceDocumentType;
+  prefix: string;
+  padding: number;
+  /** The running number the next issued document of this type takes; read only. */
+  nextValue: number;
+}
+
+export interface FinanceSettings {
+  issuer: FinanceIssuer;
+  defaultCurrency: string;
+  defaultPaymentTerms: string;
+  defaultNotes: string;
+  defaultTerms: string;
+  signature: FinanceSignature;
+  numbering: FinanceNumberingRule[];
+  hasLogo: boolean;
+}
+
+export type FinanceSettingsInput = Omit<FinanceSettings, 'numbering' | 'hasLogo'>;
+
+/** A localized text in the interface language, else in English, Persian, Arabic; null when none has one. */
+export function localizedText(texts: LocalizedTexts | null | undefined, locale: string): string | null {
+  return textInLanguage(texts, locale);
+}
+
+/** The next number of a rule: its prefix and the running number padded with zeros, never cut. */
+export function nextNumberPreview(rule: Pick<FinanceNumberingRule, 'prefix' | 'padding' | 'nextValue'>): string {
+  return `${rule.prefix}${String(rule.nextValue).padStart(rule.padding, '0')}`;
+}

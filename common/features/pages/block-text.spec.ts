@@ -1,0 +1,47 @@
+import { describe, it, expect } from 'vitest';
+import { blockPlainText, stripBlocks } from './block-text';
+import { type Block, type BlockContent, type RichTextItem } from './page-model';
+
+const plain = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };
+const text = (value: string): RichTextItem => ({ type: 'text', text: value, link: null, annotations: plain });
+const block = (type: string, content: BlockContent) => ({ id: 'b', parentId: null, type, content });
+
+describe('blockPlainText', () => {
+  it.each<[string, ReturnType<typeof block> | null, string]>([
+    ['joins the runs of its rich text', block('paragraph', { richText: [text('Hello, '), text('world')] }), 'Hello, world'],
+    [
+      'gives a user or page mention one @ and a date mention its start',
+      block('paragraph', {
+        richText: [
+          text('See '),
+          { type: 'mention', mention: { type: 'user', userId: 'u' }, annotations: plain },
+          { type: 'mention', mention: { type: 'page', pageId: 'p' }, annotations: plain },
+          { type: 'mention', mention: { type: 'date', start: '2025-03-01', end: null }, annotations: plain },
+          { type: 'equation', expression: 'e=mc^2', annotations: plain },
+        ],
+      }),
+      'See @@2025-03-01e=mc^2',
+    ],
+    ['takes the caption of a file block', block('image', { fileId: 'f', caption: [text('Map')] }), 'Map'],
+    ['falls back to the URL when the rich text is empty', block('bookmark', { richText: [], url: 'https://example.test' }), 'https://example.test'],
+    ['falls back to the expression', block('equation', { expression: 'a+b' }), 'a+b'],
+    ['gives a divider the empty text', block('divider', {}), ''],
+    ['gives a missing block the empty text', null, ''],
+  ])('%s', (_name, subject, expected) => {
+    expect(blockPlainText(subject)).toBe(expected);
+  });
+});
+
+describe('stripBlocks', () => {
+  it('keeps id, parent, type and content and drops the server metadata', () => {
+    const server: Block = {
+      ...block('to_do', { richText: [text('x')], checked: true }),
+      parentId: 'top',
+      createdBy: 'u1',
+      createdAt: '2025-01-01T00:00:00Z',
+      updatedBy: 'u2',
+      updatedAt: '2025-01-02T00:00:00Z',
+    };
+    expect(stripBlocks([server])).toEqual([{ id: 'b', parentId: 'top', type: 'to_do', content: { richText: [text('x')], checked: true } }]);
+  });
+});
