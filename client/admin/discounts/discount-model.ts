@@ -13,6 +13,45 @@ export const CAMPAIGN_STATES: readonly CampaignState[] = ['running', 'scheduled'
 export type RedemptionStatus = 'reserved' | 'redeemed' | 'released' | 'reversed';
 export const REDEMPTION_STATUSES: readonly RedemptionStatus[] = ['reserved', 'redeemed', 'released', 'reversed'];
 
+/** What a campaign and a coupon both are to the pages that show and change them. */
+export interface DiscountRecord {
+  readonly id: string;
+  readonly version: number;
+  readonly status: DiscountStatus;
+  readonly used: number;
+}
+
+/** The use counts a campaign's and a coupon's statistics both hold. */
+export interface DiscountUseCounts {
+  readonly redeemed: number;
+  readonly reserved: number;
+  readonly released: number;
+  readonly reversed: number;
+  /** Paid uses whose invoice was refunded in part: they still count as used. */
+  readonly partlyRefunded: number;
+  readonly uniqueUsers: number;
+  readonly uniqueWorkspaces: number;
+}
+
+/** One use of a campaign or a coupon, as far as both kinds record it. */
+export interface DiscountRedemption {
+  readonly status: RedemptionStatus;
+  readonly userId: string;
+  readonly userName: string | null;
+  readonly userEmail: string | null;
+  readonly workspaceId: string;
+  readonly workspaceName: string | null;
+  readonly invoiceNumber: string;
+  readonly currency: BillingCurrency;
+  readonly discountMinor: number;
+  readonly createdAt: string;
+  readonly redeemedAt: string | null;
+  readonly releasedAt: string | null;
+  readonly reversedAt: string | null;
+  /** Refunded of the invoice so far; above 0 on a paid use, the invoice was refunded in part. */
+  readonly refundedMinor: number;
+}
+
 export interface CampaignItem {
   readonly itemType: ItemType;
   readonly itemKey: string;
@@ -35,15 +74,7 @@ export interface CampaignPreviewRow {
   readonly storeBonusDays: number | null;
 }
 
-export interface CampaignStats {
-  readonly redeemed: number;
-  readonly reserved: number;
-  readonly released: number;
-  readonly reversed: number;
-  /** Paid uses whose invoice was refunded in part: they still count as used. */
-  readonly partlyRefunded: number;
-  readonly uniqueUsers: number;
-  readonly uniqueWorkspaces: number;
+export interface CampaignStats extends DiscountUseCounts {
   readonly bonusCredits: number;
   readonly bonusDays: number;
   readonly money: readonly { readonly currency: BillingCurrency; readonly discountMinor: number; readonly revenueMinor: number; readonly refundedMinor: number }[];
@@ -59,9 +90,7 @@ export interface CampaignStats {
   }[];
 }
 
-export interface Campaign {
-  readonly id: string;
-  readonly version: number;
+export interface Campaign extends DiscountRecord {
   readonly name: string;
   readonly description: string | null;
   readonly titles: LocaleTexts;
@@ -70,7 +99,6 @@ export interface Campaign {
   readonly accent: Accent;
   readonly startsAt: string;
   readonly endsAt: string;
-  readonly status: DiscountStatus;
   readonly state: CampaignState;
   readonly priority: number;
   readonly maxRedemptions: number | null;
@@ -80,7 +108,6 @@ export interface Campaign {
   readonly minPurchaseMinor: number | null;
   readonly storeBonus: boolean;
   readonly items: readonly CampaignItem[];
-  readonly used: number;
   readonly updatedAt: string;
   readonly preview: readonly CampaignPreviewRow[];
   readonly stats: CampaignStats;
@@ -100,29 +127,14 @@ export interface CampaignSummary {
   readonly priority: number;
 }
 
-export interface CampaignRedemption {
-  readonly status: RedemptionStatus;
-  readonly userId: string;
-  readonly userName: string | null;
-  readonly userEmail: string | null;
-  readonly workspaceId: string;
-  readonly workspaceName: string | null;
+export interface CampaignRedemption extends DiscountRedemption {
   readonly itemType: ItemType;
   readonly itemKey: string;
   readonly channel: string;
-  readonly invoiceNumber: string;
-  readonly currency: BillingCurrency;
   readonly originalMinor: number;
-  readonly discountMinor: number;
   readonly finalMinor: number;
   readonly bonusCredits: number;
   readonly bonusDays: number;
-  readonly createdAt: string;
-  readonly redeemedAt: string | null;
-  readonly releasedAt: string | null;
-  readonly reversedAt: string | null;
-  /** Refunded of the invoice so far; above 0 on a paid use, the invoice was refunded in part. */
-  readonly refundedMinor: number;
 }
 
 export interface CampaignListFilter {
@@ -154,14 +166,7 @@ export interface CouponDay {
   readonly currency?: BillingCurrency | null;
 }
 
-export interface CouponStats {
-  readonly redeemed: number;
-  readonly reserved: number;
-  readonly released: number;
-  readonly reversed: number;
-  readonly partlyRefunded: number;
-  readonly uniqueUsers: number;
-  readonly uniqueWorkspaces: number;
+export interface CouponStats extends DiscountUseCounts {
   readonly discount: readonly { readonly currency: BillingCurrency; readonly amountMinor: number }[];
   /** Refunded of paid invoices that keep their use, per currency. */
   readonly refunded: readonly { readonly currency: BillingCurrency; readonly amountMinor: number }[];
@@ -169,9 +174,7 @@ export interface CouponStats {
   readonly daily: readonly CouponDay[];
 }
 
-export interface Coupon {
-  readonly id: string;
-  readonly version: number;
+export interface Coupon extends DiscountRecord {
   readonly code: string;
   readonly name: string;
   readonly description: string | null;
@@ -191,30 +194,14 @@ export interface Coupon {
   readonly allowedUserIds: readonly string[] | null;
   readonly allowedUsers?: readonly CouponPerson[];
   readonly firstPurchaseOnly: boolean;
-  readonly status: DiscountStatus;
   readonly state: CouponState;
-  readonly used: number;
   readonly createdAt: string;
   readonly updatedAt: string;
   readonly stats?: CouponStats;
 }
 
-export interface CouponRedemption {
-  readonly userId: string;
-  readonly userName: string | null;
-  readonly userEmail: string | null;
-  readonly workspaceId: string;
-  readonly workspaceName: string | null;
-  readonly invoiceNumber: string;
-  readonly discountMinor: number;
-  readonly currency: BillingCurrency;
+export interface CouponRedemption extends DiscountRedemption {
   readonly extraDays: number;
-  readonly status: CouponRedemptionStatus;
-  readonly createdAt: string;
-  readonly redeemedAt: string | null;
-  readonly releasedAt: string | null;
-  readonly reversedAt: string | null;
-  readonly refundedMinor: number;
 }
 
 export interface CouponFilters {

@@ -2,7 +2,7 @@ import { parseDecimal } from '../../../common/rules/decimal';
 import { type Locale } from '../../../common/i18n/locale';
 import { formatNumber, toAsciiDigits } from '../../../common/i18n/number-format';
 import { formatMoney } from '../../features/billing';
-import type { CampaignState, Coupon, CouponState, ItemType, RedemptionStatus } from './discount-model';
+import type { CampaignState, Coupon, CouponState, DiscountUseCounts, ItemType, RedemptionStatus } from './discount-model';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 // The small rules the campaign and coupon screens share: typed numbers in, stored values out, and badges.
@@ -100,6 +100,12 @@ const REDEMPTION_TONES: Readonly<Record<RedemptionStatus, BadgeTone>> = {
 export const campaignStateTone = (state: string): BadgeTone => toneOfStatus(CAMPAIGN_TONES, state);
 export const couponStateTone = (state: string): BadgeTone => toneOfStatus(COUPON_TONES, state);
 export const redemptionTone = (status: string): BadgeTone => toneOfStatus(REDEMPTION_TONES, status);
+
+const USE_COUNTS: readonly (keyof DiscountUseCounts)[] = ['redeemed', 'reserved', 'released', 'reversed', 'partlyRefunded', 'uniqueUsers', 'uniqueWorkspaces'];
+
+/** The use counts of a campaign's or a coupon's statistics in their pages' order, each with its label. */
+export const useCounts = (stats: DiscountUseCounts): (readonly [label: string, count: number])[] =>
+  USE_COUNTS.map((name) => [`admin.coupon.stat.${name}`, stats[name]] as const);
 
 /** The plans a campaign or coupon can name, each with a text of its own. */
 export const DISCOUNT_PLAN_CODES = ['plus', 'business'] as const;

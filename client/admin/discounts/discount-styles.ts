@@ -5,8 +5,9 @@ export const DISCOUNT_STYLES = `
   .back:hover { color: var(--ds-text); }
   .back ds-icon:dir(ltr) { transform: rotate(180deg); }
   .head { display: flex; flex-wrap: wrap; align-items: flex-start; justify-content: space-between; gap: var(--ds-space-3); }
-  .head h1 { margin: 0; font-size: var(--ds-text-xl); display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-2); }
-  .head .sub { margin: var(--ds-space-1) 0 0; color: var(--ds-text-muted); }
+  /* The head's title and the line under it, matched without the head: a detail page writes them in a template of its own. */
+  h1 { margin: 0; font-size: var(--ds-text-xl); display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-2); }
+  .sub { margin: var(--ds-space-1) 0 0; color: var(--ds-text-muted); }
   .actions { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); align-items: center; }
   form { display: flex; flex-direction: column; gap: var(--ds-space-4); }
   .fields { display: grid; grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr)); gap: var(--ds-space-3); }
