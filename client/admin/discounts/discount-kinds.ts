@@ -1,6 +1,6 @@
 import { type TranslationParams } from '../../foundation/i18n/translation-service';
 import { type BadgeTone } from '../../design/badge/badge-tone';
-import { type PlatformPermissionKey } from '../../core/rules/permission-catalogue';
+import { type PlatformPermissionKey } from '../../../common/rules/permission-catalogue';
 import type { Campaign, Coupon } from './discount-model';
 import { campaignStateTone, couponStateTone, useCounts } from './discount-rules';
 
