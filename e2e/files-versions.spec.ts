@@ -93,6 +93,8 @@ test.describe('file versions', () => {
     const editor = page.locator('app-image-editor dialog').first();
     // Nothing to save before a change.
     await expect(editor.getByRole('button', { name: 'Replace the original' })).toBeDisabled();
+    // The picture is drawn and fitted before the stroke: a stroke on the blank canvas that stands while it loads is ignored.
+    await expect(editor.getByTestId('img-size')).toHaveText('200 × 150');
     const box = (await editor.getByTestId('img-canvas').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
     await page.mouse.down();
