@@ -61,6 +61,7 @@ import { EDITOR_AI_ACTIONS, type EditorAiAction } from './editor-ai';
 import { EDITOR_DICTIONARY } from './editor-dictionary';
 import { blocksToDocument, documentNodeToBlocks, NODE, richTextToInline } from './editor-document';
 import { EditorMenuComponent } from './editor-menu';
+import { BlockHandleMenu, BlockHandleMenuComponent } from './block-handle-menu';
 import { linkToBlock } from './link-to-block';
 import { type EditorSaveState, PageEditorSave } from './page-editor-save';
 import { blockDirectionView } from './block-direction';
@@ -94,8 +95,6 @@ export const TOOLBAR_MARKS: readonly { readonly mark: ToolbarMark; readonly labe
   { mark: 'strike', label: 'editor.strike', glyph: 'S' },
   { mark: 'code', label: 'editor.code', glyph: '<>' },
 ];
-
-const HANDLE_MENU_WIDTH = 200;
 
 /** The status line's look of each save state. */
 const STATUS: Readonly<Record<EditorSaveState, { readonly tone: 'muted' | 'warning' | 'danger'; readonly recover: string | null }>> = {
@@ -131,7 +130,7 @@ export function remoteCursorsOf(presence: readonly PresenceEntry[], selfUserId: 
   selector: 'app-page-editor',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  imports: [DsIcon, EditorMenuComponent, TranslatePipe],
+  imports: [BlockHandleMenuComponent, DsIcon, EditorMenuComponent, TranslatePipe],
   templateUrl: './page-editor.html',
   styleUrls: ['./editor.css', './page-editor.css'],
   host: { class: 'ds-page-editor' },
@@ -171,8 +170,19 @@ export class PageEditorComponent {
   readonly currentType = signal('paragraph');
   readonly activeMarks = signal<readonly string[]>([]);
   readonly isEmpty = signal(true);
-  /** The menu of a block's handle, open at that block: its id and where it stands in the editor host. */
-  readonly handleMenu = signal<{ readonly blockId: string; readonly x: number; readonly y: number } | null>(null);
+  /** The menu of a block's handle, open at that block. */
+  readonly handleMenu = new BlockHandleMenu({
+    element: () => this.host().nativeElement,
+    blockIdOf: (handle) => this.blockIdAt(handle),
+    canComment: () => this.canComment(),
+    rtl: () => this.i18n.dir() === 'rtl',
+    focusMenu: () =>
+      afterNextRender(() => this.host().nativeElement.querySelector<HTMLElement>('[data-testid="block-menu"] [role="menuitem"]')?.focus(), {
+        injector: this.injector,
+      }),
+    focusEditor: () => this.view?.focus(),
+    comment: (blockId) => this.commentRequested.emit({ blockId }),
+  });
   /** The open link field: the range it links, the address shown, whether it edits a link, whether the last try was refused. */
   private readonly links = new EditorLinkField({
     view: () => this.view,
@@ -599,7 +609,7 @@ export class PageEditorComponent {
     const target = event.target as HTMLElement | null;
     const handle = target?.closest?.('[data-drag-handle]');
     if (handle) {
-      this.openHandleMenu(view, handle);
+      this.handleMenu.open(handle);
       return true;
     }
     const fileButton = target?.closest?.('[data-file-id]');
@@ -617,35 +627,6 @@ export class PageEditorComponent {
     return false;
   }
 
-  /** Opens the handle's menu beside it, for the block the handle belongs to. */
-  private openHandleMenu(view: EditorView, handle: Element): void {
-    const pos = this.blockStartAt(view, handle);
-    const blockId = pos === null ? null : view.state.doc.nodeAt(pos)?.attrs['blockId'];
-    if (typeof blockId !== 'string' || !this.canComment()) return;
-    const host = this.host().nativeElement.getBoundingClientRect();
-    const box = handle.getBoundingClientRect();
-    const rtl = this.i18n.dir() === 'rtl';
-    const x = Math.min(Math.max(0, (rtl ? box.right - HANDLE_MENU_WIDTH : box.left) - host.left), Math.max(0, host.width - HANDLE_MENU_WIDTH));
-    this.handleMenu.set({ blockId, x, y: box.bottom - host.top + 4 });
-    afterNextRender(() => this.host().nativeElement.querySelector<HTMLElement>('[data-testid="block-menu"] [role="menuitem"]')?.focus(), {
-      injector: this.injector,
-    });
-  }
-
-  closeHandleMenu(refocus = true): void {
-    if (!this.handleMenu()) return;
-    this.handleMenu.set(null);
-    if (refocus) this.view?.focus();
-  }
-
-  /** The handle menu's comment: on its block, without a quote. */
-  commentOnHandleBlock(): void {
-    const menu = this.handleMenu();
-    if (!menu) return;
-    this.closeHandleMenu(false);
-    this.commentRequested.emit({ blockId: menu.blockId });
-  }
-
   /** A comment on the current block, quoting the selection when it lies in that block. */
   commentOnSelection(): void {
     const view = this.view;
@@ -656,6 +637,14 @@ export class PageEditorComponent {
     const { from, to, empty } = view.state.selection;
     const quote = empty ? '' : view.state.doc.textBetween(from, Math.min(to, current!.end), '\n', leafText).trim();
     this.commentRequested.emit(quote ? { blockId, quotedText: quote.slice(0, QUOTE_MAX) } : { blockId });
+  }
+
+  /** The id of the page block whose rendering holds an element. */
+  private blockIdAt(element: Element): string | null {
+    const view = this.view;
+    const pos = view ? this.blockStartAt(view, element) : null;
+    const blockId = pos === null ? null : view!.state.doc.nodeAt(pos)?.attrs['blockId'];
+    return typeof blockId === 'string' ? blockId : null;
   }
 
   /** The position before the page block whose rendering holds an element. */
