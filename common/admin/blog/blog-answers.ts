@@ -1,7 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { closed, OrNull } from '../../rules/contract/answer-schema';
+import { closed, OrNull, RichTextAnswer } from '../../rules/contract/answer-schema';
 import { BLOG_EVENT_KINDS, BLOG_LOCALES, BLOG_REVISION_REASONS, BLOG_SEO_CHECK_CODES, BLOG_STATUSES } from '../../rules/blog-posts';
-import type { RichTextDocument } from '../../rules/rich-text-document';
 import { BLOG_REDIRECT_STATUSES, BLOG_TWITTER_CARDS, BLOG_VISIBILITIES } from './blog-rules';
 
 // The answers of the blog's admin routes. The stand-in sends each through its schema; the console reads
@@ -10,9 +9,6 @@ import { BLOG_REDIRECT_STATUSES, BLOG_TWITTER_CARDS, BLOG_VISIBILITIES } from '.
 const Text = Type.String();
 const Locale = Type.Enum(BLOG_LOCALES);
 const Total = Type.Integer({ minimum: 0 });
-
-/** An article's text as the editor wrote it; its blocks were checked when it was saved. */
-export const BlogBodyAnswer = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown()) }, closed));
 
 /** One check of a saved article: a code with its values (`ablog.check.<code>`), the server's English words beside it. */
 export const BlogSeoCheckAnswer = Type.Object(
@@ -37,7 +33,7 @@ const contentFields = {
   slug: Text,
   title: Text,
   excerpt: OrNull(Text),
-  body: BlogBodyAnswer,
+  body: RichTextAnswer,
   visibility: Type.Enum(BLOG_VISIBILITIES),
   featured: Type.Boolean(),
   authorId: OrNull(Text),

@@ -2,10 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { BLOG_ACTIONS, BLOG_LOCALES, BLOG_STATUSES, type BlogAction, type BlogSeoCheckCode, blogPublicPath, SEO_TITLE_FITS } from '../../../common/rules/blog-posts.js';
 import { normalizeLinkHref } from '../../../common/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
-import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { Instant } from '../../core/checked.js';
-import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
+import { richTextHtml, RichTextBody, richTextIssues } from '../../core/rich-text-html.js';
 import { type Api, Id, IdParams, OneOf, OrNull, OptionalBody, Type, type Static } from '../../core/schema.js';
 import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import type { Documents } from '../../core/documents.js';
@@ -30,8 +29,7 @@ type PostAuditVerb = 'created' | 'updated' | 'trashed' | 'restored_from_trash' |
 
 const WRITERS = ['blog.posts.write', 'blog.posts.edit_any'];
 const Line = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
-// Closed: what else a document carries is dropped, so its answer holds the document as checked.
-const Body = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Any(), { maxItems: 2000 }) }, { additionalProperties: false }));
+const Body = RichTextBody;
 const Slug = Type.String({ maxLength: MAX.slug, pattern: BLOG_SLUG_PATTERN });
 
 const PostInput = Type.Object({
