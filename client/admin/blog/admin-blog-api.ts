@@ -13,26 +13,6 @@ import type {
   BlogPost,
   BlogPostContent,
   BlogPostList,
-  BlogPreview,
-  BlogRedirect,
-  BlogRevision,
-  BlogTag,
-} from '../../../common/admin/blog/blog-answers';
-import type { RichTextDocument } from '../../../common/rules/rich-text-document';
-import { adminPath } from '../frame/admin-request';
-
-// The answers' types come from the area's contract; no schema code reaches the console's bundle.
-export type {
-  BlogAuthor,
-  BlogCategory,
-  BlogCategoryRecord,
-  BlogEvent,
-  BlogMediaItem,
-  BlogMediaList,
-  BlogMediaUsage,
-  BlogPost,
-  BlogPostContent,
-  BlogPostList,
   BlogPostSummary,
   BlogPreview,
   BlogRedirect,
@@ -40,6 +20,11 @@ export type {
   BlogSeoCheck,
   BlogTag,
 } from '../../../common/admin/blog/blog-answers';
+import type { RichTextDocument } from '../../../common/rules/rich-text-document';
+import { adminPath } from '../frame/admin-request';
+
+// The answers' types come from the area's contract; no schema code reaches the console's bundle.
+export type { BlogAuthor, BlogCategory, BlogEvent, BlogMediaItem, BlogMediaList, BlogPost, BlogPostSummary, BlogRedirect, BlogRevision, BlogSeoCheck, BlogTag };
 
 export type BlogPostInput = Omit<BlogPostContent, 'slug' | 'tagIds' | 'secondaryKeywords'> & {
   readonly version: number | null;

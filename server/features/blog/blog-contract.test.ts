@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ContractCall, contractOf } from '../../testing/contract-test-fixture.js';
 import { platformScene, type PlatformScene } from '../../testing/platform-test-fixture.js';
-import { pngBytes } from '../../testing/png-fixture.js';
+import { blogPostInput, pngBytes } from '../../testing/blog-test-fixture.js';
 
 // The blog's admin routes answer through its contract's schemas; each real answer is checked again here.
 const BASE = '/api/v1/admin/blog';
@@ -18,31 +18,7 @@ interface Ids {
 }
 
 const body = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'سلام' }] }] };
-const post = (version: number | null, title: string) => ({
-  version,
-  locale: 'fa',
-  slug: null,
-  title,
-  excerpt: 'چکیده',
-  body,
-  visibility: 'public',
-  featured: false,
-  authorId: null,
-  categoryId: null,
-  tagIds: [],
-  featuredMediaId: null,
-  seoTitle: null,
-  metaDescription: null,
-  canonicalUrl: null,
-  focusKeyword: 'سلام',
-  secondaryKeywords: ['دنیا'],
-  ogTitle: null,
-  ogDescription: null,
-  ogMediaId: null,
-  twitterCard: 'summary_large_image',
-  robotsIndex: true,
-  robotsFollow: true,
-});
+const post = (version: number | null, title: string) => blogPostInput({ version, title, body, excerpt: 'چکیده', focusKeyword: 'سلام', secondaryKeywords: ['دنیا'] });
 const category = { locale: 'fa', name: 'اخبار', slug: null, description: null, parentId: null, position: 1 };
 const author = { displayName: 'سارا', slug: null, bio: null, website: 'https://example.test', avatarMediaId: null, userId: null };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
-import { pngBytes } from '../../testing/png-fixture.js';
+import { blogPostInput as input, pngBytes } from '../../testing/blog-test-fixture.js';
 
 let kit: TestStandIn;
 /** The scene: an author, a second author, a reviewer who also publishes, and a site editor with no blog key. */
@@ -25,32 +25,6 @@ beforeEach(async () => {
 });
 afterEach(() => kit.close());
 
-const input = (extra: Record<string, unknown> = {}) => ({
-  version: null,
-  locale: 'fa',
-  slug: null,
-  title: 'سلام دنیا',
-  excerpt: null,
-  body: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Hello' }] }] },
-  visibility: 'public',
-  featured: false,
-  authorId: null,
-  categoryId: null,
-  tagIds: [],
-  featuredMediaId: null,
-  seoTitle: null,
-  metaDescription: null,
-  canonicalUrl: null,
-  focusKeyword: null,
-  secondaryKeywords: [],
-  ogTitle: null,
-  ogDescription: null,
-  ogMediaId: null,
-  twitterCard: 'summary_large_image',
-  robotsIndex: true,
-  robotsFollow: true,
-  ...extra,
-});
 type Post = { id: string; version: number; status: string; slug: string; can: Record<string, boolean>; reviewNote: string | null; unpublishedChanges: boolean };
 const create = async (person: Person, extra: Record<string, unknown> = {}): Promise<Post> => (await kit.as(person, 'POST', `${BASE}/posts`, input(extra))).json();
 const act = (person: Person, post: Post, action: string, body: Record<string, unknown> = {}) =>

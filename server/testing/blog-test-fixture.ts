@@ -27,3 +27,31 @@ export function pngBytes(width: number, height: number): Buffer {
   const rows = Buffer.alloc((width * 3 + 1) * height);
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
 }
+
+/** What the editor sends for a new article in Persian, with `extra` over it. */
+export const blogPostInput = (extra: Record<string, unknown> = {}) => ({
+  version: null,
+  locale: 'fa',
+  slug: null,
+  title: 'سلام دنیا',
+  excerpt: null,
+  body: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Hello' }] }] },
+  visibility: 'public',
+  featured: false,
+  authorId: null,
+  categoryId: null,
+  tagIds: [],
+  featuredMediaId: null,
+  seoTitle: null,
+  metaDescription: null,
+  canonicalUrl: null,
+  focusKeyword: null,
+  secondaryKeywords: [],
+  ogTitle: null,
+  ogDescription: null,
+  ogMediaId: null,
+  twitterCard: 'summary_large_image',
+  robotsIndex: true,
+  robotsFollow: true,
+  ...extra,
+});
