@@ -7,6 +7,8 @@ export interface ContractCall<Ids> {
   route: string;
   path: (ids: Ids) => string;
   body?: (ids: Ids) => unknown;
+  /** For a body that is not JSON, such as an upload's bytes. */
+  headers?: Record<string, string>;
   status: number;
 }
 

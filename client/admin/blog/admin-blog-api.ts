@@ -1,77 +1,37 @@
 import { HttpClient, HttpEventType, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { filter, map, type Observable } from 'rxjs';
-import type { BlogAction, BlogEventKind, BlogLocale, BlogPostPermissions, BlogPostStatus, BlogRevisionReason } from '../../../common/rules/blog-posts';
+import type { BlogAction, BlogLocale } from '../../../common/rules/blog-posts';
+import type {
+  BlogAuthor,
+  BlogCategory,
+  BlogCategoryRecord,
+  BlogEvent,
+  BlogMediaItem,
+  BlogMediaList,
+  BlogMediaUsage,
+  BlogPost,
+  BlogPostContent,
+  BlogPostList,
+  BlogPostSummary,
+  BlogPreview,
+  BlogRedirect,
+  BlogRevision,
+  BlogSeoCheck,
+  BlogTag,
+} from '../../../common/admin/blog/blog-answers';
 import type { RichTextDocument } from '../../../common/rules/rich-text-document';
 import { adminPath } from '../frame/admin-request';
 
-/** One check of a saved article: a code with its values (`ablog.check.<code>`), the server's English words beside it. */
-export interface BlogSeoCheck {
-  readonly severity: 'ok' | 'warning' | 'error' | string;
-  readonly code?: string;
-  readonly params?: Readonly<Record<string, number>>;
-  readonly message: string;
-}
+// The answers' types come from the area's contract; no schema code reaches the console's bundle.
+export type { BlogAuthor, BlogCategory, BlogEvent, BlogMediaItem, BlogMediaList, BlogPost, BlogPostSummary, BlogRedirect, BlogRevision, BlogSeoCheck, BlogTag };
 
-/** The fields an editor writes; `BlogPost` adds the workflow state the server keeps. */
-export interface BlogPostContent {
-  readonly locale: BlogLocale;
-  readonly slug: string;
-  readonly title: string;
-  readonly excerpt: string | null;
-  readonly body: RichTextDocument;
-  readonly visibility: 'public' | 'unlisted';
-  readonly featured: boolean;
-  readonly authorId: string | null;
-  readonly categoryId: string | null;
+export type BlogPostInput = Omit<BlogPostContent, 'slug' | 'tagIds' | 'secondaryKeywords'> & {
+  readonly version: number | null;
+  readonly slug: string | null;
   readonly tagIds: readonly string[];
-  readonly featuredMediaId: string | null;
-  readonly seoTitle: string | null;
-  readonly metaDescription: string | null;
-  readonly canonicalUrl: string | null;
-  readonly focusKeyword: string | null;
   readonly secondaryKeywords: readonly string[];
-  readonly ogTitle: string | null;
-  readonly ogDescription: string | null;
-  readonly ogMediaId: string | null;
-  readonly twitterCard: 'summary_large_image' | 'summary';
-  readonly robotsIndex: boolean;
-  readonly robotsFollow: boolean;
-}
-
-export interface BlogPost extends BlogPostContent {
-  readonly id: string;
-  readonly version: number;
-  readonly status: BlogPostStatus;
-  readonly scheduledAt: string | null;
-  readonly firstPublishedAt: string | null;
-  readonly lastPublishedAt: string | null;
-  readonly unpublishedChanges: boolean;
-  readonly deletedAt: string | null;
-  readonly reviewNote: string | null;
-  readonly revisionCount?: number;
-  readonly seo: readonly BlogSeoCheck[];
-  readonly can: BlogPostPermissions;
-}
-
-export type BlogPostInput = Omit<BlogPostContent, 'slug'> & { readonly version: number | null; readonly slug: string | null };
-
-export interface BlogPostSummary {
-  readonly id: string;
-  readonly title: string;
-  readonly slug: string;
-  readonly locale: BlogLocale;
-  readonly status: BlogPostStatus;
-  readonly visibility: 'public' | 'unlisted';
-  readonly unpublishedChanges: boolean;
-  readonly updatedAt: string;
-  readonly lastPublishedAt: string | null;
-}
-
-export interface BlogPostList {
-  readonly items: readonly BlogPostSummary[];
-  readonly total: number;
-}
+};
 
 export interface BlogPostQuery {
   readonly q?: string;
@@ -89,84 +49,18 @@ export interface BlogActionRequest {
   readonly scheduledAt: string | null;
 }
 
-export interface BlogRevision {
-  readonly id: string;
-  readonly number: number;
-  readonly title: string;
-  readonly reason: BlogRevisionReason | string;
-  readonly createdAt: string;
-}
-
-export interface BlogEvent {
-  readonly id: string;
-  readonly kind: BlogEventKind | string;
-  readonly note: string | null;
-  readonly actorId: string | null;
-  readonly at: string;
-}
-
-export interface BlogMediaItem {
-  readonly id: string;
-  readonly fileName: string;
-  readonly alt: string | null;
-  readonly caption: string | null;
-  readonly width: number;
-  readonly height: number;
-  readonly sizeBytes: number;
-}
-
-export interface BlogMediaList {
-  readonly items: readonly BlogMediaItem[];
-  readonly total: number;
-}
-
 export interface BlogMediaUpdate {
   readonly alt: string | null;
   readonly caption: string | null;
 }
 
-export interface BlogCategory {
-  readonly id: string;
-  readonly locale: BlogLocale;
-  readonly name: string;
-  readonly slug: string;
-  readonly description: string | null;
-  readonly parentId: string | null;
-  readonly position: number;
-  readonly posts: number;
-}
-export type BlogCategoryInput = Omit<BlogCategory, 'id' | 'posts' | 'slug'> & { readonly slug: string | null };
-
-export interface BlogTag {
-  readonly id: string;
-  readonly locale: BlogLocale;
-  readonly name: string;
-  readonly slug: string;
-}
+export type BlogCategoryInput = Omit<BlogCategoryRecord, 'id' | 'slug'> & { readonly slug: string | null };
 export interface BlogTagInput {
   readonly locale: BlogLocale;
   readonly name: string;
   readonly slug: string | null;
 }
-
-export interface BlogAuthor {
-  readonly id: string;
-  readonly displayName: string;
-  readonly slug: string;
-  readonly bio: string | null;
-  readonly website: string | null;
-  readonly avatarMediaId: string | null;
-  readonly userId: string | null;
-}
 export type BlogAuthorInput = Omit<BlogAuthor, 'id' | 'slug'> & { readonly slug: string | null };
-
-export interface BlogRedirect {
-  readonly id: string;
-  readonly fromPath: string;
-  readonly toPath: string;
-  readonly statusCode: 301 | 302 | 410;
-  readonly hits: number;
-}
 export type BlogRedirectInput = Omit<BlogRedirect, 'id' | 'hits'>;
 
 export type BlogUploadEvent = { readonly kind: 'progress'; readonly loaded: number; readonly total: number | null } | { readonly kind: 'done'; readonly item: BlogMediaItem };
@@ -212,11 +106,11 @@ export class AdminBlogApi {
   duplicate(id: string): Observable<BlogPost> {
     return this.http.post<BlogPost>(blog('posts', id, 'duplicate'), {});
   }
-  preview(id: string): Observable<{ html: string }> {
-    return this.http.get<{ html: string }>(blog('posts', id, 'preview'));
+  preview(id: string): Observable<BlogPreview> {
+    return this.http.get<BlogPreview>(blog('posts', id, 'preview'));
   }
-  previewBody(body: RichTextDocument): Observable<{ html: string }> {
-    return this.http.post<{ html: string }>(blog('posts', 'preview'), { body });
+  previewBody(body: RichTextDocument): Observable<BlogPreview> {
+    return this.http.post<BlogPreview>(blog('posts', 'preview'), { body });
   }
   revisions(id: string): Observable<BlogRevision[]> {
     return this.http.get<BlogRevision[]>(blog('posts', id, 'revisions'));
@@ -246,8 +140,8 @@ export class AdminBlogApi {
   updateMedia(id: string, update: BlogMediaUpdate): Observable<BlogMediaItem> {
     return this.http.patch<BlogMediaItem>(blog('media', id), update);
   }
-  mediaUsage(id: string): Observable<{ postIds: string[] }> {
-    return this.http.get<{ postIds: string[] }>(blog('media', id, 'usage'));
+  mediaUsage(id: string): Observable<BlogMediaUsage> {
+    return this.http.get<BlogMediaUsage>(blog('media', id, 'usage'));
   }
   deleteMedia(id: string): Observable<void> {
     return this.http.delete<void>(blog('media', id));
@@ -256,8 +150,8 @@ export class AdminBlogApi {
   categories(locale?: string): Observable<BlogCategory[]> {
     return this.http.get<BlogCategory[]>(blog('categories'), { params: locale ? new HttpParams().set('locale', locale) : undefined });
   }
-  saveCategory(id: string | null, input: BlogCategoryInput): Observable<Omit<BlogCategory, 'posts'>> {
-    return id ? this.http.put<Omit<BlogCategory, 'posts'>>(blog('categories', id), input) : this.http.post<Omit<BlogCategory, 'posts'>>(blog('categories'), input);
+  saveCategory(id: string | null, input: BlogCategoryInput): Observable<BlogCategoryRecord> {
+    return id ? this.http.put<BlogCategoryRecord>(blog('categories', id), input) : this.http.post<BlogCategoryRecord>(blog('categories'), input);
   }
   deleteCategory(id: string): Observable<void> {
     return this.http.delete<void>(blog('categories', id));

@@ -1,4 +1,5 @@
 import { type TSchema, Type } from 'typebox';
+import type { RichTextDocument } from '../rich-text-document';
 
 // Building blocks of the contracts' answer schemas. An answer's objects are closed: a field the schema
 // lacks is a fault of the route, and never leaves the server.
@@ -6,3 +7,6 @@ import { type TSchema, Type } from 'typebox';
 export const closed = { additionalProperties: false } as const;
 
 export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A rich text document as it was saved; its blocks were checked then, by the editor's own schema. */
+export const RichTextAnswer = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown()) }, closed));

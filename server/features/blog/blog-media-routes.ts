@@ -11,6 +11,8 @@ import { sharedFileStorage } from '../files/index.js';
 import { guideFileName } from '../guide/index.js';
 import type { AdminGate } from '../platform/index.js';
 import { blogFailures } from './blog-failures.js';
+import { BLOG_MEDIA_LIMITS } from '../../../common/admin/blog/blog-rules.js';
+import { BlogMediaItemAnswer, BlogMediaListAnswer, BlogMediaUsageAnswer } from '../../../common/admin/blog/blog-answers.js';
 import type { BlogMediaRecord, BlogStore } from './blog-store.js';
 
 const UPLOADERS = ['blog.media.manage', 'blog.posts.write', 'blog.posts.edit_any'];
@@ -22,7 +24,7 @@ const MediaQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 40 })),
   offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
 });
-const MediaUpdate = Type.Object({ alt: OrNull(Type.String({ maxLength: 300 })), caption: OrNull(Type.String({ maxLength: 500 })) });
+const MediaUpdate = Type.Object({ alt: OrNull(Type.String({ maxLength: BLOG_MEDIA_LIMITS.alt })), caption: OrNull(Type.String({ maxLength: BLOG_MEDIA_LIMITS.caption })) });
 
 const present = ({ id, fileName, alt, caption, width, height, sizeBytes }: BlogMediaRecord) => ({ id, fileName, alt, caption, width, height, sizeBytes });
 const optional = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
@@ -35,7 +37,7 @@ function mediaFileName(header: unknown): string {
 function altOf(header: unknown): string | null {
   if (typeof header !== 'string') return null;
   try {
-    return optional(decodeURIComponent(header))?.slice(0, 300) ?? null;
+    return optional(decodeURIComponent(header))?.slice(0, BLOG_MEDIA_LIMITS.alt) ?? null;
   } catch {
     return null;
   }
@@ -54,12 +56,12 @@ export async function registerBlogMediaRoutes(api: Api, { db, store, gate }: Blo
     return (await open()).objects;
   };
 
-  api.get('/admin/blog/media', { config: { permission: UPLOADERS }, schema: { querystring: MediaQuery } }, async (request) => {
+  api.get('/admin/blog/media', { config: { permission: UPLOADERS }, schema: { querystring: MediaQuery, response: { 200: BlogMediaListAnswer } } }, async (request) => {
     const list = store.mediaList(request.query.q?.trim() ?? '', request.query.limit ?? 40, request.query.offset ?? 0);
     return { items: list.items.map(present), total: list.total };
   });
 
-  api.patch('/admin/blog/media/:id', { config: { permission: MANAGERS }, schema: { params: IdParams('id'), body: MediaUpdate } }, async (request) => {
+  api.patch('/admin/blog/media/:id', { config: { permission: MANAGERS }, schema: { params: IdParams('id'), body: MediaUpdate, response: { 200: BlogMediaItemAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     if (!store.media(request.params.id)) throw blogFailures.mediaNotFound();
     const item = store.updateMedia(request.params.id, optional(request.body.alt), optional(request.body.caption))!;
@@ -67,7 +69,7 @@ export async function registerBlogMediaRoutes(api: Api, { db, store, gate }: Blo
     return present(item);
   });
 
-  api.get('/admin/blog/media/:id/usage', { config: { permission: UPLOADERS }, schema: { params: IdParams('id') } }, async (request) => {
+  api.get('/admin/blog/media/:id/usage', { config: { permission: UPLOADERS }, schema: { params: IdParams('id'), response: { 200: BlogMediaUsageAnswer } } }, async (request) => {
     if (!store.media(request.params.id)) throw blogFailures.mediaNotFound();
     return { postIds: store.mediaUsage(request.params.id) };
   });
@@ -106,7 +108,7 @@ export async function registerBlogMediaRoutes(api: Api, { db, store, gate }: Blo
       return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
     });
 
-    scope.post('/admin/blog/media', { config: { permission: UPLOADERS }, bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    scope.post('/admin/blog/media', { config: { permission: UPLOADERS }, bodyLimit: BODY_LIMIT, schema: { response: { 201: BlogMediaItemAnswer } } }, async (request, reply) => {
       const caller = gate.caller(request);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const fileName = mediaFileName(request.headers['x-file-name']);

@@ -2,10 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { BLOG_ACTIONS, BLOG_LOCALES, BLOG_STATUSES, type BlogAction, type BlogSeoCheckCode, blogPublicPath, SEO_TITLE_FITS } from '../../../common/rules/blog-posts.js';
 import { normalizeLinkHref } from '../../../common/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
-import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { Instant } from '../../core/checked.js';
-import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
+import { richTextHtml, RichTextBody, richTextIssues } from '../../core/rich-text-html.js';
 import { type Api, Id, IdParams, OneOf, OrNull, OptionalBody, Type, type Static } from '../../core/schema.js';
 import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import type { Documents } from '../../core/documents.js';
@@ -14,37 +13,47 @@ import { blogFailures } from './blog-failures.js';
 import type { BlogContent, BlogPostRecord, BlogState, BlogStore } from './blog-store.js';
 import { redirectMovedArticle } from './blog-taxonomy-routes.js';
 import { blogPostCan, blogTransition, editReturnsToDraft, slugFromTitle } from './blog-workflow.js';
+import {
+  BLOG_NOTE_MAX,
+  BLOG_POST_LIMITS as MAX,
+  BLOG_POST_MAX_KEYWORDS,
+  BLOG_POST_MAX_TAGS,
+  BLOG_SLUG_PATTERN,
+  BLOG_TWITTER_CARDS,
+  BLOG_VISIBILITIES,
+} from '../../../common/admin/blog/blog-rules.js';
+import { BlogEventAnswer, BlogPostAnswer, BlogPostListAnswer, BlogPreviewAnswer, BlogRevisionAnswer } from '../../../common/admin/blog/blog-answers.js';
 
 /** What the audit log says was done to a post. */
 type PostAuditVerb = 'created' | 'updated' | 'trashed' | 'restored_from_trash' | 'duplicated' | 'revision_restored' | BlogAction;
 
 const WRITERS = ['blog.posts.write', 'blog.posts.edit_any'];
 const Line = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
-const Body = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Any(), { maxItems: 2000 }) }));
-const Slug = Type.String({ maxLength: 120, pattern: '^[\\p{L}\\p{N}\\p{M}-]*$' });
+const Body = RichTextBody;
+const Slug = Type.String({ maxLength: MAX.slug, pattern: BLOG_SLUG_PATTERN });
 
 const PostInput = Type.Object({
   version: OrNull(Type.Integer({ minimum: 0 })),
   locale: OneOf(BLOG_LOCALES),
   slug: OrNull(Slug),
-  title: Line(200),
-  excerpt: OrNull(Type.String({ maxLength: 500 })),
+  title: Line(MAX.title),
+  excerpt: OrNull(Type.String({ maxLength: MAX.excerpt })),
   body: Body,
-  visibility: OneOf(['public', 'unlisted']),
+  visibility: OneOf(BLOG_VISIBILITIES),
   featured: Type.Boolean(),
   authorId: OrNull(Id),
   categoryId: OrNull(Id),
-  tagIds: Type.Array(Id, { maxItems: 30 }),
+  tagIds: Type.Array(Id, { maxItems: BLOG_POST_MAX_TAGS }),
   featuredMediaId: OrNull(Id),
-  seoTitle: OrNull(Line(120)),
-  metaDescription: OrNull(Type.String({ maxLength: 320 })),
-  canonicalUrl: OrNull(Type.String({ maxLength: 500 })),
-  focusKeyword: OrNull(Line(100)),
-  secondaryKeywords: Type.Array(Line(100), { maxItems: 10 }),
-  ogTitle: OrNull(Line(120)),
-  ogDescription: OrNull(Type.String({ maxLength: 320 })),
+  seoTitle: OrNull(Line(MAX.seoTitle)),
+  metaDescription: OrNull(Type.String({ maxLength: MAX.metaDescription })),
+  canonicalUrl: OrNull(Type.String({ maxLength: MAX.canonicalUrl })),
+  focusKeyword: OrNull(Line(MAX.focusKeyword)),
+  secondaryKeywords: Type.Array(Line(MAX.keyword), { maxItems: BLOG_POST_MAX_KEYWORDS }),
+  ogTitle: OrNull(Line(MAX.ogTitle)),
+  ogDescription: OrNull(Type.String({ maxLength: MAX.ogDescription })),
   ogMediaId: OrNull(Id),
-  twitterCard: OneOf(['summary_large_image', 'summary']),
+  twitterCard: OneOf(BLOG_TWITTER_CARDS),
   robotsIndex: Type.Boolean(),
   robotsFollow: Type.Boolean(),
 });
@@ -60,7 +69,7 @@ const PostQuery = Type.Object({
   offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
 });
 const ActionParams = Type.Object({ id: Id, action: OneOf(BLOG_ACTIONS) });
-const ActionBody = Type.Object({ version: Type.Integer({ minimum: 0 }), note: OrNull(Type.String({ maxLength: 1000 })), scheduledAt: OrNull(Instant) });
+const ActionBody = Type.Object({ version: Type.Integer({ minimum: 0 }), note: OrNull(Type.String({ maxLength: BLOG_NOTE_MAX })), scheduledAt: OrNull(Instant) });
 const VersionQuery = Type.Object({ version: Type.Integer({ minimum: 0 }) });
 const RevisionParams = IdParams('id', 'revisionId');
 const PreviewBody = Type.Object({ body: Body });
@@ -200,7 +209,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
   const audit = (request: FastifyRequest, caller: AdminCaller, action: PostAuditVerb, post: BlogPostRecord, metadata?: Record<string, unknown>) =>
     gate.audit(request, caller, { action: `blog.post.${action}`, targetType: 'blog_post', targetId: post.id, metadata: { title: post.content.title, ...metadata } });
 
-  api.get('/admin/blog/posts', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: PostQuery } }, async (request) => {
+  api.get('/admin/blog/posts', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: PostQuery, response: { 200: BlogPostListAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const query = request.query;
     const list = store.posts({ ...query, q: query.q?.trim() || undefined, limit: query.limit ?? 25, offset: query.offset ?? 0 }, caller.userId);
@@ -220,12 +229,12 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     };
   });
 
-  api.get('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id') } }, async (request) => {
+  api.get('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     return present(load(request.params.id), caller);
   });
 
-  api.post('/admin/blog/posts', { config: { permission: WRITERS }, schema: { body: PostInput } }, async (request, reply) => {
+  api.post('/admin/blog/posts', { config: { permission: WRITERS }, schema: { body: PostInput, response: { 201: BlogPostAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const post = store.transaction(() => {
       const content = contentOf(request.body, null);
@@ -238,7 +247,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return reply.code(201).send(present(post, caller));
   });
 
-  api.put('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), body: PostInput } }, async (request) => {
+  api.put('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), body: PostInput, response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);
@@ -263,7 +272,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(post, caller);
   });
 
-  api.post('/admin/blog/posts/:id/actions/:action', { config: { permission: BLOG_PERMISSIONS }, schema: { params: ActionParams, body: ActionBody } }, async (request) => {
+  api.post('/admin/blog/posts/:id/actions/:action', { config: { permission: BLOG_PERMISSIONS }, schema: { params: ActionParams, body: ActionBody, response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const action: BlogAction = request.params.action;
     const note = optional(request.body.note);
@@ -308,7 +317,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return reply.code(204).send();
   });
 
-  api.post('/admin/blog/posts/:id/untrash', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})) } }, async (request) => {
+  api.post('/admin/blog/posts/:id/untrash', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})), response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);
@@ -331,7 +340,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return slug;
   };
 
-  api.post('/admin/blog/posts/:id/duplicate', { config: { permission: WRITERS }, schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})) } }, async (request) => {
+  api.post('/admin/blog/posts/:id/duplicate', { config: { permission: WRITERS }, schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})), response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const copy = store.transaction(() => {
       const source = load(request.params.id);
@@ -345,23 +354,23 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(copy, caller);
   });
 
-  api.post('/admin/blog/posts/preview', { config: { permission: BLOG_PERMISSIONS }, schema: { body: PreviewBody } }, async (request) => {
+  api.post('/admin/blog/posts/preview', { config: { permission: BLOG_PERMISSIONS }, schema: { body: PreviewBody, response: { 200: BlogPreviewAnswer } } }, async (request) => {
     const issues = richTextIssues(request.body.body, 'blog');
     if (issues.length) throw fail.validation(issues);
     return { html: richTextHtml(request.body.body, 'blog') };
   });
 
-  api.get('/admin/blog/posts/:id/preview', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id') } }, async (request) => {
+  api.get('/admin/blog/posts/:id/preview', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), response: { 200: BlogPreviewAnswer } } }, async (request) => {
     const post = load(request.params.id);
     return { html: richTextHtml(post.content.body, 'blog') };
   });
 
-  api.get('/admin/blog/posts/:id/revisions', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id') } }, async (request) => {
+  api.get('/admin/blog/posts/:id/revisions', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), response: { 200: Type.Array(BlogRevisionAnswer) } } }, async (request) => {
     load(request.params.id);
     return store.revisions(request.params.id).map(({ id, number, title, reason, createdAt }) => ({ id, number, title, reason, createdAt }));
   });
 
-  api.post('/admin/blog/posts/:id/revisions/:revisionId/restore', { config: { permission: BLOG_PERMISSIONS }, schema: { params: RevisionParams, body: Type.Object({ version: Type.Integer({ minimum: 0 }) }) } }, async (request) => {
+  api.post('/admin/blog/posts/:id/revisions/:revisionId/restore', { config: { permission: BLOG_PERMISSIONS }, schema: { params: RevisionParams, body: Type.Object({ version: Type.Integer({ minimum: 0 }) }), response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);
@@ -389,7 +398,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(post, caller);
   });
 
-  api.get('/admin/blog/posts/:id/events', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id') } }, async (request) => {
+  api.get('/admin/blog/posts/:id/events', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), response: { 200: Type.Array(BlogEventAnswer) } } }, async (request) => {
     load(request.params.id);
     return store.events(request.params.id);
   });

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BLOG_LOCALES } from '../../../common/rules/blog-posts.js';
+import { BLOG_LOCALES, type BlogLocale } from '../../../common/rules/blog-posts.js';
 import { normalizeLinkHref } from '../../../common/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
 import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
@@ -10,10 +10,12 @@ import type { AdminGate } from '../platform/index.js';
 import { blogFailures } from './blog-failures.js';
 import type { BlogStore } from './blog-store.js';
 import { slugFromTitle } from './blog-workflow.js';
+import { BLOG_REDIRECT_STATUSES, BLOG_SLUG_PATTERN, type BlogRedirectStatus, BLOG_TAXONOMY_LIMITS as MAX } from '../../../common/admin/blog/blog-rules.js';
+import { BlogAuthorAnswer, BlogCategoryAnswer, BlogCategoryRecordAnswer, BlogRedirectAnswer, BlogTagAnswer } from '../../../common/admin/blog/blog-answers.js';
 
 const SCOPE = 'platform';
 const Line = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
-const Slug = OrNull(Type.String({ maxLength: 120, pattern: '^[\\p{L}\\p{N}\\p{M}-]*$' }));
+const Slug = OrNull(Type.String({ maxLength: MAX.slug, pattern: BLOG_SLUG_PATTERN }));
 const LocaleQuery = Type.Object({ locale: Type.Optional(OneOf(BLOG_LOCALES)) });
 const optional = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
 const required = (field: string, text: string): string => {
@@ -24,27 +26,31 @@ const required = (field: string, text: string): string => {
 
 const CategoryInput = Type.Object({
   locale: OneOf(BLOG_LOCALES),
-  name: Line(120),
+  name: Line(MAX.categoryName),
   slug: Slug,
-  description: OrNull(Type.String({ maxLength: 500 })),
+  description: OrNull(Type.String({ maxLength: MAX.categoryDescription })),
   parentId: OrNull(Id),
   position: Type.Integer({ minimum: 0, maximum: 100000 }),
 });
-const TagInput = Type.Object({ locale: OneOf(BLOG_LOCALES), name: Line(80), slug: Slug });
+const TagInput = Type.Object({ locale: OneOf(BLOG_LOCALES), name: Line(MAX.tagName), slug: Slug });
 const AuthorInput = Type.Object({
-  displayName: Line(120),
+  displayName: Line(MAX.authorName),
   slug: Slug,
-  bio: OrNull(Type.String({ maxLength: 1000 })),
-  website: OrNull(Type.String({ maxLength: 500 })),
+  bio: OrNull(Type.String({ maxLength: MAX.authorBio })),
+  website: OrNull(Type.String({ maxLength: MAX.authorWebsite })),
   avatarMediaId: OrNull(Id),
   userId: OrNull(Id),
 });
-const RedirectInput = Type.Object({ fromPath: Type.String({ maxLength: 500 }), toPath: Type.String({ maxLength: 500 }), statusCode: Type.Union([Type.Literal(301), Type.Literal(302), Type.Literal(410)]) });
+const RedirectInput = Type.Object({
+  fromPath: Type.String({ maxLength: MAX.redirectPath }),
+  toPath: Type.String({ maxLength: MAX.redirectPath }),
+  statusCode: Type.Enum(BLOG_REDIRECT_STATUSES),
+});
 
-interface Category { locale: string; name: string; slug: string; description: string | null; parentId: string | null; position: number }
-interface Tag { locale: string; name: string; slug: string }
+interface Category { locale: BlogLocale; name: string; slug: string; description: string | null; parentId: string | null; position: number }
+interface Tag { locale: BlogLocale; name: string; slug: string }
 interface Author { displayName: string; slug: string; bio: string | null; website: string | null; avatarMediaId: string | null; userId: string | null }
-export interface BlogRedirectRecord { fromPath: string; toPath: string; statusCode: 301 | 302 | 410; hits: number }
+export interface BlogRedirectRecord { fromPath: string; toPath: string; statusCode: BlogRedirectStatus; hits: number }
 type Redirect = BlogRedirectRecord;
 export const BLOG_REDIRECTS = 'blog_redirects';
 
@@ -100,6 +106,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     kind: 'category' | 'tag' | 'author' | 'redirect',
     keys: string | readonly string[],
     body: S,
+    answer: TSchema,
     build: (input: Static<S>, id: string | null) => T,
     removable: (id: string) => void = () => undefined,
   ) => {
@@ -112,8 +119,8 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
       gate.audit(request, caller, { action: `blog.${kind}.${id ? 'updated' : 'created'}`, targetType: `blog_${kind}`, targetId: doc.id });
       return { id: doc.id, ...doc.data };
     };
-    api.post(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}`, { config: { permission: keys }, schema: { body } }, async (request, reply) => reply.code(201).send(write(request, null, request.body as Static<S>)));
-    api.put(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { config: { permission: keys }, schema: { params: IdParams('id'), body } }, async (request) => write(request, request.params.id, request.body as Static<S>));
+    api.post(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}`, { config: { permission: keys }, schema: { body, response: { 201: answer } } }, async (request, reply) => reply.code(201).send(write(request, null, request.body as Static<S>)));
+    api.put(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { config: { permission: keys }, schema: { params: IdParams('id'), body, response: { 200: answer } } }, async (request) => write(request, request.params.id, request.body as Static<S>));
     api.delete(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { config: { permission: keys }, schema: { params: IdParams('id') } }, async (request, reply) => {
       const caller = gate.caller(request);
       if (!docs.get(collection, request.params.id)) throw blogFailures.recordNotFound();
@@ -127,7 +134,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
   const livePostsUsing = (field: 'categoryId' | 'tagIds', id: string) =>
     store.posts({ limit: 10000, offset: 0 }, '').items.filter((post) => (field === 'tagIds' ? post.content.tagIds.includes(id) : post.content.categoryId === id));
 
-  api.get('/admin/blog/categories', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: LocaleQuery } }, async (request) => {
+  api.get('/admin/blog/categories', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: LocaleQuery, response: { 200: Type.Array(BlogCategoryAnswer) } } }, async (request) => {
     return list<Category>('blog_categorys')
       .filter((item) => !request.query.locale || item.locale === request.query.locale)
       .map((item) => ({ ...item, posts: livePostsUsing('categoryId', item.id).length }))
@@ -143,6 +150,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     'category',
     'blog.taxonomy.manage',
     CategoryInput,
+    BlogCategoryRecordAnswer,
     (input, id): Category => {
     const name = required('name', input.name);
     const slug = optional(input.slug)?.toLowerCase() ?? slugFromTitle(name);
@@ -164,13 +172,14 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     },
   );
 
-  api.get('/admin/blog/tags', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: LocaleQuery } }, async (request) => {
+  api.get('/admin/blog/tags', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: LocaleQuery, response: { 200: Type.Array(BlogTagAnswer) } } }, async (request) => {
     return list<Tag>('blog_tags').filter((item) => !request.query.locale || item.locale === request.query.locale);
   });
   writable(
     'tag',
     ['blog.taxonomy.manage', 'blog.posts.write', 'blog.posts.edit_any'],
     TagInput,
+    BlogTagAnswer,
     (input, id): Tag => {
       const name = required('name', input.name);
       const slug = optional(input.slug)?.toLowerCase() ?? slugFromTitle(name);
@@ -182,10 +191,10 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     },
   );
 
-  api.get('/admin/blog/authors', { config: { permission: BLOG_PERMISSIONS } }, async () => {
+  api.get('/admin/blog/authors', { config: { permission: BLOG_PERMISSIONS }, schema: { response: { 200: Type.Array(BlogAuthorAnswer) } } }, async () => {
     return list<Author>('blog_authors');
   });
-  writable('author', 'blog.taxonomy.manage', AuthorInput, (input, id): Author => {
+  writable('author', 'blog.taxonomy.manage', AuthorInput, BlogAuthorAnswer, (input, id): Author => {
     const displayName = required('displayName', input.displayName);
     const website = optional(input.website);
     if (website && (!/^https?:\/\//i.test(website) || normalizeLinkHref(website) === null)) throw fail.validation([{ field: 'website', issue: 'must be an http(s) address' }]);
@@ -194,7 +203,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     return { displayName, slug, bio: optional(input.bio), website, avatarMediaId: input.avatarMediaId, userId: input.userId };
   });
 
-  api.get('/admin/blog/redirects', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) }) } }, async (request) => {
+  api.get('/admin/blog/redirects', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) }), response: { 200: Type.Array(BlogRedirectAnswer) } } }, async (request) => {
     const q = request.query.q?.trim().toLowerCase() ?? '';
     return list<Redirect>('blog_redirects').filter((item) => !q || item.fromPath.toLowerCase().includes(q) || item.toPath.toLowerCase().includes(q));
   });
@@ -213,7 +222,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     }
     return false;
   };
-  writable('redirect', 'blog.redirects.manage', RedirectInput, (input, id): Redirect => {
+  writable('redirect', 'blog.redirects.manage', RedirectInput, BlogRedirectAnswer, (input, id): Redirect => {
     const fromPath = input.fromPath.trim();
     const toPath = input.statusCode === 410 ? '' : input.toPath.trim();
     const issues: FieldIssue[] = [];

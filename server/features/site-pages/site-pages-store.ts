@@ -1,10 +1,8 @@
 import type { Db, Migration } from '../../core/database.js';
 import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
+import { SITE_LOCALES, SITE_PAGE_KEYS, type SiteLocale, type SitePageKey } from '../../../common/admin/site/site-rules.js';
 
-export const SITE_PAGE_KEYS = ['about', 'contact'] as const;
-export type SitePageKey = (typeof SITE_PAGE_KEYS)[number];
-export const SITE_LOCALES = ['fa', 'en', 'ar'] as const;
-export type SiteLocale = (typeof SITE_LOCALES)[number];
+export { SITE_LOCALES, SITE_PAGE_KEYS, type SiteLocale, type SitePageKey };
 
 export interface SiteContact {
   email: string | null;

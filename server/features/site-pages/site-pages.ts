@@ -1,22 +1,19 @@
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
+import { richTextHtml, RichTextBody, richTextIssues } from '../../core/rich-text-html.js';
 import { OneOf, OrNull, Type } from '../../core/schema.js';
 import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
-import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
+import { SITE_EMAIL_PATTERN as SITE_EMAIL, SITE_PAGE_LIMITS, SITE_PHONE_PATTERN as SITE_PHONE } from '../../../common/admin/site/site-rules.js';
+import { SitePageAnswer, SitePageListAnswer, SitePreviewAnswer } from '../../../common/admin/site/site-answers.js';
 import { adminGate } from '../platform/index.js';
 import { SITE_LOCALES, SITE_PAGE_KEYS, type SiteContact, sitePagesMigration, SitePagesStore } from './site-pages-store.js';
 
-/** The longest text of each field; the console's form stops typing at the same numbers. */
-export const SITE_PAGE_LIMITS = { title: 160, subtitle: 240, email: 254, phone: 40, address: 500, hours: 300, seoTitle: 120, seoDescription: 320 } as const;
-const SITE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const SITE_PHONE = /^[0-9+\s()-]+$/;
 
 const PERMISSION = 'site.content.manage';
 
 const Text = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
 const MultiLine = (max: number) => Type.String({ maxLength: max });
-const Body = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Any(), { maxItems: 2000 }) }));
+const Body = RichTextBody;
 const PageParams = Type.Object({ key: OneOf(SITE_PAGE_KEYS), locale: OneOf(SITE_LOCALES) });
 const ContactInput = Type.Object({
   email: OrNull(Text(SITE_PAGE_LIMITS.email)),
@@ -53,11 +50,11 @@ export const sitePagesFeature: ServerFeature = {
     const store = new SitePagesStore(context.db, context.now);
     const gate = adminGate(context);
 
-    api.get('/admin/site/pages', { config: { permission: PERMISSION } }, async () => {
+    api.get('/admin/site/pages', { config: { permission: PERMISSION }, schema: { response: { 200: SitePageListAnswer } } }, async () => {
       return { pages: store.all() };
     });
 
-    api.put('/admin/site/pages/:key/:locale', { config: { permission: PERMISSION }, schema: { params: PageParams, body: PageInput } }, async (request) => {
+    api.put('/admin/site/pages/:key/:locale', { config: { permission: PERMISSION }, schema: { params: PageParams, body: PageInput, response: { 200: SitePageAnswer } } }, async (request) => {
       const caller = gate.caller(request);
       const { key, locale } = request.params;
       const input = request.body;
@@ -84,7 +81,7 @@ export const sitePagesFeature: ServerFeature = {
       return saved;
     });
 
-    api.post('/admin/site/pages/preview', { config: { permission: PERMISSION }, schema: { body: PreviewInput } }, async (request) => {
+    api.post('/admin/site/pages/preview', { config: { permission: PERMISSION }, schema: { body: PreviewInput, response: { 200: SitePreviewAnswer } } }, async (request) => {
       const issues = richTextIssues(request.body.body, 'site');
       if (issues.length) throw fail.validation(issues);
       return { html: richTextHtml(request.body.body, 'site') };

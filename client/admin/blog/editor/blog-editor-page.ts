@@ -3,6 +3,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
 import { type BlogAction, BLOG_LOCALES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions, SEO_TITLE_FITS } from '../../../../common/rules/blog-posts';
 import { blogMediaUrl } from '../../../../common/rules/blog-media';
+import { BLOG_NOTE_MAX, BLOG_POST_LIMITS, BLOG_TAXONOMY_LIMITS } from '../../../../common/admin/blog/blog-rules';
 import { websiteUrl } from '../../../../common/rules/website-address';
 import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } from '../../../../common/rules/rich-text-document';
 import { DsBadge } from '../../../design/badge/badge';
@@ -24,7 +25,7 @@ import type { LeavablePage } from '../../frame/admin-entry';
 import { AdminBlogApi, type BlogAuthor, type BlogCategory, type BlogEvent, type BlogMediaItem, type BlogMediaList, type BlogPost, type BlogRevision, type BlogSeoCheck, type BlogTag } from '../admin-blog-api';
 import { BlogMediaLibraryComponent } from '../media/blog-media-library';
 import { BLOG_EDITOR_STYLES } from './blog-editor-styles';
-import { BLOG_FORM_MAX, type BlogPostForm, blogPostForm, blogPostInput, localToInstant, META_DESCRIPTION_FITS } from './blog-post-form';
+import { type BlogPostForm, blogPostForm, blogPostInput, localToInstant, META_DESCRIPTION_FITS } from './blog-post-form';
 
 interface FieldIssue {
   readonly field: string;
@@ -71,7 +72,9 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
   private readonly editor = viewChild(RichTextEditorComponent);
 
   protected readonly locales = BLOG_LOCALES;
-  protected readonly max = BLOG_FORM_MAX;
+  protected readonly max = BLOG_POST_LIMITS;
+  protected readonly tagNameMax = BLOG_TAXONOMY_LIMITS.tagName;
+  protected readonly noteMax = BLOG_NOTE_MAX;
   protected readonly seoFits = SEO_TITLE_FITS;
   protected readonly metaFits = META_DESCRIPTION_FITS;
   protected readonly statusKey = blogStatusKey;

@@ -1,4 +1,5 @@
 import type { BlogLocale } from '../../../../common/rules/blog-posts';
+import type { BlogTwitterCard, BlogVisibility } from '../../../../common/admin/blog/blog-rules';
 import type { RichTextDocument } from '../../../../common/rules/rich-text-document';
 import type { BlogPost, BlogPostInput } from '../admin-blog-api';
 
@@ -8,7 +9,7 @@ export interface BlogPostForm {
   readonly title: string;
   readonly slug: string;
   readonly excerpt: string;
-  readonly visibility: 'public' | 'unlisted';
+  readonly visibility: BlogVisibility;
   readonly featured: boolean;
   readonly authorId: string;
   readonly categoryId: string;
@@ -21,12 +22,11 @@ export interface BlogPostForm {
   readonly canonicalUrl: string;
   readonly ogTitle: string;
   readonly ogDescription: string;
-  readonly twitterCard: 'summary_large_image' | 'summary';
+  readonly twitterCard: BlogTwitterCard;
   readonly robotsIndex: boolean;
   readonly robotsFollow: boolean;
 }
 
-export const BLOG_FORM_MAX = { title: 200, slug: 120, excerpt: 500, seoTitle: 120, focusKeyword: 100, metaDescription: 320, canonicalUrl: 500, ogTitle: 120, ogDescription: 320 } as const;
 /** About how many characters search results show of a meta description (of a title: `SEO_TITLE_FITS`). */
 export const META_DESCRIPTION_FITS = 160;
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input
 import { catchError, debounceTime, EMPTY, map, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { BLOG_MEDIA_MAX_BYTES, BLOG_MEDIA_TYPES, blogMediaUrl } from '../../../../common/rules/blog-media';
+import { BLOG_MEDIA_LIMITS } from '../../../../common/admin/blog/blog-rules';
 import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -55,6 +56,7 @@ export class BlogMediaLibraryComponent {
 
   protected readonly types = BLOG_MEDIA_TYPES.join(',');
   protected readonly url = blogMediaUrl;
+  protected readonly max = BLOG_MEDIA_LIMITS;
   readonly items = signal<readonly BlogMediaItem[]>([]);
   readonly total = signal(0);
   readonly loading = signal(false);

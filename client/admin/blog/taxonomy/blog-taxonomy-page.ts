@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { forkJoin, type Observable } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { BLOG_LOCALES, type BlogLocale } from '../../../../common/rules/blog-posts';
+import { BLOG_TAXONOMY_LIMITS, type BlogRedirectStatus } from '../../../../common/admin/blog/blog-rules';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -20,7 +21,7 @@ export type BlogTaxonomyEdit =
   | { kind: 'category'; id: string | null; locale: BlogLocale; name: string; slug: string; description: string; parentId: string; position: number }
   | { kind: 'tag'; id: string | null; locale: BlogLocale; name: string; slug: string }
   | { kind: 'author'; id: string | null; displayName: string; slug: string; bio: string; website: string; avatarMediaId: string | null; userId: string | null }
-  | { kind: 'redirect'; id: string | null; fromPath: string; toPath: string; statusCode: 301 | 302 | 410 };
+  | { kind: 'redirect'; id: string | null; fromPath: string; toPath: string; statusCode: BlogRedirectStatus };
 
 const orNull = (text: string) => (text.trim() ? text.trim() : null);
 
@@ -46,6 +47,9 @@ export class AdminBlogTaxonomyPageComponent {
   private readonly i18n = inject(TranslationService);
 
   protected readonly locales = BLOG_LOCALES;
+  protected readonly max = BLOG_TAXONOMY_LIMITS;
+  protected readonly nameMax = (kind: BlogTaxonomyEdit['kind']): number =>
+    kind === 'tag' ? BLOG_TAXONOMY_LIMITS.tagName : kind === 'author' ? BLOG_TAXONOMY_LIMITS.authorName : BLOG_TAXONOMY_LIMITS.categoryName;
   /** A count in the console's digits. */
   protected readonly count = (n: number): string => formatAdminNumber(this.i18n.locale(), n);
   readonly locale = signal<BlogLocale>('fa');
@@ -137,7 +141,7 @@ export class AdminBlogTaxonomyPageComponent {
         call = this.api.saveAuthor(edit.id, { displayName: edit.displayName.trim(), slug: orNull(edit.slug), bio: orNull(edit.bio), website: orNull(edit.website), avatarMediaId: edit.avatarMediaId, userId: edit.userId });
         break;
       case 'redirect':
-        call = this.api.saveRedirect(edit.id, { fromPath: edit.fromPath.trim(), toPath: edit.toPath.trim(), statusCode: Number(edit.statusCode) as 301 | 302 | 410 });
+        call = this.api.saveRedirect(edit.id, { fromPath: edit.fromPath.trim(), toPath: edit.toPath.trim(), statusCode: Number(edit.statusCode) as BlogRedirectStatus });
         break;
     }
     this.busy.set(true);

@@ -2,34 +2,14 @@ import { toApiError } from '../../../core/api/api-error';
 import { type RichTextDocument } from '../../../../common/rules/rich-text-document';
 import { websiteUrl } from '../../../../common/rules/website-address';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
+import type { SiteContact, SitePage } from '../../../../common/admin/site/site-answers';
+import { SITE_EMAIL_PATTERN, SITE_PAGE_LIMITS, SITE_PHONE_PATTERN, type SiteLocale, type SitePageKey } from '../../../../common/admin/site/site-rules';
 
-export const SITE_PAGE_KEYS = ['about', 'contact'] as const;
-export type SitePageKey = (typeof SITE_PAGE_KEYS)[number];
-export const SITE_LOCALES = ['fa', 'en', 'ar'] as const;
-export type SiteLocale = (typeof SITE_LOCALES)[number];
+// The answers' types and the pages' rules come from the area's contract; no schema code reaches the console's bundle.
+export type { SiteContact, SitePage } from '../../../../common/admin/site/site-answers';
+export { SITE_LOCALES, SITE_PAGE_KEYS, type SiteLocale, type SitePageKey } from '../../../../common/admin/site/site-rules';
+
 export type SitePageStatus = 'missing' | 'draft' | 'published';
-
-export interface SiteContact {
-  readonly email: string | null;
-  readonly phone: string | null;
-  readonly address: string | null;
-  readonly hours: string | null;
-}
-
-export interface SitePage {
-  readonly key: SitePageKey;
-  readonly locale: SiteLocale;
-  readonly version: number;
-  readonly title: string;
-  readonly subtitle: string | null;
-  readonly body: RichTextDocument;
-  readonly contact: SiteContact | null;
-  readonly seoTitle: string | null;
-  readonly seoDescription: string | null;
-  readonly published: boolean;
-  readonly publishedAt: string | null;
-  readonly updatedAt: string | null;
-}
 
 export interface SitePageInput {
   readonly version: number | null;
@@ -59,19 +39,7 @@ export type SitePageField = (typeof SITE_PAGE_FIELDS)[number];
 type TextField = Exclude<SitePageField, 'body'>;
 
 /** The server's limits, so typing stops where saving would be refused. */
-export const SITE_PAGE_MAX_LENGTHS: Readonly<Record<TextField, number>> = {
-  title: 160,
-  subtitle: 240,
-  email: 254,
-  phone: 40,
-  address: 500,
-  hours: 300,
-  seoTitle: 120,
-  seoDescription: 320,
-};
-
-export const SITE_EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const SITE_PHONE_PATTERN = /^[0-9+\s()-]+$/;
+export const SITE_PAGE_MAX_LENGTHS: Readonly<Record<TextField, number>> = SITE_PAGE_LIMITS;
 
 export interface SiteFieldIssue {
   readonly key: string;
