@@ -101,6 +101,8 @@ test.describe('workspace frame', () => {
 
     // A click on the scrim closes it too; widening the window turns the drawer into the column.
     await opener.click();
+    // The scrim is there once the drawer has opened: a click before it lands on the page behind.
+    await expect(drawer.getByRole('button', { name: 'Close navigation' })).toBeFocused();
     await page.mouse.click(580, 400);
     await expect(page.getByRole('dialog', { name: 'Navigation' })).toHaveCount(0);
     await opener.click();
