@@ -14,9 +14,6 @@ import { TimelineScope, type TimelineState } from './timeline-scope';
 import { TimelineSends } from './timeline-sends';
 import { TimelineTransport } from './timeline-transport';
 
-export { type TimelineState } from './timeline-scope';
-export { TIMELINE_PAGE_SIZE } from './timeline-transport';
-export { WINDOW_HALF_SIZE } from './timeline-pager';
 export const API_RECHECK_DELAY = 15_000;
 
 /**

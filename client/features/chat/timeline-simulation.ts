@@ -5,7 +5,8 @@ import { type ChatMessage, type Conversation, type MessageMeta, type MessagePage
 import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
 import { decodeChatContent, encodeChatContent } from '../../../common/features/chat/message-codec';
 import { TextQueue } from './text-queue';
-import { TIMELINE_PAGE_SIZE, TimelineEngine } from './timeline-engine';
+import { TimelineEngine } from './timeline-engine';
+import { TIMELINE_PAGE_SIZE } from './timeline-transport';
 import { type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
 
 /** A small seeded random source (mulberry32), so that a failing run can be replayed by its seed. */
