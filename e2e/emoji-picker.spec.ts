@@ -30,9 +30,20 @@ async function focusedIndex(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-index') ?? null);
 }
 
-/** Scrolls the page so that the trigger's top stands at `y` in the window. */
+/**
+ * Scrolls the page so that the trigger's top stands at `y` in the window, again until it stays
+ * there: fonts and late sections above it can still move it after the first scroll.
+ */
 async function scrollTriggerTo(trigger: Locator, y: number): Promise<void> {
-  await trigger.evaluate((el, top) => window.scrollBy(0, el.getBoundingClientRect().top - top), y);
+  await expect
+    .poll(() =>
+      trigger.evaluate((el, top) => {
+        const off = Math.round(el.getBoundingClientRect().top - top) || 0;
+        if (off !== 0) window.scrollBy(0, off);
+        return off;
+      }, y),
+    )
+    .toBe(0);
 }
 
 /** Waits until the bundled colour font has arrived and draws the emoji. */
