@@ -1,4 +1,4 @@
-import { fold, foldChar, foldText } from '../../../common/rules/fold-text.js';
+import { foldChar, foldText } from '../../../common/rules/fold-text.js';
 
 export { fold, type Folded, foldText } from '../../../common/rules/fold-text.js';
 
@@ -18,24 +18,71 @@ export interface HighlightRange {
   end: number;
 }
 
-/** Where a word of the text begins with a query word, as ranges of the original text, in order. */
-export function matchRanges(text: string, words: readonly string[]): HighlightRange[] {
-  const { text: plain, origin } = fold(text);
-  const ranges: HighlightRange[] = [];
-  for (const token of plain.matchAll(WORD)) {
-    const longest = words.filter((word) => token[0].startsWith(word)).reduce((a, b) => (b.length > a.length ? b : a), '');
-    if (!longest) continue;
-    const first = token.index;
-    let end = origin[first + longest.length - 1];
-    end += String.fromCodePoint(text.codePointAt(end)!).length;
-    // Marks after the last matched letter belong to it.
-    while (end < text.length) {
-      const next = String.fromCodePoint(text.codePointAt(end)!);
-      if (foldChar(next) !== '') break;
-      end += next.length;
-    }
-    ranges.push({ start: origin[first], end });
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+const wordChar = new Map<string, boolean>();
+const isWordChar = (char: string): boolean => {
+  let out = wordChar.get(char);
+  if (out === undefined) {
+    out = WORD_CHAR.test(char);
+    if (wordChar.size < 10_000) wordChar.set(char, out);
   }
+  return out;
+};
+
+/**
+ * Where a word of the text begins with a query word, as ranges of the original text, in order; at most
+ * `limit` of them. Words are those of the folded text, found in one pass that stops at the limit.
+ */
+export function matchRanges(text: string, words: readonly string[], limit = Number.POSITIVE_INFINITY): HighlightRange[] {
+  const ranges: HighlightRange[] = [];
+  let token = '';
+  // For each code unit of the folded token, the index in `text` of the character it came from.
+  const origin: number[] = [];
+  const close = (): void => {
+    let longest = '';
+    for (const word of words) if (word.length > longest.length && token.startsWith(word)) longest = word;
+    if (longest) {
+      let end = origin[longest.length - 1];
+      end += text.codePointAt(end)! > 0xffff ? 2 : 1;
+      // Marks after the last matched letter belong to it.
+      while (end < text.length) {
+        const next = String.fromCodePoint(text.codePointAt(end)!);
+        if (foldChar(next) !== '') break;
+        end += next.length;
+      }
+      ranges.push({ start: origin[0], end });
+    }
+    token = '';
+    origin.length = 0;
+  };
+  for (let index = 0; index < text.length; ) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) {
+      // ASCII folds to lower case, and only letters and digits make words.
+      const lower = code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
+      if ((lower >= 0x61 && lower <= 0x7a) || (lower >= 0x30 && lower <= 0x39)) {
+        token += String.fromCharCode(lower);
+        origin.push(index);
+      } else if (token) {
+        close();
+        if (ranges.length >= limit) return ranges;
+      }
+      index++;
+      continue;
+    }
+    const char = String.fromCodePoint(text.codePointAt(index)!);
+    for (const part of foldChar(char)) {
+      if (isWordChar(part)) {
+        token += part;
+        for (let i = 0; i < part.length; i++) origin.push(index);
+      } else if (token) {
+        close();
+        if (ranges.length >= limit) return ranges;
+      }
+    }
+    index += char.length;
+  }
+  if (token) close();
   return ranges;
 }
 
@@ -44,7 +91,7 @@ const SNIPPET_LENGTH = 160;
 
 /** A line of the text around its first match, or null when nothing in it matches. */
 export function snippetOf(text: string, words: readonly string[]): string | null {
-  const [first] = matchRanges(text, words);
+  const [first] = matchRanges(text, words, 1);
   if (!first) return null;
   const from = Math.max(0, first.start - SNIPPET_BEFORE);
   const start = from === 0 ? 0 : Math.max(from, text.lastIndexOf(' ', from) + 1);

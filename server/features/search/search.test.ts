@@ -81,6 +81,9 @@ describe('matchRanges', () => {
     ['Explanation', 'plan', []],
     ['😀 Planets', 'plan', [{ start: 3, end: 7 }]],
     ['كِتابُ العربيّة', 'کتاب', [{ start: 0, end: 6 }]],
+    // A zero-width non-joiner inside a word, and a ligature folded to two letters.
+    ['می\u200cخواهم', 'میخو', [{ start: 0, end: 5 }]],
+    ['ﬁle ﬁ', 'fi', [{ start: 0, end: 1 }, { start: 4, end: 5 }]],
   ])('%j for %j', (title, query, ranges) => {
     expect(matchRanges(title, wordsOf(query))).toEqual(ranges);
   });
