@@ -74,7 +74,7 @@ export const AI_CAPABILITY_RULES: Readonly<Record<string, CapabilityRule>> = {
   video_generation: { output: ['video'] },
 };
 
-export const AI_CATEGORY_CAPABILITY: Readonly<Record<string, string>> = {
+export const AI_CATEGORY_CAPABILITY: Readonly<Record<string, (typeof AI_CAPABILITIES)[number]>> = {
   chat: 'chat',
   embedding: 'embeddings',
   transcription: 'transcription',

@@ -4,7 +4,7 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { ADMIN_API_BASE, adminListParams, adminQueryParams } from '../frame/admin-request';
-import { type AiUsageReport, type SelectableModel, type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiProvider, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
+import { type AiAssignedSlot, type AiUsageReport, type SelectableModel, type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiProvider, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
 
 /** The base of the AI administration; lists ask 50 rows unless a caller names another limit. */
 export const AI_ADMIN_BASE = `${ADMIN_API_BASE}/ai`;
@@ -92,8 +92,8 @@ export class AdminAiApi {
     return this.http.get<{ data: AiDefaultSlot[] }>(aiPath('defaults'));
   }
 
-  assignDefault(slot: string, modelId: string): Observable<AiDefaultSlot> {
-    return this.http.put<AiDefaultSlot>(aiPath('defaults', slot), { modelId });
+  assignDefault(slot: string, modelId: string): Observable<AiAssignedSlot> {
+    return this.http.put<AiAssignedSlot>(aiPath('defaults', slot), { modelId });
   }
 
   clearDefault(slot: string): Observable<AiDefaultSlot> {

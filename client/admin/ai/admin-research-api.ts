@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
-import { type ResearchAdminView } from './research-settings';
+import type { ResearchAdminView, ResearchVerifyPendingResult, ResearchVerifyResult } from '../../../common/admin/ai/ai-answers';
 
 /** The research administration: the platform's settings and the verification of models. */
 @Injectable({ providedIn: 'root' })
@@ -17,11 +17,11 @@ export class AdminResearchApi {
     return this.http.patch<ResearchAdminView>(apiPath('admin', 'research', 'settings'), update);
   }
 
-  verify(modelId: string): Observable<{ status: string }> {
-    return this.http.post<{ status: string }>(apiPath('admin', 'research', 'models', modelId, 'verify'), {});
+  verify(modelId: string): Observable<ResearchVerifyResult> {
+    return this.http.post<ResearchVerifyResult>(apiPath('admin', 'research', 'models', modelId, 'verify'), {});
   }
 
-  verifyPending(): Observable<{ started: number }> {
-    return this.http.post<{ started: number }>(apiPath('admin', 'research', 'models', 'verify'), {});
+  verifyPending(): Observable<ResearchVerifyPendingResult> {
+    return this.http.post<ResearchVerifyPendingResult>(apiPath('admin', 'research', 'models', 'verify'), {});
   }
 }

@@ -64,7 +64,7 @@ const provider = (over: Partial<AiProvider> = {}): AiProvider => ({
   discovery: 'models_endpoint',
   authMethod: 'header',
   authHeader: 'x-api-key',
-  credential: { configured: true, reference: null, source: 'stored', hint: '…abcd', updatedAt: null },
+  credential: { configured: true, reference: null, source: 'stored' as const, hint: '…abcd', updatedAt: null },
   organization: null,
   project: null,
   headers: { 'x-team': 'blue' },
@@ -109,8 +109,8 @@ describe('the provider form model', () => {
 });
 
 describe('the provider form without the credentials permission', () => {
-  const stored = { configured: true, reference: null, source: 'stored', hint: '…abcd', updatedAt: null };
-  const none = { configured: false, reference: null, source: 'none', hint: null, updatedAt: null };
+  const stored = { configured: true, reference: null, source: 'stored' as const, hint: '…abcd', updatedAt: null };
+  const none = { configured: false, reference: null, source: 'none' as const, hint: null, updatedAt: null };
   it.each([
     ['holds every routing field of a provider with a credential', stored, false, { baseUrl: true, authHeader: true, credentialRef: true, authMethod: true, headers: true }, 'only holders of the credentials permission may change them'],
     ['holds only the reference of a provider without one', none, false, { baseUrl: false, authHeader: false, credentialRef: true, authMethod: false, headers: false }, 'only holders of the credentials permission may set it'],

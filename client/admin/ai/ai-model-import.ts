@@ -8,7 +8,7 @@ import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { adminErrorKey } from '../frame/admin-errors';
 import { adminValueKey } from '../frame/admin-keys';
 import { AdminAiApi } from './admin-ai-api';
-import { type AiModelImportResult, type AiProvider, type DiscoveredModel } from './ai-records';
+import { type AiModelImportResult, type AiProvider, type AiDiscoveredModel } from './ai-records';
 
 export type ImportStep = 'loading' | 'error' | 'select' | 'review' | 'saving' | 'done';
 
@@ -43,7 +43,7 @@ export function importProblems(rows: readonly ModelImportRow[]): ReadonlyMap<num
 }
 
 /** The review rows of a selection: edited rows of models still picked stay, new ones get a name and key. */
-export function reviewRows(models: readonly DiscoveredModel[], selected: ReadonlySet<string>, existing: readonly ModelImportRow[], providerKey: string): ModelImportRow[] {
+export function reviewRows(models: readonly AiDiscoveredModel[], selected: ReadonlySet<string>, existing: readonly ModelImportRow[], providerKey: string): ModelImportRow[] {
   const kept = new Map(existing.map((row) => [row.providerModel, row]));
   return models
     .filter((model) => selected.has(model.providerModel))
@@ -71,7 +71,7 @@ export class AiModelImportComponent {
   protected readonly limit = IMPORT_LIMIT;
   protected readonly categories = AI_MODEL_CATEGORIES;
   protected readonly step = signal<ImportStep>('loading');
-  protected readonly models = signal<readonly DiscoveredModel[]>([]);
+  protected readonly models = signal<readonly AiDiscoveredModel[]>([]);
   protected readonly truncated = signal(false);
   protected readonly filter = signal('');
   protected readonly selected = signal<ReadonlySet<string>>(new Set());
@@ -117,11 +117,11 @@ export class AiModelImportComponent {
     return adminValueKey('category', category);
   }
 
-  protected isSelected(model: DiscoveredModel): boolean {
+  protected isSelected(model: AiDiscoveredModel): boolean {
     return this.selected().has(model.providerModel);
   }
 
-  protected toggle(model: DiscoveredModel): void {
+  protected toggle(model: AiDiscoveredModel): void {
     const next = new Set(this.selected());
     if (next.has(model.providerModel)) next.delete(model.providerModel);
     else if (next.size < IMPORT_LIMIT) next.add(model.providerModel);

@@ -1,4 +1,5 @@
 import { AI_API_VERSION_PATTERN, AI_CREDENTIAL_REF_PATTERN, AI_MODELS_PATH_PATTERN, AI_PROVIDER_KEY_PATTERN, headerNameIssue, HTTP_HEADER_NAME_PATTERN } from '../../../common/rules/ai-model-rules';
+import type { AiAuthMethod, AiDiscoveryMode } from '../../../common/admin/ai/ai-rules';
 import { numberOrNull } from '../frame/admin-forms';
 import { type AdminFieldMessage } from '../frame/admin-notice';
 import { type AiProvider } from './ai-records';
@@ -16,9 +17,9 @@ export interface ProviderFormValue {
   description: string;
   baseUrl: string;
   apiVersion: string;
-  discovery: 'models_endpoint' | 'none';
+  discovery: AiDiscoveryMode;
   modelsPath: string;
-  authMethod: 'bearer' | 'header' | 'none';
+  authMethod: AiAuthMethod;
   authHeader: string;
   credential: string;
   credentialRef: string;
@@ -37,9 +38,6 @@ export interface ProviderFormValue {
   sendStore: boolean;
   streamUsage: boolean;
 }
-
-export const MAX_HEADERS = 20;
-export const AUTH_METHODS = ['bearer', 'header', 'none'] as const;
 
 export function emptyProviderForm(): ProviderFormValue {
   return {

@@ -5,13 +5,12 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
 import { focusFirstInvalid } from '../frame/admin-forms';
 import { CREDENTIAL_ROUTE_FIELDS } from '../../../common/rules/ai-provider-rules';
+import { AI_AUTH_METHODS, AI_PROVIDER_MAX_HEADERS } from '../../../common/admin/ai/ai-rules';
 import { type AdminFieldMessage } from '../frame/admin-notice';
 import { AdminAiApi } from './admin-ai-api';
 import {
-  AUTH_METHODS,
   emptyProviderForm,
   headerError,
-  MAX_HEADERS,
   PROVIDER_SUMMARY_FIELDS,
   providerBody,
   providerChanges,
@@ -51,8 +50,8 @@ export class AiProviderFormComponent {
   readonly saved = output<AiProvider>();
   readonly reload = output<void>();
 
-  protected readonly authMethods = AUTH_METHODS;
-  protected readonly maxHeaders = MAX_HEADERS;
+  protected readonly authMethods = AI_AUTH_METHODS;
+  protected readonly maxHeaders = AI_PROVIDER_MAX_HEADERS;
   protected readonly value = signal<ProviderFormValue>(emptyProviderForm());
   protected readonly pending = signal(false);
   protected readonly submitted = signal(false);
@@ -145,7 +144,7 @@ export class AiProviderFormComponent {
   }
 
   protected addHeader(): void {
-    if (this.value().headers.length >= MAX_HEADERS) return;
+    if (this.value().headers.length >= AI_PROVIDER_MAX_HEADERS) return;
     this.set('headers', [...this.value().headers, { name: '', value: '' }]);
     const index = this.value().headers.length - 1;
     afterNextRender(() => this.host.nativeElement.querySelector<HTMLInputElement>(`[data-header-name="${index}"]`)?.focus(), { injector: this.injector });

@@ -1,43 +1,17 @@
 import { toAsciiDigits } from '../../../common/i18n/number-format';
 import { type BadgeTone } from '../../design/badge/badge-tone';
+import type { ResearchAdminView, ResearchModelEntry, ResearchSettings } from '../../../common/admin/ai/ai-answers';
+import { RESEARCH_LIMITS, type ResearchSelectionMode } from '../../../common/admin/ai/ai-rules';
 import { ADMIN_API_BASE } from '../frame/admin-request';
 
 /** The base of the research administration. */
 export const RESEARCH_ADMIN_BASE = `${ADMIN_API_BASE}/research`;
 
-export interface ResearchSettings {
-  readonly enabled: boolean;
-  readonly selectionMode: 'auto' | 'specific';
-  readonly defaultModel: string | null;
-  readonly preferredProvider: string | null;
-  readonly modelPriority: readonly string[];
-  readonly fallbackEnabled: boolean;
-  readonly maxFallbackAttempts: number;
-  readonly timeoutMs: number;
-  readonly autoVerify: boolean;
-  readonly maxBudgetMillicredits: number | null;
-}
-
-export interface ResearchModelEntry {
-  readonly id: string;
-  readonly displayName: string;
-  readonly provider: string;
-  readonly providerName: string;
-  readonly providerAvailable: boolean;
-  readonly capability: { readonly webSearch: boolean; readonly state: string; readonly streaming: boolean; readonly citations: boolean; readonly responsesApi: boolean; readonly detail: string | null };
-}
-
-export interface ResearchAdminView {
-  readonly settings: ResearchSettings;
-  readonly models: readonly ResearchModelEntry[];
-  readonly environment: { readonly operatorDisabled: boolean };
-  readonly configurationProblem?: string | null;
-  readonly verifiedModels: number;
-}
+export type { ResearchAdminView, ResearchModelEntry, ResearchSettings };
 
 export interface ResearchSettingsDraft {
   enabled: boolean;
-  selectionMode: 'auto' | 'specific';
+  selectionMode: ResearchSelectionMode;
   defaultModel: string;
   preferredProvider: string;
   modelPriority: string[];
@@ -95,7 +69,8 @@ export function parseBoundedNumber(text: string, min: number, max: number, fract
 export function creditsInput(text: string): number | null | 'invalid' {
   const ascii = toAsciiDigits(text).trim().replace('\u066B', '.');
   if (ascii === '') return null;
-  if (parseBoundedNumber(ascii, 1, 1_000_000, 3) === null) return 'invalid';
+  const { min, max } = RESEARCH_LIMITS.maxBudgetMillicredits;
+  if (parseBoundedNumber(ascii, min / 1000, max / 1000, 3) === null) return 'invalid';
   return shiftDecimal(ascii, 3);
 }
 
@@ -105,9 +80,10 @@ export type ResearchField = 'defaultModel' | 'maxFallbackAttempts' | 'timeoutSec
 export function researchUpdate(draft: ResearchSettingsDraft): { invalid: ResearchField[] } | { update: Record<string, unknown> } {
   const invalid: ResearchField[] = [];
   if (draft.selectionMode === 'specific' && !draft.defaultModel) invalid.push('defaultModel');
-  const attempts = parseBoundedNumber(draft.maxFallbackAttempts, 0, 5);
+  const { maxFallbackAttempts, timeoutMs } = RESEARCH_LIMITS;
+  const attempts = parseBoundedNumber(draft.maxFallbackAttempts, maxFallbackAttempts.min, maxFallbackAttempts.max);
   if (attempts === null) invalid.push('maxFallbackAttempts');
-  const seconds = parseBoundedNumber(draft.timeoutSeconds, 10, 300);
+  const seconds = parseBoundedNumber(draft.timeoutSeconds, timeoutMs.min / 1000, timeoutMs.max / 1000);
   if (seconds === null) invalid.push('timeoutSeconds');
   const credits = creditsInput(draft.maxCredits);
   if (credits === 'invalid') invalid.push('maxCredits');

@@ -1,84 +1,31 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { type CursorPage } from '../../core/api/cursor-page';
 import { adminPath, adminQueryParams } from '../frame/admin-request';
+import type {
+  AdminWorkspaceModule,
+  AdminWorkspaceModules,
+  BusinessModuleInfo,
+  BusinessModuleMatrix,
+  BusinessWorkspacePage,
+  BusinessWorkspaceRow,
+  WorkerStatus,
+  WorkerStatusReport,
+  WorkflowFailure,
+  WorkflowFailureCount,
+  WorkflowFailuresPage,
+} from '../../../common/admin/business/business-answers';
 import { type PlanModuleMap } from './business-modules';
 
-export interface BusinessModuleInfo {
-  readonly key: string;
-  readonly name: string;
-  readonly description: string;
-}
-
-export interface BusinessModuleMatrix {
-  readonly plans: readonly string[];
-  readonly modules: readonly BusinessModuleInfo[];
-  readonly planModules: PlanModuleMap;
-  readonly updatedAt?: string | null;
-}
-
-export type ModuleOffReason = 'plan' | 'platform' | 'workspace';
-
-export interface AdminWorkspaceModule {
-  readonly key: string;
-  readonly name: string;
-  readonly enabled: boolean;
-  readonly platformDisabled: boolean;
-  readonly offReason?: ModuleOffReason | null;
-}
-
-export interface AdminWorkspaceModules {
-  readonly plan: string;
-  readonly modules: readonly AdminWorkspaceModule[];
-}
-
-export interface WorkspaceRow {
-  readonly id: string;
-  readonly name: string;
-  readonly icon: string;
-  readonly memberCount: number;
-  readonly ownerEmail: string;
-}
+// The answers' types come from the area's contract; the query of the failures is the console's own.
+export type { AdminWorkspaceModule, AdminWorkspaceModules, BusinessModuleInfo, BusinessModuleMatrix, BusinessWorkspaceRow, WorkerStatus, WorkerStatusReport, WorkflowFailure, WorkflowFailureCount, WorkflowFailuresPage };
+export type { ModuleOffReason } from '../../../common/admin/business/business-rules';
 
 export interface WorkflowFailuresQuery {
   readonly workspaceId?: string | null;
   readonly errorCode?: string | null;
   readonly cursor: string | null;
   readonly limit: number;
-}
-
-export interface WorkflowFailure {
-  readonly executionId: string;
-  readonly failedAt: string;
-  readonly workspace: { readonly id: string; readonly name: string };
-  readonly automation: { readonly name: string };
-  readonly trigger: string;
-  readonly errorCode: string | null;
-  readonly attempts: number;
-  readonly deadLetter: string | null;
-}
-
-export interface WorkflowFailureCount {
-  readonly errorCode: string | null;
-  readonly count: number;
-}
-
-export interface WorkflowFailuresPage extends CursorPage<WorkflowFailure> {
-  readonly byCode: readonly WorkflowFailureCount[];
-}
-
-export interface WorkerStatus {
-  readonly name: string;
-  readonly lastOkAt: string | null;
-  readonly lastErrorAt: string | null;
-  readonly lagMs: number | null;
-  readonly failing: boolean;
-}
-
-export interface WorkerStatusReport {
-  readonly at: string;
-  readonly workers: readonly WorkerStatus[];
 }
 
 /** The console's client of business modules, failed workflow runs and the background jobs; it holds no state. */
@@ -95,8 +42,8 @@ export class AdminBusinessApi {
   }
 
   /** The first page of workspaces whose name holds the text, or whose id it is. */
-  findWorkspaces(query: string): Observable<CursorPage<WorkspaceRow>> {
-    return this.http.get<CursorPage<WorkspaceRow>>(adminPath('business', 'workspaces'), { params: adminQueryParams({ q: query }) });
+  findWorkspaces(query: string): Observable<BusinessWorkspacePage> {
+    return this.http.get<BusinessWorkspacePage>(adminPath('business', 'workspaces'), { params: adminQueryParams({ q: query }) });
   }
 
   workspace(workspaceId: string): Observable<AdminWorkspaceModules> {

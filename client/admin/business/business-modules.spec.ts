@@ -40,7 +40,7 @@ describe('business module helpers', () => {
   });
 
   it('saves every plan and module of the grid explicitly', () => {
-    const view = { plans: ['free', 'plus'], modules: [{ key: 'crm', name: 'CRM', description: '' }, { key: 'bi', name: 'BI', description: '' }], planModules: {} };
+    const view = { plans: ['free' as const, 'plus' as const], modules: [{ key: 'crm', name: 'CRM', description: '' }, { key: 'bi', name: 'BI', description: '' }], planModules: {} };
     expect(fullMatrix(view, { free: { crm: false } })).toEqual({ free: { crm: false, bi: true }, plus: { crm: true, bi: true } });
   });
 

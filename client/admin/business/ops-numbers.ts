@@ -1,5 +1,6 @@
 import { formatNumber, numberTag, toAsciiDigits } from '../../../common/i18n/number-format';
 import { type Locale } from '../../../common/i18n/locale';
+import { CALL_PARTICIPANTS } from '../../../common/admin/business/business-rules';
 
 /** To the nearest whole number, halves towards positive infinity (so -1.5 gives -1 and 2.5 gives 3). */
 export const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
@@ -43,10 +44,10 @@ export function relativeTimeFrom(instant: string | null | undefined, reference: 
   return format.format(roundHalfUp(seconds / 86_400), 'day');
 }
 
-/** A typed participant limit: digits alone (blanks around allowed) from 2 to 100, else null. */
+/** A typed participant limit: digits alone (blanks around allowed) within the platform's range, else null. */
 export function participantLimit(text: string): number | null {
   const plain = text.trim();
   if (!/^[0-9]+$/.test(plain)) return null;
   const value = Number(plain);
-  return value >= 2 && value <= 100 ? value : null;
+  return value >= CALL_PARTICIPANTS.min && value <= CALL_PARTICIPANTS.max ? value : null;
 }

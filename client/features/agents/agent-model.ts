@@ -264,11 +264,7 @@ export interface AgentWorkspaceSettings extends AgentWorkspaceCaps {
   readonly canManage: boolean;
 }
 
-export interface PlatformAgentSettings {
-  readonly planLimits: Readonly<Record<string, { readonly workspaceMonthlyMillicredits: number | null; readonly memberMonthlyMillicredits: number | null }>>;
-  readonly maxDelegationDepth: number;
-  readonly maxDelegationsPerRun: number;
-}
+export type { PlatformAgentSettings } from '../../../common/admin/business/business-answers';
 
 /** What creates an agent: a name, a template, or a template with a plan's instructions and tools. */
 export type NewAgent =

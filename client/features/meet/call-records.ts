@@ -98,14 +98,8 @@ export interface ConversationCallSummary {
   readonly participantIds: readonly string[];
 }
 
-export interface CallPlanLimit {
-  readonly plan: string;
-  readonly maxParticipants: number;
-  readonly isDefault: boolean;
-  readonly configurable: boolean;
-  readonly recordingAvailable: boolean;
-  readonly recordingConfigurable: boolean;
-}
+/** A plan's call limits, as the platform's administration answers them. */
+export type { CallPlanLimit } from '../../../common/admin/business/business-answers';
 
 export interface NewCall {
   readonly title: string;

@@ -1,3 +1,5 @@
+import type { AiDefaultSlot, AiModel, AiProvider } from '../../../common/admin/ai/ai-answers.js';
+import type { AiProviderState, AiSlotUnavailableReason } from '../../../common/admin/ai/ai-rules.js';
 import { ApiFailure, type FieldIssue } from '../../core/api-error.js';
 import type { AdminGate } from '../platform/index.js';
 import type { SecretBox } from '../../platform/secret-box.js';
@@ -46,14 +48,14 @@ export function reachable(provider: StoredProvider, allowList: readonly string[]
   }
 }
 
-export function providerState(provider: StoredProvider, allowList: readonly string[]): string {
+export function providerState(provider: StoredProvider, allowList: readonly string[]): AiProviderState {
   if (!provider.enabled) return 'disabled';
   if (provider.authMethod !== 'none' && !provider.credential.sealed && !provider.credential.reference) return 'missing_credential';
   if (!reachable(provider, allowList)) return 'unavailable_here';
   return 'ready';
 }
 
-export function presentProvider(record: CatalogRecord<StoredProvider>, deps: Pick<AiAdminDeps, 'catalog' | 'allowList'>) {
+export function presentProvider(record: CatalogRecord<StoredProvider>, deps: Pick<AiAdminDeps, 'catalog' | 'allowList'>): AiProvider {
   const { data } = record;
   const { credential } = data;
   return {
@@ -95,7 +97,7 @@ export function presentProvider(record: CatalogRecord<StoredProvider>, deps: Pic
   };
 }
 
-export function presentModel(record: CatalogRecord<StoredModel>, catalog: AiCatalogStore) {
+export function presentModel(record: CatalogRecord<StoredModel>, catalog: AiCatalogStore): AiModel {
   const { data } = record;
   const provider = catalog.provider(data.providerId);
   return {
@@ -131,7 +133,7 @@ export function presentModel(record: CatalogRecord<StoredModel>, catalog: AiCata
 }
 
 /** Why a slot's current model cannot serve now, or null when it can. */
-function unavailableReason(catalog: AiCatalogStore, definition: SlotDefinition, model: CatalogRecord<StoredModel> | null): string | null {
+function unavailableReason(catalog: AiCatalogStore, definition: SlotDefinition, model: CatalogRecord<StoredModel> | null): AiSlotUnavailableReason | null {
   if (!model) return 'no_model';
   if (model.data.status !== 'active') return 'model_inactive';
   if (!definition.requiredCapabilities.every((capability) => model.data.capabilities.includes(capability))) return 'missing_capability';
@@ -140,7 +142,7 @@ function unavailableReason(catalog: AiCatalogStore, definition: SlotDefinition, 
   return null;
 }
 
-export function presentSlot(catalog: AiCatalogStore, definition: SlotDefinition) {
+export function presentSlot(catalog: AiCatalogStore, definition: SlotDefinition): AiDefaultSlot {
   const { model, managedBy } = catalog.slotModel(definition);
   const reason = unavailableReason(catalog, definition, model);
   return {

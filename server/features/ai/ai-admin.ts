@@ -35,7 +35,7 @@ export function registerAiAdmin(api: Api, context: FeatureContext, catalog: AiCa
     const data = catalog
       .models()
       .filter(({ data: model }) => model.status === 'active' && model.visibility === 'public' && catalog.provider(model.providerId)?.data.enabled === true)
-      .filter(({ data: model }) => capability === undefined || model.capabilities.includes(capability))
+      .filter(({ data: model }) => capability === undefined || (model.capabilities as readonly string[]).includes(capability))
       .sort((a, b) => a.data.displayOrder - b.data.displayOrder)
       .map(({ id, data: model }) => ({ id, key: model.key, displayName: model.displayName, category: model.category, tier: model.tier, capabilities: model.capabilities }));
     return { data };

@@ -20,6 +20,14 @@ import {
   modelRuleIssues,
   servesSlot,
 } from '../../../common/rules/ai-model-rules.js';
+import {
+  AiAssignedSlotAnswer,
+  AiCatalogAnswer,
+  AiDefaultSlotAnswer,
+  AiDefaultSlotListAnswer,
+  AiModelAnswer,
+  AiModelPageAnswer,
+} from '../../../common/admin/ai/ai-answers.js';
 import { type AiAdminDeps, aiRefusal, presentModel, presentSlot, slotDefinition } from './ai-admin-present.js';
 import { DEFAULT_SLOTS, newModel, type StoredModel } from './ai-catalog-store.js';
 
@@ -144,35 +152,35 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return model;
   };
 
-  api.get(`${base}/catalog`, { config: { permission: ['ai.models.read', 'ai.providers.read'] } }, async () => {
+  api.get(`${base}/catalog`, { config: { permission: ['ai.models.read', 'ai.providers.read'] }, schema: { response: { 200: AiCatalogAnswer } } }, async () => {
     return {
       capabilities: AI_CAPABILITIES.map((value) => ({ value, description: CAPABILITY_DESCRIPTIONS[value] })),
-      inputModalities: AI_INPUT_MODALITIES,
-      outputModalities: AI_OUTPUT_MODALITIES,
-      parameters: AI_PARAMETERS,
+      inputModalities: [...AI_INPUT_MODALITIES],
+      outputModalities: [...AI_OUTPUT_MODALITIES],
+      parameters: [...AI_PARAMETERS],
       capabilityRules: AI_CAPABILITY_RULES,
       categoryCapability: AI_CATEGORY_CAPABILITY,
       allowHttp: deps.allowHttp,
     };
   });
 
-  api.get(`${base}/models`, { config: { permission: 'ai.models.read' }, schema: { querystring: ModelQuery } }, async (request) => {
+  api.get(`${base}/models`, { config: { permission: 'ai.models.read' }, schema: { querystring: ModelQuery, response: { 200: AiModelPageAnswer } } }, async (request) => {
     const { q, providerId, category, status, visibility, capability } = request.query;
     const needle = (q ?? '').trim().toLowerCase();
     const rows = catalog
       .models()
       .filter(({ data }) => !needle || [data.displayName, data.key, data.providerModel].some((text) => text.toLowerCase().includes(needle)))
       .filter(({ data }) => (!providerId || data.providerId === providerId) && (!category || data.category === category) && (!status || data.status === status))
-      .filter(({ data }) => (!visibility || data.visibility === visibility) && (!capability || data.capabilities.includes(capability)));
+      .filter(({ data }) => (!visibility || data.visibility === visibility) && (!capability || (data.capabilities as readonly string[]).includes(capability)));
     const page = pageOf(rows, request.query);
     return { ...page, data: page.data.map((row) => presentModel(row, catalog)) };
   });
 
-  api.get(`${base}/models/:modelId`, { config: { permission: 'ai.models.read' }, schema: { params: ModelParams } }, async (request) => {
+  api.get(`${base}/models/:modelId`, { config: { permission: 'ai.models.read' }, schema: { params: ModelParams, response: { 200: AiModelAnswer } } }, async (request) => {
     return presentModel(modelOr404(request.params.modelId), catalog);
   });
 
-  api.post(`${base}/models`, { config: { permission: 'ai.models.manage' }, schema: { body: CreateModel } }, async (request, reply) => {
+  api.post(`${base}/models`, { config: { permission: 'ai.models.manage' }, schema: { body: CreateModel, response: { 201: AiModelAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     if (!catalog.provider(body.providerId)) throw fail.validation([{ field: 'providerId', issue: 'must name an AI provider' }]);
@@ -185,7 +193,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(201).send(presentModel(created, catalog));
   });
 
-  api.patch(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ModelParams, body: UpdateModel } }, async (request) => {
+  api.patch(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ModelParams, body: UpdateModel, response: { 200: AiModelAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = modelOr404(request.params.modelId);
     const { version, ...changes } = request.body;
@@ -217,11 +225,11 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(204).send();
   });
 
-  api.get(`${base}/defaults`, { config: { permission: 'ai.models.read' } }, async () => {
+  api.get(`${base}/defaults`, { config: { permission: 'ai.models.read' }, schema: { response: { 200: AiDefaultSlotListAnswer } } }, async () => {
     return { data: DEFAULT_SLOTS.map((definition) => presentSlot(catalog, definition)) };
   });
 
-  api.put(`${base}/defaults/:slot`, { config: { permission: 'ai.defaults.manage' }, schema: { params: SlotParams, body: Type.Object({ modelId: Type.String({ minLength: 1, maxLength: 100 }) }) } }, async (request) => {
+  api.put(`${base}/defaults/:slot`, { config: { permission: 'ai.defaults.manage' }, schema: { params: SlotParams, body: Type.Object({ modelId: Type.String({ minLength: 1, maxLength: 100 }) }), response: { 200: AiAssignedSlotAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const definition = slotDefinition(request.params.slot);
     const model = catalog.model(request.body.modelId);
@@ -233,7 +241,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return { ...presentSlot(catalog, definition), reindexRequired: Boolean(definition.reindex) && before !== model.id };
   });
 
-  api.delete(`${base}/defaults/:slot`, { config: { permission: 'ai.defaults.manage' }, schema: { params: SlotParams } }, async (request) => {
+  api.delete(`${base}/defaults/:slot`, { config: { permission: 'ai.defaults.manage' }, schema: { params: SlotParams, response: { 200: AiDefaultSlotAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const definition = slotDefinition(request.params.slot);
     catalog.clearAdminChoice(definition.slot);

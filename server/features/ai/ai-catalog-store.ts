@@ -1,6 +1,19 @@
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import { servesSlot } from '../../../common/rules/ai-model-rules.js';
+import type { AiAuthMethod, AiDiscoveryMode, AiManagedBy, AiTestStatus } from '../../../common/admin/ai/ai-rules.js';
+import {
+  type AI_CAPABILITIES,
+  type AI_INPUT_MODALITIES,
+  type AI_MODEL_TIERS,
+  type AI_MODEL_VISIBILITIES,
+  type AI_OUTPUT_MODALITIES,
+  type AI_PARAMETERS,
+  type AiModelCategory,
+  type AiModelStatus,
+  servesSlot,
+} from '../../../common/rules/ai-model-rules.js';
+
+type Word<T extends readonly string[]> = T[number];
 
 // The platform's AI catalogue: providers, their models and the default model of each task slot. The
 // workspaces' AI features (chat, assist, research, agents) resolve their models here.
@@ -15,7 +28,7 @@ export interface StoredCredential {
 
 export interface LastTest {
   at: string;
-  status: string;
+  status: AiTestStatus;
   latencyMs: number | null;
   httpStatus: number | null;
 }
@@ -24,11 +37,11 @@ export interface StoredProvider {
   key: string;
   displayName: string;
   description: string;
-  providerType: string;
+  providerType: 'local' | 'remote';
   baseUrl: string | null;
   apiVersion: string | null;
-  discovery: 'models_endpoint' | 'none';
-  authMethod: 'bearer' | 'header' | 'none';
+  discovery: AiDiscoveryMode;
+  authMethod: AiAuthMethod;
   authHeader: string | null;
   credential: StoredCredential;
   organization: string | null;
@@ -44,7 +57,7 @@ export interface StoredProvider {
   zeroRetention: boolean;
   settings: Record<string, unknown>;
   lastTest: LastTest | null;
-  managedBy: string;
+  managedBy: AiManagedBy;
   readOnlyFields: string[];
   version: number;
 }
@@ -65,15 +78,15 @@ export interface StoredModel {
   description: string;
   providerId: string;
   providerModel: string;
-  category: string;
-  tier: string;
+  category: AiModelCategory;
+  tier: Word<typeof AI_MODEL_TIERS>;
   displayOrder: number;
-  status: string;
-  visibility: string;
-  inputModalities: string[];
-  outputModalities: string[];
-  capabilities: string[];
-  supportedParameters: string[];
+  status: AiModelStatus;
+  visibility: Word<typeof AI_MODEL_VISIBILITIES>;
+  inputModalities: Word<typeof AI_INPUT_MODALITIES>[];
+  outputModalities: Word<typeof AI_OUTPUT_MODALITIES>[];
+  capabilities: Word<typeof AI_CAPABILITIES>[];
+  supportedParameters: Word<typeof AI_PARAMETERS>[];
   contextTokens: number;
   maxInputTokens: number | null;
   maxOutputTokens: number;
@@ -83,7 +96,7 @@ export interface StoredModel {
   pricing: ModelPricing;
   regions: string[];
   settings: Record<string, unknown>;
-  managedBy: string;
+  managedBy: AiManagedBy;
   readOnlyFields: string[];
   version: number;
 }
@@ -97,7 +110,7 @@ export interface CatalogRecord<T> {
 /** One task slot of the platform's AI: what its model must offer, and the model the configuration names. */
 export interface SlotDefinition {
   slot: string;
-  requiredCapabilities: string[];
+  requiredCapabilities: Word<typeof AI_CAPABILITIES>[];
   /** The key of the model the server's configuration gives the slot. */
   environmentModel: string;
   reindex?: boolean;

@@ -1,3 +1,4 @@
+import type { AiTestStatus } from '../../../common/admin/ai/ai-rules.js';
 import { checkOutsideUrl, pinnedFetch, type Resolver } from '../integrations/index.js';
 import type { SecretBox } from '../../platform/secret-box.js';
 import { reachable } from './ai-admin-present.js';
@@ -74,7 +75,7 @@ export async function listRemoteModels(provider: StoredProvider, deps: ProviderC
 }
 
 /** The test status of a provider's answer. */
-export function testStatusOf(call: ModelListCall): string {
+export function testStatusOf(call: ModelListCall): AiTestStatus {
   switch (call.kind) {
     case 'unsupported':
       return 'unsupported';

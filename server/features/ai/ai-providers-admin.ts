@@ -16,13 +16,15 @@ import {
   aiModelKeySlug,
   headerNameIssue,
 } from '../../../common/rules/ai-model-rules.js';
+import { AiModelDiscoveryAnswer, AiModelImportAnswer, AiProviderAnswer, AiProviderPageAnswer, AiProviderTestAnswer } from '../../../common/admin/ai/ai-answers.js';
+import { AI_AUTH_METHODS, AI_DISCOVERY_MODES, AI_PROVIDER_MAX_HEADERS, type AiTestStatus } from '../../../common/admin/ai/ai-rules.js';
 import { type AiAdminDeps, aiRefusal, presentProvider, secretHint } from './ai-admin-present.js';
 import { type CatalogRecord, LOCAL_PROVIDER_MODELS, newModel, type StoredProvider } from './ai-catalog-store.js';
 import { listRemoteModels, type ProviderCallDeps, testStatusOf } from './ai-provider-calls.js';
 
 const ProviderParams = IdParams('providerId');
 const Optional200 = OrNull(Type.String({ maxLength: 200 }));
-const Headers = BoundedRecord(Type.String({ maxLength: 1000 }), { maxKeys: 20, maxBytes: 16_000 });
+const Headers = BoundedRecord(Type.String({ maxLength: 1000 }), { maxKeys: AI_PROVIDER_MAX_HEADERS, maxBytes: 16_000 });
 const Settings = BoundedRecord(Type.Unknown(), { maxKeys: 40, maxBytes: 16_000 });
 
 const ProviderFields = {
@@ -30,8 +32,8 @@ const ProviderFields = {
   description: OptionalName(2000),
   baseUrl: OrNull(Type.String({ maxLength: 2048 })),
   apiVersion: OrNull(Type.String({ maxLength: 40 })),
-  discovery: OneOf(['models_endpoint', 'none']),
-  authMethod: OneOf(['bearer', 'header', 'none']),
+  discovery: OneOf(AI_DISCOVERY_MODES),
+  authMethod: OneOf(AI_AUTH_METHODS),
   authHeader: OrNull(Type.String({ maxLength: 64 })),
   credentialRef: OrNull(Type.String({ maxLength: 128 })),
   organization: Optional200,
@@ -121,7 +123,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
   const present = (record: CatalogRecord<StoredProvider>) => presentProvider(record, deps);
   const bump = (record: CatalogRecord<StoredProvider>, change: Partial<StoredProvider>) => catalog.saveProvider(record.id, { ...record.data, ...change, version: record.data.version + 1 });
 
-  api.get(base, { config: { permission: 'ai.providers.read' }, schema: { querystring: ProviderQuery } }, async (request) => {
+  api.get(base, { config: { permission: 'ai.providers.read' }, schema: { querystring: ProviderQuery, response: { 200: AiProviderPageAnswer } } }, async (request) => {
     const needle = (request.query.q ?? '').trim().toLowerCase();
     const { enabled } = request.query;
     const rows = catalog
@@ -133,11 +135,11 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return { ...page, data: page.data.map(present) };
   });
 
-  api.get(`${base}/:providerId`, { config: { permission: 'ai.providers.read' }, schema: { params: ProviderParams } }, async (request) => {
+  api.get(`${base}/:providerId`, { config: { permission: 'ai.providers.read' }, schema: { params: ProviderParams, response: { 200: AiProviderAnswer } } }, async (request) => {
     return present(providerOr404(request.params.providerId));
   });
 
-  api.post(base, { config: { permission: 'ai.providers.manage' }, schema: { body: CreateProvider } }, async (request, reply) => {
+  api.post(base, { config: { permission: 'ai.providers.manage' }, schema: { body: CreateProvider, response: { 201: AiProviderAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     const secret = body.credential !== undefined && body.credential.trim() !== '' ? body.credential : null;
@@ -179,7 +181,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(201).send(present(created));
   });
 
-  api.patch(`${base}/:providerId`, { config: { permission: 'ai.providers.manage' }, schema: { params: ProviderParams, body: UpdateProvider } }, async (request) => {
+  api.patch(`${base}/:providerId`, { config: { permission: 'ai.providers.manage' }, schema: { params: ProviderParams, body: UpdateProvider, response: { 200: AiProviderAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const { version, key, credentialRef, ...changes } = request.body;
@@ -239,7 +241,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(204).send();
   });
 
-  api.put(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: ProviderParams, body: Type.Object({ credential: Type.String({ minLength: 1, maxLength: 4096 }) }) } }, async (request) => {
+  api.put(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: ProviderParams, body: Type.Object({ credential: Type.String({ minLength: 1, maxLength: 4096 }) }), response: { 200: AiProviderAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const secret = request.body.credential;
@@ -250,7 +252,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return present(saved);
   });
 
-  api.delete(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: ProviderParams } }, async (request) => {
+  api.delete(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: ProviderParams, response: { 200: AiProviderAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const saved = bump(stored, { credential: { ...stored.data.credential, sealed: null, hint: null, updatedAt: deps.now().toISOString() } });
@@ -258,11 +260,11 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return present(saved);
   });
 
-  api.post(`${base}/:providerId/test`, { config: { permission: 'ai.providers.test' }, schema: { params: ProviderParams, body: Type.Object({ modelId: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
+  api.post(`${base}/:providerId/test`, { config: { permission: 'ai.providers.test' }, schema: { params: ProviderParams, body: Type.Object({ modelId: Type.Optional(Type.String({ maxLength: 100 })) }), response: { 200: AiProviderTestAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const checkedAt = deps.now().toISOString();
-    let result: { status: string; httpStatus: number | null; latencyMs: number | null; modelCount: number | null };
+    let result: { status: AiTestStatus; httpStatus: number | null; latencyMs: number | null; modelCount: number | null };
     if (stored.data.providerType === 'local') {
       result = { status: 'ok', httpStatus: null, latencyMs: 0, modelCount: LOCAL_PROVIDER_MODELS.length };
     } else {
@@ -278,7 +280,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     const fresh = catalog.provider(stored.id);
     if (fresh) catalog.saveProvider(fresh.id, { ...fresh.data, lastTest: { at: checkedAt, status: result.status, latencyMs: result.latencyMs, httpStatus: result.httpStatus } });
     gate.audit(request, caller, { action: 'ai.provider.tested', targetType: 'ai_provider', targetId: stored.id, metadata: { status: result.status } });
-    return { ok: result.status === 'ok', ...result, method: stored.data.providerType === 'local' ? 'local' : 'models_list', checkedAt };
+    return { ok: result.status === 'ok', ...result, method: stored.data.providerType === 'local' ? ('local' as const) : ('models_list' as const), checkedAt };
   });
 
   /** The provider's own models, each marked when the catalogue holds it already; null when it cannot tell. */
@@ -296,7 +298,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return listed;
   };
 
-  api.post(`${base}/:providerId/discover`, { config: { permission: 'ai.models.manage' }, schema: { params: ProviderParams } }, async (request) => {
+  api.post(`${base}/:providerId/discover`, { config: { permission: 'ai.models.manage' }, schema: { params: ProviderParams, response: { 200: AiModelDiscoveryAnswer } } }, async (request) => {
     const stored = providerOr404(request.params.providerId);
     const listed = await discovered(stored);
     const shown = listed.slice(0, 200);
@@ -306,7 +308,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     };
   });
 
-  api.post(`${base}/:providerId/models/import`, { config: { permission: 'ai.models.manage' }, schema: { params: ProviderParams, body: ImportBody } }, async (request) => {
+  api.post(`${base}/:providerId/models/import`, { config: { permission: 'ai.models.manage' }, schema: { params: ProviderParams, body: ImportBody, response: { 200: AiModelImportAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const keyPattern = new RegExp(AI_MODEL_KEY_PATTERN);
@@ -316,7 +318,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     });
     refuseIssues(issues);
     const created: { id: string; displayName: string; key: string }[] = [];
-    const skipped: { providerModel: string; reason: string }[] = [];
+    const skipped: { providerModel: string; reason: 'already_imported' | 'key_taken' }[] = [];
     const freeKey = (wanted: string) => {
       let key = wanted.slice(0, 64) || 'model';
       for (let n = 2; catalog.modelByKey(key); n += 1) key = `${wanted.slice(0, 60)}-${n}`;

@@ -1,6 +1,8 @@
 import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { type Api, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { ResearchAdminAnswer, ResearchVerifyAnswer, ResearchVerifyPendingAnswer } from '../../../common/admin/ai/ai-answers.js';
+import { RESEARCH_LIMITS, RESEARCH_SELECTION_MODES, type ResearchSelectionMode, type ResearchVerificationState } from '../../../common/admin/ai/ai-rules.js';
 import type { AdminGate } from '../platform/index.js';
 import { reachable } from './ai-admin-present.js';
 import type { AiCatalogStore, CatalogRecord, StoredModel } from './ai-catalog-store.js';
@@ -10,7 +12,7 @@ import type { AiCatalogStore, CatalogRecord, StoredModel } from './ai-catalog-st
 
 export interface ResearchSettings {
   enabled: boolean;
-  selectionMode: 'auto' | 'specific';
+  selectionMode: ResearchSelectionMode;
   defaultModel: string | null;
   preferredProvider: string | null;
   modelPriority: string[];
@@ -22,7 +24,7 @@ export interface ResearchSettings {
 }
 
 interface Verification {
-  state: 'verified' | 'failed';
+  state: Exclude<ResearchVerificationState, 'pending'>;
   detail: string | null;
   at: string;
 }
@@ -47,15 +49,15 @@ export const DEFAULT_RESEARCH_SETTINGS: ResearchSettings = {
 
 const SettingsBody = Type.Object({
   enabled: Type.Optional(Type.Boolean()),
-  selectionMode: Type.Optional(OneOf(['auto', 'specific'])),
+  selectionMode: Type.Optional(OneOf(RESEARCH_SELECTION_MODES)),
   defaultModel: Type.Optional(OrNull(Type.String({ minLength: 1, maxLength: 100 }))),
   preferredProvider: Type.Optional(OrNull(Type.String({ minLength: 1, maxLength: 63 }))),
   modelPriority: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 100, uniqueItems: true })),
   fallbackEnabled: Type.Optional(Type.Boolean()),
-  maxFallbackAttempts: Type.Optional(Type.Integer({ minimum: 0, maximum: 5 })),
-  timeoutMs: Type.Optional(Type.Integer({ minimum: 10_000, maximum: 300_000 })),
+  maxFallbackAttempts: Type.Optional(Type.Integer({ minimum: RESEARCH_LIMITS.maxFallbackAttempts.min, maximum: RESEARCH_LIMITS.maxFallbackAttempts.max })),
+  timeoutMs: Type.Optional(Type.Integer({ minimum: RESEARCH_LIMITS.timeoutMs.min, maximum: RESEARCH_LIMITS.timeoutMs.max })),
   autoVerify: Type.Optional(Type.Boolean()),
-  maxBudgetMillicredits: Type.Optional(OrNull(Type.Integer({ minimum: 1000, maximum: 1_000_000_000 }))),
+  maxBudgetMillicredits: Type.Optional(OrNull(Type.Integer({ minimum: RESEARCH_LIMITS.maxBudgetMillicredits.min, maximum: RESEARCH_LIMITS.maxBudgetMillicredits.max }))),
 });
 
 /** A model can do research when it chats and calls tools (the web search is a tool). */
@@ -85,7 +87,7 @@ export function registerResearchAdminRoutes(api: Api, deps: { gate: AdminGate; c
         providerAvailable: available(model),
         capability: {
           webSearch: searchesWeb(model.data),
-          state: checked?.state ?? 'pending',
+          state: checked?.state ?? ('pending' as const),
           streaming: model.data.capabilities.includes('streaming'),
           citations: searchesWeb(model.data),
           responsesApi: false,
@@ -116,11 +118,11 @@ export function registerResearchAdminRoutes(api: Api, deps: { gate: AdminGate; c
   };
 
 
-  api.get(base, { config: { permission: 'research.settings.read' } }, async () => {
+  api.get(base, { config: { permission: 'research.settings.read' }, schema: { response: { 200: ResearchAdminAnswer } } }, async () => {
     return view();
   });
 
-  api.patch(`${base}/settings`, { config: { permission: 'research.settings.manage' }, schema: { body: SettingsBody } }, async (request) => {
+  api.patch(`${base}/settings`, { config: { permission: 'research.settings.manage' }, schema: { body: SettingsBody, response: { 200: ResearchAdminAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const next: ResearchSettings = { ...settings(), ...request.body };
     if (next.selectionMode === 'specific' && !next.defaultModel) throw fail.validation([{ field: 'defaultModel', issue: 'is required when a specific model is chosen' }]);
@@ -131,7 +133,7 @@ export function registerResearchAdminRoutes(api: Api, deps: { gate: AdminGate; c
     return view();
   });
 
-  api.post(`${base}/models/:modelId/verify`, { config: { permission: 'research.models.verify' }, schema: { params: IdParams('modelId') } }, async (request) => {
+  api.post(`${base}/models/:modelId/verify`, { config: { permission: 'research.models.verify' }, schema: { params: IdParams('modelId'), response: { 200: ResearchVerifyAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const model = catalog.model(request.params.modelId);
     if (!model || model.data.category !== 'chat') throw fail.notFound('AI_MODEL_NOT_FOUND', 'No such AI model.');
@@ -140,7 +142,7 @@ export function registerResearchAdminRoutes(api: Api, deps: { gate: AdminGate; c
     return { status };
   });
 
-  api.post(`${base}/models/verify`, { config: { permission: 'research.models.verify' } }, async (request) => {
+  api.post(`${base}/models/verify`, { config: { permission: 'research.models.verify' }, schema: { response: { 200: ResearchVerifyPendingAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const pending = candidates().filter((model) => verification(model.id) === null);
     for (const model of pending) verifyOne(model);

@@ -2,6 +2,7 @@ import type { Documents } from '../../core/documents.js';
 import { Day } from '../../core/checked.js';
 import { type Api, Type } from '../../core/schema.js';
 import { AiUsage, type UsageEntry } from '../ai/index.js';
+import { AiUsageReportAnswer } from '../../../common/admin/business/business-answers.js';
 import type { AdminGate } from '../platform/index.js';
 import { businessFailures } from './business-failures.js';
 
@@ -73,7 +74,7 @@ export function usageReport(entries: readonly { workspaceId: string; entry: Usag
 
 export function registerUsageReportRoute(api: Api, deps: { docs: Documents; now: () => Date; gate: AdminGate; workspaceName: (id: string) => string }): void {
   const usage = new AiUsage(deps.docs, deps.now);
-  api.get('/admin/ai/usage', { config: { permission: 'ai.models.read' }, schema: { querystring: UsageQuery } }, async (request) => {
+  api.get('/admin/ai/usage', { config: { permission: 'ai.models.read' }, schema: { querystring: UsageQuery, response: { 200: AiUsageReportAnswer } } }, async (request) => {
     const { from, to } = request.query;
     const span = (Date.parse(to) - Date.parse(from)) / DAY_MS;
     if (span < 0 || span >= MAX_DAYS) throw businessFailures.badRange();

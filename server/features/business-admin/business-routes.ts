@@ -7,7 +7,15 @@ import { AutomationStore } from '../automations/index.js';
 import { isModuleKey, MODULE_CATALOGUE, type ModuleSwitches } from '../../platform/module-switches.js';
 import { workspacePlan } from '../../platform/workspace-plan.js';
 import { businessFailures } from './business-failures.js';
-import { type BusinessStore, PLAN_KEYS } from './business-store.js';
+import {
+  AdminWorkspaceModulesAnswer,
+  BusinessModuleMatrixAnswer,
+  BusinessWorkspacePageAnswer,
+  WorkerStatusReportAnswer,
+  WorkflowFailuresPageAnswer,
+} from '../../../common/admin/business/business-answers.js';
+import { BUSINESS_PLAN_KEYS as PLAN_KEYS } from '../../../common/admin/business/business-rules.js';
+import type { BusinessStore } from './business-store.js';
 
 /** What the console says of each module; the names are the server's own. */
 const MODULE_DESCRIPTIONS: Record<string, string> = {
@@ -76,11 +84,11 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
     updatedAt: store.setting('plan_modules.updated_at'),
   });
 
-  api.get(`${base}/modules`, { config: { permission: 'business.modules.read' } }, async () => {
+  api.get(`${base}/modules`, { config: { permission: 'business.modules.read' }, schema: { response: { 200: BusinessModuleMatrixAnswer } } }, async () => {
     return matrix();
   });
 
-  api.put(`${base}/modules/plans`, { config: { permission: 'business.modules.manage' }, schema: { body: SavePlans } }, async (request) => {
+  api.put(`${base}/modules/plans`, { config: { permission: 'business.modules.manage' }, schema: { body: SavePlans, response: { 200: BusinessModuleMatrixAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { planModules } = request.body;
     const issues = Object.entries(planModules).flatMap(([plan, row]) => [
@@ -101,7 +109,7 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
     return matrix();
   });
 
-  api.get(`${base}/workspaces`, { config: { permission: 'workspaces.read' }, schema: { querystring: WorkspaceSearch } }, async (request) => {
+  api.get(`${base}/workspaces`, { config: { permission: 'workspaces.read' }, schema: { querystring: WorkspaceSearch, response: { 200: BusinessWorkspacePageAnswer } } }, async (request) => {
     const rows = store.searchWorkspaces(request.query.q ?? '', request.query.limit ?? 50);
     return { data: rows, page: { nextCursor: null, hasMore: false } };
   });
@@ -114,12 +122,12 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
     if (workspacePlan(context.db, workspaceId) === null) throw businessFailures.workspaceNotFound();
   };
 
-  api.get(`${base}/workspaces/:workspaceId/modules`, { config: { permission: 'business.modules.read' }, schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/workspaces/:workspaceId/modules`, { config: { permission: 'business.modules.read' }, schema: { params: WorkspaceParams, response: { 200: AdminWorkspaceModulesAnswer } } }, async (request) => {
     knownWorkspace(request.params.workspaceId);
     return workspaceModules(request.params.workspaceId);
   });
 
-  api.put(`${base}/workspaces/:workspaceId/modules/:key`, { config: { permission: 'business.modules.manage' }, schema: { params: ModuleParams, body: SwitchBody } }, async (request) => {
+  api.put(`${base}/workspaces/:workspaceId/modules/:key`, { config: { permission: 'business.modules.manage' }, schema: { params: ModuleParams, body: SwitchBody, response: { 200: AdminWorkspaceModulesAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { workspaceId, key } = request.params;
     knownWorkspace(workspaceId);
@@ -140,7 +148,7 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
 
   // ---- Failed workflow runs: metadata only, never trigger data, records or step results
 
-  api.get(`${base}/workflow-failures`, { config: { permission: 'business.workflows.inspect' }, schema: { querystring: FailuresQuery } }, async (request) => {
+  api.get(`${base}/workflow-failures`, { config: { permission: 'business.workflows.inspect' }, schema: { querystring: FailuresQuery, response: { 200: WorkflowFailuresPageAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { workspaceId, errorCode, cursor } = request.query;
     const limit = request.query.limit ?? 50;
@@ -179,7 +187,7 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
         failedAt,
         workspace: { id: doc.scope, name: nameOf(doc.scope) },
         automation: { name: doc.data.automationName ?? '' },
-        trigger: doc.data.replayOf ? 'replay' : doc.data.trigger,
+        trigger: doc.data.replayOf ? ('replay' as const) : doc.data.trigger,
         errorCode: doc.data.errorCode ?? null,
         attempts: Math.max(1, ...doc.data.steps.map((step) => step.attempts ?? 1)),
         deadLetter: doc.data.deadLetter ?? null,
@@ -192,7 +200,7 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
   // ---- The job loops of this instance
 
   const loops = jobLoopsOf(context.db, context.now);
-  api.get('/admin/monitoring/workers', { config: { permission: 'monitoring.read' } }, async () => {
+  api.get('/admin/monitoring/workers', { config: { permission: 'monitoring.read' }, schema: { response: { 200: WorkerStatusReportAnswer } } }, async () => {
     return loops.report(context.now());
   });
 }

@@ -1,8 +1,5 @@
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
 
-export const PLAN_KEYS = ['free', 'plus', 'business', 'enterprise'] as const;
-export type PlanKey = (typeof PLAN_KEYS)[number];
-
 export const businessAdminMigration: Migration = {
   name: 'business-admin',
   sql: `

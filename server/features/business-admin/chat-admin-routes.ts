@@ -4,6 +4,7 @@ import { newId } from '../../core/ids.js';
 import { type Api, Id, IdParams, Name, Type } from '../../core/schema.js';
 import { arrangedChatModels, type ChatArrangement, chatModelList, DEFAULT_CHAT_CATEGORIES } from '../ai/index.js';
 import { AiUsage } from '../ai/index.js';
+import { ChatAdminModelListAnswer, ChatCategoryCreatedAnswer, ChatCategoryListAnswer, ChatUsageListAnswer, type ChatUsageRow } from '../../../common/admin/business/business-answers.js';
 import type { AdminGate } from '../platform/index.js';
 import { businessFailures } from './business-failures.js';
 import type { BusinessStore } from './business-store.js';
@@ -15,7 +16,7 @@ const Ids = Type.Object({ ids: Type.Array(Id, { maxItems: 500, uniqueItems: true
 const Names = Type.Object({ names: Type.Object({ fa: Name(80), en: Name(80), ar: Name(80) }, { additionalProperties: false }) });
 
 /** The admin category of the usage table, by the operation that made an entry. */
-const KIND_OF: Record<string, string> = { text: 'chat', image: 'image', video: 'video', audio: 'transcription' };
+const KIND_OF: Record<string, ChatUsageRow['kind']> = { text: 'chat', image: 'image', video: 'video', audio: 'transcription' };
 
 /** The stored arrangement, with the default categories written down the first time someone arranges chat. */
 export function chatArrangementOf(store: BusinessStore): ChatArrangement {
@@ -56,7 +57,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
   };
   const samePermutation = (ids: readonly string[], stored: readonly string[]) => ids.length === stored.length && stored.every((id) => ids.includes(id));
 
-  api.get(`${base}/models`, { config: { permission: 'ai.models.read' } }, async () => {
+  api.get(`${base}/models`, { config: { permission: 'ai.models.read' }, schema: { response: { 200: ChatAdminModelListAnswer } } }, async () => {
     return {
       data: arranged().map(({ model, shown }) => ({
         id: model.id,
@@ -65,7 +66,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
         provider: model.provider,
         showInChat: shown,
         operations: model.operations,
-        status: 'active',
+        status: 'active' as const,
         unpriced: [],
       })),
     };
@@ -92,11 +93,11 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.get(`${base}/categories`, { config: { permission: 'ai.models.read' } }, async () => {
+  api.get(`${base}/categories`, { config: { permission: 'ai.models.read' }, schema: { response: { 200: ChatCategoryListAnswer } } }, async () => {
     return { data: categories() };
   });
 
-  api.post(`${base}/categories`, { config: { permission: 'ai.models.manage' }, schema: { body: Names } }, async (request, reply) => {
+  api.post(`${base}/categories`, { config: { permission: 'ai.models.manage' }, schema: { body: Names, response: { 201: ChatCategoryCreatedAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     if (categories().length >= MAX_CATEGORIES) throw businessFailures.tooManyCategories();
     const id = newId();
@@ -140,8 +141,8 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
   });
 
   // What AI chat consumed, per kind of work and model.
-  api.get(`${base}/usage`, { config: { permission: 'ai.models.read' } }, async () => {
-    const rows = new Map<string, { kind: string; model: string; requests: number; millicredits: number }>();
+  api.get(`${base}/usage`, { config: { permission: 'ai.models.read' }, schema: { response: { 200: ChatUsageListAnswer } } }, async () => {
+    const rows = new Map<string, ChatUsageRow>();
     for (const { entry: data } of usage.allEntries()) {
       const kind = KIND_OF[data.operation];
       if (!kind) continue;

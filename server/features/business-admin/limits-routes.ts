@@ -3,9 +3,9 @@ import { type Api, OneOf, OrNull, Type } from '../../core/schema.js';
 import { DEFAULT_AGENT_RULE } from '../agents/index.js';
 import { DEFAULT_CALL_RULE } from '../calls/index.js';
 import type { AdminGate } from '../platform/index.js';
-import { type AgentCaps, type BusinessStore, PLAN_KEYS } from './business-store.js';
-
-export const CALL_PARTICIPANTS = { min: 2, max: 100 } as const;
+import { CallPlanLimitsAnswer, PlatformAgentSettingsAnswer } from '../../../common/admin/business/business-answers.js';
+import { AGENT_DELEGATION_LIMITS, BUSINESS_PLAN_KEYS as PLAN_KEYS, CALL_PARTICIPANTS } from '../../../common/admin/business/business-rules.js';
+import type { AgentCaps, BusinessStore } from './business-store.js';
 /** A cap is at least one credit; a trillion millicredits is far above any real month. */
 const Cap = OrNull(Type.Integer({ minimum: 1000, maximum: 1_000_000_000_000 }));
 const PlanCaps = Type.Object({ workspaceMonthlyMillicredits: Cap, memberMonthlyMillicredits: Cap }, { additionalProperties: false });
@@ -15,8 +15,8 @@ const CallLimitChange = Type.Object({ plan: OneOf(PLAN_KEYS), maxParticipants: T
 const AgentSettings = Type.Object(
   {
     planLimits: Type.Record(Type.String({ maxLength: 40 }), PlanCaps, { maxProperties: 20 }),
-    maxDelegationDepth: Type.Integer({ minimum: 1, maximum: 5 }),
-    maxDelegationsPerRun: Type.Integer({ minimum: 1, maximum: 20 }),
+    maxDelegationDepth: Type.Integer({ minimum: AGENT_DELEGATION_LIMITS.maxDelegationDepth.min, maximum: AGENT_DELEGATION_LIMITS.maxDelegationDepth.max }),
+    maxDelegationsPerRun: Type.Integer({ minimum: AGENT_DELEGATION_LIMITS.maxDelegationsPerRun.min, maximum: AGENT_DELEGATION_LIMITS.maxDelegationsPerRun.max }),
   },
   { additionalProperties: false },
 );
@@ -45,11 +45,11 @@ export function registerLimitRoutes(api: Api, { gate, store }: { gate: AdminGate
       return { plan, maxParticipants: rule.maxParticipants, isDefault: (row?.maxParticipants ?? null) === null, configurable: true, recordingAvailable: rule.recordingAvailable, recordingConfigurable: true };
     });
 
-  api.get('/admin/calls/limits', { config: { permission: 'calls.limits.read' } }, async () => {
+  api.get('/admin/calls/limits', { config: { permission: 'calls.limits.read' }, schema: { response: { 200: CallPlanLimitsAnswer } } }, async () => {
     return callLimits();
   });
 
-  api.put('/admin/calls/limits', { config: { permission: 'calls.limits.manage' }, schema: { body: CallLimitChange } }, async (request) => {
+  api.put('/admin/calls/limits', { config: { permission: 'calls.limits.manage' }, schema: { body: CallLimitChange, response: { 200: CallPlanLimitsAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const body = request.body;
     if ((body.recording === undefined) === (body.maxParticipants === undefined)) {
@@ -76,11 +76,11 @@ export function registerLimitRoutes(api: Api, { gate, store }: { gate: AdminGate
     };
   };
 
-  api.get('/admin/ai/agents', { config: { permission: 'ai.models.read' } }, async () => {
+  api.get('/admin/ai/agents', { config: { permission: 'ai.models.read' }, schema: { response: { 200: PlatformAgentSettingsAnswer } } }, async () => {
     return agentSettings();
   });
 
-  api.put('/admin/ai/agents', { config: { permission: 'ai.models.manage' }, schema: { body: AgentSettings } }, async (request) => {
+  api.put('/admin/ai/agents', { config: { permission: 'ai.models.manage' }, schema: { body: AgentSettings, response: { 200: PlatformAgentSettingsAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { planLimits, maxDelegationDepth, maxDelegationsPerRun } = request.body;
     const unknown = Object.keys(planLimits).filter((plan) => !(PLAN_KEYS as readonly string[]).includes(plan));

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { AgentsApi, type PlatformAgentSettings } from '../../../features/agents';
+import { AgentsApi } from '../../../features/agents';
+import type { PlatformAgentSettings } from '../../../../common/admin/business/business-answers';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../../frame/admin-errors';
-import { PLAN_KEYS } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { callPlanLabelKey, INVALID_CREDITS, OPS_PAGE_STYLES, parseCreditsInput } from '../../business';
+import { AGENT_DELEGATION_LIMITS, BUSINESS_PLAN_KEYS as PLAN_KEYS } from '../../../../common/admin/business/business-rules';
 import { agentSettingsFrom, CAP_FIELDS, type CapField, capDrafts, draftKey } from './agent-caps-form';
 
 /** The platform's monthly agent caps per plan and the delegation limits of every plan. */
@@ -65,10 +66,10 @@ import { agentSettingsFrom, CAP_FIELDS, type CapField, capDrafts, draftKey } fro
             <p class="hint">{{ 'admin.agents.capsHint' | t }}</p>
             <div class="fields">
               <ds-form-field #depthField="dsFormField" [label]="'admin.agents.depth' | t" [hint]="'admin.agents.depthHint' | t">
-                <input class="ds-input" type="number" min="1" max="5" step="1" dir="ltr" data-testid="agent-depth" [id]="depthField.id" [attr.aria-describedby]="depthField.describedBy()" [disabled]="!canManage" [value]="depth()" (input)="depth.set(numberOf($any($event.target).value))" />
+                <input class="ds-input" type="number" [min]="delegation.maxDelegationDepth.min" [max]="delegation.maxDelegationDepth.max" step="1" dir="ltr" data-testid="agent-depth" [id]="depthField.id" [attr.aria-describedby]="depthField.describedBy()" [disabled]="!canManage" [value]="depth()" (input)="depth.set(numberOf($any($event.target).value))" />
               </ds-form-field>
               <ds-form-field #perRunField="dsFormField" [label]="'admin.agents.perRun' | t" [hint]="'admin.agents.perRunHint' | t">
-                <input class="ds-input" type="number" min="1" max="20" step="1" dir="ltr" data-testid="agent-per-run" [id]="perRunField.id" [attr.aria-describedby]="perRunField.describedBy()" [disabled]="!canManage" [value]="perRun()" (input)="perRun.set(numberOf($any($event.target).value))" />
+                <input class="ds-input" type="number" [min]="delegation.maxDelegationsPerRun.min" [max]="delegation.maxDelegationsPerRun.max" step="1" dir="ltr" data-testid="agent-per-run" [id]="perRunField.id" [attr.aria-describedby]="perRunField.describedBy()" [disabled]="!canManage" [value]="perRun()" (input)="perRun.set(numberOf($any($event.target).value))" />
               </ds-form-field>
             </div>
             @if (invalid()) {
@@ -94,6 +95,7 @@ export class AdminAgentsComponent {
   protected readonly plans = PLAN_KEYS;
   protected readonly fields = CAP_FIELDS;
 
+  protected readonly delegation = AGENT_DELEGATION_LIMITS;
   readonly settings = signal<PlatformAgentSettings | null>(null);
   readonly drafts = signal<Readonly<Partial<Record<string, string>>>>({});
   readonly depth = signal(3);

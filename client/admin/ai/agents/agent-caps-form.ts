@@ -1,5 +1,5 @@
-import { type PlatformAgentSettings } from '../../../features/agents';
-import { PLAN_KEYS } from '../../frame/admin-labels';
+import type { PlatformAgentSettings } from '../../../../common/admin/business/business-answers';
+import { AGENT_DELEGATION_LIMITS, BUSINESS_PLAN_KEYS as PLAN_KEYS } from '../../../../common/admin/business/business-rules';
 import { creditsInputText, INVALID_CREDITS, parseCreditsInput } from '../../business';
 
 export const CAP_FIELDS = ['workspaceMonthlyMillicredits', 'memberMonthlyMillicredits'] as const;
@@ -16,7 +16,8 @@ const whole = (value: number, min: number, max: number) => Number.isInteger(valu
 
 /** The settings to send, or null when a cap or a delegation number is not valid. */
 export function agentSettingsFrom(drafts: Readonly<Partial<Record<string, string>>>, depth: number, perRun: number): PlatformAgentSettings | null {
-  if (!whole(depth, 1, 5) || !whole(perRun, 1, 20)) return null;
+  const { maxDelegationDepth, maxDelegationsPerRun } = AGENT_DELEGATION_LIMITS;
+  if (!whole(depth, maxDelegationDepth.min, maxDelegationDepth.max) || !whole(perRun, maxDelegationsPerRun.min, maxDelegationsPerRun.max)) return null;
   const planLimits: Record<string, { workspaceMonthlyMillicredits: number | null; memberMonthlyMillicredits: number | null }> = {};
   for (const plan of PLAN_KEYS) {
     const [workspace, member] = CAP_FIELDS.map((field) => parseCreditsInput(drafts[draftKey(plan, field)] ?? ''));

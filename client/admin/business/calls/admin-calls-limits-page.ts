@@ -7,6 +7,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { adminErrorKey } from '../../frame/admin-errors';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { callPlanLabelKey } from '../business-modules';
+import { CALL_PARTICIPANTS } from '../../../../common/admin/business/business-rules';
 import { participantLimit } from '../ops-numbers';
 import { OPS_PAGE_STYLES } from '../ops-page-styles';
 
@@ -46,8 +47,8 @@ import { OPS_PAGE_STYLES } from '../ops-page-styles';
                         <input
                           class="ds-input number"
                           type="number"
-                          min="2"
-                          max="100"
+                          [min]="participants.min"
+                          [max]="participants.max"
                           step="1"
                           inputmode="numeric"
                           dir="ltr"
@@ -108,6 +109,7 @@ export class AdminCallsLimitsComponent {
   private readonly i18n = inject(TranslationService);
   protected readonly canManage = inject(PlatformAccessService).can('calls.limits.manage');
 
+  protected readonly participants = CALL_PARTICIPANTS;
   readonly limits = signal<readonly CallPlanLimit[] | null>(null);
   readonly drafts = signal<Readonly<Partial<Record<string, string>>>>({});
   readonly busy = signal(false);

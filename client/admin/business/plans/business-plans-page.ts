@@ -10,7 +10,7 @@ import { businessModuleDescription, businessModuleName, callPlanLabelKey, matrix
 import { OPS_PAGE_STYLES } from '../ops-page-styles';
 
 /** The whole grid as it would be saved: every plan and module of the view, each an explicit true or false. */
-export function fullMatrix(view: BusinessModuleMatrix, draft: PlanModuleMap): PlanModuleMap {
+export function fullMatrix(view: Pick<BusinessModuleMatrix, 'plans' | 'modules'>, draft: PlanModuleMap): PlanModuleMap {
   return Object.fromEntries(view.plans.map((plan) => [plan, Object.fromEntries(view.modules.map((module) => [module.key, matrixIncludes(draft, plan, module.key)]))]));
 }
 

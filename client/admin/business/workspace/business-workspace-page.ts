@@ -7,7 +7,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { adminErrorKey } from '../../frame/admin-errors';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { AdminBusinessApi, type AdminWorkspaceModule, type AdminWorkspaceModules, type WorkspaceRow } from '../business-api';
+import { AdminBusinessApi, type AdminWorkspaceModule, type AdminWorkspaceModules, type BusinessWorkspaceRow } from '../business-api';
 import { businessModuleName, callPlanLabelKey } from '../business-modules';
 import { OPS_PAGE_STYLES } from '../ops-page-styles';
 
@@ -138,8 +138,8 @@ export class AdminBusinessWorkspaceComponent {
   readonly query = signal('');
   readonly searching = signal(false);
   readonly searchFailed = signal(false);
-  readonly results = signal<readonly WorkspaceRow[] | null>(null);
-  readonly selected = signal<WorkspaceRow | null>(null);
+  readonly results = signal<readonly BusinessWorkspaceRow[] | null>(null);
+  readonly selected = signal<BusinessWorkspaceRow | null>(null);
   readonly modules = signal<AdminWorkspaceModules | null>(null);
   readonly modulesFailed = signal(false);
   readonly reason = signal('');
@@ -179,14 +179,14 @@ export class AdminBusinessWorkspaceComponent {
     });
   }
 
-  open(row: WorkspaceRow): void {
+  open(row: BusinessWorkspaceRow): void {
     this.selected.set(row);
     this.notice.set(null);
     this.reason.set('');
     this.loadModules(row);
   }
 
-  loadModules(row: WorkspaceRow): void {
+  loadModules(row: BusinessWorkspaceRow): void {
     this.modules.set(null);
     this.modulesFailed.set(false);
     this.api.workspace(row.id).subscribe({
