@@ -35,5 +35,4 @@ describe('the user guide routes against their contract', () => {
     expect(response.statusCode, response.body).toBe(status);
     expect(contractOf(scene.kit, BASE, GUIDE).strays(route, status, response)).toEqual([]);
   });
-
 });
