@@ -7,6 +7,9 @@
 export const MAIL_SECURITIES = ['tls', 'starttls', 'none'] as const;
 export type MailSecurity = (typeof MAIL_SECURITIES)[number];
 
+/** The longest text of each field of a mailbox's account form. */
+export const MAILBOX_ACCOUNT_LIMITS = { displayName: 120, address: 254, username: 254, password: 1000, host: 253 } as const;
+
 export const MAILBOX_STATUSES = ['pending', 'active', 'error'] as const;
 export type MailboxStatus = (typeof MAILBOX_STATUSES)[number];
 

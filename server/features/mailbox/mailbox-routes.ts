@@ -11,7 +11,7 @@ import {
   MailMessagePageAnswer,
   MailThreadAnswer,
 } from '../../../common/admin/mailbox/mailbox-answers.js';
-import { MAIL_ACTIONS, MAIL_SECURITIES } from '../../../common/admin/mailbox/mailbox-rules.js';
+import { MAIL_ACTIONS, MAIL_SECURITIES, MAILBOX_ACCOUNT_LIMITS } from '../../../common/admin/mailbox/mailbox-rules.js';
 import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, type Static, Type } from '../../core/schema.js';
@@ -29,16 +29,16 @@ export const MAILBOX_PAGE_DEFAULT = 50;
 export const CHANGES_MAX_WAIT_SECONDS = 25;
 export const ACTION_MAX_IDS = 500;
 
-const Host = Type.String({ trimmed: true, minLength: 1, maxLength: 253, pattern: '^(\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9._-]+)$' });
+const Host = Type.String({ trimmed: true, minLength: 1, maxLength: MAILBOX_ACCOUNT_LIMITS.host, pattern: '^(\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9._-]+)$' });
 const Port = Type.Integer({ minimum: 1, maximum: 65535 });
 const Security = OneOf(MAIL_SECURITIES);
-const Username = Type.String({ trimmed: true, minLength: 1, maxLength: 254, pattern: SAFE_TEXT_PATTERN });
+const Username = Type.String({ trimmed: true, minLength: 1, maxLength: MAILBOX_ACCOUNT_LIMITS.username, pattern: SAFE_TEXT_PATTERN });
 // Line breaks would end the login command a password travels in.
-const Password = Type.String({ minLength: 1, maxLength: 1000, pattern: '^[^\\r\\n\\u0000]*$' });
+const Password = Type.String({ minLength: 1, maxLength: MAILBOX_ACCOUNT_LIMITS.password, pattern: '^[^\\r\\n\\u0000]*$' });
 
 const AccountBody = Type.Object(
   {
-    displayName: Name(120),
+    displayName: Name(MAILBOX_ACCOUNT_LIMITS.displayName),
     address: Email,
     imapHost: Host,
     imapPort: Port,
