@@ -261,7 +261,7 @@ describe('DeskTicketPageComponent', () => {
       await desk.render();
       desk.backend.expectNone('/api/v1/admin/support/agents');
       expect(desk.find(DeskAssignmentComponent)!.pick()).toBe('a2');
-      expect(desk.text('desk-assignee')).toBe('Leila Karimi');
+      expect(desk.text('desk-assignee')).toBe('Leila Karimi·leila@example.test');
     });
 
     it('unassigns with an explicit null, after which nobody works on it and it can be taken', async () => {
