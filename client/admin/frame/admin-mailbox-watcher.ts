@@ -4,26 +4,10 @@ import { Router } from '@angular/router';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { SKIP_BUSY_TRACKING } from '../../core/http/request-flags';
 import { toastStore } from '../../design/toaster/toast-store';
+import { type MailboxSummary } from '../../../common/admin/mailbox/mailbox-answers';
 import { adminPath } from './admin-request';
 
-export interface MailAddress {
-  readonly name?: string | null;
-  readonly address: string;
-}
-
-/** The change feed's answer: a version compared only for inequality, the badge's count, the newest message. */
-export interface MailboxSummary {
-  readonly version: number;
-  readonly unread: number;
-  readonly latest: {
-    readonly id: string;
-    readonly accountId: string;
-    readonly folderId: string;
-    readonly from: MailAddress;
-    readonly subject: string;
-    readonly seen: boolean;
-  } | null;
-}
+export type { MailAddress, MailboxSummary } from '../../../common/admin/mailbox/mailbox-answers';
 
 export const MAILBOX_POLL_VISIBLE_MS = 15_000;
 export const MAILBOX_POLL_HIDDEN_MS = 60_000;

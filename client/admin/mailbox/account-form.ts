@@ -1,8 +1,8 @@
-import { type MailboxAccount, type MailboxAccountInput, type MailSecurity } from './mailbox-api';
+import { type MailSecurity } from '../../../common/admin/mailbox/mailbox-rules';
+import { type MailboxAccount, type MailboxAccountInput } from './mailbox-api';
 
 export type MailSide = 'imap' | 'smtp';
 export const MAIL_SIDES: readonly MailSide[] = ['imap', 'smtp'];
-export const MAIL_SECURITIES: readonly MailSecurity[] = ['tls', 'starttls', 'none'];
 
 /** The dialog's ten fields; the password stays empty unless typed. */
 export interface MailboxAccountForm {
@@ -19,8 +19,6 @@ export interface MailboxAccountForm {
 }
 
 export type AccountField = keyof MailboxAccountForm;
-
-export const ACCOUNT_LIMITS = { displayName: 120, address: 254, username: 254, password: 1000, host: 253 } as const;
 
 const PORTS: Readonly<Record<MailSide, Readonly<Record<MailSecurity, number>>>> = {
   imap: { tls: 993, starttls: 143, none: 143 },

@@ -1,5 +1,6 @@
 import { type MailMessage } from './mailbox-api';
-import { composeSubject, replyRecipients, richTextHasContent } from './compose-rules';
+import { documentHasContent } from '../../../common/admin/mail/mail-content';
+import { composeSubject, replyRecipients } from './compose-rules';
 import { composeProblem, type ComposeAttachmentRow } from './mailbox-compose';
 
 type Source = Pick<MailMessage, 'from' | 'to' | 'cc'>;
@@ -32,7 +33,7 @@ describe('composeSubject', () => {
   ])('%j as %s gives %j', (subject, mode, expected) => expect(composeSubject(subject, mode)).toBe(expected));
 });
 
-describe('richTextHasContent', () => {
+describe('a body that says something, as the composer checks it', () => {
   it.each<[string, unknown, boolean]>([
     ['the empty document', { type: 'doc', content: [] }, false],
     ['one empty paragraph', { type: 'doc', content: [{ type: 'paragraph' }] }, false],
@@ -40,7 +41,7 @@ describe('richTextHasContent', () => {
     ['an empty list', { type: 'doc', content: [{ type: 'bulletList', content: [{ type: 'listItem', content: [{ type: 'paragraph' }] }] }] }, false],
     ['a word', { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'سلام' }] }] }, true],
     ['a rule alone', { type: 'doc', content: [{ type: 'horizontalRule' }] }, true],
-  ])('%s: %s', (_name, doc, expected) => expect(richTextHasContent(doc as never)).toBe(expected));
+  ])('%s: %s', (_name, doc, expected) => expect(documentHasContent(doc as never)).toBe(expected));
 });
 
 describe('composeProblem', () => {

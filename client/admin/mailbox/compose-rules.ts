@@ -1,12 +1,6 @@
-import { type RichTextDocument, type RichTextNode } from '../../../common/rules/rich-text-document';
+import { type RichTextDocument } from '../../../common/rules/rich-text-document';
 import { normalizeEmailAddress } from '../mail';
 import { type ComposeMode, type MailAddress, type MailMessage } from './mailbox-api';
-
-/** To, Cc and Bcc together in one email. */
-export const COMPOSE_MAX_RECIPIENTS = 100;
-/** 25 MB, counted in binary megabytes as mail servers do. */
-export const MAILBOX_ATTACHMENT_MAX_BYTES = 25 * 1024 * 1024;
-export const COMPOSE_SUBJECT_MAX = 500;
 
 export interface ReplyRecipients {
   readonly to: string[];
@@ -46,20 +40,6 @@ export function composeSubject(subject: string | null | undefined, mode: Compose
   if (mode === 'reply' || mode === 'replyAll') return REPLY_PREFIX.test(base) ? base : `Re: ${base}`.trim();
   if (mode === 'forward') return FORWARD_PREFIX.test(base) ? base : `Fwd: ${base}`.trim();
   return base;
-}
-
-const EMPTY_LEAVES = new Set(['paragraph', 'hardBreak', 'heading', 'bulletList', 'orderedList', 'listItem', 'blockquote']);
-
-function nodeHasContent(node: RichTextNode): boolean {
-  if (node.type === 'text') return (node.text ?? '').trim() !== '';
-  if (node.content?.some(nodeHasContent)) return true;
-  // A picture, a rule or a table counts even without text; empty text blocks do not.
-  return !EMPTY_LEAVES.has(node.type) && !node.content?.length;
-}
-
-/** Whether a body holds anything but empty paragraphs and blank text. */
-export function richTextHasContent(doc: RichTextDocument | null | undefined): boolean {
-  return !!doc?.content?.some(nodeHasContent);
 }
 
 /** What a body without content is sent as. */

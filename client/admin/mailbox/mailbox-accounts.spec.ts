@@ -100,7 +100,7 @@ describe('MailboxAccountsComponent', () => {
     ['a missing code', { ok: false }, 'amb.err.protocol_error'],
     ['an unknown code', { ok: false, error: 'toString' }, 'amb.err.protocol_error'],
   ])('reads %s', (_name, side, key) => {
-    expect(dialog.outcome(side)).toBe(TestBed.inject(TranslationService).translate(key));
+    expect(dialog.outcome(side as never)).toBe(TestBed.inject(TranslationService).translate(key));
   });
 
   it('tests a new account on the path of new accounts, and sends nothing while a field is missing', () => {

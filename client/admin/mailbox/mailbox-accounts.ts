@@ -5,13 +5,12 @@ import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { toastStore } from '../../design/toaster/toast-store';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { MAIL_SECURITIES, MAILBOX_ACCOUNT_LIMITS } from '../../../common/admin/mailbox/mailbox-rules';
 import {
-  ACCOUNT_LIMITS,
   accountForm,
   accountPayload,
   type AccountField,
   defaultMailPort,
-  MAIL_SECURITIES,
   MAIL_SIDES,
   MAILBOX_ACCOUNT_DEFAULTS,
   type MailboxAccountForm,
@@ -46,7 +45,7 @@ export class MailboxAccountsComponent {
 
   protected readonly sides = MAIL_SIDES;
   protected readonly securities = MAIL_SECURITIES;
-  protected readonly limits = ACCOUNT_LIMITS;
+  protected readonly limits = MAILBOX_ACCOUNT_LIMITS;
 
   readonly accounts = signal<readonly MailboxAccount[]>([]);
   readonly loading = signal(false);

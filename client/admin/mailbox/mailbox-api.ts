@@ -5,29 +5,38 @@ import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { SKIP_BUSY_TRACKING } from '../../core/http/request-flags';
 import { type RichTextDocument } from '../../../common/rules/rich-text-document';
 import { ADMIN_API_BASE, adminPath, adminQueryParams } from '../frame/admin-request';
-import { type MailAddress, type MailboxSummary, mailboxChanges } from '../frame/admin-mailbox-watcher';
+import { mailboxChanges } from '../frame/admin-mailbox-watcher';
+import {
+  type Mailbox,
+  type MailboxAccount,
+  type MailboxSend,
+  type MailboxSummary,
+  type MailboxSync,
+  type MailboxUpload,
+  type MailConnectionTest,
+  type MailMessage,
+  type MailMessagePage,
+  type MailMessageSummary,
+} from '../../../common/admin/mailbox/mailbox-answers';
+import { type ComposeMode, type MailAction, type MailSecurity } from '../../../common/admin/mailbox/mailbox-rules';
 
-export type { MailAddress, MailboxSummary } from '../frame/admin-mailbox-watcher';
+export type {
+  MailAddress,
+  MailAttachment,
+  Mailbox,
+  MailboxAccount,
+  MailboxSummary,
+  MailboxUpload,
+  MailConnectionSide,
+  MailConnectionTest,
+  MailFolder,
+  MailMessage,
+  MailMessagePage,
+  MailMessageSummary,
+} from '../../../common/admin/mailbox/mailbox-answers';
+export type { ComposeMode, MailAction, MailboxStatus, MailConnectionError, MailSecurity } from '../../../common/admin/mailbox/mailbox-rules';
 
 export const MAILBOX_ADMIN_BASE = `${ADMIN_API_BASE}/mailbox`;
-
-export type MailSecurity = 'tls' | 'starttls' | 'none';
-export type MailboxStatus = 'pending' | 'active' | 'error';
-export type MailConnectionError = 'host_refused' | 'dns_failed' | 'connect_failed' | 'tls_failed' | 'auth_failed' | 'timeout' | 'protocol_error';
-
-export interface MailboxAccount {
-  readonly id: string;
-  readonly displayName: string;
-  readonly address: string;
-  readonly imapHost: string;
-  readonly imapPort: number;
-  readonly imapSecurity: MailSecurity;
-  readonly smtpHost: string;
-  readonly smtpPort: number;
-  readonly smtpSecurity: MailSecurity;
-  readonly username: string;
-  readonly status: MailboxStatus;
-}
 
 /** What a create, an update and a test send; `password` only when one was typed. */
 export interface MailboxAccountInput {
@@ -43,70 +52,6 @@ export interface MailboxAccountInput {
   readonly password?: string;
 }
 
-export interface MailConnectionSide {
-  readonly ok: boolean;
-  readonly error?: string;
-}
-
-export interface MailConnectionTest {
-  readonly imap: MailConnectionSide;
-  readonly smtp: MailConnectionSide;
-}
-
-export interface MailFolder {
-  readonly id: string;
-  readonly name: string;
-  readonly specialUse?: string | null;
-  readonly unread: number;
-}
-
-export interface Mailbox {
-  readonly id: string;
-  readonly displayName: string;
-  readonly address: string;
-  readonly status: MailboxStatus;
-  /** The connection error code while `status` is `error`. */
-  readonly error?: string | null;
-  readonly lastSyncAt?: string | null;
-  readonly folders: readonly MailFolder[];
-}
-
-export interface MailMessageSummary {
-  readonly id: string;
-  readonly accountId: string;
-  readonly folderId: string;
-  readonly from: MailAddress;
-  readonly subject: string;
-  readonly snippet: string;
-  readonly receivedAt: string;
-  readonly seen: boolean;
-  readonly flagged: boolean;
-  readonly answered: boolean;
-  readonly hasAttachments: boolean;
-}
-
-export interface MailAttachment {
-  readonly id: string;
-  readonly filename: string;
-  readonly size: number;
-  readonly status: string;
-  readonly downloadable: boolean;
-  readonly inline: boolean;
-}
-
-export interface MailMessage extends MailMessageSummary {
-  readonly to: readonly MailAddress[];
-  readonly cc: readonly MailAddress[];
-  readonly bcc: readonly MailAddress[];
-  readonly sentAt: string | null;
-  readonly html: string | null;
-  readonly text: string;
-  readonly bodyMissing: boolean;
-  readonly remoteImages: boolean;
-  readonly folder: { readonly specialUse?: string | null };
-  readonly attachments: readonly MailAttachment[];
-}
-
 export interface MailMessageQuery {
   readonly folderId?: string | null;
   readonly q?: string | null;
@@ -116,23 +61,10 @@ export interface MailMessageQuery {
   readonly limit?: number;
 }
 
-export interface MailMessagePage {
-  readonly items: readonly MailMessageSummary[];
-  readonly nextCursor: string | null;
-}
-
-export type MailAction = 'read' | 'unread' | 'flag' | 'unflag' | 'move' | 'archive' | 'delete';
-
-export interface MailboxUpload {
-  readonly id: string;
-}
-
 /** One step of an attachment's upload: bytes sent so far, then the stored file. */
 export type MailboxUploadEvent =
   | { readonly kind: 'progress'; readonly loaded: number; readonly total: number | null }
   | { readonly kind: 'done'; readonly upload: MailboxUpload };
-
-export type ComposeMode = 'new' | 'reply' | 'replyAll' | 'forward';
 
 export interface MailboxSendRequest {
   readonly accountId: string;
@@ -180,8 +112,8 @@ export class AdminMailboxApi {
     return this.http.post<MailConnectionTest>(id ? path('accounts', id, 'test') : path('accounts', 'test'), body);
   }
 
-  sync(id: string): Observable<{ busy: boolean }> {
-    return this.http.post<{ busy: boolean }>(path('accounts', id, 'sync'), {});
+  sync(id: string): Observable<MailboxSync> {
+    return this.http.post<MailboxSync>(path('accounts', id, 'sync'), {});
   }
 
   mailboxes(): Observable<Mailbox[]> {
@@ -230,8 +162,8 @@ export class AdminMailboxApi {
     return this.http.delete(path('uploads', id), { responseType: 'text', context: new HttpContext().set(SKIP_BUSY_TRACKING, true) }).pipe(withJsonErrorBody(), answeredNothing);
   }
 
-  send(request: MailboxSendRequest): Observable<{ savedToSent: boolean }> {
-    return this.http.post<{ savedToSent: boolean }>(path('send'), request);
+  send(request: MailboxSendRequest): Observable<MailboxSend> {
+    return this.http.post<MailboxSend>(path('send'), request);
   }
 
   attachmentUrl(id: string): string {

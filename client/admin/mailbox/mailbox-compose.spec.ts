@@ -8,8 +8,8 @@ import { MailboxComposeComponent, type MailboxComposeRequest } from './mailbox-c
 import { MAILBOX_DICTIONARY } from './mailbox-dictionary';
 
 const boxes: Mailbox[] = [
-  { id: 'a1', displayName: 'Info', address: 'info@co.ir', status: 'active', folders: [] },
-  { id: 'a2', displayName: 'Sales', address: 'sales@co.ir', status: 'active', folders: [] },
+  { id: 'a1', displayName: 'Info', address: 'info@co.ir', status: 'active', error: null, lastSyncAt: null, folders: [] },
+  { id: 'a2', displayName: 'Sales', address: 'sales@co.ir', status: 'active', error: null, lastSyncAt: null, folders: [] },
 ];
 
 const source: MailMessage = {
@@ -24,8 +24,8 @@ const source: MailMessage = {
   flagged: false,
   answered: false,
   hasAttachments: true,
-  to: [{ address: 'info@co.ir' }, { address: 'ali@x.io' }],
-  cc: [{ address: 'reza@x.io' }],
+  to: [{ name: '', address: 'info@co.ir' }, { name: '', address: 'ali@x.io' }],
+  cc: [{ name: '', address: 'reza@x.io' }],
   bcc: [],
   sentAt: null,
   html: null,

@@ -20,12 +20,14 @@ const boxes: Mailbox[] = [
     displayName: 'Info',
     address: 'info@co.ir',
     status: 'active',
+    error: null,
+    lastSyncAt: null,
     folders: [
       { id: 'inbox1', name: 'INBOX', specialUse: 'inbox', unread: 2 },
       { id: 'trash1', name: 'Trash', specialUse: 'trash', unread: 0 },
     ],
   },
-  { id: 'a2', displayName: 'Sales', address: 'sales@co.ir', status: 'error', error: 'auth_failed', folders: [{ id: 'in2', name: 'INBOX', specialUse: 'inbox', unread: 0 }] },
+  { id: 'a2', displayName: 'Sales', address: 'sales@co.ir', status: 'error', error: 'auth_failed', lastSyncAt: null, folders: [{ id: 'in2', name: 'INBOX', specialUse: 'inbox', unread: 0 }] },
 ];
 
 const row = (id: string, seen: boolean, folderId = 'inbox1'): MailMessageSummary => ({

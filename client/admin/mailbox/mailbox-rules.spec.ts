@@ -16,8 +16,8 @@ const row = (id: string, seen: boolean, flagged = false): MailMessageSummary => 
 });
 
 const boxes: Mailbox[] = [
-  { id: 'a1', displayName: 'Info', address: 'info@example.com', status: 'active', folders: [{ id: 'f0', name: 'Projects', unread: 0 }, { id: 'inbox1', name: 'INBOX', specialUse: 'inbox', unread: 3 }, { id: 'trash1', name: 'Bin', specialUse: 'trash', unread: 0 }] },
-  { id: 'a2', displayName: 'Sales', address: 'sales@example.com', status: 'active', folders: [{ id: 'x', name: 'Other', unread: 0 }] },
+  { id: 'a1', displayName: 'Info', address: 'info@example.com', status: 'active', error: null, lastSyncAt: null, folders: [{ id: 'f0', name: 'Projects', specialUse: null, unread: 0 }, { id: 'inbox1', name: 'INBOX', specialUse: 'inbox', unread: 3 }, { id: 'trash1', name: 'Bin', specialUse: 'trash', unread: 0 }] },
+  { id: 'a2', displayName: 'Sales', address: 'sales@example.com', status: 'active', error: null, lastSyncAt: null, folders: [{ id: 'x', name: 'Other', specialUse: null, unread: 0 }] },
 ];
 
 const open = (summary: MailMessageSummary): MailMessage => ({ ...summary, to: [], cc: [], bcc: [], sentAt: null, html: null, text: '', bodyMissing: false, remoteImages: false, folder: { specialUse: 'inbox' }, attachments: [] });
@@ -74,8 +74,8 @@ describe('the page texts and choices', () => {
     ['constructor', null, 'folder'],
     [null, null, 'folder'],
   ])('a folder of special use %s', (specialUse, key, icon) => {
-    expect(folderNameKey({ specialUse })).toBe(key);
-    expect(folderIcon({ specialUse })).toBe(icon);
+    expect(folderNameKey({ specialUse } as never)).toBe(key);
+    expect(folderIcon({ specialUse } as never)).toBe(icon);
   });
 
   it.each<[string | null, { account: string; folder: string } | null]>([

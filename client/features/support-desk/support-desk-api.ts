@@ -4,42 +4,43 @@ import { map, type Observable, Subject, tap } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { withJsonErrorBody } from '../../core/api/json-error-body';
 import {
-  type ContextSection,
-  type SupportAttachment,
-  type SupportCategory,
+  type CustomerFile,
+  type CustomerMember,
+  type CustomerProject,
+  type CustomerProjectDetail,
+  type CustomerWorkspaceContext,
+  type DeskAttachment,
+  type DeskMetrics,
+  type DeskQueueCounts,
+  type DeskTicketSummary,
+  type SupportAgent,
   type SupportDeskTicket,
+} from '../../../common/admin/support/desk-answers';
+import {
+  type ContextSection,
+  type SupportCategory,
   type SupportOrder,
   type SupportPage,
-  type SupportPerson,
   type SupportPriority,
   type SupportSort,
   type SupportStatus,
-  type SupportTicketSummary,
   type SupportVisibility,
   postRawFile,
   supportQueryParams,
 } from '../support';
 
-/** The desk's figures of the last 30 days. */
-export interface DeskMetrics {
-  readonly open: number;
-  readonly resolved: number;
-  /** Null while nothing was resolved. */
-  readonly averageResolutionSeconds: number | null;
-}
-
-/** Counts of the desk's queues; an absent status counts 0. */
-export interface DeskQueueCounts {
-  readonly all: number;
-  readonly mine: number;
-  readonly unassigned: number;
-  readonly byStatus?: Partial<Record<SupportStatus, number>>;
-}
-
-export interface SupportAgent {
-  readonly id: string;
-  readonly displayName: string;
-}
+export type {
+  CustomerFile,
+  CustomerMember,
+  CustomerProject,
+  CustomerProjectDetail,
+  CustomerWorkspaceContext,
+  DeskMetrics,
+  DeskQueueCounts,
+  DeskTicketSummary,
+  SupportAgent,
+  SupportDeskTicket,
+} from '../../../common/admin/support/desk-answers';
 
 /** An agent's reply or internal note; optional fields are present only when they have a value. */
 export interface DeskReplyInput {
@@ -97,81 +98,6 @@ export interface DeskContextFilesQuery extends DeskContextQuery {
   readonly projectId?: string;
 }
 
-/** The summary of the customer's workspace. */
-export interface CustomerWorkspaceContext {
-  readonly workspace: {
-    readonly name: string;
-    /** A short text such as an emoji; may be empty. */
-    readonly icon: string;
-    readonly status: string;
-    readonly region: string;
-    readonly owner: Pick<SupportPerson, 'displayName' | 'email'> | null;
-    readonly organization: { readonly name: string } | null;
-    readonly createdAt: string;
-  };
-  readonly plan: {
-    readonly code: string;
-    readonly memberCount: number;
-    /** Null for no limit. */
-    readonly seatLimit: number | null;
-    readonly subscription: {
-      readonly plan: string;
-      readonly status: string;
-      readonly currentPeriodEnd: string | null;
-      readonly cancelAtPeriodEnd: boolean;
-    } | null;
-  };
-  readonly storage: { readonly usedBytes: number; readonly fileCount: number };
-  readonly projects: { readonly count: number };
-}
-
-export interface CustomerMember {
-  readonly userId: string;
-  readonly displayName: string;
-  readonly email?: string | null;
-  readonly role: string;
-  readonly status: string;
-  readonly joinedAt: string | null;
-}
-
-export interface CustomerProject {
-  readonly id: string;
-  readonly name: string;
-  readonly owner: { readonly displayName: string } | null;
-  readonly memberCount: number;
-  readonly status: string;
-  readonly updatedAt: string;
-}
-
-export interface CustomerProjectDetail {
-  readonly id: string;
-  readonly name: string;
-  /** May be empty. */
-  readonly description: string;
-  readonly status: string;
-  readonly priority: string | null;
-  readonly visibility: string;
-  readonly owner: { readonly displayName: string } | null;
-  /** Date-only texts. */
-  readonly startDate: string | null;
-  readonly endDate: string | null;
-  readonly tasks: { readonly completed: number; readonly total: number };
-  readonly updatedAt: string;
-  readonly members: readonly { readonly userId: string; readonly displayName: string; readonly role: string }[];
-}
-
-export interface CustomerFile {
-  readonly id: string;
-  readonly name: string;
-  readonly contentType: string;
-  readonly sizeBytes: number;
-  readonly kind: string;
-  /** Shown as it comes. */
-  readonly scanVerdict: string | null;
-  readonly createdBy: { readonly displayName: string } | null;
-  readonly createdAt: string;
-}
-
 /**
  * The client of the platform staff's support desk. It keeps no state; its writes announce the id of
  * the ticket they changed on `changed$`, so that whatever shows counts can refresh.
@@ -200,8 +126,8 @@ export class SupportDeskApi {
     return this.http.get<DeskQueueCounts>(this.url('queues'));
   }
 
-  list(query: DeskTicketQuery = {}): Observable<SupportPage<SupportTicketSummary>> {
-    return this.http.get<SupportPage<SupportTicketSummary>>(this.url('tickets'), { params: supportQueryParams(query) });
+  list(query: DeskTicketQuery = {}): Observable<SupportPage<DeskTicketSummary>> {
+    return this.http.get<SupportPage<DeskTicketSummary>>(this.url('tickets'), { params: supportQueryParams(query) });
   }
 
   agents(): Observable<SupportAgent[]> {
@@ -230,8 +156,8 @@ export class SupportDeskApi {
     return this.http.post<SupportDeskTicket>(this.url('tickets', ticketId, 'assign'), { assigneeId }).pipe(this.announce(ticketId));
   }
 
-  upload(file: File): Observable<SupportAttachment> {
-    return postRawFile<SupportAttachment>(this.http, this.url('attachments'), file);
+  upload(file: File): Observable<DeskAttachment> {
+    return postRawFile<DeskAttachment>(this.http, this.url('attachments'), file);
   }
 
   /** The file's bytes; the server records the download on the ticket. A refusal's body arrives as a blob too, so it is read as JSON. */

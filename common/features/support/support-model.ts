@@ -4,8 +4,8 @@
  * takes the vocabulary and the limits from here too, so this file imports nothing.
  *
  * A ticket is one type, `SupportTicket`, holding the fields of both views with the view-only fields
- * optional, so that shared components take either. `SupportCustomerTicket` and `SupportDeskTicket`
- * are the same record with the fields of one view required: each API client answers its own.
+ * optional, so that shared components take either. `SupportCustomerTicket` is the record with the
+ * customer's fields required; the desk's answers are in the console's contract (`admin/support`).
  */
 
 export const SUPPORT_STATUSES = ['open', 'in_progress', 'waiting_for_customer', 'resolved', 'closed'] as const;
@@ -190,13 +190,9 @@ export interface SupportTicket {
 }
 
 type CustomerFields = 'canReopen' | 'canClose' | 'reopenUntil' | 'closedAt' | 'accessLog' | 'history';
-type DeskFields = 'assignee' | 'canAssignSelf' | 'canManage' | 'contextAvailable' | 'allowedTransitions' | 'workspacePlan' | 'events';
 
 /** A ticket as `/api/v1/support` answers it. */
 export type SupportCustomerTicket = SupportTicket & Required<Pick<SupportTicket, CustomerFields>>;
-
-/** A ticket as `/api/v1/admin/support` answers it. */
-export type SupportDeskTicket = SupportTicket & Required<Pick<SupportTicket, DeskFields>>;
 
 /** One row of a ticket list; desk rows add the requester and the assignee. */
 export interface SupportTicketSummary {

@@ -1,3 +1,4 @@
+import type { GuideLocale } from '../../../common/admin/site/guide-rules.js';
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 
@@ -14,8 +15,6 @@ export const guideMigration: Migration = {
   )`,
 };
 
-export const GUIDE_LOCALES = ['fa', 'en', 'ar'] as const;
-export type GuideLocale = (typeof GUIDE_LOCALES)[number];
 
 export interface GuideFile {
   id: string;

@@ -1,6 +1,7 @@
 import { type Api, OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { onePagePdf } from './guide-pdf.js';
-import { GUIDE_LOCALES, type GuideFile, type GuideLocale, type GuideStore } from './guide-store.js';
+import { GUIDE_LOCALES, type GuideLocale } from '../../../common/admin/site/guide-rules.js';
+import type { GuideFile, GuideStore } from './guide-store.js';
 
 const LocaleParams = Type.Object({ locale: OneOf(GUIDE_LOCALES) });
 

@@ -2,7 +2,8 @@ import { deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
-import { GUIDE_MAX_BYTES, guideFileName } from './guide.js';
+import { GUIDE_MAX_BYTES } from '../../../common/admin/site/guide-rules.js';
+import { guideFileName } from './guide.js';
 import { onePagePdf } from './guide-pdf.js';
 
 let kit: TestStandIn;

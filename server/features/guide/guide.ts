@@ -1,16 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
+import { type SiteGuide, SiteGuideAnswer, SiteGuideListAnswer } from '../../../common/admin/site/guide-answers.js';
+import { GUIDE_LOCALES, GUIDE_MAX_BYTES, type GuideLocale } from '../../../common/admin/site/guide-rules.js';
 import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, Type } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
 import { pdfRunsScripts } from './guide-pdf.js';
-import { GUIDE_LOCALES, type GuideFile, type GuideLocale, guideMigration, GuideStore } from './guide-store.js';
+import { type GuideFile, guideMigration, GuideStore } from './guide-store.js';
 import { registerGuideTestRoutes } from './guide-test-routes.js';
 
-/** The largest guide file accepted, inclusive. */
-export const GUIDE_MAX_BYTES = 25 * 1024 * 1024;
 /** Bodies above this are refused before they are read whole. */
 const BODY_LIMIT = GUIDE_MAX_BYTES + 2 * 1024 * 1024;
 const FILE_NAME_MAX = 200;
@@ -26,7 +26,7 @@ const tooLarge = () => new ApiFailure(413, 'SITE_GUIDE_TOO_LARGE', 'The guide ma
 const notFound = () => fail.notFound('SITE_GUIDE_NOT_FOUND', 'No guide file.');
 
 /** The guide of a language as the client reads it; a language without a file is not available. */
-const present = (locale: GuideLocale, file: GuideFile | null) =>
+const present = (locale: GuideLocale, file: GuideFile | null): SiteGuide =>
   file
     ? {
         locale,
@@ -81,15 +81,16 @@ export const guideFeature: ServerFeature = {
         .send(content);
     });
 
-    api.get('/admin/site/guide', { config: { permission: 'site.content.manage' } }, async () => {
+    api.get('/admin/site/guide', { config: { permission: 'site.content.manage' }, schema: { response: { 200: SiteGuideListAnswer } } }, async () => {
       const unassigned = store.unassigned();
+      const guide = (locale: GuideLocale) => present(locale, store.current(locale));
       return {
-        guides: Object.fromEntries(GUIDE_LOCALES.map((locale) => [locale, present(locale, store.current(locale))])),
+        guides: { fa: guide('fa'), en: guide('en'), ar: guide('ar') },
         ...(unassigned && { unassigned: { fileName: unassigned.fileName, sizeBytes: unassigned.sizeBytes, uploadedAt: unassigned.updatedAt } }),
       };
     });
 
-    api.post('/admin/site/guide/unassigned/assign', { config: { permission: 'site.content.manage' }, schema: { body: LocaleQuery } }, async (request) => {
+    api.post('/admin/site/guide/unassigned/assign', { config: { permission: 'site.content.manage' }, schema: { body: LocaleQuery, response: { 200: SiteGuideAnswer } } }, async (request) => {
       const caller = gate.caller(request);
       const { locale } = request.body;
       if (store.current(locale)) throw fail.conflict('SITE_GUIDE_LOCALE_TAKEN', 'That language already has a guide.');
@@ -114,7 +115,7 @@ export const guideFeature: ServerFeature = {
         return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
       });
 
-      scope.put('/admin/site/guide/:locale', { config: { permission: 'site.content.manage' }, bodyLimit: BODY_LIMIT, schema: { params: LocaleParams } }, async (request) => {
+      scope.put('/admin/site/guide/:locale', { config: { permission: 'site.content.manage' }, bodyLimit: BODY_LIMIT, schema: { params: LocaleParams, response: { 200: SiteGuideAnswer } } }, async (request) => {
         const caller = gate.caller(request);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const fileName = guideFileName(request.headers['x-file-name']);

@@ -4,10 +4,11 @@ import { connect as connectTls, type TLSSocket } from 'node:tls';
 import ipaddr from 'ipaddr.js';
 import nodemailer from 'nodemailer';
 import { isPublicAddress, type Resolver } from '../integrations/index.js';
+import type { MailConnectionError } from '../../../common/admin/mailbox/mailbox-rules.js';
 import type { MailSecurity } from './mailbox-store.js';
 
 /** Why a side of a mailbox could not be reached, as the accounts dialog names it. */
-export type ConnectionError = 'host_refused' | 'dns_failed' | 'connect_failed' | 'tls_failed' | 'auth_failed' | 'timeout' | 'protocol_error';
+export type ConnectionError = MailConnectionError;
 
 export type SideResult = { ok: true } | { ok: false; error: ConnectionError };
 

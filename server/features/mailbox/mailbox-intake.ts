@@ -1,10 +1,9 @@
 import type { AddressObject, Attachment, ParsedMail } from 'mailparser';
 import { newId } from '../../core/ids.js';
 import type { ObjectStore } from '../files/index.js';
+import { MAILBOX_ATTACHMENT_MAX_BYTES } from '../../../common/admin/mailbox/mailbox-rules.js';
 import type { AccountRow, FolderRow, MailAddress, MailboxStore, MessageRow, NewAttachment } from './mailbox-store.js';
 
-/** Each attachment is kept up to this size; a larger one is listed but left at the mail server. */
-export const MAILBOX_ATTACHMENT_MAX_BYTES = 25 * 1024 * 1024;
 const SNIPPET_LENGTH = 200;
 /** The test signature every virus scanner reports; the stand-in's check blocks what carries it. */
 const SCANNER_TEST_SIGNATURE = Buffer.from('EICAR-STANDARD-ANTIVIRUS-TEST-FILE');

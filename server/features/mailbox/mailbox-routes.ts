@@ -1,4 +1,17 @@
 import { normalizeEmailAddress } from '../../../common/admin/mail/email-address.js';
+import {
+  MailActionAnswer,
+  MailboxAccountAnswer,
+  MailboxAccountListAnswer,
+  MailboxListAnswer,
+  MailboxSummaryAnswer,
+  MailboxSyncAnswer,
+  MailConnectionTestAnswer,
+  MailMessageAnswer,
+  MailMessagePageAnswer,
+  MailThreadAnswer,
+} from '../../../common/admin/mailbox/mailbox-answers.js';
+import { MAIL_ACTIONS, MAIL_SECURITIES, MAILBOX_ACCOUNT_LIMITS } from '../../../common/admin/mailbox/mailbox-rules.js';
 import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, type Static, Type } from '../../core/schema.js';
@@ -16,16 +29,16 @@ export const MAILBOX_PAGE_DEFAULT = 50;
 export const CHANGES_MAX_WAIT_SECONDS = 25;
 export const ACTION_MAX_IDS = 500;
 
-const Host = Type.String({ trimmed: true, minLength: 1, maxLength: 253, pattern: '^(\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9._-]+)$' });
+const Host = Type.String({ trimmed: true, minLength: 1, maxLength: MAILBOX_ACCOUNT_LIMITS.host, pattern: '^(\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9._-]+)$' });
 const Port = Type.Integer({ minimum: 1, maximum: 65535 });
-const Security = OneOf(['tls', 'starttls', 'none']);
-const Username = Type.String({ trimmed: true, minLength: 1, maxLength: 254, pattern: SAFE_TEXT_PATTERN });
+const Security = OneOf(MAIL_SECURITIES);
+const Username = Type.String({ trimmed: true, minLength: 1, maxLength: MAILBOX_ACCOUNT_LIMITS.username, pattern: SAFE_TEXT_PATTERN });
 // Line breaks would end the login command a password travels in.
-const Password = Type.String({ minLength: 1, maxLength: 1000, pattern: '^[^\\r\\n\\u0000]*$' });
+const Password = Type.String({ minLength: 1, maxLength: MAILBOX_ACCOUNT_LIMITS.password, pattern: '^[^\\r\\n\\u0000]*$' });
 
 const AccountBody = Type.Object(
   {
-    displayName: Name(120),
+    displayName: Name(MAILBOX_ACCOUNT_LIMITS.displayName),
     address: Email,
     imapHost: Host,
     imapPort: Port,
@@ -57,7 +70,7 @@ const ChangesQuery = Type.Object({
 const ActionBody = Type.Object(
   {
     ids: Type.Array(Id, { minItems: 1, maxItems: ACTION_MAX_IDS }),
-    action: OneOf(['read', 'unread', 'flag', 'unflag', 'move', 'archive', 'delete']),
+    action: OneOf(MAIL_ACTIONS),
     folderId: Type.Optional(Id),
   },
   { additionalProperties: false },
@@ -210,11 +223,11 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
 
   // Accounts
 
-  api.get('/admin/mailbox/accounts', { config: { permission: MANAGE } }, async () => {
+  api.get('/admin/mailbox/accounts', { config: { permission: MANAGE }, schema: { response: { 200: MailboxAccountListAnswer } } }, async () => {
     return store.accounts().map(presentAccount);
   });
 
-  api.post('/admin/mailbox/accounts', { config: { permission: MANAGE }, schema: { body: AccountBody } }, async (request, reply) => {
+  api.post('/admin/mailbox/accounts', { config: { permission: MANAGE }, schema: { body: AccountBody, response: { 201: MailboxAccountAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     if (request.body.password === undefined) throw fail.validation([{ field: 'password', issue: 'is required for a new mailbox' }]);
     const created = store.createAccount(fieldsOf(request.body, null));
@@ -223,7 +236,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return reply.code(201).send(presentAccount(created));
   });
 
-  api.patch('/admin/mailbox/accounts/:accountId', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: AccountBody } }, async (request) => {
+  api.patch('/admin/mailbox/accounts/:accountId', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: AccountBody, response: { 200: MailboxAccountAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const updated = store.updateAccount(saved, fieldsOf(request.body, saved));
@@ -246,14 +259,14 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/admin/mailbox/accounts/test', { config: { permission: MANAGE }, schema: { body: AccountBody } }, async (request) => {
+  api.post('/admin/mailbox/accounts/test', { config: { permission: MANAGE }, schema: { body: AccountBody, response: { 200: MailConnectionTestAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const result = await connectionTest(request.body, null);
     gate.audit(request, caller, { action: 'mailbox.account.tested', targetType: 'mailbox_account', targetId: 'new', metadata: { imap: result.imap.ok, smtp: result.smtp.ok } });
     return result;
   });
 
-  api.post('/admin/mailbox/accounts/:accountId/test', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: AccountBody } }, async (request) => {
+  api.post('/admin/mailbox/accounts/:accountId/test', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: AccountBody, response: { 200: MailConnectionTestAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const result = await connectionTest(request.body, saved);
@@ -262,7 +275,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   });
 
   // Reads the mailbox's server now: its folders, new mail, flags and what went from there.
-  api.post('/admin/mailbox/accounts/:accountId/sync', { config: { permission: READ }, schema: { params: IdParams('accountId') } }, async (request) => {
+  api.post('/admin/mailbox/accounts/:accountId/sync', { config: { permission: READ }, schema: { params: IdParams('accountId'), response: { 200: MailboxSyncAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const run = syncer.sync(saved);
@@ -274,7 +287,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
 
   // Mailboxes and the change feed
 
-  api.get('/admin/mailbox/mailboxes', { config: { permission: READ } }, async () => {
+  api.get('/admin/mailbox/mailboxes', { config: { permission: READ }, schema: { response: { 200: MailboxListAnswer } } }, async () => {
     const folders = store.folders();
     return store.accounts().map((account) => ({
       id: account.id,
@@ -287,11 +300,11 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     }));
   });
 
-  api.get('/admin/mailbox/summary', { config: { permission: READ } }, async () => {
+  api.get('/admin/mailbox/summary', { config: { permission: READ }, schema: { response: { 200: MailboxSummaryAnswer } } }, async () => {
     return summary();
   });
 
-  api.get('/admin/mailbox/changes', { config: { permission: READ }, schema: { querystring: ChangesQuery } }, async (request, reply) => {
+  api.get('/admin/mailbox/changes', { config: { permission: READ }, schema: { querystring: ChangesQuery, response: { 200: MailboxSummaryAnswer } } }, async (request, reply) => {
     const { after, wait = 0 } = request.query;
     // The watcher's poll is what reads the servers between two "check for new mail".
     await syncer.syncDue();
@@ -314,7 +327,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
 
   // Messages
 
-  api.get('/admin/mailbox/messages', { config: { permission: READ }, schema: { querystring: MessagesQuery } }, async (request) => {
+  api.get('/admin/mailbox/messages', { config: { permission: READ }, schema: { querystring: MessagesQuery, response: { 200: MailMessagePageAnswer } } }, async (request) => {
     const { folderId, q, unread, flagged, cursor, limit = MAILBOX_PAGE_DEFAULT } = request.query;
     if (!store.folder(folderId)) throw mailboxFailures.folderNotFound();
     const rows = store.messages({ folderId, q: (q ?? '').trim(), unread: unread === true, flagged: flagged === true, after: readMessageCursor(cursor), limit: limit + 1 });
@@ -322,7 +335,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return { items: items.map(presentSummary), nextCursor: rows.length > limit ? cursorOf(items[items.length - 1]) : null };
   });
 
-  api.get('/admin/mailbox/messages/:messageId', { config: { permission: READ }, schema: { params: IdParams('messageId') } }, async (request) => {
+  api.get('/admin/mailbox/messages/:messageId', { config: { permission: READ }, schema: { params: IdParams('messageId'), response: { 200: MailMessageAnswer } } }, async (request) => {
     const row = messageRow(request.params.messageId);
     const folder = store.folder(row.folderId);
     const attachments = store.attachments(row.id);
@@ -341,11 +354,11 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     };
   });
 
-  api.get('/admin/mailbox/messages/:messageId/thread', { config: { permission: READ }, schema: { params: IdParams('messageId') } }, async (request) => {
+  api.get('/admin/mailbox/messages/:messageId/thread', { config: { permission: READ }, schema: { params: IdParams('messageId'), response: { 200: MailThreadAnswer } } }, async (request) => {
     return store.thread(messageRow(request.params.messageId)).map(presentSummary);
   });
 
-  api.post('/admin/mailbox/messages/actions', { config: { permission: SEND }, schema: { body: ActionBody } }, async (request) => {
+  api.post('/admin/mailbox/messages/actions', { config: { permission: SEND }, schema: { body: ActionBody, response: { 200: MailActionAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { action, folderId } = request.body;
     const ids = [...new Set(request.body.ids)];

@@ -1,6 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { normalizeEmailAddress } from '../../../common/admin/mail/email-address.js';
+import { documentHasContent } from '../../../common/admin/mail/mail-content.js';
+import { MailboxSendAnswer, MailboxUploadAnswer } from '../../../common/admin/mailbox/mailbox-answers.js';
+import {
+  COMPOSE_MAX_ATTACHMENTS,
+  COMPOSE_MAX_RECIPIENTS,
+  COMPOSE_MODES,
+  COMPOSE_SUBJECT_MAX,
+  MAILBOX_ATTACHMENT_MAX_BYTES,
+} from '../../../common/admin/mailbox/mailbox-rules.js';
 import type { RichTextDocument, RichTextNode } from '../../../common/rules/rich-text-document.js';
 import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
@@ -11,29 +20,25 @@ import { type Api, Id, IdParams, Locale, Name, OneOf, type Static, Type } from '
 import { contentDisposition } from '../files/index.js';
 import { accountOf, dropObjects, type MailboxDeps, messageOf, objectsOrFail, READ, SEND } from './mailbox-deps.js';
 import { mailboxFailures } from './mailbox-failures.js';
-import { MAILBOX_ATTACHMENT_MAX_BYTES } from './mailbox-intake.js';
-import { hasWrittenContent, type OutgoingMail, sendMail } from './mailbox-send.js';
+import { type OutgoingMail, sendMail } from './mailbox-send.js';
 
-/** To, Cc and Bcc of one email together. */
-export const MAILBOX_MAX_RECIPIENTS = 100;
-export const MAILBOX_MAX_ATTACHMENTS = 20;
 /** An attached file not sent within a day is dropped with the next upload. */
 const UPLOAD_KEEP_MS = 24 * 3600 * 1000;
 
 const Recipient = Type.String({ minLength: 1, maxLength: 254 });
-const Recipients = Type.Array(Recipient, { maxItems: MAILBOX_MAX_RECIPIENTS });
+const Recipients = Type.Array(Recipient, { maxItems: COMPOSE_MAX_RECIPIENTS });
 const SendBody = Type.Object(
   {
     accountId: Id,
-    mode: OneOf(['new', 'reply', 'replyAll', 'forward']),
+    mode: OneOf(COMPOSE_MODES),
     sourceId: Type.Optional(Id),
-    to: Type.Array(Recipient, { minItems: 1, maxItems: MAILBOX_MAX_RECIPIENTS }),
+    to: Type.Array(Recipient, { minItems: 1, maxItems: COMPOSE_MAX_RECIPIENTS }),
     cc: Type.Optional(Recipients),
     bcc: Type.Optional(Recipients),
-    subject: Name(500),
+    subject: Name(COMPOSE_SUBJECT_MAX),
     content: Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown()) }),
     locale: Locale,
-    attachmentIds: Type.Optional(Type.Array(Id, { maxItems: MAILBOX_MAX_ATTACHMENTS })),
+    attachmentIds: Type.Optional(Type.Array(Id, { maxItems: COMPOSE_MAX_ATTACHMENTS })),
     includeAttachments: Type.Optional(Type.Boolean()),
     idempotencyKey: Type.String({ minLength: 8, maxLength: 200, pattern: '^[A-Za-z0-9_.:-]+$' }),
   },
@@ -78,7 +83,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
   // Files of mail being written, and attachments of received mail
 
   rawBodyRoutes(api, MAILBOX_ATTACHMENT_MAX_BYTES, mailboxFailures.tooLarge, (scope) => {
-    scope.post('/admin/mailbox/uploads', { config: { permission: SEND }, schema: { querystring: UploadQuery } }, async (request, reply) => {
+    scope.post('/admin/mailbox/uploads', { config: { permission: SEND }, schema: { querystring: UploadQuery, response: { 201: MailboxUploadAnswer } } }, async (request, reply) => {
       const caller = gate.caller(request);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const name = (request.query.name.split(/[\\/]/).pop() ?? '').trim();
@@ -129,7 +134,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
 
   // Sending
 
-  api.post('/admin/mailbox/send', { config: { permission: SEND }, schema: { body: SendBody } }, async (request) => {
+  api.post('/admin/mailbox/send', { config: { permission: SEND }, schema: { body: SendBody, response: { 200: MailboxSendAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const body = request.body;
     const account = accountOf(deps, body.accountId);
@@ -138,9 +143,9 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
     const addresses = recipientsOf({ to: body.to, cc: body.cc ?? [], bcc: body.bcc ?? [] });
     const issues = [
       ...addresses.issues,
-      ...(recipients > MAILBOX_MAX_RECIPIENTS ? [{ field: 'to', issue: `may hold at most ${MAILBOX_MAX_RECIPIENTS} recipients with Cc and Bcc` }] : []),
+      ...(recipients > COMPOSE_MAX_RECIPIENTS ? [{ field: 'to', issue: `may hold at most ${COMPOSE_MAX_RECIPIENTS} recipients with Cc and Bcc` }] : []),
       ...mailBodyIssues(content),
-      ...(body.mode !== 'forward' && !hasWrittenContent(content) ? [{ field: 'content', issue: 'must hold a message' }] : []),
+      ...(body.mode !== 'forward' && !documentHasContent(content) ? [{ field: 'content', issue: 'must hold a message' }] : []),
       ...(body.mode !== 'new' && !body.sourceId ? [{ field: 'sourceId', issue: 'is required to answer or forward a message' }] : []),
     ];
     if (issues.length > 0) throw fail.validation(issues);

@@ -62,13 +62,6 @@ export function richTextPlain(doc: RichTextDocument): string {
   return lines.join('\n').replace(/\n{3,}/g, '\n\n').trim();
 }
 
-/** Whether a written body says anything: some text, or a block that is more than an empty paragraph. */
-export function hasWrittenContent(doc: RichTextDocument): boolean {
-  const meaningful = (node: RichTextNode): boolean =>
-    node.type === 'text' ? (node.text ?? '').trim() !== '' : !['paragraph', 'hardBreak', 'heading'].includes(node.type) || (node.content ?? []).some(meaningful);
-  return doc.content.some(meaningful);
-}
-
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 

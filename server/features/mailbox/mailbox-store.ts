@@ -1,3 +1,4 @@
+import type { MailboxStatus, MailSecurity, MailSpecialUse } from '../../../common/admin/mailbox/mailbox-rules.js';
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 
@@ -121,9 +122,9 @@ export const mailboxImapSyncMigration: Migration = {
   `,
 };
 
-export type MailSecurity = 'tls' | 'starttls' | 'none';
-export type AccountStatus = 'pending' | 'active' | 'error';
-export type SpecialUse = 'inbox' | 'sent' | 'drafts' | 'junk' | 'trash' | 'archive';
+export type { MailSecurity };
+export type AccountStatus = MailboxStatus;
+export type SpecialUse = MailSpecialUse;
 
 export interface MailAddress {
   name: string;

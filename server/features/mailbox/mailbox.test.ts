@@ -221,6 +221,7 @@ describe('sending from a mailbox', () => {
     ['a blank subject', { subject: '   ' }, 'VALIDATION_FAILED'],
     ['an empty body', { content: { type: 'doc', content: [{ type: 'paragraph' }] } }, 'VALIDATION_FAILED'],
     ['a body of blank lines', { content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '  ' }, { type: 'hardBreak' }] }] } }, 'VALIDATION_FAILED'],
+    ['a list of blank items', { content: { type: 'doc', content: [{ type: 'bulletList', content: [{ type: 'listItem', content: [{ type: 'paragraph' }] }] }] } }, 'VALIDATION_FAILED'],
     ['a picture in the body', { content: { type: 'doc', content: [{ type: 'image', attrs: { mediaId: 'abc' } }] } }, 'VALIDATION_FAILED'],
     ['a body that is no document', { content: { type: 'doc', content: [{ type: 'script', text: 'x' }] } }, 'VALIDATION_FAILED'],
     ['a reply without its source', { mode: 'reply' }, 'VALIDATION_FAILED'],

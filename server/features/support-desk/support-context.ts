@@ -1,5 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { foldText } from '../../../common/rules/fold-text.js';
+import {
+  CustomerFilePageAnswer,
+  CustomerMemberPageAnswer,
+  CustomerProjectDetailAnswer,
+  CustomerProjectPageAnswer,
+  CustomerWorkspaceAnswer,
+} from '../../../common/admin/support/desk-answers.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, Type } from '../../core/schema.js';
 import { accessOf } from '../projects/index.js';
@@ -35,7 +42,7 @@ const matches = (name: string, q: string | undefined) => {
 };
 
 /** What a file's scan said of it, once it said anything. */
-const SCAN_VERDICTS: Readonly<Record<string, string>> = { ready: 'clean', rejected: 'rejected' };
+const SCAN_VERDICTS: Readonly<Record<string, 'clean' | 'rejected'>> = { ready: 'clean', rejected: 'rejected' };
 
 /**
  * The customer context of a ticket: the customer's workspace, read-only, as the customer sees it (the
@@ -73,7 +80,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
   /** A project's last change: its newest activity, or its making. */
   const updatedAtOf = (workspaceId: string, project: ProjectRecord) => projects.activity(workspaceId, project.id)[0]?.createdAt ?? project.createdAt;
 
-  api.get(`${base}/workspace`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId') } }, async (request) => {
+  api.get(`${base}/workspace`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), response: { 200: CustomerWorkspaceAnswer } } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const members = workspaces.members(workspace.id);
     const owner = members.find((m) => m.role === 'owner' && m.status === 'active');
@@ -110,7 +117,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     });
   });
 
-  api.get(`${base}/members`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: MembersQuery } }, async (request) => {
+  api.get(`${base}/members`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: MembersQuery, response: { 200: CustomerMemberPageAnswer } } }, async (request) => {
     const { caller, ticket, workspace } = open(request, request.params.ticketId);
     const rows = workspaces.members(workspace.id).map((member) => {
       const user = users.byId(member.userId);
@@ -126,7 +133,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     return viewed(ticket, caller, 'members', pageOfItems(rows, request.query));
   });
 
-  api.get(`${base}/projects`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: ProjectsQuery } }, async (request) => {
+  api.get(`${base}/projects`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: ProjectsQuery, response: { 200: CustomerProjectPageAnswer } } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const rows = projectsSeen(workspace, customer)
       .filter((project) => matches(project.name, request.query.q))
@@ -142,7 +149,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     return viewed(ticket, caller, 'projects', pageOfItems(rows, request.query));
   });
 
-  api.get(`${base}/projects/:projectId`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId', 'projectId') } }, async (request) => {
+  api.get(`${base}/projects/:projectId`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId', 'projectId'), response: { 200: CustomerProjectDetailAnswer } } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const project = projectsSeen(workspace, customer).find((p) => p.id === request.params.projectId);
     if (!project) throw projectNotFound();
@@ -164,7 +171,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     return viewed(ticket, caller, 'project', detail, { projectId: project.id });
   });
 
-  api.get(`${base}/files`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: FilesQuery } }, async (request) => {
+  api.get(`${base}/files`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: FilesQuery, response: { 200: CustomerFilePageAnswer } } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const { q, projectId } = request.query;
     const rows = (customer ? files.inWorkspace(workspace.id) : [])

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { Day } from '../../core/checked.js';
 import { timeZoneOf } from '../../core/local-days.js';
+import { DeskAgentListAnswer, DeskMetricsAnswer, DeskQueueCountsAnswer, DeskTicketAnswer, DeskTicketPageAnswer } from '../../../common/admin/support/desk-answers.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { notifyPeople } from '../notifications/index.js';
 import { PlatformStore } from '../platform/index.js';
@@ -103,12 +104,12 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
       .map((user) => ({ id: user.id, displayName: user.displayName }))
       .sort((a, b) => a.displayName.localeCompare(b.displayName));
 
-  api.get('/admin/support/metrics', { config: { desk: 'agent' } }, async (request) => {
+  api.get('/admin/support/metrics', { config: { desk: 'agent' }, schema: { response: { 200: DeskMetricsAnswer } } }, async (request) => {
     enterDesk(deps, request);
     return store.figures(UNRESOLVED_STATUSES, new Date(context.now().getTime() - 30 * DAY_MS).toISOString());
   });
 
-  api.get('/admin/support/queues', { config: { desk: 'agent' } }, async (request) => {
+  api.get('/admin/support/queues', { config: { desk: 'agent' }, schema: { response: { 200: DeskQueueCountsAnswer } } }, async (request) => {
     const caller = enterDesk(deps, request);
     const counts = { all: 0, mine: 0, unassigned: 0, byStatus: Object.fromEntries(SUPPORT_STATUSES.map((status) => [status, 0])) as Record<SupportStatus, number> };
     for (const { status, assigneeId, count } of store.queueCounts(viewerOf(caller))) {
@@ -120,12 +121,12 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     return counts;
   });
 
-  api.get('/admin/support/agents', { config: { desk: 'agent' } }, async (request) => {
+  api.get('/admin/support/agents', { config: { desk: 'agent' }, schema: { response: { 200: DeskAgentListAnswer } } }, async (request) => {
     enterDesk(deps, request);
     return { data: agents() };
   });
 
-  api.get('/admin/support/tickets', { config: { desk: 'agent' }, schema: { querystring: DeskListQuery } }, async (request) => {
+  api.get('/admin/support/tickets', { config: { desk: 'agent' }, schema: { querystring: DeskListQuery, response: { 200: DeskTicketPageAnswer } } }, async (request) => {
     const caller = enterDesk(deps, request);
     const query = request.query;
     const organizationId = typed(query.organizationId);
@@ -155,12 +156,12 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     return ticketPage(store, search, query, present.deskSummary);
   });
 
-  api.get('/admin/support/tickets/:ticketId', { config: { desk: 'agent' }, schema: { params: TicketParams } }, async (request) => {
+  api.get('/admin/support/tickets/:ticketId', { config: { desk: 'agent' }, schema: { params: TicketParams, response: { 200: DeskTicketAnswer } } }, async (request) => {
     const { caller, ticket } = worked(request, request.params.ticketId);
     return present.deskTicket(ticket, caller);
   });
 
-  api.post('/admin/support/tickets/:ticketId/messages', { config: { desk: 'reply' }, schema: { params: TicketParams, body: DeskReply } }, async (request, reply) => {
+  api.post('/admin/support/tickets/:ticketId/messages', { config: { desk: 'reply' }, schema: { params: TicketParams, body: DeskReply, response: { 201: DeskTicketAnswer } } }, async (request, reply) => {
     const { caller, ticket } = worked(request, request.params.ticketId, 'reply');
     if (ticket.status === 'closed') throw supportFailures.closed();
     const { visibility, status, attachmentIds } = request.body;
@@ -188,7 +189,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     return reply.code(201).send(present.deskTicket(answered, caller));
   });
 
-  api.post('/admin/support/tickets/:ticketId/status', { config: { desk: 'reply' }, schema: { params: TicketParams, body: StatusChange } }, async (request) => {
+  api.post('/admin/support/tickets/:ticketId/status', { config: { desk: 'reply' }, schema: { params: TicketParams, body: StatusChange, response: { 200: DeskTicketAnswer } } }, async (request) => {
     const { caller, ticket } = worked(request, request.params.ticketId, 'reply');
     if (!allowedTransitions(ticket.status).includes(request.body.status)) throw supportFailures.transitionInvalid();
     return present.deskTicket(
@@ -197,7 +198,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     );
   });
 
-  api.patch('/admin/support/tickets/:ticketId', { config: { desk: 'reply' }, schema: { params: TicketParams, body: TicketPatch } }, async (request) => {
+  api.patch('/admin/support/tickets/:ticketId', { config: { desk: 'reply' }, schema: { params: TicketParams, body: TicketPatch, response: { 200: DeskTicketAnswer } } }, async (request) => {
     const { caller, ticket } = worked(request, request.params.ticketId, 'reply');
     const { priority, category } = request.body;
     if (priority === undefined && category === undefined) throw fail.validation([{ field: '', issue: 'must change the priority or the category' }]);
@@ -214,7 +215,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     return present.deskTicket(updated, caller);
   });
 
-  api.post('/admin/support/tickets/:ticketId/assign', { config: { desk: 'assign' }, schema: { params: TicketParams, body: Assignment } }, async (request) => {
+  api.post('/admin/support/tickets/:ticketId/assign', { config: { desk: 'assign' }, schema: { params: TicketParams, body: Assignment, response: { 200: DeskTicketAnswer } } }, async (request) => {
     const { caller, ticket } = worked(request, request.params.ticketId, 'assign');
     const { assigneeId } = request.body;
     // Without the desk to manage, an agent only takes an unassigned ticket for themself.

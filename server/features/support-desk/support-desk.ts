@@ -1,3 +1,4 @@
+import { DeskAttachmentAnswer } from '../../../common/admin/support/desk-answers.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { deskDoor, enterDesk, registerUploadRoutes, supportDeps } from '../support/index.js';
 import { registerContextRoutes } from './support-context.js';
@@ -12,6 +13,6 @@ export const supportDeskFeature: ServerFeature = {
     context.guardRoutes('/admin/support', deskDoor(deps), 'desk');
     registerDeskRoutes(api, deps);
     registerContextRoutes(api, deps);
-    registerUploadRoutes(api, deps, [{ path: '/admin/support/attachments', config: { desk: 'reply' }, enter: (request) => enterDesk(deps, request, 'reply').userId }]);
+    registerUploadRoutes(api, deps, [{ path: '/admin/support/attachments', config: { desk: 'reply' }, answer: DeskAttachmentAnswer, enter: (request) => enterDesk(deps, request, 'reply').userId }]);
   },
 };

@@ -4,7 +4,7 @@ import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api, type TSchema, Type } from '../../core/schema.js';
 import { contentDisposition } from '../files/index.js';
 import type { SupportDeps } from './support-deps.js';
 import { supportFailures } from './support-failures.js';
@@ -22,6 +22,8 @@ export interface UploadRoute {
   enter: (request: FastifyRequest) => string;
   /** What the route declares to the door guarding its path. */
   config?: FastifyContextConfig;
+  /** The schema of the 201 answer, where the route's area has a contract. */
+  answer?: TSchema;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface UploadRoute {
 export function registerUploadRoutes(api: Api, deps: SupportDeps, routes: readonly UploadRoute[]): void {
   rawBodyRoutes(api, SUPPORT_LIMITS.attachmentBytes, supportFailures.tooLarge, (scope) => {
     for (const route of routes) {
-      scope.post(route.path, { ...(route.config && { config: route.config }), schema: { querystring: UploadQuery } }, async (request, reply) => {
+      scope.post(route.path, { ...(route.config && { config: route.config }), schema: { querystring: UploadQuery, ...(route.answer && { response: { 201: route.answer } }) } }, async (request, reply) => {
         const uploaderId = route.enter(request);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const name = attachmentName(request.query.name);

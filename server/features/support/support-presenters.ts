@@ -7,18 +7,22 @@ const HISTORY_TYPES: ReadonlySet<string> = new Set(['created', 'reopened', 'stat
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+type Side = 'desk' | 'customer';
+/** The desk sees who a person is, the customer's side only their name. */
+type PersonOf<S extends Side> = S extends 'desk' ? { id: string; displayName: string; email: string } : { displayName: string };
+
 export const presentAttachment = (attachment: AttachmentRecord) => ({ id: attachment.id, name: attachment.name, size: attachment.size });
 
 /** How the support answers present tickets to the customer's side and to the desk. */
 export function supportPresenters(deps: SupportDeps) {
   const { users, workspaces, projects, store, context } = deps;
 
-  /** A person by id: the desk sees who they are, the customer's side only their name. */
-  const person = (userId: string | null, side: 'desk' | 'customer') => {
+  /** A person by id, as the side is shown them. */
+  const person = <S extends Side>(userId: string | null, side: S): PersonOf<S> | null => {
     if (userId === null) return null;
     const user = users.byId(userId);
     if (!user) return null;
-    return side === 'desk' ? { id: user.id, displayName: user.displayName, email: user.email ?? '' } : { displayName: user.displayName };
+    return (side === 'desk' ? { id: user.id, displayName: user.displayName, email: user.email ?? '' } : { displayName: user.displayName }) as PersonOf<S>;
   };
 
   const requesterOf = (ticket: TicketRecord) => {
@@ -33,7 +37,7 @@ export function supportPresenters(deps: SupportDeps) {
   /** The plan the workspace works on now, as its record carries it. */
   const planOf = (workspaceId: string): string | null => workspaces.byId(workspaceId)?.plan ?? null;
 
-  const messagesOf = (ticket: TicketRecord, attachments: readonly AttachmentRecord[], side: 'desk' | 'customer', messages: readonly MessageRecord[]) =>
+  const messagesOf = <S extends Side>(ticket: TicketRecord, attachments: readonly AttachmentRecord[], side: S, messages: readonly MessageRecord[]) =>
     messages.map((message) => ({
       id: message.id,
       authorKind: message.authorKind,
@@ -45,7 +49,7 @@ export function supportPresenters(deps: SupportDeps) {
     }));
 
   /** What both sides are shown of a ticket; the customer never gets internal notes or their files. */
-  const common = (ticket: TicketRecord, side: 'desk' | 'customer') => {
+  const common = <S extends Side>(ticket: TicketRecord, side: S) => {
     const all = store.messages(ticket.id);
     const shown = side === 'desk' ? all : all.filter((m) => m.visibility === 'public');
     const attachments = store.attachmentsOf(ticket.id);
@@ -95,7 +99,7 @@ export function supportPresenters(deps: SupportDeps) {
       canAssignSelf: caller.assign && ticket.assigneeId === null && !closed,
       canManage: caller.manager,
       contextAvailable: ticket.assigneeId === caller.userId && !closed,
-      allowedTransitions: allowedTransitions(ticket.status),
+      allowedTransitions: [...allowedTransitions(ticket.status)],
       workspacePlan: planOf(ticket.workspaceId),
       events: store.events(ticket.id).map((event) => ({
         id: event.id,

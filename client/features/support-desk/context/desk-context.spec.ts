@@ -36,7 +36,7 @@ const projectDetail: CustomerProjectDetail = {
   name: 'Launch',
   description: '',
   status: 'on_hold',
-  priority: null,
+  priority: 'low',
   visibility: 'workspace',
   owner: null,
   startDate: null,

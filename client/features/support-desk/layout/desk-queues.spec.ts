@@ -25,8 +25,8 @@ describe('the active queue', () => {
 
   it('counts a status the counts leave out as 0', () => {
     const counts = { all: 3, mine: 1, unassigned: 2, byStatus: { open: 3 } };
-    expect(DESK_STATUS_QUEUES.map((queue) => queue.count(counts))).toEqual([3, 0, 0, 0, 0]);
-    expect(DESK_STATUS_QUEUES[0].count({ all: 0, mine: 0, unassigned: 0 })).toBe(0);
+    expect(DESK_STATUS_QUEUES.map((queue) => queue.count(counts as never))).toEqual([3, 0, 0, 0, 0]);
+    expect(DESK_STATUS_QUEUES[0].count({ all: 0, mine: 0, unassigned: 0 } as never)).toBe(0);
   });
 });
 

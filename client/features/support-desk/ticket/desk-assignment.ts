@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type SupportDeskTicket } from '../../support';
-import { type SupportAgent } from '../support-desk-api';
+import { type SupportAgent, type SupportDeskTicket } from '../support-desk-api';
 import { deskControls } from './desk-ticket-rules';
 
 /** Who works on the ticket; an agent may take an unassigned one, a manager assigns anyone or nobody. */

@@ -1,3 +1,4 @@
+import { type SupportDeskTicket } from '../support-desk-api';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
@@ -10,7 +11,6 @@ import { ShellLayout } from '../../../core/shell/shell-layout';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
-import { type SupportDeskTicket } from '../../support';
 import { registerDeskTexts } from '../desk-texts';
 import { DeskAssignmentComponent } from './desk-assignment';
 import { DeskReplyFormComponent } from './desk-reply-form';
@@ -37,7 +37,7 @@ const deskTicket = (fields: Partial<SupportDeskTicket> = {}): SupportDeskTicket 
   firstResponseAt: null,
   resolvedAt: null,
   canReply: true,
-  assignee: { id: 'me', displayName: 'Omid Tehrani' },
+  assignee: { id: 'me', displayName: 'Omid Tehrani', email: 'omid@example.test' },
   canAssignSelf: false,
   canManage: false,
   contextAvailable: true,
@@ -257,11 +257,11 @@ describe('DeskTicketPageComponent', () => {
       await desk.render();
       expect(assign().disabled).toBe(false);
       assign().click();
-      desk.backend.expectOne(`${BASE}/t1/assign`).flush(deskTicket({ canManage: true, assignee: { id: 'a2', displayName: 'Leila Karimi' }, contextAvailable: false }));
+      desk.backend.expectOne(`${BASE}/t1/assign`).flush(deskTicket({ canManage: true, assignee: { id: 'a2', displayName: 'Leila Karimi', email: 'leila@example.test' }, contextAvailable: false }));
       await desk.render();
       desk.backend.expectNone('/api/v1/admin/support/agents');
       expect(desk.find(DeskAssignmentComponent)!.pick()).toBe('a2');
-      expect(desk.text('desk-assignee')).toBe('Leila Karimi');
+      expect(desk.text('desk-assignee')).toBe('Leila Karimi·leila@example.test');
     });
 
     it('unassigns with an explicit null, after which nobody works on it and it can be taken', async () => {
@@ -353,9 +353,9 @@ describe('DeskTicketPageComponent', () => {
     await desk.shown(
       deskTicket({
         events: [
-          { id: 'e1', type: 'created', actorKind: 'customer', actor: { displayName: 'Sara Rahimi' }, data: null, createdAt: '2026-03-01T10:00:00Z' },
+          { id: 'e1', type: 'created', actorKind: 'customer', actor: { id: 'c1', displayName: 'Sara Rahimi', email: 'sara@example.test' }, data: null, createdAt: '2026-03-01T10:00:00Z' },
           { id: 'e2', type: 'attachment.downloaded', actorKind: 'agent', actor: null, data: { attachmentId: 'f1' }, createdAt: '2026-03-01T11:00:00Z' },
-          { id: 'e3', type: 'context.viewed', actorKind: 'agent', actor: { displayName: 'Omid Tehrani' }, data: { section: 'files' }, createdAt: '2026-03-01T12:00:00Z' },
+          { id: 'e3', type: 'context.viewed', actorKind: 'agent', actor: { id: 'me', displayName: 'Omid Tehrani', email: 'omid@example.test' }, data: { section: 'files' }, createdAt: '2026-03-01T12:00:00Z' },
         ],
       }),
     );

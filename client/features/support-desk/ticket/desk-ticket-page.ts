@@ -14,7 +14,6 @@ import {
   type SupportAttachment,
   SupportBackLinkComponent,
   SupportConversationComponent,
-  type SupportDeskTicket,
   supportCategoryKey,
   supportErrorText,
   supportPriorityKey,
@@ -27,7 +26,7 @@ import {
   SupportTicketLinesComponent,
   SupportTicketLoad,
 } from '../../support';
-import { type SupportAgent, SupportDeskApi, type DeskTicketPatch } from '../support-desk-api';
+import { type SupportAgent, SupportDeskApi, type SupportDeskTicket, type DeskTicketPatch } from '../support-desk-api';
 import { DeskContextComponent } from '../context/desk-context';
 import { DeskAssignmentComponent } from './desk-assignment';
 import { deskActorName, deskAttachmentName, deskEventLine } from './desk-event-line';

@@ -1,4 +1,4 @@
-import { type SupportDeskTicket } from '../../support';
+import { type SupportDeskTicket } from '../support-desk-api';
 import { deskControls, deskReplyInput, deskReplyProblem } from './desk-ticket-rules';
 
 type Flags = Parameters<typeof deskControls>[0];
@@ -9,11 +9,11 @@ const flags = (fields: Partial<Flags> = {}): Flags => ({
   allowedTransitions: ['waiting_for_customer', 'resolved', 'closed'],
   canAssignSelf: false,
   canManage: false,
-  assignee: { id: 'a1', displayName: 'Omid' },
+  assignee: { id: 'a1', displayName: 'Omid', email: 'omid@example.test' },
   ...fields,
 });
 
-const agent: SupportDeskTicket['assignee'] = { id: 'a1', displayName: 'Omid' };
+const agent: SupportDeskTicket['assignee'] = { id: 'a1', displayName: 'Omid', email: 'omid@example.test' };
 
 describe('deskControls', () => {
   it('offers an assigned agent the composer, its status select, the moves and the field selects, but no assignment controls', () => {

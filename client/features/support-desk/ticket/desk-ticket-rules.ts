@@ -1,4 +1,5 @@
-import { SUPPORT_LIMITS, type SupportDeskTicket, type SupportStatus, type SupportVisibility } from '../../support';
+import { SUPPORT_LIMITS, type SupportStatus, type SupportVisibility } from '../../support';
+import { type SupportDeskTicket } from '../support-desk-api';
 import { type DeskReplyInput } from '../support-desk-api';
 
 /** What stands under the conversation: the composer, the closed notice, or nothing. */

@@ -3,31 +3,15 @@ import { inject, Injectable } from '@angular/core';
 import { filter, map, type Observable, throwError } from 'rxjs';
 import { apiPath } from '../../../core/api/api-base';
 import { ApiError } from '../../../core/api/api-error';
+import { type SiteGuide, type SiteGuideList } from '../../../../common/admin/site/guide-answers';
+import { GUIDE_LOCALES, GUIDE_MAX_BYTES } from '../../../../common/admin/site/guide-rules';
 import { type Locale } from '../../../../common/i18n/locale';
 
-export const GUIDE_LOCALES: readonly Locale[] = ['fa', 'en', 'ar'];
-/** The largest guide file sent, inclusive. */
-export const GUIDE_MAX_BYTES = 25 * 1024 * 1024;
+export { GUIDE_LOCALES, GUIDE_MAX_BYTES };
+export type { SiteGuide, SiteGuideList };
+
 /** The platform's own form of a guide file's address, the only one shown inline. */
 export const GUIDE_FILE_PATH = '/api/v1/public/site/guide/file?';
-
-/** One language's guide file as the server describes it. */
-export interface SiteGuide {
-  readonly locale: Locale;
-  readonly available: boolean;
-  readonly fileName: string | null;
-  readonly sizeBytes: number;
-  readonly version: number;
-  readonly updatedAt: string | null;
-  readonly url: string | null;
-}
-
-export interface SiteGuideList {
-  /** One guide under each language; a language without a file has `available` false. */
-  readonly guides: Readonly<Record<Locale, SiteGuide>>;
-  /** An earlier upload that belongs to no language yet. */
-  readonly unassigned?: { readonly fileName: string; readonly sizeBytes: number; readonly uploadedAt: string } | null;
-}
 
 /** An upload's progress, then its outcome. */
 export type GuideUploadEvent =
