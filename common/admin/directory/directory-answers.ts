@@ -236,6 +236,8 @@ export type SecurityEvent = Static<typeof SecurityEventAnswer>;
 export type CreatedPlatformUser = Static<typeof CreatedUserAnswer>;
 export type AdminWorkspaceSummary = Static<typeof WorkspacePickAnswer>;
 export type DirectoryWorkspace = Static<typeof DirectoryWorkspaceAnswer>;
+/** The paging of the directory's lists: where the page starts, how long it is and how many there are. */
+export type DirectoryPage = Static<typeof OffsetPage>;
 export type DirectoryOrganization = Static<typeof DirectoryOrganizationAnswer>;
 export type WorkspaceEntitlements = Static<typeof WorkspaceEntitlementsAnswer>;
 export type WorkspaceMember = Static<typeof WorkspaceMemberAnswer>;

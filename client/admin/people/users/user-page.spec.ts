@@ -21,6 +21,7 @@ const account = (id: string, displayName: string): PlatformUser => ({
   displayName,
   email: `${id}@example.com`,
   emailVerified: true,
+  phoneVerified: false,
   status: 'active',
   systemAccount: false,
   locale: 'en',
@@ -31,6 +32,8 @@ const account = (id: string, displayName: string): PlatformUser => ({
   activeSessions: 1,
   platformRoles: [],
   securityEvents: [],
+  statusChangedAt: null,
+  statusReason: null,
 });
 
 describe('AdminUserPageComponent', () => {
