@@ -11,14 +11,10 @@ import type {
   DirectoryPage,
   DirectoryWorkspace,
   ProvisioningResult,
-  UserOrganization,
   UserOwnership,
-  UserWorkspace,
   WorkspaceDetail,
-  WorkspaceEntitlements,
-  WorkspaceMember,
 } from '../../../common/admin/directory/directory-answers';
-import type { AnalyticsKpi, AnalyticsOverview, DrilldownPage, DrillRow, TrendPoint } from '../../../common/admin/directory/analytics-answers';
+import type { AnalyticsOverview, DrilldownPage } from '../../../common/admin/directory/analytics-answers';
 import { ADMIN_API_BASE, adminPath, adminQueryParams } from '../frame/admin-request';
 
 /** Where the directory, ownership, account creation, provisioning and analytics live, under the admin base. */
@@ -26,24 +22,19 @@ export const ADMIN_DIRECTORY_BASE = `${ADMIN_API_BASE}/directory`;
 
 // The answers' types come from the area's contract; no schema code reaches the console's bundle.
 export type {
-  AnalyticsKpi,
-  AnalyticsOverview,
   CreatedPlatformUser,
   DirectoryOrganization,
   DirectoryWorkspace,
-  DrilldownPage,
-  DrillRow,
-  OrganizationSortKey,
   ProvisioningResult,
-  TrendPoint,
   UserOrganization,
   UserOwnership,
   UserWorkspace,
   WorkspaceDetail,
   WorkspaceEntitlements,
   WorkspaceMember,
-  WorkspaceSortKey,
-};
+} from '../../../common/admin/directory/directory-answers';
+export type { AnalyticsKpi, AnalyticsOverview, DrilldownPage, DrillRow, TrendPoint } from '../../../common/admin/directory/analytics-answers';
+export type { OrganizationSortKey, WorkspaceSortKey };
 
 const path = (...segments: readonly ApiSegment[]) => adminPath('directory', ...segments);
 
