@@ -8,6 +8,7 @@ import { TrendChartComponent } from '../../design/trend-chart/trend-chart';
 import { formatTrendPeriod } from '../../design/trend-chart/trend-chart-model';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { AdminDirectoryApi, type AnalyticsKpi, type AnalyticsOverview, type DrilldownPage } from '../directory';
+import type { DrillMetric } from '../../../common/admin/directory/analytics-rules';
 import { adminErrorKey } from '../frame/admin-errors';
 import { formatAdminNumber, planKey, sourceKey } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
@@ -111,7 +112,7 @@ export class AdminAnalyticsComponent {
   protected readonly kinds = signal<Readonly<Record<string, string>>>({});
   protected readonly tables = signal<ReadonlySet<string>>(new Set());
   protected readonly currency = signal('IRR');
-  protected readonly metric = signal<string | null>(null);
+  protected readonly metric = signal<DrillMetric | null>(null);
   protected readonly drillData = signal<DrilldownPage | null>(null);
   protected readonly drillFailed = signal<string | null>(null);
   protected readonly drillOffset = signal(0);
@@ -244,7 +245,7 @@ export class AdminAnalyticsComponent {
   }
 
   protected drill(metric: string | null): void {
-    this.metric.set(metric || null);
+    this.metric.set(DRILL_METRICS.find((one) => one === metric) ?? null);
     this.drillOffset.set(0);
     if (this.metric()) this.loadDrill();
     else this.drillData.set(null);

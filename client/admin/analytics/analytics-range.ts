@@ -1,7 +1,9 @@
+import { ANALYTICS_GRANULARITIES, type AnalyticsGranularity } from '../../../common/admin/directory/analytics-rules';
+
 export const PRESETS = ['7d', '30d', '90d', '12m', 'ytd', 'custom'] as const;
 export type Preset = (typeof PRESETS)[number];
-export type Granularity = 'day' | 'week' | 'month' | 'year';
-export const GRANULARITIES: readonly Granularity[] = ['day', 'week', 'month', 'year'];
+export type Granularity = AnalyticsGranularity;
+export const GRANULARITIES: readonly Granularity[] = ANALYTICS_GRANULARITIES;
 
 /** The granularity a preset opens with. */
 export const PRESET_GRANULARITY: Readonly<Record<Exclude<Preset, 'custom'>, Granularity>> = { '7d': 'day', '30d': 'day', '90d': 'week', '12m': 'month', ytd: 'month' };

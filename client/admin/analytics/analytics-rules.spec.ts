@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { AnalyticsKpi } from '../directory';
+import type { AnalyticsKpi, DrillRow } from '../directory';
 import { allowedGranularity, analyticsPresetRange, customRange, customRangeError } from './analytics-range';
 import { bars, drillCell, drillLink, kpiId, kpiValue, revenueCurrencies } from './analytics-rules';
 
 const context = (locale: 'fa' | 'en' | 'ar') => ({ locale, durationWords: { minutes: 'min', hours: 'h', days: 'days' } });
-const kpi = (fields: Partial<AnalyticsKpi>): AnalyticsKpi => ({ key: 'x', value: 1, unit: 'count', definition: '', ...fields });
-const row = (values: Record<string, unknown>, extra: object = {}) => ({ id: 'r1', label: 'Row one', values, ...extra });
+const kpi = (fields: Partial<Omit<AnalyticsKpi, 'unit'>> & { unit?: string }) => ({ key: 'x', value: 1, unit: 'count', definition: '', ...fields });
+const row = (values: DrillRow['values'], extra: object = {}) => ({ id: 'r1', label: 'Row one', values, ...extra });
 
 describe('analyticsPresetRange', () => {
   const now = new Date(2026, 11, 30, 15, 0);

@@ -2,17 +2,20 @@ import { currencyLabel } from '../../../common/i18n/currency-label';
 import { formatStorageSize, tomanLabel } from '../../features/billing';
 import { formatDateTime } from '../../../common/i18n/date-format';
 import type { Locale } from '../../../common/i18n/locale';
-import type { AnalyticsKpi, DrilldownPage } from '../directory';
+import type { AnalyticsKpi, AnalyticsOverview, DrillRow } from '../directory';
+import type { DrillMetric } from '../../../common/admin/directory/analytics-rules';
+
+export { DRILL_METRICS } from '../../../common/admin/directory/analytics-rules';
 import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-labels';
 
 export type ValueFormat = 'bytes' | 'money' | 'credits' | 'duration' | 'number';
 
 export interface ChartSpec {
-  readonly key: string;
+  readonly key: keyof AnalyticsOverview['series'];
   readonly values: readonly string[];
   readonly kinds: readonly ('line' | 'bar')[];
   readonly format: ValueFormat;
-  readonly drill?: string;
+  readonly drill?: DrillMetric;
 }
 
 /** The figures in their groups, each group headed by its own text. */
@@ -31,15 +34,13 @@ export const CHARTS: readonly ChartSpec[] = [
 ];
 
 /** The figures whose records can be listed, and the list that holds them. */
-export const KPI_DRILLS: Readonly<Record<string, string>> = {
+export const KPI_DRILLS: Readonly<Record<string, DrillMetric>> = {
   'users.new': 'users.new',
   'workspaces.new': 'workspaces.new',
   'organizations.new': 'organizations.new',
   'tickets.new': 'tickets.new',
   'revenue.total': 'revenue.invoices',
 };
-
-export const DRILL_METRICS = ['users.new', 'workspaces.new', 'organizations.new', 'tickets.new', 'revenue.invoices'] as const;
 
 /** The id of a figure's tile: its key and currency, dots as hyphens. */
 export const kpiId = (kpi: Pick<AnalyticsKpi, 'key' | 'currency'>): string => `${kpi.key}${kpi.currency ? `-${kpi.currency}` : ''}`.replaceAll('.', '-');
@@ -68,7 +69,7 @@ export function moneyText(minor: number, currency: string, locale: Locale): stri
 }
 
 /** A figure's value by its unit; no value is a dash. */
-export function kpiValue(kpi: AnalyticsKpi, context: FormatContext): string {
+export function kpiValue(kpi: Pick<AnalyticsKpi, 'value' | 'currency'> & { readonly unit: string }, context: FormatContext): string {
   const { locale } = context;
   if (kpi.value === null || kpi.value === undefined) return '—';
   switch (kpi.unit) {
@@ -104,14 +105,12 @@ export function chartValue(value: number, format: ValueFormat, currency: string,
 }
 
 /** Every currency the revenue figures name, sorted. */
-export function revenueCurrencies(points: readonly { values: Readonly<Record<string, number>> }[], kpis: readonly AnalyticsKpi[]): string[] {
+export function revenueCurrencies(points: readonly { values: Readonly<Record<string, number>> }[], kpis: readonly Pick<AnalyticsKpi, 'key' | 'currency'>[]): string[] {
   const found = new Set<string>();
   for (const point of points) for (const code of Object.keys(point.values)) found.add(code);
   for (const kpi of kpis) if (kpi.key === 'revenue.total' && kpi.currency) found.add(kpi.currency);
   return [...found].sort();
 }
-
-type DrillRow = DrilldownPage['data'][number] & { readonly currency?: string };
 
 /** Where a drill-down row leads: the person, the organization, the request or the workspace it counts. */
 /** The console page a drill-down row opens, and the permission that page asks for. */

@@ -6,6 +6,7 @@ export {
   type AnalyticsOverview,
   type CreatedPlatformUser,
   type DrilldownPage,
+  type DrillRow,
   type NewPlatformUser,
   type UserOrganization,
   type UserOwnership,

@@ -37,7 +37,7 @@ const PLAN_TARGETS: ReadonlySet<string> = new Set(['plan', 'plan_seat', 'plan_ov
  * sends one per language, else the name it sends, else (for a plan the catalogue leaves unnamed) the
  * console's name of the plan; null when there is none and the id is all there is.
  */
-export function auditTargetName(entry: Pick<AdminAuditEntry, 'targetType' | 'targetId' | 'targetName' | 'targetNames'>, locale: Locale, translate: Translate): string | null {
+export function auditTargetName(entry: Pick<AdminAuditEntry, 'targetType' | 'targetId'> & Partial<Pick<AdminAuditEntry, 'targetName' | 'targetNames'>>, locale: Locale, translate: Translate): string | null {
   const named = textInLanguage(entry.targetNames, locale) ?? (entry.targetName || null);
   if (named) return named;
   const planKey = PLAN_TARGETS.has(entry.targetType) ? adminValueKeyOrNull('plan', entry.targetId) : null;

@@ -1,51 +1,11 @@
 import { type CursorPage } from '../../core/api/cursor-page';
 import { type PlatformPermissionKey } from '../../../common/rules/permission-catalogue';
-import { type LanguageTexts } from '../../../common/i18n/text-in-language';
+import type { UserStatus } from '../../../common/admin/directory/directory-rules';
+import type { AdminWorkspaceSummary, PlatformUserSummary } from '../../../common/admin/directory/directory-answers';
+import type { AdminAuditEntry } from '../../../common/admin/people/people-answers';
 
-export interface PlatformUserSummary {
-  readonly id: string;
-  readonly displayName: string;
-  readonly username?: string | null;
-  readonly email?: string | null;
-  readonly emailVerified: boolean;
-  readonly phone?: string | null;
-  readonly phoneVerified?: boolean;
-  readonly status: 'active' | 'disabled';
-  readonly systemAccount: boolean;
-  readonly locale: 'fa' | 'en' | 'ar';
-  readonly createdAt: string;
-  readonly lastActiveAt: string | null;
-}
-
-export interface AdminWorkspaceSummary {
-  readonly id: string;
-  readonly name: string;
-  readonly icon: string | null;
-  readonly memberCount: number;
-  readonly ownerEmail?: string | null;
-}
-
-export interface AdminAuditActor {
-  readonly id: string;
-  readonly displayName: string;
-  readonly email?: string | null;
-}
-
-export interface AdminAuditEntry {
-  readonly id?: string;
-  readonly action: string;
-  readonly actor: AdminAuditActor | null;
-  readonly targetType: string;
-  readonly targetId: string | null;
-  /** What the target is called, when the log can tell. */
-  readonly targetName?: string | null;
-  /** The target's name per language, for targets named in each (catalogue items). */
-  readonly targetNames?: LanguageTexts | null;
-  readonly reason?: string | null;
-  readonly createdAt: string;
-  readonly ipAddress?: string | null;
-  readonly metadata?: Readonly<Record<string, unknown>> | null;
-}
+// The answers' types come from the areas' contracts.
+export type { AdminAuditEntry, AdminWorkspaceSummary, PlatformUserSummary };
 
 export interface AdminAuditFilter {
   readonly action?: string;
@@ -59,7 +19,7 @@ export interface AdminAuditFilter {
 
 export interface AdminUserFilter {
   readonly q?: string;
-  readonly status?: 'active' | 'disabled';
+  readonly status?: UserStatus;
   readonly locale?: string;
   readonly platformRole?: string;
   readonly createdFrom?: string;

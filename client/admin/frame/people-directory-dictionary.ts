@@ -225,7 +225,6 @@ const en = {
   'admin.ws.activity': 'Recent activity',
   'admin.ws.activityHint': 'The latest things done in this workspace and by administrators.',
   'admin.ws.activityEmpty': 'Nothing has happened here yet.',
-  'admin.ws.byAdmin': 'By an administrator',
   'admin.ws.inWorkspace': 'In the workspace',
   'admin.ws.noEntitlementAccess': 'Your role does not show this workspace’s limits and grants.',
 };
@@ -457,7 +456,6 @@ const fa: Record<Keys, string> = {
   'admin.ws.activity': 'فعالیت‌های اخیر',
   'admin.ws.activityHint': 'تازه‌ترین کارهایی که در این فضای کار و به دست مدیران انجام شده است.',
   'admin.ws.activityEmpty': 'هنوز کاری اینجا انجام نشده است.',
-  'admin.ws.byAdmin': 'به دست مدیر',
   'admin.ws.inWorkspace': 'در فضای کار',
   'admin.ws.noEntitlementAccess': 'نقش شما محدودیت‌ها و اعطاهای این فضای کار را نشان نمی‌دهد.',
 };
@@ -687,7 +685,6 @@ const ar: Record<Keys, string> = {
   'admin.ws.activity': 'النشاط الأخير',
   'admin.ws.activityHint': 'أحدث ما جرى في مساحة العمل هذه وما فعله المشرفون.',
   'admin.ws.activityEmpty': 'لم يحدث شيء هنا بعد.',
-  'admin.ws.byAdmin': 'بيد مشرف',
   'admin.ws.inWorkspace': 'في مساحة العمل',
   'admin.ws.noEntitlementAccess': 'لا يعرض دورك حدود مساحة العمل هذه ومنحها.',
 };

@@ -1,26 +1,11 @@
 import type { TranslationService } from '../../foundation/i18n/translation-service';
-import { type PlatformUserSummary } from '../frame/admin-platform-model';
+import type { PlatformUser, SecurityEvent } from '../../../common/admin/directory/directory-answers';
+import type { PlatformPermission, PlatformRole } from '../../../common/admin/people/people-answers';
 
 export { ROLE_KEY_PATTERN } from '../../../common/rules/permission-catalogue';
 
-/** One entry of the platform's permission list. */
-export interface PlatformPermission {
-  readonly key: string;
-  readonly module: string;
-  readonly description: string;
-  readonly status: 'active' | 'retired';
-}
-
-/** A platform role: built-in ones are never edited or deleted. */
-export interface PlatformRole {
-  readonly id: string;
-  readonly key: string;
-  readonly name: string;
-  readonly description: string;
-  readonly permissions: readonly string[];
-  readonly system: boolean;
-  readonly holders: number;
-}
+// The answers' types come from the contracts of the directory and of the platform's access.
+export type { PlatformPermission, PlatformRole, PlatformUser, SecurityEvent };
 
 export interface PermissionGroup {
   readonly module: string;
@@ -37,21 +22,6 @@ export function groupPermissionsByModule(permissions: readonly PlatformPermissio
     else groups.set(permission.module, [permission]);
   }
   return [...groups].map(([module, list]) => ({ module, permissions: list }));
-}
-
-export interface SecurityEvent {
-  readonly type: string;
-  readonly createdAt: string;
-  readonly ipAddress?: string | null;
-  readonly metadata?: Readonly<Record<string, unknown>> | null;
-}
-
-export interface PlatformUser extends PlatformUserSummary {
-  readonly hasPassword: boolean;
-  readonly linkedProviders: readonly string[];
-  readonly activeSessions: number;
-  readonly platformRoles: readonly Pick<PlatformRole, 'key' | 'name'>[];
-  readonly securityEvents: readonly SecurityEvent[];
 }
 
 export interface NewPlatformRole {

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { closed, cursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
+import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
 import {
   AI_CAPABILITIES,
   AI_INPUT_MODALITIES,
@@ -102,7 +102,7 @@ export const AiProviderAnswer = Type.Object(
   closed,
 );
 
-export const AiProviderPageAnswer = cursorPageAnswer(AiProviderAnswer);
+export const AiProviderPageAnswer = CursorPageAnswer(AiProviderAnswer);
 
 export const AiProviderTestAnswer = Type.Object(
   {
@@ -188,7 +188,7 @@ export const AiModelAnswer = Type.Object(
   closed,
 );
 
-export const AiModelPageAnswer = cursorPageAnswer(AiModelAnswer);
+export const AiModelPageAnswer = CursorPageAnswer(AiModelAnswer);
 
 const slotFields = {
   slot: Text,

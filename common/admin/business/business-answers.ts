@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { closed, cursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
+import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
 import { BUSINESS_PLAN_KEYS, MODULE_OFF_REASONS } from './business-rules';
 
 // The answers of the platform's operations settings: business modules, failed workflow runs, the job loops,
@@ -42,7 +42,7 @@ export const AdminWorkspaceModulesAnswer = Type.Object({ plan: Text, modules: Ty
 
 export const BusinessWorkspaceRowAnswer = Type.Object({ id: Text, name: Text, icon: Text, memberCount: Count, ownerEmail: Text }, closed);
 
-export const BusinessWorkspacePageAnswer = cursorPageAnswer(BusinessWorkspaceRowAnswer);
+export const BusinessWorkspacePageAnswer = CursorPageAnswer(BusinessWorkspaceRowAnswer);
 
 /** A failed workflow run, as metadata only: never its trigger's data, records or step results. */
 export const WorkflowFailureAnswer = Type.Object(
@@ -61,7 +61,7 @@ export const WorkflowFailureAnswer = Type.Object(
 
 export const WorkflowFailureCountAnswer = Type.Object({ errorCode: OrNull(Text), count: Type.Integer({ minimum: 1 }) }, closed);
 
-const failurePage = cursorPageAnswer(WorkflowFailureAnswer);
+const failurePage = CursorPageAnswer(WorkflowFailureAnswer);
 
 export const WorkflowFailuresPageAnswer = Type.Object(
   {

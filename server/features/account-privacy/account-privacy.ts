@@ -8,6 +8,7 @@ import type { AccountChange } from '../account/index.js';
 import type { SignInFlow } from '../auth/index.js';
 import { UserStore } from '../../platform/users.js';
 import { registerAccountPrivacyTestRoutes } from './account-privacy-test-routes.js';
+import type { SecurityEventType } from '../../../common/admin/directory/directory-rules.js';
 
 const PRESENCE = 'presence-settings';
 const BLOCKS = 'blocked-people';
@@ -34,7 +35,7 @@ export function securityEventsOf(docs: Documents, userId: string, limit: number)
 }
 
 /** The security event of each way of signing in. */
-const SIGN_IN_EVENTS: Readonly<Record<SignInFlow, string>> = {
+const SIGN_IN_EVENTS: Readonly<Record<SignInFlow, SecurityEventType>> = {
   register: 'auth.registered',
   password: 'auth.login',
   phone: 'auth.login',
@@ -70,7 +71,7 @@ export const accountPrivacyFeature: ServerFeature = {
       docs.insert<SecurityEvent>(EVENTS, userId, { type, ipAddress: ipAddress || null });
     };
     events.on('auth.signed-in', ({ userId, flow, client }) => record(userId, SIGN_IN_EVENTS[flow], client.ipAddress));
-    const recordChange = (type: string) => ({ userId, ipAddress }: AccountChange) => record(userId, type, ipAddress);
+    const recordChange = (type: SecurityEventType) => ({ userId, ipAddress }: AccountChange) => record(userId, type, ipAddress);
     events.on('account.password-changed', recordChange('auth.password.changed'));
     events.on('account.sessions-revoked', recordChange('auth.sessions.revoked'));
 

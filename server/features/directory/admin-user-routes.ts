@@ -14,6 +14,7 @@ import { directoryFailures } from './directory-failures.js';
 import { NewPlatformUser, ReasonBody, StatusChange, UserQuery } from './directory-schemas.js';
 import type { DirectoryStore, UserSummaryRow } from './directory-store.js';
 import { securityEventsOf } from '../account-privacy/index.js';
+import { CreatedUserAnswer, MailSentAnswer, SessionsRevokedAnswer, UserAnswer, UserListAnswer } from '../../../common/admin/directory/directory-answers.js';
 
 /** The latest security events the user page shows. */
 const SECURITY_EVENTS_SHOWN = 20;
@@ -27,7 +28,7 @@ export function presentUserSummary(row: UserSummaryRow) {
     emailVerified: row.email_verified === 1,
     ...(row.phone ? { phone: row.phone } : {}),
     phoneVerified: row.phone !== null,
-    status: row.status === 'disabled' ? 'disabled' : 'active',
+    status: row.status === 'disabled' ? ('disabled' as const) : ('active' as const),
     systemAccount: false,
     locale: readLocale(row.locale),
     createdAt: row.created_at,
@@ -95,7 +96,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     if (outranks(caller.access, accessOf(target.id))) throw directoryFailures.targetOutranks();
   };
 
-  api.get('/admin/users', { config: { permission: 'users.accounts.read' }, schema: { querystring: UserQuery } }, async (request) => {
+  api.get('/admin/users', { config: { permission: 'users.accounts.read' }, schema: { querystring: UserQuery, response: { 200: UserListAnswer } } }, async (request) => {
     const { cursor, limit: rawLimit, ...filter } = request.query;
     const offset = readCursor(cursor);
     const limit = readLimit(rawLimit, 50);
@@ -103,11 +104,11 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return pageOf(rows.map(presentUserSummary), { limit, cursor }, 50, offset);
   });
 
-  api.get('/admin/users/:userId', { config: { permission: 'users.accounts.read' }, schema: { params: IdParams('userId') } }, async (request) => {
+  api.get('/admin/users/:userId', { config: { permission: 'users.accounts.read' }, schema: { params: IdParams('userId'), response: { 200: UserAnswer } } }, async (request) => {
     return presentUser(rowOf(request.params.userId));
   });
 
-  api.put('/admin/users/:userId/status', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId'), body: StatusChange } }, async (request) => {
+  api.put('/admin/users/:userId/status', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId'), body: StatusChange, response: { 200: UserAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const target = rowOf(request.params.userId);
     const { status, reason } = request.body;
@@ -125,7 +126,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return presentUser(rowOf(target.id));
   });
 
-  api.post('/admin/users/:userId/sessions/revoke', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId'), body: ReasonBody } }, async (request) => {
+  api.post('/admin/users/:userId/sessions/revoke', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId'), body: ReasonBody, response: { 200: SessionsRevokedAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const target = rowOf(request.params.userId);
     mayAct(caller, target);
@@ -134,7 +135,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return { revoked };
   });
 
-  api.post('/admin/users/:userId/verification/resend', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId') } }, async (request, reply) => {
+  api.post('/admin/users/:userId/verification/resend', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId'), response: { 202: MailSentAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const user = users.byId(rowOf(request.params.userId).id)!;
     if (!user.email || user.emailVerified) throw directoryFailures.notVerifiable();
@@ -143,7 +144,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return reply.code(202).send({ sent: true });
   });
 
-  api.post('/admin/directory/users/:userId/setup-link', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId') } }, async (request, reply) => {
+  api.post('/admin/directory/users/:userId/setup-link', { config: { permission: 'users.accounts.manage' }, schema: { params: IdParams('userId'), response: { 202: MailSentAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const target = rowOf(request.params.userId);
     if (target.status === 'disabled') throw directoryFailures.userNotActive();
@@ -153,7 +154,7 @@ export function adminUserRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return reply.code(202).send({ sent: true });
   });
 
-  api.post('/admin/directory/users', { config: { permission: 'users.accounts.manage' }, schema: { body: NewPlatformUser } }, async (request, reply) => {
+  api.post('/admin/directory/users', { config: { permission: 'users.accounts.manage' }, schema: { body: NewPlatformUser, response: { 201: CreatedUserAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const user = accounts.create(caller, request.body);
     const setupLinkSent = sendSetupLink(user);

@@ -3,11 +3,13 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { Api } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
-import { AnalyticsQuery, type DrillMetric, DrilldownQuery } from './directory-schemas.js';
+import { AnalyticsQuery, DrilldownQuery } from './directory-schemas.js';
+import type { AnalyticsGranularity, DrillMetric } from '../../../common/admin/directory/analytics-rules.js';
+import { type AnalyticsKpi, AnalyticsOverviewAnswer, DrilldownAnswer, type DrilldownPage, type DrillRow } from '../../../common/admin/directory/analytics-answers.js';
 import type { DirectoryStore } from './directory-store.js';
 import { checkOrder } from '../../core/checked.js';
 
-export type Granularity = 'day' | 'week' | 'month' | 'year';
+export type Granularity = AnalyticsGranularity;
 
 /** The most buckets one answer holds; a longer range asks for a larger granularity. */
 export const MAX_BUCKETS = 400;
@@ -103,7 +105,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
   const between = <T>(sql: string, range: { from: string; to: string }) => db.prepare(sql).all(range) as T[];
   const total = (sql: string) => (db.prepare(sql).pluck().get() as number) ?? 0;
 
-  api.get('/admin/directory/analytics/overview', { config: { permission: 'platform.analytics.read' }, schema: { querystring: AnalyticsQuery } }, async (request) => {
+  api.get('/admin/directory/analytics/overview', { config: { permission: 'platform.analytics.read' }, schema: { querystring: AnalyticsQuery, response: { 200: AnalyticsOverviewAnswer } } }, async (request) => {
     const from = Date.parse(request.query.from);
     const to = Date.parse(request.query.to);
     checkOrder(request.query.from, request.query.to, 'to', { after: true });
@@ -134,7 +136,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
       entry.totalMinor += row.value;
       byPlan.set(key, entry);
     }
-    const kpi = (key: string, value: number | null, definition: string, unit = 'count', currency?: string) => ({ key, value, unit, definition, ...(currency ? { currency } : {}) });
+    const kpi = (key: string, value: number | null, definition: string, unit: AnalyticsKpi['unit'] = 'count', currency?: string) => ({ key, value, unit, definition, ...(currency ? { currency } : {}) });
     const activeSubscriptions = total(
       `SELECT COUNT(*) FROM documents WHERE collection = 'billing.state' AND json_extract(data, '$.subscription.status') IN ('active', 'trialing')`,
     );
@@ -173,7 +175,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
   });
 
   const page = 'LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)';
-  const DRILLS: Record<DrillMetric, { sql: string; count: string; columns: { key: string; type: string }[] }> = {
+  const DRILLS: Record<DrillMetric, { sql: string; count: string; columns: DrilldownPage['columns'] }> = {
     'users.new': {
       sql: `SELECT id, display_name AS label, json_object('email', email, 'createdAt', created_at) AS v FROM users WHERE created_at >= @from AND created_at < @to ORDER BY created_at DESC, id DESC ${page}`,
       count: 'SELECT COUNT(*) FROM users WHERE created_at >= @from AND created_at < @to',
@@ -204,7 +206,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
     },
   };
 
-  api.get('/admin/directory/analytics/drilldown', { config: { permission: 'platform.analytics.read' }, schema: { querystring: DrilldownQuery } }, async (request) => {
+  api.get('/admin/directory/analytics/drilldown', { config: { permission: 'platform.analytics.read' }, schema: { querystring: DrilldownQuery, response: { 200: DrilldownAnswer } } }, async (request) => {
     const { metric, offset = 0, limit = 20 } = request.query;
     const drill = DRILLS[metric];
     const range = { from: new Date(Date.parse(request.query.from)).toISOString(), to: new Date(Date.parse(request.query.to)).toISOString() };
@@ -214,7 +216,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
       metric,
       columns: drill.columns,
       data: rows.map((row) => {
-        const values = JSON.parse(row.v) as Record<string, unknown>;
+        const values = JSON.parse(row.v) as DrillRow['values'];
         // A money cell's currency travels on its row, as the client formats money by it.
         return { id: row.id, label: row.label, values, ...(typeof values['currency'] === 'string' ? { currency: values['currency'] } : {}) };
       }),

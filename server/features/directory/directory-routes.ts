@@ -10,6 +10,13 @@ import { BillingStore } from '../payments/index.js';
 import { directoryFailures } from './directory-failures.js';
 import { OrganizationDirectoryQuery, WorkspaceDirectoryQuery, WorkspaceSearchQuery } from './directory-schemas.js';
 import type { DirectoryStore, OrganizationRow, WorkspaceRow } from './directory-store.js';
+import {
+  DirectoryOrganizationListAnswer,
+  DirectoryWorkspaceListAnswer,
+  UserOwnershipAnswer,
+  WorkspaceDetailAnswer,
+  WorkspacePickListAnswer,
+} from '../../../common/admin/directory/directory-answers.js';
 
 export const DIRECTORY_PAGE = 25;
 
@@ -22,7 +29,7 @@ export function presentDirectoryWorkspace(row: WorkspaceRow) {
     name: row.name,
     icon: row.icon,
     organization: row.organization_id ? { id: row.organization_id, name: row.organization_name } : null,
-    status: row.deleted_at ? 'deleted' : 'active',
+    status: row.deleted_at ? ('deleted' as const) : ('active' as const),
     ownerId: row.owner_id,
     ownerName: row.owner_name,
     ownerEmail: row.owner_email,
@@ -59,7 +66,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return { balanceMillicredits, allowanceMillicredits, purchasedMillicredits, resetsAt };
   };
 
-  api.get('/admin/workspaces', { config: { permission: ['workspaces.read', 'business.modules.read', 'notifications.push.send', 'notifications.push.read'] }, schema: { querystring: WorkspaceSearchQuery } }, async (request) => {
+  api.get('/admin/workspaces', { config: { permission: ['workspaces.read', 'business.modules.read', 'notifications.push.send', 'notifications.push.read'] }, schema: { querystring: WorkspaceSearchQuery, response: { 200: WorkspacePickListAnswer } } }, async (request) => {
     const offset = readCursor(request.query.cursor);
     const limit = readLimit(request.query.limit, 50);
     const rows = directory.searchWorkspaces((request.query.q ?? '').trim(), offset, limit + 1);
@@ -70,7 +77,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
     };
   });
 
-  api.get('/admin/directory/workspaces', { config: { permission: 'workspaces.read' }, schema: { querystring: WorkspaceDirectoryQuery } }, async (request) => {
+  api.get('/admin/directory/workspaces', { config: { permission: 'workspaces.read' }, schema: { querystring: WorkspaceDirectoryQuery, response: { 200: DirectoryWorkspaceListAnswer } } }, async (request) => {
     const { sort = 'created', order = 'desc', offset = 0, limit = DIRECTORY_PAGE, createdFrom, createdTo, activityFrom, activityTo, q, ...rest } = request.query;
     const { rows, total } = directory.workspaces(
       {
@@ -86,7 +93,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return { data: rows.map(presentDirectoryWorkspace), page: { offset, limit, total, hasMore: offset + rows.length < total } };
   });
 
-  api.get('/admin/directory/organizations', { config: { permission: 'workspaces.read' }, schema: { querystring: OrganizationDirectoryQuery } }, async (request) => {
+  api.get('/admin/directory/organizations', { config: { permission: 'workspaces.read' }, schema: { querystring: OrganizationDirectoryQuery, response: { 200: DirectoryOrganizationListAnswer } } }, async (request) => {
     const { sort = 'name', order = 'asc', offset = 0, limit = DIRECTORY_PAGE, createdFrom, createdTo, q, owner } = request.query;
     const { rows, total } = directory.organizations(
       { q: q?.trim() || undefined, owner: owner?.trim() || undefined, createdFrom: dayBound(createdFrom, false), createdTo: dayBound(createdTo, true) },
@@ -95,7 +102,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return { data: rows.map(presentOrganization), page: { offset, limit, total, hasMore: offset + rows.length < total } };
   });
 
-  api.get('/admin/directory/workspaces/:workspaceId', { config: { permission: 'workspaces.read' }, schema: { params: IdParams('workspaceId') } }, async (request) => {
+  api.get('/admin/directory/workspaces/:workspaceId', { config: { permission: 'workspaces.read' }, schema: { params: IdParams('workspaceId'), response: { 200: WorkspaceDetailAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const row = directory.workspace(request.params.workspaceId);
     if (!row) throw directoryFailures.workspaceNotFound();
@@ -120,7 +127,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
       id: row.id,
       name: row.name,
       icon: row.icon,
-      status: row.deleted_at ? 'deleted' : 'active',
+      status: row.deleted_at ? ('deleted' as const) : ('active' as const),
       plan: inForce.plan,
       planSource: inForce.planSource,
       region: row.region,
@@ -141,14 +148,14 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
       subscription: state.subscription
         ? { status: state.subscription.status, plan: state.subscription.plan, currentPeriodEnd: state.subscription.currentPeriodEnd, cancelAtPeriodEnd: state.subscription.cancelAtPeriodEnd }
         : null,
-      recentActivity: activity.map((a) => ({ action: a.verb, source: 'workspace', at: a.occurred_at })),
+      recentActivity: activity.map((a) => ({ action: a.verb, source: 'workspace' as const, at: a.occurred_at })),
       ...(holdsPermission(caller.access, ['billing.entitlements.read', 'billing.entitlements.manage', 'billing.grants.manage'])
         ? { entitlements: { values: inForce.values, planValues: inForce.planValues, sources: inForce.sources } }
         : {}),
     };
   });
 
-  api.get('/admin/directory/users/:userId/ownership', { config: { permission: ['users.accounts.read', 'workspaces.read'] }, schema: { params: IdParams('userId') } }, async (request) => {
+  api.get('/admin/directory/users/:userId/ownership', { config: { permission: ['users.accounts.read', 'workspaces.read'] }, schema: { params: IdParams('userId'), response: { 200: UserOwnershipAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     if (!directory.user(request.params.userId)) throw directoryFailures.userNotFound();
     const visible = holdsPermission(caller.access, ['billing.entitlements.read', 'billing.entitlements.manage']);
@@ -163,7 +170,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
         icon: w.icon,
         role: w.role,
         memberStatus: w.member_status,
-        status: w.deleted_at ? 'deleted' : 'active',
+        status: w.deleted_at ? ('deleted' as const) : ('active' as const),
         plan: w.plan,
         planSource: w.plan_source,
         memberCount: w.member_count,

@@ -2,20 +2,22 @@ import { Day, Instant } from '../../core/checked.js';
 import { Email, Locale, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { DISPLAY_NAME_MAX } from '../../platform/users.js';
 import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys.js';
+import { ORGANIZATION_SORTS, USER_STATUSES, WORKSPACE_SORTS } from '../../../common/admin/directory/directory-rules.js';
+import { ANALYTICS_GRANULARITIES, DRILL_METRICS } from '../../../common/admin/directory/analytics-rules.js';
 
 /** A reason an administrator gives for a sensitive write, kept in the audit log. */
 export const Reason = Type.String({ trimmed: true, minLength: REASON_MIN, maxLength: REASON_MAX });
 
 export const ReasonBody = Type.Object({ reason: Reason });
 
-export const StatusChange = Type.Object({ status: OneOf(['active', 'disabled'] as const), reason: Reason });
+export const StatusChange = Type.Object({ status: OneOf(USER_STATUSES), reason: Reason });
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 const Count = Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }));
 
 export const UserQuery = Type.Object({
   q: Text(200),
-  status: Type.Optional(OneOf(['active', 'disabled'] as const)),
+  status: Type.Optional(OneOf(USER_STATUSES)),
   locale: Type.Optional(Locale),
   platformRole: Text(100),
   createdFrom: Type.Optional(Instant),
@@ -30,8 +32,6 @@ const Order = Type.Optional(OneOf(['asc', 'desc'] as const));
 const Offset = Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 }));
 const PageLimit = Type.Optional(Type.Integer({ minimum: 1, maximum: 100 }));
 
-export const WORKSPACE_SORTS = ['name', 'plan', 'members', 'projects', 'storage', 'lastActivity', 'created'] as const;
-export const ORGANIZATION_SORTS = ['name', 'workspaces', 'members', 'created'] as const;
 
 /** Dates of the directory filters are calendar days; an end day counts to its last millisecond. */
 const DayText = Type.Optional(Day);
@@ -82,7 +82,7 @@ export const NewPlatformUser = Type.Object({
   email: Email,
   phone: Type.Optional(Type.String({ maxLength: 30 })),
   locale: Locale,
-  status: OneOf(['active', 'disabled'] as const),
+  status: OneOf(USER_STATUSES),
   platformRole: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 });
 
@@ -124,12 +124,9 @@ export const ProvisioningRequest = Type.Object({
 export const AnalyticsQuery = Type.Object({
   from: Instant,
   to: Instant,
-  granularity: Type.Optional(OneOf(['day', 'week', 'month', 'year'] as const)),
+  granularity: Type.Optional(OneOf(ANALYTICS_GRANULARITIES)),
   timeZone: Type.Optional(Type.String({ maxLength: 64 })),
 });
-
-export const DRILL_METRICS = ['users.new', 'workspaces.new', 'organizations.new', 'tickets.new', 'revenue.invoices'] as const;
-export type DrillMetric = (typeof DRILL_METRICS)[number];
 
 export const DrilldownQuery = Type.Object({
   metric: OneOf(DRILL_METRICS),

@@ -1,4 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
+import type { OrganizationSortKey as OrganizationSort, WorkspaceSortKey as WorkspaceSort } from '../../../common/admin/directory/directory-rules.js';
+import { type PLAN_SOURCES, STORAGE_BUCKETS } from '../../../common/admin/directory/directory-rules.js';
 
 export const directoryMigration: Migration = {
   name: 'directory.indexes',
@@ -40,8 +42,6 @@ export interface UserSummaryRow {
 const USER_COLUMNS = `u.id, u.email, u.phone, u.username, u.display_name, u.locale, u.email_verified, u.status, u.platform, u.created_at,
   (SELECT MAX(s.created_at) FROM auth_sessions s WHERE s.user_id = u.id) AS last_active`;
 
-export type WorkspaceSort = 'name' | 'plan' | 'members' | 'projects' | 'storage' | 'lastActivity' | 'created';
-export type OrganizationSort = 'name' | 'workspaces' | 'members' | 'created';
 
 /** The SQL of each sort key: the only text of a request that reaches an ORDER BY, chosen from this table. */
 const WORKSPACE_ORDER: Readonly<Record<WorkspaceSort, string>> = {
@@ -108,7 +108,7 @@ export interface WorkspaceRow {
   member_count: number;
   project_count: number;
   plan: string;
-  plan_source: string;
+  plan_source: (typeof PLAN_SOURCES)[number];
   subscription_status: string | null;
   used_bytes: number;
   quota_bytes: number | null;
@@ -130,7 +130,6 @@ export interface WorkspaceInForce {
   planOf(workspaceId: string, madeOn: string): { plan: string; planSource: string };
   storageQuotaOf(workspaceId: string): number | null;
 }
-const STORAGE_ORDER = ['empty', 'under50', 'under90', 'nearlyFull', 'full'] as const;
 
 /** The WHERE clauses of a list and their bound values: clauses are fixed texts, values only ever parameters. */
 function conditions(initial: Record<string, unknown> = {}) {
@@ -304,16 +303,16 @@ export class DirectoryStore {
   }
 
   /** Live workspaces by how much of their quota they use; an unlimited quota counts by whether anything is kept. */
-  storageDistribution(): { bucket: string; workspaces: number }[] {
+  storageDistribution(): { bucket: (typeof STORAGE_BUCKETS)[number]; workspaces: number }[] {
     const rows = this.db
       .prepare(
         `SELECT CASE WHEN used_bytes <= 0 THEN 'empty' WHEN quota_bytes IS NULL THEN 'under50' WHEN used_bytes >= quota_bytes THEN 'full'
            WHEN used_bytes * 100 >= quota_bytes * 90 THEN 'nearlyFull' WHEN used_bytes * 100 >= quota_bytes * 50 THEN 'under90' ELSE 'under50' END AS bucket, COUNT(*) AS workspaces
          FROM (${this.workspaceSelect()}) w WHERE w.deleted_at IS NULL GROUP BY bucket`,
       )
-      .all({ at: this.now().toISOString() }) as { bucket: string; workspaces: number }[];
+      .all({ at: this.now().toISOString() }) as { bucket: (typeof STORAGE_BUCKETS)[number]; workspaces: number }[];
     const found = new Map(rows.map((row) => [row.bucket, row.workspaces]));
-    return STORAGE_ORDER.filter((bucket) => found.has(bucket)).map((bucket) => ({ bucket, workspaces: found.get(bucket)! }));
+    return STORAGE_BUCKETS.filter((bucket) => found.has(bucket)).map((bucket) => ({ bucket, workspaces: found.get(bucket)! }));
   }
 
   /** The bytes the live workspaces keep. */

@@ -7,6 +7,7 @@ import { NewGrant, NewOverride, ReasonBody } from './directory-schemas.js';
 import { directoryFailures } from './directory-failures.js';
 import { type EntitlementOverride, entitlementsOf, type PlanGrant } from '../payments/index.js';
 import { grantIssues, instantText, overrideIssues } from '../payments/index.js';
+import { EntitlementOverrideAnswer, EntitlementOverrideListAnswer, PlanGrantAnswer, PlanGrantListAnswer } from '../../../common/admin/directory/directory-answers.js';
 
 const present = {
   override: ({ workspaceId: _w, ...row }: EntitlementOverride) => row,
@@ -24,11 +25,11 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
   const Params = IdParams('workspaceId');
   const RowParams = IdParams('workspaceId', 'rowId');
 
-  api.get('/admin/workspaces/:workspaceId/overrides', { config: { permission: ['billing.entitlements.read', 'billing.entitlements.manage'] }, schema: { params: Params } }, async (request) => {
+  api.get('/admin/workspaces/:workspaceId/overrides', { config: { permission: ['billing.entitlements.read', 'billing.entitlements.manage'] }, schema: { params: Params, response: { 200: EntitlementOverrideListAnswer } } }, async (request) => {
     return { data: store.overrides(existing(request.params.workspaceId)).map(present.override) };
   });
 
-  api.post('/admin/workspaces/:workspaceId/overrides', { config: { permission: 'billing.entitlements.manage' }, schema: { params: Params, body: NewOverride } }, async (request, reply) => {
+  api.post('/admin/workspaces/:workspaceId/overrides', { config: { permission: 'billing.entitlements.manage' }, schema: { params: Params, body: NewOverride, response: { 201: EntitlementOverrideAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const workspaceId = existing(request.params.workspaceId);
     const { key, value, reason } = request.body;
@@ -39,7 +40,7 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
     return reply.code(201).send(present.override(made));
   });
 
-  api.post('/admin/workspaces/:workspaceId/overrides/:rowId/revoke', { config: { permission: 'billing.entitlements.manage' }, schema: { params: RowParams, body: ReasonBody } }, async (request) => {
+  api.post('/admin/workspaces/:workspaceId/overrides/:rowId/revoke', { config: { permission: 'billing.entitlements.manage' }, schema: { params: RowParams, body: ReasonBody, response: { 200: EntitlementOverrideAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { workspaceId, rowId } = request.params;
     const found = store.override(existing(workspaceId), rowId);
@@ -49,11 +50,11 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
     return present.override(store.override(workspaceId, rowId)!);
   });
 
-  api.get('/admin/workspaces/:workspaceId/grants', { config: { permission: ['billing.entitlements.read', 'billing.grants.manage'] }, schema: { params: Params } }, async (request) => {
+  api.get('/admin/workspaces/:workspaceId/grants', { config: { permission: ['billing.entitlements.read', 'billing.grants.manage'] }, schema: { params: Params, response: { 200: PlanGrantListAnswer } } }, async (request) => {
     return { data: store.grants(existing(request.params.workspaceId)).map(present.grant) };
   });
 
-  api.post('/admin/workspaces/:workspaceId/grants', { config: { permission: 'billing.grants.manage' }, schema: { params: Params, body: NewGrant } }, async (request, reply) => {
+  api.post('/admin/workspaces/:workspaceId/grants', { config: { permission: 'billing.grants.manage' }, schema: { params: Params, body: NewGrant, response: { 201: PlanGrantAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const workspaceId = existing(request.params.workspaceId);
     const { plan, seats, reason } = request.body;
@@ -64,7 +65,7 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
     return reply.code(201).send(present.grant(made));
   });
 
-  api.post('/admin/workspaces/:workspaceId/grants/:rowId/revoke', { config: { permission: 'billing.grants.manage' }, schema: { params: RowParams, body: ReasonBody } }, async (request) => {
+  api.post('/admin/workspaces/:workspaceId/grants/:rowId/revoke', { config: { permission: 'billing.grants.manage' }, schema: { params: RowParams, body: ReasonBody, response: { 200: PlanGrantAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { workspaceId, rowId } = request.params;
     const found = store.grant(existing(workspaceId), rowId);

@@ -16,6 +16,7 @@ import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { PlatformAccounts } from './accounts.js';
 import { directoryFailures } from './directory-failures.js';
 import { ProvisioningRequest } from './directory-schemas.js';
+import { ProvisioningAnswer, type ProvisioningResult } from '../../../common/admin/directory/directory-answers.js';
 
 export const provisioningMigration: Migration = {
   name: 'directory.provisioning',
@@ -53,7 +54,7 @@ export function provisioningRoutes(api: Api, context: FeatureContext, gate: Admi
     delete request.headers['idempotency-key'];
   };
 
-  api.post('/admin/directory/provisioning', { config: { permission: 'workspaces.provision' }, onRequest: takeKey, schema: { body: ProvisioningRequest } }, async (request, reply) => {
+  api.post('/admin/directory/provisioning', { config: { permission: 'workspaces.provision' }, onRequest: takeKey, schema: { body: ProvisioningRequest, response: { 200: ProvisioningAnswer, 201: ProvisioningAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const key = keys.get(request);
     if (!key || key.length > KEY_MAX) throw directoryFailures.keyRequired();
@@ -64,7 +65,7 @@ export function provisioningRoutes(api: Api, context: FeatureContext, gate: Admi
       | undefined;
     if (kept) {
       if (kept.fingerprint !== fingerprint) throw directoryFailures.keyReused();
-      return { ...(JSON.parse(kept.result) as object), replayed: true };
+      return { ...(JSON.parse(kept.result) as Omit<ProvisioningResult, 'replayed'>), replayed: true };
     }
 
     const at = now();

@@ -11,6 +11,13 @@ import { isBootstrapAccount } from './platform-access-reader.js';
 import { SUPER_ADMIN_ROLE } from './platform-catalogue.js';
 import { platformFailures } from './platform-failures.js';
 import type { PlatformRoleRow, PlatformStore } from './platform-store.js';
+import {
+  AuditPageAnswer,
+  PlatformAccessAnswer,
+  PlatformPermissionListAnswer,
+  PlatformRoleAnswer,
+  PlatformRoleListAnswer,
+} from '../../../common/admin/people/people-answers.js';
 
 /** The collaborators of the platform routes, as one record. */
 export interface PlatformDeps {
@@ -78,7 +85,7 @@ function refuseEscalation(caller: AdminCaller, keys: readonly string[]): void {
 export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
   const { store, users, gate, bootstrapEmail } = deps;
 
-  api.get('/platform/me', async (request) => gate.accessOf(requireActor(request).userId));
+  api.get('/platform/me', { schema: { response: { 200: PlatformAccessAnswer } } }, async (request) => gate.accessOf(requireActor(request).userId));
 
   /** The bootstrap operator holds the super administrator's role by the environment, not by a grant: they count too. */
   const withBootstrapHolder = (role: PlatformRoleRow): PlatformRoleRow => {
@@ -88,15 +95,15 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return { ...role, holders: role.holders + 1 };
   };
 
-  api.get('/platform/roles', { config: { permission: READ_ROLES } }, async () => {
+  api.get('/platform/roles', { config: { permission: READ_ROLES }, schema: { response: { 200: PlatformRoleListAnswer } } }, async () => {
     return { data: store.roles().map(withBootstrapHolder) };
   });
 
-  api.get('/platform/permissions', { config: { permission: READ_ROLES } }, async () => {
+  api.get('/platform/permissions', { config: { permission: READ_ROLES }, schema: { response: { 200: PlatformPermissionListAnswer } } }, async () => {
     return { data: store.permissions() };
   });
 
-  api.post('/admin/roles', { config: { permission: MANAGE }, schema: { body: NewRole } }, async (request, reply) => {
+  api.post('/admin/roles', { config: { permission: MANAGE }, schema: { body: NewRole, response: { 201: PlatformRoleAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { key, name, description = '', permissions } = request.body;
     const keys = checkedKeys(permissions, store.activeKeys());
@@ -107,7 +114,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(201).send(role);
   });
 
-  api.patch('/admin/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: RoleParams, body: RoleChange } }, async (request) => {
+  api.patch('/admin/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: RoleParams, body: RoleChange, response: { 200: PlatformRoleAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const role = store.role(request.params.roleKey);
     if (!role) throw platformFailures.roleNotFound();
@@ -117,6 +124,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     const keys = checkedKeys(permissions, store.activeKeys(), new Set(role.permissions));
     refuseEscalation(caller, keys);
     const updated = store.updateRole(role.key, { name, description: description ?? role.description, permissions: keys });
+    if (!updated) throw platformFailures.roleNotFound();
     const added = keys.filter((key) => !role.permissions.includes(key));
     const removed = role.permissions.filter((key) => !keys.includes(key));
     gate.audit(request, caller, { action: 'platform.role.updated', targetType: 'platform_role', targetId: role.key, metadata: { name, added, removed } });
@@ -163,7 +171,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(204).send();
   });
 
-  api.get('/admin/audit', { config: { permission: 'platform.audit.read' }, schema: { querystring: AuditQuery } }, async (request) => {
+  api.get('/admin/audit', { config: { permission: 'platform.audit.read' }, schema: { querystring: AuditQuery, response: { 200: AuditPageAnswer } } }, async (request) => {
     const { limit: rawLimit, cursor, ...filter } = request.query;
     const limit = readLimit(rawLimit, 50);
     const offset = readCursor(cursor);

@@ -3,6 +3,7 @@ import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import { textInLanguage } from '../../../common/i18n/text-in-language.js';
 import { auditTargetName, type AuditTargetName } from './audit-target-names.js';
+import type { AuditAction } from '../../../common/admin/frame/audit-actions.js';
 import { BUILT_IN_ROLES, PERMISSION_ENTRIES, type PermissionEntry, SUPER_ADMIN_ROLE } from './platform-catalogue.js';
 
 export const platformRolesMigration: Migration = {
@@ -68,7 +69,7 @@ export interface AuditFilter {
 
 export interface AuditEntry {
   id: string;
-  action: string;
+  action: AuditAction;
   actor: { id: string; displayName: string; email: string | null } | null;
   targetType: string;
   targetId: string;
@@ -91,7 +92,7 @@ interface RoleRecord {
 
 interface AuditRow {
   id: string;
-  action: string;
+  action: AuditAction;
   actor_id: string | null;
   actor_name: string | null;
   actor_email: string | null;

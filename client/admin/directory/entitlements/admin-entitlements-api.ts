@@ -3,6 +3,9 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { adminPath } from '../../frame/admin-request';
 import { type EntitlementValue, type LimitType } from '../../../../common/admin/directory/entitlement-keys';
+import type { EntitlementOverride, PlanGrant } from '../../../../common/admin/directory/directory-answers';
+
+export type { EntitlementOverride, PlanGrant };
 
 /** A limit of a plan: its value there and where that value comes from, and how far it may be set. */
 export interface PlanLimit {
@@ -26,26 +29,6 @@ export interface PlanLimitsUpdate {
   readonly values?: Readonly<Record<string, EntitlementValue>>;
   readonly reset?: readonly string[];
   readonly reason?: string;
-}
-
-export interface EntitlementOverride {
-  readonly id: string;
-  readonly key: string;
-  readonly value: EntitlementValue;
-  readonly reason: string;
-  readonly createdAt: string;
-  readonly expiresAt: string | null;
-  readonly status: string;
-}
-
-export interface PlanGrant {
-  readonly id: string;
-  readonly plan: string;
-  readonly seats: number | null;
-  readonly reason: string;
-  readonly startsAt: string;
-  readonly expiresAt: string | null;
-  readonly status: string;
 }
 
 export interface NewOverride {

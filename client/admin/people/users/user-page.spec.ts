@@ -13,6 +13,7 @@ import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ADMIN_DICTIONARY } from '../../frame/admin-dictionary';
 import { PEOPLE_DICTIONARY } from '../people-dictionary';
 import { type PlatformUser } from '../people-model';
+import { localDate } from '../../../design/filters/local-date';
 import { AdminUserPageComponent } from './user-page';
 import { PEOPLE_USERS_DICTIONARY } from './users-dictionary';
 
@@ -21,6 +22,7 @@ const account = (id: string, displayName: string): PlatformUser => ({
   displayName,
   email: `${id}@example.com`,
   emailVerified: true,
+  phoneVerified: false,
   status: 'active',
   systemAccount: false,
   locale: 'en',
@@ -31,6 +33,8 @@ const account = (id: string, displayName: string): PlatformUser => ({
   activeSessions: 1,
   platformRoles: [],
   securityEvents: [],
+  statusChangedAt: null,
+  statusReason: null,
 });
 
 describe('AdminUserPageComponent', () => {
@@ -113,6 +117,42 @@ describe('AdminUserPageComponent', () => {
       await settle();
       expect((harness.fixture.nativeElement as HTMLElement).querySelector('ds-state-panel[state="error"]')).toBeNull();
       expect(heading()).toContain('Bahar');
+    });
+  });
+
+  describe('security events', () => {
+    const events: PlatformUser['securityEvents'] = [
+      { id: 'e1', type: 'auth.password.changed', createdAt: '2026-01-05T09:30:00Z', ipAddress: '203.0.113.7' },
+      { id: 'e2', type: 'auth.login', createdAt: '2026-01-04T18:05:00Z', ipAddress: null },
+      { id: 'e3', type: 'auth.token.minted', createdAt: '2026-01-03T08:00:00Z', ipAddress: null },
+    ];
+    /** Each event as its name and its "label: value" facts. */
+    const shown = () =>
+      [...(harness.fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="user-events"] li[data-event]')].map((item) => [
+        item.querySelector('.event-name')?.textContent?.trim(),
+        ...[...item.querySelectorAll('dl div')].map((fact) => `${fact.querySelector('dt')?.textContent?.trim()}: ${fact.querySelector('dd')?.textContent?.trim()}`),
+      ]);
+
+    it.each([
+      ['en', ['Password changed', 'Signed in', 'Another account event'], 'When', 'IP address'],
+      ['fa', ['تغییر گذرواژه', 'ورود به حساب', 'رویداد دیگری در حساب'], 'زمان', 'نشانی IP'],
+      ['ar', ['تغيير كلمة المرور', 'تسجيل الدخول', 'حدث آخر في الحساب'], 'الوقت', 'عنوان IP'],
+    ] as const)('reads in %s: each event by its name, its time and address as labelled values', async (locale, names, at, ip) => {
+      await TestBed.inject(TranslationService).setLocale(locale);
+      harness = await RouterTestingHarness.create('/admin/users/u1');
+      accountRequest('u1').flush({ ...account('u1', 'Arash'), securityEvents: events });
+      await settle();
+
+      const when = (text: string) => `${at}: ${localDate(text, locale, 'datetime')}`;
+      expect(shown()).toEqual([
+        [names[0], when(events[0]!.createdAt), `${ip}: 203.0.113.7`],
+        [names[1], when(events[1]!.createdAt)],
+        [names[2], when(events[2]!.createdAt)],
+      ]);
+      const text = (harness.fixture.nativeElement as HTMLElement).querySelector('[data-testid="user-events"]')!.textContent!;
+      // No raw type or JSON reaches the reader, and the times are written in the language's own digits.
+      expect(text).not.toMatch(/auth\.|[{}]/);
+      if (locale !== 'en') expect(when(events[0]!.createdAt)).not.toMatch(/[0-9]/);
     });
   });
 });

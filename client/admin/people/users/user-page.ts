@@ -16,7 +16,8 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminDirectoryApi } from '../../directory';
 import { adminErrorKey } from '../../frame/admin-errors';
-import { adminMetadataJson, formatAdminNumber, userStatusTone } from '../../frame/admin-labels';
+import { formatAdminNumber, userStatusTone } from '../../frame/admin-labels';
+import { isSecurityEventType } from '../../../../common/admin/directory/directory-rules';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { AdminReasonDialogComponent } from '../../frame/admin-reason-dialog';
@@ -59,7 +60,10 @@ const CREATED_NOTICES: ReadonlyMap<string, AdminNotice> = new Map([
     .facts dd { display: flex; flex-wrap: wrap; gap: var(--ds-space-1); align-items: center; }
     .events { list-style: none; margin: 0; padding: 0; }
     .events li { display: grid; gap: var(--ds-space-1); padding-block: var(--ds-space-2); border-block-end: 1px solid var(--ds-border); }
-    .events .line { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); align-items: center; }
+    .event-facts { display: flex; flex-wrap: wrap; gap: var(--ds-space-1) var(--ds-space-4); margin: 0; font-size: var(--ds-text-sm); }
+    .event-facts div { display: flex; gap: var(--ds-space-1); }
+    .event-facts dt { color: var(--ds-text-muted); }
+    .event-facts dd { margin: 0; }
     .facts { display: grid; grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr)); gap: var(--ds-space-3); margin: 0; }
     .facts div { display: flex; flex-direction: column; gap: var(--ds-space-1); }
     .facts dt { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
@@ -129,8 +133,9 @@ export class AdminUserPageComponent {
     this.user.set(user);
   }
 
-  protected metadata(metadata: unknown): string {
-    return adminMetadataJson(metadata);
+  /** An event by its name in the interface language; a type this console does not know reads as another event. */
+  protected eventName(type: string): string {
+    return this.i18n.translate(isSecurityEventType(type) ? `admin.user.event.${type}` : 'admin.user.event.other');
   }
 
   protected ask(action: Pending): void {

@@ -22,6 +22,7 @@ const person = (id: string, displayName: string): PlatformUserSummary => ({
   displayName,
   email: `${id}@example.com`,
   emailVerified: true,
+  phoneVerified: false,
   status: 'active',
   systemAccount: false,
   locale: 'en',
