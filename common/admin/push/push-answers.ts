@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { closed, OrNull } from '../../rules/contract/answer-schema';
+import { closed, cursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
 import { BROADCAST_STATUSES } from './push-rules';
 
 // The answers of the console's push broadcast routes, sent through these schemas.
@@ -38,10 +38,7 @@ export const BroadcastRecordAnswer = Type.Object(
 );
 
 /** The history newest first, one page at a time. */
-export const BroadcastPageAnswer = Type.Object(
-  { data: Type.Array(BroadcastRecordAnswer), page: Type.Object({ nextCursor: OrNull(Text), hasMore: Type.Boolean() }, closed) },
-  closed,
-);
+export const BroadcastPageAnswer = cursorPageAnswer(BroadcastRecordAnswer);
 
 export type PushBroadcastReceipt = Static<typeof BroadcastReceiptAnswer>;
 export type PushMessage = Static<typeof PushMessageAnswer>;
