@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { apiPath, type ApiSegment } from '../../core/api/api-base';
 import { type Locale } from '../../../common/i18n/locale';
-import { type AdminAuditEntry } from '../frame/admin-platform-model';
+import type { AuditEntry } from '../../../common/admin/frame/audit-answers';
 import { ADMIN_API_BASE, adminQueryParams } from '../frame/admin-request';
 import {
   type AccountingBook,
@@ -366,7 +366,7 @@ export class AdminAccountingApi {
     });
   }
 
-  audit(query: object = {}): Observable<AdminAuditEntry[]> {
-    return this.http.get<AdminAuditEntry[]>(bookPath('audit'), { params: accountingQueryParams(query) });
+  audit(query: object = {}): Observable<AuditEntry[]> {
+    return this.http.get<AuditEntry[]>(bookPath('audit'), { params: accountingQueryParams(query) });
   }
 }

@@ -1,5 +1,6 @@
 import { type Locale } from '../../../common/i18n/locale';
 import type { JournalEntryDetail, JournalEntrySummary } from '../../../common/admin/accounting/books-answers';
+import { BOOK_LOCALES, type ExpensePaidBy } from '../../../common/admin/accounting/trade-rules';
 
 // The answers' types come from the books' contract; no schema code reaches the console's bundle.
 export type {
@@ -14,6 +15,31 @@ export type {
   TaxRate,
 } from '../../../common/admin/accounting/books-answers';
 export { ACCOUNT_TYPES, type AccountType, JOURNAL_STATUSES, type JournalStatus } from '../../../common/admin/accounting/books-rules';
+export type {
+  AccountingDocument,
+  AccountingDocumentLine,
+  AccountingDocumentPayment,
+  AccountingDocumentSummary,
+  AccountingParty,
+  BankAccount,
+  BankMatchSuggestion,
+  BankReconciliation,
+  BankStatementImportResult,
+  BankTransaction,
+  Budget,
+  BudgetLineVsActual,
+  BudgetVsActual,
+  Expense,
+  InvoiceEmail,
+  PerformanceReport,
+} from '../../../common/admin/accounting/trade-answers';
+export type {
+  BankTransactionStatus,
+  DocumentPath as DocumentKind,
+  ExpensePaidBy,
+  PartyPath as PartyKind,
+  PaymentDirection,
+} from '../../../common/admin/accounting/trade-rules';
 
 // The records of the operator's books as the stand-in answers them. Amounts are decimal texts (ASCII
 // digits, a dot, an optional leading minus, at most 6 fraction digits) and never numbers; days are
@@ -26,7 +52,7 @@ export type AmountText = string;
 export type IsoDay = string;
 
 /** The interface languages in the order the book's forms show them. */
-export const BOOK_LANGUAGES: readonly Locale[] = ['fa', 'en', 'ar'];
+export const BOOK_LANGUAGES: readonly Locale[] = BOOK_LOCALES;
 
 export interface LedgerAccountInput {
   readonly code: string;
@@ -34,14 +60,6 @@ export interface LedgerAccountInput {
   readonly type: string;
   readonly parentId: string | null;
   readonly postable: boolean;
-}
-
-export type PartyKind = 'customers' | 'vendors';
-
-export interface AccountingParty {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string | null;
 }
 
 export interface AccountingPartyInput {
@@ -112,71 +130,9 @@ export const EXPORT_FORMATS: readonly ExportFormat[] = ['pdf', 'xlsx', 'csv'];
 /** The date parameters of a report: `asOf` for a report on one day, `from` and `to` for a period. */
 export type ReportParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
-/** The overview's report: the figures of a range and the position on its last day. */
-export interface PerformanceReport {
-  readonly from?: IsoDay;
-  readonly to: IsoDay;
-  readonly current: {
-    readonly result: Readonly<Record<string, AmountText>>;
-    readonly position: Readonly<Record<string, AmountText>>;
-    readonly margins: { readonly gross: AmountText | number | null; readonly net: AmountText | number | null };
-  };
-  readonly changePercent: Readonly<Record<string, number | null>>;
-}
-
 // Company profile
 
 // Invoices and bills
-
-export type DocumentKind = 'invoices' | 'bills';
-
-export interface AccountingDocumentSummary {
-  readonly id: string;
-  readonly number: string | null;
-  readonly partyName: string;
-  readonly issueDate: IsoDay;
-  readonly dueDate: IsoDay | null;
-  readonly total: AmountText;
-  readonly currency: string;
-  readonly balanceDue: AmountText;
-  readonly status: string;
-}
-
-export interface AccountingDocumentLine {
-  readonly description: string;
-  readonly accountId?: string;
-  readonly quantity: AmountText;
-  readonly unitPrice: AmountText;
-  readonly taxRateId?: string | null;
-  readonly tax: AmountText;
-  readonly total: AmountText;
-}
-
-export interface AccountingDocumentPayment {
-  readonly number: string;
-  readonly date: IsoDay;
-  readonly amount: AmountText;
-  readonly status: string;
-}
-
-export interface AccountingDocument {
-  readonly id: string;
-  readonly number: string | null;
-  readonly partyId: string;
-  readonly party: { readonly name: string; readonly email: string | null };
-  readonly status: string;
-  readonly issueDate: IsoDay;
-  readonly dueDate: IsoDay | null;
-  readonly currency: string;
-  readonly lines: readonly AccountingDocumentLine[];
-  readonly subtotal: AmountText;
-  readonly taxTotal: AmountText;
-  readonly total: AmountText;
-  readonly amountPaid: AmountText;
-  readonly balanceDue: AmountText;
-  readonly voidReason: string | null;
-  readonly payments: readonly AccountingDocumentPayment[];
-}
 
 export interface AccountingDocumentLineInput {
   readonly description: string;
@@ -200,8 +156,6 @@ export interface DocumentQuery extends OffsetQuery {
   readonly overdueOn?: IsoDay;
 }
 
-export type PaymentDirection = 'received' | 'paid';
-
 export interface AccountingPaymentInput {
   readonly partyId: string;
   readonly date: IsoDay;
@@ -210,12 +164,6 @@ export interface AccountingPaymentInput {
   readonly reference: string | null;
   readonly allocations: readonly { readonly documentId: string; readonly amount: AmountText }[];
   readonly idempotencyKey: string;
-}
-
-export interface InvoiceEmail {
-  readonly to: readonly string[];
-  readonly createdAt: string;
-  readonly status: string;
 }
 
 export interface InvoiceEmailInput {
@@ -227,72 +175,13 @@ export interface InvoiceEmailInput {
 
 // Banking
 
-export interface BankAccount {
-  readonly id: string;
-  readonly name: string;
-  readonly bankName: string | null;
-  readonly numberMasked: string | null;
-  readonly accountId: string;
-  readonly currency: string;
-  readonly ledgerBalance: AmountText;
-  readonly lastReconciled: IsoDay | null;
-  readonly unmatched: number;
-}
-
 export interface BankAccountInput {
   readonly name: string;
   readonly bankName: string | null;
   readonly numberMasked: string | null;
 }
 
-export type BankTransactionStatus = 'unmatched' | 'matched' | 'excluded';
-
-export interface BankTransaction {
-  readonly id: string;
-  readonly date: IsoDay;
-  readonly description: string;
-  readonly reference: string | null;
-  readonly amount: AmountText;
-  readonly status: BankTransactionStatus | (string & {});
-}
-
-export interface BankStatementImportResult {
-  readonly imported: number;
-  readonly duplicates: number;
-  readonly invalid: number;
-  readonly errors: readonly unknown[];
-}
-
-export interface BankMatchSuggestion {
-  readonly lineId: string;
-  readonly description: string;
-  readonly number: number | string;
-  readonly date: IsoDay;
-  readonly amount: AmountText;
-}
-
-export interface BankReconciliation {
-  readonly balanced: boolean;
-  readonly difference: AmountText;
-  readonly [figure: string]: unknown;
-}
-
 // Expenses
-
-export type ExpensePaidBy = 'employee' | 'company';
-
-export interface Expense {
-  readonly id: string;
-  readonly number: number | string;
-  readonly date: IsoDay;
-  readonly description: string;
-  readonly decisionNote: string | null;
-  readonly accountId: string;
-  readonly total: AmountText;
-  readonly currency: string;
-  readonly paidBy: ExpensePaidBy | (string & {});
-  readonly status: string;
-}
 
 export interface ExpenseInput {
   readonly date: IsoDay;
@@ -302,33 +191,4 @@ export interface ExpenseInput {
   readonly paidBy: ExpensePaidBy;
   readonly paymentAccountId: string | null;
   readonly receiptReference: string | null;
-}
-
-export interface Budget {
-  readonly id: string;
-  readonly fiscalYearId: string;
-  readonly name: string;
-  readonly status: 'draft' | 'approved';
-  readonly approvedBy: string | null;
-  readonly approvedAt: string | null;
-  readonly lines: readonly { readonly accountId: string; readonly amount: AmountText }[];
-}
-
-/** One budget line against what its account shows from the year's first day on; `variance` is budget less actual. */
-export interface BudgetLineVsActual {
-  readonly accountId: string;
-  readonly accountCode: string;
-  readonly accountName: string;
-  readonly budget: AmountText;
-  readonly actual: AmountText;
-  readonly variance: AmountText;
-}
-
-export interface BudgetVsActual {
-  readonly id: string;
-  readonly name: string;
-  readonly from: IsoDay;
-  readonly to: IsoDay;
-  readonly lines: readonly BudgetLineVsActual[];
-  readonly totals: { readonly budget: AmountText; readonly actual: AmountText; readonly variance: AmountText };
 }

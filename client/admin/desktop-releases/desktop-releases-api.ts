@@ -7,17 +7,37 @@ import { DESKTOP_RELEASES_BASE } from '../../../common/rules/admin-operations-pa
 import { adminErrorKey } from '../frame/admin-errors';
 import { adminQueryParams } from '../frame/admin-request';
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
+import type { ArtifactArch, ArtifactKind, ArtifactPlatform, ReleaseChannel } from '../../../common/admin/desktop-releases/desktop-releases-rules';
+import type {
+  DesktopArtifact,
+  DesktopDownloadStats,
+  DesktopRelease,
+  DesktopReleaseList,
+  DesktopReleasePreview,
+} from '../../../common/admin/desktop-releases/desktop-releases-answers';
 
-export const RELEASE_CHANNELS = ['stable', 'beta'] as const;
-export const RELEASE_STATUSES = ['draft', 'published', 'withdrawn'] as const;
-export const DESKTOP_PLATFORMS = ['linux', 'windows', 'macos'] as const;
-export const DESKTOP_ARCHES = ['x64', 'arm64'] as const;
-
-export type ReleaseChannel = (typeof RELEASE_CHANNELS)[number];
-export type ReleaseStatus = (typeof RELEASE_STATUSES)[number];
-export type DesktopPlatform = (typeof DESKTOP_PLATFORMS)[number];
-export type DesktopArch = (typeof DESKTOP_ARCHES)[number];
-export type DesktopKind = 'appimage' | 'deb' | 'nsis' | 'dmg' | 'zip';
+export {
+  ARTIFACT_ARCHES as DESKTOP_ARCHES,
+  ARTIFACT_PLATFORMS as DESKTOP_PLATFORMS,
+  EXTENSION_OF,
+  KINDS_OF,
+  RELEASE_CHANNELS,
+  RELEASE_STATUSES,
+} from '../../../common/admin/desktop-releases/desktop-releases-rules';
+export type {
+  ArtifactArch as DesktopArch,
+  ArtifactKind as DesktopKind,
+  ArtifactPlatform as DesktopPlatform,
+  ReleaseChannel,
+  ReleaseStatus,
+} from '../../../common/admin/desktop-releases/desktop-releases-rules';
+export type {
+  DesktopArtifact,
+  DesktopPlatformPreview,
+  DesktopPreviewArtifact,
+  DesktopRelease,
+  DesktopReleasePreview,
+} from '../../../common/admin/desktop-releases/desktop-releases-answers';
 export type ReleaseLocale = 'fa' | 'en' | 'ar';
 export type LocalizedText = Record<ReleaseLocale, string>;
 
@@ -25,38 +45,6 @@ export interface ReleaseChanges {
   features: LocalizedText[];
   fixes: LocalizedText[];
   security: LocalizedText[];
-}
-
-export interface DesktopArtifact {
-  id: string;
-  platform: DesktopPlatform;
-  arch: DesktopArch;
-  kind: DesktopKind;
-  fileName: string;
-  size: number;
-  sha256?: string | null;
-  status: 'uploading' | 'ready' | 'failed';
-  downloadCount: number;
-  partSize: number;
-  partCount: number;
-  uploadedParts: number[];
-}
-
-export interface DesktopRelease {
-  id: string;
-  version: string;
-  channel: ReleaseChannel;
-  status: ReleaseStatus;
-  mandatory: boolean;
-  minimumSupportedVersion: string | null;
-  title: Partial<LocalizedText>;
-  notes: Partial<LocalizedText>;
-  changes: Partial<Record<keyof ReleaseChanges, Partial<LocalizedText>[]>>;
-  downloads: number;
-  publishedAt: string | null;
-  withdrawnAt: string | null;
-  updatedBy?: { name: string };
-  artifacts: DesktopArtifact[];
 }
 
 export interface DesktopReleaseInput {
@@ -69,39 +57,13 @@ export interface DesktopReleaseInput {
   changes: ReleaseChanges;
 }
 
-export interface DesktopPreviewArtifact {
-  arch: string;
-  kind: DesktopKind;
-  fileName: string;
-  size: number;
-  url: string;
-}
-
-export interface DesktopPlatformPreview {
-  version: string;
-  mandatory: boolean;
-  title: Partial<LocalizedText>;
-  notes: Partial<LocalizedText>;
-  minimumSupportedVersion: string | null;
-  publishedAt: string | null;
-  artifacts: DesktopPreviewArtifact[];
-}
-
-export interface DesktopReleasePreview {
-  releases: Partial<Record<DesktopPlatform, DesktopPlatformPreview>>;
-}
-
 export interface ArtifactStart {
-  platform: DesktopPlatform;
-  arch: DesktopArch;
-  kind: DesktopKind;
+  platform: ArtifactPlatform;
+  arch: ArtifactArch;
+  kind: ArtifactKind;
   fileName: string;
   size: number;
 }
-
-/** Installer kinds of each platform in the order offered, and the file name ending each needs. */
-export const KINDS_OF: Readonly<Record<DesktopPlatform, readonly DesktopKind[]>> = { linux: ['appimage', 'deb'], windows: ['nsis'], macos: ['dmg', 'zip'] };
-export const EXTENSION_OF: Readonly<Record<DesktopKind, string>> = { appimage: '.AppImage', deb: '.deb', nsis: '.exe', dmg: '.dmg', zip: '.zip' };
 
 /** An address under the releases resource; each id is one encoded segment. */
 const path = (...segments: readonly ApiSegment[]): string => DESKTOP_RELEASES_BASE + apiPath(...segments).slice(API_BASE.length);
@@ -111,12 +73,12 @@ const path = (...segments: readonly ApiSegment[]): string => DESKTOP_RELEASES_BA
 export class AdminDesktopReleasesApi {
   private readonly http = inject(HttpClient);
 
-  list(filter: { channel?: string; status?: string } = {}): Observable<{ items: DesktopRelease[] }> {
-    return this.http.get<{ items: DesktopRelease[] }>(path(), { params: adminQueryParams({ channel: filter.channel, status: filter.status }) });
+  list(filter: { channel?: string; status?: string } = {}): Observable<DesktopReleaseList> {
+    return this.http.get<DesktopReleaseList>(path(), { params: adminQueryParams({ channel: filter.channel, status: filter.status }) });
   }
 
-  stats(): Observable<{ total: number }> {
-    return this.http.get<{ total: number }>(path('stats'));
+  stats(): Observable<DesktopDownloadStats> {
+    return this.http.get<DesktopDownloadStats>(path('stats'));
   }
 
   get(id: string): Observable<DesktopRelease> {

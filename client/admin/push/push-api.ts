@@ -3,7 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { cursorParams, type CursorPage } from '../../core/api/cursor-page';
 import { PUSH_BROADCASTS_BASE } from '../../../common/rules/admin-operations-paths';
-import type { PushAudienceType, PushLocale, PushMessage } from './push-composer';
+import type { PushBroadcastReceipt, PushBroadcastRecord } from '../../../common/admin/push/push-answers';
+import type { PushLocale, PushMessage } from './push-composer';
 
 export interface PushBroadcast {
   audience: { type: 'all' } | { type: 'user'; userId: string } | { type: 'workspace'; workspaceId: string };
@@ -11,23 +12,7 @@ export interface PushBroadcast {
   url?: string;
 }
 
-export interface PushBroadcastReceipt {
-  recipients: number;
-  devices: number;
-}
-
-export interface PushBroadcastRecord {
-  id?: string;
-  createdAt: string;
-  createdBy?: { name: string } | null;
-  audience: { type: PushAudienceType | string; userId?: string; workspaceId?: string };
-  messages: Partial<Record<PushLocale, Partial<PushMessage>>>;
-  status: string;
-  recipients: number;
-  devices: number;
-  sent: number;
-  failed: number;
-}
+export type { PushBroadcastReceipt, PushBroadcastRecord };
 
 const HISTORY_PAGE = 20;
 

@@ -205,6 +205,11 @@ export class AdminPushBroadcastsPageComponent {
     return adminKeyIfKnown('admin.push.audience', type) ?? 'admin.value.unknown';
   }
 
+  /** The person or workspace a broadcast went to; none for one sent to everyone. */
+  protected audienceId(audience: PushBroadcastRecord['audience']): string | null {
+    return audience.type === 'user' ? audience.userId : audience.type === 'workspace' ? audience.workspaceId : null;
+  }
+
   protected audienceHintKey(type: string): string {
     return `admin.push.audience.${type}Hint`;
   }

@@ -1,18 +1,12 @@
 import { isInAppPath } from '../../../common/rules/in-app-path';
 
-export const PUSH_LOCALES = ['fa', 'en', 'ar'] as const;
-export type PushLocale = (typeof PUSH_LOCALES)[number];
-export type PushAudienceType = 'all' | 'user' | 'workspace';
-export const PUSH_AUDIENCES: readonly PushAudienceType[] = ['all', 'user', 'workspace'];
-/** What a desktop notice shows at most. */
-export const PUSH_LIMITS = { title: 120, body: 300 };
+import { PUSH_LOCALES, type PushAudienceType, type PushLocale } from '../../../common/admin/push/push-rules';
+import type { PushMessage } from '../../../common/admin/push/push-answers';
+
+export { PUSH_AUDIENCES, PUSH_LIMITS, PUSH_LOCALES, type PushAudienceType, type PushLocale } from '../../../common/admin/push/push-rules';
+export type { PushMessage } from '../../../common/admin/push/push-answers';
 /** A workspace id as the platform makes them. */
 export const WORKSPACE_ID_PATTERN = /^[A-Za-z0-9_-]{8,100}$/;
-
-export interface PushMessage {
-  title: string;
-  body: string;
-}
 
 export interface PushComposerValues {
   audience: PushAudienceType;

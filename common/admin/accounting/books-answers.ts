@@ -12,10 +12,10 @@ import {
 // The answers of the books' routes. The stand-in sends each through its schema, so nothing the schema
 // lacks leaves it; the console reads these types only (no schema code reaches its bundle).
 
-const Text = Type.String();
+export const Text = Type.String();
 /** An amount as it travels: `"-1250.5"`, never a number. */
-const Amount = Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' });
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+export const Amount = Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' });
+export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 /** One text per interface language, null where the language has none. */
 export const LocalizedTextsAnswer = Type.Object({ fa: OrNull(Text), en: OrNull(Text), ar: OrNull(Text) }, closed);

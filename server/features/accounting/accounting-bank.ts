@@ -1,3 +1,4 @@
+import type { BankTransactionStatus as TransactionStatus } from '../../../common/admin/accounting/trade-rules.js';
 import { currencyDigits } from '../../../common/features/finance/finance-model.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
@@ -13,7 +14,6 @@ import { amountOf, type AccountingStore } from './accounting-store.js';
 export const MATCH_WINDOW_DAYS = 60;
 const SUGGESTIONS_LISTED = 10;
 
-export type TransactionStatus = 'unmatched' | 'matched' | 'excluded';
 
 interface BankRaw {
   id: string;

@@ -1,3 +1,5 @@
+import { EXPENSE_PAYERS } from '../../../common/admin/accounting/trade-rules.js';
+import { ExpenseAnswer, ReimbursementAnswer } from '../../../common/admin/accounting/trade-answers.js';
 import { type Api, IdParams } from '../../core/schema.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';
 import { EXPENSE_STATUSES, type Expenses } from './accounting-expenses.js';
@@ -9,7 +11,7 @@ const ExpenseInput = Type.Object({
   description: Name(500),
   accountId: ChosenId,
   amount: Amount,
-  paidBy: OneOf(['employee', 'company']),
+  paidBy: OneOf(EXPENSE_PAYERS),
   paymentAccountId: Type.Optional(OrNull(ChosenId)),
   receiptReference: Type.Optional(OptionalText(200)),
 });
@@ -20,11 +22,11 @@ const ReimburseInput = Type.Object({ expenseIds: Type.Array(Id, { minItems: 1, m
 export function registerExpenseRoutes(api: Api, deps: AccountingDeps & { expenses: Expenses }): void {
   const { gate, expenses } = deps;
 
-  api.get(`${BOOKS}/expenses`, { config: { permission: 'accounting.books.read' }, schema: { querystring: ExpensesQuery } }, async (request) => {
+  api.get(`${BOOKS}/expenses`, { config: { permission: 'accounting.books.read' }, schema: { querystring: ExpensesQuery, response: { 200: Type.Array(ExpenseAnswer) } } }, async (request) => {
     return expenses.list(request.query.status);
   });
 
-  api.post(`${BOOKS}/expenses`, { config: { permission: 'accounting.expenses.submit' }, schema: { body: ExpenseInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/expenses`, { config: { permission: 'accounting.expenses.submit' }, schema: { body: ExpenseInput, response: { 201: ExpenseAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     const id = expenses.submit({ ...body, paymentAccountId: body.paymentAccountId || null, receiptReference: blankToNull(body.receiptReference) }, caller.userId);
@@ -33,7 +35,7 @@ export function registerExpenseRoutes(api: Api, deps: AccountingDeps & { expense
     return reply.code(201).send(expense);
   });
 
-  api.post(`${BOOKS}/expenses/:id/decision`, { config: { permission: 'accounting.expenses.approve' }, schema: { params: IdParams('id'), body: DecisionInput } }, async (request) => {
+  api.post(`${BOOKS}/expenses/:id/decision`, { config: { permission: 'accounting.expenses.approve' }, schema: { params: IdParams('id'), body: DecisionInput, response: { 200: ExpenseAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { approve } = request.body;
     const note = blankToNull(request.body.note);
@@ -43,7 +45,7 @@ export function registerExpenseRoutes(api: Api, deps: AccountingDeps & { expense
     return expense;
   });
 
-  api.post(`${BOOKS}/expenses/reimburse`, { config: { permission: 'accounting.expenses.approve' }, schema: { body: ReimburseInput } }, async (request) => {
+  api.post(`${BOOKS}/expenses/reimburse`, { config: { permission: 'accounting.expenses.approve' }, schema: { body: ReimburseInput, response: { 200: ReimbursementAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { expenseIds, accountId, date } = request.body;
     const entryId = expenses.reimburse(expenseIds, accountId, date, caller.userId);

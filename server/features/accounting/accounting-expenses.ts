@@ -1,3 +1,4 @@
+import type { ExpensePaidBy, ExpenseStatus } from '../../../common/admin/accounting/trade-rules.js';
 import { currencyDigits } from '../../../common/features/finance/finance-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { amountIssue } from '../../core/checked.js';
@@ -7,15 +8,14 @@ import { accountingFailures } from './accounting-failures.js';
 import type { Journal } from './accounting-journal.js';
 import { amountOf, type AccountingStore } from './accounting-store.js';
 
-export const EXPENSE_STATUSES = ['submitted', 'approved', 'rejected', 'reimbursed'] as const;
-export type ExpenseStatus = (typeof EXPENSE_STATUSES)[number];
+export { EXPENSE_STATUSES } from '../../../common/admin/accounting/trade-rules.js';
 
 export interface ExpenseInput {
   date: string;
   description: string;
   accountId: string;
   amount: string;
-  paidBy: 'employee' | 'company';
+  paidBy: ExpensePaidBy;
   paymentAccountId: string | null;
   receiptReference: string | null;
 }
@@ -28,7 +28,7 @@ interface ExpenseRaw {
   account_id: string;
   amount: bigint;
   currency: string;
-  paid_by: 'employee' | 'company';
+  paid_by: ExpensePaidBy;
   payment_account_id: string | null;
   receipt_reference: string | null;
   status: ExpenseStatus;

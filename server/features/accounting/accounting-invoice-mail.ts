@@ -1,3 +1,4 @@
+import { InvoiceEmailAnswer } from '../../../common/admin/accounting/trade-answers.js';
 import { currencyLabel } from '../../../common/i18n/currency-label.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
@@ -54,7 +55,7 @@ export function registerInvoiceMailRoutes(api: Api, deps: AccountingDeps & { tra
   const { gate, trade, store, keys } = deps;
 
   const presentEmails = (invoiceId: string) => {
-    const rows = store.all<{ id: string; recipients: string; locale: string; mail_id: string | null; status: string; created_at: string }>(
+    const rows = store.all<{ id: string; recipients: string; locale: Locale; mail_id: string | null; status: string; created_at: string }>(
       'SELECT id, recipients, locale, mail_id, status, created_at FROM acct_invoice_emails WHERE document_id = ? ORDER BY created_at DESC, id DESC',
       invoiceId,
     );
@@ -69,12 +70,12 @@ export function registerInvoiceMailRoutes(api: Api, deps: AccountingDeps & { tra
     }));
   };
 
-  api.get(`${BOOKS}/documents/invoices/:id/emails`, { config: { permission: 'accounting.books.read' }, schema: { params: IdParams('id') } }, async (request) => {
+  api.get(`${BOOKS}/documents/invoices/:id/emails`, { config: { permission: 'accounting.books.read' }, schema: { params: IdParams('id'), response: { 200: Type.Array(InvoiceEmailAnswer) } } }, async (request) => {
     trade.document('invoice', request.params.id);
     return presentEmails(request.params.id);
   });
 
-  api.post(`${BOOKS}/documents/invoices/:id/email`, { config: { permission: 'accounting.receivables.manage' }, schema: { params: IdParams('id'), body: EmailInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/documents/invoices/:id/email`, { config: { permission: 'accounting.receivables.manage' }, schema: { params: IdParams('id'), body: EmailInput, response: { 201: InvoiceEmailAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     return keys.once(reply, caller.userId, body.idempotencyKey, { route: `invoice.email.${request.params.id}`, body }, async () => {

@@ -1,3 +1,4 @@
+import type { ExpensePaidBy, RecurringInterval } from '../../../common/admin/accounting/trade-rules.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
@@ -46,8 +47,6 @@ export const planningMigration: Migration = {
   `,
 };
 
-export const RECURRING_INTERVALS = ['weekly', 'monthly', 'quarterly', 'yearly'] as const;
-export type RecurringInterval = (typeof RECURRING_INTERVALS)[number];
 
 /**
  * The day of the `n`-th expense (from 0) of a schedule, counted from its start so that a month-end start
@@ -184,7 +183,7 @@ export class Planning {
   runRecurring(asOf: string): string[] {
     const made: string[] = [];
     this.store.transaction(() => {
-      const templates = this.store.all<{ id: string; description: string; account_id: string; amount: bigint; paid_by: 'employee' | 'company'; payment_account_id: string | null; interval: RecurringInterval; start_date: string; made: bigint; next_date: string; end_date: string | null; created_by: string }>(
+      const templates = this.store.all<{ id: string; description: string; account_id: string; amount: bigint; paid_by: ExpensePaidBy; payment_account_id: string | null; interval: RecurringInterval; start_date: string; made: bigint; next_date: string; end_date: string | null; created_by: string }>(
         'SELECT * FROM acct_recurring_expenses WHERE next_date <= ?',
         asOf,
       );

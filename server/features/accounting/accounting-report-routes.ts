@@ -1,3 +1,4 @@
+import { ReportOrPerformanceAnswer } from '../../../common/admin/accounting/trade-answers.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Type } from '../../core/schema.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';
@@ -31,7 +32,7 @@ function rangeOf(name: keyof typeof REPORTS | 'performance', query: ReportRange)
 export function registerReportRoutes(api: Api, deps: AccountingDeps & { reports: AccountingReports }): void {
   const { reports, store } = deps;
 
-  api.get(`${BOOKS}/reports/:name`, { config: { permission: 'accounting.books.read' }, schema: { params: NameParams, querystring: ReportQuery } }, async (request) => {
+  api.get(`${BOOKS}/reports/:name`, { config: { permission: 'accounting.books.read' }, schema: { params: NameParams, querystring: ReportQuery, response: { 200: ReportOrPerformanceAnswer } } }, async (request) => {
     const { name } = request.params;
     if (name === 'performance') {
       const range = rangeOf('performance', request.query);

@@ -1,3 +1,4 @@
+import { type ReportName, REPORTS } from '../../../common/admin/accounting/trade-rules.js';
 import { addDays, daysBetween } from '../../core/local-days.js';
 import { changePercent, microText, percentOf } from './accounting-amounts.js';
 import { naturalBalance, type AccountType } from './accounting-chart.js';
@@ -39,17 +40,7 @@ export interface ReportRange {
   to?: string;
 }
 
-/** The reports the books make, with the dates each takes: one day (`asOf`) or a range (`from`, `to`). */
-export const REPORTS = {
-  'trial-balance': 'asOf',
-  'balance-sheet': 'asOf',
-  'aged-receivables': 'asOf',
-  'aged-payables': 'asOf',
-  'profit-and-loss': 'period',
-  'general-ledger': 'period',
-  'tax-summary': 'period',
-} as const;
-export type ReportName = keyof typeof REPORTS;
+export { REPORTS, type ReportName };
 
 export const isReportName = (name: string): name is ReportName => Object.hasOwn(REPORTS, name);
 

@@ -1,3 +1,5 @@
+import { DOCUMENT_STATUSES } from '../../../common/admin/accounting/trade-rules.js';
+import { CreditNoteAnswer, DocumentAnswer, DocumentPageAnswer, PartyAnswer, PaymentAnswer } from '../../../common/admin/accounting/trade-answers.js';
 import { currencyLabel } from '../../../common/i18n/currency-label.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Type } from '../../core/schema.js';
@@ -17,7 +19,7 @@ const PartyQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 }
 const PartyInput = Type.Object({ name: Name(200), email: OrNull(Type.String({ trimmed: true, maxLength: 254 })) });
 const DocumentsQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(OneOf(['draft', 'issued', 'partially_paid', 'paid', 'void'])),
+  status: Type.Optional(OneOf(DOCUMENT_STATUSES)),
   overdueOn: Type.Optional(Day),
   ...ListQuery,
 });
@@ -60,11 +62,11 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
   const { gate, trade, store, keys } = deps;
   const READ = 'accounting.books.read';
 
-  api.get(`${BOOKS}/parties/:kind`, { config: { permission: READ }, schema: { params: PartyParams, querystring: PartyQuery } }, async (request) => {
+  api.get(`${BOOKS}/parties/:kind`, { config: { permission: READ }, schema: { params: PartyParams, querystring: PartyQuery, response: { 200: Type.Array(PartyAnswer) } } }, async (request) => {
     return trade.parties(PARTY_PATHS[request.params.kind], request.query.q?.trim() || undefined);
   });
 
-  api.post(`${BOOKS}/parties/:kind`, { config: { permission: TRADE_MANAGERS }, schema: { params: PartyParams, body: PartyInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/parties/:kind`, { config: { permission: TRADE_MANAGERS }, schema: { params: PartyParams, body: PartyInput, response: { 201: PartyAnswer } } }, async (request, reply) => {
     const kind = PARTY_PATHS[request.params.kind];
     const caller = gate.require(request, kind === 'customer' ? 'accounting.receivables.manage' : 'accounting.payables.manage');
     const email = blankToNull(request.body.email);
@@ -75,16 +77,16 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return reply.code(201).send(party);
   });
 
-  api.get(`${BOOKS}/documents/:kind`, { config: { permission: READ }, schema: { params: KindParams, querystring: DocumentsQuery } }, async (request) => {
+  api.get(`${BOOKS}/documents/:kind`, { config: { permission: READ }, schema: { params: KindParams, querystring: DocumentsQuery, response: { 200: DocumentPageAnswer } } }, async (request) => {
     const query = request.query;
     return trade.list(KINDS[request.params.kind].kind, { q: query.q?.trim() || undefined, status: query.status, overdueOn: query.overdueOn, limit: query.limit ?? 25, offset: query.offset ?? 0 });
   });
 
-  api.get(`${BOOKS}/documents/:kind/:id`, { config: { permission: READ }, schema: { params: KindIdParams } }, async (request) => {
+  api.get(`${BOOKS}/documents/:kind/:id`, { config: { permission: READ }, schema: { params: KindIdParams, response: { 200: DocumentAnswer } } }, async (request) => {
     return trade.document(KINDS[request.params.kind].kind, request.params.id);
   });
 
-  api.post(`${BOOKS}/documents/:kind`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindParams, body: DocumentInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/documents/:kind`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindParams, body: DocumentInput, response: { 201: DocumentAnswer } } }, async (request, reply) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     const body = request.body;
@@ -112,7 +114,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return reply.code(204).send();
   });
 
-  api.post(`${BOOKS}/documents/:kind/:id/issue`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindIdParams } }, async (request) => {
+  api.post(`${BOOKS}/documents/:kind/:id/issue`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindIdParams, response: { 200: DocumentAnswer } } }, async (request) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     trade.issue(path, request.params.id, caller.userId);
@@ -121,7 +123,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return document;
   });
 
-  api.post(`${BOOKS}/documents/:kind/:id/void`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindIdParams, body: VoidInput } }, async (request) => {
+  api.post(`${BOOKS}/documents/:kind/:id/void`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindIdParams, body: VoidInput, response: { 200: DocumentAnswer } } }, async (request) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     trade.voidDocument(path, request.params.id, request.body.date, request.body.reason, caller.userId);
@@ -130,14 +132,14 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return document;
   });
 
-  api.post(`${BOOKS}/documents/invoices/:id/credit-notes`, { config: { permission: 'accounting.receivables.manage' }, schema: { params: InvoiceParams, body: CreditNoteInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/documents/invoices/:id/credit-notes`, { config: { permission: 'accounting.receivables.manage' }, schema: { params: InvoiceParams, body: CreditNoteInput, response: { 201: CreditNoteAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const note = trade.creditNote(request.params.id, request.body, caller.userId);
     gate.audit(request, caller, { action: 'accounting.credit_note.issued', targetType: 'accounting_invoice', targetId: request.params.id, reason: request.body.reason, metadata: { number: note.number, amount: note.amount } });
     return reply.code(201).send(note);
   });
 
-  api.post(`${BOOKS}/payments/record/:direction`, { config: { permission: TRADE_MANAGERS }, schema: { params: DirectionParams, body: PaymentInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/payments/record/:direction`, { config: { permission: TRADE_MANAGERS }, schema: { params: DirectionParams, body: PaymentInput, response: { 201: PaymentAnswer } } }, async (request, reply) => {
     const { direction } = request.params;
     const caller = gate.require(request, manageKey(DIRECTIONS[direction]));
     const body = request.body;

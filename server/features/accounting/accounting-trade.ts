@@ -172,7 +172,7 @@ export class Trade {
       'SELECT * FROM acct_document_lines WHERE document_id = ? ORDER BY seq',
       id,
     );
-    const payments = this.store.all<{ id: string; number: string; date: string; amount: bigint; status: string }>(
+    const payments = this.store.all<{ id: string; number: string; date: string; amount: bigint; status: 'posted' | 'void' }>(
       `SELECT p.id, p.number, p.date, a.amount, p.status FROM acct_allocations a JOIN acct_payments p ON p.id = a.payment_id WHERE a.document_id = ? ORDER BY p.date, p.number`,
       id,
     );
@@ -422,7 +422,7 @@ export class Trade {
         const paid = row.amount_paid + share;
         this.store.run('UPDATE acct_documents SET amount_paid = ?, status = ? WHERE id = ?', paid, statusAfterPayment(row, paid), row.id);
       });
-      return { id, number, direction, partyId: input.partyId, date: input.date, amount: microText(amount), accountId: input.accountId, status: 'posted', allocations: input.allocations };
+      return { id, number, direction, partyId: input.partyId, date: input.date, amount: microText(amount), accountId: input.accountId, status: 'posted' as const, allocations: input.allocations };
     });
   }
 

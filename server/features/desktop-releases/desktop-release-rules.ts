@@ -1,20 +1,5 @@
+import { type ArtifactKind, EXTENSION_OF } from '../../../common/admin/desktop-releases/desktop-releases-rules.js';
 import { compareSemver } from '../../../common/rules/semver.js';
-
-export const RELEASE_CHANNELS = ['stable', 'beta'] as const;
-export const RELEASE_STATUSES = ['draft', 'published', 'withdrawn'] as const;
-export const ARTIFACT_PLATFORMS = ['linux', 'windows', 'macos'] as const;
-export const ARTIFACT_ARCHES = ['x64', 'arm64'] as const;
-export const ARTIFACT_KINDS = ['appimage', 'deb', 'nsis', 'dmg', 'zip'] as const;
-
-export type ReleaseChannel = (typeof RELEASE_CHANNELS)[number];
-export type ReleaseStatus = (typeof RELEASE_STATUSES)[number];
-export type ArtifactPlatform = (typeof ARTIFACT_PLATFORMS)[number];
-export type ArtifactArch = (typeof ARTIFACT_ARCHES)[number];
-export type ArtifactKind = (typeof ARTIFACT_KINDS)[number];
-
-/** The installer kinds of each platform, with the file name ending each one needs (letter case aside). */
-export const KINDS_OF: Readonly<Record<ArtifactPlatform, readonly ArtifactKind[]>> = { linux: ['appimage', 'deb'], windows: ['nsis'], macos: ['dmg', 'zip'] };
-export const EXTENSION_OF: Readonly<Record<ArtifactKind, string>> = { appimage: '.AppImage', deb: '.deb', nsis: '.exe', dmg: '.dmg', zip: '.zip' };
 
 /**
  * The names the desktop program accepts for a download (it becomes a file in the download folder): no

@@ -1,6 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-import type { ArtifactArch, ArtifactKind, ArtifactPlatform, ReleaseChannel, ReleaseStatus } from './desktop-release-rules.js';
+import type { ArtifactArch, ArtifactKind, ArtifactPlatform, ReleaseChannel, ReleaseStatus } from '../../../common/admin/desktop-releases/desktop-releases-rules.js';
 
 export const desktopReleasesMigration: Migration = {
   name: 'desktop-releases',

@@ -1,3 +1,4 @@
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
@@ -13,19 +14,16 @@ import type { FileStorage } from '../files/index.js';
 import { HashWorker, sharedFileStorage } from '../files/index.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { feedEntry, offerRelease, type StoredRelease } from '../updates/index.js';
+import { ARTIFACT_ARCHES, ARTIFACT_KINDS, ARTIFACT_PLATFORMS, KINDS_OF, RELEASE_CHANNELS, RELEASE_STATUSES } from '../../../common/admin/desktop-releases/desktop-releases-rules.js';
 import {
-  ARTIFACT_ARCHES,
-  ARTIFACT_KINDS,
-  ARTIFACT_PLATFORMS,
-  fileNameIssue,
-  KINDS_OF,
-  looksLike,
-  newest,
-  partCountOf,
-  partLength,
-  RELEASE_CHANNELS,
-  RELEASE_STATUSES,
-} from './desktop-release-rules.js';
+  ArtifactAnswer,
+  DownloadStatsAnswer,
+  PartAnswer,
+  ReleaseAnswer,
+  ReleaseListAnswer,
+  ReleasePreviewAnswer,
+} from '../../../common/admin/desktop-releases/desktop-releases-answers.js';
+import { fileNameIssue, looksLike, newest, partCountOf, partLength } from './desktop-release-rules.js';
 import { type ArtifactRecord, DesktopReleaseStore, desktopReleasesMigration, type Localized, type ReleaseRecord, type ReleaseWrite } from './desktop-release-store.js';
 
 const PERMISSION = 'desktop_releases.manage';
@@ -278,19 +276,19 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return release;
   };
 
-  api.get(B, { config: { permission: PERMISSION }, schema: { querystring: ListQuery } }, async (request) => {
+  api.get(B, { config: { permission: PERMISSION }, schema: { querystring: ListQuery, response: { 200: ReleaseListAnswer } } }, async (request) => {
     return { items: store.list(request.query).map((r) => presentRelease(deps, r)) };
   });
 
-  api.get(`${B}/stats`, { config: { permission: PERMISSION } }, async () => {
+  api.get(`${B}/stats`, { config: { permission: PERMISSION }, schema: { response: { 200: DownloadStatsAnswer } } }, async () => {
     return { total: store.totalDownloads() };
   });
 
-  api.get(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams } }, async (request) => {
+  api.get(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, response: { 200: ReleaseAnswer } } }, async (request) => {
     return presentRelease(deps, releaseOf(request.params.releaseId));
   });
 
-  api.post(B, { config: { permission: PERMISSION }, schema: { body: ReleaseInput } }, async (request, reply) => {
+  api.post(B, { config: { permission: PERMISSION }, schema: { body: ReleaseInput, response: { 201: ReleaseAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const write = releaseWrite(request.body, null);
     if (store.versionTaken(write.channel, write.version, null)) throw failures.versionTaken();
@@ -299,7 +297,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return reply.code(201).send(presentRelease(deps, release));
   });
 
-  api.patch(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: ReleaseInput } }, async (request) => {
+  api.patch(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: ReleaseInput, response: { 200: ReleaseAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const before = releaseOf(request.params.releaseId);
     const input = request.body;
@@ -325,7 +323,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return reply.code(204).send();
   });
 
-  api.get(`${B}/:releaseId/preview`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams } }, async (request) => {
+  api.get(`${B}/:releaseId/preview`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, response: { 200: ReleasePreviewAnswer } } }, async (request) => {
     const release = releaseOf(request.params.releaseId);
     const entries = ARTIFACT_PLATFORMS.map((platform) => [platform, feedReleaseOf(deps, release, platform)] as const).filter(([, offer]) => offer);
     return {
@@ -338,7 +336,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     };
   });
 
-  api.post(`${B}/:releaseId/publish`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: Empty } }, async (request) => {
+  api.post(`${B}/:releaseId/publish`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: Empty, response: { 200: ReleaseAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const release = releaseOf(request.params.releaseId);
     if (release.status === 'published') throw failures.alreadyPublished();
@@ -354,7 +352,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentRelease(deps, published);
   });
 
-  api.post(`${B}/:releaseId/withdraw`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: Withdrawal } }, async (request) => {
+  api.post(`${B}/:releaseId/withdraw`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: Withdrawal, response: { 200: ReleaseAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const release = releaseOf(request.params.releaseId);
     if (release.status !== 'published') throw failures.notPublished();
@@ -365,7 +363,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentRelease(deps, withdrawn);
   });
 
-  api.post(`${B}/:releaseId/artifacts`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: ArtifactStart } }, async (request, reply) => {
+  api.post(`${B}/:releaseId/artifacts`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: ArtifactStart, response: { 201: ArtifactAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const { platform, arch, kind, fileName, size } = request.body;
@@ -391,7 +389,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return reply.code(201).send(presentArtifact(artifact));
   });
 
-  api.post(`${B}/:releaseId/artifacts/:artifactId/complete`, { config: { permission: PERMISSION }, schema: { params: ArtifactParams, body: Empty } }, async (request) => {
+  api.post(`${B}/:releaseId/artifacts/:artifactId/complete`, { config: { permission: PERMISSION }, schema: { params: ArtifactParams, body: Empty, response: { 200: ArtifactAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const artifact = store.artifact(release.id, request.params.artifactId);
@@ -444,7 +442,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     const raw = plain.withTypeProvider<TypeBoxTypeProvider>();
     raw.removeAllContentTypeParsers();
     raw.addContentTypeParser('*', (_request, payload, done) => done(null, new StreamedBody(payload)));
-    raw.put(`${B}/:releaseId/artifacts/:artifactId/parts/:partNumber`, { config: { permission: PERMISSION }, schema: { params: PartParams } }, async (request) => {
+    raw.put(`${B}/:releaseId/artifacts/:artifactId/parts/:partNumber`, { config: { permission: PERMISSION }, schema: { params: PartParams, response: { 200: PartAnswer } } }, async (request) => {
       const { releaseId, artifactId, partNumber } = request.params;
       const release = releaseOf(releaseId);
       const artifact = store.artifact(release.id, artifactId);

@@ -1,3 +1,5 @@
+import { BroadcastPageAnswer, BroadcastReceiptAnswer, type PushBroadcastRecord } from '../../../common/admin/push/push-answers.js';
+import { PUSH_AUDIENCES, PUSH_LIMITS, PUSH_LOCALES, type PushLocale } from '../../../common/admin/push/push-rules.js';
 import { PUSH_BROADCASTS_BASE } from '../../../common/rules/admin-operations-paths.js';
 import { isInAppPath, MAX_IN_APP_PATH } from '../../../common/rules/in-app-path.js';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
@@ -10,10 +12,6 @@ import { adminGate } from '../platform/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { DesktopPushHub } from './push-hub.js';
 
-const LOCALES = ['fa', 'en', 'ar'] as const;
-type Locale = (typeof LOCALES)[number];
-/** What a desktop notice shows at most. */
-export const BROADCAST_LIMITS = { title: 120, body: 300 };
 const PAGE = { default: 20, max: 100 };
 const WORKSPACE_ID = /^[A-Za-z0-9_-]{1,100}$/;
 
@@ -37,9 +35,9 @@ export const pushBroadcastsMigration: Migration = {
   `,
 };
 
-const Message = Type.Object({ title: Type.String({ maxLength: BROADCAST_LIMITS.title }), body: Type.String({ maxLength: BROADCAST_LIMITS.body }) });
+const Message = Type.Object({ title: Type.String({ maxLength: PUSH_LIMITS.title }), body: Type.String({ maxLength: PUSH_LIMITS.body }) });
 const Broadcast = Type.Object({
-  audience: Type.Object({ type: OneOf(['all', 'user', 'workspace']), userId: Type.Optional(Type.String({ maxLength: 100 })), workspaceId: Type.Optional(Type.String({ maxLength: 100 })) }),
+  audience: Type.Object({ type: OneOf(PUSH_AUDIENCES), userId: Type.Optional(Type.String({ maxLength: 100 })), workspaceId: Type.Optional(Type.String({ maxLength: 100 })) }),
   messages: Type.Object({ fa: Type.Optional(Message), en: Type.Optional(Message), ar: Type.Optional(Message) }),
   url: Type.Optional(Type.String({ maxLength: MAX_IN_APP_PATH })),
 });
@@ -52,7 +50,7 @@ interface BroadcastRow {
   audience: string;
   messages: string;
   url: string | null;
-  status: string;
+  status: PushBroadcastRecord['status'];
   recipients: number;
   devices: number;
   sent: number;
@@ -69,9 +67,9 @@ function devicesByUser(db: Db, userIds: readonly string[] | null): Map<string, n
 }
 
 /** The message a person's devices show: their own language, else English, then Persian, then Arabic. */
-function messageFor(messages: Partial<Record<Locale, { title: string; body: string }>>, locale: string) {
+function messageFor(messages: Partial<Record<PushLocale, { title: string; body: string }>>, locale: string) {
   for (const code of [locale, 'en', 'fa', 'ar']) {
-    const message = messages[code as Locale];
+    const message = messages[code as PushLocale];
     if (message) return message;
   }
   return null;
@@ -89,7 +87,7 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
   // Mounted under the API's prefix, as the rest of the push feature.
   const B = PUSH_BROADCASTS_BASE.slice(API_PREFIX.length);
 
-  const deliver = (id: string, targets: Map<string, number>, messages: Partial<Record<Locale, { title: string; body: string }>>, url: string | null) => {
+  const deliver = (id: string, targets: Map<string, number>, messages: Partial<Record<PushLocale, { title: string; body: string }>>, url: string | null) => {
     db.prepare("UPDATE push_broadcasts SET status = 'sending' WHERE id = ?").run(id);
     let sent = 0;
     let failed = 0;
@@ -107,12 +105,12 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
     db.prepare('UPDATE push_broadcasts SET status = ? WHERE id = ?').run(failed > 0 && sent === 0 ? 'failed' : 'done', id);
   };
 
-  api.post(`${B}/broadcasts`, { config: { permission: 'notifications.push.send' }, schema: { body: Broadcast } }, async (request, reply) => {
+  api.post(`${B}/broadcasts`, { config: { permission: 'notifications.push.send' }, schema: { body: Broadcast, response: { 202: BroadcastReceiptAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { audience, url: rawUrl } = request.body;
     const issues: FieldIssue[] = [];
-    const messages: Partial<Record<Locale, { title: string; body: string }>> = {};
-    for (const code of LOCALES) {
+    const messages: Partial<Record<PushLocale, { title: string; body: string }>> = {};
+    for (const code of PUSH_LOCALES) {
       const given = request.body.messages[code];
       if (!given) continue;
       const title = given.title.trim();
@@ -158,7 +156,7 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
     return reply.code(202).send({ recipients: targets.size, devices });
   });
 
-  api.get(`${B}/broadcasts`, { config: { permission: 'notifications.push.read' }, schema: { querystring: HistoryQuery } }, async (request) => {
+  api.get(`${B}/broadcasts`, { config: { permission: 'notifications.push.read' }, schema: { querystring: HistoryQuery, response: { 200: BroadcastPageAnswer } } }, async (request) => {
     const limit = request.query.limit ?? PAGE.default;
     const [at, id] = (request.query.cursor ?? '').split('|');
     const rows = db
@@ -176,8 +174,8 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
           id: row.id,
           createdAt: row.created_at,
           createdBy: sender ? { name: sender.displayName } : null,
-          audience: JSON.parse(row.audience) as unknown,
-          messages: JSON.parse(row.messages) as unknown,
+          audience: JSON.parse(row.audience) as PushBroadcastRecord['audience'],
+          messages: JSON.parse(row.messages) as PushBroadcastRecord['messages'],
           url: row.url,
           status: row.status,
           recipients: row.recipients,

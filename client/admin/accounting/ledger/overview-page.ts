@@ -14,14 +14,14 @@ import { accountingToday, documentNumberText } from '../accounting-texts';
 import { LEDGER_STYLES } from './ledger-styles';
 import { OVERVIEW_PERIODS, type OverviewPeriod, overviewRange } from './overview-range';
 
-interface Tile {
-  readonly field: string;
+interface Tile<Field extends string> {
+  readonly field: Field;
   readonly label: string;
   readonly icon: string;
 }
 
 /** The performance figures, in display order; each reads its field of the report's `result`. */
-export const RESULT_TILES: readonly Tile[] = [
+export const RESULT_TILES: readonly Tile<keyof PerformanceReport['current']['result']>[] = [
   { field: 'revenue', label: 'acct.overview.revenue', icon: 'bar-chart' },
   { field: 'grossProfit', label: 'acct.overview.grossProfit', icon: 'layers' },
   { field: 'expenses', label: 'acct.overview.expenses', icon: 'receipt' },
@@ -29,7 +29,7 @@ export const RESULT_TILES: readonly Tile[] = [
 ];
 
 /** The position figures, in display order; each reads its field of the report's `position`. */
-export const POSITION_TILES: readonly Tile[] = [
+export const POSITION_TILES: readonly Tile<keyof PerformanceReport['current']['position']>[] = [
   { field: 'cash', label: 'acct.overview.cash', icon: 'building' },
   { field: 'receivables', label: 'acct.overview.receivables', icon: 'inbox' },
   { field: 'payables', label: 'acct.overview.payables', icon: 'file' },

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { REPORT_NAMES, REPORTS } from '../../../../common/admin/accounting/trade-rules';
 import { replaceReservedFileCharacters } from '../../../../common/rules/file-names';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -19,7 +20,7 @@ export const REPORT_GROUPS: readonly { readonly legend: string; readonly reports
 ];
 
 /** The reports of one day; every other report covers a range. */
-export const AS_OF_REPORTS: ReadonlySet<string> = new Set(['balance-sheet', 'trial-balance', 'aged-receivables', 'aged-payables']);
+export const AS_OF_REPORTS: ReadonlySet<string> = new Set(REPORT_NAMES.filter((name) => REPORTS[name] === 'asOf'));
 
 const SPREADSHEET_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

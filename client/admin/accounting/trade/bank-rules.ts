@@ -1,3 +1,4 @@
+import { BANK_TRANSACTION_STATUSES } from '../../../../common/admin/accounting/trade-rules';
 import { codedText } from '../../../foundation/i18n/coded-text';
 import type { TranslationParams, TranslationService } from '../../../foundation/i18n/translation-service';
 import { SIGNED_AMOUNT_PATTERN } from '../accounting-amounts';
@@ -8,7 +9,7 @@ import { postableAccounts } from './document-rules';
 export const BANK_STATEMENT_MAX_BYTES = 2 * 1024 * 1024;
 
 /** The filter's choices in order; the empty text stands for every status. */
-export const TXN_STATUSES = ['unmatched', 'matched', 'excluded', ''] as const;
+export const TXN_STATUSES = [...BANK_TRANSACTION_STATUSES, ''] as const;
 export type TxnFilter = (typeof TXN_STATUSES)[number];
 
 const BULLETS = '\u2022\u2022\u2022\u2022';

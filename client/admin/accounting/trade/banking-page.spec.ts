@@ -24,7 +24,7 @@ const bank = (id: string, change: Partial<BankAccount> = {}): BankAccount => ({
   unmatched: 0,
   ...change,
 });
-const txn: BankTransaction = { id: 't1', date: '2026-03-01', description: 'Fee', reference: null, amount: '-120', status: 'unmatched' };
+const txn: BankTransaction = { id: 't1', bankAccountId: 'b1', date: '2026-03-01', description: 'Fee', reference: null, amount: '-120', status: 'unmatched', matchedLineId: null, recordedEntryId: null };
 const fees: LedgerAccount = { id: 'fees', code: '5300', names: { fa: null, en: 'Bank fees', ar: null }, type: 'expense', parentId: null, postable: true, status: 'active', balance: '0', cashFlow: 'none', systemKey: null };
 
 async function openPage(banks: BankAccount[]) {

@@ -271,9 +271,8 @@ export class AdminAccountingBankingComponent {
     return ledgerAccountName(account, this.i18n.locale());
   }
 
-  protected figure(answer: BankReconciliation, field: string): string {
-    const value = answer[field];
-    return typeof value === 'string' ? this.amount(value) : '—';
+  protected figure(answer: BankReconciliation, field: Exclude<keyof BankReconciliation, 'balanced'>): string {
+    return this.amount(answer[field]);
   }
 
   protected target(event: Event): HTMLInputElement {

@@ -1,3 +1,4 @@
+import { DOCUMENT_STATUSES } from '../../../../common/admin/accounting/trade-rules';
 import { type Locale } from '../../../../common/i18n/locale';
 import { amountForInput, AMOUNT_PATTERN, BOOK_SCALE, fitsCurrencyDigits, isZeroAmount, normalizeAmountInput } from '../accounting-amounts';
 import {
@@ -14,7 +15,7 @@ import {
 export const DOCUMENTS_PAGE_SIZE = 25;
 
 /** The statuses the list's filter offers, in the order a document passes through them. */
-export const DOCUMENT_STATUSES = ['draft', 'issued', 'partially_paid', 'paid', 'void'] as const;
+export { DOCUMENT_STATUSES };
 
 /** The value of the party choice that stands for a party made with the document. */
 export const NEW_PARTY = '__new';

@@ -19,8 +19,11 @@ const sales: LedgerAccount = { ...cash, id: 'sales', code: '4010', names: { fa: 
 const issued = (change: Partial<AccountingDocument> = {}): AccountingDocument => ({
   id: 'd1',
   number: 'INV-0001',
+  kind: 'invoice',
   partyId: 'p1',
+  partyName: 'Nimbus',
   party: { name: 'Nimbus', email: 'billing@nimbus.test' },
+  reference: null,
   status: 'issued',
   issueDate: '2026-03-01',
   dueDate: '2026-03-31',
@@ -30,6 +33,7 @@ const issued = (change: Partial<AccountingDocument> = {}): AccountingDocument =>
   taxTotal: '90',
   total: '1090',
   amountPaid: '0',
+  credited: '0',
   balanceDue: '1090',
   voidReason: null,
   payments: [],
@@ -143,10 +147,10 @@ describe('AdminAccountingDocumentsComponent', () => {
     const { page, show, fixture } = await openPage('invoices', true, 'fa');
     show(
       issued({
-        lines: [{ description: 'Hosting', quantity: '2', unitPrice: '500', tax: '90', total: '1090' }],
+        lines: [{ description: 'Hosting', accountId: 'sales', quantity: '2', unitPrice: '500', taxRateId: 't1', taxPercent: '9', amount: '1000', tax: '90', total: '1090' }],
         amountPaid: '90',
         balanceDue: '1000',
-        payments: [{ number: 'PAY-0007', date: '2026-03-02', amount: '90', status: 'posted' }],
+        payments: [{ id: 'pay7', number: 'PAY-0007', date: '2026-03-02', amount: '90', status: 'posted' }],
       }),
     );
     fixture.detectChanges();

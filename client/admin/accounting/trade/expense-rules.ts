@@ -1,12 +1,13 @@
+import { EXPENSE_PAYERS, EXPENSE_STATUSES as EXPENSE_STATUS_WORDS } from '../../../../common/admin/accounting/trade-rules';
 import { AMOUNT_PATTERN, BOOK_SCALE, fitsCurrencyDigits, isZeroAmount, normalizeAmountInput } from '../accounting-amounts';
 import { type ExpenseInput, type ExpensePaidBy, type LedgerAccount } from '../accounting-records';
 import { postableAccounts } from './document-rules';
 
 /** The filter's choices in order: waiting first, then the decided ones, then every status (the empty text). */
-export const EXPENSE_STATUSES = ['submitted', 'approved', 'rejected', 'reimbursed', ''] as const;
+export const EXPENSE_STATUSES = [...EXPENSE_STATUS_WORDS, ''] as const;
 export type ExpenseFilter = (typeof EXPENSE_STATUSES)[number];
 
-export const PAID_BY_OPTIONS: readonly ExpensePaidBy[] = ['employee', 'company'];
+export const PAID_BY_OPTIONS: readonly ExpensePaidBy[] = EXPENSE_PAYERS;
 
 /** The new-expense form as typed. */
 export interface ExpenseForm {

@@ -9,7 +9,7 @@ import { AdminAccountingExpensesComponent } from './expenses-page';
 import { TRADE_DICTIONARY } from './trade-dictionary';
 
 const base = '/api/v1/admin/accounting';
-const expense: Expense = { id: 'e1', number: 'EXP-0001', date: '2026-03-01', description: 'Taxi', decisionNote: null, accountId: 'gone', total: '350000', currency: 'IRR', paidBy: 'employee', status: 'submitted' };
+const expense: Expense = { id: 'e1', number: 'EXP-0001', date: '2026-03-01', description: 'Taxi', decisionNote: null, accountId: 'gone', total: '350000', currency: 'IRR', paidBy: 'employee', paymentAccountId: null, receiptReference: null, status: 'submitted', submittedBy: 'u1', decidedBy: null, decidedAt: null, entryId: null };
 
 async function openPage(held: readonly string[]) {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PlatformAccessService, useValue: { can: (key: string) => held.includes(key) } }] });

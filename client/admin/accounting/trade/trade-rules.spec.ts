@@ -1,5 +1,6 @@
 import { type Locale } from '../../../../common/i18n/locale';
 import { type LedgerAccount } from '../accounting-records';
+import type { DocumentStatus } from '../../../../common/admin/accounting/trade-rules';
 import { STATEMENT_PROBLEM_CODES } from '../../../../common/rules/statement-problems';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { chooseBank, counterAccountsFor, importProblem, isStatementBalance, maskAccountNumber, txnActions } from './bank-rules';
@@ -82,7 +83,7 @@ describe('documentFormProblem', () => {
 
 describe('isOverdue', () => {
   const today = '2026-03-10';
-  it.each<[string, string | null, boolean]>([
+  it.each<[DocumentStatus, string | null, boolean]>([
     ['issued', '2026-03-09', true],
     ['partially_paid', '2026-01-01', true],
     ['issued', '2026-03-10', false],
