@@ -223,7 +223,7 @@ export const AdminPaymentAttemptAnswer = Type.Object(
   closed,
 );
 
-const Counted = (fields: Record<string, typeof Text>) => Type.Object({ ...fields, count: Count }, closed);
+const Counted = <K extends string>(fields: Record<K, typeof Text>) => Type.Object({ ...fields, count: Count } as Record<K, typeof Text> & { count: typeof Count }, closed);
 
 export const ReportsOverviewAnswer = Type.Object(
   {

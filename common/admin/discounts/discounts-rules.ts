@@ -18,6 +18,11 @@ export const DISCOUNT_TYPES = ['percent', 'fixed'] as const;
 export const CAMPAIGN_ACCENTS = ['brand', 'success', 'warning', 'danger', 'info'] as const;
 export type CampaignAccent = (typeof CAMPAIGN_ACCENTS)[number];
 
+/** The most products one campaign discounts. */
+export const CAMPAIGN_ITEMS_MAX = 20;
+/** The highest priority; among running campaigns of a product the highest wins. */
+export const CAMPAIGN_PRIORITY_MAX = 1000;
+
 export const CAMPAIGN_STATES = ['running', 'scheduled', 'expired', 'exhausted', 'inactive', 'archived'] as const;
 export type CampaignState = (typeof CAMPAIGN_STATES)[number];
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BillingCatalog, PaymentGateway, StoreProduct } from '../../../common/admin/billing/billing-answers.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { type ContractCall, contractOf } from '../../testing/contract-test-fixture.js';
 import { buyPack, pay } from '../../testing/discount-test-fixture.js';
@@ -93,7 +94,7 @@ describe('the commerce admin routes against their contract', () => {
     const pack = await answer('POST', '/billing/packages', newPackage('pro_pack'));
     const product = await answer('POST', '/billing/store-products', { productId: 'pro.pack', kind: 'consumable', itemKey: 'pro_pack' });
     // A buyer pays for the new package through the gateway the staff switched on: a paid attempt to read and refund.
-    const zibal = (await answer('GET', '/billing/gateways')).find((gateway: { provider: string }) => gateway.provider === 'zibal');
+    const zibal = ((await answer('GET', '/billing/gateways')) as PaymentGateway[]).find((gateway) => gateway.provider === 'zibal')!;
     await answer('PATCH', '/billing/gateways/zibal', { version: zibal.version, enabled: true, secrets: { merchant: 'zibal-merchant-0001' } });
     const buyer = await kit.signUp('Buyer');
     const workspaceId = await kit.createWorkspace(buyer, 'Buyer Co');
@@ -105,15 +106,15 @@ describe('the commerce admin routes against their contract', () => {
   afterAll(() => kit.close());
 
   const ids = async (): Promise<Ids> => {
-    const get = async (path: string) => (await kit.as(staff, 'GET', `${BASE}${path}`)).json();
-    const catalog = await get('/billing/catalog');
+    const get = async <T>(path: string) => (await kit.as(staff, 'GET', `${BASE}${path}`)).json() as T;
+    const catalog = await get<BillingCatalog>('/billing/catalog');
     const versionOf = <T extends { version: number }>(rows: T[], match: (row: T) => boolean) => rows.find(match)!.version;
     return {
       ...made,
-      packVersion: versionOf(catalog.packages, (row: { id: string }) => row.id === made.pack),
-      planVersion: versionOf(catalog.plans, (row: { plan: string }) => row.plan === 'plus'),
-      productVersion: versionOf(await get('/billing/store-products'), (row: { id: string }) => row.id === made.product),
-      gatewayVersion: versionOf(await get('/billing/gateways'), (row: { provider: string }) => row.provider === 'bazaar'),
+      packVersion: versionOf(catalog.packages, (row) => row.id === made.pack),
+      planVersion: versionOf(catalog.plans, (row) => row.plan === 'plus'),
+      productVersion: versionOf(await get<StoreProduct[]>('/billing/store-products'), (row) => row.id === made.product),
+      gatewayVersion: versionOf(await get<PaymentGateway[]>('/billing/gateways'), (row) => row.provider === 'bazaar'),
     };
   };
 

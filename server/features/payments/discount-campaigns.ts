@@ -6,7 +6,7 @@ import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Ty
 import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../common/rules/admin-api-bases.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
-import { CAMPAIGN_ACCENTS, CAMPAIGN_STATES, DISCOUNT_TYPES, DISCOUNT_ITEM_TYPES } from '../../../common/admin/discounts/discounts-rules.js';
+import { CAMPAIGN_ACCENTS, CAMPAIGN_ITEMS_MAX, CAMPAIGN_PRIORITY_MAX, CAMPAIGN_STATES, DISCOUNT_ITEM_TYPES, DISCOUNT_TYPES } from '../../../common/admin/discounts/discounts-rules.js';
 import { CampaignAnswer, CampaignPageAnswer, CampaignRedemptionPageAnswer } from '../../../common/admin/discounts/discounts-answers.js';
 import { type DiscountCatalog, Discounts } from './discount-redemptions.js';
 import { type CampaignRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
@@ -15,7 +15,6 @@ export const CAMPAIGNS_PATH = routeOf(ADMIN_CAMPAIGNS_BASE);
 const READ = 'billing.campaigns.read';
 const MANAGE = 'billing.campaigns.manage';
 const YEAR = 366 * 86_400_000;
-const MAX_ITEMS = 20;
 
 const Currency = OneOf(DISCOUNT_CURRENCIES);
 const CurrencyOrNull = Type.Union([Currency, Type.Null()]);
@@ -44,14 +43,14 @@ const Fields = {
   accent: Type.Optional(OneOf(CAMPAIGN_ACCENTS)),
   startsAt: Instant,
   endsAt: Instant,
-  priority: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+  priority: Type.Optional(Type.Integer({ minimum: 0, maximum: CAMPAIGN_PRIORITY_MAX })),
   maxRedemptions: Type.Optional(OrNull(Limit)),
   maxPerUser: Type.Optional(OrNull(Limit)),
   currency: Type.Optional(CurrencyOrNull),
   maxDiscountMinor: Type.Optional(OrNull(Money)),
   minPurchaseMinor: Type.Optional(OrNull(Money)),
   storeBonus: Type.Optional(Type.Boolean()),
-  items: Type.Array(Item, { minItems: 1, maxItems: MAX_ITEMS }),
+  items: Type.Array(Item, { minItems: 1, maxItems: CAMPAIGN_ITEMS_MAX }),
 };
 const CreateBody = Type.Object({ ...Fields, status: Type.Optional(OneOf(['active', 'inactive'] as const)) });
 const UpdateBody = Type.Object({
