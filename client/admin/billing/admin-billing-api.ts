@@ -10,10 +10,8 @@ import type {
   AdminPaymentAttempt,
   AdminPaymentRow,
   BillingCatalog,
-  CatalogItemType,
   CatalogPlan,
-  CatalogPrice,
-  CreditPackage,
+  CreditPackageDetail,
   GatewayUpdate,
   NewPackageBody,
   PackageUpdate,
@@ -24,6 +22,7 @@ import type {
   RefundRequest,
   ReportsOverview,
   SetPriceRequest,
+  SetPriceResult,
   StoreProduct,
   StoreProductKind,
 } from './admin-billing-records';
@@ -43,24 +42,24 @@ export class AdminBillingApi {
     return this.http.get<BillingCatalog>(billing('billing', 'catalog'));
   }
 
-  package(packageId: string): Observable<CreditPackage> {
-    return this.http.get<CreditPackage>(billing('billing', 'packages', packageId));
+  package(packageId: string): Observable<CreditPackageDetail> {
+    return this.http.get<CreditPackageDetail>(billing('billing', 'packages', packageId));
   }
 
-  createPackage(body: NewPackageBody): Observable<CreditPackage> {
-    return this.http.post<CreditPackage>(billing('billing', 'packages'), body);
+  createPackage(body: NewPackageBody): Observable<CreditPackageDetail> {
+    return this.http.post<CreditPackageDetail>(billing('billing', 'packages'), body);
   }
 
-  updatePackage(packageId: string, body: PackageUpdate): Observable<CreditPackage> {
-    return this.http.patch<CreditPackage>(billing('billing', 'packages', packageId), body);
+  updatePackage(packageId: string, body: PackageUpdate): Observable<CreditPackageDetail> {
+    return this.http.patch<CreditPackageDetail>(billing('billing', 'packages', packageId), body);
   }
 
   updatePlan(plan: string, body: PlanUpdate): Observable<CatalogPlan> {
     return this.http.patch<CatalogPlan>(billing('billing', 'plans', plan), body);
   }
 
-  setPrice(body: SetPriceRequest): Observable<{ itemType: CatalogItemType; itemKey: string; price: CatalogPrice | null }> {
-    return this.http.put<{ itemType: CatalogItemType; itemKey: string; price: CatalogPrice | null }>(billing('billing', 'prices'), body);
+  setPrice(body: SetPriceRequest): Observable<SetPriceResult> {
+    return this.http.put<SetPriceResult>(billing('billing', 'prices'), body);
   }
 
   gateways(): Observable<PaymentGateway[]> {

@@ -3,20 +3,20 @@ import { randomUuid } from '../../core/http/random-uuid';
 import { moneyInputText, pickLocaleText } from '../../features/billing';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { parseAdminMoney } from '../frame/admin-money';
-import type { AdminPaymentAttempt, BillingCurrency, GatewayUpdate, LocaleTexts, PaymentGateway, RefundRequest } from './admin-billing-records';
+import { FINAL_PAYMENT_STATUSES, PACKAGE_CODE_PATTERN as CODE_PATTERN } from '../../../common/admin/billing/billing-rules';
+import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys';
+import type { AdminPaymentAttempt, GatewayUpdate, LocaleTexts, PaymentGateway, RefundRequest } from './admin-billing-records';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
-export const CATALOG_CURRENCIES: readonly BillingCurrency[] = ['IRR', 'USD'];
 export const CATALOG_LOCALES = ['fa', 'en', 'ar'] as const;
 export type CatalogLocale = (typeof CATALOG_LOCALES)[number];
-export const PACKAGE_CODE_PATTERN = /^[a-z][a-z0-9_]{2,39}$/;
-export const PLAN_TRIAL_DAYS_MAX = 90;
-export const STORE_PLAN_KEYS = ['plus', 'business'] as const;
+export const PACKAGE_CODE_PATTERN = new RegExp(CODE_PATTERN);
 export const REPORT_PERIODS = [7, 30, 90, 365] as const;
-export const REASON_MIN_LENGTH = 3;
-export const REASON_MAX_LENGTH = 500;
+export const REASON_MIN_LENGTH = REASON_MIN;
+export const REASON_MAX_LENGTH = REASON_MAX;
 
 export { moneyInputText };
+export { CATALOG_CURRENCIES, PLAN_TRIAL_DAYS_MAX, STORE_PLAN_KEYS } from '../../../common/admin/billing/billing-rules';
 
 /** The item's name in the interface language, else in English, else Persian, else the fallback. */
 export const adminLocaleName = (names: LocaleTexts | null | undefined, locale: string, fallback: string): string => pickLocaleText(names, locale, fallback);
@@ -35,7 +35,7 @@ const PAYMENT_TONES: Readonly<Record<string, BadgeTone>> = {
 };
 export const paymentStatusTone = (status: string): BadgeTone => toneOfStatus(PAYMENT_TONES, status);
 export const paymentStatusKey = (status: string): string => `admin.pay.status.${status}`;
-export const isFinalPayment = (status: string): boolean => ['succeeded', 'failed', 'cancelled', 'expired'].includes(status);
+export const isFinalPayment = (status: string): boolean => (FINAL_PAYMENT_STATUSES as readonly string[]).includes(status);
 
 /** The gateway's label key, or null when the console has none (the raw value is shown). */
 export const gatewayLabelKey = (provider: string): string | null => adminKeyIfKnown('admin.pay.provider', provider);

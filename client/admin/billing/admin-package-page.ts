@@ -13,7 +13,7 @@ import { focusFirstInvalid } from '../frame/admin-forms';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
-import type { BillingCurrency, CreditPackage, PackageStatus } from './admin-billing-records';
+import type { BillingCurrency, CreditPackageDetail, PackageStatus } from './admin-billing-records';
 import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusTone } from './admin-commerce-rules';
 import { AdminPriceDialogComponent } from './admin-price-dialog';
 import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, packageDraftOf, type PackageDraft, type PackageField, packageMessages, priceIssues } from './package-draft';
@@ -171,7 +171,7 @@ import { adminMoneyHintKey, adminMoneyUnit } from '../frame/admin-money';
             </ul>
           </ds-section>
           <ds-section [heading]="'admin.package.sales' | t" [description]="'admin.package.salesHint' | t">
-            @if ((p.sales ?? []).length === 0) {
+            @if (p.sales.length === 0) {
               <ds-state-panel state="empty" icon="file" compact [message]="'admin.package.noSales' | t" />
             } @else {
               <div class="ds-table-scroll">
@@ -263,7 +263,7 @@ export class AdminPackagePageComponent {
   private readonly packageId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('packageId') ?? '')), { initialValue: '' });
   protected readonly creating = computed(() => this.packageId() === '');
 
-  protected readonly pack = signal<CreditPackage | null>(null);
+  protected readonly pack = signal<CreditPackageDetail | null>(null);
   protected readonly draft = signal<PackageDraft>(emptyPackageDraft());
   protected readonly failed = signal(false);
   protected readonly pending = signal(false);
@@ -310,7 +310,7 @@ export class AdminPackagePageComponent {
     this.api.package(id).subscribe({ next: (pack) => this.apply(pack), error: () => this.failed.set(true) });
   }
 
-  private apply(pack: CreditPackage): void {
+  private apply(pack: CreditPackageDetail): void {
     this.pack.set(pack);
     this.draft.set(packageDraftOf(pack));
     this.shell.setTrail([{ text: this.title(), url: null }]);
@@ -440,7 +440,7 @@ export class AdminPackagePageComponent {
     if (pack) this.api.package(pack.id).subscribe({ next: (fresh) => this.apply(fresh), error: () => undefined });
   }
 
-  protected priceIn(pack: CreditPackage, currency: BillingCurrency) {
+  protected priceIn(pack: CreditPackageDetail, currency: BillingCurrency) {
     return pack.prices.find((p) => p.currency === currency) ?? null;
   }
 

@@ -7,7 +7,7 @@ import type { PlanLimit } from '../directory';
 import { AdminPlanLimitsComponent } from './admin-plan-limits';
 
 const GB = 1_000_000_000;
-const limit = (changes: Partial<PlanLimit>): PlanLimit => ({ key: 'members', type: 'count', value: 10, source: 'default', overridable: true, nullable: true, min: 0, max: 100_000, ...changes });
+const limit = (changes: Partial<PlanLimit>): PlanLimit => ({ key: 'members', type: 'count', value: 10, source: 'default', default: 10, overridable: true, nullable: true, min: 0, max: 100_000, ...changes });
 
 async function openLimits(locale: 'en' | 'fa', limits: PlanLimit[]) {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });

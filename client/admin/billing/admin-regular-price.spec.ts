@@ -7,7 +7,7 @@ import { of } from 'rxjs';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { ADMIN_BILLING_DICTIONARY } from './admin-billing-dictionary';
-import type { BillingCatalog, CatalogPrice, CreditPackage } from './admin-billing-records';
+import type { BillingCatalog, CatalogPrice, CreditPackageDetail } from './admin-billing-records';
 import { AdminPackagePageComponent } from './admin-package-page';
 import { AdminPlanPageComponent } from './admin-plan-page';
 
@@ -20,7 +20,7 @@ const catalog: BillingCatalog = {
   packages: [],
   plans: [{ plan: 'plus', version: 1, names: texts, descriptions: texts, visibility: 'public', sortOrder: 0, trialDays: 14, monthlyCredits: null, seatPrices: [price('IRR', 4_900_000, 5_900_000), price('USD', 999)], overagePrices: [price('IRR', 1_500_000)] }],
 };
-const pack = { id: 'pk1', code: 'pro_pack', status: 'active', credits: 3000, names: texts, descriptions: texts, labels: texts, visibility: 'public', featured: false, sortOrder: 0, version: 1, prices: [price('IRR', 4_500_000), price('USD', 999, 1999)] } as unknown as CreditPackage;
+const pack: CreditPackageDetail = { id: 'pk1', code: 'pro_pack', status: 'active', credits: 3000, names: texts, descriptions: texts, labels: texts, visibility: 'public', featured: false, sortOrder: 0, version: 1, prices: [price('IRR', 4_500_000), price('USD', 999, 1999)], sales: [] };
 
 /** The page at its route parameters, with its first load answered. */
 async function openPage(page: Type<unknown>, params: Record<string, string>, locale: 'en' | 'fa', answer: { url: string; body: object }) {

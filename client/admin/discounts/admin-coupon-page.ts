@@ -25,7 +25,7 @@ export class AdminCouponPageComponent {
   protected readonly detail = new DiscountDetail<Coupon, CouponRedemption>(COUPON_KIND, inject(AdminCouponsApi));
 
   protected readonly activeDays = computed(() =>
-    (this.detail.record()?.stats?.daily ?? []).filter((day) => day.redemptions > 0).sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0)),
+    (this.detail.record()?.stats.daily ?? []).filter((day) => day.redemptions > 0).sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0)),
   );
   private readonly busiest = computed(() => Math.max(1, ...this.activeDays().map((day) => day.redemptions)));
   protected readonly share = (redemptions: number) => Math.min(100, Math.round((redemptions / this.busiest()) * 100));

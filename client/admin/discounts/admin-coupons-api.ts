@@ -4,7 +4,7 @@ import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { ADMIN_COUPONS_BASE } from '../../../common/rules/admin-api-bases';
 import { adminListParams, ADMIN_PAGE_SIZE } from '../frame/admin-request';
-import type { Coupon, CouponBody, CouponFilters, CouponRedemption, CouponRedemptionStatus, CursorPage, DiscountStatus } from './discount-model';
+import type { Coupon, CouponBody, CouponFilters, CouponRedemption, CouponRedemptionStatus, CouponRow, CursorPage, DiscountStatus } from './discount-model';
 
 /** The one client of the console's coupons. */
 @Injectable({ providedIn: 'root' })
@@ -12,8 +12,8 @@ export class AdminCouponsApi {
   private readonly http = inject(HttpClient);
   private readonly url = (...segments: string[]) => apiPath(...ADMIN_COUPONS_BASE, ...segments);
 
-  list(filters: CouponFilters, cursor: string | null): Observable<CursorPage<Coupon>> {
-    return this.http.get<CursorPage<Coupon>>(this.url(), { params: adminListParams({ filter: filters, cursor, limit: ADMIN_PAGE_SIZE }) });
+  list(filters: CouponFilters, cursor: string | null): Observable<CursorPage<CouponRow>> {
+    return this.http.get<CursorPage<CouponRow>>(this.url(), { params: adminListParams({ filter: filters, cursor, limit: ADMIN_PAGE_SIZE }) });
   }
 
   get(id: string): Observable<Coupon> {

@@ -9,7 +9,7 @@ import { DiscountFormats } from './discount-formats';
 import { COUPON_KIND } from './discount-kinds';
 import { DiscountList } from './discount-list';
 import { DiscountListFrameComponent } from './discount-list-frame';
-import { type Coupon, COUPON_APPLIES_TO, COUPON_BENEFITS, COUPON_STATES, type CouponFilters } from './discount-model';
+import { COUPON_APPLIES_TO, COUPON_BENEFITS, COUPON_STATES, type CouponFilters, type CouponRow } from './discount-model';
 import { couponStateTone, couponValue } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
 
@@ -109,10 +109,10 @@ export class AdminCouponsPageComponent {
   protected readonly shell = inject(ShellLayout);
   protected readonly formats = inject(DiscountFormats);
   protected readonly choices = CHOICES;
-  protected readonly list = new DiscountList<Coupon, CouponFilters>(COUPON_KIND, (filters, cursor) => this.api.list(filters, cursor), {});
+  protected readonly list = new DiscountList<CouponRow, CouponFilters>(COUPON_KIND, (filters, cursor) => this.api.list(filters, cursor), {});
   protected readonly activeFilters = computed(() => CHOICES.filter((choice) => this.list.filter()[choice.filter]).length);
   protected readonly tone = couponStateTone;
-  protected readonly value = (coupon: Coupon) => couponValue(coupon, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
+  protected readonly value = (coupon: CouponRow) => couponValue(coupon, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
 
   protected setFilter(key: ChoiceFilter, value: string): void {
     this.list.refine({ [key]: value || undefined });

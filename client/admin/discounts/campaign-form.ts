@@ -2,6 +2,7 @@ import { moneyInputText } from '../../features/billing';
 import { ACCENTS, type Accent, type BillingCurrency, type Campaign, type CampaignBody, type ItemType } from './discount-model';
 import { bpsToPercentText, instantToLocal, localToInstant, nextWholeHour, percentToBps, readProduct, readWhole } from './discount-rules';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
+import { CAMPAIGN_PRIORITY_MAX } from '../../../common/admin/discounts/discounts-rules';
 
 export type FormLocale = 'fa' | 'en' | 'ar';
 export const FORM_LOCALES: readonly FormLocale[] = ['fa', 'en', 'ar'];
@@ -38,7 +39,7 @@ export interface CampaignForm {
 }
 
 /** The most products one campaign holds. */
-export const MAX_CAMPAIGN_ITEMS = 20;
+export { CAMPAIGN_ITEMS_MAX as MAX_CAMPAIGN_ITEMS } from '../../../common/admin/discounts/discounts-rules';
 const WEEK = 7 * 86_400_000;
 const EMPTY_TEXTS: TextMap = { fa: '', en: '', ar: '' };
 
@@ -123,7 +124,7 @@ export function campaignFormErrors(form: CampaignForm): Record<string, FieldMess
   const end = localToInstant(form.endsAt);
   if (!form.endsAt) set('endsAt', { key: 'common.required' });
   else if (start && end && end <= start) set('endsAt', { key: 'admin.coupon.endsBeforeStart' });
-  if (form.priority.trim() !== '' && Number.isNaN(readWhole(form.priority, 0, 1000))) set('priority', { key: 'admin.campaign.priorityInvalid' });
+  if (form.priority.trim() !== '' && Number.isNaN(readWhole(form.priority, 0, CAMPAIGN_PRIORITY_MAX))) set('priority', { key: 'admin.campaign.priorityInvalid' });
   for (const field of ['maxRedemptions', 'maxPerUser'] as const) {
     if (Number.isNaN(readWhole(form[field]))) set(field, { key: 'admin.coupon.wholeNumber' });
   }
@@ -165,7 +166,7 @@ export function campaignBody(form: CampaignForm, creating: boolean): CampaignBod
     accent: form.accent,
     startsAt: localToInstant(form.startsAt),
     endsAt: localToInstant(form.endsAt),
-    priority: readWhole(form.priority, 0, 1000) ?? 0,
+    priority: readWhole(form.priority, 0, CAMPAIGN_PRIORITY_MAX) ?? 0,
   };
   const optional = (field: string, value: number | null) => {
     if (value !== null) body[field] = value;

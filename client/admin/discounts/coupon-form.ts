@@ -4,9 +4,10 @@ import type { BillingCurrency, Coupon, CouponAppliesTo, CouponBenefit, CouponBod
 import { bpsToPercentText, instantToLocal, localToInstant, percentToBps, readWhole } from './discount-rules';
 import type { FieldMessage } from './campaign-form';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
+import { COUPON_PEOPLE_LIMIT } from '../../../common/admin/discounts/discounts-rules';
 
 /** At most this many people may be named on one coupon. */
-export const COUPON_PEOPLE_LIMIT = 500;
+export { COUPON_PEOPLE_LIMIT };
 
 /** The coupon editor's values, as typed. */
 export interface CouponForm {
@@ -75,7 +76,7 @@ export function couponFormOf(coupon: Coupon): CouponForm {
     planCodes: coupon.planCodes ?? [],
     packageCodes: coupon.packageCodes ?? [],
     packagesText: (coupon.packageCodes ?? []).join(', '),
-    allowedUsers: coupon.allowedUsers ?? (coupon.allowedUserIds ?? []).map((id) => ({ id, email: null, displayName: null })),
+    allowedUsers: coupon.allowedUsers,
     firstPurchaseOnly: coupon.firstPurchaseOnly,
     status: coupon.status === 'active' ? 'active' : 'inactive',
   };

@@ -72,5 +72,5 @@ export const COUPON_KIND = discountKind<Coupon>({
   stateTone: couponStateTone,
   title: (coupon) => coupon.code,
   titleParams: (coupon) => ({ code: coupon.code }),
-  counts: ({ stats }) => (stats ? useCounts(stats) : []),
+  counts: ({ stats }) => useCounts(stats),
 });

@@ -47,7 +47,7 @@ const COUPON: Coupon = {
   ...UNLIMITED,
   id: 'cou-1', version: 3, code: 'SPRING-10', name: 'Spring', description: null, status: 'active', state: 'active', used: 0, createdAt: AT, updatedAt: AT,
   appliesTo: 'universal', benefit: 'percent', percentBps: 1000, amountMinor: null, extraDays: null, startsAt: null, endsAt: null,
-  planCodes: null, packageCodes: null, allowedUserIds: null, firstPurchaseOnly: false,
+  planCodes: null, packageCodes: null, allowedUserIds: null, allowedUsers: [], firstPurchaseOnly: false,
   stats: { ...USES, discount: [], refunded: [], extraDaysGranted: 0, daily: [] },
 };
 

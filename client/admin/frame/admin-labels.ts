@@ -3,6 +3,7 @@ import { type Locale } from '../../../common/i18n/locale';
 import { formatNumber } from '../../../common/i18n/number-format';
 import { adminValueKeyOrNull } from './admin-keys';
 import { type BadgeTone } from '../../design/badge/badge-tone';
+import { PLAN_KEYS } from '../../../common/admin/billing/billing-rules';
 
 /** A count or amount as admin pages show it: grouped, in the language's digits, at most `maxFraction` decimals. */
 export function formatAdminNumber(locale: Locale, value: number, maxFraction = 2): string {
@@ -10,7 +11,7 @@ export function formatAdminNumber(locale: Locale, value: number, maxFraction = 2
 }
 
 /** The platform's plans in their order; the server may send others. */
-export const PLAN_KEYS = ['free', 'plus', 'business', 'enterprise'] as const;
+export { PLAN_KEYS };
 export type PlanKey = (typeof PLAN_KEYS)[number] | (string & {});
 
 /** The plan's name key, or the raw plan when the console has no name for it. */

@@ -1,5 +1,6 @@
 /** How a limit's value reads: a count, a size in bytes, or a list of the file kinds allowed. */
-export type LimitType = 'count' | 'bytes' | 'kinds';
+export const LIMIT_TYPES = ['count', 'bytes', 'kinds'] as const;
+export type LimitType = (typeof LIMIT_TYPES)[number];
 
 /** The limits a workspace has, in the order the console lists them; the stand-in reads the same table. */
 export const ENTITLEMENT_KEYS = [

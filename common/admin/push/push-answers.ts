@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { closed, cursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
+import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
 import { BROADCAST_STATUSES } from './push-rules';
 
 // The answers of the console's push broadcast routes, sent through these schemas.
@@ -38,7 +38,7 @@ export const BroadcastRecordAnswer = Type.Object(
 );
 
 /** The history newest first, one page at a time. */
-export const BroadcastPageAnswer = cursorPageAnswer(BroadcastRecordAnswer);
+export const BroadcastPageAnswer = CursorPageAnswer(BroadcastRecordAnswer);
 
 export type PushBroadcastReceipt = Static<typeof BroadcastReceiptAnswer>;
 export type PushMessage = Static<typeof PushMessageAnswer>;

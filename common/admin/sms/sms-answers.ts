@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { closed, cursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
+import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
 import { OTP_POLICY_FIELDS, SMS_MODES, SMS_PROVIDER_KEYS, SMS_TEMPLATE_LOCALES } from './sms-rules';
 
 // The answers of the SMS area's routes. The stand-in sends each through its schema, so nothing the schema
@@ -91,7 +91,7 @@ export const SmsDeliveryAnswer = Type.Object(
   closed,
 );
 
-export const SmsDeliveryPageAnswer = cursorPageAnswer(SmsDeliveryAnswer);
+export const SmsDeliveryPageAnswer = CursorPageAnswer(SmsDeliveryAnswer);
 
 export type SmsProviderSecret = Static<typeof SmsProviderSecretAnswer>;
 export type SmsProviderTest = Static<typeof SmsProviderTestAnswer>;

@@ -9,12 +9,9 @@ export const closed = { additionalProperties: false } as const;
 export const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** One page of a cursor-paged list: its rows, and the opaque cursor of the next page while there is one. */
-export const cursorPageAnswer = <T extends TSchema>(item: T) =>
+export const CursorPageAnswer = <T extends TSchema>(item: T) =>
   Type.Object({ data: Type.Array(item), page: Type.Object({ nextCursor: OrNull(Type.String()), hasMore: Type.Boolean() }, closed) }, closed);
 
 /** A rich text document as it was saved; its blocks were checked then, by the editor's own schema. */
 export const RichTextAnswer = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown()) }, closed));
 
-/** One page of a cursor-paged list: its rows and the cursor of the next page. */
-export const CursorPageAnswer = <T extends TSchema>(row: T) =>
-  Type.Object({ data: Type.Array(row), page: Type.Object({ nextCursor: OrNull(Type.String()), hasMore: Type.Boolean() }, closed) }, closed);

@@ -2,6 +2,15 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
+import { PACKAGE_CODE_PATTERN, PLAN_TRIAL_DAYS_MAX } from '../../../common/admin/billing/billing-rules.js';
+import {
+  BillingCatalogAnswer,
+  CatalogPlanAnswer,
+  CreditPackageDetailAnswer,
+  SetPriceAnswer,
+  StoreProductAnswer,
+  StoreProductListAnswer,
+} from '../../../common/admin/billing/billing-answers.js';
 import { ADMIN_BILLING, commerceFailures as failures, LocaleTexts, MinorAmount, Reason, Version } from './admin-commerce.js';
 import {
   AdminCatalogStore,
@@ -13,8 +22,6 @@ import {
   type StoreProductRecord,
 } from './admin-catalog-store.js';
 
-export const PACKAGE_CODE_PATTERN = '^[a-z][a-z0-9_]{2,39}$';
-export const PLAN_TRIAL_DAYS_MAX = 90;
 const SORT = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 });
 const Visibility = OneOf(['public', 'hidden'] as const);
 const Currency = OneOf(CATALOG_CURRENCIES);
@@ -126,15 +133,15 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return record;
   };
 
-  api.get(`${ADMIN_BILLING}/billing/catalog`, { config: { permission: 'billing.catalog.read' } }, async () => {
+  api.get(`${ADMIN_BILLING}/billing/catalog`, { config: { permission: 'billing.catalog.read' }, schema: { response: { 200: BillingCatalogAnswer } } }, async () => {
     return { packages: store.packages().map(presentPackage), plans: store.plans(), currencies: [...CATALOG_CURRENCIES] };
   });
 
-  api.get(`${ADMIN_BILLING}/billing/packages/:packageId`, { config: { permission: 'billing.catalog.read' }, schema: { params: IdParams('packageId') } }, async (request) => {
+  api.get(`${ADMIN_BILLING}/billing/packages/:packageId`, { config: { permission: 'billing.catalog.read' }, schema: { params: IdParams('packageId'), response: { 200: CreditPackageDetailAnswer } } }, async (request) => {
     return withSales(packageOf(request.params.packageId));
   });
 
-  api.post(`${ADMIN_BILLING}/billing/packages`, { config: { permission: 'billing.catalog.manage' }, schema: { body: NewPackage } }, async (request, reply) => {
+  api.post(`${ADMIN_BILLING}/billing/packages`, { config: { permission: 'billing.catalog.manage' }, schema: { body: NewPackage, response: { 201: CreditPackageDetailAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { prices, ...fields } = request.body;
     const issues = prices.flatMap((price, index) => compareIssue(`prices.${index}.compareAtMinor`, price));
@@ -146,7 +153,7 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(withSales(made));
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/packages/:packageId`, { config: { permission: 'billing.catalog.manage' }, schema: { params: IdParams('packageId'), body: PackageChange } }, async (request) => {
+  api.patch(`${ADMIN_BILLING}/billing/packages/:packageId`, { config: { permission: 'billing.catalog.manage' }, schema: { params: IdParams('packageId'), body: PackageChange, response: { 200: CreditPackageDetailAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const current = packageOf(request.params.packageId);
     const { version, reason, ...changes } = request.body;
@@ -161,17 +168,17 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return withSales(packageOf(current.id));
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/plans/:plan`, { config: { permission: 'billing.catalog.manage' }, schema: { params: Type.Object({ plan: Type.String({ maxLength: 40 }) }), body: PlanChange } }, async (request) => {
+  api.patch(`${ADMIN_BILLING}/billing/plans/:plan`, { config: { permission: 'billing.catalog.manage' }, schema: { params: Type.Object({ plan: Type.String({ maxLength: 40 }) }), body: PlanChange, response: { 200: CatalogPlanAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const current = store.plan(request.params.plan);
     if (!current) throw failures.planNotFound();
     const { version, ...fields } = request.body;
     if (current.version !== version || !store.updatePlan(current.plan, version, fields)) throw failures.versionConflict();
     gate.audit(request, caller, { action: 'billing.plan.updated', targetType: 'plan', targetId: current.plan, metadata: { trialDays: fields.trialDays, monthlyCredits: fields.monthlyCredits, visibility: fields.visibility } });
-    return store.plan(current.plan);
+    return store.plan(current.plan)!;
   });
 
-  api.put(`${ADMIN_BILLING}/billing/prices`, { config: { permission: 'billing.catalog.manage' }, schema: { body: SetPrice } }, async (request) => {
+  api.put(`${ADMIN_BILLING}/billing/prices`, { config: { permission: 'billing.catalog.manage' }, schema: { body: SetPrice, response: { 200: SetPriceAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { itemType, itemKey, currency, ...price } = request.body;
     const issues = compareIssue('compareAtMinor', price);
@@ -210,11 +217,11 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return itemType;
   };
 
-  api.get(`${ADMIN_BILLING}/billing/store-products`, { config: { permission: 'billing.catalog.read' } }, async () => {
+  api.get(`${ADMIN_BILLING}/billing/store-products`, { config: { permission: 'billing.catalog.read' }, schema: { response: { 200: StoreProductListAnswer } } }, async () => {
     return store.storeProducts().map(presentProduct);
   });
 
-  api.post(`${ADMIN_BILLING}/billing/store-products`, { config: { permission: 'billing.catalog.manage' }, schema: { body: NewProduct } }, async (request, reply) => {
+  api.post(`${ADMIN_BILLING}/billing/store-products`, { config: { permission: 'billing.catalog.manage' }, schema: { body: NewProduct, response: { 201: StoreProductAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { productId, kind, itemKey } = request.body;
     const itemType = mapping(kind, itemKey, productId, null);
@@ -223,7 +230,7 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(presentProduct(made));
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/store-products/:id`, { config: { permission: 'billing.catalog.manage' }, schema: { params: IdParams('id'), body: ProductChange } }, async (request) => {
+  api.patch(`${ADMIN_BILLING}/billing/store-products/:id`, { config: { permission: 'billing.catalog.manage' }, schema: { params: IdParams('id'), body: ProductChange, response: { 200: StoreProductAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const current = store.storeProduct(request.params.id);
     if (!current) throw failures.productNotFound();

@@ -1,21 +1,25 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import { PACKS, PLANS, type Texts } from './billing-catalog.js';
-import { PLAN_KEYS } from './plan-limits.js';
 import { formatNumber } from '../../../common/i18n/number-format.js';
+import {
+  CATALOG_CURRENCIES,
+  CATALOG_ITEM_TYPES as ITEM_TYPES,
+  type CatalogItemType as ItemType,
+  type CatalogVisibility as Visibility,
+  PACKAGE_STATUSES,
+  type PackageStatus,
+  PLAN_KEYS,
+  type PlanKey,
+  STORE_PLAN_KEYS,
+} from '../../../common/admin/billing/billing-rules.js';
 
-export const CATALOG_CURRENCIES = ['IRR', 'USD'] as const;
+export { CATALOG_CURRENCIES, ITEM_TYPES, PACKAGE_STATUSES, STORE_PLAN_KEYS };
+export type { ItemType, PackageStatus, Visibility };
 export type CatalogCurrency = (typeof CATALOG_CURRENCIES)[number];
-export const ITEM_TYPES = ['credit_package', 'plan_seat', 'plan_overage'] as const;
-export type ItemType = (typeof ITEM_TYPES)[number];
-export const PACKAGE_STATUSES = ['active', 'inactive', 'archived'] as const;
-export type PackageStatus = (typeof PACKAGE_STATUSES)[number];
-export type Visibility = 'public' | 'hidden';
-/** The plans the app store may sell as subscriptions. */
-export const STORE_PLAN_KEYS = ['plus', 'business'] as const;
 
 export interface CatalogPrice {
-  currency: string;
+  currency: CatalogCurrency;
   amountMinor: number;
   compareAtMinor: number | null;
   active: boolean;
@@ -37,7 +41,7 @@ export interface PackageRecord {
 }
 
 export interface PlanRecord {
-  plan: string;
+  plan: PlanKey;
   version: number;
   names: Texts;
   descriptions: Texts;
@@ -155,7 +159,7 @@ interface PackageRow {
 }
 
 interface PlanRow {
-  plan: string;
+  plan: PlanKey;
   names: string;
   descriptions: string;
   visibility: Visibility;
@@ -168,7 +172,7 @@ interface PlanRow {
 interface PriceRow {
   item_type: ItemType;
   item_key: string;
-  currency: string;
+  currency: CatalogCurrency;
   amount_minor: number;
   compare_at_minor: number | null;
   active: number;

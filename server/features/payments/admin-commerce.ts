@@ -1,12 +1,10 @@
 import { ADMIN_BILLING_BASE, standInPath } from '../../../common/rules/admin-api-bases.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys.js';
 import { Name, OptionalName, Type } from '../../core/schema.js';
 
 /** Where the commerce administration routes are mounted, under the API root. */
 export const ADMIN_BILLING = standInPath(ADMIN_BILLING_BASE);
-
-export const REASON_MIN = 3;
-export const REASON_MAX = 500;
 
 /** The reason an administrator gives for a sensitive write; kept in the audit log. */
 export const Reason = Type.String({ trimmed: true, minLength: REASON_MIN, maxLength: REASON_MAX });

@@ -6,6 +6,8 @@ import type { ServerSettings } from '../../core/settings.js';
 import { type Api, OneOf, OrNull, Type } from '../../core/schema.js';
 import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
+import { GATEWAY_MODES, type GatewayMode, type GatewayStatus } from '../../../common/admin/billing/billing-rules.js';
+import { PaymentGatewayAnswer, PaymentGatewayListAnswer } from '../../../common/admin/billing/billing-answers.js';
 import { ADMIN_BILLING, commerceFailures as failures, Version } from './admin-commerce.js';
 
 /** The development key of gateway credentials; a deployment sets `TERVALIS_PAYMENTS_SECRET_KEY`. */
@@ -60,7 +62,7 @@ export const gatewaysMigration: Migration = {
 interface GatewayRow {
   provider: string;
   enabled: number;
-  mode: 'test' | 'live';
+  mode: GatewayMode;
   settings: string;
   secrets: string;
   last_test: string | null;
@@ -77,7 +79,7 @@ interface GatewayTest extends Partial<CodedText> {
 export const secretHint = (secret: string): string | null => (secret.length >= HINT_MIN_LENGTH ? secret.slice(-4) : null);
 
 /** What each channel needs and whether it can take payments now. */
-export function gatewayStatus(definition: GatewayDefinition, enabled: boolean, settings: Record<string, string>, secrets: Record<string, string>, publicUrl: string | null): string {
+export function gatewayStatus(definition: GatewayDefinition, enabled: boolean, settings: Record<string, string>, secrets: Record<string, string>, publicUrl: string | null): GatewayStatus {
   if (!enabled) return 'disabled';
   const missing = definition.settings.some((s) => s.required && !settings[s.key]) || definition.secrets.some((s) => s.required && !secrets[s.key]);
   if (missing) return 'incomplete';
@@ -117,7 +119,7 @@ class GatewayBook {
     return this.box.seal(secret);
   }
 
-  status(definition: GatewayDefinition, row: GatewayRow): string {
+  status(definition: GatewayDefinition, row: GatewayRow): GatewayStatus {
     return gatewayStatus(definition, row.enabled === 1, JSON.parse(row.settings) as Record<string, string>, this.secrets(row), this.publicUrl);
   }
 }
@@ -125,7 +127,7 @@ class GatewayBook {
 /** The gateway that takes a currency's payments online now: switched on, complete and reachable. */
 export interface CheckoutGateway {
   provider: string;
-  mode: 'test' | 'live';
+  mode: GatewayMode;
 }
 
 /**
@@ -148,7 +150,7 @@ const GatewayParams = Type.Object({ provider: Type.String({ maxLength: 40 }) });
 const GatewayChange = Type.Object({
   version: Version,
   enabled: Type.Optional(Type.Boolean()),
-  mode: Type.Optional(OneOf(['test', 'live'] as const)),
+  mode: Type.Optional(OneOf(GATEWAY_MODES)),
   secrets: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), Type.String({ trimmed: true, minLength: 1, maxLength: SECRET_MAX }), { maxProperties: 10 })),
   settings: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), OrNull(Type.String({ trimmed: true, maxLength: 2000 })), { maxProperties: 10 })),
 });
@@ -196,12 +198,12 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
     return row;
   };
 
-  api.get(`${ADMIN_BILLING}/billing/gateways`, { config: { permission: 'billing.providers.read' } }, async () => {
+  api.get(`${ADMIN_BILLING}/billing/gateways`, { config: { permission: 'billing.providers.read' }, schema: { response: { 200: PaymentGatewayListAnswer } } }, async () => {
     const rows = db.prepare('SELECT * FROM payment_gateways ORDER BY position').all() as GatewayRow[];
     return rows.filter((row) => GATEWAY_DEFINITIONS.some((d) => d.provider === row.provider)).map(present);
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/gateways/:provider`, { config: { permission: 'billing.providers.manage' }, schema: { params: GatewayParams, body: GatewayChange } }, async (request) => {
+  api.patch(`${ADMIN_BILLING}/billing/gateways/:provider`, { config: { permission: 'billing.providers.manage' }, schema: { params: GatewayParams, body: GatewayChange, response: { 200: PaymentGatewayAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const row = gatewayOf(request.params.provider);
     const definition = definitionOf(row.provider);
@@ -235,7 +237,7 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
     return present(gatewayOf(row.provider));
   });
 
-  api.post(`${ADMIN_BILLING}/billing/gateways/:provider/test`, { config: { permission: 'billing.providers.manage' }, schema: { params: GatewayParams } }, async (request) => {
+  api.post(`${ADMIN_BILLING}/billing/gateways/:provider/test`, { config: { permission: 'billing.providers.manage' }, schema: { params: GatewayParams, response: { 200: PaymentGatewayAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const row = gatewayOf(request.params.provider);
     const definition = definitionOf(row.provider);

@@ -6,6 +6,8 @@ import { Instant } from '../../core/checked.js';
 import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
+import type { REFUND_METHODS, REFUND_STATUSES } from '../../../common/admin/billing/billing-rules.js';
+import { AdminPaymentAttemptAnswer, AdminPaymentPageAnswer, PaymentRefundAnswer } from '../../../common/admin/billing/billing-answers.js';
 import { ADMIN_BILLING, commerceFailures as failures, MinorAmount, Reason } from './admin-commerce.js';
 import { BillingStore, type InvoiceRecord } from './billing-store.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES, PAYMENT_STATUSES } from './payment-attempts.js';
@@ -59,12 +61,12 @@ interface RefundRow {
   amount_minor: number;
   currency: string;
   reason: string;
-  method: string;
+  method: (typeof REFUND_METHODS)[number];
   reference: string | null;
   provider_refund_id: string | null;
   reverse_credits: number;
   credits_taken: number;
-  status: string;
+  status: (typeof REFUND_STATUSES)[number];
   failure_message: string | null;
   created_at: string;
 }
@@ -176,7 +178,7 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
     };
   };
 
-  api.get(`${ADMIN_BILLING}/billing/payments`, { config: { permission: 'billing.payments.read' }, schema: { querystring: PaymentsQuery } }, async (request) => {
+  api.get(`${ADMIN_BILLING}/billing/payments`, { config: { permission: 'billing.payments.read' }, schema: { querystring: PaymentsQuery, response: { 200: AdminPaymentPageAnswer } } }, async (request) => {
     const { cursor, limit = 50, ...filter } = request.query;
     const [afterAt, afterId] = cursor ? decodeCursor(cursor) : [null, null];
     const rows = db
@@ -232,11 +234,11 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
     };
   });
 
-  api.get(`${ADMIN_BILLING}/billing/payments/:attemptId`, { config: { permission: 'billing.payments.read' }, schema: { params: IdParams('attemptId') } }, async (request) => {
+  api.get(`${ADMIN_BILLING}/billing/payments/:attemptId`, { config: { permission: 'billing.payments.read' }, schema: { params: IdParams('attemptId'), response: { 200: AdminPaymentAttemptAnswer } } }, async (request) => {
     return present(request.params.attemptId);
   });
 
-  api.post(`${ADMIN_BILLING}/billing/payments/:attemptId/reconcile`, { config: { permission: 'billing.payments.refund' }, schema: { params: IdParams('attemptId') } }, async (request) => {
+  api.post(`${ADMIN_BILLING}/billing/payments/:attemptId/reconcile`, { config: { permission: 'billing.payments.refund' }, schema: { params: IdParams('attemptId'), response: { 200: AdminPaymentAttemptAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const doc = attemptOf(request.params.attemptId);
     const at = now();
@@ -255,7 +257,7 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
   /** Bought credits still unused in a workspace: this month's use beyond the allowance draws on them. */
   const unusedPurchased = (workspaceId: string) => billing.credits(workspaceId, now()).unusedPurchasedMillicredits;
 
-  api.post(`${ADMIN_BILLING}/billing/invoices/:invoiceId/refunds`, { config: { permission: 'billing.payments.refund' }, schema: { params: IdParams('invoiceId'), body: RefundBody } }, async (request, reply) => {
+  api.post(`${ADMIN_BILLING}/billing/invoices/:invoiceId/refunds`, { config: { permission: 'billing.payments.refund' }, schema: { params: IdParams('invoiceId'), body: RefundBody, response: { 201: PaymentRefundAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { reason, reverseCredits, amountMinor, reference } = request.body;
     // One transaction: two refunds sent at once cannot both take what is left.

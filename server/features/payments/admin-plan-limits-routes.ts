@@ -1,6 +1,7 @@
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, Type } from '../../core/schema.js';
+import { PlanLimitsAnswer } from '../../../common/admin/billing/billing-answers.js';
 import { adminGate } from '../platform/index.js';
 import { isPlanKey, limitValueIssue, type LimitValue, PLAN_LIMIT_DEFINITIONS, PlanLimitStore } from './plan-limits.js';
 
@@ -27,11 +28,11 @@ export function adminPlanLimitsRoutes(api: Api, context: FeatureContext): void {
     return plan;
   };
 
-  api.get('/admin/plans/:plan/limits', { config: { permission: 'billing.catalog.read' }, schema: { params: PlanParams } }, async (request) => {
+  api.get('/admin/plans/:plan/limits', { config: { permission: 'billing.catalog.read' }, schema: { params: PlanParams, response: { 200: PlanLimitsAnswer } } }, async (request) => {
     return present(planOf(request.params.plan));
   });
 
-  api.put('/admin/plans/:plan/limits', { config: { permission: 'billing.catalog.manage' }, schema: { params: PlanParams, body: LimitsChange } }, async (request) => {
+  api.put('/admin/plans/:plan/limits', { config: { permission: 'billing.catalog.manage' }, schema: { params: PlanParams, body: LimitsChange, response: { 200: PlanLimitsAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const plan = planOf(request.params.plan);
     const { values, reset, reason } = request.body;

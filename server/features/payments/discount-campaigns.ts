@@ -6,15 +6,15 @@ import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Ty
 import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../common/rules/admin-api-bases.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
-import { type CampaignState, type DiscountCatalog, Discounts } from './discount-redemptions.js';
+import { CAMPAIGN_ACCENTS, CAMPAIGN_ITEMS_MAX, CAMPAIGN_PRIORITY_MAX, CAMPAIGN_STATES, DISCOUNT_ITEM_TYPES, DISCOUNT_TYPES } from '../../../common/admin/discounts/discounts-rules.js';
+import { CampaignAnswer, CampaignPageAnswer, CampaignRedemptionPageAnswer } from '../../../common/admin/discounts/discounts-answers.js';
+import { type DiscountCatalog, Discounts } from './discount-redemptions.js';
 import { type CampaignRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
 
 export const CAMPAIGNS_PATH = routeOf(ADMIN_CAMPAIGNS_BASE);
 const READ = 'billing.campaigns.read';
 const MANAGE = 'billing.campaigns.manage';
 const YEAR = 366 * 86_400_000;
-const MAX_ITEMS = 20;
-const STATES: readonly CampaignState[] = ['running', 'scheduled', 'expired', 'exhausted', 'inactive', 'archived'];
 
 const Currency = OneOf(DISCOUNT_CURRENCIES);
 const CurrencyOrNull = Type.Union([Currency, Type.Null()]);
@@ -26,9 +26,9 @@ const LocaleMap = (maxLength: number) =>
     { additionalProperties: false },
   );
 const Item = Type.Object({
-  itemType: OneOf(['plan', 'credit_package'] as const),
+  itemType: OneOf(DISCOUNT_ITEM_TYPES),
   itemKey: Id,
-  discountType: OneOf(['percent', 'fixed'] as const),
+  discountType: OneOf(DISCOUNT_TYPES),
   percentBps: Type.Optional(OrNull(Type.Integer({ minimum: 1, maximum: 10_000 }))),
   amountMinor: Type.Optional(OrNull(Money)),
   currency: Type.Optional(CurrencyOrNull),
@@ -40,17 +40,17 @@ const Fields = {
   titles: Type.Optional(LocaleMap(120)),
   descriptions: Type.Optional(LocaleMap(1000)),
   badges: Type.Optional(LocaleMap(24)),
-  accent: Type.Optional(OneOf(['brand', 'success', 'warning', 'danger', 'info'] as const)),
+  accent: Type.Optional(OneOf(CAMPAIGN_ACCENTS)),
   startsAt: Instant,
   endsAt: Instant,
-  priority: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+  priority: Type.Optional(Type.Integer({ minimum: 0, maximum: CAMPAIGN_PRIORITY_MAX })),
   maxRedemptions: Type.Optional(OrNull(Limit)),
   maxPerUser: Type.Optional(OrNull(Limit)),
   currency: Type.Optional(CurrencyOrNull),
   maxDiscountMinor: Type.Optional(OrNull(Money)),
   minPurchaseMinor: Type.Optional(OrNull(Money)),
   storeBonus: Type.Optional(Type.Boolean()),
-  items: Type.Array(Item, { minItems: 1, maxItems: MAX_ITEMS }),
+  items: Type.Array(Item, { minItems: 1, maxItems: CAMPAIGN_ITEMS_MAX }),
 };
 const CreateBody = Type.Object({ ...Fields, status: Type.Optional(OneOf(['active', 'inactive'] as const)) });
 const UpdateBody = Type.Object({
@@ -58,7 +58,7 @@ const UpdateBody = Type.Object({
   ...Type.Partial(Type.Object(Fields)).properties,
   status: Type.Optional(OneOf(['active', 'inactive', 'archived'] as const)),
 });
-const ListQuery = Type.Object({ ...PageQuery.properties, q: Type.Optional(Type.String({ maxLength: 200 })), state: Type.Optional(OneOf(STATES)) });
+const ListQuery = Type.Object({ ...PageQuery.properties, q: Type.Optional(Type.String({ maxLength: 200 })), state: Type.Optional(OneOf(CAMPAIGN_STATES)) });
 const RedemptionsQuery = Type.Object({ ...PageQuery.properties, status: Type.Optional(OneOf(REDEMPTION_STATUSES)) });
 const Params = IdParams('campaignId');
 
@@ -181,7 +181,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     priority: campaign.data.priority,
   });
 
-  api.get(CAMPAIGNS_PATH, { config: { permission: READ }, schema: { querystring: ListQuery } }, async (request) => {
+  api.get(CAMPAIGNS_PATH, { config: { permission: READ }, schema: { querystring: ListQuery, response: { 200: CampaignPageAnswer } } }, async (request) => {
     discounts.settleExpired();
     const q = request.query.q?.trim().toLocaleLowerCase();
     const rows = store
@@ -192,12 +192,12 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return pageOf(rows, request.query);
   });
 
-  api.get(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: READ }, schema: { params: Params } }, async (request) => {
+  api.get(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: READ }, schema: { params: Params, response: { 200: CampaignAnswer } } }, async (request) => {
     discounts.settleExpired();
     return present(find(request.params.campaignId));
   });
 
-  api.post(CAMPAIGNS_PATH, { config: { permission: MANAGE }, schema: { body: CreateBody } }, async (request, reply) => {
+  api.post(CAMPAIGNS_PATH, { config: { permission: MANAGE }, schema: { body: CreateBody, response: { 201: CampaignAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const data = merged({ ...BLANK, status: request.body.status ?? 'inactive' }, request.body);
     refuseIssues(campaignIssues(data, discounts.catalog));
@@ -206,7 +206,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(campaign));
   });
 
-  api.patch(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: MANAGE }, schema: { params: Params, body: UpdateBody } }, async (request) => {
+  api.patch(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: MANAGE }, schema: { params: Params, body: UpdateBody, response: { 200: CampaignAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { version, ...body } = request.body;
     const written = store.atomically(() => {
@@ -226,7 +226,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return present(find(request.params.campaignId));
   });
 
-  api.post(`${CAMPAIGNS_PATH}/:campaignId/duplicate`, { config: { permission: MANAGE }, schema: { params: Params } }, async (request, reply) => {
+  api.post(`${CAMPAIGNS_PATH}/:campaignId/duplicate`, { config: { permission: MANAGE }, schema: { params: Params, response: { 201: CampaignAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const source = find(request.params.campaignId);
     const copy = store.insertCampaign({ ...source.data, status: 'inactive' }, now());
@@ -246,7 +246,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.get(`${CAMPAIGNS_PATH}/:campaignId/redemptions`, { config: { permission: READ }, schema: { params: Params, querystring: RedemptionsQuery } }, async (request) => {
+  api.get(`${CAMPAIGNS_PATH}/:campaignId/redemptions`, { config: { permission: READ }, schema: { params: Params, querystring: RedemptionsQuery, response: { 200: CampaignRedemptionPageAnswer } } }, async (request) => {
     discounts.settleExpired();
     const campaign = find(request.params.campaignId);
     const rows = store.redemptionsOf('campaign', campaign.id).filter((row) => !request.query.status || row.status === request.query.status);

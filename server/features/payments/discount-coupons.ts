@@ -7,17 +7,14 @@ import { ADMIN_COUPONS_BASE, routeOf } from '../../../common/rules/admin-api-bas
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { COUPONS as BUILT_IN_COUPONS } from './billing-catalog.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
-import { type CouponState, Discounts } from './discount-redemptions.js';
+import { COUPON_APPLIES_TO as APPLIES_TO, COUPON_BENEFITS as BENEFITS, COUPON_PEOPLE_LIMIT, COUPON_STATES } from '../../../common/admin/discounts/discounts-rules.js';
+import { CouponAnswer, CouponPageAnswer, CouponRedemptionPageAnswer } from '../../../common/admin/discounts/discounts-answers.js';
+import { Discounts } from './discount-redemptions.js';
 import { type CouponRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
 
 export const COUPONS_PATH = routeOf(ADMIN_COUPONS_BASE);
 const READ = 'billing.coupons.read';
 const MANAGE = 'billing.coupons.manage';
-/** The most people one coupon may be limited to. */
-export const COUPON_PEOPLE_LIMIT = 500;
-const STATES: readonly CouponState[] = ['active', 'inactive', 'archived', 'scheduled', 'expired', 'exhausted'];
-const APPLIES_TO = ['subscription', 'credits', 'universal'] as const;
-const BENEFITS = ['percent', 'fixed', 'extra_days'] as const;
 /** What a used coupon can no longer change. */
 const LOCKED = ['code', 'appliesTo', 'benefit', 'percentBps', 'amountMinor', 'extraDays', 'currency'] as const;
 
@@ -58,7 +55,7 @@ type Fields = Omit<Static<typeof UpdateBody>, 'version'>;
 const ListQuery = Type.Object({
   ...PageQuery.properties,
   q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(OneOf(STATES)),
+  status: Type.Optional(OneOf(COUPON_STATES)),
   appliesTo: Type.Optional(OneOf(APPLIES_TO)),
   benefit: Type.Optional(OneOf(BENEFITS)),
 });
@@ -174,7 +171,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     stats: discounts.couponStats(coupon.id),
   });
 
-  api.get(COUPONS_PATH, { config: { permission: READ }, schema: { querystring: ListQuery } }, async (request) => {
+  api.get(COUPONS_PATH, { config: { permission: READ }, schema: { querystring: ListQuery, response: { 200: CouponPageAnswer } } }, async (request) => {
     discounts.settleExpired();
     const { q: query, status, appliesTo, benefit } = request.query;
     const q = query?.trim().toLocaleLowerCase();
@@ -187,12 +184,12 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return pageOf(rows, request.query);
   });
 
-  api.get(`${COUPONS_PATH}/:couponId`, { config: { permission: READ }, schema: { params: Params } }, async (request) => {
+  api.get(`${COUPONS_PATH}/:couponId`, { config: { permission: READ }, schema: { params: Params, response: { 200: CouponAnswer } } }, async (request) => {
     discounts.settleExpired();
     return present(find(request.params.couponId));
   });
 
-  api.post(COUPONS_PATH, { config: { permission: MANAGE }, schema: { body: CreateBody } }, async (request, reply) => {
+  api.post(COUPONS_PATH, { config: { permission: MANAGE }, schema: { body: CreateBody, response: { 201: CouponAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const data = merged({ ...BLANK, status: request.body.status ?? 'inactive' }, request.body);
     refuseIssues(couponIssues(data, personExists));
@@ -204,7 +201,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(coupon));
   });
 
-  api.patch(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: Params, body: UpdateBody } }, async (request) => {
+  api.patch(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: Params, body: UpdateBody, response: { 200: CouponAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { version, ...body } = request.body;
     const written = store.atomically(() => {
@@ -247,7 +244,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.get(`${COUPONS_PATH}/:couponId/redemptions`, { config: { permission: READ }, schema: { params: Params, querystring: RedemptionsQuery } }, async (request) => {
+  api.get(`${COUPONS_PATH}/:couponId/redemptions`, { config: { permission: READ }, schema: { params: Params, querystring: RedemptionsQuery, response: { 200: CouponRedemptionPageAnswer } } }, async (request) => {
     discounts.settleExpired();
     const coupon = find(request.params.couponId);
     const rows = store.redemptionsOf('coupon', coupon.id).filter((entry) => !request.query.status || entry.status === request.query.status);

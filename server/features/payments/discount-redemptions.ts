@@ -15,8 +15,9 @@ import {
   type Stored,
 } from './discount-store.js';
 
-export type CampaignState = 'running' | 'scheduled' | 'expired' | 'exhausted' | 'inactive' | 'archived';
-export type CouponState = 'active' | 'scheduled' | 'expired' | 'exhausted' | 'inactive' | 'archived';
+import type { CampaignState, CouponState } from '../../../common/admin/discounts/discounts-rules.js';
+
+export type { CampaignState, CouponState };
 
 /** The days a bonus of extra subscription time is counted against. */
 const PERIOD_DAYS = 30;
@@ -251,8 +252,8 @@ export class Discounts {
   campaignStats(id: string) {
     const rows = this.store.redemptionsOf('campaign', id);
     const paid = rows.filter((row) => row.status === 'redeemed');
-    const money = new Map<string, { currency: string; discountMinor: number; revenueMinor: number; refundedMinor: number }>();
-    const products = new Map<string, { itemType: string; itemKey: string; channel: string; redemptions: number; discountMinor: number; currency: string; bonusCredits: number; bonusDays: number }>();
+    const money = new Map<string, { currency: DiscountCurrency; discountMinor: number; revenueMinor: number; refundedMinor: number }>();
+    const products = new Map<string, { itemType: ItemType; itemKey: string; channel: Redemption['channel']; redemptions: number; discountMinor: number; currency: DiscountCurrency; bonusCredits: number; bonusDays: number }>();
     for (const row of paid) {
       const entry = money.get(row.currency) ?? { currency: row.currency, discountMinor: 0, revenueMinor: 0, refundedMinor: 0 };
       money.set(row.currency, {
@@ -278,8 +279,8 @@ export class Discounts {
   couponStats(id: string) {
     const rows = this.store.redemptionsOf('coupon', id);
     const paid = rows.filter((row) => row.status === 'redeemed');
-    const discount = new Map<string, number>();
-    const refunded = new Map<string, number>();
+    const discount = new Map<DiscountCurrency, number>();
+    const refunded = new Map<DiscountCurrency, number>();
     for (const row of paid) {
       discount.set(row.currency, (discount.get(row.currency) ?? 0) + row.discountMinor);
       if (row.refundedMinor > 0) refunded.set(row.currency, (refunded.get(row.currency) ?? 0) + row.refundedMinor);

@@ -2,10 +2,21 @@ import type { Db, Migration } from '../../core/database.js';
 import { LIMIT } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 
-export type DiscountCurrency = 'IRR' | 'USD';
-export const DISCOUNT_CURRENCIES: readonly DiscountCurrency[] = ['IRR', 'USD'];
-export type DiscountStatus = 'active' | 'inactive' | 'archived';
-export type ItemType = 'plan' | 'credit_package';
+import {
+  type CampaignAccent,
+  type CouponAppliesTo,
+  type CouponBenefit,
+  DISCOUNT_CURRENCIES,
+  type DiscountCurrency,
+  type DiscountItemType as ItemType,
+  type DiscountStatus,
+  REDEMPTION_STATUSES,
+  type RedemptionChannel,
+  type RedemptionStatus,
+} from '../../../common/admin/discounts/discounts-rules.js';
+
+export { DISCOUNT_CURRENCIES, REDEMPTION_STATUSES };
+export type { DiscountCurrency, DiscountStatus, ItemType, RedemptionStatus };
 export type LocaleTexts = Partial<Record<'fa' | 'en' | 'ar', string>>;
 
 export interface CampaignItem {
@@ -24,7 +35,7 @@ export interface CampaignRecord {
   titles: LocaleTexts;
   descriptions: LocaleTexts;
   badges: LocaleTexts;
-  accent: 'brand' | 'success' | 'warning' | 'danger' | 'info';
+  accent: CampaignAccent;
   startsAt: string;
   endsAt: string;
   status: DiscountStatus;
@@ -42,8 +53,8 @@ export interface CouponRecord {
   code: string;
   name: string;
   description: string | null;
-  appliesTo: 'subscription' | 'credits' | 'universal';
-  benefit: 'percent' | 'fixed' | 'extra_days';
+  appliesTo: CouponAppliesTo;
+  benefit: CouponBenefit;
   percentBps: number | null;
   amountMinor: number | null;
   currency: DiscountCurrency | null;
@@ -69,8 +80,6 @@ export interface Stored<T> {
 }
 
 export type DiscountKind = 'campaign' | 'coupon';
-export type RedemptionStatus = 'reserved' | 'redeemed' | 'released' | 'reversed';
-export const REDEMPTION_STATUSES: readonly RedemptionStatus[] = ['reserved', 'redeemed', 'released', 'reversed'];
 
 /** One invoice priced with a campaign or a coupon. */
 export interface Redemption {
@@ -83,7 +92,7 @@ export interface Redemption {
   userId: string;
   itemType: ItemType;
   itemKey: string;
-  channel: 'web' | 'bazaar';
+  channel: RedemptionChannel;
   currency: DiscountCurrency;
   originalMinor: number;
   discountMinor: number;
@@ -179,7 +188,7 @@ interface RedemptionRow {
   user_id: string;
   item_type: ItemType;
   item_key: string;
-  channel: 'web' | 'bazaar';
+  channel: RedemptionChannel;
   currency: DiscountCurrency;
   original_minor: number;
   discount_minor: number;

@@ -1,8 +1,9 @@
 import type { StoredDocument } from '../../core/documents.js';
 
-export const PAYMENT_STATUSES = ['created', 'redirected', 'processing', 'succeeded', 'failed', 'cancelled', 'expired'] as const;
-export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
-export const FINAL_STATUSES: ReadonlySet<string> = new Set(['succeeded', 'failed', 'cancelled', 'expired']);
+import { FINAL_PAYMENT_STATUSES, PAYMENT_STATUSES, type PaymentStatus } from '../../../common/admin/billing/billing-rules.js';
+
+export { PAYMENT_STATUSES, type PaymentStatus };
+export const FINAL_STATUSES: ReadonlySet<string> = new Set(FINAL_PAYMENT_STATUSES);
 
 /** Attempts are kept under the person who started them. */
 export const ATTEMPTS = 'billing.payments';

@@ -1,11 +1,12 @@
 import type { Db, Migration } from '../../core/database.js';
 
-export const PLAN_KEYS = ['free', 'plus', 'business', 'enterprise'] as const;
-export type PlanKey = (typeof PLAN_KEYS)[number];
+import { PLAN_KEYS, type PlanKey } from '../../../common/admin/billing/billing-rules.js';
+import type { LimitType } from '../../../common/admin/directory/entitlement-keys.js';
+
+export { PLAN_KEYS, type PlanKey };
 
 export const FILE_KINDS = ['image', 'video', 'audio', 'pdf', 'text', 'code', 'document', 'spreadsheet', 'presentation', 'archive', 'other'] as const;
 
-export type LimitType = 'count' | 'bytes' | 'kinds';
 export type LimitValue = number | string[] | null;
 
 interface LimitDefinition {
@@ -118,7 +119,7 @@ export class PlanLimitStore {
     return PLAN_LIMIT_DEFINITIONS.map((definition) => {
       const builtIn = BUILT_IN_PLAN_LIMITS[plan][definition.key] ?? null;
       const set = own.has(definition.key);
-      return { ...definition, value: set ? own.get(definition.key)! : builtIn, source: set ? 'plan' : 'default', defaultValue: builtIn };
+      return { ...definition, value: set ? own.get(definition.key)! : builtIn, source: set ? ('plan' as const) : ('default' as const), defaultValue: builtIn };
     });
   }
 

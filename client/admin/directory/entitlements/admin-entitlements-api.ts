@@ -2,27 +2,14 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { adminPath } from '../../frame/admin-request';
-import { type EntitlementValue, type LimitType } from '../../../../common/admin/directory/entitlement-keys';
+import { type EntitlementValue } from '../../../../common/admin/directory/entitlement-keys';
 import type { EntitlementOverride, PlanGrant } from '../../../../common/admin/directory/directory-answers';
+import type { PlanLimits } from '../../../../common/admin/billing/billing-answers';
 
 export type { EntitlementOverride, PlanGrant };
 
 /** A limit of a plan: its value there and where that value comes from, and how far it may be set. */
-export interface PlanLimit {
-  readonly key: string;
-  readonly type: LimitType;
-  readonly value: EntitlementValue;
-  readonly source: string;
-  readonly overridable: boolean;
-  readonly nullable: boolean;
-  readonly min: number;
-  readonly max: number;
-  readonly default?: EntitlementValue;
-}
-
-export interface PlanLimits {
-  readonly limits: readonly PlanLimit[];
-}
+export type { PlanLimit, PlanLimits } from '../../../../common/admin/billing/billing-answers';
 
 /** New values of a plan's limits, limits set back to their default, and why. */
 export interface PlanLimitsUpdate {
