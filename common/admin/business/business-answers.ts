@@ -1,6 +1,7 @@
 import { type Static, Type } from 'typebox';
 import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
-import { BUSINESS_PLAN_KEYS, MODULE_OFF_REASONS } from './business-rules';
+import { MODULE_OFF_REASONS } from './business-rules';
+import { PLAN_KEYS } from '../billing/billing-rules';
 
 // The answers of the platform's operations settings: business modules, failed workflow runs, the job loops,
 // call limits, agent caps, the AI chat arrangement and the AI usage report. The stand-in sends each through
@@ -8,7 +9,7 @@ import { BUSINESS_PLAN_KEYS, MODULE_OFF_REASONS } from './business-rules';
 
 const Text = Type.String();
 const Count = Type.Integer({ minimum: 0 });
-const Plan = Type.Enum(BUSINESS_PLAN_KEYS);
+const Plan = Type.Enum(PLAN_KEYS);
 
 /** Whether each plan includes each module, by plan and then module key; a pair never saved is included. */
 const PlanModules = Type.Record(Type.String(), Type.Record(Type.String(), Type.Boolean()));

@@ -1,8 +1,5 @@
 /** The words and limits of the platform's operations settings that the console's forms and the routes both check. */
 
-/** The plans the platform's modules, call limits and agent caps are set for. */
-export const BUSINESS_PLAN_KEYS = ['free', 'plus', 'business', 'enterprise'] as const;
-export type BusinessPlanKey = (typeof BUSINESS_PLAN_KEYS)[number];
 
 /** Why a workspace's module is off: its plan leaves it out, the platform switched it off, or the workspace did. */
 export const MODULE_OFF_REASONS = ['plan', 'platform', 'workspace'] as const;

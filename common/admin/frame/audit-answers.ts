@@ -1,5 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { closed, OrNull } from '../../rules/contract/answer-schema';
+import { AUDIT_ACTIONS } from './audit-actions';
 
 // One entry of the admin audit log as the routes that list it answer.
 
@@ -8,7 +9,7 @@ const Text = Type.String();
 export const AuditEntryAnswer = Type.Object(
   {
     id: Text,
-    action: Text,
+    action: Type.Enum(AUDIT_ACTIONS),
     actor: OrNull(Type.Object({ id: Text, displayName: Text, email: OrNull(Text) }, closed)),
     targetType: Text,
     targetId: Text,

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
-import { AUDIT_ACTIONS } from '../frame/audit-actions';
+import { closed, CursorPageAnswer } from '../../rules/contract/answer-schema';
+import { AuditEntryAnswer, type AuditEntry } from '../frame/audit-answers';
 import type { PlatformAccess } from '../../rules/platform-access';
 
 // The answers of the platform's people and access routes: the caller's own access, roles, permissions and
@@ -37,30 +37,9 @@ export const PlatformPermissionAnswer = Type.Object({ key: Text, module: Text, d
 
 export const PlatformPermissionListAnswer = Type.Object({ data: Type.Array(PlatformPermissionAnswer) }, closed);
 
-const LanguageNames = Type.Object({ fa: Type.Optional(Text), en: Type.Optional(Text), ar: Type.Optional(Text) }, closed);
-
-/** One entry of the admin audit log. */
-export const AuditEntryAnswer = Type.Object(
-  {
-    id: Text,
-    action: Type.Enum(AUDIT_ACTIONS),
-    actor: OrNull(Type.Object({ id: Text, displayName: Text, email: OrNull(Text) }, closed)),
-    targetType: Text,
-    targetId: Text,
-    /** What the target is called, when the log can tell. */
-    targetName: OrNull(Text),
-    /** The target's name per language, for targets named in each (catalogue items); the console picks its own. */
-    targetNames: OrNull(LanguageNames),
-    reason: OrNull(Text),
-    ipAddress: OrNull(Text),
-    metadata: OrNull(Type.Record(Text, Type.Unknown())),
-    createdAt: Text,
-  },
-  closed,
-);
 
 export const AuditPageAnswer = CursorPageAnswer(AuditEntryAnswer);
 
 export type PlatformRole = Static<typeof PlatformRoleAnswer>;
 export type PlatformPermission = Static<typeof PlatformPermissionAnswer>;
-export type AdminAuditEntry = Static<typeof AuditEntryAnswer>;
+export type AdminAuditEntry = AuditEntry;

@@ -14,8 +14,8 @@ import {
   WorkerStatusReportAnswer,
   WorkflowFailuresPageAnswer,
 } from '../../../common/admin/business/business-answers.js';
-import { BUSINESS_PLAN_KEYS as PLAN_KEYS } from '../../../common/admin/business/business-rules.js';
 import type { BusinessStore } from './business-store.js';
+import { PLAN_KEYS } from '../../../common/admin/billing/billing-rules.js';
 
 /** What the console says of each module; the names are the server's own. */
 const MODULE_DESCRIPTIONS: Record<string, string> = {

@@ -4,8 +4,9 @@ import { DEFAULT_AGENT_RULE } from '../agents/index.js';
 import { DEFAULT_CALL_RULE } from '../calls/index.js';
 import type { AdminGate } from '../platform/index.js';
 import { CallPlanLimitsAnswer, PlatformAgentSettingsAnswer } from '../../../common/admin/business/business-answers.js';
-import { AGENT_DELEGATION_LIMITS, BUSINESS_PLAN_KEYS as PLAN_KEYS, CALL_PARTICIPANTS } from '../../../common/admin/business/business-rules.js';
+import { AGENT_DELEGATION_LIMITS, CALL_PARTICIPANTS } from '../../../common/admin/business/business-rules.js';
 import type { AgentCaps, BusinessStore } from './business-store.js';
+import { PLAN_KEYS } from '../../../common/admin/billing/billing-rules.js';
 /** A cap is at least one credit; a trillion millicredits is far above any real month. */
 const Cap = OrNull(Type.Integer({ minimum: 1000, maximum: 1_000_000_000_000 }));
 const PlanCaps = Type.Object({ workspaceMonthlyMillicredits: Cap, memberMonthlyMillicredits: Cap }, { additionalProperties: false });

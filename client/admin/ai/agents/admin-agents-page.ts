@@ -7,8 +7,9 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { adminErrorKey } from '../../frame/admin-errors';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { callPlanLabelKey, INVALID_CREDITS, OPS_PAGE_STYLES, parseCreditsInput } from '../../business';
-import { AGENT_DELEGATION_LIMITS, BUSINESS_PLAN_KEYS as PLAN_KEYS } from '../../../../common/admin/business/business-rules';
+import { AGENT_DELEGATION_LIMITS } from '../../../../common/admin/business/business-rules';
 import { agentSettingsFrom, CAP_FIELDS, type CapField, capDrafts, draftKey } from './agent-caps-form';
+import { PLAN_KEYS } from '../../../../common/admin/billing/billing-rules';
 
 /** The platform's monthly agent caps per plan and the delegation limits of every plan. */
 @Component({

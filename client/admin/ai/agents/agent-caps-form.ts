@@ -1,6 +1,7 @@
 import type { PlatformAgentSettings } from '../../../../common/admin/business/business-answers';
-import { AGENT_DELEGATION_LIMITS, BUSINESS_PLAN_KEYS as PLAN_KEYS } from '../../../../common/admin/business/business-rules';
+import { AGENT_DELEGATION_LIMITS } from '../../../../common/admin/business/business-rules';
 import { creditsInputText, INVALID_CREDITS, parseCreditsInput } from '../../business';
+import { PLAN_KEYS } from '../../../../common/admin/billing/billing-rules';
 
 export const CAP_FIELDS = ['workspaceMonthlyMillicredits', 'memberMonthlyMillicredits'] as const;
 export type CapField = (typeof CAP_FIELDS)[number];
