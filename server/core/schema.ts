@@ -43,7 +43,10 @@ const answers = addFormats(new Ajv({ allErrors: true, strict: false, unicodeRegE
 for (const [name, check] of Object.entries(CHECKED_FORMATS)) answers.addFormat(name, check);
 answers.addKeyword(TRIMMED_KEYWORD);
 answers.addKeyword(MAX_BYTES_KEYWORD);
+// By schema object for speed, and by schema text: routes make some answer schemas as they register, and
+// the checker keeps every schema object it compiles, so each stand-in's copy would be kept again.
 const answerChecks = new WeakMap<object, ReturnType<Ajv['compile']>>();
+const answerChecksByText = new Map<string, ReturnType<Ajv['compile']>>();
 
 /** The response schema a route declares for `status`: by the code, its class (`2xx`) or `default`. */
 export function answerSchemaOf(schema: { response?: unknown } | undefined, status: number): object | null {
@@ -58,7 +61,12 @@ export function answerSchemaOf(schema: { response?: unknown } | undefined, statu
  */
 export function answerIssues(schema: object, answer: unknown): FieldIssue[] {
   let check = answerChecks.get(schema);
-  if (!check) answerChecks.set(schema, (check = answers.compile(schema)));
+  if (!check) {
+    const text = JSON.stringify(schema);
+    check = answerChecksByText.get(text);
+    if (!check) answerChecksByText.set(text, (check = answers.compile(schema)));
+    answerChecks.set(schema, check);
+  }
   return check(answer) ? [] : fieldIssues(check.errors ?? []);
 }
 
