@@ -25,7 +25,7 @@ import { DiscountEditor } from './discount-editor';
 import { DiscountEditorFrameComponent } from './discount-editor-frame';
 import { DiscountUseLimitsComponent } from './discount-use-limits';
 import { CAMPAIGN_KIND } from './discount-kinds';
-import { ACCENTS, BILLING_CURRENCIES, type Campaign } from './discount-model';
+import { ACCENTS, BILLING_CURRENCIES, type Campaign, DISCOUNT_FIELD_MAX } from './discount-model';
 import { DISCOUNT_PLAN_CODES, percentBadge, percentToBps, readProduct } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
 
@@ -43,6 +43,7 @@ export class AdminCampaignEditorPageComponent {
   private readonly i18n = inject(TranslationService);
 
   protected readonly locales = FORM_LOCALES;
+  protected readonly max = DISCOUNT_FIELD_MAX;
   protected readonly accents = ACCENTS;
   protected readonly currencies = BILLING_CURRENCIES;
   protected readonly plans = DISCOUNT_PLAN_CODES;

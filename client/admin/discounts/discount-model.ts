@@ -2,6 +2,10 @@ import type { CursorPage } from '../../core/api/cursor-page';
 import type { CampaignStats, CouponRedemption } from '../../../common/admin/discounts/discounts-answers';
 import type { CampaignState, CouponAppliesTo, CouponBenefit, CouponState, DiscountStatus, RedemptionStatus } from '../../../common/admin/discounts/discounts-rules';
 import type { CatalogTexts } from '../../../common/admin/billing/billing-answers';
+import { CAMPAIGN_BADGE_MAX, COUPON_CODE_MAX, DISCOUNT_NAME_MAX, DISCOUNT_TEXT_MAX } from '../../../common/admin/discounts/discounts-rules';
+
+/** The longest text each editor field takes, as the routes check it. */
+export const DISCOUNT_FIELD_MAX = { name: DISCOUNT_NAME_MAX, text: DISCOUNT_TEXT_MAX, badge: CAMPAIGN_BADGE_MAX, code: COUPON_CODE_MAX } as const;
 
 // The answers are the contract's; what is written here is the pages' own view of them and what they send.
 export type {

@@ -39,6 +39,17 @@ export type CouponBenefit = (typeof COUPON_BENEFITS)[number];
 /** The most people one coupon may be limited to. */
 export const COUPON_PEOPLE_LIMIT = 500;
 
+/** A coupon code: 3 to 40 ASCII letters, digits, underscores or hyphens, nothing else. */
+export const COUPON_CODE_PATTERN = '^[A-Za-z0-9_-]{3,40}$';
+export const COUPON_CODE_MAX = 40;
+
+/** The longest name, and title in each language, of a campaign or coupon. */
+export const DISCOUNT_NAME_MAX = 120;
+/** The longest description, in each language. */
+export const DISCOUNT_TEXT_MAX = 1000;
+/** The longest badge a campaign shows beside a price, in each language. */
+export const CAMPAIGN_BADGE_MAX = 24;
+
 export const REDEMPTION_STATUSES = ['reserved', 'redeemed', 'released', 'reversed'] as const;
 export type RedemptionStatus = (typeof REDEMPTION_STATUSES)[number];
 

@@ -3,7 +3,8 @@ import type { FeatureContext } from '../../core/feature.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { type BillingState, type Campaign, type CampaignChoice, type Coupon, CURRENCY, type Pack, type Plan, priceOf, type Purchase, type Target } from '../payments/index.js';
 import type { BillingDesk } from './billing-desk.js';
-import { asCoupon, asPromotion, checkCatalogueCoupon, COUPON_PATTERN, couponFailure, discountOf, type Offer, presentCampaign, regularAbove } from './billing-pricing.js';
+import { asCoupon, asPromotion, checkCatalogueCoupon, couponFailure, discountOf, type Offer, presentCampaign, regularAbove } from './billing-pricing.js';
+import { COUPON_CODE_PATTERN } from '../../../common/admin/discounts/discounts-rules.js';
 
 /**
  * What a workspace is offered and at what price: its plans and credit packs with the console's running
@@ -48,7 +49,7 @@ export class BillingOffers {
 
   /** The coupon for this purchase, or the refusal that keeps it out. */
   checkCoupon(code: string, target: Target, originalMinor: number, state: BillingState, userId: string): Coupon {
-    if (!new RegExp(COUPON_PATTERN).test(code)) throw couponFailure('VALIDATION_FAILED', 'Not a coupon code.');
+    if (!new RegExp(COUPON_CODE_PATTERN).test(code)) throw couponFailure('VALIDATION_FAILED', 'Not a coupon code.');
     const own = this.desk.discounts.couponFor(code, this.purchaseOf(target, originalMinor, userId, state));
     if (own) return asCoupon(own.data);
     return checkCatalogueCoupon(this.desk.store.coupon(code), { target, originalMinor, state, userId, time: this.now().toISOString() });

@@ -25,7 +25,6 @@ export const PERIOD_DAYS = 30;
 /** The days an invoice waits for its payment. */
 export const DUE_DAYS = 7;
 
-export const COUPON_PATTERN = '^[A-Za-z0-9_-]{3,40}$';
 export const couponFailure = (code: string, message: string) => new ApiFailure(422, code, message);
 
 export const discountOf = (campaign: Campaign | null): Discount | null => campaign?.discount ?? null;

@@ -6,7 +6,7 @@ import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Ty
 import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../common/rules/admin-api-bases.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
-import { CAMPAIGN_ACCENTS, CAMPAIGN_ITEMS_MAX, CAMPAIGN_PRIORITY_MAX, CAMPAIGN_STATES, DISCOUNT_ITEM_TYPES, DISCOUNT_TYPES } from '../../../common/admin/discounts/discounts-rules.js';
+import { CAMPAIGN_ACCENTS, CAMPAIGN_BADGE_MAX, CAMPAIGN_ITEMS_MAX, CAMPAIGN_PRIORITY_MAX, CAMPAIGN_STATES, DISCOUNT_ITEM_TYPES, DISCOUNT_NAME_MAX, DISCOUNT_TEXT_MAX, DISCOUNT_TYPES } from '../../../common/admin/discounts/discounts-rules.js';
 import { CampaignAnswer, CampaignPageAnswer, CampaignRedemptionPageAnswer } from '../../../common/admin/discounts/discounts-answers.js';
 import { type DiscountCatalog, Discounts } from './discount-redemptions.js';
 import { type CampaignRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
@@ -35,11 +35,11 @@ const Item = Type.Object({
 });
 
 const Fields = {
-  name: Name(120),
-  description: Type.Optional(OrNull(Type.String({ maxLength: 1000 }))),
-  titles: Type.Optional(LocaleMap(120)),
-  descriptions: Type.Optional(LocaleMap(1000)),
-  badges: Type.Optional(LocaleMap(24)),
+  name: Name(DISCOUNT_NAME_MAX),
+  description: Type.Optional(OrNull(Type.String({ maxLength: DISCOUNT_TEXT_MAX }))),
+  titles: Type.Optional(LocaleMap(DISCOUNT_NAME_MAX)),
+  descriptions: Type.Optional(LocaleMap(DISCOUNT_TEXT_MAX)),
+  badges: Type.Optional(LocaleMap(CAMPAIGN_BADGE_MAX)),
   accent: Type.Optional(OneOf(CAMPAIGN_ACCENTS)),
   startsAt: Instant,
   endsAt: Instant,

@@ -7,7 +7,7 @@ import { ADMIN_COUPONS_BASE, routeOf } from '../../../common/rules/admin-api-bas
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { COUPONS as BUILT_IN_COUPONS } from './billing-catalog.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
-import { COUPON_APPLIES_TO as APPLIES_TO, COUPON_BENEFITS as BENEFITS, COUPON_PEOPLE_LIMIT, COUPON_STATES } from '../../../common/admin/discounts/discounts-rules.js';
+import { COUPON_APPLIES_TO as APPLIES_TO, COUPON_BENEFITS as BENEFITS, COUPON_CODE_PATTERN, COUPON_PEOPLE_LIMIT, COUPON_STATES, DISCOUNT_NAME_MAX, DISCOUNT_TEXT_MAX } from '../../../common/admin/discounts/discounts-rules.js';
 import { CouponAnswer, CouponPageAnswer, CouponRedemptionPageAnswer } from '../../../common/admin/discounts/discounts-answers.js';
 import { Discounts } from './discount-redemptions.js';
 import { type CouponRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
@@ -25,9 +25,9 @@ const Limit = Type.Integer({ minimum: 1, maximum: 1_000_000_000 });
 const Codes = (maxItems: number) => OrNull(Type.Array(Id, { maxItems }));
 
 const Fields = {
-  code: Type.String({ pattern: '^[A-Za-z0-9_-]{3,40}$' }),
-  name: Name(120),
-  description: Type.Optional(OrNull(Type.String({ maxLength: 1000 }))),
+  code: Type.String({ pattern: COUPON_CODE_PATTERN }),
+  name: Name(DISCOUNT_NAME_MAX),
+  description: Type.Optional(OrNull(Type.String({ maxLength: DISCOUNT_TEXT_MAX }))),
   appliesTo: OneOf(APPLIES_TO),
   benefit: OneOf(BENEFITS),
   percentBps: Type.Optional(OrNull(Type.Integer({ minimum: 1, maximum: 10_000 }))),

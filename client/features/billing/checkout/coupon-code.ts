@@ -1,2 +1,4 @@
-/** A coupon code: 3 to 40 ASCII letters, digits, underscores or hyphens, nothing else. */
-export const COUPON_CODE_PATTERN = /^[A-Za-z0-9_-]{3,40}$/;
+import { COUPON_CODE_PATTERN as CODE_PATTERN } from '../../../../common/admin/discounts/discounts-rules';
+
+/** A coupon code as the checkout and the console's coupon form check it, by the routes' own pattern. */
+export const COUPON_CODE_PATTERN = new RegExp(CODE_PATTERN);
