@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts', 'common/**/*.spec.ts', 'client/**/*.property.test.ts'],
     environment: 'node',
+    // The workers are threads of one process. V8 sizes each one's heap from the whole machine's memory, so
+    // fifteen of them let their garbage grow past it; `test:unit` bounds every heap (--max-old-space-size).
     pool: 'threads',
     // Files share a worker's module cache: each file no longer imports the whole stand-in anew (a third of
     // the run's processor time). No test mocks modules; those that change the environment put it back.
