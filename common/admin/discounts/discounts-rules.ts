@@ -40,8 +40,8 @@ export type CouponBenefit = (typeof COUPON_BENEFITS)[number];
 export const COUPON_PEOPLE_LIMIT = 500;
 
 /** A coupon code: 3 to 40 ASCII letters, digits, underscores or hyphens, nothing else. */
-export const COUPON_CODE_PATTERN = '^[A-Za-z0-9_-]{3,40}$';
 export const COUPON_CODE_MAX = 40;
+export const COUPON_CODE_PATTERN = `^[A-Za-z0-9_-]{3,${COUPON_CODE_MAX}}$`;
 
 /** The longest name, and title in each language, of a campaign or coupon. */
 export const DISCOUNT_NAME_MAX = 120;
