@@ -3,6 +3,7 @@ import { expect, signIn, test } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
 import { cacheNames, dropFile, throttleStore } from './support/transfer-helpers';
 import { pngPicture, storedDigest, storeFile } from './support/file-helpers';
+import { settled } from './support/layout-helpers';
 
 const MB = 1024 * 1024;
 
@@ -110,11 +111,6 @@ test.describe('file transfers', () => {
   });
   });
 });
-
-/** Waits for the frame's transitions (the navigation drawer closing at phone width) to end. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
-}
 
 /** The sent megabytes of a progress line such as "9.4 MB / 26.2 MB", in any of the three languages. */
 function sentMegabytes(text: string): number {

@@ -1,6 +1,23 @@
 // Where things stand on screen, for tests of layout and reading direction.
 import { type Locator, type Page, expect } from '@playwright/test';
 
+/**
+ * Waits for running animations and transitions to end: the whole document's for a page, the
+ * element's own for a locator. A box read mid-animation includes its transform.
+ */
+export async function settled(target: Page | Locator): Promise<void> {
+  // Each promise is taken at once: a transition cancelled later hands out a new one that never settles.
+  if ('goto' in target) {
+    await target.evaluate(async () => {
+      await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+    });
+  } else {
+    await target.evaluate(async (element) => {
+      await Promise.all(element.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+    });
+  }
+}
+
 /** The element's box in the window; fails when it is not laid out. */
 export async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await locator.boundingBox();
