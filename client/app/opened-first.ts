@@ -26,3 +26,19 @@ export const OPENED_FIRST: readonly OpenedFirst[] = [
 export function screensOpenedFirst(path: string): readonly OpenedFirst[] {
   return OPENED_FIRST.filter(({ address }) => address.test(path));
 }
+
+/** The workspace's frame: its routes and the layout around every workspace screen. */
+export const loadWorkspaceFrame = () => import('./workspace-frame');
+
+const WORKSPACE_ADDRESS = /^\/w\/[^/?#]+/;
+
+/**
+ * Starts fetching what a workspace address opens (the frame and its first screens) while the app starts,
+ * so that the scripts arrive as the session is restored rather than after it. A failed load is met again,
+ * and reported, when the route asks for it.
+ */
+export function prefetchOpenedFirst(path: string): void {
+  if (!WORKSPACE_ADDRESS.test(path)) return;
+  loadWorkspaceFrame().catch(() => undefined);
+  for (const screen of screensOpenedFirst(path)) screen.load().catch(() => undefined);
+}

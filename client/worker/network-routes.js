@@ -4,7 +4,8 @@
 // not even woken for them; elsewhere this listener, registered before the framework's, lets them pass.
 (() => {
   const API_PATH = '/api/';
-  const SCREEN_SCRIPTS = '/chunk-*.js';
+  /** Scripts named by their content's hash. */
+  const HASHED_SCRIPTS = ['/main-*.js', '/chunk-*.js'];
 
   self.addEventListener('install', (event) => {
     if (typeof event.addRoutes !== 'function') return;
@@ -13,9 +14,12 @@
     event
       .addRoutes([
         { condition: { urlPattern: pattern(`${API_PATH}*`) }, source: 'network' },
-        // A screen's scripts never change under their name: the browser's own cache or the network answers them
-        // as soon as the worker would, which keeps its copy for offline use and answers when the network fails.
-        { condition: { urlPattern: pattern(SCREEN_SCRIPTS) }, source: 'race-network-and-fetch-handler' },
+        // A hashed script never changes under its name: the browser's own cache or the network answers it as
+        // soon as the worker would, which keeps its copy for offline use and answers when the network fails.
+        ...HASHED_SCRIPTS.map((path) => ({ condition: { urlPattern: pattern(path) }, source: 'race-network-and-fetch-handler' })),
+        // An address opened in a new document: the worker, busy with its own fetches just after it installed,
+        // can take a tenth of a second to answer from its copy; offline, its copy still answers.
+        { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
       ])
       .catch(() => undefined);
   });

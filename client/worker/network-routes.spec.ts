@@ -28,22 +28,26 @@ describe('network routes of the worker', () => {
     expect(seen.answered).toBe(false);
   });
 
-  it('asks the browser at install to send API calls to the network without waking the worker, and to race it for screen scripts', () => {
+  it('asks the browser at install to send API calls to the network without waking the worker, and to race it for hashed scripts and new documents', () => {
     const addRoutes = vi.fn().mockResolvedValue(undefined);
     self.dispatchEvent(Object.assign(new Event('install'), { addRoutes }));
     expect(addRoutes).toHaveBeenCalledTimes(1);
-    const [routes] = addRoutes.mock.calls[0] as [{ condition: { urlPattern: unknown }; source: string }[]];
-    /** The source of the first route whose pattern takes the URL, as the browser picks it. */
-    const sourceOf = (url: string) =>
-      routes.find(({ condition: { urlPattern: pattern } }) =>
-        typeof pattern === 'string'
-          ? new RegExp(`^${pattern.replaceAll('.', '\\.').replaceAll('*', '.*')}$`).test(new URL(url).pathname)
-          : (pattern as { test(url: string): boolean }).test(url),
+    const [routes] = addRoutes.mock.calls[0] as [{ condition: { urlPattern?: unknown; requestMode?: string }; source: string }[]];
+    /** The source of the first route whose condition takes the request, as the browser picks it. */
+    const sourceOf = (url: string, mode: RequestMode = 'cors') =>
+      routes.find(({ condition: { urlPattern: pattern, requestMode } }) =>
+        requestMode !== undefined
+          ? requestMode === mode
+          : typeof pattern === 'string'
+            ? new RegExp(`^${pattern.replaceAll('.', '\\.').replaceAll('*', '.*')}$`).test(new URL(url).pathname)
+            : (pattern as { test(url: string): boolean }).test(url),
       )?.source ?? 'the worker';
     expect(sourceOf(`${origin}/api/v1/me`)).toBe('network');
     expect(sourceOf(`${origin}/chunk-AB12cd-_.js`)).toBe('race-network-and-fetch-handler');
     expect(sourceOf(`${origin}/index.html`)).toBe('the worker');
-    expect(sourceOf(`${origin}/main-ABCDEFGH.js`)).toBe('the worker');
+    expect(sourceOf(`${origin}/main-ABCDEFGH.js`)).toBe('race-network-and-fetch-handler');
+    expect(sourceOf(`${origin}/tervalis-worker.js`)).toBe('the worker');
+    expect(sourceOf(`${origin}/w/1/pages/2`, 'navigate')).toBe('race-network-and-fetch-handler');
   });
 
   it('installs as before where the browser takes no routes, or refuses them', async () => {
