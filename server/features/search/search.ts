@@ -9,6 +9,7 @@ import { fileOpener } from '../files/index.js';
 import { requirePermission, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { SearchAnswer } from './search-answers.js';
 import { bucketStarts, type Facet, type FacetFilters, facetsOf, filterSql, UPDATED_BUCKETS } from './search-facets.js';
 import { SearchIndex, searchChangesMigration, searchIndexMigration } from './search-index.js';
 import { SearchJobs } from './search-jobs.js';
@@ -83,7 +84,7 @@ export const searchFeature: ServerFeature = {
       pending.push({ workspaceId, pageId, text });
     });
 
-    api.get('/workspaces/:workspaceId/search', { schema: { params: WorkspaceParams, querystring: SearchQuery } }, async (request) => {
+    api.get('/workspaces/:workspaceId/search', { schema: { params: WorkspaceParams, querystring: SearchQuery, response: { 200: SearchAnswer } } }, async (request) => {
       const { workspaceId } = request.params;
       const caller = gate.enter(request, workspaceId);
       const query = request.query;
