@@ -6,7 +6,6 @@ import { OrNull, Type } from '../../core/schema.js';
 import { FACETS } from './search-facets.js';
 
 const Text = Type.String();
-const Named = (key: string, name: string) => Type.Object({ [key]: Text, [name]: Text });
 
 const Hit = Type.Object({
   type: Text,
@@ -16,11 +15,11 @@ const Hit = Type.Object({
   icon: Type.Optional(Text),
   /** Ancestors, top first. */
   path: Type.Array(Type.Object({ type: Text, id: Text, title: Text })),
-  teamspace: Type.Optional(Named('id', 'name')),
+  teamspace: Type.Optional(Type.Object({ id: Text, name: Text })),
   snippet: Type.Optional(Text),
   updatedAt: Text,
-  createdBy: Type.Optional(Named('userId', 'displayName')),
-  external: Type.Optional(Named('connectionId', 'url')),
+  createdBy: Type.Optional(Type.Object({ userId: Text, displayName: Text })),
+  external: Type.Optional(Type.Object({ connectionId: Text, url: Text })),
 });
 
 const Bucket = Type.Object({ value: Text, label: Type.Optional(Text), count: Type.Integer(), selected: Type.Boolean() });

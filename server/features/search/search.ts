@@ -124,8 +124,10 @@ export const searchFeature: ServerFeature = {
       const next = offset + hits.length;
       return {
         data: hits.map((hit) => {
-          const teamspace = hit.type !== 'teamspace' && hit.teamspaceId ? labelOf('teamspace', hit.teamspaceId) : undefined;
-          const author = hit.authorId ? labelOf('author', hit.authorId) : undefined;
+          const teamspaceName = hit.type !== 'teamspace' && hit.teamspaceId ? labelOf('teamspace', hit.teamspaceId) : undefined;
+          const teamspace = hit.teamspaceId && teamspaceName !== undefined ? { id: hit.teamspaceId, name: teamspaceName } : null;
+          const authorName = hit.authorId ? labelOf('author', hit.authorId) : undefined;
+          const createdBy = hit.authorId && authorName !== undefined ? { userId: hit.authorId, displayName: authorName } : null;
           const snippet = hit.body ? snippetOf(hit.body, words) : null;
           return {
             type: hit.type,
@@ -134,10 +136,10 @@ export const searchFeature: ServerFeature = {
             titleHighlights: matchRanges(hit.title, words),
             ...(hit.icon && { icon: hit.icon }),
             path: hit.path,
-            ...(teamspace !== undefined && { teamspace: { id: hit.teamspaceId, name: teamspace } }),
+            ...(teamspace && { teamspace }),
             ...(snippet && { snippet }),
             updatedAt: hit.updatedAt,
-            ...(author !== undefined && { createdBy: { userId: hit.authorId, displayName: author } }),
+            ...(createdBy && { createdBy }),
             ...(hit.external && { external: hit.external }),
           };
         }),
