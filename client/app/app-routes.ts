@@ -6,7 +6,7 @@ import { DEV_GALLERY_ROUTES } from '../design/gallery/gallery-routes';
 import { DEV_CHAT_ROW_ROUTES } from '../features/chat/message/chat-row-gallery-routes';
 import { DEV_MUTATIONS_ROUTES } from '../core/mutations/testing/mutations-test-routes';
 import { loadFinancePublicRoutes } from '../features/finance';
-import { loadWorkspaceFrame, prefetchOpenedFirst } from './opened-first';
+import { loadWorkspaceFrame, screensOpenedFirst } from './opened-first';
 
 /** A route-matching guard whose code (and the platform access it reads) loads when its path is first matched. */
 function loadedGuard(pick: (guards: typeof import('../core/platform/platform-guards')) => CanMatchFn): CanMatchFn {
@@ -22,7 +22,8 @@ function loadedGuard(pick: (guards: typeof import('../core/platform/platform-gua
 function loadWorkspaceRoutes(): Promise<Routes> {
   const router = inject(Router);
   const target = router.currentNavigation()?.extractedUrl;
-  if (target) prefetchOpenedFirst(router.serializeUrl(target));
+  // A failed early load is made again, and reported, when the route itself asks for the screen.
+  if (target) for (const screen of screensOpenedFirst(router.serializeUrl(target))) screen.load().catch(() => undefined);
   return loadWorkspaceFrame().then((m) => m.WORKSPACE_FRAME_ROUTES);
 }
 

@@ -33,12 +33,10 @@ export const loadWorkspaceFrame = () => import('./workspace-frame');
 const WORKSPACE_ADDRESS = /^\/w\/[^/?#]+/;
 
 /**
- * Starts fetching what a workspace address opens (the frame and its first screens) while the app starts,
- * so that the scripts arrive as the session is restored rather than after it. A failed load is met again,
- * and reported, when the route asks for it.
+ * Starts fetching the workspace's frame when the app starts on a workspace address, so that its scripts
+ * arrive while the session is restored rather than after it. A failed fetch is made again, and reported,
+ * when the route asks for the frame.
  */
-export function prefetchOpenedFirst(path: string): void {
-  if (!WORKSPACE_ADDRESS.test(path)) return;
-  loadWorkspaceFrame().catch(() => undefined);
-  for (const screen of screensOpenedFirst(path)) screen.load().catch(() => undefined);
+export function prefetchWorkspaceFrame(path: string): void {
+  if (WORKSPACE_ADDRESS.test(path)) loadWorkspaceFrame().catch(() => undefined);
 }
