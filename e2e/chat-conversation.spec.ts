@@ -289,8 +289,9 @@ test('a long history: older pages keep the row being read, new messages raise a 
   });
 
   await test.step('jump to a date from a day line', async () => {
-    // Near midnight the window holds two days, and the earlier day's line is covered by the later one.
-    const dayLine = page.locator('.day').filter({ visible: true }).first();
+    // Near midnight the window holds two days, and the earlier day's sticky line is covered by the later
+    // one: the last line drawn is the one a person can click.
+    const dayLine = page.locator('.day').filter({ visible: true }).last();
     const day = (await dayLine.getAttribute('data-day'))!;
     await dayLine.getByRole('button').click();
     const dialog = page.getByRole('dialog', { name: 'رفتن به تاریخ' });
