@@ -34,8 +34,8 @@ const WORKSPACE_ADDRESS = /^\/w\/[^/?#]+/;
 
 /**
  * Starts fetching the workspace's frame when the app starts on a workspace address, so that its scripts
- * arrive while the session is restored rather than after it. A failed fetch is made again, and reported,
- * when the route asks for the frame.
+ * arrive while the session is restored rather than after it. A failed fetch is left to the route, which
+ * reports it when it asks for the frame.
  */
 export function prefetchWorkspaceFrame(path: string): void {
   if (WORKSPACE_ADDRESS.test(path)) loadWorkspaceFrame().catch(() => undefined);
