@@ -93,7 +93,13 @@ async function scanAll(page: Page, data: DataWords, addresses: readonly Address[
       await expect(page.getByTestId(opens.shows)).toBeVisible();
     }
     await settled(page);
-    for (const fault of await languageFaults(page, data, { westernDigits })) found.push(`${url}: ${fault}`);
+    // The screen may draw an answer before the test has read it as data: a real fault stays, so look again.
+    let faults: string[] = [];
+    await expect
+      .poll(async () => (faults = await languageFaults(page, data, { westernDigits })), { timeout: 5_000 })
+      .toEqual([])
+      .catch(() => undefined);
+    for (const fault of faults) found.push(`${url}: ${fault}`);
     if (shot) await shootWhole(page, shot);
   }
   return found;

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openDevPage } from './support/dev-page-helpers';
 import { expect, type Locale, test } from './support/fixtures';
-import { box, darkBehind, expectDocument, settled } from './support/layout-helpers';
+import { box, darkBehind, expectDocument, animationsEnded } from './support/layout-helpers';
 
 /** Opens the date input's development page in a language, as a person left it on this device. */
 const openPage = (page: Page, locale: Locale, theme: 'light' | 'dark' = 'light') =>
@@ -62,7 +62,7 @@ test.describe('date input', () => {
     const friday = await box(due.day('2026-10-16'));
     expect(saturday.x).toBeGreaterThan(friday.x);
     // The panel lines up with the field's right edge.
-    await settled(due.panel);
+    await animationsEnded(due.panel);
     const fieldBox = await box(due.root.locator('.field'));
     const panelBox = await box(due.panel);
     expect(Math.abs(panelBox.x + panelBox.width - (fieldBox.x + fieldBox.width))).toBeLessThanOrEqual(1);
@@ -222,7 +222,7 @@ test.describe('date input', () => {
     // Left to right the week starts on Monday at the left-hand edge, and the panel lines up with the field's left edge.
     await expect(due.panel.locator('thead th').first()).toHaveAttribute('abbr', 'Monday');
     expect((await box(due.day('2026-10-12'))).x).toBeLessThan((await box(due.day('2026-10-18'))).x);
-    await settled(due.panel);
+    await animationsEnded(due.panel);
     expect(Math.abs((await box(due.panel)).x - (await box(due.root.locator('.field'))).x)).toBeLessThanOrEqual(1);
     await expect(due.panel).toBeInViewport({ ratio: 1 });
 

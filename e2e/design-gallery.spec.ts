@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { openGallery } from './support/dev-page-helpers';
 import { expect, test } from './support/fixtures';
-import { box, expectDocument, expectNoSidewaysScroll, scaleX, settled } from './support/layout-helpers';
+import { box, expectDocument, expectNoSidewaysScroll, scaleX, animationsEnded } from './support/layout-helpers';
 
 function menuOf(dropdown: Locator): Locator {
   return dropdown.locator('.ds-menu');
@@ -23,7 +23,7 @@ test.describe('design gallery', () => {
         const bottomMenu = menuOf(bottomLeft);
         await expect(bottomMenu).toBeVisible();
         await expect(bottomMenu).toHaveClass(/is-above/);
-        await settled(bottomMenu);
+        await animationsEnded(bottomMenu);
         const bottomTrigger = await box(bottomLeft.locator('[dsDropdownTrigger]'));
         const above = await box(bottomMenu);
         expect(Math.abs(above.y + above.height - (bottomTrigger.y - 4))).toBeLessThanOrEqual(1);
@@ -39,7 +39,7 @@ test.describe('design gallery', () => {
         const topMenu = menuOf(topLeft);
         await expect(topMenu).toBeVisible();
         await expect(topMenu).not.toHaveClass(/is-above/);
-        await settled(topMenu);
+        await animationsEnded(topMenu);
         const topTrigger = await box(topLeft.locator('[dsDropdownTrigger]'));
         const below = await box(topMenu);
         expect(Math.abs(below.y - (topTrigger.y + topTrigger.height + 4))).toBeLessThanOrEqual(1);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openGallery } from './support/dev-page-helpers';
 import { expect, test } from './support/fixtures';
-import { box, darkBehind, expectBefore, expectDocument, settled } from './support/layout-helpers';
+import { box, darkBehind, expectBefore, expectDocument, animationsEnded } from './support/layout-helpers';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 
@@ -23,7 +23,7 @@ function picker(page: Page, testId: string) {
       await expect(panel).toBeVisible();
       await expect(panel).toHaveClass(/is-shown/);
       // Its opening slide and scale move the box it reports until they end.
-      await settled(panel);
+      await animationsEnded(panel);
     },
   };
 }

@@ -3,7 +3,7 @@ import { expect, signIn, test } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
 import { cacheNames, dropFile, throttleStore } from './support/transfer-helpers';
 import { pngPicture, storedDigest, storeFile } from './support/file-helpers';
-import { settled } from './support/layout-helpers';
+import { animationsEnded } from './support/layout-helpers';
 
 const MB = 1024 * 1024;
 
@@ -34,7 +34,7 @@ test.describe('file transfers', () => {
         await expect(versions.locator('li strong')).toHaveText(locale === 'fa' ? [/۲/, /۱/] : ['Version 2', 'Version 1']);
         await takeShot(page, { path: shotPath(`files-transfer.spec.ts/versions-${locale}.png`) });
         await page.setViewportSize({ width: 390, height: 800 });
-        await settled(page);
+        await animationsEnded(page);
         await takeShot(page, { path: shotPath(`files-transfer.spec.ts/versions-phone-${locale}.png`) });
       });
 
@@ -56,7 +56,7 @@ test.describe('file transfers', () => {
         await takeShot(page, { path: shotPath(`files-transfer.spec.ts/tray-failed-${locale}.png`) });
         const wide = page.viewportSize()!;
         await page.setViewportSize({ width: 390, height: 800 });
-        await settled(page);
+        await animationsEnded(page);
         await takeShot(page, { path: shotPath(`files-transfer.spec.ts/tray-failed-phone-${locale}.png`) });
         await page.setViewportSize(wide);
 

@@ -3,7 +3,7 @@ import { addRow, addView, tasksDatabase } from './support/database-helpers';
 import { expect, type Locale, test } from './support/fixtures';
 import { pngPicture, storeFile } from './support/file-helpers';
 import { shotPath, takeShot } from './support/shot-helpers';
-import { settled } from './support/layout-helpers';
+import { animationsEnded } from './support/layout-helpers';
 import { dayFromToday } from './support/days';
 
 const WIDTHS = { desktop: 1440, phone: 390 } as const;
@@ -13,7 +13,7 @@ async function shoot(page: Page, name: string, locale: Locale, ready: () => Prom
   for (const [size, width] of Object.entries(WIDTHS)) {
     await page.setViewportSize({ width, height: size === 'phone' ? 844 : 900 });
     await ready();
-    await settled(page);
+    await animationsEnded(page);
     await takeShot(page, { path: shotPath(`slice-screens.spec.ts/${name}-${size}-${locale}.png`), fullPage: true });
   }
 }

@@ -5,7 +5,6 @@
 //
 //   node scripts/inbox-message.mjs <webhook address> <secret> <customer> <text> [--subject <subject>] [--name <name>] [--type email|whatsapp|instagram]
 import { createHmac, randomUUID } from 'node:crypto';
-import { parseArgs } from 'node:util';
 
 const HEADERS = { email: 'x-tervalis-signature', whatsapp: 'x-hub-signature-256', instagram: 'x-hub-signature-256' };
 const USAGE = 'usage: node scripts/inbox-message.mjs <webhook address> <secret> <customer> <text> [--subject <subject>] [--name <name>] [--type email|whatsapp|instagram]';
@@ -15,16 +14,32 @@ function fail(message) {
   process.exit(2);
 }
 
-let parsed;
-try {
-  parsed = parseArgs({
-    allowPositionals: true,
-    options: { subject: { type: 'string' }, name: { type: 'string' }, type: { type: 'string', default: 'email' } },
-  });
-} catch (error) {
-  fail(`${error.message}\n${USAGE}`);
+/**
+ * The four values in order and the named options. A secret may begin with "-", so only the named options
+ * are read as options: every other argument is a value.
+ */
+function readArguments(args) {
+  const positionals = [];
+  const values = { type: 'email' };
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index];
+    if (arg === '--') {
+      positionals.push(...args.slice(index + 1));
+      break;
+    }
+    const option = /^--(subject|name|type)(?:=(.*))?$/s.exec(arg);
+    if (!option) {
+      positionals.push(arg);
+      continue;
+    }
+    const value = option[2] ?? args[++index];
+    if (value === undefined) fail(`--${option[1]} needs a value\n${USAGE}`);
+    values[option[1]] = value;
+  }
+  return { positionals, values };
 }
-const { positionals, values } = parsed;
+
+const { positionals, values } = readArguments(process.argv.slice(2));
 if (positionals.length !== 4) fail(USAGE);
 const [address, secret, customer, text] = positionals;
 const header = HEADERS[values.type];

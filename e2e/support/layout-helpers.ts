@@ -5,7 +5,7 @@ import { type Locator, type Page, expect } from '@playwright/test';
  * Waits for running animations and transitions to end: the whole document's for a page, the
  * element's own for a locator. A box read mid-animation includes its transform.
  */
-export async function settled(target: Page | Locator): Promise<void> {
+export async function animationsEnded(target: Page | Locator): Promise<void> {
   // Each promise is taken at once: a transition cancelled later hands out a new one that never settles.
   if ('goto' in target) {
     await target.evaluate(async () => {
