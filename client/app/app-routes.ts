@@ -6,7 +6,7 @@ import { DEV_GALLERY_ROUTES } from '../design/gallery/gallery-routes';
 import { DEV_CHAT_ROW_ROUTES } from '../features/chat/message/chat-row-gallery-routes';
 import { DEV_MUTATIONS_ROUTES } from '../core/mutations/testing/mutations-test-routes';
 import { loadFinancePublicRoutes } from '../features/finance';
-import { loadWorkspaceFrame, screensOpenedFirst } from './opened-first';
+import { screensOpenedFirst } from './opened-first';
 
 /** A route-matching guard whose code (and the platform access it reads) loads when its path is first matched. */
 function loadedGuard(pick: (guards: typeof import('../core/platform/platform-guards')) => CanMatchFn): CanMatchFn {
@@ -24,7 +24,7 @@ function loadWorkspaceRoutes(): Promise<Routes> {
   const target = router.currentNavigation()?.extractedUrl;
   // A failed early load is made again, and reported, when the route itself asks for the screen.
   if (target) for (const screen of screensOpenedFirst(router.serializeUrl(target))) screen.load().catch(() => undefined);
-  return loadWorkspaceFrame().then((m) => m.WORKSPACE_FRAME_ROUTES);
+  return import('./workspace-frame').then((m) => m.WORKSPACE_FRAME_ROUTES);
 }
 
 /**

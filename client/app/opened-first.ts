@@ -26,17 +26,3 @@ export const OPENED_FIRST: readonly OpenedFirst[] = [
 export function screensOpenedFirst(path: string): readonly OpenedFirst[] {
   return OPENED_FIRST.filter(({ address }) => address.test(path));
 }
-
-/** The workspace's frame: its routes and the layout around every workspace screen. */
-export const loadWorkspaceFrame = () => import('./workspace-frame');
-
-const WORKSPACE_ADDRESS = /^\/w\/[^/?#]+/;
-
-/**
- * Starts fetching the workspace's frame when the app starts on a workspace address, so that its scripts
- * arrive while the session is restored rather than after it. A failed fetch is left to the route, which
- * reports it when it asks for the frame.
- */
-export function prefetchWorkspaceFrame(path: string): void {
-  if (WORKSPACE_ADDRESS.test(path)) loadWorkspaceFrame().catch(() => undefined);
-}
