@@ -176,6 +176,8 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
 
     const send = (key: string) => promisify(execFile)(process.execPath, ['scripts/inbox-message.mjs', address, key, 'leila@example.test', 'سفارش من کجاست؟', '--subject', 'سفارش ۴۴۱۱', '--name', 'Leila Ahmadi']);
     await expect(send('not-the-secret')).rejects.toMatchObject({ code: 1 });
+    // A secret may begin with a dash: the script takes it as the secret, and the channel refuses the wrong one.
+    await expect(send('-not-the-secret')).rejects.toMatchObject({ code: 1 });
     const { stdout } = await send(secret);
     expect(stdout).toMatch(/^200 .*"accepted":true/);
 
