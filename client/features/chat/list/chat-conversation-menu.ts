@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, DestroyRef, ElementRef, inject, output, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../../../design/icons/icon';
@@ -88,6 +88,7 @@ const ITEM = '[role="menuitem"]:not(:disabled), [role="menuitemcheckbox"]:not(:d
 export class ConversationMenuComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly document = inject(DOCUMENT);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly chosen = output<{ conversation: Conversation; action: ConversationAction }>();
   readonly folderToggled = output<{ conversation: Conversation; folderId: string }>();
@@ -211,14 +212,14 @@ export class ConversationMenuComponent {
     });
   }
 
+  /** Draws the main level at once, so focus never falls to the page between the two levels. */
   protected closeFolders(): void {
     this.level.set('main');
-    setTimeout(() => {
-      const menu = this.mainMenu();
-      if (!menu) return;
-      if (this.sheet()) this.at.set(this.clamp(menu.offsetWidth, menu.offsetHeight));
-      menu.querySelector<HTMLElement>('[data-action="folders"]')?.focus();
-    });
+    this.changes.detectChanges();
+    const menu = this.mainMenu();
+    if (!menu) return;
+    if (this.sheet()) this.at.set(this.clamp(menu.offsetWidth, menu.offsetHeight));
+    menu.querySelector<HTMLElement>('[data-action="folders"]')?.focus();
   }
 
   protected onKey(event: KeyboardEvent): void {

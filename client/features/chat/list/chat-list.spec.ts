@@ -64,4 +64,37 @@ describe('ChatListComponent', () => {
     row('b').querySelector<HTMLAnchorElement>('.chat-row-link')!.click();
     expect(navigate).toHaveBeenCalledTimes(1);
   });
+  describe('Escape from the folders submenu', () => {
+    const openers = {
+      'the row button': (row: HTMLElement) => row.querySelector<HTMLButtonElement>('[data-testid="row-more"]')!.click(),
+      'a long touch press (the sheet)': (row: HTMLElement, pointer: (t: HTMLElement, type: string, x: number, y: number) => boolean) => {
+        pointer(row, 'pointerdown', 50, 50);
+        vi.advanceTimersByTime(LONG_PRESS_MS);
+        pointer(row, 'pointerup', 50, 50);
+      },
+    };
+    for (const [how, open] of Object.entries(openers)) {
+      it(`opened by ${how}, goes back to the main level at once, and a second Escape closes the menu`, () => {
+        vi.useFakeTimers();
+        const { fixture, row, pointer, menuOpen } = setup();
+        const settle = () => {
+          fixture.detectChanges();
+          vi.runOnlyPendingTimers();
+          fixture.detectChanges();
+        };
+        open(row('a'), pointer);
+        settle();
+        fixture.nativeElement.querySelector('[data-action="folders"]').click();
+        settle();
+        const focused = () => document.activeElement as HTMLElement;
+        expect(fixture.nativeElement.querySelector('[data-testid="folders-menu"]').contains(focused())).toBe(true);
+        // No timer runs between the two presses: the first must leave focus inside the menu by itself.
+        focused().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        expect(focused().dataset['action']).toBe('folders');
+        focused().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        fixture.detectChanges();
+        expect(menuOpen()).toBe(false);
+      });
+    }
+  });
 });

@@ -227,6 +227,8 @@ export class ChatListComponent {
   private onRowClick(event: MouseEvent): void {
     if (!this.swallowClick) return;
     this.swallowClick = false;
+    // A touch browser may end a long press with no click at all; then the next tap, inside the menu, is the person's.
+    if ((event.target as Element | null)?.closest?.('app-chat-conversation-menu')) return;
     event.preventDefault();
     event.stopPropagation();
   }
