@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withInMemoryScrolling } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { SERVICE_WORKER } from '../core/shell/service-worker-host';
 import { provideCore, provideCoreTokens, provideDevTestHooks } from '../core/core-module';
@@ -37,8 +37,8 @@ export const AppModule: ApplicationConfig = {
     provideAiChatUploads(),
     provideAppInitializer(translationReady),
     { provide: ErrorHandler, useExisting: AppErrorHandler },
-    // The root component moves focus and scroll itself after a navigation.
-    provideRouter(APP_ROUTES, withInMemoryScrolling({ scrollPositionRestoration: 'disabled' })),
+    // No router scrolling: the root component moves focus and scroll itself after a navigation.
+    provideRouter(APP_ROUTES),
     // Registered once the first screen has settled: see ServiceWorkerHost.
     { provide: SERVICE_WORKER, useValue: { script: WORKER_SCRIPT, enabled: !isDevMode() } },
   ],

@@ -59,7 +59,6 @@ async function setup({ signedIn = false } = {}) {
     ],
   });
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  // The signed-in frame is a deferred block.
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppRoot);
   const router = TestBed.inject(Router);

@@ -1,5 +1,5 @@
-import { DOCUMENT } from '@angular/common';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, signal, type Type, untracked } from '@angular/core';
+import { DOCUMENT, NgComponentOutlet } from '@angular/common';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, PendingTasks, signal, type Type, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   NavigationCancel,
@@ -12,7 +12,6 @@ import {
 } from '@angular/router';
 import { FocusKeeper } from '../design/focus/focus-keeper';
 import { ThemeService } from '../design/theme/theme-service';
-import { Toaster } from '../design/toaster/toaster';
 import { ToastService } from '../design/toaster/toast-service';
 import { AuthService } from '../core/auth/auth-service';
 import { isDesktopApp } from '../core/desktop/desktop-bridge';
@@ -28,15 +27,22 @@ import { InstallPromptService } from '../core/push/install-prompt-service';
 import { AppHealth } from '../core/shell/app-health';
 import { isModuleLoadError } from '../core/shell/module-load-error';
 import { appSettled } from '../core/shell/app-settled';
-import { AppLayout } from '../core/shell/app-layout';
-import { AuthLayout } from '../core/shell/auth-layout';
-import { PublicLayout } from '../core/shell/public-layout';
-import { ShellLayout } from '../core/shell/shell-layout';
+import { ShellLayout, type ShellLayoutName } from '../core/shell/shell-layout';
 
 /** How many frames a navigation waits for the main region of a layout that is still loading (about 2 s). */
 const MAIN_REGION_FRAMES = 120;
 /** The longest web push waits for the first screen to settle before it reads its configuration. */
 const WEB_PUSH_AFTER_MS = 3000;
+
+/**
+ * Each frame is a bundle of its own, fetched the first time it shows: the sign-in screens never fetch the
+ * signed-in frame, and public pages (join links, shared documents, the status page) bring theirs with them.
+ */
+const FRAMES: Record<ShellLayoutName, () => Promise<Type<unknown>>> = {
+  app: () => import('../core/shell/app-layout').then((m) => m.AppLayout),
+  auth: () => import('../core/shell/auth-layout').then((m) => m.AuthLayout),
+  public: () => import('../core/shell/public-layout').then((m) => m.PublicLayout),
+};
 
 /** The path of a URL, without its query and fragment. */
 function pathOf(url: string): string {
@@ -46,41 +52,27 @@ function pathOf(url: string): string {
 /** The root component: one of the three layouts, the toaster, and the app-wide reactions. */
 @Component({
   selector: 'app-root',
-  imports: [AppLayout, AuthLayout, PublicLayout, Toaster, TranslatePipe],
+  imports: [NgComponentOutlet, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <a class="app-skip-link" href="#main" (click)="skipToMain($event)">{{ 'app.skipToContent' | t }}</a>
     @if (routed()) {
-      @switch (shell.layout()) {
-        @case ('app') {
-          @defer (on immediate) {
-            <app-app-layout />
-          }
-        }
-        @case ('auth') {
-          <!-- The signed-in frame never needs the sign-in frame: each loads with the first page that shows it. -->
-          @defer (on immediate) {
-            <app-auth-layout [showcase]="showcase()" />
-          }
-        }
-        @default {
-          <!-- Public pages (join links, shared documents, the status page) are rare: their frame loads with them. -->
-          @defer (on immediate) {
-            <app-public-layout />
-          }
-        }
+      @let frame = layout();
+      @if (frame) {
+        <ng-container *ngComponentOutlet="frame.component; inputs: frame.inputs" />
       }
     }
-    <!-- The toaster loads with the first toast and stays. -->
-    @defer (when hasToasts()) {
-      <ds-toaster />
+    @let toaster = toasterComponent();
+    @if (toaster) {
+      <ng-container *ngComponentOutlet="toaster" />
     }
   `,
 })
 export class AppRoot {
   protected readonly shell = inject(ShellLayout);
   private readonly toasts = inject(ToastService).items;
-  protected readonly hasToasts = computed(() => this.toasts().length > 0);
+  /** The toaster loads with the first toast and stays. */
+  protected readonly toasterComponent = signal<Type<unknown> | null>(null);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   /** The page-edit outbox, loaded with the first signed-in session; none before. */
@@ -93,6 +85,17 @@ export class AppRoot {
   protected readonly routed = signal(false);
   /** The auth layout's showcase: its own bundle, loaded the first time that layout shows, then kept. */
   protected readonly showcase = signal<Type<unknown> | null>(null);
+  private readonly frames = signal<Partial<Record<ShellLayoutName, Type<unknown>>>>({});
+  private readonly framesLoading = new Map<ShellLayoutName, Promise<unknown>>();
+  /** A frame or the toaster on its way keeps the app unstable, as a deferred block would. */
+  private readonly pendingTasks = inject(PendingTasks);
+  /** The frame the window shows, once its bundle is here; nothing before the first navigation settles. */
+  protected readonly layout = computed(() => {
+    const name = this.shell.layout();
+    const component = this.frames()[name];
+    if (!component) return null;
+    return { component, inputs: name === 'auth' ? { showcase: this.showcase() } : {} };
+  });
   private lastPath: string | null = null;
   // Created with the root so that it follows navigations from the start.
   private readonly health = inject(AppHealth);
@@ -107,6 +110,8 @@ export class AppRoot {
     this.loadWebPush();
     this.loadShowcase();
     this.loadAppLayout();
+    this.loadShownFrame();
+    this.loadToaster();
     this.loadOutbox();
     if (isDesktopApp()) this.startDesktopNotices();
 
@@ -144,12 +149,52 @@ export class AppRoot {
   }
 
   /**
-   * The signed-in frame is a deferred block, so that the sign-in screens never fetch it. Its bundle is
-   * fetched as soon as someone is signed in, alongside the first route's, so the block finds it loaded;
-   * after a failed fetch the deferred block asks again when it shows.
+   * The signed-in frame is fetched as soon as someone is signed in, alongside the first route's bundle, so
+   * that it is here when it shows.
    */
   private loadAppLayout(): void {
-    this.loadOnceWhen(() => this.auth.isAuthenticated(), () => import('../core/shell/app-layout'));
+    this.loadOnceWhen(() => this.auth.isAuthenticated(), () => this.loadFrame('app'));
+  }
+
+  /** The frame of the settled route is fetched if it is not here; after a failed fetch, again when it next shows. */
+  private loadShownFrame(): void {
+    effect(() => {
+      if (!this.routed()) return;
+      const name = this.shell.layout();
+      if (this.frames()[name]) return;
+      untracked(() => this.loadFrame(name).catch((error: unknown) => this.reportLoad(error)));
+    });
+  }
+
+  private loadFrame(name: ShellLayoutName): Promise<unknown> {
+    let loading = this.framesLoading.get(name);
+    if (!loading) {
+      loading = this.pending(FRAMES[name]()).then(
+        (component) => this.frames.update((frames) => ({ ...frames, [name]: component })),
+        (error: unknown) => {
+          this.framesLoading.delete(name);
+          throw error;
+        },
+      );
+      this.framesLoading.set(name, loading);
+    }
+    return loading;
+  }
+
+  private loadToaster(): void {
+    this.loadOnceWhen(
+      () => this.toasts().length > 0,
+      () => this.pending(import('../design/toaster/toaster')).then((m) => this.toasterComponent.set(m.Toaster)),
+    );
+  }
+
+  private pending<T>(load: Promise<T>): Promise<T> {
+    const done = this.pendingTasks.add();
+    return load.finally(done);
+  }
+
+  private reportLoad(error: unknown): void {
+    if (isModuleLoadError(error)) this.health.report(error);
   }
 
   /** The page-edit outbox starts sending with the first signed-in session; the sign-in screens never fetch it. */
@@ -176,13 +221,12 @@ export class AppRoot {
    */
   private loadOnceWhen(ready: () => boolean, load: () => Promise<unknown>): void {
     let requested = false;
-    const health = this.health;
     effect(() => {
       if (requested || !ready()) return;
       requested = true;
       load().catch((error: unknown) => {
         requested = false;
-        if (isModuleLoadError(error)) health.report(error);
+        this.reportLoad(error);
       });
     });
   }
