@@ -1,4 +1,5 @@
-import { EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, InjectionToken, type Injector } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import type { SwUpdate } from '@angular/service-worker';
 import { appSettled } from './app-settled';
 
@@ -12,13 +13,33 @@ export const SERVICE_WORKER = new InjectionToken<ServiceWorkerConfig>('SERVICE_W
 
 /** The longest the worker waits for the app to settle before it registers. */
 export const WORKER_REGISTER_LATEST_MS = 30_000;
-/** How long after the first screen has settled the worker waits, so that screen's own loads go first. */
+/** How long the worker waits on a settled screen, so that the screens opened first load alone. */
 export const WORKER_REGISTER_AFTER_MS = 5_000;
 
 /**
- * The background worker: registered a while after the first screen has settled (30 s at the latest
- * for a screen that never settles), with the framework's worker client loaded then, so neither the
- * first bundle nor the first screen's requests wait for it or for what it fetches.
+ * Resolves once the app has settled and then stayed on its screen for the pause, with no navigation
+ * started meanwhile; each navigation starts the wait again, until `latest` ms have passed in all.
+ */
+export async function settledOnScreen(injector: Injector, latest: number, pause: number, now: () => number = Date.now): Promise<void> {
+  const until = now() + latest;
+  let moved = false;
+  const subscription = injector.get(Router, null)?.events.subscribe((event) => {
+    if (event instanceof NavigationStart) moved = true;
+  });
+  try {
+    do {
+      moved = false;
+      await appSettled(injector, { latest: Math.max(0, until - now()), pause, idleWithin: pause, withoutIdle: pause });
+    } while (moved && now() < until);
+  } finally {
+    subscription?.unsubscribe();
+  }
+}
+
+/**
+ * The background worker: registered once the person has stayed a while on a settled screen (30 s at
+ * the latest), with the framework's worker client loaded then, so that neither the first bundle nor
+ * the screens opened in the first seconds wait for it or for the files it fetches.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceWorkerHost {
@@ -37,7 +58,7 @@ export class ServiceWorkerHost {
   }
 
   private async register(): Promise<SwUpdate | null> {
-    await appSettled(this.root, { latest: WORKER_REGISTER_LATEST_MS, pause: WORKER_REGISTER_AFTER_MS, idleWithin: WORKER_REGISTER_AFTER_MS, withoutIdle: WORKER_REGISTER_AFTER_MS });
+    await settledOnScreen(this.root, WORKER_REGISTER_LATEST_MS, WORKER_REGISTER_AFTER_MS);
     const { startServiceWorker } = await import('./service-worker-start');
     return startServiceWorker(this.root, this.config!.script);
   }
