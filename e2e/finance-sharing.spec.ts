@@ -137,7 +137,12 @@ test.describe('finance conversions and shared links', () => {
     await invoiceRow.getByTestId('fin-prefix').fill('INV/');
     await invoiceRow.getByTestId('fin-padding').fill('3');
     await expect(invoiceRow.getByTestId('fin-next')).toHaveText('INV/001');
+    // The notice of the first save still shows: the numbering's own answer is waited for, and the screen takes
+    // a new choice once it has applied it.
+    const numberingSaved = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/finance/settings/numbering'));
     await page.getByTestId('fin-numbering-save').click();
+    await numberingSaved;
+    await expect(page.getByTestId('fin-logo-upload')).toBeEnabled();
     await expect(page.getByTestId('fin-settings-notice')).toBeVisible();
     await expect(page.getByTestId('fin-legal-en')).toHaveValue('Tervalis Ltd');
 
