@@ -20,8 +20,8 @@ export const WORKER_REGISTER_AFTER_MS = 5_000;
  * Resolves once the app has settled and then stayed on its screen for the pause, with no navigation
  * started meanwhile; each navigation starts the wait again, until `latest` ms have passed in all.
  */
-export async function settledOnScreen(injector: Injector, latest: number, pause: number, now: () => number = Date.now): Promise<void> {
-  const until = now() + latest;
+export async function settledOnScreen(injector: Injector, latest: number, pause: number): Promise<void> {
+  const until = Date.now() + latest;
   let moved = false;
   const subscription = injector.get(Router, null)?.events.subscribe((event) => {
     if (event instanceof NavigationStart) moved = true;
@@ -29,8 +29,8 @@ export async function settledOnScreen(injector: Injector, latest: number, pause:
   try {
     do {
       moved = false;
-      await appSettled(injector, { latest: Math.max(0, until - now()), pause, idleWithin: pause, withoutIdle: pause });
-    } while (moved && now() < until);
+      await appSettled(injector, { latest: Math.max(0, until - Date.now()), pause, idleWithin: pause, withoutIdle: pause });
+    } while (moved && Date.now() < until);
   } finally {
     subscription?.unsubscribe();
   }

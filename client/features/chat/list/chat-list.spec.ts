@@ -64,6 +64,7 @@ describe('ChatListComponent', () => {
     row('b').querySelector<HTMLAnchorElement>('.chat-row-link')!.click();
     expect(navigate).toHaveBeenCalledTimes(1);
   });
+
   describe('Escape from the folders submenu', () => {
     const openers = {
       'the row button': (row: HTMLElement) => row.querySelector<HTMLButtonElement>('[data-testid="row-more"]')!.click(),
