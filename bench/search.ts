@@ -38,7 +38,7 @@ const pick = (seed: number) => WORDS[(seed * 7919) % WORDS.length];
 async function main(): Promise<void> {
   // The stand-in as it runs: from one bundle of its modules.
   const { createStandIn } = await loadBundled<{ createStandIn: typeof CreateStandIn }>('app.ts');
-  const { app, db, context } = await createStandIn({ settings: testSettings({ accessTokenSeconds: 3600 }) });
+  const { app, db, context } = await createStandIn({ settings: testSettings({ accessTokenSeconds: 3600, testHooks: false }) });
   const registered = (
     await app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { displayName: 'Bench', email: 'bench@example.test', password: 'a long bench password', locale: 'en' } })
   ).json<{ accessToken: string; user: { id: string } }>();
