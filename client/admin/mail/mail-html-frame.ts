@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TrustedSrcdocDirective } from '../../design/trusted/trusted-properties';
 
 /**
  * An email's HTML exactly as recipients get it, in a frame with every sandbox restriction: no
@@ -8,6 +8,7 @@ import { DomSanitizer } from '@angular/platform-browser';
  */
 @Component({
   selector: 'app-mail-html-frame',
+  imports: [TrustedSrcdocDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
@@ -22,11 +23,9 @@ import { DomSanitizer } from '@angular/platform-browser';
       background: #fff;
     }
   `,
-  template: `<iframe sandbox="" referrerpolicy="no-referrer" loading="lazy" [attr.title]="title()" [srcdoc]="document()"></iframe>`,
+  template: `<iframe sandbox="" referrerpolicy="no-referrer" loading="lazy" [attr.title]="title()" [dsTrustedSrcdoc]="html()"></iframe>`,
 })
 export class MailHtmlFrameComponent {
-  private readonly sanitizer = inject(DomSanitizer);
   readonly html = input.required<string>();
   readonly title = input('');
-  protected readonly document = computed(() => this.sanitizer.bypassSecurityTrustHtml(this.html()));
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, type ElementRef, inject, input, viewChild } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { TrustedSrcdocDirective } from '../../design/trusted/trusted-properties';
 
 /** The tallest a body frame grows; taller content scrolls inside it. */
 export const MAIL_FRAME_MAX_HEIGHT = 20_000;
@@ -49,6 +49,7 @@ export function mailFrameHeight(scrollHeight: number): number {
 /** A received body shown in an isolated frame that grows with its content, so the page scrolls and not the frame. */
 @Component({
   selector: 'app-mail-frame',
+  imports: [TrustedSrcdocDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<iframe
     #frame
@@ -56,7 +57,7 @@ export function mailFrameHeight(scrollHeight: number): number {
     sandbox="allow-same-origin allow-popups allow-popups-to-escape-sandbox"
     referrerpolicy="no-referrer"
     [title]="label()"
-    [srcdoc]="document()"
+    [dsTrustedSrcdoc]="document()"
     (load)="measure()"
   ></iframe>`,
   styles: `
@@ -65,8 +66,6 @@ export function mailFrameHeight(scrollHeight: number): number {
   `,
 })
 export class MailFrameComponent {
-  private readonly sanitizer = inject(DomSanitizer);
-
   readonly html = input<string | null | undefined>(null);
   readonly text = input('');
   readonly allowImages = input(false);
@@ -75,11 +74,11 @@ export class MailFrameComponent {
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
   private observer: ResizeObserver | null = null;
 
-  protected readonly document = computed<SafeHtml>(() => {
+  protected readonly document = computed(() => {
     const html = this.html();
     const body = html === null || html === undefined ? plainTextToHtml(this.text()) : html;
     // The sandbox and the policy protect the console; the framework's sanitiser would alter the mail.
-    return this.sanitizer.bypassSecurityTrustHtml(buildMailFrameDocument(body, this.allowImages()));
+    return buildMailFrameDocument(body, this.allowImages());
   });
 
   constructor() {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { type Observable } from 'rxjs';
 import { apiErrorKey } from '../../core/api/error-key';
@@ -7,6 +6,7 @@ import { isDesktopApp } from '../../core/desktop/desktop-bridge';
 import { linkAddress, workspaceLink } from '../../core/workspace/workspace-link';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
+import { TrustedHrefDirective } from '../../design/trusted/trusted-properties';
 import { type CallbackQuery, decideCallback } from './callback-decision';
 import { CODE_HOST_DICTIONARY } from './code-host-dictionary';
 import { DEEP_LINK_OPENER } from './deep-link-opener';
@@ -29,7 +29,7 @@ import { McpApi } from './mcp-api';
  */
 @Component({
   selector: 'app-integration-callback',
-  imports: [DesignSharedModule, RouterLink],
+  imports: [DesignSharedModule, RouterLink, TrustedHrefDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="callback-page" aria-labelledby="callback-title">
@@ -38,7 +38,7 @@ import { McpApi } from './mcp-api';
       @if (handoff(); as handoff) {
         <div class="view" data-view="handoff">
           <ds-state-panel state="loading" bordered [message]="'codeHost.toApp' | t" />
-          <a class="ds-button" data-appearance="primary" [href]="handoffHref()">
+          <a class="ds-button" data-appearance="primary" [dsTrustedHref]="handoffHref()">
             <ds-icon name="external-link" [size]="16" />
             {{ 'codeHost.openApp' | t }}
           </a>
@@ -104,7 +104,6 @@ import { McpApi } from './mcp-api';
 })
 export class IntegrationCallbackPageComponent {
   private readonly router = inject(Router);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly integrations = inject(IntegrationsApi);
   private readonly mcp = inject(McpApi);
   private readonly openDeepLink = inject(DEEP_LINK_OPENER);
@@ -124,9 +123,9 @@ export class IntegrationCallbackPageComponent {
   });
 
   /** The deep link is built here from a fixed prefix and encoded parameters, so it may pass as a link. */
-  protected readonly handoffHref = computed<SafeUrl | null>(() => {
+  protected readonly handoffHref = computed<string | null>(() => {
     const url = this.handoff();
-    return url && url.startsWith(DESKTOP_CALLBACK_URL) ? this.sanitizer.bypassSecurityTrustUrl(url) : null;
+    return url && url.startsWith(DESKTOP_CALLBACK_URL) ? url : null;
   });
 
   constructor() {

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { isDesktopApp } from '../../../core/desktop/desktop-bridge';
 import { openDocumentInDesktop } from '../../../core/desktop/desktop-document';
 import { documentApiPath } from '../../../core/desktop/web-origin';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { TrustedSrcDirective } from '../../../design/trusted/trusted-properties';
 
 type DocumentState = 'idle' | 'checking' | 'failed';
 
@@ -22,7 +22,7 @@ function browserShowsPdf(): boolean {
  */
 @Component({
   selector: 'app-document-view',
-  imports: [DesignSharedModule],
+  imports: [DesignSharedModule, TrustedSrcDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'app-document-view' },
   template: `
@@ -46,9 +46,9 @@ function browserShowsPdf(): boolean {
           {{ (state() === 'failed' ? 'common.retry' : 'media.document.open') | t }}
         </button>
       </div>
-    } @else if (frame(); as frame) {
+    } @else if (path(); as frame) {
       @if (inlinePdf) {
-        <iframe class="frame" data-testid="document-frame" [class]="frameClass()" [src]="frame" [title]="name()"></iframe>
+        <iframe class="frame" data-testid="document-frame" [class]="frameClass()" [dsTrustedSrc]="frame" [title]="name()"></iframe>
       } @else {
         <div class="card" [class]="frameClass()">
           <ds-icon name="file" [size]="28" />
@@ -100,7 +100,6 @@ function browserShowsPdf(): boolean {
 })
 export class DocumentViewComponent {
   private readonly http = inject(HttpClient);
-  private readonly sanitizer = inject(DomSanitizer);
 
   readonly url = input<string | null>(null);
   readonly name = input('');
@@ -110,14 +109,11 @@ export class DocumentViewComponent {
   protected readonly inlinePdf = browserShowsPdf();
   readonly state = signal<DocumentState>('idle');
 
-  /** The API path and query of `url`, or null for anything that is not an API path of the app. */
+  /**
+   * The API path and query of `url`, or null for anything that is not an API path of the app. The frame
+   * takes it as it is, since `documentApiPath` keeps nothing but a path on the app's origins.
+   */
   readonly path = computed(() => documentApiPath(this.url()));
-
-  /** Trusted for the frame only because `documentApiPath` keeps nothing but a path on the app's origins. */
-  readonly frame = computed<SafeResourceUrl | null>(() => {
-    const path = this.path();
-    return path ? this.sanitizer.bypassSecurityTrustResourceUrl(path) : null;
-  });
 
   open(): void {
     const path = this.path();
