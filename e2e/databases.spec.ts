@@ -108,6 +108,20 @@ test.describe('databases', () => {
     await expect(page.getByTestId('database-row-count')).toHaveText('2 rows');
   });
 
+  test('a long table draws the rows in sight, and those further down as it scrolls', async ({ signedInPage: page, person, workspace, callAs }) => {
+    const tasks = await tasksDatabase(callAs, person, workspace);
+    for (let n = 1; n <= 40; n++) await addRow(callAs, person, workspace, tasks, `Task ${n}`, { [tasks.score]: n });
+    await openDatabase(page, workspace, tasks);
+    await expect.poll(async () => (await titlesOf(page))[0]).toBe('Task 1');
+    await expect(tableRows(page).first()).toHaveAttribute('aria-rowindex', '2');
+    expect(await tableRows(page).count()).toBeLessThan(40);
+
+    await page.getByTestId('database-table-body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+    await expect.poll(async () => (await titlesOf(page)).at(-1)).toBe('Task 40');
+    await expect(tableRows(page).last()).toHaveAttribute('aria-rowindex', '41');
+    expect(await tableRows(page).count()).toBeLessThan(40);
+  });
+
   test('a card moves between board columns, and a dated row shows on its calendar day and on the timeline', async ({ signedInPage: page, person, workspace, callAs }) => {
     const tasks = await tasksDatabase(callAs, person, workspace);
     const today = dayFromToday();

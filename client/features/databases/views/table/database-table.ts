@@ -1,4 +1,4 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector, input, output, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
@@ -18,6 +18,7 @@ import {
   isComputedType,
 } from '../../../../../common/features/databases/database-model';
 import { viewColumns } from '../../database-query';
+import { VirtualRowsDirective } from './virtual-rows';
 import { rowLink } from '../../row-link';
 import { PropertyCellComponent } from '../../property-cell/property-cell';
 
@@ -37,7 +38,7 @@ const END_MARGIN_ROWS = 40;
  */
 @Component({
   selector: 'app-database-table',
-  imports: [DesignSharedModule, NgTemplateOutlet, PropertyCellComponent, RouterLink, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
+  imports: [DesignSharedModule, NgTemplateOutlet, PropertyCellComponent, RouterLink, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, VirtualRowsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './database-table.html',
   styleUrl: './database-table.css',
@@ -139,7 +140,6 @@ export class DatabaseTableComponent {
     return rowLink(this.workspaceId(), row.id);
   }
 
-  protected trackRow = (_: number, row: DatabaseRow) => row.id;
 
   isActive(rowId: string, propertyId: string): boolean {
     const active = this.activeCell();
