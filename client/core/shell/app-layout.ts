@@ -27,9 +27,7 @@ import { Topbar } from './topbar';
         <app-topbar />
         <app-banners class="banners" />
         <!-- Web push loads with the signed-in frame, never with the sign-in pages. -->
-        @defer (on immediate) {
-          <app-push-offer class="banners" />
-        }
+        <app-push-offer class="banners" />
         <div class="progress-slot">
           @if (progress.visible()) {
             <div class="progress" role="progressbar" [attr.aria-label]="'common.loading' | t"></div>

@@ -18,6 +18,7 @@ import { type ShellCrumb } from '../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { pageLink, workspaceLink } from '../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../design/design-shared-module';
+import { type ComponentLoader, LazyComponentDirective, onceTrue, type OutputHandlers } from '../../design/lazy/lazy-component';
 import { bindLocationTrail, type TrailEntity } from '../../core/workspace/location-trail';
 import { blockForest } from './block-forest';
 import { BlockViewComponent } from './block-view/block-view';
@@ -33,12 +34,8 @@ import { PagesApi } from './pages-api';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { PresenceBarComponent } from './presence-bar';
 import { secretKinds } from './secret-scan';
-import { CommentPanelComponent } from './comments/comment-panel';
 import { type CommentAnchor, type CommentThread, CommentsApi } from './comments/comments-api';
 import { type EditorAiAction, editorAiActionsOf } from './editor/editor-ai';
-import { PageHistoryComponent } from './history/page-history';
-import { SyncReviewComponent } from './sync-review/sync-review';
-import { PageTransferDialogComponent } from './transfer/page-transfer-dialog';
 import { AttachmentUploader, PageAttachmentUploader } from './editor/attachment-uploader';
 import type { AiAssistActions, AiAssistApi } from '../ai';
 import { FileListComponent, FilesApi, SharingPanelComponent, type StoredFile } from '../files';
@@ -96,19 +93,16 @@ export function samePresence(held: readonly PresenceEntry[], next: readonly Pres
     FileListComponent,
     NgComponentOutlet,
     BlockViewComponent,
-    CommentPanelComponent,
     ConnectionStatusComponent,
     SharingPanelComponent,
     PageCoverComponent,
     PageCustomizeComponent,
     PageEditorComponent,
     PageHeaderComponent,
-    PageHistoryComponent,
     PageMoreActionsComponent,
-    PageTransferDialogComponent,
     PageTrashBannerComponent,
     PresenceBarComponent,
-    SyncReviewComponent,
+    LazyComponentDirective,
   ],
   // Files dropped or pasted into the editor go up through the app's upload queue under this page.
   providers: [{ provide: AttachmentUploader, useClass: PageAttachmentUploader }],
@@ -160,6 +154,11 @@ export class PagePageComponent {
   protected readonly pagePrincipals = ['user'] as const;
   /** Where a new comment thread goes: the page, or the block the editor asked for. */
   readonly commentAnchor = signal<CommentAnchor>(this.pageAnchor);
+  // The side panels load on first opening.
+  protected readonly commentPanel: ComponentLoader = () => import('./comments/comment-panel').then((m) => m.CommentPanelComponent);
+  protected readonly commentOutputs: OutputHandlers = { clearAnchor: () => this.commentAnchor.set(this.pageAnchor), reload: () => this.loadThreads() };
+  protected readonly historyPanel: ComponentLoader = () => import('./history/page-history').then((m) => m.PageHistoryComponent);
+  protected readonly syncReview: ComponentLoader = () => import('./sync-review/sync-review').then((m) => m.SyncReviewComponent);
   /**
    * The AI feature, loaded beside the page's first requests rather than with the screen: only the
    * assistant's offer, the editor's AI buttons and the AI panel use it, and all wait for the offer.
@@ -181,6 +180,10 @@ export class PagePageComponent {
   readonly threadsFailed = signal(false);
   /** The dialog that moves the page to another workspace is open. */
   readonly transferring = signal(false);
+  /** The transfer dialog loads the first time it opens, and stays for its closing animation. */
+  protected readonly transferAsked = onceTrue(this.transferring);
+  protected readonly transferDialog: ComponentLoader = () => import('./transfer/page-transfer-dialog').then((m) => m.PageTransferDialogComponent);
+  protected readonly transferOutputs: OutputHandlers = { closed: () => this.transferring.set(false) };
   /** Highest content version this screen's own saves produced; 0 after each reload. */
   ownVersion = 0;
 
@@ -596,6 +599,8 @@ export class PagePageComponent {
   }
 
   /** A restored version or a settled review: show what the server now holds. */
+  protected readonly contentReplaced = () => this.onContentReplaced();
+
   onContentReplaced(): void {
     void this.reloadContent();
   }

@@ -16,23 +16,22 @@ import { filter, first } from 'rxjs/operators';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { type ComponentLoader, LazyComponentDirective, onceTrue, type OutputHandlers } from '../../../design/lazy/lazy-component';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { safeImageDataUrl } from '../../../design/formats/safe-image-data-url';
-import { MarkdownComponent } from '../../../design/markdown/markdown-view';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
-import { DsVideoPlayer, type StreamResolver } from '../../../design/media/video-player';
+import { type StreamResolver } from '../../../design/media/video-player';
 import { DocumentViewComponent } from '../document-view/document-view';
 import { type StoredFile } from '../file-model';
 import { FilesApi } from '../files-api';
-import { ImageEditorComponent, type ImageEditorResult } from '../image-editor/image-editor';
+import { type ImageEditorResult } from '../image-editor/image-editor';
 import { IMAGE_EDITOR_DICTIONARY } from '../image-editor/image-editor-dictionary';
 import { OFFICE_DICTIONARY } from '../office/office-dictionary';
 import { DownloadLinkCache } from '../transfer/download-link-cache';
 import { type FileDownloadHandle } from '../transfer/file-download-handle';
 import { FileTransferStore } from '../transfer/file-transfer-store';
 import { Uploader } from '../upload/uploader';
-import { FileVersionsComponent } from '../versions/file-versions';
 import { levelOfActions } from '../sharing/share-levels';
 import { isMarkdownFile, isTextOnly, OFFICE_CONTENT_TYPES, PREVIEW_TEXT_LIMIT, previewModeOf } from './preview-mode';
 
@@ -53,11 +52,8 @@ export interface PreviewCreated {
     DesignSharedModule,
     DsDialog,
     DocumentViewComponent,
-    DsVideoPlayer,
     DsTransferRing,
-    MarkdownComponent,
-    ImageEditorComponent,
-    FileVersionsComponent,
+    LazyComponentDirective,
     RouterLink,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -83,6 +79,18 @@ export class FilePreviewComponent {
 
   readonly editing = signal(false);
   readonly showVersions = signal(false);
+  // Viewers and editors load the first time they are shown; a dialog stays for its closing animation.
+  protected readonly videoPlayer: ComponentLoader = () => import('../../../design/media/video-player').then((m) => m.DsVideoPlayer);
+  protected readonly markdownView: ComponentLoader = () => import('../../../design/markdown/markdown-view').then((m) => m.MarkdownComponent);
+  protected readonly versionsAsked = onceTrue(this.showVersions);
+  protected readonly fileVersions: ComponentLoader = () => import('../versions/file-versions').then((m) => m.FileVersionsComponent);
+  protected readonly versionsOutputs: OutputHandlers = {
+    restored: (file: StoredFile) => this.versionsRestored(file),
+    closed: () => this.showVersions.set(false),
+  };
+  protected readonly editorAsked = onceTrue(this.editing);
+  protected readonly imageEditor: ComponentLoader = () => import('../image-editor/image-editor').then((m) => m.ImageEditorComponent);
+  protected readonly editorOutputs: OutputHandlers = { saved: (result: ImageEditorResult) => void this.saveImage(result), closed: () => this.editing.set(false) };
   readonly savingImage = signal(false);
   readonly showSource = signal(false);
   readonly sourceCopied = signal(false);

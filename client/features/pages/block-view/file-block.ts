@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { type ComponentLoader, LazyComponentDirective } from '../../../design/lazy/lazy-component';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { safeImageDataUrl } from '../../../design/formats/safe-image-data-url';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
-import { DsVideoPlayer } from '../../../design/media/video-player';
 import { DownloadLinkCache, FileDownloadActions, FileDownloadHandle, FilesApi, FileTransferStore } from '../../files';
 import { type StoredFile } from './stored-file';
 
@@ -17,7 +17,7 @@ const MEDIA_KINDS = new Set(['image', 'video', 'audio']);
  */
 @Component({
   selector: 'app-file-block',
-  imports: [DesignSharedModule, DsTransferRing, DsVideoPlayer],
+  imports: [DesignSharedModule, DsTransferRing, LazyComponentDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (file(); as file) {
@@ -41,9 +41,12 @@ const MEDIA_KINDS = new Set(['image', 'video', 'audio']);
             }
             @case ('video') {
               <div class="ds-file-video video" [style.aspect-ratio]="aspectRatio()">
-                @defer (on immediate) {
-                  <ds-video-player [src]="source()" [resolve]="stream" [name]="file.name" [durationMs]="durationMs()" [poster]="preview()" />
-                } @placeholder {
+                <ng-container
+                  #player="dsLazy"
+                  [dsLazy]="videoPlayer"
+                  [dsLazyInputs]="{ src: source(), resolve: stream, name: file.name, durationMs: durationMs(), poster: preview() }"
+                />
+                @if (!player.ready()) {
                   @if (preview(); as poster) {
                     <img class="poster" alt="" aria-hidden="true" [src]="poster" />
                   }
@@ -222,6 +225,9 @@ export class FileBlockComponent {
     const failure = this.transfer()?.failure();
     return failure && failure !== 'cancelled' ? `media.${failure}` : null;
   });
+
+  /** The player loads on its own, when a video is first shown. */
+  protected readonly videoPlayer: ComponentLoader = () => import('../../../design/media/video-player').then((m) => m.DsVideoPlayer);
 
   /** The video player's stream: the playback form's inline link, fetched again when it went stale. */
   readonly stream = (refresh: boolean): Promise<string> => {
