@@ -31,7 +31,7 @@ interface Definition {
 async function main(): Promise<void> {
   // The stand-in as it runs: from one bundle of its modules.
   const { createStandIn } = await loadBundled<{ createStandIn: typeof CreateStandIn }>('app.ts');
-  const { app, db } = await createStandIn({ settings: testSettings({ accessTokenSeconds: 3600, testHooks: true }) });
+  const { app, db } = await createStandIn({ settings: testSettings({ accessTokenSeconds: 3600, testHooks: true, auditAnswers: false }) });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const call = async <T>(method: 'GET' | 'POST' | 'PATCH', url: string, payload?: unknown, headers: Record<string, string> = {}): Promise<T> => {
     const response = await fetch(`${origin}${url}`, {

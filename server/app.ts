@@ -125,8 +125,8 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  if (settings.testHooks) {
-    installFaults(app);
+  if (settings.testHooks) installFaults(app);
+  if (settings.auditAnswers ?? settings.testHooks) {
     // Sent, an answer carries only what its response schema names; under test, one that strays fails instead.
     app.addHook('preSerialization', (request, reply, payload, done) => {
       const schema = answerSchemaOf(request.routeOptions.schema, reply.statusCode);

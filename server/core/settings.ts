@@ -16,6 +16,8 @@ export interface ServerSettings {
   allowedOrigins: string[];
   /** Test-only endpoints under `/api/v1/__test` (fault injection, outbox). Never on outside the test suites. */
   testHooks: boolean;
+  /** Fail an answer that strays outside its route's response schema; on with the test hooks unless said. Benchmarks turn it off. */
+  auditAnswers?: boolean;
   /** Proof-of-work difficulty in leading zero bits for the guarded auth calls; 0 turns human verification off. */
   proofOfWorkBits: number;
   /** Lifetime of an access token in seconds. */
