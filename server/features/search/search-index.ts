@@ -100,6 +100,15 @@ export const searchChangesMigration: Migration = {
   `,
 };
 
+/** Teamspace rows are logged too, so a search with nothing written since the last one reads no source. */
+export const searchTeamspaceChangesMigration: Migration = {
+  name: 'search.teamspace-changes',
+  sql: `
+    ${changeTriggers('teamspace', 'teamspaces', 'workspace_id, name, icon, archived, created_at')}
+    INSERT OR IGNORE INTO search_changes SELECT workspace_id, 'teamspace', id FROM teamspaces;
+  `,
+};
+
 export interface PathEntry {
   type: string;
   id: string;

@@ -74,20 +74,20 @@ export class SearchSources {
 
   /** Brings the workspace's pages, files and teamspaces in the index up to date. */
   sync(workspaceId: string): void {
+    const changes = this.index.changes(workspaceId);
+    if (changes.length === 0) return;
+    const kinds = new Set(changes.map((change) => change.kind));
     this.db.transaction(() => {
-      const changes = this.index.changes(workspaceId);
-      if (changes.length) {
-        this.index.forgetChanges(workspaceId);
-        if (changes.some((change) => change.kind === 'workspace')) this.rebuildItems(workspaceId);
-        else {
-          const pages = changes.filter((change) => change.kind === 'page').map((change) => change.id);
-          const files = changes.filter((change) => change.kind === 'file').map((change) => change.id);
-          if (pages.length > WHOLE_AT) this.syncAllPages(workspaceId);
-          else this.syncPages(workspaceId, pages);
-          this.syncFiles(workspaceId, this.fileRows(workspaceId, 'id IN (SELECT value FROM json_each(?))', files), files);
-        }
+      this.index.forgetChanges(workspaceId);
+      if (kinds.has('workspace')) this.rebuildItems(workspaceId);
+      else {
+        const pages = changes.filter((change) => change.kind === 'page').map((change) => change.id);
+        const files = changes.filter((change) => change.kind === 'file').map((change) => change.id);
+        if (pages.length > WHOLE_AT) this.syncAllPages(workspaceId);
+        else if (pages.length) this.syncPages(workspaceId, pages);
+        if (files.length) this.syncFiles(workspaceId, this.fileRows(workspaceId, 'id IN (SELECT value FROM json_each(?))', files), files);
       }
-      this.syncTeamspaces(workspaceId);
+      if (kinds.has('workspace') || kinds.has('teamspace')) this.syncTeamspaces(workspaceId);
     })();
   }
 

@@ -18,6 +18,8 @@ export interface HighlightRange {
   end: number;
 }
 
+const isAsciiWordCode = (code: number): boolean => (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || (code >= 0x30 && code <= 0x39);
+
 const WORD_CHAR = /[\p{L}\p{N}]/u;
 const wordChar = new Map<string, boolean>();
 const isWordChar = (char: string): boolean => {
@@ -58,6 +60,22 @@ export function matchRanges(text: string, words: readonly string[], limit = Numb
   for (let index = 0; index < text.length; ) {
     const code = text.charCodeAt(index);
     if (code < 0x80) {
+      // A word of ASCII letters and digits alone is compared whole, without building it a letter at a time.
+      if (!token && isAsciiWordCode(code)) {
+        let end = index + 1;
+        while (end < text.length && isAsciiWordCode(text.charCodeAt(end))) end++;
+        if (end === text.length || text.charCodeAt(end) < 0x80) {
+          const word = text.slice(index, end).toLowerCase();
+          let longest = 0;
+          for (const one of words) if (one.length > longest && word.startsWith(one)) longest = one.length;
+          if (longest) {
+            ranges.push({ start: index, end: index + longest });
+            if (ranges.length >= limit) return ranges;
+          }
+          index = end;
+          continue;
+        }
+      }
       // ASCII folds to lower case, and only letters and digits make words.
       const lower = code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
       if ((lower >= 0x61 && lower <= 0x7a) || (lower >= 0x30 && lower <= 0x39)) {

@@ -84,6 +84,10 @@ describe('matchRanges', () => {
     // A zero-width non-joiner inside a word, and a ligature folded to two letters.
     ['می\u200cخواهم', 'میخو', [{ start: 0, end: 5 }]],
     ['ﬁle ﬁ', 'fi', [{ start: 0, end: 1 }, { start: 4, end: 5 }]],
+    // ASCII words next to punctuation, and running on into letters that fold.
+    ['PLANS, plan-b & 2plan', 'plan', [{ start: 0, end: 4 }, { start: 7, end: 11 }]],
+    ['Plané planè\u0301 plan', 'plan', [{ start: 0, end: 4 }, { start: 6, end: 10 }, { start: 13, end: 17 }]],
+    ['report 2024 r2', 'r 20', [{ start: 0, end: 1 }, { start: 7, end: 9 }, { start: 12, end: 13 }]],
   ])('%j for %j', (title, query, ranges) => {
     expect(matchRanges(title, wordsOf(query))).toEqual(ranges);
   });
@@ -288,5 +292,15 @@ describe('who finds what', () => {
     const minutes = await newPage(member, 'Board minutes', { type: 'teamspace', id: board });
     expect((await found(member, 'board')).ids.sort()).toEqual([board, minutes].sort());
     expect(await found(other, 'board')).toEqual({ ids: [], total: 0, types: [] });
+  });
+
+  it('follows a teamspace renamed or archived since the last search', async () => {
+    const teamspace = (await kit.as(member, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Harbour', visibility: 'open' })).json().id;
+    expect((await found(member, 'harbour')).ids).toEqual([teamspace]);
+    await kit.as(member, 'PATCH', `/api/v1/workspaces/${ws}/teamspaces/${teamspace}`, { name: 'Lighthouse' });
+    expect((await found(member, 'harbour')).ids).toEqual([]);
+    expect((await found(member, 'lighthouse')).ids).toEqual([teamspace]);
+    await kit.as(member, 'PATCH', `/api/v1/workspaces/${ws}/teamspaces/${teamspace}`, { archived: true });
+    expect((await found(member, 'lighthouse')).ids).toEqual([]);
   });
 });
