@@ -100,6 +100,12 @@ export const searchChangesMigration: Migration = {
   `,
 };
 
+/** Each text folded as the index reads it, so a hit whose text holds no query word skips the excerpt. */
+export const searchFoldedBodiesMigration: Migration = {
+  name: 'search.folded-bodies',
+  sql: 'ALTER TABLE search_bodies ADD COLUMN folded TEXT;',
+};
+
 /** Teamspace rows are logged too, so a search with nothing written since the last one reads no source. */
 export const searchTeamspaceChangesMigration: Migration = {
   name: 'search.teamspace-changes',
@@ -158,7 +164,7 @@ export interface Scope {
 // The hit columns a count row leaves empty.
 const HIT_NULLS = Array.from({ length: 10 }, () => 'NULL').join(', ');
 
-/** What the answer shows of a hit. */
+/** What the answer shows of a hit; `body` is empty when no query word stands in it. */
 export type Hit = Pick<IndexedItem, 'type' | 'id' | 'title' | 'icon' | 'path' | 'teamspaceId' | 'authorId' | 'updatedAt' | 'external' | 'body'>;
 
 interface Row {
@@ -232,9 +238,10 @@ export class SearchIndex {
         )
         .run(...values, existing.rowid);
       if (existing.title === item.title && existing.body === item.body) return;
-      this.db.prepare('UPDATE search_bodies SET body = ? WHERE rowid = ?').run(item.body, existing.rowid);
+      const folded = foldText(item.body);
+      this.db.prepare('UPDATE search_bodies SET body = ?, folded = ? WHERE rowid = ?').run(item.body, folded, existing.rowid);
       this.db.prepare('DELETE FROM search_fts WHERE rowid = ?').run(existing.rowid);
-      this.indexText(existing.rowid, item);
+      this.indexText(existing.rowid, item.title, folded);
       return;
     }
     const { lastInsertRowid } = this.db
@@ -243,8 +250,9 @@ export class SearchIndex {
            updated_ms, lead, title, icon, updated_at, path, external, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(workspaceId, item.type, item.id, ...values);
-    this.db.prepare('INSERT INTO search_bodies (rowid, body) VALUES (?, ?)').run(lastInsertRowid, item.body);
-    this.indexText(Number(lastInsertRowid), item);
+    const folded = foldText(item.body);
+    this.db.prepare('INSERT INTO search_bodies (rowid, body, folded) VALUES (?, ?, ?)').run(lastInsertRowid, item.body, folded);
+    this.indexText(Number(lastInsertRowid), item.title, folded);
   }
 
   private facetKey(item: IndexedItem): number {
@@ -293,7 +301,7 @@ export class SearchIndex {
   /**
    * One statement over the matches in scope: the page of those that `where` keeps (titles whose first word
    * begins with a query word first, then the index's rank, then the most recently changed; only the page's
-   * rows are read whole), and how many matches share each combination of facet values, with `age` the first
+   * rows are read whole; a text only when a query word stands in it), and how many matches share each combination of facet values, with `age` the first
    * of the recency buckets (`bucketStarts`) the item falls in.
    */
   search(
@@ -305,6 +313,8 @@ export class SearchIndex {
     bucketStarts: readonly number[],
   ): { hits: Hit[]; combinations: FacetCombination[] } {
     const begins = words.map(() => 'substr(i.lead, 1, ?) = ?').join(' OR ') || '0';
+    // A text that holds none of the words is not read: it has nothing to excerpt.
+    const bodyHolds = words.map(() => 'instr(b.folded, ?) > 0').join(' OR ') || '0';
     const inScope = this.scoped(scope);
     const age = `CASE ${bucketStarts.map((_, index) => `WHEN updated_ms >= ? THEN ${index}`).join(' ')} ELSE ${bucketStarts.length} END`;
     const rows = this.db
@@ -315,7 +325,7 @@ export class SearchIndex {
            WHERE search_fts MATCH ? AND i.workspace_id = ? AND ${inScope.sql}),
          top AS (SELECT id, begins, rank, updated_ms FROM m WHERE ${page.where.sql} ORDER BY begins DESC, rank, updated_ms DESC ${LIMIT} OFFSET ?)
          SELECT NULL AS n, NULL AS age, i.type, i.teamspace_id, i.author_id, i.file_kind, top.begins, top.rank, top.updated_ms, i.item_id, i.title, i.icon,
-           i.path, i.updated_at, i.external, b.body
+           i.path, i.updated_at, i.external, CASE WHEN b.folded IS NULL OR ${bodyHolds} THEN b.body ELSE '' END AS body
          FROM top JOIN search_items i ON i.rowid = top.id JOIN search_bodies b ON b.rowid = top.id
          UNION ALL
          SELECT g.n, g.age, f.type, nullif(f.teamspace_id, ''), nullif(f.author_id, ''), nullif(f.file_kind, ''), ${HIT_NULLS}
@@ -329,6 +339,7 @@ export class SearchIndex {
         ...page.where.params,
         page.limit,
         page.offset,
+        ...words,
         ...bucketStarts,
       ) as (Row & { n: number | null; age: number; begins: number; rank: number; updated_ms: number })[];
     const hits = rows
@@ -409,7 +420,7 @@ export class SearchIndex {
     return new Map(rows.map((row) => [row.page_id, row.text]));
   }
 
-  private indexText(rowid: number, item: IndexedItem): void {
-    this.db.prepare('INSERT INTO search_fts (rowid, title, body) VALUES (?, ?, ?)').run(rowid, foldText(item.title), foldText(item.body));
+  private indexText(rowid: number, title: string, foldedBody: string): void {
+    this.db.prepare('INSERT INTO search_fts (rowid, title, body) VALUES (?, ?, ?)').run(rowid, foldText(title), foldedBody);
   }
 }

@@ -152,6 +152,18 @@ describe('the index', () => {
     expect(await ids(guest, 'q=budget')).toEqual([secret]);
   });
 
+  it.each([
+    ['a word of the text', 'Kickoff budget notes', 'Budget kickoff', 'Kickoff budget notes'],
+    ['Arabic letters in the text, Persian in the query', 'سند ملكي‌ها', 'ملکی', 'سند ملكي‌ها'],
+    ['a zero-width non-joiner inside the word', 'ما می\u200cخواهیم', 'میخوا', 'ما می\u200cخواهیم'],
+    ['the word in the title only', 'Nothing to see here', 'Kickoff', undefined],
+  ])('excerpts the text when %s', async (_case, text, title, snippet) => {
+    const page = await newPage(owner, `${title} page`);
+    kit.context.events.emit('page.content-changed', { workspaceId: ws, pageId: page, text, actorId: owner.id });
+    const [hit] = (await search(owner, `q=${encodeURIComponent(title.split(' ')[0])}`)).json().data;
+    expect([hit.id, hit.snippet]).toEqual([page, snippet]);
+  });
+
   it('counts facets over the other facets\' choices and marks the chosen values', async () => {
     const seed = (item: Record<string, unknown>) => kit.app.inject({ method: 'POST', url: `/api/v1/__test/workspaces/${ws}/search-items`, payload: item });
     await seed({ type: 'file', title: 'Plan.pdf', fileKind: 'pdf', authorId: owner.id, updatedAt: '2025-06-10T00:00:00Z' });

@@ -11,7 +11,7 @@ import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { SearchAnswer } from './search-answers.js';
 import { bucketStarts, type Facet, type FacetFilters, facetsOf, filterSql, UPDATED_BUCKETS } from './search-facets.js';
-import { SearchIndex, searchChangesMigration, searchIndexMigration, searchTeamspaceChangesMigration } from './search-index.js';
+import { SearchIndex, searchChangesMigration, searchFoldedBodiesMigration, searchIndexMigration, searchTeamspaceChangesMigration } from './search-index.js';
 import { SearchJobs } from './search-jobs.js';
 import { SearchSources } from './search-sources.js';
 import { SearchRights } from './search-rights.js';
@@ -45,7 +45,7 @@ const listOf = (value: string | undefined): string[] | null => {
  */
 export const searchFeature: ServerFeature = {
   name: 'search',
-  migrations: [searchIndexMigration, searchChangesMigration, searchTeamspaceChangesMigration],
+  migrations: [searchIndexMigration, searchChangesMigration, searchTeamspaceChangesMigration, searchFoldedBodiesMigration],
   routes(api, context) {
     const { db, docs, now, settings, events } = context;
     const workspaces = new WorkspaceStore(db, now);
