@@ -301,8 +301,8 @@ export class SearchIndex {
   /**
    * One statement over the matches in scope: the page of those that `where` keeps (titles whose first word
    * begins with a query word first, then the index's rank, then the most recently changed; only the page's
-   * rows are read whole; a text only when a query word stands in it), and how many matches share each combination of facet values, with `age` the first
-   * of the recency buckets (`bucketStarts`) the item falls in.
+   * rows are read whole, and a text only when a query word stands in it), and how many matches share each
+   * combination of facet values, with `age` the first of the recency buckets (`bucketStarts`) the item falls in.
    */
   search(
     workspaceId: string,
