@@ -123,6 +123,19 @@ describe('the height the caret block is held at', () => {
     expect(held(second)).toEqual([null, '']);
   });
 
+  it('follows a typed change in the update that draws it, before any size report', () => {
+    const view = viewOf([tb('a', 'paragraph', 'one|'), tb('b', 'paragraph', 'two')]);
+    const first = view.dom.children[0];
+    layOut(first, 24, 36);
+    view.dispatch(view.state.tr.insertText(' more'));
+    expect(held(first)).toEqual(['sized', '36px']);
+    // The text wraps onto a second line.
+    layOut(first, 24, 60);
+    view.dispatch(view.state.tr.insertText(' and more'));
+    expect(held(first)).toEqual(['sized', '60px']);
+    view.destroy();
+  });
+
   it('watches the gutter a new type draws in place of the old one', () => {
     const view = viewOf([tb('a', 'paragraph', 'no|te')]);
     const block = view.dom.children[0];

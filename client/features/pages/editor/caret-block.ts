@@ -35,7 +35,7 @@ export function contentHeight(element: Element): number {
   return height;
 }
 
-/** Holds the marked block at its content's height, measured whenever one of its children changes size. */
+/** Holds the marked block at its content's height, measured after each change of the document and whenever one of its children changes size. */
 class HeldHeight {
   private readonly observer: ResizeObserver;
   private element: Element | null = null;
@@ -67,8 +67,12 @@ class HeldHeight {
     this.watched = children;
   }
 
-  /** Reads the content's height (layout is up to date while size changes are delivered) and holds it. */
-  private measure(): void {
+  /**
+   * Reads the content's height and holds it. Called from the editor's update too, before the browser renders:
+   * a size change written from the observer's callback would need another layout in the same frame, and
+   * another of the page's observers then sees its own change only in the next one.
+   */
+  measure(): void {
     const element = this.element as HTMLElement | null;
     if (!element?.isConnected) return;
     const height = `${contentHeight(element)}px`;
@@ -109,6 +113,7 @@ export function CaretBlock(): Plugin {
       return {
         update: (_view, previous) => {
           if (previous.doc !== view.state.doc || !previous.selection.eq(view.state.selection)) mark();
+          if (previous.doc !== view.state.doc) held?.measure();
         },
         destroy: () => {
           held?.destroy();
