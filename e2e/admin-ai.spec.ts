@@ -345,7 +345,13 @@ test('hiding a chat model takes it out of a member’s picker and a move changes
     await expect(chat.nth(1)).toContainText('Swift');
     await expect(dialog.getByRole('button', { name: /Canvas/ })).toHaveCount(0);
   } finally {
-    for (const model of original.data) await callAs(operator, 'PATCH', `/api/v1/admin/ai/chat/models/${encodeURIComponent(model.id)}`, { showInChat: model.showInChat });
-    await callAs(operator, 'PUT', '/api/v1/admin/ai/chat/models/order', { ids: original.data.map((model) => model.id) });
+    // Other tests add and remove models meanwhile: the arrangement is put back over the models there are now.
+    const now = await callAs<{ data: { id: string }[] }>(operator, 'GET', '/api/v1/admin/ai/chat/models');
+    const present = new Set(now.data.map((model) => model.id));
+    const kept = original.data.filter((model) => present.has(model.id));
+    for (const model of kept) await callAs(operator, 'PATCH', `/api/v1/admin/ai/chat/models/${encodeURIComponent(model.id)}`, { showInChat: model.showInChat });
+    const known = new Set(kept.map((model) => model.id));
+    const ids = [...kept.map((model) => model.id), ...now.data.map((model) => model.id).filter((id) => !known.has(id))];
+    await callAs(operator, 'PUT', '/api/v1/admin/ai/chat/models/order', { ids });
   }
 });
