@@ -3,19 +3,18 @@ import { type Locator, type Page, expect } from '@playwright/test';
 
 /**
  * Waits for running animations and transitions to end: the whole document's for a page, the
- * element's own for a locator. A box read mid-animation includes its transform.
+ * element's own for a locator. A box read mid-animation includes its transform. Endless ones (a
+ * spinner) and paused ones never end, and are not waited for.
  */
 export async function animationsEnded(target: Page | Locator): Promise<void> {
+  const whole = 'goto' in target;
   // Each promise is taken at once: a transition cancelled later hands out a new one that never settles.
-  if ('goto' in target) {
-    await target.evaluate(async () => {
-      await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
-    });
-  } else {
-    await target.evaluate(async (element) => {
-      await Promise.all(element.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
-    });
-  }
+  await (whole ? target.locator(':root') : target).evaluate(async (element, subtree) => {
+    const ending = element
+      .getAnimations({ subtree })
+      .filter((animation) => animation.playState === 'running' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  }, whole);
 }
 
 /** The element's box in the window; fails when it is not laid out. */

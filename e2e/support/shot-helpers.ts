@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { expect, type Locator, type LocatorScreenshotOptions, type Page, type PageScreenshotOptions, test } from '@playwright/test';
+import { animationsEnded } from './layout-helpers';
 
 /**
  * Where a screenshot of a screen is written: beside the specs (the pictures kept in the repository) when
@@ -18,6 +19,8 @@ export function takeShot(target: Locator, options?: LocatorScreenshotOptions): P
 export async function takeShot(target: Page | Locator, options?: PageScreenshotOptions & LocatorScreenshotOptions): Promise<void> {
   if (!shotsWanted()) return;
   if ('goto' in target) await drawerSettled(target);
+  // A dialog caught while it fades in shows the screen through it.
+  await animationsEnded(target);
   await (target as Page).screenshot(options);
 }
 

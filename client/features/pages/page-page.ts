@@ -159,6 +159,8 @@ export class PagePageComponent {
   protected readonly commentOutputs: OutputHandlers = { clearAnchor: () => this.commentAnchor.set(this.pageAnchor), reload: () => this.loadThreads() };
   protected readonly historyPanel: ComponentLoader = () => import('./history/page-history').then((m) => m.PageHistoryComponent);
   protected readonly syncReview: ComponentLoader = () => import('./sync-review/sync-review').then((m) => m.SyncReviewComponent);
+  /** The history's restore and the review's settling, as the loaded panels' outputs. */
+  protected readonly contentReplaced = () => this.onContentReplaced();
   /**
    * The AI feature, loaded beside the page's first requests rather than with the screen: only the
    * assistant's offer, the editor's AI buttons and the AI panel use it, and all wait for the offer.
@@ -599,8 +601,6 @@ export class PagePageComponent {
   }
 
   /** A restored version or a settled review: show what the server now holds. */
-  protected readonly contentReplaced = () => this.onContentReplaced();
-
   onContentReplaced(): void {
     void this.reloadContent();
   }

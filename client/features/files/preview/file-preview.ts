@@ -22,6 +22,7 @@ import { formatFileSize } from '../../../design/formats/format-file-size';
 import { safeImageDataUrl } from '../../../design/formats/safe-image-data-url';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
 import { type StreamResolver } from '../../../design/media/video-player';
+import { loadVideoPlayer } from '../../../design/media/video-player-loader';
 import { DocumentViewComponent } from '../document-view/document-view';
 import { type StoredFile } from '../file-model';
 import { FilesApi } from '../files-api';
@@ -80,7 +81,7 @@ export class FilePreviewComponent {
   readonly editing = signal(false);
   readonly showVersions = signal(false);
   // Viewers and editors load the first time they are shown; a dialog stays for its closing animation.
-  protected readonly videoPlayer: ComponentLoader = () => import('../../../design/media/video-player').then((m) => m.DsVideoPlayer);
+  protected readonly videoPlayer = loadVideoPlayer;
   protected readonly markdownView: ComponentLoader = () => import('../../../design/markdown/markdown-view').then((m) => m.MarkdownComponent);
   protected readonly versionsAsked = onceTrue(this.showVersions);
   protected readonly fileVersions: ComponentLoader = () => import('../versions/file-versions').then((m) => m.FileVersionsComponent);

@@ -2,10 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type ComponentLoader, LazyComponentDirective } from '../../../design/lazy/lazy-component';
+import { LazyComponentDirective } from '../../../design/lazy/lazy-component';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { safeImageDataUrl } from '../../../design/formats/safe-image-data-url';
 import { DsTransferRing } from '../../../design/media/transfer-ring';
+import { loadVideoPlayer } from '../../../design/media/video-player-loader';
 import { DownloadLinkCache, FileDownloadActions, FileDownloadHandle, FilesApi, FileTransferStore } from '../../files';
 import { type StoredFile } from './stored-file';
 
@@ -227,7 +228,7 @@ export class FileBlockComponent {
   });
 
   /** The player loads on its own, when a video is first shown. */
-  protected readonly videoPlayer: ComponentLoader = () => import('../../../design/media/video-player').then((m) => m.DsVideoPlayer);
+  protected readonly videoPlayer = loadVideoPlayer;
 
   /** The video player's stream: the playback form's inline link, fetched again when it went stale. */
   readonly stream = (refresh: boolean): Promise<string> => {

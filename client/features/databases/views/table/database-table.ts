@@ -140,7 +140,6 @@ export class DatabaseTableComponent {
     return rowLink(this.workspaceId(), row.id);
   }
 
-
   isActive(rowId: string, propertyId: string): boolean {
     const active = this.activeCell();
     return active?.rowId === rowId && active.propertyId === propertyId;
