@@ -13,30 +13,29 @@ import { Topbar } from './topbar';
   selector: 'app-app-layout',
   imports: [Banners, PushOffer, RouterOutlet, Sidebar, Topbar, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The host is the frame's grid, with no element of its own between it and the routed screen.
+  host: {
+    '[attr.data-sidebar]': "shell.drawerMode() ? 'collapsed' : 'expanded'",
+    '[class.is-drawer]': 'shell.drawerMode()',
+  },
   template: `
-    <div
-      class="frame"
-      [attr.data-sidebar]="shell.drawerMode() ? 'collapsed' : 'expanded'"
-      [class.is-drawer]="shell.drawerMode()"
-    >
-      @if (shell.drawerMode() && shell.drawerOpen()) {
-        <div class="scrim" aria-hidden="true" (click)="shell.closeDrawer()"></div>
-      }
-      <app-sidebar />
-      <div class="content">
-        <app-topbar />
-        <app-banners class="banners" />
-        <!-- Web push loads with the signed-in frame, never with the sign-in pages. -->
-        <app-push-offer class="banners" />
-        <div class="progress-slot">
-          @if (progress.visible()) {
-            <div class="progress" role="progressbar" [attr.aria-label]="'common.loading' | t"></div>
-          }
-        </div>
-        <main id="main" tabindex="-1" class="main">
-          <router-outlet />
-        </main>
+    @if (shell.drawerMode() && shell.drawerOpen()) {
+      <div class="scrim" aria-hidden="true" (click)="shell.closeDrawer()"></div>
+    }
+    <app-sidebar />
+    <div class="content">
+      <app-topbar />
+      <app-banners class="banners" />
+      <!-- Web push loads with the signed-in frame, never with the sign-in pages. -->
+      <app-push-offer class="banners" />
+      <div class="progress-slot">
+        @if (progress.visible()) {
+          <div class="progress" role="progressbar" [attr.aria-label]="'common.loading' | t"></div>
+        }
       </div>
+      <main id="main" tabindex="-1" class="main">
+        <router-outlet />
+      </main>
     </div>
   `,
   styleUrl: './app-layout.css',

@@ -436,7 +436,7 @@ describe('PageEditorComponent', () => {
 
     it('keeps the list inside the editor', async () => {
       const { editor, root } = await mount([paragraph('a', '')]);
-      const host = root.querySelector<HTMLElement>('.ds-editor')!;
+      const host = root;
       host.getBoundingClientRect = () => new DOMRect(100, 50, 400, 300);
       const props = (left: number | null) => ({
         view: null as unknown as EditorView,
@@ -456,7 +456,7 @@ describe('PageEditorComponent', () => {
 
     it('opens above the caret when the room below it is short', async () => {
       const { editor, root } = await mount([paragraph('a', '')]);
-      const host = root.querySelector<HTMLElement>('.ds-editor')!;
+      const host = root;
       host.getBoundingClientRect = () => new DOMRect(100, 50, 400, window.innerHeight);
       const caretTop = window.innerHeight - 30;
       editor.suggestions.openMenu('slash', {

@@ -5,7 +5,7 @@ import {
   computed,
   DestroyRef,
   effect,
-  type ElementRef,
+  ElementRef,
   EnvironmentInjector,
   inject,
   Injector,
@@ -133,7 +133,7 @@ export function remoteCursorsOf(presence: readonly PresenceEntry[], selfUserId: 
   imports: [BlockHandleMenuComponent, DsIcon, EditorMenuComponent, TranslatePipe],
   templateUrl: './page-editor.html',
   styleUrls: ['./editor.css', './page-editor.css'],
-  host: { class: 'ds-page-editor' },
+  host: { class: 'ds-page-editor', '[attr.data-empty]': 'isEmpty()' },
 })
 export class PageEditorComponent {
   private readonly pages = inject(PagesApi);
@@ -172,12 +172,12 @@ export class PageEditorComponent {
   readonly isEmpty = signal(true);
   /** The menu of a block's handle, open at that block. */
   readonly handleMenu = new BlockHandleMenu({
-    element: () => this.host().nativeElement,
+    element: () => this.host.nativeElement,
     blockIdOf: (handle) => this.blockIdAt(handle),
     canComment: () => this.canComment(),
     rtl: () => this.i18n.dir() === 'rtl',
     focusMenu: () =>
-      afterNextRender(() => this.host().nativeElement.querySelector<HTMLElement>('[data-testid="block-menu"] [role="menuitem"]')?.focus(), {
+      afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>('[data-testid="block-menu"] [role="menuitem"]')?.focus(), {
         injector: this.injector,
       }),
     focusEditor: () => this.view?.focus(),
@@ -200,7 +200,7 @@ export class PageEditorComponent {
   protected readonly status = STATUS;
   protected readonly connectivityOffline = this.connectivity.offline;
 
-  private readonly host = viewChild.required<ElementRef<HTMLElement>>('editorHost');
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly surface = viewChild.required<ElementRef<HTMLElement>>('surface');
   private view: EditorView | null = null;
   private alive = true;
@@ -208,7 +208,7 @@ export class PageEditorComponent {
   private readonly bookRef = signal<PageEditorSave | null>(null);
 
   readonly suggestions = new EditorSuggestions({
-    element: () => this.host().nativeElement,
+    element: () => this.host.nativeElement,
     i18n: this.i18n,
     pages: this.pages,
     workspaces: this.workspaces,
@@ -316,7 +316,9 @@ export class PageEditorComponent {
     const labels = this.labels();
     const state = EditorState.create({ schema, doc, plugins: this.plugins(schema, labels) });
 
-    const view = new EditorView(surface, {
+    // The view takes the surface element itself, not a child of its own: a page of thousands of blocks costs
+    // the browser work at each frame for each block and each element above it.
+    const view = new EditorView({ mount: surface }, {
       state,
       attributes: {
         class: 'ds-editor-surface',
@@ -574,7 +576,7 @@ export class PageEditorComponent {
   }
 
   private surfaceLinkInput(): HTMLInputElement | null {
-    return this.host().nativeElement.parentElement?.querySelector<HTMLInputElement>('#editor-link-input') ?? null;
+    return this.host.nativeElement.querySelector<HTMLInputElement>('#editor-link-input') ?? null;
   }
 
   /** Arrow keys move among the toolbar's controls, wrapping; in a right-to-left language ArrowLeft goes forward. */
