@@ -13,7 +13,7 @@ import { Topbar } from './topbar';
   selector: 'app-app-layout',
   imports: [Banners, PushOffer, RouterOutlet, Sidebar, Topbar, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The host is the frame's grid, with no element of its own between it and the routed screen.
+  // The host is the frame's grid itself: a wrapper inside it would stand above every element of every screen.
   host: {
     '[attr.data-sidebar]': "shell.drawerMode() ? 'collapsed' : 'expanded'",
     '[class.is-drawer]': 'shell.drawerMode()',
