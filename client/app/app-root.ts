@@ -54,6 +54,8 @@ function pathOf(url: string): string {
   selector: 'app-root',
   imports: [NgComponentOutlet, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // A block, not the inline box an unknown element gets: the frames inside it need no anonymous boxes around them.
+  styles: ':host { display: block; }',
   template: `
     <a class="app-skip-link" href="#main" (click)="skipToMain($event)">{{ 'app.skipToContent' | t }}</a>
     @if (routed()) {

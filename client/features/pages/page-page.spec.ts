@@ -443,6 +443,20 @@ describe('PagePageComponent', () => {
     });
 
     it.each([
+      ['an editor', pageRecord(), 'app-page-editor', '.ds-editor-surface'],
+      ['a viewer', pageRecord({ access: { actions: [] } }), 'section', '[data-testid="page-block-view"]'],
+    ])('shows the content to %s as a region named by its heading, in the page’s own column', async (_case, page, tag, shown) => {
+      await open({ ...page, font: 'serif' });
+      const region = root().querySelector('[data-testid="page-content"]')!;
+      expect(region.tagName.toLowerCase()).toBe(tag);
+      expect(region.getAttribute('role') ?? 'region').toBe('region');
+      expect(root().querySelector(`#${region.getAttribute('aria-labelledby')}`)?.tagName).toBe('H2');
+      expect(region.querySelector(shown)).not.toBeNull();
+      expect(root().classList).toContain('is-document');
+      expect(root().getAttribute('data-font')).toBe('serif');
+    });
+
+    it.each([
       ['a code host token', 'token ghp_1234567890abcdefghijklmnopqrstuvwxyzAB', true],
       ['plain words about keys', 'the key is under the mat', false],
     ])('warns of a secret in the blocks: %s', async (_case, words, warned) => {

@@ -109,7 +109,15 @@ export function samePresence(held: readonly PresenceEntry[], next: readonly Pres
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './page-page.html',
   styleUrl: './page-page.css',
-  host: { '(document:keydown.escape)': 'onEscape()' },
+  // The host is the document's column itself, so the page's blocks stand one element nearer the root.
+  host: {
+    '(document:keydown.escape)': 'onEscape()',
+    '[class.is-document]': 'shownPage() !== null',
+    '[class.has-panel]': 'panel() !== null',
+    '[class.is-wide]': 'shownPage()?.fullWidth === true',
+    '[attr.data-font]': 'shownPage()?.font ?? null',
+    '[attr.data-testid]': "shownPage() ? 'page-document' : null",
+  },
 })
 export class PagePageComponent {
   private readonly api = inject(PagesApi);
@@ -206,6 +214,10 @@ export class PagePageComponent {
     return !!page && this.canEditContent() && !page.locked && !page.inTrash;
   });
   readonly tree = computed(() => blockForest(this.content()?.blocks ?? []));
+  /** The content the editor shows; null while it loads, when it failed, or when the page is read only. */
+  protected readonly editorContent = computed(() => (this.editable() && !this.contentFailed() ? this.content() : null));
+  /** The page shown, which the host lays out as its document column; null in every other state. */
+  protected readonly shownPage = computed(() => (this.state() === 'ready' ? this.page() : null));
   readonly secretWarning = computed(() => {
     const content = this.content();
     return !!content && secretKinds(JSON.stringify(content.blocks)).length > 0;
