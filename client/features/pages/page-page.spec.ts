@@ -443,13 +443,14 @@ describe('PagePageComponent', () => {
     });
 
     it.each([
-      ['an editor', pageRecord(), 'app-page-editor', '.ds-editor-surface'],
-      ['a viewer', pageRecord({ access: { actions: [] } }), 'section', '[data-testid="page-block-view"]'],
-    ])('shows the content to %s as a region named by its heading, in the page’s own column', async (_case, page, tag, shown) => {
+      // A named section is a region of its own; the editor's host says so with its role.
+      ['an editor', pageRecord(), 'app-page-editor', 'region', '.ds-editor-surface'],
+      ['a viewer', pageRecord({ access: { actions: [] } }), 'section', null, '[data-testid="page-block-view"]'],
+    ])('shows the content to %s as a region named by its heading, in the page’s own column', async (_case, page, tag, role, shown) => {
       await open({ ...page, font: 'serif' });
       const region = root().querySelector('[data-testid="page-content"]')!;
       expect(region.tagName.toLowerCase()).toBe(tag);
-      expect(region.getAttribute('role') ?? 'region').toBe('region');
+      expect(region.getAttribute('role')).toBe(role);
       expect(root().querySelector(`#${region.getAttribute('aria-labelledby')}`)?.tagName).toBe('H2');
       expect(region.querySelector(shown)).not.toBeNull();
       expect(root().classList).toContain('is-document');

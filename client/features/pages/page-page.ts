@@ -113,7 +113,6 @@ export function samePresence(held: readonly PresenceEntry[], next: readonly Pres
   host: {
     '(document:keydown.escape)': 'onEscape()',
     '[class.is-document]': 'shownPage() !== null',
-    '[class.has-panel]': 'panel() !== null',
     '[class.is-wide]': 'shownPage()?.fullWidth === true',
     '[attr.data-font]': 'shownPage()?.font ?? null',
     '[attr.data-testid]': "shownPage() ? 'page-document' : null",
