@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 // tests run through the Angular builder (client/).
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts', 'common/**/*.spec.ts', 'client/**/*.property.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lint/**/*.test.ts', 'bench/**/*.test.ts', 'common/**/*.spec.ts', 'client/**/*.property.test.ts'],
     environment: 'node',
     // The workers are threads of one process. V8 sizes each one's heap from the whole machine's memory, so
     // fifteen of them let their garbage grow past it; `test:unit` bounds every heap (--max-old-space-size).

@@ -8,6 +8,7 @@
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
 import { option } from './bench-option.js';
+import { nearestRankPercentile } from './percentiles.js';
 
 const WORKSPACES = Math.floor(option('workspaces', 20_000));
 const USERS = Math.floor(option('users', 100_000));
@@ -15,7 +16,7 @@ const RUNS = Math.floor(option('runs', 40));
 const DIRECTORY_LIMIT_MS = 50;
 const OVERVIEW_LIMIT_MS = 300;
 
-const p95 = (times: number[]) => [...times].sort((a, b) => a - b)[Math.ceil(times.length * 0.95) - 1]!;
+const p95 = (times: number[]) => nearestRankPercentile(times, 0.95);
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 async function main(): Promise<void> {

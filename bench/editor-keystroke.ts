@@ -9,9 +9,14 @@
  * Timing): from its keydown to the presentation of the frame that paints it, its handlers, style, layout and
  * paint included. A task posted from the frame would be timed instead by how long it waits behind the next
  * keys and frames, which the scheduler runs first: on a busy page that reads seconds for keys painted within
- * a frame or two, whichever side it is. Both sides must draw the same document and
- * end with the typed text in it (ours as saved on the stand-in). Prints both p95 figures, their ratio and
- * the goal; exits non-zero past the goal (ours within 1.2 times the anchor).
+ * a frame or two, whichever side it is. A side's turn starts once its tab, brought forward, draws at the
+ * display's pace again. Both sides must draw the same document and end with the typed text in it (ours as
+ * saved on the stand-in). The browser reports each duration rounded to
+ * 8 ms, so each side's p95 is read off the counts of its keys in those steps, within the step it falls in: a
+ * nearest-rank p95 of rounded values moves a whole step at a time, and a couple of keys either side of a
+ * step's edge would put the two sides a third apart. Prints both p95 figures (with the nearest-rank ones and
+ * the counts by step), their ratio and the goal; exits non-zero past the goal (ours within 1.2 times the
+ * anchor).
  *
  *   npm run bench:editor [-- --blocks 5000 --keys 300 --warmup 40 --round 25 --trace]
  *
@@ -29,6 +34,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { option } from './bench-option.js';
+import { nearestRankPercentile, steppedPercentile, stepCounts } from './percentiles.js';
 import { mainThreads, type TraceEvent, traceEvents } from './trace-events.js';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
@@ -78,10 +84,10 @@ interface BenchWindow {
   localStorage: { setItem(key: string, value: string): void };
 }
 
-function p95(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
-}
+/** The step the browser rounds each reported duration to. */
+const STEP_MS = 8;
+
+const p95 = (samples: readonly number[]): number => steppedPercentile(samples, 0.95, STEP_MS);
 
 /** Whether a document text ends with what was typed; a typed blank may be stored as a no-break space. */
 const endsWithTyped = (text: string): boolean => text.replace(/\u00a0/g, ' ').endsWith(TYPED);
@@ -89,7 +95,7 @@ const endsWithTyped = (text: string): boolean => text.replace(/\u00a0/g, ' ').en
 /** The characters the bench types, in order: the warm-up's first, then the timed ones. */
 const TYPED = Array.from({ length: WARMUP + KEYS }, (_, index) => (index % 12 === 11 ? ' ' : 'abcdefghij'[index % 10])).join('');
 
-/** The shortest duration the browser reports; a key painted sooner is counted at this. */
+/** The shortest duration the browser reports; a key painted sooner is counted at this, in its step. */
 const SHORTEST_REPORTED_MS = 16;
 
 /**
@@ -235,10 +241,34 @@ function printCost(side: Side): void {
   for (const [name, ms] of scripts.slice(0, 25)) console.log(`      ${(ms / keys).toFixed(3)}  ${name}`);
 }
 
+/** A frame interval at the display's pace: one 60 Hz frame and a little. */
+const PACED_FRAME_MS = 20;
+
+/**
+ * Script that resolves once the tab draws at the display's pace again: three frames in a row, each within
+ * `PACED_FRAME_MS` of the one before (or after 120 frames on a machine too busy for that). A tab brought
+ * forward draws its whole screen anew, and its first frames wait for that; keys typed then would pay for
+ * the switch between the two sides, which nobody typing pays.
+ */
+const PACED = `new Promise((resolve) => {
+  let last = 0;
+  let steady = 0;
+  let frames = 0;
+  const frame = (now) => {
+    steady = last > 0 && now - last < ${PACED_FRAME_MS} ? steady + 1 : 0;
+    last = now;
+    frames += 1;
+    if (steady >= 3 || frames >= 120) resolve();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
 /** Types `count` keys of `TYPED` from `from` at a person's pace, each in its own frame; answers each key's time. */
 async function typeKeys(side: Side, from: number, count: number, trace = false): Promise<number[]> {
   await side.tab.bringToFront();
   await side.block.scrollIntoViewIfNeeded();
+  await side.tab.evaluate(PACED);
   await side.tab.evaluate('window.keyTimes.clear()');
   const turn = async () => {
     for (const key of TYPED.slice(from, from + count)) {
@@ -439,11 +469,12 @@ async function main(): Promise<void> {
     const ourP95 = p95(ourTimes);
     const bareP95 = p95(bareTimes);
     const ratio = ourP95 / bareP95;
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    console.log(`keystroke to the presentation of the frame that paints it (the browser's Event Timing, 8 ms steps), ${BLOCKS} blocks, ${KEYS} keys after ${WARMUP} of warm-up, sides alternating every ${ROUND} keys, production builds`);
+    const figures = (side: Side) =>
+      `p50 ${nearestRankPercentile(side.times, 0.5).toFixed(2)} ms, p95 ${p95(side.times).toFixed(2)} ms (nearest rank ${nearestRankPercentile(side.times, 0.95)}; ${side.times.length} keys, ${side.unreported} under ${SHORTEST_REPORTED_MS} ms; keys by step ${stepCounts(side.times)})`;
+    console.log(`keystroke to the presentation of the frame that paints it (the browser's Event Timing, ${STEP_MS} ms steps), ${BLOCKS} blocks, ${KEYS} keys after ${WARMUP} of warm-up, sides alternating every ${ROUND} keys, production builds`);
     console.log(`  both sides draw the same document: ${JSON.stringify(ourShape)}; both end with the typed text (ours as saved on the stand-in)`);
-    console.log(`  anchor: bare ProseMirror view, same schema  p50 ${median(bareTimes).toFixed(2)} ms, p95 ${bareP95.toFixed(2)} ms (${bareTimes.length} keys, ${sides[1].unreported} under ${SHORTEST_REPORTED_MS} ms)`);
-    console.log(`  our page editor                            p50 ${median(ourTimes).toFixed(2)} ms, p95 ${ourP95.toFixed(2)} ms (${ourTimes.length} keys, ${sides[0].unreported} under ${SHORTEST_REPORTED_MS} ms)`);
+    console.log(`  anchor: bare ProseMirror view, same schema  ${figures(sides[1])}`);
+    console.log(`  our page editor                            ${figures(sides[0])}`);
     if (TRACE) {
       console.log(`  ratio ${ratio.toFixed(2)}, traced: no goal judged`);
       for (const side of sides) printCost(side);

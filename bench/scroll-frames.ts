@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
+import { nearestRankPercentile } from './percentiles.js';
 
 /** Debian's chromium on PATH, or CHROMIUM_PATH. */
 export function chromiumPath(): string {
@@ -73,8 +74,7 @@ export interface FrameStats {
 /** How many of the gaps between frames were slow, their share, and the 95th percentile gap. */
 export function frameStats(intervals: readonly number[]): FrameStats {
   const slow = intervals.filter((interval) => interval > SLOW_FRAME_MS).length;
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
+  const p95 = intervals.length > 0 ? nearestRankPercentile(intervals, 0.95) : 0;
   return { slow, share: slow / Math.max(1, intervals.length), p95 };
 }
 
