@@ -1,3 +1,10 @@
+/** How many samples took each value. */
+function countsOf(samples: readonly number[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const value of samples) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return counts;
+}
+
 /**
  * A percentile of durations a browser reports in steps (Event Timing rounds each to the nearest 8 ms). Each
  * reported value stands for the step around it, and the percentile is read off the steps' counts, linearly
@@ -6,8 +13,7 @@
  */
 export function steppedPercentile(samples: readonly number[], fraction: number, step: number): number {
   if (samples.length === 0) throw new Error('a percentile of no samples');
-  const counts = new Map<number, number>();
-  for (const value of samples) counts.set(value, (counts.get(value) ?? 0) + 1);
+  const counts = countsOf(samples);
   const values = [...counts.keys()].sort((a, b) => a - b);
   const rank = fraction * samples.length;
   let below = 0;
@@ -28,7 +34,5 @@ export function nearestRankPercentile(samples: readonly number[], fraction: numb
 
 /** How many samples took each value, smallest first: "16: 250, 24: 27". */
 export function stepCounts(samples: readonly number[]): string {
-  const counts = new Map<number, number>();
-  for (const value of samples) counts.set(value, (counts.get(value) ?? 0) + 1);
-  return [...counts].sort((a, b) => a[0] - b[0]).map(([value, count]) => `${value}: ${count}`).join(', ');
+  return [...countsOf(samples)].sort((a, b) => a[0] - b[0]).map(([value, count]) => `${value}: ${count}`).join(', ');
 }
