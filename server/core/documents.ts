@@ -41,6 +41,16 @@ const fromRow = <T>(row: Row): StoredDocument<T> => ({
 });
 
 /**
+ * Every write to one collection's documents, as the trigger events a `TableMemory` is emptied after. The name is
+ * checked before it becomes SQL.
+ */
+export function documentChanges(collection: string): string[] {
+  if (!/^[a-z][a-z0-9_.]*$/.test(collection)) throw new Error(`not a collection name: ${collection}`);
+  const named = (row: string) => `${row}.collection = '${collection}'`;
+  return [`INSERT ON main.documents WHEN ${named('NEW')}`, `UPDATE ON main.documents WHEN ${named('OLD')} OR ${named('NEW')}`, `DELETE ON main.documents WHEN ${named('OLD')}`];
+}
+
+/**
  * JSON documents grouped in named collections and partitioned by a scope (a workspace, a user, …).
  * Plain resources keep their rows here; features with real queries keep tables of their own.
  */
@@ -65,6 +75,12 @@ export class Documents {
   listAll<T>(collection: string): StoredDocument<T>[] {
     const rows = this.db.prepare('SELECT * FROM documents WHERE collection = ? ORDER BY seq').all(collection) as Row[];
     return rows.map((row) => fromRow<T>(row));
+  }
+
+  /** One field of every document of a collection, by document id, read without parsing the documents whole. */
+  fieldOfEach(collection: string, path: string): Map<string, string | number | null> {
+    const rows = this.db.prepare('SELECT id, json_extract(data, ?) AS value FROM documents WHERE collection = ?').all(path, collection) as { id: string; value: string | number | null }[];
+    return new Map(rows.map((row) => [row.id, row.value]));
   }
 
   get<T>(collection: string, id: string): StoredDocument<T> | undefined {

@@ -137,6 +137,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
       byPlan.set(key, entry);
     }
     const kpi = (key: string, value: number | null, definition: string, unit: AnalyticsKpi['unit'] = 'count', currency?: string) => ({ key, value, unit, definition, ...(currency ? { currency } : {}) });
+    const figures = directory.liveWorkspaceFigures();
     const activeSubscriptions = total(
       `SELECT COUNT(*) FROM documents WHERE collection = 'billing.state' AND json_extract(data, '$.subscription.status') IN ('active', 'trialing')`,
     );
@@ -150,7 +151,7 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
         kpi('workspaces.total', total('SELECT COUNT(*) FROM workspaces WHERE deleted_at IS NULL'), 'Workspaces that are not deleted.'),
         kpi('workspaces.new', newWorkspaces.length, 'Workspaces made in the period.'),
         kpi('organizations.new', newOrganizations.length, 'Organizations made in the period.'),
-        kpi('storage.used', directory.storageUsed(), 'Bytes the live workspaces keep.', 'bytes'),
+        kpi('storage.used', figures.storageUsed, 'Bytes the live workspaces keep.', 'bytes'),
         ...[...revenueTotals.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([currency, value]) => kpi('revenue.total', value, 'Paid invoices in the period.', 'minor', currency)),
         kpi('subscriptions.active', activeSubscriptions, 'Workspaces with a running subscription.'),
         kpi('tickets.new', newTickets.length, 'Support requests opened in the period.'),
@@ -168,8 +169,8 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
         subscriptions: 'Subscription payments in each period, per plan.',
         tickets: 'Support requests opened in each period.',
       },
-      planDistribution: directory.planDistribution(),
-      storageDistribution: directory.storageDistribution(),
+      planDistribution: figures.planDistribution,
+      storageDistribution: figures.storageDistribution,
       revenueByPlan: [...byPlan.values()].sort((a, b) => a.currency.localeCompare(b.currency) || b.totalMinor - a.totalMinor),
     };
   });

@@ -1,4 +1,5 @@
 import type { Db, Migration } from '../../core/database.js';
+import { TableMemory } from '../../core/table-memory.js';
 import type { OrganizationSortKey as OrganizationSort, WorkspaceSortKey as WorkspaceSort } from '../../../common/admin/directory/directory-rules.js';
 import { type PLAN_SOURCES, STORAGE_BUCKETS } from '../../../common/admin/directory/directory-rules.js';
 
@@ -125,11 +126,52 @@ export interface OrganizationRow {
   member_count: number;
 }
 
-/** What a workspace works on now, as billing answers it; the lists read it through SQL functions. */
+/** What every workspace works on now, as billing answers it, each in one set-based read. */
 export interface WorkspaceInForce {
-  planOf(workspaceId: string, madeOn: string): { plan: string; planSource: string };
-  storageQuotaOf(workspaceId: string): number | null;
+  /** Every workspace's plan in force and where it comes from, deleted ones too. */
+  plans(): ReadonlyMap<string, { plan: string; planSource: string }>;
+  /** Every workspace's storage limit in bytes; null is no limit. */
+  storageQuotas(): (workspaceId: string) => number | null;
+  /** The writes after which the answers may differ, as trigger events. */
+  changes: readonly string[];
+  /** The first instant after `at` at which the answers may differ without any write, or null. */
+  changesAfter(at: string): string | null;
 }
+
+/** The span of instants in which the table of what each workspace works on now holds, as written. */
+interface Written {
+  from: number;
+  until: number;
+}
+
+/** What a workspace keeps in its files, as the workspaces feature records it (`us` joined on the workspace). */
+const USED_BYTES = `COALESCE(json_extract(us.data, '$.usedBytes'), 0)`;
+const USAGE_JOIN = `LEFT JOIN documents us ON us.collection = 'workspaces.usage' AND us.id = w.id`;
+
+/** One row per workspace with every column the lists filter and sort by; it reads the table of what each works on now. */
+const WORKSPACE_SELECT = `SELECT * FROM (SELECT w.id, w.name, w.icon, w.region, w.created_at, w.deleted_at,
+        ow.user_id AS owner_id, ou.display_name AS owner_name, ou.email AS owner_email,
+        o.id AS organization_id, o.name AS organization_name,
+        (SELECT COUNT(*) FROM workspace_members m WHERE m.workspace_id = w.id AND m.status = 'active') AS member_count,
+        (SELECT COUNT(*) FROM documents p WHERE p.collection = 'projects.projects' AND p.scope = w.id) AS project_count,
+        f.plan, f.plan_source,
+        json_extract(b.data, '$.subscription.status') AS subscription_status,
+        ${USED_BYTES} AS used_bytes,
+        f.quota_bytes,
+        (SELECT MAX(t) FROM (SELECT MAX(a.occurred_at) AS t FROM workspace_activity a WHERE a.workspace_id = w.id
+           UNION ALL SELECT MAX(x.created_at) FROM workspace_audit x WHERE x.workspace_id = w.id)) AS last_activity
+      FROM workspaces w
+      LEFT JOIN workspace_members ow ON ow.rowid = (SELECT m.rowid FROM workspace_members m WHERE m.workspace_id = w.id AND m.role = 'owner' ORDER BY m.joined_at LIMIT 1)
+      LEFT JOIN users ou ON ou.id = ow.user_id
+      LEFT JOIN organization_workspaces ox ON ox.workspace_id = w.id
+      LEFT JOIN organizations o ON o.id = ox.organization_id
+      JOIN temp.workspace_in_force f ON f.id = w.id
+      LEFT JOIN documents b ON b.collection = 'billing.state' AND b.id = w.id
+      ${USAGE_JOIN}) w`;
+
+/** The live workspaces with only what the overview's figures read of them. */
+const LIVE_WORKSPACES = `SELECT f.plan, f.plan_source, f.quota_bytes, ${USED_BYTES} AS used_bytes
+  FROM workspaces w JOIN temp.workspace_in_force f ON f.id = w.id ${USAGE_JOIN} WHERE w.deleted_at IS NULL`;
 
 /** The WHERE clauses of a list and their bound values: clauses are fixed texts, values only ever parameters. */
 function conditions(initial: Record<string, unknown> = {}) {
@@ -155,19 +197,26 @@ export class DirectoryStore {
 
   /**
    * Writes what each workspace works on now into a table of this connection, so that the lists filter, sort
-   * and count by billing's own answer instead of a copy of its rules in SQL.
+   * and count by billing's own answer instead of a copy of its rules in SQL. The table is written again after
+   * any write billing's answer reads, and once the clock leaves the span in which that answer holds.
    */
   private refreshInForce(): void {
+    const written = TableMemory.of<Written | null>(this.db, 'directory_in_force', this.inForce.changes);
+    const kept = written.get('workspaces');
+    const now = this.now();
+    if (kept && kept.from <= now.getTime() && now.getTime() < kept.until) return;
+    const next = this.inForce.changesAfter(now.toISOString());
+    const until = next === null ? Infinity : Date.parse(next);
     this.db.exec('CREATE TEMP TABLE IF NOT EXISTS workspace_in_force (id TEXT PRIMARY KEY, plan TEXT NOT NULL, plan_source TEXT NOT NULL, quota_bytes INTEGER)');
-    const rows = this.db.prepare('SELECT id, plan FROM workspaces').all() as { id: string; plan: string }[];
+    const plans = this.inForce.plans();
+    const quotaOf = this.inForce.storageQuotas();
     const put = this.db.prepare('INSERT INTO workspace_in_force (id, plan, plan_source, quota_bytes) VALUES (?, ?, ?, ?)');
     this.db.transaction(() => {
       this.db.exec('DELETE FROM workspace_in_force');
-      for (const row of rows) {
-        const { plan, planSource } = this.inForce.planOf(row.id, row.plan);
-        put.run(row.id, plan, planSource, this.inForce.storageQuotaOf(row.id));
-      }
+      for (const [id, { plan, planSource }] of plans) put.run(id, plan, planSource, quotaOf(id));
     })();
+    // The answers were read after `now`: they hold for the span only if all were read before its end.
+    written.set('workspaces', this.now().getTime() < until ? { from: now.getTime(), until } : null);
   }
 
   users(filter: UserFilter, offset: number, limit: number): UserSummaryRow[] {
@@ -211,29 +260,6 @@ export class DirectoryStore {
       .all({ q, like: likeOf(q), limit, offset }) as never;
   }
 
-  private workspaceSelect(): string {
-    this.refreshInForce();
-    return `SELECT * FROM (SELECT w.id, w.name, w.icon, w.region, w.created_at, w.deleted_at,
-        ow.user_id AS owner_id, ou.display_name AS owner_name, ou.email AS owner_email,
-        o.id AS organization_id, o.name AS organization_name,
-        (SELECT COUNT(*) FROM workspace_members m WHERE m.workspace_id = w.id AND m.status = 'active') AS member_count,
-        (SELECT COUNT(*) FROM documents p WHERE p.collection = 'projects.projects' AND p.scope = w.id) AS project_count,
-        f.plan, f.plan_source,
-        json_extract(b.data, '$.subscription.status') AS subscription_status,
-        COALESCE(json_extract(us.data, '$.usedBytes'), 0) AS used_bytes,
-        f.quota_bytes,
-        (SELECT MAX(t) FROM (SELECT MAX(a.occurred_at) AS t FROM workspace_activity a WHERE a.workspace_id = w.id
-           UNION ALL SELECT MAX(x.created_at) FROM workspace_audit x WHERE x.workspace_id = w.id)) AS last_activity
-      FROM workspaces w
-      LEFT JOIN workspace_members ow ON ow.rowid = (SELECT m.rowid FROM workspace_members m WHERE m.workspace_id = w.id AND m.role = 'owner' ORDER BY m.joined_at LIMIT 1)
-      LEFT JOIN users ou ON ou.id = ow.user_id
-      LEFT JOIN organization_workspaces ox ON ox.workspace_id = w.id
-      LEFT JOIN organizations o ON o.id = ox.organization_id
-      JOIN temp.workspace_in_force f ON f.id = w.id
-      LEFT JOIN documents b ON b.collection = 'billing.state' AND b.id = w.id
-      LEFT JOIN documents us ON us.collection = 'workspaces.usage' AND us.id = w.id) w`;
-  }
-
   workspaces(filter: WorkspaceFilter, paging: Paging<WorkspaceSort>): { rows: WorkspaceRow[]; total: number } {
     const { where, params, bind } = conditions({ at: this.now().toISOString() });
     if (filter.q) bind(`(w.name LIKE @q ESCAPE '\\' OR w.id = @qExact)`, { q: likeOf(filter.q), qExact: filter.q });
@@ -272,7 +298,8 @@ export class DirectoryStore {
     range('w.quota_bytes', 'quota', filter.storageQuotaMin, filter.storageQuotaMax);
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const order = paging.order === 'asc' ? 'ASC' : 'DESC';
-    const sql = `${this.workspaceSelect()} ${clause}`;
+    this.refreshInForce();
+    const sql = `${WORKSPACE_SELECT} ${clause}`;
     // One pass gives the total (on every row) and the ordered ids, of which the page's are kept; a page past
     // the end still learns the total from the first row. Only the page's rows are then read whole.
     const ordered = this.db
@@ -289,39 +316,46 @@ export class DirectoryStore {
     }
     if (!ids.length) return { rows: [], total };
     const rows = this.db
-      .prepare(`${this.workspaceSelect()} WHERE w.id IN (SELECT value FROM json_each(@ids))`)
+      .prepare(`${WORKSPACE_SELECT} WHERE w.id IN (SELECT value FROM json_each(@ids))`)
       .all({ at: params['at'], ids: JSON.stringify(ids) }) as WorkspaceRow[];
     const byId = new Map(rows.map((row) => [row.id, row]));
     return { rows: ids.flatMap((id) => byId.get(id) ?? []), total };
   }
 
-  /** Live workspaces by the plan in force and where it comes from. */
-  planDistribution(): { plan: string; source: string; workspaces: number }[] {
-    return this.db
-      .prepare(`SELECT plan, plan_source AS source, COUNT(*) AS workspaces FROM (${this.workspaceSelect()}) w WHERE w.deleted_at IS NULL GROUP BY plan, plan_source ORDER BY workspaces DESC, plan, source`)
-      .all({ at: this.now().toISOString() }) as { plan: string; source: string; workspaces: number }[];
-  }
-
-  /** Live workspaces by how much of their quota they use; an unlimited quota counts by whether anything is kept. */
-  storageDistribution(): { bucket: (typeof STORAGE_BUCKETS)[number]; workspaces: number }[] {
-    const rows = this.db
+  /**
+   * The overview's figures of the live workspaces: how many are on each plan in force and where it comes from,
+   * how many by how much of their quota they use (an unlimited quota counts by whether anything is kept), and
+   * the bytes they keep.
+   */
+  liveWorkspaceFigures(): {
+    planDistribution: { plan: string; source: string; workspaces: number }[];
+    storageDistribution: { bucket: (typeof STORAGE_BUCKETS)[number]; workspaces: number }[];
+    storageUsed: number;
+  } {
+    this.refreshInForce();
+    const planDistribution = this.db
+      .prepare(`SELECT plan, plan_source AS source, COUNT(*) AS workspaces FROM (${LIVE_WORKSPACES}) GROUP BY plan, plan_source ORDER BY workspaces DESC, plan, source`)
+      .all() as { plan: string; source: string; workspaces: number }[];
+    const buckets = this.db
       .prepare(
         `SELECT CASE WHEN used_bytes <= 0 THEN 'empty' WHEN quota_bytes IS NULL THEN 'under50' WHEN used_bytes >= quota_bytes THEN 'full'
            WHEN used_bytes * 100 >= quota_bytes * 90 THEN 'nearlyFull' WHEN used_bytes * 100 >= quota_bytes * 50 THEN 'under90' ELSE 'under50' END AS bucket, COUNT(*) AS workspaces
-         FROM (${this.workspaceSelect()}) w WHERE w.deleted_at IS NULL GROUP BY bucket`,
+         FROM (${LIVE_WORKSPACES}) GROUP BY bucket`,
       )
-      .all({ at: this.now().toISOString() }) as { bucket: (typeof STORAGE_BUCKETS)[number]; workspaces: number }[];
-    const found = new Map(rows.map((row) => [row.bucket, row.workspaces]));
-    return STORAGE_BUCKETS.filter((bucket) => found.has(bucket)).map((bucket) => ({ bucket, workspaces: found.get(bucket)! }));
+      .all() as { bucket: (typeof STORAGE_BUCKETS)[number]; workspaces: number }[];
+    const found = new Map(buckets.map((row) => [row.bucket, row.workspaces]));
+    const storageDistribution = STORAGE_BUCKETS.filter((bucket) => found.has(bucket)).map((bucket) => ({ bucket, workspaces: found.get(bucket)! }));
+    const storageUsed = (this.db.prepare(`SELECT COALESCE(SUM(used_bytes), 0) FROM (${LIVE_WORKSPACES})`).pluck().get() as number) ?? 0;
+    return { planDistribution, storageDistribution, storageUsed };
   }
 
-  /** The bytes the live workspaces keep. */
-  storageUsed(): number {
-    return (this.db.prepare(`SELECT COALESCE(SUM(used_bytes), 0) FROM (${this.workspaceSelect()}) w WHERE w.deleted_at IS NULL`).pluck().get({ at: this.now().toISOString() }) as number) ?? 0;
+  private row(id: string): WorkspaceRow | null {
+    return (this.db.prepare(`${WORKSPACE_SELECT} WHERE w.id = @id`).get({ id }) as WorkspaceRow | undefined) ?? null;
   }
 
   workspace(id: string): WorkspaceRow | null {
-    return (this.db.prepare(`${this.workspaceSelect()} WHERE w.id = @id`).get({ id, at: this.now().toISOString() }) as WorkspaceRow | undefined) ?? null;
+    this.refreshInForce();
+    return this.row(id);
   }
 
   organizations(filter: { q?: string; owner?: string; createdFrom?: string; createdTo?: string }, paging: Paging<OrganizationSort>): { rows: OrganizationRow[]; total: number } {
@@ -351,8 +385,9 @@ export class DirectoryStore {
       role: string;
       status: string;
     }[];
+    this.refreshInForce();
     return ids.flatMap(({ workspace_id, role, status }) => {
-      const row = this.workspace(workspace_id);
+      const row = this.row(workspace_id);
       return row ? [{ ...row, role, member_status: status }] : [];
     });
   }

@@ -222,6 +222,44 @@ describe('entitlements', () => {
   });
 });
 
+describe('the plan in force', () => {
+  const DAY = 24 * 3600_000;
+  const inDays = (days: number) => new Date(kit.clock.now().getTime() + days * DAY).toISOString();
+  const giveGrant = async (workspaceId: string, plan: string, times: { startsAt?: string; expiresAt?: string } = {}) =>
+    (await kit.as(operator, 'POST', `${ADMIN}/workspaces/${workspaceId}/grants`, { plan, seats: null, reason: 'Pilot by contract', expiresAt: null, ...times })).json().id as string;
+  const billing = (workspaceId: string, step: string, body = {}) => kit.as(person, 'POST', `/api/v1/workspaces/${workspaceId}/billing/${step}`, body);
+  const listed = async (workspaceId: string) => (await kit.as(operator, 'GET', `${DIR}/workspaces`)).json().data.find((w: { id: string }) => w.id === workspaceId);
+
+  // The directory reads every workspace's plan before the workspace is made and before each change, so that
+  // what it read is seen to give way to both.
+  it.each<[string, (workspaceId: string) => Promise<unknown>, [string, string, number]]>([
+    ['no grant or subscription', async () => {}, ['free', 'default', 10e9]],
+    ['a grant in force', (ws) => giveGrant(ws, 'business'), ['business', 'grant', 200e9]],
+    ['a grant past its expiry', async (ws) => (await giveGrant(ws, 'business', { expiresAt: inDays(1) }), await listed(ws), kit.clock.advance(2 * DAY)), ['free', 'default', 10e9]],
+    ['a revoked grant', async (ws) => kit.as(operator, 'POST', `${ADMIN}/workspaces/${ws}/grants/${await giveGrant(ws, 'business')}/revoke`, { reason: 'Pilot ended' }), ['free', 'default', 10e9]],
+    ['a grant yet to start', (ws) => giveGrant(ws, 'business', { startsAt: inDays(1) }), ['free', 'default', 10e9]],
+    ['a grant once it has started', async (ws) => (await giveGrant(ws, 'business', { startsAt: inDays(1) }), await listed(ws), kit.clock.advance(2 * DAY)), ['business', 'grant', 200e9]],
+    ['two grants, of which the later started holds', async (ws) => (await giveGrant(ws, 'business', { startsAt: inDays(-1) }), await giveGrant(ws, 'plus', { startsAt: inDays(-2) })), ['business', 'grant', 200e9]],
+    ['a trial of a paid plan', (ws) => billing(ws, 'trial', { plan: 'plus' }), ['plus', 'subscription', 50e9]],
+    ['a trial cancelled back to the free plan', async (ws) => (await billing(ws, 'trial', { plan: 'plus' }), await listed(ws), await billing(ws, 'subscription/cancel')), ['free', 'default', 10e9]],
+    ['a storage override past its expiry', async (ws) => {
+      await kit.as(operator, 'POST', `${ADMIN}/workspaces/${ws}/overrides`, { key: 'storage.bytes', value: 20e9, reason: 'Migration room', expiresAt: inDays(1) });
+      expect((await listed(ws)).storageQuotaBytes).toBe(20e9);
+      kit.clock.advance(2 * DAY);
+    }, ['free', 'default', 10e9]],
+  ])('with %s, the directory shows what the workspace page does', async (_case, change, [plan, planSource, quotaBytes]) => {
+    await listed('');
+    const workspaceId = await kit.createWorkspace(person, 'Measured');
+    expect(await listed(workspaceId)).toMatchObject({ plan: 'free', planSource: 'default' });
+    await change(workspaceId);
+    const detail = (await kit.as(operator, 'GET', `${DIR}/workspaces/${workspaceId}`)).json();
+    expect([detail.plan, detail.planSource, detail.storage.quotaBytes]).toEqual([plan, planSource, quotaBytes]);
+    expect(await listed(workspaceId)).toMatchObject({ plan, planSource, storageQuotaBytes: quotaBytes });
+    const filtered = (await kit.as(operator, 'GET', `${DIR}/workspaces?planSource=${planSource}&plan=${plan}`)).json().data;
+    expect(filtered.map((w: { id: string }) => w.id)).toEqual([workspaceId]);
+  });
+});
+
 describe('the directory', () => {
   it.each([
     ['a sort key outside the list', 'sort=name;DROP TABLE users'],

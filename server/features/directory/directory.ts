@@ -1,8 +1,8 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { entitlementRoutes } from './entitlement-routes.js';
-import { entitlementsMigration, entitlementsOf } from '../payments/index.js';
+import { entitlementsMigration, entitlementsOf, IN_FORCE_CHANGES } from '../payments/index.js';
 import { adminGate } from '../platform/index.js';
-import { WorkspaceUsage } from '../workspaces/index.js';
+import { STORED_USAGE_CHANGES, WorkspaceUsage } from '../workspaces/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { PlatformAccounts } from './accounts.js';
 import { adminUserRoutes } from './admin-user-routes.js';
@@ -24,8 +24,11 @@ export const directoryFeature: ServerFeature = {
     const entitlements = entitlementsOf(context);
     const usage = new WorkspaceUsage(context, new WorkspaceStore(context.db, context.now));
     const directory = new DirectoryStore(context.db, context.now, {
-      planOf: (workspaceId, madeOn) => entitlements.planOf(workspaceId, madeOn),
-      storageQuotaOf: (workspaceId) => usage.quotaBytes(workspaceId),
+      plans: () => entitlements.plansInForce(),
+      storageQuotas: () => usage.quotaBytesOfAll(),
+      // The storage limit in force is one of the entitlements' values.
+      changes: [...IN_FORCE_CHANGES, ...STORED_USAGE_CHANGES],
+      changesAfter: (at) => entitlements.nextChangeAfter(at),
     });
     const accounts = new PlatformAccounts(context);
     adminUserRoutes(api, context, gate, directory, accounts);

@@ -1,5 +1,5 @@
 import type { Db } from '../../core/database.js';
-import type { Documents, StoredDocument } from '../../core/documents.js';
+import { documentChanges, type Documents, type StoredDocument } from '../../core/documents.js';
 import { AdminCatalogStore } from './admin-catalog-store.js';
 import { COUPONS, type Coupon, CURRENCY, FREE_MONTHLY_CREDITS, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
 import { planLimitsOf } from './plan-limits.js';
@@ -96,6 +96,9 @@ const STATE = 'billing.state';
 const INVOICES = 'billing.invoices';
 const PRICES = 'billing.prices';
 const PRICES_ID = 'catalog';
+
+/** The writes after which a workspace's billing state, and so `statePlans`, may read otherwise. */
+export const BILLING_STATE_CHANGES = documentChanges(STATE);
 
 /** A price a test moved: the new amount and since when it holds. */
 interface PriceMove {
@@ -194,6 +197,13 @@ export class BillingStore {
 
   state(workspaceId: string): BillingState {
     return this.docs.get<BillingState>(STATE, workspaceId)?.data ?? freshState();
+  }
+
+  /** The plan of every kept billing state, by workspace: what `state(id).plan` answers, in one read. */
+  statePlans(): Map<string, string | null> {
+    const plans = new Map<string, string | null>();
+    for (const [id, plan] of this.docs.fieldOfEach(STATE, '$.plan')) plans.set(id, typeof plan === 'string' ? plan : null);
+    return plans;
   }
 
   /**

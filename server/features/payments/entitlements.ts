@@ -2,15 +2,15 @@ import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import {
   ENTITLEMENT_KEYS,
-  ENTITLEMENT_TYPES,
   type EntitlementKey,
   type EntitlementValue,
+  isEntitlementKey,
 } from '../../../common/admin/directory/entitlement-keys.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { setWorkspacePlanReader } from '../../platform/workspace-plan.js';
 import { setWorkspaceLimitReader } from '../workspaces/index.js';
 import { type LimitValue, planLimitsOf } from './plan-limits.js';
-import { BillingStore } from './billing-store.js';
+import { BILLING_STATE_CHANGES, BillingStore } from './billing-store.js';
 
 export const entitlementsMigration: Migration = {
   name: 'payments.entitlements',
@@ -111,8 +111,58 @@ interface GrantRow {
   revoked_at: string | null;
 }
 
-/** The billing state a workspace's payments keep, as far as its plan goes. */
-export type PaidPlanOf = (workspaceId: string) => string | null;
+/** The plan a workspace's payments keep: of one workspace, and of every workspace that has one. */
+export interface PaidPlans {
+  of(workspaceId: string): string | null;
+  all(): ReadonlyMap<string, string | null>;
+}
+
+const NO_PAID_PLANS: PaidPlans = { of: () => null, all: () => new Map() };
+
+/** The plan in force and how the workspace holds it; `grant` is the grant in force, if any. */
+type PlanInForce = Pick<WorkspaceEntitlements, 'plan' | 'planSource'> & { grant: PlanGrant | null };
+
+/**
+ * The rule of the plan in force: the grant in force, else the paid plan unless it is free, else the plan the
+ * workspace was made on (read only when needed).
+ */
+function planInForce(grant: PlanGrant | null, paid: string | null | undefined, madeOn: () => string | undefined): PlanInForce {
+  if (grant) return { plan: grant.plan, planSource: 'grant', grant };
+  if (paid && paid !== 'free') return { plan: paid, planSource: 'subscription', grant: null };
+  return { plan: madeOn() ?? 'free', planSource: 'default', grant: null };
+}
+
+/** A limit's value in force: an override first, then a grant's seats, then the plan's value. */
+function limitInForce(key: EntitlementKey, grant: PlanGrant | null, limits: Readonly<Record<string, LimitValue>>, override: EntitlementValue | undefined) {
+  const planValue = key === 'members' && grant?.seats != null ? grant.seats : planLimitValue(limits, key);
+  return override !== undefined
+    ? { value: override, planValue, source: 'override' as const }
+    : { value: planValue, planValue, source: 'plan' as const };
+}
+
+/** A grant in force at `@at`: not revoked, started, not expired. */
+const GRANT_IN_FORCE = 'revoked_at IS NULL AND starts_at <= @at AND (expires_at IS NULL OR expires_at > @at)';
+/** Of several grants in force, the first in this order holds. */
+const LATEST_GRANT_FIRST = 'starts_at DESC, id DESC';
+/** An override in force at `@at`: not revoked, not expired. */
+const OVERRIDE_IN_FORCE = 'revoked_at IS NULL AND (expires_at IS NULL OR expires_at > @at)';
+
+const everyWrite = (table: string) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => `${event} ON main.${table}`);
+
+/**
+ * The writes after which `plansInForce` and `valuesOf` may answer otherwise, as trigger events: grants,
+ * overrides, plans' limits, workspaces made, removed or moved to another plan, and billing states. Without
+ * them the answers change only at the instants `nextChangeAfter` names.
+ */
+export const IN_FORCE_CHANGES: readonly string[] = [
+  ...everyWrite('plan_grants'),
+  ...everyWrite('entitlement_overrides'),
+  ...everyWrite('plan_limits'),
+  'INSERT ON main.workspaces',
+  'DELETE ON main.workspaces',
+  'UPDATE OF id, plan ON main.workspaces',
+  ...BILLING_STATE_CHANGES,
+];
 
 /**
  * Limit overrides and plan grants, and the limits in force they make with the plan. Statuses follow the
@@ -122,7 +172,7 @@ export class EntitlementStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-    private readonly paidPlanOf: PaidPlanOf = () => null,
+    private readonly paidPlans: PaidPlans = NO_PAID_PLANS,
   ) {}
 
   private at(): string {
@@ -176,7 +226,7 @@ export class EntitlementStore {
 
   grants(workspaceId: string): PlanGrant[] {
     const at = this.at();
-    const rows = this.db.prepare('SELECT * FROM plan_grants WHERE workspace_id = ? ORDER BY starts_at DESC, id DESC').all(workspaceId) as GrantRow[];
+    const rows = this.db.prepare(`SELECT * FROM plan_grants WHERE workspace_id = ? ORDER BY ${LATEST_GRANT_FIRST}`).all(workspaceId) as GrantRow[];
     return rows.map((row) => this.grantOf(row, at));
   }
 
@@ -241,61 +291,96 @@ export class EntitlementStore {
   activeGrant(workspaceId: string): PlanGrant | null {
     const at = this.at();
     const row = this.db
-      .prepare(
-        `SELECT * FROM plan_grants WHERE workspace_id = ? AND revoked_at IS NULL AND starts_at <= ? AND (expires_at IS NULL OR expires_at > ?)
-         ORDER BY starts_at DESC, id DESC LIMIT 1`,
-      )
-      .get(workspaceId, at, at) as GrantRow | undefined;
+      .prepare(`SELECT * FROM plan_grants WHERE workspace_id = @workspaceId AND ${GRANT_IN_FORCE} ORDER BY ${LATEST_GRANT_FIRST} LIMIT 1`)
+      .get({ workspaceId, at }) as GrantRow | undefined;
     return row ? this.grantOf(row, at) : null;
   }
 
-  private activeOverrides(workspaceId: string): Map<string, EntitlementValue> {
+  /** The grant in force of every workspace that has one, by workspace, in one query. */
+  private activeGrants(): Map<string, PlanGrant> {
     const at = this.at();
     const rows = this.db
-      .prepare('SELECT key, value FROM entitlement_overrides WHERE workspace_id = ? AND revoked_at IS NULL AND (expires_at IS NULL OR expires_at > ?) ORDER BY created_at')
-      .all(workspaceId, at) as { key: string; value: string }[];
-    return new Map(rows.map((row) => [row.key, JSON.parse(row.value) as EntitlementValue]));
+      .prepare(
+        `SELECT * FROM (SELECT *, ROW_NUMBER() OVER (PARTITION BY workspace_id ORDER BY ${LATEST_GRANT_FIRST}) AS place FROM plan_grants WHERE ${GRANT_IN_FORCE})
+         WHERE place = 1`,
+      )
+      .all({ at }) as GrantRow[];
+    return new Map(rows.map((row) => [row.workspace_id, this.grantOf(row, at)]));
+  }
+
+  /** The overrides in force of one workspace, or of one key in every workspace; a later one lies over an earlier. */
+  private activeOverrides(by: 'workspace_id' | 'key', value: string): { workspace_id: string; key: string; value: EntitlementValue }[] {
+    const rows = this.db
+      .prepare(`SELECT workspace_id, key, value FROM entitlement_overrides WHERE ${by} = @value AND ${OVERRIDE_IN_FORCE} ORDER BY created_at`)
+      .all({ value, at: this.at() }) as { workspace_id: string; key: string; value: string }[];
+    return rows.map((row) => ({ ...row, value: JSON.parse(row.value) as EntitlementValue }));
   }
 
   /**
    * The plan the workspace works on now, and how it holds it: a grant, else the paid plan, else the plan the
    * workspace was made on.
    */
-  planOf(workspaceId: string, madeOn?: string): Pick<WorkspaceEntitlements, 'plan' | 'planSource'> & { grant: PlanGrant | null } {
-    const grant = this.activeGrant(workspaceId);
-    if (grant) return { plan: grant.plan, planSource: 'grant', grant };
-    const paid = this.paidPlanOf(workspaceId);
-    if (paid && paid !== 'free') return { plan: paid, planSource: 'subscription', grant: null };
-    const own = madeOn ?? (this.db.prepare('SELECT plan FROM workspaces WHERE id = ?').get(workspaceId) as { plan: string } | undefined)?.plan;
-    return { plan: own ?? 'free', planSource: 'default', grant: null };
+  planOf(workspaceId: string, madeOn?: string): PlanInForce {
+    return planInForce(this.activeGrant(workspaceId), this.paidPlans.of(workspaceId), () =>
+      madeOn ?? (this.db.prepare('SELECT plan FROM workspaces WHERE id = ?').get(workspaceId) as { plan: string } | undefined)?.plan,
+    );
+  }
+
+  /** What `planOf` answers, for every workspace at once (deleted ones too), in a few queries. */
+  plansInForce(): Map<string, PlanInForce> {
+    const grants = this.activeGrants();
+    const paid = this.paidPlans.all();
+    const workspaces = this.db.prepare('SELECT id, plan FROM workspaces').all() as { id: string; plan: string }[];
+    return new Map(workspaces.map((w) => [w.id, planInForce(grants.get(w.id) ?? null, paid.get(w.id), () => w.plan)]));
+  }
+
+  /** The first instant after `at` at which a grant starts or ends or an override ends, or null when none will. */
+  nextChangeAfter(at: string): string | null {
+    return this.db
+      .prepare(
+        `SELECT MIN(t) FROM (SELECT starts_at AS t FROM plan_grants WHERE revoked_at IS NULL AND starts_at > @at
+           UNION ALL SELECT expires_at FROM plan_grants WHERE revoked_at IS NULL AND expires_at > @at
+           UNION ALL SELECT expires_at FROM entitlement_overrides WHERE revoked_at IS NULL AND expires_at > @at)`,
+      )
+      .pluck()
+      .get({ at }) as string | null;
   }
 
   /** The values in force: an override first, then a grant's seats, then the plan's value. */
   entitlements(workspaceId: string): WorkspaceEntitlements {
     const { plan, planSource, grant } = this.planOf(workspaceId);
-    const overrides = this.activeOverrides(workspaceId);
+    const overrides = new Map(this.activeOverrides('workspace_id', workspaceId).map((row) => [row.key, row.value]));
     const values: WorkspaceEntitlements['values'] = {};
     const planValues: WorkspaceEntitlements['planValues'] = {};
     const sources: WorkspaceEntitlements['sources'] = {};
     const limits = planLimitsOf(this.db, plan);
     for (const key of ENTITLEMENT_KEYS) {
-      const planValue = key === 'members' && grant?.seats != null ? grant.seats : planLimitValue(limits, key);
-      planValues[key] = planValue;
-      if (overrides.has(key)) {
-        values[key] = overrides.get(key)!;
-        sources[key] = 'override';
-      } else {
-        values[key] = planValue;
-        sources[key] = 'plan';
-      }
+      const inForce = limitInForce(key, grant, limits, overrides.get(key));
+      planValues[key] = inForce.planValue;
+      values[key] = inForce.value;
+      sources[key] = inForce.source;
     }
     return { plan, planSource, values, planValues, sources };
   }
 
   /** One value in force, as invitations and uploads ask for it. */
   valueOf(workspaceId: string, key: string): EntitlementValue {
-    if (!Object.hasOwn(ENTITLEMENT_TYPES, key)) return null;
-    return this.entitlements(workspaceId).values[key as EntitlementKey] ?? null;
+    if (!isEntitlementKey(key)) return null;
+    return this.entitlements(workspaceId).values[key] ?? null;
+  }
+
+  /** What `valueOf` answers for one key, for every workspace at once, in a few queries. */
+  valuesOf(key: string): Map<string, EntitlementValue> {
+    if (!isEntitlementKey(key)) return new Map();
+    const overrides = new Map(this.activeOverrides('key', key).map((row) => [row.workspace_id, row.value]));
+    const limitsOf = new Map<string, Readonly<Record<string, LimitValue>>>();
+    const values = new Map<string, EntitlementValue>();
+    for (const [workspaceId, { plan, grant }] of this.plansInForce()) {
+      let limits = limitsOf.get(plan);
+      if (!limits) limitsOf.set(plan, (limits = planLimitsOf(this.db, plan)));
+      values.set(workspaceId, limitInForce(key, grant, limits, overrides.get(workspaceId)).value);
+    }
+    return values;
   }
 }
 
@@ -310,11 +395,14 @@ export function entitlementsOf(context: Pick<FeatureContext, 'db' | 'docs' | 'no
   let store = stores.get(context.db);
   if (!store) {
     const billing = new BillingStore(context.docs);
-    store = new EntitlementStore(context.db, context.now, (workspaceId) => billing.state(workspaceId).plan);
+    store = new EntitlementStore(context.db, context.now, { of: (workspaceId) => billing.state(workspaceId).plan, all: () => billing.statePlans() });
     stores.set(context.db, store);
     const plans = store;
     setWorkspacePlanReader(context.db, (workspaceId, madeOn) => plans.planOf(workspaceId, madeOn).plan);
-    setWorkspaceLimitReader((db, workspaceId, key) => stores.get(db)?.valueOf(workspaceId, key) ?? null);
+    setWorkspaceLimitReader({
+      of: (db, workspaceId, key) => stores.get(db)?.valueOf(workspaceId, key) ?? null,
+      all: (db, key) => stores.get(db)?.valuesOf(key) ?? new Map(),
+    });
   }
   return store;
 }

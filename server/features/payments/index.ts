@@ -15,7 +15,7 @@ export { discountCatalog } from './discount-people.js';
 export { type CampaignChoice, Discounts, type Purchase } from './discount-redemptions.js';
 export type { CouponRecord } from './discount-store.js';
 export { grantIssues, instantText, overrideIssues } from './entitlement-rules.js';
-export { type EntitlementOverride, entitlementsMigration, entitlementsOf, type PlanGrant } from './entitlements.js';
+export { type EntitlementOverride, entitlementsMigration, entitlementsOf, IN_FORCE_CHANGES, type PlanGrant } from './entitlements.js';
 export { type CheckoutGateway, checkoutGatewayReader } from './admin-gateways.js';
 export { refundedOf } from './admin-payments.js';
 export { gatewayRoutes } from './gateway-routes.js';

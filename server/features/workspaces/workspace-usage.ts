@@ -1,6 +1,7 @@
+import { documentChanges } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
-import { countLimit } from './workspace-limits.js';
+import { countLimit, countLimits } from './workspace-limits.js';
 
 const USAGE = 'workspaces.usage';
 
@@ -20,6 +21,14 @@ interface StoredUsage {
 }
 
 const DEFAULT_USAGE: StoredUsage = { reservedBytes: 0, seatLimit: null };
+
+const STORAGE_LIMIT = 'storage.bytes';
+
+/** The writes after which `quotaBytesOfAll` may answer otherwise, besides those of the limits in force. */
+export const STORED_USAGE_CHANGES = documentChanges(USAGE);
+
+/** The quota the billing stand-in set, else the storage limit in force. */
+const quotaIn = (stored: Pick<StoredUsage, 'quotaBytes'>, limit: () => number | null): number | null => (stored.quotaBytes !== undefined ? stored.quotaBytes : limit());
 
 const storedBytes = new WeakMap<FeatureContext, (workspaceId: string) => number>();
 
@@ -60,8 +69,15 @@ export class WorkspaceUsage {
     return this.quotaOf(workspaceId, this.stored(workspaceId));
   }
 
+  /** What `quotaBytes` answers, for every workspace at once. */
+  quotaBytesOfAll(): (workspaceId: string) => number | null {
+    const stored = new Map(this.context.docs.listAll<StoredUsage>(USAGE).map((doc) => [doc.id, doc.data]));
+    const limits = countLimits(this.context.db, STORAGE_LIMIT);
+    return (workspaceId) => quotaIn(stored.get(workspaceId) ?? {}, () => limits(workspaceId));
+  }
+
   private quotaOf(workspaceId: string, stored: StoredUsage): number | null {
-    return stored.quotaBytes !== undefined ? stored.quotaBytes : countLimit(this.context.db, workspaceId, 'storage.bytes');
+    return quotaIn(stored, () => countLimit(this.context.db, workspaceId, STORAGE_LIMIT));
   }
 
   set(workspaceId: string, changes: Partial<StoredUsage>): void {
