@@ -49,28 +49,6 @@ export function bucketsOf(from: number, to: number, granularity: Granularity, zo
   return starts;
 }
 
-/** Counts of instants per bucket, in the buckets' order. */
-export function countInBuckets(buckets: readonly string[], instants: readonly string[]): number[] {
-  const bounds = buckets.map((b) => Date.parse(b));
-  const counts = bounds.map(() => 0);
-  for (const text of instants) {
-    const at = Date.parse(text);
-    // The last bucket whose start is not after the instant.
-    let low = 0;
-    let high = bounds.length - 1;
-    let found = -1;
-    while (low <= high) {
-      const mid = (low + high) >> 1;
-      if (bounds[mid]! <= at) {
-        found = mid;
-        low = mid + 1;
-      } else high = mid - 1;
-    }
-    if (found >= 0) counts[found]! += 1;
-  }
-  return counts;
-}
-
 /** Sums of a value per bucket and per key (a currency, a plan), in the buckets' order. */
 export function sumInBuckets(buckets: readonly string[], rows: readonly { at: string; key: string; value: number }[]): Record<string, number>[] {
   const sums = buckets.map(() => ({}) as Record<string, number>);
@@ -114,12 +92,18 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
     const buckets = bucketsOf(from, to, granularity, zone);
     if (buckets.length > MAX_BUCKETS) throw fail.validation([{ field: 'granularity', issue: 'gives too many buckets for this range' }]);
     const range = { from: new Date(from).toISOString(), to: new Date(to).toISOString() };
-    const createdIn = (table: string, where = '1') => between<{ created_at: string }>(`SELECT created_at FROM ${table} WHERE created_at >= @from AND created_at < @to AND ${where} ORDER BY created_at`, range).map((row) => row.created_at);
-    const newUsers = createdIn('users');
-    const newWorkspaces = createdIn('workspaces');
-    const newOrganizations = createdIn('organizations');
-    const newTickets = createdIn('support_tickets');
-    const [users, workspaces, organizations, tickets] = [newUsers, newWorkspaces, newOrganizations, newTickets].map((instants) => countInBuckets(buckets, instants));
+    // Each bucket from its start (the first from `from`) to the next one's (the last to `to`); instants are kept
+    // as ISO text, so they compare as text and the counts run on the tables' creation indexes.
+    const spans = JSON.stringify(buckets.map((start, i) => [i === 0 ? range.from : start, buckets[i + 1] ?? range.to]));
+    const createdIn = (table: string) =>
+      db.prepare(`SELECT (SELECT COUNT(*) FROM ${table} WHERE created_at >= s.value ->> 0 AND created_at < s.value ->> 1) FROM json_each(@spans) s ORDER BY s.key`).pluck().all({ spans }) as number[];
+    const [users, workspaces, organizations, tickets] = ['users', 'workspaces', 'organizations', 'support_tickets'].map(createdIn) as [number[], number[], number[], number[]];
+    const sum = (counts: number[]) => counts.reduce((all, count) => all + count, 0);
+    const accounts = db.prepare(`SELECT COUNT(*) AS total, COUNT(*) FILTER (WHERE status = 'active') AS active, COUNT(*) FILTER (WHERE status = 'disabled') AS disabled FROM users`).get() as {
+      total: number;
+      active: number;
+      disabled: number;
+    };
     const paid = between<{ at: string; currency: string; plan: string; value: number }>(
       `SELECT json_extract(data, '$.paidAt') AS at, json_extract(data, '$.currency') AS currency, ${INVOICE_PLAN} AS plan, json_extract(data, '$.totalMinor') AS value
        FROM documents WHERE ${PAID_IN}`,
@@ -144,17 +128,17 @@ export function analyticsRoutes(api: Api, context: FeatureContext, gate: AdminGa
     return {
       granularity,
       kpis: [
-        kpi('users.total', total('SELECT COUNT(*) FROM users'), 'Accounts on the platform.'),
-        kpi('users.new', newUsers.length, 'Accounts made in the period.'),
-        kpi('users.active', total(`SELECT COUNT(*) FROM users WHERE status = 'active'`), 'Accounts that may sign in.'),
-        kpi('users.disabled', total(`SELECT COUNT(*) FROM users WHERE status = 'disabled'`), 'Accounts an administrator disabled.'),
+        kpi('users.total', accounts.total, 'Accounts on the platform.'),
+        kpi('users.new', sum(users), 'Accounts made in the period.'),
+        kpi('users.active', accounts.active, 'Accounts that may sign in.'),
+        kpi('users.disabled', accounts.disabled, 'Accounts an administrator disabled.'),
         kpi('workspaces.total', total('SELECT COUNT(*) FROM workspaces WHERE deleted_at IS NULL'), 'Workspaces that are not deleted.'),
-        kpi('workspaces.new', newWorkspaces.length, 'Workspaces made in the period.'),
-        kpi('organizations.new', newOrganizations.length, 'Organizations made in the period.'),
+        kpi('workspaces.new', sum(workspaces), 'Workspaces made in the period.'),
+        kpi('organizations.new', sum(organizations), 'Organizations made in the period.'),
         kpi('storage.used', figures.storageUsed, 'Bytes the live workspaces keep.', 'bytes'),
         ...[...revenueTotals.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([currency, value]) => kpi('revenue.total', value, 'Paid invoices in the period.', 'minor', currency)),
         kpi('subscriptions.active', activeSubscriptions, 'Workspaces with a running subscription.'),
-        kpi('tickets.new', newTickets.length, 'Support requests opened in the period.'),
+        kpi('tickets.new', sum(tickets), 'Support requests opened in the period.'),
         kpi('tickets.open', total(`SELECT COUNT(*) FROM support_tickets WHERE ${UNRESOLVED}`), 'Support requests not yet resolved.'),
       ],
       series: {

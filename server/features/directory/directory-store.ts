@@ -14,6 +14,12 @@ export const directoryMigration: Migration = {
   `,
 };
 
+/** The analytics count support requests per period by when they were opened. */
+export const ticketCreationMigration: Migration = {
+  name: 'directory.ticket-creation-index',
+  sql: 'CREATE INDEX IF NOT EXISTS support_tickets_by_creation ON support_tickets (created_at)',
+};
+
 /** `%` and `_` typed in a search are searched for as themselves. */
 export const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 

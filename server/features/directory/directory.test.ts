@@ -327,6 +327,16 @@ describe('analytics', () => {
     expect(body.kpis.find((k: { key: string }) => k.key === 'users.new').value).toBe(4);
   });
 
+  // The four accounts were made at 10:00 UTC of 1 March, inside the day bucket that starts at 20:30 UTC of 28 February.
+  it.each([
+    ['a period that starts after them', 'from=2025-03-01T12:00:00.000Z&to=2025-03-02T12:00:00.000Z'],
+    ['a period that ends before them', 'from=2025-02-28T00:00:00.000Z&to=2025-03-01T09:00:00.000Z'],
+  ])('counts no accounts in %s, though they fall in one of its buckets', async (_case, range) => {
+    const body = (await kit.as(operator, 'GET', `${DIR}/analytics/overview?${range}&granularity=day&timeZone=Asia/Tehran`)).json();
+    expect(body.series.growth.points.map((p: { values: { users: number } }) => p.values.users)).toEqual([0, 0]);
+    expect(body.kpis.find((k: { key: string }) => k.key === 'users.new').value).toBe(0);
+  });
+
   it('counts support requests and plans from their records, and drills into the requests of the period', async () => {
     const workspaceId = await kit.createWorkspace(person, 'Helpful');
     const opened = await kit.as(person, 'POST', '/api/v1/support/tickets', { workspaceId, subject: 'Export is stuck', description: 'The export never finishes.' });

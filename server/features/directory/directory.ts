@@ -8,7 +8,7 @@ import { PlatformAccounts } from './accounts.js';
 import { adminUserRoutes } from './admin-user-routes.js';
 import { analyticsRoutes } from './analytics.js';
 import { directoryRoutes } from './directory-routes.js';
-import { directoryMigration, DirectoryStore } from './directory-store.js';
+import { directoryMigration, DirectoryStore, ticketCreationMigration } from './directory-store.js';
 import { provisioningMigration, provisioningRoutes } from './provisioning.js';
 
 /**
@@ -17,7 +17,7 @@ import { provisioningMigration, provisioningRoutes } from './provisioning.js';
  */
 export const directoryFeature: ServerFeature = {
   name: 'directory',
-  migrations: [entitlementsMigration, directoryMigration, provisioningMigration],
+  migrations: [entitlementsMigration, directoryMigration, provisioningMigration, ticketCreationMigration],
   routes(api, context) {
     const gate = adminGate(context);
     // Invitations, uploads and billing obey the limits in force from the start.
