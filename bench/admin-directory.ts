@@ -3,7 +3,7 @@
  * overview over 100,000 accounts: a filtered, sorted directory page answers within 50 ms and the overview
  * within 300 ms, at the 95th percentile of their runs.
  *
- *   npx tsx bench/admin-directory.ts [--workspaces 20000] [--users 100000] [--runs 40]
+ *   npm run bench:admin-directory -- [--workspaces 20000] [--users 100000] [--runs 40]
  */
 import { createStandIn } from '../server/app.js';
 import { testSettings } from '../server/core/settings.js';
