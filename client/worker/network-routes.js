@@ -4,8 +4,12 @@
 // not even woken for them; elsewhere this listener, registered before the framework's, lets them pass.
 (() => {
   const API_PATH = '/api/';
-  /** Scripts named by their content's hash. */
-  const HASHED_SCRIPTS = ['/main-*.js', '/chunk-*.js'];
+  /** Files named by their content's hash, by how a page loads them: what is kept under such a name never changes. */
+  const HASHED_FILES = [
+    { paths: ['/main-*.js', '/chunk-*.js'], destination: 'script' },
+    { paths: ['/styles-*.css'], destination: 'style' },
+    { paths: ['/media/*'], destination: 'font' },
+  ];
 
   self.addEventListener('install', (event) => {
     if (typeof event.addRoutes !== 'function') return;
@@ -14,9 +18,13 @@
     event
       .addRoutes([
         { condition: { urlPattern: pattern(`${API_PATH}*`) }, source: 'network' },
-        // A hashed script never changes under its name: the browser's own cache or the network answers it as
-        // soon as the worker would, which keeps its copy for offline use and answers when the network fails.
-        ...HASHED_SCRIPTS.map((path) => ({ condition: { urlPattern: pattern(path) }, source: 'race-network-and-fetch-handler' })),
+        // A hashed file the page loads is answered from the worker's copies without waking the worker, else
+        // from the network: a page the worker takes over while it installs does not wait behind it, and no
+        // file is fetched twice. The page has the worker copy each file it loaded by fetching it once more
+        // (a fetch has no destination, so it reaches the worker).
+        ...HASHED_FILES.flatMap(({ paths, destination }) =>
+          paths.map((path) => ({ condition: { urlPattern: pattern(path), requestDestination: destination }, source: 'cache' })),
+        ),
         // An address opened in a new document: the worker, busy with its own fetches just after it installed,
         // can take a tenth of a second to answer from its copy; offline, its copy still answers.
         { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },

@@ -28,26 +28,35 @@ describe('network routes of the worker', () => {
     expect(seen.answered).toBe(false);
   });
 
-  it('asks the browser at install to send API calls to the network without waking the worker, and to race it for hashed scripts and new documents', () => {
+  it('asks the browser at install to send API calls to the network, hashed files a page loads to the copies or the network, without waking the worker, and to race it for new documents', () => {
     const addRoutes = vi.fn().mockResolvedValue(undefined);
     self.dispatchEvent(Object.assign(new Event('install'), { addRoutes }));
     expect(addRoutes).toHaveBeenCalledTimes(1);
-    const [routes] = addRoutes.mock.calls[0] as [{ condition: { urlPattern?: unknown; requestMode?: string }; source: string }[]];
-    /** The source of the first route whose condition takes the request, as the browser picks it. */
-    const sourceOf = (url: string, mode: RequestMode = 'cors') =>
-      routes.find(({ condition: { urlPattern: pattern, requestMode } }) =>
-        requestMode !== undefined
-          ? requestMode === mode
-          : typeof pattern === 'string'
-            ? new RegExp(`^${pattern.replaceAll('.', '\\.').replaceAll('*', '.*')}$`).test(new URL(url).pathname)
-            : (pattern as { test(url: string): boolean }).test(url),
+    const [routes] = addRoutes.mock.calls[0] as [{ condition: { urlPattern?: unknown; requestMode?: string; requestDestination?: string }; source: string }[]];
+    const matches = (pattern: unknown, url: string) =>
+      typeof pattern === 'string'
+        ? new RegExp(`^${pattern.replaceAll('.', '\\.').replaceAll('*', '.*')}$`).test(new URL(url).pathname)
+        : (pattern as { test(url: string): boolean }).test(url);
+    /** The source of the first route whose every condition takes the request, as the browser picks it. */
+    const sourceOf = (url: string, { mode = 'cors', destination = '' }: { mode?: RequestMode; destination?: RequestDestination } = {}) =>
+      routes.find(
+        ({ condition }) =>
+          (condition.requestMode === undefined || condition.requestMode === mode) &&
+          (condition.requestDestination === undefined || condition.requestDestination === destination) &&
+          (condition.urlPattern === undefined || matches(condition.urlPattern, url)),
       )?.source ?? 'the worker';
     expect(sourceOf(`${origin}/api/v1/me`)).toBe('network');
-    expect(sourceOf(`${origin}/chunk-AB12cd-_.js`)).toBe('race-network-and-fetch-handler');
+    expect(sourceOf(`${origin}/chunk-AB12cd-_.js`, { destination: 'script' })).toBe('cache');
+    expect(sourceOf(`${origin}/main-ABCDEFGH.js`, { destination: 'script' })).toBe('cache');
+    expect(sourceOf(`${origin}/styles-ABCDEFGH.css`, { destination: 'style' })).toBe('cache');
+    expect(sourceOf(`${origin}/media/vazirmatn-latin-wght-normal-QLHTNE3B.woff2`, { destination: 'font' })).toBe('cache');
+    // The page's own copy of a loaded file, and the files not named by their content, reach the worker.
+    expect(sourceOf(`${origin}/chunk-AB12cd-_.js`)).toBe('the worker');
+    expect(sourceOf(`${origin}/chat.css`, { destination: 'style' })).toBe('the worker');
+    expect(sourceOf(`${origin}/fonts/twemoji-colr.woff2`, { destination: 'font' })).toBe('the worker');
     expect(sourceOf(`${origin}/index.html`)).toBe('the worker');
-    expect(sourceOf(`${origin}/main-ABCDEFGH.js`)).toBe('race-network-and-fetch-handler');
     expect(sourceOf(`${origin}/tervalis-worker.js`)).toBe('the worker');
-    expect(sourceOf(`${origin}/w/1/pages/2`, 'navigate')).toBe('race-network-and-fetch-handler');
+    expect(sourceOf(`${origin}/w/1/pages/2`, { mode: 'navigate', destination: 'document' })).toBe('race-network-and-fetch-handler');
   });
 
   it('installs as before where the browser takes no routes, or refuses them', async () => {

@@ -16,32 +16,55 @@ export const KEEP_IDLE_WITHIN_MS = 2000;
 export const KEEP_WITHOUT_IDLE_MS = 50;
 
 /**
- * The worker installs only the app's frame and keeps each screen's code as it is first fetched through
- * it. What this page fetched before the worker took it over is fetched once more through the worker,
- * one file at a time, each in an idle moment of the page, so that a reload offline finds the screens
- * already opened; a screen the person opens meanwhile (its document is answered by the worker) does not
- * wait behind a hundred copies.
+ * The worker installs only the app's frame, and a page loads the screens' files from its copies or the
+ * network without waking it (see its routes). So the page has the worker copy each file it loads, before
+ * the worker took it over and after, by fetching it once more through the worker, one at a time in idle
+ * moments: a reload offline finds the screens already opened, and a screen opened meanwhile does not wait
+ * behind a hundred copies.
  */
 async function keepLoadedScreens(): Promise<void> {
   const container = navigator.serviceWorker;
   await container.ready;
   if (!container.controller) await new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
-  for (const url of loadedScripts(location.origin)) {
+  const copies = fileCopies(location.origin, async (url) => {
     await idleMoment(KEEP_IDLE_WITHIN_MS, KEEP_WITHOUT_IDLE_MS);
-    try {
-      await fetch(url, { priority: 'low' } as RequestInit);
-    } catch {
-      // Offline again, or the file is gone with a newer version: the worker keeps what it has.
-    }
-  }
+    await fetch(url, { priority: 'low' } as RequestInit);
+  });
+  new PerformanceObserver((list) => copies.add(list.getEntries())).observe({ type: 'resource', buffered: true });
 }
 
-/** The script and style files of this origin the page has fetched so far. */
-export function loadedScripts(origin: string, entries: readonly PerformanceEntry[] = performance.getEntriesByType('resource')): string[] {
+/**
+ * The copies of a page's files, made one at a time by `copy`: each file of `origin` once, however often it
+ * is loaded again (its copy's own load included). A copy that fails (offline again, or the file is gone
+ * with a newer version) leaves the worker with what it has.
+ */
+export function fileCopies(origin: string, copy: (url: string) => Promise<void>): { add(entries: readonly PerformanceEntry[]): void; settled(): Promise<void> } {
+  const seen = new Set<string>();
+  const waiting: string[] = [];
+  let running: Promise<void> | null = null;
+  const run = async () => {
+    for (let url = waiting.shift(); url !== undefined; url = waiting.shift()) await copy(url).catch(() => undefined);
+    running = null;
+  };
+  return {
+    add(entries) {
+      for (const url of loadedAppFiles(origin, entries)) {
+        if (seen.has(url)) continue;
+        seen.add(url);
+        waiting.push(url);
+      }
+      if (!running && waiting.length) running = run();
+    },
+    settled: () => running ?? Promise.resolve(),
+  };
+}
+
+/** The script, style and font files of this origin among the page's loads, each once. */
+export function loadedAppFiles(origin: string, entries: readonly PerformanceEntry[]): string[] {
   const urls = new Set<string>();
   for (const entry of entries) {
     const url = new URL(entry.name);
-    if (url.origin === origin && /\.(?:js|css)$/.test(url.pathname)) urls.add(url.href);
+    if (url.origin === origin && (/\.(?:js|css)$/.test(url.pathname) || url.pathname.startsWith('/media/'))) urls.add(url.href);
   }
   return [...urls];
 }
