@@ -267,7 +267,7 @@ export class DirectoryStore {
   }
 
   workspaces(filter: WorkspaceFilter, paging: Paging<WorkspaceSort>): { rows: WorkspaceRow[]; total: number } {
-    const { where, params, bind } = conditions({ at: this.now().toISOString() });
+    const { where, params, bind } = conditions();
     if (filter.q) bind(`(w.name LIKE @q ESCAPE '\\' OR w.id = @qExact)`, { q: likeOf(filter.q), qExact: filter.q });
     if (filter.owner) bind(`(w.owner_email LIKE @owner ESCAPE '\\' OR w.owner_name LIKE @owner ESCAPE '\\' OR w.owner_id = @ownerExact)`, { owner: likeOf(filter.owner), ownerExact: filter.owner });
     if (filter.member) {
@@ -323,7 +323,7 @@ export class DirectoryStore {
     if (!ids.length) return { rows: [], total };
     const rows = this.db
       .prepare(`${WORKSPACE_SELECT} WHERE w.id IN (SELECT value FROM json_each(@ids))`)
-      .all({ at: params['at'], ids: JSON.stringify(ids) }) as WorkspaceRow[];
+      .all({ ids: JSON.stringify(ids) }) as WorkspaceRow[];
     const byId = new Map(rows.map((row) => [row.id, row]));
     return { rows: ids.flatMap((id) => byId.get(id) ?? []), total };
   }
