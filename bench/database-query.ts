@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import type { createStandIn as CreateStandIn } from '../server/app.js';
 import { loadBundled } from '../server/bundled.js';
 import { testSettings } from '../server/core/settings.js';
+import { collectLoadingGarbage } from '../server/loading-garbage.js';
 import { option } from './bench-option.js';
 
 const ROWS = Math.floor(option('rows', 10_000));
@@ -175,6 +176,8 @@ async function main(): Promise<void> {
       .join('; ');
   };
 
+  // As the stand-in does once loaded, here once the rows are made as well: timing starts on a collected heap.
+  collectLoadingGarbage();
   started = performance.now();
   const first = await as<Page>('POST', `${base}/rows/query`, { viewId: view!.id });
   const firstMs = performance.now() - started;

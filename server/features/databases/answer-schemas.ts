@@ -2,6 +2,7 @@
  * Answer schemas of the databases' routes: Fastify writes the JSON of an answer from its schema instead of
  * walking a generic object. Each record names every field it can hold; values whose shape the stored data
  * decides (rich text, lists, dates, definitions, view configurations, computed results) are written as they are.
+ * The records of a row are closed: pages of rows are written as built (see `WRITTEN_AS_BUILT`).
  */
 import type { Database, DatabaseView, RowGroupCount, RowLocateResult, RowPage, RowResult } from '../../../common/features/databases/database-model.js';
 import { OrNull, Type } from '../../core/schema.js';
@@ -10,7 +11,7 @@ const Any = Type.Unknown();
 const Text = Type.String();
 const TextOrNull = OrNull(Type.String());
 
-const Access = Type.Object({ actions: Type.Array(Text) });
+const Access = Type.Object({ actions: Type.Array(Text) }, { additionalProperties: false });
 
 /** One value of a row: its type and the field of that type. */
 const PropertyValue = Type.Object({
@@ -35,7 +36,7 @@ const PropertyValue = Type.Object({
   lastEditedBy: Type.Optional(Text),
   formula: Type.Optional(Any),
   rollup: Type.Optional(Any),
-});
+}, { additionalProperties: false });
 
 const Row = Type.Object({
   id: Text,
@@ -45,11 +46,11 @@ const Row = Type.Object({
   inTrash: Type.Boolean(),
   access: Access,
   properties: Type.Record(Text, PropertyValue),
-});
+}, { additionalProperties: false });
 
 const References = Type.Object({
-  users: Type.Array(Type.Object({ userId: Text, displayName: Text })),
-  rows: Type.Array(Type.Object({ id: Text, title: Text })),
+  users: Type.Array(Type.Object({ userId: Text, displayName: Text }, { additionalProperties: false })),
+  rows: Type.Array(Type.Object({ id: Text, title: Text }, { additionalProperties: false })),
 });
 
 export const RowPageAnswer = Type.Unsafe<RowPage>(Type.Object({

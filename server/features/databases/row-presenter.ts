@@ -110,6 +110,8 @@ export class RowPresenter {
     const related = this.relatedRows(database, stored);
     const userIds = new Set<string>();
     const rowIds = new Set<string>();
+    // One for the whole answer: every row grants the reader the same actions.
+    const access = { actions: [...reader.rowActions] };
     const data = stored.map((row) => {
       const values: Record<string, PropertyValue> = {};
       for (const definition of properties) {
@@ -127,19 +129,20 @@ export class RowPresenter {
           values[definition.id] = { type: 'rollup', rollup: this.rollup(database, definition, row, related) };
         }
       }
-      for (const value of Object.values(values)) {
-        if (value.type === 'person') value.person.forEach((id) => userIds.add(id));
-        if (value.type === 'created_by') userIds.add(value.createdBy);
-        if (value.type === 'last_edited_by') userIds.add(value.lastEditedBy);
-        if (value.type === 'relation') value.relation.forEach((id) => rowIds.add(id));
+      for (const definition of properties) {
+        const value = values[definition.id];
+        if (value?.type === 'person') value.person.forEach((id) => userIds.add(id));
+        else if (value?.type === 'created_by') userIds.add(value.createdBy);
+        else if (value?.type === 'last_edited_by') userIds.add(value.lastEditedBy);
+        else if (value?.type === 'relation') value.relation.forEach((id) => rowIds.add(id));
       }
       const presented: DatabaseRow = {
         id: row.id,
         title: row.title,
         icon: row.icon ?? '',
-        ...(row.cover ? { cover: row.cover } : {}),
+        ...(row.cover ? { cover: row.cover } : null),
         inTrash: row.inTrash,
-        access: { actions: [...reader.rowActions] },
+        access,
         properties: values,
       };
       return presented;

@@ -1,6 +1,6 @@
 import type { PropertyDefinition, RowGroupCount } from '../../../common/features/databases/database-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { type Api, Id, IdParams, OrNull, Type } from '../../core/schema.js';
+import { type Api, Id, IdParams, OrNull, Type, WRITTEN_AS_BUILT } from '../../core/schema.js';
 import { RowAnswer, RowGroupsAnswer, RowLocateAnswer, RowPageAnswer } from './answer-schemas.js';
 import { suggestFor } from './autofill.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
@@ -80,7 +80,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     return { row: data[0]!, references };
   };
 
-  api.post(`${one}/rows/query`, { schema: { params: DatabaseParams, body: RowQueryBody, response: { 200: RowPageAnswer } } }, async (request) => {
+  api.post(`${one}/rows/query`, { schema: { params: DatabaseParams, body: RowQueryBody, response: { 200: RowPageAnswer } }, ...WRITTEN_AS_BUILT }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const { view, where, order } = selection(open, request.body);
     const limit = view ? view.config.pageSize : (request.body.limit ?? DEFAULT_LIMIT);
@@ -90,7 +90,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     return { ...present(open, page), total, page: { nextCursor: hasMore ? String(offset + page.length) : null, hasMore } };
   });
 
-  api.post(`${one}/rows/locate`, { schema: { params: DatabaseParams, body: LocateBody, response: { 200: RowLocateAnswer } } }, async (request) => {
+  api.post(`${one}/rows/locate`, { schema: { params: DatabaseParams, body: LocateBody, response: { 200: RowLocateAnswer } }, ...WRITTEN_AS_BUILT }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const { where, order } = selection(open, request.body);
     const ids = [...new Set(request.body.rowIds)];
