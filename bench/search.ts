@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import type { createStandIn as CreateStandIn } from '../server/app.js';
 import { loadBundled } from '../server/bundled.js';
 import { testSettings } from '../server/core/settings.js';
+import { collectLoadingGarbage } from '../server/loading-garbage.js';
 import { PageStore } from '../server/features/pages/page-store.js';
 import { UPDATED_DAYS } from '../server/features/search/search-facets.js';
 import { foldText, matchQuery, wordsOf } from '../server/features/search/search-text.js';
@@ -99,6 +100,8 @@ async function main(): Promise<void> {
 
   // Warm both up, then alternate.
   for (const q of QUERY_MIX) await Promise.all([search(q), bare(q), search(q, '&type=page&updated=week'), bare(q, '&type=page&updated=week')]);
+  // As the stand-in does once loaded, here once the pages are made and indexed: timing starts on a collected heap.
+  collectLoadingGarbage();
   const times: number[] = [];
   const anchorTimes: number[] = [];
   const totals = new Map<string, number>();
