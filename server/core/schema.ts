@@ -73,7 +73,7 @@ export function answerIssues(schema: object, answer: unknown): FieldIssue[] {
 /**
  * Route options for a large answer whose records the feature builds field by field, never from a stored
  * record spread whole: written by `JSON.stringify`, which fills one string, where the schema's serializer
- * joins a piece per field (on a page of 100 rows, five times the memory and nearly twice the time). The
+ * joins a piece per field (on a page of 100 rows, about six times the memory and nearly twice the time). The
  * schema still declares the answer; keep its objects closed so the check under test finds any stray field.
  */
 export const WRITTEN_AS_BUILT = { serializerCompiler: () => (answer: unknown) => JSON.stringify(answer) };
