@@ -236,7 +236,8 @@ describe('PagePageComponent', () => {
       expect(screen().liveVersion()).toBe(6);
       // The header follows the last edit, named from the presence list.
       expect(root().querySelector('[data-testid="page-meta"]')?.textContent).toContain('Kian');
-      expect(realtime.subscribe).toHaveBeenLastCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, 6);
+      // The editor took the change in where it stands: the channel stays joined as it was.
+      expect(realtime.subscribe).toHaveBeenLastCalledWith({ workspaceId: WS, type: 'page', id: PAGE }, 5);
     });
 
     it('trusts the own save answer for the own person’s change, and reloads after the delay when no answer reports it', async () => {
@@ -267,13 +268,43 @@ describe('PagePageComponent', () => {
       await settle();
     });
 
-    it('waits for the editor’s flush before fetching, and folds a burst of changes into one reload in flight and one after it', async () => {
+    it('takes another person’s change into the editor without flushing or mounting it anew, one fetch in flight and one after a burst', async () => {
+      await open();
+      const editor = fixture.debugElement.query(By.directive(PageEditorComponent)).componentInstance as PageEditorComponent;
+      const flush = vi.spyOn(editor, 'flush');
+      const follow = vi.spyOn(editor, 'follow');
+
+      change(6, 'u-2');
+      await settle();
+      const [first] = contentRequests();
+      change(7, 'u-2');
+      change(8, 'u-2');
+      change(9, 'u-2');
+      await settle();
+      expect(contentRequests()).toHaveLength(0);
+      first.flush(contentAt(7, 'their edit'));
+      await settle();
+      const again = contentRequests();
+      expect(again).toHaveLength(1);
+      again[0].flush(contentAt(9, 'their next edit'));
+      await settle();
+      expect(follow.mock.calls.map(([content]) => content.version)).toEqual([7, 9]);
+      expect(flush).not.toHaveBeenCalled();
+      expect(fixture.debugElement.query(By.directive(PageEditorComponent)).componentInstance).toBe(editor);
+      expect(screen().content()?.version).toBe(9);
+      expect(root().querySelector('.ds-editor-surface')?.textContent).toContain('their next edit');
+    });
+
+    it('reloads after the editor’s flush when the change cannot be merged in place, folding a burst meanwhile', async () => {
       await open();
       let finishFlush: () => void = () => undefined;
       const editor = fixture.debugElement.query(By.directive(PageEditorComponent)).componentInstance as PageEditorComponent;
+      vi.spyOn(editor, 'follow').mockResolvedValue(false);
       const flush = vi.spyOn(editor, 'flush').mockImplementation(() => new Promise<void>((resolve) => (finishFlush = resolve)));
 
       change(6, 'u-2');
+      await settle();
+      contentRequests()[0].flush(contentAt(6));
       await settle();
       expect(flush).toHaveBeenCalledTimes(1);
       expect(contentRequests()).toHaveLength(0);
@@ -282,21 +313,17 @@ describe('PagePageComponent', () => {
 
       finishFlush();
       await settle();
-      const [first] = contentRequests();
+      const [reload] = contentRequests();
       change(7, 'u-2');
-      change(8, 'u-2');
-      change(9, 'u-2');
       await settle();
-      expect(contentRequests()).toHaveLength(0);
-      first.flush(contentAt(7));
+      reload.flush(contentAt(6));
       await settle();
-      // One more reload for the whole burst; no editor held edits meanwhile, so it fetches at once.
+      // The change that came during the reload is one more reload after it.
       const again = contentRequests();
       expect(again).toHaveLength(1);
-      expect(flush).toHaveBeenCalledTimes(1);
-      again[0].flush(contentAt(9));
+      again[0].flush(contentAt(7));
       await settle();
-      expect(screen().content()?.version).toBe(9);
+      expect(screen().content()?.version).toBe(7);
     });
 
     it('reloads the content on a resync or a replaced content, the header on a page change, and only the threads for comments', async () => {

@@ -195,6 +195,8 @@ export class PagePageComponent {
   protected readonly transferOutputs: OutputHandlers = { closed: () => this.transferring.set(false) };
   /** Highest content version this screen's own saves produced; 0 after each reload. */
   ownVersion = 0;
+  /** Highest content version the editor on screen took in without mounting anew; 0 after each reload. */
+  private followedVersion = 0;
 
   readonly actions = new PageActionsComponent({
     page: this.page,
@@ -257,6 +259,9 @@ export class PagePageComponent {
   /** A content reload is running; `reloadAgain` asks for one more after it. */
   private reloading = false;
   private reloadAgain = false;
+  /** Someone else's change is being taken into the editor; `followAgain` asks for one more after it. */
+  private following = false;
+  private followAgain = false;
   private joined: RealtimeChannel | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -306,6 +311,7 @@ export class PagePageComponent {
     const current = this.headerAnswers.begin();
     this.state.set('loading');
     this.ownVersion = 0;
+    this.followedVersion = 0;
     this.liveVersion.set(null);
     const workspaceId = this.workspace.id();
     const pageId = this.pageId();
@@ -557,11 +563,50 @@ export class PagePageComponent {
     const channel = this.channel();
     if (!channel || name !== this.channelName() || this.isKnown(version)) return;
     this.realtime.acknowledge(channel, version);
-    void this.reloadContent();
+    void this.followContent();
+  }
+
+  /**
+   * Takes a change made elsewhere into the editor on screen, merged with what the person is typing, so their
+   * caret and keys stay where they are; without an editor, or when the two cannot be merged, the content
+   * reloads. Bursts coalesce into one fetch in flight and one after it.
+   */
+  async followContent(): Promise<void> {
+    const editor = this.editor();
+    if (!editor || this.reloading) return this.reloadContent();
+    if (this.following) {
+      this.followAgain = true;
+      return;
+    }
+    this.following = true;
+    try {
+      do {
+        this.followAgain = false;
+        const workspaceId = this.workspace.id();
+        const pageId = this.pageId();
+        let content: PageContent;
+        try {
+          content = await firstValueFrom(this.api.content(workspaceId, pageId));
+        } catch {
+          // The channel's resync after the connection comes back reloads what was missed.
+          return;
+        }
+        if (this.editor() !== editor || this.pageId() !== pageId || this.reloading) return;
+        if (!(await editor.follow(content))) {
+          await this.reloadContent();
+          return;
+        }
+        this.followedVersion = Math.max(this.followedVersion, content.version);
+        // What the screen holds follows too, for the parts that read it; the editor keeps its document.
+        if (content.version >= (this.content()?.version ?? 0)) this.content.set(content);
+      } while (this.followAgain);
+    } finally {
+      this.following = false;
+    }
   }
 
   private isKnown(version: number): boolean {
-    return version <= Math.max(this.ownVersion, this.content()?.version ?? 0);
+    return version <= Math.max(this.ownVersion, this.followedVersion, this.content()?.version ?? 0);
   }
 
   private noteVersion(version: number): void {

@@ -80,7 +80,7 @@ export function linkRange(state: EditorState): { from: number; to: number } | nu
 }
 
 /** The own caret: the innermost text block holding the selection's start, offsets within its text; null outside block text. */
-export function cursorOf(state: EditorState): EditorCursor | null {
+export function cursorOf(state: Pick<EditorState, 'selection'>): EditorCursor | null {
   const { from, to, $from } = state.selection;
   if ($from.parent.type.name !== NODE.blockText || $from.depth < 1) return null;
   const owner = $from.node($from.depth - 1);

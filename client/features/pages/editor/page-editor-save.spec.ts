@@ -43,6 +43,11 @@ class FakeHost implements PageEditorSaveHost {
   reloads = 0;
   changes = 0;
   onChanged: () => void = () => undefined;
+  /** What the editor calls at each of the person's edits. */
+  onEdit: () => void = () => undefined;
+  /** Who else wrote, as the server's content holds it. */
+  remote: { version: number; blocks: ContentBlock[] } = { version: 1, blocks: [] };
+  readonly shown: ContentBlock[][] = [];
   pageTitle = () => 'Title';
   currentBlocks = () => (this.doc ? [...this.doc] : null);
   /** When set, the next answer waits for it. */
@@ -55,6 +60,16 @@ class FakeHost implements PageEditorSaveHost {
     this.serverVersion += 1;
     return Promise.resolve(this.serverVersion);
   };
+  latest = () => Promise.resolve({ version: this.remote.version, blocks: [...this.remote.blocks] });
+  replaceDocument = (blocks: ContentBlock[]) => {
+    this.shown.push(blocks);
+    this.doc = [...blocks];
+  };
+  /** The person edits the document. */
+  edit(blocks: ContentBlock[]): void {
+    this.doc = blocks;
+    this.onEdit();
+  }
   savedVersion = (version: number) => this.versions.push(version);
   reloadRequested = () => (this.reloads += 1);
   changed = () => {
@@ -70,6 +85,7 @@ function setUp(base: ContentBlock[] = [], version = 1) {
   host.doc = [...base];
   host.serverVersion = version;
   host.onChanged = () => book.markDirty();
+  host.onEdit = () => book.markDirty();
   book.reset([...base], version, [...base], null);
   return { host, outbox, book };
 }
@@ -121,7 +137,7 @@ describe('PageEditorSave', () => {
 
   it('saves again after a save during which the document changed', async () => {
     const { host, book } = setUp([block('a')]);
-    host.doc = [block('a', 'one')];
+    host.edit([block('a', 'one')]);
     const first = book.save();
     host.doc = [block('a', 'two')];
     book.markDirty();
@@ -141,10 +157,10 @@ describe('PageEditorSave', () => {
       reads += 1;
       return read();
     };
-    host.doc = [block('a', 'one')];
+    host.edit([block('a', 'one')]);
     await book.save();
     expect([reads, host.changes]).toEqual([1, 0]);
-    host.doc = [block('a', 'two')];
+    host.edit([block('a', 'two')]);
     const second = book.save();
     book.markDirty();
     await second;
@@ -155,7 +171,7 @@ describe('PageEditorSave', () => {
 
   it('sends slices in order, each on the version the previous one answered', async () => {
     const { host, book } = setUp([], 7);
-    host.doc = many(EDITOR_SAVE_BATCH * 2 + 50);
+    host.edit(many(EDITOR_SAVE_BATCH * 2 + 50));
     await book.save();
     expect(host.sent.map((request) => [request.baseVersion, request.operations.length])).toEqual([
       [7, EDITOR_SAVE_BATCH],
@@ -169,7 +185,7 @@ describe('PageEditorSave', () => {
   it('keeps its version and saved blocks together when a later slice is refused', async () => {
     const { host, book } = setUp([], 3);
     const target = many(EDITOR_SAVE_BATCH + 10);
-    host.doc = target;
+    host.edit(target);
     host.failures = [undefined, refusal(400, 'VALIDATION_FAILED')];
     await book.save();
     expect(book.state()).toBe('error');
@@ -185,7 +201,7 @@ describe('PageEditorSave', () => {
 
   it('shows an error when a hand-over failure meets an outbox that declines', async () => {
     const { host, outbox, book } = setUp([block('a')]);
-    host.doc = [block('a', 'offline')];
+    host.edit([block('a', 'offline')]);
     host.failures = [new HttpErrorResponse({ status: 0 })];
     await book.save();
     expect(outbox.queued).toEqual([
@@ -197,11 +213,13 @@ describe('PageEditorSave', () => {
   it('hands every later save to the outbox once it holds the page', async () => {
     const { host, outbox, book } = setUp([block('a')]);
     outbox.accepts = true;
-    host.doc = [block('a', 'one')];
+    host.edit([block('a', 'one')]);
+    // Someone else changed the same block meanwhile.
+    host.remote = { version: 2, blocks: [block('a', 'theirs')] };
     host.failures = [refusal(409, 'CONTENT_VERSION_CONFLICT')];
     await book.save();
     expect(book.state()).toBe('queued');
-    host.doc = [block('a', 'two')];
+    host.edit([block('a', 'two')]);
     await book.save();
     expect(host.sent).toHaveLength(1);
     expect(outbox.queued.map((request) => request.localBlocks)).toEqual([[block('a', 'one')], [block('a', 'two')]]);
@@ -216,7 +234,7 @@ describe('PageEditorSave', () => {
     let answer = () => undefined as void;
     host.gate = new Promise<void>((resolve) => (answer = resolve));
     host.failures = [new HttpErrorResponse({ status: 0 })];
-    host.doc = [block('a', 'one')];
+    host.edit([block('a', 'one')]);
     const failing = book.save();
     // Typed while the request is out: its autosave finds the save still running.
     host.doc = [block('a', 'one two')];
@@ -235,7 +253,7 @@ describe('PageEditorSave', () => {
   it('does not retry by itself after a failure that is not handed over', async () => {
     const { host, book } = setUp([block('a')]);
     host.failures = [refusal(400, 'VALIDATION_FAILED')];
-    host.doc = [block('a', 'refused')];
+    host.edit([block('a', 'refused')]);
     await book.save();
     await vi.runAllTimersAsync();
     expect([host.sent.length, host.changes, book.state()]).toEqual([1, 0, 'error']);
@@ -258,9 +276,9 @@ describe('PageEditorSave', () => {
 
   it('saves the last blocks when the editor goes, even while a save runs', async () => {
     const { host, book } = setUp([block('a')]);
-    host.doc = [block('a', 'one')];
+    host.edit([block('a', 'one')]);
     const running = book.save();
-    host.doc = [block('a', 'two')];
+    host.edit([block('a', 'two')]);
     book.detach();
     host.doc = null;
     await running;
@@ -275,7 +293,7 @@ describe('PageEditorSave', () => {
 
   it('lets a save begun before a remount finish without touching the new bookkeeping', async () => {
     const { host, book } = setUp([block('a')]);
-    host.doc = [block('a', 'old')];
+    host.edit([block('a', 'old')]);
     const running = book.save();
     book.reset([block('a', 'reloaded')], 9, [block('a', 'reloaded')], null);
     host.doc = [block('a', 'reloaded')];
@@ -292,5 +310,74 @@ describe('PageEditorSave', () => {
     expect(book.state()).toBe('saved');
     await vi.runAllTimersAsync();
     expect(host.sent).toHaveLength(1);
+  });
+
+  describe('with someone else writing', () => {
+    const empty = block('first', '');
+
+    it.each<[string, (book: PageEditorSave) => Promise<void>]>([
+      ['a save', (book) => book.save()],
+      ['a flush', (book) => book.flush()],
+      ['the editor going', async (book) => {
+        book.detach();
+        await book.flush();
+      }],
+    ])('a document nobody touched sends nothing on %s, though it shows a first paragraph the server lacks', async (_case, settle) => {
+      const { host, book } = setUp([]);
+      host.doc = [empty];
+      await settle(book);
+      expect([host.sent, book.state()]).toEqual([[], 'saved']);
+    });
+
+    it('an untouched document takes the newer content as it is, and sends nothing', async () => {
+      const { host, book } = setUp([]);
+      host.doc = [empty];
+      expect(await book.follow({ version: 3, blocks: [block('a', 'theirs')] })).toBe(true);
+      await vi.runAllTimersAsync();
+      expect([host.doc, book.version, book.state(), host.sent]).toEqual([[block('a', 'theirs')], 3, 'saved', []]);
+    });
+
+    it('merges undelivered edits of another block, then sends only them on the newer version', async () => {
+      const { host, book } = setUp([block('a'), block('b')]);
+      host.edit([block('a'), block('b', 'mine')]);
+      expect(await book.follow({ version: 4, blocks: [block('a', 'theirs'), block('b')] })).toBe(true);
+      expect(host.doc).toEqual([block('a', 'theirs'), block('b', 'mine')]);
+      await vi.runAllTimersAsync();
+      expect(host.sent).toEqual([{ baseVersion: 4, operations: [{ op: 'update', id: 'b', type: 'paragraph', content: block('b', 'mine').content }] }]);
+      expect(book.state()).toBe('saved');
+    });
+
+    it('waits for a running save before it takes a newer content in', async () => {
+      const { host, book } = setUp([block('a'), block('b')]);
+      let answer = () => undefined as void;
+      host.gate = new Promise<void>((resolve) => (answer = resolve));
+      host.edit([block('a'), block('b', 'mine')]);
+      const running = book.save();
+      const followed = book.follow({ version: 1, blocks: [block('a'), block('b')] });
+      answer();
+      await running;
+      // The own save moved the version past what was announced: nothing is taken in.
+      expect([await followed, host.shown, book.version]).toEqual([true, [], 2]);
+    });
+
+    it('leaves a block both sides changed to the reload and the conflict review', async () => {
+      const { host, book } = setUp([block('a')]);
+      host.edit([block('a', 'mine')]);
+      expect(await book.follow({ version: 2, blocks: [block('a', 'theirs')] })).toBe(false);
+      expect([host.doc, host.shown, book.version]).toEqual([[block('a', 'mine')], [], 1]);
+    });
+
+    it('after a version conflict, merges what the server holds and sends the rest on its version, not to the outbox', async () => {
+      const { host, outbox, book } = setUp([block('a'), block('b')]);
+      outbox.accepts = true;
+      host.remote = { version: 2, blocks: [block('a', 'theirs'), block('b'), block('c', 'new of theirs')] };
+      host.failures = [refusal(409, 'CONTENT_VERSION_CONFLICT')];
+      host.edit([block('a'), block('b', 'mine')]);
+      await book.save();
+      await vi.runAllTimersAsync();
+      expect(host.sent.map((request) => request.baseVersion)).toEqual([1, 2]);
+      expect(host.sent[1].operations).toEqual([{ op: 'update', id: 'b', type: 'paragraph', content: block('b', 'mine').content }]);
+      expect([outbox.queued, book.state(), host.doc]).toEqual([[], 'saved', [block('a', 'theirs'), block('b', 'mine'), block('c', 'new of theirs')]]);
+    });
   });
 });

@@ -3,6 +3,8 @@ import { type Subscription } from 'rxjs';
 import { toApiError } from '../../../core/api/api-error';
 import { type OutboxEntry, type OutboxSyncedEvent, pageSyncKey, type PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
 import { diffBlocks } from '../block-diff';
+import { findConflicts, mergeBlocks } from '../block-merge';
+import { newUuidV7 } from '../../../../common/ids/uuid-v7';
 import { applyOperations } from '../../../../common/features/pages/block-operations';
 import { type ContentBlock, type ContentOperation, type ContentOperationsRequest } from '../../../../common/features/pages/page-model';
 
@@ -43,8 +45,20 @@ export function saveSlices(operations: readonly ContentOperation[], size = EDITO
   return slices;
 }
 
-/** How one save ended: the blocks reached the server, went to the outbox, or neither (failed or overtaken). */
-type SaveOutcome = 'delivered' | 'handedOver' | 'stopped';
+/**
+ * How one save ended: the blocks reached the server, went to the outbox, were merged with a newer content
+ * after a version conflict (the rest goes out with the next save), or neither (failed or overtaken).
+ */
+type SaveOutcome = 'delivered' | 'handedOver' | 'rebased' | 'stopped';
+
+/** A content of the server: its blocks at a version. */
+export interface ServerBlocks {
+  readonly version: number;
+  readonly blocks: ContentBlock[];
+}
+
+/** Version conflicts met in a row before the edits go to the outbox instead of being merged again. */
+export const REBASES_IN_A_ROW = 5;
 
 /** What the save bookkeeping needs of its editor. */
 export interface PageEditorSaveHost {
@@ -59,6 +73,10 @@ export interface PageEditorSaveHost {
   reloadRequested(): void;
   /** The document differs from what was saved; the host refreshes its state and schedules a save. */
   changed(): void;
+  /** What the server holds now. */
+  latest(): Promise<ServerBlocks>;
+  /** Shows these blocks in the document, keeping the person's caret where it stands; not an edit of theirs. */
+  replaceDocument(blocks: ContentBlock[]): void;
 }
 
 /**
@@ -81,6 +99,14 @@ export class PageEditorSave {
   private finalBlocks: ContentBlock[] | null = null;
   /** Counts the document's changes, so that a save can tell whether any came while it ran. */
   private changes = 0;
+  /**
+   * Whether the person changed the document since the mount and not all of it was delivered yet. A document
+   * nobody touched is never sent: what it differs in from the server (an empty page's first paragraph) is
+   * the editor's own.
+   */
+  private touched = false;
+  /** Version conflicts merged in a row. */
+  private rebases = 0;
   private readonly key: string;
   private readonly subscriptions: Subscription[] = [];
   readonly workspaceId: string;
@@ -111,12 +137,15 @@ export class PageEditorSave {
     this.version = version;
     this.handedOver = handedOver;
     this.finalBlocks = null;
+    this.touched = entry !== null;
+    this.rebases = 0;
     this.stateValue.set(entry ? saveStateOf(entry) : 'saved');
   }
 
   /** A document change: dirty, and a save after the quiet time. */
   markDirty(): void {
     this.changes += 1;
+    this.touched = true;
     this.stateValue.set('dirty');
     this.cancelTimer();
     if (this.finalBlocks !== null) {
@@ -143,6 +172,11 @@ export class PageEditorSave {
       this.running = null;
       // Edits made while the save ran go out with the next one, directly or to the outbox. Without any, the
       // document is still the one just saved, and is not read again.
+      if (outcome === 'delivered' && this.changes === changes) this.touched = false;
+      if (outcome === 'rebased') {
+        if (this.differsFromSaved()) this.host.changed();
+        return;
+      }
       if (this.changes === changes) return;
       if (outcome === 'delivered' ? this.differsFromSaved() : outcome === 'handedOver' && this.differsFrom(this.handedOver)) this.host.changed();
     });
@@ -164,14 +198,52 @@ export class PageEditorSave {
     void this.save();
   }
 
+  /**
+   * Takes in a newer content of the server: once no save runs, the document shows it with the person's
+   * undelivered edits merged in, and those edits go out on its version. False when it cannot be merged in
+   * place: the outbox holds the page, or both sides changed one block (the page then reloads, and the save
+   * before it meets the conflict review).
+   */
+  async follow(remote: ServerBlocks): Promise<boolean> {
+    while (this.running) await this.running;
+    return this.takeIn(remote);
+  }
+
   dispose(): void {
     this.cancelTimer();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
   }
 
+  /** `follow` once no save runs. */
+  private takeIn(remote: ServerBlocks): boolean {
+    if (remote.version <= this.version) return true;
+    if (this.finalBlocks !== null || this.outbox.has(this.host.workspaceId, this.host.pageId)) return false;
+    const local = this.host.currentBlocks();
+    if (!local) return false;
+    let shown = remote.blocks;
+    if (this.touched) {
+      if (findConflicts(this.savedBlocks, local, remote.blocks).length > 0) return false;
+      shown = mergeBlocks(this.savedBlocks, local, remote.blocks, newUuidV7);
+    }
+    this.host.replaceDocument(shown);
+    this.savedBlocks = remote.blocks;
+    this.handedOver = remote.blocks;
+    this.version = remote.version;
+    if (this.touched && this.differsFromSaved()) this.host.changed();
+    else {
+      this.touched = false;
+      this.stateValue.set('saved');
+    }
+    return true;
+  }
+
   /** One save of the given blocks: whether they reached the server directly, went to the outbox, or neither. */
   private async run(blocks: ContentBlock[]): Promise<SaveOutcome> {
     if (this.outbox.has(this.host.workspaceId, this.host.pageId)) return this.keep(blocks);
+    if (!this.touched) {
+      this.stateValue.set('saved');
+      return 'delivered';
+    }
     const operations = diffBlocks(this.savedBlocks, blocks);
     if (operations.length === 0) {
       this.stateValue.set('saved');
@@ -191,16 +263,35 @@ export class PageEditorSave {
         this.version = version;
       }
       this.savedBlocks = blocks;
+      this.rebases = 0;
       this.stateValue.set('saved');
       this.host.savedVersion(this.version);
       return 'delivered';
     } catch (failure) {
       if (generation !== this.generation) return 'stopped';
       if (this.version !== startVersion) this.host.savedVersion(this.version);
+      if (toApiError(failure).code === 'CONTENT_VERSION_CONFLICT' && this.rebases < REBASES_IN_A_ROW && (await this.rebase(generation))) return 'rebased';
+      if (generation !== this.generation) return 'stopped';
       if (isHandOverFailure(failure)) return this.keep(blocks);
       this.stateValue.set('error');
       return 'stopped';
     }
+  }
+
+  /**
+   * After a version conflict: the server's content now, merged into the document; false when it could not
+   * be read or merged (the edits then go to the outbox as before).
+   */
+  private async rebase(generation: number): Promise<boolean> {
+    this.rebases += 1;
+    let remote: ServerBlocks;
+    try {
+      remote = await this.host.latest();
+    } catch {
+      return false;
+    }
+    // A conflict with nothing newer to merge is not one this editor can settle.
+    return generation === this.generation && remote.version > this.version && this.takeIn(remote);
   }
 
   /** Hands the blocks to the outbox; 'handedOver' when it holds them. */

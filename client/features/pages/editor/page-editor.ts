@@ -22,7 +22,7 @@ import { gapCursor } from 'prosemirror-gapcursor';
 import { history } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
 import { type Node, type Schema } from 'prosemirror-model';
-import { EditorState, NodeSelection, type Plugin, Selection } from 'prosemirror-state';
+import { EditorState, NodeSelection, type Plugin, Selection, TextSelection, type Transaction } from 'prosemirror-state';
 import { EditorView, type NodeViewConstructor } from 'prosemirror-view';
 import { firstValueFrom } from 'rxjs';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -63,7 +63,7 @@ import { blocksToDocument, documentNodeToBlocks, NODE, richTextToInline } from '
 import { EditorMenuComponent } from './editor-menu';
 import { BlockHandleMenu, BlockHandleMenuComponent } from './block-handle-menu';
 import { linkToBlock } from './link-to-block';
-import { type EditorSaveState, PageEditorSave } from './page-editor-save';
+import { type EditorSaveState, PageEditorSave, type ServerBlocks } from './page-editor-save';
 import { blockDirectionView } from './block-direction';
 import { BLOCK_NAME_KEYS, blockDOM, BlockNumbers, createPageSchema, type EditorLabels } from './page-schema';
 import { EditorLinkField } from './editor-link-field';
@@ -81,6 +81,9 @@ export interface BlockCommentRequest {
   readonly blockId: string;
   readonly quotedText?: string;
 }
+
+/** Marks a transaction that shows someone else's change: it is not the person's edit, nor a step to undo. */
+const REMOTE_CHANGE = 'tervalisRemoteChange';
 
 /** The longest quote a block comment carries. */
 const QUOTE_MAX = 280;
@@ -119,6 +122,23 @@ export function remoteCursorsOf(presence: readonly PresenceEntry[], selfUserId: 
     cursors.push({ userId: entry.userId, name: entry.displayName, blockId: cursor.blockId, anchor, head, colour: presenceColour(entry.userId) });
   }
   return cursors;
+}
+
+/** Puts a caret back at its offsets in its block's text, when the block is still in the document. */
+function restoreCursor(tr: Transaction, cursor: EditorCursor): void {
+  let start: number | null = null;
+  tr.doc.descendants((node, pos) => {
+    if (start !== null) return false;
+    if (node.type.name === NODE.block && node.attrs['blockId'] === cursor.blockId) {
+      start = pos + 2;
+      return false;
+    }
+    return node.type.name !== NODE.blockText;
+  });
+  if (start === null) return;
+  const size = tr.doc.resolve(start).parent.content.size;
+  const at = (offset: number) => start! + Math.min(offset, size);
+  tr.setSelection(TextSelection.create(tr.doc, at(cursor.anchor), at(cursor.head)));
 }
 
 /**
@@ -205,6 +225,10 @@ export class PageEditorComponent {
   private view: EditorView | null = null;
   private alive = true;
   private schema: Schema | null = null;
+  /** Names of the people and pages that mentions stand for, from the contents loaded. */
+  private names = new Map<string, string>();
+  /** The content `follow` took in last. */
+  private takenIn: PageContent | null = null;
   private readonly bookRef = signal<PageEditorSave | null>(null);
 
   readonly suggestions = new EditorSuggestions({
@@ -230,7 +254,10 @@ export class PageEditorComponent {
     effect(() => {
       const content = this.content();
       const surface = this.surface().nativeElement;
-      untracked(() => this.mount(content, surface));
+      untracked(() => {
+        // A content this editor already took in (`follow`) is on screen with the person's edits.
+        if (!this.holds(content)) this.mount(content, surface);
+      });
     });
     effect(() => {
       const cursors = remoteCursorsOf(this.presence(), this.selfUserId());
@@ -288,6 +315,8 @@ export class PageEditorComponent {
         savedVersion: (version) => this.alive && this.savedVersion.emit(version),
         reloadRequested: () => this.alive && this.reloadRequested.emit(),
         changed: () => this.onChanged(),
+        latest: async () => this.serverBlocks(await firstValueFrom(this.pages.content(workspaceId, pageId))),
+        replaceDocument: (blocks) => this.replaceDocument(blocks),
       },
       this.outbox,
     );
@@ -309,10 +338,9 @@ export class PageEditorComponent {
     const schema = createPageSchema(this.labels());
 
     this.schema = schema;
-    const names = new Map<string, string>();
-    for (const user of content.references?.users ?? []) names.set(user.userId, user.displayName);
-    for (const page of content.references?.pages ?? []) names.set(page.id, page.title || this.i18n.translate('page.untitled'));
-    const doc = schema.nodeFromJSON(withMentionLabels(blocksToDocument(shown), names));
+    this.names = new Map<string, string>();
+    this.learnNames(content);
+    const doc = schema.nodeFromJSON(withMentionLabels(blocksToDocument(shown), this.names));
     const labels = this.labels();
     const state = EditorState.create({ schema, doc, plugins: this.plugins(schema, labels) });
 
@@ -331,7 +359,7 @@ export class PageEditorComponent {
         if (!current) return;
         const { state: next, transactions } = current.state.applyTransaction(tr);
         current.updateState(next);
-        if (transactions.some((applied) => applied.docChanged)) this.onChanged();
+        if (transactions.some((applied) => applied.docChanged && applied.getMeta(REMOTE_CHANGE) !== true)) this.onChanged();
         else if (tr.selectionSet || tr.storedMarksSet) this.refreshSelectionState();
       },
       handleDOMEvents: {
@@ -360,6 +388,59 @@ export class PageEditorComponent {
     book.reset(base, version, documentNodeToBlocks(doc), entry);
     view.dispatch(setRemoteCursors(view.state.tr, remoteCursorsOf(this.presence(), this.selfUserId())));
     this.refreshSelectionState();
+  }
+
+  private learnNames(content: PageContent): void {
+    for (const user of content.references?.users ?? []) this.names.set(user.userId, user.displayName);
+    for (const page of content.references?.pages ?? []) this.names.set(page.id, page.title || this.i18n.translate('page.untitled'));
+  }
+
+  /** A content as the save bookkeeping compares it: stored fields stripped, as at mount. */
+  private serverBlocks(content: PageContent): ServerBlocks {
+    this.learnNames(content);
+    return { version: content.version, blocks: normaliseBlocks(stripBlocks(content.blocks)) };
+  }
+
+  /**
+   * Shows a newer content of the server in place, with the person's undelivered edits merged in, instead of
+   * mounting it anew: the caret stays in the text it is in. False when it cannot (the page then reloads).
+   */
+  follow(content: PageContent): Promise<boolean> {
+    const book = this.bookRef();
+    if (!book || !this.view) return Promise.resolve(false);
+    return book.follow(this.serverBlocks(content)).then((taken) => {
+      if (taken) this.takenIn = content;
+      return taken;
+    });
+  }
+
+  /** Whether this content is the last one `follow` took in, already on screen. */
+  private holds(content: PageContent): boolean {
+    return this.view !== null && content === this.takenIn;
+  }
+
+  /**
+   * Replaces what differs between the document and these blocks in one step, so the selection maps through
+   * it; a caret whose text was inside the replaced range is put back at its offsets in that block.
+   */
+  private replaceDocument(blocks: ContentBlock[]): void {
+    const view = this.view;
+    const schema = this.schema;
+    if (!view || !schema) return;
+    const { doc } = view.state;
+    const next = schema.nodeFromJSON(withMentionLabels(blocksToDocument(blocks), this.names));
+    const start = doc.content.findDiffStart(next.content);
+    if (start === null) return;
+    let { a: endA, b: endB } = doc.content.findDiffEnd(next.content)!;
+    const overlap = start - Math.min(endA, endB);
+    if (overlap > 0) {
+      endA += overlap;
+      endB += overlap;
+    }
+    const cursor = view.hasFocus() ? cursorOf(view.state) : null;
+    const tr = view.state.tr.replace(start, endA, next.slice(start, endB)).setMeta('addToHistory', false).setMeta(REMOTE_CHANGE, true);
+    if (cursor && cursorOf(tr)?.blockId !== cursor.blockId) restoreCursor(tr, cursor);
+    view.dispatch(tr);
   }
 
   /** Atom blocks: a table gets its cell editor, a database its live view, every other atom its plain drawing. */
