@@ -7,9 +7,10 @@ import { type WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { type PageListItem, type PageParent } from '../../../../common/features/pages/page-model';
 import { type PagesApi } from '../pages-api';
 import { BLOCK_CATALOGUE, type BlockCatalogueEntry, filterBlockCatalogue } from './block-catalogue';
-import { insertAtomBlock, turnIntoBlock } from './block-commands';
+import { currentBlock, insertAtomBlock, turnIntoBlock } from './block-commands';
 import { NODE } from './editor-document';
 import { type EditorMenuItem, type EditorMenuPosition, SuggestionList, type SuggestionListState } from './editor-menu';
+import { focusFirstCell } from './table-block';
 import { mentionMatches, type MentionTarget } from './mention-targets';
 import { MENTION_SUGGESTION_KEY, SLASH_SUGGESTION_KEY, type SuggestionProps, type SuggestionRange, suggestionPlugin } from './suggestion-plugin';
 
@@ -144,8 +145,14 @@ export class EditorSuggestions {
     if (kind === 'slash') {
       const entry = item as BlockCatalogueEntry;
       if (entry.blockType === 'child_database') this.host.addInlineDatabase();
-      else if (entry.atomContent) insertAtomBlock(entry.blockType, entry.atomContent, entry.atomChildren ?? [])(view.state, view.dispatch);
-      else turnIntoBlock(entry.blockType, entry.props ?? {})(view.state, view.dispatch);
+      else if (entry.atomContent) {
+        insertAtomBlock(entry.blockType, entry.atomContent, entry.atomChildren ?? [])(view.state, view.dispatch);
+        // A new table is there to be filled: the caret goes to its first cell, not to the line below it.
+        if (entry.blockType === 'table') {
+          const placed = blockBeforeCaret(view);
+          if (placed !== null) focusFirstCell(view, placed);
+        }
+      } else turnIntoBlock(entry.blockType, entry.props ?? {})(view.state, view.dispatch);
       return;
     }
     const target = item as MentionTarget;
@@ -222,4 +229,11 @@ export class EditorSuggestions {
     load.add(pagesLoad);
     this.mentionLoad = load;
   }
+}
+
+/** Where the block just before the caret's block starts, as an atom inserted with its line below leaves it. */
+function blockBeforeCaret(view: EditorView): number | null {
+  const current = currentBlock(view.state);
+  if (!current || current.index === 0) return null;
+  return current.start - current.parent.child(current.index - 1).nodeSize;
 }

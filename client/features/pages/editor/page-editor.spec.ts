@@ -11,6 +11,7 @@ import { testDictionaries } from '../../../design/testing/test-translation';
 import { type Block, type ContentOperationsRequest, type PageContent, type RichTextItem } from '../../../../common/features/pages/page-model';
 import { PagesApi } from '../pages-api';
 import { AttachmentUploader, type AttachmentResult } from './attachment-uploader';
+import { BLOCK_CATALOGUE } from './block-catalogue';
 import { InlineDatabases } from './database-block';
 import { EDITOR_AI_ACTIONS, type EditorAiAction, type EditorAiRequest } from './editor-ai';
 import { presenceColour } from './presence-colour';
@@ -488,6 +489,20 @@ describe('PageEditorComponent', () => {
       expect(editor.suggestions.menu()).toMatchObject({ kind: 'mention', items: [] });
       arriving.next({ data: [{ userId: 'u1', displayName: 'Sara', email: 'sara@example.test' }], page: { nextCursor: null, hasMore: false } });
       expect(editor.suggestions.menu()?.items.map((item) => [item.label, item.hint])).toEqual([['Sara', 'sara@example.test']]);
+    });
+
+    it.each([
+      ['a table in an empty line, into its first cell', '/table', 'table', true],
+      ['a table after a line of text, into its first cell', 'Prices /table', 'table', true],
+      ['a divider, onto the line below it', '/divider', 'divider', false],
+    ])('puts the caret after choosing %s', async (_name, typed, id, inCell) => {
+      const { editor, view, root } = await mount([paragraph('a', typed)]);
+      caretIn(view, 'a', typed.length);
+      const entry = BLOCK_CATALOGUE.find((item) => item.id === id)!;
+      editor.suggestions.applySuggestion('slash', view, { from: 2 + typed.indexOf('/'), to: 2 + typed.length }, entry);
+      const firstCell = root.querySelector('[data-testid="table-editor"] input.ds-block-table-cell');
+      expect(firstCell !== null && document.activeElement === firstCell).toBe(inCell);
+      expect(view.state.selection.$from.parent.textContent).toBe('');
     });
 
     it('inserts a mention and a blank in place of the typed @ and query', async () => {

@@ -226,6 +226,14 @@ export function tableNodeView(initial: Node, view: EditorView, getPos: () => num
   };
 }
 
+/** Puts the caret in the first cell of the table drawn at `pos`; false when no table stands there. */
+export function focusFirstCell(view: EditorView, pos: number): boolean {
+  const dom = view.nodeDOM(pos);
+  const cell = dom instanceof HTMLElement ? dom.querySelector<HTMLInputElement>('input.ds-block-table-cell') : null;
+  cell?.focus();
+  return cell !== null;
+}
+
 /** A cell runs by its first letter, and takes the page's direction without one. */
 function setDirection(input: HTMLInputElement): void {
   const direction = textDirection(input.value);
