@@ -245,6 +245,94 @@ test.describe('page editor flows', () => {
   });
 });
 
+for (const { locale, slash, words } of [
+  { locale: 'fa', slash: '/جدول', words: ['کالا', 'قیمت'] },
+  { locale: 'en', slash: '/table', words: ['Item', 'Price'] },
+] as const) {
+  test.describe(`a table from the slash list, ${locale}`, () => {
+    test.use({ appearance: { locale, theme: 'light' } });
+
+    test('Enter puts the caret in the new table’s first cell, so typing fills it', async ({ signedInPage: page, person, workspace, callAs }) => {
+      const pageId = await newPage(callAs, person, workspace, words[0]);
+      const surface = await open(page, workspace, pageId);
+      await surface.click();
+      await page.keyboard.type(slash);
+      await expect(page.locator('.ds-editor-menu .ds-editor-menu-item').first()).toHaveClass(/is-active/);
+      await page.keyboard.press('Enter');
+      const cells = page.getByTestId('table-editor').locator('input.ds-block-table-cell');
+      await expect(cells.first()).toBeFocused();
+      await page.keyboard.type(words[0]);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(words[1]);
+      await expect(page.getByTestId('editor-status')).toHaveAttribute('data-state', 'saved');
+      expect(await cells.evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual([words[0], words[1], '', '']);
+      const { blocks } = await contentOf(callAs, person, workspace, pageId);
+      const firstRow = blocks.find((stored) => stored.type === 'table_row');
+      expect((firstRow?.content['cells'] as { text: string }[][]).map((cell) => cell.map((run) => run.text).join(''))).toEqual([words[0], words[1]]);
+      // Nothing was typed into the line below the table.
+      expect(blocks.filter((stored) => stored.type === 'paragraph').map(textOfBlock)).toEqual(['']);
+    });
+  });
+}
+
+test.describe('a mention chip in right-to-left text', () => {
+  test.use({ appearance: { locale: 'fa', theme: 'light' } });
+
+  /** Where the chip's "@" stands against its name's first letter, in the order the reader sees them. */
+  const atSide = (chip: ReturnType<Page['locator']>) =>
+    chip.evaluate((element) => {
+      const text = element.firstChild as Text;
+      const box = (from: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, from + 1);
+        return range.getBoundingClientRect();
+      };
+      const at = box(0);
+      const letter = box(1);
+      return { direction: getComputedStyle(element).direction, at: at.right <= letter.left + 1 ? 'left' : at.left >= letter.right - 1 ? 'right' : 'overlap' };
+    });
+
+  test('reads "@Name" for a Latin name and "@نام" for a Persian one, in the editor and the read-only page', async ({
+    signedInPage: page,
+    person,
+    workspace,
+    callAs,
+    request,
+    register,
+  }) => {
+    const latin = await register({ name: 'Bahar Ozv', email: `bahar-ozv-${Date.now()}@example.test` });
+    const persian = await register({ name: 'نیما احمدی', email: `nima-${Date.now()}@example.test` });
+    for (const colleague of [latin, persian]) {
+      expect((await request.post(`/api/v1/__test/workspaces/${workspace.id}/members`, { data: { userId: colleague.id, role: 'member' } })).ok()).toBe(true);
+    }
+    const pageId = await newPage(callAs, person, workspace, 'یادداشت');
+    await seed(request, workspace, pageId, [block('a', 'paragraph', 'با')]);
+    await open(page, workspace, pageId);
+    const mentions = page.locator('.ds-editor-menu');
+    for (const query of ['Bahar', 'نیما']) {
+      await caretAtEnd(page, 'a');
+      await page.keyboard.type(` @${query}`);
+      await expect(mentions.getByRole('option')).toHaveCount(1);
+      await page.keyboard.press('Enter');
+    }
+    await page.keyboard.type('صحبت کن');
+    const chips = page.locator('[data-block-id="a"] .ds-mention');
+    await expect(chips).toHaveText(['@Bahar Ozv', '@نیما احمدی']);
+    expect(await atSide(chips.nth(0))).toEqual({ direction: 'ltr', at: 'left' });
+    expect(await atSide(chips.nth(1))).toEqual({ direction: 'rtl', at: 'right' });
+    await expect(page.getByTestId('editor-status')).toHaveAttribute('data-state', 'saved');
+
+    // A locked page is read in the block view, with the names from the content's references.
+    await callAs(person, 'PATCH', `/api/v1/workspaces/${workspace.id}/pages/${pageId}`, { locked: true });
+    await page.reload();
+    const shown = page.locator('.run.is-mention');
+    await expect(shown).toHaveText(['@Bahar Ozv', '@نیما احمدی']);
+    expect(await atSide(shown.nth(0))).toEqual({ direction: 'ltr', at: 'left' });
+    expect(await atSide(shown.nth(1))).toEqual({ direction: 'rtl', at: 'right' });
+  });
+});
+
 const SHOT_LOCALES: readonly Locale[] = ['fa', 'en', 'ar'];
 const WIDTHS = [
   { name: 'desktop', width: 1440, height: 900 },

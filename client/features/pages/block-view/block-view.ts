@@ -17,6 +17,8 @@ export interface RenderedSpan {
   readonly classes: string;
   readonly link: string | null;
   readonly missing: boolean;
+  /** `auto` on a name that runs in its own direction, whatever the text around it. */
+  readonly dir?: 'auto';
 }
 
 /** One block of a level with what its template needs, worked out once per input change. */
@@ -153,14 +155,16 @@ export class BlockViewComponent {
   private mentionSpan(mention: Mention, annotations: RichTextAnnotations): RenderedSpan {
     const missing = (text: string): RenderedSpan => ({ text, classes: styleClasses(annotations, ['is-mention', 'is-missing']), link: null, missing: true });
     const found = (text: string): RenderedSpan => ({ text, classes: styleClasses(annotations, ['is-mention']), link: null, missing: false });
+    // A Latin name in right-to-left text still reads "@Name": the chip takes its name's direction.
+    const named = (text: string): RenderedSpan => ({ ...found(text), dir: 'auto' });
     switch (mention?.type) {
       case 'user': {
         const name = this.usersById().get(mention.userId);
-        return name === undefined ? missing('@—') : found(`@${name}`);
+        return name === undefined ? missing('@—') : named(`@${name}`);
       }
       case 'page': {
         const page = this.pagesById().get(mention.pageId);
-        return page === undefined ? missing('↗ —') : found(`↗ ${page.title}`);
+        return page === undefined ? missing('↗ —') : named(`↗ ${page.title}`);
       }
       case 'date':
         return found(mention.end ? `${textOf(mention.start)} → ${textOf(mention.end)}` : textOf(mention.start));

@@ -346,6 +346,8 @@ const mentionNode: NodeSpec = {
   toDOM: (node) => {
     const attrs = node.attrs as MentionAttrs;
     const out: Record<string, string> = { class: 'ds-mention', 'data-mention': attrs.kind ?? '' };
+    // A name runs in its own direction with its "@": a Latin name in Persian text reads "@Name", not "Name@".
+    if (attrs.kind !== 'date') out['dir'] = 'auto';
     if (attrs.userId !== null) out['data-user-id'] = attrs.userId;
     if (attrs.pageId !== null) out['data-page-id'] = attrs.pageId;
     if (attrs.start !== null) out['data-start'] = attrs.start;
