@@ -1,12 +1,28 @@
 import { describe, it, expect } from 'vitest';
 import { blockPlainText, stripBlocks } from './block-text';
-import { type Block, type BlockContent, type RichTextItem } from './page-model';
+import { type Block, type BlockContent, type BlockReferences, type RichTextItem } from './page-model';
 
 const plain = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };
 const text = (value: string): RichTextItem => ({ type: 'text', text: value, link: null, annotations: plain });
 const block = (type: string, content: BlockContent) => ({ id: 'b', parentId: null, type, content });
 
+const mention = (value: object) => ({ type: 'mention', mention: value, annotations: plain }) as RichTextItem;
+const references: BlockReferences = { users: [{ userId: 'u', displayName: 'Bahar Ozv' }], pages: [{ id: 'p', title: 'Budget' }] };
+
 describe('blockPlainText', () => {
+  it.each<[string, ReturnType<typeof block>, string]>([
+    [
+      'names a mentioned person or page from the references, and gives a bare @ to those it does not hold',
+      block('paragraph', { richText: [text('Ask '), mention({ type: 'user', userId: 'u' }), text(' about '), mention({ type: 'page', pageId: 'p' }), mention({ type: 'user', userId: 'gone' })] }),
+      'Ask @Bahar Ozv about @Budget@',
+    ],
+    ['writes a table row’s cells apart by tabs, empty ones kept in their place', block('table_row', { cells: [[text('Tea')], [], [mention({ type: 'user', userId: 'u' })]] }), 'Tea\t\t@Bahar Ozv'],
+    ['gives a row of empty cells the empty text', block('table_row', { cells: [[], []] }), ''],
+    ['reads past runs and cells that are not rich text', block('table_row', { cells: [null, [null, text('x'), { type: 'mention' }], 'y'] }), '\tx@\t'],
+  ])('%s', (_name, subject, expected) => {
+    expect(blockPlainText(subject, references)).toBe(expected);
+  });
+
   it.each<[string, ReturnType<typeof block> | null, string]>([
     ['joins the runs of its rich text', block('paragraph', { richText: [text('Hello, '), text('world')] }), 'Hello, world'],
     [

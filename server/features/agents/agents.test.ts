@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { blockPlainText } from '../../../common/features/pages/block-text.js';
+import type { ContentBlock } from '../../../common/features/pages/page-model.js';
 import { STEP_MS } from './agent-runner.js';
 import { bucketStart } from './agent-routes.js';
 
@@ -155,7 +156,7 @@ describe('runs', () => {
       return (await kit.as(member, 'POST', path('pages'), { parent: { type: 'teamspace', id: general }, title })).json().id as string;
     };
     const texts = async (pageId: string) =>
-      (await kit.as(member, 'GET', path(`pages/${pageId}/content`))).json().blocks.map(blockPlainText);
+      (await kit.as(member, 'GET', path(`pages/${pageId}/content`))).json().blocks.map((block: ContentBlock) => blockPlainText(block));
 
     it('adds the quoted text to the named page, as the run’s owner, and shows the change before approval', async () => {
       const pageId = await newPage('Roadmap for spring');

@@ -55,12 +55,13 @@ describe('governance routes', () => {
   let owner: Person;
   let admin: Person;
   let member: Person;
+  let outsider: Person;
   let ws: string;
   const url = (path: string) => `/api/v1/workspaces/${ws}/governance${path}`;
 
   beforeEach(async () => {
     kit = await build();
-    ({ workspaceId: ws, owner, admin, member } = await kit.workspaceWithRoles());
+    ({ workspaceId: ws, owner, admin, member, outsider } = await kit.workspaceWithRoles());
   });
   afterEach(() => kit.close());
 
@@ -252,6 +253,63 @@ describe('governance routes', () => {
     expect(tasks.properties.map((p: { name: string }) => p.name)).toEqual(['Name', 'Stage']);
     expect(tasks.rows).toEqual([{ id: row.json().row.id, title: 'Ship it', values: { Name: 'Ship it', Stage: 'Done' } }]);
     expect(await zip.file('files/offer.pdf')!.async('nodebuffer')).toEqual(bytes);
+  });
+
+  it('writes a page’s text with mentions by name and table rows as lines of tab-separated cells', async () => {
+    const call = (as: Person, method: 'GET' | 'POST', path: string, body?: object) => kit.as(as, method, `/api/v1/workspaces/${ws}/${path}`, body);
+    const id = (n: number) => `0190a000-0000-7000-8000-0000000002${String(n).padStart(2, '0')}`;
+    const run = (text: string) => ({ type: 'text', text, link: null });
+    const mention = (value: object) => ({ type: 'mention', mention: value });
+    const open = (await call(admin, 'POST', 'pages', { title: 'Budget', parent: { type: 'private' } })).json().id as string;
+    // Another member's private page: its title stays out of the admin's export.
+    const hidden = (await call(member, 'POST', 'pages', { title: 'Salary talks', parent: { type: 'private' } })).json().id as string;
+    expect((await kit.as(member, 'PATCH', '/api/v1/me', { displayName: 'Bahar Ozv' })).statusCode).toBe(200);
+    const page = (await call(admin, 'POST', 'pages', { title: 'Prices', parent: { type: 'private' } })).json().id as string;
+    const row = (n: number, ...cells: object[][]) => ({ id: id(n), type: 'table_row', content: { cells }, children: [] });
+    const written = await call(admin, 'POST', `pages/${page}/content/operations`, {
+      baseVersion: 0,
+      operations: [
+        {
+          op: 'insert',
+          parentId: null,
+          afterId: null,
+          blocks: [
+            {
+              id: id(1),
+              type: 'paragraph',
+              content: {
+                richText: [run('Ask '), mention({ type: 'user', userId: member.id }), run(' about '), mention({ type: 'page', pageId: open }), run(' and '), mention({ type: 'page', pageId: hidden })],
+              },
+              children: [],
+            },
+            {
+              id: id(2),
+              type: 'table',
+              content: { hasColumnHeader: true, hasRowHeader: false, columns: 3 },
+              children: [
+                row(3, [run('Item')], [run('Price')], [run('Owner')]),
+                row(4, [run('Tea')], [], [mention({ type: 'user', userId: outsider.id })]),
+                row(5, [], [], []),
+                row(6, [run('Milk')], [run('4')], [mention({ type: 'user', userId: member.id })]),
+              ],
+            },
+          ],
+        },
+      ],
+    });
+    expect(written.statusCode, written.body).toBe(200);
+
+    await kit.as(admin, 'POST', url('/exports'), {});
+    kit.clock.advance(EXPORT_QUEUE_MS);
+    const [ready] = (await kit.as(admin, 'GET', url('/exports?limit=20'))).json().data;
+    const zip = await JSZip.loadAsync((await kit.as(admin, 'GET', url(`/exports/${ready.id}/download`))).rawPayload);
+    const exported = JSON.parse(await zip.file('pages/Prices.json')!.async('string'));
+    // A person outside the workspace and a page the requester may not read are a bare "@"; an empty row gives no line.
+    expect(exported.text.split('\n')).toEqual(['Ask @Bahar Ozv about @Budget and @', 'Item\tPrice\tOwner', 'Tea\t\t@', 'Milk\t4\t@Bahar Ozv']);
+
+    // The search index takes the same text, people named, so a page is found by the name of someone it mentions.
+    const found = async () => (await kit.as(admin, 'GET', `/api/v1/workspaces/${ws}/search?q=Ozv`)).json().data.map((hit: { id: string }) => hit.id);
+    await expect.poll(found).toContain(page);
   });
 
   it('keeps retention within its bounds and answers the stored policy', async () => {

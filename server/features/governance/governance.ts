@@ -4,7 +4,7 @@ import { pageOf } from '../../core/pages.js';
 import { IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { PageRights } from '../pages/index.js';
-import { contentText, PageContentStore, PageStore } from '../pages/index.js';
+import { contentText, PageContentStore, PageStore, referencesOf } from '../pages/index.js';
 import { exportedDatabases } from '../databases/index.js';
 import { extensionOf, fileReader, FileStore, readWorkspaceFile } from '../files/index.js';
 import { AUDIT_CATEGORIES, AuditLog } from '../workspaces/index.js';
@@ -153,11 +153,13 @@ export const governanceFeature: ServerFeature = {
             // Only the pages the requester may read: another member's private pages stay out.
             ...readablePages.map((page) => {
               const blocks = content.blocks(page.id).map(({ id, parentId, type, content: body }) => ({ id, parentId, type, content: body }));
+              // Mentions are named as the requester sees them on the page: members, and pages they may read.
+              const references = referencesOf({ workspaces, users, pages, rights: pageRights }, reader, workspaceId, blocks);
               return {
                 folder: 'pages',
                 title: page.title,
                 extension: '.json',
-                content: JSON.stringify({ id: page.id, parentId: page.parentId, title: page.title, icon: page.icon, createdAt: page.createdAt, inTrash: page.inTrash, text: contentText(blocks), blocks }, null, 2),
+                content: JSON.stringify({ id: page.id, parentId: page.parentId, title: page.title, icon: page.icon, createdAt: page.createdAt, inTrash: page.inTrash, text: contentText(blocks, references), blocks }, null, 2),
               };
             }),
             ...exportedDatabases(db, now, workspaceId, (pageId) => readable.has(pageId)).map((database) => ({

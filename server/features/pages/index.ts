@@ -1,4 +1,4 @@
-export { contentText, writeOperations } from './page-content-routes.js';
+export { contentText, referencesOf, writeOperations } from './page-content-routes.js';
 export { PageContentStore } from './page-content-store.js';
 export { pageDeps, type PageDeps } from './page-deps.js';
 export { pageHomesOf } from './page-homes.js';

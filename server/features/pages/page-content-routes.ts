@@ -1,5 +1,5 @@
 import { blockPlainText } from '../../../common/features/pages/block-text.js';
-import type { BlockContent, ContentBlock, ContentOperation } from '../../../common/features/pages/page-model.js';
+import type { BlockContent, BlockReferences, ContentBlock, ContentOperation } from '../../../common/features/pages/page-model.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { notifyPeople } from '../notifications/index.js';
 import { permissionsOf } from '../../platform/workspace-roles.js';
@@ -115,7 +115,7 @@ export function writeOperations(
   });
   const actorId = options.actorId === undefined ? reader.userId : options.actorId;
   deps.events.contentChanged(workspaceId, page.id, version, operations, actorId);
-  deps.context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: contentText(written), actorId: reader.userId });
+  deps.context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: indexedText(deps, workspaceId, written), actorId: reader.userId });
   noticeNewMentions(deps, workspaceId, page, reader.userId, [...namedIn(written).userIds].filter((userId) => !mentionedBefore.has(userId)));
   return version;
 }
@@ -165,12 +165,19 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
   };
 }
 
-/** A page's text for search and the activity feed: each block's plain text on its own line. */
-export const contentText = (blocks: readonly ContentBlock[]): string =>
+/**
+ * A page's text for search, exports and the activity feed: each block's plain text on its own line (a
+ * table row's cells apart by tabs), mentions named from `references` (see `referencesOf`).
+ */
+export const contentText = (blocks: readonly ContentBlock[], references?: BlockReferences): string =>
   blocks
-    .map(blockPlainText)
+    .map((block) => blockPlainText(block, references))
     .filter((text) => text !== '')
     .join('\n');
+
+/** The text the search index keeps of a page, the same for every reader: people are named, pages not. */
+export const indexedText = (deps: Pick<PageDeps, 'workspaces' | 'users' | 'pages' | 'rights'>, workspaceId: string, blocks: readonly ContentBlock[]): string =>
+  contentText(blocks, referencesOf(deps, null, workspaceId, blocks));
 
 /** What the test hooks do to content. */
 export interface ContentWrites {
@@ -229,17 +236,27 @@ function noticeNewMentions(deps: PageDeps, workspaceId: string, page: PageRecord
   notifyPeople(deps.context, readers, { workspaceId, actorId, kind: 'page.mentioned', category: 'mention', title: page.title, target: { type: 'page', id: page.id } });
 }
 
-/** The content's references as the caller sees them: people must be members; pages readable by the caller. */
-function referencesOf(deps: PageDeps, reader: PageReader, workspaceId: string, blocks: readonly StoredBlock[]) {
+/**
+ * The content's references as the reader sees them: people must be members; pages readable by the
+ * reader. Without a reader (text that every reader of the page gets) no page is named.
+ */
+export function referencesOf(
+  deps: Pick<PageDeps, 'workspaces' | 'users' | 'pages' | 'rights'>,
+  reader: PageReader | null,
+  workspaceId: string,
+  blocks: readonly (StoredBlock | ContentBlock)[],
+): BlockReferences {
   const { userIds, pageIds } = namedIn(blocks);
   const users = [...userIds].flatMap((userId) => {
     const user = deps.workspaces.isMember(userId, workspaceId) ? deps.users.byId(userId) : null;
     return user ? [{ userId, displayName: user.displayName }] : [];
   });
-  const pages = [...pageIds].flatMap((id) => {
-    const page = deps.pages.byId(workspaceId, id);
-    return page && deps.rights.actionsOn(reader, page) ? [{ id: page.id, title: page.title }] : [];
-  });
+  const pages = reader
+    ? [...pageIds].flatMap((id) => {
+        const page = deps.pages.byId(workspaceId, id);
+        return page && deps.rights.actionsOn(reader, page) ? [{ id: page.id, title: page.title }] : [];
+      })
+    : [];
   return { users, pages };
 }
 

@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, IdParams, OptionalBody, PageQuery, Type } from '../../core/schema.js';
-import { contentText, stripped } from './page-content-routes.js';
+import { indexedText, stripped } from './page-content-routes.js';
 import type { PageDeps } from './page-deps.js';
 import type { RevisionRecord } from './page-revision-store.js';
 import { pageAccess, pageFailures, PageParams } from './page-routes.js';
@@ -60,7 +60,7 @@ export function registerRevisionRoutes(api: Api, deps: PageDeps): void {
       return next;
     })();
     events.contentReplaced(workspaceId, page.id, version);
-    deps.context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: contentText(revision.blocks), actorId: reader.userId });
+    deps.context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: indexedText(deps, workspaceId, revision.blocks), actorId: reader.userId });
     return reply.code(204).send();
   });
 }

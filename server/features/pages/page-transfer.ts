@@ -3,7 +3,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, Id, OneOf, Type } from '../../core/schema.js';
 import { workspaceFailures } from '../../platform/workspace-gate.js';
-import { contentText } from './page-content-routes.js';
+import { indexedText } from './page-content-routes.js';
 import type { PageDeps } from './page-deps.js';
 import type { PageReader } from './page-rights.js';
 import { pageAccess, pageFailures, PageParams } from './page-routes.js';
@@ -89,7 +89,7 @@ export function registerTransferRoutes(api: Api, deps: PageDeps): void {
     // Search follows the text: gone from the old workspace, found in the new one.
     for (const id of moving) {
       deps.context.events.emit('page.content-changed', { workspaceId, pageId: id, text: '', actorId: reader.userId });
-      deps.context.events.emit('page.content-changed', { workspaceId: destinationWorkspaceId, pageId: id, text: contentText(content.blocks(id)), actorId: reader.userId });
+      deps.context.events.emit('page.content-changed', { workspaceId: destinationWorkspaceId, pageId: id, text: indexedText(deps, destinationWorkspaceId, content.blocks(id)), actorId: reader.userId });
     }
     return { id: page.id };
   });
