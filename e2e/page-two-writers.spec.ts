@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { type CallAs, contentOf } from './support/page-content-helpers';
 
@@ -48,12 +48,24 @@ for (const { locale, lines, theirs } of LOCALES) {
   test.describe(`two people on one page (${locale})`, () => {
     test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale, name: 'Sara Rahimi' } });
 
-    async function sharedPage(callAs: CallAs, owner: Account, ws: Workspace, request: import('@playwright/test').APIRequestContext, reader: Account): Promise<string> {
-      expect((await request.post(`/api/v1/__test/workspaces/${ws.id}/members`, { data: { userId: reader.id, role: 'member' } })).ok()).toBe(true);
+    /** A page of the owner's in the default teamspace, and a colleague who may edit it too. */
+    async function sharedPage(callAs: CallAs, owner: Account, ws: Workspace, request: APIRequestContext, register: (details: { name: string; locale: Locale }) => Promise<Account>) {
+      const colleague = await register({ name: 'Bahar Ozv', locale: 'en' });
+      expect((await request.post(`/api/v1/__test/workspaces/${ws.id}/members`, { data: { userId: colleague.id, role: 'member' } })).ok()).toBe(true);
       const teamspaces = await callAs<{ data: { id: string; isDefault: boolean }[] }>(owner, 'GET', `/api/v1/workspaces/${ws.id}/teamspaces`);
       const general = teamspaces.data.find((teamspace) => teamspace.isDefault)!;
       const created = await callAs<{ id: string }>(owner, 'POST', `/api/v1/workspaces/${ws.id}/pages`, { parent: { type: 'teamspace', id: general.id }, title: 'Minutes' });
-      return created.id;
+      return { colleague, pageId: created.id, address: `${ws.path}/pages/${created.id}` };
+    }
+
+    /** Opens the page and types its first line and Enter into its first block; answers the editing area. */
+    async function startWriting(writer: Page, address: string, first: string) {
+      await writer.goto(address);
+      const surface = writer.locator('.ds-editor-surface');
+      await surface.locator('[data-block-text]').first().click();
+      await writer.keyboard.type(first);
+      await writer.keyboard.press('Enter');
+      return surface;
     }
 
     const ARRIVALS = [
@@ -71,16 +83,8 @@ for (const { locale, lines, theirs } of LOCALES) {
         newPage,
         callAs,
       }) => {
-        const colleague = await register({ name: 'Bahar Ozv', locale: 'en' });
-        const pageId = await sharedPage(callAs, owner, workspace, request, colleague);
-        const address = `${workspace.path}/pages/${pageId}`;
-
-        await writer.goto(address);
-        const surface = writer.locator('.ds-editor-surface');
-        await expect(surface).toBeVisible();
-        await surface.locator('[data-block-text]').first().click();
-        await writer.keyboard.type(lines[0]);
-        await writer.keyboard.press('Enter');
+        const { colleague, pageId, address } = await sharedPage(callAs, owner, workspace, request, register);
+        await startWriting(writer, address, lines[0]);
         const half = Math.floor(lines[1].length / 2);
         await writer.keyboard.type(midWord ? lines[1].slice(0, half) : lines[1]);
         if (!midWord) await expect.poll(() => storedText(callAs, owner, workspace, pageId)).toBe(`${lines[0]}\n${lines[1]}`);
@@ -123,15 +127,8 @@ for (const { locale, lines, theirs } of LOCALES) {
       newPage,
       callAs,
     }) => {
-      const colleague = await register({ name: 'Bahar Ozv', locale: 'en' });
-      const pageId = await sharedPage(callAs, owner, workspace, request, colleague);
-      const address = `${workspace.path}/pages/${pageId}`;
-
-      await writer.goto(address);
-      const surface = writer.locator('.ds-editor-surface');
-      await surface.locator('[data-block-text]').first().click();
-      await writer.keyboard.type(lines[0]);
-      await writer.keyboard.press('Enter');
+      const { colleague, pageId, address } = await sharedPage(callAs, owner, workspace, request, register);
+      const surface = await startWriting(writer, address, lines[0]);
       await writer.keyboard.type(theirs[0]);
       await expect.poll(() => storedText(callAs, owner, workspace, pageId)).toBe(`${lines[0]}\n${theirs[0]}`);
 
