@@ -2,6 +2,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { InboxUnread } from '../../../core/notifications/inbox-unread';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { HOME_DICTIONARY } from './home-dictionary';
@@ -127,6 +128,61 @@ describe('WorkspaceOverviewPageComponent', () => {
     expect(second.request.body).toMatchObject({ order: ['b', 'a', 'c'], hidden: ['c1'] });
     await flush(second, null);
     expect(shownSections()).toEqual(['b', 'a']);
+  });
+
+  describe('when the inbox changes elsewhere (a new assignment, a notice read on another device)', () => {
+    const figure = (id: string) => root.querySelector(`[data-widget-id="${id}"] .figure`)?.textContent?.trim();
+    const changeElsewhere = async () => {
+      TestBed.inject(InboxUnread).remoteChanged();
+      await settle();
+      // A member without the projects right reads the snapshot again too; it is answered unchanged.
+      backend.match('/api/v1/workspaces/w1').forEach((r) => r.flush({ id: 'w1', name: 'Acme', icon: null, role: 'member', permissions: [], grants: [] }));
+      await settle();
+    };
+    const refresh = () => button('Refresh');
+
+    it('reads the figures again quietly and shows the new ones; a failed reread keeps them', async () => {
+      await open('/?period=week');
+      await flush(reads()[0], answer([section('personal', widget('my_unread', { value: { value: 0 } }), widget('my_tasks', { value: { value: 0 } }))]));
+      await changeElsewhere();
+      const [reread] = reads();
+      expect(reread.request.params.get('period')).toBe('week');
+      expect(refresh().disabled).toBe(false);
+      await flush(reread, answer([section('personal', widget('my_unread', { value: { value: 1 } }), widget('my_tasks', { value: { value: 1 } }))]));
+      expect([figure('my_unread'), figure('my_tasks')]).toEqual(['1', '1']);
+
+      await changeElsewhere();
+      reads()[0].flush(null, { status: 500, statusText: 'Server Error' });
+      await settle();
+      expect(shownSections()).toEqual(['personal']);
+      expect(figure('my_unread')).toBe('1');
+    });
+
+    it('waits for the layout saves to end, so no answer from before them puts an older layout back', async () => {
+      await open('/');
+      await flush(reads()[0], answer([section('a', widget('a1')), section('b', widget('b1'))]));
+      root.querySelector<HTMLButtonElement>('[data-widget-id="b1"] [data-testid="hide-widget"]')!.click();
+      await settle();
+      await changeElsewhere();
+      expect(reads()).toEqual([]);
+      await flush(saves()[0], null);
+      await flush(reads()[0], answer([section('a', widget('a1', { value: { value: 7 } }))], { preferences: { order: ['a', 'b'], hidden: ['b1'], collapsed: [] } }));
+      expect(shownSections()).toEqual(['a']);
+      expect(figure('a1')).toBe('7');
+    });
+
+    it('drops a reread that an edit overtook and asks again once the save ended', async () => {
+      await open('/');
+      await flush(reads()[0], answer([section('a', widget('a1')), section('b', widget('b1'))]));
+      await changeElsewhere();
+      const [overtaken] = reads();
+      root.querySelector<HTMLButtonElement>('[data-widget-id="b1"] [data-testid="hide-widget"]')!.click();
+      await flush(overtaken, answer([section('a', widget('a1')), section('b', widget('b1'))]));
+      expect(shownSections()).toEqual(['a']);
+      await flush(saves()[0], null);
+      await flush(reads()[0], answer([section('a', widget('a1', { value: { value: 9 } }))], { preferences: { order: ['a', 'b'], hidden: ['b1'], collapsed: [] } }));
+      expect(figure('a1')).toBe('9');
+    });
   });
 
   it('reads the figures again after a refused save, so the layout returns to the server’s', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, injec
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { type Subscription } from 'rxjs';
 import { LABEL_KEYS } from '../../../core/api/label-keys';
+import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
 import { DEFAULT_WORKSPACE_ICON } from '../../../core/shell/workspace-switcher';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
@@ -69,6 +70,8 @@ export class WorkspaceOverviewPageComponent {
   readonly failed = signal(false);
   private request = 0;
   private loadedFor = '';
+  /** A live change came while layout saves ran, or its read was dropped by an edit: the figures are read once they end. */
+  private staleFigures = false;
 
   readonly list = new CursorPagedList<Teamspace>((cursor) => this.workspaces.teamspaces(this.current.id(), cursor, false));
   readonly mine = computed(() => this.list.items().filter((teamspace) => teamspace.myRole !== null && teamspace.myRole !== undefined));
@@ -82,7 +85,10 @@ export class WorkspaceOverviewPageComponent {
   private readonly saves = new LatestSaveQueue<{ workspaceId: string; preferences: OverviewPreferences }>(
     ({ workspaceId, preferences }) => this.api.savePreferences(workspaceId, preferences),
     (outcome) => {
+      const stale = this.staleFigures;
+      this.staleFigures = false;
       if (outcome.failed || outcome.reload) this.load();
+      else if (stale) this.load(false, { quiet: true });
     },
   );
 
@@ -115,19 +121,24 @@ export class WorkspaceOverviewPageComponent {
         this.load();
       });
     });
+    // The personal figures (open tasks, unread notices) change with the events that reach the inbox.
+    whenInboxChanges(() => this.followLiveChange());
     inject(DestroyRef).onDestroy(() => {
       this.reading?.unsubscribe();
       this.list.dispose();
     });
   }
 
-  /** Reads the figures of the chosen period; only the latest read's answer is kept. */
-  load(fresh = false): void {
+  /**
+   * Reads the figures of the chosen period; only the latest read's answer is kept. A quiet read leaves the
+   * loading state and what is shown alone until it answers, and a failed one keeps the figures shown.
+   */
+  load(fresh = false, { quiet = false }: { quiet?: boolean } = {}): void {
     const workspaceId = this.current.id();
     if (!workspaceId) return;
     if (fresh) this.current.refresh();
     const request = ++this.request;
-    this.loading.set(true);
+    if (!quiet) this.loading.set(true);
     this.reading = this.api.overview(workspaceId, this.period(), fresh, this.calendar()).subscribe({
       next: (overview) => {
         if (request !== this.request) return;
@@ -137,10 +148,16 @@ export class WorkspaceOverviewPageComponent {
       },
       error: () => {
         if (request !== this.request) return;
-        this.failed.set(true);
+        if (!quiet || this.data() === null) this.failed.set(true);
         this.loading.set(false);
       },
     });
+  }
+
+  /** A live change is read at once, unless layout saves run: their layout is newer than any answer before they end. */
+  private followLiveChange(): void {
+    if (this.saves.busy) this.staleFigures = true;
+    else this.load(false, { quiet: true });
   }
 
   setPeriod(period: OverviewPeriod): void {
@@ -200,6 +217,11 @@ export class WorkspaceOverviewPageComponent {
     if (!overview) return;
     const next = change(overview);
     if (next === overview) return;
+    // A read still in flight holds the layout before this edit: it is dropped and asked again after the saves.
+    if (this.reading && !this.reading.closed) {
+      this.request += 1;
+      this.staleFigures = true;
+    }
     this.data.set(next);
     this.savePrefs(next.preferences, false);
   }
