@@ -6,6 +6,7 @@ import { withQuery, workspaceLink } from '../../core/workspace/workspace-link';
 import { formatDateTime } from '../../../common/i18n/date-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { latest } from '../../core/async/latest';
+import { whenInboxChanges } from '../../core/notifications/inbox-unread';
 import { poll } from '../../core/async/poll';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { DsMessageButton } from '../../design/avatar/message-button';
@@ -82,6 +83,8 @@ export class ScheduleDetailPageComponent {
       const ws = this.ws();
       if (id && ws) untracked(() => this.load());
     });
+    // An answer, a change or a cancellation reaches the inbox of those it concerns: the page follows it.
+    whenInboxChanges(() => this.load());
     const destroy = inject(DestroyRef);
     // A live or joinable meeting is read again now and then, so that its state stays true.
     effect((onCleanup) => {
@@ -111,6 +114,9 @@ export class ScheduleDetailPageComponent {
   private apply(request: Observable<MeetingSeries>): void {
     this.actionError.set(null);
     this.busy.set(true);
+    // A read already on its way may answer from before this change: its answer is dropped.
+    const id = this.seriesId();
+    if (id) this.answers.begin(id);
     request.subscribe({
       next: (series) => {
         this.series.set(series);

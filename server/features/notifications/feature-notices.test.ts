@@ -114,6 +114,65 @@ describe('notices written by the features', () => {
     expect(await kinds(owner)).toEqual([]);
   });
 
+  it('tells the organizer of each new answer to a meeting, live, and of no answer given again', async () => {
+    const publish = vi.spyOn(realtimeHubOf(kit.context), 'publishEvent');
+    const { id } = (
+      await kit.as(owner, 'POST', api('/scheduled-meetings'), {
+        title: 'Budget review',
+        startsAt: '2026-03-04T10:00:00.000Z',
+        endsAt: '2026-03-04T11:00:00.000Z',
+        timezone: 'Asia/Tehran',
+        access: 'invitees',
+        lobby: false,
+        reminderMinutes: 10,
+        inviteeIds: [member.id, admin.id],
+        guestEmails: [],
+      })
+    ).json();
+    const answer = (person: Person, response: string) => kit.as(person, 'POST', api(`/scheduled-meetings/${id}/rsvp`), { response });
+    expect((await answer(member, 'accepted')).statusCode).toBe(200);
+    const [notice] = await inbox(owner);
+    expect(notice).toMatchObject({
+      kind: 'meeting.accepted',
+      category: 'meeting',
+      title: 'Budget review',
+      excerpt: '2026-03-04T10:00:00.000Z',
+      actor: { userId: member.id },
+      target: { type: 'meeting', id },
+    });
+    expect(notificationPlace(notice.target)?.segments).toEqual(['calendar', 'meetings', id]);
+    expect(publish).toHaveBeenCalledWith(`user:${ws}:${owner.id}`, 'inbox.changed', { change: 'created', inbox: true }, member.id);
+
+    await answer(member, 'accepted');
+    await answer(admin, 'declined');
+    await answer(member, 'tentative');
+    expect(await kinds(owner)).toEqual(['meeting.tentative', 'meeting.declined', 'meeting.accepted']);
+    // The other invitees hear nothing of one another's answers, nor the organizer of their own.
+    expect(await kinds(admin)).toEqual(['meeting.invitation']);
+    await answer(owner, 'declined');
+    expect(await kinds(owner)).toHaveLength(3);
+  });
+
+  it('tells no organizer who left the workspace of an answer', async () => {
+    const { id } = (
+      await kit.as(admin, 'POST', api('/scheduled-meetings'), {
+        title: 'Hand-over',
+        startsAt: '2026-03-04T10:00:00.000Z',
+        endsAt: '2026-03-04T10:30:00.000Z',
+        timezone: 'Europe/Berlin',
+        access: 'invitees',
+        lobby: false,
+        reminderMinutes: 0,
+        inviteeIds: [member.id],
+        guestEmails: [],
+      })
+    ).json();
+    expect((await kit.as(admin, 'POST', api('/leave'), null)).statusCode).toBe(204);
+    expect((await kit.as(member, 'POST', api(`/scheduled-meetings/${id}/rsvp`), { response: 'accepted' })).statusCode).toBe(200);
+    const notices = kit.context.db.prepare('SELECT kind FROM notifications WHERE user_id = ?').all(admin.id) as { kind: string }[];
+    expect(notices.map((row) => row.kind)).toEqual([]);
+  });
+
   it('tells a member a file was shared with them, only when first shared', { timeout: 60_000 }, async () => {
     const file = await uploadFile(kit, owner, ws, patternBytes(10), { name: 'plan.pdf', contentType: 'application/pdf' });
     const grants = api(`/resources/file/${file.id}/grants`);

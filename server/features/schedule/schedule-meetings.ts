@@ -13,7 +13,7 @@ import { emailAddresses, WorkspaceParams } from '../../platform/workspace-schema
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { calendarFile, type SeriesEvent } from './ical-series.js';
 import { occurrenceStarts } from './recurrence.js';
-import type { ScheduleStore, SeriesFields, SeriesOccurrenceChange, SeriesRecord } from './schedule-store.js';
+import type { RsvpResponse, ScheduleStore, SeriesFields, SeriesOccurrenceChange, SeriesRecord } from './schedule-store.js';
 import { TimeZoneName, Weekdays } from './schedule-todos.js';
 import { Day, Instant } from '../../core/checked.js';
 
@@ -103,8 +103,8 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
   };
 
   const invitedMembers = (seriesId: string) => store.invitees(seriesId).flatMap((invitee) => (invitee.userId !== null && !invitee.organizer ? [invitee.userId] : []));
-  /** Tells invited members of a meeting's invitation, change or cancellation; the excerpt is its start. */
-  const tell = (kind: 'invitation' | 'updated' | 'cancelled', series: SeriesRecord, actorId: string, userIds: readonly string[]) =>
+  /** Tells invited members of a meeting's invitation, change or cancellation, and its organizer of an answer; the excerpt is its start. */
+  const tell = (kind: 'invitation' | 'updated' | 'cancelled' | RsvpResponse, series: SeriesRecord, actorId: string, userIds: readonly string[]) =>
     notifyPeople(deps.context, userIds, {
       workspaceId: series.workspaceId,
       actorId,
@@ -410,7 +410,13 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     const series = seriesFor(caller, request.params.seriesId);
     if (!isInvited(series, caller.actor.userId)) throw meetingFailures.notInvited();
     if (series.status === 'cancelled') throw meetingFailures.cancelled();
-    store.setResponse(series.id, caller.actor.userId, request.body.response);
+    const response = request.body.response;
+    const earlier = store.invitees(series.id).find((invitee) => invitee.userId === caller.actor.userId)?.response ?? null;
+    store.setResponse(series.id, caller.actor.userId, response);
+    // An answer is the invitee's decision: the organizer, while still a member, is told of each new one.
+    if (response !== earlier && workspaces.membership(series.workspaceId, series.organizerId)?.status === 'active') {
+      tell(response, series, caller.actor.userId, [series.organizerId]);
+    }
     return present(series, caller.actor.userId);
   });
 
