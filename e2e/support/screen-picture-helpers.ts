@@ -12,9 +12,11 @@ export async function pictures(page: Page, name: string, folder = 'integrations'
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   for (const [width, size] of [['1440', DESKTOP], ['390', PHONE]] as const) {
     await page.setViewportSize(size);
-    await page.evaluate(() => {
+    // Two frames after the resize the layout has taken the new width, and a drawer it closes is on its way out.
+    await page.evaluate(async () => {
       (document.activeElement as HTMLElement | null)?.blur();
       window.scrollTo(0, 0);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     });
     await takeShot(page, { path: shotPath(`${folder}/${name}-${width}.png`), fullPage: true });
   }
