@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { dayFromToday } from './support/days';
+import { typeLeaveStart } from './support/hrm-helpers';
 
 const SHOTS = '/work/shots/h10';
 
@@ -134,6 +135,7 @@ for (const locale of ['fa', 'en'] as const) {
       await b.reload();
       await expect(b.getByTestId('hrm-leave-blocked')).toHaveCount(0);
       await b.getByTestId('hrm-request-leave').click();
+      await typeLeaveStart(b, locale, day);
       await b.getByTestId('hrm-leave-submit').click();
       await expect(b.getByTestId('hrm-leave-start-field')).toContainText(texts.overlap);
       const alert = b.getByTestId('hrm-request-error');

@@ -4,6 +4,8 @@ import { promisify } from 'node:util';
 import { type APIRequestContext, type Browser, type BrowserContext, type Page, test as base } from '@playwright/test';
 import { expect, type Locale, startIn } from './support/fixtures';
 import { type HooklessStandIn, startHooklessStandIn } from './support/hookless-stand-in';
+import { dayIn, HR_ZONE } from './support/days';
+import { typeLeaveStart } from './support/hrm-helpers';
 import { shotPath, takeShot } from './support/shot-helpers';
 
 // A newcomer's first hour in the business modules on a stand-in started as `npm start` starts it: no test
@@ -150,14 +152,19 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     const page = await pageOf(browser, standIn, 'fa', bahar);
     await page.goto(`/w/${workspaceId}/hrm/leave`);
     await expect(page.getByTestId('hrm-balances')).toContainText('مرخصی استحقاقی');
-    // The dialog starts on the next working day: asking for it twice is refused the second time.
+    // The dialog starts with no days; asking for the next working day twice is refused the second time.
+    const { workingDays } = await call<{ workingDays: number[] }>(api, owner, 'GET', `${hrm}/settings`);
+    const day = [1, 2, 3, 4, 5, 6, 7].map((ahead) => dayIn(HR_ZONE, ahead)).find((d) => workingDays.includes(new Date(`${d}T12:00:00Z`).getUTCDay()))!;
     await page.getByTestId('hrm-request-leave').click();
+    await expect(page.getByTestId('hrm-leave-start').locator('input.text')).toHaveValue('');
+    await typeLeaveStart(page, 'fa', day);
     const first = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/hrm/leave/requests'));
     await page.getByTestId('hrm-leave-submit').click();
     const firstAnswer = await first;
     expect(firstAnswer.status(), await firstAnswer.text()).toBe(201);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByTestId('hrm-request-leave').click();
+    await typeLeaveStart(page, 'fa', day);
     await page.getByTestId('hrm-leave-submit').click();
     await expect(page.getByTestId('hrm-leave-start-field')).toContainText('برای برخی از این روزها پیش‌تر درخواست مرخصی داده‌اید.');
     await expect(page.getByTestId('hrm-request-error')).toHaveText('برخی از فیلدها درست نیستند.');

@@ -1,4 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { parseDate, toCalendar } from '@internationalized/date';
+import { calendarFor } from '../../common/calendar/calendar-for';
 import { type Account, expect, type Locale } from './fixtures';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -63,4 +65,18 @@ export async function leaveDecidedBy(request: APIRequestContext, callAs: CallAs,
   await callAs(manager, 'PUT', `${hrm}/settings`, { ...settings, workingDays: [0, 1, 2, 3, 4, 5, 6] });
   await callAs(manager, 'POST', `${hrm}/employees`, { fullName: member.name, userId: member.id, employmentType: 'full_time' });
   return type.id;
+}
+
+/** A day (`YYYY-MM-DD`) as a person types it in a language: year first, in that language's calendar. */
+export function typedDay(locale: Locale, day: string): string {
+  const shown = toCalendar(parseDate(day), calendarFor(locale));
+  return `${shown.year}/${shown.month}/${shown.day}`;
+}
+
+/** Types the first day of the open leave dialog; the last day follows it. */
+export async function typeLeaveStart(page: Page, locale: Locale, day: string): Promise<void> {
+  const start = page.getByTestId('hrm-leave-start').locator('input.text');
+  await start.fill(typedDay(locale, day));
+  await start.press('Tab');
+  await expect(page.getByTestId('hrm-leave-end').locator('input.text')).not.toHaveValue('');
 }

@@ -1,6 +1,6 @@
 import { HRM_DICTIONARY } from './hrm-dictionary';
 import { hrmIssueKey } from './hrm-store';
-import { leaveRequestOf, nextWorkingDay, shiftMonth } from './leave/hrm-leave';
+import { leaveRequestOf, shiftMonth } from './leave/hrm-leave';
 import { createRequestOf } from './people/hrm-people';
 import { hrmSegment } from './shell/hrm-shell';
 
@@ -38,18 +38,6 @@ describe('request bodies', () => {
       fullName: 'Bee', employmentType: 'full_time', userId: 'u1', jobTitle: 'Clerk', hireDate: '2025-01-01',
     });
   });
-});
-
-describe('nextWorkingDay', () => {
-  // 2025-03-05 is a Wednesday; Saturday to Wednesday are working days.
-  const WEEK = [6, 0, 1, 2, 3];
-  it.each([
-    ['a working day tomorrow', '2025-03-01', WEEK, [], '2025-03-02'],
-    ['over the weekend', '2025-03-05', WEEK, [], '2025-03-08'],
-    ['over the weekend and a holiday', '2025-03-05', WEEK, ['2025-03-08'], '2025-03-09'],
-    ['across a year', '2025-12-31', [1, 2, 3, 4, 5], ['2026-01-01'], '2026-01-02'],
-    ['tomorrow when the week has no working day', '2025-03-05', [], [], '2025-03-06'],
-  ])('%s', (_name, today, week, holidays, day) => expect(nextWorkingDay(today, week, holidays)).toBe(day));
 });
 
 describe('hrmIssueKey', () => {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked }
 import { latest } from '../../../core/async/latest';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsPerson } from '../../../design/avatar/person';
-import { localIsoDate } from '../../../design/calendar/iso-date';
+import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
@@ -33,8 +33,8 @@ export class HrmAttendanceComponent {
   protected readonly corrections = signal<readonly AttendanceCorrection[]>([]);
   protected readonly reportLoad = new LoadTracker();
   protected readonly correctionsLoad = new LoadTracker();
-  protected readonly from = signal(addDays(localIsoDate(new Date()), -13));
-  protected readonly to = signal(localIsoDate(new Date()));
+  protected readonly from = signal(addDays(todayIsoDate(), -13));
+  protected readonly to = signal(todayIsoDate());
   protected readonly department = signal('');
   protected readonly canLocate = typeof navigator !== 'undefined' && 'geolocation' in navigator;
   protected readonly shareLocation = signal(false);
@@ -128,7 +128,7 @@ export class HrmAttendanceComponent {
   }
 
   protected openCorrection(): void {
-    this.form.set({ day: addDays(localIsoDate(new Date()), -1), in: '09:00', out: '17:00', reason: '' });
+    this.form.set({ day: addDays(todayIsoDate(), -1), in: '09:00', out: '17:00', reason: '' });
     this.correctionError.set(null);
     this.correctionOpen.set(true);
   }

@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { localIsoDate } from '../../../design/calendar/iso-date';
+import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { LoadTracker } from '../../../design/lists/load-tracker';
 import { type PayrollReport } from '../../../../common/features/hrm/hrm-model';
@@ -23,7 +23,7 @@ export class HrmCompensationComponent {
   private readonly api = inject(HrmApi);
   private readonly requests = latest<string>();
 
-  protected readonly month = signal(localIsoDate(new Date()).slice(0, 7));
+  protected readonly month = signal(todayIsoDate().slice(0, 7));
   protected readonly department = signal('');
   protected readonly report = signal<PayrollReport | null>(null);
   protected readonly load = new LoadTracker();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
-import { localIsoDate } from '../../../design/calendar/iso-date';
+import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { RouterLink } from '@angular/router';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -12,7 +12,7 @@ import { Uploader } from '../../files';
 import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
 import { type LeaveBalance, type LeaveCalendar, type LeaveRequest, type NewLeaveRequest } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
-import { addDays, leaveMonthGrid } from '../hrm-format';
+import { leaveMonthGrid } from '../hrm-format';
 import { HrmStore } from '../hrm-store';
 
 interface LeaveForm {
@@ -36,20 +36,6 @@ export function leaveRequestOf(form: LeaveForm): NewLeaveRequest {
   if (form.reason.trim()) body.reason = form.reason.trim();
   if (form.documentFileId) body.documentFileId = form.documentFileId;
   return body;
-}
-
-/**
- * The first day after `today` a leave request can start on: a working day (0 Sunday … 6 Saturday) that is
- * no holiday, at most four weeks on; tomorrow when the week has no working day.
- */
-export function nextWorkingDay(today: string, workingDays: readonly number[], holidays: readonly string[]): string {
-  const working = new Set(workingDays);
-  const off = new Set(holidays);
-  for (let ahead = 1; ahead <= 28; ahead++) {
-    const day = addDays(today, ahead);
-    if (working.has(new Date(`${day}T12:00:00Z`).getUTCDay()) && !off.has(day)) return day;
-  }
-  return addDays(today, 1);
 }
 
 /** The month after or before a `YYYY-MM` month. */
@@ -82,7 +68,7 @@ export class HrmLeaveComponent {
   protected readonly mineLoaded = signal(false);
   protected readonly teamLoaded = signal(false);
   protected readonly calendarLoading = signal(false);
-  protected readonly month = signal(localIsoDate(new Date()).slice(0, 7));
+  protected readonly month = signal(todayIsoDate().slice(0, 7));
   protected readonly department = signal('');
   protected readonly message = signal<string | null>(null);
   protected readonly requestOpen = signal(false);
@@ -227,10 +213,8 @@ export class HrmLeaveComponent {
   }
 
   protected openRequest(): void {
-    const calendar = this.calendar();
-    const today = localIsoDate(new Date());
-    const start = calendar?.workingDays ? nextWorkingDay(today, calendar.workingDays, calendar.holidays.map((h) => h.day)) : addDays(today, 1);
-    this.form.set({ ...BLANK, leaveTypeId: this.balances()[0]?.leaveType.id ?? '', startDate: start, endDate: start });
+    // The days start empty: the viewer picks them; only the type starts on the first one offered.
+    this.form.set({ ...BLANK, leaveTypeId: this.balances()[0]?.leaveType.id ?? '' });
     this.fileName.set('');
     this.requestError.set(null);
     this.fieldErrors.set({});

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { localIsoDate } from '../../../design/calendar/iso-date';
+import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -22,7 +22,7 @@ import { type CycleEdit, cycleSaveBody, cycleValid, MAX_QUESTIONS, nextQuestionK
 
 interface GoalForm { title: string; kind: 'goal' | 'kpi'; target: string; unit: string }
 const BLANK_GOAL: GoalForm = { title: '', kind: 'goal', target: '', unit: '' };
-const blankCycle = () => ({ name: '', start: localIsoDate(new Date()), end: '' });
+const blankCycle = () => ({ name: '', start: todayIsoDate(), end: '' });
 const BLANK_EDIT: CycleEdit = { id: '', draft: true, name: '', start: '', end: '', selfReview: true, questions: [] };
 const decimalOrNull = (text: string): string | null => (text.trim() ? normalizeNumberInput(text) : null);
 

@@ -9,7 +9,7 @@ import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsPerson } from '../../../design/avatar/person';
 import { type BoardTone } from '../../../design/board/board-tone';
 import { moveBoardCard } from '../../../design/board/move-board-card';
-import { localIsoDate } from '../../../design/calendar/iso-date';
+import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { DsBoardFit } from '../../../design/board/board-fit';
@@ -55,7 +55,7 @@ import {
 /** One scope for every move and read of the board, so that a read never overtakes a move. */
 export const PIPELINE_SCOPE = 'hrm:pipeline';
 
-const blankDecision = (): DecisionForm => ({ createEmployee: true, hireDate: localIsoDate(new Date()), note: '' });
+const blankDecision = (): DecisionForm => ({ createEmployee: true, hireDate: todayIsoDate(), note: '' });
 const STAGE_TONES: Record<RecruitmentStageKind, BoardTone> = { active: 'info', hired: 'success', rejected: 'danger' };
 
 /** Recruitment: openings, the board of the chosen opening's applications by stage, and one's interviews. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { latest } from '../../../../core/async/latest';
-import { localIsoDate } from '../../../../design/calendar/iso-date';
+import { todayIsoDate } from '../../../../design/calendar/today-iso-date';
 import { DateInputComponent } from '../../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { DsDialog } from '../../../../design/dialog/dialog';
@@ -72,10 +72,10 @@ export class HrmRecordsComponent {
   protected readonly category = signal<DocumentCategory>('other');
   protected readonly adjust = signal({ leaveTypeId: '', days: '', note: '' });
   protected readonly currencyChoices = currencyChoices;
-  protected readonly comp = signal<CompForm>({ kind: 'base', name: '', amount: '', currency: 'IRR', from: localIsoDate(new Date()) });
+  protected readonly comp = signal<CompForm>({ kind: 'base', name: '', amount: '', currency: 'IRR', from: todayIsoDate() });
   protected readonly feedbackText = signal('');
   protected readonly goalTitle = signal('');
-  protected readonly termination = signal({ date: localIsoDate(new Date()), reason: '' });
+  protected readonly termination = signal({ date: todayIsoDate(), reason: '' });
 
   protected readonly adjustable = computed(() => adjustableTypes(this.balances()));
   protected readonly adjustReady = computed(() => adjustmentValid(this.adjust()));
@@ -104,7 +104,7 @@ export class HrmRecordsComponent {
 
   /** Opened by the profile's Terminate button. */
   openTerminate(): void {
-    this.termination.set({ date: localIsoDate(new Date()), reason: '' });
+    this.termination.set({ date: todayIsoDate(), reason: '' });
     this.terminateOpen.set(true);
   }
 
