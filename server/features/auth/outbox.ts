@@ -6,7 +6,7 @@ export interface OutboxMessage {
   id: number;
   channel: 'email' | 'sms';
   to: string;
-  template: 'verify-email' | 'password-reset' | 'password-setup' | 'invitation' | 'phone-code' | 'portal-code';
+  template: 'verify-email' | 'password-reset' | 'password-setup' | 'invitation' | 'phone-code' | 'portal-code' | 'ticket-reply';
   /** The link of a mail, as a path of the web client with its query. */
   link?: string;
   /** The code of a text message. */
@@ -25,13 +25,17 @@ export interface OutgoingMessage extends Pick<OutboxMessage, 'channel' | 'to' | 
   workspace?: string;
   /** A text written elsewhere (a saved message template), in place of the built-in one. */
   text?: string;
+  /** The ticket a reply is on, as its number and subject. */
+  ticket?: string;
+  /** The reply's own text. */
+  body?: string;
 }
 
 const KEPT = 500;
 
 type Texts = Record<OutboxMessage['template'], { subject: string; text: string }>;
 
-/** Subjects and texts per language; `{link}`, `{code}` and `{workspace}` are filled in. */
+/** Subjects and texts per language; `{link}`, `{code}`, `{workspace}`, `{ticket}` and `{body}` are filled in. */
 const TEXTS: Record<Locale, Texts> = {
   en: {
     'verify-email': { subject: 'Verify your e-mail address', text: 'Open this link to verify your e-mail address: {link}' },
@@ -40,6 +44,7 @@ const TEXTS: Record<Locale, Texts> = {
     invitation: { subject: 'You are invited to {workspace}', text: 'You are invited to join {workspace}. Open this link to accept: {link}' },
     'phone-code': { subject: 'Your code is', text: 'Your Tervalis code is {code}. Do not share it with anyone.' },
     'portal-code': { subject: 'Your sign-in code for {workspace}', text: 'Your code for the {workspace} support portal is {code}. It is valid for 10 minutes.' },
+    'ticket-reply': { subject: 'New reply on {ticket}', text: '{workspace} replied to your request {ticket}:\n\n{body}\n\nRead the conversation and answer in the support portal: {link}' },
   },
   fa: {
     'verify-email': { subject: 'نشانی ایمیل خود را تأیید کنید', text: 'برای تأیید نشانی ایمیل خود این پیوند را باز کنید: {link}' },
@@ -48,6 +53,7 @@ const TEXTS: Record<Locale, Texts> = {
     invitation: { subject: 'به {workspace} دعوت شده‌اید', text: 'شما به پیوستن به {workspace} دعوت شده‌اید. برای پذیرفتن این پیوند را باز کنید: {link}' },
     'phone-code': { subject: 'کد شما', text: 'کد ترولیس شما {code} است. آن را به کسی ندهید.' },
     'portal-code': { subject: 'کد ورود شما به {workspace}', text: 'کد ورود شما به پورتال پشتیبانی {workspace} {code} است و ۱۰ دقیقه اعتبار دارد.' },
+    'ticket-reply': { subject: 'پاسخ تازه به {ticket}', text: '{workspace} به درخواست {ticket} شما پاسخ داد:\n\n{body}\n\nگفت‌وگو را در پورتال پشتیبانی بخوانید و پاسخ دهید: {link}' },
   },
   ar: {
     'verify-email': { subject: 'أكّد عنوان بريدك الإلكتروني', text: 'افتح هذا الرابط لتأكيد عنوان بريدك الإلكتروني: {link}' },
@@ -56,10 +62,11 @@ const TEXTS: Record<Locale, Texts> = {
     invitation: { subject: 'أنت مدعو إلى {workspace}', text: 'أنت مدعو للانضمام إلى {workspace}. افتح هذا الرابط للقبول: {link}' },
     'phone-code': { subject: 'رمزك هو', text: 'رمز Tervalis الخاص بك هو {code}. لا تشاركه مع أحد.' },
     'portal-code': { subject: 'رمز الدخول إلى {workspace}', text: 'رمز دخولك إلى بوابة دعم {workspace} هو {code}، وهو صالح لمدة 10 دقائق.' },
+    'ticket-reply': { subject: 'ردّ جديد على {ticket}', text: 'ردّ {workspace} على طلبك {ticket}:\n\n{body}\n\nاقرأ المحادثة وردّ عليها في بوابة الدعم: {link}' },
   },
 };
 
-const fill = (text: string, values: Record<string, string>) => text.replace(/\{(link|code|workspace)\}/g, (_, name: string) => values[name] ?? '');
+const fill = (text: string, values: Record<string, string>) => text.replace(/\{(link|code|workspace|ticket|body)\}/g, (_, name: string) => values[name] ?? '');
 
 export interface OutboxOptions {
   /** Keep the messages for the test hooks to read. */
@@ -84,10 +91,10 @@ export class Outbox {
   ) {}
 
   /** Hands the message on; answers whether it went out (the stand-in's outbox always takes it). */
-  send({ locale: asked, workspace, text, ...message }: OutgoingMessage): boolean {
+  send({ locale: asked, workspace, text, ticket, body, ...message }: OutgoingMessage): boolean {
     const locale = readLocale(asked);
     const texts = TEXTS[locale][message.template];
-    const values = { link: message.link ? `${this.options.origin}${message.link}` : '', code: message.code ?? '', workspace: workspace ?? '' };
+    const values = { link: message.link ? `${this.options.origin}${message.link}` : '', code: message.code ?? '', workspace: workspace ?? '', ticket: ticket ?? '', body: body ?? '' };
     const written: Omit<OutboxMessage, 'id' | 'sentAt'> = { ...message, locale, subject: fill(texts.subject, values), text: text ?? fill(texts.text, values) };
     this.options.print?.(this.lineOf(written));
     if (!this.options.keep) return true;

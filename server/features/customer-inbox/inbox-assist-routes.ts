@@ -1,5 +1,5 @@
 import { type Api } from '../../core/schema.js';
-import { openTicket } from '../helpdesk/index.js';
+import { helpdeskLiveOf, openTicket } from '../helpdesk/index.js';
 import { requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { classify, suggestReply, summarize } from './inbox-ai.js';
 import { conversationChanged, conversationOf, type Doc, displayNameOf, enterInbox, type InboxDeps, nowOf, recordActivity, WRITE } from './inbox-deps.js';
@@ -19,7 +19,7 @@ function ticketFrom(deps: InboxDeps, caller: WorkspaceCaller, doc: Doc<Conversat
     .join('\n')
     .slice(0, 20_000);
   const priority = c.priority === 'low' || c.priority === 'high' || c.priority === 'urgent' ? c.priority : 'normal';
-  return openTicket(deps.helpdesk, caller.workspace.id, {
+  const id = openTicket(deps.helpdesk, caller.workspace.id, {
     subject: (c.subject || asked || c.customer.name).slice(0, 200),
     description: transcript,
     priority,
@@ -30,6 +30,8 @@ function ticketFrom(deps: InboxDeps, caller: WorkspaceCaller, doc: Doc<Conversat
     requester: { customerName: c.customer.name, ...(c.customer.email && { customerEmail: c.customer.email }), ...(c.customer.contactId && { contactId: c.customer.contactId }) },
     createdAt: nowOf(deps),
   });
+  helpdeskLiveOf(deps.context).ticketsChanged(caller.workspace.id, id, caller.actor.userId);
+  return id;
 }
 
 /** The AI's help on a conversation, and the helpdesk ticket made from one. */

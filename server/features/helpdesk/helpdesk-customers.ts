@@ -18,6 +18,8 @@ export interface CustomerRecord {
   name: string;
   status: 'active' | 'blocked';
   lastLoginAt: string | null;
+  /** The language the customer last chose in the portal; their mails are written in it. */
+  locale?: string;
 }
 
 interface CodeRecord {

@@ -5,6 +5,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { outboxOf } from '../auth/index.js';
 import { SubjectStore } from '../authorization/index.js';
 import { notifyPeople } from '../notifications/index.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
@@ -12,6 +13,7 @@ import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../pl
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { HelpdeskFiles } from './helpdesk-files.js';
+import { helpdeskLiveOf } from './helpdesk-live.js';
 import { analyticsOf, type CountedTicket, type Period, slaReportOf } from './helpdesk-analytics.js';
 import { dueEscalations, escalationMark, higherPriority } from './helpdesk-escalation.js';
 import { allowedStatuses } from './helpdesk-transitions.js';
@@ -134,6 +136,8 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
   const store = new HelpdeskStore(docs);
   const files = new HelpdeskFiles(docs, now);
   const customers = new HelpdeskCustomers(docs, now);
+  const live = helpdeskLiveOf(context);
+  const outbox = outboxOf(context);
   const base = '/workspaces/:workspaceId/helpdesk';
 
   const enter = (request: FastifyRequest, workspaceId: string, permission = READ): WorkspaceCaller => {
@@ -244,6 +248,25 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       title: `#${ticket.number} · ${ticket.subject}`,
       target: { type: 'helpdesk_ticket', id: ticketId },
     });
+
+  /** Mails a public reply to the ticket's portal customer, in their language, and tells their open portal. */
+  const replied = (workspaceId: string, ticketId: string, ticket: TicketRecord, body: string) => {
+    live.tellCustomer(workspaceId, ticket.requester.customerId, ticketId);
+    const customer = ticket.requester.customerId ? customers.byId(workspaceId, ticket.requester.customerId) : null;
+    if (!customer || customer.status === 'blocked') return;
+    const settings = store.settings(workspaceId);
+    const title = settings.portal.title || workspaces.byId(workspaceId)?.name || '';
+    outbox.send({
+      channel: 'email',
+      to: customer.email,
+      template: 'ticket-reply',
+      locale: customer.locale,
+      workspace: title,
+      ticket: `#${ticket.number} · ${ticket.subject}`,
+      body: body.trim(),
+      link: `/portal/${workspaceId}/tickets/${ticketId}`,
+    });
+  };
 
   knowledgeBaseRoutes(api, docs, enter);
 
@@ -545,6 +568,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       createdAt: now().toISOString(),
     });
     if (body.assigneeId) noticeAssigned(caller, id, store.ticket(caller.workspace.id, id)!.data, body.assigneeId);
+    live.ticketsChanged(caller.workspace.id, id, caller.actor.userId);
     const filters = { priority: body.priority ?? 'normal', teamId: body.teamId ?? null, categoryId: body.categoryId ?? null };
     context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'helpdesk.ticket.created', recordId: id, filters, actorId: caller.actor.userId });
     return reply.code(201).send(presentDetail(caller, id));
@@ -561,12 +585,14 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
     const requester = requesterContactId === undefined ? ticket.requester : { ...ticket.requester, contactId: requesterContactId ?? undefined };
     store.saveTicket(request.params.ticketId, { ...ticket, ...patch, requester, history });
     if (patch.assigneeId && patch.assigneeId !== ticket.assigneeId) noticeAssigned(caller, request.params.ticketId, ticket, patch.assigneeId);
+    live.ticketsChanged(caller.workspace.id, request.params.ticketId, caller.actor.userId);
     return presentDetail(caller, request.params.ticketId);
   });
   api.delete(`${base}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     openTicket(caller, request.params.ticketId);
     store.removeTicket(request.params.ticketId);
+    live.ticketsChanged(caller.workspace.id, request.params.ticketId, caller.actor.userId);
     return reply.code(204).send();
   });
   api.post(`${base}/tickets/:ticketId/status`, { schema: { params: TicketParams, body: StatusChange } }, async (request) => {
@@ -584,6 +610,8 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       const filters = { teamId: ticket.teamId, categoryId: ticket.categoryId };
       context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'helpdesk.ticket.resolved', recordId: request.params.ticketId, filters, actorId: caller.actor.userId });
     }
+    live.ticketsChanged(caller.workspace.id, request.params.ticketId, caller.actor.userId);
+    live.tellCustomer(caller.workspace.id, ticket.requester.customerId, request.params.ticketId);
     return presentDetail(caller, request.params.ticketId);
   });
   api.post(`${base}/tickets/:ticketId/messages`, { schema: { params: TicketParams, body: MessageBody } }, async (request, reply) => {
@@ -601,6 +629,9 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       firstRespondedAt: ticket.firstRespondedAt ?? (visibility === 'public' ? at : null),
       messages: [...ticket.messages, { id: messageId, visibility, authorType: 'agent', authorId: caller.actor.userId, body, attachments, aiAssisted, createdAt: at }],
     });
+    live.ticketsChanged(caller.workspace.id, request.params.ticketId, caller.actor.userId);
+    // An internal note stays among the agents: the customer is neither mailed nor told.
+    if (visibility === 'public') replied(caller.workspace.id, request.params.ticketId, ticket, body);
     return reply.code(201).send(presentDetail(caller, request.params.ticketId));
   });
   files.routes(api, (request) => {

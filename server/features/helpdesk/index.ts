@@ -5,3 +5,4 @@ export { portalKnowledgeBaseRoutes } from './helpdesk-kb.js';
 export { type HelpdeskSettings, HelpdeskStore, OPEN_CATEGORIES, type StatusRecord, type TicketRecord, withStatus } from './helpdesk-store.js';
 export { allowedStatuses } from './helpdesk-transitions.js';
 export { type NewTicket, openTicket } from './open-ticket.js';
+export { HelpdeskLive, helpdeskLiveOf } from './helpdesk-live.js';

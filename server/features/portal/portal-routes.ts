@@ -8,7 +8,7 @@ import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/sc
 import { outboxOf } from '../auth/index.js';
 import { CONTACTS, type ContactRecord, contactOf, displayNameOf } from '../crm/index.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
-import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { LOCALES, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import {
   CODE_MS,
@@ -17,6 +17,7 @@ import {
   type HelpdeskFiles,
   type HelpdeskSettings,
   type HelpdeskStore,
+  helpdeskLiveOf,
   normalEmail,
   OPEN_CATEGORIES,
   openTicket,
@@ -39,8 +40,11 @@ const refusals = {
 };
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
-const CodeBody = Type.Object({ email: Type.String({ maxLength: 260 }) });
-const VerifyBody = Type.Object({ email: Type.String({ maxLength: 260 }), code: Type.String({ maxLength: 12 }), name: Type.Optional(Type.String({ maxLength: 120 })) });
+/** The language the customer chose in the portal, which their mails are written in. */
+const PortalLocale = Type.Optional(OneOf(LOCALES));
+const CodeBody = Type.Object({ email: Type.String({ maxLength: 260 }), locale: PortalLocale });
+const VerifyBody = Type.Object({ email: Type.String({ maxLength: 260 }), code: Type.String({ maxLength: 12 }), name: Type.Optional(Type.String({ maxLength: 120 })), locale: PortalLocale });
+const MePatch = Type.Object({ locale: OneOf(LOCALES) });
 const TicketsQuery = Type.Object({ state: Type.Optional(OneOf(['open', 'done'])), cursor: Type.Optional(Type.String({ maxLength: 200 })) });
 const CreateBody = Type.Object({
   subject: Name(200),
@@ -58,8 +62,8 @@ const bearerOf = (request: FastifyRequest): string => {
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
 };
 
-/** The mail's language from the browser's first choice. */
-const mailLocale = (request: FastifyRequest): string => String(request.headers['accept-language'] ?? '').slice(0, 2).toLowerCase();
+/** The mail's language: the one chosen in the portal, else the browser's first choice. */
+const mailLocale = (request: FastifyRequest, chosen: string | undefined): string => chosen ?? String(request.headers['accept-language'] ?? '').slice(0, 2).toLowerCase();
 
 export interface PortalDeps {
   context: FeatureContext;
@@ -77,6 +81,9 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
   const workspaces = new WorkspaceStore(db, now);
   const modules = new ModuleSwitches(db);
   const outbox = outboxOf(context);
+  const live = helpdeskLiveOf(context);
+  // Before the server waits for its connections: an open stream would hold it forever.
+  api.addHook('preClose', async () => live.closeAll());
   const clock = () => now().getTime();
   // Per workspace and address: five code mails and five sign-in tries in ten minutes.
   const codeMails = new RateLimit(5, CODE_MS, clock);
@@ -153,7 +160,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     if (!known && !settings.portal.selfSignup) throw refusals.signupClosed();
     const code = customers.issueCode(workspaceId, email);
     const title = settings.portal.title || workspaces.byId(workspaceId)?.name || '';
-    outbox.send({ channel: 'email', to: email, template: 'portal-code', code, workspace: title, locale: mailLocale(request) });
+    outbox.send({ channel: 'email', to: email, template: 'portal-code', code, workspace: title, locale: mailLocale(request, request.body.locale) });
     return reply.code(204).send();
   });
 
@@ -169,6 +176,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     const name = request.body.name?.trim() ?? '';
     let customer = known ?? customers.add(workspaceId, email, name);
     if (known && name && !known.name) customer = { ...known, name };
+    if (request.body.locale) customer = { ...customer, locale: request.body.locale };
     const accessToken = customers.startSession(workspaceId, customer);
     return { accessToken, customer: { id: customer.id, email: customer.email, name: customer.name } };
   });
@@ -181,6 +189,35 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
   api.get(`${base}/me`, { schema: { params: WorkspaceParams } }, async (request) => {
     const { customer } = signedIn(request, request.params.workspaceId);
     return { id: customer.id, email: customer.email, name: customer.name };
+  });
+
+  api.patch(`${base}/me`, { schema: { params: WorkspaceParams, body: MePatch } }, async (request) => {
+    const { customer } = signedIn(request, request.params.workspaceId);
+    customers.save({ ...customer, locale: request.body.locale });
+    return { id: customer.id, email: customer.email, name: customer.name };
+  });
+
+  // The signed-in customer's own tickets as they change, as server-sent events: `ticket` with its id.
+  api.get(`${base}/events`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+    const { workspaceId } = request.params;
+    const { customer } = signedIn(request, workspaceId);
+    const token = bearerOf(request);
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'close',
+      'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
+      'x-request-id': request.id,
+    });
+    raw.write('event: ready\ndata: {}\n\n');
+    live.attach(workspaceId, customer.id, {
+      raw,
+      // Signing out or being blocked ends the stream at its next frame.
+      signedIn: () => customers.session(workspaceId, token)?.status === 'active',
+    });
   });
 
   api.get(`${base}/tickets`, { schema: { params: WorkspaceParams, querystring: TicketsQuery } }, async (request) => {
@@ -210,6 +247,8 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
       requester: { customerId: customer.id, customerName: customer.name || undefined, customerEmail: customer.email, ...contactLink(workspaceId, customer) },
       createdAt: now().toISOString(),
     });
+    live.ticketsChanged(workspaceId, id, null);
+    live.tellCustomer(workspaceId, customer.id, id);
     return reply.code(201).send(view(workspaceId, customer, id));
   });
 
@@ -241,6 +280,8 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
       next = { ...next, history: [...next.history, customerEvent(customer, 'status_changed', { fromStatusId: ticket.statusId, toStatusId: reopen.id })] };
     }
     store.saveTicket(ticketId, next);
+    live.ticketsChanged(workspaceId, ticketId, null);
+    live.tellCustomer(workspaceId, customer.id, ticketId);
     return reply.code(201).send(view(workspaceId, customer, ticketId));
   });
 
@@ -268,6 +309,8 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     if (!canRate(settings, ticket)) throw refusals.notRatable();
     const { rating, comment = '' } = request.body;
     store.saveTicket(ticketId, { ...ticket, csat: { rating, comment }, history: [...ticket.history, customerEvent(customer, 'rated', { rating })] });
+    live.ticketsChanged(workspaceId, ticketId, null);
+    live.tellCustomer(workspaceId, customer.id, ticketId);
     return view(workspaceId, customer, ticketId);
   });
 

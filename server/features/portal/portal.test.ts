@@ -15,20 +15,19 @@ afterEach(() => kit.close());
 
 const agent = (person: Person, method: 'GET' | 'POST' | 'PUT' | 'PATCH', path: string, payload?: object) =>
   kit.as(person, method, `/api/v1/workspaces/${ws}/helpdesk/${path}`, payload);
-const portal = (token: string | null, method: 'GET' | 'POST', path: string, payload?: object) =>
+const portal = (token: string | null, method: 'GET' | 'POST' | 'PATCH', path: string, payload?: object) =>
   kit.app.inject({
     method,
     url: `/api/v1/workspaces/${ws}/helpdesk/portal${path}`,
     headers: token === null ? {} : { authorization: `Bearer ${token}` },
     ...(payload !== undefined && { payload }),
   });
-const lastCode = async (email: string): Promise<string> => {
-  const mails = (await kit.as(null, 'GET', `/api/v1/__test/outbox?to=${encodeURIComponent(email)}`)).json().data;
-  return mails[0].code;
-};
-const signIn = async (email: string): Promise<string> => {
-  expect((await portal(null, 'POST', '/auth/code', { email })).statusCode).toBe(204);
-  const answer = await portal(null, 'POST', '/auth/verify', { email, code: await lastCode(email), name: 'Sara' });
+const mailsTo = async (email: string): Promise<{ template: string; locale: string; subject: string; text: string; code?: string; link?: string }[]> =>
+  (await kit.as(null, 'GET', `/api/v1/__test/outbox?to=${encodeURIComponent(email)}`)).json().data;
+const lastCode = async (email: string): Promise<string> => (await mailsTo(email))[0]!.code!;
+const signIn = async (email: string, locale?: string): Promise<string> => {
+  expect((await portal(null, 'POST', '/auth/code', { email, locale })).statusCode).toBe(204);
+  const answer = await portal(null, 'POST', '/auth/verify', { email, code: await lastCode(email), name: 'Sara', locale });
   expect(answer.statusCode).toBe(200);
   return answer.json().accessToken;
 };
@@ -145,6 +144,72 @@ describe('portal tickets', () => {
     const replied = (await portal(sara, 'POST', `/tickets/${ticket.id}/messages`, { body: 'It broke again' })).json();
     expect(replied.status.category).toBe('open');
     expect((await agent(member, 'GET', `tickets/${ticket.id}`)).json().reopenCount).toBe(1);
+  });
+});
+
+describe('what a customer is told of replies', () => {
+  it('writes the code mail in the language chosen in the portal, whatever the browser asks for', async () => {
+    const ask = (locale: string | undefined) =>
+      kit.app.inject({ method: 'POST', url: `/api/v1/workspaces/${ws}/helpdesk/portal/auth/code`, headers: { 'accept-language': 'fa-IR,fa' }, payload: { email: 'layla@example.test', locale } });
+    await ask('ar');
+    expect((await mailsTo('layla@example.test'))[0]).toMatchObject({ template: 'portal-code', locale: 'ar', subject: 'رمز الدخول إلى Acme help' });
+    await ask(undefined);
+    expect((await mailsTo('layla@example.test'))[0]!.locale).toBe('fa');
+    expect((await portal(null, 'POST', '/auth/code', { email: 'layla@example.test', locale: 'de' })).statusCode).toBe(400);
+  });
+
+  it('mails a public reply in the customer\'s language with the portal link, and never an internal note', async () => {
+    const layla = await signIn('layla@example.test', 'ar');
+    const ticket = (await portal(layla, 'POST', '/tickets', { subject: 'Order late' })).json();
+    const before = (await mailsTo('layla@example.test')).length;
+    await agent(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'Call the courier first', visibility: 'internal' });
+    expect(await mailsTo('layla@example.test')).toHaveLength(before);
+
+    await agent(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'It ships tomorrow.', visibility: 'public' });
+    const [mail] = await mailsTo('layla@example.test');
+    expect(mail).toMatchObject({ template: 'ticket-reply', locale: 'ar', link: `/portal/${ws}/tickets/${ticket.id}`, subject: `ردّ جديد على #${ticket.number} · Order late` });
+    expect(mail!.text).toContain('It ships tomorrow.');
+    expect(mail!.text).not.toContain('courier');
+
+    // A language chosen later is the one the next mail is written in.
+    expect((await portal(layla, 'PATCH', '/me', { locale: 'en' })).statusCode).toBe(200);
+    await agent(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'Shipped.', visibility: 'public' });
+    expect((await mailsTo('layla@example.test'))[0]).toMatchObject({ template: 'ticket-reply', locale: 'en', subject: `New reply on #${ticket.number} · Order late` });
+  });
+
+  it('streams a change of a customer\'s own ticket to that customer only, and no internal note', async () => {
+    const sara = await signIn('sara@example.test');
+    const omid = await signIn('omid@example.test');
+    const mine = (await portal(sara, 'POST', '/tickets', { subject: 'Invoice wrong' })).json();
+    const address = await kit.app.listen({ port: 0, host: '127.0.0.1' });
+    const open = async (token: string) => {
+      const controller = new AbortController();
+      const answer = await fetch(`${address}/api/v1/workspaces/${ws}/helpdesk/portal/events`, { headers: { authorization: `Bearer ${token}` }, signal: controller.signal });
+      const reader = answer.body!.pipeThrough(new TextDecoderStream()).getReader();
+      let text = '';
+      /** Reads until the stream holds `wanted` events of type ticket, and answers their ids. */
+      const ticketEvents = async (wanted: number): Promise<string[]> => {
+        const ids = () => [...text.matchAll(/event: ticket\ndata: (\{[^\n]*\})/g)].map((m) => JSON.parse(m[1]!).ticketId as string);
+        while (ids().length < wanted) text += (await reader.read()).value ?? '';
+        return ids();
+      };
+      while (!text.includes('event: ready')) text += (await reader.read()).value ?? '';
+      return { answer, ticketEvents, text: () => text, close: () => controller.abort() };
+    };
+    expect((await fetch(`${address}/api/v1/workspaces/${ws}/helpdesk/portal/events`)).status).toBe(401);
+    const saraStream = await open(sara);
+    const omidStream = await open(omid);
+    expect(saraStream.answer.headers.get('content-type')).toMatch(/^text\/event-stream/);
+
+    await agent(member, 'POST', `tickets/${mine.id}/messages`, { body: 'Checking', visibility: 'internal' });
+    await agent(member, 'POST', `tickets/${mine.id}/messages`, { body: 'Refunded', visibility: 'public' });
+    // The note told nobody: the first event Sara hears is the reply's, and Omid heard nothing of hers.
+    expect(await saraStream.ticketEvents(1)).toEqual([mine.id]);
+    const theirs = (await portal(omid, 'POST', '/tickets', { subject: 'Login fails' })).json();
+    expect(await omidStream.ticketEvents(1)).toEqual([theirs.id]);
+    expect(saraStream.text()).not.toContain(theirs.id);
+    saraStream.close();
+    omidStream.close();
   });
 });
 
