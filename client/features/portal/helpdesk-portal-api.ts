@@ -1,6 +1,7 @@
-import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpBackend, HttpClient, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { type Observable } from 'rxjs';
+import { Observable } from 'rxjs';
+import { type Locale } from '../../../common/i18n/locale';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { helpdeskQueryParams, type KbArticle, type KbCategory, type LocalizedLabels, type TicketAttachment, type TicketCsat, type TicketStatusCategory } from '../helpdesk';
@@ -57,6 +58,33 @@ export interface PortalTicketView {
 export type PortalTicketState = 'open' | 'done';
 export type PortalPriority = 'low' | 'normal' | 'high';
 
+/** What the portal's event stream says: it is open (`ready`), or a ticket of the customer's changed. */
+export type PortalEvent = { readonly type: 'ready' } | { readonly type: 'ticket'; readonly ticketId: string };
+
+/**
+ * The whole events of a server-sent stream's text, from `from` on, and where the next one starts; a
+ * frame not yet ended by a blank line waits for more text. Comments and unknown events are skipped.
+ */
+export function readPortalEvents(text: string, from = 0): { events: PortalEvent[]; next: number } {
+  const events: PortalEvent[] = [];
+  let next = from;
+  for (let end = text.indexOf('\n\n', next); end !== -1; end = text.indexOf('\n\n', next)) {
+    const lines = text.slice(next, end).split('\n');
+    next = end + 2;
+    const type = lines.find((line) => line.startsWith('event: '))?.slice('event: '.length);
+    const data = lines.find((line) => line.startsWith('data: '))?.slice('data: '.length) ?? '';
+    if (type === 'ready') events.push({ type: 'ready' });
+    if (type !== 'ticket') continue;
+    try {
+      const ticketId: unknown = (JSON.parse(data) as { ticketId?: unknown }).ticketId;
+      if (typeof ticketId === 'string') events.push({ type: 'ticket', ticketId });
+    } catch {
+      // A frame that is no JSON says nothing.
+    }
+  }
+  return { events, next };
+}
+
 /** The local storage key of a workspace's portal token. */
 export const portalTokenKey = (workspaceId: string): string => `tervalis.portal.${workspaceId}`;
 
@@ -98,12 +126,36 @@ export class HelpdeskPortalApi {
     return this.http.get<PortalInfo>(this.base(ws));
   }
 
-  requestCode(ws: string, email: string): Observable<void> {
-    return this.http.post<void>(this.base(ws, 'auth', 'code'), { email });
+  /** Mails a code, written in `locale`, the language the customer reads the portal in. */
+  requestCode(ws: string, email: string, locale: Locale): Observable<void> {
+    return this.http.post<void>(this.base(ws, 'auth', 'code'), { email, locale });
   }
 
-  verify(ws: string, body: { email: string; code: string; name?: string }): Observable<PortalSession> {
+  verify(ws: string, body: { email: string; code: string; name?: string; locale: Locale }): Observable<PortalSession> {
     return this.http.post<PortalSession>(this.base(ws, 'auth', 'verify'), body);
+  }
+
+  /** The language the signed-in customer's mails are written in. */
+  setLocale(ws: string, locale: Locale): Observable<PortalCustomer> {
+    return this.http.patch<PortalCustomer>(this.base(ws, 'me'), { locale }, this.auth(ws));
+  }
+
+  /** The signed-in customer's event stream, event by event as it arrives; it completes when the connection ends. */
+  events(ws: string): Observable<PortalEvent> {
+    return new Observable<PortalEvent>((subscriber) => {
+      let read = 0;
+      const stream = this.http.get(this.base(ws, 'events'), { ...this.auth(ws), responseType: 'text', observe: 'events', reportProgress: true }).subscribe({
+        next: (event) => {
+          if (event.type !== HttpEventType.DownloadProgress || event.partialText === undefined) return;
+          const { events, next } = readPortalEvents(event.partialText, read);
+          read = next;
+          for (const one of events) subscriber.next(one);
+        },
+        error: (failure: unknown) => subscriber.error(failure),
+        complete: () => subscriber.complete(),
+      });
+      return () => stream.unsubscribe();
+    });
   }
 
   logout(ws: string): Observable<void> {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink, type UrlTree } from '@angular/router';
 import { toApiError } from '../../core/api/api-error';
 import { latest } from '../../core/async/latest';
@@ -50,6 +51,8 @@ export class PortalHomeComponent {
       this.state.ws();
       if (signedIn) untracked(() => this.load());
     });
+    // Statuses and the order of the list follow the tickets as they change.
+    this.state.changes.pipe(takeUntilDestroyed()).subscribe(() => this.state.signedIn() && this.load());
   }
 
   protected link(...segments: string[]): UrlTree | null {
@@ -68,7 +71,7 @@ export class PortalHomeComponent {
     if (!this.canSend()) return;
     this.busy.set(true);
     this.error.set(null);
-    this.state.api.requestCode(this.state.ws(), this.email().trim()).subscribe({
+    this.state.api.requestCode(this.state.ws(), this.email().trim(), this.state.locale()).subscribe({
       next: () => {
         this.busy.set(false);
         this.step.set('code');
@@ -84,7 +87,7 @@ export class PortalHomeComponent {
     if (!this.canVerify()) return;
     this.busy.set(true);
     this.error.set(null);
-    this.state.api.verify(this.state.ws(), verifyBody(this.email(), this.code(), this.name())).subscribe({
+    this.state.api.verify(this.state.ws(), { ...verifyBody(this.email(), this.code(), this.name()), locale: this.state.locale() }).subscribe({
       next: (session) => {
         this.busy.set(false);
         this.code.set('');

@@ -3,13 +3,14 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink, RouterLinkActive, RouterOutlet, type UrlTree } from '@angular/router';
 import { map } from 'rxjs';
 import { DesignSharedModule } from '../../design/design-shared-module';
+import { DsLanguageSwitcher } from '../../design/theme/language-switcher';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
 
 /** The portal's frame: its state, the portal's title and welcome, who is signed in, and the two tabs. */
 @Component({
   selector: 'app-portal-shell',
-  imports: [DesignSharedModule, RouterOutlet, RouterLink, RouterLinkActive],
+  imports: [DesignSharedModule, DsLanguageSwitcher, RouterOutlet, RouterLink, RouterLinkActive],
   providers: [PortalState],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -18,12 +19,13 @@ import { PortalState } from './portal-state';
     } @else if (state.info(); as info) {
       <div class="page">
         <ds-page-header icon="life-buoy" [heading]="info.title" [description]="info.welcome || ('portal.subtitle' | t)">
-          @if (state.me(); as me) {
-            <div class="who" dsPageActions>
+          <div class="who" dsPageActions>
+            <ds-language-switcher data-testid="portal-language" />
+            @if (state.me(); as me) {
               <span class="email" dir="ltr" data-testid="portal-email">{{ me.email }}</span>
               <button type="button" class="ds-button" data-appearance="secondary" data-size="s" (click)="state.signOut()">{{ 'portal.signOut' | t }}</button>
-            </div>
-          }
+            }
+          </div>
         </ds-page-header>
         <nav class="tabs" [attr.aria-label]="info.title">
           <a class="tab" [routerLink]="link()" routerLinkActive="is-active" [routerLinkActiveOptions]="{ exact: true }" ariaCurrentWhenActive="page">

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink, type UrlTree } from '@angular/router';
 import { map } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
@@ -48,6 +48,10 @@ export class PortalTicketComponent {
       const id = this.id();
       const signedIn = this.state.signedIn();
       if (id && signedIn) untracked(() => this.load());
+    });
+    // An agent's reply or a new status shows as it happens; the thread keeps what is being typed.
+    this.state.changes.pipe(takeUntilDestroyed()).subscribe((ticketId) => {
+      if (this.id() && (ticketId === null || ticketId === this.id())) this.load();
     });
   }
 

@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { toApiError } from '../../../core/api/api-error';
+import { channelKey, type RealtimeChannel } from '../../../core/realtime/realtime-channel';
+import { RealtimeClient } from '../../../core/realtime/realtime-client';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -26,6 +28,9 @@ interface SettingsForm {
   readonly defaultTeamId: string | null;
   readonly disabled: boolean;
 }
+
+/** Bursts of inbox events within this pause make one reload of the channels. */
+export const CHANNELS_RELOAD_MS = 400;
 
 const EMPTY_EDIT: SettingsForm = { name: '', autoReplyEnabled: false, autoReplyText: '', createContacts: true, defaultTeamId: null, disabled: false };
 
@@ -61,6 +66,37 @@ export class InboxChannelsPageComponent {
     const limit = this.store.usage().limit;
     return limit === null ? '∞' : this.store.number(limit);
   });
+
+  constructor() {
+    // A message arriving on a channel moves its card's last-received time: the cards follow the inbox's channel.
+    const realtime = inject(RealtimeClient);
+    let held: RealtimeChannel | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const reload = () => {
+      timer ??= setTimeout(() => {
+        timer = null;
+        this.store.loadChannels();
+      }, CHANNELS_RELOAD_MS);
+    };
+    effect(() => {
+      const ws = this.store.ws();
+      untracked(() => {
+        if (held) realtime.unsubscribe(held);
+        held = ws ? { workspaceId: ws, type: 'inbox', id: ws } : null;
+        // A message that came between the first read and the subscription shows on one more read.
+        if (held) realtime.subscribe(held).then(reload, () => undefined);
+      });
+    });
+    const ours = (channel: string) => held !== null && channel === channelKey(held);
+    const events = realtime.events.subscribe((frame) => ours(frame.channel) && frame.event === 'custinbox.conversation' && reload());
+    const resyncs = realtime.resync.subscribe((frame) => ours(frame.channel) && reload());
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe();
+      resyncs.unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+      if (held) realtime.unsubscribe(held);
+    });
+  }
 
   openCreate(): void {
     this.type.set('telegram');

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
+import { whenWorkspaceEvent } from '../../../core/realtime/when-workspace-event';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
@@ -98,6 +99,8 @@ export class HelpdeskTicketsPageComponent {
       if (this.view() === 'mine') this.store.userId();
       if (ws) untracked(() => this.load());
     });
+    // A ticket opened or changed elsewhere (by another agent, a customer in the portal, the inbox) shows as it happens.
+    whenWorkspaceEvent(this.store.ws, 'helpdesk.tickets', () => this.load());
     inject(DestroyRef).onDestroy(() => {
       if (this.searchTimer) clearTimeout(this.searchTimer);
       this.list.dispose();
