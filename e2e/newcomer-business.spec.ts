@@ -118,6 +118,13 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     await agent.getByRole('link', { name: 'فاکتور دو بار پرداخت شد' }).click();
     await expect(agent.getByTestId('requester')).toContainText('Leila Ahmadi');
     await expect(agent.getByTestId('message')).toContainText('receipt.txt');
+
+    // The agent's reply shows in the customer's open portal, and its mail is printed with the ticket's portal link.
+    const beforeReply = standIn.printed;
+    await agent.getByTestId('reply-body').fill('مبلغ دوم بازگردانده شد.');
+    await agent.getByTestId('send').click();
+    await expect(portal.getByTestId('portal-thread')).toContainText('مبلغ دوم بازگردانده شد.');
+    await standIn.line(new RegExp(`^stand-in mail to ${escape(customer)}: پاسخ تازه به #\\d+ · فاکتور دو بار پرداخت شد — \\S+/portal/${workspaceId}/tickets/\\S+$`), beforeReply);
   });
 
   test('a lead converted with Persian digits opens its contact at once', async ({ browser, standIn }) => {
