@@ -192,8 +192,13 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     await expect(send('not-the-secret')).rejects.toMatchObject({ code: 1 });
     // A secret may begin with a dash: the script takes it as the secret, and the channel refuses the wrong one.
     await expect(send('-not-the-secret')).rejects.toMatchObject({ code: 1 });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('channel-card')).toContainText('هنوز پیامی نرسیده است');
     const { stdout } = await send(secret);
     expect(stdout).toMatch(/^200 .*"accepted":true/);
+    // The open card follows the message that just came in.
+    await expect(page.getByTestId('channel-card')).toContainText('آخرین پیام مشتری');
+    await pictures(page, 'inbox-channel-live');
 
     await page.goto(`/w/${workspaceId}/customer-inbox`);
     await expect(page.getByTestId('conversation-row')).toHaveCount(1);
