@@ -116,8 +116,8 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'portal',
-    // The portal signs its customers in by itself: the visitor's frame offers no sign-in of the product.
-    data: { title: 'portal.title', entryLinks: false },
+    // The portal signs its customers in by itself and offers its own language choice: the visitor's frame offers neither.
+    data: { title: 'portal.title', entryLinks: false, languageMenu: false },
     loadChildren: () => import('../features/portal/portal.routes').then((m) => m.PORTAL_ROUTES),
   },
   {

@@ -15,7 +15,9 @@ import { ShellLayout } from './shell-layout';
     <div class="shell-frame">
       <app-shell-header>
         <nav class="shell-nav" [attr.aria-label]="'app.nav' | t">
-          <ds-language-switcher variant="menu" />
+          @if (shell.languageMenu()) {
+            <ds-language-switcher variant="menu" />
+          }
           @if (shell.entryLinks()) {
             <a class="ds-button" data-appearance="flat" routerLink="/auth/login">{{ 'nav.signIn' | t }}</a>
             <a class="ds-button" data-appearance="primary" routerLink="/auth/register">{{ 'nav.signUp' | t }}</a>

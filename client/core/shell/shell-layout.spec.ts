@@ -55,7 +55,7 @@ async function setup({ wide = true as boolean | null, stored = null as string | 
         { path: 'workspaces', data: { title: 'nav.workspaces' }, children: [{ path: '', component: Screen }] },
         { path: 'home', component: Screen, data: { title: 'home.title' } },
         { path: 'auth', data: { layout: 'auth' }, children: [{ path: 'login', component: Screen }] },
-        { path: 'portal', data: { entryLinks: false }, children: [{ path: ':workspaceId', component: Screen }] },
+        { path: 'portal', data: { entryLinks: false, languageMenu: false }, children: [{ path: ':workspaceId', component: Screen }] },
         { path: '**', component: Screen },
       ]),
       { provide: AuthService, useValue: auth },
@@ -125,14 +125,14 @@ describe('ShellLayout trail and title', () => {
     expect(shell.layout()).toBe('auth');
   });
 
-  it('offers the product sign-in in the visitor frame except under a route with a sign-in of its own', async () => {
+  it('offers the product sign-in and language menu in the visitor frame except under a route with its own', async () => {
     const { shell, go } = await setup({ signedIn: false });
     await go('/home');
-    expect(shell.entryLinks()).toBe(true);
+    expect([shell.entryLinks(), shell.languageMenu()]).toEqual([true, true]);
     await go('/portal/ws1');
-    expect([shell.layout(), shell.entryLinks()]).toEqual(['public', false]);
+    expect([shell.layout(), shell.entryLinks(), shell.languageMenu()]).toEqual(['public', false, false]);
     await go('/home');
-    expect(shell.entryLinks()).toBe(true);
+    expect([shell.entryLinks(), shell.languageMenu()]).toEqual([true, true]);
   });
 });
 

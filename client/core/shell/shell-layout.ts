@@ -30,6 +30,7 @@ export class ShellLayout {
 
   private readonly routeLayoutValue = signal<string | null>(null);
   private readonly entryLinksValue = signal(true);
+  private readonly languageMenuValue = signal(true);
   private readonly routeCrumbsValue = signal<readonly RouteCrumb[]>([]);
   private readonly extraCrumbsValue = signal<readonly ShellCrumb[]>([]);
   private readonly trailOnlyValue = signal(false);
@@ -41,6 +42,8 @@ export class ShellLayout {
   readonly routeLayout = this.routeLayoutValue.asReadonly();
   /** Whether the visitor's frame offers the product's sign-in; a page with a sign-in of its own (the customer portal) turns it off. */
   readonly entryLinks = this.entryLinksValue.asReadonly();
+  /** Whether the visitor's frame offers its language menu; a page with a language choice of its own (the customer portal) turns it off. */
+  readonly languageMenu = this.languageMenuValue.asReadonly();
   readonly routeCrumbs = this.routeCrumbsValue.asReadonly();
   readonly extraCrumbs = this.extraCrumbsValue.asReadonly();
   readonly trailOnly = this.trailOnlyValue.asReadonly();
@@ -135,6 +138,7 @@ export class ShellLayout {
   readRoute(root: ActivatedRouteSnapshot): void {
     let layout: string | null = null;
     let entryLinks = true;
+    let languageMenu = true;
     const crumbs: RouteCrumb[] = [];
     const segments: string[] = [];
     for (let level: ActivatedRouteSnapshot | null = root; level; level = level.firstChild) {
@@ -145,11 +149,13 @@ export class ShellLayout {
       const url = `/${segments.map(encodeURIComponent).join('/')}`;
       if (typeof data['layout'] === 'string') layout = data['layout'];
       if (data['entryLinks'] === false) entryLinks = false;
+      if (data['languageMenu'] === false) languageMenu = false;
       if (data['crumb'] === 'workspace') crumbs.push({ kind: 'workspace', url });
       else if (typeof data['title'] === 'string' && data['title']) crumbs.push({ kind: 'title', key: data['title'], url });
     }
     this.routeLayoutValue.set(layout);
     this.entryLinksValue.set(entryLinks);
+    this.languageMenuValue.set(languageMenu);
     this.routeCrumbsValue.set(crumbs);
   }
 
