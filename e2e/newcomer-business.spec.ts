@@ -104,6 +104,11 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     await portal.getByTestId('portal-code-input').press('Enter');
     await expect(portal.getByTestId('portal-email')).toHaveText(customer);
 
+    // The agent keeps the tickets list open while the customer writes.
+    const agent = await pageOf(browser, standIn, 'fa', owner);
+    await agent.goto(`/w/${workspaceId}/helpdesk/tickets`);
+    await expect(agent.getByTestId('new-ticket')).toBeVisible();
+
     await portal.getByTestId('portal-new-ticket').click();
     await portal.getByTestId('portal-subject').fill('فاکتور دو بار پرداخت شد');
     await portal.getByTestId('portal-files').setInputFiles({ name: 'receipt.txt', mimeType: 'text/plain', buffer: Buffer.from('paid twice') });
@@ -113,8 +118,7 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     await expect(portal.getByTestId('portal-thread')).toContainText('receipt.txt');
     await pictures(portal, 'portal-request');
 
-    const agent = await pageOf(browser, standIn, 'fa', owner);
-    await agent.goto(`/w/${workspaceId}/helpdesk/tickets`);
+    // The new request shows on the agent's list without a reload.
     await agent.getByRole('link', { name: 'فاکتور دو بار پرداخت شد' }).click();
     await expect(agent.getByTestId('requester')).toContainText('Leila Ahmadi');
     await expect(agent.getByTestId('message')).toContainText('receipt.txt');
