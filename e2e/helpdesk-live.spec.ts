@@ -26,6 +26,8 @@ const mailsTo = async (request: APIRequestContext, to: string): Promise<Mail[]> 
 async function pictures(page: Page, name: string): Promise<void> {
   for (const width of [1440, 390]) {
     await page.setViewportSize({ width, height: 1000 });
+    // The frame turns its sidebar into a drawer a moment after the window narrows.
+    await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     await takeShot(page, { path: shotPath(`helpdesk-live/${name}-${width}.png`), fullPage: true });
   }
   await page.setViewportSize({ width: 1440, height: 1000 });
