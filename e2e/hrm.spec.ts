@@ -31,7 +31,7 @@ for (const locale of ['en', 'fa'] as const) {
       expect(policy.ok()).toBe(true);
       await callAs(person, 'POST', `${hrm}/leave/types`, { name: 'Sick', kind: 'sick', paid: true, color: 'red', requiresDocument: true, accrual: 'monthly', accrualDays: '2', carryOverCap: null, probationMonths: 0, allowNegative: false });
       await callAs(person, 'POST', `${hrm}/departments`, { name: 'Studio' });
-      // The leave form starts at tomorrow: with every weekday a working day, the test does not depend on the day it runs.
+      // She asks for tomorrow: with every weekday a working day, the test does not depend on the day it runs.
       const settings = await callAs<{ timezone: string; employeeNumberPrefix: string }>(person, 'GET', `${hrm}/settings`);
       await callAs(person, 'PUT', `${hrm}/settings`, { ...settings, workingDays: [0, 1, 2, 3, 4, 5, 6] });
 
@@ -70,6 +70,7 @@ for (const locale of ['en', 'fa'] as const) {
       await expect(b.getByTestId('hrm-request-error')).toBeVisible();
       await b.getByTestId('hrm-leave-document').setInputFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('doctor') });
       await expect(b.getByTestId('hrm-leave-file')).toHaveText('note.txt');
+      await typeLeaveStart(b, locale, dayFromToday(1));
       await b.getByTestId('hrm-leave-submit').click();
       await expect(b.getByTestId('hrm-request-status')).toHaveClass(/ds-badge-warning/);
       await shoot(b, `leave-${locale}`);
