@@ -30,7 +30,7 @@ function ticketFrom(deps: InboxDeps, caller: WorkspaceCaller, doc: Doc<Conversat
     requester: { customerName: c.customer.name, ...(c.customer.email && { customerEmail: c.customer.email }), ...(c.customer.contactId && { contactId: c.customer.contactId }) },
     createdAt: nowOf(deps),
   });
-  helpdeskLiveOf(deps.context).ticketsChanged(caller.workspace.id, id, caller.actor.userId);
+  helpdeskLiveOf(deps.context).ticketsChanged(caller.workspace.id, caller.actor.userId);
   return id;
 }
 

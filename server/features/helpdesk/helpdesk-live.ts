@@ -22,9 +22,12 @@ export class HelpdeskLive {
 
   constructor(private readonly context: FeatureContext) {}
 
-  /** A ticket of the workspace was opened, changed or removed. */
-  ticketsChanged(workspaceId: string, ticketId: string, actorId: string | null): void {
-    realtimeHubOf(this.context).publishEvent(`workspace:${workspaceId}:${workspaceId}`, 'helpdesk.tickets', { ticketId }, actorId);
+  /**
+   * A ticket of the workspace was opened, changed or removed. Every member holds the workspace's channel,
+   * helpdesk readers or not, so the event names no ticket: the lists read what changed themselves.
+   */
+  ticketsChanged(workspaceId: string, actorId: string | null): void {
+    realtimeHubOf(this.context).publishEvent(`workspace:${workspaceId}:${workspaceId}`, 'helpdesk.tickets', {}, actorId);
   }
 
   /** Tells the customer's open portal streams that one of their tickets changed as they see it. */

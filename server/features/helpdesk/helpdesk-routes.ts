@@ -568,7 +568,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       createdAt: now().toISOString(),
     });
     if (body.assigneeId) noticeAssigned(caller, id, store.ticket(caller.workspace.id, id)!.data, body.assigneeId);
-    live.ticketsChanged(caller.workspace.id, id, caller.actor.userId);
+    live.ticketsChanged(caller.workspace.id, caller.actor.userId);
     const filters = { priority: body.priority ?? 'normal', teamId: body.teamId ?? null, categoryId: body.categoryId ?? null };
     context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'helpdesk.ticket.created', recordId: id, filters, actorId: caller.actor.userId });
     return reply.code(201).send(presentDetail(caller, id));
@@ -585,14 +585,14 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
     const requester = requesterContactId === undefined ? ticket.requester : { ...ticket.requester, contactId: requesterContactId ?? undefined };
     store.saveTicket(request.params.ticketId, { ...ticket, ...patch, requester, history });
     if (patch.assigneeId && patch.assigneeId !== ticket.assigneeId) noticeAssigned(caller, request.params.ticketId, ticket, patch.assigneeId);
-    live.ticketsChanged(caller.workspace.id, request.params.ticketId, caller.actor.userId);
+    live.ticketsChanged(caller.workspace.id, caller.actor.userId);
     return presentDetail(caller, request.params.ticketId);
   });
   api.delete(`${base}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     openTicket(caller, request.params.ticketId);
     store.removeTicket(request.params.ticketId);
-    live.ticketsChanged(caller.workspace.id, request.params.ticketId, caller.actor.userId);
+    live.ticketsChanged(caller.workspace.id, caller.actor.userId);
     return reply.code(204).send();
   });
   api.post(`${base}/tickets/:ticketId/status`, { schema: { params: TicketParams, body: StatusChange } }, async (request) => {
@@ -610,7 +610,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       const filters = { teamId: ticket.teamId, categoryId: ticket.categoryId };
       context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'helpdesk.ticket.resolved', recordId: request.params.ticketId, filters, actorId: caller.actor.userId });
     }
-    live.ticketsChanged(caller.workspace.id, request.params.ticketId, caller.actor.userId);
+    live.ticketsChanged(caller.workspace.id, caller.actor.userId);
     live.tellCustomer(caller.workspace.id, ticket.requester.customerId, request.params.ticketId);
     return presentDetail(caller, request.params.ticketId);
   });
@@ -629,7 +629,7 @@ export function registerHelpdeskRoutes(api: Api, context: FeatureContext): void 
       firstRespondedAt: ticket.firstRespondedAt ?? (visibility === 'public' ? at : null),
       messages: [...ticket.messages, { id: messageId, visibility, authorType: 'agent', authorId: caller.actor.userId, body, attachments, aiAssisted, createdAt: at }],
     });
-    live.ticketsChanged(caller.workspace.id, request.params.ticketId, caller.actor.userId);
+    live.ticketsChanged(caller.workspace.id, caller.actor.userId);
     // An internal note stays among the agents: the customer is neither mailed nor told.
     if (visibility === 'public') replied(caller.workspace.id, request.params.ticketId, ticket, body);
     return reply.code(201).send(presentDetail(caller, request.params.ticketId));

@@ -247,7 +247,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
       requester: { customerId: customer.id, customerName: customer.name || undefined, customerEmail: customer.email, ...contactLink(workspaceId, customer) },
       createdAt: now().toISOString(),
     });
-    live.ticketsChanged(workspaceId, id, null);
+    live.ticketsChanged(workspaceId, null);
     live.tellCustomer(workspaceId, customer.id, id);
     return reply.code(201).send(view(workspaceId, customer, id));
   });
@@ -280,7 +280,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
       next = { ...next, history: [...next.history, customerEvent(customer, 'status_changed', { fromStatusId: ticket.statusId, toStatusId: reopen.id })] };
     }
     store.saveTicket(ticketId, next);
-    live.ticketsChanged(workspaceId, ticketId, null);
+    live.ticketsChanged(workspaceId, null);
     live.tellCustomer(workspaceId, customer.id, ticketId);
     return reply.code(201).send(view(workspaceId, customer, ticketId));
   });
@@ -309,7 +309,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     if (!canRate(settings, ticket)) throw refusals.notRatable();
     const { rating, comment = '' } = request.body;
     store.saveTicket(ticketId, { ...ticket, csat: { rating, comment }, history: [...ticket.history, customerEvent(customer, 'rated', { rating })] });
-    live.ticketsChanged(workspaceId, ticketId, null);
+    live.ticketsChanged(workspaceId, null);
     live.tellCustomer(workspaceId, customer.id, ticketId);
     return view(workspaceId, customer, ticketId);
   });
