@@ -107,6 +107,7 @@ export const FINANCE_ERROR_KEYS: Readonly<Record<string, string>> = {
   FINANCE_REFERENCE_TAKEN: 'fin.error.referenceTaken',
   FINANCE_DOCUMENT_NOT_ISSUED: 'fin.error.notIssued',
   FINANCE_APPROVAL_REQUIRED: 'fin.error.approvalRequired',
+  FINANCE_NO_APPROVER: 'fin.error.noApprover',
   FINANCE_DOCUMENT_NOT_FOUND: 'fin.error.notFound',
   VALIDATION_FAILED: 'fin.error.validation',
 };

@@ -95,27 +95,55 @@ describe('approval', () => {
     expect(await issue(invoice.id, owner)).toMatchObject({ status: 'issued', number: 'SAL-00001' });
   });
 
-  it('tells the managers of a submission and the writer of the decision, each notice opening the document', async () => {
-    const inbox = async (person: Person) =>
-      ((await kit.as(person, 'GET', `/api/v1/workspaces/${ws}/notifications?everything=true`)).json().data as { kind: string; title: string; target: object }[]).map(
-        ({ kind, title, target }) => ({ kind, title, target }),
-      );
-    const invoice = await draft('sales_invoice', { title: 'March work' });
-    const about = { type: 'finance_document', id: invoice.id };
+  const inbox = async (person: Person, workspaceId = ws) =>
+    ((await kit.as(person, 'GET', `/api/v1/workspaces/${workspaceId}/notifications?everything=true`)).json().data as { kind: string; title: string; target: object }[]).map(
+      ({ kind, title, target }) => ({ kind, title, target }),
+    );
+
+  it('tells the other managers of a submission and the writer of the decision, naming the document by type and number in each reader’s language', async () => {
+    const bahar = await kit.signUp('Bahar', { locale: 'fa' });
+    await kit.addMember(ws, bahar, 'admin');
+    const invoice = await draft('sales_invoice', { title: 'March work', party: { name: 'Novin Co' } });
+    const about = { type: 'finance_document', id: invoice.id, documentType: 'sales_invoice' };
     await call(member, 'POST', `documents/${invoice.id}/submit`, {});
-    for (const manager of [owner, admin]) expect(await inbox(manager)).toEqual([{ kind: 'approval.requested', title: 'March work', target: about }]);
+    for (const manager of [owner, admin]) expect(await inbox(manager)).toEqual([{ kind: 'approval.requested', title: 'Sales invoice draft', target: about }]);
+    expect(await inbox(bahar)).toEqual([{ kind: 'approval.requested', title: 'پیش‌نویس فاکتور فروش', target: about }]);
     expect(await inbox(member)).toEqual([]);
 
     await call(owner, 'POST', `documents/${invoice.id}/return`, {});
     await call(member, 'POST', `documents/${invoice.id}/submit`, {});
     await issue(invoice.id, admin);
-    expect((await inbox(member)).map(({ kind }) => kind)).toEqual(['approval.approved', 'approval.rejected']);
+    expect(await inbox(member)).toEqual([
+      { kind: 'approval.approved', title: 'Sales invoice \u2066SAL-00001\u2069', target: { ...about, number: 'SAL-00001' } },
+      { kind: 'approval.rejected', title: 'Sales invoice draft', target: about },
+    ]);
     expect(await inbox(owner)).toHaveLength(2);
-    // A draft issued without approval tells no one; an untitled document is named by its party.
-    const direct = await draft();
-    await issue(direct.id);
-    await call(member, 'POST', `documents/${(await draft()).id}/submit`, {});
-    expect((await inbox(owner)).map(({ title }) => title)).toEqual(['Acme', 'March work', 'March work']);
+    // A draft issued without approval tells no one.
+    await issue((await draft()).id);
+    expect(await inbox(owner)).toHaveLength(2);
+  });
+
+  it('routes a manager’s own submission to the other managers, and refuses it plainly where he is the only one', async () => {
+    const invoice = await draft();
+    await call(owner, 'POST', `documents/${invoice.id}/submit`, {});
+    expect((await inbox(admin)).map(({ kind }) => kind)).toEqual(['approval.requested']);
+    expect(await inbox(owner)).toEqual([]);
+
+    const alone = await kit.createWorkspace(owner);
+    await kit.addMember(alone, member, 'member');
+    const inAlone = (person: Person, method: 'GET' | 'POST', path: string, payload?: object) => kit.as(person, method, `/api/v1/workspaces/${alone}/finance/${path}`, payload);
+    const newDraft = async (person: Person) =>
+      (await inAlone(person, 'POST', 'documents', { type: 'sales_invoice', currency: 'USD', title: '', issueDate: '2025-03-03', dueDate: '2025-04-02', party: { name: 'Novin Co' }, lines: [line()] })).json();
+    const own = await newDraft(owner);
+    const refused = await inAlone(owner, 'POST', `documents/${own.id}/submit`, {});
+    expect([refused.statusCode, refused.json().error.code]).toEqual([409, 'FINANCE_NO_APPROVER']);
+    expect((await inAlone(owner, 'GET', `documents/${own.id}`)).json()).toMatchObject({ status: 'draft' });
+    expect(await inbox(owner, alone)).toEqual([]);
+    // A writer there still reaches the owner, who issues his own draft himself.
+    const written = await newDraft(member);
+    expect((await inAlone(member, 'POST', `documents/${written.id}/submit`, {})).statusCode).toBe(200);
+    expect((await inbox(owner, alone)).map(({ kind }) => kind)).toEqual(['approval.requested']);
+    expect((await inAlone(owner, 'POST', `documents/${own.id}/issue`, {})).json()).toMatchObject({ status: 'issued' });
   });
 });
 

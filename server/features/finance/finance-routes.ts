@@ -21,11 +21,14 @@ import {
   type FinanceDocumentStatus,
   type FinanceDocumentType,
 } from '../../../common/features/finance/finance-model.js';
+import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dictionary.js';
+import { financeDocumentName } from '../../../common/features/finance/finance-names.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
+import { type Locale, UserStore } from '../../platform/users.js';
 import { type NotificationKind, notifyPeople } from '../notifications/index.js';
 import { registerFinancePrint } from './finance-print.js';
 import { registerFinanceSharing } from './finance-sharing.js';
@@ -45,6 +48,7 @@ const failures = {
   conversion: () => fail.conflict('FINANCE_CONVERSION_INVALID', 'This document cannot be converted into that type.'),
   creditExceeds: () => fail.conflict('FINANCE_CREDIT_EXCEEDS_BALANCE', 'The credit is larger than the balance of its invoice.'),
   approvalRequired: () => new ApiFailure(403, 'FINANCE_APPROVAL_REQUIRED', 'A finance manager decides on a document waiting for approval.'),
+  noApprover: () => fail.conflict('FINANCE_NO_APPROVER', 'No one else in this workspace approves finance documents.'),
 };
 
 const MANAGE = 'finance.manage';
@@ -195,6 +199,7 @@ const sumPayments = (payments: readonly FinancePaymentRecord[]) =>
 export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
   const { db, docs, now } = context;
   const workspaces = new WorkspaceStore(db, now);
+  const users = new UserStore(db, now);
   const gate = new WorkspaceGate(workspaces);
   const modules = new ModuleSwitches(db);
   const store = new FinanceStore(db, docs);
@@ -334,29 +339,42 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     }
   };
 
-  /** Active members who decide on documents waiting for approval. */
-  const managersOf = (caller: WorkspaceCaller) =>
+  /** Active members other than the caller who decide on documents waiting for approval. */
+  const approversOf = (caller: WorkspaceCaller) =>
     workspaces
       .members(caller.workspace.id)
-      .filter((member) => member.status === 'active' && memberPermissions(member, caller.workspace.settings).includes(MANAGE))
+      .filter((member) => member.status === 'active' && member.userId !== caller.actor.userId && memberPermissions(member, caller.workspace.settings).includes(MANAGE))
       .map((member) => member.userId);
 
-  /** A submission tells the finance managers; their decision (issued or returned) tells whoever submitted it. */
-  const tellOfApproval = (caller: WorkspaceCaller, before: FinanceDocumentRecord['lifecycle'], stored: { id: string; data: FinanceDocumentRecord }) => {
-    const record = stored.data;
-    const tell = (kind: NotificationKind, recipients: readonly string[]) =>
-      notifyPeople(context, recipients, {
+  /** The notice names the document by its type and number, in each reader's own language. */
+  const tellOf = (caller: WorkspaceCaller, kind: NotificationKind, recipients: readonly string[], stored: { id: string; data: FinanceDocumentRecord }) => {
+    const { type, number } = stored.data;
+    const byLocale = new Map<Locale, string[]>();
+    for (const userId of recipients) {
+      const locale = users.byId(userId)?.locale ?? 'fa';
+      byLocale.set(locale, [...(byLocale.get(locale) ?? []), userId]);
+    }
+    for (const [locale, people] of byLocale) {
+      const table = FINANCE_DICTIONARY[locale];
+      const translate = (key: string, params: Record<string, string>) => (table[key] ?? key).replace(/\{(\w+)\}/g, (_, name: string) => params[name] ?? '');
+      notifyPeople(context, people, {
         workspaceId: caller.workspace.id,
         actorId: caller.actor.userId,
         kind,
         category: 'assignment',
-        title: record.title || record.party.name,
-        target: { type: 'finance_document', id: stored.id },
+        title: financeDocumentName(translate, type, number),
+        target: { type: 'finance_document', id: stored.id, documentType: type, ...(number && { number }) },
       });
-    if (record.lifecycle === 'pending_approval') return tell('approval.requested', managersOf(caller));
+    }
+  };
+
+  /** A submission tells the finance managers; their decision (issued or returned) tells whoever submitted it. */
+  const tellOfApproval = (caller: WorkspaceCaller, before: FinanceDocumentRecord['lifecycle'], stored: { id: string; data: FinanceDocumentRecord }) => {
+    const record = stored.data;
+    if (record.lifecycle === 'pending_approval') return tellOf(caller, 'approval.requested', approversOf(caller), stored);
     if (before !== 'pending_approval') return;
     const submitter = record.history.findLast((entry) => entry.action === 'submit')?.actorId;
-    if (submitter) tell(record.lifecycle === 'draft' ? 'approval.rejected' : 'approval.approved', [submitter]);
+    if (submitter) tellOf(caller, record.lifecycle === 'draft' ? 'approval.rejected' : 'approval.approved', [submitter], stored);
   };
 
   const fieldsOf = (type: FinanceDocumentRecord['type'], input: DocumentInput) => {
@@ -488,7 +506,11 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
         const { prefix, padding } = numberingOf(caller.workspace.id, record.type);
         record.number = `${prefix}${String(counter).padStart(padding, '0')}`;
         Object.assign(record, { lifecycle: 'issued', issuedAt: at });
-      } else if (action === 'submit') record.lifecycle = 'pending_approval';
+      } else if (action === 'submit') {
+        // A request nobody receives would wait forever: the only approver issues it himself.
+        if (approversOf(caller).length === 0) throw failures.noApprover();
+        record.lifecycle = 'pending_approval';
+      }
       else if (action === 'return') record.lifecycle = 'draft';
       else if (action === 'send') Object.assign(record, { lifecycle: 'sent', sentAt: at });
       else if (action === 'accept' || action === 'reject') Object.assign(record, { lifecycle: action === 'accept' ? 'accepted' : 'rejected', decisionNote: blankToNull(body.note) });
