@@ -38,6 +38,9 @@ export interface NotificationTargetIds {
   /** One occurrence of a repeating to-do, as a date. */
   readonly occurrenceDate?: string;
   readonly provider?: string;
+  /** A finance document's type and, once issued, its number: the words that name it. */
+  readonly documentType?: string;
+  readonly number?: string;
 }
 
 /** Where a target opens: path segments under its workspace, or from the app's root when `outsideWorkspace`. */

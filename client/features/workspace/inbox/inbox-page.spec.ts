@@ -204,6 +204,18 @@ describe('InboxPageComponent', () => {
     expect(screen.displayTitle(note('a', { title: '' }))).toBe('—');
   });
 
+  it('names a finance document by its type and number in the interface language, whatever the stored title says', async () => {
+    await open([], 0);
+    const invoice = (number?: string) =>
+      note('a', { kind: 'approval.requested', title: 'Novin Co', target: { type: 'finance_document', id: 'd1', documentType: 'sales_invoice', ...(number && { number }) } });
+    expect(screen.displayTitle(invoice('INV-0007'))).toBe('Sales invoice \u2066INV-0007\u2069');
+    expect(screen.displayTitle(invoice())).toBe('Sales invoice draft');
+    await TestBed.inject(TranslationService).setLocale('fa');
+    expect(screen.displayTitle(invoice('INV-0007'))).toBe('فاکتور فروش \u2066INV-0007\u2069');
+    // An older notice without the type keeps its own title.
+    expect(screen.displayTitle(note('a', { title: 'Novin Co', target: { type: 'finance_document', id: 'd1' } }))).toBe('Novin Co');
+  });
+
   it('a change elsewhere reloads the list', async () => {
     await open([note('a')], 1);
     inbox.remoteChanged();

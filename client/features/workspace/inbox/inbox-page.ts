@@ -14,6 +14,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { InboxChanges, inboxEffect } from './inbox-changes';
 import { INBOX_DICTIONARY } from './inbox-dictionary';
+import { FINANCE_NAMES_DICTIONARY, financeDocumentName } from '../../../../common/features/finance/finance-names';
 
 export const INBOX_SCOPE = 'inbox';
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
@@ -62,6 +63,7 @@ export class InboxPageComponent {
 
   constructor() {
     this.i18n.register(INBOX_DICTIONARY);
+    this.i18n.register(FINANCE_NAMES_DICTIONARY);
     effect(() => {
       const workspaceId = this.workspace.id();
       if (!workspaceId) return;
@@ -164,6 +166,11 @@ export class InboxPageComponent {
     if (provider) {
       const key = `inbox.provider.${provider}`;
       return this.i18n.has(key) ? this.i18n.translate(key) : provider;
+    }
+    // A finance document is named by its type and number in the reader's language, whatever language the notice was written in.
+    const documentType = notification.target.type === 'finance_document' ? notification.target.documentType : undefined;
+    if (documentType && this.i18n.has(`fin.type.${documentType}`)) {
+      return financeDocumentName((key, params) => this.i18n.translate(key, params), documentType, notification.target.number || null);
     }
     return notification.title || '—';
   }
