@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AppRoot } from './app-root';
+import { FOCUS_PLACED } from '../core/navigation/handed-state';
 import { AuthService } from '../core/auth/auth-service';
 import { HumanVerificationService } from '../core/auth/human-verification-service';
 import { DictionaryStore } from '../foundation/i18n/load-dictionary';
@@ -64,8 +65,8 @@ async function setup({ signedIn = false } = {}) {
   const router = TestBed.inject(Router);
   const element: HTMLElement = fixture.nativeElement;
   document.body.append(element);
-  const go = async (url: string) => {
-    await router.navigateByUrl(url);
+  const go = async (url: string, state?: Record<string, unknown>) => {
+    await router.navigateByUrl(url, state && { state });
     await fixture.whenStable();
     // A signed-in window loads the outbox on its own: once this load is done, so is that one.
     await import('../core/offline/page-sync-outbox');
@@ -114,6 +115,10 @@ describe('AppRoot focus after navigation', () => {
     const button = element.querySelector<HTMLButtonElement>('app-test-screen button')!;
     button.focus();
     await go('/w/2?tab=files#top');
+    expect(document.activeElement).toBe(button);
+
+    // A screen that places the focus itself keeps it.
+    await go('/w/3', { [FOCUS_PLACED]: true });
     expect(document.activeElement).toBe(button);
   });
 });

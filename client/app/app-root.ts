@@ -25,6 +25,7 @@ import { DeviceOwner } from '../core/offline/device-owner';
 import type { PageSyncOutbox } from '../core/offline/page-sync-outbox';
 import { InstallPromptService } from '../core/push/install-prompt-service';
 import { AppHealth } from '../core/shell/app-health';
+import { FOCUS_PLACED, handedValue } from '../core/navigation/handed-state';
 import { isModuleLoadError } from '../core/shell/module-load-error';
 import { appSettled } from '../core/shell/app-settled';
 import { ShellLayout, type ShellLayoutName } from '../core/shell/shell-layout';
@@ -279,17 +280,19 @@ export class AppRoot {
     const previous = this.lastPath;
     this.lastPath = path;
     if (previous === null || previous === path) return;
-    afterNextRender(() => this.focusMain(), { injector: this.injector });
+    const navigation = this.router.lastSuccessfulNavigation();
+    const placed = navigation?.trigger === 'imperative' && handedValue(navigation.extras.state, FOCUS_PLACED) === true;
+    afterNextRender(() => this.focusMain(!placed), { injector: this.injector });
   }
 
   /** A layout that loads with its first page has no main region yet: it is looked for again for a while. */
-  private focusMain(frames = MAIN_REGION_FRAMES): void {
+  private focusMain(focus: boolean, frames = MAIN_REGION_FRAMES): void {
     const main = this.document.getElementById('main');
     if (main) {
-      main.focus({ preventScroll: true });
+      if (focus) main.focus({ preventScroll: true });
       if (main.scrollHeight > main.clientHeight) main.scrollTop = 0;
     } else if (frames > 0) {
-      this.document.defaultView?.requestAnimationFrame(() => this.focusMain(frames - 1));
+      this.document.defaultView?.requestAnimationFrame(() => this.focusMain(focus, frames - 1));
     }
     this.document.defaultView?.scrollTo(0, 0);
   }

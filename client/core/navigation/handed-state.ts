@@ -1,3 +1,9 @@
+/**
+ * Handed as `true` by a screen that puts the focus on the next screen itself (a new conversation's
+ * composer): the main region does not take it on arrival.
+ */
+export const FOCUS_PLACED = 'focusPlaced';
+
 /** A value one screen handed the next in the navigation's state, or undefined. */
 export function handedValue(state: unknown, name: string): unknown {
   return state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[name] : undefined;

@@ -138,7 +138,11 @@ export class DsDialog {
     this.closed.emit();
     const opener = this.opener;
     this.opener = null;
-    if (opener?.isConnected) opener.focus();
+    // Focus goes back to the opener unless what the dialog led to (a new screen's field) has taken it meanwhile.
+    const dialog = this.dialogRef().nativeElement;
+    const active = dialog.ownerDocument.activeElement;
+    const movedOn = active instanceof HTMLElement && active !== dialog.ownerDocument.body && active !== opener && !dialog.contains(active);
+    if (opener?.isConnected && !movedOn) opener.focus();
   }
 
   protected onCancel(event: Event): void {

@@ -97,6 +97,8 @@ export class ChatComposerComponent {
   readonly editing = input<ChatMessage | null>(null);
   readonly draft = input<ComposerDraft | null>(null);
   readonly busy = input(false);
+  /** A new value puts the focus in the field once it is drawn. */
+  readonly focusRequest = input<object | null>(null);
 
   readonly send = output<ComposerSend>();
   readonly saveEdit = output<{ message: ChatMessage; body: string; entities: readonly ChatEntity[] }>();
@@ -205,6 +207,9 @@ export class ChatComposerComponent {
     });
     effect(() => {
       if (this.replyTo()) untracked(() => this.afterRender(() => this.field()?.nativeElement.focus()));
+    });
+    effect(() => {
+      if (this.focusRequest()) untracked(() => this.afterRender(() => this.field()?.nativeElement.focus()));
     });
     effect(() => {
       const query = this.mentionQuery();

@@ -114,6 +114,8 @@ export class ChatConversationComponent {
   readonly workspaceId = input.required<string>();
   readonly conversationId = input.required<string>();
   readonly anchor = input<string | null>(null);
+  /** A new value asks the composer to take the focus, as after the conversation was started. */
+  readonly focusComposer = input<object | null>(null);
   readonly backTo = input<string | null>(null);
 
   private readonly history = viewChild<ElementRef<HTMLElement>>('history');

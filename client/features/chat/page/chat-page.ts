@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom, map } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { AuthService } from '../../../core/auth/auth-service';
+import { FOCUS_PLACED } from '../../../core/navigation/handed-state';
 import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
@@ -68,6 +69,8 @@ export class ChatPageComponent {
   protected readonly topicParam = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('topic'))), { initialValue: null });
 
   protected readonly dialog = signal<ChatCreateKind | null>(null);
+  /** The conversation just started: its composer takes the focus once it shows. */
+  protected readonly started = signal<{ readonly conversationId: string } | null>(null);
   protected readonly archived = signal(false);
   protected readonly archivedList = signal<readonly Conversation[]>([]);
   protected readonly archivedLoaded = signal(false);
@@ -154,8 +157,9 @@ export class ChatPageComponent {
   protected created(conversation: Conversation): void {
     this.dialog.set(null);
     this.store.upsert(conversation);
+    this.started.set({ conversationId: conversation.id });
     const link = workspaceLink(this.workspaceId(), 'chat', conversation.id);
-    if (link) void this.router.navigateByUrl(link);
+    if (link) void this.router.navigateByUrl(link, { state: { [FOCUS_PLACED]: true } });
   }
 
   protected act(event: Pending): void {
