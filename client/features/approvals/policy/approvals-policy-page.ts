@@ -7,6 +7,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type ApprovalField, type ApprovalPolicy, type ApproverSpec } from '../../../../common/features/approvals/approval-model';
 import { approvalFieldIssues } from '../api/approval-values';
 import {
@@ -37,6 +38,7 @@ type SpecList = 'approvers' | 'escalateTo';
 export class ApprovalsPolicyPageComponent {
   protected readonly store = inject(ApprovalsStore);
   private readonly api = inject(ApprovalsApi);
+  private readonly i18n = inject(TranslationService);
   private readonly router = inject(Router);
   private readonly policyId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('policyId') ?? '')), { initialValue: '' });
 
@@ -101,7 +103,8 @@ export class ApprovalsPolicyPageComponent {
   }
 
   protected fill(policy: ApprovalPolicy): void {
-    const entries = policyEntries(policy);
+    const fields = policy.requestType === 'custom' ? policy.formSchema : (this.store.types().find((t) => t.type === policy.requestType)?.fields ?? []);
+    const entries = policyEntries(policy, this.i18n.locale(), fields);
     this.name.set(entries.name);
     this.description.set(entries.description);
     this.requestType.set(entries.requestType);

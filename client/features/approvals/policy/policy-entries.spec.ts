@@ -14,6 +14,9 @@ describe('conditionValue', () => {
     ['eq on a checkbox reads yes as false', 'yes', 'eq', 'urgent', false],
     ['the amount stays text', ' 500 ', 'gt', 'amount', '500'],
     ['a number field stays text', '7', 'lte', 'count', '7'],
+    ['an amount in Persian digits is saved in the digits the server compares', '۱۵۰۰۰۰۰٫۵', 'gt', 'amount', '1500000.5'],
+    ['a number field equal to Arabic-Indic digits', '٧', 'eq', 'count', '7'],
+    ['a text equal to digits keeps them as typed', '۱۲', 'eq', 'code', '۱۲'],
   ] as const)('%s', (_name, typed, op, field, expected) => {
     expect(conditionValue(typed, op, field, fields)).toEqual(expected);
   });
@@ -59,9 +62,27 @@ describe('policyBody', () => {
   });
 
   it('turns a loaded policy without steps into one new step, a step without condition into amount > …', () => {
-    const loaded = policyEntries({ id: 'p', name: 'P', description: '', requestType: 'purchase', formSchema: [], steps: [], fallbackApproverId: null, active: true, archived: false, version: 1 });
+    const loaded = policyEntries({ id: 'p', name: 'P', description: '', requestType: 'purchase', formSchema: [], steps: [], fallbackApproverId: null, active: true, archived: false, version: 1 }, 'en');
     expect(loaded.steps).toHaveLength(1);
     expect(loaded.steps[0]).toMatchObject({ field: 'amount', op: 'gt', conditional: false });
+  });
+});
+
+describe('policyEntries', () => {
+  const saved = (step: object) =>
+    policyEntries(
+      { id: 'p', name: 'P', description: '', requestType: 'custom', formSchema: [...fields, { key: 'code', type: 'text' as const }].map((f) => ({ ...f, label: f.key, required: false })), steps: [{ name: 'Lead', mode: 'single', approvers: [], condition: null, deadlineHours: null, escalateTo: null, ...step }], fallbackApproverId: null, active: true, archived: false, version: 1 },
+      'fa',
+    ).steps[0]!;
+
+  it.each([
+    ['the deadline', { deadlineHours: 24 }, { deadlineHours: '۲۴' }],
+    ['an amount compared', { condition: { field: 'amount', op: 'gt', value: '1500000' } }, { value: '۱۵۰۰۰۰۰' }],
+    ['a number field equal to a number', { condition: { field: 'count', op: 'eq', value: 7 } }, { value: '۷' }],
+    ['a text field equal to digits, as saved', { condition: { field: 'code', op: 'eq', value: 'A12' } }, { value: 'A12' }],
+    ['a list, as saved', { condition: { field: 'code', op: 'in', value: ['12', '13'] } }, { value: '12, 13' }],
+  ] as const)('shows %s in the interface’s digits only where it is a number', (_name, step, shown) => {
+    expect(saved(step)).toMatchObject(shown);
   });
 });
 

@@ -1,6 +1,8 @@
 import { type ApprovalField, type ApprovalPolicy, type ApprovalPolicyBody, type ApprovalPolicyStep, type ApproverSpec } from '../../../../common/features/approvals/approval-model';
 import { type ApprovalConditionOp, type ApprovalFieldType, type ApprovalRequestTypeName, type ApprovalStepMode } from '../../../../common/features/approvals/approval-vocabularies';
-import { typedInteger } from '../../../../common/rules/decimal';
+import { normalizeDecimal, plainDecimal, typedInteger } from '../../../../common/rules/decimal';
+import { formatInteger, toLocaleDigits } from '../../../../common/i18n/number-format';
+import { type Locale } from '../../../../common/i18n/locale';
 
 export interface PolicyFieldEntry {
   readonly key: string;
@@ -34,13 +36,22 @@ export interface PolicyEntries {
 }
 
 const LIST = /[,،]/;
+const COMPARISONS: ReadonlySet<ApprovalConditionOp> = new Set(['gt', 'gte', 'lt', 'lte']);
+
+/** A condition that compares numbers: an order, the amount, or a number or money field. */
+function numericCondition(op: ApprovalConditionOp, field: string, conditionFields: readonly Pick<ApprovalField, 'key' | 'type'>[]): boolean {
+  if (op === 'in') return false;
+  const type = conditionFields.find((f) => f.key === field)?.type;
+  return COMPARISONS.has(op) || field === 'amount' || type === 'number' || type === 'money';
+}
 
 /** A condition's typed value as saved: a list for `in`, a boolean on a checkbox field, else the trimmed text. */
 export function conditionValue(typed: string, op: ApprovalConditionOp, field: string, conditionFields: readonly Pick<ApprovalField, 'key' | 'type'>[]): string | boolean | string[] {
   const text = typed.trim();
   if (op === 'in') return text.split(LIST).map((part) => part.trim()).filter(Boolean);
   if (conditionFields.find((f) => f.key === field)?.type === 'checkbox') return text === 'true' || text === '1';
-  return text;
+  // A number typed in Persian or Arabic digits is saved in the digits the server compares.
+  return (numericCondition(op, field, conditionFields) && normalizeDecimal(text)) || text;
 }
 
 /** The whole policy the editor saves. */
@@ -88,8 +99,17 @@ export function newStep(over: Partial<PolicyStepEntry> = {}): PolicyStepEntry {
   return { uid: ++uid, name: '', mode: 'single', approvers: [{ type: 'user', id: '' }], conditional: false, field: 'amount', op: 'gt', value: '', deadlineHours: '', escalateTo: [], ...over };
 }
 
-/** A loaded policy as editor entries. */
-export function policyEntries(policy: ApprovalPolicy): PolicyEntries {
+/** A saved condition value as the field shows it: a number in the interface's digits, anything else as saved. */
+function shownConditionValue(condition: NonNullable<ApprovalPolicyStep['condition']>, conditionFields: readonly Pick<ApprovalField, 'key' | 'type'>[], locale: Locale): string {
+  const { value, op, field } = condition;
+  if (typeof value === 'boolean') return String(value);
+  if (typeof value !== 'string' && typeof value !== 'number') return value.join(', ');
+  const number = plainDecimal(value);
+  return number !== null && (typeof value === 'number' || numericCondition(op, field, conditionFields)) ? toLocaleDigits(number, locale) : String(value);
+}
+
+/** A loaded policy as editor entries, its numbers in the interface's digits. */
+export function policyEntries(policy: ApprovalPolicy, locale: Locale, conditionFields: readonly Pick<ApprovalField, 'key' | 'type'>[] = policy.formSchema): PolicyEntries {
   return {
     name: policy.name,
     description: policy.description,
@@ -106,8 +126,8 @@ export function policyEntries(policy: ApprovalPolicy): PolicyEntries {
             conditional: !!s.condition,
             field: s.condition?.field ?? 'amount',
             op: s.condition?.op ?? 'gt',
-            value: s.condition ? (Array.isArray(s.condition.value) ? s.condition.value.join(', ') : String(s.condition.value)) : '',
-            deadlineHours: s.deadlineHours ? String(s.deadlineHours) : '',
+            value: s.condition ? shownConditionValue(s.condition, conditionFields, locale) : '',
+            deadlineHours: s.deadlineHours ? formatInteger(s.deadlineHours, locale) : '',
             escalateTo: (s.escalateTo ?? []).map((a) => ({ ...a })),
           }),
         )
