@@ -19,11 +19,11 @@ import { HelpdeskApi, type HelpdeskSettings } from '../../helpdesk';
 import { type ConnectionDetail, IntegrationsApi, isMessenger } from '../../integrations';
 import { ProjectsApi } from '../../projects';
 import { AutomationsApi } from '../api/automations-api';
-import { type Automation, type AutomationInput, type AutomationPolicies, type AutomationSaveResult, type AutomationStep } from '../model/automation-model';
+import { type Automation, type AutomationInput, type AutomationPolicies, type AutomationSaveResult } from '../model/automation-model';
 import { stepRuleFailures } from '../../../../common/features/automations/step-rules';
 import { addableStepTypes, defaultStepConfig, isStepIncomplete, stepIcon, stepLabelKey } from '../model/step-catalogue';
 import { DEFAULT_POLICIES, editableSteps, type EditorIssue, issuesFromError, MAX_STEPS, moved, POLICY_FIELDS, policyInvalid, type StepEntry } from './editor-model';
-import { AutomationStepFormComponent, type NamedOption } from './step-form';
+import { AutomationStepFormComponent, type NamedOption, type StepChange } from './step-form';
 import { AutomationTriggerSectionComponent } from './trigger-section';
 import { TriggerSettings } from './trigger-settings';
 
@@ -208,8 +208,9 @@ export class AutomationEditorComponent {
     this.steps.set([...this.steps(), { key: this.nextKey++, step: defaultStepConfig(type, this.trigger.recordType() !== null) }]);
   }
 
-  protected setStep(index: number, step: AutomationStep): void {
-    this.steps.set(this.steps().map((entry, i) => (i === index ? { key: entry.key, step } : entry)));
+  /** Applies an edit to the step as it stands now, found by its key: indices move with the steps. */
+  protected changeStep(key: number, change: StepChange): void {
+    this.steps.update((entries) => entries.map((entry) => (entry.key === key ? { key, step: change(entry.step) } : entry)));
   }
 
   protected removeStep(index: number): void {

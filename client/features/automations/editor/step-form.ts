@@ -22,6 +22,20 @@ import { FOLLOWUP_KINDS, type PersonRef, recordWarning, samePersonRef, STEP_LIMI
 import { conditionFields, tokenLabel } from '../model/trigger-vocabulary';
 import { WorkflowConditionGroupComponent } from './condition-group';
 
+/** An edit of one step, applied to the step as the editor holds it when the edit arrives. */
+export type StepChange = (step: AutomationStep) => AutomationStep;
+
+const refsIn = (step: AutomationStep, field: string): readonly PersonRef[] => (Array.isArray(step[field]) ? (step[field] as PersonRef[]) : []);
+const idsIn = (step: AutomationStep, field: string): readonly string[] => (Array.isArray(step[field]) ? (step[field] as string[]) : []);
+const mapIn = (step: AutomationStep, field: string): Readonly<Record<string, string | undefined>> => {
+  const value = step[field];
+  return value && typeof value === 'object' ? (value as Record<string, string>) : {};
+};
+const strIn = (step: AutomationStep, field: string): string => {
+  const value = step[field];
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+};
+
 export interface NamedOption {
   readonly id: string;
   readonly name: string;
@@ -50,7 +64,11 @@ export function insertToken(text: string | null | undefined, token: string): str
 
 const CRM_RECORD_WARNINGS = new Set(['set_lead_status', 'move_deal', 'assign_owner', 'create_followup']);
 
-/** The form of one step of the editor: the fields of its type, every edit emitted as the whole step. */
+/**
+ * The form of one step of the editor: the fields of its type. Every edit is emitted as a change of the
+ * step, not as a copy of the step this form last drew, so an edit that comes before the next render
+ * keeps the one before it.
+ */
 @Component({
   selector: 'app-automation-step-form',
   imports: [DesignSharedModule, NgTemplateOutlet, RouterLink, WorkflowConditionGroupComponent],
@@ -84,7 +102,7 @@ export class AutomationStepFormComponent {
   readonly templates = input<readonly DocumentTemplate[]>([]);
   readonly folders = input<readonly DocumentFolder[]>([]);
   readonly messengers = input<readonly ConnectionDetail[]>([]);
-  readonly changed = output<AutomationStep>();
+  readonly changed = output<StepChange>();
 
   protected readonly limits = STEP_LIMITS;
   protected readonly promptMaxLines = MAX_TEXT_LINES;
@@ -152,8 +170,7 @@ export class AutomationStepFormComponent {
   }
 
   protected str(field: string): string {
-    const value = this.step()[field];
-    return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+    return strIn(this.step(), field);
   }
 
   protected num(field: string): number | null {
@@ -162,18 +179,15 @@ export class AutomationStepFormComponent {
   }
 
   protected refs(field: string): readonly PersonRef[] {
-    const value = this.step()[field];
-    return Array.isArray(value) ? (value as PersonRef[]) : [];
+    return refsIn(this.step(), field);
   }
 
   protected ids(field: string): readonly string[] {
-    const value = this.step()[field];
-    return Array.isArray(value) ? (value as string[]) : [];
+    return idsIn(this.step(), field);
   }
 
   protected map(field: string): Readonly<Record<string, string | undefined>> {
-    const value = this.step()[field];
-    return value && typeof value === 'object' ? (value as Record<string, string>) : {};
+    return mapIn(this.step(), field);
   }
 
   protected holds(field: string, ref: PersonRef): boolean {
@@ -216,7 +230,12 @@ export class AutomationStepFormComponent {
   protected readonly projectsLink = computed(() => workspaceLink(this.current.id(), 'projects'));
 
   protected patch(fields: Record<string, unknown>): void {
-    this.changed.emit({ ...this.step(), ...fields });
+    this.update(() => fields);
+  }
+
+  /** Emits the fields worked out from the step as it then stands. */
+  private update(fieldsOf: (step: AutomationStep) => Record<string, unknown>): void {
+    this.changed.emit((step) => ({ ...step, ...fieldsOf(step) }));
   }
 
   protected setCondition(group: ConditionGroup): void {
@@ -233,23 +252,27 @@ export class AutomationStepFormComponent {
   }
 
   protected togglePerson(userId: string, ticked: boolean): void {
-    const rest = this.ids('userIds').filter((id) => id !== userId);
-    this.patch({ userIds: ticked ? [...rest, userId] : rest });
+    this.update((step) => {
+      const rest = idsIn(step, 'userIds').filter((id) => id !== userId);
+      return { userIds: ticked ? [...rest, userId] : rest };
+    });
   }
 
   protected togglePeople(field: 'recipients' | 'assignees', ref: PersonRef, ticked: boolean): void {
-    this.patch({ [field]: togglePersonRef(this.refs(field), ref, ticked) });
+    this.update((step) => ({ [field]: togglePersonRef(refsIn(step, field), ref, ticked) }));
   }
 
   protected insert(field: string, token: string): void {
-    this.patch({ [field]: insertToken(this.str(field), token) });
+    this.update((step) => ({ [field]: insertToken(strIn(step, field), token) }));
   }
 
   protected setMapValue(field: 'fields' | 'values', key: string, text: string): void {
-    const next: Record<string, string | undefined> = { ...this.map(field) };
-    if (text) next[key] = text;
-    else delete next[key];
-    this.patch({ [field]: next });
+    this.update((step) => {
+      const next: Record<string, string | undefined> = { ...mapIn(step, field) };
+      if (text) next[key] = text;
+      else delete next[key];
+      return { [field]: next };
+    });
   }
 
   protected setFollowupDue(text: string): void {
