@@ -31,3 +31,9 @@ export async function drawnTexts(bytes: Uint8Array): Promise<string[]> {
   const { fnArray, argsArray } = await page!.getOperatorList();
   return fnArray.flatMap((fn, i) => (fn === OPS.showText ? [(argsArray[i][0] as ({ unicode: string } | number)[]).map((g) => (typeof g === 'number' ? '' : g.unicode)).join('')] : []));
 }
+
+/** The scripts a PDF reader finds in the document's own actions, by event (`OpenAction` among them). */
+export async function documentScripts(bytes: Uint8Array): Promise<Record<string, string[]>> {
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, isEvalSupported: false, stopAtErrors: true }).promise;
+  return ((await doc.getJSActions()) ?? {}) as Record<string, string[]>;
+}

@@ -5,6 +5,7 @@ import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-
 import { GUIDE_MAX_BYTES } from '../../../common/admin/site/guide-rules.js';
 import { guideFileName } from './guide.js';
 import { onePagePdf } from './guide-pdf.js';
+import { SCRIPTED_PAST_THE_SCAN } from '../../testing/pdf-test-fixture.js';
 
 let kit: TestStandIn;
 let staff: Person;
@@ -81,6 +82,17 @@ describe('user guide', () => {
     const response = await upload('en', body);
     expect([response.statusCode, response.json().error.code]).toEqual([422, 'SITE_GUIDE_REJECTED']);
     expect((await kit.as(null, 'GET', '/api/v1/public/site/guide?locale=en')).json().available).toBe(false);
+  });
+
+  it('refuses every scripted file that once passed the scan, and the public site keeps serving the guide it had', async () => {
+    expect((await upload('en', PDF)).statusCode).toBe(200);
+    for (const [, body] of SCRIPTED_PAST_THE_SCAN) {
+      const response = await upload('en', body);
+      expect([response.statusCode, response.json().error.code]).toEqual([422, 'SITE_GUIDE_REJECTED']);
+    }
+    expect(await current('en')).toMatchObject({ available: true, version: 1, sizeBytes: PDF.length });
+    const file = await kit.as(null, 'GET', '/api/v1/public/site/guide/file?locale=en');
+    expect([file.statusCode, file.rawPayload.equals(PDF)]).toEqual([200, true]);
   });
 
   it('takes a plain PDF that only opens at its first page and holds a compressed text', async () => {

@@ -7,7 +7,7 @@ import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, Type } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
-import { pdfRunsScripts } from './guide-pdf.js';
+import { type GuidePdfVerdict, scanGuidePdf } from './guide-pdf.js';
 import { type GuideFile, guideMigration, GuideStore } from './guide-store.js';
 import { registerGuideTestRoutes } from './guide-test-routes.js';
 
@@ -21,6 +21,14 @@ const FileQuery = Type.Object({ locale: OneOf(GUIDE_LOCALES), v: Type.Optional(T
 const LocaleParams = Type.Object({ locale: OneOf(GUIDE_LOCALES) });
 
 const UNSAFE_NAME = new RegExp(`[${UNSAFE_TEXT_CLASS}/\\\\]`, 'u');
+
+/** Why a PDF that the scan refused was refused, in words for the admin's log. */
+const REFUSALS: Record<Exclude<GuidePdfVerdict, 'plain'>, string> = {
+  runs: 'The guide holds scripts or actions that run on opening. Use a plain PDF.',
+  encrypted: 'The guide is encrypted, so its contents cannot be checked. Use a plain PDF.',
+  unreadable: 'The guide holds parts the security scan cannot read. Use a plain PDF.',
+  'too-large': 'The guide unpacks to more than the security scan reads. Use a plain PDF.',
+};
 
 const tooLarge = () => new ApiFailure(413, 'SITE_GUIDE_TOO_LARGE', 'The guide may be at most 25 MiB.');
 const notFound = () => fail.notFound('SITE_GUIDE_NOT_FOUND', 'No guide file.');
@@ -122,7 +130,8 @@ export const guideFeature: ServerFeature = {
         if (bytes.length === 0) throw fail.validation([{ field: 'file', issue: 'must not be empty' }]);
         if (bytes.length > GUIDE_MAX_BYTES) throw tooLarge();
         if (!bytes.subarray(0, 5).equals(Buffer.from('%PDF-'))) throw new ApiFailure(422, 'SITE_GUIDE_REJECTED', 'The guide must be a PDF file.');
-        if (pdfRunsScripts(bytes)) throw new ApiFailure(422, 'SITE_GUIDE_REJECTED', 'The guide holds scripts or actions that run on opening. Use a plain PDF.');
+        const verdict = scanGuidePdf(bytes);
+        if (verdict !== 'plain') throw new ApiFailure(422, 'SITE_GUIDE_REJECTED', REFUSALS[verdict]);
         const saved = store.replace(request.params.locale, fileName, bytes);
         gate.audit(request, caller, { action: 'site.guide.updated', targetType: 'site_guide', targetId: request.params.locale, metadata: { fileName, sizeBytes: bytes.length, version: saved.version } });
         return present(request.params.locale, saved);
