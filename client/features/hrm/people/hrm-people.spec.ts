@@ -4,7 +4,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { HrmStore } from '../hrm-store';
-import { HrmPeopleComponent, SEARCH_PAUSE_MS } from './hrm-people';
+import { HrmPeopleComponent, SEARCH_PAUSE_MS, withAccount } from './hrm-people';
 
 describe('the people directory', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -28,6 +28,10 @@ describe('the people directory', () => {
             userId: signal('u'),
             message: () => 'refused',
             memberName: () => '',
+            members: signal([
+              { userId: 'u-sara', displayName: 'Sara Karimi', email: 'sara@x.io', role: 'member', status: 'active' },
+              { userId: 'u-omid', displayName: 'Omid Rahimi', email: 'omid@x.io', role: 'member', status: 'active' },
+            ]),
             key: (k: string) => k,
             tone: () => 'neutral',
             reloadOrg: () => undefined,
@@ -86,5 +90,45 @@ describe('the people directory', () => {
     await fixture.whenStable();
     const lengths = ['[data-testid=hrm-new-name]', '[data-testid=hrm-new-title]', '[data-testid=hrm-new-email]'].map((s) => document.querySelector(s)?.getAttribute('maxlength'));
     expect(lengths).toEqual(['200', '200', '320']);
+  });
+
+  describe('choosing an account', () => {
+    const form = (fullName: string) => ({ fullName, userId: '', jobTitle: '', workEmail: '', departmentId: '', managerId: '', employmentType: 'full_time', hireDate: '' });
+
+    it.each([
+      ['an empty name takes the member’s', '', '', 'Sara Karimi', 'Sara Karimi'],
+      ['a name of blanks takes the member’s', '  ', '', 'Sara Karimi', 'Sara Karimi'],
+      ['a name the last choice filled follows the new choice', 'Omid Rahimi', 'Omid Rahimi', 'Sara Karimi', 'Sara Karimi'],
+      ['a filled name goes with “no account”', 'Omid Rahimi', 'Omid Rahimi', '', ''],
+      ['a typed name stays', 'Sara K.', '', 'Sara Karimi', 'Sara K.'],
+      ['a filled name the person edited stays', 'Omid R.', 'Omid Rahimi', 'Sara Karimi', 'Omid R.'],
+    ])('%s', (_case, typed, filled, memberName, expected) => {
+      expect(withAccount(form(typed), 'u-sara', memberName, filled).fullName).toBe(expected);
+    });
+
+    it('fills the name field from the chosen member, and keeps what the person then types', async () => {
+      const { fixture, element, type } = await open();
+      element.querySelector<HTMLButtonElement>('[data-testid=hrm-add]')!.click();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const choices = TestBed.inject(HttpTestingController).match((r) => r.url.endsWith('/unlinked-members'));
+      choices.forEach((r) => r.flush({ userIds: ['u-sara', 'u-omid'] }));
+      fixture.detectChanges();
+      const choose = async (userId: string) => {
+        const select = document.querySelector<HTMLSelectElement>('[data-testid=hrm-new-member]')!;
+        select.value = userId;
+        select.dispatchEvent(new Event('change'));
+        fixture.detectChanges();
+        await fixture.whenStable();
+      };
+      const name = () => document.querySelector<HTMLInputElement>('[data-testid=hrm-new-name]')!.value;
+      await choose('u-sara');
+      expect(name()).toBe('Sara Karimi');
+      await choose('u-omid');
+      expect(name()).toBe('Omid Rahimi');
+      await type('[data-testid=hrm-new-name]', 'Omid R.');
+      await choose('u-sara');
+      expect(name()).toBe('Omid R.');
+    });
   });
 });

@@ -41,6 +41,15 @@ export function createRequestOf(form: CreateForm): EmployeeCreateRequest {
   return body;
 }
 
+/**
+ * The form after choosing an account: the name follows the chosen member while it is empty or still the
+ * name the last choice filled in; a name the person typed stays. `filled` is that last filled-in name.
+ */
+export function withAccount(form: CreateForm, userId: string, memberName: string, filled: string): CreateForm {
+  const typed = form.fullName.trim() !== '' && form.fullName !== filled;
+  return { ...form, userId, fullName: typed ? form.fullName : memberName };
+}
+
 /** The people directory: the viewer's own card and, to readers, the searchable list with the new-employee dialog. */
 @Component({
   selector: 'app-hrm-people',
@@ -72,6 +81,8 @@ export class HrmPeopleComponent {
   protected readonly unlinked = signal<readonly string[]>([]);
   protected readonly managers = computed(() => this.rows().filter((row) => !row.terminated));
   protected readonly limits = EMPLOYEE_LIMITS;
+  /** The name the last account choice filled in, so that a later choice may replace it. */
+  private filledName = '';
   protected readonly nameBlank = computed(() => this.form().fullName.trim() === '');
 
   constructor() {
@@ -152,8 +163,17 @@ export class HrmPeopleComponent {
     this.form.update((form) => ({ ...form, ...change }));
   }
 
+  /** Chooses the account and fills the name from the member, unless the person typed a name. */
+  protected chooseAccount(userId: string): void {
+    const member = this.store.members().find((m) => m.userId === userId);
+    const name = (member?.displayName ?? '').trim();
+    this.form.update((form) => withAccount(form, userId, name, this.filledName));
+    this.filledName = name;
+  }
+
   protected openAdd(): void {
     this.form.set({ ...BLANK });
+    this.filledName = '';
     this.addError.set(null);
     this.addOpen.set(true);
     this.api.unlinkedMembers(this.store.ws()).subscribe({ next: (answer) => this.unlinked.set(answer.userIds), error: () => this.unlinked.set([]) });
