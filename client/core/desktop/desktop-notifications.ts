@@ -9,6 +9,8 @@ import { AuthService } from '../auth/auth-service';
 import { InboxUnread } from '../notifications/inbox-unread';
 import { type NotificationItem } from '../notifications/notification-item';
 import { notificationQueryParams, notificationRoute } from '../notifications/notification-route';
+import { notificationExcerpt } from '../notifications/notification-texts';
+import { TranslationService } from '../../foundation/i18n/translation-service';
 import { NotificationsApi } from '../notifications/notifications-api';
 import { RealtimeClient } from '../realtime/realtime-client';
 import { withQuery } from '../workspace/workspace-link';
@@ -74,6 +76,7 @@ export class DesktopNotifications {
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
+  private readonly i18n = inject(TranslationService);
   private readonly notifier = desktopNotifyBridge();
   private readonly pushDevice = desktopPushBridge();
 
@@ -286,7 +289,7 @@ export class DesktopNotifications {
     return {
       id: item.id,
       title,
-      body: clipNoticeText(item.excerpt ?? '', BODY_MAX),
+      body: clipNoticeText(notificationExcerpt(item, this.i18n.locale()), BODY_MAX),
       route: link ? this.router.serializeUrl(link) : null,
     };
   }

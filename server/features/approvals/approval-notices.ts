@@ -12,10 +12,23 @@ export function installApprovalNotices(context: FeatureContext): void {
   contexts.set(context.docs, context);
 }
 
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const isDay = (value: unknown): value is string => typeof value === 'string' && DAY.test(value);
+
+/**
+ * The days a request's form asks about, as a notice's excerpt: `from/to` (one day alone when they are the
+ * same), else `day`; null when the form holds none. Readers see them in their own language and calendar.
+ */
+export function noticeDays(fields: Readonly<Record<string, unknown>>): string | null {
+  const { from, to, day } = fields;
+  if (isDay(from) && isDay(to)) return from === to ? from : `${from}/${to}`;
+  return isDay(day) ? day : null;
+}
+
 /** Tells people of a turn of a request; the notice opens the request. */
 export function tellApproval(
   docs: Documents,
-  notice: { workspaceId: string; requestId: string; title: string; kind: ApprovalNoticeKind; actorId: string | null },
+  notice: { workspaceId: string; requestId: string; title: string; days: string | null; kind: ApprovalNoticeKind; actorId: string | null },
   recipients: Iterable<string>,
 ): void {
   const context = contexts.get(docs);
@@ -26,6 +39,7 @@ export function tellApproval(
     kind: notice.kind,
     category: 'assignment',
     title: notice.title,
+    ...(notice.days !== null && { excerpt: notice.days }),
     target: { type: 'approval_request', id: notice.requestId },
   });
 }

@@ -5,7 +5,7 @@ import type { Documents } from '../../core/documents.js';
 import { SubjectStore } from '../authorization/index.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
-import { type ApprovalNoticeKind, tellApproval } from './approval-notices.js';
+import { type ApprovalNoticeKind, noticeDays, tellApproval } from './approval-notices.js';
 import { activateNext, activeStep, type ApproverDirectory, type DecisionRecord, escalate, type StepRecord, routeSteps, stepOutcome } from './approval-routing.js';
 
 export const APPROVAL_POLICIES = 'approvals.policies';
@@ -164,7 +164,7 @@ export class ApprovalEngine {
   }
 
   private tell(workspaceId: string, requestId: string, record: ApprovalRequestRecord, kind: ApprovalNoticeKind, actorId: string | null, recipients: readonly string[]): void {
-    tellApproval(this.docs, { workspaceId, requestId, title: record.title, kind, actorId }, recipients);
+    tellApproval(this.docs, { workspaceId, requestId, title: record.title, days: noticeDays(record.fields), kind, actorId }, recipients);
   }
 
   /** Files a request under a policy; answers its id and record. */

@@ -229,7 +229,9 @@ describe('reports and runs', () => {
     expect(report.runs).toHaveLength(1);
     expect((await call(owner, 'GET', `reports/${id}/runs/${report.runs[0].id}`)).json().trigger).toBe('schedule');
     const inbox = (await kit.as(member, 'GET', `/api/v1/workspaces/${ws}/notifications`)).json().data;
-    expect(inbox[0]).toMatchObject({ kind: 'bi_report_run', target: { type: 'bi_report_run', id: report.runs[0].id, reportId: id } });
+    const run = (await call(owner, 'GET', `reports/${id}/runs/${report.runs[0].id}`)).json();
+    // The days go as `from/to`, for each reader's own language and calendar.
+    expect(inbox[0]).toMatchObject({ kind: 'bi_report_run', excerpt: `${run.range.from}/${run.range.to}`, target: { type: 'bi_report_run', id: report.runs[0].id, reportId: id } });
   });
 });
 

@@ -417,7 +417,8 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
       kind: 'bi_report_run',
       category: 'automation',
       title: report.name,
-      excerpt: `${run.range.from} – ${run.range.to}`,
+      // Days as `from/to`; readers see them in their own language and calendar.
+      excerpt: `${run.range.from}/${run.range.to}`,
       target: { type: 'bi_report_run', id: doc.id, reportId },
     });
     return doc;

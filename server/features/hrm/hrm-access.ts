@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { formatDateOnly } from '../../../common/i18n/date-format.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { localDay } from '../../core/local-days.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
@@ -31,10 +30,5 @@ export function hrmAccess(context: FeatureContext) {
   const mine = (caller: WorkspaceCaller) => store.employeeOfUser(caller.workspace.id, caller.actor.userId);
   /** The HR calendar day of an instant (now by default): HR counts its days in its own zone. */
   const today = (workspaceId: string, at: Date | string = now()) => localDay(at, store.settings(workspaceId).timeZone);
-  /** A day as the workspace's language writes it, in its calendar and digits: for texts the server writes once for everyone. */
-  const dayText = (workspaceId: string, day: string) => {
-    const locale = workspaces.byId(workspaceId)?.settings.defaultLocale;
-    return formatDateOnly(day, locale === 'fa' || locale === 'ar' ? locale : 'en');
-  };
-  return { workspaces, store, enter, mine, today, dayText };
+  return { workspaces, store, enter, mine, today };
 }

@@ -39,7 +39,7 @@ const failures = {
 /** Checking in and out, the attendance report and corrections decided in approvals. */
 export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): void {
   const { docs, now } = context;
-  const { workspaces, store, enter, mine, dayText } = hrmAccess(context);
+  const { workspaces, store, enter, mine } = hrmAccess(context);
   const records = new HrmCollection<AttendanceRecord>(docs, ATTENDANCE);
   const corrections = new HrmCollection<CorrectionRecord>(docs, CORRECTIONS);
   const approvals = new ApprovalEngine(docs, workspaces, now);
@@ -185,7 +185,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     const opened = approvals.open(ws, {
       policyId: policy.id,
       policy: policy.data,
-      title: `${own.data.fullName}: ${dayText(ws, workDate)}`,
+      title: own.data.fullName,
       requesterId: caller.actor.userId,
       // `day` is the key the approval's correction form shows.
       fields: { day: workDate, workDate, checkInAt, checkOutAt, reason },

@@ -106,7 +106,7 @@ type Employee = StoredDocument<EmployeeRecord>;
 /** The HR routes of a workspace: people, the organisation and leave. */
 export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   const { docs, now } = context;
-  const { workspaces, store, enter, mine, today, dayText } = hrmAccess(context);
+  const { workspaces, store, enter, mine, today } = hrmAccess(context);
   const approvals = new ApprovalEngine(docs, workspaces, now);
   const records = new HrmRecordsStore(docs);
   const files = new FileStore(context.db, now);
@@ -395,8 +395,8 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   // --- leave requests ---
 
   /** An approval's title: the type, who asks, and the days in the workspace's language and calendar. */
-  const leaveTitle = (ws: string, typeName: string, employeeName: string, start: string, end: string) =>
-    `${typeName}: ${employeeName} (${start === end ? dayText(ws, start) : `${dayText(ws, start)} – ${dayText(ws, end)}`})`;
+  /** A leave approval's title; its days travel on the form and in the notices, which readers see in their own calendar. */
+  const leaveTitle = (typeName: string, employeeName: string) => `${typeName}: ${employeeName}`;
   /** The values of the approval's leave form, under the keys that form names. */
   const leaveFields = (typeName: string, from: string, to: string, days: number, reason: string | null) => ({ leaveType: typeName, from, to, days, reason });
 
@@ -529,7 +529,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const opened = approvals.open(ws, {
       policyId: policy.id,
       policy: policy.data,
-      title: leaveTitle(ws, type.data.name, own.data.fullName, body.startDate, body.endDate),
+      title: leaveTitle(type.data.name, own.data.fullName),
       requesterId: caller.actor.userId,
       fields: leaveFields(type.data.name, body.startDate, body.endDate, days, body.reason?.trim() || null),
       amount: null,
@@ -573,7 +573,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
       const opened = approvals.open(ws, {
         policyId: policy.id,
         policy: policy.data,
-        title: `${leaveTitle(ws, type, record.employeeName, record.startDate, record.endDate)} ×`,
+        title: `${leaveTitle(type, record.employeeName)} ×`,
         requesterId: caller.actor.userId,
         fields: { ...leaveFields(type, record.startDate, record.endDate, record.days, reason), cancellation: true },
         amount: null,

@@ -450,9 +450,9 @@ describe('a workspace starting with leave', () => {
   });
 
   it.each([
-    ['en', 'Annual leave: Bee (8 Mar 2025 – 9 Mar 2025)'],
-    ['fa', 'مرخصی استحقاقی: Bee (۱۸ اسفند ۱۴۰۳ – ۱۹ اسفند ۱۴۰۳)'],
-  ])('files leave for approval with its days on the approval’s form and in its title in the workspace’s language (%s)', async (defaultLocale, title) => {
+    ['en', 'Annual leave: Bee'],
+    ['fa', 'مرخصی استحقاقی: Bee'],
+  ])('files leave for approval with its days on the approval’s form and in its notice, and none written into its title (%s)', async (defaultLocale, title) => {
     const made = (await kit.as(owner, 'POST', '/api/v1/workspaces', { name: 'Local', region: 'me-1', defaultLocale })).json();
     await kit.addMember(made.id, member, 'member');
     const at = (path: string) => `/api/v1/workspaces/${made.id}/${path}`;
@@ -465,5 +465,8 @@ describe('a workspace starting with leave', () => {
     expect(approval.title).toBe(title);
     const keys = approval.formFields.map((field: { key: string }) => field.key);
     expect(Object.fromEntries(keys.map((key: string) => [key, approval.fields[key]]))).toEqual({ leaveType: annual.leaveType.name, from: '2025-03-08', to: '2025-03-09', reason: 'Trip' });
+    // Each reader's inbox writes the days in that reader's language and calendar, from the days as they are.
+    const notices = (await kit.as(owner, 'GET', at('notifications'))).json().data;
+    expect(notices[0]).toMatchObject({ kind: 'approval.requested', title, excerpt: '2025-03-08/2025-03-09' });
   });
 });

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { withQuery } from '../../../core/workspace/workspace-link';
-import { formatDateOnly, formatDateTime } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { InboxUnread } from '../../../core/notifications/inbox-unread';
 import { NOTIFICATION_CATEGORIES, type NotificationItem } from '../../../core/notifications/notification-item';
 import { notificationQueryParams, notificationRoute } from '../../../core/notifications/notification-route';
-import { notificationCategoryKey, notificationIcon, notificationKindKey } from '../../../core/notifications/notification-texts';
+import { notificationCategoryKey, notificationExcerpt, notificationIcon, notificationKindKey } from '../../../core/notifications/notification-texts';
 import { type NotificationAction, NotificationsApi } from '../../../core/notifications/notifications-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -17,8 +16,6 @@ import { INBOX_DICTIONARY } from './inbox-dictionary';
 import { FINANCE_NAMES_DICTIONARY, financeDocumentName } from '../../../../common/features/finance/finance-names';
 
 export const INBOX_SCOPE = 'inbox';
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 
 /** What the list shows, tested in this order. */
 export type InboxView = 'loading' | 'error' | 'empty' | 'rows';
@@ -175,13 +172,8 @@ export class InboxPageComponent {
     return notification.title || '—';
   }
 
-  /** A reminder's day and a meeting's time in the interface language; any other excerpt as it came. */
   excerpt(notification: NotificationItem): string {
-    const text = notification.excerpt ?? '';
-    const locale = this.i18n.locale();
-    if (notification.kind === 'todo.reminder' && DATE_ONLY.test(text)) return formatDateOnly(text, locale) || text;
-    if (notification.category === 'meeting' && DATE_TIME.test(text)) return formatDateTime(text, locale) || text;
-    return text;
+    return notificationExcerpt(notification, this.i18n.locale());
   }
 
   protected toggleKey(notification: NotificationItem): string {
