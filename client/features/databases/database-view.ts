@@ -4,7 +4,8 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { EmojiPickerComponent } from '../../design/emoji/emoji-picker';
 import { DatabaseAiComponent } from './ai-card/database-ai';
-import { VIEW_TYPES } from '../../../common/features/databases/database-model';
+import { type DatabaseView, VIEW_TYPES } from '../../../common/features/databases/database-model';
+import { viewName } from './view-name';
 import { tabTarget, viewTypeIcon } from './database-view-logic';
 import { type DatabaseViewState, DatabaseViewStore } from './database-view-store';
 import { DATABASES_DICTIONARY } from './databases-dictionary';
@@ -55,9 +56,10 @@ export class DatabaseViewComponent {
   readonly panel = signal<DatabaseViewPanel>('none');
   protected readonly viewTypes = VIEW_TYPES;
   protected readonly typeIcon = viewTypeIcon;
+  private readonly i18n = inject(TranslationService);
 
   constructor() {
-    const i18n = inject(TranslationService);
+    const i18n = this.i18n;
     i18n.register(DATABASES_DICTIONARY);
     i18n.register(DATABASES_SCHEMA_DICTIONARY);
     this.store.viewSelected = (id) => {
@@ -107,6 +109,10 @@ export class DatabaseViewComponent {
       if (this.store.focusRowId() === rowId) this.store.focusRowId.set(null);
       input.focus();
     });
+  }
+
+  protected viewName(view: DatabaseView): string {
+    return viewName(this.i18n, view);
   }
 
   protected viewTypeLabel(type: string): string {

@@ -1,8 +1,14 @@
+import { LEAVE_TYPE_PRESETS, type LeaveTypePreset, leaveTypePresetKey } from '../../../common/features/hrm/hrm-model';
 import { type TranslationTables } from '../../foundation/i18n/translation-service';
+
+/** The preset leave types' names in one language, under their keys: the names the server seeds. */
+const presetNames = (locale: 'en' | 'fa' | 'ar'): Record<string, string> =>
+  Object.fromEntries((Object.keys(LEAVE_TYPE_PRESETS) as LeaveTypePreset[]).map((preset) => [leaveTypePresetKey(preset), LEAVE_TYPE_PRESETS[preset][locale]]));
 
 /** The HR area's texts. */
 export const HRM_DICTIONARY: TranslationTables = {
   en: {
+    ...presetNames('en'),
     'hrm.title': 'Human resources',
     'hrm.subtitle': 'People, organisation, leave and the records HR keeps.',
     'hrm.tab.people': 'People',
@@ -121,6 +127,7 @@ export const HRM_DICTIONARY: TranslationTables = {
     'hrm.error.denied': 'You do not have permission to do this.',
   },
   fa: {
+    ...presetNames('fa'),
     'hrm.title': 'منابع انسانی',
     'hrm.subtitle': 'کارکنان، سازمان، مرخصی و پرونده‌هایی که منابع انسانی نگه می‌دارد.',
     'hrm.tab.people': 'کارکنان',
@@ -239,6 +246,7 @@ export const HRM_DICTIONARY: TranslationTables = {
     'hrm.error.denied': 'اجازهٔ این کار را ندارید.',
   },
   ar: {
+    ...presetNames('ar'),
     'hrm.title': 'الموارد البشرية',
     'hrm.subtitle': 'الموظفون والهيكل التنظيمي والإجازات والسجلات التي تحفظها الموارد البشرية.',
     'hrm.tab.people': 'الموظفون',

@@ -9,7 +9,7 @@ import { formatDateOnly, formatDateTime, weekStart } from '../../../common/i18n/
 import { type BadgeTone } from '../../design/badge/badge-tone';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
-import { type Employee, type HrDepartment, type HrPosition, type HrTeam, type LeaveType } from '../../../common/features/hrm/hrm-model';
+import { type Employee, type HrDepartment, type HrPosition, type HrTeam, LEAVE_TYPE_PRESETS, type LeaveType, type LeaveTypePreset, leaveTypePresetKey } from '../../../common/features/hrm/hrm-model';
 import { hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthLabel, leaveMonthOf } from './hrm-format';
 import { numberingTag } from '../../../common/i18n/number-format';
 import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary';
@@ -50,6 +50,9 @@ export const HRM_ISSUE_KEYS: readonly (readonly [prefix: string, key: string])[]
 ];
 
 /** The key of a field issue the HR routes answer; null when none knows it. */
+/** The keys of the preset leave types' names. */
+const PRESET_KEYS = (Object.keys(LEAVE_TYPE_PRESETS) as LeaveTypePreset[]).map(leaveTypePresetKey);
+
 export const hrmIssueKey = (issue: string): string | null => HRM_ISSUE_KEYS.find(([prefix]) => issue.startsWith(prefix))?.[1] ?? null;
 
 /** What every HR screen shares: the viewer's own record, members, the organisation, leave types, rights and formats. */
@@ -168,6 +171,11 @@ export class HrmStore {
 
   money(amount: string, currency: string): string {
     return hrmMoney(amount, currency, this.i18n.locale());
+  }
+
+  /** A leave type's name: a preset's in the reader's language, whatever language the workspace seeded it in. */
+  leaveTypeName(name: string): string {
+    return this.i18n.builtInName(name, PRESET_KEYS);
   }
 
   date(iso: string | null | undefined): string {

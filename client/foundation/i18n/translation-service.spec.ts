@@ -244,3 +244,33 @@ describe('API error messages', () => {
     expect(failure('FEATURE_REFUSAL').message).toBe('این کار اینجا مجاز نیست.');
   });
 });
+
+describe('built-in names', () => {
+  const VIEW_TYPES = {
+    fa: { 'x.viewType.table': 'جدول', 'x.viewType.board': 'بورد' },
+    en: { 'x.viewType.table': 'Table', 'x.viewType.board': 'Board' },
+    ar: { 'x.viewType.table': 'جدول', 'x.viewType.board': 'لوحة' },
+  };
+
+  it.each([
+    ['the Persian name it was made with', 'جدول', 'en', 'Table'],
+    ['the English name it was made with', 'Table', 'fa', 'جدول'],
+    ['the Arabic name it was made with', 'لوحة', 'en', 'Board'],
+    ['its name with outer blanks', ' Board ', 'ar', 'لوحة'],
+    ['a name a person gave', 'Sprint board', 'fa', 'Sprint board'],
+    ['a name that only holds a built-in one', 'Table of clients', 'fa', 'Table of clients'],
+    ['an empty name', '', 'en', ''],
+  ])('shows %s as %s', async (_case, name, locale, shown) => {
+    const { i18n } = setup(locale);
+    await i18n.ready();
+    i18n.register(VIEW_TYPES);
+    expect(i18n.builtInName(name, ['x.viewType.table', 'x.viewType.board'])).toBe(shown);
+  });
+
+  it('reads only the keys it is given', async () => {
+    const { i18n } = setup('en');
+    await i18n.ready();
+    i18n.register(VIEW_TYPES);
+    expect(i18n.builtInName('بورد', ['x.viewType.table'])).toBe('بورد');
+  });
+});

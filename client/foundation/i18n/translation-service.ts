@@ -138,6 +138,19 @@ export class TranslationService {
       .join('');
   }
 
+  /**
+   * A name the system gave something it made, in whatever language it was made (the text of one of `keys`
+   * in any interface language), in the current language; a name a person gave, as they wrote it.
+   */
+  builtInName(name: string, keys: readonly string[]): string {
+    this.featureRevision();
+    const given = name.trim();
+    const key = keys.find((candidate) =>
+      (['fa', 'en', 'ar'] as const).some((locale) => (lookup(this.dictionaries.loaded(locale), candidate) ?? lookup(this.features[locale], candidate)) === given),
+    );
+    return key ? this.translate(key) : name;
+  }
+
   /** `translate` in pieces, each parameter's value a piece of its own, so that a view can isolate it. */
   translateParts(key: string, params: TranslationParams = {}): TextPart[] {
     const locale = this.current();

@@ -146,6 +146,21 @@ export const LEAVE_KINDS = ['annual', 'sick', 'parental', 'marriage', 'bereaveme
 export const LEAVE_ACCRUALS = ['none', 'monthly', 'yearly'] as const;
 export const LEAVE_COLORS = ['blue', 'green', 'teal', 'amber', 'red', 'pink', 'purple', 'slate'] as const;
 export type LeaveKind = (typeof LEAVE_KINDS)[number];
+
+/**
+ * The names of the leave types a workspace starts with, in each interface language. A workspace keeps the
+ * name in its own language; screens show a name that is one of these in the reader's (`leaveTypePresetKey`).
+ */
+export const LEAVE_TYPE_PRESETS = {
+  annual: { en: 'Annual leave', fa: 'مرخصی استحقاقی', ar: 'إجازة سنوية' },
+  sick: { en: 'Sick leave', fa: 'مرخصی استعلاجی', ar: 'إجازة مرضية' },
+  unpaid: { en: 'Unpaid leave', fa: 'مرخصی بدون حقوق', ar: 'إجازة غير مدفوعة' },
+} as const satisfies Partial<Record<LeaveKind, Readonly<Record<'en' | 'fa' | 'ar', string>>>>;
+
+export type LeaveTypePreset = keyof typeof LEAVE_TYPE_PRESETS;
+
+/** The translation key of a preset's name. */
+export const leaveTypePresetKey = (preset: LeaveTypePreset): string => `hrm.leaveType.preset.${preset}`;
 export type LeaveAccrual = (typeof LEAVE_ACCRUALS)[number];
 export type LeaveColor = (typeof LEAVE_COLORS)[number];
 

@@ -1,5 +1,6 @@
 import type { Migration } from '../../core/database.js';
 import { OneOf, Name, OrNull, Type } from '../../core/schema.js';
+import { LEAVE_TYPE_PRESETS } from '../../../common/features/hrm/hrm-model.js';
 
 export const LEAVE_KINDS = ['annual', 'sick', 'parental', 'marriage', 'bereavement', 'unpaid', 'custom'] as const;
 export const LEAVE_ACCRUALS = ['none', 'monthly', 'yearly'] as const;
@@ -37,11 +38,11 @@ export const LeaveTypeBody = Type.Object({
   allowNegative: Type.Boolean(),
 });
 
-/** The leave types a workspace starts with, named in the workspace's language. */
+/** The leave types a workspace starts with, named in the workspace's language; screens show these names in the reader's. */
 export const DEFAULT_LEAVE_TYPES: readonly (Omit<LeaveTypeRecord, 'name' | 'archived'> & { en: string; fa: string; ar: string })[] = [
-  { en: 'Annual leave', fa: 'مرخصی استحقاقی', ar: 'إجازة سنوية', kind: 'annual', paid: true, requiresDocument: false, color: 'blue', accrual: 'monthly', accrualDays: '2', carryOverCap: null, probationMonths: 0, allowNegative: false },
-  { en: 'Sick leave', fa: 'مرخصی استعلاجی', ar: 'إجازة مرضية', kind: 'sick', paid: true, requiresDocument: false, color: 'red', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false },
-  { en: 'Unpaid leave', fa: 'مرخصی بدون حقوق', ar: 'إجازة غير مدفوعة', kind: 'unpaid', paid: false, requiresDocument: false, color: 'slate', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false },
+  { ...LEAVE_TYPE_PRESETS.annual, kind: 'annual', paid: true, requiresDocument: false, color: 'blue', accrual: 'monthly', accrualDays: '2', carryOverCap: null, probationMonths: 0, allowNegative: false },
+  { ...LEAVE_TYPE_PRESETS.sick, kind: 'sick', paid: true, requiresDocument: false, color: 'red', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false },
+  { ...LEAVE_TYPE_PRESETS.unpaid, kind: 'unpaid', paid: false, requiresDocument: false, color: 'slate', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false },
 ];
 
 export const tracksBalance = (type: Pick<LeaveTypeRecord, 'accrual'>): boolean => type.accrual !== 'none';

@@ -104,7 +104,7 @@ export class HrmLeaveComponent {
     return leaveMonthGrid(this.month(), this.store.weekStart()).map((day) => ({
       ...day,
       holiday: answer?.holidays.find((h) => h.day === day.iso)?.name ?? null,
-      away: (answer?.entries ?? []).filter((e) => e.startDate <= day.iso && e.endDate >= day.iso).map((e) => ({ name: e.employeeName, color: e.color, type: e.leaveTypeName })),
+      away: (answer?.entries ?? []).filter((e) => e.startDate <= day.iso && e.endDate >= day.iso).map((e) => ({ name: e.employeeName, color: e.color, type: this.store.leaveTypeName(e.leaveTypeName) })),
     }));
   });
 

@@ -3,6 +3,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector, input, output, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
+import { viewName } from '../../view-name';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import {
   type CellOptionRequest,
@@ -83,6 +84,10 @@ export class DatabaseTableComponent {
   );
   protected readonly rowWidth = computed(() => [...this.columnWidths().values()].reduce((sum, width) => sum + width, ACTIONS_WIDTH));
   protected readonly actionsWidth = ACTIONS_WIDTH;
+  protected readonly viewName = computed(() => {
+    this.i18n.locale();
+    return viewName(this.i18n, this.view());
+  });
   /** The viewport shows at most twelve rows and shrinks for fewer. */
   protected readonly viewportHeight = computed(() => Math.max(1, Math.min(this.rows().length, 12)) * TABLE_ROW_HEIGHT);
 

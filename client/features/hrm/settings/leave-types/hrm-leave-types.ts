@@ -63,7 +63,8 @@ export class HrmLeaveTypesComponent {
   }
 
   protected editType(type: LeaveType | null): void {
-    this.form.set(blankType(type));
+    // A preset's name is edited in the reader's language, as the list shows it.
+    this.form.set(blankType(type && { ...type, name: this.store.leaveTypeName(type.name) }));
     this.error.set(null);
     this.open.set(true);
   }
