@@ -40,6 +40,20 @@ async function expectLastColumnReachable(page: Page, board: Locator) {
     .toBe(true);
 }
 
+/** Every column of the board shows whole inside it, in the reading order, with nothing left to scroll to. */
+async function expectEveryColumnWhole(board: Locator, statuses: readonly string[]) {
+  const columns = board.locator('.ds-board-column');
+  await expect(columns).toHaveCount(statuses.length);
+  expect(await columns.evaluateAll((all) => all.map((column) => column.getAttribute('data-status')))).toEqual(statuses);
+  expect(await board.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  const frame = (await board.boundingBox())!;
+  for (const column of await columns.all()) {
+    const box = (await column.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(frame.x - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 1);
+  }
+}
+
 for (const locale of ['en', 'fa'] as const) {
   test.describe(`wide content in ${locale}`, () => {
     test.use({ appearance: { locale, theme: 'light' } });
@@ -54,7 +68,11 @@ for (const locale of ['en', 'fa'] as const) {
       const board = page.getByTestId('board');
       await expect(board.locator('.card')).toHaveCount(21);
       await takeShot(page, { path: shotPath(`boards/project-board-${locale}-1440.png`) });
+      // A desktop window holds the five status columns side by side; a narrower one scrolls to the last.
+      await expectEveryColumnWhole(board, ['todo', 'in_progress', 'in_review', 'done', 'cancelled']);
+      await page.setViewportSize({ width: 1280, height: 800 });
       await expectLastColumnReachable(page, board);
+      await page.setViewportSize({ width: 1440, height: 900 });
 
       await page.goto(`${acme.path}/crm/pipeline`);
       await expect(board.getByRole('link', { name: 'Deal 1', exact: true })).toBeVisible();
@@ -66,6 +84,7 @@ for (const locale of ['en', 'fa'] as const) {
       await expect(board.locator('.card')).toHaveCount(21);
       await expectNoSidewaysScroll(page);
       await takeShot(page, { path: shotPath(`boards/project-board-${locale}-390.png`) });
+      await expectLastColumnReachable(page, board);
 
       await page.goto(`${acme.path}/projects/time`);
       await expect(page.locator('.frame tbody tr').filter({ has: page.getByRole('button') })).toHaveCount(3);
