@@ -9,8 +9,8 @@ import { shotPath, takeShot } from './support/shot-helpers';
 // of a leave request's notice. A name a person typed stays as typed.
 
 const READER_TEXTS = {
-  en: { table: 'Table', caption: 'Rows of Table', unpaid: 'Unpaid leave', annual: 'Annual leave' },
-  ar: { table: 'جدول', caption: 'صفوف جدول', unpaid: 'إجازة غير مدفوعة', annual: 'إجازة سنوية' },
+  en: { table: 'Table', caption: 'Rows of Table', title: 'Name', unpaid: 'Unpaid leave', annual: 'Annual leave' },
+  ar: { table: 'جدول', caption: 'صفوف جدول', title: 'الاسم', unpaid: 'إجازة غير مدفوعة', annual: 'إجازة سنوية' },
 } as const;
 
 const PERSIAN_DIGITS = /[۰-۹]/u;
@@ -58,6 +58,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
     const tabs = reader.getByRole('tab');
     await expect(tabs).toHaveText([texts.table, 'تابلوی فروش']);
     await expect(reader.locator('.ds-visually-hidden', { hasText: texts.caption })).toHaveCount(1);
+    await expect(reader.getByRole('columnheader').first()).toHaveText(texts.title);
     await shootBoth(reader, `database-${locale}`);
 
     await reader.goto(`${acme.path}/hrm/leave`);
@@ -75,6 +76,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
     // The owner, reading Persian, sees the same things in Persian.
     await a.goto(`${acme.path}/databases/${database.id}`);
     await expect(a.getByRole('tab')).toHaveText(['جدول', 'تابلوی فروش']);
+    await expect(a.getByRole('columnheader').first()).toHaveText('نام');
     await shootBoth(a, 'database-fa');
     await a.goto(`${acme.path}/hrm/leave`);
     await expect(a.getByTestId('hrm-balances').locator('.tile-name')).toContainText(['مرخصی استحقاقی', 'مرخصی بدون حقوق']);

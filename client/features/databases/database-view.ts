@@ -5,7 +5,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { EmojiPickerComponent } from '../../design/emoji/emoji-picker';
 import { DatabaseAiComponent } from './ai-card/database-ai';
 import { type DatabaseView, VIEW_TYPES } from '../../../common/features/databases/database-model';
-import { viewName } from './view-name';
+import { viewName } from './built-in-names';
 import { tabTarget, viewTypeIcon } from './database-view-logic';
 import { type DatabaseViewState, DatabaseViewStore } from './database-view-store';
 import { DATABASES_DICTIONARY } from './databases-dictionary';

@@ -17,6 +17,7 @@ import {
 import { AiAssistApi, type AiAssistActions, AiPanelComponent } from '../../ai';
 import { DatabasesApi } from '../databases-api';
 import { rawValue, valueText } from '../property-values';
+import { PropertyNamePipe } from '../property-name-pipe';
 
 /** The most rows one autofill run sends. */
 export const AUTOFILL_ROW_LIMIT = 50;
@@ -42,7 +43,7 @@ export function defaultAutofillProperty(fillable: readonly PropertyDefinition[])
  */
 @Component({
   selector: 'app-database-ai',
-  imports: [DesignSharedModule, AiPanelComponent],
+  imports: [DesignSharedModule, PropertyNamePipe, AiPanelComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './database-ai.html',
   styleUrl: './database-ai.css',

@@ -24,6 +24,7 @@ import {
   setSortProperty,
   setVisible,
 } from './view-options';
+import { PropertyNamePipe } from '../property-name-pipe';
 
 interface DateField {
   readonly key: 'datePropertyId' | 'startPropertyId' | 'endPropertyId';
@@ -37,7 +38,7 @@ interface DateField {
  */
 @Component({
   selector: 'app-database-filters',
-  imports: [DesignSharedModule, DateInputComponent],
+  imports: [DesignSharedModule, PropertyNamePipe, DateInputComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './database-filters.html',
   styleUrl: './database-filters.css',

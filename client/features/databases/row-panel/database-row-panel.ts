@@ -20,11 +20,12 @@ import { loadPeople, RelationChoices } from '../relation-choices';
 import { databaseLink } from '../row-link';
 import { DATABASES_DICTIONARY } from '../databases-dictionary';
 import { PropertyCellComponent } from '../property-cell/property-cell';
+import { PropertyNamePipe } from '../property-name-pipe';
 
 /** The property values of one row, on the row's own page: each written at once, the answer replacing the row. */
 @Component({
   selector: 'app-database-row-panel',
-  imports: [DesignSharedModule, PropertyCellComponent, RouterLink],
+  imports: [DesignSharedModule, PropertyNamePipe, PropertyCellComponent, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './database-row-panel.html',
   styleUrl: './database-row-panel.css',

@@ -32,6 +32,7 @@ import {
   renameOptionPatch,
   renamePatch,
 } from './schema-edits';
+import { PropertyNamePipe } from '../property-name-pipe';
 
 /** Types a new property may take: every type but the title, which each database has once. */
 export const NEW_PROPERTY_TYPES: readonly PropertyType[] = PROPERTY_TYPES.filter((type) => type !== 'title');
@@ -46,7 +47,7 @@ export const AI_PROMPT_MAX = 2000;
  */
 @Component({
   selector: 'app-database-schema',
-  imports: [DesignSharedModule],
+  imports: [DesignSharedModule, PropertyNamePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './database-schema.html',
   styleUrl: './database-schema.css',

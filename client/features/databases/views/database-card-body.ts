@@ -4,11 +4,12 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type DatabaseProperty, type DatabaseRow, type RowReferences } from '../../../../common/features/databases/database-model';
 import { PropertyCellComponent } from '../property-cell/property-cell';
 import { rowLink } from '../row-link';
+import { PropertyNamePipe } from '../property-name-pipe';
 
 /** What a board card and a gallery or list card show of a row: its icon and title as a link, then its values read-only. */
 @Component({
   selector: 'app-database-card-body',
-  imports: [DesignSharedModule, PropertyCellComponent, RouterLink],
+  imports: [DesignSharedModule, PropertyNamePipe, PropertyCellComponent, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.is-inline]': 'inline()' },
   template: `
@@ -22,7 +23,7 @@ import { rowLink } from '../row-link';
       <dl class="values">
         @for (property of properties(); track property.definition.id) {
           <div class="pair">
-            <dt>{{ property.definition.name }}</dt>
+            <dt>{{ property.definition | propertyName }}</dt>
             <dd><app-property-cell [definition]="property.definition" [value]="row().properties[property.definition.id]" [references]="references()" [workspaceId]="workspaceId()" /></dd>
           </div>
         }

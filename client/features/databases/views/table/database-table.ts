@@ -3,7 +3,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector, input, output, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
-import { viewName } from '../../view-name';
+import { propertyName, viewName } from '../../built-in-names';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import {
   type CellOptionRequest,
@@ -22,6 +22,7 @@ import { viewColumns } from '../../database-query';
 import { VirtualRowsDirective } from './virtual-rows';
 import { rowLink } from '../../row-link';
 import { PropertyCellComponent } from '../../property-cell/property-cell';
+import { PropertyNamePipe } from '../../property-name-pipe';
 
 /** Every body row has this height, so that only the rows in sight are drawn. */
 export const TABLE_ROW_HEIGHT = 40;
@@ -39,7 +40,7 @@ const END_MARGIN_ROWS = 40;
  */
 @Component({
   selector: 'app-database-table',
-  imports: [DesignSharedModule, NgTemplateOutlet, PropertyCellComponent, RouterLink, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, VirtualRowsDirective],
+  imports: [DesignSharedModule, PropertyNamePipe, NgTemplateOutlet, PropertyCellComponent, RouterLink, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, VirtualRowsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './database-table.html',
   styleUrl: './database-table.css',
@@ -96,7 +97,7 @@ export class DatabaseTableComponent {
     this.i18n.locale();
     const translate = (key: string, params?: Record<string, string>) => this.i18n.translate(key, params);
     return {
-      edit: new Map(this.columns().map((property) => [property.definition.id, translate('database.editCell', { name: property.definition.name })])),
+      edit: new Map(this.columns().map((property) => [property.definition.id, translate('database.editCell', { name: propertyName(this.i18n, property.definition) })])),
       trash: translate('database.trashRow'),
       trashPrompt: translate('database.trashRowConfirm'),
       untitled: translate('database.row.untitled'),
