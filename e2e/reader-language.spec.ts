@@ -5,12 +5,12 @@ import { expect, type Locale, test } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
 
 // What the system names and dates in a workspace made in Persian reads, for a member who works in English
-// or Arabic, in that member's language: the default view of a database, the preset leave types, the days
-// of a leave request's notice. A name a person typed stays as typed.
+// or Arabic, in that member's language: the default teamspace, a database's default view and title, the
+// preset leave types, the days of a leave request's notice. A name a person typed stays as typed.
 
 const READER_TEXTS = {
-  en: { table: 'Table', caption: 'Rows of Table', title: 'Name', unpaid: 'Unpaid leave', annual: 'Annual leave' },
-  ar: { table: 'جدول', caption: 'صفوف جدول', title: 'الاسم', unpaid: 'إجازة غير مدفوعة', annual: 'إجازة سنوية' },
+  en: { teamspace: 'General', table: 'Table', caption: 'Rows of Table', title: 'Name', unpaid: 'Unpaid leave', annual: 'Annual leave' },
+  ar: { teamspace: 'عام', table: 'جدول', caption: 'صفوف جدول', title: 'الاسم', unpaid: 'إجازة غير مدفوعة', annual: 'إجازة سنوية' },
 } as const;
 
 const PERSIAN_DIGITS = /[۰-۹]/u;
@@ -59,6 +59,9 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
     await expect(tabs).toHaveText([texts.table, 'تابلوی فروش']);
     await expect(reader.locator('.ds-visually-hidden', { hasText: texts.caption })).toHaveCount(1);
     await expect(reader.getByRole('columnheader').first()).toHaveText(texts.title);
+    // The teamspace the workspace started with, in the trail and the navigation.
+    await expect(reader.locator('app-topbar')).toContainText(texts.teamspace);
+    await expect(reader.locator('.place-name').first()).toHaveText(texts.teamspace);
     await shootBoth(reader, `database-${locale}`);
 
     await reader.goto(`${acme.path}/hrm/leave`);
@@ -77,6 +80,7 @@ for (const locale of ['en', 'ar'] as const satisfies readonly Locale[]) {
     await a.goto(`${acme.path}/databases/${database.id}`);
     await expect(a.getByRole('tab')).toHaveText(['جدول', 'تابلوی فروش']);
     await expect(a.getByRole('columnheader').first()).toHaveText('نام');
+    await expect(a.locator('.place-name').first()).toHaveText('عمومی');
     await shootBoth(a, 'database-fa');
     await a.goto(`${acme.path}/hrm/leave`);
     await expect(a.getByTestId('hrm-balances').locator('.tile-name')).toContainText(['مرخصی استحقاقی', 'مرخصی بدون حقوق']);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEFAULT_TEAMSPACE_NAMES } from '../common/features/workspaces/default-teamspace';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { takeShot } from './support/shot-helpers';
 
@@ -140,7 +141,8 @@ test.describe('workspace pages', () => {
         await page.goto(`${acme.path}/pages/trash`);
         await expect(page.locator('html')).toHaveAttribute('lang', locale);
         const sidebar = sidebarOf(page);
-        const tree = teamspaceIn(page, general.name);
+        // The teamspace the workspace started with is named in each reader's language.
+        const tree = teamspaceIn(page, DEFAULT_TEAMSPACE_NAMES[locale]);
         await treeRow(tree, handbook.id).locator('button[aria-expanded]').click();
         await expect(tree.getByTestId('tree-page')).toHaveCount(4);
         await expect(page.getByTestId('trash-row')).toHaveCount(2);

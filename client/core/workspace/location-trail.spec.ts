@@ -26,6 +26,14 @@ describe('trailCrumbs', () => {
     ]);
   });
 
+  it.each([
+    ['en', 'عمومی', 'General'],
+    ['ar', 'General', 'عام'],
+    ['fa', 'Design', 'Design'],
+  ] as const)('in %s shows the default teamspace %s as %s, and a teamspace a person named as named', (locale, title, shown) => {
+    expect(written(trailCrumbs([level('teamspace', 't-1', title), level('page', 'p-1', 'Spec')], { ...TEXTS, locale }))[0]).toMatchObject({ text: shown });
+  });
+
   it('names the private pages and the levels the person may not open', () => {
     expect(written(trailCrumbs([level('private', null), level('page', 'p-1', 'Notes')], TEXTS))[0]).toEqual({ key: 'pages.private', url: '/w/ws-1/pages' });
     expect(trailCrumbs([level('restricted', null), level('page', 'p-1', 'Notes')], TEXTS)[0]).toEqual({
@@ -78,7 +86,7 @@ function setup() {
       { provide: LocationTrailApi, useValue: api },
       { provide: ShellLayout, useValue: shell },
       { provide: CurrentWorkspace, useValue: { id: computed(() => workspaceId()) } },
-      { provide: TranslationService, useValue: { translate: (key: string) => (key === 'page.untitled' ? 'Untitled' : key) } },
+      { provide: TranslationService, useValue: { translate: (key: string) => (key === 'page.untitled' ? 'Untitled' : key), locale: () => 'en' } },
     ],
   });
   const fixture = TestBed.createComponent(Screen);

@@ -6,6 +6,8 @@ import { type ShellCrumb, ShellLayout } from '../shell/shell-layout';
 import { CurrentWorkspace } from './current-workspace';
 import { pageLink, workspaceLink } from './workspace-link';
 import { type LocationKind, type LocationLevel, LocationTrailApi } from './location-trail-api';
+import { type Locale } from '../../../common/i18n/locale';
+import { teamspaceName } from './teamspace-name-pipe';
 
 /** What a screen shows: its kind and id, and (on the page screen) the title and icon it already has. */
 export interface TrailEntity {
@@ -24,6 +26,8 @@ export interface TrailTexts {
   readonly workspaceId: string;
   /** The translated name of a level without a title. */
   readonly untitled: string;
+  /** The interface language, for names the system gave. */
+  readonly locale?: Locale;
   /** The entity's live title and icon, standing for the last level. */
   readonly entity?: TrailEntity;
 }
@@ -34,7 +38,7 @@ function levelCrumb(level: LocationLevel, texts: TrailTexts): ShellCrumb {
   const icon = level.icon || undefined;
   switch (level.type) {
     case 'teamspace':
-      return { text: level.title ?? '', emoji: icon ?? TEAMSPACE_ICON, url: workspaceLink(workspaceId, 'teamspaces', id) };
+      return { text: texts.locale ? teamspaceName(level.title ?? '', texts.locale) : (level.title ?? ''), emoji: icon ?? TEAMSPACE_ICON, url: workspaceLink(workspaceId, 'teamspaces', id) };
     case 'private':
       return { key: 'pages.private', url: workspaceLink(workspaceId, 'pages') };
     case 'project':
@@ -103,7 +107,7 @@ export function bindLocationTrail(entity: Signal<TrailEntity | null>, fallback?:
     const asked = key();
     if (!shown) return;
     if (trail && trail.key === asked) {
-      const crumbs = trailCrumbs(trail.levels, { workspaceId: current.id(), untitled: i18n.translate('page.untitled'), entity: shown });
+      const crumbs = trailCrumbs(trail.levels, { workspaceId: current.id(), untitled: i18n.translate('page.untitled'), locale: i18n.locale(), entity: shown });
       untracked(() => shell.setTrail(crumbs, true));
       return;
     }

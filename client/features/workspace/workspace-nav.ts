@@ -27,6 +27,7 @@ import {
 } from './nav-links';
 import { PageTreeComponent } from './page-tree/page-tree';
 import { WorkspaceChatFeed } from './workspace-chat-feed';
+import { TeamspaceNamePipe } from '../../core/workspace/teamspace-name-pipe';
 
 /** Above this the badges show "99+". */
 const BADGE_MAX = 99;
@@ -40,7 +41,7 @@ const PRIVATE: PageParent = { type: 'private', id: null };
  */
 @Component({
   selector: 'app-workspace-nav',
-  imports: [DsAlert, DsIcon, DsStatePanel, NgTemplateOutlet, PageTreeComponent, RouterLink, RouterLinkActive, TranslatePipe],
+  imports: [TeamspaceNamePipe, DsAlert, DsIcon, DsStatePanel, NgTemplateOutlet, PageTreeComponent, RouterLink, RouterLinkActive, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-nav.html',
   styleUrl: './workspace-nav.css',

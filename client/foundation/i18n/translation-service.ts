@@ -1,3 +1,4 @@
+import { builtInText } from '../../../common/i18n/built-in-name';
 import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { setErrorMessageTranslator } from './error-message-hook';
@@ -144,11 +145,8 @@ export class TranslationService {
    */
   builtInName(name: string, keys: readonly string[]): string {
     this.featureRevision();
-    const given = name.trim();
-    const key = keys.find((candidate) =>
-      (['fa', 'en', 'ar'] as const).some((locale) => (lookup(this.dictionaries.loaded(locale), candidate) ?? lookup(this.features[locale], candidate)) === given),
-    );
-    return key ? this.translate(key) : name;
+    const textOf = (locale: Locale, key: string) => lookup(this.dictionaries.loaded(locale), key) ?? lookup(this.features[locale], key) ?? '';
+    return builtInText(name, keys.map((key) => ({ fa: textOf('fa', key), en: textOf('en', key), ar: textOf('ar', key) })), this.current());
   }
 
   /** `translate` in pieces, each parameter's value a piece of its own, so that a view can isolate it. */

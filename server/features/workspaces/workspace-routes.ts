@@ -1,3 +1,4 @@
+import { DEFAULT_TEAMSPACE_NAMES } from '../../../common/features/workspaces/default-teamspace.js';
 import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
@@ -49,8 +50,8 @@ const lastOwner = () => new ApiFailure(409, 'WORKSPACE_LAST_OWNER', 'A workspace
 const memberNotFound = () => fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
 
 /** Regions, quota, the workspaces themselves, leaving them, and their members. */
-/** The default teamspace is named in the workspace's language. */
-export const DEFAULT_TEAMSPACE_NAME: Record<(typeof LOCALES)[number], string> = { fa: 'عمومی', en: 'General', ar: 'عام' };
+/** The default teamspace is named in the workspace's language; screens show that name in the reader's. */
+export const DEFAULT_TEAMSPACE_NAME = DEFAULT_TEAMSPACE_NAMES;
 
 export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, users, teamspaces, activity, events, quotas, usage, organizationOf } = deps;

@@ -13,6 +13,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type PageTransferPreview } from '../../../../common/features/pages/page-model';
 import { PagesApi } from '../pages-api';
 import { TRANSFER_DICTIONARY } from './transfer-dictionary';
+import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
 
 /** The most pages of the person's workspaces read when the dialog opens (50 a page). */
 export const TRANSFER_WORKSPACE_PAGES = 10;
@@ -29,7 +30,7 @@ interface Destination {
  */
 @Component({
   selector: 'app-page-transfer-dialog',
-  imports: [DesignSharedModule, DsDialog, DsDialogActions],
+  imports: [TeamspaceNamePipe, DesignSharedModule, DsDialog, DsDialogActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './page-transfer-dialog.html',
   styleUrls: ['../panel-common.css', './page-transfer-dialog.css'],

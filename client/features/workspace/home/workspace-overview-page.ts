@@ -35,6 +35,7 @@ import { type OverviewPeriod, type OverviewPreferences, type WorkspaceOverview }
 import { OverviewWidgetComponent } from './overview-widget';
 import { overviewCalendarOf, WorkspaceOverviewApi } from './workspace-overview-api';
 import { WorkspaceStorageSummaryComponent } from './workspace-storage-summary';
+import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
 
 /** The snapshot's seat figures; a limit of null is a workspace without a seat limit. */
 export interface SeatFigures {
@@ -47,7 +48,7 @@ type HomeSnapshot = WorkspaceSnapshot & { readonly seats?: SeatFigures | null; r
 /** The workspace's home: focus list, facts, the figures of a period in sections, teamspaces and shortcuts. */
 @Component({
   selector: 'app-workspace-overview-page',
-  imports: [DesignSharedModule, RouterLink, HomeFocusComponent, OverviewWidgetComponent, WorkspaceStorageSummaryComponent],
+  imports: [TeamspaceNamePipe, DesignSharedModule, RouterLink, HomeFocusComponent, OverviewWidgetComponent, WorkspaceStorageSummaryComponent],
   providers: [BiStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-overview-page.html',

@@ -22,6 +22,7 @@ import {
   toggledParam,
 } from './search-address';
 import { SEARCH_DICTIONARY } from './search-dictionary';
+import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
 
 /** The pause after the last keystroke before the address takes the text. */
 export const SEARCH_TYPING_PAUSE_MS = 350;
@@ -40,7 +41,7 @@ const FACET_LEGENDS: Readonly<Record<ListFacet, string>> = {
  */
 @Component({
   selector: 'app-search-page',
-  imports: [DesignSharedModule, NgTemplateOutlet, RouterLink],
+  imports: [TeamspaceNamePipe, DesignSharedModule, NgTemplateOutlet, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search-page.html',
   styleUrl: './search-page.css',

@@ -29,6 +29,7 @@ import { TeamspaceFieldsComponent } from './teamspace-fields';
 import { checkedTeamspace, resetTeamspaceForm, TEAMSPACE_ICON, teamspaceForm } from './teamspace-form';
 import { canJoinTeamspace, canShare, hasWorkspacePermission } from './teamspace-rights';
 import { TEAMSPACES_DICTIONARY } from './teamspaces-dictionary';
+import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
 
 export type TeamspaceScreenState = 'loading' | 'ready' | 'error';
 export type MemberListView = 'loading' | 'error' | 'empty' | 'rows';
@@ -38,7 +39,7 @@ const TEAMSPACE_ROLES: readonly TeamspaceRole[] = ['owner', 'member'];
 /** One teamspace: its members and their roles, joining and leaving, and for its managers the settings. */
 @Component({
   selector: 'app-teamspace-page',
-  imports: [DesignSharedModule, DsAvatar, DsMessageButton, ReactiveFormsModule, SharingPanelComponent, TeamspaceBadgesComponent, TeamspaceFieldsComponent],
+  imports: [TeamspaceNamePipe, DesignSharedModule, DsAvatar, DsMessageButton, ReactiveFormsModule, SharingPanelComponent, TeamspaceBadgesComponent, TeamspaceFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './teamspace-page.html',
   styleUrl: './teamspaces.css',

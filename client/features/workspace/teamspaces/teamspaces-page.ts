@@ -15,6 +15,7 @@ import { TeamspaceFieldsComponent } from './teamspace-fields';
 import { checkedTeamspace, TEAMSPACE_ICON, teamspaceForm } from './teamspace-form';
 import { canCreateTeamspaces, canJoinTeamspace } from './teamspace-rights';
 import { TEAMSPACES_DICTIONARY } from './teamspaces-dictionary';
+import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
 
 /** What the list shows, tested in this order. */
 export type TeamspaceListView = 'loading' | 'error' | 'empty' | 'rows';
@@ -22,7 +23,7 @@ export type TeamspaceListView = 'loading' | 'error' | 'empty' | 'rows';
 /** The workspace's teamspaces: open ones to join, and a form for a new one for those who may create. */
 @Component({
   selector: 'app-teamspaces-page',
-  imports: [DesignSharedModule, ReactiveFormsModule, RouterLink, TeamspaceBadgesComponent, TeamspaceFieldsComponent],
+  imports: [TeamspaceNamePipe, DesignSharedModule, ReactiveFormsModule, RouterLink, TeamspaceBadgesComponent, TeamspaceFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './teamspaces-page.html',
   styleUrl: './teamspaces.css',
