@@ -151,11 +151,11 @@ describe('governance routes', () => {
     const listed = async () => (await kit.as(owner, 'GET', url('/exports?limit=20'))).json().data;
     const [queued] = await listed();
     expect(queued.status).toBe('queued');
-    expect((await kit.as(owner, 'GET', url(`/exports/${queued.id}/download`))).statusCode).toBe(409);
+    expect((await kit.as(admin, 'GET', url(`/exports/${queued.id}/download`))).statusCode).toBe(409);
     kit.clock.advance(EXPORT_QUEUE_MS);
     const [ready] = await listed();
     expect(ready).toMatchObject({ status: 'ready', errorCode: null });
-    const download = await kit.as(owner, 'GET', url(`/exports/${ready.id}/download`));
+    const download = await kit.as(admin, 'GET', url(`/exports/${ready.id}/download`));
     expect(download.headers['content-type']).toBe('application/zip');
     const zip = await JSZip.loadAsync(download.rawPayload);
     const names = Object.keys(zip.files);
@@ -168,6 +168,29 @@ describe('governance routes', () => {
     kit.clock.advance(EXPORT_QUEUE_MS);
     const [tooLarge] = await listed();
     expect(tooLarge).toMatchObject({ status: 'failed', errorCode: 'EXPORT_TOO_LARGE' });
+  });
+
+  it('gives an export’s archive to its requester alone: another holder of the export right finds no such export', async () => {
+    await upgrade();
+    const page = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { title: 'Owner diary', parent: { type: 'private' } })).json();
+    expect((await kit.as(admin, 'GET', `/api/v1/workspaces/${ws}/pages/${page.id}`)).statusCode).toBe(404);
+    expect((await kit.as(owner, 'POST', url('/exports'), {})).statusCode).toBe(202);
+    kit.clock.advance(EXPORT_QUEUE_MS);
+    // The admin's read of the list builds the owner's archive, and lists it with its requester.
+    const [ready] = (await kit.as(admin, 'GET', url('/exports?limit=20'))).json().data;
+    expect(ready).toMatchObject({ status: 'ready', requestedBy: { userId: owner.id } });
+
+    // The admin holds the export right, so it is told no such export; the others lack the right or the workspace.
+    for (const [other, status] of [[admin, 404], [member, 403], [outsider, 404]] as const) {
+      const refused = await kit.as(other, 'GET', url(`/exports/${ready.id}/download`));
+      expect(refused.statusCode, other.email).toBe(status);
+      expect(refused.headers['content-type']).not.toBe('application/zip');
+    }
+    const own = await kit.as(owner, 'GET', url(`/exports/${ready.id}/download`));
+    expect(own.statusCode).toBe(200);
+    expect(Object.keys((await JSZip.loadAsync(own.rawPayload)).files)).toContain('pages/Owner diary.json');
+    const downloads = (await kit.as(owner, 'GET', url('/audit-events?limit=50'))).json().data;
+    expect(downloads.filter((event: { action: string }) => event.action === 'export.downloaded').map((event: { actor: { userId: string } }) => event.actor.userId)).toEqual([owner.id]);
   });
 
   it('exports the work of every module the requester may read, built for the requester whoever reads the list', async () => {

@@ -308,7 +308,8 @@ export const governanceFeature: ServerFeature = {
       const caller = gate.enter(request, request.params.workspaceId, 'workspace.export');
       await runExports(caller);
       const record = store.export(caller.workspace.id, request.params.exportId);
-      if (!record) throw fail.notFound('EXPORT_NOT_FOUND', 'No such export.');
+      // An export is its requester's: its archive holds what they may read, so no one else gets its file.
+      if (!record || record.requestedBy.userId !== caller.actor.userId) throw fail.notFound('EXPORT_NOT_FOUND', 'No such export.');
       if (record.status !== 'ready' || !record.archive) throw exportNotReady();
       audit.record(caller.workspace.id, actorOf(caller), 'export.downloaded', 'governance', { type: 'export', id: record.id });
       const name = `workspace-export-${record.createdAt.slice(0, 10)}.zip`;
