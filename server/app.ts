@@ -12,6 +12,7 @@ import { API_PREFIX, type FeatureContext, type ServerFeature, type UnmatchedAnsw
 import { installFaults } from './core/faults.js';
 import { installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
+import { installPrivateAnswers } from './core/private-answers.js';
 import { answerIssues, answerSchemaOf, type Api, bodyIssue, fieldIssues, validatorCompiler } from './core/schema.js';
 import { features as allFeatures, type StandInSettings } from './features/index.js';
 
@@ -125,6 +126,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  installPrivateAnswers(app);
   if (settings.testHooks) installFaults(app);
   if (settings.auditAnswers ?? settings.testHooks) {
     // Sent, an answer carries only what its response schema names; under test, one that strays fails instead.
