@@ -41,6 +41,16 @@ const fromRow = <T>(row: Row): StoredDocument<T> => ({
 });
 
 /**
+ * A stored record read as `defaults` shaped it: each known field from the record when it holds one, else the
+ * default, and nothing else. A record written before a field was dropped or refused still reads, and fits
+ * the answer that shows it.
+ */
+export function knownFields<T extends object>(defaults: T, stored: object | null | undefined): T {
+  const record = (stored ?? {}) as Record<string, unknown>;
+  return Object.fromEntries(Object.entries(defaults).map(([key, value]) => [key, Object.hasOwn(record, key) ? record[key] : value])) as T;
+}
+
+/**
  * Every write to one collection's documents, as the trigger events a `TableMemory` is emptied after. The name is
  * checked before it becomes SQL.
  */

@@ -3,7 +3,7 @@ import { Ajv, type ErrorObject, type Options } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type Static, type TObject, Type, type TSchema } from 'typebox';
+import { type Static, type TObject, type TObjectOptions, type TProperties, Type, type TSchema } from 'typebox';
 import { SAFE_TEXT_PATTERN } from '../../common/rules/unsafe-text.js';
 import type { FieldIssue } from './api-error.js';
 import { CHECKED_FORMATS, MAX_BYTES_KEYWORD, TRIMMED_KEYWORD } from './checked.js';
@@ -78,6 +78,9 @@ export function answerIssues(schema: object, answer: unknown): FieldIssue[] {
  */
 export const WRITTEN_AS_BUILT = { serializerCompiler: () => (answer: unknown) => JSON.stringify(answer) };
 
+// Where a member no closed object names fails: `additionalProperties` as a schema that nothing passes.
+const UNKNOWN_MEMBER_PATH = 'additionalProperties/not';
+
 /** Schema errors as the field issues of the standard error body (`members.0.email`, not `/members/0/email`). */
 export function fieldIssues(errors: readonly Partial<ErrorObject>[]): FieldIssue[] {
   const seen = new Set<string>();
@@ -88,7 +91,7 @@ export function fieldIssues(errors: readonly Partial<ErrorObject>[]): FieldIssue
     const child = params['missingProperty'] ?? params['additionalProperty'];
     if (typeof child === 'string') path.push(child);
     const field = path.join('.');
-    const issue = error.message ?? 'is not valid';
+    const issue = error.schemaPath?.endsWith(`/${UNKNOWN_MEMBER_PATH}`) ? 'is not a known field' : (error.message ?? 'is not valid');
     const key = `${field}\n${issue}`;
     if (seen.has(key)) continue;
     seen.add(key);
@@ -166,6 +169,14 @@ export const Locale = OneOf(['fa', 'en', 'ar']);
  */
 export const OrNull = <S extends TSchema & { type: string }>(schema: S) =>
   Type.Unsafe<Static<S> | null>({ ...schema, type: [schema.type, 'null'] });
+
+/**
+ * An object whose members are only these: any other is refused by name (`junk` "is not a known field").
+ * For bodies a handler keeps as given (settings, a record spread from the body), so what was stored always
+ * fits the answer that reads it back. `{ additionalProperties: false }` drops unknown members instead.
+ */
+export const Closed = <T extends TProperties>(properties: T, options: TObjectOptions = {}) =>
+  Type.Object(properties, { ...options, additionalProperties: Type.Never() });
 
 /** An object body a route also takes empty (sent as nothing or `null`, both read as `null`). */
 export const OptionalBody = <T extends TObject>(schema: T) => OrNull(schema);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/platform-test-fixture.js';
+import { DEFAULT_RESEARCH_SETTINGS } from './ai-research-admin.js';
 
 const AI = '/api/v1/admin/ai';
 const ALL_AI = ['ai.providers.read', 'ai.providers.manage', 'ai.providers.credentials', 'ai.providers.test', 'ai.models.read', 'ai.models.manage', 'ai.defaults.manage'];
@@ -338,5 +339,24 @@ describe('research settings', () => {
     expect(saved.settings).toEqual(expect.objectContaining({ selectionMode: 'specific', defaultModel: deep, maxBudgetMillicredits: 1001 }));
     expect((await kit.as(people.operator, 'POST', `${RESEARCH}/models/${deep}/verify`, {})).json()).toEqual({ status: 'verified' });
     expect((await kit.as(people.operator, 'GET', RESEARCH)).json().verifiedModels).toBe(1);
+  });
+
+  it('refuse a field they do not know, and read a stored record that holds one as its known fields', async () => {
+    await grantPlatform(kit, people.root, people.operator, ['research.settings.read', 'research.settings.manage']);
+    const refused = await kit.as(people.operator, 'PATCH', `${RESEARCH}/settings`, { enabled: false, junk: 1 });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error.details).toEqual([{ field: 'junk', issue: 'is not a known field' }]);
+    const read = await kit.as(people.operator, 'GET', RESEARCH);
+    expect(read.statusCode, read.body).toBe(200);
+    expect(read.json().settings.enabled).toBe(true);
+
+    // As the route stored an unknown field before it refused one.
+    kit.context.docs.insert('ai-research-settings', 'platform', { ...DEFAULT_RESEARCH_SETTINGS, enabled: false, junk: 1 }, 'research');
+    const stored = await kit.as(people.operator, 'GET', RESEARCH);
+    expect(stored.statusCode, stored.body).toBe(200);
+    expect(stored.json().settings).toEqual({ ...DEFAULT_RESEARCH_SETTINGS, enabled: false });
+    const changed = await kit.as(people.operator, 'PATCH', `${RESEARCH}/settings`, { timeoutMs: 120_000 });
+    expect(changed.statusCode, changed.body).toBe(200);
+    expect(changed.json().settings).toEqual({ ...DEFAULT_RESEARCH_SETTINGS, enabled: false, timeoutMs: 120_000 });
   });
 });

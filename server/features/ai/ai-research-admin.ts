@@ -1,6 +1,6 @@
 import { fail } from '../../core/api-error.js';
-import type { Documents } from '../../core/documents.js';
-import { type Api, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Documents, knownFields } from '../../core/documents.js';
+import { type Api, Closed, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { ResearchAdminAnswer, ResearchVerifyAnswer, ResearchVerifyPendingAnswer } from '../../../common/admin/ai/ai-answers.js';
 import { RESEARCH_LIMITS, RESEARCH_SELECTION_MODES, type ResearchSelectionMode, type ResearchVerificationState } from '../../../common/admin/ai/ai-rules.js';
 import type { AdminGate } from '../platform/index.js';
@@ -47,7 +47,7 @@ export const DEFAULT_RESEARCH_SETTINGS: ResearchSettings = {
   maxBudgetMillicredits: null,
 };
 
-const SettingsBody = Type.Object({
+const SettingsBody = Closed({
   enabled: Type.Optional(Type.Boolean()),
   selectionMode: Type.Optional(OneOf(RESEARCH_SELECTION_MODES)),
   defaultModel: Type.Optional(OrNull(Type.String({ minLength: 1, maxLength: 100 }))),
@@ -66,7 +66,7 @@ const searchesWeb = (model: StoredModel) => model.status === 'active' && model.c
 export function registerResearchAdminRoutes(api: Api, deps: { gate: AdminGate; catalog: AiCatalogStore; docs: Documents; allowList: readonly string[]; now: () => Date }): void {
   const { gate, catalog, docs, now } = deps;
   const base = '/admin/research';
-  const settings = (): ResearchSettings => ({ ...DEFAULT_RESEARCH_SETTINGS, ...(docs.get<ResearchSettings>(SETTINGS, ID)?.data ?? {}) });
+  const settings = (): ResearchSettings => knownFields(DEFAULT_RESEARCH_SETTINGS, docs.get<ResearchSettings>(SETTINGS, ID)?.data);
   const verification = (modelId: string) => docs.get<Verification>(VERIFIED, modelId)?.data ?? null;
   const candidates = () => catalog.models().filter((model) => model.data.category === 'chat');
   const providerOf = (model: CatalogRecord<StoredModel>) => catalog.provider(model.data.providerId);

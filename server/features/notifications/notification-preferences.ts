@@ -1,5 +1,5 @@
 import type { Documents } from '../../core/documents.js';
-import { type Static, Type } from '../../core/schema.js';
+import { Closed, type Static, Type } from '../../core/schema.js';
 import { OrNull } from '../../platform/workspace-schemas.js';
 import { PREFERENCE_CATEGORIES } from './notification-store.js';
 
@@ -14,15 +14,14 @@ export interface NotificationPreferences {
 }
 
 // Unknown categories and channels are refused by name (`categories.spam`), not dropped.
-const Unknown = { additionalProperties: Type.Never() };
-const ChannelChanges = Type.Object({ inApp: Type.Optional(Type.Boolean()), email: Type.Optional(Type.Boolean()) }, Unknown);
+const ChannelChanges = Closed({ inApp: Type.Optional(Type.Boolean()), email: Type.Optional(Type.Boolean()) });
 
 /** `{emailEnabled}` and/or `{categories: {category: {inApp?, email?}}}`. */
 export const PreferenceChanges = OrNull(
   Type.Object({
     emailEnabled: Type.Optional(Type.Boolean()),
     categories: Type.Optional(
-      Type.Object(Object.fromEntries(PREFERENCE_CATEGORIES.map((category) => [category, Type.Optional(ChannelChanges)])), Unknown),
+      Closed(Object.fromEntries(PREFERENCE_CATEGORIES.map((category) => [category, Type.Optional(ChannelChanges)]))),
     ),
   }),
 );
