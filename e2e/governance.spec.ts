@@ -15,8 +15,8 @@ async function upgrade(page: Page, workspace: Workspace): Promise<void> {
   expect((await page.request.put(`/api/v1/__test/workspaces/${workspace.id}/plan`, { data: { plan: 'business' } })).ok()).toBe(true);
 }
 
-/** A invites B from the members page; B accepts from the mail's link in a browser of their own. */
-async function inviteAndAccept(a: Page, workspace: Workspace, b: Account, bPage: Page, outbox: Outbox) {
+/** A invites B from the members page; B accepts from the mail's link in a browser of their own, in B's language. */
+async function inviteAndAccept(a: Page, workspace: Workspace, b: Account, bPage: Page, outbox: Outbox, accept = 'Accept and join') {
   await a.goto(`${workspace.path}/members`);
   await a.getByTestId('invite-emails').fill(b.email);
   await a.getByTestId('invite-send').click();
@@ -25,7 +25,7 @@ async function inviteAndAccept(a: Page, workspace: Workspace, b: Account, bPage:
   // Only the account that proved the invited address accepts.
   await outbox.verify(b.email);
   await bPage.goto(mail.link!);
-  await bPage.getByRole('button', { name: 'Accept and join' }).click();
+  await bPage.getByRole('button', { name: accept }).click();
   await expect(bPage).toHaveURL(new RegExp(`/w/${workspace.id}$`));
 }
 
@@ -196,5 +196,60 @@ test.describe('members, access and governance', () => {
     await shot(a, 'settings-en');
     await bPage.goto(`${workspace.path}/projects`);
     await expect(bPage.getByTestId('module-off')).toBeVisible();
+  });
+
+  test('an export downloads only for the person who asked for it: B, an admin, sees A’s export without a download and gets their own', async ({
+    signedInPage: a,
+    person,
+    workspace,
+    register,
+    newPage,
+    outbox,
+    callAs,
+  }) => {
+    test.setTimeout(90_000);
+    const b = await register({ name: 'Bahar Modir', locale: 'fa' });
+    const bPage = await newPage({ as: b, appearance: { locale: 'fa', theme: 'light' } });
+    await inviteAndAccept(a, workspace, b, bPage, outbox, 'پذیرفتن و پیوستن');
+    await callAs(person, 'PATCH', `/api/v1/workspaces/${workspace.id}/members/${b.id}`, { role: 'admin' });
+    const rowOf = (page: Page, name: string) => page.getByTestId('export-row').filter({ hasText: name });
+
+    await a.goto(`${workspace.path}/security/data`);
+    await a.getByTestId('export-request').click();
+    const aOwn = rowOf(a, 'Arash Admin');
+    await expect(aOwn).toHaveAttribute('data-status', 'ready', { timeout: 20_000 });
+    await expect(aOwn.getByTestId('export-download')).toBeVisible();
+    const aExport = ((await callAs(person, 'GET', `/api/v1/workspaces/${workspace.id}/governance/exports?limit=20`)) as { data: { id: string }[] }).data[0]!;
+
+    // B holds the export right too, yet A's archive holds what A may read: listed, without a download.
+    await bPage.goto(`${workspace.path}/security/data`);
+    const aSeenByB = rowOf(bPage, 'Arash Admin');
+    await expect(aSeenByB).toHaveAttribute('data-status', 'ready');
+    await expect(aSeenByB.getByTestId('export-requester-only')).toHaveText('فقط کسی که آن را درخواست کرده می‌تواند بارگیری‌اش کند.');
+    await expect(aSeenByB.getByTestId('export-download')).toHaveCount(0);
+    expect((await bPage.request.get(`/api/v1/workspaces/${workspace.id}/governance/exports/${aExport.id}/download`, { headers: { authorization: `Bearer ${b.token}` } })).status()).toBe(404);
+
+    await bPage.getByTestId('export-request').click();
+    const bOwn = rowOf(bPage, 'Bahar Modir');
+    await expect(bOwn).toHaveAttribute('data-status', 'ready', { timeout: 20_000 });
+    const download = bPage.waitForEvent('download');
+    await bOwn.getByTestId('export-download').click();
+    const zip = await JSZip.loadAsync(await readFile((await (await download).path())!));
+    expect(Object.keys(zip.files)).toContain('workspace.json');
+    await bPage.reload();
+    await expect(rowOf(bPage, 'Arash Admin').getByTestId('export-requester-only')).toBeVisible();
+    for (const width of [1440, 390]) {
+      await bPage.setViewportSize({ width, height: 900 });
+      await shot(bPage, `exports-fa-${width}`);
+    }
+
+    await a.reload();
+    await expect(rowOf(a, 'Bahar Modir').getByTestId('export-requester-only')).toHaveText('Only the person who requested it can download it.');
+    await expect(rowOf(a, 'Bahar Modir').getByTestId('export-download')).toHaveCount(0);
+    await expect(rowOf(a, 'Arash Admin').getByTestId('export-download')).toBeVisible();
+    for (const width of [1440, 390]) {
+      await a.setViewportSize({ width, height: 900 });
+      await shot(a, `exports-en-${width}`);
+    }
   });
 });

@@ -73,6 +73,11 @@ export interface WorkspaceExport {
   readonly errorCode: string | null;
 }
 
+/** Whether `personId` may download the export: it is ready and theirs, since its archive holds what its requester may read. */
+export function exportDownloadable(item: WorkspaceExport, personId: string | null | undefined): boolean {
+  return item.status === 'ready' && !!personId && item.requestedBy.userId === personId;
+}
+
 export interface GovernanceOverview {
   readonly checks: readonly { readonly code: string; readonly status: string }[];
   readonly restoreDays: number;

@@ -3,6 +3,7 @@ import { type Poll, poll } from '../../../core/async/poll';
 import { typedNumber } from '../../../../common/rules/decimal';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import {
+  exportDownloadable,
   GovernanceApi,
   type GovernancePolicy,
   type LegalHold,
@@ -13,6 +14,7 @@ import {
   type WorkspaceExport,
 } from '../../../core/workspace/governance-api';
 import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
+import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
@@ -48,6 +50,7 @@ const draftOf = (retention: RetentionDays): Record<RetentionKind, DraftEntry> =>
 export class DataGovernancePageComponent {
   private readonly api = inject(GovernanceApi);
   private readonly current = inject(CurrentWorkspace);
+  private readonly person = inject(SIGNED_IN_PERSON);
 
   readonly policy = signal<GovernancePolicy | null>(null);
   readonly policyState = signal<'loading' | 'ready' | 'error'>('loading');
@@ -146,6 +149,11 @@ export class DataGovernancePageComponent {
     this.exportAction.run(this.api.downloadExport(this.current.id(), item.id), {
       done: (blob) => downloadBlob(blob, `workspace-export-${item.createdAt.slice(0, 10)}.zip`),
     });
+  }
+
+  /** A ready export of someone else is listed without a download: its archive is its requester's. */
+  protected downloadable(item: WorkspaceExport): boolean {
+    return exportDownloadable(item, this.person()?.id);
   }
 
   protected errorKey(code: string | null): string {
