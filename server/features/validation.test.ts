@@ -136,6 +136,34 @@ const workspaceCases: Case[] = [
   { route: 'POST /api/v1/workspaces/:workspaceId/resources/file/:fileId/grants', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/resources/file/f1/grants`, payload: { principalType: 'user', principalId: 'u1', level: 'owner' }, field: 'level' },
 ];
 
+// Bodies their routes keep as given refuse a member they do not know, by name, rather than storing it.
+const unknownMemberCases: Case[] = [
+  { route: 'PATCH /api/v1/admin/research/settings', url: () => '/api/v1/admin/research/settings', payload: { enabled: false, junk: 1 }, field: 'junk' },
+  { route: 'PATCH /api/v1/admin/monitoring/settings', url: () => '/api/v1/admin/monitoring/settings', payload: { enabled: true, junk: 1 }, field: 'junk' },
+  { route: 'PUT /api/v1/me/notification-preferences', url: () => '/api/v1/me/notification-preferences', payload: { categories: { mention: { inApp: true, sms: true } } }, field: 'categories.mention.sms' },
+  {
+    route: 'PUT /api/v1/workspaces/:workspaceId/crm/settings',
+    url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/crm/settings`,
+    payload: { leadStatuses: [{ key: 'new', labels: { en: 'New', de: 'Neu' } }], leadSources: [], defaultCurrency: 'EUR' },
+    field: 'leadStatuses.0.labels.de',
+  },
+  { route: 'PUT /api/v1/workspaces/:workspaceId/agent-settings', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/agent-settings`, payload: { monthlyMillicredits: null, memberMonthlyMillicredits: null, owner: 'me' }, field: 'owner' },
+  { route: 'PUT /api/v1/workspaces/:workspaceId/scheduled-meetings/settings', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/scheduled-meetings/settings`, payload: { defaultAccess: 'invitees', retentionDays: 30, junk: 1 }, field: 'junk' },
+  { route: 'PUT /api/v1/workspaces/:workspaceId/helpdesk/settings', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/helpdesk/settings`, payload: { csatEnabled: true, junk: 1 }, field: 'junk' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/helpdesk/holidays', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/helpdesk/holidays`, payload: { date: '2025-03-21', name: 'Nowruz', id: 'mine' }, field: 'id' },
+  { route: 'POST /api/v1/workspaces/:workspaceId/projects', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/projects`, payload: { name: 'Launch', archived: true }, field: 'archived' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/projects/:projectId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/projects/p1`, payload: { name: 'Launch', members: [] }, field: 'members' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/projects/:projectId/boards/:boardId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/projects/p1/boards/b1`, payload: { name: 'Board', projectId: 'p2' }, field: 'projectId' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/projects/time/entries/:entryId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/projects/time/entries/e1`, payload: { minutes: 30, userId: 'u2' }, field: 'userId' },
+  { route: 'PUT /api/v1/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/projects/tasks/t1/recurrence`, payload: { frequency: 'daily', interval: 1, dueOffsetDays: 0, active: false }, field: 'active' },
+  {
+    route: 'POST /api/v1/workspaces/:workspaceId/hrm/leave/types',
+    url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/hrm/leave/types`,
+    payload: { name: 'Annual', kind: 'annual', paid: true, requiresDocument: false, color: 'blue', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false, archived: true },
+    field: 'archived',
+  },
+];
+
 let standIn: TestStandIn;
 let person: Person;
 /** The console's routes check who calls before the body: their cases are sent by the super administrator. */
@@ -158,5 +186,14 @@ describe.each([...identityCases, ...workspaceCases])('$route', ({ route, url, pa
     expect(response.statusCode).toBe(400);
     expect(response.json().error.code).toBe('VALIDATION_FAILED');
     expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
+  });
+});
+
+describe.each(unknownMemberCases)('$route', ({ route, url, payload, field }) => {
+  it(`refuses the unknown member ${field} by name`, async () => {
+    const [method] = route.split(' ');
+    const response = await standIn.as(route.includes(' /api/v1/admin/') ? operator : person, method as 'POST', url(ids), payload);
+    expect(response.statusCode, response.body).toBe(400);
+    expect(response.json().error.details).toContainEqual({ field, issue: 'is not a known field' });
   });
 });

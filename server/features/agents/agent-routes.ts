@@ -4,7 +4,7 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, PageQuery, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, Name, OneOf, OptionalName, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/index.js';
 import { can, requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
@@ -85,7 +85,7 @@ const VersionParams = Type.Object({ ...AgentParams.properties, version: Type.Int
 const RunParams = IdParams('workspaceId', 'runId');
 const MemoryParams = IdParams('workspaceId', 'agentId', 'memoryId');
 const Scope = Type.Object({ scope: OneOf(['user', 'agent']) });
-const Caps = Type.Object({ monthlyMillicredits: Limit(0, 1_000_000_000_000), memberMonthlyMillicredits: Limit(0, 1_000_000_000_000) });
+const Caps = Closed({ monthlyMillicredits: Limit(0, 1_000_000_000_000), memberMonthlyMillicredits: Limit(0, 1_000_000_000_000) });
 
 export { agentFailures };
 

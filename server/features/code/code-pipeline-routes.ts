@@ -1,6 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import type { FastifyRequest } from 'fastify';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -14,9 +14,9 @@ import type { PipelineRecord, RepositoryRecord } from './code-store.js';
 const PipelineParams = IdParams('workspaceId', 'projectId', 'pipelineId');
 const SecretParams = Type.Object({ workspaceId: Id, projectId: Id, pipelineId: Id, name: Type.String({ minLength: 1, maxLength: 100 }) });
 const SecretName = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z_][A-Za-z0-9_]*$' });
-const Step = Type.Object({ name: Type.String({ maxLength: 120 }), kind: Type.String({ maxLength: 40 }), command: Type.String({ maxLength: 4000 }) });
-const DeployStep = Type.Object({ name: Type.String({ maxLength: 120 }), command: Type.String({ maxLength: 4000 }) });
-const PipelineInput = Type.Object({
+const Step = Closed({ name: Type.String({ maxLength: 120 }), kind: Type.String({ maxLength: 40 }), command: Type.String({ maxLength: 4000 }) });
+const DeployStep = Closed({ name: Type.String({ maxLength: 120 }), command: Type.String({ maxLength: 4000 }) });
+const PipelineInput = Closed({
   name: Type.String({ minLength: 1, maxLength: 120 }),
   preset: Type.String({ maxLength: 40 }),
   image: Type.String({ maxLength: 200 }),

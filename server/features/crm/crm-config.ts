@@ -1,7 +1,7 @@
 import type { StoredDocument } from '../../core/documents.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { COLLECTIONS, type CrmRecords, type FieldRecord, type PipelineRecord, type StageRecord } from './crm-records.js';
@@ -14,14 +14,14 @@ const ENTITIES = ['lead', 'contact', 'company', 'deal'] as const;
 const FIELD_TYPES = ['text', 'number', 'date', 'select', 'checkbox', 'url'] as const;
 const STAGE_KINDS = ['open', 'won', 'lost'] as const;
 
-const Labels = Type.Object({ fa: OptionalName(60), en: OptionalName(60), ar: OptionalName(60) });
-const OptionBody = Type.Object({ key: Type.String({ pattern: '^[a-z0-9_-]{1,40}$' }), labels: Labels });
-const SettingsBody = Type.Object({
+const Labels = Closed({ fa: OptionalName(60), en: OptionalName(60), ar: OptionalName(60) });
+const OptionBody = Closed({ key: Type.String({ pattern: '^[a-z0-9_-]{1,40}$' }), labels: Labels });
+const SettingsBody = Closed({
   leadStatuses: Type.Array(OptionBody, { maxItems: 50 }),
   leadSources: Type.Array(OptionBody, { maxItems: 50 }),
   defaultCurrency: Type.String({ pattern: '^[A-Z]{3}$' }),
 });
-const FieldBody = Type.Object({
+const FieldBody = Closed({
   entity: OneOf(ENTITIES),
   type: OneOf(FIELD_TYPES),
   label: Name(80),

@@ -4,7 +4,7 @@ import { checkReferences, Day } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
 import { outboxOf } from '../auth/index.js';
 import { SubjectStore } from '../authorization/index.js';
 import { notifyPeople } from '../notifications/index.js';
@@ -49,7 +49,7 @@ const Labels = Type.Object({ fa: OptionalName(60), en: OptionalName(60), ar: Opt
 const Text = (maxLength: number) => Type.String({ maxLength });
 const Tags = Type.Array(Name(50), { maxItems: 30 });
 
-const SettingsPatch = Type.Object({
+const SettingsPatch = Closed({
   timeZone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
   csatEnabled: Type.Optional(Type.Boolean()),
   portalEnabled: Type.Optional(Type.Boolean()),
@@ -59,17 +59,17 @@ const SettingsPatch = Type.Object({
   businessHours: Type.Optional(Type.Array(Type.Array(Slot, { maxItems: 6 }), { minItems: 7, maxItems: 7 })),
 });
 const StatusBody = Type.Object({ key: Type.String({ pattern: '^[a-z0-9_]{1,40}$' }), category: OneOf(STATUS_CATEGORIES), labels: Labels });
-const StatusPatch = Type.Object({ archived: Type.Optional(Type.Boolean()), labels: Type.Optional(Labels), category: Type.Optional(OneOf(STATUS_CATEGORIES)) });
+const StatusPatch = Closed({ archived: Type.Optional(Type.Boolean()), labels: Type.Optional(Labels), category: Type.Optional(OneOf(STATUS_CATEGORIES)) });
 const TransitionsBody = Type.Object({
   transitions: Type.Array(Type.Object({ fromStatusId: Id, toStatusId: Id, manageOnly: Type.Boolean() }), { maxItems: 2500 }),
 });
-const PolicyBody = Type.Object({
+const PolicyBody = Closed({
   firstResponseMinutes: Type.Integer({ minimum: 1, maximum: 525_600 }),
   resolutionMinutes: Type.Integer({ minimum: 1, maximum: 525_600 }),
   businessHours: Type.Boolean(),
   enabled: Type.Boolean(),
 });
-const HolidayBody = Type.Object({ date: Day, name: Name(100) });
+const HolidayBody = Closed({ date: Day, name: Name(100) });
 const TicketQuery = Type.Object({
   q: Type.Optional(Text(200)),
   statusId: Type.Optional(Id),
@@ -111,7 +111,7 @@ const MessageBody = Type.Object({
   aiAssisted: Type.Optional(Type.Boolean()),
 });
 const TicketParams = IdParams('workspaceId', 'ticketId');
-const RuleBody = Type.Object({
+const RuleBody = Closed({
   name: Name(100),
   metric: OneOf(['first_response', 'resolution']),
   minutesBefore: Type.Integer({ minimum: 0, maximum: 10_080 }),

@@ -1,5 +1,5 @@
 import type { Migration } from '../../core/database.js';
-import { OneOf, Name, OrNull, Type } from '../../core/schema.js';
+import { Closed, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { LEAVE_TYPE_PRESETS } from '../../../common/features/hrm/hrm-model.js';
 
 export const LEAVE_KINDS = ['annual', 'sick', 'parental', 'marriage', 'bereavement', 'unpaid', 'custom'] as const;
@@ -25,7 +25,7 @@ export interface LeaveTypeRecord {
   archived: boolean;
 }
 
-export const LeaveTypeBody = Type.Object({
+export const LeaveTypeBody = Closed({
   name: Name(120),
   kind: OneOf(LEAVE_KINDS),
   paid: Type.Boolean(),

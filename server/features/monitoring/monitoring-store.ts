@@ -1,5 +1,6 @@
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
+import { knownFields } from '../../core/documents.js';
 import { type CheckSaying, DEFAULT_SETTINGS, type MonitoringSettings, type ServiceState, type ServiceStatus } from './monitoring-rules.js';
 
 export const monitoringMigration: Migration = {
@@ -106,7 +107,7 @@ export class MonitoringStore {
 
   settings(): MonitoringSettings {
     const row = this.db.prepare('SELECT value FROM monitoring_settings WHERE id = 1').get() as { value: string } | undefined;
-    return row ? { ...DEFAULT_SETTINGS, ...(JSON.parse(row.value) as Partial<MonitoringSettings>) } : DEFAULT_SETTINGS;
+    return knownFields(DEFAULT_SETTINGS, row ? (JSON.parse(row.value) as Partial<MonitoringSettings>) : null);
   }
 
   saveSettings(settings: MonitoringSettings): MonitoringSettings {

@@ -72,12 +72,22 @@ describe('settings', () => {
     ['a warning above the critical level', (s: Record<string, unknown>) => ({ ...s, diskWarnPercent: 99, diskCriticalPercent: 90 }), 'diskCriticalPercent'],
     ['an address that is none', (s: Record<string, unknown>) => ({ ...s, alertEmails: ['ops@example.test', 'not-mail'] }), 'alertEmails.1'],
     ['a maintenance end that is no time', (s: Record<string, unknown>) => ({ ...s, maintenanceUntil: 'tomorrow' }), 'maintenanceUntil'],
+    ['a field it does not know', (s: Record<string, unknown>) => ({ ...s, junk: 1 }), 'junk'],
   ])('refuse %s, naming the field', async (_case, change, field) => {
     const before = await settings();
     const response = await kit.as(manager, 'PATCH', `${B}/settings`, change(before));
     expect(refusal(response)).toEqual([400, 'VALIDATION_FAILED']);
     expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
     expect(await settings()).toEqual(before);
+  });
+
+  it('read a stored record that holds a field they do not know as their known fields', async () => {
+    const before = await settings();
+    // As the route stored an unknown field before it refused one.
+    kit.db.prepare('INSERT INTO monitoring_settings (id, value) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET value = excluded.value').run(JSON.stringify({ ...before, failureThreshold: 4, junk: 1 }));
+    const read = await kit.as(manager, 'GET', `${B}/settings`);
+    expect(read.statusCode, read.body).toBe(200);
+    expect(read.json()).toEqual({ ...before, failureThreshold: 4 });
   });
 
   it('are saved whole by a manager only', async () => {

@@ -12,7 +12,7 @@ import { Instant } from '../../core/checked.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { API_PREFIX } from '../../core/feature.js';
-import { OneOf, OrNull, Type } from '../../core/schema.js';
+import { Closed, OneOf, OrNull, Type } from '../../core/schema.js';
 import { chatServerOf } from '../chat/index.js';
 import { sharedFileStorage } from '../files/index.js';
 import { adminGate } from '../platform/index.js';
@@ -182,7 +182,7 @@ function servicesOf(context: FeatureContext, settings: () => MonitoringSettings,
   ];
 }
 
-const Settings = Type.Object({
+const Settings = Closed({
   enabled: Type.Boolean(),
   intervals: Type.Object({}, { additionalProperties: true }),
   failureThreshold: Type.Unknown(),

@@ -1,6 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Id, IdParams, Name, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, Name, Type } from '../../core/schema.js';
 import { projectFailures } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
 import { Priority, ProjectParams, Status } from './project-schemas.js';
@@ -18,7 +18,7 @@ const Filters = Type.Object(
   { additionalProperties: false },
 );
 const NewBoard = Type.Object({ name: Name(80), columns: Columns, filters: Type.Optional(Filters) });
-const BoardPatch = Type.Object({
+const BoardPatch = Closed({
   name: Type.Optional(Name(80)),
   columns: Type.Optional(Columns),
   filters: Type.Optional(Filters),

@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import { checkOrder, checkReferences, Day } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
 import { can } from '../../platform/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -22,7 +22,7 @@ const ProjectQuery = PageQueryWith({
   includeClosed: Type.Optional(Type.Boolean()),
 });
 
-const NewProject = Type.Object({
+const NewProject = Closed({
   name: Name(200),
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   priority: Type.Optional(Priority),
@@ -32,7 +32,7 @@ const NewProject = Type.Object({
   categoryId: Type.Optional(OrNull(Id)),
   templateId: Type.Optional(OrNull(Id)),
 });
-const ProjectPatch = Type.Object({
+const ProjectPatch = Closed({
   name: Type.Optional(Name(200)),
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   status: Type.Optional(OneOf(PROJECT_STATUSES)),
@@ -46,7 +46,7 @@ const ProjectPatch = Type.Object({
 const Named = Type.Object({ name: Name(120) });
 const NewMilestone = Type.Object({ name: Name(120), dueDate: Type.Optional(OrNull(Day)) });
 const NewLabel = Type.Object({ name: Name(60), color: OneOf(SWATCH_COLORS) });
-const NewCategory = Type.Object({ name: Name(80), color: OneOf(SWATCH_COLORS), icon: CategoryIcon });
+const NewCategory = Closed({ name: Name(80), color: OneOf(SWATCH_COLORS), icon: CategoryIcon });
 const SetMember = Type.Object({ userId: Id, role: OneOf(MEMBER_ROLES) });
 
 const CLOSED: readonly string[] = ['completed', 'cancelled'];

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { timeZoneOf } from '../../core/local-days.js';
-import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { checkOrder, checkReferences, Day } from '../../core/checked.js';
 import { fileReader } from '../files/index.js';
 import { FileStore } from '../files/index.js';
@@ -50,7 +50,7 @@ const NewItem = Type.Object({ text: Name(500) });
 const ItemPatch = Type.Object({ done: Type.Optional(Type.Boolean()), text: Type.Optional(Name(500)) });
 const NewComment = Type.Object({ body: Type.String({ minLength: 1, maxLength: 10_000 }) });
 const NewDependency = Type.Object({ dependsOnId: Id });
-const Recurrence = Type.Object({
+const Recurrence = Closed({
   frequency: OneOf(RECURRENCE_FREQUENCIES),
   interval: Type.Integer({ minimum: 1, maximum: 365 }),
   dueOffsetDays: Type.Integer({ minimum: 0, maximum: 365 }),

@@ -1,6 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { accessOf, projectFailures, requireRight } from './project-access.js';
@@ -21,7 +21,7 @@ const NewEntry = Type.Object({
   note: Type.Optional(Type.String({ maxLength: 1000 })),
   billable: Type.Optional(Type.Boolean()),
 });
-const EntryPatch = Type.Object({
+const EntryPatch = Closed({
   billable: Type.Optional(Type.Boolean()),
   note: Type.Optional(Type.String({ maxLength: 1000 })),
   minutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 1440 })),

@@ -3,7 +3,7 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { notifyPeople } from '../notifications/index.js';
 import { randomToken } from '../../core/ids.js';
-import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
+import { type Api, Closed, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
 import type { UserStore } from '../../platform/users.js';
 import { openCall, startScheduledCall } from '../calls/index.js';
@@ -48,7 +48,7 @@ const OccurrenceParams = Type.Object({ ...SeriesParams.properties, originalStart
 const OccurrenceChange = Type.Object({ cancelled: Type.Optional(Type.Boolean()), startsAt: Type.Optional(Instant), endsAt: Type.Optional(Instant) });
 const RangeQuery = Type.Object({ from: Day, to: Day });
 const Rsvp = Type.Object({ response: OneOf(['accepted', 'tentative', 'declined']) });
-const Settings = Type.Object({ defaultAccess: OneOf(['invitees', 'workspace']), retentionDays: Type.Union([Type.Literal(30), Type.Literal(90), Type.Literal(365), Type.Null()]) });
+const Settings = Closed({ defaultAccess: OneOf(['invitees', 'workspace']), retentionDays: Type.Union([Type.Literal(30), Type.Literal(90), Type.Literal(365), Type.Null()]) });
 const FeedParams = Type.Object({ token: Type.String({ minLength: 20, maxLength: 100, pattern: '^[A-Za-z0-9_-]+\\.ics$' }) });
 
 export const meetingFailures = {
