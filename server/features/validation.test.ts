@@ -156,6 +156,8 @@ const unknownMemberCases: Case[] = [
   { route: 'PATCH /api/v1/workspaces/:workspaceId/projects/:projectId/boards/:boardId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/projects/p1/boards/b1`, payload: { name: 'Board', projectId: 'p2' }, field: 'projectId' },
   { route: 'PATCH /api/v1/workspaces/:workspaceId/projects/time/entries/:entryId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/projects/time/entries/e1`, payload: { minutes: 30, userId: 'u2' }, field: 'userId' },
   { route: 'PUT /api/v1/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/projects/tasks/t1/recurrence`, payload: { frequency: 'daily', interval: 1, dueOffsetDays: 0, active: false }, field: 'active' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/conversations/:conversationId/me', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/conversations/c1/me`, payload: { draft: { text: 'Hi', html: '<b>Hi</b>' } }, field: 'draft.html' },
+  { route: 'PATCH /api/v1/workspaces/:workspaceId/projects/:projectId/code/repositories/:repositoryId', url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/projects/p1/code/repositories/r1`, payload: { writable: true, connectionId: 'c2' }, field: 'connectionId' },
   {
     route: 'POST /api/v1/workspaces/:workspaceId/hrm/leave/types',
     url: (ids) => `/api/v1/workspaces/${ids.workspaceId}/hrm/leave/types`,

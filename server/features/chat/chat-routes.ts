@@ -4,7 +4,7 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ChatServer, SECRET_SECONDS, secretDigest } from './chat-server.js';
@@ -84,7 +84,7 @@ const MinePatch = Type.Object({
   archived: Type.Optional(Type.Boolean()),
   notify: Type.Optional(OneOf(['default', 'all', 'mentions', 'none'])),
   mutedUntil: Type.Optional(OrNull(Instant)),
-  draft: Type.Optional(Type.Union([Type.Null(), Type.Object({ text: Body, replyToId: Type.Optional(OrNull(Id)) })])),
+  draft: Type.Optional(Type.Union([Type.Null(), Closed({ text: Body, replyToId: Type.Optional(OrNull(Id)) })])),
 });
 const HistoryQuery = Type.Object({
   around: Type.Optional(Type.String({ maxLength: 100 })),

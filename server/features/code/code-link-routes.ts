@@ -1,5 +1,5 @@
 import { fail } from '../../core/api-error.js';
-import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import { CONNECTIONS } from '../integrations/index.js';
 import { presentRepositories } from '../integrations/index.js';
 import { type ConnectionRecord, isVisibleTo, providerOf } from '../integrations/index.js';
@@ -87,7 +87,7 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
 
   api.patch(
     repoBase,
-    { schema: { params: RepoParams, body: Type.Object({ protectedBranches: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 200 }), { maxItems: 50 })), writable: Type.Optional(Type.Boolean()) }) } },
+    { schema: { params: RepoParams, body: Closed({ protectedBranches: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 200 }), { maxItems: 50 })), writable: Type.Optional(Type.Boolean()) }) } },
     async (request) => {
       const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
       manageable(opened);
