@@ -94,9 +94,10 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
 
   const viewerOf = (caller: DeskCaller) => ({ agent: caller.userId, everyTicket: caller.manager });
 
-  const isAgent = (userId: string) => deskRoleOfPerson(deps, userId)?.agent === true;
+  // A disabled account works no tickets: it is neither listed nor given one.
+  const isAgent = (userId: string) => users.statusOf(userId) === 'active' && deskRoleOfPerson(deps, userId)?.agent === true;
 
-  /** The people of the desk, by name: flagged on their account or holding the desk's key through a role. */
+  /** The people of the desk, by name: active accounts flagged as agents or holding the desk's key through a role. */
   const agents = () =>
     [...new Set([...store.supportStaffCandidates(), ...platformRoles.holdersOf('support.tickets.read')])]
       .filter(isAgent)
@@ -105,7 +106,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
       .sort((a, b) => a.displayName.localeCompare(b.displayName));
 
   api.get('/admin/support/metrics', { config: { desk: 'agent' }, schema: { response: { 200: DeskMetricsAnswer } } }, async (request) => {
-    enterDesk(deps, request);
+    if (!enterDesk(deps, request).manager) throw supportFailures.managerRequired();
     return store.figures(UNRESOLVED_STATUSES, new Date(context.now().getTime() - 30 * DAY_MS).toISOString());
   });
 

@@ -84,3 +84,37 @@ describe('an agent made through the built-in role', () => {
     expect(refusal(await kit.as(root, 'POST', `${DESK}/tickets/${ticket.id}/assign`, { assigneeId: sara.id }))).toEqual([409, 'SUPPORT_ASSIGNEE_NOT_AGENT']);
   });
 });
+
+describe('the desk as a role made in the console', () => {
+  it('shows its figures to the holders of the manager key only', async () => {
+    const reader = await holderOf('Reader', [READ]);
+    const replier = await holderOf('Replier', [READ, 'support.tickets.reply', 'support.tickets.assign']);
+    const manager = await holderOf('Manager', [READ, 'support.tickets.manage']);
+    for (const person of [reader, replier]) expect(refusal(await scene.kit.as(person, 'GET', `${DESK}/metrics`))).toEqual([403, 'SUPPORT_MANAGER_REQUIRED']);
+    expect((await scene.kit.as(manager, 'GET', `${DESK}/metrics`)).json()).toEqual({ open: 0, resolved: 0, averageResolutionSeconds: null });
+  });
+
+  it('neither lists nor assigns a disabled account, and takes it back once enabled', async () => {
+    const { kit, root } = scene;
+    const [agent, flagged] = [await holderOf('Agent', [READ]), await kit.signUp('Flagged')];
+    expect((await kit.as(root, 'POST', `/api/v1/admin/users/${flagged.id}/roles`, { role: 'support_agent' })).statusCode).toBe(204);
+    const ticket = await openTicket(kit, customer, workspaceId);
+    const assign = (person: Person) => kit.as(root, 'POST', `${DESK}/tickets/${ticket.id}/assign`, { assigneeId: person.id });
+    const listed = async () => ((await kit.as(root, 'GET', `${DESK}/agents`)).json().data as { id: string }[]).map((one) => one.id);
+    const status = (person: Person, value: 'active' | 'disabled') =>
+      kit.as(root, 'PUT', `/api/v1/admin/users/${person.id}/status`, { status: value, reason: 'Left the support team' });
+
+    for (const person of [agent, flagged]) {
+      const assignee = async () => (await kit.as(root, 'GET', `${DESK}/tickets/${ticket.id}`)).json().assignee;
+      const before = await assignee();
+      expect((await status(person, 'disabled')).statusCode).toBe(200);
+      expect(await listed()).not.toContain(person.id);
+      expect(refusal(await assign(person))).toEqual([409, 'SUPPORT_ASSIGNEE_NOT_AGENT']);
+      expect(await assignee()).toEqual(before);
+
+      expect((await status(person, 'active')).statusCode).toBe(200);
+      expect(await listed()).toContain(person.id);
+      expect((await assign(person)).json().assignee.id).toBe(person.id);
+    }
+  });
+});

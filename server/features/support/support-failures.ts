@@ -24,5 +24,6 @@ export const supportFailures = {
   assigneeNotAgent: () =>
     new ApiFailure(409, 'SUPPORT_ASSIGNEE_NOT_AGENT', 'That person does not work the support desk.', [{ field: 'assigneeId', issue: 'is not a support agent' }]),
   agentRequired: () => new ApiFailure(403, 'SUPPORT_AGENT_REQUIRED', 'Only support agents may use the support desk.'),
+  managerRequired: () => new ApiFailure(403, 'SUPPORT_MANAGER_REQUIRED', 'Only support desk managers may read the desk’s figures.'),
   storageUnavailable: () => new ApiFailure(503, 'SUPPORT_STORAGE_UNAVAILABLE', 'Attachments cannot be stored right now.'),
 };

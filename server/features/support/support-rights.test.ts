@@ -117,17 +117,18 @@ describe('the desk', () => {
     expect((await kit.as(manager, 'GET', `${DESK}/agents`)).json().data.map((a: { displayName: string }) => a.displayName)).toEqual(['Agent', 'Manager', 'Other']);
   });
 
-  it('shows the figures of the last 30 days', async () => {
-    const { customer, agent, workspaceId } = scene;
+  it('shows a manager the figures of the last 30 days, and no agent who does not manage', async () => {
+    const { customer, agent, manager, workspaceId } = scene;
     const [first, second] = [await openTicket(kit, customer, workspaceId), await openTicket(kit, customer, workspaceId)];
     await openTicket(kit, customer, workspaceId);
-    expect((await kit.as(agent, 'GET', `${DESK}/metrics`)).json()).toEqual({ open: 3, resolved: 0, averageResolutionSeconds: null });
+    expect(refusal(await kit.as(agent, 'GET', `${DESK}/metrics`))).toEqual([403, 'SUPPORT_MANAGER_REQUIRED']);
+    expect((await kit.as(manager, 'GET', `${DESK}/metrics`)).json()).toEqual({ open: 3, resolved: 0, averageResolutionSeconds: null });
     kit.clock.advance(3600_000);
     await kit.as(agent, 'POST', `${DESK}/tickets/${first.id}/status`, { status: 'resolved' });
     kit.clock.advance(3600_000);
     await kit.as(agent, 'POST', `${DESK}/tickets/${second.id}/status`, { status: 'resolved' });
-    expect((await kit.as(agent, 'GET', `${DESK}/metrics`)).json()).toEqual({ open: 1, resolved: 2, averageResolutionSeconds: 5400 });
+    expect((await kit.as(manager, 'GET', `${DESK}/metrics`)).json()).toEqual({ open: 1, resolved: 2, averageResolutionSeconds: 5400 });
     kit.clock.advance(31 * 24 * 3600_000);
-    expect((await kit.as(agent, 'GET', `${DESK}/metrics`)).json()).toMatchObject({ resolved: 0, averageResolutionSeconds: null });
+    expect((await kit.as(manager, 'GET', `${DESK}/metrics`)).json()).toMatchObject({ resolved: 0, averageResolutionSeconds: null });
   });
 });
