@@ -117,6 +117,15 @@ const RESERVED_HEADERS = new Set([
   'proxy-connection',
 ]);
 
+/**
+ * Whether an extra header carries a credential by its name: such a value is kept like the provider's
+ * credential, sealed and never answered.
+ */
+export function isCredentialHeader(name: string): boolean {
+  const lower = name.trim().toLowerCase();
+  return lower === 'authorization' || lower === 'x-api-key' || /key|token|secret|password/.test(lower);
+}
+
 /** Why an extra header name is refused: `pattern`, `reserved`, or null when it may be sent. */
 export function headerNameIssue(name: string, authHeader: string | null): 'pattern' | 'reserved' | null {
   if (!new RegExp(HTTP_HEADER_NAME_PATTERN).test(name)) return 'pattern';

@@ -80,7 +80,10 @@ export const AiProviderAnswer = Type.Object(
     credential: AiProviderCredentialAnswer,
     organization: OrNull(Text),
     project: OrNull(Text),
+    /** The extra headers; a credential header's value is answered empty, and it is named in `secretHeaders`. */
     headers: Type.Record(Type.String(), Text),
+    /** The credential headers that hold a value, each with the value's last characters like the credential's hint. */
+    secretHeaders: Type.Record(Type.String(), Type.Object({ hint: OrNull(Text), updatedAt: OrNull(Text) }, closed)),
     connectTimeoutMs: Count,
     requestTimeoutMs: Count,
     maxRetries: Count,

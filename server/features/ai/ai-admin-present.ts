@@ -3,7 +3,8 @@ import type { AiProviderState, AiSlotUnavailableReason } from '../../../common/a
 import { ApiFailure, type FieldIssue } from '../../core/api-error.js';
 import type { AdminGate } from '../platform/index.js';
 import type { SecretBox } from '../../platform/secret-box.js';
-import { DEFAULT_SLOTS, type AiCatalogStore, type CatalogRecord, type SlotDefinition, type StoredModel, type StoredProvider } from './ai-catalog-store.js';
+import { isCredentialHeader } from '../../../common/rules/ai-model-rules.js';
+import { DEFAULT_SLOTS, type AiCatalogStore, type CatalogRecord, type SlotDefinition, type StoredHeaderSecret, type StoredModel, type StoredProvider } from './ai-catalog-store.js';
 
 /** What the AI administration routes share: the catalogue, the admin gate, the secret box and the address rules. */
 export interface AiAdminDeps {
@@ -35,6 +36,55 @@ export const aiRefusal = {
 
 /** A stored secret's hint: its last four characters, and only for a secret long enough to keep the rest unknown. */
 export const secretHint = (secret: string): string | null => (secret.length >= 12 ? `…${secret.slice(-4)}` : null);
+
+/** The sealed value of a provider's credential header named `name` (any case); a value of an older record still in the clear is sealed now. */
+function storedHeaderSecret(stored: StoredProvider, name: string, box: SecretBox, at: string): StoredHeaderSecret | null {
+  const lower = name.toLowerCase();
+  for (const [storedName, value] of Object.entries(stored.headers)) {
+    if (storedName.toLowerCase() !== lower) continue;
+    const sealed = stored.secretHeaders?.[storedName];
+    if (sealed) return sealed;
+    if (value !== '') return { sealed: box.seal(value), hint: secretHint(value), updatedAt: at };
+  }
+  return null;
+}
+
+/**
+ * The extra headers as they are stored: a credential header's value is sealed into `secretHeaders` and kept
+ * empty in `headers`, so the order stays; an empty value given for a credential header that holds one keeps it.
+ */
+export function sealHeaders(given: Record<string, string>, stored: StoredProvider | null, box: SecretBox, at: string): Pick<StoredProvider, 'headers' | 'secretHeaders'> {
+  const headers: Record<string, string> = {};
+  const secretHeaders: Record<string, StoredHeaderSecret> = {};
+  for (const [name, value] of Object.entries(given)) {
+    if (!isCredentialHeader(name)) {
+      headers[name] = value;
+      continue;
+    }
+    headers[name] = '';
+    const kept = value === '' && stored ? storedHeaderSecret(stored, name, box, at) : null;
+    if (kept) secretHeaders[name] = kept;
+    else if (value !== '') secretHeaders[name] = { sealed: box.seal(value), hint: secretHint(value), updatedAt: at };
+  }
+  return { headers, secretHeaders };
+}
+
+/** The extra headers as the console sees them: a credential header's value empty, and which of them hold one. */
+function presentHeaders(data: StoredProvider): Pick<AiProvider, 'headers' | 'secretHeaders'> {
+  const headers: Record<string, string> = {};
+  const secretHeaders: AiProvider['secretHeaders'] = {};
+  for (const [name, value] of Object.entries(data.headers)) {
+    if (!isCredentialHeader(name)) {
+      headers[name] = value;
+      continue;
+    }
+    headers[name] = '';
+    const sealed = data.secretHeaders?.[name];
+    if (sealed) secretHeaders[name] = { hint: sealed.hint, updatedAt: sealed.updatedAt };
+    else if (value !== '') secretHeaders[name] = { hint: secretHint(value), updatedAt: null };
+  }
+  return { headers, secretHeaders };
+}
 
 /** Whether the stand-in may call this provider's address at all. */
 export function reachable(provider: StoredProvider, allowList: readonly string[]): boolean {
@@ -78,7 +128,7 @@ export function presentProvider(record: CatalogRecord<StoredProvider>, deps: Pic
     },
     organization: data.organization,
     project: data.project,
-    headers: data.headers,
+    ...presentHeaders(data),
     connectTimeoutMs: data.connectTimeoutMs,
     requestTimeoutMs: data.requestTimeoutMs,
     maxRetries: data.maxRetries,

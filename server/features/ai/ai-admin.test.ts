@@ -157,6 +157,47 @@ describe('providers', () => {
     expect(removed.json()).toEqual(expect.objectContaining({ state: 'missing_credential', credential: expect.objectContaining({ configured: false, hint: null }) }));
   });
 
+  it('keep an extra header that carries a credential write-only: sealed, answered empty with its last characters, sent, kept and replaced', async () => {
+    await setup({ settings: { outsideHostAllowList: ['127.0.0.1'] } });
+    const secret = 'secret-of-the-fake-1';
+    const body = remoteProvider(fake.base, { authMethod: 'none', authHeader: null, credential: undefined, headers: { 'x-team': 'blue', 'X-Api-Key': secret, 'X-Session-Token': 'tok-1234567890-abcd' } });
+    const created = await kit.as(people.operator, 'POST', `${AI}/providers`, body);
+    expect(created.statusCode).toBe(201);
+    const { id } = created.json();
+    const answers = async () => [
+      created,
+      await kit.as(people.operator, 'GET', `${AI}/providers/${id}`),
+      await kit.as(people.reader, 'GET', `${AI}/providers/${id}`),
+      await kit.as(people.operator, 'GET', `${AI}/providers?q=fake`),
+    ];
+    for (const answer of await answers()) {
+      expect(answer.body).not.toContain(secret);
+      expect(answer.body).not.toContain('tok-1234567890');
+    }
+    const shown = (await kit.as(people.reader, 'GET', `${AI}/providers/${id}`)).json();
+    expect(shown.headers).toEqual({ 'x-team': 'blue', 'X-Api-Key': '', 'X-Session-Token': '' });
+    expect(shown.secretHeaders).toEqual({ 'X-Api-Key': { hint: '…ke-1', updatedAt: expect.any(String) }, 'X-Session-Token': { hint: '…abcd', updatedAt: expect.any(String) } });
+    const atRest = () => (kit.db.prepare(`SELECT data FROM documents WHERE collection = 'ai-providers'`).all() as { data: string }[]).map((row) => row.data).join();
+    expect(atRest()).not.toContain(secret);
+    expect(atRest()).not.toContain('tok-1234567890');
+
+    const test = async () => (await kit.as(people.operator, 'POST', `${AI}/providers/${id}/test`, {})).json();
+    expect(await test()).toMatchObject({ ok: true, httpStatus: 200 });
+    expect(fake.seen.at(-1)!.headers).toMatchObject({ 'x-api-key': secret, 'x-session-token': 'tok-1234567890-abcd', 'x-team': 'blue' });
+
+    // The form sends back what it was answered: an empty value keeps the secret, a new one replaces it.
+    const kept = await kit.as(people.operator, 'PATCH', `${AI}/providers/${id}`, { version: shown.version, headers: { ...shown.headers, 'x-team': 'green' } });
+    expect(kept.json()).toMatchObject({ headers: { 'x-team': 'green', 'X-Api-Key': '' }, secretHeaders: shown.secretHeaders });
+    expect(await test()).toMatchObject({ ok: true });
+    const replaced = await kit.as(people.operator, 'PATCH', `${AI}/providers/${id}`, { version: kept.json().version, headers: { 'x-team': 'green', 'X-Api-Key': 'another-secret-0002' } });
+    expect(replaced.body).not.toContain('another-secret-0002');
+    expect(replaced.json()).toMatchObject({ headers: { 'x-team': 'green', 'X-Api-Key': '' }, secretHeaders: { 'X-Api-Key': { hint: '…0002' } } });
+    expect(Object.keys(replaced.json().secretHeaders)).toEqual(['X-Api-Key']);
+    expect(atRest()).not.toContain('another-secret-0002');
+    expect(await test()).toMatchObject({ ok: false, httpStatus: 401 });
+    expect(fake.seen.at(-1)!.headers['x-api-key']).toBe('another-secret-0002');
+  });
+
   it.each([
     ['an extra header that would replace the credential', { headers: { 'X-Api-Key': 'other' } }, 'headers.X-Api-Key'],
     ['an Authorization header', { headers: { Authorization: 'Bearer x' } }, 'headers.Authorization'],

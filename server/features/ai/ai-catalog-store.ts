@@ -26,6 +26,13 @@ export interface StoredCredential {
   reference: string | null;
 }
 
+/** The value of an extra header that carries a credential, sealed like the provider's credential. */
+export interface StoredHeaderSecret {
+  sealed: string;
+  hint: string | null;
+  updatedAt: string;
+}
+
 export interface LastTest {
   at: string;
   status: AiTestStatus;
@@ -46,7 +53,10 @@ export interface StoredProvider {
   credential: StoredCredential;
   organization: string | null;
   project: string | null;
+  /** The extra headers in their order; a credential header holds an empty value here and its secret in `secretHeaders`. */
   headers: Record<string, string>;
+  /** The sealed values of the credential headers, by their names in `headers`; records of older versions hold none. */
+  secretHeaders?: Record<string, StoredHeaderSecret>;
   connectTimeoutMs: number;
   requestTimeoutMs: number;
   maxRetries: number;

@@ -50,7 +50,12 @@ export async function listRemoteModels(provider: StoredProvider, deps: ProviderC
   if (provider.authMethod !== 'none' && !secret) return { kind: 'missing_credential' };
   const path = typeof provider.settings['modelsPath'] === 'string' ? provider.settings['modelsPath'] : '/models';
   const target = `${provider.baseUrl.replace(/\/+$/, '')}${path}`;
-  const headers: Record<string, string> = { accept: 'application/json', ...provider.headers };
+  const headers: Record<string, string> = { accept: 'application/json' };
+  for (const [name, value] of Object.entries(provider.headers)) {
+    const sealed = provider.secretHeaders?.[name];
+    const sent = sealed ? deps.box.open(sealed.sealed) : value;
+    if (sent !== null) headers[name] = sent;
+  }
   if (secret && provider.authMethod === 'bearer') headers['authorization'] = `Bearer ${secret}`;
   if (secret && provider.authMethod === 'header' && provider.authHeader) headers[provider.authHeader.toLowerCase()] = secret;
   if (provider.organization) headers['openai-organization'] = provider.organization;

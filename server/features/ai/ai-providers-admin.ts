@@ -18,7 +18,7 @@ import {
 } from '../../../common/rules/ai-model-rules.js';
 import { AiModelDiscoveryAnswer, AiModelImportAnswer, AiProviderAnswer, AiProviderPageAnswer, AiProviderTestAnswer } from '../../../common/admin/ai/ai-answers.js';
 import { AI_AUTH_METHODS, AI_DISCOVERY_MODES, AI_PROVIDER_MAX_HEADERS, type AiTestStatus } from '../../../common/admin/ai/ai-rules.js';
-import { type AiAdminDeps, aiRefusal, presentProvider, secretHint } from './ai-admin-present.js';
+import { type AiAdminDeps, aiRefusal, presentProvider, sealHeaders, secretHint } from './ai-admin-present.js';
 import { type CatalogRecord, LOCAL_PROVIDER_MODELS, newModel, type StoredProvider } from './ai-catalog-store.js';
 import { listRemoteModels, type ProviderCallDeps, testStatusOf } from './ai-provider-calls.js';
 
@@ -176,7 +176,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     };
     refuseIssues(providerIssues(provider, deps.allowHttp));
     if (catalog.providerByKey(provider.key)) throw aiRefusal.providerKeyTaken();
-    const created = catalog.createProvider(provider);
+    const created = catalog.createProvider({ ...provider, ...sealHeaders(provider.headers, null, box, deps.now().toISOString()) });
     gate.audit(request, caller, { action: 'ai.provider.created', targetType: 'ai_provider', targetId: created.id, metadata: { key: provider.key, credential: secret !== null } });
     return reply.code(201).send(present(created));
   });
@@ -217,7 +217,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     // A save that changes nothing keeps the version, so nobody else meets a conflict over it.
     if (isDeepStrictEqual({ ...next, version: stored.data.version }, stored.data)) return present(stored);
     refuseIssues(providerIssues(next, deps.allowHttp));
-    const saved = catalog.saveProvider(stored.id, next);
+    const saved = catalog.saveProvider(stored.id, changes.headers !== undefined ? { ...next, ...sealHeaders(changes.headers, stored.data, box, deps.now().toISOString()) } : next);
     gate.audit(request, caller, { action: 'ai.provider.updated', targetType: 'ai_provider', targetId: stored.id, metadata: { fields: named } });
     return present(saved);
   });
