@@ -15,7 +15,7 @@ import { AiModelEditorComponent } from './ai-model-editor';
 import { AiModelImportComponent, importProblems, type ModelImportRow, reviewRows } from './ai-model-import';
 import { AiModelsPageComponent } from './ai-models-page';
 import { AiProviderFormComponent } from './ai-provider-form';
-import { headerError, providerBody, providerChanges, providerToForm } from './ai-provider-form-model';
+import { headerError, providerBody, providerChanges, providerToForm, secretHeaderNote } from './ai-provider-form-model';
 import { AiProviderPageComponent } from './ai-provider-page';
 import { AiProvidersPageComponent } from './ai-providers-page';
 import { type AiProvider, type AiProviderTestResult } from './ai-records';
@@ -68,6 +68,7 @@ const provider = (over: Partial<AiProvider> = {}): AiProvider => ({
   organization: null,
   project: null,
   headers: { 'x-team': 'blue' },
+  secretHeaders: {},
   connectTimeoutMs: 10_000,
   requestTimeoutMs: 60_000,
   maxRetries: 2,
@@ -105,6 +106,45 @@ describe('the provider form model', () => {
     const form = { ...providerToForm(record), connectTimeout: '2.25', baseUrl: 'https://other.example.com', authMethod: 'none' as const };
     const locked = provider({ readOnlyFields: ['baseUrl'] });
     expect(providerChanges(locked, providerBody(form, locked))).toEqual({ connectTimeoutMs: 2250, authMethod: 'none', authHeader: null, version: 4 });
+  });
+});
+
+describe('a credential header in the provider form', () => {
+  const record = provider({ authMethod: 'none', authHeader: null, headers: { 'x-team': 'blue', 'X-Api-Key': '' }, secretHeaders: { 'X-Api-Key': { hint: '…ke-1', updatedAt: null } } });
+
+  it.each([
+    ['en', 'Set, ends in …ke-1. Leave it empty to keep it, or type a new value to replace it.', 'Unchanged'],
+    ['fa', 'تنظیم شده است و پایانش …ke-1 است. برای نگه‌داشتنش خالی بگذارید، یا مقدار تازه‌ای بنویسید تا جایگزینش شود.', 'بدون تغییر'],
+    ['ar', 'مُعيَّنة وتنتهي بـ …ke-1. اتركها فارغة للإبقاء عليها، أو اكتب قيمة جديدة لاستبدالها.', 'دون تغيير'],
+  ] as const)('says in %s that it is set, hides what is typed, keeps it unsent until replaced', async (locale, note, placeholder) => {
+    const http = await setUp(['ai.providers.manage', 'ai.providers.credentials'], locale);
+    const fixture = TestBed.createComponent(AiProviderFormComponent);
+    fixture.componentRef.setInput('provider', record);
+    fixture.componentRef.setInput('canSetCredential', true);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const values = [...root.querySelectorAll<HTMLInputElement>('[data-testid="ai-provider-header-value"]')];
+    expect(values.map((input) => [input.type, input.value])).toEqual([['text', 'blue'], ['password', '']]);
+    expect(values[1]!.placeholder).toBe(placeholder);
+    const notes = [...root.querySelectorAll('[data-testid="ai-provider-header-note"]')];
+    expect(notes.map((one) => one.textContent?.trim())).toEqual([note]);
+    expect(values[1]!.getAttribute('aria-describedby')).toBe(notes[0]!.id);
+
+    values[1]!.value = 'a-new-secret-0002';
+    values[1]!.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    expect(root.querySelector('[data-testid="ai-provider-header-note"]')?.textContent).not.toContain('…ke-1');
+    root.querySelector<HTMLFormElement>('form')!.dispatchEvent(new Event('submit'));
+    const save = http.expectOne(`${BASE}/providers/p1`);
+    expect(save.request.body).toEqual({ headers: { 'x-team': 'blue', 'X-Api-Key': 'a-new-secret-0002' }, version: 4 });
+  });
+
+  it('sends nothing of a kept credential header, and marks a typed one as sealed', () => {
+    expect(providerChanges(record, providerBody(providerToForm(record), record))).toEqual({ version: 4 });
+    expect(secretHeaderNote({ name: 'x-team', value: 'blue' }, record)).toBeNull();
+    expect(secretHeaderNote({ name: 'x-api-key', value: '' }, record)).toMatchObject({ kept: true });
+    expect(secretHeaderNote({ name: 'X-Auth-Token', value: 't' }, record)).toEqual({ key: 'admin.provider.secretHeaderHint', kept: false });
+    expect(secretHeaderNote({ name: 'client-secret', value: '' }, null)).toEqual({ key: 'admin.provider.secretHeaderHint', kept: false });
   });
 });
 

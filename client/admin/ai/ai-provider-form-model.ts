@@ -1,4 +1,4 @@
-import { AI_API_VERSION_PATTERN, AI_CREDENTIAL_REF_PATTERN, AI_MODELS_PATH_PATTERN, AI_PROVIDER_KEY_PATTERN, headerNameIssue, HTTP_HEADER_NAME_PATTERN } from '../../../common/rules/ai-model-rules';
+import { AI_API_VERSION_PATTERN, AI_CREDENTIAL_REF_PATTERN, AI_MODELS_PATH_PATTERN, AI_PROVIDER_KEY_PATTERN, headerNameIssue, HTTP_HEADER_NAME_PATTERN, isCredentialHeader } from '../../../common/rules/ai-model-rules';
 import type { AiAuthMethod, AiDiscoveryMode } from '../../../common/admin/ai/ai-rules';
 import { numberOrNull } from '../frame/admin-forms';
 import { type AdminFieldMessage } from '../frame/admin-notice';
@@ -125,6 +125,18 @@ export function headerError(rows: readonly HeaderRow[], index: number, authHeade
   const lower = name.toLowerCase();
   if (rows.some((other, at) => at !== index && other.name.trim().toLowerCase() === lower)) return 'admin.provider.header.duplicate';
   return null;
+}
+
+/**
+ * What a row whose name marks a credential says of its value: that the record holds one (an empty value keeps
+ * it) or that a typed one is sealed; null for any other row.
+ */
+export function secretHeaderNote(row: HeaderRow, provider: AiProvider | null): { key: string; params?: { hint: string }; kept: boolean } | null {
+  if (!isCredentialHeader(row.name)) return null;
+  const lower = row.name.trim().toLowerCase();
+  const held = provider ? Object.entries(provider.secretHeaders).find(([name]) => name.toLowerCase() === lower)?.[1] : undefined;
+  if (!held || row.value !== '') return { key: 'admin.provider.secretHeaderHint', kept: false };
+  return held.hint ? { key: 'admin.provider.secretHeaderSet', params: { hint: held.hint }, kept: true } : { key: 'admin.provider.secretHeaderSetNoHint', kept: true };
 }
 
 const range = (input: number | string | null, min: number, max: number): AdminFieldMessage | null => {

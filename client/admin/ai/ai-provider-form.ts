@@ -18,6 +18,7 @@ import {
   type ProviderFormValue,
   providerKeyFromName,
   providerToForm,
+  secretHeaderNote,
 } from './ai-provider-form-model';
 import { type AiCatalog, type AiProvider } from './ai-records';
 
@@ -141,6 +142,11 @@ export class AiProviderFormComponent {
   protected headerError(index: number): string | null {
     const value = this.value();
     return headerError(value.headers, index, value.authMethod === 'header' ? value.authHeader.trim() || null : null);
+  }
+
+  protected secretNote(index: number) {
+    const row = this.value().headers[index];
+    return row ? secretHeaderNote(row, this.provider()) : null;
   }
 
   protected addHeader(): void {
