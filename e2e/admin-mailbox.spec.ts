@@ -187,10 +187,11 @@ test('a mailbox is added, tested and removed through the accounts dialog', async
       await group.getByTestId('side-security').selectOption('none');
       await group.getByTestId('side-port').fill(String(sidePort));
     }
+    // The mail host keeps no password for a mailbox the console has not saved: it logs in with none.
     const tested = page.waitForResponse((r) => r.url().endsWith(`${BASE}/accounts/test`));
     await dialog.getByTestId('accounts-test').click();
     expect((await tested).request().postDataJSON()).toMatchObject({ address, username: address, imapPort, smtpPort: port });
-    await expect(dialog.getByTestId('accounts-result')).toContainText('Incoming (IMAP): Connected');
+    await expect(dialog.getByTestId('accounts-result')).toContainText('Incoming (IMAP): The user name or password was not accepted.');
     await expect(dialog.getByTestId('accounts-result')).toContainText('Outgoing (SMTP): Connected');
 
     const saved = page.waitForResponse((r) => r.url().endsWith(`${BASE}/accounts`) && r.request().method() === 'POST');
@@ -201,6 +202,15 @@ test('a mailbox is added, tested and removed through the accounts dialog', async
     const row = dialog.getByTestId('mailbox-account').filter({ hasText: address });
     await expect(row).toContainText('Help desk');
     await expect(page.getByTestId('mailbox-box').filter({ hasText: address })).toHaveCount(1);
+
+    // Saved, it logs in with the password the console keeps.
+    await row.getByRole('button', { name: `Edit ${address}` }).click();
+    const retested = page.waitForResponse((r) => r.url().endsWith(`${BASE}/accounts/${made}/test`));
+    await dialog.getByTestId('accounts-test').click();
+    expect((await retested).request().postDataJSON()).not.toHaveProperty('password');
+    await expect(dialog.getByTestId('accounts-result')).toContainText('Incoming (IMAP): Connected');
+    await expect(dialog.getByTestId('accounts-result')).toContainText('Outgoing (SMTP): Connected');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
 
     await row.getByRole('button', { name: `Remove ${address}` }).click();
     const removed = page.waitForResponse((r) => r.url().endsWith(`${BASE}/accounts/${made}`) && r.request().method() === 'DELETE');

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chownSync, chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -15,18 +15,20 @@ interface Owners {
   internalGroup: string;
   mail: string;
   mailGroup: string;
+  /** Who reads the password list: the stand-in's own account. */
+  authUser: string;
   /** Numeric ids the mail folder is handed to, when the stand-in runs as root. */
   chown: { uid: number; gid: number } | null;
 }
 
 function ownersOf(): Owners {
   const me = userInfo();
-  if (me.uid !== 0) return { login: me.username, internal: me.username, internalGroup: me.username, mail: me.username, mailGroup: me.username, chown: null };
+  if (me.uid !== 0) return { login: me.username, internal: me.username, internalGroup: me.username, mail: me.username, mailGroup: me.username, authUser: me.username, chown: null };
   // Dovecot runs no login or mail process as root: the Debian package's accounts and nobody take them.
-  return { login: 'dovenull', internal: 'dovecot', internalGroup: 'dovecot', mail: 'nobody', mailGroup: 'nogroup', chown: { uid: 65534, gid: 65534 } };
+  return { login: 'dovenull', internal: 'dovecot', internalGroup: 'dovecot', mail: 'nobody', mailGroup: 'nogroup', authUser: 'root', chown: { uid: 65534, gid: 65534 } };
 }
 
-const config = (dir: string, owners: Owners) => `
+const config = (dir: string, mail: string, owners: Owners) => `
 base_dir = ${dir}/run
 state_dir = ${dir}/state
 log_path = /dev/stderr
@@ -45,7 +47,21 @@ first_valid_uid = 1
 mail_uid = ${owners.mail}
 mail_gid = ${owners.mailGroup}
 mail_fsync = never
-mail_location = maildir:${dir}/mail/%u
+mail_location = maildir:${mail}/%u
+# Every client comes through the mail host's one socket, so the login penalty would hold all of them
+# back after anyone's wrong password; refused logins still wait for their answer.
+service anvil {
+  unix_listener anvil-auth-penalty {
+    mode = 0
+  }
+}
+# The password list is its owner's alone, so the process that reads it runs as that owner.
+service auth {
+  user = ${owners.authUser}
+}
+service auth-worker {
+  user = ${owners.authUser}
+}
 service imap-login {
   inet_listener imap {
     port = 0
@@ -57,23 +73,15 @@ service imap-login {
     mode = 0600
   }
 }
-# Mailboxes given a password refuse any other; every other name logs in with any password.
+# A mailbox logs in with its own password only; a name the list does not hold logs in with none.
 passdb {
   driver = passwd-file
   args = scheme=PLAIN ${dir}/users
 }
-passdb {
-  driver = passwd-file
-  args = ${dir}/users
-  deny = yes
-}
-passdb {
-  driver = static
-  args = nopassword=y
-}
 userdb {
   driver = static
-  args = uid=${owners.mail} gid=${owners.mailGroup} home=${dir}/mail/%u
+  # Mail for any address is filed, whether or not its mailbox may log in.
+  args = uid=${owners.mail} gid=${owners.mailGroup} home=${mail}/%u allow_all_users=yes
 }
 namespace inbox {
   inbox = yes
@@ -103,6 +111,12 @@ namespace inbox {
 
 const LOG_FAULT = /\b(Error|Fatal|Panic):/;
 
+/** How long past the whole second a login waits, for a Dovecot clock read a little late. */
+const LIST_CLOCK_MARGIN_MS = 50;
+
+/** A mailbox name the password list holds: the characters the logins take, lower case. */
+const LIST_NAME = /^[a-z0-9.\-_@+]{1,254}$/;
+
 /**
  * A private Dovecot for the mail host: its own configuration, folders and sockets in a temporary
  * folder, reached only through a unix socket that the mail host's loopback port forwards to. It starts
@@ -114,10 +128,18 @@ export class DovecotImap {
   }
 
   private dir: string | null = null;
+  /** The mailboxes' folder: inside `dir`, or beside it for the mail account when the stand-in runs as root. */
+  private mailDir: string | null = null;
   private master: ChildProcess | null = null;
   private starting: Promise<void> | null = null;
-  private readonly passwords = new Map<string, string>();
+  /** The modification time given to the last password list, in seconds: each list gets a later one. */
+  private stamp = 0;
+  /** When a login is sure to meet the last password list, in milliseconds since the epoch. */
+  private listSettlesAt = 0;
   private readonly killOnExit = () => this.master?.kill('SIGKILL');
+
+  /** `passwords` answers every mailbox that may log in, by its lower-case name, with its password. */
+  constructor(private readonly passwords: () => ReadonlyMap<string, string>) {}
 
   private get configFile(): string {
     return join(this.dir as string, 'dovecot.conf');
@@ -133,13 +155,19 @@ export class DovecotImap {
   }
 
   private async launch(): Promise<void> {
+    // Only its owner reads the folder: it holds the password list and, for an owner that reads mail
+    // itself, every mailbox. Run as root, the mailboxes go to a folder of their own that only the mail
+    // account reads, since that account cannot enter root's folder.
     const dir = mkdtempSync(join(tmpdir(), 'tervalis-imap-'));
     const owners = ownersOf();
-    chmodSync(dir, 0o755);
-    mkdirSync(join(dir, 'mail'));
-    if (owners.chown) chownSync(join(dir, 'mail'), owners.chown.uid, owners.chown.gid);
+    chmodSync(dir, 0o700);
+    const mail = owners.chown ? mkdtempSync(join(tmpdir(), 'tervalis-imap-mail-')) : join(dir, 'mail');
+    if (owners.chown) chmodSync(mail, 0o700);
+    else mkdirSync(mail, { mode: 0o700 });
+    if (owners.chown) chownSync(mail, owners.chown.uid, owners.chown.gid);
     this.dir = dir;
-    writeFileSync(this.configFile, config(dir, owners));
+    this.mailDir = mail;
+    writeFileSync(this.configFile, config(dir, mail, owners), { mode: 0o600 });
     this.writePasswords();
     const master = spawn(DOVECOT, ['-F', '-c', this.configFile], { stdio: ['ignore', 'ignore', 'pipe'] });
     this.master = master;
@@ -173,6 +201,8 @@ export class DovecotImap {
   /** A connection to the server's IMAP front, for one client of the loopback port. */
   async open(): Promise<Socket> {
     await this.ready();
+    const wait = this.listSettlesAt - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     return connect(join(this.dir as string, 'run', 'imap-front'));
   }
 
@@ -200,24 +230,33 @@ export class DovecotImap {
     if (failures.length > 0) throw new Error(`delivery failed for ${failures.join('; ')}`);
   }
 
-  /**
-   * Gives a mailbox a password: from then on it logs in with that one only. Dovecot reads the list
-   * again at most once a second, so a password is given before the mailbox's first login.
-   */
-  setPassword(user: string, password: string): void {
-    this.passwords.set(user.toLowerCase(), password);
+  /** Writes the password list again after the passwords changed; before the start there is none to write. */
+  passwordsChanged(): void {
     if (this.dir) this.writePasswords();
   }
 
+  /**
+   * Replaces the list in one step, readable by its owner only. Dovecot reads it again when its modification
+   * time or size differs, in whole seconds, so each list is stamped a second later than the one before; and
+   * it looks at the file at most once in each second of its clock, so a login waits for the next second.
+   */
   private writePasswords(): void {
-    writeFileSync(join(this.dir as string, 'users'), [...this.passwords].map(([user, password]) => `${user}:{PLAIN}${password}\n`).join(''));
+    const file = join(this.dir as string, 'users');
+    // The password travels in base64, so any character it holds stays inside its field.
+    const lines = [...this.passwords()].filter(([user]) => LIST_NAME.test(user)).map(([user, password]) => `${user}:{PLAIN.b64}${Buffer.from(password).toString('base64')}\n`);
+    writeFileSync(`${file}.next`, lines.join(''), { mode: 0o600 });
+    this.stamp = Math.max(Math.floor(Date.now() / 1000), this.stamp + 1);
+    utimesSync(`${file}.next`, this.stamp, this.stamp);
+    renameSync(`${file}.next`, file);
+    this.listSettlesAt = (Math.floor(Date.now() / 1000) + 1) * 1000 + LIST_CLOCK_MARGIN_MS;
   }
 
   async stop(): Promise<void> {
-    const { master, dir } = this;
+    const { master, dir, mailDir } = this;
     this.master = null;
     this.starting = null;
     this.dir = null;
+    this.mailDir = null;
     process.off('exit', this.killOnExit);
     if (master && master.exitCode === null && master.signalCode === null) {
       await new Promise<void>((resolve) => {
@@ -225,6 +264,6 @@ export class DovecotImap {
         master.kill('SIGTERM');
       });
     }
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    for (const folder of [dir, mailDir]) if (folder) rmSync(folder, { recursive: true, force: true });
   }
 }

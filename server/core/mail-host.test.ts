@@ -1,5 +1,8 @@
 import { ImapFlow } from 'imapflow';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import nodemailer, { type SendMailOptions } from 'nodemailer';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build, type TestStandIn } from '../testing/build.js';
@@ -10,6 +13,20 @@ afterEach(async () => {
   await standIn?.close();
   standIn = null;
 });
+
+/** Logs in over IMAP; answers the INBOX's message count, or `refused` for a refused login. */
+async function loginTo(imapPort: number, user: string, pass: string): Promise<number | 'refused' | null | unknown> {
+  const client = new ImapFlow({ host: '127.0.0.1', port: imapPort, secure: false, doSTARTTLS: false, auth: { user, pass }, logger: false });
+  client.on('error', () => undefined);
+  try {
+    await client.connect();
+    const inbox = await client.status('INBOX', { messages: true });
+    await client.logout();
+    return inbox ? inbox.messages : null;
+  } catch (error) {
+    return (error as { authenticationFailed?: boolean }).authenticationFailed ? 'refused' : error;
+  }
+}
 
 const sendTo = (port: number, message: SendMailOptions) =>
   nodemailer.createTransport({ host: '127.0.0.1', port, secure: false, ignoreTLS: true }).sendMail(message);
@@ -69,27 +86,62 @@ describe('mail host', () => {
     await expect(sendTo(port, { from: 'a@outside.test', to: 'b@company.test', subject: 's', text: 't' })).resolves.toMatchObject({ accepted: ['b@company.test'] });
   });
 
-  it('serves IMAP on its second port: what arrives is in each recipient’s INBOX, and a password given refuses others', async () => {
+  it('serves IMAP on its second port: what arrives is in each recipient’s INBOX, read only with the mailbox’s own password', async () => {
     standIn = await build();
     const host = mailHostOf(standIn.context);
     const { port, imapPort } = mailHostAddress(standIn.context)!;
-    host.setPassword('guarded@company.test', 'the-right-one');
+    const kept = new Map([['Guarded@company.test', 'the-right-one:with a colon']]);
+    host.addPasswords(() => kept);
     await sendTo(port, { from: 'a@outside.test', to: 'open@company.test', cc: 'guarded@company.test', subject: 'For both', text: 't' });
-    const login = async (user: string, pass: string) => {
-      const client = new ImapFlow({ host: '127.0.0.1', port: imapPort, secure: false, doSTARTTLS: false, auth: { user, pass }, logger: false });
-      client.on('error', () => undefined);
-      try {
-        await client.connect();
-        const inbox = await client.status('INBOX', { messages: true });
-        await client.logout();
-        return inbox ? inbox.messages : null;
-      } catch (error) {
-        return (error as { authenticationFailed?: boolean }).authenticationFailed ? 'refused' : error;
-      }
-    };
-    expect(await login('open@company.test', 'anything')).toBe(1);
-    expect(await login('guarded@company.test', 'the-right-one')).toBe(1);
-    expect(await login('guarded@company.test', 'a-guess')).toBe('refused');
+    expect(await loginTo(imapPort, 'guarded@company.test', 'the-right-one:with a colon')).toBe(1);
+    expect(await loginTo(imapPort, 'GUARDED@company.test', 'the-right-one:with a colon')).toBe(1);
+    // A mailbox nobody keeps a password for logs in with none, though mail arrived for it.
+    for (const [user, pass] of [['guarded@company.test', 'a-guess'], ['guarded@company.test', 'the-right-one'], ['open@company.test', 'anything'], ['open@company.test', '']]) {
+      expect(await loginTo(imapPort, user, pass), `${user} / ${pass}`).toBe('refused');
+    }
+
+    // A new password replaces the old one at once; a password changed at the provider stands over both.
+    kept.set('Guarded@company.test', 'changed');
+    host.passwordsChanged();
+    expect(await loginTo(imapPort, 'guarded@company.test', 'the-right-one:with a colon')).toBe('refused');
+    expect(await loginTo(imapPort, 'guarded@company.test', 'changed')).toBe(1);
+    host.setPassword('guarded@company.test', 'at-the-provider');
+    expect(await loginTo(imapPort, 'guarded@company.test', 'changed')).toBe('refused');
+    expect(await loginTo(imapPort, 'guarded@company.test', 'at-the-provider')).toBe(1);
+  });
+
+  it('keeps its folder, password list and mailboxes readable by their owner only', async () => {
+    standIn = await build();
+    const host = mailHostOf(standIn.context);
+    const { port } = mailHostAddress(standIn.context)!;
+    host.addPasswords(() => [['reader@company.test', 'pw']]);
+    await sendTo(port, { from: 'a@outside.test', to: 'reader@company.test', subject: 's', text: 't' });
+    // Run as root, the mailboxes have a folder of their own beside it, for the account that files them.
+    const folders = readdirSync(tmpdir()).filter((name) => name.startsWith('tervalis-imap-')).map((name) => join(tmpdir(), name));
+    const folder = folders.find((path) => existsSync(join(path, 'users')) && readFileSync(join(path, 'users'), 'utf8').startsWith('reader@company.test:'))!;
+    const mail = [join(folder, 'mail'), ...folders].find((path) => existsSync(join(path, 'reader@company.test')))!;
+    const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
+    expect({ folder: mode(folder), users: mode(join(folder, 'users')), config: mode(join(folder, 'dovecot.conf')), mail: mode(mail), mailbox: mode(join(mail, 'reader@company.test')) }).toEqual({
+      folder: '700',
+      users: '600',
+      config: '600',
+      mail: '700',
+      mailbox: '700',
+    });
+    expect(readFileSync(join(folder, 'users'), 'utf8')).not.toMatch(/:pw\b/);
+  });
+
+  it('logs the platform’s own mail account in with the password of its mail server address, and its recipients with none', async () => {
+    const free = createServer();
+    await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
+    const smtpPort = (free.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => free.close(() => resolve()));
+    standIn = await build({ settings: { mailHostPort: smtpPort, platformMailSmtp: `smtp://outgoing%40tervalis.test:Sender%3Apw-1@127.0.0.1:${smtpPort}` } });
+    const { imapPort } = mailHostAddress(standIn.context)!;
+    await sendTo(smtpPort, { from: 'a@outside.test', to: ['outgoing@tervalis.test', 'customer@outside.test'], subject: 's', text: 't' });
+    expect(await loginTo(imapPort, 'outgoing@tervalis.test', 'Sender:pw-1')).toBe(1);
+    expect(await loginTo(imapPort, 'outgoing@tervalis.test', 'a-guess')).toBe('refused');
+    expect(await loginTo(imapPort, 'customer@outside.test', 'anything')).toBe('refused');
   });
 
   it('takes a free port when its own is taken, and says which', async () => {

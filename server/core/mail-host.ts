@@ -18,6 +18,9 @@ export interface ReceivedMail {
 
 export type DeliveryHandler = (mail: ReceivedMail) => void | Promise<void>;
 
+/** The IMAP logins one feature keeps at the mail host: each mailbox's name with its password. */
+export type MailboxPasswords = () => Iterable<readonly [user: string, password: string]>;
+
 export interface MailHostAddress {
   host: string;
   /** The SMTP port. */
@@ -39,14 +42,18 @@ const LOOPBACK = '127.0.0.1';
  * The stand-in's loopback mail server. It stands for the company's mail server (mailboxes send through
  * it and read over IMAP what arrived for their addresses) and is where the platform's own outgoing mail
  * lands. Its IMAP port forwards to a private Dovecot; where Dovecot is not installed, the port only
- * greets and logs in like IMAP, so connection tests still have a peer. A mailbox logs in with any
- * password until `setPassword` gives it one: the accounts live at the mail provider.
+ * greets and logs in like IMAP, so connection tests still have a peer. A mailbox logs in over IMAP only
+ * with the password a feature keeps for it (`addPasswords`: the company mailboxes' accounts, the
+ * platform's own mail account); a name none keeps logs in with none.
  */
 export class MailHost {
   private smtp: SMTPServer | null = null;
   private imap: Server | null = null;
   private readonly imapSockets = new Set<Socket>();
-  private readonly dovecot = DovecotImap.available() ? new DovecotImap() : null;
+  private readonly passwordSources = new Set<MailboxPasswords>();
+  /** Passwords changed at the mail provider itself: they stand over what the features keep. */
+  private readonly changedAtProvider = new Map<string, string>();
+  private readonly dovecot = DovecotImap.available() ? new DovecotImap(() => this.passwords()) : null;
   private readonly commandListeners = new Set<(line: string) => void>();
   private bound: MailHostAddress | null = null;
   private readonly kept: ReceivedMail[] = [];
@@ -80,10 +87,34 @@ export class MailHost {
     return this.dovecot !== null;
   }
 
-  /** `user` logs in over IMAP with this password only; give it before that mailbox's first login. */
+  /** Lets the mailboxes `source` answers log in with their passwords; answers a function that removes them. */
+  addPasswords(source: MailboxPasswords): () => void {
+    this.passwordSources.add(source);
+    this.passwordsChanged();
+    return () => {
+      this.passwordSources.delete(source);
+      this.passwordsChanged();
+    };
+  }
+
+  /** Reads the passwords of every source again: call it after a mailbox's password or name changed. */
+  passwordsChanged(): void {
+    this.dovecot?.passwordsChanged();
+  }
+
+  /** Changes a mailbox's password at the provider, as its own administrator would: from then on `user` logs in with this one only. */
   setPassword(user: string, password: string): void {
     if (!this.dovecot) throw new Error('The mail host serves no mailboxes without Dovecot.');
-    this.dovecot.setPassword(user, password);
+    this.changedAtProvider.set(user.toLowerCase(), password);
+    this.passwordsChanged();
+  }
+
+  /** Each mailbox that may log in, by its lower-case name, with its one password. */
+  private passwords(): ReadonlyMap<string, string> {
+    const passwords = new Map<string, string>();
+    for (const source of this.passwordSources) for (const [user, password] of source()) passwords.set(user.toLowerCase(), password);
+    for (const [user, password] of this.changedAtProvider) passwords.set(user, password);
+    return passwords;
   }
 
   /** Calls the listener with each line an IMAP client sends; answers a function that removes it. */
@@ -241,7 +272,7 @@ export class MailHost {
     );
   }
 
-  /** Without Dovecot: the greeting, CAPABILITY, LOGIN (any credentials), NOOP and LOGOUT. */
+  /** Without Dovecot: the greeting, CAPABILITY, LOGIN (any credentials: there is no mailbox to read), NOOP and LOGOUT. */
   private greet(socket: Socket): void {
     this.imapSockets.add(socket);
     socket.on('close', () => this.imapSockets.delete(socket));

@@ -13,6 +13,8 @@ export const MANAGE = 'mailbox.accounts.manage';
 export interface MailboxDeps extends SendDeps {
   gate: AdminGate;
   box: SecretBox;
+  /** Tells the loopback mail host that an account's name or password changed, so it logs in with the kept one. */
+  passwordsChanged: () => void;
   /** Refusals the test hooks planned for the next message actions. */
   plannedRefusals: PlannedRefusal[];
 }

@@ -232,6 +232,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     if (request.body.password === undefined) throw fail.validation([{ field: 'password', issue: 'is required for a new mailbox' }]);
     const created = store.createAccount(fieldsOf(request.body, null));
     if (!created) throw mailboxFailures.exists();
+    deps.passwordsChanged();
     gate.audit(request, caller, { action: 'mailbox.account.created', targetType: 'mailbox_account', targetId: created.id, metadata: { address: created.address } });
     return reply.code(201).send(presentAccount(created));
   });
@@ -241,6 +242,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     const saved = accountRow(request.params.accountId);
     const updated = store.updateAccount(saved, fieldsOf(request.body, saved));
     if (!updated) throw mailboxFailures.exists();
+    deps.passwordsChanged();
     gate.audit(request, caller, {
       action: 'mailbox.account.updated',
       targetType: 'mailbox_account',
@@ -254,6 +256,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const keys = store.removeAccount(saved.id);
+    deps.passwordsChanged();
     await dropObjects(deps, keys);
     gate.audit(request, caller, { action: 'mailbox.account.removed', targetType: 'mailbox_account', targetId: saved.id, metadata: { address: saved.address } });
     return reply.code(204).send();

@@ -322,7 +322,7 @@ describe('mailbox accounts', () => {
     ['loopback beside the mail host', { imapHost: '127.0.0.1', imapPort: 1, smtpHost: 'localhost', smtpPort: 2 }, { imap: 'host_refused', smtp: 'host_refused' }],
     ['a closed port of an allowed server', 'closed', { imap: 'connect_failed', smtp: 'connect_failed' }],
     ['TLS asked of a server without it', { imapSecurity: 'tls', smtpSecurity: 'starttls' }, { imap: 'tls_failed', smtp: 'tls_failed' }],
-    ['the loopback mail host', {}, { imap: null, smtp: null }],
+    ['a new mailbox at the loopback mail host, which keeps no password for it yet', {}, { imap: 'auth_failed', smtp: null }],
   ] as const)('tests the connection of %s', async (_case, change, expected) => {
     scene = await mailboxScene();
     const port = change === 'closed' ? await closedPort() : 0;
@@ -331,6 +331,23 @@ describe('mailbox accounts', () => {
     for (const side of ['imap', 'smtp'] as const) {
       expect(answer[side]).toEqual(expected[side] === null ? { ok: true } : { ok: false, error: expected[side] });
     }
+  });
+
+  it('logs a mailbox in at the loopback mail host with the password kept for its account only', async () => {
+    scene = await mailboxScene();
+    const { kit, root, manager, connect, accountBody } = scene;
+    const imapOf = async (path: string, body: Record<string, unknown>) => json<{ imap: { ok: boolean; error?: string } }>(await kit.as(manager, 'POST', `${BASE}/accounts${path}`, body)).imap;
+    const info = await connect('info@company.test');
+    const { password: _kept, ...withoutPassword } = accountBody('info@company.test');
+    expect(await imapOf(`/${info.id}/test`, withoutPassword)).toEqual({ ok: true });
+    expect(await imapOf(`/${info.id}/test`, accountBody('info@company.test', { password: 'a-guess' }))).toEqual({ ok: false, error: 'auth_failed' });
+
+    expect((await kit.as(root, 'PATCH', `${BASE}/accounts/${info.id}`, accountBody('info@company.test', { password: 'Renewed-mailbox-secret' }))).statusCode).toBe(200);
+    expect(await imapOf(`/${info.id}/test`, withoutPassword)).toEqual({ ok: true });
+    expect(await imapOf('/test', accountBody('info@company.test'))).toEqual({ ok: false, error: 'auth_failed' });
+
+    expect((await kit.as(root, 'DELETE', `${BASE}/accounts/${info.id}`)).statusCode).toBe(204);
+    expect(await imapOf('/test', accountBody('info@company.test', { password: 'Renewed-mailbox-secret' }))).toEqual({ ok: false, error: 'auth_failed' });
   });
 
   it('checks a saved mailbox on request and records why it cannot connect', async () => {

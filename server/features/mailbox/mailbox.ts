@@ -10,6 +10,8 @@ import { mailboxContentIdsMigration, mailboxImapSyncMigration, mailboxMigration,
 
 /** The development key of the mailbox passwords; a deployment sets `TERVALIS_MAILBOX_SECRET_KEY`. */
 export const DEVELOPMENT_MAILBOX_SECRET_KEY = 'tervalis-development-mailbox-key';
+/** The names an account gives the loopback mail host by. */
+const MAIL_HOST_NAMES: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost']);
 /** How long a connection test or a send waits for a mail server's each step. */
 export const MAIL_SERVER_TIMEOUT_MS = 8_000;
 
@@ -37,7 +39,20 @@ export const mailboxFeature: ServerFeature = {
       return { allowList: [...(settings.outsideHostAllowList ?? []), ...own], timeoutMs: MAIL_SERVER_TIMEOUT_MS };
     };
     const box = new SecretBox(settings.mailboxSecretKey ?? DEVELOPMENT_MAILBOX_SECRET_KEY);
-    const deps: MailboxDeps = { store, objects, now, policy, gate: adminGate(context), box, plannedRefusals: [] };
+    // A mailbox at the loopback mail host logs in there with the password kept for its account here, and with no other.
+    if (allowMailHost) {
+      const remove = host.addPasswords(() => {
+        const address = host.address();
+        if (!address) return [];
+        return store.accounts().flatMap((account): [string, string][] => {
+          if (account.imapPort !== address.imapPort || !MAIL_HOST_NAMES.has(account.imapHost.toLowerCase())) return [];
+          const password = box.open(account.passwordSealed);
+          return password === null ? [] : [[account.username, password]];
+        });
+      });
+      api.addHook('onClose', async () => remove());
+    }
+    const deps: MailboxDeps = { store, objects, now, policy, gate: adminGate(context), box, passwordsChanged: () => host.passwordsChanged(), plannedRefusals: [] };
     registerMailboxRoutes(api, deps);
     if (settings.testHooks) registerMailboxTestRoutes(api, deps);
   },

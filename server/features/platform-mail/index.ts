@@ -1,8 +1,9 @@
 import type { ServerFeature } from '../../core/feature.js';
+import { mailHostOf } from '../../core/mail-host.js';
 import { adminGate } from '../platform/index.js';
 import { QUEUE_TICK_MS } from './platform-mail-queue.js';
 import { registerPlatformMailRoutes } from './platform-mail-routes.js';
-import { platformMailOf } from './platform-mail-service.js';
+import { platformMailLogins, platformMailOf } from './platform-mail-service.js';
 import { registerPlatformMailTestRoutes } from './platform-mail-test-routes.js';
 import { platformMailMigration } from './platform-mail-store.js';
 
@@ -19,6 +20,8 @@ export const platformMailFeature: ServerFeature = {
     const mail = platformMailOf(context);
     mail.store.requeueInterrupted(context.now().toISOString());
     registerPlatformMailRoutes(api, { gate: adminGate(context), mail, now: context.now });
+    const removeLogins = mailHostOf(context).addPasswords(() => platformMailLogins(context));
+    api.addHook('onClose', async () => removeLogins());
 
     // Retries come due while the server listens; a new email is sent at once by its own kick.
     let timer: NodeJS.Timeout | null = null;

@@ -85,6 +85,23 @@ function smtpTargetOf(context: Pick<FeatureContext, 'db' | 'now' | 'settings'>):
   return { host: host.host, port: host.port, secure: false, user: null, password: null };
 }
 
+/**
+ * The platform's own mail account when `TERVALIS_PLATFORM_MAIL_SMTP` names the loopback mail host: the user
+ * and password of that address, so the account logs in there over IMAP with them and no other.
+ */
+export function platformMailLogins(context: Pick<FeatureContext, 'db' | 'now' | 'settings'>): [string, string][] {
+  const host = mailHostAddress(context);
+  if (!context.settings.platformMailSmtp || !host) return [];
+  let target: SmtpTarget;
+  try {
+    target = smtpTargetOf(context);
+  } catch {
+    return [];
+  }
+  const atMailHost = target.port === host.port && (target.host === host.host || target.host === 'localhost');
+  return atMailHost && target.user && target.password !== null ? [[target.user, target.password]] : [];
+}
+
 const addressIssues = (field: string, list: readonly string[]): FieldIssue[] =>
   list.flatMap((address, index) => (normalizeEmailAddress(address) === null ? [{ field: `${field}.${index}`, issue: 'is not an email address' }] : []));
 
