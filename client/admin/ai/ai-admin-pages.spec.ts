@@ -113,9 +113,9 @@ describe('a credential header in the provider form', () => {
   const record = provider({ authMethod: 'none', authHeader: null, headers: { 'x-team': 'blue', 'X-Api-Key': '' }, secretHeaders: { 'X-Api-Key': { hint: '…ke-1', updatedAt: null } } });
 
   it.each([
-    ['en', 'Set, ends in …ke-1. Leave it empty to keep it, or type a new value to replace it.', 'Unchanged'],
-    ['fa', 'تنظیم شده است و پایانش …ke-1 است. برای نگه‌داشتنش خالی بگذارید، یا مقدار تازه‌ای بنویسید تا جایگزینش شود.', 'بدون تغییر'],
-    ['ar', 'مُعيَّنة وتنتهي بـ …ke-1. اتركها فارغة للإبقاء عليها، أو اكتب قيمة جديدة لاستبدالها.', 'دون تغيير'],
+    ['en', 'Set, ends in \u2066…ke-1\u2069. Leave it empty to keep it, or type a new value to replace it.', 'Unchanged'],
+    ['fa', 'تنظیم شده است و پایانش \u2066…ke-1\u2069 است. برای نگه‌داشتنش خالی بگذارید، یا مقدار تازه‌ای بنویسید تا جایگزینش شود.', 'بدون تغییر'],
+    ['ar', 'مُعيَّنة وتنتهي بـ \u2066…ke-1\u2069. اتركها فارغة للإبقاء عليها، أو اكتب قيمة جديدة لاستبدالها.', 'دون تغيير'],
   ] as const)('says in %s that it is set, hides what is typed, keeps it unsent until replaced', async (locale, note, placeholder) => {
     const http = await setUp(['ai.providers.manage', 'ai.providers.credentials'], locale);
     const fixture = TestBed.createComponent(AiProviderFormComponent);

@@ -146,7 +146,9 @@ export class AiProviderFormComponent {
 
   protected secretNote(index: number) {
     const row = this.value().headers[index];
-    return row ? secretHeaderNote(row, this.provider()) : null;
+    const note = row ? secretHeaderNote(row, this.provider()) : null;
+    // The last characters read left to right inside a right-to-left sentence.
+    return note?.params ? { ...note, params: { hint: `\u2066${note.params.hint}\u2069` } } : note;
   }
 
   protected addHeader(): void {
