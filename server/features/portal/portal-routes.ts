@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { openEventStream } from '../../core/event-stream.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
@@ -202,16 +203,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     const { workspaceId } = request.params;
     const { customer } = signedIn(request, workspaceId);
     const token = bearerOf(request);
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'close',
-      'x-accel-buffering': 'no',
-      'x-content-type-options': 'nosniff',
-      'x-request-id': request.id,
-    });
+    const raw = openEventStream(request, reply);
     raw.write('event: ready\ndata: {}\n\n');
     live.attach(workspaceId, customer.id, {
       raw,

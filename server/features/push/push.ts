@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
+import { openEventStream } from '../../core/event-stream.js';
 import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, OptionalBody, Type } from '../../core/schema.js';
@@ -58,17 +59,7 @@ export const pushFeature: ServerFeature = {
       const device = hub.deviceFor(tokenOf(request));
       if (!device) throw fail.unauthenticated('This device is not registered.');
       const userId = device.user_id;
-      reply.hijack();
-      const raw = reply.raw;
-      raw.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        // A stream's connection is never reused: when the stream ends, so does the socket.
-        connection: 'close',
-        'x-accel-buffering': 'no',
-        'x-content-type-options': 'nosniff',
-        'x-request-id': request.id,
-      });
+      const raw = openEventStream(request, reply);
       const timer = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
       const stream: Stream = {
         deviceId: device.id,
