@@ -42,6 +42,7 @@ describe('the leave request form', () => {
             dayNumber: (iso: string) => iso.slice(8),
             number: (value: unknown) => String(value),
             date: (iso: string) => iso,
+            leaveTypeName: (name: string) => name,
             message: () => 'refused',
             fieldIssues: () => ({}),
             key: (k: string) => k,
