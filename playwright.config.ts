@@ -30,6 +30,11 @@ export const STAND_IN_PORT = Number(process.env['TERVALIS_E2E_PORT'] || 4310);
 /** The console's tests change what the whole platform reads (plans, limits, defaults): they get a stand-in of their own. */
 export const ADMIN_STAND_IN_PORT = STAND_IN_PORT + 1;
 const ADMIN_SPECS = /admin-[^/]*\.spec\.ts$/;
+/**
+ * Company mailboxes are platform-wide, and the mail watcher announces the newest mail of all of them: the
+ * specs that connect mailboxes and deliver mail run one at a time on the console's stand-in.
+ */
+const MAILBOX_SPECS = /admin-(journey-)?mailbox[^/]*\.spec\.ts$/;
 /** The language scan judges every word on screen: its stand-in holds only the records the scan makes. */
 export const SCAN_STAND_IN_PORT = STAND_IN_PORT + 2;
 const SCAN_SPECS = /admin-language-scan\.spec\.ts$/;
@@ -91,7 +96,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'workspace', testIgnore: ADMIN_SPECS },
-    { name: 'admin', testMatch: ADMIN_SPECS, testIgnore: SCAN_SPECS, use: { baseURL: `http://127.0.0.1:${ADMIN_STAND_IN_PORT}` } },
+    { name: 'admin', testMatch: ADMIN_SPECS, testIgnore: [SCAN_SPECS, MAILBOX_SPECS], use: { baseURL: `http://127.0.0.1:${ADMIN_STAND_IN_PORT}` } },
+    { name: 'mailbox', testMatch: MAILBOX_SPECS, workers: 1, use: { baseURL: `http://127.0.0.1:${ADMIN_STAND_IN_PORT}` } },
     { name: 'scan', testMatch: SCAN_SPECS, use: { baseURL: `http://127.0.0.1:${SCAN_STAND_IN_PORT}` } },
   ],
   webServer: [standIn(STAND_IN_PORT), standIn(ADMIN_STAND_IN_PORT), standIn(SCAN_STAND_IN_PORT)],
