@@ -195,8 +195,6 @@ export class PagePageComponent {
   protected readonly transferOutputs: OutputHandlers = { closed: () => this.transferring.set(false) };
   /** Highest content version this screen's own saves produced; 0 after each reload. */
   ownVersion = 0;
-  /** Highest content version the editor on screen took in without mounting anew; 0 after each reload. */
-  private followedVersion = 0;
 
   readonly actions = new PageActionsComponent({
     page: this.page,
@@ -311,7 +309,6 @@ export class PagePageComponent {
     const current = this.headerAnswers.begin();
     this.state.set('loading');
     this.ownVersion = 0;
-    this.followedVersion = 0;
     this.liveVersion.set(null);
     const workspaceId = this.workspace.id();
     const pageId = this.pageId();
@@ -596,7 +593,6 @@ export class PagePageComponent {
           await this.reloadContent();
           return;
         }
-        this.followedVersion = Math.max(this.followedVersion, content.version);
         // What the screen holds follows too, for the parts that read it; the editor keeps its document.
         if (content.version >= (this.content()?.version ?? 0)) this.content.set(content);
       } while (this.followAgain);
@@ -606,7 +602,7 @@ export class PagePageComponent {
   }
 
   private isKnown(version: number): boolean {
-    return version <= Math.max(this.ownVersion, this.followedVersion, this.content()?.version ?? 0);
+    return version <= Math.max(this.ownVersion, this.content()?.version ?? 0);
   }
 
   private noteVersion(version: number): void {
