@@ -95,3 +95,25 @@ describe('parts joined by the local store', () => {
     expect((await stored(subset)).equals(Buffer.concat([partOf(1), partOf(3)]))).toBe(true);
   });
 });
+
+describe('whole objects in the local store', () => {
+  it('reads back every byte right after each write answers, and a read beside a write sees one whole version', async () => {
+    const key = `whole/${randomBytes(4).toString('hex')}`;
+    const versions = Array.from({ length: 12 }, (_, index) => randomBytes(PART * (index + 1)));
+    for (const version of versions) {
+      await storage.objects.put(key, version, 'application/octet-stream');
+      expect(md5(await stored(key))).toBe(md5(version));
+    }
+    const known = new Set(versions.map(md5));
+    const seen = await Promise.all(versions.flatMap((version) => [storage.objects.put(key, version, 'application/octet-stream').then(() => null), stored(key).then(md5)]));
+    expect(seen.filter((digest) => digest !== null && !known.has(digest))).toEqual([]);
+  });
+
+  it('answers an object sent as a stream only once it is stored whole', async () => {
+    const key = `streamed/${randomBytes(4).toString('hex')}`;
+    const answer = await fetch(`${storage.endpoint}/${storage.objects.bucket}/${key}`, { method: 'PUT', body: Readable.toWeb(Readable.from([bytes.subarray(0, PART), bytes.subarray(PART)])) as ReadableStream, duplex: 'half', headers: { 'content-length': String(bytes.length) } } as RequestInit);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('etag')).toBe(`"${md5(bytes)}"`);
+    expect(md5(await stored(key))).toBe(md5(bytes));
+  });
+});

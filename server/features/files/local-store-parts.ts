@@ -3,7 +3,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { appendFile, mkdir, readdir, readFile, rename, rm, stat, truncate, unlink, writeFile } from 'node:fs/promises';
 import { once } from 'node:events';
 import { dirname, join } from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { HashWorker } from './hash-worker.js';
 
@@ -13,6 +13,7 @@ export interface LocalFiles {
   putMetadata(bucket: string, key: string, metadata: Record<string, unknown>, md5: string): Promise<void>;
   putPart(bucket: string, uploadId: string, partNumber: number | string, content: Readable): Promise<{ size: number; md5: string }>;
   putObjectMultipart(bucket: string, uploadId: string, parts: { number: number; etag: string }[]): Promise<{ md5: string; size: number }>;
+  putObject(object: { bucket: string; key: string; metadata: Record<string, unknown>; content: Readable | Buffer }): Promise<{ size: number; md5: string }>;
 }
 
 /** Where a part's bytes lie in its upload's assembly file. */
@@ -142,6 +143,43 @@ export function joinPartsAsS3(files: LocalFiles): { close(): Promise<void> } {
   };
 
   return { close: () => md5s.close() };
+}
+
+/**
+ * A whole object is written beside its place and renamed onto it once every byte is on disk. The local
+ * store's own write answers when its bytes have been handed to the file, not written: a read right after
+ * the answer found the object short or empty, and one beside a write saw it truncated.
+ */
+export function writeObjectsWhole(files: LocalFiles): void {
+  let serial = 0;
+  files.putObject = async (object) => {
+    const objectPath = files.getResourcePath(object.bucket, object.key, 'object');
+    await mkdir(dirname(objectPath), { recursive: true });
+    const writing = `${objectPath}.${process.pid}-${++serial}.writing`;
+    const md5 = createHash('md5');
+    let size = 0;
+    const content = Buffer.isBuffer(object.content) ? Readable.from([object.content]) : object.content;
+    try {
+      await pipeline(
+        content,
+        async function* (chunks: AsyncIterable<Buffer>) {
+          for await (const chunk of chunks) {
+            md5.update(chunk);
+            size += chunk.length;
+            yield chunk;
+          }
+        },
+        createWriteStream(writing),
+      );
+      await rename(writing, objectPath);
+    } catch (error) {
+      await rm(writing, { force: true });
+      throw error;
+    }
+    const digest = md5.digest('hex');
+    await files.putMetadata(object.bucket, object.key, object.metadata, digest);
+    return { size, md5: digest };
+  };
 }
 
 /** Whether the parts in `order` fill the assembly end to end, with nothing between or after them. */

@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Readable } from 'node:stream';
 import type { FileSettings } from './file-settings.js';
-import { joinPartsAsS3, type LocalFiles } from './local-store-parts.js';
+import { joinPartsAsS3, type LocalFiles, writeObjectsWhole } from './local-store-parts.js';
 import { StorageFront } from './storage-front.js';
 import { StoreRequests } from './store-requests.js';
 
@@ -210,6 +210,7 @@ export async function startFileStorage(settings: FileSettings, now: () => Date):
   mkdirSync(directory, { recursive: true });
   const store = new LocalS3Store({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: settings.bucket, configs: [] }] });
   const joined = joinPartsAsS3(store.store);
+  writeObjectsWhole(store.store);
   const address = (await store.run()) as { port: number };
   const target = `http://127.0.0.1:${address.port}`;
   const front = new StorageFront({ ...credentials, region: settings.region, target, now });
