@@ -27,11 +27,12 @@ export const DEFAULT_CHAT_CATEGORIES: readonly { id: string; names: Localized }[
   { id: 'audio', names: { fa: 'صدا', en: 'Audio', ar: 'صوت' } },
 ];
 
-let source: (() => readonly CatalogModel[]) | null = null;
+// Each stand-in's catalogue, by its database.
+const sources = new WeakMap<Db, () => readonly CatalogModel[]>();
 
 /** The AI feature installs the platform's AI catalogue as the source of the list. */
-export function setChatModelSource(read: () => readonly CatalogModel[]): void {
-  source = read;
+export function setChatModelSource(db: Db, read: () => readonly CatalogModel[]): void {
+  sources.set(db, read);
 }
 
 /** The localised names of the stand-in's own models, kept while their English name is unchanged. */
@@ -41,8 +42,8 @@ export function namesOf(id: string, displayName: string): Localized {
 }
 
 /** Every model AI chat can run, in the catalogue's own order: the one list the picker and its administration read. */
-export function chatModelList(): readonly CatalogModel[] {
-  return source ? source() : CHAT_MODELS;
+export function chatModelList(db: Db): readonly CatalogModel[] {
+  return sources.get(db)?.() ?? CHAT_MODELS;
 }
 
 /** How the platform arranged chat: each model's place and visibility, and its categories (null until it made its own). */
@@ -63,9 +64,9 @@ export function setChatArrangementReader(db: Db, reader: ChatArrangementReader):
 const UNARRANGED: ChatArrangement = { models: new Map(), categories: null };
 
 /** The models in chat order, each with whether chat shows it; a model never arranged keeps its catalogue place. */
-export function arrangedChatModels(arrangement: Pick<ChatArrangement, 'models'>): { model: CatalogModel; shown: boolean }[] {
+export function arrangedChatModels(db: Db, arrangement: Pick<ChatArrangement, 'models'>): { model: CatalogModel; shown: boolean }[] {
   const place = (model: CatalogModel, index: number) => arrangement.models.get(model.id)?.position ?? index;
-  return chatModelList().map((model, index) => ({ model, index }))
+  return chatModelList(db).map((model, index) => ({ model, index }))
     .sort((a, b) => place(a.model, a.index) - place(b.model, b.index) || a.index - b.index)
     .map(({ model }) => ({ model, shown: arrangement.models.get(model.id)?.shown ?? true }));
 }
@@ -73,7 +74,7 @@ export function arrangedChatModels(arrangement: Pick<ChatArrangement, 'models'>)
 /** What the workspaces' AI chat picker offers: the shown models in order, each under its first enabled category. */
 export function chatPicker(db: Db, locale: keyof Localized): { models: CatalogModel[]; categories: { id: string; name: string }[] } {
   const arrangement = readers.get(db)?.(db) ?? UNARRANGED;
-  const shown = arrangedChatModels(arrangement)
+  const shown = arrangedChatModels(db, arrangement)
     .filter((one) => one.shown)
     .map((one) => one.model);
   if (!arrangement.categories) {

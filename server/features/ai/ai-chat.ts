@@ -109,7 +109,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     if (!conversation) throw notFound();
     return conversation;
   };
-  const modelOf = (id: string | undefined) => chatModelList().find((model) => model.id === id) ?? null;
+  const modelOf = (id: string | undefined) => chatModelList(deps.db).find((model) => model.id === id) ?? null;
   const namesOfModel = (id: string) => {
     const model = modelOf(id);
     return { modelName: model?.names.en ?? id, ...(model && { modelNames: model.names }) };
@@ -161,7 +161,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     const { projectId = null } = request.body;
     if (projectId !== null && !chatProjectOpens(deps.db, caller, projectId)) throw fail.notFound('PROJECT_NOT_FOUND', 'No such project.');
     const chatDefault = modelOf(catalog.resolve('chat')?.data.key);
-    const fallback = chatDefault && offered(caller)(chatDefault) ? chatDefault : chatModelList().find(offered(caller));
+    const fallback = chatDefault && offered(caller)(chatDefault) ? chatDefault : chatModelList(deps.db).find(offered(caller));
     const model = usableModel(caller, request.body.model ?? fallback?.id ?? '').id;
     const conversation = store.createConversation(caller.workspace.id, caller.actor.userId, { model, projectId });
     return reply.code(201).send(presentConversation(conversation));

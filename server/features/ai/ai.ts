@@ -30,7 +30,7 @@ export const aiFeature: ServerFeature = {
     const usage = new AiUsage(docs, now);
     const pace = new StreamPace();
     const catalog = new AiCatalogStore(docs, now);
-    setChatModelSource(() => chatModels(catalog));
+    setChatModelSource(db, () => chatModels(catalog));
     registerAiAdmin(api, context, catalog);
 
     registerAssistRoutes(api, { gate, knowledge, usage, pace, models: new PlanModels(db, docs, catalog) });

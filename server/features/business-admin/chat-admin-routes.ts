@@ -30,7 +30,7 @@ function seedCategories(db: Db, store: BusinessStore): void {
       store.insertChatCategory(
         category.id,
         category.names,
-        chatModelList()
+        chatModelList(db)
           .filter((model) => model.category === category.id)
           .map((model) => model.id),
       );
@@ -44,9 +44,9 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
   const { db, gate, store } = deps;
   const usage = new AiUsage(deps.docs, deps.now);
   const base = '/admin/ai/chat';
-  const arranged = () => arrangedChatModels({ models: store.chatArrangement() });
+  const arranged = () => arrangedChatModels(db, { models: store.chatArrangement() });
   const knownModel = (id: string) => {
-    if (!chatModelList().some((model) => model.id === id)) throw businessFailures.modelNotFound();
+    if (!chatModelList(db).some((model) => model.id === id)) throw businessFailures.modelNotFound();
   };
   const categories = () => {
     seedCategories(db, store);

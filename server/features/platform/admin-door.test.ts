@@ -57,4 +57,15 @@ describe('the door of the admin and platform routes', () => {
     expect((await withBrokenBody(agent, 'POST', '/api/v1/admin/roles')).statusCode).toBe(403);
     expect((await kit.as(agent, 'GET', '/api/v1/admin/support/queues')).statusCode).toBe(200);
   });
+
+  it('keeps each stand-in’s access to itself when a second one is built in the same process', async () => {
+    const other = await build();
+    try {
+      const stranger = await other.signUp('Root elsewhere', { email: BOOTSTRAP });
+      expect((await other.as(stranger, 'GET', '/api/v1/platform/roles')).statusCode).toBe(403);
+      expect((await kit.as(root, 'GET', '/api/v1/platform/roles')).statusCode).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -75,11 +75,12 @@ export interface AdminGate {
 /** Where a person's platform access comes from; the platform feature installs the role-based reader. */
 export type PlatformAccessReader = (db: Db, userId: string) => PlatformAccess | null;
 
-// Until the platform feature installs its reader, nobody holds anything.
-let readAccess: PlatformAccessReader = () => null;
+// Each stand-in's reader, by its database; until the platform feature installs one, nobody holds anything.
+const readers = new WeakMap<Db, PlatformAccessReader>();
+const readAccess: PlatformAccessReader = (db, userId) => readers.get(db)?.(db, userId) ?? null;
 
-export function setPlatformAccessReader(reader: PlatformAccessReader): void {
-  readAccess = reader;
+export function setPlatformAccessReader(db: Db, reader: PlatformAccessReader): void {
+  readers.set(db, reader);
 }
 
 /** A person's platform access as the installed reader answers it; null for no such person. */

@@ -17,7 +17,7 @@ export const platformFeature: ServerFeature = {
     const store = new PlatformStore(db, now);
     store.seed();
     const bootstrapEmail = settings.bootstrapSuperAdmin ?? null;
-    setPlatformAccessReader((database, userId) => roleBasedAccess(database, now, bootstrapEmail, userId));
+    setPlatformAccessReader(db, (database, userId) => roleBasedAccess(database, now, bootstrapEmail, userId));
     const door = adminDoor(db);
     context.guardRoutes('/admin', door, 'permission');
     context.guardRoutes('/platform', door, 'permission');
