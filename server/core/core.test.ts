@@ -2,39 +2,51 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn } from '../app.js';
 import { fail } from './api-error.js';
-import { defineCollection } from './collection.js';
 import type { ServerFeature } from './feature.js';
 import { pageOf } from './pages.js';
-import { Type } from './schema.js';
+import { IdParams, PageQuery, Type } from './schema.js';
 import { testSettings } from './settings.js';
 
 const NewNote = Type.Object({ title: Type.String({ maxLength: 100 }) });
 const NoteChanges = Type.Object({ title: Type.Optional(Type.String({ maxLength: 100 })) });
 
-// A feature made only for these tests: a counter behind a write and a collection scoped by a header.
+// A feature made only for these tests: a counter behind a write and notes scoped by a header.
 let writes = 0;
 const probe: ServerFeature = {
   name: 'probe',
-  routes(api, { docs }) {
+  routes(api) {
     api.post('/probe/count', async () => ({ count: ++writes }));
     api.get('/probe/boom', async () => {
       throw new Error('kaput');
     });
-    defineCollection(api, docs, {
-      name: 'notes',
-      base: '/notes',
-      scope: (request) => String(request.headers['x-owner'] ?? ''),
-      authorize: (request) => {
-        if (!request.headers['x-owner']) throw fail.unauthenticated();
-      },
-      create: {
-        body: NewNote,
-        build: ({ title }) => {
-          if (title.trim() === '') throw fail.validation([{ field: 'title', issue: 'is required' }]);
-          return { title };
-        },
-      },
-      update: { body: NoteChanges, build: (current, changes) => ({ ...current, ...changes }) },
+    // Notes kept per owner header: create, list, read, change and remove.
+    const notes = new Map<string, { id: string; owner: string; title: string }>();
+    const owner = (request: { headers: Record<string, unknown> }) => {
+      const who = request.headers['x-owner'];
+      if (typeof who !== 'string' || who === '') throw fail.unauthenticated();
+      return who;
+    };
+    const own = (request: { headers: Record<string, unknown> }, id: string) => {
+      const note = notes.get(id);
+      if (!note || note.owner !== owner(request)) throw fail.notFound('NOT_FOUND', 'No such note.');
+      return note;
+    };
+    api.get('/notes', { schema: { querystring: PageQuery } }, async (request) => {
+      const who = owner(request);
+      return pageOf([...notes.values()].filter((note) => note.owner === who), request.query);
+    });
+    api.post('/notes', { schema: { body: NewNote } }, async (request, reply) => {
+      const who = owner(request);
+      if (request.body.title.trim() === '') throw fail.validation([{ field: 'title', issue: 'is required' }]);
+      const note = { id: `n${notes.size + 1}`, owner: who, title: request.body.title };
+      notes.set(note.id, note);
+      return reply.code(201).send(note);
+    });
+    api.get('/notes/:id', { schema: { params: IdParams('id') } }, async (request) => own(request, request.params.id));
+    api.patch('/notes/:id', { schema: { params: IdParams('id'), body: NoteChanges } }, async (request) => Object.assign(own(request, request.params.id), request.body));
+    api.delete('/notes/:id', { schema: { params: IdParams('id') } }, async (request, reply) => {
+      notes.delete(own(request, request.params.id).id);
+      return reply.code(204).send();
     });
   },
 };
@@ -116,7 +128,7 @@ describe('planned faults', () => {
   });
 });
 
-describe('collections', () => {
+describe('a resource behind schemas', () => {
   const as = (owner: string) => ({ 'x-owner': owner });
 
   it('create, list by scope, update and remove', async () => {

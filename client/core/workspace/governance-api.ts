@@ -3,25 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../api/api-base';
 import { type CursorPage, cursorParams } from '../api/cursor-page';
-
-export const AUDIT_CATEGORIES = ['workspace', 'members', 'access', 'content', 'ai', 'agents', 'integrations', 'automations', 'billing', 'governance'] as const;
-export type AuditCategory = (typeof AUDIT_CATEGORIES)[number];
-
-export const RETENTION_KINDS = ['trash', 'audit', 'ai_requests', 'agent_runs', 'research_jobs'] as const;
-export type RetentionKind = (typeof RETENTION_KINDS)[number];
-export type RetentionDays = Readonly<Record<RetentionKind, number | null>>;
-
-/** Bounds in days of each kind; `forever`: whether it may be kept forever (null). */
-export const RETENTION_RANGES: Readonly<Record<RetentionKind, { readonly min: number; readonly max: number; readonly forever: boolean }>> = {
-  trash: { min: 1, max: 3650, forever: true },
-  audit: { min: 90, max: 3650, forever: false },
-  ai_requests: { min: 30, max: 3650, forever: true },
-  agent_runs: { min: 30, max: 3650, forever: true },
-  research_jobs: { min: 30, max: 3650, forever: true },
-};
-
-export const DATA_RULE_DETECTORS = ['email', 'phone', 'card', 'iban', 'national_id'] as const;
-export type DataRuleDetector = (typeof DATA_RULE_DETECTORS)[number];
+import type { AuditCategory, DataRuleDetector, RetentionDays } from '../../../common/features/governance/governance-rules';
 
 export interface AiDataRules {
   readonly detectors: readonly DataRuleDetector[];

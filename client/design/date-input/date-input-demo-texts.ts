@@ -1,6 +1,6 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-service';
 
-/** Texts of the development page and the gallery section of the date input. */
+/** Texts of the date input's development page. */
 export const DATE_INPUT_DEMO_TEXTS: TranslationTables = {
   en: {
     'dateTest.title': 'Date input',
@@ -18,7 +18,6 @@ export const DATE_INPUT_DEMO_TEXTS: TranslationTables = {
     'dateTest.openDialog': 'Open a dialog',
     'dateTest.dialog': 'Plan a review',
     'dateTest.value': 'Value',
-    'dateTest.galleryHint': 'Type in the calendar, digits and field order of the interface language, or pick from the calendar.',
   },
   fa: {
     'dateTest.title': 'ورودی تاریخ',
@@ -36,7 +35,6 @@ export const DATE_INPUT_DEMO_TEXTS: TranslationTables = {
     'dateTest.openDialog': 'باز کردن پنجره',
     'dateTest.dialog': 'برنامه‌ریزی بازبینی',
     'dateTest.value': 'مقدار',
-    'dateTest.galleryHint': 'تاریخ را با تقویم، ارقام و ترتیب زبان رابط تایپ کنید یا از تقویم انتخاب کنید.',
   },
   ar: {
     'dateTest.title': 'حقل التاريخ',
@@ -54,6 +52,5 @@ export const DATE_INPUT_DEMO_TEXTS: TranslationTables = {
     'dateTest.openDialog': 'فتح نافذة',
     'dateTest.dialog': 'جدولة مراجعة',
     'dateTest.value': 'القيمة',
-    'dateTest.galleryHint': 'اكتب التاريخ بتقويم لغة الواجهة وأرقامها وترتيب حقولها، أو اختره من التقويم.',
   },
 };

@@ -1,8 +1,7 @@
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import { DEFAULT_RETENTION, type RetentionDays } from './retention.js';
-
-export const DATA_RULE_DETECTORS = ['email', 'phone', 'card', 'iban', 'national_id'] as const;
+import type { RetentionDays } from '../../../common/features/governance/governance-rules.js';
+import { DEFAULT_RETENTION } from './retention.js';
 
 export interface AiDataRules {
   detectors: string[];

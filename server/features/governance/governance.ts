@@ -7,7 +7,8 @@ import { PageRights } from '../pages/index.js';
 import { contentText, PageContentStore, PageStore, referencesOf } from '../pages/index.js';
 import { exportedDatabases } from '../databases/index.js';
 import { extensionOf, fileReader, FileStore, readWorkspaceFile } from '../files/index.js';
-import { AUDIT_CATEGORIES, AuditLog } from '../workspaces/index.js';
+import { AUDIT_CATEGORIES, DATA_RULE_DETECTORS } from '../../../common/features/governance/governance-rules.js';
+import { AuditLog } from '../workspaces/index.js';
 import { TeamspaceStore } from '../workspaces/index.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
@@ -16,7 +17,7 @@ import { RESTORE_WINDOW_MS, WorkspaceStore } from '../../platform/workspace-stor
 import { auditCsv } from './audit-csv.js';
 import { type ArchiveEntry, buildArchive } from './export-archive.js';
 import { ModuleExport } from './export-modules.js';
-import { type AiSwitch, DATA_RULE_DETECTORS, ENTERPRISE_AI_SWITCHES, type ExportRecord, GovernanceStore } from './governance-store.js';
+import { type AiSwitch, ENTERPRISE_AI_SWITCHES, type ExportRecord, GovernanceStore } from './governance-store.js';
 import { registerGovernanceTestRoutes } from './governance-test-routes.js';
 import { retentionIssues } from './retention.js';
 import { Instant } from '../../core/checked.js';

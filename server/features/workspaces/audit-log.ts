@@ -17,8 +17,7 @@ export const auditMigration: Migration = {
   CREATE INDEX workspace_audit_by_time ON workspace_audit (workspace_id, created_at)`,
 };
 
-export const AUDIT_CATEGORIES = ['workspace', 'members', 'access', 'content', 'ai', 'agents', 'integrations', 'automations', 'billing', 'governance'] as const;
-export type AuditCategory = (typeof AUDIT_CATEGORIES)[number];
+import type { AuditCategory } from '../../../common/features/governance/governance-rules.js';
 
 export interface AuditTarget {
   type?: string;

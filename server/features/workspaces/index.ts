@@ -1,5 +1,5 @@
 export { type ActivityItem, ActivityLog, type RecordOptions } from './activity-log.js';
-export { AUDIT_CATEGORIES, type AuditEventRecord, AuditLog } from './audit-log.js';
+export { type AuditEventRecord, AuditLog } from './audit-log.js';
 export { addsPagesTo, managesTeamspace } from './teamspace-rights.js';
 export { type TeamspaceRecord, TeamspaceStore } from './teamspace-store.js';
 export { canSeeTeamspace, type ObjectPlace, placedObjectAccess, workspaceChannelAccess } from './workspace-channel-access.js';

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { type AiDataRules, type AiPolicy, DATA_RULE_DETECTORS, type DataRuleDetector, GovernanceApi, type GovernancePolicy } from '../../../core/workspace/governance-api';
+import { type AiDataRules, type AiPolicy, GovernanceApi, type GovernancePolicy } from '../../../core/workspace/governance-api';
+import { DATA_RULE_DETECTORS, type DataRuleDetector } from '../../../../common/features/governance/governance-rules';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { SecurityTabsComponent } from './security-tabs';

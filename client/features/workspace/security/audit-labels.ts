@@ -1,4 +1,5 @@
-import { type AuditCategory, type AuditEvent } from '../../../core/workspace/governance-api';
+import { type AuditEvent } from '../../../core/workspace/governance-api';
+import type { AuditCategory } from '../../../../common/features/governance/governance-rules';
 
 /** One icon per audit category. */
 export const CATEGORY_ICONS: Readonly<Record<AuditCategory, string>> = {

@@ -7,12 +7,9 @@ import {
   GovernanceApi,
   type GovernancePolicy,
   type LegalHold,
-  RETENTION_KINDS,
-  RETENTION_RANGES,
-  type RetentionDays,
-  type RetentionKind,
   type WorkspaceExport,
 } from '../../../core/workspace/governance-api';
+import { RETENTION_KINDS, RETENTION_RANGES, retentionAllowed, type RetentionDays, type RetentionKind } from '../../../../common/features/governance/governance-rules';
 import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ActionRunner } from '../../../design/actions/action-runner';
@@ -31,9 +28,7 @@ interface DraftEntry {
 
 /** Whether a retention entry breaks its kind's bounds. */
 export function retentionInvalid(kind: RetentionKind, entry: DraftEntry): boolean {
-  const range = RETENTION_RANGES[kind];
-  if (entry.keep && range.forever) return false;
-  return !Number.isInteger(entry.days) || entry.days < range.min || entry.days > range.max;
+  return !retentionAllowed(kind, entry.keep && RETENTION_RANGES[kind].nullable ? null : entry.days);
 }
 
 const draftOf = (retention: RetentionDays): Record<RetentionKind, DraftEntry> =>
@@ -120,7 +115,7 @@ export class DataGovernancePageComponent {
   saveRetention(): void {
     if (this.anyInvalid()) return;
     const draft = this.draft();
-    const retention = Object.fromEntries(RETENTION_KINDS.map((kind) => [kind, draft[kind].keep && RETENTION_RANGES[kind].forever ? null : draft[kind].days])) as RetentionDays;
+    const retention = Object.fromEntries(RETENTION_KINDS.map((kind) => [kind, draft[kind].keep && RETENTION_RANGES[kind].nullable ? null : draft[kind].days])) as RetentionDays;
     this.retentionAction.run(this.api.updatePolicy(this.current.id(), { retention }), { success: 'common.saved', done: (policy) => this.applyPolicy(policy) });
   }
 

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked }
 import { Router } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { GovernanceApi, type GovernanceOverview, RETENTION_KINDS } from '../../../core/workspace/governance-api';
+import { GovernanceApi, type GovernanceOverview } from '../../../core/workspace/governance-api';
+import { RETENTION_KINDS } from '../../../../common/features/governance/governance-rules';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { SecurityTabsComponent } from './security-tabs';

@@ -4,7 +4,6 @@ export const appAr: Record<string, string> = {
   'app.home': 'ترواليس: الرئيسية',
   'app.nav': 'التنقل',
   'app.skipToContent': 'تخطَّ إلى المحتوى الرئيسي',
-  'app.placeholder.body': 'هذا الجزء من ترواليس قيد الإعداد وسيتوفر قريبًا.',
   'common.close': 'إغلاق',
   'common.loading': 'جارٍ التحميل…',
   'nav.workspaces': 'مساحات العمل',

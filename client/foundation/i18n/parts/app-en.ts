@@ -4,7 +4,6 @@ export const appEn: Record<string, string> = {
   'app.home': 'Tervalis: home',
   'app.nav': 'Navigation',
   'app.skipToContent': 'Skip to main content',
-  'app.placeholder.body': 'This part of Tervalis is on its way.',
   'common.close': 'Close',
   'common.loading': 'Loading…',
   'nav.workspaces': 'Workspaces',

@@ -4,7 +4,6 @@ export const appFa: Record<string, string> = {
   'app.home': 'تروالیس: خانه',
   'app.nav': 'ناوبری',
   'app.skipToContent': 'پرش به محتوای اصلی',
-  'app.placeholder.body': 'این بخش از تروالیس به‌زودی آماده می‌شود.',
   'common.close': 'بستن',
   'common.loading': 'در حال بارگذاری…',
   'nav.workspaces': 'فضاهای کاری',
