@@ -13,8 +13,10 @@ import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { AdminBlogApi, blogErrorText, type BlogAuthor, type BlogCategory, type BlogRedirect, type BlogTag } from '../admin-blog-api';
+import { toApiError } from '../../../core/api/api-error';
+import { AdminBlogApi, type BlogAuthor, type BlogCategory, type BlogRedirect, type BlogTag } from '../admin-blog-api';
 import { BLOG_PAGE_STYLES } from '../blog-styles';
+import { BLOG_TAXONOMY_FIELD_KEYS, blogIssueKey } from '../blog-issues';
 import { formatAdminNumber } from '../../frame/admin-labels';
 
 export type BlogTaxonomyEdit =
@@ -23,7 +25,8 @@ export type BlogTaxonomyEdit =
   | { kind: 'author'; id: string | null; displayName: string; slug: string; bio: string; website: string; avatarMediaId: string | null; userId: string | null }
   | { kind: 'redirect'; id: string | null; fromPath: string; toPath: string; statusCode: BlogRedirectStatus };
 
-const orNull = (text: string) => (text.trim() ? text.trim() : null);
+/** A text as typed, null when nothing was typed; the server trims and judges. */
+const orNull = (text: string) => (text === '' ? null : text);
 
 /** Categories and tags per language, author profiles and website redirects, one record at a time in a dialog. */
 @Component({
@@ -76,15 +79,16 @@ export class AdminBlogTaxonomyPageComponent {
   }
 
   reload(): void {
-    forkJoin({ categories: this.api.categories(), tags: this.api.tags(), authors: this.api.authors(), redirects: this.api.redirects('') }).subscribe({
-      next: ({ categories, tags, authors, redirects }) => {
+    forkJoin({ categories: this.api.categories(), tags: this.api.tags(), authors: this.api.authors() }).subscribe({
+      next: ({ categories, tags, authors }) => {
         this.categories.set(categories);
         this.tags.set(tags);
         this.authors.set(authors);
-        this.redirects.set(redirects);
       },
       error: (failure: unknown) => this.error.set(this.message(failure)),
     });
+    // Redirects are asked only of those who keep them; a failed list leaves the last one.
+    if (this.canRedirects()) this.api.redirects('').subscribe({ next: (redirects) => this.redirects.set(redirects), error: () => undefined });
   }
 
   newCategory(): void {
@@ -112,9 +116,19 @@ export class AdminBlogTaxonomyPageComponent {
     this.open({ kind: 'redirect', id: item.id, fromPath: item.fromPath, toPath: item.toPath, statusCode: item.statusCode });
   }
 
+  /** Counts the dialog's openings, so a save finished after Cancel leaves a dialog opened since alone. */
+  private opened = 0;
+
   private open(edit: BlogTaxonomyEdit): void {
+    this.opened += 1;
     this.formError.set('');
     this.editing.set(edit);
+  }
+
+  /** Cancel and the dialog's own close: allowed at any moment; a running save still completes. */
+  protected close(): void {
+    this.opened += 1;
+    this.editing.set(null);
   }
 
   set(field: string, value: string | number): void {
@@ -132,29 +146,30 @@ export class AdminBlogTaxonomyPageComponent {
     let call: Observable<unknown>;
     switch (edit.kind) {
       case 'category':
-        call = this.api.saveCategory(edit.id, { locale: edit.locale, name: edit.name.trim(), slug: orNull(edit.slug), description: orNull(edit.description), parentId: edit.parentId || null, position: edit.position });
+        call = this.api.saveCategory(edit.id, { locale: edit.locale, name: edit.name, slug: orNull(edit.slug), description: orNull(edit.description), parentId: edit.parentId || null, position: edit.position });
         break;
       case 'tag':
-        call = this.api.saveTag(edit.id, { locale: edit.locale, name: edit.name.trim(), slug: orNull(edit.slug) });
+        call = this.api.saveTag(edit.id, { locale: edit.locale, name: edit.name, slug: orNull(edit.slug) });
         break;
       case 'author':
-        call = this.api.saveAuthor(edit.id, { displayName: edit.displayName.trim(), slug: orNull(edit.slug), bio: orNull(edit.bio), website: orNull(edit.website), avatarMediaId: edit.avatarMediaId, userId: edit.userId });
+        call = this.api.saveAuthor(edit.id, { displayName: edit.displayName, slug: orNull(edit.slug), bio: orNull(edit.bio), website: orNull(edit.website), avatarMediaId: edit.avatarMediaId, userId: edit.userId });
         break;
       case 'redirect':
-        call = this.api.saveRedirect(edit.id, { fromPath: edit.fromPath.trim(), toPath: edit.toPath.trim(), statusCode: Number(edit.statusCode) as BlogRedirectStatus });
+        call = this.api.saveRedirect(edit.id, { fromPath: edit.fromPath, toPath: edit.toPath, statusCode: Number(edit.statusCode) as BlogRedirectStatus });
         break;
     }
     this.busy.set(true);
     this.formError.set('');
+    const opening = this.opened;
     call.subscribe({
       next: () => {
         this.busy.set(false);
-        this.editing.set(null);
+        if (this.opened === opening) this.editing.set(null);
         this.reload();
       },
       error: (failure: unknown) => {
         this.busy.set(false);
-        this.formError.set(this.message(failure));
+        if (this.opened === opening) this.formError.set(this.message(failure));
       },
     });
   }
@@ -169,7 +184,18 @@ export class AdminBlogTaxonomyPageComponent {
     return id ? (this.categories().find((item) => item.id === id)?.name ?? '—') : '—';
   }
 
+  /** The first field issue as the field's label and the issue in the console's language, else the refusal's message. */
   message(failure: unknown): string {
-    return blogErrorText(failure, 'field') ?? this.i18n.translate('common.genericError');
+    const error = toApiError(failure);
+    if (error.isNetworkError || error.status < 0) return this.i18n.translate('common.genericError');
+    const detail = error.details.find((one) => one.issue);
+    if (detail) {
+      const issueKey = blogIssueKey(detail.issue);
+      const issue = issueKey ? this.i18n.translate(issueKey) : detail.issue;
+      const fieldKey = Object.hasOwn(BLOG_TAXONOMY_FIELD_KEYS, detail.field) ? BLOG_TAXONOMY_FIELD_KEYS[detail.field] : null;
+      const field = fieldKey ? this.i18n.translate(fieldKey) : detail.field;
+      return field ? `${field}: ${issue}` : issue;
+    }
+    return error.message || this.i18n.translate('common.genericError');
   }
 }
