@@ -123,3 +123,44 @@ test('blog: written, sent back, resubmitted, approved, scheduled and published o
   await a.getByTestId('blog-untrash').click();
   await expect(a.getByTestId('blog-trash')).toBeVisible();
 });
+
+test('blog: a reopened English article shows its language, category and author, and a reopened category its parent, in Persian and English', async ({ register, newPage, request, callAs }) => {
+  const [admin, persian] = await Promise.all([register({ locale: 'en' }), register({ locale: 'fa' })]);
+  await grantPlatform(request, admin, ['blog.posts.write', 'blog.taxonomy.manage']);
+  await grantPlatform(request, persian, ['blog.posts.edit_any', 'blog.taxonomy.manage']);
+  const mark = randomBytes(3).toString('hex');
+  const category = (name: string, parentId: string | null) =>
+    callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/blog/categories', { locale: 'en', name, slug: null, description: null, parentId, position: 0 });
+  const tools = await category(`Tools ${mark}`, null);
+  await category(`Guides ${mark}`, tools.id);
+  const author = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/blog/authors', { displayName: `Dana ${mark}`, slug: null, bio: null, website: null, avatarMediaId: null, userId: null });
+  const post = await callAs<{ id: string }>(admin, 'POST', '/api/v1/admin/blog/posts', {
+    version: null, locale: 'en', slug: null, title: `Reopened ${mark}`, excerpt: null, body: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Text.' }] }] },
+    visibility: 'public', featured: false, authorId: author.id, categoryId: tools.id, tagIds: [], featuredMediaId: null, seoTitle: null, metaDescription: null,
+    canonicalUrl: null, focusKeyword: null, secondaryKeywords: [], ogTitle: null, ogDescription: null, ogMediaId: null, twitterCard: 'summary_large_image', robotsIndex: true, robotsFollow: true,
+  });
+
+  const cases = [
+    { locale: 'fa', english: 'انگلیسی', category: 'دسته', author: 'نویسنده', language: 'زبان', parent: /دسته(ٔ|\u200cی)? بالاتر/, edit: 'ویرایش' },
+    { locale: 'en', english: 'English', category: 'Category', author: 'Author', language: 'Language', parent: 'Parent', edit: 'Edit' },
+  ] as const;
+  for (const want of cases) {
+    const page = await newPage({ as: want.locale === 'fa' ? persian : admin, appearance: { locale: want.locale } });
+    await page.goto(`/admin/blog/posts/${post.id}`);
+    const language = page.getByTestId('blog-locale');
+    await expect(language).toHaveValue('en');
+    await expect(language.locator('option:checked')).toHaveText(want.english);
+    await expect(page.getByLabel(want.category, { exact: true })).toHaveValue(tools.id);
+    await expect(page.getByLabel(want.category, { exact: true }).locator('option:checked')).toHaveText(`Tools ${mark}`);
+    await expect(page.getByLabel(want.author, { exact: true })).toHaveValue(author.id);
+    await expect(page.getByLabel(want.author, { exact: true }).locator('option:checked')).toHaveText(`Dana ${mark}`);
+
+    await page.goto('/admin/blog/taxonomy');
+    await page.getByRole('combobox', { name: want.language, exact: true }).selectOption('en');
+    await page.getByRole('row', { name: new RegExp(`Guides ${mark}`) }).getByRole('button', { name: want.edit, exact: true }).click();
+    const parent = page.getByRole('dialog').getByLabel(want.parent);
+    await expect(parent).toHaveValue(tools.id);
+    await expect(parent.locator('option:checked')).toHaveText(`Tools ${mark}`);
+    await page.close();
+  }
+});

@@ -144,12 +144,18 @@ test('public website: a published article opens signed out in fa and en and on t
   await addRedirect(`/leaflet-${run}.html`, '410');
   await shootWhole(desk, 'public-site/taxonomy-any-path-fa-desktop.png');
   expect((await visit(visitor, `/old-page-${run}?from=mail`)).status).toBe(200);
-  await expect(visitor).toHaveURL(`${origin}/blog/${slug}`);
+  await expect(visitor).toHaveURL(`${origin}/blog/${slug}?from=mail`);
   await expect(visitor.locator('h1')).toHaveText(title);
   expect(await visit(visitor, `/leaflet-${run}.html`)).toEqual({ status: 410, lang: 'fa', dir: 'rtl' });
   await takeShot(visitor, { path: shotPath('public-site/gone-fa-desktop.png') });
-  // A path no redirect names still opens the app, which says it has no such page.
-  expect((await visit(visitor, `/never-kept-${run}`)).status).toBe(200);
-  await expect(visitor.locator('app-root')).toBeAttached();
+  // A path no redirect names is the website's own 404, in the language of the path.
+  for (const [path, lang, dir, heading] of [[`/never-kept-${run}`, 'fa', 'rtl', 'این صفحه پیدا نشد'], [`/en/never-kept-${run}`, 'en', 'ltr', 'This page was not found']] as const) {
+    expect(await visit(visitor, path)).toEqual({ status: 404, lang, dir });
+    await expect(visitor.locator('h1')).toHaveText(heading);
+    await expect(visitor.locator('app-root')).toHaveCount(0);
+  }
+  // The blog's index answers with its closing slash too.
+  expect(await visit(visitor, '/en/blog/')).toEqual({ status: 200, lang: 'en', dir: 'ltr' });
+  await expect(visitor.locator(`a[href="/en/blog/${english.slug}"]`)).toBeVisible();
   await signedOut.close();
 });

@@ -4,6 +4,7 @@ import { type SiteGuide, SiteGuideAnswer, SiteGuideListAnswer } from '../../../c
 import { GUIDE_LOCALES, GUIDE_MAX_BYTES, type GuideLocale } from '../../../common/admin/site/guide-rules.js';
 import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
+import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { OneOf, Type } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
@@ -46,6 +47,9 @@ const present = (locale: GuideLocale, file: GuideFile | null): SiteGuide =>
         url: `${FILE_PATH}?locale=${locale}&v=${file.version}`,
       }
     : { locale, available: false, fileName: null, sizeBytes: 0, version: 0, updatedAt: null, url: null };
+
+/** The address of a language's published guide, or null while that language has none. */
+export const publishedGuideUrl = (db: Db, now: () => Date, locale: GuideLocale): string | null => present(locale, new GuideStore(db, now).current(locale)).url;
 
 /** The file's name from `X-File-Name` (percent-encoded): one safe line, ending in `.pdf`. */
 export function guideFileName(header: unknown): string {

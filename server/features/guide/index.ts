@@ -1,1 +1,1 @@
-export { guideFeature, guideFileName } from './guide.js';
+export { guideFeature, guideFileName, publishedGuideUrl } from './guide.js';

@@ -1,2 +1,2 @@
-export { feedEntry, offerRelease, updatesFeature } from './updates.js';
-export type { StoredRelease } from './updates-releases.js';
+export { feedEntry, offerRelease, offeredReleases, updatesFeature } from './updates.js';
+export { CHANNELS, type Channel, type StoredRelease } from './updates-releases.js';

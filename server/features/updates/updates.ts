@@ -32,6 +32,15 @@ export function offerRelease(db: Db, channel: Channel, platform: Platform, relea
   else byPlatform?.delete(platform);
 }
 
+/** The releases a channel offers now, by platform, with the address of each installer. */
+export function offeredReleases(db: Db, channel: Channel): { platform: Platform; release: StoredRelease; files: { artifact: StoredArtifact; path: string }[] }[] {
+  const byPlatform = feedBook(db).get(channel) ?? new Map<Platform, StoredRelease>();
+  return PLATFORMS.flatMap((platform) => {
+    const release = byPlatform.get(platform);
+    return release ? [{ platform, release, files: release.artifacts.map((artifact) => ({ artifact, path: artifactPath(release, artifact) })) }] : [];
+  });
+}
+
 /** RFC 8785 canonical text of a JSON value: sorted members, no blanks, ECMAScript number form. */
 export function canonicalJson(value: unknown): string {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return JSON.stringify(value);
@@ -65,8 +74,9 @@ function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-const artifactUrl = (request: FastifyRequest, release: StoredRelease, artifact: StoredArtifact): string =>
-  `${origin(request)}${FEED}/artifacts/${encodeURIComponent(release.releaseId)}/${encodeURIComponent(artifact.fileName)}`;
+const artifactPath = (release: StoredRelease, artifact: StoredArtifact): string =>
+  `${FEED}/artifacts/${encodeURIComponent(release.releaseId)}/${encodeURIComponent(artifact.fileName)}`;
+const artifactUrl = (request: FastifyRequest, release: StoredRelease, artifact: StoredArtifact): string => `${origin(request)}${artifactPath(release, artifact)}`;
 
 /** What the signed manifest tells the programs of one platform about a release. */
 export function feedEntry(request: FastifyRequest, release: StoredRelease) {

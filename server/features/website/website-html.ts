@@ -1,10 +1,12 @@
+import { dateTimeFormat } from '../../../common/i18n/date-format.js';
 import type { SiteLocale } from '../site-pages/index.js';
 
 /** The website's own words, in each of its languages; the pages write them, not the console. */
 const WORDS = {
   fa: {
     site: 'تروالیس',
-    blog: 'بلاگ',
+    blog: 'وبلاگ',
+    blogDescription: 'تازه‌ترین نوشته‌های تروالیس: خبرها، راهنماها و آنچه در کار است.',
     about: 'درباره ما',
     contact: 'تماس با ما',
     noPosts: 'هنوز نوشته‌ای منتشر نشده است.',
@@ -18,10 +20,23 @@ const WORDS = {
     phone: 'تلفن',
     address: 'نشانی',
     hours: 'ساعت کاری',
+    guide: 'راهنمای کاربر',
+    download: 'دریافت برنامه',
+    downloadTitle: 'دریافت برنامهٔ رومیزی',
+    downloadBetaTitle: 'دریافت نسخهٔ آزمایشی برنامهٔ رومیزی',
+    downloadText: 'برنامهٔ رومیزی را برای سیستم‌عامل خود دریافت کنید.',
+    downloadNone: 'هنوز نسخه‌ای برای دریافت منتشر نشده است.',
+    downloadBeta: 'نسخهٔ آزمایشی',
+    downloadStable: 'نسخهٔ پایدار',
+    version: 'نسخهٔ {version}',
+    linux: 'لینوکس',
+    windows: 'ویندوز',
+    macos: 'مک',
   },
   en: {
     site: 'Tervalis',
     blog: 'Blog',
+    blogDescription: 'The latest from Tervalis: news, guides and what we are working on.',
     about: 'About us',
     contact: 'Contact us',
     noPosts: 'Nothing has been published yet.',
@@ -35,10 +50,23 @@ const WORDS = {
     phone: 'Phone',
     address: 'Address',
     hours: 'Opening hours',
+    guide: 'User guide',
+    download: 'Download',
+    downloadTitle: 'Download the desktop app',
+    downloadBetaTitle: 'Download the desktop app’s beta',
+    downloadText: 'Get the desktop app for your system.',
+    downloadNone: 'No version has been published for download yet.',
+    downloadBeta: 'Beta version',
+    downloadStable: 'Stable version',
+    version: 'Version {version}',
+    linux: 'Linux',
+    windows: 'Windows',
+    macos: 'macOS',
   },
   ar: {
     site: 'ترواليس',
     blog: 'المدونة',
+    blogDescription: 'أحدث ما كتبته ترواليس: أخبار وأدلة وما نعمل عليه.',
     about: 'من نحن',
     contact: 'اتصل بنا',
     noPosts: 'لم يُنشر شيء بعد.',
@@ -52,6 +80,18 @@ const WORDS = {
     phone: 'الهاتف',
     address: 'العنوان',
     hours: 'ساعات العمل',
+    guide: 'دليل المستخدم',
+    download: 'تنزيل التطبيق',
+    downloadTitle: 'تنزيل تطبيق سطح المكتب',
+    downloadBetaTitle: 'تنزيل الإصدار التجريبي من تطبيق سطح المكتب',
+    downloadText: 'نزّل تطبيق سطح المكتب لنظامك.',
+    downloadNone: 'لم يُنشر بعد أي إصدار للتنزيل.',
+    downloadBeta: 'الإصدار التجريبي',
+    downloadStable: 'الإصدار المستقر',
+    version: 'الإصدار {version}',
+    linux: 'لينكس',
+    windows: 'ويندوز',
+    macos: 'ماك',
   },
 } as const satisfies Record<SiteLocale, Record<string, string>>;
 export type WebsiteWord = keyof (typeof WORDS)['en'];
@@ -66,8 +106,10 @@ const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;
 /** Text made safe for an element's content or a quoted attribute. */
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (mark) => ENTITIES[mark]!);
 
-const DATE_LOCALE: Record<SiteLocale, string> = { fa: 'fa-IR', en: 'en-GB', ar: 'ar' };
-export const websiteDate = (locale: SiteLocale, iso: string): string => new Intl.DateTimeFormat(DATE_LOCALE[locale], { dateStyle: 'long', timeZone: 'UTC' }).format(new Date(iso));
+/** The zone the website's days are counted in: its readers', not the server's. */
+export const WEBSITE_TIME_ZONE = 'Asia/Tehran';
+/** A day as the website writes it: the language's calendar and digits, in the website's zone. */
+export const websiteDate = (locale: SiteLocale, iso: string): string => dateTimeFormat(locale, { dateStyle: 'long', timeZone: WEBSITE_TIME_ZONE }).format(new Date(iso));
 
 /**
  * The website's only script-free policy: the rendered texts hold no script, images come from the server
@@ -83,6 +125,10 @@ export interface WebsitePage {
   canonical?: string | null;
   robots?: string | null;
   meta?: Record<string, string>;
+  /** Absolute addresses of this page in each language it exists in, itself included. */
+  alternates?: Partial<Record<SiteLocale, string>>;
+  /** The menu's entries after the brand, already in the page's language. */
+  menu: readonly { label: string; href: string }[];
   /** The page's main content, already safe HTML. */
   main: string;
 }
@@ -98,6 +144,9 @@ const STYLE = `
   .meta { color: #646a78; font-size: .9rem; }
   .posts { list-style: none; padding: 0; }
   .posts li { padding: 1rem 0; border-bottom: 1px solid #e3e5ea; }
+  .downloads { list-style: none; padding: 0; }
+  .downloads li { padding: .75rem 0; border-bottom: 1px solid #e3e5ea; }
+  .downloads a { direction: ltr; unicode-bidi: isolate; }
   img { max-width: 100%; height: auto; }
   iframe { width: 100%; aspect-ratio: 16 / 9; border: 0; }
   pre, code { direction: ltr; }
@@ -115,14 +164,14 @@ export function websiteHtml(page: WebsitePage): string {
     page.description ? `<meta name="description" content="${escapeHtml(page.description)}">` : '',
     page.robots ? `<meta name="robots" content="${escapeHtml(page.robots)}">` : '',
     page.canonical ? `<link rel="canonical" href="${escapeHtml(page.canonical)}">` : '',
+    ...Object.entries(page.alternates ?? {}).map(([lang, href]) => `<link rel="alternate" hreflang="${lang}" href="${escapeHtml(href)}">`),
+    page.alternates?.fa ? `<link rel="alternate" hreflang="x-default" href="${escapeHtml(page.alternates.fa)}">` : '',
     ...Object.entries(page.meta ?? {}).map(([name, content]) => `<meta ${name.startsWith('og:') ? 'property' : 'name'}="${escapeHtml(name)}" content="${escapeHtml(content)}">`),
     `<style>${STYLE}</style>`,
   ].filter(Boolean);
   const nav = [
     `<a class="brand" href="${root}/blog">${escapeHtml(websiteWord(locale, 'site'))}</a>`,
-    `<a href="${root}/blog">${escapeHtml(websiteWord(locale, 'blog'))}</a>`,
-    `<a href="${root}/about">${escapeHtml(websiteWord(locale, 'about'))}</a>`,
-    `<a href="${root}/contact">${escapeHtml(websiteWord(locale, 'contact'))}</a>`,
+    ...page.menu.map((entry) => `<a href="${escapeHtml(entry.href)}">${escapeHtml(entry.label)}</a>`),
   ];
   return `<!doctype html>\n<html lang="${locale}" dir="${dir}">\n<head>\n${head.join('\n')}\n</head>\n<body>\n<header>${nav.join('')}</header>\n<main>\n${page.main}\n</main>\n</body>\n</html>\n`;
 }

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
+import { DESKTOP_RELEASES_BASE } from '../../../common/rules/admin-operations-paths.js';
+import { pngBytes } from '../../testing/blog-test-fixture.js';
+import { PLAIN_ACTION, pdfWith } from '../../testing/pdf-test-fixture.js';
 
 let kit: TestStandIn;
 let editor: Person;
@@ -122,14 +125,14 @@ describe('the public website', () => {
     ] as const) expect((await save(fromPath, toPath, code)).statusCode, fromPath).toBe(201);
 
     const cases: [string, number, string | undefined, string][] = [
-      ['/old-page?from=mail', 301, '/blog/new', ''],
+      ['/old-page?from=mail', 301, '/blog/new?from=mail', ''],
       ['/en/old-page', 302, 'https://example.com/moved', ''],
       ['/old.html', 410, undefined, '<html lang="fa" dir="rtl">'],
       // The client's screens, its files and the API keep their own answers.
       ['/admin/blog', 200, undefined, '<title>client</title>'],
       ['/main-AB12CD34.js', 200, undefined, 'void 0;'],
       ['/api/v1/old', 404, undefined, '"NOT_FOUND"'],
-      ['/never-kept', 200, undefined, '<title>client</title>'],
+      ['/never-kept', 404, undefined, '<html lang="fa" dir="rtl">'],
     ];
     for (const [url, status, location, body] of cases) {
       const answer = await visit(url);
@@ -138,6 +141,113 @@ describe('the public website', () => {
       expect(answer.body, url).toContain(body);
     }
     expect((await kit.as(null, 'POST', '/old-page', {})).statusCode).toBe(404);
+  });
+
+  it('answers the blog index with and without its closing slash, in each language', async () => {
+    await act(await post({ slug: 'hello', title: 'Hello', locale: 'en' }), 'publish');
+    for (const [url, lang] of [['/blog/', 'fa'], ['/en/blog/', 'en'], ['/ar/blog/', 'ar'], ['/en/blog', 'en']] as const) {
+      const answer = await visit(url);
+      expect(answer.statusCode, url).toBe(200);
+      expect(answer.body, url).toContain(`<html lang="${lang}"`);
+      expect(answer.body, url).toContain(`<link rel="canonical" href="http://localhost:80${lang === 'fa' ? '' : `/${lang}`}/blog">`);
+      expect(answer.body, url).toMatch(/<meta name="description" content="[^"]+">/);
+    }
+    expect((await visit('/en/blog/')).body).toContain('href="/en/blog/hello"');
+  });
+
+  it.each([
+    ['/made-up', 'fa', 'rtl', 'این صفحه پیدا نشد'],
+    ['/en/made-up', 'en', 'ltr', 'This page was not found'],
+    ['/ar/made/up', 'ar', 'rtl', 'لم يُعثر على هذه الصفحة'],
+    ['/en', 'en', 'ltr', 'This page was not found'],
+  ])('answers a path the website does not have, %s, with its own 404 in that language', async (url, lang, dir, heading) => {
+    const answer = await visit(url);
+    expect(answer.statusCode).toBe(404);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.body).toContain(`<html lang="${lang}" dir="${dir}">`);
+    expect(answer.body).toContain(`<h1>${heading}</h1>`);
+    expect(answer.body).toContain('<meta name="robots" content="noindex">');
+  });
+
+  it.each([
+    // 21:15 UTC is 00:45 the next day in Tehran.
+    ['fa', '۱۲ آذر ۱۴۰۴'],
+    ['en', '3 December 2025'],
+    ['ar', '١٢ جمادى الآخرة ١٤٤٧ هـ'],
+  ] as const)('writes the day an article was published in Tehran time, in the %s calendar and digits', async (locale, day) => {
+    kit.clock.advance(Date.parse('2025-12-02T21:15:00Z') - kit.clock.now().getTime());
+    await act(await post({ slug: 'midnight', locale }), 'publish');
+    const root = locale === 'fa' ? '' : `/${locale}`;
+    for (const url of [`${root}/blog/midnight`, `${root}/blog`]) expect((await visit(url)).body, url).toContain(day);
+  });
+
+  it('writes the featured image with its alt text and as the social image, and names the language versions of a page', async () => {
+    const image = await kit.app.inject({
+      method: 'POST',
+      url: `${BLOG}/media`,
+      headers: { authorization: `Bearer ${editor.token}`, 'content-type': 'image/png', 'x-file-name': 'dot.png', 'x-alt': encodeURIComponent('A green dot') },
+      payload: pngBytes(3, 2),
+    });
+    expect(image.statusCode, image.body).toBe(201);
+    const media = image.json() as { id: string };
+    await act(await post({ slug: 'pictured', locale: 'en', featuredMediaId: media.id }), 'publish');
+    const page = (await visit('/en/blog/pictured')).body;
+    expect(page).toMatch(new RegExp(`<img src="[^"]*${media.id}[^"]*" alt="A green dot">`));
+    expect(page).toMatch(new RegExp(`<meta property="og:image" content="http://localhost(:80)?/[^"]*${media.id}[^"]*">`));
+    expect(page).toContain('<meta property="og:image:alt" content="A green dot">');
+
+    const about = (title: string, published: boolean) => ({ version: null, title, subtitle: null, body: paragraph('Who we are.'), contact: null, seoTitle: null, seoDescription: null, published });
+    await kit.as(editor, 'PUT', '/api/v1/admin/site/pages/about/en', about('About us', true));
+    await kit.as(editor, 'PUT', '/api/v1/admin/site/pages/about/fa', about('درباره ما', true));
+    const english = (await visit('/en/about')).body;
+    expect(english.match(/<link rel="alternate"[^>]*>/g)).toEqual([
+      '<link rel="alternate" hreflang="fa" href="http://localhost:80/about">',
+      '<link rel="alternate" hreflang="en" href="http://localhost:80/en/about">',
+      '<link rel="alternate" hreflang="x-default" href="http://localhost:80/about">',
+    ]);
+    expect((await visit('/ar/blog')).body).toContain('<link rel="alternate" hreflang="ar" href="http://localhost:80/ar/blog">');
+  });
+
+  it('links from the menu only what the language has published', async () => {
+    const menu = async (url: string) => [...((await visit(url)).body.match(/<header>(.*)<\/header>/)?.[1] ?? '').matchAll(/href="([^"]+)"/g)].map((link) => link[1]).slice(1);
+    expect(await menu('/en/blog')).toEqual(['/en/blog']);
+    const contact = { version: null, title: 'Contact us', subtitle: null, body: paragraph('Write to us.'), contact: null, seoTitle: null, seoDescription: null, published: true };
+    await kit.as(editor, 'PUT', '/api/v1/admin/site/pages/contact/en', contact);
+    const guide = await kit.app.inject({
+      method: 'PUT',
+      url: '/api/v1/admin/site/guide/en',
+      headers: { authorization: `Bearer ${editor.token}`, 'content-type': 'application/pdf', 'x-file-name': 'guide.pdf' },
+      payload: pdfWith({ action: PLAIN_ACTION }),
+    });
+    expect(guide.statusCode, guide.body).toBe(200);
+    const links = await menu('/en/blog');
+    expect(links.slice(0, 2)).toEqual(['/en/blog', '/en/contact']);
+    expect(links[2]).toMatch(/^\/api\/v1\/public\/site\/guide\/file\?locale=en&amp;v=1$/);
+    expect(await menu('/blog')).toEqual(['/blog']);
+    expect((await visit('/en/contact')).statusCode).toBe(200);
+  });
+
+  it('lists the installers a channel offers on its download page, linked from the menu once there are any', async () => {
+    expect((await visit('/en/download')).body).toContain('No version has been published for download yet.');
+    expect((await visit('/en/blog')).body).not.toContain('href="/en/download"');
+    const root = await bootstrapRoot(kit);
+    await grantPlatform(kit, root, editor, ['desktop_releases.manage']);
+    const texts = (en: string) => ({ fa: `${en} fa`, en, ar: `${en} ar` });
+    const release = (await kit.as(editor, 'POST', DESKTOP_RELEASES_BASE, { version: '2.4.0', channel: 'stable', mandatory: false, minimumSupportedVersion: null, title: texts('Spring'), notes: texts('Notes'), changes: { features: [], fixes: [], security: [] } })).json() as { id: string };
+    const bytes = Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46]), Buffer.alloc(60)]);
+    const artifact = (await kit.as(editor, 'POST', `${DESKTOP_RELEASES_BASE}/${release.id}/artifacts`, { platform: 'linux', arch: 'x64', kind: 'appimage', fileName: 'Tervalis-x64.AppImage', size: bytes.length })).json() as { id: string };
+    await kit.as(editor, 'PUT', `${DESKTOP_RELEASES_BASE}/${release.id}/artifacts/${artifact.id}/parts/1`, bytes, { 'content-type': 'application/octet-stream' });
+    await kit.as(editor, 'POST', `${DESKTOP_RELEASES_BASE}/${release.id}/artifacts/${artifact.id}/complete`, {});
+    expect((await kit.as(editor, 'POST', `${DESKTOP_RELEASES_BASE}/${release.id}/publish`, {})).statusCode).toBe(200);
+
+    const page = await visit('/ar/download');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<html lang="ar" dir="rtl">');
+    expect(page.body).toContain('Spring ar');
+    const href = page.body.match(/<a href="([^"]+)" download>Tervalis-x64\.AppImage<\/a>/)?.[1];
+    expect((await visit(href!)).rawPayload.equals(bytes)).toBe(true);
+    expect((await visit('/ar/blog')).body).toContain('href="/ar/download"');
+    expect((await visit('/en/download/beta')).body).toContain('No version has been published for download yet.');
   });
 
   it.each([

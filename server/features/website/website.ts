@@ -5,7 +5,9 @@ import type { ServerFeature } from '../../core/feature.js';
 import { richTextHtml } from '../../core/rich-text-html.js';
 import { Type } from '../../core/schema.js';
 import { type BlogContent, BlogStore, publishDueArticles, redirectAt } from '../blog/index.js';
+import { publishedGuideUrl } from '../guide/index.js';
 import { SITE_LOCALES, SITE_PAGE_KEYS, type SiteLocale, SitePagesStore } from '../site-pages/index.js';
+import { CHANNELS, offeredReleases } from '../updates/index.js';
 import { escapeHtml, localeRoot, WEBSITE_CSP, websiteDate, websiteHtml, type WebsitePage, websiteWord } from './website-html.js';
 
 const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
@@ -13,8 +15,9 @@ const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 20
 /**
  * The public website the console publishes, as the platform server renders it: the site's own pages, the
  * blog index and each live article, signed out, Persian at the root and `/<locale>/…` otherwise. The
- * redirects kept in the console answer first; anything not live answers the website's own 404. A redirect
- * from any other path answers too, once no route, file or screen of the client claims that path.
+ * redirects kept in the console answer first; anything not live answers the website's own 404. Any other
+ * path that no route, file or screen of the client claims answers its redirect or that 404, in the
+ * language its first segment names.
  */
 export const websiteFeature: ServerFeature = {
   name: 'website',
@@ -24,14 +27,25 @@ export const websiteFeature: ServerFeature = {
     const pages = new SitePagesStore(db, now);
     const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
-    const send = (reply: FastifyReply, status: number, page: WebsitePage) =>
+    /** The menu of a language: the blog, then only what that language has published. */
+    const menu = (locale: SiteLocale): WebsitePage['menu'] => {
+      const root = localeRoot(locale);
+      const entries = [{ label: websiteWord(locale, 'blog'), href: `${root}/blog` }];
+      for (const key of SITE_PAGE_KEYS) if (pages.get(key, locale).published) entries.push({ label: websiteWord(locale, key), href: `${root}/${key}` });
+      const guide = publishedGuideUrl(db, now, locale);
+      if (guide) entries.push({ label: websiteWord(locale, 'guide'), href: guide });
+      if (offeredReleases(db, 'stable').length) entries.push({ label: websiteWord(locale, 'download'), href: `${root}/download` });
+      return entries;
+    };
+
+    const send = (reply: FastifyReply, status: number, page: Omit<WebsitePage, 'menu'>) =>
       reply
         .code(status)
         .header('content-type', 'text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
         .header('content-security-policy', WEBSITE_CSP)
         .header('referrer-policy', 'strict-origin-when-cross-origin')
-        .send(websiteHtml(page));
+        .send(websiteHtml({ ...page, menu: menu(page.locale) }));
 
     const missing = (reply: FastifyReply, locale: SiteLocale, word: 'notFound' | 'gone' = 'notFound') =>
       send(reply, word === 'gone' ? 410 : 404, {
@@ -41,34 +55,45 @@ export const websiteFeature: ServerFeature = {
         main: `<h1>${escapeHtml(websiteWord(locale, word))}</h1><p>${escapeHtml(websiteWord(locale, word === 'gone' ? 'goneText' : 'notFoundText'))}</p>`,
       });
 
-    /** Answers the redirect kept for this path, if any; true when it did. */
+    /** Answers the redirect kept for this path, if any, carrying the query along; true when it did. */
     const redirected = (request: FastifyRequest, reply: FastifyReply, locale: SiteLocale): boolean => {
+      const [rawPath, ...rest] = request.url.split('?');
       let path: string;
       try {
-        path = decodeURI(request.url.split('?')[0]!);
+        path = decodeURI(rawPath!);
       } catch {
         return false;
       }
       const redirect = redirectAt(docs, path);
       if (!redirect) return false;
       if (redirect.statusCode === 410) void missing(reply, locale, 'gone');
-      else void reply.header('cache-control', 'no-cache').redirect(asciiAddress(redirect.toPath), redirect.statusCode);
+      else void reply.header('cache-control', 'no-cache').redirect(withQuery(asciiAddress(redirect.toPath), rest.join('?')), redirect.statusCode);
       return true;
     };
 
-    // The client shares this origin here, so its own screens and the API keep their paths.
+    // The client shares this origin here, so its own screens, its files and the API keep their paths.
     answerUnmatched((request, reply) => {
       const path = request.url.split('?')[0]!;
       if (isAppPath(path) || /^\/api(\/|$)/i.test(path)) return false;
       const first = path.split('/')[1];
-      return redirected(request, reply, SITE_LOCALES.find((locale) => locale !== 'fa' && locale === first) ?? 'fa');
+      const locale = SITE_LOCALES.find((one) => one !== 'fa' && one === first) ?? 'fa';
+      if (redirected(request, reply, locale)) return true;
+      if (/\.[a-z0-9]+$/i.test(path)) return false;
+      void missing(reply, locale);
+      return true;
     });
 
-    const article = (locale: SiteLocale, post: { live: BlogContent; firstPublishedAt: string | null }, canonical: string): WebsitePage => {
+    /** The same page's address in every language. */
+    const everyLanguage = (request: FastifyRequest, path: string, has: (locale: SiteLocale) => boolean = () => true): WebsitePage['alternates'] =>
+      Object.fromEntries(SITE_LOCALES.filter(has).map((locale) => [locale, `${origin(request)}${localeRoot(locale)}${path}`]));
+
+    const article = (request: FastifyRequest, locale: SiteLocale, post: { live: BlogContent; firstPublishedAt: string | null }, canonical: string): Omit<WebsitePage, 'menu'> => {
       const live = post.live;
       const author = live.authorId ? docs.get<{ displayName: string }>('blog_authors', live.authorId)?.data.displayName : undefined;
       const meta = [post.firstPublishedAt && websiteWord(locale, 'published', { date: websiteDate(locale, post.firstPublishedAt) }), author && websiteWord(locale, 'by', { name: author })].filter(Boolean);
-      const image = live.featuredMediaId ? `<img src="${escapeHtml(blogMediaUrl({ id: live.featuredMediaId }))}" alt="">` : '';
+      const featured = live.featuredMediaId ? blog.media(live.featuredMediaId) : null;
+      const image = featured ? `<img src="${escapeHtml(blogMediaUrl(featured))}" alt="${escapeHtml(featured.alt ?? '')}">` : '';
+      const social = (live.ogMediaId ? blog.media(live.ogMediaId) : null) ?? featured;
       const robots = live.visibility === 'unlisted' ? 'noindex, nofollow' : `${live.robotsIndex ? 'index' : 'noindex'}, ${live.robotsFollow ? 'follow' : 'nofollow'}`;
       const description = live.metaDescription ?? live.excerpt;
       return {
@@ -81,6 +106,8 @@ export const websiteFeature: ServerFeature = {
           'og:type': 'article',
           'og:title': live.ogTitle ?? live.title,
           ...((live.ogDescription ?? description) && { 'og:description': (live.ogDescription ?? description)! }),
+          ...(social && { 'og:image': `${origin(request)}${blogMediaUrl(social)}` }),
+          ...(social?.alt && { 'og:image:alt': social.alt }),
           'twitter:card': live.twitterCard,
         },
         main: [
@@ -98,7 +125,7 @@ export const websiteFeature: ServerFeature = {
     for (const locale of SITE_LOCALES) {
       const root = localeRoot(locale);
 
-      api.get(`${root}/blog`, async (request, reply) => {
+      const blogIndex = async (request: FastifyRequest, reply: FastifyReply) => {
         if (redirected(request, reply, locale)) return reply;
         publishDueArticles(blog, docs, now);
         const posts = blog.live(locale).filter((post) => post.live.visibility === 'public');
@@ -114,10 +141,15 @@ export const websiteFeature: ServerFeature = {
         return send(reply, 200, {
           locale,
           title: `${websiteWord(locale, 'blog')} · ${websiteWord(locale, 'site')}`,
+          description: websiteWord(locale, 'blogDescription'),
           canonical: `${origin(request)}${root}/blog`,
+          alternates: everyLanguage(request, '/blog'),
           main: `<h1>${escapeHtml(websiteWord(locale, 'blog'))}</h1>\n${items.length ? `<ul class="posts">${items.join('\n')}</ul>` : `<p>${escapeHtml(websiteWord(locale, 'noPosts'))}</p>`}`,
         });
-      });
+      };
+      // The index answers with and without the closing slash; the canonical address has none.
+      api.get(`${root}/blog`, blogIndex);
+      api.get(`${root}/blog/`, blogIndex);
 
       api.get(`${root}/blog/:slug`, { schema: { params: SlugParams } }, async (request, reply) => {
         if (redirected(request, reply, locale)) return reply;
@@ -125,7 +157,7 @@ export const websiteFeature: ServerFeature = {
         const slug = request.params.slug.toLowerCase();
         const post = blog.live(locale).find((one) => one.live.slug === slug);
         if (!post) return missing(reply, locale);
-        return send(reply, 200, article(locale, post, `${origin(request)}${root}/blog/${encodeURIComponent(post.live.slug)}`));
+        return send(reply, 200, article(request, locale, post, `${origin(request)}${root}/blog/${encodeURIComponent(post.live.slug)}`));
       });
 
       for (const key of SITE_PAGE_KEYS) {
@@ -138,6 +170,7 @@ export const websiteFeature: ServerFeature = {
             title: page.seoTitle ?? page.title,
             description: page.seoDescription,
             canonical: `${origin(request)}${root}/${key}`,
+            alternates: everyLanguage(request, `/${key}`, (other) => pages.get(key, other).published),
             main: [
               `<h1>${escapeHtml(page.title)}</h1>`,
               page.subtitle ? `<p class="lead">${escapeHtml(page.subtitle)}</p>` : '',
@@ -147,9 +180,39 @@ export const websiteFeature: ServerFeature = {
           });
         });
       }
+
+      for (const channel of CHANNELS) {
+        const path = channel === 'stable' ? '/download' : `/download/${channel}`;
+        api.get(`${root}${path}`, async (request, reply) => {
+          if (redirected(request, reply, locale)) return reply;
+          const title = websiteWord(locale, channel === 'stable' ? 'downloadTitle' : 'downloadBetaTitle');
+          return send(reply, 200, {
+            locale,
+            title: `${title} · ${websiteWord(locale, 'site')}`,
+            description: websiteWord(locale, 'downloadText'),
+            canonical: `${origin(request)}${root}${path}`,
+            alternates: everyLanguage(request, path),
+            robots: channel === 'stable' ? null : 'noindex',
+            main: `<h1>${escapeHtml(title)}</h1>\n${downloadsHtml(locale, offeredReleases(db, channel))}`,
+          });
+        });
+      }
     }
   },
 };
+
+function downloadsHtml(locale: SiteLocale, offers: ReturnType<typeof offeredReleases>): string {
+  if (!offers.length) return `<p>${escapeHtml(websiteWord(locale, 'downloadNone'))}</p>`;
+  const sections = offers.map(({ platform, release, files }) =>
+    [
+      `<section><h2>${escapeHtml(websiteWord(locale, platform))}</h2>`,
+      `<p class="meta">${escapeHtml(release.title[locale])} · ${escapeHtml(websiteWord(locale, 'version', { version: release.version }))} · ${escapeHtml(websiteDate(locale, release.publishedAt))}</p>`,
+      `<ul class="downloads">${files.map(({ artifact, path }) => `<li><a href="${escapeHtml(path)}" download>${escapeHtml(artifact.fileName)}</a></li>`).join('')}</ul>`,
+      '</section>',
+    ].join('\n'),
+  );
+  return `<p>${escapeHtml(websiteWord(locale, 'downloadText'))}</p>\n${sections.join('\n')}`;
+}
 
 function contactHtml(locale: SiteLocale, contact: Record<'email' | 'phone' | 'address' | 'hours', string | null> | null): string {
   if (!contact) return '';
@@ -159,6 +222,14 @@ function contactHtml(locale: SiteLocale, contact: Record<'email' | 'phone' | 'ad
   if (contact.address) rows.push(`<dt>${escapeHtml(websiteWord(locale, 'address'))}</dt><dd>${escapeHtml(contact.address)}</dd>`);
   if (contact.hours) rows.push(`<dt>${escapeHtml(websiteWord(locale, 'hours'))}</dt><dd>${escapeHtml(contact.hours)}</dd>`);
   return rows.length ? `<dl>${rows.join('')}</dl>` : '';
+}
+
+/** A target address with the visitor's query added, before any fragment. */
+function withQuery(address: string, query: string): string {
+  if (!query) return address;
+  const hash = address.indexOf('#');
+  const [base, fragment] = hash < 0 ? [address, ''] : [address.slice(0, hash), address.slice(hash)];
+  return `${base}${base.includes('?') ? '&' : '?'}${query}${fragment}`;
 }
 
 /** An address fit for a Location header: letters beyond ASCII percent-encoded, the rest as written. */
