@@ -75,7 +75,7 @@ export const ADMIN_NAV_TEXTS = {
   },
   fa: {
     'admin.title': 'مدیریت پلتفرم',
-    'admin.subtitle': 'اداره‌ی پلتفرم: افراد، دسترسی، صورت‌حساب، پیام‌رسانی و بیشتر.',
+    'admin.subtitle': 'ادارهٔ پلتفرم: افراد، دسترسی، صورت‌حساب، پیام‌رسانی و بیشتر.',
     'admin.nav.menu': 'بخش‌های مدیریت',
     'admin.nav.overview': 'نمای کلی',
     'admin.none.title': 'اینجا چیزی برای باز کردن نیست',
@@ -133,7 +133,7 @@ export const ADMIN_NAV_TEXTS = {
     'acct.tab.reports': 'گزارش‌ها',
     'acct.tab.settings': 'تنظیمات',
     'ablog.tab.posts': 'نوشته‌ها',
-    'ablog.tab.media': 'کتابخانه‌ی رسانه',
+    'ablog.tab.media': 'کتابخانهٔ رسانه',
     'ablog.tab.taxonomy': 'دسته‌ها، برچسب‌ها و تغییر مسیرها',
     'ablog.new': 'نوشتهٔ تازه',
     'ablog.edit': 'ویرایش نوشته',
