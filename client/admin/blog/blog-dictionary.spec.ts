@@ -1,6 +1,7 @@
 import { BLOG_ACTIONS, BLOG_EVENT_KINDS, BLOG_LOCALES, BLOG_REVISION_REASONS, BLOG_SEO_CHECK_CODES, BLOG_STATUSES, blogStatusKey } from '../../../common/rules/blog-posts';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { BLOG_DICTIONARY, BLOG_DICTIONARY_AR, BLOG_DICTIONARY_EN, BLOG_DICTIONARY_FA } from './blog-dictionary';
+import { BLOG_ISSUE_KEYS, BLOG_TAXONOMY_FIELD_KEYS } from './blog-issues';
 
 // Keys the screens build from a value at run time, which no search of the templates finds.
 const BUILT_KEYS: readonly [string, readonly string[]][] = [
@@ -12,6 +13,8 @@ const BUILT_KEYS: readonly [string, readonly string[]][] = [
   ['history events', BLOG_EVENT_KINDS.map((kind) => `ablog.event.${kind}`)],
   ['article checks', BLOG_SEO_CHECK_CODES.map((code) => `ablog.check.${code}`)],
   ['check severities', ['ok', 'warning', 'error'].map((severity) => `ablog.seo.${severity}`)],
+  ['field issues', BLOG_ISSUE_KEYS.map(([, key]) => key)],
+  ['taxonomy fields', Object.values(BLOG_TAXONOMY_FIELD_KEYS)],
   ['taxonomy dialog titles', ['category', 'tag', 'author', 'redirect'].flatMap((kind) => [`ablog.${kind}.new`, `ablog.${kind}.edit`])],
 ];
 

@@ -106,4 +106,14 @@ describe('AdminBlogTaxonomyPageComponent', () => {
     expect(page.formError()).toBe(shown);
     expect(page.editing()).not.toBeNull();
   });
+
+  it('shows a refused deletion in the console\'s language', async () => {
+    const fixture = await setUp(['blog.taxonomy.manage'], 'fa');
+    answerLists();
+    fixture.componentInstance.remove('tag', 't1');
+    backend
+      .expectOne('/api/v1/admin/blog/tags/t1')
+      .flush({ error: { code: 'BLOG_TAG_IN_USE', message: 'A live article uses this tag.', requestId: 'r', details: [] } }, { status: 409, statusText: 'Conflict' });
+    expect(fixture.componentInstance.error()).toBe('نوشته‌ای منتشرشده این برچسب را دارد.');
+  });
 });
