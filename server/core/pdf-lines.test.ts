@@ -65,3 +65,47 @@ describe('the text a reader takes back from a printed line', () => {
     expect(drawn.map((text) => [...text].reverse().join(''))).toEqual([word]);
   });
 });
+
+describe('text broken into the lines of a box', () => {
+  const writer = (rtl: boolean) => new PdfLines(new PDFDocument({ size: 'A4', margin: 40 }), rtl);
+  /** The words of laid-out lines, read back in logical order. */
+  const wordsOf = (lines: readonly { chunks: string[] }[], rtl: boolean) => lines.map((line) => (rtl ? [...line.chunks].reverse() : line.chunks).filter((chunk) => chunk.trim()));
+
+  it.each([
+    ['English', false, 'one two three four five six seven eight nine ten eleven twelve', false],
+    ['Persian', true, 'یک دو سه چهار پنج شش هفت هشت نه ده یازده دوازده', true],
+  ])('breaks %s between words, each line within its box, every word kept in order', (_name, rtl, text, reversed) => {
+    const laid = writer(rtl).lay(text, 90, { size: 10 });
+    expect(laid.lines.length).toBeGreaterThan(2);
+    expect(laid.lines.every((line) => line.width <= 90)).toBe(true);
+    expect(wordsOf(laid.lines, reversed).flat()).toEqual(text.split(' '));
+    expect(laid.height).toBe(laid.lines.length * 14);
+  });
+
+  it('keeps the text’s own line breaks and empty paragraphs, and cuts a word wider than the box into pieces', () => {
+    const laid = writer(false).lay(`first\n\n${'x'.repeat(60)}`, 80, { size: 10, leading: 12 });
+    expect(laid.lines[0]!.chunks).toEqual(['first']);
+    expect(laid.lines[1]!.chunks).toEqual([]);
+    const pieces = laid.lines.slice(2).map((line) => line.chunks.join(''));
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe('x'.repeat(60));
+    expect(laid.height).toBe(laid.lines.length * 12);
+  });
+
+  it('orders every line with the levels of its whole paragraph', () => {
+    // The English words of a Persian paragraph keep their order on whichever line they land.
+    const laid = writer(true).lay('سفارش شمارهٔ Order alpha beta gamma delta برای مشتری', 60, { size: 10 });
+    expect(laid.lines.flatMap((line) => line.chunks.filter((chunk) => /[a-z]/.test(chunk)))).toEqual(['Order', 'alpha', 'beta', 'gamma', 'delta']);
+  });
+
+  it.each([
+    // Ordered and aligned by the text itself: a Persian name ending in a closing guillemet, in an English document.
+    ['own', false, 'شرکت «پلاک»', { own: true }, visualChunks('شرکت «پلاک»', true), true],
+    ['isolated', false, 'شرکت «پلاک»', { isolated: true }, visualChunks('شرکت «پلاک»', true), true],
+    ['own', true, 'Acme «Ltd»', { own: true }, visualChunks('Acme «Ltd»', false), false],
+    ['the page', false, 'شرکت «پلاک»', {}, visualChunks('شرکت «پلاک»', false), false],
+  ] as const)('takes the direction of typed text from %s', (_name, rtl, text, options, chunks, textRtl) => {
+    const [line] = writer(rtl).lay(text, 400, options).lines;
+    expect([line!.chunks, line!.rtl]).toEqual([chunks, textRtl]);
+  });
+});

@@ -94,44 +94,74 @@ function isolateNumbers(text: string): { shown: string; probe: string } {
   return { shown, probe: probe + text.slice(last) };
 }
 
-/**
- * One line in visual order, left to right, as words and blanks. The font's layout shapes Arabic-script
- * words and draws each of them right to left by itself, so such a word goes in logical order (mirrored when
- * it sits in a right-to-left run), a stretch of Persian or Arabic digits in a left-to-right run goes reversed
- * to come out right, and every other word of a right-to-left run is reversed and mirrored here. Blanks are
- * their own pieces, which keeps their width whatever the shaping does.
- */
-export function visualChunks(line: string, rtl: boolean): string[] {
-  if (!line) return [];
+/** Blanks the line breaks at, and the marks that steer direction without being drawn. */
+const BLANK = /^ +$/;
+const CONTROLS = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/g;
+
+/** A paragraph as the bidi algorithm sees it: its text with numbers isolated, their levels, and its direction. */
+interface Paragraph {
+  text: string;
+  levels: Uint8Array;
+  rtl: boolean;
+}
+
+/** A paragraph's levels in the given direction, or, with `auto`, in the direction of its first strong letter. */
+function paragraphOf(line: string, direction: 'rtl' | 'ltr' | 'auto'): Paragraph {
   const { shown: text, probe } = isolateNumbers(line);
-  const { levels } = bidi.getEmbeddingLevels(probe, rtl ? 'rtl' : 'ltr');
+  const { levels, paragraphs } = bidi.getEmbeddingLevels(probe, direction === 'auto' ? undefined : direction);
+  return { text, levels, rtl: direction === 'auto' ? (paragraphs[0]?.level ?? 0) % 2 === 1 : direction === 'rtl' };
+}
+
+/**
+ * The stretch `[from, to)` of a paragraph, one line of it, in visual order, left to right, as words and
+ * blanks. The font's layout shapes Arabic-script words and draws each of them right to left by itself, so
+ * such a word goes in logical order (mirrored when it sits in a right-to-left run), a stretch of Persian or
+ * Arabic digits in a left-to-right run goes reversed to come out right, and every other word of a
+ * right-to-left run is reversed and mirrored here. Blanks are their own pieces, which keeps their width
+ * whatever the shaping does.
+ */
+function lineChunks({ text, levels, rtl }: Paragraph, from: number, to: number): string[] {
+  if (from >= to) return [];
+  const base = rtl ? 1 : 0;
+  const level = (i: number) => levels[i]!;
+  // Blanks and marks that end the line take the paragraph's level.
+  let trailing = to;
+  while (trailing > from && /[ \u2066-\u2069]/.test(text[trailing - 1]!)) trailing--;
   const runs: { text: string; level: number }[] = [];
-  for (let i = 0; i < text.length; i++) {
+  for (let i = from; i < to; i++) {
+    const at = i >= trailing ? base : level(i);
     const last = runs.at(-1);
-    if (last && last.level === levels[i]) last.text += text[i];
-    else runs.push({ text: text[i]!, level: levels[i]! });
+    if (last && last.level === at) last.text += text[i];
+    else runs.push({ text: text[i]!, level: at });
   }
   // Reverse every stretch at or above each level, from the highest down to the lowest odd one.
   const highest = Math.max(...runs.map((r) => r.level));
   const lowestOdd = Math.min(...runs.map((r) => r.level).filter((l) => l % 2 === 1), highest + 1);
-  for (let level = highest; level >= lowestOdd; level--) {
+  for (let at = highest; at >= lowestOdd; at--) {
     for (let i = 0; i < runs.length; i++) {
-      if (runs[i]!.level < level) continue;
+      if (runs[i]!.level < at) continue;
       let end = i;
-      while (end + 1 < runs.length && runs[end + 1]!.level >= level) end++;
+      while (end + 1 < runs.length && runs[end + 1]!.level >= at) end++;
       runs.splice(i, end - i + 1, ...runs.slice(i, end + 1).reverse());
       i = end;
     }
   }
   const mirror = (word: string) => [...word].map((c) => bidi.getMirroredCharacter(c) ?? c).join('');
   const reverse = (word: string) => [...word].reverse().join('');
-  return runs.flatMap(({ text: run, level }) => {
-    const rtlRun = level % 2 === 1;
-    const words = run.replace(/[\u2066-\u2069\u200e\u200f]/g, '').split(/( +)/).filter(Boolean);
-    if (!rtlRun) return words.flatMap((word) => word.split(ARABIC_STRETCH).filter(Boolean).map((piece) => (ARABIC_SCRIPT.test(piece) ? reverse(piece) : piece)));
+  return runs.flatMap(({ text: run, level: at }) => {
+    const words = run.replace(CONTROLS, '').split(/( +)/).filter(Boolean);
+    if (at % 2 === 0) return words.flatMap((word) => word.split(ARABIC_STRETCH).filter(Boolean).map((piece) => (ARABIC_SCRIPT.test(piece) ? reverse(piece) : piece)));
     return words.reverse().map((word) => (ARABIC_SCRIPT.test(word) ? mirror(word) : reverse(mirror(word))));
   });
 }
+
+/** One line in visual order, left to right, as words and blanks (see `lineChunks`). */
+export function visualChunks(line: string, rtl: boolean): string[] {
+  const paragraph = paragraphOf(line, rtl ? 'rtl' : 'ltr');
+  return lineChunks(paragraph, 0, paragraph.text.length);
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 export interface LineOptions {
   size?: number;
@@ -141,6 +171,23 @@ export interface LineOptions {
   color?: string;
   /** A line of numbers or codes: laid out left to right whatever the page's direction. */
   ltr?: boolean;
+}
+
+export interface TextOptions extends LineOptions {
+  /** Typed text: ordered, and aligned, in the direction of its own first strong letter. */
+  own?: boolean;
+  /** Ordered in the direction of its own text but aligned as the page's lines are: a value in a cell. */
+  isolated?: boolean;
+  /** The distance from one line to the next; 1.4 times the size unless told. */
+  leading?: number;
+}
+
+/** A text broken into the lines of a box, each in visual order, ready to be drawn one by one. */
+export interface TextLines {
+  readonly lines: readonly { chunks: string[]; width: number; rtl: boolean }[];
+  readonly leading: number;
+  readonly height: number;
+  readonly options: TextOptions;
 }
 
 /** The part of a PDF document the line writer draws with. */
@@ -153,10 +200,49 @@ export interface PdfCanvas {
   text(text: string, x: number, y: number, options: { lineBreak: false }): PdfCanvas;
 }
 
+/** A box of a row: its text, where it starts and how wide it is. */
+export interface PdfCell {
+  text: string;
+  at: number;
+  span: number;
+  options?: TextOptions;
+}
+
 /**
- * Draws single lines of either direction in boxes: each line is put in visual order and drawn piece by
- * piece, blanks too (readers take a space from them), cut with an ellipsis when it does not fit. Registers
- * its fonts on the document as `regular` and `bold`.
+ * The height reached down a document's pages. `room` starts the next page when what comes next does not
+ * fit on this one, and calls `onPage` there (a table sets it to repeat its heading).
+ */
+export class PdfFlow {
+  y: number;
+  onPage: (() => void) | null = null;
+
+  constructor(
+    private readonly pdf: { addPage(): unknown },
+    private readonly top: number,
+    readonly bottom: number,
+  ) {
+    this.y = top;
+  }
+
+  /** Makes `height` points of room below the current height, on a new page when needed. */
+  room(height: number): void {
+    if (this.y + height <= this.bottom || this.y === this.top) return;
+    this.pdf.addPage();
+    this.y = this.top;
+    this.onPage?.();
+  }
+
+  /** Whether `height` points fit on an empty page. */
+  fitsAPage(height: number): boolean {
+    return height <= this.bottom - this.top;
+  }
+}
+
+/**
+ * Draws text of either direction in boxes: each line is put in visual order by the bidi algorithm and drawn
+ * piece by piece, blanks too (readers take a space from them). `write` draws one line, cut with an ellipsis
+ * when it does not fit; `lay`, `paragraph` and `row` break text into as many lines as it needs and carry
+ * them over pages. Registers its fonts on the document as `regular` and `bold`.
  */
 export class PdfLines {
   private readonly widths = new Map<string, number>();
@@ -170,18 +256,41 @@ export class PdfLines {
     pdf.registerFont('bold', PDF_FONTS.bold as never);
   }
 
-  /** Draws `text` at height `y` in the box from `at` that is `span` points wide. */
-  write(text: string, at: number, y: number, span: number, options: LineOptions = {}): void {
+  private measurer(options: LineOptions): (piece: string) => number {
     const font = options.bold ? 'bold' : 'regular';
     const size = options.size ?? 10;
-    this.pdf.font(font).fontSize(size).fillColor(options.color ?? '#111111');
-    const rtl = this.rtl && !options.ltr;
-    const measure = (piece: string) => {
+    this.pdf.font(font).fontSize(size);
+    return (piece) => {
       const key = `${font}|${size}|${piece}`;
       let found = this.widths.get(key);
       if (found === undefined) this.widths.set(key, (found = this.pdf.widthOfString(piece)));
       return found;
     };
+  }
+
+  private direction(options: TextOptions): 'rtl' | 'ltr' | 'auto' {
+    if (options.ltr) return 'ltr';
+    if (options.own || options.isolated) return 'auto';
+    return this.rtl ? 'rtl' : 'ltr';
+  }
+
+  /** Draws the visual pieces of one line in the box from `at`, `span` wide. */
+  private drawChunks(chunks: string[], width: number, rtl: boolean, at: number, y: number, span: number, options: TextOptions): void {
+    const measure = this.measurer(options);
+    this.pdf.fillColor(options.color ?? '#111111');
+    const startsRight = options.own ? rtl : this.rtl;
+    const toEnd = (options.align ?? 'start') === 'end';
+    let cursor = startsRight !== toEnd ? at + span - width : at;
+    for (const chunk of chunks) {
+      this.pdf.text(chunk, cursor, y, { lineBreak: false });
+      cursor += measure(chunk);
+    }
+  }
+
+  /** Draws `text` at height `y` in the box from `at` that is `span` points wide, on one line. */
+  write(text: string, at: number, y: number, span: number, options: LineOptions = {}): void {
+    const measure = this.measurer(options);
+    const rtl = this.rtl && !options.ltr;
     const widthOf = (parts: string[]) => parts.reduce((sum, part) => sum + measure(part), 0);
     let parts = visualChunks(text, rtl);
     if (widthOf(parts) > span) {
@@ -193,11 +302,104 @@ export class PdfLines {
       }
       parts = visualChunks(`${text.slice(0, low)}…`, rtl);
     }
-    const toEnd = (options.align ?? 'start') === 'end';
-    let cursor = this.rtl !== toEnd ? at + span - widthOf(parts) : at;
-    for (const part of parts) {
-      this.pdf.text(part, cursor, y, { lineBreak: false });
-      cursor += measure(part);
+    this.drawChunks(parts, widthOf(parts), rtl, at, y, span, options);
+  }
+
+  /**
+   * `text` broken into lines no wider than `span`: at its own line breaks, then between words, and inside a
+   * word only when the word alone is wider than the box. Each line is ordered with the levels of its whole
+   * paragraph, so a line break changes no direction.
+   */
+  lay(text: string, span: number, options: TextOptions = {}): TextLines {
+    const measure = this.measurer(options);
+    const widthOf = (piece: string) => measure(piece.replace(CONTROLS, ''));
+    const lines: { chunks: string[]; width: number; rtl: boolean }[] = [];
+    const push = (paragraph: Paragraph, from: number, to: number) => {
+      const chunks = lineChunks(paragraph, from, to);
+      lines.push({ chunks, width: chunks.reduce((sum, chunk) => sum + measure(chunk), 0), rtl: paragraph.rtl });
+    };
+    for (const source of text.split(/\r\n|[\n\r\u2028\u2029]/)) {
+      const paragraph = paragraphOf(source, this.direction(options));
+      const words = paragraph.text.split(/( +)/).filter(Boolean);
+      let from = 0;
+      let end = 0;
+      let width = 0;
+      let at = 0;
+      for (const word of words) {
+        const wordAt = at;
+        at += word.length;
+        if (BLANK.test(word)) {
+          if (end > from) width += widthOf(word);
+          continue;
+        }
+        const wide = widthOf(word);
+        if (end > from && width + wide <= span) {
+          width += wide;
+          end = at;
+          continue;
+        }
+        if (end > from) push(paragraph, from, end);
+        if (wide <= span) {
+          [from, end, width] = [wordAt, at, wide];
+          continue;
+        }
+        // A word wider than the box goes in pieces of whole characters.
+        let pieceAt = wordAt;
+        let pieceWidth = 0;
+        for (const { segment, index } of graphemes.segment(word)) {
+          const next = widthOf(segment);
+          if (pieceWidth + next > span && wordAt + index > pieceAt) {
+            push(paragraph, pieceAt, wordAt + index);
+            [pieceAt, pieceWidth] = [wordAt + index, 0];
+          }
+          pieceWidth += next;
+        }
+        [from, end, width] = [pieceAt, at, pieceWidth];
+      }
+      if (end > from) push(paragraph, from, end);
+      else lines.push({ chunks: [], width: 0, rtl: paragraph.rtl });
     }
+    const leading = options.leading ?? (options.size ?? 10) * 1.4;
+    return { lines, leading, height: lines.length * leading, options };
+  }
+
+  /** Draws line `index` of laid-out text at height `y` in the box from `at`, `span` wide. */
+  drawLine(text: TextLines, index: number, at: number, y: number, span: number): void {
+    const line = text.lines[index];
+    if (line?.chunks.length) this.drawChunks(line.chunks, line.width, line.rtl, at, y, span, text.options);
+  }
+
+  /** Draws `text` in as many lines as it needs from height `y`, and answers the height they take. */
+  block(text: string, at: number, y: number, span: number, options: TextOptions = {}): number {
+    const laid = this.lay(text, span, options);
+    laid.lines.forEach((_, index) => this.drawLine(laid, index, at, y + index * laid.leading, span));
+    return laid.height;
+  }
+
+  /** Draws `text` line after line down the flow, each line on the page that has room for it. */
+  paragraph(flow: PdfFlow, text: string, at: number, span: number, options: TextOptions = {}): void {
+    const laid = this.lay(text, span, options);
+    laid.lines.forEach((_, index) => {
+      flow.room(laid.leading);
+      this.drawLine(laid, index, at, flow.y, span);
+      flow.y += laid.leading;
+    });
+  }
+
+  /**
+   * Draws cells side by side as one row from the flow's height, as tall as its tallest cell. A row that fits
+   * on a page is kept on one; a taller one goes on line by line over as many pages as it needs.
+   */
+  row(flow: PdfFlow, cells: readonly PdfCell[], gap = 0): void {
+    const laid = cells.map((cell) => this.lay(cell.text, cell.span, cell.options));
+    const leading = Math.max(...laid.map((text) => text.leading));
+    const count = Math.max(1, ...laid.map((text) => text.lines.length));
+    flow.room(flow.fitsAPage(count * leading + gap) ? count * leading + gap : leading);
+    for (let index = 0; index < count; index++) {
+      if (index > 0) flow.room(leading);
+      laid.forEach((text, cell) => this.drawLine(text, index, cells[cell]!.at, flow.y, cells[cell]!.span));
+      flow.y += leading;
+    }
+    flow.y += gap;
   }
 }

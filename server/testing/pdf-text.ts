@@ -1,4 +1,11 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+const run = promisify(execFile);
 
 async function pagesOf(bytes: Uint8Array) {
   const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, isEvalSupported: false }).promise;
@@ -36,4 +43,18 @@ export async function drawnTexts(bytes: Uint8Array): Promise<string[]> {
 export async function documentScripts(bytes: Uint8Array): Promise<Record<string, string[]>> {
   const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, isEvalSupported: false, stopAtErrors: true }).promise;
   return ((await doc.getJSActions()) ?? {}) as Record<string, string[]>;
+}
+
+/** The pages of a PDF as poppler's `pdftotext` reads them, in its reading order. */
+export async function popplerPages(bytes: Uint8Array): Promise<string[]> {
+  const folder = await mkdtemp(join(tmpdir(), 'pdf-text-'));
+  try {
+    const file = join(folder, 'document.pdf');
+    await writeFile(file, bytes);
+    const { stdout } = await run('pdftotext', ['-enc', 'UTF-8', file, '-'], { maxBuffer: 64 * 1024 * 1024 });
+    // Pages end with a form feed; the text carries the embedding marks of its right-to-left stretches.
+    return stdout.replace(/[\u202a-\u202e]/g, '').split('\f').slice(0, -1);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
 }

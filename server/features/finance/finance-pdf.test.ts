@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
-import { readLines } from '../../testing/pdf-text.js';
+import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dictionary.js';
+import { formatFinanceMoney } from '../../../common/features/finance/finance-format.js';
+import { visualChunks } from '../../core/pdf-lines.js';
+import { less } from './finance-pdf.js';
+import { popplerPages, readLines } from '../../testing/pdf-text.js';
 
 let kit: TestStandIn;
 let member: Person;
@@ -58,5 +62,72 @@ describe('the text of a document PDF', () => {
     expect(text).toContain(number);
     expect(text).toContain(amount);
     expect(text).toContain('الإصدار الأول');
+  });
+});
+
+/** Words of no text the sheet prints itself, to be found back in the order they were typed. */
+const WORDS = {
+  fa: ['کهربا', 'زمرد', 'فیروزه', 'یاقوت', 'مرجان', 'لاجورد', 'عقیق', 'الماس', 'زبرجد', 'صدف', 'کهکشان', 'شبنم'],
+  en: ['amber', 'emerald', 'turquoise', 'ruby', 'coral', 'lapis', 'agate', 'diamond', 'beryl', 'pearl', 'galaxy', 'dew'],
+  ar: ['كهرمان', 'زمرد', 'فيروز', 'ياقوت', 'مرجان', 'لازورد', 'عقيق', 'ألماس', 'زبرجد', 'لؤلؤ', 'مجرة', 'ندى'],
+} as const;
+
+/** About `length` characters of the words in a fixed jumbled order, with commas and brackets now and then. */
+function prose(words: readonly string[], length: number, seed: number): string {
+  let text = '';
+  let state = seed;
+  for (let i = 0; ; i++) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    const word = words[state % words.length]!;
+    const next = i % 9 === 4 ? `(${word})` : i % 7 === 3 ? `${word}،` : word;
+    if (text.length + next.length + 1 > length) return text;
+    text += text ? ` ${next}` : next;
+  }
+}
+
+/** The listed words of a text, in order. */
+const wordsOf = (text: string, words: readonly string[]) => text.split(/[^\p{L}\p{M}]+/u).filter((word) => words.includes(word));
+
+async function issuedPdf(locale: string, fields: object): Promise<Uint8Array> {
+  const draft = (await call('POST', 'documents', { type: 'sales_invoice', currency: 'USD', title: '', issueDate: '2025-03-03', dueDate: '2025-04-02', expiryDate: null, party: { name: 'Client' }, lines: [], ...fields })).json();
+  expect(draft.id).toBeTruthy();
+  await call('POST', `documents/${draft.id}/issue`, {});
+  return (await call('GET', `documents/${draft.id}/pdf?locale=${locale}`)).rawPayload;
+}
+
+describe('long text on a document PDF', () => {
+  it.each(['fa', 'en', 'ar'] as const)('keeps every word of a 4,000-character description and 30 paragraphs of terms, in order, in %s', async (locale) => {
+    const words = WORDS[locale];
+    const description = prose(words, 4000, 7);
+    const terms = Array.from({ length: 30 }, (_, i) => prose(words, 120 + i * 5, i + 11)).join('\n');
+    expect([description.length > 3980, terms.split('\n').length, terms.length <= 8000]).toEqual([true, 30, true]);
+    const pages = await popplerPages(await issuedPdf(locale, { lines: [line(description)], terms }));
+    expect(pages.length).toBeGreaterThan(1);
+    expect(wordsOf(pages.join('\n'), words)).toEqual([...wordsOf(description, words), ...wordsOf(terms, words)]);
+  });
+
+  it.each(['fa', 'en'] as const)('runs a document of 60 lines on to a second page under the table heading again (%s)', async (locale) => {
+    const lines = Array.from({ length: 60 }, (_, i) => line(`${WORDS[locale][i % 12]} ${WORDS[locale][(i + 5) % 12]}`));
+    const pages = await popplerPages(await issuedPdf(locale, { lines }));
+    expect(pages.length).toBe(2);
+    for (const page of pages) {
+      for (const key of ['fin.line.description', 'fin.line.unitPrice', 'fin.line.total']) expect(page).toContain(FINANCE_DICTIONARY[locale][key]);
+    }
+    expect(wordsOf(pages.join('\n'), WORDS[locale])).toEqual(lines.flatMap((l) => l.description.split(' ')));
+  });
+});
+
+describe('an amount taken off on a document PDF', () => {
+  // Pieces left to right as drawn; the font draws an Arabic-script piece right to left, so its digits are listed reversed.
+  it.each([
+    ['fa', 'IRR', ['ریال', ' ', '۰۰۰٬۰۵۷٬۳'], ['ریال', ' ', '−', '۳', '٬', '۰۵۷', '٬', '۰۰۰']],
+    ['fa', 'USD', ['$', '۰۰۰٬۰۵۷٬۳'], ['−$', '۳', '٬', '۰۵۷', '٬', '۰۰۰']],
+    ['ar', 'IRR', ['ريال', ' ', '٠٠٠٬٠٥٧٬٣'], ['ريال', ' ', '−', '٠٠٠٬٠٥٧٬٣']],
+    ['ar', 'USD', ['$\u00a0', '٠٠٠٬٠٥٧٬٣'], ['$\u00a0', '−', '٠٠٠٬٠٥٧٬٣']],
+    ['en', 'IRR', ['3,750,000', ' ', 'Rial'], ['−3,750,000', ' ', 'Rial']],
+    ['en', 'USD', ['$3,750,000'], ['−$3,750,000']],
+  ])('in %s %s keeps its minus beside the number, the currency where the plain amount has it', (locale, currency, plain, taken) => {
+    const amount = formatFinanceMoney('3750000', currency, locale, 0);
+    expect([visualChunks(amount, locale !== 'en'), visualChunks(less(amount), locale !== 'en')]).toEqual([plain, taken]);
   });
 });

@@ -1,5 +1,5 @@
 import PDFDocument from 'pdfkit';
-import { PdfLines } from '../../core/pdf-lines.js';
+import { PdfFlow, PdfLines, type TextOptions } from '../../core/pdf-lines.js';
 import { formatFinanceMoney, formatFinanceNumber } from '../../../common/features/finance/finance-format.js';
 import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dictionary.js';
 import { isZeroDecimal, subtractDecimal } from '../../../common/features/finance/finance-decimal.js';
@@ -35,6 +35,19 @@ function textsOf(locale: PdfLocale, doc: FinanceDocument): Texts {
 /** Keeps a number, code or address left to right inside text of either direction. */
 const ltr = (text: string) => `\u2066${text}\u2069`;
 
+const NUMBER = /[0-9\u0660-\u0669\u06f0-\u06f9][0-9\u0660-\u0669\u06f0-\u06f9.,\u066b\u066c]*/;
+
+/**
+ * A discount, payment or credit: U+2212 before the amount, kept beside its number in either direction. The
+ * minus and what reads left to right with it go in one left-to-right isolate: the number alone where it comes
+ * first (a currency's name or sign follows it), else the whole amount (`$` before the number).
+ */
+export function less(amount: string): string {
+  const marks = /^[\u200e\u200f\u061c]*/.exec(amount)![0];
+  const rest = amount.slice(marks.length);
+  return NUMBER.test(rest[0] ?? '') ? marks + rest.replace(NUMBER, (number) => `\u2066\u2212${number}\u2069`) : `\u2066\u2212${amount}\u2069`;
+}
+
 /** The document as a printable A4 PDF in one language, drawn from what the server stored. */
 export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: Buffer | null): Promise<Buffer> {
   const rtl = locale !== 'en';
@@ -47,91 +60,84 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
 
   const left = 40;
   const width = pdf.page.width - 80;
-  const bottom = pdf.page.height - 50;
-  let y = 40;
+  const flow = new PdfFlow(pdf, 40, pdf.page.height - 50);
 
+  type Options = { size?: number; bold?: boolean; align?: 'start' | 'end'; muted?: boolean; ltr?: boolean; own?: boolean; isolated?: boolean; leading?: number };
+  const look = ({ muted, ...options }: Options): TextOptions => ({ ...options, color: muted ? '#666666' : '#111111' });
   /** Draws one line at the current height in a box from `at` of `span` points, aligned to the start edge of the language unless told. */
-  const write = (text: string, at: number, span: number, options: { size?: number; bold?: boolean; align?: 'start' | 'end'; muted?: boolean; ltr?: boolean } = {}) =>
-    lines.write(text, at, y, span, { ...options, color: options.muted ? '#666666' : '#111111' });
+  const write = (text: string, at: number, span: number, options: Options = {}) => lines.write(text, at, flow.y, span, look(options));
+  /** Draws text in as many lines as it needs at the current height and answers their height. */
+  const block = (text: string, at: number, span: number, options: Options = {}) => lines.block(text, at, flow.y, span, look(options));
+  /** Draws text line after line down the pages, then leaves `after` points. */
+  const paragraph = (text: string, at: number, span: number, options: Options, after = 0) => {
+    lines.paragraph(flow, text, at, span, look(options));
+    flow.y += after;
+  };
   /** A box's start in reading order: columns run right to left in Persian and Arabic. */
   const from = (offset: number, span: number) => (rtl ? left + width - offset - span : left + offset);
-  const room = (needed: number) => {
-    if (y + needed <= bottom) return;
-    pdf.addPage();
-    y = 40;
-  };
 
   // Head: issuer on the start side, the type, number and dates on the end side.
   const issuer = doc.issuer;
-  const top = y;
+  const top = flow.y;
   if (logo) {
     try {
-      pdf.image(logo, rtl ? left + width - 110 : left, y, { fit: [110, 45] });
-      y += 50;
+      pdf.image(logo, rtl ? left + width - 110 : left, flow.y, { fit: [110, 45] });
+      flow.y += 50;
     } catch {
       // A logo the image reader refuses leaves the sheet without it.
     }
   }
+  const half = width / 2;
   const issuerName = localizedText(issuer?.legalName, locale);
-  if (issuerName) {
-    write(issuerName, from(0, width / 2), width / 2, { size: 14, bold: true });
-    y += 20;
-  }
+  if (issuerName) flow.y += Math.max(20, block(issuerName, from(0, half), half, { size: 14, bold: true, isolated: true, leading: 18 }) + 2);
   const contact = [issuer?.phone ? x.digits(issuer.phone) : null, issuer?.email, issuer?.website].filter(Boolean).join(' · ');
   for (const line of [localizedText(issuer?.address, locale), issuer?.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.code(issuer.taxId))}` : null, issuer?.registrationNo ? `${x.t('fin.doc.registrationNo')}: ${ltr(x.code(issuer.registrationNo))}` : null, contact ? ltr(contact) : null]) {
     if (!line) continue;
-    write(line, from(0, width / 2), width / 2, { size: 8.5, muted: true });
-    y += 13;
+    flow.y += block(line, from(0, half), half, { size: 8.5, muted: true, isolated: true, leading: 13 });
   }
-  const afterIssuer = y;
-  y = top;
-  const factsAt = from(width / 2, width / 2);
-  write(x.t(`fin.type.${doc.type}`), factsAt, width / 2, { size: 18, bold: true, align: 'end' });
-  y += 28;
+  const afterIssuer = flow.y;
+  flow.y = top;
+  const factsAt = from(half, half);
+  flow.y += Math.max(28, block(x.t(`fin.type.${doc.type}`), factsAt, half, { size: 18, bold: true, align: 'end', leading: 24 }) + 4);
   const facts: [string, string][] = [[x.t('fin.doc.no'), doc.number ? ltr(x.code(doc.number)) : '—'], [x.t('fin.field.issueDate'), x.date(doc.issueDate)]];
   if (doc.rules.dateKind === 'due' && doc.dueDate) facts.push([x.t('fin.field.dueDate'), x.date(doc.dueDate)]);
   if (doc.rules.dateKind === 'expiry' && doc.expiryDate) facts.push([x.t('fin.field.expiryDate'), x.date(doc.expiryDate)]);
   facts.push([x.t('fin.col.status'), x.t(`fin.status.${doc.status}`)]);
   if (doc.reference) facts.push([x.t('fin.field.reference'), ltr(doc.reference)]);
   if (doc.source) facts.push([x.t('fin.doc.for'), `${x.t(`fin.type.${doc.source.type}`)} ${ltr(x.code(doc.source.number ?? ''))}`]);
-  for (const [label, value] of facts) {
-    write(`${label}: ${value}`, factsAt, width / 2, { size: 9.5, align: 'end' });
-    y += 14;
-  }
-  y = Math.max(y, afterIssuer) + 12;
+  for (const [label, value] of facts) flow.y += block(`${label}: ${value}`, factsAt, half, { size: 9.5, align: 'end', leading: 14 });
+  flow.y = Math.max(flow.y, afterIssuer) + 12;
 
   const stamp = { draft: 'fin.doc.draftStamp', pending_approval: 'fin.doc.pendingStamp', cancelled: 'fin.doc.cancelledStamp' }[String(doc.lifecycleStatus ?? doc.status)];
   if (stamp) {
     const label = x.t(stamp).toLocaleUpperCase(locale);
     pdf.font('bold').fontSize(12);
     const box = pdf.widthOfString(label) + 20;
-    pdf.rect(from(0, box), y, box, 22).lineWidth(1.5).strokeColor('#c0392b').stroke();
-    y += 4;
+    pdf.rect(from(0, box), flow.y, box, 22).lineWidth(1.5).strokeColor('#c0392b').stroke();
+    flow.y += 4;
     // Word by word in visual order, like every other line (a stamp of two words once drew both at one place).
-    lines.write(label, from(0, box) + 8, y, box - 16, { size: 12, bold: true, color: '#c0392b' });
-    y += 30;
+    lines.write(label, from(0, box) + 8, flow.y, box - 16, { size: 12, bold: true, color: '#c0392b' });
+    flow.y += 30;
   }
 
   if (doc.party?.name) {
-    write(x.t(doc.type === 'delivery_note' ? 'fin.doc.deliverTo' : doc.direction === 'purchase' ? 'fin.doc.supplier' : 'fin.doc.billTo'), left, width, { size: 8.5, muted: true });
-    y += 13;
-    write(doc.party.name, left, width, { size: 11, bold: true });
-    y += 16;
+    flow.room(60);
+    paragraph(x.t(doc.type === 'delivery_note' ? 'fin.doc.deliverTo' : doc.direction === 'purchase' ? 'fin.doc.supplier' : 'fin.doc.billTo'), left, width, { size: 8.5, muted: true, leading: 13 });
+    paragraph(doc.party.name, left, width, { size: 11, bold: true, isolated: true, leading: 16 });
     const p = doc.party;
-    for (const line of [p.contactName ? `${x.t('fin.doc.attention')}: ${p.contactName}` : null, p.address, p.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.code(p.taxId))}` : null, ([p.phone ? x.digits(p.phone) : null, p.email].filter(Boolean).join(' · ') ? ltr([p.phone ? x.digits(p.phone) : null, p.email].filter(Boolean).join(' · ')) : null)]) {
-      if (!line) continue;
-      write(line, left, width, { size: 9 });
-      y += 13;
+    const reach = [p.phone ? x.digits(p.phone) : null, p.email].filter(Boolean).join(' · ');
+    for (const [line, typed] of [[p.contactName ? `${x.t('fin.doc.attention')}: \u2068${p.contactName}\u2069` : null, true], [p.address, true], [p.taxId ? `${x.t('fin.doc.taxId')}: ${ltr(x.code(p.taxId))}` : null, false], [reach ? ltr(reach) : null, false]] as const) {
+      if (line) paragraph(line, left, width, { size: 9, isolated: typed, leading: 13 });
     }
-    y += 8;
+    flow.y += 8;
   }
 
-  // Lines: fixed columns, mirrored for right-to-left languages.
+  // Lines: fixed columns, mirrored for right-to-left languages; a row grows to its tallest cell.
   const priced = doc.rules.priced;
-  const columns: { key: string; span: number; value: (line: FinanceDocument['lines'][number], index: number) => string; end?: boolean }[] = priced
+  const columns: { key: string; span: number; value: (line: FinanceDocument['lines'][number], index: number) => string; end?: boolean; typed?: boolean }[] = priced
     ? [
         { key: '#', span: 22, value: (_l, i) => x.digits(String(i + 1)), end: true },
-        { key: 'fin.line.description', span: width - 22 - 50 - 75 - 60 - 45 - 60 - 80, value: (l) => (l.kind === 'charge' ? `${l.description} (${x.t('fin.line.charge')})` : l.description) },
+        { key: 'fin.line.description', span: width - 22 - 50 - 75 - 60 - 45 - 60 - 80, value: (l) => [l.description, [l.kind === 'charge' ? x.t('fin.line.charge') : null, l.unit].filter(Boolean).map((note) => `(${note})`).join(' ')].filter(Boolean).join('\n'), typed: true },
         { key: 'fin.line.quantity', span: 50, value: (l) => x.number(l.quantity), end: true },
         { key: 'fin.line.unitPrice', span: 75, value: (l) => x.number(l.unitPrice), end: true },
         { key: 'fin.line.discount', span: 60, value: (l) => x.number(l.discount || '0'), end: true },
@@ -141,88 +147,78 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
       ]
     : [
         { key: '#', span: 22, value: (_l, i) => x.digits(String(i + 1)), end: true },
-        { key: 'fin.line.description', span: width - 22 - 80 - 70, value: (l) => l.description },
-        { key: 'fin.line.unit', span: 80, value: (l) => l.unit ?? '' },
+        { key: 'fin.line.description', span: width - 22 - 80 - 70, value: (l) => l.description, typed: true },
+        { key: 'fin.line.unit', span: 80, value: (l) => l.unit ?? '', typed: true },
         { key: 'fin.line.quantity', span: 70, value: (l) => x.number(l.quantity), end: true },
       ];
-  const row = (cells: (column: (typeof columns)[number]) => string, options: { bold?: boolean; muted?: boolean } = {}) => {
+  const row = (cells: (column: (typeof columns)[number]) => string, options: Options, gap: number) => {
     let offset = 0;
-    for (const column of columns) {
-      write(cells(column), from(offset, column.span) + 3, column.span - 6, { size: 8.5, ...options, align: column.end ? 'end' : 'start' });
+    const boxes = columns.map((column) => {
+      const box = { text: cells(column), at: from(offset, column.span) + 3, span: column.span - 6, options: look({ size: 8.5, leading: 11.5, ...options, align: column.end ? 'end' : 'start', isolated: column.typed }) };
       offset += column.span;
-    }
+      return box;
+    });
+    lines.row(flow, boxes, gap);
   };
+  const rule = () => pdf.moveTo(left, flow.y).lineTo(left + width, flow.y).lineWidth(0.5).strokeColor('#bbbbbb').stroke();
   const header = () => {
-    row((c) => (c.key === '#' ? '#' : x.t(c.key)), { muted: true });
-    y += 14;
-    pdf.moveTo(left, y).lineTo(left + width, y).lineWidth(0.5).strokeColor('#bbbbbb').stroke();
-    y += 5;
+    row((c) => (c.key === '#' ? '#' : x.t(c.key)), { muted: true }, 2);
+    rule();
+    flow.y += 5;
   };
-  room(40);
+  flow.room(60);
   header();
-  doc.lines.forEach((line, index) => {
-    if (y + 16 > bottom) {
-      pdf.addPage();
-      y = 40;
-      header();
-    }
-    row((c) => c.value(line, index));
-    y += 16;
-  });
-  pdf.moveTo(left, y).lineTo(left + width, y).lineWidth(0.5).strokeColor('#bbbbbb').stroke();
-  y += 10;
+  flow.onPage = header;
+  doc.lines.forEach((line, index) => row((c) => c.value(line, index), {}, 4.5));
+  flow.onPage = null;
+  rule();
+  flow.y += 10;
 
   if (priced) {
     const totals: [string, string, boolean][] = [[x.t('fin.total.subtotal'), x.money(doc.subtotal), false]];
-    if (!isZeroDecimal(doc.discountTotal)) totals.push([x.t('fin.total.discounts'), `−${x.money(doc.discountTotal)}`, false]);
+    if (!isZeroDecimal(doc.discountTotal)) totals.push([x.t('fin.total.discounts'), less(x.money(doc.discountTotal)), false]);
     if (!isZeroDecimal(doc.chargesTotal)) totals.push([x.t('fin.total.charges'), x.money(doc.chargesTotal), false]);
     totals.push([x.t('fin.total.tax'), x.money(subtractDecimal(doc.taxTotal, doc.taxIncluded, doc.digits)), false]);
     if (!isZeroDecimal(doc.taxIncluded)) totals.push([x.t('fin.total.taxIncluded'), x.money(doc.taxIncluded), false]);
     totals.push([x.t('fin.total.total'), x.money(doc.total), true]);
     if (doc.payable) {
-      if (!isZeroDecimal(doc.amountPaid)) totals.push([x.t('fin.total.paid'), `−${x.money(doc.amountPaid)}`, false]);
-      if (!isZeroDecimal(doc.amountCredited)) totals.push([x.t('fin.total.credited'), `−${x.money(doc.amountCredited)}`, false]);
+      if (!isZeroDecimal(doc.amountPaid)) totals.push([x.t('fin.total.paid'), less(x.money(doc.amountPaid)), false]);
+      if (!isZeroDecimal(doc.amountCredited)) totals.push([x.t('fin.total.credited'), less(x.money(doc.amountCredited)), false]);
       totals.push([x.t('fin.total.balance'), x.money(doc.balanceDue), true]);
     }
-    room(totals.length * 16 + 10);
+    flow.room(totals.length * 16 + 10);
     const span = 230;
     const at = rtl ? left : left + width - span;
     for (const [label, value, strong] of totals) {
       write(label, rtl ? at + span - 120 : at, 120, { size: 9.5, bold: strong, muted: !strong });
-      write(value, rtl ? at : at + 120, 110, { size: 9.5, bold: strong, align: 'end', ltr: true });
-      y += 16;
+      write(value, rtl ? at : at + 120, 110, { size: 9.5, bold: strong, align: 'end' });
+      flow.y += 16;
     }
-    y += 8;
+    flow.y += 8;
   }
 
+  // Every paragraph whole, each in the direction of its own text.
   for (const [key, text] of [['fin.field.title', doc.title], ['fin.field.paymentTerms', doc.paymentTerms], ['fin.field.notes', doc.notes], ['fin.field.terms', doc.terms]] as const) {
     if (!text) continue;
-    room(30);
-    write(x.t(key), left, width, { size: 8.5, muted: true });
-    y += 13;
-    for (const paragraph of text.split('\n').slice(0, 20)) {
-      room(14);
-      write(paragraph, left, width, { size: 9 });
-      y += 13;
-    }
-    y += 6;
+    flow.room(30);
+    paragraph(x.t(key), left, width, { size: 8.5, muted: true, leading: 13 });
+    paragraph(text, left, width, { size: 9, own: true, leading: 13 }, 6);
   }
 
   const signature = doc.signature;
   if (signature && (signature.name || signature.title || signature.partyBox)) {
-    room(90);
-    y += 10;
+    flow.room(90);
+    flow.y += 10;
     const boxes = [[x.t('fin.doc.issuedBy'), [signature.name, signature.title].filter(Boolean).join(' — ')], ...(signature.partyBox ? [[x.t('fin.doc.receivedBy'), '']] : [])];
-    const top = y;
+    const top = flow.y;
     boxes.forEach(([label, name], index) => {
-      y = top;
-      const at = from(index * (width / 2 + 10), width / 2 - 10);
-      write(label!, at, width / 2 - 10, { size: 9.5, bold: true });
-      y += 14;
-      if (name) write(name, at, width / 2 - 10, { size: 9 });
-      pdf.moveTo(at, top + 70).lineTo(at + width / 2 - 10, top + 70).lineWidth(0.7).strokeColor('#555555').stroke();
+      flow.y = top;
+      const at = from(index * (half + 10), half - 10);
+      flow.y += block(label!, at, half - 10, { size: 9.5, bold: true, leading: 14 });
+      if (name) block(name, at, half - 10, { size: 9, isolated: true, leading: 12 });
+      pdf.moveTo(at, top + 70).lineTo(at + half - 10, top + 70).lineWidth(0.7).strokeColor('#555555').stroke();
     });
-    y = top + 80;
+    flow.y = top + 80;
   }
 
   pdf.end();
