@@ -58,3 +58,26 @@ export async function popplerPages(bytes: Uint8Array): Promise<string[]> {
     await rm(folder, { recursive: true, force: true });
   }
 }
+
+/** Words of no text a printed document writes itself, to be found back in the order they were typed. */
+export const WORDS = {
+  fa: ['کهربا', 'زمرد', 'فیروزه', 'یاقوت', 'مرجان', 'لاجورد', 'عقیق', 'الماس', 'زبرجد', 'صدف', 'کهکشان', 'شبنم'],
+  en: ['amber', 'emerald', 'turquoise', 'ruby', 'coral', 'lapis', 'agate', 'diamond', 'beryl', 'pearl', 'galaxy', 'dew'],
+  ar: ['كهرمان', 'بلور', 'فيروز', 'ياقوت', 'سبج', 'لازورد', 'عقيق', 'ألماس', 'يشب', 'لؤلؤ', 'مجرة', 'ندى'],
+} as const;
+
+/** About `length` characters of the words in a fixed jumbled order, with commas and brackets now and then. */
+export function prose(words: readonly string[], length: number, seed: number): string {
+  let text = '';
+  let state = seed;
+  for (let i = 0; ; i++) {
+    state = (state * 48271) % 2147483647;
+    const word = words[state % words.length]!;
+    const next = i % 9 === 4 ? `(${word})` : i % 7 === 3 ? `${word}،` : word;
+    if (text.length + next.length + 1 > length) return text;
+    text += text ? ` ${next}` : next;
+  }
+}
+
+/** The listed words of a text, in order. */
+export const wordsOf = (text: string, words: readonly string[]) => text.split(/[^\p{L}\p{M}]+/u).filter((word) => words.includes(word));

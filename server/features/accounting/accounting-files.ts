@@ -4,7 +4,7 @@ import { formatDecimal } from '../../../common/rules/decimal.js';
 import { numberingTag } from '../../../common/i18n/number-format.js';
 import { currencyLabel } from '../../../common/i18n/currency-label.js';
 import { csvDecimal, csvFile, type CsvCell } from '../../core/csv.js';
-import { PdfLines } from '../../core/pdf-lines.js';
+import { PdfFlow, PdfLines, type TextOptions } from '../../core/pdf-lines.js';
 import { dayText, reportText } from './accounting-report-texts.js';
 import type { Report, ReportColumn } from './accounting-reports.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
@@ -117,10 +117,7 @@ export function reportPdf(report: Report, company: CompanyProfile): Promise<Buff
   lines.write(report.title, left, y, width, { size: 16, bold: true });
   y += 24;
   const name = companyName(company, locale);
-  if (name) {
-    lines.write(name, left, y, width, { size: 11 });
-    y += 16;
-  }
+  if (name) y += Math.max(16, lines.block(name, left, y, width, { size: 11, isolated: true, leading: 14 }) + 2);
   lines.write(rangeLine(report), left, y, width, { size: 10, color: '#555555' });
   y += 14;
   lines.write(currencyLine(report), left, y, width, { size: 10, color: '#555555' });
@@ -134,27 +131,35 @@ export function reportPdf(report: Report, company: CompanyProfile): Promise<Buff
   const starts = spans.map((_, index) => spans.slice(0, index).reduce((sum, span) => sum + span, 0));
   const boxOf = (index: number) => (rtl ? left + width - starts[index]! - spans[index]! : left + starts[index]!);
 
+  // Each row as tall as its tallest cell, carried over pages under the header again.
+  const flow = new PdfFlow(pdf, 36, bottom);
+  flow.y = y;
+  const row = (texts: (string | null)[], options: (column: ReportColumn) => TextOptions, gap: number) =>
+    lines.row(
+      flow,
+      report.columns.map((column, index) => ({ text: texts[index] ?? '', at: boxOf(index) + 2, span: spans[index]! - 4, options: { size: 9, leading: 12, align: column.kind === 'amount' ? 'end' : 'start', ...options(column) } })),
+      gap,
+    );
   const header = () => {
-    report.columns.forEach((column, index) => lines.write(column.label, boxOf(index) + 2, y, spans[index]! - 4, { bold: true, size: 9, align: column.kind === 'amount' ? 'end' : 'start' }));
-    y += 14;
-    pdf.moveTo(left, y - 2).lineTo(left + width, y - 2).strokeColor('#999999').lineWidth(0.5).stroke();
+    row(
+      report.columns.map((column) => column.label),
+      () => ({ bold: true }),
+      2,
+    );
+    pdf.moveTo(left, flow.y - 2).lineTo(left + width, flow.y - 2).strokeColor('#999999').lineWidth(0.5).stroke();
   };
   header();
-  for (const row of report.rows) {
-    if (y + 14 > bottom) {
-      pdf.addPage();
-      y = 36;
-      header();
-    }
-    report.columns.forEach((column, index) => {
-      const value = row.cells[column.key] ?? null;
-      if (value === null) return;
-      const text = column.kind === 'amount' ? amountShown(locale, value) : column.kind === 'date' ? dayText(locale, value) : value;
-      lines.write(text, boxOf(index) + 2, y, spans[index]! - 4, { size: 9, bold: row.kind !== 'line', align: column.kind === 'amount' ? 'end' : 'start', ltr: column.kind === 'amount' || column.key === 'code' });
+  flow.onPage = header;
+  for (const line of report.rows) {
+    const texts = report.columns.map((column) => {
+      const value = line.cells[column.key] ?? null;
+      if (value === null) return null;
+      return column.kind === 'amount' ? amountShown(locale, value) : column.kind === 'date' ? dayText(locale, value) : value;
     });
-    y += row.kind === 'total' ? 18 : 14;
+    row(texts, (column) => ({ bold: line.kind !== 'line', ltr: column.kind === 'amount' || column.key === 'code', isolated: column.kind === 'text' && column.key !== 'code' }), line.kind === 'total' ? 6 : 2);
   }
-  if (!report.rows.length) lines.write(reportText(locale, 'row.empty'), left, y, width, { size: 10, color: '#555555' });
+  flow.onPage = null;
+  if (!report.rows.length) lines.write(reportText(locale, 'row.empty'), left, flow.y, width, { size: 10, color: '#555555' });
   pdf.end();
   return done;
 }

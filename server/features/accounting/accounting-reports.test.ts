@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readLines } from '../../testing/pdf-text.js';
+import { popplerPages, prose, readLines, WORDS, wordsOf } from '../../testing/pdf-text.js';
 import { REPORTS } from './accounting-reports.js';
 import { booksScene, type BooksScene, refusal } from '../../testing/accounting-test-fixture.js';
 
@@ -131,5 +131,24 @@ describe('the report files', () => {
       expect((await readLines(response.rawPayload))[0]).toBe(title);
     }
     expect(refusal(await scene.books.call(scene.stranger, 'GET', '/exports/trial-balance?format=pdf&locale=en&asOf=2025-03-31'))).toEqual([403, 'FORBIDDEN']);
+  });
+});
+
+describe('the general ledger as PDF', () => {
+  it('prints every word of long descriptions, its rows carried over pages under the header again, in each language', async () => {
+    const { books, staff } = scene;
+    const [cost, cash] = [(await books.account(staff, 'cost_of_sales')).id, (await books.account(staff, 'cash')).id];
+    const languages = ['fa', 'en', 'ar'] as const;
+    // May, after everything the other tests read; each entry shows under both its accounts.
+    const descriptions = languages.map((language, index) => prose(WORDS[language], 500, index + 3));
+    for (const [index, description] of descriptions.entries()) await books.ok(books.post(staff, `2025-05-1${index}`, [[cost, '1000']], [[cash, '1000']], undefined, description));
+    for (const [index, locale] of languages.entries()) {
+      const pages = await popplerPages((await get(`/exports/general-ledger?format=pdf&locale=${locale}&from=2025-05-01&to=2025-05-31`)).rawPayload);
+      expect(pages.length).toBeGreaterThan(1);
+      const { columns } = (await get('/reports/general-ledger?from=2025-05-01&to=2025-05-31', { 'accept-language': locale })).json() as { columns: { label: string }[] };
+      for (const page of pages) for (const { label } of columns) expect(page).toContain(label);
+      const words = wordsOf(descriptions[index]!, WORDS[locale]);
+      expect(wordsOf(pages.join('\n'), WORDS[locale])).toEqual([...words, ...words]);
+    }
   });
 });

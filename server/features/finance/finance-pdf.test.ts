@@ -4,7 +4,7 @@ import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dic
 import { formatFinanceMoney } from '../../../common/features/finance/finance-format.js';
 import { visualChunks } from '../../core/pdf-lines.js';
 import { less } from './finance-pdf.js';
-import { popplerPages, readLines } from '../../testing/pdf-text.js';
+import { popplerPages, prose, readLines, WORDS, wordsOf } from '../../testing/pdf-text.js';
 
 let kit: TestStandIn;
 let member: Person;
@@ -64,29 +64,6 @@ describe('the text of a document PDF', () => {
     expect(text).toContain('الإصدار الأول');
   });
 });
-
-/** Words of no text the sheet prints itself, to be found back in the order they were typed. */
-const WORDS = {
-  fa: ['کهربا', 'زمرد', 'فیروزه', 'یاقوت', 'مرجان', 'لاجورد', 'عقیق', 'الماس', 'زبرجد', 'صدف', 'کهکشان', 'شبنم'],
-  en: ['amber', 'emerald', 'turquoise', 'ruby', 'coral', 'lapis', 'agate', 'diamond', 'beryl', 'pearl', 'galaxy', 'dew'],
-  ar: ['كهرمان', 'زمرد', 'فيروز', 'ياقوت', 'مرجان', 'لازورد', 'عقيق', 'ألماس', 'زبرجد', 'لؤلؤ', 'مجرة', 'ندى'],
-} as const;
-
-/** About `length` characters of the words in a fixed jumbled order, with commas and brackets now and then. */
-function prose(words: readonly string[], length: number, seed: number): string {
-  let text = '';
-  let state = seed;
-  for (let i = 0; ; i++) {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    const word = words[state % words.length]!;
-    const next = i % 9 === 4 ? `(${word})` : i % 7 === 3 ? `${word}،` : word;
-    if (text.length + next.length + 1 > length) return text;
-    text += text ? ` ${next}` : next;
-  }
-}
-
-/** The listed words of a text, in order. */
-const wordsOf = (text: string, words: readonly string[]) => text.split(/[^\p{L}\p{M}]+/u).filter((word) => words.includes(word));
 
 async function issuedPdf(locale: string, fields: object): Promise<Uint8Array> {
   const draft = (await call('POST', 'documents', { type: 'sales_invoice', currency: 'USD', title: '', issueDate: '2025-03-03', dueDate: '2025-04-02', expiryDate: null, party: { name: 'Client' }, lines: [], ...fields })).json();
