@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readLines } from '../../testing/pdf-text.js';
+import { popplerPages, prose, readLines, WORDS, wordsOf } from '../../testing/pdf-text.js';
+import { reportText } from './accounting-report-texts.js';
 import { booksScene, type BooksScene, refusal } from '../../testing/accounting-test-fixture.js';
 
 let scene: BooksScene;
@@ -179,6 +180,18 @@ describe('an invoice', () => {
     expect(refusal(await books.call(reader, 'GET', `/documents/invoices/${invoice.id}/pdf?locale=de`))).toEqual([400, 'VALIDATION_FAILED']);
     expect((await books.call(reader, 'POST', `/documents/invoices/${invoice.id}/printed`, { locale: 'fa' })).statusCode).toBe(204);
     expect(refusal(await books.call(scene.stranger, 'GET', `/documents/invoices/${invoice.id}/pdf?locale=fa`))).toEqual([403, 'FORBIDDEN']);
+  });
+
+  it.each(['fa', 'en', 'ar'] as const)('prints every word of its descriptions in %s, over a second page under the table heading again', async (locale) => {
+    const { books, reader } = scene;
+    const line = (description: string) => ({ description, accountId: ids['sales'], quantity: '1', unitPrice: '10', taxRateId: null });
+    const long = prose(WORDS[locale], 500, 5);
+    const names = Array.from({ length: 40 }, (_, i) => `${WORDS[locale][i % 12]} ${WORDS[locale][(i + 7) % 12]}`);
+    const invoice = await issuedInvoice([line(long), ...names.map(line)]);
+    const pages = await popplerPages((await books.call(reader, 'GET', `/documents/invoices/${invoice.id}/pdf?locale=${locale}`)).rawPayload);
+    expect(pages.length).toBe(2);
+    for (const page of pages) expect(page).toContain(reportText(locale, 'col.description'));
+    expect(wordsOf(pages.join('\n'), WORDS[locale])).toEqual(wordsOf([long, ...names].join(' '), WORDS[locale]));
   });
 
   it('lets only a keeper of receivables write them, and deletes only drafts', async () => {
