@@ -94,8 +94,9 @@ function isolateNumbers(text: string): { shown: string; probe: string } {
   return { shown, probe: probe + text.slice(last) };
 }
 
-/** Blanks the line breaks at, and the marks that steer direction without being drawn. */
+/** A run of blanks, where a line may break. */
 const BLANK = /^ +$/;
+/** Marks that steer the direction of text and draw nothing. */
 const CONTROLS = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/g;
 
 /** A paragraph as the bidi algorithm sees it: its text with numbers isolated, their levels, and its direction. */

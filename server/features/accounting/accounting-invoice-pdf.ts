@@ -1,5 +1,5 @@
 import PDFDocument from 'pdfkit';
-import { type LineOptions, PdfFlow, PdfLines, type TextOptions } from '../../core/pdf-lines.js';
+import { PdfFlow, PdfLines, type TextOptions } from '../../core/pdf-lines.js';
 import { amountShown } from './accounting-files.js';
 import { dayText, localDigits, reportText } from './accounting-report-texts.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
@@ -21,7 +21,6 @@ export function renderInvoicePdf(invoice: InvoiceDocument, company: CompanyProfi
   const left = 40;
   const width = pdf.page.width - 80;
   const flow = new PdfFlow(pdf, 40, pdf.page.height - 50);
-  const write = (text: string, at: number, span: number, options: LineOptions = {}) => lines.write(text, at, flow.y, span, options);
   /** Draws text in as many lines as it needs at the current height and answers their height. */
   const block = (text: string, at: number, span: number, options: TextOptions) => lines.block(text, at, flow.y, span, options);
   const half = width / 2;
@@ -84,10 +83,11 @@ export function renderInvoicePdf(invoice: InvoiceDocument, company: CompanyProfi
     [t('invoice.balance'), invoice.balanceDue, true],
   ];
   for (const [label, value, bold] of totals) {
-    flow.room(16);
-    write(label, start(half, half / 2), half / 2, { size: 10, bold });
-    write(money(value), start(half + half / 2, half / 2), half / 2, { size: 10, bold, align: 'end' });
-    flow.y += 16;
+    const cells = [
+      { text: label, at: start(half, half / 2), span: half / 2, options: { size: 10, bold, leading: 13 } },
+      { text: money(value), at: start(half + half / 2, half / 2), span: half / 2, options: { size: 10, bold, align: 'end' as const, leading: 13 } },
+    ];
+    lines.row(flow, cells, 3);
   }
   if (invoice.status === 'void' && invoice.voidReason) {
     flow.y += 8;

@@ -83,6 +83,14 @@ describe('long text on a document PDF', () => {
     expect(wordsOf(pages.join('\n'), words)).toEqual([...wordsOf(description, words), ...wordsOf(terms, words)]);
   });
 
+  it('prints a total wider than its box whole', async () => {
+    const wide = { ...line('x'), quantity: '9999999', unitPrice: '999999999999.99' };
+    const pages = await popplerPages(await issuedPdf('en', { lines: [wide] }));
+    const text = pages.join('').replace(/\s+/g, '');
+    expect(text).toContain('Total$9,999,998,999,999,900,000.01');
+    expect(text).toContain('Balancedue$9,999,998,999,999,900,000.01');
+  });
+
   it.each(['fa', 'en'] as const)('runs a document of 60 lines on to a second page under the table heading again (%s)', async (locale) => {
     const lines = Array.from({ length: 60 }, (_, i) => line(`${WORDS[locale][i % 12]} ${WORDS[locale][(i + 5) % 12]}`));
     const pages = await popplerPages(await issuedPdf(locale, { lines }));

@@ -64,8 +64,6 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
 
   type Options = { size?: number; bold?: boolean; align?: 'start' | 'end'; muted?: boolean; ltr?: boolean; own?: boolean; isolated?: boolean; leading?: number };
   const look = ({ muted, ...options }: Options): TextOptions => ({ ...options, color: muted ? '#666666' : '#111111' });
-  /** Draws one line at the current height in a box from `at` of `span` points, aligned to the start edge of the language unless told. */
-  const write = (text: string, at: number, span: number, options: Options = {}) => lines.write(text, at, flow.y, span, look(options));
   /** Draws text in as many lines as it needs at the current height and answers their height. */
   const block = (text: string, at: number, span: number, options: Options = {}) => lines.block(text, at, flow.y, span, look(options));
   /** Draws text line after line down the pages, then leaves `after` points. */
@@ -190,9 +188,11 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
     const span = 230;
     const at = rtl ? left : left + width - span;
     for (const [label, value, strong] of totals) {
-      write(label, rtl ? at + span - 120 : at, 120, { size: 9.5, bold: strong, muted: !strong });
-      write(value, rtl ? at : at + 120, 110, { size: 9.5, bold: strong, align: 'end' });
-      flow.y += 16;
+      const cells = [
+        { text: label, at: rtl ? at + span - 120 : at, span: 120, options: look({ size: 9.5, bold: strong, muted: !strong, leading: 13 }) },
+        { text: value, at: rtl ? at : at + 120, span: 110, options: look({ size: 9.5, bold: strong, align: 'end', leading: 13 }) },
+      ];
+      lines.row(flow, cells, 3);
     }
     flow.y += 8;
   }
