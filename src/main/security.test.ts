@@ -228,7 +228,7 @@ describe('permission handlers', () => {
   it.each([
     ['notifications', 'app://tervalis/w/1', {}, true],
     ['media', 'app://tervalis/w/1', { mediaTypes: ['audio', 'video'] }, true],
-    ['geolocation', 'app://tervalis/w/1', {}, true],
+    ['geolocation', 'app://tervalis/w/1', {}, false],
     ['geolocation', 'https://example.com/', {}, false],
     ['notifications', 'https://api.tervalis.example/api/v1/files/1', {}, false],
     ['notifications', 'app://ui/update.html', {}, false],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  APP_PERMISSIONS,
   decideNavigation,
   deepLinkToAppUrl,
   findDeepLink,
@@ -105,6 +106,13 @@ describe('deep links', () => {
     ['tervalis://api/v1/files', undefined],
     ['tervalis://open/api/v1/files', undefined],
     ['tervalis://open/w/%2e%2e/api', undefined],
+    // The parser would resolve these to /w/x before the path is looked at.
+    ['tervalis://w/../x', undefined],
+    ['tervalis://open/w/./x', undefined],
+    ['tervalis://open/w/%2E/x', undefined],
+    ['tervalis://../w/1', undefined],
+    ['tervalis:/w/../x', undefined],
+    ['tervalis://w/1?back=../x', 'app://tervalis/w/1?back=../x'],
     ['tervalis://open/w/..%2f..%2fapi', undefined],
     ['tervalis://open//evil.example/x', undefined],
     // Browsers drop tabs and line breaks while parsing: "/\t/x" would become "//x".
@@ -132,13 +140,19 @@ describe('deep links', () => {
 });
 
 describe('isPermissionAllowed', () => {
+  it('grants from a list of six permissions and no other', () => {
+    expect([...APP_PERMISSIONS].sort()).toEqual(
+      ['clipboard-sanitized-write', 'display-capture', 'fullscreen', 'media', 'notifications', 'speaker-selection'],
+    );
+  });
+
   it.each([
     ['notifications', 'app://tervalis/w/1', undefined, true],
     ['media', 'app://tervalis/w/1/meet/abc', ['audio', 'video'], true],
     ['media', 'app://tervalis/', [], true],
     ['media', 'app://tervalis/', ['audio', 'screen'], false],
     ['display-capture', 'app://tervalis/', undefined, true],
-    ['geolocation', 'app://tervalis/', undefined, true],
+    ['geolocation', 'app://tervalis/', undefined, false],
     ['geolocation', 'https://example.com/', undefined, false],
     ['geolocation', 'app://ui/update.html', undefined, false],
     ['openExternal', 'app://tervalis/', undefined, false],

@@ -16,8 +16,6 @@ export const APP_PERMISSIONS: readonly string[] = [
   'fullscreen',
   'clipboard-sanitized-write',
   'speaker-selection',
-  // Attendance checks may carry the device's position when the person agrees.
-  'geolocation',
 ];
 
 /** The origins the policy needs from the resolved configuration. */
@@ -36,6 +34,14 @@ const DEEP_LINK_PREFIX = `${DEEP_LINK_SCHEME}://`;
 /** Browsers drop tabs and line breaks while parsing ("/\t/x" becomes "//x"), so deep links refuse them outright. */
 // eslint-disable-next-line no-control-regex -- these control characters are what is refused
 const DEEP_LINK_REFUSED = /[\\\u0000-\u001F\u007F\s]/u;
+/** "." or "..", also written with "%2e": the URL parser resolves them away, so they are caught as typed. */
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** Whether the path of a link, as typed before any parsing, holds a "." or ".." segment. */
+function hasDotSegment(raw: string): boolean {
+  const rest = raw.slice(raw.indexOf(':') + 1).split(/[?#]/, 1)[0]!;
+  return rest.split('/').some((segment) => DOT_SEGMENT.test(segment));
+}
 
 /** An absolute URL of 1 to `MAX_URL_LENGTH` UTF-16 units, or nothing. */
 export function parseUrl(raw: unknown): URL | undefined {
@@ -90,7 +96,7 @@ export function isConsentUrl(raw: unknown, origins: Pick<PolicyOrigins, 'webOrig
 
 /** The app URL of a `tervalis://` deep link, or nothing. */
 export function deepLinkToAppUrl(raw: unknown): string | undefined {
-  if (typeof raw !== 'string' || DEEP_LINK_REFUSED.test(raw)) return undefined;
+  if (typeof raw !== 'string' || DEEP_LINK_REFUSED.test(raw) || hasDotSegment(raw)) return undefined;
   const link = parseUrl(raw);
   if (!link || link.protocol !== `${DEEP_LINK_SCHEME}:`) return undefined;
   let path: string;
