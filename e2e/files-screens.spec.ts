@@ -144,6 +144,34 @@ test.describe('file screens', () => {
       await expect.poll(() => storedDigest(request, workspace.id, original.id)).toBe(first);
     });
 
+    test.describe('in Persian', () => {
+      test.use({ appearance: { locale: 'fa', theme: 'light' }, personDetails: { locale: 'fa' } });
+
+      test('a picture changed past the undo depth and undone to its oldest step still saves, its sizes in Persian digits', async ({ signedInPage: page, person, workspace, request }) => {
+        await storeFile(request, person, workspace.id, { name: 'dots.png', type: 'image/png', bytes: pngPicture(400, 300, [240, 240, 240]) });
+        await openFiles(page, workspace.path);
+        await tile(page, 'dots.png').locator('button').first().click();
+        await page.locator('app-file-preview > ds-dialog > dialog').getByTestId('preview-edit').click();
+        const editor = page.locator('app-image-editor dialog').first();
+        await expect(editor.getByTestId('img-size')).toHaveText('۴۰۰ × ۳۰۰');
+        await expect(editor.locator('.options .value')).toHaveText('۶');
+        const saveNew = editor.getByRole('button', { name: 'ذخیره به‌عنوان فایل تازه' });
+        await expect(saveNew).toBeEnabled();
+
+        const box = (await editor.getByTestId('img-canvas').boundingBox())!;
+        const undo = editor.getByTestId('img-undo');
+        for (let dot = 0; dot < 26; dot++) await page.mouse.click(box.x + 10 + dot * 10, box.y + box.height / 2);
+        for (let step = 0; step < 25; step++) await undo.click();
+        await expect(undo).toBeDisabled();
+        await expect(saveNew).toBeEnabled();
+        await expect(editor.getByRole('button', { name: 'جایگزینی فایل اصلی' })).toBeEnabled();
+        await saveNew.click();
+        await expect(editor).toBeHidden();
+        await page.keyboard.press('Escape');
+        await expect(tile(page, 'dots (edited).png')).toBeVisible();
+      });
+    });
+
     test('the file browser switches between grid and list and keeps the choice', async ({ signedInPage: page, person, workspace, request }) => {
       await storeFile(request, person, workspace.id, { name: 'notes.txt', type: 'text/plain', bytes: Buffer.from('notes') });
       await openFiles(page, workspace.path);

@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { typedNumber } from '../../../../common/rules/decimal';
-import { formatNumber } from '../../../../common/i18n/number-format';
+import { formatInteger, formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -191,6 +191,8 @@ export class ImageEditorComponent {
   readonly canUndo = signal(false);
   readonly canRedo = signal(false);
   protected readonly zoomText = computed(() => formatNumber(this.zoom(), this.i18n.locale(), { style: 'percent', maximumFractionDigits: 0 }));
+  protected readonly sizeText = computed(() => formatInteger(this.size(), this.i18n.locale()));
+  protected readonly dimensionsText = computed(() => `${formatInteger(this.width(), this.i18n.locale())} × ${formatInteger(this.height(), this.i18n.locale())}`);
   protected textValue = '';
 
   private stack: Layer[] = [];
