@@ -3,6 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { DIRECT_MESSAGE_OPENER } from '../../../design/avatar/direct-message-opener';
+import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
+import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
+import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { HrmStore } from '../hrm-store';
 import { HrmPeopleComponent, SEARCH_PAUSE_MS, withAccount } from './hrm-people';
 
@@ -10,20 +14,24 @@ describe('the people directory', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function open() {
+  async function open(rights: { canRead?: boolean; canWrite?: boolean; me?: unknown } = {}) {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
+        { provide: SIGNED_IN_PERSON, useValue: signal(null) },
+        { provide: AVATAR_LOOKUP_URL, useValue: '/api/v1/avatars' },
+        { provide: ERROR_KEY_OF, useValue: () => 'error.UNKNOWN' },
+        { provide: DIRECT_MESSAGE_OPENER, useValue: { allowed: () => true, request: () => undefined, open: () => Promise.resolve() } },
         {
           provide: HrmStore,
           useValue: {
             ws: signal('w'),
-            me: signal(null),
+            me: signal(rights.me ?? null),
             meLoaded: signal(true),
-            canRead: signal(true),
-            canWrite: signal(true),
+            canRead: signal(rights.canRead ?? true),
+            canWrite: signal(rights.canWrite ?? true),
             departments: signal([]),
             userId: signal('u'),
             message: () => 'refused',
@@ -68,6 +76,56 @@ describe('the people directory', () => {
     vi.advanceTimersByTime(50);
     const sent = directory();
     expect(sent.map((r) => r.request.params.get('q'))).toEqual(['Bahar']);
+  });
+
+  const employee = (id: string, fullName: string, extra: object = {}) => ({
+    id, employeeNumber: `E-${id}`, fullName, jobTitle: '', departmentName: null, managerName: null, managerUserId: null, workEmail: null, terminated: false, ...extra,
+  });
+
+  it('shows each employee under its column headings, with the work e-mail and the manager as a person', async () => {
+    const { fixture, directory, element } = await open();
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    directory().forEach((r) =>
+      r.flush({
+        data: [
+          employee('1', 'Sara Karimi', { workEmail: 'sara@acme.example', managerName: 'Omid Rahimi', managerUserId: 'u-omid', departmentName: 'Studio' }),
+          employee('2', 'Omid Rahimi'),
+        ],
+        nextCursor: null,
+      }),
+    );
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const headings = Array.from(element.querySelectorAll('thead th'), (th) => th.textContent!.trim());
+    expect(headings).toEqual(['hrm.fullName', 'hrm.jobTitle', 'hrm.department', 'hrm.manager', 'hrm.workEmail']);
+    const emails = Array.from(element.querySelectorAll('[data-testid=hrm-row-email]'), (cell) => [cell.textContent!.trim(), cell.getAttribute('dir')]);
+    expect(emails).toEqual([['sara@acme.example', 'ltr'], ['—', 'ltr']]);
+    const manager = element.querySelector('[data-employee="1"] ds-person')!;
+    expect(manager.textContent).toContain('Omid Rahimi');
+    expect(manager.querySelector('ds-message-button')).not.toBeNull();
+    expect(element.querySelector('[data-employee="2"] ds-person')).toBeNull();
+  });
+
+  it.each([
+    ['a reader who may add', { canRead: true, canWrite: true }, { notice: false, former: true, add: true }],
+    ['a reader who may not add', { canRead: true, canWrite: false }, { notice: false, former: false, add: false }],
+    ['a member who may not read', { canRead: false, canWrite: false }, { notice: true, former: false, add: false }],
+  ])('without an own record, %s sees what is theirs', async (_who, rights, seen) => {
+    const { element } = await open(rights);
+    expect({
+      notice: element.querySelector('[data-testid=hrm-no-record]') !== null,
+      former: element.querySelector('[data-testid=hrm-show-terminated]') !== null,
+      add: element.querySelector('[data-testid=hrm-add]') !== null,
+    }).toEqual(seen);
+  });
+
+  it('heads the own record and opens its profile from a button', async () => {
+    const { element } = await open({ canRead: false, me: { id: 'e-1', userId: 'u', fullName: 'Bahar Moradi', jobTitle: 'Designer', departmentName: null } });
+    expect(element.querySelector('#hrm-me-heading')!.textContent!.trim()).toBe('hrm.myRecord');
+    const links = Array.from(element.querySelectorAll('[data-testid=hrm-my-card] a'), (a) => a.getAttribute('href'));
+    expect(links).toEqual(['/w/w/hrm/people/e-1', '/w/w/hrm/people/e-1']);
+    expect(element.querySelector('[data-testid=hrm-open-profile]')!.textContent!.trim()).toBe('hrm.people.openProfile');
+    expect(element.querySelector('[data-testid=hrm-no-record]')).toBeNull();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsAvatar } from '../../../design/avatar/avatar';
+import { DsPerson } from '../../../design/avatar/person';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
@@ -53,10 +54,10 @@ export function withAccount(form: CreateForm, userId: string, memberName: string
 /** The people directory: the viewer's own card and, to readers, the searchable list with the new-employee dialog. */
 @Component({
   selector: 'app-hrm-people',
-  imports: [DesignSharedModule, DsAvatar, DsDialog, DsDialogActions, DateInputComponent, RouterLink],
+  imports: [DesignSharedModule, DsAvatar, DsPerson, DsDialog, DsDialogActions, DateInputComponent, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './hrm-people.html',
-  styleUrl: './hrm-people.css',
+  styleUrls: ['./hrm-people.css', '../../../design/tables/tables.css'],
 })
 export class HrmPeopleComponent {
   protected readonly store = inject(HrmStore);
