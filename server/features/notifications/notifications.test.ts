@@ -191,8 +191,14 @@ describe('web push', () => {
     expect((await subscribe()).statusCode).toBe(201);
     const devices = (await kit.as(sara, 'GET', '/api/v1/me/push/devices')).json().items;
     expect(devices).toEqual([expect.objectContaining({ kind: 'webpush', current: true })]);
-    expect((await kit.as(nima, 'DELETE', `/api/v1/me/push/devices/${devices[0].id}`)).statusCode).toBe(404);
-    expect((await kit.as(sara, 'DELETE', `/api/v1/me/push/devices/${devices[0].id}`)).statusCode).toBe(204);
+    const stop = async (who: Person) => {
+      const answer = await kit.as(who, 'DELETE', `/api/v1/me/push/devices/${devices[0].id}`);
+      return answer.statusCode === 204 ? [204] : [answer.statusCode, answer.json().error.code];
+    };
+    expect(await stop(nima)).toEqual([404, 'PUSH_DEVICE_NOT_FOUND']);
+    expect(await stop(sara)).toEqual([204]);
+    // Another session of hers already removed it.
+    expect(await stop(sara)).toEqual([404, 'PUSH_DEVICE_NOT_FOUND']);
     expect((await kit.as(sara, 'POST', '/api/v1/me/push/test', {})).json()).toEqual({ devices: 0 });
   });
 

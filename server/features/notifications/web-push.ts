@@ -66,7 +66,7 @@ export function registerWebPush(api: Api, context: FeatureContext): void {
 
   api.delete(`${base}/devices/:deviceId`, { schema: { params: IdParams('deviceId') } }, async (request, reply) => {
     const { userId } = requireActor(request);
-    if (!devices.remove(userId, request.params.deviceId)) throw fail.notFound('DEVICE_NOT_FOUND', 'No such device.');
+    if (!devices.remove(userId, request.params.deviceId)) throw fail.notFound('PUSH_DEVICE_NOT_FOUND', 'No such device.');
     return reply.code(204).send();
   });
 
