@@ -111,13 +111,15 @@ test.describe('account', () => {
     const refused = page.waitForRequest((r) => r.url().endsWith('/auth/password/change'));
     await page.getByTestId('password-submit').click();
     expect((await refused).postDataJSON()).toEqual({ newPassword: next });
-    await expect(page.getByRole('alert')).toContainText('Enter your current password to change it.');
+    const notice = page.locator('section[aria-labelledby="security-password-title"] ds-alert');
+    await expect(notice).toContainText('Enter your current password to change it.');
 
     await page.getByTestId('current-password').fill('not my password');
     await page.getByTestId('password-submit').click();
-    // Said at the current password field, not as the sign-in message.
-    await expect(page.getByRole('alert')).toHaveText('That is not your current password.');
-    await expect(page.getByTestId('current-password')).toHaveAttribute('aria-invalid', 'true');
+    // The section's danger notice says it, and the person stays signed in with what was typed.
+    await expect(notice).toHaveText('The sign-in name or the password is not right.');
+    await expect(notice.locator('.ds-alert')).toHaveAttribute('data-tone', 'danger');
+    await expect(page.getByTestId('current-password')).toHaveValue('not my password');
     await expect(page).toHaveURL(/\/account\/security$/);
 
     await page.getByTestId('current-password').fill(me.password);

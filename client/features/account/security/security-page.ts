@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { toApiError } from '../../../core/api/api-error';
 import { AuthService } from '../../../core/auth/auth-service';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ActionRunner } from '../../../design/actions/action-runner';
@@ -16,18 +15,6 @@ export function linkableProviders(available: readonly string[], linked: readonly
   return available.filter((provider) => !taken.has(provider));
 }
 
-/** Refusals of a password change that are about the current password, with the text shown at its field. */
-const CURRENT_PASSWORD_REFUSALS: Readonly<Record<string, string>> = {
-  AUTH_INVALID_CREDENTIALS: 'account.password.currentWrong',
-  CURRENT_PASSWORD_REQUIRED: 'error.CURRENT_PASSWORD_REQUIRED',
-};
-
-/** The text to show at the current password field for this failure, or null when it belongs to the section. */
-export function currentPasswordRefusal(failure: unknown): string | null {
-  return CURRENT_PASSWORD_REFUSALS[toApiError(failure).code] ?? null;
-}
-
-const CURRENT_PASSWORD_INPUT = '[data-testid="current-password"]';
 const PHONE_INPUT = '[data-testid="phone-number"]';
 const CODE_INPUT = '[data-testid="phone-code"]';
 
@@ -73,12 +60,9 @@ export class SecurityPageComponent {
     const control = this.passwordForm.controls.newPassword;
     return control.invalid && control.touched;
   });
-  /** The server's refusal of the current password, shown at that field until it is typed in again. */
-  protected readonly currentPasswordError = signal<string | null>(null);
 
   constructor() {
     this.passwordForm.valueChanges.subscribe(() => this.passwordRevision.update((n) => n + 1));
-    this.passwordForm.controls.currentPassword.valueChanges.subscribe(() => this.currentPasswordError.set(null));
     this.loadIdentities();
     this.auth.providers().subscribe({
       next: (answer) => this.availableProviders.set([...(answer.oauthProviders ?? [])]),
@@ -102,7 +86,6 @@ export class SecurityPageComponent {
     }
     const { newPassword, currentPassword } = this.passwordForm.getRawValue();
     const hadPassword = this.auth.user()?.hasPassword ?? false;
-    this.currentPasswordError.set(null);
     this.passwordAction.run(this.api.changePassword(newPassword, currentPassword || undefined), {
       success: 'account.password.changed',
       done: () => {
@@ -110,14 +93,6 @@ export class SecurityPageComponent {
         this.passwordRevision.update((n) => n + 1);
         const user = this.auth.user();
         if (user && !hadPassword) this.auth.updateUser({ ...user, hasPassword: true });
-      },
-      failed: (failure) => {
-        const refusal = hadPassword ? currentPasswordRefusal(failure) : null;
-        if (refusal === null) return;
-        // Said at the field it is about, not as a notice of the whole section.
-        this.passwordAction.clear();
-        this.currentPasswordError.set(refusal);
-        this.focusLater(CURRENT_PASSWORD_INPUT);
       },
     });
   }

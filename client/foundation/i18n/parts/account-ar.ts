@@ -37,7 +37,6 @@ export const accountAr: Record<string, string> = {
   'account.password.change': 'تغيير كلمة المرور',
   'account.password.set': 'تعيين كلمة المرور',
   'account.password.changed': 'تم حفظ كلمة المرور.',
-  'account.password.currentWrong': 'كلمة المرور الحالية غير صحيحة.',
   'account.phone.title': 'رقم الجوال',
   'account.phone.hint': 'لتسجيل الدخول برمز ولاستعادة الحساب.',
   'account.phone.none': 'لا يوجد رقم جوال بعد.',

@@ -37,7 +37,6 @@ export const accountEn: Record<string, string> = {
   'account.password.change': 'Change password',
   'account.password.set': 'Set password',
   'account.password.changed': 'Your password was saved.',
-  'account.password.currentWrong': 'That is not your current password.',
   'account.phone.title': 'Mobile number',
   'account.phone.hint': 'For signing in with a code and for account recovery.',
   'account.phone.none': 'No mobile number yet.',

@@ -37,7 +37,6 @@ export const accountFa: Record<string, string> = {
   'account.password.change': 'تغییر گذرواژه',
   'account.password.set': 'تعیین گذرواژه',
   'account.password.changed': 'گذرواژهٔ شما ذخیره شد.',
-  'account.password.currentWrong': 'گذرواژهٔ فعلی درست نیست.',
   'account.phone.title': 'شمارهٔ همراه',
   'account.phone.hint': 'برای ورود با کد و بازیابی حساب.',
   'account.phone.none': 'هنوز شمارهٔ همراهی ثبت نشده است.',
