@@ -68,6 +68,19 @@ describe('PlatformRoleEditorComponent', () => {
     expect(host.saves).toEqual([{ name: 'Billing ops', created: false }]);
   });
 
+  it('sends the focus to the error summary above the fields after a refused submit', async () => {
+    const { fixture, root, type, save, http } = await render({ ...holder, superAdmin: true });
+    await type('key', 'Ops');
+    await save();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    http.expectNone('/api/v1/admin/roles');
+    const summary = root.querySelector('.ds-error-summary');
+    expect(root.querySelector('[data-field="key"]')?.getAttribute('aria-invalid')).toBe('true');
+    expect(summary).not.toBeNull();
+    expect(document.activeElement).toBe(summary);
+  });
+
   it('refuses a bad key after the first submit and marks a taken key until the next submit', async () => {
     const { fixture, root, type, save, http } = await render({ ...holder, superAdmin: true });
     await type('key', 'Ops');

@@ -22,7 +22,7 @@ import { DsFormField } from '../../../design/forms/form-field';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminErrorKey, type AdminFieldIssues, adminFieldIssues } from '../../frame/admin-errors';
-import { adminFieldError, focusFirstInvalid } from '../../frame/admin-forms';
+import { adminFieldError } from '../../frame/admin-forms';
 import { adminKeyIfKnown } from '../../frame/admin-keys';
 import { AdminPeopleApi } from '../people-api';
 import { groupPermissionsByModule, type PlatformPermission, type PlatformRole, ROLE_KEY_PATTERN } from '../people-model';
@@ -30,6 +30,8 @@ import { toApiError } from '../../../core/api/api-error';
 
 type Field = 'key' | 'name' | 'description';
 
+/** An enabled field marked invalid or the error summary, whichever stands first. */
+const FIRST_REFUSED = '[aria-invalid="true"]:not(:disabled), .ds-error-summary';
 const LABELS: Readonly<Record<Field, string>> = { key: 'admin.roles.key', name: 'admin.roles.name', description: 'admin.roles.description' };
 
 /** The dialog that creates a custom platform role or changes one, within the permissions the person holds. */
@@ -150,7 +152,8 @@ export class PlatformRoleEditorComponent {
     this.revision.update((n) => n + 1);
     const formInvalid = (['key', 'name', 'description'] as const).some((field) => this.controls[field].enabled && this.controls[field].invalid);
     if (formInvalid) {
-      afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
+      // This form sends the focus to whichever comes first, and the summary stands above the fields.
+      afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>(FIRST_REFUSED)?.focus(), { injector: this.injector });
       return;
     }
     const role = this.role();
