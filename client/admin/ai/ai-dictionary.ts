@@ -248,6 +248,7 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.model.reasoningEfforts': ['Reasoning efforts', 'میزان‌های تلاش استدلال', 'مستويات جهد الاستدلال'],
   'admin.model.reasoningDefault': ['Default effort', 'تلاش پیش‌فرض', 'الجهد الافتراضي'],
   'admin.model.listHint': ['Separate the items with commas.', 'موارد را با ویرگول جدا کنید.', 'افصل العناصر بفواصل.'],
+  'admin.model.settings.chat': ['Chat', 'گفت‌وگو', 'المحادثة'],
   'admin.model.settings.imageInput': ['Image input', 'ورودی تصویر', 'مدخلات الصور'],
   'admin.model.settings.imageOutput': ['Image output', 'خروجی تصویر', 'مخرجات الصور'],
   'admin.model.settings.audio': ['Audio', 'صدا', 'الصوت'],
