@@ -19,6 +19,21 @@ const call = (person: Person, method: string, path: string, payload?: object) =>
 const sweep = () => kit.as(null, 'POST', '/api/v1/__test/projects/repeats/sweep');
 const task = async (title: string, extra: object = {}) => (await call(owner, 'POST', `projects/${projectId}/tasks`, { title, ...extra })).json();
 
+describe('the workspace-level project access', () => {
+  it('answers what each role may do with projects, and is not read as a project', async () => {
+    const [guest, outsider] = await Promise.all([kit.signUp('visitor'), kit.signUp('stranger')]);
+    await kit.addMember(ws, guest, 'guest');
+    const summary = async (person: Person) => {
+      const answer = await call(person, 'GET', 'projects/access');
+      return answer.statusCode === 200 ? answer.json() : [answer.statusCode, answer.json().error.code];
+    };
+    expect(await summary(owner)).toEqual({ read: true, create: true, manage: true, assignedOnly: false });
+    expect(await summary(member)).toMatchObject({ read: true, create: true, manage: false });
+    expect(await summary(guest)).toEqual([403, 'WORKSPACE_PERMISSION_DENIED']);
+    expect((await summary(outsider))[0]).toBe(404);
+  });
+});
+
 describe('member access', () => {
   it('narrows one member per section and the project routes follow', async () => {
     const set = await call(owner, 'PUT', `projects/${projectId}/members/${member.id}/access`, { sections: [{ section: 'code', actions: [] }, { section: 'nope', actions: ['view'] }] });

@@ -145,6 +145,14 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(204).send();
   });
 
+  // What the caller may do with projects across the workspace; `{p}/access` is one project's.
+  api.get('/workspaces/:workspaceId/projects/access', { schema: { params: WorkspaceParams } }, async (request) => {
+    const caller = enter(request, request.params.workspaceId);
+    const manage = can(caller, 'projects.manage');
+    const read = manage || can(caller, 'projects.read');
+    return { read, create: can(caller, 'projects.write'), manage, assignedOnly: !read && can(caller, 'projects.assigned') };
+  });
+
   api.get('/workspaces/:workspaceId/projects/:projectId/access', { schema: { params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return open(caller, request.params.projectId).access;
