@@ -1,5 +1,6 @@
 import type { ErrorObject, FuncKeywordDefinition } from 'ajv';
 import { type Static, type TSchema, Type } from 'typebox';
+import { ORDER_ISSUES } from '../../common/rules/field-issues.js';
 import { type FieldIssue, fail } from './api-error.js';
 
 // The values every route checks the same way, whatever a form has checked before: real calendar days and
@@ -147,9 +148,6 @@ export function refuseIssues(issues: readonly (FieldIssue | null | undefined | f
   const found = issues.filter((issue): issue is FieldIssue => Boolean(issue));
   if (found.length) throw fail.validation(found);
 }
-
-/** What a range answers when its end comes before its start (or, where the two may not meet, is not after it). */
-export const ORDER_ISSUES = { notBefore: 'must not be before the start', after: 'must be after the start' } as const;
 
 /**
  * The issue of a range out of order, named on the end's field: days and clock times are compared as

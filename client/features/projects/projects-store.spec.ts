@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of, Subject } from 'rxjs';
@@ -10,6 +11,7 @@ import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ProjectsApi } from './api/projects-api';
 import { ProjectsStore } from './projects-store';
+import { ORDER_ISSUES } from '../../../common/rules/field-issues';
 
 const member = (userId: string) => ({ userId, displayName: userId, email: `${userId}@example.test`, role: 'member', status: 'active' }) as WorkspaceMember;
 
@@ -54,5 +56,26 @@ describe('ProjectsStore members', () => {
     // The first workspace's answer comes last: it never replaces the open workspace's roster.
     answer('w1', null, page([member('a1')], null));
     expect(store.members().map((m) => m.userId)).toEqual(['b1', 'b2']);
+  });
+});
+
+describe('ProjectsStore messages', () => {
+  it('names a due date before the start with its own text, whatever the language', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ProjectsStore,
+        { provide: CurrentWorkspace, useValue: { ...currentWorkspaceStub(signal(null)), grants: computed(() => new Set<string>()) } },
+        { provide: ProjectsApi, useValue: {} },
+        { provide: WorkspacesApi, useValue: {} },
+        { provide: AuthService, useValue: { user: signal({ id: 'me' }) } },
+        { provide: TranslationService, useValue: { translate: (key: string) => key, locale: () => 'fa' } },
+      ],
+    });
+    const store = TestBed.inject(ProjectsStore);
+    // The answer the server gives for a task whose due date comes before its start.
+    const refusal = (field: string, issue: string) =>
+      new HttpErrorResponse({ status: 400, error: { error: { code: 'VALIDATION_FAILED', message: 'Invalid request.', details: [{ field, issue }] } } });
+    expect(store.message(refusal('dueDate', ORDER_ISSUES.notBefore))).toBe('proj.error.dueBeforeStart');
+    expect(store.message(refusal('dueDate', 'must be a day'))).not.toBe('proj.error.dueBeforeStart');
   });
 });

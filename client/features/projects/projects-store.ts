@@ -20,6 +20,7 @@ import {
   type TimeEntry,
 } from './api/project-model';
 import { ProjectsApi } from './api/projects-api';
+import { ORDER_ISSUES } from '../../../common/rules/field-issues';
 import { gatherMembers } from '../../core/workspace/gather-members';
 
 /** Server codes that mean the person's access to the project no longer allows the call. */
@@ -149,7 +150,7 @@ export class ProjectsStore {
     const text = this.i18n.translate(key);
     const detail = error.details[0];
     if (error.code !== 'VALIDATION_FAILED' || !detail) return text;
-    if (detail.field === 'dueDate' && detail.issue.includes('start date')) return this.i18n.translate('proj.error.dueBeforeStart');
+    if (detail.field === 'dueDate' && detail.issue === ORDER_ISSUES.notBefore) return this.i18n.translate('proj.error.dueBeforeStart');
     const fieldKey = `proj.field.${detail.field}`;
     const translated = this.i18n.translate(fieldKey);
     const label = translated === fieldKey ? '' : translated;
