@@ -103,7 +103,7 @@ for (const locale of ['en', 'fa', 'ar'] as const) {
 test.describe('automations: two people', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
-  test('a manager who is not the owner sees everyone’s, can pause and delete, but gets no run, tabs or duplicate', async ({ signedInPage: page, workspace, register, request, callAs }) => {
+  test('a manager who is not the owner sees everyone’s, can pause and delete, and gets the History tab but no run, other tabs or duplicate', async ({ signedInPage: page, workspace, register, request, callAs }) => {
     const bahar = await register({ name: 'Bahar Moradi' });
     expect((await request.post(`/api/v1/__test/workspaces/${workspace.id}/members`, { data: { userId: bahar.id, role: 'member' } })).ok()).toBe(true);
     const id = await automation(callAs, bahar, workspace, 'Bahar’s follow-up', [notify]);
@@ -116,8 +116,9 @@ test.describe('automations: two people', () => {
     await expect(page).toHaveURL(new RegExp(`/automations/${id}$`));
     await expect(page.getByTestId('automation-not-own')).toContainText('Bahar Moradi');
     await expect(page.getByTestId('automation-run')).toHaveCount(0);
-    await expect(page.getByTestId('automation-tab-settings')).toHaveCount(0);
-    await expect(page.getByTestId('automation-tab-test')).toHaveCount(0);
+    const tabs = page.getByRole('navigation', { name: 'Sections' });
+    await expect(tabs.getByRole('link')).toHaveText(['History']);
+    await expect(page.getByTestId('automation-tab-history')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId('automation-duplicate')).toHaveCount(0);
     await page.goto(`${workspace.path}/automations/${id}?tab=settings`);
     await expect(page.getByTestId('executions-status')).toBeVisible();
