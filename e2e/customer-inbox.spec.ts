@@ -127,6 +127,23 @@ test.describe('customer inbox', () => {
     await expect(a.getByTestId('history')).toContainText('Snoozed');
   });
 
+  test('the composer keeps a chosen note across conversations and starts each with an empty text', async ({ signedInPage: page, person, workspace, request, callAs }) => {
+    const channel = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${workspace.id}/inbox/channels`, TELEGRAM);
+    const first = await customerWrites(request, workspace, channel.id, 'Where is my order?');
+    const second = await customerWrites(request, workspace, channel.id, 'Is the blue model back?', { id: 'tg-77', name: 'Omid Rezaei', handle: '@omid' });
+    await page.goto(`${workspace.path}/customer-inbox/conversations/${first}`);
+    await expect(messages(page)).toHaveCount(1);
+    await page.getByTestId('mode-note').click();
+    await page.getByTestId('composer-body').fill('Ask the courier first');
+
+    await rows(page).filter({ hasText: 'Omid Rezaei' }).click();
+    await expect(page).toHaveURL(new RegExp(`conversations/${second}$`));
+    await expect(page.getByTestId('thread-customer')).toHaveText('Omid Rezaei');
+    await expect(page.getByTestId('mode-note')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('mode-reply')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('composer-body')).toHaveValue('');
+  });
+
   test('link a CRM contact and make a ticket that opens in the helpdesk; a reader has no composer', async ({ signedInPage: page, person, workspace, request, register, newPage, callAs }) => {
     const channel = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${workspace.id}/inbox/channels`, TELEGRAM);
     // This channel makes no contacts of its own, so the customer is linked by hand.

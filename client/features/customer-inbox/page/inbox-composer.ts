@@ -34,7 +34,10 @@ export class InboxComposerComponent {
   /** The agent chose to read what arrived before answering. */
   readonly review = output<void>();
 
-  readonly mode = signal<'reply' | 'note'>('reply');
+  /** Reply or note; held by the thread, so the choice stays across conversations. */
+  readonly mode = model<'reply' | 'note'>('reply');
+  /** When the last "replying" signal went out: one time for the page, not one per conversation. */
+  readonly replyingAt = model(0);
   readonly body = signal('');
   readonly pending = signal<readonly InboxAttachment[]>([]);
   readonly busy = signal(false);
@@ -54,7 +57,6 @@ export class InboxComposerComponent {
   readonly isWhatsapp = computed(() => this.conversation().channel.type === 'whatsapp');
   private readonly channelId = computed(() => this.conversation().channel.id);
   private clientId = uuid();
-  private lastReplying = 0;
 
   constructor() {
     // WhatsApp's approved templates, once per channel.
@@ -75,8 +77,8 @@ export class InboxComposerComponent {
     this.body.set(text);
     if (this.mode() !== 'reply' || text.trim() === '') return;
     const now = Date.now();
-    if (now - this.lastReplying <= REPLYING_EVERY_MS) return;
-    this.lastReplying = now;
+    if (now - this.replyingAt() <= REPLYING_EVERY_MS) return;
+    this.replyingAt.set(now);
     const ws = this.store.ws();
     if (ws && this.held) this.api.live(ws, this.held, 'replying', true).subscribe({ error: () => undefined });
   }

@@ -72,6 +72,9 @@ export class InboxThreadComponent {
   readonly live = signal<readonly InboxLiveEntry[]>([]);
   readonly otherLive = computed(() => this.live().filter((e) => e.userId !== this.store.me()));
   readonly lastSeen = computed(() => this.detail()?.messages.at(-1)?.id ?? null);
+  /** The composer's choices that outlive one conversation; the rest of it starts over with each. */
+  protected readonly composerMode = signal<'reply' | 'note'>('reply');
+  protected readonly replyingAt = signal(0);
   readonly snoozing = signal(false);
   readonly snoozeAt = signal('');
   private threadChannel: RealtimeChannel | null = null;
