@@ -38,7 +38,17 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await a.getByTestId('hrm-schedule-add').click();
       await expect(a.locator('[data-schedule="Short"]')).toContainText(locale === 'en' ? '6:00' : locale === 'fa' ? '۶:۰۰' : '٦:٠٠');
       await expect(a.getByTestId('hrm-schedule-name')).toHaveValue('');
+      // The days of a schedule, Saturday to Wednesday, are joined by single blanks.
+      const dayName = (day: number) => new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' }).format(new Date(Date.UTC(2023, 0, 1 + day, 12)));
+      await expect(a.locator('[data-schedule="Short"] .muted')).toContainText(` · ${[6, 0, 1, 2, 3].map(dayName).join(' ')}`);
       await expect(a.getByTestId('hrm-set-message')).toHaveCount(0);
+      // Leave types come before the recruitment stages, whose rows are edited by a plain "Edit".
+      const typesFirst = await a.evaluate(() => {
+        const [types, stages] = ['hrm-leave-types', 'hrm-stages'].map((id) => document.querySelector(`[data-testid="${id}"]`)!);
+        return Boolean(types.compareDocumentPosition(stages) & Node.DOCUMENT_POSITION_FOLLOWING);
+      });
+      expect(typesFirst).toBe(true);
+      await expect(a.getByTestId('hrm-stage-edit').first()).toHaveAttribute('aria-label', { en: 'Edit', fa: 'ویرایش', ar: 'تعديل' }[locale]);
       await shootHrm(a, `settings-${locale}`);
       await a.locator('[data-schedule="Short"] button').click();
       await expect(a.locator('[data-schedule="Short"]')).toHaveCount(0);

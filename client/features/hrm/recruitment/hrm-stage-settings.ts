@@ -26,7 +26,7 @@ interface StageForm { id: string; name: string; kind: RecruitmentStageKind }
             </span>
             <button type="button" class="ds-icon-button" data-testid="hrm-stage-up" [attr.aria-label]="'hrm.set.moveUp' | t" [attr.title]="'hrm.set.moveUp' | t" [disabled]="i === 0 || busy()" (click)="moveStage(i, -1)"><ds-icon name="chevron" [rotate]="270" [size]="16" /></button>
             <button type="button" class="ds-icon-button" data-testid="hrm-stage-down" [attr.aria-label]="'hrm.set.moveDown' | t" [attr.title]="'hrm.set.moveDown' | t" [disabled]="last || busy()" (click)="moveStage(i, 1)"><ds-icon name="chevron" [rotate]="90" [size]="16" /></button>
-            <button type="button" class="ds-icon-button" data-testid="hrm-stage-edit" [attr.aria-label]="'hrm.set.editStage' | t" [attr.title]="'hrm.set.editStage' | t" (click)="editStage(s)"><ds-icon name="edit" [size]="16" /></button>
+            <button type="button" class="ds-icon-button" data-testid="hrm-stage-edit" [attr.aria-label]="'hrm.edit' | t" [attr.title]="'hrm.edit' | t" (click)="editStage(s)"><ds-icon name="edit" [size]="16" /></button>
             <button type="button" class="ds-icon-button" data-testid="hrm-stage-remove" [attr.aria-label]="'hrm.remove' | t" [attr.title]="'hrm.remove' | t" (click)="archiveStage(s)"><ds-icon name="trash" [size]="16" /></button>
           </li>
         }

@@ -81,7 +81,7 @@ export class HrmSettingsComponent {
   }
 
   protected dayList(days: readonly number[]): string {
-    return this.store.list(SETTINGS_WEEK.filter((day) => days.includes(day)).map((day) => this.store.weekdayName(day)));
+    return SETTINGS_WEEK.filter((day) => days.includes(day)).map((day) => this.store.weekdayName(day)).join(' ');
   }
 
   protected toggleWorkingDay(day: number, on: boolean): void {
