@@ -91,8 +91,8 @@ test.describe('file versions', () => {
     await expect.poll(() => shownDigest(page)).toBe(first);
     await preview(page).getByTestId('preview-edit').click();
     const editor = page.locator('app-image-editor dialog').first();
-    // Nothing to save before a change.
-    await expect(editor.getByRole('button', { name: 'Replace the original' })).toBeDisabled();
+    // Saving waits only for the host, not for a change.
+    await expect(editor.getByRole('button', { name: 'Replace the original' })).toBeEnabled();
     // The picture is drawn and fitted before the stroke: a stroke on the blank canvas that stands while it loads is ignored.
     await expect(editor.getByTestId('img-size')).toHaveText('200 × 150');
     const box = (await editor.getByTestId('img-canvas').boundingBox())!;
