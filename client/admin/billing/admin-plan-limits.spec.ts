@@ -24,7 +24,7 @@ async function openLimits(locale: 'en' | 'fa', limits: PlanLimit[]) {
 describe('AdminPlanLimitsComponent', () => {
   it.each([
     ['en', '500 GB', 'Default: 200 GB', '25', 'Default: Unlimited'],
-    ['fa', '۵۰۰ گیگابایت', 'پیش‌فرض: ۲۰۰ گیگابایت', '۲۵', 'پیش‌فرض: نامحدود'],
+    ['fa', '۵۰۰ GB', 'پیش‌فرض: ۲۰۰ GB', '۲۵', 'پیش‌فرض: نامحدود'],
   ] as const)('in %s shows the default beside a value an admin set, and none beside a default', async (locale, storage, storageDefault, members, membersDefault) => {
     const { value, shownDefault } = await openLimits(locale, [
       limit({ key: 'storage.bytes', type: 'bytes', value: 500 * GB, source: 'plan', default: 200 * GB, max: 10_000 * GB }),
