@@ -245,6 +245,9 @@ test('an outside provider with header auth: create, test, import, refused delete
     // One model made complete and active, then switched off in the list.
     const chatModel = (await callAs<{ data: Model[] }>(admin, 'GET', `${AI}/models?providerId=${providerId}&q=${tag}-chat`)).data[0]!;
     await callAs(admin, 'PATCH', `${AI}/models/${chatModel.id}`, { version: chatModel.version, status: 'active', inputModalities: ['text'], outputModalities: ['text'], capabilities: ['chat'], contextTokens: 8000, maxOutputTokens: 1000 });
+    // Its chat settings stand in a group named by its legend.
+    await page.goto(`/admin/ai/models/${chatModel.id}`);
+    await expect(page.getByRole('group', { name: 'Chat', exact: true })).toContainText('Response format');
     await page.goto(`/admin/ai/models?providerId=${providerId}`);
     const row = page.locator(`tr[data-model-key="${chatModel.key}"]`);
     await expect(row.getByTestId('ai-model-status')).toHaveText('Active');
