@@ -8,7 +8,8 @@ import { hasTranslation } from '../../foundation/i18n/load-dictionary';
 import { type Locale } from '../../../common/i18n/locale';
 import { toLocaleDigits } from '../../../common/i18n/number-format';
 import { textInLanguage } from '../../../common/i18n/text-in-language';
-import { type IsoDay, type LedgerAccount } from './accounting-records';
+import { type IsoDay, type JournalEntry, type LedgerAccount } from './accounting-records';
+import { ENTRY_WORDING_NUMBERS } from '../../../common/admin/accounting/books-rules';
 
 /** What the book screens need of the translation service. */
 export interface AccountingTranslator {
@@ -34,6 +35,28 @@ export function inBookUnit(i18n: { translate(key: string, params?: Record<string
  * run, so that in a right-to-left line its digits do not drift away from its letters.
  */
 export const documentNumberText = (number: string | number, locale: Locale): string => `\u2066${toLocaleDigits(String(number), locale)}\u2069`;
+
+/** An account as the forms and lists name it ("5200 · Travel"): its code in the language's digits, then its name. */
+export function ledgerAccountLabel(account: Pick<LedgerAccount, 'names' | 'code'>, locale: Locale): string {
+  return `${toLocaleDigits(account.code, locale)} \u00B7 ${ledgerAccountName(account, locale)}`;
+}
+
+/**
+ * An entry's description: the books' own wording in the interface language, its book numbers in the
+ * language's digits, else the text as typed (also for a wording this console does not know yet).
+ */
+export function entryDescription(entry: Pick<JournalEntry, 'description' | 'wording'>, i18n: AccountingTranslator & { locale(): Locale }): string {
+  const wording = entry.wording;
+  if (!wording) return entry.description;
+  const key = `acct.entry.${wording.code}`;
+  if (accountingKey(key) !== key) return entry.description;
+  const params: Record<string, unknown> = { ...wording.params };
+  for (const name of ENTRY_WORDING_NUMBERS) {
+    const value = params[name];
+    if (typeof value === 'string') params[name] = value.split(', ').map((number) => documentNumberText(number, i18n.locale())).join(i18n.locale() === 'en' ? ', ' : '\u060C ');
+  }
+  return i18n.translate(key, params);
+}
 
 /** The text of a key built at run time: the key when the books have a text for it, else a general one. */
 export function accountingKey(key: string): string {

@@ -17,6 +17,12 @@ export const Text = Type.String();
 export const Amount = Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' });
 export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
+/** The wording of an entry the books wrote themselves, a code and its parameters; null for a typed text. */
+export const EntryWordingAnswer = Type.Union([
+  Type.Object({ code: Type.Enum(ENTRY_WORDINGS), params: Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()])) }, closed),
+  Type.Null(),
+]);
+
 /** One text per interface language, null where the language has none. */
 export const LocalizedTextsAnswer = Type.Object({ fa: OrNull(Text), en: OrNull(Text), ar: OrNull(Text) }, closed);
 
@@ -94,10 +100,7 @@ const entryFields = {
   date: Day,
   description: Text,
   /** The wording of an entry the books wrote themselves; null for a typed one. */
-  wording: Type.Union([
-    Type.Object({ code: Type.Enum(ENTRY_WORDINGS), params: Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()])) }, closed),
-    Type.Null(),
-  ]),
+  wording: EntryWordingAnswer,
   reference: OrNull(Text),
   status: Type.Enum(JOURNAL_STATUSES),
   sourceType: OrNull(Text),

@@ -17,7 +17,10 @@ export const JOURNAL_STATUSES = ['draft', 'posted', 'reversed'] as const;
 export type JournalStatus = (typeof JOURNAL_STATUSES)[number];
 
 /** The wordings of entries the books write themselves, shown in the interface language. */
-export const ENTRY_WORDINGS = ['reversal', 'void', 'voidPayment'] as const;
+export const ENTRY_WORDINGS = ['reversal', 'void', 'voidPayment', 'issued', 'payment', 'creditNote', 'expense', 'reimbursement', 'transfer'] as const;
+export type EntryWordingCode = (typeof ENTRY_WORDINGS)[number];
+/** The parameters of a wording that hold a number of the books (`INV-000001`), shown in the interface's digits. */
+export const ENTRY_WORDING_NUMBERS = ['document', 'payment', 'note', 'expense', 'expenses'] as const;
 
 /** An account's code: a letter or digit first, then letters, digits, `.`, `_` or `-`. */
 export const ACCOUNT_CODE_TEXT = '^[0-9A-Za-z][0-9A-Za-z._-]*$';

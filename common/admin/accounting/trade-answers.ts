@@ -1,7 +1,7 @@
 import { type Static, Type } from 'typebox';
 import { STATEMENT_PROBLEM_CODES } from '../../rules/statement-problems';
 import { closed, OrNull } from '../../rules/contract/answer-schema';
-import { Amount, Day, pageAnswer, Text } from './books-answers';
+import { Amount, Day, EntryWordingAnswer, pageAnswer, Text } from './books-answers';
 import {
   BANK_TRANSACTION_STATUSES,
   BOOK_LOCALES,
@@ -142,7 +142,8 @@ export const BankTransactionAnswer = Type.Object(
 );
 
 /** A journal line a statement line may be matched with. */
-export const MatchSuggestionAnswer = Type.Object({ lineId: Text, description: Text, number: OrNull(Type.Integer()), date: Day, amount: Amount }, closed);
+/** A journal line that may match a statement line; `wording` is its entry's when the line has no text of its own. */
+export const MatchSuggestionAnswer = Type.Object({ lineId: Text, description: Text, wording: EntryWordingAnswer, number: OrNull(Type.Integer()), date: Day, amount: Amount }, closed);
 
 export const ReconciliationAnswer = Type.Object(
   { balanced: Type.Boolean(), difference: Amount, statementDate: Day, statementBalance: Amount, ledgerBalance: Amount, unmatchedTotal: Amount },

@@ -6,7 +6,7 @@ import { daysBetween } from '../../core/local-days.js';
 import { microText, toMicro } from './accounting-amounts.js';
 import { BANK_CODE_PREFIX, BANK_CODE_WIDTH } from './accounting-chart.js';
 import { accountingFailures } from './accounting-failures.js';
-import type { Journal } from './accounting-journal.js';
+import type { EntryWording, Journal } from './accounting-journal.js';
 import { readStatement } from './accounting-statement.js';
 import { amountOf, type AccountingStore } from './accounting-store.js';
 
@@ -170,8 +170,8 @@ export class Banking {
   suggestions(transactionId: string) {
     const txn = this.transaction(transactionId);
     const bank = this.raw(txn.bank_account_id);
-    const rows = this.store.all<{ id: string; date: string; amount: bigint; number: bigint | null; description: string | null; entry_description: string }>(
-      `SELECT l.id, l.date, l.amount, e.number, l.description, e.description AS entry_description
+    const rows = this.store.all<{ id: string; date: string; amount: bigint; number: bigint | null; description: string | null; entry_description: string; wording: string | null }>(
+      `SELECT l.id, l.date, l.amount, e.number, l.description, e.description AS entry_description, e.wording
        FROM acct_lines l JOIN acct_entries e ON e.id = l.entry_id
        WHERE l.account_id = ? AND l.booked = 1 AND l.amount = ?
          AND NOT EXISTS (SELECT 1 FROM acct_bank_transactions t WHERE t.matched_line_id = l.id)`,
@@ -186,6 +186,7 @@ export class Banking {
       .map(({ row }) => ({
         lineId: row.id,
         description: row.description ?? row.entry_description,
+        wording: row.description === null && row.wording ? (JSON.parse(row.wording) as EntryWording) : null,
         number: row.number === null ? null : Number(row.number),
         date: row.date,
         amount: amountOf(row.amount),
@@ -287,6 +288,7 @@ export class Banking {
     return this.journal.post({
       date: input.date,
       description: input.description ?? 'Transfer',
+      wording: input.description ? null : { code: 'transfer', params: {} },
       lines: [
         { accountId: input.toAccountId, amount },
         { accountId: input.fromAccountId, amount: -amount },

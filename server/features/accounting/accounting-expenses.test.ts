@@ -51,6 +51,18 @@ describe('an expense', () => {
     expect(await books.ok(books.call(staff, 'GET', '/expenses?status=approved'))).toEqual([expect.objectContaining({ decisionNote: 'Fine' })]);
   });
 
+  it('is approved by someone other than the person who submitted it', async () => {
+    const { books, root, approver } = scene;
+    const own = await books.ok(books.call(root, 'POST', '/expenses', expense()));
+    expect(refusal(await books.call(root, 'POST', `/expenses/${own.id}/decision`, { approve: true, note: null }))).toEqual([403, 'ACCOUNTING_OWN_EXPENSE']);
+    expect((await books.ok(books.call(root, 'GET', '/expenses?status=submitted'))).map((e: { id: string }) => e.id)).toEqual([own.id]);
+    expect((await books.account(root, 'general_expenses')).balance).toBe('0');
+    // Taking one's own expense back is no approval.
+    const withdrawn = await books.ok(books.call(root, 'POST', '/expenses', expense()));
+    expect(await books.ok(books.call(root, 'POST', `/expenses/${withdrawn.id}/decision`, { approve: false, note: 'Typed twice' }))).toMatchObject({ status: 'rejected' });
+    expect(await books.ok(books.call(approver, 'POST', `/expenses/${own.id}/decision`, { approve: true, note: null }))).toMatchObject({ status: 'approved', decidedBy: approver.id });
+  });
+
   it('is rejected only with a reason, and then posts nothing', async () => {
     const { books, staff, approver } = scene;
     const made = await books.ok(books.call(staff, 'POST', '/expenses', expense()));

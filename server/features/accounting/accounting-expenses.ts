@@ -135,11 +135,12 @@ export class Expenses {
     });
   }
 
-  /** Approves (posting the expense) or rejects a submitted expense; a rejection needs its reason. */
+  /** Approves (posting the expense) or rejects a submitted expense; a rejection needs its reason, an approval another person than the submitter. */
   decide(id: string, approve: boolean, note: string | null, decidedBy: string): void {
     this.store.transaction(() => {
       const row = this.raw(id);
       if (row.status !== 'submitted') throw accountingFailures.status('This expense has been decided already.');
+      if (approve && row.submitted_by === decidedBy) throw accountingFailures.ownExpense();
       if (!approve && (note ?? '').length < 3) throw fail.validation([{ field: 'note', issue: 'must give the reason of a rejection in at least 3 characters' }]);
       let entryId: string | null = null;
       if (approve) {
@@ -147,6 +148,7 @@ export class Expenses {
         entryId = this.journal.post({
           date: row.date,
           description: `${row.number} · ${row.description}`.slice(0, 500),
+          wording: { code: 'expense', params: { expense: row.number, description: row.description } },
           reference: row.receipt_reference,
           lines: [
             { accountId: row.account_id, amount: row.amount },
@@ -186,6 +188,7 @@ export class Expenses {
       const entryId = this.journal.post({
         date,
         description: `Reimbursement of ${rows.map((row) => row!.number).join(', ')}`.slice(0, 500),
+        wording: { code: 'reimbursement', params: { expenses: rows.map((row) => row!.number).join(', ') } },
         lines: [
           { accountId: this.store.systemAccount('reimbursements').id, amount: total },
           { accountId, amount: -total },

@@ -12,6 +12,7 @@ export const accountingFailures = {
     new ApiFailure(409, 'ACCOUNTING_PERIOD_MISSING', `No fiscal year covers ${day}. Open the year in the settings first.`, [{ field: 'date', issue: 'falls in no fiscal year' }]),
   yearClosed: () => new ApiFailure(409, 'ACCOUNTING_YEAR_CLOSED', 'This fiscal year is closed.'),
   status: (message: string) => new ApiFailure(409, 'ACCOUNTING_STATUS_INVALID', message),
+  ownExpense: () => new ApiFailure(403, 'ACCOUNTING_OWN_EXPENSE', 'An expense is approved by someone other than the person who submitted it.'),
   entryHasSource: () => new ApiFailure(409, 'ACCOUNTING_ENTRY_HAS_SOURCE', 'This entry was made by a document, payment, expense or bank line; undo it there.'),
   codeTaken: (field = 'code'): FieldIssue => ({ field, issue: 'is already used' }),
   systemAccount: () => new ApiFailure(409, 'ACCOUNTING_SYSTEM_ACCOUNT', 'The books post to this account themselves; it cannot be archived or changed so.'),

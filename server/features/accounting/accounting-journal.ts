@@ -7,6 +7,7 @@ import { amountIssue } from '../../core/checked.js';
 import { microText } from './accounting-amounts.js';
 import { accountingFailures } from './accounting-failures.js';
 import { textInLanguage } from '../../../common/i18n/text-in-language.js';
+import type { EntryWordingCode } from '../../../common/admin/accounting/books-rules.js';
 
 /** What made an entry; the journal shows a badge for each. */
 export const SOURCE_TYPES = ['manual', 'reversal', 'invoice', 'bill', 'payment', 'expense', 'reimbursement', 'bank', 'transfer', 'void'] as const;
@@ -22,11 +23,11 @@ export interface PostingLine {
 }
 
 /**
- * The wording of an entry the books write themselves: a code the console translates (`reversal`, `void`,
- * `voidPayment`) with its parameters; `description` keeps the English text for search and exports.
+ * The wording of an entry the books write themselves: a code the console translates with its parameters;
+ * `description` keeps the English text for search and exports.
  */
 export interface EntryWording {
-  code: 'reversal' | 'void' | 'voidPayment';
+  code: EntryWordingCode;
   params: Record<string, string | number>;
 }
 

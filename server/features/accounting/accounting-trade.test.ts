@@ -93,9 +93,11 @@ describe('an invoice', () => {
     expect(voided.payments).toEqual([expect.objectContaining({ amount: '1000', status: 'void' })]);
     for (const key of ['receivable', 'sales', 'output_tax', 'cash']) expect((await books.account(staff, key)).balance).toBe('0');
     // The books word their own entries as codes the console translates.
-    const voids = (await books.ok(books.call(staff, 'GET', '/journal?limit=50&offset=0'))).items.filter((entry: { sourceType: string }) => entry.sourceType === 'void');
-    expect(voids.map((entry: { wording: { code: string; params: Record<string, unknown> } }) => entry.wording)).toEqual(
+    const entries = (await books.ok(books.call(staff, 'GET', '/journal?limit=50&offset=0'))).items as { sourceType: string; wording: { code: string; params: Record<string, unknown> } }[];
+    expect(entries.map((entry) => entry.wording)).toEqual(
       expect.arrayContaining([
+        { code: 'issued', params: { document: voided.number, party: voided.party.name } },
+        { code: 'payment', params: { payment: voided.payments[0].number, party: voided.party.name } },
         { code: 'void', params: { document: voided.number, reason: 'Ordered by mistake' } },
         { code: 'voidPayment', params: { payment: voided.payments[0].number, document: voided.number } },
       ]),

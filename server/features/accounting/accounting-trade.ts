@@ -310,6 +310,7 @@ export class Trade {
       const entryId = this.journal.post({
         date: row.issue_date,
         description: `${number} · ${row.party_name}`,
+        wording: { code: 'issued', params: { document: number, party: row.party_name } },
         reference: row.reference,
         lines: postings,
         sourceType: shape.kind,
@@ -389,6 +390,7 @@ export class Trade {
       const entryId = this.journal.post({
         date: input.date,
         description: `${number} · ${party!.name}`,
+        wording: { code: 'payment', params: { payment: number, party: party!.name } },
         reference: input.reference,
         lines: [
           { accountId: input.accountId, amount: sign * amount },
@@ -441,6 +443,7 @@ export class Trade {
       const entryId = this.journal.post({
         date: input.date,
         description: `${number} · ${row.number}: ${input.reason}`.slice(0, 500),
+        wording: { code: 'creditNote', params: { note: number, document: row.number ?? '', reason: input.reason } },
         lines: [
           { accountId: revenue, amount },
           { accountId: this.store.systemAccount('receivable').id, amount: -amount },

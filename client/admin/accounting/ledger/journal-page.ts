@@ -13,7 +13,7 @@ import { accountingStatusTone, formatAccountingAmount, isZeroAmount } from '../a
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { ACCOUNTING_PAGE_SIZE, type JournalEntry, type JournalEntryLine, type JournalFilter, JOURNAL_STATUSES, type LedgerAccount } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, inBookUnit, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, entryDescription, inBookUnit, ledgerAccountLabel, ledgerAccountName } from '../accounting-texts';
 import { toLocaleDigits } from '../../../../common/i18n/number-format';
 import { LEDGER_STYLES } from './ledger-styles';
 import { ENTRY_DESCRIPTION_MAX, ENTRY_REFERENCE_MAX } from '../../../../common/admin/accounting/books-rules';
@@ -249,13 +249,8 @@ export class AdminAccountingJournalComponent {
   }
 
 
-  /** An entry's description: the books' own wording in the interface language, else the typed text. */
   protected describe(entry: JournalEntry): string {
-    const wording = entry.wording;
-    if (!wording) return entry.description;
-    const key = `acct.entry.${wording.code}`;
-    // A code this console does not know yet shows the server's own text.
-    return accountingKey(key) === key ? this.i18n.translate(key, wording.params) : entry.description;
+    return entryDescription(entry, this.i18n);
   }
 
   protected describeOpen(): string {
@@ -287,7 +282,7 @@ export class AdminAccountingJournalComponent {
   }
 
   protected accountOption(account: LedgerAccount): string {
-    return `${this.digits(account.code)} · ${ledgerAccountName(account, this.i18n.locale())}`;
+    return ledgerAccountLabel(account, this.i18n.locale());
   }
 
   protected hasSourceBadge(entry: JournalEntry): boolean {

@@ -19,7 +19,7 @@ import {
   type BankTransaction,
   type LedgerAccount,
 } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, inBookUnit, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, entryDescription, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import { BANK_STATEMENT_MAX_BYTES, chooseBank, counterAccountsFor, importProblem, isStatementBalance, maskAccountNumber, TXN_STATUSES, type TxnFilter, txnActions } from './bank-rules';
 import { TRADE_STYLES } from './trade-styles';
 
@@ -258,9 +258,13 @@ export class AdminAccountingBankingComponent {
     return formatAccountingAmount(this.i18n.locale(), value);
   }
 
-  /** An account code in the console's digits. */
-  protected digits(code: string): string {
-    return toLocaleDigits(code, this.i18n.locale());
+  /** An account code or an entry's number in the console's digits. */
+  protected digits(code: string | number): string {
+    return toLocaleDigits(String(code), this.i18n.locale());
+  }
+
+  protected describe(suggestion: BankMatchSuggestion): string {
+    return entryDescription(suggestion, this.i18n);
   }
 
   protected count(value: number): string {

@@ -8,7 +8,6 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { toLocaleDigits } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
@@ -22,7 +21,7 @@ import {
   type LedgerAccount,
   type TaxRate,
 } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, asPdfBlob, blobErrorToApiError, documentNumberText, inBookUnit, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, asPdfBlob, blobErrorToApiError, documentNumberText, inBookUnit, ledgerAccountLabel } from '../accounting-texts';
 import {
   cashAccountsOf,
   DOCUMENT_STATUSES,
@@ -481,7 +480,7 @@ export class AdminAccountingDocumentsComponent {
   }
 
   protected accountName(account: LedgerAccount): string {
-    return `${toLocaleDigits(account.code, this.i18n.locale())} · ${ledgerAccountName(account, this.i18n.locale())}`;
+    return ledgerAccountLabel(account, this.i18n.locale());
   }
 
   protected rateLabel(rate: TaxRate): string {

@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { ACCOUNTING_DICTIONARY } from '../accounting-dictionary';
@@ -11,8 +13,15 @@ import { TRADE_DICTIONARY } from './trade-dictionary';
 const base = '/api/v1/admin/accounting';
 const expense: Expense = { id: 'e1', number: 'EXP-0001', date: '2026-03-01', description: 'Taxi', decisionNote: null, accountId: 'gone', total: '350000', currency: 'IRR', paidBy: 'employee', paymentAccountId: null, receiptReference: null, status: 'submitted', submittedBy: 'u1', decidedBy: null, decidedAt: null, entryId: null };
 
-async function openPage(held: readonly string[]) {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PlatformAccessService, useValue: { can: (key: string) => held.includes(key) } }] });
+async function openPage(held: readonly string[], me = 'u2') {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: PlatformAccessService, useValue: { can: (key: string) => held.includes(key) } },
+      { provide: SIGNED_IN_PERSON, useValue: signal({ id: me }) },
+    ],
+  });
   const i18n = await useTestLocale('en');
   i18n.register(ACCOUNTING_DICTIONARY);
   i18n.register(TRADE_DICTIONARY);
@@ -31,18 +40,19 @@ describe('AdminAccountingExpensesComponent', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it.each([
-    ['an approver under the submitted filter', ['accounting.expenses.approve'], 'submitted', true],
-    ['an approver under another filter', ['accounting.expenses.approve'], 'approved', false],
-    ['a person who only submits', ['accounting.expenses.submit'], 'submitted', false],
-  ])('shows the decision column to %s: %s', async (_case, held, status, shown) => {
-    const { backend, page, fixture, rowActions } = await openPage(held);
+    ['an approver under the submitted filter', ['accounting.expenses.approve'], 'u2', 'submitted', ['Approve', 'Reject']],
+    ['an approver on the expense he submitted', ['accounting.expenses.approve', 'accounting.expenses.submit'], 'u1', 'submitted', ['Reject']],
+    ['an approver under another filter', ['accounting.expenses.approve'], 'u2', 'approved', []],
+    ['a person who only submits', ['accounting.expenses.submit'], 'u2', 'submitted', []],
+  ])('shows the decisions to %s: %j', async (_case, held, me, status, shown) => {
+    const { backend, page, fixture, rowActions } = await openPage(held, me);
     if (status !== 'submitted') {
       page.setStatus(status as 'approved');
       backend.expectOne(`${base}/expenses?status=${status}`).flush([{ ...expense, status }]);
       fixture.detectChanges();
       await fixture.whenStable();
     }
-    expect(rowActions()).toEqual(shown ? ['Approve', 'Reject'] : []);
+    expect(rowActions()).toEqual(shown);
   });
 
   it('leaves the account cell empty for an account the chart does not hold', async () => {

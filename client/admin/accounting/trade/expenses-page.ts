@@ -7,11 +7,12 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { accountingStatusTone, formatAccountingAmount } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { type Expense, type ExpensePaidBy, type LedgerAccount } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, documentNumberText, inBookUnit, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, documentNumberText, inBookUnit, ledgerAccountLabel, ledgerAccountName } from '../accounting-texts';
 import { cashAccountsOf } from './document-rules';
 import { decisionNote, EXPENSE_STATUSES, expenseAccountsOf, type ExpenseFilter, expenseInput, PAID_BY_OPTIONS } from './expense-rules';
 import { TRADE_STYLES } from './trade-styles';
@@ -33,6 +34,7 @@ export class AdminAccountingExpensesComponent {
   private readonly api = inject(AdminAccountingApi);
   private readonly i18n = inject(TranslationService);
   private readonly access = inject(PlatformAccessService);
+  private readonly me = inject(SIGNED_IN_PERSON, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly statuses = EXPENSE_STATUSES;
@@ -203,10 +205,20 @@ export class AdminAccountingExpensesComponent {
     return ledgerAccountName(account, this.i18n.locale());
   }
 
+  /** An expense the signed-in person submitted: someone else approves it. */
+  protected isOwn(expense: Expense): boolean {
+    const me = this.me?.()?.id;
+    return me !== undefined && expense.submittedBy === me;
+  }
+
+  protected option(account: LedgerAccount): string {
+    return ledgerAccountLabel(account, this.i18n.locale());
+  }
+
   /** An account's code and name, or the empty text when the loaded chart does not hold it. */
   protected accountLabel(id: string): string {
     const account = this.accounts().find((candidate) => candidate.id === id);
-    return account ? `${account.code} \u00B7 ${this.name(account)}` : '';
+    return account ? ledgerAccountLabel(account, this.i18n.locale()) : '';
   }
 
   protected resultText(count: number): string {

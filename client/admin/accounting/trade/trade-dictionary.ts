@@ -158,6 +158,7 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'acct.exp.actions': ['Decision', 'تصمیم', 'القرار'],
   'acct.exp.approve': ['Approve', 'تأیید', 'موافقة'],
   'acct.exp.reject': ['Reject', 'رد', 'رفض'],
+  'acct.exp.ownHint': ['Your own: another approver decides', 'هزینهٔ خودتان: تأییدکنندهٔ دیگری تصمیم می‌گیرد', 'مصروفك: يقرّر فيه معتمِدٌ آخر'],
   'acct.exp.approveTitle': ['Approve expense {number}', 'تأیید هزینهٔ {number}', 'الموافقة على المصروف {number}'],
   'acct.exp.rejectTitle': ['Reject expense {number}', 'رد هزینهٔ {number}', 'رفض المصروف {number}'],
   'acct.exp.note': ['Note', 'یادداشت', 'ملاحظة'],

@@ -53,6 +53,7 @@ export const TRADE_STYLES = `
   .bank-row .side { display: grid; justify-items: end; gap: var(--ds-space-1); }
   .errors { margin: var(--ds-space-2) 0 0; padding-inline-start: var(--ds-space-5); }
   .row-actions { display: flex; flex-wrap: wrap; gap: var(--ds-space-1); }
+  .own-hint { color: var(--ds-text-muted); align-self: center; }
   .suggestion { display: flex; align-items: center; gap: var(--ds-space-3); }
   .suggestion .names { display: grid; gap: var(--ds-space-1); min-width: 0; flex: 1 1 auto; }
   .radios { border: 0; margin: 0; padding: 0; display: flex; flex-wrap: wrap; gap: var(--ds-space-4); min-inline-size: 0; }
