@@ -2,7 +2,7 @@ import { type Locale } from '../../../common/i18n/locale';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { ACCOUNTING_DICTIONARY } from './accounting-dictionary';
 import { type JournalEntry } from './accounting-records';
-import { entryDescription, ledgerAccountLabel } from './accounting-texts';
+import { amountDigitsProblem, entryDescription, ledgerAccountLabel } from './accounting-texts';
 import { LEDGER_DICTIONARY } from './ledger/ledger-dictionary';
 
 const LRI = '\u2066';
@@ -23,6 +23,18 @@ describe('the books in the interface digits', () => {
     i18n.register(ACCOUNTING_DICTIONARY);
     i18n.register(LEDGER_DICTIONARY);
     expect(entryDescription(shown, i18n)).toBe(text);
+  });
+
+  it.each<[Locale, string, number, string, string | null]>([
+    ['en', '0.5', 0, 'IRR', 'Amounts in Rial are whole: type no fraction.'],
+    ['en', '1.000', 0, 'IRR', null],
+    ['en', '0.001', 2, 'USD', 'Amounts in USD take at most 2 digits after the decimal point.'],
+    ['fa', '0.01', 1, 'XYZ', 'مبلغ به XYZ حداکثر یک رقم اعشار دارد.'],
+    ['fa', '0.01', 2, 'USD', null],
+  ])('tells in %s why %s is refused with %d fraction digits', async (locale, amount, digits, currency, text) => {
+    const i18n = await useTestLocale(locale);
+    i18n.register(ACCOUNTING_DICTIONARY);
+    expect(amountDigitsProblem(i18n, amount, digits, currency)).toBe(text);
   });
 
   it.each<[Locale, string]>([

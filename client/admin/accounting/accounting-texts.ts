@@ -9,6 +9,7 @@ import { type Locale } from '../../../common/i18n/locale';
 import { toLocaleDigits } from '../../../common/i18n/number-format';
 import { textInLanguage } from '../../../common/i18n/text-in-language';
 import { type IsoDay, type JournalEntry, type LedgerAccount } from './accounting-records';
+import { fitsCurrencyDigits, formatAccountingAmount } from './accounting-amounts';
 import { ENTRY_WORDING_NUMBERS } from '../../../common/admin/accounting/books-rules';
 
 /** What the book screens need of the translation service. */
@@ -56,6 +57,22 @@ export function entryDescription(entry: Pick<JournalEntry, 'description' | 'word
     if (typeof value === 'string') params[name] = value.split(', ').map((number) => documentNumberText(number, i18n.locale())).join(i18n.locale() === 'en' ? ', ' : '\u060C ');
   }
   return i18n.translate(key, params);
+}
+
+/** An amount with the unit of its money beside it ("۰٫۵ ریال"), the figure kept as one left-to-right run. */
+export function amountWithUnit(locale: Locale, amount: string | null | undefined, currency: string | null): string {
+  const figure = `\u2066${formatAccountingAmount(locale, amount)}\u2069`;
+  return currency ? `${figure} ${currencyLabel(currency, locale)}` : figure;
+}
+
+/**
+ * Why a well-formed amount is refused for its fraction ("Rial amounts are whole…"), or null when it has no
+ * more fraction digits than the books' currency writes; the routes refuse the same amounts.
+ */
+export function amountDigitsProblem(i18n: AccountingTranslator & { locale(): Locale }, amount: string, digits: number | undefined, currency: string | null): string | null {
+  if (digits === undefined || fitsCurrencyDigits(amount, digits)) return null;
+  const unit = currency ? currencyLabel(currency, i18n.locale()) : '';
+  return i18n.translate(digits === 0 ? 'acct.amount.whole' : 'acct.amount.digits', { unit, digits });
 }
 
 /** The text of a key built at run time: the key when the books have a text for it, else a general one. */

@@ -120,8 +120,8 @@ describe('a bank account', () => {
     expect((await books.account(staff, 'bank_fees')).balance).toBe('0');
     await books.ok(books.call(staff, 'POST', `/bank-transactions/${fee!.id}/record`, { accountId: fees }));
 
-    const off = await books.ok(books.call(staff, 'POST', `/bank-accounts/${bank.id}/reconcile`, { statementDate: '2025-03-31', statementBalance: '995000.5' }));
-    expect(off).toMatchObject({ balanced: false, difference: '0.5', ledgerBalance: '995000', statementBalance: '995000.5' });
+    const off = await books.ok(books.call(staff, 'POST', `/bank-accounts/${bank.id}/reconcile`, { statementDate: '2025-03-31', statementBalance: '995001' }));
+    expect(off).toMatchObject({ balanced: false, difference: '1', ledgerBalance: '995000', statementBalance: '995001' });
     expect((await books.ok(books.call(staff, 'GET', '/bank-accounts')))[0].lastReconciled).toBeNull();
     const even = await books.ok(books.call(staff, 'POST', `/bank-accounts/${bank.id}/reconcile`, { statementDate: '2025-03-31', statementBalance: '995000' }));
     expect(even).toMatchObject({ balanced: true, difference: '0' });
@@ -131,6 +131,7 @@ describe('a bank account', () => {
   it.each([
     ['16 integer digits', '1234567890123456'],
     ['7 fraction digits', '1.1234567'],
+    ['a fraction of a rial', '500000.5'],
     ['an empty balance', ''],
     ['Persian digits', '۱۰۰'],
   ])('refuses a statement balance of %s', async (_case, statementBalance) => {
@@ -148,9 +149,9 @@ describe('a bank account', () => {
     expect(refusal(await books.call(staff, 'POST', '/transfers', { fromAccountId: cash, toAccountId: cash, amount: '1', date: '2025-03-03' }))).toEqual([400, 'VALIDATION_FAILED']);
   });
 
-  it('takes a negative balance and one of 15 integer digits', async () => {
-    for (const statementBalance of ['-250', '123456789012345.123456']) {
-      expect((await scene.books.ok(scene.books.call(scene.staff, 'POST', `/bank-accounts/${bank.id}/reconcile`, { statementDate: '2025-03-31', statementBalance }))).statementBalance).toBe(statementBalance);
+  it('takes a negative balance, one of 15 integer digits and zeros after the point', async () => {
+    for (const [statementBalance, taken] of [['-250', '-250'], ['123456789012345', '123456789012345'], ['500000.000000', '500000']]) {
+      expect((await scene.books.ok(scene.books.call(scene.staff, 'POST', `/bank-accounts/${bank.id}/reconcile`, { statementDate: '2025-03-31', statementBalance }))).statementBalance).toBe(taken);
     }
   });
 });

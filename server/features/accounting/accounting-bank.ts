@@ -1,6 +1,7 @@
 import type { BankTransactionStatus as TransactionStatus } from '../../../common/admin/accounting/trade-rules.js';
 import { currencyDigits } from '../../../common/features/finance/finance-model.js';
 import { fail } from '../../core/api-error.js';
+import { amountIssue } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
 import { daysBetween } from '../../core/local-days.js';
 import { microText, toMicro } from './accounting-amounts.js';
@@ -250,6 +251,9 @@ export class Banking {
   /** Compares a statement balance with the books on its day; a balanced one marks the account reconciled. */
   reconcile(id: string, statementDate: string, statementBalance: string, createdBy: string) {
     const bank = this.raw(id);
+    // A bank prints its balance in whole units of what its currency writes: no statement shows half a rial.
+    const problem = amountIssue(statementBalance, { digits: currencyDigits(bank.currency), negative: true });
+    if (problem) throw fail.validation([{ field: 'statementBalance', issue: problem }]);
     const statement = toMicro(statementBalance)!;
     const ledger = this.store.sum('amount', 'FROM acct_lines WHERE account_id = ? AND booked = 1 AND date <= ?', bank.account_id, statementDate);
     const difference = statement - ledger;

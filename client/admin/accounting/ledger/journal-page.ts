@@ -13,11 +13,11 @@ import { accountingStatusTone, formatAccountingAmount, isZeroAmount } from '../a
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { ACCOUNTING_PAGE_SIZE, type JournalEntry, type JournalEntryLine, type JournalFilter, JOURNAL_STATUSES, type LedgerAccount } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, entryDescription, inBookUnit, ledgerAccountLabel, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, amountDigitsProblem, entryDescription, inBookUnit, ledgerAccountLabel, ledgerAccountName } from '../accounting-texts';
 import { toLocaleDigits } from '../../../../common/i18n/number-format';
 import { LEDGER_STYLES } from './ledger-styles';
 import { ENTRY_DESCRIPTION_MAX, ENTRY_REFERENCE_MAX } from '../../../../common/admin/accounting/books-rules';
-import { balanceTone, checkJournalLines, journalEntryInput, journalTotals, type JournalFormLine, newJournalLine } from './journal-form';
+import { balanceTone, checkJournalLines, fractionFields, journalEntryInput, journalTotals, type JournalFormLine, newJournalLine } from './journal-form';
 
 const SEARCH_WAIT_MS = 300;
 const REASON_MIN = 3;
@@ -81,7 +81,10 @@ export class AdminAccountingJournalComponent {
   readonly canPost = computed(() => this.access.can('accounting.journal.post'));
   readonly postable = computed(() => this.accounts().filter((account) => account.postable && account.status === 'active'));
   readonly draftTotals = computed(() => journalTotals(this.draftLines()));
-  readonly balance = computed(() => balanceTone(this.draftTotals()));
+  /** The amount fields finer than the books' currency, each marked with the reason. */
+  readonly fractions = computed(() => fractionFields(this.draftLines(), this.currencyDigits()));
+  /** No "balanced" while an amount is one the books refuse. */
+  readonly balance = computed(() => (this.fractions().size ? null : balanceTone(this.draftTotals())));
   readonly entryHeading = computed(() => {
     const entry = this.entry();
     if (!entry) return '';
@@ -200,7 +203,7 @@ export class AdminAccountingJournalComponent {
     }
     const problem = checkJournalLines(this.draftLines(), this.currencyDigits());
     if (problem) {
-      this.dialogError.set(this.i18n.translate(`acct.journal.problem.${problem}`));
+      this.dialogError.set(problem === 'fraction' ? this.fractionText() : this.i18n.translate(`acct.journal.problem.${problem}`));
       return;
     }
     const body = journalEntryInput({ date: this.draftDate(), description, reference: this.draftReference(), lines: this.draftLines() });
@@ -256,6 +259,15 @@ export class AdminAccountingJournalComponent {
   protected describeOpen(): string {
     const entry = this.entry();
     return entry ? this.describe(entry) : '';
+  }
+
+  /** The reason an amount field is marked, when its amount is finer than the currency writes. */
+  protected fieldError(field: string): string {
+    return this.fractions().has(field) ? this.fractionText() : '';
+  }
+
+  private fractionText(): string {
+    return amountDigitsProblem(this.i18n, '0.0000001', this.currencyDigits(), this.currency()) ?? '';
   }
 
   protected inUnit(key: string): string {

@@ -99,7 +99,14 @@ describe('the journal', () => {
     fixture.detectChanges();
     expect(document.querySelector('[data-testid="journal-totals"]')?.textContent).toContain('Debit (Rial)');
     journal.submitEntry(true);
-    expect(journal.dialogError()).toBe(LEDGER_DICTIONARY.en!['acct.journal.problem.line']);
+    // The reason is the rial's, at the fields that hold the fraction, and the totals claim no balance.
+    const whole = 'Amounts in Rial are whole: type no fraction.';
+    expect(journal.dialogError()).toBe(whole);
+    fixture.detectChanges();
+    const marked = [...document.querySelectorAll('[data-testid="journal-form"] [aria-invalid="true"]')].map((input) => input.getAttribute('name'));
+    expect(marked.length).toBeGreaterThan(0);
+    expect(document.querySelector('[data-testid="journal-form"]')?.textContent).toContain(whole);
+    expect(journal.balance()).toBeNull();
     journal.patchLine(0, { debit: '۱۰۰' });
     journal.patchLine(1, { credit: '100' });
     journal.submitEntry(true);

@@ -1,7 +1,7 @@
 import { BOOK_AMOUNT_CASES } from '../../../../common/rules/book-amount-cases';
 import { type FiscalYear, type LedgerAccount } from '../accounting-records';
 import { filterAccounts, newAccountDraft, patchAccountDraft, trimmedNames } from './accounts-page';
-import { balanceTone, checkJournalLines, journalEntryInput, journalTotals, type JournalFormLine } from './journal-form';
+import { balanceTone, checkJournalLines, fractionFields, journalEntryInput, journalTotals, type JournalFormLine } from './journal-form';
 import { overviewRange } from './overview-range';
 import { reportFileName, reportParams, reportRangeValid } from './reports-page';
 import { nextFiscalYearStart, taxRateProblem } from './settings-page';
@@ -29,7 +29,17 @@ describe('the journal form', () => {
   });
 
   it.each(BOOK_AMOUNT_CASES)('takes %j on both sides of a rial entry as the route does: %s', (typed, taken) => {
-    expect(checkJournalLines([line('cash', typed), line('rev', '', typed)], 0)).toBe(taken ? null : 'line');
+    expect(checkJournalLines([line('cash', typed), line('rev', '', typed)], 0) === null).toBe(taken);
+  });
+
+  it.each<[string, JournalFormLine[], number, string | null, string[]]>([
+    ['half a rial on both sides', [line('cash', '0.5'), line('rev', '', '۰٫۵')], 0, 'fraction', ['debit-0', 'credit-1']],
+    ['a rial with zeros after the point', [line('cash', '1.000'), line('rev', '', '1')], 0, null, []],
+    ['a cent in dollars', [line('cash', '0.01'), line('rev', '', '0.01')], 2, null, []],
+    ['a tenth of a cent beside a line without account', [line('cash', '0.001'), line('', '', '0.001')], 2, 'line', ['debit-0', 'credit-1']],
+  ])('names %s by its reason and its fields', (_name, lines, digits, problem, fields) => {
+    expect(checkJournalLines(lines, digits)).toBe(problem);
+    expect([...fractionFields(lines, digits)]).toEqual(fields);
   });
 
   it('sends the lines in use, each side as an amount or 0, and trims the texts', () => {

@@ -98,15 +98,27 @@ describe('AdminAccountingBankingComponent', () => {
     expect(page.notice()?.text).toBe(TRADE_DICTIONARY.en?.['acct.bank.reconcileInvalid']);
   });
 
-  it('sends a balance typed in Persian digits normalised', async () => {
+  it('sends a balance typed in Persian digits normalised, and shows the figures with their unit', async () => {
     const { backend, page, reloads } = await openPage([bank('b1')]);
-    page.statementBalance.set('-۱۲۵۰٫۵');
+    page.statementBalance.set('-۱۲۵۱');
     page.reconcile();
     const sent = backend.expectOne(`${base}/bank-accounts/b1/reconcile`);
-    expect(sent.request.body).toEqual({ statementDate: page.statementDate(), statementBalance: '-1250.5' });
-    sent.flush({ balanced: false, difference: '-0.5', statementBalance: '-1250.5', ledgerBalance: '-1250' });
+    expect(sent.request.body).toEqual({ statementDate: page.statementDate(), statementBalance: '-1251' });
+    sent.flush({ balanced: false, difference: '-1', statementBalance: '-1251', ledgerBalance: '-1250', unmatchedTotal: '0', statementDate: page.statementDate() });
     reloads();
     expect(page.reconciliation()?.balanced).toBe(false);
+    expect(page['figure'](page.reconciliation()!, 'difference')).toBe('\u2066-1\u2069 Rial');
+  });
+
+  it('refuses half a rial at the balance, with its reason', async () => {
+    const { page } = await openPage([bank('b1')]);
+    page.statementBalance.set('500,000.5');
+    const whole = 'Amounts in Rial are whole: type no fraction.';
+    expect(page.balanceError()).toBe(whole);
+    page.reconcile();
+    expect(page.notice()?.text).toBe(whole);
+    page.statementBalance.set('500,000.00');
+    expect(page.balanceError()).toBe('');
   });
 
   it('records a line with the account alone; a refusal stays in the dialog and nothing reloads', async () => {

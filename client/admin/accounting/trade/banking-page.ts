@@ -6,6 +6,7 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { currencyDigits } from '../../../../common/features/finance/finance-model';
 import { toLocaleDigits } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
@@ -19,7 +20,7 @@ import {
   type BankTransaction,
   type LedgerAccount,
 } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, entryDescription, inBookUnit, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, amountDigitsProblem, amountWithUnit, entryDescription, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import { BANK_STATEMENT_MAX_BYTES, chooseBank, counterAccountsFor, importProblem, isStatementBalance, maskAccountNumber, TXN_STATUSES, type TxnFilter, txnActions } from './bank-rules';
 import { TRADE_STYLES } from './trade-styles';
 
@@ -61,6 +62,13 @@ export class AdminAccountingBankingComponent {
   readonly statementDate = signal(accountingToday());
   readonly statementBalance = signal('');
   readonly reconciliation = signal<BankReconciliation | null>(null);
+  /** The reason a statement balance is refused for its fraction: no bank prints half a rial. */
+  readonly balanceError = computed(() => {
+    const bank = this.selected();
+    const balance = normalizeAmountInput(this.statementBalance());
+    if (!bank || !isStatementBalance(balance)) return '';
+    return amountDigitsProblem(this.i18n, balance.replace(/^-/, ''), currencyDigits(bank.currency), bank.currency) ?? '';
+  });
   readonly matching = signal<BankTransaction | null>(null);
   readonly suggestions = signal<readonly BankMatchSuggestion[] | null>(null);
   readonly recordAccount = signal('');
@@ -176,8 +184,8 @@ export class AdminAccountingBankingComponent {
     const bank = this.selected();
     if (!bank || this.busy()) return;
     const balance = normalizeAmountInput(this.statementBalance());
-    if (!isStatementBalance(balance) || this.statementDate() === '') {
-      this.notice.set({ tone: 'danger', text: this.i18n.translate('acct.bank.reconcileInvalid') });
+    if (!isStatementBalance(balance) || this.statementDate() === '' || this.balanceError()) {
+      this.notice.set({ tone: 'danger', text: this.balanceError() || this.i18n.translate('acct.bank.reconcileInvalid') });
       return;
     }
     this.notice.set(null);
@@ -275,8 +283,9 @@ export class AdminAccountingBankingComponent {
     return ledgerAccountName(account, this.i18n.locale());
   }
 
+  /** A figure of a reconciliation with the unit of the account's money beside it. */
   protected figure(answer: BankReconciliation, field: Exclude<keyof BankReconciliation, 'balanced'>): string {
-    return this.amount(answer[field]);
+    return amountWithUnit(this.i18n.locale(), answer[field], this.selected()?.currency ?? null);
   }
 
   protected target(event: Event): HTMLInputElement {

@@ -121,11 +121,11 @@ export const postableAccounts = (accounts: readonly LedgerAccount[]): LedgerAcco
 export const cashAccountsOf = (accounts: readonly LedgerAccount[]): LedgerAccount[] => postableAccounts(accounts).filter((account) => account.cashFlow === 'cash');
 
 /**
- * The text that keeps a payment from being sent, or null: without an amount above zero, an account or a
- * day, the form's own; with more fraction digits than the currency writes (`digits`), the text the
- * server's refusal of it reads as.
+ * What keeps a payment from being sent, or null: without an amount above zero, an account or a day, the
+ * form's own text; `fraction` for an amount with more fraction digits than the currency writes (`digits`),
+ * which the amount field names with its reason.
  */
-export function paymentFormProblem(amount: string, accountId: string, date: string, digits = BOOK_SCALE): string | null {
+export function paymentFormProblem(amount: string, accountId: string, date: string, digits = BOOK_SCALE): 'acct.doc.payInvalid' | 'fraction' | null {
   if (!AMOUNT_PATTERN.test(amount) || isZeroAmount(amount) || accountId === '' || date === '') return 'acct.doc.payInvalid';
-  return fitsCurrencyDigits(amount, digits) ? null : 'acct.error.VALIDATION_FAILED';
+  return fitsCurrencyDigits(amount, digits) ? null : 'fraction';
 }

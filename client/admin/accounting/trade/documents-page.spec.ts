@@ -126,7 +126,7 @@ describe('AdminAccountingDocumentsComponent', () => {
     expect(page.dialogError()).toBe(TRADE_DICTIONARY.en?.['acct.doc.payInvalid']);
   });
 
-  it('refuses a fraction of a rial before sending, with the text the server\'s refusal of it reads as', async () => {
+  it('refuses a fraction of a rial before sending, with its reason at the amount', async () => {
     const { backend, page, show } = await openPage('invoices');
     show(issued());
     page.startPay();
@@ -139,8 +139,10 @@ describe('AdminAccountingDocumentsComponent', () => {
     expect(refused).toBe(ACCOUNTING_DICTIONARY.en?.['acct.error.VALIDATION_FAILED']);
     page.dialogError.set(null);
     page.payAmount.set('۱۵۰٫۵');
+    const whole = 'Amounts in Rial are whole: type no fraction.';
+    expect(page.payAmountError()).toBe(whole);
     page.pay();
-    expect(page.dialogError()).toBe(refused);
+    expect(page.dialogError()).toBe(whole);
   });
 
   it('names the unit over every amount of the document, and shows its numbers and a new line\'s quantity in the language\'s digits', async () => {

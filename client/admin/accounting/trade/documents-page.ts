@@ -11,7 +11,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusTone, amountForInput, formatAccountingAmount, normalizeAmountInput } from '../accounting-amounts';
+import { accountingStatusTone, AMOUNT_PATTERN, amountForInput, formatAccountingAmount, normalizeAmountInput } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import {
   type AccountingDocument,
@@ -21,7 +21,7 @@ import {
   type LedgerAccount,
   type TaxRate,
 } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, asPdfBlob, blobErrorToApiError, documentNumberText, inBookUnit, ledgerAccountLabel } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, amountDigitsProblem, asPdfBlob, blobErrorToApiError, documentNumberText, inBookUnit, ledgerAccountLabel } from '../accounting-texts';
 import {
   cashAccountsOf,
   DOCUMENT_STATUSES,
@@ -103,6 +103,11 @@ export class AdminAccountingDocumentsComponent {
   readonly lines = signal<readonly DocumentFormLine[]>([newDocumentLine(this.i18n.locale())]);
 
   readonly payAmount = signal('');
+  /** The reason the payment's amount is refused for its fraction, shown at the field as it is typed. */
+  readonly payAmountError = computed(() => {
+    const amount = normalizeAmountInput(this.payAmount());
+    return AMOUNT_PATTERN.test(amount) ? (amountDigitsProblem(this.i18n, amount, this.currencyDigits(), this.doc()?.currency ?? null) ?? '') : '';
+  });
   readonly payDate = signal(accountingToday());
   readonly payAccount = signal('');
   readonly payReference = signal('');
@@ -289,7 +294,7 @@ export class AdminAccountingDocumentsComponent {
     const amount = normalizeAmountInput(this.payAmount());
     const problem = paymentFormProblem(amount, this.payAccount(), this.payDate(), this.currencyDigits());
     if (problem) {
-      this.dialogError.set(this.i18n.translate(problem));
+      this.dialogError.set(problem === 'fraction' ? this.payAmountError() : this.i18n.translate(problem));
       return;
     }
     const reference = this.payReference().trim();

@@ -111,7 +111,7 @@ describe('parseRecipients', () => {
 
 describe('paymentFormProblem', () => {
   const FORM = 'acct.doc.payInvalid';
-  const FRACTION = 'acct.error.VALIDATION_FAILED';
+  const FRACTION = 'fraction';
   it.each<[string, string, string, number | undefined, string | null]>([
     ['120.5', 'cash', '2026-03-10', undefined, null],
     ['۱۵۰٫۲۵', 'cash', '2026-03-10', 2, null],
