@@ -6,18 +6,22 @@ import { formatNumber, toAsciiDigits } from '../i18n/number-format';
 /** An exact decimal in ten-thousandths. */
 export type ScaledDecimal = bigint;
 
-/** The fraction digits a scaled decimal keeps. */
+/** The whole and fraction digits of a scaled decimal: what `parseDecimal` reads and `normalizeDecimal` writes. */
+export const SCALED_WHOLE_DIGITS = 20;
 export const SCALED_FRACTION_DIGITS = 4;
 export const SCALE_UNIT = 10_000n;
 const UNIT = SCALE_UNIT;
 
-const DECIMAL = /^(-)?(\d{1,20})(?:\.(\d{1,4}))?$/;
+const DECIMAL = new RegExp(`^(-)?(\\d{1,${SCALED_WHOLE_DIGITS}})(?:\\.(\\d{1,${SCALED_FRACTION_DIGITS}}))?$`);
+
+/** A typed decimal in ASCII digits with a point: Persian and Arabic digits and separators read, grouping and blanks dropped. */
+const typedDecimalText = (text: string): string => toAsciiDigits(text).trim().replace(/\u066B/g, '.').replace(/[,\u066C\s]/g, '');
 
 /** Reads a typed or wire decimal; a comma is always a thousands separator. None when it is not a decimal. */
 export function parseDecimal(value: string | number | null | undefined): ScaledDecimal | null {
   const raw = value === null || value === undefined ? '' : String(value);
   // Wire texts are already plain; only typed ones need their digits and separators mended.
-  const match = DECIMAL.exec(raw) ?? DECIMAL.exec(toAsciiDigits(raw).trim().replace(/\u066B/g, '.').replace(/[,\u066C\s]/g, ''));
+  const match = DECIMAL.exec(raw) ?? DECIMAL.exec(typedDecimalText(raw));
   if (!match) return null;
   const magnitude = BigInt(match[2]) * UNIT + BigInt((match[3] ?? '').padEnd(4, '0'));
   return match[1] ? -magnitude : magnitude;
@@ -48,22 +52,34 @@ export function typedInteger(text: string | null | undefined, minimum: number, m
   return value !== null && Number.isInteger(value) ? value : null;
 }
 
-/** The whole and fraction digits a decimal text on the wire may have; its sums keep as many fraction digits. */
-export const DECIMAL_WHOLE_DIGITS = 30;
-export const DECIMAL_FRACTION_DIGITS = 6;
+/**
+ * A typed or wire decimal as its canonical text (no grouping, no leading or trailing zeros, never `-0`), on
+ * the scale `parseDecimal` reads: null for every text it refuses, so a normalized text parses to the same value.
+ */
+export function normalizeDecimal(text: string): string | null {
+  const value = parseDecimal(text);
+  return value === null ? null : writeScaled(value, SCALED_FRACTION_DIGITS).replace(/\.?0+$/, '');
+}
+
+/**
+ * The wider decimal of the areas whose amounts travel as text of up to 30 whole and 6 fraction digits (CRM's
+ * money, typed figures compared by number); finance's amounts stay on the scaled decimal above.
+ */
+export const WIRE_DECIMAL_WHOLE_DIGITS = 30;
+export const WIRE_DECIMAL_FRACTION_DIGITS = 6;
 
 /** The pattern of a plain wire decimal that is not below zero, for route schemas. */
-export const WIRE_DECIMAL_PATTERN = `^\\d{1,${DECIMAL_WHOLE_DIGITS}}(\\.\\d{1,${DECIMAL_FRACTION_DIGITS}})?$`;
+export const WIRE_DECIMAL_PATTERN = `^\\d{1,${WIRE_DECIMAL_WHOLE_DIGITS}}(\\.\\d{1,${WIRE_DECIMAL_FRACTION_DIGITS}})?$`;
 
-const WIRE_DECIMAL = new RegExp(`^(-)?(\\d{1,${DECIMAL_WHOLE_DIGITS}})(?:\\.(\\d{1,${DECIMAL_FRACTION_DIGITS}}))?$`);
+const WIRE_DECIMAL = new RegExp(`^(-)?(\\d{1,${WIRE_DECIMAL_WHOLE_DIGITS}})(?:\\.(\\d{1,${WIRE_DECIMAL_FRACTION_DIGITS}}))?$`);
 
 /**
  * A typed or wire decimal as its canonical wire text (no grouping, no leading or trailing zeros, never
- * `-0`), read as `parseDecimal` reads typed digits and separators; null when it is no decimal of at most
- * `DECIMAL_FRACTION_DIGITS` fraction digits.
+ * `-0`), its typed digits and separators read as `parseDecimal` reads them; null when it is no decimal of
+ * at most `WIRE_DECIMAL_WHOLE_DIGITS` whole and `WIRE_DECIMAL_FRACTION_DIGITS` fraction digits.
  */
-export function normalizeDecimal(text: string): string | null {
-  const match = WIRE_DECIMAL.exec(toAsciiDigits(text).trim().replace(/\u066B/g, '.').replace(/[,\u066C\s]/g, ''));
+export function normalizeWireDecimal(text: string): string | null {
+  const match = WIRE_DECIMAL.exec(typedDecimalText(text));
   if (!match) return null;
   const whole = match[2]!.replace(/^0+(?=\d)/, '');
   const fraction = (match[3] ?? '').replace(/0+$/, '');
@@ -116,7 +132,7 @@ export function isZeroDecimal(text: string | null | undefined): boolean {
 }
 
 /** The fraction digits an exact sum of decimal texts keeps unless told otherwise: those a wire decimal has. */
-export const SUM_FRACTION_DIGITS = DECIMAL_FRACTION_DIGITS;
+export const SUM_FRACTION_DIGITS = WIRE_DECIMAL_FRACTION_DIGITS;
 
 const SUMMABLE = /^(-)?(\d+)(?:\.(\d+))?$/;
 

@@ -1,4 +1,4 @@
-import { normalizeDecimal } from '../../../common/rules/decimal';
+import { normalizeWireDecimal } from '../../../common/rules/decimal';
 import { TAG_SEPARATOR } from '../../../common/features/crm/crm-tags';
 
 export { typedInteger as parseIntegerInRange, typedNumberInRange as parseNumberInRange } from '../../../common/rules/decimal';
@@ -9,7 +9,7 @@ export { typedInteger as parseIntegerInRange, typedNumberInRange as parseNumberI
  */
 export function parseCrmAmount(text: string, blank: string | null = '0'): string | null {
   if (text.trim() === '') return blank;
-  return normalizeDecimal(text);
+  return normalizeWireDecimal(text);
 }
 
 /** The tags of a one-line text, split at its separators (commas and semicolons), trimmed, blanks and repeats left out. */

@@ -1,4 +1,4 @@
-import { normalizeDecimal, parseDecimal } from '../../../common/features/finance/finance-decimal';
+import { normalizeDecimal } from '../../../common/features/finance/finance-decimal';
 import { type FinanceLineInput } from '../../../common/features/finance/finance-model';
 
 /** A line as the editor holds it: every number as typed. */
@@ -18,7 +18,7 @@ export interface FinanceLineDraft {
 export function wireNumber(typed: string, blank: string): string {
   const text = typed.trim();
   if (!text) return blank;
-  return parseDecimal(text) === null ? text : (normalizeDecimal(text) ?? text);
+  return normalizeDecimal(text) ?? text;
 }
 
 /** The line body the editor sends; the live preview computes from this same body. */

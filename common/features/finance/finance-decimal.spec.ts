@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, it, expect } from 'vitest';
+import { normalizeWireDecimal } from '../../rules/decimal';
 import {
   computeDocumentTotals,
   divideRounded,
@@ -77,6 +79,66 @@ describe('finance decimals', () => {
     expect(isZeroDecimal('junk')).toBe(true);
     expect(isZeroDecimal('-0.0001')).toBe(false);
   });
+});
+
+describe('one scale for every reader and writer of finance decimals', () => {
+  const digit = fc.constantFrom(...'0123456789', '۰', '۵', '۹', '٠', '٥', '٩');
+  const digits = (min: number, max: number) => fc.array(digit, { minLength: min, maxLength: max }).map((list) => list.join(''));
+  // Decimals near the edges of the scale (up to 22 whole and 6 fraction digits), and any mix of their characters.
+  const nearDecimal = fc
+    .tuple(fc.constantFrom('', '-', '+', ' '), digits(0, 22), fc.constantFrom('.', '٫', ',', ''), digits(0, 6), fc.constantFrom('', ' ', 'e3', '0'))
+    .map((parts) => parts.join(''));
+  const anyText = fc.array(fc.constantFrom(...'0123456789.,-+ e', '٫', '٬', '۱', '١'), { maxLength: 30 }).map((list) => list.join(''));
+
+  it('normalizes exactly the texts it parses, to a text that parses to the same value', () => {
+    fc.assert(
+      fc.property(fc.oneof(nearDecimal, anyText), (text) => {
+        const wire = normalizeDecimal(text);
+        const value = parseDecimal(text);
+        expect(wire === null).toBe(value === null);
+        if (wire !== null) {
+          expect(parseDecimal(wire)).toBe(value);
+          expect(normalizeDecimal(wire)).toBe(wire);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['.5', null],
+    ['5.', null],
+    ['+5', null],
+    ['1e3', null],
+    ['1.23456', null],
+    ['0.50001', null],
+    ['', null],
+    ['1'.repeat(21), null],
+    ['9'.repeat(20) + '.9999', '9'.repeat(20) + '.9999'],
+    ['1 000', '1000'],
+    ['12,345.5', '12345.5'],
+    ['۱۲٬۳۴۵٫۵', '12345.5'],
+    ['1.234,5', '1.2345'],
+    ['-0', '0'],
+    ['100.0000', '100'],
+  ])('normalizes %j as it parses it: %j', (text, wire) => {
+    expect(normalizeDecimal(text)).toBe(wire);
+    expect(parseDecimal(text) === null).toBe(wire === null);
+  });
+
+  it('counts a fifth fraction digit as no decimal, never as a rounded one', () => {
+    expect(isZeroDecimal('0.50001')).toBe(true);
+    expect(subtractDecimal('10.12345', '2', 4)).toBe('-2.0000');
+    expect(computeDocumentTotals([line({ quantity: '1.23456', unitPrice: '10' })], 2, true).total).toBe('0.00');
+  });
+
+  it.each([
+    ['1.23456', '1.23456'],
+    ['۰٫۰۰۰۰۰۱', '0.000001'],
+    ['1.1234567', null],
+    ['1'.repeat(30), '1'.repeat(30)],
+    ['1'.repeat(31), null],
+  ])('keeps the wider wire decimal under its own name: %j is %j', (text, wire) => expect(normalizeWireDecimal(text)).toBe(wire));
 });
 
 describe('document totals', () => {

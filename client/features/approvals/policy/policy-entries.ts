@@ -1,6 +1,6 @@
 import { type ApprovalField, type ApprovalPolicy, type ApprovalPolicyBody, type ApprovalPolicyStep, type ApproverSpec } from '../../../../common/features/approvals/approval-model';
 import { type ApprovalConditionOp, type ApprovalFieldType, type ApprovalRequestTypeName, type ApprovalStepMode } from '../../../../common/features/approvals/approval-vocabularies';
-import { normalizeDecimal, plainDecimal, typedInteger } from '../../../../common/rules/decimal';
+import { normalizeWireDecimal, plainDecimal, typedInteger } from '../../../../common/rules/decimal';
 import { formatInteger, toLocaleDigits } from '../../../../common/i18n/number-format';
 import { type Locale } from '../../../../common/i18n/locale';
 
@@ -51,7 +51,7 @@ export function conditionValue(typed: string, op: ApprovalConditionOp, field: st
   if (op === 'in') return text.split(LIST).map((part) => part.trim()).filter(Boolean);
   if (conditionFields.find((f) => f.key === field)?.type === 'checkbox') return text === 'true' || text === '1';
   // A number typed in Persian or Arabic digits is saved in the digits the server compares.
-  return (numericCondition(op, field, conditionFields) && normalizeDecimal(text)) || text;
+  return (numericCondition(op, field, conditionFields) && normalizeWireDecimal(text)) || text;
 }
 
 /** The whole policy the editor saves. */

@@ -1,4 +1,4 @@
-import { normalizeDecimal } from '../../../../common/rules/decimal';
+import { normalizeWireDecimal } from '../../../../common/rules/decimal';
 import { type BiKpi, type BiKpiInput, type BiMetric, type BiPeriod, type BiVisualization } from '../bi-records';
 
 /** The KPI dialog's form: every field as text. */
@@ -38,7 +38,7 @@ export function kpiForm(kpi: BiKpi | null): KpiForm {
 
 /** A target typed as text, in any of the interface's digits and separators: its number, else none. */
 export function kpiTarget(text: string): number | null {
-  const plain = normalizeDecimal(text);
+  const plain = normalizeWireDecimal(text);
   if (plain === null) return null;
   const value = Number(plain);
   return Number.isFinite(value) ? value : null;
