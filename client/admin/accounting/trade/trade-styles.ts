@@ -1,6 +1,6 @@
 /** Layout shared by the invoices, banking and expenses screens. */
 export const TRADE_STYLES = `
-  .page { display: grid; gap: var(--ds-space-4); }
+  .page { display: grid; grid-template-columns: minmax(0, 1fr); gap: var(--ds-space-4); }
   .section-body { padding: var(--ds-space-4); }
   .stack { display: grid; gap: var(--ds-space-3); min-width: 0; }
   .stack.tight { gap: var(--ds-space-2); }
