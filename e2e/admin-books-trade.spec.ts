@@ -110,6 +110,9 @@ test('an invoice is issued, paid in part (never past its balance), e-mailed and 
 
   const row = page.getByTestId('acct-invoices').getByRole('row', { name: new RegExp(customer) });
   await expect(row).toContainText('Void');
+  // The list keeps to a desktop window: a wide table scrolls inside its card, not the page.
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
 
   // The operator finds the sent invoice in the platform mail log.
   await page.goto('/admin/mail');
@@ -176,7 +179,12 @@ test('a statement imported twice skips its repeats, a line is matched, another r
   const reconcile = page.getByTestId('acct-bank-reconcile');
   await reconcile.getByLabel('Statement balance').fill('4380001');
   await reconcile.getByRole('button', { name: 'Reconcile' }).click();
-  await expect(reconcile.getByRole('status')).toContainText('The books differ from the statement by 1.');
+  // Every figure carries its unit, the figure kept as one left-to-right run.
+  await expect(reconcile.getByRole('status')).toContainText('The books differ from the statement by \u20661\u2069 Rial.');
+  await expect(reconcile.getByRole('status')).toContainText('Statement: \u20664,380,001\u2069 Rial');
+  // No statement shows half a rial: the field says why, and nothing is sent.
+  await reconcile.getByLabel('Statement balance').fill('4380000.5');
+  await expect(reconcile.getByText('Amounts in Rial are whole: type no fraction.').first()).toBeVisible();
   await reconcile.getByLabel('Statement balance').fill('۴۳۸۰۰۰۰');
   await reconcile.getByRole('button', { name: 'Reconcile' }).click();
   await expect(reconcile.getByRole('status')).toContainText('The books agree with the statement.');
@@ -228,4 +236,37 @@ test('A submits an expense and B, who holds the approval, approves it', async ({
   await expect(other.getByTestId('acct-expenses').getByRole('row', { name: new RegExp(what) })).toHaveCount(0);
   await other.getByRole('group', { name: 'Status' }).getByRole('button', { name: 'Approved', exact: true }).click();
   await expect(other.getByTestId('acct-expenses').getByRole('row', { name: new RegExp(what) })).toContainText('Fine');
+});
+
+test('an approver does not approve the expense he submitted himself: another approver does', async ({ page, newPage, register, request }) => {
+  test.setTimeout(90_000);
+  const submitter = await register({ name: 'Books Approver A', locale: 'en' });
+  const other = await register({ name: 'Books Approver B', locale: 'en' });
+  await grantPlatform(request, submitter, ['accounting.books.read', 'accounting.expenses.submit', 'accounting.expenses.approve']);
+  await grantPlatform(request, other, ['accounting.books.read', 'accounting.expenses.approve']);
+  const what = `Hotel near the data centre ${suffix()}`;
+
+  await signIn(page, submitter);
+  await page.goto('/admin/accounting/expenses');
+  await page.getByRole('button', { name: 'New expense' }).click();
+  const form = dialog(page, 'Submit an expense');
+  await form.getByLabel('Amount').fill('1200000');
+  await form.getByLabel('Description').fill(what);
+  await form.getByLabel('Category').selectOption({ label: '5200 · General and administrative expenses' });
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(form).toBeHidden();
+  const own = page.getByTestId('acct-expenses').getByRole('row', { name: new RegExp(what) });
+  await expect(own).toContainText('Yours');
+  await expect(own.getByRole('button', { name: 'Approve' })).toHaveCount(0);
+  const [listed] = (await call<{ id: string; description: string }[]>(request, submitter, 'GET', '/expenses?status=submitted')).filter((row) => row.description === what);
+  const refused = await request.post(`${BOOKS}/expenses/${listed!.id}/decision`, { data: { approve: true, note: null }, headers: { authorization: `Bearer ${submitter.token}` } });
+  expect(refused.status()).toBe(403);
+  expect(((await refused.json()) as { error: { code: string } }).error.code).toBe('ACCOUNTING_OWN_EXPENSE');
+
+  const second = await newPage({ as: other });
+  await second.goto('/admin/accounting/expenses');
+  const waiting = second.getByTestId('acct-expenses').getByRole('row', { name: new RegExp(what) });
+  await waiting.getByRole('button', { name: 'Approve' }).click();
+  await dialog(second, /^Approve expense/).getByRole('button', { name: 'Approve' }).click();
+  await expect(second.getByText('The expense was approved.')).toBeVisible();
 });
