@@ -39,6 +39,12 @@ describe('an expense', () => {
 
     const paidBack = await books.ok(books.call(approver, 'POST', '/expenses/reimburse', { expenseIds: [submitted.id], accountId: ids['cash'], date: '2025-03-06' }));
     expect(paidBack.expenses[0].status).toBe('reimbursed');
+    // The books word both postings as codes the console shows in the interface language and digits.
+    const wordings = (await books.ok(books.call(staff, 'GET', '/journal?limit=50&offset=0'))).items.map((entry: { wording: unknown }) => entry.wording);
+    expect(wordings).toEqual([
+      { code: 'reimbursement', params: { expenses: 'EXP-000001' } },
+      { code: 'expense', params: { expense: 'EXP-000001', description: 'Taxi to the client' } },
+    ]);
     expect((await books.account(staff, 'reimbursements')).balance).toBe('0');
     expect((await books.account(staff, 'cash')).balance).toBe('-350000');
   });
