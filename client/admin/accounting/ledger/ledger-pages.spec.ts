@@ -104,7 +104,7 @@ describe('the journal', () => {
     expect(journal.dialogError()).toBe(whole);
     fixture.detectChanges();
     const marked = [...document.querySelectorAll('[data-testid="journal-form"] [aria-invalid="true"]')].map((input) => input.getAttribute('name'));
-    expect(marked.length).toBeGreaterThan(0);
+    expect(marked).toEqual(['debit-0', 'credit-1']);
     expect(document.querySelector('[data-testid="journal-form"]')?.textContent).toContain(whole);
     expect(journal.balance()).toBeNull();
     journal.patchLine(0, { debit: '۱۰۰' });
