@@ -104,10 +104,11 @@ export const LEDGER_STYLES = `
     display: grid;
     grid-template-columns: minmax(0, 2fr) minmax(0, 1fr) minmax(0, 1fr) auto;
     gap: var(--ds-space-2);
-    align-items: end;
+    /* Fields line up by their labels, so a field that tells its error below keeps its input beside the others. */
+    align-items: start;
   }
   .line .remove {
-    margin-block-end: var(--ds-space-1);
+    margin-block-start: calc(var(--ds-text-sm) * var(--ds-leading-tight) + var(--ds-space-1-5));
   }
   .amount-input {
     text-align: end;
