@@ -3,6 +3,7 @@ import { grantPlatform } from './support/admin-helpers';
 import { dayFromToday } from './support/days';
 import { expect, type Locale, test } from './support/fixtures';
 import { shootWhole } from './support/shot-helpers';
+import { toLocaleDigits } from '../common/i18n/number-format';
 
 const BOOKS = '/api/v1/admin/accounting';
 type Account = { id: string; code: string };
@@ -44,6 +45,7 @@ test('every amount column and field of the books names their unit, and the books
     partyId: customer.id, issueDate: today, dueDate: null, reference: null, lines: [{ description: 'Plan', accountId: byCode('4100'), quantity: '1', unitPrice: '900000', taxRateId: null }],
   });
   await callAs(staff, 'POST', `${BOOKS}/documents/invoices/${draft.id}/issue`, {});
+  const { number: invoiceNumber } = await callAs<{ number: string }>(staff, 'GET', `${BOOKS}/documents/invoices/${draft.id}`);
 
   for (const locale of ['fa', 'ar', 'en'] as const) {
     // The console takes on the language of the account that signs in.
@@ -58,6 +60,8 @@ test('every amount column and field of the books names their unit, and the books
     await expect(row).toContainText('Typed twice');
     // The entry's number in the console's digits.
     expect(DIGITS[locale].test((await row.locator('th').textContent()) ?? '')).toBe(true);
+    // The entry the invoice wrote names it in the console's digits too.
+    await expect(table.locator('tr').filter({ hasText: `Unit customer ${tag}` })).toContainText(toLocaleDigits(invoiceNumber, locale));
     await shootWhole(page, `books-unit/journal-${locale}-desktop.png`);
     await page.getByTestId('journal-new').click();
     await expect(page.getByTestId('journal-totals')).toContainText(`(${UNIT[locale]})`);
