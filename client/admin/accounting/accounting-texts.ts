@@ -65,14 +65,18 @@ export function amountWithUnit(locale: Locale, amount: string | null | undefined
   return currency ? `${figure} ${currencyLabel(currency, locale)}` : figure;
 }
 
-/**
- * Why a well-formed amount is refused for its fraction ("Rial amounts are whole…"), or null when it has no
- * more fraction digits than the books' currency writes; the routes refuse the same amounts.
- */
-export function amountDigitsProblem(i18n: AccountingTranslator & { locale(): Locale }, amount: string, digits: number | undefined, currency: string | null): string | null {
-  if (digits === undefined || fitsCurrencyDigits(amount, digits)) return null;
+/** Why an amount with more fraction digits than the books' currency writes is refused ("Amounts in Rial are whole…"). */
+export function fractionReason(i18n: AccountingTranslator & { locale(): Locale }, digits: number, currency: string | null): string {
   const unit = currency ? currencyLabel(currency, i18n.locale()) : '';
   return i18n.translate(digits === 0 ? 'acct.amount.whole' : 'acct.amount.digits', { unit, digits });
+}
+
+/**
+ * The reason a well-formed amount is refused for its fraction, or null when it has no more fraction digits
+ * than the books' currency writes (or the currency is not known yet); the routes refuse the same amounts.
+ */
+export function amountDigitsProblem(i18n: AccountingTranslator & { locale(): Locale }, amount: string, digits: number | undefined, currency: string | null): string | null {
+  return digits === undefined || fitsCurrencyDigits(amount, digits) ? null : fractionReason(i18n, digits, currency);
 }
 
 /** The text of a key built at run time: the key when the books have a text for it, else a general one. */

@@ -13,7 +13,7 @@ import { accountingStatusTone, formatAccountingAmount, isZeroAmount } from '../a
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { ACCOUNTING_PAGE_SIZE, type JournalEntry, type JournalEntryLine, type JournalFilter, JOURNAL_STATUSES, type LedgerAccount } from '../accounting-records';
-import { accountingErrorText, accountingKey, accountingToday, amountDigitsProblem, entryDescription, inBookUnit, ledgerAccountLabel, ledgerAccountName } from '../accounting-texts';
+import { accountingErrorText, accountingKey, accountingToday, entryDescription, fractionReason, inBookUnit, ledgerAccountLabel, ledgerAccountName } from '../accounting-texts';
 import { toLocaleDigits } from '../../../../common/i18n/number-format';
 import { LEDGER_STYLES } from './ledger-styles';
 import { ENTRY_DESCRIPTION_MAX, ENTRY_REFERENCE_MAX } from '../../../../common/admin/accounting/books-rules';
@@ -267,7 +267,8 @@ export class AdminAccountingJournalComponent {
   }
 
   private fractionText(): string {
-    return amountDigitsProblem(this.i18n, '0.0000001', this.currencyDigits(), this.currency()) ?? '';
+    const digits = this.currencyDigits();
+    return digits === undefined ? '' : fractionReason(this.i18n, digits, this.currency());
   }
 
   protected inUnit(key: string): string {
