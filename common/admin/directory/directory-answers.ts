@@ -201,6 +201,9 @@ export const EntitlementOverrideAnswer = Type.Object(
 
 export const EntitlementOverrideListAnswer = Type.Object({ data: Type.Array(EntitlementOverrideAnswer) }, closed);
 
+/** The overrides one request laid on each workspace a person owns. */
+export const UserOverridesAnswer = Type.Object({ data: Type.Array(Type.Object({ workspaceId: Text, ...EntitlementOverrideAnswer.properties }, closed)) }, closed);
+
 /** A plan given to one workspace without payment. */
 export const PlanGrantAnswer = Type.Object(
   {
@@ -246,5 +249,6 @@ export type UserOrganization = Static<typeof UserOrganizationAnswer>;
 export type UserWorkspace = Static<typeof UserWorkspaceAnswer>;
 export type UserOwnership = Static<typeof UserOwnershipAnswer>;
 export type EntitlementOverride = Static<typeof EntitlementOverrideAnswer>;
+export type UserOverrides = Static<typeof UserOverridesAnswer>;
 export type PlanGrant = Static<typeof PlanGrantAnswer>;
 export type ProvisioningResult = Static<typeof ProvisioningAnswer>;

@@ -43,6 +43,8 @@ const calls: ContractCall<Ids>[] = [
   { route: 'GET /directory/users/:userId/ownership', path: (ids) => `/directory/users/${ids.sara}/ownership`, status: 200 },
   { route: 'POST /directory/provisioning', path: () => '/directory/provisioning', body: () => provisioning, headers: replay, status: 201 },
   { route: 'POST /directory/provisioning', path: () => '/directory/provisioning', body: () => provisioning, headers: replay, status: 200 },
+  { route: 'GET /workspaces/:workspaceId/entitlements', path: (ids) => `/workspaces/${ids.workspace}/entitlements`, status: 200 },
+  { route: 'POST /users/:userId/overrides', path: (ids) => `/users/${ids.sara}/overrides`, body: () => ({ key: 'projects.max', value: 40, reason, expiresAt: null }), status: 201 },
   { route: 'GET /workspaces/:workspaceId/overrides', path: (ids) => `/workspaces/${ids.workspace}/overrides`, status: 200 },
   { route: 'POST /workspaces/:workspaceId/overrides', path: (ids) => `/workspaces/${ids.workspace}/overrides`, body: () => ({ key: 'guests', value: 12, reason, expiresAt: '2025-06-01T00:00:00Z' }), status: 201 },
   { route: 'POST /workspaces/:workspaceId/overrides/:rowId/revoke', path: (ids) => `/workspaces/${ids.workspace}/overrides/${ids.override}/revoke`, body: () => ({ reason }), status: 200 },

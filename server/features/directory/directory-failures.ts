@@ -15,6 +15,7 @@ export const directoryFailures = {
   notVerifiable: () => new ApiFailure(409, 'USER_EMAIL_NOT_VERIFIABLE', 'There is no unverified email address to verify.'),
   overrideNotFound: () => new ApiFailure(404, 'ENTITLEMENT_OVERRIDE_NOT_FOUND', 'No such override.'),
   overrideNotActive: () => new ApiFailure(409, 'ENTITLEMENT_OVERRIDE_NOT_ACTIVE', 'This override is no longer in force.'),
+  ownsNoWorkspace: () => new ApiFailure(409, 'USER_OWNS_NO_WORKSPACE', 'This account owns no workspace to set a limit on.'),
   grantNotFound: () => new ApiFailure(404, 'PLAN_GRANT_NOT_FOUND', 'No such grant.'),
   grantNotActive: () => new ApiFailure(409, 'PLAN_GRANT_NOT_ACTIVE', 'This grant has ended already.'),
   keyReused: () => new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was used for another request.'),

@@ -220,6 +220,35 @@ describe('entitlements', () => {
     expect(detail).toMatchObject({ plan: 'free', members: { total: 1 }, entitlements: { sources: { 'storage.bytes': 'override' } } });
     expect((await kit.as(reader, 'GET', `${DIR}/workspaces/${workspaceId}`)).json().entitlements).toBeUndefined();
   });
+  it("lays a person's override on every workspace they own, and each workspace's entitlements show it", async () => {
+    const [first, second] = [await kit.createWorkspace(person, 'First'), await kit.createWorkspace(person, 'Second')];
+    const elsewhere = await kit.createWorkspace(operator, 'Elsewhere');
+    await kit.addMember(elsewhere, person, 'admin');
+    const entitlementsOf = async (workspaceId: string, who = operator) => (await kit.as(who, 'GET', `${ADMIN}/workspaces/${workspaceId}/entitlements`)).json();
+    expect(await entitlementsOf(first)).toMatchObject({ values: { 'projects.max': 10 }, sources: { 'projects.max': 'plan' } });
+
+    const made = await kit.as(operator, 'POST', `${ADMIN}/users/${person.id}/overrides`, { key: 'projects.max', value: 40, reason: 'Pilot of the year', expiresAt: null });
+    expect(made.statusCode, made.body).toBe(201);
+    expect(made.json().data.map((row: { workspaceId: string }) => row.workspaceId).sort()).toEqual([first, second].sort());
+    for (const workspaceId of [first, second]) {
+      expect(await entitlementsOf(workspaceId)).toMatchObject({ values: { 'projects.max': 40 }, sources: { 'projects.max': 'override' } });
+    }
+    expect((await entitlementsOf(elsewhere)).sources['projects.max']).not.toBe('override');
+    const audit = kit.db.prepare(`SELECT target_id FROM admin_audit WHERE action = 'entitlement.override_created' AND reason = 'Pilot of the year'`).all();
+    expect(audit).toHaveLength(2);
+  });
+
+  it.each([
+    ['a reader of accounts', () => kit.as(reader, 'POST', `${ADMIN}/users/${person.id}/overrides`, { key: 'guests', value: 3, reason: 'More guests', expiresAt: null }), [403, 'FORBIDDEN']],
+    ['no such account', () => kit.as(operator, 'POST', `${ADMIN}/users/nobody/overrides`, { key: 'guests', value: 3, reason: 'More guests', expiresAt: null }), [404, 'USER_NOT_FOUND']],
+    ['an account that owns nothing', () => kit.as(operator, 'POST', `${ADMIN}/users/${reader.id}/overrides`, { key: 'guests', value: 3, reason: 'More guests', expiresAt: null }), [409, 'USER_OWNS_NO_WORKSPACE']],
+    ['a key that is no limit', () => kit.as(operator, 'POST', `${ADMIN}/users/${person.id}/overrides`, { key: 'rockets', value: 3, reason: 'More guests', expiresAt: null }), [400, 'VALIDATION_FAILED']],
+    ['the entitlements of no workspace', () => kit.as(operator, 'GET', `${ADMIN}/workspaces/nowhere/entitlements`), [404, 'WORKSPACE_NOT_FOUND']],
+    ['the entitlements read by a reader of accounts', () => kit.as(reader, 'GET', `${ADMIN}/workspaces/nowhere/entitlements`), [403, 'FORBIDDEN']],
+  ])('refuses %s', async (_case, call, expected) => {
+    await kit.createWorkspace(person, 'Owned');
+    expect(refusal(await call())).toEqual(expected);
+  });
 });
 
 describe('the plan in force', () => {

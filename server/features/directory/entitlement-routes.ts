@@ -2,12 +2,20 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
+import { UserStore } from '../../platform/users.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { NewGrant, NewOverride, ReasonBody } from './directory-schemas.js';
 import { directoryFailures } from './directory-failures.js';
 import { type EntitlementOverride, entitlementsOf, type PlanGrant } from '../payments/index.js';
 import { grantIssues, instantText, overrideIssues } from '../payments/index.js';
-import { EntitlementOverrideAnswer, EntitlementOverrideListAnswer, PlanGrantAnswer, PlanGrantListAnswer } from '../../../common/admin/directory/directory-answers.js';
+import {
+  EntitlementOverrideAnswer,
+  EntitlementOverrideListAnswer,
+  PlanGrantAnswer,
+  PlanGrantListAnswer,
+  UserOverridesAnswer,
+  WorkspaceEntitlementsAnswer,
+} from '../../../common/admin/directory/directory-answers.js';
 
 const present = {
   override: ({ workspaceId: _w, ...row }: EntitlementOverride) => row,
@@ -18,12 +26,46 @@ const present = {
 export function entitlementRoutes(api: Api, context: FeatureContext, gate: AdminGate): void {
   const store = entitlementsOf(context);
   const workspaces = new WorkspaceStore(context.db, context.now);
+  const users = new UserStore(context.db, context.now);
   const existing = (workspaceId: string) => {
     if (!workspaces.byId(workspaceId)) throw directoryFailures.workspaceNotFound();
     return workspaceId;
   };
   const Params = IdParams('workspaceId');
   const RowParams = IdParams('workspaceId', 'rowId');
+
+  api.get(
+    '/admin/workspaces/:workspaceId/entitlements',
+    { config: { permission: ['billing.entitlements.read', 'billing.entitlements.manage', 'billing.grants.manage'] }, schema: { params: Params, response: { 200: WorkspaceEntitlementsAnswer } } },
+    async (request) => {
+      const { values, planValues, sources } = store.entitlements(existing(request.params.workspaceId));
+      return { values, planValues, sources };
+    },
+  );
+
+  // One override laid on every workspace the person owns, each with its own row and audit entry.
+  api.post(
+    '/admin/users/:userId/overrides',
+    { config: { permission: 'billing.entitlements.manage' }, schema: { params: IdParams('userId'), body: NewOverride, response: { 201: UserOverridesAnswer } } },
+    async (request, reply) => {
+      const caller = gate.caller(request);
+      const { userId } = request.params;
+      if (!users.byId(userId)) throw directoryFailures.userNotFound();
+      const { key, value, reason } = request.body;
+      const issues = overrideIssues('', request.body, context.now());
+      if (issues.length) throw fail.validation(issues);
+      const owned = workspaces.workspacesOf(userId).filter(({ membership }) => membership.role === 'owner' && membership.status === 'active');
+      if (!owned.length) throw directoryFailures.ownsNoWorkspace();
+      const expiresAt = instantText(request.body.expiresAt);
+      const made = context.db.transaction(() =>
+        owned.map(({ workspace }) => store.addOverride({ workspaceId: workspace.id, key: key as never, value, reason, expiresAt, by: caller.userId })),
+      )();
+      for (const row of made) {
+        gate.audit(request, caller, { action: 'entitlement.override_created', targetType: 'workspace', targetId: row.workspaceId, reason, metadata: { key, value, expiresAt, userId } });
+      }
+      return reply.code(201).send({ data: made.map((row) => ({ workspaceId: row.workspaceId, ...present.override(row) })) });
+    },
+  );
 
   api.get('/admin/workspaces/:workspaceId/overrides', { config: { permission: ['billing.entitlements.read', 'billing.entitlements.manage'] }, schema: { params: Params, response: { 200: EntitlementOverrideListAnswer } } }, async (request) => {
     return { data: store.overrides(existing(request.params.workspaceId)).map(present.override) };

@@ -46,6 +46,11 @@ export class AdminEntitlementsApi {
     return this.http.put<PlanLimits>(adminPath('plans', plan, 'limits'), body);
   }
 
+  /** The limits in force in one workspace, each one's plan value and where it comes from. */
+  workspace(workspaceId: string): Observable<WorkspaceEntitlements> {
+    return this.http.get<WorkspaceEntitlements>(adminPath('workspaces', workspaceId, 'entitlements'));
+  }
+
   overrides(workspaceId: string): Observable<{ readonly data: readonly EntitlementOverride[] }> {
     return this.http.get<{ data: EntitlementOverride[] }>(adminPath('workspaces', workspaceId, 'overrides'));
   }
@@ -56,6 +61,11 @@ export class AdminEntitlementsApi {
 
   revokeOverride(workspaceId: string, overrideId: string, reason: string): Observable<EntitlementOverride> {
     return this.http.post<EntitlementOverride>(adminPath('workspaces', workspaceId, 'overrides', overrideId, 'revoke'), { reason });
+  }
+
+  /** Lays one override on every workspace the person owns. */
+  createUserOverrides(userId: string, body: NewOverride): Observable<UserOverrides> {
+    return this.http.post<UserOverrides>(adminPath('users', userId, 'overrides'), body);
   }
 
   grants(workspaceId: string): Observable<{ readonly data: readonly PlanGrant[] }> {
