@@ -3,10 +3,10 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { adminPath } from '../../frame/admin-request';
 import { type EntitlementValue } from '../../../../common/admin/directory/entitlement-keys';
-import type { EntitlementOverride, PlanGrant } from '../../../../common/admin/directory/directory-answers';
+import type { EntitlementOverride, PlanGrant, UserOverrides, WorkspaceEntitlements } from '../../../../common/admin/directory/directory-answers';
 import type { PlanLimits } from '../../../../common/admin/billing/billing-answers';
 
-export type { EntitlementOverride, PlanGrant };
+export type { EntitlementOverride, PlanGrant, UserOverrides, WorkspaceEntitlements };
 
 /** A limit of a plan: its value there and where that value comes from, and how far it may be set. */
 export type { PlanLimit, PlanLimits } from '../../../../common/admin/billing/billing-answers';
