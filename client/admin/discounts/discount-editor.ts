@@ -60,6 +60,8 @@ export class DiscountEditor<T extends DiscountRecord, F> {
   readonly errorKey = signal<string | null>(null);
   readonly conflict = signal(false);
   readonly issues = signal<Readonly<Record<string, string>>>({});
+  /** Date fields holding a typed text their input refused, with the key of its message. */
+  private readonly refusedDates = signal<Readonly<Record<string, string>>>({});
 
   readonly creating = computed(() => this.id() === null);
   /** Once used, the record keeps some of its terms. */
@@ -72,6 +74,8 @@ export class DiscountEditor<T extends DiscountRecord, F> {
 
   /** What a field shows: its server issue first, then the browser's check once a save was tried. */
   readonly errorOf = (field: string): string => {
+    const refused = this.refusedDates()[field];
+    if (refused) return this.i18n.translate(refused);
     const issue = this.issues()[field];
     if (issue) {
       const own = this.rules.issueKey?.(issue);
@@ -80,6 +84,15 @@ export class DiscountEditor<T extends DiscountRecord, F> {
     const check = this.submitted() ? this.checks()[field] : undefined;
     return check ? this.i18n.translate(check.key, check.params) : '';
   };
+
+  /** What a date field's frame shows: nothing of a refusal, which the date input shows itself. */
+  readonly dateErrorOf = (field: string): string => (this.refusedDates()[field] ? '' : this.errorOf(field));
+
+  /** A date input refused its typed text (a key), or holds none refused (null): such a field stops the save. */
+  dateRefused(field: string, key: string | null): void {
+    const { [field]: _dropped, ...rest } = this.refusedDates();
+    this.refusedDates.set(key ? { ...rest, [field]: key } : rest);
+  }
 
   readonly summary = computed(() => {
     if (!this.submitted() && Object.keys(this.issues()).length === 0) return [];

@@ -236,6 +236,50 @@ describe.each(KINDS)('the $word editor', ({ word, record }) => {
     expect(byTestId(`${word}-error`)?.querySelector('button')).toBeNull();
   });
 
+  describe('a window it cannot save', () => {
+    async function openWith(shown: Campaign | Coupon) {
+      const page = await open(`${pageOf(word)}/${record.id}/edit`);
+      page.backend.expectOne(`${apiOf(word)}/${record.id}`).flush(shown);
+      await page.answerAside();
+      const ends = page.byTestId(`${word}-ends`)!.querySelector<HTMLInputElement>('input.text')!;
+      return { ...page, ends };
+    }
+    const week = { startsAt: '2026-03-01T10:00:00.000Z', endsAt: '2026-03-08T10:00:00.000Z' };
+
+    it.each([
+      ['an end the date field could not read', week, '1405/14/44'],
+      ['an end before the start', { startsAt: week.endsAt, endsAt: week.startsAt }, null],
+    ])('%s stops the save, marks Ends invalid and focuses it', async (_case, window, typed) => {
+      const { backend, byTestId, click, settle, ends } = await openWith({ ...record, ...window } as Campaign | Coupon);
+      if (typed) {
+        ends.value = typed;
+        ends.dispatchEvent(new Event('input'));
+        ends.dispatchEvent(new Event('blur'));
+        await settle();
+      }
+      await click(`${word}-save`);
+      await settle();
+      backend.expectNone({ method: 'PATCH' });
+      expect(byTestId(`${word}-summary`)?.textContent).toContain(`admin.${word}.endsAt`);
+      expect(ends.getAttribute('aria-invalid')).toBe('true');
+      expect(document.activeElement).toBe(ends);
+      // The refusal is said once, by the date field.
+      expect(byTestId(`${word}-ends`)!.closest('ds-form-field')!.querySelectorAll('[role="alert"]')).toHaveLength(1);
+    });
+
+    it('saves once the refused text is replaced by a readable end', async () => {
+      const { backend, click, settle, ends } = await openWith({ ...record, ...week } as Campaign | Coupon);
+      for (const text of ['1405/14/44', ends.value]) {
+        ends.value = text;
+        ends.dispatchEvent(new Event('input'));
+        ends.dispatchEvent(new Event('blur'));
+        await settle();
+      }
+      await click(`${word}-save`);
+      backend.expectOne({ method: 'PATCH', url: `${apiOf(word)}/${record.id}` });
+    });
+  });
+
   it('offers the latest version after a conflict, and loads it', async () => {
     const { save, settle, byTestId, backend } = await openEditor();
     save.flush(refusal(`${word.toUpperCase()}_VERSION_CONFLICT`), { status: 409, statusText: 'Conflict' });

@@ -20,7 +20,10 @@ import { type DateValue } from './date-value';
       [max]="max()"
       [withTime]="withTime()"
       [required]="required()"
+      [invalid]="invalid()"
+      describedBy="outer-error"
       (valueChange)="changes.push($event)"
+      (refusedChange)="refusals.push($event)"
     />
   `,
 })
@@ -30,7 +33,9 @@ class BoundHost {
   readonly max = signal<string | null>(null);
   readonly withTime = signal(false);
   readonly required = signal(false);
+  readonly invalid = signal(false);
   readonly changes: DateValue[] = [];
+  readonly refusals: (string | null)[] = [];
 }
 
 @Component({
@@ -130,6 +135,17 @@ describe('ds-date-input: typing', () => {
     expect(host.changes).toEqual(['2026-10-16']);
     expect(errorText()).toBeNull();
     expect(text.hasAttribute('aria-invalid')).toBe(false);
+    // The form hears of the refusal and of its end, so that a kept old value is never saved as typed.
+    expect(host.refusals).toEqual(['date.invalid', null]);
+  });
+
+  it("is marked invalid by the form's own check and described by the form's message", async () => {
+    const { fixture, host, text } = await render({ value: '2026-10-01' });
+    expect(text.getAttribute('aria-describedby')).toBe('outer-error');
+    host.invalid.set(true);
+    await fixture.whenStable();
+    expect(text.getAttribute('aria-invalid')).toBe('true');
+    expect(text.getAttribute('aria-describedby')).toBe('outer-error');
   });
 
   it.each([

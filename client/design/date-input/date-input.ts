@@ -98,8 +98,13 @@ export class DateInputComponent implements ControlValueAccessor {
   readonly size = input<'sm' | 'md'>('md');
   readonly ariaLabel = input('');
   readonly id = input('');
+  /** The form's own check refused the value: the field is marked invalid and described by `describedBy`. */
+  readonly invalid = input(false, { transform: booleanAttribute });
+  readonly describedBy = input<string | null>(null);
 
   readonly valueChange = output<DateValue>();
+  /** The key of the message of a typed text the field refused (it keeps its last value), or null once none is. */
+  readonly refusedChange = output<string | null>();
 
   private readonly uid = dateInputCount++;
   readonly fieldId = computed(() => this.id() || `ds-date-input-${this.uid}`);
@@ -112,8 +117,9 @@ export class DateInputComponent implements ControlValueAccessor {
     computation: (value, previous) => (value === undefined ? (previous?.value ?? null) : value || null),
   });
   readonly draft = signal<string | null>(null);
-  readonly error = signal<string | null>(null);
-  readonly invalid = computed(() => this.error() !== null);
+  private readonly refusal = signal<string | null>(null);
+  readonly error = this.refusal.asReadonly();
+  protected readonly flagged = computed(() => this.error() !== null || this.invalid());
   readonly open = signal(false);
   readonly focused = signal<IsoDate>(todayIsoDate());
   /** A key moved `focused` and the day's button takes focus after the next render. */
@@ -192,7 +198,7 @@ export class DateInputComponent implements ControlValueAccessor {
       this.locale();
       untracked(() => {
         this.draft.set(null);
-        this.error.set(null);
+        this.refuse(null);
       });
     });
 
@@ -209,7 +215,7 @@ export class DateInputComponent implements ControlValueAccessor {
   writeValue(value: DateValue | undefined): void {
     this.current.set(value || null);
     this.draft.set(null);
-    this.error.set(null);
+    this.refuse(null);
   }
 
   registerOnChange(callback: (value: DateValue) => void): void {
@@ -248,18 +254,18 @@ export class DateInputComponent implements ControlValueAccessor {
     if (draft === null) return;
     if (draft.trim() === '') {
       this.draft.set(null);
-      this.error.set(null);
+      this.refuse(null);
       if (this.current() !== null) this.emit(null);
       return;
     }
     const iso = parseTypedDate(draft, this.locale());
     const { min, max } = this.bounds();
-    if (iso === null) this.error.set('date.invalid');
-    else if (min !== null && iso < min) this.error.set('date.beforeMin');
-    else if (max !== null && iso > max) this.error.set('date.afterMax');
+    if (iso === null) this.refuse('date.invalid');
+    else if (min !== null && iso < min) this.refuse('date.beforeMin');
+    else if (max !== null && iso > max) this.refuse('date.afterMax');
     else {
       this.draft.set(null);
-      this.error.set(null);
+      this.refuse(null);
       this.emitDate(iso);
     }
   }
@@ -268,6 +274,12 @@ export class DateInputComponent implements ControlValueAccessor {
     const date = this.datePart();
     if (date === null) return;
     this.emit(`${date}T${TIME.test(text) ? text : '00:00'}`);
+  }
+
+  private refuse(key: string | null): void {
+    if (this.refusal() === key) return;
+    this.refusal.set(key);
+    this.refusedChange.emit(key);
   }
 
   // ── Value ────────────────────────────────────────────────────────────────────
@@ -285,14 +297,14 @@ export class DateInputComponent implements ControlValueAccessor {
   pick(iso: IsoDate): void {
     if (!this.inRange(iso)) return;
     this.draft.set(null);
-    this.error.set(null);
+    this.refuse(null);
     this.emitDate(iso);
     this.close(true);
   }
 
   clear(): void {
     this.draft.set(null);
-    this.error.set(null);
+    this.refuse(null);
     this.emit(null);
     this.close(true);
   }
