@@ -78,6 +78,20 @@ describe('coupons at purchase', () => {
     expect(rows).toEqual([expect.objectContaining({ userName: 'Buyer', invoiceNumber: invoice.number, discountMinor: 200_000, status: 'redeemed' })]);
   });
 
+  it("counts a use on the caller's day: paid at 00:42 in Tehran, it is that day's there and the day before in UTC", async () => {
+    const coupon = await created(kit, scene.manager, COUPONS, couponBody({}));
+    kit.clock.set('2025-03-01T21:12:00.000Z');
+    const invoice = (await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-1000', 'SPRING-10')).json();
+    await pay(kit, scene.buyer, scene.workspaceId, invoice.id);
+    const daysIn = async (zone: string) => (await kit.as(scene.reader, 'GET', `${COUPONS}/${coupon.id}`, undefined, { 'x-time-zone': zone })).json().stats.daily as { day: string; redemptions: number }[];
+    for (const [zone, today] of [['Asia/Tehran', '2025-03-02'], ['UTC', '2025-03-01']] as const) {
+      const daily = await daysIn(zone);
+      expect(daily).toHaveLength(30);
+      expect(daily.at(-1)).toMatchObject({ day: today, redemptions: 1 });
+      expect(daily.filter((day) => day.redemptions > 0)).toHaveLength(1);
+    }
+  });
+
   it.each([
     ['inactive', { status: 'inactive' }, 'COUPON_INACTIVE'],
     ['not started', { startsAt: '2025-03-02T00:00:00.000Z' }, 'COUPON_NOT_STARTED'],

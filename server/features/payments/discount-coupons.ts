@@ -1,6 +1,8 @@
+import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import { Instant, orderIssue, refuseIssues } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
 import { ADMIN_COUPONS_BASE, routeOf } from '../../../common/rules/admin-api-bases.js';
@@ -165,10 +167,11 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     updatedAt: coupon.updatedAt,
   });
 
-  const present = (coupon: Stored<CouponRecord>) => ({
+  // The 30 days of the statistics are the caller's days, as every console figure counts them.
+  const present = (coupon: Stored<CouponRecord>, request: FastifyRequest) => ({
     ...row(coupon),
     allowedUsers: (coupon.data.allowedUserIds ?? []).map((id) => people.person(id) ?? { id, email: null, displayName: null }),
-    stats: discounts.couponStats(coupon.id),
+    stats: discounts.couponStats(coupon.id, timeZoneOf(request)),
   });
 
   api.get(COUPONS_PATH, { config: { permission: READ }, schema: { querystring: ListQuery, response: { 200: CouponPageAnswer } } }, async (request) => {
@@ -186,7 +189,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
 
   api.get(`${COUPONS_PATH}/:couponId`, { config: { permission: READ }, schema: { params: Params, response: { 200: CouponAnswer } } }, async (request) => {
     discounts.settleExpired();
-    return present(find(request.params.couponId));
+    return present(find(request.params.couponId), request);
   });
 
   api.post(COUPONS_PATH, { config: { permission: MANAGE }, schema: { body: CreateBody, response: { 201: CouponAnswer } } }, async (request, reply) => {
@@ -198,7 +201,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
       return store.insertCoupon(data, now());
     });
     gate.audit(request, caller, { action: 'billing.coupon.created', targetType: 'coupon', targetId: coupon.id, metadata: { code: data.code } });
-    return reply.code(201).send(present(coupon));
+    return reply.code(201).send(present(coupon, request));
   });
 
   api.patch(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: Params, body: UpdateBody, response: { 200: CouponAnswer } } }, async (request) => {
@@ -229,7 +232,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
         ? ({ active: 'billing.coupon.activated', inactive: 'billing.coupon.deactivated', archived: 'billing.coupon.archived' } as const)[written.after]
         : 'billing.coupon.updated';
     gate.audit(request, caller, { action, targetType: 'coupon', targetId: request.params.couponId, metadata: { status: written.after } });
-    return present(find(request.params.couponId));
+    return present(find(request.params.couponId), request);
   });
 
   api.delete(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: Params } }, async (request, reply) => {

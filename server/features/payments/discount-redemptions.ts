@@ -1,5 +1,6 @@
 import { ApiFailure } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
+import { addDays, localDay } from '../../core/local-days.js';
 import type { Discount } from './pricing.js';
 import { shareOf } from './pricing.js';
 import {
@@ -21,7 +22,6 @@ export type { CampaignState, CouponState };
 
 /** The days a bonus of extra subscription time is counted against. */
 const PERIOD_DAYS = 30;
-const DAY = 86_400_000;
 
 /** What the discounts need of the catalogue: regular prices, and the names and credits of packs. */
 export interface DiscountCatalog {
@@ -275,8 +275,8 @@ export class Discounts {
     };
   }
 
-  /** Statistics of a coupon: counts, the discount of paid invoices per currency and the last 30 days. */
-  couponStats(id: string) {
+  /** Statistics of a coupon: counts, the discount of paid invoices per currency and the last 30 days of `timeZone`. */
+  couponStats(id: string, timeZone: string) {
     const rows = this.store.redemptionsOf('coupon', id);
     const paid = rows.filter((row) => row.status === 'redeemed');
     const discount = new Map<DiscountCurrency, number>();
@@ -285,10 +285,10 @@ export class Discounts {
       discount.set(row.currency, (discount.get(row.currency) ?? 0) + row.discountMinor);
       if (row.refundedMinor > 0) refunded.set(row.currency, (refunded.get(row.currency) ?? 0) + row.refundedMinor);
     }
-    const today = Date.parse(`${this.now().toISOString().slice(0, 10)}T00:00:00.000Z`);
+    const today = localDay(this.now(), timeZone);
     const daily = Array.from({ length: 30 }, (_, back) => {
-      const day = new Date(today - (29 - back) * DAY).toISOString().slice(0, 10);
-      const ofDay = paid.filter((row) => row.redeemedAt?.startsWith(day));
+      const day = addDays(today, back - 29);
+      const ofDay = paid.filter((row) => row.redeemedAt !== null && localDay(row.redeemedAt, timeZone) === day);
       const currencies = [...new Set(ofDay.map((row) => row.currency))];
       const currency = currencies.length === 1 ? currencies[0]! : null;
       return { day, redemptions: ofDay.length, discountMinor: currency ? ofDay.reduce((sum, row) => sum + row.discountMinor, 0) : 0, currency };
