@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   collectLoadingGarbage();
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as { port: number };
+  settings.ownOrigin = `http://${settings.host}:${port}`;
   console.log(`Tervalis stand-in server: open http://${settings.host}:${port}/`);
   if (!settings.bootstrapSuperAdmin) {
     console.log('No platform administrator: start with TERVALIS_BOOTSTRAP_SUPER_ADMIN=<your e-mail address>, register with it and verify it to open /admin.');

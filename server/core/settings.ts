@@ -69,8 +69,13 @@ export interface ServerSettings {
   bootstrapSuperAdmin?: string;
   /** Key that seals payment gateway credentials at rest; a development key when unset. */
   paymentsSecretKey?: string;
-  /** The API's public address that payment gateways send payers and webhooks back to; online gateways wait for it. */
+  /**
+   * The API's public address that payment gateways send payers and webhooks back to; online gateways wait
+   * for it. A started stand-in takes its own address when none is named.
+   */
   billingApiPublicUrl?: string;
+  /** The address a started stand-in answers on, known once it listens (its port may have been 0). */
+  ownOrigin?: string;
 }
 
 export interface MediaSettings {

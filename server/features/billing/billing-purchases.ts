@@ -116,13 +116,16 @@ export class BillingPurchases {
     return invoice;
   }
 
-  /** Marks an invoice paid and delivers what it bought. */
-  settle(workspaceId: string, invoiceId: string, reference: string | null): StoredDocument<InvoiceRecord> {
+  /**
+   * Marks an invoice paid and delivers what it bought. A gateway that took the money names itself, so an
+   * invoice made for offline payment and paid online later reads as paid there, in its page and the reports.
+   */
+  settle(workspaceId: string, invoiceId: string, reference: string | null, provider?: string): StoredDocument<InvoiceRecord> {
     const { store, discounts } = this.desk;
     const doc = store.invoice(workspaceId, invoiceId)!;
     if (doc.data.status !== 'open') return doc;
     const at = this.now();
-    const paid = store.saveInvoice(doc.id, { ...doc.data, status: 'paid', paidAt: at.toISOString(), paymentReference: reference });
+    const paid = store.saveInvoice(doc.id, { ...doc.data, status: 'paid', paidAt: at.toISOString(), paymentReference: reference, ...(provider && { paymentProvider: provider }) });
     discounts.redeem(doc.id);
     const state = store.state(workspaceId);
     state.paidPurchases += 1;

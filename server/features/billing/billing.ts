@@ -32,7 +32,7 @@ export const billingFeature: ServerFeature = {
     gatewayRoutes(api, context, {
       owner: (request, workspaceId) => desk.owner(request, workspaceId),
       invoiceOf: (workspaceId, invoiceId) => desk.invoiceOf(workspaceId, invoiceId),
-      settle: (workspaceId, invoiceId, reference) => purchases.settle(workspaceId, invoiceId, reference),
+      settle: (workspaceId, invoiceId, reference, provider) => purchases.settle(workspaceId, invoiceId, reference, provider),
       gateway: desk.checkoutGateway,
       campaignEnded: (invoice) => invoice.campaign !== null && invoice.campaign.endsAt <= now().toISOString(),
     });

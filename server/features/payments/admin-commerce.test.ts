@@ -347,6 +347,24 @@ describe('payments and refunds', () => {
 });
 
 describe('the revenue report', () => {
+  it('puts an invoice made for offline payment and paid online later under the gateway that took the money', async () => {
+    const staff = await admin(['billing.reports.read', 'billing.payments.read']);
+    const { workspaceId: ws, owner } = await s.workspaceWithRoles();
+    const offline = (await s.as(owner, 'POST', `${billing(ws)}/credits`, { packId: 'credits-1000' })).json();
+    expect(offline).toMatchObject({ status: 'open', paymentProvider: 'manual' });
+    expect(refusal(await s.as(owner, 'POST', `${billing(ws)}/invoices/${offline.id}/checkout`, {}))).toEqual([409, 'PAYMENT_PROVIDER_UNAVAILABLE']);
+
+    await switchGateway(s, true);
+    const checkout = (await s.as(owner, 'POST', `${billing(ws)}/invoices/${offline.id}/checkout`, {})).json();
+    const gateway = new URL(checkout.redirectUrl);
+    const page = await s.as(null, 'GET', gateway.pathname + gateway.search);
+    await s.as(null, 'GET', /href="([^"]+result=succeeded)"/.exec(page.body)![1]!.replace(/&amp;/g, '&'));
+
+    expect((await s.as(owner, 'GET', `${billing(ws)}/invoices/${offline.id}`)).json()).toMatchObject({ status: 'paid', paymentProvider: 'zibal' });
+    const report = (await s.as(staff, 'GET', `${ADMIN}/reports/overview`)).json();
+    expect(report.revenueByProvider).toEqual([{ provider: 'zibal', currency: 'IRR', invoices: 1, grossMinor: offline.totalMinor }]);
+  });
+
   it('counts the period’s own paid invoices, refunds, credits and attempts', async () => {
     const staff = await admin(['billing.reports.read', 'billing.payments.read', 'billing.payments.refund', 'billing.providers.read', 'billing.providers.manage']);
     await switchGateway(s, true, { by: staff });

@@ -87,17 +87,26 @@ export function gatewayStatus(definition: GatewayDefinition, enabled: boolean, s
   return 'online';
 }
 
+/**
+ * The API's public address without a closing slash, or null while none is known: the one named, else the
+ * started stand-in's own, whose test gateway then takes the payments.
+ */
+export const publicAddress = (settings: ServerSettings): string | null => settings.billingApiPublicUrl?.replace(/\/+$/, '') || settings.ownOrigin || null;
+
 /** The gateway records with their credentials opened, and the status each has now. */
 class GatewayBook {
   private readonly box: SecretBox;
-  readonly publicUrl: string | null;
 
   constructor(
     private readonly db: Db,
-    settings: ServerSettings,
+    private readonly settings: ServerSettings,
   ) {
     this.box = new SecretBox(settings.paymentsSecretKey ?? DEVELOPMENT_PAYMENTS_KEY);
-    this.publicUrl = settings.billingApiPublicUrl?.replace(/\/+$/, '') || null;
+  }
+
+  /** Read at each use: a started stand-in names its own address once it listens. */
+  get publicUrl(): string | null {
+    return publicAddress(this.settings);
   }
 
   row(provider: string): GatewayRow | undefined {
@@ -164,7 +173,6 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
   const { db, now, settings: serverSettings } = context;
   const gate = adminGate(context);
   const book = new GatewayBook(db, serverSettings);
-  const { publicUrl } = book;
   const definitionOf = (provider: string) => {
     const definition = GATEWAY_DEFINITIONS.find((d) => d.provider === provider);
     if (!definition) throw failures.gatewayNotFound();
@@ -177,6 +185,7 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
     const definition = definitionOf(row.provider);
     const settings = JSON.parse(row.settings) as Record<string, string>;
     const secrets = openSecrets(row);
+    const { publicUrl } = book;
     return {
       provider: row.provider,
       kind: definition.kind,

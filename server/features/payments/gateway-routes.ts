@@ -20,7 +20,8 @@ interface GatewayContext {
 interface BillingHooks {
   owner(request: FastifyRequest, workspaceId: string): WorkspaceCaller;
   invoiceOf(workspaceId: string, invoiceId: string): StoredDocument<InvoiceRecord>;
-  settle(workspaceId: string, invoiceId: string, reference: string | null): StoredDocument<InvoiceRecord>;
+  /** Marks the invoice paid by the gateway that took the money. */
+  settle(workspaceId: string, invoiceId: string, reference: string | null, provider: string): StoredDocument<InvoiceRecord>;
   campaignEnded(invoice: InvoiceRecord): boolean;
   /** The gateway that takes payments in a currency now, or null when none does. */
   gateway(currency: string): CheckoutGateway | null;
@@ -52,7 +53,8 @@ a{display:block;text-align:center;padding:12px;border-radius:8px;text-decoration
  * person to the payment result page.
  */
 export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext, billing: BillingHooks): void {
-  const origin = `http://${settings.host}:${settings.port}`;
+  // The gateway page is the stand-in's own, on the address it answers on.
+  const origin = () => settings.ownOrigin ?? `http://${settings.host}:${settings.port}`;
 
   api.post(
     '/workspaces/:workspaceId/billing/invoices/:invoiceId/checkout',
@@ -70,7 +72,7 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
           throw fail.conflict('BILLING_INVOICE_NOT_OPEN', 'This invoice is not open.');
         }
         const attempt = docs.insert<Attempt>(ATTEMPTS, actor.userId, { ...last.data, status: 'redirected', completedAt: null });
-        return { redirectUrl: `${origin}/payments/${attempt.id}` };
+        return { redirectUrl: `${origin()}/payments/${attempt.id}` };
       }
       billing.owner(request, workspaceId);
       const invoice = billing.invoiceOf(workspaceId, invoiceId).data;
@@ -94,7 +96,7 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
         mode: gateway.mode,
         gatewayToken,
       });
-      return { redirectUrl: `${origin}/api/v1/billing/gateway/${attempt.id}?token=${gatewayToken}` };
+      return { redirectUrl: `${origin()}/api/v1/billing/gateway/${attempt.id}?token=${gatewayToken}` };
     },
   );
 
@@ -131,7 +133,7 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
       const reference = result === 'succeeded' ? `ZB-${doc.id.replace(/-/g, '').slice(-12).toUpperCase()}` : null;
       if (reference) {
         const invoice = billing.invoiceOf(doc.data.workspaceId, doc.data.invoiceId);
-        invoiceStatus = invoice.data.status === 'open' ? billing.settle(doc.data.workspaceId, invoice.id, reference).data.status : invoice.data.status;
+        invoiceStatus = invoice.data.status === 'open' ? billing.settle(doc.data.workspaceId, invoice.id, reference, doc.data.provider).data.status : invoice.data.status;
       }
       docs.replace<Attempt>(ATTEMPTS, doc.id, { ...doc.data, status: result, invoiceStatus, completedAt: now().toISOString(), providerReference: reference });
     }

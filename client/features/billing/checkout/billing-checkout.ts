@@ -39,6 +39,8 @@ export class BillingCheckoutComponent {
   readonly refresh = input(0);
   readonly previousTotal = input<number | null>(null);
   readonly error = input<string | null>(null);
+  /** Whether a gateway takes the payment now; else the purchase is invoiced for payment by arrangement. */
+  readonly online = input(true);
   readonly confirmed = output<CheckoutConfirmation>();
   readonly closed = output<void>();
 
@@ -73,7 +75,8 @@ export class BillingCheckoutComponent {
     const quote = this.quote();
     if (!quote) return this.i18n.translate('pay.checkout.title');
     const total = this.money(quote.totalMinor);
-    return this.i18n.translate(this.changed() ? 'pay.checkout.confirmNew' : 'pay.checkout.confirm', { total });
+    const key = this.changed() ? 'pay.checkout.confirmNew' : this.online() ? 'pay.checkout.confirm' : 'pay.checkout.confirmOffline';
+    return this.i18n.translate(key, { total });
   });
   protected readonly canConfirm = computed(() => this.quote() !== null && !this.busy() && !this.loading());
 

@@ -15,7 +15,7 @@ import { BillingCancelPurchaseComponent, type PurchaseCancellation } from '../ch
 import { formatBps, formatMoney } from '../money/money-format';
 import { invoiceLineText, invoicePurpose, type InvoicePurpose, invoiceStatusBadge, invoiceStatusKey } from './invoice-labels';
 import { pickLocaleText } from '../plans/offer-labels';
-import { isGatewayProvider } from '../api/payment-status';
+import { type CheckoutState, isGatewayProvider, payableOnline } from '../api/payment-status';
 import { payErrorKey } from '../api/pay-errors';
 import { PaymentRedirect } from '../api/payment-redirect';
 import { discountLineLabel } from '../checkout/discount-lines';
@@ -53,9 +53,13 @@ export class BillingInvoiceComponent {
 
   protected readonly workspaceId = this.current.id;
   private readonly owner = computed(() => this.current.workspace()?.role === 'owner');
+  /** How the workspace pays now; until it is known, only an invoice made for a gateway is paid online. */
+  private readonly checkoutState = signal<CheckoutState | null>(null);
   protected readonly payable = computed(() => {
     const invoice = this.invoice();
-    return !!invoice && invoice.status === 'open' && isGatewayProvider(invoice.paymentProvider) && this.owner();
+    if (!invoice || !this.owner()) return false;
+    const state = this.checkoutState();
+    return state ? payableOnline(invoice, state) : invoice.status === 'open' && isGatewayProvider(invoice.paymentProvider);
   });
   protected readonly cancellable = computed(() => {
     const invoice = this.invoice();
@@ -111,6 +115,7 @@ export class BillingInvoiceComponent {
 
   load(): void {
     this.failed.set(false);
+    this.api.overview(this.workspaceId()).subscribe({ next: ({ paymentDriver, checkout }) => this.checkoutState.set({ paymentDriver, checkout }), error: () => undefined });
     this.api.invoice(this.workspaceId(), this.invoiceId()).subscribe({
       next: (invoice) => {
         this.invoice.set(invoice);

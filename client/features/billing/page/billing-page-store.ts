@@ -26,7 +26,7 @@ import type {
 } from '../api/billing-model';
 import { formatBps, formatMoney } from '../money/money-format';
 import { invoiceLineText, invoicePurpose } from '../invoices/invoice-labels';
-import { isGatewayProvider } from '../api/payment-status';
+import { isGatewayProvider, payableOnline } from '../api/payment-status';
 import { memberSeats, planNameKey, planPrice } from '../plans/plan-labels';
 import { pickLocaleText } from '../plans/offer-labels';
 import { couponErrorKey, isCampaignEnded, isCouponError, isPriceChanged, payErrorKey } from '../api/pay-errors';
@@ -178,9 +178,7 @@ export class BillingPageStore {
     return overview?.paymentDriver === 'gateways' && isGatewayProvider(provider) ? `pay.gatewayNote.${provider}` : null;
   }
   payable(invoice: Invoice, overview = this.overview()): boolean {
-    if (!overview?.canManage || overview.paymentDriver !== 'gateways' || invoice.status !== 'open') return false;
-    if (isGatewayProvider(invoice.paymentProvider)) return true;
-    return invoice.paymentProvider === 'manual' && invoice.currency === overview.checkout?.currency && isGatewayProvider(overview.checkout?.provider);
+    return !!overview?.canManage && payableOnline(invoice, overview);
   }
   sold(overview = this.overview()): readonly PlanOffer[] {
     return (overview?.offers ?? []).filter((offer) => offer.kind !== 'self_serve' || planPrice(offer) !== null);
@@ -301,7 +299,9 @@ export class BillingPageStore {
           this.finishPurchase();
           if (request.couponCode) this.setPlanCoupon(target.plan, null);
           this.apply(overview);
-          if (overview.subscription?.status === 'incomplete') this.payOpenInvoice('subscription');
+          if (overview.subscription?.status === 'incomplete' && overview.paymentDriver === 'manual') {
+            this.notice.set({ tone: 'success', key: 'billing.subscriptionInvoiced' });
+          } else if (overview.subscription?.status === 'incomplete') this.payOpenInvoice('subscription');
           else {
             this.notice.set({ tone: 'success', key: 'billing.subscribed' });
             this.go();
@@ -395,7 +395,10 @@ export class BillingPageStore {
       this.api.invoices(ws).pipe(
         switchMap((page) => {
           const invoice = page.data.find((i) => (overview ? this.payable(i, overview) : isGatewayProvider(i.paymentProvider)));
-          return invoice ? this.api.checkout(ws, invoice.id) : throwError(() => new ApiError('BILLING_INVOICE_NOT_OPEN', 409, ''));
+          if (invoice) return this.api.checkout(ws, invoice.id);
+          // An open invoice waits for payment by arrangement while no gateway takes payments: it is not closed.
+          const code = overview?.paymentDriver === 'manual' && page.data.some((i) => i.status === 'open') ? 'PAYMENT_PROVIDER_UNAVAILABLE' : 'BILLING_INVOICE_NOT_OPEN';
+          return throwError(() => new ApiError(code, 409, ''));
         }),
       ),
     );
