@@ -76,6 +76,28 @@ describe('BillingPageStore', () => {
     expect(store.couponFailure()).toEqual({ on: 'credits', key: 'pay.coupon.error.COUPON_EXPIRED' });
   });
 
+  describe('with no gateway taking payments', () => {
+    const offline = billingOverview({ paymentDriver: 'manual', checkout: null });
+
+    it('words a new plan as invoiced for payment by arrangement and starts no checkout', () => {
+      api['subscribe'] = vi.fn(() => of({ ...offline, subscription: { ...billingOverview().subscription, status: 'incomplete' } }));
+      store.apply(offline);
+      store.subscribe({ plan: 'plus' } as never);
+      store.confirmCheckout({ expectedTotalMinor: 1650, pricedAt: null, couponCode: null });
+      expect(store.notice()).toEqual({ tone: 'success', key: 'billing.subscriptionInvoiced' });
+      expect(api['invoices']).not.toHaveBeenCalled();
+      expect(api['checkout']).not.toHaveBeenCalled();
+    });
+
+    it('says an open invoice cannot be paid online now, not that it is closed', () => {
+      api['invoices']!.mockReturnValue(of({ data: [invoice({ paymentProvider: 'manual' })], page: { nextCursor: null, hasMore: false } }));
+      store.apply(offline);
+      store.payOpenInvoice('subscription');
+      expect(api['checkout']).not.toHaveBeenCalled();
+      expect(store.payError()).toBe('pay.error.PAYMENT_PROVIDER_UNAVAILABLE');
+    });
+  });
+
   it.each([
     ['a gateway invoice', invoice(), billingOverview(), true],
     ['a paid invoice', invoice({ status: 'paid' }), billingOverview(), false],
