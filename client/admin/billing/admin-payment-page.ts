@@ -55,7 +55,18 @@ import { AdminRefundDialogComponent } from './admin-refund-dialog';
             @if (p.invoice; as invoice) {
               <div><dt>{{ 'admin.payment.invoiceStatus' | t }}</dt><dd>{{ invoiceStatus(invoice.status) }}</dd></div>
             }
-            <div><dt>{{ 'admin.payment.workspace' | t }}</dt><dd><code dir="ltr">{{ p.workspaceId }}</code></dd></div>
+            <div>
+              <dt>{{ 'admin.payment.workspace' | t }}</dt>
+              <dd>
+                @if (!p.workspaceName) {
+                  <code dir="ltr">{{ p.workspaceId }}</code>
+                } @else if (canReadWorkspaces) {
+                  <a class="ds-link" data-testid="payment-workspace" [routerLink]="['/admin/directory/workspaces', p.workspaceId]">{{ p.workspaceName }}</a>
+                } @else {
+                  <bdi data-testid="payment-workspace">{{ p.workspaceName }}</bdi>
+                }
+              </dd>
+            </div>
             @if (p.providerReference) {
               <div><dt>{{ 'admin.payment.reference' | t }}</dt><dd><code dir="ltr" data-testid="payment-reference">{{ p.providerReference }}</code></dd></div>
             }
@@ -165,7 +176,9 @@ export class AdminPaymentPageComponent {
   private readonly api = inject(AdminBillingApi);
   private readonly i18n = inject(TranslationService);
   private readonly shell = inject(ShellLayout);
-  protected readonly canRefund = inject(PlatformAccessService).can('billing.payments.refund');
+  private readonly access = inject(PlatformAccessService);
+  protected readonly canRefund = this.access.can('billing.payments.refund');
+  protected readonly canReadWorkspaces = this.access.can('workspaces.read');
 
   private readonly attemptId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('attemptId') ?? '')), { initialValue: '' });
   protected readonly payment = signal<AdminPaymentAttempt | null>(null);

@@ -208,6 +208,8 @@ export const AdminPaymentAttemptAnswer = Type.Object(
     /** The invoice as it stands; only its status when the invoice record is gone. */
     invoice: OrNull(Type.Object({ status: Text, totalMinor: Type.Optional(Minor) }, closed)),
     workspaceId: Text,
+    /** Null once the workspace is gone. */
+    workspaceName: OrNull(Text),
     providerReference: OrNull(Text),
     providerPaymentId: OrNull(Text),
     createdAt: Text,

@@ -164,6 +164,7 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
       invoiceNumber: attempt.invoiceNumber || null,
       invoice: invoice ? { status: invoice.data.status, totalMinor: invoice.data.totalMinor } : attempt.invoiceStatus ? { status: attempt.invoiceStatus } : null,
       workspaceId: attempt.workspaceId,
+      workspaceName: workspaces.byId(attempt.workspaceId)?.name ?? null,
       providerReference: attempt.providerReference ?? null,
       providerPaymentId: attempt.providerReference ? doc.id : null,
       createdAt: doc.createdAt,
