@@ -27,6 +27,7 @@ import {
 import {
   bars,
   CHARTS,
+  chartUnit,
   chartValue,
   DRILL_METRICS,
   drillCell,
@@ -163,6 +164,7 @@ export class AdminAnalyticsComponent {
         kind: this.kinds()[spec.key] ?? spec.kinds[0]!,
         table: this.tables().has(spec.key),
         format: (value: number) => chartValue(value, spec.format, currency, this.context()),
+        unit: chartUnit(spec.format, currency),
       };
     });
   });

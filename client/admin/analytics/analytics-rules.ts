@@ -1,5 +1,5 @@
 import { currencyLabel } from '../../../common/i18n/currency-label';
-import { formatStorageSize, tomanLabel } from '../../features/billing';
+import { formatStorageSize, shownMinorUnit, tomanLabel } from '../../features/billing';
 import { formatDateTime } from '../../../common/i18n/date-format';
 import type { Locale } from '../../../common/i18n/locale';
 import type { AnalyticsKpi, AnalyticsOverview, DrillRow } from '../directory';
@@ -102,6 +102,12 @@ export function chartValue(value: number, format: ValueFormat, currency: string,
     default:
       return formatAdminNumber(context.locale, value);
   }
+}
+
+/** The smallest amount a chart's values count in as shown: a toman (ten rials), a cent, a whole credit. */
+export function chartUnit(format: ValueFormat, currency: string): number {
+  if (format === 'money') return MONEY_CURRENCIES.has(currency) ? shownMinorUnit(currency) : 1;
+  return format === 'credits' ? 1000 : 1;
 }
 
 /** Every currency the revenue figures name, sorted. */

@@ -1,4 +1,4 @@
-import { axisMax, barHeight, formatTrendPeriod, seriesPaths, slotAfterKey, tickSet } from './trend-chart-model';
+import { axisMax, barHeight, wholeAxisMax, formatTrendPeriod, seriesPaths, slotAfterKey, tickSet } from './trend-chart-model';
 
 describe('seriesPaths', () => {
   it.each<[string, (number | null)[], number, string, string]>([
@@ -11,6 +11,20 @@ describe('seriesPaths', () => {
     const paths = seriesPaths(values, max, 600, 200);
     expect(paths.line).toBe(line);
     expect(paths.area).toBe(area);
+  });
+});
+
+describe('wholeAxisMax', () => {
+  it.each<[number, number, number]>([
+    [0, 1, 2],
+    [0, 10, 20],
+    [23, 1, 26],
+    [35, 10, 60],
+    [4_964_850, 10, 5_000_000],
+    [1000, 1, 1000],
+  ])('raises %d in units of %d to %d, whose half is whole', (largest, unit, max) => {
+    expect(wholeAxisMax(largest, unit)).toBe(max);
+    expect(Number.isInteger(max / 2 / unit)).toBe(true);
   });
 });
 

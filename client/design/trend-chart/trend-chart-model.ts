@@ -27,6 +27,15 @@ export function axisMax(largest: number): number {
   return step * power;
 }
 
+/**
+ * The top of an axis marked at its top and half, in whole `unit`s (ten rials make the toman a figure is
+ * shown in): neither mark falls between two units, even over nothing but zeros.
+ */
+export function wholeAxisMax(largest: number, unit = 1): number {
+  const top = axisMax(Math.max(largest / unit, 2));
+  return (Number.isInteger(top / 2) ? top : Math.ceil(top / 2) * 2) * unit;
+}
+
 /** The rows whose label is printed: at most about six, always the first and the last. */
 export function tickSet(rows: number): ReadonlySet<number> {
   if (rows <= 7) return new Set(Array.from({ length: rows }, (_, i) => i));

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DsIcon } from '../icons/icon';
-import { barHeight, axisMax, CHART_HEIGHT, CHART_WIDTH, SERIES_LIMIT, seriesPaths, slotAfterKey, tickSet, type TrendPoint, type TrendSeries } from './trend-chart-model';
+import { barHeight, CHART_HEIGHT, CHART_WIDTH, SERIES_LIMIT, seriesPaths, slotAfterKey, tickSet, wholeAxisMax, type TrendPoint, type TrendSeries } from './trend-chart-model';
 import { formatNumber } from '../../../common/i18n/number-format';
 
 const TEXTS = {
@@ -32,6 +32,8 @@ export class TrendChartComponent {
   readonly view = input<'chart' | 'table' | string>('chart');
   readonly format = input<(value: number) => string>((value) => formatNumber(value, this.i18n.locale()));
   readonly formatPeriod = input<(bucket: string) => string>((bucket) => bucket.slice(0, 10));
+  /** The smallest amount a shown value counts in (10 for rials shown as toman): the axis marks whole ones. */
+  readonly unit = input(1);
 
   protected readonly hidden = signal<ReadonlySet<string>>(new Set());
   protected readonly active = signal<number | null>(null);
@@ -45,7 +47,7 @@ export class TrendChartComponent {
   protected readonly max = computed(() => {
     let largest = 0;
     for (const point of this.points()) for (const one of this.visible()) largest = Math.max(largest, Number.isFinite(point.values[one.key]) ? point.values[one.key]! : 0);
-    return axisMax(largest);
+    return wholeAxisMax(largest, this.unit());
   });
   protected readonly rows = computed(() => {
     const several = this.series().length > 1;

@@ -7,7 +7,7 @@ export { formatStorageSize, parseStorageAmount, STORAGE_UNITS, type StorageUnit,
 export { PAY_DICTIONARY } from './pay-dictionary';
 export { couponErrorKey, isCampaignEnded, isCouponError, isPriceChanged, payErrorKey } from './api/pay-errors';
 export { PaymentRedirect } from './api/payment-redirect';
-export { formatMicroUsd, formatMoney, type MinorAmount, tomanLabel } from './money/money-format';
+export { formatMicroUsd, formatMoney, type MinorAmount, shownMinorUnit, tomanLabel } from './money/money-format';
 export { moneyInputText, parseMoneyInput } from './money/money-input';
 export { isFinalPaymentStatus } from './api/payment-status';
 export { COUPON_CODE_PATTERN } from './checkout/coupon-code';

@@ -46,6 +46,9 @@ function majorUnits(amount: MinorAmount, digits: number): string {
   return amount < 0 ? `-${text}` : text;
 }
 
+/** The minor units of the smallest amount `formatMoney` shows whole: ten rials make a toman, a cent is a cent. */
+export const shownMinorUnit = (currency: string): number => (currency === 'IRR' ? 10 : 1);
+
 /** An amount as shown: rials in toman with the language's word, other currencies with their symbol (`$` in every language). */
 export function formatMoney(amount: MinorAmount, currency: string, locale: string): string {
   const lang = locale || 'en';
