@@ -7,7 +7,7 @@ const placeholders = (text: string) => [...text.matchAll(/\{(\w+)/g)].map((match
 const outsideBraces = (text: string) => text.replace(/\{[^{}]*\{[^}]*\}[^}]*\}|\{[^}]*\}/g, '');
 
 describe.each([
-  ['campaign', CAMPAIGN_TEXTS, 152],
+  ['campaign', CAMPAIGN_TEXTS, 153],
   ['coupon', COUPON_TEXTS, 167],
 ] as const)('the %s texts', (_name, tables, count) => {
   it(`hold the same ${count} keys in the same order in all three languages`, () => {

@@ -36,6 +36,7 @@ export const DISCOUNT_STYLES = `
   .admin-table td > .ds-badge, .admin-table td > span > .ds-badge { justify-self: start; width: fit-content; }
   .muted { color: var(--ds-text-muted); font-size: var(--ds-text-xs); }
   .cell-lines { display: flex; flex-direction: column; gap: 2px; }
+  .term-hint { display: block; margin-block-start: var(--ds-space-1); color: var(--ds-text-muted); font-size: var(--ds-text-xs); }
   .ltr { direction: ltr; unicode-bidi: isolate; }
   .bar { display: inline-block; height: 6px; border-radius: 3px; background: var(--ds-primary, currentColor); vertical-align: middle; margin-inline-start: var(--ds-space-2); min-width: 2px; }
   .toolbar { display: block; max-width: 32rem; }
