@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
+import { stubResizeObserver } from '../../../design/testing/resize-observer-stub';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { type BusinessModuleMatrix } from '../business-api';
 import { AdminBusinessPlansComponent } from './business-plans-page';
@@ -27,6 +28,8 @@ async function openPage(canManage: boolean) {
 }
 
 describe('AdminBusinessPlansComponent', () => {
+  beforeAll(stubResizeObserver);
+
   it('is dirty only while a cell differs, and saves the whole grid explicitly', async () => {
     const { backend, page, fixture } = await openPage(true);
     expect(page.dirty()).toBe(false);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import { DsScrollCue } from '../../../design/navigation/scroll-cue';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../../frame/admin-errors';
 import { type AdminNotice } from '../../frame/admin-notice';
@@ -17,9 +18,14 @@ export function fullMatrix(view: Pick<BusinessModuleMatrix, 'plans' | 'modules'>
 /** Which plans include which business modules, saved as one grid. */
 @Component({
   selector: 'app-admin-business-plans',
-  imports: [DesignSharedModule],
+  imports: [DesignSharedModule, DsScrollCue],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: [ADMIN_PAGE_STYLES, OPS_PAGE_STYLES, `.cell { white-space: nowrap; } tbody th { min-inline-size: 10rem; } .footer { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-3); margin-block-start: var(--ds-space-3); }`],
+  styles: [
+    ADMIN_PAGE_STYLES,
+    OPS_PAGE_STYLES,
+    // On a phone the switches say on or off by themselves, so every plan's column fits beside the module's.
+    `.cell { white-space: nowrap; } tbody th { min-inline-size: 10rem; } @media (max-width: 599.98px) { tbody th { min-inline-size: 7rem; } .switch-word { display: none; } } .footer { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-3); margin-block-start: var(--ds-space-3); }`,
+  ],
   template: `
     <div class="page">
       <ds-page-header icon="layers" [heading]="'abiz.plans.title' | t" [description]="'abiz.plans.subtitle' | t" />
@@ -33,7 +39,7 @@ export function fullMatrix(view: Pick<BusinessModuleMatrix, 'plans' | 'modules'>
         <ds-state-panel state="error" bordered (retry)="load()" />
       } @else if (view(); as view) {
         <ds-section>
-          <div class="ds-table-scroll">
+          <div class="ds-table-scroll" dsScrollCue>
             <table class="ds-table" data-testid="plans-grid">
               <thead>
                 <tr>
@@ -61,7 +67,7 @@ export function fullMatrix(view: Pick<BusinessModuleMatrix, 'plans' | 'modules'>
                             [disabled]="!canManage || saving()"
                             (change)="toggle(plan, module.key, $any($event.target).checked)"
                           />
-                          <span aria-hidden="true">{{ (includes(plan, module.key) ? 'bmod.on' : 'bmod.off') | t }}</span>
+                          <span class="switch-word" aria-hidden="true">{{ (includes(plan, module.key) ? 'bmod.on' : 'bmod.off') | t }}</span>
                         </label>
                       </td>
                     }
