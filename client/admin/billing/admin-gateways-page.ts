@@ -81,7 +81,7 @@ const ALERT_HINTS = new Set(['incomplete', 'no_callback']);
                   </ds-form-field>
                 }
                 @for (secret of g.secrets; track secret.key) {
-                  <ds-form-field #sf="dsFormField" [required]="secret.required" [label]="label('admin.gateway.secret', secret.key)" [hint]="secret.configured ? ('admin.gateway.configured' | t: { hint: secret.hint ?? '' }) : ('admin.gateway.notConfigured' | t)" [error]="issue(g.provider, 'secrets.' + secret.key)">
+                  <ds-form-field #sf="dsFormField" [required]="secret.required" [label]="label('admin.gateway.secret', secret.key)" [hint]="!secret.configured ? ('admin.gateway.notConfigured' | t) : secret.hint ? ('admin.gateway.configured' | t: { hint: secret.hint }) : ('admin.gateway.configuredShort' | t)" [error]="issue(g.provider, 'secrets.' + secret.key)">
                     <ds-password-field>
                       <input class="ds-input" type="password" maxlength="500" dir="ltr" autocomplete="off" spellcheck="false" [name]="g.provider + '-' + secret.key" [attr.data-testid]="'gateway-secret-' + secret.key" [id]="sf.id" [attr.aria-describedby]="sf.describedBy()" [placeholder]="secret.configured ? ('admin.gateway.keepSecret' | t) : ''" [value]="typed(g.provider, 'secrets', secret.key)" (input)="editSecret(g.provider, secret.key, $any($event.target).value)" />
                     </ds-password-field>
