@@ -24,7 +24,7 @@ export function fullMatrix(view: Pick<BusinessModuleMatrix, 'plans' | 'modules'>
     ADMIN_PAGE_STYLES,
     OPS_PAGE_STYLES,
     // On a phone the switches say on or off by themselves, so every plan's column fits beside the module's.
-    `.cell { white-space: nowrap; } tbody th { min-inline-size: 10rem; } @media (max-width: 599.98px) { tbody th { min-inline-size: 7rem; } .switch-word { display: none; } } .footer { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-3); margin-block-start: var(--ds-space-3); }`,
+    `.cell { white-space: nowrap; } tbody th { min-inline-size: 10rem; } @media (max-width: 599.98px) { .ds-table th, .ds-table td { padding-inline: var(--ds-space-2); } tbody th { min-inline-size: 6rem; } .switch-word { display: none; } } .footer { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-3); margin-block-start: var(--ds-space-3); }`,
   ],
   template: `
     <div class="page">
