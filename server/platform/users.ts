@@ -80,6 +80,16 @@ export const usersStatusMigration: Migration = {
   CREATE INDEX users_by_creation ON users (created_at DESC, id DESC);`,
 };
 
+/**
+ * Whether the account's phone number was proved with a code. Numbers kept before the flag were all answered
+ * as verified, and stay so.
+ */
+export const usersPhoneVerifiedMigration: Migration = {
+  name: 'auth.users-phone-verified',
+  sql: `ALTER TABLE users ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET phone_verified = 1 WHERE phone IS NOT NULL;`,
+};
+
 export type AccountStatus = 'active' | 'disabled';
 
 interface Row {
@@ -155,12 +165,12 @@ export class UserStore {
     return inserted ? this.byId(id) : null;
   }
 
-  /** An account of the phone sign-in: no e-mail address and no password. */
+  /** An account of the phone sign-in, its number proved by the code: no e-mail address and no password. */
   createWithPhone(phone: string, displayName: string, locale: Locale): UserRecord | null {
     const id = newId();
     const inserted = this.db
       .prepare(
-        `INSERT INTO users (id, phone, display_name, locale, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+        `INSERT INTO users (id, phone, phone_verified, display_name, locale, created_at) VALUES (?, ?, 1, ?, ?, ?) ON CONFLICT DO NOTHING`,
       )
       .run(id, phone, displayName, locale, this.now().toISOString()).changes;
     return inserted ? this.byId(id) : null;
@@ -190,6 +200,11 @@ export class UserStore {
 
   setPasswordHash(id: string, passwordHash: string): void {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
+  /** Marks the number proved by a code, only while it is still the account's number. */
+  markPhoneVerified(id: string, phone: string): void {
+    this.db.prepare('UPDATE users SET phone_verified = 1 WHERE id = ? AND phone = ? AND phone_verified = 0').run(id, phone);
   }
 
   /** Marks the address verified, only while it is still the account's address. */

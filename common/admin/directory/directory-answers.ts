@@ -146,7 +146,7 @@ export const WorkspaceDetailAnswer = Type.Object(
     storage: Type.Object({ usedBytes: Total, quotaBytes: OrNull(Total), reservedBytes: Total }, closed),
     credits: WorkspaceCreditsAnswer,
     subscription: OrNull(Type.Object({ status: Text, plan: Text, currentPeriodEnd: Text, cancelAtPeriodEnd: Type.Boolean() }, closed)),
-    recentActivity: Type.Array(Type.Object({ action: Text, source: Type.Literal('workspace'), at: Text }, closed)),
+    recentActivity: Type.Array(Type.Object({ action: Text, source: Type.Enum(['workspace', 'admin'] as const), at: Text }, closed)),
     entitlements: Type.Optional(WorkspaceEntitlementsAnswer),
   },
   closed,

@@ -31,8 +31,9 @@ export class AccountUsers {
     })();
   }
 
+  /** The number the person proved with a code. */
   setPhone(userId: string, phone: string): void {
-    this.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+    this.db.prepare('UPDATE users SET phone = ?, phone_verified = 1 WHERE id = ?').run(phone, userId);
   }
 
   setPasswordHash(userId: string, hash: string | null): void {

@@ -19,7 +19,7 @@ import { PROOF_HEADER, PROOF_PURPOSES, ProofOfWork, proofsMigration, type ProofP
 import { clearRefreshCookie, readRefreshCookie, setRefreshCookie } from './refresh-cookie.js';
 import { isAllowedOrigin } from './request-origin.js';
 import { type IssuedTokens, refreshSuccessorsMigration, SessionStore, sessionsMigration } from './sessions.js';
-import { DISPLAY_NAME_MAX, presentUser, readLocale, type UserPresenter, type UserRecord, UserStore, usersMigration, usersStatusMigration } from '../../platform/users.js';
+import { DISPLAY_NAME_MAX, presentUser, readLocale, type UserPresenter, type UserRecord, UserStore, usersMigration, usersPhoneVerifiedMigration, usersStatusMigration } from '../../platform/users.js';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/;
 
@@ -62,7 +62,7 @@ export interface AuthFeatureOptions {
 export function createAuthFeature(options: AuthFeatureOptions = {}): ServerFeature {
   return {
     name: 'auth',
-    migrations: [usersMigration, sessionsMigration, proofsMigration, authFlowsMigration, refreshSuccessorsMigration, phoneGuessesMigration, usersStatusMigration],
+    migrations: [usersMigration, sessionsMigration, proofsMigration, authFlowsMigration, refreshSuccessorsMigration, phoneGuessesMigration, usersStatusMigration, usersPhoneVerifiedMigration],
     routes: (api, context) => authRoutes(api, context, options.presentUser?.(context) ?? presentUser),
   };
 }

@@ -68,6 +68,7 @@ export function registerPhoneRoutes(api: Api, deps: AuthRouteDeps): void {
     const locale = readLocale(request.body.locale);
     const user = users.byPhone(phone) ?? users.createWithPhone(phone, displayName, locale) ?? users.byPhone(phone);
     if (!user) throw fail.conflict('PHONE_TAKEN', 'This number belongs to another account.');
+    users.markPhoneVerified(user.id, phone);
     return deps.answerSignIn(request, reply, user, sessions.open(user.id), 'phone');
   });
 }

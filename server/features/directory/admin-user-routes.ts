@@ -27,7 +27,7 @@ export function presentUserSummary(row: UserSummaryRow) {
     ...(row.email ? { email: row.email } : {}),
     emailVerified: row.email_verified === 1,
     ...(row.phone ? { phone: row.phone } : {}),
-    phoneVerified: row.phone !== null,
+    phoneVerified: row.phone !== null && row.phone_verified === 1,
     status: row.status === 'disabled' ? ('disabled' as const) : ('active' as const),
     systemAccount: false,
     locale: readLocale(row.locale),

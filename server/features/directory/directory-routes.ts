@@ -19,6 +19,8 @@ import {
 } from '../../../common/admin/directory/directory-answers.js';
 
 export const DIRECTORY_PAGE = 25;
+/** The latest entries the workspace page shows as its recent activity. */
+const RECENT_ACTIVITY_SHOWN = 10;
 
 /** An end day counts to its last millisecond; a start day from its first. */
 const dayBound = (day: string | undefined, end: boolean) => (day ? `${day}T${end ? '23:59:59.999' : '00:00:00.000'}Z` : undefined);
@@ -119,9 +121,6 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
     const figures = usage.of(row.id);
     const state = billing.state(row.id);
     const inForce = entitlements.entitlements(row.id);
-    const activity = db
-      .prepare('SELECT verb, occurred_at FROM workspace_activity WHERE workspace_id = ? ORDER BY occurred_at DESC LIMIT 10')
-      .all(row.id) as { verb: string; occurred_at: string }[];
     const seats = inForce.values.members;
     return {
       id: row.id,
@@ -148,7 +147,7 @@ export function directoryRoutes(api: Api, context: FeatureContext, gate: AdminGa
       subscription: state.subscription
         ? { status: state.subscription.status, plan: state.subscription.plan, currentPeriodEnd: state.subscription.currentPeriodEnd, cancelAtPeriodEnd: state.subscription.cancelAtPeriodEnd }
         : null,
-      recentActivity: activity.map((a) => ({ action: a.verb, source: 'workspace' as const, at: a.occurred_at })),
+      recentActivity: directory.recentActivity(row.id, RECENT_ACTIVITY_SHOWN),
       ...(holdsPermission(caller.access, ['billing.entitlements.read', 'billing.entitlements.manage', 'billing.grants.manage'])
         ? { entitlements: { values: inForce.values, planValues: inForce.planValues, sources: inForce.sources } }
         : {}),

@@ -40,14 +40,17 @@ export interface UserSummaryRow {
   display_name: string;
   locale: string;
   email_verified: number;
+  phone_verified: number;
   status: string;
   platform: string;
   created_at: string;
   last_active: number | null;
 }
 
-const USER_COLUMNS = `u.id, u.email, u.phone, u.username, u.display_name, u.locale, u.email_verified, u.status, u.platform, u.created_at,
-  (SELECT MAX(s.created_at) FROM auth_sessions s WHERE s.user_id = u.id) AS last_active`;
+/** A person's last activity is the latest use of any of their sessions, a session never used since its opening counting then. */
+const USER_COLUMNS = `u.id, u.email, u.phone, u.username, u.display_name, u.locale, u.email_verified, u.phone_verified, u.status, u.platform, u.created_at,
+  (SELECT MAX(COALESCE(i.last_used_at, s.created_at)) FROM auth_sessions s LEFT JOIN account_session_info i ON i.session_id = s.id
+     WHERE s.user_id = u.id) AS last_active`;
 
 
 /** The SQL of each sort key: the only text of a request that reaches an ORDER BY, chosen from this table. */
@@ -165,7 +168,9 @@ const WORKSPACE_SELECT = `SELECT * FROM (SELECT w.id, w.name, w.icon, w.region, 
         ${USED_BYTES} AS used_bytes,
         f.quota_bytes,
         (SELECT MAX(t) FROM (SELECT MAX(a.occurred_at) AS t FROM workspace_activity a WHERE a.workspace_id = w.id
-           UNION ALL SELECT MAX(x.created_at) FROM workspace_audit x WHERE x.workspace_id = w.id)) AS last_activity
+           UNION ALL SELECT MAX(x.created_at) FROM workspace_audit x WHERE x.workspace_id = w.id
+           UNION ALL SELECT MAX(i.updated_at) FROM documents i WHERE i.collection = 'billing.invoices' AND i.scope = w.id
+           UNION ALL SELECT MAX(r.updated_at) FROM support_tickets r WHERE r.workspace_id = w.id)) AS last_activity
       FROM workspaces w
       LEFT JOIN workspace_members ow ON ow.rowid = (SELECT m.rowid FROM workspace_members m WHERE m.workspace_id = w.id AND m.role = 'owner' ORDER BY m.joined_at LIMIT 1)
       LEFT JOIN users ou ON ou.id = ow.user_id
@@ -247,6 +252,18 @@ export class DirectoryStore {
          ORDER BY u.created_at DESC, u.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
       )
       .all(params) as UserSummaryRow[];
+  }
+
+  /** The workspace's latest entries: its own activity, and what platform administrators did to it. */
+  recentActivity(workspaceId: string, limit: number): { action: string; source: 'workspace' | 'admin'; at: string }[] {
+    return this.db
+      .prepare(
+        `SELECT action, source, at FROM (
+           SELECT verb AS action, 'workspace' AS source, occurred_at AS at, rowid AS n FROM workspace_activity WHERE workspace_id = @id
+           UNION ALL SELECT action, 'admin', created_at, rowid FROM admin_audit WHERE target_type = 'workspace' AND target_id = @id)
+         ORDER BY at DESC, n DESC LIMIT @limit`,
+      )
+      .all({ id: workspaceId, limit }) as { action: string; source: 'workspace' | 'admin'; at: string }[];
   }
 
   user(id: string): UserSummaryRow | null {

@@ -128,6 +128,32 @@ describe('accounts', () => {
     expect(refusal(await kit.as(operator, 'POST', `${DIR}/users`, { displayName: 'Boss', email: 'boss@example.test', locale: 'en', status: 'active', platformRole: 'super_admin' }))).toEqual([403, 'ADMIN_ROLE_ESCALATION']);
   });
 
+  it('answers a phone number as verified only once its holder proved it with a code', async () => {
+    const phone = '+989121234567';
+    const created = await kit.as(operator, 'POST', `${DIR}/users`, { displayName: 'Texted', email: 'texted@example.test', phone, locale: 'fa', status: 'active' });
+    const id = created.json().id as string;
+    const phoneOf = async () => (await kit.as(reader, 'GET', `${ADMIN}/users/${id}`)).json() as { phone?: string; phoneVerified: boolean };
+    const listed = async () => ((await kit.as(reader, 'GET', `${ADMIN}/users?q=Texted`)).json().data as { phoneVerified: boolean }[])[0]!.phoneVerified;
+    expect(await phoneOf()).toMatchObject({ phone, phoneVerified: false });
+    expect(await listed()).toBe(false);
+
+    expect((await kit.as(null, 'POST', '/api/v1/auth/phone/code', { phone })).statusCode).toBe(202);
+    const [text] = (await kit.as(null, 'GET', `/api/v1/__test/outbox?to=${encodeURIComponent(phone)}`)).json().data as { code: string }[];
+    expect((await kit.as(null, 'POST', '/api/v1/auth/phone/verify', { phone, code: text!.code })).statusCode).toBe(200);
+    expect(await phoneOf()).toMatchObject({ phone, phoneVerified: true });
+    expect(await listed()).toBe(true);
+    expect((await kit.as(reader, 'GET', `${ADMIN}/users/${person.id}`)).json().phoneVerified).toBe(false);
+  });
+
+  it('answers as last activity the latest use of any session, not its opening', async () => {
+    const lastActive = async () => ((await kit.as(reader, 'GET', `${ADMIN}/users?q=Person`)).json().data as { lastActiveAt: string }[])[0]!.lastActiveAt;
+    const opened = Date.parse(await lastActive());
+    kit.clock.advance(20 * 60_000);
+    expect((await kit.as(person, 'GET', '/api/v1/me')).statusCode).toBe(200);
+    expect(Date.parse(await lastActive()) - opened).toBe(20 * 60_000);
+    expect(Date.parse((await kit.as(reader, 'GET', `${ADMIN}/users/${person.id}`)).json().lastActiveAt) - opened).toBe(20 * 60_000);
+  });
+
   it('lists accounts by the filters, a search text being only a search text', async () => {
     const list = async (query: string) => (await kit.as(reader, 'GET', `${ADMIN}/users?${query}`)).json().data.map((u: { displayName: string }) => u.displayName);
     expect(await list('q=Pers')).toEqual(['Person']);
@@ -342,6 +368,37 @@ describe('one workspace', () => {
       [gone, 'deleted'],
     ]);
     expect(owned[0]!.creditsBalanceMillicredits).toBe(billing.credits.balanceMillicredits);
+  });
+
+  it('tells in its recent activity what an administrator did from what happened in the workspace, newest first', async () => {
+    const workspaceId = await kit.createWorkspace(person, 'Watched');
+    kit.clock.advance(60_000);
+    const override = await kit.as(operator, 'POST', `${ADMIN}/workspaces/${workspaceId}/overrides`, { key: 'members', value: 3, reason: 'Hold at three', expiresAt: null });
+    expect(override.statusCode).toBe(201);
+    const activity = (await kit.as(reader, 'GET', `${DIR}/workspaces/${workspaceId}`)).json().recentActivity as { action: string; source: string }[];
+    expect(activity.map(({ action, source }) => [action, source])).toEqual([
+      ['entitlement.override_created', 'admin'],
+      ['workspace.created', 'workspace'],
+    ]);
+  });
+
+  it("counts a purchase and a support request as the workspace's activity", async () => {
+    const workspaceId = await kit.createWorkspace(person, 'Busy');
+    const lastActivity = async () => Date.parse((await kit.as(reader, 'GET', `${DIR}/workspaces/${workspaceId}`)).json().lastActivityAt);
+    const listed = async () => Date.parse(((await kit.as(reader, 'GET', `${DIR}/workspaces?q=Busy`)).json().data as { lastActivityAt: string }[])[0]!.lastActivityAt);
+    const created = await lastActivity();
+
+    kit.clock.advance(3_600_000);
+    const quote = (await kit.as(person, 'POST', `/api/v1/workspaces/${workspaceId}/billing/quote`, { purpose: 'credits', packId: 'credits-1000' })).json();
+    const bought = await kit.as(person, 'POST', `/api/v1/workspaces/${workspaceId}/billing/credits`, { packId: 'credits-1000', expectedTotalMinor: quote.totalMinor });
+    expect(bought.statusCode).toBe(201);
+    expect((await lastActivity()) - created).toBe(3_600_000);
+
+    kit.clock.advance(3_600_000);
+    const opened = await kit.as(person, 'POST', '/api/v1/support/tickets', { workspaceId, subject: 'Export is stuck', description: 'The export never finishes.' });
+    expect(opened.statusCode).toBe(201);
+    expect((await lastActivity()) - created).toBe(2 * 3_600_000);
+    expect((await listed()) - created).toBe(2 * 3_600_000);
   });
 });
 
