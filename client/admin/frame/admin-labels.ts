@@ -41,6 +41,13 @@ export const formatAdminMoney = (amountMinor: number, currency: string, locale: 
 /** The badge of a platform user's status. */
 export const userStatusTone = (status: string): BadgeTone => (status === 'active' ? 'success' : 'danger');
 
+/** The text of a platform user's status. */
+export const userStatusKey = (status: string): string => (status === 'active' ? 'admin.users.status.active' : 'admin.users.status.disabled');
+
+/** The text and badge of an e-mail address or phone number as verified or not. */
+export const verifiedKey = (verified: boolean): string => (verified ? 'admin.users.verified' : 'admin.users.unverified');
+export const verifiedTone = (verified: boolean): BadgeTone => (verified ? 'success' : 'warning');
+
 /** Metadata as indented JSON, or the empty text when there is nothing to show. */
 export function adminMetadataJson(metadata: unknown): string {
   if (metadata === null || metadata === undefined) return '';

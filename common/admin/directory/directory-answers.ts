@@ -38,7 +38,7 @@ export const UserSummaryAnswer = Type.Object(
 export const UserListAnswer = CursorPageAnswer(UserSummaryAnswer);
 
 /** A sign-in or change of access recorded on the account; `type` is one of `SECURITY_EVENT_TYPES` as a rule. */
-export const SecurityEventAnswer = Type.Object({ id: Text, type: Text, createdAt: Text, ipAddress: OrNull(Text) }, closed);
+export const SecurityEventAnswer = Type.Object({ id: Text, type: Text, createdAt: Text, ipAddress: OrNull(Text), metadata: Type.Optional(Type.Record(Text, Text)) }, closed);
 
 /** One account with how it signs in, its platform roles and latest security events. */
 export const UserAnswer = Type.Object(

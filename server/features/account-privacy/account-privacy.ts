@@ -23,7 +23,12 @@ interface Block {
 interface SecurityEvent {
   type: string;
   ipAddress: string | null;
+  /** What else is known of the event: how a person signed in, and from which program. */
+  metadata?: Record<string, string>;
 }
+
+/** The longest user agent a security event keeps. */
+const USER_AGENT_KEPT = 300;
 
 /** A person's latest security events, newest first, as the account and the console show them. */
 export function securityEventsOf(docs: Documents, userId: string, limit: number) {
@@ -31,7 +36,7 @@ export function securityEventsOf(docs: Documents, userId: string, limit: number)
     .list<SecurityEvent>(EVENTS, userId)
     .reverse()
     .slice(0, limit)
-    .map((doc) => ({ id: doc.id, type: doc.data.type, createdAt: doc.createdAt, ipAddress: doc.data.ipAddress }));
+    .map((doc) => ({ id: doc.id, type: doc.data.type, createdAt: doc.createdAt, ipAddress: doc.data.ipAddress, ...(doc.data.metadata ? { metadata: doc.data.metadata } : {}) }));
 }
 
 /** The security event of each way of signing in. */
@@ -67,10 +72,12 @@ export const accountPrivacyFeature: ServerFeature = {
   routes(api, context) {
     const { docs, events } = context;
     const users = new UserStore(context.db, context.now);
-    const record = (userId: string, type: string, ipAddress: string | null): void => {
-      docs.insert<SecurityEvent>(EVENTS, userId, { type, ipAddress: ipAddress || null });
+    const record = (userId: string, type: string, ipAddress: string | null, metadata?: Record<string, string>): void => {
+      docs.insert<SecurityEvent>(EVENTS, userId, { type, ipAddress: ipAddress || null, ...(metadata ? { metadata } : {}) });
     };
-    events.on('auth.signed-in', ({ userId, flow, client }) => record(userId, SIGN_IN_EVENTS[flow], client.ipAddress));
+    events.on('auth.signed-in', ({ userId, flow, client }) =>
+      record(userId, SIGN_IN_EVENTS[flow], client.ipAddress, { method: flow, ...(client.userAgent ? { userAgent: client.userAgent.slice(0, USER_AGENT_KEPT) } : {}) }),
+    );
     const recordChange = (type: SecurityEventType) => ({ userId, ipAddress }: AccountChange) => record(userId, type, ipAddress);
     events.on('account.password-changed', recordChange('auth.password.changed'));
     events.on('account.sessions-revoked', recordChange('auth.sessions.revoked'));

@@ -101,7 +101,8 @@ describe('accounts', () => {
     await kit.signIn(person);
     const events = (await kit.as(operator, 'GET', `${ADMIN}/users/${person.id}`)).json().securityEvents as { type: string; createdAt: string }[];
     expect(events.map((event) => event.type)).toEqual(['auth.login', 'auth.registered']);
-    expect(events[0]).toMatchObject({ createdAt: expect.any(String) });
+    expect(events[0]).toMatchObject({ createdAt: expect.any(String), metadata: { method: 'password' } });
+    expect(events[1]).toMatchObject({ metadata: { method: 'register' } });
   });
 
   it('resends verification only to an address still unverified', async () => {

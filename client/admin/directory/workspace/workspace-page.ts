@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, u
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { map, type Subscription } from 'rxjs';
-import { LABEL_KEYS } from '../../../core/api/label-keys';
+import { regionName } from '../../../core/api/label-keys';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsAvatar } from '../../../design/avatar/avatar';
@@ -121,6 +121,12 @@ export class AdminWorkspacePageComponent {
 
   protected readonly hasDetails = (entry: AdminAuditEntry): boolean => hasAuditDetails(entry.metadata);
 
+  /** What an entry of the recent activity did, by name; null where the console knows no name for it. */
+  protected activityText(entry: WorkspaceDetail['recentActivity'][number]): string | null {
+    const key = entry.source === 'admin' ? adminKeyIfKnown('admin.auditAction', entry.action) : adminKeyIfKnown('admin.ws.verb', entry.action);
+    return key ? this.i18n.translate(key) : null;
+  }
+
   protected actionText(action: string): string {
     const key = adminKeyIfKnown('admin.auditAction', action);
     return key ? this.i18n.translate(key) : action;
@@ -153,8 +159,7 @@ export class AdminWorkspacePageComponent {
   }
 
   protected regionName(region: string): string {
-    const key = LABEL_KEYS.region(region);
-    return this.i18n.has(key) ? this.i18n.translate(key) : region;
+    return regionName(this.i18n, region);
   }
 
   protected count(value: number): string {

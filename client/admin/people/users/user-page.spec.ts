@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
@@ -11,6 +12,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ADMIN_DICTIONARY } from '../../frame/admin-dictionary';
+import { AdminReasonDialogComponent } from '../../frame/admin-reason-dialog';
 import { PEOPLE_DICTIONARY } from '../people-dictionary';
 import { type PlatformUser } from '../people-model';
 import { localDate } from '../../../design/filters/local-date';
@@ -40,8 +42,11 @@ const account = (id: string, displayName: string): PlatformUser => ({
 describe('AdminUserPageComponent', () => {
   let harness: RouterTestingHarness;
   let backend: HttpTestingController;
+  /** The keys the viewer holds: reading only, unless a test grants more. */
+  let holds: (key: string) => boolean;
 
   beforeEach(async () => {
+    holds = (key) => key === 'users.accounts.read';
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -49,7 +54,7 @@ describe('AdminUserPageComponent', () => {
         provideRouter([{ path: 'admin/users/:userId', component: AdminUserPageComponent }]),
         { provide: SIGNED_IN_PERSON, useValue: signal(null) },
         { provide: AVATAR_LOOKUP_URL, useValue: '/api/v1/avatars' },
-        { provide: PlatformAccessService, useValue: { can: (key: string) => key === 'users.accounts.read', me: signal(null) } },
+        { provide: PlatformAccessService, useValue: { can: (key: string) => holds(key), me: signal(null) } },
       ],
     });
     const i18n = await useTestLocale('en');
@@ -123,21 +128,23 @@ describe('AdminUserPageComponent', () => {
   describe('security events', () => {
     const events: PlatformUser['securityEvents'] = [
       { id: 'e1', type: 'auth.password.changed', createdAt: '2026-01-05T09:30:00Z', ipAddress: '203.0.113.7' },
-      { id: 'e2', type: 'auth.login', createdAt: '2026-01-04T18:05:00Z', ipAddress: null },
-      { id: 'e3', type: 'auth.token.minted', createdAt: '2026-01-03T08:00:00Z', ipAddress: null },
+      { id: 'e2', type: 'auth.login', createdAt: '2026-01-04T18:05:00Z', ipAddress: null, metadata: { method: 'password', userAgent: 'Firefox' } },
+      { id: 'e3', type: 'auth.token.minted', createdAt: '2026-01-03T08:00:00Z', ipAddress: null, metadata: {} },
     ];
-    /** Each event as its name and its "label: value" facts. */
+    /** Each event as its code, its name (or null), its "label: value" facts and its details (or null). */
     const shown = () =>
       [...(harness.fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="user-events"] li[data-event]')].map((item) => [
-        item.querySelector('.event-name')?.textContent?.trim(),
+        item.querySelector('[data-testid="user-event-type"]')?.textContent?.trim(),
+        item.querySelector('.event-name')?.textContent?.trim() ?? null,
         ...[...item.querySelectorAll('dl div')].map((fact) => `${fact.querySelector('dt')?.textContent?.trim()}: ${fact.querySelector('dd')?.textContent?.trim()}`),
+        item.querySelector('details pre')?.textContent ?? null,
       ]);
 
     it.each([
-      ['en', ['Password changed', 'Signed in', 'Another account event'], 'When', 'IP address'],
-      ['fa', ['تغییر گذرواژه', 'ورود به حساب', 'رویداد دیگری در حساب'], 'زمان', 'نشانی IP'],
-      ['ar', ['تغيير كلمة المرور', 'تسجيل الدخول', 'حدث آخر في الحساب'], 'الوقت', 'عنوان IP'],
-    ] as const)('reads in %s: each event by its name, its time and address as labelled values', async (locale, names, at, ip) => {
+      ['en', ['Password changed', 'Signed in'], 'When', 'IP address', 'Details'],
+      ['fa', ['تغییر گذرواژه', 'ورود به حساب'], 'زمان', 'نشانی IP', 'جزئیات'],
+      ['ar', ['تغيير كلمة المرور', 'تسجيل الدخول'], 'الوقت', 'عنوان IP', 'التفاصيل'],
+    ] as const)('reads in %s: each event by its code and known name, its time and address, and its details folded', async (locale, names, at, ip, details) => {
       await TestBed.inject(TranslationService).setLocale(locale);
       harness = await RouterTestingHarness.create('/admin/users/u1');
       accountRequest('u1').flush({ ...account('u1', 'Arash'), securityEvents: events });
@@ -145,14 +152,30 @@ describe('AdminUserPageComponent', () => {
 
       const when = (text: string) => `${at}: ${localDate(text, locale, 'datetime')}`;
       expect(shown()).toEqual([
-        [names[0], when(events[0]!.createdAt), `${ip}: 203.0.113.7`],
-        [names[1], when(events[1]!.createdAt)],
-        [names[2], when(events[2]!.createdAt)],
+        ['auth.password.changed', names[0], when(events[0]!.createdAt), `${ip}: 203.0.113.7`, null],
+        ['auth.login', names[1], when(events[1]!.createdAt), '{\n  "method": "password",\n  "userAgent": "Firefox"\n}'],
+        // A type the console has no name for keeps its code; empty details show no disclosure.
+        ['auth.token.minted', null, when(events[2]!.createdAt), null],
       ]);
-      const text = (harness.fixture.nativeElement as HTMLElement).querySelector('[data-testid="user-events"]')!.textContent!;
-      // No raw type or JSON reaches the reader, and the times are written in the language's own digits.
-      expect(text).not.toMatch(/auth\.|[{}]/);
+      const disclosure = (harness.fixture.nativeElement as HTMLElement).querySelector<HTMLDetailsElement>('[data-testid="user-event-details"]')!;
+      expect([disclosure.open, disclosure.querySelector('summary')?.textContent?.trim()]).toEqual([false, details]);
       if (locale !== 'en') expect(when(events[0]!.createdAt)).not.toMatch(/[0-9]/);
     });
+  });
+
+  it.each([
+    ['en', 'user-disable', 'Disable Arash Karimi?'],
+    ['en', 'user-sign-out', 'Sign Arash Karimi out everywhere?'],
+    ['fa', 'user-disable', 'حساب Arash Karimi غیرفعال شود؟'],
+  ] as const)('in %s the dialog of %s names the person: %s', async (locale, button, title) => {
+    holds = (key) => key.startsWith('users.accounts.');
+    await TestBed.inject(TranslationService).setLocale(locale);
+    harness = await RouterTestingHarness.create('/admin/users/u1');
+    accountRequest('u1').flush(account('u1', 'Arash Karimi'));
+    await settle();
+    (harness.fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(`[data-testid="${button}"]`)!.click();
+    await settle();
+    const dialog = harness.fixture.debugElement.query(By.directive(AdminReasonDialogComponent)).componentInstance as AdminReasonDialogComponent;
+    expect(dialog.heading()).toBe(title);
   });
 });

@@ -16,7 +16,7 @@ import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminDirectoryApi } from '../../directory';
 import { adminErrorKey } from '../../frame/admin-errors';
-import { formatAdminNumber, userStatusTone } from '../../frame/admin-labels';
+import { adminMetadataJson, formatAdminNumber, userStatusTone, verifiedKey, verifiedTone } from '../../frame/admin-labels';
 import { isSecurityEventType } from '../../../../common/admin/directory/directory-rules';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { type AdminNotice } from '../../frame/admin-notice';
@@ -64,6 +64,8 @@ const CREATED_NOTICES: ReadonlyMap<string, AdminNotice> = new Map([
     .event-facts div { display: flex; gap: var(--ds-space-1); }
     .event-facts dt { color: var(--ds-text-muted); }
     .event-facts dd { margin: 0; }
+    .event-head { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-2); }
+    .event-details pre { margin: var(--ds-space-1) 0 0; padding: var(--ds-space-2); overflow-x: auto; border-radius: var(--ds-radius); background: var(--ds-surface-muted); font-size: var(--ds-text-xs); white-space: pre-wrap; overflow-wrap: anywhere; }
     .facts { display: grid; grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr)); gap: var(--ds-space-3); margin: 0; }
     .facts div { display: flex; flex-direction: column; gap: var(--ds-space-1); }
     .facts dt { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
@@ -133,9 +135,16 @@ export class AdminUserPageComponent {
     this.user.set(user);
   }
 
-  /** An event by its name in the interface language; a type this console does not know reads as another event. */
-  protected eventName(type: string): string {
-    return this.i18n.translate(isSecurityEventType(type) ? `admin.user.event.${type}` : 'admin.user.event.other');
+  /** An event's name in the interface language beside its code; null for a type this console does not know. */
+  protected eventName(type: string): string | null {
+    return isSecurityEventType(type) ? this.i18n.translate(`admin.user.event.${type}`) : null;
+  }
+
+  protected readonly verifiedKey = verifiedKey;
+  protected readonly verifiedTone = verifiedTone;
+
+  protected metadata(metadata: unknown): string {
+    return adminMetadataJson(metadata);
   }
 
   protected ask(action: Pending): void {

@@ -6,6 +6,8 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { useTestLocale } from '../../../design/testing/test-translation';
+import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
+import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ADMIN_DICTIONARY } from '../../frame/admin-dictionary';
 import { type PlatformUserSummary } from '../../frame/admin-platform-model';
 import { PEOPLE_DICTIONARY } from '../people-dictionary';
@@ -41,6 +43,9 @@ describe('AdminUsersPageComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([{ path: 'admin/users', component: AdminUsersPageComponent }]),
+        // Nobody is signed in, so avatars show initials and look nothing up.
+        { provide: SIGNED_IN_PERSON, useValue: signal(null) },
+        { provide: AVATAR_LOOKUP_URL, useValue: '/api/v1/avatars' },
         { provide: PlatformAccessService, useValue: { can: (key: string) => permissions.includes(key), me: signal(null) } },
       ],
     });
@@ -118,6 +123,84 @@ describe('AdminUsersPageComponent', () => {
       await settle();
       expect(roleFilter()).toBeNull();
       expect(shownNames()).toEqual(['Arash']);
+    });
+  });
+
+  describe('the list', () => {
+    const reader = ['users.accounts.read'];
+    const select = async (testId: string, value: string) => {
+      const field = root().querySelector<HTMLSelectElement>(`[data-testid="${testId}"]`)!;
+      field.value = value;
+      field.dispatchEvent(new Event('change'));
+      await settle();
+    };
+    const text = (selector: string) => root().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+
+    it('shows each person with their avatar, contact details by whether each is verified, and a system account as one', async () => {
+      await open(reader);
+      usersRequest().flush(
+        page(
+          { ...person('u1', 'Arash'), username: 'arash', phone: '+989121234567', phoneVerified: true },
+          { ...person('u2', 'Bahar'), emailVerified: false, phone: '+989351112233' },
+          { ...person('u3', 'Robot'), email: undefined, systemAccount: true },
+        ),
+      );
+      await settle();
+      const rows = [...root().querySelectorAll('[data-testid="users-table"] tbody tr')].map((row) => ({
+        avatar: row.querySelector('th ds-avatar') !== null,
+        contact: [...row.querySelectorAll('.contact')].map((line) => [...line.children].map((part) => part.textContent?.trim()).join(' ')),
+        status: [...row.querySelectorAll('td .badges ds-badge')].map((badge) => badge.textContent?.trim()).join(' '),
+      }));
+      expect(rows).toEqual([
+        { avatar: true, contact: ['u1@example.com Verified', '+989121234567 Verified'], status: 'Active' },
+        { avatar: true, contact: ['u2@example.com Not verified', '+989351112233 Not verified'], status: 'Active' },
+        { avatar: true, contact: [], status: 'Active System account' },
+      ]);
+      expect(text('[data-testid="users-live"]')).toBe('3 people are shown.');
+    });
+
+    it('counts the chosen filters beside the folded filters, never the search text', async () => {
+      await open(reader);
+      usersRequest().flush(page(person('u1', 'Arash')));
+      await settle();
+      expect(root().querySelector('[data-testid="users-more"] summary')).not.toBeNull();
+      expect(text('[data-testid="users-filter-count"]')).toBeNull();
+      await select('users-status', 'disabled');
+      usersRequest().flush(page());
+      await settle();
+      expect(text('[data-testid="users-filter-count"]')).toBe('1');
+      vi.useFakeTimers();
+      try {
+        const search = root().querySelector<HTMLInputElement>('[data-testid="users-search"]')!;
+        search.value = 'ali';
+        search.dispatchEvent(new Event('input'));
+        await vi.advanceTimersByTimeAsync(300);
+      } finally {
+        vi.useRealTimers();
+      }
+      const searched = usersRequest();
+      expect(searched.request.params.toString()).toBe('status=disabled&q=ali&limit=50');
+      searched.flush(page());
+      await settle();
+      expect(text('[data-testid="users-filter-count"]')).toBe('1');
+    });
+
+    it.each([
+      ['no filter', null, 'No people yet', 'People appear here once they sign up.'],
+      ['a filter', 'disabled', 'Nobody matches', 'Change the search or clear a filter to see more people.'],
+    ])('with %s and nobody listed shows its empty panel with heading and message', async (_case, status, heading, message) => {
+      await open(reader);
+      if (status) {
+        usersRequest().flush(page(person('u1', 'Arash')));
+        await settle();
+        await select('users-status', status);
+      }
+      usersRequest().flush(page());
+      await settle();
+      const panel = text('ds-state-panel');
+      expect(panel).toContain(heading);
+      expect(panel).toContain(message);
+      expect(text('[data-testid="users-live"]')).toBe('Nobody is shown.');
     });
   });
 });

@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { debounceTime, Subject, type Subscription } from 'rxjs';
+import { ShellLayout } from '../../../core/shell/shell-layout';
+import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsBadge } from '../../../design/badge/badge';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
@@ -13,7 +15,7 @@ import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import type { CreatedPlatformUser } from '../../directory';
-import { userStatusTone } from '../../frame/admin-labels';
+import { formatAdminNumber, userStatusKey, userStatusTone, verifiedKey, verifiedTone } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
 import { type AdminUserFilter, type PlatformUserSummary } from '../../frame/admin-platform-model';
@@ -26,10 +28,21 @@ type Filter = Partial<Record<'q' | 'status' | 'locale' | 'platformRole' | 'creat
 /** Every account on the platform, searched and filtered, newest first; holders of the key open new ones. */
 @Component({
   selector: 'app-admin-users-page',
-  imports: [DsBadge, AdminCreateUserDialogComponent, DateInputComponent, DsFormField, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
+  imports: [DsAvatar, DsBadge, AdminCreateUserDialogComponent, DateInputComponent, DsFormField, DsSection, DsStatePanel, LocalDatePipe, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './users-page.html',
-  styles: [ADMIN_PAGE_STYLES, `.muted { color: var(--ds-text-muted); font-size: var(--ds-text-sm); } .footer { margin-block-start: var(--ds-space-3); }`],
+  styles: [
+    ADMIN_PAGE_STYLES,
+    `
+    .users-filters { display: grid; gap: var(--ds-space-3); margin-block-end: var(--ds-space-3); }
+    .muted { color: var(--ds-text-muted); font-size: var(--ds-text-sm); }
+    .footer { margin-block-start: var(--ds-space-3); }
+    .person { display: flex; align-items: center; gap: var(--ds-space-2); }
+    .person-name { min-inline-size: 0; }
+    .contact, .badges { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-1) var(--ds-space-2); }
+    .contact + .contact { margin-block-start: var(--ds-space-1); }
+  `,
+  ],
 })
 export class AdminUsersPageComponent {
   private readonly api = inject(AdminPlatformApi);
@@ -38,6 +51,7 @@ export class AdminUsersPageComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly i18n = inject(TranslationService);
 
+  protected readonly shell = inject(ShellLayout);
   private readonly access = inject(PlatformAccessService);
   protected readonly canManage = this.access.can('users.accounts.manage');
   /** The roles of the role filter and the create dialog; empty without the key to read them, or when they fail. */
@@ -83,6 +97,20 @@ export class AdminUsersPageComponent {
     return Object.keys(this.filter()).filter((name) => name !== 'q').length;
   }
 
+  protected filtered(): boolean {
+    return Object.keys(this.filter()).length > 0;
+  }
+
+  /** What the live region says once a page is in. */
+  protected readonly announcement = computed(() => {
+    if (this.failed()) return '';
+    return this.i18n.translate(this.hasMore() ? 'admin.users.shownMore' : 'admin.users.shown', { count: this.rows().length });
+  });
+
+  protected n(value: number): string {
+    return formatAdminNumber(this.i18n.locale(), value);
+  }
+
   /** A new filter starts again from the first page; an answer to a replaced request is dropped. */
   protected load(first: boolean): void {
     if (!first && (this.loading() || !this.hasMore())) return;
@@ -115,6 +143,10 @@ export class AdminUsersPageComponent {
   protected tone(status: string): BadgeTone {
     return userStatusTone(status);
   }
+
+  protected readonly statusKey = userStatusKey;
+  protected readonly verifiedKey = verifiedKey;
+  protected readonly verifiedTone = verifiedTone;
 
   protected localeKey(locale: string): string {
     return locale === 'fa' ? 'admin.locale.fa' : locale === 'ar' ? 'admin.locale.ar' : 'admin.locale.en';

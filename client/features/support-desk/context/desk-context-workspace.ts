@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { regionName } from '../../../core/api/label-keys';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -49,7 +50,7 @@ import { deskMemberFigure, deskPlanLabel, deskSubscriptionStatus, deskValueLabel
       </div>
       <div>
         <dt>{{ 'desk.context.region' | t }}</dt>
-        <dd><bdi dir="ltr">{{ summary.workspace.region }}</bdi></dd>
+        <dd data-testid="desk-context-region"><bdi>{{ region() }}</bdi></dd>
       </div>
       <div>
         <dt>{{ 'desk.context.owner' | t }}</dt>
@@ -152,6 +153,7 @@ export class DeskContextWorkspaceComponent {
   protected readonly plan = computed(() => deskPlanLabel(this.i18n, this.context().plan.code));
   protected readonly members = computed(() => deskMemberFigure(this.i18n, this.context().plan.memberCount, this.context().plan.seatLimit));
   protected readonly storage = computed(() => formatFileSize(this.context().storage.usedBytes, this.i18n.locale()));
+  protected readonly region = computed(() => regionName(this.i18n, this.context().workspace.region));
   protected readonly projectCount = computed(() => formatSupportNumber(this.i18n, this.context().projects.count));
 
   protected value(value: string): string {

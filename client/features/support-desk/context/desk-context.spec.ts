@@ -3,6 +3,9 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { testDictionaries } from '../../../design/testing/test-translation';
+import { workspacesAr } from '../../../foundation/i18n/parts/workspaces-ar';
+import { workspacesEn } from '../../../foundation/i18n/parts/workspaces-en';
+import { workspacesFa } from '../../../foundation/i18n/parts/workspaces-fa';
 import { type Locale } from '../../../../common/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { AVATAR_LOOKUP_URL } from '../../../foundation/tokens/avatar-lookup-url';
@@ -48,7 +51,7 @@ const projectDetail: CustomerProjectDetail = {
 
 async function openPanel(locale: Locale = 'en') {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() },
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries({ fa: workspacesFa, en: workspacesEn, ar: workspacesAr }) },
       // Nobody is signed in, so avatars show initials and look nothing up.
       { provide: SIGNED_IN_PERSON, useValue: signal(null) },
       { provide: AVATAR_LOOKUP_URL, useValue: '/api/v1/users/avatars' },
@@ -126,6 +129,19 @@ describe('DeskContextComponent', () => {
     backend.expectOne(`${CONTEXT}/workspace`).flush(summary({ seatLimit }));
     await render();
     expect(text('[data-testid="desk-context-seats"]')).toBe(figure);
+  });
+
+  it.each([
+    ['en', 'me-1', 'Middle East'],
+    ['fa', 'me-1', 'خاورمیانه'],
+    ['en', 'eu-central', 'eu-central'],
+  ] as const)('in %s names the region %s as %s', async (locale, region, shown) => {
+    const { backend, tab, render, text } = await openPanel(locale);
+    tab('workspace').click();
+    const answer = summary();
+    backend.expectOne(`${CONTEXT}/workspace`).flush({ ...answer, workspace: { ...answer.workspace, region } });
+    await render();
+    expect(text('[data-testid="desk-context-region"]')).toBe(shown);
   });
 
   it('narrows the files to a project, keeps the narrowing across tabs and drops it keeping the page size', async () => {
