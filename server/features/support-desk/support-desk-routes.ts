@@ -5,7 +5,7 @@ import { timeZoneOf } from '../../core/local-days.js';
 import { DeskAgentListAnswer, DeskMetricsAnswer, DeskQueueCountsAnswer, DeskTicketAnswer, DeskTicketPageAnswer } from '../../../common/admin/support/desk-answers.js';
 import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
 import { notifyPeople } from '../notifications/index.js';
-import { PlatformStore } from '../platform/index.js';
+import { isBootstrapAccount, PlatformStore } from '../platform/index.js';
 import {
   allowedTransitions,
   AttachmentIds,
@@ -97,9 +97,16 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
   // A disabled account works no tickets: it is neither listed nor given one.
   const isAgent = (userId: string) => users.statusOf(userId) === 'active' && deskRoleOfPerson(deps, userId)?.agent === true;
 
-  /** The people of the desk, by name: active accounts flagged as agents or holding the desk's key through a role. */
+  /** The bootstrap super administrator holds every key without a role: their account, while it is theirs. */
+  const bootstrapAccount = (): string[] => {
+    const email = context.settings.bootstrapSuperAdmin;
+    const user = email ? users.byEmail(email.trim()) : null;
+    return user && isBootstrapAccount(user, email) ? [user.id] : [];
+  };
+
+  /** The people of the desk, by name: active accounts flagged as agents or holding the desk's key through a role or as the bootstrap. */
   const agents = () =>
-    [...new Set([...store.supportStaffCandidates(), ...platformRoles.holdersOf('support.tickets.read')])]
+    [...new Set([...store.supportStaffCandidates(), ...platformRoles.holdersOf('support.tickets.read'), ...bootstrapAccount()])]
       .filter(isAgent)
       .map((id) => users.byId(id)!)
       .map((user) => ({ id: user.id, displayName: user.displayName }))

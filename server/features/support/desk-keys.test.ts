@@ -117,4 +117,15 @@ describe('the desk as a role made in the console', () => {
       expect((await assign(person)).json().assignee.id).toBe(person.id);
     }
   });
+
+  it('lists the bootstrap super administrator, who holds every desk key without a role, and assigns them tickets', async () => {
+    const { kit, root } = scene;
+    const manager = await holderOf('Manager', [READ, 'support.tickets.assign', 'support.tickets.manage']);
+    const ticket = await openTicket(kit, customer, workspaceId);
+    const listed = ((await kit.as(manager, 'GET', `${DESK}/agents`)).json().data as { id: string }[]).map((one) => one.id);
+    expect(listed).toContain(root.id);
+    const assigned = await kit.as(manager, 'POST', `${DESK}/tickets/${ticket.id}/assign`, { assigneeId: root.id });
+    expect(assigned.statusCode).toBe(200);
+    expect(assigned.json().assignee.id).toBe(root.id);
+  });
 });
