@@ -24,14 +24,18 @@ test('a role opens only its tabs, keeps its holder within their keys, and its de
   await callAs(a, 'POST', '/api/v1/admin/roles', { key, name: 'Billing ops', permissions: ROLE_KEYS });
   await callAs(a, 'POST', `/api/v1/admin/users/${b.id}/roles`, { role: key });
 
-  // B sees only what the role opens, and a refused page lands on B's first page without an error.
+  // B sees only what the role opens, and a refused page lands on B's first page without an error, told why.
   const pageB = await newPage({ as: b });
   await pageB.goto('/admin/audit');
   await expect(pageB).toHaveURL(/\/admin\/access$/);
+  await expect(pageB.getByTestId('admin-refused')).toHaveText('Your role does not open \u2068/admin/audit\u2069, so the console shows this page instead.');
   await expect(groupHeads(pageB)).toHaveText(['People and access', 'Commerce']);
   await expect(pageB.locator('[data-tab]')).toHaveText(['Roles and access']);
   await pageB.locator('.admin-group-head[data-group="commerce"]').click();
   await expect(pageB.locator('[data-tab]')).toHaveText(['Roles and access', 'Catalog']);
+  await pageB.locator('[data-tab="billing/catalog"]').click();
+  await expect(pageB.getByTestId('admin-refused')).toHaveCount(0);
+  await pageB.goto('/admin/access');
   await expect(pageB.getByTestId('my-access')).toContainText('Billing ops');
 
   // Editing the role: keys B lacks are locked; a request forged with one is refused with its text.

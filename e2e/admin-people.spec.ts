@@ -94,6 +94,12 @@ test('an operator provisions a workspace for a new person, limits it, revokes it
   await admin.getByTestId('override-save').click();
   await expect(admin.getByTestId('entitlements-notice')).toHaveText('The override is in force.');
   await expect(admin.getByTestId('limits-table').locator('[data-key="members"]')).toContainText('Override');
+  // The page reads itself again: its recent activity tells the administrator's change from the workspace's own.
+  const activity = admin.getByTestId('workspace-activity');
+  await expect(activity.locator('li[data-action="entitlement.override_created"]')).toContainText('Overrode a limit');
+  await expect(activity.locator('li[data-action="entitlement.override_created"] ds-badge')).toHaveText('By an admin');
+  await expect(activity.locator('li[data-action="workspace.created"]')).toContainText('Workspace created');
+  await expect(activity.locator('li[data-action="workspace.created"] ds-badge')).toHaveText('In the workspace');
   const invite = await member.request.post(`/api/v1/workspaces/${workspaceId}/invitations`, {
     data: { emails: [`friend-${suffix}@example.test`], role: 'member' },
     headers: { authorization: `Bearer ${token}` },
@@ -278,6 +284,77 @@ test('a workspace and its owner as the console shows them, with credits, activit
     await expect(page.getByTestId('directory-table').locator('tbody tr').first()).toBeVisible();
     await page.setViewportSize({ width: 1366, height: 900 });
     await expectNoSidewaysScroll(page);
+    await page.close();
+  }
+});
+
+test('the users list and a user page show who each person is, how far they are verified and what happened to their account, in English and Persian', async ({ register, request, newPage }) => {
+  test.setTimeout(120_000);
+  const suffix = randomBytes(3).toString('hex');
+  const operators = { en: await register({ name: `Users Operator ${suffix}`, locale: 'en' }), fa: await register({ name: `اپراتور کاربران ${suffix}`, locale: 'fa' }) };
+  for (const one of Object.values(operators)) await grantPlatform(request, one, OPERATOR_KEYS);
+  const made = await request.post('/api/v1/admin/directory/users', {
+    data: { displayName: `Texted ${suffix}`, email: `texted-${suffix}@example.test`, phone: `+98912${String(parseInt(suffix, 16) % 10_000_000).padStart(7, '0')}`, locale: 'fa', status: 'active' },
+    headers: { authorization: `Bearer ${operators.en.token}` },
+  });
+  expect(made.status()).toBe(201);
+  const texted = ((await made.json()) as { id: string }).id;
+
+  for (const locale of ['en', 'fa'] as const) {
+    const words = locale === 'en' ? { unverified: 'Not verified', disable: `Disable Texted ${suffix}?`, details: 'Details' } : { unverified: 'تأییدنشده', disable: `حساب Texted ${suffix} غیرفعال شود؟`, details: 'جزئیات' };
+    const operator = operators[locale];
+    const page = await newPage({ as: operator, appearance: { locale } });
+    await page.goto('/admin/users');
+    const searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/admin/users' && new URL(r.url()).searchParams.get('q') === suffix);
+    await page.getByTestId('users-search').fill(suffix);
+    await searched;
+    const row = page.getByTestId('users-table').locator('tbody tr').filter({ hasText: `Texted ${suffix}` });
+    await expect(row.locator('th ds-avatar')).toBeVisible();
+    // Nobody proved the number the console typed in, nor the address.
+    await expect(row.getByTestId('users-phone').locator('ds-badge')).toHaveText(words.unverified);
+    await expect(row.getByTestId('users-email').locator('ds-badge')).toHaveText(words.unverified);
+    for (const width of [1440, 390]) {
+      await page.setViewportSize({ width, height: 900 });
+      if (width === 390) {
+        await page.reload();
+        await page.getByTestId('users-search').fill(suffix);
+        await expect(row).toBeVisible();
+        // A phone folds the filters away; the folded disclosure counts those chosen.
+        await expect(page.getByTestId('users-status')).toBeHidden();
+        await page.getByTestId('users-more').locator('summary').click();
+        const disabled = page.waitForResponse((r) => new URL(r.url()).searchParams.get('status') === 'disabled');
+        await page.getByTestId('users-status').selectOption('disabled');
+        await disabled;
+        await expect(page.getByTestId('users-filter-count')).toHaveText(locale === 'en' ? '1' : '۱');
+        await page.getByTestId('users-status').selectOption('');
+        await expect(row).toBeVisible();
+      }
+      await expectNoSidewaysScroll(page);
+      await shootWhole(page, `admin-people/users-${locale}-${width}.png`);
+    }
+    await page.setViewportSize({ width: 1440, height: 900 });
+
+    // The operator's own sign-up and sign-in keep their codes and their details.
+    await page.goto(`/admin/users/${operator.id}`);
+    const events = page.getByTestId('user-events');
+    await expect(events.locator('li[data-event="auth.registered"] [data-testid="user-event-type"]')).toHaveText('auth.registered');
+    const details = events.locator('li[data-event="auth.registered"]').getByTestId('user-event-details');
+    await expect(details.locator('summary')).toHaveText(words.details);
+    await details.locator('summary').click();
+    await expect(details.locator('pre')).toContainText('"method": "register"');
+
+    await page.goto(`/admin/users/${texted}`);
+    await expect(page.getByTestId('user-phone-verified')).toHaveText(words.unverified);
+    await page.getByTestId('user-disable').click();
+    await expect(page.locator('dialog[open]').getByRole('heading')).toHaveText(words.disable);
+    await page.locator('dialog[open]').getByRole('button', { name: locale === 'en' ? 'Cancel' : 'انصراف' }).click();
+    for (const width of [1440, 390]) {
+      await page.setViewportSize({ width, height: 900 });
+      if (width === 390) await page.reload();
+      await expect(page.getByTestId('user-head')).toBeVisible();
+      await expectNoSidewaysScroll(page);
+      await shootWhole(page, `admin-people/user-created-${locale}-${width}.png`);
+    }
     await page.close();
   }
 });

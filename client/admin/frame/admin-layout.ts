@@ -3,7 +3,9 @@ import { type ActivatedRouteSnapshot, NavigationEnd, Router, RouterLink, RouterO
 import { filter } from 'rxjs';
 import { holdsPermission } from '../../../common/rules/platform-access';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
+import { PlatformRefusal } from '../../core/platform/platform-refusal';
 import { ShellLayout } from '../../core/shell/shell-layout';
+import { DsAlert } from '../../design/alert/alert';
 import { DsIcon } from '../../design/icons/icon';
 import { DsPageHeader } from '../../design/panels/page-header';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
@@ -22,7 +24,7 @@ function wideOf(route: ActivatedRouteSnapshot | null): boolean {
 /** The console's frame: its header, the navigation of the tabs the person may open, and the page. */
 @Component({
   selector: 'app-admin-layout',
-  imports: [DsIcon, DsPageHeader, RouterLink, RouterOutlet, TranslatePipe],
+  imports: [DsAlert, DsIcon, DsPageHeader, RouterLink, RouterOutlet, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The data tables' styles reach every page of the console from here, and from nowhere else.
   encapsulation: ViewEncapsulation.None,
@@ -32,6 +34,12 @@ function wideOf(route: ActivatedRouteSnapshot | null): boolean {
 export class AdminLayoutComponent {
   private readonly router = inject(Router);
   private readonly access = inject(PlatformAccessService);
+  private readonly refusal = inject(PlatformRefusal);
+  /** The address a guard turned away, told on the page shown instead; isolated so it reads whole in any direction. */
+  protected readonly refused = computed(() => {
+    const url = this.refusal.shown();
+    return url === null ? null : `\u2068${url}\u2069`;
+  });
   private readonly watcher = inject(AdminMailboxWatcher);
   private readonly i18n = inject(TranslationService);
   protected readonly shell = inject(ShellLayout);
@@ -58,6 +66,7 @@ export class AdminLayoutComponent {
   constructor() {
     this.pageWide.set(wideOf(this.router.routerState.snapshot.root));
     const events = this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
+      this.refusal.settled();
       this.url.set(this.router.url);
       this.pageWide.set(wideOf(this.router.routerState.snapshot.root));
     });

@@ -8,6 +8,7 @@ import { type CurrentUser } from '../auth/current-user';
 import { NO_PLATFORM_ACCESS } from '../../../common/rules/platform-access';
 import { PlatformAccessService } from './platform-access-service';
 import { platformAdminGuard, platformPermissionGuard, supportAgentGuard } from './platform-guards';
+import { PlatformRefusal } from './platform-refusal';
 
 const ME = '/api/v1/platform/me';
 const person = (id: string) => ({ id }) as CurrentUser;
@@ -109,14 +110,20 @@ describe('PlatformAccessService', () => {
       ['a key held', 'users.read', true],
       ['any key of a list', ['billing.manage', 'users.read'], true],
       ['a key missing', 'billing.manage', '/admin'],
-    ])('let a console route through with %s, else back to /admin', async (_name, keys, expected) => {
+    ])('let a console route through with %s, else back to /admin, telling the address refused', async (_name, keys, expected) => {
       user.set(person('a'));
       const outcome = TestBed.runInInjectionContext(() =>
-        platformPermissionGuard(keys)({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+        platformPermissionGuard(keys)({} as ActivatedRouteSnapshot, { url: '/admin/audit?action=x' } as RouterStateSnapshot),
       ) as Promise<boolean | UrlTree>;
       backend.expectOne(ME).flush(ADMIN);
       const answer = await outcome;
       expect(typeof answer === 'boolean' ? answer : url(answer)).toBe(expected);
+      const refusal = TestBed.inject(PlatformRefusal);
+      refusal.settled();
+      expect(refusal.shown()).toBe(answer === true ? null : '/admin/audit?action=x');
+      // The navigation after the one refused no longer tells of it.
+      refusal.settled();
+      expect(refusal.shown()).toBeNull();
     });
   });
 });

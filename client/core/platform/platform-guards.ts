@@ -4,6 +4,7 @@ import { AuthService } from '../auth/auth-service';
 import { LOGIN_PATH } from '../auth/auth-guards';
 import { holdsPermission, type PlatformAccess, platformAdminOf, supportAgentOf } from '../../../common/rules/platform-access';
 import { PlatformAccessService } from './platform-access-service';
+import { PlatformRefusal } from './platform-refusal';
 
 /**
  * A route-matching guard: signed-out people are sent to sign in; for others a refusal makes the
@@ -25,12 +26,17 @@ export const platformAdminGuard: CanMatchFn = platformAreaGuard(platformAdminOf)
 /** The support desk. */
 export const supportAgentGuard: CanMatchFn = platformAreaGuard(supportAgentOf);
 
-/** An admin console route that needs a permission (any key of a list); without it, back to `/admin`. */
+/** An admin console route that needs a permission (any key of a list); without it, back to `/admin`, which tells why. */
 export function platformPermissionGuard(keys: string | readonly string[]): CanActivateFn {
-  return () => {
+  return (_route, state) => {
     const router = inject(Router);
+    const refusal = inject(PlatformRefusal);
     return inject(PlatformAccessService)
       .load()
-      .then((access) => holdsPermission(access, keys) || router.createUrlTree(['/admin']));
+      .then((access) => {
+        if (holdsPermission(access, keys)) return true;
+        refusal.refused(state.url);
+        return router.createUrlTree(['/admin']);
+      });
   };
 }
