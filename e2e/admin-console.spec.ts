@@ -28,7 +28,8 @@ test('a role opens only its tabs, keeps its holder within their keys, and its de
   const pageB = await newPage({ as: b });
   await pageB.goto('/admin/audit');
   await expect(pageB).toHaveURL(/\/admin\/access$/);
-  await expect(pageB.getByTestId('admin-refused')).toHaveText('Your role does not open \u2068/admin/audit\u2069, so the console shows this page instead.');
+  await expect(pageB.getByTestId('admin-refused')).toContainText('Your role does not open the address you asked for');
+  await expect(pageB.getByTestId('admin-refused-address')).toHaveText('/admin/audit');
   await expect(groupHeads(pageB)).toHaveText(['People and access', 'Commerce']);
   await expect(pageB.locator('[data-tab]')).toHaveText(['Roles and access']);
   await pageB.locator('.admin-group-head[data-group="commerce"]').click();

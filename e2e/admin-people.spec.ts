@@ -98,8 +98,6 @@ test('an operator provisions a workspace for a new person, limits it, revokes it
   const activity = admin.getByTestId('workspace-activity');
   await expect(activity.locator('li[data-action="entitlement.override_created"]')).toContainText('Overrode a limit');
   await expect(activity.locator('li[data-action="entitlement.override_created"] ds-badge')).toHaveText('By an admin');
-  await expect(activity.locator('li[data-action="workspace.created"]')).toContainText('Workspace created');
-  await expect(activity.locator('li[data-action="workspace.created"] ds-badge')).toHaveText('In the workspace');
   const invite = await member.request.post(`/api/v1/workspaces/${workspaceId}/invitations`, {
     data: { emails: [`friend-${suffix}@example.test`], role: 'member' },
     headers: { authorization: `Bearer ${token}` },
@@ -253,6 +251,9 @@ test('a workspace and its owner as the console shows them, with credits, activit
     );
     await expect(page.getByTestId('workspace-region')).not.toHaveText(/-\d$/);
     await expect(page.getByTestId('workspace-activity').locator('li[data-action]').first()).toBeVisible();
+    const created = page.getByTestId('workspace-activity').locator('li[data-action="workspace.created"]');
+    await expect(created).toContainText(locale === 'en' ? 'Workspace created' : 'فضای کار ساخته شد');
+    await expect(created.locator('ds-badge')).toHaveText(locale === 'en' ? 'In the workspace' : 'در فضای کار');
     // The rename is the latest thing that happened, later than the workspace's creation.
     const shown = await callAs<{ lastActivityAt: string; createdAt: string }>(operator, 'GET', `/api/v1/admin/directory/workspaces/${kept.id}`);
     expect(Date.parse(shown.lastActivityAt)).toBeGreaterThan(Date.parse(shown.createdAt));
@@ -317,7 +318,9 @@ test('the users list and a user page show who each person is, how far they are v
       await page.setViewportSize({ width, height: 900 });
       if (width === 390) {
         await page.reload();
+        const again = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/admin/users' && new URL(r.url()).searchParams.get('q') === suffix);
         await page.getByTestId('users-search').fill(suffix);
+        await again;
         await expect(row).toBeVisible();
         // A phone folds the filters away; the folded disclosure counts those chosen.
         await expect(page.getByTestId('users-status')).toBeHidden();

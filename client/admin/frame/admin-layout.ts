@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked, ViewEncapsulation } from '@angular/core';
-import { type ActivatedRouteSnapshot, NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
+import { type ActivatedRouteSnapshot, NavigationEnd, NavigationSkipped, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { holdsPermission } from '../../../common/rules/platform-access';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
@@ -35,11 +35,8 @@ export class AdminLayoutComponent {
   private readonly router = inject(Router);
   private readonly access = inject(PlatformAccessService);
   private readonly refusal = inject(PlatformRefusal);
-  /** The address a guard turned away, told on the page shown instead; isolated so it reads whole in any direction. */
-  protected readonly refused = computed(() => {
-    const url = this.refusal.shown();
-    return url === null ? null : `\u2068${url}\u2069`;
-  });
+  /** The address a guard turned away, told on the page shown instead. */
+  protected readonly refused = this.refusal.shown;
   private readonly watcher = inject(AdminMailboxWatcher);
   private readonly i18n = inject(TranslationService);
   protected readonly shell = inject(ShellLayout);
@@ -65,12 +62,19 @@ export class AdminLayoutComponent {
 
   constructor() {
     this.pageWide.set(wideOf(this.router.routerState.snapshot.root));
+    // Made after the navigation that opened it ended (the root's outlet waits for the route), it settles at once.
+    if (untracked(this.router.currentNavigation) === null) this.refusal.settled(this.router.url);
     const events = this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
-      this.refusal.settled();
+      this.refusal.settled(this.router.url);
       this.url.set(this.router.url);
       this.pageWide.set(wideOf(this.router.routerState.snapshot.root));
     });
-    inject(DestroyRef).onDestroy(() => events.unsubscribe());
+    // A refusal that lands on the page already shown ends no navigation: the router skips it.
+    const skipped = this.router.events.pipe(filter((event) => event instanceof NavigationSkipped)).subscribe(() => this.refusal.settled(this.router.url));
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe();
+      skipped.unsubscribe();
+    });
 
     // The frame holds the mailbox watch while the person may read the mailboxes.
     let holding = false;

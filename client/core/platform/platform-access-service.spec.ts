@@ -119,10 +119,13 @@ describe('PlatformAccessService', () => {
       const answer = await outcome;
       expect(typeof answer === 'boolean' ? answer : url(answer)).toBe(expected);
       const refusal = TestBed.inject(PlatformRefusal);
-      refusal.settled();
-      expect(refusal.shown()).toBe(answer === true ? null : '/admin/audit?action=x');
-      // The navigation after the one refused no longer tells of it.
-      refusal.settled();
+      const refused = answer === true ? null : '/admin/audit?action=x';
+      refusal.settled('/admin/access');
+      expect(refusal.shown()).toBe(refused);
+      // It stays while the page it landed on only changes its query, and goes with the next page.
+      refusal.settled('/admin/access?role=x');
+      expect(refusal.shown()).toBe(refused);
+      refusal.settled('/admin/billing/catalog');
       expect(refusal.shown()).toBeNull();
     });
   });

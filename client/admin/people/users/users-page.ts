@@ -40,7 +40,12 @@ type Filter = Partial<Record<'q' | 'status' | 'locale' | 'platformRole' | 'creat
     .person { display: flex; align-items: center; gap: var(--ds-space-2); }
     .person-name { min-inline-size: 0; }
     .contact, .badges { display: flex; flex-wrap: wrap; align-items: center; gap: var(--ds-space-1) var(--ds-space-2); }
+    .contacts { min-inline-size: 0; }
     .contact + .contact { margin-block-start: var(--ds-space-1); }
+    .contact bdi { min-inline-size: 0; overflow-wrap: anywhere; }
+    @media (min-width: 768px) {
+      .when { white-space: nowrap; }
+    }
   `,
   ],
 })
