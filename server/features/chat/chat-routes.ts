@@ -654,29 +654,37 @@ const rank = (order: readonly string[], id: string): number => {
 };
 
 /** Which devices of whom reported presence, and when; kept in memory for the stand-in's run. */
+// Each device's latest report says who is online; the person's last-seen time only moves forward, and a
+// device that withdraws leaves the moment it left.
 export class PresenceBook {
-  private readonly seen = new Map<string, Map<string, number>>();
+  private readonly devices = new Map<string, Map<string, number>>();
+  private readonly last = new Map<string, number>();
 
   constructor(private readonly now: () => Date) {}
 
   report(userId: string, device: string): void {
-    const devices = this.seen.get(userId) ?? new Map<string, number>();
-    devices.set(device, this.now().getTime());
-    this.seen.set(userId, devices);
+    const devices = this.devices.get(userId) ?? new Map<string, number>();
+    devices.set(device, this.see(userId));
+    this.devices.set(userId, devices);
   }
 
   withdraw(userId: string, device: string): void {
-    this.seen.get(userId)?.delete(device);
+    if (this.devices.get(userId)?.delete(device)) this.see(userId);
   }
 
   lastSeen(userId: string): number | null {
-    const times = [...(this.seen.get(userId)?.values() ?? [])];
-    return times.length > 0 ? Math.max(...times) : null;
+    return this.last.get(userId) ?? null;
   }
 
   online(userId: string): boolean {
-    const times = [...(this.seen.get(userId)?.values() ?? [])];
+    const times = [...(this.devices.get(userId)?.values() ?? [])];
     return times.some((time) => this.now().getTime() - time < PRESENCE_TTL_MS);
+  }
+
+  private see(userId: string): number {
+    const time = Math.max(this.now().getTime(), this.last.get(userId) ?? 0);
+    this.last.set(userId, time);
+    return time;
   }
 }
 

@@ -219,4 +219,30 @@ describe('presence', () => {
     t.clock.advance(120_000);
     expect((await t.as(t.owner, 'GET', online)).json().data).toEqual([]);
   });
+
+  it('moves the last-seen time forward when a device withdraws, and keeps it once the last one has left', async () => {
+    const view = async () => (await t.as(t.owner, 'GET', `/api/v1/workspaces/${t.workspaceId}/presence?userIds=${t.member.id}`)).json().data[0];
+    const at = (ms: number) => {
+      t.clock.advance(ms);
+      return t.clock.now().toISOString();
+    };
+    const send = (method: 'POST' | 'DELETE', device: string) =>
+      method === 'POST' ? t.as(t.member, 'POST', '/api/v1/me/presence', { device }) : t.as(t.member, 'DELETE', `/api/v1/me/presence/${device}`);
+
+    const steps: [string, 'POST' | 'DELETE', string, number, boolean][] = [
+      ['the laptop reports', 'POST', 'laptop', 0, true],
+      ['the phone reports later', 'POST', 'phone', 200_000, true],
+      ['the phone leaves: not back to the laptop\'s time', 'DELETE', 'phone', 5_000, false],
+      ['the laptop leaves: the time stays', 'DELETE', 'laptop', 5_000, false],
+    ];
+    for (const [step, method, device, wait, online] of steps) {
+      const time = at(wait);
+      await send(method, device);
+      expect(await view(), step).toMatchObject({ online, lastSeenAt: time });
+    }
+    const left = (await view()).lastSeenAt;
+    at(5_000);
+    await send('DELETE', 'tablet');
+    expect((await view()).lastSeenAt, 'a device that never reported moves nothing').toBe(left);
+  });
 });
