@@ -145,7 +145,13 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await dialog.getByTestId('hrm-leave-type-name').fill('Study');
       await dialog.getByTestId('hrm-leave-type-accrual').selectOption('yearly');
       await dialog.getByTestId('hrm-leave-type-days').fill(locale === 'en' ? '10' : '۱۰');
+      // A cap the server would refuse is named at its field, in the interface language.
+      await dialog.getByTestId('hrm-leave-type-cap').fill('1.125');
+      await dialog.getByTestId('hrm-leave-type-save').click();
+      await expect(dialog.getByTestId('hrm-leave-type-cap')).toHaveAttribute('aria-invalid', 'true');
+      await expect(dialog.getByRole('alert')).toHaveText({ en: 'Enter a number of days up to 9999, with at most two decimal places.', fa: 'تعداد روز را عددی تا ۹۹۹۹ و با حداکثر دو رقم اعشار وارد کنید.', ar: 'أدخل عدد الأيام رقمًا حتى ٩٩٩٩ بمنزلتين عشريتين على الأكثر.' }[locale]);
       await dialog.getByTestId('hrm-leave-type-cap').fill('5');
+      await expect(dialog.getByRole('alert')).toHaveCount(0);
       await dialog.getByTestId('hrm-leave-type-negative').check();
       await shootHrm(a, `records-leave-type-${locale}`);
       await dialog.getByTestId('hrm-leave-type-save').click();

@@ -135,7 +135,7 @@ export class HrmStore {
 
   /**
    * The text of a failed request: the HR table first, else the API error's own message. A refused field
-   * adds its issue in the interface language, or as the server wrote it when no key knows it.
+   * adds its issue in the interface language where a key knows it; the server's own wording never shows.
    */
   message(failure: unknown): string {
     const error = toApiError(failure);
@@ -145,7 +145,7 @@ export class HrmStore {
     const detail = error.code === 'VALIDATION_FAILED' ? error.details?.[0] : undefined;
     if (!detail) return text;
     const known = this.issueText(detail.issue);
-    return known ? `${text} (${known})` : `${text} (${detail.field ?? ''}: ${detail.issue})`;
+    return known ? `${text} (${known})` : text;
   }
 
   /** A field issue of the server in the interface language; null when no key knows it. */
@@ -154,13 +154,13 @@ export class HrmStore {
     return key ? this.i18n.translate(key) : null;
   }
 
-  /** The first issue of each field a refusal names, in the interface language where a key knows it. */
+  /** The first issue of each field a refusal names, in the interface language; one no key knows reads as not valid. */
   fieldIssues(failure: unknown): Record<string, string> {
     const error = toApiError(failure);
     const issues: Record<string, string> = {};
     if (error.code !== 'VALIDATION_FAILED') return issues;
     for (const detail of error.details ?? []) {
-      if (detail.field && !Object.hasOwn(issues, detail.field)) issues[detail.field] = this.issueText(detail.issue) ?? detail.issue;
+      if (detail.field && !Object.hasOwn(issues, detail.field)) issues[detail.field] = this.issueText(detail.issue) ?? this.i18n.translate('hrm.issue.invalid');
     }
     return issues;
   }

@@ -184,6 +184,9 @@ export interface LeaveType {
 
 export type LeaveTypeSave = Omit<LeaveType, 'id' | 'tracksBalance' | 'archived'>;
 
+/** A leave type's count of days (accrual, carry-over cap): ASCII digits and a point, at most two places. */
+export const LEAVE_DAYS_PATTERN = '^\\d{1,4}(\\.\\d{1,2})?$';
+
 export interface LeaveBalance {
   leaveType: LeaveType;
   balance: number | string | null;

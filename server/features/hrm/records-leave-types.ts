@@ -1,14 +1,12 @@
 import type { Migration } from '../../core/database.js';
 import { Closed, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { LEAVE_TYPE_PRESETS } from '../../../common/features/hrm/hrm-model.js';
+import { LEAVE_DAYS_PATTERN, LEAVE_TYPE_PRESETS } from '../../../common/features/hrm/hrm-model.js';
 
 export const LEAVE_KINDS = ['annual', 'sick', 'parental', 'marriage', 'bereavement', 'unpaid', 'custom'] as const;
 export const LEAVE_ACCRUALS = ['none', 'monthly', 'yearly'] as const;
 export const LEAVE_COLORS = ['blue', 'green', 'teal', 'amber', 'red', 'pink', 'purple', 'slate'] as const;
 export type LeaveAccrual = (typeof LEAVE_ACCRUALS)[number];
 
-/** A decimal count of days: ASCII digits and a point, at most two places. */
-export const DAYS_PATTERN = '^\\d{1,4}(\\.\\d{1,2})?$';
 
 /** A leave type as stored: the settings screen's fields; whether it keeps a balance follows from its accrual. */
 export interface LeaveTypeRecord {
@@ -32,8 +30,8 @@ export const LeaveTypeBody = Closed({
   requiresDocument: Type.Boolean(),
   color: OneOf(LEAVE_COLORS),
   accrual: OneOf(LEAVE_ACCRUALS),
-  accrualDays: Type.String({ pattern: DAYS_PATTERN }),
-  carryOverCap: OrNull(Type.String({ pattern: DAYS_PATTERN })),
+  accrualDays: Type.String({ pattern: LEAVE_DAYS_PATTERN }),
+  carryOverCap: OrNull(Type.String({ pattern: LEAVE_DAYS_PATTERN })),
   probationMonths: Type.Integer({ minimum: 0, maximum: 24 }),
   allowNegative: Type.Boolean(),
 });

@@ -7,7 +7,8 @@ import { LEAVE_ACCRUALS, LEAVE_COLORS, LEAVE_KINDS, type LeaveType } from '../..
 import { HrmApi } from '../../api/hrm-api';
 import { HrmStore } from '../../hrm-store';
 import { HRM_LEAVE_TYPES_DICTIONARY } from './hrm-leave-types-dictionary';
-import { blankType, leaveTypeBody, type LeaveTypeForm, leaveTypeLine } from './leave-type-form';
+import { toApiError } from '../../../../core/api/api-error';
+import { blankType, LEAVE_DAY_FIELDS, type LeaveDayField, leaveTypeBody, leaveTypeDayIssues, type LeaveTypeForm, leaveTypeLine } from './leave-type-form';
 
 /** The leave types section of HR settings: the list, its edit dialog and removal. */
 @Component({
@@ -33,6 +34,8 @@ export class HrmLeaveTypesComponent {
   protected readonly error = signal<string | null>(null);
   protected readonly busy = signal(false);
   protected readonly form = signal<LeaveTypeForm>(blankType());
+  /** Day counts the form or the server refused; typing in one clears its message. */
+  protected readonly dayIssues = signal<readonly LeaveDayField[]>([]);
   protected readonly ready = computed(() => this.form().name.trim() !== '' && !this.busy());
 
   constructor() {
@@ -60,17 +63,27 @@ export class HrmLeaveTypesComponent {
 
   protected patch(change: Partial<LeaveTypeForm>): void {
     this.form.update((form) => ({ ...form, ...change }));
+    this.dayIssues.update((fields) => fields.filter((field) => !Object.hasOwn(change, field)));
+  }
+
+  protected dayError(field: LeaveDayField): string {
+    return this.dayIssues().includes(field) ? this.i18n.translate('hrm.set.daysInvalid') : '';
   }
 
   protected editType(type: LeaveType | null): void {
     // A preset's name is edited in the reader's language, as the list shows it.
     this.form.set(blankType(type && { ...type, name: this.store.leaveTypeName(type.name) }));
     this.error.set(null);
+    this.dayIssues.set([]);
     this.open.set(true);
   }
 
   protected saveType(): void {
     const form = this.form();
+    const issues = leaveTypeDayIssues(form);
+    this.dayIssues.set(issues);
+    if (issues.length > 0) return;
+    this.error.set(null);
     this.busy.set(true);
     this.api.saveLeaveType(this.store.ws(), form.id || null, leaveTypeBody(form)).subscribe({
       next: () => {
@@ -80,7 +93,10 @@ export class HrmLeaveTypesComponent {
       },
       error: (failure: unknown) => {
         this.busy.set(false);
-        this.error.set(this.store.message(failure));
+        const error = toApiError(failure);
+        const refused = error.code === 'VALIDATION_FAILED' ? LEAVE_DAY_FIELDS.filter((field) => error.details.some((detail) => detail.field === field)) : [];
+        this.dayIssues.set(refused);
+        this.error.set(refused.length > 0 ? null : this.store.message(failure));
       },
     });
   }

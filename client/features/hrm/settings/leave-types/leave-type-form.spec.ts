@@ -1,5 +1,5 @@
 import { type LeaveType } from '../../../../../common/features/hrm/hrm-model';
-import { blankType, leaveTypeBody, leaveTypeLine } from './leave-type-form';
+import { blankType, leaveTypeBody, leaveTypeDayIssues, leaveTypeLine } from './leave-type-form';
 
 const stored: LeaveType = {
   id: 't1',
@@ -44,6 +44,18 @@ describe('leave type form', () => {
     const { id: _id, tracksBalance: _tracks, ...body } = stored;
     expect(leaveTypeBody(blankType(stored))).toEqual(body);
     expect(leaveTypeBody({ ...blankType(stored), accrualDays: '', probationMonths: '30' })).toMatchObject({ accrualDays: '0', probationMonths: 24 });
+  });
+});
+
+describe('leave type day counts the server would refuse', () => {
+  it.each([
+    ['two places in Persian digits', { carryOverCap: '۱۲٫۵۰', accrualDays: '2' }, []],
+    ['a blank cap and blank accrual', { carryOverCap: ' ', accrualDays: '' }, []],
+    ['three places', { carryOverCap: '1.125' }, ['carryOverCap']],
+    ['five whole digits', { accrualDays: '12345' }, ['accrualDays']],
+    ['a word and a negative', { accrualDays: 'ten', carryOverCap: '-3' }, ['accrualDays', 'carryOverCap']],
+  ])('%s', (_name, typed, refused) => {
+    expect(leaveTypeDayIssues({ ...blankType(stored), ...typed })).toEqual(refused);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type LeaveType, type LeaveTypeSave } from '../../../../../common/features/hrm/hrm-model';
+import { LEAVE_DAYS_PATTERN, type LeaveType, type LeaveTypeSave } from '../../../../../common/features/hrm/hrm-model';
 import { normalizeNumberInput } from '../../hrm-format';
 
 /** The leave type dialog as typed; day counts stay texts until they are sent. */
@@ -42,6 +42,21 @@ export function leaveTypeBody(form: LeaveTypeForm): LeaveTypeSave {
     probationMonths: Math.max(0, Math.min(24, Math.trunc(Number(normalizeNumberInput(form.probationMonths)) || 0))),
     allowNegative: form.allowNegative,
   };
+}
+
+/** The day counts of the dialog that the server checks against one pattern. */
+export const LEAVE_DAY_FIELDS = ['accrualDays', 'carryOverCap'] as const;
+export type LeaveDayField = (typeof LEAVE_DAY_FIELDS)[number];
+
+const DAYS = new RegExp(LEAVE_DAYS_PATTERN);
+
+/** The day counts of a form that would be refused: more than four whole digits or two places, or not a number. */
+export function leaveTypeDayIssues(form: LeaveTypeForm): LeaveDayField[] {
+  const body = leaveTypeBody(form);
+  return LEAVE_DAY_FIELDS.filter((field) => {
+    const value = body[field];
+    return value !== null && !DAYS.test(value);
+  });
 }
 
 /** The parts of a type's muted line after its name, each already in the interface language. */
