@@ -15,6 +15,7 @@ export {
   stepFailureText,
 } from './run-phases';
 export { AGENTS_DICTIONARY } from './agents-dictionary';
+export { agentStepName } from './agent-tools/agent-tool-choice';
 
 /** The agents list and an agent's page, loaded when first opened. */
 export const loadAgentsPage = () => import('./agents-page/agents-page').then((unit) => unit.AgentsPageComponent);

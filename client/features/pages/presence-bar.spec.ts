@@ -50,6 +50,16 @@ describe('PresenceBarComponent', () => {
     expect(root.querySelectorAll('.avatar[aria-hidden="true"]')).toHaveLength(PRESENCE_AVATAR_LIMIT + 1);
   });
 
+  it.each([
+    ['fa', '+۲'],
+    ['ar', '+٢'],
+  ] as const)('counts the rest in the digits of %s', async (locale, text) => {
+    await TestBed.inject(TranslationService).setLocale(locale);
+    const others = Array.from({ length: PRESENCE_AVATAR_LIMIT + 2 }, (_, index) => person(`u-${index}`));
+    const root = await render(others, null);
+    expect(root.querySelector('[data-testid="presence-more"] .avatar')?.textContent?.trim()).toBe(text);
+  });
+
   it('gives one person the same colour wherever the bar shows them', async () => {
     const first = await render([person('u-9')], null);
     const again = await render([person('u-1'), person('u-9')], null);

@@ -34,7 +34,7 @@ export const presenceLabel = (entry: PresenceEntry): string => entry.displayName
         }
         @if (overflow() > 0) {
           <li class="person" data-testid="presence-more" [attr.title]="'presence.more' | t: { count: overflow() }">
-            <span class="avatar more" aria-hidden="true">+{{ overflow() }}</span>
+            <span class="avatar more" aria-hidden="true" dir="ltr">+{{ overflow() | num }}</span>
             <span class="ds-visually-hidden">{{ 'presence.more' | t: { count: overflow() } }}</span>
           </li>
         }

@@ -1,4 +1,4 @@
-import { type AgentTool, type AgentToolRef } from '../agent-model';
+import { type AgentRunStep, type AgentTool, type AgentToolRef } from '../agent-model';
 import { BUSINESS_TOOL_NAMES } from '../agent-tool-names-dictionary';
 
 export const WEB_SEARCH_REF = 'web:search';
@@ -114,4 +114,17 @@ export function isPlatformTool(tool: string): boolean {
 
 export function platformToolLabelKey(name: string): string {
   return isBusinessTool(name) ? businessToolLabelKey(name) : toolLabelKey(name);
+}
+
+/** What a step of a run did, in the interface language where a text names it: the final answer, a tool, or an outside tool's title. */
+export function agentStepName(step: Pick<AgentRunStep, 'kind' | 'tool' | 'target'>, i18n: { translate(key: string): string; has(key: string): boolean }): string {
+  if (step.kind === 'answer') return i18n.translate('agents.run.finalStep');
+  if (!step.tool) return i18n.translate('agents.run.invalidStep');
+  if (isBusinessTool(step.tool)) return i18n.translate(businessToolLabelKey(step.tool));
+  if (isPlatformTool(step.tool)) {
+    const key = platformToolLabelKey(step.tool);
+    return i18n.has(key) ? i18n.translate(key) : step.tool;
+  }
+  if (step.target?.type === 'external_tool' && step.target.title) return step.target.title;
+  return step.tool;
 }

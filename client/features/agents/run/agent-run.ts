@@ -18,11 +18,10 @@ import { AGENT_TABS_DICTIONARY } from '../agent-tabs-dictionary';
 import { AGENTS_SETTINGS_DICTIONARY } from '../agents-settings-dictionary';
 import { AI_DICTIONARY } from '../../ai';
 import {
+  agentStepName,
   businessToolHintKey,
-  businessToolLabelKey,
   isBusinessTool,
   isPlatformTool,
-  platformToolLabelKey,
   toolHintKey,
 } from '../agent-tools/agent-tool-choice';
 import { TOOL_LABELS_DICTIONARY } from '../agent-tools/tool-labels-dictionary';
@@ -291,15 +290,7 @@ export class AgentRunComponent {
   }
 
   protected toolName(step: AgentRunStep): string {
-    if (step.kind === 'answer') return this.i18n.translate('agents.run.finalStep');
-    if (!step.tool) return this.i18n.translate('agents.run.invalidStep');
-    if (isBusinessTool(step.tool)) return this.i18n.translate(businessToolLabelKey(step.tool));
-    if (isPlatformTool(step.tool)) {
-      const key = platformToolLabelKey(step.tool);
-      return this.i18n.has(key) ? this.i18n.translate(key) : step.tool;
-    }
-    if (step.target?.type === 'external_tool' && step.target.title) return step.target.title;
-    return step.tool;
+    return agentStepName(step, this.i18n);
   }
 
   protected external(step: AgentRunStep): boolean {

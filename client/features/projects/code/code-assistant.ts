@@ -4,7 +4,8 @@ import { type Poll, poll } from '../../../core/async/poll';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { MarkdownComponent } from '../../../design/markdown/markdown-view';
-import { type AgentRun, type AgentRunStep, AgentsApi } from '../../agents';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { AGENT_TOOL_NAMES_DICTIONARY, AGENTS_DICTIONARY, agentStepName, type AgentRun, type AgentRunStep, AgentsApi } from '../../agents';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectsStore } from '../projects-store';
 import { type CodeSession, type CodeSessionFile } from './code-model';
@@ -20,11 +21,22 @@ interface AgentOption {
   readonly name: string;
 }
 
-/** One line for a step of the agent's run: its tool and target, or its kind. */
-export function stepLine(step: AgentRunStep): string {
-  const tool = step.tool ? ((step.tool as { name?: string }).name ?? '') : '';
-  const target = step.target?.title ? ` → ${step.target.title}` : '';
-  return `${step.seq}. ${tool || step.kind}${target} (${step.status})`;
+type Translator = Pick<TranslationService, 'translate' | 'has'>;
+
+/** A status of a run or step in the interface language; one no text names stays as the server wrote it. */
+function statusText(i18n: Translator, key: string, status: string): string {
+  return i18n.has(key + status) ? i18n.translate(key + status) : status;
+}
+
+/** One line for a step of the agent's run: what it did, its target and its status; the list numbers it. */
+export function stepLine(step: AgentRunStep, i18n: Translator): string {
+  const target = step.target?.title && step.target.type !== 'external_tool' ? ` → ${step.target.title}` : '';
+  return `${agentStepName(step, i18n)}${target} (${statusText(i18n, 'agents.step.status.', step.status)})`;
+}
+
+/** The run's status line. */
+export function runStatusLine(run: AgentRun, i18n: Translator): string {
+  return i18n.translate('code.ai.status', { status: statusText(i18n, 'agents.run.status.', run.status) });
 }
 
 /** Hands a coding instruction to a project agent, follows its run, and commits what it changed. */
@@ -41,6 +53,7 @@ export class CodeAssistantComponent {
   private readonly agentsApi = inject(AgentsApi);
   protected readonly store = inject(ProjectsStore);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly i18n = inject(TranslationService);
 
   readonly open = input(false);
   readonly projectId = input.required<string>();
@@ -64,6 +77,8 @@ export class CodeAssistantComponent {
   private refresher: Poll | null = null;
 
   constructor() {
+    this.i18n.register(AGENTS_DICTIONARY);
+    this.i18n.register(AGENT_TOOL_NAMES_DICTIONARY);
     effect(() => {
       if (this.open()) untracked(() => void this.loadAgents());
     });
@@ -199,7 +214,13 @@ export class CodeAssistantComponent {
     return sessionPatch(file);
   }
 
-  protected readonly stepLine = stepLine;
+  protected stepLine(step: AgentRunStep): string {
+    return stepLine(step, this.i18n);
+  }
+
+  protected statusLine(run: AgentRun): string {
+    return runStatusLine(run, this.i18n);
+  }
 
   close(): void {
     if (!this.busy()) this.closed.emit();
