@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { formatDateOnly } from '../../../../common/i18n/date-format';
 import { formatNumber } from '../../../../common/i18n/number-format';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatCurrencyAmount } from '../../../../common/rules/currency-amount';
@@ -83,7 +84,7 @@ export class AiDraftComponent {
     return typeof value === 'string' && DATE_ONLY.test(value) ? value : null;
   });
 
-  /** The suggested facts as term and value; amounts in the language's digits with their currency. */
+  /** The suggested facts as term and value; amounts with their currency, days and numbers in the interface language's calendar and digits. */
   protected readonly facts = computed(() => {
     const suggestions = this.draft().suggestions ?? {};
     const currency = typeof suggestions['currency'] === 'string' ? suggestions['currency'] : null;
@@ -91,9 +92,15 @@ export class AiDraftComponent {
       .filter(([term, value]) => term !== 'currency' && (typeof value === 'string' || typeof value === 'number'))
       .map(([term, value]) => ({
         term: this.label(term),
-        value: term === 'amount' ? this.money(value as string | number, currency) : String(value),
+        value: term === 'amount' ? this.money(value as string | number, currency) : this.value(value as string | number),
       }));
   });
+
+  private value(value: string | number): string {
+    const locale = this.store.i18n.locale();
+    if (typeof value === 'number') return formatNumber(value, locale);
+    return DATE_ONLY.test(value) ? formatDateOnly(value, locale) || value : value;
+  }
 
   private label(term: string): string {
     const key = `doc.ai.fact.${term}`;
