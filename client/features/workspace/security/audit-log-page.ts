@@ -13,7 +13,8 @@ import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
-import { auditFacts, CATEGORY_ICONS } from './audit-labels';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { type AuditFact, auditFacts, CATEGORY_ICONS } from './audit-labels';
 import { boundOf, dayOfInstant } from './audit-range';
 import { SecurityTabsComponent } from './security-tabs';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
@@ -39,7 +40,11 @@ export class AuditLogPageComponent {
   readonly exporter = new ActionRunner();
   protected readonly categories = AUDIT_CATEGORIES;
   protected readonly icons = CATEGORY_ICONS;
-  protected readonly facts = auditFacts;
+  private readonly i18n = inject(TranslationService);
+
+  protected facts(event: AuditEvent): AuditFact[] {
+    return auditFacts(event, this.i18n);
+  }
   protected readonly fromDay = computed(() => dayOfInstant(this.filter().from));
   protected readonly toDay = computed(() => dayOfInstant(this.filter().to, true));
   protected readonly filtered = computed(() => !!(this.filter().category || this.filter().from || this.filter().to));
