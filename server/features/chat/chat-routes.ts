@@ -4,7 +4,7 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Closed, Id, IdParams, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ChatServer, SECRET_SECONDS, secretDigest } from './chat-server.js';
@@ -100,7 +100,7 @@ const SearchQuery = Type.Object({
   kinds: Type.Optional(Type.String({ maxLength: 100, pattern: '^[a-z,]*$' })),
   hasLink: Type.Optional(Type.Boolean()),
 });
-const FolderName = Type.String({ minLength: 1, maxLength: 60, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` });
+const FolderName = Name(60);
 const Flag = Type.Object({ on: Type.Boolean() });
 const ConversationParams = IdParams('workspaceId', 'conversationId');
 const MessageParams = IdParams('workspaceId', 'conversationId', 'messageId');

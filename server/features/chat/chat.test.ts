@@ -69,6 +69,17 @@ describe('chat rights', () => {
     expect(gone).toMatchObject({ deleted: true, body: '', entities: [] });
   });
 
+  it('a folder is named without outer blanks, and a name of blanks only is refused', async () => {
+    const folders = `/api/v1/workspaces/${t.workspaceId}/chat-folders`;
+    const made = await t.as(t.member, 'POST', folders, { name: '  Work  ' });
+    expect(made.json().name).toBe('Work');
+    for (const [method, path] of [['POST', folders], ['PATCH', `${folders}/${made.json().id}`]] as const) {
+      const refused = await t.as(t.member, method, path, { name: '   ' });
+      expect(refused.json().error, method).toMatchObject({ code: 'VALIDATION_FAILED', details: [{ field: 'name' }] });
+    }
+    expect((await t.as(t.member, 'GET', folders)).json().data.map((folder: { name: string }) => folder.name)).toEqual(['Work']);
+  });
+
   it('folders are the caller’s own and hold only their conversations', async () => {
     const folders = `/api/v1/workspaces/${t.workspaceId}/chat-folders`;
     const group = (await t.as(t.owner, 'POST', t.base, { kind: 'group', name: 'Private' })).json();
