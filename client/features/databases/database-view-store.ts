@@ -502,8 +502,9 @@ export class DatabaseViewStore {
         this.refreshStructure(this.databaseId(), change === 'schema' || change === 'updated');
       }
     });
+    // A resync before the database has answered falls within its load: the views and rows are asked after it.
     this.realtime.resync.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
-      if (mine(frame)) this.refreshStructure(this.databaseId(), true);
+      if (mine(frame) && this.database() !== null) this.refreshStructure(this.databaseId(), true);
     });
     this.realtime.gone.pipe(takeUntilDestroyed(destroyRef)).subscribe((frame) => {
       if (mine(frame)) this.refreshStructure(this.databaseId(), true);

@@ -135,6 +135,32 @@ describe('DatabaseViewComponent', () => {
     expect(view().total()).toBe(3);
   });
 
+  it('loads the database once when the channel resyncs before the database answers, and again on a later resync', async () => {
+    fixture = TestBed.createComponent(DatabaseViewComponent);
+    fixture.componentRef.setInput('databaseId', DB);
+    await settle();
+    // The socket goes live while the first load is on its way.
+    realtime.resync.next({ channel: CHANNEL, version: 1 });
+    backend.expectOne(base).flush(database);
+    backend.expectOne((request) => request.url === `/api/v1/workspaces/${WS}/members`).flush({ data: [], page: { nextCursor: null, hasMore: false } });
+    await settle();
+    backend.expectOne(`${base}/views`).flush([table]);
+    await settle();
+    backend.expectOne(`${base}/rows/query`).flush(page([row('a')]));
+    await settle();
+    expect(ids()).toEqual(['a']);
+
+    realtime.resync.next({ channel: CHANNEL, version: 2 });
+    await settle();
+    backend.expectOne(base).flush(database);
+    await settle();
+    backend.expectOne(`${base}/views`).flush([table]);
+    await settle();
+    backend.expectOne(`${base}/rows/query`).flush(page([row('a'), row('b')]));
+    await settle();
+    expect(ids()).toEqual(['a', 'b']);
+  });
+
   it('opens on the view last chosen in this database on this device, and remembers a new choice', async () => {
     const board: DatabaseView = { ...table, id: 'v2', name: 'Board' };
     localStorage.setItem(lastViewKey(DB), 'v2');
