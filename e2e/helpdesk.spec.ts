@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { testNow, useRunClock } from './support/days';
 import { expect, test } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
 
@@ -130,6 +131,7 @@ test.describe('knowledge base', () => {
   test.use({ appearance: { locale: 'en', theme: 'light' } });
 
   test('a manager writes and publishes an article; search finds it and the address moves to it', async ({ signedInPage: page, workspace: acme }) => {
+    await useRunClock(page.context());
     await page.goto(`${acme.path}/helpdesk/kb`);
     await page.getByTestId('new-article').click();
     await expect(page).toHaveURL(/\/kb\/new$/);
@@ -137,6 +139,10 @@ test.describe('knowledge base', () => {
     await page.getByTestId('article-body').fill('Open the sign-in page.\nChoose "Forgot password".');
     await page.getByTestId('article-status').selectOption('published');
     await page.getByTestId('article-visibility').selectOption('public');
+    // The tags read as they will be saved once the field is left.
+    await page.getByTestId('article-tags').fill(' account,  sign-in,, ');
+    await page.getByTestId('article-tags').press('Tab');
+    await expect(page.getByTestId('article-tags')).toHaveValue('account, sign-in');
     await page.getByTestId('article-save').click();
     await expect(page.getByTestId('article-heading')).toHaveText('Resetting a password');
     await expect(page).toHaveURL(/\/kb\/[0-9a-f-]{36}$/);
@@ -147,6 +153,21 @@ test.describe('knowledge base', () => {
     await expect(page.getByTestId('articles')).toContainText('Published');
     await page.getByTestId('kb-search').fill('nothing like it');
     await expect(page.getByText('No articles yet')).toBeVisible();
+
+    // A filter changed while a keystroke's search waits asks once, with the text typed: the page's clock
+    // stands still until the keystroke's wait is long past.
+    const asked: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      const address = new URL(request.url());
+      if (address.pathname.endsWith('/helpdesk/kb/articles')) asked.push(address.searchParams);
+    });
+    await page.clock.pauseAt(testNow() + 60_000);
+    await page.getByTestId('kb-search').fill('password');
+    await page.getByLabel('Status').selectOption('published');
+    await page.clock.runFor(2_000);
+    await page.clock.resume();
+    await expect(page.getByTestId('articles').locator('li')).toHaveCount(1);
+    expect(asked.map((query) => [query.get('q'), query.get('status')])).toEqual([['password', 'published']]);
   });
 });
 

@@ -88,6 +88,13 @@ export class HelpdeskArticlePageComponent {
     this.draft.update((draft) => ({ ...draft, ...fields }));
   }
 
+  /** On leaving the field, the tags read as they will be saved: trimmed, no empty ones. */
+  protected tidyTags(input: HTMLInputElement): void {
+    const tidy = parseTags(input.value).join(', ');
+    input.value = tidy;
+    this.patch({ tags: tidy });
+  }
+
   protected save(): void {
     const draft = this.draft();
     const ws = this.store.ws();

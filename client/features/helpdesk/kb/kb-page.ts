@@ -55,10 +55,14 @@ export class HelpdeskKbPageComponent {
 
   protected load(more = false): void {
     if (!this.store.ws()) return;
+    // A pending keystroke's search is this load: the list asks with the text typed so far.
+    if (!more && this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
     if (more) this.list.loadMore();
     else this.list.refresh();
   }
-
 
   protected search(text: string): void {
     this.query.set(text);
