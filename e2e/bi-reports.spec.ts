@@ -79,6 +79,8 @@ test.describe('business intelligence KPIs, reports and the analyst', () => {
     await page.getByTestId('bi-report-save').click();
     await expect(page.getByTestId('bi-report-name')).toHaveText('Sales review');
     await expect(page.getByText('This report has not run yet.')).toBeVisible();
+    // The report sits in the app's one main landmark.
+    await expect(page.getByRole('main')).toHaveCount(1);
     if (BI_SHOTS) {
       const reportUrl = page.url();
       await page.goto(`${reportUrl}/edit`);
