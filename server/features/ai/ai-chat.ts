@@ -9,7 +9,7 @@ import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { type ChatAction, type ChatMessage, type ChatStore, type chatUploads, type Conversation, presentConversation, presentMessage } from './ai-chat-store.js';
 import { type EventStream, openEventStream, pause } from './ai-event-stream.js';
 import type { WorkspaceKnowledge } from './ai-knowledge.js';
-import { answerCost, chatAnswer, tokensOf } from './ai-model.js';
+import { answerCost, answersInPersian, chatAnswer, tokensOf } from './ai-model.js';
 import type { StreamPace } from './ai-pace.js';
 import { type AiUsage, LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES } from './ai-usage.js';
 import { type CatalogModel, chatModelList, chatPicker, chatProjectOpens, namesOf } from './ai-chat-catalogue.js';
@@ -312,15 +312,18 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     }
     stream.send('model', { model: message.model, displayName: message.modelName, displayNames: message.modelNames ?? null });
     const wholeWorkspace = conversation.sources.some((source) => source.type === 'workspace');
-    const question = userMessage?.content ?? store.messages(conversation.id).filter((one) => one.role === 'user' && one.seq < message.seq).at(-1)?.content ?? '';
+    const asked = store.messages(conversation.id).filter((one) => one.role === 'user' && one.seq < message.seq);
+    const question = userMessage?.content ?? asked.at(-1)?.content ?? '';
+    const persian = answersInPersian(question, asked.map((one) => one.content));
+    const searchLabel = persian ? 'جست‌وجو در فضای کار' : 'Workspace search';
     const chosen = conversation.sources.filter((source) => source.type === 'page').map((source) => knowledge.readable(caller, source.id));
     stream.send('context', { mode: null, unavailableSources: chosen.filter((one) => one === null).length ? ['page'] : [], contextTrimmed: false });
     const pages = [...chosen.flatMap((one) => (one ? [one.known] : [])), ...(wholeWorkspace ? knowledge.find(caller, question, 2) : [])];
     const cutAfter = pace.takeCut(workspaceId);
     const tokenMs = pace.tokenMsOf(workspaceId);
-    stream.send('tool', { status: 'running', label: 'Workspace search' });
+    stream.send('tool', { status: 'running', label: searchLabel });
     await pause(tokenMs);
-    stream.send('tool', { status: 'done', label: 'Workspace search' });
+    stream.send('tool', { status: 'done', label: searchLabel });
 
     if (operation !== 'text') {
       for (const percent of [0, 25, 50, 75, 100]) {
@@ -329,7 +332,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
         await pause(tokenMs * 4);
       }
     }
-    const made = chatAnswer(question, pages.map((one) => ({ title: one.page.title, text: one.text })));
+    const made = chatAnswer(question, pages.map((one) => ({ title: one.page.title, text: one.text })), persian);
     const tokens = operation === 'text' ? made.tokens : tokensOf(question);
     let content = '';
     for (const [index, token] of tokens.entries()) {

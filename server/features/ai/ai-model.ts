@@ -31,6 +31,18 @@ const firstSentence = (text: string, max = 160): string => {
 
 const isPersian = (text: string): boolean => /[\u0600-\u06FF]/u.test(text);
 
+/**
+ * Whether a chat turn is answered in Persian: a question with Persian letters is, one with Latin letters is
+ * not, and one with neither (numbers, signs, an emoji) follows the latest earlier message that has letters.
+ */
+export function answersInPersian(question: string, earlier: readonly string[] = []): boolean {
+  for (const text of [question, ...[...earlier].reverse()]) {
+    if (isPersian(text)) return true;
+    if (/\p{Script=Latin}/u.test(text)) return false;
+  }
+  return false;
+}
+
 /** What the assist actions write, given the instruction, the selection and the sources. */
 export function assistAnswer(action: string, instruction: string, text: string, sources: readonly ModelSource[], targetLanguage?: string): ModelAnswer {
   const cited = sources.slice(0, 3).map((_, index) => index + 1);
@@ -80,8 +92,7 @@ export interface ProposedAction {
 const ACTION_WORDS = /\b(email|mail|meeting|invite)\b|ایمیل|جلسه|نامه/iu;
 
 /** The chat answer: an echo of the question, citations of the sources, and actions when the question asks for them. */
-export function chatAnswer(content: string, sources: readonly ModelSource[]): ModelAnswer & { actions: ProposedAction[] } {
-  const persian = isPersian(content);
+export function chatAnswer(content: string, sources: readonly ModelSource[], persian = isPersian(content)): ModelAnswer & { actions: ProposedAction[] } {
   const subject = firstSentence(content, 120);
   let answer = persian ? `دربارهٔ «${subject}»: ` : `About "${subject}": `;
   answer += persian ? 'این پاسخی است از مدل آزمایشی فضای کار.' : 'here is what the workspace model says.';
