@@ -1,5 +1,5 @@
-// Checks the web client's dictionaries (and those it shares with the server in common/): plural choices with the forms each language needs, and the
-// three languages agreeing on keys, parameters and plural choices. Run by `npm test`.
+// Checks the web client's dictionaries (and those it shares with the server in common/): plural choices with the forms each language needs, the
+// three languages agreeing on keys, parameters and plural choices, and a text for every refusal code the workspace's routes answer. Run by `npm test`.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,10 +62,36 @@ for (const [name, tables] of dictionaries) {
     }
   }
 }
+// Every refusal code the stand-in answers to the workspace's screens has a text in the three languages:
+// `error.<CODE>` in a dictionary, a key a client table names for the code, or, for a missing thing
+// (`…_NOT_FOUND`), the shared not-found text. The console's own routes, test hooks and tests are left out.
+const CONSOLE_FEATURES = new Set(['accounting', 'blog', 'business-admin', 'desktop-releases', 'directory', 'guide', 'mailbox', 'monitoring', 'payments', 'platform', 'platform-mail', 'probe', 'site-pages', 'sms', 'status', 'support-desk', 'updates', 'website']);
+const REFUSAL = /(?:fail\.[a-zA-Z]+\(\s*|new ApiFailure\(\s*\d+\s*,\s*)'([A-Z][A-Z0-9_]{2,})'/g;
+const server = join(root, 'server');
+const workspaceRefusal = (path) => {
+  const [top, feature] = relative(server, path).split('/');
+  if (top === 'testing' || path.endsWith('.test.ts') || /(-test-routes|admin)[^/]*\.ts$/.test(path)) return false;
+  return !(top === 'features' && CONSOLE_FEATURES.has(feature));
+};
+const refusals = new Map();
+for (const path of sourceFiles(server)) {
+  if (!workspaceRefusal(path)) continue;
+  for (const [, code] of readFileSync(path, 'utf8').matchAll(REFUSAL)) if (!refusals.has(code)) refusals.set(code, relative(root, path));
+}
+const texted = (key) => ['fa', 'en', 'ar'].every((locale) => dictionaries.some(([, tables]) => Object.hasOwn(tables[locale] ?? {}, key)));
+const mappedKeys = new Map();
+for (const path of [...sourceFiles(client), ...sourceFiles(join(root, 'common'))]) {
+  for (const [, code, key] of readFileSync(path, 'utf8').matchAll(/\b([A-Z][A-Z0-9_]{2,})\s*:\s*'([a-zA-Z][\w.-]*)'/g)) mappedKeys.set(code, [...(mappedKeys.get(code) ?? []), key]);
+}
+for (const [code, where] of refusals) {
+  const keys = [`error.${code}`, ...(mappedKeys.get(code) ?? []), ...(code.endsWith('_NOT_FOUND') ? ['error.NOT_FOUND'] : [])];
+  if (!keys.some(texted)) problems.push(`${where}: the refusal ${code} has no text in fa, en and ar (error.${code})`);
+}
+
 const plurals = dictionaries.reduce((sum, [, tables]) => sum + countPluralTexts(tables), 0);
 if (problems.length > 0) {
   console.error(problems.join('\n'));
   console.error(`\n${problems.length} dictionary problems.`);
   process.exit(1);
 }
-console.log(`Dictionaries agree: ${dictionaries.length} dictionaries, ${plurals} plural texts.`);
+console.log(`Dictionaries agree: ${dictionaries.length} dictionaries, ${plurals} plural texts, ${refusals.size} refusal codes with texts.`);

@@ -28,6 +28,10 @@ describe('errorKey', () => {
   it('falls back to the generic text for a code nobody knows', () => {
     expect(errorKey('SOMETHING_NEW')).toBe('common.genericError');
   });
+
+  it('reads a missing thing no text names as not found, not as a failure to try again', () => {
+    expect([errorKey('GIZMO_NOT_FOUND'), errorKey('NOT_FOUND_YET')]).toEqual(['error.NOT_FOUND', 'common.genericError']);
+  });
 });
 
 describe('apiErrorKey', () => {

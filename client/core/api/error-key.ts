@@ -1,4 +1,5 @@
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
+import { refusalKey } from '../../foundation/i18n/refusal-key';
 import { type ApiError, toApiError } from './api-error';
 import { storageRefusal } from './storage-refusal';
 
@@ -11,10 +12,9 @@ export const PASSWORD_RULE_KEYS: readonly (readonly [prefix: string, key: string
 
 const PASSWORD_FIELDS = new Set(['password', 'newPassword']);
 
-/** "error." and the code when a loaded global dictionary or a registered feature table knows it, else the generic text. */
+/** "error." and the code when a loaded global dictionary or a registered feature table knows it, else the text of its family or the generic one. */
 export function errorKey(code: string): string {
-  const key = `error.${code}`;
-  return hasTranslation(key) ? key : 'common.genericError';
+  return refusalKey(code, hasTranslation);
 }
 
 /** The translation key that tells a person what went wrong. */

@@ -71,7 +71,7 @@ const APPROVALS_SHARED: TranslationTables = {
     'ap.issue.future': 'Choose a time after the start and in the future.',
     'ap.issue.startDate': 'An active contract needs a start date.',
     'ap.issue.afterStart': 'Choose a date on or after the start date.',
-    'error.APPROVAL_NO_APPROVER': "No one can approve this: the policy's approvers are only you, and nobody approves their own request. Ask an admin to add another approver or a fallback approver to the policy.",
+    'error.APPROVAL_NO_APPROVER': 'No one can approve this: the policy’s approvers are only you, and nobody approves their own request. Ask an admin to add another approver or a fallback approver to the policy.',
     'error.APPROVAL_ACTION_DENIED': 'You cannot do this with this request.',
     'error.APPROVAL_ALREADY_DECIDED': 'You have already decided this step.',
     'error.APPROVAL_DELEGATION_NOT_FOUND': 'This delegation no longer exists.',

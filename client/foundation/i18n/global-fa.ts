@@ -8,9 +8,10 @@ import { errorsFa } from './parts/errors-fa';
 import { frameFa } from './parts/frame-fa';
 import { landingFa } from './parts/landing-fa';
 import { markdownFa } from './parts/markdown-fa';
+import { refusalsFa } from './parts/refusals-fa';
 import { workspacesFa } from './parts/workspaces-fa';
 
 /** The global dictionary (fa), a unit of its own that is fetched on first use. Later parts win a shared key. */
-const globalFa: Readonly<Record<string, string>> = { ...accountMoreFa, ...designFa, ...markdownFa, ...calendarFa, ...errorsFa, ...landingFa, ...workspacesFa, ...authFa, ...appFa, ...frameFa, ...accountFa };
+const globalFa: Readonly<Record<string, string>> = { ...refusalsFa, ...accountMoreFa, ...designFa, ...markdownFa, ...calendarFa, ...errorsFa, ...landingFa, ...workspacesFa, ...authFa, ...appFa, ...frameFa, ...accountFa };
 
 export default globalFa;

@@ -6,6 +6,7 @@ import { type Dictionary, DictionaryStore, globalDictionaries, noteFeatureKeys }
 import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from '../../../common/i18n/locale';
 import { formatMessage, type TextPart } from './message-format';
 import { formatTextNumber } from '../../../common/i18n/number-format';
+import { refusalKey } from './refusal-key';
 import type { TranslationTables } from '../../../common/i18n/translation-tables';
 
 export type { TranslationTables } from '../../../common/i18n/translation-tables';
@@ -175,9 +176,7 @@ export class TranslationService {
   private errorMessage(code: string): string | null {
     if (code === 'NETWORK_ERROR') return this.translate('common.networkError');
     if (this.current() === 'en') return null;
-    const key = `error.${code}`;
-    const known = this.dictionaries.has(key) || (['fa', 'en', 'ar'] as const).some((locale) => Object.hasOwn(this.features[locale], key));
-    return this.translate(known ? key : 'common.genericError');
+    return this.translate(refusalKey(code, (key) => this.dictionaries.has(key) || (['fa', 'en', 'ar'] as const).some((locale) => Object.hasOwn(this.features[locale], key))));
   }
 }
 
