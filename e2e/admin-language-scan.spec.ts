@@ -141,6 +141,14 @@ test.describe('language scan', () => {
           const path = screen.path(cast);
           return { url: path.startsWith('/') ? path : `${workspace.path}${path ? `/${path}` : ''}`, ready: screen.ready };
         });
+        // Screens whose records carry counts, days and codes: the audit log of a settings change, the knowledge base.
+        expect((await page.request.put(`/api/v1/__test/workspaces/${workspace.id}/plan`, { data: { plan: 'business' } })).ok()).toBe(true);
+        await callAs(person, 'PATCH', `/api/v1/workspaces/${workspace.id}`, { allowMemberInvites: false });
+        await callAs(person, 'POST', `/api/v1/workspaces/${workspace.id}/helpdesk/kb/articles`, { title: WORDS[locale].post, body: WORDS[locale].text, tags: [] });
+        addresses.push(
+          { url: `${workspace.path}/security/audit`, ready: (tab: Page) => expect(tab.getByTestId('audit-row').first()).toBeVisible({ timeout: 15_000 }) },
+          { url: `${workspace.path}/helpdesk/kb`, ready: (tab: Page) => expect(tab.getByTestId('articles').locator('li').first()).toBeVisible({ timeout: 15_000 }) },
+        );
         expect(await scanAll(page, data, addresses)).toEqual([]);
       });
     });
