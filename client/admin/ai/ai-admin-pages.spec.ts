@@ -18,7 +18,7 @@ import { AiProviderFormComponent } from './ai-provider-form';
 import { headerError, providerBody, providerChanges, providerToForm, secretHeaderNote } from './ai-provider-form-model';
 import { AiProviderPageComponent } from './ai-provider-page';
 import { AiProvidersPageComponent } from './ai-providers-page';
-import { type AiProvider, type AiProviderTestResult } from './ai-records';
+import { type AiCatalog, type AiProvider, type AiProviderTestResult } from './ai-records';
 
 const BASE = '/api/v1/admin/ai';
 
@@ -174,6 +174,45 @@ describe('the provider form without the credentials permission', () => {
     const shown = root.querySelector('[data-testid="ai-provider-credential-locked"]')?.textContent ?? null;
     if (notice === null) expect(shown).toBeNull();
     else expect(shown).toContain(notice);
+  });
+});
+
+describe('the provider form\'s hints and refusals', () => {
+  const catalog = (allowHttp: boolean): AiCatalog => ({ capabilities: [], inputModalities: [], outputModalities: [], parameters: [], capabilityRules: {}, categoryCapability: {}, allowHttp });
+
+  async function form(locale: Locale, record: AiProvider, shownCatalog: AiCatalog | null = null) {
+    const http = await setUp(['ai.providers.manage', 'ai.providers.credentials'], locale);
+    const fixture = TestBed.createComponent(AiProviderFormComponent);
+    fixture.componentRef.setInput('provider', record);
+    fixture.componentRef.setInput('catalog', shownCatalog);
+    fixture.componentRef.setInput('canSetCredential', true);
+    fixture.detectChanges();
+    return { http, fixture, root: fixture.nativeElement as HTMLElement };
+  }
+
+  it.each([
+    [null, 'en', 'The address of the provider’s API.'],
+    [false, 'en', 'The address of the API; this platform takes https addresses only.'],
+    [true, 'en', 'The address of the API; this platform also takes plain http.'],
+    [false, 'fa', 'نشانی API؛ این سامانه فقط نشانی‌های https را می‌پذیرد.'],
+  ] as const)('says which schemes the base address takes (http allowed: %s, %s)', async (allowHttp, locale, hint) => {
+    const { root } = await form(locale, provider(), allowHttp === null ? null : catalog(allowHttp));
+    expect(root.querySelector('[data-field="baseUrl"]')?.closest('ds-form-field')?.textContent).toContain(hint);
+  });
+
+  // A permission taken away after the page loaded: the form let the fields be edited, the server refuses.
+  it.each([
+    ['a change of where the credential goes', 'baseUrl', 'https://other.example.com/v1', 'Not saved: changing where the credential is sent needs the credentials permission.'],
+    ['a change elsewhere', 'displayName', 'Renamed', 'Your platform role does not allow this change.'],
+  ] as const)('names the credentials permission only for %s', async (_case, field, typed, alert) => {
+    const { http, fixture, root } = await form('en', provider({ credential: { configured: true, reference: null, source: 'stored', hint: '…abcd', updatedAt: null } }));
+    const input = root.querySelector<HTMLInputElement>(`[data-field="${field}"]`)!;
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    root.querySelector<HTMLFormElement>('form')!.dispatchEvent(new Event('submit'));
+    http.expectOne(`${BASE}/providers/p1`).flush({ error: { code: 'PLATFORM_PERMISSION_DENIED', message: 'denied', details: [] } }, { status: 403, statusText: 'Forbidden' });
+    fixture.detectChanges();
+    expect(root.querySelector('[data-testid="ai-provider-form-error"]')?.textContent).toContain(alert);
   });
 });
 

@@ -118,7 +118,7 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.error.AI_PROVIDER_NOT_FOUND': ['This provider no longer exists.', 'این فراهم‌کننده دیگر وجود ندارد.', 'هذا المزوّد لم يعد موجودًا.'],
   'admin.error.AI_MODEL_MANAGED': ['Some of these fields are managed outside the console.', 'برخی از این فیلدها بیرون از کنسول مدیریت می‌شوند.', 'بعض هذه الحقول تُدار خارج وحدة التحكم.'],
   'admin.error.AI_PROVIDER_MANAGED': ['Some of these fields are managed outside the console.', 'برخی از این فیلدها بیرون از کنسول مدیریت می‌شوند.', 'بعض هذه الحقول تُدار خارج وحدة التحكم.'],
-  'admin.error.PLATFORM_PERMISSION_DENIED': ['Changing where the credential is sent needs the credentials permission.', 'تغییر مقصد اعتبارنامه به مجوز اعتبارنامه‌ها نیاز دارد.', 'تغيير وجهة بيانات الاعتماد يحتاج إلى صلاحية بيانات الاعتماد.'],
+  'admin.error.PLATFORM_PERMISSION_DENIED': ['Your platform role does not allow this change.', 'نقش شما در سامانه اجازهٔ این تغییر را نمی‌دهد.', 'لا يسمح دورك في المنصة بهذا التغيير.'],
   'admin.error.AI_DEFAULT_SLOT_NOT_FOUND': ['There is no such task.', 'چنین کاری وجود ندارد.', 'لا توجد مهمة كهذه.'],
 
   // Shared page words
@@ -391,7 +391,8 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.provider.keyPattern': ['Start with a lower-case letter; then letters, digits or hyphens.', 'با حرف کوچک لاتین آغاز کنید؛ سپس حرف، رقم یا خط تیره.', 'ابدأ بحرف لاتيني صغير ثم حروف أو أرقام أو شرطات.'],
   'admin.provider.description': ['Description', 'توضیح', 'الوصف'],
   'admin.provider.baseUrl': ['Base URL', 'نشانی پایه', 'العنوان الأساسي'],
-  'admin.provider.baseUrlHint': ['The address of the API, with https.', 'نشانی API با https.', 'عنوان الواجهة مع https.'],
+  'admin.provider.baseUrlHint': ['The address of the provider’s API.', 'نشانی API فراهم‌کننده.', 'عنوان واجهة المزوّد.'],
+  'admin.provider.baseUrlHintHttps': ['The address of the API; this platform takes https addresses only.', 'نشانی API؛ این سامانه فقط نشانی‌های https را می‌پذیرد.', 'عنوان الواجهة؛ لا تقبل هذه المنصة إلا عناوين https.'],
   'admin.provider.baseUrlHintHttp': ['The address of the API; this platform also takes plain http.', 'نشانی API؛ این سامانه http ساده را هم می‌پذیرد.', 'عنوان الواجهة؛ تقبل هذه المنصة http العادي أيضًا.'],
   'admin.provider.apiVersion': ['API version', 'نسخهٔ API', 'إصدار الواجهة'],
   'admin.provider.apiVersionHint': ['Only if the provider asks for one.', 'فقط اگر فراهم‌کننده بخواهد.', 'فقط إن طلبه المزوّد.'],
@@ -435,6 +436,7 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.provider.header.reserved': ['This header carries the credential or the request’s framing and cannot be set here.', 'این سرآیند اعتبارنامه یا ساختار درخواست را می‌برد و این‌جا تعیین نمی‌شود.', 'هذه الترويسة تحمل بيانات الاعتماد أو بنية الطلب ولا تُضبط هنا.'],
   'admin.provider.header.value': ['A value has up to 1024 printable ASCII characters.', 'مقدار حداکثر ۱۰۲۴ نویسهٔ چاپی ASCII دارد.', 'للقيمة حتى ١٠٢٤ حرف ASCII قابل للطباعة.'],
   'admin.provider.header.duplicate': ['Another row has this header.', 'ردیف دیگری همین سرآیند را دارد.', 'صف آخر يحمل هذه الترويسة.'],
+  'admin.provider.credentialRouteDenied': ['Not saved: changing where the credential is sent needs the credentials permission. Undo those fields or ask a holder of that permission.', 'ذخیره نشد: تغییر مقصد اعتبارنامه به مجوز اعتبارنامه‌ها نیاز دارد. آن فیلدها را برگردانید یا از دارندهٔ این مجوز بخواهید.', 'لم يُحفظ: تغيير وجهة بيانات الاعتماد يحتاج إلى صلاحية بيانات الاعتماد. أعد تلك الحقول أو اطلب ذلك من حامل هذه الصلاحية.'],
   'admin.provider.credentialCleared': ['The save was refused; type the credential again after fixing the fields.', 'ذخیره پذیرفته نشد؛ پس از درست کردن فیلدها اعتبارنامه را دوباره بنویسید.', 'رُفض الحفظ؛ اكتب بيانات الاعتماد مجددًا بعد تصحيح الحقول.'],
   'admin.provider.advanced': ['Advanced', 'پیشرفته', 'متقدم'],
   'admin.provider.maxTokensField.auto': ['Automatic', 'خودکار', 'تلقائي'],

@@ -69,7 +69,7 @@ export class AiProviderFormComponent {
   );
   protected readonly baseUrlHint = computed(() => {
     const catalog = this.catalog();
-    return !catalog ? 'admin.provider.baseUrlHint' : catalog.allowHttp ? 'admin.provider.baseUrlHintHttp' : 'admin.provider.baseUrlHint';
+    return !catalog ? 'admin.provider.baseUrlHint' : catalog.allowHttp ? 'admin.provider.baseUrlHintHttp' : 'admin.provider.baseUrlHintHttps';
   });
 
   constructor() {
@@ -185,7 +185,9 @@ export class AiProviderFormComponent {
     const body = providerBody(this.value(), record);
     const typedCredential = this.value().credential !== '';
     this.pending.set(true);
-    const request = record ? this.api.updateProvider(record.id, providerChanges(record, body)) : this.api.createProvider(body);
+    const changes = record ? providerChanges(record, body) : null;
+    const reroutes = changes !== null && CREDENTIAL_ROUTE_FIELDS.some((field) => Object.hasOwn(changes, field));
+    const request = record && changes ? this.api.updateProvider(record.id, changes) : this.api.createProvider(body);
     request.subscribe({
       next: (saved) => {
         this.pending.set(false);
@@ -205,7 +207,13 @@ export class AiProviderFormComponent {
         if (error.code === 'AI_PROVIDER_KEY_TAKEN') issues['key'] = this.i18n.translate('admin.error.AI_PROVIDER_KEY_TAKEN');
         this.server.set(issues);
         this.conflict.set(error.code === 'AI_CATALOG_VERSION_CONFLICT');
-        this.errorKey.set(typedCredential && Object.keys(issues).length ? 'admin.provider.credentialCleared' : adminErrorKey(failure));
+        this.errorKey.set(
+          error.code === 'PLATFORM_PERMISSION_DENIED' && reroutes
+            ? 'admin.provider.credentialRouteDenied'
+            : typedCredential && Object.keys(issues).length
+              ? 'admin.provider.credentialCleared'
+              : adminErrorKey(failure),
+        );
         afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
       },
     });
