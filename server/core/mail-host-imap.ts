@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, parse, resolve } from 'node:path';
 
 export const DOVECOT = '/usr/sbin/dovecot';
 export const DOVECOT_LDA = '/usr/lib/dovecot/dovecot-lda';
@@ -117,10 +117,19 @@ const LIST_CLOCK_MARGIN_MS = 50;
 /** A mailbox name the password list holds: the characters the logins take, lower case. */
 const LIST_NAME = /^[a-z0-9.\-_@+]{1,254}$/;
 
+/** Whether every folder above `dir` lets other accounts pass, as the mail account must to reach its mail. */
+function othersMayEnter(dir: string): boolean {
+  for (let folder = dirname(resolve(dir)); ; folder = dirname(folder)) {
+    if ((statSync(folder).mode & 0o001) === 0) return false;
+    if (folder === parse(folder).root) return true;
+  }
+}
+
 /**
- * A private Dovecot for the mail host: its own configuration, folders and sockets in a temporary
- * folder, reached only through a unix socket that the mail host's loopback port forwards to. It starts
- * on first use, so a stand-in that never reads or receives mail runs none.
+ * A private Dovecot for the mail host: its own configuration and sockets in a temporary folder, reached
+ * only through a unix socket that the mail host's loopback port forwards to. The mailboxes live in the
+ * folder `keepMailIn` names, so received mail outlasts a restart; without one, in the temporary folder.
+ * It starts on first use, so a stand-in that never reads or receives mail runs none.
  */
 export class DovecotImap {
   static available(): boolean {
@@ -130,6 +139,8 @@ export class DovecotImap {
   private dir: string | null = null;
   /** The mailboxes' folder: inside `dir`, or beside it for the mail account when the stand-in runs as root. */
   private mailDir: string | null = null;
+  /** Where the mailboxes are kept across starts; null keeps them in a temporary folder. */
+  private mailStore: string | null = null;
   private master: ChildProcess | null = null;
   private starting: Promise<void> | null = null;
   /** The modification time given to the last password list, in seconds: each list gets a later one. */
@@ -140,6 +151,11 @@ export class DovecotImap {
 
   /** `passwords` answers every mailbox that may log in, by its lower-case name, with its password. */
   constructor(private readonly passwords: () => ReadonlyMap<string, string>) {}
+
+  /** Keeps the mailboxes in `dir` (made when missing) from the next start on; null in a temporary folder. */
+  keepMailIn(dir: string | null): void {
+    this.mailStore = dir;
+  }
 
   private get configFile(): string {
     return join(this.dir as string, 'dovecot.conf');
@@ -161,9 +177,8 @@ export class DovecotImap {
     const dir = mkdtempSync(join(tmpdir(), 'tervalis-imap-'));
     const owners = ownersOf();
     chmodSync(dir, 0o700);
-    const mail = owners.chown ? mkdtempSync(join(tmpdir(), 'tervalis-imap-mail-')) : join(dir, 'mail');
-    if (owners.chown) chmodSync(mail, 0o700);
-    else mkdirSync(mail, { mode: 0o700 });
+    const mail = this.mailFolder(dir, owners);
+    chmodSync(mail, 0o700);
     if (owners.chown) chownSync(mail, owners.chown.uid, owners.chown.gid);
     this.dir = dir;
     this.mailDir = mail;
@@ -196,6 +211,19 @@ export class DovecotImap {
         }
       });
     });
+  }
+
+  /** The mailboxes' folder, made when missing: the kept one when the mail account can reach it, else a temporary one. */
+  private mailFolder(dir: string, owners: Owners): string {
+    const store = this.mailStore;
+    if (store !== null) {
+      mkdirSync(store, { recursive: true, mode: 0o700 });
+      if (!owners.chown || othersMayEnter(store)) return store;
+      console.error(`mail host: the mail account cannot enter the folders above ${store}, so received mail is kept only until the stand-in stops`);
+    }
+    if (owners.chown) return mkdtempSync(join(tmpdir(), 'tervalis-imap-mail-'));
+    mkdirSync(join(dir, 'mail'));
+    return join(dir, 'mail');
   }
 
   /** A connection to the server's IMAP front, for one client of the loopback port. */
@@ -264,6 +292,6 @@ export class DovecotImap {
         master.kill('SIGTERM');
       });
     }
-    for (const folder of [dir, mailDir]) if (folder) rmSync(folder, { recursive: true, force: true });
+    for (const folder of [dir, mailDir]) if (folder && folder !== this.mailStore) rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,5 @@
 import { ImapFlow } from 'imapflow';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -129,6 +129,39 @@ describe('mail host', () => {
       mailbox: '700',
     });
     expect(readFileSync(join(folder, 'users'), 'utf8')).not.toMatch(/:pw\b/);
+  });
+
+  it('keeps the mailboxes beside its database file, so mail and its numbering outlast a restart', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'tervalis-data-'));
+    // As the stand-in makes its data folder: other accounts may pass through, as the mail account must.
+    chmodSync(data, 0o755);
+    const databaseFile = join(data, 'stand-in.sqlite');
+    const inbox = async () => {
+      const client = new ImapFlow({ host: '127.0.0.1', port: mailHostAddress(standIn!.context)!.imapPort, secure: false, doSTARTTLS: false, auth: { user: 'keeper@company.test', pass: 'pw-1' }, logger: false });
+      await client.connect();
+      const status = await client.status('INBOX', { messages: true, uidValidity: true });
+      await client.logout();
+      return status ? { messages: status.messages, uidValidity: status.uidValidity } : null;
+    };
+    const start = async () => {
+      standIn = await build({ settings: { databaseFile } });
+      mailHostOf(standIn.context).addPasswords(() => [['keeper@company.test', 'pw-1']]);
+      return mailHostAddress(standIn.context)!.port;
+    };
+    try {
+      await sendTo(await start(), { from: 'a@outside.test', to: 'keeper@company.test', subject: 'Before the restart', text: 't' });
+      const before = await inbox();
+      expect(before?.messages).toBe(1);
+      await standIn!.close();
+      expect(existsSync(join(data, 'mail-host', 'keeper@company.test'))).toBe(true);
+
+      await sendTo(await start(), { from: 'a@outside.test', to: 'keeper@company.test', subject: 'After the restart', text: 't' });
+      expect(await inbox()).toEqual({ messages: 2, uidValidity: before?.uidValidity });
+    } finally {
+      await standIn?.close();
+      standIn = null;
+      rmSync(data, { recursive: true, force: true });
+    }
   });
 
   it('logs the platform’s own mail account in with the password of its mail server address, and its recipients with none', async () => {

@@ -1,5 +1,6 @@
 import { type ParsedMail, simpleParser } from 'mailparser';
 import { createServer, type Server, type Socket } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import type { Db } from './database.js';
 import type { FeatureContext, ServerFeature } from './feature.js';
@@ -131,9 +132,11 @@ export class MailHost {
   /**
    * Listens on the given ports (0 takes a free one). A given port that is taken gives way to a free
    * one, named on the console, so a second stand-in or a local mail catcher does not stop this one.
+   * The mailboxes are kept in `mailStore`, or only while the host runs when it is null.
    */
-  async start(port: number, imapPort: number): Promise<MailHostAddress> {
+  async start(port: number, imapPort: number, mailStore: string | null = null): Promise<MailHostAddress> {
     if (this.bound) return this.address() as MailHostAddress;
+    this.dovecot?.keepMailIn(mailStore);
     const smtp = new SMTPServer({
       name: 'mail-host.tervalis.test',
       banner: 'Tervalis mail host',
@@ -402,7 +405,10 @@ export const mailHostFeature: ServerFeature = {
   name: 'mail-host',
   async routes(api, context) {
     const host = mailHostOf(context);
-    await host.start(context.settings.mailHostPort ?? 0, context.settings.mailHostImapPort ?? 0);
+    // Beside the database, so the mailboxes last as long as the records that mirror them.
+    const { databaseFile } = context.settings;
+    const mailStore = databaseFile === ':memory:' ? null : join(dirname(resolve(databaseFile)), 'mail-host');
+    await host.start(context.settings.mailHostPort ?? 0, context.settings.mailHostImapPort ?? 0, mailStore);
     api.addHook('onClose', async () => host.stop());
 
     if (!context.settings.testHooks) return;
