@@ -40,15 +40,19 @@ test('an operator stores a write-only secret, tests the provider and finds the t
     await expect(smsir.getByTestId('sms-last-test')).toContainText('Failed');
     await expect(smsir.getByTestId('sms-last-test')).toContainText('cannot be reached');
 
+    // This stand-in sends through no provider, so the dialog and its outcome say the message is only logged.
     const phone = phoneNumber();
     await smsir.getByRole('button', { name: 'Send a test message' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('button', { name: 'Send one SMS' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Record a test message?' });
+    await expect(dialog).toContainText('no SMS will reach the phone: the message is only recorded in the delivery log');
+    await expect(dialog).not.toContainText('real SMS');
+    await dialog.getByRole('button', { name: 'Record the message' }).click();
     await expect(dialog).toContainText('Enter the number in international format, starting with +.');
     await dialog.getByLabel('Phone number').fill(phone);
-    await dialog.getByRole('button', { name: 'Send one SMS' }).click();
+    await dialog.getByRole('button', { name: 'Record the message' }).click();
     await expect(dialog).toBeHidden();
-    await expect(smsir).toContainText('The test message was sent.');
+    await expect(smsir).toContainText('No SMS went out: the test message was only recorded in the delivery log.');
+    await expect(smsir).not.toContainText('was sent');
 
     await page.goto('/admin/sms/deliveries');
     const listed = page.waitForResponse((r) => r.url().includes('/sms/deliveries?') && r.url().includes('phone='));

@@ -1,6 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { PlatformAccessService } from '../../core/platform/platform-access-service';
+import { useTestLocale } from '../../design/testing/test-translation';
+import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
+import { SMS_ADMIN_DICTIONARY } from './sms-dictionary';
+import { AdminSmsProvidersPageComponent } from './sms-providers-page';
 import { boundedWhole } from './otp-policy-page';
 import { AdminSmsApi, type SmsProvider, type SmsTemplate } from './sms-api';
 import { draftOf, hasChanges, providerChanges, providerIssues, type SmsProviderDraft } from './sms-provider-draft';
@@ -102,4 +107,35 @@ describe('policy values', () => {
     ['2.5', null],
     ['۱۲۰', 120],
   ])('%s reads as %s', (text, value) => expect(boundedWhole(text, bounds)).toBe(value));
+});
+
+describe('the test message dialog', () => {
+  it.each([
+    ['the driver off', false, true, 'log', 'Record a test message?', 'is not set to send SMS through the providers', 'Record the message', 'No SMS went out'],
+    ['the provider off', true, false, 'log', 'Record a test message?', 'Twilio is turned off, so no SMS will reach the phone', 'Record the message', 'No SMS went out'],
+    ['the provider in use', true, true, 'twilio', 'Send a real test message?', 'This sends one real SMS through Twilio', 'Send one SMS', 'The test message was sent.'],
+    // Another admin turned it off meanwhile: the answer, not the forecast, tells what happened.
+    ['the provider turned off since the page loaded', true, true, 'log', 'Send a real test message?', 'This sends one real SMS through Twilio', 'Send one SMS', 'No SMS went out'],
+  ] as const)('says beforehand and after where the message goes, with %s', async (_case, driverActive, enabled, answered, heading, warning, confirm, outcome) => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PlatformAccessService, useValue: { can: () => true } }] });
+    const i18n = await useTestLocale('en');
+    i18n.register(ADMIN_DICTIONARY);
+    i18n.register(SMS_ADMIN_DICTIONARY);
+    const http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(AdminSmsProvidersPageComponent);
+    http.expectOne('/api/v1/admin/sms/providers').flush([{ ...twilio, driverActive, enabled }]);
+    const page = fixture.componentInstance;
+    page.openMessage('twilio');
+    fixture.detectChanges();
+    const dialog = (fixture.nativeElement as HTMLElement).querySelector('dialog')!;
+    expect(dialog.textContent).toContain(heading);
+    expect(dialog.textContent).toContain(warning);
+    expect(dialog.querySelector('button[type="submit"]')?.textContent?.trim()).toBe(confirm);
+
+    page.phone.set('+15551234567');
+    page.sendMessage();
+    http.expectOne('/api/v1/admin/sms/providers/twilio/test-message').flush({ status: 'sent', provider: answered });
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid="sms-provider-twilio"]')?.textContent).toContain(outcome);
+  });
 });

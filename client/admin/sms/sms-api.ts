@@ -1,13 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { map, type Observable } from 'rxjs';
+import { type Observable } from 'rxjs';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { adminPath, adminQueryParams, toDateBound } from '../frame/admin-request';
-import type { OtpPolicy, SmsDelivery, SmsProvider, SmsTemplate, SmsTemplatePreview } from '../../../common/admin/sms/sms-answers';
+import type { OtpPolicy, SmsDelivery, SmsProvider, SmsTemplate, SmsTemplatePreview, SmsTestMessage } from '../../../common/admin/sms/sms-answers';
 import { type OtpPolicyField, type SmsLocale, type SmsMode } from '../../../common/admin/sms/sms-rules';
 
 // The answers' types come from the area's contract; no schema code reaches the console's bundle.
-export type { OtpPolicy, SmsDelivery, SmsProvider, SmsProviderSecret, SmsProviderTest, SmsTemplate, SmsTemplateLocale, SmsTemplatePreview } from '../../../common/admin/sms/sms-answers';
+export type { OtpPolicy, SmsDelivery, SmsProvider, SmsProviderSecret, SmsProviderTest, SmsTemplate, SmsTemplateLocale, SmsTemplatePreview, SmsTestMessage } from '../../../common/admin/sms/sms-answers';
 export type { OtpPolicyField, SmsMode } from '../../../common/admin/sms/sms-rules';
 
 export type SmsSettingValue = string | boolean;
@@ -62,8 +62,9 @@ export class AdminSmsApi {
     return this.http.post<SmsProvider>(smsPath('providers', provider, 'test'), {});
   }
 
-  sendTestMessage(provider: string, phone: string, locale: SmsLocale): Observable<void> {
-    return this.http.post<unknown>(smsPath('providers', provider, 'test-message'), { phone, locale }).pipe(map(() => undefined));
+  /** Answers where the message went: the provider's key, or `log` when it was only written to the delivery log. */
+  sendTestMessage(provider: string, phone: string, locale: SmsLocale): Observable<SmsTestMessage> {
+    return this.http.post<SmsTestMessage>(smsPath('providers', provider, 'test-message'), { phone, locale });
   }
 
   templates(): Observable<SmsTemplate[]> {

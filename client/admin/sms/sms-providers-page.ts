@@ -11,7 +11,7 @@ import { AdminSmsApi, type SmsProvider, type SmsProviderTest, type SmsSettingVal
 import { smsIssueText } from './sms-issues';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
 import { draftOf, hasChanges, providerChanges, providerIssues, shapeOf, type SmsProviderDraft } from './sms-provider-draft';
-import { SMS_TEMPLATE_LOCALES, type SmsLocale, TEST_PHONE_PATTERN } from '../../../common/admin/sms/sms-rules';
+import { SMS_TEMPLATE_LOCALES, type SmsLocale, type SmsRoute, smsRoute, TEST_PHONE_PATTERN } from '../../../common/admin/sms/sms-rules';
 
 type Busy = null | `${string}:test` | `${string}:save` | 'message';
 
@@ -118,9 +118,18 @@ type Busy = null | `${string}:test` | `${string}:save` | 'message';
         <ds-state-panel state="loading" layout="list" />
       }
     </div>
-    <ds-dialog [open]="messageFor() !== null" [heading]="'admin.sms.testMessage.title' | t" [busy]="busy() === 'message'" (closed)="messageFor.set(null)">
+    <ds-dialog
+      [open]="messageFor() !== null"
+      [heading]="(messageRoute() === 'provider' ? 'admin.sms.testMessage.title' : 'admin.sms.testMessage.titleLogOnly') | t"
+      [busy]="busy() === 'message'"
+      (closed)="messageFor.set(null)"
+    >
       <form class="stack" novalidate id="sms-test-message" (submit)="$event.preventDefault(); sendMessage()">
-        <ds-alert tone="warning">{{ 'admin.sms.testMessage.warning' | t: { provider: nameOf(messageFor() ?? '') } }}</ds-alert>
+        @if (messageRoute() === 'provider') {
+          <ds-alert tone="warning">{{ 'admin.sms.testMessage.warning' | t: { provider: nameOf(messageFor() ?? '') } }}</ds-alert>
+        } @else {
+          <ds-alert tone="info" data-testid="sms-test-message-log-only">{{ 'admin.sms.testMessage.logOnly.' + messageRoute() | t: { provider: nameOf(messageFor() ?? '') } }}</ds-alert>
+        }
         @if (messageError(); as key) {
           <ds-alert tone="danger">{{ key | t }}</ds-alert>
         }
@@ -137,7 +146,9 @@ type Busy = null | `${string}:test` | `${string}:save` | 'message';
       </form>
       <div dsDialogActions>
         <button type="button" class="ds-button" [disabled]="busy() === 'message'" (click)="messageFor.set(null)">{{ 'common.cancel' | t }}</button>
-        <button type="submit" form="sms-test-message" class="ds-button" data-appearance="primary" [disabled]="busy() === 'message'">{{ 'admin.sms.testMessage.confirm' | t }}</button>
+        <button type="submit" form="sms-test-message" class="ds-button" data-appearance="primary" [disabled]="busy() === 'message'">
+          {{ (messageRoute() === 'provider' ? 'admin.sms.testMessage.confirm' : 'admin.sms.testMessage.confirmLogOnly') | t }}
+        </button>
       </div>
     </ds-dialog>
   `,
@@ -163,6 +174,11 @@ export class AdminSmsProvidersPageComponent {
   readonly messageTried = signal(false);
   readonly messageError = signal<string | null>(null);
 
+  /** Where the test message will go, by the saved record: edits not yet saved change nothing. */
+  readonly messageRoute = computed<SmsRoute>(() => {
+    const record = (this.providers() ?? []).find((row) => row.provider === this.messageFor());
+    return record ? smsRoute(record.driverActive, record.enabled) : 'provider';
+  });
   readonly driverInactive = computed(() => (this.providers() ?? []).some((record) => !record.driverActive));
   readonly phoneInvalid = computed(() => this.messageTried() && !TEST_PHONE_PATTERN.test(this.phone().trim()));
 
@@ -271,10 +287,10 @@ export class AdminSmsProvidersPageComponent {
     this.busy.set('message');
     this.messageError.set(null);
     this.api.sendTestMessage(provider, this.phone().trim(), this.messageLocale()).subscribe({
-      next: () => {
+      next: (answer) => {
         this.busy.set(null);
         this.messageFor.set(null);
-        this.setNotice(provider, { tone: 'success', key: 'admin.sms.testMessage.sent' });
+        this.setNotice(provider, answer.provider === 'log' ? { tone: 'info', key: 'admin.sms.testMessage.recorded' } : { tone: 'success', key: 'admin.sms.testMessage.sent' });
       },
       error: (error: unknown) => {
         this.busy.set(null);

@@ -101,3 +101,4 @@ export type SmsTemplate = Static<typeof SmsTemplateAnswer>;
 export type SmsTemplatePreview = Static<typeof SmsTemplatePreviewAnswer>;
 export type OtpPolicy = Static<typeof OtpPolicyAnswer>;
 export type SmsDelivery = Static<typeof SmsDeliveryAnswer>;
+export type SmsTestMessage = Static<typeof SmsTestMessageAnswer>;

@@ -45,6 +45,13 @@ export const SMS_PROVIDER_SHAPES: Readonly<Record<SmsProviderKey, SmsProviderSha
   },
 };
 
+/**
+ * Where a message for a provider goes: through it only while the server sends through the providers at
+ * all (`SMS_DRIVER`) and the provider is on; otherwise it is only written to the delivery log.
+ */
+export type SmsRoute = 'provider' | 'driverOff' | 'providerOff';
+export const smsRoute = (driverActive: boolean, enabled: boolean): SmsRoute => (!driverActive ? 'driverOff' : !enabled ? 'providerOff' : 'provider');
+
 export const SMS_PROVIDER_KEYS = Object.keys(SMS_PROVIDER_SHAPES) as SmsProviderKey[];
 
 export const isSmsProviderKey = (value: string): value is SmsProviderKey => Object.hasOwn(SMS_PROVIDER_SHAPES, value);

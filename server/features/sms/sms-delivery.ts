@@ -1,7 +1,7 @@
 import { sha256Hex } from '../../core/digest.js';
 import type { Outbox } from '../auth/index.js';
 import type { PhoneCodeChannel, PhoneCodeMessage } from '../auth/index.js';
-import { fillSmsTemplate } from '../../../common/admin/sms/sms-rules.js';
+import { fillSmsTemplate, smsRoute } from '../../../common/admin/sms/sms-rules.js';
 import type { DeliveryRow, SmsStore } from './sms-store.js';
 
 export const OTP_TEMPLATE = 'auth.otp';
@@ -42,7 +42,7 @@ export function deliverSms(
 ): SendOutcome {
   const key = message.provider ?? providerForPhone(message.phone);
   const provider = deps.store.provider(key);
-  const viaProvider = deps.driverActive && provider?.enabled === true;
+  const viaProvider = smsRoute(deps.driverActive, provider?.enabled === true) === 'provider';
   const outcome: SendOutcome = viaProvider
     ? { provider: key, status: 'failed', errorCode: 'PROVIDER_UNREACHABLE', errorMessage: 'The provider cannot be reached from this server.' }
     : { provider: 'log', status: 'sent', errorCode: null, errorMessage: null };
