@@ -4,6 +4,7 @@ import { useTestLocale } from '../../design/testing/test-translation';
 import { type Locale } from '../../../common/i18n/locale';
 import { ADMIN_AUDIT_DICTIONARY } from './admin-audit-dictionary';
 import { AdminAuditDetailsComponent, auditTargetName } from './admin-audit-details';
+import { PEOPLE_DIRECTORY_DICTIONARY } from './people-directory-dictionary';
 import { ADMIN_DICTIONARY } from './admin-dictionary';
 
 @Component({
@@ -19,6 +20,7 @@ async function inLocale(locale: Locale) {
   const i18n = await useTestLocale(locale);
   i18n.register(ADMIN_DICTIONARY);
   i18n.register(ADMIN_AUDIT_DICTIONARY);
+  i18n.register(PEOPLE_DIRECTORY_DICTIONARY);
   return i18n;
 }
 
@@ -44,6 +46,8 @@ describe('AdminAuditDetailsComponent', () => {
     ['a list and nested values', 'en', { fields: ['names', 'credits'], values: { members: 5, storage: { gb: 2 } }, reset: [] }, ['Changed fields: names, credits', 'Values:', '  members: 5', '  storage:', '    gb: 2', 'Reset: —']],
     // Entries written before amounts were shown as money: a bare number stays a number.
     ['an older entry with an amount but no currency', 'en', { amountMinor: 4_000_000, method: 'manual' }, ['Amount: 4,000,000', 'Method: manual']],
+    ['a refund recorded outside the app', 'fa', { amountMinor: 500_000, currency: 'IRR', method: 'recorded', creditsTaken: 0 }, ['مبلغ: ۵۰٬۰۰۰ تومان', 'روش: ثبت‌شده (بیرون از برنامه انجام شده)', 'اعتبار پس‌گرفته: ۰']],
+    ['a gateway switched to live', 'ar', { enabled: true, mode: 'live' }, ['مفعّل: نعم', 'الوضع: فعلي']],
   ])('shows %s (%s)', async (_case, locale, metadata, lines) => {
     await inLocale(locale);
     const fixture = TestBed.createComponent(Host);
@@ -77,8 +81,14 @@ describe('auditTargetName', () => {
     ['the console name of a plan the catalogue leaves unnamed', 'fa', { targetType: 'plan_overage', targetId: 'business', targetName: null, targetNames: null }, 'کسب‌وکار'],
     ['nothing for an unknown plan', 'en', { targetType: 'plan', targetId: 'gold', targetName: null }, null],
     ['nothing for another target without a name', 'en', { targetType: 'payment', targetId: 'p1' }, null],
+    ['a website page with its language', 'fa', { targetType: 'site_page', targetId: 'about:fa' }, 'درباره ما (فارسی)'],
+    ['a message template with its language', 'en', { targetType: 'sms_template', targetId: 'auth.otp:ar' }, 'Sign-in and phone verification code (Arabic)'],
+    ['a gateway by its code', 'fa', { targetType: 'payment_gateway', targetId: 'zibal' }, 'زیبال'],
+    ['a platform setting by its code', 'fa', { targetType: 'platform', targetId: 'plan_modules' }, 'ماژول‌های هر طرح'],
+    ['the guide of one language', 'ar', { targetType: 'site_guide', targetId: 'en' }, 'الإنجليزية'],
+    ['nothing for a code the console does not know', 'en', { targetType: 'platform', targetId: 'something_new' }, null],
   ])('gives %s (%s)', async (_case, locale, entry, name) => {
     const i18n = await inLocale(locale);
-    expect(auditTargetName(entry, locale, (key) => i18n.translate(key))).toBe(name);
+    expect(auditTargetName(entry, locale, (key, params) => i18n.translate(key, params))).toBe(name);
   });
 });

@@ -24,24 +24,49 @@ export interface AuditDetail {
   readonly children: readonly AuditDetail[];
 }
 
-type Translate = (key: string) => string;
+type Translate = (key: string, params?: Readonly<Record<string, string>>) => string;
 type Fields = Readonly<Record<string, unknown>>;
+
+/** A name the showing page gives a field's value from the fields beside it (a role by its key), or null. */
+export type AuditValueName = (field: string, fields: Fields) => string | null;
 
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const PLAN_TARGETS: ReadonlySet<string> = new Set(['plan', 'plan_seat', 'plan_overage']);
 
+/** Targets whose id is the language of the text changed. */
+const LANGUAGE_TARGETS: ReadonlySet<string> = new Set(['site_guide']);
+const LANGUAGE_SUFFIX = /^(.+):(fa|en|ar)$/;
+
+/**
+ * The console's name of a target the platform knows by a code (a gateway, a settings area, a page), with
+ * the language when the id ends in one (`about:fa`); null for a code it has no name for.
+ */
+function codedTargetName(type: string, id: string, translate: Translate): string | null {
+  const language = (code: string) => adminKeyIfKnown('admin.locale', code);
+  if (LANGUAGE_TARGETS.has(type)) {
+    const key = language(id);
+    return key ? translate(key) : null;
+  }
+  const [, code = id, locale] = LANGUAGE_SUFFIX.exec(id) ?? [];
+  const nameKey = adminKeyIfKnown(`admin.auditTargetName.${type}`, code);
+  if (!nameKey) return null;
+  const languageKey = locale ? language(locale) : null;
+  return languageKey ? translate('admin.auditTargetName.inLanguage', { name: translate(nameKey), language: translate(languageKey) }) : translate(nameKey);
+}
+
 /**
  * What an entry's target is called in the interface language: its name in that language when the server
- * sends one per language, else the name it sends, else (for a plan the catalogue leaves unnamed) the
- * console's name of the plan; null when there is none and the id is all there is.
+ * sends one per language, else the name it sends, else (for a plan the catalogue leaves unnamed, or a
+ * target known by a code) the console's name of it; null when there is none and the id is all there is.
  */
 export function auditTargetName(entry: Pick<AdminAuditEntry, 'targetType' | 'targetId'> & Partial<Pick<AdminAuditEntry, 'targetName' | 'targetNames'>>, locale: Locale, translate: Translate): string | null {
   const named = textInLanguage(entry.targetNames, locale) ?? (entry.targetName || null);
   if (named) return named;
   const planKey = PLAN_TARGETS.has(entry.targetType) ? adminValueKeyOrNull('plan', entry.targetId) : null;
-  return planKey ? translate(planKey) : null;
+  if (planKey) return translate(planKey);
+  return entry.targetId ? codedTargetName(entry.targetType, entry.targetId, translate) : null;
 }
 
 const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -57,11 +82,11 @@ const isAmount = (field: string, value: unknown, currency: string | null): value
 export const hasAuditDetails = (metadata: unknown): boolean => isFields(metadata) && Object.keys(metadata).length > 0;
 
 /** The details of an audit entry as labelled fields, in the order the server wrote them; none for empty details. */
-export function auditDetails(metadata: unknown, locale: Locale, translate: Translate): AuditDetail[] {
-  return isFields(metadata) ? fieldsOf(metadata, '', locale, translate) : [];
+export function auditDetails(metadata: unknown, locale: Locale, translate: Translate, valueName: AuditValueName = () => null): AuditDetail[] {
+  return isFields(metadata) ? fieldsOf(metadata, '', locale, translate, valueName) : [];
 }
 
-function fieldsOf(fields: Fields, path: string, locale: Locale, translate: Translate): AuditDetail[] {
+function fieldsOf(fields: Fields, path: string, locale: Locale, translate: Translate, valueName: AuditValueName): AuditDetail[] {
   const currency = typeof fields['currency'] === 'string' && fields['currency'] !== '' ? fields['currency'] : null;
   const entries = Object.entries(fields);
   // The amounts show their currency, so it is not repeated on a line of its own.
@@ -72,11 +97,15 @@ function fieldsOf(fields: Fields, path: string, locale: Locale, translate: Trans
       const key = adminKeyIfKnown('admin.auditField', field);
       const label = key ? translate(key) : field;
       if (currency !== null && isAmount(field, value, currency)) return { path: `${path}${field}`, label, labelIsCode: !key, kind: 'money', text: formatAdminMoney(value, currency, locale), children: [] };
-      return detail(`${path}${field}`, label, !key, value, locale, translate);
+      // A coded value the console has a name for reads by that name (a refund's method, a mode).
+      const valueKey = typeof value === 'string' ? adminKeyIfKnown(`admin.auditValue.${field}`, value) : null;
+      const named = valueName(field, fields) ?? (valueKey ? translate(valueKey) : null);
+      if (named !== null) return { path: `${path}${field}`, label, labelIsCode: !key, kind: 'text', text: named, children: [] };
+      return detail(`${path}${field}`, label, !key, value, locale, translate, valueName);
     });
 }
 
-function detail(path: string, label: string, labelIsCode: boolean, value: unknown, locale: Locale, translate: Translate): AuditDetail {
+function detail(path: string, label: string, labelIsCode: boolean, value: unknown, locale: Locale, translate: Translate, valueName: AuditValueName): AuditDetail {
   const shown = (kind: AuditDetailKind, text: string): AuditDetail => ({ path, label, labelIsCode, kind, text, children: [] });
   const group = (children: AuditDetail[]): AuditDetail => ({ path, label, labelIsCode, kind: 'group', text: '', children });
   if (value === null || value === undefined || value === '') return shown('none', '—');
@@ -89,12 +118,12 @@ function detail(path: string, label: string, labelIsCode: boolean, value: unknow
   }
   if (Array.isArray(value)) {
     if (value.length === 0) return shown('none', '—');
-    const items = value.map((item, index) => detail(`${path}.${index}`, formatAdminNumber(locale, index + 1), false, item, locale, translate));
+    const items = value.map((item, index) => detail(`${path}.${index}`, formatAdminNumber(locale, index + 1), false, item, locale, translate, valueName));
     if (items.some((item) => item.kind === 'group')) return group(items);
     return shown('text', new Intl.ListFormat(locale, { type: 'unit', style: 'short' }).format(items.map((item) => item.text)));
   }
   if (isFields(value)) {
-    const children = fieldsOf(value, `${path}.`, locale, translate);
+    const children = fieldsOf(value, `${path}.`, locale, translate, valueName);
     return children.length > 0 ? group(children) : shown('none', '—');
   }
   return shown('text', String(value));
@@ -176,5 +205,6 @@ function detail(path: string, label: string, labelIsCode: boolean, value: unknow
 export class AdminAuditDetailsComponent {
   private readonly i18n = inject(TranslationService);
   readonly metadata = input<unknown>(null);
-  protected readonly details = computed(() => auditDetails(this.metadata(), this.i18n.locale(), (key) => this.i18n.translate(key)));
+  readonly valueName = input<AuditValueName>(() => null);
+  protected readonly details = computed(() => auditDetails(this.metadata(), this.i18n.locale(), (key, params) => this.i18n.translate(key, params), this.valueName()));
 }

@@ -302,6 +302,20 @@ describe('payments and refunds', () => {
     expect(refusal(await s.as(staff, 'POST', refunds, { reason: 'Again', reverseCredits: false, reference: 'BANK-79' }))).toEqual([409, 'PAYMENT_REFUND_UNAVAILABLE']);
   });
 
+  it('names a refund and a reconciliation in the audit log by the invoice’s number', async () => {
+    const staff = await admin(['billing.payments.read', 'billing.payments.refund', 'platform.audit.read']);
+    const { workspaceId: ws, owner } = await s.workspaceWithRoles();
+    const { attemptId, invoice } = await buyAndPay(owner, ws, 'credits-1000');
+    await s.as(staff, 'POST', `${ADMIN}/billing/payments/${attemptId}/reconcile`, {});
+    await s.as(staff, 'POST', `${ADMIN}/billing/invoices/${invoice.id}/refunds`, { reason: 'Asked for it back', reverseCredits: false, reference: 'BANK-80' });
+    const entries = (await s.as(staff, 'GET', `/api/v1/admin/audit?action=billing.`)).json().data as { action: string; targetId: string; targetName: string | null }[];
+    const ours = entries.filter((entry) => entry.targetId === invoice.id || entry.targetId === attemptId);
+    expect(ours.map(({ action, targetName }) => [action, targetName])).toEqual([
+      ['billing.refund.created', invoice.number],
+      ['billing.payment.reconciled', invoice.number],
+    ]);
+  });
+
   it.each([
     ['a reason of two characters', { reason: ' ab ' }, 'reason'],
     ['a reason of 501 characters', { reason: 'x'.repeat(501) }, 'reason'],

@@ -4,7 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
 import { Instant } from '../../core/checked.js';
 import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
-import { adminGate } from '../platform/index.js';
+import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { REFUND_METHODS, REFUND_STATUSES } from '../../../common/admin/billing/billing-rules.js';
 import { AdminPaymentAttemptAnswer, AdminPaymentPageAnswer, PaymentRefundAnswer } from '../../../common/admin/billing/billing-answers.js';
@@ -128,6 +128,9 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
   const gate = adminGate(context);
   const workspaces = new WorkspaceStore(db, now);
   const billing = new BillingStore(docs, db);
+  // Refunds are logged against their invoice and reconciliations against their attempt: both read by the invoice's number.
+  nameAuditTargets(db, ['invoice'], (id) => docs.get<InvoiceRecord>('billing.invoices', id)?.data.number ?? null);
+  nameAuditTargets(db, ['payment'], (id) => docs.get<Attempt>(ATTEMPTS, id)?.data.invoiceNumber ?? null);
 
   const attemptOf = (id: string) => {
     const doc = docs.get<Attempt>(ATTEMPTS, id);

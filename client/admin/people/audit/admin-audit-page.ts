@@ -13,7 +13,8 @@ import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminKeyIfKnown } from '../../frame/admin-keys';
-import { AdminAuditDetailsComponent, auditTargetName, hasAuditDetails } from '../../frame/admin-audit-details';
+import { AdminAuditDetailsComponent, auditTargetName, type AuditValueName, hasAuditDetails } from '../../frame/admin-audit-details';
+import { platformRoleName } from '../people-model';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
@@ -38,6 +39,12 @@ export function withFilter(filter: AdminAuditFilter, field: FilterField, value: 
   const text = value?.trim() ?? '';
   return text ? { ...rest, [field]: field === 'action' ? text : (value ?? '') } : rest;
 }
+
+/** A granted or revoked role reads by its name, a built-in one in the interface language. */
+export const roleValueName =
+  (i18n: Pick<TranslationService, 'translate'>): AuditValueName =>
+  (field, fields) =>
+    field === 'role' && typeof fields['role'] === 'string' && typeof fields['roleKey'] === 'string' ? platformRoleName(i18n, { key: fields['roleKey'], name: fields['role'] }) : null;
 
 /** Every administrative change, newest first, searched by action, target and day. */
 @Component({
@@ -107,10 +114,12 @@ export class AdminAuditPageComponent {
   }
 
   protected targetName(entry: AdminAuditEntry): string | null {
-    return auditTargetName(entry, this.i18n.locale(), (key) => this.i18n.translate(key));
+    return auditTargetName(entry, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
   }
 
   protected readonly hasDetails = (entry: AdminAuditEntry): boolean => hasAuditDetails(entry.metadata);
+
+  protected readonly valueName = roleValueName(this.i18n);
 
   protected n(value: number): string {
     return formatAdminNumber(this.i18n.locale(), value);
