@@ -51,7 +51,7 @@ const TEXTS: Record<Locale, Texts> = {
     'password-reset': { subject: 'بازنشانی گذرواژه', text: 'برای گزینش گذرواژهٔ تازه این پیوند را باز کنید: {link}. اگر شما درخواست نکرده‌اید، این ایمیل را نادیده بگیرید.' },
     'password-setup': { subject: 'برای حساب خود گذرواژه بگذارید', text: 'برای گذاشتن گذرواژه برای حساب خود این پیوند را باز کنید: {link}' },
     invitation: { subject: 'به {workspace} دعوت شده‌اید', text: 'شما به پیوستن به {workspace} دعوت شده‌اید. برای پذیرفتن این پیوند را باز کنید: {link}' },
-    'phone-code': { subject: 'کد شما', text: 'کد ترولیس شما {code} است. آن را به کسی ندهید.' },
+    'phone-code': { subject: 'کد شما', text: 'کد تروالیس شما {code} است. آن را به کسی ندهید.' },
     'portal-code': { subject: 'کد ورود شما به {workspace}', text: 'کد ورود شما به پورتال پشتیبانی {workspace} {code} است و ۱۰ دقیقه اعتبار دارد.' },
     'ticket-reply': { subject: 'پاسخ تازه به {ticket}', text: '{workspace} به درخواست {ticket} شما پاسخ داد:\n\n{body}\n\nگفت‌وگو را در پورتال پشتیبانی بخوانید و پاسخ دهید: {link}' },
   },

@@ -330,11 +330,13 @@ export function seedSms(store: SmsStore): void {
   store.seedProvider({ provider: 'smsir', enabled: false, mode: 'test', settings: { codeParameter: 'CODE' }, secrets: {} });
   store.seedProvider({ provider: 'twilio', enabled: false, mode: 'test', settings: { accountSid: '', from: '', messagingServiceSid: '', statusCallbacks: false }, secrets: {} });
   const texts: Record<string, string> = {
-    fa: 'کد ترولیس شما {{code}} است. آن را به کسی ندهید.',
+    fa: 'کد تروالیس شما {{code}} است. آن را به کسی ندهید.',
     en: 'Your Tervalis code is {{code}}. Do not share it with anyone.',
     ar: 'رمز Tervalis الخاص بك هو {{code}}. لا تشاركه مع أحد.',
   };
   for (const locale of SMS_TEMPLATE_LOCALES) store.seedTemplate({ key: OTP_TEMPLATE, locale, body: texts[locale], providerTemplateId: null, active: true });
+  // Earlier stand-ins seeded the product's name misspelt; a text nobody has saved since takes the right one.
+  store.mendSeededTemplate(OTP_TEMPLATE, 'fa', 'کد ترولیس شما {{code}} است. آن را به کسی ندهید.', texts['fa']!);
   store.seedPolicy();
 }
 

@@ -170,6 +170,11 @@ export class SmsStore {
       .run(row.key, row.locale, row.body, row.providerTemplateId, row.active ? 1 : 0);
   }
 
+  /** Replaces a seeded text that was never saved since (still its first version, word for word). */
+  mendSeededTemplate(key: string, locale: string, seeded: string, body: string): void {
+    this.db.prepare('UPDATE sms_templates SET body = ? WHERE key = ? AND locale = ? AND version = 1 AND body = ?').run(body, key, locale, seeded);
+  }
+
   /** Writes one language of a template when its version is still `version` (null: no entry yet). */
   saveTemplate(row: Omit<TemplateRow, 'version'>, version: number | null): boolean {
     if (version === null) {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { platformScene, refusal, type PlatformScene } from '../../testing/platform-test-fixture.js';
 import { maskPhone } from './sms-delivery.js';
+import { seedSms } from './sms-routes.js';
+import { SmsStore } from './sms-store.js';
 
 const BASE = '/api/v1/admin/sms';
 const API_KEY = 'abcdefghijklmnopqrstuvwxyz012345';
@@ -149,6 +151,22 @@ describe('templates and policy', () => {
     expect(refusal(refused)).toEqual([400, 'VALIDATION_FAILED']);
     expect(refused.json().error.details).toEqual([{ field: 'ttlSeconds', issue: 'must be from 60 to 900' }]);
     expect(refusal(await scene.kit.as(scene.root, 'PUT', `${BASE}/otp-policy`, { version: 9, ttlSeconds: 60, maxAttempts: 5, resendCooldownSeconds: 30, verifyPerPhonePerHour: 10 }))).toEqual([409, 'OTP_POLICY_VERSION_CONFLICT']);
+  });
+
+  it('spells the product’s name right in the seeded Persian code text, mending an older seed but no saved text', async () => {
+    scene = await platformScene();
+    const { db } = scene.kit.context;
+    const persian = () => (db.prepare("SELECT body FROM sms_templates WHERE key = 'auth.otp' AND locale = 'fa'").get() as { body: string }).body;
+    expect(persian()).toBe('کد تروالیس شما {{code}} است. آن را به کسی ندهید.');
+    // What a stand-in of before wrote at its start.
+    db.prepare("UPDATE sms_templates SET body = 'کد ترولیس شما {{code}} است. آن را به کسی ندهید.' WHERE key = 'auth.otp' AND locale = 'fa'").run();
+    seedSms(new SmsStore(db));
+    expect(persian()).toBe('کد تروالیس شما {{code}} است. آن را به کسی ندهید.');
+
+    const saved = await scene.kit.as(scene.root, 'PUT', `${BASE}/templates/auth.otp/fa`, { version: 1, body: 'کد ترولیس: {{code}}', providerTemplateId: null, active: true });
+    expect(saved.statusCode).toBe(200);
+    seedSms(new SmsStore(db));
+    expect(persian()).toBe('کد ترولیس: {{code}}');
   });
 
   it('previews a text with sample values', async () => {
