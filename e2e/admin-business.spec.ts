@@ -76,7 +76,7 @@ test('a background job made to fail shows failing after Refresh', async ({ regis
   const admin = await newPage({ as: operator });
   await admin.goto('/admin/business/workers');
   const row = admin.locator('tr[data-worker="automations.schedules"]');
-  await expect(row).toBeVisible();
+  await expect(row.getByRole('rowheader')).toContainText('Automation schedules');
   try {
     expect((await request.post('/api/v1/__test/job-loops/automations.schedules/fail')).ok()).toBe(true);
     await request.post('/api/v1/__test/automations/sweep');

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { adminKeyIfKnown } from '../../frame/admin-keys';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminBusinessApi, type WorkerStatusReport } from '../business-api';
 import { lagSeconds, relativeTimeFrom } from '../ops-numbers';
@@ -12,7 +13,7 @@ import { OPS_PAGE_STYLES } from '../ops-page-styles';
   selector: 'app-admin-business-workers',
   imports: [DesignSharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: [ADMIN_PAGE_STYLES, OPS_PAGE_STYLES],
+  styles: [ADMIN_PAGE_STYLES, OPS_PAGE_STYLES, '.job { display: flex; flex-direction: column; gap: var(--ds-space-1); } .small { font-size: var(--ds-text-xs); font-weight: normal; }'],
   template: `
     <div class="page">
       <ds-page-header icon="activity" [heading]="'abiz.workers.title' | t" [description]="'abiz.workers.subtitle' | t">
@@ -42,7 +43,16 @@ import { OPS_PAGE_STYLES } from '../ops-page-styles';
               <tbody>
                 @for (worker of view.workers; track worker.name) {
                   <tr [attr.data-worker]="worker.name">
-                    <th scope="row" [attr.data-label]="'abiz.workers.name' | t"><code class="code">{{ worker.name }}</code></th>
+                    <th scope="row" [attr.data-label]="'abiz.workers.name' | t">
+                      @if (jobName(worker.name); as name) {
+                        <span class="job">
+                          {{ name }}
+                          <code class="code small" dir="ltr">{{ worker.name }}</code>
+                        </span>
+                      } @else {
+                        <code class="code" dir="ltr">{{ worker.name }}</code>
+                      }
+                    </th>
                     <td [attr.data-label]="'abiz.workers.lastRun' | t">
                       @if (relative(worker.lastOkAt, view.at); as text) {
                         <span [title]="worker.lastOkAt | localDate">{{ text }}</span>
@@ -96,6 +106,12 @@ export class AdminBusinessWorkersComponent {
         this.failed.set(true);
       },
     });
+  }
+
+  /** The job's name in the interface language; null for a job the console has no name for, shown by its key. */
+  protected jobName(key: string): string | null {
+    const known = adminKeyIfKnown('abiz.workers.job', key);
+    return known ? this.i18n.translate(known) : null;
   }
 
   protected relative(instant: string | null, at: string): string | null {
