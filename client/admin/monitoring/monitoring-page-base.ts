@@ -2,12 +2,11 @@ import { computed, Directive, inject } from '@angular/core';
 import { type BadgeTone } from '../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { codedText } from '../../foundation/i18n/coded-text';
-import { formatDateTime } from '../../../common/i18n/date-format';
 import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { AdminMonitoringApi, type MonitoringServiceStatus } from './monitoring-api';
-import { incidentTone, monitoringStatusTone, serviceName } from './monitoring-rules';
+import { incidentTone, monitoringPercent, monitoringStatusTone, monitoringTime, serviceName } from './monitoring-rules';
 
 /** What the four monitoring pages share: the client, the manage right, and the labels of values. */
 @Directive()
@@ -60,8 +59,11 @@ export abstract class AdminMonitoringPageBase {
   }
 
   when(time: string | null | undefined): string {
-    if (!time) return '—';
-    return formatDateTime(time, this.translation.locale(), { dateStyle: 'short', timeStyle: 'medium' }) || '—';
+    return monitoringTime(time, this.translation.locale());
+  }
+
+  percent(value: number | null | undefined): string {
+    return monitoringPercent(value, this.translation.locale());
   }
 
   number(value: number | null | undefined): string {

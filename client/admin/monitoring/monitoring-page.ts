@@ -79,7 +79,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
                   </span>
                   <span class="row-side">
                     @if (service.availability24h !== null) {
-                      <span class="muted ds-numeric">{{ number(service.availability24h) }}%</span>
+                      <span class="muted ds-numeric">{{ percent(service.availability24h) }}</span>
                     }
                     @if (service.latencyMs !== null) {
                       <span class="muted ds-numeric">{{ 'admin.monitoring.ms' | t: { value: number(service.latencyMs) } }}</span>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { incidentTone, latencyChart, serviceName, splitEmails, toggled, typedNumber } from './monitoring-rules';
+import { incidentTone, latencyChart, monitoringPercent, monitoringTime, serviceName, splitEmails, toggled, typedNumber } from './monitoring-rules';
 
 const texts: Record<string, string> = {
   'admin.monitoring.service.database_sqlite': 'Database',
@@ -64,5 +64,24 @@ describe('settings fields', () => {
   it('untick a service to the end and tick it back out, keeping the others in order', () => {
     expect(toggled(['x', 'y'], 'a', false)).toEqual(['x', 'y', 'a']);
     expect(toggled(['x', 'a', 'y'], 'a', true)).toEqual(['x', 'y']);
+  });
+});
+
+describe('monitoring figures in the interface language', () => {
+  it.each([
+    ['fa', 99.5, '۹۹٫۵٪'],
+    ['ar', 12.25, '١٢٫٢٥٪'],
+    ['en', 100, '100%'],
+  ] as const)('writes a share in %s with its own percent sign', (locale, value, text) => {
+    // Arabic marks the sign's direction with an invisible letter mark.
+    expect(monitoringPercent(value, locale).replace('\u061c', '')).toBe(text);
+    expect(monitoringPercent(null, locale)).toBe('—');
+  });
+
+  it.each(['fa', 'ar'] as const)('joins the date and time in %s with its own comma, in its own digits', (locale) => {
+    const text = monitoringTime('2027-01-03T02:15:07Z', locale);
+    expect(text).toContain('،');
+    expect(text).not.toMatch(/[,0-9]/);
+    expect(monitoringTime(null, locale)).toBe('—');
   });
 });

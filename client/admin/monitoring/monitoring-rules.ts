@@ -1,4 +1,6 @@
-import { toAsciiDigits } from '../../../common/i18n/number-format';
+import { formatDateTime } from '../../../common/i18n/date-format';
+import { type Locale } from '../../../common/i18n/locale';
+import { formatNumber, toAsciiDigits } from '../../../common/i18n/number-format';
 import type { MonitoringServiceStatus } from './monitoring-api';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
@@ -63,3 +65,11 @@ export function toggled(disabled: readonly string[], id: string, on: boolean): s
   const rest = disabled.filter((other) => other !== id);
   return on ? rest : [...rest, id];
 }
+
+/** A moment to the second; the medium date joins its time with the language's own comma, as the short one does not in Persian. */
+export const monitoringTime = (time: string | null | undefined, locale: Locale): string =>
+  (time ? formatDateTime(time, locale, { dateStyle: 'medium', timeStyle: 'medium' }) : '') || '—';
+
+/** A share given in percent, in the language's digits and percent sign (٪ in Persian and Arabic). */
+export const monitoringPercent = (value: number | null | undefined, locale: Locale): string =>
+  value === null || value === undefined ? '—' : formatNumber(value / 100, locale, { style: 'percent', maximumFractionDigits: 3 });

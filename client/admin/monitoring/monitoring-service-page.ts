@@ -161,9 +161,6 @@ export class AdminMonitoringServicePageComponent extends AdminMonitoringPageBase
     });
   }
 
-  percent(value: number | null): string {
-    return value === null ? '—' : `${this.number(value)}%`;
-  }
 
   byStatus(delivery: MonitoringDelivery): { status: string; count: number }[] {
     return Object.entries(delivery.byStatus).map(([status, count]) => ({ status, count }));
