@@ -104,3 +104,24 @@ test('an operator finds one person by search and only that person’s device hea
   await expect.poll(() => pages.chosen.evaluate(() => (window as unknown as { pushHeard: { text: string } }).pushHeard.text)).toContain(`For Darya ${suffix}`);
   expect(await pages.other.evaluate(() => (window as unknown as { pushHeard: { text: string } }).pushHeard.text)).not.toContain(`For Darya ${suffix}`);
 });
+
+test('the confirmation says beforehand that a person without a device will not receive the notice, and the notice says so after', async ({ page, register, request }) => {
+  const suffix = Date.now().toString(36);
+  const operator = await register({ name: 'Push Warner', locale: 'en' });
+  await register({ name: `Deviceless ${suffix}`, locale: 'en' });
+  await grantPlatform(request, operator, ['notifications.push.send', 'notifications.push.read', 'users.accounts.read']);
+
+  await signIn(page, operator);
+  await page.goto('/admin/notifications/push');
+  await page.getByTestId('push-audience-user').check();
+  await page.getByTestId('push-user-search').fill(`Deviceless ${suffix}`);
+  const counted = page.waitForResponse((r) => r.url().endsWith('/admin/notifications/push/reach'));
+  await page.getByRole('list', { name: 'Matching people' }).getByRole('button', { name: new RegExp(`Deviceless ${suffix}`) }).click();
+  expect((await counted).ok()).toBe(true);
+  await page.getByTestId('push-title-en').fill('Anyone there?');
+  await page.getByTestId('push-body-en').fill('Nobody will hear this.');
+  await page.getByTestId('push-send').getByRole('button', { name: 'Send notification' }).click();
+  await expect(page.getByTestId('push-send')).toContainText('This person has no registered device, so they will not receive this. Send it anyway?');
+  await page.getByRole('button', { name: 'Yes, send' }).click();
+  await expect(page.getByTestId('push-notice')).toHaveText('Recorded, but no device is registered for this audience: no one received it.');
+});

@@ -25,6 +25,11 @@ export class AdminPushApi {
     return this.http.post<PushBroadcastReceipt>(`${PUSH_BROADCASTS_BASE}/broadcasts`, broadcast);
   }
 
+  /** Whom a broadcast to the audience would reach now; nothing is sent. */
+  reach(audience: PushBroadcast['audience']): Observable<PushBroadcastReceipt> {
+    return this.http.post<PushBroadcastReceipt>(`${PUSH_BROADCASTS_BASE}/reach`, { audience });
+  }
+
   history(cursor: string | null): Observable<CursorPage<PushBroadcastRecord>> {
     return this.http.get<CursorPage<PushBroadcastRecord>>(`${PUSH_BROADCASTS_BASE}/broadcasts`, { params: cursorParams(cursor, HISTORY_PAGE) });
   }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, Injector, afterNextRender, signal } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
 import { catchError, debounceTime, distinctUntilChanged, map, of, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
@@ -12,7 +13,7 @@ import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminPlatformApi } from '../frame/admin-platform-api';
 import type { AdminWorkspaceSummary, PlatformUserSummary } from '../frame/admin-platform-model';
-import { AdminPushApi, type PushBroadcast, type PushBroadcastRecord } from './push-api';
+import { AdminPushApi, type PushBroadcast, type PushBroadcastReceipt, type PushBroadcastRecord } from './push-api';
 import { PUSH_AUDIENCES, PUSH_LIMITS, PUSH_LOCALES, type PushAudienceType, type PushLocale, type PushMessage, validatePushComposer } from './push-composer';
 
 const SEARCH_LIMIT = 8;
@@ -54,14 +55,23 @@ export class AdminPushBroadcastsPageComponent {
   readonly url = signal('');
   readonly submitted = signal(false);
   readonly pending = signal(false);
-  readonly notice = signal<{ tone: 'success' | 'danger'; text: string } | null>(null);
+  readonly notice = signal<{ tone: 'success' | 'info' | 'danger'; text: string } | null>(null);
   readonly serverIssues = signal<Record<string, string>>({});
   readonly history = new CursorPagedList<PushBroadcastRecord>((cursor) => this.api.history(cursor));
 
   readonly canSend = computed(() => this.access.can('notifications.push.send'));
   readonly canSearchWorkspaces = computed(() => this.access.can('workspaces.read'));
   readonly chosenWorkspaceId = computed(() => (this.canSearchWorkspaces() ? (this.selectedWorkspace()?.id ?? '') : this.workspaceId()));
-  readonly confirmKey = computed(() => `admin.push.confirm.${this.audience()}`);
+  /** The audience as the server takes it, or null while it names nobody yet. */
+  readonly audienceBody = computed<PushBroadcast['audience'] | null>(() => {
+    const audience = this.audience();
+    if (audience === 'user') return this.selectedUser() ? { type: 'user', userId: this.selectedUser()!.id } : null;
+    if (audience === 'workspace') return this.chosenWorkspaceId().trim() ? { type: 'workspace', workspaceId: this.chosenWorkspaceId().trim() } : null;
+    return { type: 'all' };
+  });
+  /** Whom the chosen audience reaches now; null while unknown. */
+  readonly reach = signal<PushBroadcastReceipt | null>(null);
+  readonly confirmKey = computed(() => (this.reach()?.devices === 0 ? `admin.push.confirmNobody.${this.audience()}` : `admin.push.confirm.${this.audience()}`));
   readonly problems = computed(() => {
     const found = validatePushComposer({ audience: this.audience(), userId: this.selectedUser()?.id ?? null, workspaceId: this.chosenWorkspaceId(), messages: this.messages(), url: this.url() });
     if (found.get('audience') === 'admin.push.error.workspace' && this.canSearchWorkspaces()) found.set('audience', 'admin.push.error.workspacePick');
@@ -84,9 +94,14 @@ export class AdminPushBroadcastsPageComponent {
     const destroy = inject(DestroyRef);
     const users = this.stream(this.userSearch, (q) => this.platform.users({ filter: { q, status: 'active' }, limit: SEARCH_LIMIT }).pipe(map((answer) => answer.data))).subscribe((found) => this.userResults.set(found));
     const workspaces = this.stream(this.workspaceSearch, (q) => this.platform.workspaces({ filter: { q }, limit: SEARCH_LIMIT }).pipe(map((answer) => answer.data))).subscribe((found) => this.workspaceResults.set(found));
+    // The newest audience's count wins; an unknown one says nothing beforehand.
+    const reach = toObservable(this.audienceBody)
+      .pipe(switchMap((audience) => (audience && this.canSend() ? this.api.reach(audience).pipe(catchError(() => of(null))) : of(null))))
+      .subscribe((answer) => this.reach.set(answer));
     destroy.onDestroy(() => {
       users.unsubscribe();
       workspaces.unsubscribe();
+      reach.unsubscribe();
     });
     this.history.reset();
   }
@@ -173,12 +188,12 @@ export class AdminPushBroadcastsPageComponent {
       afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
       return;
     }
-    const audience = this.audience();
     const messages: PushBroadcast['messages'] = {};
     for (const code of this.previews()) messages[code] = { title: this.messages()[code].title.trim(), body: this.messages()[code].body.trim() };
     const url = this.url().trim();
     const broadcast: PushBroadcast = {
-      audience: audience === 'user' ? { type: 'user', userId: this.selectedUser()!.id } : audience === 'workspace' ? { type: 'workspace', workspaceId: this.chosenWorkspaceId().trim() } : { type: 'all' },
+      // The checks above hold a person or a workspace for those audiences.
+      audience: this.audienceBody()!,
       messages,
       ...(url && { url }),
     };
@@ -190,7 +205,12 @@ export class AdminPushBroadcastsPageComponent {
         this.serverIssues.set({});
         this.messages.set(emptyMessages());
         this.url.set('');
-        this.notice.set({ tone: 'success', text: this.i18n.translate('admin.push.queued', { recipients: receipt.recipients, devices: receipt.devices }) });
+        this.notice.set(
+          receipt.devices === 0
+            ? { tone: 'info', text: this.i18n.translate('admin.push.queuedNobody') }
+            : { tone: 'success', text: this.i18n.translate('admin.push.queued', { recipients: receipt.recipients, devices: receipt.devices }) },
+        );
+        this.reach.set(receipt);
         this.history.reset();
       },
       error: (failure) => {

@@ -64,6 +64,21 @@ describe('push broadcasts', () => {
     expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
   });
 
+  it('say beforehand how many people and devices an audience reaches, none for a person without a device', async () => {
+    const REACH = `${PUSH_BROADCASTS_BASE}/reach`;
+    const [bahar, other] = [await kit.signUp('Bahar'), await kit.signUp('Other')];
+    await registerDevice(bahar);
+    const reach = async (audience: object, as = sender) => kit.as(as, 'POST', REACH, { audience });
+    expect((await reach({ type: 'user', userId: bahar.id })).json()).toEqual({ recipients: 1, devices: 1 });
+    expect((await reach({ type: 'user', userId: other.id })).json()).toEqual({ recipients: 0, devices: 0 });
+    expect((await reach({ type: 'all' })).json()).toEqual({ recipients: 1, devices: 1 });
+    expect(refusal(await reach({ type: 'user' }))).toEqual([400, 'VALIDATION_FAILED']);
+    expect(refusal(await reach({ type: 'workspace', workspaceId: 'nope' }))).toEqual([404, 'WORKSPACE_NOT_FOUND']);
+    expect((await reach({ type: 'all' }, viewer)).statusCode).toBe(403);
+    // Nothing was sent by asking.
+    expect((await kit.as(viewer, 'GET', SEND)).json().data).toEqual([]);
+  });
+
   it('are sent only by holders of the send permission, and refused when push is off', async () => {
     expect(refusal(await kit.as(viewer, 'POST', SEND, { audience: { type: 'all' }, messages: english }))).toEqual([403, 'FORBIDDEN']);
     expect((await kit.as(null, 'GET', SEND)).statusCode).toBe(401);

@@ -6,7 +6,7 @@ import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
 import { API_PREFIX, type FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { type Api, OneOf, Type } from '../../core/schema.js';
+import { type Api, OneOf, type Static, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { adminGate } from '../platform/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
@@ -36,8 +36,10 @@ export const pushBroadcastsMigration: Migration = {
 };
 
 const Message = Type.Object({ title: Type.String({ maxLength: PUSH_LIMITS.title }), body: Type.String({ maxLength: PUSH_LIMITS.body }) });
+const Audience = Type.Object({ type: OneOf(PUSH_AUDIENCES), userId: Type.Optional(Type.String({ maxLength: 100 })), workspaceId: Type.Optional(Type.String({ maxLength: 100 })) });
+const Reach = Type.Object({ audience: Audience });
 const Broadcast = Type.Object({
-  audience: Type.Object({ type: OneOf(PUSH_AUDIENCES), userId: Type.Optional(Type.String({ maxLength: 100 })), workspaceId: Type.Optional(Type.String({ maxLength: 100 })) }),
+  audience: Audience,
   messages: Type.Object({ fa: Type.Optional(Message), en: Type.Optional(Message), ar: Type.Optional(Message) }),
   url: Type.Optional(Type.String({ maxLength: MAX_IN_APP_PATH })),
 });
@@ -105,6 +107,35 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
     db.prepare('UPDATE push_broadcasts SET status = ? WHERE id = ?').run(failed > 0 && sent === 0 ? 'failed' : 'done', id);
   };
 
+  const audienceIssues = (audience: Static<typeof Audience>): FieldIssue[] => [
+    ...(audience.type === 'user' && !audience.userId ? [{ field: 'audience.userId', issue: 'is required' }] : []),
+    ...(audience.type === 'workspace' && !audience.workspaceId ? [{ field: 'audience.workspaceId', issue: 'is required' }] : []),
+  ];
+
+  /** The people an audience names: everyone (null), one person, or a workspace's active members. */
+  const audiencePeople = (audience: Static<typeof Audience>): string[] | null => {
+    if (audience.type === 'user') {
+      const person = users.byId(audience.userId!);
+      if (!person) throw fail.validation([{ field: 'audience.userId', issue: 'names nobody' }]);
+      return [person.id];
+    }
+    if (audience.type === 'workspace') {
+      const workspace = WORKSPACE_ID.test(audience.workspaceId!) ? workspaces.byId(audience.workspaceId!) : null;
+      if (!workspace) throw fail.notFound('WORKSPACE_NOT_FOUND', 'There is no active workspace with this ID.');
+      return workspaces.members(workspace.id).filter((m) => m.status === 'active').map((m) => m.userId);
+    }
+    return null;
+  };
+
+  // What a broadcast would reach now, so the console can say before sending that no device would get it.
+  api.post(`${B}/reach`, { config: { permission: 'notifications.push.send' }, schema: { body: Reach, response: { 200: BroadcastReceiptAnswer } } }, async (request) => {
+    gate.caller(request);
+    const issues = audienceIssues(request.body.audience);
+    if (issues.length) throw fail.validation(issues);
+    const targets = devicesByUser(db, audiencePeople(request.body.audience));
+    return { recipients: targets.size, devices: [...targets.values()].reduce((sum, n) => sum + n, 0) };
+  });
+
   api.post(`${B}/broadcasts`, { config: { permission: 'notifications.push.send' }, schema: { body: Broadcast, response: { 202: BroadcastReceiptAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { audience, url: rawUrl } = request.body;
@@ -122,22 +153,11 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
     const url = rawUrl?.trim() || null;
     // The desktop host opens only paths inside the app; the check is the composer's own.
     if (url !== null && !isInAppPath(url)) issues.push({ field: 'url', issue: 'must be a path inside the app starting with one "/"' });
-    if (audience.type === 'user' && !audience.userId) issues.push({ field: 'audience.userId', issue: 'is required' });
-    if (audience.type === 'workspace' && !audience.workspaceId) issues.push({ field: 'audience.workspaceId', issue: 'is required' });
+    issues.push(...audienceIssues(audience));
     if (issues.length) throw fail.validation(issues);
     if (!configured()) throw notConfigured();
 
-    let people: string[] | null = null;
-    if (audience.type === 'user') {
-      const person = users.byId(audience.userId!);
-      if (!person) throw fail.validation([{ field: 'audience.userId', issue: 'names nobody' }]);
-      people = [person.id];
-    } else if (audience.type === 'workspace') {
-      const workspace = WORKSPACE_ID.test(audience.workspaceId!) ? workspaces.byId(audience.workspaceId!) : null;
-      if (!workspace) throw fail.notFound('WORKSPACE_NOT_FOUND', 'There is no active workspace with this ID.');
-      people = workspaces.members(workspace.id).filter((m) => m.status === 'active').map((m) => m.userId);
-    }
-    const targets = devicesByUser(db, people);
+    const targets = devicesByUser(db, audiencePeople(audience));
     const devices = [...targets.values()].reduce((sum, n) => sum + n, 0);
     const id = newId();
     const stored = { type: audience.type, ...(audience.type === 'user' && { userId: audience.userId }), ...(audience.type === 'workspace' && { workspaceId: audience.workspaceId }) };

@@ -15,6 +15,7 @@ const english = { en: { title: 'Maintenance tonight', body: 'The service pauses 
 const calls: ContractCall<Ids>[] = [
   { route: 'POST /broadcasts', path: () => '/broadcasts', body: (ids) => ({ audience: { type: 'user', userId: ids.person }, messages: english, url: '/workspaces' }), status: 202 },
   { route: 'GET /broadcasts', path: () => '/broadcasts?limit=1', status: 200 },
+  { route: 'POST /reach', path: () => '/reach', body: (ids) => ({ audience: { type: 'user', userId: ids.person } }), status: 200 },
 ];
 
 describe('the push broadcast routes against their contract', () => {
