@@ -27,8 +27,11 @@ export interface AuditDetail {
 type Translate = (key: string, params?: Readonly<Record<string, string>>) => string;
 type Fields = Readonly<Record<string, unknown>>;
 
-/** A name the showing page gives a field's value from the fields beside it (a role by its key), or null. */
-export type AuditValueName = (field: string, fields: Fields) => string | null;
+/**
+ * A name the showing page gives a field's value from the fields beside it (a role by its key), null for
+ * none, or false for a field whose value another field's name already shows.
+ */
+export type AuditValueName = (field: string, fields: Fields) => string | null | false;
 
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -92,15 +95,15 @@ function fieldsOf(fields: Fields, path: string, locale: Locale, translate: Trans
   // The amounts show their currency, so it is not repeated on a line of its own.
   const priced = entries.some(([field, value]) => isAmount(field, value, currency));
   return entries
-    .filter(([field]) => !(priced && field === 'currency'))
+    .filter(([field]) => !(priced && field === 'currency') && valueName(field, fields) !== false)
     .map(([field, value]) => {
       const key = adminKeyIfKnown('admin.auditField', field);
       const label = key ? translate(key) : field;
       if (currency !== null && isAmount(field, value, currency)) return { path: `${path}${field}`, label, labelIsCode: !key, kind: 'money', text: formatAdminMoney(value, currency, locale), children: [] };
       // A coded value the console has a name for reads by that name (a refund's method, a mode).
       const valueKey = typeof value === 'string' ? adminKeyIfKnown(`admin.auditValue.${field}`, value) : null;
-      const named = valueName(field, fields) ?? (valueKey ? translate(valueKey) : null);
-      if (named !== null) return { path: `${path}${field}`, label, labelIsCode: !key, kind: 'text', text: named, children: [] };
+      const named = valueName(field, fields) || (valueKey ? translate(valueKey) : null);
+      if (named) return { path: `${path}${field}`, label, labelIsCode: !key, kind: 'text', text: named, children: [] };
       return detail(`${path}${field}`, label, !key, value, locale, translate, valueName);
     });
 }

@@ -147,7 +147,7 @@ describe('the audit log', () => {
     const audit = async (query: string) => (await kit.as(root, 'GET', `/api/v1/admin/audit?${query}`)).json();
     const all = await audit('');
     expect(all.data.map((e: { action: string }) => e.action)).toEqual(['platform.role.granted', 'platform.role.created']);
-    expect(all.data[0]).toMatchObject({ actor: { id: root.id, displayName: 'Root' }, targetType: 'user', targetId: ops.id, targetName: 'Ops', metadata: { role: 'Billing ops', roleKey: 'billing_ops' } });
+    expect(all.data[0]).toMatchObject({ actor: { id: root.id, displayName: 'Root' }, targetType: 'user', targetId: ops.id, targetName: 'Ops', metadata: { role: 'billing_ops', roleName: 'Billing ops' } });
     expect(all.data[1]).toMatchObject({ targetType: 'platform_role', targetId: 'billing_ops', targetName: 'Billing ops' });
     expect(JSON.stringify(all)).not.toMatch(/password|token|hash/i);
     expect((await audit('action=platform.role.c')).data).toHaveLength(1);

@@ -150,7 +150,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     if (users.statusOf(user.id) === 'disabled') throw platformFailures.userDisabled();
     refuseEscalation(caller, role.permissions);
     if (store.grant(user.id, role.key, caller.userId)) {
-      gate.audit(request, caller, { action: 'platform.role.granted', targetType: 'user', targetId: user.id, metadata: { role: role.name, roleKey: role.key } });
+      gate.audit(request, caller, { action: 'platform.role.granted', targetType: 'user', targetId: user.id, metadata: { role: role.key, roleName: role.name } });
     }
     return reply.code(204).send();
   });
@@ -167,7 +167,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     if (!held.some((r) => r.key === role.key)) return reply.code(204).send();
     if (user.id === caller.userId && held.length === 1 && !isBootstrapAccount(user, bootstrapEmail)) throw platformFailures.selfLastRole();
     store.revoke(user.id, role.key);
-    gate.audit(request, caller, { action: 'platform.role.revoked', targetType: 'user', targetId: user.id, metadata: { role: role.name, roleKey: role.key } });
+    gate.audit(request, caller, { action: 'platform.role.revoked', targetType: 'user', targetId: user.id, metadata: { role: role.key, roleName: role.name } });
     return reply.code(204).send();
   });
 

@@ -8,8 +8,8 @@ import { roleValueName } from './admin-audit-page';
 
 describe('a role in the audit details', () => {
   it.each<[string, Locale, unknown, string[]]>([
-    ['a built-in role in the interface language', 'fa', { role: 'Super administrator', roleKey: 'super_admin' }, ['نقش: مدیر ارشد', 'کلید نقش: super_admin']],
-    ['a role by the name its author gave', 'en', { role: 'Billing ops', roleKey: 'billing_ops' }, ['Role: Billing ops', 'Role key: billing_ops']],
+    ['a built-in role in the interface language', 'fa', { role: 'super_admin', roleName: 'Super administrator' }, ['نقش: مدیر ارشد']],
+    ['a role by the name its author gave', 'en', { role: 'billing_ops', roleName: 'Billing ops' }, ['Role: Billing ops']],
     ['an older entry that kept only the key', 'en', { role: 'billing_ops' }, ['Role: billing_ops']],
   ])('reads %s (%s)', async (_case, locale, metadata, lines) => {
     const i18n = await useTestLocale(locale);

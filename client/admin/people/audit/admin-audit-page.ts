@@ -40,11 +40,15 @@ export function withFilter(filter: AdminAuditFilter, field: FilterField, value: 
   return text ? { ...rest, [field]: field === 'action' ? text : (value ?? '') } : rest;
 }
 
-/** A granted or revoked role reads by its name, a built-in one in the interface language. */
+/** A granted or revoked role reads by its name (a built-in one in the interface language) in place of its key. */
 export const roleValueName =
   (i18n: Pick<TranslationService, 'translate'>): AuditValueName =>
-  (field, fields) =>
-    field === 'role' && typeof fields['role'] === 'string' && typeof fields['roleKey'] === 'string' ? platformRoleName(i18n, { key: fields['roleKey'], name: fields['role'] }) : null;
+  (field, fields) => {
+    const { role, roleName } = fields;
+    if (typeof role !== 'string' || typeof roleName !== 'string') return null;
+    if (field === 'roleName') return false;
+    return field === 'role' ? platformRoleName(i18n, { key: role, name: roleName }) : null;
+  };
 
 /** Every administrative change, newest first, searched by action, target and day. */
 @Component({
