@@ -159,7 +159,7 @@ export const BUSINESS_ADMIN_DICTIONARY: TranslationTables = {
     'abiz.workers.never': 'هنوز نه',
     'abiz.workers.job.automations.schedules': 'زمان‌بندی خودکارسازی‌ها',
     'abiz.workers.job.bi.report-schedules': 'گزارش‌های زمان‌بندی‌شدهٔ هوش تجاری',
-    'abiz.workers.job.chat.scheduled-messages': 'پیام‌های زمان‌بندی‌شدهٔ گفت‌وگو',
+    'abiz.workers.job.chat.scheduled-messages': 'پیام‌های زمان‌بندی‌شدهٔ گفتگو',
     'abiz.workers.job.projects.repeats': 'کارهای تکرارشوندهٔ پروژه‌ها',
     'abiz.workers.empty': 'هیچ کار پس‌زمینه‌ای گزارش نشده است.',
     'abiz.workers.seconds': '{n} ثانیه',
