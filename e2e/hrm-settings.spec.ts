@@ -37,6 +37,7 @@ for (const locale of process.env['TERVALIS_HRM_SHOTS'] ? (['en', 'fa', 'ar'] as 
       await a.getByTestId('hrm-schedule-default').check();
       await a.getByTestId('hrm-schedule-add').click();
       await expect(a.locator('[data-schedule="Short"]')).toContainText(locale === 'en' ? '6:00' : locale === 'fa' ? '۶:۰۰' : '٦:٠٠');
+      await expect(a.locator('[data-schedule="Short"]')).toContainText({ en: '09:00–16:00', fa: '۰۹:۰۰–۱۶:۰۰', ar: '٠٩:٠٠–١٦:٠٠' }[locale]);
       await expect(a.getByTestId('hrm-schedule-name')).toHaveValue('');
       // The days of a schedule, Saturday to Wednesday, are joined by single blanks.
       const dayName = (day: number) => new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' }).format(new Date(Date.UTC(2023, 0, 1 + day, 12)));

@@ -11,7 +11,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
 import { type Employee, type HrDepartment, type HrPosition, type HrTeam, LEAVE_TYPE_PRESETS, type LeaveType, type LeaveTypePreset, leaveTypePresetKey } from '../../../common/features/hrm/hrm-model';
 import { hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthLabel, leaveMonthOf } from './hrm-format';
-import { numberingTag } from '../../../common/i18n/number-format';
+import { numberingTag, toLocaleDigits } from '../../../common/i18n/number-format';
 import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary';
 
 /** Error codes of the HR family with texts of their own. */
@@ -180,6 +180,11 @@ export class HrmStore {
 
   date(iso: string | null | undefined): string {
     return iso ? formatDateOnly(iso, this.i18n.locale()) : '—';
+  }
+
+  /** A stored time of day (`09:00`) in the interface language's digits. */
+  clock(time: string): string {
+    return toLocaleDigits(time, this.i18n.locale());
   }
 
   /** Minutes as hours and minutes, `7:05`, in the interface language's digits. */
