@@ -30,4 +30,18 @@ describe('the text of a report run PDF', () => {
     expect(lines).toContain('2025-06-07 – 2025-06-13');
     expect(lines).toContain(section);
   });
+
+  it.each(['fa', 'en'])('keeps every word of a long section title in %s, over as many lines as it needs', async (locale) => {
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/crm/deals`, { title: 'A', value: '100', currency: 'USD' });
+    const words = Array.from({ length: 9 }, (_, index) => (locale === 'fa' ? `فروش${index}ماهانه` : `quarter${index}sum`));
+    const body = { name: 'Weekly', sections: [{ title: words.join(' '), items: [{ type: 'metric', metric: 'deals_created' }] }], rangePreset: 'weekly', schedule: 'none', scheduleHour: 7, recipients: [], visibility: 'workspace', includeAnalysis: false };
+    const report = (await call('POST', 'reports', body)).json();
+    kit.clock.advance(7 * 86_400_000);
+    const run = (await call('POST', `reports/${report.id}/runs`, {})).json();
+    const lines = await readLines((await call('GET', `reports/${report.id}/runs/${run.id}/export.pdf?locale=${locale}`)).rawPayload);
+    const read = lines.join(' ').split(' ');
+    const found = words.map((word) => read.indexOf(word));
+    expect(found.every((at) => at >= 0)).toBe(true);
+    expect(found).toEqual([...found].sort((a, b) => a - b));
+  });
 });

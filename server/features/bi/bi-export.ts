@@ -1,6 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { type CsvCell, csvDecimal, csvFile } from '../../core/csv.js';
-import { PdfLines } from '../../core/pdf-lines.js';
+import { type PdfCell, PdfFlow, PdfLines, type TextOptions } from '../../core/pdf-lines.js';
 
 /** An amount of a figure: a number, a money amount as decimal text, or none. */
 export type ExportAmount = number | string | null;
@@ -68,45 +68,30 @@ export function runPdf(sheet: ExportSheet): Promise<Buffer> {
     const lines = new PdfLines(doc, sheet.rtl);
     const left = doc.page.margins.left;
     const width = doc.page.width - left - doc.page.margins.right;
-    const bottom = doc.page.height - doc.page.margins.bottom;
-    let y = doc.page.margins.top;
-    const room = (needed: number) => {
-      if (y + needed <= bottom) return;
-      doc.addPage();
-      y = doc.page.margins.top;
-    };
+    const flow = new PdfFlow(doc, doc.page.margins.top, doc.page.height - doc.page.margins.bottom);
 
-    lines.write(sheet.title, left, y, width, { size: 18, bold: true });
-    y += 30;
+    lines.paragraph(flow, sheet.title, left, width, { size: 18, bold: true, leading: 30 });
     for (const { label, value } of sheet.meta) {
-      lines.write(label, left, y, width, { size: 8, color: '#666666' });
-      lines.write(value, left, y + 11, width, { size: 10, color: '#222222', ltr: true });
-      y += 28;
+      lines.paragraph(flow, label, left, width, { size: 8, color: '#666666', leading: 11 });
+      lines.paragraph(flow, value, left, width, { size: 10, color: '#222222', ltr: true, leading: 17 });
     }
-    if (sheet.hidden) {
-      lines.write(`${sheet.hidden.label}: ${sheet.hidden.value}`, left, y, width, { size: 10, color: '#555555' });
-      y += 20;
-    }
-    y += 8;
+    if (sheet.hidden) lines.paragraph(flow, `${sheet.hidden.label}: ${sheet.hidden.value}`, left, width, { size: 10, color: '#555555', leading: 20 });
+    flow.y += 8;
     const cell = width / 4;
     const fields = ['value', 'previous', 'change', 'target'] as const;
+    const cellsOf = (text: (field: (typeof fields)[number]) => string, options: TextOptions): PdfCell[] =>
+      fields.map((field, index) => ({ text: text(field), at: sheet.rtl ? left + width - (index + 1) * cell : left + index * cell, span: cell - 6, options }));
     let section = '';
     for (const line of sheet.lines) {
-      room(line.section !== section ? 74 : 52);
+      flow.room(line.section !== section ? 74 : 52);
       if (line.section !== section) {
         section = line.section;
-        y += 6;
-        lines.write(section, left, y, width, { size: 13, bold: true, color: '#000000' });
-        y += 22;
+        flow.y += 6;
+        lines.paragraph(flow, section, left, width, { size: 13, bold: true, color: '#000000', leading: 22 });
       }
-      lines.write(line.figure, left, y, width, { size: 11, color: '#000000' });
-      y += 17;
-      fields.forEach((field, index) => {
-        const x = sheet.rtl ? left + width - (index + 1) * cell : left + index * cell;
-        lines.write(sheet.headers[field], x, y, cell - 6, { size: 8, color: '#666666' });
-        lines.write(line[field] || '—', x, y + 12, cell - 6, { size: 10, color: '#222222' });
-      });
-      y += 32;
+      lines.paragraph(flow, line.figure, left, width, { size: 11, color: '#000000', leading: 17 });
+      lines.row(flow, cellsOf((field) => sheet.headers[field], { size: 8, color: '#666666', leading: 12 }));
+      lines.row(flow, cellsOf((field) => line[field] || '—', { size: 10, color: '#222222', leading: 20 }));
     }
     doc.end();
   });
