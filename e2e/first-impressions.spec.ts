@@ -104,7 +104,7 @@ test.describe('not found', () => {
       test.use({ appearance: { locale, theme: 'light' } });
 
       test(`the not-found page shows its code in ${locale} digits`, async ({ page }) => {
-        await page.goto('/no/such/place');
+        await page.goto('/status/no/such/place');
         await expect(page.getByTestId('not-found-code')).toHaveText(code);
         await expectDocument(page, { lang: locale, dir: dirOf(locale), theme: 'light' });
       });

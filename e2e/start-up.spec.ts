@@ -89,10 +89,10 @@ test.describe('start-up', () => {
     expect(await firstPaint(page)).toEqual({ lang: 'fa', dir: 'rtl'});
   });
 
-  test('an unknown path shows the not-found page under the address as typed', async ({ page }) => {
-    await page.goto('/no/such/place?x=1');
+  test('an unknown path of the client shows the not-found page under the address as typed', async ({ page }) => {
+    await page.goto('/status/no/such/place?x=1');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('صفحه پیدا نشد');
-    await expect(page).toHaveURL('/no/such/place?x=1');
+    await expect(page).toHaveURL('/status/no/such/place?x=1');
     await page.getByRole('link', { name: 'بازگشت به خانه' }).click();
     await expect(page).toHaveURL('/auth/login?returnTo=%2Fworkspaces');
   });
@@ -147,7 +147,7 @@ test.describe('screens', () => {
         await startIn(page, { locale });
         await page.setViewportSize({ width: 1280, height: 800 });
         for (const [path, title] of [
-          ['/no/such/place', titles.notFound],
+          ['/status/no/such/place', titles.notFound],
           ['/status', titles.status],
           ['/auth/login', titles.login],
         ]) {
@@ -170,7 +170,7 @@ test.describe('screens', () => {
 
   test('a narrow window keeps the screens tidy', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 720 });
-    await page.goto('/no/such/place');
+    await page.goto('/status/no/such/place');
     await expect(page.locator('h1')).toHaveText('صفحه پیدا نشد');
     await expect(page.getByRole('link', { name: 'بازگشت به خانه' })).toBeInViewport();
     await expectNoSidewaysScroll(page);

@@ -20,7 +20,7 @@ import { type DateValue } from './date-value';
       [max]="max()"
       [withTime]="withTime()"
       [required]="required()"
-      [invalid]="invalid()"
+      [formInvalid]="invalid()"
       describedBy="outer-error"
       (valueChange)="changes.push($event)"
       (refusedChange)="refusals.push($event)"

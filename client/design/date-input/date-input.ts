@@ -99,7 +99,7 @@ export class DateInputComponent implements ControlValueAccessor {
   readonly ariaLabel = input('');
   readonly id = input('');
   /** The form's own check refused the value: the field is marked invalid and described by `describedBy`. */
-  readonly invalid = input(false, { transform: booleanAttribute });
+  readonly formInvalid = input(false, { transform: booleanAttribute });
   readonly describedBy = input<string | null>(null);
 
   readonly valueChange = output<DateValue>();
@@ -119,7 +119,9 @@ export class DateInputComponent implements ControlValueAccessor {
   readonly draft = signal<string | null>(null);
   private readonly refusal = signal<string | null>(null);
   readonly error = this.refusal.asReadonly();
-  protected readonly flagged = computed(() => this.error() !== null || this.invalid());
+  /** The field refused the text typed into it (and keeps its last value underneath). */
+  readonly invalid = computed(() => this.error() !== null);
+  protected readonly flagged = computed(() => this.invalid() || this.formInvalid());
   readonly open = signal(false);
   readonly focused = signal<IsoDate>(todayIsoDate());
   /** A key moved `focused` and the day's button takes focus after the next render. */
