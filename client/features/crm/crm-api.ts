@@ -4,54 +4,28 @@ import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { queryOf, type QueryValue } from '../../core/api/query-params';
 import { type CursorPage } from '../../design/lists/cursor-page';
-import {
-  type CrmActivity,
-  type CrmActivityPatch,
-  type CrmBoard,
-  type CrmCompanySummary,
-  type CrmContactSummary,
-  type CrmConvertRequest,
-  type CrmConvertResult,
-  type CrmDeal,
-  type CrmDealMove,
-  type CrmDealSummary,
-  type CrmEntity,
-  type CrmExportKind,
-  type CrmFieldDefinition,
-  type CrmLead,
-  type CrmLeadSummary,
-  type CrmList,
-  type CrmNewActivity,
-  type CrmNewDeal,
-  type CrmPipeline,
-  type CrmSettings,
-} from './crm-model';
+import type {
+  CrmActivity,
+  CrmActivityList,
+  CrmBoard,
+  CrmCompanySummary,
+  CrmContactSummary,
+  CrmConvertResult,
+  CrmDeal,
+  CrmDealPick,
+  CrmFieldDefinition,
+  CrmLead,
+  CrmLeadSummary,
+  CrmPipeline,
+  CrmSettings,
+} from '../../../common/features/crm/crm-answers';
+import type { CrmEntity, CrmExportKind } from '../../../common/features/crm/crm-rules';
+import type { CrmActivityPatch, CrmConvertRequest, CrmDealMove, CrmNewActivity, CrmNewDeal } from './crm-model';
 
-export interface CrmContactRef {
-  readonly id: string;
-  readonly displayName: string;
-  readonly email?: string | null;
-  readonly phone?: string | null;
-  readonly companyId?: string | null;
-}
-
-export interface CrmCompanyRef {
-  readonly id: string;
-  readonly name: string;
-  readonly domain?: string | null;
-  readonly email?: string | null;
-  readonly phone?: string | null;
-  readonly address?: string | null;
-}
-
-export interface CrmDealRef {
-  readonly id: string;
-  readonly title: string;
-  readonly value?: string;
-  readonly currency?: string;
-  readonly status?: string;
-  readonly stageId?: string;
-}
+/** What other areas keep of a picked contact, company or deal. */
+export type CrmContactRef = Pick<CrmContactSummary, 'id' | 'displayName' | 'email' | 'phone' | 'companyId'>;
+export type CrmCompanyRef = Pick<CrmCompanySummary, 'id' | 'name' | 'domain' | 'email' | 'phone' | 'address'>;
+export type CrmDealRef = Pick<CrmDealPick, 'id' | 'title' | 'value' | 'currency' | 'stageId'>;
 
 export type CrmQuery = Readonly<Record<string, QueryValue>>;
 
@@ -146,11 +120,11 @@ export class CrmApi {
     return this.http.get(this.url(ws, 'export', kind), { responseType: 'blob' });
   }
 
-  contacts(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmContactRef & CrmContactSummary>> {
+  contacts(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmContactSummary>> {
     return this.http.get<CursorPage<CrmContactSummary>>(this.url(ws, 'contacts'), { params: crmQueryParams(query) });
   }
 
-  companies(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmCompanyRef & CrmCompanySummary>> {
+  companies(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmCompanySummary>> {
     return this.http.get<CursorPage<CrmCompanySummary>>(this.url(ws, 'companies'), { params: crmQueryParams(query) });
   }
 
@@ -158,8 +132,8 @@ export class CrmApi {
     return this.http.get<CrmBoard>(this.url(ws, 'board'), { params: crmQueryParams(query) });
   }
 
-  deals(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmDealRef & Partial<CrmDealSummary>>> {
-    return this.http.get<CursorPage<CrmDealSummary>>(this.url(ws, 'deals'), { params: crmQueryParams(query) });
+  deals(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmDealPick>> {
+    return this.http.get<CursorPage<CrmDealPick>>(this.url(ws, 'deals'), { params: crmQueryParams(query) });
   }
 
   deal(ws: string, dealId: string): Observable<CrmDeal> {
@@ -182,8 +156,8 @@ export class CrmApi {
     return this.http.delete<void>(this.url(ws, 'deals', dealId));
   }
 
-  activities(ws: string, query: CrmQuery = {}): Observable<CrmList<CrmActivity>> {
-    return this.http.get<CrmList<CrmActivity>>(this.url(ws, 'activities'), { params: crmQueryParams(query) });
+  activities(ws: string, query: CrmQuery = {}): Observable<CrmActivityList> {
+    return this.http.get<CrmActivityList>(this.url(ws, 'activities'), { params: crmQueryParams(query) });
   }
 
   createActivity(ws: string, activity: CrmNewActivity): Observable<void> {

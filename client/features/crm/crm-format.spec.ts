@@ -20,7 +20,7 @@ describe('CRM formats', () => {
 
   const options: CrmOption[] = [
     { key: 'web', labels: { fa: 'وب', en: 'Website', ar: '' } },
-    { key: 'fair', labels: { en: 'Fair' } },
+    { key: 'fair', labels: { fa: '', en: 'Fair', ar: '' } },
   ];
   it.each([
     ['', 'fa', ''],

@@ -7,15 +7,16 @@ import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { CrmChecks } from './crm-checks.js';
 import { CRM_READ, CRM_WRITE } from './crm-config.js';
+import { CRM_ACTIVITY_KINDS } from '../../../common/features/crm/crm-rules.js';
 import { rescoreLead } from './crm-lead-score.js';
 import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords } from './crm-records.js';
+import { CrmActivityAnswer, CrmActivityListAnswer } from '../../../common/features/crm/crm-answers.js';
 
-const KINDS = ['note', 'call', 'meeting', 'email', 'task'] as const;
 const Duration = Type.Integer({ minimum: 0, maximum: 1440 });
 const TARGETS = ['leadId', 'contactId', 'companyId', 'dealId'] as const;
 
 const CreateActivity = Type.Object({
-  kind: OneOf(KINDS),
+  kind: OneOf(CRM_ACTIVITY_KINDS),
   subject: Type.Optional(OptionalName(200)),
   body: Type.Optional(Type.String({ maxLength: 20_000 })),
   dueAt: Type.Optional(OrNull(Instant)),
@@ -58,7 +59,7 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     return doc;
   };
 
-  api.get(`${base}/activities`, { schema: { params: WorkspaceParams, querystring: ActivityQuery } }, async (request) => {
+  api.get(`${base}/activities`, { schema: { params: WorkspaceParams, querystring: ActivityQuery, response: { 200: CrmActivityListAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, CRM_READ);
     const wanted = TARGETS.filter((target) => request.query[target]);
@@ -70,7 +71,7 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     return { data: rows.map(view) };
   });
 
-  api.post(`${base}/activities`, { schema: { params: WorkspaceParams, body: CreateActivity } }, async (request, reply) => {
+  api.post(`${base}/activities`, { schema: { params: WorkspaceParams, body: CreateActivity, response: { 201: CrmActivityAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     const body = request.body;
@@ -104,7 +105,7 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     return reply.code(201).send(view(stored));
   });
 
-  api.patch(`${base}/activities/:activityId`, { schema: { params: ActivityParams, body: ActivityPatch } }, async (request) => {
+  api.patch(`${base}/activities/:activityId`, { schema: { params: ActivityParams, body: ActivityPatch, response: { 200: CrmActivityAnswer } } }, async (request) => {
     const { workspaceId, activityId } = request.params;
     gate.enter(request, workspaceId, CRM_WRITE);
     const doc = findActivity(workspaceId, activityId);

@@ -4,28 +4,27 @@ import { newId } from '../../core/ids.js';
 import { type Api, Closed, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { CRM_ENTITIES, CRM_FIELD_TYPES, CRM_STAGE_KINDS, CURRENCY_PATTERN, FIELD_KEY_PATTERN, OPTION_KEY_PATTERN } from '../../../common/features/crm/crm-rules.js';
 import { COLLECTIONS, type CrmRecords, type FieldRecord, type PipelineRecord, type StageRecord } from './crm-records.js';
+import { CrmFieldDefinitionAnswer, CrmPipelineAnswer, CrmSettingsAnswer } from '../../../common/features/crm/crm-answers.js';
 
 export const CRM_READ = 'crm.read';
 export const CRM_WRITE = 'crm.write';
 export const CRM_MANAGE = 'crm.manage';
 
-const ENTITIES = ['lead', 'contact', 'company', 'deal'] as const;
-const FIELD_TYPES = ['text', 'number', 'date', 'select', 'checkbox', 'url'] as const;
-const STAGE_KINDS = ['open', 'won', 'lost'] as const;
 
 const Labels = Closed({ fa: OptionalName(60), en: OptionalName(60), ar: OptionalName(60) });
-const OptionBody = Closed({ key: Type.String({ pattern: '^[a-z0-9_-]{1,40}$' }), labels: Labels });
+const OptionBody = Closed({ key: Type.String({ pattern: OPTION_KEY_PATTERN }), labels: Labels });
 const SettingsBody = Closed({
   leadStatuses: Type.Array(OptionBody, { maxItems: 50 }),
   leadSources: Type.Array(OptionBody, { maxItems: 50 }),
-  defaultCurrency: Type.String({ pattern: '^[A-Z]{3}$' }),
+  defaultCurrency: Type.String({ pattern: CURRENCY_PATTERN }),
 });
 const FieldBody = Closed({
-  entity: OneOf(ENTITIES),
-  type: OneOf(FIELD_TYPES),
+  entity: OneOf(CRM_ENTITIES),
+  type: OneOf(CRM_FIELD_TYPES),
   label: Name(80),
-  key: Type.String({ pattern: '^[a-z][a-z0-9_]{0,39}$' }),
+  key: Type.String({ pattern: FIELD_KEY_PATTERN }),
   options: Type.Optional(Type.Array(Name(80), { maxItems: 50 })),
 });
 const FieldPatch = Type.Partial(Type.Object({ label: Name(80), options: Type.Array(Name(80), { maxItems: 50 }) }));
@@ -33,7 +32,7 @@ const StageBody = Type.Object({
   id: Type.Optional(Id),
   name: Name(60),
   probability: Type.Integer({ minimum: 0, maximum: 100 }),
-  kind: OneOf(STAGE_KINDS),
+  kind: OneOf(CRM_STAGE_KINDS),
 });
 const PipelineBody = Type.Object({ name: Name(80), stages: Type.Array(StageBody, { minItems: 1, maxItems: 30 }) });
 const PipelinePatch = Type.Partial(Type.Object({ name: Name(80), stages: Type.Array(StageBody, { minItems: 1, maxItems: 30 }), isDefault: Type.Literal(true) }));
@@ -46,7 +45,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
   const PipelineParams = IdParams('workspaceId', 'pipelineId');
   const FieldParams = IdParams('workspaceId', 'fieldId');
 
-  api.get(`${base}/settings`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/settings`, { schema: { params: WorkspaceParams, response: { 200: CrmSettingsAnswer } } }, async (request) => {
     gate.enter(request, request.params.workspaceId, CRM_READ);
     return records.settings(request.params.workspaceId);
   });
@@ -66,7 +65,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
     return reply.code(204).send();
   });
 
-  api.get(`${base}/fields`, { schema: { params: WorkspaceParams, querystring: Type.Object({ entity: Type.Optional(OneOf(ENTITIES)) }) } }, async (request) => {
+  api.get(`${base}/fields`, { schema: { params: WorkspaceParams, querystring: Type.Object({ entity: Type.Optional(OneOf(CRM_ENTITIES)) }), response: { 200: Type.Array(CrmFieldDefinitionAnswer) } } }, async (request) => {
     gate.enter(request, request.params.workspaceId, CRM_READ);
     const entity = request.query.entity;
     return records
@@ -75,7 +74,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
       .map((doc) => ({ id: doc.id, ...doc.data }));
   });
 
-  api.post(`${base}/fields`, { schema: { params: WorkspaceParams, body: FieldBody } }, async (request, reply) => {
+  api.post(`${base}/fields`, { schema: { params: WorkspaceParams, body: FieldBody, response: { 201: CrmFieldDefinitionAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, CRM_MANAGE);
     const { entity, key } = request.body;
@@ -104,12 +103,12 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
     return reply.code(204).send();
   });
 
-  api.get(`${base}/pipelines`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/pipelines`, { schema: { params: WorkspaceParams, response: { 200: Type.Array(CrmPipelineAnswer) } } }, async (request) => {
     gate.enter(request, request.params.workspaceId, CRM_READ);
     return records.pipelines(request.params.workspaceId).map(pipelineView);
   });
 
-  api.post(`${base}/pipelines`, { schema: { params: WorkspaceParams, body: PipelineBody } }, async (request, reply) => {
+  api.post(`${base}/pipelines`, { schema: { params: WorkspaceParams, body: PipelineBody, response: { 201: CrmPipelineAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, CRM_MANAGE);
     records.pipelines(workspaceId);

@@ -1,6 +1,7 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { ScheduleStore } from '../schedule/index.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
+import type { CustomerDocument } from '../../../common/features/crm/crm-answers.js';
 
 /** Whose records the answer gathers: the contacts, the company and the e-mail addresses that stand for the customer. */
 export interface CustomerTarget {
@@ -10,7 +11,7 @@ export interface CustomerTarget {
 }
 
 /** The items of one section about a customer that the caller may open. */
-export type CustomerSection = (caller: WorkspaceCaller, target: CustomerTarget) => unknown[];
+export type CustomerSection = (caller: WorkspaceCaller, target: CustomerTarget) => CustomerDocument[];
 
 const sections = new WeakMap<FeatureContext, Map<'documents', CustomerSection>>();
 

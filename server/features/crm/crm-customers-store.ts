@@ -1,10 +1,9 @@
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { csvFile } from '../../core/csv.js';
+import { type ContactLifecycle } from '../../../common/features/crm/crm-rules.js';
 import { sumDecimals } from './crm-money.js';
-import { type CrmRecords, type DealRecord as PipelineDeal, dealState } from './crm-records.js';
+import { type CrmRecords, type CustomValues, type DealRecord as PipelineDeal, dealState } from './crm-records.js';
 
-export const CONTACT_LIFECYCLES = ['prospect', 'customer', 'former', 'partner'] as const;
-export type ContactLifecycle = (typeof CONTACT_LIFECYCLES)[number];
 
 export interface OwnerChange {
   fromOwnerId: string | null;
@@ -23,9 +22,9 @@ export interface ContactRecord {
   lifecycle: ContactLifecycle;
   ownerId: string | null;
   tags: string[];
-  custom: Record<string, unknown>;
+  custom: CustomValues;
   ownerHistory: OwnerChange[];
-  originLead?: { id: string; name: string; source: string | null; convertedAt: string } | null;
+  originLead: { id: string; name: string; source: string | null; convertedAt: string } | null;
 }
 
 export interface CompanyRecord {
@@ -38,7 +37,7 @@ export interface CompanyRecord {
   website: string | null;
   address: string | null;
   ownerId: string | null;
-  custom: Record<string, unknown>;
+  custom: CustomValues;
 }
 
 /** A deal as the customer screens read it; the pipeline keeps more. */

@@ -10,7 +10,6 @@ import { checkReferences } from '../../core/checked.js';
 import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
 import { customerOverviewSources } from './crm-customer-360.js';
 import {
-  CONTACT_LIFECYCLES,
   type CompanyRecord,
   companyOf,
   type ContactRecord,
@@ -20,6 +19,8 @@ import {
   displayNameOf,
 } from './crm-customers-store.js';
 import { type CrmRecords, exportDisposition } from './crm-records.js';
+import { CONTACT_LIFECYCLES, CRM_EXPORT_KINDS } from '../../../common/features/crm/crm-rules.js';
+import { CrmCompanyAnswer, CrmCompanyDetailAnswer, CrmCompanyPageAnswer, CrmContactAnswer, CrmContactDetailAnswer, CrmContactPageAnswer, CustomerOverviewAnswer } from '../../../common/features/crm/crm-answers.js';
 
 const Text = (max = 500) => OrNull(Type.String({ maxLength: max }));
 const Tags = TagList(100, 50);
@@ -63,7 +64,7 @@ const CompanyQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 2
 const ContactParams = IdParams('workspaceId', 'contactId');
 const CompanyParams = IdParams('workspaceId', 'companyId');
 // The deals export is the pipeline's own (crm-deals.ts).
-const ExportParams = Type.Object({ workspaceId: Id, kind: OneOf(['contacts', 'companies', 'leads']) });
+const ExportParams = Type.Object({ workspaceId: Id, kind: OneOf(CRM_EXPORT_KINDS.filter((kind) => kind !== 'deals')) });
 const TargetQuery = Type.Object({ contactId: Type.Optional(Id), companyId: Type.Optional(Id) });
 
 const failures = {
@@ -93,7 +94,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
 
   const ownerChange = (from: string | null, to: string | null) => ({ fromOwnerId: from, toOwnerId: to, changedAt: context.now().toISOString() });
 
-  api.get(`${base}/contacts`, { schema: { params: WorkspaceParams, querystring: ContactQuery } }, async (request) => {
+  api.get(`${base}/contacts`, { schema: { params: WorkspaceParams, querystring: ContactQuery, response: { 200: CrmContactPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const { q, lifecycle, ownerId, companyId, sort } = request.query;
@@ -119,7 +120,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     );
   });
 
-  api.post(`${base}/contacts`, { schema: { params: WorkspaceParams, body: ContactBody } }, async (request, reply) => {
+  api.post(`${base}/contacts`, { schema: { params: WorkspaceParams, body: ContactBody, response: { 201: CrmContactAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'crm.write');
     const body = request.body;
@@ -139,7 +140,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     return reply.code(201).send({ id: stored.id, ...stored.data });
   });
 
-  api.get(`${base}/contacts/:contactId`, { schema: { params: ContactParams } }, async (request) => {
+  api.get(`${base}/contacts/:contactId`, { schema: { params: ContactParams, response: { 200: CrmContactDetailAnswer } } }, async (request) => {
     const { workspaceId, contactId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const doc = store.contact(workspaceId, contactId);
@@ -182,7 +183,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     return reply.code(204).send();
   });
 
-  api.get(`${base}/companies`, { schema: { params: WorkspaceParams, querystring: CompanyQuery } }, async (request) => {
+  api.get(`${base}/companies`, { schema: { params: WorkspaceParams, querystring: CompanyQuery, response: { 200: CrmCompanyPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const folded = foldText(request.query.q?.trim() ?? '');
@@ -205,7 +206,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     );
   });
 
-  api.post(`${base}/companies`, { schema: { params: WorkspaceParams, body: CompanyBody } }, async (request, reply) => {
+  api.post(`${base}/companies`, { schema: { params: WorkspaceParams, body: CompanyBody, response: { 201: CrmCompanyAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.write');
     checkBody(workspaceId, 'company', request.body);
@@ -215,7 +216,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     return reply.code(201).send({ id: stored.id, ...stored.data });
   });
 
-  api.get(`${base}/companies/:companyId`, { schema: { params: CompanyParams } }, async (request) => {
+  api.get(`${base}/companies/:companyId`, { schema: { params: CompanyParams, response: { 200: CrmCompanyDetailAnswer } } }, async (request) => {
     const { workspaceId, companyId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const doc = store.company(workspaceId, companyId);
@@ -261,7 +262,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
       .send(csv);
   });
 
-  api.get(`${base}/customer-360`, { schema: { params: WorkspaceParams, querystring: TargetQuery } }, async (request) => {
+  api.get(`${base}/customer-360`, { schema: { params: WorkspaceParams, querystring: TargetQuery, response: { 200: CustomerOverviewAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'crm.read');
     const { contactId, companyId } = request.query;

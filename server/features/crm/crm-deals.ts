@@ -10,9 +10,11 @@ import { TAG_JOINER } from '../../../common/features/crm/crm-tags.js';
 import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
 import { crmCsv } from './crm-customers-store.js';
 import { CRM_MANAGE, CRM_READ, CRM_WRITE, pipelineView } from './crm-config.js';
+import { CURRENCY_PATTERN } from '../../../common/features/crm/crm-rules.js';
 import { weightedAmount } from '../../../common/rules/decimal.js';
 import { DECIMAL_PATTERN, sumDecimals } from './crm-money.js';
 import { COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type DealRecord, exportDisposition, type PipelineRecord, type StageRecord } from './crm-records.js';
+import { CrmBoardAnswer, CrmDealAnswer } from '../../../common/features/crm/crm-answers.js';
 
 const Decimal = Type.String({ pattern: DECIMAL_PATTERN });
 const Tags = TagList(50, 30);
@@ -20,7 +22,7 @@ const Tags = TagList(50, 30);
 const CreateDeal = Type.Object({
   title: Name(200),
   value: Type.Optional(Decimal),
-  currency: Type.Optional(Type.String({ pattern: '^[A-Z]{3}$' })),
+  currency: Type.Optional(Type.String({ pattern: CURRENCY_PATTERN })),
   pipelineId: Type.Optional(Id),
   stageId: Type.Optional(Id),
   ownerId: Type.Optional(OrNull(Id)),
@@ -130,7 +132,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     records.docs.replace(COLLECTIONS.deals, deal.id, { ...data, amount: data.value, updatedAt: records.stamp() });
   };
 
-  api.get(`${base}/board`, { schema: { params: WorkspaceParams, querystring: BoardQuery } }, async (request) => {
+  api.get(`${base}/board`, { schema: { params: WorkspaceParams, querystring: BoardQuery, response: { 200: CrmBoardAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, CRM_READ);
     const pipeline = records.pipeline(workspaceId, request.query.pipelineId);
@@ -155,7 +157,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     return { pipeline: pipelineView(pipeline), columns };
   });
 
-  api.post(`${base}/deals`, { schema: { params: WorkspaceParams, body: CreateDeal } }, async (request, reply) => {
+  api.post(`${base}/deals`, { schema: { params: WorkspaceParams, body: CreateDeal, response: { 201: CrmDealAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     checkBody(workspaceId, request.body);
@@ -165,7 +167,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     return reply.code(201).send(detail(workspaceId, deal));
   });
 
-  api.get(`${base}/deals/:dealId`, { schema: { params: DealParams } }, async (request) => {
+  api.get(`${base}/deals/:dealId`, { schema: { params: DealParams, response: { 200: CrmDealAnswer } } }, async (request) => {
     const { workspaceId, dealId } = request.params;
     gate.enter(request, workspaceId, CRM_READ);
     return detail(workspaceId, findDeal(workspaceId, dealId));

@@ -1,6 +1,7 @@
 import { toAsciiDigits } from '../../../common/i18n/number-format.js';
 import { parse } from 'csv-parse/sync';
 import { TAG_SEPARATOR } from '../../../common/features/crm/crm-tags.js';
+import type { LeadImportStatus } from '../../../common/features/crm/crm-rules.js';
 import { unguardedCell } from '../../core/csv.js';
 
 /** The fields a lead takes from an import, with the column names (in any case, spaces or underscores) that map to each. */
@@ -30,7 +31,7 @@ export interface ImportedLead {
 export interface ImportRow {
   row: number;
   name: string;
-  status: 'valid' | 'invalid' | 'duplicate' | 'created';
+  status: LeadImportStatus;
   issues: string[];
 }
 

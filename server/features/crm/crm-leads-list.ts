@@ -10,10 +10,11 @@ import { normaliseEmail, normalisePhone, planLeadImport } from './crm-lead-impor
 import { withScore } from './crm-lead-score.js';
 import { type LeadEdits, newLead } from './crm-leads.js';
 import { leadRows } from './crm-leads-store.js';
-import type { CrmRecords, LeadRecord as StoredLead } from './crm-records.js';
+import { LEAD_SORTS, MAX_IMPORT_BYTES } from '../../../common/features/crm/crm-rules.js';
+import type { CrmRecords, CustomValues, LeadRecord as StoredLead } from './crm-records.js';
+import { CrmBulkAnswer, CrmImportResultAnswer, CrmLeadDuplicateAnswer, CrmLeadPageAnswer } from '../../../common/features/crm/crm-answers.js';
 
 export const LEADS = 'crm.leads';
-const MAX_IMPORT_BYTES = 900 * 1024;
 
 export interface LeadRecord {
   name: string;
@@ -26,7 +27,7 @@ export interface LeadRecord {
   ownerId: string | null;
   score: number;
   tags: string[];
-  custom: Record<string, unknown>;
+  custom: CustomValues;
   createdAt: string;
 }
 
@@ -36,7 +37,7 @@ const LeadQuery = PageQueryWith({
   source: Type.Optional(Type.String({ maxLength: 60 })),
   ownerId: Type.Optional(Id),
   unassigned: Type.Optional(Type.Boolean()),
-  sort: Type.Optional(OneOf(['updated', 'created', 'name', 'score'])),
+  sort: Type.Optional(OneOf(LEAD_SORTS)),
 });
 const BulkBody = Type.Object(
   {
@@ -76,7 +77,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
   const base = '/workspaces/:workspaceId/crm/leads';
   const leads = (ws: string) => docs.list<Partial<LeadRecord>>(LEADS, ws).map((doc) => ({ ...doc, data: leadOf(doc.data, doc.createdAt) }));
 
-  api.get(base, { schema: { params: WorkspaceParams, querystring: LeadQuery } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, querystring: LeadQuery, response: { 200: CrmLeadPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const { q, status, source, ownerId, unassigned, sort = 'updated' } = request.query;
@@ -109,7 +110,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
     return pageOf(rows.sort(order[sort]).map(present), request.query, 50);
   });
 
-  api.get(`${base}/duplicates`, { schema: { params: WorkspaceParams, querystring: DuplicateQuery } }, async (request) => {
+  api.get(`${base}/duplicates`, { schema: { params: WorkspaceParams, querystring: DuplicateQuery, response: { 200: Type.Array(CrmLeadDuplicateAnswer) } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const email = normaliseEmail(request.query.email);
@@ -121,7 +122,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
       .map(({ id, data }) => ({ id, name: data.name, email: data.email, phone: data.phone }));
   });
 
-  api.post(`${base}/bulk`, { schema: { params: WorkspaceParams, body: BulkBody } }, async (request) => {
+  api.post(`${base}/bulk`, { schema: { params: WorkspaceParams, body: BulkBody, response: { 200: CrmBulkAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'crm.write');
     const { ids, status, ownerId, delete: remove } = request.body;
@@ -139,7 +140,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
     return { updated: edits.applyAll(workspaceId, chosen, status !== undefined ? { status } : { ownerId }, caller.actor.userId, { skipConverted: true }) };
   });
 
-  api.post(`${base}/import`, { schema: { params: WorkspaceParams, body: ImportBody } }, async (request) => {
+  api.post(`${base}/import`, { schema: { params: WorkspaceParams, body: ImportBody, response: { 200: CrmImportResultAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.manage');
     const { csv, dryRun, skipDuplicates } = request.body;
@@ -170,7 +171,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
       duplicates: plan.duplicates,
       created: dryRun ? 0 : created.size,
       ignoredColumns: plan.ignoredColumns,
-      rows: plan.rows.map((row) => (!dryRun && created.has(row.row) && row.status === 'valid' ? { ...row, status: 'created' } : row)),
+      rows: plan.rows.map((row) => (!dryRun && created.has(row.row) && row.status === 'valid' ? { ...row, status: 'created' as const } : row)),
     };
   });
 }

@@ -11,11 +11,13 @@ import { CRM_READ, CRM_WRITE } from './crm-config.js';
 import { createDeal } from './crm-deals.js';
 import { leadActivityCounts, leadScore, withScore } from './crm-lead-score.js';
 import { DECIMAL_PATTERN } from './crm-money.js';
+import { OPTION_KEY_PATTERN } from '../../../common/features/crm/crm-rules.js';
 import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type LeadRecord, type SettingsRecord } from './crm-records.js';
+import { CrmConvertResultAnswer, CrmLeadAnswer } from '../../../common/features/crm/crm-answers.js';
 
 const OptionalText = (max: number) => Type.Optional(OrNull(OptionalName(max)));
 const Tags = TagList(50, 30);
-export const OptionKey = Type.String({ pattern: '^[a-z0-9_-]{1,40}$' });
+export const OptionKey = Type.String({ pattern: OPTION_KEY_PATTERN });
 
 const LeadFields = {
   companyName: OptionalText(200),
@@ -167,7 +169,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
     return lead;
   };
 
-  api.post(`${base}/leads`, { schema: { params: WorkspaceParams, body: CreateLead } }, async (request, reply) => {
+  api.post(`${base}/leads`, { schema: { params: WorkspaceParams, body: CreateLead, response: { 201: CrmLeadAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     const body = request.body;
@@ -195,7 +197,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
     return reply.code(201).send(view(workspaceId, stored));
   });
 
-  api.get(`${base}/leads/:leadId`, { schema: { params: LeadParams } }, async (request) => {
+  api.get(`${base}/leads/:leadId`, { schema: { params: LeadParams, response: { 200: CrmLeadAnswer } } }, async (request) => {
     const { workspaceId, leadId } = request.params;
     gate.enter(request, workspaceId, CRM_READ);
     return view(workspaceId, findLead(workspaceId, leadId));
@@ -216,7 +218,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
     return reply.code(204).send();
   });
 
-  api.post(`${base}/leads/:leadId/convert`, { schema: { params: LeadParams, body: ConvertBody } }, async (request) => {
+  api.post(`${base}/leads/:leadId/convert`, { schema: { params: LeadParams, body: ConvertBody, response: { 200: CrmConvertResultAnswer } } }, async (request) => {
     const { workspaceId, leadId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     // One transaction: a second conversion of the same lead meets the converted status and is refused.
@@ -243,7 +245,7 @@ function convertLead(records: CrmRecords, workspaceId: string, lead: Lead, actor
     phone: lead.data.phone,
     jobTitle: lead.data.jobTitle,
     companyId,
-    lifecycle: 'customer',
+    lifecycle: 'customer' as const,
     ownerId: lead.data.ownerId,
     tags: lead.data.tags,
     custom: {},

@@ -11,6 +11,7 @@ import { weightedAmount } from '../../../common/rules/decimal.js';
 import { CrmCustomers } from './crm-customers-store.js';
 import { sumDecimals } from './crm-money.js';
 import { type ActivityRecord, COLLECTIONS, type CrmRecords, type DealRecord, type DealState, dealState } from './crm-records.js';
+import { CrmAnalyticsAnswer, CrmFollowUpPageAnswer, CrmRisksAnswer } from '../../../common/features/crm/crm-answers.js';
 
 const DAY_MS = 86_400_000;
 const AnalyticsQuery = Type.Object({ from: Type.Optional(Day), to: Type.Optional(Day), calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)) });
@@ -47,7 +48,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     return records.list<DealRecord>(COLLECTIONS.deals, ws).map((doc) => ({ ...doc, state: dealState(doc.data, stages) }));
   };
 
-  api.get(`${base}/analytics`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery } }, async (request) => {
+  api.get(`${base}/analytics`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery, response: { 200: CrmAnalyticsAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     // Days are the asker's, months those of the calendar their language writes dates in.
@@ -118,7 +119,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     };
   });
 
-  api.get(`${base}/analytics/risks`, { schema: { params: WorkspaceParams, querystring: RiskQuery } }, async (request) => {
+  api.get(`${base}/analytics/risks`, { schema: { params: WorkspaceParams, querystring: RiskQuery, response: { 200: CrmRisksAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const since = new Date(now().getTime() - (request.query.days ?? 14) * DAY_MS).toISOString();
@@ -140,7 +141,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     return { atRiskDeals, inactiveLeads };
   });
 
-  api.get(`${base}/follow-ups`, { schema: { params: WorkspaceParams, querystring: FollowUpQuery } }, async (request) => {
+  api.get(`${base}/follow-ups`, { schema: { params: WorkspaceParams, querystring: FollowUpQuery, response: { 200: CrmFollowUpPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'crm.read');
     const at = now().toISOString();
@@ -154,7 +155,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
         id,
         kind: data.kind ?? 'task',
         subject: data.subject ?? '',
-        dueAt: data.dueAt,
+        dueAt: data.dueAt!,
         overdue: data.dueAt! < at,
         dealId: data.dealId ?? null,
         contactId: data.contactId ?? null,

@@ -2,6 +2,7 @@ import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
+import type { CrmActivityKind, CrmStageKind } from '../../../common/features/crm/crm-rules.js';
 
 export type CustomValues = Record<string, string | number | boolean | null>;
 
@@ -30,7 +31,7 @@ export interface LeadRecord {
   updatedAt: string;
 }
 
-export type StageKind = 'open' | 'won' | 'lost';
+export type StageKind = CrmStageKind;
 
 export interface StageRecord {
   id: string;
@@ -94,7 +95,7 @@ export function dealState(deal: Partial<Pick<DealRecord, 'stageId' | 'probabilit
   return { status, probability, closedAt: arrival?.changedAt ?? deal.updatedAt ?? null };
 }
 
-export type ActivityKind = 'note' | 'call' | 'meeting' | 'email' | 'task';
+export type ActivityKind = CrmActivityKind;
 
 export interface ActivityRecord {
   kind: ActivityKind;

@@ -19,6 +19,7 @@ import { crmLeadsMigration } from './crm-leads-store.js';
 import { registerOverviewRoutes } from './crm-overview.js';
 import { CrmRecords } from './crm-records.js';
 import { registerCrmTestRoutes } from './crm-test-routes.js';
+import { type CrmDealPick, CrmDealPickPageAnswer } from '../../../common/features/crm/crm-answers.js';
 
 export const CRM_LISTS = ['contacts', 'companies', 'deals', 'leads'] as const;
 export type CrmList = (typeof CRM_LISTS)[number];
@@ -77,7 +78,7 @@ export const crmFeature: ServerFeature = {
     registerLeadListRoutes(api, context, gate, records, leadEdits);
     for (const list of CRM_LISTS) {
       // Contacts and companies are listed by the customer routes, with their own filters.
-      if (list === 'deals') api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+      if (list === 'deals') api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery, response: { 200: CrmDealPickPageAnswer } } }, async (request) => {
         const { workspaceId } = request.params;
         gate.enter(request, workspaceId, 'crm.read');
         const field = NAME_FIELD[list];
@@ -87,7 +88,8 @@ export const crmFeature: ServerFeature = {
         if (request.query.sort === 'name') rows.sort((a, b) => (a[field] ?? '').localeCompare(b[field] ?? ''));
         // Deals carry their amount as `value`; pickers read either name.
         if (list === 'deals') rows = rows.map((row) => ({ ...row, amount: row.amount ?? row.value, value: row.value ?? row.amount }));
-        return pageOf(rows, request.query, 50);
+        // The stored deals, whole: the answer schema names what a deal record holds.
+        return pageOf(rows as unknown as CrmDealPick[], request.query, 50);
       });
     }
     if (settings.testHooks) registerCrmTestRoutes(api, { docs, lists: CRM_LISTS, collectionOf: collection });

@@ -9,8 +9,8 @@ const deal = (id: string, stageId: string, position: number, title = id): CrmDea
 const answer = (a: CrmDealSummary[], b: CrmDealSummary[], names: [string, string] = ['a', 'b'], totals: [string, string] = ['0', '0']): CrmBoard => ({
   pipeline: { id: 'p', name: 'Sales', isDefault: true, stages: [stage('a', names[0]), stage('b', names[1])] },
   columns: [
-    { stage: stage('a', names[0]), count: a.length, total: totals[0], deals: a.map((d) => ({ ...d })) },
-    { stage: stage('b', names[1]), count: b.length, total: totals[1], deals: b.map((d) => ({ ...d })) },
+    { stage: stage('a', names[0]), count: a.length, total: totals[0], weighted: '0', deals: a.map((d) => ({ ...d })) },
+    { stage: stage('b', names[1]), count: b.length, total: totals[1], weighted: '0', deals: b.map((d) => ({ ...d })) },
   ],
 });
 

@@ -16,9 +16,9 @@ const deal = (id: string, stageId: string, position: number): CrmDealSummary => 
 const boardOf = (a: CrmDealSummary[], b: CrmDealSummary[] = [], c: CrmDealSummary[] = []): CrmBoard => ({
   pipeline: { id: 'p1', name: 'Sales', isDefault: true, stages: [stage('a'), stage('b'), stage('c')] },
   columns: [
-    { stage: stage('a'), count: a.length, total: '0', deals: a },
-    { stage: stage('b'), count: b.length, total: '0', deals: b },
-    { stage: stage('c'), count: c.length, total: '0', deals: c },
+    { stage: stage('a'), count: a.length, total: '0', weighted: '0', deals: a },
+    { stage: stage('b'), count: b.length, total: '0', weighted: '0', deals: b },
+    { stage: stage('c'), count: c.length, total: '0', weighted: '0', deals: c },
   ],
 });
 

@@ -34,7 +34,7 @@ describe('moving a deal card', () => {
     id, title: id, value: '1', currency: 'IRR', status: 'open', stageId, position, ownerId: null, contactName: null, companyName: null, expectedCloseDate: null,
   });
   const column = (id: string, deals: CrmDealSummary[]): CrmBoardColumn => ({
-    stage: { id, name: id, probability: 10, kind: 'open' }, count: deals.length, total: '0', deals,
+    stage: { id, name: id, probability: 10, kind: 'open' }, count: deals.length, total: '0', weighted: '0', deals,
   });
 
   it('moves to another column with the new stage and counts, and back to where it stood', () => {

@@ -4,19 +4,26 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { queryOf, type QueryValue } from '../../../core/api/query-params';
 import { type CursorPage } from '../../../design/lists/cursor-page';
-import {
-  type CrmCompany,
-  type CrmCompanyDetail,
-  type CrmCompanySummary,
-  type CrmContact,
-  type CrmContactDetail,
-  type CrmContactSummary,
-  type CrmExportKind,
-  type CustomerOverview,
-  type CustomerTarget,
-} from './customer-records';
-import { type CrmAnalytics, type CrmFollowUp, type CrmRisks } from '../overview/overview-figures';
-import { type CrmBulkRequest, type CrmImportResult, type CrmLeadCreate, type CrmLeadDuplicate, type CrmLeadSummary } from '../lists/lead-records';
+import type {
+  CrmAnalytics,
+  CrmBulkResult,
+  CrmCompany,
+  CrmCompanyDetail,
+  CrmCompanySummary,
+  CrmContact,
+  CrmContactDetail,
+  CrmContactSummary,
+  CrmFollowUp,
+  CrmImportResult,
+  CrmLead,
+  CrmLeadDuplicate,
+  CrmLeadSummary,
+  CrmRisks,
+  CustomerOverview,
+} from '../../../../common/features/crm/crm-answers';
+import type { CrmExportKind } from '../../../../common/features/crm/crm-rules';
+import { type CustomerTarget } from './customer-records';
+import { type CrmBulkRequest, type CrmLeadCreate } from '../lists/lead-records';
 
 type Query = Readonly<Record<string, QueryValue>>;
 
@@ -90,16 +97,16 @@ export class CrmCustomersApi {
     return this.http.get<CursorPage<CrmLeadSummary>>(this.url(ws, 'leads'), { params: queryOf(query) });
   }
 
-  bulkLeads(ws: string, request: CrmBulkRequest): Observable<{ updated: number }> {
-    return this.http.post<{ updated: number }>(this.url(ws, 'leads', 'bulk'), request);
+  bulkLeads(ws: string, request: CrmBulkRequest): Observable<CrmBulkResult> {
+    return this.http.post<CrmBulkResult>(this.url(ws, 'leads', 'bulk'), request);
   }
 
   duplicates(ws: string, query: { email?: string; phone?: string }): Observable<CrmLeadDuplicate[]> {
     return this.http.get<CrmLeadDuplicate[]>(this.url(ws, 'leads', 'duplicates'), { params: queryOf(query) });
   }
 
-  createLead(ws: string, lead: CrmLeadCreate): Observable<{ id: string }> {
-    return this.http.post<{ id: string }>(this.url(ws, 'leads'), lead);
+  createLead(ws: string, lead: CrmLeadCreate): Observable<CrmLead> {
+    return this.http.post<CrmLead>(this.url(ws, 'leads'), lead);
   }
 
   importLeads(ws: string, request: { csv: string; dryRun: boolean; skipDuplicates: boolean }): Observable<CrmImportResult> {

@@ -1,15 +1,5 @@
-export interface CrmLeadSummary {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string | null;
-  readonly phone: string | null;
-  readonly companyName: string | null;
-  readonly status: string;
-  readonly source: string | null;
-  readonly ownerId: string | null;
-  readonly score: number;
-  readonly updatedAt: string;
-}
+export type { CrmImportResult, CrmImportRow, CrmLeadDuplicate, CrmLeadSummary } from '../../../../common/features/crm/crm-answers';
+export { LEAD_SORTS, MAX_IMPORT_BYTES } from '../../../../common/features/crm/crm-rules';
 
 /** One change for every selected lead: a status, an owner (null to unassign), or their deletion. */
 export type CrmBulkRequest = { readonly ids: readonly string[] } & (
@@ -17,13 +7,6 @@ export type CrmBulkRequest = { readonly ids: readonly string[] } & (
   | { readonly ownerId: string | null }
   | { readonly delete: true }
 );
-
-export interface CrmLeadDuplicate {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string | null;
-  readonly phone: string | null;
-}
 
 export interface CrmLeadCreate {
   readonly name?: string;
@@ -37,24 +20,5 @@ export interface CrmLeadCreate {
   readonly custom: Readonly<Record<string, unknown>>;
 }
 
-export interface CrmImportRow {
-  readonly row: number;
-  readonly name: string;
-  readonly status: string;
-  readonly issues: readonly string[];
-}
-
-export interface CrmImportResult {
-  readonly dryRun: boolean;
-  readonly total: number;
-  readonly invalid: number;
-  readonly duplicates: number;
-  readonly created: number;
-  readonly ignoredColumns: readonly string[];
-  readonly rows: readonly CrmImportRow[];
-}
-
 /** The largest import file, tested before it is read. */
-export const MAX_IMPORT_BYTES = 900 * 1024;
 export const IMPORT_ROWS_SHOWN = 200;
-export const LEAD_SORTS = ['updated', 'created', 'name', 'score'] as const;

@@ -2,50 +2,9 @@ import { localeTag } from '../../../../common/i18n/locale-tag';
 import { type Locale } from '../../../../common/i18n/locale';
 import { localIsoDate, parseIsoDate } from '../../../design/calendar/iso-date';
 import { calendarSystemOf, formatMonthYear } from '../../../design/calendar/calendar';
+import type { CrmFollowUp, CrmMonthEntry } from '../../../../common/features/crm/crm-answers';
 
-export interface CrmAnalytics {
-  readonly leads: { readonly total: number | null; readonly unassigned: number | null; readonly conversionRate: number | null; readonly qualified: number | null };
-  readonly pipeline: readonly { readonly currency: string; readonly value: string; readonly weightedValue: string; readonly openDeals: number }[];
-  readonly closed: readonly { readonly currency: string; readonly wonValue: string; readonly winRate: number | null; readonly won: number; readonly lost: number }[];
-  readonly monthly: readonly CrmMonthEntry[];
-  readonly calendar?: string;
-  readonly sources: readonly { readonly source: string | null; readonly total: number; readonly converted: number; readonly conversionRate: number | null }[];
-  readonly salespeople: readonly {
-    readonly ownerId: string;
-    readonly leads: number;
-    readonly conversionRate: number | null;
-    readonly won: number;
-    readonly winRate: number | null;
-    readonly wonValue: string;
-    readonly openValue: string;
-  }[];
-  readonly forecast: readonly { readonly month: string; readonly deals: number; readonly value: string; readonly weighted: string }[];
-}
-
-export interface CrmMonthEntry {
-  readonly month: string;
-  readonly currency: string | null;
-  readonly won: number;
-  readonly wonValue: string;
-  readonly from: string | null;
-}
-
-export interface CrmRisks {
-  readonly atRiskDeals: readonly { readonly id: string; readonly title: string; readonly reasons: readonly string[] }[];
-  readonly inactiveLeads: readonly { readonly id: string; readonly name: string; readonly lastActivityAt: string }[];
-}
-
-export interface CrmFollowUp {
-  readonly id: string;
-  readonly kind: string;
-  readonly subject: string;
-  readonly dueAt: string;
-  readonly overdue: boolean;
-  readonly dealId: string | null;
-  readonly contactId: string | null;
-  readonly companyId: string | null;
-  readonly leadId: string | null;
-}
+export type { CrmAnalytics, CrmFollowUp, CrmMonthEntry, CrmRisks } from '../../../../common/features/crm/crm-answers';
 
 export interface MonthBar {
   readonly month: string;

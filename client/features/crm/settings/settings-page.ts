@@ -6,6 +6,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { CrmApi } from '../crm-api';
 import { type CrmEntity, type CrmFieldDefinition, type CrmFieldType, type CrmPipeline, type CrmSettings, type CrmStageKind } from '../crm-model';
 import { CrmStore } from '../crm-store';
+import { CRM_ENTITIES, CRM_FIELD_TYPES, CRM_STAGE_KINDS } from '../../../../common/features/crm/crm-rules';
 import { CRM_SETTINGS_DICTIONARY } from './settings-dictionary';
 import { currencyChoices } from '../../../../common/i18n/currency-label';
 import {
@@ -52,9 +53,9 @@ export class CrmSettingsPageComponent {
   private readonly i18n = inject(TranslationService);
 
   protected readonly locales: readonly Locale[] = ['fa', 'en', 'ar'];
-  protected readonly kinds: readonly CrmStageKind[] = ['open', 'won', 'lost'];
-  protected readonly entities: readonly CrmEntity[] = ['lead', 'contact', 'company', 'deal'];
-  protected readonly types: readonly CrmFieldType[] = ['text', 'number', 'date', 'select', 'checkbox', 'url'];
+  protected readonly kinds: readonly CrmStageKind[] = CRM_STAGE_KINDS;
+  protected readonly entities: readonly CrmEntity[] = CRM_ENTITIES;
+  protected readonly types: readonly CrmFieldType[] = CRM_FIELD_TYPES;
 
   protected readonly statuses = signal<OptionDraft[]>([]);
   protected readonly sources = signal<OptionDraft[]>([]);
