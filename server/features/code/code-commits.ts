@@ -9,7 +9,7 @@ export const presentPull = (repo: RepositoryRecord, pull: { number: number; titl
   body: pull.body,
   source: pull.source,
   target: pull.target,
-  state: 'open',
+  state: 'open' as const,
   createdAt: pull.createdAt,
   url: `https://code.tervalis.invalid/${repo.fullName}/pull/${pull.number}`,
 });

@@ -13,6 +13,7 @@ import { ProjectStore } from '../projects/index.js';
 import { type Author, GitRepository, isProtected } from './code-git.js';
 import type { RunningProcess } from './code-runner.js';
 import type { CodeSettings } from './code-settings.js';
+import type { CodePhaseStatus, CodePipelineRunStatus, CodeRunStatus } from '../../../common/features/code/code-rules.js';
 import { CodeStore, type CodeLevel, type PipelineRecord, type RepositoryRecord } from './code-store.js';
 
 /** A command run in a checkout, kept in memory for the server's life. */
@@ -24,7 +25,7 @@ export interface RunRecord {
   userId: string;
   branch: string;
   command: string;
-  status: 'queued' | 'running' | 'succeeded' | 'failed' | 'cancelled' | 'timed_out';
+  status: CodeRunStatus;
   output: string;
   exitCode: number | null;
   createdAt: string;
@@ -34,7 +35,7 @@ export interface RunRecord {
 }
 
 interface PhaseRecord {
-  status: string;
+  status: CodePhaseStatus;
   log: string;
 }
 
@@ -48,7 +49,7 @@ export interface PipelineRunRecord {
   environment: PipelineRecord['environment'];
   deploySteps: PipelineRecord['deploySteps'];
   branch: string;
-  status: 'building' | 'awaiting_approval' | 'deploying' | 'succeeded' | 'failed' | 'rejected';
+  status: CodePipelineRunStatus;
   createdAt: string;
   build: PhaseRecord;
   deploy: PhaseRecord | null;

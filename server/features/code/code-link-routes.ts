@@ -1,5 +1,14 @@
 import { fail } from '../../core/api-error.js';
-import { type Api, Closed, Id, IdParams, OneOf, Type } from '../../core/schema.js';
+import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import {
+  CodeAccessGrantAnswer,
+  CodeConnectionAnswer,
+  CodeGrantBody,
+  CodeLinkBody,
+  CodeOverviewAnswer,
+  CodeRepositoryAnswer,
+  CodeRepositoryUpdateBody,
+} from '../../../common/features/code/code-answers.js';
 import { CONNECTIONS } from '../integrations/index.js';
 import { presentRepositories } from '../integrations/index.js';
 import { type ConnectionRecord, isVisibleTo, providerOf } from '../integrations/index.js';
@@ -57,14 +66,14 @@ function codeConnections(deps: CodeDeps, caller: WorkspaceCaller) {
 export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
   const { store, projects, root } = deps;
 
-  api.get(codeBase, { schema: { params: ProjectParams } }, async (request) => {
+  api.get(codeBase, { schema: { params: ProjectParams, response: { 200: CodeOverviewAnswer } } }, async (request) => {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     const canManage = opened.access.role === 'manager' && allows(opened.access, 'manage');
     const repositories = opened.level || canManage ? store.repositories(opened.caller.workspace.id, request.params.projectId).map(presentRepo) : [];
     return { level: opened.level, canManage, repositories };
   });
 
-  api.get(`${codeBase}/assignable`, { schema: { params: ProjectParams } }, async (request) => {
+  api.get(`${codeBase}/assignable`, { schema: { params: ProjectParams, response: { 200: Type.Array(CodeConnectionAnswer) } } }, async (request) => {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     manageable(opened);
     return codeConnections(deps, opened.caller);
@@ -72,7 +81,7 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
 
   api.post(
     `${codeBase}/repositories`,
-    { schema: { params: ProjectParams, body: Type.Object({ connectionId: Id, repository: Type.String({ minLength: 1, maxLength: 200 }), protectedBranches: Type.Array(Type.String({ minLength: 1, maxLength: 200 }), { maxItems: 50 }) }) } },
+    { schema: { params: ProjectParams, body: Type.Object({ ...CodeLinkBody.properties, connectionId: Id }), response: { 201: CodeRepositoryAnswer } } },
     async (request, reply) => {
       const { workspaceId, projectId } = request.params;
       const opened = openCode(deps, request, workspaceId, projectId);
@@ -87,7 +96,7 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
 
   api.patch(
     repoBase,
-    { schema: { params: RepoParams, body: Closed({ protectedBranches: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 200 }), { maxItems: 50 })), writable: Type.Optional(Type.Boolean()) }) } },
+    { schema: { params: RepoParams, body: CodeRepositoryUpdateBody, response: { 200: CodeRepositoryAnswer } } },
     async (request) => {
       const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
       manageable(opened);
@@ -107,7 +116,7 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
     return reply.code(204).send();
   });
 
-  api.get(`${codeBase}/access`, { schema: { params: ProjectParams } }, async (request) => {
+  api.get(`${codeBase}/access`, { schema: { params: ProjectParams, response: { 200: Type.Array(CodeAccessGrantAnswer) } } }, async (request) => {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     manageable(opened);
     return store.grants(opened.caller.workspace.id, request.params.projectId).map(({ projectId: _, ...grant }) => grant);
@@ -115,7 +124,7 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
 
   api.put(
     `${codeBase}/access`,
-    { schema: { params: ProjectParams, body: Type.Object({ subjectType: OneOf(['role', 'user', 'agent']), role: Type.Optional(OneOf(['member', 'viewer'])), subjectId: Type.Optional(Id), level: OneOf(['read', 'write']) }) } },
+    { schema: { params: ProjectParams, body: Type.Object({ ...CodeGrantBody.properties, subjectId: Type.Optional(Id) }), response: { 200: CodeAccessGrantAnswer } } },
     async (request) => {
       const { workspaceId, projectId } = request.params;
       const opened = openCode(deps, request, workspaceId, projectId);

@@ -5,16 +5,16 @@ import type { FastifyRequest } from 'fastify';
 import { allows, type CodeDeps, denied, gitOf, openCode, openRepo, readable, requireWrite, type RunRecord } from './code-deps.js';
 import { checkout, type FileChange, safeRepoPath } from './code-git.js';
 import { runCommand, scratchFolder } from './code-runner.js';
-import { Branch, Changes, codeBase, Empty, ProjectParams, RepoParams, repoBase, RunParams } from './code-schemas.js';
+import { Changes, codeBase, Empty, ProjectParams, RepoParams, repoBase, RunParams } from './code-schemas.js';
+import { CodeRunAnswer, CodeRunBody, CodeRunnerAnswer } from '../../../common/features/code/code-answers.js';
+import { CODE_RUN_ALIVE } from '../../../common/features/code/code-rules.js';
 import type { RepositoryRecord } from './code-store.js';
-
-const ALIVE = new Set(['queued', 'running']);
 
 /** The runner: one command in a fresh checkout of a branch, followed and cancelled while it runs. */
 export function registerCodeRunRoutes(api: Api, deps: CodeDeps): void {
   const { config, runs, context: { now } } = deps;
 
-  api.get(`${codeBase}/runner`, { schema: { params: ProjectParams } }, async (request) => {
+  api.get(`${codeBase}/runner`, { schema: { params: ProjectParams, response: { 200: CodeRunnerAnswer } } }, async (request) => {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     readable(opened);
     return { enabled: config.runner && allows(opened.access, 'execute') && opened.level === 'write', images: config.runner ? config.images : [] };
@@ -25,7 +25,7 @@ export function registerCodeRunRoutes(api: Api, deps: CodeDeps): void {
     status: run.status,
     branch: run.branch,
     command: run.command,
-    output: run.process && ALIVE.has(run.status) ? run.process.output() : run.output,
+    output: run.process && CODE_RUN_ALIVE.has(run.status) ? run.process.output() : run.output,
     exitCode: run.exitCode,
     createdAt: run.createdAt,
     finishedAt: run.finishedAt,
@@ -60,7 +60,8 @@ export function registerCodeRunRoutes(api: Api, deps: CodeDeps): void {
     {
       schema: {
         params: RepoParams,
-        body: Type.Object({ commands: Type.Array(Type.String({ minLength: 1, maxLength: 4000 }), { minItems: 1, maxItems: 1 }), branch: Branch, network: Type.Optional(Type.Boolean()), image: Type.Optional(Type.String({ maxLength: 200 })), overlay: Type.Optional(Changes) }),
+        body: Type.Object({ ...CodeRunBody.properties, overlay: Type.Optional(Changes) }),
+        response: { 201: CodeRunAnswer },
       },
     },
     async (request, reply) => {
@@ -100,12 +101,12 @@ export function registerCodeRunRoutes(api: Api, deps: CodeDeps): void {
     return { opened, run };
   };
 
-  api.get(`${codeBase}/runs/:runId`, { schema: { params: RunParams } }, async (request) => presentRun(runOf(request, request.params).run));
+  api.get(`${codeBase}/runs/:runId`, { schema: { params: RunParams, response: { 200: CodeRunAnswer } } }, async (request) => presentRun(runOf(request, request.params).run));
 
-  api.post(`${codeBase}/runs/:runId/cancel`, { schema: { params: RunParams, body: Empty } }, async (request) => {
+  api.post(`${codeBase}/runs/:runId/cancel`, { schema: { params: RunParams, body: Empty, response: { 200: CodeRunAnswer } } }, async (request) => {
     const { opened, run } = runOf(request, request.params);
     if (run.userId !== opened.caller.actor.userId && opened.access.role !== 'manager') throw denied();
-    if (ALIVE.has(run.status)) {
+    if (CODE_RUN_ALIVE.has(run.status)) {
       run.cancelled = true;
       if (run.process) {
         run.process.cancel();

@@ -1,8 +1,9 @@
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import type { FileChange } from './code-git.js';
+import type { CodeAccessLevel, CodeEnvironment, CodeGrantRole, CodeSessionStatus, CodeSubjectType } from '../../../common/features/code/code-rules.js';
 
-export type CodeLevel = 'read' | 'write';
+export type CodeLevel = CodeAccessLevel;
 
 export interface RepositoryRecord {
   id: string;
@@ -18,8 +19,8 @@ export interface RepositoryRecord {
 export interface GrantRecord {
   id: string;
   projectId: string;
-  subjectType: 'role' | 'user' | 'agent';
-  role?: 'member' | 'viewer';
+  subjectType: CodeSubjectType;
+  role?: CodeGrantRole;
   subjectId?: string;
   level: CodeLevel;
 }
@@ -51,7 +52,7 @@ export interface PipelineRecord {
   image: string;
   steps: PipelineStep[];
   artifacts: string[];
-  environment: 'none' | 'staging' | 'production';
+  environment: CodeEnvironment;
   deploySteps: { name: string; command: string }[];
   /** Secret values sealed under the code key, by name; never answered. */
   secrets: Record<string, string>;
@@ -63,7 +64,7 @@ export interface SessionRecord {
   projectId: string;
   branch: string;
   instruction: string;
-  status: 'open' | 'committed' | 'closed';
+  status: CodeSessionStatus;
   runId?: string;
   /** The changes the assistant made, laid over the branch until committed. */
   changes: FileChange[];

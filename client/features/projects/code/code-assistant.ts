@@ -8,7 +8,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { AGENT_TOOL_NAMES_DICTIONARY, AGENTS_DICTIONARY, agentStepName, type AgentRun, type AgentRunStep, AgentsApi } from '../../agents';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectsStore } from '../projects-store';
-import { type CodeSession, type CodeSessionFile } from './code-model';
+import { type CodeSession, type CodeSessionFile } from '../../../../common/features/code/code-answers';
 import { firstLine, sessionPatch } from './code-text';
 import { suggestBranchName } from './code-tree';
 import { ProjectCodeApi } from './project-code-api';

@@ -5,22 +5,12 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DownloadLinkCache } from '../../files';
 import { ProjectsStore } from '../projects-store';
-import {
-  type CodeCiCheck,
-  type CodeEnvironment,
-  type CodePipeline,
-  type CodePipelineInput,
-  type CodePipelinePreset,
-  type CodePipelineRun,
-  type CodePipelineStep,
-} from './code-model';
+import type { CodeCiCheck, CodePipeline, CodePipelineInput, CodePipelinePreset, CodePipelineRun, CodePipelineStep } from '../../../../common/features/code/code-answers';
+import { CODE_ENVIRONMENTS, CODE_PIPELINE_WORKING, CODE_STEP_KINDS } from '../../../../common/features/code/code-rules';
 import { deployText, parseDeploy, splitPatterns } from './code-text';
 import { ProjectCodeApi } from './project-code-api';
 
 export const PIPELINE_POLL_MS = 1500;
-export const STEP_KINDS = ['custom', 'install', 'build', 'test', 'lint'] as const;
-export const ENVIRONMENTS: readonly CodeEnvironment[] = ['none', 'staging', 'production'];
-const WORKING = new Set(['building', 'deploying']);
 
 const emptyDraft = (): CodePipelineInput => ({ name: '', preset: 'custom', image: '', steps: [], artifacts: [], environment: 'none', deploySteps: [] });
 
@@ -64,8 +54,8 @@ export class CodePipelinesComponent {
   readonly secretName = signal('');
   readonly secretValue = signal('');
 
-  protected readonly stepKinds = STEP_KINDS;
-  protected readonly environments = ENVIRONMENTS;
+  protected readonly stepKinds = CODE_STEP_KINDS;
+  protected readonly environments = CODE_ENVIRONMENTS;
   private follower: Poll | null = null;
 
   constructor() {
@@ -212,7 +202,7 @@ export class CodePipelinesComponent {
     try {
       const run = await firstValueFrom(this.api.pipelineRun(this.ws, this.projectId(), runId));
       this.current.set(run);
-      if (WORKING.has(run.status)) this.follow(run.id);
+      if (CODE_PIPELINE_WORKING.has(run.status)) this.follow(run.id);
     } catch (failure) {
       this.error.set(this.store.message(failure));
     }
@@ -265,7 +255,7 @@ export class CodePipelinesComponent {
           const run = await firstValueFrom(this.api.pipelineRun(this.ws, this.projectId(), runId));
           if (this.follower !== follower) return;
           this.current.set(run);
-          if (!WORKING.has(run.status)) {
+          if (!CODE_PIPELINE_WORKING.has(run.status)) {
             this.stopFollowing();
             void this.refreshHistory();
           }

@@ -3,10 +3,10 @@ import { firstValueFrom } from 'rxjs';
 import { type Poll, poll } from '../../../core/async/poll';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ProjectsStore } from '../projects-store';
-import { type CodeFileChange, type CodeRun } from './code-model';
+import type { CodeFileChange, CodeRun } from '../../../../common/features/code/code-answers';
+import { CODE_RUN_ALIVE } from '../../../../common/features/code/code-rules';
 import { ProjectCodeApi } from './project-code-api';
 
-const ALIVE = new Set(['queued', 'running']);
 export const TERMINAL_POLL_MS = 1000;
 
 /** One command line at a time on the server's runner, against the branch with the page's unsaved edits. */
@@ -26,7 +26,7 @@ export class CodeTerminalComponent {
   readonly projectId = input.required<string>();
   readonly repositoryId = input.required<string>();
   readonly branch = input.required<string>();
-  readonly overlay = input<() => readonly CodeFileChange[]>(() => []);
+  readonly overlay = input<() => CodeFileChange[]>(() => []);
 
   readonly enabled = signal<boolean | null>(null);
   readonly images = signal<readonly string[]>([]);
@@ -93,7 +93,7 @@ export class CodeTerminalComponent {
           if (this.follower !== follower || this.run()?.id !== runId) return;
           this.run.set(run);
           afterNextRender(() => this.scrollToEnd(), { injector: this.injector });
-          if (!ALIVE.has(run.status)) {
+          if (!CODE_RUN_ALIVE.has(run.status)) {
             this.active.set(false);
             follower.stop();
           }

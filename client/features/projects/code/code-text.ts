@@ -1,4 +1,4 @@
-import { type CodeDeployStep, type CodeSessionFile } from './code-model';
+import { type CodeDeployStep, type CodeSessionFile } from '../../../../common/features/code/code-answers';
 
 /** Patch lines a session file shows at most (one more may finish a pair). */
 export const PATCH_LINES = 400;

@@ -1,4 +1,4 @@
-import { type CodeTreeEntry } from './code-model';
+import { type CodeTreeEntry } from '../../../../common/features/code/code-answers';
 
 /** One row of the file explorer. */
 export interface CodeTreeRow {

@@ -2,35 +2,42 @@ import { HttpClient, type HttpParameterCodec, HttpParams } from '@angular/common
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../../core/api/api-base';
-import {
-  type CodeAccessGrant,
-  type CodeAccessLevel,
-  type CodeBranch,
-  type CodeCiCheck,
-  type CodeCommit,
-  type CodeCommitFile,
-  type CodeCommitRequest,
-  type CodeCommitResult,
-  type CodeConnection,
-  type CodeFile,
-  type CodeOverview,
-  type CodePipeline,
-  type CodePipelineDetection,
-  type CodePipelineInput,
-  type CodePipelinePreset,
-  type CodePipelineRun,
-  type CodePullRequest,
-  type CodeRun,
-  type CodeRunner,
-  type CodeRunRequest,
-  type CodeSearchHit,
-  type CodeSession,
-  type CodeSessionCommitResult,
-  type CodeSessionFile,
-  type CodeTree,
-} from './code-model';
+import type {
+  CodeAccessGrant,
+  CodeActivity,
+  CodeBranch,
+  CodeCiCheck,
+  CodeCommit,
+  CodeCommitFile,
+  CodeCommitRequest,
+  CodeCommitResult,
+  CodeConnection,
+  CodeFile,
+  CodeLinkRequest,
+  CodeOverview,
+  CodePipeline,
+  CodePipelineDetection,
+  CodePipelineInput,
+  CodePipelinePreset,
+  CodePipelineRun,
+  CodePullRequest,
+  CodePullRequestInput,
+  CodeRepository,
+  CodeRepositoryUpdate,
+  CodeRun,
+  CodeRunner,
+  CodeRunRequest,
+  CodeSearchHit,
+  CodeSession,
+  CodeSessionAgentRequest,
+  CodeSessionCommitRequest,
+  CodeSessionCommitResult,
+  CodeSessionFile,
+  CodeSessionRequest,
+  CodeTree,
+} from '../../../../common/features/code/code-answers';
+import type { CodeAccessLevel, CodeDeployDecision } from '../../../../common/features/code/code-rules';
 
-type Body = Readonly<Record<string, unknown>>;
 /** Encodes every reserved character: the default codec leaves `+` bare, which a server reads as a blank. */
 const STRICT: HttpParameterCodec = {
   encodeKey: encodeURIComponent,
@@ -61,12 +68,12 @@ export class ProjectCodeApi {
     return this.http.get<CodeConnection[]>(this.base(ws, p, 'assignable'));
   }
 
-  assign(ws: string, p: string, body: { connectionId: string; repository: string; protectedBranches: readonly string[] }): Observable<void> {
-    return this.http.post<void>(this.base(ws, p, 'repositories'), body);
+  assign(ws: string, p: string, body: CodeLinkRequest): Observable<CodeRepository> {
+    return this.http.post<CodeRepository>(this.base(ws, p, 'repositories'), body);
   }
 
-  updateRepository(ws: string, p: string, r: string, body: Body): Observable<void> {
-    return this.http.patch<void>(this.repo(ws, p, r), body);
+  updateRepository(ws: string, p: string, r: string, body: CodeRepositoryUpdate): Observable<CodeRepository> {
+    return this.http.patch<CodeRepository>(this.repo(ws, p, r), body);
   }
 
   removeRepository(ws: string, p: string, r: string): Observable<void> {
@@ -114,19 +121,19 @@ export class ProjectCodeApi {
     return this.http.get<CodePullRequest[]>(this.repo(ws, p, r, 'pulls'));
   }
 
-  activity(ws: string, p: string, r: string): Observable<unknown[]> {
-    return this.http.get<unknown[]>(this.repo(ws, p, r, 'activity'));
+  activity(ws: string, p: string, r: string): Observable<CodeActivity[]> {
+    return this.http.get<CodeActivity[]>(this.repo(ws, p, r, 'activity'));
   }
 
-  createBranch(ws: string, p: string, r: string, name: string, from: string): Observable<void> {
-    return this.http.post<void>(this.repo(ws, p, r, 'branches'), { name, from });
+  createBranch(ws: string, p: string, r: string, name: string, from: string): Observable<CodeBranch> {
+    return this.http.post<CodeBranch>(this.repo(ws, p, r, 'branches'), { name, from });
   }
 
   commit(ws: string, p: string, r: string, request: CodeCommitRequest): Observable<CodeCommitResult> {
     return this.http.post<CodeCommitResult>(this.repo(ws, p, r, 'commits'), request);
   }
 
-  createPull(ws: string, p: string, r: string, body: { title: string; body: string; source: string; target: string }): Observable<CodePullRequest> {
+  createPull(ws: string, p: string, r: string, body: CodePullRequestInput): Observable<CodePullRequest> {
     return this.http.post<CodePullRequest>(this.repo(ws, p, r, 'pulls'), body);
   }
 
@@ -146,7 +153,7 @@ export class ProjectCodeApi {
     return this.http.post<CodeRun>(this.base(ws, p, 'runs', runId, 'cancel'), {});
   }
 
-  createSession(ws: string, p: string, r: string, body: { branch: string; instruction: string }): Observable<CodeSession> {
+  createSession(ws: string, p: string, r: string, body: CodeSessionRequest): Observable<CodeSession> {
     return this.http.post<CodeSession>(this.repo(ws, p, r, 'sessions'), body);
   }
 
@@ -162,11 +169,11 @@ export class ProjectCodeApi {
     return this.http.get<CodeSessionFile[]>(this.base(ws, p, 'sessions', sessionId, 'diff'));
   }
 
-  startAgent(ws: string, p: string, sessionId: string, body: { agentId: string; instruction: string }): Observable<CodeSession> {
+  startAgent(ws: string, p: string, sessionId: string, body: CodeSessionAgentRequest): Observable<CodeSession> {
     return this.http.post<CodeSession>(this.base(ws, p, 'sessions', sessionId, 'agent'), body);
   }
 
-  commitSession(ws: string, p: string, sessionId: string, body: { message: string; branch?: string; openPullRequest: boolean }): Observable<CodeSessionCommitResult> {
+  commitSession(ws: string, p: string, sessionId: string, body: CodeSessionCommitRequest): Observable<CodeSessionCommitResult> {
     return this.http.post<CodeSessionCommitResult>(this.base(ws, p, 'sessions', sessionId, 'commit'), body);
   }
 
@@ -219,7 +226,7 @@ export class ProjectCodeApi {
   }
 
   decide(ws: string, p: string, runId: string, approve: boolean): Observable<CodePipelineRun> {
-    return this.http.post<CodePipelineRun>(this.base(ws, p, 'pipeline-runs', runId, 'decision'), { decision: approve ? 'approve' : 'reject' });
+    return this.http.post<CodePipelineRun>(this.base(ws, p, 'pipeline-runs', runId, 'decision'), { decision: (approve ? 'approve' : 'reject') satisfies CodeDeployDecision });
   }
 
   ci(ws: string, p: string, r: string, branch: string): Observable<CodeCiCheck[]> {

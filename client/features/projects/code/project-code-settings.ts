@@ -6,7 +6,8 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
 import { ProjectsStore } from '../projects-store';
-import { type CodeAccessGrant, type CodeAccessLevel, type CodeConnection, type CodeRepository } from './code-model';
+import type { CodeAccessGrant, CodeConnection, CodeRepository } from '../../../../common/features/code/code-answers';
+import type { CodeAccessLevel } from '../../../../common/features/code/code-rules';
 import { splitPatterns } from './code-text';
 import { ProjectCodeApi } from './project-code-api';
 

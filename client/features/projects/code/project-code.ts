@@ -15,7 +15,7 @@ import { CodeAssistantComponent } from './code-assistant';
 import { CODE_DICTIONARY } from './code-dictionary';
 import { type CodeDiff, type CodeEditor, type CodeEditorKit, type CodeModel } from './code-editor';
 import { loadCodeEditor } from './code-editor-loader';
-import { type CodeBranch, type CodeCommit, type CodeCommitFile, type CodeFileChange, type CodeOverview, type CodePullRequest, type CodeSearchHit, type CodeTreeEntry } from './code-model';
+import { type CodeBranch, type CodeCommit, type CodeCommitFile, type CodeFileChange, type CodeOverview, type CodePullRequest, type CodeSearchHit, type CodeTreeEntry } from '../../../../common/features/code/code-answers';
 import { CodePipelinesComponent } from './code-pipelines';
 import { CodeTerminalComponent } from './code-terminal';
 import { firstLine } from './code-text';
