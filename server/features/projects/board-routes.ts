@@ -4,14 +4,14 @@ import { type Api, Closed, Id, IdParams, Name, Type } from '../../core/schema.js
 import { projectFailures } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
 import { Priority, ProjectParams, Status } from './project-schemas.js';
-import { MAX_BOARDS, PRIORITIES, TASK_STATUSES } from './project-store.js';
+import { MAX_PROJECT_BOARDS, TASK_PRIORITIES, TASK_STATUSES } from '../../../common/features/projects/projects-rules.js';
 
 const BoardParams = IdParams('workspaceId', 'projectId', 'boardId');
 const Columns = Type.Array(Status, { minItems: 1, maxItems: TASK_STATUSES.length, uniqueItems: true });
 const Filters = Type.Object(
   {
     assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
-    priorities: Type.Optional(Type.Array(Priority, { maxItems: PRIORITIES.length })),
+    priorities: Type.Optional(Type.Array(Priority, { maxItems: TASK_PRIORITIES.length })),
     labelIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
     search: Type.Optional(Type.String({ maxLength: 200 })),
   },
@@ -38,7 +38,7 @@ export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
 
   api.post('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { params: ProjectParams, body: NewBoard } }, async (request, reply) => {
     const { caller, project } = managed(request);
-    if (project.boards.length >= MAX_BOARDS) throw projectFailures.boardLimit(MAX_BOARDS);
+    if (project.boards.length >= MAX_PROJECT_BOARDS) throw projectFailures.boardLimit(MAX_PROJECT_BOARDS);
     const board = { id: newId(), name: collapse(request.body.name), columns: request.body.columns, filters: request.body.filters ?? {} };
     store.saveProject({ ...project, boards: [...project.boards, board] });
     log(caller, project.id, 'board.created', null, { name: board.name });
@@ -47,7 +47,7 @@ export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
 
   api.put(
     '/workspaces/:workspaceId/projects/:projectId/boards/order',
-    { schema: { params: ProjectParams, body: Type.Object({ ids: Type.Array(Id, { maxItems: MAX_BOARDS }) }) } },
+    { schema: { params: ProjectParams, body: Type.Object({ ids: Type.Array(Id, { maxItems: MAX_PROJECT_BOARDS }) }) } },
     async (request) => {
       const { caller, project } = managed(request);
       const { ids } = request.body;

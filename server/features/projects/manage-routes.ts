@@ -9,7 +9,8 @@ import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { ACCESS_CATALOG, ACCESS_TEMPLATES, accessOf, cleanOverrides, type ProjectAccess, projectFailures } from './project-access.js';
-import { CUSTOM_FIELD_TYPES, isOverdue, type ProjectRecord, type TaskRecord } from './project-store.js';
+import { CUSTOM_FIELD_TYPES } from '../../../common/features/projects/projects-rules.js';
+import { isOverdue, type ProjectRecord, type TaskRecord } from './project-store.js';
 import type { ProjectDeps } from './project-deps.js';
 
 const ProjectParams = IdParams('workspaceId', 'projectId');

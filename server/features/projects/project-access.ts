@@ -1,6 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
-import type { MemberRole, ProjectRecord } from './project-store.js';
+import type { ProjectMemberRole } from '../../../common/features/projects/projects-rules.js';
+import type { ProjectRecord } from './project-store.js';
 
 export const ACCESS_SECTIONS = ['tasks', 'pages', 'documents', 'files', 'code', 'diagrams', 'ai'] as const;
 const ALL_ACTIONS = ['view', 'create', 'edit', 'delete', 'upload', 'download', 'export', 'execute', 'manage'];
@@ -31,7 +32,7 @@ export const ACCESS_TEMPLATES: readonly { key: string; sections: AccessOverride[
 ];
 
 export interface ProjectAccess {
-  role: MemberRole;
+  role: ProjectMemberRole;
   unrestricted: boolean;
   overrides: AccessOverride[];
   sections: Record<string, string[]>;
@@ -62,7 +63,7 @@ export function accessOf(caller: WorkspaceCaller, project: ProjectRecord): Proje
   const manages = can(caller, 'projects.manage');
   // Holders of the `projects.assigned` grant alone see only the projects they belong to.
   if (!member && !manages && !can(caller, 'projects.read')) return null;
-  let role: MemberRole | null = member?.role ?? (manages ? 'manager' : project.visibility === 'workspace' ? 'viewer' : null);
+  let role: ProjectMemberRole | null = member?.role ?? (manages ? 'manager' : project.visibility === 'workspace' ? 'viewer' : null);
   if (role === null) return null;
   const writes = can(caller, 'projects.write') || manages;
   if (!writes) role = 'viewer';

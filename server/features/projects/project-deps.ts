@@ -11,9 +11,10 @@ import { can, WorkspaceGate, workspaceFailures, type WorkspaceCaller } from '../
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { AiUsage } from '../ai/index.js';
+import type { ProjectMemberRole } from '../../../common/features/projects/projects-rules.js';
 import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures } from './project-access.js';
 import { type ProjectCredits, projectCredits } from './project-credits.js';
-import { type FieldRecord, isOverdue, type MemberRole, ProjectStore, type ProjectRecord, type TaskRecord } from './project-store.js';
+import { type FieldRecord, isOverdue, ProjectStore, type ProjectRecord, type TaskRecord } from './project-store.js';
 
 /** The workspace's project categories, kept as documents. */
 export const CATEGORIES = 'projects.categories';
@@ -42,7 +43,7 @@ export interface ProjectSummary extends Pick<ProjectRecord, 'id' | 'name' | 'sta
   /** Done tasks as a whole percentage of those not cancelled. */
   progress: number;
   tasks: Tally & { overdue: number };
-  myRole: MemberRole;
+  myRole: ProjectMemberRole;
 }
 
 export type MilestoneView = ProjectRecord['milestones'][number] & { delayed: boolean; tasks: Tally };

@@ -9,7 +9,7 @@ import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas
 import { projectFailures } from './project-access.js';
 import { CATEGORIES, type ProjectDeps } from './project-deps.js';
 import { Priority, ProjectParams } from './project-schemas.js';
-import { MEMBER_ROLES, PROJECT_STATUSES } from './project-store.js';
+import { PROJECT_MEMBER_ROLES, PROJECT_STATUSES, PROJECT_VISIBILITIES } from '../../../common/features/projects/projects-rules.js';
 import { applyTemplate, CategoryIcon } from './template-routes.js';
 
 const MemberParams = IdParams('workspaceId', 'projectId', 'userId');
@@ -26,7 +26,7 @@ const NewProject = Closed({
   name: Name(200),
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   priority: Type.Optional(Priority),
-  visibility: Type.Optional(OneOf(['workspace', 'private'])),
+  visibility: Type.Optional(OneOf(PROJECT_VISIBILITIES)),
   startDate: Type.Optional(OrNull(Day)),
   endDate: Type.Optional(OrNull(Day)),
   categoryId: Type.Optional(OrNull(Id)),
@@ -37,7 +37,7 @@ const ProjectPatch = Closed({
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   status: Type.Optional(OneOf(PROJECT_STATUSES)),
   priority: Type.Optional(Priority),
-  visibility: Type.Optional(OneOf(['workspace', 'private'])),
+  visibility: Type.Optional(OneOf(PROJECT_VISIBILITIES)),
   ownerId: Type.Optional(Id),
   startDate: Type.Optional(OrNull(Day)),
   endDate: Type.Optional(OrNull(Day)),
@@ -47,7 +47,7 @@ const Named = Type.Object({ name: Name(120) });
 const NewMilestone = Type.Object({ name: Name(120), dueDate: Type.Optional(OrNull(Day)) });
 const NewLabel = Type.Object({ name: Name(60), color: OneOf(SWATCH_COLORS) });
 const NewCategory = Closed({ name: Name(80), color: OneOf(SWATCH_COLORS), icon: CategoryIcon });
-const SetMember = Type.Object({ userId: Id, role: OneOf(MEMBER_ROLES) });
+const SetMember = Type.Object({ userId: Id, role: OneOf(PROJECT_MEMBER_ROLES) });
 
 const CLOSED: readonly string[] = ['completed', 'cancelled'];
 

@@ -2,19 +2,10 @@ import { generateKeyBetween } from 'fractional-indexing';
 import type { Db, Migration } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
+import type { CustomFieldType, ProjectMemberRole, ProjectStatus, TaskPriority, TaskStatus } from '../../../common/features/projects/projects-rules.js';
 import type { AccessOverride } from './project-access.js';
 
-export const TASK_STATUSES = ['todo', 'in_progress', 'in_review', 'done', 'cancelled'] as const;
-export type TaskStatus = (typeof TASK_STATUSES)[number];
-export const PROJECT_STATUSES = ['planned', 'active', 'on_hold', 'completed', 'cancelled'] as const;
-export type ProjectStatus = (typeof PROJECT_STATUSES)[number];
-export const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
-export type Priority = (typeof PRIORITIES)[number];
-export const MEMBER_ROLES = ['manager', 'member', 'viewer'] as const;
-export type MemberRole = (typeof MEMBER_ROLES)[number];
-
-/** Custom boards a project may keep. */
-export const MAX_BOARDS = 20;
+export type { ProjectStatus, TaskStatus } from '../../../common/features/projects/projects-rules.js';
 
 export interface BoardRecord {
   id: string;
@@ -29,13 +20,13 @@ export interface ProjectRecord {
   name: string;
   description: string;
   status: ProjectStatus;
-  priority: Priority;
+  priority: TaskPriority;
   visibility: 'workspace' | 'private';
   ownerId: string;
   categoryId: string | null;
   startDate: string | null;
   endDate: string | null;
-  members: { userId: string; role: MemberRole }[];
+  members: { userId: string; role: ProjectMemberRole }[];
   sections: { id: string; name: string }[];
   milestones: { id: string; name: string; dueDate: string | null; completedAt: string | null }[];
   labels: { id: string; name: string; color: string }[];
@@ -48,13 +39,11 @@ export interface ProjectRecord {
   createdAt: string;
 }
 
-export const CUSTOM_FIELD_TYPES = ['text', 'number', 'date', 'select', 'checkbox', 'url', 'person'] as const;
-
 export interface FieldRecord {
   id: string;
   key: string;
   label: string;
-  type: (typeof CUSTOM_FIELD_TYPES)[number];
+  type: CustomFieldType;
   options: string[];
   required: boolean;
 }
@@ -65,7 +54,7 @@ export interface TaskRecord {
   number: number;
   title: string;
   status: TaskStatus;
-  priority: Priority;
+  priority: TaskPriority;
   startDate: string | null;
   /** `YYYY-MM-DD`, or null for none. */
   dueDate: string | null;

@@ -6,7 +6,8 @@ import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas
 import { requireRight, projectFailures } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
 import { Priority, ProjectParams, Status, TaskParams } from './project-schemas.js';
-import { byBoardOrder, isOverdue, PRIORITIES, TASK_STATUSES, type TaskRecord, type TaskStatus } from './project-store.js';
+import { TASK_PRIORITIES, TASK_STATUSES, type TaskStatus } from '../../../common/features/projects/projects-rules.js';
+import { byBoardOrder, isOverdue, type TaskRecord } from './project-store.js';
 import { notifyTaskAssignees } from './task-notices.js';
 
 const Title = Name(200);
@@ -93,7 +94,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
           case 'title':
             return sign * a.title.localeCompare(b.title);
           case 'priority':
-            return sign * (PRIORITIES.indexOf(a.priority) - PRIORITIES.indexOf(b.priority));
+            return sign * (TASK_PRIORITIES.indexOf(a.priority) - TASK_PRIORITIES.indexOf(b.priority));
           default:
             return (query.direction === 'asc' ? 1 : -1) * a.createdAt.localeCompare(b.createdAt);
         }

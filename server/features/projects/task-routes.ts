@@ -12,14 +12,8 @@ import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { normalizeFolderPath } from './content-folders.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
-import {
-  type AttachmentRecord,
-  PRIORITIES,
-  type ProjectRecord,
-  RECURRENCE_FREQUENCIES,
-  TASK_STATUSES,
-  type TaskRecord,
-} from './project-store.js';
+import { TASK_PRIORITIES, TASK_STATUSES } from '../../../common/features/projects/projects-rules.js';
+import { type AttachmentRecord, type ProjectRecord, RECURRENCE_FREQUENCIES, type TaskRecord } from './project-store.js';
 
 const TaskParams = IdParams('workspaceId', 'taskId');
 const ItemParams = IdParams('workspaceId', 'taskId', 'itemId');
@@ -33,7 +27,7 @@ const TaskPatch = Type.Object(
     title: Type.Optional(Name(200)),
     description: Type.Optional(Type.String({ maxLength: 20_000 })),
     status: Type.Optional(OneOf(TASK_STATUSES)),
-    priority: Type.Optional(OneOf(PRIORITIES)),
+    priority: Type.Optional(OneOf(TASK_PRIORITIES)),
     assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
     startDate: Type.Optional(OrNull(Day)),
     dueDate: Type.Optional(OrNull(Day)),

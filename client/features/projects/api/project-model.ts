@@ -1,20 +1,21 @@
 import { HttpParams } from '@angular/common/http';
 import { formatNumber } from '../../../../common/i18n/number-format';
 
-export const PROJECT_STATUSES = ['planned', 'active', 'on_hold', 'completed', 'cancelled'] as const;
-export type ProjectStatus = (typeof PROJECT_STATUSES)[number];
-/** Priorities of tasks and projects. */
-export const TASK_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
-export type TaskPriority = (typeof TASK_PRIORITIES)[number];
-export const PROJECT_MEMBER_ROLES = ['manager', 'member', 'viewer'] as const;
-export type ProjectMemberRole = (typeof PROJECT_MEMBER_ROLES)[number];
-export const TASK_STATUSES = ['todo', 'in_progress', 'in_review', 'done', 'cancelled'] as const;
-export type TaskStatus = (typeof TASK_STATUSES)[number];
-export const CUSTOM_FIELD_TYPES = ['text', 'number', 'date', 'select', 'checkbox', 'url', 'person'] as const;
-export type CustomFieldType = (typeof CUSTOM_FIELD_TYPES)[number];
+import type { CustomFieldType, ProjectMemberRole, ProjectStatus, TaskPriority, TaskStatus } from '../../../../common/features/projects/projects-rules';
 
-/** Custom boards a project keeps at most. */
-export const MAX_PROJECT_BOARDS = 20;
+export {
+  CUSTOM_FIELD_TYPES,
+  type CustomFieldType,
+  MAX_PROJECT_BOARDS,
+  PROJECT_MEMBER_ROLES,
+  PROJECT_STATUSES,
+  type ProjectMemberRole,
+  type ProjectStatus,
+  TASK_PRIORITIES,
+  TASK_STATUSES,
+  type TaskPriority,
+  type TaskStatus,
+} from '../../../../common/features/projects/projects-rules';
 
 /** A day without time, `YYYY-MM-DD`. */
 export type IsoDay = string;
