@@ -23,3 +23,16 @@ export type ProjectVisibility = (typeof PROJECT_VISIBILITIES)[number];
 
 /** Custom boards a project keeps at most. */
 export const MAX_PROJECT_BOARDS = 20;
+
+export const RECURRENCE_FREQUENCIES = ['daily', 'weekly', 'monthly'] as const;
+export type RecurrenceFrequency = (typeof RECURRENCE_FREQUENCIES)[number];
+
+export const DIAGRAM_KINDS = ['flowchart', 'process', 'architecture', 'mindmap', 'er', 'org', 'technical', 'custom'] as const;
+export type DiagramKind = (typeof DIAGRAM_KINDS)[number];
+
+/** The office files a project makes new. */
+export const OFFICE_KINDS = ['document', 'spreadsheet', 'presentation'] as const;
+
+/** Whose time a caller reads: all of it with `projects.manage`, the projects they manage, else their own. */
+export const TIME_SCOPES = ['workspace', 'managed', 'mine'] as const;
+export type TimeScope = (typeof TIME_SCOPES)[number];

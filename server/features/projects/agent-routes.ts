@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import type { AgentActivity } from '../../../common/features/projects/projects-answers.js';
+import { AgentAssignmentAnswer, ProjectAgentAnswer, ProjectAiWorkAnswer } from '../../../common/features/projects/projects-answers.js';
 import { fail } from '../../core/api-error.js';
 import { callAs } from '../../core/call-as.js';
 import { newId } from '../../core/ids.js';
@@ -100,7 +102,7 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
       }),
     );
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/agents', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/agents', { schema: { response: { 200: Type.Array(ProjectAgentAnswer) }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project } = open(caller, request.params.projectId);
     const entries = await Promise.all(
@@ -115,7 +117,7 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
   });
 
   /** The AI work of a whole project: every task's assignments as their runs stand, and the latest steps of the runs still at work. */
-  api.get('/workspaces/:workspaceId/projects/:projectId/ai-work', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/ai-work', { schema: { response: { 200: ProjectAiWorkAnswer }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'ai', 'view');
@@ -133,7 +135,7 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
     // Steps of runs the caller may follow; a run of someone else's answers no steps to them.
     const steps = await Promise.all(
       working.slice(0, AI_WORK_RUNS).map(async (row) => {
-        const answer = await asCaller<{ id: string; createdAt: string }[]>(request, 'GET', `/workspaces/${caller.workspace.id}/agent-runs/${row.runId}/activities`);
+        const answer = await asCaller<AgentActivity[]>(request, 'GET', `/workspaces/${caller.workspace.id}/agent-runs/${row.runId}/activities`);
         return answer.status === 200 ? answer.body : [];
       }),
     );
@@ -164,7 +166,7 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(204).send();
   });
 
-  api.get('/workspaces/:workspaceId/projects/tasks/:taskId/agents', { schema: { params: TaskParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/tasks/:taskId/agents', { schema: { response: { 200: Type.Array(AgentAssignmentAnswer) }, params: TaskParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { task } = openTask(caller, request.params.taskId);
     return presentAssignments(request, caller, task);
@@ -198,7 +200,7 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
     return list.some((a) => a.agentId === agentId && ACTIVE.has(a.state));
   };
 
-  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/agents', { schema: { params: TaskParams, body: Assign } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/agents', { schema: { response: { 200: Type.Array(AgentAssignmentAnswer) }, params: TaskParams, body: Assign } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { task, project, access } = openTask(caller, request.params.taskId);
     requireRight(access, 'ai', 'execute');
@@ -206,7 +208,7 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
     return start(request, caller, task, project, request.body.agentId, request.body.instructions?.trim() ?? '');
   });
 
-  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/agents/:agentId/retry', { schema: { params: TaskAgentParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/agents/:agentId/retry', { schema: { response: { 200: Type.Array(AgentAssignmentAnswer) }, params: TaskAgentParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { task, project, access } = openTask(caller, request.params.taskId);
     requireRight(access, 'ai', 'execute');
@@ -216,7 +218,7 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
     return start(request, caller, task, project, request.params.agentId, last.instructions);
   });
 
-  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/agents/:agentId', { schema: { params: TaskAgentParams } }, async (request) => {
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/agents/:agentId', { schema: { response: { 200: Type.Array(AgentAssignmentAnswer) }, params: TaskAgentParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { task, access } = openTask(caller, request.params.taskId);
     requireRight(access, 'ai', 'execute');

@@ -1,4 +1,5 @@
 import { fail } from '../../core/api-error.js';
+import { ProjectBoardAnswer } from '../../../common/features/projects/projects-answers.js';
 import { newId } from '../../core/ids.js';
 import { type Api, Closed, Id, IdParams, Name, Type } from '../../core/schema.js';
 import { projectFailures } from './project-access.js';
@@ -31,12 +32,12 @@ const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
   const { enter, open, store, log, managed } = deps;
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { response: { 200: Type.Array(ProjectBoardAnswer) }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return open(caller, request.params.projectId).project.boards;
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { params: ProjectParams, body: NewBoard } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { response: { 201: ProjectBoardAnswer }, params: ProjectParams, body: NewBoard } }, async (request, reply) => {
     const { caller, project } = managed(request);
     if (project.boards.length >= MAX_PROJECT_BOARDS) throw projectFailures.boardLimit(MAX_PROJECT_BOARDS);
     const board = { id: newId(), name: collapse(request.body.name), columns: request.body.columns, filters: request.body.filters ?? {} };
@@ -47,7 +48,7 @@ export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
 
   api.put(
     '/workspaces/:workspaceId/projects/:projectId/boards/order',
-    { schema: { params: ProjectParams, body: Type.Object({ ids: Type.Array(Id, { maxItems: MAX_PROJECT_BOARDS }) }) } },
+    { schema: { response: { 200: Type.Array(ProjectBoardAnswer) }, params: ProjectParams, body: Type.Object({ ids: Type.Array(Id, { maxItems: MAX_PROJECT_BOARDS }) }) } },
     async (request) => {
       const { caller, project } = managed(request);
       const { ids } = request.body;
@@ -62,7 +63,7 @@ export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
     },
   );
 
-  api.patch('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { params: BoardParams, body: BoardPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { response: { 200: ProjectBoardAnswer }, params: BoardParams, body: BoardPatch } }, async (request) => {
     const { caller, project } = managed(request);
     const board = project.boards.find((b) => b.id === request.params.boardId);
     if (!board) throw projectFailures.boardNotFound();

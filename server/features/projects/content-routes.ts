@@ -1,5 +1,7 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { AttachmentRecordAnswer, DiagramAnswer, DiagramSummaryAnswer, DiagramVersionAnswer, FolderMovedAnswer, KnowledgeAnswer, KnowledgeHitsAnswer, KnowledgeQueuedAnswer, OfficeFileAnswer, ProjectFolderAnswer, ProjectStorageAnswer } from '../../../common/features/projects/projects-answers.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
+import { DIAGRAM_KINDS, OFFICE_KINDS } from '../../../common/features/projects/projects-rules.js';
 import { FileStore } from '../files/index.js';
 import { projectAllocatedBytes } from './project-allocations.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
@@ -14,8 +16,6 @@ const DiagramParams = IdParams('workspaceId', 'diagramId');
 const VersionParams = Type.Object({ workspaceId: Id, diagramId: Id, version: Type.Integer({ minimum: 1 }) });
 const AttachmentParams = IdParams('workspaceId', 'projectId', 'attachmentId');
 
-export const DIAGRAM_KINDS = ['flowchart', 'process', 'architecture', 'mindmap', 'er', 'org', 'technical', 'custom'] as const;
-export const OFFICE_KINDS = ['document', 'spreadsheet', 'presentation'] as const;
 const OFFICE_FILES = {
   document: { extension: 'docx', type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
   spreadsheet: { extension: 'xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
@@ -85,7 +85,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     updatedAt: diagram.updatedAt,
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/diagrams', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/diagrams', { schema: { response: { 200: Type.Array(DiagramSummaryAnswer) }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'diagrams', 'view');
@@ -101,7 +101,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     }));
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/diagrams', { schema: { params: ProjectParams, body: NewDiagram } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/diagrams', { schema: { response: { 201: DiagramAnswer }, params: ProjectParams, body: NewDiagram } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'diagrams', 'create');
@@ -110,13 +110,13 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     return reply.code(201).send(presentDiagram(diagram, access));
   });
 
-  api.get('/workspaces/:workspaceId/projects/diagrams/:diagramId', { schema: { params: DiagramParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/diagrams/:diagramId', { schema: { response: { 200: DiagramAnswer }, params: DiagramParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { diagram, access } = openDiagram(caller, request.params.diagramId);
     return presentDiagram(diagram, access);
   });
 
-  api.patch('/workspaces/:workspaceId/projects/diagrams/:diagramId', { schema: { params: DiagramParams, body: SaveDiagram } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/diagrams/:diagramId', { schema: { response: { 200: DiagramAnswer }, params: DiagramParams, body: SaveDiagram } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { diagram, access } = openDiagram(caller, request.params.diagramId);
     requireRight(access, 'diagrams', 'edit');
@@ -137,13 +137,13 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     return reply.code(204).send();
   });
 
-  api.get('/workspaces/:workspaceId/projects/diagrams/:diagramId/versions', { schema: { params: DiagramParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/diagrams/:diagramId/versions', { schema: { response: { 200: Type.Array(DiagramVersionAnswer) }, params: DiagramParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { diagram } = openDiagram(caller, request.params.diagramId);
     return diagrams.versions(diagram.id);
   });
 
-  api.post('/workspaces/:workspaceId/projects/diagrams/:diagramId/versions/:version/restore', { schema: { params: VersionParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/diagrams/:diagramId/versions/:version/restore', { schema: { response: { 200: DiagramAnswer }, params: VersionParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { diagram, access } = openDiagram(caller, request.params.diagramId);
     requireRight(access, 'diagrams', 'edit');
@@ -169,7 +169,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     notEmpty: () => fail.conflict('FOLDER_NOT_EMPTY', 'The folder still holds files or folders.'),
   };
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/folders', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/folders', { schema: { response: { 200: Type.Array(ProjectFolderAnswer) }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'view');
@@ -182,7 +182,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     }));
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/folders', { schema: { params: ProjectParams, body: FolderBody } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/folders', { schema: { response: { 201: ProjectFolderAnswer }, params: ProjectParams, body: FolderBody } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'edit');
@@ -193,7 +193,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     return reply.code(201).send({ path, name: path.slice(path.lastIndexOf('/') + 1), parent: parentOf(path), files: 0 });
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/folders/move', { schema: { params: ProjectParams, body: MoveBody } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/folders/move', { schema: { response: { 200: FolderMovedAnswer }, params: ProjectParams, body: MoveBody } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'edit');
@@ -226,7 +226,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     return reply.code(204).send();
   });
 
-  api.patch('/workspaces/:workspaceId/projects/:projectId/attachments/:attachmentId', { schema: { params: AttachmentParams, body: AttachmentPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/:projectId/attachments/:attachmentId', { schema: { response: { 200: AttachmentRecordAnswer }, params: AttachmentParams, body: AttachmentPatch } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'edit');
@@ -245,7 +245,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
   });
 
   // Office files: an empty file of the kind, stored under the project and attached at its root.
-  api.post('/workspaces/:workspaceId/projects/:projectId/office-files', { schema: { params: ProjectParams, body: OfficeBody } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/office-files', { schema: { response: { 201: OfficeFileAnswer }, params: ProjectParams, body: OfficeBody } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'documents', 'create');
@@ -276,7 +276,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
   });
 
   // The project's share of storage: files stored under it against its allocation.
-  api.get('/workspaces/:workspaceId/projects/:projectId/storage', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/storage', { schema: { response: { 200: ProjectStorageAnswer }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project } = open(caller, request.params.projectId);
     const allocatedBytes = projectAllocatedBytes(docs, project.id);
@@ -321,7 +321,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     knowledge.indexDue(project.id, new Date(at.getTime() - KNOWLEDGE_DELAY_MS).toISOString(), at.toISOString());
   };
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/knowledge', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/knowledge', { schema: { response: { 200: KnowledgeAnswer }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'ai', 'view');
@@ -338,7 +338,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     };
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/knowledge/query', { schema: { params: ProjectParams, body: AskBody } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/knowledge/query', { schema: { response: { 200: KnowledgeHitsAnswer }, params: ProjectParams, body: AskBody } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'ai', 'view');
@@ -353,7 +353,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     return { data };
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/knowledge/reindex', { schema: { params: ProjectParams } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/knowledge/reindex', { schema: { response: { 202: KnowledgeQueuedAnswer }, params: ProjectParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'ai', 'manage');

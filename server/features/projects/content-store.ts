@@ -1,4 +1,5 @@
 import { LIMIT, type Db, type Migration } from '../../core/database.js';
+import type { DiagramKind } from '../../../common/features/projects/projects-rules.js';
 import { newId } from '../../core/ids.js';
 import { rowMapper, type SqlRow } from '../../core/row-columns.js';
 
@@ -53,14 +54,17 @@ export const projectContentMigration: Migration = {
   `,
 };
 
+type DiagramItem = { id: string } & Record<string, unknown>;
+
 export interface DiagramRecord {
   id: string;
   workspaceId: string;
   projectId: string;
   title: string;
-  kind: string;
+  kind: DiagramKind;
   version: number;
-  content: { nodes: unknown[]; edges: unknown[] };
+  /** The editor's shapes and connectors, each an object with its id. */
+  content: { nodes: DiagramItem[]; edges: DiagramItem[] };
   createdBy: string;
   updatedBy: string;
   createdAt: string;
@@ -72,7 +76,7 @@ const diagramOf = rowMapper<DiagramRecord>((c) => ({
   workspaceId: c.text('workspace_id'),
   projectId: c.text('project_id'),
   title: c.text('title'),
-  kind: c.text('kind'),
+  kind: c.choice<DiagramKind>('kind'),
   version: c.number('version'),
   content: c.json('content', { nodes: [], edges: [] }),
   createdBy: c.text('created_by'),

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { AccessCatalogAnswer, CustomFieldAnswer, LabelAnswer, MilestoneAnswer, PeopleWithAccessAnswer, ProjectAccessAnswer, ProjectAnalyticsAnswer, ProjectGraphAnswer, ProjectInsightAnswer } from '../../../common/features/projects/projects-answers.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { formatDateOnly } from '../../../common/i18n/date-format.js';
@@ -78,17 +79,17 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     return accessOf(other, project)!;
   };
 
-  api.get('/workspaces/:workspaceId/projects/access-catalog', { schema: { params: IdParams('workspaceId') } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/access-catalog', { schema: { response: { 200: AccessCatalogAnswer }, params: IdParams('workspaceId') } }, async (request) => {
     enter(request, request.params.workspaceId);
-    return { sections: ACCESS_CATALOG, templates: ACCESS_TEMPLATES };
+    return { sections: ACCESS_CATALOG.map(({ key, actions }) => ({ key, actions: [...actions] })), templates: [...ACCESS_TEMPLATES] };
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/members/:userId/access', { schema: { params: MemberParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/members/:userId/access', { schema: { response: { 200: ProjectAccessAnswer }, params: MemberParams } }, async (request) => {
     const { caller, project } = managed(request);
     return accessOfMember(caller, project, request.params.userId);
   });
 
-  api.put('/workspaces/:workspaceId/projects/:projectId/members/:userId/access', { schema: { params: MemberParams, body: Overrides } }, async (request) => {
+  api.put('/workspaces/:workspaceId/projects/:projectId/members/:userId/access', { schema: { response: { 200: ProjectAccessAnswer }, params: MemberParams, body: Overrides } }, async (request) => {
     const { caller, project } = managed(request);
     const { userId } = request.params;
     const before = accessOfMember(caller, project, userId);
@@ -105,14 +106,14 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
   // Who can open the project and why; those who may inspect access see everyone, others themselves.
   api.get(
     '/workspaces/:workspaceId/resources/project/:projectId/people-with-access',
-    { schema: { params: ProjectParams, querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    { schema: { response: { 200: PeopleWithAccessAnswer }, params: ProjectParams, querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 100 })) }) } },
     async (request) => {
       const caller = enter(request, request.params.workspaceId);
       const { project } = open(caller, request.params.projectId);
       const all = can(caller, 'access.inspect') || accessOf(caller, project)?.role === 'manager';
       const asked = all ? request.query.userId : caller.actor.userId;
-      const resource = { type: 'project', id: project.id };
-      const reason = (kind: string, level: string, sectionLimited = false) => ({ source: 'intrinsic', resource, resourceName: project.name, level, basis: { kind, sectionLimited } });
+      const resource = { type: 'project' as const, id: project.id };
+      const reason = (kind: string, level: string, sectionLimited = false) => ({ source: 'intrinsic' as const, resource, resourceName: project.name, level, basis: { kind, sectionLimited } });
       const members = workspaces.members(caller.workspace.id).filter((m) => (asked ? m.userId === asked : true));
       const people = members.slice(0, 500).flatMap((m) => {
         const other = { ...caller, actor: { ...caller.actor, userId: m.userId }, membership: m, permissions: memberPermissions(m, caller.workspace.settings) };
@@ -128,12 +129,12 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
         const level = !access || !reasons.length ? null : reasons.some((r) => r.level === 'full_access') ? 'full_access' : reasons[0]!.level;
         return [{ userId: m.userId, displayName: deps.displayName(m.userId), role: m.role, activeInWorkspace: m.status === 'active', level, reasons }];
       });
-      return { people, truncated: members.length > 500, scope: all ? 'all' : 'self' };
+      return { people, truncated: members.length > 500, scope: all ? ('all' as const) : ('self' as const) };
     },
   );
 
   // Labels: tasks carry label names, so a rename follows through to them.
-  api.patch('/workspaces/:workspaceId/projects/:projectId/labels/:labelId', { schema: { params: LabelParams, body: LabelPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/:projectId/labels/:labelId', { schema: { response: { 200: LabelAnswer }, params: LabelParams, body: LabelPatch } }, async (request) => {
     const { caller, project } = managed(request);
     const label = project.labels.find((l) => l.id === request.params.labelId);
     if (!label) throw fail.notFound('LABEL_NOT_FOUND', 'No such label.');
@@ -164,7 +165,7 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(204).send();
   });
 
-  api.patch('/workspaces/:workspaceId/projects/:projectId/milestones/:milestoneId', { schema: { params: MilestoneParams, body: MilestonePatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/:projectId/milestones/:milestoneId', { schema: { response: { 200: MilestoneAnswer }, params: MilestoneParams, body: MilestonePatch } }, async (request) => {
     const { caller, project } = managed(request);
     const milestone = project.milestones.find((m) => m.id === request.params.milestoneId);
     if (!milestone) throw fail.notFound('MILESTONE_NOT_FOUND', 'No such milestone.');
@@ -199,7 +200,7 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/fields', { schema: { params: ProjectParams, body: NewField } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/fields', { schema: { response: { 201: CustomFieldAnswer }, params: ProjectParams, body: NewField } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const fields = project.fields ?? [];
     const { key, label, type, options, required } = request.body;
@@ -220,7 +221,7 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
   });
 
   // The graph: tasks, people and agents, dependencies; cut at a fixed number of tasks.
-  api.get('/workspaces/:workspaceId/projects/:projectId/graph', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/graph', { schema: { response: { 200: ProjectGraphAnswer }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     if (!access.sections.tasks?.includes('view')) throw projectFailures.denied();
@@ -345,14 +346,14 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     };
   };
 
-  api.get('/workspaces/:workspaceId/projects/analytics', { schema: { params: IdParams('workspaceId'), querystring: Range } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/analytics', { schema: { response: { 200: ProjectAnalyticsAnswer }, params: IdParams('workspaceId'), querystring: Range } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { from, to, projectId } = request.query;
     return figures(caller, from, to, projectId, today(request));
   });
 
   // A reading of the figures by the stand-in's model: the same figures give the same text.
-  api.post('/workspaces/:workspaceId/projects/analytics/insights', { schema: { params: IdParams('workspaceId'), body: Range } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/analytics/insights', { schema: { response: { 200: ProjectInsightAnswer }, params: IdParams('workspaceId'), body: Range } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { from, to, projectId } = request.body;
     const data = figures(caller, from, to, projectId, today(request));

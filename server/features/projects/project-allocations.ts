@@ -1,4 +1,5 @@
 import { fail } from '../../core/api-error.js';
+import { ProjectCreditsAnswer, ProjectCreditsListAnswer, ProjectStorageListAnswer, ProjectStorageRowAnswer } from '../../../common/features/projects/projects-answers.js';
 import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, IdParams, OrNull, Type } from '../../core/schema.js';
@@ -65,19 +66,19 @@ export function projectAllocationRoutes(api: Api, { db, docs, now }: FeatureCont
     if (!docs.replace(collection, key(projectId), data)) docs.insert(collection, workspaceId, data, key(projectId));
   };
 
-  api.get('/workspaces/:workspaceId/projects/ai-credits', { schema: { params: IdParams('workspaceId') } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/ai-credits', { schema: { response: { 200: ProjectCreditsListAnswer }, params: IdParams('workspaceId') } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId, 'workspace.update');
     return { projects: projects.projects(caller.workspace.id).map((project) => creditsOf(caller.workspace.id, project.id, project.name)) };
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/ai-credits', { schema: { params: IdParams('workspaceId', 'projectId') } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/ai-credits', { schema: { response: { 200: ProjectCreditsAnswer }, params: IdParams('workspaceId', 'projectId') } }, async (request) => {
     const { caller, project, canManage } = projectAccess(request, request.params.workspaceId, request.params.projectId);
     return { ...projectCredits(docs, now, caller.workspace.id, project.id), projectId: project.id, name: project.name, canManage };
   });
 
   api.put(
     '/workspaces/:workspaceId/projects/:projectId/ai-credits',
-    { schema: { params: IdParams('workspaceId', 'projectId'), body: CreditBody } },
+    { schema: { response: { 200: ProjectCreditsAnswer }, params: IdParams('workspaceId', 'projectId'), body: CreditBody } },
     async (request) => {
       const { caller, project, canManage } = projectAccess(request, request.params.workspaceId, request.params.projectId);
       if (!canManage) throw fail.forbidden('PROJECT_ACCESS_DENIED', 'Your access to this project does not allow this.');
@@ -94,7 +95,7 @@ export function projectAllocationRoutes(api: Api, { db, docs, now }: FeatureCont
     },
   );
 
-  api.get('/workspaces/:workspaceId/projects/storage', { schema: { params: IdParams('workspaceId') } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/storage', { schema: { response: { 200: ProjectStorageListAnswer }, params: IdParams('workspaceId') } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId, 'workspace.update');
     const rows = projects.projects(caller.workspace.id).map((project) => storageOf(project.id, project.name));
     const allocatedBytes = rows.reduce((sum, row) => sum + (row.allocatedBytes ?? 0), 0);
@@ -104,7 +105,7 @@ export function projectAllocationRoutes(api: Api, { db, docs, now }: FeatureCont
 
   api.put(
     '/workspaces/:workspaceId/projects/:projectId/storage',
-    { schema: { params: IdParams('workspaceId', 'projectId'), body: StorageBody } },
+    { schema: { response: { 200: ProjectStorageRowAnswer }, params: IdParams('workspaceId', 'projectId'), body: StorageBody } },
     async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'workspace.update');
       const project = projectOf(caller.workspace.id, request.params.projectId);

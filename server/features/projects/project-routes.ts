@@ -1,4 +1,6 @@
+import type { ProjectCategory } from '../../../common/features/projects/projects-answers.js';
 import { fail } from '../../core/api-error.js';
+import { LabelAnswer, LabelViewAnswer, MilestoneAnswer, ProjectAccessAnswer, ProjectAnswer, ProjectCategoryAnswer, ProjectPageAnswer, ProjectRightsAnswer, ProjectSectionAnswer } from '../../../common/features/projects/projects-answers.js';
 import { checkOrder, checkReferences, Day } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
@@ -56,7 +58,7 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
   const { docs, now, store, workspaces, enter, open, visible, today, presentSummary, presentProject, presentLabels, mayOwn, isCategory, log, managed } = deps;
 
   // Projects.
-  api.get('/workspaces/:workspaceId/projects', { schema: { params: WorkspaceParams, querystring: ProjectQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects', { schema: { response: { 200: ProjectPageAnswer }, params: WorkspaceParams, querystring: ProjectQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { q, status, categoryId, mine, includeClosed } = request.query;
     const day = today(request);
@@ -73,7 +75,7 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     return pageOf(rows, request.query, 50);
   });
 
-  api.post('/workspaces/:workspaceId/projects', { schema: { params: WorkspaceParams, body: NewProject } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects', { schema: { response: { 201: ProjectAnswer }, params: WorkspaceParams, body: NewProject } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     if (!can(caller, 'projects.write')) throw projectFailures.denied();
     const { templateId, ...body } = request.body;
@@ -92,14 +94,14 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(presentProject(caller, created.project, created.access, today(request)));
   });
 
-  api.get('/workspaces/:workspaceId/projects/categories', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/categories', { schema: { response: { 200: Type.Array(ProjectCategoryAnswer) }, params: WorkspaceParams } }, async (request) => {
     enter(request, request.params.workspaceId);
-    return docs.list(CATEGORIES, request.params.workspaceId).map((doc) => doc.data);
+    return docs.list<ProjectCategory>(CATEGORIES, request.params.workspaceId).map((doc) => doc.data);
   });
 
   api.post(
     '/workspaces/:workspaceId/projects/categories',
-    { schema: { params: WorkspaceParams, body: NewCategory } },
+    { schema: { response: { 201: ProjectCategoryAnswer }, params: WorkspaceParams, body: NewCategory } },
     async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       if (!can(caller, 'projects.manage')) throw projectFailures.denied();
@@ -108,13 +110,13 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     },
   );
 
-  api.get('/workspaces/:workspaceId/projects/:projectId', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId', { schema: { response: { 200: ProjectAnswer }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     return presentProject(caller, project, access, today(request));
   });
 
-  api.patch('/workspaces/:workspaceId/projects/:projectId', { schema: { params: ProjectParams, body: ProjectPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/:projectId', { schema: { response: { 200: ProjectAnswer }, params: ProjectParams, body: ProjectPatch } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     if (access.role !== 'manager') throw projectFailures.denied();
@@ -146,14 +148,14 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
   });
 
   // What the caller may do with projects across the workspace; `{p}/access` is one project's.
-  api.get('/workspaces/:workspaceId/projects/access', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/access', { schema: { response: { 200: ProjectRightsAnswer }, params: WorkspaceParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const manage = can(caller, 'projects.manage');
     const read = manage || can(caller, 'projects.read');
     return { read, create: can(caller, 'projects.write'), manage, assignedOnly: !read && can(caller, 'projects.assigned') };
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/access', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/access', { schema: { response: { 200: ProjectAccessAnswer }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return open(caller, request.params.projectId).access;
   });
@@ -182,7 +184,7 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/sections', { schema: { params: ProjectParams, body: Named } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/sections', { schema: { response: { 201: ProjectSectionAnswer }, params: ProjectParams, body: Named } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const section = { id: newId(), name: request.body.name };
     store.saveProject({ ...project, sections: [...project.sections, section] });
@@ -190,7 +192,7 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(section);
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/milestones', { schema: { params: ProjectParams, body: NewMilestone } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/milestones', { schema: { response: { 201: MilestoneAnswer }, params: ProjectParams, body: NewMilestone } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const milestone = { id: newId(), name: request.body.name, dueDate: request.body.dueDate ?? null, completedAt: null };
     store.saveProject({ ...project, milestones: [...project.milestones, milestone] });
@@ -198,12 +200,12 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(milestone);
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { params: ProjectParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { response: { 200: Type.Array(LabelViewAnswer) }, params: ProjectParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return presentLabels(caller, open(caller, request.params.projectId).project);
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { params: ProjectParams, body: NewLabel } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/labels', { schema: { response: { 201: LabelAnswer }, params: ProjectParams, body: NewLabel } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const { name } = request.body;
     if (project.labels.some((l) => l.name === name)) throw fail.validation([{ field: 'name', issue: 'is taken' }]);

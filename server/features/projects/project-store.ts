@@ -2,7 +2,7 @@ import { generateKeyBetween } from 'fractional-indexing';
 import type { Db, Migration } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import type { CustomFieldType, ProjectMemberRole, ProjectStatus, TaskPriority, TaskStatus } from '../../../common/features/projects/projects-rules.js';
+import type { CustomFieldType, ProjectMemberRole, RecurrenceFrequency, ProjectStatus, TaskPriority, TaskStatus } from '../../../common/features/projects/projects-rules.js';
 import type { AccessOverride } from './project-access.js';
 
 export type { ProjectStatus, TaskStatus } from '../../../common/features/projects/projects-rules.js';
@@ -96,11 +96,9 @@ export interface CommentRecord {
   editedAt: string | null;
 }
 
-export const RECURRENCE_FREQUENCIES = ['daily', 'weekly', 'monthly'] as const;
-
 export interface RecurrenceRecord {
   active: boolean;
-  frequency: (typeof RECURRENCE_FREQUENCIES)[number];
+  frequency: RecurrenceFrequency;
   interval: number;
   dueOffsetDays: number;
   /** The day the next occurrence is made; worked out from the due date (or the day the rule was set) when absent. */

@@ -1,4 +1,5 @@
 import { fail } from '../../core/api-error.js';
+import { ActivityPageAnswer, TaskBoardAnswer, TaskPageAnswer, TaskRangeAnswer, TaskSummaryAnswer } from '../../../common/features/projects/projects-answers.js';
 import { checkOrder, Day } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Id, Name, OneOf, OrNull, Type } from '../../core/schema.js';
@@ -56,7 +57,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
   const { context, now, store, enter, open, openTask, visible, tasksVisible, today, presentTask, presentMilestones, taskMap, checkAssignees, log } = deps;
 
   // Tasks.
-  api.get('/workspaces/:workspaceId/projects/tasks', { schema: { params: WorkspaceParams, querystring: TaskQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/tasks', { schema: { response: { 200: TaskPageAnswer }, params: WorkspaceParams, querystring: TaskQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const query = request.query;
     const statuses = query.status?.split(',').map((s) => s.trim()).filter((s) => s !== '') ?? [];
@@ -103,7 +104,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     return pageOf(rows, query, 50);
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/tasks/board', { schema: { params: ProjectParams, querystring: BoardQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/tasks/board', { schema: { response: { 200: TaskBoardAnswer }, params: ProjectParams, querystring: BoardQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'tasks', 'view');
@@ -136,7 +137,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     };
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/tasks/range', { schema: { params: ProjectParams, querystring: RangeQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/tasks/range', { schema: { response: { 200: TaskRangeAnswer }, params: ProjectParams, querystring: RangeQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'tasks', 'view');
@@ -158,7 +159,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     };
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/tasks', { schema: { params: ProjectParams, body: NewTask } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/tasks', { schema: { response: { 201: TaskSummaryAnswer }, params: ProjectParams, body: NewTask } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'tasks', 'create');
@@ -196,7 +197,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/move', { schema: { params: TaskParams, body: Move } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/move', { schema: { response: { 200: TaskSummaryAnswer }, params: TaskParams, body: Move } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { task, project, access } = openTask(caller, request.params.taskId);
     requireRight(access, 'tasks', 'edit');
@@ -209,7 +210,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     return presentTask(moved, today(request), taskMap(caller.workspace.id), project);
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/activity', { schema: { params: ProjectParams, querystring: PageQueryWith({ taskId: Type.Optional(Id) }) } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/activity', { schema: { response: { 200: ActivityPageAnswer }, params: ProjectParams, querystring: PageQueryWith({ taskId: Type.Optional(Id) }) } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project } = open(caller, request.params.projectId);
     const items = store.activity(caller.workspace.id, project.id).filter((item) => !request.query.taskId || item.taskId === request.query.taskId);

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { AttachmentAnswer, ChecklistItemAnswer, TaskCommentAnswer, TaskDetailAnswer } from '../../../common/features/projects/projects-answers.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { timeZoneOf } from '../../core/local-days.js';
@@ -12,8 +13,8 @@ import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { normalizeFolderPath } from './content-folders.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
-import { TASK_PRIORITIES, TASK_STATUSES } from '../../../common/features/projects/projects-rules.js';
-import { type AttachmentRecord, type ProjectRecord, RECURRENCE_FREQUENCIES, type TaskRecord } from './project-store.js';
+import { RECURRENCE_FREQUENCIES, type RecurrenceFrequency, TASK_PRIORITIES, TASK_STATUSES } from '../../../common/features/projects/projects-rules.js';
+import { type AttachmentRecord, type ProjectRecord, type TaskRecord } from './project-store.js';
 
 const TaskParams = IdParams('workspaceId', 'taskId');
 const ItemParams = IdParams('workspaceId', 'taskId', 'itemId');
@@ -74,7 +75,7 @@ export function waitsOn(all: ReadonlyMap<string, Pick<TaskRecord, 'dependsOn'>>,
 }
 
 /** The day a rule's next occurrence falls on, counted from `from`. */
-export function nextOccurrence(from: string, frequency: (typeof RECURRENCE_FREQUENCIES)[number], interval: number): string {
+export function nextOccurrence(from: string, frequency: RecurrenceFrequency, interval: number): string {
   const at = new Date(`${from}T00:00:00Z`);
   if (frequency === 'daily') at.setUTCDate(at.getUTCDate() + interval);
   else if (frequency === 'weekly') at.setUTCDate(at.getUTCDate() + 7 * interval);
@@ -86,7 +87,7 @@ export function nextOccurrence(from: string, frequency: (typeof RECURRENCE_FREQU
  * The first day of a series that starts on `from` and falls after `day`: `from` itself stays the
  * series' anchor, so a monthly rule keeps its day of the month.
  */
-export function occurrenceAfter(from: string, frequency: (typeof RECURRENCE_FREQUENCIES)[number], interval: number, day: string): string {
+export function occurrenceAfter(from: string, frequency: RecurrenceFrequency, interval: number, day: string): string {
   // Steps already behind `day`, as a start; the loop then walks to the first one after it.
   const [fromYear, fromMonth] = from.split('-').map(Number) as [number, number];
   const [year, month] = day.split('-').map(Number) as [number, number];
@@ -155,13 +156,13 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
   };
   const itemNotFound = () => fail.notFound('CHECKLIST_ITEM_NOT_FOUND', 'No such checklist item.');
 
-  api.get('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { response: { 200: TaskDetailAnswer }, params: TaskParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { task, project, access } = openTask(caller, request.params.taskId);
     return presentDetail(caller, task, access, project, today(request));
   });
 
-  api.patch('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams, body: TaskPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { response: { 200: TaskDetailAnswer }, params: TaskParams, body: TaskPatch } }, async (request) => {
     const { caller, task, project, access } = writable(request);
     const patch = request.body;
     deps.checkAssignees(caller, project, patch.assigneeIds);
@@ -194,7 +195,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/checklist', { schema: { params: TaskParams, body: NewItem } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/checklist', { schema: { response: { 201: ChecklistItemAnswer }, params: TaskParams, body: NewItem } }, async (request, reply) => {
     const { caller, task, project } = writable(request);
     const items = task.checklist ?? [];
     const item = { id: newId(), text: request.body.text, done: false, doneBy: null, doneAt: null, position: items.length };
@@ -203,7 +204,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(item);
   });
 
-  api.patch('/workspaces/:workspaceId/projects/tasks/:taskId/checklist/:itemId', { schema: { params: ItemParams, body: ItemPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/tasks/:taskId/checklist/:itemId', { schema: { response: { 200: ChecklistItemAnswer }, params: ItemParams, body: ItemPatch } }, async (request) => {
     const { caller, task } = writable(request);
     const items = task.checklist ?? [];
     const item = items.find((i) => i.id === request.params.itemId);
@@ -226,7 +227,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/comments', { schema: { params: TaskParams, body: NewComment } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/comments', { schema: { response: { 201: TaskCommentAnswer }, params: TaskParams, body: NewComment } }, async (request, reply) => {
     const { caller, task, project } = writable(request);
     const body = request.body.body.trim();
     if (body === '') throw fail.validation([{ field: 'body', issue: 'must not be blank' }]);
@@ -306,7 +307,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     };
   };
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { params: ProjectParams, querystring: AttachmentQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { response: { 200: Type.Array(AttachmentAnswer) }, params: ProjectParams, querystring: AttachmentQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     const { taskId, recursive } = request.query;
@@ -321,7 +322,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
       .filter((a) => a.file !== null);
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { params: ProjectParams, body: NewAttachment } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { response: { 201: AttachmentAnswer }, params: ProjectParams, body: NewAttachment } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'upload');

@@ -1,4 +1,5 @@
 import { fail } from '../../core/api-error.js';
+import { ProjectCategoryAnswer, ProjectTemplateAnswer } from '../../../common/features/projects/projects-answers.js';
 import { newId } from '../../core/ids.js';
 import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
 import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
@@ -99,12 +100,12 @@ export function registerTemplateRoutes(api: Api, deps: ProjectDeps): void {
     taskCount: template.content.sections.reduce((sum, s) => sum + s.tasks.length, 0),
   });
 
-  api.get('/workspaces/:workspaceId/projects/templates', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/templates', { schema: { response: { 200: Type.Array(ProjectTemplateAnswer) }, params: WorkspaceParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return store.templates(caller.workspace.id).map(present);
   });
 
-  api.post('/workspaces/:workspaceId/projects/templates', { schema: { params: WorkspaceParams, body: NewTemplate } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/templates', { schema: { response: { 201: ProjectTemplateAnswer }, params: WorkspaceParams, body: NewTemplate } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     if (!can(caller, 'projects.write')) throw projectFailures.denied();
     const { fromProjectId } = request.body;
@@ -138,7 +139,7 @@ export function registerTemplateRoutes(api: Api, deps: ProjectDeps): void {
     return doc.data;
   };
 
-  api.patch('/workspaces/:workspaceId/projects/categories/:categoryId', { schema: { params: CategoryParams, body: CategoryPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/categories/:categoryId', { schema: { response: { 200: ProjectCategoryAnswer }, params: CategoryParams, body: CategoryPatch } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const next = { ...category(caller, request.params.categoryId), ...request.body };
     docs.replace(CATEGORIES, next.id, next);

@@ -1,9 +1,11 @@
 import { fail } from '../../core/api-error.js';
+import { TimeEntryAnswer, TimeEntryPageAnswer, TimeReportAnswer } from '../../../common/features/projects/projects-answers.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, Closed, Id, IdParams, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { accessOf, projectFailures, requireRight } from './project-access.js';
+import type { TimeScope } from '../../../common/features/projects/projects-rules.js';
 import type { TimeEntryRecord } from './project-store.js';
 import { Day, Instant } from '../../core/checked.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
@@ -26,9 +28,6 @@ const EntryPatch = Closed({
   note: Type.Optional(Type.String({ maxLength: 1000 })),
   minutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 1440 })),
 });
-
-/** Whose time a caller reads: all of it with `projects.manage`, the projects they manage, else their own. */
-export type TimeScope = 'workspace' | 'managed' | 'mine';
 
 /** Time entries by hand, their billable flag, and the report by person and by project. */
 export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
@@ -76,12 +75,12 @@ export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
     return entry;
   };
 
-  api.get('/workspaces/:workspaceId/projects/time/entries', { schema: { params: WorkspaceParams, querystring: EntryQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/time/entries', { schema: { response: { 200: TimeEntryPageAnswer }, params: WorkspaceParams, querystring: EntryQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return pageOf(readable(caller, request.query, timeZoneOf(request)).map((e) => present(caller, e)), request.query, 50);
   });
 
-  api.post('/workspaces/:workspaceId/projects/time/entries', { schema: { params: WorkspaceParams, body: NewEntry } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/time/entries', { schema: { response: { 201: TimeEntryAnswer }, params: WorkspaceParams, body: NewEntry } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.body.projectId);
     requireRight(access, 'tasks', 'edit');
@@ -101,7 +100,7 @@ export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(present(caller, entry));
   });
 
-  api.patch('/workspaces/:workspaceId/projects/time/entries/:entryId', { schema: { params: EntryParams, body: EntryPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/time/entries/:entryId', { schema: { response: { 200: TimeEntryAnswer }, params: EntryParams, body: EntryPatch } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const entry = changeable(caller, request.params.entryId);
     const next = { ...entry, ...request.body };
@@ -115,7 +114,7 @@ export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(204).send();
   });
 
-  api.get('/workspaces/:workspaceId/projects/time/report', { schema: { params: WorkspaceParams, querystring: ReportQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/time/report', { schema: { response: { 200: TimeReportAnswer }, params: WorkspaceParams, querystring: ReportQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const entries = readable(caller, request.query, timeZoneOf(request)).filter((e) => !e.running);
     const sum = (list: readonly TimeEntryRecord[]) => ({

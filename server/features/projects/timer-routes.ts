@@ -1,4 +1,5 @@
 import { fail } from '../../core/api-error.js';
+import { RunningTimeAnswer, TimeEntryAnswer } from '../../../common/features/projects/projects-answers.js';
 import { type Api, Id, OrNull, Type } from '../../core/schema.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -37,12 +38,12 @@ export function registerTimerRoutes(api: Api, deps: ProjectDeps): void {
     store.saveTimeEntry({ ...entry, running: false, minutes });
   };
 
-  api.get('/workspaces/:workspaceId/projects/time/running', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/time/running', { schema: { response: { 200: RunningTimeAnswer }, params: WorkspaceParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return { entry: presentEntry(caller, runningOf(caller)) ?? null };
   });
 
-  api.post('/workspaces/:workspaceId/projects/time/start', { schema: { params: WorkspaceParams, body: StartTimer } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/time/start', { schema: { response: { 201: TimeEntryAnswer }, params: WorkspaceParams, body: StartTimer } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.body.projectId);
     requireRight(access, 'tasks', 'edit');
@@ -61,7 +62,7 @@ export function registerTimerRoutes(api: Api, deps: ProjectDeps): void {
       minutes: 0,
       running: true,
     });
-    return reply.code(201).send(presentEntry(caller, entry));
+    return reply.code(201).send(presentEntry(caller, entry)!);
   });
 
   api.post('/workspaces/:workspaceId/projects/time/stop', { schema: { params: WorkspaceParams } }, async (request, reply) => {

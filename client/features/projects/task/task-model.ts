@@ -1,10 +1,10 @@
 import { typedNumber } from '../../../../common/rules/decimal';
+import type { RecurrenceFrequency } from '../../../../common/features/projects/projects-rules';
 import { encodeMention, type IsoDay, type ProjectMemberRole, type TaskSummary } from '../api/project-model';
 
 export const TASK_TABS = ['details', 'checklist', 'comments', 'dependencies', 'files', 'history'] as const;
 export type TaskTab = (typeof TASK_TABS)[number];
-export const RECURRENCE_FREQUENCIES = ['daily', 'weekly', 'monthly'] as const;
-export type RecurrenceFrequency = (typeof RECURRENCE_FREQUENCIES)[number];
+export { RECURRENCE_FREQUENCIES, type RecurrenceFrequency } from '../../../../common/features/projects/projects-rules';
 
 export interface TaskRef {
   readonly id: string;

@@ -1,10 +1,11 @@
 // The diagram document and its pure geometry: outlines, connectors, text layout, hit tests and snapping.
 
+import type { DiagramKind } from '../../../../../common/features/projects/projects-rules';
+
 export const DIAGRAM_SHAPES = ['rect', 'rounded', 'ellipse', 'diamond', 'parallelogram', 'cylinder', 'document', 'hexagon', 'cloud', 'actor', 'sticky', 'text'] as const;
 export type DiagramShape = (typeof DIAGRAM_SHAPES)[number];
 
-export const DIAGRAM_KINDS = ['flowchart', 'process', 'architecture', 'mindmap', 'er', 'org', 'technical', 'custom'] as const;
-export type DiagramKind = (typeof DIAGRAM_KINDS)[number];
+export { DIAGRAM_KINDS, type DiagramKind } from '../../../../../common/features/projects/projects-rules';
 
 export const DIAGRAM_SHAPE_SIZES: Readonly<Record<DiagramShape, { readonly w: number; readonly h: number }>> = {
   rect: { w: 160, h: 72 },
