@@ -110,7 +110,8 @@ export class ProjectsStore {
   }
 
   actorName(item: ProjectActivityItem): string {
-    const agent = item.data.agent?.name;
+    const by = item.data['agent'];
+    const agent = typeof by === 'object' && by !== null && 'name' in by ? by.name : undefined;
     if (typeof agent === 'string' && agent !== '') {
       const person = item.actorId ? this.memberName(item.actorId) : '';
       return person && person !== '…' ? this.i18n.translate('proj.activity.agentFor', { agent, person }) : agent;

@@ -184,7 +184,8 @@ export const AttachmentRecordAnswer = Obj({
 });
 export const AttachmentAnswer = Obj({
   ...AttachmentRecordAnswer.properties,
-  file: OrNull(Obj({ name: Text, kind: Text, size: Count, preview: Type.Null(), renderable: Flag, scanVerdict: Type.Null() })),
+  /** Preview and scan verdict stay null here: the stand-in makes no previews and scans nothing. */
+  file: Obj({ name: Text, kind: Text, size: Count, preview: OrNull(Text), renderable: Flag, scanVerdict: OrNull(Text) }),
 });
 
 export const AccessCatalogAnswer = Obj({
@@ -436,8 +437,8 @@ export type TaskDetail = Static<typeof TaskDetailAnswer>;
 export type ChecklistItem = Static<typeof ChecklistItemAnswer>;
 export type TaskComment = Static<typeof TaskCommentAnswer>;
 export type ProjectActivityItem = Static<typeof ProjectActivityAnswer>;
-export type ProjectAttachment = Static<typeof AttachmentAnswer>;
-export type ProjectAttachmentRecord = Static<typeof AttachmentRecordAnswer>;
+export type TaskAttachment = Static<typeof AttachmentAnswer>;
+export type TaskAttachmentRecord = Static<typeof AttachmentRecordAnswer>;
 export type ProjectAccessCatalog = Static<typeof AccessCatalogAnswer>;
 export type PeopleWithAccess = Static<typeof PeopleWithAccessAnswer>;
 export type ProjectGraph = Static<typeof ProjectGraphAnswer>;
@@ -445,8 +446,10 @@ export type ProjectAnalytics = Static<typeof ProjectAnalyticsAnswer>;
 export type ProjectInsight = Static<typeof ProjectInsightAnswer>;
 export type ProjectCredits = Static<typeof ProjectCreditsAnswer>;
 export type ProjectCreditAllocation = Static<typeof ProjectCreditRowAnswer>;
+export type ProjectCreditsOverview = Static<typeof ProjectCreditsListAnswer>;
+export type ProjectStorageOverview = Static<typeof ProjectStorageListAnswer>;
 export type ProjectStorageAllocation = Static<typeof ProjectStorageRowAnswer>;
-export type ProjectStorage = Static<typeof ProjectStorageAnswer>;
+export type ProjectStorageSummary = Static<typeof ProjectStorageAnswer>;
 export type TimeEntry = Static<typeof TimeEntryAnswer>;
 export type TimeReport = Static<typeof TimeReportAnswer>;
 export type ProjectTemplate = Static<typeof ProjectTemplateAnswer>;
@@ -454,8 +457,8 @@ export type ProjectAgent = Static<typeof ProjectAgentAnswer>;
 export type AgentAssignment = Static<typeof AgentAssignmentAnswer>;
 export type AgentActivity = Static<typeof AgentActivityAnswer>;
 export type ProjectAiWork = Static<typeof ProjectAiWorkAnswer>;
-export type DiagramSummary = Static<typeof DiagramSummaryAnswer>;
-export type Diagram = Static<typeof DiagramAnswer>;
+export type ProjectDiagramSummary = Static<typeof DiagramSummaryAnswer>;
+export type ProjectDiagram = Static<typeof DiagramAnswer>;
 export type DiagramVersion = Static<typeof DiagramVersionAnswer>;
 export type ProjectFolder = Static<typeof ProjectFolderAnswer>;
 export type OfficeFile = Static<typeof OfficeFileAnswer>;

@@ -299,12 +299,10 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
   });
 
   // Attachments: stored files of the workspace linked to the project, and to one of its tasks or none.
+  /** The attachment with its file, or null once the file is gone. */
   const presentAttachment = (workspaceId: string, attachment: AttachmentRecord) => {
     const file = files.byId(workspaceId, attachment.fileId);
-    return {
-      ...attachment,
-      file: file && { name: file.name, kind: file.kind, size: file.size, preview: null, renderable: true, scanVerdict: null },
-    };
+    return file && { ...attachment, file: { name: file.name, kind: file.kind, size: file.size, preview: null, renderable: true, scanVerdict: null } };
   };
 
   api.get('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { response: { 200: Type.Array(AttachmentAnswer) }, params: ProjectParams, querystring: AttachmentQuery } }, async (request) => {
@@ -318,8 +316,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
       .attachments(caller.workspace.id, project.id)
       .filter((a) => !taskId || a.taskId === taskId)
       .filter((a) => folder === undefined || (recursive ? (a.folder ?? '') === folder || (a.folder ?? '').startsWith(`${folder}/`) : (a.folder ?? '') === folder))
-      .map((a) => presentAttachment(caller.workspace.id, a))
-      .filter((a) => a.file !== null);
+      .flatMap((a) => presentAttachment(caller.workspace.id, a) ?? []);
   });
 
   api.post('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { response: { 201: AttachmentAnswer }, params: ProjectParams, body: NewAttachment } }, async (request, reply) => {
@@ -343,7 +340,8 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
       createdAt: now(),
     });
     if (taskId) log(caller, project.id, 'attachment_added', taskId);
-    return reply.code(201).send(presentAttachment(caller.workspace.id, attachment));
+    // The file was found just above.
+    return reply.code(201).send(presentAttachment(caller.workspace.id, attachment)!);
   });
 
   api.delete('/workspaces/:workspaceId/projects/:projectId/attachments/:attachmentId', { schema: { params: AttachmentParams } }, async (request, reply) => {

@@ -10,12 +10,23 @@ import {
   type ProjectActivityItem,
   type ProjectBoard,
   type ProjectCategory,
-  type ProjectCreditAllocation,
+  type AgentAssignment,
+  type KnowledgeHits,
+  type ProjectAgent,
+  type ProjectAiWork,
+  type ProjectAnalytics,
+  type ProjectInsight,
+  type ProjectCredits,
+  type ProjectCreditsOverview,
+  type ProjectGraph,
+  type ProjectKnowledge,
+  type ProjectRights,
+  type ProjectStorageOverview,
+  type ProjectStorageSummary,
   type ProjectLabel,
   type ProjectMemberRole,
   type ProjectQuery,
   projectQueryParams,
-  type ProjectStorageAllocation,
   type ProjectSummary,
   type ProjectTemplate,
   type TaskBoard,
@@ -26,28 +37,10 @@ import {
   type TimeReport,
 } from './project-model';
 import { type ProjectFolder } from '../content/content-model';
-import { type DiagramVersion } from '../content/diagram/diagram-model';
+import { type DiagramVersion, type ProjectDiagram, type ProjectDiagramSummary } from '../content/diagram/diagram-model';
 import { type ChecklistItem, type TaskAttachment, type TaskComment, type TaskDetail } from '../task/task-model';
 
 type Body = Readonly<Record<string, unknown>>;
-/** Answers whose fields belong to other screens' own records. */
-type Loose = Readonly<Record<string, unknown>>;
-
-export interface AiCreditsState {
-  readonly limitMillicredits: number | null;
-  readonly usedMillicredits: number;
-  readonly remainingMillicredits: number;
-  readonly requests: number;
-  readonly resetsAt: string;
-  readonly canManage: boolean;
-}
-
-export interface StorageState {
-  readonly allocatedBytes: number | null;
-  readonly usedBytes: number;
-  readonly reservedBytes: number;
-  readonly availableBytes: number;
-}
 
 /** The client of the workspace's projects resources; it holds no state. */
 @Injectable({ providedIn: 'root' })
@@ -69,25 +62,25 @@ export class ProjectsApi {
   list(ws: string, query: ProjectQuery = {}): Observable<CursorPage<ProjectSummary>> {
     return this.read(this.base(ws), projectQueryParams(query));
   }
-  aiCredits(ws: string, p: string): Observable<AiCreditsState> {
+  aiCredits(ws: string, p: string): Observable<ProjectCredits> {
     return this.read(this.url(ws, p, 'ai-credits'));
   }
-  setAiCredits(ws: string, p: string, limitMillicredits: number | null): Observable<AiCreditsState> {
-    return this.http.put<AiCreditsState>(this.url(ws, p, 'ai-credits'), { limitMillicredits });
+  setAiCredits(ws: string, p: string, limitMillicredits: number | null): Observable<ProjectCredits> {
+    return this.http.put<ProjectCredits>(this.url(ws, p, 'ai-credits'), { limitMillicredits });
   }
-  storage(ws: string, p: string): Observable<StorageState> {
+  storage(ws: string, p: string): Observable<ProjectStorageSummary> {
     return this.read(this.url(ws, p, 'storage'));
   }
   setStorage(ws: string, p: string, allocatedBytes: number | null): Observable<void> {
     return this.http.put<void>(this.url(ws, p, 'storage'), { allocatedBytes });
   }
-  storageOverview(ws: string): Observable<{ readonly projects: readonly ProjectStorageAllocation[] } & Loose> {
+  storageOverview(ws: string): Observable<ProjectStorageOverview> {
     return this.read(this.url(ws, 'storage'));
   }
-  aiCreditsOverview(ws: string): Observable<{ readonly projects: readonly ProjectCreditAllocation[] } & Loose> {
+  aiCreditsOverview(ws: string): Observable<ProjectCreditsOverview> {
     return this.read(this.url(ws, 'ai-credits'));
   }
-  access(ws: string): Observable<Loose> {
+  access(ws: string): Observable<ProjectRights> {
     return this.read(this.url(ws, 'access'));
   }
   get(ws: string, p: string): Observable<Project> {
@@ -153,17 +146,17 @@ export class ProjectsApi {
   updateCategory(ws: string, categoryId: string, patch: Body): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'categories', categoryId), patch);
   }
-  diagrams(ws: string, p: string): Observable<Loose[]> {
+  diagrams(ws: string, p: string): Observable<ProjectDiagramSummary[]> {
     return this.read(this.url(ws, p, 'diagrams'));
   }
-  createDiagram(ws: string, p: string, body: Body): Observable<{ readonly id: string } & Loose> {
-    return this.http.post<{ readonly id: string } & Loose>(this.url(ws, p, 'diagrams'), body);
+  createDiagram(ws: string, p: string, body: Body): Observable<ProjectDiagram> {
+    return this.http.post<ProjectDiagram>(this.url(ws, p, 'diagrams'), body);
   }
-  diagram(ws: string, diagramId: string): Observable<Loose> {
+  diagram(ws: string, diagramId: string): Observable<ProjectDiagram> {
     return this.read(this.url(ws, 'diagrams', diagramId));
   }
-  saveDiagram(ws: string, diagramId: string, body: Body): Observable<Loose> {
-    return this.http.patch<Loose>(this.url(ws, 'diagrams', diagramId), body);
+  saveDiagram(ws: string, diagramId: string, body: Body): Observable<ProjectDiagram> {
+    return this.http.patch<ProjectDiagram>(this.url(ws, 'diagrams', diagramId), body);
   }
   deleteDiagram(ws: string, diagramId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, 'diagrams', diagramId));
@@ -171,22 +164,22 @@ export class ProjectsApi {
   diagramVersions(ws: string, diagramId: string): Observable<DiagramVersion[]> {
     return this.read<DiagramVersion[]>(this.url(ws, 'diagrams', diagramId, 'versions'));
   }
-  restoreDiagram(ws: string, diagramId: string, versionId: string): Observable<Loose> {
-    return this.http.post<Loose>(this.url(ws, 'diagrams', diagramId, 'versions', versionId, 'restore'), {});
+  restoreDiagram(ws: string, diagramId: string, versionId: string): Observable<ProjectDiagram> {
+    return this.http.post<ProjectDiagram>(this.url(ws, 'diagrams', diagramId, 'versions', versionId, 'restore'), {});
   }
-  graph(ws: string, p: string): Observable<Loose> {
+  graph(ws: string, p: string): Observable<ProjectGraph> {
     return this.read(this.url(ws, p, 'graph'));
   }
-  knowledge(ws: string, p: string): Observable<Loose> {
+  knowledge(ws: string, p: string): Observable<ProjectKnowledge> {
     return this.read(this.url(ws, p, 'knowledge'));
   }
-  askKnowledge(ws: string, p: string, query: string): Observable<{ readonly data: readonly Loose[] }> {
-    return this.http.post<{ readonly data: readonly Loose[] }>(this.url(ws, p, 'knowledge', 'query'), { query, limit: 10 });
+  askKnowledge(ws: string, p: string, query: string): Observable<KnowledgeHits> {
+    return this.http.post<KnowledgeHits>(this.url(ws, p, 'knowledge', 'query'), { query, limit: 10 });
   }
   reindexKnowledge(ws: string, p: string): Observable<void> {
     return this.http.post<void>(this.url(ws, p, 'knowledge', 'reindex'), {});
   }
-  projectAgents(ws: string, p: string): Observable<Loose[]> {
+  projectAgents(ws: string, p: string): Observable<ProjectAgent[]> {
     return this.read(this.url(ws, p, 'agents'));
   }
   addProjectAgent(ws: string, p: string, agentId: string): Observable<void> {
@@ -195,20 +188,20 @@ export class ProjectsApi {
   removeProjectAgent(ws: string, p: string, agentId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, p, 'agents', agentId));
   }
-  taskAgents(ws: string, t: string): Observable<Loose[]> {
+  taskAgents(ws: string, t: string): Observable<AgentAssignment[]> {
     return this.read(this.url(ws, 'tasks', t, 'agents'));
   }
-  assignAgent(ws: string, t: string, body: { agentId: string; instructions?: string }): Observable<Loose[]> {
+  assignAgent(ws: string, t: string, body: { agentId: string; instructions?: string }): Observable<AgentAssignment[]> {
     const { agentId, instructions } = body;
-    return this.http.post<Loose[]>(this.url(ws, 'tasks', t, 'agents'), instructions ? { agentId, instructions } : { agentId });
+    return this.http.post<AgentAssignment[]>(this.url(ws, 'tasks', t, 'agents'), instructions ? { agentId, instructions } : { agentId });
   }
-  unassignAgent(ws: string, t: string, agentId: string): Observable<Loose[]> {
-    return this.http.delete<Loose[]>(this.url(ws, 'tasks', t, 'agents', agentId));
+  unassignAgent(ws: string, t: string, agentId: string): Observable<AgentAssignment[]> {
+    return this.http.delete<AgentAssignment[]>(this.url(ws, 'tasks', t, 'agents', agentId));
   }
-  retryAgent(ws: string, t: string, agentId: string): Observable<Loose[]> {
-    return this.http.post<Loose[]>(this.url(ws, 'tasks', t, 'agents', agentId, 'retry'), {});
+  retryAgent(ws: string, t: string, agentId: string): Observable<AgentAssignment[]> {
+    return this.http.post<AgentAssignment[]>(this.url(ws, 'tasks', t, 'agents', agentId, 'retry'), {});
   }
-  aiWork(ws: string, p: string): Observable<Loose> {
+  aiWork(ws: string, p: string): Observable<ProjectAiWork> {
     return this.read(this.url(ws, p, 'ai-work'));
   }
   labels(ws: string, p: string): Observable<ProjectLabel[]> {
@@ -313,7 +306,7 @@ export class ProjectsApi {
   attach(ws: string, p: string, fileId: string, t: string | null, folder?: string): Observable<void> {
     return this.http.post<void>(this.url(ws, p, 'attachments'), { fileId, taskId: t ?? null, ...(folder !== undefined && { folder }) });
   }
-  folderFiles(ws: string, p: string, folder: string, recursive = false): Observable<Loose[]> {
+  folderFiles(ws: string, p: string, folder: string, recursive = false): Observable<TaskAttachment[]> {
     return this.read(this.url(ws, p, 'attachments'), new HttpParams().set('folder', folder).set('recursive', String(recursive)));
   }
   updateAttachment(ws: string, p: string, attachmentId: string, patch: { folder?: string; name?: string }): Observable<void> {
@@ -364,10 +357,10 @@ export class ProjectsApi {
   report(ws: string, query: ProjectQuery = {}): Observable<TimeReport> {
     return this.read(this.url(ws, 'time', 'report'), projectQueryParams(query));
   }
-  analytics(ws: string, query: ProjectQuery = {}): Observable<Loose> {
+  analytics(ws: string, query: ProjectQuery = {}): Observable<ProjectAnalytics> {
     return this.read(this.url(ws, 'analytics'), projectQueryParams(query));
   }
-  insights(ws: string, body: { from?: string; to?: string; projectId?: string }): Observable<Loose> {
-    return this.http.post<Loose>(this.url(ws, 'analytics', 'insights'), body);
+  insights(ws: string, body: { from?: string; to?: string; projectId?: string }): Observable<ProjectInsight> {
+    return this.http.post<ProjectInsight>(this.url(ws, 'analytics', 'insights'), body);
   }
 }

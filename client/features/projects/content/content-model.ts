@@ -1,5 +1,6 @@
 // Records of a project's content as the projects API answers them.
 import { type TaskAttachment } from '../task/task-model';
+export type { ProjectFolder, ProjectStorageSummary } from '../../../../common/features/projects/projects-answers';
 
 export interface KnowledgeObject {
   readonly id?: string;
@@ -20,22 +21,6 @@ export interface KnowledgeState {
 export interface KnowledgePassage {
   readonly text: string;
   readonly citation: { readonly title: string; readonly objectType: string; readonly objectId: string };
-}
-
-export interface ProjectFolder {
-  readonly path: string;
-  readonly name: string;
-  readonly parent: string;
-  readonly files: number;
-}
-
-export interface ProjectStorageSummary {
-  readonly usedBytes: number;
-  readonly reservedBytes: number;
-  readonly allocatedBytes: number | null;
-  readonly availableBytes: number | null;
-  readonly canManage: boolean;
-  readonly overAllocation: boolean;
 }
 
 export const OFFICE_FILE_KINDS = ['document', 'spreadsheet', 'presentation'] as const;

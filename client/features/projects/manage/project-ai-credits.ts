@@ -3,11 +3,12 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { parseCredits } from '../../../foundation/i18n/credits-format';
 import { formatDateOnly } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type AiCreditsState, ProjectsApi } from '../api/projects-api';
+import { type ProjectCredits } from '../api/project-model';
+import { ProjectsApi } from '../api/projects-api';
 import { ProjectsStore } from '../projects-store';
 
 /** The percentage of a monthly limit used: 0 without a limit, full for a limit of 0. */
-export function creditsPercent(view: Pick<AiCreditsState, 'limitMillicredits' | 'usedMillicredits'> | null): number {
+export function creditsPercent(view: Pick<ProjectCredits, 'limitMillicredits' | 'usedMillicredits'> | null): number {
   if (!view || view.limitMillicredits === null) return 0;
   if (view.limitMillicredits === 0) return 100;
   return Math.min(100, Math.round((view.usedMillicredits / view.limitMillicredits) * 100));
@@ -28,7 +29,7 @@ export class ProjectAiCreditsComponent {
 
   readonly projectId = input.required<string>();
 
-  protected readonly view = signal<AiCreditsState | null>(null);
+  protected readonly view = signal<ProjectCredits | null>(null);
   protected readonly error = signal<string | null>(null);
   protected readonly saveError = signal<string | null>(null);
   protected readonly busy = signal(false);
@@ -64,7 +65,7 @@ export class ProjectAiCreditsComponent {
     });
   }
 
-  private show(answer: AiCreditsState): void {
+  private show(answer: ProjectCredits): void {
     this.view.set(answer);
     this.limited.set(answer.limitMillicredits !== null);
     this.amount.set(answer.limitMillicredits === null ? '' : String(answer.limitMillicredits / 1000));

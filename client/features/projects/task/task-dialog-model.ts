@@ -223,7 +223,7 @@ export class TaskDialogModel {
     });
   }
 
-  private setChecklist(taskId: string, items: readonly ChecklistItem[]): void {
+  private setChecklist(taskId: string, items: ChecklistItem[]): void {
     this.patchTask(taskId, { checklistItems: items, checklist: { total: items.length, done: items.filter((i) => i.done).length } });
   }
 
@@ -306,7 +306,7 @@ export class TaskDialogModel {
     const id = pendingId();
     const taskId = task.id;
     composer.set('');
-    const setComments = (list: readonly TaskComment[]) => this.patchTask(taskId, { commentList: list });
+    const setComments = (list: TaskComment[]) => this.patchTask(taskId, { commentList: list });
     this.mutations.mutate<TaskComment>({
       key: `task:${taskId}:comment-add`,
       scope: this.scope(),

@@ -1,10 +1,13 @@
 import { typedNumber } from '../../../../common/rules/decimal';
 import type { RecurrenceFrequency } from '../../../../common/features/projects/projects-rules';
-import { encodeMention, type IsoDay, type ProjectMemberRole, type TaskSummary } from '../api/project-model';
+import { encodeMention, type TaskSummary } from '../api/project-model';
 
 export const TASK_TABS = ['details', 'checklist', 'comments', 'dependencies', 'files', 'history'] as const;
 export type TaskTab = (typeof TASK_TABS)[number];
 export { RECURRENCE_FREQUENCIES, type RecurrenceFrequency } from '../../../../common/features/projects/projects-rules';
+import type { TaskAttachment } from '../../../../common/features/projects/projects-answers';
+
+export type { ChecklistItem, TaskAttachment, TaskComment, TaskDetail } from '../../../../common/features/projects/projects-answers';
 
 export interface TaskRef {
   readonly id: string;
@@ -13,73 +16,10 @@ export interface TaskRef {
   readonly status: TaskSummary['status'];
 }
 
-export interface ChecklistItem {
-  readonly id: string;
-  readonly text: string;
-  readonly done: boolean;
-  readonly doneBy: string | null;
-  readonly doneAt: string | null;
-  readonly position: number;
-}
-
-export interface TaskComment {
-  readonly id: string;
-  readonly authorId: string;
-  readonly body: string;
-  readonly mentionedUserIds: readonly string[];
-  readonly createdAt: string;
-  readonly editedAt: string | null;
-}
-
-export interface TaskRecurrence {
-  readonly active: boolean;
-  readonly frequency: RecurrenceFrequency;
-  readonly interval: number;
-  readonly dueOffsetDays: number;
-  readonly nextOn: IsoDay | null;
-}
-
 export interface RecurrenceForm {
   frequency: RecurrenceFrequency;
   interval: number;
   dueOffsetDays: number;
-}
-
-/** A task as one task's GET and PATCH answer it. */
-export interface TaskDetail extends TaskSummary {
-  readonly description: string;
-  readonly estimateMinutes: number | null;
-  readonly sectionId: string | null;
-  readonly milestoneId: string | null;
-  readonly parentId: string | null;
-  readonly watcherIds: readonly string[];
-  readonly custom: Readonly<Record<string, unknown>>;
-  readonly recurrence: TaskRecurrence | null;
-  readonly subtaskList: readonly TaskRef[];
-  readonly dependsOn: readonly TaskRef[];
-  readonly blocking: readonly TaskRef[];
-  readonly checklistItems: readonly ChecklistItem[];
-  readonly commentList: readonly TaskComment[];
-  readonly time: { readonly minutes: number };
-  readonly canWrite: boolean;
-  readonly myRole: ProjectMemberRole | null;
-}
-
-export interface TaskAttachment {
-  readonly id: string;
-  readonly fileId: string;
-  readonly folder: string | null;
-  readonly taskId: string | null;
-  readonly addedBy: string;
-  readonly createdAt: string;
-  readonly file: {
-    readonly name: string;
-    readonly kind: string;
-    readonly size: number;
-    readonly preview: string | null;
-    readonly renderable: boolean;
-    readonly scanVerdict: string | null;
-  };
 }
 
 /** Ids of items the server has not confirmed yet start with this; no server id does. */

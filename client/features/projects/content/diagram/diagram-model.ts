@@ -1,11 +1,12 @@
 // The diagram document and its pure geometry: outlines, connectors, text layout, hit tests and snapping.
 
-import type { DiagramKind } from '../../../../../common/features/projects/projects-rules';
+import type { ProjectDiagram as ProjectDiagramAnswer } from '../../../../../common/features/projects/projects-answers';
 
 export const DIAGRAM_SHAPES = ['rect', 'rounded', 'ellipse', 'diamond', 'parallelogram', 'cylinder', 'document', 'hexagon', 'cloud', 'actor', 'sticky', 'text'] as const;
 export type DiagramShape = (typeof DIAGRAM_SHAPES)[number];
 
 export { DIAGRAM_KINDS, type DiagramKind } from '../../../../../common/features/projects/projects-rules';
+export type { DiagramVersion, ProjectDiagramSummary } from '../../../../../common/features/projects/projects-answers';
 
 export const DIAGRAM_SHAPE_SIZES: Readonly<Record<DiagramShape, { readonly w: number; readonly h: number }>> = {
   rect: { w: 160, h: 72 },
@@ -69,32 +70,8 @@ export interface DiagramContent {
   edges: DiagramEdge[];
 }
 
-export interface ProjectDiagram {
-  readonly id: string;
-  readonly title: string;
-  readonly kind: DiagramKind;
-  readonly version: number;
-  readonly content: DiagramContent;
-  readonly canEdit: boolean;
-}
-
-export interface ProjectDiagramSummary {
-  readonly id: string;
-  readonly title: string;
-  readonly kind: DiagramKind;
-  readonly shapes: number;
-  readonly connectors: number;
-  readonly createdBy: string;
-  readonly updatedBy: string;
-  readonly updatedAt: string;
-}
-
-export interface DiagramVersion {
-  readonly version: number;
-  readonly createdBy: string;
-  readonly createdAt: string;
-  readonly note: string;
-}
+/** A diagram as the projects API answers it, its content read as the editor's document. */
+export type ProjectDiagram = Omit<ProjectDiagramAnswer, 'content'> & { readonly content: DiagramContent };
 
 export interface Point {
   readonly x: number;
