@@ -4,6 +4,7 @@ import { fileParentsOf } from '../files/index.js';
 import { pageHomesOf, PageStore } from '../pages/index.js';
 import { TeamspaceStore } from '../workspaces/index.js';
 import { registerAgentRoutes } from './agent-routes.js';
+import { registerAnalyticsRoutes } from './analytics-routes.js';
 import { registerBoardRoutes } from './board-routes.js';
 import { ProjectPageHomes } from './content-pages.js';
 import { registerContentRoutes } from './content-routes.js';
@@ -47,6 +48,7 @@ export const projectsFeature: ServerFeature = {
     registerAgentRoutes(api, deps);
     registerContentRoutes(api, deps);
     registerManageRoutes(api, deps);
+    registerAnalyticsRoutes(api, deps);
     registerTaskRoutes(api, deps);
     registerTimerRoutes(api, deps);
     if (settings.testHooks) registerProjectTestRoutes(api, deps, repeats.sweepOnce);
