@@ -36,3 +36,8 @@ export const OFFICE_KINDS = ['document', 'spreadsheet', 'presentation'] as const
 /** Whose time a caller reads: all of it with `projects.manage`, the projects they manage, else their own. */
 export const TIME_SCOPES = ['workspace', 'managed', 'mine'] as const;
 export type TimeScope = (typeof TIME_SCOPES)[number];
+
+/** Folder names of a project's file tree hold at most this many characters. */
+export const MAX_FOLDER_NAME = 100;
+/** Folders nest at most this deep. */
+export const MAX_FOLDER_DEPTH = 8;

@@ -1,8 +1,5 @@
+import { MAX_FOLDER_DEPTH, MAX_FOLDER_NAME } from '../../../common/features/projects/projects-rules.js';
 import { fail } from '../../core/api-error.js';
-
-/** Folder names at most this long, and paths at most this deep. */
-export const MAX_FOLDER_NAME = 100;
-export const MAX_FOLDER_DEPTH = 8;
 
 // Control characters, and the characters file systems refuse in a name.
 // eslint-disable-next-line no-control-regex

@@ -1,11 +1,11 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { AttachmentRecordAnswer, DiagramAnswer, DiagramSummaryAnswer, DiagramVersionAnswer, FolderMovedAnswer, KnowledgeAnswer, KnowledgeHitsAnswer, KnowledgeQueuedAnswer, OfficeFileAnswer, ProjectFolderAnswer, ProjectStorageAnswer } from '../../../common/features/projects/projects-answers.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
-import { DIAGRAM_KINDS, OFFICE_KINDS } from '../../../common/features/projects/projects-rules.js';
+import { DIAGRAM_KINDS, MAX_FOLDER_DEPTH, OFFICE_KINDS } from '../../../common/features/projects/projects-rules.js';
 import { FileStore } from '../files/index.js';
 import { projectAllocatedBytes } from './project-allocations.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
-import { isWithin, MAX_FOLDER_DEPTH, normalizeFolderPath, parentOf, withAncestors } from './content-folders.js';
+import { isWithin, normalizeFolderPath, parentOf, withAncestors } from './content-folders.js';
 import { DiagramStore, FolderStore, KnowledgeStore, type KnowledgeSource } from './content-store.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import type { AttachmentRecord, ProjectRecord } from './project-store.js';

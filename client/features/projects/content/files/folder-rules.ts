@@ -1,7 +1,6 @@
-/** Folder names hold at most this many characters, as the server takes them. */
-export const MAX_FOLDER_NAME = 100;
-/** Folders nest at most this deep. */
-export const MAX_FOLDER_DEPTH = 8;
+import { MAX_FOLDER_NAME } from '../../../../../common/features/projects/projects-rules';
+
+export { MAX_FOLDER_DEPTH, MAX_FOLDER_NAME } from '../../../../../common/features/projects/projects-rules';
 
 // eslint-disable-next-line no-control-regex
 const REFUSED = /[\u0000-\u001f\u007f/\\:*?"<>|]/;
