@@ -142,6 +142,11 @@ describe('the project routes against their contract', () => {
     const task = (await ok('POST', `/projects/${project}/tasks`, { title: 'Design the page', dueDate: '2025-06-12', startDate: '2025-06-05', assigneeIds: [roles.member.id] })).id;
     const other = (await ok('POST', `/projects/${project}/tasks`, { title: 'Pick a name', dueDate: '2025-06-08' })).id;
     const item = (await ok('POST', `/projects/tasks/${task}/checklist`, { text: 'Sketch' })).id;
+    // A subtask, a predecessor, a repeat rule and a late milestone, so the answers carry each of them.
+    await ok('POST', `/projects/${project}/tasks`, { title: 'Sketch the hero', parentId: task });
+    await ok('POST', `/projects/tasks/${task}/dependencies`, { dependsOnId: other });
+    await ok('PUT', `/projects/tasks/${task}/recurrence`, { frequency: 'monthly', interval: 1, dueOffsetDays: 0 });
+    await ok('POST', `/projects/${project}/milestones`, { name: 'Copy freeze', dueDate: '2025-06-05' });
     const label = (await ok('POST', `/projects/${project}/labels`, { name: 'copy', color: 'blue' })).id;
     const milestone = (await ok('POST', `/projects/${project}/milestones`, { name: 'Launch day', dueDate: '2025-06-09' })).id;
     const board = (await ok('POST', `/projects/${project}/boards`, { name: 'Mine', columns: ['todo', 'in_progress'] })).id;
@@ -166,7 +171,6 @@ describe('the project routes against their contract', () => {
     const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
     const response = await kit.as(owner, method, path(ids), body?.(ids));
     expect(response.statusCode, response.body).toBe(status);
-    if (process.env['DUMP_ANSWERS']) console.log(`@@${route}@@${response.body}`);
     if (status !== 204) expect(contractOf(kit, BASE, PROJECT_ROUTES).strays(route, status, response)).toEqual([]);
   });
 });
