@@ -5,7 +5,7 @@ import { ToastService } from '../../design/toaster/toast-service';
 import { ALL_TAB_KEY, ChatFolderStore, FOLDER_TAB_KEY_PREFIX } from './chat-folder-store';
 import { type ChatFolder, ChatFoldersApi } from './chat-folders-api';
 
-const folder = (id: string, position: number, conversationIds: string[] = []): ChatFolder => ({ id, name: `Folder ${id}`, position, conversationIds });
+const folder = (id: string, position: number, conversationIds: string[] = []): ChatFolder => ({ id, workspaceId: 'w1', userId: 'u1', name: `Folder ${id}`, position, conversationIds });
 
 describe('ChatFolderStore', () => {
   function setup(folders: ChatFolder[]) {

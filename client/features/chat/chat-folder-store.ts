@@ -4,13 +4,13 @@ import { channelKey, userChannel } from '../../core/realtime/realtime-channel';
 import { RealtimeClient } from '../../core/realtime/realtime-client';
 import { ToastService } from '../../design/toaster/toast-service';
 import { type ChatFolder, ChatFoldersApi } from './chat-folders-api';
+import { CHAT_FOLDER_LIMIT } from '../../../common/features/chat/chat-rules';
 
 /** The tabs that are not folders; no folder id can take these texts. */
 export const ALL_TAB_KEY = '@all';
 export const ARCHIVED_TAB_KEY = '@archived';
 export const FOLDER_TAB_KEY_PREFIX = 'tervalis.chat.folderTab';
 export const FOLDER_REFRESH_DEBOUNCE = 300;
-export const DEFAULT_FOLDER_LIMIT = 20;
 
 const ordered = (folders: readonly ChatFolder[]): ChatFolder[] => [...folders].sort((a, b) => a.position - b.position);
 
@@ -25,7 +25,7 @@ export class ChatFolderStore {
   private readonly realtime = inject(RealtimeClient);
 
   readonly folders = signal<readonly ChatFolder[]>([]);
-  readonly limit = signal(DEFAULT_FOLDER_LIMIT);
+  readonly limit = signal(CHAT_FOLDER_LIMIT);
   readonly loaded = signal(false);
   readonly stored = signal<string>(ALL_TAB_KEY);
   readonly selected = computed(() => {

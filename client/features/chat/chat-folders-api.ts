@@ -2,13 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
+import type { ChatFolder, ChatFolderList, ChatFolderOrder } from '../../../common/features/chat/chat-answers';
 
-export interface ChatFolder {
-  readonly id: string;
-  readonly name: string;
-  readonly position: number;
-  readonly conversationIds: readonly string[];
-}
+export type { ChatFolder };
 
 const base = (ws: string, ...rest: ApiSegment[]): string => apiPath('workspaces', ws, 'chat-folders', ...rest);
 
@@ -17,8 +13,8 @@ const base = (ws: string, ...rest: ApiSegment[]): string => apiPath('workspaces'
 export class ChatFoldersApi {
   private readonly http = inject(HttpClient);
 
-  list(ws: string): Observable<{ data: ChatFolder[]; limit: number }> {
-    return this.http.get<{ data: ChatFolder[]; limit: number }>(base(ws));
+  list(ws: string): Observable<ChatFolderList> {
+    return this.http.get<ChatFolderList>(base(ws));
   }
   create(ws: string, input: { name: string; conversationIds: readonly string[] }): Observable<ChatFolder> {
     return this.http.post<ChatFolder>(base(ws), input);
@@ -29,8 +25,8 @@ export class ChatFoldersApi {
   remove(ws: string, folderId: string): Observable<void> {
     return this.http.delete<void>(base(ws, folderId));
   }
-  reorder(ws: string, folderIds: readonly string[]): Observable<{ data: ChatFolder[] }> {
-    return this.http.put<{ data: ChatFolder[] }>(base(ws, 'order'), { folderIds });
+  reorder(ws: string, folderIds: readonly string[]): Observable<ChatFolderOrder> {
+    return this.http.put<ChatFolderOrder>(base(ws, 'order'), { folderIds });
   }
   add(ws: string, folderId: string, conversationId: string): Observable<ChatFolder> {
     return this.http.put<ChatFolder>(base(ws, folderId, 'conversations', conversationId), {});

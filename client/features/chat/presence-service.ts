@@ -3,19 +3,14 @@ import { DestroyRef, effect, inject, Injectable, signal, untracked } from '@angu
 import { firstValueFrom } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { AuthService } from '../../core/auth/auth-service';
+import type { PresenceList, PresenceView } from '../../../common/features/chat/chat-answers';
 
 export const PRESENCE_HEARTBEAT_MS = 60_000;
 export const PRESENCE_IDLE_MS = 3 * PRESENCE_HEARTBEAT_MS;
 export const PRESENCE_FRESH_MS = 30_000;
 const LOOKUP_MAX = 100;
 
-export interface PresenceView {
-  readonly userId: string;
-  readonly hidden: boolean;
-  readonly online?: boolean;
-  readonly lastSeenAt?: string | null;
-  readonly [field: string]: unknown;
-}
+export type { PresenceView };
 
 export type PresenceVisibility = 'everyone' | 'nobody';
 
@@ -121,7 +116,7 @@ export class PresenceService {
     const asked = wanted.slice(0, LOOKUP_MAX);
     try {
       const answer = await firstValueFrom(
-        this.http.get<{ data: PresenceView[] }>(apiPath('workspaces', workspaceId, 'presence'), { params: { userIds: asked.join(',') } }),
+        this.http.get<PresenceList>(apiPath('workspaces', workspaceId, 'presence'), { params: { userIds: asked.join(',') } }),
       );
       const next = new Map(this.viewsValue());
       for (const view of answer.data) next.set(view.userId, view);

@@ -7,7 +7,8 @@ import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { imageKindOf } from '../account/index.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
-import { chatFailures } from './chat-routes.js';
+import { chatFailures } from './chat-failures.js';
+import { REPORT_NOTE_MAX, REPORT_REASONS } from '../../../common/features/chat/chat-rules.js';
 import type { ChatService } from './chat-service.js';
 import { ChatDialogsStore } from './chat-dialogs-store.js';
 import type { ConversationRow, MemberRow, MessageRow } from './chat-store.js';
@@ -16,7 +17,6 @@ import type { ConversationRow, MemberRow, MessageRow } from './chat-store.js';
 export const CHAT_PHOTO_FILES = '/chat-photos';
 export const CHAT_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
 export const FORWARD_TARGET_MAX = 10;
-export const REPORT_REASONS = ['spam', 'abuse', 'violence', 'illegal', 'other'] as const;
 export const SHARED_KINDS = ['media', 'files', 'links'] as const;
 const AGENTS = 'agents.agents';
 
@@ -336,7 +336,7 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
   // Reports: anyone who can read the message; kept for the workspace's admins.
   api.post(
     `${C}/messages/:messageId/report`,
-    { schema: { params: IdParams('workspaceId', 'conversationId', 'messageId'), body: Type.Object({ reason: OneOf(REPORT_REASONS), note: Type.String({ maxLength: 1000 }) }) } },
+    { schema: { params: IdParams('workspaceId', 'conversationId', 'messageId'), body: Type.Object({ reason: OneOf(REPORT_REASONS), note: Type.String({ maxLength: REPORT_NOTE_MAX }) }) } },
     async (request, reply) => {
       const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
       const message = visibleMessage(conversation, userId, request.params.messageId);

@@ -4,28 +4,18 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Closed, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import { type Api, Closed, Id, IdParams, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ChatServer, SECRET_SECONDS, secretDigest } from './chat-server.js';
 import { type ChatService, SERVICE_UID, uidOf, unsafeLinkAt, userIdOfUid } from './chat-service.js';
 import type { ConversationRow, MemberRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
 import { Instant } from '../../core/checked.js';
+import { chatFailures } from './chat-failures.js';
+import { registerFolderRoutes } from './chat-folder-routes.js';
+import { type PresenceBook, registerPresenceRoutes } from './chat-presence-routes.js';
 
-export const chatFailures = {
-  notFound: () => fail.notFound('CONVERSATION_NOT_FOUND', 'No such conversation.'),
-  messageNotFound: () => fail.notFound('MESSAGE_NOT_FOUND', 'No such message.'),
-  cannotPost: () => fail.forbidden('CHAT_POST_DENIED', 'You cannot post in this conversation.'),
-  denied: () => fail.forbidden('CHAT_PERMISSION_DENIED', 'You cannot do this in this conversation.'),
-  isDefault: () => fail.conflict('CHAT_DEFAULT_CONVERSATION', 'The workspace conversation can be neither left nor deleted.'),
-  folderNotFound: () => fail.notFound('CHAT_FOLDER_NOT_FOUND', 'No such folder.'),
-  folderLimit: () => fail.conflict('CHAT_FOLDER_LIMIT', 'You have as many folders as allowed.'),
-};
-
-export const FOLDER_LIMIT = 20;
 export const MESSAGE_MAX = 10_000;
-/** A device counts as present this long after its last report. */
-export const PRESENCE_TTL_MS = 90_000;
 
 const ENTITY_TYPES = ['bold', 'italic', 'underline', 'strike', 'code', 'spoiler', 'link', 'mention', 'page', 'pre', 'quote'] as const;
 const Entity = Type.Object({
@@ -100,7 +90,6 @@ const SearchQuery = Type.Object({
   kinds: Type.Optional(Type.String({ maxLength: 100, pattern: '^[a-z,]*$' })),
   hasLink: Type.Optional(Type.Boolean()),
 });
-const FolderName = Name(60);
 const Flag = Type.Object({ on: Type.Boolean() });
 const ConversationParams = IdParams('workspaceId', 'conversationId');
 const MessageParams = IdParams('workspaceId', 'conversationId', 'messageId');
@@ -568,163 +557,4 @@ export function sendDue(chat: ChatService): void {
     if (!conversation || !chat.store.member(conversation.id, due.userId)) continue;
     chat.post(conversation, { senderId: due.userId, body: due.body, entities: due.entities, attachments: due.attachments, replyToId: null, clientId: null });
   }
-}
-
-type Enter = (request: FastifyRequest, workspaceId: string) => { userId: string };
-
-function registerFolderRoutes(api: Api, chat: ChatService, enter: Enter): void {
-  const { store } = chat;
-  const F = '/workspaces/:workspaceId/chat-folders';
-  const FolderParams = IdParams('workspaceId', 'folderId');
-  const mine = (request: FastifyRequest, workspaceId: string, folderId: string) => {
-    const { userId } = enter(request, workspaceId);
-    const folder = store.folder(workspaceId, userId, folderId);
-    if (!folder) throw chatFailures.folderNotFound();
-    return { folder, userId };
-  };
-  /** Only conversations the person belongs to go into their folders. */
-  const ownConversations = (workspaceId: string, userId: string, ids: readonly string[]) => [...new Set(ids)].filter((id) => store.inWorkspace(workspaceId, id) && store.member(id, userId));
-
-  api.get(F, { schema: { params: WorkspaceParams } }, async (request) => {
-    const { workspaceId } = request.params;
-    const { userId } = enter(request, workspaceId);
-    return { data: store.folders(workspaceId, userId), limit: FOLDER_LIMIT };
-  });
-
-  api.post(F, { schema: { params: WorkspaceParams, body: Type.Object({ name: FolderName, conversationIds: Type.Optional(Type.Array(Id, { maxItems: 500 })) }) } }, async (request, reply) => {
-    const { workspaceId } = request.params;
-    const { userId } = enter(request, workspaceId);
-    if (store.folders(workspaceId, userId).length >= FOLDER_LIMIT) throw chatFailures.folderLimit();
-    const folder = store.createFolder(workspaceId, userId, request.body.name, ownConversations(workspaceId, userId, request.body.conversationIds ?? []));
-    chat.foldersChanged(workspaceId, userId);
-    return reply.code(201).send(folder);
-  });
-
-  api.put(`${F}/order`, { schema: { params: WorkspaceParams, body: Type.Object({ folderIds: Type.Array(Id, { maxItems: 100 }) }) } }, async (request) => {
-    const { workspaceId } = request.params;
-    const { userId } = enter(request, workspaceId);
-    const folders = store.folders(workspaceId, userId);
-    const order = request.body.folderIds;
-    // Folders the list leaves out keep their order after the named ones.
-    const ranked = [...folders].sort((a, b) => rank(order, a.id) - rank(order, b.id) || a.position - b.position);
-    ranked.forEach((folder, position) => store.saveFolder({ ...folder, position }));
-    chat.foldersChanged(workspaceId, userId);
-    return { data: store.folders(workspaceId, userId) };
-  });
-
-  api.patch(`${F}/:folderId`, { schema: { params: FolderParams, body: Type.Object({ name: FolderName }) } }, async (request) => {
-    const { workspaceId, folderId } = request.params;
-    const { folder, userId } = mine(request, workspaceId, folderId);
-    store.saveFolder({ ...folder, name: request.body.name });
-    chat.foldersChanged(workspaceId, userId);
-    return store.folder(workspaceId, userId, folderId);
-  });
-
-  api.delete(`${F}/:folderId`, { schema: { params: FolderParams } }, async (request, reply) => {
-    const { workspaceId, folderId } = request.params;
-    const { folder, userId } = mine(request, workspaceId, folderId);
-    store.removeFolder(folder.id);
-    store.folders(workspaceId, userId).forEach((one, position) => store.saveFolder({ ...one, position }));
-    chat.foldersChanged(workspaceId, userId);
-    return reply.code(204).send();
-  });
-
-  const FolderConversation = IdParams('workspaceId', 'folderId', 'conversationId');
-  api.put(`${F}/:folderId/conversations/:conversationId`, { schema: { params: FolderConversation } }, async (request) => {
-    const { workspaceId, folderId, conversationId } = request.params;
-    const { folder, userId } = mine(request, workspaceId, folderId);
-    if (ownConversations(workspaceId, userId, [conversationId]).length === 0) throw chatFailures.notFound();
-    if (!folder.conversationIds.includes(conversationId)) store.saveFolder({ ...folder, conversationIds: [...folder.conversationIds, conversationId] });
-    chat.foldersChanged(workspaceId, userId);
-    return store.folder(workspaceId, userId, folderId);
-  });
-
-  api.delete(`${F}/:folderId/conversations/:conversationId`, { schema: { params: FolderConversation } }, async (request) => {
-    const { workspaceId, folderId, conversationId } = request.params;
-    const { folder, userId } = mine(request, workspaceId, folderId);
-    store.saveFolder({ ...folder, conversationIds: folder.conversationIds.filter((id) => id !== conversationId) });
-    chat.foldersChanged(workspaceId, userId);
-    return store.folder(workspaceId, userId, folderId);
-  });
-}
-
-const rank = (order: readonly string[], id: string): number => {
-  const at = order.indexOf(id);
-  return at < 0 ? Number.MAX_SAFE_INTEGER : at;
-};
-
-/** Which devices of whom reported presence, and when; kept in memory for the stand-in's run. */
-// Each device's latest report says who is online; the person's last-seen time only moves forward, and a
-// device that withdraws leaves the moment it left.
-export class PresenceBook {
-  private readonly devices = new Map<string, Map<string, number>>();
-  private readonly last = new Map<string, number>();
-
-  constructor(private readonly now: () => Date) {}
-
-  report(userId: string, device: string): void {
-    const devices = this.devices.get(userId) ?? new Map<string, number>();
-    devices.set(device, this.see(userId));
-    this.devices.set(userId, devices);
-  }
-
-  withdraw(userId: string, device: string): void {
-    if (this.devices.get(userId)?.delete(device)) this.see(userId);
-  }
-
-  lastSeen(userId: string): number | null {
-    return this.last.get(userId) ?? null;
-  }
-
-  online(userId: string): boolean {
-    const times = [...(this.devices.get(userId)?.values() ?? [])];
-    return times.some((time) => this.now().getTime() - time < PRESENCE_TTL_MS);
-  }
-
-  private see(userId: string): number {
-    const time = Math.max(this.now().getTime(), this.last.get(userId) ?? 0);
-    this.last.set(userId, time);
-    return time;
-  }
-}
-
-const Device = Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_-]+$' });
-
-function registerPresenceRoutes(api: Api, chat: ChatService, enter: Enter, presence: PresenceBook): void {
-  const hides = (userId: string) => chat.context.docs.get<{ visibility: string }>('presence-settings', userId)?.data.visibility === 'nobody';
-
-  api.post('/me/presence', { schema: { body: Type.Object({ device: Device }) } }, async (request, reply) => {
-    presence.report(requireActor(request).userId, request.body.device);
-    return reply.code(204).send();
-  });
-
-  api.delete('/me/presence/:device', { schema: { params: Type.Object({ device: Device }) } }, async (request, reply) => {
-    presence.withdraw(requireActor(request).userId, request.params.device);
-    return reply.code(204).send();
-  });
-
-  // Members of the workspace only; a person who hides their presence shows as hidden, with nothing else.
-  const shown = (workspaceId: string) => (id: string) => chat.workspaces.membership(workspaceId, id)?.status === 'active';
-
-  api.get('/workspaces/:workspaceId/presence', { schema: { params: WorkspaceParams, querystring: Type.Object({ userIds: Type.String({ maxLength: 4000 }) }) } }, async (request) => {
-    const { workspaceId } = request.params;
-    enter(request, workspaceId);
-    const ids = [...new Set(request.query.userIds.split(',').filter(Boolean))].slice(0, 100).filter(shown(workspaceId));
-    const data = ids.map((userId) => {
-      if (hides(userId)) return { userId, hidden: true };
-      const last = presence.lastSeen(userId);
-      return { userId, hidden: false, online: presence.online(userId), lastSeenAt: last === null ? null : new Date(last).toISOString() };
-    });
-    return { data };
-  });
-
-  api.get('/workspaces/:workspaceId/presence/online', { schema: { params: WorkspaceParams } }, async (request) => {
-    const { workspaceId } = request.params;
-    enter(request, workspaceId);
-    const data = chat.workspaces
-      .members(workspaceId)
-      .map((member) => member.userId)
-      .filter((id) => shown(workspaceId)(id) && !hides(id) && presence.online(id));
-    return { data };
-  });
 }

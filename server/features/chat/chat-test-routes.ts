@@ -2,7 +2,8 @@ import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { type Api, Id, OneOf, Type } from '../../core/schema.js';
 import type { ChatServer } from './chat-server.js';
-import { chatFailures, sendDue } from './chat-routes.js';
+import { chatFailures } from './chat-failures.js';
+import { sendDue } from './chat-routes.js';
 import type { ChatService } from './chat-service.js';
 import { ConversationViewStore } from './view-store.js';
 

@@ -6,7 +6,7 @@ import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
 import { presentCallHeader, seatedPlaces } from '../calls/index.js';
 import { type CallRecord, callsOf, insertCall, newCall, writeCall } from '../calls/index.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
-import { chatFailures } from './chat-routes.js';
+import { chatFailures } from './chat-failures.js';
 import { type ChatService, conversationChannel } from './chat-service.js';
 import type { ConversationRow } from './chat-store.js';
 

@@ -1,6 +1,6 @@
 import { type Api, IdParams } from '../../core/schema.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
-import { chatFailures } from './chat-routes.js';
+import { chatFailures } from './chat-failures.js';
 import type { ChatService } from './chat-service.js';
 
 /** Conversations in which the sender of a message may ask who has read it. */

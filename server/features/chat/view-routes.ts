@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type Api, IdParams, Type } from '../../core/schema.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
-import { chatFailures } from './chat-routes.js';
+import { chatFailures } from './chat-failures.js';
 import type { ChatService } from './chat-service.js';
 import { ConversationViewStore, dayBounds } from './view-store.js';
 import { Day } from '../../core/checked.js';

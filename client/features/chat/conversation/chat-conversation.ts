@@ -157,8 +157,8 @@ export class ChatConversationComponent {
     if (!conversation) return '';
     if (conversation.kind === 'direct' && conversation.peer) {
       if (this.online.status(conversation.peer.id)) return this.i18n.translate('chat.presence.online');
-      const seen = this.presence.view(conversation.peer.id)?.lastSeenAt;
-      return seen ? this.lastSeenText(seen) : '';
+      const view = this.presence.view(conversation.peer.id);
+      return view && !view.hidden && view.lastSeenAt ? this.lastSeenText(view.lastSeenAt) : '';
     }
     const count = this.memberIds()?.size ?? conversation.memberCount;
     return count > 0 ? this.i18n.translate('chat.view.members', { count }) : '';

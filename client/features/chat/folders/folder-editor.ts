@@ -11,8 +11,8 @@ import { ChatFolderStore } from '../chat-folder-store';
 import { type ChatFolder } from '../chat-folders-api';
 import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { conversationTitle, filterByTitle } from '../list/conversation-title';
+import { CHAT_FOLDER_NAME_MAX } from '../../../../common/features/chat/chat-rules';
 
-export const FOLDER_NAME_MAX = 60;
 /** The most chats the picker lists at once; a search narrows them. */
 export const FOLDER_PICKER_MAX = 200;
 
@@ -92,7 +92,7 @@ export class FolderEditorComponent {
   readonly closed = output<void>();
   readonly saved = output<ChatFolder>();
 
-  protected readonly nameMax = FOLDER_NAME_MAX;
+  protected readonly nameMax = CHAT_FOLDER_NAME_MAX;
   protected readonly name = signal('');
   protected readonly query = signal('');
   protected readonly picked = signal<readonly string[]>([]);
@@ -100,7 +100,7 @@ export class FolderEditorComponent {
   protected readonly error = signal<string | null>(null);
   protected readonly ready = computed(() => {
     const length = this.name().trim().length;
-    return length >= 1 && length <= FOLDER_NAME_MAX;
+    return length >= 1 && length <= CHAT_FOLDER_NAME_MAX;
   });
   protected readonly candidates = computed(() => folderCandidates(this.conversations(), this.query(), this.i18n.locale()));
 

@@ -11,7 +11,7 @@ import { FolderEditorComponent, folderCandidates } from './folder-editor';
 import { FolderTabsComponent } from './folder-tabs';
 import { FoldersManagerComponent } from './folders-manager';
 
-const folder = (id: string, conversationIds: string[] = []): ChatFolder => ({ id, name: `Folder ${id}`, position: 0, conversationIds });
+const folder = (id: string, conversationIds: string[] = []): ChatFolder => ({ id, workspaceId: 'w1', userId: 'u1', name: `Folder ${id}`, position: 0, conversationIds });
 const conversation = (id: string, changes: Partial<Conversation> = {}) =>
   ({ id, kind: 'group', name: `Chat ${id}`, joined: true, peer: null, photoUrl: null, unreadCount: 0, mentionCount: 0, notifyEffective: 'all', forum: false, ...changes }) as Conversation;
 
@@ -22,7 +22,7 @@ function fakeStore(folders: ChatFolder[]) {
     folders: list,
     limit,
     atLimit: computed(() => list().length >= limit()),
-    create: vi.fn((name: string, ids: readonly string[]) => of({ id: 'n', name, position: 1, conversationIds: [...ids] })),
+    create: vi.fn((name: string, ids: readonly string[]) => of({ id: 'n', workspaceId: 'w1', userId: 'u1', name, position: 1, conversationIds: [...ids] })),
     rename: vi.fn((id: string, name: string) => of({ ...folder(id), name })),
   };
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, Destro
 import { DOCUMENT } from '@angular/common';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { DsIcon } from '../../../design/icons/icon';
-import { DEFAULT_FOLDER_LIMIT } from '../chat-folder-store';
+import { CHAT_FOLDER_LIMIT } from '../../../../common/features/chat/chat-rules';
 import { type ChatFolder } from '../chat-folders-api';
 import { type Conversation } from '../../../../common/features/chat/chat-records';
 import { clampMenu, type ConversationAction, conversationMenuItems, type ConversationMenuItem, limit, MENU_MARGIN } from './conversation-menu-items';
@@ -101,7 +101,7 @@ export class ConversationMenuComponent {
   protected readonly subAt = signal({ x: 0, y: 0 });
   protected readonly items = signal<ConversationMenuItem[]>([]);
   protected readonly folders = signal<readonly ChatFolder[]>([]);
-  protected readonly limitValue = signal(DEFAULT_FOLDER_LIMIT);
+  protected readonly limitValue = signal(CHAT_FOLDER_LIMIT);
   protected readonly atLimit = computed(() => this.folders().length >= this.limitValue());
   protected readonly firstDanger = computed(() => this.items().find((item) => item.danger)?.action ?? null);
   private readonly conversation = signal<Conversation | null>(null);
@@ -138,7 +138,7 @@ export class ConversationMenuComponent {
     this.conversation.set(options.conversation);
     this.items.set(items);
     this.folders.set(options.folders);
-    this.limitValue.set(options.limit ?? DEFAULT_FOLDER_LIMIT);
+    this.limitValue.set(options.limit ?? CHAT_FOLDER_LIMIT);
     this.sheet.set(options.touch ?? false);
     this.level.set('main');
     this.returnFocus = options.returnTo === undefined ? (this.document.activeElement as HTMLElement | null) : options.returnTo;

@@ -39,7 +39,7 @@ describe('list rows', () => {
 
   it('a folder tab shows its conversations in the given order, and the filter narrows any tab', () => {
     const list = [conversation({ id: 'a', name: 'Alpha' }), conversation({ id: 'b', name: 'Beta' }), conversation({ id: 'c', kind: 'direct', name: '', peer: { id: 'p', displayName: 'Carla' } })];
-    const folders = [{ id: 'f', name: 'Work', position: 0, conversationIds: ['c', 'a'] }];
+    const folders = [{ id: 'f', workspaceId: 'w1', userId: 'u1', name: 'Work', position: 0, conversationIds: ['c', 'a'] }];
     expect(folderConversations('f', folders, list).map((one) => one.id)).toEqual(['a', 'c']);
     expect(folderConversations(ALL_TAB_KEY, folders, list)).toBe(list);
     expect(filterByTitle(folderConversations('f', folders, list), ' CAR ', 'en').map((one) => one.id)).toEqual(['c']);

@@ -9,9 +9,8 @@ import { DsFormField } from '../../../design/forms/form-field';
 import { CHAT_DICTIONARY } from '../chat-dictionary';
 import { ConversationsApi } from '../conversations-api';
 import { CHAT_DIALOGS_DICTIONARY } from '../info/chat-dialogs-dictionary';
+import { REPORT_NOTE_MAX, REPORT_REASONS, type ReportReason } from '../../../../common/features/chat/chat-rules';
 
-export const REPORT_REASONS = ['spam', 'abuse', 'violence', 'illegal', 'other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
 
 /** Sends a report about one message, with a reason and an optional note. */
 @Component({
@@ -34,7 +33,7 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
           </div>
         </fieldset>
         <ds-form-field #noteField="dsFormField" [label]="'chat.report.note' | t">
-          <textarea class="ds-textarea" rows="3" dir="auto" maxlength="1000" [id]="noteField.id" [value]="note()" (input)="note.set($any($event.target).value)"></textarea>
+          <textarea class="ds-textarea" rows="3" dir="auto" [maxLength]="noteMax" [id]="noteField.id" [value]="note()" (input)="note.set($any($event.target).value)"></textarea>
         </ds-form-field>
       </div>
       <div dsDialogActions class="chat-actions">
@@ -54,6 +53,7 @@ export class ChatReportDialogComponent {
 
   private readonly api = inject(ConversationsApi);
   protected readonly reasons = REPORT_REASONS;
+  protected readonly noteMax = REPORT_NOTE_MAX;
   protected readonly reason = signal<ReportReason>('spam');
   protected readonly note = signal('');
   protected readonly busy = signal(false);
