@@ -2,16 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ContractCall, contractOf } from '../../testing/contract-test-fixture.js';
 import { chatWorkspace } from '../../testing/chat-test-fixture.js';
 
-// The chat's folder and presence routes answer through its contract's schemas; each real answer is checked again here.
+// The chat's routes answer through its contract's schemas; each real answer is checked again here.
 const BASE = '/api/v1';
 // The presence reports of `/me/presence` are walked too; its settings there belong to the account.
-const WALKED = /^\/workspaces\/:workspaceId\/(chat-folders|presence)(\/|$)/;
+const WALKED = /^\/workspaces\/:workspaceId\/(chat-folders|presence|messages\/|conversations\/:conversationId\/(messages|pins|scheduled|mentionable)(\/|$))/;
 
 interface Ids {
   workspaceId: string;
   conversationId: string;
   folderId: string;
+  messageId: string;
+  scheduledId: string;
 }
+
+const conversation = (ids: Ids) => `/workspaces/${ids.workspaceId}/conversations/${ids.conversationId}`;
+const message = (ids: Ids) => `${conversation(ids)}/messages/${ids.messageId}`;
+const C = '/workspaces/:workspaceId/conversations/:conversationId';
 
 const folders = (ids: Ids) => `/workspaces/${ids.workspaceId}/chat-folders`;
 
@@ -28,6 +34,26 @@ const calls: ContractCall<Ids>[] = [
     path: (ids) => `${folders(ids)}/${ids.folderId}/conversations/${ids.conversationId}`,
     status: 200,
   },
+  { route: `POST ${C}/messages`, path: (ids) => `${conversation(ids)}/messages`, body: () => ({ body: 'Hello **there**', entities: [{ type: 'bold', offset: 6, length: 9 }], clientId: 'c-1' }), status: 201 },
+  { route: `GET ${C}/messages`, path: (ids) => `${conversation(ids)}/messages?around=${ids.messageId}&limit=10`, status: 200 },
+  { route: `GET ${C}/messages/meta`, path: (ids) => `${conversation(ids)}/messages/meta?from=1&to=50`, status: 200 },
+  { route: `GET ${C}/messages/at`, path: (ids) => `${conversation(ids)}/messages/at?date=2020-01-01`, status: 200 },
+  { route: `GET ${C}/messages/:messageId`, path: message, status: 200 },
+  { route: `PATCH ${C}/messages/:messageId`, path: message, body: () => ({ body: 'Hello again' }), status: 200 },
+  { route: `POST ${C}/messages/:messageId/reactions`, path: (ids) => `${message(ids)}/reactions`, body: () => ({ emoji: '👍', on: true }), status: 204 },
+  { route: `GET ${C}/messages/:messageId/reactions`, path: (ids) => `${message(ids)}/reactions`, status: 200 },
+  { route: `POST ${C}/messages/:messageId/pin`, path: (ids) => `${message(ids)}/pin`, body: () => ({ on: true }), status: 204 },
+  { route: `GET ${C}/pins`, path: (ids) => `${conversation(ids)}/pins`, status: 200 },
+  { route: `POST ${C}/messages/:messageId/save`, path: (ids) => `${message(ids)}/save`, body: () => ({ on: true }), status: 204 },
+  { route: `GET ${C}/messages/:messageId/seen`, path: (ids) => `${message(ids)}/seen`, status: 200 },
+  { route: `POST ${C}/messages/:messageId/report`, path: (ids) => `${message(ids)}/report`, body: () => ({ reason: 'spam', note: '' }), status: 204 },
+  { route: `GET ${C}/mentionable`, path: (ids) => `${conversation(ids)}/mentionable?q=own`, status: 200 },
+  { route: 'GET /workspaces/:workspaceId/messages/search', path: (ids) => `/workspaces/${ids.workspaceId}/messages/search?query=Hello`, status: 200 },
+  { route: 'GET /workspaces/:workspaceId/messages/saved', path: (ids) => `/workspaces/${ids.workspaceId}/messages/saved`, status: 200 },
+  { route: `POST ${C}/scheduled`, path: (ids) => `${conversation(ids)}/scheduled`, body: () => ({ body: 'Later', sendAt: '2999-01-01T00:00:00.000Z' }), status: 201 },
+  { route: `GET ${C}/scheduled`, path: (ids) => `${conversation(ids)}/scheduled`, status: 200 },
+  { route: `PATCH ${C}/scheduled/:scheduledId`, path: (ids) => `${conversation(ids)}/scheduled/${ids.scheduledId}`, body: () => ({ cancel: true }), status: 200 },
+  { route: `POST ${C}/messages/delete`, path: (ids) => `${conversation(ids)}/messages/delete`, body: (ids) => ({ messageIds: [ids.messageId], scope: 'me' }), status: 204 },
 ];
 
 /** Answering routes that DELETE: walked for their answers too. */
@@ -39,7 +65,7 @@ const deletes: ContractCall<Ids>[] = [
   },
 ];
 
-describe('the chat folder and presence routes against their contract', () => {
+describe('the chat routes against their contract', () => {
   let t: Awaited<ReturnType<typeof chatWorkspace>>;
   let ids: Ids;
 
@@ -47,11 +73,15 @@ describe('the chat folder and presence routes against their contract', () => {
     t = await chatWorkspace();
     const folder = (await t.as(t.member, 'POST', `${BASE}/workspaces/${t.workspaceId}/chat-folders`, { name: 'Inbox', conversationIds: [t.conversationId] })).json();
     await t.as(t.owner, 'POST', `${BASE}/me/presence`, { device: 'phone' });
-    ids = { workspaceId: t.workspaceId, conversationId: t.conversationId, folderId: folder.id };
+    // A reply to the owner's message, so that answers carry a reply summary and the sender's own client id.
+    const first = (await t.send(t.owner, 'Hello owner')).json();
+    const sent = (await t.send(t.member, 'A reply', { replyToId: first.id, clientId: 'c-0' })).json();
+    const scheduled = (await t.as(t.member, 'POST', `${t.base}/${t.conversationId}/scheduled`, { body: 'Soon', sendAt: '2999-01-01T00:00:00.000Z' })).json();
+    ids = { workspaceId: t.workspaceId, conversationId: t.conversationId, folderId: folder.id, messageId: sent.id, scheduledId: scheduled.id };
   });
   afterAll(() => t.close());
 
-  it('walks every folder and presence route, each answer with a schema', () => {
+  it('walks every chat route, each answer with a schema', () => {
     const contract = contractOf(t, BASE, WALKED);
     expect(contract.uncovered(calls)).toEqual([]);
     expect(contract.withoutAnswers([...calls, ...deletes].filter(({ status }) => status !== 204))).toEqual([]);

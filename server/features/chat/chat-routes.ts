@@ -9,9 +9,20 @@ import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-ga
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ChatServer, SECRET_SECONDS, secretDigest } from './chat-server.js';
 import { type ChatService, SERVICE_UID, uidOf, unsafeLinkAt, userIdOfUid } from './chat-service.js';
-import type { ConversationRow, MemberRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
+import type { ConversationRow, MemberRow, MessageRow, ScheduledRow, StoredAttachment, StoredEntity } from './chat-store.js';
 import { Instant } from '../../core/checked.js';
 import { chatFailures } from './chat-failures.js';
+import {
+  ChatMessageAnswer,
+  MessageCursorPageAnswer,
+  MessageListAnswer,
+  MessageMetaListAnswer,
+  MessagePageAnswer,
+  ReactorListAnswer,
+  ScheduledMessageAnswer,
+  ScheduledMessageListAnswer,
+  type ScheduledMessage,
+} from '../../../common/features/chat/chat-answers.js';
 import { registerFolderRoutes } from './chat-folder-routes.js';
 import { type PresenceBook, registerPresenceRoutes } from './chat-presence-routes.js';
 
@@ -365,7 +376,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.code(204).send();
   });
 
-  api.get(`${C}/messages`, { schema: { params: ConversationParams, querystring: HistoryQuery } }, async (request) => {
+  api.get(`${C}/messages`, { schema: { params: ConversationParams, querystring: HistoryQuery, response: { 200: MessagePageAnswer } } }, async (request) => {
     const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
     const { around, beforeSeq, afterSeq } = request.query;
     const limit = request.query.limit ?? 50;
@@ -390,19 +401,19 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     };
   });
 
-  api.get(`${C}/messages/meta`, { schema: { params: ConversationParams, querystring: Type.Object({ from: Type.Integer({ minimum: 0 }), to: Type.Integer({ minimum: 0 }) }) } }, async (request) => {
+  api.get(`${C}/messages/meta`, { schema: { params: ConversationParams, querystring: Type.Object({ from: Type.Integer({ minimum: 0 }), to: Type.Integer({ minimum: 0 }) }), response: { 200: MessageMetaListAnswer } } }, async (request) => {
     const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
     const { from, to } = request.query;
     const rows = store.range(conversation.id, from, Math.min(to, from + 500));
     return { data: visible(conversation, userId, rows).map((row) => chat.presentMeta(row, userId)) };
   });
 
-  api.get(`${C}/messages/:messageId`, { schema: { params: MessageParams } }, async (request) => {
+  api.get(`${C}/messages/:messageId`, { schema: { params: MessageParams, response: { 200: ChatMessageAnswer } } }, async (request) => {
     const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
     return chat.presentMessage(messageOf(conversation, userId, request.params.messageId), userId);
   });
 
-  api.post(`${C}/messages`, { schema: { params: ConversationParams, body: SendBody } }, async (request, reply) => {
+  api.post(`${C}/messages`, { schema: { params: ConversationParams, body: SendBody, response: { 200: ChatMessageAnswer, 201: ChatMessageAnswer } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const view = present(conversation, userId) as { permissions: { post: boolean } };
     if (!view.permissions.post) throw chatFailures.cannotPost();
@@ -417,7 +428,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.code(created ? 201 : 200).send(chat.presentMessage(message, userId));
   });
 
-  api.patch(`${C}/messages/:messageId`, { schema: { params: MessageParams, body: Type.Object({ body: Body, entities: Type.Optional(Entities) }) } }, async (request) => {
+  api.patch(`${C}/messages/:messageId`, { schema: { params: MessageParams, body: Type.Object({ body: Body, entities: Type.Optional(Entities) }), response: { 200: ChatMessageAnswer } } }, async (request) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const message = messageOf(conversation, userId, request.params.messageId);
     if (message.senderId !== userId || message.system || message.deleted) throw chatFailures.denied();
@@ -461,7 +472,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.code(204).send();
   });
 
-  api.get(`${C}/messages/:messageId/reactions`, { schema: { params: MessageParams } }, async (request) => {
+  api.get(`${C}/messages/:messageId/reactions`, { schema: { params: MessageParams, response: { 200: ReactorListAnswer } } }, async (request) => {
     const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
     const message = messageOf(conversation, userId, request.params.messageId);
     return { data: store.reactors(message.id).map((one) => ({ emoji: one.emoji, user: chat.person(one.userId) })) };
@@ -478,7 +489,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.code(204).send();
   });
 
-  api.get(`${C}/pins`, { schema: { params: ConversationParams } }, async (request) => {
+  api.get(`${C}/pins`, { schema: { params: ConversationParams, response: { 200: MessageListAnswer } } }, async (request) => {
     const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
     return { data: visible(conversation, userId, store.pins(conversation.id)).map((row) => chat.presentMessage(row, userId)) };
   });
@@ -490,7 +501,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.code(204).send();
   });
 
-  api.get('/workspaces/:workspaceId/messages/search', { schema: { params: WorkspaceParams, querystring: SearchQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/messages/search', { schema: { params: WorkspaceParams, querystring: SearchQuery, response: { 200: MessageCursorPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { userId } = enter(request, workspaceId);
     const { query, conversationId, senderId, kinds, hasLink } = request.query;
@@ -506,7 +517,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     );
   });
 
-  api.get('/workspaces/:workspaceId/messages/saved', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/messages/saved', { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: MessageCursorPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { userId } = enter(request, workspaceId);
     return pageOf(
@@ -516,14 +527,14 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     );
   });
 
-  api.get(`${C}/scheduled`, { schema: { params: ConversationParams } }, async (request) => {
+  api.get(`${C}/scheduled`, { schema: { params: ConversationParams, response: { 200: ScheduledMessageListAnswer } } }, async (request) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     sendDue(chat);
-    return { data: store.scheduled(conversation.id, userId) };
+    return { data: store.scheduled(conversation.id, userId).map(scheduledAnswer) };
   });
 
   const ScheduleBody = Type.Object({ body: Body, entities: Type.Optional(Entities), attachments: SendBody.properties.attachments, sendAt: Instant });
-  api.post(`${C}/scheduled`, { schema: { params: ConversationParams, body: ScheduleBody } }, async (request, reply) => {
+  api.post(`${C}/scheduled`, { schema: { params: ConversationParams, body: ScheduleBody, response: { 201: ScheduledMessageAnswer } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const view = present(conversation, userId) as { permissions: { post: boolean } };
     if (!view.permissions.post) throw chatFailures.cannotPost();
@@ -534,20 +545,23 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     checkFiles(request, request.params.workspaceId, attachments);
     const sendAt = new Date(request.body.sendAt);
     if (sendAt.getTime() <= chat.context.now().getTime()) throw fail.validation([{ field: 'sendAt', issue: 'is not in the future' }]);
-    return reply.code(201).send(store.schedule(conversation.id, userId, { body: request.body.body, entities, attachments }, sendAt.toISOString()));
+    return reply.code(201).send(scheduledAnswer(store.schedule(conversation.id, userId, { body: request.body.body, entities, attachments }, sendAt.toISOString())));
   });
 
-  api.patch(`${C}/scheduled/:scheduledId`, { schema: { params: IdParams('workspaceId', 'conversationId', 'scheduledId'), body: Type.Object({ cancel: Type.Literal(true) }) } }, async (request) => {
+  api.patch(`${C}/scheduled/:scheduledId`, { schema: { params: IdParams('workspaceId', 'conversationId', 'scheduledId'), body: Type.Object({ cancel: Type.Literal(true) }), response: { 200: ScheduledMessageAnswer } } }, async (request) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const found = store.scheduledById(request.params.scheduledId);
     if (!found || found.conversationId !== conversation.id || found.userId !== userId || found.state !== 'scheduled') throw fail.notFound('SCHEDULED_MESSAGE_NOT_FOUND', 'No such scheduled message.');
     store.setScheduledState(found.id, 'cancelled');
-    return { ...found, state: 'cancelled' };
+    return scheduledAnswer({ ...found, state: 'cancelled' });
   });
 
   registerFolderRoutes(api, chat, enter);
   registerPresenceRoutes(api, chat, enter, presence);
 }
+
+/** A stored schedule as answered: its entities and attachments were checked when it was written. */
+const scheduledAnswer = (row: ScheduledRow): ScheduledMessage => row as ScheduledMessage;
 
 /** Posts the scheduled messages whose time has come (the stand-in checks when schedules are read and on a timer). */
 export function sendDue(chat: ChatService): void {

@@ -1,5 +1,6 @@
 import { safeLinkUrl } from '../../../common/rules/link-url.js';
 import { encodeChatContent } from '../../../common/features/chat/message-codec.js';
+import type { ChatMessageAnswered, MessageMetaAnswered } from '../../../common/features/chat/chat-answers.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { hasBlocked } from '../account-privacy/index.js';
 import { UserStore } from '../../platform/users.js';
@@ -163,8 +164,9 @@ export class ChatService {
     };
   }
 
-  presentMessage(message: MessageRow, viewerId: string): Record<string, unknown> {
+  presentMessage(message: MessageRow, viewerId: string): ChatMessageAnswered {
     const reply = message.replyToId ? this.store.message(message.replyToId) : null;
+    // The stored kinds and records are the contract's; under test hooks each answer is checked against it.
     return {
       id: message.id,
       conversationId: message.conversationId,
@@ -189,11 +191,11 @@ export class ChatService {
       createdAt: message.createdAt,
       clientId: message.senderId === viewerId ? message.clientId : null,
       ...Object.assign({}, ...this.messageFacts.map((facts) => facts(message))),
-    };
+    } as ChatMessageAnswered;
   }
 
   /** The server's facts of a message (everything but its text). */
-  presentMeta(message: MessageRow, viewerId: string): Record<string, unknown> {
+  presentMeta(message: MessageRow, viewerId: string): MessageMetaAnswered {
     const { body: _body, entities: _entities, kind: _kind, conversationId: _c, clientId: _id, ...facts } = this.presentMessage(message, viewerId);
     return facts;
   }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { type Api, IdParams, Type } from '../../core/schema.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { chatFailures } from './chat-failures.js';
+import { MentionableListAnswer, MessageAtAnswer } from '../../../common/features/chat/chat-answers.js';
 import type { ChatService } from './chat-service.js';
 import { ConversationViewStore, dayBounds } from './view-store.js';
 import { Day } from '../../core/checked.js';
@@ -34,20 +35,20 @@ export function registerConversationViewRoutes(api: Api, chat: ChatService): voi
     return { conversation, member, userId, floor: member?.clearSeq ?? 0 };
   };
 
-  api.get(`${C}/messages/at`, { schema: { params: ConversationParams, querystring: Type.Object({ date: Day, timeZone: Type.Optional(TimeZone) }) } }, async (request) => {
+  api.get(`${C}/messages/at`, { schema: { params: ConversationParams, querystring: Type.Object({ date: Day, timeZone: Type.Optional(TimeZone) }), response: { 200: MessageAtAnswer } } }, async (request) => {
     const { conversation, floor } = readable(request, request.params.workspaceId, request.params.conversationId);
     const { start, end } = dayBounds(request.query.date, knownZone(request.query.timeZone ?? 'UTC'));
     const on = view.firstBetween(conversation.id, start, end, floor);
-    if (on !== null) return { seq: on, position: 'on' };
+    if (on !== null) return { seq: on, position: 'on' as const };
     const after = view.firstFrom(conversation.id, end, floor);
-    if (after !== null) return { seq: after, position: 'after' };
+    if (after !== null) return { seq: after, position: 'after' as const };
     const before = view.lastBefore(conversation.id, start, floor);
-    return before !== null ? { seq: before, position: 'before' } : { seq: null, position: 'on' };
+    return before !== null ? { seq: before, position: 'before' as const } : { seq: null, position: 'on' as const };
   });
 
   api.get(
     `${C}/mentionable`,
-    { schema: { params: ConversationParams, querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })) }) } },
+    { schema: { params: ConversationParams, querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })) }), response: { 200: MentionableListAnswer } } },
     async (request) => {
       const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
       const query = (request.query.q ?? '').toLowerCase();
