@@ -4,7 +4,7 @@ import { defer, map, type Observable, of } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { type ChatMessage, type Conversation, type HistoryParams, type MessageMeta, type MessagePage, type ReactionAnswer, type SendMessageRequest } from '../../../common/features/chat/chat-records';
-import { type SeenList } from './context-menu/message-menu';
+import type { MessageAt, ReactorList, SeenList } from '../../../common/features/chat/chat-answers';
 import { type ConversationMember } from './info/info-model';
 import { ACTIVITY_NOTES, type ChatActivity, ChatSession } from './chat-session';
 
@@ -173,11 +173,11 @@ export class ConversationsApi {
   pins(ws: string, id: string): Observable<Data<ChatMessage>> {
     return this.http.get<Data<ChatMessage>>(one(ws, id, 'pins'));
   }
-  messageAt(ws: string, id: string, date: string, timeZone: string): Observable<{ seq: number | null; position: 'on' | 'before' | 'after' }> {
-    return this.http.get<{ seq: number | null; position: 'on' | 'before' | 'after' }>(one(ws, id, 'messages', 'at'), { params: params({ date, timeZone }) });
+  messageAt(ws: string, id: string, date: string, timeZone: string): Observable<MessageAt> {
+    return this.http.get<MessageAt>(one(ws, id, 'messages', 'at'), { params: params({ date, timeZone }) });
   }
-  reactors(ws: string, id: string, messageId: string): Observable<Data<{ emoji: string; user: { displayName: string } }>> {
-    return this.http.get<Data<{ emoji: string; user: { displayName: string } }>>(one(ws, id, 'messages', messageId, 'reactions'));
+  reactors(ws: string, id: string, messageId: string): Observable<ReactorList> {
+    return this.http.get<ReactorList>(one(ws, id, 'messages', messageId, 'reactions'));
   }
   seen(ws: string, id: string, messageId: string): Observable<SeenList> {
     return this.http.get<SeenList>(one(ws, id, 'messages', messageId, 'seen'));

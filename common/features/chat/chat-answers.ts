@@ -152,6 +152,7 @@ export type ChatMessageAnswered = Static<typeof ChatMessageAnswer>;
 export type MessageMetaAnswered = Static<typeof MessageMetaAnswer>;
 export type MessagePageAnswered = Static<typeof MessagePageAnswer>;
 export type MessageAt = Static<typeof MessageAtAnswer>;
+export type ReactorList = Static<typeof ReactorListAnswer>;
 export type SeenList = Static<typeof SeenListAnswer>;
 export type ScheduledMessage = Static<typeof ScheduledMessageAnswer>;
 export type ChatFolder = Static<typeof ChatFolderAnswer>;

@@ -1,4 +1,5 @@
 import { type ChatAttachment, type ChatMessage } from '../../../../common/features/chat/chat-records';
+import type { SeenList } from '../../../../common/features/chat/chat-answers';
 
 /** What the user can do to one message; the conversation view carries each out. */
 export type MessageAction =
@@ -106,13 +107,5 @@ export function clampMenu(anchor: MenuPlace, box: { width: number; height: numbe
   };
 }
 
-export interface SeenEntry {
-  readonly userId: string;
-  readonly displayName: string;
-}
-
 /** Who has seen a message; `available` false when the server cannot tell. */
-export interface SeenList {
-  readonly available: boolean;
-  readonly data: readonly SeenEntry[];
-}
+export type { SeenList };

@@ -101,7 +101,7 @@ export class ChatReactorsComponent {
     if (cached) return;
     this.api.reactors(request.workspaceId, request.conversationId, request.messageId).subscribe({
       next: (answer) => {
-        const list = answer.data.map((one) => ({ emoji: one.emoji, name: one.user.displayName }));
+        const list = answer.data.map((one) => ({ emoji: one.emoji, name: one.user?.displayName ?? '' }));
         this.cache.set(key, list);
         if (mine === this.request) this.reactors.set(list);
       },
