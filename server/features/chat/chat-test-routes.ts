@@ -3,7 +3,7 @@ import { newId } from '../../core/ids.js';
 import { type Api, Id, OneOf, Type } from '../../core/schema.js';
 import type { ChatServer } from './chat-server.js';
 import { chatFailures } from './chat-failures.js';
-import { sendDue } from './chat-routes.js';
+import { sendDue } from './chat-message-routes.js';
 import type { ChatService } from './chat-service.js';
 import { ConversationViewStore } from './view-store.js';
 
