@@ -1,4 +1,5 @@
-import { PRIORITIES, type TicketRecord } from './helpdesk-store.js';
+import { SUPPORT_PRIORITIES } from '../../../common/features/support/support-model.js';
+import type { TicketRecord } from './helpdesk-store.js';
 
 /** A ticket as the figures read it: its record, its category, whether it is open, and its two clocks. */
 export interface CountedTicket {
@@ -72,7 +73,7 @@ export function analyticsOf(all: readonly CountedTicket[], period: Period) {
       resolved: all.filter((t) => t.ticket.resolvedAt && period.dayOf(t.ticket.resolvedAt) === date).length,
     })),
     byCategory: [...categories.values()],
-    byPriority: PRIORITIES.map((priority) => {
+    byPriority: SUPPORT_PRIORITIES.map((priority) => {
       const rows = created.filter((t) => t.ticket.priority === priority);
       return { priority, created: rows.length, open: rows.filter((t) => t.open).length };
     }).filter((row) => row.created > 0),
@@ -96,7 +97,7 @@ export function slaReportOf(all: readonly CountedTicket[], period: Period) {
   const breaches = all.flatMap((t) =>
     (['firstResponse', 'resolution'] as const)
       .filter((clock) => t.sla[clock].state === 'breached' && t.sla[clock].dueAt)
-      .map((clock) => ({ ticketId: t.id, number: t.ticket.number, subject: t.ticket.subject, metric: clock === 'firstResponse' ? 'first_response' : 'resolution', priority: t.ticket.priority, at: t.sla[clock].dueAt! })),
+      .map((clock) => ({ ticketId: t.id, number: t.ticket.number, subject: t.ticket.subject, metric: clock === 'firstResponse' ? ('first_response' as const) : ('resolution' as const), priority: t.ticket.priority, at: t.sla[clock].dueAt! })),
   );
   const within = breaches.filter((b) => period.dayOf(b.at) >= period.from && period.dayOf(b.at) <= period.to);
   return { breaches: within.sort((a, b) => b.at.localeCompare(a.at)) };

@@ -1,14 +1,15 @@
-import { PRIORITIES, type Priority } from './helpdesk-store.js';
+import { SUPPORT_PRIORITIES, type SupportPriority } from '../../../common/features/support/support-model.js';
+import type { SlaMetricKind } from '../../../common/features/helpdesk/helpdesk-rules.js';
 
 export interface EscalationRule {
   id: string;
   name: string;
-  metric: 'first_response' | 'resolution';
+  metric: SlaMetricKind;
   minutesBefore: number;
   notifyAssignee: boolean;
   notifyTeam: boolean;
   notifyUserIds: string[];
-  setPriority: Priority | null;
+  setPriority: SupportPriority | null;
   enabled: boolean;
 }
 
@@ -35,4 +36,4 @@ export function dueEscalations(rules: readonly EscalationRule[], clocks: { first
 }
 
 /** The higher of two priorities. */
-export const higherPriority = (a: Priority, b: Priority): Priority => (PRIORITIES.indexOf(b) > PRIORITIES.indexOf(a) ? b : a);
+export const higherPriority = (a: SupportPriority, b: SupportPriority): SupportPriority => (SUPPORT_PRIORITIES.indexOf(b) > SUPPORT_PRIORITIES.indexOf(a) ? b : a);

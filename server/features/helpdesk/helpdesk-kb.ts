@@ -6,6 +6,8 @@ import { pageOf } from '../../core/pages.js';
 import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { HELPDESK_LIMITS, KB_STATUSES, KB_VISIBILITIES, type KbStatus, type KbVisibility } from '../../../common/features/helpdesk/helpdesk-rules.js';
+import { KbArticleAnswer, KbArticlePageAnswer, KbCategoriesAnswer } from '../../../common/features/helpdesk/helpdesk-answers.js';
 
 const CATEGORIES = 'helpdesk.kb.categories';
 const ARTICLES = 'helpdesk.kb.articles';
@@ -15,25 +17,25 @@ interface ArticleRecord {
   body: string;
   categoryId: string | null;
   tags: string[];
-  status: 'draft' | 'published';
-  visibility: 'internal' | 'public';
+  status: KbStatus;
+  visibility: KbVisibility;
   aiGenerated: boolean;
   authorId: string;
 }
 
 const ArticleBody = Type.Object({
-  title: Name(200),
-  body: Type.String({ maxLength: 100_000 }),
+  title: Name(HELPDESK_LIMITS.articleTitleMax),
+  body: Type.String({ maxLength: HELPDESK_LIMITS.articleBodyMax }),
   categoryId: Type.Optional(OrNull(Id)),
   tags: Type.Optional(Type.Array(Name(50), { maxItems: 30 })),
-  status: Type.Optional(OneOf(['draft', 'published'])),
-  visibility: Type.Optional(OneOf(['internal', 'public'])),
+  status: Type.Optional(OneOf(KB_STATUSES)),
+  visibility: Type.Optional(OneOf(KB_VISIBILITIES)),
 });
 const ArticleQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
   categoryId: Type.Optional(Id),
-  status: Type.Optional(OneOf(['draft', 'published'])),
-  visibility: Type.Optional(OneOf(['internal', 'public'])),
+  status: Type.Optional(OneOf(KB_STATUSES)),
+  visibility: Type.Optional(OneOf(KB_VISIBILITIES)),
   limit: Type.Optional(Type.Integer({ minimum: 1 })),
   cursor: Type.Optional(Type.String({ maxLength: 200 })),
 });
@@ -88,13 +90,13 @@ export function knowledgeBaseRoutes(
     }
   };
 
-  api.get(`${base}/categories`, { schema: { params: WorkspaceParams } }, async (request) => categories(enter(request, request.params.workspaceId).workspace.id));
-  api.post(`${base}/categories`, { schema: { params: WorkspaceParams, body: Type.Object({ name: Name(100) }) } }, async (request, reply) => {
+  api.get(`${base}/categories`, { schema: { params: WorkspaceParams, response: { 200: KbCategoriesAnswer } } }, async (request) => categories(enter(request, request.params.workspaceId).workspace.id));
+  api.post(`${base}/categories`, { schema: { params: WorkspaceParams, body: Type.Object({ name: Name(HELPDESK_LIMITS.categoryNameMax) }), response: { 201: KbCategoriesAnswer } } }, async (request, reply) => {
     const ws = enter(request, request.params.workspaceId, 'helpdesk.manage').workspace.id;
     docs.insert(CATEGORIES, ws, { name: request.body.name });
     return reply.code(201).send(categories(ws));
   });
-  api.delete(`${base}/categories/:categoryId`, { schema: { params: IdParams('workspaceId', 'categoryId') } }, async (request) => {
+  api.delete(`${base}/categories/:categoryId`, { schema: { params: IdParams('workspaceId', 'categoryId'), response: { 200: KbCategoriesAnswer } } }, async (request) => {
     const ws = enter(request, request.params.workspaceId, 'helpdesk.manage').workspace.id;
     checkCategory(ws, request.params.categoryId);
     docs.remove(CATEGORIES, request.params.categoryId);
@@ -103,7 +105,7 @@ export function knowledgeBaseRoutes(
     }
     return categories(ws);
   });
-  api.get(`${base}/articles`, { schema: { params: WorkspaceParams, querystring: ArticleQuery } }, async (request) => {
+  api.get(`${base}/articles`, { schema: { params: WorkspaceParams, querystring: ArticleQuery, response: { 200: KbArticlePageAnswer } } }, async (request) => {
     const ws = enter(request, request.params.workspaceId).workspace.id;
     const { q, categoryId, status, visibility } = request.query;
     const text = q?.trim().toLocaleLowerCase();
@@ -115,11 +117,11 @@ export function knowledgeBaseRoutes(
     const page = pageOf(rows, request.query, 50);
     return { ...page, data: page.data.map((doc) => present(ws, doc)) };
   });
-  api.get(`${base}/articles/:articleId`, { schema: { params: ArticleParams } }, async (request) => {
+  api.get(`${base}/articles/:articleId`, { schema: { params: ArticleParams, response: { 200: KbArticleAnswer } } }, async (request) => {
     const ws = enter(request, request.params.workspaceId).workspace.id;
     return present(ws, open(ws, request.params.articleId));
   });
-  api.post(`${base}/articles`, { schema: { params: WorkspaceParams, body: ArticleBody } }, async (request, reply) => {
+  api.post(`${base}/articles`, { schema: { params: WorkspaceParams, body: ArticleBody, response: { 201: KbArticleAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, 'helpdesk.write');
     const ws = caller.workspace.id;
     managed(caller, request.body);
@@ -128,7 +130,7 @@ export function knowledgeBaseRoutes(
     const doc = docs.insert<ArticleRecord>(ARTICLES, ws, { title, body, categoryId, tags, status, visibility, aiGenerated: false, authorId: caller.actor.userId }, newId());
     return reply.code(201).send(present(ws, doc));
   });
-  api.patch(`${base}/articles/:articleId`, { schema: { params: ArticleParams, body: Type.Partial(ArticleBody) } }, async (request) => {
+  api.patch(`${base}/articles/:articleId`, { schema: { params: ArticleParams, body: Type.Partial(ArticleBody), response: { 200: KbArticleAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, 'helpdesk.write');
     const ws = caller.workspace.id;
     const doc = open(ws, request.params.articleId);

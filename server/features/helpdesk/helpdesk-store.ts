@@ -2,12 +2,9 @@ import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import type { EscalationRule } from './helpdesk-escalation.js';
 import type { BusinessHoursSlot } from './helpdesk-sla.js';
+import type { SupportPriority } from '../../../common/features/support/support-model.js';
+import { OPEN_CATEGORIES, type MessageVisibility, type TicketStatusCategory } from '../../../common/features/helpdesk/helpdesk-rules.js';
 
-export const STATUS_CATEGORIES = ['new', 'open', 'in_progress', 'waiting_customer', 'waiting_internal', 'resolved', 'closed'] as const;
-export type StatusCategory = (typeof STATUS_CATEGORIES)[number];
-export const PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
-export type Priority = (typeof PRIORITIES)[number];
-export const OPEN_CATEGORIES: readonly StatusCategory[] = ['new', 'open', 'in_progress', 'waiting_customer', 'waiting_internal'];
 
 export interface Labels {
   fa: string;
@@ -18,7 +15,7 @@ export interface StatusRecord {
   id: string;
   key: string;
   labels: Labels;
-  category: StatusCategory;
+  category: TicketStatusCategory;
   isDefault: boolean;
   archived: boolean;
 }
@@ -28,7 +25,7 @@ export interface Transition {
   manageOnly: boolean;
 }
 export interface SlaPolicy {
-  priority: Priority;
+  priority: SupportPriority;
   firstResponseMinutes: number;
   resolutionMinutes: number;
   businessHours: boolean;
@@ -51,7 +48,7 @@ export interface HelpdeskSettings {
 
 export interface MessageRecord {
   id: string;
-  visibility: 'public' | 'internal';
+  visibility: MessageVisibility;
   authorType: 'agent' | 'customer';
   authorId: string | null;
   body: string;
@@ -72,7 +69,7 @@ export interface TicketRecord {
   subject: string;
   description: string;
   statusId: string;
-  priority: Priority;
+  priority: SupportPriority;
   categoryId: string | null;
   assigneeId: string | null;
   teamId: string | null;

@@ -4,6 +4,7 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import {
+  type AttachmentLink,
   type CustomerTickets,
   type EscalationRuleDraft,
   type HelpdeskAnalytics,
@@ -17,6 +18,7 @@ import {
   type KbArticle,
   type KbArticleQuery,
   type KbArticleWrite,
+  type KbArticleDraft,
   type KbCategory,
   helpdeskQueryParams,
   type LocalizedLabels,
@@ -27,10 +29,10 @@ import {
   type TicketListQuery,
   type TicketMessageRequest,
   type TicketPatch,
-  type TicketPriority,
   type TicketStatusCategory,
   type SlaPolicy,
 } from './helpdesk-model';
+import { type SupportPriority } from '../../../../common/features/support/support-model';
 
 /** The client of a workspace's helpdesk; it holds no state and caches nothing. */
 @Injectable({ providedIn: 'root' })
@@ -69,7 +71,7 @@ export class HelpdeskApi {
     return this.http.delete<HelpdeskSettings>(this.url(ws, 'categories', categoryId));
   }
 
-  putPolicy(ws: string, priority: TicketPriority, policy: Omit<SlaPolicy, 'priority'>): Observable<HelpdeskSettings> {
+  putPolicy(ws: string, priority: SupportPriority, policy: Omit<SlaPolicy, 'priority'>): Observable<HelpdeskSettings> {
     return this.http.put<HelpdeskSettings>(this.url(ws, 'sla-policies', priority), policy);
   }
 
@@ -113,8 +115,8 @@ export class HelpdeskApi {
     return this.http.patch<void>(this.url(ws, 'customers', customerId), patch);
   }
 
-  aiDraft(ws: string, ticketId: string): Observable<{ article: KbArticle }> {
-    return this.http.post<{ article: KbArticle }>(this.url(ws, 'kb', 'articles', 'ai-draft'), { ticketId });
+  aiDraft(ws: string, ticketId: string): Observable<KbArticleDraft> {
+    return this.http.post<KbArticleDraft>(this.url(ws, 'kb', 'articles', 'ai-draft'), { ticketId });
   }
 
   analytics(ws: string, query: { from: string; to: string; assigneeId?: string }): Observable<HelpdeskAnalytics> {
@@ -161,8 +163,8 @@ export class HelpdeskApi {
     });
   }
 
-  attachmentUrl(ws: string, ticketId: string, attachmentId: string): Observable<{ url: string }> {
-    return this.http.get<{ url: string }>(this.url(ws, 'tickets', ticketId, 'attachments', attachmentId, 'url'));
+  attachmentUrl(ws: string, ticketId: string, attachmentId: string): Observable<AttachmentLink> {
+    return this.http.get<AttachmentLink>(this.url(ws, 'tickets', ticketId, 'attachments', attachmentId, 'url'));
   }
 
   replySuggestion(ws: string, ticketId: string): Observable<ReplySuggestion> {

@@ -1,111 +1,51 @@
 import { formatNumber } from '../../../../common/i18n/number-format';
 import { textInLanguage } from '../../../../common/i18n/text-in-language';
+import type { BusinessHoursSlot, EscalationRule, LocalizedLabels, SlaPolicy } from '../../../../common/features/helpdesk/helpdesk-answers';
+import type { KbStatus, KbVisibility, MessageVisibility } from '../../../../common/features/helpdesk/helpdesk-rules';
+import type { SupportPriority } from '../../../../common/features/support/support-model';
 
-export const TICKET_STATUS_CATEGORIES = ['new', 'open', 'in_progress', 'waiting_customer', 'waiting_internal', 'resolved', 'closed'] as const;
-export type TicketStatusCategory = (typeof TICKET_STATUS_CATEGORIES)[number];
-export const TICKET_PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
-export type TicketPriority = (typeof TICKET_PRIORITIES)[number];
-/** none, pending, paused, met, breached; another value is shown like pending. */
-export type SlaState = 'none' | 'pending' | 'paused' | 'met' | 'breached' | (string & {});
-export type SlaMetricKind = 'first_response' | 'resolution';
-export type MessageVisibility = 'public' | 'internal';
-
-export interface LocalizedLabels {
-  readonly fa: string;
-  readonly en: string;
-  readonly ar: string;
-}
-
-export interface TicketStatusRef {
-  readonly id: string;
-  readonly key: string;
-  readonly labels: LocalizedLabels;
-  readonly category: TicketStatusCategory;
-}
-
-export interface TicketRequester {
-  readonly customerId?: string | null;
-  readonly customerName?: string | null;
-  readonly customerEmail?: string | null;
-  readonly contactId?: string | null;
-  readonly contactName?: string | null;
-}
-
-export interface SlaMetric {
-  readonly state: SlaState;
-  readonly dueAt?: string | null;
-  readonly completedAt?: string | null;
-}
-
-export interface TicketSla {
-  readonly firstResponse: SlaMetric;
-  readonly resolution: SlaMetric;
-  readonly businessHours: boolean;
-}
-
-/** The helpdesk tickets of one CRM customer, and how many of them are open. */
-export interface CustomerTickets {
-  readonly tickets: readonly HelpdeskTicket[];
-  readonly open: number;
-}
-
-export interface HelpdeskTicket {
-  readonly id: string;
-  readonly number: number;
-  readonly subject: string;
-  readonly status: TicketStatusRef;
-  readonly priority: TicketPriority;
-  readonly categoryName?: string | null;
-  readonly assigneeId?: string | null;
-  readonly requester: TicketRequester;
-  readonly sla: TicketSla;
-  readonly updatedAt: string;
-}
-
-export interface TicketAttachment {
-  readonly id: string;
-  readonly name: string;
-}
-
-export interface TicketMessage {
-  readonly id: string;
-  readonly visibility: MessageVisibility;
-  readonly authorType: string;
-  readonly authorId?: string | null;
-  readonly body?: string | null;
-  readonly attachments: readonly TicketAttachment[];
-  readonly aiAssisted: boolean;
-  readonly createdAt: string;
-}
-
-export interface TicketEvent {
-  readonly id: string;
-  readonly type: string;
-  readonly actorType: string;
-  readonly actorId?: string | null;
-  readonly data: Readonly<Record<string, unknown>>;
-  readonly at?: string;
-}
-
-export interface TicketCsat {
-  readonly rating: number;
-  readonly comment?: string | null;
-}
-
-export interface HelpdeskTicketDetail extends HelpdeskTicket {
-  readonly description?: string | null;
-  readonly categoryId?: string | null;
-  readonly teamId?: string | null;
-  readonly tags: readonly string[];
-  readonly channel: string;
-  readonly reopenCount: number;
-  readonly companyId?: string | null;
-  readonly dealId?: string | null;
-  readonly messages: readonly TicketMessage[];
-  readonly history: readonly TicketEvent[];
-  readonly allowedStatuses: readonly TicketStatusRef[];
-  readonly csat?: TicketCsat | null;
-}
+// The answers' types come from the helpdesk's contract; no schema code reaches the bundle.
+export type {
+  AnalyticsAgentRow,
+  AttachmentLink,
+  BusinessHoursSlot,
+  CustomerTickets,
+  EscalationRule,
+  HelpdeskAnalytics,
+  HelpdeskCustomer,
+  HelpdeskSettings,
+  HelpdeskStatus,
+  HelpdeskTicket,
+  HelpdeskTicketDetail,
+  HelpdeskUsage,
+  KbArticle,
+  KbArticleDraft,
+  KbCategory,
+  LocalizedLabels,
+  ReplySuggestion,
+  SlaMetric,
+  SlaPolicy,
+  SlaReport,
+  SlaReportEntry,
+  StatusTransition,
+  TicketAttachment,
+  TicketCsat,
+  TicketEvent,
+  TicketMessage,
+  TicketRequester,
+  TicketSla,
+  TicketStatusRef,
+  UsageCounter,
+} from '../../../../common/features/helpdesk/helpdesk-answers';
+export {
+  type KbStatus,
+  type KbVisibility,
+  type MessageVisibility,
+  type SlaMetricKind,
+  type SlaState,
+  TICKET_STATUS_CATEGORIES,
+  type TicketStatusCategory,
+} from '../../../../common/features/helpdesk/helpdesk-rules';
 
 export interface TicketListQuery {
   readonly q?: string;
@@ -125,7 +65,7 @@ export interface TicketListQuery {
 export interface TicketCreateRequest {
   readonly subject: string;
   readonly description: string;
-  readonly priority: TicketPriority;
+  readonly priority: SupportPriority;
   readonly categoryId: string | null;
   readonly assigneeId: string | null;
   readonly teamId: string | null;
@@ -133,7 +73,7 @@ export interface TicketCreateRequest {
 
 export interface TicketPatch {
   readonly subject?: string;
-  readonly priority?: TicketPriority;
+  readonly priority?: SupportPriority;
   readonly assigneeId?: string | null;
   readonly teamId?: string | null;
   readonly categoryId?: string | null;
@@ -150,50 +90,8 @@ export interface TicketMessageRequest {
   readonly aiAssisted: boolean;
 }
 
-export interface ReplySuggestion {
-  readonly text: string;
-  readonly sources: readonly { readonly type?: string; readonly id?: string; readonly title?: string }[];
-}
-
-export interface BusinessHoursSlot {
-  readonly start: string;
-  readonly end: string;
-}
-
-export interface HelpdeskStatus extends TicketStatusRef {
-  readonly isDefault: boolean;
-  readonly archived: boolean;
-}
-
-export interface StatusTransition {
-  readonly fromStatusId: string;
-  readonly toStatusId: string;
-  readonly manageOnly: boolean;
-}
-
-export interface SlaPolicy {
-  readonly priority: TicketPriority;
-  readonly firstResponseMinutes: number;
-  readonly resolutionMinutes: number;
-  readonly businessHours: boolean;
-  readonly enabled: boolean;
-}
-
 /** What a priority without its own policy reads as. */
 export const DEFAULT_SLA_POLICY: Omit<SlaPolicy, 'priority'> = { firstResponseMinutes: 480, resolutionMinutes: 2400, businessHours: true, enabled: true };
-
-export interface HelpdeskSettings {
-  readonly timeZone: string;
-  readonly csatEnabled: boolean;
-  readonly portal: { readonly enabled: boolean; readonly selfSignup: boolean; readonly title: string; readonly welcome: string };
-  readonly businessHours: readonly (readonly BusinessHoursSlot[])[];
-  readonly holidays: readonly { readonly id: string; readonly date: string; readonly name: string }[];
-  readonly statuses: readonly HelpdeskStatus[];
-  readonly transitions: readonly StatusTransition[];
-  readonly categories: readonly { readonly id: string; readonly name: string }[];
-  readonly slaPolicies: readonly SlaPolicy[];
-  readonly escalationRules: readonly EscalationRule[];
-}
 
 export interface HelpdeskSettingsPatch {
   readonly timeZone?: string;
@@ -205,102 +103,7 @@ export interface HelpdeskSettingsPatch {
   readonly businessHours?: readonly (readonly BusinessHoursSlot[])[];
 }
 
-export interface EscalationRule {
-  readonly id: string;
-  readonly name: string;
-  readonly metric: SlaMetricKind;
-  readonly minutesBefore: number;
-  readonly notifyAssignee: boolean;
-  readonly notifyTeam: boolean;
-  readonly notifyUserIds: readonly string[];
-  readonly setPriority: TicketPriority | null;
-  readonly enabled: boolean;
-}
-
 export type EscalationRuleDraft = Omit<EscalationRule, 'id' | 'enabled'>;
-
-export interface UsageCounter {
-  readonly used: number;
-  readonly limit: number | null;
-}
-
-export interface HelpdeskUsage {
-  readonly monthlyTickets: UsageCounter;
-  readonly articles: UsageCounter;
-}
-
-export interface HelpdeskCustomer {
-  readonly id: string;
-  readonly email: string;
-  readonly name?: string | null;
-  readonly status: 'active' | 'blocked';
-  readonly lastLoginAt?: string | null;
-}
-
-export interface AnalyticsAgentRow {
-  readonly assigneeId: string;
-  readonly open: number;
-  readonly resolved: number;
-  readonly averageFirstResponseMinutes?: number | null;
-  readonly csatAverage: number | null;
-  readonly breachedOpen: number;
-}
-
-interface SlaCompliance {
-  readonly compliance?: number | null;
-  readonly met: number;
-  readonly breached: number;
-}
-
-export interface HelpdeskAnalytics {
-  readonly volume: { readonly created: number; readonly resolved: number; readonly open: number; readonly unassigned: number };
-  readonly firstResponse: { readonly medianMinutes?: number | null; readonly averageMinutes?: number | null };
-  readonly resolution: { readonly medianMinutes?: number | null; readonly averageMinutes?: number | null };
-  readonly sla: { readonly firstResponse: SlaCompliance; readonly resolution: SlaCompliance };
-  readonly csat: { readonly average: number | null; readonly responses: number; readonly satisfied: number };
-  readonly reopened: { readonly tickets: number; readonly rate: number };
-  readonly daily: readonly { readonly date: string; readonly created: number; readonly resolved: number }[];
-  readonly byCategory: readonly { readonly categoryId: string | null; readonly name: string | null; readonly created: number; readonly open: number }[];
-  readonly byPriority: readonly { readonly priority: TicketPriority; readonly created: number; readonly open: number }[];
-  readonly perAgent: readonly AnalyticsAgentRow[];
-}
-
-export interface SlaReportEntry {
-  readonly ticketId: string;
-  readonly number: number;
-  readonly subject: string;
-  readonly metric: SlaMetricKind;
-  readonly priority: TicketPriority;
-  readonly at: string;
-}
-
-export interface SlaReport {
-  readonly breaches: readonly SlaReportEntry[];
-}
-
-export type KbStatus = 'draft' | 'published';
-export type KbVisibility = 'internal' | 'public';
-
-export interface KbCategory {
-  readonly id: string;
-  readonly name: string;
-  readonly articles?: number | null;
-}
-
-export interface KbArticle {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly categoryId?: string | null;
-  readonly categoryName?: string | null;
-  readonly tags: readonly string[];
-  readonly status: KbStatus;
-  readonly visibility: KbVisibility;
-  readonly aiGenerated: boolean;
-  readonly authorId: string;
-  readonly updatedAt: string;
-  readonly related?: readonly { readonly id: string; readonly title: string }[];
-}
 
 export interface KbArticleQuery {
   readonly q?: string;

@@ -15,12 +15,11 @@ import {
   type HelpdeskSettings,
   type HelpdeskSettingsPatch,
   type SlaPolicy,
-  TICKET_PRIORITIES,
   TICKET_STATUS_CATEGORIES,
-  type TicketPriority,
   type TicketStatusCategory,
 } from '../api/helpdesk-model';
 import { HelpdeskStore } from '../helpdesk-store';
+import { SUPPORT_PRIORITIES, type SupportPriority } from '../../../../common/features/support/support-model';
 
 export type TransitionMode = 'no' | 'yes' | 'manage';
 
@@ -43,7 +42,7 @@ export class HelpdeskSettingsPageComponent {
   private readonly api = inject(HelpdeskApi);
   private readonly i18n = inject(TranslationService);
 
-  protected readonly priorities = TICKET_PRIORITIES;
+  protected readonly priorities = SUPPORT_PRIORITIES;
   protected readonly categories = TICKET_STATUS_CATEGORIES;
   protected readonly zones = ZONES;
   protected readonly s = this.store.settings;
@@ -218,12 +217,12 @@ export class HelpdeskSettingsPageComponent {
     this.run(this.api.setTransitions(this.store.ws(), transitions));
   }
 
-  protected policy(priority: TicketPriority): Omit<SlaPolicy, 'priority'> {
+  protected policy(priority: SupportPriority): Omit<SlaPolicy, 'priority'> {
     const found = this.s()?.slaPolicies.find((p) => p.priority === priority);
     return found ? { firstResponseMinutes: found.firstResponseMinutes, resolutionMinutes: found.resolutionMinutes, businessHours: found.businessHours, enabled: found.enabled } : DEFAULT_SLA_POLICY;
   }
 
-  protected savePolicyMinutes(priority: TicketPriority, field: 'firstResponseMinutes' | 'resolutionMinutes', input: HTMLInputElement): void {
+  protected savePolicyMinutes(priority: SupportPriority, field: 'firstResponseMinutes' | 'resolutionMinutes', input: HTMLInputElement): void {
     const value = readWholeMinutes(input.value, 1, 525_600);
     if (value === null) {
       input.value = String(this.policy(priority)[field]);
@@ -234,7 +233,7 @@ export class HelpdeskSettingsPageComponent {
     this.savePolicy(priority, { [field]: value });
   }
 
-  protected savePolicy(priority: TicketPriority, changes: Partial<Omit<SlaPolicy, 'priority'>>): void {
+  protected savePolicy(priority: SupportPriority, changes: Partial<Omit<SlaPolicy, 'priority'>>): void {
     this.run(this.api.putPolicy(this.store.ws(), priority, { ...this.policy(priority), ...changes }));
   }
 

@@ -18,10 +18,10 @@ import {
   type TicketAttachment,
   type TicketEvent,
   type TicketPatch,
-  TICKET_PRIORITIES,
 } from '../api/helpdesk-model';
 import { HelpdeskStore, PRIORITY_TONES, STATUS_TONES } from '../helpdesk-store';
 import { HdSlaComponent } from '../shell/hd-sla';
+import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 
 export const MAX_ATTACHMENT_BYTES = 8 * 1024 * 1024;
 const CRM_SEARCH_DELAY_MS = 250;
@@ -62,7 +62,7 @@ export class HelpdeskTicketPageComponent {
   private readonly router = inject(Router);
   private readonly i18n = inject(TranslationService);
 
-  protected readonly priorities = TICKET_PRIORITIES;
+  protected readonly priorities = SUPPORT_PRIORITIES;
   protected readonly ticketId = toSignal(this.route.paramMap.pipe(map((params) => params.get('ticketId') ?? '')), { initialValue: '' });
   protected readonly data = signal<HelpdeskTicketDetail | null>(null);
   protected readonly error = signal<string | null>(null);

@@ -8,10 +8,11 @@ import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { HelpdeskApi } from '../api/helpdesk-api';
-import { type HelpdeskTicket, TICKET_PRIORITIES, type TicketListQuery, type TicketPriority } from '../api/helpdesk-model';
+import { type HelpdeskTicket, type TicketListQuery } from '../api/helpdesk-model';
 import { HelpdeskStore, PRIORITY_TONES, STATUS_TONES } from '../helpdesk-store';
 import { HdSlaComponent } from '../shell/hd-sla';
 import { readSavedViews, type SavedTicketView, VIEW_NAME_MAX, withView, writeSavedViews } from './saved-views';
+import { SUPPORT_PRIORITIES, type SupportPriority } from '../../../../common/features/support/support-model';
 
 export const TICKET_VIEWS = ['open', 'mine', 'unassigned', 'breached', 'waiting', 'done', 'all'] as const;
 export type TicketView = (typeof TICKET_VIEWS)[number];
@@ -19,7 +20,7 @@ export type TicketView = (typeof TICKET_VIEWS)[number];
 interface Draft {
   subject: string;
   description: string;
-  priority: TicketPriority;
+  priority: SupportPriority;
   categoryId: string;
   assigneeId: string;
   teamId: string;
@@ -63,7 +64,7 @@ export class HelpdeskTicketsPageComponent {
   private readonly route = inject(ActivatedRoute);
 
   protected readonly views = TICKET_VIEWS;
-  protected readonly priorities = TICKET_PRIORITIES;
+  protected readonly priorities = SUPPORT_PRIORITIES;
   protected readonly nameMax = VIEW_NAME_MAX;
   protected readonly view = signal<TicketView>(this.startView());
   protected readonly saved = signal<string | null>(null);
