@@ -13,6 +13,7 @@ import { receiveMessage } from './inbox-inbound.js';
 import { registerInboxMessageRoutes } from './inbox-message-routes.js';
 import { registerInboxQueueRoutes } from './inbox-queue-routes.js';
 import { deliveriesOf } from './inbox-webhook.js';
+import { InboxAttachmentAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
 
 export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
 const WEBHOOK_MAX_BYTES = 256 * 1024;
@@ -50,7 +51,7 @@ export const customerInboxFeature: ServerFeature = {
       const Query = Type.Object({ name: Type.String({ minLength: 1, maxLength: 255 }), type: Type.Optional(Type.String({ maxLength: 120 })) });
       scope.post(
         '/workspaces/:workspaceId/inbox/conversations/:conversationId/attachments',
-        { schema: { params: IdParams('workspaceId', 'conversationId'), querystring: Query } },
+        { schema: { params: IdParams('workspaceId', 'conversationId'), querystring: Query, response: { 201: InboxAttachmentAnswer } } },
         async (request, reply) => {
           const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
           const conversation = conversationOf(deps, caller, request.params.conversationId);

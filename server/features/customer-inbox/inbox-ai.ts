@@ -1,3 +1,4 @@
+import type { InboxClassification, InboxConversationSummary } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
 import type { MessageRecord } from './inbox-store.js';
 
 /** The stand-in's model: the same conversation always gives the same summary, classification and suggestion. */
@@ -19,7 +20,7 @@ const customerText = (messages: readonly MessageRecord[]) =>
     .map((m) => m.body!)
     .join('\n');
 
-export function classify(messages: readonly MessageRecord[], at: string): Record<string, unknown> {
+export function classify(messages: readonly MessageRecord[], at: string): InboxClassification {
   const text = customerText(messages);
   const intent = INTENTS.find(([, pattern]) => pattern.test(text))?.[0] ?? 'question';
   const sentiment = NEGATIVE.test(text) ? 'negative' : POSITIVE.test(text) ? 'positive' : 'neutral';
@@ -37,7 +38,7 @@ export function classify(messages: readonly MessageRecord[], at: string): Record
   };
 }
 
-export function summarize(messages: readonly MessageRecord[], customerName: string, at: string): Record<string, unknown> {
+export function summarize(messages: readonly MessageRecord[], customerName: string, at: string): InboxConversationSummary {
   const inbound = messages.filter((m) => m.direction === 'inbound');
   const outbound = messages.filter((m) => m.direction === 'outbound' && !m.autoReply);
   const first = inbound[0]?.body?.trim() ?? '';

@@ -6,7 +6,9 @@ import { inboxFailures } from './inbox-failures.js';
 import { presentChannel } from './inbox-presenters.js';
 import { checkCredentials, WHATSAPP_TEMPLATES } from './inbox-provider.js';
 import { ChannelParams, Text } from './inbox-schemas.js';
-import { CHANNEL_TYPES, type ChannelRecord } from './inbox-store.js';
+import type { ChannelRecord } from './inbox-store.js';
+import { INBOX_CHANNEL_TYPES } from '../../../common/features/customer-inbox/customer-inbox-rules.js';
+import { InboxChannelAnswer, InboxChannelChecksAnswer, InboxChannelListAnswer, InboxChannelSetupAnswer, InboxMessageTemplatesAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
 
 const Credentials = Type.Record(Type.String({ pattern: '^[A-Za-z]{1,40}$' }), Type.String({ maxLength: 4000 }), { maxProperties: 10 });
 const ChannelPatch = Type.Object({
@@ -23,14 +25,14 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
   const { store } = deps;
   const base = '/workspaces/:workspaceId/inbox';
 
-  api.get(`${base}/channels`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/channels`, { schema: { params: WorkspaceParams, response: { 200: InboxChannelListAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const channels = store.channels(caller.workspace.id);
     return { data: channels.map((c) => presentChannel(c)), usage: { used: channels.length, limit: channelLimitOf(deps, caller.workspace.id) } };
   });
   api.post(
     `${base}/channels`,
-    { schema: { params: WorkspaceParams, body: Type.Object({ type: OneOf(CHANNEL_TYPES), name: Name(80), credentials: Credentials }) } },
+    { schema: { params: WorkspaceParams, body: Type.Object({ type: OneOf(INBOX_CHANNEL_TYPES), name: Name(80), credentials: Credentials }), response: { 201: InboxChannelAnswer } } },
     async (request, reply) => {
       const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
       const { type, name, credentials } = request.body;
@@ -57,7 +59,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
       return reply.code(201).send(presentChannel(doc));
     },
   );
-  api.patch(`${base}/channels/:channelId`, { schema: { params: ChannelParams, body: ChannelPatch } }, async (request) => {
+  api.patch(`${base}/channels/:channelId`, { schema: { params: ChannelParams, body: ChannelPatch, response: { 200: InboxChannelAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     const doc = channelOf(deps, caller, request.params.channelId);
     const { disabled, name, ...changes } = request.body;
@@ -72,7 +74,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
     store.removeChannel(channelOf(deps, caller, request.params.channelId).id);
     return reply.code(204).send();
   });
-  api.post(`${base}/channels/:channelId/validate`, { schema: { params: ChannelParams } }, async (request) => {
+  api.post(`${base}/channels/:channelId/validate`, { schema: { params: ChannelParams, response: { 200: InboxChannelAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     const doc = channelOf(deps, caller, request.params.channelId);
     const c = doc.data;
@@ -88,7 +90,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
     return presentChannel({ ...doc, data: next });
   });
   // The setup carries the webhook's secrets: for managers only.
-  api.get(`${base}/channels/:channelId/setup`, { schema: { params: ChannelParams } }, async (request) => {
+  api.get(`${base}/channels/:channelId/setup`, { schema: { params: ChannelParams, response: { 200: InboxChannelSetupAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     const doc = channelOf(deps, caller, request.params.channelId);
     const type = doc.data.type;
@@ -102,7 +104,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
       registeredByApi: type === 'telegram',
     };
   });
-  api.get(`${base}/channels/:channelId/checks`, { schema: { params: ChannelParams } }, async (request) => {
+  api.get(`${base}/channels/:channelId/checks`, { schema: { params: ChannelParams, response: { 200: InboxChannelChecksAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     const c = channelOf(deps, caller, request.params.channelId).data;
     return [
@@ -110,7 +112,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
       { key: 'webhook', ok: c.type === 'telegram' || c.inboundSeenAt !== null, at: c.inboundSeenAt },
     ];
   });
-  api.get(`${base}/channels/:channelId/templates`, { schema: { params: ChannelParams } }, async (request) => {
+  api.get(`${base}/channels/:channelId/templates`, { schema: { params: ChannelParams, response: { 200: InboxMessageTemplatesAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const c = channelOf(deps, caller, request.params.channelId).data;
     return c.type === 'whatsapp' ? WHATSAPP_TEMPLATES : [];

@@ -10,7 +10,8 @@ import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../pl
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { inboxFailures } from './inbox-failures.js';
 import { LiveBook, type LiveEntry } from './inbox-live.js';
-import { type ChannelRecord, type ChannelType, type ConversationRecord, CREDENTIAL_FIELDS, InboxStore } from './inbox-store.js';
+import { type ChannelRecord, type ConversationRecord, CREDENTIAL_FIELDS, InboxStore } from './inbox-store.js';
+import type { InboxChannelType } from '../../../common/features/customer-inbox/customer-inbox-rules.js';
 
 export const READ = 'inbox.read';
 export const WRITE = 'inbox.write';
@@ -134,6 +135,6 @@ export function signingKeyOf(deps: InboxDeps, channel: ChannelRecord): string {
 }
 
 /** Only the keys the channel's type takes, so a credential typed for another type is never stored or sent on. */
-export function credentialsFor(type: ChannelType, credentials: Record<string, string>): Record<string, string> {
+export function credentialsFor(type: InboxChannelType, credentials: Record<string, string>): Record<string, string> {
   return Object.fromEntries(CREDENTIAL_FIELDS[type].filter((f) => typeof credentials[f.key] === 'string').map((f) => [f.key, credentials[f.key]!]));
 }

@@ -8,6 +8,7 @@ import { deliver } from './inbox-delivery.js';
 import { inboxFailures } from './inbox-failures.js';
 import { presentConversation, presentMessage } from './inbox-presenters.js';
 import { ConversationParams, Text } from './inbox-schemas.js';
+import { InboxAttachmentLinkAnswer, InboxMessageAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
 
 const AttachmentIds = Type.Optional(Type.Array(Id, { maxItems: 5 }));
 const Template = Type.Object({ name: Name(100), language: Type.String({ minLength: 1, maxLength: 20 }), params: Type.Array(Text(1000), { maxItems: 20 }) });
@@ -41,7 +42,7 @@ export function registerInboxMessageRoutes(api: Api, deps: InboxDeps): void {
       return { id: f!.id, name: f!.data.name, size: Math.floor((f!.data.bytes.length * 3) / 4), type: f!.data.type };
     });
   };
-  api.post(`${base}/conversations/:conversationId/messages`, { schema: { params: ConversationParams, body: SendBody } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/messages`, { schema: { params: ConversationParams, body: SendBody, response: { 200: InboxMessageAnswer, 201: InboxMessageAnswer } } }, async (request, reply) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const { body, attachmentIds = [], template, lastSeenMessageId = null, force = false, clientId = null, aiAssisted = false } = request.body;
     if (template && (body || attachmentIds.length)) throw fail.validation([{ field: 'template', issue: 'a template message carries no body or files' }]);
@@ -93,7 +94,7 @@ export function registerInboxMessageRoutes(api: Api, deps: InboxDeps): void {
     }
     return reply.code(result.repeated ? 200 : 201).send(presentMessage(result.message));
   });
-  api.post(`${base}/conversations/:conversationId/messages/:messageId/retry`, { schema: { params: IdParams('workspaceId', 'conversationId', 'messageId') } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/messages/:messageId/retry`, { schema: { params: IdParams('workspaceId', 'conversationId', 'messageId'), response: { 200: InboxMessageAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const message = store.message(doc.id, request.params.messageId);
@@ -106,7 +107,7 @@ export function registerInboxMessageRoutes(api: Api, deps: InboxDeps): void {
     conversationChanged(deps, caller.workspace.id, doc.id, caller.actor.userId);
     return presentMessage({ ...message, data: { ...message.data, status } });
   });
-  api.post(`${base}/conversations/:conversationId/notes`, { schema: { params: ConversationParams, body: NoteBody } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/notes`, { schema: { params: ConversationParams, body: NoteBody, response: { 201: InboxMessageAnswer } } }, async (request, reply) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const { body = '', attachmentIds = [] } = request.body;
@@ -141,7 +142,7 @@ export function registerInboxMessageRoutes(api: Api, deps: InboxDeps): void {
     conversationChanged(deps, caller.workspace.id, doc.id, caller.actor.userId);
     return reply.code(201).send(presentMessage(message));
   });
-  api.get(`${base}/conversations/:conversationId/attachments/:attachmentId/url`, { schema: { params: IdParams('workspaceId', 'conversationId', 'attachmentId') } }, async (request) => {
+  api.get(`${base}/conversations/:conversationId/attachments/:attachmentId/url`, { schema: { params: IdParams('workspaceId', 'conversationId', 'attachmentId'), response: { 200: InboxAttachmentLinkAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const file = store.file(caller.workspace.id, request.params.attachmentId);

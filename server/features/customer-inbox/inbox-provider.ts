@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { ChannelType } from './inbox-store.js';
+import type { InboxChannelType } from '../../../common/features/customer-inbox/customer-inbox-rules.js';
 
 /**
  * The stand-in for the messaging providers: how each type proves a webhook call came from it, what
@@ -7,7 +7,7 @@ import type { ChannelType } from './inbox-store.js';
  */
 
 /** The header each type signs or tokens its webhook calls with. */
-export const WEBHOOK_HEADERS: Record<ChannelType, string> = {
+export const WEBHOOK_HEADERS: Record<InboxChannelType, string> = {
   telegram: 'x-telegram-bot-api-secret-token',
   whatsapp: 'x-hub-signature-256',
   instagram: 'x-hub-signature-256',
@@ -27,13 +27,13 @@ const sameText = (a: string, b: string): boolean => {
  * Whether a webhook call carries the channel's proof: Telegram its secret token as given at registration,
  * the others an HMAC-SHA256 of the raw body under the signing secret (WhatsApp and Instagram: the app secret).
  */
-export function webhookAuthentic(type: ChannelType, secret: string, header: string | undefined, rawBody: Buffer): boolean {
+export function webhookAuthentic(type: InboxChannelType, secret: string, header: string | undefined, rawBody: Buffer): boolean {
   if (!header || !secret) return false;
   return type === 'telegram' ? sameText(header, secret) : sameText(header, signBody(secret, rawBody));
 }
 
 /** What a provider's check of the typed credentials answers: the account label, or the error. */
-export function checkCredentials(type: ChannelType, credentials: Record<string, string>): { ok: true; accountLabel: string } | { ok: false; error: string } {
+export function checkCredentials(type: InboxChannelType, credentials: Record<string, string>): { ok: true; accountLabel: string } | { ok: false; error: string } {
   const missing = (key: string) => !credentials[key]?.trim();
   switch (type) {
     case 'telegram': {
@@ -62,4 +62,4 @@ export const WHATSAPP_TEMPLATES = [
 ];
 
 /** How long a channel lets a business answer freely after the customer's last message (WhatsApp and Instagram). */
-export const REPLY_WINDOW_MS: Partial<Record<ChannelType, number>> = { whatsapp: 24 * 3600_000, instagram: 7 * 24 * 3600_000 };
+export const REPLY_WINDOW_MS: Partial<Record<InboxChannelType, number>> = { whatsapp: 24 * 3600_000, instagram: 7 * 24 * 3600_000 };

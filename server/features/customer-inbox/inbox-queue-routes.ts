@@ -4,7 +4,9 @@ import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { displayNameOf, enterInbox, type InboxDeps, MANAGE } from './inbox-deps.js';
 import { presentConversation } from './inbox-presenters.js';
 import { Text } from './inbox-schemas.js';
-import { CHANNEL_TYPES, PRIORITIES } from './inbox-store.js';
+import { INBOX_CHANNEL_TYPES } from '../../../common/features/customer-inbox/customer-inbox-rules.js';
+import { SUPPORT_PRIORITIES } from '../../../common/features/support/support-model.js';
+import { InboxConversationPageAnswer, InboxCountsAnswer, SupervisorOverviewAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
 
 const ConversationQuery = Type.Object({
   ...PageQuery.properties,
@@ -13,8 +15,8 @@ const ConversationQuery = Type.Object({
   unassigned: Type.Optional(Type.Boolean()),
   unread: Type.Optional(Type.Boolean()),
   q: Type.Optional(Text(200)),
-  channelType: Type.Optional(OneOf(CHANNEL_TYPES)),
-  priority: Type.Optional(OneOf(PRIORITIES)),
+  channelType: Type.Optional(OneOf(INBOX_CHANNEL_TYPES)),
+  priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
   teamId: Type.Optional(Id),
   label: Type.Optional(Text(60)),
 });
@@ -24,7 +26,7 @@ export function registerInboxQueueRoutes(api: Api, deps: InboxDeps): void {
   const { store } = deps;
   const base = '/workspaces/:workspaceId/inbox';
 
-  api.get(`${base}/conversations`, { schema: { params: WorkspaceParams, querystring: ConversationQuery } }, async (request) => {
+  api.get(`${base}/conversations`, { schema: { params: WorkspaceParams, querystring: ConversationQuery, response: { 200: InboxConversationPageAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const q = request.query;
     const statuses = q.status?.split(',').filter(Boolean);
@@ -47,7 +49,7 @@ export function registerInboxQueueRoutes(api: Api, deps: InboxDeps): void {
       .sort((a, b) => b.lastMessageAt.localeCompare(a.lastMessageAt));
     return pageOf(rows, q, 50);
   });
-  api.get(`${base}/counts`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/counts`, { schema: { params: WorkspaceParams, response: { 200: InboxCountsAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const all = store.conversations(caller.workspace.id).map((doc) => presentConversation(deps, caller.workspace.id, doc));
     const active = (c: (typeof all)[number]) => c.status === 'open' || c.status === 'pending';
@@ -60,7 +62,7 @@ export function registerInboxQueueRoutes(api: Api, deps: InboxDeps): void {
       snoozed: all.filter((c) => c.status === 'snoozed').length,
     };
   });
-  api.get(`${base}/supervisor`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/supervisor`, { schema: { params: WorkspaceParams, response: { 200: SupervisorOverviewAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const all = store.conversations(ws).map((doc) => presentConversation(deps, ws, doc));

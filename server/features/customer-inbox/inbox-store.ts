@@ -1,16 +1,13 @@
 import type { Db } from '../../core/database.js';
 import { sha256Hex } from '../../core/digest.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
+import type { SupportPriority } from '../../../common/features/support/support-model.js';
+import type { InboxClassification, InboxConversationSummary } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
+import type { InboxChannelStatus, InboxChannelType, InboxConversationStatus, InboxDeliveryStatus, InboxMessageDirection } from '../../../common/features/customer-inbox/customer-inbox-rules.js';
 
-export const CHANNEL_TYPES = ['telegram', 'whatsapp', 'instagram', 'email'] as const;
-export type ChannelType = (typeof CHANNEL_TYPES)[number];
-export const STATUSES = ['open', 'pending', 'snoozed', 'resolved', 'archived'] as const;
-export type ConversationStatus = (typeof STATUSES)[number];
-export const PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
-export type ConversationPriority = (typeof PRIORITIES)[number];
 
 /** The credential keys each channel type takes, secret ones marked. */
-export const CREDENTIAL_FIELDS: Record<ChannelType, readonly { key: string; secret: boolean }[]> = {
+export const CREDENTIAL_FIELDS: Record<InboxChannelType, readonly { key: string; secret: boolean }[]> = {
   telegram: [{ key: 'botToken', secret: true }],
   whatsapp: [
     { key: 'phoneNumberId', secret: false },
@@ -29,9 +26,9 @@ export const CREDENTIAL_FIELDS: Record<ChannelType, readonly { key: string; secr
 };
 
 export interface ChannelRecord {
-  type: ChannelType;
+  type: InboxChannelType;
   name: string;
-  status: 'active' | 'failed' | 'disabled';
+  status: InboxChannelStatus;
   accountLabel: string | null;
   lastValidatedAt: string | null;
   lastError: string | null;
@@ -61,9 +58,9 @@ export interface CustomerRecord {
 export interface ConversationRecord {
   channelId: string;
   customer: CustomerRecord;
-  status: ConversationStatus;
+  status: InboxConversationStatus;
   snoozedUntil: string | null;
-  priority: ConversationPriority;
+  priority: SupportPriority;
   assigneeId: string | null;
   teamId: string | null;
   labels: string[];
@@ -89,7 +86,7 @@ export interface AttachmentRef {
 }
 
 export interface MessageRecord {
-  direction: 'inbound' | 'outbound' | 'note';
+  direction: InboxMessageDirection;
   kind: string;
   body: string | null;
   attachments: AttachmentRef[];
@@ -97,7 +94,7 @@ export interface MessageRecord {
   autoReply: boolean;
   aiAssisted: boolean;
   template: { name: string; language: string; params: string[] } | null;
-  status: 'delivered' | 'read' | 'failed' | null;
+  status: InboxDeliveryStatus | null;
   /** The sender's id of the reply in progress: a repeat with the same id makes no second message. */
   clientId: string | null;
   createdAt: string;
@@ -121,8 +118,8 @@ export interface FileRecord {
 }
 
 export interface InsightsRecord {
-  summary: Record<string, unknown> | null;
-  classification: Record<string, unknown> | null;
+  summary: InboxConversationSummary | null;
+  classification: InboxClassification | null;
 }
 
 /** What the provider simulator sent out: one entry per delivery attempt. */

@@ -1,6 +1,6 @@
 import { sha256Hex } from '../../core/digest.js';
 import type { InboundMessage } from './inbox-inbound.js';
-import type { ChannelType } from './inbox-store.js';
+import type { InboxChannelType } from '../../../common/features/customer-inbox/customer-inbox-rules.js';
 
 /** One customer message of a webhook call, with the key that tells a repeat delivery of it. */
 export interface Delivery {
@@ -35,7 +35,7 @@ const need = <T>(value: T | undefined): T => {
  * stand-in's short form (`from`, `text`, `subject` and optionally the message's `id`). A recognised body
  * without messages (a delivery receipt, an echo of our own reply) gives none; any other body gives null.
  */
-export function deliveriesOf(type: ChannelType, body: unknown, raw: Buffer): Delivery[] | null {
+export function deliveriesOf(type: InboxChannelType, body: unknown, raw: Buffer): Delivery[] | null {
   if (!isObject(body)) return null;
   try {
     if (type === 'whatsapp' && body['object'] === 'whatsapp_business_account') return whatsapp(body);

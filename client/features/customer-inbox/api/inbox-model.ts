@@ -1,120 +1,48 @@
-/** Records of the customer inbox as they cross the wire; enumerations are open (any value shows through its key). */
+/** Records of the customer inbox as the client sends them, and the helpers the inbox screens share. */
 
-export const INBOX_CHANNEL_TYPES = ['telegram', 'whatsapp', 'instagram', 'email'] as const;
-export type InboxChannelType = (typeof INBOX_CHANNEL_TYPES)[number];
-export type InboxChannelStatus = 'active' | 'failed' | 'disabled' | (string & {});
-export const INBOX_STATUSES = ['open', 'pending', 'snoozed', 'resolved', 'archived'] as const;
-export type InboxConversationStatus = (typeof INBOX_STATUSES)[number];
-export const INBOX_PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
-export type InboxConversationPriority = (typeof INBOX_PRIORITIES)[number] | (string & {});
-export type InboxMessageDirection = 'inbound' | 'outbound' | 'note';
-export type InboxDeliveryStatus = 'delivered' | 'read' | 'failed' | (string & {});
-export type InboxLiveActivity = 'viewing' | 'replying';
+import type { InboxChannelType, InboxConversationStatus, InboxLiveActivity } from '../../../../common/features/customer-inbox/customer-inbox-rules';
+import type { SupportPriority } from '../../../../common/features/support/support-model';
 
-export interface InboxChannel {
-  readonly id: string;
-  readonly type: InboxChannelType;
-  readonly name: string;
-  readonly status: InboxChannelStatus;
-  readonly accountLabel?: string | null;
-  readonly lastValidatedAt?: string | null;
-  readonly lastError?: string | null;
-  readonly inboundSeenAt?: string | null;
-  readonly autoReplyEnabled: boolean;
-  readonly autoReplyText: string;
-  readonly createContacts: boolean;
-  readonly defaultTeamId?: string | null;
-}
-
-export interface InboxChannelUsage {
-  readonly used: number;
-  readonly limit: number | null;
-}
-
-export interface InboxChannelList {
-  readonly data: readonly InboxChannel[];
-  readonly usage: InboxChannelUsage;
-}
+// The answers' types come from the inbox's contract; no schema code reaches the bundle.
+export type {
+  AgentWorkload,
+  ConversationCustomer,
+  InboxAttachment,
+  InboxChannel,
+  InboxChannelCheck,
+  InboxChannelList,
+  InboxChannelSetup,
+  InboxChannelUsage,
+  InboxClassification,
+  InboxConversation,
+  InboxConversationActivity,
+  InboxConversationDetail,
+  InboxConversationSummary,
+  InboxCounts,
+  InboxCustomerContext,
+  InboxInsights,
+  InboxLiveEntry,
+  InboxMessage,
+  InboxMessageTemplate,
+  InboxOlderMessages,
+  InboxReplySuggestion,
+  ReplyWindow,
+  SupervisorChannel,
+  SupervisorOverview,
+  UnassignedWorkload,
+} from '../../../../common/features/customer-inbox/customer-inbox-answers';
+export {
+  INBOX_CHANNEL_TYPES,
+  INBOX_STATUSES,
+  type InboxChannelStatus,
+  type InboxChannelType,
+  type InboxConversationStatus,
+  type InboxDeliveryStatus,
+  type InboxLiveActivity,
+  type InboxMessageDirection,
+} from '../../../../common/features/customer-inbox/customer-inbox-rules';
 
 export type InboxChannelCredentials = Readonly<Partial<Record<string, string>>>;
-
-export interface InboxChannelSetup {
-  readonly type: InboxChannelType;
-  readonly webhookUrl: string;
-  readonly verifyToken?: string | null;
-  readonly signingSecret?: string | null;
-  readonly registeredByApi?: boolean | null;
-}
-
-export type InboxChannelCheck = Readonly<Record<string, unknown>>;
-
-export interface InboxMessageTemplate {
-  readonly name: string;
-  readonly language: string;
-  readonly params: number;
-  readonly text?: string;
-}
-
-export interface ConversationCustomer {
-  readonly name: string;
-  readonly handle?: string | null;
-  readonly phone?: string | null;
-  readonly email?: string | null;
-  readonly contactId?: string | null;
-}
-
-export interface ReplyWindow {
-  readonly applies: boolean;
-  readonly closesAt?: string | null;
-  readonly open?: boolean;
-}
-
-export interface InboxConversation {
-  readonly id: string;
-  readonly customer: ConversationCustomer;
-  readonly channel: { readonly id: string; readonly type: InboxChannelType; readonly name: string };
-  readonly status: InboxConversationStatus;
-  readonly priority: InboxConversationPriority;
-  readonly assigneeId?: string | null;
-  readonly teamId?: string | null;
-  readonly labels: readonly string[];
-  readonly subject?: string | null;
-  readonly escalatedAt?: string | null;
-  readonly ticketId?: string | null;
-  readonly unread: boolean;
-  readonly unreadCount: number;
-  readonly lastMessageAt: string;
-  readonly preview?: string | null;
-  readonly window: ReplyWindow;
-}
-
-export interface InboxAttachment {
-  readonly id: string;
-  readonly name: string;
-  readonly size?: number;
-  readonly type?: string;
-}
-
-export interface InboxMessage {
-  readonly id: string;
-  readonly direction: InboxMessageDirection;
-  readonly kind: string;
-  readonly body?: string | null;
-  readonly attachments: readonly InboxAttachment[];
-  readonly authorId?: string | null;
-  readonly autoReply: boolean;
-  readonly aiAssisted: boolean;
-  readonly template?: { readonly name: string; readonly language: string; readonly params: readonly string[] } | null;
-  readonly createdAt: string;
-  readonly status?: InboxDeliveryStatus | null;
-}
-
-export interface InboxLiveEntry {
-  readonly userId: string;
-  readonly displayName: string;
-  readonly activity: InboxLiveActivity;
-  readonly expiresAt: string;
-}
 
 export interface InboxLiveActivityEvent {
   readonly userId: string;
@@ -122,104 +50,6 @@ export interface InboxLiveActivityEvent {
   readonly activity: InboxLiveActivity | '';
   readonly active: boolean;
   readonly expiresInMs: number;
-}
-
-export interface InboxConversationDetail {
-  readonly conversation: InboxConversation;
-  readonly messages: readonly InboxMessage[];
-  readonly olderCursor: string | null;
-  readonly live: readonly InboxLiveEntry[];
-}
-
-export interface InboxOlderMessages {
-  readonly data: readonly InboxMessage[];
-  readonly olderCursor: string | null;
-}
-
-export interface InboxCounts {
-  readonly open: number;
-  readonly mine: number;
-  readonly unassigned: number;
-  readonly unread: number;
-  readonly pending: number;
-  readonly snoozed: number;
-}
-
-export interface UnassignedWorkload {
-  readonly open: number;
-  readonly pending: number;
-  readonly awaitingReply: number;
-  readonly oldestWaitingAt?: string | null;
-}
-
-export interface AgentWorkload {
-  readonly userId: string;
-  readonly displayName?: string | null;
-  readonly open: number;
-  readonly pending: number;
-  readonly snoozed: number;
-  readonly awaitingReply: number;
-  readonly resolvedThisWeek: number;
-  readonly oldestWaitingAt?: string | null;
-}
-
-export interface SupervisorChannel {
-  readonly id?: string;
-  readonly type: InboxChannelType;
-  readonly name?: string;
-  readonly status?: string;
-  readonly open?: number;
-  readonly awaitingReply?: number;
-}
-
-export interface SupervisorOverview {
-  readonly unassigned: UnassignedWorkload;
-  readonly agents: readonly AgentWorkload[];
-  readonly channels: readonly SupervisorChannel[];
-}
-
-export interface InboxConversationActivity {
-  readonly id?: string;
-  readonly type: string;
-  readonly actorType: string;
-  readonly actorId?: string | null;
-  readonly data: Readonly<Record<string, unknown>>;
-  readonly at?: string;
-}
-
-export interface InboxCustomerContext {
-  readonly contact?: { readonly id: string; readonly displayName: string; readonly email?: string | null; readonly phone?: string | null; readonly jobTitle?: string | null } | null;
-  readonly access: { readonly crm: boolean; readonly helpdesk: boolean };
-  readonly deals?: readonly { readonly id: string; readonly title: string }[] | null;
-  readonly tickets?: { readonly tickets: readonly { readonly id: string; readonly number?: number; readonly subject: string }[] } | null;
-  readonly conversations: readonly { readonly id: string; readonly channel: { readonly type: InboxChannelType }; readonly status: string; readonly lastMessageAt: string }[];
-}
-
-export interface InboxConversationSummary {
-  readonly text?: string;
-  readonly points?: readonly string[];
-  readonly at?: string;
-}
-
-export interface InboxClassification {
-  readonly intent: string;
-  readonly sentiment: string;
-  readonly urgency: string;
-  readonly category?: string | null;
-  readonly reason?: string | null;
-  readonly escalate: boolean;
-  readonly model: string;
-  readonly at: string;
-}
-
-export interface InboxInsights {
-  readonly summary?: InboxConversationSummary | null;
-  readonly classification?: InboxClassification | null;
-}
-
-export interface InboxReplySuggestion {
-  readonly text: string;
-  readonly sources: readonly { readonly label?: string; readonly kind?: string }[];
 }
 
 export type SendReplyRequest = (
@@ -240,7 +70,7 @@ export interface NoteRequest {
 export interface ConversationChange {
   readonly status?: InboxConversationStatus;
   readonly snoozedUntil?: string;
-  readonly priority?: InboxConversationPriority;
+  readonly priority?: SupportPriority;
   readonly labels?: readonly string[];
 }
 

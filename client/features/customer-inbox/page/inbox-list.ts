@@ -8,7 +8,8 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CustomerInboxApi } from '../api/inbox-api';
-import { channelIcon, INBOX_CHANNEL_TYPES, INBOX_PRIORITIES, type InboxConversation, type InboxConversationQuery, type InboxCounts } from '../api/inbox-model';
+import { channelIcon, INBOX_CHANNEL_TYPES, type InboxConversation, type InboxConversationQuery, type InboxCounts } from '../api/inbox-model';
+import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 import { CustomerInboxStore, PRIORITY_TONES } from '../inbox-store';
 
 export type InboxView = 'open' | 'mine' | 'unassigned' | 'unread' | 'pending' | 'snoozed' | 'resolved' | 'archived';
@@ -51,7 +52,7 @@ export class InboxListComponent {
 
   protected readonly views = INBOX_VIEWS;
   protected readonly channelTypes = INBOX_CHANNEL_TYPES;
-  protected readonly priorities = INBOX_PRIORITIES;
+  protected readonly priorities = SUPPORT_PRIORITIES;
   protected readonly icon = channelIcon;
 
   readonly selectedId = input('');

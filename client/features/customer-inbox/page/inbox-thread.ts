@@ -14,7 +14,6 @@ import {
   type AssignRequest,
   channelIcon,
   type ConversationChange,
-  INBOX_PRIORITIES,
   INBOX_STATUSES,
   type InboxConversation,
   type InboxConversationDetail,
@@ -24,6 +23,7 @@ import {
   type InboxMessage,
   noteText,
 } from '../api/inbox-model';
+import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 import { CustomerInboxStore, STATUS_TONES } from '../inbox-store';
 import { InboxComposerComponent } from './inbox-composer';
 import { InboxSidebarComponent } from './inbox-sidebar';
@@ -55,7 +55,7 @@ export class InboxThreadComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly statuses = INBOX_STATUSES;
-  protected readonly priorities = INBOX_PRIORITIES;
+  protected readonly priorities = SUPPORT_PRIORITIES;
   protected readonly icon = channelIcon;
   protected readonly noteText = noteText;
 
