@@ -28,7 +28,7 @@ import { PortalState } from './portal-state';
         </p>
         <p class="text" dir="auto">{{ a.body }}</p>
       </article>
-      @if (a.related?.length) {
+      @if (a.related.length) {
         <ds-section [heading]="'portal.related' | t">
           <ul class="links">
             @for (r of a.related; track r.id) {

@@ -11,6 +11,7 @@
 export const SUPPORT_STATUSES = ['open', 'in_progress', 'waiting_for_customer', 'resolved', 'closed'] as const;
 export type SupportStatus = (typeof SUPPORT_STATUSES)[number];
 
+/** The priority words of support requests, helpdesk tickets, inbox conversations and the automations' ticket steps. */
 export const SUPPORT_PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
 export type SupportPriority = (typeof SUPPORT_PRIORITIES)[number];
 

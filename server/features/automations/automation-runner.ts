@@ -6,6 +6,7 @@ import { postToMessenger } from '../integrations/index.js';
 import { checkOutsideUrl, pinnedFetch, RedirectRefused, type Resolver } from '../integrations/index.js';
 import { COLLECTIONS } from '../crm/index.js';
 import { HelpdeskStore } from '../helpdesk/index.js';
+import type { SupportPriority } from '../../../common/features/support/support-model.js';
 import { ProjectStore } from '../projects/index.js';
 import { notifyPeople } from '../notifications/index.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
@@ -343,7 +344,7 @@ export class AutomationRunner {
           subject: fillTokens(step['subject'], execution.triggerData).slice(0, 200),
           description: fillTokens(step['description'], execution.triggerData),
           statusId: status.id,
-          priority: (step['priority'] as 'low' | 'normal' | 'high' | 'urgent' | null) ?? 'normal',
+          priority: (step['priority'] as SupportPriority | null) ?? 'normal',
           categoryId: (step['categoryId'] as string | null | undefined) ?? null,
           assigneeId: assignee,
           teamId: (step['teamId'] as string | null | undefined) ?? null,

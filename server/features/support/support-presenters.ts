@@ -1,5 +1,5 @@
 import type { DeskCaller, SupportDeps } from './support-deps.js';
-import { allowedTransitions, customerActions } from './support-rules.js';
+import { allowedTransitions, customerActions, type SupportStatus } from './support-rules.js';
 import type { AttachmentRecord, EventRecord, MessageRecord, TicketRecord } from './support-store.js';
 
 /** The changes of a ticket that its customer's history tells; looks at their data and downloads are told apart or not at all. */
@@ -138,8 +138,9 @@ function historyEntry(event: EventRecord) {
   return {
     id: event.id,
     type: event.type,
-    from: moves ? textOf(event.data?.['from']) : null,
-    to: moves ? textOf(event.data?.['to']) : null,
+    // A move's data holds the statuses it was written with.
+    from: moves ? (textOf(event.data?.['from']) as SupportStatus | null) : null,
+    to: moves ? (textOf(event.data?.['to']) as SupportStatus | null) : null,
     at: event.createdAt,
   };
 }

@@ -13,6 +13,7 @@ import { supportPresenters } from './support-presenters.js';
 import { customerActions, SUPPORT_CATEGORIES, SUPPORT_LIMITS, SUPPORT_STATUSES, SUPPORT_PRIORITIES } from './support-rules.js';
 import type { TicketRecord } from './support-store.js';
 import { ticketWrites } from './support-writes.js';
+import { SupportCustomerTicketAnswer, SupportTicketPageAnswer } from '../../../common/features/support/support-answers.js';
 
 /** Ids of uploads sent with a request or a reply. */
 export const AttachmentIds = Type.Array(Id, { maxItems: SUPPORT_LIMITS.attachmentsPerMessage, uniqueItems: true });
@@ -78,7 +79,7 @@ export function registerSupportRoutes(api: Api, deps: SupportDeps): void {
 
   const customer = (userId: string) => ({ kind: 'customer' as const, id: userId });
 
-  api.post('/support/tickets', { schema: { body: NewTicket } }, async (request, reply) => {
+  api.post('/support/tickets', { schema: { body: NewTicket, response: { 201: SupportCustomerTicketAnswer } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     const body = request.body;
     const workspace = workspaces.byId(body.workspaceId);
@@ -109,7 +110,7 @@ export function registerSupportRoutes(api: Api, deps: SupportDeps): void {
     return reply.code(201).send(present.customerTicket(ticket));
   });
 
-  api.get('/support/tickets', { schema: { querystring: ListQuery } }, async (request) => {
+  api.get('/support/tickets', { schema: { querystring: ListQuery, response: { 200: SupportTicketPageAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     const query = request.query;
     const search = {
@@ -128,9 +129,9 @@ export function registerSupportRoutes(api: Api, deps: SupportDeps): void {
     return ticketPage(store, search, query, present.summary);
   });
 
-  api.get('/support/tickets/:ticketId', { schema: { params: TicketParams } }, async (request) => present.customerTicket(followed(request, request.params.ticketId).ticket));
+  api.get('/support/tickets/:ticketId', { schema: { params: TicketParams, response: { 200: SupportCustomerTicketAnswer } } }, async (request) => present.customerTicket(followed(request, request.params.ticketId).ticket));
 
-  api.post('/support/tickets/:ticketId/messages', { schema: { params: TicketParams, body: Reply } }, async (request, reply) => {
+  api.post('/support/tickets/:ticketId/messages', { schema: { params: TicketParams, body: Reply, response: { 201: SupportCustomerTicketAnswer } } }, async (request, reply) => {
     const { userId, ticket } = followed(request, request.params.ticketId);
     if (ticket.status === 'closed') throw supportFailures.closed();
     if (!customerActions(ticket, context.now()).canReply) throw supportFailures.replyNotAllowed();
@@ -143,13 +144,13 @@ export function registerSupportRoutes(api: Api, deps: SupportDeps): void {
     return reply.code(201).send(present.customerTicket(answered));
   });
 
-  api.post('/support/tickets/:ticketId/close', { schema: { params: TicketParams, body: NoFields } }, async (request) => {
+  api.post('/support/tickets/:ticketId/close', { schema: { params: TicketParams, body: NoFields, response: { 200: SupportCustomerTicketAnswer } } }, async (request) => {
     const { userId, ticket } = followed(request, request.params.ticketId);
     if (ticket.status === 'closed') throw supportFailures.closed();
     return present.customerTicket(store.atomically(() => writes.move(ticket, 'closed', customer(userId))));
   });
 
-  api.post('/support/tickets/:ticketId/reopen', { schema: { params: TicketParams, body: Reopen } }, async (request) => {
+  api.post('/support/tickets/:ticketId/reopen', { schema: { params: TicketParams, body: Reopen, response: { 200: SupportCustomerTicketAnswer } } }, async (request) => {
     const { userId, ticket } = followed(request, request.params.ticketId);
     if (ticket.status === 'closed') throw supportFailures.closed();
     if (ticket.status !== 'resolved') throw supportFailures.transitionInvalid();

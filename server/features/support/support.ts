@@ -4,6 +4,7 @@ import { registerUploadRoutes } from './support-attachments.js';
 import { supportDeps } from './support-deps.js';
 import { registerSupportRoutes } from './support-routes.js';
 import { supportMigration } from './support-store.js';
+import { SupportAttachmentAnswer } from '../../../common/features/support/support-answers.js';
 
 /** Platform support: people's requests to the platform team under `/support`; the staff's desk is the support desk feature. */
 export const supportFeature: ServerFeature = {
@@ -12,6 +13,6 @@ export const supportFeature: ServerFeature = {
   routes(api, context) {
     const deps = supportDeps(context);
     registerSupportRoutes(api, deps);
-    registerUploadRoutes(api, deps, [{ path: '/support/attachments', enter: (request) => requireActor(request).userId }]);
+    registerUploadRoutes(api, deps, [{ path: '/support/attachments', answer: SupportAttachmentAnswer, enter: (request) => requireActor(request).userId }]);
   },
 };

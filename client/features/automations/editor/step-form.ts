@@ -18,7 +18,8 @@ import { type ConnectionDetail } from '../../integrations';
 import { ProjectsApi } from '../../projects';
 import { type AutomationStep, type ConditionGroup } from '../model/automation-model';
 import { isOtherwiseForward, otherwiseTargets } from '../../../../common/features/automations/step-rules';
-import { FOLLOWUP_KINDS, type PersonRef, recordWarning, samePersonRef, STEP_LIMITS, stepIssues, TASK_PRIORITIES, TICKET_PRIORITIES, WAIT_MAX_MINUTES } from '../model/step-catalogue';
+import { FOLLOWUP_KINDS, type PersonRef, recordWarning, samePersonRef, STEP_LIMITS, stepIssues, TASK_PRIORITIES, WAIT_MAX_MINUTES } from '../model/step-catalogue';
+import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 import { conditionFields, tokenLabel } from '../model/trigger-vocabulary';
 import { WorkflowConditionGroupComponent } from './condition-group';
 
@@ -107,7 +108,7 @@ export class AutomationStepFormComponent {
   protected readonly limits = STEP_LIMITS;
   protected readonly promptMaxLines = MAX_TEXT_LINES;
   protected readonly waitMax = WAIT_MAX_MINUTES;
-  protected readonly ticketPriorities = TICKET_PRIORITIES;
+  protected readonly ticketPriorities = SUPPORT_PRIORITIES;
   protected readonly taskPriorities = TASK_PRIORITIES;
   protected readonly followupKinds = FOLLOWUP_KINDS;
   protected readonly strategies = ['balanced', 'one'] as const;
