@@ -246,3 +246,18 @@ describe('repeating tasks', () => {
     expect(days).toEqual([null, '2025-06-17', '2025-06-24']);
   });
 });
+
+describe('sections', () => {
+  it('renames a section for a project manager, keeps its tasks in it and logs the change; a member may not', async () => {
+    const section = (await call(owner, 'POST', `projects/${projectId}/sections`, { name: 'Plan' })).json();
+    const inside = await task('Outline', { sectionId: section.id });
+    expect((await call(member, 'PATCH', `projects/${projectId}/sections/${section.id}`, { name: 'Mine' })).statusCode).toBe(403);
+    const renamed = await call(owner, 'PATCH', `projects/${projectId}/sections/${section.id}`, { name: 'Build' });
+    expect(renamed.json()).toEqual({ id: section.id, name: 'Build' });
+    expect((await call(owner, 'GET', `projects/${projectId}`)).json().sections).toEqual([{ id: section.id, name: 'Build' }]);
+    expect((await call(owner, 'GET', `projects/tasks/${inside.id}`)).json().sectionId).toBe(section.id);
+    const activity = (await call(owner, 'GET', `projects/${projectId}/activity`)).json().data;
+    expect(activity[0]).toMatchObject({ action: 'section.updated' });
+    expect((await call(owner, 'PATCH', `projects/${projectId}/sections/nope`, { name: 'X' })).json().error.code).toBe('SECTION_NOT_FOUND');
+  });
+});

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { AccessCatalogAnswer, CustomFieldAnswer, LabelAnswer, MilestoneAnswer, PeopleWithAccessAnswer, ProjectAccessAnswer } from '../../../common/features/projects/projects-answers.js';
+import { AccessCatalogAnswer, CustomFieldAnswer, LabelAnswer, MilestoneAnswer, PeopleWithAccessAnswer, ProjectAccessAnswer, ProjectSectionAnswer } from '../../../common/features/projects/projects-answers.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { type Api, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
@@ -17,6 +17,7 @@ const MemberParams = IdParams('workspaceId', 'projectId', 'userId');
 const LabelParams = IdParams('workspaceId', 'projectId', 'labelId');
 const MilestoneParams = IdParams('workspaceId', 'projectId', 'milestoneId');
 const SectionParams = IdParams('workspaceId', 'projectId', 'sectionId');
+const SectionPatch = Type.Object({ name: Type.Optional(Name(120)) });
 const FieldParams = IdParams('workspaceId', 'projectId', 'fieldId');
 
 const Overrides = Type.Object({
@@ -178,6 +179,16 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     for (const task of store.tasks(caller.workspace.id)) if (task.milestoneId === milestone.id) store.saveTask({ ...task, milestoneId: null });
     log(caller, project.id, 'milestone.deleted', null, { name: milestone.name });
     return reply.code(204).send();
+  });
+
+  api.patch('/workspaces/:workspaceId/projects/:projectId/sections/:sectionId', { schema: { response: { 200: ProjectSectionAnswer }, params: SectionParams, body: SectionPatch } }, async (request) => {
+    const { caller, project } = managed(request);
+    const section = project.sections.find((s) => s.id === request.params.sectionId);
+    if (!section) throw fail.notFound('SECTION_NOT_FOUND', 'No such section.');
+    const next = { ...section, ...(request.body.name !== undefined && { name: request.body.name }) };
+    store.saveProject({ ...project, sections: project.sections.map((s) => (s.id === section.id ? next : s)) });
+    log(caller, project.id, 'section.updated', null, { name: next.name });
+    return next;
   });
 
   api.delete('/workspaces/:workspaceId/projects/:projectId/sections/:sectionId', { schema: { params: SectionParams } }, async (request, reply) => {

@@ -23,6 +23,8 @@ interface Ids {
   file: string;
   agent: string;
   member: string;
+  section: string;
+  template: string;
 }
 
 const at = (ids: Ids, path: string) => `/api/v1/workspaces/${ids.ws}${path}`;
@@ -41,6 +43,7 @@ const calls: ContractCall<Ids>[] = [
   { route: 'GET /projects/:projectId/access', path: (ids) => at(ids, `/projects/${ids.project}/access`), status: 200 },
   { route: 'PUT /projects/:projectId/members', path: (ids) => at(ids, `/projects/${ids.project}/members`), body: (ids) => ({ userId: ids.member, role: 'viewer' }), status: 204 },
   { route: 'POST /projects/:projectId/sections', path: (ids) => at(ids, `/projects/${ids.project}/sections`), body: () => ({ name: 'Design' }), status: 201 },
+  { route: 'PATCH /projects/:projectId/sections/:sectionId', path: (ids) => at(ids, `/projects/${ids.project}/sections/${ids.section}`), body: () => ({ name: 'Build' }), status: 200 },
   { route: 'POST /projects/:projectId/milestones', path: (ids) => at(ids, `/projects/${ids.project}/milestones`), body: () => ({ name: 'Alpha', dueDate: '2025-06-20' }), status: 201 },
   { route: 'GET /projects/:projectId/labels', path: (ids) => at(ids, `/projects/${ids.project}/labels`), status: 200 },
   { route: 'POST /projects/:projectId/labels', path: (ids) => at(ids, `/projects/${ids.project}/labels`), body: () => ({ name: 'ui', color: 'green' }), status: 201 },
@@ -113,6 +116,7 @@ const calls: ContractCall<Ids>[] = [
   { route: 'GET /projects/time/report', path: (ids) => at(ids, '/projects/time/report'), status: 200 },
   { route: 'GET /projects/templates', path: (ids) => at(ids, '/projects/templates'), status: 200 },
   { route: 'POST /projects/templates', path: (ids) => at(ids, '/projects/templates'), body: () => ({ name: 'Launch plan', content: outline }), status: 201 },
+  { route: 'PATCH /projects/templates/:templateId', path: (ids) => at(ids, `/projects/templates/${ids.template}`), body: () => ({ description: 'Our usual launch' }), status: 200 },
   { route: 'PUT /projects/:projectId/agents/:agentId', path: (ids) => at(ids, `/projects/${ids.project}/agents/${ids.agent}`), body: () => ({}), status: 204 },
   { route: 'GET /projects/:projectId/agents', path: (ids) => at(ids, `/projects/${ids.project}/agents`), status: 200 },
   { route: 'POST /projects/tasks/:taskId/agents', path: (ids) => at(ids, `/projects/tasks/${ids.task}/agents`), body: (ids) => ({ agentId: ids.agent, instructions: 'Keep it short' }), status: 200 },
@@ -157,7 +161,9 @@ describe('the project routes against their contract', () => {
     const attachment = (await ok('POST', `/projects/${project}/attachments`, { fileId: office, taskId: null })).id;
     await ok('POST', `/projects/${project}/folders`, { path: 'plans' });
     const agent = (await ok('POST', '/agents', { template: 'planner', locale: 'en' })).id;
-    ids = { ws, project, task, other, item, label, milestone, board, category, entry, diagram, attachment, file: office, agent, member: roles.member.id };
+    const section = (await ok('POST', `/projects/${project}/sections`, { name: 'Plan' })).id;
+    const template = (await ok('POST', '/projects/templates', { name: 'Site plan', content: outline })).id;
+    ids = { ws, project, task, other, item, label, milestone, board, category, entry, diagram, attachment, file: office, agent, member: roles.member.id, section, template };
   });
   afterAll(() => kit.close());
 

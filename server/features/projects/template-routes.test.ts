@@ -44,4 +44,16 @@ describe('templates and categories', () => {
     expect((await call(admin, 'DELETE', `/categories/${created.id}`)).statusCode).toBe(204);
     expect((await call(admin, 'GET', '/categories')).json()).toEqual([]);
   });
+
+  it('lets the maker or a project manager change a template, and nobody else', async () => {
+    const content = { sections: [{ name: 'Design', tasks: [{ title: 'Wireframes', dueOffsetDays: 3 }] }], milestones: [] };
+    const template = (await call(member, 'POST', '/templates', { name: 'Launch kit', content })).json();
+    const guest = await kit.signUp('visitor');
+    await kit.addMember(ws, guest, 'guest');
+    expect((await call(guest, 'PATCH', `/templates/${template.id}`, { name: 'Mine' })).statusCode).toBe(403);
+    const more = { sections: [...content.sections, { name: 'Build', tasks: [{ title: 'API', dueOffsetDays: 5 }] }], milestones: [] };
+    expect((await call(member, 'PATCH', `/templates/${template.id}`, { name: 'Launch kit 2', content: more })).json()).toMatchObject({ name: 'Launch kit 2', taskCount: 2, createdBy: member.id });
+    expect((await call(admin, 'PATCH', `/templates/${template.id}`, { description: 'Ours' })).json()).toMatchObject({ name: 'Launch kit 2', description: 'Ours' });
+    expect((await call(admin, 'GET', '/templates')).json()).toMatchObject([{ id: template.id, name: 'Launch kit 2', description: 'Ours', taskCount: 2 }]);
+  });
 });

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { ProjectCategoryAnswer, ProjectTemplateAnswer } from '../../../common/features/projects/projects-answers.js';
 import { newId } from '../../core/ids.js';
@@ -29,6 +30,7 @@ const NewTemplate = Type.Object({
   fromProjectId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 });
 const TemplateParams = IdParams('workspaceId', 'templateId');
+const TemplatePatch = Type.Object({ name: Type.Optional(Name(200)), description: Type.Optional(Type.String({ maxLength: 2000 })), content: Type.Optional(Content) });
 const CategoryParams = IdParams('workspaceId', 'categoryId');
 const CategoryPatch = Type.Object(
   {
@@ -122,12 +124,25 @@ export function registerTemplateRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(present(store.saveTemplate(caller.workspace.id, template)));
   });
 
-  api.delete('/workspaces/:workspaceId/projects/templates/:templateId', { schema: { params: TemplateParams } }, async (request, reply) => {
-    const caller = enter(request, request.params.workspaceId);
-    const template = store.template(caller.workspace.id, request.params.templateId);
+  /** A template its maker may still write, or any template for a project manager. */
+  const changeable = (request: FastifyRequest, params: { workspaceId: string; templateId: string }) => {
+    const caller = enter(request, params.workspaceId);
+    const template = store.template(caller.workspace.id, params.templateId);
     if (!template) throw fail.notFound('TEMPLATE_NOT_FOUND', 'No such template.');
     const mine = template.createdBy === caller.actor.userId && can(caller, 'projects.write');
     if (!mine && !can(caller, 'projects.manage')) throw projectFailures.denied();
+    return { caller, template };
+  };
+
+  api.patch('/workspaces/:workspaceId/projects/templates/:templateId', { schema: { response: { 200: ProjectTemplateAnswer }, params: TemplateParams, body: TemplatePatch } }, async (request) => {
+    const { caller, template } = changeable(request, request.params);
+    const { name, description, content } = request.body;
+    const next: TemplateRecord = { ...template, ...(name !== undefined && { name }), ...(description !== undefined && { description }), ...(content !== undefined && { content }) };
+    return present(store.saveTemplate(caller.workspace.id, next));
+  });
+
+  api.delete('/workspaces/:workspaceId/projects/templates/:templateId', { schema: { params: TemplateParams } }, async (request, reply) => {
+    const { template } = changeable(request, request.params);
     store.removeTemplate(template.id);
     return reply.code(204).send();
   });
