@@ -1,3 +1,5 @@
+import type { LeaveAccrual, LeaveColor, LeaveKind } from './hrm-rules';
+
 /** An employee as the directory lists it. */
 export interface EmployeeSummary {
   id: string;
@@ -61,11 +63,6 @@ export interface Employee extends EmployeeSummary {
   visibleGroups: EmployeeGroup[];
 }
 
-export const EMPLOYMENT_TYPES = ['full_time', 'part_time', 'contractor', 'intern', 'temporary'] as const;
-
-/** The longest name, job title and work e-mail of an employee, as the server takes them. */
-export const EMPLOYEE_LIMITS = { fullName: 200, jobTitle: 200, workEmail: 320 } as const;
-export const EMPLOYMENT_STATUSES = ['active', 'on_leave', 'probation', 'suspended'] as const;
 
 export interface EmployeeCreateRequest {
   fullName: string;
@@ -142,10 +139,6 @@ export interface OrgChartNode {
   departmentName?: string | null;
 }
 
-export const LEAVE_KINDS = ['annual', 'sick', 'parental', 'marriage', 'bereavement', 'unpaid', 'custom'] as const;
-export const LEAVE_ACCRUALS = ['none', 'monthly', 'yearly'] as const;
-export const LEAVE_COLORS = ['blue', 'green', 'teal', 'amber', 'red', 'pink', 'purple', 'slate'] as const;
-export type LeaveKind = (typeof LEAVE_KINDS)[number];
 
 /**
  * The names of the leave types a workspace starts with, in each interface language. A workspace keeps the
@@ -161,8 +154,6 @@ export type LeaveTypePreset = keyof typeof LEAVE_TYPE_PRESETS;
 
 /** The translation key of a preset's name. */
 export const leaveTypePresetKey = (preset: LeaveTypePreset): string => `hrm.leaveType.preset.${preset}`;
-export type LeaveAccrual = (typeof LEAVE_ACCRUALS)[number];
-export type LeaveColor = (typeof LEAVE_COLORS)[number];
 
 /** A leave type; day counts are decimal texts, and whether it keeps a balance follows from its accrual. */
 export interface LeaveType {
@@ -183,9 +174,6 @@ export interface LeaveType {
 }
 
 export type LeaveTypeSave = Omit<LeaveType, 'id' | 'tracksBalance' | 'archived'>;
-
-/** A leave type's count of days (accrual, carry-over cap): ASCII digits and a point, at most two places. */
-export const LEAVE_DAYS_PATTERN = '^\\d{1,4}(\\.\\d{1,2})?$';
 
 export interface LeaveBalance {
   leaveType: LeaveType;

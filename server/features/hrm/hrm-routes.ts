@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { EMPLOYEE_LIMITS } from '../../../common/features/hrm/hrm-model.js';
+import { EMPLOYEE_LIMITS, EMPLOYMENT_STATUSES, EMPLOYMENT_TYPES } from '../../../common/features/hrm/hrm-rules.js';
 import { checkOrder, Day } from '../../core/checked.js';
 import { addMonths } from '../../core/local-days.js';
 import { type Api, Email, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
@@ -15,9 +15,6 @@ import { registerHrmRecordRoutes } from './records-routes.js';
 import { HrmRecordsStore } from './records-store.js';
 import { FileStore } from '../files/index.js';
 import { type DepartmentRecord, type EmployeeRecord, type LeaveRequestRecord, type LeaveTypeRecord } from './hrm-store.js';
-
-
-export const EMPLOYMENT_TYPES = ['full_time', 'part_time', 'contractor', 'intern', 'temporary'] as const;
 
 const failures = {
   employeeNotFound: () => fail.notFound('EMPLOYEE_NOT_FOUND', 'No such employee.'),
@@ -71,7 +68,7 @@ const EmployeeUpdate = Type.Object({
   managerId: NullableId,
   workPhone: NullableText(40),
   location: NullableText(120),
-  employmentStatus: Type.Optional(OneOf(['active', 'on_leave', 'probation', 'suspended'])),
+  employmentStatus: Type.Optional(OneOf(EMPLOYMENT_STATUSES)),
   employmentType: Type.Optional(OneOf(EMPLOYMENT_TYPES)),
   hireDate: NullableDay,
   probationEndDate: NullableDay,

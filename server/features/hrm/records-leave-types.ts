@@ -1,12 +1,7 @@
 import type { Migration } from '../../core/database.js';
 import { Closed, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { LEAVE_DAYS_PATTERN, LEAVE_TYPE_PRESETS } from '../../../common/features/hrm/hrm-model.js';
-
-export const LEAVE_KINDS = ['annual', 'sick', 'parental', 'marriage', 'bereavement', 'unpaid', 'custom'] as const;
-export const LEAVE_ACCRUALS = ['none', 'monthly', 'yearly'] as const;
-export const LEAVE_COLORS = ['blue', 'green', 'teal', 'amber', 'red', 'pink', 'purple', 'slate'] as const;
-export type LeaveAccrual = (typeof LEAVE_ACCRUALS)[number];
-
+import { LEAVE_TYPE_PRESETS } from '../../../common/features/hrm/hrm-model.js';
+import { LEAVE_ACCRUALS, type LeaveAccrual, LEAVE_COLORS, LEAVE_DAYS_PATTERN, LEAVE_KINDS } from '../../../common/features/hrm/hrm-rules.js';
 
 /** A leave type as stored: the settings screen's fields; whether it keeps a balance follows from its accrual. */
 export interface LeaveTypeRecord {

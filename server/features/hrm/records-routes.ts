@@ -10,7 +10,8 @@ import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
 import { CYCLES, GOALS, REVIEWS } from './hrm-performance-routes.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import { tracksBalance } from './records-leave-types.js';
-import { DOCUMENT_CATEGORIES, HrmRecordsStore } from './records-store.js';
+import { HrmRecordsStore } from './records-store.js';
+import { HR_RECORD_KINDS } from '../../../common/features/hrm/hrm-rules.js';
 
 type Employee = StoredDocument<EmployeeRecord>;
 
@@ -24,7 +25,7 @@ export interface PeopleView {
 const EmployeeParams = IdParams('workspaceId', 'employeeId');
 const DocumentParams = IdParams('workspaceId', 'employeeId', 'documentId');
 const ItemParams = IdParams('workspaceId', 'id');
-const NewDocument = Type.Object({ fileId: Id, category: OneOf(DOCUMENT_CATEGORIES) });
+const NewDocument = Type.Object({ fileId: Id, category: OneOf(HR_RECORD_KINDS) });
 const Adjustment = Type.Object({
   leaveTypeId: Id,
   days: Type.String({ pattern: '^-?\\d{1,3}(\\.[05])?$' }),

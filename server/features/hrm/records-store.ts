@@ -1,16 +1,15 @@
 import type { Documents } from '../../core/documents.js';
 import type { FileStore } from '../files/index.js';
 import type { DayMovement } from './records-leave-types.js';
+import type { HrRecordKind } from '../../../common/features/hrm/hrm-rules.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
-
-export const DOCUMENT_CATEGORIES = ['contract', 'identity', 'certificate', 'medical', 'payslip', 'other'] as const;
 
 /** A stored file attached to an employee's record. */
 export interface EmployeeDocumentRecord {
   employeeId: string;
   fileId: string;
   title: string;
-  category: (typeof DOCUMENT_CATEGORIES)[number];
+  category: HrRecordKind;
   uploadedBy: string;
 }
 

@@ -6,7 +6,7 @@ import { FileStore } from '../files/index.js';
 import { ScheduleStore } from '../schedule/index.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { hrmAccess, MANAGE, WRITE } from './hrm-access.js';
-import { EMPLOYMENT_TYPES } from './hrm-routes.js';
+import { EMPLOYMENT_TYPES } from '../../../common/features/hrm/hrm-rules.js';
 import { HrmCollection, POSITIONS, type EmployeeRecord, type PositionRecord } from './hrm-store.js';
 import { isTimeZone } from './hrm-settings-routes.js';
 import {

@@ -8,7 +8,8 @@ import { DsPerson } from '../../../design/avatar/person';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { EMPLOYEE_LIMITS, type EmployeeCreateRequest, type EmployeeSummary, EMPLOYMENT_TYPES } from '../../../../common/features/hrm/hrm-model';
+import { type EmployeeCreateRequest, type EmployeeSummary } from '../../../../common/features/hrm/hrm-model';
+import { EMPLOYEE_LIMITS, EMPLOYMENT_TYPES } from '../../../../common/features/hrm/hrm-rules';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 

@@ -18,7 +18,8 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { LoadTracker } from '../../../design/lists/load-tracker';
 import { FilesApi, Uploader } from '../../files';
-import { EMPLOYMENT_TYPES, type OrgChartNode } from '../../../../common/features/hrm/hrm-model';
+import { type OrgChartNode } from '../../../../common/features/hrm/hrm-model';
+import { EMPLOYMENT_TYPES } from '../../../../common/features/hrm/hrm-rules';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import {

@@ -12,7 +12,8 @@ import { type Employee, type GoalStatus, type LeaveBalance, type PerformanceGoal
 import { HrmApi } from '../../api/hrm-api';
 import { HrmStore } from '../../hrm-store';
 import { HRM_RECORDS_DICTIONARY } from './hrm-records-dictionary';
-import { type Compensation, DOCUMENT_CATEGORIES, type DocumentCategory, type EmployeeDocument, type EmployeeHistoryEntry, type FeedbackEntry } from './records-model';
+import { type Compensation, type EmployeeDocument, type EmployeeHistoryEntry, type FeedbackEntry } from './records-model';
+import { HR_RECORD_KINDS, type HrRecordKind } from '../../../../../common/features/hrm/hrm-rules';
 import {
   adjustableTypes,
   adjustmentValid,
@@ -55,7 +56,7 @@ export class HrmRecordsComponent {
   /** A failed write's text, for the page's alert; null clears it. */
   readonly failed = output<string | null>();
 
-  protected readonly categories = DOCUMENT_CATEGORIES;
+  protected readonly categories = HR_RECORD_KINDS;
   protected readonly compKinds = COMP_KINDS;
   protected readonly goalStatuses = GOAL_STATUSES;
 
@@ -69,7 +70,7 @@ export class HrmRecordsComponent {
   protected readonly busy = signal(false);
   protected readonly terminateOpen = signal(false);
 
-  protected readonly category = signal<DocumentCategory>('other');
+  protected readonly category = signal<HrRecordKind>('other');
   protected readonly adjust = signal({ leaveTypeId: '', days: '', note: '' });
   protected readonly currencyChoices = currencyChoices;
   protected readonly comp = signal<CompForm>({ kind: 'base', name: '', amount: '', currency: 'IRR', from: todayIsoDate() });

@@ -1,13 +1,12 @@
 /** The parts of an employee's record beyond its fields, as the HR routes answer them. */
 
-export const DOCUMENT_CATEGORIES = ['contract', 'identity', 'certificate', 'medical', 'payslip', 'other'] as const;
-export type DocumentCategory = (typeof DOCUMENT_CATEGORIES)[number];
+import type { HrRecordKind } from '../../../../../common/features/hrm/hrm-rules';
 
 export interface EmployeeDocument {
   id: string;
   fileId: string;
   title: string;
-  category: DocumentCategory;
+  category: HrRecordKind;
   uploadedBy: string;
   createdAt: string;
 }

@@ -1,4 +1,5 @@
-import { LEAVE_DAYS_PATTERN, type LeaveType, type LeaveTypeSave } from '../../../../../common/features/hrm/hrm-model';
+import { type LeaveType, type LeaveTypeSave } from '../../../../../common/features/hrm/hrm-model';
+import { LEAVE_DAYS_PATTERN } from '../../../../../common/features/hrm/hrm-rules';
 import { normalizeNumberInput } from '../../hrm-format';
 
 /** The leave type dialog as typed; day counts stay texts until they are sent. */

@@ -1,0 +1,27 @@
+/**
+ * The words and limits of HR both sides use: the server builds its request schemas from them and the
+ * screens check and list the same values.
+ */
+
+export const EMPLOYMENT_TYPES = ['full_time', 'part_time', 'contractor', 'intern', 'temporary'] as const;
+export type EmploymentType = (typeof EMPLOYMENT_TYPES)[number];
+
+/** The statuses a record may be set to; `terminated` follows only from a termination. */
+export const EMPLOYMENT_STATUSES = ['active', 'on_leave', 'probation', 'suspended'] as const;
+
+/** The longest name, job title and work e-mail of an employee, as the server takes them. */
+export const EMPLOYEE_LIMITS = { fullName: 200, jobTitle: 200, workEmail: 320 } as const;
+
+/** The kinds of file kept on an employee's record. */
+export const HR_RECORD_KINDS = ['contract', 'identity', 'certificate', 'medical', 'payslip', 'other'] as const;
+export type HrRecordKind = (typeof HR_RECORD_KINDS)[number];
+
+export const LEAVE_KINDS = ['annual', 'sick', 'parental', 'marriage', 'bereavement', 'unpaid', 'custom'] as const;
+export const LEAVE_ACCRUALS = ['none', 'monthly', 'yearly'] as const;
+export const LEAVE_COLORS = ['blue', 'green', 'teal', 'amber', 'red', 'pink', 'purple', 'slate'] as const;
+export type LeaveKind = (typeof LEAVE_KINDS)[number];
+export type LeaveAccrual = (typeof LEAVE_ACCRUALS)[number];
+export type LeaveColor = (typeof LEAVE_COLORS)[number];
+
+/** A leave type's count of days (accrual, carry-over cap): ASCII digits and a point, at most two places. */
+export const LEAVE_DAYS_PATTERN = '^\\d{1,4}(\\.\\d{1,2})?$';
