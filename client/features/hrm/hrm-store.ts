@@ -9,10 +9,11 @@ import { formatDateOnly, formatDateTime, weekStart } from '../../../common/i18n/
 import { type BadgeTone } from '../../design/badge/badge-tone';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HrmApi } from './api/hrm-api';
-import { type Employee, type HrDepartment, type HrPosition, type HrTeam, LEAVE_TYPE_PRESETS, type LeaveType, type LeaveTypePreset, leaveTypePresetKey } from '../../../common/features/hrm/hrm-model';
+import { LEAVE_TYPE_PRESETS, type LeaveTypePreset, leaveTypePresetKey } from '../../../common/features/hrm/hrm-model';
 import { hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthLabel, leaveMonthOf } from './hrm-format';
 import { numberingTag, toLocaleDigits } from '../../../common/i18n/number-format';
 import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary';
+import type { Employee, HrDepartment, HrPosition, HrTeam, LeaveType } from '../../../common/features/hrm/hrm-answers';
 
 /** Error codes of the HR family with texts of their own. */
 const ERROR_KEYS: Readonly<Record<string, string>> = {

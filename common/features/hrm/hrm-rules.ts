@@ -25,3 +25,20 @@ export type LeaveColor = (typeof LEAVE_COLORS)[number];
 
 /** A leave type's count of days (accrual, carry-over cap): ASCII digits and a point, at most two places. */
 export const LEAVE_DAYS_PATTERN = '^\\d{1,4}(\\.\\d{1,2})?$';
+
+/** What a record's status may read: one of the statuses it may be set to, or terminated. */
+export const EMPLOYEE_STATES = [...EMPLOYMENT_STATUSES, 'terminated'] as const;
+export type EmployeeState = (typeof EMPLOYEE_STATES)[number];
+
+/** A leave request waits, is decided, or is approved with its cancellation waiting. */
+export const LEAVE_REQUEST_STATUSES = ['pending', 'approved', 'rejected', 'cancelled', 'cancellation_pending'] as const;
+export type LeaveStatus = (typeof LEAVE_REQUEST_STATUSES)[number];
+
+/** A calendar entry's colour: its type's, or `gray` for a type no longer found. */
+export const LEAVE_CALENDAR_COLORS = [...LEAVE_COLORS, 'gray'] as const;
+
+export const CORRECTION_STATUSES = ['pending', 'approved', 'rejected', 'withdrawn'] as const;
+export type CorrectionStatus = (typeof CORRECTION_STATUSES)[number];
+
+export const PAY_COMPONENT_KINDS = ['allowance', 'bonus', 'deduction'] as const;
+export type PayComponentKind = (typeof PAY_COMPONENT_KINDS)[number];

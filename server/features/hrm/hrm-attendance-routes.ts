@@ -1,4 +1,10 @@
 import { fail } from '../../core/api-error.js';
+import {
+  AttendanceCorrectionAnswer,
+  AttendanceCorrectionPageAnswer,
+  AttendanceReportAnswer,
+  AttendanceStatusAnswer,
+} from '../../../common/features/hrm/hrm-answers.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { localDay } from '../../core/local-days.js';
@@ -82,14 +88,14 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     };
   };
 
-  api.get(`${base}/status`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/status`, { schema: { params: WsParams, response: { 200: AttendanceStatusAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const own = mine(caller);
     if (!own) throw failures.noEmployee();
     return statusOf(caller.workspace.id, own.id);
   });
 
-  api.post(`${base}/check-in`, { schema: { params: WsParams, body: CheckBody } }, async (request) => {
+  api.post(`${base}/check-in`, { schema: { params: WsParams, body: CheckBody, response: { 200: AttendanceStatusAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const own = mine(caller);
@@ -101,7 +107,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     return statusOf(ws, own.id);
   });
 
-  api.post(`${base}/check-out`, { schema: { params: WsParams, body: CheckBody } }, async (request) => {
+  api.post(`${base}/check-out`, { schema: { params: WsParams, body: CheckBody, response: { 200: AttendanceStatusAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const own = mine(caller);
@@ -112,7 +118,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     return statusOf(ws, own.id);
   });
 
-  api.get(`${base}/report`, { schema: { params: WsParams, querystring: ReportQuery } }, async (request) => {
+  api.get(`${base}/report`, { schema: { params: WsParams, querystring: ReportQuery, response: { 200: AttendanceReportAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const { from, to, departmentId } = request.query;
@@ -158,7 +164,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     approvalRequestId: record.approvalRequestId,
   });
 
-  api.get(`${base}/corrections`, { schema: { params: WsParams, querystring: CorrectionQuery } }, async (request) => {
+  api.get(`${base}/corrections`, { schema: { params: WsParams, querystring: CorrectionQuery, response: { 200: AttendanceCorrectionPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const own = mine(caller);
@@ -169,7 +175,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     return { data: rows.map(({ id, record }) => presentCorrection(id, record)), nextCursor: null };
   });
 
-  api.post(`${base}/corrections`, { schema: { params: WsParams, body: CorrectionBody } }, async (request, reply) => {
+  api.post(`${base}/corrections`, { schema: { params: WsParams, body: CorrectionBody, response: { 201: AttendanceCorrectionAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     requirePermission(caller, 'approvals.submit');
     const ws = caller.workspace.id;

@@ -1,4 +1,8 @@
 import { fail } from '../../core/api-error.js';
+import {
+  HrPositionAnswer,
+  HrTeamAnswer,
+} from '../../../common/features/hrm/hrm-answers.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
@@ -26,7 +30,7 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     if (id && !store.employee(ws, id)) throw fail.validation([{ field, issue: 'must be an employee' }]);
   };
 
-  api.get(`${base}/teams`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/teams`, { schema: { params: WsParams, response: { 200: Type.Array(HrTeamAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     return teams.list(caller.workspace.id).filter((doc) => !doc.data.archived).map(present);
   });
@@ -45,12 +49,12 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     return present(old ? teams.save(old.id, record) : teams.add(ws, record));
   };
 
-  api.post(`${base}/teams`, { schema: { params: WsParams, body: TeamBody } }, async (request, reply) => {
+  api.post(`${base}/teams`, { schema: { params: WsParams, body: TeamBody, response: { 201: HrTeamAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return reply.code(201).send(saveTeam(caller.workspace.id, null, request.body));
   });
 
-  api.patch(`${base}/teams/:id`, { schema: { params: ItemParams, body: TeamBody } }, async (request) => {
+  api.patch(`${base}/teams/:id`, { schema: { params: ItemParams, body: TeamBody, response: { 200: HrTeamAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return saveTeam(caller.workspace.id, request.params.id, request.body);
   });
@@ -63,7 +67,7 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.get(`${base}/positions`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/positions`, { schema: { params: WsParams, response: { 200: Type.Array(HrPositionAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     return positions.list(caller.workspace.id).filter((doc) => !doc.data.archived).map(present);
   });
@@ -81,12 +85,12 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     return present(old ? positions.save(old.id, record) : positions.add(ws, record));
   };
 
-  api.post(`${base}/positions`, { schema: { params: WsParams, body: PositionBody } }, async (request, reply) => {
+  api.post(`${base}/positions`, { schema: { params: WsParams, body: PositionBody, response: { 201: HrPositionAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return reply.code(201).send(savePosition(caller.workspace.id, null, request.body));
   });
 
-  api.patch(`${base}/positions/:id`, { schema: { params: ItemParams, body: PositionBody } }, async (request) => {
+  api.patch(`${base}/positions/:id`, { schema: { params: ItemParams, body: PositionBody, response: { 200: HrPositionAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return savePosition(caller.workspace.id, request.params.id, request.body);
   });

@@ -1,4 +1,8 @@
 import { fail } from '../../core/api-error.js';
+import {
+  CompensationAnswer,
+  PayrollReportAnswer,
+} from '../../../common/features/hrm/hrm-answers.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { checkOrder, Day } from '../../core/checked.js';
@@ -47,12 +51,12 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
     checkOrder(from, to, 'effectiveTo');
   };
 
-  api.get(`${base}/employees/:employeeId/compensation`, { schema: { params: EmployeeParams } }, async (request) => {
+  api.get(`${base}/employees/:employeeId/compensation`, { schema: { params: EmployeeParams, response: { 200: CompensationAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     return compensationOf(caller.workspace.id, employeeOf(caller.workspace.id, request.params.employeeId).id);
   });
 
-  api.post(`${base}/employees/:employeeId/salaries`, { schema: { params: EmployeeParams, body: SalaryBody } }, async (request, reply) => {
+  api.post(`${base}/employees/:employeeId/salaries`, { schema: { params: EmployeeParams, body: SalaryBody, response: { 201: CompensationAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const employee = employeeOf(ws, request.params.employeeId);
@@ -62,7 +66,7 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
     return reply.code(201).send(compensationOf(ws, employee.id));
   });
 
-  api.post(`${base}/employees/:employeeId/components`, { schema: { params: EmployeeParams, body: ComponentBody } }, async (request, reply) => {
+  api.post(`${base}/employees/:employeeId/components`, { schema: { params: EmployeeParams, body: ComponentBody, response: { 201: CompensationAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const employee = employeeOf(ws, request.params.employeeId);
@@ -82,7 +86,7 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
   });
 
   for (const [path, collection] of [['salaries', salaries], ['components', components]] as const) {
-    api.delete(`${base}/employees/:employeeId/${path}/:lineId`, { schema: { params: LineParams } }, async (request) => {
+    api.delete(`${base}/employees/:employeeId/${path}/:lineId`, { schema: { params: LineParams, response: { 200: CompensationAnswer } } }, async (request) => {
       const caller = enter(request, request.params.workspaceId, MANAGE);
       const ws = caller.workspace.id;
       const employee = employeeOf(ws, request.params.employeeId);
@@ -111,7 +115,7 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
         })),
     );
 
-  api.get(`${base}/compensation/payroll`, { schema: { params: WsParams, querystring: PayrollQuery } }, async (request) => {
+  api.get(`${base}/compensation/payroll`, { schema: { params: WsParams, querystring: PayrollQuery, response: { 200: PayrollReportAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     return reportOf(caller.workspace.id, request.query.month, request.query.departmentId);
   });

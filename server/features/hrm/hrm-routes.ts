@@ -1,4 +1,18 @@
 import { fail } from '../../core/api-error.js';
+import {
+  EmployeeAnswer,
+  EmployeePageAnswer,
+  HrDepartmentAnswer,
+  LeaveBalancesAnswer,
+  LeaveCalendarAnswer,
+  LeaveRequestAnswer,
+  LeaveRequestPageAnswer,
+  LeaveTypeAnswer,
+  MyEmployeeAnswer,
+  OrgChartAnswer,
+  UnlinkedMembersAnswer,
+  type EmployeeGroup,
+} from '../../../common/features/hrm/hrm-answers.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
@@ -134,9 +148,9 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   const isSelf = (caller: WorkspaceCaller, doc: Employee) => doc.data.userId !== null && doc.data.userId === caller.actor.userId;
 
   /** Which parts of a record the caller sees: the answer carries only those. */
-  const visibleGroups = (caller: WorkspaceCaller, doc: Employee): string[] => {
+  const visibleGroups = (caller: WorkspaceCaller, doc: Employee): EmployeeGroup[] => {
     const self = isSelf(caller, doc);
-    const groups: string[] = [];
+    const groups: EmployeeGroup[] = [];
     if (self || can(caller, READ)) groups.push('employment');
     if (self || can(caller, MANAGE)) groups.push('contract');
     if (self || can(caller, WRITE)) groups.push('personal', 'emergency', 'documents');
@@ -155,7 +169,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
   const present = (caller: WorkspaceCaller, doc: Employee) => {
     const ws = caller.workspace.id;
     const groups = visibleGroups(caller, doc);
-    const shown = (group: string) => groups.includes(group);
+    const shown = (group: EmployeeGroup) => groups.includes(group);
     const { contract, personal, emergencyContacts, teamId, positionId, workPhone, location, employmentType, hireDate, probationEndDate, terminationDate } = doc.data;
     return {
       ...summary(ws, doc),
@@ -192,13 +206,13 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     if (departmentId && !store.department(workspaceId, departmentId)) throw fail.validation([{ field: 'departmentId', issue: 'must be a department' }]);
   };
 
-  api.get(`${base}/me`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/me`, { schema: { params: WsParams, response: { 200: MyEmployeeAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const own = mine(caller);
     return { employee: own ? present(caller, own) : null };
   });
 
-  api.get(`${base}/employees`, { schema: { params: WsParams, querystring: EmployeeQuery } }, async (request) => {
+  api.get(`${base}/employees`, { schema: { params: WsParams, querystring: EmployeeQuery, response: { 200: EmployeePageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     const { q, departmentId, includeTerminated } = request.query;
     const needle = q?.trim().toLocaleLowerCase() ?? '';
@@ -212,7 +226,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return { data: page.data.map((doc) => summary(caller.workspace.id, doc)), nextCursor: page.page.nextCursor };
   });
 
-  api.get(`${base}/employees/unlinked-members`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/employees/unlinked-members`, { schema: { params: WsParams, response: { 200: UnlinkedMembersAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const linked = new Set(store.employees(caller.workspace.id).flatMap((doc) => (doc.data.userId && !doc.data.terminated ? [doc.data.userId] : [])));
     const userIds = workspaces
@@ -222,7 +236,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return { userIds };
   });
 
-  api.post(`${base}/employees`, { schema: { params: WsParams, body: NewEmployee } }, async (request, reply) => {
+  api.post(`${base}/employees`, { schema: { params: WsParams, body: NewEmployee, response: { 201: EmployeeAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const body = request.body;
@@ -260,7 +274,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(caller, doc));
   });
 
-  api.get(`${base}/employees/:employeeId`, { schema: { params: EmployeeParams } }, async (request) => {
+  api.get(`${base}/employees/:employeeId`, { schema: { params: EmployeeParams, response: { 200: EmployeeAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return present(caller, readable(caller, request.params.employeeId));
   });
@@ -273,7 +287,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     emergency: ['emergencyContacts'],
   };
 
-  api.patch(`${base}/employees/:employeeId`, { schema: { params: EmployeeParams, body: EmployeeUpdate } }, async (request) => {
+  api.patch(`${base}/employees/:employeeId`, { schema: { params: EmployeeParams, body: EmployeeUpdate, response: { 200: EmployeeAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const doc = readable(caller, request.params.employeeId);
@@ -294,7 +308,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
 
   // --- organisation ---
 
-  api.get(`${base}/departments`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/departments`, { schema: { params: WsParams, response: { 200: Type.Array(HrDepartmentAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     const ws = caller.workspace.id;
     return store
@@ -319,12 +333,12 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return { id: doc.id, ...doc.data };
   };
 
-  api.post(`${base}/departments`, { schema: { params: WsParams, body: DepartmentBody } }, async (request, reply) => {
+  api.post(`${base}/departments`, { schema: { params: WsParams, body: DepartmentBody, response: { 201: HrDepartmentAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return reply.code(201).send(saveDepartment(caller, null, request.body));
   });
 
-  api.patch(`${base}/departments/:id`, { schema: { params: ItemParams, body: DepartmentBody } }, async (request) => {
+  api.patch(`${base}/departments/:id`, { schema: { params: ItemParams, body: DepartmentBody, response: { 200: HrDepartmentAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     if (!store.department(caller.workspace.id, request.params.id)) throw failures.departmentNotFound();
     return saveDepartment(caller, request.params.id, request.body);
@@ -338,7 +352,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.get(`${base}/org-chart`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/org-chart`, { schema: { params: WsParams, response: { 200: OrgChartAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     const ws = caller.workspace.id;
     const nodes = store
@@ -360,7 +374,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
 
   const presentType = (doc: StoredDocument<LeaveTypeRecord>) => ({ id: doc.id, ...doc.data, tracksBalance: tracksBalance(doc.data) });
 
-  api.get(`${base}/leave/types`, { schema: { params: WsParams, querystring: Type.Object({ includeArchived: Type.Optional(Type.Boolean()) }) } }, async (request) => {
+  api.get(`${base}/leave/types`, { schema: { params: WsParams, querystring: Type.Object({ includeArchived: Type.Optional(Type.Boolean()) }), response: { 200: Type.Array(LeaveTypeAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return store
       .leaveTypes(caller.workspace.id)
@@ -368,13 +382,13 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
       .map(presentType);
   });
 
-  api.post(`${base}/leave/types`, { schema: { params: WsParams, body: LeaveTypeBody } }, async (request, reply) => {
+  api.post(`${base}/leave/types`, { schema: { params: WsParams, body: LeaveTypeBody, response: { 201: LeaveTypeAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const doc = store.addLeaveType(caller.workspace.id, { ...request.body, archived: false });
     return reply.code(201).send(presentType(doc));
   });
 
-  api.patch(`${base}/leave/types/:id`, { schema: { params: ItemParams, body: LeaveTypeBody } }, async (request) => {
+  api.patch(`${base}/leave/types/:id`, { schema: { params: ItemParams, body: LeaveTypeBody, response: { 200: LeaveTypeAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const doc = store.leaveType(caller.workspace.id, request.params.id);
     if (!doc) throw failures.leaveTypeNotFound();
@@ -456,7 +470,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
       });
   };
 
-  api.get(`${base}/leave/balances`, { schema: { params: WsParams, querystring: BalanceQuery } }, async (request) => {
+  api.get(`${base}/leave/balances`, { schema: { params: WsParams, querystring: BalanceQuery, response: { 200: LeaveBalancesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const employee = request.query.employeeId ? readable(caller, request.query.employeeId) : mine(caller);
     const ws = caller.workspace.id;
@@ -481,7 +495,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return found;
   };
 
-  api.get(`${base}/leave/requests`, { schema: { params: WsParams, querystring: LeaveQuery } }, async (request) => {
+  api.get(`${base}/leave/requests`, { schema: { params: WsParams, querystring: LeaveQuery, response: { 200: LeaveRequestPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const own = mine(caller);
@@ -494,7 +508,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return { data: page.data.map(({ id, record }) => presentRequest(ws, id, record)), nextCursor: page.page.nextCursor };
   });
 
-  api.post(`${base}/leave/requests`, { schema: { params: WsParams, body: NewLeave } }, async (request, reply) => {
+  api.post(`${base}/leave/requests`, { schema: { params: WsParams, body: NewLeave, response: { 201: LeaveRequestAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     requirePermission(caller, 'approvals.submit');
     const ws = caller.workspace.id;
@@ -589,7 +603,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.get(`${base}/leave/calendar`, { schema: { params: WsParams, querystring: CalendarQuery } }, async (request) => {
+  api.get(`${base}/leave/calendar`, { schema: { params: WsParams, querystring: CalendarQuery, response: { 200: LeaveCalendarAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const { from, to, departmentId, scope = 'team' } = request.query;
@@ -604,7 +618,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
       .filter(({ record }) => !departmentId || store.employee(ws, record.employeeId)?.data.departmentId === departmentId)
       .map(({ record }) => {
         const type = store.leaveType(ws, record.leaveTypeId)?.data;
-        return { startDate: record.startDate, endDate: record.endDate, employeeName: record.employeeName, color: type?.color ?? 'gray', leaveTypeName: type?.name ?? '', status: record.status };
+        return { startDate: record.startDate, endDate: record.endDate, employeeName: record.employeeName, color: type?.color ?? ('gray' as const), leaveTypeName: type?.name ?? '', status: record.status };
       });
     const settings = store.settings(ws);
     const holidays = settings.holidays.filter((h) => h.day >= from && h.day <= to);

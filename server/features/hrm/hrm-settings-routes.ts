@@ -1,4 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import {
+  HrHolidayAnswer,
+  HrSettingsAnswer,
+  WorkScheduleAnswer,
+} from '../../../common/features/hrm/hrm-answers.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { checkOrder, Day } from '../../core/checked.js';
@@ -35,13 +40,13 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
   const base = '/workspaces/:workspaceId/hrm';
   const days = (list: readonly number[]) => [...new Set(list)].sort((a, b) => a - b);
 
-  api.get(`${base}/settings`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/settings`, { schema: { params: WsParams, response: { 200: HrSettingsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const { timeZone, workingDays, employeeNumberPrefix } = store.settings(caller.workspace.id);
     return { timezone: timeZone, workingDays, employeeNumberPrefix };
   });
 
-  api.put(`${base}/settings`, { schema: { params: WsParams, body: SettingsBody } }, async (request) => {
+  api.put(`${base}/settings`, { schema: { params: WsParams, body: SettingsBody, response: { 200: HrSettingsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const timeZone = request.body.timezone.trim();
@@ -51,7 +56,7 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
     return { timezone: next.timeZone, workingDays: next.workingDays, employeeNumberPrefix: next.employeeNumberPrefix };
   });
 
-  api.get(`${base}/holidays`, { schema: { params: WsParams, querystring: Type.Object({ year: Type.Optional(Type.Integer({ minimum: 1900, maximum: 2200 })) }) } }, async (request) => {
+  api.get(`${base}/holidays`, { schema: { params: WsParams, querystring: Type.Object({ year: Type.Optional(Type.Integer({ minimum: 1900, maximum: 2200 })) }), response: { 200: Type.Array(HrHolidayAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const year = request.query.year;
     return store
@@ -60,7 +65,7 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
       .sort((a, b) => a.day.localeCompare(b.day));
   });
 
-  api.post(`${base}/holidays`, { schema: { params: WsParams, body: HolidayBody } }, async (request, reply) => {
+  api.post(`${base}/holidays`, { schema: { params: WsParams, body: HolidayBody, response: { 201: HrHolidayAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const { day, name } = request.body;
@@ -80,7 +85,7 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
     return reply.code(204).send();
   });
 
-  api.get(`${base}/schedules`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/schedules`, { schema: { params: WsParams, response: { 200: Type.Array(WorkScheduleAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     return schedules
       .list(caller.workspace.id)
@@ -88,7 +93,7 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
       .map((doc) => ({ id: doc.id, name: doc.data.name, startTime: doc.data.startTime, endTime: doc.data.endTime, breakMinutes: doc.data.breakMinutes, dailyMinutes: scheduleMinutes(doc.data), workingDays: doc.data.workingDays, isDefault: doc.data.isDefault }));
   });
 
-  api.post(`${base}/schedules`, { schema: { params: WsParams, body: ScheduleBody } }, async (request, reply) => {
+  api.post(`${base}/schedules`, { schema: { params: WsParams, body: ScheduleBody, response: { 201: WorkScheduleAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const body = request.body;

@@ -1,4 +1,6 @@
 import type { Documents, StoredDocument } from '../../core/documents.js';
+import type { EmergencyContact, EmployeeContract, EmployeePersonal } from '../../../common/features/hrm/hrm-answers.js';
+import type { CorrectionStatus, EmployeeState, EmploymentType, LeaveStatus, PayComponentKind } from '../../../common/features/hrm/hrm-rules.js';
 
 export const EMPLOYEES = 'hrm.employees';
 export const DEPARTMENTS = 'hrm.departments';
@@ -18,15 +20,15 @@ export interface EmployeeRecord {
   teamId: string | null;
   positionId: string | null;
   managerId: string | null;
-  employmentStatus: string;
-  employmentType: string;
+  employmentStatus: EmployeeState;
+  employmentType: EmploymentType;
   hireDate: string | null;
   probationEndDate: string | null;
   terminationDate: string | null;
   terminated: boolean;
-  contract: Record<string, unknown> | null;
-  personal: Record<string, unknown> | null;
-  emergencyContacts: { name: string; relation: string; phone: string }[];
+  contract: EmployeeContract | null;
+  personal: EmployeePersonal | null;
+  emergencyContacts: EmergencyContact[];
 }
 
 export interface DepartmentRecord {
@@ -39,7 +41,6 @@ export interface DepartmentRecord {
 import { DEFAULT_LEAVE_TYPES, type LeaveTypeRecord } from './records-leave-types.js';
 export type { LeaveTypeRecord };
 
-export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled' | 'cancellation_pending';
 
 export interface LeaveRequestRecord {
   employeeId: string;
@@ -247,7 +248,6 @@ export interface AttendanceRecord {
   source: 'check' | 'correction';
 }
 
-export type CorrectionStatus = 'pending' | 'approved' | 'rejected' | 'withdrawn';
 
 export interface CorrectionRecord {
   employeeId: string;
@@ -274,7 +274,6 @@ export interface SalaryRecord {
   effectiveTo: string | null;
 }
 
-export type PayComponentKind = 'allowance' | 'bonus' | 'deduction';
 
 export interface PayComponentRecord {
   employeeId: string;

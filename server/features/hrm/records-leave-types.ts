@@ -1,15 +1,15 @@
 import type { Migration } from '../../core/database.js';
 import { Closed, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { LEAVE_TYPE_PRESETS } from '../../../common/features/hrm/hrm-model.js';
-import { LEAVE_ACCRUALS, type LeaveAccrual, LEAVE_COLORS, LEAVE_DAYS_PATTERN, LEAVE_KINDS } from '../../../common/features/hrm/hrm-rules.js';
+import { LEAVE_ACCRUALS, type LeaveAccrual, LEAVE_COLORS, type LeaveColor, LEAVE_DAYS_PATTERN, type LeaveKind, LEAVE_KINDS } from '../../../common/features/hrm/hrm-rules.js';
 
 /** A leave type as stored: the settings screen's fields; whether it keeps a balance follows from its accrual. */
 export interface LeaveTypeRecord {
   name: string;
-  kind: string;
+  kind: LeaveKind;
   paid: boolean;
   requiresDocument: boolean;
-  color: string;
+  color: LeaveColor;
   accrual: LeaveAccrual;
   accrualDays: string;
   carryOverCap: string | null;

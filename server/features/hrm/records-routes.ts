@@ -1,4 +1,12 @@
 import { fail } from '../../core/api-error.js';
+import {
+  EmployeeAnswer,
+  EmployeeDocumentAnswer,
+  EmployeeHistoryEntryAnswer,
+  FeedbackEntryAnswer,
+  type Employee,
+  type EmployeeGroup,
+} from '../../../common/features/hrm/hrm-answers.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { checkOrder, Day } from '../../core/checked.js';
@@ -10,16 +18,16 @@ import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
 import { CYCLES, GOALS, REVIEWS } from './hrm-performance-routes.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import { tracksBalance } from './records-leave-types.js';
-import { HrmRecordsStore } from './records-store.js';
+import { type EmployeeDocumentRecord, HrmRecordsStore } from './records-store.js';
 import { HR_RECORD_KINDS } from '../../../common/features/hrm/hrm-rules.js';
 
-type Employee = StoredDocument<EmployeeRecord>;
+type EmployeeDoc = StoredDocument<EmployeeRecord>;
 
 /** What the people routes lend these routes: the record as the caller sees it, and who sees which groups. */
 export interface PeopleView {
-  present(caller: WorkspaceCaller, doc: Employee): object;
-  readable(caller: WorkspaceCaller, id: string): Employee;
-  visibleGroups(caller: WorkspaceCaller, doc: Employee): string[];
+  present(caller: WorkspaceCaller, doc: EmployeeDoc): Employee;
+  readable(caller: WorkspaceCaller, id: string): EmployeeDoc;
+  visibleGroups(caller: WorkspaceCaller, doc: EmployeeDoc): EmployeeGroup[];
 }
 
 const EmployeeParams = IdParams('workspaceId', 'employeeId');
@@ -58,7 +66,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
   const base = '/workspaces/:workspaceId/hrm';
 
   /** The employee when the caller sees `group` of their record; someone who sees none of it is refused. */
-  const seeing = (caller: WorkspaceCaller, id: string, group: string): Employee => {
+  const seeing = (caller: WorkspaceCaller, id: string, group: EmployeeGroup): EmployeeDoc => {
     const doc = people.readable(caller, id);
     if (!people.visibleGroups(caller, doc).includes(group)) throw workspaceFailures.denied();
     return doc;
@@ -69,17 +77,19 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
 
   // --- history ---
 
-  api.get(`${base}/employees/:employeeId/history`, { schema: { params: EmployeeParams } }, async (request) => {
+  api.get(`${base}/employees/:employeeId/history`, { schema: { params: EmployeeParams, response: { 200: Type.Array(EmployeeHistoryEntryAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const doc = seeing(caller, request.params.employeeId, 'employment');
     // Only the fields of groups the caller sees are named, and never their values.
-    const hidden = new Set(
-      [
-        ['contract', 'contract'],
-        ['personal', 'personal'],
-        ['emergency', 'emergencyContacts'],
-      ]
+    const hidden = new Set<string>(
+      (
+        [
+          ['contract', 'contract'],
+          ['personal', 'personal'],
+          ['emergency', 'emergencyContacts'],
+        ] as const
+      )
         .filter(([group]) => !people.visibleGroups(caller, doc).includes(group))
         .map(([, field]) => field),
     );
@@ -89,14 +99,14 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
         id: entry.id,
         changedAt: entry.createdAt,
         changedByName: nameOf(ws, entry.data.changedBy),
-        changes: Object.fromEntries(Object.keys(entry.data.changes).filter((f) => !hidden.has(f)).map((f) => [f, true])),
+        changes: Object.fromEntries(Object.keys(entry.data.changes).filter((f) => !hidden.has(f)).map((f) => [f, true as const])),
       }))
       .filter((entry) => Object.keys(entry.changes).length > 0);
   });
 
   // --- documents ---
 
-  const presentDocument = (doc: StoredDocument<{ fileId: string; title: string; category: string; uploadedBy: string }>) => ({
+  const presentDocument = (doc: StoredDocument<EmployeeDocumentRecord>) => ({
     id: doc.id,
     fileId: doc.data.fileId,
     title: doc.data.title,
@@ -105,13 +115,13 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     createdAt: doc.createdAt,
   });
 
-  api.get(`${base}/employees/:employeeId/documents`, { schema: { params: EmployeeParams } }, async (request) => {
+  api.get(`${base}/employees/:employeeId/documents`, { schema: { params: EmployeeParams, response: { 200: Type.Array(EmployeeDocumentAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = seeing(caller, request.params.employeeId, 'documents');
     return listOf(records.documents, caller.workspace.id, doc.id).reverse().map(presentDocument);
   });
 
-  api.post(`${base}/employees/:employeeId/documents`, { schema: { params: EmployeeParams, body: NewDocument } }, async (request, reply) => {
+  api.post(`${base}/employees/:employeeId/documents`, { schema: { params: EmployeeParams, body: NewDocument, response: { 201: EmployeeDocumentAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const employee = seeing(caller, request.params.employeeId, 'documents');
@@ -154,12 +164,12 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
       .reverse()
       .map((doc) => ({ id: doc.id, authorUserId: doc.data.authorUserId, authorName: nameOf(ws, doc.data.authorUserId), body: doc.data.body, createdAt: doc.createdAt }));
 
-  api.get(`${base}/employees/:employeeId/feedback`, { schema: { params: EmployeeParams } }, async (request) => {
+  api.get(`${base}/employees/:employeeId/feedback`, { schema: { params: EmployeeParams, response: { 200: Type.Array(FeedbackEntryAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return feedbackOf(caller.workspace.id, seeing(caller, request.params.employeeId, 'employment').id);
   });
 
-  api.post(`${base}/employees/:employeeId/feedback`, { schema: { params: EmployeeParams, body: Feedback } }, async (request, reply) => {
+  api.post(`${base}/employees/:employeeId/feedback`, { schema: { params: EmployeeParams, body: Feedback, response: { 201: Type.Array(FeedbackEntryAnswer) } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const employee = people.readable(caller, request.params.employeeId);
@@ -222,7 +232,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
 
   // --- termination ---
 
-  api.post(`${base}/employees/:employeeId/terminate`, { schema: { params: EmployeeParams, body: Terminate } }, async (request) => {
+  api.post(`${base}/employees/:employeeId/terminate`, { schema: { params: EmployeeParams, body: Terminate, response: { 200: EmployeeAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const doc = people.readable(caller, request.params.employeeId);

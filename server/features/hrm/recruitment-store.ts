@@ -1,3 +1,4 @@
+import type { EmploymentType } from '../../../common/features/hrm/hrm-rules.js';
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import { rowMapper, type SqlRow } from '../../core/row-columns.js';
@@ -109,7 +110,7 @@ export interface OpeningFields {
   status: string;
   departmentId: string | null;
   positionId: string | null;
-  employmentType: string;
+  employmentType: EmploymentType;
   headcount: number;
   location: string | null;
   hiringManagerId: string | null;
@@ -180,7 +181,7 @@ const openingOf = rowMapper<OpeningRow>((c) => ({
   applications: c.number('applications'),
   departmentId: c.textOrNull('department_id'),
   positionId: c.textOrNull('position_id'),
-  employmentType: c.text('employment_type'),
+  employmentType: c.text('employment_type') as EmploymentType,
   headcount: c.number('headcount'),
   location: c.textOrNull('location'),
   hiringManagerId: c.textOrNull('hiring_manager_id'),

@@ -2,42 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
-import {
-  type AttendanceCheck,
-  type AttendanceCorrection,
-  type AttendanceReportRow,
-  type AttendanceStatus,
-  type Employee,
-  type EmployeeCreateRequest,
-  type EmployeeFilters,
-  type EmployeePage,
-  type EmployeeUpdate,
-  type HrDepartment,
-  type HrHoliday,
-  type HrSettings,
-  type HrPosition,
-  type HrTeam,
-  hrmQuery,
-  type LeaveBalances,
-  type LeaveCalendar,
-  type LeaveRequest,
-  type LeaveType,
-  type LeaveTypeSave,
-  type NewAttendanceCorrection,
-  type NewWorkSchedule,
-  type WorkSchedule,
-  type NewLeaveRequest,
-  type OrgChartNode,
-  type PayrollReport,
-  type PerformanceGoal,
-  type PerformanceGoalSave,
-  type PerformanceReview,
-  type ReviewAboutItem,
-  type ReviewAnswers,
-  type ReviewCycle,
-  type ReviewCycleSave,
-  type ReviewToDoItem,
-} from '../../../../common/features/hrm/hrm-model';
+import { type AttendanceCheck, type EmployeeCreateRequest, type EmployeeFilters, type EmployeeUpdate, hrmQuery, type LeaveTypeSave, type NewAttendanceCorrection, type NewWorkSchedule, type NewLeaveRequest, type PerformanceGoal, type PerformanceGoalSave, type PerformanceReview, type ReviewAboutItem, type ReviewAnswers, type ReviewCycle, type ReviewCycleSave, type ReviewToDoItem } from '../../../../common/features/hrm/hrm-model';
 import {
   type Candidate,
   type HiringDecision,
@@ -52,17 +17,9 @@ import {
   type RecruitmentStage,
   type ScorecardRequest,
 } from '../recruitment/recruitment-model';
-import {
-  type Compensation,
-  type EmployeeDocument,
-  type EmployeeHistoryEntry,
-  type EmployeeReviewRow,
-  type FeedbackEntry,
-  type LeaveAdjustmentRequest,
-  type NewPayComponent,
-  type NewSalaryLine,
-  type TerminateRequest,
-} from '../profile/records/records-model';
+import { type EmployeeReviewRow } from '../profile/records/records-model';
+import type { AttendanceCorrection, AttendanceReportRow, AttendanceStatus, Compensation, Employee, EmployeeDocument, EmployeeHistoryEntry, EmployeePage, FeedbackEntry, HrDepartment, HrHoliday, HrPosition, HrSettings, HrTeam, LeaveBalances, LeaveCalendar, LeaveRequest, LeaveType, OrgChartNode, PayrollReport, WorkSchedule } from '../../../../common/features/hrm/hrm-answers';
+import { type LeaveAdjustmentRequest, type NewPayComponent, type NewSalaryLine, type TerminateRequest } from '../../../../common/features/hrm/hrm-model';
 
 /** The HR module's one REST client; it keeps nothing and retries nothing. Every id is one encoded path segment. */
 @Injectable({ providedIn: 'root' })

@@ -7,11 +7,12 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { LoadTracker } from '../../../design/lists/load-tracker';
-import { type AttendanceCheck, type AttendanceCorrection, type AttendanceReportRow, type AttendanceStatus } from '../../../../common/features/hrm/hrm-model';
+import { type AttendanceCheck } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { addDays } from '../hrm-format';
 import { HrmStore } from '../hrm-store';
 import { deviceText, localInstant, lookUpPosition } from './attendance-rules';
+import type { AttendanceCorrection, AttendanceReportRow, AttendanceStatus } from '../../../../common/features/hrm/hrm-answers';
 
 interface CorrectionForm { day: string; in: string; out: string; reason: string }
 

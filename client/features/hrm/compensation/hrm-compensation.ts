@@ -6,9 +6,9 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { LoadTracker } from '../../../design/lists/load-tracker';
-import { type PayrollReport } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
+import type { PayrollReport } from '../../../../common/features/hrm/hrm-answers';
 
 /** The month's payroll: a total per currency, a row per employee, and the month as a CSV file. */
 @Component({

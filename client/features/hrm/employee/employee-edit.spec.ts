@@ -1,10 +1,10 @@
-import { type Employee } from '../../../../common/features/hrm/hrm-model';
 import { editableGroups, editFormOf, employeeUpdateOf } from './employee-edit';
+import type { Employee } from '../../../../common/features/hrm/hrm-answers';
 
 const record: Employee = {
   id: 'e1', employeeNumber: 'E-1', userId: 'u1', fullName: 'Bee', jobTitle: 'Clerk', departmentId: null, departmentName: null,
   teamId: null, teamName: null, positionId: null, positionTitle: null, managerId: null, managerName: null, managerUserId: null,
-  workEmail: null, workPhone: null, location: null, employmentStatus: '', employmentType: '', terminated: false,
+  workEmail: null, workPhone: null, location: null, employmentStatus: 'active', employmentType: 'full_time', terminated: false,
   contract: { type: 'Fixed', noticeDays: 30 }, personal: { nationalId: '123', address: 'Old' },
   emergencyContacts: [{ name: 'A', relation: 'x', phone: '1' }, { name: 'B', relation: 'y', phone: '2' }], visibleGroups: [],
 };

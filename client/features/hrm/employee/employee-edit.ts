@@ -1,4 +1,5 @@
-import { type Employee, type EmployeeEditGroup, type EmployeeUpdate } from '../../../../common/features/hrm/hrm-model';
+import { type EmployeeEditGroup, type EmployeeUpdate } from '../../../../common/features/hrm/hrm-model';
+import type { Employee } from '../../../../common/features/hrm/hrm-answers';
 
 /** The edit dialog's form: every text the record holds, empty where it holds none. */
 export interface EmployeeEditForm {

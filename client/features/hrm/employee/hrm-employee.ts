@@ -8,12 +8,12 @@ import { DsAvatar } from '../../../design/avatar/avatar';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { type Employee, type EmployeeGroup, type EmployeeSummary } from '../../../../common/features/hrm/hrm-model';
 import { EMPLOYEE_LIMITS, EMPLOYMENT_STATUSES, EMPLOYMENT_TYPES } from '../../../../common/features/hrm/hrm-rules';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import { HrmRecordsComponent } from '../profile/records/hrm-records';
 import { editableGroups, type EmployeeEditForm, editFormOf, employeeUpdateOf } from './employee-edit';
+import type { Employee, EmployeeGroup, EmployeeSummary } from '../../../../common/features/hrm/hrm-answers';
 
 /** One employee's record: the header facts, the sections the server lets the viewer see, and the edit dialog. */
 @Component({

@@ -3,17 +3,17 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { type LeaveBalance } from '../../../../common/features/hrm/hrm-model';
 import { Uploader } from '../../files';
 import { HrmStore } from '../hrm-store';
 import { HrmLeaveComponent } from './hrm-leave';
+import type { LeaveBalance } from '../../../../common/features/hrm/hrm-answers';
 
 const ANNUAL: LeaveBalance = {
   leaveType: {
     id: 'annual', name: 'Annual', kind: 'annual', paid: true, requiresDocument: false, color: 'blue',
-    accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: true, tracksBalance: true,
+    accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: true, archived: false, tracksBalance: true,
   },
-  balance: '10', pending: '0', available: '10',
+  balance: 10, pending: 0, available: 10, taken: 0,
 };
 
 describe('the leave request form', () => {

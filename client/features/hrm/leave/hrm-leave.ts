@@ -10,10 +10,11 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { Uploader } from '../../files';
 import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
-import { type LeaveBalance, type LeaveCalendar, type LeaveRequest, type NewLeaveRequest } from '../../../../common/features/hrm/hrm-model';
+import { type NewLeaveRequest } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { leaveMonthGrid } from '../hrm-format';
 import { HrmStore } from '../hrm-store';
+import type { LeaveBalance, LeaveCalendar, LeaveRequest } from '../../../../common/features/hrm/hrm-answers';
 
 interface LeaveForm {
   leaveTypeId: string;

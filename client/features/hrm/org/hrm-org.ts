@@ -9,11 +9,11 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsPerson } from '../../../design/avatar/person';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
-import { type HrDepartment, type HrPosition, type HrTeam, type OrgChartNode } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import { chartItems, chartLayout, orgTree, zoomBy } from './org-tree';
 import { OrgChartView } from './org-chart-view';
+import type { HrDepartment, HrPosition, HrTeam, OrgChartNode } from '../../../../common/features/hrm/hrm-answers';
 
 interface DepartmentForm { id: string; name: string; parentId: string; headId: string }
 interface TeamForm { id: string; name: string; departmentId: string; leadId: string }

@@ -1,7 +1,7 @@
-import { type OrgChartNode } from '../../../../common/features/hrm/hrm-model';
 import { type ChartItem, chartInView, chartLayout, chartStep, connectorPath, orgTree, zoomBy } from './org-tree';
+import type { OrgChartNode } from '../../../../common/features/hrm/hrm-answers';
 
-const node = (id: string, managerId: string | null = null): OrgChartNode => ({ id, fullName: id, jobTitle: '', managerId, departmentId: null });
+const node = (id: string, managerId: string | null = null): OrgChartNode => ({ id, fullName: id, jobTitle: '', userId: null, managerId, departmentId: null, departmentName: null });
 const shape = (nodes: OrgChartNode[]) => {
   const draw = (items: ReturnType<typeof orgTree>): unknown[] => items.map((item) => (item.children.length ? { [item.node.id]: draw(item.children) } : item.node.id));
   return draw(orgTree(nodes));

@@ -1,4 +1,4 @@
-import { type OrgChartNode } from '../../../../common/features/hrm/hrm-model';
+import type { OrgChartNode } from '../../../../common/features/hrm/hrm-answers';
 
 export interface OrgTreeNode {
   node: OrgChartNode;

@@ -8,10 +8,11 @@ import { DsPerson } from '../../../design/avatar/person';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { type EmployeeCreateRequest, type EmployeeSummary } from '../../../../common/features/hrm/hrm-model';
+import { type EmployeeCreateRequest } from '../../../../common/features/hrm/hrm-model';
 import { EMPLOYEE_LIMITS, EMPLOYMENT_TYPES } from '../../../../common/features/hrm/hrm-rules';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
+import type { EmployeeSummary } from '../../../../common/features/hrm/hrm-answers';
 
 const PAGE = 50;
 

@@ -6,15 +6,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DsMessageButton } from '../../../design/avatar/message-button';
-import {
-  type GoalStatus,
-  type PerformanceGoal,
-  type PerformanceReview,
-  type ReviewAboutItem,
-  type ReviewAnswers,
-  type ReviewCycle,
-  type ReviewToDoItem,
-} from '../../../../common/features/hrm/hrm-model';
+import { type GoalStatus, type PerformanceGoal, type PerformanceReview, type ReviewAboutItem, type ReviewAnswers, type ReviewCycle, type ReviewToDoItem } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { normalizeNumberInput } from '../hrm-format';
 import { HrmStore } from '../hrm-store';

@@ -18,7 +18,6 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { LoadTracker } from '../../../design/lists/load-tracker';
 import { FilesApi, Uploader } from '../../files';
-import { type OrgChartNode } from '../../../../common/features/hrm/hrm-model';
 import { EMPLOYMENT_TYPES } from '../../../../common/features/hrm/hrm-rules';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
@@ -52,6 +51,7 @@ import {
   scorecardBody,
   type ScoreForm,
 } from './recruitment-rules';
+import type { OrgChartNode } from '../../../../common/features/hrm/hrm-answers';
 
 /** One scope for every move and read of the board, so that a read never overtakes a move. */
 export const PIPELINE_SCOPE = 'hrm:pipeline';

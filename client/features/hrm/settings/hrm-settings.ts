@@ -3,12 +3,12 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { toApiError } from '../../../core/api/api-error';
 import { typedInteger } from '../../../../common/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
-import { type HrHoliday, type WorkSchedule } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import { HrmLeaveTypesComponent } from './leave-types/hrm-leave-types';
 import { SETTINGS_WEEK, zoneOptions } from './zone-options';
 import { HrmStageSettingsComponent } from '../recruitment/hrm-stage-settings';
+import type { HrHoliday, WorkSchedule } from '../../../../common/features/hrm/hrm-answers';
 
 interface ScheduleForm { name: string; start: string; end: string; breakMinutes: string; days: ReadonlySet<number>; isDefault: boolean }
 const BREAK_MAX_MINUTES = 720;

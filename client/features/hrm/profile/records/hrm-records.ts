@@ -8,11 +8,10 @@ import { DsDialogActions } from '../../../../design/dialog/dialog-actions';
 import { currencyChoices } from '../../../../../common/i18n/currency-label';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import { FilesApi, Uploader } from '../../../files';
-import { type Employee, type GoalStatus, type LeaveBalance, type PerformanceGoal } from '../../../../../common/features/hrm/hrm-model';
+import { type GoalStatus, type PerformanceGoal } from '../../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../../api/hrm-api';
 import { HrmStore } from '../../hrm-store';
 import { HRM_RECORDS_DICTIONARY } from './hrm-records-dictionary';
-import { type Compensation, type EmployeeDocument, type EmployeeHistoryEntry, type FeedbackEntry } from './records-model';
 import { HR_RECORD_KINDS, type HrRecordKind } from '../../../../../common/features/hrm/hrm-rules';
 import {
   adjustableTypes,
@@ -27,6 +26,7 @@ import {
   compRowsOf,
   type CompRow,
 } from './records-rules';
+import type { Compensation, Employee, EmployeeDocument, EmployeeHistoryEntry, FeedbackEntry, LeaveBalance } from '../../../../../common/features/hrm/hrm-answers';
 
 const GOAL_STATUSES: readonly GoalStatus[] = ['open', 'achieved', 'missed', 'cancelled'];
 

@@ -1,5 +1,5 @@
-import { type Employee, type LeaveBalance, type LeaveType } from '../../../../../common/features/hrm/hrm-model';
 import { adjustableTypes, adjustmentValid, canGiveFeedback, canRemoveDocument, changedFieldsText, compBodyOf, type CompForm, compFormValid, compRowsOf } from './records-rules';
+import type { Employee, LeaveBalance, LeaveType } from '../../../../../common/features/hrm/hrm-answers';
 
 const form = (over: Partial<CompForm> = {}): CompForm => ({ kind: 'base', name: '', amount: '950.5', currency: 'IRR', from: '2025-03-01', ...over });
 
@@ -26,8 +26,8 @@ describe('compensation add row', () => {
 
   it('lists salaries first, a deduction as negative and a one-off component marked', () => {
     const rows = compRowsOf({
-      components: [{ id: 'c1', kind: 'deduction', name: 'Loan', amount: '300.00', currency: 'IRR', recurring: false, effectiveFrom: '2025-01-01', effectiveTo: null }],
-      salaries: [{ id: 's1', amount: '1000', currency: 'IRR', frequency: 'monthly', effectiveFrom: '2025-01-01', effectiveTo: null }],
+      components: [{ id: 'c1', employeeId: 'e1', kind: 'deduction', name: 'Loan', amount: '300.00', currency: 'IRR', recurring: false, effectiveFrom: '2025-01-01', effectiveTo: null }],
+      salaries: [{ id: 's1', employeeId: 'e1', amount: '1000', currency: 'IRR', frequency: 'monthly', effectiveFrom: '2025-01-01', effectiveTo: null }],
     });
     expect(rows.map((r) => [r.id, r.kindKey, r.detail, r.negative, r.oneOff, r.to])).toEqual([
       ['s1', 'hrm.comp.base', 'hrm.comp.freq.monthly', false, false, null],

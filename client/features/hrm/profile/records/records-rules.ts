@@ -1,8 +1,9 @@
-import { type LeaveBalance, type Employee } from '../../../../../common/features/hrm/hrm-model';
 import { normalizeNumberInput } from '../../hrm-format';
-import { type ComponentKind, type Compensation, type EmployeeDocument, type NewPayComponent, type NewSalaryLine } from './records-model';
+import type { Compensation, Employee, EmployeeDocument, LeaveBalance } from '../../../../../common/features/hrm/hrm-answers';
+import { type NewPayComponent, type NewSalaryLine } from '../../../../../common/features/hrm/hrm-model';
+import type { PayComponentKind } from '../../../../../common/features/hrm/hrm-rules';
 
-export type CompKind = 'base' | ComponentKind;
+export type CompKind = 'base' | PayComponentKind;
 export const COMP_KINDS: readonly CompKind[] = ['base', 'allowance', 'bonus', 'deduction'];
 
 /** The compensation add row as typed. */

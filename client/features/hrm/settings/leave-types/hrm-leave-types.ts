@@ -3,13 +3,13 @@ import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { DsDialog } from '../../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../../design/dialog/dialog-actions';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
-import { type LeaveType } from '../../../../../common/features/hrm/hrm-model';
 import { LEAVE_ACCRUALS, LEAVE_COLORS, LEAVE_KINDS } from '../../../../../common/features/hrm/hrm-rules';
 import { HrmApi } from '../../api/hrm-api';
 import { HrmStore } from '../../hrm-store';
 import { HRM_LEAVE_TYPES_DICTIONARY } from './hrm-leave-types-dictionary';
 import { toApiError } from '../../../../core/api/api-error';
 import { blankType, LEAVE_DAY_FIELDS, type LeaveDayField, leaveTypeBody, leaveTypeDayIssues, type LeaveTypeForm, leaveTypeLine } from './leave-type-form';
+import type { LeaveType } from '../../../../../common/features/hrm/hrm-answers';
 
 /** The leave types section of HR settings: the list, its edit dialog and removal. */
 @Component({

@@ -1,5 +1,5 @@
-import { type LeaveType } from '../../../../../common/features/hrm/hrm-model';
 import { blankType, leaveTypeBody, leaveTypeDayIssues, leaveTypeLine } from './leave-type-form';
+import type { LeaveType } from '../../../../../common/features/hrm/hrm-answers';
 
 const stored: LeaveType = {
   id: 't1',
@@ -13,6 +13,7 @@ const stored: LeaveType = {
   carryOverCap: null,
   probationMonths: 0,
   allowNegative: false,
+  archived: false,
   tracksBalance: true,
 };
 
@@ -41,7 +42,7 @@ describe('leave type form', () => {
   });
 
   it('fills the form from a stored type and sends it back unchanged', () => {
-    const { id: _id, tracksBalance: _tracks, ...body } = stored;
+    const { id: _id, tracksBalance: _tracks, archived: _archived, ...body } = stored;
     expect(leaveTypeBody(blankType(stored))).toEqual(body);
     expect(leaveTypeBody({ ...blankType(stored), accrualDays: '', probationMonths: '30' })).toMatchObject({ accrualDays: '0', probationMonths: 24 });
   });

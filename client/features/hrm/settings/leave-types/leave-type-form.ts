@@ -1,6 +1,7 @@
-import { type LeaveType, type LeaveTypeSave } from '../../../../../common/features/hrm/hrm-model';
+import { type LeaveTypeSave } from '../../../../../common/features/hrm/hrm-model';
 import { LEAVE_DAYS_PATTERN } from '../../../../../common/features/hrm/hrm-rules';
 import { normalizeNumberInput } from '../../hrm-format';
+import type { LeaveType } from '../../../../../common/features/hrm/hrm-answers';
 
 /** The leave type dialog as typed; day counts stay texts until they are sent. */
 export interface LeaveTypeForm extends Pick<LeaveType, 'id' | 'name' | 'kind' | 'paid' | 'requiresDocument' | 'color' | 'accrual' | 'accrualDays' | 'allowNegative'> {

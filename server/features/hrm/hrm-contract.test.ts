@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import { type ContractCall, contractOf } from '../../testing/contract-test-fixture.js';
+import { uploadFile } from '../../testing/file-test-fixture.js';
+
+// The HR routes answer through their contract's schemas; each real answer is checked again here.
+const BASE = '/api/v1/workspaces/:workspaceId/hrm';
+const NOT_YET = /^\/(recruitment|performance)\/|^\/employees\/:employeeId\/(goals|reviews)$/;
+
+interface Ids {
+  bee: string;
+  leaver: string;
+  department: string;
+  team: string;
+  position: string;
+  leaveType: string;
+  tracked: string;
+  leaveRequest: string;
+  correction: string;
+  file: string;
+  salary: string;
+}
+
+/** Who calls: the HR admin, or the member who has a record of their own. */
+type Call = ContractCall<Ids> & { by?: 'member'; file?: string };
+
+const LEAVE_TYPE = { name: 'Study', kind: 'custom', paid: true, requiresDocument: false, color: 'teal', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false };
+const correction = (day: string) => ({ workDate: day, checkInAt: `${day}T05:30:00.000Z`, checkOutAt: `${day}T13:30:00.000Z`, reason: 'Forgot to check in' });
+
+const calls: Call[] = [
+  // people
+  { route: 'GET /me', path: () => '/me', status: 200, by: 'member' },
+  { route: 'GET /employees', path: () => '/employees?limit=5', status: 200 },
+  { route: 'GET /employees/unlinked-members', path: () => '/employees/unlinked-members', status: 200 },
+  { route: 'POST /employees', path: () => '/employees', body: (ids) => ({ fullName: 'Dee', employmentType: 'part_time', departmentId: ids.department, hireDate: '2025-01-05' }), status: 201 },
+  { route: 'GET /employees/:employeeId', path: (ids) => `/employees/${ids.bee}`, status: 200 },
+  {
+    route: 'PATCH /employees/:employeeId',
+    path: (ids) => `/employees/${ids.bee}`,
+    body: (ids) => ({
+      jobTitle: 'Designer',
+      teamId: ids.team,
+      positionId: ids.position,
+      contract: { type: 'permanent', startDate: '2025-01-01', noticeDays: 30 },
+      personal: { personalPhone: '+989121234567' },
+      emergencyContacts: [{ name: 'Cy', relation: 'sibling', phone: '+989121111111' }],
+    }),
+    status: 200,
+  },
+  // the record's other parts
+  { route: 'GET /employees/:employeeId/history', path: (ids) => `/employees/${ids.bee}/history`, status: 200 },
+  { route: 'GET /employees/:employeeId/documents', path: (ids) => `/employees/${ids.bee}/documents`, status: 200 },
+  { route: 'POST /employees/:employeeId/documents', path: (ids) => `/employees/${ids.bee}/documents`, body: (ids) => ({ fileId: ids.file, category: 'contract' }), status: 201 },
+  { route: 'POST /employees/:employeeId/leave-adjustments', path: (ids) => `/employees/${ids.bee}/leave-adjustments`, body: (ids) => ({ leaveTypeId: ids.tracked, days: '1.5', note: 'Carried over' }), status: 204 },
+  { route: 'GET /employees/:employeeId/feedback', path: (ids) => `/employees/${ids.bee}/feedback`, status: 200 },
+  { route: 'POST /employees/:employeeId/feedback', path: (ids) => `/employees/${ids.bee}/feedback`, body: () => ({ body: 'Clear handovers.' }), status: 201 },
+  { route: 'POST /employees/:employeeId/terminate', path: (ids) => `/employees/${ids.leaver}/terminate`, body: () => ({ terminationDate: '2025-03-31', reason: 'Moved away' }), status: 200 },
+  // organisation
+  { route: 'GET /departments', path: () => '/departments', status: 200 },
+  { route: 'POST /departments', path: () => '/departments', body: (ids) => ({ name: 'Print', parentId: ids.department }), status: 201 },
+  { route: 'PATCH /departments/:id', path: (ids) => `/departments/${ids.department}`, body: (ids) => ({ name: 'Studio', headEmployeeId: ids.bee }), status: 200 },
+  { route: 'GET /org-chart', path: () => '/org-chart', status: 200 },
+  { route: 'GET /teams', path: () => '/teams', status: 200 },
+  { route: 'POST /teams', path: () => '/teams', body: (ids) => ({ name: 'Night shift', departmentId: ids.department }), status: 201 },
+  { route: 'PATCH /teams/:id', path: (ids) => `/teams/${ids.team}`, body: (ids) => ({ name: 'Day shift', leadEmployeeId: ids.bee }), status: 200 },
+  { route: 'GET /positions', path: () => '/positions', status: 200 },
+  { route: 'POST /positions', path: () => '/positions', body: () => ({ title: 'Printer', description: 'Runs the press' }), status: 201 },
+  { route: 'PATCH /positions/:id', path: (ids) => `/positions/${ids.position}`, body: (ids) => ({ title: 'Senior designer', departmentId: ids.department }), status: 200 },
+  // leave
+  { route: 'GET /leave/types', path: () => '/leave/types?includeArchived=true', status: 200 },
+  { route: 'POST /leave/types', path: () => '/leave/types', body: () => ({ ...LEAVE_TYPE, name: 'Training' }), status: 201 },
+  { route: 'PATCH /leave/types/:id', path: (ids) => `/leave/types/${ids.leaveType}`, body: () => ({ ...LEAVE_TYPE, color: 'amber' }), status: 200 },
+  { route: 'GET /leave/balances', path: () => '/leave/balances', status: 200, by: 'member' },
+  { route: 'GET /leave/requests', path: () => '/leave/requests', status: 200, by: 'member' },
+  { route: 'POST /leave/requests', path: () => '/leave/requests', body: (ids) => ({ leaveTypeId: ids.leaveType, startDate: '2025-03-17', endDate: '2025-03-17', halfDay: true, reason: 'Dentist' }), status: 201, by: 'member' },
+  { route: 'POST /leave/requests/:id/cancel', path: (ids) => `/leave/requests/${ids.leaveRequest}/cancel`, body: () => ({ reason: 'Plans changed' }), status: 204, by: 'member' },
+  { route: 'GET /leave/calendar', path: () => '/leave/calendar?from=2025-03-01&to=2025-03-31&scope=all', status: 200 },
+  // settings
+  { route: 'GET /settings', path: () => '/settings', status: 200 },
+  { route: 'PUT /settings', path: () => '/settings', body: () => ({ timezone: 'Asia/Tehran', workingDays: [6, 0, 1, 2, 3], employeeNumberPrefix: 'ST' }), status: 200 },
+  { route: 'GET /holidays', path: () => '/holidays?year=2025', status: 200 },
+  { route: 'POST /holidays', path: () => '/holidays', body: () => ({ day: '2025-03-21', name: 'New year' }), status: 201 },
+  { route: 'GET /schedules', path: () => '/schedules', status: 200 },
+  { route: 'POST /schedules', path: () => '/schedules', body: () => ({ name: 'Early', startTime: '07:00', endTime: '15:00', breakMinutes: 30, workingDays: [6, 0, 1, 2, 3], isDefault: true }), status: 201 },
+  // attendance
+  { route: 'GET /attendance/status', path: () => '/attendance/status', status: 200, by: 'member' },
+  { route: 'POST /attendance/check-in', path: () => '/attendance/check-in', body: () => ({ device: 'Web · Linux', location: { latitude: 35.7, longitude: 51.4, accuracy: 20 } }), status: 200, by: 'member' },
+  { route: 'POST /attendance/check-out', path: () => '/attendance/check-out', body: () => ({ device: 'Web · Linux' }), status: 200, by: 'member' },
+  { route: 'GET /attendance/report', path: () => '/attendance/report?from=2025-03-01&to=2025-03-07', status: 200 },
+  { route: 'GET /attendance/corrections', path: () => '/attendance/corrections?scope=mine', status: 200, by: 'member' },
+  { route: 'POST /attendance/corrections', path: () => '/attendance/corrections', body: () => correction('2025-03-01'), status: 201, by: 'member' },
+  { route: 'POST /attendance/corrections/:id/withdraw', path: (ids) => `/attendance/corrections/${ids.correction}/withdraw`, status: 204, by: 'member' },
+  // compensation
+  { route: 'GET /employees/:employeeId/compensation', path: (ids) => `/employees/${ids.bee}/compensation`, status: 200 },
+  { route: 'POST /employees/:employeeId/salaries', path: (ids) => `/employees/${ids.bee}/salaries`, body: () => ({ amount: '52000000', currency: 'IRR', effectiveFrom: '2025-03-01' }), status: 201 },
+  {
+    route: 'POST /employees/:employeeId/components',
+    path: (ids) => `/employees/${ids.bee}/components`,
+    body: () => ({ kind: 'allowance', name: 'Lunch', amount: '2000000', currency: 'IRR', effectiveFrom: '2025-01-01' }),
+    status: 201,
+  },
+  { route: 'GET /compensation/payroll', path: () => '/compensation/payroll?month=2025-03', status: 200 },
+  { route: 'GET /compensation/payroll.csv', path: () => '/compensation/payroll.csv?month=2025-03', status: 200, file: 'text/csv' },
+  { route: 'DELETE /employees/:employeeId/salaries/:lineId', path: (ids) => `/employees/${ids.bee}/salaries/${ids.salary}`, status: 200 },
+];
+
+describe('the HR routes against their contract', () => {
+  let kit: TestStandIn;
+  let people: { owner: Person; admin: Person; member: Person };
+  let ws: string;
+  let ids: Ids;
+
+  const call = (person: Person, method: string, path: string, body?: unknown) => kit.as(person, method as 'GET', `/api/v1/workspaces/${ws}/hrm${path}`, body as object);
+  const made = async (person: Person, path: string, body: object): Promise<{ id: string }> => {
+    const answer = await call(person, 'POST', path, body);
+    if (answer.statusCode !== 201) throw new Error(`${path} answered ${answer.statusCode}: ${answer.body}`);
+    return answer.json();
+  };
+  const policy = (requestType: string) =>
+    kit.as(people.owner, 'POST', `/api/v1/workspaces/${ws}/approvals/policies`, { name: requestType, requestType, steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: people.admin.id }] }] });
+
+  beforeAll(async () => {
+    kit = await build({ startAt: '2025-03-03T10:00:00Z' });
+    const roles = await kit.workspaceWithRoles();
+    people = roles;
+    ws = roles.workspaceId;
+    const { admin, member } = roles;
+    await policy('leave');
+    await policy('attendance_correction');
+    const department = await made(admin, '/departments', { name: 'Design' });
+    const bee = await made(admin, '/employees', { fullName: 'Bee', userId: member.id, employmentType: 'full_time', departmentId: department.id, hireDate: '2024-06-01' });
+    const leaver = await made(admin, '/employees', { fullName: 'Lee', employmentType: 'contractor', hireDate: '2024-01-01' });
+    const team = await made(admin, '/teams', { name: 'Studio crew', departmentId: department.id });
+    const position = await made(admin, '/positions', { title: 'Designer' });
+    const leaveType = await made(admin, '/leave/types', LEAVE_TYPE);
+    const tracked = await made(admin, '/leave/types', { ...LEAVE_TYPE, name: 'Annual', kind: 'annual', accrual: 'monthly', accrualDays: '2' });
+    const leaveRequest = await made(member, '/leave/requests', { leaveTypeId: leaveType.id, startDate: '2025-03-10', endDate: '2025-03-11' });
+    const fixed = await made(member, '/attendance/corrections', correction('2025-03-02'));
+    const file = await uploadFile(kit, admin, ws, Buffer.from('signed'), { parent: { type: 'hr_employee', id: bee.id }, name: 'contract.pdf', contentType: 'application/pdf' });
+    const paid = (await made(admin, `/employees/${bee.id}/salaries`, { amount: '50000000', currency: 'IRR', effectiveFrom: '2025-01-01' })) as unknown as { salaries: { id: string }[] };
+    ids = {
+      bee: bee.id,
+      leaver: leaver.id,
+      department: department.id,
+      team: team.id,
+      position: position.id,
+      leaveType: leaveType.id,
+      tracked: tracked.id,
+      leaveRequest: leaveRequest.id,
+      correction: fixed.id,
+      file: file.id,
+      salary: paid.salaries[0]!.id,
+    };
+  });
+  afterAll(() => kit.close());
+
+  it('walks every HR route that answers a body, each with an answer schema', () => {
+    const contract = contractOf(kit, BASE, new RegExp(`^(?!.*(${NOT_YET.source}))`));
+    expect(contract.uncovered(calls)).toEqual([]);
+    // A file and an empty answer carry no JSON schema; only the JSON routes are asked.
+    expect(contract.withoutAnswers(calls.filter((one) => !one.file && one.status !== 204))).toEqual([]);
+  });
+
+  it.each(calls)('$route answers what its schema names', async ({ route, path, body, status, by, file }) => {
+    const response = await call(by === 'member' ? people.member : people.admin, route.split(' ')[0]!, path(ids), body?.(ids));
+    expect(response.statusCode, response.body).toBe(status);
+    if (file) expect(response.headers['content-type']).toContain(file);
+    else if (status !== 204) expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
+  });
+});
