@@ -2,6 +2,12 @@ import { type Static, Type } from 'typebox';
 import { closed, OrNull } from '../../rules/contract/answer-schema';
 import {
   CORRECTION_STATUSES,
+  CYCLE_STATUSES,
+  GOAL_KINDS,
+  GOAL_STATUSES,
+  QUESTION_TYPES,
+  REVIEW_KINDS,
+  REVIEW_STATUSES,
   EMPLOYEE_STATES,
   EMPLOYMENT_TYPES,
   PAY_COMPONENT_KINDS,
@@ -240,6 +246,60 @@ export const PayrollRowAnswer = Type.Object(
 );
 export const PayrollReportAnswer = Type.Object({ totals: Type.Array(PayrollTotalAnswer), rows: Type.Array(PayrollRowAnswer) }, closed);
 
+// --- performance ---
+
+export const CycleQuestionAnswer = Type.Object({ key: Text, label: Text, type: Type.Enum(QUESTION_TYPES) }, closed);
+export const ReviewCycleAnswer = Type.Object(
+  { id: Text, name: Text, periodStart: Text, periodEnd: Text, status: Type.Enum(CYCLE_STATUSES), selfReview: Type.Boolean(), questions: Type.Array(CycleQuestionAnswer) },
+  closed,
+);
+export const PerformanceGoalAnswer = Type.Object(
+  { id: Text, title: Text, kind: Type.Enum(GOAL_KINDS), currentValue: OrNull(Text), targetValue: OrNull(Text), unit: OrNull(Text), status: Type.Enum(GOAL_STATUSES) },
+  closed,
+);
+/** Answers by question key: a rating from 1 to 5 or a text; a question not answered yet has none. */
+const ReviewAnswersAnswer = Type.Record(Type.String(), Type.Union([Type.Number(), Type.String()]));
+export const PerformanceReviewAnswer = Type.Object(
+  {
+    id: Text,
+    status: Type.Enum(REVIEW_STATUSES),
+    kind: Type.Enum(REVIEW_KINDS),
+    /** Only once submitted. */
+    overallRating: OrNull(Type.Number()),
+    canEdit: Type.Boolean(),
+    employeeId: Text,
+    employee: Type.Object({ fullName: Text }, closed),
+    cycle: Type.Object({ name: Text, questions: Type.Array(CycleQuestionAnswer) }, closed),
+    answers: ReviewAnswersAnswer,
+  },
+  closed,
+);
+export const ReviewToDoItemAnswer = Type.Object(
+  { id: Text, employeeName: Text, employeeUserId: OrNull(Text), kind: Type.Enum(REVIEW_KINDS), cycleName: Text, /** A submitted review stays listed while its cycle runs. */ status: Type.Enum(REVIEW_STATUSES) },
+  closed,
+);
+export const ReviewAboutItemAnswer = Type.Object(
+  { id: Text, cycleName: Text, kind: Type.Enum(REVIEW_KINDS), overallRating: OrNull(Type.Number()), status: Type.Enum(REVIEW_STATUSES) },
+  closed,
+);
+export const MyReviewsAnswer = Type.Object({ toDo: Type.Array(ReviewToDoItemAnswer), about: Type.Array(ReviewAboutItemAnswer) }, closed);
+export const ReviewSummaryAnswer = Type.Object({ text: Text }, closed);
+/** A review about an employee as the HR lists show it. */
+export const EmployeeReviewRowAnswer = Type.Object(
+  {
+    id: Text,
+    cycleId: Text,
+    cycleName: Text,
+    employeeId: Text,
+    employeeName: Text,
+    reviewerName: Text,
+    kind: Type.Enum(REVIEW_KINDS),
+    status: Type.Enum(REVIEW_STATUSES),
+    overallRating: OrNull(Type.Number()),
+  },
+  closed,
+);
+
 export type EmployeeSummary = Static<typeof EmployeeSummaryAnswer>;
 export type EmployeeContract = Static<typeof EmployeeContractAnswer>;
 export type EmployeePersonal = Static<typeof EmployeePersonalAnswer>;
@@ -273,3 +333,18 @@ export type Compensation = Static<typeof CompensationAnswer>;
 export type PayrollTotal = Static<typeof PayrollTotalAnswer>;
 export type PayrollRow = Static<typeof PayrollRowAnswer>;
 export type PayrollReport = Static<typeof PayrollReportAnswer>;
+export type CycleQuestion = Static<typeof CycleQuestionAnswer>;
+export type ReviewCycle = Static<typeof ReviewCycleAnswer>;
+export type PerformanceGoal = Static<typeof PerformanceGoalAnswer>;
+export type PerformanceReview = Static<typeof PerformanceReviewAnswer>;
+export type ReviewToDoItem = Static<typeof ReviewToDoItemAnswer>;
+export type ReviewAboutItem = Static<typeof ReviewAboutItemAnswer>;
+export type MyReviews = Static<typeof MyReviewsAnswer>;
+export type ReviewSummary = Static<typeof ReviewSummaryAnswer>;
+export type EmployeeReviewRow = Static<typeof EmployeeReviewRowAnswer>;
+export type MyEmployee = Static<typeof MyEmployeeAnswer>;
+export type UnlinkedMembers = Static<typeof UnlinkedMembersAnswer>;
+export type OrgChart = Static<typeof OrgChartAnswer>;
+export type LeaveRequestPage = Static<typeof LeaveRequestPageAnswer>;
+export type AttendanceReport = Static<typeof AttendanceReportAnswer>;
+export type AttendanceCorrectionPage = Static<typeof AttendanceCorrectionPageAnswer>;

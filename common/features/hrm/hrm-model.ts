@@ -1,5 +1,5 @@
-import type { EmergencyContact, EmployeeContract, EmployeePersonal, LeaveType } from './hrm-answers';
-import type { LeaveKind, PayComponentKind } from './hrm-rules';
+import type { CycleQuestion, EmergencyContact, EmployeeContract, EmployeePersonal, LeaveType } from './hrm-answers';
+import type { GoalKind, GoalStatus, LeaveKind, PayComponentKind } from './hrm-rules';
 
 export type EmployeeEditGroup = 'work' | 'employment' | 'contract' | 'personal' | 'emergency';
 
@@ -107,25 +107,6 @@ export interface NewWorkSchedule {
   isDefault: boolean;
 }
 
-export type CycleStatus = 'draft' | 'active' | 'closed';
-export type QuestionType = 'rating' | 'text';
-
-export interface CycleQuestion {
-  key: string;
-  label: string;
-  type: QuestionType;
-}
-
-export interface ReviewCycle {
-  id: string;
-  name: string;
-  periodStart: string;
-  periodEnd: string;
-  status: CycleStatus;
-  selfReview: boolean;
-  questions: CycleQuestion[];
-}
-
 export interface ReviewCycleSave {
   name: string;
   periodStart?: string;
@@ -134,53 +115,12 @@ export interface ReviewCycleSave {
   questions?: CycleQuestion[];
 }
 
-export interface ReviewToDoItem {
-  id: string;
-  employeeName: string;
-  employeeUserId: string | null;
-  kind: string;
-  cycleName: string;
-  /** The review's status; a submitted one stays listed while its cycle runs. */
-  status?: string;
-}
-
-export interface ReviewAboutItem {
-  id: string;
-  cycleName: string;
-  kind: string;
-  overallRating: number | null;
-  status: string;
-}
-
 /** Answers by question key; a question not answered yet has none. */
 export type ReviewAnswers = Partial<Record<string, number | string>>;
 
-export interface PerformanceReview {
-  id: string;
-  status: string;
-  overallRating: number | null;
-  canEdit: boolean;
-  employeeId: string;
-  employee: { fullName: string };
-  cycle: { name: string; questions: CycleQuestion[] };
-  answers: ReviewAnswers;
-}
-
-export type GoalStatus = 'open' | 'achieved' | 'missed' | 'cancelled';
-
-export interface PerformanceGoal {
-  id: string;
-  title: string;
-  kind: 'goal' | 'kpi';
-  currentValue: string | number | null;
-  targetValue: string | number | null;
-  unit: string | null;
-  status: GoalStatus;
-}
-
 export interface PerformanceGoalSave {
   title?: string;
-  kind?: 'goal' | 'kpi';
+  kind?: GoalKind;
   targetValue?: string | null;
   unit?: string | null;
   currentValue?: string | null;

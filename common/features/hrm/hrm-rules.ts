@@ -42,3 +42,17 @@ export type CorrectionStatus = (typeof CORRECTION_STATUSES)[number];
 
 export const PAY_COMPONENT_KINDS = ['allowance', 'bonus', 'deduction'] as const;
 export type PayComponentKind = (typeof PAY_COMPONENT_KINDS)[number];
+
+export const CYCLE_STATUSES = ['draft', 'active', 'closed'] as const;
+export type CycleStatus = (typeof CYCLE_STATUSES)[number];
+export const QUESTION_TYPES = ['rating', 'text'] as const;
+export type QuestionType = (typeof QUESTION_TYPES)[number];
+/** A review is written by the manager of the person reviewed, or by that person. */
+export const REVIEW_KINDS = ['self', 'manager'] as const;
+export type ReviewKind = (typeof REVIEW_KINDS)[number];
+export const REVIEW_STATUSES = ['pending', 'draft', 'submitted'] as const;
+export type ReviewStatus = (typeof REVIEW_STATUSES)[number];
+export const GOAL_KINDS = ['goal', 'kpi'] as const;
+export type GoalKind = (typeof GOAL_KINDS)[number];
+export const GOAL_STATUSES = ['open', 'achieved', 'missed', 'cancelled'] as const;
+export type GoalStatus = (typeof GOAL_STATUSES)[number];

@@ -5,7 +5,7 @@ import { uploadFile } from '../../testing/file-test-fixture.js';
 
 // The HR routes answer through their contract's schemas; each real answer is checked again here.
 const BASE = '/api/v1/workspaces/:workspaceId/hrm';
-const NOT_YET = /^\/(recruitment|performance)\/|^\/employees\/:employeeId\/(goals|reviews)$/;
+const NOT_YET = /^\/recruitment\//;
 
 interface Ids {
   bee: string;
@@ -19,12 +19,20 @@ interface Ids {
   correction: string;
   file: string;
   salary: string;
+  cycle: string;
+  draftCycle: string;
+  review: string;
+  goal: string;
 }
 
 /** Who calls: the HR admin, or the member who has a record of their own. */
 type Call = ContractCall<Ids> & { by?: 'member'; file?: string };
 
 const LEAVE_TYPE = { name: 'Study', kind: 'custom', paid: true, requiresDocument: false, color: 'teal', accrual: 'none', accrualDays: '0', carryOverCap: null, probationMonths: 0, allowNegative: false };
+const QUESTIONS = [
+  { key: 'craft', label: 'Craft', type: 'rating' },
+  { key: 'notes', label: 'Notes', type: 'text' },
+];
 const correction = (day: string) => ({ workDate: day, checkInAt: `${day}T05:30:00.000Z`, checkOutAt: `${day}T13:30:00.000Z`, reason: 'Forgot to check in' });
 
 const calls: Call[] = [
@@ -101,6 +109,22 @@ const calls: Call[] = [
   },
   { route: 'GET /compensation/payroll', path: () => '/compensation/payroll?month=2025-03', status: 200 },
   { route: 'GET /compensation/payroll.csv', path: () => '/compensation/payroll.csv?month=2025-03', status: 200, file: 'text/csv' },
+  // performance
+  { route: 'GET /performance/cycles', path: () => '/performance/cycles', status: 200 },
+  { route: 'POST /performance/cycles', path: () => '/performance/cycles', body: () => ({ name: 'Autumn', periodStart: '2025-09-01', periodEnd: '2025-11-30' }), status: 201 },
+  { route: 'PATCH /performance/cycles/:id', path: (ids) => `/performance/cycles/${ids.draftCycle}`, body: () => ({ name: 'Spring', selfReview: false, questions: QUESTIONS }), status: 200 },
+  { route: 'POST /performance/cycles/:id/start', path: (ids) => `/performance/cycles/${ids.draftCycle}/start`, body: () => ({}), status: 200 },
+  { route: 'GET /performance/my-reviews', path: () => '/performance/my-reviews', status: 200 },
+  { route: 'GET /performance/reviews/:id', path: (ids) => `/performance/reviews/${ids.review}`, status: 200 },
+  { route: 'PUT /performance/reviews/:id', path: (ids) => `/performance/reviews/${ids.review}`, body: () => ({ answers: { craft: 4, notes: 'Steady hands' }, submit: true }), status: 200 },
+  { route: 'POST /performance/reviews/:id/summary', path: (ids) => `/performance/reviews/${ids.review}/summary`, body: () => ({}), status: 200 },
+  { route: 'GET /performance/cycles/:id/reviews', path: (ids) => `/performance/cycles/${ids.cycle}/reviews`, status: 200 },
+  { route: 'GET /employees/:employeeId/reviews', path: (ids) => `/employees/${ids.bee}/reviews`, status: 200 },
+  { route: 'GET /performance/goals', path: () => '/performance/goals', status: 200, by: 'member' },
+  { route: 'POST /performance/goals', path: () => '/performance/goals', body: () => ({ title: 'Ship the catalogue', kind: 'goal' }), status: 201, by: 'member' },
+  { route: 'PATCH /performance/goals/:id', path: (ids) => `/performance/goals/${ids.goal}`, body: () => ({ currentValue: '4', status: 'achieved' }), status: 200, by: 'member' },
+  { route: 'GET /employees/:employeeId/goals', path: (ids) => `/employees/${ids.bee}/goals`, status: 200 },
+  { route: 'POST /performance/cycles/:id/close', path: (ids) => `/performance/cycles/${ids.cycle}/close`, body: () => ({}), status: 200 },
   { route: 'DELETE /employees/:employeeId/salaries/:lineId', path: (ids) => `/employees/${ids.bee}/salaries/${ids.salary}`, status: 200 },
 ];
 
@@ -128,7 +152,8 @@ describe('the HR routes against their contract', () => {
     await policy('leave');
     await policy('attendance_correction');
     const department = await made(admin, '/departments', { name: 'Design' });
-    const bee = await made(admin, '/employees', { fullName: 'Bee', userId: member.id, employmentType: 'full_time', departmentId: department.id, hireDate: '2024-06-01' });
+    const boss = await made(admin, '/employees', { fullName: 'Boss', userId: admin.id, employmentType: 'full_time' });
+    const bee = await made(admin, '/employees', { fullName: 'Bee', userId: member.id, employmentType: 'full_time', departmentId: department.id, managerId: boss.id, hireDate: '2024-06-01' });
     const leaver = await made(admin, '/employees', { fullName: 'Lee', employmentType: 'contractor', hireDate: '2024-01-01' });
     const team = await made(admin, '/teams', { name: 'Studio crew', departmentId: department.id });
     const position = await made(admin, '/positions', { title: 'Designer' });
@@ -138,6 +163,12 @@ describe('the HR routes against their contract', () => {
     const fixed = await made(member, '/attendance/corrections', correction('2025-03-02'));
     const file = await uploadFile(kit, admin, ws, Buffer.from('signed'), { parent: { type: 'hr_employee', id: bee.id }, name: 'contract.pdf', contentType: 'application/pdf' });
     const paid = (await made(admin, `/employees/${bee.id}/salaries`, { amount: '50000000', currency: 'IRR', effectiveFrom: '2025-01-01' })) as unknown as { salaries: { id: string }[] };
+    const cycle = await made(admin, '/performance/cycles', { name: 'Winter', periodStart: '2025-01-01', periodEnd: '2025-03-31' });
+    await call(admin, 'PATCH', `/performance/cycles/${cycle.id}`, { name: 'Winter', questions: QUESTIONS });
+    await call(admin, 'POST', `/performance/cycles/${cycle.id}/start`, {});
+    const { toDo } = (await call(admin, 'GET', '/performance/my-reviews')).json() as { toDo: { id: string; kind: string }[] };
+    const draftCycle = await made(admin, '/performance/cycles', { name: 'Spring', periodStart: '2025-04-01', periodEnd: '2025-06-30' });
+    const goal = await made(member, '/performance/goals', { title: 'Pages a week', kind: 'kpi', targetValue: '10', unit: 'pages' });
     ids = {
       bee: bee.id,
       leaver: leaver.id,
@@ -150,6 +181,10 @@ describe('the HR routes against their contract', () => {
       correction: fixed.id,
       file: file.id,
       salary: paid.salaries[0]!.id,
+      cycle: cycle.id,
+      draftCycle: draftCycle.id,
+      review: toDo.find(({ kind }) => kind === 'manager')!.id,
+      goal: goal.id,
     };
   });
   afterAll(() => kit.close());

@@ -1,23 +1,25 @@
 import { fail } from '../../core/api-error.js';
+import {
+  MyReviewsAnswer,
+  PerformanceGoalAnswer,
+  PerformanceReviewAnswer,
+  ReviewCycleAnswer,
+  ReviewSummaryAnswer,
+} from '../../../common/features/hrm/hrm-answers.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { checkOrder, Day } from '../../core/checked.js';
-import { type Api, IdParams, Name, Type } from '../../core/schema.js';
+import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { hrmAccess, READ, WRITE } from './hrm-access.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import type { StoredDocument } from '../../core/documents.js';
+import type { CycleQuestion } from '../../../common/features/hrm/hrm-answers.js';
+import { type CycleStatus, GOAL_KINDS, GOAL_STATUSES, type GoalKind, type GoalStatus, QUESTION_TYPES, type ReviewKind, type ReviewStatus } from '../../../common/features/hrm/hrm-rules.js';
 
 export const CYCLES = 'hrm.review_cycles';
 export const REVIEWS = 'hrm.reviews';
 export const GOALS = 'hrm.goals';
 
-type QuestionType = 'rating' | 'text';
-interface CycleQuestion {
-  key: string;
-  label: string;
-  type: QuestionType;
-}
-type CycleStatus = 'draft' | 'active' | 'closed';
 interface CycleRecord {
   name: string;
   periodStart: string;
@@ -26,7 +28,6 @@ interface CycleRecord {
   selfReview: boolean;
   questions: CycleQuestion[];
 }
-type ReviewKind = 'self' | 'manager';
 type Answer = number | string;
 interface ReviewRecord {
   cycleId: string;
@@ -34,15 +35,14 @@ interface ReviewRecord {
   reviewerEmployeeId: string;
   reviewerUserId: string;
   kind: ReviewKind;
-  status: 'pending' | 'draft' | 'submitted';
+  status: ReviewStatus;
   answers: Record<string, Answer>;
   overallRating: number | null;
 }
-type GoalStatus = 'open' | 'achieved' | 'missed' | 'cancelled';
-interface GoalRecord {
+export interface GoalRecord {
   employeeId: string;
   title: string;
-  kind: 'goal' | 'kpi';
+  kind: GoalKind;
   currentValue: string | null;
   targetValue: string | null;
   unit: string | null;
@@ -50,7 +50,7 @@ interface GoalRecord {
 }
 
 const Decimal = Type.Union([Type.String({ pattern: '^-?\\d{1,15}(\\.\\d{1,4})?$' }), Type.Null()]);
-const Question = Type.Object({ key: Type.String({ pattern: '^[a-z][a-z0-9_]{0,31}$' }), label: Type.String({ maxLength: 300 }), type: Type.Union([Type.Literal('rating'), Type.Literal('text')]) });
+const Question = Type.Object({ key: Type.String({ pattern: '^[a-z][a-z0-9_]{0,31}$' }), label: Type.String({ maxLength: 300 }), type: OneOf(QUESTION_TYPES) });
 const CycleBody = Type.Object({
   name: Name(120),
   periodStart: Type.Optional(Day),
@@ -59,9 +59,8 @@ const CycleBody = Type.Object({
   questions: Type.Optional(Type.Array(Question, { maxItems: 20 })),
 });
 const ReviewBody = Type.Object({ answers: Type.Record(Type.String(), Type.Union([Type.Number(), Type.String({ maxLength: 4000 })])), submit: Type.Boolean() });
-const GoalStatusSchema = Type.Union(['open', 'achieved', 'missed', 'cancelled'].map((s) => Type.Literal(s as GoalStatus)));
-const NewGoal = Type.Object({ title: Name(200), kind: Type.Union([Type.Literal('goal'), Type.Literal('kpi')]), targetValue: Type.Optional(Decimal), unit: Type.Optional(Type.Union([Type.String({ maxLength: 30 }), Type.Null()])) });
-const GoalChange = Type.Object({ currentValue: Type.Optional(Decimal), status: Type.Optional(GoalStatusSchema) });
+const NewGoal = Type.Object({ title: Name(200), kind: OneOf(GOAL_KINDS), targetValue: Type.Optional(Decimal), unit: Type.Optional(Type.Union([Type.String({ maxLength: 30 }), Type.Null()])) });
+const GoalChange = Type.Object({ currentValue: Type.Optional(Decimal), status: Type.Optional(OneOf(GOAL_STATUSES)) });
 const WsParams = IdParams('workspaceId');
 const ItemParams = IdParams('workspaceId', 'id');
 
@@ -129,7 +128,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     answers: review.data.answers,
   });
 
-  api.get(`${base}/my-reviews`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/my-reviews`, { schema: { params: WsParams, response: { 200: MyReviewsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const own = mine(caller);
@@ -148,13 +147,13 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return { toDo, about };
   });
 
-  api.get(`${base}/reviews/:id`, { schema: { params: ItemParams } }, async (request) => {
+  api.get(`${base}/reviews/:id`, { schema: { params: ItemParams, response: { 200: PerformanceReviewAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { review, cycle } = reviewOf(caller, request.params.id);
     return reviewAnswer(caller, review, cycle);
   });
 
-  api.put(`${base}/reviews/:id`, { schema: { params: ItemParams, body: ReviewBody } }, async (request) => {
+  api.put(`${base}/reviews/:id`, { schema: { params: ItemParams, body: ReviewBody, response: { 200: PerformanceReviewAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { review, cycle } = reviewOf(caller, request.params.id);
     if (review.data.reviewerUserId !== caller.actor.userId) throw fail.forbidden('REVIEW_NOT_YOURS', 'Only the reviewer answers this review.');
@@ -167,7 +166,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return reviewAnswer(caller, saved, cycle);
   });
 
-  api.post(`${base}/reviews/:id/summary`, { schema: { params: ItemParams, body: Type.Object({}) } }, async (request) => {
+  api.post(`${base}/reviews/:id/summary`, { schema: { params: ItemParams, body: Type.Object({}), response: { 200: ReviewSummaryAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { review, cycle } = reviewOf(caller, request.params.id);
     if (mine(caller)?.id === review.data.employeeId) throw fail.forbidden('SUMMARY_NOT_FOR_REVIEWED', 'The reviewed person cannot ask for this summary.');
@@ -177,14 +176,14 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return { text: [...rating, ...lines].join('\n') };
   });
 
-  api.get(`${base}/goals`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/goals`, { schema: { params: WsParams, response: { 200: Type.Array(PerformanceGoalAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const own = mine(caller);
     if (!own) return [];
     return goals.list(caller.workspace.id).filter((g) => g.data.employeeId === own.id).map(goalAnswer);
   });
 
-  api.post(`${base}/goals`, { schema: { params: WsParams, body: NewGoal } }, async (request, reply) => {
+  api.post(`${base}/goals`, { schema: { params: WsParams, body: NewGoal, response: { 201: PerformanceGoalAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const own = mine(caller);
     if (!own) throw fail.forbidden('NO_EMPLOYEE_RECORD', 'Goals need an employee record.');
@@ -193,7 +192,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return reply.code(201).send(goalAnswer(doc));
   });
 
-  api.patch(`${base}/goals/:id`, { schema: { params: ItemParams, body: GoalChange } }, async (request) => {
+  api.patch(`${base}/goals/:id`, { schema: { params: ItemParams, body: GoalChange, response: { 200: PerformanceGoalAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const goal = goals.get(caller.workspace.id, request.params.id);
     // Only the owner changes a goal; anyone else is told it does not exist.
@@ -203,12 +202,12 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return goalAnswer(saved);
   });
 
-  api.get(`${base}/cycles`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/cycles`, { schema: { params: WsParams, response: { 200: Type.Array(ReviewCycleAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return cycles.list(caller.workspace.id).map(cycleAnswer);
   });
 
-  api.post(`${base}/cycles`, { schema: { params: WsParams, body: CycleBody } }, async (request, reply) => {
+  api.post(`${base}/cycles`, { schema: { params: WsParams, body: CycleBody, response: { 201: ReviewCycleAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const { name, periodStart, periodEnd } = request.body;
     if (!periodStart || !periodEnd) throw fail.validation([{ field: periodStart ? 'periodEnd' : 'periodStart', issue: 'required' }]);
@@ -223,7 +222,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return doc;
   };
 
-  api.patch(`${base}/cycles/:id`, { schema: { params: ItemParams, body: CycleBody } }, async (request) => {
+  api.patch(`${base}/cycles/:id`, { schema: { params: ItemParams, body: CycleBody, response: { 200: ReviewCycleAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const doc = cycleFor(caller, request.params.id);
     const body = request.body;
@@ -260,7 +259,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     }
   };
 
-  api.post(`${base}/cycles/:id/start`, { schema: { params: ItemParams, body: Type.Object({}) } }, async (request) => {
+  api.post(`${base}/cycles/:id/start`, { schema: { params: ItemParams, body: Type.Object({}), response: { 200: ReviewCycleAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const doc = cycleFor(caller, request.params.id);
     if (doc.data.status === 'closed') throw fail.conflict('CYCLE_CLOSED', 'This review cycle is closed.');
@@ -270,7 +269,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return cycleAnswer(active);
   });
 
-  api.post(`${base}/cycles/:id/close`, { schema: { params: ItemParams, body: Type.Object({}) } }, async (request) => {
+  api.post(`${base}/cycles/:id/close`, { schema: { params: ItemParams, body: Type.Object({}), response: { 200: ReviewCycleAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const doc = cycleFor(caller, request.params.id);
     if (doc.data.status !== 'active') throw fail.conflict('CYCLE_NOT_ACTIVE', 'Only an active cycle can be closed.');

@@ -1,11 +1,13 @@
 import { fail } from '../../core/api-error.js';
 import {
+  type Employee,
   EmployeeAnswer,
   EmployeeDocumentAnswer,
-  EmployeeHistoryEntryAnswer,
-  FeedbackEntryAnswer,
-  type Employee,
   type EmployeeGroup,
+  EmployeeHistoryEntryAnswer,
+  EmployeeReviewRowAnswer,
+  FeedbackEntryAnswer,
+  PerformanceGoalAnswer,
 } from '../../../common/features/hrm/hrm-answers.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
@@ -15,11 +17,11 @@ import { UserStore } from '../../platform/users.js';
 import { FileStore } from '../files/index.js';
 import { can, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
 import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
-import { CYCLES, GOALS, REVIEWS } from './hrm-performance-routes.js';
+import { CYCLES, GOALS, type GoalRecord, REVIEWS } from './hrm-performance-routes.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import { tracksBalance } from './records-leave-types.js';
 import { type EmployeeDocumentRecord, HrmRecordsStore } from './records-store.js';
-import { HR_RECORD_KINDS } from '../../../common/features/hrm/hrm-rules.js';
+import { HR_RECORD_KINDS, type ReviewKind, type ReviewStatus } from '../../../common/features/hrm/hrm-rules.js';
 
 type EmployeeDoc = StoredDocument<EmployeeRecord>;
 
@@ -42,15 +44,12 @@ const Adjustment = Type.Object({
 const Feedback = Type.Object({ body: Type.String({ minLength: 1, maxLength: 4000 }) });
 const Terminate = Type.Object({ terminationDate: Day, reason: Type.Optional(Type.String({ maxLength: 2000 })) });
 
-interface GoalShape {
-  employeeId: string;
-}
 interface ReviewShape {
   cycleId: string;
   employeeId: string;
   reviewerEmployeeId: string;
-  kind: string;
-  status: string;
+  kind: ReviewKind;
+  status: ReviewStatus;
   overallRating: number | null;
 }
 
@@ -60,7 +59,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
   const records = new HrmRecordsStore(context.docs);
   const files = new FileStore(context.db, context.now);
   const users = new UserStore(context.db, context.now);
-  const goals = new HrmCollection<GoalShape>(context.docs, GOALS);
+  const goals = new HrmCollection<GoalRecord>(context.docs, GOALS);
   const reviews = new HrmCollection<ReviewShape>(context.docs, REVIEWS);
   const cycles = new HrmCollection<{ name: string }>(context.docs, CYCLES);
   const base = '/workspaces/:workspaceId/hrm';
@@ -184,7 +183,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
 
   // --- goals and reviews as others see them ---
 
-  api.get(`${base}/employees/:employeeId/goals`, { schema: { params: EmployeeParams } }, async (request) => {
+  api.get(`${base}/employees/:employeeId/goals`, { schema: { params: EmployeeParams, response: { 200: Type.Array(PerformanceGoalAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = seeing(caller, request.params.employeeId, 'employment');
     return listOf(goals, caller.workspace.id, doc.id).map((goal) => {
@@ -214,13 +213,13 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     overallRating: review.data.status === 'submitted' ? review.data.overallRating : null,
   });
 
-  api.get(`${base}/employees/:employeeId/reviews`, { schema: { params: EmployeeParams } }, async (request) => {
+  api.get(`${base}/employees/:employeeId/reviews`, { schema: { params: EmployeeParams, response: { 200: Type.Array(EmployeeReviewRowAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     const doc = people.readable(caller, request.params.employeeId);
     return listOf(reviews, caller.workspace.id, doc.id).map((r) => reviewRow(caller.workspace.id, r));
   });
 
-  api.get(`${base}/performance/cycles/:id/reviews`, { schema: { params: ItemParams } }, async (request) => {
+  api.get(`${base}/performance/cycles/:id/reviews`, { schema: { params: ItemParams, response: { 200: Type.Array(EmployeeReviewRowAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     if (!cycles.get(ws, request.params.id)) throw fail.notFound('CYCLE_NOT_FOUND', 'No such review cycle.');

@@ -2,7 +2,6 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
-import { type AttendanceCheck, type EmployeeCreateRequest, type EmployeeFilters, type EmployeeUpdate, hrmQuery, type LeaveTypeSave, type NewAttendanceCorrection, type NewWorkSchedule, type NewLeaveRequest, type PerformanceGoal, type PerformanceGoalSave, type PerformanceReview, type ReviewAboutItem, type ReviewAnswers, type ReviewCycle, type ReviewCycleSave, type ReviewToDoItem } from '../../../../common/features/hrm/hrm-model';
 import {
   type Candidate,
   type HiringDecision,
@@ -17,9 +16,39 @@ import {
   type RecruitmentStage,
   type ScorecardRequest,
 } from '../recruitment/recruitment-model';
-import { type EmployeeReviewRow } from '../profile/records/records-model';
-import type { AttendanceCorrection, AttendanceReportRow, AttendanceStatus, Compensation, Employee, EmployeeDocument, EmployeeHistoryEntry, EmployeePage, FeedbackEntry, HrDepartment, HrHoliday, HrPosition, HrSettings, HrTeam, LeaveBalances, LeaveCalendar, LeaveRequest, LeaveType, OrgChartNode, PayrollReport, WorkSchedule } from '../../../../common/features/hrm/hrm-answers';
-import { type LeaveAdjustmentRequest, type NewPayComponent, type NewSalaryLine, type TerminateRequest } from '../../../../common/features/hrm/hrm-model';
+import { type AttendanceCheck, type EmployeeCreateRequest, type EmployeeFilters, type EmployeeUpdate, hrmQuery, type LeaveAdjustmentRequest, type LeaveTypeSave, type NewAttendanceCorrection, type NewLeaveRequest, type NewPayComponent, type NewSalaryLine, type NewWorkSchedule, type PerformanceGoalSave, type ReviewAnswers, type ReviewCycleSave, type TerminateRequest } from '../../../../common/features/hrm/hrm-model';
+import type {
+  AttendanceCorrection,
+  AttendanceCorrectionPage,
+  AttendanceReport,
+  AttendanceStatus,
+  Compensation,
+  Employee,
+  EmployeeDocument,
+  EmployeeHistoryEntry,
+  EmployeePage,
+  EmployeeReviewRow,
+  FeedbackEntry,
+  HrDepartment,
+  HrHoliday,
+  HrPosition,
+  HrSettings,
+  HrTeam,
+  LeaveBalances,
+  LeaveCalendar,
+  LeaveRequestPage,
+  LeaveType,
+  MyEmployee,
+  MyReviews,
+  OrgChart,
+  PayrollReport,
+  PerformanceGoal,
+  PerformanceReview,
+  ReviewCycle,
+  ReviewSummary,
+  UnlinkedMembers,
+  WorkSchedule,
+} from '../../../../common/features/hrm/hrm-answers';
 
 /** The HR module's one REST client; it keeps nothing and retries nothing. Every id is one encoded path segment. */
 @Injectable({ providedIn: 'root' })
@@ -35,16 +64,16 @@ export class HrmApi {
     return id ? this.http.patch<T>(this.url(ws, ...collection, id), body) : this.http.post<T>(this.url(ws, ...collection), body);
   }
 
-  me(ws: string): Observable<{ employee: Employee | null }> {
-    return this.http.get<{ employee: Employee | null }>(this.url(ws, 'me'));
+  me(ws: string): Observable<MyEmployee> {
+    return this.http.get<MyEmployee>(this.url(ws, 'me'));
   }
 
   employees(ws: string, filters: EmployeeFilters = {}): Observable<EmployeePage> {
     return this.http.get<EmployeePage>(this.url(ws, 'employees'), { params: hrmQuery({ ...filters }) });
   }
 
-  unlinkedMembers(ws: string): Observable<{ userIds: string[] }> {
-    return this.http.get<{ userIds: string[] }>(this.url(ws, 'employees', 'unlinked-members'));
+  unlinkedMembers(ws: string): Observable<UnlinkedMembers> {
+    return this.http.get<UnlinkedMembers>(this.url(ws, 'employees', 'unlinked-members'));
   }
 
   employee(ws: string, id: string): Observable<Employee> {
@@ -163,8 +192,8 @@ export class HrmApi {
     return this.http.delete<void>(this.url(ws, 'positions', id));
   }
 
-  orgChart(ws: string): Observable<{ nodes: OrgChartNode[] }> {
-    return this.http.get<{ nodes: OrgChartNode[] }>(this.url(ws, 'org-chart'));
+  orgChart(ws: string): Observable<OrgChart> {
+    return this.http.get<OrgChart>(this.url(ws, 'org-chart'));
   }
 
   leaveTypes(ws: string, includeArchived = false): Observable<LeaveType[]> {
@@ -183,8 +212,8 @@ export class HrmApi {
     return this.http.get<LeaveBalances>(this.url(ws, 'leave', 'balances'), { params: hrmQuery({ employeeId }) });
   }
 
-  leaveRequests(ws: string, filters: { scope?: 'mine' | 'team'; limit?: number }): Observable<{ data: LeaveRequest[] }> {
-    return this.http.get<{ data: LeaveRequest[] }>(this.url(ws, 'leave', 'requests'), { params: hrmQuery(filters) });
+  leaveRequests(ws: string, filters: { scope?: 'mine' | 'team'; limit?: number }): Observable<LeaveRequestPage> {
+    return this.http.get<LeaveRequestPage>(this.url(ws, 'leave', 'requests'), { params: hrmQuery(filters) });
   }
 
   requestLeave(ws: string, body: NewLeaveRequest): Observable<void> {
@@ -211,12 +240,12 @@ export class HrmApi {
     return this.http.post<AttendanceStatus>(this.url(ws, 'attendance', 'check-out'), body);
   }
 
-  attendanceReport(ws: string, filters: { from: string; to: string; departmentId?: string }): Observable<{ rows: AttendanceReportRow[] }> {
-    return this.http.get<{ rows: AttendanceReportRow[] }>(this.url(ws, 'attendance', 'report'), { params: hrmQuery(filters) });
+  attendanceReport(ws: string, filters: { from: string; to: string; departmentId?: string }): Observable<AttendanceReport> {
+    return this.http.get<AttendanceReport>(this.url(ws, 'attendance', 'report'), { params: hrmQuery(filters) });
   }
 
-  corrections(ws: string, filters: { scope?: 'mine'; limit?: number }): Observable<{ data: AttendanceCorrection[] }> {
-    return this.http.get<{ data: AttendanceCorrection[] }>(this.url(ws, 'attendance', 'corrections'), { params: hrmQuery(filters) });
+  corrections(ws: string, filters: { scope?: 'mine'; limit?: number }): Observable<AttendanceCorrectionPage> {
+    return this.http.get<AttendanceCorrectionPage>(this.url(ws, 'attendance', 'corrections'), { params: hrmQuery(filters) });
   }
 
   requestCorrection(ws: string, body: NewAttendanceCorrection): Observable<AttendanceCorrection> {
@@ -333,8 +362,8 @@ export class HrmApi {
   addScorecard(ws: string, applicationId: string, body: ScorecardRequest): Observable<JobApplication> {
     return this.http.post<JobApplication>(this.url(ws, 'recruitment', 'applications', applicationId, 'scorecards'), body);
   }
-  myReviews(ws: string): Observable<{ toDo: ReviewToDoItem[]; about: ReviewAboutItem[] }> {
-    return this.http.get<{ toDo: ReviewToDoItem[]; about: ReviewAboutItem[] }>(this.url(ws, 'performance', 'my-reviews'));
+  myReviews(ws: string): Observable<MyReviews> {
+    return this.http.get<MyReviews>(this.url(ws, 'performance', 'my-reviews'));
   }
 
   review(ws: string, id: string): Observable<PerformanceReview> {
@@ -345,8 +374,8 @@ export class HrmApi {
     return this.http.put<PerformanceReview>(this.url(ws, 'performance', 'reviews', id), { answers, submit });
   }
 
-  summarize(ws: string, id: string): Observable<{ text: string }> {
-    return this.http.post<{ text: string }>(this.url(ws, 'performance', 'reviews', id, 'summary'), {});
+  summarize(ws: string, id: string): Observable<ReviewSummary> {
+    return this.http.post<ReviewSummary>(this.url(ws, 'performance', 'reviews', id, 'summary'), {});
   }
 
   myGoals(ws: string): Observable<PerformanceGoal[]> {

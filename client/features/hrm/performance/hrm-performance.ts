@@ -6,11 +6,13 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DsMessageButton } from '../../../design/avatar/message-button';
-import { type GoalStatus, type PerformanceGoal, type PerformanceReview, type ReviewAboutItem, type ReviewAnswers, type ReviewCycle, type ReviewToDoItem } from '../../../../common/features/hrm/hrm-model';
+import { type ReviewAnswers } from '../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../api/hrm-api';
 import { normalizeNumberInput } from '../hrm-format';
 import { HrmStore } from '../hrm-store';
 import { type CycleEdit, cycleSaveBody, cycleValid, MAX_QUESTIONS, nextQuestionKey } from './performance-rules';
+import type { PerformanceGoal, PerformanceReview, ReviewAboutItem, ReviewCycle, ReviewToDoItem } from '../../../../common/features/hrm/hrm-answers';
+import type { GoalStatus } from '../../../../common/features/hrm/hrm-rules';
 
 interface GoalForm { title: string; kind: 'goal' | 'kpi'; target: string; unit: string }
 const BLANK_GOAL: GoalForm = { title: '', kind: 'goal', target: '', unit: '' };

@@ -1,5 +1,5 @@
-import { type CycleQuestion } from '../../../../common/features/hrm/hrm-model';
 import { type CycleEdit, cycleSaveBody, cycleValid, nextQuestionKey } from './performance-rules';
+import type { CycleQuestion } from '../../../../common/features/hrm/hrm-answers';
 
 const q = (key: string, label = 'Label'): CycleQuestion => ({ key, label, type: 'rating' });
 const edit = (patch: Partial<CycleEdit> = {}): CycleEdit => ({ id: 'c1', draft: true, name: 'Spring', start: '2025-01-01', end: '2025-03-31', selfReview: true, questions: [q('q1')], ...patch });

@@ -1,4 +1,5 @@
-import { type CycleQuestion, type ReviewCycleSave } from '../../../../common/features/hrm/hrm-model';
+import { type ReviewCycleSave } from '../../../../common/features/hrm/hrm-model';
+import type { CycleQuestion } from '../../../../common/features/hrm/hrm-answers';
 
 /** The cycle dialog's working copy. */
 export interface CycleEdit {

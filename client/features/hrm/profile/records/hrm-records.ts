@@ -8,7 +8,6 @@ import { DsDialogActions } from '../../../../design/dialog/dialog-actions';
 import { currencyChoices } from '../../../../../common/i18n/currency-label';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import { FilesApi, Uploader } from '../../../files';
-import { type GoalStatus, type PerformanceGoal } from '../../../../../common/features/hrm/hrm-model';
 import { HrmApi } from '../../api/hrm-api';
 import { HrmStore } from '../../hrm-store';
 import { HRM_RECORDS_DICTIONARY } from './hrm-records-dictionary';
@@ -27,6 +26,8 @@ import {
   type CompRow,
 } from './records-rules';
 import type { Compensation, Employee, EmployeeDocument, EmployeeHistoryEntry, FeedbackEntry, LeaveBalance } from '../../../../../common/features/hrm/hrm-answers';
+import type { PerformanceGoal } from '../../../../../common/features/hrm/hrm-answers';
+import type { GoalStatus } from '../../../../../common/features/hrm/hrm-rules';
 
 const GOAL_STATUSES: readonly GoalStatus[] = ['open', 'achieved', 'missed', 'cancelled'];
 
