@@ -1,6 +1,11 @@
 import { type Static, Type } from 'typebox';
 import { closed, OrNull } from '../../rules/contract/answer-schema';
 import {
+  APPLICATION_STATUSES,
+  INTERVIEW_STATUSES,
+  OPENING_STATUSES,
+  RECOMMENDATIONS,
+  RECRUITMENT_STAGE_KINDS,
   CORRECTION_STATUSES,
   CYCLE_STATUSES,
   GOAL_KINDS,
@@ -300,6 +305,70 @@ export const EmployeeReviewRowAnswer = Type.Object(
   closed,
 );
 
+// --- recruitment ---
+
+export const RecruitmentStageAnswer = Type.Object({ id: Text, name: Text, kind: Type.Enum(RECRUITMENT_STAGE_KINDS), position: Type.Integer() }, closed);
+export const JobOpeningAnswer = Type.Object(
+  {
+    id: Text,
+    title: Text,
+    status: Type.Enum(OPENING_STATUSES),
+    applications: Type.Integer(),
+    departmentId: OrNull(Text),
+    positionId: OrNull(Text),
+    employmentType: Type.Enum(EMPLOYMENT_TYPES),
+    headcount: Type.Integer(),
+    location: OrNull(Text),
+    hiringManagerId: OrNull(Text),
+    description: Text,
+  },
+  closed,
+);
+export const ApplicationCardAnswer = Type.Object(
+  { id: Text, stageId: Text, status: Type.Enum(APPLICATION_STATUSES), candidateName: Text, candidateEmail: OrNull(Text), scorecards: Type.Integer(), averageRating: OrNull(Type.Number()) },
+  closed,
+);
+export const PipelineStageAnswer = Type.Object(
+  { id: Text, name: Text, kind: Type.Enum(RECRUITMENT_STAGE_KINDS), position: Type.Integer(), applications: Type.Array(ApplicationCardAnswer) },
+  closed,
+);
+export const PipelineBoardAnswer = Type.Object({ stages: Type.Array(PipelineStageAnswer) }, closed);
+export const CandidateAnswer = Type.Object(
+  {
+    id: Text,
+    fullName: Text,
+    email: OrNull(Text),
+    phone: OrNull(Text),
+    source: OrNull(Text),
+    cvFileId: OrNull(Text),
+    /** On the candidates' own routes: the record a hire made. */
+    employeeId: Type.Optional(OrNull(Text)),
+  },
+  closed,
+);
+export const InterviewAnswer = Type.Object(
+  { id: Text, applicationId: Text, startsAt: Text, durationMinutes: Type.Integer(), interviewerIds: Type.Array(Text), meetingSeriesId: OrNull(Text), status: Type.Enum(INTERVIEW_STATUSES) },
+  closed,
+);
+export const MyInterviewAnswer = Type.Object({ id: Text, applicationId: Text, candidateName: Text, openingTitle: Text, startsAt: Text }, closed);
+export const ScorecardAnswer = Type.Object(
+  { id: Text, authorId: Text, rating: OrNull(Type.Integer()), recommendation: OrNull(Type.Enum(RECOMMENDATIONS)), notes: Text },
+  closed,
+);
+export const JobApplicationAnswer = Type.Object(
+  {
+    id: Text,
+    status: Type.Enum(APPLICATION_STATUSES),
+    stageId: Text,
+    opening: Type.Object({ id: Text, title: Text }, closed),
+    candidate: CandidateAnswer,
+    interviews: Type.Array(InterviewAnswer),
+    scorecards: Type.Array(ScorecardAnswer),
+    employeeId: OrNull(Text),
+  },
+  closed,
+);
+
 export type EmployeeSummary = Static<typeof EmployeeSummaryAnswer>;
 export type EmployeeContract = Static<typeof EmployeeContractAnswer>;
 export type EmployeePersonal = Static<typeof EmployeePersonalAnswer>;
@@ -348,3 +417,13 @@ export type OrgChart = Static<typeof OrgChartAnswer>;
 export type LeaveRequestPage = Static<typeof LeaveRequestPageAnswer>;
 export type AttendanceReport = Static<typeof AttendanceReportAnswer>;
 export type AttendanceCorrectionPage = Static<typeof AttendanceCorrectionPageAnswer>;
+export type RecruitmentStage = Static<typeof RecruitmentStageAnswer>;
+export type JobOpening = Static<typeof JobOpeningAnswer>;
+export type ApplicationCard = Static<typeof ApplicationCardAnswer>;
+export type PipelineStage = Static<typeof PipelineStageAnswer>;
+export type PipelineBoard = Static<typeof PipelineBoardAnswer>;
+export type Candidate = Static<typeof CandidateAnswer>;
+export type Interview = Static<typeof InterviewAnswer>;
+export type MyInterview = Static<typeof MyInterviewAnswer>;
+export type Scorecard = Static<typeof ScorecardAnswer>;
+export type JobApplication = Static<typeof JobApplicationAnswer>;

@@ -56,3 +56,15 @@ export const GOAL_KINDS = ['goal', 'kpi'] as const;
 export type GoalKind = (typeof GOAL_KINDS)[number];
 export const GOAL_STATUSES = ['open', 'achieved', 'missed', 'cancelled'] as const;
 export type GoalStatus = (typeof GOAL_STATUSES)[number];
+
+/** An active stage takes moves and new applications; the others end an application. */
+export const RECRUITMENT_STAGE_KINDS = ['active', 'hired', 'rejected'] as const;
+export type RecruitmentStageKind = (typeof RECRUITMENT_STAGE_KINDS)[number];
+export const OPENING_STATUSES = ['draft', 'open', 'on_hold', 'closed', 'filled'] as const;
+export type OpeningStatus = (typeof OPENING_STATUSES)[number];
+export const APPLICATION_STATUSES = ['active', 'hired', 'rejected'] as const;
+export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
+export const INTERVIEW_STATUSES = ['scheduled', 'completed', 'cancelled'] as const;
+export type InterviewStatus = (typeof INTERVIEW_STATUSES)[number];
+export const RECOMMENDATIONS = ['strong_yes', 'yes', 'no', 'strong_no'] as const;
+export type Recommendation = (typeof RECOMMENDATIONS)[number];

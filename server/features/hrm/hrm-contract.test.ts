@@ -5,7 +5,6 @@ import { uploadFile } from '../../testing/file-test-fixture.js';
 
 // The HR routes answer through their contract's schemas; each real answer is checked again here.
 const BASE = '/api/v1/workspaces/:workspaceId/hrm';
-const NOT_YET = /^\/recruitment\//;
 
 interface Ids {
   bee: string;
@@ -23,6 +22,14 @@ interface Ids {
   draftCycle: string;
   review: string;
   goal: string;
+  interviewer: string;
+  stage: string;
+  nextStage: string;
+  opening: string;
+  candidate: string;
+  spareCandidate: string;
+  application: string;
+  interview: string;
 }
 
 /** Who calls: the HR admin, or the member who has a record of their own. */
@@ -33,6 +40,7 @@ const QUESTIONS = [
   { key: 'craft', label: 'Craft', type: 'rating' },
   { key: 'notes', label: 'Notes', type: 'text' },
 ];
+const OPENING = { title: 'Designer', status: 'open', employmentType: 'full_time', headcount: 1, description: 'Print and web' };
 const correction = (day: string) => ({ workDate: day, checkInAt: `${day}T05:30:00.000Z`, checkOutAt: `${day}T13:30:00.000Z`, reason: 'Forgot to check in' });
 
 const calls: Call[] = [
@@ -125,6 +133,31 @@ const calls: Call[] = [
   { route: 'PATCH /performance/goals/:id', path: (ids) => `/performance/goals/${ids.goal}`, body: () => ({ currentValue: '4', status: 'achieved' }), status: 200, by: 'member' },
   { route: 'GET /employees/:employeeId/goals', path: (ids) => `/employees/${ids.bee}/goals`, status: 200 },
   { route: 'POST /performance/cycles/:id/close', path: (ids) => `/performance/cycles/${ids.cycle}/close`, body: () => ({}), status: 200 },
+  // recruitment
+  { route: 'GET /recruitment/stages', path: () => '/recruitment/stages', status: 200 },
+  { route: 'POST /recruitment/stages', path: () => '/recruitment/stages', body: () => ({ name: 'Paid trial', kind: 'active', position: 4 }), status: 201 },
+  { route: 'PATCH /recruitment/stages/:id', path: (ids) => `/recruitment/stages/${ids.stage}`, body: () => ({ name: 'Received' }), status: 200 },
+  { route: 'GET /recruitment/openings', path: () => '/recruitment/openings?status=open', status: 200 },
+  { route: 'POST /recruitment/openings', path: () => '/recruitment/openings', body: () => ({ ...OPENING, title: 'Printer', location: 'Tabriz' }), status: 201 },
+  { route: 'PATCH /recruitment/openings/:id', path: (ids) => `/recruitment/openings/${ids.opening}`, body: (ids) => ({ ...OPENING, title: 'Lead designer', departmentId: ids.department }), status: 200 },
+  { route: 'GET /recruitment/openings/:id/pipeline', path: (ids) => `/recruitment/openings/${ids.opening}/pipeline`, status: 200 },
+  { route: 'GET /recruitment/candidates', path: () => '/recruitment/candidates', status: 200 },
+  { route: 'GET /recruitment/candidates/:id', path: (ids) => `/recruitment/candidates/${ids.candidate}`, status: 200 },
+  { route: 'POST /recruitment/candidates', path: () => '/recruitment/candidates', body: () => ({ fullName: 'Noor', email: 'noor@example.test', phone: null }), status: 201 },
+  { route: 'PATCH /recruitment/candidates/:id', path: (ids) => `/recruitment/candidates/${ids.candidate}`, body: () => ({ source: 'Referral' }), status: 200 },
+  { route: 'POST /recruitment/applications', path: () => '/recruitment/applications', body: (ids) => ({ openingId: ids.opening, candidateId: ids.spareCandidate }), status: 201 },
+  { route: 'GET /recruitment/applications/:id', path: (ids) => `/recruitment/applications/${ids.application}`, status: 200 },
+  { route: 'POST /recruitment/applications/:id/move', path: (ids) => `/recruitment/applications/${ids.application}/move`, body: (ids) => ({ stageId: ids.nextStage, position: 0 }), status: 204 },
+  {
+    route: 'POST /recruitment/applications/:id/interviews',
+    path: (ids) => `/recruitment/applications/${ids.application}/interviews`,
+    body: (ids) => ({ startsAt: '2025-03-06T09:00:00.000Z', durationMinutes: 45, interviewerIds: [ids.interviewer] }),
+    status: 201,
+  },
+  { route: 'GET /recruitment/my-interviews', path: () => '/recruitment/my-interviews', status: 200, by: 'member' },
+  { route: 'PATCH /recruitment/interviews/:id', path: (ids) => `/recruitment/interviews/${ids.interview}`, body: () => ({ status: 'completed' }), status: 200 },
+  { route: 'POST /recruitment/applications/:id/scorecards', path: (ids) => `/recruitment/applications/${ids.application}/scorecards`, body: () => ({ rating: 4, recommendation: 'yes', notes: 'Careful work' }), status: 201 },
+  { route: 'POST /recruitment/applications/:id/decision', path: (ids) => `/recruitment/applications/${ids.application}/decision`, body: () => ({ decision: 'hire', createEmployee: true, hireDate: '2025-04-01' }), status: 200 },
   { route: 'DELETE /employees/:employeeId/salaries/:lineId', path: (ids) => `/employees/${ids.bee}/salaries/${ids.salary}`, status: 200 },
 ];
 
@@ -169,6 +202,13 @@ describe('the HR routes against their contract', () => {
     const { toDo } = (await call(admin, 'GET', '/performance/my-reviews')).json() as { toDo: { id: string; kind: string }[] };
     const draftCycle = await made(admin, '/performance/cycles', { name: 'Spring', periodStart: '2025-04-01', periodEnd: '2025-06-30' });
     const goal = await made(member, '/performance/goals', { title: 'Pages a week', kind: 'kpi', targetValue: '10', unit: 'pages' });
+    const stages = (await call(admin, 'GET', '/recruitment/stages')).json() as { id: string; kind: string }[];
+    const active = stages.filter(({ kind }) => kind === 'active');
+    const opening = await made(admin, '/recruitment/openings', OPENING);
+    const candidate = await made(admin, '/recruitment/candidates', { fullName: 'Ava', email: 'ava@example.test', phone: null });
+    const spareCandidate = await made(admin, '/recruitment/candidates', { fullName: 'Omid', email: null, phone: '+989120000000' });
+    const application = await made(admin, '/recruitment/applications', { openingId: opening.id, candidateId: candidate.id });
+    const interview = await made(admin, `/recruitment/applications/${application.id}/interviews`, { startsAt: '2025-03-05T09:00:00.000Z', durationMinutes: 30, interviewerIds: [member.id] });
     ids = {
       bee: bee.id,
       leaver: leaver.id,
@@ -185,12 +225,20 @@ describe('the HR routes against their contract', () => {
       draftCycle: draftCycle.id,
       review: toDo.find(({ kind }) => kind === 'manager')!.id,
       goal: goal.id,
+      interviewer: member.id,
+      stage: active[0]!.id,
+      nextStage: active[1]!.id,
+      opening: opening.id,
+      candidate: candidate.id,
+      spareCandidate: spareCandidate.id,
+      application: application.id,
+      interview: interview.id,
     };
   });
   afterAll(() => kit.close());
 
   it('walks every HR route that answers a body, each with an answer schema', () => {
-    const contract = contractOf(kit, BASE, new RegExp(`^(?!.*(${NOT_YET.source}))`));
+    const contract = contractOf(kit, BASE);
     expect(contract.uncovered(calls)).toEqual([]);
     // A file and an empty answer carry no JSON schema; only the JSON routes are asked.
     expect(contract.withoutAnswers(calls.filter((one) => !one.file && one.status !== 204))).toEqual([]);

@@ -1,4 +1,13 @@
 import { fail } from '../../core/api-error.js';
+import {
+  CandidateAnswer,
+  InterviewAnswer,
+  JobApplicationAnswer,
+  JobOpeningAnswer,
+  MyInterviewAnswer,
+  PipelineBoardAnswer,
+  RecruitmentStageAnswer,
+} from '../../../common/features/hrm/hrm-answers.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { Day, Instant } from '../../core/checked.js';
 import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
@@ -6,18 +15,10 @@ import { FileStore } from '../files/index.js';
 import { ScheduleStore } from '../schedule/index.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { hrmAccess, MANAGE, WRITE } from './hrm-access.js';
-import { EMPLOYMENT_TYPES } from '../../../common/features/hrm/hrm-rules.js';
+import { EMPLOYMENT_TYPES, OPENING_STATUSES, RECOMMENDATIONS, RECRUITMENT_STAGE_KINDS } from '../../../common/features/hrm/hrm-rules.js';
 import { HrmCollection, POSITIONS, type EmployeeRecord, type PositionRecord } from './hrm-store.js';
 import { isTimeZone } from './hrm-settings-routes.js';
-import {
-  type ApplicationRow,
-  type CandidateFields,
-  OPENING_STATUSES,
-  RECOMMENDATIONS,
-  RecruitmentStore,
-  STAGE_KINDS,
-  type StageRow,
-} from './recruitment-store.js';
+import { type ApplicationRow, type CandidateFields, RecruitmentStore, type StageRow } from './recruitment-store.js';
 
 const failures = {
   openingNotFound: () => fail.notFound('OPENING_NOT_FOUND', 'No such job opening.'),
@@ -36,8 +37,8 @@ const failures = {
 const NullableText = (maxLength: number) => Type.Optional(OrNull(OptionalName(maxLength)));
 const NullableId = Type.Optional(OrNull(Id));
 
-const StageBody = Type.Object({ name: Name(60), kind: OneOf(STAGE_KINDS), position: Type.Integer({ minimum: 0, maximum: 1000 }) });
-const StageChange = Type.Object({ name: Type.Optional(Name(60)), kind: Type.Optional(OneOf(STAGE_KINDS)), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) });
+const StageBody = Type.Object({ name: Name(60), kind: OneOf(RECRUITMENT_STAGE_KINDS), position: Type.Integer({ minimum: 0, maximum: 1000 }) });
+const StageChange = Type.Object({ name: Type.Optional(Name(60)), kind: Type.Optional(OneOf(RECRUITMENT_STAGE_KINDS)), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) });
 const OpeningBody = Type.Object({
   title: Name(200),
   status: OneOf(OPENING_STATUSES),
@@ -131,18 +132,18 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
 
   // --- stages ---
 
-  api.get(`${base}/stages`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/stages`, { schema: { params: WsParams, response: { 200: Type.Array(RecruitmentStageAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return recruitment.stages(caller.workspace.id).map(presentStage);
   });
 
-  api.post(`${base}/stages`, { schema: { params: WsParams, body: StageBody } }, async (request, reply) => {
+  api.post(`${base}/stages`, { schema: { params: WsParams, body: StageBody, response: { 201: RecruitmentStageAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const { name, kind, position } = request.body;
     return reply.code(201).send(presentStage(recruitment.addStage(caller.workspace.id, name, kind, position)));
   });
 
-  api.patch(`${base}/stages/:id`, { schema: { params: ItemParams, body: StageChange } }, async (request) => {
+  api.patch(`${base}/stages/:id`, { schema: { params: ItemParams, body: StageChange, response: { 200: RecruitmentStageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const stage = recruitment.stage(ws, request.params.id);
@@ -184,18 +185,18 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     description: body.description,
   });
 
-  api.get(`${base}/openings`, { schema: { params: WsParams, querystring: OpeningQuery } }, async (request) => {
+  api.get(`${base}/openings`, { schema: { params: WsParams, querystring: OpeningQuery, response: { 200: Type.Array(JobOpeningAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return recruitment.openings(caller.workspace.id).filter((o) => !request.query.status || o.status === request.query.status);
   });
 
-  api.post(`${base}/openings`, { schema: { params: WsParams, body: OpeningBody } }, async (request, reply) => {
+  api.post(`${base}/openings`, { schema: { params: WsParams, body: OpeningBody, response: { 201: JobOpeningAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     checkOpening(caller.workspace.id, request.body);
     return reply.code(201).send(recruitment.saveOpening(caller.workspace.id, null, openingFields(request.body)));
   });
 
-  api.patch(`${base}/openings/:id`, { schema: { params: ItemParams, body: OpeningBody } }, async (request) => {
+  api.patch(`${base}/openings/:id`, { schema: { params: ItemParams, body: OpeningBody, response: { 200: JobOpeningAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     if (!recruitment.opening(ws, request.params.id)) throw failures.openingNotFound();
@@ -203,7 +204,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     return recruitment.saveOpening(ws, request.params.id, openingFields(request.body));
   });
 
-  api.get(`${base}/openings/:id/pipeline`, { schema: { params: ItemParams } }, async (request) => {
+  api.get(`${base}/openings/:id/pipeline`, { schema: { params: ItemParams, response: { 200: PipelineBoardAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const opening = recruitment.opening(ws, request.params.id);
@@ -229,26 +230,26 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
   });
   const BLANK_CANDIDATE: CandidateFields = { fullName: '', email: null, phone: null, source: null, cvFileId: null };
 
-  api.get(`${base}/candidates`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/candidates`, { schema: { params: WsParams, response: { 200: Type.Array(CandidateAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return recruitment.candidates(caller.workspace.id);
   });
 
-  api.get(`${base}/candidates/:id`, { schema: { params: ItemParams } }, async (request) => {
+  api.get(`${base}/candidates/:id`, { schema: { params: ItemParams, response: { 200: CandidateAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const candidate = recruitment.candidate(caller.workspace.id, request.params.id);
     if (!candidate) throw failures.candidateNotFound();
     return candidate;
   });
 
-  api.post(`${base}/candidates`, { schema: { params: WsParams, body: CandidateBody } }, async (request, reply) => {
+  api.post(`${base}/candidates`, { schema: { params: WsParams, body: CandidateBody, response: { 201: CandidateAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     // A new candidate has no files yet, so it cannot name a CV.
     if (request.body.cvFileId) throw fail.validation([{ field: 'cvFileId', issue: 'must be a file of this candidate' }]);
     return reply.code(201).send(recruitment.addCandidate(caller.workspace.id, candidateFields(request.body, BLANK_CANDIDATE)));
   });
 
-  api.patch(`${base}/candidates/:id`, { schema: { params: ItemParams, body: CandidateChange } }, async (request) => {
+  api.patch(`${base}/candidates/:id`, { schema: { params: ItemParams, body: CandidateChange, response: { 200: CandidateAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const candidate = recruitment.candidate(ws, request.params.id);
@@ -259,7 +260,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
 
   // --- applications ---
 
-  api.post(`${base}/applications`, { schema: { params: WsParams, body: ApplicationBody } }, async (request, reply) => {
+  api.post(`${base}/applications`, { schema: { params: WsParams, body: ApplicationBody, response: { 201: JobApplicationAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const opening = recruitment.opening(ws, request.body.openingId);
@@ -273,7 +274,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     return reply.code(201).send(presentApplication(ws, application));
   });
 
-  api.get(`${base}/applications/:id`, { schema: { params: ItemParams } }, async (request) => {
+  api.get(`${base}/applications/:id`, { schema: { params: ItemParams, response: { 200: JobApplicationAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return presentApplication(caller.workspace.id, openable(caller, request.params.id));
   });
@@ -288,7 +289,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     return reply.code(204).send();
   });
 
-  api.post(`${base}/applications/:id/interviews`, { schema: { params: ItemParams, body: InterviewBody } }, async (request, reply) => {
+  api.post(`${base}/applications/:id/interviews`, { schema: { params: ItemParams, body: InterviewBody, response: { 201: InterviewAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const application = loadApplication(caller, request.params.id);
@@ -326,7 +327,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     return reply.code(201).send(interview);
   });
 
-  api.patch(`${base}/interviews/:id`, { schema: { params: ItemParams, body: InterviewChange } }, async (request) => {
+  api.patch(`${base}/interviews/:id`, { schema: { params: ItemParams, body: InterviewChange, response: { 200: InterviewAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const interview = recruitment.interview(caller.workspace.id, request.params.id);
     if (!interview) throw failures.interviewNotFound();
@@ -336,26 +337,26 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
       // The meeting made for an interview goes with it.
       if (request.body.status === 'cancelled' && interview.meetingSeriesId) schedule.cancelSeries(interview.meetingSeriesId);
     });
-    return recruitment.interview(caller.workspace.id, interview.id);
+    return recruitment.interview(caller.workspace.id, interview.id)!;
   });
 
-  api.get(`${base}/my-interviews`, { schema: { params: WsParams } }, async (request) => {
+  api.get(`${base}/my-interviews`, { schema: { params: WsParams, response: { 200: Type.Array(MyInterviewAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return recruitment.interviewsOf(caller.workspace.id, caller.actor.userId);
   });
 
-  api.post(`${base}/applications/:id/scorecards`, { schema: { params: ItemParams, body: ScorecardBody } }, async (request, reply) => {
+  api.post(`${base}/applications/:id/scorecards`, { schema: { params: ItemParams, body: ScorecardBody, response: { 201: JobApplicationAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const application = openable(caller, request.params.id);
     const rating = request.body.rating ?? null;
     const notes = request.body.notes?.trim() ?? '';
     if (rating === null && !notes) throw fail.validation([{ field: 'rating', issue: 'give a rating or notes' }]);
-    recruitment.addScorecard(ws, application.id, caller.actor.userId, { rating, recommendation: (request.body.recommendation ?? null) as string | null, notes });
+    recruitment.addScorecard(ws, application.id, caller.actor.userId, { rating, recommendation: request.body.recommendation ?? null, notes });
     return reply.code(201).send(presentApplication(ws, application));
   });
 
-  api.post(`${base}/applications/:id/decision`, { schema: { params: ItemParams, body: DecisionBody } }, async (request) => {
+  api.post(`${base}/applications/:id/decision`, { schema: { params: ItemParams, body: DecisionBody, response: { 200: JobApplicationAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const application = loadApplication(caller, request.params.id);

@@ -1,4 +1,4 @@
-import type { EmploymentType } from '../../../common/features/hrm/hrm-rules.js';
+import type { ApplicationStatus, EmploymentType, InterviewStatus, OpeningStatus, Recommendation, RecruitmentStageKind } from '../../../common/features/hrm/hrm-rules.js';
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import { rowMapper, type SqlRow } from '../../core/row-columns.js';
@@ -91,23 +91,17 @@ export const recruitmentMigration: Migration = {
   `,
 };
 
-export const STAGE_KINDS = ['active', 'hired', 'rejected'] as const;
-export type StageKind = (typeof STAGE_KINDS)[number];
-export const OPENING_STATUSES = ['draft', 'open', 'on_hold', 'closed', 'filled'] as const;
-export const RECOMMENDATIONS = ['strong_yes', 'yes', 'no', 'strong_no'] as const;
-export type ApplicationStatus = 'active' | 'hired' | 'rejected';
-export type InterviewStatus = 'scheduled' | 'completed' | 'cancelled';
 
 export interface StageRow {
   id: string;
   name: string;
-  kind: StageKind;
+  kind: RecruitmentStageKind;
   position: number;
 }
 
 export interface OpeningFields {
   title: string;
-  status: string;
+  status: OpeningStatus;
   departmentId: string | null;
   positionId: string | null;
   employmentType: EmploymentType;
@@ -169,7 +163,7 @@ export interface ScorecardRow {
   id: string;
   authorId: string;
   rating: number | null;
-  recommendation: string | null;
+  recommendation: Recommendation | null;
   notes: string;
 }
 
@@ -177,7 +171,7 @@ const stageOf = rowMapper<StageRow>((c) => ({ id: c.text('id'), name: c.text('na
 const openingOf = rowMapper<OpeningRow>((c) => ({
   id: c.text('id'),
   title: c.text('title'),
-  status: c.text('status'),
+  status: c.choice('status'),
   applications: c.number('applications'),
   departmentId: c.textOrNull('department_id'),
   positionId: c.textOrNull('position_id'),
@@ -227,12 +221,12 @@ const scorecardOf = rowMapper<ScorecardRow>((c) => ({
   id: c.text('id'),
   authorId: c.text('author_id'),
   rating: c.textOrNull('rating') === null ? null : c.number('rating'),
-  recommendation: c.textOrNull('recommendation'),
+  recommendation: c.textOrNull('recommendation') as Recommendation | null,
   notes: c.text('notes'),
 }));
 
 /** The default stages of a workspace's pipeline, named in the workspace's language. */
-const DEFAULT_STAGES: readonly { kind: StageKind; en: string; fa: string; ar: string }[] = [
+const DEFAULT_STAGES: readonly { kind: RecruitmentStageKind; en: string; fa: string; ar: string }[] = [
   { kind: 'active', en: 'Applied', fa: 'درخواست‌داده', ar: 'تقدّم' },
   { kind: 'active', en: 'Screening', fa: 'غربالگری', ar: 'الفرز' },
   { kind: 'active', en: 'Interview', fa: 'مصاحبه', ar: 'المقابلة' },
@@ -283,7 +277,7 @@ export class RecruitmentStore {
     return row ? stageOf(row) : null;
   }
 
-  addStage(workspaceId: string, name: string, kind: StageKind, position: number): StageRow {
+  addStage(workspaceId: string, name: string, kind: RecruitmentStageKind, position: number): StageRow {
     const id = newId();
     this.db
       .prepare('INSERT INTO hrm_recruitment_stages (id, workspace_id, name, kind, position, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -291,7 +285,7 @@ export class RecruitmentStore {
     return this.stage(workspaceId, id)!;
   }
 
-  renameStage(id: string, name: string, kind: StageKind): void {
+  renameStage(id: string, name: string, kind: RecruitmentStageKind): void {
     this.db.prepare('UPDATE hrm_recruitment_stages SET name = ?, kind = ? WHERE id = ?').run(name, kind, id);
   }
 
