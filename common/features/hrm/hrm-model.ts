@@ -1,5 +1,5 @@
-import type { CycleQuestion, EmergencyContact, EmployeeContract, EmployeePersonal, LeaveType } from './hrm-answers';
-import type { GoalKind, GoalStatus, LeaveKind, PayComponentKind } from './hrm-rules';
+import type { CycleQuestion, EmergencyContact, EmployeeContract, EmployeePersonal, JobOpening, LeaveType } from './hrm-answers';
+import type { GoalKind, GoalStatus, LeaveKind, PayComponentKind, Recommendation } from './hrm-rules';
 
 export type EmployeeEditGroup = 'work' | 'employment' | 'contract' | 'personal' | 'emergency';
 
@@ -147,4 +147,34 @@ export interface LeaveAdjustmentRequest {
 export interface TerminateRequest {
   terminationDate: string;
   reason?: string;
+}
+
+export type JobOpeningSave = Omit<JobOpening, 'id' | 'applications'>;
+
+export interface NewCandidate {
+  fullName: string;
+  email: string | null;
+  phone: string | null;
+  source: string | null;
+}
+
+export interface InterviewRequest {
+  startsAt: string;
+  durationMinutes: number;
+  interviewerIds: string[];
+  createMeeting: boolean;
+  timezone: string;
+}
+
+export interface ScorecardRequest {
+  rating: number | null;
+  recommendation: Recommendation | null;
+  notes: string;
+}
+
+export interface HiringDecision {
+  decision: 'hire' | 'reject';
+  note?: string;
+  createEmployee?: boolean;
+  hireDate?: string;
 }

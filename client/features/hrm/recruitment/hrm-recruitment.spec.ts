@@ -7,7 +7,7 @@ import { of } from 'rxjs';
 import { Uploader } from '../../files';
 import { HrmStore } from '../hrm-store';
 import { HrmRecruitmentComponent } from './hrm-recruitment';
-import { type ApplicationCard, type PipelineBoard, type PipelineStage } from './recruitment-model';
+import type { ApplicationCard, PipelineBoard, PipelineStage } from '../../../../common/features/hrm/hrm-answers';
 
 const card = (id: string, stageId: string): ApplicationCard => ({ id, candidateName: id, candidateEmail: null, averageRating: null, scorecards: 0, status: 'active', stageId });
 const column = (id: string, applications: ApplicationCard[], kind: PipelineStage['kind'] = 'active'): PipelineStage => ({ id, name: id, kind, position: 0, applications });

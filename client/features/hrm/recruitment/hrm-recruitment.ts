@@ -18,20 +18,9 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { LoadTracker } from '../../../design/lists/load-tracker';
 import { FilesApi, Uploader } from '../../files';
-import { EMPLOYMENT_TYPES } from '../../../../common/features/hrm/hrm-rules';
+import { EMPLOYMENT_TYPES, OPENING_STATUSES, RECOMMENDATIONS, type RecruitmentStageKind } from '../../../../common/features/hrm/hrm-rules';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
-import {
-  type ApplicationCard,
-  type Interview,
-  type JobApplication,
-  type JobOpening,
-  type MyInterview,
-  OPENING_STATUSES,
-  type PipelineBoard,
-  RECOMMENDATIONS,
-  type RecruitmentStageKind,
-} from './recruitment-model';
 import {
   BLANK_CANDIDATE,
   BLANK_INTERVIEW,
@@ -51,7 +40,15 @@ import {
   scorecardBody,
   type ScoreForm,
 } from './recruitment-rules';
-import type { OrgChartNode } from '../../../../common/features/hrm/hrm-answers';
+import type {
+  ApplicationCard,
+  Interview,
+  JobApplication,
+  JobOpening,
+  MyInterview,
+  OrgChartNode,
+  PipelineBoard,
+} from '../../../../common/features/hrm/hrm-answers';
 
 /** One scope for every move and read of the board, so that a read never overtakes a move. */
 export const PIPELINE_SCOPE = 'hrm:pipeline';

@@ -5,8 +5,9 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
-import { RECRUITMENT_STAGE_KINDS, type RecruitmentStage, type RecruitmentStageKind } from './recruitment-model';
 import { orderChanges, stageInsertIndex, swapStage } from './recruitment-rules';
+import type { RecruitmentStage } from '../../../../common/features/hrm/hrm-answers';
+import { RECRUITMENT_STAGE_KINDS, type RecruitmentStageKind } from '../../../../common/features/hrm/hrm-rules';
 
 interface StageForm { id: string; name: string; kind: RecruitmentStageKind }
 

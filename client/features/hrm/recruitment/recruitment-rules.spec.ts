@@ -1,4 +1,3 @@
-import { type RecruitmentStage } from './recruitment-model';
 import {
   blankOpening,
   candidateBody,
@@ -12,6 +11,7 @@ import {
   stageInsertIndex,
   swapStage,
 } from './recruitment-rules';
+import type { RecruitmentStage } from '../../../../common/features/hrm/hrm-answers';
 
 const stage = (id: string, kind: RecruitmentStage['kind'], position: number): RecruitmentStage => ({ id, name: id, kind, position });
 

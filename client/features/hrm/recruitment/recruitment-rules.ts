@@ -1,18 +1,8 @@
 import { typedInteger, typedNumber } from '../../../../common/rules/decimal';
 import { type BoardAccessor } from '../../../design/board/move-board-card';
-import {
-  type ApplicationCard,
-  type HiringDecision,
-  type InterviewRequest,
-  type JobOpening,
-  type JobOpeningSave,
-  type NewCandidate,
-  type OpeningStatus,
-  type PipelineStage,
-  type Recommendation,
-  type RecruitmentStage,
-  type ScorecardRequest,
-} from './recruitment-model';
+import type { ApplicationCard, JobOpening, PipelineStage, RecruitmentStage } from '../../../../common/features/hrm/hrm-answers';
+import { type HiringDecision, type InterviewRequest, type JobOpeningSave, type NewCandidate, type ScorecardRequest } from '../../../../common/features/hrm/hrm-model';
+import type { EmploymentType, OpeningStatus, Recommendation } from '../../../../common/features/hrm/hrm-rules';
 
 /** How the board's columns hold their applications, for `moveBoardCard`. */
 export const PIPELINE_COLUMNS: BoardAccessor<PipelineStage, ApplicationCard> = {
@@ -27,7 +17,7 @@ export interface OpeningForm {
   title: string;
   departmentId: string;
   positionId: string;
-  employmentType: string;
+  employmentType: EmploymentType;
   status: OpeningStatus;
   headcount: string;
   location: string;
