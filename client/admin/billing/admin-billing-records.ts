@@ -21,9 +21,8 @@ export type {
   SetPriceResult,
   StoreProduct,
 } from '../../../common/admin/billing/billing-answers';
-export { PAYMENT_STATUSES, type PaymentStatus as PaymentAttemptStatus } from '../../../common/admin/billing/billing-rules';
-export type { CatalogItemType, PackageStatus, StoreProductKind };
-export type BillingCurrency = CatalogCurrency;
+export { PAYMENT_STATUSES, type PaymentStatus } from '../../../common/admin/billing/billing-rules';
+export type { CatalogCurrency, CatalogItemType, PackageStatus, StoreProductKind };
 export type LocaleTexts = CatalogTexts;
 export type Visibility = CatalogVisibility;
 

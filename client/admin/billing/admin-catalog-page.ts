@@ -7,17 +7,17 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
-import type { BillingCatalog, BillingCurrency, CatalogPrice, CreditPackage } from './admin-billing-records';
+import type { BillingCatalog, CatalogCurrency, CatalogPrice, CreditPackage } from './admin-billing-records';
 import { adminLocaleName, catalogStatusTone } from './admin-commerce-rules';
 import { AdminStoreProductsComponent, type StoreChoice } from './admin-store-products';
 
 export interface PriceLine {
-  currency: BillingCurrency;
+  currency: CatalogCurrency;
   price: CatalogPrice | null;
 }
 
 /** One line per currency the catalogue is sold in: the item's first price in it, or none. */
-export const priceLines = (prices: readonly CatalogPrice[], currencies: readonly BillingCurrency[]): PriceLine[] =>
+export const priceLines = (prices: readonly CatalogPrice[], currencies: readonly CatalogCurrency[]): PriceLine[] =>
   currencies.map((currency) => ({ currency, price: prices.find((p) => p.currency === currency) ?? null }));
 
 /** Packages as listed: archived ones only when asked, by order and then code in the language's order. */

@@ -13,7 +13,7 @@ import { focusFirstInvalid } from '../frame/admin-forms';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
-import type { BillingCurrency, CreditPackageDetail, PackageStatus } from './admin-billing-records';
+import type { CatalogCurrency, CreditPackageDetail, PackageStatus } from './admin-billing-records';
 import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusTone } from './admin-commerce-rules';
 import { AdminPriceDialogComponent } from './admin-price-dialog';
 import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, packageDraftOf, type PackageDraft, type PackageField, packageMessages, priceIssues } from './package-draft';
@@ -274,7 +274,7 @@ export class AdminPackagePageComponent {
   protected readonly issues = signal<Record<string, string>>({});
   protected readonly archiveOpen = signal(false);
   protected readonly archiveError = signal<string | null>(null);
-  protected readonly priceCurrency = signal<BillingCurrency | null>(null);
+  protected readonly priceCurrency = signal<CatalogCurrency | null>(null);
 
   protected readonly title = computed(() => {
     const pack = this.pack();
@@ -320,7 +320,7 @@ export class AdminPackagePageComponent {
     const t = (key: string, params?: Record<string, string>) => this.i18n.translate(key, params);
     if (field.startsWith('names.')) return t('admin.package.nameIn', { language: t(`admin.locale.${field.slice(6)}`) });
     if (field.startsWith('prices.')) {
-      const [, currency, part] = field.split('.') as [string, BillingCurrency, string];
+      const [, currency, part] = field.split('.') as [string, CatalogCurrency, string];
       return part === 'amount' ? t(`admin.currency.${currency}`) : t('admin.price.compareAt', { unit: this.unit(currency) });
     }
     return t({ code: 'admin.package.code', credits: 'admin.package.credits', sortOrder: 'admin.package.sortOrder' }[field as 'code']);
@@ -345,7 +345,7 @@ export class AdminPackagePageComponent {
     this.notice.set(null);
   }
 
-  protected editPrice(currency: BillingCurrency, part: 'amount' | 'compareAt', value: string): void {
+  protected editPrice(currency: CatalogCurrency, part: 'amount' | 'compareAt', value: string): void {
     this.draft.update((draft) => ({ ...draft, prices: { ...draft.prices, [currency]: { ...draft.prices[currency], [part]: value } } }));
   }
 
@@ -440,7 +440,7 @@ export class AdminPackagePageComponent {
     if (pack) this.api.package(pack.id).subscribe({ next: (fresh) => this.apply(fresh), error: () => undefined });
   }
 
-  protected priceIn(pack: CreditPackageDetail, currency: BillingCurrency) {
+  protected priceIn(pack: CreditPackageDetail, currency: CatalogCurrency) {
     return pack.prices.find((p) => p.currency === currency) ?? null;
   }
 

@@ -9,7 +9,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame/admin-errors';
 import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-labels';
-import type { BillingCurrency, CatalogPlan, CatalogPrice, LocaleTexts, PlanUpdate, Visibility } from './admin-billing-records';
+import type { CatalogCurrency, CatalogPlan, CatalogPrice, LocaleTexts, PlanUpdate, Visibility } from './admin-billing-records';
 import { AdminBillingApi } from './admin-billing-api';
 import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, PLAN_TRIAL_DAYS_MAX } from './admin-commerce-rules';
 import { AdminPlanLimitsComponent } from './admin-plan-limits';
@@ -205,7 +205,7 @@ export class AdminPlanPageComponent {
   protected readonly errorKey = signal<string | null>(null);
   protected readonly conflict = signal(false);
   protected readonly notice = signal<string | null>(null);
-  protected readonly editing = signal<{ type: PriceKind; currency: BillingCurrency } | null>(null);
+  protected readonly editing = signal<{ type: PriceKind; currency: CatalogCurrency } | null>(null);
   protected readonly draft = signal<PlanDraft>({ names: texts({}), descriptions: texts({}), visibility: 'public', sortOrder: '0', trialDays: '0', monthlyCredits: '' });
   protected readonly issues = signal<AdminFieldIssues>({});
 
@@ -301,7 +301,7 @@ export class AdminPlanPageComponent {
     });
   }
 
-  protected priceOf(plan: CatalogPlan, type: PriceKind, currency: BillingCurrency): CatalogPrice | null {
+  protected priceOf(plan: CatalogPlan, type: PriceKind, currency: CatalogCurrency): CatalogPrice | null {
     return (type === 'plan_seat' ? plan.seatPrices : plan.overagePrices).find((p) => p.currency === currency) ?? null;
   }
 

@@ -5,7 +5,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame/admin-errors';
 import { AdminBillingApi } from './admin-billing-api';
-import type { BillingCurrency, CatalogItemType, CatalogPrice } from './admin-billing-records';
+import type { CatalogCurrency, CatalogItemType, CatalogPrice } from './admin-billing-records';
 import { moneyInputText } from './admin-commerce-rules';
 import { adminMoneyHintKey, adminMoneyInvalidKey, adminMoneyUnit, parseAdminMoney } from '../frame/admin-money';
 
@@ -76,7 +76,7 @@ export class AdminPriceDialogComponent {
   readonly itemName = input('');
   readonly itemType = input.required<CatalogItemType>();
   readonly itemKey = input.required<string>();
-  readonly currency = input.required<BillingCurrency>();
+  readonly currency = input.required<CatalogCurrency>();
   readonly price = input<CatalogPrice | null>(null);
   readonly saved = output<unknown>();
   readonly closed = output<void>();

@@ -1,5 +1,5 @@
 import { toAsciiDigits } from '../../../common/i18n/number-format';
-import type { BillingCurrency, CatalogPrice, CreditPackage, LocaleTexts, NewPackageBody, PackageBody, PackageStatus, Visibility } from './admin-billing-records';
+import type { CatalogCurrency, CatalogPrice, CreditPackage, LocaleTexts, NewPackageBody, PackageBody, PackageStatus, Visibility } from './admin-billing-records';
 import { CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, PACKAGE_CODE_PATTERN } from './admin-commerce-rules';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
 
@@ -16,7 +16,7 @@ export interface PackageDraft {
   names: Texts;
   labels: Texts;
   descriptions: Texts;
-  prices: Record<BillingCurrency, { amount: string; compareAt: string }>;
+  prices: Record<CatalogCurrency, { amount: string; compareAt: string }>;
 }
 
 const texts = (from?: LocaleTexts): Texts => ({ fa: from?.fa ?? '', en: from?.en ?? '', ar: from?.ar ?? '' });
@@ -110,7 +110,7 @@ export const packageBody = (draft: PackageDraft): PackageBody => ({
 });
 
 /** The currencies a new package is priced in, in order: each one whose price was typed. */
-export const pricedCurrencies = (draft: PackageDraft): BillingCurrency[] => CATALOG_CURRENCIES.filter((c) => draft.prices[c].amount.trim() !== '');
+export const pricedCurrencies = (draft: PackageDraft): CatalogCurrency[] => CATALOG_CURRENCIES.filter((c) => draft.prices[c].amount.trim() !== '');
 
 export function newPackageBody(draft: PackageDraft): NewPackageBody {
   const prices: CatalogPrice[] = pricedCurrencies(draft).map((currency) => ({

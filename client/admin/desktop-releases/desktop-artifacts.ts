@@ -11,12 +11,12 @@ import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { artifactTone, artifactStatusKey, kindKey, platformKey } from './desktop-labels';
 import {
   AdminDesktopReleasesApi,
-  DESKTOP_ARCHES,
-  DESKTOP_PLATFORMS,
-  type DesktopArch,
+  ARTIFACT_ARCHES,
+  ARTIFACT_PLATFORMS,
+  type ArtifactArch,
   type DesktopArtifact,
-  type DesktopKind,
-  type DesktopPlatform,
+  type ArtifactKind,
+  type ArtifactPlatform,
   type DesktopRelease,
   desktopErrorKey,
   EXTENSION_OF,
@@ -37,7 +37,7 @@ interface UploadJob {
   error: string | null;
 }
 
-const ACCEPT: Readonly<Record<DesktopKind, string>> = {
+const ACCEPT: Readonly<Record<ArtifactKind, string>> = {
   appimage: '.AppImage',
   deb: '.deb,application/vnd.debian.binary-package',
   nsis: '.exe',
@@ -61,8 +61,8 @@ export class AdminDesktopArtifactsComponent {
   readonly release = input.required<DesktopRelease>();
   readonly changed = output<DesktopArtifact[]>();
 
-  protected readonly platforms = DESKTOP_PLATFORMS;
-  protected readonly arches = DESKTOP_ARCHES;
+  protected readonly platforms = ARTIFACT_PLATFORMS;
+  protected readonly arches = ARTIFACT_ARCHES;
   protected readonly platformKey = platformKey;
   protected readonly kindKey = kindKey;
   protected readonly artifactStatusKey = artifactStatusKey;
@@ -70,9 +70,9 @@ export class AdminDesktopArtifactsComponent {
   protected readonly shortHash = shortHash;
 
   readonly artifacts = signal<DesktopArtifact[]>([]);
-  readonly platform = signal<DesktopPlatform>('linux');
-  readonly arch = signal<DesktopArch>('x64');
-  readonly kind = signal<DesktopKind>('appimage');
+  readonly platform = signal<ArtifactPlatform>('linux');
+  readonly arch = signal<ArtifactArch>('x64');
+  readonly kind = signal<ArtifactKind>('appimage');
   readonly file = signal<File | null>(null);
   readonly formError = signal<string | null>(null);
   readonly starting = signal(false);
@@ -101,13 +101,13 @@ export class AdminDesktopArtifactsComponent {
     });
   }
 
-  choosePlatform(platform: DesktopPlatform): void {
+  choosePlatform(platform: ArtifactPlatform): void {
     this.platform.set(platform);
     this.kind.set(KINDS_OF[platform][0]!);
     this.checkFile();
   }
 
-  chooseKind(kind: DesktopKind): void {
+  chooseKind(kind: ArtifactKind): void {
     this.kind.set(kind);
     this.checkFile();
   }

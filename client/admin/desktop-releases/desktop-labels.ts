@@ -1,10 +1,10 @@
-import type { DesktopArtifact, DesktopPlatform, DesktopRelease, ReleaseChannel, ReleaseLocale, ReleaseStatus } from './desktop-releases-api';
-import { DESKTOP_PLATFORMS } from './desktop-releases-api';
+import type { DesktopArtifact, ArtifactPlatform, DesktopRelease, ReleaseChannel, ReleaseLocale, ReleaseStatus } from './desktop-releases-api';
+import { ARTIFACT_PLATFORMS } from './desktop-releases-api';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 export const channelKey = (channel: ReleaseChannel | string) => `admin.desktop.channel.${channel}`;
 export const statusKey = (status: ReleaseStatus | string) => `admin.desktop.status.${status}`;
-export const platformKey = (platform: DesktopPlatform | string) => `admin.desktop.platform.${platform}`;
+export const platformKey = (platform: ArtifactPlatform | string) => `admin.desktop.platform.${platform}`;
 export const kindKey = (kind: string) => `admin.desktop.kind.${kind}`;
 export const artifactStatusKey = (status: string) => `admin.desktop.artifactStatus.${status}`;
 
@@ -17,9 +17,9 @@ const ARTIFACT_TONES: Readonly<Record<string, BadgeTone>> = { ready: 'success', 
 export const artifactTone = (status: string): BadgeTone => toneOfStatus(ARTIFACT_TONES, status, 'warning');
 
 /** The platforms a release has a ready installer for, in their fixed order. */
-export function readyPlatforms(release: Pick<DesktopRelease, 'artifacts'>): DesktopPlatform[] {
+export function readyPlatforms(release: Pick<DesktopRelease, 'artifacts'>): ArtifactPlatform[] {
   const ready = new Set((release.artifacts ?? []).filter((a: DesktopArtifact) => a.status === 'ready').map((a) => a.platform));
-  return DESKTOP_PLATFORMS.filter((p) => ready.has(p));
+  return ARTIFACT_PLATFORMS.filter((p) => ready.has(p));
 }
 
 export const RELEASE_LOCALES: readonly ReleaseLocale[] = ['fa', 'en', 'ar'];

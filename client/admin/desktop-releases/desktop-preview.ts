@@ -4,7 +4,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { formatFileSize } from '../../design/formats/format-file-size';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { dirOf, kindKey, platformKey, RELEASE_LOCALES } from './desktop-labels';
-import { AdminDesktopReleasesApi, DESKTOP_PLATFORMS, type DesktopReleasePreview, desktopErrorKey, type ReleaseLocale } from './desktop-releases-api';
+import { AdminDesktopReleasesApi, ARTIFACT_PLATFORMS, type DesktopReleasePreview, desktopErrorKey, type ReleaseLocale } from './desktop-releases-api';
 
 /** What the apps of each platform would be told about a release, in a language the admin picks. */
 @Component({
@@ -153,7 +153,7 @@ export class AdminDesktopPreviewComponent {
   readonly releaseId = input.required<string>();
   readonly revision = input(0);
 
-  protected readonly platforms = DESKTOP_PLATFORMS;
+  protected readonly platforms = ARTIFACT_PLATFORMS;
   protected readonly locales = RELEASE_LOCALES;
   protected readonly platformKey = platformKey;
   protected readonly kindKey = kindKey;

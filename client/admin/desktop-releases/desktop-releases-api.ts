@@ -17,17 +17,17 @@ import type {
 } from '../../../common/admin/desktop-releases/desktop-releases-answers';
 
 export {
-  ARTIFACT_ARCHES as DESKTOP_ARCHES,
-  ARTIFACT_PLATFORMS as DESKTOP_PLATFORMS,
+  ARTIFACT_ARCHES,
+  ARTIFACT_PLATFORMS,
   EXTENSION_OF,
   KINDS_OF,
   RELEASE_CHANNELS,
   RELEASE_STATUSES,
 } from '../../../common/admin/desktop-releases/desktop-releases-rules';
 export type {
-  ArtifactArch as DesktopArch,
-  ArtifactKind as DesktopKind,
-  ArtifactPlatform as DesktopPlatform,
+  ArtifactArch,
+  ArtifactKind,
+  ArtifactPlatform,
   ReleaseChannel,
   ReleaseStatus,
 } from '../../../common/admin/desktop-releases/desktop-releases-rules';

@@ -17,7 +17,7 @@ import {
   type CampaignItemRow,
   FORM_LOCALES,
   type FormLocale,
-  MAX_CAMPAIGN_ITEMS,
+  CAMPAIGN_ITEMS_MAX,
   newItem,
 } from './campaign-form';
 import { catalogPacks, packName } from './discount-catalog';
@@ -25,7 +25,7 @@ import { DiscountEditor } from './discount-editor';
 import { DiscountEditorFrameComponent } from './discount-editor-frame';
 import { DiscountUseLimitsComponent } from './discount-use-limits';
 import { CAMPAIGN_KIND } from './discount-kinds';
-import { ACCENTS, BILLING_CURRENCIES, type Campaign, DISCOUNT_FIELD_MAX } from './discount-model';
+import { CAMPAIGN_ACCENTS, CATALOG_CURRENCIES, type Campaign, DISCOUNT_FIELD_MAX } from './discount-model';
 import { DISCOUNT_PLAN_CODES, percentBadge, percentToBps, readProduct } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
 
@@ -44,10 +44,10 @@ export class AdminCampaignEditorPageComponent {
 
   protected readonly locales = FORM_LOCALES;
   protected readonly max = DISCOUNT_FIELD_MAX;
-  protected readonly accents = ACCENTS;
-  protected readonly currencies = BILLING_CURRENCIES;
+  protected readonly accents = CAMPAIGN_ACCENTS;
+  protected readonly currencies = CATALOG_CURRENCIES;
   protected readonly plans = DISCOUNT_PLAN_CODES;
-  protected readonly maxItems = MAX_CAMPAIGN_ITEMS;
+  protected readonly maxItems = CAMPAIGN_ITEMS_MAX;
 
   protected readonly editor = new DiscountEditor<Campaign, CampaignForm>(CAMPAIGN_KIND, inject(AdminCampaignsApi), {
     blank: () => blankCampaignForm(new Date()),

@@ -12,7 +12,7 @@ import { DiscountEditor } from './discount-editor';
 import { DiscountEditorFrameComponent } from './discount-editor-frame';
 import { DiscountUseLimitsComponent } from './discount-use-limits';
 import { COUPON_KIND } from './discount-kinds';
-import { BILLING_CURRENCIES, COUPON_APPLIES_TO, COUPON_BENEFITS, type Coupon, type CouponPerson, DISCOUNT_FIELD_MAX } from './discount-model';
+import { CATALOG_CURRENCIES, COUPON_APPLIES_TO, COUPON_BENEFITS, type Coupon, type CouponPerson, DISCOUNT_FIELD_MAX } from './discount-model';
 import { DISCOUNT_PLAN_CODES } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
 
@@ -30,7 +30,7 @@ export class AdminCouponEditorPageComponent {
   protected readonly max = DISCOUNT_FIELD_MAX;
   protected readonly benefits = COUPON_BENEFITS;
   protected readonly purchases = COUPON_APPLIES_TO;
-  protected readonly currencies = BILLING_CURRENCIES;
+  protected readonly currencies = CATALOG_CURRENCIES;
   protected readonly plans = DISCOUNT_PLAN_CODES;
 
   protected readonly editor: DiscountEditor<Coupon, CouponForm> = new DiscountEditor(COUPON_KIND, inject(AdminCouponsApi), {

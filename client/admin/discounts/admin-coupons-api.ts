@@ -4,7 +4,7 @@ import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { ADMIN_COUPONS_BASE } from '../../../common/rules/admin-api-bases';
 import { adminListParams, ADMIN_PAGE_SIZE } from '../frame/admin-request';
-import type { Coupon, CouponBody, CouponFilters, CouponRedemption, CouponRedemptionStatus, CouponRow, CursorPage, DiscountStatus } from './discount-model';
+import type { Coupon, CouponBody, CouponFilters, CouponRedemption, RedemptionStatus, CouponRow, CursorPage, DiscountStatus } from './discount-model';
 
 /** The one client of the console's coupons. */
 @Injectable({ providedIn: 'root' })
@@ -36,7 +36,7 @@ export class AdminCouponsApi {
     return this.http.delete<void>(this.url(id));
   }
 
-  redemptions(id: string, status: CouponRedemptionStatus | null, cursor: string | null): Observable<CursorPage<CouponRedemption>> {
+  redemptions(id: string, status: RedemptionStatus | null, cursor: string | null): Observable<CursorPage<CouponRedemption>> {
     return this.http.get<CursorPage<CouponRedemption>>(this.url(id, 'redemptions'), { params: adminListParams({ filter: { status }, cursor, limit: ADMIN_PAGE_SIZE }) });
   }
 }

@@ -1,5 +1,5 @@
 import { moneyInputText } from '../../features/billing';
-import { ACCENTS, type Accent, type BillingCurrency, type Campaign, type CampaignBody, type ItemType } from './discount-model';
+import { CAMPAIGN_ACCENTS, type CampaignAccent, type CatalogCurrency, type Campaign, type CampaignBody, type ItemType } from './discount-model';
 import { bpsToPercentText, instantToLocal, localToInstant, nextWholeHour, percentToBps, readProduct, readWhole } from './discount-rules';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
 import { CAMPAIGN_PRIORITY_MAX } from '../../../common/admin/discounts/discounts-rules';
@@ -14,7 +14,7 @@ export interface CampaignItemRow {
   readonly discountType: 'percent' | 'fixed';
   readonly percent: string;
   readonly amount: string;
-  readonly currency: BillingCurrency;
+  readonly currency: CatalogCurrency;
 }
 
 /** The campaign editor's values, as typed. */
@@ -24,14 +24,14 @@ export interface CampaignForm {
   readonly titles: TextMap;
   readonly descriptions: TextMap;
   readonly badges: TextMap;
-  readonly accent: Accent;
+  readonly accent: CampaignAccent;
   readonly startsAt: string;
   readonly endsAt: string;
   readonly status: 'active' | 'inactive';
   readonly priority: string;
   readonly maxRedemptions: string;
   readonly maxPerUser: string;
-  readonly currency: BillingCurrency;
+  readonly currency: CatalogCurrency;
   readonly maxDiscount: string;
   readonly minPurchase: string;
   readonly storeBonus: boolean;
@@ -39,7 +39,7 @@ export interface CampaignForm {
 }
 
 /** The most products one campaign holds. */
-export { CAMPAIGN_ITEMS_MAX as MAX_CAMPAIGN_ITEMS } from '../../../common/admin/discounts/discounts-rules';
+export { CAMPAIGN_ITEMS_MAX } from '../../../common/admin/discounts/discounts-rules';
 const WEEK = 7 * 86_400_000;
 const EMPTY_TEXTS: TextMap = { fa: '', en: '', ar: '' };
 
@@ -81,7 +81,7 @@ export function campaignFormOf(campaign: Campaign): CampaignForm {
     titles: texts(campaign.titles),
     descriptions: texts(campaign.descriptions),
     badges: texts(campaign.badges),
-    accent: ACCENTS.includes(campaign.accent) ? campaign.accent : 'brand',
+    accent: CAMPAIGN_ACCENTS.includes(campaign.accent) ? campaign.accent : 'brand',
     startsAt: instantToLocal(campaign.startsAt),
     endsAt: instantToLocal(campaign.endsAt),
     status: campaign.status === 'active' ? 'active' : 'inactive',
@@ -111,7 +111,7 @@ export interface FieldMessage {
 /** The browser's checks of the form: field name to message; an item's fields are `item<index>.<field>`. */
 export function campaignFormErrors(form: CampaignForm): Record<string, FieldMessage> {
   const errors: Record<string, FieldMessage> = {};
-  const money = (text: string, currency: BillingCurrency) => {
+  const money = (text: string, currency: CatalogCurrency) => {
     const value = parseAdminMoney(text, currency);
     return value !== null && !(value > 0) ? { key: adminMoneyInvalidKey(currency) } : null;
   };

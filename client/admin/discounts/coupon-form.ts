@@ -1,6 +1,6 @@
 import { COUPON_CODE_PATTERN, moneyInputText } from '../../features/billing';
 import { parseList } from '../frame/admin-forms';
-import type { BillingCurrency, Coupon, CouponAppliesTo, CouponBenefit, CouponBody, CouponPerson } from './discount-model';
+import type { CatalogCurrency, Coupon, CouponAppliesTo, CouponBenefit, CouponBody, CouponPerson } from './discount-model';
 import { bpsToPercentText, instantToLocal, localToInstant, percentToBps, readWhole } from './discount-rules';
 import type { FieldMessage } from './campaign-form';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
@@ -18,7 +18,7 @@ export interface CouponForm {
   readonly benefit: CouponBenefit;
   readonly percent: string;
   readonly amount: string;
-  readonly currency: BillingCurrency;
+  readonly currency: CatalogCurrency;
   readonly extraDays: string;
   readonly startsAt: string;
   readonly endsAt: string;

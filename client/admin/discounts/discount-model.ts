@@ -1,6 +1,6 @@
 import type { CursorPage } from '../../core/api/cursor-page';
 import type { CampaignStats, CouponRedemption } from '../../../common/admin/discounts/discounts-answers';
-import type { CampaignState, CouponAppliesTo, CouponBenefit, CouponState, DiscountStatus, RedemptionStatus } from '../../../common/admin/discounts/discounts-rules';
+import type { CampaignState, CouponAppliesTo, CouponBenefit, CouponState, DiscountStatus } from '../../../common/admin/discounts/discounts-rules';
 import type { CatalogTexts } from '../../../common/admin/billing/billing-answers';
 import { CAMPAIGN_BADGE_MAX, COUPON_CODE_MAX, DISCOUNT_NAME_MAX, DISCOUNT_TEXT_MAX } from '../../../common/admin/discounts/discounts-rules';
 
@@ -22,27 +22,26 @@ export type {
   CouponStats,
 } from '../../../common/admin/discounts/discounts-answers';
 export {
-  CAMPAIGN_ACCENTS as ACCENTS,
+  CAMPAIGN_ACCENTS,
   CAMPAIGN_STATES,
   COUPON_APPLIES_TO,
   COUPON_BENEFITS,
   COUPON_STATES,
-  DISCOUNT_CURRENCIES as BILLING_CURRENCIES,
+  CATALOG_CURRENCIES,
   REDEMPTION_STATUSES,
 } from '../../../common/admin/discounts/discounts-rules';
 export type {
-  CampaignAccent as Accent,
+  CampaignAccent,
   CampaignState,
   CouponAppliesTo,
   CouponBenefit,
   CouponState,
-  DiscountCurrency as BillingCurrency,
+  CatalogCurrency,
   DiscountItemType as ItemType,
   DiscountStatus,
   RedemptionStatus,
 } from '../../../common/admin/discounts/discounts-rules';
 export type LocaleTexts = Readonly<CatalogTexts>;
-export type CouponRedemptionStatus = RedemptionStatus;
 
 /** What a campaign and a coupon both are to the pages that show and change them. */
 export interface DiscountRecord {

@@ -8,7 +8,7 @@ import {
   COUPON_APPLIES_TO,
   COUPON_BENEFITS,
   COUPON_STATES,
-  DISCOUNT_CURRENCIES,
+  CATALOG_CURRENCIES,
   DISCOUNT_ITEM_TYPES,
   DISCOUNT_STATUSES,
   DISCOUNT_TYPES,
@@ -23,7 +23,7 @@ const Text = Type.String();
 const Count = Type.Integer({ minimum: 0 });
 /** An amount in the currency's minor unit. */
 const Minor = Type.Integer();
-const Currency = Type.Enum(DISCOUNT_CURRENCIES);
+const Currency = Type.Enum(CATALOG_CURRENCIES);
 const ItemType = Type.Enum(DISCOUNT_ITEM_TYPES);
 const Channel = Type.Enum(REDEMPTION_CHANNELS);
 const Limit = OrNull(Type.Integer({ minimum: 1 }));

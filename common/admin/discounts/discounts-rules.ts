@@ -3,7 +3,7 @@
  * forms and by the routes that check the same values.
  */
 
-export { CATALOG_CURRENCIES as DISCOUNT_CURRENCIES, type CatalogCurrency as DiscountCurrency } from '../billing/billing-rules';
+export { CATALOG_CURRENCIES, type CatalogCurrency } from '../billing/billing-rules';
 
 /** What a campaign or coupon is set to; the state shown is derived from it, its window and its uses. */
 export const DISCOUNT_STATUSES = ['active', 'inactive', 'archived'] as const;

@@ -3,13 +3,13 @@ import { simpleParser } from 'mailparser';
 import { isIP } from 'node:net';
 import { checkMailServer, ConnectionRefused, connectionErrorOf, type ConnectionPolicy } from './mailbox-connection.js';
 import { fileMessage, type IntakeDeps } from './mailbox-intake.js';
-import type { AccountRow, FolderRow, ServerFolder, SpecialUse } from './mailbox-store.js';
+import type { AccountRow, FolderRow, ServerFolder, MailSpecialUse } from './mailbox-store.js';
 
 export interface ImapDeps extends IntakeDeps {
   policy: () => ConnectionPolicy;
 }
 
-const SPECIAL_USES: Readonly<Record<string, SpecialUse>> = {
+const SPECIAL_USES: Readonly<Record<string, MailSpecialUse>> = {
   '\\Inbox': 'inbox',
   '\\Sent': 'sent',
   '\\Drafts': 'drafts',

@@ -122,9 +122,7 @@ export const mailboxImapSyncMigration: Migration = {
   `,
 };
 
-export type { MailSecurity };
-export type AccountStatus = MailboxStatus;
-export type SpecialUse = MailSpecialUse;
+export type { MailboxStatus, MailSecurity, MailSpecialUse };
 
 export interface MailAddress {
   name: string;
@@ -143,7 +141,7 @@ export interface AccountRow {
   smtpSecurity: MailSecurity;
   username: string;
   passwordSealed: string;
-  status: AccountStatus;
+  status: MailboxStatus;
   errorCode: string | null;
   lastSyncAt: string | null;
 }
@@ -154,7 +152,7 @@ export interface FolderRow {
   id: string;
   accountId: string;
   name: string;
-  specialUse: SpecialUse | null;
+  specialUse: MailSpecialUse | null;
   position: number;
   unread: number;
   /** The folder's path on the IMAP server; null until a sync found it there. */
@@ -167,7 +165,7 @@ export interface FolderRow {
 export interface ServerFolder {
   path: string;
   name: string;
-  specialUse: SpecialUse | null;
+  specialUse: MailSpecialUse | null;
 }
 
 /** A stored message's place and flags on the IMAP server. */
@@ -246,7 +244,7 @@ export interface MessageQuery {
 }
 
 /** The folders every account starts with, in the order the mailbox column shows them. */
-export const DEFAULT_FOLDERS: readonly { name: string; specialUse: SpecialUse }[] = [
+export const DEFAULT_FOLDERS: readonly { name: string; specialUse: MailSpecialUse }[] = [
   { name: 'Inbox', specialUse: 'inbox' },
   { name: 'Sent', specialUse: 'sent' },
   { name: 'Drafts', specialUse: 'drafts' },
@@ -267,7 +265,7 @@ interface AccountDbRow {
   smtp_security: MailSecurity;
   username: string;
   password_sealed: string;
-  status: AccountStatus;
+  status: MailboxStatus;
   error_code: string | null;
   last_sync_at: string | null;
 }
@@ -348,7 +346,7 @@ interface FolderDbRow {
   id: string;
   account_id: string;
   name: string;
-  special_use: SpecialUse | null;
+  special_use: MailSpecialUse | null;
   position: number;
   unread: number;
   path: string | null;
@@ -471,7 +469,7 @@ export class MailboxStore {
     return this.account(account.id);
   }
 
-  setStatus(accountId: string, status: AccountStatus, errorCode: string | null, checkedAt: string | null): void {
+  setStatus(accountId: string, status: MailboxStatus, errorCode: string | null, checkedAt: string | null): void {
     this.db
       .prepare('UPDATE mailbox_accounts SET status = ?, error_code = ?, last_sync_at = COALESCE(?, last_sync_at) WHERE id = ?')
       .run(status, errorCode, checkedAt, accountId);
@@ -512,7 +510,7 @@ export class MailboxStore {
     return row ? folderOf(row) : null;
   }
 
-  specialFolder(accountId: string, specialUse: SpecialUse): FolderRow | null {
+  specialFolder(accountId: string, specialUse: MailSpecialUse): FolderRow | null {
     return this.folders(accountId).find((folder) => folder.specialUse === specialUse) ?? null;
   }
 

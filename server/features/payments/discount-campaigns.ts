@@ -9,14 +9,14 @@ import { discountCatalog, discountPeople } from './discount-people.js';
 import { CAMPAIGN_ACCENTS, CAMPAIGN_BADGE_MAX, CAMPAIGN_ITEMS_MAX, CAMPAIGN_PRIORITY_MAX, CAMPAIGN_STATES, DISCOUNT_ITEM_TYPES, DISCOUNT_NAME_MAX, DISCOUNT_TEXT_MAX, DISCOUNT_TYPES } from '../../../common/admin/discounts/discounts-rules.js';
 import { CampaignAnswer, CampaignPageAnswer, CampaignRedemptionPageAnswer } from '../../../common/admin/discounts/discounts-answers.js';
 import { type DiscountCatalog, Discounts } from './discount-redemptions.js';
-import { type CampaignRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
+import { type CampaignRecord, CATALOG_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
 
 export const CAMPAIGNS_PATH = routeOf(ADMIN_CAMPAIGNS_BASE);
 const READ = 'billing.campaigns.read';
 const MANAGE = 'billing.campaigns.manage';
 const YEAR = 366 * 86_400_000;
 
-const Currency = OneOf(DISCOUNT_CURRENCIES);
+const Currency = OneOf(CATALOG_CURRENCIES);
 const CurrencyOrNull = Type.Union([Currency, Type.Null()]);
 const Money = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const Limit = Type.Integer({ minimum: 1, maximum: 1_000_000_000 });

@@ -12,7 +12,7 @@ import { discountCatalog, discountPeople } from './discount-people.js';
 import { COUPON_APPLIES_TO as APPLIES_TO, COUPON_BENEFITS as BENEFITS, COUPON_CODE_PATTERN, COUPON_PEOPLE_LIMIT, COUPON_STATES, DISCOUNT_NAME_MAX, DISCOUNT_TEXT_MAX } from '../../../common/admin/discounts/discounts-rules.js';
 import { CouponAnswer, CouponPageAnswer, CouponRedemptionPageAnswer } from '../../../common/admin/discounts/discounts-answers.js';
 import { Discounts } from './discount-redemptions.js';
-import { type CouponRecord, DISCOUNT_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
+import { type CouponRecord, CATALOG_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
 
 export const COUPONS_PATH = routeOf(ADMIN_COUPONS_BASE);
 const READ = 'billing.coupons.read';
@@ -20,7 +20,7 @@ const MANAGE = 'billing.coupons.manage';
 /** What a used coupon can no longer change. */
 const LOCKED = ['code', 'appliesTo', 'benefit', 'percentBps', 'amountMinor', 'extraDays', 'currency'] as const;
 
-const CurrencyOrNull = Type.Union([OneOf(DISCOUNT_CURRENCIES), Type.Null()]);
+const CurrencyOrNull = Type.Union([OneOf(CATALOG_CURRENCIES), Type.Null()]);
 const InstantOrNull = Type.Union([Instant, Type.Null()]);
 const Money = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const Limit = Type.Integer({ minimum: 1, maximum: 1_000_000_000 });

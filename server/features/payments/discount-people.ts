@@ -3,7 +3,7 @@ import { UserStore } from '../../platform/users.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { AdminCatalogStore } from './admin-catalog-store.js';
 import type { DiscountCatalog } from './discount-redemptions.js';
-import type { DiscountCurrency, ItemType } from './discount-store.js';
+import type { CatalogCurrency, ItemType } from './discount-store.js';
 
 /**
  * Regular prices come from the sales catalogue, per currency; campaigns and coupons name a pack by its
@@ -11,10 +11,10 @@ import type { DiscountCurrency, ItemType } from './discount-store.js';
  */
 export function discountCatalog({ db }: Pick<FeatureContext, 'db'>): DiscountCatalog {
   const catalog = new AdminCatalogStore(db);
-  const sold = (prices: readonly { currency: string; active: boolean; amountMinor: number }[], currency: DiscountCurrency) =>
+  const sold = (prices: readonly { currency: string; active: boolean; amountMinor: number }[], currency: CatalogCurrency) =>
     prices.find((price) => price.currency === currency && price.active)?.amountMinor ?? null;
   return {
-    priceOf(itemType: ItemType, itemKey: string, currency: DiscountCurrency) {
+    priceOf(itemType: ItemType, itemKey: string, currency: CatalogCurrency) {
       if (itemType === 'plan') {
         const plan = catalog.plan(itemKey);
         return plan ? sold(plan.seatPrices, currency) : null;

@@ -7,8 +7,8 @@ import {
   type CampaignItem,
   type CampaignRecord,
   type CouponRecord,
-  DISCOUNT_CURRENCIES,
-  type DiscountCurrency,
+  CATALOG_CURRENCIES,
+  type CatalogCurrency,
   type DiscountKind,
   DiscountStore,
   type ItemType,
@@ -25,7 +25,7 @@ const PERIOD_DAYS = 30;
 
 /** What the discounts need of the catalogue: regular prices, and the names and credits of packs. */
 export interface DiscountCatalog {
-  priceOf(itemType: ItemType, itemKey: string, currency: DiscountCurrency): number | null;
+  priceOf(itemType: ItemType, itemKey: string, currency: CatalogCurrency): number | null;
   pack(itemKey: string): { name: string | null; credits: number } | null;
   /** Whether the catalogue has the plan or the pack (by its code), on sale or not. */
   exists(itemType: ItemType, itemKey: string): boolean;
@@ -37,7 +37,7 @@ export interface DiscountCatalog {
 export interface Purchase {
   itemType: ItemType;
   itemKey: string;
-  currency: DiscountCurrency;
+  currency: CatalogCurrency;
   originalMinor: number;
   userId: string;
   /** Whether the workspace has paid an invoice before. */
@@ -61,7 +61,7 @@ const itemOf = (purchase: Pick<Purchase, 'itemType' | 'itemKey'>) => (item: Camp
  * What a campaign takes off a price in a currency, or null when it does not apply there. A percentage is
  * capped by the campaign's largest discount in that currency; nothing ever takes a price below zero.
  */
-export function campaignDiscountOf(campaign: CampaignRecord, item: CampaignItem, currency: DiscountCurrency, originalMinor: number): number | null {
+export function campaignDiscountOf(campaign: CampaignRecord, item: CampaignItem, currency: CatalogCurrency, originalMinor: number): number | null {
   if (item.discountType === 'fixed' && item.currency !== currency) return null;
   const limitsHere = campaign.currency === currency;
   if (limitsHere && campaign.minPurchaseMinor !== null && originalMinor < campaign.minPurchaseMinor) return null;
@@ -234,7 +234,7 @@ export class Discounts {
   /** What one product costs now with the campaign, in each currency. */
   preview(campaign: CampaignRecord) {
     return campaign.items.flatMap((item) =>
-      DISCOUNT_CURRENCIES.map((currency) => {
+      CATALOG_CURRENCIES.map((currency) => {
         const name = item.itemType === 'credit_package' ? this.catalog.pack(item.itemKey)?.name : undefined;
         const row = { itemType: item.itemType, itemKey: item.itemKey, ...(name ? { name } : {}), currency };
         const empty = { originalMinor: null, discountMinor: null, finalMinor: null, storeBonusCredits: null, storeBonusDays: null };
@@ -252,8 +252,8 @@ export class Discounts {
   campaignStats(id: string) {
     const rows = this.store.redemptionsOf('campaign', id);
     const paid = rows.filter((row) => row.status === 'redeemed');
-    const money = new Map<string, { currency: DiscountCurrency; discountMinor: number; revenueMinor: number; refundedMinor: number }>();
-    const products = new Map<string, { itemType: ItemType; itemKey: string; channel: Redemption['channel']; redemptions: number; discountMinor: number; currency: DiscountCurrency; bonusCredits: number; bonusDays: number }>();
+    const money = new Map<string, { currency: CatalogCurrency; discountMinor: number; revenueMinor: number; refundedMinor: number }>();
+    const products = new Map<string, { itemType: ItemType; itemKey: string; channel: Redemption['channel']; redemptions: number; discountMinor: number; currency: CatalogCurrency; bonusCredits: number; bonusDays: number }>();
     for (const row of paid) {
       const entry = money.get(row.currency) ?? { currency: row.currency, discountMinor: 0, revenueMinor: 0, refundedMinor: 0 };
       money.set(row.currency, {
@@ -279,8 +279,8 @@ export class Discounts {
   couponStats(id: string, timeZone: string) {
     const rows = this.store.redemptionsOf('coupon', id);
     const paid = rows.filter((row) => row.status === 'redeemed');
-    const discount = new Map<DiscountCurrency, number>();
-    const refunded = new Map<DiscountCurrency, number>();
+    const discount = new Map<CatalogCurrency, number>();
+    const refunded = new Map<CatalogCurrency, number>();
     for (const row of paid) {
       discount.set(row.currency, (discount.get(row.currency) ?? 0) + row.discountMinor);
       if (row.refundedMinor > 0) refunded.set(row.currency, (refunded.get(row.currency) ?? 0) + row.refundedMinor);

@@ -6,8 +6,8 @@ import {
   type CampaignAccent,
   type CouponAppliesTo,
   type CouponBenefit,
-  DISCOUNT_CURRENCIES,
-  type DiscountCurrency,
+  CATALOG_CURRENCIES,
+  type CatalogCurrency,
   type DiscountItemType as ItemType,
   type DiscountStatus,
   REDEMPTION_STATUSES,
@@ -15,8 +15,8 @@ import {
   type RedemptionStatus,
 } from '../../../common/admin/discounts/discounts-rules.js';
 
-export { DISCOUNT_CURRENCIES, REDEMPTION_STATUSES };
-export type { DiscountCurrency, DiscountStatus, ItemType, RedemptionStatus };
+export { CATALOG_CURRENCIES, REDEMPTION_STATUSES };
+export type { CatalogCurrency, DiscountStatus, ItemType, RedemptionStatus };
 export type LocaleTexts = Partial<Record<'fa' | 'en' | 'ar', string>>;
 
 export interface CampaignItem {
@@ -25,7 +25,7 @@ export interface CampaignItem {
   discountType: 'percent' | 'fixed';
   percentBps: number | null;
   amountMinor: number | null;
-  currency: DiscountCurrency | null;
+  currency: CatalogCurrency | null;
 }
 
 /** What staff set on a campaign; the state, uses, preview and stats are derived when it is read. */
@@ -42,7 +42,7 @@ export interface CampaignRecord {
   priority: number;
   maxRedemptions: number | null;
   maxPerUser: number | null;
-  currency: DiscountCurrency | null;
+  currency: CatalogCurrency | null;
   maxDiscountMinor: number | null;
   minPurchaseMinor: number | null;
   storeBonus: boolean;
@@ -57,7 +57,7 @@ export interface CouponRecord {
   benefit: CouponBenefit;
   percentBps: number | null;
   amountMinor: number | null;
-  currency: DiscountCurrency | null;
+  currency: CatalogCurrency | null;
   extraDays: number | null;
   startsAt: string | null;
   endsAt: string | null;
@@ -93,7 +93,7 @@ export interface Redemption {
   itemType: ItemType;
   itemKey: string;
   channel: RedemptionChannel;
-  currency: DiscountCurrency;
+  currency: CatalogCurrency;
   originalMinor: number;
   discountMinor: number;
   finalMinor: number;
@@ -189,7 +189,7 @@ interface RedemptionRow {
   item_type: ItemType;
   item_key: string;
   channel: RedemptionChannel;
-  currency: DiscountCurrency;
+  currency: CatalogCurrency;
   original_minor: number;
   discount_minor: number;
   final_minor: number;

@@ -1,6 +1,8 @@
 import type { CursorPage } from '../../../core/api/cursor-page';
 
-export type BillingCurrency = 'IRR' | 'USD';
+import type { CatalogCurrency } from '../../../../common/admin/billing/billing-rules';
+
+export type { CatalogCurrency };
 export type Texts = Readonly<Partial<Record<string, string>>>;
 
 /** One discount of a price as the server sends it: the campaign's or the coupon's, with what it took off. */
@@ -99,10 +101,10 @@ export interface BillingContract {
 
 export interface BillingOverview {
   readonly plan: string;
-  readonly currency: BillingCurrency;
+  readonly currency: CatalogCurrency;
   readonly canManage: boolean;
   readonly paymentDriver: 'gateways' | 'manual';
-  readonly checkout: { readonly currency: BillingCurrency; readonly provider: string } | null;
+  readonly checkout: { readonly currency: CatalogCurrency; readonly provider: string } | null;
   readonly taxRateBps: number;
   readonly subscription: Subscription | null;
   readonly account: BillingAccount;
@@ -130,7 +132,7 @@ export interface Invoice {
   readonly id: string;
   readonly number: string;
   readonly status: 'open' | 'paid' | 'uncollectible' | (string & {});
-  readonly currency: BillingCurrency;
+  readonly currency: CatalogCurrency;
   readonly lines: readonly InvoiceLine[];
   readonly subtotalMinor: number;
   readonly discountMinor: number;
@@ -170,7 +172,7 @@ export interface Invoice {
 export type QuoteTarget = { readonly purpose: 'subscription'; readonly plan: string } | { readonly purpose: 'credits'; readonly packId: string };
 
 export interface PriceQuote {
-  readonly currency: BillingCurrency;
+  readonly currency: CatalogCurrency;
   readonly originalMinor: number;
   readonly discountMinor: number;
   readonly taxRateBps: number;
@@ -187,7 +189,7 @@ export interface PriceQuote {
 export interface CouponTerms {
   readonly endsAt: string | null;
   readonly minPurchaseMinor: number | null;
-  readonly minPurchaseCurrency: BillingCurrency | null;
+  readonly minPurchaseCurrency: CatalogCurrency | null;
   readonly firstPurchaseOnly: boolean;
   readonly planCodes: readonly string[] | null;
   readonly packageCodes: readonly string[] | null;
@@ -201,7 +203,7 @@ export interface CouponPreview {
   /** Per language; `name` and `description` stand in for a language without its own. */
   readonly names?: Texts;
   readonly descriptions?: Texts;
-  readonly currency: BillingCurrency;
+  readonly currency: CatalogCurrency;
   readonly originalMinor: number;
   readonly discountMinor: number;
   /** The coupon's share for percent coupons, 0 otherwise. */

@@ -9,7 +9,7 @@ import { formatNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { latest } from '../../../core/async/latest';
 import { BillingApi } from '../api/billing-api';
-import type { BillingCurrency, BillingUsage } from '../api/billing-model';
+import type { CatalogCurrency, BillingUsage } from '../api/billing-model';
 import { daysOfMonth, recentMonths, usageAxisMax } from './usage-chart';
 import { formatMicroUsd } from '../money/money-format';
 import { ProjectCreditLimitsComponent, ProjectStorageAllocationsComponent } from './project-allocations';
@@ -52,7 +52,7 @@ export class BillingUsageComponent {
   private readonly current = inject(CurrentWorkspace);
   private readonly answers = latest<string>();
 
-  readonly currency = input<BillingCurrency>('USD');
+  readonly currency = input<CatalogCurrency>('USD');
   readonly periods = recentMonths(new Date(), 6);
   readonly period = signal(this.periods[0]!);
   readonly usage = signal<BillingUsage | null>(null);
