@@ -1,5 +1,8 @@
+/** The interface languages' codes, in the order every list of them follows. */
+export const LOCALE_CODES = ['fa', 'en', 'ar'] as const;
+
 /** An interface language of the client. */
-export type Locale = 'fa' | 'en' | 'ar';
+export type Locale = (typeof LOCALE_CODES)[number];
 
 export type TextDirection = 'rtl' | 'ltr';
 

@@ -1,3 +1,4 @@
+import { LOCALE_CODES } from '../i18n/locale';
 /** The statuses of a blog article; the trash is not one of them (`deletedAt` marks it). */
 export const BLOG_STATUSES = ['draft', 'in_review', 'approved', 'scheduled', 'published', 'unpublished', 'archived'] as const;
 export type BlogPostStatus = (typeof BLOG_STATUSES)[number];
@@ -6,8 +7,8 @@ export type BlogPostStatus = (typeof BLOG_STATUSES)[number];
 export const BLOG_ACTIONS = ['submit', 'approve', 'reject', 'publish', 'schedule', 'cancel_schedule', 'unpublish', 'archive', 'restore'] as const;
 export type BlogAction = (typeof BLOG_ACTIONS)[number];
 
-export const BLOG_LOCALES = ['fa', 'en', 'ar'] as const;
-export type BlogLocale = (typeof BLOG_LOCALES)[number];
+export { LOCALE_CODES };
+export type BlogLocale = (typeof LOCALE_CODES)[number];
 
 /** What the signed-in person may do with one article, as the server computed it. */
 export interface BlogPostPermissions {

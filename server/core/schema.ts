@@ -7,6 +7,7 @@ import { type Static, type TObject, type TObjectOptions, type TProperties, Type,
 import { SAFE_TEXT_PATTERN } from '../../common/rules/unsafe-text.js';
 import type { FieldIssue } from './api-error.js';
 import { CHECKED_FORMATS, MAX_BYTES_KEYWORD, TRIMMED_KEYWORD } from './checked.js';
+import { LOCALE_CODES } from '../../common/i18n/locale.js';
 
 /** A Fastify scope whose routes take their request types from their TypeBox schemas. */
 export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -161,7 +162,7 @@ export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\
 /** One of a fixed list of texts; one issue for the field when the value is none of them. */
 export const OneOf = <const T extends string>(values: readonly T[]) => Type.Enum([...values]);
 
-export const Locale = OneOf(['fa', 'en', 'ar']);
+export const Locale = OneOf(LOCALE_CODES);
 
 /**
  * `schema` or null, as one schema rather than a union: a wrong value then answers one issue for its

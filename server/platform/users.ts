@@ -1,9 +1,10 @@
 import type { Db, Migration } from '../core/database.js';
 import { newId } from '../core/ids.js';
+import { LOCALE_CODES } from '../../common/i18n/locale.js';
 
 export type Locale = 'fa' | 'en' | 'ar';
 
-export const LOCALES: readonly Locale[] = ['fa', 'en', 'ar'];
+export const LOCALES: readonly Locale[] = LOCALE_CODES;
 
 /** A locale as sent or stored; anything else reads as the default, `fa`. */
 export const readLocale = (value: unknown): Locale => ((LOCALES as readonly unknown[]).includes(value) ? (value as Locale) : 'fa');

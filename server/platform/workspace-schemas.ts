@@ -2,10 +2,11 @@ import { Value } from 'typebox/value';
 import { isDomainName } from '../../common/rules/invitation-domains.js';
 import { UNSAFE_TEXT_CLASS } from '../../common/rules/unsafe-text.js';
 import { Email, IdParams, OrNull, PageQuery, type TSchema, Type } from '../core/schema.js';
+import { LOCALE_CODES } from '../../common/i18n/locale.js';
 
 export { OrNull } from '../core/schema.js';
 
-export const LOCALES = ['fa', 'en', 'ar'] as const;
+export const LOCALES = LOCALE_CODES;
 
 /** An emoji (a short text without control characters) or null. */
 export const Icon = OrNull(Type.String({ minLength: 1, maxLength: 32, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` }));

@@ -1,6 +1,6 @@
 import { type Locale } from '../../../common/i18n/locale';
 import type { JournalEntryDetail, JournalEntrySummary } from '../../../common/admin/accounting/books-answers';
-import { BOOK_LOCALES, type ExpensePaidBy } from '../../../common/admin/accounting/trade-rules';
+import { LOCALE_CODES, type ExpensePaidBy } from '../../../common/admin/accounting/trade-rules';
 
 // The answers' types come from the books' contract; no schema code reaches the console's bundle.
 export type {
@@ -52,7 +52,7 @@ export type AmountText = string;
 export type IsoDay = string;
 
 /** The interface languages in the order the book's forms show them. */
-export const BOOK_LANGUAGES: readonly Locale[] = BOOK_LOCALES;
+export const BOOK_LANGUAGES: readonly Locale[] = LOCALE_CODES;
 
 export interface LedgerAccountInput {
   readonly code: string;

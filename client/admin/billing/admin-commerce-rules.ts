@@ -7,9 +7,10 @@ import { FINAL_PAYMENT_STATUSES, PACKAGE_CODE_PATTERN as CODE_PATTERN } from '..
 import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys';
 import type { AdminPaymentAttempt, GatewayUpdate, LocaleTexts, PaymentGateway, RefundRequest } from './admin-billing-records';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
+import { LOCALE_CODES } from '../../../common/i18n/locale';
 
-export const CATALOG_LOCALES = ['fa', 'en', 'ar'] as const;
-export type CatalogLocale = (typeof CATALOG_LOCALES)[number];
+export { LOCALE_CODES };
+export type CatalogLocale = (typeof LOCALE_CODES)[number];
 export const PACKAGE_CODE_PATTERN = new RegExp(CODE_PATTERN);
 export const REPORT_PERIODS = [7, 30, 90, 365] as const;
 export const REASON_MIN_LENGTH = REASON_MIN;

@@ -1,4 +1,4 @@
-import { BLOG_ACTIONS, BLOG_EVENT_KINDS, BLOG_LOCALES, BLOG_REVISION_REASONS, BLOG_SEO_CHECK_CODES, BLOG_STATUSES, blogStatusKey } from '../../../common/rules/blog-posts';
+import { BLOG_ACTIONS, BLOG_EVENT_KINDS, LOCALE_CODES, BLOG_REVISION_REASONS, BLOG_SEO_CHECK_CODES, BLOG_STATUSES, blogStatusKey } from '../../../common/rules/blog-posts';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { BLOG_DICTIONARY, BLOG_DICTIONARY_AR, BLOG_DICTIONARY_EN, BLOG_DICTIONARY_FA } from './blog-dictionary';
 import { BLOG_ISSUE_KEYS, BLOG_TAXONOMY_FIELD_KEYS } from './blog-issues';
@@ -6,7 +6,7 @@ import { BLOG_ISSUE_KEYS, BLOG_TAXONOMY_FIELD_KEYS } from './blog-issues';
 // Keys the screens build from a value at run time, which no search of the templates finds.
 const BUILT_KEYS: readonly [string, readonly string[]][] = [
   ['statuses', BLOG_STATUSES.map(blogStatusKey)],
-  ['languages', BLOG_LOCALES.map((locale) => `ablog.locale.${locale}`)],
+  ['languages', LOCALE_CODES.map((locale) => `ablog.locale.${locale}`)],
   ['actions', BLOG_ACTIONS.map((action) => `ablog.action.${action}`)],
   ['action notices', BLOG_ACTIONS.map((action) => `ablog.done.${action}`)],
   ['revision reasons', BLOG_REVISION_REASONS.map((reason) => `ablog.reason.${reason}`)],

@@ -1,6 +1,7 @@
 import type { DesktopArtifact, ArtifactPlatform, DesktopRelease, ReleaseChannel, ReleaseLocale, ReleaseStatus } from './desktop-releases-api';
 import { ARTIFACT_PLATFORMS } from './desktop-releases-api';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
+import { LOCALE_CODES } from '../../../common/i18n/locale';
 
 export const channelKey = (channel: ReleaseChannel | string) => `admin.desktop.channel.${channel}`;
 export const statusKey = (status: ReleaseStatus | string) => `admin.desktop.status.${status}`;
@@ -22,5 +23,5 @@ export function readyPlatforms(release: Pick<DesktopRelease, 'artifacts'>): Arti
   return ARTIFACT_PLATFORMS.filter((p) => ready.has(p));
 }
 
-export const RELEASE_LOCALES: readonly ReleaseLocale[] = ['fa', 'en', 'ar'];
+export const RELEASE_LOCALES: readonly ReleaseLocale[] = LOCALE_CODES;
 export const dirOf = (locale: ReleaseLocale | string): 'ltr' | 'rtl' => (locale === 'en' ? 'ltr' : 'rtl');

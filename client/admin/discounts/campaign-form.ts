@@ -3,9 +3,10 @@ import { CAMPAIGN_ACCENTS, type CampaignAccent, type CatalogCurrency, type Campa
 import { bpsToPercentText, instantToLocal, localToInstant, nextWholeHour, percentToBps, readProduct, readWhole } from './discount-rules';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
 import { CAMPAIGN_PRIORITY_MAX } from '../../../common/admin/discounts/discounts-rules';
+import { LOCALE_CODES } from '../../../common/i18n/locale';
 
 export type FormLocale = 'fa' | 'en' | 'ar';
-export const FORM_LOCALES: readonly FormLocale[] = ['fa', 'en', 'ar'];
+export const FORM_LOCALES: readonly FormLocale[] = LOCALE_CODES;
 export type TextMap = Readonly<Record<FormLocale, string>>;
 
 export interface CampaignItemRow {

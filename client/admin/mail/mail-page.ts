@@ -12,7 +12,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { RichTextEditorComponent } from '../site';
 import { AdminMailApi, type MailPerson, type MailSender, type OutgoingMail } from './mail-api';
-import { MAIL_LOCALES, MAIL_STATUSES, type MailLocale, PLATFORM_MAIL_MAX_RECIPIENTS, PLATFORM_MAIL_PAGE_SIZE, PLATFORM_MAIL_SUBJECT_MAX } from '../../../common/admin/mail/mail-contract';
+import { LOCALE_CODES, MAIL_STATUSES, type MailLocale, PLATFORM_MAIL_MAX_RECIPIENTS, PLATFORM_MAIL_PAGE_SIZE, PLATFORM_MAIL_SUBJECT_MAX } from '../../../common/admin/mail/mail-contract';
 import { documentHasContent } from '../../../common/admin/mail/mail-content';
 import { MailHtmlFrameComponent } from './mail-html-frame';
 import { mailActions, mailEventKey, mailFailureKey, mailStatusTone, mailStatusKey, otherRecipients } from './mail-page-rules';
@@ -44,7 +44,7 @@ export class AdminMailPageComponent {
   private readonly i18n = inject(TranslationService);
   private readonly access = inject(PlatformAccessService);
 
-  protected readonly locales = MAIL_LOCALES;
+  protected readonly locales = LOCALE_CODES;
   protected readonly statuses = MAIL_STATUSES;
   protected readonly subjectMax = PLATFORM_MAIL_SUBJECT_MAX;
   protected readonly statusKey = mailStatusKey;
@@ -147,7 +147,7 @@ export class AdminMailPageComponent {
   }
 
   setLanguage(value: string): void {
-    if ((MAIL_LOCALES as readonly string[]).includes(value)) this.language.set(value as MailLocale);
+    if ((LOCALE_CODES as readonly string[]).includes(value)) this.language.set(value as MailLocale);
   }
 
   previewNow(): void {

@@ -14,7 +14,7 @@ import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminPlatformApi } from '../frame/admin-platform-api';
 import type { AdminWorkspaceSummary, PlatformUserSummary } from '../frame/admin-platform-model';
 import { AdminPushApi, type PushBroadcast, type PushBroadcastReceipt, type PushBroadcastRecord } from './push-api';
-import { PUSH_AUDIENCES, PUSH_LIMITS, PUSH_LOCALES, type PushAudienceType, type PushLocale, type PushMessage, validatePushComposer } from './push-composer';
+import { PUSH_AUDIENCES, PUSH_LIMITS, LOCALE_CODES, type PushAudienceType, type PushLocale, type PushMessage, validatePushComposer } from './push-composer';
 
 const SEARCH_LIMIT = 8;
 const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { done: 'success', failed: 'danger', sending: 'primary' };
@@ -39,7 +39,7 @@ export class AdminPushBroadcastsPageComponent {
   protected readonly i18n = inject(TranslationService);
 
   protected readonly audiences = PUSH_AUDIENCES;
-  protected readonly locales = PUSH_LOCALES;
+  protected readonly locales = LOCALE_CODES;
   protected readonly max = PUSH_LIMITS;
   protected readonly dirOf = dirOf;
 

@@ -1,9 +1,9 @@
 import { isInAppPath } from '../../../common/rules/in-app-path';
 
-import { PUSH_LOCALES, type PushAudienceType, type PushLocale } from '../../../common/admin/push/push-rules';
+import { LOCALE_CODES, type PushAudienceType, type PushLocale } from '../../../common/admin/push/push-rules';
 import type { PushMessage } from '../../../common/admin/push/push-answers';
 
-export { PUSH_AUDIENCES, PUSH_LIMITS, PUSH_LOCALES, type PushAudienceType, type PushLocale } from '../../../common/admin/push/push-rules';
+export { PUSH_AUDIENCES, PUSH_LIMITS, LOCALE_CODES, type PushAudienceType, type PushLocale } from '../../../common/admin/push/push-rules';
 export type { PushMessage } from '../../../common/admin/push/push-answers';
 /** A workspace id as the platform makes them. */
 export const WORKSPACE_ID_PATTERN = /^[A-Za-z0-9_-]{8,100}$/;
@@ -26,7 +26,7 @@ export function validatePushComposer(values: PushComposerValues): Map<string, st
   if (values.audience === 'user' && !values.userId) problems.set('audience', 'admin.push.error.user');
   if (values.audience === 'workspace' && !WORKSPACE_ID_PATTERN.test(values.workspaceId.trim())) problems.set('audience', 'admin.push.error.workspace');
   let complete = 0;
-  for (const code of PUSH_LOCALES) {
+  for (const code of LOCALE_CODES) {
     const { title, body } = values.messages[code];
     if (filled(title) && filled(body)) complete++;
     else if (filled(title) !== filled(body)) problems.set(`messages.${code}`, 'admin.push.error.pair');

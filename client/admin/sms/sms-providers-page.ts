@@ -11,7 +11,7 @@ import { AdminSmsApi, type SmsProvider, type SmsProviderTest, type SmsSettingVal
 import { smsIssueText } from './sms-issues';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
 import { draftOf, hasChanges, providerChanges, providerIssues, shapeOf, type SmsProviderDraft } from './sms-provider-draft';
-import { SMS_TEMPLATE_LOCALES, type SmsLocale, type SmsRoute, smsRoute, TEST_PHONE_PATTERN } from '../../../common/admin/sms/sms-rules';
+import { LOCALE_CODES, type SmsLocale, type SmsRoute, smsRoute, TEST_PHONE_PATTERN } from '../../../common/admin/sms/sms-rules';
 
 type Busy = null | `${string}:test` | `${string}:save` | 'message';
 
@@ -159,7 +159,7 @@ export class AdminSmsProvidersPageComponent {
   private readonly access = inject(PlatformAccessService);
   protected readonly canManage = computed(() => this.access.can('sms.providers.manage'));
   protected readonly shapeOf = shapeOf;
-  protected readonly locales = SMS_TEMPLATE_LOCALES;
+  protected readonly locales = LOCALE_CODES;
 
   readonly providers = signal<SmsProvider[] | null>(null);
   readonly failed = signal(false);

@@ -10,7 +10,7 @@ import { type AdminNotice } from '../frame/admin-notice';
 import { AdminSmsApi, type SmsTemplate, type SmsTemplatePreview, type SmsTemplateSave } from './sms-api';
 import { smsIssueText } from './sms-issues';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
-import { CODE_PLACEHOLDER, PROVIDER_TEMPLATE_ID, SMS_TEMPLATE_LOCALES, SMS_TEMPLATE_MAX_LENGTH, type SmsLocale, smsVariablePlaceholder } from '../../../common/admin/sms/sms-rules';
+import { CODE_PLACEHOLDER, PROVIDER_TEMPLATE_ID, LOCALE_CODES, SMS_TEMPLATE_MAX_LENGTH, type SmsLocale, smsVariablePlaceholder } from '../../../common/admin/sms/sms-rules';
 
 export interface SmsTemplateDraft {
   readonly body: string;
@@ -155,7 +155,7 @@ export class AdminSmsTemplatesPageComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly access = inject(PlatformAccessService);
   protected readonly canManage = computed(() => this.access.can('sms.templates.manage'));
-  protected readonly locales = SMS_TEMPLATE_LOCALES;
+  protected readonly locales = LOCALE_CODES;
   protected readonly max = SMS_TEMPLATE_MAX_LENGTH;
   protected readonly codePlaceholder = smsVariablePlaceholder('code');
   protected readonly placeholder = smsVariablePlaceholder;
@@ -187,7 +187,7 @@ export class AdminSmsTemplatesPageComponent {
       next: (templates) => {
         this.templates.set(templates);
         const drafts: Record<string, SmsTemplateDraft> = {};
-        for (const template of templates) for (const locale of SMS_TEMPLATE_LOCALES) drafts[draftId(template.key, locale)] = templateDraftOf(template, locale);
+        for (const template of templates) for (const locale of LOCALE_CODES) drafts[draftId(template.key, locale)] = templateDraftOf(template, locale);
         this.drafts.set(drafts);
         this.errors.set({});
         for (const template of templates) this.askPreview(template.key, this.selectedOf(template.key));

@@ -1,5 +1,6 @@
 import { type Locale } from '../../../common/i18n/locale';
 import { type MessageNodes, messageArguments, MessageSyntaxError, parseMessage, pluralCategories } from './message-format';
+import { LOCALE_CODES } from '../../../common/i18n/locale';
 
 /** One language's texts of a dictionary, by key. */
 export type LanguageTable = Readonly<Record<string, string>>;
@@ -7,7 +8,7 @@ export type LanguageTable = Readonly<Record<string, string>>;
 /** The three languages of one dictionary, as the global dictionaries or a feature's tables hold them. */
 export type DictionaryTables = Partial<Record<Locale, LanguageTable>>;
 
-const LANGUAGES: readonly Locale[] = ['fa', 'en', 'ar'];
+const LANGUAGES: readonly Locale[] = LOCALE_CODES;
 const EXACT = /^=\d+(\.\d+)?$/;
 
 const sorted = (names: Iterable<string>) => [...new Set(names)].sort().join(', ') || 'none';

@@ -8,6 +8,7 @@ import { formatMessage, type TextPart } from './message-format';
 import { formatTextNumber } from '../../../common/i18n/number-format';
 import { refusalKey } from './refusal-key';
 import type { TranslationTables } from '../../../common/i18n/translation-tables';
+import { LOCALE_CODES } from '../../../common/i18n/locale';
 
 export type { TranslationTables } from '../../../common/i18n/translation-tables';
 
@@ -119,7 +120,7 @@ export class TranslationService {
 
   /** Merges a module's tables into the feature tables; a key registered again takes the later text. */
   register(tables: TranslationTables): void {
-    for (const locale of ['fa', 'en', 'ar'] as const) {
+    for (const locale of LOCALE_CODES) {
       const table = tables[locale];
       if (!table) continue;
       Object.assign(this.features[locale], table);
@@ -176,7 +177,7 @@ export class TranslationService {
   private errorMessage(code: string): string | null {
     if (code === 'NETWORK_ERROR') return this.translate('common.networkError');
     if (this.current() === 'en') return null;
-    return this.translate(refusalKey(code, (key) => this.dictionaries.has(key) || (['fa', 'en', 'ar'] as const).some((locale) => Object.hasOwn(this.features[locale], key))));
+    return this.translate(refusalKey(code, (key) => this.dictionaries.has(key) || LOCALE_CODES.some((locale) => Object.hasOwn(this.features[locale], key))));
   }
 }
 

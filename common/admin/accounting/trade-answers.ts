@@ -4,7 +4,7 @@ import { closed, OrNull } from '../../rules/contract/answer-schema';
 import { Amount, Day, EntryWordingAnswer, pageAnswer, Text } from './books-answers';
 import {
   BANK_TRANSACTION_STATUSES,
-  BOOK_LOCALES,
+  LOCALE_CODES,
   BUDGET_STATUSES,
   DOCUMENT_KINDS,
   DOCUMENT_STATUSES,
@@ -97,7 +97,7 @@ export const PaymentAnswer = Type.Object(
 );
 
 /** One send of an invoice by e-mail; its status is the outgoing mail's while the mail is known. */
-export const InvoiceEmailAnswer = Type.Object({ id: Text, to: Type.Array(Text), locale: Type.Enum(BOOK_LOCALES), mailId: OrNull(Text), status: Text, createdAt: Text }, closed);
+export const InvoiceEmailAnswer = Type.Object({ id: Text, to: Type.Array(Text), locale: Type.Enum(LOCALE_CODES), mailId: OrNull(Text), status: Text, createdAt: Text }, closed);
 
 // Banking.
 
@@ -216,7 +216,7 @@ export const ReportAnswer = Type.Object(
   {
     name: Type.Enum(REPORT_NAMES),
     title: Text,
-    locale: Type.Enum(BOOK_LOCALES),
+    locale: Type.Enum(LOCALE_CODES),
     currency: Text,
     asOf: OrNull(Day),
     from: OrNull(Day),

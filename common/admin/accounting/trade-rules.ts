@@ -1,8 +1,9 @@
+import { LOCALE_CODES } from '../../i18n/locale';
 // The status words of the books' documents, bank lines, expenses and budgets, which the console's filters
 // offer and the stand-in's routes check.
 
 /** The interface languages the books print, mail and name their accounts in. */
-export const BOOK_LOCALES = ['fa', 'en', 'ar'] as const;
+export { LOCALE_CODES };
 
 export const DOCUMENT_STATUSES = ['draft', 'issued', 'partially_paid', 'paid', 'void'] as const;
 export type DocumentStatus = (typeof DOCUMENT_STATUSES)[number];

@@ -1,13 +1,13 @@
 import { type Static, Type } from 'typebox';
 import { closed, OrNull, RichTextAnswer } from '../../rules/contract/answer-schema';
-import { BLOG_EVENT_KINDS, BLOG_LOCALES, BLOG_REVISION_REASONS, BLOG_SEO_CHECK_CODES, BLOG_STATUSES } from '../../rules/blog-posts';
+import { BLOG_EVENT_KINDS, LOCALE_CODES, BLOG_REVISION_REASONS, BLOG_SEO_CHECK_CODES, BLOG_STATUSES } from '../../rules/blog-posts';
 import { BLOG_REDIRECT_STATUSES, BLOG_TWITTER_CARDS, BLOG_VISIBILITIES } from './blog-rules';
 
 // The answers of the blog's admin routes. The stand-in sends each through its schema; the console reads
 // these types only.
 
 const Text = Type.String();
-const Locale = Type.Enum(BLOG_LOCALES);
+const Locale = Type.Enum(LOCALE_CODES);
 const Total = Type.Integer({ minimum: 0 });
 
 /** One check of a saved article: a code with its values (`ablog.check.<code>`), the server's English words beside it. */

@@ -2,13 +2,14 @@ import { type Static, Type } from 'typebox';
 import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
 import { ENTITLEMENT_KEYS, type EntitlementValue } from './entitlement-keys';
 import { PLAN_SOURCES, USER_STATUSES } from './directory-rules';
+import { LOCALE_CODES } from '../../i18n/locale';
 
 // The answers of the directory's admin routes: accounts, workspaces and organizations, limits and grants,
 // and provisioning. The stand-in sends each through its schema; the console reads these types only.
 
 const Text = Type.String();
 const Total = Type.Integer({ minimum: 0 });
-const Locale = Type.Enum(['fa', 'en', 'ar'] as const);
+const Locale = Type.Enum(LOCALE_CODES);
 const Named = Type.Object({ id: Text, name: Text }, closed);
 
 /** A limit's value: a count or bytes, null for no limit, or the file kinds allowed. */

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { closed } from '../../rules/contract/answer-schema';
-import { MAIL_EVENT_KINDS, MAIL_LOCALES, MAIL_PURPOSES, MAIL_STATUSES } from './mail-contract';
+import { MAIL_EVENT_KINDS, LOCALE_CODES, MAIL_PURPOSES, MAIL_STATUSES } from './mail-contract';
 
 // The answers of the platform mail routes. The stand-in sends each through its schema, so nothing the
 // schema lacks leaves it; the console reads these types only.
@@ -43,7 +43,7 @@ export const OutgoingMailAnswer = Type.Object(
     cc: Addresses,
     bcc: Addresses,
     status: Type.Enum(MAIL_STATUSES),
-    locale: Type.Enum(MAIL_LOCALES),
+    locale: Type.Enum(LOCALE_CODES),
     createdAt: Text,
     /** Empty while no attempt has failed. */
     lastError: Text,

@@ -1,3 +1,4 @@
+import { LOCALE_CODES } from '../../i18n/locale';
 // The platform's outgoing mail as the console and the stand-in both read it: one place for the path,
 // the statuses, purposes and event kinds, and the limits the form and the server check alike.
 
@@ -13,8 +14,8 @@ export type MailPurpose = (typeof MAIL_PURPOSES)[number];
 export const MAIL_EVENT_KINDS = ['queued', 'accepted', 'attempt_failed', 'failed', 'retry_requested', 'cancelled'] as const;
 export type MailEventKind = (typeof MAIL_EVENT_KINDS)[number];
 
-export const MAIL_LOCALES = ['fa', 'en', 'ar'] as const;
-export type MailLocale = (typeof MAIL_LOCALES)[number];
+export { LOCALE_CODES };
+export type MailLocale = (typeof LOCALE_CODES)[number];
 
 /** To, Cc and Bcc of one email together. */
 export const PLATFORM_MAIL_MAX_RECIPIENTS = 50;

@@ -1,7 +1,8 @@
+import { LOCALE_CODES } from '../../i18n/locale';
 // The words and limits of push broadcasts, shared by the console's composer and the stand-in's route.
 
-export const PUSH_LOCALES = ['fa', 'en', 'ar'] as const;
-export type PushLocale = (typeof PUSH_LOCALES)[number];
+export { LOCALE_CODES };
+export type PushLocale = (typeof LOCALE_CODES)[number];
 
 export const PUSH_AUDIENCES = ['all', 'user', 'workspace'] as const;
 export type PushAudienceType = (typeof PUSH_AUDIENCES)[number];

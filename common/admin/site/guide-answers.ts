@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { closed, OrNull } from '../../rules/contract/answer-schema';
-import { GUIDE_LOCALES } from './guide-rules';
+import { LOCALE_CODES } from './guide-rules';
 
 // The answers of the console's user guide routes under `/admin/site/guide`; the public guide answers a
 // `SiteGuide` too. The stand-in sends each through its schema; the clients read these types only.
@@ -11,7 +11,7 @@ const Total = Type.Integer({ minimum: 0 });
 /** One language's guide file; a language without one answers `available: false`, version 0 and nulls. */
 export const SiteGuideAnswer = Type.Object(
   {
-    locale: Type.Enum(GUIDE_LOCALES),
+    locale: Type.Enum(LOCALE_CODES),
     available: Type.Boolean(),
     fileName: OrNull(Text),
     sizeBytes: Total,

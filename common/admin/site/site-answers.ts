@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { closed, OrNull, RichTextAnswer } from '../../rules/contract/answer-schema';
-import { SITE_LOCALES, SITE_PAGE_KEYS } from './site-rules';
+import { LOCALE_CODES, SITE_PAGE_KEYS } from './site-rules';
 
 // The answers of the console's website pages routes. The stand-in sends each through its schema; the
 // console reads these types only.
@@ -13,7 +13,7 @@ export const SiteContactAnswer = Type.Object({ email: OrNull(Text), phone: OrNul
 export const SitePageAnswer = Type.Object(
   {
     key: Type.Enum(SITE_PAGE_KEYS),
-    locale: Type.Enum(SITE_LOCALES),
+    locale: Type.Enum(LOCALE_CODES),
     /** Sent back with a save; a save made meanwhile by someone else is refused. */
     version: Type.Integer({ minimum: 0 }),
     title: Text,

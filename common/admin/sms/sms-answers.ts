@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
-import { OTP_POLICY_FIELDS, SMS_MODES, SMS_PROVIDER_KEYS, SMS_TEMPLATE_LOCALES } from './sms-rules';
+import { OTP_POLICY_FIELDS, SMS_MODES, SMS_PROVIDER_KEYS, LOCALE_CODES } from './sms-rules';
 
 // The answers of the SMS area's routes. The stand-in sends each through its schema, so nothing the schema
 // lacks leaves it (a provider's secret above all); the console reads these types only.
@@ -42,7 +42,7 @@ export const SmsProviderAnswer = Type.Object(
 
 export const SmsTemplateLocaleAnswer = Type.Object(
   {
-    locale: Type.Enum(SMS_TEMPLATE_LOCALES),
+    locale: Type.Enum(LOCALE_CODES),
     version: OrNull(Type.Integer()),
     body: Text,
     providerTemplateId: OrNull(Text),

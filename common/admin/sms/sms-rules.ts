@@ -1,3 +1,4 @@
+import { LOCALE_CODES } from '../../i18n/locale';
 /**
  * What each SMS provider takes, the patterns of its settings and secrets, and the limits of templates:
  * written once, read by the providers page and by the server that checks the same values.
@@ -56,8 +57,8 @@ export const SMS_PROVIDER_KEYS = Object.keys(SMS_PROVIDER_SHAPES) as SmsProvider
 
 export const isSmsProviderKey = (value: string): value is SmsProviderKey => Object.hasOwn(SMS_PROVIDER_SHAPES, value);
 
-export const SMS_TEMPLATE_LOCALES = ['fa', 'en', 'ar'] as const;
-export type SmsLocale = (typeof SMS_TEMPLATE_LOCALES)[number];
+export { LOCALE_CODES };
+export type SmsLocale = (typeof LOCALE_CODES)[number];
 
 /** The most characters a template text may have: three SMS parts of Persian text. */
 export const SMS_TEMPLATE_MAX_LENGTH = 480;

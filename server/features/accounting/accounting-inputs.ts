@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BOOK_LOCALES } from '../../../common/admin/accounting/trade-rules.js';
+import { LOCALE_CODES } from '../../../common/admin/accounting/trade-rules.js';
 import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { Day } from '../../core/checked.js';
 import { Email, Id, Name, OneOf, OrNull, Type } from '../../core/schema.js';
@@ -8,7 +8,7 @@ import type { Locale } from './accounting-store.js';
 
 export { Day, Email, Id, Name, OneOf, OrNull, Type };
 
-export const LOCALES = BOOK_LOCALES;
+export const LOCALES = LOCALE_CODES;
 export const LocaleField = OneOf(LOCALES);
 
 /** An amount that may not be below zero, as the forms send it. */

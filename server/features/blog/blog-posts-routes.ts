@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BLOG_ACTIONS, BLOG_LOCALES, BLOG_STATUSES, type BlogAction, type BlogSeoCheckCode, blogPublicPath, SEO_TITLE_FITS } from '../../../common/rules/blog-posts.js';
+import { BLOG_ACTIONS, LOCALE_CODES, BLOG_STATUSES, type BlogAction, type BlogSeoCheckCode, blogPublicPath, SEO_TITLE_FITS } from '../../../common/rules/blog-posts.js';
 import { normalizeLinkHref } from '../../../common/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
@@ -34,7 +34,7 @@ const Slug = Type.String({ maxLength: MAX.slug, pattern: BLOG_SLUG_PATTERN });
 
 const PostInput = Type.Object({
   version: OrNull(Type.Integer({ minimum: 0 })),
-  locale: OneOf(BLOG_LOCALES),
+  locale: OneOf(LOCALE_CODES),
   slug: OrNull(Slug),
   title: Line(MAX.title),
   excerpt: OrNull(Type.String({ maxLength: MAX.excerpt })),
@@ -62,7 +62,7 @@ type PostInput = Static<typeof PostInput>;
 const PostQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
   status: Type.Optional(OneOf(BLOG_STATUSES)),
-  locale: Type.Optional(OneOf(BLOG_LOCALES)),
+  locale: Type.Optional(OneOf(LOCALE_CODES)),
   mine: Type.Optional(Type.Boolean()),
   trash: Type.Optional(Type.Boolean()),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 25 })),

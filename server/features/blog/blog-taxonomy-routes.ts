@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BLOG_LOCALES, type BlogLocale } from '../../../common/rules/blog-posts.js';
+import { LOCALE_CODES, type BlogLocale } from '../../../common/rules/blog-posts.js';
 import { normalizeLinkHref } from '../../../common/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
 import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
@@ -16,7 +16,7 @@ import { BlogAuthorAnswer, BlogCategoryAnswer, BlogCategoryRecordAnswer, BlogRed
 const SCOPE = 'platform';
 const Line = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
 const Slug = OrNull(Type.String({ maxLength: MAX.slug, pattern: BLOG_SLUG_PATTERN }));
-const LocaleQuery = Type.Object({ locale: Type.Optional(OneOf(BLOG_LOCALES)) });
+const LocaleQuery = Type.Object({ locale: Type.Optional(OneOf(LOCALE_CODES)) });
 const optional = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
 const required = (field: string, text: string): string => {
   const trimmed = text.trim();
@@ -25,14 +25,14 @@ const required = (field: string, text: string): string => {
 };
 
 const CategoryInput = Type.Object({
-  locale: OneOf(BLOG_LOCALES),
+  locale: OneOf(LOCALE_CODES),
   name: Line(MAX.categoryName),
   slug: Slug,
   description: OrNull(Type.String({ maxLength: MAX.categoryDescription })),
   parentId: OrNull(Id),
   position: Type.Integer({ minimum: 0, maximum: 100000 }),
 });
-const TagInput = Type.Object({ locale: OneOf(BLOG_LOCALES), name: Line(MAX.tagName), slug: Slug });
+const TagInput = Type.Object({ locale: OneOf(LOCALE_CODES), name: Line(MAX.tagName), slug: Slug });
 const AuthorInput = Type.Object({
   displayName: Line(MAX.authorName),
   slug: Slug,

@@ -5,9 +5,10 @@ import type { FinanceDocument } from '../../../common/features/finance/finance-m
 import { storeWorkspaceFile } from '../files/index.js';
 import { type PdfLocale, renderFinancePdf } from './finance-pdf.js';
 import type { FinanceRoutesKit } from './finance-shared.js';
+import { LOCALE_CODES } from '../../../common/i18n/locale.js';
 
 const WRITE = 'finance.write';
-const Locale = OneOf(['fa', 'en', 'ar'] as const);
+const Locale = OneOf(LOCALE_CODES);
 const PdfQuery = Type.Object({ locale: Type.Optional(Locale), disposition: Type.Optional(OneOf(['inline', 'attachment'] as const)) });
 const LocaleBody = Type.Object({ locale: Locale });
 const DocumentParams = IdParams('workspaceId', 'documentId');

@@ -9,6 +9,7 @@ import { ModuleSwitches } from '../../platform/module-switches.js';
 import type { FinanceRoutesKit } from './finance-shared.js';
 import { sendLogo } from './finance-settings.js';
 import type { FinanceShareLinkRecord } from './finance-store.js';
+import { LOCALE_CODES } from '../../../common/i18n/locale.js';
 
 const WRITE = 'finance.write';
 const DAY = 24 * 60 * 60 * 1000;
@@ -16,7 +17,7 @@ const DAY = 24 * 60 * 60 * 1000;
 const digestOf = (token: string) => createHash('sha256').update(token).digest();
 const TokenParams = Type.Object({ workspaceId: Id, token: Type.String({ minLength: 20, maxLength: 100 }) });
 const LinkParams = IdParams('workspaceId', 'documentId', 'linkId');
-const PublicPdfQuery = Type.Object({ locale: Type.Optional(OneOf(['fa', 'en', 'ar'] as const)), disposition: Type.Optional(OneOf(['inline', 'attachment'] as const)) });
+const PublicPdfQuery = Type.Object({ locale: Type.Optional(OneOf(LOCALE_CODES)), disposition: Type.Optional(OneOf(['inline', 'attachment'] as const)) });
 const NewLink = Type.Object({ expiresInDays: Type.Integer({ minimum: 1, maximum: 365 }) });
 
 /** Share links of documents, and the public view an outsider opens with one. */

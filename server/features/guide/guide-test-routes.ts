@@ -1,9 +1,9 @@
 import { type Api, OneOf, OptionalBody, Type } from '../../core/schema.js';
 import { onePagePdf } from './guide-pdf.js';
-import { GUIDE_LOCALES, type GuideLocale } from '../../../common/admin/site/guide-rules.js';
+import { LOCALE_CODES, type GuideLocale } from '../../../common/admin/site/guide-rules.js';
 import type { GuideFile, GuideStore } from './guide-store.js';
 
-const LocaleParams = Type.Object({ locale: OneOf(GUIDE_LOCALES) });
+const LocaleParams = Type.Object({ locale: OneOf(LOCALE_CODES) });
 
 export interface GuideTestDeps {
   store: GuideStore;

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
 import { type SiteGuide, SiteGuideAnswer, SiteGuideListAnswer } from '../../../common/admin/site/guide-answers.js';
-import { GUIDE_LOCALES, GUIDE_MAX_BYTES, type GuideLocale } from '../../../common/admin/site/guide-rules.js';
+import { LOCALE_CODES, GUIDE_MAX_BYTES, type GuideLocale } from '../../../common/admin/site/guide-rules.js';
 import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
@@ -17,9 +17,9 @@ const BODY_LIMIT = GUIDE_MAX_BYTES + 2 * 1024 * 1024;
 const FILE_NAME_MAX = 200;
 const FILE_PATH = '/api/v1/public/site/guide/file';
 
-const LocaleQuery = Type.Object({ locale: OneOf(GUIDE_LOCALES) });
-const FileQuery = Type.Object({ locale: OneOf(GUIDE_LOCALES), v: Type.Optional(Type.Integer({ minimum: 0 })) });
-const LocaleParams = Type.Object({ locale: OneOf(GUIDE_LOCALES) });
+const LocaleQuery = Type.Object({ locale: OneOf(LOCALE_CODES) });
+const FileQuery = Type.Object({ locale: OneOf(LOCALE_CODES), v: Type.Optional(Type.Integer({ minimum: 0 })) });
+const LocaleParams = Type.Object({ locale: OneOf(LOCALE_CODES) });
 
 const UNSAFE_NAME = new RegExp(`[${UNSAFE_TEXT_CLASS}/\\\\]`, 'u');
 

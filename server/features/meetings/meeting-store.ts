@@ -1,12 +1,13 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
+import { LOCALE_CODES } from '../../../common/i18n/locale.js';
 
 export const MEETING_STAGES = ['queued', 'transcribing', 'diarizing', 'summarizing'] as const;
 export type MeetingStage = (typeof MEETING_STAGES)[number];
 export type MeetingStatus = 'recording' | MeetingStage | 'ready' | 'failed';
 export const AUDIO_TYPES = ['webm', 'ogg', 'mp4', 'mpeg', 'wav'] as const;
 export const AUDIO_RETENTIONS = ['after_processing', 'days_30', 'keep'] as const;
-export const MEETING_LANGUAGES = ['fa', 'en', 'ar'] as const;
+export const MEETING_LANGUAGES = LOCALE_CODES;
 
 export interface TranscriptSegment {
   id: string;

@@ -1,5 +1,5 @@
 import { BroadcastPageAnswer, BroadcastReceiptAnswer, type PushBroadcastRecord } from '../../../common/admin/push/push-answers.js';
-import { PUSH_AUDIENCES, PUSH_LIMITS, PUSH_LOCALES, type PushLocale } from '../../../common/admin/push/push-rules.js';
+import { PUSH_AUDIENCES, PUSH_LIMITS, LOCALE_CODES, type PushLocale } from '../../../common/admin/push/push-rules.js';
 import { PUSH_BROADCASTS_BASE } from '../../../common/rules/admin-operations-paths.js';
 import { isInAppPath, MAX_IN_APP_PATH } from '../../../common/rules/in-app-path.js';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
@@ -141,7 +141,7 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
     const { audience, url: rawUrl } = request.body;
     const issues: FieldIssue[] = [];
     const messages: Partial<Record<PushLocale, { title: string; body: string }>> = {};
-    for (const code of PUSH_LOCALES) {
+    for (const code of LOCALE_CODES) {
       const given = request.body.messages[code];
       if (!given) continue;
       const title = given.title.trim();

@@ -1,2 +1,2 @@
 export { sitePagesFeature } from './site-pages.js';
-export { SITE_LOCALES, SITE_PAGE_KEYS, type SiteLocale, type SitePage, type SitePageKey, SitePagesStore } from './site-pages-store.js';
+export { LOCALE_CODES, SITE_PAGE_KEYS, type SiteLocale, type SitePage, type SitePageKey, SitePagesStore } from './site-pages-store.js';

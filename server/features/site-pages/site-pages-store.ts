@@ -1,8 +1,8 @@
 import type { Db, Migration } from '../../core/database.js';
 import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
-import { SITE_LOCALES, SITE_PAGE_KEYS, type SiteLocale, type SitePageKey } from '../../../common/admin/site/site-rules.js';
+import { LOCALE_CODES, SITE_PAGE_KEYS, type SiteLocale, type SitePageKey } from '../../../common/admin/site/site-rules.js';
 
-export { SITE_LOCALES, SITE_PAGE_KEYS, type SiteLocale, type SitePageKey };
+export { LOCALE_CODES, SITE_PAGE_KEYS, type SiteLocale, type SitePageKey };
 
 export interface SiteContact {
   email: string | null;
@@ -109,7 +109,7 @@ export class SitePagesStore {
 
   /** All six pages, the never-saved ones included, in page then language order. */
   all(): SitePage[] {
-    return SITE_PAGE_KEYS.flatMap((key) => SITE_LOCALES.map((locale) => this.get(key, locale)));
+    return SITE_PAGE_KEYS.flatMap((key) => LOCALE_CODES.map((locale) => this.get(key, locale)));
   }
 
   /** Writes the page when `version` is the stored one; null when another save came first. */

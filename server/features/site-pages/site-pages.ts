@@ -6,7 +6,7 @@ import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { SITE_EMAIL_PATTERN as SITE_EMAIL, SITE_PAGE_LIMITS, SITE_PHONE_PATTERN as SITE_PHONE } from '../../../common/admin/site/site-rules.js';
 import { SitePageAnswer, SitePageListAnswer, SitePreviewAnswer } from '../../../common/admin/site/site-answers.js';
 import { adminGate } from '../platform/index.js';
-import { SITE_LOCALES, SITE_PAGE_KEYS, type SiteContact, sitePagesMigration, SitePagesStore } from './site-pages-store.js';
+import { LOCALE_CODES, SITE_PAGE_KEYS, type SiteContact, sitePagesMigration, SitePagesStore } from './site-pages-store.js';
 
 
 const PERMISSION = 'site.content.manage';
@@ -14,7 +14,7 @@ const PERMISSION = 'site.content.manage';
 const Text = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
 const MultiLine = (max: number) => Type.String({ maxLength: max });
 const Body = RichTextBody;
-const PageParams = Type.Object({ key: OneOf(SITE_PAGE_KEYS), locale: OneOf(SITE_LOCALES) });
+const PageParams = Type.Object({ key: OneOf(SITE_PAGE_KEYS), locale: OneOf(LOCALE_CODES) });
 const ContactInput = Type.Object({
   email: OrNull(Text(SITE_PAGE_LIMITS.email)),
   phone: OrNull(Text(SITE_PAGE_LIMITS.phone)),

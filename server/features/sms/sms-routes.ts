@@ -15,7 +15,7 @@ import {
   SMS_DELIVERY_STATUSES,
   SMS_MODES,
   SMS_PROVIDER_SHAPES,
-  SMS_TEMPLATE_LOCALES,
+  LOCALE_CODES,
   SMS_TEMPLATE_MAX_LENGTH,
   type SmsProviderKey,
   TEST_PHONE_PATTERN,
@@ -230,7 +230,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
       key: template.key,
       description: template.description,
       variables: [...template.variables],
-      locales: SMS_TEMPLATE_LOCALES.flatMap((locale) => {
+      locales: LOCALE_CODES.flatMap((locale) => {
         const entry = rows.find((row) => row.key === template.key && row.locale === locale);
         return entry ? [{ locale, version: entry.version, body: entry.body, providerTemplateId: entry.providerTemplateId, active: entry.active, ...(entry.updatedAt ? { updatedAt: entry.updatedAt } : {}) }] : [];
       }),
@@ -249,7 +249,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
   api.put('/admin/sms/templates/:key/:locale', { config: { permission: 'sms.templates.manage' }, schema: { params: TemplateParams, body: TemplateSave, response: { 200: SmsTemplateAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const template = templateOf(request.params.key);
-    const locale = SMS_TEMPLATE_LOCALES.find((candidate) => candidate === request.params.locale);
+    const locale = LOCALE_CODES.find((candidate) => candidate === request.params.locale);
     if (!locale) throw fail.notFound('SMS_TEMPLATE_NOT_FOUND', 'There is no such message template.');
     const body = request.body.body.trim();
     const id = locale === 'fa' ? (request.body.providerTemplateId ?? '').trim() : '';
@@ -334,7 +334,7 @@ export function seedSms(store: SmsStore): void {
     en: 'Your Tervalis code is {{code}}. Do not share it with anyone.',
     ar: 'رمز Tervalis الخاص بك هو {{code}}. لا تشاركه مع أحد.',
   };
-  for (const locale of SMS_TEMPLATE_LOCALES) store.seedTemplate({ key: OTP_TEMPLATE, locale, body: texts[locale], providerTemplateId: null, active: true });
+  for (const locale of LOCALE_CODES) store.seedTemplate({ key: OTP_TEMPLATE, locale, body: texts[locale], providerTemplateId: null, active: true });
   // Earlier stand-ins seeded the product's name misspelt; a text nobody has saved since takes the right one.
   store.mendSeededTemplate(OTP_TEMPLATE, 'fa', 'کد ترولیس شما {{code}} است. آن را به کسی ندهید.', texts['fa']!);
   store.seedPolicy();

@@ -6,7 +6,7 @@ import { richTextHtml } from '../../core/rich-text-html.js';
 import { Type } from '../../core/schema.js';
 import { type BlogContent, BlogStore, publishDueArticles, redirectAt } from '../blog/index.js';
 import { publishedGuideUrl } from '../guide/index.js';
-import { SITE_LOCALES, SITE_PAGE_KEYS, type SiteLocale, SitePagesStore } from '../site-pages/index.js';
+import { LOCALE_CODES, SITE_PAGE_KEYS, type SiteLocale, SitePagesStore } from '../site-pages/index.js';
 import { CHANNELS, offeredReleases } from '../updates/index.js';
 import { escapeHtml, localeRoot, WEBSITE_CSP, websiteDate, websiteHtml, type WebsitePage, websiteWord } from './website-html.js';
 
@@ -76,7 +76,7 @@ export const websiteFeature: ServerFeature = {
       const path = request.url.split('?')[0]!;
       if (isAppPath(path) || /^\/api(\/|$)/i.test(path)) return false;
       const first = path.split('/')[1];
-      const locale = SITE_LOCALES.find((one) => one !== 'fa' && one === first) ?? 'fa';
+      const locale = LOCALE_CODES.find((one) => one !== 'fa' && one === first) ?? 'fa';
       if (redirected(request, reply, locale)) return true;
       if (/\.[a-z0-9]+$/i.test(path)) return false;
       void missing(reply, locale);
@@ -85,7 +85,7 @@ export const websiteFeature: ServerFeature = {
 
     /** The same page's address in every language. */
     const everyLanguage = (request: FastifyRequest, path: string, has: (locale: SiteLocale) => boolean = () => true): WebsitePage['alternates'] =>
-      Object.fromEntries(SITE_LOCALES.filter(has).map((locale) => [locale, `${origin(request)}${localeRoot(locale)}${path}`]));
+      Object.fromEntries(LOCALE_CODES.filter(has).map((locale) => [locale, `${origin(request)}${localeRoot(locale)}${path}`]));
 
     const article = (request: FastifyRequest, locale: SiteLocale, post: { live: BlogContent; firstPublishedAt: string | null }, canonical: string): Omit<WebsitePage, 'menu'> => {
       const live = post.live;
@@ -122,7 +122,7 @@ export const websiteFeature: ServerFeature = {
       };
     };
 
-    for (const locale of SITE_LOCALES) {
+    for (const locale of LOCALE_CODES) {
       const root = localeRoot(locale);
 
       const blogIndex = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
-import { type BlogAction, BLOG_LOCALES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions, SEO_TITLE_FITS } from '../../../../common/rules/blog-posts';
+import { type BlogAction, LOCALE_CODES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions, SEO_TITLE_FITS } from '../../../../common/rules/blog-posts';
 import { blogMediaUrl } from '../../../../common/rules/blog-media';
 import { BLOG_NOTE_MAX, BLOG_POST_LIMITS, BLOG_TAXONOMY_LIMITS } from '../../../../common/admin/blog/blog-rules';
 import { websiteUrl } from '../../../../common/rules/website-address';
@@ -71,7 +71,7 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
   private readonly i18n = inject(TranslationService);
   private readonly editor = viewChild(RichTextEditorComponent);
 
-  protected readonly locales = BLOG_LOCALES;
+  protected readonly locales = LOCALE_CODES;
   protected readonly max = BLOG_POST_LIMITS;
   protected readonly tagNameMax = BLOG_TAXONOMY_LIMITS.tagName;
   protected readonly noteMax = BLOG_NOTE_MAX;
@@ -152,7 +152,7 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
         this.mediaCache.set(new Map(media.items.map((item) => [item.id, item])));
         this.revisions.set(null);
         const locale = (this.route.snapshot.queryParamMap.get('locale') ?? 'fa') as BlogPostForm['locale'];
-        this.takeIn(post, true, BLOG_LOCALES.includes(locale) ? locale : 'fa');
+        this.takeIn(post, true, LOCALE_CODES.includes(locale) ? locale : 'fa');
         if (post && this.arrivedSaved) this.notice.set(this.i18n.translate('ablog.saved'));
         this.arrivedSaved = false;
         this.ready.set(true);

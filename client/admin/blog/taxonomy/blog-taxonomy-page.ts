@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { forkJoin, type Observable } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
-import { BLOG_LOCALES, type BlogLocale } from '../../../../common/rules/blog-posts';
+import { LOCALE_CODES, type BlogLocale } from '../../../../common/rules/blog-posts';
 import { BLOG_TAXONOMY_LIMITS, type BlogRedirectStatus } from '../../../../common/admin/blog/blog-rules';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsDialog } from '../../../design/dialog/dialog';
@@ -49,7 +49,7 @@ export class AdminBlogTaxonomyPageComponent {
   private readonly access = inject(PlatformAccessService);
   private readonly i18n = inject(TranslationService);
 
-  protected readonly locales = BLOG_LOCALES;
+  protected readonly locales = LOCALE_CODES;
   protected readonly max = BLOG_TAXONOMY_LIMITS;
   protected readonly nameMax = (kind: BlogTaxonomyEdit['kind']): number =>
     kind === 'tag' ? BLOG_TAXONOMY_LIMITS.tagName : kind === 'author' ? BLOG_TAXONOMY_LIMITS.authorName : BLOG_TAXONOMY_LIMITS.categoryName;

@@ -21,6 +21,7 @@ import { AdminDirectoryApi, type DirectoryOrganization, type ProvisioningResult 
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
 import { type PlatformUserSummary } from '../../frame/admin-platform-model';
 import { IdempotencyKeeper, type Locale, provisionRequest, readSeats, readWholeNumber } from './provision-request';
+import { LOCALE_CODES } from '../../../../common/i18n/locale';
 
 type Step = 'user' | 'organization' | 'workspace' | 'grant' | 'overrides' | 'review';
 
@@ -64,7 +65,7 @@ export class AdminProvisionPageComponent {
   protected readonly canOverride = this.access.can('billing.entitlements.manage');
   protected readonly canCreateUser = this.access.can('users.accounts.manage');
   protected readonly steps: readonly Step[] = ['user', 'organization', 'workspace', ...(this.canGrant ? (['grant'] as const) : []), ...(this.canOverride ? (['overrides'] as const) : []), 'review'];
-  protected readonly locales: readonly Locale[] = ['fa', 'en', 'ar'];
+  protected readonly locales: readonly Locale[] = LOCALE_CODES;
   protected readonly paidPlans = PAID_PLANS;
   protected readonly units = STORAGE_UNITS;
   protected readonly overridableKeys = ENTITLEMENT_KEYS.filter((key) => ENTITLEMENT_TYPES[key] !== 'kinds');

@@ -10,6 +10,7 @@ import { AdminDirectoryApi, type CreatedPlatformUser, type NewPlatformUser } fro
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../../frame/admin-errors';
 import { focusFirstInvalid } from '../../frame/admin-forms';
 import { type PlatformRole, platformRoleName } from '../people-model';
+import { LOCALE_CODES } from '../../../../common/i18n/locale';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -82,7 +83,7 @@ export class AdminCreateUserDialogComponent {
   readonly created = output<CreatedPlatformUser>();
   readonly closed = output<void>();
 
-  protected readonly locales = ['fa', 'en', 'ar'] as const;
+  protected readonly locales = LOCALE_CODES;
   protected readonly displayName = signal('');
   protected readonly address = signal('');
   protected readonly phoneText = signal('');

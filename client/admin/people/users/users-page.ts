@@ -22,6 +22,7 @@ import { type AdminUserFilter, type PlatformUserSummary } from '../../frame/admi
 import { AdminPeopleApi } from '../people-api';
 import { type PlatformRole, platformRoleName } from '../people-model';
 import { AdminCreateUserDialogComponent } from './create-user-dialog';
+import { LOCALE_CODES } from '../../../../common/i18n/locale';
 
 type Filter = Partial<Record<'q' | 'status' | 'locale' | 'platformRole' | 'createdFrom' | 'createdTo', string>>;
 
@@ -61,7 +62,7 @@ export class AdminUsersPageComponent {
   protected readonly canManage = this.access.can('users.accounts.manage');
   /** The roles of the role filter and the create dialog; empty without the key to read them, or when they fail. */
   protected readonly roles = signal<readonly PlatformRole[]>([]);
-  protected readonly locales = ['fa', 'en', 'ar'] as const;
+  protected readonly locales = LOCALE_CODES;
   protected readonly search = signal('');
   protected readonly filter = signal<Filter>({});
   protected readonly rows = signal<readonly PlatformUserSummary[]>([]);

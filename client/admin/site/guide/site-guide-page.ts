@@ -6,7 +6,7 @@ import { localDate } from '../../../design/filters/local-date';
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
-import { GUIDE_LOCALES, GUIDE_MAX_BYTES, type SiteGuide, SiteGuideApi, type SiteGuideList } from '../../../features/workspace';
+import { LOCALE_CODES, GUIDE_MAX_BYTES, type SiteGuide, SiteGuideApi, type SiteGuideList } from '../../../features/workspace';
 import { type Locale } from '../../../../common/i18n/locale';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -54,7 +54,7 @@ export class AdminSiteGuidePageComponent {
   private readonly i18n = inject(TranslationService);
   private readonly uploads = new Map<Locale, Subscription>();
 
-  protected readonly locales = GUIDE_LOCALES;
+  protected readonly locales = LOCALE_CODES;
   protected readonly names = GUIDE_LANGUAGE_NAMES;
   readonly data = signal<SiteGuideList | null>(null);
   readonly failed = signal(false);

@@ -7,7 +7,7 @@ import { SITE_EMAIL_PATTERN, SITE_PAGE_LIMITS, SITE_PHONE_PATTERN, type SiteLoca
 
 // The answers' types and the pages' rules come from the area's contract; no schema code reaches the console's bundle.
 export type { SiteContact, SitePage } from '../../../../common/admin/site/site-answers';
-export { SITE_LOCALES, SITE_PAGE_KEYS, type SiteLocale, type SitePageKey } from '../../../../common/admin/site/site-rules';
+export { LOCALE_CODES, SITE_PAGE_KEYS, type SiteLocale, type SitePageKey } from '../../../../common/admin/site/site-rules';
 
 export type SitePageStatus = 'missing' | 'draft' | 'published';
 

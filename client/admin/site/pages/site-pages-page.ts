@@ -22,7 +22,7 @@ import { SitePreviewComponent } from '../preview/site-preview';
 import type { LeavablePage } from '../../frame/admin-entry';
 import { AdminSitePagesApi } from './admin-site-pages-api';
 import {
-  SITE_LOCALES,
+  LOCALE_CODES,
   SITE_PAGE_FIELDS,
   SITE_PAGE_KEYS,
   SITE_PAGE_MAX_LENGTHS,
@@ -62,7 +62,7 @@ export class AdminSitePagesPageComponent implements LeavablePage {
   private previewCall: Subscription | null = null;
 
   protected readonly keys = SITE_PAGE_KEYS;
-  protected readonly locales = SITE_LOCALES;
+  protected readonly locales = LOCALE_CODES;
   protected readonly max = SITE_PAGE_MAX_LENGTHS;
 
   readonly pages = signal<SitePage[] | null>(null);

@@ -13,6 +13,7 @@ import {
   nextNumberPreview,
 } from '../../../../common/features/finance/finance-model';
 import { FinanceStore } from '../finance-store';
+import { LOCALE_CODES } from '../../../../common/i18n/locale';
 
 type IssuerField = 'taxId' | 'registrationNo' | 'email' | 'phone' | 'website';
 type Language = keyof LocalizedTexts;
@@ -36,7 +37,7 @@ export class FinanceSettingsPageComponent {
   private readonly uploader = inject(Uploader);
   protected readonly store = inject(FinanceStore);
   protected readonly currencies = Object.keys(FINANCE_CURRENCY_DIGITS);
-  protected readonly languages: readonly Language[] = ['fa', 'en', 'ar'];
+  protected readonly languages: readonly Language[] = LOCALE_CODES;
   protected readonly preview = nextNumberPreview;
 
   protected readonly settings = signal<FinanceSettings | null>(null);

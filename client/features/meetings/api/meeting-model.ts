@@ -1,3 +1,4 @@
+import { LOCALE_CODES } from '../../../../common/i18n/locale';
 /** Records of the recorded-meetings resource, as the server sends them. */
 
 export const MEETING_VISIBILITIES = ['private', 'workspace'] as const;
@@ -8,7 +9,7 @@ export const MEETING_STAGES = ['queued', 'transcribing', 'diarizing', 'summarizi
 export type MeetingStage = (typeof MEETING_STAGES)[number];
 export type MeetingStatus = 'recording' | MeetingStage | 'ready' | 'failed';
 
-export const MEETING_LANGUAGES = ['fa', 'en', 'ar'] as const;
+export const MEETING_LANGUAGES = LOCALE_CODES;
 export const AUDIO_RETENTIONS = ['after_processing', 'days_30', 'keep'] as const;
 export type AudioRetention = (typeof AUDIO_RETENTIONS)[number];
 export const NOTE_RETENTION_DAYS: readonly (number | null)[] = [null, 30, 90, 365];

@@ -4,10 +4,10 @@ import { filter, map, type Observable, throwError } from 'rxjs';
 import { apiPath } from '../../../core/api/api-base';
 import { ApiError } from '../../../core/api/api-error';
 import { type SiteGuide, type SiteGuideList } from '../../../../common/admin/site/guide-answers';
-import { GUIDE_LOCALES, GUIDE_MAX_BYTES } from '../../../../common/admin/site/guide-rules';
+import { LOCALE_CODES, GUIDE_MAX_BYTES } from '../../../../common/admin/site/guide-rules';
 import { type Locale } from '../../../../common/i18n/locale';
 
-export { GUIDE_LOCALES, GUIDE_MAX_BYTES };
+export { LOCALE_CODES, GUIDE_MAX_BYTES };
 export type { SiteGuide, SiteGuideList };
 
 /** The platform's own form of a guide file's address, the only one shown inline. */
