@@ -5,9 +5,9 @@ import { DsAvatar } from '../../design/avatar/avatar';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { AdminPlatformApi } from '../frame/admin-platform-api';
 import type { CouponPerson } from './discount-model';
+import { SEARCH_DELAY_MS } from '../../core/search/search-delay';
 
 export const PEOPLE_SEARCH_MIN_CHARS = 2;
-const SEARCH_DELAY_MS = 250;
 const SEARCH_PAGE_SIZE = 10;
 let pickers = 0;
 

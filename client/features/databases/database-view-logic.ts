@@ -9,8 +9,6 @@ import {
 
 /** The most server pages one window of rows reads again. */
 export const WINDOW_PAGE_LIMIT = 10;
-/** How long the search waits after the last keystroke. */
-export const SEARCH_DELAY_MS = 250;
 /** How many board columns read their rows at the same time. */
 export const BOARD_COLUMNS_AT_ONCE = 4;
 

@@ -32,13 +32,14 @@ import {
   type ViewType,
 } from '../../../common/features/databases/database-model';
 import { activeFilterCount, normaliseViewConfig, viewRowsDiffer } from './database-query';
-import { BOARD_COLUMNS_AT_ONCE, groupLabel, newRowBody, orderGroups, SEARCH_DELAY_MS, toggledSorts, WINDOW_PAGE_LIMIT } from './database-view-logic';
+import { BOARD_COLUMNS_AT_ONCE, groupLabel, newRowBody, orderGroups, toggledSorts, WINDOW_PAGE_LIMIT } from './database-view-logic';
 import { DatabasesApi } from './databases-api';
 import { loadPeople, RelationChoices } from './relation-choices';
 import { EchoBook, LOCATE_BATCH_LIMIT, LOCATE_DELAY_MS, mergeLocatedRows } from './live-rows';
 import { addOptionPatch, changedDefinition } from './schema-editor/schema-edits';
 import { optionIdsOf } from './property-values';
 import { readFlag, writeFlag } from '../../core/platform/device-flags';
+import { SEARCH_DELAY_MS } from '../../core/search/search-delay';
 
 /** Where this device keeps the view last chosen in a database. */
 export const lastViewKey = (databaseId: string): string => `tervalis.database.view.${databaseId}`;

@@ -5,8 +5,8 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { type KbArticle, type KbCategory } from '../helpdesk';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
+import { SEARCH_DELAY_MS } from '../../core/search/search-delay';
 
-const SEARCH_DELAY_MS = 250;
 
 /** The public knowledge base: search and a category choice, first page only. */
 @Component({

@@ -23,7 +23,7 @@ export interface ContextFileProject {
 
 type SearchField = 'projects' | 'files';
 
-const SEARCH_DELAY_MS = 300;
+const CONTEXT_SEARCH_DELAY_MS = 300;
 
 /**
  * The context is refused once the ticket is not, or no longer, the agent's: with its own code, or, to an
@@ -231,7 +231,7 @@ export class DeskContextComponent {
       setTimeout(() => {
         this.searchTimers.delete(field);
         if (this.tab() === field && this.state() !== 'forbidden') ask();
-      }, SEARCH_DELAY_MS),
+      }, CONTEXT_SEARCH_DELAY_MS),
     );
   }
 
