@@ -3,7 +3,8 @@ import { simpleParser } from 'mailparser';
 import { isIP } from 'node:net';
 import { checkMailServer, ConnectionRefused, connectionErrorOf, type ConnectionPolicy } from './mailbox-connection.js';
 import { fileMessage, type IntakeDeps } from './mailbox-intake.js';
-import type { AccountRow, FolderRow, ServerFolder, MailSpecialUse } from './mailbox-store.js';
+import type { AccountRow, FolderRow, MailSpecialUse } from './mailbox-store.js';
+import type { ServerFolder } from './mailbox-sync-state.js';
 
 export interface ImapDeps extends IntakeDeps {
   policy: () => ConnectionPolicy;
@@ -71,7 +72,7 @@ async function syncFolderList(deps: ImapDeps, client: ImapFlow, account: Account
     name: box.path.toUpperCase() === 'INBOX' ? 'Inbox' : box.name,
     specialUse: SPECIAL_USES[box.specialUse ?? ''] ?? (box.path.toUpperCase() === 'INBOX' ? 'inbox' : null),
   }));
-  await drop(deps.store.syncFolders(account.id, folders));
+  await drop(deps.store.sync.syncFolders(account.id, folders));
   return deps.store.folders(account.id);
 }
 
@@ -87,7 +88,7 @@ async function syncFolder(deps: ImapDeps, client: ImapFlow, account: AccountRow,
     const validity = String(box.uidValidity);
     let lastUid = folder.lastUid;
     if (folder.uidValidity !== validity) {
-      await drop(deps.store.resetFolder(folder.id, validity));
+      await drop(deps.store.sync.resetFolder(folder.id, validity));
       lastUid = 0;
     }
     const onServer = new Map<number, ReturnType<typeof flagsOf>>();
@@ -96,7 +97,7 @@ async function syncFolder(deps: ImapDeps, client: ImapFlow, account: AccountRow,
     }
     const changed = [];
     const gone = [];
-    for (const row of deps.store.uidRows(folder.id)) {
+    for (const row of deps.store.sync.uidRows(folder.id)) {
       const flags = onServer.get(row.uid);
       // A UID past the listing came in while it was read (a move from the console): it stays.
       if (!flags) {
@@ -105,7 +106,7 @@ async function syncFolder(deps: ImapDeps, client: ImapFlow, account: AccountRow,
         changed.push({ id: row.id, ...flags });
       }
     }
-    deps.store.applyFlags(changed);
+    deps.store.sync.applyFlags(changed);
     await drop(deps.store.removeMessages(gone));
     const fresh = [...onServer.keys()].filter((uid) => uid > lastUid).sort((a, b) => a - b);
     for (const uid of fresh) {
@@ -117,7 +118,7 @@ async function syncFolder(deps: ImapDeps, client: ImapFlow, account: AccountRow,
           await fileMessage(deps, account, folder, parsed, { ...flagsOf(message.flags), uid, ...(receivedAt ? { receivedAt } : {}) });
         }
       }
-      deps.store.advanceFolder(folder.id, uid);
+      deps.store.sync.advanceFolder(folder.id, uid);
     }
   } finally {
     lock.release();

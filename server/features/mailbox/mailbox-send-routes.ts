@@ -157,7 +157,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
     if (missing.length > 0) throw mailboxFailures.uploadNotFound(missing);
 
     const fingerprint = createHash('sha256').update(JSON.stringify({ ...body, idempotencyKey: undefined })).digest('hex');
-    const claim = store.claimSend(caller.userId, body.idempotencyKey, fingerprint);
+    const claim = store.sends.claim(caller.userId, body.idempotencyKey, fingerprint);
     if (claim.state === 'busy') throw mailboxFailures.duplicateSend();
     if (claim.state === 'done') {
       // The same email again answers as the first time; another one under a used key is refused.
@@ -182,11 +182,11 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
     try {
       outcome = await sendMail(mail, deps, (keys) => dropObjects(deps, keys));
     } catch (error) {
-      store.releaseSend(caller.userId, body.idempotencyKey);
+      store.sends.release(caller.userId, body.idempotencyKey);
       throw error;
     }
     const answer = { savedToSent: outcome.savedToSent };
-    store.finishSend(caller.userId, body.idempotencyKey, answer);
+    store.sends.finish(caller.userId, body.idempotencyKey, answer);
     for (const upload of mail.uploads) store.removeUpload(upload.id);
     await dropObjects(deps, mail.uploads.map((upload) => upload.objectKey));
     gate.audit(request, caller, {

@@ -1,126 +1,8 @@
 import type { MailboxStatus, MailSecurity, MailSpecialUse } from '../../../common/admin/mailbox/mailbox-rules.js';
-import { type Db, LIMIT, type Migration } from '../../core/database.js';
+import { type Db, LIMIT } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-
-export const mailboxMigration: Migration = {
-  name: 'mailbox.accounts-and-mail',
-  sql: `
-    CREATE TABLE mailbox_accounts (
-      id TEXT PRIMARY KEY,
-      display_name TEXT NOT NULL,
-      address TEXT NOT NULL,
-      address_key TEXT NOT NULL UNIQUE,
-      imap_host TEXT NOT NULL,
-      imap_port INTEGER NOT NULL,
-      imap_security TEXT NOT NULL,
-      smtp_host TEXT NOT NULL,
-      smtp_port INTEGER NOT NULL,
-      smtp_security TEXT NOT NULL,
-      username TEXT NOT NULL,
-      password_sealed TEXT NOT NULL,
-      status TEXT NOT NULL,
-      error_code TEXT,
-      last_sync_at TEXT,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE TABLE mailbox_folders (
-      id TEXT PRIMARY KEY,
-      account_id TEXT NOT NULL REFERENCES mailbox_accounts (id) ON DELETE CASCADE,
-      name TEXT NOT NULL,
-      special_use TEXT,
-      position INTEGER NOT NULL
-    );
-    CREATE INDEX mailbox_folders_of_account ON mailbox_folders (account_id, position);
-    CREATE TABLE mailbox_messages (
-      id TEXT PRIMARY KEY,
-      account_id TEXT NOT NULL REFERENCES mailbox_accounts (id) ON DELETE CASCADE,
-      folder_id TEXT NOT NULL REFERENCES mailbox_folders (id) ON DELETE CASCADE,
-      thread_id TEXT NOT NULL,
-      message_id_header TEXT,
-      in_reply_to TEXT,
-      refs TEXT NOT NULL,
-      from_name TEXT NOT NULL,
-      from_address TEXT NOT NULL,
-      to_list TEXT NOT NULL,
-      cc_list TEXT NOT NULL,
-      bcc_list TEXT NOT NULL,
-      reply_to_list TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      snippet TEXT NOT NULL,
-      text_body TEXT NOT NULL,
-      html_body TEXT,
-      sent_at TEXT,
-      received_at TEXT NOT NULL,
-      seen INTEGER NOT NULL,
-      flagged INTEGER NOT NULL,
-      answered INTEGER NOT NULL,
-      has_attachments INTEGER NOT NULL,
-      remote_images INTEGER NOT NULL
-    );
-    CREATE INDEX mailbox_messages_of_folder ON mailbox_messages (folder_id, received_at DESC, id DESC);
-    CREATE INDEX mailbox_messages_of_thread ON mailbox_messages (account_id, thread_id);
-    CREATE INDEX mailbox_messages_by_header ON mailbox_messages (account_id, message_id_header);
-    CREATE INDEX mailbox_messages_unread ON mailbox_messages (folder_id) WHERE seen = 0;
-    CREATE TABLE mailbox_attachments (
-      id TEXT PRIMARY KEY,
-      message_id TEXT NOT NULL REFERENCES mailbox_messages (id) ON DELETE CASCADE,
-      position INTEGER NOT NULL,
-      filename TEXT NOT NULL,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      status TEXT NOT NULL,
-      inline INTEGER NOT NULL,
-      object_key TEXT
-    );
-    CREATE INDEX mailbox_attachments_of_message ON mailbox_attachments (message_id, position);
-    CREATE TABLE mailbox_uploads (
-      id TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL,
-      name TEXT NOT NULL,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      object_key TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
-    CREATE TABLE mailbox_sends (
-      user_id TEXT NOT NULL,
-      key TEXT NOT NULL,
-      fingerprint TEXT NOT NULL,
-      state TEXT NOT NULL,
-      answer TEXT,
-      created_at TEXT NOT NULL,
-      PRIMARY KEY (user_id, key)
-    ) WITHOUT ROWID;
-    CREATE TABLE mailbox_version (
-      id INTEGER PRIMARY KEY CHECK (id = 1),
-      version INTEGER NOT NULL
-    );
-    INSERT INTO mailbox_version (id, version) VALUES (1, 0);
-  `,
-};
-
-/** Inline parts keep their Content-ID, so a body's `cid:` pictures can be shown from them. */
-export const mailboxContentIdsMigration: Migration = {
-  name: 'mailbox.attachment-content-ids',
-  sql: 'ALTER TABLE mailbox_attachments ADD COLUMN content_id TEXT;',
-};
-
-/**
- * Folders and messages as the account's IMAP server holds them: a folder's path, its UIDVALIDITY and the
- * highest UID fetched; a message's UID in its folder, unique there.
- */
-export const mailboxImapSyncMigration: Migration = {
-  name: 'mailbox.imap-sync',
-  sql: `
-    ALTER TABLE mailbox_folders ADD COLUMN path TEXT;
-    ALTER TABLE mailbox_folders ADD COLUMN uid_validity TEXT;
-    ALTER TABLE mailbox_folders ADD COLUMN last_uid INTEGER NOT NULL DEFAULT 0;
-    CREATE UNIQUE INDEX mailbox_folders_by_path ON mailbox_folders (account_id, path) WHERE path IS NOT NULL;
-    ALTER TABLE mailbox_messages ADD COLUMN uid INTEGER;
-    CREATE UNIQUE INDEX mailbox_messages_by_uid ON mailbox_messages (folder_id, uid) WHERE uid IS NOT NULL;
-  `,
-};
+import { MailboxSendLedger } from './mailbox-send-ledger.js';
+import { MailboxSyncState } from './mailbox-sync-state.js';
 
 export type { MailboxStatus, MailSecurity, MailSpecialUse };
 
@@ -159,22 +41,6 @@ export interface FolderRow {
   path: string | null;
   uidValidity: string | null;
   lastUid: number;
-}
-
-/** A folder as the IMAP server lists it. */
-export interface ServerFolder {
-  path: string;
-  name: string;
-  specialUse: MailSpecialUse | null;
-}
-
-/** A stored message's place and flags on the IMAP server. */
-export interface UidRow {
-  id: string;
-  uid: number;
-  seen: boolean;
-  flagged: boolean;
-  answered: boolean;
 }
 
 export interface MessageRow {
@@ -380,16 +246,24 @@ const placeholders = (count: number): string => Array.from({ length: count }, ()
 
 /**
  * The company mailboxes: accounts with their sealed passwords, folders, messages grouped into threads,
- * attachments (bytes in the object store), the files uploaded for mail being written, the sends already
- * made by idempotency key, and one version that moves with every change of the mail.
+ * attachments (bytes in the object store), the files uploaded for mail being written, and one version
+ * that moves with every change of the mail; the IMAP sync state and the send ledger beside it.
  */
 export class MailboxStore {
   private readonly listeners = new Set<(version: number) => void>();
 
+  /** The sends already made, by idempotency key. */
+  readonly sends: MailboxSendLedger;
+  /** What the mail holds of each account's IMAP server. */
+  readonly sync: MailboxSyncState;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.sends = new MailboxSendLedger(db, now);
+    this.sync = new MailboxSyncState(db, this);
+  }
 
   /** Calls the listener with each new version; answers a function that removes it. */
   onChange(listener: (version: number) => void): () => void {
@@ -512,97 +386,6 @@ export class MailboxStore {
 
   specialFolder(accountId: string, specialUse: MailSpecialUse): FolderRow | null {
     return this.folders(accountId).find((folder) => folder.specialUse === specialUse) ?? null;
-  }
-
-  /**
-   * Makes the account's folders those of its IMAP server, in the server's order. A folder found by its
-   * path keeps its id, and so does one not yet synced that has the same special use; a synced folder
-   * the server no longer lists goes with its mail, and so does an unsynced one left empty. Answers
-   * the object keys of the attachments that went.
-   */
-  syncFolders(accountId: string, listed: readonly ServerFolder[]): string[] {
-    return this.db.transaction(() => {
-      const local = this.folders(accountId);
-      const kept = new Set<string>();
-      let changed = false;
-      listed.forEach((server, position) => {
-        const found =
-          local.find((one) => one.path === server.path) ??
-          local.find((one) => one.path === null && server.specialUse !== null && one.specialUse === server.specialUse && !kept.has(one.id));
-        if (found) {
-          kept.add(found.id);
-          if (found.path === server.path && found.name === server.name && found.specialUse === server.specialUse && found.position === position) return;
-          this.db
-            .prepare('UPDATE mailbox_folders SET path = ?, name = ?, special_use = ?, position = ? WHERE id = ?')
-            .run(server.path, server.name, server.specialUse, position, found.id);
-        } else {
-          this.db
-            .prepare('INSERT INTO mailbox_folders (id, account_id, name, special_use, position, path) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(newId(), accountId, server.name, server.specialUse, position, server.path);
-        }
-        changed = true;
-      });
-      const gone = local.filter((one) => !kept.has(one.id) && (one.path !== null || this.folderIsEmpty(one.id)));
-      const keys: string[] = [];
-      for (const folder of gone) {
-        keys.push(...this.attachmentKeysWhere('m.folder_id = ?', folder.id));
-        this.db.prepare('DELETE FROM mailbox_attachments WHERE message_id IN (SELECT id FROM mailbox_messages WHERE folder_id = ?)').run(folder.id);
-        this.db.prepare('DELETE FROM mailbox_messages WHERE folder_id = ?').run(folder.id);
-        this.db.prepare('DELETE FROM mailbox_folders WHERE id = ?').run(folder.id);
-        changed = true;
-      }
-      if (changed) this.bump();
-      return keys;
-    })();
-  }
-
-  private folderIsEmpty(folderId: string): boolean {
-    return this.db.prepare(`SELECT 1 FROM mailbox_messages WHERE folder_id = ? ${LIMIT}`).get(folderId, 1) === undefined;
-  }
-
-  private attachmentKeysWhere(condition: string, value: string): string[] {
-    return (
-      this.db
-        .prepare(`SELECT a.object_key FROM mailbox_attachments a JOIN mailbox_messages m ON m.id = a.message_id WHERE ${condition} AND a.object_key IS NOT NULL`)
-        .all(value) as { object_key: string }[]
-    ).map((row) => row.object_key);
-  }
-
-  /** A folder whose UIDVALIDITY changed: its synced messages go and it is fetched anew. Answers their object keys. */
-  resetFolder(folderId: string, uidValidity: string): string[] {
-    return this.db.transaction(() => {
-      const ids = (this.db.prepare('SELECT id FROM mailbox_messages WHERE folder_id = ? AND uid IS NOT NULL').all(folderId) as { id: string }[]).map((row) => row.id);
-      const keys = this.removeMessages(ids);
-      this.db.prepare('UPDATE mailbox_folders SET uid_validity = ?, last_uid = 0 WHERE id = ?').run(uidValidity, folderId);
-      return keys;
-    })();
-  }
-
-  /** The highest UID of a folder fetched so far. */
-  advanceFolder(folderId: string, lastUid: number): void {
-    this.db.prepare('UPDATE mailbox_folders SET last_uid = MAX(last_uid, ?) WHERE id = ?').run(lastUid, folderId);
-  }
-
-  /** The folder's messages that the IMAP server holds, by UID. */
-  uidRows(folderId: string): UidRow[] {
-    const rows = this.db.prepare('SELECT id, uid, seen, flagged, answered FROM mailbox_messages WHERE folder_id = ? AND uid IS NOT NULL').all(folderId) as {
-      id: string;
-      uid: number;
-      seen: number;
-      flagged: number;
-      answered: number;
-    }[];
-    return rows.map((row) => ({ id: row.id, uid: row.uid, seen: row.seen === 1, flagged: row.flagged === 1, answered: row.answered === 1 }));
-  }
-
-  /** The server's flags of several messages at once; one new version when any changed. */
-  applyFlags(updates: readonly { id: string; seen: boolean; flagged: boolean; answered: boolean }[]): void {
-    if (updates.length === 0) return;
-    this.db.transaction(() => {
-      const update = this.db.prepare('UPDATE mailbox_messages SET seen = ?, flagged = ?, answered = ? WHERE id = ?');
-      for (const one of updates) update.run(one.seen ? 1 : 0, one.flagged ? 1 : 0, one.answered ? 1 : 0, one.id);
-      this.bump();
-    })();
   }
 
   // Messages
@@ -838,34 +621,5 @@ export class MailboxStore {
 
   removeUpload(id: string): void {
     this.db.prepare('DELETE FROM mailbox_uploads WHERE id = ?').run(id);
-  }
-
-  // Sends by idempotency key
-
-  /**
-   * Claims a send's key: `claimed` for a first send (or one whose earlier try failed), else what was
-   * recorded: `busy` while it is under way, or the answer of the finished send and its fingerprint.
-   */
-  claimSend(userId: string, key: string, fingerprint: string): { state: 'claimed' } | { state: 'busy' } | { state: 'done'; fingerprint: string; answer: string } {
-    return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT fingerprint, state, answer FROM mailbox_sends WHERE user_id = ? AND key = ?').get(userId, key) as
-        | { fingerprint: string; state: string; answer: string | null }
-        | undefined;
-      if (row?.state === 'done') return { state: 'done' as const, fingerprint: row.fingerprint, answer: row.answer ?? '{}' };
-      if (row?.state === 'sending') return { state: 'busy' as const };
-      this.db
-        .prepare(`INSERT INTO mailbox_sends (user_id, key, fingerprint, state, answer, created_at) VALUES (?, ?, ?, 'sending', NULL, ?)`)
-        .run(userId, key, fingerprint, this.now().toISOString());
-      return { state: 'claimed' as const };
-    })();
-  }
-
-  finishSend(userId: string, key: string, answer: object): void {
-    this.db.prepare(`UPDATE mailbox_sends SET state = 'done', answer = ? WHERE user_id = ? AND key = ?`).run(JSON.stringify(answer), userId, key);
-  }
-
-  /** A send that failed gives its key back, so the same email may be sent again. */
-  releaseSend(userId: string, key: string): void {
-    this.db.prepare(`DELETE FROM mailbox_sends WHERE user_id = ? AND key = ? AND state = 'sending'`).run(userId, key);
   }
 }

@@ -6,7 +6,8 @@ import { adminGate } from '../platform/index.js';
 import type { MailboxDeps } from './mailbox-deps.js';
 import { registerMailboxRoutes } from './mailbox-routes.js';
 import { registerMailboxTestRoutes } from './mailbox-test-routes.js';
-import { mailboxContentIdsMigration, mailboxImapSyncMigration, mailboxMigration, MailboxStore } from './mailbox-store.js';
+import { mailboxContentIdsMigration, mailboxImapSyncMigration, mailboxMigration } from './mailbox-migrations.js';
+import { MailboxStore } from './mailbox-store.js';
 
 /** The development key of the mailbox passwords; a deployment sets `TERVALIS_MAILBOX_SECRET_KEY`. */
 export const DEVELOPMENT_MAILBOX_SECRET_KEY = 'tervalis-development-mailbox-key';
