@@ -1,11 +1,11 @@
 import { localDay } from '../../core/local-days.js';
 import type { DealFigures } from './bi-records-store.js';
 import type { TicketRecord } from '../helpdesk/index.js';
-import { type DayRange, type OverviewCalendar, type OverviewPeriod as BiPeriod, periodsOf, seriesOf, within } from '../overview/index.js';
+import { type DayRange, type OverviewCalendar, type OverviewPeriod, periodsOf, seriesOf, within } from '../overview/index.js';
 import type { TaskRecord } from '../projects/index.js';
 import type { Membership } from '../../platform/workspace-store.js';
 
-export type { BiPeriod };
+export type { OverviewPeriod };
 
 type Text = { fa: string; en: string; ar: string };
 
@@ -390,14 +390,14 @@ export function compare(metric: BiMetricDef, current: MetricValue, previous: Met
   return { source, delta, deltaPercent: previous.value === 0 ? null : round1((delta / previous.value) * 100), previous: before, better, observedAt };
 }
 
-export function cardOf(metric: BiMetricDef, data: BiData, period: BiPeriod, book: ObservationBook = noBook) {
+export function cardOf(metric: BiMetricDef, data: BiData, period: OverviewPeriod, book: ObservationBook = noBook) {
   const { current, previous } = periodsOf(period, data.today, data.calendar);
   const value = figureOver(metric, data, current, {}, book);
   return { metric: metricOf(metric), value, comparison: compare(metric, value, figureOver(metric, data, previous, {}, book)), period: current, previousPeriod: previous, error: null };
 }
 
 /** The last six whole periods and the one in progress. */
-export function seriesFor(metric: BiMetricDef, data: BiData, period: BiPeriod, book: ObservationBook = noBook) {
+export function seriesFor(metric: BiMetricDef, data: BiData, period: OverviewPeriod, book: ObservationBook = noBook) {
   return {
     metric: metricOf(metric),
     kind: metric.kind,

@@ -10,7 +10,7 @@ import { ProjectStore } from '../projects/index.js';
 import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
-import { BI_DEPARTMENTS, BI_METRICS, type BiData, type BiMetricDef, type BiPeriod, breakdownFor, cardOf, metricOf, seriesFor } from './bi-metrics.js';
+import { BI_DEPARTMENTS, BI_METRICS, type BiData, type BiMetricDef, type OverviewPeriod, breakdownFor, cardOf, metricOf, seriesFor } from './bi-metrics.js';
 import { biDealChangesInMemoryMigration, biDealChangesMigration, BiRecordsStore } from './bi-records-store.js';
 import { BiStore } from './bi-store.js';
 import { registerBiTestRoutes } from './bi-test-routes.js';
@@ -79,7 +79,7 @@ export const biFeature: ServerFeature = {
     api.get(`${base}/overview`, { schema: { params: WorkspaceParams, querystring: FigureQuery } }, async (request) => {
       const { workspaceId } = request.params;
       const metrics = open(reader(request, workspaceId));
-      const period: BiPeriod = request.query.period ?? 'month';
+      const period: OverviewPeriod = request.query.period ?? 'month';
       const data = dataFor(request, workspaceId, metrics);
       const observed = book.observations(workspaceId);
       const cards = metrics.map((m) => cardOf(m, data, period, observed));
@@ -90,7 +90,7 @@ export const biFeature: ServerFeature = {
       const { workspaceId, department } = request.params;
       const metrics = open(reader(request, workspaceId)).filter((m) => m.department === department);
       if (!metrics.length) throw fail.notFound('BI_METRIC_NOT_FOUND', 'No figures of this department are open to you.');
-      const period: BiPeriod = request.query.period ?? 'month';
+      const period: OverviewPeriod = request.query.period ?? 'month';
       const data = dataFor(request, workspaceId, metrics);
       const observed = book.observations(workspaceId);
       const cards = metrics.map((m) => cardOf(m, data, period, observed));

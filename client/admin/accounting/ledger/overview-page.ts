@@ -12,7 +12,7 @@ import { BookRequests } from '../accounting-requests';
 import { type AccountingBook, type AccountingDocumentSummary, type BankAccount, type FiscalYear, type PerformanceReport } from '../accounting-records';
 import { accountingToday, documentNumberText } from '../accounting-texts';
 import { LEDGER_STYLES } from './ledger-styles';
-import { OVERVIEW_PERIODS, type OverviewPeriod, overviewRange } from './overview-range';
+import { LEDGER_PERIODS, type LedgerPeriod, overviewRange } from './overview-range';
 
 interface Tile<Field extends string> {
   readonly field: Field;
@@ -197,11 +197,11 @@ export class AdminAccountingOverviewComponent {
   private readonly requests = new BookRequests();
   private readonly loads = latest();
 
-  protected readonly periods = OVERVIEW_PERIODS;
+  protected readonly periods = LEDGER_PERIODS;
   protected readonly resultTiles = RESULT_TILES;
   protected readonly positionTiles = POSITION_TILES;
 
-  readonly period = signal<OverviewPeriod>('month');
+  readonly period = signal<LedgerPeriod>('month');
   readonly book = signal<AccountingBook | null>(null);
   readonly years = signal<readonly FiscalYear[]>([]);
   readonly ready = signal(false);
@@ -237,7 +237,7 @@ export class AdminAccountingOverviewComponent {
     );
   }
 
-  choose(period: OverviewPeriod): void {
+  choose(period: LedgerPeriod): void {
     if (period === this.period()) return;
     this.period.set(period);
     this.load();

@@ -4,8 +4,8 @@ import { type Locale } from '../../../../common/i18n/locale';
 import { type FiscalYear, type IsoDay } from '../accounting-records';
 
 /** The periods the overview offers, in the order of their buttons. */
-export const OVERVIEW_PERIODS = ['month', 'quarter', 'year'] as const;
-export type OverviewPeriod = (typeof OVERVIEW_PERIODS)[number];
+export const LEDGER_PERIODS = ['month', 'quarter', 'year'] as const;
+export type LedgerPeriod = (typeof LEDGER_PERIODS)[number];
 
 export interface OverviewRange {
   readonly from: IsoDay;
@@ -16,7 +16,7 @@ export interface OverviewRange {
  * The days a period choice covers, up to today: the month or quarter so far in the interface language's
  * calendar; the fiscal year so far when a listed year holds today, else the calendar year so far.
  */
-export function overviewRange(period: OverviewPeriod, years: readonly FiscalYear[], today: IsoDay, locale: Locale): OverviewRange {
+export function overviewRange(period: LedgerPeriod, years: readonly FiscalYear[], today: IsoDay, locale: Locale): OverviewRange {
   const day = parseIsoDate(today);
   if (!day) return { from: today, to: today };
   const local = toLocaleCalendar(day, locale);

@@ -1,9 +1,9 @@
 import { type BiBreakdownRow, type BiComparison, type BiMetricValue, type BiPeriod, type BiUnit, type LocalizedText } from '../../bi';
 
-/** The period in progress that the home's figures cover; `month` unless chosen. */
-export type OverviewPeriod = BiPeriod;
+export type { BiPeriod };
 
-export const DEFAULT_OVERVIEW_PERIOD: OverviewPeriod = 'month';
+/** The period in progress that the home's figures cover unless one is chosen. */
+export const DEFAULT_OVERVIEW_PERIOD: BiPeriod = 'month';
 
 /** The person's layout of the home. Fields the client does not know travel along unchanged. */
 export interface OverviewPreferences {

@@ -7,7 +7,7 @@ import {
   type OverviewCopyResult,
   type OverviewEffectiveAccess,
   type OverviewGrant,
-  type OverviewPeriod,
+  type BiPeriod,
   type OverviewPreferences,
   type OverviewSubjectType,
   type WorkspaceOverview,
@@ -32,7 +32,7 @@ export class WorkspaceOverviewApi {
   private readonly http = inject(HttpClient);
 
   /** `fresh` asks for figures computed now; it is sent only when true, as the calendar only when not Gregorian. */
-  overview(workspaceId: string, period: OverviewPeriod, fresh = false, calendar: OverviewCalendar = 'gregory'): Observable<WorkspaceOverview> {
+  overview(workspaceId: string, period: BiPeriod, fresh = false, calendar: OverviewCalendar = 'gregory'): Observable<WorkspaceOverview> {
     let params = new HttpParams().set('period', period);
     if (calendar !== 'gregory') params = params.set('calendar', calendar);
     if (fresh) params = params.set('fresh', 'true');
