@@ -9,6 +9,7 @@ import { formatTrendPeriod } from '../../design/trend-chart/trend-chart-model';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { AdminDirectoryApi, type AnalyticsKpi, type AnalyticsOverview, type DrilldownPage } from '../directory';
 import type { DrillMetric } from '../../../common/admin/directory/analytics-rules';
+import type { AnalyticsGranularity } from '../../../common/admin/directory/analytics-rules';
 import { adminErrorKey } from '../frame/admin-errors';
 import { formatAdminNumber, planKey, sourceKey } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
@@ -19,7 +20,6 @@ import {
   customRange,
   customRangeError,
   dayText,
-  type Granularity,
   GRANULARITIES,
   PRESETS,
   type Preset,
@@ -103,7 +103,7 @@ export class AdminAnalyticsComponent {
   protected readonly timeZone = browserTimeZone();
 
   protected readonly preset = signal<Preset>('30d');
-  protected readonly granularity = signal<Granularity>('day');
+  protected readonly granularity = signal<AnalyticsGranularity>('day');
   protected readonly customFrom = signal(dayText(new Date(Date.now() - 29 * DAY_MS)));
   protected readonly customTo = signal(dayText(new Date()));
   protected readonly data = signal<AnalyticsOverview | null>(null);
@@ -198,12 +198,12 @@ export class AdminAnalyticsComponent {
     if (!this.customError()) this.load();
   }
 
-  protected allowed(granularity: Granularity): boolean {
+  protected allowed(granularity: AnalyticsGranularity): boolean {
     const { from, to } = this.range();
     return allowedGranularity(granularity, from, to);
   }
 
-  protected setGranularity(granularity: Granularity): void {
+  protected setGranularity(granularity: AnalyticsGranularity): void {
     if (!this.allowed(granularity) || granularity === this.granularity()) return;
     this.granularity.set(granularity);
     this.load();

@@ -2,11 +2,10 @@ import { ANALYTICS_GRANULARITIES, type AnalyticsGranularity } from '../../../com
 
 export const PRESETS = ['7d', '30d', '90d', '12m', 'ytd', 'custom'] as const;
 export type Preset = (typeof PRESETS)[number];
-export type Granularity = AnalyticsGranularity;
-export const GRANULARITIES: readonly Granularity[] = ANALYTICS_GRANULARITIES;
+export const GRANULARITIES: readonly AnalyticsGranularity[] = ANALYTICS_GRANULARITIES;
 
 /** The granularity a preset opens with. */
-export const PRESET_GRANULARITY: Readonly<Record<Exclude<Preset, 'custom'>, Granularity>> = { '7d': 'day', '30d': 'day', '90d': 'week', '12m': 'month', ytd: 'month' };
+export const PRESET_GRANULARITY: Readonly<Record<Exclude<Preset, 'custom'>, AnalyticsGranularity>> = { '7d': 'day', '30d': 'day', '90d': 'week', '12m': 'month', ytd: 'month' };
 
 const DAY_MS = 86_400_000;
 
@@ -14,7 +13,7 @@ const DAY_MS = 86_400_000;
 const dayStart = (now: Date, days: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
 
 /** From the preset's first local day to the start of tomorrow: today is always in the range. */
-export function analyticsPresetRange(preset: Exclude<Preset, 'custom'>, now: Date = new Date()): { from: string; to: string; granularity: Granularity } {
+export function analyticsPresetRange(preset: Exclude<Preset, 'custom'>, now: Date = new Date()): { from: string; to: string; granularity: AnalyticsGranularity } {
   const to = dayStart(now, 1);
   const starts: Record<Exclude<Preset, 'custom'>, () => Date> = {
     '7d': () => new Date(to.getFullYear(), to.getMonth(), to.getDate() - 7),
@@ -47,7 +46,7 @@ export function customRange(fromDay: string, toDay: string, now: Date = new Date
  * years, a month from four weeks up to thirty years, a year from two months up to a century. The stand-in
  * answers at most 400 buckets, which these bounds keep under.
  */
-export function allowedGranularity(granularity: Granularity, from: Date, to: Date): boolean {
+export function allowedGranularity(granularity: AnalyticsGranularity, from: Date, to: Date): boolean {
   const days = (to.getTime() - from.getTime()) / DAY_MS;
   if (!(days > 0)) return false;
   switch (granularity) {

@@ -8,8 +8,7 @@ import type { Locale } from './accounting-store.js';
 
 export { Day, Email, Id, Name, OneOf, OrNull, Type };
 
-export const LOCALES = LOCALE_CODES;
-export const LocaleField = OneOf(LOCALES);
+export const LocaleField = OneOf(LOCALE_CODES);
 
 /** An amount that may not be below zero, as the forms send it. */
 export const Amount = Type.String({ pattern: UNSIGNED_AMOUNT_TEXT, maxLength: 20 });
@@ -47,7 +46,7 @@ export function requestLocale(request: FastifyRequest, fallback: Locale = 'fa'):
   const wanted = typeof header === 'string' ? header.toLowerCase().split(',') : [];
   for (const part of wanted) {
     const code = part.trim().slice(0, 2);
-    if ((LOCALES as readonly string[]).includes(code)) return code as Locale;
+    if ((LOCALE_CODES as readonly string[]).includes(code)) return code as Locale;
   }
   return fallback;
 }

@@ -9,7 +9,6 @@ import { type AnalyticsKpi, AnalyticsOverviewAnswer, DrilldownAnswer, type Drill
 import type { DirectoryStore } from './directory-store.js';
 import { checkOrder } from '../../core/checked.js';
 
-export type Granularity = AnalyticsGranularity;
 
 /** The most buckets one answer holds; a longer range asks for a larger granularity. */
 export const MAX_BUCKETS = 400;
@@ -25,7 +24,7 @@ const validZone = (zone: string | undefined): string => {
 };
 
 /** The start of the bucket holding an instant, as a day of the zone's calendar; weeks start on Saturday. */
-export function bucketDay(ms: number, granularity: Granularity, zone: string): CalendarDate {
+export function bucketDay(ms: number, granularity: AnalyticsGranularity, zone: string): CalendarDate {
   const day = toCalendarDate(fromAbsolute(ms, zone));
   if (granularity === 'week') return startOfWeek(day, 'fa-IR');
   if (granularity === 'month') return startOfMonth(day);
@@ -33,11 +32,11 @@ export function bucketDay(ms: number, granularity: Granularity, zone: string): C
   return day;
 }
 
-const nextBucket = (day: CalendarDate, granularity: Granularity): CalendarDate =>
+const nextBucket = (day: CalendarDate, granularity: AnalyticsGranularity): CalendarDate =>
   granularity === 'week' ? day.add({ weeks: 1 }) : granularity === 'month' ? day.add({ months: 1 }) : granularity === 'year' ? day.add({ years: 1 }) : day.add({ days: 1 });
 
 /** Every bucket from the one holding `from` to the last before `to`, as the instants of their starts in the zone. */
-export function bucketsOf(from: number, to: number, granularity: Granularity, zone: string): string[] {
+export function bucketsOf(from: number, to: number, granularity: AnalyticsGranularity, zone: string): string[] {
   const starts: string[] = [];
   let day = bucketDay(from, granularity, zone);
   while (starts.length <= MAX_BUCKETS) {

@@ -8,9 +8,8 @@ import type { MailConnectionError } from '../../../common/admin/mailbox/mailbox-
 import type { MailSecurity } from './mailbox-store.js';
 
 /** Why a side of a mailbox could not be reached, as the accounts dialog names it. */
-export type ConnectionError = MailConnectionError;
 
-export type SideResult = { ok: true } | { ok: false; error: ConnectionError };
+export type SideResult = { ok: true } | { ok: false; error: MailConnectionError };
 
 export interface MailServer {
   host: string;
@@ -39,7 +38,7 @@ const systemResolver: Resolver = (hostname) => lookup(hostname, { all: true, ver
 
 /** A failure that already carries its connection error. */
 export class ConnectionRefused extends Error {
-  constructor(readonly error: ConnectionError) {
+  constructor(readonly error: MailConnectionError) {
     super(error);
     this.name = 'ConnectionRefused';
   }
@@ -84,7 +83,7 @@ const IMAP_CLOSED = new Set(['NoConnection', 'EConnectionClosed', 'ClosedAfterCo
 const TLS_FAULT = /ssl|tls|certificate|wrong version|self.signed|handshake|alert/i;
 
 /** A failure of nodemailer or of a socket as a connection error. */
-export function connectionErrorOf(error: unknown): ConnectionError {
+export function connectionErrorOf(error: unknown): MailConnectionError {
   if (error instanceof ConnectionRefused) return error.error;
   const failure = (error ?? {}) as NodeError;
   const message = failure.message ?? '';

@@ -2,7 +2,7 @@ import type { ObjectStore } from '../files/index.js';
 import type { SecretBox } from '../../platform/secret-box.js';
 import type { AdminGate } from '../platform/index.js';
 import { mailboxFailures } from './mailbox-failures.js';
-import type { SendDeps } from './mailbox-send.js';
+import type { ImapDeps } from './mailbox-imap.js';
 import type { AccountRow, AttachmentRow, MessageRow } from './mailbox-store.js';
 
 export const READ = 'mailbox.messages.read';
@@ -10,7 +10,7 @@ export const SEND = 'mailbox.messages.send';
 export const MANAGE = 'mailbox.accounts.manage';
 
 /** The collaborators of the mailbox routes. */
-export interface MailboxDeps extends SendDeps {
+export interface MailboxDeps extends ImapDeps {
   gate: AdminGate;
   box: SecretBox;
   /** Tells the loopback mail host that an account's name or password changed, so it logs in with the kept one. */

@@ -29,7 +29,6 @@ export interface OutgoingMail {
   includeAttachments: boolean;
 }
 
-export type SendDeps = ImapDeps;
 
 const BLOCKS = new Set(['paragraph', 'heading', 'blockquote', 'codeBlock', 'listItem', 'bulletList', 'orderedList', 'horizontalRule', 'table', 'tableRow']);
 
@@ -111,7 +110,7 @@ const domainOf = (address: string): string => address.slice(address.lastIndexOf(
  * The message as it travels: headers with To and Cc only, never Bcc; the reply headers of its source.
  * `sentCopy` is the same message with its Bcc header, for the sender's Sent folder.
  */
-export async function composeMail(mail: OutgoingMail, deps: Pick<SendDeps, 'objects' | 'store' | 'now'>): Promise<{ raw: Buffer; sentCopy: Buffer; messageId: string }> {
+export async function composeMail(mail: OutgoingMail, deps: Pick<ImapDeps, 'objects' | 'store' | 'now'>): Promise<{ raw: Buffer; sentCopy: Buffer; messageId: string }> {
   const dir = mail.locale === 'en' ? 'ltr' : 'rtl';
   const written = richTextHtml(mail.content, 'blog');
   const quote = mail.source ? quotedSource(mail.mode, mail.source, mail.locale) : null;
@@ -163,7 +162,7 @@ export async function composeMail(mail: OutgoingMail, deps: Pick<SendDeps, 'obje
  * Bcc ones only there. A copy with its Bcc goes into the Sent folder of the account's IMAP server, and
  * the console keeps it; `savedToSent` says whether the server took it.
  */
-export async function sendMail(mail: OutgoingMail, deps: SendDeps, drop: (keys: string[]) => Promise<void>): Promise<{ savedToSent: boolean; messageId: string }> {
+export async function sendMail(mail: OutgoingMail, deps: ImapDeps, drop: (keys: string[]) => Promise<void>): Promise<{ savedToSent: boolean; messageId: string }> {
   const { raw, sentCopy, messageId } = await composeMail(mail, deps);
   const server = { host: mail.account.smtpHost, port: mail.account.smtpPort, security: mail.account.smtpSecurity, username: mail.account.username, password: mail.password };
   const policy = deps.policy();
