@@ -10,9 +10,9 @@ export default defineConfig({
     // The workers are threads of one process. V8 sizes each one's heap from the whole machine's memory, so
     // fifteen of them let their garbage grow past it; `test:unit` bounds every heap (--max-old-space-size).
     pool: 'threads',
-    // Files share a worker's module cache: each file no longer imports the whole stand-in anew (a third of
-    // the run's processor time). No test mocks modules; those that change the environment put it back.
-    isolate: false,
+    // Each file imports the stand-in anew: a closed stand-in is still reachable from module state, about
+    // 40 MB each, and a worker that kept one file's after another's ran out of heap.
+    isolate: true,
     restoreMocks: true,
     // Several tests run real crypto, sockets and child processes, and wait for what those write; on a
     // machine whose every core is busy that takes several times as long. The limits are a stuck test's.
