@@ -11,9 +11,9 @@ const CLIENT_RESTRICTED_PATHS = [
   { name: 'livekit-client/core', message: "Import livekit-client's main entry: it bundles the state machine library this entry would load." },
   { name: 'machina', message: 'The state machine library is only livekit-client’s, bundled in its main entry.' },
 ];
-// The console reads a contract's answer schemas as types only, so no schema code reaches its bundle.
+// The client reads a contract's answer and request schemas as types only, so no schema code reaches its bundle.
 const CLIENT_CONTRACT_SCHEMAS = [
-  { group: ['typebox', '**/common/**/*-answers'], allowTypeImports: true, message: 'Import the answer types with `import type`; forms check with the contract’s rules.' },
+  { group: ['typebox', '**/common/**/*-answers', '**/common/**/*-requests', '**/common/rules/contract/*'], allowTypeImports: true, message: 'Import the answer and request types with `import type`; forms check with the contract’s rules.' },
 ];
 
 const electronOnlyHere = ['src/main/runtime/electron-runtime.ts', 'src/bridge/*.preload.ts'];

@@ -1,5 +1,4 @@
 import type { ErrorObject, FuncKeywordDefinition } from 'ajv';
-import { type Static, type TSchema, Type } from 'typebox';
 import { ORDER_ISSUES } from '../../common/rules/field-issues.js';
 import { type FieldIssue, fail } from './api-error.js';
 
@@ -34,14 +33,7 @@ export function isInstant(text: string): boolean {
   return Number.isFinite(Date.parse(text));
 }
 
-/** A calendar day, `YYYY-MM-DD`, that exists. */
-export const Day = Type.String({ format: 'day', maxLength: 10 });
-
-/** An instant with its zone, on a real day. */
-export const Instant = Type.String({ format: 'instant', maxLength: 40 });
-
-/** A colour as `#rrggbb`. */
-export const Colour = Type.String({ pattern: '^#[0-9a-fA-F]{6}$' });
+export { BoundedRecord, Colour, Day, Instant } from '../../common/rules/contract/request-schema.js';
 
 /** Formats the route schemas name; registered on every validator. */
 export const CHECKED_FORMATS: Readonly<Record<string, (text: string) => boolean>> = { day: isCalendarDay, instant: isInstant };
@@ -73,17 +65,6 @@ function maxBytes(limit: number, data: unknown): boolean {
 maxBytes.errors = [] as Partial<ErrorObject>[];
 
 export const MAX_BYTES_KEYWORD: FuncKeywordDefinition = { keyword: 'maxBytes', schemaType: 'number', errors: true, validate: maxBytes };
-
-/**
- * A record of free-form values (custom field values, settings a feature does not read itself): at most
- * `maxKeys` keys of at most 100 characters, and at most `maxBytes` once written out.
- */
-export const BoundedRecord = <S extends TSchema>(value: S, limits: { maxKeys: number; maxBytes: number }) =>
-  Type.Unsafe<Record<string, Static<S>>>({
-    ...Type.Record(Type.String({ minLength: 1, maxLength: 100 }), value),
-    maxProperties: limits.maxKeys,
-    maxBytes: limits.maxBytes,
-  });
 
 // Money: a decimal text on the wire, `-?digits[.digits]`, checked against its currency's fraction digits.
 

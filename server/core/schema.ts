@@ -3,11 +3,9 @@ import { Ajv, type ErrorObject, type Options } from 'ajv';
 import addFormats from 'ajv-formats';
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type Static, type TObject, type TObjectOptions, type TProperties, Type, type TSchema } from 'typebox';
-import { SAFE_TEXT_PATTERN } from '../../common/rules/unsafe-text.js';
+import { Type, type TSchema } from 'typebox';
 import type { FieldIssue } from './api-error.js';
 import { CHECKED_FORMATS, MAX_BYTES_KEYWORD, TRIMMED_KEYWORD } from './checked.js';
-import { LOCALE_CODES } from '../../common/i18n/locale.js';
 
 /** A Fastify scope whose routes take their request types from their TypeBox schemas. */
 export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -134,50 +132,5 @@ export function bodyIssue(value: unknown, maxDepth = MAX_BODY_DEPTH, checkTexts 
 // Texts are not looked at here: a text issue found first must not hide the nesting.
 export const exceedsDepth = (value: unknown, max = MAX_BODY_DEPTH): boolean => bodyIssue(value, max, false) !== null;
 
-// Building blocks used across features.
-
-/**
- * A one-line name shown to others: trimmed before it is checked (the handler receives it trimmed), then
- * refused when blank, then measured; no control or bidirectional characters.
- */
-export const Name = (maxLength: number) => Type.String({ trimmed: true, minLength: 1, maxLength, pattern: SAFE_TEXT_PATTERN });
-
-/** A name or title shown to others that may be left empty (the handler puts its default in): the same rule. */
-export const OptionalName = (maxLength: number) => Type.String({ trimmed: true, maxLength, pattern: SAFE_TEXT_PATTERN });
-
-/** An opaque id in a path: no separators, so it never reaches another route. */
-export const Id = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' });
-
-export const IdParams = <K extends string>(...names: K[]) =>
-  Type.Object(Object.fromEntries(names.map((name) => [name, Id])) as Record<K, typeof Id>);
-
-/** `limit` and `cursor` of every cursor-paged list. */
-export const PageQuery = Type.Object({
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
-  cursor: Type.Optional(Type.String({ maxLength: 200 })),
-});
-
-export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
-
-/** One of a fixed list of texts; one issue for the field when the value is none of them. */
-export const OneOf = <const T extends string>(values: readonly T[]) => Type.Enum([...values]);
-
-export const Locale = OneOf(LOCALE_CODES);
-
-/**
- * `schema` or null, as one schema rather than a union: a wrong value then answers one issue for its
- * field instead of one per branch. Also for bodies that may be left out (an absent body is read as null).
- */
-export const OrNull = <S extends TSchema & { type: string }>(schema: S) =>
-  Type.Unsafe<Static<S> | null>({ ...schema, type: [schema.type, 'null'] });
-
-/**
- * An object whose members are only these: any other is refused by name (`junk` "is not a known field").
- * For bodies a handler keeps as given (settings, a record spread from the body), so what was stored always
- * fits the answer that reads it back. `{ additionalProperties: false }` drops unknown members instead.
- */
-export const Closed = <T extends TProperties>(properties: T, options: TObjectOptions = {}) =>
-  Type.Object(properties, { ...options, additionalProperties: Type.Never() });
-
-/** An object body a route also takes empty (sent as nothing or `null`, both read as `null`). */
-export const OptionalBody = <T extends TObject>(schema: T) => OrNull(schema);
+// The building blocks of request schemas live with the contracts; the stand-in's routes take them from here.
+export { Closed, Email, Id, IdParams, Locale, Name, OneOf, OptionalBody, OptionalName, OrNull, PageQuery } from '../../common/rules/contract/request-schema.js';

@@ -4,41 +4,15 @@ import { type Observable } from 'rxjs';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { adminPath, adminQueryParams, toDateBound } from '../frame/admin-request';
 import type { OtpPolicy, SmsDelivery, SmsProvider, SmsTemplate, SmsTemplatePreview, SmsTestMessage } from '../../../common/admin/sms/sms-answers';
-import { type OtpPolicyField, type SmsLocale, type SmsMode } from '../../../common/admin/sms/sms-rules';
+import { type SmsLocale } from '../../../common/admin/sms/sms-rules';
+import type { OtpPolicyUpdate, SmsDeliveryFilter, SmsProviderUpdate, SmsTemplateSave } from '../../../common/admin/sms/sms-requests';
 
 // The answers' types come from the area's contract; no schema code reaches the console's bundle.
 export type { OtpPolicy, SmsDelivery, SmsProvider, SmsProviderSecret, SmsProviderTest, SmsTemplate, SmsTemplateLocale, SmsTemplatePreview, SmsTestMessage } from '../../../common/admin/sms/sms-answers';
 export type { OtpPolicyField, SmsMode } from '../../../common/admin/sms/sms-rules';
+export type { OtpPolicyUpdate, SmsDeliveryFilter, SmsProviderUpdate, SmsTemplateSave } from '../../../common/admin/sms/sms-requests';
 
 export type SmsSettingValue = string | boolean;
-
-export interface SmsProviderUpdate {
-  readonly version: number;
-  readonly enabled?: boolean;
-  readonly mode?: SmsMode;
-  readonly settings?: Readonly<Record<string, SmsSettingValue | null>>;
-  readonly secrets?: Readonly<Record<string, string>>;
-}
-
-export interface SmsTemplateSave {
-  readonly version: number | null;
-  readonly body: string;
-  readonly providerTemplateId?: string | null;
-  readonly active: boolean;
-}
-
-export interface OtpPolicyUpdate extends Readonly<Record<OtpPolicyField, number>> {
-  readonly version: number;
-}
-
-export interface SmsDeliveryFilter {
-  readonly status?: string;
-  readonly provider?: string;
-  readonly phone?: string;
-  readonly purpose?: string;
-  readonly from?: string;
-  readonly to?: string;
-}
 
 export const SMS_ADMIN_BASE = adminPath('sms');
 export const SMS_DELIVERIES_PAGE_SIZE = 50;

@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
-import { Instant } from '../../core/checked.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
-import { type Api, Locale, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, Type } from '../../core/schema.js';
 import type { PhoneCodePolicy } from '../auth/index.js';
 import type { AdminGate } from '../platform/index.js';
 import type { SecretBox } from '../../platform/secret-box.js';
@@ -12,8 +11,6 @@ import {
   fillSmsTemplate,
   isSmsProviderKey,
   PROVIDER_TEMPLATE_ID,
-  SMS_DELIVERY_STATUSES,
-  SMS_MODES,
   SMS_PROVIDER_SHAPES,
   LOCALE_CODES,
   SMS_TEMPLATE_MAX_LENGTH,
@@ -28,6 +25,16 @@ import {
   SmsTemplatePreviewAnswer,
   SmsTestMessageAnswer,
 } from '../../../common/admin/sms/sms-answers.js';
+import {
+  OtpPolicyUpdate,
+  SmsDeliveriesQuery,
+  SmsProviderParams,
+  SmsProviderUpdate,
+  SmsTemplateParams,
+  SmsTemplatePreviewRequest,
+  SmsTemplateSave,
+  SmsTestMessageRequest,
+} from '../../../common/admin/sms/sms-requests.js';
 import { APP_NAME, codeText, deliverSms, maskPhone, OTP_TEMPLATE, phoneDigest, type SmsDeliveryDeps } from './sms-delivery.js';
 import { testConnection } from './sms-connection-test.js';
 import type { DeliveryFilter, ProviderRow, SmsStore, TemplateRow } from './sms-store.js';
@@ -47,49 +54,6 @@ export const SMS_DELIVERIES_PAGE_SIZE = 50;
 
 const conflict = (code: string, what: string) => fail.conflict(code, `Someone else changed this ${what} in the meantime.`);
 const providerNotFound = () => fail.notFound('SMS_PROVIDER_NOT_FOUND', 'This SMS provider is not available.');
-
-const ProviderParams = Type.Object({ provider: Type.String({ maxLength: 40 }) });
-const ProviderUpdate = Type.Object(
-  {
-    version: Type.Integer({ minimum: 0 }),
-    enabled: Type.Optional(Type.Boolean()),
-    mode: Type.Optional(OneOf(SMS_MODES)),
-    settings: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 200 }), Type.Boolean(), Type.Null()]), { maxProperties: 10 })),
-    secrets: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 400 }), { maxProperties: 5 })),
-  },
-  { additionalProperties: false },
-);
-const TestMessage = Type.Object({ phone: Type.String({ maxLength: 40 }), locale: Locale }, { additionalProperties: false });
-const TemplateParams = Type.Object({ key: Type.String({ maxLength: 60 }), locale: Type.String({ maxLength: 10 }) });
-const TemplateSave = Type.Object(
-  {
-    version: OrNull(Type.Integer({ minimum: 0 })),
-    body: Type.String({ maxLength: 2000 }),
-    providerTemplateId: Type.Optional(OrNull(Type.String({ maxLength: 40 }))),
-    active: Type.Boolean(),
-  },
-  { additionalProperties: false },
-);
-const PolicyUpdate = Type.Object(
-  {
-    version: Type.Integer({ minimum: 0 }),
-    ttlSeconds: Type.Integer(),
-    maxAttempts: Type.Integer(),
-    resendCooldownSeconds: Type.Integer(),
-    verifyPerPhonePerHour: Type.Integer(),
-  },
-  { additionalProperties: false },
-);
-const DeliveriesQuery = Type.Object({
-  status: Type.Optional(OneOf(SMS_DELIVERY_STATUSES)),
-  provider: Type.Optional(OneOf(['smsir', 'twilio', 'log'])),
-  purpose: Type.Optional(Type.String({ maxLength: 40 })),
-  phone: Type.Optional(Type.String({ maxLength: 40 })),
-  from: Type.Optional(Instant),
-  to: Type.Optional(Instant),
-  cursor: Type.Optional(Type.String({ maxLength: 40 })),
-  limit: Type.Optional(Type.String({ maxLength: 4 })),
-});
 
 export interface SmsRouteDeps extends SmsDeliveryDeps {
   gate: AdminGate;
@@ -141,7 +105,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return store.providers().map(presentProvider);
   });
 
-  api.patch('/admin/sms/providers/:provider', { config: { permission: 'sms.providers.manage' }, schema: { params: ProviderParams, body: ProviderUpdate, response: { 200: SmsProviderAnswer } } }, async (request) => {
+  api.patch('/admin/sms/providers/:provider', { config: { permission: 'sms.providers.manage' }, schema: { params: SmsProviderParams, body: SmsProviderUpdate, response: { 200: SmsProviderAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const row = providerRow(request.params.provider);
     const body = request.body;
@@ -196,7 +160,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentProvider(providerRow(row.provider));
   });
 
-  api.post('/admin/sms/providers/:provider/test', { config: { permission: 'sms.providers.manage' }, schema: { params: ProviderParams, response: { 200: SmsProviderAnswer } } }, async (request) => {
+  api.post('/admin/sms/providers/:provider/test', { config: { permission: 'sms.providers.manage' }, schema: { params: SmsProviderParams, response: { 200: SmsProviderAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const row = providerRow(request.params.provider);
     const lacking = missing(row);
@@ -212,7 +176,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentProvider(providerRow(row.provider));
   });
 
-  api.post('/admin/sms/providers/:provider/test-message', { config: { permission: 'sms.providers.manage' }, schema: { params: ProviderParams, body: TestMessage, response: { 202: SmsTestMessageAnswer } } }, async (request, reply) => {
+  api.post('/admin/sms/providers/:provider/test-message', { config: { permission: 'sms.providers.manage' }, schema: { params: SmsProviderParams, body: SmsTestMessageRequest, response: { 202: SmsTestMessageAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const row = providerRow(request.params.provider);
     const phone = normalizePhone(request.body.phone.trim());
@@ -246,7 +210,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentTemplates();
   });
 
-  api.put('/admin/sms/templates/:key/:locale', { config: { permission: 'sms.templates.manage' }, schema: { params: TemplateParams, body: TemplateSave, response: { 200: SmsTemplateAnswer } } }, async (request) => {
+  api.put('/admin/sms/templates/:key/:locale', { config: { permission: 'sms.templates.manage' }, schema: { params: SmsTemplateParams, body: SmsTemplateSave, response: { 200: SmsTemplateAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const template = templateOf(request.params.key);
     const locale = LOCALE_CODES.find((candidate) => candidate === request.params.locale);
@@ -268,7 +232,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentTemplates().find((candidate) => candidate.key === template.key);
   });
 
-  api.post('/admin/sms/templates/:key/preview', { config: { permission: 'sms.providers.read' }, schema: { params: Type.Object({ key: Type.String({ maxLength: 60 }) }), body: Type.Object({ body: Type.String({ maxLength: 2000 }) }), response: { 200: SmsTemplatePreviewAnswer } } }, async (request) => {
+  api.post('/admin/sms/templates/:key/preview', { config: { permission: 'sms.providers.read' }, schema: { params: Type.Object({ key: Type.String({ maxLength: 60 }) }), body: SmsTemplatePreviewRequest, response: { 200: SmsTemplatePreviewAnswer } } }, async (request) => {
     templateOf(request.params.key);
     const minutes = String(Math.ceil(store.policy().policy.ttlSeconds / 60));
     const text = fillSmsTemplate(request.body.body, { code: '123456', minutes, app: APP_NAME });
@@ -284,7 +248,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentPolicy();
   });
 
-  api.put('/admin/sms/otp-policy', { config: { permission: 'auth.otp.manage' }, schema: { body: PolicyUpdate, response: { 200: OtpPolicyAnswer } } }, async (request) => {
+  api.put('/admin/sms/otp-policy', { config: { permission: 'auth.otp.manage' }, schema: { body: OtpPolicyUpdate, response: { 200: OtpPolicyAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { version, ...values } = request.body;
     const issues = (Object.keys(OTP_BOUNDS) as (keyof PhoneCodePolicy)[]).flatMap((field) => {
@@ -297,7 +261,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     return presentPolicy();
   });
 
-  api.get('/admin/sms/deliveries', { config: { permission: 'sms.deliveries.read' }, schema: { querystring: DeliveriesQuery, response: { 200: SmsDeliveryPageAnswer } } }, async (request) => {
+  api.get('/admin/sms/deliveries', { config: { permission: 'sms.deliveries.read' }, schema: { querystring: SmsDeliveriesQuery, response: { 200: SmsDeliveryPageAnswer } } }, async (request) => {
     const query = request.query;
     const limit = readLimit(query.limit, SMS_DELIVERIES_PAGE_SIZE);
     const offset = readCursor(query.cursor);
