@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { build } from '../testing/build.js';
 import type { ServerFeature } from './feature.js';
-import { bodyIssue, exceedsDepth, IdParams, Name, PageQuery, Type } from './schema.js';
+import { SCHEMA_ISSUES } from '../../common/rules/field-issues.js';
+import { Day } from './checked.js';
+import { bodyIssue, Closed, exceedsDepth, IdParams, Name, PageQuery, Type } from './schema.js';
 
 const echo: ServerFeature = {
   name: 'echo',
@@ -20,7 +22,29 @@ const echo: ServerFeature = {
   },
 };
 
+const issues: ServerFeature = {
+  name: 'issues',
+  routes(api) {
+    api.post('/issues', { schema: { body: Closed({ name: Name(5), code: Type.Optional(Type.String({ pattern: '^[a-z]+$' })), day: Type.Optional(Day) }) } }, async () => ({}));
+  },
+};
+
 describe('route schemas', () => {
+  // Screens tell a schema issue by how it begins; the validator must keep writing these beginnings.
+  it.each([
+    ['too long', { name: 'far too long' }, 'name', SCHEMA_ISSUES.tooLong],
+    ['blank', { name: '  ' }, 'name', SCHEMA_ISSUES.blank],
+    ['missing', {}, 'name', SCHEMA_ISSUES.missing],
+    ['off its pattern', { name: 'Box', code: 'A1' }, 'code', SCHEMA_ISSUES.pattern],
+    ['no real day', { name: 'Box', day: '2025-02-30' }, 'day', SCHEMA_ISSUES.day],
+    ['unknown', { name: 'Box', junk: 1 }, 'junk', SCHEMA_ISSUES.unknown],
+  ])('names a field %s with the issue screens key on', async (_case, payload, field, beginning) => {
+    const standIn = await build({ features: [issues] });
+    const details = (await standIn.as(null, 'POST', '/api/v1/issues', payload)).json().error.details as { field: string; issue: string }[];
+    expect(details.find((detail) => detail.field === field)?.issue.startsWith(beginning), JSON.stringify(details)).toBe(true);
+    await standIn.close();
+  });
+
   it.each([
     ['a missing field', { count: 1 }, [{ field: 'name', issue: expect.any(String) }]],
     ['a number sent as text (bodies are not coerced)', { name: 'Box', count: '3' }, [{ field: 'count', issue: expect.any(String) }]],

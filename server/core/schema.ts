@@ -4,6 +4,7 @@ import addFormats from 'ajv-formats';
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Type, type TSchema } from 'typebox';
+import { SCHEMA_ISSUES } from '../../common/rules/field-issues.js';
 import type { FieldIssue } from './api-error.js';
 import { CHECKED_FORMATS, MAX_BYTES_KEYWORD, TRIMMED_KEYWORD } from './checked.js';
 
@@ -90,7 +91,7 @@ export function fieldIssues(errors: readonly Partial<ErrorObject>[]): FieldIssue
     const child = params['missingProperty'] ?? params['additionalProperty'];
     if (typeof child === 'string') path.push(child);
     const field = path.join('.');
-    const issue = error.schemaPath?.endsWith(`/${UNKNOWN_MEMBER_PATH}`) ? 'is not a known field' : (error.message ?? 'is not valid');
+    const issue = error.schemaPath?.endsWith(`/${UNKNOWN_MEMBER_PATH}`) ? SCHEMA_ISSUES.unknown : (error.message ?? 'is not valid');
     const key = `${field}\n${issue}`;
     if (seen.has(key)) continue;
     seen.add(key);

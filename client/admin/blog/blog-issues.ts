@@ -1,20 +1,24 @@
+import { BLOG_ISSUES } from '../../../common/admin/blog/blog-rules';
+import { type IssueKeys, issueKeyOf, SCHEMA_ISSUES } from '../../../common/rules/field-issues';
+
 /** Field issues the blog's taxonomy routes answer, by how they begin; the first row that matches wins. */
-export const BLOG_ISSUE_KEYS: readonly (readonly [prefix: string, key: string])[] = [
-  ['must not be empty', 'ablog.issue.required'],
-  ['must NOT have fewer than 1', 'ablog.issue.required'],
-  ['must have required property', 'ablog.issue.required'],
-  ['must NOT have more than', 'ablog.issue.tooLong'],
-  ['must match pattern', 'ablog.issue.pattern'],
-  ['is already used', 'ablog.issue.taken'],
-  ['already has a redirect', 'ablog.issue.redirectTaken'],
-  ['must be a category of the same language', 'ablog.issue.parentLocale'],
-  ['must not be the category itself', 'ablog.issue.parentSelf'],
-  ['must not be a category inside this one', 'ablog.issue.parentInside'],
-  ['must be an http(s) address', 'ablog.issue.website'],
-  ['must be a path on the website or an https:// address', 'ablog.issue.target'],
-  ['must be a path on the website', 'ablog.issue.sitePath'],
-  ['must differ from the old path', 'ablog.issue.samePath'],
-  ['leads back to the old path', 'ablog.issue.loop'],
+export const BLOG_ISSUE_KEYS: IssueKeys = [
+  [BLOG_ISSUES.empty, 'ablog.issue.required'],
+  [SCHEMA_ISSUES.blank, 'ablog.issue.required'],
+  [SCHEMA_ISSUES.missing, 'ablog.issue.required'],
+  [SCHEMA_ISSUES.tooLong, 'ablog.issue.tooLong'],
+  [SCHEMA_ISSUES.pattern, 'ablog.issue.pattern'],
+  [BLOG_ISSUES.taken, 'ablog.issue.taken'],
+  [BLOG_ISSUES.redirectTaken, 'ablog.issue.redirectTaken'],
+  [BLOG_ISSUES.parentLocale, 'ablog.issue.parentLocale'],
+  [BLOG_ISSUES.parentSelf, 'ablog.issue.parentSelf'],
+  [BLOG_ISSUES.parentInside, 'ablog.issue.parentInside'],
+  [BLOG_ISSUES.website, 'ablog.issue.website'],
+  // The longer of two texts that begin alike goes first.
+  [BLOG_ISSUES.target, 'ablog.issue.target'],
+  [BLOG_ISSUES.sitePath, 'ablog.issue.sitePath'],
+  [BLOG_ISSUES.samePath, 'ablog.issue.samePath'],
+  [BLOG_ISSUES.loop, 'ablog.issue.loop'],
 ];
 
 /** The label key of each field the taxonomy dialog edits. */
@@ -32,4 +36,4 @@ export const BLOG_TAXONOMY_FIELD_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The key of a field issue the blog routes answer; null when none knows it. */
-export const blogIssueKey = (issue: string): string | null => BLOG_ISSUE_KEYS.find(([prefix]) => issue.startsWith(prefix))?.[1] ?? null;
+export const blogIssueKey = (issue: string): string | null => issueKeyOf(BLOG_ISSUE_KEYS, issue);

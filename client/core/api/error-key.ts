@@ -2,9 +2,10 @@ import { hasTranslation } from '../../foundation/i18n/load-dictionary';
 import { refusalKey } from '../../foundation/i18n/refusal-key';
 import { type ApiError, toApiError } from './api-error';
 import { storageRefusal } from './storage-refusal';
+import { type IssueKeys, issueKeyOf } from '../../../common/rules/field-issues';
 
 /** Password rules the server names in a field issue, by the beginning of the issue text. */
-export const PASSWORD_RULE_KEYS: readonly (readonly [prefix: string, key: string])[] = [
+export const PASSWORD_RULE_KEYS: IssueKeys = [
   ['is too common', 'error.PASSWORD_TOO_COMMON'],
   ['must not contain your email address', 'error.PASSWORD_CONTAINS_EMAIL'],
   ['must be at least', 'error.PASSWORD_TOO_SHORT'],
@@ -25,8 +26,8 @@ export function apiErrorKey(failure: unknown): string {
     if (error.details.some((d) => d.field === 'token')) return 'error.INVALID_LINK';
     for (const detail of error.details) {
       if (!PASSWORD_FIELDS.has(detail.field)) continue;
-      const rule = PASSWORD_RULE_KEYS.find(([prefix]) => detail.issue.startsWith(prefix));
-      if (rule) return rule[1];
+      const rule = issueKeyOf(PASSWORD_RULE_KEYS, detail.issue);
+      if (rule) return rule;
     }
   }
   const refusal = storageRefusal(error);

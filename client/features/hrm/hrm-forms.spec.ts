@@ -1,5 +1,5 @@
 import { HRM_DICTIONARY } from './hrm-dictionary';
-import { hrmIssueKey } from './hrm-store';
+import { HRM_ISSUE_KEYS, hrmIssueKey } from './hrm-store';
 import { leaveRequestOf, shiftMonth } from './leave/hrm-leave';
 import { createRequestOf } from './people/hrm-people';
 import { hrmSegment } from './shell/hrm-shell';
@@ -49,11 +49,15 @@ describe('hrmIssueKey', () => {
     ['must match format "day"', 'hrm.issue.day'],
     ['required', 'hrm.issue.required'],
     ['must be a file stored under your record', 'hrm.issue.document'],
+    ['must be a file stored under this employee', 'hrm.issue.document'],
+    ['must be a leave type that keeps a balance', 'hrm.issue.leaveType'],
+    ['must NOT have more than 200 characters', 'hrm.issue.tooLong'],
+    ["must have required property 'startDate'", 'hrm.issue.required'],
     ['something new', null],
   ])('%s reads as %s', (issue, key) => expect(hrmIssueKey(issue)).toBe(key));
 
   it('names keys every language has', () => {
-    const keys = ['covers no working day', 'overlaps a leave request', 'must not be before', 'must be within two years', 'must match format "day"', 'required', 'must be a leave type', 'must NOT have more than', 'must be a file stored under'].map(hrmIssueKey);
+    const keys = HRM_ISSUE_KEYS.map(([, key]) => key);
     for (const locale of ['fa', 'en', 'ar'] as const) for (const key of keys) expect(HRM_DICTIONARY[locale]?.[key!], `${locale} ${key}`).toBeTruthy();
   });
 });

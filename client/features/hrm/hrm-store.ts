@@ -14,6 +14,8 @@ import { hrmMoney, hrmNumber, hrmStatusTone, leaveDayNumber, leaveMonthLabel, le
 import { numberingTag, toLocaleDigits } from '../../../common/i18n/number-format';
 import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary';
 import type { Employee, HrDepartment, HrPosition, HrTeam, LeaveType } from '../../../common/features/hrm/hrm-answers';
+import { HRM_ISSUES } from '../../../common/features/hrm/hrm-rules';
+import { type IssueKeys, issueKeyOf, ORDER_ISSUES, SCHEMA_ISSUES } from '../../../common/rules/field-issues';
 
 /** Error codes of the HR family with texts of their own. */
 const ERROR_KEYS: Readonly<Record<string, string>> = {
@@ -36,25 +38,27 @@ const ERROR_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** Field issues the HR routes answer, by how they begin; the first row that matches wins. */
-export const HRM_ISSUE_KEYS: readonly (readonly [prefix: string, key: string])[] = [
-  ['covers no working day', 'hrm.issue.noWorkingDay'],
-  ['overlaps a leave request', 'hrm.issue.overlap'],
-  ['must not be before', 'hrm.issue.beforeStart'],
-  ['must be within two years', 'hrm.issue.tooFar'],
-  ['must match format "day"', 'hrm.issue.day'],
-  ['must be a leave type', 'hrm.issue.leaveType'],
-  ['must be a file stored under', 'hrm.issue.document'],
-  ['must NOT have more than', 'hrm.issue.tooLong'],
-  ['must NOT have fewer than 1', 'hrm.issue.required'],
-  ['must have required property', 'hrm.issue.required'],
-  ['required', 'hrm.issue.required'],
+export const HRM_ISSUE_KEYS: IssueKeys = [
+  [HRM_ISSUES.noWorkingDay, 'hrm.issue.noWorkingDay'],
+  [HRM_ISSUES.overlap, 'hrm.issue.overlap'],
+  [ORDER_ISSUES.notBefore, 'hrm.issue.beforeStart'],
+  [HRM_ISSUES.tooFar, 'hrm.issue.tooFar'],
+  [SCHEMA_ISSUES.day, 'hrm.issue.day'],
+  [HRM_ISSUES.leaveType, 'hrm.issue.leaveType'],
+  [HRM_ISSUES.balanceLeaveType, 'hrm.issue.leaveType'],
+  [HRM_ISSUES.ownDocument, 'hrm.issue.document'],
+  [HRM_ISSUES.employeeDocument, 'hrm.issue.document'],
+  [SCHEMA_ISSUES.tooLong, 'hrm.issue.tooLong'],
+  [SCHEMA_ISSUES.blank, 'hrm.issue.required'],
+  [SCHEMA_ISSUES.missing, 'hrm.issue.required'],
+  [HRM_ISSUES.required, 'hrm.issue.required'],
 ];
 
 /** The key of a field issue the HR routes answer; null when none knows it. */
 /** The keys of the preset leave types' names. */
 const PRESET_KEYS = (Object.keys(LEAVE_TYPE_PRESETS) as LeaveTypePreset[]).map(leaveTypePresetKey);
 
-export const hrmIssueKey = (issue: string): string | null => HRM_ISSUE_KEYS.find(([prefix]) => issue.startsWith(prefix))?.[1] ?? null;
+export const hrmIssueKey = (issue: string): string | null => issueKeyOf(HRM_ISSUE_KEYS, issue);
 
 /** What every HR screen shares: the viewer's own record, members, the organisation, leave types, rights and formats. */
 @Injectable()

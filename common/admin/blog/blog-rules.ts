@@ -53,3 +53,18 @@ export const BLOG_TAXONOMY_LIMITS = {
   redirectPath: 500,
   slug: BLOG_SLUG_MAX,
 } as const;
+
+/** The issues the taxonomy routes name on a refused field; the taxonomy dialog reads them in the console's language. */
+export const BLOG_ISSUES = {
+  empty: 'must not be empty',
+  taken: 'is already used',
+  redirectTaken: 'already has a redirect',
+  parentLocale: 'must be a category of the same language',
+  parentSelf: 'must not be the category itself',
+  parentInside: 'must not be a category inside this one',
+  website: 'must be an http(s) address',
+  target: 'must be a path on the website or an https:// address',
+  sitePath: 'must be a path on the website',
+  samePath: 'must differ from the old path',
+  loop: 'leads back to the old path through other redirects',
+} as const;

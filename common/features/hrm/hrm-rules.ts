@@ -68,3 +68,15 @@ export const INTERVIEW_STATUSES = ['scheduled', 'completed', 'cancelled'] as con
 export type InterviewStatus = (typeof INTERVIEW_STATUSES)[number];
 export const RECOMMENDATIONS = ['strong_yes', 'yes', 'no', 'strong_no'] as const;
 export type Recommendation = (typeof RECOMMENDATIONS)[number];
+
+/** The issues HR's routes name on a refused field that its screens read in the person's language. */
+export const HRM_ISSUES = {
+  required: 'required',
+  noWorkingDay: 'covers no working day',
+  overlap: 'overlaps a leave request of yours',
+  tooFar: 'must be within two years from today',
+  leaveType: 'must be a leave type',
+  balanceLeaveType: 'must be a leave type that keeps a balance',
+  ownDocument: 'must be a file stored under your record',
+  employeeDocument: 'must be a file stored under this employee',
+} as const;

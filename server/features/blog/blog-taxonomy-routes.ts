@@ -10,7 +10,7 @@ import type { AdminGate } from '../platform/index.js';
 import { blogFailures } from './blog-failures.js';
 import type { BlogStore } from './blog-store.js';
 import { slugFromTitle } from './blog-workflow.js';
-import { BLOG_REDIRECT_STATUSES, BLOG_SLUG_PATTERN, type BlogRedirectStatus, BLOG_TAXONOMY_LIMITS as MAX } from '../../../common/admin/blog/blog-rules.js';
+import { BLOG_ISSUES, BLOG_REDIRECT_STATUSES, BLOG_SLUG_PATTERN, BLOG_TAXONOMY_LIMITS as MAX, type BlogRedirectStatus } from '../../../common/admin/blog/blog-rules.js';
 import { BlogAuthorAnswer, BlogCategoryAnswer, BlogCategoryRecordAnswer, BlogRedirectAnswer, BlogTagAnswer } from '../../../common/admin/blog/blog-answers.js';
 
 const SCOPE = 'platform';
@@ -20,7 +20,7 @@ const LocaleQuery = Type.Object({ locale: Type.Optional(OneOf(LOCALE_CODES)) });
 const optional = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
 const required = (field: string, text: string): string => {
   const trimmed = text.trim();
-  if (!trimmed) throw fail.validation([{ field, issue: 'must not be empty' }]);
+  if (!trimmed) throw fail.validation([{ field, issue: BLOG_ISSUES.empty }]);
   return trimmed;
 };
 
@@ -94,11 +94,11 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     const taken = docs
       .list<{ slug: string; locale?: string }>(collection, SCOPE)
       .some((doc) => doc.id !== exceptId && doc.data.slug === slug && (locale === null || doc.data.locale === locale));
-    if (taken) throw fail.validation([{ field, issue: 'is already used' }]);
+    if (taken) throw fail.validation([{ field, issue: BLOG_ISSUES.taken }]);
   };
 
   const uniqueBy = (fromPath: string, exceptId: string | null) => {
-    if (docs.list<Redirect>('blog_redirects', SCOPE).some((doc) => doc.id !== exceptId && doc.data.fromPath === fromPath)) throw fail.validation([{ field: 'fromPath', issue: 'already has a redirect' }]);
+    if (docs.list<Redirect>('blog_redirects', SCOPE).some((doc) => doc.id !== exceptId && doc.data.fromPath === fromPath)) throw fail.validation([{ field: 'fromPath', issue: BLOG_ISSUES.redirectTaken }]);
   };
 
   /** Declares create (POST), replace (PUT) and delete of one kind of record, each checked and audited. */
@@ -158,9 +158,9 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     if (input.parentId) {
       const parent = docs.get<Category>('blog_categorys', input.parentId);
       const issues: FieldIssue[] = [];
-      if (!parent || parent.data.locale !== input.locale) issues.push({ field: 'parentId', issue: 'must be a category of the same language' });
-      if (input.parentId === id) issues.push({ field: 'parentId', issue: 'must not be the category itself' });
-      else if (id && ancestorsOf(input.parentId).includes(id)) issues.push({ field: 'parentId', issue: 'must not be a category inside this one' });
+      if (!parent || parent.data.locale !== input.locale) issues.push({ field: 'parentId', issue: BLOG_ISSUES.parentLocale });
+      if (input.parentId === id) issues.push({ field: 'parentId', issue: BLOG_ISSUES.parentSelf });
+      else if (id && ancestorsOf(input.parentId).includes(id)) issues.push({ field: 'parentId', issue: BLOG_ISSUES.parentInside });
       if (issues.length) throw fail.validation(issues);
     }
     return { locale: input.locale, name, slug, description: optional(input.description), parentId: input.parentId, position: input.position };
@@ -197,7 +197,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
   writable('author', 'blog.taxonomy.manage', AuthorInput, BlogAuthorAnswer, (input, id): Author => {
     const displayName = required('displayName', input.displayName);
     const website = optional(input.website);
-    if (website && (!/^https?:\/\//i.test(website) || normalizeLinkHref(website) === null)) throw fail.validation([{ field: 'website', issue: 'must be an http(s) address' }]);
+    if (website && (!/^https?:\/\//i.test(website) || normalizeLinkHref(website) === null)) throw fail.validation([{ field: 'website', issue: BLOG_ISSUES.website }]);
     const slug = optional(input.slug)?.toLowerCase() ?? slugFromTitle(displayName);
     uniqueSlug('blog_authors', slug, null, id);
     return { displayName, slug, bio: optional(input.bio), website, avatarMediaId: input.avatarMediaId, userId: input.userId };
@@ -226,10 +226,10 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     const fromPath = input.fromPath.trim();
     const toPath = input.statusCode === 410 ? '' : input.toPath.trim();
     const issues: FieldIssue[] = [];
-    if (!isSitePath(fromPath)) issues.push({ field: 'fromPath', issue: 'must be a path on the website' });
-    if (input.statusCode !== 410 && !isSitePath(toPath) && !(/^https:\/\//i.test(toPath) && normalizeLinkHref(toPath) === toPath)) issues.push({ field: 'toPath', issue: 'must be a path on the website or an https:// address' });
-    if (fromPath === toPath) issues.push({ field: 'toPath', issue: 'must differ from the old path' });
-    else if (input.statusCode !== 410 && leadsBackTo(fromPath, toPath, id)) issues.push({ field: 'toPath', issue: 'leads back to the old path through other redirects' });
+    if (!isSitePath(fromPath)) issues.push({ field: 'fromPath', issue: BLOG_ISSUES.sitePath });
+    if (input.statusCode !== 410 && !isSitePath(toPath) && !(/^https:\/\//i.test(toPath) && normalizeLinkHref(toPath) === toPath)) issues.push({ field: 'toPath', issue: BLOG_ISSUES.target });
+    if (fromPath === toPath) issues.push({ field: 'toPath', issue: BLOG_ISSUES.samePath });
+    else if (input.statusCode !== 410 && leadsBackTo(fromPath, toPath, id)) issues.push({ field: 'toPath', issue: BLOG_ISSUES.loop });
     if (issues.length) throw fail.validation(issues);
     uniqueBy(fromPath, id);
     const hits = id ? (docs.get<Redirect>('blog_redirects', id)?.data.hits ?? 0) : 0;

@@ -21,6 +21,7 @@ import { HrmRecordsStore } from './records-store.js';
 import { FileStore } from '../files/index.js';
 import { type EmployeeRecord, type LeaveRequestRecord, type LeaveTypeRecord } from './hrm-store.js';
 import type { PeopleView } from './records-routes.js';
+import { HRM_ISSUES } from '../../../common/features/hrm/hrm-rules.js';
 
 const failures = {
   leaveTypeNotFound: () => fail.notFound('LEAVE_TYPE_NOT_FOUND', 'No such leave type.'),
@@ -211,21 +212,21 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
     if (!own) throw failures.noEmployee();
     const body = request.body;
     const type = store.leaveType(ws, body.leaveTypeId);
-    if (!type || type.data.archived) throw fail.validation([{ field: 'leaveTypeId', issue: 'must be a leave type' }]);
+    if (!type || type.data.archived) throw fail.validation([{ field: 'leaveTypeId', issue: HRM_ISSUES.leaveType }]);
     checkOrder(body.startDate, body.endDate, 'endDate');
     // Leave is planned at most two years ahead: a range past that is a typing slip, not a plan.
-    if (body.endDate > addMonths(today(ws), LEAVE_MONTHS_AHEAD)) throw fail.validation([{ field: 'endDate', issue: 'must be within two years from today' }]);
-    if (type.data.requiresDocument && !body.documentFileId) throw fail.validation([{ field: 'documentFileId', issue: 'required' }]);
-    if (body.documentFileId && !records.storedUnder(files, ws, body.documentFileId, own.id)) throw fail.validation([{ field: 'documentFileId', issue: 'must be a file stored under your record' }]);
+    if (body.endDate > addMonths(today(ws), LEAVE_MONTHS_AHEAD)) throw fail.validation([{ field: 'endDate', issue: HRM_ISSUES.tooFar }]);
+    if (type.data.requiresDocument && !body.documentFileId) throw fail.validation([{ field: 'documentFileId', issue: HRM_ISSUES.required }]);
+    if (body.documentFileId && !records.storedUnder(files, ws, body.documentFileId, own.id)) throw fail.validation([{ field: 'documentFileId', issue: HRM_ISSUES.ownDocument }]);
     const settings = store.settings(ws);
     const halfDay = body.halfDay === true && body.startDate === body.endDate;
     const days = leaveDays(body.startDate, body.endDate, settings.workingDays, settings.holidays.map((h) => h.day), halfDay);
-    if (days <= 0) throw fail.validation([{ field: 'endDate', issue: 'covers no working day' }]);
+    if (days <= 0) throw fail.validation([{ field: 'endDate', issue: HRM_ISSUES.noWorkingDay }]);
     // A day is asked for once: a request still waiting or granted holds its days.
     const overlapping = requestsOf(ws).some(
       ({ record }) => record.employeeId === own.id && HELD_STATUSES.includes(record.status) && record.startDate <= body.endDate && record.endDate >= body.startDate,
     );
-    if (overlapping) throw fail.validation([{ field: 'startDate', issue: 'overlaps a leave request of yours' }]);
+    if (overlapping) throw fail.validation([{ field: 'startDate', issue: HRM_ISSUES.overlap }]);
     if (tracksBalance(type.data) && !type.data.allowNegative) {
       const balance = balancesOf(ws, own).find((b) => b.leaveType.id === type.id);
       if (balance?.available !== null && balance !== undefined && balance.available < days) throw failures.balance();

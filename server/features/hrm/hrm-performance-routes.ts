@@ -14,7 +14,7 @@ import { hrmAccess, READ, WRITE } from './hrm-access.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { CycleQuestion } from '../../../common/features/hrm/hrm-answers.js';
-import { type CycleStatus, GOAL_KINDS, GOAL_STATUSES, type GoalKind, type GoalStatus, QUESTION_TYPES, type ReviewKind, type ReviewStatus } from '../../../common/features/hrm/hrm-rules.js';
+import { type CycleStatus, GOAL_KINDS, GOAL_STATUSES, type GoalKind, type GoalStatus, HRM_ISSUES, QUESTION_TYPES, type ReviewKind, type ReviewStatus } from '../../../common/features/hrm/hrm-rules.js';
 
 export const CYCLES = 'hrm.review_cycles';
 export const REVIEWS = 'hrm.reviews';
@@ -77,7 +77,7 @@ export function answerIssues(questions: readonly CycleQuestion[], answers: Recor
   if (submit)
     for (const q of questions) {
       const value = answers[q.key];
-      if (value === undefined || (typeof value === 'string' && !value.trim())) issues.push({ field: `answers.${q.key}`, issue: 'required' });
+      if (value === undefined || (typeof value === 'string' && !value.trim())) issues.push({ field: `answers.${q.key}`, issue: HRM_ISSUES.required });
     }
   return issues;
 }
@@ -210,7 +210,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
   api.post(`${base}/cycles`, { schema: { params: WsParams, body: CycleBody, response: { 201: ReviewCycleAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const { name, periodStart, periodEnd } = request.body;
-    if (!periodStart || !periodEnd) throw fail.validation([{ field: periodStart ? 'periodEnd' : 'periodStart', issue: 'required' }]);
+    if (!periodStart || !periodEnd) throw fail.validation([{ field: periodStart ? 'periodEnd' : 'periodStart', issue: HRM_ISSUES.required }]);
     checkOrder(periodStart, periodEnd, 'periodEnd');
     const doc = cycles.add(caller.workspace.id, { name, periodStart, periodEnd, status: 'draft', selfReview: true, questions: [] });
     return reply.code(201).send(cycleAnswer(doc));
@@ -236,7 +236,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
         const keys = body.questions.map((q) => q.key);
         if (new Set(keys).size !== keys.length) throw fail.validation([{ field: 'questions', issue: 'keys must be unique' }]);
         const blank = body.questions.findIndex((q) => !q.label.trim());
-        if (blank >= 0) throw fail.validation([{ field: `questions.${blank}.label`, issue: 'required' }]);
+        if (blank >= 0) throw fail.validation([{ field: `questions.${blank}.label`, issue: HRM_ISSUES.required }]);
         next.questions = body.questions.map((q) => ({ key: q.key, label: q.label.trim(), type: q.type }));
       }
     }

@@ -21,7 +21,7 @@ import { CYCLES, GOALS, type GoalRecord, REVIEWS } from './hrm-performance-route
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import { tracksBalance } from './records-leave-types.js';
 import { type EmployeeDocumentRecord, HrmRecordsStore } from './records-store.js';
-import { HR_RECORD_KINDS, type ReviewKind, type ReviewStatus } from '../../../common/features/hrm/hrm-rules.js';
+import { HR_RECORD_KINDS, HRM_ISSUES, type ReviewKind, type ReviewStatus } from '../../../common/features/hrm/hrm-rules.js';
 
 type EmployeeDoc = StoredDocument<EmployeeRecord>;
 
@@ -126,7 +126,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     const employee = seeing(caller, request.params.employeeId, 'documents');
     // Only a file stored under this very employee may be attached to their record.
     const file = records.storedUnder(files, ws, request.body.fileId, employee.id) ? files.byId(ws, request.body.fileId) : null;
-    if (!file) throw fail.validation([{ field: 'fileId', issue: 'must be a file stored under this employee' }]);
+    if (!file) throw fail.validation([{ field: 'fileId', issue: HRM_ISSUES.employeeDocument }]);
     const doc = records.documents.add(ws, { employeeId: employee.id, fileId: file.id, title: file.name, category: request.body.category, uploadedBy: caller.actor.userId });
     return reply.code(201).send(presentDocument(doc));
   });
@@ -149,9 +149,9 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     const employee = people.readable(caller, request.params.employeeId);
     const { leaveTypeId, days, note } = request.body;
     const type = store.leaveType(ws, leaveTypeId);
-    if (!type || type.data.archived || !tracksBalance(type.data)) throw fail.validation([{ field: 'leaveTypeId', issue: 'must be a leave type that keeps a balance' }]);
+    if (!type || type.data.archived || !tracksBalance(type.data)) throw fail.validation([{ field: 'leaveTypeId', issue: HRM_ISSUES.balanceLeaveType }]);
     if (Number(days) === 0) throw fail.validation([{ field: 'days', issue: 'must not be zero' }]);
-    if (!note.trim()) throw fail.validation([{ field: 'note', issue: 'required' }]);
+    if (!note.trim()) throw fail.validation([{ field: 'note', issue: HRM_ISSUES.required }]);
     records.adjustments.add(ws, { employeeId: employee.id, leaveTypeId, days, note: note.trim(), day: today(ws), adjustedBy: caller.actor.userId });
     return reply.code(204).send();
   });
@@ -176,7 +176,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     // Feedback is given about others, by HR writers or those who see the employment part of the record.
     if (self || !(can(caller, WRITE) || people.visibleGroups(caller, employee).includes('employment'))) throw workspaceFailures.denied();
     const body = request.body.body.trim();
-    if (!body) throw fail.validation([{ field: 'body', issue: 'required' }]);
+    if (!body) throw fail.validation([{ field: 'body', issue: HRM_ISSUES.required }]);
     records.feedback.add(ws, { employeeId: employee.id, authorUserId: caller.actor.userId, body });
     return reply.code(201).send(feedbackOf(ws, employee.id));
   });
