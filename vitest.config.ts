@@ -10,8 +10,7 @@ export default defineConfig({
     // The workers are threads of one process. V8 sizes each one's heap from the whole machine's memory, so
     // fifteen of them let their garbage grow past it; `test:unit` bounds every heap (--max-old-space-size).
     pool: 'threads',
-    // Each file imports the stand-in anew: a closed stand-in is still reachable from module state, about
-    // 40 MB each, and a worker that kept one file's after another's ran out of heap.
+    // Each file imports the stand-in anew, so what one file's modules keep never adds up with the next's.
     isolate: true,
     restoreMocks: true,
     // Several tests run real crypto, sockets and child processes, and wait for what those write; on a

@@ -13,7 +13,7 @@ import { installFaults } from './core/faults.js';
 import { installIdempotency, idempotencyMigration, idempotencyWithoutRowidMigration } from './core/idempotency.js';
 import { randomToken } from './core/ids.js';
 import { installPrivateAnswers } from './core/private-answers.js';
-import { answerIssues, answerSchemaOf, type Api, bodyIssue, fieldIssues, validatorCompiler } from './core/schema.js';
+import { answerIssues, answerSchemaOf, type Api, bodyIssue, fieldIssues, serializerCompiler, validatorCompiler } from './core/schema.js';
 import { features as allFeatures, type StandInSettings } from './features/index.js';
 
 export interface StandIn {
@@ -45,6 +45,7 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     forceCloseConnections: true,
   });
   app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   const routes: StandIn['routes'] = [];
   app.addHook('onRoute', ({ method, url, config = {}, schema }) => {
     for (const one of [method].flat()) routes.push({ method: one, url, config, schema });

@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Ajv, type ErrorObject, type Options } from 'ajv';
 import addFormats from 'ajv-formats';
-import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
+import fastJsonStringify from 'fast-json-stringify';
+import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, FastifySerializerCompiler, RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Type, type TSchema } from 'typebox';
 import { SCHEMA_ISSUES } from '../../common/rules/field-issues.js';
@@ -36,6 +37,19 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   let check = compiled.get(key);
   if (!check) compiled.set(key, (check = (body ? bodies : texts).compile(schema) as ReturnType<FastifySchemaCompiler<TSchema>>));
   return check;
+};
+
+/**
+ * Answer writers compiled once per schema text, as the checks are: each stand-in's routes make their own
+ * schema objects, and a writer compiled anew per stand-in leaves its generated code to the collector.
+ */
+const writers = new Map<string, (answer: unknown) => string>();
+
+export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema }) => {
+  const key = JSON.stringify(schema);
+  let write = writers.get(key);
+  if (!write) writers.set(key, (write = fastJsonStringify(schema as object)));
+  return write;
 };
 
 // Answers checked whole, as they are: nothing removed, defaulted or coerced.
