@@ -131,9 +131,6 @@ export function isZeroDecimal(text: string | null | undefined): boolean {
   return (parseDecimal(text) ?? 0n) === 0n;
 }
 
-/** The fraction digits an exact sum of decimal texts keeps unless told otherwise: those a wire decimal has. */
-export const SUM_FRACTION_DIGITS = WIRE_DECIMAL_FRACTION_DIGITS;
-
 const SUMMABLE = /^(-)?(\d+)(?:\.(\d+))?$/;
 
 /**
@@ -141,7 +138,7 @@ const SUMMABLE = /^(-)?(\d+)(?:\.(\d+))?$/;
  * for a whole number, never `-0`); "0" for none. Texts that are no plain decimal are skipped; fraction
  * digits beyond the scale are cut, never rounded.
  */
-export function sumDecimals(values: readonly (string | null | undefined)[], scale = SUM_FRACTION_DIGITS): string {
+export function sumDecimals(values: readonly (string | null | undefined)[], scale = WIRE_DECIMAL_FRACTION_DIGITS): string {
   const digits = Math.max(1, Math.trunc(scale));
   let total = 0n;
   for (const value of values) {

@@ -11,7 +11,7 @@ import { AdminSmsApi, type SmsProvider, type SmsProviderTest, type SmsSettingVal
 import { smsIssueText } from './sms-issues';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
 import { draftOf, hasChanges, providerChanges, providerIssues, shapeOf, type SmsProviderDraft } from './sms-provider-draft';
-import { LOCALE_CODES, type SmsLocale, type SmsRoute, smsRoute, TEST_PHONE_PATTERN } from '../../../common/admin/sms/sms-rules';
+import { LOCALE_CODES, type SmsLocale, type SmsRoute, smsRoute, INTERNATIONAL_PHONE } from '../../../common/admin/sms/sms-rules';
 
 type Busy = null | `${string}:test` | `${string}:save` | 'message';
 
@@ -180,7 +180,7 @@ export class AdminSmsProvidersPageComponent {
     return record ? smsRoute(record.driverActive, record.enabled) : 'provider';
   });
   readonly driverInactive = computed(() => (this.providers() ?? []).some((record) => !record.driverActive));
-  readonly phoneInvalid = computed(() => this.messageTried() && !TEST_PHONE_PATTERN.test(this.phone().trim()));
+  readonly phoneInvalid = computed(() => this.messageTried() && !INTERNATIONAL_PHONE.test(this.phone().trim()));
 
   constructor() {
     this.load();

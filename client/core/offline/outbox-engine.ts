@@ -15,9 +15,6 @@ import { OUTBOX_AUTO_REBASE_LIMIT, OUTBOX_BATCH_SIZE, outboxSummary, pageSyncKey
 /** Wait after the server said the same key is still being worked on. */
 export const KEY_IN_PROGRESS_WAIT_MS = 2000;
 
-/** A refused or unanswered request as the outbox reads it; status 0 means no answer arrived. */
-export type OutboxFailure = RetryInput;
-
 /** The page calls and block algorithms the outbox needs; the pages feature provides them. */
 export interface OutboxPort {
   diff(base: readonly OutboxBlock[], target: readonly OutboxBlock[]): OutboxOperation[];
@@ -35,7 +32,7 @@ export interface OutboxPort {
   content(workspaceId: string, pageId: string): Promise<{ version: number; blocks: OutboxBlock[] }>;
   /** Creates a private page; the new page's id. */
   createPage(workspaceId: string, title: string, idempotencyKey: string): Promise<string>;
-  failureOf(error: unknown): OutboxFailure;
+  failureOf(error: unknown): RetryInput;
 }
 
 /** Where the outbox keeps its entries across reloads. */
@@ -542,7 +539,7 @@ export class OutboxEngine {
     await this.save(next);
   }
 
-  private async failed(copy: StoredOutboxEntry, failure: OutboxFailure, checking = false): Promise<Outcome> {
+  private async failed(copy: StoredOutboxEntry, failure: RetryInput, checking = false): Promise<Outcome> {
     const { env } = this;
     const now = env.now();
     const key = copy.key;

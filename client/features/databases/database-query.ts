@@ -167,7 +167,8 @@ export const MIN_PAGE_SIZE = 1;
 export const MAX_PAGE_SIZE = 100;
 export const DEFAULT_PAGE_SIZE = 50;
 
-const validPageSize = (size: unknown): size is number => Number.isInteger(size) && (size as number) >= MIN_PAGE_SIZE && (size as number) <= MAX_PAGE_SIZE;
+/** Whether a page size is a whole number the views take. */
+export const validPageSize = (size: unknown): size is number => Number.isInteger(size) && (size as number) >= MIN_PAGE_SIZE && (size as number) <= MAX_PAGE_SIZE;
 
 /** A configuration as it is sent whole: every field present, a valid type and page size, one entry per property. */
 export function normaliseViewConfig(config: Partial<ViewConfig> & { type?: ViewConfig['type'] }, fallbackType: ViewConfig['type'] = 'table'): ViewConfig {
@@ -192,4 +193,3 @@ export function normaliseViewConfig(config: Partial<ViewConfig> & { type?: ViewC
   };
 }
 
-export const isValidPageSize = validPageSize;

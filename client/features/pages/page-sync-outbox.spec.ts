@@ -1,5 +1,6 @@
+import { type RetryInput } from '../../core/http/retry-delay';
 import { MemoryOfflineStore } from '../../core/offline/memory-offline-store';
-import { OutboxEngine, type OutboxFailure, type OutboxPort, type StoredOutboxEntry } from '../../core/offline/outbox-engine';
+import { OutboxEngine, type OutboxPort, type StoredOutboxEntry } from '../../core/offline/outbox-engine';
 import { type OutboxEntry, type OutboxOperation, type OutboxSyncedEvent } from '../../core/offline/outbox-types';
 import { applyOperations } from '../../../common/features/pages/block-operations';
 import { type BlockContent, type ContentBlock, type ContentOperation } from '../../../common/features/pages/page-model';
@@ -9,7 +10,7 @@ const block = (id: string, parentId: string | null = null, text = id): ContentBl
 const edited = (original: ContentBlock, text: string): ContentBlock => ({ ...original, content: { text } as BlockContent });
 const texts = (blocks: readonly ContentBlock[]) => blocks.map((item) => `${item.id}<${item.parentId ?? ''}:${String((item.content as { text?: string }).text)}`);
 const many = (count: number) => Array.from({ length: count }, (_, index) => block(`b${index}`));
-const failure = (status: number, code: string | null = null, retryAfter: number | null = null): OutboxFailure => ({ status, code, retryAfter });
+const failure = (status: number, code: string | null = null, retryAfter: number | null = null): RetryInput => ({ status, code, retryAfter });
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface Sent {
@@ -25,8 +26,8 @@ class Server {
   readonly sent: Sent[] = [];
   readonly created: string[] = [];
   /** Per request, in order: a failure, 'lost' (applied, answer lost), or undefined (answered). */
-  script: (OutboxFailure | 'lost' | undefined)[] = [];
-  createScript: (OutboxFailure | undefined)[] = [];
+  script: (RetryInput | 'lost' | undefined)[] = [];
+  createScript: (RetryInput | undefined)[] = [];
   private readonly keys = new Map<string, number>();
 
   page(id: string, blocks: ContentBlock[] = [], version = 1) {
@@ -83,7 +84,7 @@ function setUp(options: { owner?: string | null; signedIn?: string | null; store
       server.page(id);
       return Promise.resolve(id);
     },
-    failureOf: (error) => error as OutboxFailure,
+    failureOf: (error) => error as RetryInput,
   };
   const online = { value: true };
   const owner = options.owner === undefined ? 'me' : options.owner;
@@ -215,7 +216,7 @@ describe('OutboxEngine sending', () => {
 });
 
 describe('OutboxEngine failures', () => {
-  it.each<[string, OutboxFailure, number, string]>([
+  it.each<[string, RetryInput, number, string]>([
     ['a lost connection backs off', failure(0), 1000, 'pending'],
     ['a key still in progress waits two seconds', failure(409, 'IDEMPOTENCY_KEY_IN_PROGRESS'), 2000, 'pending'],
     ['a 502 backs off', failure(502), 1000, 'pending'],

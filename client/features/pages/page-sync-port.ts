@@ -1,10 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { type OutboxFailure, type OutboxPort } from '../../core/offline/outbox-engine';
+import { type OutboxPort } from '../../core/offline/outbox-engine';
 import { type OutboxOperation } from '../../core/offline/outbox-types';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
-import { retryInputOf } from '../../core/http/retry-delay';
+import { type RetryInput, retryInputOf } from '../../core/http/retry-delay';
 import { stripBlocks } from '../../../common/features/pages/block-text';
 import { normaliseBlocks } from './editor/block-normalise';
 import { type ContentOperation, type Page } from '../../../common/features/pages/page-model';
@@ -14,7 +14,7 @@ import { PagesApi } from './pages-api';
 const operations = (list: readonly OutboxOperation[]) => list as readonly ContentOperation[];
 
 /** An HTTP failure as the outbox reads it; anything else counts as no answer. */
-export function outboxFailureOf(error: unknown): OutboxFailure {
+export function outboxFailureOf(error: unknown): RetryInput {
   return error instanceof HttpErrorResponse ? retryInputOf(error) : { status: 0, code: null, retryAfter: null };
 }
 

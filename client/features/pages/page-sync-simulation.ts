@@ -1,4 +1,5 @@
-import { OutboxEngine, type OutboxFailure, type OutboxPort, type OutboxStore } from '../../core/offline/outbox-engine';
+import { type RetryInput } from '../../core/http/retry-delay';
+import { OutboxEngine, type OutboxPort, type OutboxStore } from '../../core/offline/outbox-engine';
 import { type OutboxBlock, type OutboxEntry, type OutboxOperation, pageSyncKey } from '../../core/offline/outbox-types';
 import { stableJson } from './block-diff';
 import { applyOperations, ContentOperationError } from '../../../common/features/pages/block-operations';
@@ -30,7 +31,7 @@ export function seededRandom(seed: number): () => number {
 const textOf = (block: OutboxBlock): string => String((block.content as { text?: unknown }).text ?? '');
 const paragraph = (id: string, parentId: string | null, text: string): ContentBlock => ({ id, parentId, type: 'paragraph', content: { text } });
 
-class Failure implements OutboxFailure {
+class Failure implements RetryInput {
   constructor(
     readonly status: number,
     readonly code: string | null,

@@ -26,7 +26,6 @@ export interface SmsProviderShape {
 
 /** A number in international format: `+` and 8 to 15 digits. */
 export const INTERNATIONAL_PHONE = /^\+[0-9]{8,15}$/;
-export const TEST_PHONE_PATTERN = INTERNATIONAL_PHONE;
 
 export const SMS_PROVIDER_SHAPES: Readonly<Record<SmsProviderKey, SmsProviderShape>> = {
   smsir: {

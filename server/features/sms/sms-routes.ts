@@ -15,7 +15,7 @@ import {
   LOCALE_CODES,
   SMS_TEMPLATE_MAX_LENGTH,
   type SmsProviderKey,
-  TEST_PHONE_PATTERN,
+  INTERNATIONAL_PHONE,
 } from '../../../common/admin/sms/sms-rules.js';
 import {
   OtpPolicyAnswer,
@@ -180,7 +180,7 @@ export function registerSmsRoutes(api: Api, deps: SmsRouteDeps): void {
     const caller = gate.caller(request);
     const row = providerRow(request.params.provider);
     const phone = normalizePhone(request.body.phone.trim());
-    if (!TEST_PHONE_PATTERN.test(phone)) throw fail.validation([{ field: 'phone', issue: 'must be in international format, starting with +' }]);
+    if (!INTERNATIONAL_PHONE.test(phone)) throw fail.validation([{ field: 'phone', issue: 'must be in international format, starting with +' }]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const outcome = deliverSms(deps, { phone, locale: request.body.locale, purpose: 'test', text: codeText(store, request.body.locale, code), code, provider: row.provider });
     gate.audit(request, caller, { action: 'sms.test_message.sent', targetType: 'sms_provider', targetId: row.provider, metadata: { phone: maskPhone(phone), locale: request.body.locale, status: outcome.status } });

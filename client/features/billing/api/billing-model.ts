@@ -23,7 +23,6 @@ export interface OfferPromotion {
   readonly originalMinor: number;
   readonly conditional?: boolean;
 }
-export type OfferCampaign = OfferPromotion;
 
 export interface Subscription {
   readonly plan: string;
@@ -70,7 +69,7 @@ export interface PlanOffer {
   readonly overagePer1000CreditsMinor: number | null;
   readonly names: Texts;
   readonly descriptions: Texts;
-  readonly campaign: OfferCampaign | null;
+  readonly campaign: OfferPromotion | null;
   readonly entitlements: PlanEntitlements;
   readonly trialDays: number;
 }
@@ -82,7 +81,7 @@ export interface CreditPackOffer {
   readonly descriptions: Texts;
   readonly labels: Texts;
   readonly featured: boolean;
-  readonly campaign: OfferCampaign | null;
+  readonly campaign: OfferPromotion | null;
   /** Its price now, in the overview's currency. */
   readonly priceMinor: number;
   /** The regular price when a promotion lowers it. */
@@ -180,7 +179,7 @@ export interface PriceQuote {
   readonly totalMinor: number;
   readonly pricedAt?: string;
   readonly coupon: { readonly code: string; readonly extraDays: number } | null;
-  readonly campaign: OfferCampaign | null;
+  readonly campaign: OfferPromotion | null;
   readonly couponErrorCode: string | null;
   /** Each discount on its own line, the campaign's first. */
   readonly discounts?: readonly DiscountLine[];

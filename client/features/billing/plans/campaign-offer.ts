@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatDateTime } from '../../../../common/i18n/date-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import type { CatalogCurrency, OfferCampaign } from '../api/billing-model';
+import type { CatalogCurrency, OfferPromotion } from '../api/billing-model';
 import { campaignBadge, campaignTitle } from './offer-labels';
 import { formatMoney } from '../money/money-format';
 import { campaignTone, PriceComponent } from './price';
@@ -36,7 +36,7 @@ import { campaignTone, PriceComponent } from './price';
 })
 export class BillingCampaignOfferComponent {
   private readonly i18n = inject(TranslationService);
-  readonly campaign = input.required<OfferCampaign>();
+  readonly campaign = input.required<OfferPromotion>();
   readonly currency = input.required<CatalogCurrency>();
   readonly perMonth = input(false);
   readonly size = input<'md' | 'lg'>('md');

@@ -11,7 +11,7 @@ import type {
   ViewSort,
 } from '../../../../common/features/databases/database-model';
 import { typedNumber } from '../../../../common/rules/decimal';
-import { defaultFilterValue, filterOperatorsFor, isValidPageSize, newCondition } from '../database-query';
+import { defaultFilterValue, filterOperatorsFor, validPageSize, newCondition } from '../database-query';
 
 export type Join = 'and' | 'or';
 
@@ -117,6 +117,6 @@ export function moveColumn(view: DatabaseView, ordered: readonly DatabasePropert
 }
 
 /** A page size to emit, or null for anything but a whole number from 1 to 100. */
-export const pageSizePatch = (size: number): Pick<ViewConfig, 'pageSize'> | null => (isValidPageSize(size) ? { pageSize: size } : null);
+export const pageSizePatch = (size: number): Pick<ViewConfig, 'pageSize'> | null => (validPageSize(size) ? { pageSize: size } : null);
 
 export { filterOperatorsFor };
