@@ -157,7 +157,10 @@ export async function languageFaults(page: Page, data: DataWords, { westernDigit
         const id = element.getAttribute('data-testid');
         return id ? `${tag}[data-testid=${id}]` : `${tag}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/)[0]}` : ''}`;
       };
+      // Times and days people read are written in the interface's digits, left-to-right spans included.
+      const readable = /(?<![\w:.-])(?:\d{1,2}:\d{2}(?::\d{2})?|\d{4}-\d{2}-\d{2})(?![\w:.-])/g;
       const check = (text: string, element: Element, leftToRight: boolean) => {
+        if (!latinDigitsAllowed) for (const match of text.match(readable) ?? []) faults.add(`Latin digits "${match}" in ${where(element)}: "${text.trim().slice(0, 80)}"`);
         // Phone numbers and versions are written as they are typed.
         const quoted = phrases.reduce((rest, phrase) => rest.split(phrase).join(' '), text);
         const plain = quoted.replace(email, ' ').replace(url, ' ').replace(/\+\d[\d…]*/g, ' ').replace(/\b\d+\.\d+\.\d+(?:-[\w.]+)?/g, ' ').replace(/(?:^|\s)\/[\w./-]+/g, ' ');
