@@ -15,7 +15,7 @@ const CHECKS: Record<'fa' | 'en', readonly string[]> = {
   fa: ['عنوان جست‌وجو ۶۱ نویسه دارد؛ حدود ۶۰ نویسه در نتایج جا می‌شود.', 'توضیح متا را بنویسید.', 'کلیدواژهٔ اصلی را در عنوان بیاورید.'],
   en: ['The search title has 61 characters; about 60 fit in results.', 'Write a meta description.', 'Put the focus keyword into the title.'],
 };
-const ADD_REDIRECT: Record<'fa' | 'en', string> = { fa: 'افزودن — تغییرمسیرها', en: 'Add — Redirects' };
+const ADD_REDIRECT: Record<'fa' | 'en', string> = { fa: 'افزودن — تغییر مسیرها', en: 'Add — Redirects' };
 
 test('an article’s checks are worded in the reader’s language and digits, beside the taxonomy’s add buttons', async ({ register, newPage, request, callAs }) => {
   test.setTimeout(90_000);

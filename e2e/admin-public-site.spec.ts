@@ -129,8 +129,8 @@ test('public website: a published article opens signed out in fa and en and on t
   await desk.setViewportSize({ width: 1440, height: 900 });
   await desk.goto('/admin/blog/taxonomy');
   const addRedirect = async (fromPath: string, kind: string, toPath?: string) => {
-    await desk.getByRole('button', { name: 'افزودن — تغییرمسیرها' }).click();
-    const dialog = desk.getByRole('dialog', { name: 'تغییرمسیر تازه' });
+    await desk.getByRole('button', { name: 'افزودن — تغییر مسیرها' }).click();
+    const dialog = desk.getByRole('dialog', { name: 'تغییر مسیر تازه' });
     await dialog.getByLabel('از مسیر').fill(fromPath);
     await dialog.getByLabel('نوع').selectOption(kind);
     if (toPath) await dialog.getByLabel('به نشانی').fill(toPath);
