@@ -3,7 +3,8 @@ import type { SecretBox } from '../../platform/secret-box.js';
 import type { AdminGate } from '../platform/index.js';
 import { mailboxFailures } from './mailbox-failures.js';
 import type { ImapDeps } from './mailbox-imap.js';
-import type { AccountRow, AttachmentRow, MessageRow } from './mailbox-store.js';
+import type { AccountRow } from './mailbox-store.js';
+import type { AttachmentRow, MessageRow } from './mailbox-messages.js';
 
 export const READ = 'mailbox.messages.read';
 export const SEND = 'mailbox.messages.send';
@@ -33,7 +34,7 @@ export function accountOf(deps: MailboxDeps, id: string): AccountRow {
 }
 
 export function messageOf(deps: MailboxDeps, id: string): MessageRow {
-  const row = deps.store.message(id);
+  const row = deps.store.mail.message(id);
   if (!row) throw mailboxFailures.messageNotFound();
   return row;
 }

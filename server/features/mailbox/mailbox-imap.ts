@@ -107,10 +107,10 @@ async function syncFolder(deps: ImapDeps, client: ImapFlow, account: AccountRow,
       }
     }
     deps.store.sync.applyFlags(changed);
-    await drop(deps.store.removeMessages(gone));
+    await drop(deps.store.mail.removeMessages(gone));
     const fresh = [...onServer.keys()].filter((uid) => uid > lastUid).sort((a, b) => a - b);
     for (const uid of fresh) {
-      if (!deps.store.messageByUid(folder.id, uid)) {
+      if (!deps.store.mail.messageByUid(folder.id, uid)) {
         const message = await client.fetchOne(String(uid), { uid: true, flags: true, source: true, internalDate: true }, { uid: true });
         if (message && message.source) {
           const parsed = await simpleParser(message.source, PARSE_OPTIONS);

@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { ObjectStore } from '../files/index.js';
-import type { AttachmentRow } from './mailbox-store.js';
+import type { AttachmentRow } from './mailbox-messages.js';
 
 /** The largest inline picture written into a body; a larger one stays a part of its own. */
 export const INLINE_PICTURE_MAX_BYTES = 2 * 1024 * 1024;

@@ -2,7 +2,8 @@ import type { AddressObject, Attachment, ParsedMail } from 'mailparser';
 import { newId } from '../../core/ids.js';
 import type { ObjectStore } from '../files/index.js';
 import { MAILBOX_ATTACHMENT_MAX_BYTES } from '../../../common/admin/mailbox/mailbox-rules.js';
-import type { AccountRow, FolderRow, MailAddress, MailboxStore, MessageRow, NewAttachment } from './mailbox-store.js';
+import type { AccountRow, FolderRow, MailboxStore } from './mailbox-store.js';
+import type { MailAddress, MessageRow, NewAttachment } from './mailbox-messages.js';
 
 const SNIPPET_LENGTH = 200;
 /** The test signature every virus scanner reports; the stand-in's check blocks what carries it. */
@@ -86,7 +87,7 @@ export async function fileMessage(deps: IntakeDeps, account: AccountRow, folder:
   const html = typeof parsed.html === 'string' ? parsed.html : null;
   const text = parsed.text ?? '';
   const from = addressesOf(parsed.from)[0] ?? { name: '', address: '' };
-  const row = deps.store.addMessage(
+  const row = deps.store.mail.addMessage(
     {
       accountId: account.id,
       folderId: folder.id,
@@ -115,7 +116,7 @@ export async function fileMessage(deps: IntakeDeps, account: AccountRow, folder:
     attachments,
   );
   // A message stored before keeps its own attachments: the bytes just written are not needed.
-  const kept = new Set(deps.store.attachments(row.id).map((one) => one.objectKey));
+  const kept = new Set(deps.store.mail.attachments(row.id).map((one) => one.objectKey));
   const spare = attachments.flatMap((one) => (one.objectKey && !kept.has(one.objectKey) ? [one.objectKey] : []));
   if (spare.length > 0) {
     const objects = await deps.objects().catch(() => null);

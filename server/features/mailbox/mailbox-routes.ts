@@ -21,7 +21,8 @@ import { mailboxFailures } from './mailbox-failures.js';
 import { changeOnServer, type ServerChange } from './mailbox-imap.js';
 import { withInlinePictures } from './mailbox-inline-pictures.js';
 import { registerMailboxSendRoutes } from './mailbox-send-routes.js';
-import type { AccountFields, AccountRow, FolderRow, MessageRow } from './mailbox-store.js';
+import type { AccountFields, AccountRow, FolderRow } from './mailbox-store.js';
+import type { MessageRow } from './mailbox-messages.js';
 import { MailboxSyncer } from './mailbox-sync.js';
 
 export const MAILBOX_PAGE_DEFAULT = 50;
@@ -170,7 +171,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   });
 
   const summary = () => {
-    const { unread, latest } = store.inboxSummary();
+    const { unread, latest } = store.mail.inboxSummary();
     return {
       version: store.version(),
       unread,
@@ -218,7 +219,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
       const uid = row.uid !== null ? moved.get(`${row.accountId}:${paths.get(row.folderId)}`)?.get(row.uid) : undefined;
       if (uid !== undefined) uids.set(row.id, uid);
     }
-    store.move(rows.map((row) => row.id), target.id, uids);
+    store.mail.move(rows.map((row) => row.id), target.id, uids);
   };
 
   // Accounts
@@ -333,7 +334,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   api.get('/admin/mailbox/messages', { config: { permission: READ }, schema: { querystring: MessagesQuery, response: { 200: MailMessagePageAnswer } } }, async (request) => {
     const { folderId, q, unread, flagged, cursor, limit = MAILBOX_PAGE_DEFAULT } = request.query;
     if (!store.folder(folderId)) throw mailboxFailures.folderNotFound();
-    const rows = store.messages({ folderId, q: (q ?? '').trim(), unread: unread === true, flagged: flagged === true, after: readMessageCursor(cursor), limit: limit + 1 });
+    const rows = store.mail.messages({ folderId, q: (q ?? '').trim(), unread: unread === true, flagged: flagged === true, after: readMessageCursor(cursor), limit: limit + 1 });
     const items = rows.slice(0, limit);
     return { items: items.map(presentSummary), nextCursor: rows.length > limit ? cursorOf(items[items.length - 1]) : null };
   });
@@ -341,7 +342,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   api.get('/admin/mailbox/messages/:messageId', { config: { permission: READ }, schema: { params: IdParams('messageId'), response: { 200: MailMessageAnswer } } }, async (request) => {
     const row = messageRow(request.params.messageId);
     const folder = store.folder(row.folderId);
-    const attachments = store.attachments(row.id);
+    const attachments = store.mail.attachments(row.id);
     return {
       ...presentSummary(row),
       to: row.to,
@@ -358,7 +359,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   });
 
   api.get('/admin/mailbox/messages/:messageId/thread', { config: { permission: READ }, schema: { params: IdParams('messageId'), response: { 200: MailThreadAnswer } } }, async (request) => {
-    return store.thread(messageRow(request.params.messageId)).map(presentSummary);
+    return store.mail.thread(messageRow(request.params.messageId)).map(presentSummary);
   });
 
   api.post('/admin/mailbox/messages/actions', { config: { permission: SEND }, schema: { body: ActionBody, response: { 200: MailActionAnswer } } }, async (request) => {
@@ -371,7 +372,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
       if (planned.times <= 0) deps.plannedRefusals.splice(deps.plannedRefusals.indexOf(planned), 1);
       throw mailboxFailures.serverUnavailable();
     }
-    const rows = store.messagesById(ids);
+    const rows = store.mail.messagesById(ids);
     if (rows.length === 0) throw mailboxFailures.messageNotFound();
     const found = rows.map((row) => row.id);
     const dropped: string[] = [];
@@ -383,7 +384,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
         const flag = action === 'read' || action === 'unread' ? '\\Seen' : '\\Flagged';
         const on = action === 'read' || action === 'flag';
         await onServer(rows, { kind: 'flags', add: on ? [flag] : [], remove: on ? [] : [flag] });
-        store.setFlags(found, flag === '\\Seen' ? { seen: on } : { flagged: on });
+        store.mail.setFlags(found, flag === '\\Seen' ? { seen: on } : { flagged: on });
         break;
       }
       case 'move': {
@@ -404,7 +405,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
           const moved = list.filter((row) => !forGood.includes(row) && target && row.folderId !== target.id);
           if (target) await moveTo(moved, target);
           await onServer(forGood, { kind: 'delete' });
-          dropped.push(...store.removeMessages(forGood.map((row) => row.id)));
+          dropped.push(...store.mail.removeMessages(forGood.map((row) => row.id)));
         }
         break;
       }

@@ -93,8 +93,8 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
       const objects = await objectsOrFail(deps);
       const objectKey = `mailbox/uploads/${newId()}`;
       await objects.put(objectKey, bytes, contentType);
-      const upload = store.addUpload({ userId: caller.userId, name, contentType, size: bytes.length, objectKey });
-      await dropObjects(deps, store.removeStaleUploads(new Date(deps.now().getTime() - UPLOAD_KEEP_MS).toISOString()));
+      const upload = store.mail.addUpload({ userId: caller.userId, name, contentType, size: bytes.length, objectKey });
+      await dropObjects(deps, store.mail.removeStaleUploads(new Date(deps.now().getTime() - UPLOAD_KEEP_MS).toISOString()));
       gate.audit(request, caller, { action: 'mailbox.upload.added', targetType: 'mailbox_upload', targetId: upload.id, metadata: { size: upload.size } });
       return reply.code(201).send({ id: upload.id, name: upload.name, size: upload.size, type: upload.contentType });
     });
@@ -102,16 +102,16 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
 
   api.delete('/admin/mailbox/uploads/:uploadId', { config: { permission: SEND }, schema: { params: IdParams('uploadId') } }, async (request, reply) => {
     const caller = gate.caller(request);
-    const upload = store.upload(request.params.uploadId, caller.userId);
+    const upload = store.mail.upload(request.params.uploadId, caller.userId);
     if (!upload) throw mailboxFailures.uploadNotFound([{ field: 'uploadId', issue: 'is not one of your attached files' }]);
-    store.removeUpload(upload.id);
+    store.mail.removeUpload(upload.id);
     await dropObjects(deps, [upload.objectKey]);
     gate.audit(request, caller, { action: 'mailbox.upload.discarded', targetType: 'mailbox_upload', targetId: upload.id });
     return reply.code(204).send();
   });
 
   api.get('/admin/mailbox/attachments/:attachmentId', { config: { permission: READ }, schema: { params: IdParams('attachmentId') } }, async (request, reply) => {
-    const attachment = store.attachment(request.params.attachmentId);
+    const attachment = store.mail.attachment(request.params.attachmentId);
     if (!attachment) throw mailboxFailures.attachmentNotFound();
     if (attachment.status !== 'ready' || !attachment.objectKey) throw mailboxFailures.attachmentBlocked();
     const objects = await objectsOrFail(deps);
@@ -152,7 +152,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
     const source = body.mode !== 'new' && body.sourceId ? messageOf(deps, body.sourceId) : null;
     if (source && source.accountId !== account.id) throw fail.validation([{ field: 'sourceId', issue: 'must be a message of the sending mailbox' }]);
     const uploadIds = [...new Set(body.attachmentIds ?? [])];
-    const uploads = uploadIds.map((id) => store.upload(id, caller.userId));
+    const uploads = uploadIds.map((id) => store.mail.upload(id, caller.userId));
     const missing = uploadIds.filter((_, index) => !uploads[index]).map((id) => ({ field: 'attachmentIds', issue: `${id} is not one of your attached files` }));
     if (missing.length > 0) throw mailboxFailures.uploadNotFound(missing);
 
@@ -187,7 +187,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
     }
     const answer = { savedToSent: outcome.savedToSent };
     store.sends.finish(caller.userId, body.idempotencyKey, answer);
-    for (const upload of mail.uploads) store.removeUpload(upload.id);
+    for (const upload of mail.uploads) store.mail.removeUpload(upload.id);
     await dropObjects(deps, mail.uploads.map((upload) => upload.objectKey));
     gate.audit(request, caller, {
       action: 'mailbox.message.sent',

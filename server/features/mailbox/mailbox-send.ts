@@ -9,7 +9,8 @@ import type { ObjectStore } from '../files/index.js';
 import { checkMailServer, connectionErrorOf, smtpTransport } from './mailbox-connection.js';
 import { mailboxFailures } from './mailbox-failures.js';
 import { appendToSent, type ImapDeps, changeOnServer } from './mailbox-imap.js';
-import type { AccountRow, MailAddress, MessageRow, UploadRow } from './mailbox-store.js';
+import type { AccountRow } from './mailbox-store.js';
+import type { MailAddress, MessageRow, UploadRow } from './mailbox-messages.js';
 
 export type SendMode = 'new' | 'reply' | 'replyAll' | 'forward';
 export type MailLocale = 'fa' | 'en' | 'ar';
@@ -124,7 +125,7 @@ export async function composeMail(mail: OutgoingMail, deps: Pick<ImapDeps, 'obje
     attachments.push({ filename: upload.name, contentType: upload.contentType, content: await bytesOf(objects as ObjectStore, upload.objectKey) });
   }
   if (mail.mode === 'forward' && mail.includeAttachments && mail.source) {
-    for (const one of deps.store.attachments(mail.source.id)) {
+    for (const one of deps.store.mail.attachments(mail.source.id)) {
       if (one.inline || one.status !== 'ready' || !one.objectKey) continue;
       attachments.push({ filename: one.filename, contentType: one.contentType, content: await bytesOf(objects as ObjectStore, one.objectKey) });
     }
@@ -195,7 +196,7 @@ export async function sendMail(mail: OutgoingMail, deps: ImapDeps, drop: (keys: 
       // The next check brings the mark from the server if this one does not reach it.
       await changeOnServer(deps, mail.account, mail.password, new Map([[folder.path, [source.uid]]]), { kind: 'flags', add: ['\\Answered'], remove: [] }).catch(() => undefined);
     }
-    deps.store.setFlags([source.id], { answered: true });
+    deps.store.mail.setFlags([source.id], { answered: true });
   }
   return { savedToSent, messageId };
 }

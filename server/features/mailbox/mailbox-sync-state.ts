@@ -84,7 +84,7 @@ export class MailboxSyncState {
   resetFolder(folderId: string, uidValidity: string): string[] {
     return this.db.transaction(() => {
       const ids = (this.db.prepare('SELECT id FROM mailbox_messages WHERE folder_id = ? AND uid IS NOT NULL').all(folderId) as { id: string }[]).map((row) => row.id);
-      const keys = this.store.removeMessages(ids);
+      const keys = this.store.mail.removeMessages(ids);
       this.db.prepare('UPDATE mailbox_folders SET uid_validity = ?, last_uid = 0 WHERE id = ?').run(uidValidity, folderId);
       return keys;
     })();
