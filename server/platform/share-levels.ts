@@ -1,3 +1,2 @@
-/** How far a grant reaches on a page, a file or a teamspace, least first. */
-export const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
-export type ShareLevel = (typeof SHARE_LEVELS)[number];
+// Their home is the workspaces' rules, which the client reads too.
+export { SHARE_LEVELS, type ShareLevel } from '../../common/features/workspaces/workspaces-rules.js';

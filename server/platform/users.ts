@@ -4,10 +4,8 @@ import { LOCALE_CODES } from '../../common/i18n/locale.js';
 
 export type Locale = 'fa' | 'en' | 'ar';
 
-export const LOCALES: readonly Locale[] = LOCALE_CODES;
-
 /** A locale as sent or stored; anything else reads as the default, `fa`. */
-export const readLocale = (value: unknown): Locale => ((LOCALES as readonly unknown[]).includes(value) ? (value as Locale) : 'fa');
+export const readLocale = (value: unknown): Locale => ((LOCALE_CODES as readonly unknown[]).includes(value) ? (value as Locale) : 'fa');
 
 /** The most characters a display name may have. */
 export const DISPLAY_NAME_MAX = 100;
@@ -91,7 +89,7 @@ export const usersPhoneVerifiedMigration: Migration = {
   UPDATE users SET phone_verified = 1 WHERE phone IS NOT NULL;`,
 };
 
-export type AccountStatus = 'active' | 'disabled';
+export type UserAccountStatus = 'active' | 'disabled';
 
 interface Row {
   id: string;
@@ -227,12 +225,12 @@ export class UserStore {
   }
 
   /** Whether the account may sign in: it exists and is not disabled. */
-  statusOf(id: string): AccountStatus | null {
+  statusOf(id: string): UserAccountStatus | null {
     const row = this.db.prepare('SELECT status FROM users WHERE id = ?').get(id) as { status: string } | undefined;
     return row ? (row.status === 'disabled' ? 'disabled' : 'active') : null;
   }
 
-  setStatus(id: string, status: AccountStatus, reason: string | null): boolean {
+  setStatus(id: string, status: UserAccountStatus, reason: string | null): boolean {
     return (
       this.db
         .prepare('UPDATE users SET status = ?, status_changed_at = ?, status_reason = ? WHERE id = ? AND status <> ?')

@@ -1,8 +1,9 @@
+import type { Locale } from '../../common/i18n/locale.js';
 export type WorkspaceRole = 'owner' | 'admin' | 'member' | 'guest';
 export const WORKSPACE_ROLES: readonly WorkspaceRole[] = ['owner', 'admin', 'member', 'guest'];
 
 export interface WorkspaceSettings {
-  defaultLocale: string;
+  defaultLocale: Locale;
   allowMemberInvites: boolean;
   membersCanCreateTeamspaces: boolean;
   invitationDomainAllowlist: string[];

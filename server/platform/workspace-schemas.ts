@@ -1,17 +1,11 @@
 import { Value } from 'typebox/value';
 import { isDomainName } from '../../common/rules/invitation-domains.js';
-import { UNSAFE_TEXT_CLASS } from '../../common/rules/unsafe-text.js';
-import { Email, IdParams, OrNull, PageQuery, type TSchema, Type } from '../core/schema.js';
-import { LOCALE_CODES } from '../../common/i18n/locale.js';
+import { Email, PageQuery, type TSchema, Type } from '../core/schema.js';
 
 export { OrNull } from '../core/schema.js';
 
-export const LOCALES = LOCALE_CODES;
-
-/** An emoji (a short text without control characters) or null. */
-export const Icon = OrNull(Type.String({ minLength: 1, maxLength: 32, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` }));
-
-export const WorkspaceParams = IdParams('workspaceId');
+// Their home is the workspaces' contract; every feature's routes take them from here.
+export { Icon, WorkspaceParams } from '../../common/features/workspaces/workspaces-requests.js';
 
 /** The cursor page's `limit` and `cursor` with the list's own filters. */
 export const PageQueryWith = <P extends Record<string, TSchema>>(filters: P) => Type.Object({ ...PageQuery.properties, ...filters });

@@ -2,6 +2,8 @@ import type { Db, Migration } from '../core/database.js';
 import { newId } from '../core/ids.js';
 import { planInForceOf } from './workspace-plan.js';
 import { isWorkspaceRole, type WorkspaceRole, type WorkspaceSettings } from './workspace-roles.js';
+import type { MemberStatus } from '../../common/features/workspaces/workspaces-rules.js';
+import type { Locale } from '../../common/i18n/locale.js';
 
 export const workspacesMigration: Migration = {
   name: 'workspaces.workspaces',
@@ -65,8 +67,7 @@ export interface DeletedWorkspaceRecord {
   restorableUntil: string;
 }
 
-export type MemberStatus = 'active' | 'suspended';
-export const MEMBER_STATUSES: readonly MemberStatus[] = ['active', 'suspended'];
+export { MEMBER_STATUSES, type MemberStatus } from '../../common/features/workspaces/workspaces-rules.js';
 
 export interface WorkspaceRecord {
   id: string;
@@ -173,7 +174,7 @@ export interface NewWorkspace {
   name: string;
   icon: string | null;
   region: string;
-  defaultLocale: string;
+  defaultLocale: Locale;
 }
 
 /** Workspaces and who belongs to them: the one source of workspace membership for every feature. */

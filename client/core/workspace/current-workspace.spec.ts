@@ -14,9 +14,11 @@ const snapshot = (id: string, changes: Partial<WorkspaceSnapshot> = {}): Workspa
   role: 'member',
   permissions: ['projects.read'],
   grants: [],
+  seats: { used: 1, limit: null },
   storage: { usedBytes: 0, reservedBytes: 0, quotaBytes: 1 },
   settings: { defaultLocale: 'fa', allowMemberInvites: false, membersCanCreateTeamspaces: true, invitationDomainAllowlist: [] },
   plan: 'free',
+  region: 'me-1',
   ...changes,
 });
 const url = (id: string) => `/api/v1/workspaces/${id}`;
@@ -118,11 +120,11 @@ describe('CurrentWorkspace', () => {
     backend.expectOne(url('a')).flush(snapshot('a'));
   });
 
-  it.each([
+  it.each<[string, Partial<WorkspaceSnapshot>, boolean]>([
     ['member without projects.read', { role: 'member', permissions: [] }, true],
     ['member with projects.read', { role: 'member', permissions: ['projects.read'] }, false],
     ['guest', { role: 'guest', permissions: [] }, false],
-  ] as const)('an inbox change elsewhere refreshes a %s: %s', (_name, changes, refreshed) => {
+  ])('an inbox change elsewhere refreshes a %s: %s', (_name, changes, refreshed) => {
     ready('a', changes);
     TestBed.inject(InboxUnread).remoteChanged();
     TestBed.tick();

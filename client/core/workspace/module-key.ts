@@ -1,3 +1,5 @@
+import type { ModuleOffReason } from '../../../common/features/workspaces/workspaces-rules';
+
 /** The business modules a workspace switches on or off. */
 export const MODULE_KEYS = [
   'crm',
@@ -17,8 +19,7 @@ export const MODULE_KEYS = [
 
 export type ModuleKey = (typeof MODULE_KEYS)[number];
 
-/** Why a module is off. */
-export type ModuleOffReason = 'plan' | 'platform' | 'workspace';
+export type { ModuleOffReason };
 
 export function isModuleKey(value: unknown): value is ModuleKey {
   return typeof value === 'string' && (MODULE_KEYS as readonly string[]).includes(value);

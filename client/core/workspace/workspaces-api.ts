@@ -15,6 +15,7 @@ import {
   type OrganizationWorkspace,
   type Region,
   type ResourceRef,
+  type SentInvitation,
   type ShareLevel,
   type Teamspace,
   type TeamspaceChanges,
@@ -25,15 +26,13 @@ import {
   type WorkspaceMember,
   type WorkspaceQuota,
 } from './workspace-records';
-import { type WorkspaceRole, type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
+import type { RegionList, SentInvitationList, WorkspaceListPage } from '../../../common/features/workspaces/workspaces-answers';
+import type { InvitedRole } from '../../../common/features/workspaces/workspaces-rules';
+import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 
 const ws = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
 const ts = (workspaceId: string, teamspaceId: string, ...rest: ApiSegment[]): string => ws(workspaceId, 'teamspaces', teamspaceId, ...rest);
 const org = (organizationId: string, ...rest: ApiSegment[]): string => apiPath('organizations', organizationId, ...rest);
-
-interface DataAnswer<T> {
-  readonly data: T;
-}
 
 /** The platform's workspaces and what hangs on them: regions, quota, members, invitations, teamspaces, organizations. */
 @Injectable({ providedIn: 'root' })
@@ -41,15 +40,15 @@ export class WorkspacesApi {
   private readonly http = inject(HttpClient);
 
   regions(): Observable<Region[]> {
-    return this.http.get<DataAnswer<Region[]>>(apiPath('regions')).pipe(map((answer) => answer.data));
+    return this.http.get<RegionList>(apiPath('regions')).pipe(map((answer) => answer.data));
   }
 
   quota(): Observable<WorkspaceQuota> {
     return this.http.get<WorkspaceQuota>(apiPath('workspaces', 'quota'));
   }
 
-  workspaces(cursor?: string | null): Observable<CursorPage<WorkspaceListItem>> {
-    return this.http.get<CursorPage<WorkspaceListItem>>(apiPath('workspaces'), { params: cursorParams(cursor, 50) });
+  workspaces(cursor?: string | null): Observable<WorkspaceListPage> {
+    return this.http.get<WorkspaceListPage>(apiPath('workspaces'), { params: cursorParams(cursor, 50) });
   }
 
   create(body: NewWorkspace): Observable<WorkspaceSnapshot> {
@@ -76,23 +75,23 @@ export class WorkspacesApi {
     return this.http.get<CursorPage<WorkspaceMember>>(ws(workspaceId, 'members'), { params: cursorParams(cursor, 50) });
   }
 
-  updateMember(workspaceId: string, userId: string, changes: MemberChanges): Observable<void> {
-    return this.http.patch<void>(ws(workspaceId, 'members', userId), changes);
+  updateMember(workspaceId: string, userId: string, changes: MemberChanges): Observable<WorkspaceMember> {
+    return this.http.patch<WorkspaceMember>(ws(workspaceId, 'members', userId), changes);
   }
 
   removeMember(workspaceId: string, userId: string): Observable<void> {
     return this.http.delete<void>(ws(workspaceId, 'members', userId));
   }
 
-  invite(workspaceId: string, emails: readonly string[], role: WorkspaceRole): Observable<Invitation[]> {
+  invite(workspaceId: string, emails: readonly string[], role: InvitedRole): Observable<SentInvitation[]> {
     return this.http
-      .post<DataAnswer<Invitation[]>>(ws(workspaceId, 'invitations'), { emails, role })
+      .post<SentInvitationList>(ws(workspaceId, 'invitations'), { emails, role })
       .pipe(map((answer) => answer.data));
   }
 
-  inviteGuests(workspaceId: string, emails: readonly string[], resource: ResourceRef, level: ShareLevel): Observable<Invitation[]> {
+  inviteGuests(workspaceId: string, emails: readonly string[], resource: ResourceRef, level: ShareLevel): Observable<SentInvitation[]> {
     return this.http
-      .post<DataAnswer<Invitation[]>>(ws(workspaceId, 'invitations'), { emails, role: 'guest', resource, level })
+      .post<SentInvitationList>(ws(workspaceId, 'invitations'), { emails, role: 'guest', resource, level })
       .pipe(map((answer) => answer.data));
   }
 
@@ -104,8 +103,8 @@ export class WorkspacesApi {
     return this.http.delete<void>(ws(workspaceId, 'invitations', invitationId));
   }
 
-  resendInvitation(workspaceId: string, invitationId: string): Observable<Invitation> {
-    return this.http.post<Invitation>(ws(workspaceId, 'invitations', invitationId, 'resend'), null);
+  resendInvitation(workspaceId: string, invitationId: string): Observable<SentInvitation> {
+    return this.http.post<SentInvitation>(ws(workspaceId, 'invitations', invitationId, 'resend'), null);
   }
 
   lookupInvitation(token: string): Observable<InvitationByToken> {

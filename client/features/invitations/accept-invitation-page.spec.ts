@@ -7,9 +7,10 @@ import { AuthService } from '../../core/auth/auth-service';
 import { provideCoreTokens } from '../../core/core-module';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { useTestLocale } from '../../design/testing/test-translation';
-import { AcceptInvitationPageComponent, type InvitationPreview } from './accept-invitation-page';
+import { AcceptInvitationPageComponent } from './accept-invitation-page';
+import { type InvitationByToken } from '../../core/workspace/workspace-records';
 
-const PREVIEW: InvitationPreview = {
+const PREVIEW: InvitationByToken = {
   workspaceName: 'Atlas',
   workspaceIcon: null,
   invitedByName: 'Leila',

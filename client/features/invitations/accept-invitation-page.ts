@@ -10,13 +10,10 @@ import { ActionRunner } from '../../design/actions/action-runner';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { invitationReturnTo } from './invitation-link';
 
-/** The preview of an invitation; the workspace's icon may be missing or null. */
-export type InvitationPreview = InvitationByToken & { readonly workspaceIcon?: string | null };
-
 export type InvitationState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly key: string }
-  | { readonly kind: 'ready'; readonly preview: InvitationPreview };
+  | { readonly kind: 'ready'; readonly preview: InvitationByToken };
 
 /** Shown in the icon tile when the workspace has no icon of its own. */
 export const DEFAULT_WORKSPACE_ICON = '🗂️';
@@ -223,7 +220,7 @@ export class AcceptInvitationPageComponent {
     });
   }
 
-  protected preview(): InvitationPreview | null {
+  protected preview(): InvitationByToken | null {
     const state = this.state();
     return state.kind === 'ready' ? state.preview : null;
   }

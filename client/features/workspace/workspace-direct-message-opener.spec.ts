@@ -105,10 +105,10 @@ describe('WorkspaceDirectMessageOpener', () => {
     expect(loadChat).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
+  it.each<[string, Partial<WorkspaceSnapshot>]>([
     ['a guest', { role: 'guest' }],
     ['a member without messaging.write', { permissions: ['messaging.read'] }],
-  ] as const)('never asks for %s', async (_name, changes) => {
+  ])('never asks for %s', async (_name, changes) => {
     const { opener, api } = setup(changes);
     opener.request(person(1));
     await flush();

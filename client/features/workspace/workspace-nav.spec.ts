@@ -23,7 +23,7 @@ class TreeStub {
 }
 
 const pageOf = <T,>(data: T[]): CursorPage<T> => ({ data, page: { nextCursor: null, hasMore: false } });
-const teamspace = (id: string, actions: string[]): Partial<Teamspace> => ({ id, name: `Team ${id}`, icon: null, actions });
+const teamspace = (id: string, actions: Teamspace['actions']): Partial<Teamspace> => ({ id, name: `Team ${id}`, icon: null, actions });
 
 async function setup(role: WorkspaceSnapshot['role'] = 'member', locale: 'fa' | 'en' = 'en') {
   const workspace = signal<Partial<WorkspaceSnapshot> | null>({ id: 'ws-1', name: 'Acme', role, permissions: [], grants: [] });

@@ -88,13 +88,13 @@ describe('WorkspaceShellComponent', () => {
     expect(shell.workspaceNav()).not.toBeNull();
   });
 
-  it.each([
+  it.each<[string, string, Partial<WorkspaceSnapshot>]>([
     ['a guest at chat', '/w/ws-1/chat', { role: 'guest', permissions: ['messaging.read'] }],
     ['a member without crm.read at a CRM page', '/w/ws-1/crm/leads', { role: 'member', permissions: [] }],
     ['a query does not change the decision', '/w/ws-1/crm?tab=x#y', { role: 'member', permissions: [] }],
     ['a guest at chat with a matrix parameter', '/w/ws-1/chat;x=1', { role: 'guest', permissions: ['messaging.read'] }],
     ['a member without crm.read behind a matrix parameter', '/w/ws-1/crm;a=1/leads', { role: 'member', permissions: [] }],
-  ] as const)('shows the not-available panel to %s', async (_name, url, snapshot) => {
+  ])('shows the not-available panel to %s', async (_name, url, snapshot) => {
     const { text } = await setup(url, snapshot);
     expect(text('screen')).toBeNull();
     expect(text('not-available')).toContain('Not available');

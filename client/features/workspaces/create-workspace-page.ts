@@ -44,7 +44,7 @@ export class CreateWorkspacePageComponent {
     icon: [null as string | null],
     region: [BUILT_IN_REGION.code],
     // The interface language when the page opened; a later switch leaves it as chosen.
-    defaultLocale: [this.i18n.locale() as string],
+    defaultLocale: [this.i18n.locale()],
   });
 
   protected readonly nameMax = WORKSPACE_NAME_MAX;
@@ -85,7 +85,8 @@ export class CreateWorkspacePageComponent {
     const request: NewWorkspace = {
       name,
       icon: value.icon || null,
-      region: value.region ?? BUILT_IN_REGION.code,
+      // A code from the server's own list of regions; the server refuses any other.
+      region: (value.region ?? BUILT_IN_REGION.code) as NewWorkspace['region'],
       defaultLocale: value.defaultLocale ?? this.i18n.locale(),
     };
     this.action.run(this.api.create(request), {

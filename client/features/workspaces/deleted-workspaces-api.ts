@@ -2,15 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
+import type { DeletedWorkspace, DeletedWorkspaceList, WorkspaceListItem } from '../../../common/features/workspaces/workspaces-answers';
 
-/** A workspace the person deleted and can still bring back. */
-export interface DeletedWorkspace {
-  readonly id: string;
-  readonly name: string;
-  readonly icon: string | null;
-  /** ISO 8601 date and time. */
-  readonly restorableUntil: string;
-}
+export type { DeletedWorkspace };
 
 /** The person's deleted workspaces and their restore. */
 @Injectable({ providedIn: 'root' })
@@ -18,11 +12,12 @@ export class DeletedWorkspacesApi {
   private readonly http = inject(HttpClient);
 
   /** Every restorable workspace at once; the list is not paged. */
-  deletedWorkspaces(): Observable<{ readonly data: DeletedWorkspace[] }> {
-    return this.http.get<{ data: DeletedWorkspace[] }>(apiPath('me', 'deleted-workspaces'));
+  deletedWorkspaces(): Observable<DeletedWorkspaceList> {
+    return this.http.get<DeletedWorkspaceList>(apiPath('me', 'deleted-workspaces'));
   }
 
-  restoreWorkspace(workspaceId: string): Observable<void> {
-    return this.http.post<void>(apiPath('workspaces', workspaceId, 'restore'), {});
+  /** Answers the workspace back in the person's list. */
+  restoreWorkspace(workspaceId: string): Observable<WorkspaceListItem> {
+    return this.http.post<WorkspaceListItem>(apiPath('workspaces', workspaceId, 'restore'), {});
   }
 }

@@ -9,7 +9,8 @@ import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/sc
 import { outboxOf } from '../auth/index.js';
 import { CONTACTS, type ContactRecord, contactOf, displayNameOf } from '../crm/index.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
-import { LOCALES, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { LOCALE_CODES } from '../../../common/i18n/locale.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import {
   CODE_MS,
@@ -42,10 +43,10 @@ const refusals = {
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
 /** The language the customer chose in the portal, which their mails are written in. */
-const PortalLocale = Type.Optional(OneOf(LOCALES));
+const PortalLocale = Type.Optional(OneOf(LOCALE_CODES));
 const CodeBody = Type.Object({ email: Type.String({ maxLength: 260 }), locale: PortalLocale });
 const VerifyBody = Type.Object({ email: Type.String({ maxLength: 260 }), code: Type.String({ maxLength: 12 }), name: Type.Optional(Type.String({ maxLength: 120 })), locale: PortalLocale });
-const MePatch = Type.Object({ locale: OneOf(LOCALES) });
+const MePatch = Type.Object({ locale: OneOf(LOCALE_CODES) });
 const TicketsQuery = Type.Object({ state: Type.Optional(OneOf(['open', 'done'])), cursor: Type.Optional(Type.String({ maxLength: 200 })) });
 const CreateBody = Type.Object({
   subject: Name(200),

@@ -3,18 +3,24 @@ import { fail } from '../../core/api-error.js';
 import { sha256Hex } from '../../core/digest.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
-import { type Api, IdParams, PageQuery, type Static, Type } from '../../core/schema.js';
+import { type Api, PageQuery } from '../../core/schema.js';
 import { outboxOf } from '../auth/index.js';
 import type { InvitationRecord } from './invitation-store.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { workspaceFailures } from '../../platform/workspace-gate.js';
 import { countLimit, memberLimitReached } from './workspace-limits.js';
 import { presentListItem } from './workspace-presenters.js';
-import { domainOf, emailAddresses, WorkspaceParams } from '../../platform/workspace-schemas.js';
-
-const INVITE_MAX = 50;
-const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
-const RESOURCE_TYPES = ['page', 'file', 'teamspace', 'agent'] as const;
+import { domainOf, emailAddresses } from '../../platform/workspace-schemas.js';
+import { INVITATION_RESOURCE_TYPES, SHARE_LEVELS } from '../../../common/features/workspaces/workspaces-rules.js';
+import { InvitationParams, InvitationToken, NewInvitations, OwnInvitationParams, WorkspaceParams } from '../../../common/features/workspaces/workspaces-requests.js';
+import {
+  InvitationByTokenAnswer,
+  InvitationPageAnswer,
+  MyInvitationPageAnswer,
+  SentInvitationAnswer,
+  SentInvitationListAnswer,
+  WorkspaceListItemAnswer,
+} from '../../../common/features/workspaces/workspaces-answers.js';
 
 // Tokens are guessed only by trying them: each address, and each token, gets a small allowance of look-ups.
 const TOKEN_TRIES_PER_MINUTE = 60;
@@ -22,17 +28,7 @@ const TOKEN_TRIES_PER_MINUTE = 60;
 /** The key of a token's own allowance: its digest, so the limiter holds no token. */
 const tokenKey = (token: unknown) => (typeof token === 'string' ? `token:${sha256Hex(token)}` : null);
 
-const NewInvitations = Type.Object({
-  emails: Type.Array(Type.String(), { minItems: 1, maxItems: INVITE_MAX }),
-  role: Type.Enum(['admin', 'member', 'guest'] as const),
-  // What a guest is invited to, and how far they may go there.
-  resource: Type.Optional(Type.Object({ type: Type.Enum(RESOURCE_TYPES), id: Type.String({ minLength: 1, maxLength: 100 }) })),
-  level: Type.Optional(Type.Enum(SHARE_LEVELS)),
-});
-
-const TokenBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
-const InvitationParams = IdParams('workspaceId', 'invitationId');
-export const OwnInvitationParams = IdParams('invitationId');
+export { OwnInvitationParams };
 
 export const invitationNotFound = () => fail.notFound('INVITATION_NOT_FOUND', 'No such invitation.');
 const otherAddress = () => fail.forbidden('INVITATION_EMAIL_MISMATCH', 'This invitation was sent to another e-mail address.');
@@ -129,16 +125,16 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   };
 
   /** A guest invitation names what it shares and how far the guest may go. */
-  const sharedOf = ({ resource, level }: Static<typeof NewInvitations>) => {
+  const sharedOf = ({ resource, level }: NewInvitations) => {
     const issues = [
-      ...(resource ? [] : [{ field: 'resource', issue: `must name a ${RESOURCE_TYPES.join(', ')} by its id` }]),
+      ...(resource ? [] : [{ field: 'resource', issue: `must name a ${INVITATION_RESOURCE_TYPES.join(', ')} by its id` }]),
       ...(level ? [] : [{ field: 'level', issue: `must be one of ${SHARE_LEVELS.join(', ')}` }]),
     ];
     if (!resource || !level) throw fail.validation(issues);
     return { resource, level };
   };
 
-  api.post('/workspaces/:workspaceId/invitations', { schema: { params: WorkspaceParams, body: NewInvitations } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/invitations', { schema: { params: WorkspaceParams, body: NewInvitations, response: { 201: SentInvitationListAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'members.invite');
     const { role } = request.body;
@@ -164,7 +160,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return reply.code(201).send({ data: made });
   });
 
-  api.get('/workspaces/:workspaceId/invitations', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/invitations', { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: InvitationPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'members.invite');
     return pageOf(invitations.ofWorkspace(workspaceId).map(present), request.query, 20);
@@ -183,7 +179,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/invitations/:invitationId/resend', { schema: { params: InvitationParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/invitations/:invitationId/resend', { schema: { params: InvitationParams, response: { 200: SentInvitationAnswer } } }, async (request) => {
     const { workspaceId, invitationId } = request.params;
     gate.enter(request, workspaceId, 'members.invite');
     const renewed = invitations.renew(invitationOf(workspaceId, invitationId).id)!;
@@ -208,7 +204,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   // Open to anyone holding the link: the token is the secret. Every try counts, well-formed or not.
   api.post(
     '/invitations/lookup',
-    { schema: { body: TokenBody }, preValidation: async (request) => countTry(request.ip, request.body?.token) },
+    { schema: { body: InvitationToken, response: { 200: InvitationByTokenAnswer } }, preValidation: async (request) => countTry(request.ip, request.body?.token) },
     async (request) => {
       const invitation = byToken(request.body.token);
       const workspace = store.byId(invitation.workspaceId);
@@ -223,7 +219,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     },
   );
 
-  api.post('/invitations/accept', { schema: { body: TokenBody } }, async (request) => {
+  api.post('/invitations/accept', { schema: { body: InvitationToken, response: { 200: WorkspaceListItemAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     countTry(request.ip, request.body.token);
     return join(byToken(request.body.token), userId);
@@ -237,7 +233,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return invitation;
   };
 
-  api.get('/me/invitations', { schema: { querystring: PageQuery } }, async (request) => {
+  api.get('/me/invitations', { schema: { querystring: PageQuery, response: { 200: MyInvitationPageAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     const email = users.byId(userId)?.email;
     const rows = (email ? invitations.addressedTo(email) : []).flatMap((invitation) => {
@@ -257,7 +253,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return pageOf(rows, request.query, 20);
   });
 
-  api.post('/me/invitations/:invitationId/accept', { schema: { params: OwnInvitationParams } }, async (request) => {
+  api.post('/me/invitations/:invitationId/accept', { schema: { params: OwnInvitationParams, response: { 200: WorkspaceListItemAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     return join(mine(userId, request.params.invitationId), userId);
   });
@@ -270,5 +266,4 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     invitations.remove(invitation.id);
     return reply.code(204).send();
   });
-
 }

@@ -1,3 +1,4 @@
+import type { InvitationResourceType, ShareLevel } from '../../../common/features/workspaces/workspaces-rules.js';
 import { createHash } from 'node:crypto';
 import type { Db, Migration } from '../../core/database.js';
 import { newId, randomToken } from '../../core/ids.js';
@@ -22,6 +23,12 @@ export const invitationsMigration: Migration = {
   CREATE INDEX workspace_invitations_by_email ON workspace_invitations (email)`,
 };
 
+/** What a guest's invitation shares; only the types the invitation route takes are stored. */
+export interface InvitedResource {
+  type: InvitationResourceType;
+  id: string;
+}
+
 export const INVITATION_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
 export interface InvitationRecord {
@@ -29,8 +36,8 @@ export interface InvitationRecord {
   workspaceId: string;
   email: string;
   role: WorkspaceRole;
-  resource: { type: string; id: string } | null;
-  level: string | null;
+  resource: InvitedResource | null;
+  level: ShareLevel | null;
   invitedBy: string;
   lastSentAt: string;
   expiresAt: string;
@@ -42,7 +49,7 @@ interface Row {
   email: string;
   role: WorkspaceRole;
   resource: string | null;
-  level: string | null;
+  level: ShareLevel | null;
   invited_by: string;
   last_sent_at: string;
   expires_at: string;
@@ -53,7 +60,7 @@ const recordOf = (row: Row): InvitationRecord => ({
   workspaceId: row.workspace_id,
   email: row.email,
   role: row.role,
-  resource: row.resource ? (JSON.parse(row.resource) as { type: string; id: string }) : null,
+  resource: row.resource ? (JSON.parse(row.resource) as InvitedResource) : null,
   level: row.level,
   invitedBy: row.invited_by,
   lastSentAt: row.last_sent_at,
@@ -66,8 +73,8 @@ const hashOf = (token: string): Buffer => createHash('sha256').update(token, 'ut
 export interface NewInvitation {
   email: string;
   role: WorkspaceRole;
-  resource: { type: string; id: string } | null;
-  level: string | null;
+  resource: InvitedResource | null;
+  level: ShareLevel | null;
   invitedBy: string;
 }
 

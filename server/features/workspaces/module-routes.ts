@@ -1,25 +1,24 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
-import { type Api, IdParams, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
 import { isModuleKey } from '../../platform/module-switches.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
-import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { ModuleParams, ModuleSwitch, WorkspaceParams } from '../../../common/features/workspaces/workspaces-requests.js';
+import { WorkspaceModulesAnswer } from '../../../common/features/workspaces/workspaces-answers.js';
 
-// The key stays a plain id here: an unknown module is answered MODULE_NOT_FOUND, not a field issue.
-export const ModuleParams = IdParams('workspaceId', 'key');
-const ModuleSwitch = Type.Object({ enabled: Type.Boolean() });
+export { ModuleParams };
 export const moduleNotFound = () => fail.notFound('MODULE_NOT_FOUND', 'No such module.');
 
 /** The business-module switches of a workspace. */
 export function registerModuleRoutes(api: Api, deps: WorkspaceDeps): void {
   const { gate, modules } = deps;
 
-  api.get('/workspaces/:workspaceId/modules', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/modules', { schema: { params: WorkspaceParams, response: { 200: WorkspaceModulesAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId);
     return modules.view(workspaceId);
   });
 
-  api.put('/workspaces/:workspaceId/modules/:key', { schema: { params: ModuleParams, body: ModuleSwitch } }, async (request) => {
+  api.put('/workspaces/:workspaceId/modules/:key', { schema: { params: ModuleParams, body: ModuleSwitch, response: { 200: WorkspaceModulesAnswer } } }, async (request) => {
     const { workspaceId, key } = request.params;
     const caller = gate.enter(request, workspaceId, 'modules.manage');
     if (!isModuleKey(key)) throw moduleNotFound();
@@ -35,5 +34,4 @@ export function registerModuleRoutes(api: Api, deps: WorkspaceDeps): void {
     deps.events.modulesChanged(workspaceId, caller.actor.userId);
     return modules.view(workspaceId);
   });
-
 }

@@ -1,6 +1,5 @@
-import type { TeamspaceRecord, TeamspaceRole } from './teamspace-store.js';
-
-export type TeamspaceAction = 'share' | 'edit_content';
+import type { TeamspaceAction, TeamspaceRole } from '../../../common/features/workspaces/workspaces-rules.js';
+import type { TeamspaceRecord } from './teamspace-store.js';
 
 /** What a member of the workspace may do with a teamspace: the `actions` of its answers. */
 export interface TeamspaceViewer {

@@ -1,51 +1,40 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Name, OneOf, PageQuery, Type } from '../../core/schema.js';
-import { SHARE_LEVELS } from '../../platform/share-levels.js';
+import { type Api, PageQuery } from '../../core/schema.js';
 import { managesTeamspace, teamspaceActions } from './teamspace-rights.js';
-import { TEAMSPACE_ROLES, TEAMSPACE_VISIBILITIES, type TeamspaceRecord } from './teamspace-store.js';
+import type { TeamspaceRecord } from './teamspace-store.js';
+import type { ShareLevel, TeamspaceAccessBasis } from '../../../common/features/workspaces/workspaces-rules.js';
 import { canSeeTeamspace } from './workspace-channel-access.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { can, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
-import { Icon, OrNull, PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
-
-const DESCRIPTION_MAX = 1000;
-
-const TeamspaceParams = IdParams('workspaceId', 'teamspaceId');
-const TeamspaceMemberParams = IdParams('workspaceId', 'teamspaceId', 'userId');
-
-/** `includeArchived=true` lists archived teamspaces too; any other value leaves them out. */
-const TeamspaceListQuery = PageQueryWith({ includeArchived: Type.Optional(Type.String()) });
-
-const NewTeamspace = Type.Object({
-  name: Name(100),
-  description: Type.Optional(Type.String({ maxLength: DESCRIPTION_MAX })),
-  icon: Type.Optional(Icon),
-  visibility: Type.Enum(TEAMSPACE_VISIBILITIES),
-});
-
-const TeamspaceChanges = OrNull(
-  Type.Object({
-    name: Type.Optional(Name(100)),
-    description: Type.Optional(Type.String({ maxLength: DESCRIPTION_MAX })),
-    icon: Type.Optional(Icon),
-    visibility: Type.Optional(Type.Enum(TEAMSPACE_VISIBILITIES)),
-    isDefault: Type.Optional(Type.Boolean()),
-    archived: Type.Optional(Type.Boolean()),
-  }),
-);
-
-const NewTeamspaceMember = Type.Object({ userId: Type.String(), role: Type.Optional(Type.Enum(TEAMSPACE_ROLES)) });
-const TeamspaceMemberChange = Type.Object({ role: Type.Enum(TEAMSPACE_ROLES) });
-const TeamspaceGrantParams = IdParams('workspaceId', 'teamspaceId', 'grantId');
-const NewTeamspaceGrant = Type.Object({ principalType: OneOf(['user', 'group', 'workspace']), principalId: Type.Optional(Id), level: OneOf(SHARE_LEVELS) });
-const TeamspaceGrantChange = Type.Object({ level: OneOf(SHARE_LEVELS) });
+import {
+  NewTeamspace,
+  NewTeamspaceGrant,
+  NewTeamspaceMember,
+  TeamspaceAccessQuery,
+  TeamspaceChanges,
+  TeamspaceGrantChange,
+  TeamspaceGrantParams,
+  TeamspaceListQuery,
+  TeamspaceMemberChange,
+  TeamspaceMemberParams,
+  TeamspaceParams,
+  WorkspaceParams,
+} from '../../../common/features/workspaces/workspaces-requests.js';
+import {
+  TeamspaceAnswer,
+  TeamspaceGrantAnswer,
+  TeamspaceGrantPageAnswer,
+  TeamspaceMemberPageAnswer,
+  TeamspacePageAnswer,
+  TeamspacePeopleWithAccessAnswer,
+} from '../../../common/features/workspaces/workspaces-answers.js';
 
 /** A teamspace is shared by its membership: full access makes an owner, edit a member; it has no narrower level. */
 const roleOfLevel = (level: string) => (level === 'full_access' ? 'owner' : level === 'edit' ? 'member' : null);
-const levelOfRole = (role: string) => (role === 'owner' ? 'full_access' : 'edit');
+const levelOfRole = (role: string) => (role === 'owner' ? ('full_access' as const) : ('edit' as const));
 const levelRefused = () => fail.validation([{ field: 'level', issue: 'a teamspace is shared at full access or edit' }]);
 
 const teamspaceNotFound = () => fail.notFound('TEAMSPACE_NOT_FOUND', 'No such teamspace.');
@@ -95,7 +84,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
 
   const changed = (caller: WorkspaceCaller) => events.teamspacesChanged(caller.workspace.id, caller.actor.userId);
 
-  api.get(base, { schema: { params: WorkspaceParams, querystring: TeamspaceListQuery } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, querystring: TeamspaceListQuery, response: { 200: TeamspacePageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId);
     const includeArchived = request.query.includeArchived === 'true';
@@ -106,7 +95,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return pageOf(rows, request.query, 50);
   });
 
-  api.post(base, { schema: { params: WorkspaceParams, body: NewTeamspace } }, async (request, reply) => {
+  api.post(base, { schema: { params: WorkspaceParams, body: NewTeamspace, response: { 201: TeamspaceAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'teamspaces.create');
     const { name, description = '', icon = null, visibility } = request.body;
@@ -122,12 +111,12 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return reply.code(201).send(present(caller, teamspace));
   });
 
-  api.get(`${base}/:teamspaceId`, { schema: { params: TeamspaceParams } }, async (request) => {
+  api.get(`${base}/:teamspaceId`, { schema: { params: TeamspaceParams, response: { 200: TeamspaceAnswer } } }, async (request) => {
     const { caller, teamspace } = enterTeamspace(request, request.params);
     return present(caller, teamspace);
   });
 
-  api.patch(`${base}/:teamspaceId`, { schema: { params: TeamspaceParams, body: TeamspaceChanges } }, async (request) => {
+  api.patch(`${base}/:teamspaceId`, { schema: { params: TeamspaceParams, body: TeamspaceChanges, response: { 200: TeamspaceAnswer } } }, async (request) => {
     const { caller, teamspace } = enterTeamspace(request, request.params);
     requireManager(caller, teamspace);
     const { name, description, icon, visibility, isDefault, archived } = request.body ?? {};
@@ -153,7 +142,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return present(caller, updated);
   });
 
-  api.post(`${base}/:teamspaceId/join`, { schema: { params: TeamspaceParams } }, async (request) => {
+  api.post(`${base}/:teamspaceId/join`, { schema: { params: TeamspaceParams, response: { 200: TeamspaceAnswer } } }, async (request) => {
     const { caller, teamspace } = enterTeamspace(request, request.params);
     if (!teamspaces.roleOf(teamspace.id, caller.actor.userId)) {
       if (caller.membership.role === 'guest' || teamspace.visibility !== 'open' || teamspace.archived) throw workspaceFailures.denied();
@@ -166,13 +155,13 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
   // Who can open the teamspace and why: its owners and members, everyone when it is open, and those who manage every teamspace.
   api.get(
     '/workspaces/:workspaceId/resources/teamspace/:teamspaceId/people-with-access',
-    { schema: { params: TeamspaceParams, querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    { schema: { params: TeamspaceParams, querystring: TeamspaceAccessQuery, response: { 200: TeamspacePeopleWithAccessAnswer } } },
     async (request) => {
       const { caller, teamspace } = enterTeamspace(request, request.params);
       const all = can(caller, 'access.inspect');
       const asked = all ? request.query.userId : caller.actor.userId;
-      const resource = { type: 'teamspace', id: teamspace.id };
-      const reason = (kind: string, level: string) => ({ source: 'intrinsic', resource, resourceName: teamspace.name, level, basis: { kind, sectionLimited: false } });
+      const resource = { type: 'teamspace' as const, id: teamspace.id };
+      const reason = (kind: TeamspaceAccessBasis, level: ShareLevel) => ({ source: 'intrinsic' as const, resource, resourceName: teamspace.name, level, basis: { kind, sectionLimited: false } });
       const members = store.members(caller.workspace.id).filter((member) => (asked ? member.userId === asked : true));
       const people = members
         .slice(0, 500)
@@ -189,11 +178,11 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
           const user = users.byId(member.userId);
           return [{ userId: member.userId, displayName: user?.displayName ?? '', role: member.role, activeInWorkspace: member.status === 'active', level, reasons }];
         });
-      return { people, truncated: members.length > 500, scope: all ? 'all' : 'self' };
+      return { people, truncated: members.length > 500, scope: all ? ('all' as const) : ('self' as const) };
     },
   );
 
-  api.get(`${base}/:teamspaceId/members`, { schema: { params: TeamspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get(`${base}/:teamspaceId/members`, { schema: { params: TeamspaceParams, querystring: PageQuery, response: { 200: TeamspaceMemberPageAnswer } } }, async (request) => {
     const { teamspace } = enterTeamspace(request, request.params);
     const rows = teamspaces.members(teamspace.id).map(({ userId, role }) => {
       const user = users.byId(userId);
@@ -230,15 +219,15 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
   const grants = '/workspaces/:workspaceId/resources/teamspace/:teamspaceId/grants';
   const grantOf = (userId: string, role: string) => {
     const user = users.byId(userId);
-    return { id: userId, principal: { type: 'user', id: userId, name: user?.displayName ?? '', ...(user?.email ? { email: user.email } : {}) }, level: levelOfRole(role) };
+    return { id: userId, principal: { type: 'user' as const, id: userId, name: user?.displayName ?? '', ...(user?.email ? { email: user.email } : {}) }, level: levelOfRole(role) };
   };
 
-  api.get(grants, { schema: { params: TeamspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get(grants, { schema: { params: TeamspaceParams, querystring: PageQuery, response: { 200: TeamspaceGrantPageAnswer } } }, async (request) => {
     const { teamspace } = enterTeamspace(request, request.params);
     return pageOf(teamspaces.members(teamspace.id).map(({ userId, role }) => grantOf(userId, role)), request.query, 50);
   });
 
-  api.post(grants, { schema: { params: TeamspaceParams, body: NewTeamspaceGrant } }, async (request, reply) => {
+  api.post(grants, { schema: { params: TeamspaceParams, body: NewTeamspaceGrant, response: { 201: TeamspaceGrantAnswer } } }, async (request, reply) => {
     const { caller, teamspace } = enterTeamspace(request, request.params);
     requireManager(caller, teamspace);
     const { principalType, principalId, level } = request.body;
@@ -251,7 +240,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return reply.code(201).send(grantOf(principalId, role));
   });
 
-  api.patch(`${grants}/:grantId`, { schema: { params: TeamspaceGrantParams, body: TeamspaceGrantChange } }, async (request) => {
+  api.patch(`${grants}/:grantId`, { schema: { params: TeamspaceGrantParams, body: TeamspaceGrantChange, response: { 200: TeamspaceGrantAnswer } } }, async (request) => {
     const { caller, teamspace } = enterTeamspace(request, request.params);
     requireManager(caller, teamspace);
     memberOf(teamspace, request.params.grantId);

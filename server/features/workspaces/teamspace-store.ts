@@ -1,5 +1,6 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
+import { TEAMSPACE_VISIBILITIES, type TeamspaceRole, type TeamspaceVisibility } from '../../../common/features/workspaces/workspaces-rules.js';
 
 export const teamspacesMigration: Migration = {
   name: 'workspaces.teamspaces',
@@ -34,10 +35,7 @@ export const teamspaceArchivedAtMigration: Migration = {
   `,
 };
 
-export type TeamspaceVisibility = 'open' | 'closed' | 'private';
-export const TEAMSPACE_VISIBILITIES: readonly TeamspaceVisibility[] = ['open', 'closed', 'private'];
-export type TeamspaceRole = 'owner' | 'member';
-export const TEAMSPACE_ROLES: readonly TeamspaceRole[] = ['owner', 'member'];
+export { TEAMSPACE_ROLES, TEAMSPACE_VISIBILITIES, type TeamspaceRole, type TeamspaceVisibility } from '../../../common/features/workspaces/workspaces-rules.js';
 
 export interface TeamspaceRecord {
   id: string;

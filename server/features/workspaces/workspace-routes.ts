@@ -2,68 +2,43 @@ import { DEFAULT_TEAMSPACE_NAMES } from '../../../common/features/workspaces/def
 import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, IdParams, Name, PageQuery, Type } from '../../core/schema.js';
+import { type Api, PageQuery } from '../../core/schema.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { presentListItem, presentMember, presentSnapshot } from './workspace-presenters.js';
 import { MAX_INVITATION_DOMAINS } from '../../../common/rules/invitation-domains.js';
 import { assignableRoles } from '../../../common/rules/workspace-permissions.js';
-import { WORKSPACE_ROLES } from '../../platform/workspace-roles.js';
-import { domainNames, Icon, LOCALES, OrNull, WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { MEMBER_STATUSES } from '../../platform/workspace-store.js';
+import { domainNames } from '../../platform/workspace-schemas.js';
+import { REGIONS } from '../../../common/features/workspaces/workspaces-rules.js';
+import { MemberParams, MemberChanges, NewWorkspace, WorkspaceChanges, WorkspaceParams } from '../../../common/features/workspaces/workspaces-requests.js';
+import {
+  RegionListAnswer,
+  WorkspaceListPageAnswer,
+  WorkspaceMemberAnswer,
+  WorkspaceMemberPageAnswer,
+  WorkspaceQuotaAnswer,
+  WorkspaceSnapshotAnswer,
+} from '../../../common/features/workspaces/workspaces-answers.js';
 
-export const REGIONS = [
-  { code: 'me-1', available: true, current: true },
-  { code: 'eu-1', available: true, current: false },
-  { code: 'us-1', available: false, current: false },
-];
-
-const AVAILABLE_REGIONS = REGIONS.filter((region) => region.available).map((region) => region.code);
-
-const NewWorkspace = Type.Object({
-  name: Name(100),
-  icon: Type.Optional(Icon),
-  region: Type.Optional(Type.Enum(AVAILABLE_REGIONS)),
-  defaultLocale: Type.Optional(Type.Enum(LOCALES)),
-});
-
-const WorkspaceChanges = OrNull(
-  Type.Object({
-    name: Type.Optional(Name(100)),
-    icon: Type.Optional(Icon),
-    defaultLocale: Type.Optional(Type.Enum(LOCALES)),
-    allowMemberInvites: Type.Optional(Type.Boolean()),
-    membersCanCreateTeamspaces: Type.Optional(Type.Boolean()),
-    invitationDomainAllowlist: Type.Optional(Type.Array(Type.String(), { maxItems: MAX_INVITATION_DOMAINS })),
-  }),
-);
-
-const MemberChanges = OrNull(
-  Type.Object({
-    role: Type.Optional(Type.Enum(WORKSPACE_ROLES)),
-    status: Type.Optional(Type.Enum(MEMBER_STATUSES)),
-  }),
-);
-
-const MemberParams = IdParams('workspaceId', 'userId');
+export { REGIONS };
 
 const lastOwner = () => new ApiFailure(409, 'WORKSPACE_LAST_OWNER', 'A workspace needs at least one owner.');
 const memberNotFound = () => fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
 
-/** Regions, quota, the workspaces themselves, leaving them, and their members. */
 /** The default teamspace is named in the workspace's language; screens show that name in the reader's. */
 export const DEFAULT_TEAMSPACE_NAME = DEFAULT_TEAMSPACE_NAMES;
 
+/** Regions, quota, the workspaces themselves, leaving them, and their members. */
 export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, users, teamspaces, activity, events, quotas, usage, organizationOf } = deps;
 
-  api.get('/regions', async (request) => {
+  api.get('/regions', { schema: { response: { 200: RegionListAnswer } } }, async (request) => {
     requireActor(request);
-    return { data: REGIONS };
+    return { data: [...REGIONS] };
   });
 
-  api.get('/workspaces/quota', async (request) => quotas.of(requireActor(request).userId));
+  api.get('/workspaces/quota', { schema: { response: { 200: WorkspaceQuotaAnswer } } }, async (request) => quotas.of(requireActor(request).userId));
 
-  api.get('/workspaces', { schema: { querystring: PageQuery } }, async (request) => {
+  api.get('/workspaces', { schema: { querystring: PageQuery, response: { 200: WorkspaceListPageAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     const page = pageOf(store.workspacesOf(userId), request.query, 50);
     // The list tells which organization each workspace belongs to, when organizations are served.
@@ -76,7 +51,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     };
   });
 
-  api.post('/workspaces', { schema: { body: NewWorkspace } }, async (request, reply) => {
+  api.post('/workspaces', { schema: { body: NewWorkspace, response: { 201: WorkspaceSnapshotAnswer } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     const { name, icon = null, region = 'me-1', defaultLocale = 'fa' } = request.body;
     if (!quotas.hasRoom(userId)) throw quotaExceeded(quotas.of(userId).limit);
@@ -87,12 +62,12 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return reply.code(201).send(presentSnapshot(workspace, store.membership(workspace.id, userId)!, usage.of(workspace.id)));
   });
 
-  api.get('/workspaces/:workspaceId', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId', { schema: { params: WorkspaceParams, response: { 200: WorkspaceSnapshotAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     return presentSnapshot(caller.workspace, caller.membership, usage.of(caller.workspace.id));
   });
 
-  api.patch('/workspaces/:workspaceId', { schema: { params: WorkspaceParams, body: WorkspaceChanges } }, async (request) => {
+  api.patch('/workspaces/:workspaceId', { schema: { params: WorkspaceParams, body: WorkspaceChanges, response: { 200: WorkspaceSnapshotAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'workspace.update');
     const changes = request.body ?? {};
@@ -140,14 +115,14 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return reply.code(204).send();
   });
 
-  api.get('/workspaces/:workspaceId/members', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/members', { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: WorkspaceMemberPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'members.read');
     const rows = store.members(workspaceId).map((member) => presentMember(member, users));
     return pageOf(rows, request.query, 50);
   });
 
-  api.patch('/workspaces/:workspaceId/members/:userId', { schema: { params: MemberParams, body: MemberChanges } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/members/:userId', { schema: { params: MemberParams, body: MemberChanges, response: { 200: WorkspaceMemberAnswer } } }, async (request) => {
     const { workspaceId, userId } = request.params;
     const caller = gate.enter(request, workspaceId, 'members.manage');
     const target = store.membership(workspaceId, userId);

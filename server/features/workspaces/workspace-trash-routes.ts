@@ -4,13 +4,14 @@ import type { Api } from '../../core/schema.js';
 import type { WorkspaceDeps } from './workspace-deps.js';
 import { presentListItem } from './workspace-presenters.js';
 import { quotaExceeded } from './workspace-routes.js';
-import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../../common/features/workspaces/workspaces-requests.js';
+import { DeletedWorkspaceListAnswer, WorkspaceListItemAnswer } from '../../../common/features/workspaces/workspaces-answers.js';
 
 /** The person's deleted workspaces and their restore; only an owner of a workspace sees or restores it. */
 export function registerTrashRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, quotas, events } = deps;
 
-  api.get('/me/deleted-workspaces', async (request) => {
+  api.get('/me/deleted-workspaces', { schema: { response: { 200: DeletedWorkspaceListAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     const data = store
       .deletedOwnedBy(userId)
@@ -18,7 +19,7 @@ export function registerTrashRoutes(api: Api, deps: WorkspaceDeps): void {
     return { data };
   });
 
-  api.post('/workspaces/:workspaceId/restore', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/restore', { schema: { params: WorkspaceParams, response: { 200: WorkspaceListItemAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     const { workspaceId } = request.params;
     const deleted = store.deletedOwnedBy(userId).find((workspace) => workspace.id === workspaceId);
@@ -29,5 +30,4 @@ export function registerTrashRoutes(api: Api, deps: WorkspaceDeps): void {
     for (const member of store.members(workspaceId)) events.accessChanged(workspaceId, member.userId);
     return presentListItem(workspace, store.membership(workspaceId, userId)!);
   });
-
 }

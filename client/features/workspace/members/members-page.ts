@@ -4,6 +4,7 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { assignableRoles, canChangeRole, hasWorkspacePermission, invitableRoles } from '../../../../common/rules/workspace-permissions';
 import { type Invitation, type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { type WorkspaceRole } from '../../../../common/rules/workspace-snapshot';
+import type { InvitedRole } from '../../../../common/features/workspaces/workspaces-rules';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';
@@ -39,7 +40,7 @@ export class MembersPageComponent {
   private readonly invitationsNotice = signal<string | null>(null);
 
   readonly emails = signal('');
-  readonly role = signal<WorkspaceRole>('member');
+  readonly role = signal<InvitedRole>('member');
   readonly touched = signal(false);
   readonly emailsError = computed(() => (this.touched() ? inviteEmailsError(this.emails()) : null));
   protected readonly inviteNotSent = this.inviteNotice.asReadonly();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { LOCALES } from '../../../../common/i18n/locale';
+import { type Locale, LOCALES } from '../../../../common/i18n/locale';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
@@ -31,7 +31,7 @@ export class WorkspaceSettingsPageComponent {
   readonly general = new FormGroup({
     name: new FormControl('', { nonNullable: true }),
     icon: new FormControl<string | null>(null),
-    defaultLocale: new FormControl('fa', { nonNullable: true }),
+    defaultLocale: new FormControl<Locale>('fa', { nonNullable: true }),
   });
   readonly access = new FormGroup({
     allowMemberInvites: new FormControl(false, { nonNullable: true }),

@@ -30,11 +30,10 @@ import { checkedTeamspace, resetTeamspaceForm, TEAMSPACE_ICON, teamspaceForm } f
 import { canJoinTeamspace, canShare, hasWorkspacePermission } from './teamspace-rights';
 import { TEAMSPACES_DICTIONARY } from './teamspaces-dictionary';
 import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
+import { TEAMSPACE_ROLES } from '../../../../common/features/workspaces/workspaces-rules';
 
 export type TeamspaceScreenState = 'loading' | 'ready' | 'error';
 export type MemberListView = 'loading' | 'error' | 'empty' | 'rows';
-
-const TEAMSPACE_ROLES: readonly TeamspaceRole[] = ['owner', 'member'];
 
 /** One teamspace: its members and their roles, joining and leaving, and for its managers the settings. */
 @Component({
@@ -225,7 +224,8 @@ export class TeamspacePageComponent {
 
   protected roleChosen(member: TeamspaceMember, event: Event): void {
     const choice = event.target as HTMLSelectElement;
-    this.changeRole(member, choice.value, () => (choice.value = member.role));
+    // The select offers only the teamspace's roles.
+    this.changeRole(member, choice.value as TeamspaceRole, () => (choice.value = member.role));
   }
 
   private apply(teamspace: Teamspace): void {
