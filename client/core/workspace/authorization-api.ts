@@ -5,66 +5,25 @@ import { type ApiSegment, apiPath } from '../api/api-base';
 import { type CursorPage, cursorParams } from '../api/cursor-page';
 import { type ResourceRef, type ShareLevel } from './workspace-records';
 import { type WorkspaceRole } from '../../../common/rules/workspace-snapshot';
+import type {
+  AccessCatalog,
+  CustomRole,
+  GroupMember,
+  MemberAccess,
+  MemberGroup,
+  PermissionCatalog,
+  RoleAssignment,
+  RoleAssignmentMade,
+} from '../../../common/features/authorization/authorization-answers';
+import type { AccessOverride, NewGroup, NewRole, RoleChanges } from '../../../common/features/authorization/authorization-requests';
+import type { RolePrincipalType } from '../../../common/features/authorization/authorization-rules';
 
-/** How far a member reaches in one feature, from none to managing it. */
-export type FeatureAccessLevel = 'none' | 'view' | 'edit' | 'manage';
-export const FEATURE_ACCESS_LEVELS: readonly FeatureAccessLevel[] = ['none', 'view', 'edit', 'manage'];
-
-export interface AccessFeature {
-  readonly feature: string;
-  /** The permission each level adds for this feature; `none` adds nothing. */
-  readonly levels: Partial<Record<FeatureAccessLevel, string>>;
-}
-
-export interface AccessCatalog {
-  readonly features: readonly AccessFeature[];
-}
-
-export interface AccessOverride {
-  readonly permission: string;
-  readonly effect: 'allow' | 'deny';
-}
-
-export interface MemberAccess {
-  readonly userId: string;
-  readonly role: WorkspaceRole;
-  readonly editable: boolean;
-  readonly base: readonly string[];
-  readonly overrides: readonly AccessOverride[];
-  readonly sources?: {
-    readonly groups?: readonly { readonly id: string; readonly name: string }[];
-    readonly customRoles?: readonly { readonly id: string; readonly name: string }[];
-  };
-}
-
-export interface PermissionCatalog {
-  readonly permissions: readonly { readonly code: string; readonly assignable: boolean }[];
-  readonly customRolesEnabled: boolean;
-}
-
-export interface CustomRole {
-  readonly id: string;
-  readonly name: string;
-  readonly permissions: readonly string[];
-}
+// Authorization's answers and requests are its contract's types; no schema code reaches the bundle.
+export type { AccessCatalog, AccessFeature, CustomRole, GroupMember, MemberAccess, MemberGroup, PermissionCatalog, RoleAssignment } from '../../../common/features/authorization/authorization-answers';
+export type { AccessOverride } from '../../../common/features/authorization/authorization-requests';
+export { FEATURE_ACCESS_LEVELS, type FeatureAccessLevel } from '../../../common/features/authorization/authorization-rules';
 
 export type PrincipalType = 'user' | 'group' | 'workspace';
-
-export interface RoleAssignment {
-  readonly id: string;
-  readonly principal: { readonly type: 'user' | 'group'; readonly id: string; readonly name: string };
-}
-
-export interface MemberGroup {
-  readonly id: string;
-  readonly name: string;
-  readonly memberCount?: number;
-}
-
-export interface GroupMember {
-  readonly userId: string;
-  readonly displayName: string;
-}
 
 /** One grant of a resource, as the grants list returns it. */
 export interface SharingGrant {
@@ -131,7 +90,7 @@ export class AuthorizationApi {
     return this.http.get<MemberAccess>(workspaceBase(workspaceId, 'members', userId, 'access'));
   }
 
-  setMemberAccess(workspaceId: string, userId: string, overrides: readonly AccessOverride[]): Observable<MemberAccess> {
+  setMemberAccess(workspaceId: string, userId: string, overrides: AccessOverride[]): Observable<MemberAccess> {
     return this.http.put<MemberAccess>(workspaceBase(workspaceId, 'members', userId, 'access'), { overrides });
   }
 
@@ -143,12 +102,12 @@ export class AuthorizationApi {
     return this.http.get<CursorPage<CustomRole>>(workspaceBase(workspaceId, 'roles'), { params: cursorParams(cursor, LIMIT) });
   }
 
-  createRole(workspaceId: string, role: { readonly name: string; readonly permissions: readonly string[] }): Observable<void> {
-    return this.http.post<void>(workspaceBase(workspaceId, 'roles'), role);
+  createRole(workspaceId: string, role: NewRole): Observable<CustomRole> {
+    return this.http.post<CustomRole>(workspaceBase(workspaceId, 'roles'), role);
   }
 
-  updateRole(workspaceId: string, roleId: string, changes: { readonly name?: string; readonly permissions?: readonly string[] }): Observable<void> {
-    return this.http.patch<void>(workspaceBase(workspaceId, 'roles', roleId), changes);
+  updateRole(workspaceId: string, roleId: string, changes: RoleChanges): Observable<CustomRole> {
+    return this.http.patch<CustomRole>(workspaceBase(workspaceId, 'roles', roleId), changes);
   }
 
   deleteRole(workspaceId: string, roleId: string): Observable<void> {
@@ -161,8 +120,8 @@ export class AuthorizationApi {
     });
   }
 
-  assign(workspaceId: string, roleId: string, principalType: 'user' | 'group', principalId: string): Observable<void> {
-    return this.http.post<void>(workspaceBase(workspaceId, 'roles', roleId, 'assignments'), { principalType, principalId });
+  assign(workspaceId: string, roleId: string, principalType: RolePrincipalType, principalId: string): Observable<RoleAssignmentMade> {
+    return this.http.post<RoleAssignmentMade>(workspaceBase(workspaceId, 'roles', roleId, 'assignments'), { principalType, principalId });
   }
 
   unassign(workspaceId: string, roleId: string, assignmentId: string): Observable<void> {
@@ -173,8 +132,8 @@ export class AuthorizationApi {
     return this.http.get<CursorPage<MemberGroup>>(workspaceBase(workspaceId, 'groups'), { params: cursorParams(cursor, LIMIT) });
   }
 
-  createGroup(workspaceId: string, group: { readonly name: string }): Observable<void> {
-    return this.http.post<void>(workspaceBase(workspaceId, 'groups'), group);
+  createGroup(workspaceId: string, group: NewGroup): Observable<MemberGroup> {
+    return this.http.post<MemberGroup>(workspaceBase(workspaceId, 'groups'), group);
   }
 
   deleteGroup(workspaceId: string, groupId: string): Observable<void> {

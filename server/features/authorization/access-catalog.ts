@@ -1,11 +1,5 @@
-/** The levels of one feature, from the least to the most; each adds the permission named for it. */
-export const ACCESS_LEVELS = ['view', 'edit', 'manage'] as const;
-export type AccessLevel = (typeof ACCESS_LEVELS)[number];
-
-export interface AccessFeature {
-  feature: string;
-  levels: Partial<Record<AccessLevel, string>>;
-}
+import type { AccessFeature } from '../../../common/features/authorization/authorization-answers.js';
+import type { AccessLevel } from '../../../common/features/authorization/authorization-rules.js';
 
 const rwm = (area: string): Partial<Record<AccessLevel, string>> => ({ view: `${area}.read`, edit: `${area}.write`, manage: `${area}.manage` });
 

@@ -1,33 +1,42 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { Id, IdParams, Name, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { PageQuery } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/index.js';
 import { WorkspaceEvents } from '../workspaces/index.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { basePermissionsOf, ROLE_PERMISSION_CODES } from '../../platform/workspace-roles.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import {
+  AccessOverrides,
+  AssignmentParams,
+  GroupMemberParams,
+  GroupParams,
+  MemberAccessParams,
+  NewGroup,
+  NewGroupMembers,
+  NewRole,
+  NewRoleAssignment,
+  RoleChanges,
+  RoleParams,
+} from '../../../common/features/authorization/authorization-requests.js';
+import {
+  AccessCatalogAnswer,
+  CustomRoleAnswer,
+  CustomRolePageAnswer,
+  GroupMemberPageAnswer,
+  MemberAccessAnswer,
+  MemberGroupAnswer,
+  MemberGroupPageAnswer,
+  PermissionCatalogAnswer,
+  RoleAssignmentMadeAnswer,
+  RoleAssignmentPageAnswer,
+} from '../../../common/features/authorization/authorization-answers.js';
 import { type Membership, WorkspaceStore } from '../../platform/workspace-store.js';
 import { ACCESS_CATALOG, isAssignable, PERMISSION_CODES, permissionCatalog } from './access-catalog.js';
 import { registerAuthorizationTestRoutes } from './authorization-test-routes.js';
 import { type SubjectKind, type SubjectRecord, SubjectStore } from './subject-store.js';
-
-const Permission = Type.String({ minLength: 1, maxLength: 100 });
-const Overrides = Type.Object({
-  overrides: Type.Array(Type.Object({ permission: Permission, effect: OneOf(['allow', 'deny']) }), { maxItems: 200 }),
-});
-const NewRole = Type.Object({ name: Name(100), permissions: Type.Array(Permission, { minItems: 1, maxItems: 100 }) });
-const RoleChanges = Type.Object({ name: Type.Optional(Name(100)), permissions: Type.Optional(Type.Array(Permission, { minItems: 1, maxItems: 100 })) });
-const NewAssignment = Type.Object({ principalType: OneOf(['user', 'group']), principalId: Id });
-const NewGroup = Type.Object({ name: Name(100) });
-const NewGroupMembers = Type.Object({ userIds: Type.Array(Id, { minItems: 1, maxItems: 100 }) });
-
-const MemberParams = IdParams('workspaceId', 'userId');
-const RoleParams = IdParams('workspaceId', 'roleId');
-const AssignmentParams = IdParams('workspaceId', 'roleId', 'assignmentId');
-const GroupParams = IdParams('workspaceId', 'groupId');
-const GroupMemberParams = IdParams('workspaceId', 'groupId', 'userId');
 
 const notGrantable = (codes: string[]) =>
   new ApiFailure(403, 'ACCESS_NOT_GRANTABLE', 'You cannot give access you do not have yourself.', codes.map((code) => ({ field: 'permission', issue: code })));
@@ -126,22 +135,22 @@ export const authorizationFeature: ServerFeature = {
       return unique;
     };
 
-    api.get('/workspaces/:workspaceId/access-catalog', { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get('/workspaces/:workspaceId/access-catalog', { schema: { params: WorkspaceParams, response: { 200: AccessCatalogAnswer } } }, async (request) => {
       gate.enter(request, request.params.workspaceId, 'members.read');
-      return { features: ACCESS_CATALOG };
+      return { features: [...ACCESS_CATALOG] };
     });
 
-    api.get('/workspaces/:workspaceId/permissions', { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get('/workspaces/:workspaceId/permissions', { schema: { params: WorkspaceParams, response: { 200: PermissionCatalogAnswer } } }, async (request) => {
       gate.enter(request, request.params.workspaceId, 'members.read');
       return permissionCatalog();
     });
 
-    api.get('/workspaces/:workspaceId/members/:userId/access', { schema: { params: MemberParams } }, async (request) => {
+    api.get('/workspaces/:workspaceId/members/:userId/access', { schema: { params: MemberAccessParams, response: { 200: MemberAccessAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'members.read');
       return memberAccess(caller, memberOf(caller.workspace.id, request.params.userId));
     });
 
-    api.put('/workspaces/:workspaceId/members/:userId/access', { schema: { params: MemberParams, body: Overrides } }, async (request) => {
+    api.put('/workspaces/:workspaceId/members/:userId/access', { schema: { params: MemberAccessParams, body: AccessOverrides, response: { 200: MemberAccessAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'members.manage');
       const member = memberOf(caller.workspace.id, request.params.userId);
       if (!mayEditAccess(caller, member)) throw notEditable();
@@ -164,12 +173,12 @@ export const authorizationFeature: ServerFeature = {
       return memberAccess(caller, memberOf(caller.workspace.id, member.userId));
     });
 
-    api.get('/workspaces/:workspaceId/roles', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+    api.get('/workspaces/:workspaceId/roles', { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: CustomRolePageAnswer } } }, async (request) => {
       gate.enter(request, request.params.workspaceId, 'members.read');
       return pageOf(store.list('role', request.params.workspaceId).map(presentRole), request.query, 50);
     });
 
-    api.post('/workspaces/:workspaceId/roles', { schema: { params: WorkspaceParams, body: NewRole } }, async (request, reply) => {
+    api.post('/workspaces/:workspaceId/roles', { schema: { params: WorkspaceParams, body: NewRole, response: { 201: CustomRoleAnswer } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'roles.manage');
       const permissions = checkedRolePermissions(caller, request.body.permissions);
       const role = store.create('role', caller.workspace.id, request.body.name.trim(), [], permissions);
@@ -177,7 +186,7 @@ export const authorizationFeature: ServerFeature = {
       return reply.code(201).send(presentRole(role));
     });
 
-    api.patch('/workspaces/:workspaceId/roles/:roleId', { schema: { params: RoleParams, body: RoleChanges } }, async (request) => {
+    api.patch('/workspaces/:workspaceId/roles/:roleId', { schema: { params: RoleParams, body: RoleChanges, response: { 200: CustomRoleAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'roles.manage');
       const role = subjectOf('role', caller.workspace.id, request.params.roleId);
       const { name, permissions } = request.body;
@@ -197,20 +206,20 @@ export const authorizationFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    api.get('/workspaces/:workspaceId/roles/:roleId/assignments', { schema: { params: RoleParams, querystring: PageQuery } }, async (request) => {
+    api.get('/workspaces/:workspaceId/roles/:roleId/assignments', { schema: { params: RoleParams, querystring: PageQuery, response: { 200: RoleAssignmentPageAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'members.read');
       const role = subjectOf('role', caller.workspace.id, request.params.roleId);
       const rows = [
-        ...role.memberIds.map((id) => ({ id: assignmentId('user', id), principal: { type: 'user', id, name: users.byId(id)?.displayName ?? '' } })),
+        ...role.memberIds.map((id) => ({ id: assignmentId('user', id), principal: { type: 'user' as const, id, name: users.byId(id)?.displayName ?? '' } })),
         ...(role.groupIds ?? []).map((id) => ({
           id: assignmentId('group', id),
-          principal: { type: 'group', id, name: store.byId('group', caller.workspace.id, id)?.name ?? '' },
+          principal: { type: 'group' as const, id, name: store.byId('group', caller.workspace.id, id)?.name ?? '' },
         })),
       ];
       return pageOf(rows, request.query, 50);
     });
 
-    api.post('/workspaces/:workspaceId/roles/:roleId/assignments', { schema: { params: RoleParams, body: NewAssignment } }, async (request, reply) => {
+    api.post('/workspaces/:workspaceId/roles/:roleId/assignments', { schema: { params: RoleParams, body: NewRoleAssignment, response: { 201: RoleAssignmentMadeAnswer } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'roles.manage');
       const role = subjectOf('role', caller.workspace.id, request.params.roleId);
       const { principalType, principalId } = request.body;
@@ -244,12 +253,12 @@ export const authorizationFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    api.get('/workspaces/:workspaceId/groups', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+    api.get('/workspaces/:workspaceId/groups', { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: MemberGroupPageAnswer } } }, async (request) => {
       gate.enter(request, request.params.workspaceId, 'members.read');
       return pageOf(store.list('group', request.params.workspaceId).map(presentGroup), request.query, 50);
     });
 
-    api.post('/workspaces/:workspaceId/groups', { schema: { params: WorkspaceParams, body: NewGroup } }, async (request, reply) => {
+    api.post('/workspaces/:workspaceId/groups', { schema: { params: WorkspaceParams, body: NewGroup, response: { 201: MemberGroupAnswer } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'groups.manage');
       const group = store.create('group', caller.workspace.id, request.body.name.trim(), []);
       audit.record(caller.workspace.id, actorOf(caller), 'group.created', 'access', { type: 'group', id: group.id, name: group.name });
@@ -268,7 +277,7 @@ export const authorizationFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    api.get('/workspaces/:workspaceId/groups/:groupId/members', { schema: { params: GroupParams, querystring: PageQuery } }, async (request) => {
+    api.get('/workspaces/:workspaceId/groups/:groupId/members', { schema: { params: GroupParams, querystring: PageQuery, response: { 200: GroupMemberPageAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'members.read');
       const group = subjectOf('group', caller.workspace.id, request.params.groupId);
       const rows = group.memberIds.map((userId) => ({ userId, displayName: users.byId(userId)?.displayName ?? '' }));

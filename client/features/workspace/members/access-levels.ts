@@ -1,4 +1,5 @@
 import { type AccessFeature, type AccessOverride, FEATURE_ACCESS_LEVELS, type FeatureAccessLevel } from '../../../core/workspace/authorization-api';
+import { ACCESS_LEVELS } from '../../../../common/features/authorization/authorization-rules';
 
 /** The levels a feature offers: `none` and each level its map names, rising. */
 export function levelsOf(feature: AccessFeature): FeatureAccessLevel[] {
@@ -7,8 +8,8 @@ export function levelsOf(feature: AccessFeature): FeatureAccessLevel[] {
 
 /** The permissions a level gives: its own and those of every lower level. */
 export function permissionsOfLevel(feature: AccessFeature, level: FeatureAccessLevel): string[] {
-  const top = FEATURE_ACCESS_LEVELS.indexOf(level);
-  return FEATURE_ACCESS_LEVELS.slice(1, top + 1)
+  // The levels above `none` up to this one.
+  return ACCESS_LEVELS.slice(0, FEATURE_ACCESS_LEVELS.indexOf(level))
     .map((step) => feature.levels[step])
     .filter((code): code is string => !!code);
 }

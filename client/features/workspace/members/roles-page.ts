@@ -71,7 +71,7 @@ export class RolesPageComponent {
     this.nameTouched.set(true);
     const name = this.newName().trim();
     if (!name || this.newPermissions().length === 0) return;
-    this.createAction.run(this.api.createRole(this.current.id(), { name, permissions: this.newPermissions() }), {
+    this.createAction.run(this.api.createRole(this.current.id(), { name, permissions: [...this.newPermissions()] }), {
       done: () => {
         this.newName.set('');
         this.nameTouched.set(false);
