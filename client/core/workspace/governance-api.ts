@@ -4,6 +4,7 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../api/api-base';
 import { type CursorPage, cursorParams } from '../api/cursor-page';
 import type { AuditCategory, DataRuleDetector, RetentionDays } from '../../../common/features/governance/governance-rules';
+import type { DataPlacement, PlacementRegion } from '../../../common/features/organizations/organizations-answers';
 
 export interface AiDataRules {
   readonly detectors: readonly DataRuleDetector[];
@@ -85,18 +86,8 @@ export interface DeletedWorkspace {
   readonly restorableUntil: string;
 }
 
-/** One region as an organization sees it: allowed or not, and how many of its workspaces lie there. */
-export interface PlacementRegion {
-  readonly code: string;
-  readonly allowed: boolean;
-  readonly workspaces: number;
-}
-
-/** Where an organization's workspaces may lie; `allowedRegions` null means anywhere. */
-export interface DataPlacement {
-  readonly allowedRegions: readonly string[] | null;
-  readonly regions: readonly PlacementRegion[];
-}
+// An organization's data placement is the organizations' contract's.
+export type { DataPlacement, PlacementRegion };
 
 const workspaceUrl = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
 const placementUrl = (organizationId: string, ...rest: ApiSegment[]): string => apiPath('organizations', organizationId, 'placement', ...rest);

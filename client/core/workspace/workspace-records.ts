@@ -13,30 +13,10 @@ export type {
 } from '../../../common/features/workspaces/workspaces-answers';
 export type { MemberChanges, NewTeamspace, NewWorkspace, TeamspaceChanges, WorkspaceChanges } from '../../../common/features/workspaces/workspaces-requests';
 export type { MemberStatus, ShareLevel, TeamspaceRole, TeamspaceVisibility } from '../../../common/features/workspaces/workspaces-rules';
+export type { Organization, OrganizationMember, OrganizationWorkspace } from '../../../common/features/organizations/organizations-answers';
 
 /** The thing a grant or a guest's invitation is about: a page, a file, a teamspace… by its id. */
 export interface ResourceRef {
   readonly type: string;
   readonly id: string;
-}
-
-export interface Organization {
-  readonly id: string;
-  readonly name: string;
-  readonly role: string;
-}
-
-export interface OrganizationWorkspace {
-  readonly id: string;
-  readonly name: string;
-  readonly icon: string | null;
-  readonly plan: string;
-  readonly region: string;
-}
-
-export interface OrganizationMember {
-  readonly userId: string;
-  readonly displayName: string;
-  readonly email: string | null;
-  readonly role: string;
 }

@@ -28,6 +28,8 @@ import {
 } from './workspace-records';
 import type { RegionList, SentInvitationList, WorkspaceListPage } from '../../../common/features/workspaces/workspaces-answers';
 import type { InvitedRole } from '../../../common/features/workspaces/workspaces-rules';
+import type { AttachedWorkspaceMade } from '../../../common/features/organizations/organizations-answers';
+import type { OrganizationRole } from '../../../common/features/organizations/organizations-rules';
 import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 
 const ws = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
@@ -193,8 +195,8 @@ export class WorkspacesApi {
     });
   }
 
-  attachWorkspace(organizationId: string, workspaceId: string): Observable<void> {
-    return this.http.post<void>(org(organizationId, 'workspaces'), { workspaceId });
+  attachWorkspace(organizationId: string, workspaceId: string): Observable<AttachedWorkspaceMade> {
+    return this.http.post<AttachedWorkspaceMade>(org(organizationId, 'workspaces'), { workspaceId });
   }
 
   detachWorkspace(organizationId: string, workspaceId: string): Observable<void> {
@@ -205,8 +207,8 @@ export class WorkspacesApi {
     return this.http.get<CursorPage<OrganizationMember>>(org(organizationId, 'members'), { params: cursorParams(cursor, 20) });
   }
 
-  addOrganizationMember(organizationId: string, email: string, role: string): Observable<void> {
-    return this.http.post<void>(org(organizationId, 'members'), { email, role });
+  addOrganizationMember(organizationId: string, email: string, role: OrganizationRole): Observable<OrganizationMember> {
+    return this.http.post<OrganizationMember>(org(organizationId, 'members'), { email, role });
   }
 
   removeOrganizationMember(organizationId: string, userId: string): Observable<void> {

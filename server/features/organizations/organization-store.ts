@@ -1,5 +1,6 @@
 import { LIMIT, type Db, type Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
+import type { OrganizationRole } from '../../../common/features/organizations/organizations-rules.js';
 
 export const organizationsMigration: Migration = {
   name: 'organizations.organizations',
@@ -27,8 +28,7 @@ export const organizationsMigration: Migration = {
   `,
 };
 
-export type OrganizationRole = 'owner' | 'admin';
-export const ORGANIZATION_ROLES: readonly OrganizationRole[] = ['owner', 'admin'];
+export { ORGANIZATION_ROLES, type OrganizationRole } from '../../../common/features/organizations/organizations-rules.js';
 
 export interface OrganizationRecord {
   id: string;

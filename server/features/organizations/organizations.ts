@@ -3,14 +3,30 @@ import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
-import { type Api, Email, IdParams, Id, Name, PageQuery, Type } from '../../core/schema.js';
+import { type Api, PageQuery } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import type { OrganizationOfWorkspace } from '../workspaces/index.js';
 import { REGIONS } from '../workspaces/index.js';
-import { OrNull } from '../../platform/workspace-schemas.js';
+import {
+  AttachedWorkspace,
+  NewOrganizationMember,
+  OrganizationMemberParams,
+  OrganizationName,
+  OrganizationParams,
+  OrganizationWorkspaceParams,
+  Placement,
+} from '../../../common/features/organizations/organizations-requests.js';
+import {
+  AttachedWorkspaceAnswer,
+  DataPlacementAnswer,
+  OrganizationAnswer,
+  OrganizationMemberAnswer,
+  OrganizationMemberPageAnswer,
+  OrganizationPageAnswer,
+  OrganizationWorkspacePageAnswer,
+} from '../../../common/features/organizations/organizations-answers.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import {
-  ORGANIZATION_ROLES,
   type OrganizationMembership,
   type OrganizationRecord,
   type OrganizationRole,
@@ -20,16 +36,6 @@ import {
   organizationsListingMigration,
   organizationsMigration,
 } from './organization-store.js';
-
-const OrganizationName = Type.Object({ name: Name(100) });
-const OrganizationParams = IdParams('organizationId');
-const OrganizationWorkspaceParams = IdParams('organizationId', 'workspaceId');
-const OrganizationMemberParams = IdParams('organizationId', 'userId');
-const AttachedWorkspace = Type.Object({ workspaceId: Id });
-const NewOrganizationMember = Type.Object({ email: Email, role: Type.Enum(ORGANIZATION_ROLES) });
-const Placement = Type.Object({
-  allowedRegions: OrNull(Type.Array(Type.Enum(REGIONS.map((region) => region.code)), { minItems: 1 })),
-});
 
 const notFound = () => fail.notFound('ORGANIZATION_NOT_FOUND', 'No such organization.');
 const ownersOnly = () => fail.forbidden('ORGANIZATION_OWNER_REQUIRED', 'Only an owner of the organization may do this.');
@@ -90,7 +96,7 @@ function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspac
     };
   };
 
-  api.get('/organizations', { schema: { querystring: PageQuery } }, async (request) => {
+  api.get('/organizations', { schema: { querystring: PageQuery, response: { 200: OrganizationPageAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     // One row past the page tells whether another follows, without reading them all.
     const limit = readLimit(request.query.limit, 20);
@@ -98,23 +104,23 @@ function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspac
     return pageOf(store.organizationsOf(userId, limit + 1, offset), { limit }, 20, offset);
   });
 
-  api.post('/organizations', { schema: { body: OrganizationName } }, async (request, reply) => {
+  api.post('/organizations', { schema: { body: OrganizationName, response: { 201: OrganizationAnswer } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     return reply.code(201).send(presentOrganization(store.create(userId, request.body.name.trim()), 'owner'));
   });
 
-  api.get('/organizations/:organizationId', { schema: { params: OrganizationParams } }, async (request) => {
+  api.get('/organizations/:organizationId', { schema: { params: OrganizationParams, response: { 200: OrganizationAnswer } } }, async (request) => {
     const { organization, membership } = enter(request, request.params.organizationId);
     return presentOrganization(organization, membership.role);
   });
 
-  api.patch('/organizations/:organizationId', { schema: { params: OrganizationParams, body: OrganizationName } }, async (request) => {
+  api.patch('/organizations/:organizationId', { schema: { params: OrganizationParams, body: OrganizationName, response: { 200: OrganizationAnswer } } }, async (request) => {
     const { organization, membership } = enter(request, request.params.organizationId);
     store.rename(organization.id, request.body.name.trim());
     return presentOrganization(store.byId(organization.id)!, membership.role);
   });
 
-  api.get('/organizations/:organizationId/workspaces', { schema: { params: OrganizationParams, querystring: PageQuery } }, async (request) => {
+  api.get('/organizations/:organizationId/workspaces', { schema: { params: OrganizationParams, querystring: PageQuery, response: { 200: OrganizationWorkspacePageAnswer } } }, async (request) => {
     const { organization } = enter(request, request.params.organizationId);
     const rows = workspacesOf(organization.id).map((workspace) => ({
       id: workspace.id,
@@ -126,7 +132,7 @@ function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspac
     return pageOf(rows, request.query, 20);
   });
 
-  api.post('/organizations/:organizationId/workspaces', { schema: { params: OrganizationParams, body: AttachedWorkspace } }, async (request, reply) => {
+  api.post('/organizations/:organizationId/workspaces', { schema: { params: OrganizationParams, body: AttachedWorkspace, response: { 201: AttachedWorkspaceAnswer } } }, async (request, reply) => {
     const { organization, membership } = enter(request, request.params.organizationId);
     const { workspaceId } = request.body;
     const workspace = workspaces.byId(workspaceId);
@@ -151,7 +157,7 @@ function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspac
     return reply.code(204).send();
   });
 
-  api.get('/organizations/:organizationId/members', { schema: { params: OrganizationParams, querystring: PageQuery } }, async (request) => {
+  api.get('/organizations/:organizationId/members', { schema: { params: OrganizationParams, querystring: PageQuery, response: { 200: OrganizationMemberPageAnswer } } }, async (request) => {
     const { organization } = enter(request, request.params.organizationId);
     const rows = store.members(organization.id).map((member) => {
       const user = users.byId(member.userId);
@@ -160,7 +166,7 @@ function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspac
     return pageOf(rows, request.query, 20);
   });
 
-  api.post('/organizations/:organizationId/members', { schema: { params: OrganizationParams, body: NewOrganizationMember } }, async (request, reply) => {
+  api.post('/organizations/:organizationId/members', { schema: { params: OrganizationParams, body: NewOrganizationMember, response: { 201: OrganizationMemberAnswer } } }, async (request, reply) => {
     const { organization } = enter(request, request.params.organizationId, true);
     const { email, role } = request.body;
     const user = users.byIdentifier(email);
@@ -181,11 +187,11 @@ function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspac
     return reply.code(204).send();
   });
 
-  api.get('/organizations/:organizationId/placement', { schema: { params: OrganizationParams } }, async (request) =>
+  api.get('/organizations/:organizationId/placement', { schema: { params: OrganizationParams, response: { 200: DataPlacementAnswer } } }, async (request) =>
     placementOf(enter(request, request.params.organizationId).organization),
   );
 
-  api.put('/organizations/:organizationId/placement', { schema: { params: OrganizationParams, body: Placement } }, async (request) => {
+  api.put('/organizations/:organizationId/placement', { schema: { params: OrganizationParams, body: Placement, response: { 200: DataPlacementAnswer } } }, async (request) => {
     const { organization } = enter(request, request.params.organizationId, true);
     const raw = request.body.allowedRegions;
     // Kept in the order of the region list, once each.
