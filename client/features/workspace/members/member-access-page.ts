@@ -197,7 +197,7 @@ export class MemberAccessPageComponent {
 
   /** The member's groups, joined for the line that names them. */
   protected groupNames(access: MemberAccess): string {
-    return (access.sources?.groups ?? []).map((group) => group.name).join('، ');
+    return access.sources.groups.map((group) => group.name).join('، ');
   }
 
   private apply(access: MemberAccess): void {
