@@ -7,6 +7,7 @@ import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { AuthService } from '../../core/auth/auth-service';
 import { type CurrentUser } from '../../core/auth/current-user';
 import { type Locale } from '../../../common/i18n/locale';
+import type { SecurityEvent } from '../../../common/features/account-privacy/account-privacy-answers';
 
 export interface UsernameAvailability {
   /** The name asked about, as the server read it. */
@@ -31,12 +32,7 @@ export interface LinkedIdentity {
   readonly email?: string;
 }
 
-export interface SecurityEvent {
-  readonly id: string;
-  readonly type: string;
-  readonly createdAt: string;
-  readonly ipAddress?: string | null;
-}
+export type { SecurityEvent } from '../../../common/features/account-privacy/account-privacy-answers';
 
 export interface ProfileChanges {
   readonly displayName?: string;

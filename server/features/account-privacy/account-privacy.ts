@@ -3,18 +3,24 @@ import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { type Api, PageQuery } from '../../core/schema.js';
 import type { AccountChange } from '../account/index.js';
 import type { SignInFlow } from '../auth/index.js';
 import { UserStore } from '../../platform/users.js';
 import { registerAccountPrivacyTestRoutes } from './account-privacy-test-routes.js';
 import type { SecurityEventType } from '../../../common/admin/directory/directory-rules.js';
+import type { PresenceVisibility } from '../../../common/features/account-privacy/account-privacy-rules.js';
+import { BlockParams, BlockPut, NewBlock, PresenceChange } from '../../../common/features/account-privacy/account-privacy-requests.js';
+import {
+  BlockedPersonAnswer,
+  BlockedPersonListAnswer,
+  PresenceSettingsAnswer,
+  SecurityEventPageAnswer,
+} from '../../../common/features/account-privacy/account-privacy-answers.js';
 
 const PRESENCE = 'presence-settings';
 const BLOCKS = 'blocked-people';
 const EVENTS = 'security-events';
-const VISIBILITIES = ['everyone', 'nobody'] as const;
-type Visibility = (typeof VISIBILITIES)[number];
 
 interface Block {
   userId: string;
@@ -84,7 +90,7 @@ export const accountPrivacyFeature: ServerFeature = {
 
     registerPresence(api, docs);
     registerBlocks(api, docs, users, (userId, blockedId) => events.emit('account.block-changed', { userId, blockedId }));
-    api.get('/me/security-events', { schema: { querystring: PageQuery } }, async (request) => {
+    api.get('/me/security-events', { schema: { querystring: PageQuery, response: { 200: SecurityEventPageAnswer } } }, async (request) => {
       const { userId } = requireActor(request);
       return pageOf(securityEventsOf(docs, userId, Number.MAX_SAFE_INTEGER), request.query, 20);
     });
@@ -96,11 +102,11 @@ export const accountPrivacyFeature: ServerFeature = {
 };
 
 function registerPresence(api: Api, docs: Documents): void {
-  const visibilityOf = (userId: string): Visibility => docs.get<{ visibility: Visibility }>(PRESENCE, userId)?.data.visibility ?? 'everyone';
+  const visibilityOf = (userId: string): PresenceVisibility => docs.get<{ visibility: PresenceVisibility }>(PRESENCE, userId)?.data.visibility ?? 'everyone';
 
-  api.get('/me/presence', async (request) => ({ visibility: visibilityOf(requireActor(request).userId) }));
+  api.get('/me/presence', { schema: { response: { 200: PresenceSettingsAnswer } } }, async (request) => ({ visibility: visibilityOf(requireActor(request).userId) }));
 
-  api.patch('/me/presence', { schema: { body: Type.Object({ visibility: OneOf(VISIBILITIES) }) } }, async (request) => {
+  api.patch('/me/presence', { schema: { body: PresenceChange, response: { 200: PresenceSettingsAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     const data = { visibility: request.body.visibility };
     // One document per person, its id the person's id.
@@ -116,7 +122,7 @@ function registerBlocks(api: Api, docs: Documents, users: UserStore, changed: (u
     return { user: { id: blockedId, displayName: user?.displayName ?? '', username: user?.username ?? null } };
   };
 
-  api.get('/me/blocks', async (request) => {
+  api.get('/me/blocks', { schema: { response: { 200: BlockedPersonListAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     return { data: docs.list<Block>(BLOCKS, userId).map((doc) => presentBlock(doc.data.userId)) };
   });
@@ -129,19 +135,19 @@ function registerBlocks(api: Api, docs: Documents, users: UserStore, changed: (u
     changed(userId, blockedId);
   };
 
-  api.post('/me/blocks', { schema: { body: Type.Object({ userId: Type.String() }) } }, async (request, reply) => {
+  api.post('/me/blocks', { schema: { body: NewBlock, response: { 201: BlockedPersonAnswer } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     block(userId, request.body.userId);
     return reply.code(201).send(presentBlock(request.body.userId));
   });
 
-  api.put('/me/blocks/:userId', { schema: { params: IdParams('userId'), body: Type.Optional(Type.Object({})) } }, async (request) => {
+  api.put('/me/blocks/:userId', { schema: { params: BlockParams, body: BlockPut, response: { 200: BlockedPersonAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     block(userId, request.params.userId);
     return presentBlock(request.params.userId);
   });
 
-  api.delete('/me/blocks/:userId', { schema: { params: IdParams('userId') } }, async (request, reply) => {
+  api.delete('/me/blocks/:userId', { schema: { params: BlockParams } }, async (request, reply) => {
     const { userId } = requireActor(request);
     const doc = docs.get<Block>(BLOCKS, blockId(userId, request.params.userId));
     if (!doc || doc.scope !== userId) throw fail.notFound('BLOCK_NOT_FOUND', 'This person is not blocked.');

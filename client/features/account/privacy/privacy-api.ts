@@ -2,17 +2,12 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, map, type Observable } from 'rxjs';
 import { apiPath } from '../../../core/api/api-base';
+import type { BlockedPerson, BlockedPersonList, PresenceSettings } from '../../../../common/features/account-privacy/account-privacy-answers';
+import type { PresenceVisibility } from '../../../../common/features/account-privacy/account-privacy-rules';
 
-export type PresenceVisibility = 'everyone' | 'nobody';
-
-export interface PresenceSettings {
-  readonly visibility: PresenceVisibility;
-}
-
-/** One person the signed-in person blocked in chat. */
-export interface BlockedPerson {
-  readonly user: { readonly id: string; readonly displayName: string; readonly username?: string | null };
-}
+// The privacy routes' answers are their contract's types; no schema code reaches the bundle.
+export type { BlockedPerson, PresenceSettings } from '../../../../common/features/account-privacy/account-privacy-answers';
+export type { PresenceVisibility } from '../../../../common/features/account-privacy/account-privacy-rules';
 
 /** Whether others see the person online, and the people they blocked. */
 @Injectable({ providedIn: 'root' })
@@ -28,7 +23,7 @@ export class PrivacyApi {
   }
 
   blocks(): Observable<readonly BlockedPerson[]> {
-    return this.http.get<{ data: BlockedPerson[] }>(apiPath('me', 'blocks')).pipe(map((answer) => answer.data ?? []));
+    return this.http.get<BlockedPersonList>(apiPath('me', 'blocks')).pipe(map((answer) => answer.data));
   }
 
   unblock(userId: string): Observable<void> {
