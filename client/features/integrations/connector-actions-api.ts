@@ -2,13 +2,11 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
+import type { ConnectorActionResult } from '../../../common/features/integrations/integrations-answers';
+import type { ConnectorActionRequest } from '../../../common/features/integrations/integrations-requests';
 
-/** A connector action's answer: only `succeeded` is a success. */
-export interface ConnectorActionResult {
-  readonly status: string;
-  readonly errorCode?: string;
-  readonly data?: Record<string, unknown>;
-}
+// A connector action's answer (only `succeeded` is a success) is the feature contract's type.
+export type { ConnectorActionResult } from '../../../common/features/integrations/integrations-answers';
 
 /** An answer whose status is not `succeeded`, with its code when it had one. */
 export class ConnectorActionError extends Error {
@@ -26,8 +24,8 @@ export interface ConnectorListPage<T> {
 export type ActionInput = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
 /** The parameters that have a value. */
-function present(input: ActionInput): Record<string, string | number | boolean> {
-  const kept: Record<string, string | number | boolean> = {};
+function present(input: ActionInput): NonNullable<ConnectorActionRequest['input']> {
+  const kept: NonNullable<ConnectorActionRequest['input']> = {};
   for (const [name, value] of Object.entries(input)) if (value !== undefined && value !== null) kept[name] = value;
   return kept;
 }
@@ -38,7 +36,7 @@ export class ConnectorActionsApi {
   private readonly http = inject(HttpClient);
 
   run(workspaceId: string, connectionId: string, action: string, input: ActionInput = {}): Observable<Record<string, unknown>> {
-    const body = { ref: `connector:${connectionId}:${action}`, input: present(input) };
+    const body: ConnectorActionRequest = { ref: `connector:${connectionId}:${action}`, input: present(input) };
     return this.http.post<ConnectorActionResult>(apiPath('workspaces', workspaceId, 'integrations', 'actions'), body).pipe(
       map((answer) => {
         if (answer.status !== 'succeeded') throw new ConnectorActionError(answer.errorCode);

@@ -12,6 +12,5 @@ export const loadMcpServersPage = () => import('./mcp-servers-page/mcp-servers-p
 export const loadMcpAccessPage = () => import('./mcp-access-page/mcp-access-page').then((unit) => unit.McpAccessPageComponent);
 export const loadApiConnectionsPage = () => import('./api-connections/api-connections-page').then((unit) => unit.ApiConnectionsPageComponent);
 export const loadMcpServerPage = () => import('./mcp-server-page/mcp-server-page').then((unit) => unit.McpServerPageComponent);
-export { McpApi, type McpServer, TOOL_POLICIES, type ToolPolicy, type UsableMcpTool } from './mcp-api';
-export { type ConnectionDetail } from './integrations-api';
+export { McpApi, TOOL_POLICIES, type ToolPolicy, type UsableMcpTool } from './mcp-api';
 export { isMessenger } from './integration-vocabulary';

@@ -65,16 +65,16 @@ describe('links and sync state', () => {
 describe('connect request', () => {
   const fields = { name: '', token: '', destinations: '', visibility: 'private' as const };
   it.each([
-    ['a consent provider in a browser', { id: 'gmail', auth: 'oauth2' }, { ...fields, name: '  Mail  ' }, false, { provider: 'gmail', visibility: 'private', name: 'Mail' }],
-    ['a consent provider in the desktop app', { id: 'github', auth: 'oauth2' }, fields, true, { provider: 'github', visibility: 'private', client: 'desktop' }],
+    ['a consent provider in a browser', { id: 'gmail', auth: 'oauth2' as const }, { ...fields, name: '  Mail  ' }, false, { provider: 'gmail', visibility: 'private', name: 'Mail' }],
+    ['a consent provider in the desktop app', { id: 'github', auth: 'oauth2' as const }, fields, true, { provider: 'github', visibility: 'private', client: 'desktop' }],
     [
       'a messenger with chats',
-      { id: 'bale', auth: 'bot_token' },
+      { id: 'bale', auth: 'bot_token' as const },
       { ...fields, token: ' t0k ', destinations: '@a | A' },
       false,
       { provider: 'bale', visibility: 'private', token: 't0k', destinations: [{ id: '@a', label: 'A' }] },
     ],
-    ['a messenger without chats', { id: 'rubika', auth: 'bot_token' }, { ...fields, token: 'x' }, false, { provider: 'rubika', visibility: 'private', token: 'x' }],
+    ['a messenger without chats', { id: 'rubika', auth: 'bot_token' as const }, { ...fields, token: 'x' }, false, { provider: 'rubika', visibility: 'private', token: 'x' }],
   ])('for %s sends only what applies', (_, provider, given, desktop, expected) => {
     expect(connectRequest({ ...provider, available: true, personal: false, push: false }, given, desktop)).toEqual(expected);
   });

@@ -1,4 +1,5 @@
 /** Provider keys and what the screens of connected services share about them. */
+import type { ChatDestination } from '../../../common/features/integrations/integrations-requests';
 
 /** The kind of each known provider; the kind also names its icon. Others are drawn with `plug`. */
 export const PROVIDER_KINDS: Readonly<Record<string, string>> = {
@@ -45,10 +46,7 @@ export function httpLinkOrNull(text: string | null | undefined): string | null {
   return typeof text === 'string' && /^https?:\/\//i.test(text) ? text : null;
 }
 
-export interface ChatDestination {
-  readonly id: string;
-  readonly label: string | null;
-}
+export type { ChatDestination } from '../../../common/features/integrations/integrations-requests';
 
 /** One chat a line: its id, then optionally a bar and a name for people. */
 export function parseChatList(text: string): ChatDestination[] {

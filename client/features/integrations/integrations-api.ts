@@ -3,95 +3,36 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
-import { type ChatDestination } from './integration-vocabulary';
+import type {
+  CodeRepositorySelection,
+  IntegrationCatalog,
+  IntegrationCompletion,
+  IntegrationConnection,
+  IntegrationConnectResult,
+} from '../../../common/features/integrations/integrations-answers';
+import type { IntegrationConnect, IntegrationConnectionPatch } from '../../../common/features/integrations/integrations-requests';
 
-export type ProviderAuth = 'oauth2' | 'bot_token';
-export type ConnectionVisibility = 'private' | 'workspace';
-export type ConnectionStatus = 'active' | 'paused' | 'reauth_required' | 'error' | 'revoked';
+// The answers' and requests' types come from the feature's contract; no schema code reaches the bundle.
+export type {
+  CodeHostInstallation,
+  CodeRepository,
+  CodeRepositorySelection,
+  IntegrationCatalog,
+  IntegrationCompletion,
+  IntegrationConnection,
+  IntegrationConnectResult,
+  IntegrationProvider,
+  IntegrationRecentItem,
+  IntegrationRun,
+} from '../../../common/features/integrations/integrations-answers';
+export type { IntegrationConnect } from '../../../common/features/integrations/integrations-requests';
+export type { ConnectionStatus, ConnectionVisibility, ProviderAuth } from '../../../common/features/integrations/integrations-rules';
 
-/** One service of the catalogue. */
-export interface IntegrationProvider {
-  readonly id: string;
-  readonly auth: ProviderAuth | string;
-  readonly available: boolean;
-  readonly personal: boolean;
-  readonly push: boolean;
-}
-
-export interface IntegrationCatalog {
-  readonly canConnect: boolean;
-  readonly canShareWithWorkspace: boolean;
-  readonly providers: readonly IntegrationProvider[];
-}
-
-export interface IntegrationRecentItem {
-  readonly url: string;
-  readonly kind: string;
-  readonly container?: string;
-  readonly updatedAt?: string;
-  readonly access: string;
-  readonly title: string;
-}
-
-export interface IntegrationRun {
-  readonly startedAt: string;
-  readonly trigger: string;
-  readonly status: string;
-  readonly errorCode: string | null;
-  readonly itemsUpserted: number;
-  readonly itemsDeleted: number;
-}
-
-/** A connection to an outside service. The OAuth completion answers only its `id` for certain. */
-export interface IntegrationConnection {
-  readonly id: string;
-  readonly workspaceId?: string;
-  readonly provider?: string;
-}
-
-/** A connection as the list and the connection page read it. */
-export interface ConnectionDetail extends IntegrationConnection {
-  readonly provider: string;
-  readonly name: string;
-  readonly status: ConnectionStatus | string;
-  readonly visibility: ConnectionVisibility;
-  readonly canManage: boolean;
-  readonly isOwner: boolean;
-  readonly owner: { readonly id: string; readonly displayName: string };
-  readonly account: { readonly label: string };
-  readonly itemsCount: number;
-  readonly push: boolean;
-  readonly syncing: boolean;
-  readonly syncRequested: boolean;
-  readonly errorCode: string | null;
-  readonly lastSuccessAt: string | null;
-  readonly nextSyncAt: string | null;
-  readonly createdAt: string;
-  readonly destinations?: readonly ChatDestination[];
-  readonly recentItems: readonly IntegrationRecentItem[];
-  readonly runs: readonly IntegrationRun[];
-}
-
-export interface ConnectRequest {
-  readonly provider: string;
-  readonly visibility: ConnectionVisibility;
-  readonly client?: 'desktop';
-  readonly name?: string;
-  readonly token?: string;
-  readonly destinations?: readonly ChatDestination[];
-}
-
-/** `authorize` carries the consent page's address; any other kind the new connection. */
-export interface ConnectResult {
-  readonly kind: 'authorize' | string;
-  readonly authorizationUrl?: string;
-  readonly connection?: ConnectionDetail;
-}
-
+/** One change at a time: the pause, the name with the visibility, or the destination chats. */
 export type ConnectionPatch =
-  | { readonly paused: boolean }
-  | { readonly name: string; readonly visibility: ConnectionVisibility }
-  | { readonly destinations: readonly ChatDestination[] };
+  | Required<Pick<IntegrationConnectionPatch, 'paused'>>
+  | Required<Pick<IntegrationConnectionPatch, 'name' | 'visibility'>>
+  | Required<Pick<IntegrationConnectionPatch, 'destinations'>>;
 
 /** One action of a connected service that a person may give an agent. */
 export interface ConnectorAgentTool {
@@ -99,33 +40,6 @@ export interface ConnectorAgentTool {
   readonly action: string;
   readonly risk: string;
   readonly connection: { readonly provider: string; readonly name: string; readonly account: string };
-}
-
-export interface CodeRepository {
-  readonly id: string;
-  readonly fullName: string;
-  readonly description?: string;
-  readonly selected: boolean;
-  readonly available: boolean;
-  readonly private: boolean;
-  readonly url: string;
-}
-
-export interface CodeHostInstallation {
-  readonly account: string;
-  readonly selection: string;
-  readonly refused: boolean;
-  readonly manageUrl: string;
-}
-
-export interface CodeRepositorySelection {
-  readonly canManage: boolean;
-  readonly installUrl?: string | null;
-  readonly refreshedAt?: string | null;
-  readonly installations: readonly CodeHostInstallation[];
-  readonly permissions: readonly string[];
-  readonly repositories: readonly CodeRepository[];
-  readonly truncated: boolean;
 }
 
 const PAGE_SIZE = 50;
@@ -147,21 +61,21 @@ export class IntegrationsApi {
     return this.http.get<IntegrationCatalog>(this.base(workspaceId, 'providers'));
   }
 
-  list(workspaceId: string, cursor?: string | null): Observable<CursorPage<ConnectionDetail>> {
-    return this.http.get<CursorPage<ConnectionDetail>>(this.base(workspaceId, 'connections'), { params: cursorParams(cursor, PAGE_SIZE) });
+  list(workspaceId: string, cursor?: string | null): Observable<CursorPage<IntegrationConnection>> {
+    return this.http.get<CursorPage<IntegrationConnection>>(this.base(workspaceId, 'connections'), { params: cursorParams(cursor, PAGE_SIZE) });
   }
 
-  get(workspaceId: string, connectionId: string): Observable<ConnectionDetail> {
-    return this.http.get<ConnectionDetail>(this.connectionUrl(workspaceId, connectionId));
+  get(workspaceId: string, connectionId: string): Observable<IntegrationConnection> {
+    return this.http.get<IntegrationConnection>(this.connectionUrl(workspaceId, connectionId));
   }
 
-  connect(workspaceId: string, request: ConnectRequest): Observable<ConnectResult> {
-    return this.http.post<ConnectResult>(this.base(workspaceId, 'connections'), request);
+  connect(workspaceId: string, request: IntegrationConnect): Observable<IntegrationConnectResult> {
+    return this.http.post<IntegrationConnectResult>(this.base(workspaceId, 'connections'), request);
   }
 
-  reconnect(workspaceId: string, connectionId: string, token?: string, client?: 'desktop'): Observable<ConnectResult> {
+  reconnect(workspaceId: string, connectionId: string, token?: string, client?: 'desktop'): Observable<IntegrationConnectResult> {
     const body = { ...(token ? { token } : {}), ...(client ? { client } : {}) };
-    return this.http.post<ConnectResult>(this.connectionUrl(workspaceId, connectionId, 'reconnect'), body);
+    return this.http.post<IntegrationConnectResult>(this.connectionUrl(workspaceId, connectionId, 'reconnect'), body);
   }
 
   repositories(workspaceId: string, connectionId: string): Observable<CodeRepositorySelection> {
@@ -176,8 +90,8 @@ export class IntegrationsApi {
     return this.http.put<CodeRepositorySelection>(this.connectionUrl(workspaceId, connectionId, 'repositories'), { ids });
   }
 
-  update(workspaceId: string, connectionId: string, patch: ConnectionPatch): Observable<ConnectionDetail> {
-    return this.http.patch<ConnectionDetail>(this.connectionUrl(workspaceId, connectionId), patch);
+  update(workspaceId: string, connectionId: string, patch: ConnectionPatch): Observable<IntegrationConnection> {
+    return this.http.patch<IntegrationConnection>(this.connectionUrl(workspaceId, connectionId), patch);
   }
 
   sync(workspaceId: string, connectionId: string): Observable<void> {
@@ -192,7 +106,7 @@ export class IntegrationsApi {
     return this.http.get<{ data: ConnectorAgentTool[] }>(this.base(workspaceId, 'tools'));
   }
 
-  complete(state: string, code: string): Observable<IntegrationConnection> {
-    return this.http.post<IntegrationConnection>(apiPath('integrations', 'oauth', 'complete'), { state, code });
+  complete(state: string, code: string): Observable<IntegrationCompletion> {
+    return this.http.post<IntegrationCompletion>(apiPath('integrations', 'oauth', 'complete'), { state, code });
   }
 }

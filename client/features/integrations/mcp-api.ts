@@ -4,92 +4,34 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 
-export const TOOL_POLICIES = ['deny', 'approve', 'allow'] as const;
-export type ToolPolicy = (typeof TOOL_POLICIES)[number];
+import type {
+  McpAccessToken,
+  McpAuditEntry,
+  McpCompletion,
+  McpCreatedToken,
+  McpCreateResult,
+  McpDiagnosis,
+  McpServer,
+  McpServerSummary,
+} from '../../../common/features/integrations/integrations-answers';
+import type { McpServerCreate, McpServerUpdate, McpTokenCreate } from '../../../common/features/integrations/integrations-requests';
+import type { ToolPolicy } from '../../../common/features/integrations/integrations-rules';
 
-/** An MCP server as the OAuth completion answers it: its id, and its workspace when the server says. */
-export interface McpServer {
-  readonly id: string;
-  /** Absent when the server does not say. */
-  readonly workspaceId?: string | null;
-}
-
-export interface McpTool {
-  readonly id: string;
-  readonly name: string;
-  readonly title: string | null;
-  readonly description: string | null;
-  readonly policy: ToolPolicy;
-  readonly risk: string;
-}
-
-export interface McpErrorDetail {
-  readonly outcome: string;
-  readonly reason: string | null;
-  readonly step: string | null;
-  readonly httpStatus: number | null;
-  readonly message: string | null;
-  readonly at: string;
-}
-
-/** One outside MCP server of the workspace, as its page reads it. */
-export interface McpServerRecord extends McpServer {
-  readonly name: string;
-  readonly url: string;
-  readonly authType: string;
-  readonly status: string;
-  readonly enabled: boolean;
-  readonly canManage: boolean;
-  readonly circuit: string;
-  readonly lastError: string | null;
-  readonly lastErrorDetail: McpErrorDetail | null;
-  readonly toolsDropped: number | null;
-  readonly serverName: string | null;
-  readonly serverVersion: string | null;
-  readonly protocolVersion: string | null;
-  readonly timeoutMs: number;
-  readonly toolsRefreshedAt: string | null;
-  readonly tools: readonly McpTool[];
-}
-
-export interface McpServerSummary {
-  readonly id: string;
-  readonly name: string;
-  readonly url: string;
-  readonly circuit: string;
-  readonly status: string;
-  readonly enabled: boolean;
-  readonly lastError: string | null;
-  readonly tools: { readonly allowed: number; readonly approval: number; readonly denied: number };
-}
-
-export interface McpDiagnosis {
-  readonly outcome: string;
-  readonly reason: string | null;
-  readonly step: string | null;
-  readonly httpStatus: number | null;
-  readonly message: string | null;
-  readonly transport: string | null;
-  readonly protocolVersion: string | null;
-  readonly tools: number | null;
-  readonly toolsDropped: number;
-  readonly durationMs: number | null;
-  readonly checkedAt: string;
-}
-
-export interface McpCreateResult {
-  readonly kind: 'authorize' | string;
-  readonly authorizationUrl?: string;
-  readonly server?: McpServerRecord;
-}
-
-export interface McpAuditEntry {
-  readonly tool: string;
-  readonly createdAt: string;
-  readonly durationMs: number;
-  readonly agentRunId: string | null;
-  readonly outcome: string;
-}
+// The answers' and requests' types come from the feature's contract; no schema code reaches the bundle.
+export type {
+  McpAccessToken,
+  McpAuditEntry,
+  McpCompletion,
+  McpCreatedToken,
+  McpCreateResult,
+  McpDiagnosis,
+  McpErrorDetail,
+  McpServer,
+  McpServerSummary,
+  McpTool,
+} from '../../../common/features/integrations/integrations-answers';
+export type { McpCredentialFields, McpServerCreate, McpServerUpdate, McpTokenCreate } from '../../../common/features/integrations/integrations-requests';
+export { TOOL_POLICIES, type ToolPolicy } from '../../../common/features/integrations/integrations-rules';
 
 /** One tool of a workspace's MCP server that a person may give an agent. */
 export interface UsableMcpTool {
@@ -100,29 +42,6 @@ export interface UsableMcpTool {
   readonly risk: string;
   readonly policy: ToolPolicy;
   readonly server: { readonly name: string };
-}
-
-export interface McpAccessToken {
-  readonly id: string;
-  readonly name: string;
-  readonly scopes: readonly ('read' | 'write')[];
-  readonly prefix: string;
-  readonly expiresAt: string;
-  readonly lastUsedAt: string | null;
-}
-
-export interface McpCreatedToken {
-  readonly token: string;
-  readonly view: McpAccessToken;
-}
-
-export interface McpCredentialFields {
-  readonly bearerToken?: string;
-  readonly apiKeyHeader?: string;
-  readonly apiKey?: string;
-  readonly headers?: readonly { readonly name: string; readonly value: string }[];
-  readonly oauthClientId?: string;
-  readonly oauthClientSecret?: string;
 }
 
 /** The MCP endpoints of a workspace: its outside servers, their tools and checks, and the sign-in's end. */
@@ -142,24 +61,24 @@ export class McpApi {
     return this.http.get<CursorPage<McpServerSummary>>(this.base(workspaceId, 'servers'), { params: cursorParams(cursor, 50) });
   }
 
-  get(workspaceId: string, serverId: string): Observable<McpServerRecord> {
-    return this.http.get<McpServerRecord>(this.server(workspaceId, serverId));
+  get(workspaceId: string, serverId: string): Observable<McpServer> {
+    return this.http.get<McpServer>(this.server(workspaceId, serverId));
   }
 
-  create(workspaceId: string, body: { name: string; url: string; authType: string; client?: 'desktop' } & McpCredentialFields): Observable<McpCreateResult> {
+  create(workspaceId: string, body: McpServerCreate): Observable<McpCreateResult> {
     return this.http.post<McpCreateResult>(this.base(workspaceId, 'servers'), body);
   }
 
-  update(workspaceId: string, serverId: string, body: { enabled?: boolean } & McpCredentialFields): Observable<McpServerRecord> {
-    return this.http.patch<McpServerRecord>(this.server(workspaceId, serverId), body);
+  update(workspaceId: string, serverId: string, body: McpServerUpdate): Observable<McpServer> {
+    return this.http.patch<McpServer>(this.server(workspaceId, serverId), body);
   }
 
   delete(workspaceId: string, serverId: string): Observable<void> {
     return this.http.delete<void>(this.server(workspaceId, serverId));
   }
 
-  refresh(workspaceId: string, serverId: string): Observable<McpServerRecord> {
-    return this.http.post<McpServerRecord>(this.server(workspaceId, serverId, 'refresh'), {});
+  refresh(workspaceId: string, serverId: string): Observable<McpServer> {
+    return this.http.post<McpServer>(this.server(workspaceId, serverId, 'refresh'), {});
   }
 
   authorize(workspaceId: string, serverId: string, client?: 'desktop'): Observable<{ authorizationUrl: string }> {
@@ -170,8 +89,8 @@ export class McpApi {
     return this.http.post<McpDiagnosis>(this.server(workspaceId, serverId, 'test'), {});
   }
 
-  setPolicy(workspaceId: string, serverId: string, toolId: string, policy: ToolPolicy): Observable<McpServerRecord> {
-    return this.http.patch<McpServerRecord>(this.server(workspaceId, serverId, 'tools', toolId), { policy });
+  setPolicy(workspaceId: string, serverId: string, toolId: string, policy: ToolPolicy): Observable<McpServer> {
+    return this.http.patch<McpServer>(this.server(workspaceId, serverId, 'tools', toolId), { policy });
   }
 
   usableTools(workspaceId: string): Observable<{ data: UsableMcpTool[] }> {
@@ -188,7 +107,7 @@ export class McpApi {
     return this.http.get<{ data: McpAccessToken[] }>(this.base(workspaceId, 'tokens'));
   }
 
-  createToken(workspaceId: string, body: { name: string; scopes: readonly ('read' | 'write')[]; expiresInDays: number }): Observable<McpCreatedToken> {
+  createToken(workspaceId: string, body: McpTokenCreate): Observable<McpCreatedToken> {
     return this.http.post<McpCreatedToken>(this.base(workspaceId, 'tokens'), body);
   }
 
@@ -196,7 +115,7 @@ export class McpApi {
     return this.http.delete<void>(this.base(workspaceId, 'tokens', tokenId));
   }
 
-  complete(state: string, code: string): Observable<McpServer> {
-    return this.http.post<McpServer>(apiPath('mcp', 'oauth', 'complete'), { state, code });
+  complete(state: string, code: string): Observable<McpCompletion> {
+    return this.http.post<McpCompletion>(apiPath('mcp', 'oauth', 'complete'), { state, code });
   }
 }

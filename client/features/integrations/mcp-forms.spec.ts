@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
+import { URL_ISSUES } from '../../../common/features/integrations/integrations-rules';
 import { checkHeaderName, emptyMcpCredentials, mcpAuditBadge, mcpAuditKey, mcpCredentialsPayload, mcpUrlErrorKey } from './mcp-forms';
 
 const refused = (code: string, details: { field: string; issue: string }[] = []) =>
@@ -39,9 +40,13 @@ describe('mcpCredentialsPayload', () => {
 
 describe('mcpUrlErrorKey', () => {
   it.each([
-    [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'must use only http; points to a non-public address' }]), 'mcp.url.private'],
-    [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'must use only http or https' }]), 'mcp.url.scheme'],
-    [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'is not a URL' }]), 'mcp.url.invalid'],
+    // The server's own words for each refusal, from the feature's rules.
+    [refused('VALIDATION_FAILED', [{ field: 'url', issue: URL_ISSUES.private }]), 'mcp.url.private'],
+    [refused('VALIDATION_FAILED', [{ field: 'url', issue: URL_ISSUES.scheme }]), 'mcp.url.scheme'],
+    [refused('VALIDATION_FAILED', [{ field: 'url', issue: URL_ISSUES.invalid }]), 'mcp.url.invalid'],
+    [refused('VALIDATION_FAILED', [{ field: 'url', issue: URL_ISSUES.credentials }]), 'mcp.url.invalid'],
+    // A text that only resembles one of them is no match.
+    [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'must use only http; points to a non-public address' }]), 'error.MCP_URL_BLOCKED'],
     [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'something else' }]), 'error.MCP_URL_BLOCKED'],
     [refused('VALIDATION_FAILED', [{ field: 'name', issue: 'is too long' }]), null],
     [refused('MCP_URL_BLOCKED', [{ field: 'url', issue: 'could not be resolved' }]), 'error.MCP_URL_BLOCKED'],

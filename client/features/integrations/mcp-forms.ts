@@ -1,8 +1,8 @@
 import { apiPath } from '../../core/api/api-base';
 import { toApiError } from '../../core/api/api-error';
+import { HEADER_NAME_PATTERN, MAX_MCP_HEADERS, RESERVED_MCP_HEADERS, URL_ISSUES } from '../../../common/features/integrations/integrations-rules';
 
-export const MCP_AUTH_TYPES = ['none', 'bearer', 'api_key', 'headers', 'oauth'] as const;
-export type McpAuthType = (typeof MCP_AUTH_TYPES)[number];
+export { MAX_MCP_HEADERS, MCP_AUTH_TYPES, type McpAuthType, RESERVED_MCP_HEADERS } from '../../../common/features/integrations/integrations-rules';
 
 export const MCP_STATUSES = [
   'connected',
@@ -40,23 +40,7 @@ export const MCP_ERRORS = [
   'invalid_token',
   'not_signed_in',
 ] as const;
-export const RESERVED_MCP_HEADERS: ReadonlySet<string> = new Set([
-  'host',
-  'content-length',
-  'connection',
-  'transfer-encoding',
-  'upgrade',
-  'te',
-  'trailer',
-  'keep-alive',
-  'mcp-session-id',
-  'mcp-protocol-version',
-  'accept',
-  'content-type',
-]);
-
-export const MAX_MCP_HEADERS = 10;
-const TOKEN_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,100}$/;
+const TOKEN_NAME = new RegExp(HEADER_NAME_PATTERN);
 
 export interface McpHeaderRow {
   readonly name: string;
@@ -130,6 +114,14 @@ export function mcpCredentialsPayload(type: string, form: McpCredentialsForm, mo
   }
 }
 
+/** The message of each way the server refuses a typed address; any other reads as blocked. */
+const URL_ISSUE_KEYS: Readonly<Record<string, string>> = {
+  [URL_ISSUES.private]: 'mcp.url.private',
+  [URL_ISSUES.scheme]: 'mcp.url.scheme',
+  [URL_ISSUES.invalid]: 'mcp.url.invalid',
+  [URL_ISSUES.credentials]: 'mcp.url.invalid',
+};
+
 /** The message under the address field after a refused add, or null when the refusal is not about it. */
 export function mcpUrlErrorKey(failure: unknown): string | null {
   const error = toApiError(failure);
@@ -137,10 +129,7 @@ export function mcpUrlErrorKey(failure: unknown): string | null {
   if (error.code !== 'VALIDATION_FAILED') return null;
   const issue = error.details.find((detail) => detail.field === 'url')?.issue;
   if (issue === undefined) return null;
-  if (issue.includes('non-public')) return 'mcp.url.private';
-  if (issue.includes('only http')) return 'mcp.url.scheme';
-  if (issue.includes('not a URL')) return 'mcp.url.invalid';
-  return 'error.MCP_URL_BLOCKED';
+  return Object.hasOwn(URL_ISSUE_KEYS, issue) ? URL_ISSUE_KEYS[issue] : 'error.MCP_URL_BLOCKED';
 }
 
 export const mcpEndpoint = (origin: string): string => `${origin}${apiPath('mcp')}`;

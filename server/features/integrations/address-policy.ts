@@ -4,6 +4,7 @@ import { request as httpsRequest } from 'node:https';
 import { Readable } from 'node:stream';
 import ipaddr from 'ipaddr.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
+import { URL_ISSUES } from '../../../common/features/integrations/integrations-rules.js';
 
 /** An outside address that passed the policy: the parsed URL and the one address it is reached at. */
 export interface CheckedAddress {
@@ -36,10 +37,10 @@ export async function checkOutsideUrl(raw: string, allowList: readonly string[],
   try {
     url = new URL(raw.trim());
   } catch {
-    throw urlIssue('is not a URL');
+    throw urlIssue(URL_ISSUES.invalid);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw urlIssue('must use only http or https');
-  if (url.username || url.password) throw urlIssue('is not a URL without credentials');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw urlIssue(URL_ISSUES.scheme);
+  if (url.username || url.password) throw urlIssue(URL_ISSUES.credentials);
   const hostname = url.hostname.replace(/^\[|\]$/g, '');
   const allowed = allowList.includes(hostname) || allowList.includes(url.host);
   let addresses: { address: string; family: number }[];
@@ -49,11 +50,11 @@ export async function checkOutsideUrl(raw: string, allowList: readonly string[],
     try {
       addresses = await resolve(hostname);
     } catch {
-      throw new ApiFailure(422, 'MCP_URL_BLOCKED', 'The address could not be resolved.', [{ field: 'url', issue: 'could not be resolved' }]);
+      throw new ApiFailure(422, 'MCP_URL_BLOCKED', 'The address could not be resolved.', [{ field: 'url', issue: URL_ISSUES.unresolved }]);
     }
   }
-  if (addresses.length === 0) throw new ApiFailure(422, 'MCP_URL_BLOCKED', 'The address could not be resolved.', [{ field: 'url', issue: 'could not be resolved' }]);
-  if (!allowed && addresses.some((entry) => !isPublicAddress(entry.address))) throw urlIssue('points to a non-public address');
+  if (addresses.length === 0) throw new ApiFailure(422, 'MCP_URL_BLOCKED', 'The address could not be resolved.', [{ field: 'url', issue: URL_ISSUES.unresolved }]);
+  if (!allowed && addresses.some((entry) => !isPublicAddress(entry.address))) throw urlIssue(URL_ISSUES.private);
   const first = addresses[0];
   return { url, address: first.address, family: first.family === 6 ? 6 : 4 };
 }

@@ -3,23 +3,30 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import { IdParams, OneOf, OptionalBody, Type, type Api } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { checkOutsideUrl, pinnedFetch, RedirectRefused, type Resolver } from './address-policy.js';
 import { DEVELOPMENT_SECRET_KEY, SecretBox } from '../../platform/secret-box.js';
+import type { ApiAuthType, ApiMethod, ToolPolicy } from '../../../common/features/integrations/integrations-rules.js';
+import { ApiConnectionAnswer, ApiConnectionListAnswer, ApiTestAnswer } from '../../../common/features/integrations/integrations-answers.js';
+import {
+  ApiConnectionCreate,
+  ApiConnectionParams,
+  ApiConnectionUpdate,
+  ApiOperationCreate,
+  ApiOperationParams,
+  ApiOperationTest,
+  ToolPolicyUpdate,
+} from '../../../common/features/integrations/integrations-requests.js';
 
 export const API_CONNECTIONS = 'integrations.api-connections';
-const AUTH_TYPES = ['none', 'bearer', 'api_key_header', 'api_key_query', 'basic'] as const;
-const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
-const POLICIES = ['deny', 'approve', 'allow'] as const;
-type AuthType = (typeof AUTH_TYPES)[number];
-type Method = (typeof METHODS)[number];
-type Policy = (typeof POLICIES)[number];
+type AuthType = ApiAuthType;
+type Method = ApiMethod;
+type Policy = ToolPolicy;
 
-const KEY_NAME = '^[!#$%&\'*+.^_`|~0-9A-Za-z-]{1,100}$';
 const TEST_TIMEOUT_MS = 10_000;
 const ANSWER_TEXT_MAX = 4000;
 const OPERATIONS_MAX = 50;
@@ -49,27 +56,6 @@ export interface ApiConnectionRecord {
   enabled: boolean;
   operations: StoredOperation[];
 }
-
-const CreateBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 100 }),
-  description: Type.Optional(Type.String({ maxLength: 2000 })),
-  baseUrl: Type.String({ minLength: 1, maxLength: 2048 }),
-  authType: OneOf(AUTH_TYPES),
-  authHeader: Type.Optional(Type.Union([Type.String({ pattern: KEY_NAME }), Type.Null()])),
-  secret: Type.Optional(Type.String({ minLength: 1, maxLength: 4000 })),
-});
-const UpdateBody = Type.Object({ enabled: Type.Boolean() });
-const OperationBody = Type.Object({
-  name: Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,47}$' }),
-  method: OneOf(METHODS),
-  path: Type.String({ minLength: 1, maxLength: 500 }),
-  description: Type.Optional(Type.String({ maxLength: 2000 })),
-  inputSchema: Type.Record(Type.String(), Type.Unknown()),
-});
-const PolicyBody = Type.Object({ policy: OneOf(POLICIES) });
-const TestBody = Type.Object({ input: Type.Record(Type.String(), Type.Unknown()) });
-const ConnectionParams = IdParams('workspaceId', 'connectionId');
-const OperationParams = IdParams('workspaceId', 'connectionId', 'operationId');
 
 const failures = {
   notFound: () => new ApiFailure(404, 'API_CONNECTION_NOT_FOUND', 'No such API connection.'),
@@ -208,13 +194,13 @@ export function registerApiConnectionRoutes(api: Api, { db, docs, settings, now,
 
   const base = '/workspaces/:workspaceId/api-connections';
 
-  api.get(base, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, response: { 200: ApiConnectionListAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const data = docs.list<ApiConnectionRecord>(API_CONNECTIONS, caller.workspace.id).reverse().map((doc) => present(caller, doc));
     return { data, canManage: manages(caller) };
   });
 
-  api.post(base, { schema: { params: WorkspaceParams, body: CreateBody } }, async (request, reply) => {
+  api.post(base, { schema: { params: WorkspaceParams, body: ApiConnectionCreate, response: { 201: ApiConnectionAnswer } } }, async (request, reply) => {
     const caller = managing(request, request.params.workspaceId);
     const body = request.body;
     if (body.authType !== 'none' && !body.secret?.trim()) throw failures.secretMissing();
@@ -237,7 +223,7 @@ export function registerApiConnectionRoutes(api: Api, { db, docs, settings, now,
     return reply.code(201).send(present(caller, docs.insert(API_CONNECTIONS, caller.workspace.id, record)));
   });
 
-  api.patch(`${base}/:connectionId`, { schema: { params: ConnectionParams, body: UpdateBody } }, async (request) => {
+  api.patch(`${base}/:connectionId`, { schema: { params: ApiConnectionParams, body: ApiConnectionUpdate, response: { 200: ApiConnectionAnswer } } }, async (request) => {
     const caller = managing(request, request.params.workspaceId);
     const doc = find(caller, request.params.connectionId);
     doc.data.enabled = request.body.enabled;
@@ -245,13 +231,13 @@ export function registerApiConnectionRoutes(api: Api, { db, docs, settings, now,
     return present(caller, doc);
   });
 
-  api.delete(`${base}/:connectionId`, { schema: { params: ConnectionParams } }, async (request, reply) => {
+  api.delete(`${base}/:connectionId`, { schema: { params: ApiConnectionParams } }, async (request, reply) => {
     const caller = managing(request, request.params.workspaceId);
     docs.remove(API_CONNECTIONS, find(caller, request.params.connectionId).id);
     return reply.code(204).send();
   });
 
-  api.post(`${base}/:connectionId/operations`, { schema: { params: ConnectionParams, body: OperationBody } }, async (request, reply) => {
+  api.post(`${base}/:connectionId/operations`, { schema: { params: ApiConnectionParams, body: ApiOperationCreate, response: { 201: ApiConnectionAnswer } } }, async (request, reply) => {
     const caller = managing(request, request.params.workspaceId);
     const doc = find(caller, request.params.connectionId);
     const body = request.body;
@@ -280,7 +266,7 @@ export function registerApiConnectionRoutes(api: Api, { db, docs, settings, now,
     return operation;
   };
 
-  api.patch(`${base}/:connectionId/operations/:operationId`, { schema: { params: OperationParams, body: PolicyBody } }, async (request) => {
+  api.patch(`${base}/:connectionId/operations/:operationId`, { schema: { params: ApiOperationParams, body: ToolPolicyUpdate, response: { 200: ApiConnectionAnswer } } }, async (request) => {
     const caller = managing(request, request.params.workspaceId);
     const doc = find(caller, request.params.connectionId);
     operationOf(doc, request.params.operationId).policy = request.body.policy;
@@ -288,7 +274,7 @@ export function registerApiConnectionRoutes(api: Api, { db, docs, settings, now,
     return present(caller, doc);
   });
 
-  api.delete(`${base}/:connectionId/operations/:operationId`, { schema: { params: OperationParams } }, async (request) => {
+  api.delete(`${base}/:connectionId/operations/:operationId`, { schema: { params: ApiOperationParams, response: { 200: ApiConnectionAnswer } } }, async (request) => {
     const caller = managing(request, request.params.workspaceId);
     const doc = find(caller, request.params.connectionId);
     const operation = operationOf(doc, request.params.operationId);
@@ -297,7 +283,7 @@ export function registerApiConnectionRoutes(api: Api, { db, docs, settings, now,
     return present(caller, doc);
   });
 
-  api.post(`${base}/:connectionId/operations/:operationId/test`, { schema: { params: OperationParams, body: OptionalBody(TestBody) } }, async (request) => {
+  api.post(`${base}/:connectionId/operations/:operationId/test`, { schema: { params: ApiOperationParams, body: ApiOperationTest, response: { 200: ApiTestAnswer } } }, async (request) => {
     const caller = managing(request, request.params.workspaceId);
     const doc = find(caller, request.params.connectionId);
     const operation = operationOf(doc, request.params.operationId);

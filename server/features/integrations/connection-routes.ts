@@ -3,7 +3,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerSettings } from '../../core/settings.js';
 import { pageOf } from '../../core/pages.js';
-import { IdParams, OneOf, OptionalBody, PageQuery, Type, type Api } from '../../core/schema.js';
+import { PageQuery, Type, type Api } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/index.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
@@ -26,48 +26,25 @@ import { runGoogleAction } from './fake-google.js';
 import { chooseRepositories, presentRepositories, repositoryChoiceOf } from './code-repositories.js';
 import type { OAuthStates } from './oauth-states.js';
 import { SecretBox } from '../../platform/secret-box.js';
+import {
+  CodeRepositorySelectionAnswer,
+  ConnectorActionAnswer,
+  IntegrationCatalogAnswer,
+  IntegrationConnectAnswer,
+  IntegrationConnectionAnswer,
+  IntegrationConnectionPageAnswer,
+} from '../../../common/features/integrations/integrations-answers.js';
+import {
+  ConnectorActionRequest,
+  IntegrationConnect,
+  IntegrationConnectionParams,
+  IntegrationConnectionPatch,
+  IntegrationReconnect,
+  RepositoryRefreshRequest,
+  RepositorySelectionRequest,
+} from '../../../common/features/integrations/integrations-requests.js';
 
 export const CONNECTIONS = 'integrations.connections';
-const NAME_MAX = 100;
-const DESTINATIONS_MAX = 50;
-
-const Destination = Type.Object({
-  id: Type.String({ maxLength: 200 }),
-  label: Type.Union([Type.String({ maxLength: 200 }), Type.Null()]),
-});
-const Destinations = Type.Array(Destination, { maxItems: DESTINATIONS_MAX });
-const ProviderKey = Type.String({ pattern: '^[a-z0-9_]{1,40}$' });
-const Client = Type.Optional(OneOf(['desktop']));
-
-const ConnectBody = Type.Object({
-  provider: ProviderKey,
-  visibility: OneOf(['private', 'workspace']),
-  client: Client,
-  name: Type.Optional(Type.String({ minLength: 1, maxLength: NAME_MAX })),
-  token: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })),
-  destinations: Type.Optional(Destinations),
-});
-
-const ReconnectBody = Type.Object({
-  client: Client,
-  token: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })),
-});
-
-const PatchBody = Type.Object({
-  paused: Type.Optional(Type.Boolean()),
-  name: Type.Optional(Type.String({ minLength: 1, maxLength: NAME_MAX })),
-  visibility: Type.Optional(OneOf(['private', 'workspace'])),
-  destinations: Type.Optional(Destinations),
-});
-
-const ConnectionParams = IdParams('workspaceId', 'connectionId');
-const ActionInputValue = Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean()]);
-const ActionBody = Type.Object({
-  ref: Type.String({ minLength: 1, maxLength: 200 }),
-  input: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), ActionInputValue, { maxProperties: 20 })),
-});
-const RepositoryIds = Type.Object({ ids: Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 1000 }) });
-
 const failures = {
   notFound: () => new ApiFailure(404, 'INTEGRATION_NOT_FOUND', 'No such connection.'),
   providerUnknown: () => fail.validation([{ field: 'provider', issue: 'is not a service that can be connected' }]),
@@ -133,7 +110,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
     if (!record.sync) record.sync = { requestedAt: now().toISOString(), trigger };
   };
 
-  api.get('/workspaces/:workspaceId/integrations/providers', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/integrations/providers', { schema: { params: WorkspaceParams, response: { 200: IntegrationCatalogAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const manages = can(caller, 'integrations.manage');
     return {
@@ -143,7 +120,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
     };
   });
 
-  api.get('/workspaces/:workspaceId/integrations/connections', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/integrations/connections', { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: IntegrationConnectionPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const viewer = viewerOf(caller);
     const rows = docs
@@ -157,12 +134,12 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
     return pageOf(rows, request.query);
   });
 
-  api.get('/workspaces/:workspaceId/integrations/connections/:connectionId', { schema: { params: ConnectionParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/integrations/connections/:connectionId', { schema: { params: IntegrationConnectionParams, response: { 200: IntegrationConnectionAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return present(caller, visible(caller, request.params.connectionId));
   });
 
-  api.post('/workspaces/:workspaceId/integrations/connections', { schema: { params: WorkspaceParams, body: ConnectBody } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/integrations/connections', { schema: { params: WorkspaceParams, body: IntegrationConnect, response: { 201: IntegrationConnectAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     if (!can(caller, 'integrations.manage')) throw failures.manageDenied();
     const body = request.body;
@@ -214,7 +191,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
 
   api.post(
     '/workspaces/:workspaceId/integrations/connections/:connectionId/reconnect',
-    { schema: { params: ConnectionParams, body: ReconnectBody } },
+    { schema: { params: IntegrationConnectionParams, body: IntegrationReconnect, response: { 200: IntegrationConnectAnswer } } },
     async (request) => {
       const caller = enter(request, request.params.workspaceId);
       const doc = managed(caller, request.params.connectionId);
@@ -230,7 +207,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
         doc.data.errorCode = null;
         queueSync(doc.data, 'reconnect');
         save(doc);
-        return { kind: 'connected' };
+        return { kind: 'connected' as const };
       }
       if (!available(service.auth)) throw failures.unavailable();
       const state = states.issue({
@@ -241,13 +218,13 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
         desktop: request.body.client === 'desktop',
         connectionId: doc.id,
       });
-      return { kind: 'authorize', authorizationUrl: authorizationUrl(request, state) };
+      return { kind: 'authorize' as const, authorizationUrl: authorizationUrl(request, state) };
     },
   );
 
   api.patch(
     '/workspaces/:workspaceId/integrations/connections/:connectionId',
-    { schema: { params: ConnectionParams, body: PatchBody } },
+    { schema: { params: IntegrationConnectionParams, body: IntegrationConnectionPatch, response: { 200: IntegrationConnectionAnswer } } },
     async (request) => {
       const caller = enter(request, request.params.workspaceId);
       const doc = managed(caller, request.params.connectionId);
@@ -277,7 +254,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
 
   api.post(
     '/workspaces/:workspaceId/integrations/connections/:connectionId/sync',
-    { schema: { params: ConnectionParams } },
+    { schema: { params: IntegrationConnectionParams, response: { 202: Type.Null() } } },
     async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       const doc = managed(caller, request.params.connectionId);
@@ -301,12 +278,12 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
     presentRepositories(doc.data, { isOwner: doc.data.ownerId === caller.actor.userId, canManage: canManage(doc.data, viewerOf(caller)) });
   const repositoriesPath = '/workspaces/:workspaceId/integrations/connections/:connectionId/repositories';
 
-  api.get(repositoriesPath, { schema: { params: ConnectionParams } }, async (request) => {
+  api.get(repositoriesPath, { schema: { params: IntegrationConnectionParams, response: { 200: CodeRepositorySelectionAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return repositoriesOf(caller, codeHost(caller, request.params.connectionId));
   });
 
-  api.post(`${repositoriesPath}/refresh`, { schema: { params: ConnectionParams, body: OptionalBody(Type.Object({})) } }, async (request) => {
+  api.post(`${repositoriesPath}/refresh`, { schema: { params: IntegrationConnectionParams, body: RepositoryRefreshRequest, response: { 200: CodeRepositorySelectionAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = codeHost(caller, request.params.connectionId);
     if (!canManage(doc.data, viewerOf(caller))) throw failures.manageDenied();
@@ -315,7 +292,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
     return repositoriesOf(caller, doc);
   });
 
-  api.put(repositoriesPath, { schema: { params: ConnectionParams, body: RepositoryIds } }, async (request) => {
+  api.put(repositoriesPath, { schema: { params: IntegrationConnectionParams, body: RepositorySelectionRequest, response: { 200: CodeRepositorySelectionAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = codeHost(caller, request.params.connectionId);
     if (!canManage(doc.data, viewerOf(caller))) throw failures.manageDenied();
@@ -325,17 +302,17 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
   });
 
   // A named look-up on one connection, for its panels and for agents' connector tools.
-  api.post('/workspaces/:workspaceId/integrations/actions', { schema: { params: WorkspaceParams, body: ActionBody } }, async (request) => {
+  api.post('/workspaces/:workspaceId/integrations/actions', { schema: { params: WorkspaceParams, body: ConnectorActionRequest, response: { 200: ConnectorActionAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const [, connectionId, action] = /^connector:([^:]+):([a-z_]+)$/.exec(request.body.ref) ?? [];
     if (!connectionId || !action) throw fail.validation([{ field: 'ref', issue: 'is not a connector action' }]);
     const doc = visible(caller, connectionId);
-    if (doc.data.status === 'reauth_required') return { status: 'failed', errorCode: 'CONNECTOR_REAUTH_REQUIRED' };
-    if (doc.data.status !== 'active' && doc.data.status !== 'paused') return { status: 'failed', errorCode: 'CONNECTOR_ACTION_DENIED' };
+    if (doc.data.status === 'reauth_required') return { status: 'failed' as const, errorCode: 'CONNECTOR_REAUTH_REQUIRED' };
+    if (doc.data.status !== 'active' && doc.data.status !== 'paused') return { status: 'failed' as const, errorCode: 'CONNECTOR_ACTION_DENIED' };
     return runGoogleAction(doc.data.provider, action, request.body.input ?? {}, now());
   });
 
-  api.delete('/workspaces/:workspaceId/integrations/connections/:connectionId', { schema: { params: ConnectionParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/integrations/connections/:connectionId', { schema: { params: IntegrationConnectionParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = managed(caller, request.params.connectionId);
     docs.remove(CONNECTIONS, doc.id);

@@ -1,8 +1,5 @@
 import { createHash } from 'node:crypto';
-
-export type ProviderAuth = 'oauth2' | 'bot_token';
-export type ConnectionStatus = 'pending' | 'active' | 'paused' | 'reauth_required' | 'error' | 'revoked';
-export type Visibility = 'private' | 'workspace';
+import type { ConnectionStatus, ConnectionVisibility, ProviderAuth } from '../../../common/features/integrations/integrations-rules.js';
 
 export interface Provider {
   id: string;
@@ -62,7 +59,7 @@ export interface ConnectionRecord {
   provider: string;
   name: string;
   status: ConnectionStatus;
-  visibility: Visibility;
+  visibility: ConnectionVisibility;
   ownerId: string;
   accountLabel: string;
   itemsCount: number;

@@ -3,13 +3,11 @@
  * the connector actions read. Nothing here reaches Google.
  */
 
+import type { ConnectorActionData, ConnectorActionResult } from '../../../common/features/integrations/integrations-answers.js';
+
 type Input = Record<string, unknown>;
 
-export interface ActionAnswer {
-  status: 'succeeded' | 'failed';
-  errorCode?: string;
-  data?: Record<string, unknown>;
-}
+export type ActionAnswer = ConnectorActionResult;
 
 const PAGE = 10;
 /** Largest file the actions hand over; a larger one answers without `download`. */
@@ -27,7 +25,7 @@ function page<T>(rows: readonly T[], input: Input, size = PAGE) {
 
 const base64 = (content: string) => Buffer.from(content, 'utf8').toString('base64');
 const invalid = (): ActionAnswer => ({ status: 'failed', errorCode: 'CONNECTOR_ACTION_INVALID' });
-const ok = (data: Record<string, unknown>): ActionAnswer => ({ status: 'succeeded', data });
+const ok = (data: ConnectorActionData): ActionAnswer => ({ status: 'succeeded', data });
 
 const LABELS = [
   { id: 'INBOX', name: 'INBOX', system: true },

@@ -2,7 +2,8 @@ import { ApiFailure } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
 import { requireActor } from '../../core/actor.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { Type } from '../../core/schema.js';
+import { IntegrationCompletionAnswer, McpCompletionAnswer } from '../../../common/features/integrations/integrations-answers.js';
+import { ConsentQuery, OAuthCompletion } from '../../../common/features/integrations/integrations-requests.js';
 import { registerApiConnectionRoutes } from './api-connections.js';
 import { registerConnectionRoutes } from './connection-routes.js';
 import { registerIntegrationsTestRoutes } from './integrations-test-routes.js';
@@ -11,22 +12,8 @@ import { registerMcpRoutes } from './mcp-routes.js';
 import { registerMcpTokenRoutes } from './mcp-tokens.js';
 import { OAuthStates, oauthStatesConnectionMigration, oauthStatesMigration } from './oauth-states.js';
 
-const STATE_MAX = 512;
-const CODE_MAX = 2048;
-
 const stateInvalid = () =>
   new ApiFailure(400, 'INTEGRATION_STATE_INVALID', 'This connection request has expired, was used already or is not yours.');
-
-/** The provider's return, as the client's callback page passes it on. */
-const Completion = Type.Object({
-  state: Type.String({ minLength: 1, maxLength: STATE_MAX }),
-  code: Type.String({ minLength: 1, maxLength: CODE_MAX }),
-});
-
-const ConsentQuery = Type.Object({
-  state: Type.String({ minLength: 1, maxLength: STATE_MAX, pattern: '^[A-Za-z0-9._-]+$' }),
-  redirect_uri: Type.Optional(Type.String({ maxLength: 2048 })),
-});
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -54,7 +41,7 @@ export const integrationsFeature: ServerFeature = {
     registerMcpTokenRoutes(api, { db, docs, now });
     registerMcpEndpoint(api, { db, docs, now });
 
-    api.post('/integrations/oauth/complete', { schema: { body: Completion } }, async (request) => {
+    api.post('/integrations/oauth/complete', { schema: { body: OAuthCompletion, response: { 200: IntegrationCompletionAnswer } } }, async (request) => {
       const actor = requireActor(request);
       const spent = states.spend(request.body.state, actor.userId, 'integration');
       if (!spent) throw stateInvalid();
@@ -62,7 +49,7 @@ export const integrationsFeature: ServerFeature = {
       return { id: doc.id, workspaceId: spent.workspaceId, provider: spent.provider, status: doc.data.status };
     });
 
-    api.post('/mcp/oauth/complete', { schema: { body: Completion } }, async (request) => {
+    api.post('/mcp/oauth/complete', { schema: { body: OAuthCompletion, response: { 200: McpCompletionAnswer } } }, async (request) => {
       const actor = requireActor(request);
       const spent = states.spend(request.body.state, actor.userId, 'mcp');
       if (!spent) throw stateInvalid();

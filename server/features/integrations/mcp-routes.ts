@@ -4,7 +4,7 @@ import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { IdParams, OneOf, OptionalBody, PageQuery, Type, type Api } from '../../core/schema.js';
+import { PageQuery, type Api } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -15,14 +15,28 @@ import { McpToolCalls } from './mcp-audit.js';
 import { emptyOAuth, finishSignIn, type McpOAuthRecord, startSignIn, StoredOAuthClient } from './mcp-oauth.js';
 import type { OAuthStates } from './oauth-states.js';
 import { SecretBox } from '../../platform/secret-box.js';
+import { type McpAuthType, RESERVED_MCP_HEADERS, type ToolPolicy } from '../../../common/features/integrations/integrations-rules.js';
+import {
+  McpAuditPageAnswer,
+  McpAuthorizationAnswer,
+  McpCreateAnswer,
+  McpDiagnosisAnswer,
+  McpServerAnswer,
+  McpServerPageAnswer,
+} from '../../../common/features/integrations/integrations-answers.js';
+import {
+  McpAuditQuery,
+  McpAuthorizeRequest,
+  McpServerCreate,
+  McpServerParams,
+  McpServerUpdate,
+  McpToolParams,
+  ToolPolicyUpdate,
+} from '../../../common/features/integrations/integrations-requests.js';
 
 export const MCP_SERVERS = 'mcp.outside-servers';
-const AUTH_TYPES = ['none', 'bearer', 'api_key', 'headers', 'oauth'] as const;
-const POLICIES = ['deny', 'approve', 'allow'] as const;
-type Policy = (typeof POLICIES)[number];
+type Policy = ToolPolicy;
 const DEFAULT_TIMEOUT_MS = 15_000;
-const HEADER_NAME = '^[!#$%&\'*+.^_`|~0-9A-Za-z-]{1,100}$';
-const RESERVED = new Set(['host', 'content-length', 'connection', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'keep-alive', 'mcp-session-id', 'mcp-protocol-version', 'accept', 'content-type']);
 
 interface StoredTool {
   id: string;
@@ -36,7 +50,7 @@ interface StoredTool {
 export interface McpServerRecord {
   name: string;
   url: string;
-  authType: (typeof AUTH_TYPES)[number];
+  authType: McpAuthType;
   /** The credentials, sealed; never answered. */
   sealedCredentials: string | null;
   status: string;
@@ -55,27 +69,6 @@ export interface McpServerRecord {
   oauth?: McpOAuthRecord;
 }
 
-const Header = Type.Object({ name: Type.String({ pattern: HEADER_NAME }), value: Type.String({ maxLength: 4000 }) });
-const CredentialFields = {
-  bearerToken: Type.Optional(Type.String({ minLength: 1, maxLength: 4000 })),
-  apiKeyHeader: Type.Optional(Type.String({ pattern: HEADER_NAME })),
-  apiKey: Type.Optional(Type.String({ minLength: 1, maxLength: 4000 })),
-  headers: Type.Optional(Type.Array(Header, { minItems: 1, maxItems: 10 })),
-  oauthClientId: Type.Optional(Type.String({ maxLength: 500 })),
-  oauthClientSecret: Type.Optional(Type.String({ maxLength: 4000 })),
-};
-const CreateBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 100 }),
-  url: Type.String({ minLength: 1, maxLength: 2048 }),
-  authType: OneOf(AUTH_TYPES),
-  client: Type.Optional(OneOf(['desktop'])),
-  ...CredentialFields,
-});
-const UpdateBody = Type.Object({ enabled: Type.Optional(Type.Boolean()), ...CredentialFields });
-const PolicyBody = Type.Object({ policy: OneOf(POLICIES) });
-const ServerParams = IdParams('workspaceId', 'serverId');
-const ToolParams = IdParams('workspaceId', 'serverId', 'toolId');
-
 const failures = {
   notFound: () => new ApiFailure(404, 'MCP_SERVER_NOT_FOUND', 'No such MCP server.'),
   denied: () => new ApiFailure(403, 'WORKSPACE_PERMISSION_DENIED', 'You may not manage MCP servers here.'),
@@ -92,7 +85,7 @@ function credentialsOf(authType: string, body: McpCredentials & { headers?: { na
       return { bearerToken: body.bearerToken.trim() };
     case 'api_key': {
       const header = body.apiKeyHeader?.trim() || 'X-API-Key';
-      if (RESERVED.has(header.toLowerCase()) || header.toLowerCase().startsWith('proxy-')) throw failures.credentials('names a reserved header');
+      if (RESERVED_MCP_HEADERS.has(header.toLowerCase()) || header.toLowerCase().startsWith('proxy-')) throw failures.credentials('names a reserved header');
       if (!body.apiKey?.trim()) return null;
       return { apiKeyHeader: header, apiKey: body.apiKey.trim() };
     }
@@ -100,7 +93,7 @@ function credentialsOf(authType: string, body: McpCredentials & { headers?: { na
       if (!body.headers?.length) return null;
       for (const row of body.headers) {
         const name = row.name.toLowerCase();
-        if (RESERVED.has(name) || name.startsWith('proxy-')) throw failures.credentials('names a reserved header');
+        if (RESERVED_MCP_HEADERS.has(name) || name.startsWith('proxy-')) throw failures.credentials('names a reserved header');
       }
       return { headers: body.headers.map((row) => ({ name: row.name.trim(), value: row.value.trim() })) };
     }
@@ -236,12 +229,12 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, states, r
   const calls = new McpToolCalls(docs, settings, now, resolve);
   const base = '/workspaces/:workspaceId/mcp';
 
-  api.get(`${base}/servers`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get(`${base}/servers`, { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: McpServerPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return pageOf(docs.list<McpServerRecord>(MCP_SERVERS, caller.workspace.id).map(summary), request.query);
   });
 
-  api.post(`${base}/servers`, { schema: { params: WorkspaceParams, body: CreateBody } }, async (request, reply) => {
+  api.post(`${base}/servers`, { schema: { params: WorkspaceParams, body: McpServerCreate, response: { 201: McpCreateAnswer } } }, async (request, reply) => {
     const caller = managing(request, request.params.workspaceId);
     const body = request.body;
     const creds = credentialsOf(body.authType, body);
@@ -278,12 +271,12 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, states, r
     return reply.code(201).send({ kind: 'created', server: present(caller, doc) });
   });
 
-  api.get(`${base}/servers/:serverId`, { schema: { params: ServerParams } }, async (request) => {
+  api.get(`${base}/servers/:serverId`, { schema: { params: McpServerParams, response: { 200: McpServerAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return present(caller, find(caller, request.params.serverId));
   });
 
-  api.patch(`${base}/servers/:serverId`, { schema: { params: ServerParams, body: UpdateBody } }, async (request) => {
+  api.patch(`${base}/servers/:serverId`, { schema: { params: McpServerParams, body: McpServerUpdate, response: { 200: McpServerAnswer } } }, async (request) => {
     const caller = managing(request, request.params.workspaceId);
     const doc = find(caller, request.params.serverId);
     const { enabled, ...rest } = request.body;
@@ -306,32 +299,32 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, states, r
     return present(caller, doc);
   });
 
-  api.delete(`${base}/servers/:serverId`, { schema: { params: ServerParams } }, async (request, reply) => {
+  api.delete(`${base}/servers/:serverId`, { schema: { params: McpServerParams } }, async (request, reply) => {
     const caller = managing(request, request.params.workspaceId);
     docs.remove(MCP_SERVERS, find(caller, request.params.serverId).id);
     return reply.code(204).send();
   });
 
-  api.post(`${base}/servers/:serverId/authorize`, { schema: { params: ServerParams, body: OptionalBody(Type.Object({ client: Type.Optional(OneOf(['desktop'])) })) } }, async (request) => {
+  api.post(`${base}/servers/:serverId/authorize`, { schema: { params: McpServerParams, body: McpAuthorizeRequest, response: { 200: McpAuthorizationAnswer } } }, async (request) => {
     const caller = managing(request, request.params.workspaceId);
     const doc = find(caller, request.params.serverId);
     if (doc.data.authType !== 'oauth') throw failures.notOAuth();
     return { authorizationUrl: await signIn(caller, doc, request, request.body?.client === 'desktop') };
   });
 
-  api.post(`${base}/servers/:serverId/test`, { schema: { params: ServerParams } }, async (request) => {
+  api.post(`${base}/servers/:serverId/test`, { schema: { params: McpServerParams, response: { 200: McpDiagnosisAnswer } } }, async (request) => {
     const caller = managing(request, request.params.workspaceId);
     return check(find(caller, request.params.serverId));
   });
 
-  api.post(`${base}/servers/:serverId/refresh`, { schema: { params: ServerParams } }, async (request) => {
+  api.post(`${base}/servers/:serverId/refresh`, { schema: { params: McpServerParams, response: { 200: McpServerAnswer } } }, async (request) => {
     const caller = managing(request, request.params.workspaceId);
     const doc = find(caller, request.params.serverId);
     await check(doc);
     return present(caller, doc);
   });
 
-  api.patch(`${base}/servers/:serverId/tools/:toolId`, { schema: { params: ToolParams, body: PolicyBody } }, async (request) => {
+  api.patch(`${base}/servers/:serverId/tools/:toolId`, { schema: { params: McpToolParams, body: ToolPolicyUpdate, response: { 200: McpServerAnswer } } }, async (request) => {
     const caller = managing(request, request.params.workspaceId);
     const doc = find(caller, request.params.serverId);
     const tool = doc.data.tools.find((entry) => entry.id === request.params.toolId);
@@ -341,7 +334,7 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, states, r
     return present(caller, doc);
   });
 
-  api.get(`${base}/audit`, { schema: { params: WorkspaceParams, querystring: Type.Object({ ...PageQuery.properties, serverId: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
+  api.get(`${base}/audit`, { schema: { params: WorkspaceParams, querystring: McpAuditQuery, response: { 200: McpAuditPageAnswer } } }, async (request) => {
     const caller = managing(request, request.params.workspaceId);
     const { serverId } = request.query;
     const rows = calls.list(caller.workspace.id, serverId).map(({ serverId: _server, ...entry }) => entry);

@@ -4,10 +4,13 @@ import type { Db } from '../../core/database.js';
 import { sha256Hex } from '../../core/digest.js';
 import type { Documents } from '../../core/documents.js';
 import { randomToken } from '../../core/ids.js';
-import { IdParams, OneOf, Type, type Api } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
+import type { TokenScope } from '../../../common/features/integrations/integrations-rules.js';
+import { McpAccessTokenListAnswer, McpCreatedTokenAnswer } from '../../../common/features/integrations/integrations-answers.js';
+import { McpTokenCreate, McpTokenParams } from '../../../common/features/integrations/integrations-requests.js';
 
 export const MCP_TOKENS = 'mcp.access-tokens';
 /** Every token text begins with this, so a leaked one is easy to recognise. */
@@ -19,7 +22,7 @@ export const TOKEN_EXPIRIES = [7, 30, 90, 365] as const;
 export interface AccessTokenRecord {
   ownerId: string;
   name: string;
-  scopes: ('read' | 'write')[];
+  scopes: TokenScope[];
   hash: string;
   prefix: string;
   expiresAt: string;
@@ -27,12 +30,6 @@ export interface AccessTokenRecord {
 }
 
 export const hashToken = sha256Hex;
-
-const CreateBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 100 }),
-  scopes: Type.Array(OneOf(['read', 'write']), { minItems: 1, maxItems: 2, uniqueItems: true }),
-  expiresInDays: Type.Integer({ minimum: 1, maximum: 365 }),
-});
 
 const view = (id: string, record: AccessTokenRecord) => ({
   id,
@@ -50,12 +47,12 @@ export function registerMcpTokenRoutes(api: Api, { db, docs, now }: { db: Db; do
   const own = (workspaceId: string, userId: string) =>
     docs.list<AccessTokenRecord>(MCP_TOKENS, workspaceId).filter((doc) => doc.data.ownerId === userId);
 
-  api.get('/workspaces/:workspaceId/mcp/tokens', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/mcp/tokens', { schema: { params: WorkspaceParams, response: { 200: McpAccessTokenListAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return { data: own(caller.workspace.id, caller.actor.userId).reverse().map((doc) => view(doc.id, doc.data)) };
   });
 
-  api.post('/workspaces/:workspaceId/mcp/tokens', { schema: { params: WorkspaceParams, body: CreateBody } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/mcp/tokens', { schema: { params: WorkspaceParams, body: McpTokenCreate, response: { 201: McpCreatedTokenAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const token = `${TOKEN_PREFIX}${randomToken(32)}`;
     const record: AccessTokenRecord = {
@@ -71,7 +68,7 @@ export function registerMcpTokenRoutes(api: Api, { db, docs, now }: { db: Db; do
     return reply.code(201).send({ token, view: view(doc.id, record) });
   });
 
-  api.delete('/workspaces/:workspaceId/mcp/tokens/:tokenId', { schema: { params: IdParams('workspaceId', 'tokenId') } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/mcp/tokens/:tokenId', { schema: { params: McpTokenParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = docs.get<AccessTokenRecord>(MCP_TOKENS, request.params.tokenId);
     if (!doc || doc.scope !== caller.workspace.id || doc.data.ownerId !== caller.actor.userId) {

@@ -16,7 +16,7 @@ import { type ApprovalPolicy, ApprovalsApi } from '../../approvals';
 import { CrmApi, type CrmPipeline, type CrmSettings } from '../../crm';
 import { type DocumentFolder, DocumentsApi, type DocumentTemplate } from '../../documents';
 import { HelpdeskApi, type HelpdeskSettings } from '../../helpdesk';
-import { type ConnectionDetail, IntegrationsApi, isMessenger } from '../../integrations';
+import { type IntegrationConnection, IntegrationsApi, isMessenger } from '../../integrations';
 import { ProjectsApi } from '../../projects';
 import { AutomationsApi } from '../api/automations-api';
 import { type Automation, type AutomationInput, type AutomationPolicies, type AutomationSaveResult } from '../model/automation-model';
@@ -75,7 +75,7 @@ export class AutomationEditorComponent {
   protected readonly projects = signal<readonly NamedOption[]>([]);
   protected readonly approvalPolicies = signal<readonly ApprovalPolicy[]>([]);
   protected readonly templates = signal<readonly DocumentTemplate[]>([]);
-  protected readonly messengers = signal<readonly ConnectionDetail[]>([]);
+  protected readonly messengers = signal<readonly IntegrationConnection[]>([]);
   protected readonly folders = signal<readonly DocumentFolder[]>([]);
   protected readonly documentCategories = signal<readonly NamedOption[]>([]);
   protected readonly pipelines = signal<readonly CrmPipeline[]>([]);

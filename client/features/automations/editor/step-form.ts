@@ -14,7 +14,7 @@ import { type CrmPipeline, type CrmSettings, optionLabel } from '../../crm';
 import { type DocumentFolder, type DocumentTemplate } from '../../documents';
 import { FilesApi } from '../../files';
 import { type HelpdeskSettings, pickLocalizedLabel } from '../../helpdesk';
-import { type ConnectionDetail } from '../../integrations';
+import { type IntegrationConnection } from '../../integrations';
 import { ProjectsApi } from '../../projects';
 import { type AutomationStep, type ConditionGroup } from '../model/automation-model';
 import { isOtherwiseForward, otherwiseTargets } from '../../../../common/features/automations/step-rules';
@@ -102,7 +102,7 @@ export class AutomationStepFormComponent {
   readonly policies = input<readonly ApprovalPolicy[]>([]);
   readonly templates = input<readonly DocumentTemplate[]>([]);
   readonly folders = input<readonly DocumentFolder[]>([]);
-  readonly messengers = input<readonly ConnectionDetail[]>([]);
+  readonly messengers = input<readonly IntegrationConnection[]>([]);
   readonly changed = output<StepChange>();
 
   protected readonly limits = STEP_LIMITS;

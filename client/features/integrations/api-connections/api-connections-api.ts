@@ -2,58 +2,14 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../../core/api/api-base';
-import { type ToolPolicy } from '../mcp-api';
+import type { ApiConnection, ApiTestResult } from '../../../../common/features/integrations/integrations-answers';
+import type { ApiConnectionCreate, ApiOperationCreate } from '../../../../common/features/integrations/integrations-requests';
+import type { ToolPolicy } from '../../../../common/features/integrations/integrations-rules';
 
-export const API_AUTH_TYPES = ['none', 'bearer', 'api_key_header', 'api_key_query', 'basic'] as const;
-export type ApiAuthType = (typeof API_AUTH_TYPES)[number];
-export const API_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
-export type ApiMethod = (typeof API_METHODS)[number];
-
-export interface ApiOperation {
-  readonly id: string;
-  readonly name: string;
-  readonly description?: string;
-  readonly method: ApiMethod;
-  readonly path: string;
-  readonly risk: string;
-  readonly policy: ToolPolicy;
-}
-
-export interface ApiConnection {
-  readonly id: string;
-  readonly name: string;
-  readonly description?: string;
-  readonly baseUrl: string;
-  readonly authType: ApiAuthType;
-  readonly hasSecret: boolean;
-  readonly enabled: boolean;
-  readonly canManage: boolean;
-  readonly operations: readonly ApiOperation[];
-}
-
-export interface ApiTestResult {
-  readonly ok: boolean;
-  readonly status: number | null;
-  readonly text: string;
-  readonly errorCode?: string;
-  readonly durationMs: number;
-}
-
-export interface NewApiConnection {
-  readonly name: string;
-  readonly baseUrl: string;
-  readonly authType: ApiAuthType;
-  readonly authHeader?: string | null;
-  readonly secret?: string;
-}
-
-export interface NewApiOperation {
-  readonly name: string;
-  readonly method: ApiMethod;
-  readonly path: string;
-  readonly description: string;
-  readonly inputSchema: Record<string, unknown>;
-}
+// The answers' and requests' types come from the feature's contract; no schema code reaches the bundle.
+export type { ApiConnection, ApiOperation, ApiTestResult } from '../../../../common/features/integrations/integrations-answers';
+export type { ApiConnectionCreate, ApiOperationCreate } from '../../../../common/features/integrations/integrations-requests';
+export { API_AUTH_TYPES, API_METHODS, type ApiAuthType, type ApiMethod } from '../../../../common/features/integrations/integrations-rules';
 
 /** The workspace's own HTTP APIs, their operations and test calls. */
 @Injectable({ providedIn: 'root' })
@@ -68,7 +24,7 @@ export class ApiConnectionsApi {
     return this.http.get<{ data: ApiConnection[]; canManage: boolean }>(this.url(workspaceId));
   }
 
-  create(workspaceId: string, body: NewApiConnection): Observable<ApiConnection> {
+  create(workspaceId: string, body: ApiConnectionCreate): Observable<ApiConnection> {
     return this.http.post<ApiConnection>(this.url(workspaceId), body);
   }
 
@@ -80,7 +36,7 @@ export class ApiConnectionsApi {
     return this.http.delete<void>(this.url(workspaceId, connectionId));
   }
 
-  addOperation(workspaceId: string, connectionId: string, body: NewApiOperation): Observable<ApiConnection> {
+  addOperation(workspaceId: string, connectionId: string, body: ApiOperationCreate): Observable<ApiConnection> {
     return this.http.post<ApiConnection>(this.url(workspaceId, connectionId, 'operations'), body);
   }
 

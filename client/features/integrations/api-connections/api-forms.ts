@@ -1,4 +1,4 @@
-import { type ApiAuthType, type ApiMethod, type NewApiConnection } from './api-connections-api';
+import { type ApiAuthType, type ApiMethod, type ApiConnectionCreate } from './api-connections-api';
 
 /** The input schema a new operation starts with. */
 export const EXAMPLE_OPERATION_SCHEMA = JSON.stringify(
@@ -48,7 +48,7 @@ export interface ApiConnectionForm {
 export const usesKeyName = (type: ApiAuthType) => type === 'api_key_header' || type === 'api_key_query';
 
 /** The body of a new connection, or null when a required field is blank; the secret goes as typed. */
-export function apiConnectionBody(form: ApiConnectionForm): NewApiConnection | null {
+export function apiConnectionBody(form: ApiConnectionForm): ApiConnectionCreate | null {
   const name = form.name.trim();
   const baseUrl = form.baseUrl.trim();
   if (!name || !baseUrl || (form.authType !== 'none' && !form.secret.trim())) return null;

@@ -6,7 +6,7 @@ import { provideCoreTokens } from '../../../core/core-module';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
-import { type CodeRepository, type CodeRepositorySelection, type ConnectionDetail } from '../integrations-api';
+import { type CodeRepository, type CodeRepositorySelection, type IntegrationConnection } from '../integrations-api';
 import { CodeReposPanelComponent, filterRepositories } from './code-repos-panel';
 
 const repo = (id: string, fullName: string, changes: Partial<CodeRepository> = {}): CodeRepository => ({
@@ -60,7 +60,7 @@ describe('CodeReposPanelComponent', () => {
 
   async function mount() {
     const fixture = TestBed.createComponent(CodeReposPanelComponent);
-    fixture.componentRef.setInput('connection', { id: 'c1', provider: 'github', isOwner: true } as ConnectionDetail);
+    fixture.componentRef.setInput('connection', { id: 'c1', provider: 'github', isOwner: true } as IntegrationConnection);
     await fixture.whenStable();
     backend.expectOne(URL_OF).flush(selection());
     await fixture.whenStable();
@@ -93,7 +93,7 @@ describe('CodeReposPanelComponent', () => {
     const fixture = await mount();
     const panel = fixture.componentInstance;
     panel.toggle('2', true);
-    fixture.componentRef.setInput('connection', { id: 'c1', provider: 'github', isOwner: true, name: 'again' } as unknown as ConnectionDetail);
+    fixture.componentRef.setInput('connection', { id: 'c1', provider: 'github', isOwner: true, name: 'again' } as unknown as IntegrationConnection);
     await fixture.whenStable();
     backend.expectOne(URL_OF).flush(selection());
     expect(panel.chosen().has('2')).toBe(true);

@@ -8,7 +8,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { CODE_HOST_DICTIONARY } from '../code-host-dictionary';
 import { backFromInstall, rememberInstall } from '../integration-return';
 import { httpLinkOrNull } from '../integration-vocabulary';
-import { type CodeRepository, type CodeRepositorySelection, type ConnectionDetail, IntegrationsApi } from '../integrations-api';
+import { type CodeRepository, type CodeRepositorySelection, type IntegrationConnection, IntegrationsApi } from '../integrations-api';
 
 export interface RepoNotice {
   readonly tone: 'success' | 'danger' | 'info';
@@ -34,7 +34,7 @@ export class CodeReposPanelComponent {
   private readonly api = inject(IntegrationsApi);
   private readonly workspace = inject(CurrentWorkspace);
 
-  readonly connection = input.required<ConnectionDetail>();
+  readonly connection = input.required<IntegrationConnection>();
 
   readonly data = signal<CodeRepositorySelection | null>(null);
   readonly failed = signal(false);

@@ -7,7 +7,7 @@ import { formatFileSize } from '../../../design/formats/format-file-size';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type ActionInput, ConnectorActionsApi, type ConnectorListPage, connectorErrorKey } from '../connector-actions-api';
 import { httpLinkOrNull } from '../integration-vocabulary';
-import { type ConnectionDetail } from '../integrations-api';
+import { type IntegrationConnection } from '../integrations-api';
 import { GOOGLE_DICTIONARY } from './google-dictionary';
 
 /** A file the server hands over: its name and its content in base64. */
@@ -24,7 +24,7 @@ export abstract class ConnectorPanelBase {
   private readonly workspace = inject(CurrentWorkspace);
   protected readonly i18n = inject(TranslationService);
 
-  readonly connection = input.required<ConnectionDetail>();
+  readonly connection = input.required<IntegrationConnection>();
   readonly busy = signal(false);
   readonly notice = signal<ActionNotice | null>(null);
   /** Only the person who connected the account may look beyond what others see. */

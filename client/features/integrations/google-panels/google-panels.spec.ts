@@ -7,13 +7,13 @@ import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { ConnectorActionError, connectorErrorKey } from '../connector-actions-api';
-import { type ConnectionDetail } from '../integrations-api';
+import { type IntegrationConnection } from '../integrations-api';
 import { CalendarPanelComponent } from './calendar-panel';
 import { DrivePanelComponent } from './drive-panel';
 import { type GmailLabel, gmailLabels, GmailPanelComponent } from './gmail-panel';
 
 const ACTIONS = '/api/v1/workspaces/w1/integrations/actions';
-const connection = (isOwner = true) => ({ id: 'c1', provider: 'gmail', isOwner }) as ConnectionDetail;
+const connection = (isOwner = true) => ({ id: 'c1', provider: 'gmail', isOwner }) as IntegrationConnection;
 const ok = (data: object) => ({ status: 'succeeded', data });
 
 describe('connectorErrorKey', () => {

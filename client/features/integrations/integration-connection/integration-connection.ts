@@ -31,7 +31,7 @@ import {
   providerNameKey,
   usesToken,
 } from '../integration-vocabulary';
-import { type ConnectionDetail, type ConnectionVisibility, IntegrationsApi } from '../integrations-api';
+import { type IntegrationConnection, type ConnectionVisibility, IntegrationsApi } from '../integrations-api';
 import { INTEGRATIONS_DICTIONARY } from '../integrations-dictionary';
 import { rememberReturnWorkspace } from '../integrations-page/integrations-page';
 
@@ -66,7 +66,7 @@ export class IntegrationConnectionComponent {
   private readonly workspace = inject(CurrentWorkspace);
 
   readonly connectionId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('connectionId') ?? '')), { initialValue: '' });
-  readonly connection = signal<ConnectionDetail | null>(null);
+  readonly connection = signal<IntegrationConnection | null>(null);
   readonly failed = signal(false);
   readonly action = new ActionRunner();
   readonly settings = new ActionRunner();

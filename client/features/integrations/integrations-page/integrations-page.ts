@@ -25,9 +25,9 @@ import {
   UNLISTED_PROVIDERS,
 } from '../integration-vocabulary';
 import {
-  type ConnectionDetail,
+  type IntegrationConnection,
   type ConnectionVisibility,
-  type ConnectRequest,
+  type IntegrationConnect,
   type IntegrationCatalog,
   type IntegrationProvider,
   IntegrationsApi,
@@ -83,7 +83,7 @@ export function connectRequest(
   provider: IntegrationProvider,
   fields: { name: string; token: string; destinations: string; visibility: ConnectionVisibility },
   desktop: boolean,
-): ConnectRequest {
+): IntegrationConnect {
   const name = fields.name.trim();
   const destinations = isMessenger(provider.id) ? parseChatList(fields.destinations) : [];
   return {
@@ -112,7 +112,7 @@ export class IntegrationsPageComponent {
 
   readonly catalog = signal<IntegrationCatalog | null>(null);
   readonly catalogFailed = signal(false);
-  readonly connections = new CursorPagedList<ConnectionDetail>((cursor) => this.api.list(this.workspace.id(), cursor));
+  readonly connections = new CursorPagedList<IntegrationConnection>((cursor) => this.api.list(this.workspace.id(), cursor));
   readonly shown = computed(() => this.connections.items().filter((row) => !UNLISTED_PROVIDERS.has(row.provider)));
   readonly selected = signal<IntegrationProvider | null>(null);
   readonly name = signal('');
@@ -198,7 +198,7 @@ export class IntegrationsPageComponent {
     });
   }
 
-  protected rowLink(row: ConnectionDetail) {
+  protected rowLink(row: IntegrationConnection) {
     return workspaceLink(this.workspace.id(), 'integrations', row.id);
   }
 

@@ -17,7 +17,7 @@ import { TOOL_RISK_DICTIONARY } from '../../../core/tool-risk/tool-risk-dictiona
 import { MCP_RETURN_KEY } from '../integration-return';
 import { INTEGRATIONS_DICTIONARY } from '../integrations-dictionary';
 import { rememberReturnWorkspace } from '../integrations-page/integrations-page';
-import { type McpAuditEntry, McpApi, type McpDiagnosis, type McpServerRecord, type McpTool, TOOL_POLICIES, type ToolPolicy } from '../mcp-api';
+import { type McpAuditEntry, McpApi, type McpDiagnosis, type McpServer, type McpTool, TOOL_POLICIES, type ToolPolicy } from '../mcp-api';
 import { McpCredentialsFieldsComponent } from '../mcp-credentials-fields';
 import { MCP_DICTIONARY } from '../mcp-dictionary';
 import {
@@ -57,7 +57,7 @@ export interface McpReport {
   readonly action: 'credentials' | 'signIn' | null;
 }
 
-export function mcpReport(server: McpServerRecord, diagnosis: McpDiagnosis | null): McpReport | null {
+export function mcpReport(server: McpServer, diagnosis: McpDiagnosis | null): McpReport | null {
   const common = (outcome: string, reason: string | null, step: string | null) => ({
     outcome,
     key: mcpOutcomeKey(outcome),
@@ -111,7 +111,7 @@ export class McpServerPageComponent {
   private readonly workspace = inject(CurrentWorkspace);
 
   readonly serverId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('serverId') ?? '')), { initialValue: '' });
-  readonly server = signal<McpServerRecord | null>(null);
+  readonly server = signal<McpServer | null>(null);
   readonly failed = signal(false);
   readonly action = new ActionRunner();
   readonly policyAction = new ActionRunner();
@@ -175,7 +175,7 @@ export class McpServerPageComponent {
   }
 
   /** Shows a record unless the route moved on to another server meanwhile. */
-  show(server: McpServerRecord, forRoute = this.serverId()): void {
+  show(server: McpServer, forRoute = this.serverId()): void {
     if (forRoute !== this.serverId()) return;
     const before = this.server();
     this.server.set(server);
