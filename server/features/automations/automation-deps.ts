@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import type { Static } from '../../core/schema.js';
 import { stepRuleFailures } from '../../../common/features/automations/step-rules.js';
 import { checkOutsideUrl } from '../integrations/index.js';
 import { UserStore } from '../../platform/users.js';
@@ -12,8 +11,9 @@ import { can, requirePermission, WorkspaceGate, type WorkspaceCaller } from '../
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { AutomationRunner } from './automation-runner.js';
 import { nextRunAfter, scheduleOf } from './automation-schedules.js';
-import type { Input } from './automation-schemas.js';
-import { type AutomationRecord, AutomationStore, type ExecutionRecord, type StepRecord } from './automation-store.js';
+import type { AutomationInput } from '../../../common/features/automations/automations-requests.js';
+import { type AutomationRecord, AutomationStore, type ExecutionRecord } from './automation-store.js';
+import type { Automation, AutomationExecution, PersonName } from '../../../common/features/automations/automations-answers.js';
 
 const TOKEN_PREFIX_LENGTH = 8;
 
@@ -33,36 +33,7 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 const newToken = () => `whk_${randomBytes(24).toString('base64url')}`;
 
 /** A person as automations name them: an unknown id keeps an empty name. */
-export interface PersonRef {
-  userId: string;
-  displayName: string;
-}
-
-/** An automation as its owner and the workspace's managers read it. */
-export interface AutomationView extends Pick<AutomationRecord, 'name' | 'description' | 'policies' | 'version' | 'status'> {
-  id: string;
-  /** A webhook trigger also gives its address and its token's first characters. */
-  trigger: AutomationRecord['trigger'] & { webhook?: { path: string; tokenPrefix: string } };
-  /** A run-agent step as stored; any other step with its fields under `action`. */
-  steps: (StepRecord | { type: string; action: StepRecord })[];
-  /** Whether the caller owns it. */
-  own: boolean;
-  owner: PersonRef;
-  nextRunAt: string | null;
-  updatedAt: string;
-}
-
-export interface ExecutionView extends Omit<ExecutionRecord, 'automationName' | 'ownerId' | 'initiatorId'> {
-  id: string;
-  /** Null once the automation is deleted. */
-  automationName: string | null;
-  owner: PersonRef;
-  /** Whether the caller owns the automation. */
-  own: boolean;
-  /** Who started it, when a person did. */
-  initiator: { user?: PersonRef };
-  chargedMillicredits: number;
-}
+type PersonRef = PersonName;
 
 /** The stores the automations routes read and write, built once per server, with the checks and answers they share. */
 export interface AutomationDeps {
@@ -72,8 +43,8 @@ export interface AutomationDeps {
   /** Writes an entry about the automation to the workspace's audit log, by the caller. */
   readonly logged: (caller: WorkspaceCaller, action: string, id: string, name: string) => void;
   readonly person: (userId: string | null) => PersonRef;
-  readonly present: (caller: WorkspaceCaller, doc: StoredDocument<AutomationRecord>) => AutomationView;
-  readonly presentExecution: (caller: WorkspaceCaller, doc: StoredDocument<ExecutionRecord>) => ExecutionView;
+  readonly present: (caller: WorkspaceCaller, doc: StoredDocument<AutomationRecord>) => Automation;
+  readonly presentExecution: (caller: WorkspaceCaller, doc: StoredDocument<ExecutionRecord>) => AutomationExecution;
   /** A schedule must parse; a webhook trigger gets its token once, when it first becomes one. */
   readonly checkedTrigger: (record: AutomationRecord) => { record: AutomationRecord; token?: string };
   /** Refuses a step list that breaks the editor's rules or names a webhook address the outside-address policy refuses. */
@@ -89,7 +60,7 @@ export interface AutomationDeps {
   /** Keeps the record as a saved version, authored by the caller. */
   readonly snapshot: (caller: WorkspaceCaller, id: string, record: AutomationRecord) => void;
   /** The record the checked input describes: saving a draft leaves an active automation active, saving in full leaves a paused one paused. */
-  readonly recordOf: (input: Static<typeof Input>, previous?: AutomationRecord) => Omit<AutomationRecord, 'ownerId' | 'version' | 'runKeys'>;
+  readonly recordOf: (input: AutomationInput, previous?: AutomationRecord) => Omit<AutomationRecord, 'ownerId' | 'version' | 'runKeys'>;
   /** Starts an execution with the caller as its initiator, and runs it to its end. */
   readonly startExecution: (caller: WorkspaceCaller, id: string, record: AutomationRecord, triggerData: Record<string, unknown>, replayOf?: string) => Promise<StoredDocument<ExecutionRecord>>;
   /** Starts an execution and runs it to its end; `initiatorId` is null when a trigger starts it. */
@@ -207,7 +178,7 @@ export function automationDeps(context: FeatureContext): AutomationDeps {
       authorId: caller.actor.userId,
       createdAt: now().toISOString(),
     });
-  const recordOf = (input: Static<typeof Input>, previous?: AutomationRecord): Omit<AutomationRecord, 'ownerId' | 'version' | 'runKeys'> => ({
+  const recordOf = (input: AutomationInput, previous?: AutomationRecord): Omit<AutomationRecord, 'ownerId' | 'version' | 'runKeys'> => ({
     name: input.name,
     description: input.description.trim(),
     trigger: { kind: input.trigger.kind, config: input.trigger.config },

@@ -1,40 +1,43 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, OneOf, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { requirePermission } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { automationFailures as failures, type AutomationDeps } from './automation-deps.js';
-import { AutomationParams, ExecutionParams } from './automation-schemas.js';
-
-const ListQuery = PageQueryWith({ all: Type.Optional(Type.Boolean()) });
-const ExecutionsQuery = PageQueryWith({ status: Type.Optional(Type.String({ maxLength: 20 })) });
-const ActParams = Type.Object({ ...ExecutionParams.properties, action: OneOf(['cancel', 'dismiss', 'replay']) });
+import { ExecutionAnswer, ExecutionPageAnswer } from '../../../common/features/automations/automations-answers.js';
+import {
+  AutomationListQuery,
+  AutomationParams,
+  ExecutionActionParams,
+  ExecutionListQuery,
+  ExecutionParams,
+} from '../../../common/features/automations/automations-requests.js';
 
 /** Executions and dead letters: listed, read, cancelled, dismissed and replayed. */
 export function registerAutomationExecutionRoutes(api: Api, deps: AutomationDeps): void {
   const { now, store, presentExecution, enter, visible, owned, visibleExecution, startExecution } = deps;
   const base = '/workspaces/:workspaceId';
 
-  api.get(`${base}/automations/:automationId/executions`, { schema: { params: AutomationParams, querystring: ExecutionsQuery } }, async (request) => {
+  api.get(`${base}/automations/:automationId/executions`, { schema: { params: AutomationParams, querystring: ExecutionListQuery, response: { 200: ExecutionPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = visible(caller, request.params.automationId);
     const rows = store.executions(caller.workspace.id).filter((execution) => execution.data.automationId === doc.id && (!request.query.status || execution.data.status === request.query.status));
     return pageOf(rows.map((execution) => presentExecution(caller, execution)), request.query);
   });
 
-  api.get(`${base}/automation-executions/:executionId`, { schema: { params: ExecutionParams } }, async (request) => {
+  api.get(`${base}/automation-executions/:executionId`, { schema: { params: ExecutionParams, response: { 200: ExecutionAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return presentExecution(caller, visibleExecution(caller, request.params.executionId));
   });
 
-  api.get(`${base}/automation-dead-letters`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+  api.get(`${base}/automation-dead-letters`, { schema: { params: WorkspaceParams, querystring: AutomationListQuery, response: { 200: ExecutionPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     if (request.query.all) requirePermission(caller, 'workspace.update');
     const rows = store.executions(caller.workspace.id).filter((doc) => doc.data.deadLetter === 'open' && (request.query.all || doc.data.ownerId === caller.actor.userId));
     return pageOf(rows.map((doc) => presentExecution(caller, doc)), request.query);
   });
 
-  api.post(`${base}/automation-executions/:executionId/:action`, { schema: { params: ActParams } }, async (request, reply) => {
+  api.post(`${base}/automation-executions/:executionId/:action`, { schema: { params: ExecutionActionParams, response: { '2xx': ExecutionAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = visibleExecution(caller, request.params.executionId);
     const { action } = request.params;

@@ -1,32 +1,45 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { requirePermission } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { automationFailures as failures, type AutomationDeps } from './automation-deps.js';
 import { nextRunTimes, scheduleOf } from './automation-schedules.js';
-import { AutomationParams, Input, UpdateInput, VersionBody } from './automation-schemas.js';
 import type { AutomationRecord } from './automation-store.js';
-
-const VersionParams = Type.Object({ ...AutomationParams.properties, version: Type.Integer({ minimum: 1 }) });
-const RunBody = Type.Object({ input: Type.Optional(Type.String({ maxLength: 5000 })) });
-const ListQuery = PageQueryWith({ all: Type.Optional(Type.Boolean()) });
-const PreviewBody = Type.Object({ cron: Type.String({ minLength: 1, maxLength: 100 }), timezone: Type.String({ minLength: 1, maxLength: 64 }) });
-const TestBody = Type.Object({ recordId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) });
+import {
+  AutomationAnswer,
+  AutomationPageAnswer,
+  AutomationSaveAnswer,
+  AutomationTestAnswer,
+  AutomationVersionListAnswer,
+  ExecutionAnswer,
+  SchedulePreviewAnswer,
+} from '../../../common/features/automations/automations-answers.js';
+import {
+  AutomationInput,
+  AutomationListQuery,
+  AutomationParams,
+  AutomationRunRequest,
+  AutomationTestRequest,
+  AutomationUpdate,
+  AutomationVersionBody,
+  AutomationVersionParams,
+  SchedulePreviewRequest,
+} from '../../../common/features/automations/automations-requests.js';
 
 /** Automations kept by their owner: written, versioned, paused and resumed, tried, duplicated and run by hand. */
 export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
   const { now, store, runner, logged, person, present, presentExecution, checkedTrigger, checkSteps, enter, visible, owned, snapshot, recordOf, startExecution } = deps;
   const base = '/workspaces/:workspaceId';
 
-  api.post(`${base}/automations/schedule-preview`, { schema: { params: WorkspaceParams, body: PreviewBody } }, async (request) => {
+  api.post(`${base}/automations/schedule-preview`, { schema: { params: WorkspaceParams, body: SchedulePreviewRequest, response: { 200: SchedulePreviewAnswer } } }, async (request) => {
     enter(request, request.params.workspaceId);
     const schedule = scheduleOf(request.body.cron, request.body.timezone);
     if (!schedule) throw failures.badSchedule();
     return { next: nextRunTimes(schedule, now()).map((at) => at.toISOString()) };
   });
 
-  api.post(`${base}/automations/:automationId/test`, { schema: { params: AutomationParams, body: TestBody } }, async (request) => {
+  api.post(`${base}/automations/:automationId/test`, { schema: { params: AutomationParams, body: AutomationTestRequest, response: { 200: AutomationTestAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = owned(caller, request.params.automationId);
     const triggerData = request.body.recordId
@@ -35,7 +48,7 @@ export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
     return { steps: runner.dryRun(caller.workspace.id, doc.data, doc.data.ownerId, triggerData) };
   });
 
-  api.post(`${base}/automations/:automationId/duplicate`, { schema: { params: AutomationParams } }, async (request, reply) => {
+  api.post(`${base}/automations/:automationId/duplicate`, { schema: { params: AutomationParams, response: { 201: AutomationSaveAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = owned(caller, request.params.automationId);
     const { record } = checkedTrigger({
@@ -53,7 +66,7 @@ export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
     return reply.code(201).send({ automation: present(caller, copy) });
   });
 
-  api.post(`${base}/automations/:automationId/webhook-token`, { schema: { params: AutomationParams } }, async (request) => {
+  api.post(`${base}/automations/:automationId/webhook-token`, { schema: { params: AutomationParams, response: { 200: AutomationSaveAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = owned(caller, request.params.automationId);
     if (doc.data.trigger.kind !== 'webhook') throw failures.notWebhook();
@@ -62,14 +75,14 @@ export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
     return { automation: present(caller, store.automation(caller.workspace.id, doc.id)!), webhookToken: token };
   });
 
-  api.get(`${base}/automations`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+  api.get(`${base}/automations`, { schema: { params: WorkspaceParams, querystring: AutomationListQuery, response: { 200: AutomationPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     if (request.query.all) requirePermission(caller, 'workspace.update');
     const rows = store.automations(caller.workspace.id).filter((doc) => request.query.all || doc.data.ownerId === caller.actor.userId);
     return pageOf(rows.map((doc) => present(caller, doc)), request.query);
   });
 
-  api.post(`${base}/automations`, { schema: { params: WorkspaceParams, body: Input } }, async (request, reply) => {
+  api.post(`${base}/automations`, { schema: { params: WorkspaceParams, body: AutomationInput, response: { 201: AutomationSaveAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     requirePermission(caller, 'automations.write');
     await checkSteps(request.body.steps);
@@ -80,12 +93,12 @@ export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
     return reply.code(201).send({ automation: present(caller, doc), ...(token && { webhookToken: token }) });
   });
 
-  api.get(`${base}/automations/:automationId`, { schema: { params: AutomationParams } }, async (request) => {
+  api.get(`${base}/automations/:automationId`, { schema: { params: AutomationParams, response: { 200: AutomationAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return present(caller, visible(caller, request.params.automationId));
   });
 
-  api.patch(`${base}/automations/:automationId`, { schema: { params: AutomationParams, body: UpdateInput } }, async (request) => {
+  api.patch(`${base}/automations/:automationId`, { schema: { params: AutomationParams, body: AutomationUpdate, response: { 200: AutomationSaveAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = owned(caller, request.params.automationId);
     if (request.body.version !== doc.data.version) throw failures.stale();
@@ -109,7 +122,7 @@ export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
     ['pause', 'paused'],
     ['resume', 'active'],
   ] as const) {
-    api.post(`${base}/automations/:automationId/${action}`, { schema: { params: AutomationParams } }, async (request) => {
+    api.post(`${base}/automations/:automationId/${action}`, { schema: { params: AutomationParams, response: { 200: AutomationAnswer } } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
       const doc = visible(caller, request.params.automationId);
       if (doc.data.ownerId !== caller.actor.userId) requirePermission(caller, 'workspace.update');
@@ -118,14 +131,14 @@ export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
     });
   }
 
-  api.post(`${base}/automations/:automationId/publish`, { schema: { params: AutomationParams } }, async (request) => {
+  api.post(`${base}/automations/:automationId/publish`, { schema: { params: AutomationParams, response: { 200: AutomationAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = owned(caller, request.params.automationId);
     store.save(doc.id, { ...doc.data, status: 'active' });
     return present(caller, store.automation(caller.workspace.id, doc.id)!);
   });
 
-  api.get(`${base}/automations/:automationId/versions`, { schema: { params: AutomationParams } }, async (request) => {
+  api.get(`${base}/automations/:automationId/versions`, { schema: { params: AutomationParams, response: { 200: AutomationVersionListAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = owned(caller, request.params.automationId);
     const data = store.versions(caller.workspace.id, doc.id).map((version) => ({
@@ -138,7 +151,7 @@ export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
     return { data };
   });
 
-  api.post(`${base}/automations/:automationId/versions/:version/restore`, { schema: { params: VersionParams, body: VersionBody } }, async (request) => {
+  api.post(`${base}/automations/:automationId/versions/:version/restore`, { schema: { params: AutomationVersionParams, body: AutomationVersionBody, response: { 200: AutomationAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = owned(caller, request.params.automationId);
     if (request.body.version !== doc.data.version) throw failures.stale();
@@ -151,7 +164,7 @@ export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
     return present(caller, store.automation(caller.workspace.id, doc.id)!);
   });
 
-  api.post(`${base}/automations/:automationId/run`, { schema: { params: AutomationParams, body: RunBody } }, async (request, reply) => {
+  api.post(`${base}/automations/:automationId/run`, { schema: { params: AutomationParams, body: AutomationRunRequest, response: { '2xx': ExecutionAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = owned(caller, request.params.automationId);
     if (doc.data.status !== 'active') throw failures.notRunnable();

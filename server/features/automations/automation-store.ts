@@ -14,7 +14,7 @@ export interface AutomationRecord {
   description: string;
   trigger: { kind: 'manual' | 'schedule' | 'event' | 'webhook'; config: Record<string, string> };
   steps: StepRecord[];
-  policies: Record<string, unknown>;
+  policies: Record<string, string | number>;
   version: number;
   status: 'draft' | 'active' | 'paused';
   ownerId: string;
@@ -35,7 +35,7 @@ export interface VersionRecord {
   description: string;
   trigger: AutomationRecord['trigger'];
   steps: StepRecord[];
-  policies: Record<string, unknown>;
+  policies: Record<string, string | number>;
   authorId: string;
   createdAt: string;
 }

@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
-import { type Api, IdParams } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
+import { WebhookCallAnswer } from '../../../common/features/automations/automations-answers.js';
+import { WebhookParams } from '../../../common/features/automations/automations-requests.js';
 import { automationFailures as failures, type AutomationDeps, hashToken } from './automation-deps.js';
-
-const HookParams = IdParams('automationId');
 const WEBHOOK_BODY_LIMIT = 64 * 1024;
 
 /** Whether a presented token matches the kept hash, compared in constant time. */
@@ -16,7 +16,7 @@ export function registerAutomationWebhookRoutes(api: Api, deps: AutomationDeps):
   const { store, begin } = deps;
 
   // Called by outside systems with the token in a header; the token is never logged.
-  api.post('/hooks/automations/:automationId', { schema: { params: HookParams }, bodyLimit: WEBHOOK_BODY_LIMIT }, async (request, reply) => {
+  api.post('/hooks/automations/:automationId', { schema: { params: WebhookParams, response: { 202: WebhookCallAnswer } }, bodyLimit: WEBHOOK_BODY_LIMIT }, async (request, reply) => {
     const doc = store.anyAutomation(request.params.automationId);
     const presented = request.headers['x-webhook-token'];
     if (!doc || doc.data.trigger.kind !== 'webhook' || !tokenMatches(presented, doc.data.webhook?.tokenHash)) throw failures.badToken();

@@ -9,6 +9,7 @@ import {
   type AutomationInput,
   type AutomationSaveResult,
   type AutomationTestResult,
+  type AutomationUpdate,
   type AutomationVersion,
   type ExecutionAction,
   type SchedulePreview,
@@ -42,7 +43,7 @@ export class AutomationsApi {
     return this.http.post<AutomationSaveResult>(this.path(ws, 'automations'), input);
   }
 
-  update(ws: string, id: string, input: AutomationInput): Observable<AutomationSaveResult> {
+  update(ws: string, id: string, input: AutomationUpdate): Observable<AutomationSaveResult> {
     return this.http.patch<AutomationSaveResult>(this.path(ws, 'automations', id), input);
   }
 

@@ -2,7 +2,7 @@ import { toApiError } from '../../../core/api/api-error';
 import { type Automation, type AutomationPolicies, type AutomationStep, type StoredStep } from '../model/automation-model';
 import { defaultStepConfig } from '../model/step-catalogue';
 
-export const MAX_STEPS = 50;
+export { MAX_STEPS } from '../../../../common/features/automations/automations-rules';
 
 /** The numeric run policies with their bounds. */
 export const POLICY_FIELDS = [

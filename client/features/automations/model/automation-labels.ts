@@ -36,10 +36,9 @@ export function statusBadge(status: string): string | null {
 export const runStatusKey = (status: string): string => `workflow.run.${status || 'queued'}`;
 
 /** Runs still in progress, which the execution page keeps loading. */
-export const isRunInProgress = (execution: Pick<AutomationExecution, 'status'>): boolean => ['queued', 'running', 'waiting'].includes(execution.status || 'queued');
+export const isRunInProgress = (execution: { readonly status: string }): boolean => ['queued', 'running', 'waiting'].includes(execution.status || 'queued');
 
-/** Execution statuses in the order the history filter offers them. */
-export const EXECUTION_STATUSES = ['queued', 'running', 'waiting', 'succeeded', 'failed', 'cancelled'] as const;
+export { EXECUTION_STATUSES } from '../../../../common/features/automations/automations-rules';
 export const executionStatusKey = runStatusKey;
 export const executionStatusBadge = (status: string): string | null => statusBadge(status || 'queued');
 export const isExecutionActive = (status: string): boolean => isRunInProgress({ status });

@@ -3,7 +3,7 @@ import { CRM_RECORD_TYPES } from './step-catalogue';
 // What a trigger may be, the events it may listen to, the record each event concerns and the tokens
 // a step may read from the run.
 
-export const TRIGGER_KINDS = ['manual', 'schedule', 'event', 'webhook'] as const;
+export { TRIGGER_KINDS } from '../../../../common/features/automations/automations-rules';
 
 export const triggerKindHint = (kind: string): string => `automations.triggerHint.${kind}`;
 
