@@ -17,3 +17,16 @@ export type ApproverRole = (typeof APPROVER_ROLES)[number];
 
 export const APPROVAL_STATUSES = ['pending', 'approved', 'rejected', 'cancelled'] as const;
 export type ApprovalStatus = (typeof APPROVAL_STATUSES)[number];
+
+export const APPROVAL_DECISIONS = ['approve', 'reject'] as const;
+export type ApprovalDecisionName = (typeof APPROVAL_DECISIONS)[number];
+
+export const APPROVAL_STEP_STATUSES = ['waiting', 'active', 'approved', 'rejected', 'skipped', 'cancelled'] as const;
+export type ApprovalStepStatus = (typeof APPROVAL_STEP_STATUSES)[number];
+
+/** What a request may be about besides its own form. */
+export const APPROVAL_SUBJECT_TYPES = ['document', 'contract'] as const;
+
+/** Whose requests a list shows: the caller's, those they take part in, or all. */
+export const APPROVAL_SCOPES = ['mine', 'involved', 'all'] as const;
+export const DELEGATION_SCOPES = ['mine', 'all'] as const;

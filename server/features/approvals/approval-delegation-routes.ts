@@ -1,22 +1,11 @@
-import { APPROVAL_REQUEST_TYPES } from '../../../common/features/approvals/approval-vocabularies.js';
+import { ApprovalDelegationAnswer } from '../../../common/features/approvals/approvals-answers.js';
+import { ApprovalDelegationBody, ApprovalDelegationParams, ApprovalDelegationsQuery } from '../../../common/features/approvals/approvals-requests.js';
 import { fail } from '../../core/api-error.js';
-import { Instant } from '../../core/checked.js';
-import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
+import { type Api, Type } from '../../core/schema.js';
 import { requirePermission } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ApprovalDeps, APPROVALS_BASE as base } from './approval-deps.js';
 import { APPROVAL_DELEGATIONS, approvalFailures, type DelegationRecord, inForce } from './approval-requests.js';
-
-const DelegationParams = IdParams('workspaceId', 'delegationId');
-const DelegationBody = Type.Object({
-  delegateId: Id,
-  endsAt: Instant,
-  delegatorId: Type.Optional(Id),
-  startsAt: Type.Optional(Instant),
-  requestTypes: Type.Optional(Type.Array(OneOf(APPROVAL_REQUEST_TYPES), { maxItems: 8 })),
-  note: Type.Optional(Type.String({ maxLength: 500 })),
-});
-const DelegationsQuery = Type.Object({ scope: Type.Optional(OneOf(['mine', 'all'])) });
 
 /** Delegations: who decides for whom, over which request types, until when. */
 export function registerApprovalDelegationRoutes(api: Api, deps: ApprovalDeps): void {
@@ -34,7 +23,7 @@ export function registerApprovalDelegationRoutes(api: Api, deps: ApprovalDeps): 
     revoked: d.revoked,
   });
 
-  api.get(`${base}/delegations`, { schema: { params: WorkspaceParams, querystring: DelegationsQuery } }, async (request) => {
+  api.get(`${base}/delegations`, { schema: { params: WorkspaceParams, querystring: ApprovalDelegationsQuery, response: { 200: Type.Array(ApprovalDelegationAnswer) } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = enter(request, workspaceId);
     const everyone = request.query.scope === 'all';
@@ -47,7 +36,7 @@ export function registerApprovalDelegationRoutes(api: Api, deps: ApprovalDeps): 
       .map((doc) => presentDelegation(doc.id, doc.data));
   });
 
-  api.post(`${base}/delegations`, { schema: { params: WorkspaceParams, body: DelegationBody } }, async (request, reply) => {
+  api.post(`${base}/delegations`, { schema: { params: WorkspaceParams, body: ApprovalDelegationBody, response: { 201: ApprovalDelegationAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = enter(request, workspaceId);
     const body = request.body;
@@ -76,7 +65,7 @@ export function registerApprovalDelegationRoutes(api: Api, deps: ApprovalDeps): 
     return reply.code(201).send(presentDelegation(stored.id, stored.data));
   });
 
-  api.delete(`${base}/delegations/:delegationId`, { schema: { params: DelegationParams } }, async (request, reply) => {
+  api.delete(`${base}/delegations/:delegationId`, { schema: { params: ApprovalDelegationParams } }, async (request, reply) => {
     const { workspaceId, delegationId } = request.params;
     const caller = enter(request, workspaceId);
     const doc = docs.get<DelegationRecord>(APPROVAL_DELEGATIONS, delegationId);

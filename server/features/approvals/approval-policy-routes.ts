@@ -1,46 +1,13 @@
 import { BUILTIN_APPROVAL_FORMS } from '../../../common/features/approvals/approval-forms.js';
-import { APPROVAL_CONDITION_OPS, APPROVAL_FIELD_TYPES, APPROVAL_REQUEST_TYPES, APPROVAL_STEP_MODES, APPROVER_ROLES } from '../../../common/features/approvals/approval-vocabularies.js';
+import { ApprovalPolicyAnswer, ApprovalRequestTypeAnswer } from '../../../common/features/approvals/approvals-answers.js';
+import { ApprovalPoliciesQuery, ApprovalPolicyBody, ApprovalPolicyParams } from '../../../common/features/approvals/approvals-requests.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import { type Api, Type } from '../../core/schema.js';
 import { requirePermission } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ApprovalDeps, APPROVALS_BASE as base } from './approval-deps.js';
 import { APPROVAL_POLICIES, type ApprovalPolicyRecord } from './approval-requests.js';
 import { policyIssues, type PolicyInput } from './policy-check.js';
-
-const PoliciesQuery = Type.Object({ includeArchived: Type.Optional(Type.Boolean()), requestType: Type.Optional(OneOf(APPROVAL_REQUEST_TYPES)) });
-const PolicyParams = IdParams('workspaceId', 'policyId');
-
-const Spec = Type.Object({ type: OneOf(['user', 'group', 'role', 'manager']), id: Type.Optional(Type.String({ maxLength: 100 })), role: Type.Optional(OneOf(APPROVER_ROLES)) });
-export const Field = Type.Object({
-  key: Type.String({ maxLength: 40 }),
-  label: Type.String({ maxLength: 120 }),
-  type: OneOf(APPROVAL_FIELD_TYPES),
-  required: Type.Boolean(),
-  options: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 100 })),
-});
-const Condition = Type.Object({
-  field: Type.String({ minLength: 1, maxLength: 40 }),
-  op: OneOf(APPROVAL_CONDITION_OPS),
-  value: Type.Union([Type.String({ maxLength: 500 }), Type.Number(), Type.Boolean(), Type.Array(Type.String({ maxLength: 200 }), { maxItems: 100 })]),
-});
-export const Step = Type.Object({
-  name: Type.String({ maxLength: 120 }),
-  mode: OneOf(APPROVAL_STEP_MODES),
-  approvers: Type.Array(Spec, { maxItems: 50 }),
-  condition: Type.Optional(OrNull(Condition)),
-  deadlineHours: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 8760 }))),
-  escalateTo: Type.Optional(OrNull(Type.Array(Spec, { maxItems: 50 }))),
-});
-const PolicyBody = Type.Object({
-  name: Type.String({ maxLength: 120 }),
-  description: Type.Optional(Type.String({ maxLength: 2000 })),
-  requestType: OneOf(APPROVAL_REQUEST_TYPES),
-  formSchema: Type.Optional(Type.Array(Field, { maxItems: 50 })),
-  steps: Type.Array(Step, { maxItems: 20 }),
-  fallbackApproverId: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
-  active: Type.Optional(Type.Boolean()),
-});
 
 export const presentPolicy = (id: string, policy: ApprovalPolicyRecord) => ({
   id,
@@ -60,7 +27,7 @@ const specOf = (spec: SpecInput) =>
   (spec.type === 'role' ? { type: 'role', role: spec.role ?? 'admin' } : spec.type === 'manager' ? { type: 'manager' } : { type: spec.type, id: spec.id ?? '' }) as PolicyInput['steps'][number]['approvers'][number];
 
 /** The body of a policy as stored: trimmed, non-custom types without a form, escalation only with a deadline. */
-export function policyInput(body: Static<typeof PolicyBody>): PolicyInput {
+export function policyInput(body: ApprovalPolicyBody): PolicyInput {
   return {
     name: body.name.trim(),
     description: (body.description ?? '').trim(),
@@ -86,12 +53,12 @@ export function policyInput(body: Static<typeof PolicyBody>): PolicyInput {
 export function registerApprovalPolicyRoutes(api: Api, deps: ApprovalDeps): void {
   const { docs, engine, enter, policyOf } = deps;
 
-  api.get(`${base}/types`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/types`, { schema: { params: WorkspaceParams, response: { 200: Type.Array(ApprovalRequestTypeAnswer) } } }, async (request) => {
     enter(request, request.params.workspaceId);
-    return [...BUILTIN_APPROVAL_FORMS, { type: 'custom', fields: [], amountRequired: false }];
+    return [...BUILTIN_APPROVAL_FORMS, { type: 'custom' as const, fields: [], amountRequired: false }];
   });
 
-  api.get(`${base}/policies`, { schema: { params: WorkspaceParams, querystring: PoliciesQuery } }, async (request) => {
+  api.get(`${base}/policies`, { schema: { params: WorkspaceParams, querystring: ApprovalPoliciesQuery, response: { 200: Type.Array(ApprovalPolicyAnswer) } } }, async (request) => {
     const { workspaceId } = request.params;
     enter(request, workspaceId);
     const { includeArchived, requestType } = request.query;
@@ -101,21 +68,21 @@ export function registerApprovalPolicyRoutes(api: Api, deps: ApprovalDeps): void
       .map((doc) => presentPolicy(doc.id, doc.data));
   });
 
-  api.get(`${base}/policies/:policyId`, { schema: { params: PolicyParams } }, async (request) => {
+  api.get(`${base}/policies/:policyId`, { schema: { params: ApprovalPolicyParams, response: { 200: ApprovalPolicyAnswer } } }, async (request) => {
     const { workspaceId, policyId } = request.params;
     enter(request, workspaceId);
     const doc = policyOf(workspaceId, policyId);
     return presentPolicy(doc.id, doc.data);
   });
 
-  const checkedPolicy = (workspaceId: string, body: Static<typeof PolicyBody>): PolicyInput => {
+  const checkedPolicy = (workspaceId: string, body: ApprovalPolicyBody): PolicyInput => {
     const input = policyInput(body);
     const issues = policyIssues(input, engine.directory(workspaceId));
     if (issues.length) throw fail.validation(issues);
     return input;
   };
 
-  api.post(`${base}/policies`, { schema: { params: WorkspaceParams, body: PolicyBody } }, async (request, reply) => {
+  api.post(`${base}/policies`, { schema: { params: WorkspaceParams, body: ApprovalPolicyBody, response: { 201: ApprovalPolicyAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = enter(request, workspaceId);
     requirePermission(caller, 'approvals.manage');
@@ -124,7 +91,7 @@ export function registerApprovalPolicyRoutes(api: Api, deps: ApprovalDeps): void
     return reply.code(201).send(presentPolicy(stored.id, stored.data));
   });
 
-  api.patch(`${base}/policies/:policyId`, { schema: { params: PolicyParams, body: PolicyBody } }, async (request) => {
+  api.patch(`${base}/policies/:policyId`, { schema: { params: ApprovalPolicyParams, body: ApprovalPolicyBody, response: { 200: ApprovalPolicyAnswer } } }, async (request) => {
     const { workspaceId, policyId } = request.params;
     const caller = enter(request, workspaceId);
     requirePermission(caller, 'approvals.manage');
@@ -136,7 +103,7 @@ export function registerApprovalPolicyRoutes(api: Api, deps: ApprovalDeps): void
     return presentPolicy(doc.id, saved);
   });
 
-  api.delete(`${base}/policies/:policyId`, { schema: { params: PolicyParams } }, async (request, reply) => {
+  api.delete(`${base}/policies/:policyId`, { schema: { params: ApprovalPolicyParams } }, async (request, reply) => {
     const { workspaceId, policyId } = request.params;
     const caller = enter(request, workspaceId);
     requirePermission(caller, 'approvals.manage');

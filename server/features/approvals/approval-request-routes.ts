@@ -1,44 +1,28 @@
 import { BUILTIN_APPROVAL_FORMS } from '../../../common/features/approvals/approval-forms.js';
-import { APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES } from '../../../common/features/approvals/approval-vocabularies.js';
+import {
+  ApprovalInboxCountAnswer,
+  ApprovalRequestAnswer,
+  ApprovalRequestSummaryAnswer,
+  ApprovalRequestSummaryPageAnswer,
+} from '../../../common/features/approvals/approvals-answers.js';
+import {
+  ApprovalDecisionBody,
+  ApprovalRequestParams,
+  ApprovalRequestsQuery,
+  ApprovalResubmitBody,
+  ApprovalSubmitBody,
+} from '../../../common/features/approvals/approvals-requests.js';
 import { foldText } from '../../../common/rules/fold-text.js';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, Type } from '../../core/schema.js';
 import { requirePermission } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ApprovalDeps, APPROVALS_BASE as base, PENDING, pendingKeyOf as keyOf } from './approval-deps.js';
 import { APPROVAL_POLICIES, approvalFailures, type ApprovalPolicyRecord, formOf } from './approval-requests.js';
 import { fieldValueIssues } from './approval-routing.js';
 
 const AMOUNT = /^\d{1,18}(\.\d{1,2})?$/;
-
-const RequestParams = IdParams('workspaceId', 'requestId');
-const Values = Type.Record(Type.String({ maxLength: 40 }), Type.Unknown(), { maxProperties: 60 });
-const SubmitBody = Type.Object({
-  policyId: Id,
-  title: Type.String({ maxLength: 200 }),
-  fields: Type.Optional(Values),
-  amount: Type.Optional(OrNull(Type.String({ maxLength: 40 }))),
-  currency: Type.Optional(OrNull(Type.String({ maxLength: 10 }))),
-});
-const DecisionBody = Type.Object({
-  decision: OneOf(['approve', 'reject']),
-  reason: Type.Optional(Type.String({ maxLength: 2000 })),
-  clientKey: Type.String({ minLength: 1, maxLength: 100 }),
-  revision: Type.Integer({ minimum: 1 }),
-});
-const ResubmitBody = Type.Object({
-  title: Type.String({ maxLength: 200 }),
-  fields: Type.Optional(Values),
-  amount: Type.Optional(OrNull(Type.String({ maxLength: 40 }))),
-  currency: Type.Optional(OrNull(Type.String({ maxLength: 10 }))),
-});
-const RequestsQuery = PageQueryWith({
-  scope: Type.Optional(OneOf(['mine', 'involved', 'all'])),
-  status: Type.Optional(OneOf(APPROVAL_STATUSES)),
-  requestType: Type.Optional(OneOf(APPROVAL_REQUEST_TYPES)),
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-});
 
 /** Amount and currency of a submission, with their issues. */
 export function moneyOf(amount: string | null | undefined, currency: string | null | undefined, required: boolean, issues: { field: string; issue: string }[]) {
@@ -54,19 +38,19 @@ export function moneyOf(amount: string | null | undefined, currency: string | nu
 export function registerApprovalRequestRoutes(api: Api, deps: ApprovalDeps): void {
   const { docs, events, engine, enter, visibleRequest, inbox } = deps;
 
-  api.get(`${base}/inbox/count`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/inbox/count`, { schema: { params: WorkspaceParams, response: { 200: ApprovalInboxCountAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = enter(request, workspaceId);
     const set = docs.get<{ pending: number }>(PENDING, keyOf(workspaceId, caller.actor.userId))?.data.pending;
     return { pending: set ?? inbox(caller).length };
   });
 
-  api.get(`${base}/inbox`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/inbox`, { schema: { params: WorkspaceParams, response: { 200: Type.Array(ApprovalRequestSummaryAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return inbox(caller).map(({ id, record }) => engine.summary(caller.workspace.id, id, record, caller.actor.userId));
   });
 
-  api.get(`${base}/requests`, { schema: { params: WorkspaceParams, querystring: RequestsQuery } }, async (request) => {
+  api.get(`${base}/requests`, { schema: { params: WorkspaceParams, querystring: ApprovalRequestsQuery, response: { 200: ApprovalRequestSummaryPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = enter(request, workspaceId);
     const me = caller.actor.userId;
@@ -83,13 +67,13 @@ export function registerApprovalRequestRoutes(api: Api, deps: ApprovalDeps): voi
     return pageOf(rows.map(({ id, record }) => engine.summary(workspaceId, id, record, me)), request.query, 50);
   });
 
-  api.get(`${base}/requests/:requestId`, { schema: { params: RequestParams } }, async (request) => {
+  api.get(`${base}/requests/:requestId`, { schema: { params: ApprovalRequestParams, response: { 200: ApprovalRequestAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { id, record } = visibleRequest(caller, request.params.requestId);
     return engine.present(caller.workspace.id, id, record, caller.actor.userId);
   });
 
-  api.post(`${base}/requests`, { schema: { params: WorkspaceParams, body: SubmitBody } }, async (request, reply) => {
+  api.post(`${base}/requests`, { schema: { params: WorkspaceParams, body: ApprovalSubmitBody, response: { 201: ApprovalRequestAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = enter(request, workspaceId);
     requirePermission(caller, 'approvals.submit');
@@ -111,7 +95,7 @@ export function registerApprovalRequestRoutes(api: Api, deps: ApprovalDeps): voi
     return reply.code(201).send(engine.present(workspaceId, opened.id, opened.record, caller.actor.userId));
   });
 
-  api.post(`${base}/requests/:requestId/decisions`, { schema: { params: RequestParams, body: DecisionBody } }, async (request) => {
+  api.post(`${base}/requests/:requestId/decisions`, { schema: { params: ApprovalRequestParams, body: ApprovalDecisionBody, response: { 200: ApprovalRequestAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { id, record } = visibleRequest(caller, request.params.requestId);
     const wasPending = record.status === 'pending';
@@ -122,7 +106,7 @@ export function registerApprovalRequestRoutes(api: Api, deps: ApprovalDeps): voi
     return engine.present(caller.workspace.id, id, saved, caller.actor.userId);
   });
 
-  api.post(`${base}/requests/:requestId/resubmit`, { schema: { params: RequestParams, body: ResubmitBody } }, async (request) => {
+  api.post(`${base}/requests/:requestId/resubmit`, { schema: { params: ApprovalRequestParams, body: ApprovalResubmitBody, response: { 200: ApprovalRequestAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = enter(request, workspaceId);
     const { id, record } = visibleRequest(caller, request.params.requestId);
@@ -143,7 +127,7 @@ export function registerApprovalRequestRoutes(api: Api, deps: ApprovalDeps): voi
     return engine.present(workspaceId, id, saved, caller.actor.userId);
   });
 
-  api.post(`${base}/requests/:requestId/cancel`, { schema: { params: RequestParams } }, async (request) => {
+  api.post(`${base}/requests/:requestId/cancel`, { schema: { params: ApprovalRequestParams, response: { 200: ApprovalRequestAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { id, record } = visibleRequest(caller, request.params.requestId);
     if (record.requesterId !== caller.actor.userId) throw approvalFailures.notAllowed();

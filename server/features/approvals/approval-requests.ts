@@ -1,5 +1,6 @@
 import type { ApprovalField, ApprovalPolicyStep } from '../../../common/features/approvals/approval-model.js';
 import { BUILTIN_APPROVAL_FORMS } from '../../../common/features/approvals/approval-forms.js';
+import type { ApprovalRequestTypeName, ApprovalStatus } from '../../../common/features/approvals/approval-vocabularies.js';
 import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { SubjectStore } from '../authorization/index.js';
@@ -16,7 +17,7 @@ export const APPROVAL_MANAGERS = 'approvals.managers';
 export interface ApprovalPolicyRecord {
   name: string;
   description: string;
-  requestType: string;
+  requestType: ApprovalRequestTypeName;
   formSchema?: ApprovalField[];
   steps?: ApprovalPolicyStep[];
   fallbackApproverId?: string | null;
@@ -25,7 +26,7 @@ export interface ApprovalPolicyRecord {
   version: number;
 }
 
-export type RequestStatus = 'pending' | 'approved' | 'rejected' | 'cancelled';
+export type RequestStatus = ApprovalStatus;
 
 export interface RevisionRecord {
   revision: number;
@@ -45,7 +46,7 @@ export interface AuditRecord {
 
 export interface ApprovalRequestRecord {
   title: string;
-  requestType: string;
+  requestType: ApprovalRequestTypeName;
   status: RequestStatus;
   requesterId: string;
   policyId: string;
@@ -71,7 +72,7 @@ export interface DelegationRecord {
   delegateId: string;
   startsAt: string;
   endsAt: string;
-  requestTypes: string[];
+  requestTypes: ApprovalRequestTypeName[];
   note: string;
   revoked: boolean;
   createdAt: string;
@@ -236,7 +237,7 @@ export class ApprovalEngine {
   }
 
   /** Delegations to `delegateId` in force now for a request type. */
-  delegationsTo(workspaceId: string, delegateId: string, requestType: string): DelegationRecord[] {
+  delegationsTo(workspaceId: string, delegateId: string, requestType: ApprovalRequestTypeName): DelegationRecord[] {
     const now = this.now().getTime();
     return this.docs
       .list<DelegationRecord>(APPROVAL_DELEGATIONS, workspaceId)

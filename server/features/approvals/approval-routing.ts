@@ -1,4 +1,5 @@
 import type { ApprovalCondition, ApprovalField, ApprovalPolicyStep, ApproverSpec } from '../../../common/features/approvals/approval-model.js';
+import type { ApprovalStepStatus } from '../../../common/features/approvals/approval-vocabularies.js';
 
 /** Who is who in a workspace, as routing needs it. */
 export interface ApproverDirectory {
@@ -10,7 +11,7 @@ export interface ApproverDirectory {
   managerOf(userId: string): string | null;
 }
 
-export type StepStatus = 'waiting' | 'active' | 'approved' | 'rejected' | 'skipped' | 'cancelled';
+export type StepStatus = ApprovalStepStatus;
 
 export interface DecisionRecord {
   decision: 'approve' | 'reject';

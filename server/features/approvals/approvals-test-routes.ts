@@ -3,7 +3,8 @@ import { fail } from '../../core/api-error.js';
 import { type Api, Id, OneOf, OrNull, Type } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ApprovalDeps, PENDING, pendingKeyOf as keyOf } from './approval-deps.js';
-import { Field, policyInput, presentPolicy, Step } from './approval-policy-routes.js';
+import { ApprovalFieldInput, ApprovalStepInput } from '../../../common/features/approvals/approvals-requests.js';
+import { policyInput, presentPolicy } from './approval-policy-routes.js';
 import { APPROVAL_MANAGERS, APPROVAL_POLICIES, type ApprovalPolicyRecord } from './approval-requests.js';
 
 const TestPending = Type.Object({ userId: Id, pending: Type.Integer({ minimum: 0 }) });
@@ -14,8 +15,8 @@ const TestPolicy = Type.Object({
   description: Type.Optional(Type.String({ maxLength: 2000 })),
   active: Type.Optional(Type.Boolean()),
   archived: Type.Optional(Type.Boolean()),
-  steps: Type.Optional(Type.Array(Step, { maxItems: 20 })),
-  formSchema: Type.Optional(Type.Array(Field, { maxItems: 50 })),
+  steps: Type.Optional(Type.Array(ApprovalStepInput, { maxItems: 20 })),
+  formSchema: Type.Optional(Type.Array(ApprovalFieldInput, { maxItems: 50 })),
   fallbackApproverId: Type.Optional(OrNull(Id)),
 });
 

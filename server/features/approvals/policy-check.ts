@@ -1,11 +1,12 @@
 import type { ApprovalField, ApprovalPolicyStep, ApproverSpec } from '../../../common/features/approvals/approval-model.js';
+import type { ApprovalRequestTypeName } from '../../../common/features/approvals/approval-vocabularies.js';
 import type { FieldIssue } from '../../core/api-error.js';
 import type { ApproverDirectory } from './approval-routing.js';
 
 export interface PolicyInput {
   name: string;
   description: string;
-  requestType: string;
+  requestType: ApprovalRequestTypeName;
   formSchema: ApprovalField[];
   steps: ApprovalPolicyStep[];
   fallbackApproverId: string | null;

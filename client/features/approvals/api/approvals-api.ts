@@ -16,15 +16,10 @@ import {
   type ApprovalResubmitBody,
   type ApprovalSubmitBody,
 } from '../../../../common/features/approvals/approval-model';
+import type { ApprovalDelegationsQuery, ApprovalRequestsQuery as RequestsQuery } from '../../../../common/features/approvals/approvals-requests';
 
-export interface ApprovalRequestsQuery {
-  readonly scope?: 'mine' | 'involved' | 'all';
-  readonly status?: string | null;
-  readonly requestType?: string | null;
-  readonly q?: string | null;
-  readonly cursor?: string | null;
-  readonly limit?: number | null;
-}
+/** The requests list's query, from the contract; a filter left empty may be null. */
+export type ApprovalRequestsQuery = { readonly [K in keyof RequestsQuery]?: RequestsQuery[K] | null };
 
 /** The approvals resource of a workspace: types, policies, requests with their decisions, and delegations. */
 @Injectable({ providedIn: 'root' })
@@ -92,7 +87,7 @@ export class ApprovalsApi {
     return this.http.post<ApprovalRequest>(this.path(ws, 'requests', requestId, 'cancel'), {});
   }
 
-  delegations(ws: string, scope: 'mine' | 'all' = 'mine'): Observable<ApprovalDelegation[]> {
+  delegations(ws: string, scope: NonNullable<ApprovalDelegationsQuery['scope']> = 'mine'): Observable<ApprovalDelegation[]> {
     return this.http.get<ApprovalDelegation[]>(this.path(ws, 'delegations'), { params: queryOf({ scope }) });
   }
 

@@ -7,7 +7,7 @@ import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DsPerson } from '../../../design/avatar/person';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type ApprovalRequestSummary } from '../../../../common/features/approvals/approval-model';
-import { APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES } from '../../../../common/features/approvals/approval-vocabularies';
+import { APPROVAL_REQUEST_TYPES, APPROVAL_STATUSES, type ApprovalRequestTypeName, type ApprovalStatus } from '../../../../common/features/approvals/approval-vocabularies';
 import { ApprovalsApi } from '../api/approvals-api';
 import { ApprovalsStore, statusBadge } from '../approvals-store';
 
@@ -29,8 +29,8 @@ export class ApprovalsListPageComponent {
   protected readonly types = APPROVAL_REQUEST_TYPES;
   protected readonly mode = toSignal(inject(ActivatedRoute).data.pipe(map((data) => (data['scope'] as Mode | undefined) ?? 'inbox')), { initialValue: 'inbox' as Mode });
   protected readonly query = signal('');
-  protected readonly status = signal('');
-  protected readonly type = signal('');
+  protected readonly status = signal<ApprovalStatus | ''>('');
+  protected readonly type = signal<ApprovalRequestTypeName | ''>('');
   protected readonly items = signal<readonly ApprovalRequestSummary[]>([]);
   protected readonly next = signal<string | null>(null);
   protected readonly loading = signal(true);
@@ -83,7 +83,7 @@ export class ApprovalsListPageComponent {
       return;
     }
     const cursor = more ? this.next() : null;
-    this.api.requests(ws, { scope: mode, status: this.status(), requestType: this.type(), q: this.query().trim(), cursor, limit: 50 }).subscribe({
+    this.api.requests(ws, { scope: mode, status: this.status() || null, requestType: this.type() || null, q: this.query().trim(), cursor, limit: 50 }).subscribe({
       next: (page) => {
         if (!current()) return;
         this.items.set(more ? [...this.items(), ...page.data] : page.data);

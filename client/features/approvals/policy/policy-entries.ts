@@ -81,10 +81,10 @@ export function policyBody(entries: PolicyEntries, conditionFields: readonly Pic
       return {
         name: step.name.trim(),
         mode: step.mode,
-        approvers: step.approvers,
+        approvers: [...step.approvers],
         condition: step.conditional ? { field: step.field, op: step.op, value: conditionValue(step.value, step.op, step.field, conditionFields) } : null,
         deadlineHours: deadline,
-        escalateTo: deadline && step.escalateTo.length ? step.escalateTo : null,
+        escalateTo: deadline && step.escalateTo.length ? [...step.escalateTo] : null,
       };
     }),
     fallbackApproverId: entries.fallback || null,
