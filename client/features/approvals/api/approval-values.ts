@@ -2,6 +2,7 @@ import { toAsciiDigits } from '../../../../common/i18n/number-format';
 import { toApiError, type ApiErrorDetail } from '../../../core/api/api-error';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { type ApprovalField, type ApprovalPolicy, type ApprovalRequestType } from '../../../../common/features/approvals/approval-model';
+import { type IssueKeys, issueKeyOf } from '../../../../common/rules/field-issues';
 
 /** What the text functions need of the translation service. */
 export interface Translator {
@@ -57,7 +58,7 @@ export function approvalFieldIssues(details: readonly ApiErrorDetail[] | null | 
 }
 
 /** The issue texts of the server and of the forms, by how they begin; the first row that matches wins. */
-export const APPROVAL_ISSUE_KEYS: readonly (readonly [prefix: string, key: string])[] = [
+export const APPROVAL_ISSUE_KEYS: IssueKeys = [
   ['is required', 'ap.issue.required'],
   ['must be a number', 'ap.issue.number'],
   ['must be a date', 'ap.issue.date'],
@@ -76,8 +77,8 @@ export const APPROVAL_ISSUE_KEYS: readonly (readonly [prefix: string, key: strin
 
 /** An issue in the interface language; one no row knows is shown as the server wrote it. */
 export function approvalIssueText(i18n: Translator, issue: string): string {
-  const row = APPROVAL_ISSUE_KEYS.find(([prefix]) => issue.startsWith(prefix));
-  return row ? i18n.translate(row[1]) : issue;
+  const key = issueKeyOf(APPROVAL_ISSUE_KEYS, issue);
+  return key ? i18n.translate(key) : issue;
 }
 
 /** The text of a failure: `error.` and its code when a dictionary has it, else the app-wide text. */
