@@ -3,23 +3,34 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { queryOf } from '../../core/api/query-params';
-import { type CursorPage } from '../../design/lists/cursor-page';
-import {
-  type FinanceDocument,
-  type FinanceDocumentInput,
-  type FinanceDocumentType,
-  type FinanceHistoryEntry,
-  type FinanceListQuery,
-  type FinancePayment,
-  type FinancePaymentInput,
-  type FinanceSettings,
-  type FinanceSettingsInput,
-  type FinanceShareLink,
-  type FinanceSummary,
-} from '../../../common/features/finance/finance-model';
+import type { FinanceDocumentType, FinanceStep } from '../../../common/features/finance/finance-model';
+import type {
+  FinanceDocument,
+  FinanceDocumentPage,
+  FinanceHistoryEntry,
+  FinanceNewShareLink,
+  FinancePayment,
+  FinancePublicDocument,
+  FinanceSavedFile,
+  FinanceSettings,
+  FinanceShareLink,
+  FinanceSummary,
+} from '../../../common/features/finance/finance-answers';
+import type {
+  FinanceDocumentChanges,
+  FinanceListQuery,
+  FinanceNewDocument,
+  FinanceNumberingInput,
+  FinancePaymentInput,
+  FinanceSettingsInput,
+  FinanceStepBody,
+} from '../../../common/features/finance/finance-requests';
+
+/** The list's query as the filter bar holds it: a filter left empty is sent as nothing. */
+export type FinanceListFilter = { [K in keyof FinanceListQuery]?: FinanceListQuery[K] | '' };
 
 /** The finance list's query without empty entries; `limit` is 25 unless given. */
-export const financeQueryParams = (query: FinanceListQuery) => queryOf({ ...query, limit: query.limit ?? 25 });
+export const financeQueryParams = (query: FinanceListFilter) => queryOf({ ...query, limit: query.limit ?? 25 });
 
 /** The one client of a workspace's finance documents; every id is its own encoded path segment. */
 @Injectable({ providedIn: 'root' })
@@ -30,8 +41,8 @@ export class FinanceApi {
     return apiPath('workspaces', ws, 'finance', ...segments);
   }
 
-  list(ws: string, query: FinanceListQuery = {}): Observable<CursorPage<FinanceDocument>> {
-    return this.http.get<CursorPage<FinanceDocument>>(this.url(ws, 'documents'), { params: financeQueryParams(query) });
+  list(ws: string, query: FinanceListFilter = {}): Observable<FinanceDocumentPage> {
+    return this.http.get<FinanceDocumentPage>(this.url(ws, 'documents'), { params: financeQueryParams(query) });
   }
 
   summary(ws: string): Observable<FinanceSummary> {
@@ -42,12 +53,11 @@ export class FinanceApi {
     return this.http.get<FinanceDocument>(this.url(ws, 'documents', id));
   }
 
-  create(ws: string, input: FinanceDocumentInput): Observable<FinanceDocument> {
+  create(ws: string, input: FinanceNewDocument): Observable<FinanceDocument> {
     return this.http.post<FinanceDocument>(this.url(ws, 'documents'), input);
   }
 
-  update(ws: string, id: string, input: FinanceDocumentInput): Observable<FinanceDocument> {
-    const { type: _type, ...changes } = input;
+  update(ws: string, id: string, changes: FinanceDocumentChanges): Observable<FinanceDocument> {
     return this.http.patch<FinanceDocument>(this.url(ws, 'documents', id), changes);
   }
 
@@ -55,7 +65,7 @@ export class FinanceApi {
     return this.http.delete<void>(this.url(ws, 'documents', id));
   }
 
-  act(ws: string, id: string, action: string, body: object = {}): Observable<FinanceDocument> {
+  act(ws: string, id: string, action: FinanceStep, body: FinanceStepBody = {}): Observable<FinanceDocument> {
     return this.http.post<FinanceDocument>(this.url(ws, 'documents', id, action), body);
   }
 
@@ -67,12 +77,12 @@ export class FinanceApi {
     return this.http.get<FinancePayment[]>(this.url(ws, 'documents', id, 'payments'));
   }
 
-  recordPayment(ws: string, id: string, input: FinancePaymentInput): Observable<void> {
-    return this.http.post<void>(this.url(ws, 'documents', id, 'payments'), input);
+  recordPayment(ws: string, id: string, input: FinancePaymentInput): Observable<FinancePayment> {
+    return this.http.post<FinancePayment>(this.url(ws, 'documents', id, 'payments'), input);
   }
 
-  voidPayment(ws: string, id: string, paymentId: string, reason: string): Observable<void> {
-    return this.http.post<void>(this.url(ws, 'documents', id, 'payments', paymentId, 'void'), { reason });
+  voidPayment(ws: string, id: string, paymentId: string, reason: string): Observable<FinancePayment> {
+    return this.http.post<FinancePayment>(this.url(ws, 'documents', id, 'payments', paymentId, 'void'), { reason });
   }
 
   duplicate(ws: string, id: string): Observable<FinanceDocument> {
@@ -96,16 +106,16 @@ export class FinanceApi {
     return this.http.post<void>(this.url(ws, 'documents', id, 'printed'), { locale });
   }
 
-  saveToFiles(ws: string, id: string, locale: string): Observable<{ id: string; name: string }> {
-    return this.http.post<{ id: string; name: string }>(this.url(ws, 'documents', id, 'files'), { locale });
+  saveToFiles(ws: string, id: string, locale: string): Observable<FinanceSavedFile> {
+    return this.http.post<FinanceSavedFile>(this.url(ws, 'documents', id, 'files'), { locale });
   }
 
   shareLinks(ws: string, id: string): Observable<FinanceShareLink[]> {
     return this.http.get<FinanceShareLink[]>(this.url(ws, 'documents', id, 'share-links'));
   }
 
-  share(ws: string, id: string, days: number): Observable<FinanceShareLink> {
-    return this.http.post<FinanceShareLink>(this.url(ws, 'documents', id, 'share-links'), { expiresInDays: days });
+  share(ws: string, id: string, days: number): Observable<FinanceNewShareLink> {
+    return this.http.post<FinanceNewShareLink>(this.url(ws, 'documents', id, 'share-links'), { expiresInDays: days });
   }
 
   revoke(ws: string, id: string, linkId: string): Observable<void> {
@@ -120,7 +130,7 @@ export class FinanceApi {
     return this.http.put<FinanceSettings>(this.url(ws, 'settings'), settings);
   }
 
-  saveNumbering(ws: string, numbering: readonly { type: FinanceDocumentType; prefix: string; padding: number }[]): Observable<FinanceSettings> {
+  saveNumbering(ws: string, numbering: FinanceNumberingInput['numbering']): Observable<FinanceSettings> {
     return this.http.put<FinanceSettings>(this.url(ws, 'settings', 'numbering'), { numbering });
   }
 
@@ -136,8 +146,8 @@ export class FinanceApi {
     return this.http.get(this.url(ws, 'settings', 'logo'), { responseType: 'blob' });
   }
 
-  publicView(ws: string, token: string): Observable<FinanceDocument> {
-    return this.http.get<FinanceDocument>(this.url(ws, 'public', token));
+  publicView(ws: string, token: string): Observable<FinancePublicDocument> {
+    return this.http.get<FinancePublicDocument>(this.url(ws, 'public', token));
   }
 
   /** Addresses the browser loads itself, without the signed-in chain. */

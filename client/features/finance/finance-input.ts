@@ -1,5 +1,5 @@
 import { normalizeDecimal } from '../../../common/features/finance/finance-decimal';
-import { type FinanceLineInput } from '../../../common/features/finance/finance-model';
+import type { FinanceLineInput } from '../../../common/features/finance/finance-requests';
 
 /** A line as the editor holds it: every number as typed. */
 export interface FinanceLineDraft {

@@ -1,5 +1,6 @@
 import { textInLanguage } from '../../i18n/text-in-language';
 import { CURRENCY_DIGITS } from '../../i18n/currency-label';
+import type { FinanceNumberingRule, LocalizedTexts } from './finance-answers';
 
 /** The vocabulary every finance screen and the stand-in share: types and their rules, statuses, methods, digits. */
 export const FINANCE_DOCUMENT_TYPES = [
@@ -54,6 +55,10 @@ export const FINANCE_DOCUMENT_ACTIONS = [
   'void_payment',
 ] as const;
 export type FinanceDocumentAction = (typeof FINANCE_DOCUMENT_ACTIONS)[number];
+
+/** The workflow steps a document takes by the one step route; `reject` is the other answer to `accept`. */
+export const FINANCE_STEPS = ['issue', 'submit', 'return', 'send', 'accept', 'reject', 'cancel'] as const;
+export type FinanceStep = (typeof FINANCE_STEPS)[number];
 
 export type FinanceDirection = 'sales' | 'purchase';
 export type FinanceDateKind = 'due' | 'expiry' | 'none';
@@ -118,188 +123,12 @@ export function newPaymentKey(): string {
   return `pay-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
-export interface FinanceParty {
-  name: string;
-  contactName: string | null;
-  email: string | null;
-  phone: string | null;
-  address: string | null;
-  taxId: string | null;
-}
-
-export interface FinanceLine {
-  kind: 'item' | 'charge';
-  description: string;
-  unit: string | null;
-  quantity: string;
-  unitPrice: string;
-  discountKind: 'amount' | 'percent';
-  discountValue: string;
-  discount: string;
-  taxPercent: string;
-  taxInclusive: boolean;
-  tax: string;
-  total: string;
-}
-
-export interface LocalizedTexts {
-  fa: string | null;
-  en: string | null;
-  ar: string | null;
-}
-
-export interface FinanceIssuer {
-  legalName: LocalizedTexts;
-  address: LocalizedTexts;
-  taxId: string | null;
-  registrationNo: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
-}
-
-export interface FinanceSignature {
-  name: string | null;
-  title: string | null;
-  partyBox: boolean;
-}
-
-export interface FinanceDocumentRef {
-  id: string;
-  type: FinanceDocumentType;
-  number: string | null;
-  status: FinanceDocumentStatus;
-}
-
-export interface FinanceDocument {
-  id: string;
-  type: FinanceDocumentType;
-  direction: FinanceDirection;
-  status: FinanceDocumentStatus;
-  lifecycleStatus?: FinanceDocumentStatus;
-  number: string | null;
-  title: string;
-  reference: string | null;
-  currency: string;
-  digits: number;
-  issueDate: string;
-  dueDate: string | null;
-  expiryDate: string | null;
-  projectId: string | null;
-  crmCompanyId: string | null;
-  sourceDocumentId: string | null;
-  source: FinanceDocumentRef | null;
-  related: FinanceDocumentRef[];
-  party: FinanceParty;
-  lines: FinanceLine[];
-  subtotal: string;
-  discountTotal: string;
-  chargesTotal: string;
-  taxTotal: string;
-  taxIncluded: string;
-  total: string;
-  amountPaid: string;
-  amountCredited: string;
-  balanceDue: string;
-  payable: boolean;
-  rules: DocumentTypeRules;
-  actions: FinanceDocumentAction[];
-  paymentTerms: string;
-  notes: string;
-  terms: string;
-  signature: FinanceSignature;
-  issuer: FinanceIssuer;
-  cancelReason: string | null;
-  decisionNote: string | null;
-  createdBy: string;
-  issuedAt: string | null;
-  sentAt: string | null;
-  viewedAt: string | null;
-  hasLogo: boolean;
-}
-
-export interface FinancePayment {
-  id: string;
-  amount: string;
-  currency: string;
-  method: FinancePaymentMethod;
-  paidOn: string;
-  reference: string | null;
-  status: 'recorded' | 'voided';
-  note?: string;
-  voidReason?: string | null;
-  createdAt?: string;
-}
-
-export interface FinanceHistoryEntry {
-  action: string;
-  actorKind: 'user' | 'public' | 'system';
-  actorId: string | null;
-  createdAt: string;
-}
-
-export interface FinanceLineInput {
-  kind: 'item' | 'charge';
-  description: string;
-  unit: string | null;
-  quantity: string;
-  unitPrice: string;
-  discountKind: 'amount' | 'percent';
-  discountValue: string;
-  taxPercent: string;
-  taxInclusive: boolean;
-}
-
-export interface FinanceDocumentInput {
-  type?: FinanceDocumentType;
-  currency: string;
-  title: string;
-  reference: string | null;
-  issueDate: string;
-  dueDate: string | null;
-  expiryDate: string | null;
-  projectId: string | null;
-  party: FinanceParty;
-  crmCompanyId?: string;
-  lines: FinanceLineInput[];
-  paymentTerms: string;
-  notes: string;
-  terms: string;
-  signature: FinanceSignature;
-}
-
-export interface FinancePaymentInput {
-  amount: string;
-  paidOn: string;
-  method: FinancePaymentMethod;
-  reference: string | null;
-  note: string;
-  idempotencyKey: string;
-}
-
 /** Sort keys of the documents list, in the order the sort choice offers them. */
 export const FINANCE_SORT_KEYS = ['created', 'number', 'date', 'due', 'party', 'total'] as const;
 export type FinanceSortKey = (typeof FINANCE_SORT_KEYS)[number];
 
 /** Newest, highest number and largest total first; dates, due days and names from the start. */
 export const financeSortOrder = (sort: FinanceSortKey): 'asc' | 'desc' => (sort === 'created' || sort === 'number' || sort === 'total' ? 'desc' : 'asc');
-
-export interface FinanceListQuery {
-  q?: string;
-  type?: FinanceDocumentType | '';
-  status?: FinanceDocumentStatus | '';
-  direction?: FinanceDirection | '';
-  projectId?: string;
-  crmCompanyId?: string;
-  sort?: FinanceSortKey;
-  order?: 'asc' | 'desc';
-  cursor?: string | null;
-  limit?: number;
-}
-
-export interface FinanceSummary {
-  outstanding: { direction: FinanceDirection; currency: string; amount: string; count: number; overdueCount: number; digits: number }[];
-}
 
 /** The tones of a status badge; the names are the design system's badge tones, which this shared model may not import. */
 export type FinanceStatusTone = 'neutral' | 'success' | 'danger' | 'warning' | 'primary' | 'outline';
@@ -322,37 +151,6 @@ const STATUS_TONES: Readonly<Partial<Record<string, FinanceStatusTone>>> = {
 export function financeStatusTone(status: string): FinanceStatusTone {
   return (Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status] : undefined) ?? 'neutral';
 }
-
-/** A share link of a document; `url` comes only with the answer that created it. */
-export interface FinanceShareLink {
-  id: string;
-  active: boolean;
-  revokedAt: string | null;
-  expiresAt: string;
-  viewCount: number;
-  url?: string;
-}
-
-export interface FinanceNumberingRule {
-  type: FinanceDocumentType;
-  prefix: string;
-  padding: number;
-  /** The running number the next issued document of this type takes; read only. */
-  nextValue: number;
-}
-
-export interface FinanceSettings {
-  issuer: FinanceIssuer;
-  defaultCurrency: string;
-  defaultPaymentTerms: string;
-  defaultNotes: string;
-  defaultTerms: string;
-  signature: FinanceSignature;
-  numbering: FinanceNumberingRule[];
-  hasLogo: boolean;
-}
-
-export type FinanceSettingsInput = Omit<FinanceSettings, 'numbering' | 'hasLogo'>;
 
 /** A localized text in the interface language, else in English, Persian, Arabic; null when none has one. */
 export function localizedText(texts: LocalizedTexts | null | undefined, locale: string): string | null {

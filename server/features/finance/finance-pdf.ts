@@ -3,7 +3,8 @@ import { PdfFlow, PdfLines, type TextOptions } from '../../core/pdf-lines.js';
 import { formatFinanceMoney, formatFinanceNumber } from '../../../common/features/finance/finance-format.js';
 import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dictionary.js';
 import { isZeroDecimal, subtractDecimal } from '../../../common/features/finance/finance-decimal.js';
-import { type FinanceDocument, localizedText } from '../../../common/features/finance/finance-model.js';
+import type { FinancePublicDocument } from '../../../common/features/finance/finance-answers.js';
+import { localizedText } from '../../../common/features/finance/finance-model.js';
 import { toLocaleDigits } from '../../../common/i18n/number-format.js';
 
 export type PdfLocale = 'fa' | 'en' | 'ar';
@@ -18,7 +19,7 @@ interface Texts {
   date(iso: string): string;
 }
 
-function textsOf(locale: PdfLocale, doc: FinanceDocument): Texts {
+function textsOf(locale: PdfLocale, doc: FinancePublicDocument): Texts {
   const table = FINANCE_DICTIONARY[locale];
   const digits = (text: string) => toLocaleDigits(text, locale);
   const dates = new Intl.DateTimeFormat(locale === 'fa' ? 'fa-IR-u-ca-persian' : locale === 'ar' ? 'ar-u-nu-arab' : 'en-GB', { dateStyle: 'medium', timeZone: 'UTC' });
@@ -49,7 +50,7 @@ export function less(amount: string): string {
 }
 
 /** The document as a printable A4 PDF in one language, drawn from what the server stored. */
-export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: Buffer | null): Promise<Buffer> {
+export function renderFinancePdf(doc: FinancePublicDocument, locale: PdfLocale, logo: Buffer | null): Promise<Buffer> {
   const rtl = locale !== 'en';
   const x = textsOf(locale, doc);
   const pdf = new PDFDocument({ size: 'A4', margin: 40, info: { Title: `${doc.type}-${doc.number ?? 'draft'}` } });
@@ -132,7 +133,7 @@ export function renderFinancePdf(doc: FinanceDocument, locale: PdfLocale, logo: 
 
   // Lines: fixed columns, mirrored for right-to-left languages; a row grows to its tallest cell.
   const priced = doc.rules.priced;
-  const columns: { key: string; span: number; value: (line: FinanceDocument['lines'][number], index: number) => string; end?: boolean; typed?: boolean }[] = priced
+  const columns: { key: string; span: number; value: (line: FinancePublicDocument['lines'][number], index: number) => string; end?: boolean; typed?: boolean }[] = priced
     ? [
         { key: '#', span: 22, value: (_l, i) => x.digits(String(i + 1)), end: true },
         { key: 'fin.line.description', span: width - 22 - 50 - 75 - 60 - 45 - 60 - 80, value: (l) => [l.description, [l.kind === 'charge' ? x.t('fin.line.charge') : null, l.unit].filter(Boolean).map((note) => `(${note})`).join(' ')].filter(Boolean).join('\n'), typed: true },

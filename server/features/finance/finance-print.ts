@@ -1,22 +1,17 @@
 import type { FastifyReply } from 'fastify';
 import { ApiFailure } from '../../core/api-error.js';
-import { IdParams, OneOf, Type } from '../../core/schema.js';
-import type { FinanceDocument } from '../../../common/features/finance/finance-model.js';
+import { type FinancePublicDocument, FinanceSavedFileAnswer } from '../../../common/features/finance/finance-answers.js';
+import { FinanceDocumentParams, FinanceLocaleBody, FinancePdfQuery } from '../../../common/features/finance/finance-requests.js';
 import { storeWorkspaceFile } from '../files/index.js';
 import { type PdfLocale, renderFinancePdf } from './finance-pdf.js';
 import type { FinanceRoutesKit } from './finance-shared.js';
-import { LOCALE_CODES } from '../../../common/i18n/locale.js';
 
 const WRITE = 'finance.write';
-const Locale = OneOf(LOCALE_CODES);
-const PdfQuery = Type.Object({ locale: Type.Optional(Locale), disposition: Type.Optional(OneOf(['inline', 'attachment'] as const)) });
-const LocaleBody = Type.Object({ locale: Locale });
-const DocumentParams = IdParams('workspaceId', 'documentId');
 
 /** The file name of a document's PDF: its type and its number as stored, `draft` while it has none. */
 export const pdfNameOf = (doc: { type: string; number: string | null }) => `${doc.type}-${(doc.number ?? 'draft').replace(/[^\w.-]+/g, '_')}.pdf`;
 
-export async function sendPdf(reply: FastifyReply, doc: FinanceDocument, locale: PdfLocale, logo: Buffer | null, disposition: 'inline' | 'attachment') {
+export async function sendPdf(reply: FastifyReply, doc: FinancePublicDocument, locale: PdfLocale, logo: Buffer | null, disposition: 'inline' | 'attachment') {
   const bytes = await renderFinancePdf(doc, locale, logo);
   return reply
     .header('content-type', 'application/pdf')
@@ -34,13 +29,13 @@ export function registerFinancePrint(kit: FinanceRoutesKit): void {
     return logo ? Buffer.from(logo.base64, 'base64') : null;
   };
 
-  api.get(`${base}/pdf`, { schema: { params: DocumentParams, querystring: PdfQuery } }, async (request, reply) => {
+  api.get(`${base}/pdf`, { schema: { params: FinanceDocumentParams, querystring: FinancePdfQuery } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId);
-    const doc = kit.present(caller, kit.found(caller.workspace.id, request.params.documentId), kit.todayOf(request)) as unknown as FinanceDocument;
+    const doc = kit.present(caller, kit.found(caller.workspace.id, request.params.documentId), kit.todayOf(request));
     return sendPdf(reply, doc, request.query.locale ?? 'fa', logoOf(caller.workspace.id), request.query.disposition ?? 'attachment');
   });
 
-  api.post(`${base}/printed`, { schema: { params: DocumentParams, body: LocaleBody } }, async (request, reply) => {
+  api.post(`${base}/printed`, { schema: { params: FinanceDocumentParams, body: FinanceLocaleBody } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId);
     store.transaction(() => {
       const stored = kit.found(caller.workspace.id, request.params.documentId);
@@ -51,10 +46,10 @@ export function registerFinancePrint(kit: FinanceRoutesKit): void {
     return reply.code(204).send();
   });
 
-  api.post(`${base}/files`, { schema: { params: DocumentParams, body: LocaleBody } }, async (request, reply) => {
+  api.post(`${base}/files`, { schema: { params: FinanceDocumentParams, body: FinanceLocaleBody, response: { 201: FinanceSavedFileAnswer } } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId, WRITE);
     const stored = kit.found(caller.workspace.id, request.params.documentId);
-    const doc = kit.present(caller, stored, kit.todayOf(request)) as unknown as FinanceDocument;
+    const doc = kit.present(caller, stored, kit.todayOf(request));
     const bytes = await renderFinancePdf(doc, request.body.locale, logoOf(caller.workspace.id));
     const file = await storeWorkspaceFile(context.db, context.now, { workspaceId: caller.workspace.id, userId: caller.actor.userId, name: pdfNameOf(doc), contentType: 'application/pdf', kind: 'pdf', bytes });
     if (!file) throw new ApiFailure(503, 'FILES_UNAVAILABLE', 'The file store is not available.');

@@ -1,26 +1,38 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
-import { amountIssue, Day, percentIssue } from '../../core/checked.js';
-import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
-import { addDaysIso, computeDocumentTotals, formatScaled, normalizeDecimal, parseDecimal } from '../../../common/features/finance/finance-decimal.js';
+import { amountIssue, percentIssue } from '../../core/checked.js';
+import { type Api, Type } from '../../core/schema.js';
+import { addDaysIso, computeDocumentTotals, formatScaled, parseDecimal } from '../../../common/features/finance/finance-decimal.js';
 import {
   currencyDigits,
   FINANCE_CURRENCY_DIGITS,
-  FINANCE_DOCUMENT_STATUSES,
-  FINANCE_DOCUMENT_TYPES,
-  FINANCE_PAYMENT_METHODS,
-  FINANCE_SORT_KEYS,
   FINANCE_TYPE_RULES,
   financeSortOrder,
   type DocumentTypeRules,
+  type FinanceDirection,
   type FinanceDocumentAction,
   type FinanceDocumentStatus,
   type FinanceDocumentType,
 } from '../../../common/features/finance/finance-model.js';
+import {
+  FinanceDocumentAnswer,
+  FinanceDocumentPageAnswer,
+  FinanceHistoryEntryAnswer,
+  FinanceSummaryAnswer,
+} from '../../../common/features/finance/finance-answers.js';
+import {
+  FinanceConversion,
+  FinanceDocumentChanges,
+  FinanceDocumentParams,
+  FinanceDuplicateBody,
+  FinanceListQuery,
+  FinanceNewDocument,
+  FinanceStepBody,
+  FinanceStepParams,
+} from '../../../common/features/finance/finance-requests.js';
 import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dictionary.js';
 import { financeDocumentName } from '../../../common/features/finance/finance-names.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
@@ -30,7 +42,9 @@ import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { type Locale, UserStore } from '../../platform/users.js';
 import { type NotificationKind, notifyPeople } from '../notifications/index.js';
+import { registerFinancePayments } from './finance-payments.js';
 import { registerFinancePrint } from './finance-print.js';
+import { blankToNull, wireOf } from './finance-shared.js';
 import { registerFinanceSharing } from './finance-sharing.js';
 import { defaultFinanceSettings, defaultNumbering, registerFinanceSettings } from './finance-settings.js';
 import { type FinanceDocumentRecord, type FinancePaymentRecord, FinanceStore, type StoredLine } from './finance-store.js';
@@ -43,8 +57,6 @@ const failures = {
   frozen: () => fail.conflict('FINANCE_DOCUMENT_FROZEN', 'Only a draft can be changed.'),
   transition: () => fail.conflict('FINANCE_TRANSITION_INVALID', 'The document cannot take this step now.'),
   notPayable: () => fail.conflict('FINANCE_NOT_PAYABLE', 'Payments cannot be recorded against this document now.'),
-  overpayment: () => fail.conflict('FINANCE_OVERPAYMENT', 'The payment is larger than the balance due.'),
-  idempotency: () => fail.conflict('FINANCE_IDEMPOTENCY_CONFLICT', 'This payment was already recorded with other details.'),
   conversion: () => fail.conflict('FINANCE_CONVERSION_INVALID', 'This document cannot be converted into that type.'),
   creditExceeds: () => fail.conflict('FINANCE_CREDIT_EXCEEDS_BALANCE', 'The credit is larger than the balance of its invoice.'),
   approvalRequired: () => new ApiFailure(403, 'FINANCE_APPROVAL_REQUIRED', 'A finance manager decides on a document waiting for approval.'),
@@ -55,85 +67,6 @@ const MANAGE = 'finance.manage';
 /** Workflow states in which a document is out in the world. */
 const OPEN_STATES: readonly FinanceDocumentStatus[] = ['issued', 'sent', 'viewed', 'accepted'];
 
-const Text = (maxLength: number) => Type.String({ maxLength });
-const NullableText = (maxLength: number) => OrNull(Text(maxLength));
-const DecimalText = Type.String({ maxLength: 40 });
-const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
-
-const Party = Type.Object({
-  name: Name(300),
-  contactName: Type.Optional(NullableText(200)),
-  email: Type.Optional(NullableText(254)),
-  phone: Type.Optional(NullableText(50)),
-  address: Type.Optional(NullableText(1000)),
-  taxId: Type.Optional(NullableText(50)),
-});
-const LineInput = Type.Object({
-  kind: OneOf(['item', 'charge'] as const),
-  description: Text(4000),
-  unit: Type.Optional(NullableText(40)),
-  quantity: DecimalText,
-  unitPrice: DecimalText,
-  discountKind: OneOf(['amount', 'percent'] as const),
-  discountValue: DecimalText,
-  taxPercent: DecimalText,
-  taxInclusive: Type.Boolean(),
-});
-const Signature = Type.Object({ name: Type.Optional(NullableText(200)), title: Type.Optional(NullableText(200)), partyBox: Type.Optional(Type.Boolean()) });
-const DocumentFields = {
-  currency: Currency,
-  title: OptionalName(300),
-  reference: Type.Optional(NullableText(100)),
-  issueDate: Day,
-  dueDate: Type.Optional(OrNull(Day)),
-  expiryDate: Type.Optional(OrNull(Day)),
-  projectId: Type.Optional(OrNull(Id)),
-  crmCompanyId: Type.Optional(OrNull(Id)),
-  party: Party,
-  lines: Type.Array(LineInput, { maxItems: 500 }),
-  paymentTerms: Type.Optional(Text(4000)),
-  notes: Type.Optional(Text(4000)),
-  terms: Type.Optional(Text(8000)),
-  signature: Type.Optional(Signature),
-};
-const NewDocument = Type.Object({ type: OneOf(FINANCE_DOCUMENT_TYPES), ...DocumentFields });
-const DocumentChanges = Type.Object(DocumentFields);
-type DocumentInput = Static<typeof DocumentChanges>;
-
-const ListQuery = Type.Object({
-  q: Type.Optional(Text(200)),
-  type: Type.Optional(OneOf(FINANCE_DOCUMENT_TYPES)),
-  status: Type.Optional(OneOf(FINANCE_DOCUMENT_STATUSES)),
-  direction: Type.Optional(OneOf(['sales', 'purchase'] as const)),
-  projectId: Type.Optional(Id),
-  crmCompanyId: Type.Optional(Id),
-  sort: Type.Optional(OneOf(FINANCE_SORT_KEYS)),
-  order: Type.Optional(OneOf(['asc', 'desc'] as const)),
-  cursor: Type.Optional(Type.String({ maxLength: 200 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-});
-const DocumentParams = IdParams('workspaceId', 'documentId');
-const PaymentParams = IdParams('workspaceId', 'documentId', 'paymentId');
-const ACTS = ['issue', 'submit', 'return', 'send', 'accept', 'reject', 'cancel'] as const;
-const ActParams = Type.Object({ workspaceId: Id, documentId: Id, action: OneOf(ACTS) });
-const ActBody = OrNull(
-  Type.Object({ channel: Type.Optional(OneOf(['email', 'manual'] as const)), note: Type.Optional(NullableText(2000)), reason: Type.Optional(Text(2000)) }),
-);
-const PaymentInput = Type.Object({
-  amount: DecimalText,
-  paidOn: Day,
-  method: OneOf(FINANCE_PAYMENT_METHODS),
-  reference: Type.Optional(NullableText(100)),
-  note: Type.Optional(Text(2000)),
-  idempotencyKey: Type.String({ pattern: '^[A-Za-z0-9_-]{8,100}$' }),
-});
-const VoidBody = Type.Object({ reason: Text(2000) });
-const ConvertBody = Type.Object({ type: OneOf(FINANCE_DOCUMENT_TYPES) });
-
-const blankToNull = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
-
-/** A typed number in its canonical wire form; a text that is no decimal stays as sent, for its rule to refuse. */
-const wireOf = (typed: string) => normalizeDecimal(typed) ?? typed.trim();
 
 /** What is wrong with a quantity: a decimal of at most four places, not below zero. */
 function quantityIssue(wire: string): string | null {
@@ -151,7 +84,7 @@ const grossOf = (line: { quantity: string; unitPrice: string }, digits: number) 
  * amount discounts in the currency's digits and never below zero, a discount no larger than its line,
  * percentages from 0 to 100, due and expiry days not before the issue day.
  */
-function linesOf(input: DocumentInput, rules: DocumentTypeRules, digits: number): StoredLine[] {
+function linesOf(input: FinanceDocumentChanges, rules: DocumentTypeRules, digits: number): StoredLine[] {
   const { priced } = rules;
   const issues: FieldIssue[] = [];
   const lines = input.lines.map((line, index) => {
@@ -319,7 +252,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
       amountCredited: formatScaled(credited, digits),
       balanceDue: formatScaled(rules.payable ? balance : 0n, digits),
       payable: rules.payable,
-      rules,
+      rules: { ...rules, convertsTo: [...rules.convertsTo] },
       actions: caller ? actionsOf(caller, record, status) : [],
       issuer: settings.issuer,
       hasLogo: settings.logo !== null,
@@ -377,7 +310,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     if (submitter) tellOf(caller, record.lifecycle === 'draft' ? 'approval.rejected' : 'approval.approved', [submitter], stored);
   };
 
-  const fieldsOf = (type: FinanceDocumentRecord['type'], input: DocumentInput) => {
+  const fieldsOf = (type: FinanceDocumentRecord['type'], input: FinanceDocumentChanges) => {
     const rules = FINANCE_TYPE_RULES[type];
     if (!Object.hasOwn(FINANCE_CURRENCY_DIGITS, input.currency)) throw fail.validation([{ field: 'currency', issue: 'is not a supported currency' }]);
     return {
@@ -405,7 +338,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     };
   };
 
-  api.get(`${base}/documents`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+  api.get(`${base}/documents`, { schema: { params: WorkspaceParams, querystring: FinanceListQuery, response: { 200: FinanceDocumentPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const today = todayOf(request);
     const { q, type, status, direction, projectId, crmCompanyId, sort = 'created', order = financeSortOrder(sort) } = request.query;
@@ -422,10 +355,10 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return pageOf(rows, { cursor: request.query.cursor, limit: request.query.limit ?? 25 }, 100);
   });
 
-  api.get(`${base}/summary`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/summary`, { schema: { params: WorkspaceParams, response: { 200: FinanceSummaryAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const today = todayOf(request);
-    const outstanding = new Map<string, { direction: string; currency: string; amount: bigint; count: number; overdueCount: number; digits: number }>();
+    const outstanding = new Map<string, { direction: FinanceDirection; currency: string; amount: bigint; count: number; overdueCount: number; digits: number }>();
     for (const stored of store.list(caller.workspace.id)) {
       const shown = present(caller, stored, today);
       if (!shown.payable || ['draft', 'cancelled', 'paid'].includes(shown.status)) continue;
@@ -439,7 +372,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return { outstanding: [...outstanding.values()].map((row) => ({ ...row, amount: formatScaled(row.amount, row.digits) })) };
   });
 
-  api.post(`${base}/documents`, { schema: { params: WorkspaceParams, body: NewDocument } }, async (request, reply) => {
+  api.post(`${base}/documents`, { schema: { params: WorkspaceParams, body: FinanceNewDocument, response: { 201: FinanceDocumentAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const today = todayOf(request);
     const { type, ...input } = request.body;
@@ -463,13 +396,13 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(caller, store.insert(caller.workspace.id, record), today));
   });
 
-  api.get(`${base}/documents/:documentId`, { schema: { params: DocumentParams } }, async (request) => {
+  api.get(`${base}/documents/:documentId`, { schema: { params: FinanceDocumentParams, response: { 200: FinanceDocumentAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const today = todayOf(request);
     return present(caller, found(caller.workspace.id, request.params.documentId), today);
   });
 
-  api.patch(`${base}/documents/:documentId`, { schema: { params: DocumentParams, body: DocumentChanges } }, async (request) => {
+  api.patch(`${base}/documents/:documentId`, { schema: { params: FinanceDocumentParams, body: FinanceDocumentChanges, response: { 200: FinanceDocumentAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const today = todayOf(request);
     const stored = found(caller.workspace.id, request.params.documentId);
@@ -479,7 +412,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return present(caller, store.replace(stored.id, record)!, today);
   });
 
-  api.delete(`${base}/documents/:documentId`, { schema: { params: DocumentParams } }, async (request, reply) => {
+  api.delete(`${base}/documents/:documentId`, { schema: { params: FinanceDocumentParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const today = todayOf(request);
     const stored = found(caller.workspace.id, request.params.documentId);
@@ -489,7 +422,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.post(`${base}/documents/:documentId/:action`, { schema: { params: ActParams, body: ActBody } }, async (request) => {
+  api.post(`${base}/documents/:documentId/:action`, { schema: { params: FinanceStepParams, body: FinanceStepBody, response: { 200: FinanceDocumentAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const today = todayOf(request);
     const { action } = request.params;
@@ -522,77 +455,9 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return present(caller, changed.after, today);
   });
 
-  api.get(`${base}/documents/:documentId/history`, { schema: { params: DocumentParams } }, async (request) => {
+  api.get(`${base}/documents/:documentId/history`, { schema: { params: FinanceDocumentParams, response: { 200: Type.Array(FinanceHistoryEntryAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return found(caller.workspace.id, request.params.documentId).data.history;
-  });
-
-  const presentPayment = ({ idempotencyKey: _key, ...payment }: FinancePaymentRecord) => payment;
-
-  api.get(`${base}/documents/:documentId/payments`, { schema: { params: DocumentParams } }, async (request) => {
-    const caller = enter(request, request.params.workspaceId);
-    return found(caller.workspace.id, request.params.documentId).data.payments.map(presentPayment);
-  });
-
-  api.post(`${base}/documents/:documentId/payments`, { schema: { params: DocumentParams, body: PaymentInput } }, async (request, reply) => {
-    const caller = enter(request, request.params.workspaceId, WRITE);
-    const today = todayOf(request);
-    const input = request.body;
-    // The payer's today: the day their device shows, as the form's latest allowed date.
-    if (input.paidOn > today) throw fail.validation([{ field: 'paidOn', issue: 'must not be in the future' }]);
-    // The repeat check, the balance check and the write run as one transaction.
-    const payment = store.transaction(() => {
-      const stored = found(caller.workspace.id, request.params.documentId);
-      const record = structuredClone(stored.data);
-      // Above zero and in the document's currency digits: 0.004 of a dollar is refused, not stored as 0.00.
-      const wire = wireOf(input.amount);
-      const issue = amountIssue(wire, { digits: currencyDigits(record.currency), positive: true });
-      if (issue) throw fail.validation([{ field: 'amount', issue }]);
-      const amount = parseDecimal(wire)!;
-      const earlier = record.payments.find((p) => p.idempotencyKey === input.idempotencyKey);
-      if (earlier) {
-        if (parseDecimal(earlier.amount) !== amount || earlier.method !== input.method || earlier.paidOn !== input.paidOn) throw failures.idempotency();
-        return earlier;
-      }
-      requireAction(caller, stored, 'record_payment', today);
-      const { digits, balance } = amounts(caller.workspace.id, stored.id, record);
-      if (amount > balance) throw failures.overpayment();
-      const recorded: FinancePaymentRecord = {
-        id: newId(),
-        amount: formatScaled(amount, digits),
-        currency: record.currency,
-        method: input.method,
-        paidOn: input.paidOn,
-        reference: blankToNull(input.reference),
-        note: input.note ?? '',
-        status: 'recorded',
-        idempotencyKey: input.idempotencyKey,
-        recordedBy: caller.actor.userId,
-        createdAt: now().toISOString(),
-        voidReason: null,
-      };
-      record.payments.push(recorded);
-      history(record, 'payment_recorded', caller.actor.userId);
-      store.replace(stored.id, record);
-      return recorded;
-    });
-    return reply.code(201).send(presentPayment(payment));
-  });
-
-  api.post(`${base}/documents/:documentId/payments/:paymentId/void`, { schema: { params: PaymentParams, body: VoidBody } }, async (request) => {
-    const caller = enter(request, request.params.workspaceId, WRITE);
-    const today = todayOf(request);
-    return store.transaction(() => {
-      const stored = found(caller.workspace.id, request.params.documentId);
-      const record = structuredClone(stored.data);
-      requireAction(caller, stored, 'void_payment', today);
-      const payment = record.payments.find((p) => p.id === request.params.paymentId && p.status === 'recorded');
-      if (!payment) throw new ApiFailure(404, 'FINANCE_PAYMENT_NOT_FOUND', 'No such recorded payment.');
-      Object.assign(payment, { status: 'voided', voidReason: request.body.reason.trim() || null });
-      history(record, 'payment_voided', caller.actor.userId);
-      store.replace(stored.id, record);
-      return presentPayment(payment);
-    });
   });
 
   /** A new draft from a stored document: the same party, lines and terms, dated today. */
@@ -623,7 +488,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return record;
   };
 
-  api.post(`${base}/documents/:documentId/convert`, { schema: { params: DocumentParams, body: ConvertBody } }, async (request, reply) => {
+  api.post(`${base}/documents/:documentId/convert`, { schema: { params: FinanceDocumentParams, body: FinanceConversion, response: { 201: FinanceDocumentAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const today = todayOf(request);
     const created = store.transaction(() => {
@@ -638,7 +503,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(caller, created, today));
   });
 
-  api.post(`${base}/documents/:documentId/duplicate`, { schema: { params: DocumentParams, body: OrNull(Type.Object({})) } }, async (request, reply) => {
+  api.post(`${base}/documents/:documentId/duplicate`, { schema: { params: FinanceDocumentParams, body: FinanceDuplicateBody, response: { 201: FinanceDocumentAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const today = todayOf(request);
     const stored = found(caller.workspace.id, request.params.documentId);
@@ -647,7 +512,8 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(caller, store.insert(caller.workspace.id, copy), today));
   });
 
-  const shared = { api, context, store, enter, found, todayOf, present, presentIn, history, settingsOf };
+  const shared = { api, context, store, enter, found, todayOf, present, presentIn, history, settingsOf, requireAction, balanceOf: (workspaceId: string, stored: { id: string; data: FinanceDocumentRecord }) => amounts(workspaceId, stored.id, stored.data) };
+  registerFinancePayments(shared);
   registerFinanceSettings(shared);
   registerFinanceSharing(shared);
   registerFinancePrint(shared);

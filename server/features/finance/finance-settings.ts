@@ -1,6 +1,7 @@
 import { fail } from '../../core/api-error.js';
-import { OneOf, OrNull, Type } from '../../core/schema.js';
 import { FINANCE_CURRENCY_DIGITS, FINANCE_DEFAULT_CURRENCY, FINANCE_DOCUMENT_TYPES, type FinanceDocumentType } from '../../../common/features/finance/finance-model.js';
+import { FinanceSettingsAnswer } from '../../../common/features/finance/finance-answers.js';
+import { FinanceLogoInput, FinanceNumberingInput, FinanceSettingsInput } from '../../../common/features/finance/finance-requests.js';
 import { readWorkspaceFile } from '../files/index.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { FinanceRoutesKit } from './finance-shared.js';
@@ -33,30 +34,6 @@ export function imageTypeOf(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   return null;
 }
 
-const Text = (maxLength: number) => Type.String({ maxLength });
-const NullableText = (maxLength: number) => OrNull(Text(maxLength));
-const Localized = (maxLength: number) => Type.Object({ fa: NullableText(maxLength), en: NullableText(maxLength), ar: NullableText(maxLength) });
-const SettingsInput = Type.Object({
-  issuer: Type.Object({
-    legalName: Localized(200),
-    address: Localized(1000),
-    taxId: NullableText(50),
-    registrationNo: NullableText(50),
-    phone: NullableText(50),
-    email: NullableText(254),
-    website: NullableText(300),
-  }),
-  defaultCurrency: Type.String({ pattern: '^[A-Z]{3}$' }),
-  defaultPaymentTerms: Text(4000),
-  defaultNotes: Text(4000),
-  defaultTerms: Text(8000),
-  signature: Type.Object({ name: NullableText(200), title: NullableText(200), partyBox: Type.Boolean() }),
-});
-const NumberingInput = Type.Object({
-  numbering: Type.Array(Type.Object({ type: OneOf(FINANCE_DOCUMENT_TYPES), prefix: Text(20), padding: Type.Integer({ minimum: 1, maximum: 12 }) }), { maxItems: 13 }),
-});
-const LogoInput = Type.Object({ fileId: Type.String({ minLength: 1, maxLength: 100 }) });
-
 const blankToNull = (text: string | null) => (text?.trim() ? text : null);
 const localized = (texts: Record<'fa' | 'en' | 'ar', string | null>) => ({ fa: blankToNull(texts.fa), en: blankToNull(texts.en), ar: blankToNull(texts.ar) });
 
@@ -82,9 +59,9 @@ export function registerFinanceSettings(kit: FinanceRoutesKit): void {
     return answer(workspaceId);
   };
 
-  api.get(base, { schema: { params: WorkspaceParams } }, async (request) => answer(kit.enter(request, request.params.workspaceId).workspace.id));
+  api.get(base, { schema: { params: WorkspaceParams, response: { 200: FinanceSettingsAnswer } } }, async (request) => answer(kit.enter(request, request.params.workspaceId).workspace.id));
 
-  api.put(base, { schema: { params: WorkspaceParams, body: SettingsInput } }, async (request) => {
+  api.put(base, { schema: { params: WorkspaceParams, body: FinanceSettingsInput, response: { 200: FinanceSettingsAnswer } } }, async (request) => {
     const caller = kit.enter(request, request.params.workspaceId, MANAGE);
     const input = request.body;
     if (!Object.hasOwn(FINANCE_CURRENCY_DIGITS, input.defaultCurrency)) throw fail.validation([{ field: 'defaultCurrency', issue: 'is not a supported currency' }]);
@@ -109,14 +86,14 @@ export function registerFinanceSettings(kit: FinanceRoutesKit): void {
     );
   });
 
-  api.put(`${base}/numbering`, { schema: { params: WorkspaceParams, body: NumberingInput } }, async (request) => {
+  api.put(`${base}/numbering`, { schema: { params: WorkspaceParams, body: FinanceNumberingInput, response: { 200: FinanceSettingsAnswer } } }, async (request) => {
     const caller = kit.enter(request, request.params.workspaceId, MANAGE);
     return change(caller.workspace.id, (settings) => {
       for (const { type, prefix, padding } of request.body.numbering) settings.numbering[type] = { prefix, padding };
     });
   });
 
-  api.put(`${base}/logo`, { schema: { params: WorkspaceParams, body: LogoInput } }, async (request) => {
+  api.put(`${base}/logo`, { schema: { params: WorkspaceParams, body: FinanceLogoInput, response: { 200: FinanceSettingsAnswer } } }, async (request) => {
     const caller = kit.enter(request, request.params.workspaceId, MANAGE);
     // Anyone holding a share link sees the logo: only this workspace's file, and only real PNG or JPEG bytes.
     const file = await readWorkspaceFile(kit.context.db, caller.workspace.id, request.body.fileId, LOGO_LIMIT);
@@ -125,7 +102,7 @@ export function registerFinanceSettings(kit: FinanceRoutesKit): void {
     return change(caller.workspace.id, (settings) => (settings.logo = { contentType, base64: file.bytes.toString('base64') }));
   });
 
-  api.delete(`${base}/logo`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.delete(`${base}/logo`, { schema: { params: WorkspaceParams, response: { 200: FinanceSettingsAnswer } } }, async (request) => {
     const caller = kit.enter(request, request.params.workspaceId, MANAGE);
     return change(caller.workspace.id, (settings) => (settings.logo = null));
   });

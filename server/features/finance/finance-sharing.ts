@@ -2,23 +2,19 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
-import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
-import type { FinanceDocument } from '../../../common/features/finance/finance-model.js';
+import { FinanceNewShareLinkAnswer, FinancePublicDocumentAnswer, FinanceShareLinkAnswer } from '../../../common/features/finance/finance-answers.js';
+import { FinanceDocumentParams, FinanceNewShareLink, FinancePdfQuery, FinanceShareLinkParams, FinanceTokenParams } from '../../../common/features/finance/finance-requests.js';
+import { Type } from '../../core/schema.js';
 import { sendPdf } from './finance-print.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import type { FinanceRoutesKit } from './finance-shared.js';
 import { sendLogo } from './finance-settings.js';
 import type { FinanceShareLinkRecord } from './finance-store.js';
-import { LOCALE_CODES } from '../../../common/i18n/locale.js';
 
 const WRITE = 'finance.write';
 const DAY = 24 * 60 * 60 * 1000;
 
 const digestOf = (token: string) => createHash('sha256').update(token).digest();
-const TokenParams = Type.Object({ workspaceId: Id, token: Type.String({ minLength: 20, maxLength: 100 }) });
-const LinkParams = IdParams('workspaceId', 'documentId', 'linkId');
-const PublicPdfQuery = Type.Object({ locale: Type.Optional(OneOf(LOCALE_CODES)), disposition: Type.Optional(OneOf(['inline', 'attachment'] as const)) });
-const NewLink = Type.Object({ expiresInDays: Type.Integer({ minimum: 1, maximum: 365 }) });
 
 /** Share links of documents, and the public view an outsider opens with one. */
 export function registerFinanceSharing(kit: FinanceRoutesKit): void {
@@ -38,17 +34,17 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
   const linksOf = (workspaceId: string, documentId: string) => store.links(workspaceId).filter((l) => l.data.documentId === documentId);
   const requireShare = (workspaceId: string, documentId: string, caller: Parameters<FinanceRoutesKit['present']>[0], today: string) => {
     const document = kit.found(workspaceId, documentId);
-    if (!(kit.present(caller, document, today).actions as string[]).includes('share')) throw fail.conflict('FINANCE_TRANSITION_INVALID', 'This document cannot be shared now.');
+    if (!kit.present(caller, document, today).actions.includes('share')) throw fail.conflict('FINANCE_TRANSITION_INVALID', 'This document cannot be shared now.');
     return document;
   };
 
-  api.get(`${base}/documents/:documentId/share-links`, { schema: { params: IdParams('workspaceId', 'documentId') } }, async (request) => {
+  api.get(`${base}/documents/:documentId/share-links`, { schema: { params: FinanceDocumentParams, response: { 200: Type.Array(FinanceShareLinkAnswer) } } }, async (request) => {
     const caller = kit.enter(request, request.params.workspaceId, WRITE);
     kit.found(caller.workspace.id, request.params.documentId);
     return linksOf(caller.workspace.id, request.params.documentId).map(presentLink);
   });
 
-  api.post(`${base}/documents/:documentId/share-links`, { schema: { params: IdParams('workspaceId', 'documentId'), body: NewLink } }, async (request, reply) => {
+  api.post(`${base}/documents/:documentId/share-links`, { schema: { params: FinanceDocumentParams, body: FinanceNewShareLink, response: { 201: FinanceNewShareLinkAnswer } } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId, WRITE);
     const document = requireShare(caller.workspace.id, request.params.documentId, caller, kit.todayOf(request));
     // The token is shown once, in this answer; only its digest is kept.
@@ -65,7 +61,7 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
     return reply.code(201).send({ ...presentLink(link), url });
   });
 
-  api.delete(`${base}/documents/:documentId/share-links/:linkId`, { schema: { params: LinkParams } }, async (request, reply) => {
+  api.delete(`${base}/documents/:documentId/share-links/:linkId`, { schema: { params: FinanceShareLinkParams } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId, WRITE);
     const link = linksOf(caller.workspace.id, request.params.documentId).find((l) => l.id === request.params.linkId);
     if (!link) throw fail.notFound('FINANCE_SHARE_LINK_NOT_FOUND', 'No such share link.');
@@ -86,11 +82,10 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
   /** What the outsider sees: the sheet, without actions, creator, history or the workspace's internal ids; dated by the opener's zone, else UTC. */
   const publicView = (workspaceId: string, document: StoredDocument<import('./finance-store.js').FinanceDocumentRecord>, today: string) => {
     const { actions: _a, createdBy: _c, projectId: _p, crmCompanyId: _m, sourceDocumentId: _s, related: _r, source, createdAt: _t, ...shown } = kit.presentIn(workspaceId, null, document, today);
-    const ref = source as { type: string; number: string | null; status: string } | null;
-    return { ...shown, source: ref ? { id: '', type: ref.type, number: ref.number, status: ref.status } : null, related: [] };
+    return { ...shown, source: source ? { id: '', type: source.type, number: source.number, status: source.status } : null, related: [] };
   };
 
-  api.get(`${base}/public/:token`, { schema: { params: TokenParams } }, async (request) => {
+  api.get(`${base}/public/:token`, { schema: { params: FinanceTokenParams, response: { 200: FinancePublicDocumentAnswer } } }, async (request) => {
     const { workspaceId, token } = request.params;
     const document = store.transaction(() => {
       const { link, document } = opened(workspaceId, token);
@@ -104,15 +99,15 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
     return publicView(workspaceId, document, kit.todayOf(request));
   });
 
-  api.get(`${base}/public/:token/pdf`, { schema: { params: TokenParams, querystring: PublicPdfQuery } }, async (request, reply) => {
+  api.get(`${base}/public/:token/pdf`, { schema: { params: FinanceTokenParams, querystring: FinancePdfQuery } }, async (request, reply) => {
     const { workspaceId, token } = request.params;
     const { document } = opened(workspaceId, token);
     const logo = kit.settingsOf(workspaceId).logo;
-    const doc = publicView(workspaceId, document, kit.todayOf(request)) as unknown as FinanceDocument;
+    const doc = publicView(workspaceId, document, kit.todayOf(request));
     return sendPdf(reply, doc, request.query.locale ?? 'fa', logo ? Buffer.from(logo.base64, 'base64') : null, request.query.disposition ?? 'inline');
   });
 
-  api.get(`${base}/public/:token/logo`, { schema: { params: TokenParams } }, async (request, reply) => {
+  api.get(`${base}/public/:token/logo`, { schema: { params: FinanceTokenParams } }, async (request, reply) => {
     const { workspaceId, token } = request.params;
     opened(workspaceId, token);
     const { logo } = kit.settingsOf(workspaceId);

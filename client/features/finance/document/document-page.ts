@@ -16,18 +16,8 @@ import { formatDecimal } from '../../../../common/rules/decimal';
 import { numberingTag } from '../../../../common/i18n/number-format';
 import { wireNumber } from '../finance-input';
 import { FinanceApi, openBlob, readBlobError, saveBlob } from '../finance-api';
-import {
-  FINANCE_PAYMENT_METHODS,
-  type FinanceDocument,
-  type FinanceDocumentAction,
-  type FinanceDocumentType,
-  type FinanceHistoryEntry,
-  type FinancePayment,
-  type FinancePaymentMethod,
-  type FinanceShareLink,
-  financeStatusTone,
-  newPaymentKey,
-} from '../../../../common/features/finance/finance-model';
+import { FINANCE_PAYMENT_METHODS, type FinanceDocumentAction, type FinanceDocumentType, type FinancePaymentMethod, financeStatusTone, newPaymentKey } from '../../../../common/features/finance/finance-model';
+import type { FinanceDocument, FinanceHistoryEntry, FinanceNewShareLink, FinancePayment, FinanceShareLink } from '../../../../common/features/finance/finance-answers';
 import { FinanceStore } from '../finance-store';
 import { whenInboxChanges } from '../../../core/notifications/inbox-unread';
 import { DocumentPreviewComponent } from '../preview/document-preview';
@@ -86,7 +76,7 @@ export class FinanceDocumentPageComponent {
   protected readonly reason = signal('');
   protected readonly convertTo = signal<FinanceDocumentType | ''>('');
   protected readonly shareDays = signal(30);
-  protected readonly created = signal<FinanceShareLink | null>(null);
+  protected readonly created = signal<FinanceNewShareLink | null>(null);
   protected readonly copied = signal(false);
   private lastMethod: FinancePaymentMethod = 'bank_transfer';
   private logoAsked = false;

@@ -3,21 +3,9 @@ import { ActivatedRoute, Router, RouterLink, UrlTree } from '@angular/router';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import {
-  FINANCE_DOCUMENT_STATUSES,
-  FINANCE_DOCUMENT_TYPES,
-  FINANCE_SORT_KEYS,
-  financeSortOrder,
-  type FinanceDirection,
-  type FinanceDocument,
-  type FinanceDocumentStatus,
-  type FinanceDocumentType,
-  type FinanceListQuery,
-  type FinanceSortKey,
-  type FinanceSummary,
-  financeStatusTone,
-} from '../../../../common/features/finance/finance-model';
-import { FinanceApi } from '../finance-api';
+import { FINANCE_DOCUMENT_STATUSES, FINANCE_DOCUMENT_TYPES, FINANCE_SORT_KEYS, financeSortOrder, type FinanceDirection, type FinanceDocumentStatus, type FinanceDocumentType, type FinanceSortKey, financeStatusTone } from '../../../../common/features/finance/finance-model';
+import type { FinanceDocument, FinanceSummary } from '../../../../common/features/finance/finance-answers';
+import { FinanceApi, type FinanceListFilter } from '../finance-api';
 import { FinanceStore } from '../finance-store';
 
 interface Filters {
@@ -83,7 +71,7 @@ export class FinanceDocumentsPageComponent {
     const { type, projectId } = this.filters();
     return link && new UrlTree(link.root, { ...(type ? { type } : {}), ...(projectId ? { projectId } : {}) });
   });
-  private readonly loads = latest<FinanceListQuery>();
+  private readonly loads = latest<FinanceListFilter>();
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -120,7 +108,7 @@ export class FinanceDocumentsPageComponent {
   }
 
   /** The query of a page: the filters, the search trimmed, the sort with its own direction. */
-  private query(cursor?: string): FinanceListQuery {
+  private query(cursor?: string): FinanceListFilter {
     const filters = this.filters();
     const sort = this.sort();
     return { ...filters, q: filters.q.trim(), sort, order: financeSortOrder(sort), ...(cursor ? { cursor } : {}) };

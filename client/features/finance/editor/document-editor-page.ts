@@ -6,19 +6,10 @@ import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal } from '../../../../common/features/finance/finance-decimal';
 import { type FinanceLineDraft, lineInput } from '../finance-input';
+import type { FinanceDocumentChanges } from '../../../../common/features/finance/finance-requests';
 import { FinanceApi } from '../finance-api';
-import {
-  currencyDigits,
-  FINANCE_CURRENCY_DIGITS,
-  FINANCE_DEFAULT_CURRENCY,
-  FINANCE_DOCUMENT_TYPES,
-  FINANCE_TYPE_RULES,
-  type FinanceDocument,
-  type FinanceDocumentInput,
-  type FinanceDocumentType,
-  type FinanceParty,
-  type FinanceSignature,
-} from '../../../../common/features/finance/finance-model';
+import { currencyDigits, FINANCE_CURRENCY_DIGITS, FINANCE_DEFAULT_CURRENCY, FINANCE_DOCUMENT_TYPES, FINANCE_TYPE_RULES, type FinanceDocumentType } from '../../../../common/features/finance/finance-model';
+import type { FinanceDocument, FinanceParty, FinanceSignature } from '../../../../common/features/finance/finance-answers';
 import { CrmApi, type CrmCompanyRef } from '../../crm';
 import { ProjectsApi } from '../../projects';
 import { FinanceStore } from '../finance-store';
@@ -261,11 +252,10 @@ export class FinanceDocumentEditorPageComponent {
     return this.invalid().has(field) ? this.store.t('fin.fieldInvalid') : '';
   }
 
-  private inputOf(draft: Draft): FinanceDocumentInput {
+  private inputOf(draft: Draft): FinanceDocumentChanges {
     const rules = FINANCE_TYPE_RULES[draft.type];
     const p = draft.party;
     return {
-      ...(this.documentId ? {} : { type: draft.type }),
       currency: draft.currency,
       title: draft.title,
       reference: nullable(draft.reference),
@@ -289,7 +279,7 @@ export class FinanceDocumentEditorPageComponent {
     this.error.set(null);
     this.invalid.set(new Map());
     const ws = this.store.ws();
-    const request = this.documentId ? this.api.update(ws, this.documentId, this.body()) : this.api.create(ws, this.body());
+    const request = this.documentId ? this.api.update(ws, this.documentId, this.body()) : this.api.create(ws, { type: this.draft().type, ...this.body() });
     request.subscribe({
       next: (document) => {
         this.busy.set(false);

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { isZeroDecimal, subtractDecimal } from '../../../../common/features/finance/finance-decimal';
-import { type FinanceDocument, financeStatusTone, localizedText } from '../../../../common/features/finance/finance-model';
+import { financeStatusTone, localizedText } from '../../../../common/features/finance/finance-model';
+import type { FinancePublicDocument } from '../../../../common/features/finance/finance-answers';
 import { FinanceStore } from '../finance-store';
 
 const STAMPS: Readonly<Partial<Record<string, string>>> = {
@@ -20,7 +21,7 @@ const STAMPS: Readonly<Partial<Record<string, string>>> = {
 })
 export class DocumentPreviewComponent {
   protected readonly store = inject(FinanceStore);
-  readonly doc = input.required<FinanceDocument>();
+  readonly doc = input.required<FinancePublicDocument>();
   readonly logoUrl = input<string | null>(null);
 
   protected readonly tone = financeStatusTone;

@@ -3,7 +3,8 @@ import { ActivatedRoute } from '@angular/router';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsLanguageSwitcher } from '../../../design/theme/language-switcher';
 import { FinanceApi } from '../finance-api';
-import { type FinanceDocument, localizedText } from '../../../../common/features/finance/finance-model';
+import { localizedText } from '../../../../common/features/finance/finance-model';
+import type { FinancePublicDocument } from '../../../../common/features/finance/finance-answers';
 import { FinanceStore } from '../finance-store';
 import { DocumentPreviewComponent } from '../preview/document-preview';
 
@@ -43,7 +44,7 @@ export class FinancePublicPageComponent {
   private readonly ws = this.params.get('workspaceId') ?? '';
   private readonly token = this.params.get('token') ?? '';
 
-  protected readonly doc = signal<FinanceDocument | null>(null);
+  protected readonly doc = signal<FinancePublicDocument | null>(null);
   protected readonly invalid = signal(false);
   protected readonly from = computed(() => localizedText(this.doc()?.issuer?.legalName, this.store.locale()));
   protected readonly logoUrl = computed(() => (this.doc()?.hasLogo ? this.api.publicLogoUrl(this.ws, this.token) : null));

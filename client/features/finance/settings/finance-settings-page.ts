@@ -3,15 +3,8 @@ import { filter, last, switchMap } from 'rxjs';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { Uploader } from '../../files';
 import { FinanceApi } from '../finance-api';
-import {
-  FINANCE_CURRENCY_DIGITS,
-  type FinanceIssuer,
-  type FinanceNumberingRule,
-  type FinanceSettings,
-  type FinanceSignature,
-  type LocalizedTexts,
-  nextNumberPreview,
-} from '../../../../common/features/finance/finance-model';
+import { FINANCE_CURRENCY_DIGITS, nextNumberPreview } from '../../../../common/features/finance/finance-model';
+import type { FinanceIssuer, FinanceNumberingRule, FinanceSettings, FinanceSignature, LocalizedTexts } from '../../../../common/features/finance/finance-answers';
 import { FinanceStore } from '../finance-store';
 import { LOCALE_CODES } from '../../../../common/i18n/locale';
 
