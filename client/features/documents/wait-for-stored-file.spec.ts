@@ -21,6 +21,13 @@ describe('waiting for a stored file', () => {
     expect(isFileFailure(failure)).toBe(true);
   });
 
+  it.each([
+    ['an error of another kind that happens to start with FILE_', new Error('FILE_NOT_FOUND')],
+    ['a refused request', { status: 409, error: { error: { code: 'FILE_NOT_READY' } } }],
+  ])('tells no file failure in %s', (_name, failure) => {
+    expect(isFileFailure(failure)).toBe(false);
+  });
+
   it('reads a file still being checked again until it is ready', async () => {
     vi.useFakeTimers();
     try {

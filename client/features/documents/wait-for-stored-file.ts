@@ -5,16 +5,17 @@ import { type FilesApi, type StoredFile } from '../files';
 const EVERY_MS = 1000;
 const TRIES = 30;
 
-/** A failure of a file that cannot back a document; callers tell it by its `FILE_` message. */
+/** A failure of a file that cannot back a document; its message is its code. */
 export class StoredFileNotUsable extends Error {
-  constructor(code: 'FILE_REJECTED' | 'FILE_IN_TRASH' | 'FILE_NOT_READY') {
+  constructor(readonly code: 'FILE_REJECTED' | 'FILE_IN_TRASH' | 'FILE_NOT_READY') {
     super(code);
+    this.name = 'StoredFileNotUsable';
   }
 }
 
 /**
  * Yields the uploaded file once it can back a document, then completes. A file still being checked is
- * read again each second for half a minute; a refused or trashed one fails at once with a `FILE_` error.
+ * read again each second for half a minute; a refused or trashed one fails at once with a `StoredFileNotUsable`.
  */
 export function waitForStoredFile(files: FilesApi, ws: string, file: StoredFile): Observable<StoredFile> {
   const settle = (current: StoredFile, attempt: number): Observable<StoredFile> => {
@@ -31,4 +32,4 @@ export function waitForStoredFile(files: FilesApi, ws: string, file: StoredFile)
 }
 
 /** Whether a failure is one of a file that cannot back a document. */
-export const isFileFailure = (failure: unknown): boolean => failure instanceof Error && failure.message.startsWith('FILE_');
+export const isFileFailure = (failure: unknown): failure is StoredFileNotUsable => failure instanceof StoredFileNotUsable;

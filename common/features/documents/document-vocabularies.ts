@@ -4,11 +4,23 @@
 export const DOCUMENT_AI_ACTIONS = ['summarize', 'extract', 'clauses', 'missing', 'compare'] as const;
 export type DocumentAiAction = (typeof DOCUMENT_AI_ACTIONS)[number];
 
+/** What a document wraps: a stored file or a page. */
+export const DOCUMENT_SOURCES = ['file', 'page'] as const;
+export type DocumentSource = (typeof DOCUMENT_SOURCES)[number];
+
+/** An archived document leaves the library's lists and stays readable. */
+export const DOCUMENT_STATUSES = ['active', 'archived'] as const;
+export type DocumentStatus = (typeof DOCUMENT_STATUSES)[number];
+
 export const DOCUMENT_CATEGORIES = ['contract', 'proposal', 'letter', 'hr', 'minutes', 'report', 'purchase_request', 'form', 'other'] as const;
 export type DocumentCategoryKind = (typeof DOCUMENT_CATEGORIES)[number];
 
 export const CONTRACT_STATUSES = ['draft', 'pending_approval', 'approved', 'active', 'expired', 'terminated', 'cancelled'] as const;
 export type ContractStatus = (typeof CONTRACT_STATUSES)[number];
+
+/** How far a contract's end is: ended early, no end date, past it, within its reminder days, or further off. */
+export const CONTRACT_EXPIRY_STATES = ['ended', 'none', 'overdue', 'soon', 'ok'] as const;
+export type ContractExpiryState = (typeof CONTRACT_EXPIRY_STATES)[number];
 
 export const CONTRACT_PARTY_KINDS = ['company', 'contact', 'internal', 'other'] as const;
 export type ContractPartyKind = (typeof CONTRACT_PARTY_KINDS)[number];

@@ -1,26 +1,38 @@
 import type { FastifyRequest } from 'fastify';
 import { foldText } from '../../../common/rules/fold-text.js';
-import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES, contractTransitions, isContractEnded, isContractRenewable, isContractSubmittable } from '../../../common/features/documents/document-vocabularies.js';
+import { type ContractExpiryState, type ContractPartyKind, type ContractStatus, contractTransitions, isContractEnded, isContractRenewable, isContractSubmittable } from '../../../common/features/documents/document-vocabularies.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { Day, orderIssue } from '../../core/checked.js';
+import { orderIssue } from '../../core/checked.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
-import { Id, IdParams, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import { ContractAnswer, ContractPageAnswer, SignatureProviderAnswer } from '../../../common/features/contracts/contracts-answers.js';
+import {
+  ContractChanges,
+  ContractDocumentLink,
+  ContractDocumentParams,
+  ContractInput,
+  ContractListQuery,
+  ContractParams,
+  type ContractPartyInput,
+  ContractRenewal,
+  ContractStatusChange,
+  ContractSubmission,
+} from '../../../common/features/contracts/contracts-requests.js';
 import { ApprovalEngine, requestStatus, usablePolicies } from '../approvals/index.js';
 import { crmRecord, type CrmList } from '../crm/index.js';
 import { DOCUMENTS } from '../documents/index.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 
 export const CONTRACTS = 'contracts.records';
 
-type Status = (typeof CONTRACT_STATUSES)[number];
+type Status = ContractStatus;
 
 interface Party {
-  kind: (typeof CONTRACT_PARTY_KINDS)[number];
+  kind: ContractPartyKind;
   crmCompanyId: string | null;
   crmContactId: string | null;
   name: string | null;
@@ -65,47 +77,11 @@ const failures = {
   ended: () => fail.conflict('CONTRACT_ENDED', 'A terminated or cancelled contract is not sent for approval.'),
 };
 
-const ContractParams = IdParams('workspaceId', 'contractId');
-const LinkParams = IdParams('workspaceId', 'contractId', 'documentId');
-const Input = Type.Object({
-  title: Type.String({ maxLength: 200 }),
-  reference: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
-  value: Type.Optional(OrNull(Type.String({ maxLength: 40 }))),
-  currency: Type.Optional(Type.String({ maxLength: 10 })),
-  startDate: Type.Optional(OrNull(Day)),
-  endDate: Type.Optional(OrNull(Day)),
-  renewalDate: Type.Optional(OrNull(Day)),
-  autoRenew: Type.Optional(Type.Boolean()),
-  reminderDays: Type.Optional(Type.Number({ minimum: 0, maximum: 3650 })),
-  responsibleId: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
-  description: Type.Optional(Type.String({ maxLength: 10000 })),
-  crmCompanyId: Type.Optional(OrNull(Id)),
-  crmContactId: Type.Optional(OrNull(Id)),
-  crmDealId: Type.Optional(OrNull(Id)),
-});
-const PartyBody = Type.Object({
-  kind: OneOf(CONTRACT_PARTY_KINDS),
-  crmCompanyId: Type.Optional(OrNull(Id)),
-  crmContactId: Type.Optional(OrNull(Id)),
-  name: Type.Optional(OrNull(Type.String({ maxLength: 200 }))),
-  role: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
-});
-const Update = Type.Object({ ...Type.Partial(Input).properties, parties: Type.Optional(Type.Array(PartyBody, { maxItems: 50 })) });
-const StatusBody = Type.Object({ status: OneOf(CONTRACT_STATUSES), reason: Type.Optional(Type.String({ maxLength: 2000 })) });
-const RenewBody = Type.Object({ endDate: Day, renewalDate: Type.Optional(OrNull(Day)) });
-const LinkBody = Type.Object({ documentId: Id });
-const Submission = Type.Object({ policyId: Type.Optional(Id), title: Type.Optional(Type.String({ maxLength: 200 })), note: Type.Optional(Type.String({ maxLength: 2000 })) });
-const ListQuery = PageQueryWith({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(OneOf(CONTRACT_STATUSES)),
-  expiringWithinDays: Type.Optional(Type.Integer({ minimum: 0, maximum: 3650 })),
-});
-
 const AMOUNT = /^\d{1,18}(\.\d{1,2})?$/;
 const dayNumber = (day: string) => Math.round(new Date(`${day}T00:00:00Z`).getTime() / 86_400_000);
 
 /** How far the end is from today in the caller's time zone; a terminated or cancelled contract has ended, whatever its end date. */
-export function contractExpiry(record: Pick<ContractRecord, 'endDate' | 'reminderDays' | 'status'>, today: string): { state: string; daysLeft: number | null } {
+export function contractExpiry(record: Pick<ContractRecord, 'endDate' | 'reminderDays' | 'status'>, today: string): { state: ContractExpiryState; daysLeft: number | null } {
   if (isContractEnded(record.status)) return { state: 'ended', daysLeft: null };
   if (!record.endDate) return { state: 'none', daysLeft: null };
   const daysLeft = dayNumber(record.endDate) - dayNumber(today);
@@ -165,12 +141,12 @@ export const contractsFeature: ServerFeature = {
         id,
         ...rest,
         documents,
-        approval: { status: requestStatus(docs, docs.get(CONTRACTS, id)?.scope ?? '', approvalRequestId) ?? 'none', requestId: approvalRequestId },
+        approval: { status: requestStatus(docs, docs.get(CONTRACTS, id)?.scope ?? '', approvalRequestId) ?? ('none' as const), requestId: approvalRequestId },
         expiry: contractExpiry(record, localDay(now(), timeZoneOf(request))),
       };
     };
 
-    const checkInput = (caller: WorkspaceCaller, body: Partial<Static<typeof Input>> & { parties?: unknown }, current: ContractRecord | null): ContractRecord => {
+    const checkInput = (caller: WorkspaceCaller, body: Partial<ContractInput> & { parties?: unknown }, current: ContractRecord | null): ContractRecord => {
       const issues: FieldIssue[] = [];
       const workspaceId = caller.workspace.id;
       const merged = {
@@ -222,7 +198,7 @@ export const contractsFeature: ServerFeature = {
       };
     };
 
-    const checkParties = (caller: WorkspaceCaller, parties: readonly (Static<typeof PartyBody>)[]): Party[] => {
+    const checkParties = (caller: WorkspaceCaller, parties: readonly ContractPartyInput[]): Party[] => {
       const issues: FieldIssue[] = [];
       const out = parties.map((party, i) => {
         const crmCompanyId = party.kind === 'company' ? party.crmCompanyId ?? null : null;
@@ -237,12 +213,12 @@ export const contractsFeature: ServerFeature = {
       return out;
     };
 
-    api.get(`${base}/signature-provider`, { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get(`${base}/signature-provider`, { schema: { params: WorkspaceParams, response: { 200: SignatureProviderAnswer } } }, async (request) => {
       enter(request, request.params.workspaceId);
       return { configured: false, provider: null, statuses: [], note: '' };
     });
 
-    api.get(base, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+    api.get(base, { schema: { params: WorkspaceParams, querystring: ContractListQuery, response: { 200: ContractPageAnswer } } }, async (request) => {
       const { workspaceId } = request.params;
       enter(request, workspaceId);
       const { q, status, expiringWithinDays } = request.query;
@@ -257,7 +233,7 @@ export const contractsFeature: ServerFeature = {
       return pageOf(rows, request.query, 50);
     });
 
-    api.post(base, { schema: { params: WorkspaceParams, body: Input } }, async (request, reply) => {
+    api.post(base, { schema: { params: WorkspaceParams, body: ContractInput, response: { 201: ContractAnswer } } }, async (request, reply) => {
       const { workspaceId } = request.params;
       const caller = enter(request, workspaceId, 'contracts.write');
       const record = logged(checkInput(caller, request.body, null), 'created', {}, caller.actor.userId);
@@ -265,14 +241,14 @@ export const contractsFeature: ServerFeature = {
       return reply.code(201).send(present(request, stored.id, stored.data));
     });
 
-    api.get(`${base}/:contractId`, { schema: { params: ContractParams } }, async (request) => {
+    api.get(`${base}/:contractId`, { schema: { params: ContractParams, response: { 200: ContractAnswer } } }, async (request) => {
       const { workspaceId, contractId } = request.params;
       enter(request, workspaceId);
       const { id, record } = load(workspaceId, contractId);
       return present(request, id, record);
     });
 
-    api.patch(`${base}/:contractId`, { schema: { params: ContractParams, body: Update } }, async (request) => {
+    api.patch(`${base}/:contractId`, { schema: { params: ContractParams, body: ContractChanges, response: { 200: ContractAnswer } } }, async (request) => {
       const { workspaceId, contractId } = request.params;
       const caller = enter(request, workspaceId, 'contracts.write');
       const { id, record } = load(workspaceId, contractId);
@@ -291,7 +267,7 @@ export const contractsFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    api.post(`${base}/:contractId/status`, { schema: { params: ContractParams, body: StatusBody } }, async (request) => {
+    api.post(`${base}/:contractId/status`, { schema: { params: ContractParams, body: ContractStatusChange, response: { 200: ContractAnswer } } }, async (request) => {
       const { workspaceId, contractId } = request.params;
       const caller = enter(request, workspaceId, 'contracts.write');
       const { id, record } = load(workspaceId, contractId);
@@ -304,7 +280,7 @@ export const contractsFeature: ServerFeature = {
       return present(request, id, next);
     });
 
-    api.post(`${base}/:contractId/renew`, { schema: { params: ContractParams, body: RenewBody } }, async (request) => {
+    api.post(`${base}/:contractId/renew`, { schema: { params: ContractParams, body: ContractRenewal, response: { 200: ContractAnswer } } }, async (request) => {
       const { workspaceId, contractId } = request.params;
       const caller = enter(request, workspaceId, 'contracts.write');
       const { id, record } = load(workspaceId, contractId);
@@ -317,7 +293,7 @@ export const contractsFeature: ServerFeature = {
       return present(request, id, next);
     });
 
-    api.post(`${base}/:contractId/documents`, { schema: { params: ContractParams, body: LinkBody } }, async (request, reply) => {
+    api.post(`${base}/:contractId/documents`, { schema: { params: ContractParams, body: ContractDocumentLink } }, async (request, reply) => {
       const { workspaceId, contractId } = request.params;
       const caller = enter(request, workspaceId, 'contracts.write');
       requirePermission(caller, 'documents.read');
@@ -329,7 +305,7 @@ export const contractsFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    api.delete(`${base}/:contractId/documents/:documentId`, { schema: { params: LinkParams } }, async (request, reply) => {
+    api.delete(`${base}/:contractId/documents/:documentId`, { schema: { params: ContractDocumentParams } }, async (request, reply) => {
       const { workspaceId, contractId, documentId } = request.params;
       const caller = enter(request, workspaceId, 'contracts.write');
       const { id, record } = load(workspaceId, contractId);
@@ -337,7 +313,7 @@ export const contractsFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    api.post(`${base}/:contractId/approval`, { schema: { params: ContractParams, body: Submission } }, async (request, reply) => {
+    api.post(`${base}/:contractId/approval`, { schema: { params: ContractParams, body: ContractSubmission } }, async (request, reply) => {
       const { workspaceId, contractId } = request.params;
       const caller = enter(request, workspaceId, 'contracts.write');
       requirePermission(caller, 'approvals.submit');

@@ -27,7 +27,7 @@ export function documentDraft(action: string, subject: AiSubject, other?: AiSubj
   const text = subject.text.slice(0, AI_INPUT_LIMIT);
   const joined = (answer: { tokens: string[] }) => answer.tokens.join('').trim();
   let draft: string;
-  let suggestions: Record<string, unknown> | undefined;
+  let suggestions: { title: string; amount?: string; currency?: string; endDate?: string } | undefined;
   switch (action) {
     case 'summarize':
       draft = joined(assistAnswer('summarize', '', text, []));

@@ -1,102 +1,45 @@
 import type { FastifyRequest } from 'fastify';
 import { foldText } from '../../../common/rules/fold-text.js';
-import { MAX_FOLDER_DEPTH } from '../../../common/features/documents/document-vocabularies.js';
-import { ApiFailure, fail } from '../../core/api-error.js';
+import { fail } from '../../core/api-error.js';
+import { documentFailures, nameIssue, refuse } from './document-checks.js';
+import { registerDocumentFolderRoutes } from './document-folder-routes.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FieldIssue } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
+import {
+  type DocumentBrowseEntry,
+  AiDraftAnswer,
+  DocumentActivityPageAnswer,
+  DocumentAnswer,
+  DocumentBrowsePageAnswer,
+  DocumentPageAnswer,
+} from '../../../common/features/documents/documents-answers.js';
+import {
+  DocumentActivityQuery,
+  DocumentAiAsk,
+  DocumentBrowseQuery,
+  DocumentChanges,
+  DocumentListQuery,
+  DocumentParams,
+  DocumentSubmission,
+  NewDocument,
+  NewDocumentVersion,
+} from '../../../common/features/documents/documents-requests.js';
 import { APPROVAL_REQUESTS, ApprovalEngine, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/index.js';
 import { crmRecord, type CrmList } from '../crm/index.js';
 import { hasText, isRenderable } from '../files/index.js';
 import type { FileRecord } from '../files/index.js';
 import { can, requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { documentDraft, type AiSubject } from './document-ai.js';
 import type { DocumentDeps } from './document-deps.js';
-import { CATEGORIES, DOCUMENTS, type DocumentActivityRecord, FOLDERS, type DocumentRecord } from './document-store.js';
-
-export const documentFailures = {
-  notFound: () => fail.notFound('DOCUMENT_NOT_FOUND', 'No such document.'),
-  folderNotFound: () => fail.notFound('DOCUMENT_FOLDER_NOT_FOUND', 'No such folder.'),
-  categoryNotFound: () => fail.notFound('DOCUMENT_CATEGORY_NOT_FOUND', 'No such category.'),
-  positionNotFound: () => fail.notFound('DOCUMENT_POSITION_NOT_FOUND', 'Nothing is at this place of the library.'),
-  readOnly: () => fail.forbidden('DOCUMENT_READ_ONLY', 'You may not change this document.'),
-  tooDeep: () => fail.conflict('DOCUMENT_FOLDER_TOO_DEEP', 'Folders may not be nested any deeper.'),
-  folderCycle: () => fail.conflict('DOCUMENT_FOLDER_CYCLE', 'A folder cannot go under itself.'),
-  notReady: () => new ApiFailure(409, 'FILE_NOT_READY', 'The file is not available yet.'),
-  fileNotFound: () => new ApiFailure(404, 'FILE_NOT_FOUND', 'No such file.'),
-  pageNotFound: () => fail.notFound('PAGE_NOT_FOUND', 'No such page.'),
-  notAFile: () => fail.conflict('DOCUMENT_NOT_A_FILE', 'Only a file document has versions.'),
-  noText: () => fail.conflict('DOCUMENT_NO_TEXT', 'No text could be read out of this file.'),
-  alreadyPending: () => fail.conflict('APPROVAL_ALREADY_PENDING', 'This document is already waiting for approval.'),
-  noPolicy: () => fail.conflict('APPROVAL_POLICY_MISSING', 'No approval policy serves documents.'),
-};
+import { DOCUMENTS, type DocumentActivityRecord, type DocumentRecord } from './document-store.js';
 
 const TITLE_MAX = 200;
 const TAGS_MAX = 20;
 const TAG_MAX = 40;
-
-const DocumentParams = IdParams('workspaceId', 'documentId');
-const FolderParams = IdParams('workspaceId', 'folderId');
-const CategoryParams = IdParams('workspaceId', 'categoryId');
-
-const Title = Type.String({ maxLength: 1000 });
-const NewDocument = Type.Object({
-  title: Title,
-  source: OneOf(['file', 'page']),
-  fileId: Type.Optional(Id),
-  pageId: Type.Optional(Id),
-  folderId: Type.Optional(OrNull(Id)),
-});
-const DocumentChanges = Type.Object({
-  title: Type.Optional(Title),
-  description: Type.Optional(Type.String({ maxLength: 2000 })),
-  folderId: Type.Optional(OrNull(Id)),
-  categoryId: Type.Optional(OrNull(Id)),
-  tags: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 100 })),
-  crmContactId: Type.Optional(OrNull(Id)),
-  crmCompanyId: Type.Optional(OrNull(Id)),
-  crmDealId: Type.Optional(OrNull(Id)),
-  status: Type.Optional(OneOf(['active', 'archived'])),
-});
-const NewVersion = Type.Object({ fileId: Id, note: Type.Optional(Type.String({ maxLength: 500 })) });
-const Submission = Type.Object({
-  policyId: Type.Optional(Id),
-  title: Type.Optional(Type.String({ maxLength: 200 })),
-  note: Type.Optional(Type.String({ maxLength: 10_000 })),
-});
-const AiAsk = Type.Object({
-  action: OneOf(['summarize', 'extract', 'clauses', 'missing', 'compare']),
-  compareVersion: Type.Optional(Type.Integer({ minimum: 1 })),
-  compareDocumentId: Type.Optional(Id),
-});
-const ListQuery = PageQueryWith({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  folderId: Type.Optional(Id),
-  categoryId: Type.Optional(Id),
-  tag: Type.Optional(Type.String({ maxLength: TAG_MAX })),
-  source: Type.Optional(OneOf(['file', 'page'])),
-  status: Type.Optional(OneOf(['active', 'archived'])),
-});
-const BrowseQuery = PageQueryWith({ at: Type.String({ maxLength: 200 }) });
-const FolderBody = Type.Object({ name: Type.String({ maxLength: 1000 }), parentId: Type.Optional(OrNull(Id)) });
-const FolderRename = Type.Object({ name: Type.String({ maxLength: 1000 }) });
-const CategoryBody = Type.Object({ name: Type.String({ maxLength: 1000 }) });
-
-/** A name as typed, trimmed; an issue when it is blank or too long. */
-function nameIssue(field: string, value: string, max: number): FieldIssue | null {
-  const trimmed = value.trim();
-  if (!trimmed) return { field, issue: 'is required' };
-  if (trimmed.length > max) return { field, issue: `must be at most ${max} characters` };
-  return null;
-}
-
-const refuse = (issues: (FieldIssue | null)[]) => {
-  const found = issues.filter((issue): issue is FieldIssue => issue !== null);
-  if (found.length) throw fail.validation(found);
-};
 
 /** The request outcomes that a document's events show. */
 const APPROVAL_OUTCOMES = new Set(['approved', 'rejected', 'cancelled']);
@@ -175,7 +118,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
       tags: record.tags,
       crm: record.crm,
       status: record.status,
-      approval: { status: status ?? 'none', requestId: record.approvalRequestId },
+      approval: { status: status ?? ('none' as const), requestId: record.approvalRequestId },
       canEdit: canEdit(caller, record),
       ownerId: record.ownerId,
       updatedAt: doc.updatedAt,
@@ -214,76 +157,10 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     activity: [...record.activity, { action, actorId, createdAt: at() }],
   });
 
-  // Folders.
-  api.get(`${base}/folders`, { schema: { params: WorkspaceParams } }, async (request) => {
-    enter(request, request.params.workspaceId);
-    return library.folders(request.params.workspaceId).map((doc) => ({ id: doc.id, name: doc.data.name, parentId: doc.data.parentId }));
-  });
-
-  api.post(`${base}/folders`, { schema: { params: WorkspaceParams, body: FolderBody } }, async (request, reply) => {
-    const { workspaceId } = request.params;
-    enter(request, workspaceId, 'documents.write');
-    const { name, parentId = null } = request.body;
-    refuse([nameIssue('name', name, 120)]);
-    if (parentId) {
-      if (!library.folder(workspaceId, parentId)) throw documentFailures.folderNotFound();
-      // The tree shows folders down to its deepest level; one below would be out of reach.
-      if (library.depthOf(workspaceId, parentId) + 1 > MAX_FOLDER_DEPTH) throw documentFailures.tooDeep();
-    }
-    const doc = library.insert(FOLDERS, workspaceId, { name: name.trim(), parentId });
-    return reply.code(201).send({ id: doc.id, name: doc.data.name, parentId });
-  });
-
-  api.patch(`${base}/folders/:folderId`, { schema: { params: FolderParams, body: FolderRename } }, async (request) => {
-    const { workspaceId, folderId } = request.params;
-    enter(request, workspaceId, 'documents.write');
-    const folder = library.folder(workspaceId, folderId);
-    if (!folder) throw documentFailures.folderNotFound();
-    refuse([nameIssue('name', request.body.name, 120)]);
-    const saved = library.replace(FOLDERS, folderId, { ...folder.data, name: request.body.name.trim() });
-    return { id: saved.id, name: saved.data.name, parentId: saved.data.parentId };
-  });
-
-  api.delete(`${base}/folders/:folderId`, { schema: { params: FolderParams } }, async (request, reply) => {
-    const { workspaceId, folderId } = request.params;
-    enter(request, workspaceId, 'documents.write');
-    const folder = library.folder(workspaceId, folderId);
-    if (!folder) throw documentFailures.folderNotFound();
-    // What the folder held moves up one level rather than going with it.
-    const parentId = folder.data.parentId;
-    for (const child of library.folders(workspaceId).filter((one) => one.data.parentId === folderId)) library.replace(FOLDERS, child.id, { ...child.data, parentId });
-    for (const doc of library.documents(workspaceId).filter((one) => one.data.folderId === folderId)) library.replace(DOCUMENTS, doc.id, { ...doc.data, folderId: parentId });
-    library.remove(FOLDERS, folderId);
-    return reply.code(204).send();
-  });
-
-  // Categories.
-  api.get(`${base}/categories`, { schema: { params: WorkspaceParams } }, async (request) => {
-    enter(request, request.params.workspaceId);
-    return library.categories(request.params.workspaceId).map((doc) => ({ id: doc.id, name: doc.data.name }));
-  });
-
-  api.post(`${base}/categories`, { schema: { params: WorkspaceParams, body: CategoryBody } }, async (request, reply) => {
-    const { workspaceId } = request.params;
-    enter(request, workspaceId, 'documents.manage');
-    const name = request.body.name.trim();
-    refuse([nameIssue('name', name, 80)]);
-    if (library.categories(workspaceId).some((doc) => foldText(doc.data.name) === foldText(name))) throw fail.validation([{ field: 'name', issue: 'is used twice' }]);
-    const doc = library.insert(CATEGORIES, workspaceId, { name });
-    return reply.code(201).send({ id: doc.id, name });
-  });
-
-  api.delete(`${base}/categories/:categoryId`, { schema: { params: CategoryParams } }, async (request, reply) => {
-    const { workspaceId, categoryId } = request.params;
-    enter(request, workspaceId, 'documents.manage');
-    if (!library.category(workspaceId, categoryId)) throw documentFailures.categoryNotFound();
-    for (const doc of library.documents(workspaceId).filter((one) => one.data.categoryId === categoryId)) library.replace(DOCUMENTS, doc.id, { ...doc.data, categoryId: null });
-    library.remove(CATEGORIES, categoryId);
-    return reply.code(204).send();
-  });
+  registerDocumentFolderRoutes(api, deps, enter);
 
   // Browsing like a file system: folders, categories as containers, and the documents of a place.
-  api.get(`${base}/browse`, { schema: { params: WorkspaceParams, querystring: BrowseQuery } }, async (request) => {
+  api.get(`${base}/browse`, { schema: { params: WorkspaceParams, querystring: DocumentBrowseQuery, response: { 200: DocumentBrowsePageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = enter(request, workspaceId);
     const position = request.query.at;
@@ -291,7 +168,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     const folders = library.folders(workspaceId);
     const collator = new Intl.Collator();
     const folderEntry = (doc: StoredDocument<{ name: string; parentId: string | null }>) => ({
-      type: 'folder',
+      type: 'folder' as const,
       id: doc.id,
       name: doc.data.name,
       at: `folder:${doc.id}`,
@@ -300,14 +177,14 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     });
     const documentEntry = (doc: StoredDocument<DocumentRecord>) => {
       const reach = underlying(caller, doc.data);
-      return { type: 'document', id: doc.id, name: doc.data.title, source: doc.data.source, file: fileSummary(reach?.file ?? null), pageId: doc.data.pageId, updatedAt: doc.updatedAt };
+      return { type: 'document' as const, id: doc.id, name: doc.data.title, source: doc.data.source, file: fileSummary(reach?.file ?? null), pageId: doc.data.pageId, updatedAt: doc.updatedAt };
     };
     const byName = <T extends { name: string }>(a: T, b: T) => collator.compare(a.name, b.name);
-    let entries: object[];
+    let entries: DocumentBrowseEntry[];
     let crumbs: { at: string; name: string }[] = [];
     if (position === '') {
       const categories = library.categories(workspaceId).map((doc) => ({
-        type: 'category',
+        type: 'category' as const,
         id: doc.id,
         name: doc.data.name,
         at: `category:${doc.id}`,
@@ -315,7 +192,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
         updatedAt: null,
       }));
       const projects = projectsOf(caller).map((project) => ({
-        type: 'project',
+        type: 'project' as const,
         id: project.id,
         name: project.name,
         at: `project:${project.id}`,
@@ -345,7 +222,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
       const project = projectsOf(caller).find((one) => one.id === position.slice('project:'.length));
       if (!project) throw documentFailures.positionNotFound();
       crumbs = [{ at: position, name: project.name }];
-      entries = projectFiles(caller, project.id).map((file) => ({ type: 'project_file', id: file.id, name: file.name, file: fileSummary(file), updatedAt: file.updatedAt }));
+      entries = projectFiles(caller, project.id).map((file) => ({ type: 'project_file' as const, id: file.id, name: file.name, file: fileSummary(file)!, updatedAt: file.updatedAt }));
     } else {
       throw documentFailures.positionNotFound();
     }
@@ -353,7 +230,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
   });
 
   // Documents.
-  api.get(base, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, querystring: DocumentListQuery, response: { 200: DocumentPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = enter(request, workspaceId);
     const { q, folderId, categoryId, tag, source, status = 'active' } = request.query;
@@ -371,7 +248,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     return { ...page, data: page.data.map((doc) => present(caller, doc)) };
   });
 
-  api.post(base, { schema: { params: WorkspaceParams, body: NewDocument } }, async (request, reply) => {
+  api.post(base, { schema: { params: WorkspaceParams, body: NewDocument, response: { 201: DocumentAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = enter(request, workspaceId, 'documents.write');
     const { title, source, fileId, pageId, folderId = null } = request.body;
@@ -407,12 +284,12 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     return reply.code(201).send(present(caller, doc));
   });
 
-  api.get(`${base}/:documentId`, { schema: { params: DocumentParams } }, async (request) => {
+  api.get(`${base}/:documentId`, { schema: { params: DocumentParams, response: { 200: DocumentAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return present(caller, visible(caller, request.params.documentId));
   });
 
-  api.patch(`${base}/:documentId`, { schema: { params: DocumentParams, body: DocumentChanges } }, async (request) => {
+  api.patch(`${base}/:documentId`, { schema: { params: DocumentParams, body: DocumentChanges, response: { 200: DocumentAnswer } } }, async (request) => {
     const { workspaceId, documentId } = request.params;
     const caller = enter(request, workspaceId);
     const doc = editable(caller, documentId);
@@ -457,7 +334,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     return reply.code(204).send();
   });
 
-  api.post(`${base}/:documentId/versions`, { schema: { params: DocumentParams, body: NewVersion } }, async (request) => {
+  api.post(`${base}/:documentId/versions`, { schema: { params: DocumentParams, body: NewDocumentVersion, response: { 200: DocumentAnswer } } }, async (request) => {
     const { workspaceId, documentId } = request.params;
     const caller = enter(request, workspaceId);
     const doc = editable(caller, documentId);
@@ -474,12 +351,12 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     return present(caller, library.replace(DOCUMENTS, doc.id, withActivity(changed, 'version_added', caller.actor.userId)));
   });
 
-  api.get(`${base}/:documentId/activity`, { schema: { params: DocumentParams, querystring: PageQueryWith({}) } }, async (request) => {
+  api.get(`${base}/:documentId/activity`, { schema: { params: DocumentParams, querystring: DocumentActivityQuery, response: { 200: DocumentActivityPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return pageOf(activityOf(caller.workspace.id, visible(caller, request.params.documentId)), request.query, 50);
   });
 
-  api.post(`${base}/:documentId/approval`, { schema: { params: DocumentParams, body: Submission } }, async (request, reply) => {
+  api.post(`${base}/:documentId/approval`, { schema: { params: DocumentParams, body: DocumentSubmission } }, async (request, reply) => {
     const { workspaceId, documentId } = request.params;
     const caller = enter(request, workspaceId, 'approvals.submit');
     const doc = editable(caller, documentId);
@@ -502,7 +379,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     return reply.code(201).send(approvals.present(workspaceId, opened.id, opened.record, caller.actor.userId));
   });
 
-  api.post(`${base}/:documentId/ai`, { schema: { params: DocumentParams, body: AiAsk } }, async (request) => {
+  api.post(`${base}/:documentId/ai`, { schema: { params: DocumentParams, body: DocumentAiAsk, response: { 200: AiDraftAnswer } } }, async (request) => {
     const { workspaceId, documentId } = request.params;
     const caller = enter(request, workspaceId);
     requirePermission(caller, 'ai.use');

@@ -1,3 +1,4 @@
+import type { DocumentCategoryKind } from '../../../common/features/documents/document-vocabularies.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 
 export const DOCUMENTS = 'documents.items';
@@ -54,7 +55,7 @@ export interface TemplateVariableRecord {
 
 export interface TemplateRecord {
   name: string;
-  category: string;
+  category: DocumentCategoryKind;
   description: string;
   body: string;
   variables: TemplateVariableRecord[];

@@ -1,9 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { CUSTOM_FIELD_NAME, DOCUMENT_CATEGORIES } from '../../../common/features/documents/document-vocabularies.js';
+import { CUSTOM_FIELD_NAME, DOCUMENT_CATEGORIES, type DocumentCategoryKind } from '../../../common/features/documents/document-vocabularies.js';
 import { type FieldIssue, fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import { timeZoneOf } from '../../core/local-days.js';
-import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
+import { Type } from '../../core/schema.js';
+import { AiDraftAnswer, DocumentTemplateAnswer, GeneratedDocumentAnswer, TemplatePreviewAnswer } from '../../../common/features/documents/documents-answers.js';
+import { NewTemplate, TemplateChanges, TemplateDraftAsk, TemplateFill, TemplateGeneration, TemplateListQuery, TemplateParams } from '../../../common/features/documents/documents-requests.js';
 import { can, requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { documentDraft } from './document-ai.js';
@@ -11,41 +14,6 @@ import type { DocumentDeps } from './document-deps.js';
 import { type FillChoice, fillValuesOf, generateDocument, templateNotFound } from './document-generation.js';
 import { TEMPLATES, type TemplateRecord } from './document-store.js';
 import { fillTemplate, type FillValues } from './template-fill.js';
-
-const TemplateParams = IdParams('workspaceId', 'templateId');
-
-const Variable = Type.Object({ key: Type.String({ maxLength: 200 }), label: Type.Optional(Type.String({ maxLength: 200 })), required: Type.Optional(Type.Boolean()) });
-const TemplateFields = {
-  name: Type.String({ maxLength: 1000 }),
-  category: Type.String({ maxLength: 100 }),
-  description: Type.Optional(Type.String({ maxLength: 2000 })),
-  body: Type.String({ maxLength: 100_000 }),
-  variables: Type.Optional(Type.Array(Variable, { maxItems: 100 })),
-};
-const NewTemplate = Type.Object(TemplateFields);
-const TemplateChanges = Type.Object({
-  name: Type.Optional(TemplateFields.name),
-  category: Type.Optional(TemplateFields.category),
-  description: TemplateFields.description,
-  body: Type.Optional(TemplateFields.body),
-  variables: TemplateFields.variables,
-  archived: Type.Optional(Type.Boolean()),
-});
-const ListQuery = Type.Object({ category: Type.Optional(OneOf(DOCUMENT_CATEGORIES)), includeArchived: Type.Optional(Type.Boolean()) });
-const FillFields = {
-  contactId: Type.Optional(Id),
-  companyId: Type.Optional(Id),
-  dealId: Type.Optional(Id),
-  custom: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 10_000 }))),
-};
-const Fill = Type.Object(FillFields);
-const Generate = Type.Object({
-  ...FillFields,
-  title: Type.Optional(Type.String({ maxLength: 1000 })),
-  folderId: Type.Optional(OrNull(Id)),
-  markdown: Type.Optional(Type.String({ maxLength: 200_000 })),
-});
-const Draft = Type.Object({ ...FillFields, instructions: Type.Optional(Type.String({ maxLength: 2000 })) });
 
 /** Templates with merge fields, filled on the server, and the page documents generated from them. */
 export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
@@ -81,7 +49,7 @@ export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
     if (issues.length) throw fail.validation(issues);
     return {
       ...(name !== undefined && { name }),
-      ...(body.category !== undefined && { category: body.category }),
+      ...(body.category !== undefined && { category: body.category as DocumentCategoryKind }),
       ...(body.description !== undefined && { description: body.description.trim() }),
       ...(body.body !== undefined && { body: body.body }),
       ...(variables && { variables }),
@@ -90,7 +58,7 @@ export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
 
   const valuesOf = (request: FastifyRequest, caller: WorkspaceCaller, fill: FillChoice): FillValues => fillValuesOf(deps, caller, fill, timeZoneOf(request));
 
-  api.get(base, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, querystring: TemplateListQuery, response: { 200: Type.Array(DocumentTemplateAnswer) } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'documents.read');
     const withArchived = request.query.includeArchived === true && can(caller, 'documents.manage');
@@ -100,12 +68,12 @@ export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
       .map(present);
   });
 
-  api.get(`${base}/:templateId`, { schema: { params: TemplateParams } }, async (request) => {
+  api.get(`${base}/:templateId`, { schema: { params: TemplateParams, response: { 200: DocumentTemplateAnswer } } }, async (request) => {
     gate.enter(request, request.params.workspaceId, 'documents.read');
     return present(found(request.params.workspaceId, request.params.templateId));
   });
 
-  api.post(base, { schema: { params: WorkspaceParams, body: NewTemplate } }, async (request, reply) => {
+  api.post(base, { schema: { params: WorkspaceParams, body: NewTemplate, response: { 201: DocumentTemplateAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'documents.manage');
     const fields = checked(request.body);
@@ -113,7 +81,7 @@ export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
     return reply.code(201).send(present(library.insert(TEMPLATES, workspaceId, record)));
   });
 
-  api.patch(`${base}/:templateId`, { schema: { params: TemplateParams, body: TemplateChanges } }, async (request) => {
+  api.patch(`${base}/:templateId`, { schema: { params: TemplateParams, body: TemplateChanges, response: { 200: DocumentTemplateAnswer } } }, async (request) => {
     const { workspaceId, templateId } = request.params;
     gate.enter(request, workspaceId, 'documents.manage');
     const doc = found(workspaceId, templateId);
@@ -129,14 +97,14 @@ export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
     return reply.code(204).send();
   });
 
-  api.post(`${base}/:templateId/preview`, { schema: { params: TemplateParams, body: Fill } }, async (request) => {
+  api.post(`${base}/:templateId/preview`, { schema: { params: TemplateParams, body: TemplateFill, response: { 200: TemplatePreviewAnswer } } }, async (request) => {
     const { workspaceId, templateId } = request.params;
     const caller = gate.enter(request, workspaceId, 'documents.write');
     const template = found(workspaceId, templateId);
     return fillTemplate(template.data.body, valuesOf(request, caller, request.body));
   });
 
-  api.post(`${base}/:templateId/ai-draft`, { schema: { params: TemplateParams, body: Draft } }, async (request) => {
+  api.post(`${base}/:templateId/ai-draft`, { schema: { params: TemplateParams, body: TemplateDraftAsk, response: { 200: AiDraftAnswer } } }, async (request) => {
     const { workspaceId, templateId } = request.params;
     const caller = gate.enter(request, workspaceId, 'documents.write');
     requirePermission(caller, 'ai.use');
@@ -147,7 +115,7 @@ export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
     return { ...draft, text: `${text.trim()}\n\n${instructions ? `> ${instructions}\n\n` : ''}${draft.text}` };
   });
 
-  api.post(`${base}/:templateId/generate`, { schema: { params: TemplateParams, body: Generate } }, async (request, reply) => {
+  api.post(`${base}/:templateId/generate`, { schema: { params: TemplateParams, body: TemplateGeneration, response: { 201: GeneratedDocumentAnswer } } }, async (request, reply) => {
     const { workspaceId, templateId } = request.params;
     const caller = gate.enter(request, workspaceId, 'documents.write');
     const { documentId, record } = generateDocument(deps, caller, { ...request.body, templateId }, timeZoneOf(request));

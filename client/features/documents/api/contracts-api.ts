@@ -3,9 +3,10 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../../core/api/api-base';
 import { queryOf } from '../../../core/api/query-params';
-import { type CursorPage } from '../../../design/lists/cursor-page';
 import { type ApprovalRequest, type SubjectApprovalBody } from '../../approvals';
-import { type Contract, type ContractInput, type ContractListQuery, type ContractParty, type ContractRow, type SignatureProviderInfo } from './document-model';
+import type { Contract, ContractPage, SignatureProviderInfo } from '../../../../common/features/contracts/contracts-answers';
+import type { ContractChanges, ContractInput, ContractRenewal, ContractStatusChange } from '../../../../common/features/contracts/contracts-requests';
+import type { ContractListFilter } from './document-model';
 
 /** The contracts of a workspace, their parties, status moves, renewals and linked documents. */
 @Injectable({ providedIn: 'root' })
@@ -20,8 +21,8 @@ export class ContractsApi {
     return this.http.get<SignatureProviderInfo>(this.path(ws, 'signature-provider'));
   }
 
-  list(ws: string, query: ContractListQuery): Observable<CursorPage<ContractRow>> {
-    return this.http.get<CursorPage<ContractRow>>(this.path(ws), { params: queryOf({ ...query }) });
+  list(ws: string, query: ContractListFilter): Observable<ContractPage> {
+    return this.http.get<ContractPage>(this.path(ws), { params: queryOf({ ...query }) });
   }
 
   create(ws: string, body: ContractInput): Observable<Contract> {
@@ -32,7 +33,7 @@ export class ContractsApi {
     return this.http.get<Contract>(this.path(ws, id));
   }
 
-  update(ws: string, id: string, body: ContractInput | { parties: readonly ContractParty[] }): Observable<Contract> {
+  update(ws: string, id: string, body: ContractChanges): Observable<Contract> {
     return this.http.patch<Contract>(this.path(ws, id), body);
   }
 
@@ -40,11 +41,11 @@ export class ContractsApi {
     return this.http.delete<void>(this.path(ws, id));
   }
 
-  setStatus(ws: string, id: string, body: { status: string; reason?: string }): Observable<Contract> {
+  setStatus(ws: string, id: string, body: ContractStatusChange): Observable<Contract> {
     return this.http.post<Contract>(this.path(ws, id, 'status'), body);
   }
 
-  renew(ws: string, id: string, body: { endDate: string; renewalDate?: string }): Observable<Contract> {
+  renew(ws: string, id: string, body: ContractRenewal): Observable<Contract> {
     return this.http.post<Contract>(this.path(ws, id, 'renew'), body);
   }
 

@@ -3,24 +3,34 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../../core/api/api-base';
 import { queryOf } from '../../../core/api/query-params';
-import { type CursorPage } from '../../../design/lists/cursor-page';
 import { type ApprovalRequest, type SubjectApprovalBody } from '../../approvals';
-import {
-  type AiDraft,
-  type DocumentActivityEntry,
-  type DocumentAiBody,
-  type DocumentBrowsePage,
-  type DocumentCategory,
-  type DocumentChanges,
-  type DocumentFolder,
-  type DocumentListQuery,
-  type DocumentTemplate,
-  type NewDocumentBody,
-  type TemplateBody,
-  type TemplateFill,
-  type TemplatePreview,
-  type WorkspaceDocument,
-} from './document-model';
+import type {
+  AiDraft,
+  DocumentActivityPage,
+  DocumentBrowsePage,
+  DocumentCategory,
+  DocumentFolder,
+  DocumentPage,
+  DocumentTemplate,
+  GeneratedDocument,
+  TemplatePreview,
+  WorkspaceDocument,
+} from '../../../../common/features/documents/documents-answers';
+import type {
+  DocumentAiAsk,
+  DocumentChanges,
+  DocumentFolderRename,
+  NewDocument,
+  NewDocumentFolder,
+  NewDocumentVersion,
+  NewTemplate,
+  TemplateChanges,
+  TemplateDraftAsk,
+  TemplateFill,
+  TemplateGeneration,
+  TemplateListQuery,
+} from '../../../../common/features/documents/documents-requests';
+import type { DocumentListFilter } from './document-model';
 
 /** The document library of a workspace: documents, folders, categories, browsing, versions, AI and templates. */
 @Injectable({ providedIn: 'root' })
@@ -41,11 +51,11 @@ export class DocumentsApi {
     return this.http.get<DocumentFolder[]>(this.path(ws, 'folders'));
   }
 
-  createFolder(ws: string, body: { name: string; parentId: string | null }): Observable<DocumentFolder> {
+  createFolder(ws: string, body: NewDocumentFolder): Observable<DocumentFolder> {
     return this.http.post<DocumentFolder>(this.path(ws, 'folders'), body);
   }
 
-  updateFolder(ws: string, folderId: string, body: { name: string }): Observable<DocumentFolder> {
+  updateFolder(ws: string, folderId: string, body: DocumentFolderRename): Observable<DocumentFolder> {
     return this.http.patch<DocumentFolder>(this.path(ws, 'folders', folderId), body);
   }
 
@@ -65,11 +75,11 @@ export class DocumentsApi {
     return this.http.delete<void>(this.path(ws, 'categories', categoryId));
   }
 
-  list(ws: string, query: DocumentListQuery): Observable<CursorPage<WorkspaceDocument>> {
-    return this.http.get<CursorPage<WorkspaceDocument>>(this.path(ws), { params: queryOf({ ...query }) });
+  list(ws: string, query: DocumentListFilter): Observable<DocumentPage> {
+    return this.http.get<DocumentPage>(this.path(ws), { params: queryOf({ ...query }) });
   }
 
-  create(ws: string, body: NewDocumentBody): Observable<WorkspaceDocument> {
+  create(ws: string, body: NewDocument): Observable<WorkspaceDocument> {
     return this.http.post<WorkspaceDocument>(this.path(ws), body);
   }
 
@@ -85,23 +95,23 @@ export class DocumentsApi {
     return this.http.delete<void>(this.path(ws, id));
   }
 
-  addVersion(ws: string, id: string, body: { fileId: string; note?: string }): Observable<WorkspaceDocument> {
+  addVersion(ws: string, id: string, body: NewDocumentVersion): Observable<WorkspaceDocument> {
     return this.http.post<WorkspaceDocument>(this.path(ws, id, 'versions'), body);
   }
 
-  activity(ws: string, id: string, cursor?: string | null): Observable<CursorPage<DocumentActivityEntry>> {
-    return this.http.get<CursorPage<DocumentActivityEntry>>(this.path(ws, id, 'activity'), { params: queryOf({ cursor }) });
+  activity(ws: string, id: string, cursor?: string | null): Observable<DocumentActivityPage> {
+    return this.http.get<DocumentActivityPage>(this.path(ws, id, 'activity'), { params: queryOf({ cursor }) });
   }
 
   submitForApproval(ws: string, id: string, body: SubjectApprovalBody): Observable<ApprovalRequest> {
     return this.http.post<ApprovalRequest>(this.path(ws, id, 'approval'), body);
   }
 
-  ai(ws: string, id: string, body: DocumentAiBody): Observable<AiDraft> {
+  ai(ws: string, id: string, body: DocumentAiAsk): Observable<AiDraft> {
     return this.http.post<AiDraft>(this.path(ws, id, 'ai'), body);
   }
 
-  templates(ws: string, query: { category?: string | null; includeArchived?: boolean } = {}): Observable<DocumentTemplate[]> {
+  templates(ws: string, query: { [K in keyof TemplateListQuery]?: TemplateListQuery[K] | '' | null } = {}): Observable<DocumentTemplate[]> {
     return this.http.get<DocumentTemplate[]>(this.path(ws, 'templates'), { params: queryOf(query) });
   }
 
@@ -109,11 +119,11 @@ export class DocumentsApi {
     return this.http.get<DocumentTemplate>(this.path(ws, 'templates', templateId));
   }
 
-  createTemplate(ws: string, body: TemplateBody): Observable<DocumentTemplate> {
+  createTemplate(ws: string, body: NewTemplate): Observable<DocumentTemplate> {
     return this.http.post<DocumentTemplate>(this.path(ws, 'templates'), body);
   }
 
-  updateTemplate(ws: string, templateId: string, body: TemplateBody | { archived: boolean }): Observable<DocumentTemplate> {
+  updateTemplate(ws: string, templateId: string, body: TemplateChanges): Observable<DocumentTemplate> {
     return this.http.patch<DocumentTemplate>(this.path(ws, 'templates', templateId), body);
   }
 
@@ -125,11 +135,11 @@ export class DocumentsApi {
     return this.http.post<TemplatePreview>(this.path(ws, 'templates', templateId, 'preview'), body);
   }
 
-  generate(ws: string, templateId: string, body: TemplateFill & { title?: string; folderId?: string; markdown?: string }): Observable<{ documentId: string }> {
-    return this.http.post<{ documentId: string }>(this.path(ws, 'templates', templateId, 'generate'), body);
+  generate(ws: string, templateId: string, body: TemplateGeneration): Observable<GeneratedDocument> {
+    return this.http.post<GeneratedDocument>(this.path(ws, 'templates', templateId, 'generate'), body);
   }
 
-  aiDraft(ws: string, templateId: string, body: TemplateFill & { instructions?: string }): Observable<AiDraft> {
+  aiDraft(ws: string, templateId: string, body: TemplateDraftAsk): Observable<AiDraft> {
     return this.http.post<AiDraft>(this.path(ws, 'templates', templateId, 'ai-draft'), body);
   }
 }

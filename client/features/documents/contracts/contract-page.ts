@@ -13,7 +13,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { approvalFieldIssues, approvalIssuesText, type ApprovalRequest, type SubjectApprovalBody } from '../../approvals';
 import { type AiDraft, type Contract, type ContractParty, type SignatureProviderInfo, type WorkspaceDocument } from '../api/document-model';
-import { CONTRACT_PARTY_KINDS, contractTransitions, isContractRenewable, isContractSubmittable, type ContractPartyKind } from '../../../../common/features/documents/document-vocabularies';
+import { CONTRACT_PARTY_KINDS, contractTransitions, isContractRenewable, isContractSubmittable, type ContractPartyKind, type ContractStatus } from '../../../../common/features/documents/document-vocabularies';
 import { ContractsApi } from '../api/contracts-api';
 import { DocumentsApi } from '../api/documents-api';
 import { DocumentsStore } from '../documents-store';
@@ -70,7 +70,7 @@ export class ContractPageComponent {
   protected readonly partiesDirty = signal(false);
   protected readonly library = signal<readonly WorkspaceDocument[]>([]);
   protected readonly toLink = signal('');
-  protected readonly statusTo = signal<string | null>(null);
+  protected readonly statusTo = signal<ContractStatus | null>(null);
   protected readonly reason = signal('');
   protected readonly renewOpen = signal(false);
   protected readonly renewEnd = signal<string | null>(null);
@@ -195,7 +195,7 @@ export class ContractPageComponent {
     });
   }
 
-  protected openStatus(to: string): void {
+  protected openStatus(to: ContractStatus): void {
     this.reason.set('');
     this.dialogError.set(null);
     this.statusTo.set(to);

@@ -9,7 +9,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { approvalFieldIssues } from '../../approvals';
 import { type ContractRow } from '../api/document-model';
-import { CONTRACT_STATUSES } from '../../../../common/features/documents/document-vocabularies';
+import { CONTRACT_STATUSES, type ContractStatus } from '../../../../common/features/documents/document-vocabularies';
 import { ContractsApi } from '../api/contracts-api';
 import { DocumentsStore } from '../documents-store';
 import { ExpiryBadgeComponent } from '../widgets/expiry-badge';
@@ -35,7 +35,7 @@ export class ContractsPageComponent {
   protected readonly statusKey = contractStatusKey;
   protected readonly badgeClass = contractStatusBadgeClass;
   protected readonly query = signal('');
-  protected readonly status = signal('');
+  protected readonly status = signal<ContractStatus | ''>('');
   protected readonly within = signal(inject(ActivatedRoute).snapshot.queryParamMap.get('expiringWithinDays') ?? '');
   protected readonly items = signal<readonly ContractRow[]>([]);
   protected readonly next = signal<string | null>(null);

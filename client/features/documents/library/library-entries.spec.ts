@@ -10,18 +10,19 @@ const texts: EntryTexts = {
 const file = { id: 'f1', kind: 'pdf' as const, size: 1500, preview: null, renderable: true, hasText: false };
 
 describe('library entries', () => {
-  it.each<[string, DocumentBrowseEntry, object]>([
+  // Entries as earlier stand-ins answered them too: without a count or a time.
+  it.each<[string, object, object]>([
     ['a folder with its count', { type: 'folder', id: 'a', name: 'A', at: 'folder:a', count: 2 }, { key: 'folder:a', ref: 'folder:a', kind: 'folder', icon: 'folder', meta: 'doc.browse.files:{"count":2}' }],
     ['a project without a count', { type: 'project', id: 'p', name: 'P', at: 'project:p', count: null }, { key: 'project:p', icon: 'kanban', meta: 'doc.browse.project' }],
     ['a category', { type: 'category', id: 'c', name: 'C', at: 'category:c', count: null }, { icon: 'layers', meta: 'doc.browse.category' }],
     ['a project file', { type: 'project_file', id: 'x', name: 'x.pdf', file, updatedAt: null }, { key: 'file:x', ref: 'f1', kind: 'file', fileKind: 'pdf', meta: '1.5 kB' }],
     ['a page document', { type: 'document', id: 'd', name: 'Plan', source: 'page', pageId: 'pg', file: null, updatedAt: null }, { key: 'page:d', ref: 'pg', icon: 'book-open', fileKind: 'document', meta: 'doc.source.page' }],
   ])('%s', (_name, entry, expected) => {
-    expect(browseItem(texts, entry)).toMatchObject(expected);
+    expect(browseItem(texts, entry as DocumentBrowseEntry)).toMatchObject(expected);
   });
 
   it('leaves out the meta line of a container without a count', () => {
-    expect(browseItem(texts, { type: 'folder', id: 'a', name: 'A', at: 'folder:a', count: null }).meta).toBeUndefined();
+    expect(browseItem(texts, { type: 'folder', id: 'a', name: 'A', at: 'folder:a', count: null } as unknown as DocumentBrowseEntry).meta).toBeUndefined();
   });
 
   it('gives a row of the filtered list its owner and a thumbnail of its file', () => {

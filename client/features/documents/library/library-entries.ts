@@ -1,7 +1,7 @@
 import { formatFileSize } from '../../../design/formats/format-file-size';
 import { formatDateTime } from '../../../../common/i18n/date-format';
 import { type Locale } from '../../../../common/i18n/locale';
-import { type FileBrowserItem } from '../../files';
+import { type FileBrowserItem, type FileKind } from '../../files';
 import { type DocumentBrowseEntry, type DocumentFileSummary, type WorkspaceDocument } from '../api/document-model';
 
 /** What building the entries needs of the screen: texts and names in the interface language. */
@@ -25,7 +25,8 @@ function fileEntry(
     ref: (one.page ? one.pageId : one.fileId) ?? '',
     kind: 'file',
     name: one.name,
-    fileKind: one.page ? 'document' : (one.file?.kind ?? 'other'),
+    // The store answers a file's kind as a text; its kinds are the files feature's.
+    fileKind: one.page ? 'document' : ((one.file?.kind as FileKind | undefined) ?? 'other'),
     ...(one.page && { icon: 'book-open' }),
     ...(!one.page &&
       one.fileId &&
@@ -37,7 +38,7 @@ function fileEntry(
 
 /** A browse entry as the file browser shows it: containers as folders, everything else as a file. */
 export function browseItem(texts: EntryTexts, entry: DocumentBrowseEntry): FileBrowserItem {
-  if (entry.at !== undefined && entry.at !== null) {
+  if ('at' in entry) {
     const meta =
       entry.type === 'project'
         ? texts.translate('doc.browse.project')
@@ -48,9 +49,10 @@ export function browseItem(texts: EntryTexts, entry: DocumentBrowseEntry): FileB
             : '';
     return { key: `${entry.type}:${entry.id}`, ref: entry.at, kind: 'folder', name: entry.name, icon: CONTAINER_ICONS[entry.type] ?? 'folder', ...(meta && { meta }) };
   }
-  const page = entry.source === 'page';
+  const page = entry.type === 'document' && entry.source === 'page';
   const key = entry.type === 'project_file' ? `file:${entry.id}` : page ? `page:${entry.id}` : `document:${entry.id}`;
-  return fileEntry(texts, { key, name: entry.name, page, pageId: entry.pageId ?? null, file: entry.file ?? null, fileId: entry.file?.id ?? null, updatedAt: entry.updatedAt ?? null });
+  const pageId = entry.type === 'document' ? entry.pageId : null;
+  return fileEntry(texts, { key, name: entry.name, page, pageId, file: entry.file, fileId: entry.file?.id ?? null, updatedAt: entry.updatedAt });
 }
 
 /** A row of the filtered list, with its owner. */

@@ -4,7 +4,7 @@ import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type DocumentTemplate } from '../api/document-model';
-import { DOCUMENT_CATEGORIES } from '../../../../common/features/documents/document-vocabularies';
+import { DOCUMENT_CATEGORIES, type DocumentCategoryKind } from '../../../../common/features/documents/document-vocabularies';
 import { DocumentsApi } from '../api/documents-api';
 import { DocumentsStore } from '../documents-store';
 
@@ -21,7 +21,7 @@ export class TemplatesPageComponent {
   private readonly api = inject(DocumentsApi);
 
   protected readonly categories = DOCUMENT_CATEGORIES;
-  protected readonly category = signal('');
+  protected readonly category = signal<DocumentCategoryKind | ''>('');
   protected readonly archived = signal(false);
   protected readonly items = signal<readonly DocumentTemplate[]>([]);
   protected readonly loading = signal(true);

@@ -86,7 +86,7 @@ export class AiDraftComponent {
 
   /** The suggested facts as term and value; amounts with their currency, days and numbers in the interface language's calendar and digits. */
   protected readonly facts = computed(() => {
-    const suggestions = this.draft().suggestions ?? {};
+    const suggestions: Readonly<Record<string, string | undefined>> = this.draft().suggestions ?? {};
     const currency = typeof suggestions['currency'] === 'string' ? suggestions['currency'] : null;
     return Object.entries(suggestions)
       .filter(([term, value]) => term !== 'currency' && (typeof value === 'string' || typeof value === 'number'))
