@@ -1,14 +1,15 @@
 import { normalizeDecimal } from '../../../common/features/finance/finance-decimal';
+import type { FinanceDiscountKind, FinanceLineKind } from '../../../common/features/finance/finance-model';
 import type { FinanceLineInput } from '../../../common/features/finance/finance-requests';
 
 /** A line as the editor holds it: every number as typed. */
 export interface FinanceLineDraft {
-  kind: 'item' | 'charge';
+  kind: FinanceLineKind;
   description: string;
   unit: string;
   quantity: string;
   unitPrice: string;
-  discountKind: 'amount' | 'percent';
+  discountKind: FinanceDiscountKind;
   discountValue: string;
   taxPercent: string;
   taxInclusive: boolean;

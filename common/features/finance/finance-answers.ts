@@ -1,6 +1,17 @@
 import { type Static, type TSchema, Type } from 'typebox';
 import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
-import { FINANCE_DOCUMENT_ACTIONS, FINANCE_DOCUMENT_STATUSES, FINANCE_DOCUMENT_TYPES, FINANCE_PAYMENT_METHODS } from './finance-model';
+import {
+  FINANCE_ACTOR_KINDS,
+  FINANCE_DATE_KINDS,
+  FINANCE_DIRECTIONS,
+  FINANCE_DISCOUNT_KINDS,
+  FINANCE_DOCUMENT_ACTIONS,
+  FINANCE_DOCUMENT_STATUSES,
+  FINANCE_DOCUMENT_TYPES,
+  FINANCE_LINE_KINDS,
+  FINANCE_PAYMENT_METHODS,
+  FINANCE_PAYMENT_STATUSES,
+} from './finance-model';
 
 // The answers of the finance routes. The stand-in sends each through its schema, so nothing the schema
 // lacks leaves it (a payment's idempotency key above all); the client reads these types only.
@@ -13,18 +24,18 @@ const OfEnum = <T extends readonly string[]>(values: T) => Type.Enum(values as u
 
 const DocumentType = OfEnum(FINANCE_DOCUMENT_TYPES);
 const DocumentStatus = OfEnum(FINANCE_DOCUMENT_STATUSES);
-const Direction = OfEnum(['sales', 'purchase'] as const);
+const Direction = OfEnum(FINANCE_DIRECTIONS);
 
 export const FinancePartyAnswer = Obj({ name: Text, contactName: NullableText, email: NullableText, phone: NullableText, address: NullableText, taxId: NullableText });
 
 /** A line as stored, with its discount, tax and total worked out in the document's currency digits. */
 export const FinanceLineAnswer = Obj({
-  kind: OfEnum(['item', 'charge'] as const),
+  kind: OfEnum(FINANCE_LINE_KINDS),
   description: Text,
   unit: NullableText,
   quantity: Text,
   unitPrice: Text,
-  discountKind: OfEnum(['amount', 'percent'] as const),
+  discountKind: OfEnum(FINANCE_DISCOUNT_KINDS),
   discountValue: Text,
   taxPercent: Text,
   taxInclusive: Flag,
@@ -53,7 +64,7 @@ export const FinanceDocumentRefAnswer = Obj({ id: Text, type: DocumentType, numb
 export const DocumentTypeRulesAnswer = Obj({
   direction: Direction,
   priced: Flag,
-  dateKind: OfEnum(['due', 'expiry', 'none'] as const),
+  dateKind: OfEnum(FINANCE_DATE_KINDS),
   payable: Flag,
   acceptable: Flag,
   needsSource: Flag,
@@ -123,7 +134,7 @@ export const FinanceSummaryAnswer = Obj({
   outstanding: Type.Array(Obj({ direction: Direction, currency: Text, amount: Text, count: Type.Integer(), overdueCount: Type.Integer(), digits: Type.Integer() })),
 });
 
-export const FinanceHistoryEntryAnswer = Obj({ action: Text, actorKind: OfEnum(['user', 'public', 'system'] as const), actorId: NullableText, createdAt: Text });
+export const FinanceHistoryEntryAnswer = Obj({ action: Text, actorKind: OfEnum(FINANCE_ACTOR_KINDS), actorId: NullableText, createdAt: Text });
 
 export const FinancePaymentAnswer = Obj({
   id: Text,
@@ -133,7 +144,7 @@ export const FinancePaymentAnswer = Obj({
   paidOn: Text,
   reference: NullableText,
   note: Text,
-  status: OfEnum(['recorded', 'voided'] as const),
+  status: OfEnum(FINANCE_PAYMENT_STATUSES),
   recordedBy: Text,
   createdAt: Text,
   voidReason: NullableText,

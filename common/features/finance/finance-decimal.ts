@@ -1,3 +1,4 @@
+import type { FinanceDiscountKind, FinanceLineKind } from './finance-model';
 import { clampDigits, divideRounded, formatScaled, parseDecimal, roundToDigits, SCALE_UNIT, SCALED_FRACTION_DIGITS } from '../../rules/decimal';
 
 // Finance amounts rest on the client's exact decimals; the document totals are finance's own.
@@ -16,10 +17,10 @@ export const FINANCE_FRACTION_DIGITS = SCALED_FRACTION_DIGITS;
 const UNIT = SCALE_UNIT;
 
 export interface FinanceTotalsLine {
-  kind: 'item' | 'charge';
+  kind: FinanceLineKind;
   quantity: string;
   unitPrice: string;
-  discountKind: 'amount' | 'percent';
+  discountKind: FinanceDiscountKind;
   discountValue: string;
   taxPercent: string;
   taxInclusive: boolean;

@@ -39,6 +39,25 @@ export type FinanceDocumentStatus = (typeof FINANCE_DOCUMENT_STATUSES)[number];
 export const FINANCE_PAYMENT_METHODS = ['bank_transfer', 'cash', 'card', 'cheque', 'online', 'other'] as const;
 export type FinancePaymentMethod = (typeof FINANCE_PAYMENT_METHODS)[number];
 
+/** A voided payment stays on the document, struck through. */
+export const FINANCE_PAYMENT_STATUSES = ['recorded', 'voided'] as const;
+export type FinancePaymentStatus = (typeof FINANCE_PAYMENT_STATUSES)[number];
+
+/** A line sold or bought, or a charge on top (shipping, fees), which has no discount of its own in the totals. */
+export const FINANCE_LINE_KINDS = ['item', 'charge'] as const;
+export type FinanceLineKind = (typeof FINANCE_LINE_KINDS)[number];
+
+export const FINANCE_DISCOUNT_KINDS = ['amount', 'percent'] as const;
+export type FinanceDiscountKind = (typeof FINANCE_DISCOUNT_KINDS)[number];
+
+/** Who took a step in a document's history: a member, the holder of a share link, or the system. */
+export const FINANCE_ACTOR_KINDS = ['user', 'public', 'system'] as const;
+export type FinanceActorKind = (typeof FINANCE_ACTOR_KINDS)[number];
+
+/** How a PDF opens: in the browser, or saved as a file. */
+export const FINANCE_PDF_DISPOSITIONS = ['inline', 'attachment'] as const;
+export type FinancePdfDisposition = (typeof FINANCE_PDF_DISPOSITIONS)[number];
+
 export const FINANCE_DOCUMENT_ACTIONS = [
   'edit',
   'issue',
@@ -60,8 +79,12 @@ export type FinanceDocumentAction = (typeof FINANCE_DOCUMENT_ACTIONS)[number];
 export const FINANCE_STEPS = ['issue', 'submit', 'return', 'send', 'accept', 'reject', 'cancel'] as const;
 export type FinanceStep = (typeof FINANCE_STEPS)[number];
 
-export type FinanceDirection = 'sales' | 'purchase';
-export type FinanceDateKind = 'due' | 'expiry' | 'none';
+export const FINANCE_DIRECTIONS = ['sales', 'purchase'] as const;
+export type FinanceDirection = (typeof FINANCE_DIRECTIONS)[number];
+
+/** Which date a type carries besides its issue day: a due day, an expiry day, or none. */
+export const FINANCE_DATE_KINDS = ['due', 'expiry', 'none'] as const;
+export type FinanceDateKind = (typeof FINANCE_DATE_KINDS)[number];
 
 export interface DocumentTypeRules {
   direction: FinanceDirection;

@@ -1,6 +1,16 @@
 import { type Static, Type } from 'typebox';
 import { Day, Id, IdParams, Locale, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
-import { FINANCE_DOCUMENT_STATUSES, FINANCE_DOCUMENT_TYPES, FINANCE_PAYMENT_METHODS, FINANCE_SORT_KEYS, FINANCE_STEPS } from './finance-model';
+import {
+  FINANCE_DIRECTIONS,
+  FINANCE_DISCOUNT_KINDS,
+  FINANCE_DOCUMENT_STATUSES,
+  FINANCE_DOCUMENT_TYPES,
+  FINANCE_LINE_KINDS,
+  FINANCE_PAYMENT_METHODS,
+  FINANCE_PDF_DISPOSITIONS,
+  FINANCE_SORT_KEYS,
+  FINANCE_STEPS,
+} from './finance-model';
 
 // The requests of the finance routes: the stand-in checks each with its schema, the client sends these types.
 // Amounts travel as decimal texts; the handler checks them against the document's currency.
@@ -9,7 +19,7 @@ const Text = (maxLength: number) => Type.String({ maxLength });
 const NullableText = (maxLength: number) => OrNull(Text(maxLength));
 const DecimalText = Type.String({ maxLength: 40 });
 const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
-const Disposition = OneOf(['inline', 'attachment'] as const);
+const Disposition = OneOf(FINANCE_PDF_DISPOSITIONS);
 
 export const FinancePartyInput = Type.Object({
   name: Name(300),
@@ -22,12 +32,12 @@ export const FinancePartyInput = Type.Object({
 export type FinancePartyInput = Static<typeof FinancePartyInput>;
 
 export const FinanceLineInput = Type.Object({
-  kind: OneOf(['item', 'charge'] as const),
+  kind: OneOf(FINANCE_LINE_KINDS),
   description: Text(4000),
   unit: Type.Optional(NullableText(40)),
   quantity: DecimalText,
   unitPrice: DecimalText,
-  discountKind: OneOf(['amount', 'percent'] as const),
+  discountKind: OneOf(FINANCE_DISCOUNT_KINDS),
   discountValue: DecimalText,
   taxPercent: DecimalText,
   taxInclusive: Type.Boolean(),
@@ -62,7 +72,7 @@ export const FinanceListQuery = Type.Object({
   q: Type.Optional(Text(200)),
   type: Type.Optional(OneOf(FINANCE_DOCUMENT_TYPES)),
   status: Type.Optional(OneOf(FINANCE_DOCUMENT_STATUSES)),
-  direction: Type.Optional(OneOf(['sales', 'purchase'] as const)),
+  direction: Type.Optional(OneOf(FINANCE_DIRECTIONS)),
   projectId: Type.Optional(Id),
   crmCompanyId: Type.Optional(Id),
   sort: Type.Optional(OneOf(FINANCE_SORT_KEYS)),

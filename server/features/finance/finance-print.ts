@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { ApiFailure } from '../../core/api-error.js';
 import { type FinancePublicDocument, FinanceSavedFileAnswer } from '../../../common/features/finance/finance-answers.js';
+import type { FinancePdfDisposition } from '../../../common/features/finance/finance-model.js';
 import { FinanceDocumentParams, FinanceLocaleBody, FinancePdfQuery } from '../../../common/features/finance/finance-requests.js';
 import { storeWorkspaceFile } from '../files/index.js';
 import { type PdfLocale, renderFinancePdf } from './finance-pdf.js';
@@ -11,7 +12,7 @@ const WRITE = 'finance.write';
 /** The file name of a document's PDF: its type and its number as stored, `draft` while it has none. */
 export const pdfNameOf = (doc: { type: string; number: string | null }) => `${doc.type}-${(doc.number ?? 'draft').replace(/[^\w.-]+/g, '_')}.pdf`;
 
-export async function sendPdf(reply: FastifyReply, doc: FinancePublicDocument, locale: PdfLocale, logo: Buffer | null, disposition: 'inline' | 'attachment') {
+export async function sendPdf(reply: FastifyReply, doc: FinancePublicDocument, locale: PdfLocale, logo: Buffer | null, disposition: FinancePdfDisposition) {
   const bytes = await renderFinancePdf(doc, locale, logo);
   return reply
     .header('content-type', 'application/pdf')

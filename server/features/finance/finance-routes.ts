@@ -12,6 +12,7 @@ import {
   FINANCE_TYPE_RULES,
   financeSortOrder,
   type DocumentTypeRules,
+  type FinanceActorKind,
   type FinanceDirection,
   type FinanceDocumentAction,
   type FinanceDocumentStatus,
@@ -151,7 +152,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
   };
   /** The asker's today: the day their device shows (the request's zone, else UTC). */
   const todayOf = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
-  const history = (record: FinanceDocumentRecord, action: string, actorId: string | null, actorKind: 'user' | 'public' | 'system' = actorId ? 'user' : 'system') =>
+  const history = (record: FinanceDocumentRecord, action: string, actorId: string | null, actorKind: FinanceActorKind = actorId ? 'user' : 'system') =>
     record.history.push({ action, actorKind, actorId, createdAt: now().toISOString() });
 
   const totalOf = (record: FinanceDocumentRecord) =>

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { normalizeDecimal } from '../../../common/features/finance/finance-decimal.js';
-import type { FinanceDocumentAction } from '../../../common/features/finance/finance-model.js';
+import type { FinanceActorKind, FinanceDocumentAction } from '../../../common/features/finance/finance-model.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { Api } from '../../core/schema.js';
@@ -20,7 +20,7 @@ export interface FinanceRoutesKit {
   present(caller: WorkspaceCaller, stored: StoredDocument<FinanceDocumentRecord>, today: string): FinanceDocument;
   /** The document as one without a seat in the workspace sees it: no actions. */
   presentIn(workspaceId: string, caller: WorkspaceCaller | null, stored: StoredDocument<FinanceDocumentRecord>, today: string): FinanceDocument;
-  history(record: FinanceDocumentRecord, action: string, actorId: string | null, actorKind?: 'user' | 'public' | 'system'): void;
+  history(record: FinanceDocumentRecord, action: string, actorId: string | null, actorKind?: FinanceActorKind): void;
   settingsOf(workspaceId: string): FinanceSettingsRecord;
   /** Refuses an action the document does not offer the caller now, with the failure that says why. */
   requireAction(caller: WorkspaceCaller, stored: StoredDocument<FinanceDocumentRecord>, action: FinanceDocumentAction, today: string): void;

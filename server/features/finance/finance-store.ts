@@ -5,9 +5,11 @@ import { computeDocumentTotals, type FinanceTotalsLine, parseDecimal } from '../
 import {
   currencyDigits,
   FINANCE_TYPE_RULES,
+  type FinanceActorKind,
   type FinanceDocumentStatus,
   type FinanceDocumentType,
   type FinancePaymentMethod,
+  type FinancePaymentStatus,
   type FinanceSortKey,
 } from '../../../common/features/finance/finance-model.js';
 
@@ -33,7 +35,7 @@ export interface FinancePaymentRecord {
   paidOn: string;
   reference: string | null;
   note: string;
-  status: 'recorded' | 'voided';
+  status: FinancePaymentStatus;
   idempotencyKey: string;
   recordedBy: string;
   createdAt: string;
@@ -42,7 +44,7 @@ export interface FinancePaymentRecord {
 
 export interface FinanceHistoryRecord {
   action: string;
-  actorKind: 'user' | 'public' | 'system';
+  actorKind: FinanceActorKind;
   actorId: string | null;
   createdAt: string;
 }

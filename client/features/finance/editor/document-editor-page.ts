@@ -8,7 +8,7 @@ import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal } fro
 import { type FinanceLineDraft, lineInput } from '../finance-input';
 import type { FinanceDocumentChanges } from '../../../../common/features/finance/finance-requests';
 import { FinanceApi } from '../finance-api';
-import { currencyDigits, FINANCE_CURRENCY_DIGITS, FINANCE_DEFAULT_CURRENCY, FINANCE_DOCUMENT_TYPES, FINANCE_TYPE_RULES, type FinanceDocumentType } from '../../../../common/features/finance/finance-model';
+import { currencyDigits, FINANCE_CURRENCY_DIGITS, FINANCE_DEFAULT_CURRENCY, FINANCE_DOCUMENT_TYPES, FINANCE_TYPE_RULES, type FinanceDocumentType, type FinanceLineKind } from '../../../../common/features/finance/finance-model';
 import type { FinanceDocument, FinanceParty, FinanceSignature } from '../../../../common/features/finance/finance-answers';
 import { CrmApi, type CrmCompanyRef } from '../../crm';
 import { ProjectsApi } from '../../projects';
@@ -32,7 +32,7 @@ interface Draft {
   signature: FinanceSignature;
 }
 
-const emptyLine = (kind: 'item' | 'charge' = 'item'): FinanceLineDraft => ({
+const emptyLine = (kind: FinanceLineKind = 'item'): FinanceLineDraft => ({
   kind,
   description: '',
   unit: '',
@@ -240,7 +240,7 @@ export class FinanceDocumentEditorPageComponent {
     this.draft.update((draft) => ({ ...draft, lines: draft.lines.map((line, i) => (i === index ? { ...line, ...changes } : line)) }));
   }
 
-  protected addLine(kind: 'item' | 'charge'): void {
+  protected addLine(kind: FinanceLineKind): void {
     this.draft.update((draft) => ({ ...draft, lines: [...draft.lines, emptyLine(kind)] }));
   }
 
