@@ -4,11 +4,10 @@ import { type ContractCall, contractOf } from '../../testing/contract-test-fixtu
 import { uploadFile } from '../../testing/file-test-fixture.js';
 
 // The contract routes answer through their contract's schemas; each real answer is checked again here.
-// Linking a document answers an empty 204; sending a contract for approval answers the approval request,
-// whose schema is the approvals contract's: the walk calls it and checks its status only.
+// Linking a document answers an empty 204; sending a contract for approval answers the approvals
+// contract's request.
 const BASE = '/api/v1/workspaces/:workspaceId';
 const ONLY = /^\/contracts(\/|$)/;
-const ANSWERED_ELSEWHERE = new Set(['POST /contracts/:contractId/approval']);
 
 interface Ids {
   contract: string;
@@ -65,13 +64,13 @@ describe('the contract routes against their contract', () => {
   it('walks every contract route, each answering JSON with an answer schema', () => {
     const contract = contractOf(kit, BASE, ONLY);
     expect(contract.uncovered(calls)).toEqual([]);
-    expect(contract.withoutAnswers(calls.filter(({ route, status }) => status !== 204 && !ANSWERED_ELSEWHERE.has(route)))).toEqual([]);
+    expect(contract.withoutAnswers(calls.filter(({ status }) => status !== 204))).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names', async ({ route, path, body, status }) => {
     const method = route.split(' ')[0] as Method;
     const response = await call(method, `/contracts${path(ids)}`, body?.(ids));
     expect(response.statusCode, response.body).toBe(status);
-    if (status !== 204 && !ANSWERED_ELSEWHERE.has(route)) expect(contractOf(kit, BASE, ONLY).strays(route, status, response)).toEqual([]);
+    if (status !== 204) expect(contractOf(kit, BASE, ONLY).strays(route, status, response)).toEqual([]);
   });
 });

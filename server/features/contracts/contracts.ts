@@ -26,6 +26,7 @@ import { ModuleSwitches } from '../../platform/module-switches.js';
 import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
+import { ApprovalRequestAnswer } from '../../../common/features/approvals/approvals-answers.js';
 
 export const CONTRACTS = 'contracts.records';
 
@@ -313,7 +314,7 @@ export const contractsFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    api.post(`${base}/:contractId/approval`, { schema: { params: ContractParams, body: ContractSubmission } }, async (request, reply) => {
+    api.post(`${base}/:contractId/approval`, { schema: { params: ContractParams, body: ContractSubmission, response: { 201: ApprovalRequestAnswer } } }, async (request, reply) => {
       const { workspaceId, contractId } = request.params;
       const caller = enter(request, workspaceId, 'contracts.write');
       requirePermission(caller, 'approvals.submit');

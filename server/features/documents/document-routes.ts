@@ -36,6 +36,7 @@ import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { documentDraft, type AiSubject } from './document-ai.js';
 import type { DocumentDeps } from './document-deps.js';
 import { DOCUMENTS, type DocumentActivityRecord, type DocumentRecord } from './document-store.js';
+import { ApprovalRequestAnswer } from '../../../common/features/approvals/approvals-answers.js';
 
 const TITLE_MAX = 200;
 const TAGS_MAX = 20;
@@ -356,7 +357,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     return pageOf(activityOf(caller.workspace.id, visible(caller, request.params.documentId)), request.query, 50);
   });
 
-  api.post(`${base}/:documentId/approval`, { schema: { params: DocumentParams, body: DocumentSubmission } }, async (request, reply) => {
+  api.post(`${base}/:documentId/approval`, { schema: { params: DocumentParams, body: DocumentSubmission, response: { 201: ApprovalRequestAnswer } } }, async (request, reply) => {
     const { workspaceId, documentId } = request.params;
     const caller = enter(request, workspaceId, 'approvals.submit');
     const doc = editable(caller, documentId);

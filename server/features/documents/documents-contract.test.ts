@@ -4,11 +4,9 @@ import { type ContractCall, contractOf } from '../../testing/contract-test-fixtu
 import { uploadFile } from '../../testing/file-test-fixture.js';
 
 // The document library's routes answer through their contract's schemas; each real answer is checked again
-// here. Sending a document for approval answers the approval request, whose schema is the approvals
-// contract's: the walk calls it and checks its status only.
+// here. Sending a document for approval answers the approvals contract's request.
 const BASE = '/api/v1/workspaces/:workspaceId';
 const ONLY = /^\/documents(\/|$)/;
-const ANSWERED_ELSEWHERE = new Set(['POST /documents/:documentId/approval']);
 
 interface Ids {
   folder: string;
@@ -89,13 +87,13 @@ describe('the document library routes against their contract', () => {
   it('walks every document library route, each answering JSON with an answer schema', () => {
     const contract = contractOf(kit, BASE, ONLY);
     expect(contract.uncovered(calls)).toEqual([]);
-    expect(contract.withoutAnswers(calls.filter(({ route }) => !ANSWERED_ELSEWHERE.has(route)))).toEqual([]);
+    expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names ($status)', async ({ route, path, body, status }) => {
     const method = route.split(' ')[0] as Method;
     const response = await call(method, path(ids), body?.(ids));
     expect(response.statusCode, response.body).toBe(status);
-    if (!ANSWERED_ELSEWHERE.has(route)) expect(contractOf(kit, BASE, ONLY).strays(route, status, response)).toEqual([]);
+    expect(contractOf(kit, BASE, ONLY).strays(route, status, response)).toEqual([]);
   });
 });
