@@ -1,2 +1,1 @@
-// Their home is the workspaces' rules, which the client reads too.
-export { SHARE_LEVELS, type ShareLevel } from '../../common/features/workspaces/workspaces-rules.js';
+export { SHARE_LEVELS, type ShareLevel } from '../../common/rules/share-levels.js';

@@ -4,8 +4,9 @@ import { Email, PageQuery, type TSchema, Type } from '../core/schema.js';
 
 export { OrNull } from '../core/schema.js';
 
-// Their home is the workspaces' contract; every feature's routes take them from here.
-export { Icon, WorkspaceParams } from '../../common/features/workspaces/workspaces-requests.js';
+// Their homes are the contracts; every feature's routes take them from here.
+export { Icon } from '../../common/rules/contract/request-schema.js';
+export { WorkspaceParams } from '../../common/features/workspaces/workspaces-requests.js';
 
 /** The cursor page's `limit` and `cursor` with the list's own filters. */
 export const PageQueryWith = <P extends Record<string, TSchema>>(filters: P) => Type.Object({ ...PageQuery.properties, ...filters });

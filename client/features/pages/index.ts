@@ -7,7 +7,9 @@ export { blockPlainText, stripBlocks } from '../../../common/features/pages/bloc
 export { PAGE_ICON } from './page-icon';
 export { EditorMenuComponent, type EditorMenuPosition, SuggestionList } from './editor/editor-menu';
 export { mentionMatches, type MentionTarget } from './editor/mention-targets';
-export { type ApplyOptions, PagesApi, wireParent } from './pages-api';
+export { type ApplyOptions, type PageListItem, PagesApi, wireParent } from './pages-api';
+export type { Block, BlockReferences, ChildPage, Page, PageAccess, PageContent, PageRevision, PageTransferPreview, TrashedPage } from '../../../common/features/pages/pages-answers';
+export type { PageChanges } from '../../../common/features/pages/pages-requests';
 export { PAGES_DICTIONARY } from './pages-dictionary';
 export { type CommentAnchor, type CommentThread, type CommentThreadStatus, CommentsApi, type PageComment, toCommentBody } from './comments/comments-api';
 

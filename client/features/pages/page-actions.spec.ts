@@ -11,7 +11,8 @@ import { testDictionaries } from '../../design/testing/test-translation';
 import { PageActionsComponent } from './page-actions';
 import { PageCustomizeComponent } from './page-customize';
 import { PageHeaderComponent } from './page-header';
-import { type Page, type PageChanges } from '../../../common/features/pages/page-model';
+import type { Page } from '../../../common/features/pages/pages-answers';
+import type { PageChanges } from '../../../common/features/pages/pages-requests';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { pageRecord as basePage } from './page-page-fixtures';
 

@@ -6,7 +6,8 @@ import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { workspaceLink } from '../../core/workspace/workspace-link';
 import { ActionRunner } from '../../design/actions/action-runner';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { type Page, type PageChanges } from '../../../common/features/pages/page-model';
+import type { Page } from '../../../common/features/pages/pages-answers';
+import type { PageChanges } from '../../../common/features/pages/pages-requests';
 import { PagesApi } from './pages-api';
 
 /** Header fields the page screen changes; `inheritsAccess` goes through the action runner, not optimistically. */

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { PAGE_COVERS, type PageCover, type PageFont } from '../../../common/features/pages/page-model';
+import { PAGE_COVERS, PAGE_FONTS, type PageCover } from '../../../common/features/pages/pages-rules';
 
-export { PAGE_COVERS, type PageCover };
-
-export const PAGE_FONTS: readonly PageFont[] = ['default', 'serif', 'mono'];
+export { PAGE_COVERS, PAGE_FONTS, type PageCover };
 
 type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string;
 

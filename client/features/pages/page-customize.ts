@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { coverLabel, fontLabelKey, PAGE_COVERS, PAGE_FONTS } from './page-covers';
-import { type Page, type PageChanges } from '../../../common/features/pages/page-model';
+import { coverLabel, fontLabelKey, PAGE_COVERS, PAGE_FONTS, type PageCover } from './page-covers';
+import type { Page } from '../../../common/features/pages/pages-answers';
+import type { PageChanges } from '../../../common/features/pages/pages-requests';
 
 /** The customize panel: cover, font, full width and small text, each saved as soon as it changes. */
 @Component({
@@ -63,7 +64,8 @@ export class PageCustomizeComponent {
     return PAGE_COVERS.map((value) => ({ value, label: coverLabel(value, (key, params) => this.i18n.translate(key, params)) }));
   });
 
-  protected onCover(value: string): void {
+  /** The select offers only the covers above, or none. */
+  protected onCover(value: PageCover | ''): void {
     this.changed.emit({ cover: value === '' ? null : value });
   }
 }

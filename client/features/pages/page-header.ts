@@ -3,7 +3,7 @@ import { DsMessageButton } from '../../design/avatar/message-button';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { EmojiPickerComponent } from '../../design/emoji/emoji-picker';
 import { PAGE_ICON } from './page-icon';
-import { type Page } from '../../../common/features/pages/page-model';
+import type { Page } from '../../../common/features/pages/pages-answers';
 
 /** Longest title the input takes. */
 export const PAGE_TITLE_MAX = 2000;

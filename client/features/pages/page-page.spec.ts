@@ -29,7 +29,8 @@ import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot
 import { testDictionaries } from '../../design/testing/test-translation';
 import { checkDictionary } from '../../foundation/i18n/check-dictionaries';
 import { PageEditorComponent } from './editor/page-editor';
-import { type ContentBlock, type Page, type PageContent } from '../../../common/features/pages/page-model';
+import { type ContentBlock } from '../../../common/features/pages/page-model';
+import type { Page, PageContent } from '../../../common/features/pages/pages-answers';
 import { OWN_CHANGE_RECHECK_MS, PagePageComponent, samePresence } from './page-page';
 import { PAGES_DICTIONARY } from './pages-dictionary';
 import { pageRecord } from './page-page-fixtures';
@@ -377,11 +378,11 @@ describe('PagePageComponent', () => {
   });
 
   describe('loading', () => {
-    it('shows an untitled page under the page emoji, with its project and parent pages in the trail until the place has loaded', async () => {
+    it('shows an untitled page under the page emoji, with its parent pages in the trail until the place has loaded', async () => {
       const trail = vi.spyOn(TestBed.inject(ShellLayout), 'setTrail');
       fixture = TestBed.createComponent(PagePageComponent);
       await settle();
-      backend.expectOne(base).flush(pageRecord({ title: '', icon: null, location: { type: 'project', projectId: 'pr1' }, ancestors: [{ id: 'top', title: 'Plans', icon: '🗂️' }] }));
+      backend.expectOne(base).flush(pageRecord({ title: '', icon: null, location: { type: 'teamspace', teamspaceId: 't1' }, ancestors: [{ id: 'top', title: 'Plans', icon: '🗂️' }] }));
       await settle();
       backend.expectOne(`${base}/content`).flush(contentAt(1));
       await settle();
@@ -389,7 +390,6 @@ describe('PagePageComponent', () => {
       expect(root().querySelector('[data-testid="page-icon"]')?.textContent).toContain('📄');
       const [crumbs] = trail.mock.lastCall!;
       expect(crumbs.map((crumb) => [crumb.text, String(crumb.url)])).toEqual([
-        ['Project', '/w/w1/projects/pr1/pages'],
         ['Plans', '/w/w1/pages/top'],
         ['Untitled', 'null'],
       ]);
@@ -542,7 +542,9 @@ describe('PagePageComponent', () => {
     const thread = (id: string, status: CommentThread['status']): CommentThread => ({
       id,
       status,
-      createdBy: { displayName: 'Kian' },
+      anchor: { type: 'page' },
+      createdBy: { userId: 'u-2', displayName: 'Kian' },
+      createdAt: '2026-12-01T10:00:00Z',
       comments: [],
       commentCount: 0,
       can: { reply: true, resolve: true },

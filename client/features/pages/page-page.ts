@@ -16,7 +16,7 @@ import { RealtimeClient } from '../../core/realtime/realtime-client';
 import { type RealtimeChange } from '../../core/realtime/realtime-deliveries';
 import { type ShellCrumb } from '../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
-import { pageLink, workspaceLink } from '../../core/workspace/workspace-link';
+import { pageLink } from '../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { type ComponentLoader, LazyComponentDirective, onceTrue, type OutputHandlers } from '../../design/lazy/lazy-component';
 import { bindLocationTrail, type TrailEntity } from '../../core/workspace/location-trail';
@@ -28,7 +28,8 @@ import { PageActionsComponent, PageMoreActionsComponent, PageTrashBannerComponen
 import { PageCoverComponent } from './page-covers';
 import { PageCustomizeComponent } from './page-customize';
 import { PageHeaderComponent } from './page-header';
-import { type Block, type ContentBlock, type Page, type PageContent } from '../../../common/features/pages/page-model';
+import { type ContentBlock } from '../../../common/features/pages/page-model';
+import type { Block, Page, PageContent } from '../../../common/features/pages/pages-answers';
 import { blockPlainText } from '../../../common/features/pages/block-text';
 import { PagesApi } from './pages-api';
 import { PAGES_DICTIONARY } from './pages-dictionary';
@@ -662,18 +663,13 @@ export class PagePageComponent {
 
   // ------------------------------------------------------------------ location trail
 
-  /** Until the trail has loaded: the project, the parent pages, then the page itself. */
+  /** Until the trail has loaded: the parent pages, then the page itself. */
   private fallbackTrail(): ShellCrumb[] | null {
     const page = this.page();
     if (!page) return null;
     const workspaceId = this.workspace.id();
     const untitled = this.i18n.translate('page.untitled');
-    const project =
-      page.location.type === 'project' && page.location.projectId
-        ? [{ text: this.i18n.translate('page.project'), url: workspaceLink(workspaceId, 'projects', page.location.projectId, 'pages') }]
-        : [];
     return [
-      ...project,
       ...page.ancestors.map((ancestor) => ({ text: ancestor.title || untitled, emoji: ancestor.icon || undefined, url: pageLink(workspaceId, ancestor.id) })),
       { text: page.title || untitled, emoji: page.icon || undefined, url: null },
     ];

@@ -7,11 +7,12 @@ import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
 import { type RetryInput, retryInputOf } from '../../core/http/retry-delay';
 import { stripBlocks } from '../../../common/features/pages/block-text';
 import { normaliseBlocks } from './editor/block-normalise';
-import { type ContentOperation, type Page } from '../../../common/features/pages/page-model';
+import { type ContentOperation } from '../../../common/features/pages/page-model';
+import type { Page } from '../../../common/features/pages/pages-answers';
 import { PAGE_SYNC_ALGORITHMS } from './page-sync-algorithms';
 import { PagesApi } from './pages-api';
 
-const operations = (list: readonly OutboxOperation[]) => list as readonly ContentOperation[];
+const operations = (list: readonly OutboxOperation[]) => list as ContentOperation[];
 
 /** An HTTP failure as the outbox reads it; anything else counts as no answer. */
 export function outboxFailureOf(error: unknown): RetryInput {

@@ -4,26 +4,28 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
-import {
-  type ChildPage,
-  type ContentOperationsRequest,
-  type ContentOperationsResult,
-  type NewPage,
-  type Page,
-  type PageChanges,
-  type PageContent,
-  type PageListItem,
-  type PageMove,
-  type PageParent,
-  type PageRevision,
-  type PageRevisionDetail,
-  type PageTransferPreview,
-  type PageTransferRequest,
-  type TrashedPage,
-} from '../../../common/features/pages/page-model';
+import type { PageParent } from '../../../common/features/pages/page-model';
+import type {
+  ChildPage,
+  ContentOperationsResult,
+  Page,
+  PageContent,
+  PageRevision,
+  PageRevisionDetail,
+  PageTransferDone,
+  PageTransferPreview,
+  TrashedPage,
+} from '../../../common/features/pages/pages-answers';
+import type { ContentOperationsRequest, NewPage, PageChanges, PageMove, PageParentInput, PageTransferRequest } from '../../../common/features/pages/pages-requests';
+
+/** What every page list shows of a page. */
+export type PageListItem = Pick<Page, 'id' | 'title' | 'icon' | 'inTrash' | 'locked' | 'access'>;
+
+/** A request that names its parent the client's way, as a `PageParent`. */
+type WithParent<T extends { parent: unknown }> = Omit<T, 'parent'> & { readonly parent: PageParent };
 
 /** A parent as the server takes it: a private parent is its type alone, whatever id it carries. */
-export function wireParent(parent: PageParent): { type: string; id?: string } {
+export function wireParent(parent: PageParent): PageParentInput {
   return parent.type === 'private' ? { type: 'private' } : { type: parent.type, id: parent.id };
 }
 
@@ -51,16 +53,16 @@ export class PagesApi {
     return this.http.get<CursorPage<ChildPage>>(this.base(workspaceId), { params });
   }
 
-  shared(workspaceId: string, cursor?: string | null): Observable<CursorPage<PageListItem>> {
-    return this.http.get<CursorPage<PageListItem>>(this.base(workspaceId, 'shared'), { params: cursorParams(cursor, 50) });
+  shared(workspaceId: string, cursor?: string | null): Observable<CursorPage<Page>> {
+    return this.http.get<CursorPage<Page>>(this.base(workspaceId, 'shared'), { params: cursorParams(cursor, 50) });
   }
 
   trash(workspaceId: string, cursor?: string | null): Observable<CursorPage<TrashedPage>> {
     return this.http.get<CursorPage<TrashedPage>>(this.base(workspaceId, 'trash'), { params: cursorParams(cursor, 50) });
   }
 
-  create(workspaceId: string, request: NewPage): Observable<Page> {
-    const body = request.title === undefined ? { parent: wireParent(request.parent) } : { title: request.title, parent: wireParent(request.parent) };
+  create(workspaceId: string, request: WithParent<Pick<NewPage, 'parent' | 'title'>>): Observable<Page> {
+    const body: NewPage = request.title === undefined ? { parent: wireParent(request.parent) } : { title: request.title, parent: wireParent(request.parent) };
     return this.http.post<Page>(this.base(workspaceId), body);
   }
 
@@ -76,16 +78,17 @@ export class PagesApi {
     return this.http.get<PageTransferPreview>(this.page(workspaceId, pageId, 'transfer'), { params: { destinationWorkspaceId } });
   }
 
-  transfer(workspaceId: string, pageId: string, request: PageTransferRequest): Observable<Page> {
-    return this.http.post<Page>(this.page(workspaceId, pageId, 'transfer'), {
+  transfer(workspaceId: string, pageId: string, request: PageTransferRequest): Observable<PageTransferDone> {
+    return this.http.post<PageTransferDone>(this.page(workspaceId, pageId, 'transfer'), {
       destinationWorkspaceId: request.destinationWorkspaceId,
-      parent: wireParent(request.parent),
+      parent: request.parent,
       includeComments: request.includeComments,
     });
   }
 
-  move(workspaceId: string, pageId: string, request: PageMove): Observable<Page> {
-    return this.http.post<Page>(this.page(workspaceId, pageId, 'move'), { parent: wireParent(request.parent), afterId: request.afterId });
+  move(workspaceId: string, pageId: string, request: WithParent<PageMove>): Observable<Page> {
+    const body: PageMove = { parent: wireParent(request.parent), afterId: request.afterId };
+    return this.http.post<Page>(this.page(workspaceId, pageId, 'move'), body);
   }
 
   moveToTrash(workspaceId: string, pageId: string): Observable<Page> {

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { blockPlainText, stripBlocks } from './block-text';
-import { type Block, type BlockContent, type BlockReferences, type RichTextItem } from './page-model';
+import { type BlockContent, type RichTextItem } from './page-model';
+import type { Block, BlockReferences } from './pages-answers';
 
 const plain = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' };
 const text = (value: string): RichTextItem => ({ type: 'text', text: value, link: null, annotations: plain });

@@ -1,4 +1,5 @@
-import { type Block, type BlockReferences, type ContentBlock, type Mention, type RichTextItem } from './page-model';
+import { type ContentBlock, type Mention, type RichTextItem } from './page-model';
+import type { Block, BlockReferences } from './pages-answers';
 
 /** Server blocks as content only: id, parent, type and content, without who made or changed them when. */
 export function stripBlocks(blocks: readonly Block[]): ContentBlock[] {

@@ -6,12 +6,12 @@ import {
   INVITATION_RESOURCE_TYPES,
   MEMBER_STATUSES,
   MODULE_OFF_REASONS,
-  SHARE_LEVELS,
   TEAMSPACE_ACCESS_BASES,
   TEAMSPACE_ACTIONS,
   TEAMSPACE_ROLES,
   TEAMSPACE_VISIBILITIES,
 } from './workspaces-rules';
+import { SHARE_LEVELS } from '../../rules/share-levels';
 
 // The answers of the workspaces' routes: the workspaces themselves, their members, invitations, teamspaces
 // and business modules. The stand-in sends each through its schema; the client reads these types only.

@@ -1,7 +1,7 @@
 import { type Static, Type } from 'typebox';
 import { MAX_INVITATION_DOMAINS } from '../../rules/invitation-domains';
-import { Id, IdParams, Locale, Name, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
-import { UNSAFE_TEXT_CLASS } from '../../rules/unsafe-text';
+import { Icon, Id, IdParams, Locale, Name, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
+import { SHARE_LEVELS } from '../../rules/share-levels';
 import { WORKSPACE_ROLES } from '../../rules/workspace-snapshot';
 import {
   AVAILABLE_REGIONS,
@@ -9,16 +9,12 @@ import {
   INVITE_MAX,
   INVITED_ROLES,
   MEMBER_STATUSES,
-  SHARE_LEVELS,
   TEAMSPACE_DESCRIPTION_MAX,
   TEAMSPACE_ROLES,
   TEAMSPACE_VISIBILITIES,
 } from './workspaces-rules';
 
 // The requests of the workspaces' routes: the stand-in checks each with its schema, the client sends these types.
-
-/** An emoji (a short text without control characters) or null. */
-export const Icon = OrNull(Type.String({ minLength: 1, maxLength: 32, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` }));
 
 export const WorkspaceParams = IdParams('workspaceId');
 export const MemberParams = IdParams('workspaceId', 'userId');

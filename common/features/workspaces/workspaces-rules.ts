@@ -15,10 +15,6 @@ export const INVITE_MAX = 50;
 export const INVITATION_RESOURCE_TYPES = ['page', 'file', 'teamspace', 'agent'] as const;
 export type InvitationResourceType = (typeof INVITATION_RESOURCE_TYPES)[number];
 
-/** How far a grant reaches on a page, a file or a teamspace, least first. */
-export const SHARE_LEVELS = ['view', 'comment', 'edit_content', 'edit', 'full_access'] as const;
-export type ShareLevel = (typeof SHARE_LEVELS)[number];
-
 /** Who sees a teamspace: every member (open), every member its name only (closed), its own members (private). */
 export const TEAMSPACE_VISIBILITIES = ['open', 'closed', 'private'] as const;
 export type TeamspaceVisibility = (typeof TEAMSPACE_VISIBILITIES)[number];

@@ -71,3 +71,6 @@ export const Closed = <T extends TProperties>(properties: T, options: TObjectOpt
 
 /** An object body a route also takes empty (sent as nothing or `null`, both read as `null`). */
 export const OptionalBody = <T extends TObject>(schema: T) => OrNull(schema);
+
+/** An emoji (a short text without control characters) or null. */
+export const Icon = OrNull(Type.String({ minLength: 1, maxLength: 32, pattern: SAFE_TEXT_PATTERN }));

@@ -1,18 +1,19 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Type } from '../../core/schema.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { type Api } from '../../core/schema.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { ActivityListAnswer } from '../../../common/features/pages/pages-answers.js';
+import { ActivityQuery } from '../../../common/features/pages/pages-requests.js';
 import { ActivityFeed } from './activity-feed.js';
 import type { PageDeps } from './page-deps.js';
 
 const PAGE_SIZE = 30;
-const ActivityQuery = PageQueryWith({ pageId: Type.Optional(Type.String()) });
 /** The workspace's activity feed: what happened to its pages, each entry for who may read the page now. */
 export function registerActivityRoutes(api: Api, context: FeatureContext, deps: PageDeps): ActivityFeed {
   const { db, now } = context;
   const activity = new ActivityFeed(db, now, deps.pages, deps.rights, deps.users);
 
-  api.get('/workspaces/:workspaceId/activity', { schema: { params: WorkspaceParams, querystring: ActivityQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/activity', { schema: { params: WorkspaceParams, querystring: ActivityQuery, response: { 200: ActivityListAnswer } } }, async (request) => {
     const caller = deps.gate.enter(request, request.params.workspaceId, 'activity.read');
     return pageOf(activity.readableBy(caller, request.query.pageId || undefined), request.query, PAGE_SIZE);
   });

@@ -2,39 +2,17 @@ import { richTextToPlain } from '../../../common/rules/rich-text-to-plain.js';
 import { safeLinkUrl } from '../../../common/rules/link-url.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
+import { COMMENT_MAX } from '../../../common/features/pages/pages-rules.js';
+import { type CommentThread, CommentThreadAnswer, CommentThreadListAnswer, type PageComment, PageCommentAnswer } from '../../../common/features/pages/pages-answers.js';
+import { CommentParams, CommentReply, CommentStatusChange, CommentThreadQuery, NewCommentThread, PageParams, ThreadParams } from '../../../common/features/pages/pages-requests.js';
 import type { PageDeps } from './page-deps.js';
-import { COMMENT_STATUSES, type CommentRecord, type PageCommentStore, type ThreadRecord } from './page-comment-store.js';
+import { type CommentRecord, type PageCommentStore, type ThreadRecord } from './page-comment-store.js';
 import type { PageAction, PageReader } from './page-rights.js';
-import { pageAccess, pageFailures, PageParams } from './page-routes.js';
+import { pageAccess, pageFailures } from './page-routes.js';
 
-/** Characters of plain text one comment holds. */
-export const COMMENT_MAX = 5000;
 /** Comments of a thread given in a thread answer; `commentCount` tells how many there are. */
 const COMMENTS_SHOWN = 50;
-
-const Run = Type.Object({
-  type: OneOf(['text', 'mention', 'equation']),
-  text: Type.Optional(Type.String({ maxLength: COMMENT_MAX })),
-  expression: Type.Optional(Type.String({ maxLength: COMMENT_MAX })),
-  link: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
-  mention: Type.Optional(Type.Object({ type: OneOf(['user', 'page', 'date']) })),
-  annotations: Type.Optional(Type.Object({})),
-});
-const Body = Type.Array(Run, { minItems: 1, maxItems: 500 });
-
-const Anchor = Type.Object({
-  type: OneOf(['page', 'block']),
-  blockId: Type.Optional(Id),
-  quotedText: Type.Optional(Type.String({ maxLength: 1000 })),
-});
-
-const NewThread = Type.Object({ anchor: Type.Optional(Anchor), body: Body });
-const Reply = Type.Object({ body: Body });
-const StatusChange = Type.Object({ status: OneOf(COMMENT_STATUSES) });
-const ThreadQuery = Type.Object({ ...PageQuery.properties, status: Type.Optional(OneOf(COMMENT_STATUSES)), blockId: Type.Optional(Id) });
-const ThreadParams = IdParams('workspaceId', 'threadId');
-const CommentParams = IdParams('workspaceId', 'commentId');
 
 export const commentFailures = {
   threadNotFound: () => fail.notFound('COMMENT_THREAD_NOT_FOUND', 'No such comment thread.'),
@@ -69,15 +47,15 @@ export function registerCommentRoutes(api: Api, deps: PageDeps): void {
   const hub = deps.events;
 
   const person = (userId: string) => ({ userId, displayName: users.byId(userId)?.displayName ?? '' });
-  const presentComment = (comment: CommentRecord) => ({
+  const presentComment = (comment: CommentRecord): PageComment => ({
     id: comment.id,
     author: person(comment.authorId),
     createdAt: comment.createdAt,
     editedAt: comment.editedAt,
     deleted: comment.deleted,
-    body: comment.body,
+    body: comment.body as PageComment['body'],
   });
-  const presentThread = (thread: ThreadRecord, actions: readonly PageAction[], writable: boolean) => {
+  const presentThread = (thread: ThreadRecord, actions: readonly PageAction[], writable: boolean): CommentThread => {
     const shown = comments.comments(thread.id, COMMENTS_SHOWN);
     const commenting = writable && actions.includes('comment');
     return {
@@ -109,7 +87,7 @@ export function registerCommentRoutes(api: Api, deps: PageDeps): void {
   const announce = (thread: ThreadRecord, event: string, actorId: string, commentId?: string) =>
     hub.commentEvent(thread.workspaceId, thread.pageId, event, { threadId: thread.id, ...(commentId ? { commentId } : {}) }, actorId);
 
-  api.get('/workspaces/:workspaceId/pages/:pageId/comments', { schema: { params: PageParams, querystring: ThreadQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/pages/:pageId/comments', { schema: { params: PageParams, querystring: CommentThreadQuery, response: { 200: CommentThreadListAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, actions } = readable(reader, workspaceId, request.params.pageId);
     const { status, blockId } = request.query;
@@ -117,7 +95,7 @@ export function registerCommentRoutes(api: Api, deps: PageDeps): void {
     return { ...listed, data: listed.data.map((thread) => presentThread(thread, actions, !page.inTrash)) };
   });
 
-  api.post('/workspaces/:workspaceId/pages/:pageId/comments', { schema: { params: PageParams, body: NewThread } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/pages/:pageId/comments', { schema: { params: PageParams, body: NewCommentThread, response: { 201: CommentThreadAnswer } } }, async (request, reply) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, actions } = readable(reader, workspaceId, request.params.pageId);
     requireCommenting(page, actions);
@@ -134,13 +112,13 @@ export function registerCommentRoutes(api: Api, deps: PageDeps): void {
     return reply.code(201).send(presentThread(thread, actions, true));
   });
 
-  api.get('/workspaces/:workspaceId/comment-threads/:threadId', { schema: { params: ThreadParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/comment-threads/:threadId', { schema: { params: ThreadParams, response: { 200: CommentThreadAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { thread, page, actions } = threadOf(reader, workspaceId, request.params.threadId);
     return presentThread(thread, actions, !page.inTrash);
   });
 
-  api.post('/workspaces/:workspaceId/comment-threads/:threadId/comments', { schema: { params: ThreadParams, body: Reply } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/comment-threads/:threadId/comments', { schema: { params: ThreadParams, body: CommentReply, response: { 201: PageCommentAnswer } } }, async (request, reply) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { thread, page, actions } = threadOf(reader, workspaceId, request.params.threadId);
     requireCommenting(page, actions);
@@ -149,7 +127,7 @@ export function registerCommentRoutes(api: Api, deps: PageDeps): void {
     return reply.code(201).send(presentComment(comment));
   });
 
-  api.patch('/workspaces/:workspaceId/comment-threads/:threadId', { schema: { params: ThreadParams, body: StatusChange } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/comment-threads/:threadId', { schema: { params: ThreadParams, body: CommentStatusChange, response: { 200: CommentThreadAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { thread, page, actions } = threadOf(reader, workspaceId, request.params.threadId);
     requireCommenting(page, actions);
@@ -170,7 +148,7 @@ export function registerCommentRoutes(api: Api, deps: PageDeps): void {
     return found;
   };
 
-  api.patch('/workspaces/:workspaceId/comments/:commentId', { schema: { params: CommentParams, body: Reply } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/comments/:commentId', { schema: { params: CommentParams, body: CommentReply, response: { 200: PageCommentAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { comment, thread } = ownComment(request, reader, workspaceId, comments);
     comments.edit(comment.id, checkedBody(request.body.body));

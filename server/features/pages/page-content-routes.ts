@@ -1,59 +1,21 @@
 import { blockPlainText } from '../../../common/features/pages/block-text.js';
-import type { BlockContent, BlockReferences, ContentBlock, ContentOperation } from '../../../common/features/pages/page-model.js';
+import type { ContentBlock, ContentOperation } from '../../../common/features/pages/page-model.js';
+import { MAX_PAGE_BLOCKS } from '../../../common/features/pages/pages-rules.js';
+import { type BlockReferences, ContentOperationsAnswer, PageContentAnswer } from '../../../common/features/pages/pages-answers.js';
+import { ContentOperationsRequest, PageParams } from '../../../common/features/pages/pages-requests.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { notifyPeople } from '../notifications/index.js';
 import { permissionsOf } from '../../platform/workspace-roles.js';
-import { type Api, Id, OrNull, Type, type TSchema } from '../../core/schema.js';
+import { type Api, WRITTEN_AS_BUILT } from '../../core/schema.js';
 import { applyOperations, ContentOperationError } from './content-operations.js';
 import type { PageDeps } from './page-deps.js';
 import type { PageReader } from './page-rights.js';
 import type { PageContentStore, StoredBlock } from './page-content-store.js';
-import { pageAccess, pageFailures, PageParams } from './page-routes.js';
+import { pageAccess, pageFailures } from './page-routes.js';
 import type { PageRecord } from './page-store.js';
 
-export const MAX_OPERATIONS = 400;
-export const MAX_PAGE_BLOCKS = 20_000;
 /** Characters of JSON one operations request may hold. */
 export const MAX_OPERATIONS_CHARS = 2_000_000;
-/** Levels of children one insert may carry; the body's nesting cap refuses deeper ones first. */
-const INSERT_LEVELS = 14;
-
-const BlockTypeName = Type.String({ minLength: 1, maxLength: 64, pattern: '^[a-z][a-z0-9_]*$' });
-/** Any members: content the stand-in does not know is kept as it came. */
-const Content = Type.Unsafe<BlockContent>(Type.Object({}));
-
-/** A block with its subtree, written out level by level (JSON Schema references would be shared by every stand-in). */
-function blockInputSchema(levels: number): TSchema {
-  let schema: TSchema = Type.Object({ id: Type.Optional(Id), type: BlockTypeName, content: Content, children: Type.Optional(Type.Array(Type.Never(), { maxItems: 0 })) });
-  for (let level = 0; level < levels; level += 1) {
-    schema = Type.Object({ id: Type.Optional(Id), type: BlockTypeName, content: Content, children: Type.Optional(Type.Array(schema)) });
-  }
-  return schema;
-}
-
-const forms = {
-  insert: Type.Object({ op: Type.Literal('insert'), parentId: OrNull(Id), afterId: Type.Optional(OrNull(Id)), blocks: Type.Array(blockInputSchema(INSERT_LEVELS), { minItems: 1 }) }),
-  delete: Type.Object({ op: Type.Literal('delete'), id: Id }),
-  move: Type.Object({ op: Type.Literal('move'), id: Id, parentId: OrNull(Id), afterId: OrNull(Id) }),
-  update: Type.Object({ op: Type.Literal('update'), id: Id, type: BlockTypeName, content: Content }),
-};
-
-/** One operation, checked by the form its `op` names (one issue list for that form, not one per form). */
-const Operation = Type.Unsafe<ContentOperation>({
-  type: 'object',
-  required: ['op'],
-  properties: { op: { enum: Object.keys(forms) } },
-  allOf: Object.entries(forms).map(([op, form]) => ({ if: { properties: { op: { const: op } } }, then: form })),
-});
-
-const OperationsRequest = Type.Object({
-  baseVersion: Type.Optional(Type.Integer({ minimum: 0 })),
-  operations: Type.Array(Operation, { minItems: 1, maxItems: MAX_OPERATIONS }),
-});
-
-export const SeededContent = Type.Object({
-  blocks: Type.Array(Type.Object({ id: Id, parentId: OrNull(Id), type: BlockTypeName, content: Content }), { maxItems: MAX_PAGE_BLOCKS }),
-});
 
 export const contentFailures = {
   conflict: () => fail.conflict('CONTENT_VERSION_CONFLICT', 'The content has changed since this version.'),
@@ -127,7 +89,7 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
   const { enter, readable } = pageAccess(deps);
   const base = '/workspaces/:workspaceId/pages/:pageId/content';
 
-  api.get(base, { schema: { params: PageParams } }, async (request) => {
+  api.get(base, { schema: { params: PageParams, response: { 200: PageContentAnswer } }, ...WRITTEN_AS_BUILT }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page } = readable(reader, workspaceId, request.params.pageId);
     const blocks = content.blocks(page.id);
@@ -140,7 +102,7 @@ export function registerContentRoutes(api: Api, deps: PageDeps): ContentWrites {
     };
   });
 
-  api.post(`${base}/operations`, { schema: { params: PageParams, body: OperationsRequest } }, async (request) => {
+  api.post(`${base}/operations`, { schema: { params: PageParams, body: ContentOperationsRequest, response: { 200: ContentOperationsAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { baseVersion, operations } = request.body;
     return { version: writeOperations(deps, reader, workspaceId, request.params.pageId, operations, { baseVersion }) };

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { ofType, TestSocket } from '../../testing/test-socket.js';
-import { MAX_OPERATIONS } from './page-content-routes.js';
+import { MAX_OPERATIONS } from '../../../common/features/pages/pages-rules.js';
 
 let kit: TestStandIn;
 let owner: Person;

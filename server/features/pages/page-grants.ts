@@ -1,20 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { type Api, PageQuery } from '../../core/schema.js';
+import { type PageAccessList, PageAccessListAnswer, type PageGrant, PageGrantAnswer, PageGrantListAnswer } from '../../../common/features/pages/pages-answers.js';
+import { GrantParams, NewPageGrant, PageGrantChange, PageParams } from '../../../common/features/pages/pages-requests.js';
 import { permissionsOf } from '../../platform/workspace-roles.js';
 import type { PageDeps } from './page-deps.js';
 import type { PageAction, PageReader } from './page-rights.js';
 import { pageAccess } from './page-routes.js';
-import { type PageRecord, SHARE_LEVELS, type ShareLevel } from './page-store.js';
-
-const PageParams = IdParams('workspaceId', 'pageId');
-const GrantParams = IdParams('workspaceId', 'pageId', 'grantId');
-const NewGrant = Type.Object({
-  principalType: OneOf(['user', 'group', 'workspace']),
-  principalId: Type.Optional(Id),
-  level: OneOf(SHARE_LEVELS),
-});
+import type { PageRecord, ShareLevel } from './page-store.js';
 
 /**
  * Direct shares of a page with people, as the sharing panel reads and writes them, and who can open the
@@ -27,7 +21,7 @@ export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
   const { enter, readable, requireAction } = pageAccess(deps);
   const base = '/workspaces/:workspaceId/resources/page/:pageId';
 
-  const present = (userId: string, level: ShareLevel) => {
+  const present = (userId: string, level: ShareLevel): PageGrant => {
     const user = users.byId(userId);
     return { id: userId, principal: { type: 'user', id: userId, name: user?.displayName ?? '', ...(user?.email ? { email: user.email } : {}) }, level };
   };
@@ -45,7 +39,7 @@ export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
     events.pageAccessChanged();
   };
 
-  api.get(`${base}/grants`, { schema: { params: PageParams, querystring: PageQuery } }, async (request) => {
+  api.get(`${base}/grants`, { schema: { params: PageParams, querystring: PageQuery, response: { 200: PageGrantListAnswer } } }, async (request) => {
     const { workspaceId, pageId } = request.params;
     const { reader } = enter(request, workspaceId);
     const { page } = readable(reader, workspaceId, pageId);
@@ -58,7 +52,7 @@ export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
 
   /** Why a reader may open the page: where it sits, and a share of it or of a page above it. */
   const reasonsOf = (reader: PageReader, page: PageRecord) => {
-    const reasons: { kind: string; level?: ShareLevel; via: { type: string; id: string; name: string } | null }[] = [];
+    const reasons: PageAccessList['data'][number]['reasons'] = [];
     if (deps.rights.byPlace(reader, page)) {
       if ('privateTo' in page.place) reasons.push({ kind: 'page_owner', via: { type: 'page', id: page.id, name: page.title } });
       else {
@@ -72,7 +66,7 @@ export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
     return reasons;
   };
 
-  api.get(`${base}/access`, { schema: { params: PageParams } }, async (request) => {
+  api.get(`${base}/access`, { schema: { params: PageParams, response: { 200: PageAccessListAnswer } } }, async (request) => {
     const { workspaceId, pageId } = request.params;
     const { caller, reader } = enter(request, workspaceId);
     const { page } = readable(reader, workspaceId, pageId);
@@ -88,7 +82,7 @@ export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
     return { data };
   });
 
-  api.post(`${base}/grants`, { schema: { params: PageParams, body: NewGrant } }, async (request, reply) => {
+  api.post(`${base}/grants`, { schema: { params: PageParams, body: NewPageGrant, response: { 201: PageGrantAnswer } } }, async (request, reply) => {
     const { workspaceId, pageId } = request.params;
     const page = shareable(request, workspaceId, pageId);
     const { principalType, principalId, level } = request.body;
@@ -101,7 +95,7 @@ export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
     return reply.code(201).send(present(principalId, level));
   });
 
-  api.patch(`${base}/grants/:grantId`, { schema: { params: GrantParams, body: Type.Object({ level: OneOf(SHARE_LEVELS) }) } }, async (request) => {
+  api.patch(`${base}/grants/:grantId`, { schema: { params: GrantParams, body: PageGrantChange, response: { 200: PageGrantAnswer } } }, async (request) => {
     const { workspaceId, pageId, grantId } = request.params;
     const page = shareable(request, workspaceId, pageId);
     if (!pages.sharesOf(page.id).some((share) => share.userId === grantId)) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');

@@ -1,12 +1,12 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, IdParams, OptionalBody, PageQuery, Type } from '../../core/schema.js';
+import { type Api, PageQuery, WRITTEN_AS_BUILT } from '../../core/schema.js';
+import { PageRevisionDetailAnswer, PageRevisionListAnswer } from '../../../common/features/pages/pages-answers.js';
+import { NoFields, PageParams, RevisionParams } from '../../../common/features/pages/pages-requests.js';
 import { indexedText, stripped } from './page-content-routes.js';
 import type { PageDeps } from './page-deps.js';
 import type { RevisionRecord } from './page-revision-store.js';
-import { pageAccess, pageFailures, PageParams } from './page-routes.js';
-
-const RevisionParams = IdParams('workspaceId', 'pageId', 'revisionId');
+import { pageAccess, pageFailures } from './page-routes.js';
 
 export const revisionFailures = {
   notFound: () => fail.notFound('REVISION_NOT_FOUND', 'No such revision of this page.'),
@@ -27,14 +27,14 @@ export function registerRevisionRoutes(api: Api, deps: PageDeps): void {
     restoredFrom: revision.restoredFrom,
   });
 
-  api.get(base, { schema: { params: PageParams, querystring: PageQuery } }, async (request) => {
+  api.get(base, { schema: { params: PageParams, querystring: PageQuery, response: { 200: PageRevisionListAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page } = readable(reader, workspaceId, request.params.pageId);
     const listed = pageOf(revisions.list(page.id), request.query, 20);
     return { ...listed, data: listed.data.map(present) };
   });
 
-  api.get(`${base}/:revisionId`, { schema: { params: RevisionParams } }, async (request) => {
+  api.get(`${base}/:revisionId`, { schema: { params: RevisionParams, response: { 200: PageRevisionDetailAnswer } }, ...WRITTEN_AS_BUILT }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page } = readable(reader, workspaceId, request.params.pageId);
     const revision = revisions.byId(page.id, request.params.revisionId);
@@ -43,7 +43,7 @@ export function registerRevisionRoutes(api: Api, deps: PageDeps): void {
   });
 
   // The state before the restore is kept as a revision of its own, so a restore never loses content.
-  api.post(`${base}/:revisionId/restore`, { schema: { params: RevisionParams, body: OptionalBody(Type.Object({})) } }, async (request, reply) => {
+  api.post(`${base}/:revisionId/restore`, { schema: { params: RevisionParams, body: NoFields } }, async (request, reply) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, actions } = readable(reader, workspaceId, request.params.pageId);
     requireAction(actions, 'edit_content');

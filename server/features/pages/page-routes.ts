@@ -1,53 +1,18 @@
 import type { FastifyRequest } from 'fastify';
-import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import { type Api, OrNull, PageQuery, type Static } from '../../core/schema.js';
 import type { ObjectPlace } from '../workspaces/index.js';
 import { workspaceFailures } from '../../platform/workspace-gate.js';
 import { AuditLog } from '../workspaces/index.js';
-import { Icon, PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { ChildPageListAnswer, LocationTrailAnswer, type Page, PageAnswer, PageListAnswer, type TrashedPage, TrashedPageListAnswer } from '../../../common/features/pages/pages-answers.js';
+import { ChildrenQuery, NewPage, NoFields, PageChanges, PageMove, PageParams, type PageParentInput } from '../../../common/features/pages/pages-requests.js';
 import type { PageDeps } from './page-deps.js';
 import { pageHomesOf } from './page-homes.js';
 import type { PageAction, PageReader } from './page-rights.js';
-import { PAGE_COVERS, PAGE_FONTS, type PageRecord } from './page-store.js';
+import type { PageRecord } from './page-store.js';
 import { trailOf } from './page-trail.js';
-
-export const TITLE_MAX = 2000;
-
-export const PARENT_TYPES = ['private', 'teamspace', 'page', 'project'] as const;
-
-/** Where a page is made or moved to; every type but `private` names its id. */
-const Parent = Type.Object({ type: OneOf(PARENT_TYPES), id: Type.Optional(Id) });
-
-/** A page title: may be empty, one line, no control or bidirectional characters. */
-const Title = Type.String({ maxLength: TITLE_MAX, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` });
-
-const Cover = Type.Unsafe<(typeof PAGE_COVERS)[number] | null>({ enum: [...PAGE_COVERS, null] });
-
-export const PageParams = IdParams('workspaceId', 'pageId');
-
-const ChildrenQuery = PageQueryWith({ parentType: OneOf(PARENT_TYPES), parentId: Type.Optional(Id) });
-
-const NewPage = Type.Object({ parent: Parent, title: Type.Optional(Title), icon: Type.Optional(Icon) });
-
-const PageChanges = OrNull(
-  Type.Object({
-    title: Type.Optional(Title),
-    icon: Type.Optional(Icon),
-    cover: Type.Optional(Cover),
-    font: Type.Optional(OneOf(PAGE_FONTS)),
-    fullWidth: Type.Optional(Type.Boolean()),
-    smallText: Type.Optional(Type.Boolean()),
-    locked: Type.Optional(Type.Boolean()),
-    inheritsAccess: Type.Optional(Type.Boolean()),
-  }),
-);
-
-const PageMove = Type.Object({ parent: Parent, afterId: Type.Optional(OrNull(Id)) });
-
-/** The trash and restore calls take an empty object, or nothing. */
-const NoFields = OptionalBody(Type.Object({}));
 
 export const pageFailures = {
   notFound: () => fail.notFound('PAGE_NOT_FOUND', 'No such page.'),
@@ -59,7 +24,6 @@ export const pageFailures = {
   projectNotFound: () => fail.notFound('PROJECT_NOT_FOUND', 'No such project.'),
 };
 
-type ParentInput = Static<typeof Parent>;
 
 /** Where new pages go under a parent: its page (null at the top) and the place they share. */
 interface Destination {
@@ -100,7 +64,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
   const homes = pageHomesOf(deps.context);
   const audit = new AuditLog(deps.context.db, deps.context.now);
 
-  const present = (reader: PageReader, page: PageRecord, actions: readonly PageAction[], ancestors: readonly PageRecord[]) => ({
+  const present = (reader: PageReader, page: PageRecord, actions: readonly PageAction[], ancestors: readonly PageRecord[]): Page => ({
     id: page.id,
     title: page.title,
     icon: page.icon,
@@ -132,7 +96,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
   };
 
   /** The parent named by the request, checked for reading; `private` is the reader's own pages. */
-  function destination(reader: PageReader, workspaceId: string, parent: ParentInput, field: string): Destination & { actions: PageAction[] | null } {
+  function destination(reader: PageReader, workspaceId: string, parent: PageParentInput, field: string): Destination & { actions: PageAction[] | null } {
     if (parent.type === 'private') return { parent: null, place: { privateTo: reader.userId }, actions: null };
     if (parent.id === undefined) throw fail.validation([{ field: `${field}.id`, issue: 'is required for this parent type' }]);
     switch (parent.type) {
@@ -158,7 +122,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
   }
 
   /** The parent a page may be added under: readable, open for content, not in the trash, not locked. */
-  function writableDestination(reader: PageReader, workspaceId: string, parent: ParentInput, field: string): Destination {
+  function writableDestination(reader: PageReader, workspaceId: string, parent: PageParentInput, field: string): Destination {
     const found = destination(reader, workspaceId, parent, field);
     if (found.actions === null) {
       if (!reader.permissions.includes('pages.create')) throw workspaceFailures.denied();
@@ -170,9 +134,9 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return found;
   }
 
-  const listed = (query: Static<typeof PageQuery>, rows: ReturnType<typeof present>[]) => pageOf(rows, query, 50);
+  const listed = <T extends Page>(query: Static<typeof PageQuery>, rows: T[]) => pageOf(rows, query, 50);
 
-  api.get(base, { schema: { params: WorkspaceParams, querystring: ChildrenQuery } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, querystring: ChildrenQuery, response: { 200: ChildPageListAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { parentType, parentId } = request.query;
     if (parentType !== 'private' && parentId === undefined) throw fail.validation([{ field: 'parentId', issue: 'is required for this parent type' }]);
@@ -190,7 +154,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return listed(request.query, rows);
   });
 
-  api.get(`${base}/shared`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get(`${base}/shared`, { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: PageListAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     // Pages the reader reaches only through their share, once each.
     const seen = new Set<string>();
@@ -204,17 +168,18 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return listed(request.query, rows);
   });
 
-  api.get(`${base}/trash`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get(`${base}/trash`, { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: TrashedPageListAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const rows = pages.trashed(workspaceId).flatMap((page) => {
       const ancestors = pages.ancestors(page);
       const actions = rights.actionsOn(reader, page, ancestors);
-      return actions ? [present(reader, page, actions, ancestors)] : [];
+      // The trash lists only the pages put there themselves, each with when.
+      return actions ? [{ ...present(reader, page, actions, ancestors), trashedAt: page.trashedAt! } satisfies TrashedPage] : [];
     });
     return listed(request.query, rows);
   });
 
-  api.post(base, { schema: { params: WorkspaceParams, body: NewPage } }, async (request, reply) => {
+  api.post(base, { schema: { params: WorkspaceParams, body: NewPage, response: { 201: PageAnswer } } }, async (request, reply) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { parent: parentInput, title = '', icon = null } = request.body;
     const { parent, place } = writableDestination(reader, workspaceId, parentInput, 'parent');
@@ -225,13 +190,13 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return reply.code(201).send(presentNow(reader, page));
   });
 
-  api.get(`${base}/:pageId`, { schema: { params: PageParams } }, async (request) => {
+  api.get(`${base}/:pageId`, { schema: { params: PageParams, response: { 200: PageAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, ancestors, actions } = readable(reader, workspaceId, request.params.pageId);
     return present(reader, page, actions, ancestors);
   });
 
-  api.patch(`${base}/:pageId`, { schema: { params: PageParams, body: PageChanges } }, async (request) => {
+  api.patch(`${base}/:pageId`, { schema: { params: PageParams, body: OrNull(PageChanges), response: { 200: PageAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, actions } = readable(reader, workspaceId, request.params.pageId);
     requireAction(actions, 'edit');
@@ -246,7 +211,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return presentNow(reader, updated);
   });
 
-  api.post(`${base}/:pageId/move`, { schema: { params: PageParams, body: PageMove } }, async (request) => {
+  api.post(`${base}/:pageId/move`, { schema: { params: PageParams, body: PageMove, response: { 200: PageAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, actions } = readable(reader, workspaceId, request.params.pageId);
     requireAction(actions, 'edit');
@@ -261,7 +226,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return presentNow(reader, pages.byId(workspaceId, page.id)!);
   });
 
-  api.post(`${base}/:pageId/trash`, { schema: { params: PageParams, body: NoFields } }, async (request) => {
+  api.post(`${base}/:pageId/trash`, { schema: { params: PageParams, body: NoFields, response: { 200: PageAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, actions } = readable(reader, workspaceId, request.params.pageId);
     requireAction(actions, 'edit');
@@ -271,7 +236,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return presentNow(reader, trashed);
   });
 
-  api.post(`${base}/:pageId/restore`, { schema: { params: PageParams, body: NoFields } }, async (request) => {
+  api.post(`${base}/:pageId/restore`, { schema: { params: PageParams, body: NoFields, response: { 200: PageAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, actions } = readable(reader, workspaceId, request.params.pageId);
     requireAction(actions, 'edit');
@@ -295,7 +260,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return reply.code(204).send();
   });
 
-  api.get('/workspaces/:workspaceId/locations/pages/:pageId', { schema: { params: PageParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/locations/pages/:pageId', { schema: { params: PageParams, response: { 200: LocationTrailAnswer } } }, async (request) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, ancestors } = readable(reader, workspaceId, request.params.pageId);
     return { levels: trailOf(rights, reader, page, ancestors) };

@@ -54,9 +54,7 @@ export const pagesAccessMigration: Migration = {
   sql: 'ALTER TABLE pages ADD COLUMN inherits_access INTEGER NOT NULL DEFAULT 1',
 };
 
-export { PAGE_COVERS } from '../../../common/features/pages/page-model.js';
-export const PAGE_FONTS = ['default', 'serif', 'mono'] as const;
-export type PageFont = (typeof PAGE_FONTS)[number];
+import { PAGE_FONTS, type PageFont } from '../../../common/features/pages/pages-rules.js';
 
 /** What a direct share gives, from the least to the most. */
 export { SHARE_LEVELS, type ShareLevel } from '../../platform/share-levels.js';

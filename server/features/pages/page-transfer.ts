@@ -1,29 +1,22 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, Id, OneOf, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
+import type { TransferBlockReason } from '../../../common/features/pages/pages-rules.js';
+import { PageTransferAnswer, PageTransferPreviewAnswer } from '../../../common/features/pages/pages-answers.js';
+import { PageParams, PageTransferRequest, TransferPreviewQuery } from '../../../common/features/pages/pages-requests.js';
 import { workspaceFailures } from '../../platform/workspace-gate.js';
 import { indexedText } from './page-content-routes.js';
 import type { PageDeps } from './page-deps.js';
 import type { PageReader } from './page-rights.js';
-import { pageAccess, pageFailures, PageParams } from './page-routes.js';
-
-export const TRANSFER_BLOCKS = ['has_databases', 'placement', 'in_trash', 'database_row'] as const;
-type TransferBlock = (typeof TRANSFER_BLOCKS)[number];
+import { pageAccess, pageFailures } from './page-routes.js';
 
 /** Block types that hold a database; databases do not move between workspaces. */
 const DATABASE_BLOCKS = new Set(['child_database', 'linked_database']);
 
-const PreviewQuery = Type.Object({ destinationWorkspaceId: Id });
-const TransferRequest = Type.Object({
-  destinationWorkspaceId: Id,
-  parent: Type.Object({ type: OneOf(['private', 'teamspace']), id: Type.Optional(Id) }),
-  includeComments: Type.Optional(Type.Boolean()),
-});
-
 export const transferFailures = {
   sameWorkspace: () => fail.validation([{ field: 'destinationWorkspaceId', issue: 'must be another workspace' }]),
-  blocked: (reasons: readonly TransferBlock[]) =>
+  blocked: (reasons: readonly TransferBlockReason[]) =>
     new ApiFailure(409, 'PAGE_TRANSFER_BLOCKED', 'This page cannot move to that workspace.', reasons.map((issue) => ({ field: 'destinationWorkspaceId', issue }))),
 };
 
@@ -58,7 +51,7 @@ export function registerTransferRoutes(api: Api, deps: PageDeps): void {
     const moving = pages.subtreeIds(page);
     // Nobody carries away a sub-page they may not read (a restricted one of someone else).
     if (rights.hidesBelow(source.reader, page)) throw workspaceFailures.denied();
-    const blocked: TransferBlock[] = [];
+    const blocked: TransferBlockReason[] = [];
     // A database is attached to its page and can outlive its block; its rows are sub-pages of that page.
     const hostsDatabase = (id: string) => attached(workspaceId, id) || content.blocks(id).some((block) => DATABASE_BLOCKS.has(block.type));
     if (moving.some(hostsDatabase)) blocked.push('has_databases');
@@ -68,12 +61,12 @@ export function registerTransferRoutes(api: Api, deps: PageDeps): void {
     return { page, moving, reader, blocked, preview: { pages: moving.length, attached: { comments: comments.countThreads(moving) }, blocked } };
   };
 
-  api.get(path, { schema: { params: PageParams, querystring: PreviewQuery } }, async (request) => {
+  api.get(path, { schema: { params: PageParams, querystring: TransferPreviewQuery, response: { 200: PageTransferPreviewAnswer } } }, async (request) => {
     const { workspaceId, pageId } = request.params;
     return sides(request, workspaceId, pageId, request.query.destinationWorkspaceId).preview;
   });
 
-  api.post(path, { schema: { params: PageParams, body: TransferRequest } }, async (request) => {
+  api.post(path, { schema: { params: PageParams, body: PageTransferRequest, response: { 200: PageTransferAnswer } } }, async (request) => {
     const { workspaceId, pageId } = request.params;
     const { destinationWorkspaceId, parent, includeComments } = request.body;
     const { page, moving, reader, blocked } = sides(request, workspaceId, pageId, destinationWorkspaceId);

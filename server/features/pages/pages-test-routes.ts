@@ -3,9 +3,10 @@ import { Instant } from '../../core/checked.js';
 import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import { OrNull, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ActivityFeed, ACTIVITY_VERBS } from './activity-feed.js';
-import { type ContentWrites, SeededContent } from './page-content-routes.js';
+import type { ContentWrites } from './page-content-routes.js';
+import { PageParams, SeededContent } from '../../../common/features/pages/pages-requests.js';
 import type { PageDeps } from './page-deps.js';
-import { pageFailures, PageParams } from './page-routes.js';
+import { pageFailures } from './page-routes.js';
 import { SHARE_LEVELS } from './page-store.js';
 
 const TestShare = Type.Object({ userId: Id, level: OneOf(SHARE_LEVELS) });

@@ -11,7 +11,8 @@ import { workspaceFailures } from '../../platform/workspace-gate.js';
 import { countLimit, memberLimitReached } from './workspace-limits.js';
 import { presentListItem } from './workspace-presenters.js';
 import { domainOf, emailAddresses } from '../../platform/workspace-schemas.js';
-import { INVITATION_RESOURCE_TYPES, SHARE_LEVELS } from '../../../common/features/workspaces/workspaces-rules.js';
+import { INVITATION_RESOURCE_TYPES } from '../../../common/features/workspaces/workspaces-rules.js';
+import { SHARE_LEVELS } from '../../../common/rules/share-levels.js';
 import { InvitationParams, InvitationToken, NewInvitations, OwnInvitationParams, WorkspaceParams } from '../../../common/features/workspaces/workspaces-requests.js';
 import {
   InvitationByTokenAnswer,

@@ -1,4 +1,5 @@
-import type { InvitationResourceType, ShareLevel } from '../../../common/features/workspaces/workspaces-rules.js';
+import type { InvitationResourceType } from '../../../common/features/workspaces/workspaces-rules.js';
+import type { ShareLevel } from '../../../common/rules/share-levels.js';
 import { createHash } from 'node:crypto';
 import type { Db, Migration } from '../../core/database.js';
 import { newId, randomToken } from '../../core/ids.js';

@@ -6,7 +6,8 @@ import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18
 import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { blockForest } from '../block-forest';
-import { type BlockReferences, type ContentBlock, type Mention, type RichTextItem } from '../../../../common/features/pages/page-model';
+import { type ContentBlock, type Mention, type RichTextItem } from '../../../../common/features/pages/page-model';
+import type { BlockReferences } from '../../../../common/features/pages/pages-answers';
 import { PAGES_DICTIONARY } from '../pages-dictionary';
 import { BlockViewComponent } from './block-view';
 import { type StoredFile } from './stored-file';

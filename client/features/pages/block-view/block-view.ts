@@ -7,7 +7,8 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { loadDatabaseView } from '../../databases';
 import { type BlockTreeNode } from '../block-forest';
 import { textDirection } from '../editor/block-direction';
-import { type BlockReferences, type Mention, type RichTextAnnotations, type RichTextItem } from '../../../../common/features/pages/page-model';
+import { type Mention, type RichTextAnnotations, type RichTextItem } from '../../../../common/features/pages/page-model';
+import type { BlockReferences } from '../../../../common/features/pages/pages-answers';
 import { FileBlockComponent } from './file-block';
 import { type StoredFile } from './stored-file';
 

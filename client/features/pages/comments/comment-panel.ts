@@ -3,7 +3,8 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CommentThreadComponent } from './comment-thread';
-import { COMMENT_MAX_LENGTH, type CommentAnchor, type CommentThread, CommentsApi, toCommentBody } from './comments-api';
+import { COMMENT_MAX } from '../../../../common/features/pages/pages-rules';
+import { type CommentAnchor, type CommentThread, CommentsApi, toCommentBody } from './comments-api';
 import { COMMENTS_DICTIONARY } from './comments-dictionary';
 
 export type CommentFilter = 'open' | 'resolved' | 'all';
@@ -38,7 +39,7 @@ export class CommentPanelComponent {
 
   protected readonly filters = FILTERS;
   protected readonly filterKeys = FILTER_KEYS;
-  protected readonly maxLength = COMMENT_MAX_LENGTH;
+  protected readonly maxLength = COMMENT_MAX;
   readonly filter = signal<CommentFilter>('open');
   readonly draft = signal('');
   readonly action = new ActionRunner();

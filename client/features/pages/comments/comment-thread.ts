@@ -5,7 +5,8 @@ import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DsAvatar } from '../../../design/avatar/avatar';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { COMMENT_MAX_LENGTH, type CommentThread, type CommentThreadStatus, CommentsApi, type PageComment, toCommentBody } from './comments-api';
+import { COMMENT_MAX } from '../../../../common/features/pages/pages-rules';
+import { type CommentThread, type CommentThreadStatus, CommentsApi, type PageComment, toCommentBody } from './comments-api';
 
 /** How many characters of the first comment name a thread for assistive technology. */
 const PREVIEW_LENGTH = 60;
@@ -31,7 +32,7 @@ export class CommentThreadComponent {
   readonly active = input(false);
   readonly changed = output<void>();
 
-  protected readonly maxLength = COMMENT_MAX_LENGTH;
+  protected readonly maxLength = COMMENT_MAX;
   protected readonly plain = richTextToPlain;
   readonly localStatus = signal<CommentThreadStatus | null>(null);
   readonly replying = signal(false);

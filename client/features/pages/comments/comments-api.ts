@@ -4,41 +4,14 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import { type RichTextItem } from '../../../../common/features/pages/page-model';
+import type { CommentThreadStatus } from '../../../../common/features/pages/pages-rules';
+import type { CommentThread, PageComment } from '../../../../common/features/pages/pages-answers';
+import type { CommentAnchor, CommentReply, CommentStatusChange, CommentThreadQuery, NewCommentThread } from '../../../../common/features/pages/pages-requests';
 
-export type CommentThreadStatus = 'open' | 'resolved';
+export type { CommentThread, CommentThreadStatus, PageComment, CommentAnchor };
 
-/** What a new thread is about: the page, or one of its blocks. */
-export type CommentAnchor = { readonly type: 'page' } | { readonly type: 'block'; readonly blockId: string; readonly quotedText?: string };
-
-export interface PageComment {
-  readonly id: string;
-  readonly author: { readonly userId: string; readonly displayName: string };
-  readonly createdAt: string;
-  readonly editedAt: string | null;
-  readonly deleted: boolean;
-  readonly body: readonly RichTextItem[];
-}
-
-export interface CommentThread {
-  readonly id: string;
-  readonly status: CommentThreadStatus;
-  readonly createdBy: { readonly displayName: string };
-  readonly quotedText?: string;
-  /** The first comments, oldest first; the first opens the thread. */
-  readonly comments: readonly PageComment[];
-  /** May exceed the comments given. */
-  readonly commentCount: number;
-  readonly can: { readonly reply: boolean; readonly resolve: boolean };
-}
-
-export interface CommentListFilter {
-  readonly status?: CommentThreadStatus;
-  readonly blockId?: string;
-  readonly cursor?: string;
-}
-
-/** The most characters of a new thread or a reply. */
-export const COMMENT_MAX_LENGTH = 5000;
+/** What the thread list narrows by, and where it goes on. */
+export type CommentListFilter = Omit<CommentThreadQuery, 'limit'>;
 
 /** A draft as a comment body: its trimmed text as one plain run. */
 export function toCommentBody(draft: string): RichTextItem[] {
@@ -70,7 +43,8 @@ export class CommentsApi {
   }
 
   create(workspaceId: string, pageId: string, anchor: CommentAnchor, body: readonly RichTextItem[]): Observable<CommentThread> {
-    return this.http.post<CommentThread>(this.base(workspaceId, 'pages', pageId, 'comments'), { anchor, body });
+    const request: NewCommentThread = { anchor, body: [...body] };
+    return this.http.post<CommentThread>(this.base(workspaceId, 'pages', pageId, 'comments'), request);
   }
 
   get(workspaceId: string, threadId: string): Observable<CommentThread> {
@@ -78,15 +52,18 @@ export class CommentsApi {
   }
 
   reply(workspaceId: string, threadId: string, body: readonly RichTextItem[]): Observable<PageComment> {
-    return this.http.post<PageComment>(this.base(workspaceId, 'comment-threads', threadId, 'comments'), { body });
+    const request: CommentReply = { body: [...body] };
+    return this.http.post<PageComment>(this.base(workspaceId, 'comment-threads', threadId, 'comments'), request);
   }
 
   setStatus(workspaceId: string, threadId: string, status: CommentThreadStatus): Observable<CommentThread> {
-    return this.http.patch<CommentThread>(this.base(workspaceId, 'comment-threads', threadId), { status });
+    const request: CommentStatusChange = { status };
+    return this.http.patch<CommentThread>(this.base(workspaceId, 'comment-threads', threadId), request);
   }
 
   edit(workspaceId: string, commentId: string, body: readonly RichTextItem[]): Observable<PageComment> {
-    return this.http.patch<PageComment>(this.base(workspaceId, 'comments', commentId), { body });
+    const request: CommentReply = { body: [...body] };
+    return this.http.patch<PageComment>(this.base(workspaceId, 'comments', commentId), request);
   }
 
   remove(workspaceId: string, commentId: string): Observable<void> {

@@ -7,7 +7,8 @@ import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { answerAvatars, byTestId, click, PANEL_WS, settle, setUpPanelTest } from '../panel-testing';
 import { CommentPanelComponent } from './comment-panel';
 import { CommentThreadComponent } from './comment-thread';
-import { COMMENT_MAX_LENGTH, type CommentThread, type PageComment, toCommentBody } from './comments-api';
+import { COMMENT_MAX } from '../../../../common/features/pages/pages-rules';
+import { type CommentThread, type PageComment, toCommentBody } from './comments-api';
 import { COMMENTS_DICTIONARY } from './comments-dictionary';
 
 const PAGE = 'p1';
@@ -27,7 +28,9 @@ const comment = (id: string, text: string, changes: Partial<PageComment> = {}): 
 const thread = (id: string, changes: Partial<CommentThread> = {}): CommentThread => ({
   id,
   status: 'open',
-  createdBy: { displayName: 'Kian' },
+  anchor: { type: 'page' },
+  createdBy: { userId: 'u-2', displayName: 'Kian' },
+  createdAt: '2026-12-01T10:00:00Z',
   comments: [comment(`${id}-c1`, `First words of ${id}`)],
   commentCount: 1,
   can: { reply: true, resolve: true },
@@ -75,7 +78,7 @@ describe('CommentPanelComponent', () => {
     expect(startButton().disabled).toBe(true);
     fixture.componentInstance.start();
     backend.expectNone(`${api}/pages/${PAGE}/comments`);
-    expect(draft().maxLength).toBe(COMMENT_MAX_LENGTH);
+    expect(draft().maxLength).toBe(COMMENT_MAX);
   });
 
   it('starts a thread with the trimmed draft, then empties it and asks for the threads again', async () => {

@@ -4,7 +4,8 @@ import { ApiError } from '../../../core/api/api-error';
 import { type OutboxEntry, type OutboxQueueRequest, type OutboxSyncedEvent, type PageSyncOutbox } from '../../../core/offline/page-sync-outbox';
 import { diffBlocks } from '../block-diff';
 import { applyOperations } from '../../../../common/features/pages/block-operations';
-import { type ContentBlock, type ContentOperationsRequest } from '../../../../common/features/pages/page-model';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
+import type { ContentOperationsRequest } from '../../../../common/features/pages/pages-requests';
 import { AUTOSAVE_DELAY_MS, EDITOR_SAVE_BATCH, isHandOverFailure, PageEditorSave, type PageEditorSaveHost, saveSlices } from './page-editor-save';
 
 const block = (id: string, text = id): ContentBlock => ({

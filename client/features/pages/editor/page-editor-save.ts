@@ -6,7 +6,8 @@ import { diffBlocks } from '../block-diff';
 import { findConflicts, mergeBlocks } from '../block-merge';
 import { newUuidV7 } from '../../../../common/ids/uuid-v7';
 import { applyOperations } from '../../../../common/features/pages/block-operations';
-import { type ContentBlock, type ContentOperation, type ContentOperationsRequest } from '../../../../common/features/pages/page-model';
+import { type ContentBlock, type ContentOperation } from '../../../../common/features/pages/page-model';
+import type { ContentOperationsRequest } from '../../../../common/features/pages/pages-requests';
 
 /** The editor's save state, mirroring the outbox entry's states. */
 export type EditorSaveState = 'saved' | 'dirty' | 'saving' | 'queued' | 'conflict' | 'syncFailed' | 'error';

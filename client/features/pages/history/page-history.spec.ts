@@ -1,6 +1,7 @@
 import { type HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { type Block, type ContentBlock, type PageRevision } from '../../../../common/features/pages/page-model';
+import { type ContentBlock } from '../../../../common/features/pages/page-model';
+import type { Block, PageRevision } from '../../../../common/features/pages/pages-answers';
 import { byTestId, click, PANEL_WS, settle, setUpPanelTest } from '../panel-testing';
 import { compareRevisionBlocks } from './compare-revision-blocks';
 import { HISTORY_REFRESH_DELAY_MS, PageHistoryComponent } from './page-history';

@@ -8,7 +8,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { blockForest } from '../block-forest';
 import { BlockViewComponent } from '../block-view/block-view';
-import { type PageRevision, type PageRevisionDetail } from '../../../../common/features/pages/page-model';
+import type { PageRevision, PageRevisionDetail } from '../../../../common/features/pages/pages-answers';
 import { PagesApi } from '../pages-api';
 import { compareRevisionBlocks, type RevisionComparison } from './compare-revision-blocks';
 import { HISTORY_DICTIONARY } from './history-dictionary';

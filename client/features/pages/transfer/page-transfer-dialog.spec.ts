@@ -3,7 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { checkDictionary } from '../../../foundation/i18n/check-dictionaries';
 import { type WorkspaceListItem } from '../../../core/workspace/workspace-records';
-import { type PageTransferPreview } from '../../../../common/features/pages/page-model';
+import type { PageTransferPreview } from '../../../../common/features/pages/pages-answers';
 import { byTestId, click, PANEL_WS, settle, setUpPanelTest } from '../panel-testing';
 import { PageTransferDialogComponent, TRANSFER_WORKSPACE_PAGES } from './page-transfer-dialog';
 import { TRANSFER_DICTIONARY } from './transfer-dictionary';

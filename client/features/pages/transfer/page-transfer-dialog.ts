@@ -10,7 +10,7 @@ import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type PageTransferPreview } from '../../../../common/features/pages/page-model';
+import type { PageTransferPreview } from '../../../../common/features/pages/pages-answers';
 import { PagesApi } from '../pages-api';
 import { TRANSFER_DICTIONARY } from './transfer-dictionary';
 import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';

@@ -10,6 +10,16 @@ const child = (n: number): ChildPage => ({
   inTrash: false,
   locked: false,
   access: { actions: [] },
+  cover: null,
+  font: 'default',
+  fullWidth: false,
+  smallText: false,
+  inheritsAccess: true,
+  location: { type: 'teamspace', teamspaceId: 't1' },
+  ancestors: [],
+  trashedAt: null,
+  updatedAt: '2025-03-01T09:00:00Z',
+  updatedBy: { userId: 'u1', displayName: 'Ava' },
   hasChildren: false,
 });
 
