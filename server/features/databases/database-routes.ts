@@ -3,10 +3,11 @@ import type { Database, PropertyDefinition } from '../../../common/features/data
 import { fail } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
 import { VIEW_TYPES } from '../../../common/features/databases/database-model.js';
-import { DatabaseAnswer, DatabaseListAnswer, DatabasesAnswer, ViewAnswer, ViewsAnswer } from './answer-schemas.js';
+import { DatabaseAnswer, DatabaseListAnswer, DatabasesAnswer, type DatabaseViewAnswer, ViewAnswer, ViewsAnswer } from '../../../common/features/databases/databases-answers.js';
+import { LocationTrailAnswer } from '../../../common/features/pages/pages-answers.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
 import { DefinitionInput, definitionOf, newViewConfig, titleProperty, viewConfigOf, ViewConfigInput, withoutProperty } from './database-schema.js';
-import { type DatabaseRecord, newPropertyId } from './database-store.js';
+import { type DatabaseRecord, newPropertyId, type ViewRecord } from './database-store.js';
 import { convertedValue, searchTextOf } from './row-values.js';
 import { type TrailLevel, trailOf } from '../pages/index.js';
 
@@ -114,7 +115,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
   api.get(one, { schema: { params: DatabaseParams, response: { 200: DatabaseAnswer } } }, async (request) => answer(opened(request, request.params.workspaceId, request.params.databaseId)));
 
   // Where a database sits: the trail of the page that holds it, ending with the database itself (a full-page database is its page).
-  api.get('/workspaces/:workspaceId/locations/databases/:databaseId', { schema: { params: DatabaseParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/locations/databases/:databaseId', { schema: { params: DatabaseParams, response: { 200: LocationTrailAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const { database } = open;
     const page = pages.pages.byId(database.workspaceId, database.pageId)!;
@@ -257,7 +258,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
 
   // Views.
 
-  const presentView = (view: { id: string; name: string; type: string; config: unknown }) => ({ id: view.id, name: view.name, type: view.type, config: view.config });
+  const presentView = (view: ViewRecord): DatabaseViewAnswer => ({ id: view.id, name: view.name, type: view.type, config: view.config });
 
   api.get(`${one}/views`, { schema: { params: DatabaseParams, response: { 200: ViewsAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);

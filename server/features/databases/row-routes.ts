@@ -1,7 +1,7 @@
 import type { PropertyDefinition, RowGroupCount } from '../../../common/features/databases/database-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { type Api, Id, IdParams, OrNull, Type, WRITTEN_AS_BUILT } from '../../core/schema.js';
-import { RowAnswer, RowGroupsAnswer, RowLocateAnswer, RowPageAnswer } from './answer-schemas.js';
+import { AutofillAnswer, RowAnswer, RowGroupsAnswer, RowLocateAnswer, RowPageAnswer } from '../../../common/features/databases/databases-answers.js';
 import { suggestFor } from './autofill.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
 import { allOf, filterSql, groupSql, orderSql, propertyPath, searchSql, valueExpression } from './row-query.js';
@@ -278,7 +278,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     reply.code(204);
   });
 
-  api.post(`${one}/rows/autofill`, { schema: { params: DatabaseParams, body: AutofillBody } }, async (request) => {
+  api.post(`${one}/rows/autofill`, { schema: { params: DatabaseParams, body: AutofillBody, response: { 200: AutofillAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit_content');
     const { propertyId, rowIds, instruction } = request.body;
