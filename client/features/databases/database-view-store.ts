@@ -25,12 +25,12 @@ import {
   type RowGroupKey,
   type RowPrefill,
   type RowPage,
-  type RowQuery,
   type RowReferences,
   type RowValueChange,
   type ViewConfig,
   type ViewType,
 } from '../../../common/features/databases/database-model';
+import type { RowQuery } from '../../../common/features/databases/databases-requests';
 import { activeFilterCount, normaliseViewConfig, viewRowsDiffer } from './database-query';
 import { BOARD_COLUMNS_AT_ONCE, groupLabel, newRowBody, orderGroups, toggledSorts, WINDOW_PAGE_LIMIT } from './database-view-logic';
 import { DatabasesApi } from './databases-api';

@@ -4,25 +4,23 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import type {
-  AddPropertyExtra,
-  AutofillRequest,
   AutofillResult,
   Database,
-  DatabaseCreateRequest,
-  DatabasePatch,
   DatabaseView,
   PropertyDefinition,
   PropertyDefinitionInput,
   RawPropertyValue,
   RowGroupCount,
-  RowLocateRequest,
   RowLocateResult,
   RowPage,
-  RowQuery,
   RowResult,
   ViewConfig,
   ViewType,
 } from '../../../common/features/databases/database-model';
+import type { AutofillRequest, DatabaseCreateRequest, DatabasePatch, NewProperty, RowLocateRequest, RowQuery } from '../../../common/features/databases/databases-requests';
+
+/** What a new property is sent with besides its definition. */
+export type AddPropertyExtra = Omit<NewProperty, 'definition'>;
 
 /** A definition as a write sends it: every field it has, without its id. */
 export function definitionBody(definition: PropertyDefinition | PropertyDefinitionInput): PropertyDefinitionInput {

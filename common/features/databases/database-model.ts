@@ -275,16 +275,6 @@ export interface RowGroupKey {
   readonly value: string | null;
 }
 
-export interface RowQuery {
-  readonly viewId?: string;
-  /** Sent only when the trimmed text is not empty. */
-  readonly search?: string;
-  readonly cursor?: string;
-  readonly group?: RowGroupKey;
-  /** Without a view (relation pickers): 50. */
-  readonly limit?: number;
-}
-
 export interface RowPage {
   readonly data: readonly DatabaseRow[];
   readonly references: RowReferences;
@@ -296,13 +286,6 @@ export interface RowPage {
 export interface RowGroupCount {
   readonly value: string | null;
   readonly count: number;
-}
-
-export interface RowLocateRequest {
-  readonly viewId: string;
-  readonly search?: string;
-  readonly rowIds: readonly string[];
-  readonly group?: RowGroupKey;
 }
 
 export interface LocatedRow {
@@ -323,13 +306,6 @@ export interface RowResult {
   readonly references: RowReferences;
 }
 
-export interface AutofillRequest {
-  readonly propertyId: string;
-  readonly rowIds: readonly string[];
-  /** Sent only when not empty. */
-  readonly instruction?: string;
-}
-
 export interface AutofillSuggestion {
   readonly rowId: string;
   readonly value: PropertyValue;
@@ -346,26 +322,6 @@ export interface AutofillResult {
   readonly rejected: readonly AutofillRejection[];
   /** Set by a server that filled the values itself, without a model: from each row's other values. */
   readonly standIn?: boolean;
-}
-
-export interface DatabaseCreateRequest {
-  readonly pageId: string;
-  readonly isInline: boolean;
-  readonly title: string;
-  readonly titlePropertyName: string;
-  readonly viewName: string;
-}
-
-/** The fields of a database its header changes. */
-export interface DatabasePatch {
-  readonly icon?: string;
-  readonly title?: string;
-  readonly description?: string | null;
-}
-
-export interface AddPropertyExtra {
-  /** For a relation: the server also makes its twin in the related database. */
-  readonly createSynced?: boolean;
 }
 
 // What the database view hands its layouts and takes back from them.

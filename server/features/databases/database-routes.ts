@@ -1,41 +1,25 @@
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import type { Database, PropertyDefinition } from '../../../common/features/databases/database-model.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
-import { VIEW_TYPES } from '../../../common/features/databases/database-model.js';
+import { type Api, IdParams, PageQuery } from '../../core/schema.js';
 import { DatabaseAnswer, DatabaseListAnswer, DatabasesAnswer, type DatabaseViewAnswer, ViewAnswer, ViewsAnswer } from '../../../common/features/databases/databases-answers.js';
 import { LocationTrailAnswer } from '../../../common/features/pages/pages-answers.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
-import { DefinitionInput, definitionOf, newViewConfig, titleProperty, viewConfigOf, ViewConfigInput, withoutProperty } from './database-schema.js';
+import { definitionOf, newViewConfig, titleProperty, viewConfigOf, withoutProperty } from './database-schema.js';
+import {
+  DatabaseCreateRequest,
+  DatabaseParams,
+  DatabasePatch,
+  NewProperty,
+  NewView,
+  PropertyChange,
+  PropertyParams,
+  PropertyReorder,
+  ViewChange,
+  ViewParams,
+} from '../../../common/features/databases/databases-requests.js';
 import { type DatabaseRecord, newPropertyId, type ViewRecord } from './database-store.js';
 import { convertedValue, searchTextOf } from './row-values.js';
 import { type TrailLevel, trailOf } from '../pages/index.js';
-
-const DatabaseParams = IdParams('workspaceId', 'databaseId');
-const PropertyParams = IdParams('workspaceId', 'databaseId', 'propertyId');
-const ViewParams = IdParams('workspaceId', 'databaseId', 'viewId');
-
-const Text = (maxLength: number) => Type.String({ maxLength, pattern: SAFE_TEXT_PATTERN });
-
-const NewDatabase = Type.Object({
-  pageId: Id,
-  isInline: Type.Boolean(),
-  title: Type.Optional(Text(2000)),
-  titlePropertyName: Type.String({ minLength: 1, maxLength: 200, pattern: SAFE_TEXT_PATTERN }),
-  viewName: Type.String({ minLength: 1, maxLength: 200, pattern: SAFE_TEXT_PATTERN }),
-});
-
-const DatabasePatch = Type.Object({
-  icon: Type.Optional(Type.String({ maxLength: 32, pattern: SAFE_TEXT_PATTERN })),
-  title: Type.Optional(Text(2000)),
-  description: Type.Optional(OrNull(Text(2000))),
-});
-
-const NewProperty = Type.Object({ definition: DefinitionInput, createSynced: Type.Optional(Type.Boolean()) });
-const PropertyChange = Type.Object({ definition: DefinitionInput });
-const Reorder = Type.Object({ order: Type.Array(Id, { maxItems: 500 }) });
-const NewView = Type.Object({ name: Type.String({ minLength: 1, maxLength: 200, pattern: SAFE_TEXT_PATTERN }), type: OneOf(VIEW_TYPES) });
-const ViewChange = Type.Object({ config: ViewConfigInput });
 
 const LIST_LIMIT_MAX = 200;
 
@@ -88,7 +72,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return { data: slice.map((item) => presentDatabase(item.database, item.actions!)), page: { nextCursor: hasMore ? String(offset + limit) : null, hasMore } };
   });
 
-  api.post(base, { schema: { params: IdParams('workspaceId'), body: NewDatabase, response: { 201: DatabaseAnswer } } }, async (request, reply) => {
+  api.post(base, { schema: { params: IdParams('workspaceId'), body: DatabaseCreateRequest, response: { 201: DatabaseAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const { reader } = deps.enter(request, workspaceId);
     const { pageId, isInline, title, titlePropertyName, viewName } = request.body;
@@ -244,7 +228,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return answer(open, updated);
   });
 
-  api.post(`${one}/properties/reorder`, { schema: { params: DatabaseParams, body: Reorder, response: { 200: DatabaseAnswer } } }, async (request) => {
+  api.post(`${one}/properties/reorder`, { schema: { params: DatabaseParams, body: PropertyReorder, response: { 200: DatabaseAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     const { order } = request.body;

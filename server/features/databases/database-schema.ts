@@ -1,23 +1,17 @@
-/** Request schemas of databases, and how a sent definition or view configuration is made whole and checked. */
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
+/** How a sent definition or view configuration is made whole and checked. */
 import {
   AUTOFILL_TYPES,
   DATE_TYPES,
   type FilterNode,
   type FilterOperator,
-  OPTION_COLORS,
   OPTION_TYPES,
-  PROPERTY_TYPES,
   type PropertyDefinition,
   type PropertyOption,
-  ROLLUP_FUNCTIONS,
-  STATUS_GROUPS,
-  VIEW_TYPES,
   type ViewConfig,
   type ViewType,
 } from '../../../common/features/databases/database-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { Id, Name, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import type { DefinitionInput, ViewConfigInput } from '../../../common/features/databases/databases-requests.js';
 import { newPropertyId, TITLE_PROPERTY_ID } from './database-store.js';
 
 const FILTER_OPERATORS = [
@@ -41,58 +35,6 @@ const FILTER_OPERATORS = [
   'is_any_of',
   'is_none_of',
 ] as const;
-
-const SafeText = (maxLength: number) => Type.String({ maxLength, pattern: SAFE_TEXT_PATTERN });
-
-const OptionInput = Type.Object({
-  id: Type.Optional(Id),
-  name: Name(100),
-  color: Type.Optional(OneOf(OPTION_COLORS)),
-  group: Type.Optional(OneOf(STATUS_GROUPS)),
-});
-
-export const DefinitionInput = Type.Object({
-  type: OneOf(PROPERTY_TYPES),
-  name: Name(200),
-  description: Type.Optional(OrNull(SafeText(2000))),
-  format: Type.Optional(Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z_]+$' })),
-  precision: Type.Optional(OneOf(['date', 'date_time'])),
-  options: Type.Optional(Type.Array(OptionInput, { maxItems: 200 })),
-  relation: Type.Optional(Type.Object({ databaseId: Id, syncedPropertyId: Type.Optional(OrNull(Id)) })),
-  rollup: Type.Optional(Type.Object({ relationPropertyId: Id, targetPropertyId: Id, function: OneOf(ROLLUP_FUNCTIONS) })),
-  expression: Type.Optional(Type.String({ maxLength: 2000 })),
-  ai: Type.Optional(
-    OrNull(
-      Type.Object({
-        prompt: Type.String({ maxLength: 2000 }),
-        sourcePropertyIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
-        trigger: Type.Optional(OneOf(['manual'])),
-      }),
-    ),
-  ),
-});
-export type DefinitionInput = Static<typeof DefinitionInput>;
-
-const ViewPropertyInput = Type.Object({
-  propertyId: Id,
-  visible: Type.Boolean(),
-  width: Type.Optional(OrNull(Type.Integer({ minimum: 40, maximum: 2000 }))),
-});
-
-const Direction = OneOf(['ascending', 'descending']);
-
-export const ViewConfigInput = Type.Object({
-  type: OneOf(VIEW_TYPES),
-  filter: Type.Optional(Type.Unknown()),
-  sorts: Type.Optional(Type.Array(Type.Object({ propertyId: Id, direction: Direction }), { maxItems: 20 })),
-  group: Type.Optional(OrNull(Type.Object({ propertyId: Id, direction: Type.Optional(Direction), hideEmpty: Type.Optional(Type.Boolean()) }))),
-  properties: Type.Optional(Type.Array(ViewPropertyInput, { maxItems: 500 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-  datePropertyId: Type.Optional(OrNull(Id)),
-  startPropertyId: Type.Optional(OrNull(Id)),
-  endPropertyId: Type.Optional(OrNull(Id)),
-});
-export type ViewConfigInput = Static<typeof ViewConfigInput>;
 
 export const DEFAULT_PAGE_SIZE = 50;
 const FILTER_MAX_DEPTH = 4;

@@ -1,6 +1,18 @@
 import type { PropertyDefinition, RowGroupCount } from '../../../common/features/databases/database-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { type Api, Id, IdParams, OrNull, Type, WRITTEN_AS_BUILT } from '../../core/schema.js';
+import { type Api, WRITTEN_AS_BUILT } from '../../core/schema.js';
+import {
+  AutofillRequest,
+  DatabaseParams,
+  NewRow,
+  NoFields,
+  RowGroupsRequest,
+  RowLocateRequest,
+  RowMove,
+  RowParams,
+  RowPatch,
+  RowQuery,
+} from '../../../common/features/databases/databases-requests.js';
 import { AutofillAnswer, RowAnswer, RowGroupsAnswer, RowLocateAnswer, RowPageAnswer } from '../../../common/features/databases/databases-answers.js';
 import { suggestFor } from './autofill.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
@@ -8,29 +20,8 @@ import { allOf, filterSql, groupSql, orderSql, propertyPath, searchSql, valueExp
 import type { RowFields } from './row-store.js';
 import { keptValue, searchTextOf, type StoredRow } from './row-values.js';
 
-const DatabaseParams = IdParams('workspaceId', 'databaseId');
 /** Whose private page holds the database, for events only that person's automations may hear. */
 const privateOf = (open: OpenDatabase): string | null => ('privateTo' in open.page.place ? open.page.place.privateTo : null);
-const RowParams = IdParams('workspaceId', 'databaseId', 'rowId');
-
-const Search = Type.String({ maxLength: 200 });
-const GroupKey = Type.Object({ propertyId: Id, value: OrNull(Type.String({ maxLength: 100 })) });
-const Values = Type.Record(Type.String({ maxLength: 64 }), Type.Unknown());
-
-const RowQueryBody = Type.Object({
-  viewId: Type.Optional(Id),
-  search: Type.Optional(Search),
-  cursor: Type.Optional(Type.String({ maxLength: 20 })),
-  group: Type.Optional(GroupKey),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-});
-const LocateBody = Type.Object({ viewId: Id, search: Type.Optional(Search), rowIds: Type.Array(Id, { maxItems: 200 }), group: Type.Optional(GroupKey) });
-const GroupsBody = Type.Object({ viewId: Id, search: Type.Optional(Search) });
-const NewRow = OrNull(Type.Object({ properties: Type.Optional(Values) }));
-const RowPatch = Type.Object({ properties: Values });
-const MoveBody = Type.Object({ afterId: OrNull(Id) });
-const NoFields = OrNull(Type.Object({}));
-const AutofillBody = Type.Object({ propertyId: Id, rowIds: Type.Array(Id, { maxItems: 100 }), instruction: Type.Optional(Type.String({ maxLength: 2000 })) });
 
 const DEFAULT_LIMIT = 50;
 
@@ -80,7 +71,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     return { row: data[0]!, references };
   };
 
-  api.post(`${one}/rows/query`, { schema: { params: DatabaseParams, body: RowQueryBody, response: { 200: RowPageAnswer } }, ...WRITTEN_AS_BUILT }, async (request) => {
+  api.post(`${one}/rows/query`, { schema: { params: DatabaseParams, body: RowQuery, response: { 200: RowPageAnswer } }, ...WRITTEN_AS_BUILT }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const { view, where, order } = selection(open, request.body);
     const limit = view ? view.config.pageSize : (request.body.limit ?? DEFAULT_LIMIT);
@@ -90,7 +81,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     return { ...present(open, page), total, page: { nextCursor: hasMore ? String(offset + page.length) : null, hasMore } };
   });
 
-  api.post(`${one}/rows/locate`, { schema: { params: DatabaseParams, body: LocateBody, response: { 200: RowLocateAnswer } }, ...WRITTEN_AS_BUILT }, async (request) => {
+  api.post(`${one}/rows/locate`, { schema: { params: DatabaseParams, body: RowLocateRequest, response: { 200: RowLocateAnswer } }, ...WRITTEN_AS_BUILT }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const { where, order } = selection(open, request.body);
     const ids = [...new Set(request.body.rowIds)];
@@ -105,7 +96,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     };
   });
 
-  api.post(`${one}/rows/groups`, { schema: { params: DatabaseParams, body: GroupsBody, response: { 200: RowGroupsAnswer } } }, async (request): Promise<RowGroupCount[]> => {
+  api.post(`${one}/rows/groups`, { schema: { params: DatabaseParams, body: RowGroupsRequest, response: { 200: RowGroupsAnswer } } }, async (request): Promise<RowGroupCount[]> => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const { view, where, byId } = selection(open, request.body);
     const group = view?.config.group;
@@ -239,7 +230,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     return rowResult(open, row.id);
   });
 
-  api.post(`${one}/rows/:rowId/move`, { schema: { params: RowParams, body: MoveBody } }, async (request, reply) => {
+  api.post(`${one}/rows/:rowId/move`, { schema: { params: RowParams, body: RowMove } }, async (request, reply) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const row = writable(open, request.params.rowId);
     const { afterId } = request.body;
@@ -278,7 +269,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     reply.code(204);
   });
 
-  api.post(`${one}/rows/autofill`, { schema: { params: DatabaseParams, body: AutofillBody, response: { 200: AutofillAnswer } } }, async (request) => {
+  api.post(`${one}/rows/autofill`, { schema: { params: DatabaseParams, body: AutofillRequest, response: { 200: AutofillAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit_content');
     const { propertyId, rowIds, instruction } = request.body;

@@ -1,6 +1,5 @@
 /** What each edit of the schema editor sends, as pure functions of the shown database. */
 import type {
-  AddPropertyExtra,
   Database,
   DatabaseProperty,
   OptionColor,
@@ -10,6 +9,7 @@ import type {
   PropertyType,
   StatusGroup,
 } from '../../../../common/features/databases/database-model';
+import type { AddPropertyExtra } from '../databases-api';
 import { STATUS_GROUPS } from '../../../../common/features/databases/database-model';
 
 export type DefinitionPatch = Partial<Omit<PropertyDefinition, 'id' | 'type'>>;
