@@ -3,6 +3,15 @@ import { pageOf } from '../../core/pages.js';
 import { API_PREFIX } from '../../core/feature.js';
 import { type Api, Id, IdParams, Locale, Name, OneOf, OptionalBody, PageQuery, Type } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import {
+  FileLinkAnswer,
+  FileTextAnswer,
+  FileVersionsAnswer,
+  OfficeEditorAnswer,
+  OfficeStatusAnswer,
+  StoredFileAnswer,
+  StoredFileListAnswer,
+} from '../../../common/features/files/files-answers.js';
 import { InlineTokens } from './inline-tokens.js';
 import { dropObjects, type FileDeps, fileFailures, presentFile, readableFile } from './file-deps.js';
 import { isRefusedType } from './file-kinds.js';
@@ -27,7 +36,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
   const { gate, files, settings, storage } = deps;
   const inlineTokens = new InlineTokens();
 
-  api.get('/workspaces/:workspaceId/files', { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/files', { schema: { params: WorkspaceParams, querystring: ListQuery, response: { 200: StoredFileListAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { parentType, parentId, trash } = request.query;
     const rows = files
@@ -41,13 +50,13 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     return pageOf(rows, request.query, 50);
   });
 
-  api.get('/workspaces/:workspaceId/files/:fileId', { schema: { params: FileParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/files/:fileId', { schema: { params: FileParams, response: { 200: StoredFileAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file, access } = readableFile(deps, caller, request.params.fileId);
     return presentFile(deps, file, access);
   });
 
-  api.patch('/workspaces/:workspaceId/files/:fileId', { schema: { params: FileParams, body: Type.Object({ name: Name(255) }) } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/files/:fileId', { schema: { params: FileParams, body: Type.Object({ name: Name(255) }), response: { 200: StoredFileAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file, access } = readableFile(deps, caller, request.params.fileId, 'edit');
     const name = request.body.name.trim();
@@ -57,7 +66,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
   });
 
   for (const [path, trashed] of [['trash', true], ['restore', false]] as const) {
-    api.post(`/workspaces/:workspaceId/files/:fileId/${path}`, { schema: { params: FileParams, body: OptionalBody(Type.Object({})) } }, async (request) => {
+    api.post(`/workspaces/:workspaceId/files/:fileId/${path}`, { schema: { params: FileParams, body: OptionalBody(Type.Object({})), response: { 200: StoredFileAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const { file, access } = readableFile(deps, caller, request.params.fileId, 'trash');
       const changed = files.update(file, { trashedAt: trashed ? (file.trashedAt ?? deps.context.now().toISOString()) : null });
@@ -72,7 +81,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/files/:fileId/download-url', { schema: { params: FileParams, querystring: LinkQuery, body: OptionalBody(Type.Object({})) } }, async (request) => {
+  api.post('/workspaces/:workspaceId/files/:fileId/download-url', { schema: { params: FileParams, querystring: LinkQuery, body: OptionalBody(Type.Object({})), response: { 200: FileLinkAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file, access } = readableFile(deps, caller, request.params.fileId);
     if (file.status !== 'ready') throw fileFailures.notReady();
@@ -98,7 +107,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     return reply.code(302).header('location', url).header('cache-control', 'no-store').send();
   });
 
-  api.get('/workspaces/:workspaceId/files/:fileId/versions', { schema: { params: FileParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/files/:fileId/versions', { schema: { params: FileParams, response: { 200: FileVersionsAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId);
     return {
@@ -115,7 +124,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
 
   api.post(
     '/workspaces/:workspaceId/files/:fileId/versions/:versionId/restore',
-    { schema: { params: IdParams('workspaceId', 'fileId', 'versionId'), body: OptionalBody(Type.Object({})) } },
+    { schema: { params: IdParams('workspaceId', 'fileId', 'versionId'), body: OptionalBody(Type.Object({})), response: { 200: StoredFileAnswer } } },
     async (request) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const { file } = readableFile(deps, caller, request.params.fileId, 'edit_content');
@@ -127,7 +136,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     },
   );
 
-  api.post('/workspaces/:workspaceId/files/:fileId/replace', { schema: { params: FileParams, body: Type.Object({ sourceFileId: Id }) } }, async (request) => {
+  api.post('/workspaces/:workspaceId/files/:fileId/replace', { schema: { params: FileParams, body: Type.Object({ sourceFileId: Id }), response: { 200: StoredFileAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId, 'edit_content');
     if (request.body.sourceFileId === file.id) throw fail.validation([{ field: 'sourceFileId', issue: 'must be another file' }]);
@@ -138,7 +147,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     return presentFile(deps, replaced, deps.rights.accessOf(caller, replaced)!);
   });
 
-  api.get('/workspaces/:workspaceId/files/:fileId/text', { schema: { params: FileParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/files/:fileId/text', { schema: { params: FileParams, response: { 200: FileTextAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file, access } = readableFile(deps, caller, request.params.fileId);
     if (!presentFile(deps, file, access).hasText) throw fail.notFound('FILE_TEXT_NOT_FOUND', 'This file has no text.');
@@ -151,17 +160,17 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     return { text: Buffer.concat(chunks).toString('utf8'), truncated: file.size > TEXT_BYTES };
   });
 
-  api.get('/workspaces/:workspaceId/office/status', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/office/status', { schema: { params: WorkspaceParams, response: { 200: OfficeStatusAnswer } } }, async (request) => {
     gate.enter(request, request.params.workspaceId);
     return { enabled: settings.officeScriptUrl !== null };
   });
 
-  api.get('/workspaces/:workspaceId/files/:fileId/office-editor', { schema: { params: FileParams, querystring: Type.Object({ lang: Type.Optional(Locale) }) } }, async (request) => {
+  api.get('/workspaces/:workspaceId/files/:fileId/office-editor', { schema: { params: FileParams, querystring: Type.Object({ lang: Type.Optional(Locale) }), response: { 200: OfficeEditorAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file, access } = readableFile(deps, caller, request.params.fileId);
     if (settings.officeScriptUrl === null) throw new ApiFailure(503, 'OFFICE_UNAVAILABLE', 'No document server is set up.');
     if (!['document', 'spreadsheet', 'presentation'].includes(file.kind)) throw new ApiFailure(400, 'FILE_UNSUPPORTED', 'The document server does not open this kind of file.');
-    const mode = access.actions.includes('edit_content') ? 'edit' : 'view';
+    const mode = access.actions.includes('edit_content') ? ('edit' as const) : ('view' as const);
     const url = await (await storage()).objects.presignGet(file.objectKey, { disposition: 'attachment', fileName: file.name, contentType: file.contentType }, settings.linkSeconds);
     return {
       scriptUrl: settings.officeScriptUrl,

@@ -6,6 +6,7 @@ import { memberPermissions } from '../../platform/workspace-roles.js';
 import { type FileDeps, readableFile } from './file-deps.js';
 import { levelOfActions } from './file-rights.js';
 import { type GrantRecord, SHARE_LEVELS } from './file-store.js';
+import { FileAccessListAnswer, type FileGrant, FileGrantAnswer, FileGrantListAnswer, FilePeopleWithAccessAnswer } from '../../../common/features/files/files-answers.js';
 
 const GrantParams = IdParams('workspaceId', 'fileId', 'grantId');
 const NewGrant = Type.Object({
@@ -19,7 +20,7 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
   const { gate, files, users, groups, workspaces } = deps;
   const base = '/workspaces/:workspaceId/resources/file/:fileId';
 
-  const present = (workspaceId: string, grant: GrantRecord) => {
+  const present = (workspaceId: string, grant: GrantRecord): FileGrant => {
     if (grant.principalType === 'user') {
       const user = users.byId(grant.principalId ?? '');
       return { id: grant.id, principal: { type: 'user', id: grant.principalId, name: user?.displayName ?? '', ...(user?.email ? { email: user.email } : {}) }, level: grant.level };
@@ -30,13 +31,13 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
     return { id: grant.id, principal: { type: 'workspace', id: workspaceId, name: workspaces.byId(workspaceId)?.name ?? '' }, level: grant.level };
   };
 
-  api.get(`${base}/grants`, { schema: { params: IdParams('workspaceId', 'fileId'), querystring: PageQuery } }, async (request) => {
+  api.get(`${base}/grants`, { schema: { params: IdParams('workspaceId', 'fileId'), querystring: PageQuery, response: { 200: FileGrantListAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId);
     return pageOf(files.grants(file.id).map((grant) => present(caller.workspace.id, grant)), request.query, 50);
   });
 
-  api.post(`${base}/grants`, { schema: { params: IdParams('workspaceId', 'fileId'), body: NewGrant } }, async (request, reply) => {
+  api.post(`${base}/grants`, { schema: { params: IdParams('workspaceId', 'fileId'), body: NewGrant, response: { 201: FileGrantAnswer } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId, 'share');
     const { principalType, level } = request.body;
@@ -55,7 +56,7 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
     return reply.code(201).send(present(caller.workspace.id, grant));
   });
 
-  api.patch(`${base}/grants/:grantId`, { schema: { params: GrantParams, body: Type.Object({ level: OneOf(SHARE_LEVELS) }) } }, async (request) => {
+  api.patch(`${base}/grants/:grantId`, { schema: { params: GrantParams, body: Type.Object({ level: OneOf(SHARE_LEVELS) }), response: { 200: FileGrantAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId, 'share');
     const grant = files.grant(file.id, request.params.grantId);
@@ -72,7 +73,7 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
     return reply.code(204).send();
   });
 
-  api.get(`${base}/access`, { schema: { params: IdParams('workspaceId', 'fileId') } }, async (request) => {
+  api.get(`${base}/access`, { schema: { params: IdParams('workspaceId', 'fileId'), response: { 200: FileAccessListAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId);
     const data = workspaces
@@ -92,7 +93,7 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
 
   api.get(
     `${base}/people-with-access`,
-    { schema: { params: IdParams('workspaceId', 'fileId'), querystring: Type.Object({ userId: Type.Optional(Id) }) } },
+    { schema: { params: IdParams('workspaceId', 'fileId'), querystring: Type.Object({ userId: Type.Optional(Id) }), response: { 200: FilePeopleWithAccessAnswer } } },
     async (request) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const { file } = readableFile(deps, caller, request.params.fileId);
@@ -111,11 +112,11 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
             const { principalType, principalId, level } = reason.grant;
             const principalName =
               principalType === 'group' ? (groups.byId('group', caller.workspace.id, principalId ?? '')?.name ?? '') : principalType === 'user' ? (users.byId(principalId ?? '')?.displayName ?? '') : caller.workspace.name;
-            return { source: 'grant', resource: ref, resourceName: file.name, level, principalType, principalName };
+            return { source: 'grant' as const, resource: ref, resourceName: file.name, level, principalType, principalName };
           }
           const on = reason.via ?? { type: 'file', id: file.id, name: file.name };
           const kind = reason.kind === 'conversation_member' ? 'attachment' : reason.kind;
-          return { source: 'intrinsic', resource: { type: on.type, id: on.id }, resourceName: on.name, level: access?.level ?? null, basis: { kind, sectionLimited: false } };
+          return { source: 'intrinsic' as const, resource: { type: on.type, id: on.id }, resourceName: on.name, level: access?.level ?? null, basis: { kind, sectionLimited: false } };
         });
         return [
           {
@@ -128,7 +129,7 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
           },
         ];
       });
-      return { people, truncated: members.length > PEOPLE_LIMIT, scope: all ? 'all' : 'self' };
+      return { people, truncated: members.length > PEOPLE_LIMIT, scope: all ? ('all' as const) : ('self' as const) };
     },
   );
 }

@@ -8,6 +8,8 @@ import { FileStore, type UploadRecord } from './file-store.js';
 import type { StoredPart } from './object-store.js';
 import { countLimit } from '../workspaces/index.js';
 
+import { StoredFileAnswer, UploadPartAnswer, UploadSessionAnswer } from '../../../common/features/files/files-answers.js';
+
 export const FILE_PARENT_TYPES = ['workspace', 'page', 'project', 'call', 'conversation', 'ai_conversation', 'hr_employee', 'hr_candidate'] as const;
 
 const NewUpload = Type.Object({
@@ -52,7 +54,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     return upload;
   };
 
-  api.post('/workspaces/:workspaceId/files/uploads', { schema: { params: WorkspaceParams, body: NewUpload } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/files/uploads', { schema: { params: WorkspaceParams, body: NewUpload, response: { 201: UploadSessionAnswer } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { name: rawName, size } = request.body;
     const name = rawName.trim();
@@ -98,7 +100,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
 
   api.register(async (raw) => {
     raw.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: settings.partBytes + 1024 }, (_request, body, done) => done(null, body));
-    raw.post('/workspaces/:workspaceId/files/uploads/:uploadId/parts/:partNumber', { schema: { params: Type.Object({ workspaceId: Id, uploadId: Id, partNumber: Type.Integer({ minimum: 1, maximum: 10_000 }) }) } }, async (request) => {
+    raw.post('/workspaces/:workspaceId/files/uploads/:uploadId/parts/:partNumber', { schema: { params: Type.Object({ workspaceId: Id, uploadId: Id, partNumber: Type.Integer({ minimum: 1, maximum: 10_000 }) }), response: { 200: UploadPartAnswer } } }, async (request) => {
       const params = request.params as { workspaceId: string; uploadId: string; partNumber: number };
       const caller = gate.enter(request, params.workspaceId);
       const upload = await sessionOf(caller, params.uploadId);
@@ -113,7 +115,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     });
   });
 
-  api.post('/workspaces/:workspaceId/files/uploads/:uploadId/complete', { schema: { params: UploadParams, body: Completion } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/files/uploads/:uploadId/complete', { schema: { params: UploadParams, body: Completion, response: { 201: StoredFileAnswer } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const upload = await sessionOf(caller, request.params.uploadId);
     const etags = new Map<number, string>(Object.entries(upload.apiEtags).map(([n, etag]) => [Number(n), etag]));

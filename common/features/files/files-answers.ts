@@ -1,0 +1,186 @@
+import { type Static, Type } from 'typebox';
+import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
+import { SHARE_LEVELS } from '../../rules/share-levels';
+
+// The answers of the files' routes. The stand-in sends each through its schema, so nothing the schema lacks
+// leaves it (an object's key in the store above all); the client reads these types only.
+
+const Text = Type.String();
+const Level = Type.Enum(SHARE_LEVELS);
+const PRINCIPAL_TYPES = ['user', 'group', 'workspace'] as const;
+
+export const StoredFileAnswer = Type.Object(
+  {
+    id: Text,
+    name: Text,
+    size: Type.Integer(),
+    contentType: Text,
+    kind: Text,
+    status: Text,
+    /** Whether a browser shows it harmlessly, so that it may open inline. */
+    renderable: Type.Boolean(),
+    hasText: Type.Boolean(),
+    inTrash: Type.Boolean(),
+    trashedAt: OrNull(Text),
+    parent: Type.Object({ type: Text, id: OrNull(Text) }, closed),
+    /** Always empty: the stand-in keeps no metadata of its own. */
+    metadata: Type.Object({}, closed),
+    access: Type.Object({ actions: Type.Array(Text), level: OrNull(Level) }, closed),
+    createdBy: Type.Object({ userId: Text, displayName: Text }, closed),
+    createdAt: Text,
+    updatedAt: Text,
+    version: Type.Integer(),
+  },
+  closed,
+);
+
+export const StoredFileListAnswer = CursorPageAnswer(StoredFileAnswer);
+
+/** A short-lived address of a file's bytes. */
+export const FileLinkAnswer = Type.Object({ url: Text, expiresAt: Text }, closed);
+
+export const FileVersionsAnswer = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object({ id: Text, number: Type.Integer(), createdAt: Text, createdBy: Text, createdByName: Text, sizeBytes: Type.Integer() }, closed),
+    ),
+  },
+  closed,
+);
+
+/** The start of a text file, cut at a fixed length. */
+export const FileTextAnswer = Type.Object({ text: Text, truncated: Type.Boolean() }, closed);
+
+export const OfficeStatusAnswer = Type.Object({ enabled: Type.Boolean() }, closed);
+
+/** What the document server's editor is opened with. */
+export const OfficeEditorAnswer = Type.Object(
+  {
+    scriptUrl: Text,
+    mode: Type.Enum(['edit', 'view']),
+    config: Type.Object(
+      {
+        document: Type.Object({ key: Text, title: Text, url: Text }, closed),
+        editorConfig: Type.Object({ mode: Type.Enum(['edit', 'view']), lang: Text, user: Type.Object({ id: Text }, closed) }, closed),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+export const FileGrantAnswer = Type.Object(
+  {
+    id: Text,
+    principal: Type.Object({ type: Type.Enum(PRINCIPAL_TYPES), id: OrNull(Text), name: Text, email: Type.Optional(Text) }, closed),
+    level: Level,
+  },
+  closed,
+);
+
+export const FileGrantListAnswer = CursorPageAnswer(FileGrantAnswer);
+
+const Via = OrNull(Type.Object({ type: Text, id: Text, name: Text }, closed));
+
+/** Who can open a file, what they may do there and why. */
+export const FileAccessListAnswer = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          userId: Text,
+          displayName: Text,
+          level: OrNull(Level),
+          actions: Type.Array(Text),
+          reasons: Type.Array(
+            Type.Object(
+              {
+                kind: Text,
+                via: Via,
+                grant: Type.Optional(Type.Object({ principalType: Type.Enum(PRINCIPAL_TYPES), principalId: OrNull(Text), level: Level }, closed)),
+              },
+              closed,
+            ),
+          ),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
+const GrantReason = Type.Object(
+  {
+    source: Type.Literal('grant'),
+    resource: Type.Object({ type: Text, id: Text }, closed),
+    resourceName: Text,
+    level: Level,
+    principalType: Type.Enum(PRINCIPAL_TYPES),
+    principalName: Text,
+  },
+  closed,
+);
+
+const IntrinsicReason = Type.Object(
+  {
+    source: Type.Literal('intrinsic'),
+    resource: Type.Object({ type: Text, id: Text }, closed),
+    resourceName: Text,
+    level: OrNull(Level),
+    basis: Type.Object({ kind: Text, sectionLimited: Type.Boolean() }, closed),
+  },
+  closed,
+);
+
+/** Who can open the file and why: everyone for who may inspect access, oneself for anyone else. */
+export const FilePeopleWithAccessAnswer = Type.Object(
+  {
+    people: Type.Array(
+      Type.Object(
+        {
+          userId: Text,
+          displayName: Text,
+          role: Text,
+          activeInWorkspace: Type.Boolean(),
+          level: OrNull(Level),
+          reasons: Type.Array(Type.Union([GrantReason, IntrinsicReason])),
+        },
+        closed,
+      ),
+    ),
+    truncated: Type.Boolean(),
+    scope: Type.Enum(['all', 'self']),
+  },
+  closed,
+);
+
+/** An upload session: its parts, each sent to its address or through the API, before it expires. */
+export const UploadSessionAnswer = Type.Object(
+  {
+    uploadId: Text,
+    parts: Type.Array(
+      Type.Object(
+        { partNumber: Type.Integer(), size: Type.Integer(), url: Type.Optional(Text), headers: Type.Optional(Type.Record(Text, Text)) },
+        closed,
+      ),
+    ),
+    expiresAt: Text,
+  },
+  closed,
+);
+
+/** A part received through the API, with the store's tag of it. */
+export const UploadPartAnswer = Type.Object({ partNumber: Type.Integer(), etag: Text }, closed);
+
+export type StoredFile = Static<typeof StoredFileAnswer>;
+export type FileLink = Static<typeof FileLinkAnswer>;
+export type FileVersions = Static<typeof FileVersionsAnswer>;
+export type FileText = Static<typeof FileTextAnswer>;
+export type OfficeStatus = Static<typeof OfficeStatusAnswer>;
+export type OfficeEditor = Static<typeof OfficeEditorAnswer>;
+export type FileGrant = Static<typeof FileGrantAnswer>;
+export type FileAccessList = Static<typeof FileAccessListAnswer>;
+export type FilePeopleWithAccess = Static<typeof FilePeopleWithAccessAnswer>;
+export type UploadSession = Static<typeof UploadSessionAnswer>;
+export type UploadPart = Static<typeof UploadPartAnswer>;
