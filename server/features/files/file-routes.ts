@@ -1,8 +1,9 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { API_PREFIX } from '../../core/feature.js';
-import { type Api, Id, IdParams, Locale, Name, OneOf, OptionalBody, PageQuery, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { FileLinkQuery, FileListQuery, FileParams, FileRename, FileReplace, FileVersionParams, InlineFileQuery, NoFields, OfficeEditorQuery } from '../../../common/features/files/files-requests.js';
 import {
   FileLinkAnswer,
   FileTextAnswer,
@@ -16,19 +17,6 @@ import { InlineTokens } from './inline-tokens.js';
 import { dropObjects, type FileDeps, fileFailures, presentFile, readableFile } from './file-deps.js';
 import { isRefusedType } from './file-kinds.js';
 
-const FileParams = IdParams('workspaceId', 'fileId');
-const ListQuery = Type.Intersect([
-  PageQuery,
-  Type.Object({
-    parentType: Type.Optional(Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z_]+$' })),
-    parentId: Type.Optional(Id),
-    trash: Type.Optional(OneOf(['0', '1'])),
-  }),
-]);
-const LinkQuery = Type.Object({
-  disposition: Type.Optional(OneOf(['attachment', 'inline'])),
-  variant: Type.Optional(OneOf(['playback'])),
-});
 const TEXT_BYTES = 256 * 1024;
 
 /** Reading, renaming, trashing, deleting, linking and the versions of stored files. */
@@ -36,7 +24,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
   const { gate, files, settings, storage } = deps;
   const inlineTokens = new InlineTokens();
 
-  api.get('/workspaces/:workspaceId/files', { schema: { params: WorkspaceParams, querystring: ListQuery, response: { 200: StoredFileListAnswer } } }, async (request) => {
+  api.get('/workspaces/:workspaceId/files', { schema: { params: WorkspaceParams, querystring: FileListQuery, response: { 200: StoredFileListAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { parentType, parentId, trash } = request.query;
     const rows = files
@@ -56,7 +44,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     return presentFile(deps, file, access);
   });
 
-  api.patch('/workspaces/:workspaceId/files/:fileId', { schema: { params: FileParams, body: Type.Object({ name: Name(255) }), response: { 200: StoredFileAnswer } } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/files/:fileId', { schema: { params: FileParams, body: FileRename, response: { 200: StoredFileAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file, access } = readableFile(deps, caller, request.params.fileId, 'edit');
     const name = request.body.name.trim();
@@ -66,7 +54,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
   });
 
   for (const [path, trashed] of [['trash', true], ['restore', false]] as const) {
-    api.post(`/workspaces/:workspaceId/files/:fileId/${path}`, { schema: { params: FileParams, body: OptionalBody(Type.Object({})), response: { 200: StoredFileAnswer } } }, async (request) => {
+    api.post(`/workspaces/:workspaceId/files/:fileId/${path}`, { schema: { params: FileParams, body: NoFields, response: { 200: StoredFileAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const { file, access } = readableFile(deps, caller, request.params.fileId, 'trash');
       const changed = files.update(file, { trashedAt: trashed ? (file.trashedAt ?? deps.context.now().toISOString()) : null });
@@ -81,7 +69,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/files/:fileId/download-url', { schema: { params: FileParams, querystring: LinkQuery, body: OptionalBody(Type.Object({})), response: { 200: FileLinkAnswer } } }, async (request) => {
+  api.post('/workspaces/:workspaceId/files/:fileId/download-url', { schema: { params: FileParams, querystring: FileLinkQuery, body: NoFields, response: { 200: FileLinkAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file, access } = readableFile(deps, caller, request.params.fileId);
     if (file.status !== 'ready') throw fileFailures.notReady();
@@ -97,7 +85,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
   });
 
   // The token is the credential, as a presigned address is: it names the file and its expiry, signed here.
-  api.get('/files/inline', { schema: { querystring: Type.Object({ token: Type.String({ minLength: 10, maxLength: 600, pattern: '^[A-Za-z0-9_.-]+$' }) }) } }, async (request, reply) => {
+  api.get('/files/inline', { schema: { querystring: InlineFileQuery } }, async (request, reply) => {
     const claim = inlineTokens.verify(request.query.token, deps.context.now().getTime());
     if (!claim) throw new ApiFailure(403, 'LINK_INVALID', 'This link is not valid.');
     if (claim === 'expired') throw new ApiFailure(410, 'LINK_EXPIRED', 'This link has expired.');
@@ -124,7 +112,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
 
   api.post(
     '/workspaces/:workspaceId/files/:fileId/versions/:versionId/restore',
-    { schema: { params: IdParams('workspaceId', 'fileId', 'versionId'), body: OptionalBody(Type.Object({})), response: { 200: StoredFileAnswer } } },
+    { schema: { params: FileVersionParams, body: NoFields, response: { 200: StoredFileAnswer } } },
     async (request) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const { file } = readableFile(deps, caller, request.params.fileId, 'edit_content');
@@ -136,7 +124,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     },
   );
 
-  api.post('/workspaces/:workspaceId/files/:fileId/replace', { schema: { params: FileParams, body: Type.Object({ sourceFileId: Id }), response: { 200: StoredFileAnswer } } }, async (request) => {
+  api.post('/workspaces/:workspaceId/files/:fileId/replace', { schema: { params: FileParams, body: FileReplace, response: { 200: StoredFileAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId, 'edit_content');
     if (request.body.sourceFileId === file.id) throw fail.validation([{ field: 'sourceFileId', issue: 'must be another file' }]);
@@ -165,7 +153,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     return { enabled: settings.officeScriptUrl !== null };
   });
 
-  api.get('/workspaces/:workspaceId/files/:fileId/office-editor', { schema: { params: FileParams, querystring: Type.Object({ lang: Type.Optional(Locale) }), response: { 200: OfficeEditorAnswer } } }, async (request) => {
+  api.get('/workspaces/:workspaceId/files/:fileId/office-editor', { schema: { params: FileParams, querystring: OfficeEditorQuery, response: { 200: OfficeEditorAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file, access } = readableFile(deps, caller, request.params.fileId);
     if (settings.officeScriptUrl === null) throw new ApiFailure(503, 'OFFICE_UNAVAILABLE', 'No document server is set up.');

@@ -1,19 +1,13 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { type Api, PageQuery } from '../../core/schema.js';
 import { notifyPeople } from '../notifications/index.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { type FileDeps, readableFile } from './file-deps.js';
 import { levelOfActions } from './file-rights.js';
-import { type GrantRecord, SHARE_LEVELS } from './file-store.js';
+import type { GrantRecord } from './file-store.js';
+import { FileGrantChange, FileGrantParams, FileParams, NewFileGrant, PeopleWithAccessQuery } from '../../../common/features/files/files-requests.js';
 import { FileAccessListAnswer, type FileGrant, FileGrantAnswer, FileGrantListAnswer, FilePeopleWithAccessAnswer } from '../../../common/features/files/files-answers.js';
-
-const GrantParams = IdParams('workspaceId', 'fileId', 'grantId');
-const NewGrant = Type.Object({
-  principalType: OneOf(['user', 'group', 'workspace']),
-  principalId: Type.Optional(Id),
-  level: OneOf(SHARE_LEVELS),
-});
 
 /** Grants of files to people, groups or the whole workspace, and who can open a file and why. */
 export function registerGrantRoutes(api: Api, deps: FileDeps): void {
@@ -31,13 +25,13 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
     return { id: grant.id, principal: { type: 'workspace', id: workspaceId, name: workspaces.byId(workspaceId)?.name ?? '' }, level: grant.level };
   };
 
-  api.get(`${base}/grants`, { schema: { params: IdParams('workspaceId', 'fileId'), querystring: PageQuery, response: { 200: FileGrantListAnswer } } }, async (request) => {
+  api.get(`${base}/grants`, { schema: { params: FileParams, querystring: PageQuery, response: { 200: FileGrantListAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId);
     return pageOf(files.grants(file.id).map((grant) => present(caller.workspace.id, grant)), request.query, 50);
   });
 
-  api.post(`${base}/grants`, { schema: { params: IdParams('workspaceId', 'fileId'), body: NewGrant, response: { 201: FileGrantAnswer } } }, async (request, reply) => {
+  api.post(`${base}/grants`, { schema: { params: FileParams, body: NewFileGrant, response: { 201: FileGrantAnswer } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId, 'share');
     const { principalType, level } = request.body;
@@ -56,7 +50,7 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
     return reply.code(201).send(present(caller.workspace.id, grant));
   });
 
-  api.patch(`${base}/grants/:grantId`, { schema: { params: GrantParams, body: Type.Object({ level: OneOf(SHARE_LEVELS) }), response: { 200: FileGrantAnswer } } }, async (request) => {
+  api.patch(`${base}/grants/:grantId`, { schema: { params: FileGrantParams, body: FileGrantChange, response: { 200: FileGrantAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId, 'share');
     const grant = files.grant(file.id, request.params.grantId);
@@ -64,7 +58,7 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
     return present(caller.workspace.id, files.setGrantLevel(grant, request.body.level));
   });
 
-  api.delete(`${base}/grants/:grantId`, { schema: { params: GrantParams } }, async (request, reply) => {
+  api.delete(`${base}/grants/:grantId`, { schema: { params: FileGrantParams } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId, 'share');
     const grant = files.grant(file.id, request.params.grantId);
@@ -73,7 +67,7 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
     return reply.code(204).send();
   });
 
-  api.get(`${base}/access`, { schema: { params: IdParams('workspaceId', 'fileId'), response: { 200: FileAccessListAnswer } } }, async (request) => {
+  api.get(`${base}/access`, { schema: { params: FileParams, response: { 200: FileAccessListAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId);
     const data = workspaces
@@ -93,7 +87,7 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
 
   api.get(
     `${base}/people-with-access`,
-    { schema: { params: IdParams('workspaceId', 'fileId'), querystring: Type.Object({ userId: Type.Optional(Id) }), response: { 200: FilePeopleWithAccessAnswer } } },
+    { schema: { params: FileParams, querystring: PeopleWithAccessQuery, response: { 200: FilePeopleWithAccessAnswer } } },
     async (request) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const { file } = readableFile(deps, caller, request.params.fileId);

@@ -1,5 +1,5 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
-import { type Api, Id, IdParams, Name, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { type FileDeps, fileFailures, presentFile } from './file-deps.js';
@@ -9,21 +9,7 @@ import type { StoredPart } from './object-store.js';
 import { countLimit } from '../workspaces/index.js';
 
 import { StoredFileAnswer, UploadPartAnswer, UploadSessionAnswer } from '../../../common/features/files/files-answers.js';
-
-export const FILE_PARENT_TYPES = ['workspace', 'page', 'project', 'call', 'conversation', 'ai_conversation', 'hr_employee', 'hr_candidate'] as const;
-
-const NewUpload = Type.Object({
-  parent: Type.Object({ type: OneOf(FILE_PARENT_TYPES), id: Type.Optional(OrNull(Id)) }),
-  name: Name(255),
-  contentType: Type.Optional(Type.String({ maxLength: 255, pattern: '^([A-Za-z0-9!#$&^_.+-]+/[A-Za-z0-9!#$&^_.+-]+(;[ -~]*)?)?$' })),
-  size: Type.Integer({ minimum: 0 }),
-});
-const Completion = OptionalBody(
-  Type.Object({
-    parts: Type.Optional(Type.Array(Type.Object({ partNumber: Type.Integer({ minimum: 1, maximum: 10_000 }), etag: Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9"-]*$' }) }), { maxItems: 10_000 })),
-  }),
-);
-const UploadParams = IdParams('workspaceId', 'uploadId');
+import { NoFields, UploadCompletion, UploadParams, UploadPartParams, UploadStartRequest } from '../../../common/features/files/files-requests.js';
 
 const uploadFailures = {
   notFound: () => fail.notFound('UPLOAD_NOT_FOUND', 'No such upload.'),
@@ -54,7 +40,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     return upload;
   };
 
-  api.post('/workspaces/:workspaceId/files/uploads', { schema: { params: WorkspaceParams, body: NewUpload, response: { 201: UploadSessionAnswer } } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/files/uploads', { schema: { params: WorkspaceParams, body: UploadStartRequest, response: { 201: UploadSessionAnswer } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { name: rawName, size } = request.body;
     const name = rawName.trim();
@@ -100,7 +86,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
 
   api.register(async (raw) => {
     raw.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: settings.partBytes + 1024 }, (_request, body, done) => done(null, body));
-    raw.post('/workspaces/:workspaceId/files/uploads/:uploadId/parts/:partNumber', { schema: { params: Type.Object({ workspaceId: Id, uploadId: Id, partNumber: Type.Integer({ minimum: 1, maximum: 10_000 }) }), response: { 200: UploadPartAnswer } } }, async (request) => {
+    raw.post('/workspaces/:workspaceId/files/uploads/:uploadId/parts/:partNumber', { schema: { params: UploadPartParams, response: { 200: UploadPartAnswer } } }, async (request) => {
       const params = request.params as { workspaceId: string; uploadId: string; partNumber: number };
       const caller = gate.enter(request, params.workspaceId);
       const upload = await sessionOf(caller, params.uploadId);
@@ -115,7 +101,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     });
   });
 
-  api.post('/workspaces/:workspaceId/files/uploads/:uploadId/complete', { schema: { params: UploadParams, body: Completion, response: { 201: StoredFileAnswer } } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/files/uploads/:uploadId/complete', { schema: { params: UploadParams, body: UploadCompletion, response: { 201: StoredFileAnswer } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const upload = await sessionOf(caller, request.params.uploadId);
     const etags = new Map<number, string>(Object.entries(upload.apiEtags).map(([n, etag]) => [Number(n), etag]));
@@ -165,7 +151,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     return files.create(upload, fileKindOf(upload.contentType, upload.name), stored);
   };
 
-  api.post('/workspaces/:workspaceId/files/uploads/:uploadId/abort', { schema: { params: UploadParams, body: OptionalBody(Type.Object({})) } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/files/uploads/:uploadId/abort', { schema: { params: UploadParams, body: NoFields } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const upload = files.upload(caller.workspace.id, request.params.uploadId);
     if (!upload || upload.userId !== caller.actor.userId) throw uploadFailures.notFound();
