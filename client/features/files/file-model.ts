@@ -1,3 +1,8 @@
+import type { UploadCompletion } from '../../../common/features/files/files-requests';
+import type { FILE_PARENT_TYPES } from '../../../common/features/files/files-rules';
+
+export type FileParentType = (typeof FILE_PARENT_TYPES)[number];
+
 /** What a stored file is: the store answers this kind, decided from the MIME type and the name. */
 export type FileKind =
   | 'image'
@@ -14,7 +19,7 @@ export type FileKind =
 
 /** What a file is uploaded under and listed by; `id` is null for the workspace itself. */
 export interface FileParent {
-  readonly type: 'workspace' | 'page' | 'project' | 'call' | 'conversation' | 'hr_employee' | 'hr_candidate' | (string & {});
+  readonly type: FileParentType;
   readonly id: string | null;
 }
 
@@ -54,63 +59,14 @@ export interface UploadInput {
   readonly file: File;
 }
 
-export interface UploadStartRequest {
-  readonly parent: FileParent;
-  readonly name: string;
-  readonly contentType?: string;
-  readonly size: number;
-}
-
-/** One part of an upload session as the server chose it; without `url` the bytes go to the API. */
-export interface UploadSessionPart {
-  readonly partNumber: number;
-  readonly size: number;
-  readonly url?: string;
-  readonly headers?: Readonly<Record<string, string>>;
-}
-
-export interface UploadSession {
-  readonly uploadId: string;
-  readonly parts: readonly UploadSessionPart[];
-  readonly expiresAt: string;
-}
-
-export interface CompletedPart {
-  readonly partNumber: number;
-  readonly etag: string;
-}
-
-export interface FileVersion {
-  readonly id: string;
-  readonly number: number;
-  readonly createdAt: string;
-  readonly createdBy: string;
-  readonly createdByName: string;
-  readonly sizeBytes: number;
-}
-
-export interface DownloadLink {
-  readonly url: string;
-  readonly expiresAt: string;
-}
-
 export type DownloadDisposition = 'attachment' | 'inline';
 export type DownloadVariant = 'playback';
 
-export interface OfficeStatus {
-  readonly enabled: boolean;
-}
+export type { DownloadLink, FileText, FileVersion, OfficeEditorConfig, OfficeStatus, UploadSession, UploadSessionPart } from '../../../common/features/files/files-answers';
+export type { UploadStartRequest } from '../../../common/features/files/files-requests';
 
-export interface OfficeEditorConfig {
-  readonly scriptUrl: string;
-  readonly mode: string;
-  readonly config: Readonly<Record<string, unknown>>;
-}
-
-export interface FileText {
-  readonly text: string;
-  readonly truncated: boolean;
-}
+/** A part the store took, with its tag, as an upload's completion names it. */
+export type CompletedPart = NonNullable<NonNullable<UploadCompletion>['parts']>[number];
 
 /** Upload refusals that no retry can mend: the person sees them as final. */
 export const NON_RETRYABLE_UPLOAD_CODES: readonly string[] = [

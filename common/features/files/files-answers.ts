@@ -39,14 +39,9 @@ export const StoredFileListAnswer = CursorPageAnswer(StoredFileAnswer);
 /** A short-lived address of a file's bytes. */
 export const FileLinkAnswer = Type.Object({ url: Text, expiresAt: Text }, closed);
 
-export const FileVersionsAnswer = Type.Object(
-  {
-    data: Type.Array(
-      Type.Object({ id: Text, number: Type.Integer(), createdAt: Text, createdBy: Text, createdByName: Text, sizeBytes: Type.Integer() }, closed),
-    ),
-  },
-  closed,
-);
+export const FileVersionAnswer = Type.Object({ id: Text, number: Type.Integer(), createdAt: Text, createdBy: Text, createdByName: Text, sizeBytes: Type.Integer() }, closed);
+
+export const FileVersionsAnswer = Type.Object({ data: Type.Array(FileVersionAnswer) }, closed);
 
 /** The start of a text file, cut at a fixed length. */
 export const FileTextAnswer = Type.Object({ text: Text, truncated: Type.Boolean() }, closed);
@@ -156,31 +151,26 @@ export const FilePeopleWithAccessAnswer = Type.Object(
 );
 
 /** An upload session: its parts, each sent to its address or through the API, before it expires. */
-export const UploadSessionAnswer = Type.Object(
-  {
-    uploadId: Text,
-    parts: Type.Array(
-      Type.Object(
-        { partNumber: Type.Integer(), size: Type.Integer(), url: Type.Optional(Text), headers: Type.Optional(Type.Record(Text, Text)) },
-        closed,
-      ),
-    ),
-    expiresAt: Text,
-  },
+/** One part of an upload session as the server chose it; without `url` the bytes go to the API. */
+export const UploadSessionPartAnswer = Type.Object(
+  { partNumber: Type.Integer(), size: Type.Integer(), url: Type.Optional(Text), headers: Type.Optional(Type.Record(Text, Text)) },
   closed,
 );
+
+export const UploadSessionAnswer = Type.Object({ uploadId: Text, parts: Type.Array(UploadSessionPartAnswer), expiresAt: Text }, closed);
 
 /** A part received through the API, with the store's tag of it. */
 export const UploadPartAnswer = Type.Object({ partNumber: Type.Integer(), etag: Text }, closed);
 
 export type StoredFile = Static<typeof StoredFileAnswer>;
-export type FileLink = Static<typeof FileLinkAnswer>;
-export type FileVersions = Static<typeof FileVersionsAnswer>;
+export type DownloadLink = Static<typeof FileLinkAnswer>;
+export type FileVersion = Static<typeof FileVersionAnswer>;
 export type FileText = Static<typeof FileTextAnswer>;
 export type OfficeStatus = Static<typeof OfficeStatusAnswer>;
-export type OfficeEditor = Static<typeof OfficeEditorAnswer>;
+export type OfficeEditorConfig = Static<typeof OfficeEditorAnswer>;
 export type FileGrant = Static<typeof FileGrantAnswer>;
 export type FileAccessList = Static<typeof FileAccessListAnswer>;
 export type FilePeopleWithAccess = Static<typeof FilePeopleWithAccessAnswer>;
+export type UploadSessionPart = Static<typeof UploadSessionPartAnswer>;
 export type UploadSession = Static<typeof UploadSessionAnswer>;
 export type UploadPart = Static<typeof UploadPartAnswer>;

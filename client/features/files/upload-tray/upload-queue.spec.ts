@@ -48,7 +48,7 @@ function setUp() {
   return { queue, user, finishers, aborted, seeded, released, completions };
 }
 
-const input = (name: string, type = '') => ({ workspaceId: 'w', parent: { type: 'page', id: 'p1' }, file: new File(['xx'], name, { type }) });
+const input = (name: string, type = '') => ({ workspaceId: 'w', parent: { type: 'page' as const, id: 'p1' }, file: new File(['xx'], name, { type }) });
 const SCOPE = fileUploadScope({ type: 'page', id: 'p1' });
 
 describe('UploadQueue', () => {
@@ -56,8 +56,8 @@ describe('UploadQueue', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [{ type: 'page', id: 'p1' }, 'files:page:p1'],
-    [{ type: 'workspace', id: null }, 'files:workspace:'],
+    [{ type: 'page' as const, id: 'p1' }, 'files:page:p1'],
+    [{ type: 'workspace' as const, id: null }, 'files:workspace:'],
   ])('forms the scope of %j as %s', (parent, scope) => {
     expect(fileUploadScope(parent)).toBe(scope);
   });
