@@ -3,7 +3,7 @@ import { type ResourceRef, type ShareLevel } from '../../../core/workspace/works
 export type { ResourceRef, ShareLevel };
 
 /** What a grant gives, from the least access to the most; every level picker lists them in this order. */
-export const SHARE_LEVELS: readonly ShareLevel[] = ['view', 'comment', 'edit_content', 'edit', 'full_access'];
+export { SHARE_LEVELS } from '../../../../common/rules/share-levels';
 
 export type PrincipalType = 'user' | 'group' | 'workspace';
 export const PRINCIPAL_TYPES: readonly PrincipalType[] = ['user', 'group', 'workspace'];
