@@ -4,29 +4,42 @@ import { map, type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
-import {
-  type Agent,
-  type AgentActivity,
-  type AgentLimits,
-  type AgentMemory,
-  type AgentPatch,
-  type AgentPlan,
-  type AgentRun,
-  type AgentRunEvent,
-  type AgentTemplate,
-  type AgentTool,
-  type AgentUsageReport,
-  type AgentVersion,
-  type AgentWork,
-  type AgentWorkspaceCaps,
-  type AgentWorkspaceSettings,
-  type ExternalAgentTool,
-  type MemoryScope,
-  type NewAgent,
-  type PlatformAgentSettings,
-  type UsagePeriod,
-  type WorkspaceAgentUsage,
-} from './agent-model';
+import type {
+  Agent,
+  AgentActivity,
+  AgentLimits,
+  AgentMemory,
+  AgentPlan,
+  AgentRun,
+  AgentRunEvent,
+  AgentTemplate,
+  AgentTool,
+  AgentUsageReport,
+  AgentVersion,
+  AgentWork,
+  AgentWorkspaceSettings,
+  ExternalAgentTool,
+  WorkspaceAgentUsage,
+} from '../../../common/features/agents/agents-answers';
+import type {
+  AgentActivitiesQuery,
+  AgentMemoryScopeQuery,
+  AgentPatch,
+  AgentPatchRequest,
+  AgentPlanRequest,
+  AgentRunDecisionRequest,
+  AgentRunStart,
+  AgentRunText,
+  AgentTemplatesQuery,
+  AgentUsageQuery,
+  AgentWorkspaceCaps,
+  ExternalAgentToolsQuery,
+  NewAgent,
+  NewAgentMemory,
+  WorkspaceAgentUsageQuery,
+} from '../../../common/features/agents/agents-requests';
+import type { MemoryScope } from '../../../common/features/agents/agents-rules';
+import { type PlatformAgentSettings } from './agent-model';
 
 const AGENT_PAGE = 50;
 const RUN_PAGE = 20;
@@ -63,16 +76,19 @@ export class AgentsApi {
     return this.http.get<AgentTool[]>(apiPath('agent-tools'));
   }
 
-  plan(outcome: string, locale: string): Observable<AgentPlan> {
-    return this.http.post<AgentPlan>(apiPath('agent-tools', 'plan'), { outcome, locale });
+  plan(outcome: string, locale: AgentPlanRequest['locale']): Observable<AgentPlan> {
+    const body: AgentPlanRequest = { outcome, locale };
+    return this.http.post<AgentPlan>(apiPath('agent-tools', 'plan'), body);
   }
 
-  templates(locale: string): Observable<AgentTemplate[]> {
-    return this.http.get<AgentTemplate[]>(apiPath('agent-templates'), { params: { locale } });
+  templates(locale: NonNullable<AgentTemplatesQuery['locale']>): Observable<AgentTemplate[]> {
+    const query: AgentTemplatesQuery = { locale };
+    return this.http.get<AgentTemplate[]>(apiPath('agent-templates'), { params: query });
   }
 
   externalTools(workspaceId: string, prefix: string): Observable<{ data: ExternalAgentTool[] }> {
-    return this.http.get<{ data: ExternalAgentTool[] }>(apiPath('workspaces', workspaceId, 'agent-external-tools'), { params: { prefix } });
+    const query: ExternalAgentToolsQuery = { prefix };
+    return this.http.get<{ data: ExternalAgentTool[] }>(apiPath('workspaces', workspaceId, 'agent-external-tools'), { params: query });
   }
 
   list(workspaceId: string, cursor?: string | null): Observable<CursorPage<Agent>> {
@@ -89,7 +105,8 @@ export class AgentsApi {
 
   /** Every update names the version it is based on. */
   update(workspaceId: string, agentId: string, version: number, patch: AgentPatch): Observable<Agent> {
-    return this.http.patch<Agent>(this.agentPath(workspaceId, agentId), { ...patch, version });
+    const body: AgentPatchRequest = { ...patch, version };
+    return this.http.patch<Agent>(this.agentPath(workspaceId, agentId), body);
   }
 
   /** The kept saves of an agent's settings, newest first. */
@@ -112,7 +129,8 @@ export class AgentsApi {
 
   /** `key` is made anew for every press of the start button, so a double press starts one run. */
   start(workspaceId: string, agentId: string, input: string, key: string, budget?: AgentLimits): Observable<AgentRun> {
-    return this.http.post<AgentRun>(this.agentPath(workspaceId, agentId, 'runs'), budget ? { input, budget } : { input }, {
+    const body: AgentRunStart = budget ? { input, budget } : { input };
+    return this.http.post<AgentRun>(this.agentPath(workspaceId, agentId, 'runs'), body, {
       headers: { [IDEMPOTENCY_HEADER]: key },
     });
   }
@@ -127,7 +145,7 @@ export class AgentsApi {
     return this.http.get<AgentWork>(this.agentPath(workspaceId, agentId, 'work'));
   }
 
-  usage(workspaceId: string, agentId: string, query: { period: UsagePeriod; from?: string; to?: string }): Observable<AgentUsageReport> {
+  usage(workspaceId: string, agentId: string, query: AgentUsageQuery): Observable<AgentUsageReport> {
     return this.http.get<AgentUsageReport>(this.agentPath(workspaceId, agentId, 'usage'), { params: given(query) });
   }
 
@@ -138,7 +156,8 @@ export class AgentsApi {
   }
 
   addMemory(workspaceId: string, agentId: string, scope: MemoryScope, content: string): Observable<void> {
-    return this.http.post(this.agentPath(workspaceId, agentId, 'memories'), { scope, content }).pipe(map(() => undefined));
+    const body: NewAgentMemory = { scope, content };
+    return this.http.post(this.agentPath(workspaceId, agentId, 'memories'), body).pipe(map(() => undefined));
   }
 
   deleteMemory(workspaceId: string, agentId: string, memoryId: string): Observable<void> {
@@ -147,7 +166,8 @@ export class AgentsApi {
 
   /** The scope goes in the query: a DELETE carries no body. */
   clearMemory(workspaceId: string, agentId: string, scope: MemoryScope): Observable<void> {
-    return this.http.delete(this.agentPath(workspaceId, agentId, 'memories'), { params: { scope } }).pipe(map(() => undefined));
+    const query: AgentMemoryScopeQuery = { scope };
+    return this.http.delete(this.agentPath(workspaceId, agentId, 'memories'), { params: query }).pipe(map(() => undefined));
   }
 
   myRuns(workspaceId: string, limit = RUN_PAGE): Observable<CursorPage<AgentRun>> {
@@ -167,11 +187,13 @@ export class AgentsApi {
   }
 
   reply(workspaceId: string, runId: string, text: string): Observable<AgentRun> {
-    return this.http.post<AgentRun>(this.runPath(workspaceId, runId, 'reply'), { text });
+    const body: AgentRunText = { text };
+    return this.http.post<AgentRun>(this.runPath(workspaceId, runId, 'reply'), body);
   }
 
   instruct(workspaceId: string, runId: string, text: string): Observable<void> {
-    return this.http.post(this.runPath(workspaceId, runId, 'instructions'), { text }).pipe(map(() => undefined));
+    const body: AgentRunText = { text };
+    return this.http.post(this.runPath(workspaceId, runId, 'instructions'), body).pipe(map(() => undefined));
   }
 
   pause(workspaceId: string, runId: string): Observable<AgentRun> {
@@ -183,19 +205,21 @@ export class AgentsApi {
   }
 
   activities(workspaceId: string, runId: string, after?: string): Observable<AgentActivity[]> {
-    return this.http.get<AgentActivity[]>(this.runPath(workspaceId, runId, 'activities'), { params: given({ after }) });
+    const query: AgentActivitiesQuery = { after };
+    return this.http.get<AgentActivity[]>(this.runPath(workspaceId, runId, 'activities'), { params: given(query) });
   }
 
   /** `key` is made anew for every press, so a double press decides once. */
   decide(workspaceId: string, runId: string, approve: boolean, key?: string): Observable<AgentRun> {
+    const body: AgentRunDecisionRequest = { decision: approve ? 'approve' : 'reject' };
     return this.http.post<AgentRun>(
       this.runPath(workspaceId, runId, 'approval'),
-      { decision: approve ? 'approve' : 'reject' },
+      body,
       key ? { headers: { [IDEMPOTENCY_HEADER]: key } } : {},
     );
   }
 
-  workspaceUsage(workspaceId: string, range: { from?: string; to?: string } = {}): Observable<WorkspaceAgentUsage> {
+  workspaceUsage(workspaceId: string, range: WorkspaceAgentUsageQuery = {}): Observable<WorkspaceAgentUsage> {
     return this.http.get<WorkspaceAgentUsage>(apiPath('workspaces', workspaceId, 'agent-usage'), { params: given(range) });
   }
 

@@ -55,7 +55,7 @@ describe('run phases, budgets and credits', () => {
     ['a failed step without a code', { errorCode: null, status: 'failed', result: 'broken' }, null],
     ['a step with a code that did not fail', { errorCode: 'X', status: 'succeeded', result: 'fine' }, null],
     ['a failed step with an empty result', { errorCode: 'X', status: 'failed', result: '  ' }, null],
-  ])('gives %s the failure text %j', (_name, step, text) => {
+  ] as const)('gives %s the failure text %j', (_name, step, text) => {
     expect(stepFailureText(step)).toBe(text);
   });
 

@@ -1,22 +1,9 @@
 import { type AgentLimits, type AgentRun, type AgentRunStep } from './agent-model';
+import { isActiveAgentRunStatus } from '../../../common/features/agents/agents-rules';
+
+export { RUN_BUDGET_BOUNDS, RUN_BUDGET_DEFAULTS } from '../../../common/features/agents/agents-rules';
 
 type BudgetKey = keyof AgentLimits;
-
-/** The smallest and largest value each budget field accepts. */
-export const RUN_BUDGET_BOUNDS: Readonly<Record<BudgetKey, { readonly min: number; readonly max: number }>> = {
-  maxSteps: { min: 1, max: 100_000 },
-  maxToolCalls: { min: 1, max: 200_000 },
-  maxCreditsMillicredits: { min: 1000, max: 100_000_000 },
-  maxDurationSeconds: { min: 30, max: 604_800 },
-};
-
-/** The value a limit takes when it is switched on. */
-export const RUN_BUDGET_DEFAULTS: Readonly<Record<BudgetKey, number>> = {
-  maxSteps: 50,
-  maxToolCalls: 100,
-  maxCreditsMillicredits: 50_000,
-  maxDurationSeconds: 3600,
-};
 
 /** The key under which a step carries arguments the model sent in a form that does not parse. */
 export const INVALID_ARGUMENTS_MARKER = '__tervalis_invalid_arguments__';
@@ -41,7 +28,7 @@ export function runPhase(run: Pick<AgentRun, 'status' | 'startedAt' | 'usage'>):
 
 /** Whether the server still moves the run forward. */
 export function isActiveRun(run: Pick<AgentRun, 'status'>): boolean {
-  return ['queued', 'running', 'waiting_approval', 'waiting_delegation'].includes(run.status);
+  return isActiveAgentRunStatus(run.status);
 }
 
 export function runPhaseBadgeClass(phase: AgentRunPhase): string {

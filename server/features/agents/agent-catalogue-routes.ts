@@ -1,6 +1,8 @@
 import { requireActor } from '../../core/actor.js';
-import { type Api, OneOf, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { AgentPlanAnswer, AgentTemplatesAnswer, AgentToolsAnswer, ExternalAgentToolsAnswer } from '../../../common/features/agents/agents-answers.js';
+import { AgentPlanRequest, AgentTemplatesQuery, ExternalAgentToolsQuery } from '../../../common/features/agents/agents-requests.js';
 import { AGENT_TOOLS, planFor, templatesFor, WEB_TOOLS } from './agent-catalogue.js';
 import type { AgentRouteDeps } from './agent-route-deps.js';
 
@@ -8,22 +10,25 @@ import type { AgentRouteDeps } from './agent-route-deps.js';
 export function registerAgentCatalogueRoutes(api: Api, deps: AgentRouteDeps): void {
   const { enter } = deps;
 
-  api.get('/agent-tools', async (request) => {
+  api.get('/agent-tools', { schema: { response: { 200: AgentToolsAnswer } } }, async (request) => {
     requireActor(request);
     return AGENT_TOOLS;
   });
-  api.post('/agent-tools/plan', { schema: { body: Type.Object({ outcome: Type.String({ minLength: 1, maxLength: 4000 }), locale: OneOf(['fa', 'en', 'ar']) }) } }, async (request) => {
+  api.post('/agent-tools/plan', { schema: { body: AgentPlanRequest, response: { 200: AgentPlanAnswer } } }, async (request) => {
     requireActor(request);
     return planFor(request.body.outcome, request.body.locale);
   });
-  api.get('/agent-templates', { schema: { querystring: Type.Object({ locale: Type.Optional(OneOf(['fa', 'en', 'ar'])) }) } }, async (request) => {
+  api.get('/agent-templates', { schema: { querystring: AgentTemplatesQuery, response: { 200: AgentTemplatesAnswer } } }, async (request) => {
     requireActor(request);
     return templatesFor(request.query.locale ?? 'en');
   });
-  api.get('/workspaces/:workspaceId/agent-external-tools', { schema: { params: WorkspaceParams, querystring: Type.Object({ prefix: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
-    enter(request, request.params.workspaceId);
-    const prefixes = (request.query.prefix ?? 'web,api').split(',').map((one) => one.trim());
-    return { data: WEB_TOOLS.filter((tool) => prefixes.includes(tool.provider)) };
-  });
-
+  api.get(
+    '/workspaces/:workspaceId/agent-external-tools',
+    { schema: { params: WorkspaceParams, querystring: ExternalAgentToolsQuery, response: { 200: ExternalAgentToolsAnswer } } },
+    async (request) => {
+      enter(request, request.params.workspaceId);
+      const prefixes = (request.query.prefix ?? 'web,api').split(',').map((one) => one.trim());
+      return { data: WEB_TOOLS.filter((tool) => prefixes.includes(tool.provider)) };
+    },
+  );
 }

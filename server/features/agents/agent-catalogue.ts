@@ -1,10 +1,10 @@
 // The stand-in's tool catalogue, templates and planner. No outside model is reachable: the planner
 // picks a template by the words of the outcome, and says what it left out.
 import { riskOf } from './agent-runner.js';
+import type { AgentToolRisk } from '../../../common/features/agents/agents-rules.js';
+import type { Locale } from '../../../common/i18n/locale.js';
 
-type Locale = 'fa' | 'en' | 'ar';
-
-export const AGENT_TOOLS = [
+export const AGENT_TOOLS: { name: string; category: string; risk: AgentToolRisk }[] = [
   { name: 'pages.search', category: 'knowledge', risk: 'read' },
   { name: 'pages.read', category: 'knowledge', risk: 'read' },
   { name: 'pages.create', category: 'content', risk: 'write' },
@@ -26,7 +26,7 @@ export const AGENT_TOOLS = [
 ];
 
 export const WEB_TOOLS = [
-  { ref: 'web:search', provider: 'web' as const, label: 'Web search', risk: 'read', forceApproval: false, description: 'Searches the web and reads the pages it finds.' },
+  { ref: 'web:search', provider: 'web' as const, label: 'Web search', risk: 'read' as const, forceApproval: false, description: 'Searches the web and reads the pages it finds.' },
 ];
 
 interface Template {

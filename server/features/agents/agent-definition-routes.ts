@@ -1,25 +1,27 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, PageQuery } from '../../core/schema.js';
+import { AgentAnswer, AgentPageAnswer, AgentVersionsAnswer } from '../../../common/features/agents/agents-answers.js';
+import { AgentEmptyBody, AgentParams, AgentPatchRequest, AgentVersionParams, NewAgent } from '../../../common/features/agents/agents-requests.js';
 import { requirePermission } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type AgentRecord } from './agent-store.js';
 import { agentFailures } from './agent-failures.js';
 import { templatesFor } from './agent-catalogue.js';
 import { dropAgentGrants } from './agent-grants.js';
-import { type AgentRouteDeps, AgentParams, AgentPatch, checkLines, Empty, NewAgent, VersionParams } from './agent-route-deps.js';
+import { type AgentRouteDeps, checkLines } from './agent-route-deps.js';
 
 /** A workspace's agents: made, read, changed with their versions kept, duplicated and removed. */
 export function registerAgentDefinitionRoutes(api: Api, deps: AgentRouteDeps): void {
   const { docs, models, store, enter, displayName, audit, actorOf, agentsOf, agentOf, mayManage, mayEdit, presentAgent, newAgent } = deps;
 
-  api.get('/workspaces/:workspaceId/agents', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agents', { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: AgentPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const listed = pageOf(agentsOf(caller.workspace.id), request.query, 50);
     return { ...listed, data: listed.data.map((agent) => presentAgent(caller, agent)) };
   });
 
-  api.post('/workspaces/:workspaceId/agents', { schema: { params: WorkspaceParams, body: NewAgent } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/agents', { schema: { params: WorkspaceParams, body: NewAgent, response: { 201: AgentAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     requirePermission(caller, 'agents.write');
     const body = request.body;
@@ -42,12 +44,12 @@ export function registerAgentDefinitionRoutes(api: Api, deps: AgentRouteDeps): v
     return reply.code(201).send(presentAgent(caller, newAgent(caller, { name })));
   });
 
-  api.get('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams, response: { 200: AgentAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return presentAgent(caller, agentOf(caller.workspace.id, request.params.agentId));
   });
 
-  api.patch('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams, body: AgentPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams, body: AgentPatchRequest, response: { 200: AgentAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     if (!mayEdit(caller, agent)) throw agentFailures.cannotEdit();
@@ -65,7 +67,7 @@ export function registerAgentDefinitionRoutes(api: Api, deps: AgentRouteDeps): v
   // Every save is kept as a version; older ones can be read back.
   const versionsOf = (agent: AgentRecord) => store.versions(agent.id);
 
-  api.get('/workspaces/:workspaceId/agents/:agentId/versions', { schema: { params: AgentParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agents/:agentId/versions', { schema: { params: AgentParams, response: { 200: AgentVersionsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     return {
@@ -73,7 +75,7 @@ export function registerAgentDefinitionRoutes(api: Api, deps: AgentRouteDeps): v
     };
   });
 
-  api.get('/workspaces/:workspaceId/agents/:agentId/versions/:version', { schema: { params: VersionParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agents/:agentId/versions/:version', { schema: { params: AgentVersionParams, response: { 200: AgentAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     const kept = versionsOf(agent).find((one) => one.version === request.params.version);
@@ -91,7 +93,7 @@ export function registerAgentDefinitionRoutes(api: Api, deps: AgentRouteDeps): v
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/agents/:agentId/duplicate', { schema: { params: AgentParams, body: Empty } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/agents/:agentId/duplicate', { schema: { params: AgentParams, body: AgentEmptyBody, response: { 201: AgentAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     requirePermission(caller, 'agents.write');
     const agent = agentOf(caller.workspace.id, request.params.agentId);

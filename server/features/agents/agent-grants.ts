@@ -6,7 +6,9 @@ import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { type Api, PageQuery } from '../../core/schema.js';
+import { AgentAccessAnswer, AgentGrantAnswer, AgentGrantPageAnswer, type AgentPeopleWithAccess, AgentPeopleWithAccessAnswer } from '../../../common/features/agents/agents-answers.js';
+import { AgentGrantChange, AgentGrantParams, AgentParams, NewAgentGrant } from '../../../common/features/agents/agents-requests.js';
 import { SubjectStore } from '../authorization/index.js';
 import type { UserStore } from '../../platform/users.js';
 import { SHARE_LEVELS, type ShareLevel } from '../files/index.js';
@@ -23,9 +25,6 @@ interface AgentGrant {
   level: (typeof SHARE_LEVELS)[number];
 }
 
-const AgentGrantParams = IdParams('workspaceId', 'agentId');
-const GrantParams = IdParams('workspaceId', 'agentId', 'grantId');
-const NewGrant = Type.Object({ principalType: OneOf(['user', 'group', 'workspace']), principalId: Type.Optional(Id), level: OneOf(SHARE_LEVELS) });
 
 const grantsOf = (docs: Documents, workspaceId: string, agentId: string) =>
   docs
@@ -83,7 +82,7 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
     return grant;
   };
 
-  api.get(base, { schema: { params: AgentGrantParams, querystring: PageQuery } }, async (request) => {
+  api.get(base, { schema: { params: AgentParams, querystring: PageQuery, response: { 200: AgentGrantPageAnswer } } }, async (request) => {
     const caller = manager(request, request.params.workspaceId, request.params.agentId);
     return pageOf(
       grantsOf(docs, caller.workspace.id, request.params.agentId).map((grant) => present(caller.workspace.id, grant)),
@@ -93,30 +92,30 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
   });
 
   // Who can open the agent and why: its maker, and the people it was shared with directly.
-  api.get('/workspaces/:workspaceId/resources/agent/:agentId/access', { schema: { params: AgentGrantParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/resources/agent/:agentId/access', { schema: { params: AgentParams, response: { 200: AgentAccessAnswer } } }, async (request) => {
     const caller = manager(request, request.params.workspaceId, request.params.agentId);
     const owner = ownerOf(caller.workspace.id, request.params.agentId);
     const person = (userId: string) => users.byId(userId)?.displayName ?? '';
     const shared = grantsOf(docs, caller.workspace.id, request.params.agentId).filter((grant) => grant.principalType === 'user' && grant.principalId !== owner);
     return {
       data: [
-        { userId: owner, displayName: person(owner), level: 'full_access', reasons: [{ kind: 'agent_owner', level: 'full_access' }] },
+        { userId: owner, displayName: person(owner), level: 'full_access' as const, reasons: [{ kind: 'agent_owner' as const, level: 'full_access' as const }] },
         ...shared.map((grant) => ({ userId: grant.principalId, displayName: person(grant.principalId ?? ''), level: grant.level, reasons: [{ kind: null, level: grant.level }] })),
       ],
     };
   });
 
   // The same in the form every access explainer reads: the maker, then each share with whom it was made to.
-  api.get('/workspaces/:workspaceId/resources/agent/:agentId/people-with-access', { schema: { params: AgentGrantParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/resources/agent/:agentId/people-with-access', { schema: { params: AgentParams, response: { 200: AgentPeopleWithAccessAnswer } } }, async (request) => {
     const caller = manager(request, request.params.workspaceId, request.params.agentId);
     const { agentId } = request.params;
     const workspaceId = caller.workspace.id;
     const owner = ownerOf(workspaceId, agentId);
-    const resource = { type: 'agent', id: agentId };
+    const resource = { type: 'agent' as const, id: agentId };
     const person = (userId: string) => users.byId(userId)?.displayName ?? '';
     const membership = (userId: string) => workspaces.membership(workspaceId, userId);
     const shared = grantsOf(docs, workspaceId, agentId).filter((grant) => grant.principalType === 'user' && grant.principalId && grant.principalId !== owner);
-    const entry = (userId: string, level: ShareLevel, reasons: object[]) => ({
+    const entry = (userId: string, level: ShareLevel, reasons: AgentPeopleWithAccess['people'][number]['reasons']) => ({
       userId,
       displayName: person(userId),
       role: membership(userId)?.role,
@@ -128,10 +127,10 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
       entry(owner, 'full_access', [{ source: 'intrinsic', resource, resourceName: '', level: 'full_access', basis: { kind: 'agent_owner', sectionLimited: false } }]),
       ...shared.map((grant) => entry(grant.principalId!, grant.level, [{ source: 'grant', resource, resourceName: '', level: grant.level, principalType: 'user', principalName: person(grant.principalId!) }])),
     ];
-    return { people, truncated: false, scope: 'all' };
+    return { people, truncated: false, scope: 'all' as const };
   });
 
-  api.post(base, { schema: { params: AgentGrantParams, body: NewGrant } }, async (request, reply) => {
+  api.post(base, { schema: { params: AgentParams, body: NewAgentGrant, response: { 201: AgentGrantAnswer } } }, async (request, reply) => {
     const caller = manager(request, request.params.workspaceId, request.params.agentId);
     const workspaceId = caller.workspace.id;
     const { principalType, level } = request.body;
@@ -153,7 +152,7 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
     return reply.code(201).send(present(workspaceId, grant));
   });
 
-  api.patch(`${base}/:grantId`, { schema: { params: GrantParams, body: Type.Object({ level: OneOf(SHARE_LEVELS) }) } }, async (request) => {
+  api.patch(`${base}/:grantId`, { schema: { params: AgentGrantParams, body: AgentGrantChange, response: { 200: AgentGrantAnswer } } }, async (request) => {
     const caller = manager(request, request.params.workspaceId, request.params.agentId);
     const grant = grantOf(caller.workspace.id, request.params.agentId, request.params.grantId);
     const updated = { ...grant, level: request.body.level };
@@ -161,7 +160,7 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
     return present(caller.workspace.id, updated);
   });
 
-  api.delete(`${base}/:grantId`, { schema: { params: GrantParams } }, async (request, reply) => {
+  api.delete(`${base}/:grantId`, { schema: { params: AgentGrantParams } }, async (request, reply) => {
     const caller = manager(request, request.params.workspaceId, request.params.agentId);
     docs.remove(GRANTS, grantOf(caller.workspace.id, request.params.agentId, request.params.grantId).id);
     return reply.code(204).send();

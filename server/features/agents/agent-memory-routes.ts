@@ -1,27 +1,29 @@
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, OneOf, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
+import { AgentMemoryPageAnswer, NewAgentMemoryAnswer } from '../../../common/features/agents/agents-answers.js';
+import { AgentMemoriesQuery, AgentMemoryParams, AgentMemoryScopeQuery, AgentParams, NewAgentMemory } from '../../../common/features/agents/agents-requests.js';
+import type { MemoryScope } from '../../../common/features/agents/agents-rules.js';
 import { type WorkspaceCaller } from '../../platform/workspace-gate.js';
-import { PageQueryWith } from '../../platform/workspace-schemas.js';
 import { type MemoryRecord } from './agent-store.js';
 import { agentFailures } from './agent-failures.js';
-import { type AgentRouteDeps, AgentParams, MemoryParams, Scope } from './agent-route-deps.js';
+import type { AgentRouteDeps } from './agent-route-deps.js';
 
 /** An agent's memories of a person or of its own, kept and forgotten. */
 export function registerAgentMemoryRoutes(api: Api, deps: AgentRouteDeps): void {
   const { now, store, enter, agentOf, mayEdit } = deps;
-  const memoriesOf = (caller: WorkspaceCaller, agentId: string, scope: 'user' | 'agent') =>
+  const memoriesOf = (caller: WorkspaceCaller, agentId: string, scope: MemoryScope) =>
     store
       .memories(caller.workspace.id)
       .filter((memory) => memory.agentId === agentId && memory.scope === scope && (scope === 'agent' || memory.userId === caller.actor.userId));
 
-  api.get('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: PageQueryWith(Scope.properties) } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: AgentMemoriesQuery, response: { 200: AgentMemoryPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     const listed = pageOf(memoriesOf(caller, agent.id, request.query.scope).reverse(), request.query, 50);
     return { ...listed, data: listed.data.map(({ id, content, createdAt, scope }) => ({ id, content, createdAt, expiresAt: null, scope })) };
   });
-  api.post('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, body: Type.Object({ scope: OneOf(['user', 'agent']), content: Type.String({ minLength: 1, maxLength: 500 }) }) } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, body: NewAgentMemory, response: { 201: NewAgentMemoryAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     if (request.body.scope === 'agent' && !mayEdit(caller, agent)) throw agentFailures.cannotEdit();
@@ -29,7 +31,7 @@ export function registerAgentMemoryRoutes(api: Api, deps: AgentRouteDeps): void 
     store.insertMemory(caller.workspace.id, memory);
     return reply.code(201).send({ id: memory.id });
   });
-  api.delete('/workspaces/:workspaceId/agents/:agentId/memories/:memoryId', { schema: { params: MemoryParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/agents/:agentId/memories/:memoryId', { schema: { params: AgentMemoryParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     const memory = store.memory(request.params.memoryId);
@@ -39,7 +41,7 @@ export function registerAgentMemoryRoutes(api: Api, deps: AgentRouteDeps): void 
     store.removeMemory(memory.id);
     return reply.code(204).send();
   });
-  api.delete('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: Scope } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: AgentMemoryScopeQuery } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     if (request.query.scope === 'agent' && !mayEdit(caller, agent)) throw agentFailures.cannotEdit();

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { Closed, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/index.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
@@ -19,6 +18,8 @@ import { AiCatalogStore, PlanModels } from '../ai/index.js';
 import { WorkspaceKnowledge } from '../ai/index.js';
 import { type NotificationKind, notifyPeople } from '../notifications/index.js';
 import { agentRuleOf, tighterCap } from './agent-plan-rule.js';
+import { AGENT_TEXT_MAX_LINES, type AgentKnowledgeType } from '../../../common/features/agents/agents-rules.js';
+import type { Agent, AgentKnowledgeSource, AgentRun, AgentRunEvent, AgentWorkspaceSettings } from '../../../common/features/agents/agents-answers.js';
 
 /** The model tokens each step of a stand-in run counts. */
 const STEP_INPUT_TOKENS = 120;
@@ -27,59 +28,11 @@ export const tokensOf = (run: StoredRun) => {
   const steps = run.steps?.length ?? 0;
   return { inputTokens: steps * STEP_INPUT_TOKENS, outputTokens: steps * STEP_OUTPUT_TOKENS };
 };
-/** The longest task or instructions text, as the client's text fields allow. */
-const MAX_TEXT_CHARS = 500_000;
-const MAX_TEXT_LINES = 5000;
 const linesOf = (text: string) => (text === '' ? 0 : text.split(/\r\n|\r|\n/).length);
 /** Refuses a text over the line limit; the schema already bounds its characters. */
 export const checkLines = (field: string, text: string | undefined) => {
-  if (text !== undefined && linesOf(text) > MAX_TEXT_LINES) throw fail.validation([{ field, issue: `has more than ${MAX_TEXT_LINES} lines` }]);
+  if (text !== undefined && linesOf(text) > AGENT_TEXT_MAX_LINES) throw fail.validation([{ field, issue: `has more than ${AGENT_TEXT_MAX_LINES} lines` }]);
 };
-const LongText = (min = 0) => Type.String({ minLength: min, maxLength: MAX_TEXT_CHARS });
-
-const Limit = (min: number, max: number) => OrNull(Type.Integer({ minimum: min, maximum: max }));
-const LimitsBody = Type.Object({
-  maxSteps: Limit(1, 100_000),
-  maxToolCalls: Limit(1, 200_000),
-  maxCreditsMillicredits: Limit(1000, 100_000_000),
-  maxDurationSeconds: Limit(30, 604_800),
-});
-const ToolRef = Type.String({ minLength: 1, maxLength: 300, pattern: '^[^\\s]+$' });
-export const NewAgent = Type.Object({
-  name: Type.Optional(OptionalName(100)),
-  template: Type.Optional(Type.String({ maxLength: 100 })),
-  locale: Type.Optional(OneOf(['fa', 'en', 'ar'])),
-  instructions: Type.Optional(LongText()),
-  tools: Type.Optional(Type.Array(ToolRef, { maxItems: 200 })),
-});
-export const AgentPatch = Type.Object({
-  version: Type.Integer({ minimum: 1 }),
-  name: Type.Optional(Name(100)),
-  icon: Type.Optional(OrNull(Type.String({ maxLength: 16 }))),
-  description: Type.Optional(Type.String({ maxLength: 2000 })),
-  role: Type.Optional(OrNull(OptionalName(100))),
-  enabled: Type.Optional(Type.Boolean()),
-  delegation: Type.Optional(Type.Object({ agentIds: Type.Array(Id, { maxItems: 50 }) })),
-  instructions: Type.Optional(LongText()),
-  model: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
-  latency: Type.Optional(OneOf(['fast', 'balanced', 'quality'])),
-  cost: Type.Optional(OneOf(['low', 'balanced'])),
-  tools: Type.Optional(Type.Array(ToolRef, { maxItems: 200 })),
-  approval: Type.Optional(OneOf(['writes', 'destructive'])),
-  knowledge: Type.Optional(Type.Array(Type.Object({ type: OneOf(['workspace', 'page', 'database']), id: Type.Optional(Id), title: Type.Optional(Type.String({ maxLength: 2000 })) }), { maxItems: 50 })),
-  memory: Type.Optional(Type.Object({ enabled: Type.Boolean(), scope: OneOf(['user', 'agent']), retentionDays: Type.Integer({ minimum: 1, maximum: 3650 }) })),
-  limits: Type.Optional(LimitsBody),
-});
-export const Start = Type.Object({ input: LongText(1), budget: Type.Optional(LimitsBody) });
-export const Decision = Type.Object({ decision: OneOf(['approve', 'reject']) });
-export const Text = Type.Object({ text: LongText(1) });
-export const Empty = Type.Optional(Type.Object({}));
-export const AgentParams = IdParams('workspaceId', 'agentId');
-export const VersionParams = Type.Object({ ...AgentParams.properties, version: Type.Integer({ minimum: 1 }) });
-export const RunParams = IdParams('workspaceId', 'runId');
-export const MemoryParams = IdParams('workspaceId', 'agentId', 'memoryId');
-export const Scope = Type.Object({ scope: OneOf(['user', 'agent']) });
-export const Caps = Closed({ monthlyMillicredits: Limit(0, 1_000_000_000_000), memberMonthlyMillicredits: Limit(0, 1_000_000_000_000) });
 
 /** The stores and helpers the agent routes share: who may do what, and how agents and runs are answered. */
 export function agentRouteDeps(context: FeatureContext) {
@@ -112,13 +65,14 @@ export function agentRouteDeps(context: FeatureContext) {
   };
   const knowledge = new WorkspaceKnowledge(context);
   /** Chosen sources carry their title only for those who may read them. */
-  const presentSource = (caller: WorkspaceCaller, source: unknown) => {
-    const { type, id } = source as { type: string; id?: string };
-    if (type === 'workspace' || !id) return { type };
+  const presentSource = (caller: WorkspaceCaller, source: unknown): AgentKnowledgeSource => {
+    const { type, id } = source as { type: AgentKnowledgeType; id?: string };
+    if (type === 'workspace') return { type };
+    if (!id) return { type };
     const title = knowledge.readable(caller, id)?.known.page.title ?? null;
     return { type, id, title, readable: title !== null };
   };
-  const presentAgent = (caller: WorkspaceCaller, agent: AgentRecord) => {
+  const presentAgent = (caller: WorkspaceCaller, agent: AgentRecord): Agent => {
     const manage = mayManage(caller, agent);
     const edit = manage || mayEdit(caller, agent);
     const { workspaceId: _workspaceId, createdBy, createdAt: _createdAt, ...fields } = agent;
@@ -188,7 +142,7 @@ export function agentRouteDeps(context: FeatureContext) {
     if (!run) throw agentFailures.runNotFound();
     return run;
   };
-  const presentRun = (run: StoredRun, userId: string) => {
+  const presentRun = (run: StoredRun, userId: string): AgentRun => {
     const steps = run.steps ?? [];
     const pending = run.status === 'waiting_approval' ? (steps.find((step) => step.status === 'awaiting_approval') ?? null) : null;
     return {
@@ -222,10 +176,10 @@ export function agentRouteDeps(context: FeatureContext) {
     };
   };
   /** The server's diagnostics of a run: one event per step, and how the run ended. */
-  const eventsOf = (run: StoredRun) => {
+  const eventsOf = (run: StoredRun): AgentRunEvent[] => {
     const steps = run.steps ?? [];
     const base = Date.parse(run.startedAt ?? run.createdAt);
-    const event = (index: number, fields: Record<string, unknown>) => ({
+    const event = (index: number, fields: Pick<AgentRunEvent, 'kind'> & Partial<AgentRunEvent>): AgentRunEvent => ({
       createdAt: new Date(base + index * STEP_MS).toISOString(),
       model: null,
       tool: null,
@@ -271,7 +225,7 @@ export function agentRouteDeps(context: FeatureContext) {
       .reduce((sum, run) => sum + (run.chargedMillicredits ?? 0), 0);
   };
   const starter = new AgentRunStarter(context, spent);
-  const presentSettings = (caller: WorkspaceCaller) => {
+  const presentSettings = (caller: WorkspaceCaller): AgentWorkspaceSettings => {
     const caps = capsOf(caller.workspace.id);
     const rule = agentRuleOf(context.db, caller.workspace.id);
     return {

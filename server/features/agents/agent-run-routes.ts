@@ -1,23 +1,34 @@
 import { pageOf } from '../../core/pages.js';
-import { type Api, PageQuery, Type } from '../../core/schema.js';
+import { type Api, PageQuery } from '../../core/schema.js';
+import { AgentActivitiesAnswer, AgentRunAnswer, AgentRunEventsAnswer, AgentRunPageAnswer } from '../../../common/features/agents/agents-answers.js';
+import {
+  AgentActivitiesQuery,
+  AgentEmptyBody,
+  AgentParams,
+  AgentRunDecisionRequest,
+  AgentRunParams,
+  AgentRunsQuery,
+  AgentRunStart,
+  AgentRunText,
+} from '../../../common/features/agents/agents-requests.js';
 import { type WorkspaceCaller } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { cancel, decide, isActive, type StoredRun } from './agent-runner.js';
 import { agentFailures } from './agent-failures.js';
-import { type AgentRouteDeps, AgentParams, checkLines, Decision, Empty, RunParams, Start, Text } from './agent-route-deps.js';
+import { type AgentRouteDeps, checkLines } from './agent-route-deps.js';
 
 /** An agent's runs: started, followed, decided on, told more and cancelled. */
 export function registerAgentRunRoutes(api: Api, deps: AgentRouteDeps): void {
   const { now, enter, agentOf, mayManage, perform, runsOf, runOf, presentRun, eventsOf, ownRun, save, starter } = deps;
 
-  api.post('/workspaces/:workspaceId/agents/:agentId/runs', { schema: { params: AgentParams, body: Start } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/agents/:agentId/runs', { schema: { params: AgentParams, body: AgentRunStart, response: { 201: AgentRunAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     checkLines('input', request.body.input);
     const run = starter.start(caller, request.params.agentId, request.body.input, 'manual', request.body.budget);
     return reply.code(201).send(presentRun(run, caller.actor.userId));
   });
 
-  api.get('/workspaces/:workspaceId/agents/:agentId/runs', { schema: { params: AgentParams, querystring: PageQueryWith({ all: Type.Optional(Type.Boolean()) }) } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agents/:agentId/runs', { schema: { params: AgentParams, querystring: AgentRunsQuery, response: { 200: AgentRunPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     const all = request.query.all === true && mayManage(caller, agent);
@@ -28,7 +39,7 @@ export function registerAgentRunRoutes(api: Api, deps: AgentRouteDeps): void {
     return { ...listed, data: listed.data.map((run) => presentRun(run, caller.actor.userId)) };
   });
 
-  api.get('/workspaces/:workspaceId/agent-runs', { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agent-runs', { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: AgentRunPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const runs = runsOf(caller.workspace.id)
       .filter((run) => run.userId === caller.actor.userId)
@@ -44,17 +55,17 @@ export function registerAgentRunRoutes(api: Api, deps: AgentRouteDeps): void {
     return run;
   };
 
-  api.get('/workspaces/:workspaceId/agent-runs/:runId', { schema: { params: RunParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agent-runs/:runId', { schema: { params: AgentRunParams, response: { 200: AgentRunAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return presentRun(readableRun(caller, request.params.runId), caller.actor.userId);
   });
 
-  api.get('/workspaces/:workspaceId/agent-runs/:runId/events', { schema: { params: RunParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agent-runs/:runId/events', { schema: { params: AgentRunParams, response: { 200: AgentRunEventsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return { data: eventsOf(readableRun(caller, request.params.runId)) };
   });
 
-  api.post('/workspaces/:workspaceId/agent-runs/:runId/approval', { schema: { params: RunParams, body: Decision } }, async (request) => {
+  api.post('/workspaces/:workspaceId/agent-runs/:runId/approval', { schema: { params: AgentRunParams, body: AgentRunDecisionRequest, response: { 200: AgentRunAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const run = ownRun(caller, request.params.runId);
     if (run.status !== 'waiting_approval') throw agentFailures.notWaiting();
@@ -63,7 +74,7 @@ export function registerAgentRunRoutes(api: Api, deps: AgentRouteDeps): void {
     return presentRun(decided, caller.actor.userId);
   });
 
-  api.post('/workspaces/:workspaceId/agent-runs/:runId/cancel', { schema: { params: RunParams, body: Empty } }, async (request) => {
+  api.post('/workspaces/:workspaceId/agent-runs/:runId/cancel', { schema: { params: AgentRunParams, body: AgentEmptyBody, response: { 200: AgentRunAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const run = ownRun(caller, request.params.runId);
     const stopped = isActive(run.status) ? cancel(run) : run;
@@ -72,24 +83,24 @@ export function registerAgentRunRoutes(api: Api, deps: AgentRouteDeps): void {
   });
 
   for (const verb of ['reply', 'pause', 'resume'] as const) {
-    api.post(`/workspaces/:workspaceId/agent-runs/:runId/${verb}`, { schema: { params: RunParams, body: verb === 'reply' ? Text : Empty } }, async (request) => {
+    api.post(`/workspaces/:workspaceId/agent-runs/:runId/${verb}`, { schema: { params: AgentRunParams, body: verb === 'reply' ? AgentRunText : AgentEmptyBody, response: { 200: AgentRunAnswer } } }, async (request) => {
       const caller = enter(request, request.params.workspaceId);
       if (verb === 'reply') checkLines('text', (request.body as { text: string }).text);
       return presentRun(ownRun(caller, request.params.runId), caller.actor.userId);
     });
   }
-  api.post('/workspaces/:workspaceId/agent-runs/:runId/instructions', { schema: { params: RunParams, body: Text } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/agent-runs/:runId/instructions', { schema: { params: AgentRunParams, body: AgentRunText } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     checkLines('text', request.body.text);
     ownRun(caller, request.params.runId);
     return reply.code(204).send();
   });
-  api.get('/workspaces/:workspaceId/agent-runs/:runId/activities', { schema: { params: RunParams, querystring: Type.Object({ after: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agent-runs/:runId/activities', { schema: { params: AgentRunParams, querystring: AgentActivitiesQuery, response: { 200: AgentActivitiesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const run = ownRun(caller, request.params.runId);
     const all = (run.steps ?? []).map((step) => ({
       id: `${run.id}-${step.seq}`,
-      type: step.kind === 'answer' ? 'response' : 'action',
+      type: step.kind === 'answer' ? ('response' as const) : ('action' as const),
       action: step.tool,
       parameter: null,
       result: step.result,

@@ -3,12 +3,19 @@
 // stored run, so the clock alone decides where a run stands when it is read.
 
 import type { CallOutcome, PlannedCall } from './agent-page-tools.js';
+import {
+  type AgentRunStatus,
+  type AgentRunStepStatus,
+  type AgentStepKind,
+  type AgentToolRisk,
+  isActiveAgentRunStatus,
+} from '../../../common/features/agents/agents-rules.js';
 
 export const STEP_MS = 1500;
 export const STEP_MILLICREDITS = 2000;
 export const APPROVAL_TTL_MS = 24 * 3600_000;
 
-export type RunStatus = 'queued' | 'running' | 'waiting_approval' | 'waiting_delegation' | 'completed' | 'failed' | 'cancelled';
+export type RunStatus = AgentRunStatus;
 
 export interface Limits {
   maxSteps: number | null;
@@ -19,12 +26,12 @@ export interface Limits {
 
 export interface StoredStep {
   seq: number;
-  kind: 'tool_call' | 'answer';
+  kind: AgentStepKind;
   tool: string | null;
   target: { type: string; id: string; title: string } | null;
   arguments: unknown;
-  status: string;
-  risk: string | null;
+  status: AgentRunStepStatus;
+  risk: AgentToolRisk | null;
   injectionSuspected: boolean;
   note: string | null;
   errorCode: string | null;
@@ -47,7 +54,7 @@ export interface StoredRun {
   /** The model the agent chose when the run started; null is automatic. */
   model?: string | null;
   /** The tools the run will call, in order, and whether each waits for approval. */
-  plan: { tool: string; risk: string; asks: boolean; call?: PlannedCall | null }[];
+  plan: { tool: string; risk: AgentToolRisk; asks: boolean; call?: PlannedCall | null }[];
   steps: StoredStep[];
   chargedMillicredits: number;
   stopReason: string | null;
@@ -59,10 +66,10 @@ export interface StoredRun {
   nextAt: string | null;
 }
 
-export const isActive = (status: RunStatus): boolean => ['queued', 'running', 'waiting_approval', 'waiting_delegation'].includes(status);
+export const isActive = (status: RunStatus): boolean => isActiveAgentRunStatus(status);
 
 /** Whether a tool changes something, by its verb. */
-export function riskOf(tool: string): string {
+export function riskOf(tool: string): AgentToolRisk {
   if (/(delete|remove|destroy)/.test(tool)) return 'destructive';
   if (/(update|add|submit|write|send|commit|create|run)/.test(tool)) return 'write';
   return 'read';
@@ -97,7 +104,7 @@ function answerText(run: StoredRun): string {
 
 /** The run stopped by its owner; a step still waiting for a decision is skipped. */
 export function cancel(run: StoredRun): StoredRun {
-  const steps = run.steps.map((step) => (step.status === 'awaiting_approval' ? { ...step, status: 'skipped' } : step));
+  const steps = run.steps.map((step) => (step.status === 'awaiting_approval' ? { ...step, status: 'skipped' as const } : step));
   return { ...run, steps, status: 'cancelled', stopReason: 'cancelled', nextAt: null, cancelRequested: false };
 }
 

@@ -1,6 +1,13 @@
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import type { Limits, StoredRun } from './agent-runner.js';
+import {
+  type AgentApprovalPolicy,
+  type AgentCost,
+  type AgentLatency,
+  type MemoryScope,
+  RUN_BUDGET_DEFAULTS,
+} from '../../../common/features/agents/agents-rules.js';
 
 const AGENTS = 'agents.agents';
 const RUNS = 'agents.runs';
@@ -20,12 +27,12 @@ export interface AgentRecord {
   delegation: { agentIds: string[] };
   instructions: string;
   model: string | null;
-  latency: 'fast' | 'balanced' | 'quality';
-  cost: 'low' | 'balanced';
+  latency: AgentLatency;
+  cost: AgentCost;
   tools: string[];
-  approval: 'writes' | 'destructive';
+  approval: AgentApprovalPolicy;
   knowledge: unknown[];
-  memory: { enabled: boolean; scope: 'user' | 'agent'; retentionDays: number };
+  memory: { enabled: boolean; scope: MemoryScope; retentionDays: number };
   limits: Limits;
   createdBy: string;
   createdAt: string;
@@ -34,7 +41,7 @@ export interface AgentRecord {
 export interface MemoryRecord {
   id: string;
   agentId: string;
-  scope: 'user' | 'agent';
+  scope: MemoryScope;
   userId: string;
   content: string;
   createdAt: string;
@@ -54,7 +61,7 @@ export interface CapsRecord {
   memberMonthlyMillicredits: number | null;
 }
 
-export const DEFAULT_LIMITS: Limits = { maxSteps: 50, maxToolCalls: 100, maxCreditsMillicredits: 50_000, maxDurationSeconds: 3600 };
+export const DEFAULT_LIMITS: Limits = { ...RUN_BUDGET_DEFAULTS };
 
 const NO_CAPS: CapsRecord = { monthlyMillicredits: null, memberMonthlyMillicredits: null };
 

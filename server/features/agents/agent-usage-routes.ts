@@ -1,12 +1,15 @@
 import { fail } from '../../core/api-error.js';
-import { type Api, OneOf, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
+import { AgentUsageReportAnswer, AgentWorkAnswer, AgentWorkspaceSettingsAnswer, WorkspaceAgentUsageAnswer } from '../../../common/features/agents/agents-answers.js';
+import { AgentParams, AgentUsageQuery, AgentWorkspaceCaps, WorkspaceAgentUsageQuery } from '../../../common/features/agents/agents-requests.js';
+import type { UsagePeriod } from '../../../common/features/agents/agents-rules.js';
 import { can } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { isActive, STEP_MS, type StoredRun } from './agent-runner.js';
-import { type AgentRouteDeps, AgentParams, Caps, tokensOf } from './agent-route-deps.js';
+import { type AgentRouteDeps, tokensOf } from './agent-route-deps.js';
 
 /** When a run's usage bucket starts (UTC midnight): its day, the Monday of its week, or the first of its month. */
-export function bucketStart(createdAt: string, period: 'day' | 'week' | 'month'): string {
+export function bucketStart(createdAt: string, period: UsagePeriod): string {
   const day = new Date(`${createdAt.slice(0, 10)}T00:00:00Z`);
   if (period === 'month') day.setUTCDate(1);
   if (period === 'week') day.setUTCDate(day.getUTCDate() - ((day.getUTCDay() + 6) % 7));
@@ -17,13 +20,13 @@ export function bucketStart(createdAt: string, period: 'day' | 'week' | 'month')
 export function registerAgentUsageRoutes(api: Api, deps: AgentRouteDeps): void {
   const { store, enter, displayName, agentOf, mayManage, runsOf, presentSettings } = deps;
 
-  api.get('/workspaces/:workspaceId/agents/:agentId/work', { schema: { params: AgentParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agents/:agentId/work', { schema: { params: AgentParams, response: { 200: AgentWorkAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     const runs = runsOf(caller.workspace.id).filter((run) => run.agentId === agent.id);
     const ended = runs.filter((run) => !isActive(run.status));
     return {
-      scope: mayManage(caller, agent) ? 'all' : 'mine',
+      scope: mayManage(caller, agent) ? ('all' as const) : ('mine' as const),
       performance: {
         runs: runs.length,
         successRate: ended.length === 0 ? null : ended.filter((run) => run.status === 'completed').length / ended.length,
@@ -34,7 +37,7 @@ export function registerAgentUsageRoutes(api: Api, deps: AgentRouteDeps): void {
       },
       projects: [],
       tasks: [],
-      timeline: runs.map((run) => ({ kind: 'run', status: run.status, at: run.createdAt, runId: run.id, taskId: null, projectId: null })),
+      timeline: runs.map((run) => ({ kind: 'run' as const, status: run.status, at: run.createdAt, runId: run.id, taskId: null, projectId: null })),
     };
   });
 
@@ -49,7 +52,7 @@ export function registerAgentUsageRoutes(api: Api, deps: AgentRouteDeps): void {
     return [...byPerson].map(([userId, entry]) => ({ user: { userId, displayName: displayName(userId) }, ...entry }));
   };
 
-  api.get('/workspaces/:workspaceId/agents/:agentId/usage', { schema: { params: AgentParams, querystring: Type.Object({ period: OneOf(['day', 'week', 'month']), from: Type.Optional(Type.String({ maxLength: 40 })), to: Type.Optional(Type.String({ maxLength: 40 })) }) } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agents/:agentId/usage', { schema: { params: AgentParams, querystring: AgentUsageQuery, response: { 200: AgentUsageReportAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     const all = mayManage(caller, agent);
@@ -72,7 +75,7 @@ export function registerAgentUsageRoutes(api: Api, deps: AgentRouteDeps): void {
     const failures = new Map<string, number>();
     for (const run of runs) if (run.status === 'failed') failures.set(run.stopReason ?? run.errorCode ?? 'failed', (failures.get(run.stopReason ?? run.errorCode ?? 'failed') ?? 0) + 1);
     return {
-      scope: all ? 'all' : 'mine',
+      scope: all ? ('all' as const) : ('mine' as const),
       totals: {
         runs: runs.length,
         completed: runs.filter((run) => run.status === 'completed').length,
@@ -92,7 +95,7 @@ export function registerAgentUsageRoutes(api: Api, deps: AgentRouteDeps): void {
 
   // The workspace's usage and caps
 
-  api.get('/workspaces/:workspaceId/agent-usage', { schema: { params: WorkspaceParams, querystring: Type.Object({ from: Type.Optional(Type.String({ maxLength: 40 })), to: Type.Optional(Type.String({ maxLength: 40 })) }) } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agent-usage', { schema: { params: WorkspaceParams, querystring: WorkspaceAgentUsageQuery, response: { 200: WorkspaceAgentUsageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { from, to } = request.query;
     const runs = runsOf(caller.workspace.id).filter((run) => (!from || run.createdAt >= from) && (!to || run.createdAt <= to));
@@ -122,8 +125,8 @@ export function registerAgentUsageRoutes(api: Api, deps: AgentRouteDeps): void {
     };
   });
 
-  api.get('/workspaces/:workspaceId/agent-settings', { schema: { params: WorkspaceParams } }, async (request) => presentSettings(enter(request, request.params.workspaceId)));
-  api.put('/workspaces/:workspaceId/agent-settings', { schema: { params: WorkspaceParams, body: Caps } }, async (request) => {
+  api.get('/workspaces/:workspaceId/agent-settings', { schema: { params: WorkspaceParams, response: { 200: AgentWorkspaceSettingsAnswer } } }, async (request) => presentSettings(enter(request, request.params.workspaceId)));
+  api.put('/workspaces/:workspaceId/agent-settings', { schema: { params: WorkspaceParams, body: AgentWorkspaceCaps, response: { 200: AgentWorkspaceSettingsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     if (!can(caller, 'workspace.update')) throw fail.forbidden('WORKSPACE_PERMISSION_DENIED', 'You do not have permission to do this in this workspace.');
     store.setCaps(caller.workspace.id, request.body);

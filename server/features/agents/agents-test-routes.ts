@@ -7,14 +7,14 @@ import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { StoredRun } from './agent-runner.js';
 import { AgentStore } from './agent-store.js';
+import { STORED_AGENT_RUN_STATUSES } from '../../../common/features/agents/agents-rules.js';
 
-const LEGACY_STATUSES = ['queued', 'running', 'waiting_approval', 'waiting_delegation', 'completed', 'succeeded', 'failed', 'cancelled'] as const;
 
 const TestAgent = Type.Object({ name: Name(200) });
 const TestRun = Type.Object({
   userId: Id,
   agentId: Id,
-  status: OneOf(LEGACY_STATUSES),
+  status: OneOf(STORED_AGENT_RUN_STATUSES),
   createdAt: Type.Optional(Instant),
   errorCode: Type.Optional(Type.String({ pattern: '^[A-Z0-9_]{1,100}$' })),
 });

@@ -8,8 +8,8 @@ import { listView } from '../agent-history/agent-history';
 import { type Agent, type AgentMemory, type MemoryScope } from '../agent-model';
 import { AGENT_TABS_DICTIONARY } from '../agent-tabs-dictionary';
 import { AgentsApi } from '../agents-api';
+import { AGENT_MEMORY_MAX_LENGTH } from '../../../../common/features/agents/agents-rules';
 
-export const MEMORY_MAX_CHARS = 500;
 
 /** Who may add to and delete from a scope of an agent's memory. */
 export function memoryRights(agent: Pick<Agent, 'memory' | 'access'>, scope: MemoryScope): { canWrite: boolean; canDelete: boolean } {
@@ -37,7 +37,7 @@ export class AgentMemoryComponent {
   readonly list = new CursorPagedList<AgentMemory>((cursor) => this.api.memories(this.workspace.id(), this.agent().id, this.scope(), cursor));
   readonly view = computed(() => listView(this.list));
   readonly rights = computed(() => memoryRights(this.agent(), this.scope()));
-  protected readonly maxChars = MEMORY_MAX_CHARS;
+  protected readonly maxChars = AGENT_MEMORY_MAX_LENGTH;
 
   constructor() {
     this.i18n.register(AGENT_TABS_DICTIONARY);

@@ -12,6 +12,7 @@ import { type Agent } from '../agent-model';
 import { AgentsApi } from '../agents-api';
 import { AGENTS_DICTIONARY } from '../agents-dictionary';
 import { AgentRunComponent } from '../run/agent-run';
+import { AGENT_TEXT_MAX_CHARS, AGENT_TEXT_MAX_LINES } from '../../../../common/features/agents/agents-rules';
 import { agentActionRunner } from '../agent-errors';
 import { AgentHistoryComponent } from '../agent-history/agent-history';
 import { AgentMemoryComponent } from '../agent-memory/agent-memory';
@@ -41,8 +42,6 @@ const TABS: readonly TabEntry[] = [
 ];
 
 /** The longest task a run accepts, in characters and in lines. */
-export const TASK_MAX_CHARS = 500_000;
-export const TASK_MAX_LINES = 5000;
 
 /** The tabs a viewer is offered: sharing only to those who manage the agent. */
 export function offeredTabs(agent: Pick<Agent, 'access'> | null): readonly TabEntry[] {
@@ -95,9 +94,9 @@ export class AgentPageComponent {
   readonly tab = computed(() => chosenTab(this.tabQuery(), this.agent()));
   readonly enabled = computed(() => this.agent()?.enabled !== false);
   readonly taskInvalid = computed(() => this.touched() && this.task().trim() === '');
-  readonly taskTooLong = computed(() => this.task().length > TASK_MAX_CHARS || this.task().split('\n').length > TASK_MAX_LINES);
+  readonly taskTooLong = computed(() => this.task().length > AGENT_TEXT_MAX_CHARS || this.task().split('\n').length > AGENT_TEXT_MAX_LINES);
   readonly canDuplicate = computed(() => canCreateAgents(this.workspace.workspace()));
-  protected readonly maxLines = TASK_MAX_LINES;
+  protected readonly maxLines = AGENT_TEXT_MAX_LINES;
 
   constructor() {
     const i18n = inject(TranslationService);

@@ -2,17 +2,17 @@ import { toAsciiDigits } from '../../../../common/i18n/number-format';
 import { computed, signal } from '@angular/core';
 import { type Agent, type AgentKnowledgeSource, type AgentLimits, type AgentPatch, type AgentToolRef } from '../agent-model';
 import { budgetValue, RUN_BUDGET_BOUNDS, RUN_BUDGET_DEFAULTS } from '../run-phases';
+import { AGENT_TEXT_MAX_CHARS, AGENT_TEXT_MAX_LINES } from '../../../../common/features/agents/agents-rules';
 
 type LimitKey = keyof AgentLimits;
-type ChosenSource = Exclude<AgentKnowledgeSource, { type: 'workspace' }>;
+/** A chosen page or database; a source kept without an id names nothing and is left out. */
+type ChosenSource = Extract<AgentKnowledgeSource, { id: string }>;
 
 /** One field per limit; the credit limit is typed in millicredits. */
 export const AGENT_LIMIT_FIELDS: readonly LimitKey[] = ['maxSteps', 'maxToolCalls', 'maxCreditsMillicredits', 'maxDurationSeconds'];
 /** The most agents one agent may hand work to. */
 export const MAX_DELEGATES = 10;
 export const MEMORY_RETENTION_BOUNDS = { min: 1, max: 365 } as const;
-const INSTRUCTIONS_MAX_CHARS = 500_000;
-export const PROMPT_MAX_LINES = 5000;
 
 const NO_LIMITS: Readonly<Record<LimitKey, string | null>> = { maxSteps: null, maxToolCalls: null, maxCreditsMillicredits: null, maxDurationSeconds: null };
 
@@ -53,7 +53,7 @@ export function limitMessage(key: LimitKey, limits: Readonly<Record<LimitKey, nu
 }
 
 export function isTextTooLong(text: string): boolean {
-  return text.length > INSTRUCTIONS_MAX_CHARS || text.split('\n').length > PROMPT_MAX_LINES;
+  return text.length > AGENT_TEXT_MAX_CHARS || text.split('\n').length > AGENT_TEXT_MAX_LINES;
 }
 
 /** The editable state of one agent, reset from it and saved as one versioned update. */
@@ -105,7 +105,7 @@ export class AgentSettingsForm {
     this.tools.set([...agent.tools]);
     this.approval.set(agent.approval);
     this.wholeWorkspace.set(agent.knowledge.some((source) => source.type === 'workspace'));
-    this.sources.set(agent.knowledge.filter((source): source is ChosenSource => source.type !== 'workspace'));
+    this.sources.set(agent.knowledge.filter((source): source is ChosenSource => 'id' in source));
     this.memoryEnabled.set(agent.memory.enabled);
     this.memoryScope.set(agent.memory.scope);
     this.retentionDays.set(agent.memory.retentionDays);
@@ -173,8 +173,8 @@ export class AgentSettingsForm {
       tools: [...this.tools()],
       approval: this.approval(),
       knowledge: this.wholeWorkspace()
-        ? [{ type: 'workspace' }]
-        : this.sources().map((source) => ({ type: source.type, id: source.id }) as AgentKnowledgeSource),
+        ? [{ type: 'workspace' as const }]
+        : this.sources().map((source) => ({ type: source.type, id: source.id })),
       memory: { enabled: this.memoryEnabled(), scope: this.memoryScope(), retentionDays },
       limits: {
         maxSteps: limits.maxSteps,

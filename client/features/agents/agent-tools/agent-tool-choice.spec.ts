@@ -11,7 +11,7 @@ import {
   unknownTools,
 } from './agent-tool-choice';
 
-const tool = (name: string, category?: string, risk = 'read'): AgentTool => (category ? { name, category, risk } : { name, risk });
+const tool = (name: string, category?: string, risk: AgentTool['risk'] = 'read'): AgentTool => (category ? { name, category, risk } : { name, risk });
 const compare = (a: string, b: string) => a.localeCompare(b);
 
 describe('agent tool choice', () => {
@@ -26,7 +26,7 @@ describe('agent tool choice', () => {
   });
 
   it('sorts read-only tools first and keeps the server order otherwise', () => {
-    const sorted = sortCatalog([tool('a.write', 'x', 'write'), tool('b.read'), tool('c.delete', 'x', 'delete'), tool('d.read')]);
+    const sorted = sortCatalog([tool('a.write', 'x', 'write'), tool('b.read'), tool('c.delete', 'x', 'delete' as AgentTool['risk']), tool('d.read')]);
     expect(sorted.map((entry) => entry.name)).toEqual(['b.read', 'd.read', 'a.write', 'c.delete']);
   });
 

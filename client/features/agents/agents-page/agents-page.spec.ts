@@ -11,7 +11,7 @@ import { type Agent, type AgentPlan, type AgentTemplate, type NewAgent } from '.
 import { AgentsApi } from '../agents-api';
 import { AgentsPageComponent } from './agents-page';
 
-const template: AgentTemplate = { key: 'helper', icon: '🤖', name: 'Helper', role: 'Assistant', description: 'Helps.', tools: ['pages.search'], unavailableTools: [] };
+const template: AgentTemplate = { key: 'helper', icon: '🤖', name: 'Helper', role: 'Assistant', description: 'Helps.', instructions: 'Help.', tools: ['pages.search'], unavailableTools: [] };
 const plan: AgentPlan = {
   template: 'helper',
   icon: '🤖',

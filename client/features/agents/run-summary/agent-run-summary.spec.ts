@@ -30,10 +30,11 @@ function render(value: AgentRun, models: (workspaceId: string) => ModelsAnswer =
 const budgetText = (root: HTMLElement, key: string) => root.querySelector(`[data-budget="${key}"] dd`)!.textContent!.trim();
 
 describe('AgentRunSummaryComponent', () => {
-  it.each([
+  it.each<{ name: string; changes: Partial<AgentRun>; badge: string; hint: boolean }>([
     { name: 'queued without steps', changes: { status: 'queued', usage: { steps: 0, toolCalls: 0, chargedMillicredits: 0 } }, badge: 'ds-badge-primary', hint: false },
     { name: 'queued with a step', changes: { status: 'queued' }, badge: 'ds-badge-warning', hint: true },
-    { name: 'an unknown status', changes: { status: 'paused' }, badge: 'ds-badge-primary', hint: false },
+    // A word the contract does not name yet, as a newer server may send.
+    { name: 'an unknown status', changes: { status: 'paused' as AgentRun['status'] }, badge: 'ds-badge-primary', hint: false },
     { name: 'completed', changes: { status: 'completed' }, badge: 'ds-badge-success', hint: false },
   ])('$name shows its phase badge', ({ changes, badge, hint }) => {
     const root = render(run(changes));

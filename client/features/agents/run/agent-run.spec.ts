@@ -26,7 +26,7 @@ const step = (changes: Partial<AgentRunStep> = {}): AgentRunStep => ({
   ...changes,
 });
 
-const run = (id: string, status: string, changes: Partial<AgentRun> = {}): AgentRun => ({
+const run = (id: string, status: AgentRun['status'], changes: Partial<AgentRun> = {}): AgentRun => ({
   id,
   agentId: 'a1',
   agentName: 'Helper',
@@ -104,7 +104,7 @@ describe('AgentRunComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('polling', () => {
-    it.each([
+    it.each<{ status: AgentRun['status']; polled: boolean }>([
       { status: 'queued', polled: true },
       { status: 'running', polled: true },
       { status: 'waiting_delegation', polled: true },
@@ -287,7 +287,7 @@ describe('run diagnostics', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const event = (kind: string): AgentRunEvent => ({
+  const event = (kind: AgentRunEvent['kind']): AgentRunEvent => ({
     createdAt: '2026-01-01T10:00:01Z',
     kind,
     model: null,
@@ -325,7 +325,7 @@ describe('run diagnostics', () => {
     fixture.componentInstance.toggleDiagnostics(true);
     fixture.componentRef.setInput('runId', 'r2');
     fixture.detectChanges();
-    eventReads[2].answer.next({ data: [event('retry')] });
+    eventReads[2].answer.next({ data: [event('retry' as AgentRunEvent['kind'])] });
     expect(fixture.componentInstance.events()).toBeNull();
   });
 

@@ -75,7 +75,8 @@ export class AgentSessionComponent {
   });
   protected readonly selectedNode = computed(() => this.nodes().find((n) => n.key === this.selected()) ?? null);
   protected readonly plan = computed<readonly PlanItem[]>(() => {
-    const plan = this.run()?.plan as { items?: unknown } | null | undefined;
+    // The run's answer carries no plan yet, so this list stays empty until one does.
+    const plan = (this.run() as { plan?: { items?: unknown } | null } | null)?.plan;
     const items = Array.isArray(plan) ? plan : Array.isArray(plan?.items) ? plan.items : [];
     return (items as { title?: unknown; status?: unknown }[]).filter((i) => typeof i?.title === 'string').map((i) => ({ title: String(i.title), status: String(i.status ?? 'pending') }));
   });

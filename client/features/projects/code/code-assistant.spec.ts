@@ -16,7 +16,8 @@ describe('the code assistant’s run lines', () => {
   it.each<[string, Locale, Partial<AgentRunStep>, string]>([
     ['the answer, not numbered twice', 'fa', {}, 'پاسخ نهایی (انجام شد)'],
     ['a business tool and its target', 'en', { seq: 2, kind: 'tool_call', tool: 'projects.code_session_write', target: { type: 'file', id: 'f', title: 'README.md' } }, 'Write a working-copy file → README.md (Done)'],
-    ['a status no text names', 'ar', { status: 'paused' }, 'الإجابة النهائية (paused)'],
+    // A word the contract does not name yet, as a newer server may send.
+    ['a status no text names', 'ar', { status: 'paused' as AgentRunStep['status'] }, 'الإجابة النهائية (paused)'],
   ])('%s', async (_case, locale, over, line) => {
     expect(stepLine(step(over), await translator(locale))).toBe(line);
   });

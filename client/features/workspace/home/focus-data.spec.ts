@@ -2,7 +2,7 @@ import { attentionItems, FAILED_RUN_DAYS, type FocusChecks, type FocusData, type
 
 const NOW = Date.parse('2026-12-28T10:00:00Z');
 const DAY = 86_400_000;
-const run = (id: string, status: string, ageDays = 0, errorCode?: string): FocusRun => ({
+const run = (id: string, status: FocusRun['status'], ageDays = 0, errorCode?: string): FocusRun => ({
   id,
   agentId: 'ag',
   agentName: 'Scout',
