@@ -1,5 +1,7 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
-import { Id, OneOf, Type } from '../../core/schema.js';
+import { AiAssistActionsAnswer, WorkspaceAiModelsAnswer } from '../../../common/features/ai/ai-answers.js';
+import { AiAssistActionsQuery, AiAssistRequest } from '../../../common/features/ai/ai-requests.js';
+import { ASSIST_ACTIONS, type AssistScope } from '../../../common/features/ai/ai-rules.js';
 import type { Api } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -11,28 +13,8 @@ import type { PlanModels } from './ai-plan-models.js';
 import type { StreamPace } from './ai-pace.js';
 import type { AiUsage } from './ai-usage.js';
 
-export const ASSIST_ACTIONS = ['ask', 'write', 'rewrite', 'summarize', 'translate', 'extract', 'continue'] as const;
-const SCOPES = ['selection', 'page', 'database', 'workspace'] as const;
-
 /** The assist slot's configured model, for features that answer without reading the catalogue. */
 export const ASSIST_MODELS = [{ id: DEFAULT_SLOTS.find((slot) => slot.slot === 'assist')!.environmentModel }] as const;
-
-const Text = (maxLength: number) => Type.String({ maxLength });
-const AssistRequest = Type.Object({
-  action: OneOf(ASSIST_ACTIONS),
-  scope: OneOf(SCOPES),
-  instruction: Type.Optional(Text(4000)),
-  text: Type.Optional(Text(100_000)),
-  pageId: Type.Optional(Id),
-  databaseId: Type.Optional(Id),
-  preset: Type.Optional(Text(50)),
-  tone: Type.Optional(Text(50)),
-  targetLanguage: Type.Optional(Text(20)),
-  model: Type.Optional(Text(100)),
-  webResearch: Type.Optional(OneOf(['off', 'auto', 'on'])),
-  history: Type.Optional(Type.Array(Type.Object({ role: OneOf(['user', 'assistant']), content: Text(8000) }), { maxItems: 20 })),
-});
-const ActionsQuery = Type.Object({ pageId: Type.Optional(Id), databaseId: Type.Optional(Id) });
 
 interface AssistDeps {
   gate: WorkspaceGate;
@@ -48,7 +30,7 @@ const preview = (text: string) => (text.length > 140 ? `${text.slice(0, 140).tri
 export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace, models }: AssistDeps): void {
   const base = '/workspaces/:workspaceId/ai';
 
-  api.get(`${base}/assist/actions`, { schema: { params: WorkspaceParams, querystring: ActionsQuery } }, async (request) => {
+  api.get(`${base}/assist/actions`, { schema: { params: WorkspaceParams, querystring: AiAssistActionsQuery, response: { 200: AiAssistActionsAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId, 'ai.use');
     const { pageId, databaseId } = request.query;
     let canInsert = false;
@@ -57,20 +39,20 @@ export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace, m
       if (!readable) throw fail.notFound('PAGE_NOT_FOUND', 'No such page.');
       canInsert = readable.actions.includes('edit_content') && !readable.known.page.locked && !readable.known.page.inTrash;
     }
-    const place = pageId ? ['page'] : databaseId ? ['database'] : [];
+    const place: AssistScope[] = pageId ? ['page'] : databaseId ? ['database'] : [];
     return {
       enabled: true,
       userModelChoice: true,
       canInsert,
-      suggested: pageId ? ['ask', 'summarize'] : ['ask'],
+      suggested: pageId ? ['ask' as const, 'summarize' as const] : ['ask' as const],
       actions: ASSIST_ACTIONS.filter((action) => databaseId === undefined || action === 'ask' || action === 'summarize').map((action) => ({
         action,
-        scopes: action === 'ask' ? [...place, 'workspace'] : ['selection', ...place, 'workspace'],
+        scopes: action === 'ask' ? [...place, 'workspace' as const] : ['selection' as const, ...place, 'workspace' as const],
       })),
     };
   });
 
-  api.get(`${base}/models`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/models`, { schema: { params: WorkspaceParams, response: { 200: WorkspaceAiModelsAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId, 'ai.use');
     const data = models
       .offered(caller.workspace.id)
@@ -78,7 +60,7 @@ export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace, m
     return { data, userModelChoice: true };
   });
 
-  api.post(`${base}/assist/stream`, { schema: { params: WorkspaceParams, body: AssistRequest } }, async (request, reply) => {
+  api.post(`${base}/assist/stream`, { schema: { params: WorkspaceParams, body: AiAssistRequest } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'ai.use');
     const body = request.body;

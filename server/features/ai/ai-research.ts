@@ -3,7 +3,10 @@ import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, IdParams, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { type Api, PageQuery } from '../../core/schema.js';
+import { ResearchAvailabilityAnswer, type ResearchJob, type ResearchSource, ResearchJobAnswer, ResearchJobPageAnswer, ResearchPageAnswer } from '../../../common/features/ai/ai-answers.js';
+import { NewResearchJob, ResearchJobParams } from '../../../common/features/ai/ai-requests.js';
+import { isResearchActive, RESEARCH_STAGES, type ResearchDepth, type ResearchStatus } from '../../../common/features/ai/ai-rules.js';
 import { markdownToBlocks } from '../../../common/features/pages/markdown-to-blocks.js';
 import { contentText } from '../pages/index.js';
 import { PageContentStore } from '../pages/index.js';
@@ -13,10 +16,8 @@ import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { AiUsage } from './ai-usage.js';
 import type { AiCatalogStore } from './ai-catalog-store.js';
 
-export const RESEARCH_DEPTHS = ['quick', 'standard', 'deep'] as const;
-export const RESEARCH_STAGES = ['planning', 'searching', 'reading', 'writing'] as const;
-type Depth = (typeof RESEARCH_DEPTHS)[number];
-type Status = 'queued' | (typeof RESEARCH_STAGES)[number] | 'completed' | 'failed' | 'cancelled';
+type Depth = ResearchDepth;
+type Status = ResearchStatus;
 
 /** How long a job waits in the queue and spends in each stage, by depth, on the stand-in's clock. */
 export const STAGE_MS: Record<Depth, number> = { quick: 600, standard: 1000, deep: 1600 };
@@ -33,7 +34,6 @@ interface ResearchRecord {
 }
 
 const RESEARCH = 'ai.research';
-const JobParams = IdParams('workspaceId', 'jobId');
 
 const slug = (text: string) =>
   text
@@ -43,7 +43,7 @@ const slug = (text: string) =>
     .slice(0, 40) || 'topic';
 
 /** The job as it stands at `now`: its status follows the clock from its creation. */
-export function jobAt(record: ResearchRecord, now: Date, modelName = 'Deep') {
+export function jobAt(record: ResearchRecord, now: Date, modelName = 'Deep'): ResearchJob & Required<Pick<ResearchJob, 'plan' | 'sources' | 'usage'>> {
   const step = STAGE_MS[record.depth];
   const elapsed = now.getTime() - Date.parse(record.createdAt);
   const index = Math.floor(elapsed / step);
@@ -54,7 +54,7 @@ export function jobAt(record: ResearchRecord, now: Date, modelName = 'Deep') {
   else status = 'completed';
   const reached = (stage: number) => status === 'completed' || (index > stage && !record.cancelledAt);
   const topic = slug(record.question);
-  const sources = [
+  const sources: ResearchSource[] = [
     { number: 1, url: `https://example.org/${topic}`, title: `${record.question} — overview`, domain: 'example.org', freshness: 'recent', publishedAt: '2026-11-02', fetchStatus: 'fetched', cited: true, excerpt: 'An overview of the question and its background.', snippet: '' },
     { number: 2, url: `https://example.net/${topic}/figures`, title: 'Figures and sources', domain: 'example.net', freshness: 'dated', fetchStatus: 'fetched', cited: true, excerpt: '', snippet: 'Numbers collected over several years.' },
     { number: 3, url: `https://example.com/${topic}/notes`, title: 'Field notes', domain: 'example.com', freshness: 'unknown', fetchStatus: 'failed', cited: false, excerpt: '', snippet: 'Notes that could not be opened.' },
@@ -88,7 +88,6 @@ export function jobAt(record: ResearchRecord, now: Date, modelName = 'Deep') {
   };
 }
 
-const isActive = (status: Status) => status !== 'completed' && status !== 'failed' && status !== 'cancelled';
 
 /** Research jobs that advance on the stand-in's clock, and saving a report as a page. */
 export function registerResearchRoutes(api: Api, context: FeatureContext, deps: { gate: WorkspaceGate; docs: Documents; usage: AiUsage; catalog: AiCatalogStore }): void {
@@ -115,12 +114,12 @@ export function registerResearchRoutes(api: Api, context: FeatureContext, deps: 
     return job;
   };
 
-  api.get(`${base}/availability`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/availability`, { schema: { params: WorkspaceParams, response: { 200: ResearchAvailabilityAnswer } } }, async (request) => {
     gate.enter(request, request.params.workspaceId, 'research.read');
-    return { available: true, pricing: { millicredits: RESEARCH_PRICE.standard, sufficient: true }, selection: 'auto' };
+    return { available: true, pricing: { millicredits: RESEARCH_PRICE.standard, sufficient: true }, selection: 'auto' as const };
   });
 
-  api.get(base, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: ResearchJobPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { userId } = gate.enter(request, workspaceId, 'research.read').actor;
     const jobs = docs
@@ -132,7 +131,7 @@ export function registerResearchRoutes(api: Api, context: FeatureContext, deps: 
     return pageOf(jobs, request.query, 20);
   });
 
-  api.post(base, { schema: { params: WorkspaceParams, body: Type.Object({ question: Type.String({ minLength: 1, maxLength: 2000 }), depth: OneOf(RESEARCH_DEPTHS) }) } }, async (request, reply) => {
+  api.post(base, { schema: { params: WorkspaceParams, body: NewResearchJob, response: { 201: ResearchJobAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'research.write');
     const question = request.body.question.trim();
@@ -142,23 +141,23 @@ export function registerResearchRoutes(api: Api, context: FeatureContext, deps: 
     return reply.code(201).send(present(workspaceId, saved.data));
   });
 
-  api.get(`${base}/:jobId`, { schema: { params: JobParams } }, async (request) => {
+  api.get(`${base}/:jobId`, { schema: { params: ResearchJobParams, response: { 200: ResearchJobAnswer } } }, async (request) => {
     const { workspaceId, jobId } = request.params;
     const caller = gate.enter(request, workspaceId, 'research.read');
     return present(workspaceId, record(workspaceId, jobId, caller.actor.userId));
   });
 
-  api.post(`${base}/:jobId/cancel`, { schema: { params: JobParams } }, async (request) => {
+  api.post(`${base}/:jobId/cancel`, { schema: { params: ResearchJobParams, response: { 200: ResearchJobAnswer } } }, async (request) => {
     const { workspaceId, jobId } = request.params;
     const caller = gate.enter(request, workspaceId, 'research.write');
     const one = record(workspaceId, jobId, caller.actor.userId);
-    if (!isActive(jobAt(one, now()).status)) throw fail.conflict('RESEARCH_NOT_ACTIVE', 'The research job has ended.');
+    if (!isResearchActive(jobAt(one, now()).status)) throw fail.conflict('RESEARCH_NOT_ACTIVE', 'The research job has ended.');
     const cancelled = { ...one, cancelledAt: now().toISOString() };
     docs.replace(RESEARCH, one.id, cancelled);
     return present(workspaceId, cancelled);
   });
 
-  api.post(`${base}/:jobId/page`, { schema: { params: JobParams } }, async (request, reply) => {
+  api.post(`${base}/:jobId/page`, { schema: { params: ResearchJobParams, response: { 201: ResearchPageAnswer } } }, async (request, reply) => {
     const { workspaceId, jobId } = request.params;
     const caller = gate.enter(request, workspaceId, 'pages.create');
     const job = present(workspaceId, record(workspaceId, jobId, caller.actor.userId));

@@ -4,7 +4,8 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { IDEMPOTENCY_HEADER } from '../../../core/http/idempotency-interceptor';
 import { postEventStream, type StreamEvent } from '../stream/event-stream';
-import { type AiAssistActions, type AiAssistRequest, type WorkspaceAiModel } from './assist-model';
+import type { AiAssistActions, WorkspaceAiModels } from '../../../../common/features/ai/ai-answers';
+import type { AiAssistActionsQuery, AiAssistRequest } from '../../../../common/features/ai/ai-requests';
 
 /** The workspace's AI endpoints of the side panel: what it offers, the models, the streamed answer. */
 @Injectable({ providedIn: 'root' })
@@ -16,14 +17,13 @@ export class AiAssistApi {
   }
 
   actions(workspaceId: string, ids: { pageId?: string | null; databaseId?: string | null } = {}): Observable<AiAssistActions> {
-    let params = new HttpParams();
-    if (ids.pageId) params = params.set('pageId', ids.pageId);
-    if (ids.databaseId) params = params.set('databaseId', ids.databaseId);
+    const query: AiAssistActionsQuery = { ...(ids.pageId && { pageId: ids.pageId }), ...(ids.databaseId && { databaseId: ids.databaseId }) };
+    const params = new HttpParams({ fromObject: query });
     return this.http.get<AiAssistActions>(this.base(workspaceId, 'assist', 'actions'), { params });
   }
 
-  models(workspaceId: string): Observable<{ data: WorkspaceAiModel[]; userModelChoice: boolean }> {
-    return this.http.get<{ data: WorkspaceAiModel[]; userModelChoice: boolean }>(this.base(workspaceId, 'models'));
+  models(workspaceId: string): Observable<WorkspaceAiModels> {
+    return this.http.get<WorkspaceAiModels>(this.base(workspaceId, 'models'));
   }
 
   /** The answer as a stream of events; a key given here is sent as the request's `Idempotency-Key`. */

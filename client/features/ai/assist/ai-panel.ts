@@ -15,6 +15,7 @@ import { citationSegments, type TextSegment } from '../research/report-markdown'
 import { ResearchTextComponent } from '../research/research-text';
 import { type StreamEvent } from '../stream/event-stream';
 import { AiAssistApi } from './ai-assist-api';
+import type { AssistAction } from '../../../../common/features/ai/ai-rules';
 import {
   type AiAssistActions,
   type AiAssistRequest,
@@ -104,7 +105,7 @@ export class AiPanelComponent {
   protected readonly languages = AI_LANGUAGES;
   protected readonly webModes = AI_WEB_MODES;
 
-  readonly action = signal('ask');
+  readonly action = signal<AssistAction>('ask');
   readonly preset = signal('');
   readonly tone = signal('professional');
   readonly language = signal('en');
@@ -235,7 +236,7 @@ export class AiPanelComponent {
     inject(DestroyRef).onDestroy(() => this.running?.unsubscribe());
   }
 
-  choose(action: string): void {
+  choose(action: AssistAction): void {
     this.action.set(action);
     if (action === 'rewrite') this.preset.set('improve');
     if (action === 'extract') this.preset.set('action_items');

@@ -1,33 +1,6 @@
-/** What AI assist offers on a page or database, as the host loads it. */
-export interface AiAssistActions {
-  readonly enabled: boolean;
-  readonly userModelChoice: boolean;
-  readonly canInsert: boolean;
-  readonly suggested: readonly string[];
-  readonly actions: readonly { readonly action: string; readonly scopes: readonly string[] }[];
-}
-
-export type WebMode = 'off' | 'auto' | 'on';
-
-export interface AssistHistoryEntry {
-  readonly role: 'user' | 'assistant';
-  readonly content: string;
-}
-
-export interface AiAssistRequest {
-  action: string;
-  scope: string;
-  instruction?: string;
-  text?: string;
-  pageId?: string;
-  databaseId?: string;
-  preset?: string;
-  tone?: string;
-  targetLanguage?: string;
-  model?: string;
-  webResearch?: WebMode;
-  history?: AssistHistoryEntry[];
-}
+export type { AiAssistActions, WorkspaceAiModel, WorkspaceAiModels } from '../../../../common/features/ai/ai-answers';
+export type { AiAssistRequest, AssistHistoryEntry } from '../../../../common/features/ai/ai-requests';
+export type { WebMode } from '../../../../common/features/ai/ai-rules';
 
 export interface AssistCitation {
   readonly objectType: string;
@@ -80,13 +53,6 @@ export interface AssistSelection {
 export interface AssistInsert {
   readonly text: string;
   readonly replace: string | null;
-}
-
-export interface WorkspaceAiModel {
-  readonly id: string;
-  readonly displayName: string;
-  readonly provider?: string;
-  readonly available: boolean;
 }
 
 export type AssistPanelState = 'idle' | 'streaming' | 'done' | 'error' | 'stopped';

@@ -2,12 +2,15 @@ import { linkAddress } from '../../../core/workspace/workspace-link';
 import { type AiAssistActions } from './assist-model';
 import { assistRequest, externalSource, offeredActions, openingAction, progressLine, remember, type RequestInput, scopeOf, sourceLink } from './assist-rules';
 
-const actions = (suggested: string[], names: string[], askScopes = ['page', 'workspace']): AiAssistActions => ({
+type Action = AiAssistActions['suggested'][number];
+type Scope = AiAssistActions['actions'][number]['scopes'][number];
+// Names are given as text: a newer server may send a word the contract does not name yet, such as `dance`.
+const actions = (suggested: string[], names: string[], askScopes: Scope[] = ['page', 'workspace']): AiAssistActions => ({
   enabled: true,
   userModelChoice: false,
   canInsert: true,
-  suggested,
-  actions: names.map((action) => ({ action, scopes: action === 'ask' ? askScopes : ['selection', 'page'] })),
+  suggested: suggested as Action[],
+  actions: names.map((action) => ({ action: action as Action, scopes: action === 'ask' ? askScopes : ['selection', 'page'] })),
 });
 
 describe('offered actions', () => {
@@ -21,7 +24,7 @@ describe('offered actions', () => {
     expect(offeredActions(given, hasSelection, canInsert)).toEqual(expected);
   });
 
-  it.each<[string, string | null, boolean, string[], string | null]>([
+  it.each<[string, string | null, boolean, Action[], string | null]>([
     ['a selection with insertion opens rewrite', 'text', true, ['ask', 'rewrite'], 'rewrite'],
     ['a selection without insertion opens summarize, even unoffered', 'text', false, ['ask'], 'summarize'],
     ['a blank selection opens the first offered', '  ', true, ['summarize', 'ask'], 'summarize'],

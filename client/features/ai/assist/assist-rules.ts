@@ -1,5 +1,6 @@
 import { type UrlTree } from '@angular/router';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
+import type { AssistAction, AssistScope } from '../../../../common/features/ai/ai-rules';
 import { type AiAssistActions, type AiAssistRequest, type AssistCitation, type AssistHistoryEntry, type WebMode, type WebResearchProgress } from './assist-model';
 
 export const AI_WEB_MODES: readonly WebMode[] = ['off', 'auto', 'on'];
@@ -17,7 +18,7 @@ export const HISTORY_ENTRIES = 8;
 const SELECTION_ACTIONS = new Set(['rewrite', 'summarize', 'translate', 'extract', 'continue']);
 
 /** The actions the panel offers, the suggested ones first. */
-export function offeredActions(actions: AiAssistActions | null, hasSelectionInput: boolean, canInsert: boolean): string[] {
+export function offeredActions(actions: AiAssistActions | null, hasSelectionInput: boolean, canInsert: boolean): AssistAction[] {
   if (!actions?.enabled) return [];
   const known = new Set(actions.actions.map((entry) => entry.action));
   const ordered = [...new Set([...actions.suggested, ...actions.actions.map((entry) => entry.action)])].filter((name) => known.has(name));
@@ -25,7 +26,7 @@ export function offeredActions(actions: AiAssistActions | null, hasSelectionInpu
 }
 
 /** The action to open on when the selection or the actions change; null to keep the current one. */
-export function openingAction(actions: AiAssistActions | null, selectionText: string | null, canInsert: boolean, offered: readonly string[]): string | null {
+export function openingAction(actions: AiAssistActions | null, selectionText: string | null, canInsert: boolean, offered: readonly AssistAction[]): AssistAction | null {
   if (selectionText && selectionText.trim() !== '') return canInsert && offered.includes('rewrite') ? 'rewrite' : 'summarize';
   return actions?.enabled && offered.length > 0 ? offered[0] : null;
 }
@@ -34,12 +35,16 @@ export const usesSelection = (action: string, selectionText: string | null | und
   !!selectionText && selectionText.trim() !== '' && SELECTION_ACTIONS.has(action);
 
 /** The scopes an `ask` may choose, without the selection. */
-export const askScopes = (actions: AiAssistActions | null): string[] =>
+export const askScopes = (actions: AiAssistActions | null): AssistScope[] =>
   (actions?.actions.find((entry) => entry.action === 'ask')?.scopes ?? []).filter((scope) => scope !== 'selection');
 
-export function scopeOf(action: string, options: { choice: string | null; askScopes: readonly string[]; usesSelection: boolean; pageId: string | null; databaseId: string | null }): string {
+export function scopeOf(
+  action: string,
+  options: { choice: string | null; askScopes: readonly AssistScope[]; usesSelection: boolean; pageId: string | null; databaseId: string | null },
+): AssistScope {
   if (action === 'ask') {
-    if (options.choice && options.askScopes.includes(options.choice)) return options.choice;
+    const chosen = options.askScopes.find((scope) => scope === options.choice);
+    if (chosen) return chosen;
     return options.askScopes[0] ?? 'workspace';
   }
   if (options.usesSelection) return 'selection';
@@ -57,8 +62,8 @@ export function instructionLabel(action: string, preset: string): string {
 }
 
 export interface RequestInput {
-  action: string;
-  scope: string;
+  action: AiAssistRequest['action'];
+  scope: AiAssistRequest['scope'];
   instruction: string;
   selectionText: string | null;
   pageId: string | null;

@@ -4,7 +4,9 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { cursorParams, type CursorPage } from '../../../core/api/cursor-page';
 import { IDEMPOTENCY_HEADER } from '../../../core/http/idempotency-interceptor';
-import { type ResearchAvailability, type ResearchDepth, type ResearchJob } from './research-model';
+import type { ResearchAvailability, ResearchJob, ResearchJobSummary, ResearchPage } from '../../../../common/features/ai/ai-answers';
+import type { NewResearchJob } from '../../../../common/features/ai/ai-requests';
+import type { ResearchDepth } from '../../../../common/features/ai/ai-rules';
 
 /** Research jobs of a workspace, and whether web research is available and at what price. */
 @Injectable({ providedIn: 'root' })
@@ -24,11 +26,12 @@ export class ResearchApi {
   }
 
   start(workspaceId: string, question: string, depth: ResearchDepth, idempotencyKey: string): Observable<ResearchJob> {
-    return this.http.post<ResearchJob>(this.base(workspaceId), { question, depth }, { headers: new HttpHeaders({ [IDEMPOTENCY_HEADER]: idempotencyKey }) });
+    const body: NewResearchJob = { question, depth };
+    return this.http.post<ResearchJob>(this.base(workspaceId), body, { headers: new HttpHeaders({ [IDEMPOTENCY_HEADER]: idempotencyKey }) });
   }
 
-  list(workspaceId: string, cursor?: string | null): Observable<CursorPage<ResearchJob>> {
-    return this.http.get<CursorPage<ResearchJob>>(this.base(workspaceId), { params: cursorParams(cursor, 20) });
+  list(workspaceId: string, cursor?: string | null): Observable<CursorPage<ResearchJobSummary>> {
+    return this.http.get<CursorPage<ResearchJobSummary>>(this.base(workspaceId), { params: cursorParams(cursor, 20) });
   }
 
   get(workspaceId: string, jobId: string): Observable<ResearchJob> {
@@ -39,7 +42,7 @@ export class ResearchApi {
     return this.http.post<ResearchJob>(this.job(workspaceId, jobId, 'cancel'), {});
   }
 
-  save(workspaceId: string, jobId: string): Observable<{ pageId: string }> {
-    return this.http.post<{ pageId: string }>(this.job(workspaceId, jobId, 'page'), {});
+  save(workspaceId: string, jobId: string): Observable<ResearchPage> {
+    return this.http.post<ResearchPage>(this.job(workspaceId, jobId, 'page'), {});
   }
 }

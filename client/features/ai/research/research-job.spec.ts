@@ -9,7 +9,7 @@ import { ResearchApi } from './research-api';
 import { ResearchJobComponent } from './research-job';
 import { RESEARCH_POLL_MS, type ResearchJob, stageStates } from './research-model';
 
-const job = (id: string, status: string): ResearchJob => ({ id, question: `Q ${id}`, depth: 'quick', status, createdAt: '2026-01-01T10:00:00Z' });
+const job = (id: string, status: ResearchJob['status']): ResearchJob => ({ id, question: `Q ${id}`, depth: 'quick', status, createdAt: '2026-01-01T10:00:00Z' });
 
 function setUp(jobId = 'j1') {
   const reads: { id: string; answer: Subject<ResearchJob> }[] = [];

@@ -42,7 +42,7 @@ export interface AssistStreamEvent {
  */
 export function editorAiActionsOf(
   offered: readonly { readonly action: string; readonly scopes: readonly string[] }[],
-  stream: (request: { action: string; scope: 'selection'; text: string; pageId: string }, workspaceId: string) => Observable<AssistStreamEvent>,
+  stream: (request: { action: (typeof TOOLBAR_ASSIST_ACTIONS)[number]; scope: 'selection'; text: string; pageId: string }, workspaceId: string) => Observable<AssistStreamEvent>,
 ): EditorAiAction[] {
   return TOOLBAR_ASSIST_ACTIONS.filter((action) => offered.some((entry) => entry.action === action && entry.scopes.includes('selection'))).map((action) => ({
     id: action,
