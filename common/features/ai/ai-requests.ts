@@ -1,6 +1,19 @@
 import { type Static, Type } from 'typebox';
-import { Id, IdParams, OneOf } from '../../rules/contract/request-schema';
-import { ASSIST_ACTIONS, ASSIST_SCOPES, ASSIST_WEB_MODES, RESEARCH_DEPTHS, RESEARCH_QUESTION_MAX_LENGTH } from './ai-rules';
+import { Id, IdParams, Locale, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
+import {
+  ASSIST_ACTIONS,
+  ASSIST_SCOPES,
+  ASSIST_WEB_MODES,
+  CHAT_ACTION_DECISIONS,
+  CHAT_MESSAGE_MAX_LENGTH,
+  CHAT_OPERATIONS,
+  LIMIT_METRICS,
+  LIMIT_PERIODS,
+  LIMIT_SCOPES,
+  MEMBER_LIMITS_MAX,
+  RESEARCH_DEPTHS,
+  RESEARCH_QUESTION_MAX_LENGTH,
+} from './ai-rules';
 
 // The requests of the workspace AI's routes: the stand-in checks each with its schema, the screens send these types.
 
@@ -31,3 +44,78 @@ export const AiAssistRequest = Type.Object({
 export type AiAssistRequest = Static<typeof AiAssistRequest>;
 /** One earlier turn of an assist conversation. */
 export type AssistHistoryEntry = NonNullable<AiAssistRequest['history']>[number];
+
+export const ChatConversationParams = IdParams('workspaceId', 'conversationId');
+export const ChatMessageParams = IdParams('workspaceId', 'conversationId', 'messageId');
+export const ChatActionParams = IdParams('workspaceId', 'conversationId', 'messageId', 'actionId');
+export const ChatMemberParams = IdParams('workspaceId', 'userId');
+
+const Uuid = Type.String({ pattern: '^[0-9a-fA-F-]{36}$' });
+const MessageText = Type.String({ minLength: 1, maxLength: CHAT_MESSAGE_MAX_LENGTH });
+
+export const ChatCatalogQuery = Type.Object({ locale: Locale, q: Type.Optional(Text(200)) });
+export type ChatCatalogQuery = Static<typeof ChatCatalogQuery>;
+
+export const ChatConversationsQuery = Type.Object({ ...PageQuery.properties, projectId: Type.Optional(Id), q: Type.Optional(Text(200)), archived: Type.Optional(Type.Boolean()) });
+export type ChatConversationsQuery = Static<typeof ChatConversationsQuery>;
+
+export const NewChatConversation = Type.Object({ model: Type.Optional(Text(100)), projectId: Type.Optional(Id) });
+export type NewChatConversation = Static<typeof NewChatConversation>;
+
+export const ChatConversationChanges = Type.Object({ title: Type.Optional(Text(200)), archived: Type.Optional(Type.Boolean()), model: Type.Optional(Text(100)) });
+export type ChatConversationChanges = Static<typeof ChatConversationChanges>;
+
+export const ChatMessagesQuery = Type.Object({ beforeSeq: Type.Optional(Type.Integer({ minimum: 0 })) });
+export type ChatMessagesQuery = Static<typeof ChatMessagesQuery>;
+
+export const ChatSourceRef = Type.Object({ type: Type.String({ minLength: 1, maxLength: 50 }), id: Type.String({ minLength: 1, maxLength: 100 }) });
+export const ChatSourcesUpdate = Type.Object({ sources: Type.Array(ChatSourceRef, { maxItems: 50 }) });
+export type ChatSourcesUpdate = Static<typeof ChatSourcesUpdate>;
+
+export const ChatSourceSearchQuery = Type.Object({ q: Text(200) });
+export type ChatSourceSearchQuery = Static<typeof ChatSourceSearchQuery>;
+
+export const ChatActionDecision = Type.Object({ decision: OneOf(CHAT_ACTION_DECISIONS) });
+export type ChatActionDecision = Static<typeof ChatActionDecision>;
+
+/** The same emoji again takes the reaction away. */
+export const ChatReaction = Type.Object({ emoji: OrNull(Type.String({ maxLength: 16 })) });
+export type ChatReaction = Static<typeof ChatReaction>;
+
+/** 1 or -1; the same value again, or 0, clears it. */
+export const ChatFeedback = Type.Object({ value: Type.Integer({ minimum: -1, maximum: 1 }) });
+export type ChatFeedback = Static<typeof ChatFeedback>;
+
+export const ChatTranscriptionRequest = Type.Object({ fileId: Id, model: Type.Optional(Text(100)) });
+export type ChatTranscriptionRequest = Static<typeof ChatTranscriptionRequest>;
+
+export const AiChatSendRequest = Type.Object({
+  clientMessageId: Uuid,
+  content: MessageText,
+  model: Text(100),
+  operation: Type.Optional(OneOf(CHAT_OPERATIONS)),
+  attachmentIds: Type.Optional(Type.Array(Id, { maxItems: 20 })),
+});
+export type AiChatSendRequest = Static<typeof AiChatSendRequest>;
+
+export const ChatRegenerateRequest = Type.Object({ model: Type.Optional(Text(100)) });
+export type ChatRegenerateRequest = Static<typeof ChatRegenerateRequest>;
+
+export const AiChatEditRequest = Type.Object({ clientMessageId: Uuid, content: MessageText, model: Type.Optional(Text(100)) });
+export type AiChatEditRequest = Static<typeof AiChatEditRequest>;
+
+export const ChatMembersAccess = Type.Object({ userIds: Type.Array(Id, { minItems: 1, maxItems: 500 }), enabled: Type.Boolean() });
+export type ChatMembersAccess = Static<typeof ChatMembersAccess>;
+
+export const ChatDefaultAccess = Type.Object({ enabled: Type.Boolean() });
+export type ChatDefaultAccess = Static<typeof ChatDefaultAccess>;
+
+export const ChatMemberLimit = Type.Object({
+  scope: OneOf(LIMIT_SCOPES),
+  metric: OneOf(LIMIT_METRICS),
+  period: OneOf(LIMIT_PERIODS),
+  amount: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
+});
+export type ChatMemberLimit = Static<typeof ChatMemberLimit>;
+export const ChatMemberLimits = Type.Object({ limits: Type.Array(ChatMemberLimit, { maxItems: MEMBER_LIMITS_MAX }) });
+export type ChatMemberLimits = Static<typeof ChatMemberLimits>;

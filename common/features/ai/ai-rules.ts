@@ -38,3 +38,32 @@ export type AssistScope = (typeof ASSIST_SCOPES)[number];
 /** Whether an answer of `ask` searches the web: never, when it helps, or always. */
 export const ASSIST_WEB_MODES = ['off', 'auto', 'on'] as const;
 export type WebMode = (typeof ASSIST_WEB_MODES)[number];
+
+/** What an AI chat message asks the model for; its answer is a message of the same kind. */
+export const CHAT_OPERATIONS = ['text', 'image', 'video', 'audio'] as const;
+export type ChatOperation = (typeof CHAT_OPERATIONS)[number];
+/** Whether a model's operation is one a message may ask for (a model's `transcription` is not). */
+export const isChatOperation = (operation: string): operation is ChatOperation => (CHAT_OPERATIONS as readonly string[]).includes(operation);
+
+/** Where an AI chat message stands: an answer is `streaming` while it is being written. */
+export const CHAT_MESSAGE_STATUSES = ['streaming', 'failed', 'cancelled', 'completed'] as const;
+export type ChatMessageStatus = (typeof CHAT_MESSAGE_STATUSES)[number];
+
+/** Where an action an answer proposes stands. */
+export const CHAT_ACTION_STATUSES = ['proposed', 'running', 'done', 'failed', 'expired', 'cancelled'] as const;
+export type ChatActionStatus = (typeof CHAT_ACTION_STATUSES)[number];
+
+/** A person's decision on a proposed action. */
+export const CHAT_ACTION_DECISIONS = ['confirm', 'cancel'] as const;
+
+/** What a member's AI limit counts, over which period, and for which kind of answer. */
+export const LIMIT_SCOPES = ['overall', 'chat', 'image', 'video', 'audio'] as const;
+export const LIMIT_METRICS = ['millicredits', 'requests', 'tokens'] as const;
+export const LIMIT_PERIODS = ['daily', 'weekly', 'monthly'] as const;
+export type LimitScope = (typeof LIMIT_SCOPES)[number];
+export type LimitMetric = (typeof LIMIT_METRICS)[number];
+export type LimitPeriod = (typeof LIMIT_PERIODS)[number];
+
+/** The longest chat message, and the most limits one member may have. */
+export const CHAT_MESSAGE_MAX_LENGTH = 32_000;
+export const MEMBER_LIMITS_MAX = 15;

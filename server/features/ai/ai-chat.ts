@@ -1,7 +1,46 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Locale, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
+import {
+  AiChatCancelAnswer,
+  AiChatCatalogAnswer,
+  AiChatConversationAnswer,
+  AiChatConversationPageAnswer,
+  AiChatDoneAnswer,
+  AiChatMeAnswer,
+  AiChatMemberLimitsAnswer,
+  AiChatMembersAnswer,
+  AiChatMessageAnswer,
+  AiChatMessagesAnswer,
+  AiChatSourceHitsAnswer,
+  AiChatSourcesAnswer,
+  AiChatTranscriptionAnswer,
+  AiChatViolationsAnswer,
+} from '../../../common/features/ai/ai-answers.js';
+import {
+  AiChatEditRequest,
+  AiChatSendRequest,
+  ChatActionDecision,
+  ChatActionParams,
+  ChatCatalogQuery,
+  ChatConversationChanges,
+  ChatConversationParams,
+  ChatConversationsQuery,
+  ChatDefaultAccess,
+  ChatMemberLimits,
+  ChatMemberParams,
+  ChatMembersAccess,
+  ChatMessageParams,
+  ChatMessagesQuery,
+  ChatFeedback,
+  ChatReaction,
+  ChatRegenerateRequest,
+  ChatSourceSearchQuery,
+  ChatSourcesUpdate,
+  ChatTranscriptionRequest,
+  NewChatConversation,
+} from '../../../common/features/ai/ai-requests.js';
 import type { UserStore } from '../../platform/users.js';
 import { can, type WorkspaceCaller, type WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -11,7 +50,7 @@ import { type EventStream, openEventStream, pause } from './ai-event-stream.js';
 import type { WorkspaceKnowledge } from './ai-knowledge.js';
 import { answerCost, answersInPersian, chatAnswer, tokensOf } from './ai-model.js';
 import type { StreamPace } from './ai-pace.js';
-import { type AiUsage, LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES } from './ai-usage.js';
+import type { AiUsage } from './ai-usage.js';
 import { type CatalogModel, chatModelList, chatPicker, chatProjectOpens, namesOf } from './ai-chat-catalogue.js';
 import { inTiers, modelNotInPlan, type WorkspaceTiers } from './ai-model-tiers.js';
 import type { AiCatalogStore } from './ai-catalog-store.js';
@@ -48,28 +87,6 @@ export function chatModels(catalog: AiCatalogStore): CatalogModel[] {
       tier: data.tier,
     }));
 }
-
-const ConversationParams = IdParams('workspaceId', 'conversationId');
-const MessageParams = IdParams('workspaceId', 'conversationId', 'messageId');
-const ActionParams = IdParams('workspaceId', 'conversationId', 'messageId', 'actionId');
-const UserParams = IdParams('workspaceId', 'userId');
-const Text = (maxLength: number) => Type.String({ maxLength });
-const Uuid = Type.String({ pattern: '^[0-9a-fA-F-]{36}$' });
-const SourceRef = Type.Object({ type: Type.String({ minLength: 1, maxLength: 50 }), id: Type.String({ minLength: 1, maxLength: 100 }) });
-const SendBody = Type.Object({
-  clientMessageId: Uuid,
-  content: Type.String({ minLength: 1, maxLength: 32_000 }),
-  model: Text(100),
-  operation: Type.Optional(OneOf(['text', 'image', 'video', 'audio'])),
-  attachmentIds: Type.Optional(Type.Array(Id, { maxItems: 20 })),
-});
-const EditBody = Type.Object({ clientMessageId: Uuid, content: Type.String({ minLength: 1, maxLength: 32_000 }), model: Type.Optional(Text(100)) });
-const LimitBody = Type.Object({
-  scope: OneOf(LIMIT_SCOPES),
-  metric: OneOf(LIMIT_METRICS),
-  period: OneOf(LIMIT_PERIODS),
-  amount: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
-});
 
 interface ChatDeps {
   db: Db;
@@ -123,12 +140,12 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return model;
   };
 
-  api.get(`${base}/me`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/me`, { schema: { params: WorkspaceParams, response: { 200: AiChatMeAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return { usage: { limits: usage.limitsWithUse(caller.workspace.id, caller.actor.userId) }, canManage: can(caller, 'workspace.update') };
   });
 
-  api.get(`${base}/catalog`, { schema: { params: WorkspaceParams, querystring: Type.Object({ locale: Locale, q: Type.Optional(Text(200)) }) } }, async (request) => {
+  api.get(`${base}/catalog`, { schema: { params: WorkspaceParams, querystring: ChatCatalogQuery, response: { 200: AiChatCatalogAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { locale } = request.query;
     const q = (request.query.q ?? '').trim().toLowerCase();
@@ -144,8 +161,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return { models, categories: picker.categories };
   });
 
-  const ListQuery = Type.Object({ ...PageQuery.properties, projectId: Type.Optional(Id), q: Type.Optional(Text(200)), archived: Type.Optional(Type.Boolean()) });
-  api.get(`${base}/conversations`, { schema: { params: WorkspaceParams, querystring: ListQuery } }, async (request) => {
+  api.get(`${base}/conversations`, { schema: { params: WorkspaceParams, querystring: ChatConversationsQuery, response: { 200: AiChatConversationPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { projectId, archived = false } = request.query;
     const q = (request.query.q ?? '').trim().toLowerCase();
@@ -156,7 +172,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return pageOf(list, request.query, 20);
   });
 
-  api.post(`${base}/conversations`, { schema: { params: WorkspaceParams, body: Type.Object({ model: Type.Optional(Text(100)), projectId: Type.Optional(Id) }) } }, async (request, reply) => {
+  api.post(`${base}/conversations`, { schema: { params: WorkspaceParams, body: NewChatConversation, response: { 201: AiChatConversationAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { projectId = null } = request.body;
     if (projectId !== null && !chatProjectOpens(deps.db, caller, projectId)) throw fail.notFound('PROJECT_NOT_FOUND', 'No such project.');
@@ -167,13 +183,12 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return reply.code(201).send(presentConversation(conversation));
   });
 
-  api.get(`${base}/conversations/:conversationId`, { schema: { params: ConversationParams } }, async (request) => {
+  api.get(`${base}/conversations/:conversationId`, { schema: { params: ChatConversationParams, response: { 200: AiChatConversationAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return presentConversation(own(caller, request.params.conversationId));
   });
 
-  const Changes = Type.Object({ title: Type.Optional(Text(200)), archived: Type.Optional(Type.Boolean()), model: Type.Optional(Text(100)) });
-  api.patch(`${base}/conversations/:conversationId`, { schema: { params: ConversationParams, body: Changes } }, async (request) => {
+  api.patch(`${base}/conversations/:conversationId`, { schema: { params: ChatConversationParams, body: ChatConversationChanges, response: { 200: AiChatConversationAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const { title, archived, model } = request.body;
@@ -181,7 +196,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return presentConversation(store.saveConversation(conversation, { ...(title !== undefined && { title: title.trim() }), ...(archived !== undefined && { archived }), ...(model && { model }) }));
   });
 
-  api.delete(`${base}/conversations/:conversationId`, { schema: { params: ConversationParams } }, async (request, reply) => {
+  api.delete(`${base}/conversations/:conversationId`, { schema: { params: ChatConversationParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const run = running.get(conversation.id);
@@ -191,7 +206,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return reply.code(204).send();
   });
 
-  api.get(`${base}/conversations/:conversationId/messages`, { schema: { params: ConversationParams, querystring: Type.Object({ beforeSeq: Type.Optional(Type.Integer({ minimum: 0 })) }) } }, async (request) => {
+  api.get(`${base}/conversations/:conversationId/messages`, { schema: { params: ChatConversationParams, querystring: ChatMessagesQuery, response: { 200: AiChatMessagesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const before = request.query.beforeSeq;
@@ -207,25 +222,25 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
       return { type: source.type, id: source.id, title: readable?.known.page.title ?? '', available: readable !== null && !readable.known.page.inTrash };
     });
 
-  api.get(`${base}/conversations/:conversationId/sources`, { schema: { params: ConversationParams } }, async (request) => {
+  api.get(`${base}/conversations/:conversationId/sources`, { schema: { params: ChatConversationParams, response: { 200: AiChatSourcesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return { data: sourcesOf(caller, own(caller, request.params.conversationId)) };
   });
 
-  api.put(`${base}/conversations/:conversationId/sources`, { schema: { params: ConversationParams, body: Type.Object({ sources: Type.Array(SourceRef, { maxItems: 50 }) }) } }, async (request) => {
+  api.put(`${base}/conversations/:conversationId/sources`, { schema: { params: ChatConversationParams, body: ChatSourcesUpdate, response: { 200: AiChatSourcesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const sources = request.body.sources.filter((one) => one.type === 'workspace' || (one.type === 'page' && knowledge.readable(caller, one.id) !== null));
     return { data: sourcesOf(caller, store.saveConversation(conversation, { sources })) };
   });
 
-  api.get(`${base}/sources/search`, { schema: { params: WorkspaceParams, querystring: Type.Object({ q: Text(200) }) } }, async (request) => {
+  api.get(`${base}/sources/search`, { schema: { params: WorkspaceParams, querystring: ChatSourceSearchQuery, response: { 200: AiChatSourceHitsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const found = knowledge.find(caller, request.query.q, 20);
     return { data: found.map((one) => ({ type: 'page', id: one.page.id, title: one.page.title, icon: one.page.icon ?? '📄', path: [] as string[] })) };
   });
 
-  api.post(`${base}/conversations/:conversationId/cancel`, { schema: { params: ConversationParams } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/cancel`, { schema: { params: ChatConversationParams, response: { 200: AiChatCancelAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const run = running.get(conversation.id);
@@ -235,7 +250,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return { cancelled: run !== undefined };
   });
 
-  api.delete(`${base}/conversations/:conversationId/messages/:messageId`, { schema: { params: MessageParams } }, async (request, reply) => {
+  api.delete(`${base}/conversations/:conversationId/messages/:messageId`, { schema: { params: ChatMessageParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const message = store.message(conversation.id, request.params.messageId);
@@ -252,7 +267,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return { conversation, message };
   };
 
-  api.post(`${base}/conversations/:conversationId/messages/:messageId/actions/:actionId`, { schema: { params: ActionParams, body: Type.Object({ decision: OneOf(['confirm', 'cancel']) }) } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/messages/:messageId/actions/:actionId`, { schema: { params: ChatActionParams, body: ChatActionDecision, response: { 200: AiChatMessageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
     const action = message.actions?.find((one) => one.id === request.params.actionId);
@@ -264,7 +279,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return presentMessage(saved);
   });
 
-  api.put(`${base}/conversations/:conversationId/messages/:messageId/reaction`, { schema: { params: MessageParams, body: Type.Object({ emoji: OrNull(Type.String({ maxLength: 16 })) }) } }, async (request) => {
+  api.put(`${base}/conversations/:conversationId/messages/:messageId/reaction`, { schema: { params: ChatMessageParams, body: ChatReaction, response: { 200: AiChatMessageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
     // The same emoji again takes the reaction away.
@@ -272,14 +287,14 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return presentMessage(store.saveMessage({ ...message, reaction: emoji }));
   });
 
-  api.put(`${base}/conversations/:conversationId/messages/:messageId/feedback`, { schema: { params: MessageParams, body: Type.Object({ value: Type.Integer({ minimum: -1, maximum: 1 }) }) } }, async (request) => {
+  api.put(`${base}/conversations/:conversationId/messages/:messageId/feedback`, { schema: { params: ChatMessageParams, body: ChatFeedback, response: { 200: AiChatMessageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
     const value = request.body.value === message.feedback ? null : request.body.value || null;
     return presentMessage(store.saveMessage({ ...message, feedback: value }));
   });
 
-  api.post(`${base}/transcriptions`, { schema: { params: WorkspaceParams, body: Type.Object({ fileId: Id, model: Type.Optional(Text(100)) }) } }, async (request) => {
+  api.post(`${base}/transcriptions`, { schema: { params: WorkspaceParams, body: ChatTranscriptionRequest, response: { 200: AiChatTranscriptionAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     if (request.body.model !== undefined) usableModel(caller, request.body.model);
     // The stand-in hears every recording the same way.
@@ -373,7 +388,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
   const assistantFor = (conversation: Conversation, model: string, kind: ChatMessage['kind'], fields: { seq?: number; id?: string } = {}) =>
     store.addMessage(conversation.id, { role: 'assistant', kind, content: '', status: 'streaming', attachments: [], model, ...namesOfModel(model), ...fields });
 
-  api.post(`${base}/conversations/:conversationId/messages/stream`, { schema: { params: ConversationParams, body: SendBody } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/messages/stream`, { schema: { params: ChatConversationParams, body: AiChatSendRequest } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const body = request.body;
@@ -401,7 +416,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return reply;
   });
 
-  api.post(`${base}/conversations/:conversationId/messages/:messageId/regenerate`, { schema: { params: MessageParams, body: Type.Object({ model: Type.Optional(Text(100)) }) } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/messages/:messageId/regenerate`, { schema: { params: ChatMessageParams, body: ChatRegenerateRequest } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { conversation, message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
     if (message.role !== 'assistant') throw fail.validation([{ field: 'messageId', issue: 'is not an answer' }]);
@@ -414,7 +429,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return reply;
   });
 
-  api.post(`${base}/conversations/:conversationId/messages/:messageId/edit`, { schema: { params: MessageParams, body: EditBody } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/messages/:messageId/edit`, { schema: { params: ChatMessageParams, body: AiChatEditRequest } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { conversation, message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
     if (message.role !== 'user') throw fail.validation([{ field: 'messageId', issue: 'is not a message of yours' }]);
@@ -440,7 +455,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
   });
 
   // Members, access and limits: for those who manage the workspace.
-  api.get(`${base}/members`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/members`, { schema: { params: WorkspaceParams, response: { 200: AiChatMembersAnswer } } }, async (request) => {
     const { workspace } = manage(request, request.params.workspaceId);
     const data = deps.workspaces
       .members(workspace.id)
@@ -455,29 +470,29 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return { data, defaultEnabled: usage.defaultEnabled(workspace.id) };
   });
 
-  api.patch(`${base}/members/access`, { schema: { params: WorkspaceParams, body: Type.Object({ userIds: Type.Array(Id, { minItems: 1, maxItems: 500 }), enabled: Type.Boolean() }) } }, async (request) => {
+  api.patch(`${base}/members/access`, { schema: { params: WorkspaceParams, body: ChatMembersAccess, response: { 200: AiChatDoneAnswer } } }, async (request) => {
     const { workspace } = manage(request, request.params.workspaceId);
     const members = new Set(deps.workspaces.members(workspace.id).map((one) => one.userId));
     const stranger = request.body.userIds.findIndex((id) => !members.has(id));
     if (stranger !== -1) throw fail.validation([{ field: `userIds.${stranger}`, issue: 'is not a member of the workspace' }]);
     usage.setAccess(workspace.id, request.body.userIds, request.body.enabled);
-    return { ok: true };
+    return { ok: true as const };
   });
 
-  api.patch(`${base}/members/default-access`, { schema: { params: WorkspaceParams, body: Type.Object({ enabled: Type.Boolean() }) } }, async (request) => {
+  api.patch(`${base}/members/default-access`, { schema: { params: WorkspaceParams, body: ChatDefaultAccess, response: { 200: AiChatDoneAnswer } } }, async (request) => {
     const { workspace } = manage(request, request.params.workspaceId);
     usage.setDefault(workspace.id, request.body.enabled);
-    return { ok: true };
+    return { ok: true as const };
   });
 
-  api.put(`${base}/members/:userId/limits`, { schema: { params: UserParams, body: Type.Object({ limits: Type.Array(LimitBody, { maxItems: 15 }) }) } }, async (request) => {
+  api.put(`${base}/members/:userId/limits`, { schema: { params: ChatMemberParams, body: ChatMemberLimits, response: { 200: AiChatMemberLimitsAnswer } } }, async (request) => {
     const { workspace } = manage(request, request.params.workspaceId);
     if (!deps.workspaces.isMember(request.params.userId, workspace.id)) throw fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
     usage.setLimits(workspace.id, request.params.userId, request.body.limits);
     return { limits: usage.limitsWithUse(workspace.id, request.params.userId) };
   });
 
-  api.get(`${base}/members/violations`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/members/violations`, { schema: { params: WorkspaceParams, response: { 200: AiChatViolationsAnswer } } }, async (request) => {
     const { workspace } = manage(request, request.params.workspaceId);
     return { data: usage.violations(workspace.id) };
   });

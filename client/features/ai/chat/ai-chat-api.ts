@@ -4,20 +4,34 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import { postEventStream, type StreamEvent } from '../stream/event-stream';
-import {
-  type AiChatCatalog,
-  type AiChatConversation,
-  type AiChatConversationQuery,
-  type AiChatEditRequest,
-  type AiChatMe,
-  type AiChatMember,
-  type AiChatMemberLimit,
-  type AiChatMessage,
-  type AiChatSendRequest,
-  type AiChatSource,
-  type AiChatSourceHit,
-  type AiChatViolation,
-} from './ai-chat-model';
+import type {
+  AiChatCatalog,
+  AiChatConversation,
+  AiChatMe,
+  AiChatMember,
+  AiChatMessage,
+  AiChatSource,
+  AiChatSourceHit,
+  AiChatTranscription,
+  AiChatViolation,
+} from '../../../../common/features/ai/ai-answers';
+import type {
+  AiChatEditRequest,
+  AiChatSendRequest,
+  ChatActionDecision,
+  ChatCatalogQuery,
+  ChatConversationChanges,
+  ChatDefaultAccess,
+  ChatFeedback,
+  ChatMemberLimits,
+  ChatMembersAccess,
+  ChatReaction,
+  ChatRegenerateRequest,
+  ChatSourcesUpdate,
+  ChatTranscriptionRequest,
+  NewChatConversation,
+} from '../../../../common/features/ai/ai-requests';
+import { type AiChatConversationQuery } from './ai-chat-model';
 
 /** The one client of a workspace's AI chat. Every id goes into the path percent-encoded. */
 @Injectable({ providedIn: 'root' })
@@ -40,7 +54,7 @@ export class AiChatApi {
     return this.http.get<AiChatMe>(this.base(workspaceId, 'me'));
   }
 
-  catalog(workspaceId: string, locale: string, q = ''): Observable<AiChatCatalog> {
+  catalog(workspaceId: string, locale: ChatCatalogQuery['locale'], q = ''): Observable<AiChatCatalog> {
     let params = new HttpParams().set('locale', locale);
     if (q) params = params.set('q', q);
     return this.http.get<AiChatCatalog>(this.base(workspaceId, 'catalog'), { params });
@@ -56,14 +70,15 @@ export class AiChatApi {
   }
 
   create(workspaceId: string, model?: string | null, projectId?: string | null): Observable<AiChatConversation> {
-    return this.http.post<AiChatConversation>(this.base(workspaceId, 'conversations'), { ...(model && { model }), ...(projectId && { projectId }) });
+    const body: NewChatConversation = { ...(model && { model }), ...(projectId && { projectId }) };
+    return this.http.post<AiChatConversation>(this.base(workspaceId, 'conversations'), body);
   }
 
   get(workspaceId: string, conversationId: string): Observable<AiChatConversation> {
     return this.http.get<AiChatConversation>(this.conversationUrl(workspaceId, conversationId));
   }
 
-  update(workspaceId: string, conversationId: string, changes: Partial<Pick<AiChatConversation, 'title' | 'archived' | 'model'>>): Observable<AiChatConversation> {
+  update(workspaceId: string, conversationId: string, changes: ChatConversationChanges): Observable<AiChatConversation> {
     return this.http.patch<AiChatConversation>(this.conversationUrl(workspaceId, conversationId), changes);
   }
 
@@ -81,7 +96,8 @@ export class AiChatApi {
   }
 
   setSources(workspaceId: string, conversationId: string, sources: readonly { type: string; id: string }[]): Observable<void> {
-    return this.http.put<void>(this.conversationUrl(workspaceId, conversationId, 'sources'), { sources: sources.map(({ type, id }) => ({ type, id })) });
+    const body: ChatSourcesUpdate = { sources: sources.map(({ type, id }) => ({ type, id })) };
+    return this.http.put<void>(this.conversationUrl(workspaceId, conversationId, 'sources'), body);
   }
 
   findSources(workspaceId: string, q: string): Observable<{ data: AiChatSourceHit[] }> {
@@ -96,20 +112,24 @@ export class AiChatApi {
     return this.http.delete<void>(this.messageUrl(workspaceId, conversationId, messageId));
   }
 
-  decideAction(workspaceId: string, conversationId: string, messageId: string, actionId: string, decision: 'confirm' | 'cancel'): Observable<AiChatMessage> {
-    return this.http.post<AiChatMessage>(this.messageUrl(workspaceId, conversationId, messageId, 'actions', actionId), { decision });
+  decideAction(workspaceId: string, conversationId: string, messageId: string, actionId: string, decision: ChatActionDecision['decision']): Observable<AiChatMessage> {
+    const body: ChatActionDecision = { decision };
+    return this.http.post<AiChatMessage>(this.messageUrl(workspaceId, conversationId, messageId, 'actions', actionId), body);
   }
 
   react(workspaceId: string, conversationId: string, messageId: string, emoji: string | null): Observable<AiChatMessage> {
-    return this.http.put<AiChatMessage>(this.messageUrl(workspaceId, conversationId, messageId, 'reaction'), { emoji });
+    const body: ChatReaction = { emoji };
+    return this.http.put<AiChatMessage>(this.messageUrl(workspaceId, conversationId, messageId, 'reaction'), body);
   }
 
   feedback(workspaceId: string, conversationId: string, messageId: string, value: number): Observable<AiChatMessage> {
-    return this.http.put<AiChatMessage>(this.messageUrl(workspaceId, conversationId, messageId, 'feedback'), { value });
+    const body: ChatFeedback = { value };
+    return this.http.put<AiChatMessage>(this.messageUrl(workspaceId, conversationId, messageId, 'feedback'), body);
   }
 
-  transcribe(workspaceId: string, fileId: string, model?: string | null): Observable<{ text: string }> {
-    return this.http.post<{ text: string }>(this.base(workspaceId, 'transcriptions'), { fileId, ...(model && { model }) });
+  transcribe(workspaceId: string, fileId: string, model?: string | null): Observable<AiChatTranscription> {
+    const body: ChatTranscriptionRequest = { fileId, ...(model && { model }) };
+    return this.http.post<AiChatTranscription>(this.base(workspaceId, 'transcriptions'), body);
   }
 
   send(workspaceId: string, conversationId: string, request: AiChatSendRequest): Observable<StreamEvent> {
@@ -117,12 +137,14 @@ export class AiChatApi {
   }
 
   regenerate(workspaceId: string, conversationId: string, messageId: string, model?: string | null): Observable<StreamEvent> {
-    return this.stream(this.messageUrl(workspaceId, conversationId, messageId, 'regenerate'), model ? { model } : {});
+    const body: ChatRegenerateRequest = model ? { model } : {};
+    return this.stream(this.messageUrl(workspaceId, conversationId, messageId, 'regenerate'), body);
   }
 
   edit(workspaceId: string, conversationId: string, messageId: string, request: AiChatEditRequest): Observable<StreamEvent> {
     const { clientMessageId, content, model } = request;
-    return this.stream(this.messageUrl(workspaceId, conversationId, messageId, 'edit'), { clientMessageId, content, ...(model && { model }) });
+    const body: AiChatEditRequest = { clientMessageId, content, ...(model && { model }) };
+    return this.stream(this.messageUrl(workspaceId, conversationId, messageId, 'edit'), body);
   }
 
   members(workspaceId: string): Observable<{ data: AiChatMember[]; defaultEnabled: boolean }> {
@@ -130,15 +152,18 @@ export class AiChatApi {
   }
 
   setAccess(workspaceId: string, userIds: readonly string[], enabled: boolean): Observable<void> {
-    return this.http.patch<void>(this.base(workspaceId, 'members', 'access'), { userIds, enabled });
+    const body: ChatMembersAccess = { userIds: [...userIds], enabled };
+    return this.http.patch<void>(this.base(workspaceId, 'members', 'access'), body);
   }
 
   setDefaultAccess(workspaceId: string, enabled: boolean): Observable<void> {
-    return this.http.patch<void>(this.base(workspaceId, 'members', 'default-access'), { enabled });
+    const body: ChatDefaultAccess = { enabled };
+    return this.http.patch<void>(this.base(workspaceId, 'members', 'default-access'), body);
   }
 
-  setLimits(workspaceId: string, userId: string, limits: readonly Omit<AiChatMemberLimit, 'used'>[]): Observable<void> {
-    return this.http.put<void>(this.base(workspaceId, 'members', userId, 'limits'), { limits });
+  setLimits(workspaceId: string, userId: string, limits: ChatMemberLimits['limits']): Observable<void> {
+    const body: ChatMemberLimits = { limits };
+    return this.http.put<void>(this.base(workspaceId, 'members', userId, 'limits'), body);
   }
 
   violations(workspaceId: string): Observable<{ data: AiChatViolation[] }> {

@@ -11,6 +11,7 @@ import { type AiChatScope } from './ai-chat-scope';
 import { type AiChatSources } from './ai-chat-sources';
 import { AI_CHAT_UPLOADER } from './ai-chat-uploader';
 import { type AiChatVoice } from './ai-chat-voice';
+import { type ChatOperation, isChatOperation } from '../../../../common/features/ai/ai-rules';
 
 /**
  * The composer: the text (taken from the address's `q` at first), the attached files, what is asked of
@@ -23,9 +24,9 @@ export class AiChatComposer {
 
   readonly draft = signal('');
   readonly attachments = signal<readonly AiChatAttachment[]>([]);
-  readonly operation = signal('text');
+  readonly operation = signal<ChatOperation>('text');
 
-  readonly operations = computed(() => this.models.selected()?.operations.filter((op) => op !== 'transcription') ?? ['text']);
+  readonly operations = computed<ChatOperation[]>(() => this.models.selected()?.operations.filter(isChatOperation) ?? ['text']);
   readonly activeOperation = computed(() => (this.operations().includes(this.operation()) ? this.operation() : (this.operations()[0] ?? 'text')));
   readonly placeholderKey = computed(() => (this.activeOperation() === 'image' ? 'aiChat.placeholder.image' : 'aiChat.placeholder.text'));
   readonly canAttach = computed(() => this.uploader !== null);

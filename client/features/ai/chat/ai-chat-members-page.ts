@@ -10,12 +10,13 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { AiChatApi } from './ai-chat-api';
 import { type AiChatMember, type AiChatViolation } from './ai-chat-model';
-import { AI_CHAT_LIMIT_METRICS, AI_CHAT_LIMIT_SCOPES, AI_CHAT_PERIODS, limitAmount, limitText } from './ai-chat-rules';
+import { limitAmount, limitText } from './ai-chat-rules';
+import { LIMIT_METRICS, LIMIT_PERIODS, LIMIT_SCOPES, type LimitMetric, type LimitPeriod, type LimitScope } from '../../../../common/features/ai/ai-rules';
 
 export interface LimitRow {
-  scope: string;
-  metric: string;
-  period: string;
+  scope: LimitScope;
+  metric: LimitMetric;
+  period: LimitPeriod;
   value: string;
   used: number;
 }
@@ -33,7 +34,7 @@ export class AiChatMembersPageComponent {
   private readonly workspace = inject(CurrentWorkspace);
   private readonly i18n = inject(TranslationService);
 
-  protected readonly periods = AI_CHAT_PERIODS;
+  protected readonly periods = LIMIT_PERIODS;
   readonly members = signal<readonly AiChatMember[]>([]);
   readonly defaultEnabled = signal(true);
   readonly selected = signal<ReadonlySet<string>>(new Set());
@@ -91,8 +92,8 @@ export class AiChatMembersPageComponent {
 
   edit(member: AiChatMember): void {
     const rows: LimitRow[] = [];
-    for (const scope of AI_CHAT_LIMIT_SCOPES) {
-      for (const metric of AI_CHAT_LIMIT_METRICS) {
+    for (const scope of LIMIT_SCOPES) {
+      for (const metric of LIMIT_METRICS) {
         const limit = member.limits.find((one) => one.scope === scope && one.metric === metric);
         rows.push({ scope, metric, period: limit?.period ?? 'monthly', value: limit ? limitText(limit) : '', used: limit?.used ?? 0 });
       }

@@ -1,138 +1,26 @@
-import type { LanguageTexts } from '../../../../common/i18n/text-in-language';
+import type { ChatConversationsQuery } from '../../../../common/features/ai/ai-requests';
 import { ApiError } from '../../../core/api/api-error';
 import { featureErrorKey } from '../../../core/api/error-key';
 
-export interface AiChatConversation {
-  readonly id: string;
-  readonly title: string;
-  readonly archived: boolean;
-  readonly model: string;
-  readonly projectId?: string | null;
-}
+export type {
+  AiChatAction,
+  AiChatAttachment,
+  AiChatCatalog,
+  AiChatCitation,
+  AiChatConversation,
+  AiChatMe,
+  AiChatMember,
+  AiChatMemberLimit,
+  AiChatMessage,
+  AiChatModel,
+  AiChatSource,
+  AiChatSourceHit,
+  AiChatViolation,
+} from '../../../../common/features/ai/ai-answers';
+export type { AiChatEditRequest, AiChatSendRequest } from '../../../../common/features/ai/ai-requests';
 
-export interface AiChatAttachment {
-  readonly fileId: string;
-  readonly name: string;
-  readonly contentType: string;
-  readonly sizeBytes: number;
-}
-
-export interface AiChatCitation {
-  readonly number: number;
-  readonly title: string;
-  readonly preview?: string;
-}
-
-export interface AiChatAction {
-  readonly id: string;
-  readonly label: string;
-  readonly status: string;
-  readonly input: Readonly<Record<string, unknown>>;
-  readonly result?: string;
-}
-
-export interface AiChatMessage {
-  readonly id: string;
-  readonly seq: number;
-  readonly role: 'user' | 'assistant';
-  readonly kind: string;
-  readonly content: string;
-  readonly status: string;
-  readonly errorCode?: string;
-  readonly attachments: readonly AiChatAttachment[];
-  readonly media: readonly AiChatAttachment[];
-  readonly citations: readonly AiChatCitation[];
-  readonly actions?: readonly AiChatAction[];
-  readonly model: string;
-  readonly modelName?: string;
-  /** The model's name in each language when it answered. */
-  readonly modelNames?: LanguageTexts;
-  readonly usage?: { readonly chargedMillicredits: number };
-  readonly reaction: string | null;
-  readonly feedback: number | null;
-  readonly createdAt: string;
-}
-
-export interface AiChatSource {
-  readonly type: string;
-  readonly id: string;
-  readonly title: string;
-  readonly available: boolean;
-}
-
-export interface AiChatSourceHit {
-  readonly type: string;
-  readonly id: string;
-  readonly title: string;
-  readonly icon: string;
-  readonly path: readonly string[];
-}
-
-export interface AiChatModel {
-  readonly id: string;
-  readonly displayName: string;
-  readonly provider: string;
-  readonly operations: readonly string[];
-  readonly inputModalities: readonly string[];
-  readonly category?: string;
-}
-
-export interface AiChatCatalog {
-  readonly models: readonly AiChatModel[];
-  readonly categories?: readonly { readonly id: string; readonly name: string }[];
-}
-
-export interface AiChatMemberLimit {
-  readonly scope: string;
-  readonly metric: string;
-  readonly period: string;
-  readonly amount: number;
-  readonly used?: number;
-}
-
-export interface AiChatMe {
-  readonly usage: { readonly limits: readonly AiChatMemberLimit[] };
-  readonly canManage?: boolean;
-}
-
-export interface AiChatMember {
-  readonly userId: string;
-  readonly displayName: string;
-  readonly enabled: boolean;
-  readonly limits: readonly AiChatMemberLimit[];
-  readonly byOperation: Readonly<Record<string, { readonly millicredits: number }>>;
-}
-
-export interface AiChatViolation {
-  readonly id: string;
-  readonly createdAt: string;
-  readonly userId: string;
-  readonly scope: string;
-  readonly metric: string;
-  readonly used: number;
-  readonly amount: number;
-}
-
-export interface AiChatConversationQuery {
-  readonly projectId?: string | null;
-  readonly q?: string;
-  readonly archived?: boolean;
-  readonly cursor?: string | null;
-}
-
-export interface AiChatSendRequest {
-  readonly clientMessageId: string;
-  readonly content: string;
-  readonly model: string;
-  readonly operation: string;
-  readonly attachmentIds: readonly string[];
-}
-
-export interface AiChatEditRequest {
-  readonly clientMessageId: string;
-  readonly content: string;
-  readonly model?: string;
-}
+/** The filters of the conversation list; a cursor or project left null is not sent. */
+export type AiChatConversationQuery = Omit<ChatConversationsQuery, 'limit' | 'projectId' | 'cursor'> & { readonly projectId?: string | null; readonly cursor?: string | null };
 
 export const AI_CHAT_INPUT_ERROR_CODES: ReadonlySet<string> = new Set([
   'AI_CHAT_IMAGE_INPUT_UNSUPPORTED',

@@ -10,9 +10,6 @@ export const AI_ACTION_FIELD_KEYS = [
 export const AI_ACTION_BODY_KEYS = ['body', 'description', 'content'] as const;
 export const AI_ACTION_BODY_MAX = 600;
 export const QUICK_REACTIONS = ['👍', '❤️', '😂', '🎉', '🤔'] as const;
-export const AI_CHAT_LIMIT_SCOPES = ['overall', 'chat', 'image', 'video', 'audio'] as const;
-export const AI_CHAT_LIMIT_METRICS = ['millicredits', 'requests', 'tokens'] as const;
-export const AI_CHAT_PERIODS = ['daily', 'weekly', 'monthly'] as const;
 /** The workspace-source choice, `on` or `off`. */
 export const WORKSPACE_SOURCE_KEY = 'tervalis.aiChat.workspaceSource';
 /** Characters of a `q` parameter taken into the composer. */
