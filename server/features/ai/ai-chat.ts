@@ -1,5 +1,4 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
-import type { Db } from '../../core/database.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api } from '../../core/schema.js';
 import {
@@ -7,53 +6,44 @@ import {
   AiChatCatalogAnswer,
   AiChatConversationAnswer,
   AiChatConversationPageAnswer,
-  AiChatDoneAnswer,
   AiChatMeAnswer,
-  AiChatMemberLimitsAnswer,
-  AiChatMembersAnswer,
   AiChatMessageAnswer,
   AiChatMessagesAnswer,
   AiChatSourceHitsAnswer,
   AiChatSourcesAnswer,
   AiChatTranscriptionAnswer,
-  AiChatViolationsAnswer,
 } from '../../../common/features/ai/ai-answers.js';
 import {
-  AiChatEditRequest,
-  AiChatSendRequest,
   ChatActionDecision,
   ChatActionParams,
   ChatCatalogQuery,
   ChatConversationChanges,
   ChatConversationParams,
   ChatConversationsQuery,
-  ChatDefaultAccess,
-  ChatMemberLimits,
-  ChatMemberParams,
-  ChatMembersAccess,
   ChatMessageParams,
   ChatMessagesQuery,
   ChatFeedback,
   ChatReaction,
-  ChatRegenerateRequest,
   ChatSourceSearchQuery,
   ChatSourcesUpdate,
   ChatTranscriptionRequest,
   NewChatConversation,
 } from '../../../common/features/ai/ai-requests.js';
-import type { UserStore } from '../../platform/users.js';
 import { can, type WorkspaceCaller, type WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
-import type { WorkspaceStore } from '../../platform/workspace-store.js';
-import { type ChatAction, type ChatMessage, type ChatStore, type chatUploads, type Conversation, presentConversation, presentMessage } from './ai-chat-store.js';
-import { type EventStream, openEventStream, pause } from './ai-event-stream.js';
-import type { WorkspaceKnowledge } from './ai-knowledge.js';
-import { answerCost, answersInPersian, chatAnswer, tokensOf } from './ai-model.js';
-import type { StreamPace } from './ai-pace.js';
-import type { AiUsage } from './ai-usage.js';
-import { type CatalogModel, chatModelList, chatPicker, chatProjectOpens, namesOf } from './ai-chat-catalogue.js';
-import { inTiers, modelNotInPlan, type WorkspaceTiers } from './ai-model-tiers.js';
+import { type ChatAction, type Conversation, presentConversation, presentMessage } from './ai-chat-store.js';
+import {
+  type CatalogModel,
+  chatModelList,
+  chatPicker,
+  chatProjectOpens,
+  namesOf,
+} from './ai-chat-catalogue.js';
+import { inTiers, modelNotInPlan } from './ai-model-tiers.js';
 import type { AiCatalogStore } from './ai-catalog-store.js';
+import type { ChatDeps, ChatRouteKit } from './ai-chat-kit.js';
+import { registerChatMemberRoutes } from './ai-chat-member-routes.js';
+import { registerChatStreamRoutes } from './ai-chat-stream-routes.js';
 
 /** How each kind of catalogue model appears in AI chat: its group and what it may be asked to do. */
 const CHAT_KINDS: Record<string, { category: string; operations: string[]; slot: string }> = {
@@ -88,32 +78,16 @@ export function chatModels(catalog: AiCatalogStore): CatalogModel[] {
     }));
 }
 
-interface ChatDeps {
-  db: Db;
-  gate: WorkspaceGate;
-  /** The person's own stored AI chat uploads of a conversation, by id; absent ones are left out. */
-  uploads: ReturnType<typeof chatUploads>;
-  workspaces: WorkspaceStore;
-  users: UserStore;
-  store: ChatStore;
-  knowledge: WorkspaceKnowledge;
-  usage: AiUsage;
-  pace: StreamPace;
-  /** The platform's AI catalogue: the slot defaults a new conversation starts with. */
-  catalog: AiCatalogStore;
-  /** The model tiers the workspace's plan in force offers. */
-  tiersOf: WorkspaceTiers;
-}
+
 
 const notFound = () => fail.notFound('AI_CHAT_CONVERSATION_NOT_FOUND', 'No such conversation.');
 const messageNotFound = () => fail.notFound('AI_CHAT_MESSAGE_NOT_FOUND', 'No such message.');
 
 /** AI chat: conversations of one person, their streamed answers, proposed actions, and the members' access and limits. */
 export function registerChatRoutes(api: Api, deps: ChatDeps): void {
-  const { gate, store, usage, knowledge, pace, uploads, catalog } = deps;
+  const { gate, store, usage, knowledge, catalog } = deps;
   const base = '/workspaces/:workspaceId/ai/chat';
-  /** Each conversation's answer being written: how to stop it, and its end (saved, whatever the outcome). */
-  const running = new Map<string, { stop: () => void; finished: Promise<void> }>();
+  const running: ChatRouteKit['running'] = new Map();
 
   const enter = (request: Parameters<WorkspaceGate['enter']>[0], workspaceId: string): WorkspaceCaller => {
     const caller = gate.enter(request, workspaceId, 'ai.use');
@@ -301,199 +275,6 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return { text: 'A note recorded by voice' };
   });
 
-  /** Writes the answer of `assistant` into the stream, token by token, and saves it as it goes. */
-  const answer = async (caller: WorkspaceCaller, conversation: Conversation, userMessage: ChatMessage | null, assistant: ChatMessage, stream: EventStream) => {
-    const workspaceId = caller.workspace.id;
-    const userId = caller.actor.userId;
-    let message = assistant;
-    let stopped = false;
-    let ended!: () => void;
-    const run = { stop: () => (stopped = true), finished: new Promise<void>((resolve) => (ended = resolve)) };
-    running.set(conversation.id, run);
-    stream.onClose(run.stop);
-    const finish = (changes: Partial<ChatMessage>) => {
-      message = store.saveMessage({ ...message, ...changes });
-      if (running.get(conversation.id) === run) running.delete(conversation.id);
-      ended();
-      return message;
-    };
-    stream.send('accepted', { message: presentMessage(message), userMessage: userMessage && presentMessage(userMessage) });
-    const operation = assistant.kind === 'text' ? 'text' : assistant.kind;
-    const limit = usage.reached(workspaceId, userId, operation);
-    if (limit) {
-      finish({ status: 'failed', errorCode: 'AI_CHAT_LIMIT_REACHED' });
-      stream.send('error', { message_id: message.id, code: 'AI_CHAT_LIMIT_REACHED' });
-      return stream.end();
-    }
-    stream.send('model', { model: message.model, displayName: message.modelName, displayNames: message.modelNames ?? null });
-    const wholeWorkspace = conversation.sources.some((source) => source.type === 'workspace');
-    const asked = store.messages(conversation.id).filter((one) => one.role === 'user' && one.seq < message.seq);
-    const question = userMessage?.content ?? asked.at(-1)?.content ?? '';
-    const persian = answersInPersian(question, asked.map((one) => one.content));
-    const searchLabel = persian ? 'جست‌وجو در فضای کار' : 'Workspace search';
-    const chosen = conversation.sources.filter((source) => source.type === 'page').map((source) => knowledge.readable(caller, source.id));
-    stream.send('context', { mode: null, unavailableSources: chosen.filter((one) => one === null).length ? ['page'] : [], contextTrimmed: false });
-    const pages = [...chosen.flatMap((one) => (one ? [one.known] : [])), ...(wholeWorkspace ? knowledge.find(caller, question, 2) : [])];
-    const cutAfter = pace.takeCut(workspaceId);
-    const tokenMs = pace.tokenMsOf(workspaceId);
-    stream.send('tool', { status: 'running', label: searchLabel });
-    await pause(tokenMs);
-    stream.send('tool', { status: 'done', label: searchLabel });
-
-    if (operation !== 'text') {
-      for (const percent of [0, 25, 50, 75, 100]) {
-        if (stopped) break;
-        stream.send('progress', { percent });
-        await pause(tokenMs * 4);
-      }
-    }
-    const made = chatAnswer(question, pages.map((one) => ({ title: one.page.title, text: one.text })), persian);
-    const tokens = operation === 'text' ? made.tokens : tokensOf(question);
-    let content = '';
-    for (const [index, token] of tokens.entries()) {
-      if (stopped) break;
-      if (cutAfter !== null && index === cutAfter) {
-        finish({ content, status: 'failed', errorCode: 'AI_CHAT_INTERRUPTED' });
-        return stream.cut();
-      }
-      await pause(tokenMs);
-      if (stopped) break;
-      content += token;
-      stream.send('delta', { text: token });
-    }
-    const charged = answerCost(tokens.length);
-    usage.record(workspaceId, { userId, operation, millicredits: charged, tokens: tokens.length, model: message.modelName, inputTokens: tokensOf(question).length });
-    if (stopped) {
-      finish({ content, status: 'cancelled', usage: { chargedMillicredits: charged } });
-    } else {
-      const actions: ChatAction[] = made.actions.map((one, index) => ({ id: `a${index + 1}`, label: one.label, status: 'proposed', input: one.input }));
-      if (actions.length) stream.send('actions', { actions });
-      finish({
-        content,
-        status: 'completed',
-        usage: { chargedMillicredits: charged },
-        citations: made.citations.map((number) => ({ number, title: pages[number - 1].page.title, preview: pages[number - 1].text.slice(0, 140) })),
-        ...(actions.length && { actions }),
-      });
-    }
-    if (!conversation.title && question) store.saveConversation(conversation, { title: question.replace(/\s+/gu, ' ').trim().slice(0, 60) });
-    else store.saveConversation(conversation, {});
-    stream.send('done', { message: presentMessage(message) });
-    stream.end();
-  };
-
-  const busy = (conversation: Conversation) => {
-    if (running.has(conversation.id)) throw fail.conflict('AI_CHAT_BUSY', 'An answer is being written in this conversation.');
-  };
-  const assistantFor = (conversation: Conversation, model: string, kind: ChatMessage['kind'], fields: { seq?: number; id?: string } = {}) =>
-    store.addMessage(conversation.id, { role: 'assistant', kind, content: '', status: 'streaming', attachments: [], model, ...namesOfModel(model), ...fields });
-
-  api.post(`${base}/conversations/:conversationId/messages/stream`, { schema: { params: ChatConversationParams, body: AiChatSendRequest } }, async (request, reply) => {
-    const caller = enter(request, request.params.workspaceId);
-    const conversation = own(caller, request.params.conversationId);
-    const body = request.body;
-    const model = usableModel(caller, body.model);
-    const operation = body.operation ?? 'text';
-    if (!model.operations.includes(operation)) throw fail.validation([{ field: 'operation', issue: 'is not offered by the model' }]);
-    if (store.hasClientMessage(conversation.id, body.clientMessageId)) throw fail.conflict('AI_CHAT_DUPLICATE_MESSAGE', 'This message was sent already.');
-    const wanted = [...new Set(body.attachmentIds ?? [])];
-    const attachments = uploads(caller.workspace.id, caller.actor.userId, conversation.id, wanted);
-    if (attachments.length < wanted.length) throw fail.notFound('AI_CHAT_ATTACHMENT_NOT_FOUND', 'An attached file is not there.');
-    busy(conversation);
-    const userMessage = store.addMessage(conversation.id, {
-      role: 'user',
-      kind: 'text',
-      content: body.content.trim(),
-      status: 'completed',
-      attachments,
-      model: model.id,
-      modelName: model.names.en,
-      modelNames: model.names,
-      clientMessageId: body.clientMessageId,
-    });
-    const assistant = assistantFor(conversation, model.id, operation === 'text' ? 'text' : operation);
-    void answer(caller, conversation, userMessage, assistant, openEventStream(reply));
-    return reply;
-  });
-
-  api.post(`${base}/conversations/:conversationId/messages/:messageId/regenerate`, { schema: { params: ChatMessageParams, body: ChatRegenerateRequest } }, async (request, reply) => {
-    const caller = enter(request, request.params.workspaceId);
-    const { conversation, message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
-    if (message.role !== 'assistant') throw fail.validation([{ field: 'messageId', issue: 'is not an answer' }]);
-    const model = usableModel(caller, request.body.model ?? message.model).id;
-    busy(conversation);
-    store.dropFrom(conversation.id, message.seq);
-    // The answer keeps its id and place, so the thread replaces it where it stands.
-    const assistant = assistantFor(conversation, model, message.kind, { seq: message.seq, id: message.id });
-    void answer(caller, conversation, null, assistant, openEventStream(reply));
-    return reply;
-  });
-
-  api.post(`${base}/conversations/:conversationId/messages/:messageId/edit`, { schema: { params: ChatMessageParams, body: AiChatEditRequest } }, async (request, reply) => {
-    const caller = enter(request, request.params.workspaceId);
-    const { conversation, message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
-    if (message.role !== 'user') throw fail.validation([{ field: 'messageId', issue: 'is not a message of yours' }]);
-    const model = usableModel(caller, request.body.model ?? conversation.model);
-    if (store.hasClientMessage(conversation.id, request.body.clientMessageId)) throw fail.conflict('AI_CHAT_DUPLICATE_MESSAGE', 'This message was sent already.');
-    busy(conversation);
-    store.dropFrom(conversation.id, message.seq);
-    const userMessage = store.addMessage(conversation.id, {
-      role: 'user',
-      kind: 'text',
-      content: request.body.content.trim(),
-      status: 'completed',
-      attachments: message.attachments,
-      model: model.id,
-      modelName: model.names.en,
-      modelNames: model.names,
-      seq: message.seq,
-      clientMessageId: request.body.clientMessageId,
-    });
-    const assistant = assistantFor(conversation, model.id, 'text');
-    void answer(caller, conversation, userMessage, assistant, openEventStream(reply));
-    return reply;
-  });
-
-  // Members, access and limits: for those who manage the workspace.
-  api.get(`${base}/members`, { schema: { params: WorkspaceParams, response: { 200: AiChatMembersAnswer } } }, async (request) => {
-    const { workspace } = manage(request, request.params.workspaceId);
-    const data = deps.workspaces
-      .members(workspace.id)
-      .filter((membership) => membership.status === 'active')
-      .map((membership) => ({
-        userId: membership.userId,
-        displayName: deps.users.byId(membership.userId)?.displayName ?? '',
-        enabled: usage.enabled(workspace.id, membership.userId),
-        limits: usage.limitsWithUse(workspace.id, membership.userId),
-        byOperation: usage.byOperation(workspace.id, membership.userId),
-      }));
-    return { data, defaultEnabled: usage.defaultEnabled(workspace.id) };
-  });
-
-  api.patch(`${base}/members/access`, { schema: { params: WorkspaceParams, body: ChatMembersAccess, response: { 200: AiChatDoneAnswer } } }, async (request) => {
-    const { workspace } = manage(request, request.params.workspaceId);
-    const members = new Set(deps.workspaces.members(workspace.id).map((one) => one.userId));
-    const stranger = request.body.userIds.findIndex((id) => !members.has(id));
-    if (stranger !== -1) throw fail.validation([{ field: `userIds.${stranger}`, issue: 'is not a member of the workspace' }]);
-    usage.setAccess(workspace.id, request.body.userIds, request.body.enabled);
-    return { ok: true as const };
-  });
-
-  api.patch(`${base}/members/default-access`, { schema: { params: WorkspaceParams, body: ChatDefaultAccess, response: { 200: AiChatDoneAnswer } } }, async (request) => {
-    const { workspace } = manage(request, request.params.workspaceId);
-    usage.setDefault(workspace.id, request.body.enabled);
-    return { ok: true as const };
-  });
-
-  api.put(`${base}/members/:userId/limits`, { schema: { params: ChatMemberParams, body: ChatMemberLimits, response: { 200: AiChatMemberLimitsAnswer } } }, async (request) => {
-    const { workspace } = manage(request, request.params.workspaceId);
-    if (!deps.workspaces.isMember(request.params.userId, workspace.id)) throw fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
-    usage.setLimits(workspace.id, request.params.userId, request.body.limits);
-    return { limits: usage.limitsWithUse(workspace.id, request.params.userId) };
-  });
-
-  api.get(`${base}/members/violations`, { schema: { params: WorkspaceParams, response: { 200: AiChatViolationsAnswer } } }, async (request) => {
-    const { workspace } = manage(request, request.params.workspaceId);
-    return { data: usage.violations(workspace.id) };
-  });
+  registerChatStreamRoutes(api, { base, deps, running, enter, own, ownMessage, usableModel, namesOfModel });
+  registerChatMemberRoutes(api, { base, deps, manage });
 }
