@@ -26,6 +26,10 @@ export function runPhase(run: Pick<AgentRun, 'status' | 'startedAt' | 'usage'>):
   }
 }
 
+/** The text key of a run's status, and of a step's. */
+export const runStatusKey = (status: string): string => `agents.run.status.${status}`;
+export const stepStatusKey = (status: string): string => `agents.step.status.${status}`;
+
 /** Whether the server still moves the run forward. */
 export function isActiveRun(run: Pick<AgentRun, 'status'>): boolean {
   return isActiveAgentRunStatus(run.status);

@@ -9,6 +9,7 @@ import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { type Agent, type AgentRun } from '../agent-model';
 import { AGENT_TABS_DICTIONARY } from '../agent-tabs-dictionary';
 import { runStatusBadgeClass } from '../agent-usage/run-status-badge';
+import { runStatusKey } from '../run-phases';
 import { AgentsApi } from '../agents-api';
 
 export type ListView = 'loading' | 'error' | 'empty' | 'list';
@@ -44,6 +45,7 @@ export class AgentHistoryComponent {
   readonly list = new CursorPagedList<AgentRun>((cursor) => this.api.runsOf(this.workspace.id(), this.agent().id, cursor, this.allRuns()));
   readonly view = computed(() => listView(this.list));
   protected readonly badge = runStatusBadgeClass;
+  protected readonly statusKey = runStatusKey;
 
   constructor() {
     this.i18n.register(AGENT_TABS_DICTIONARY);

@@ -27,7 +27,7 @@ import {
 import { TOOL_LABELS_DICTIONARY } from '../agent-tools/tool-labels-dictionary';
 import { runStatusBadgeClass } from '../agent-usage/run-status-badge';
 import { AgentsApi } from '../agents-api';
-import { budgetValue, formatToolArguments, stepFailureText } from '../run-phases';
+import { budgetValue, formatToolArguments, runStatusKey, stepStatusKey, stepFailureText } from '../run-phases';
 import { AgentRunSummaryComponent } from '../run-summary/agent-run-summary';
 
 /** How long a live run waits before it is fetched again. */
@@ -139,7 +139,7 @@ export class AgentRunComponent {
     const run = this.run();
     if (!run) return '';
     return this.i18n.translate('agents.run.announce', {
-      status: this.i18n.translate(`agents.run.status.${run.status}`),
+      status: this.i18n.translate(runStatusKey(run.status)),
       steps: this.num(run.usage.steps),
     });
   });
@@ -325,6 +325,8 @@ export class AgentRunComponent {
   protected readonly reasonOf = stepFailureText;
   protected readonly errorKey = agentCodeKey;
   protected readonly statusBadge = runStatusBadgeClass;
+  protected readonly runStatusKey = runStatusKey;
+  protected readonly stepStatusKey = stepStatusKey;
   protected readonly eventBadge = eventBadge;
   protected readonly riskLabel = (step: AgentRunStep) => toolRiskKey(step.risk);
   protected readonly riskTone = (step: AgentRunStep) => toolRiskTone(step.risk);

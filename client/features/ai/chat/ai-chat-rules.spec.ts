@@ -2,7 +2,7 @@ import { type AiChatAction } from './ai-chat-model';
 import { aiChatErrorKey, retryable } from './ai-chat-model';
 import { actionBadgeClass, actionBody, actionFieldText, actionFields, elapsedText, extensionOf, limitAmount, limitText, mediaKind, modelGroups, workspaceSourceOn } from './ai-chat-rules';
 
-const action = (input: Record<string, unknown>, status = 'proposed'): AiChatAction => ({ id: 'a', label: 'Act', status, input });
+const action = (input: Record<string, unknown>, status: AiChatAction['status'] = 'proposed'): AiChatAction => ({ id: 'a', label: 'Act', status, input });
 
 describe('action cards', () => {
   it('shows texts (also empty) and numbers of known names, in their order, and nothing else', () => {
