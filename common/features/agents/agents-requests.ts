@@ -59,7 +59,8 @@ export const NewAgent = Type.Object({
 });
 export type NewAgent = Static<typeof NewAgent>;
 
-export const AgentPatchRequest = Type.Object({
+/** Closed, nested records too: the handler keeps what it is given. */
+export const AgentPatchRequest = Closed({
   /** The version read; a change made meanwhile by someone else is refused. */
   version: Type.Integer({ minimum: 1 }),
   name: Type.Optional(Name(AGENT_NAME_MAX_LENGTH)),
@@ -67,7 +68,7 @@ export const AgentPatchRequest = Type.Object({
   description: Type.Optional(Type.String({ maxLength: 2000 })),
   role: Type.Optional(OrNull(OptionalName(100))),
   enabled: Type.Optional(Type.Boolean()),
-  delegation: Type.Optional(Type.Object({ agentIds: Type.Array(Id, { maxItems: 50 }) })),
+  delegation: Type.Optional(Closed({ agentIds: Type.Array(Id, { maxItems: 50 }) })),
   instructions: Type.Optional(LongText()),
   model: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
   latency: Type.Optional(OneOf(AGENT_LATENCIES)),
@@ -78,7 +79,7 @@ export const AgentPatchRequest = Type.Object({
     Type.Array(Type.Object({ type: OneOf(AGENT_KNOWLEDGE_TYPES), id: Type.Optional(Id), title: Type.Optional(Type.String({ maxLength: 2000 })) }), { maxItems: 50 }),
   ),
   memory: Type.Optional(
-    Type.Object({ enabled: Type.Boolean(), scope: OneOf(AGENT_MEMORY_SCOPES), retentionDays: Type.Integer({ minimum: AGENT_MEMORY_RETENTION_DAYS.min, maximum: AGENT_MEMORY_RETENTION_DAYS.max }) }),
+    Closed({ enabled: Type.Boolean(), scope: OneOf(AGENT_MEMORY_SCOPES), retentionDays: Type.Integer({ minimum: AGENT_MEMORY_RETENTION_DAYS.min, maximum: AGENT_MEMORY_RETENTION_DAYS.max }) }),
   ),
   limits: Type.Optional(AgentLimitsRequest),
 });
