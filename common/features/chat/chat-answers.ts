@@ -1,6 +1,9 @@
 import { type Static, Type } from 'typebox';
 import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
 import { ATTACHMENT_KINDS, CHAT_ENTITY_TYPES } from './chat-records';
+import { CallHeaderAnswer } from '../calls/calls-answers';
+import { CALL_MODES } from '../calls/calls-rules';
+import { CONVERSATION_KINDS, CONVERSATION_ROLES, NOTIFY_LEVELS } from './chat-rules';
 
 // The answers of the chat's routes. The stand-in sends each through its schema, so nothing the schema
 // lacks leaves it; the client reads these types only.
@@ -160,3 +163,116 @@ export type ChatFolderList = Static<typeof ChatFolderListAnswer>;
 export type ChatFolderOrder = Static<typeof ChatFolderOrderAnswer>;
 export type PresenceView = Static<typeof PresenceAnswer>;
 export type PresenceList = Static<typeof PresenceListAnswer>;
+
+
+/** What the viewer may do in a conversation. */
+export const ConversationPermissionsAnswer = Type.Object(
+  { post: Type.Boolean(), pin: Type.Boolean(), addMembers: Type.Boolean(), createTopics: Type.Boolean(), manage: Type.Boolean(), manageTopics: Type.Boolean() },
+  closed,
+);
+
+/** A topic's own facts, and the general topic's (the forum itself). */
+export const ForumTopicAnswer = Type.Object(
+  { general: Type.Boolean(), closed: Type.Boolean(), hidden: Type.Boolean(), pinned: Type.Boolean(), color: OrNull(Text), createdBy: OrNull(Text) },
+  closed,
+);
+
+/** What the list shows of a conversation's newest message. */
+export const LastMessageAnswer = Type.Object({ deleted: Type.Boolean(), kind: Type.Enum([...MESSAGE_KINDS]), sender: OrNull(ChatPersonAnswer), body: Text }, closed);
+
+/** A conversation as its viewer sees it: their membership, marks and rights in it. */
+export const ConversationAnswer = Type.Object(
+  {
+    id: Text,
+    workspaceId: Text,
+    kind: Type.Enum([...CONVERSATION_KINDS]),
+    /** The conversation's name on the chat server. */
+    topic: Text,
+    /** Where the history is read from. */
+    history: Text,
+    name: Text,
+    description: Text,
+    photoUrl: OrNull(Text),
+    peer: OrNull(ChatPersonAnswer),
+    /** Of a direct conversation: who blocked whom. */
+    block: OrNull(Type.Enum(['you', 'them'])),
+    myRole: Type.Enum([...CONVERSATION_ROLES]),
+    joined: Type.Boolean(),
+    isDefault: Type.Boolean(),
+    permissions: ConversationPermissionsAnswer,
+    /** Of a channel only. */
+    visibility: Type.Optional(Type.Enum(['open', 'private'])),
+    posting: Type.Enum(['members', 'admins']),
+    memberCount: Count,
+    forum: Type.Boolean(),
+    membersCanCreateTopics: Type.Boolean(),
+    icon: OrNull(Text),
+    parentId: OrNull(Text),
+    /** Of a topic, and of the general topic as topics list it. */
+    forumTopic: Type.Optional(ForumTopicAnswer),
+    pinned: Type.Boolean(),
+    archived: Type.Boolean(),
+    conversationArchived: Type.Boolean(),
+    notify: Type.Enum([...NOTIFY_LEVELS]),
+    notifyEffective: Type.Enum(['all', 'none']),
+    mutedUntil: OrNull(Text),
+    draft: OrNull(Type.Object({ text: Text, replyToId: Type.Optional(OrNull(Text)) }, closed)),
+    lastSeq: Count,
+    readSeq: Count,
+    othersReadSeq: Count,
+    unreadCount: Count,
+    mentionCount: Count,
+    /** Of a forum: what waits in the topics the viewer follows. */
+    topicsUnreadCount: Type.Optional(Count),
+    topicsMentionCount: Type.Optional(Count),
+    lastMessage: OrNull(LastMessageAnswer),
+    lastMessageAt: OrNull(Text),
+    activeCall: OrNull(Type.Object({ callId: Text }, closed)),
+  },
+  closed,
+);
+export const ConversationListAnswer = Type.Object({ data: Type.Array(ConversationAnswer) }, closed);
+
+export const ConversationMemberAnswer = Type.Object(
+  { userId: Text, role: Type.Enum([...CONVERSATION_ROLES]), user: OrNull(ChatPersonAnswer), uid: Text, canPost: Type.Boolean() },
+  closed,
+);
+export const ConversationMemberPageAnswer = CursorPageAnswer(ConversationMemberAnswer);
+
+/** The ids among those asked that the caller may message directly. */
+export const DirectEligibleAnswer = Type.Object({ data: Type.Array(Text) }, closed);
+/** People by their chat server id, members of the workspace only. */
+export const ChatPeopleAnswer = Type.Object({ data: Type.Array(Type.Object({ uid: Text, user: ChatPersonAnswer }, closed)) }, closed);
+
+/** The session on the chat server: where it is, its key, and a fresh one-use login secret. */
+export const ChatSessionAnswer = Type.Object({ url: Text, apiKey: Text, secret: Text, serviceUid: Text }, closed);
+
+/** The copies a forward made, per target conversation, in the order of the originals. */
+export const ForwardResultAnswer = Type.Object({ data: Type.Array(Type.Object({ conversationId: Text, messageIds: Type.Array(Text) }, closed)) }, closed);
+export const ConversationAgentListAnswer = Type.Object({ data: Type.Array(Type.Object({ id: Text, name: Text }, closed)) }, closed);
+
+/** A conversation's live call as its banner shows it. */
+export const ConversationCallSummaryAnswer = Type.Object(
+  {
+    callId: Text,
+    conversationId: Text,
+    mode: Type.Enum([...CALL_MODES]),
+    startedBy: Type.Object({ name: Text }, closed),
+    participantCount: Count,
+    participants: Type.Array(Type.Object({ userId: Text, name: Text }, closed)),
+    participantIds: Type.Array(Text),
+  },
+  closed,
+);
+export const ConversationCallAnswer = Type.Object({ call: OrNull(ConversationCallSummaryAnswer) }, closed);
+/** The call a conversation started, or the one already running there. */
+export const ConversationCallStartAnswer = Type.Object({ call: CallHeaderAnswer }, closed);
+
+export type Conversation = Static<typeof ConversationAnswer>;
+export type ConversationPermissions = Static<typeof ConversationPermissionsAnswer>;
+export type ForumTopic = Static<typeof ForumTopicAnswer>;
+export type LastMessageSummary = Static<typeof LastMessageAnswer>;
+export type ConversationMemberAnswered = Static<typeof ConversationMemberAnswer>;
+export type ChatSessionGrant = Static<typeof ChatSessionAnswer>;
+export type ConversationAgent = Static<typeof ConversationAgentListAnswer>['data'][number];
+export type ConversationCallSummary = Static<typeof ConversationCallSummaryAnswer>;

@@ -1,3 +1,6 @@
+import type { CONVERSATION_KINDS } from './chat-rules';
+import type { Conversation } from './chat-answers';
+
 /** A person as the chat shows them. */
 export interface ChatPerson {
   readonly id: string;
@@ -128,75 +131,10 @@ export interface SendMessageRequest {
   readonly clientId: string;
 }
 
-export type ConversationKind = 'direct' | 'group' | 'channel' | 'topic' | 'workspace';
+export type ConversationKind = (typeof CONVERSATION_KINDS)[number];
 
-export interface ConversationPermissions {
-  readonly post: boolean;
-  readonly pin: boolean;
-  readonly addMembers: boolean;
-  readonly createTopics: boolean;
-  readonly manage: boolean;
-  readonly manageTopics: boolean;
-}
-
-export interface ForumTopic {
-  readonly general: boolean;
-  readonly closed: boolean;
-  readonly hidden: boolean;
-  readonly pinned: boolean;
-  readonly color: string | null;
-  readonly createdBy: string | null;
-}
-
-export interface LastMessageSummary {
-  readonly deleted: boolean;
-  readonly kind: MessageKind;
-  readonly sender: ChatPerson | null;
-  readonly body?: string;
-  readonly [extra: string]: unknown;
-}
-
-export interface Conversation {
-  readonly id: string;
-  readonly workspaceId: string;
-  readonly kind: ConversationKind;
-  readonly topic: string;
-  readonly history?: string;
-  readonly name: string;
-  readonly description: string;
-  readonly photoUrl: string | null;
-  readonly peer: ChatPerson | null;
-  readonly myRole: 'owner' | 'admin' | 'member';
-  readonly joined: boolean;
-  readonly isDefault: boolean;
-  readonly permissions: ConversationPermissions;
-  readonly visibility?: 'open' | 'private';
-  readonly posting: 'members' | 'admins';
-  readonly memberCount: number;
-  readonly forum: boolean;
-  readonly membersCanCreateTopics: boolean;
-  readonly icon: string | null;
-  readonly forumTopic?: ForumTopic;
-  readonly parentId: string | null;
-  readonly pinned: boolean;
-  readonly archived: boolean;
-  readonly conversationArchived: boolean;
-  readonly notify: 'default' | 'none';
-  readonly notifyEffective: string;
-  readonly mutedUntil: string | null;
-  readonly draft: { readonly text: string; readonly replyToId: string | null } | null;
-  readonly lastSeq: number;
-  readonly readSeq: number;
-  readonly othersReadSeq: number;
-  readonly unreadCount: number;
-  readonly mentionCount: number;
-  readonly topicsUnreadCount?: number;
-  readonly topicsMentionCount?: number;
-  readonly lastMessage: LastMessageSummary | null;
-  readonly lastMessageAt: string | null;
-  readonly activeCall: { readonly callId: string } | null;
-  readonly block?: 'you' | 'them';
-}
+// A conversation as the routes answer it, with its rights, topic facts and newest message.
+export type { Conversation, ConversationPermissions, ForumTopic, LastMessageSummary } from './chat-answers';
 
 /** What a reply quote, the composer's reply bar and the pinned bar show of a message. */
 export interface MessagePreview {

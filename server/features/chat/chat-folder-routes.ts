@@ -1,21 +1,19 @@
 import type { FastifyRequest } from 'fastify';
-import { type Api, Id, IdParams, Name, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { ChatFolderAnswer, ChatFolderListAnswer, ChatFolderOrderAnswer } from '../../../common/features/chat/chat-answers.js';
-import { CHAT_FOLDER_CONVERSATIONS_MAX, CHAT_FOLDER_LIMIT, CHAT_FOLDER_NAME_MAX, CHAT_FOLDER_ORDER_MAX } from '../../../common/features/chat/chat-rules.js';
+import { CHAT_FOLDER_LIMIT } from '../../../common/features/chat/chat-rules.js';
+import { ChatFolderOrderRequest, ChatFolderRename, FolderConversationParams, FolderParams, NewChatFolder } from '../../../common/features/chat/chat-requests.js';
 import { chatFailures } from './chat-failures.js';
 import type { ChatService } from './chat-service.js';
 
 /** A workspace's member entering the chat. */
 export type Enter = (request: FastifyRequest, workspaceId: string) => { userId: string };
 
-const FolderName = Name(CHAT_FOLDER_NAME_MAX);
-
 /** The person's own folders of conversations in a workspace. */
 export function registerFolderRoutes(api: Api, chat: ChatService, enter: Enter): void {
   const { store } = chat;
   const F = '/workspaces/:workspaceId/chat-folders';
-  const FolderParams = IdParams('workspaceId', 'folderId');
   const mine = (request: FastifyRequest, workspaceId: string, folderId: string) => {
     const { userId } = enter(request, workspaceId);
     const folder = store.folder(workspaceId, userId, folderId);
@@ -36,7 +34,7 @@ export function registerFolderRoutes(api: Api, chat: ChatService, enter: Enter):
     return { data: store.folders(workspaceId, userId), limit: CHAT_FOLDER_LIMIT };
   });
 
-  api.post(F, { schema: { params: WorkspaceParams, body: Type.Object({ name: FolderName, conversationIds: Type.Optional(Type.Array(Id, { maxItems: CHAT_FOLDER_CONVERSATIONS_MAX })) }), response: { 201: ChatFolderAnswer } } }, async (request, reply) => {
+  api.post(F, { schema: { params: WorkspaceParams, body: NewChatFolder, response: { 201: ChatFolderAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const { userId } = enter(request, workspaceId);
     if (store.folders(workspaceId, userId).length >= CHAT_FOLDER_LIMIT) throw chatFailures.folderLimit();
@@ -45,7 +43,7 @@ export function registerFolderRoutes(api: Api, chat: ChatService, enter: Enter):
     return reply.code(201).send(folder);
   });
 
-  api.put(`${F}/order`, { schema: { params: WorkspaceParams, body: Type.Object({ folderIds: Type.Array(Id, { maxItems: CHAT_FOLDER_ORDER_MAX }) }), response: { 200: ChatFolderOrderAnswer } } }, async (request) => {
+  api.put(`${F}/order`, { schema: { params: WorkspaceParams, body: ChatFolderOrderRequest, response: { 200: ChatFolderOrderAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { userId } = enter(request, workspaceId);
     const folders = store.folders(workspaceId, userId);
@@ -57,7 +55,7 @@ export function registerFolderRoutes(api: Api, chat: ChatService, enter: Enter):
     return { data: store.folders(workspaceId, userId) };
   });
 
-  api.patch(`${F}/:folderId`, { schema: { params: FolderParams, body: Type.Object({ name: FolderName }), response: { 200: ChatFolderAnswer } } }, async (request) => {
+  api.patch(`${F}/:folderId`, { schema: { params: FolderParams, body: ChatFolderRename, response: { 200: ChatFolderAnswer } } }, async (request) => {
     const { workspaceId, folderId } = request.params;
     const { folder, userId } = mine(request, workspaceId, folderId);
     store.saveFolder({ ...folder, name: request.body.name });
@@ -74,8 +72,7 @@ export function registerFolderRoutes(api: Api, chat: ChatService, enter: Enter):
     return reply.code(204).send();
   });
 
-  const FolderConversation = IdParams('workspaceId', 'folderId', 'conversationId');
-  api.put(`${F}/:folderId/conversations/:conversationId`, { schema: { params: FolderConversation, response: { 200: ChatFolderAnswer } } }, async (request) => {
+  api.put(`${F}/:folderId/conversations/:conversationId`, { schema: { params: FolderConversationParams, response: { 200: ChatFolderAnswer } } }, async (request) => {
     const { workspaceId, folderId, conversationId } = request.params;
     const { folder, userId } = mine(request, workspaceId, folderId);
     if (ownConversations(workspaceId, userId, [conversationId]).length === 0) throw chatFailures.notFound();
@@ -84,7 +81,7 @@ export function registerFolderRoutes(api: Api, chat: ChatService, enter: Enter):
     return reread(workspaceId, userId, folderId);
   });
 
-  api.delete(`${F}/:folderId/conversations/:conversationId`, { schema: { params: FolderConversation, response: { 200: ChatFolderAnswer } } }, async (request) => {
+  api.delete(`${F}/:folderId/conversations/:conversationId`, { schema: { params: FolderConversationParams, response: { 200: ChatFolderAnswer } } }, async (request) => {
     const { workspaceId, folderId, conversationId } = request.params;
     const { folder, userId } = mine(request, workspaceId, folderId);
     store.saveFolder({ ...folder, conversationIds: folder.conversationIds.filter((id) => id !== conversationId) });

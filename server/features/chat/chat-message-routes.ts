@@ -1,9 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
-import { Instant } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, PageQuery, type Static, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import {
   ChatMessageAnswer,
@@ -14,68 +12,31 @@ import {
   ReactorListAnswer,
   ScheduledMessageAnswer,
   ScheduledMessageListAnswer,
+  type Conversation,
   type ScheduledMessage,
 } from '../../../common/features/chat/chat-answers.js';
+import {
+  ConversationParams,
+  DeleteMessagesRequest,
+  Flag,
+  HistoryQuery,
+  MessageEdit,
+  MessageParams,
+  MetaQuery,
+  ReactionRequest,
+  SavedQuery,
+  ScheduledParams,
+  ScheduledPatch,
+  ScheduleRequest,
+  SearchQuery,
+  SendMessageRequest,
+} from '../../../common/features/chat/chat-requests.js';
 import { chatFailures } from './chat-failures.js';
 import { type ChatService, unsafeLinkAt } from './chat-service.js';
 import type { ConversationRow, MemberRow, MessageRow, ScheduledRow, StoredAttachment, StoredEntity } from './chat-store.js';
 
-export const MESSAGE_MAX = 10_000;
-
-const ENTITY_TYPES = ['bold', 'italic', 'underline', 'strike', 'code', 'spoiler', 'link', 'mention', 'page', 'pre', 'quote'] as const;
-const Entity = Type.Object({
-  type: OneOf(ENTITY_TYPES),
-  offset: Type.Integer({ minimum: 0 }),
-  length: Type.Integer({ minimum: 1 }),
-  url: Type.Optional(Type.String({ maxLength: 2048, pattern: '^(https?|mailto):' })),
-  userId: Type.Optional(Id),
-  pageId: Type.Optional(Id),
-  language: Type.Optional(Type.String({ maxLength: 40, pattern: '^[A-Za-z0-9+#._-]*$' })),
-});
-const Entities = Type.Array(Entity, { maxItems: 500 });
-export const Body = Type.String({ maxLength: MESSAGE_MAX });
 /** How long after sending an own message may still be edited. */
 const EDIT_WINDOW_MS = 48 * 60 * 60 * 1000;
-const Attachment = Type.Object({
-  fileId: Id,
-  kind: Type.Optional(OneOf(['voice'])),
-  name: Type.Optional(Type.String({ maxLength: 255, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` })),
-  contentType: Type.Optional(Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9!#$&^_.+-]+/[A-Za-z0-9!#$&^_.+-]+$' })),
-  size: Type.Optional(Type.Integer({ minimum: 0 })),
-  width: Type.Optional(Type.Integer({ minimum: 0 })),
-  height: Type.Optional(Type.Integer({ minimum: 0 })),
-  durationMs: Type.Optional(Type.Integer({ minimum: 0 })),
-  waveform: Type.Optional(Type.Array(Type.Number(), { maxItems: 256 })),
-  /** A small picture shown before the file is downloaded: only a base64 JPEG, PNG or WebP data URL. */
-  preview: Type.Optional(Type.String({ maxLength: 48_000, pattern: '^data:image/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$' })),
-});
-const SendBody = Type.Object({
-  body: Body,
-  entities: Type.Optional(Entities),
-  replyToId: Type.Optional(Id),
-  attachments: Type.Optional(Type.Array(Attachment, { maxItems: 10 })),
-  clientId: Type.Optional(Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_:.-]+$' })),
-});
-
-const HistoryQuery = Type.Object({
-  around: Type.Optional(Type.String({ maxLength: 100 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
-  beforeSeq: Type.Optional(Type.Integer({ minimum: 1 })),
-  afterSeq: Type.Optional(Type.Integer({ minimum: 0 })),
-});
-const SearchQuery = Type.Object({
-  ...PageQuery.properties,
-  query: Type.Optional(Type.String({ maxLength: 200 })),
-  conversationId: Type.Optional(Id),
-  senderId: Type.Optional(Id),
-  kinds: Type.Optional(Type.String({ maxLength: 100, pattern: '^[a-z,]*$' })),
-  hasLink: Type.Optional(Type.Boolean()),
-});
-const Flag = Type.Object({ on: Type.Boolean() });
-const MessageParams = IdParams('workspaceId', 'conversationId', 'messageId');
-const Emoji = Type.String({ minLength: 1, maxLength: 32, pattern: `^[^${UNSAFE_TEXT_CLASS}\\s]+$` });
-
-type SendInput = Static<typeof SendBody>;
 
 /** Entities must lie inside the body they describe. */
 function checkEntities(body: string, entities: readonly StoredEntity[]): void {
@@ -85,7 +46,7 @@ function checkEntities(body: string, entities: readonly StoredEntity[]): void {
   if (unsafe >= 0) throw fail.validation([{ field: `entities.${unsafe}.url`, issue: 'must be an http, https or mailto address' }]);
 }
 
-function attachmentsOf(input: SendInput['attachments']): StoredAttachment[] {
+function attachmentsOf(input: SendMessageRequest['attachments']): StoredAttachment[] {
   return (input ?? []).map((one) => {
     const type = one.contentType ?? 'application/octet-stream';
     const kind = one.kind === 'voice' ? 'voice' : type.startsWith('image/') ? 'image' : type.startsWith('video/') ? 'video' : type.startsWith('audio/') ? 'audio' : 'file';
@@ -114,10 +75,8 @@ export interface ConversationAccess {
   moderates: (member: MemberRow) => boolean;
   messageOf: (conversation: ConversationRow, userId: string, messageId: string) => MessageRow;
   visible: (conversation: ConversationRow, userId: string, rows: MessageRow[]) => MessageRow[];
-  present: (conversation: ConversationRow, userId: string) => Record<string, unknown>;
+  present: (conversation: ConversationRow, userId: string) => Conversation;
 }
-
-const ConversationParams = IdParams('workspaceId', 'conversationId');
 
 /** A conversation's messages, their reactions, pins and saves, the workspace's message search and saved list, and schedules. */
 export function registerMessageRoutes(api: Api, chat: ChatService, access: ConversationAccess): void {
@@ -150,7 +109,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     };
   });
 
-  api.get(`${C}/messages/meta`, { schema: { params: ConversationParams, querystring: Type.Object({ from: Type.Integer({ minimum: 0 }), to: Type.Integer({ minimum: 0 }) }), response: { 200: MessageMetaListAnswer } } }, async (request) => {
+  api.get(`${C}/messages/meta`, { schema: { params: ConversationParams, querystring: MetaQuery, response: { 200: MessageMetaListAnswer } } }, async (request) => {
     const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
     const { from, to } = request.query;
     const rows = store.range(conversation.id, from, Math.min(to, from + 500));
@@ -162,7 +121,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     return chat.presentMessage(messageOf(conversation, userId, request.params.messageId), userId);
   });
 
-  api.post(`${C}/messages`, { schema: { params: ConversationParams, body: SendBody, response: { 200: ChatMessageAnswer, 201: ChatMessageAnswer } } }, async (request, reply) => {
+  api.post(`${C}/messages`, { schema: { params: ConversationParams, body: SendMessageRequest, response: { 200: ChatMessageAnswer, 201: ChatMessageAnswer } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const view = present(conversation, userId) as { permissions: { post: boolean } };
     if (!view.permissions.post) throw chatFailures.cannotPost();
@@ -177,7 +136,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     return reply.code(created ? 201 : 200).send(chat.presentMessage(message, userId));
   });
 
-  api.patch(`${C}/messages/:messageId`, { schema: { params: MessageParams, body: Type.Object({ body: Body, entities: Type.Optional(Entities) }), response: { 200: ChatMessageAnswer } } }, async (request) => {
+  api.patch(`${C}/messages/:messageId`, { schema: { params: MessageParams, body: MessageEdit, response: { 200: ChatMessageAnswer } } }, async (request) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const message = messageOf(conversation, userId, request.params.messageId);
     if (message.senderId !== userId || message.system || message.deleted) throw chatFailures.denied();
@@ -192,7 +151,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     return chat.presentMessage(store.message(message.id)!, userId);
   });
 
-  api.post(`${C}/messages/delete`, { schema: { params: ConversationParams, body: Type.Object({ messageIds: Type.Array(Id, { minItems: 1, maxItems: 100 }), scope: OneOf(['me', 'everyone']) }) } }, async (request, reply) => {
+  api.post(`${C}/messages/delete`, { schema: { params: ConversationParams, body: DeleteMessagesRequest } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const { conversation, member, userId } = joined(request, workspaceId, request.params.conversationId);
     const messages = [...new Set(request.body.messageIds)].map((id) => messageOf(conversation, userId, id));
@@ -212,7 +171,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     return reply.code(204).send();
   });
 
-  api.post(`${C}/messages/:messageId/reactions`, { schema: { params: MessageParams, body: Type.Object({ emoji: Emoji, on: Type.Boolean() }) } }, async (request, reply) => {
+  api.post(`${C}/messages/:messageId/reactions`, { schema: { params: MessageParams, body: ReactionRequest } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const message = messageOf(conversation, userId, request.params.messageId);
     if (message.deleted) throw chatFailures.messageNotFound();
@@ -266,7 +225,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     );
   });
 
-  api.get('/workspaces/:workspaceId/messages/saved', { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: MessageCursorPageAnswer } } }, async (request) => {
+  api.get('/workspaces/:workspaceId/messages/saved', { schema: { params: WorkspaceParams, querystring: SavedQuery, response: { 200: MessageCursorPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { userId } = enter(request, workspaceId);
     return pageOf(
@@ -282,8 +241,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     return { data: store.scheduled(conversation.id, userId).map(scheduledAnswer) };
   });
 
-  const ScheduleBody = Type.Object({ body: Body, entities: Type.Optional(Entities), attachments: SendBody.properties.attachments, sendAt: Instant });
-  api.post(`${C}/scheduled`, { schema: { params: ConversationParams, body: ScheduleBody, response: { 201: ScheduledMessageAnswer } } }, async (request, reply) => {
+  api.post(`${C}/scheduled`, { schema: { params: ConversationParams, body: ScheduleRequest, response: { 201: ScheduledMessageAnswer } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const view = present(conversation, userId) as { permissions: { post: boolean } };
     if (!view.permissions.post) throw chatFailures.cannotPost();
@@ -297,7 +255,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     return reply.code(201).send(scheduledAnswer(store.schedule(conversation.id, userId, { body: request.body.body, entities, attachments }, sendAt.toISOString())));
   });
 
-  api.patch(`${C}/scheduled/:scheduledId`, { schema: { params: IdParams('workspaceId', 'conversationId', 'scheduledId'), body: Type.Object({ cancel: Type.Literal(true) }), response: { 200: ScheduledMessageAnswer } } }, async (request) => {
+  api.patch(`${C}/scheduled/:scheduledId`, { schema: { params: ScheduledParams, body: ScheduledPatch, response: { 200: ScheduledMessageAnswer } } }, async (request) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const found = store.scheduledById(request.params.scheduledId);
     if (!found || found.conversationId !== conversation.id || found.userId !== userId || found.state !== 'scheduled') throw fail.notFound('SCHEDULED_MESSAGE_NOT_FOUND', 'No such scheduled message.');

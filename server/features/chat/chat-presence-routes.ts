@@ -1,8 +1,9 @@
 import { requireActor } from '../../core/actor.js';
-import { type Api, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { OnlineListAnswer, PresenceListAnswer } from '../../../common/features/chat/chat-answers.js';
-import { PRESENCE_ASKED_MAX, PRESENCE_DEVICE_MAX, PRESENCE_DEVICE_PATTERN } from '../../../common/features/chat/chat-rules.js';
+import { PRESENCE_ASKED_MAX } from '../../../common/features/chat/chat-rules.js';
+import { PresenceDeviceParams, PresenceQuery, PresenceReport } from '../../../common/features/chat/chat-requests.js';
 import type { Enter } from './chat-folder-routes.js';
 import type { ChatService } from './chat-service.js';
 
@@ -44,18 +45,16 @@ export class PresenceBook {
   }
 }
 
-const Device = Type.String({ minLength: 1, maxLength: PRESENCE_DEVICE_MAX, pattern: PRESENCE_DEVICE_PATTERN.source });
-
 /** Each device's presence reports, and who of a workspace is online. */
 export function registerPresenceRoutes(api: Api, chat: ChatService, enter: Enter, presence: PresenceBook): void {
   const hides = (userId: string) => chat.context.docs.get<{ visibility: string }>('presence-settings', userId)?.data.visibility === 'nobody';
 
-  api.post('/me/presence', { schema: { body: Type.Object({ device: Device }) } }, async (request, reply) => {
+  api.post('/me/presence', { schema: { body: PresenceReport } }, async (request, reply) => {
     presence.report(requireActor(request).userId, request.body.device);
     return reply.code(204).send();
   });
 
-  api.delete('/me/presence/:device', { schema: { params: Type.Object({ device: Device }) } }, async (request, reply) => {
+  api.delete('/me/presence/:device', { schema: { params: PresenceDeviceParams } }, async (request, reply) => {
     presence.withdraw(requireActor(request).userId, request.params.device);
     return reply.code(204).send();
   });
@@ -63,7 +62,7 @@ export function registerPresenceRoutes(api: Api, chat: ChatService, enter: Enter
   // Members of the workspace only; a person who hides their presence shows as hidden, with nothing else.
   const shown = (workspaceId: string) => (id: string) => chat.workspaces.membership(workspaceId, id)?.status === 'active';
 
-  api.get('/workspaces/:workspaceId/presence', { schema: { params: WorkspaceParams, querystring: Type.Object({ userIds: Type.String({ maxLength: 4000 }) }), response: { 200: PresenceListAnswer } } }, async (request) => {
+  api.get('/workspaces/:workspaceId/presence', { schema: { params: WorkspaceParams, querystring: PresenceQuery, response: { 200: PresenceListAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     enter(request, workspaceId);
     const ids = [...new Set(request.query.userIds.split(',').filter(Boolean))].slice(0, PRESENCE_ASKED_MAX).filter(shown(workspaceId));

@@ -1,47 +1,34 @@
 import type { FastifyRequest } from 'fastify';
-import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Closed, Id, IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ChatServer, SECRET_SECONDS, secretDigest } from './chat-server.js';
 import { type ChatService, SERVICE_UID, uidOf, userIdOfUid } from './chat-service.js';
 import type { ConversationRow, MemberRow, MessageRow, StoredAttachment } from './chat-store.js';
-import { Instant } from '../../core/checked.js';
 import { chatFailures } from './chat-failures.js';
-import { Body, registerMessageRoutes } from './chat-message-routes.js';
+import { registerMessageRoutes } from './chat-message-routes.js';
 import { registerFolderRoutes } from './chat-folder-routes.js';
 import { type PresenceBook, registerPresenceRoutes } from './chat-presence-routes.js';
-
-const ChatName = Type.String({ minLength: 1, maxLength: 120, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` });
-const About = Type.String({ maxLength: 1000 });
-const NewConversation = Type.Object({
-  kind: OneOf(['group', 'channel']),
-  name: ChatName,
-  description: Type.Optional(About),
-  memberIds: Type.Optional(Type.Array(Id, { maxItems: 500 })),
-  visibility: Type.Optional(OneOf(['open', 'private'])),
-});
-const ConversationPatch = Type.Object({
-  name: Type.Optional(ChatName),
-  description: Type.Optional(About),
-  posting: Type.Optional(OneOf(['members', 'admins'])),
-  visibility: Type.Optional(OneOf(['open', 'private'])),
-  archived: Type.Optional(Type.Boolean()),
-  forum: Type.Optional(Type.Boolean()),
-  membersCanCreateTopics: Type.Optional(Type.Boolean()),
-});
-const MinePatch = Type.Object({
-  pinned: Type.Optional(Type.Boolean()),
-  archived: Type.Optional(Type.Boolean()),
-  notify: Type.Optional(OneOf(['default', 'all', 'mentions', 'none'])),
-  mutedUntil: Type.Optional(OrNull(Instant)),
-  draft: Type.Optional(Type.Union([Type.Null(), Closed({ text: Body, replyToId: Type.Optional(OrNull(Id)) })])),
-});
-const ConversationParams = IdParams('workspaceId', 'conversationId');
+import { ChatPeopleAnswer, ChatSessionAnswer, ConversationAnswer, ConversationListAnswer, ConversationMemberPageAnswer, DirectEligibleAnswer } from '../../../common/features/chat/chat-answers.js';
+import {
+  AddMembersRequest,
+  ChatPeopleRequest,
+  ConversationMemberParams,
+  ConversationParams,
+  ConversationPatch,
+  ConversationQuery,
+  DirectEligibleRequest,
+  DirectRequest,
+  MembersQuery,
+  MinePatch,
+  NewConversation,
+  ReadRequest,
+  UnreadRequest,
+} from '../../../common/features/chat/chat-requests.js';
 
 /** Whether the caller may open a file of the workspace. */
 export type FileOpener = (caller: WorkspaceCaller, fileId: string) => boolean;
@@ -101,14 +88,14 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
   const present = (conversation: ConversationRow, userId: string) => chat.presentConversation(store.conversation(conversation.id) ?? conversation, userId);
 
   // The session on the chat server: a fresh one-use login secret, kept only as its digest.
-  api.post('/chat/session', async (request) => {
+  api.post('/chat/session', { schema: { response: { 200: ChatSessionAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     const secret = randomToken(32);
     store.keepSecret(secretDigest(secret), userId, new Date(chat.context.now().getTime() + SECRET_SECONDS * 1000).toISOString());
     return { url: server.url(), apiKey: server.apiKey, secret, serviceUid: SERVICE_UID };
   });
 
-  api.get('/workspaces/:workspaceId/conversations', { schema: { params: WorkspaceParams, querystring: Type.Object({ archived: Type.Optional(Type.Boolean()), query: Type.Optional(Type.String({ maxLength: 200 })) }) } }, async (request) => {
+  api.get('/workspaces/:workspaceId/conversations', { schema: { params: WorkspaceParams, querystring: ConversationQuery, response: { 200: ConversationListAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { userId } = enter(request, workspaceId);
     const wanted = request.query.archived === true;
@@ -122,13 +109,13 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return { data };
   });
 
-  api.get('/workspaces/:workspaceId/conversations/browse', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/conversations/browse', { schema: { params: WorkspaceParams, response: { 200: ConversationListAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { userId } = enter(request, workspaceId);
     return { data: store.openChannels(workspaceId).map((one) => chat.presentConversation(one, userId)) };
   });
 
-  api.post('/workspaces/:workspaceId/conversations', { schema: { params: WorkspaceParams, body: NewConversation } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/conversations', { schema: { params: WorkspaceParams, body: NewConversation, response: { 201: ConversationAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const { userId } = enter(request, workspaceId);
     const { kind, name, description, memberIds = [], visibility } = request.body;
@@ -150,7 +137,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
       return id !== userId && membership?.status === 'active' && membership.role !== 'guest';
     });
 
-  api.post('/workspaces/:workspaceId/conversations/direct', { schema: { params: WorkspaceParams, body: Type.Object({ userId: Id }) } }, async (request) => {
+  api.post('/workspaces/:workspaceId/conversations/direct', { schema: { params: WorkspaceParams, body: DirectRequest, response: { 200: ConversationAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { userId } = enter(request, workspaceId);
     const peerId = request.body.userId;
@@ -166,14 +153,14 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return present(conversation, userId);
   });
 
-  api.post('/workspaces/:workspaceId/conversations/direct/eligible', { schema: { params: WorkspaceParams, body: Type.Object({ userIds: Type.Array(Id, { maxItems: 500 }) }) } }, async (request) => {
+  api.post('/workspaces/:workspaceId/conversations/direct/eligible', { schema: { params: WorkspaceParams, body: DirectEligibleRequest, response: { 200: DirectEligibleAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { userId } = enter(request, workspaceId);
     return { data: directEligible(workspaceId, userId, [...new Set(request.body.userIds)]) };
   });
 
   // People by chat user id, limited to members of the workspace.
-  api.post('/workspaces/:workspaceId/conversations/people', { schema: { params: WorkspaceParams, body: Type.Object({ uids: Type.Array(Type.String({ maxLength: 120 }), { maxItems: 100 }) }) } }, async (request) => {
+  api.post('/workspaces/:workspaceId/conversations/people', { schema: { params: WorkspaceParams, body: ChatPeopleRequest, response: { 200: ChatPeopleAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     enter(request, workspaceId);
     const data = request.body.uids.flatMap((uid) => {
@@ -186,17 +173,17 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
 
   const C = '/workspaces/:workspaceId/conversations/:conversationId';
 
-  api.get(C, { schema: { params: ConversationParams } }, async (request) => {
+  api.get(C, { schema: { params: ConversationParams, response: { 200: ConversationAnswer } } }, async (request) => {
     const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
     return present(conversation, userId);
   });
 
-  api.post(`${C}/view`, { schema: { params: ConversationParams } }, async (request) => {
+  api.post(`${C}/view`, { schema: { params: ConversationParams, response: { 200: ConversationAnswer } } }, async (request) => {
     const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
     return present(conversation, userId);
   });
 
-  api.patch(C, { schema: { params: ConversationParams, body: ConversationPatch } }, async (request) => {
+  api.patch(C, { schema: { params: ConversationParams, body: ConversationPatch, response: { 200: ConversationAnswer } } }, async (request) => {
     const { conversation, member, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     if (!moderates(member) || conversation.kind === 'direct') throw chatFailures.denied();
     store.update(conversation.id, request.body);
@@ -216,7 +203,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.code(204).send();
   });
 
-  api.post(`${C}/join`, { schema: { params: ConversationParams } }, async (request) => {
+  api.post(`${C}/join`, { schema: { params: ConversationParams, response: { 200: ConversationAnswer } } }, async (request) => {
     const { conversation, member, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
     if (!member) {
       store.addMember(conversation.id, userId, 'member');
@@ -225,20 +212,20 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return present(conversation, userId);
   });
 
-  api.patch(`${C}/me`, { schema: { params: ConversationParams, body: MinePatch } }, async (request, reply) => {
+  api.patch(`${C}/me`, { schema: { params: ConversationParams, body: MinePatch, response: { 200: ConversationAnswer } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     store.updateMine(conversation.id, userId, request.body);
     chat.listChanged(conversation, userId, []);
     return reply.send(present(conversation, userId));
   });
 
-  api.post(`${C}/read`, { schema: { params: ConversationParams, body: Type.Object({ seq: Type.Integer({ minimum: 0 }) }) } }, async (request, reply) => {
+  api.post(`${C}/read`, { schema: { params: ConversationParams, body: ReadRequest } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     chat.markRead(conversation, userId, 'read', request.body.seq);
     return reply.code(204).send();
   });
 
-  api.post(`${C}/unread`, { schema: { params: ConversationParams, body: Type.Object({ messageId: Type.Optional(Id) }) } }, async (request, reply) => {
+  api.post(`${C}/unread`, { schema: { params: ConversationParams, body: UnreadRequest } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const at = request.body.messageId ? messageOf(conversation, userId, request.body.messageId).seq : conversation.lastSeq;
     store.setRead(conversation.id, userId, at - 1);
@@ -254,13 +241,13 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.code(204).send();
   });
 
-  api.get(`${C}/members`, { schema: { params: ConversationParams, querystring: PageQuery } }, async (request) => {
+  api.get(`${C}/members`, { schema: { params: ConversationParams, querystring: MembersQuery, response: { 200: ConversationMemberPageAnswer } } }, async (request) => {
     const { conversation } = readable(request, request.params.workspaceId, request.params.conversationId);
     const rows = store.members(conversation.id).map((one) => ({ userId: one.userId, role: one.role, user: chat.person(one.userId), uid: uidOf(one.userId), ...chat.memberFactsOf(conversation, one) }));
     return pageOf(rows, request.query, 100);
   });
 
-  api.post(`${C}/members`, { schema: { params: ConversationParams, body: Type.Object({ userIds: Type.Array(Id, { minItems: 1, maxItems: 500 }) }) } }, async (request, reply) => {
+  api.post(`${C}/members`, { schema: { params: ConversationParams, body: AddMembersRequest, response: { 200: ConversationAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const { conversation, member, userId } = joined(request, workspaceId, request.params.conversationId);
     if (conversation.kind === 'direct' || conversation.isDefault || (!moderates(member) && conversation.kind !== 'group')) throw chatFailures.denied();
@@ -270,7 +257,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.send(present(conversation, userId));
   });
 
-  api.delete(`${C}/members/:userId`, { schema: { params: IdParams('workspaceId', 'conversationId', 'userId') } }, async (request, reply) => {
+  api.delete(`${C}/members/:userId`, { schema: { params: ConversationMemberParams } }, async (request, reply) => {
     const { conversation, member, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const target = request.params.userId;
     const leaving = target === userId;

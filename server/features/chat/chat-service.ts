@@ -1,6 +1,6 @@
 import { safeLinkUrl } from '../../../common/rules/link-url.js';
 import { encodeChatContent } from '../../../common/features/chat/message-codec.js';
-import type { ChatMessageAnswered, MessageMetaAnswered } from '../../../common/features/chat/chat-answers.js';
+import type { ChatMessageAnswered, Conversation, ConversationMemberAnswered, MessageMetaAnswered } from '../../../common/features/chat/chat-answers.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { hasBlocked } from '../account-privacy/index.js';
 import { UserStore } from '../../platform/users.js';
@@ -64,8 +64,9 @@ export class ChatService {
   readonly messageFacts: ((message: MessageRow) => Record<string, unknown>)[] = [];
   readonly memberFacts: ((conversation: ConversationRow, member: MemberRow) => Record<string, unknown>)[] = [];
 
-  memberFactsOf(conversation: ConversationRow, member: MemberRow): Record<string, unknown> {
-    return Object.assign({}, ...this.memberFacts.map((facts) => facts(conversation, member)));
+  /** What the member facts add up to: whether the member may post. */
+  memberFactsOf(conversation: ConversationRow, member: MemberRow): Pick<ConversationMemberAnswered, 'canPost'> {
+    return Object.assign({}, ...this.memberFacts.map((facts) => facts(conversation, member))) as Pick<ConversationMemberAnswered, 'canPost'>;
   }
 
   constructor(readonly context: FeatureContext) {
@@ -104,7 +105,7 @@ export class ChatService {
     return hasBlocked(this.context.docs, peerId, viewerId) ? 'them' : null;
   }
 
-  presentConversation(conversation: ConversationRow, viewerId: string): Record<string, unknown> {
+  presentConversation(conversation: ConversationRow, viewerId: string): Conversation {
     const mine = this.store.member(conversation.id, viewerId);
     const members = this.store.members(conversation.id);
     const others = members.filter((one) => one.userId !== viewerId);
@@ -116,6 +117,7 @@ export class ChatService {
     const block = this.blockOf(conversation, viewerId);
     const mayPost = !!mine && !conversation.archived && (conversation.posting === 'members' || moderates) && block === null;
     const muted = this.muted(mine);
+    // With the facts the other parts add, this is the contract's conversation; under test hooks each answer is checked against it.
     return {
       id: conversation.id,
       workspaceId: conversation.workspaceId,
@@ -161,7 +163,7 @@ export class ChatService {
       lastMessageAt: last?.createdAt ?? null,
       activeCall: this.activeCallOf(conversation),
       ...Object.assign({}, ...this.conversationFacts.map((facts) => facts(conversation, viewerId))),
-    };
+    } as Conversation;
   }
 
   presentMessage(message: MessageRow, viewerId: string): ChatMessageAnswered {

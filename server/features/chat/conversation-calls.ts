@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
-import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
+import { ConversationCallAnswer, ConversationCallStartAnswer } from '../../../common/features/chat/chat-answers.js';
+import { ConversationParams, StartConversationCall } from '../../../common/features/chat/chat-requests.js';
 import { presentCallHeader, seatedPlaces } from '../calls/index.js';
 import { type CallRecord, callsOf, insertCall, newCall, writeCall } from '../calls/index.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
@@ -66,15 +68,14 @@ export function registerConversationCalls(api: Api, chat: ChatService, { docs, e
   };
 
   const C = '/workspaces/:workspaceId/conversations/:conversationId/call';
-  const params = IdParams('workspaceId', 'conversationId');
 
-  api.get(C, { schema: { params } }, async (request) => {
+  api.get(C, { schema: { params: ConversationParams, response: { 200: ConversationCallAnswer } } }, async (request) => {
     const { conversation } = readable(request, request.params.workspaceId, request.params.conversationId);
     const call = activeOf(conversation.workspaceId, conversation.id);
     return { call: call ? callSummary(call) : null };
   });
 
-  api.post(C, { schema: { params, body: Type.Object({ mode: OneOf(['voice', 'video'] as const) }) } }, async (request, reply) => {
+  api.post(C, { schema: { params: ConversationParams, body: StartConversationCall, response: { 200: ConversationCallStartAnswer, 201: ConversationCallStartAnswer } } }, async (request, reply) => {
     const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
     const permissions = chat.presentConversation(conversation, userId)['permissions'] as { post: boolean };
     if (!permissions.post) throw chatFailures.cannotPost();

@@ -1,4 +1,5 @@
-import { type Api, IdParams } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
+import { MessageParams } from '../../../common/features/chat/chat-requests.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { chatFailures } from './chat-failures.js';
 import { SeenListAnswer } from '../../../common/features/chat/chat-answers.js';
@@ -16,7 +17,7 @@ export function registerSeenRoutes(api: Api, chat: ChatService): void {
   const gate = new WorkspaceGate(chat.workspaces);
   const path = '/workspaces/:workspaceId/conversations/:conversationId/messages/:messageId/seen';
 
-  api.get(path, { schema: { params: IdParams('workspaceId', 'conversationId', 'messageId'), response: { 200: SeenListAnswer } } }, async (request) => {
+  api.get(path, { schema: { params: MessageParams, response: { 200: SeenListAnswer } } }, async (request) => {
     const { workspaceId, conversationId, messageId } = request.params;
     const userId = gate.enter(request, workspaceId, 'messaging.read').actor.userId;
     const conversation = store.inWorkspace(workspaceId, conversationId);

@@ -1,14 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { type Api, IdParams, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { chatFailures } from './chat-failures.js';
 import { MentionableListAnswer, MessageAtAnswer } from '../../../common/features/chat/chat-answers.js';
 import type { ChatService } from './chat-service.js';
 import { ConversationViewStore, dayBounds } from './view-store.js';
-import { Day } from '../../core/checked.js';
-
-const ConversationParams = IdParams('workspaceId', 'conversationId');
-const TimeZone = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' });
+import { ConversationParams, MentionableQuery, MessageAtQuery } from '../../../common/features/chat/chat-requests.js';
 
 /** Valid IANA zone names only; anything else reads as UTC. */
 function knownZone(timeZone: string): string {
@@ -35,7 +32,7 @@ export function registerConversationViewRoutes(api: Api, chat: ChatService): voi
     return { conversation, member, userId, floor: member?.clearSeq ?? 0 };
   };
 
-  api.get(`${C}/messages/at`, { schema: { params: ConversationParams, querystring: Type.Object({ date: Day, timeZone: Type.Optional(TimeZone) }), response: { 200: MessageAtAnswer } } }, async (request) => {
+  api.get(`${C}/messages/at`, { schema: { params: ConversationParams, querystring: MessageAtQuery, response: { 200: MessageAtAnswer } } }, async (request) => {
     const { conversation, floor } = readable(request, request.params.workspaceId, request.params.conversationId);
     const { start, end } = dayBounds(request.query.date, knownZone(request.query.timeZone ?? 'UTC'));
     const on = view.firstBetween(conversation.id, start, end, floor);
@@ -48,7 +45,7 @@ export function registerConversationViewRoutes(api: Api, chat: ChatService): voi
 
   api.get(
     `${C}/mentionable`,
-    { schema: { params: ConversationParams, querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 60 })), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })) }), response: { 200: MentionableListAnswer } } },
+    { schema: { params: ConversationParams, querystring: MentionableQuery, response: { 200: MentionableListAnswer } } },
     async (request) => {
       const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
       const query = (request.query.q ?? '').toLowerCase();
