@@ -2,7 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
+import type { ReadonlyRequest } from '../../core/api/readonly-request';
 import type { ChatFolder, ChatFolderList, ChatFolderOrder } from '../../../common/features/chat/chat-answers';
+import type { ChatFolderOrderRequest, ChatFolderRename, NewChatFolder } from '../../../common/features/chat/chat-requests';
 
 export type { ChatFolder };
 
@@ -16,17 +18,17 @@ export class ChatFoldersApi {
   list(ws: string): Observable<ChatFolderList> {
     return this.http.get<ChatFolderList>(base(ws));
   }
-  create(ws: string, input: { name: string; conversationIds: readonly string[] }): Observable<ChatFolder> {
+  create(ws: string, input: ReadonlyRequest<NewChatFolder>): Observable<ChatFolder> {
     return this.http.post<ChatFolder>(base(ws), input);
   }
   rename(ws: string, folderId: string, name: string): Observable<ChatFolder> {
-    return this.http.patch<ChatFolder>(base(ws, folderId), { name });
+    return this.http.patch<ChatFolder>(base(ws, folderId), { name } satisfies ChatFolderRename);
   }
   remove(ws: string, folderId: string): Observable<void> {
     return this.http.delete<void>(base(ws, folderId));
   }
   reorder(ws: string, folderIds: readonly string[]): Observable<ChatFolderOrder> {
-    return this.http.put<ChatFolderOrder>(base(ws, 'order'), { folderIds });
+    return this.http.put<ChatFolderOrder>(base(ws, 'order'), { folderIds } satisfies ReadonlyRequest<ChatFolderOrderRequest>);
   }
   add(ws: string, folderId: string, conversationId: string): Observable<ChatFolder> {
     return this.http.put<ChatFolder>(base(ws, folderId, 'conversations', conversationId), {});

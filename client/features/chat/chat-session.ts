@@ -5,15 +5,11 @@ import { apiPath } from '../../core/api/api-base';
 import { AuthService } from '../../core/auth/auth-service';
 import { desktopRealtimeUrl } from '../../core/desktop/desktop-bridge';
 import { type ChatPerson } from '../../../common/features/chat/chat-records';
+import type { ChatPeople, ChatSessionInfo } from '../../../common/features/chat/chat-answers';
 import { type ChatData, type ChatInfo, type ChatPres, type ChatSessionState, type ChatSubscriber } from './chat-wire';
 
 /** Answer of `POST /api/v1/chat/session`. The secret is used once, for the login, and never kept. */
-export interface ChatSessionInfo {
-  readonly url: string;
-  readonly apiKey: string;
-  readonly secret: string;
-  readonly serviceUid: string;
-}
+export type { ChatSessionInfo } from '../../../common/features/chat/chat-answers';
 
 export type { ChatData, ChatInfo, ChatPres, ChatSessionState, ChatSubscriber } from './chat-wire';
 
@@ -339,7 +335,7 @@ export class ChatSession {
     let pending = this.people.get(key);
     if (!pending) {
       pending = firstValueFrom(
-        this.http.post<{ data: { uid: string; user: ChatPerson }[] }>(apiPath('workspaces', workspaceId, 'conversations', 'people'), { uids: [uid] }),
+        this.http.post<ChatPeople>(apiPath('workspaces', workspaceId, 'conversations', 'people'), { uids: [uid] }),
       ).then(
         (answer) => answer.data.find((one) => one.uid === uid)?.user ?? null,
         () => {

@@ -16,7 +16,7 @@ describe('ConversationsApi', () => {
     ['list without options', (api) => api.list('w 1'), '/api/v1/workspaces/w%201/conversations', null],
     ['list with archived false', (api) => api.list('w', { archived: false }), '/api/v1/workspaces/w/conversations', null],
     ['list archived with a query', (api) => api.list('w', { archived: true, query: 'x' }), '/api/v1/workspaces/w/conversations?archived=true&query=x', null],
-    ['history around nothing with limit 50', (api) => api.history('w', 'c', { around: null, limit: 50 }), '/api/v1/workspaces/w/conversations/c/messages?limit=50', null],
+    ['history around nothing with limit 50', (api) => api.history('w', 'c', { around: undefined, limit: 50 }), '/api/v1/workspaces/w/conversations/c/messages?limit=50', null],
     ['search with no kinds', (api) => api.search('w', { query: 'a', kinds: [] }), '/api/v1/workspaces/w/messages/search?limit=30&query=a', null],
     ['search with two kinds', (api) => api.search('w', { kinds: ['image', 'file'], hasLink: true }), '/api/v1/workspaces/w/messages/search?limit=30&kinds=image,file&hasLink=true', null],
     ['markUnread without a message', (api) => api.markUnread('w', 'c'), '/api/v1/workspaces/w/conversations/c/unread', {}],

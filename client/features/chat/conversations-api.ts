@@ -3,12 +3,43 @@ import { inject, Injectable } from '@angular/core';
 import { defer, map, type Observable, of } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
-import { type ChatMessage, type Conversation, type HistoryParams, type MessageMeta, type MessagePage, type ReactionAnswer, type SendMessageRequest } from '../../../common/features/chat/chat-records';
-import type { MessageAt, ReactorList, SeenList } from '../../../common/features/chat/chat-answers';
-import { type ConversationMember } from './info/info-model';
+import type { ReadonlyRequest } from '../../core/api/readonly-request';
+import { type ChatMessage, type Conversation, type MessageMeta, type MessagePage } from '../../../common/features/chat/chat-records';
+import type {
+  ConversationAgentList,
+  ConversationList,
+  ConversationMemberAnswered,
+  DirectEligible,
+  ForwardResult,
+  MentionableList,
+  MessageAt,
+  ReactorList,
+  ScheduledMessage,
+  ScheduledMessageList,
+  SeenList,
+} from '../../../common/features/chat/chat-answers';
+import type {
+  ConversationPatch,
+  ConversationQuery,
+  DirectEligibleRequest,
+  HistoryQuery,
+  MemberPatch,
+  MessageEdit,
+  MinePatch,
+  NewConversation,
+  NewTopic,
+  ScheduleRequest,
+  SearchQuery,
+  SendMessageRequest,
+  SharedQuery,
+  TopicPatch,
+} from '../../../common/features/chat/chat-requests';
 import { ACTIVITY_NOTES, type ChatActivity, ChatSession } from './chat-session';
 
-export { type Conversation, type HistoryParams } from '../../../common/features/chat/chat-records';
+export { type Conversation } from '../../../common/features/chat/chat-records';
+
+/** A message as the outgoing queues keep it: its entities and its client id always set. */
+export type OutgoingMessage = ReadonlyRequest<SendMessageRequest & Required<Pick<SendMessageRequest, 'entities' | 'clientId'>>>;
 
 const base = (ws: string, ...rest: ApiSegment[]): string => apiPath('workspaces', ws, 'conversations', ...rest);
 const one = (ws: string, id: string, ...rest: ApiSegment[]): string => base(ws, id, ...rest);
@@ -20,14 +51,8 @@ function params(values: Readonly<Record<string, string | number | boolean | null
   return out;
 }
 
-export interface SearchFilter {
-  readonly query?: string;
-  readonly conversationId?: string;
-  readonly senderId?: string;
-  readonly kinds?: readonly string[];
-  readonly hasLink?: boolean;
-  readonly cursor?: string | null;
-}
+/** The search's filters as the search screen keeps them: the kinds as a list, not the query's comma-separated text. */
+export type SearchFilter = Omit<SearchQuery, 'kinds' | 'limit' | 'cursor'> & { readonly kinds?: readonly string[]; readonly cursor?: string | null };
 
 type Data<T> = { readonly data: T[] };
 
@@ -37,16 +62,16 @@ export class ConversationsApi {
   private readonly http = inject(HttpClient);
   private readonly session = inject(ChatSession);
 
-  list(ws: string, options: { archived?: boolean; query?: string } = {}): Observable<Data<Conversation>> {
-    return this.http.get<Data<Conversation>>(base(ws), { params: params({ archived: options.archived ? 'true' : undefined, query: options.query }) });
+  list(ws: string, options: ConversationQuery = {}): Observable<ConversationList> {
+    return this.http.get<ConversationList>(base(ws), { params: params({ archived: options.archived ? 'true' : undefined, query: options.query }) });
   }
-  browse(ws: string): Observable<Data<Conversation>> {
-    return this.http.get<Data<Conversation>>(base(ws, 'browse'));
+  browse(ws: string): Observable<ConversationList> {
+    return this.http.get<ConversationList>(base(ws, 'browse'));
   }
   get(ws: string, id: string): Observable<Conversation> {
     return this.http.get<Conversation>(one(ws, id));
   }
-  create(ws: string, input: { kind: 'group' | 'channel'; name: string; description?: string; memberIds?: readonly string[]; visibility?: 'open' | 'private' }): Observable<Conversation> {
+  create(ws: string, input: ReadonlyRequest<NewConversation>): Observable<Conversation> {
     return this.http.post<Conversation>(base(ws), input);
   }
   openDirect(ws: string, userId: string): Observable<Conversation> {
@@ -54,18 +79,18 @@ export class ConversationsApi {
   }
   /** The ids among `userIds` that the caller may message. */
   directEligible(ws: string, userIds: readonly string[]): Observable<string[]> {
-    return this.http.post<Data<string>>(base(ws, 'direct', 'eligible'), { userIds }).pipe(map((answer) => answer.data));
+    return this.http.post<DirectEligible>(base(ws, 'direct', 'eligible'), { userIds } satisfies ReadonlyRequest<DirectEligibleRequest>).pipe(map((answer) => answer.data));
   }
-  update(ws: string, id: string, patch: Readonly<Record<string, unknown>>): Observable<Conversation> {
+  update(ws: string, id: string, patch: ReadonlyRequest<ConversationPatch>): Observable<Conversation> {
     return this.http.patch<Conversation>(one(ws, id), patch);
   }
-  topics(ws: string, id: string): Observable<Data<Conversation>> {
-    return this.http.get<Data<Conversation>>(one(ws, id, 'topics'));
+  topics(ws: string, id: string): Observable<ConversationList> {
+    return this.http.get<ConversationList>(one(ws, id, 'topics'));
   }
-  createTopic(ws: string, id: string, input: { name: string; icon?: string | null; color?: string | null }): Observable<Conversation> {
+  createTopic(ws: string, id: string, input: NewTopic): Observable<Conversation> {
     return this.http.post<Conversation>(one(ws, id, 'topics'), input);
   }
-  updateTopic(ws: string, id: string, topicId: string, patch: Readonly<Record<string, unknown>>): Observable<Conversation> {
+  updateTopic(ws: string, id: string, topicId: string, patch: TopicPatch): Observable<Conversation> {
     return this.http.patch<Conversation>(one(ws, id, 'topics', topicId), patch);
   }
   deleteTopic(ws: string, id: string, topicId: string): Observable<void> {
@@ -81,17 +106,17 @@ export class ConversationsApi {
   remove(ws: string, id: string): Observable<void> {
     return this.http.delete<void>(one(ws, id));
   }
-  mentionable(ws: string, id: string, q: string, limit = 8): Observable<Data<unknown>> {
-    return this.http.get<Data<unknown>>(one(ws, id, 'mentionable'), { params: params({ q, limit }) });
+  mentionable(ws: string, id: string, q: string, limit = 8): Observable<MentionableList> {
+    return this.http.get<MentionableList>(one(ws, id, 'mentionable'), { params: params({ q, limit }) });
   }
-  members(ws: string, id: string, cursor?: string | null): Observable<CursorPage<ConversationMember>> {
-    return this.http.get<CursorPage<ConversationMember>>(one(ws, id, 'members'), { params: params({ limit: 100, cursor }) });
+  members(ws: string, id: string, cursor?: string | null): Observable<CursorPage<ConversationMemberAnswered>> {
+    return this.http.get<CursorPage<ConversationMemberAnswered>>(one(ws, id, 'members'), { params: params({ limit: 100, cursor }) });
   }
   /** Answers the conversation with its new members. */
   addMembers(ws: string, id: string, userIds: readonly string[]): Observable<Conversation> {
     return this.http.post<Conversation>(one(ws, id, 'members'), { userIds });
   }
-  updateMember(ws: string, id: string, userId: string, patch: { role?: string; canPost?: boolean }): Observable<void> {
+  updateMember(ws: string, id: string, userId: string, patch: MemberPatch): Observable<void> {
     return this.http.patch<void>(one(ws, id, 'members', userId), patch);
   }
   removeMember(ws: string, id: string, userId: string): Observable<void> {
@@ -101,7 +126,7 @@ export class ConversationsApi {
     return this.http.post<Conversation>(one(ws, id, 'join'), {});
   }
   /** Answers the conversation as the caller now sees it. */
-  updateMine(ws: string, id: string, patch: Readonly<Record<string, unknown>>): Observable<Conversation> {
+  updateMine(ws: string, id: string, patch: ReadonlyRequest<MinePatch>): Observable<Conversation> {
     return this.http.patch<Conversation>(one(ws, id, 'me'), patch);
   }
   markRead(ws: string, id: string, seq: number): Observable<void> {
@@ -128,11 +153,11 @@ export class ConversationsApi {
   meta(ws: string, id: string, from: number, to: number): Observable<Data<MessageMeta>> {
     return this.http.get<Data<MessageMeta>>(one(ws, id, 'messages', 'meta'), { params: params({ from, to }) });
   }
-  history(ws: string, id: string, query: HistoryParams): Observable<MessagePage> {
+  history(ws: string, id: string, query: HistoryQuery): Observable<MessagePage> {
     return this.http.get<MessagePage>(one(ws, id, 'messages'), { params: params({ around: query.around, limit: query.limit, beforeSeq: query.beforeSeq, afterSeq: query.afterSeq }) });
   }
-  conversationAgents(ws: string, id: string): Observable<Data<unknown>> {
-    return this.http.get<Data<unknown>>(one(ws, id, 'agents'));
+  conversationAgents(ws: string, id: string): Observable<ConversationAgentList> {
+    return this.http.get<ConversationAgentList>(one(ws, id, 'agents'));
   }
   addAgent(ws: string, id: string, agentId: string): Observable<void> {
     return this.http.put<void>(one(ws, id, 'agents', agentId), {});
@@ -155,20 +180,21 @@ export class ConversationsApi {
   message(ws: string, id: string, messageId: string): Observable<ChatMessage> {
     return this.http.get<ChatMessage>(one(ws, id, 'messages', messageId));
   }
-  send(ws: string, id: string, request: SendMessageRequest): Observable<ChatMessage> {
+  send(ws: string, id: string, request: ReadonlyRequest<SendMessageRequest>): Observable<ChatMessage> {
     return this.http.post<ChatMessage>(one(ws, id, 'messages'), request);
   }
-  edit(ws: string, id: string, messageId: string, patch: Readonly<Record<string, unknown>>): Observable<void> {
-    return this.http.patch<void>(one(ws, id, 'messages', messageId), patch);
+  /** Answers the message as edited. */
+  edit(ws: string, id: string, messageId: string, patch: ReadonlyRequest<MessageEdit>): Observable<ChatMessage> {
+    return this.http.patch<ChatMessage>(one(ws, id, 'messages', messageId), patch);
   }
   delete(ws: string, id: string, messageIds: readonly string[], scope: 'me' | 'everyone'): Observable<void> {
     return this.http.post<void>(one(ws, id, 'messages', 'delete'), { messageIds, scope });
   }
-  react(ws: string, id: string, messageId: string, emoji: string, on: boolean): Observable<ReactionAnswer | null> {
-    return this.http.post<ReactionAnswer | null>(one(ws, id, 'messages', messageId, 'reactions'), { emoji, on });
+  react(ws: string, id: string, messageId: string, emoji: string, on: boolean): Observable<void> {
+    return this.http.post<void>(one(ws, id, 'messages', messageId, 'reactions'), { emoji, on });
   }
-  pin(ws: string, id: string, messageId: string, on: boolean): Observable<ReactionAnswer | null> {
-    return this.http.post<ReactionAnswer | null>(one(ws, id, 'messages', messageId, 'pin'), { on });
+  pin(ws: string, id: string, messageId: string, on: boolean): Observable<void> {
+    return this.http.post<void>(one(ws, id, 'messages', messageId, 'pin'), { on });
   }
   pins(ws: string, id: string): Observable<Data<ChatMessage>> {
     return this.http.get<Data<ChatMessage>>(one(ws, id, 'pins'));
@@ -188,11 +214,12 @@ export class ConversationsApi {
   report(ws: string, id: string, messageId: string, reason: string, note: string): Observable<void> {
     return this.http.post<void>(one(ws, id, 'messages', messageId, 'report'), { reason, note });
   }
-  forward(ws: string, id: string, messageIds: readonly string[], conversationIds: readonly string[]): Observable<void> {
-    return this.http.post<void>(one(ws, id, 'forward'), { messageIds, conversationIds });
+  /** Answers the copies made in each target conversation. */
+  forward(ws: string, id: string, messageIds: readonly string[], conversationIds: readonly string[]): Observable<ForwardResult> {
+    return this.http.post<ForwardResult>(one(ws, id, 'forward'), { messageIds, conversationIds });
   }
-  shared(ws: string, id: string, type: string, cursor?: string | null): Observable<CursorPage<unknown>> {
-    return this.http.get<CursorPage<unknown>>(one(ws, id, 'shared'), { params: params({ type, limit: 30, cursor }) });
+  shared(ws: string, id: string, type: SharedQuery['type'], cursor?: string | null): Observable<CursorPage<ChatMessage>> {
+    return this.http.get<CursorPage<ChatMessage>>(one(ws, id, 'shared'), { params: params({ type, limit: 30, cursor }) });
   }
   search(ws: string, filter: SearchFilter): Observable<CursorPage<ChatMessage>> {
     return this.http.get<CursorPage<ChatMessage>>(apiPath('workspaces', ws, 'messages', 'search'), {
@@ -210,13 +237,13 @@ export class ConversationsApi {
   saved(ws: string, cursor?: string | null): Observable<CursorPage<ChatMessage>> {
     return this.http.get<CursorPage<ChatMessage>>(apiPath('workspaces', ws, 'messages', 'saved'), { params: params({ limit: 30, cursor }) });
   }
-  scheduled(ws: string, id: string): Observable<Data<unknown>> {
-    return this.http.get<Data<unknown>>(one(ws, id, 'scheduled'));
+  scheduled(ws: string, id: string): Observable<ScheduledMessageList> {
+    return this.http.get<ScheduledMessageList>(one(ws, id, 'scheduled'));
   }
-  schedule(ws: string, id: string, input: Readonly<Record<string, unknown>>): Observable<void> {
-    return this.http.post<void>(one(ws, id, 'scheduled'), input);
+  schedule(ws: string, id: string, input: ReadonlyRequest<ScheduleRequest>): Observable<ScheduledMessage> {
+    return this.http.post<ScheduledMessage>(one(ws, id, 'scheduled'), input);
   }
-  cancelScheduled(ws: string, id: string, scheduledId: string): Observable<void> {
-    return this.http.patch<void>(one(ws, id, 'scheduled', scheduledId), { cancel: true });
+  cancelScheduled(ws: string, id: string, scheduledId: string): Observable<ScheduledMessage> {
+    return this.http.patch<ScheduledMessage>(one(ws, id, 'scheduled', scheduledId), { cancel: true });
   }
 }

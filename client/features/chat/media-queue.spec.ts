@@ -1,5 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
-import { type ChatMessage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
+import { type ChatMessage } from '../../../common/features/chat/chat-records';
+import type { OutgoingMessage } from './conversations-api';
 import { type ChatUploadJob, type ChatUploadState } from './chat-uploader';
 import { type MediaOutbox, type OutgoingMediaRecord } from './media-outbox';
 import { MediaQueue } from './media-queue';
@@ -44,7 +45,7 @@ class MemoryOutbox implements MediaOutbox {
 
 function setup(outbox = new MemoryOutbox()) {
   const jobs: FakeJob[] = [];
-  const posts: { request: SendMessageRequest; answer: Subject<ChatMessage> }[] = [];
+  const posts: { request: OutgoingMessage; answer: Subject<ChatMessage> }[] = [];
   const holds: string[] = [];
   let ids = 0;
   const queue = new MediaQueue({

@@ -1,6 +1,8 @@
 import { signal } from '@angular/core';
 import { firstValueFrom, type Observable, Subject } from 'rxjs';
-import { type AttachmentInput, type AttachmentKind, type ChatEntity, type ChatMessage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
+import { type AttachmentKind, type ChatEntity, type ChatMessage } from '../../../common/features/chat/chat-records';
+import type { AttachmentInput } from '../../../common/features/chat/chat-requests';
+import type { OutgoingMessage } from './conversations-api';
 import { type RingUpload } from '../../design/media/transfer-ring-state';
 import { type ChatUploader, type ChatUploadJob } from './chat-uploader';
 import { type MediaMessageFields, type MediaOutbox, type OutgoingMediaRecord } from './media-outbox';
@@ -60,7 +62,7 @@ export interface MediaMessageInput {
 export interface MediaQueueDeps {
   readonly uploader: ChatUploader;
   readonly outbox: MediaOutbox;
-  post(workspaceId: string, conversationId: string, request: SendMessageRequest): Observable<ChatMessage>;
+  post(workspaceId: string, conversationId: string, request: OutgoingMessage): Observable<ChatMessage>;
   probe(file: File, kind: AttachmentKind): Promise<MediaMeta>;
   /** Holds an upload activity in the conversation; answers its release. */
   hold(workspaceId: string, conversationId: string, activity: 'photo' | 'video' | 'file'): () => void;
@@ -358,7 +360,7 @@ export class MediaQueue {
   private async post(clientId: string): Promise<void> {
     const message = this.find(clientId);
     if (!message || message.state !== 'sending') return;
-    const request: SendMessageRequest = {
+    const request: OutgoingMessage = {
       body: message.body,
       entities: message.entities,
       ...(message.replyToId && { replyToId: message.replyToId }),

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { latest } from '../../core/async/latest';
 import { type Poll, poll } from '../../core/async/poll';
+import type { OnlineList } from '../../../common/features/chat/chat-answers';
 import { PresenceService } from './presence-service';
 
 export const ONLINE_POLL_MS = 30_000;
@@ -47,7 +48,7 @@ export class OnlinePresenceStore {
     if (!id) return;
     const current = this.answers.begin(id);
     try {
-      const answer = await firstValueFrom(this.http.get<{ data: string[] }>(apiPath('workspaces', id, 'presence', 'online')));
+      const answer = await firstValueFrom(this.http.get<OnlineList>(apiPath('workspaces', id, 'presence', 'online')));
       if (!current()) return;
       this.onlineValue.set(new Set(answer.data));
       this.knownValue.set(true);

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { AuthService } from '../../core/auth/auth-service';
 import type { PresenceList, PresenceView } from '../../../common/features/chat/chat-answers';
+import type { PresenceReport } from '../../../common/features/chat/chat-requests';
 
 export const PRESENCE_HEARTBEAT_MS = 60_000;
 export const PRESENCE_IDLE_MS = 3 * PRESENCE_HEARTBEAT_MS;
@@ -86,7 +87,7 @@ export class PresenceService {
       return;
     }
     this.reported = true;
-    this.http.post(apiPath('me', 'presence'), { device: this.device }).subscribe({ error: () => undefined });
+    this.http.post(apiPath('me', 'presence'), { device: this.device } satisfies PresenceReport).subscribe({ error: () => undefined });
   }
 
   /** Takes the report back with a request that survives the page going away. */

@@ -1,6 +1,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
-import { type ChatMessage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
+import { type ChatMessage } from '../../../common/features/chat/chat-records';
+import type { OutgoingMessage } from './conversations-api';
 import { TEXT_QUEUE_KEY_PREFIX, TextQueue, type TextQueueInput } from './text-queue';
 
 class MemoryStorage {
@@ -21,7 +22,7 @@ class MemoryStorage {
 
 function setup() {
   const storage = new MemoryStorage();
-  const posts: { request: SendMessageRequest; answer: Subject<ChatMessage> }[] = [];
+  const posts: { request: OutgoingMessage; answer: Subject<ChatMessage> }[] = [];
   const publishes: { topic: string; head: Record<string, unknown>; resolve: (seq: number) => void; reject: (e: unknown) => void }[] = [];
   const queue = new TextQueue({
     publish: (topic, _content, head) => new Promise<number>((resolve, reject) => publishes.push({ topic, head, resolve, reject })),

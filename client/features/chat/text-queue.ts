@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { firstValueFrom, type Observable, Subject } from 'rxjs';
-import { type ChatAttachment, type ChatEntity, type ChatMessage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
+import { type ChatAttachment, type ChatEntity, type ChatMessage } from '../../../common/features/chat/chat-records';
+import type { OutgoingMessage } from './conversations-api';
 import { encodeChatContent } from '../../../common/features/chat/message-codec';
 import { isRetryableFailure, SEND_RETRY_DELAYS } from './send-retry';
 
@@ -16,7 +17,7 @@ export interface OutgoingText {
   readonly workspaceId: string;
   readonly conversationId: string;
   readonly topic: string;
-  readonly request: SendMessageRequest;
+  readonly request: OutgoingMessage;
   readonly replyTo: ChatMessage | null;
   readonly attachments: readonly ChatAttachment[];
   readonly state: 'sending' | 'failed';
@@ -44,7 +45,7 @@ export interface TextQueueInput {
   readonly workspaceId: string;
   readonly conversationId: string;
   readonly topic: string;
-  readonly request: SendMessageRequest;
+  readonly request: OutgoingMessage;
   readonly replyTo: ChatMessage | null;
   readonly attachments?: readonly ChatAttachment[];
 }
@@ -59,7 +60,7 @@ export interface KeyValueStorage {
 /** What the queue uses of the world: the two roads, the device's storage, the clock and the chat list. */
 export interface TextQueueDeps {
   publish(topic: string, content: unknown, head: Record<string, unknown>): Promise<number>;
-  post(workspaceId: string, conversationId: string, request: SendMessageRequest): Observable<ChatMessage>;
+  post(workspaceId: string, conversationId: string, request: OutgoingMessage): Observable<ChatMessage>;
   readonly storage: KeyValueStorage | null;
   now(): Date;
   listChanged(): void;

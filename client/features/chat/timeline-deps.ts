@@ -1,7 +1,8 @@
 import { type Observable } from 'rxjs';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { type RealtimeGone, type RealtimeServerEvent } from '../../core/realtime/realtime-deliveries';
-import { type ChatMessage, type ChatPerson, type Conversation, type HistoryParams, type MessageMeta, type MessagePage } from '../../../common/features/chat/chat-records';
+import { type ChatMessage, type ChatPerson, type Conversation, type MessageMeta, type MessagePage } from '../../../common/features/chat/chat-records';
+import type { HistoryQuery } from '../../../common/features/chat/chat-requests';
 import { type ChatData, type ChatInfo, type ChatPres, type ChatSubscriber } from './chat-wire';
 import { type PendingText, type TextQueueInput, type TextSent } from './text-queue';
 
@@ -28,7 +29,7 @@ export interface TimelineDeps {
   readonly api: {
     get(ws: string, id: string): Observable<Conversation>;
     view(ws: string, id: string): Observable<Conversation>;
-    history(ws: string, id: string, query: HistoryParams): Observable<MessagePage>;
+    history(ws: string, id: string, query: HistoryQuery): Observable<MessagePage>;
     message(ws: string, id: string, messageId: string): Observable<ChatMessage>;
     meta(ws: string, id: string, from: number, to: number): Observable<{ readonly data: readonly MessageMeta[] }>;
   };

@@ -2,7 +2,8 @@ import { type Signal, type WritableSignal } from '@angular/core';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { type ChatAttachment, type ChatMessage, type ChatReaction, type Conversation, historyOnChatServer, type SendMessageRequest } from '../../../common/features/chat/chat-records';
+import { type ChatAttachment, type ChatMessage, type ChatReaction, type Conversation, historyOnChatServer } from '../../../common/features/chat/chat-records';
+import type { OutgoingMessage } from './conversations-api';
 import { type PendingText } from './text-queue';
 import { type TimelineActivity, TimelineActivities } from './timeline-activities';
 import { type TimelineDeps } from './timeline-deps';
@@ -237,7 +238,7 @@ export class TimelineEngine {
     this.reads.mark(seq);
   }
 
-  send(request: Omit<SendMessageRequest, 'clientId'>, replyTo: ChatMessage | null, attachments: readonly ChatAttachment[] = []): string {
+  send(request: Omit<OutgoingMessage, 'clientId'>, replyTo: ChatMessage | null, attachments: readonly ChatAttachment[] = []): string {
     return this.sends.send(request, replyTo, attachments);
   }
 

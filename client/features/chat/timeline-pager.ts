@@ -50,7 +50,7 @@ export class TimelinePager {
     let page: MessagePage;
     let missing = false;
     try {
-      page = await this.transport.apiPage({ around: anchor, limit: TIMELINE_PAGE_SIZE });
+      page = await this.transport.apiPage({ around: anchor ?? undefined, limit: TIMELINE_PAGE_SIZE });
     } catch (failure) {
       if (anchor === null || toApiError(failure).code !== 'MESSAGE_NOT_FOUND') throw failure;
       missing = true;

@@ -1,5 +1,6 @@
 import { computed } from '@angular/core';
-import { type ChatAttachment, type ChatMessage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
+import { type ChatAttachment, type ChatMessage } from '../../../common/features/chat/chat-records';
+import type { OutgoingMessage } from './conversations-api';
 import { type TextSent } from './text-queue';
 import { type TimelineDeps } from './timeline-deps';
 import { type TimelineMessages } from './timeline-messages';
@@ -30,7 +31,7 @@ export class TimelineSends {
   constructor(private readonly parts: SendParts) {}
 
   /** Queues a text and gives its client id. */
-  send(request: Omit<SendMessageRequest, 'clientId'>, replyTo: ChatMessage | null, attachments: readonly ChatAttachment[]): string {
+  send(request: Omit<OutgoingMessage, 'clientId'>, replyTo: ChatMessage | null, attachments: readonly ChatAttachment[]): string {
     const { deps, scope } = this.parts;
     const clientId = deps.newClientId();
     deps.texts.send({

@@ -1,7 +1,8 @@
 import { type Observable, Subject, throwError, timer, defer, from } from 'rxjs';
 import { mergeMap } from 'rxjs/operators';
 import { ApiError } from '../../core/api/api-error';
-import { type ChatMessage, type Conversation, type MessageMeta, type MessagePage, type SendMessageRequest } from '../../../common/features/chat/chat-records';
+import { type ChatMessage, type Conversation, type MessageMeta, type MessagePage } from '../../../common/features/chat/chat-records';
+import type { OutgoingMessage } from './conversations-api';
 import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
 import { decodeChatContent, encodeChatContent } from '../../../common/features/chat/message-codec';
 import { TextQueue } from './text-queue';
@@ -192,7 +193,7 @@ export class SimulatedWorld {
         return { data: rows.map((one) => this.messageOf(one)), hasMoreBefore: (rows[0]?.seq ?? 1) > 1, hasMoreAfter: last < this.messages.length && rows.length > 0 };
       }),
     /** The REST road of a send: lost now and then before or after the server took it. */
-    send: (ws: string, id: string, request: SendMessageRequest): Observable<ChatMessage> =>
+    send: (ws: string, id: string, request: OutgoingMessage): Observable<ChatMessage> =>
       defer(() => {
         const roll = this.random();
         if (roll < 0.15) return this.answer(() => this.messageOf(this.messages[0]!), true);

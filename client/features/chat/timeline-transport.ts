@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
-import { type ChatMessage, type ChatPerson, type HistoryParams, type MessageMeta, type MessagePage } from '../../../common/features/chat/chat-records';
+import { type ChatMessage, type ChatPerson, type MessageMeta, type MessagePage } from '../../../common/features/chat/chat-records';
+import type { HistoryQuery } from '../../../common/features/chat/chat-requests';
 import { type ChatData } from './chat-wire';
 import { type ChatReader, messageFromChatData } from './message-from-chat-data';
 import { TimelineCorrections } from './timeline-corrections';
@@ -46,7 +47,7 @@ export class TimelineTransport {
     this.corrections.clear();
   }
 
-  apiPage(query: HistoryParams): Promise<MessagePage> {
+  apiPage(query: HistoryQuery): Promise<MessagePage> {
     return firstValueFrom(this.deps.api.history(this.scope.workspaceId, this.scope.conversationId, query));
   }
 

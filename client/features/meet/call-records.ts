@@ -88,15 +88,8 @@ export interface CallRecordingEntry {
   readonly startedAt: string;
 }
 
-export interface ConversationCallSummary {
-  readonly callId: string;
-  readonly conversationId: string;
-  readonly mode: 'voice' | 'video';
-  readonly startedBy: { readonly name: string };
-  readonly participantCount: number;
-  readonly participants: readonly { readonly userId: string; readonly name: string }[];
-  readonly participantIds: readonly string[];
-}
+/** A conversation's live call as its banner shows it. */
+export type { ConversationCallSummary } from '../../../common/features/chat/chat-answers';
 
 /** A plan's call limits, as the platform's administration answers them. */
 export type { CallPlanLimit } from '../../../common/admin/business/business-answers';

@@ -9,12 +9,13 @@ import {
   type CallMessage,
   type CallPlanLimit,
   type CallRecordingEntry,
-  type ConversationCallSummary,
   type MuteSource,
   type NewCall,
   type RecordingStart,
   type ScreenSharePolicy,
 } from './call-records';
+import type { ConversationCall, ConversationCallStart } from '../../../common/features/chat/chat-answers';
+import type { StartConversationCall } from '../../../common/features/chat/chat-requests';
 
 const calls = (ws: string, ...rest: ApiSegment[]): string => apiPath('workspaces', ws, 'calls', ...rest);
 const call = (ws: string, code: string, ...rest: ApiSegment[]): string => calls(ws, code, ...rest);
@@ -112,12 +113,13 @@ export class CallsApi {
     return this.http.post<void>(call(ws, code, 'recordings', recordingId, 'file'), { fileId });
   }
 
-  activeCall(ws: string, conversationId: string): Observable<{ call: ConversationCallSummary | null }> {
-    return this.http.get<{ call: ConversationCallSummary | null }>(conversationCall(ws, conversationId));
+  activeCall(ws: string, conversationId: string): Observable<ConversationCall> {
+    return this.http.get<ConversationCall>(conversationCall(ws, conversationId));
   }
 
-  startCall(ws: string, conversationId: string, mode: 'voice' | 'video'): Observable<{ call: Call }> {
-    return this.http.post<{ call: Call }>(conversationCall(ws, conversationId), { mode });
+  /** Answers the call started, or the one already running there. */
+  startCall(ws: string, conversationId: string, mode: StartConversationCall['mode']): Observable<ConversationCallStart> {
+    return this.http.post<ConversationCallStart>(conversationCall(ws, conversationId), { mode } satisfies StartConversationCall);
   }
 
   limits(): Observable<CallPlanLimit[]> {

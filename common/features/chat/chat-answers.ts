@@ -163,6 +163,7 @@ export type ChatFolderList = Static<typeof ChatFolderListAnswer>;
 export type ChatFolderOrder = Static<typeof ChatFolderOrderAnswer>;
 export type PresenceView = Static<typeof PresenceAnswer>;
 export type PresenceList = Static<typeof PresenceListAnswer>;
+export type OnlineList = Static<typeof OnlineListAnswer>;
 
 
 /** What the viewer may do in a conversation. */
@@ -273,6 +274,15 @@ export type ConversationPermissions = Static<typeof ConversationPermissionsAnswe
 export type ForumTopic = Static<typeof ForumTopicAnswer>;
 export type LastMessageSummary = Static<typeof LastMessageAnswer>;
 export type ConversationMemberAnswered = Static<typeof ConversationMemberAnswer>;
-export type ChatSessionGrant = Static<typeof ChatSessionAnswer>;
-export type ConversationAgent = Static<typeof ConversationAgentListAnswer>['data'][number];
+export type ChatSessionInfo = Static<typeof ChatSessionAnswer>;
+export type ChatPeople = Static<typeof ChatPeopleAnswer>;
+export type ConversationList = Static<typeof ConversationListAnswer>;
+export type DirectEligible = Static<typeof DirectEligibleAnswer>;
+export type ConversationAgentList = Static<typeof ConversationAgentListAnswer>;
+export type ConversationAgent = ConversationAgentList['data'][number];
+export type ForwardResult = Static<typeof ForwardResultAnswer>;
+export type MentionableList = Static<typeof MentionableListAnswer>;
+export type ScheduledMessageList = Static<typeof ScheduledMessageListAnswer>;
 export type ConversationCallSummary = Static<typeof ConversationCallSummaryAnswer>;
+export type ConversationCall = Static<typeof ConversationCallAnswer>;
+export type ConversationCallStart = Static<typeof ConversationCallStartAnswer>;

@@ -45,12 +45,6 @@ export interface ChatReaction {
   readonly mine: boolean;
 }
 
-/** The server's answer to a reaction or pin: the message's reactions as they now stand, when it tells them. */
-export interface ReactionAnswer {
-  readonly reactions?: readonly ChatReaction[];
-  readonly pinned?: boolean;
-}
-
 export interface ReplySummary {
   readonly id: string;
   readonly seq: number | null;
@@ -104,31 +98,6 @@ export interface MessagePage {
   readonly hasMoreBefore: boolean;
   readonly hasMoreAfter: boolean;
   readonly anchorMessageId?: string | null;
-}
-
-export interface AttachmentInput {
-  readonly fileId: string;
-  readonly kind?: 'voice';
-  readonly width?: number;
-  readonly height?: number;
-  readonly durationMs?: number;
-  readonly [extra: string]: unknown;
-}
-
-/** Query of a REST history page. */
-export interface HistoryParams {
-  readonly around?: string | null;
-  readonly limit?: number;
-  readonly beforeSeq?: number;
-  readonly afterSeq?: number;
-}
-
-export interface SendMessageRequest {
-  readonly body: string;
-  readonly entities: readonly ChatEntity[];
-  readonly replyToId?: string;
-  readonly attachments?: readonly AttachmentInput[];
-  readonly clientId: string;
 }
 
 export type ConversationKind = (typeof CONVERSATION_KINDS)[number];

@@ -105,7 +105,8 @@ const Entity = Type.Object({
   language: Type.Optional(Type.String({ maxLength: 40, pattern: '^[A-Za-z0-9+#._-]*$' })),
 });
 export const MessageEntities = Type.Array(Entity, { maxItems: 500 });
-const Attachment = Type.Object({
+/** A file a message carries, as its sender describes it; the stand-in decides its kind from the type. */
+export const AttachmentInput = Type.Object({
   fileId: Id,
   kind: Type.Optional(OneOf(['voice'])),
   name: Type.Optional(Type.String({ maxLength: 255, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` })),
@@ -118,7 +119,8 @@ const Attachment = Type.Object({
   /** A small picture shown before the file is downloaded: only a base64 JPEG, PNG or WebP data URL. */
   preview: Type.Optional(Type.String({ maxLength: 48_000, pattern: '^data:image/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$' })),
 });
-export const MessageAttachments = Type.Array(Attachment, { maxItems: MESSAGE_ATTACHMENTS_MAX });
+export type AttachmentInput = Static<typeof AttachmentInput>;
+export const MessageAttachments = Type.Array(AttachmentInput, { maxItems: MESSAGE_ATTACHMENTS_MAX });
 
 export const SendMessageRequest = Type.Object({
   body: MessageBody,

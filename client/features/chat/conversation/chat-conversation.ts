@@ -357,7 +357,7 @@ export class ChatConversationComponent {
     const current = this.membersAnswer.begin(conversation.id);
     firstValueFrom(this.api.members(workspaceId, conversation.id)).then(
       (page) => {
-        if (current()) this.memberIds.set(new Set(page.data.map((one) => one.user.id)));
+        if (current()) this.memberIds.set(new Set(page.data.map((one) => one.userId)));
       },
       () => undefined,
     );

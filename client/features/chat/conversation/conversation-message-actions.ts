@@ -92,8 +92,8 @@ export class ConversationMessageActions {
         return;
       case 'pin':
         this.api.pin(ws, id, message.id, !message.pinned).subscribe({
-          next: (answer) => {
-            this.timeline.mergeReactions(message.seq, answer?.reactions ?? message.reactions, !message.pinned);
+          next: () => {
+            this.timeline.mergeReactions(message.seq, message.reactions, !message.pinned);
             this.timeline.pinsVersion.update((value) => value + 1);
           },
           error: fail,
@@ -200,11 +200,8 @@ export class ConversationMessageActions {
         this.timeline.mergeReactions(seq, toggleReaction(current, emoji).reactions);
         return () => this.timeline.mergeReactions(seq, before);
       },
+      // The route answers nothing: the change made here stands, and the chat server's note of it corrects it.
       send: () => this.api.react(ws, id, message.id, emoji, adding),
-      // Only the answer to the newest change of the message tells its reactions as they now stand.
-      confirm: (answer, last) => {
-        if (last && answer?.reactions) this.timeline.mergeReactions(seq, answer.reactions, answer.pinned);
-      },
       error: false,
       failed: this.host.failed,
     });

@@ -29,14 +29,16 @@ import { ChatPhotoEditorComponent } from '../photo/chat-photo-editor';
 import { CHAT_DIALOGS_DICTIONARY } from './chat-dialogs-dictionary';
 import {
   canManageMember,
-  type ConversationAgent,
   type ConversationMember,
   type InfoNotice,
   type InfoTab,
+  isSharedKind,
   type MediaViewerRequest,
-  NOTIFY_LEVELS,
   tabsOf,
+  withPerson,
 } from './info-model';
+import type { ConversationAgent } from '../../../../common/features/chat/chat-answers';
+import { NOTIFY_LEVELS } from '../../../../common/features/chat/chat-rules';
 
 const HOUR_MS = 3_600_000;
 
@@ -264,7 +266,7 @@ export class ChatInfoComponent {
       this.members.set([]);
       this.ensurePeople();
     } else {
-      this.api.members(this.workspaceId(), record.id).subscribe({ next: (page) => this.members.set(page.data as ConversationMember[]), error: (failure: unknown) => this.fail(failure) });
+      this.api.members(this.workspaceId(), record.id).subscribe({ next: (page) => this.members.set(page.data.filter(withPerson)), error: (failure: unknown) => this.fail(failure) });
     }
     if (record.permissions.addMembers) this.ensurePeople();
   }
@@ -272,7 +274,7 @@ export class ChatInfoComponent {
   private loadAgents(): void {
     const record = this.conversation();
     if (record.kind !== 'group' && record.kind !== 'channel') return;
-    this.api.conversationAgents(this.workspaceId(), record.id).subscribe({ next: (answer) => this.agents.set(answer.data as ConversationAgent[]), error: () => this.agents.set([]) });
+    this.api.conversationAgents(this.workspaceId(), record.id).subscribe({ next: (answer) => this.agents.set(answer.data), error: () => this.agents.set([]) });
     if (!record.permissions.addMembers) return;
     this.agentsApi.list(this.workspaceId()).subscribe({
       next: (page) => this.usable.set(page.data.filter((agent) => agent.enabled !== false).map((agent) => ({ id: agent.id, name: agent.name }))),
@@ -342,7 +344,7 @@ export class ChatInfoComponent {
       this.fail(failure);
     };
     if (kind === 'pins') this.current(this.api.pins(this.workspaceId(), record.id), (answer) => done(answer.data, null), failed);
-    else this.current(this.api.shared(this.workspaceId(), record.id, kind, cursor), (page) => done(page.data as ChatMessage[], page.page?.nextCursor ?? null), failed);
+    else if (isSharedKind(kind)) this.current(this.api.shared(this.workspaceId(), record.id, kind, cursor), (page) => done(page.data, page.page?.nextCursor ?? null), failed);
   }
 
   protected more(): void {

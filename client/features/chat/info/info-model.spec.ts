@@ -1,6 +1,7 @@
-import { canManageMember, type ConversationMember, type ConversationRole, tabsOf } from './info-model';
+import type { ConversationRole } from '../../../../common/features/chat/chat-rules';
+import { canManageMember, type ConversationMember, tabsOf } from './info-model';
 
-const member = (id: string, role: ConversationRole): ConversationMember => ({ user: { id, displayName: id, username: '' }, role, canPost: true });
+const member = (id: string, role: ConversationRole): ConversationMember => ({ userId: id, uid: `usr${id}`, user: { id, displayName: id, username: '' }, role, canPost: true });
 
 describe('info panel rules', () => {
   it.each<[ConversationRole, ConversationMember, boolean]>([

@@ -1,4 +1,7 @@
-import { type ChatAttachment, type Conversation } from '../../../../common/features/chat/chat-records';
+import { type ChatAttachment, type ChatPerson, type Conversation } from '../../../../common/features/chat/chat-records';
+import type { ConversationMemberAnswered } from '../../../../common/features/chat/chat-answers';
+import { type ConversationRole, SHARED_KINDS } from '../../../../common/features/chat/chat-rules';
+
 
 /** The panel's tabs in order; every id but `about`, `members` and `pins` is a shared-content kind sent as it is. */
 export const INFO_TABS = [
@@ -10,9 +13,9 @@ export const INFO_TABS = [
   { id: 'pins', label: 'chat.info.tab.pins' },
 ] as const;
 export type InfoTab = (typeof INFO_TABS)[number]['id'];
+export type SharedKind = (typeof SHARED_KINDS)[number];
+export const isSharedKind = (tab: InfoTab): tab is SharedKind => (SHARED_KINDS as readonly string[]).includes(tab);
 
-/** The notification levels offered, each labelled `chat.notify.{level}`. */
-export const NOTIFY_LEVELS = ['default', 'all', 'mentions', 'none'] as const;
 
 export interface InfoNotice {
   readonly tone: 'success' | 'danger';
@@ -25,18 +28,9 @@ export interface MediaViewerRequest {
   readonly index: number;
 }
 
-export type ConversationRole = 'owner' | 'admin' | 'member';
-
-export interface ConversationMember {
-  readonly user: { readonly id: string; readonly displayName: string; readonly username: string };
-  readonly role: ConversationRole;
-  readonly canPost: boolean;
-}
-
-export interface ConversationAgent {
-  readonly id: string;
-  readonly name: string;
-}
+/** A member as the panel lists them: one whose account is known. */
+export type ConversationMember = Omit<ConversationMemberAnswered, 'user'> & { readonly user: ChatPerson };
+export const withPerson = (member: ConversationMemberAnswered): member is ConversationMember => member.user !== null;
 
 /** Whether the signed-in user may change or remove a member: never themselves; owners all but owners; admins plain members. */
 export function canManageMember(myRole: ConversationRole, myId: string, member: ConversationMember): boolean {
