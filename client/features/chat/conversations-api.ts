@@ -38,9 +38,6 @@ import { ACTIVITY_NOTES, type ChatActivity, ChatSession } from './chat-session';
 
 export { type Conversation } from '../../../common/features/chat/chat-records';
 
-/** A message as the outgoing queues keep it: its entities and its client id always set. */
-export type OutgoingMessage = ReadonlyRequest<SendMessageRequest & Required<Pick<SendMessageRequest, 'entities' | 'clientId'>>>;
-
 const base = (ws: string, ...rest: ApiSegment[]): string => apiPath('workspaces', ws, 'conversations', ...rest);
 const one = (ws: string, id: string, ...rest: ApiSegment[]): string => base(ws, id, ...rest);
 

@@ -1,6 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 import { type ChatMessage } from '../../../common/features/chat/chat-records';
-import type { OutgoingMessage } from './conversations-api';
+import type { OutgoingMessage } from './outgoing-message';
 import { type ChatUploadJob, type ChatUploadState } from './chat-uploader';
 import { type MediaOutbox, type OutgoingMediaRecord } from './media-outbox';
 import { MediaQueue } from './media-queue';

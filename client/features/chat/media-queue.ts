@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { firstValueFrom, type Observable, Subject } from 'rxjs';
 import { type AttachmentKind, type ChatEntity, type ChatMessage } from '../../../common/features/chat/chat-records';
 import type { AttachmentInput } from '../../../common/features/chat/chat-requests';
-import type { OutgoingMessage } from './conversations-api';
+import type { OutgoingMessage } from './outgoing-message';
 import { type RingUpload } from '../../design/media/transfer-ring-state';
 import { type ChatUploader, type ChatUploadJob } from './chat-uploader';
 import { type MediaMessageFields, type MediaOutbox, type OutgoingMediaRecord } from './media-outbox';

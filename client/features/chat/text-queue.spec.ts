@@ -1,7 +1,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import { type ChatMessage } from '../../../common/features/chat/chat-records';
-import type { OutgoingMessage } from './conversations-api';
+import type { OutgoingMessage } from './outgoing-message';
 import { TEXT_QUEUE_KEY_PREFIX, TextQueue, type TextQueueInput } from './text-queue';
 
 class MemoryStorage {

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { firstValueFrom, type Observable, Subject } from 'rxjs';
 import { type ChatAttachment, type ChatEntity, type ChatMessage } from '../../../common/features/chat/chat-records';
-import type { OutgoingMessage } from './conversations-api';
+import type { OutgoingMessage } from './outgoing-message';
 import { encodeChatContent } from '../../../common/features/chat/message-codec';
 import { isRetryableFailure, SEND_RETRY_DELAYS } from './send-retry';
 

@@ -3,7 +3,7 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { type ChatAttachment, type ChatMessage, type ChatReaction, type Conversation, historyOnChatServer } from '../../../common/features/chat/chat-records';
-import type { OutgoingMessage } from './conversations-api';
+import type { OutgoingMessage } from './outgoing-message';
 import { type PendingText } from './text-queue';
 import { type TimelineActivity, TimelineActivities } from './timeline-activities';
 import { type TimelineDeps } from './timeline-deps';

@@ -1,6 +1,6 @@
 import { computed } from '@angular/core';
 import { type ChatAttachment, type ChatMessage } from '../../../common/features/chat/chat-records';
-import type { OutgoingMessage } from './conversations-api';
+import type { OutgoingMessage } from './outgoing-message';
 import { type TextSent } from './text-queue';
 import { type TimelineDeps } from './timeline-deps';
 import { type TimelineMessages } from './timeline-messages';

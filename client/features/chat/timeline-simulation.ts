@@ -2,7 +2,7 @@ import { type Observable, Subject, throwError, timer, defer, from } from 'rxjs';
 import { mergeMap } from 'rxjs/operators';
 import { ApiError } from '../../core/api/api-error';
 import { type ChatMessage, type Conversation, type MessageMeta, type MessagePage } from '../../../common/features/chat/chat-records';
-import type { OutgoingMessage } from './conversations-api';
+import type { OutgoingMessage } from './outgoing-message';
 import { type ChatData, type ChatInfo, type ChatPres } from './chat-wire';
 import { decodeChatContent, encodeChatContent } from '../../../common/features/chat/message-codec';
 import { TextQueue } from './text-queue';
