@@ -1,3 +1,4 @@
+import type { Call, CallHeader } from '../../../common/features/calls/calls-answers.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { type CallRule, DEFAULT_CALL_RULE } from './call-limits.js';
@@ -27,7 +28,7 @@ export function seesRecordings(call: CallRecord, caller: WorkspaceCaller, inConv
 export const presentMessage = (message: StoredDocument<CallMessage>) => ({ id: message.id, ...message.data, createdAt: message.createdAt });
 
 /** What every answer about a call says of it: its code, host, kind and when it ran. */
-export const presentCallHeader = (call: CallRecord) => ({
+export const presentCallHeader = (call: CallRecord): CallHeader => ({
   id: call.id,
   workspaceId: call.workspaceId,
   code: call.code,
@@ -43,7 +44,7 @@ export const presentCallHeader = (call: CallRecord) => ({
 });
 
 /** A call as the viewer sees it: everyone in it, the viewer's own place, consent counts and the guest link. */
-export function presentCall(docs: Documents, call: CallRecord, viewerId: string, rule: CallRule = DEFAULT_CALL_RULE) {
+export function presentCall(docs: Documents, call: CallRecord, viewerId: string, rule: CallRule = DEFAULT_CALL_RULE): Call {
   const guests = callGuests(docs, call);
   const own = call.places.find((one) => one.userId === viewerId);
   // A guest sees its own place from the guest records.
@@ -59,7 +60,7 @@ export function presentCall(docs: Documents, call: CallRecord, viewerId: string,
     })),
     ...guests.map((guest) => ({
       user: { id: guestId(guest), displayName: guest.data.displayName },
-      role: 'participant',
+      role: 'participant' as const,
       status: guest.data.state,
       guest: true,
       handRaisedAt: null,

@@ -4,7 +4,34 @@ import type { Documents } from '../../core/documents.js';
 import type { EventHub } from '../../core/events.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
-import { type Api, OneOf, OptionalBody, OptionalName, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
+import {
+  CallAnswer,
+  CallCreatedAnswer,
+  CallInviteAnswer,
+  CallJoinAnswer,
+  CallListAnswer,
+  CallMessageAnswer,
+  CallMessageListAnswer,
+  CallMuteAnswer,
+  CallRecordingListAnswer,
+  RecordingStartAnswer,
+} from '../../../common/features/calls/calls-answers.js';
+import {
+  AdmitRequest,
+  CallMessageRequest,
+  CallParams,
+  CallPersonRequest,
+  CallsParams,
+  ConsentRequest,
+  GuestsRequest,
+  HandRequest,
+  MuteRequest,
+  NewCallRequest,
+  RecordingFileRequest,
+  RecordingParams,
+  ScreenShareRequest,
+} from '../../../common/features/calls/calls-requests.js';
 import { mediaSettingsFromEnv } from '../../core/settings.js';
 import { UserStore } from '../../platform/users.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
@@ -47,10 +74,6 @@ export function dropRecording(docs: Documents, events: EventHub, call: CallRecor
   saveCall(docs, events, call);
   sendCallNote(events, call.id, { type: 'recording', reason, ...(decliner !== undefined && { name: decliner }) });
 }
-
-const CallParams = Type.Object({ workspaceId: Type.String({ minLength: 1, maxLength: 100 }), code: Type.String({ minLength: 1, maxLength: 100 }) });
-const RecordingParams = Type.Object({ ...CallParams.properties, recordingId: Type.String({ minLength: 1, maxLength: 100 }) });
-const UserBody = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 200 }) });
 
 /** The routes of a workspace's live calls, for its members. */
 export function registerCallRoutes(api: Api, context: FeatureContext): void {
@@ -106,7 +129,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
   };
   const closeLink = (call: CallRecord) => calls.changeLink(call, { status: 'ended' });
 
-  api.get('/workspaces/:workspaceId/calls', { schema: { params: Type.Object({ workspaceId: CallParams.properties.workspaceId }) } }, async (request) => {
+  api.get('/workspaces/:workspaceId/calls', { schema: { params: CallsParams, response: { 200: CallListAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     return callsOf(docs, caller.workspace.id)
       .reverse()
@@ -118,8 +141,9 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     '/workspaces/:workspaceId/calls',
     {
       schema: {
-        params: Type.Object({ workspaceId: CallParams.properties.workspaceId }),
-        body: OptionalBody(Type.Object({ title: Type.Optional(OptionalName(120)), lobby: Type.Optional(Type.Boolean()), guests: Type.Optional(Type.Boolean()) })),
+        params: CallsParams,
+        body: NewCallRequest,
+        response: { 201: CallCreatedAnswer },
       },
     },
     async (request, reply) => {
@@ -142,12 +166,12 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     },
   );
 
-  api.get('/workspaces/:workspaceId/calls/:code', { schema: { params: CallParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/calls/:code', { schema: { params: CallParams, response: { 200: CallAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     return present(load(caller, request.params.code), caller.actor.userId);
   });
 
-  api.post('/workspaces/:workspaceId/calls/:code/join', { schema: { params: CallParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/calls/:code/join', { schema: { params: CallParams, response: { 200: CallJoinAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireOpen(call);
@@ -169,9 +193,9 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
       sendCallNote(events, call.id, { type: place.status === 'waiting' ? 'lobby' : 'participants' });
     }
     const view = present(call, userId);
-    if (!inCall(place.status)) return { status: 'waiting', call: view };
+    if (!inCall(place.status)) return { status: 'waiting' as const, call: view };
     const token = await mediaToken(media, call.id, userId, place.displayName, host || othersShare(call));
-    return { status: 'admitted', call: view, livekit: { url: media.url, token } };
+    return { status: 'admitted' as const, call: view, livekit: { url: media.url, token } };
   });
 
   api.post('/workspaces/:workspaceId/calls/:code/leave', { schema: { params: CallParams } }, async (request, reply) => {
@@ -190,7 +214,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
 
   api.post(
     '/workspaces/:workspaceId/calls/:code/admit',
-    { schema: { params: CallParams, body: Type.Object({ userId: UserBody.properties.userId, allow: Type.Boolean() }) } },
+    { schema: { params: CallParams, body: AdmitRequest, response: { 200: CallAnswer } } },
     async (request) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code);
@@ -213,7 +237,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     },
   );
 
-  api.post('/workspaces/:workspaceId/calls/:code/remove', { schema: { params: CallParams, body: UserBody } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/calls/:code/remove', { schema: { params: CallParams, body: CallPersonRequest } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireHost(call, caller);
@@ -232,7 +256,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/calls/:code/end', { schema: { params: CallParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/calls/:code/end', { schema: { params: CallParams, response: { 200: CallAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireHost(call, caller);
@@ -249,7 +273,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
 
   api.post(
     '/workspaces/:workspaceId/calls/:code/hand',
-    { schema: { params: CallParams, body: Type.Object({ raised: Type.Boolean(), userId: Type.Optional(UserBody.properties.userId) }) } },
+    { schema: { params: CallParams, body: HandRequest } },
     async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code);
@@ -269,7 +293,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     },
   );
 
-  api.get('/workspaces/:workspaceId/calls/:code/messages', { schema: { params: CallParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/calls/:code/messages', { schema: { params: CallParams, response: { 200: CallMessageListAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireInCall(call, caller);
@@ -278,7 +302,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
 
   api.post(
     '/workspaces/:workspaceId/calls/:code/messages',
-    { schema: { params: CallParams, body: Type.Object({ body: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }), clientId: Type.String({ minLength: 1, maxLength: 100 }) }) } },
+    { schema: { params: CallParams, body: CallMessageRequest, response: { 201: CallMessageAnswer } } },
     async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code);
@@ -289,7 +313,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     },
   );
 
-  api.post('/workspaces/:workspaceId/calls/:code/consent', { schema: { params: CallParams, body: Type.Object({ granted: Type.Boolean() }) } }, async (request) => {
+  api.post('/workspaces/:workspaceId/calls/:code/consent', { schema: { params: CallParams, body: ConsentRequest, response: { 200: CallAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireOpen(call);
@@ -301,7 +325,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     return present(call, caller.actor.userId);
   });
 
-  api.post('/workspaces/:workspaceId/calls/:code/recording', { schema: { params: CallParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/calls/:code/recording', { schema: { params: CallParams, response: { 200: RecordingStartAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireOpen(call);
@@ -348,7 +372,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.get('/workspaces/:workspaceId/calls/:code/recordings', { schema: { params: CallParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/calls/:code/recordings', { schema: { params: CallParams, response: { 200: CallRecordingListAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     if (!seesRecordings(call, caller, inConversation)) throw callFailures.notFound();
@@ -357,7 +381,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
 
   api.post(
     '/workspaces/:workspaceId/calls/:code/recordings/:recordingId/file',
-    { schema: { params: RecordingParams, body: Type.Object({ fileId: Type.String({ minLength: 1, maxLength: 100 }) }) } },
+    { schema: { params: RecordingParams, body: RecordingFileRequest } },
     async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code);
@@ -374,7 +398,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
 
   api.post(
     '/workspaces/:workspaceId/calls/:code/mute',
-    { schema: { params: CallParams, body: Type.Object({ userId: UserBody.properties.userId, source: OneOf(['microphone', 'camera', 'screen_share'] as const) }) } },
+    { schema: { params: CallParams, body: MuteRequest, response: { 200: CallMuteAnswer } } },
     async (request) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code);
@@ -390,7 +414,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     },
   );
 
-  api.post('/workspaces/:workspaceId/calls/:code/screen-share', { schema: { params: CallParams, body: Type.Object({ screenShare: OneOf(['host', 'everyone'] as const) }) } }, async (request) => {
+  api.post('/workspaces/:workspaceId/calls/:code/screen-share', { schema: { params: CallParams, body: ScreenShareRequest, response: { 200: CallAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireHost(call, caller);
@@ -400,7 +424,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     return present(call, caller.actor.userId);
   });
 
-  api.post('/workspaces/:workspaceId/calls/:code/invite', { schema: { params: CallParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/calls/:code/invite', { schema: { params: CallParams, response: { 200: CallInviteAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireHost(call, caller);
@@ -408,7 +432,8 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     closeLink(call);
     call.invite = openLink(call);
     save(call);
-    return inviteOf(call, request);
+    // The link was opened just now.
+    return inviteOf(call, request)!;
   });
 
   api.delete('/workspaces/:workspaceId/calls/:code/invite', { schema: { params: CallParams } }, async (request, reply) => {
@@ -421,7 +446,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.put('/workspaces/:workspaceId/calls/:code/guests', { schema: { params: CallParams, body: Type.Object({ direct: Type.Boolean() }) } }, async (request) => {
+  api.put('/workspaces/:workspaceId/calls/:code/guests', { schema: { params: CallParams, body: GuestsRequest, response: { 200: CallAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireHost(call, caller);
