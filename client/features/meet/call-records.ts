@@ -1,10 +1,10 @@
-/** A person as the call records name them. */
-export interface CallPerson {
-  readonly id: string;
-  readonly displayName: string;
-}
+import type { CallMedia, CallPerson } from '../../../common/features/calls/calls-answers';
+import type { NewCallRequest } from '../../../common/features/calls/calls-requests';
+import type { CallPlaceStatus, ScreenSharePolicy } from '../../../common/features/calls/calls-rules';
 
-export type CallPlaceStatus = 'waiting' | 'admitted' | 'joined' | 'denied' | 'removed' | 'left';
+/** A person as the call records name them, a call's media grant, its messages and saved recordings. */
+export type { CallMedia, CallMessage, CallMuteResult, CallPerson, CallRecordingEntry } from '../../../common/features/calls/calls-answers';
+export type { CallPlaceStatus, MuteSource, ScreenSharePolicy } from '../../../common/features/calls/calls-rules';
 
 export interface CallParticipant {
   readonly user: CallPerson;
@@ -24,7 +24,6 @@ export interface CallSelf {
   readonly canShareScreen: boolean;
 }
 
-export type ScreenSharePolicy = 'everyone' | 'host';
 
 /** A live call as the server sends it. */
 export interface Call {
@@ -55,11 +54,6 @@ export interface Call {
   readonly guests: { readonly linkActive: boolean; readonly direct: boolean } | null;
 }
 
-/** The media server's address and the room token of an admitted person. */
-export interface CallMedia {
-  readonly url: string;
-  readonly token: string;
-}
 
 export interface CallJoinResult {
   readonly status: 'waiting' | 'admitted';
@@ -67,26 +61,12 @@ export interface CallJoinResult {
   readonly livekit?: CallMedia;
 }
 
-export interface CallMessage {
-  readonly id: string;
-  /** The sender's own id of the message, echoed back. */
-  readonly clientId: string;
-  readonly sender: CallPerson;
-  readonly body: string;
-  readonly createdAt: string;
-}
 
 export interface CallInviteLink {
   readonly url: string;
   readonly expiresAt?: string;
 }
 
-export interface CallRecordingEntry {
-  readonly id: string;
-  readonly file: { readonly id: string; readonly name: string; readonly sizeBytes: number };
-  readonly recordedBy: CallPerson;
-  readonly startedAt: string;
-}
 
 /** A conversation's live call as its banner shows it. */
 export type { ConversationCallSummary } from '../../../common/features/chat/chat-answers';
@@ -94,13 +74,8 @@ export type { ConversationCallSummary } from '../../../common/features/chat/chat
 /** A plan's call limits, as the platform's administration answers them. */
 export type { CallPlanLimit } from '../../../common/admin/business/business-answers';
 
-export interface NewCall {
-  readonly title: string;
-  readonly lobby: boolean;
-  readonly guests: boolean;
-}
-
-export type MuteSource = 'microphone' | 'camera' | 'screen_share';
+/** A new call as its form holds it. */
+export type NewCall = Readonly<Required<NonNullable<NewCallRequest>>>;
 
 export interface RecordingStart {
   readonly recordingId: string;

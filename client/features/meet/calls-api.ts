@@ -16,6 +16,18 @@ import {
 } from './call-records';
 import type { ConversationCall, ConversationCallStart } from '../../../common/features/chat/chat-answers';
 import type { StartConversationCall } from '../../../common/features/chat/chat-requests';
+import type { CallMuteResult } from '../../../common/features/calls/calls-answers';
+import type {
+  AdmitRequest,
+  CallMessageRequest,
+  CallPersonRequest,
+  ConsentRequest,
+  GuestsRequest,
+  HandRequest,
+  MuteRequest,
+  RecordingFileRequest,
+  ScreenShareRequest,
+} from '../../../common/features/calls/calls-requests';
 
 const calls = (ws: string, ...rest: ApiSegment[]): string => apiPath('workspaces', ws, 'calls', ...rest);
 const call = (ws: string, code: string, ...rest: ApiSegment[]): string => calls(ws, code, ...rest);
@@ -49,11 +61,11 @@ export class CallsApi {
   }
 
   admit(ws: string, code: string, userId: string, allow: boolean): Observable<Call> {
-    return this.http.post<Call>(call(ws, code, 'admit'), { userId, allow });
+    return this.http.post<Call>(call(ws, code, 'admit'), { userId, allow } satisfies AdmitRequest);
   }
 
   remove(ws: string, code: string, userId: string): Observable<void> {
-    return this.http.post<void>(call(ws, code, 'remove'), { userId });
+    return this.http.post<void>(call(ws, code, 'remove'), { userId } satisfies CallPersonRequest);
   }
 
   end(ws: string, code: string): Observable<Call> {
@@ -62,7 +74,7 @@ export class CallsApi {
 
   /** Raises or lowers one's own hand; with a user id (or `all`) lowers others' hands. */
   hand(ws: string, code: string, raised: boolean, userId?: string): Observable<void> {
-    return this.http.post<void>(call(ws, code, 'hand'), userId === undefined ? { raised } : { raised, userId });
+    return this.http.post<void>(call(ws, code, 'hand'), (userId === undefined ? { raised } : { raised, userId }) satisfies HandRequest);
   }
 
   messages(ws: string, code: string): Observable<CallMessage[]> {
@@ -70,7 +82,7 @@ export class CallsApi {
   }
 
   send(ws: string, code: string, body: string, clientId: string): Observable<CallMessage> {
-    return this.http.post<CallMessage>(call(ws, code, 'messages'), { body, clientId });
+    return this.http.post<CallMessage>(call(ws, code, 'messages'), { body, clientId } satisfies CallMessageRequest);
   }
 
   regenerateInvite(ws: string, code: string): Observable<CallInviteLink> {
@@ -82,7 +94,7 @@ export class CallsApi {
   }
 
   setGuestsDirect(ws: string, code: string, direct: boolean): Observable<Call> {
-    return this.http.put<Call>(call(ws, code, 'guests'), { direct });
+    return this.http.put<Call>(call(ws, code, 'guests'), { direct } satisfies GuestsRequest);
   }
 
   startRecording(ws: string, code: string): Observable<RecordingStart> {
@@ -94,15 +106,15 @@ export class CallsApi {
   }
 
   consent(ws: string, code: string, granted: boolean): Observable<Call> {
-    return this.http.post<Call>(call(ws, code, 'consent'), { granted });
+    return this.http.post<Call>(call(ws, code, 'consent'), { granted } satisfies ConsentRequest);
   }
 
-  mute(ws: string, code: string, userId: string, source: MuteSource): Observable<{ muted: boolean }> {
-    return this.http.post<{ muted: boolean }>(call(ws, code, 'mute'), { userId, source });
+  mute(ws: string, code: string, userId: string, source: MuteSource): Observable<CallMuteResult> {
+    return this.http.post<CallMuteResult>(call(ws, code, 'mute'), { userId, source } satisfies MuteRequest);
   }
 
   screenShare(ws: string, code: string, policy: ScreenSharePolicy): Observable<Call> {
-    return this.http.post<Call>(call(ws, code, 'screen-share'), { screenShare: policy });
+    return this.http.post<Call>(call(ws, code, 'screen-share'), { screenShare: policy } satisfies ScreenShareRequest);
   }
 
   recordings(ws: string, code: string): Observable<CallRecordingEntry[]> {
@@ -110,7 +122,7 @@ export class CallsApi {
   }
 
   attachRecording(ws: string, code: string, recordingId: string, fileId: string): Observable<void> {
-    return this.http.post<void>(call(ws, code, 'recordings', recordingId, 'file'), { fileId });
+    return this.http.post<void>(call(ws, code, 'recordings', recordingId, 'file'), { fileId } satisfies RecordingFileRequest);
   }
 
   activeCall(ws: string, conversationId: string): Observable<ConversationCall> {

@@ -105,7 +105,7 @@ export const CallRecordingListAnswer = Type.Array(
   Type.Object(
     {
       id: Text,
-      file: OrNull(Type.Object({ id: Text, name: Text, sizeBytes: Type.Integer({ minimum: 0 }) }, closed)),
+      file: Type.Object({ id: Text, name: Text, sizeBytes: Type.Integer({ minimum: 0 }) }, closed),
       recordedBy: CallPersonAnswer,
       startedAt: Text,
     },
@@ -126,4 +126,4 @@ export type CallMessage = Static<typeof CallMessageAnswer>;
 export type RecordingStart = Static<typeof RecordingStartAnswer>;
 export type CallRecordingEntry = Static<typeof CallRecordingListAnswer>[number];
 export type CallMuteResult = Static<typeof CallMuteAnswer>;
-export type { MuteSource } from './calls-rules';
+export type CallPerson = Static<typeof CallPersonAnswer>;

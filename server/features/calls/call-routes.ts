@@ -376,7 +376,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     if (!seesRecordings(call, caller, inConversation)) throw callFailures.notFound();
-    return calls.savedRecordings(call.id).map((entry) => ({ id: entry.id, file: entry.data.file, recordedBy: entry.data.recordedBy, startedAt: entry.data.startedAt }));
+    return calls.savedRecordings(call.id).flatMap(({ id, data }) => (data.file ? [{ id, file: data.file, recordedBy: data.recordedBy, startedAt: data.startedAt }] : []));
   });
 
   api.post(
