@@ -1,4 +1,6 @@
-import { Type } from '../../core/schema.js';
+import type { GuestState, MeetLinkStatus } from '../../../common/features/meet-public/meet-public-rules.js';
+
+export { LinkParams } from '../../../common/features/meet-public/meet-public-requests.js';
 
 /** The document collections of guest links and their guests. */
 export const LINKS = 'meet.links';
@@ -6,15 +8,13 @@ export const GUESTS = 'meet.guests';
 /** How many guests a link takes when its maker names no limit. */
 export const DEFAULT_MAX_GUESTS = 20;
 
-export type CallStatus = 'scheduled' | 'live' | 'ended';
-export type GuestState = 'waiting' | 'admitted' | 'denied' | 'removed' | 'left';
 
 /** A call's invite link for outside guests; its document id is the invite token. */
 export interface MeetLink {
   title: string;
   hostName: string;
   startsAt: string | null;
-  status: CallStatus;
+  status: MeetLinkStatus;
   admission: 'direct' | 'lobby';
   maxGuests: number;
   /** The code of the workspace call that made this link, when one did. */
@@ -30,6 +30,3 @@ export interface Guest {
   /** The guest's answer to the recording question; absent until asked. */
   consent?: boolean;
 }
-
-// The token is judged by the handlers, so that a mangled link is not found rather than refused.
-export const LinkParams = Type.Object({ token: Type.String() });

@@ -4,7 +4,6 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
-import { OptionalBody, Type } from '../../core/schema.js';
 import { PROOF_HEADER, ProofOfWork } from '../auth/index.js';
 import { mediaToken } from '../calls/index.js';
 import { othersShare, presentCall, presentMessage } from '../calls/index.js';
@@ -13,7 +12,10 @@ import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord } from '../call
 import { mediaSettingsFromEnv } from '../../core/settings.js';
 import { type CallDataNote, sendCallNote } from '../calls/index.js';
 import { normalizeGuestName } from '../../../common/rules/guest-name.js';
-import { GUESTS, type Guest, LINKS, LinkParams, type MeetLink } from './meet-public-records.js';
+import { GUESTS, type Guest, LINKS, type MeetLink } from './meet-public-records.js';
+import { CallMessageAnswer, CallMessageListAnswer } from '../../../common/features/calls/calls-answers.js';
+import { GuestJoinAnswer, GuestStatusAnswer, MeetInfoAnswer, NothingPostedAnswer } from '../../../common/features/meet-public/meet-public-answers.js';
+import { GuestConsentRequest, GuestJoinRequest, GuestMessageRequest, LinkParams } from '../../../common/features/meet-public/meet-public-requests.js';
 import { registerMeetPublicTestRoutes } from './meet-public-test-routes.js';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
@@ -78,13 +80,13 @@ export const meetPublicFeature: ServerFeature = {
       const call = callOf(link.data);
       const ended = call ? call.data.status === 'ended' : link.data.status === 'ended';
       return {
-        status: ended ? 'ended' : guest.data.state,
+        status: ended ? ('ended' as const) : guest.data.state,
         ...(call ? { call: presentCall(docs, call.data, `guest:${guest.id}`) } : {}),
         ...(ended ? {} : livekit(guest.data)),
       };
     };
 
-    api.get('/public/meet/:token', { schema: { params: LinkParams } }, async (request) => presentInfo(linkOf(docs, request.params.token).data));
+    api.get('/public/meet/:token', { schema: { params: LinkParams, response: { 200: MeetInfoAnswer } } }, async (request) => presentInfo(linkOf(docs, request.params.token).data));
 
     api.post(
       '/public/meet/:token/join',
@@ -94,7 +96,7 @@ export const meetPublicFeature: ServerFeature = {
           delete request.headers['idempotency-key'];
         },
         preValidation: async (request) => proofs.check(request.headers[PROOF_HEADER], 'guest_join'),
-        schema: { params: LinkParams, body: Type.Object({ displayName: Type.String() }) },
+        schema: { params: LinkParams, body: GuestJoinRequest, response: { 200: GuestJoinAnswer } },
       },
       async (request) => {
         const link = linkOf(docs, request.params.token);
@@ -114,7 +116,7 @@ export const meetPublicFeature: ServerFeature = {
       },
     );
 
-    api.get('/public/meet/:token/status', { schema: { params: LinkParams } }, async (request, reply) => {
+    api.get('/public/meet/:token/status', { schema: { params: LinkParams, response: { 200: GuestStatusAnswer } } }, async (request, reply) => {
       const link = linkOf(docs, request.params.token);
       const guest = guestOf(docs, request, link);
       reply.header('cache-control', 'no-store');
@@ -137,7 +139,7 @@ export const meetPublicFeature: ServerFeature = {
     };
     api.post(
       '/public/meet/:token/consent',
-      { schema: { params: LinkParams, body: OptionalBody(Type.Object({ granted: Type.Optional(Type.Boolean()) })) } },
+      { schema: { params: LinkParams, body: GuestConsentRequest, response: { 200: GuestStatusAnswer } } },
       async (request) => {
         const link = linkOf(docs, request.params.token);
         const { guest, call } = requireInCall(request, request.params.token);
@@ -148,7 +150,7 @@ export const meetPublicFeature: ServerFeature = {
         return answer(link, answered);
       },
     );
-    api.get('/public/meet/:token/messages', { schema: { params: LinkParams } }, async (request) => {
+    api.get('/public/meet/:token/messages', { schema: { params: LinkParams, response: { 200: CallMessageListAnswer } } }, async (request) => {
       const { call } = requireInCall(request, request.params.token);
       return call ? docs.list<CallMessage>(CALL_MESSAGES, call.data.id).map(presentMessage) : [];
     });
@@ -157,19 +159,15 @@ export const meetPublicFeature: ServerFeature = {
       {
         schema: {
           params: LinkParams,
-          // `text` is the older form of `body`, without a client id.
-          body: Type.Object({
-            body: Type.Optional(Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' })),
-            clientId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-            text: Type.Optional(Type.String({ minLength: 1, maxLength: 4000, pattern: '\\S' })),
-          }),
+          body: GuestMessageRequest,
+          response: { 201: CallMessageAnswer, 204: NothingPostedAnswer },
         },
       },
       async (request, reply) => {
         const { guest, call } = requireInCall(request, request.params.token);
         const body = request.body.body ?? request.body.text;
         if (body === undefined) throw fail.validation([{ field: 'body', issue: 'is required' }]);
-        if (!call) return reply.code(204).send();
+        if (!call) return reply.code(204).send(null);
         if (call.data.status === 'ended') throw fail.conflict('CALL_ENDED', 'This call has ended.');
         const message = postMessage(docs, events, call.data, {
           clientId: request.body.clientId ?? randomToken(8),
