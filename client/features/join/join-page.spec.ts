@@ -5,11 +5,11 @@ import { BehaviorSubject, NEVER, of, Subject, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/auth/auth-service';
 import { useTestLocale } from '../../design/testing/test-translation';
-import { GuestCallPort, PublicMeetApi, type PublicMeetInfo } from '../meet';
+import { GuestCallPort, PublicMeetApi, type MeetInfo } from '../meet';
 import { GUEST_NAME_KEY } from './guest-name';
 import { JoinPageComponent } from './join-page';
 
-const INFO: PublicMeetInfo = {
+const INFO: MeetInfo = {
   title: 'Design review',
   host: { displayName: 'Leila' },
   startsAt: null,
@@ -145,7 +145,7 @@ describe('JoinPageComponent', () => {
   });
 
   it('drops the answer of a token that was replaced meanwhile', async () => {
-    const first = new Subject<PublicMeetInfo>();
+    const first = new Subject<MeetInfo>();
     info.mockImplementation((token: string) => (token === 'tok-1' ? first : of({ ...INFO, title: 'Second call' })));
     const page = await render();
     params.next(convertToParamMap({ token: 'tok-2' }));

@@ -5,7 +5,7 @@ import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { AuthService } from '../../core/auth/auth-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { CallPort, GuestCallPort, MeetRoomComponent, meetErrorKey, PublicMeetApi, type PublicMeetInfo } from '../meet';
+import { CallPort, GuestCallPort, MeetRoomComponent, meetErrorKey, PublicMeetApi, type MeetInfo } from '../meet';
 import { GUEST_NAME_MAX, normalizeGuestName, readGuestName, storeGuestName } from './guest-name';
 
 export type JoinStep = 'loading' | 'invalid' | 'error' | 'name' | 'room';
@@ -177,7 +177,7 @@ export class JoinPageComponent {
   private readonly auth = inject(AuthService);
 
   protected readonly step = signal<JoinStep>('loading');
-  protected readonly info = signal<PublicMeetInfo | null>(null);
+  protected readonly info = signal<MeetInfo | null>(null);
   protected readonly error = signal<string | null>(null);
   /** Taken once: the name joined with last time on this browser, else the account's name. */
   protected readonly name = signal(readGuestName() ?? this.auth.user()?.displayName ?? '');

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { type Observable, throwError } from 'rxjs';
-import { type Call, type CallJoinResult, type CallMessage, type MuteSource, type PublicMeetInfo, type RecordingStart, type ScreenSharePolicy } from './call-records';
+import { type Call, type CallJoinResult, type CallMessage, type MuteSource, type MeetInfo, type RecordingStart, type ScreenSharePolicy } from './call-records';
 
 /** The one backend of the call room: members and guests each get their own. */
 export abstract class CallPort {
@@ -53,7 +53,7 @@ export function tokenSubject(token: string): string {
 }
 
 /** The call a guest sees before joining, from what the invite link tells. */
-export function callFromMeetInfo(info: PublicMeetInfo, now: Date = new Date()): Call {
+export function callFromMeetInfo(info: MeetInfo, now: Date = new Date()): Call {
   return {
     id: '',
     workspaceId: '',

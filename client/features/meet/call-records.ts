@@ -83,13 +83,7 @@ export interface RecordingStart {
 }
 
 /** What the invite link tells a guest before joining. */
-export interface PublicMeetInfo {
-  readonly title: string;
-  readonly host: { readonly displayName: string };
-  readonly admission: 'direct' | 'lobby';
-  readonly startsAt: string | null;
-  readonly status: string;
-}
+export type { MeetInfo } from '../../../common/features/meet-public/meet-public-answers';
 
 /** A guest's join or status answer; the join answer also carries the guest's session secret. */
 export interface PublicCallStatus {

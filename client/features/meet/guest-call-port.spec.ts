@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { tokenSubject } from './call-port';
-import { type Call, type PublicCallStatus, type PublicMeetInfo } from './call-records';
+import { type Call, type PublicCallStatus, type MeetInfo } from './call-records';
 import { GUEST_SESSION_PREFIX, GuestCallPort } from './guest-call-port';
 import { meetErrorKey } from './meet-error-key';
 import { PublicMeetApi } from './public-meet-api';
 
-const INFO: PublicMeetInfo = { title: 'Review', host: { displayName: 'Leila' }, admission: 'lobby', startsAt: null, status: 'live' };
+const INFO: MeetInfo = { title: 'Review', host: { displayName: 'Leila' }, admission: 'lobby', startsAt: null, status: 'live' };
 const KEY = `${GUEST_SESSION_PREFIX}tok`;
 const utf8Base64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 const jwt = (claims: object) => `h.${utf8Base64(JSON.stringify(claims)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}.s`;

@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { defer, EMPTY, map, type Observable, of, switchMap } from 'rxjs';
 import { callFromMeetInfo, callPortError, callPortFailure, CallPort, tokenSubject } from './call-port';
-import { type Call, type CallJoinResult, type CallMessage, type PublicCallStatus, type PublicMeetInfo, type RecordingStart } from './call-records';
+import { type Call, type CallJoinResult, type CallMessage, type PublicCallStatus, type MeetInfo, type RecordingStart } from './call-records';
 import { PublicMeetApi } from './public-meet-api';
 
 /** Session storage prefix of a guest's session secret; the invite token follows. */
@@ -35,7 +35,7 @@ export class GuestCallPort extends CallPort {
     return this.identity();
   }
 
-  start(token: string, displayName: string, info: PublicMeetInfo): void {
+  start(token: string, displayName: string, info: MeetInfo): void {
     this.token = token;
     this.displayName = displayName;
     this.last = callFromMeetInfo(info);
@@ -139,7 +139,7 @@ export class GuestCallPort extends CallPort {
   }
 
   private lastCall(): Call {
-    return this.last ?? callFromMeetInfo({ title: '', host: { displayName: '' }, admission: 'direct', startsAt: null, status: '' });
+    return this.last ?? callFromMeetInfo({ title: '', host: { displayName: '' }, admission: 'direct', startsAt: null, status: 'live' });
   }
 
   private key(): string {

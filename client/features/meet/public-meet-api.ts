@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
-import { type CallMessage, type PublicCallStatus, type PublicMeetInfo } from './call-records';
+import { type CallMessage, type PublicCallStatus, type MeetInfo } from './call-records';
 
 export const PUBLIC_MEET_API = apiPath('public', 'meet');
 /** Carries a guest's session secret on every request after joining. */
@@ -16,8 +16,8 @@ const session = (secret: string) => ({ headers: new HttpHeaders({ [GUEST_SESSION
 export class PublicMeetApi {
   private readonly http = inject(HttpClient);
 
-  info(token: string): Observable<PublicMeetInfo> {
-    return this.http.get<PublicMeetInfo>(base(token));
+  info(token: string): Observable<MeetInfo> {
+    return this.http.get<MeetInfo>(base(token));
   }
 
   /** The request chain answers a human-verification refusal here (purpose `guest_join`). */
