@@ -1,14 +1,14 @@
 import type { Db, Migration } from '../core/database.js';
 import { newId } from '../core/ids.js';
 import { LOCALE_CODES } from '../../common/i18n/locale.js';
+import type { CurrentUser } from '../../common/features/account/account-answers.js';
 
 export type Locale = 'fa' | 'en' | 'ar';
 
 /** A locale as sent or stored; anything else reads as the default, `fa`. */
 export const readLocale = (value: unknown): Locale => ((LOCALE_CODES as readonly unknown[]).includes(value) ? (value as Locale) : 'fa');
 
-/** The most characters a display name may have. */
-export const DISPLAY_NAME_MAX = 100;
+export { DISPLAY_NAME_MAX } from '../../common/features/account/account-rules.js';
 
 /** A person's role on the platform itself, besides their roles inside workspaces. */
 export interface PlatformAccess {
@@ -35,18 +35,7 @@ export interface UserRecord {
 }
 
 /** The signed-in person as the API answers it (`AuthSession.user`, `/me`). */
-export interface CurrentUser {
-  id: string;
-  email?: string;
-  phone?: string;
-  emailVerified: boolean;
-  displayName: string;
-  username?: string;
-  locale: Locale;
-  hasPassword: boolean;
-  /** The picture's address, where the account feature is mounted. */
-  avatarUrl?: string | null;
-}
+export type { CurrentUser };
 
 /** How a feature answers the signed-in person's record. */
 export type UserPresenter = (user: UserRecord) => CurrentUser;

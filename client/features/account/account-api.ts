@@ -5,40 +5,19 @@ import { apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
 import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { AuthService } from '../../core/auth/auth-service';
-import { type CurrentUser } from '../../core/auth/current-user';
-import { type Locale } from '../../../common/i18n/locale';
+import type {
+  AccountSession,
+  Avatar,
+  CurrentUser,
+  IdentityLink,
+  LinkedIdentityList,
+  UsernameAvailability,
+} from '../../../common/features/account/account-answers';
+import type { PasswordChange, PhoneCodeRequest, PhoneConfirmation, ProfileUpdate } from '../../../common/features/account/account-requests';
 import type { SecurityEvent } from '../../../common/features/account-privacy/account-privacy-answers';
 
-export interface UsernameAvailability {
-  /** The name asked about, as the server read it. */
-  readonly username: string;
-  readonly available: boolean;
-  readonly reason?: string;
-}
-
-export interface AccountSession {
-  readonly id: string;
-  readonly userAgent: string;
-  readonly current: boolean;
-  /** `password`, `phone_otp`, or an outside provider's name. */
-  readonly authMethod: string;
-  readonly ipAddress?: string;
-  readonly lastUsedAt: string;
-}
-
-export interface LinkedIdentity {
-  readonly id: string;
-  readonly provider: string;
-  readonly email?: string;
-}
-
+export type { AccountSession, LinkedIdentity, UsernameAvailability } from '../../../common/features/account/account-answers';
 export type { SecurityEvent } from '../../../common/features/account-privacy/account-privacy-answers';
-
-export interface ProfileChanges {
-  readonly displayName?: string;
-  readonly locale?: Locale;
-  readonly username?: string;
-}
 
 const ME = apiPath('me');
 const PAGE_SIZE = 20;
@@ -53,14 +32,14 @@ export class AccountApi {
     return this.http.get<CurrentUser>(ME).pipe(tap((user) => this.auth.updateUser(user)));
   }
 
-  updateProfile(changes: ProfileChanges): Observable<CurrentUser> {
+  updateProfile(changes: NonNullable<ProfileUpdate>): Observable<CurrentUser> {
     return this.http.patch<CurrentUser>(ME, changes).pipe(tap((user) => this.auth.updateUser(user)));
   }
 
   /** The file itself is the body, under its own media type. */
-  setAvatar(file: Blob): Observable<{ avatarUrl: string }> {
+  setAvatar(file: Blob): Observable<Avatar> {
     return this.http
-      .put<{ avatarUrl: string }>(apiPath('me', 'avatar'), file, { headers: { 'Content-Type': file.type } })
+      .put<Avatar>(apiPath('me', 'avatar'), file, { headers: { 'Content-Type': file.type } })
       .pipe(tap(({ avatarUrl }) => this.patchUser({ avatarUrl })));
   }
 
@@ -77,15 +56,18 @@ export class AccountApi {
   }
 
   changePassword(newPassword: string, currentPassword?: string): Observable<void> {
-    return this.http.post<void>(apiPath('auth', 'password', 'change'), currentPassword ? { newPassword, currentPassword } : { newPassword });
+    const body: PasswordChange = currentPassword ? { newPassword, currentPassword } : { newPassword };
+    return this.http.post<void>(apiPath('auth', 'password', 'change'), body);
   }
 
   requestPhoneCode(phone: string): Observable<void> {
-    return this.http.post<void>(apiPath('me', 'phone', 'code'), { phone });
+    const body: PhoneCodeRequest = { phone };
+    return this.http.post<void>(apiPath('me', 'phone', 'code'), body);
   }
 
   verifyPhone(phone: string, code: string): Observable<CurrentUser> {
-    return this.http.post<CurrentUser>(apiPath('me', 'phone', 'verify'), { phone, code }).pipe(tap((user) => this.auth.updateUser(user)));
+    const body: PhoneConfirmation = { phone, code };
+    return this.http.post<CurrentUser>(apiPath('me', 'phone', 'verify'), body).pipe(tap((user) => this.auth.updateUser(user)));
   }
 
   sessions(cursor?: string | null): Observable<CursorPage<AccountSession>> {
@@ -104,16 +86,16 @@ export class AccountApi {
     return this.http.get<CursorPage<SecurityEvent>>(apiPath('me', 'security-events'), { params: cursorParams(cursor, PAGE_SIZE) });
   }
 
-  identities(): Observable<{ data: LinkedIdentity[] }> {
-    return this.http.get<{ data: LinkedIdentity[] }>(apiPath('me', 'identities'));
+  identities(): Observable<LinkedIdentityList> {
+    return this.http.get<LinkedIdentityList>(apiPath('me', 'identities'));
   }
 
   unlinkIdentity(id: string): Observable<void> {
     return this.http.delete<void>(apiPath('me', 'identities', id));
   }
 
-  startLink(provider: string): Observable<{ authorizationUrl: string }> {
-    return this.http.post<{ authorizationUrl: string }>(apiPath('me', 'identities', provider, 'link'), { returnTo: '/account' });
+  startLink(provider: string): Observable<IdentityLink> {
+    return this.http.post<IdentityLink>(apiPath('me', 'identities', provider, 'link'), { returnTo: '/account' });
   }
 
   /** The person's data export as a file; a refusal's JSON body is read, so its code reaches the screen. */

@@ -2,8 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
 import { requireActor } from '../../core/actor.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
-import { type Api, Id, Locale, Name, OptionalBody, Type } from '../../core/schema.js';
-import { DISPLAY_NAME_MAX } from '../../platform/users.js';
+import type { Api } from '../../core/schema.js';
+import { AvatarAnswer, AvatarUrlsAnswer, CurrentUserAnswer, UsernameAvailabilityAnswer } from '../../../common/features/account/account-answers.js';
+import { AvatarFileParams, AvatarsQuery, ProfileUpdate, UsernameQuery } from '../../../common/features/account/account-requests.js';
 import type { AccountDeps } from './account-deps.js';
 import { AVATAR_FILES } from './account-store.js';
 import type { ProfileChanges } from './account-users.js';
@@ -15,27 +16,18 @@ export const AVATAR_BATCH_MAX = 200;
 
 const avatarTooLarge = () => new ApiFailure(413, 'AVATAR_TOO_LARGE', 'The picture may be at most 5 MiB.');
 
-// The user name is judged by its own rule once normalised, so the schema takes any text.
-const Profile = OptionalBody(
-  Type.Object({
-    displayName: Type.Optional(Name(DISPLAY_NAME_MAX)),
-    username: Type.Optional(Type.String()),
-    locale: Type.Optional(Locale),
-  }),
-);
-
 /** The person's record: `/me` with its profile fields and user name, the picture, and the data export. */
 export async function registerProfileRoutes(api: Api, deps: AccountDeps): Promise<void> {
   const { users, accountUsers, store, present, me } = deps;
 
-  api.get('/me', async (request) => {
+  api.get('/me', { schema: { response: { 200: CurrentUserAnswer } } }, async (request) => {
     const user = store.currentUser(requireActor(request).userId);
     if (!user) throw fail.unauthenticated();
     return user;
   });
 
   // Every field is checked before anything is written, so a refusal leaves the record as it was.
-  api.patch('/me', { schema: { body: Profile } }, async (request) => {
+  api.patch('/me', { schema: { body: ProfileUpdate, response: { 200: CurrentUserAnswer } } }, async (request) => {
     const { user } = me(request);
     const body = request.body ?? {};
     const changes: ProfileChanges = { locale: body.locale, displayName: body.displayName?.trim() };
@@ -54,14 +46,14 @@ export async function registerProfileRoutes(api: Api, deps: AccountDeps): Promis
 
   api.get(
     '/me/username-availability',
-    { schema: { querystring: Type.Object({ username: Type.Optional(Type.String()) }) } },
+    { schema: { querystring: UsernameQuery, response: { 200: UsernameAvailabilityAnswer } } },
     async (request) => {
       const { user } = me(request);
       const username = normalizeUsername(request.query.username ?? '');
       const verdict = judgeUsername(username);
       if (verdict !== 'ok') return { username, available: false, reason: verdict };
       const holder = accountUsers.holderOfUsername(username);
-      return holder !== null && holder !== user.id ? { username, available: false, reason: 'taken' } : { username, available: true };
+      return holder !== null && holder !== user.id ? { username, available: false, reason: 'taken' as const } : { username, available: true };
     },
   );
 
@@ -76,7 +68,7 @@ export async function registerProfileRoutes(api: Api, deps: AccountDeps): Promis
       if (!failure) throw error;
       return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
     });
-    scope.put('/me/avatar', { bodyLimit: AVATAR_MAX_BYTES + 1024 * 1024 }, async (request) => {
+    scope.put('/me/avatar', { bodyLimit: AVATAR_MAX_BYTES + 1024 * 1024, schema: { response: { 200: AvatarAnswer } } }, async (request) => {
       const { user } = me(request);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       if (bytes.length > AVATAR_MAX_BYTES) throw avatarTooLarge();
@@ -91,7 +83,7 @@ export async function registerProfileRoutes(api: Api, deps: AccountDeps): Promis
     return reply.code(204).send();
   });
 
-  api.get(`${AVATAR_FILES}/:token`, { schema: { params: Type.Object({ token: Id }) } }, async (request, reply) => {
+  api.get(`${AVATAR_FILES}/:token`, { schema: { params: AvatarFileParams } }, async (request, reply) => {
     const file = store.avatarFile(request.params.token);
     if (!file) throw fail.notFound('AVATAR_NOT_FOUND', 'No such picture.');
     return reply
@@ -102,7 +94,7 @@ export async function registerProfileRoutes(api: Api, deps: AccountDeps): Promis
       .send(file.bytes);
   });
 
-  api.get('/avatars', { schema: { querystring: Type.Object({ ids: Type.Optional(Type.String()) }) } }, async (request) => {
+  api.get('/avatars', { schema: { querystring: AvatarsQuery, response: { 200: AvatarUrlsAnswer } } }, async (request) => {
     me(request);
     const ids = [...new Set((request.query.ids ?? '').split(',').map((id) => id.trim()).filter(Boolean))];
     if (ids.length > AVATAR_BATCH_MAX) throw fail.validation([{ field: 'ids', issue: `must name at most ${AVATAR_BATCH_MAX} ids` }]);

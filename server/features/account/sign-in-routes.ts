@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
-import { type Api, IdParams, PageQuery, Type } from '../../core/schema.js';
+import { type Api, PageQuery } from '../../core/schema.js';
+import { AccountSessionPageAnswer, CurrentUserAnswer, IdentityLinkAnswer, LinkedIdentityListAnswer } from '../../../common/features/account/account-answers.js';
+import { IdentityParams, PasswordChange, PhoneCodeRequest, PhoneConfirmation, ProviderParams, SessionParams } from '../../../common/features/account/account-requests.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { PASSWORD_MAX } from '../../../common/rules/password.js';
@@ -21,11 +23,6 @@ function newPasswordIssues(password: string, email: string | null): FieldIssue[]
   if (issues.length === 0 && COMMON_PASSWORDS.has(password.toLowerCase())) return [{ field: 'newPassword', issue: 'is too common' }];
   return issues;
 }
-
-// Password rules are the handler's: the client reads their issue texts.
-const PasswordChange = Type.Object({ newPassword: Type.String(), currentPassword: Type.Optional(Type.String()) });
-// A malformed code is a wrong one.
-const PhoneConfirmation = Type.Object({ phone: Type.String(), code: Type.String() });
 
 /**
  * How the person signs in: the password change, the phone number, sign-in sessions with their devices,
@@ -71,7 +68,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
   const phoneTaken = () => fail.conflict('PHONE_TAKEN', 'This number belongs to another account.');
 
   // The limits of phone sign-in: sends per number, and wrong codes per number and window whatever the code.
-  api.post('/me/phone/code', { schema: { body: Type.Object({ phone: Type.String() }) } }, async (request, reply) => {
+  api.post('/me/phone/code', { schema: { body: PhoneCodeRequest } }, async (request, reply) => {
     const { user } = me(request);
     const phone = readPhone(request.body.phone);
     checkPhoneSend(flows, phone);
@@ -85,7 +82,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     return reply.code(204).send();
   });
 
-  api.post('/me/phone/verify', { schema: { body: PhoneConfirmation } }, async (request) => {
+  api.post('/me/phone/verify', { schema: { body: PhoneConfirmation, response: { 200: CurrentUserAnswer } } }, async (request) => {
     const { user } = me(request);
     const phone = readPhone(request.body.phone);
     const { code } = request.body;
@@ -100,12 +97,12 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     return present(users.byId(user.id)!);
   });
 
-  api.get('/me/sessions', { schema: { querystring: PageQuery } }, async (request) => {
+  api.get('/me/sessions', { schema: { querystring: PageQuery, response: { 200: AccountSessionPageAnswer } } }, async (request) => {
     const { user, sessionId } = me(request);
     return pageOf(store.sessions(user.id, sessionId), request.query, 20);
   });
 
-  api.delete('/me/sessions/:sessionId', { schema: { params: IdParams('sessionId') } }, async (request, reply) => {
+  api.delete('/me/sessions/:sessionId', { schema: { params: SessionParams } }, async (request, reply) => {
     const { user } = me(request);
     const { sessionId } = request.params;
     if (!store.ownsLiveSession(user.id, sessionId)) throw fail.notFound('SESSION_NOT_FOUND', 'No such session.');
@@ -120,9 +117,9 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     return reply.code(204).send();
   });
 
-  api.get('/me/identities', async (request) => ({ data: store.identities(me(request).user.id) }));
+  api.get('/me/identities', { schema: { response: { 200: LinkedIdentityListAnswer } } }, async (request) => ({ data: store.identities(me(request).user.id) }));
 
-  api.delete('/me/identities/:identityId', { schema: { params: IdParams('identityId') } }, async (request, reply) => {
+  api.delete('/me/identities/:identityId', { schema: { params: IdentityParams } }, async (request, reply) => {
     const { user } = me(request);
     const { identityId } = request.params;
     const linked = store.identities(user.id);
@@ -135,7 +132,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
   });
 
   // The stand-in offers no outside providers, so there is nothing to link to.
-  api.post('/me/identities/:provider/link', { schema: { params: IdParams('provider') } }, async (request) => {
+  api.post('/me/identities/:provider/link', { schema: { params: ProviderParams, response: { 200: IdentityLinkAnswer } } }, async (request) => {
     me(request);
     throw fail.badRequest('This sign-in provider is not offered.', [{ field: 'provider', issue: 'is not offered' }]);
   });

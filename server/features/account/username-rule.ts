@@ -1,14 +1,11 @@
-/** Trimmed, without one leading "@", in lower case: the form every check and the stored name use. */
-export function normalizeUsername(typed: string): string {
-  return typed.trim().replace(/^@/, '').toLowerCase();
-}
+import { USERNAME_PATTERN, type UsernameRefusal } from '../../../common/features/account/account-rules.js';
 
-const USERNAME_PATTERN = /^[a-z][a-z0-9_]{3,30}[a-z0-9]$/;
+export { normalizeUsername } from '../../../common/features/account/account-rules.js';
 
 /** Names people could mistake for the platform's own voice. */
 const RESERVED = new Set(['admin', 'administrator', 'support', 'tervalis', 'system', 'root', 'help', 'security', 'billing', 'staff', 'official', 'moderator']);
 
-export type UsernameVerdict = 'ok' | 'invalid' | 'reserved';
+export type UsernameVerdict = 'ok' | Exclude<UsernameRefusal, 'taken'>;
 
 export function judgeUsername(name: string): UsernameVerdict {
   if (!USERNAME_PATTERN.test(name) || name.includes('__')) return 'invalid';

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { debounceTime, EMPTY, type Observable, Subject, type Subscription, switchMap, catchError, filter, map } from 'rxjs';
 import { type UsernameAvailability } from '../account-api';
+import { normalizeUsername, USERNAME_PATTERN } from '../../../../common/features/account/account-rules';
 
 /** `current`, `checking`, `available`, `taken`, `invalid`, `reserved`, or another reason word of the server. */
 export type UsernameStatus = string;
@@ -8,12 +9,8 @@ export type UsernameStatus = string;
 /** How long the field has to rest before the server is asked. */
 export const USERNAME_PAUSE_MS = 350;
 
-const USERNAME_PATTERN = /^[a-z][a-z0-9_]{3,30}[a-z0-9]$/;
+export { normalizeUsername };
 
-/** Trimmed, without one leading "@", in lower case. */
-export function normalizeUsername(typed: string): string {
-  return typed.trim().replace(/^@/, '').toLowerCase();
-}
 
 /** What can be told without the server: the present name, a name that breaks the rule, or one to ask about. */
 export function localUsernameStatus(normalized: string, current: string | undefined): UsernameStatus {
