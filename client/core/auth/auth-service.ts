@@ -9,6 +9,17 @@ import { isLocale, type Locale } from '../../../common/i18n/locale';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DeviceOwner } from '../offline/device-owner';
 import { type AuthSession } from './auth-session';
+import type { AuthProviders, PasswordForgotAccepted, PhoneCodeSent } from '../../../common/features/auth/auth-answers';
+import type {
+  Credentials,
+  EmailVerification,
+  Handoff,
+  PasswordForgot,
+  PasswordReset,
+  PhoneCodeAsk,
+  PhoneSignIn,
+  Registration,
+} from '../../../common/features/auth/auth-requests';
 import { type AuthStatus } from './auth-status';
 import { type CurrentUser } from './current-user';
 import { sessionHint } from './session-hint';
@@ -23,18 +34,6 @@ import {
 
 /** What `resume` made of an offline session. */
 export type ResumeOutcome = 'resumed' | 'offline' | 'rejected';
-
-/** The fields of the registration form. */
-export interface Registration {
-  readonly displayName: string;
-  readonly email: string;
-  readonly password: string;
-}
-
-/** The answer of GET `/auth/providers`. */
-export interface AuthProviders {
-  readonly oauthProviders: readonly string[];
-}
 
 const REFRESH_HEADERS = new HttpHeaders({ 'X-Requested-With': 'XMLHttpRequest' });
 
@@ -165,33 +164,29 @@ export class AuthService {
   }
 
   login(identifier: string, password: string): Observable<CurrentUser> {
-    return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'login'), { identifier, password }));
+    const body: Credentials = { identifier, password };
+    return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'login'), body));
   }
 
-  register(fields: Registration): Observable<CurrentUser> {
-    return this.authenticate(
-      this.http.post<AuthSession>(apiPath('auth', 'register'), {
-        displayName: fields.displayName,
-        email: fields.email,
-        password: fields.password,
-        locale: this.i18n.locale(),
-      }),
-    );
+  /** The registration form's fields; the interface's language goes along. */
+  register(fields: Omit<Registration, 'locale'>): Observable<CurrentUser> {
+    const body: Registration = {
+      displayName: fields.displayName,
+      email: fields.email,
+      password: fields.password,
+      locale: this.i18n.locale(),
+    };
+    return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'register'), body));
   }
 
-  requestPhoneCode(phone: string): Observable<{ resendAfterSeconds: number }> {
-    return this.http.post<{ resendAfterSeconds: number }>(apiPath('auth', 'phone', 'code'), { phone, locale: this.i18n.locale() });
+  requestPhoneCode(phone: string): Observable<PhoneCodeSent> {
+    const body: PhoneCodeAsk = { phone, locale: this.i18n.locale() };
+    return this.http.post<PhoneCodeSent>(apiPath('auth', 'phone', 'code'), body);
   }
 
   verifyPhoneCode(phone: string, code: string, displayName?: string): Observable<CurrentUser> {
-    return this.authenticate(
-      this.http.post<AuthSession>(apiPath('auth', 'phone', 'verify'), {
-        phone,
-        code,
-        locale: this.i18n.locale(),
-        ...(displayName ? { displayName } : {}),
-      }),
-    );
+    const body: PhoneSignIn = { phone, code, locale: this.i18n.locale(), ...(displayName ? { displayName } : {}) };
+    return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'phone', 'verify'), body));
   }
 
   /** The browser sign-in with an outside provider: a relative URL. */
@@ -230,7 +225,8 @@ export class AuthService {
       const verifier = takeVerifier();
       this.cancelVerifierTimer();
       if (!verifier) return throwError(() => new ApiError('OAUTH_INVALID_STATE', -1, 'OAUTH_INVALID_STATE'));
-      return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'oauth', 'handoff'), { code, verifier }));
+      const body: Handoff = { code, verifier };
+      return this.authenticate(this.http.post<AuthSession>(apiPath('auth', 'oauth', 'handoff'), body));
     }).pipe(
       finalize(() => {
         if (this.appSignIn?.request === request) this.appSignIn = null;
@@ -254,19 +250,22 @@ export class AuthService {
   }
 
   /** Accepted whether or not the address has an account. */
-  forgotPassword(email: string): Observable<{ accepted: true }> {
-    return this.http.post<{ accepted: true }>(apiPath('auth', 'password', 'forgot'), { email });
+  forgotPassword(email: string): Observable<PasswordForgotAccepted> {
+    const body: PasswordForgot = { email };
+    return this.http.post<PasswordForgotAccepted>(apiPath('auth', 'password', 'forgot'), body);
   }
 
   resetPassword(token: string, password: string): Observable<void> {
-    return this.http.post<void>(apiPath('auth', 'password', 'reset'), { token, password });
+    const body: PasswordReset = { token, password };
+    return this.http.post<void>(apiPath('auth', 'password', 'reset'), body);
   }
 
   /** One request per token: later calls share it, and a success is never sent again. */
   verifyEmail(token: string): Promise<void> {
     const known = this.emailVerifications.get(token);
     if (known) return known;
-    const request = firstValueFrom(this.http.post(apiPath('auth', 'email', 'verify'), { token })).then(
+    const body: EmailVerification = { token };
+    const request = firstValueFrom(this.http.post(apiPath('auth', 'email', 'verify'), body)).then(
       () => {
         this.reloadUserAfterVerification();
       },

@@ -1,7 +1,2 @@
-import { type CurrentUser } from './current-user';
-
 /** The answer of every call that signs in, and of the token refresh. */
-export interface AuthSession {
-  readonly accessToken: string;
-  readonly user: CurrentUser;
-}
+export type { AuthSession } from '../../../common/features/auth/auth-answers';

@@ -1,15 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import { apiPath } from '../api/api-base';
-import { type ProofPurpose } from './proof-purposes';
-
-/** The answer of POST `/auth/challenges`. */
-export interface ProofChallenge {
-  readonly challenge: string;
-  readonly salt: string;
-  /** Leading zero bits the digest must have. */
-  readonly difficulty: number;
-}
+import type { ProofChallenge } from '../../../common/features/auth/auth-answers';
+import type { ChallengeRequest } from '../../../common/features/auth/auth-requests';
+import type { ProofPurpose } from '../../../common/features/auth/auth-rules';
 
 function isChallenge(value: unknown): value is ProofChallenge {
   const c = value as Partial<ProofChallenge> | null;
@@ -52,7 +46,8 @@ export class HumanVerificationService {
         subscription.unsubscribe();
         reject(signal!.reason);
       };
-      const subscription = this.http.post<unknown>(apiPath('auth', 'challenges'), { purpose }).subscribe({
+      const body: ChallengeRequest = { purpose };
+      const subscription = this.http.post<unknown>(apiPath('auth', 'challenges'), body).subscribe({
         next: (answer) => {
           signal?.removeEventListener('abort', onAbort);
           resolve(answer);

@@ -1,5 +1,4 @@
-/** What a request that may be asked for a proof announces when it asks for a challenge. */
-export type ProofPurpose = 'guest_join' | 'login' | 'register' | 'password_forgot' | 'phone_code';
+import type { ProofPurpose } from '../../../common/features/auth/auth-rules';
 
 export interface ProofPurposeRow {
   /** A pattern of the whole URL, or the exact URL. */
@@ -8,7 +7,7 @@ export interface ProofPurposeRow {
 }
 
 /** The POSTs the server may refuse with 428 until a proof of work comes along; the guest form first. */
-export const PROOF_PURPOSES: readonly ProofPurposeRow[] = [
+export const PROOF_REQUESTS: readonly ProofPurposeRow[] = [
   { url: /^\/api\/v1\/public\/meet\/[A-Za-z0-9_-]+\/join$/, purpose: 'guest_join' },
   { url: '/api/v1/auth/login', purpose: 'login' },
   { url: '/api/v1/auth/register', purpose: 'register' },
@@ -18,7 +17,7 @@ export const PROOF_PURPOSES: readonly ProofPurposeRow[] = [
 
 /** The purpose of a request URL as its caller wrote it, or null when it is never verified. */
 export function proofPurpose(url: string): ProofPurpose | null {
-  const row = PROOF_PURPOSES.find((candidate) =>
+  const row = PROOF_REQUESTS.find((candidate) =>
     typeof candidate.url === 'string' ? candidate.url === url : candidate.url.test(url),
   );
   return row?.purpose ?? null;

@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
 import type { SignInFlow } from './auth-events.js';
 import type { AuthFlows } from './auth-flows.js';
@@ -7,13 +6,11 @@ import type { Outbox } from './outbox.js';
 import type { PhoneCodeChannel } from './phone-code-channel.js';
 import type { ProofPurpose } from './proof-of-work.js';
 import type { IssuedTokens, SessionStore } from './sessions.js';
-import type { CurrentUser, UserRecord, UserStore } from '../../platform/users.js';
+import type { UserRecord, UserStore } from '../../platform/users.js';
+import type { AuthSession } from '../../../common/features/auth/auth-answers.js';
 
-/** The answer of every sign-in. */
-export interface AuthSession {
-  accessToken: string;
-  user: CurrentUser;
-}
+export type { AuthSession };
+export { SECRET_PATTERN } from '../../../common/features/auth/auth-rules.js';
 
 /** What the sign-in routes share. */
 export interface AuthRouteDeps {
@@ -33,9 +30,3 @@ export interface AuthRouteDeps {
   /** A `preValidation` hook that wants a proof of work for the purpose. */
   requireProof(purpose: ProofPurpose): (request: FastifyRequest) => Promise<void>;
 }
-
-/** An e-mail address as typed: blanks around it are tolerated, and trimmed by the handler. */
-export const TypedEmail = Type.String({ maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' });
-
-/** The one-time secret of a mailed link or a provider round trip. */
-export const SECRET_PATTERN = '^[A-Za-z0-9_-]{20,200}$';

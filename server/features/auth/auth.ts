@@ -2,11 +2,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { FailureLimit, type FailureRule } from '../../core/rate-limit.js';
-import { type Api, Name, OneOf, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
+import { AuthSessionAnswer, ProofChallengeAnswer } from '../../../common/features/auth/auth-answers.js';
+import { ChallengeRequest, Credentials, Registration } from '../../../common/features/auth/auth-requests.js';
 import { PASSWORD_MAX } from '../../../common/rules/password.js';
 import type { SessionClient } from './auth-events.js';
 import { AuthFlows, authFlowsMigration, phoneGuessesMigration } from './auth-flows.js';
-import { type AuthRouteDeps, type AuthSession, TypedEmail } from './auth-route-deps.js';
+import type { AuthRouteDeps, AuthSession } from './auth-route-deps.js';
 import { registerAuthTestRoutes } from './auth-test-routes.js';
 import { registerEmailLinkRoutes, sendVerificationMail } from './email-link-routes.js';
 import { registerOAuthRoutes } from './oauth-routes.js';
@@ -15,24 +17,16 @@ import { passwordIssues } from './password-rules.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.js';
 import { type PhoneCodeChannel, phoneCodeChannelOf } from './phone-code-channel.js';
 import { registerPhoneRoutes } from './phone-routes.js';
-import { PROOF_HEADER, PROOF_PURPOSES, ProofOfWork, proofsMigration, type ProofPurpose } from './proof-of-work.js';
+import { PROOF_HEADER, ProofOfWork, proofsMigration, type ProofPurpose } from './proof-of-work.js';
 import { clearRefreshCookie, readRefreshCookie, setRefreshCookie } from './refresh-cookie.js';
 import { isAllowedOrigin } from './request-origin.js';
 import { type IssuedTokens, refreshSuccessorsMigration, SessionStore, sessionsMigration } from './sessions.js';
-import { DISPLAY_NAME_MAX, presentUser, readLocale, type UserPresenter, type UserRecord, UserStore, usersMigration, usersPhoneVerifiedMigration, usersStatusMigration } from '../../platform/users.js';
+import { presentUser, readLocale, type UserPresenter, type UserRecord, UserStore, usersMigration, usersPhoneVerifiedMigration, usersStatusMigration } from '../../platform/users.js';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/;
 
 const invalidCredentials = () =>
   new ApiFailure(401, 'AUTH_INVALID_CREDENTIALS', 'The sign-in name or the password is not right.');
-
-// Password rules and the locale's fallback are the handler's: the client reads the password's issue texts.
-const Registration = Type.Object({
-  displayName: Name(DISPLAY_NAME_MAX),
-  email: TypedEmail,
-  password: Type.String(),
-  locale: Type.Optional(Type.String()),
-});
 
 /**
  * Wrong passwords make the next try wait, growing with each: per account (whichever name it is typed by),
@@ -40,9 +34,6 @@ const Registration = Type.Object({
  */
 export const LOGIN_ACCOUNT_RULE: FailureRule = { free: 5, firstDelayMs: 15_000, maxDelayMs: 15 * 60_000, forgetAfterMs: 3600_000 };
 export const LOGIN_ADDRESS_RULE: FailureRule = { free: 20, firstDelayMs: 15_000, maxDelayMs: 15 * 60_000, forgetAfterMs: 3600_000 };
-
-// Any other shape or length of credentials is answered like a wrong password.
-const Credentials = Type.Object({ identifier: Type.String(), password: Type.String() });
 
 const clientOf = (request: FastifyRequest): SessionClient => {
   const userAgent = request.headers['user-agent'];
@@ -133,7 +124,7 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
 
   api.post(
     '/auth/register',
-    { onRequest: forgetIdempotencyKey, preValidation: requireProof('register'), schema: { body: Registration } },
+    { onRequest: forgetIdempotencyKey, preValidation: requireProof('register'), schema: { body: Registration, response: { 201: AuthSessionAnswer } } },
     async (request, reply) => {
       const displayName = request.body.displayName.trim();
       const email = request.body.email.trim().toLowerCase();
@@ -149,7 +140,7 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
 
   api.post(
     '/auth/login',
-    { onRequest: forgetIdempotencyKey, preValidation: requireProof('login'), schema: { body: Credentials } },
+    { onRequest: forgetIdempotencyKey, preValidation: requireProof('login'), schema: { body: Credentials, response: { 200: AuthSessionAnswer } } },
     async (request, reply) => {
       const identifier = request.body.identifier.trim();
       const { password } = request.body;
@@ -172,7 +163,7 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
     },
   );
 
-  api.post('/auth/refresh', { onRequest: forgetIdempotencyKey }, async (request, reply) => {
+  api.post('/auth/refresh', { onRequest: forgetIdempotencyKey, schema: { response: { 200: AuthSessionAnswer } } }, async (request, reply) => {
     if (request.headers['x-requested-with'] !== 'XMLHttpRequest' || !isAllowedOrigin(request, settings.allowedOrigins)) {
       throw fail.forbidden('ORIGIN_NOT_ALLOWED', 'This request is not allowed from here.');
     }
@@ -204,7 +195,7 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
   registerPhoneRoutes(api, deps);
   await registerOAuthRoutes(api, deps);
 
-  api.post('/auth/challenges', { schema: { body: Type.Object({ purpose: OneOf(PROOF_PURPOSES) }) } }, async (request) =>
+  api.post('/auth/challenges', { schema: { body: ChallengeRequest, response: { 200: ProofChallengeAnswer } } }, async (request) =>
     proofs.issue(request.body.purpose),
   );
 

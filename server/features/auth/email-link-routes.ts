@@ -1,12 +1,11 @@
 import { fail } from '../../core/api-error.js';
-import { type Api, Type } from '../../core/schema.js';
-import { type AuthRouteDeps, SECRET_PATTERN, TypedEmail } from './auth-route-deps.js';
+import type { Api } from '../../core/schema.js';
+import type { AuthRouteDeps } from './auth-route-deps.js';
+import { PasswordForgotAnswer } from '../../../common/features/auth/auth-answers.js';
+import { EmailVerification, PasswordForgot, PasswordReset } from '../../../common/features/auth/auth-requests.js';
 import { hashPassword } from './passwords.js';
 import { passwordIssues } from './password-rules.js';
 import type { UserRecord } from '../../platform/users.js';
-
-/** A mailed link's token; a malformed one is answered like an unknown one, on the field `token`. */
-const LinkToken = Type.String({ pattern: SECRET_PATTERN });
 
 const invalidLink = () => fail.validation([{ field: 'token', issue: 'is not valid or has expired' }]);
 
@@ -24,7 +23,7 @@ export function registerEmailLinkRoutes(api: Api, deps: AuthRouteDeps): void {
   // The same answer whether or not the address belongs to an account.
   api.post(
     '/auth/password/forgot',
-    { preValidation: deps.requireProof('password_forgot'), schema: { body: Type.Object({ email: TypedEmail }) } },
+    { preValidation: deps.requireProof('password_forgot'), schema: { body: PasswordForgot, response: { 202: PasswordForgotAnswer } } },
     async (request, reply) => {
       const user = users.byEmail(request.body.email.trim().toLowerCase());
       if (user?.email) {
@@ -44,7 +43,7 @@ export function registerEmailLinkRoutes(api: Api, deps: AuthRouteDeps): void {
 
   api.post(
     '/auth/password/reset',
-    { schema: { body: Type.Object({ token: LinkToken, password: Type.String() }) } },
+    { schema: { body: PasswordReset } },
     async (request, reply) => {
       const { token, password } = request.body;
       const holder = flows.peekLink('reset', token);
@@ -60,7 +59,7 @@ export function registerEmailLinkRoutes(api: Api, deps: AuthRouteDeps): void {
     },
   );
 
-  api.post('/auth/email/verify', { schema: { body: Type.Object({ token: LinkToken }) } }, async (request, reply) => {
+  api.post('/auth/email/verify', { schema: { body: EmailVerification } }, async (request, reply) => {
     const holder = flows.takeLink('verify', request.body.token);
     if (!holder || !users.markEmailVerified(holder.userId, holder.email)) throw invalidLink();
     return reply.code(204).send();

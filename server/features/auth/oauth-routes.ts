@@ -2,7 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure } from '../../core/api-error.js';
 import { API_PREFIX } from '../../core/feature.js';
-import { type Api, OptionalBody, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
+import { AuthProvidersAnswer, AuthSessionAnswer } from '../../../common/features/auth/auth-answers.js';
+import { AuthorizeQuery, Consent, ConsentQuery, Handoff, OAuthProviderParams } from '../../../common/features/auth/auth-requests.js';
 import { OAUTH_STATE_LIFETIME_MS } from './auth-flows.js';
 import { type AuthRouteDeps, SECRET_PATTERN } from './auth-route-deps.js';
 import { s256, sameSecret } from '../../core/digest.js';
@@ -63,25 +65,6 @@ function consentPage(state: string): string {
 </form></body></html>`;
 }
 
-// Every failure of the round trip is a redirect back with an error, never an answer the browser would show:
-// so the texts of its requests are all optional, and judged by the handlers.
-const AuthorizeQuery = Type.Object({
-  returnTo: Type.Optional(Type.String()),
-  client: Type.Optional(Type.String()),
-  challenge: Type.Optional(Type.String()),
-});
-const Consent = OptionalBody(
-  Type.Object({
-    state: Type.Optional(Type.String()),
-    decision: Type.Optional(Type.String()),
-    email: Type.Optional(Type.String()),
-    displayName: Type.Optional(Type.String()),
-    locale: Type.Optional(Type.String()),
-  }),
-);
-// Never a 401: the client's chain would take that for an ended session and sign the window out.
-const Handoff = Type.Object({ code: Type.String(), verifier: Type.String() });
-
 /**
  * Outside identity providers: the browser round trip, whose `state` is bound to an HttpOnly cookie and
  * spent once, and the desktop hand-off, whose one-time code is bound to the proof-key challenge.
@@ -90,7 +73,7 @@ export async function registerOAuthRoutes(api: Api, deps: AuthRouteDeps): Promis
   const { settings, users, sessions, flows } = deps;
   const offered = (provider: string) => settings.oauthStub === true && provider === STUB_PROVIDER;
 
-  api.get('/auth/providers', async () => ({ oauthProviders: settings.oauthStub ? [STUB_PROVIDER] : [] }));
+  api.get('/auth/providers', { schema: { response: { 200: AuthProvidersAnswer } } }, async () => ({ oauthProviders: settings.oauthStub ? [STUB_PROVIDER] : [] }));
 
   const backToBrowser = (reply: FastifyReply, query: Record<string, string>) =>
     reply.header('cache-control', 'no-store').redirect(`/auth/callback?${new URLSearchParams(query).toString()}`, 302);
@@ -99,7 +82,7 @@ export async function registerOAuthRoutes(api: Api, deps: AuthRouteDeps): Promis
 
   api.get(
     `${OAUTH}/:provider/authorize`,
-    { schema: { params: Type.Object({ provider: Type.String() }), querystring: AuthorizeQuery } },
+    { schema: { params: OAuthProviderParams, querystring: AuthorizeQuery } },
     async (request, reply) => {
       const { provider } = request.params;
       const returnTo = localReturnTo(request.query.returnTo ?? '');
@@ -115,7 +98,7 @@ export async function registerOAuthRoutes(api: Api, deps: AuthRouteDeps): Promis
 
   api.get(
     `${OAUTH}/${STUB_PROVIDER}/consent`,
-    { schema: { querystring: Type.Object({ state: Type.Optional(Type.String()) }) } },
+    { schema: { querystring: ConsentQuery } },
     async (request, reply) => {
       const state = request.query.state ?? '';
       if (!settings.oauthStub || !SECRET_TEXT.test(state)) return backToBrowser(reply, { error: 'OAUTH_INVALID_STATE' });
@@ -158,7 +141,7 @@ export async function registerOAuthRoutes(api: Api, deps: AuthRouteDeps): Promis
     });
   });
 
-  api.post(`${OAUTH}/handoff`, { onRequest: deps.forgetIdempotencyKey, schema: { body: Handoff } }, async (request, reply) => {
+  api.post(`${OAUTH}/handoff`, { onRequest: deps.forgetIdempotencyKey, schema: { body: Handoff, response: { 200: AuthSessionAnswer } } }, async (request, reply) => {
     const { code, verifier } = request.body;
     if (!SECRET_TEXT.test(code) || !PKCE_TEXT.test(verifier)) throw invalidState();
     const handoff = flows.takeHandoff(code);

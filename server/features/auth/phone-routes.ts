@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { rateLimited } from '../../core/rate-limit.js';
-import { type Api, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
+import { AuthSessionAnswer, PhoneCodeSentAnswer } from '../../../common/features/auth/auth-answers.js';
+import { PhoneCodeAsk, PhoneSignIn } from '../../../common/features/auth/auth-requests.js';
 import { isPhoneNumber, normalizePhone } from '../../../common/rules/phone-number.js';
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import type { AuthFlows } from './auth-flows.js';
 import type { AuthRouteDeps } from './auth-route-deps.js';
 import { DISPLAY_NAME_MAX, readLocale } from '../../platform/users.js';
@@ -29,22 +30,13 @@ export function readPhone(typed: string): string {
   return phone;
 }
 
-// A malformed code is a wrong one; the locale of a new account falls back rather than refuse, and so does
-// a blank or over-long name. A name with characters no name may hold is refused like everywhere else.
-const PhoneSignIn = Type.Object({
-  phone: Type.String(),
-  code: Type.String(),
-  displayName: Type.Optional(Type.String({ pattern: SAFE_TEXT_PATTERN })),
-  locale: Type.Optional(Type.String()),
-});
-
 /** Sign-in by a six-digit code sent to a phone; a new number makes a new account. */
 export function registerPhoneRoutes(api: Api, deps: AuthRouteDeps): void {
   const { users, sessions, flows, phoneCodes } = deps;
 
   api.post(
     '/auth/phone/code',
-    { preValidation: deps.requireProof('phone_code'), schema: { body: Type.Object({ phone: Type.String(), locale: Type.Optional(Type.String({ maxLength: 10 })) }) } },
+    { preValidation: deps.requireProof('phone_code'), schema: { body: PhoneCodeAsk, response: { 202: PhoneCodeSentAnswer } } },
     async (request, reply) => {
       const phone = readPhone(request.body.phone);
       checkPhoneSend(flows, phone);
@@ -56,7 +48,7 @@ export function registerPhoneRoutes(api: Api, deps: AuthRouteDeps): void {
     },
   );
 
-  api.post('/auth/phone/verify', { onRequest: deps.forgetIdempotencyKey, schema: { body: PhoneSignIn } }, async (request, reply) => {
+  api.post('/auth/phone/verify', { onRequest: deps.forgetIdempotencyKey, schema: { body: PhoneSignIn, response: { 200: AuthSessionAnswer } } }, async (request, reply) => {
     const phone = readPhone(request.body.phone);
     const { code } = request.body;
     checkPhoneGuess(flows, phone);

@@ -2,10 +2,9 @@ import { createHash } from 'node:crypto';
 import { ApiFailure } from '../../core/api-error.js';
 import type { Db, Migration } from '../../core/database.js';
 import { randomToken } from '../../core/ids.js';
+import type { ProofPurpose } from '../../../common/features/auth/auth-rules.js';
 
-/** What a proof may be asked for; each guarded request names its purpose. */
-export const PROOF_PURPOSES = ['login', 'register', 'password_forgot', 'phone_code', 'guest_join'] as const;
-export type ProofPurpose = (typeof PROOF_PURPOSES)[number];
+export type { ProofPurpose };
 
 export const PROOF_HEADER = 'x-proof-of-work';
 
