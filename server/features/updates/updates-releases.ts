@@ -1,13 +1,9 @@
 import type { Readable } from 'node:stream';
+import type { ARCHES, Channel, KINDS, Platform } from '../../../common/features/updates/updates-rules.js';
 
 // The releases the feed offers, as the feed, the console's publications and the test hooks share them.
-export const CHANNELS = ['stable', 'beta'] as const;
-export const PLATFORMS = ['linux', 'windows', 'macos'] as const;
-export const ARCHES = ['x64', 'arm64'] as const;
-export const KINDS = ['appimage', 'deb', 'nsis', 'dmg', 'zip'] as const;
 
-export type Channel = (typeof CHANNELS)[number];
-export type Platform = (typeof PLATFORMS)[number];
+export { ARCHES, CHANNELS, type Channel, KINDS, type Platform, PLATFORMS } from '../../../common/features/updates/updates-rules.js';
 export type Localized = { fa: string; en: string; ar: string };
 
 export interface StoredArtifact {

@@ -4,7 +4,8 @@ import type { Db } from '../../core/database.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { randomToken } from '../../core/ids.js';
-import { OneOf, Type } from '../../core/schema.js';
+import { ReleaseManifestAnswer, type FeedEntry, type ReleaseManifest } from '../../../common/features/updates/updates-answers.js';
+import { ArtifactParams, ChannelQuery, FeedParams } from '../../../common/features/updates/updates-requests.js';
 import { CHANNELS, type Channel, type FeedBook, type Platform, PLATFORMS, type StoredArtifact, type StoredRelease } from './updates-releases.js';
 import { registerUpdatesTestRoutes } from './updates-test-routes.js';
 
@@ -79,7 +80,7 @@ const artifactPath = (release: StoredRelease, artifact: StoredArtifact): string 
 const artifactUrl = (request: FastifyRequest, release: StoredRelease, artifact: StoredArtifact): string => `${origin(request)}${artifactPath(release, artifact)}`;
 
 /** What the signed manifest tells the programs of one platform about a release. */
-export function feedEntry(request: FastifyRequest, release: StoredRelease) {
+export function feedEntry(request: FastifyRequest, release: StoredRelease): FeedEntry {
   return {
     releaseId: release.releaseId,
     version: release.version,
@@ -100,10 +101,6 @@ export function feedEntry(request: FastifyRequest, release: StoredRelease) {
   };
 }
 
-const ChannelQuery = Type.Object({ channel: OneOf(CHANNELS) });
-const FeedParams = Type.Object({ channel: OneOf(CHANNELS), file: Type.String() });
-const ArtifactParams = Type.Object({ releaseId: Type.String(), file: Type.String() });
-
 /** Mounted at the root: the feed lives under `/updates`, its test hooks under the API. */
 export const updatesFeature: ServerFeature = {
   name: 'updates',
@@ -113,22 +110,23 @@ export const updatesFeature: ServerFeature = {
     const keyId = `stand-in-${randomToken(6)}`;
     const releases = feedBook(db);
 
-    const manifestFor = (request: FastifyRequest, channel: Channel): Record<string, unknown> => {
+    const manifestFor = (request: FastifyRequest, channel: Channel): ReleaseManifest => {
       const byPlatform = releases.get(channel) ?? new Map<Platform, StoredRelease>();
       const signed = {
         channel,
         generatedAt: now().toISOString(),
+        // Every platform is named, so the record is the manifest's whole `releases`.
         releases: Object.fromEntries(
           PLATFORMS.map((platform) => {
             const release = byPlatform.get(platform);
             return [platform, release ? feedEntry(request, release) : null];
           }),
-        ),
+        ) as ReleaseManifest['releases'],
       };
       return { ...signed, keyId, signature: signManifest(signed, privateKey) };
     };
 
-    api.get(`${FEED}/releases/latest`, { schema: { querystring: ChannelQuery } }, async (request, reply) =>
+    api.get(`${FEED}/releases/latest`, { schema: { querystring: ChannelQuery, response: { 200: ReleaseManifestAnswer } } }, async (request, reply) =>
       reply.header('cache-control', 'no-store').send(manifestFor(request, request.query.channel)),
     );
 
