@@ -5,6 +5,7 @@ import { newId, randomToken } from '../../core/ids.js';
 import { TableMemory } from '../../core/table-memory.js';
 import { type CurrentUser, PROFILE_COLUMNS, presentUser, profileFromRow, type UserProfile } from '../../platform/users.js';
 import type { ImageKind } from './image-kind.js';
+import type { AccountSession, LinkedIdentity } from '../../../common/features/account/account-answers.js';
 
 /** People as `/me` answered them, emptied whenever a person or a picture is written. */
 const currentUsersOf = (db: Db) =>
@@ -50,21 +51,6 @@ export const accountMigration: Migration = {
 export interface StoredAvatar {
   contentType: ImageKind;
   bytes: Buffer;
-}
-
-export interface AccountSession {
-  id: string;
-  userAgent: string;
-  current: boolean;
-  authMethod: string;
-  ipAddress?: string;
-  lastUsedAt: string;
-}
-
-export interface LinkedIdentity {
-  id: string;
-  provider: string;
-  email?: string;
 }
 
 export interface SessionSighting {

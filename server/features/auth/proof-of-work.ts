@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { ApiFailure } from '../../core/api-error.js';
 import type { Db, Migration } from '../../core/database.js';
 import { randomToken } from '../../core/ids.js';
+import type { ProofChallenge } from '../../../common/features/auth/auth-answers.js';
 import type { ProofPurpose } from '../../../common/features/auth/auth-rules.js';
 
 export type { ProofPurpose };
@@ -22,12 +23,6 @@ export const proofsMigration: Migration = {
     expires_at INTEGER NOT NULL
   )`,
 };
-
-export interface Challenge {
-  challenge: string;
-  salt: string;
-  difficulty: number;
-}
 
 export function leadingZeroBits(bytes: Uint8Array): number {
   let bits = 0;
@@ -56,9 +51,9 @@ export class ProofOfWork {
     return this.difficulty() > 0;
   }
 
-  issue(purpose: ProofPurpose): Challenge {
+  issue(purpose: ProofPurpose): ProofChallenge {
     const at = this.now().getTime();
-    const challenge: Challenge = { challenge: randomToken(18), salt: randomToken(18), difficulty: this.difficulty() };
+    const challenge: ProofChallenge = { challenge: randomToken(18), salt: randomToken(18), difficulty: this.difficulty() };
     this.db.prepare('DELETE FROM auth_challenges WHERE expires_at <= ?').run(at);
     this.db
       .prepare('INSERT INTO auth_challenges (challenge, purpose, salt, difficulty, expires_at) VALUES (?, ?, ?, ?, ?)')
