@@ -16,6 +16,11 @@ import {
   type AccountingPartyInput,
   type AccountingPaymentInput,
   type AmountText,
+  type BankTransferInput,
+  type BooksAuditQuery,
+  type BudgetLinesInput,
+  type CompanyProfileInput,
+  type CreditNoteInput,
   type BankAccount,
   type BankAccountInput,
   type BankMatchSuggestion,
@@ -40,16 +45,30 @@ import {
   type JournalPostInput,
   type LedgerAccount,
   type LedgerAccountInput,
+  type LedgerAccountUpdate,
   type LocalizedTexts,
   type OffsetQuery,
   type PartyKind,
   type PaymentDirection,
   type PerformanceReport,
+  type RecurringExpenseInput,
   type ReportParams,
   type TaxRate,
   type TaxRateInput,
-  type TaxRateUpdate,
 } from './accounting-records';
+import type { ExchangeRateInput, ExchangeRatesQuery, FiscalPeriodStatus, FiscalYearInput, LedgerAccountNames, LedgerAccountStatus } from '../../../common/admin/accounting/books-requests';
+import type {
+  AsOfDay,
+  BankMatchInput,
+  BankReconcileInput,
+  BankRecordInput,
+  BankStatementImport,
+  BudgetInput,
+  DocumentVoidInput,
+  ExpenseDecision,
+  InvoicePrintedInput,
+  ReimbursementInput,
+} from '../../../common/admin/accounting/trade-requests';
 
 /** The base every resource of the books lies under. */
 export const ACCOUNTING_API_BASE = `${ADMIN_API_BASE}/accounting`;
@@ -89,16 +108,16 @@ export class AdminAccountingApi {
     return this.http.post(bookPath('accounts'), input).pipe(done);
   }
 
-  updateAccount(id: string, input: object): Observable<void> {
+  updateAccount(id: string, input: LedgerAccountUpdate): Observable<void> {
     return this.http.put(bookPath('accounts', id), input).pipe(done);
   }
 
   setAccountNames(id: string, names: LocalizedTexts): Observable<void> {
-    return this.http.put(bookPath('accounts', id, 'names'), { fa: names.fa, en: names.en, ar: names.ar }).pipe(done);
+    return this.http.put(bookPath('accounts', id, 'names'), { fa: names.fa, en: names.en, ar: names.ar } satisfies LedgerAccountNames).pipe(done);
   }
 
   setAccountStatus(id: string, status: 'active' | 'archived'): Observable<void> {
-    return this.http.post(bookPath('accounts', id, 'status'), { status }).pipe(done);
+    return this.http.post(bookPath('accounts', id, 'status'), { status } satisfies LedgerAccountStatus).pipe(done);
   }
 
   fiscalYears(): Observable<FiscalYear[]> {
@@ -106,7 +125,7 @@ export class AdminAccountingApi {
   }
 
   openFiscalYear(date: IsoDay): Observable<void> {
-    return this.http.post(bookPath('fiscal-years'), { date }).pipe(done);
+    return this.http.post(bookPath('fiscal-years'), { date } satisfies FiscalYearInput).pipe(done);
   }
 
   closeFiscalYear(id: string): Observable<void> {
@@ -114,15 +133,15 @@ export class AdminAccountingApi {
   }
 
   setPeriodStatus(id: string, status: 'locked' | 'open', reason: string): Observable<void> {
-    return this.http.post(bookPath('periods', id, 'status'), { status, reason }).pipe(done);
+    return this.http.post(bookPath('periods', id, 'status'), { status, reason } satisfies FiscalPeriodStatus).pipe(done);
   }
 
   rates(currency: string): Observable<ExchangeRate[]> {
-    return this.http.get<ExchangeRate[]>(bookPath('rates'), { params: accountingQueryParams({ currency }) });
+    return this.http.get<ExchangeRate[]>(bookPath('rates'), { params: accountingQueryParams({ currency } satisfies ExchangeRatesQuery) });
   }
 
   setRate(currency: string, date: IsoDay, rate: AmountText): Observable<void> {
-    return this.http.put(bookPath('rates'), { currency, date, rate }).pipe(done);
+    return this.http.put(bookPath('rates'), { currency, date, rate } satisfies ExchangeRateInput).pipe(done);
   }
 
   // Journal
@@ -189,7 +208,7 @@ export class AdminAccountingApi {
     return this.http.post(bookPath('tax-rates'), { code: input.code, name: input.name, percent: input.percent }).pipe(done);
   }
 
-  updateTaxRate(id: string, input: TaxRateUpdate): Observable<void> {
+  updateTaxRate(id: string, input: TaxRateInput): Observable<void> {
     const { code, name, percent, jurisdiction, active } = input;
     return this.http.put(bookPath('tax-rates', id), { code, name, percent, jurisdiction, active }).pipe(done);
   }
@@ -228,10 +247,10 @@ export class AdminAccountingApi {
   }
 
   voidDocument(kind: DocumentKind, id: string, date: IsoDay, reason: string): Observable<void> {
-    return this.http.post(bookPath('documents', kind, id, 'void'), { date, reason }).pipe(done);
+    return this.http.post(bookPath('documents', kind, id, 'void'), { date, reason } satisfies DocumentVoidInput).pipe(done);
   }
 
-  creditNote(invoiceId: string, input: object): Observable<void> {
+  creditNote(invoiceId: string, input: CreditNoteInput): Observable<void> {
     return this.http.post(bookPath('documents', 'invoices', invoiceId, 'credit-notes'), input).pipe(done);
   }
 
@@ -248,11 +267,11 @@ export class AdminAccountingApi {
   }
 
   invoicePrinted(id: string, language: Locale): Observable<void> {
-    return this.http.post(bookPath('documents', 'invoices', id, 'printed'), { locale: language }).pipe(done);
+    return this.http.post(bookPath('documents', 'invoices', id, 'printed'), { locale: language } satisfies InvoicePrintedInput).pipe(done);
   }
 
   emailInvoice(id: string, input: InvoiceEmailInput): Observable<void> {
-    const body = { ...(input.to && input.to.length > 0 ? { to: input.to } : {}), locale: input.locale, message: input.message, idempotencyKey: input.idempotencyKey };
+    const body: InvoiceEmailInput = { ...(input.to && input.to.length > 0 ? { to: input.to } : {}), locale: input.locale, message: input.message, idempotencyKey: input.idempotencyKey };
     return this.http.post(bookPath('documents', 'invoices', id, 'email'), body).pipe(done);
   }
 
@@ -266,7 +285,7 @@ export class AdminAccountingApi {
     return this.http.get<AccountingCompanyProfile>(bookPath('company'));
   }
 
-  setCompany(profile: AccountingCompanyProfile): Observable<void> {
+  setCompany(profile: CompanyProfileInput): Observable<void> {
     return this.http.put(bookPath('company'), profile).pipe(done);
   }
 
@@ -277,11 +296,11 @@ export class AdminAccountingApi {
   }
 
   createBankAccount(input: BankAccountInput): Observable<void> {
-    return this.http.post(bookPath('bank-accounts'), { name: input.name, bankName: input.bankName, numberMasked: input.numberMasked }).pipe(done);
+    return this.http.post(bookPath('bank-accounts'), { name: input.name, bankName: input.bankName, numberMasked: input.numberMasked } satisfies BankAccountInput).pipe(done);
   }
 
   importStatement(id: string, csv: string): Observable<BankStatementImportResult> {
-    return this.http.post<BankStatementImportResult>(bookPath('bank-accounts', id, 'import'), { csv });
+    return this.http.post<BankStatementImportResult>(bookPath('bank-accounts', id, 'import'), { csv } satisfies BankStatementImport);
   }
 
   bankTransactions(id: string, status?: string | null): Observable<BankTransaction[]> {
@@ -293,7 +312,7 @@ export class AdminAccountingApi {
   }
 
   match(transactionId: string, lineId: string): Observable<void> {
-    return this.http.post(bookPath('bank-transactions', transactionId, 'match'), { lineId }).pipe(done);
+    return this.http.post(bookPath('bank-transactions', transactionId, 'match'), { lineId } satisfies BankMatchInput).pipe(done);
   }
 
   unmatch(transactionId: string): Observable<void> {
@@ -305,15 +324,15 @@ export class AdminAccountingApi {
   }
 
   recordTransaction(transactionId: string, accountId: string, description?: string | null): Observable<void> {
-    const body = description === undefined || description === null ? { accountId } : { accountId, description };
+    const body: BankRecordInput = description === undefined || description === null ? { accountId } : { accountId, description };
     return this.http.post(bookPath('bank-transactions', transactionId, 'record'), body).pipe(done);
   }
 
   reconcile(id: string, statementDate: IsoDay, statementBalance: AmountText): Observable<BankReconciliation> {
-    return this.http.post<BankReconciliation>(bookPath('bank-accounts', id, 'reconcile'), { statementDate, statementBalance });
+    return this.http.post<BankReconciliation>(bookPath('bank-accounts', id, 'reconcile'), { statementDate, statementBalance } satisfies BankReconcileInput);
   }
 
-  transfer(input: object): Observable<void> {
+  transfer(input: BankTransferInput): Observable<void> {
     return this.http.post(bookPath('transfers'), input).pipe(done);
   }
 
@@ -328,19 +347,19 @@ export class AdminAccountingApi {
   }
 
   decide(id: string, approve: boolean, note: string | null): Observable<void> {
-    return this.http.post(bookPath('expenses', id, 'decision'), { approve, note }).pipe(done);
+    return this.http.post(bookPath('expenses', id, 'decision'), { approve, note } satisfies ExpenseDecision).pipe(done);
   }
 
   reimburse(expenseIds: readonly string[], accountId: string, date: IsoDay): Observable<void> {
-    return this.http.post(bookPath('expenses', 'reimburse'), { expenseIds, accountId, date }).pipe(done);
+    return this.http.post(bookPath('expenses', 'reimburse'), { expenseIds: [...expenseIds], accountId, date } satisfies ReimbursementInput).pipe(done);
   }
 
-  createRecurring(input: object): Observable<void> {
+  createRecurring(input: RecurringExpenseInput): Observable<void> {
     return this.http.post(bookPath('recurring-expenses'), input).pipe(done);
   }
 
   runRecurring(asOf: IsoDay): Observable<void> {
-    return this.http.post(bookPath('recurring-expenses', 'run'), { asOf }).pipe(done);
+    return this.http.post(bookPath('recurring-expenses', 'run'), { asOf } satisfies AsOfDay).pipe(done);
   }
 
   budgets(): Observable<Budget[]> {
@@ -348,11 +367,11 @@ export class AdminAccountingApi {
   }
 
   createBudget(fiscalYearId: string, name: string): Observable<void> {
-    return this.http.post(bookPath('budgets'), { fiscalYearId, name }).pipe(done);
+    return this.http.post(bookPath('budgets'), { fiscalYearId, name } satisfies BudgetInput).pipe(done);
   }
 
-  setBudgetLines(id: string, lines: readonly unknown[]): Observable<void> {
-    return this.http.put(bookPath('budgets', id, 'lines'), { lines }).pipe(done);
+  setBudgetLines(id: string, lines: BudgetLinesInput['lines']): Observable<void> {
+    return this.http.put(bookPath('budgets', id, 'lines'), { lines } satisfies BudgetLinesInput).pipe(done);
   }
 
   approveBudget(id: string): Observable<void> {
@@ -366,7 +385,7 @@ export class AdminAccountingApi {
     });
   }
 
-  audit(query: object = {}): Observable<AuditEntry[]> {
+  audit(query: BooksAuditQuery = {}): Observable<AuditEntry[]> {
     return this.http.get<AuditEntry[]>(bookPath('audit'), { params: accountingQueryParams(query) });
   }
 }

@@ -49,3 +49,13 @@ export type ReportName = keyof typeof REPORTS;
 export const REPORT_NAMES = Object.keys(REPORTS) as ReportName[];
 export const REPORT_COLUMN_KINDS = ['text', 'amount', 'date'] as const;
 export const REPORT_ROW_KINDS = ['line', 'section', 'total'] as const;
+
+/** The files a report exports to. */
+export const EXPORT_FORMATS = ['pdf', 'xlsx', 'csv'] as const;
+export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+
+/** The largest statement text one import takes. */
+export const STATEMENT_MAX_CHARS = 2_000_000;
+
+/** The most addresses one invoice e-mail goes to. */
+export const MAX_INVOICE_RECIPIENTS = 20;

@@ -1,22 +1,9 @@
-import { EXPENSE_PAYERS } from '../../../common/admin/accounting/trade-rules.js';
 import { ExpenseAnswer, ReimbursementAnswer } from '../../../common/admin/accounting/trade-answers.js';
+import { ExpenseDecision, ExpenseInput, ExpensesQuery, ReimbursementInput } from '../../../common/admin/accounting/trade-requests.js';
 import { type Api, IdParams } from '../../core/schema.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';
-import { EXPENSE_STATUSES, type Expenses } from './accounting-expenses.js';
-import { Amount, blankToNull, ChosenId, Day, Id, Name, OneOf, OptionalText, OrNull, Type } from './accounting-inputs.js';
-
-const ExpensesQuery = Type.Object({ status: Type.Optional(OneOf(EXPENSE_STATUSES)) });
-const ExpenseInput = Type.Object({
-  date: Day,
-  description: Name(500),
-  accountId: ChosenId,
-  amount: Amount,
-  paidBy: OneOf(EXPENSE_PAYERS),
-  paymentAccountId: Type.Optional(OrNull(ChosenId)),
-  receiptReference: Type.Optional(OptionalText(200)),
-});
-const DecisionInput = Type.Object({ approve: Type.Boolean(), note: Type.Optional(OptionalText(500)) });
-const ReimburseInput = Type.Object({ expenseIds: Type.Array(Id, { minItems: 1, maxItems: 100 }), accountId: ChosenId, date: Day });
+import { type Expenses } from './accounting-expenses.js';
+import { blankToNull, Type } from './accounting-inputs.js';
 
 /** Expenses: submitted by staff, decided by an approver, posted on approval, reimbursed to employees. */
 export function registerExpenseRoutes(api: Api, deps: AccountingDeps & { expenses: Expenses }): void {
@@ -35,7 +22,7 @@ export function registerExpenseRoutes(api: Api, deps: AccountingDeps & { expense
     return reply.code(201).send(expense);
   });
 
-  api.post(`${BOOKS}/expenses/:id/decision`, { config: { permission: 'accounting.expenses.approve' }, schema: { params: IdParams('id'), body: DecisionInput, response: { 200: ExpenseAnswer } } }, async (request) => {
+  api.post(`${BOOKS}/expenses/:id/decision`, { config: { permission: 'accounting.expenses.approve' }, schema: { params: IdParams('id'), body: ExpenseDecision, response: { 200: ExpenseAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { approve } = request.body;
     const note = blankToNull(request.body.note);
@@ -45,7 +32,7 @@ export function registerExpenseRoutes(api: Api, deps: AccountingDeps & { expense
     return expense;
   });
 
-  api.post(`${BOOKS}/expenses/reimburse`, { config: { permission: 'accounting.expenses.approve' }, schema: { body: ReimburseInput, response: { 200: ReimbursementAnswer } } }, async (request) => {
+  api.post(`${BOOKS}/expenses/reimburse`, { config: { permission: 'accounting.expenses.approve' }, schema: { body: ReimbursementInput, response: { 200: ReimbursementAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { expenseIds, accountId, date } = request.body;
     const entryId = expenses.reimburse(expenseIds, accountId, date, caller.userId);

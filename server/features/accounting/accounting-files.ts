@@ -10,8 +10,9 @@ import type { Report, ReportColumn } from './accounting-reports.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
 import { textInLanguage } from '../../../common/i18n/text-in-language.js';
 
-export const EXPORT_FORMATS = ['pdf', 'xlsx', 'csv'] as const;
-export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+import { EXPORT_FORMATS, type ExportFormat } from '../../../common/admin/accounting/trade-rules.js';
+
+export { EXPORT_FORMATS, type ExportFormat };
 
 export const CONTENT_TYPES: Record<ExportFormat, string> = {
   pdf: 'application/pdf',

@@ -1,4 +1,5 @@
 import { InvoiceEmailAnswer } from '../../../common/admin/accounting/trade-answers.js';
+import { InvoiceEmailInput } from '../../../common/admin/accounting/trade-requests.js';
 import { currencyLabel } from '../../../common/i18n/currency-label.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
@@ -6,22 +7,12 @@ import { IdParams, type Api } from '../../core/schema.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';
 import { amountShown } from './accounting-files.js';
 import { accountingFailures } from './accounting-failures.js';
-import { IdempotencyKey, LocaleField, MultilineText, Type } from './accounting-inputs.js';
+import { Type } from './accounting-inputs.js';
 import { type InvoiceDocument, renderInvoicePdf } from './accounting-invoice-pdf.js';
 import { dayText, localDigits, reportText } from './accounting-report-texts.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
 import type { Trade } from './accounting-trade.js';
 import { textInLanguage } from '../../../common/i18n/text-in-language.js';
-
-/** The most addresses one invoice e-mail goes to. */
-export const MAX_INVOICE_RECIPIENTS = 20;
-
-const EmailInput = Type.Object({
-  to: Type.Optional(Type.Array(Type.String({ maxLength: 254 }), { maxItems: MAX_INVOICE_RECIPIENTS })),
-  locale: LocaleField,
-  message: Type.Optional(MultilineText(2000)),
-  idempotencyKey: IdempotencyKey,
-});
 
 const SENDABLE: readonly string[] = ['issued', 'partially_paid', 'paid'];
 
@@ -75,7 +66,7 @@ export function registerInvoiceMailRoutes(api: Api, deps: AccountingDeps & { tra
     return presentEmails(request.params.id);
   });
 
-  api.post(`${BOOKS}/documents/invoices/:id/email`, { config: { permission: 'accounting.receivables.manage' }, schema: { params: IdParams('id'), body: EmailInput, response: { 201: InvoiceEmailAnswer } } }, async (request, reply) => {
+  api.post(`${BOOKS}/documents/invoices/:id/email`, { config: { permission: 'accounting.receivables.manage' }, schema: { params: IdParams('id'), body: InvoiceEmailInput, response: { 201: InvoiceEmailAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     return keys.once(reply, caller.userId, body.idempotencyKey, { route: `invoice.email.${request.params.id}`, body }, async () => {

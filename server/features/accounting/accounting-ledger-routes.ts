@@ -11,104 +11,33 @@ import {
   TaxRateAnswer,
 } from '../../../common/admin/accounting/books-answers.js';
 import {
-  ACCOUNT_CODE_MAX,
-  ACCOUNT_CODE_TEXT,
-  ACCOUNT_NAME_MAX,
-  ACCOUNT_STATUSES,
-  ENTRY_DESCRIPTION_MAX,
-  ENTRY_LINE_DESCRIPTION_MAX,
-  ENTRY_LINES_MAX,
-  ENTRY_REFERENCE_MAX,
-  FISCAL_PERIOD_STATUSES,
-  JOURNAL_STATUSES,
-} from '../../../common/admin/accounting/books-rules.js';
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
+  AsOfQuery,
+  CompanyProfileInput,
+  ExchangeRateInput,
+  ExchangeRatesQuery,
+  FiscalPeriodStatus,
+  FiscalYearInput,
+  JournalEntryInput,
+  JournalPostInput,
+  JournalQuery,
+  JournalReverseInput,
+  LedgerAccountInput,
+  LedgerAccountNames,
+  LedgerAccountStatus,
+  LedgerAccountUpdate,
+  TaxRateInput,
+} from '../../../common/admin/accounting/books-requests.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { percentIssue } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
-import { type Api, IdParams, OptionalName } from '../../core/schema.js';
+import { type Api, IdParams } from '../../core/schema.js';
 import { microText, toMicro } from './accounting-amounts.js';
 import { ACCOUNT_TYPES, naturalBalance, type AccountType } from './accounting-chart.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';
 import { accountingFailures } from './accounting-failures.js';
-import {
-  Amount,
-  blankToNull,
-  ChosenId,
-  Day,
-  Id,
-  IdempotencyKey,
-  ListQuery,
-  MultilineText,
-  Name,
-  OneOf,
-  OptionalText,
-  OrNull,
-  Reason,
-  requestLocale,
-  SideAmount,
-  Type,
-} from './accounting-inputs.js';
+import { blankToNull, requestLocale, Type } from './accounting-inputs.js';
 import type { PostingLine } from './accounting-journal.js';
 import { type AccountRow, type CompanyProfile, type Names, yearEnd } from './accounting-store.js';
-
-const EMAIL_OR_BLANK = '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
-const Code = Type.String({ trimmed: true, minLength: 1, maxLength: ACCOUNT_CODE_MAX, pattern: ACCOUNT_CODE_TEXT });
-const AccountName = OptionalName(ACCOUNT_NAME_MAX);
-
-const AccountInput = Type.Object({ code: Code, name: Name(ACCOUNT_NAME_MAX), type: OneOf(ACCOUNT_TYPES), parentId: OrNull(Id), postable: Type.Boolean() });
-const AccountUpdate = Type.Object({
-  code: Code,
-  type: OneOf(ACCOUNT_TYPES),
-  parentId: OrNull(Id),
-  postable: Type.Boolean(),
-});
-const NamesInput = Type.Object({ fa: OrNull(AccountName), en: OrNull(AccountName), ar: OrNull(AccountName) });
-const StatusInput = Type.Object({ status: OneOf(ACCOUNT_STATUSES) });
-const AsOfQuery = Type.Object({ asOf: Type.Optional(Day) });
-const YearInput = Type.Object({ date: Day });
-const PeriodStatusInput = Type.Object({ status: OneOf(FISCAL_PERIOD_STATUSES), reason: Reason });
-const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
-const RatesQuery = Type.Object({ currency: Currency });
-const RateInput = Type.Object({ currency: Currency, date: Day, rate: Amount });
-const Percent = Type.String({ maxLength: 8 });
-const TaxRateInput = Type.Object({ code: Code, name: Name(ACCOUNT_NAME_MAX), percent: Percent, jurisdiction: Type.Optional(OptionalText(100)), active: Type.Optional(Type.Boolean()) });
-const LocalizedInput = (maxLength: number, multiline: boolean) => {
-  const text = multiline ? MultilineText(maxLength) : OrNull(Type.String({ maxLength, pattern: SAFE_TEXT_PATTERN }));
-  return Type.Object({ fa: text, en: text, ar: text });
-};
-const CompanyInput = Type.Object({
-  legalName: LocalizedInput(200, false),
-  address: LocalizedInput(500, true),
-  taxId: OptionalText(60),
-  registrationNo: OptionalText(60),
-  email: OrNull(Type.String({ maxLength: 254, pattern: EMAIL_OR_BLANK })),
-  phone: OptionalText(60),
-  website: OptionalText(200),
-});
-
-const JournalQuery = Type.Object({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(OneOf(JOURNAL_STATUSES)),
-  from: Type.Optional(Day),
-  to: Type.Optional(Day),
-  ...ListQuery,
-});
-const LineInput = Type.Object({
-  accountId: ChosenId,
-  debit: Type.Optional(SideAmount),
-  credit: Type.Optional(SideAmount),
-  description: Type.Optional(OptionalText(ENTRY_LINE_DESCRIPTION_MAX)),
-});
-const entryFields = {
-  date: Day,
-  description: Name(ENTRY_DESCRIPTION_MAX),
-  reference: Type.Optional(OptionalText(ENTRY_REFERENCE_MAX)),
-  lines: Type.Array(LineInput, { maxItems: ENTRY_LINES_MAX }),
-};
-const DraftInput = Type.Object({ ...entryFields, kind: Type.Optional(Type.Literal('manual')), idempotencyKey: Type.Optional(IdempotencyKey) });
-const PostInput = Type.Object({ ...entryFields, kind: Type.Literal('manual'), idempotencyKey: IdempotencyKey });
-const ReverseInput = Type.Object({ date: Day, reason: Reason });
 
 /** The form's lines as postings: blank lines dropped, each kept line with exactly one side. */
 export function postingLines(lines: readonly { accountId: string; debit?: string | null; credit?: string | null; description?: string | null }[]): PostingLine[] {
@@ -205,7 +134,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return presentAccounts(request.query.asOf);
   });
 
-  api.post(`${BOOKS}/accounts`, { config: { permission: 'accounting.accounts.manage' }, schema: { body: AccountInput, response: { 201: LedgerAccountAnswer } } }, async (request, reply) => {
+  api.post(`${BOOKS}/accounts`, { config: { permission: 'accounting.accounts.manage' }, schema: { body: LedgerAccountInput, response: { 201: LedgerAccountAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     const issues = parentIssues(body.parentId, body.type, null);
@@ -216,7 +145,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return reply.code(201).send(presentAccount(id));
   });
 
-  api.put(`${BOOKS}/accounts/:id`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: AccountUpdate, response: { 200: LedgerAccountAnswer } } }, async (request) => {
+  api.put(`${BOOKS}/accounts/:id`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: LedgerAccountUpdate, response: { 200: LedgerAccountAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const row = accountRow(request.params.id);
     const body = request.body;
@@ -233,7 +162,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return presentAccount(row.id);
   });
 
-  api.put(`${BOOKS}/accounts/:id/names`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: NamesInput, response: { 200: LedgerAccountAnswer } } }, async (request) => {
+  api.put(`${BOOKS}/accounts/:id/names`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: LedgerAccountNames, response: { 200: LedgerAccountAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const row = accountRow(request.params.id);
     const names: Names = { fa: blankToNull(request.body.fa), en: blankToNull(request.body.en), ar: blankToNull(request.body.ar) };
@@ -242,7 +171,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return presentAccount(row.id);
   });
 
-  api.post(`${BOOKS}/accounts/:id/status`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: StatusInput, response: { 200: LedgerAccountAnswer } } }, async (request) => {
+  api.post(`${BOOKS}/accounts/:id/status`, { config: { permission: 'accounting.accounts.manage' }, schema: { params: IdParams('id'), body: LedgerAccountStatus, response: { 200: LedgerAccountAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const row = accountRow(request.params.id);
     if (row.systemKey) throw accountingFailures.systemAccount();
@@ -262,7 +191,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return presentYears();
   });
 
-  api.post(`${BOOKS}/fiscal-years`, { config: { permission: 'accounting.periods.manage' }, schema: { body: YearInput, response: { 201: FiscalYearAnswer } } }, async (request, reply) => {
+  api.post(`${BOOKS}/fiscal-years`, { config: { permission: 'accounting.periods.manage' }, schema: { body: FiscalYearInput, response: { 201: FiscalYearAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const start = request.body.date;
     const id = store.transaction(() => {
@@ -283,7 +212,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return presentYear(year.id);
   });
 
-  api.post(`${BOOKS}/periods/:id/status`, { config: { permission: 'accounting.periods.manage' }, schema: { params: IdParams('id'), body: PeriodStatusInput, response: { 200: FiscalPeriodAnswer } } }, async (request) => {
+  api.post(`${BOOKS}/periods/:id/status`, { config: { permission: 'accounting.periods.manage' }, schema: { params: IdParams('id'), body: FiscalPeriodStatus, response: { 200: FiscalPeriodAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const period = store.period(request.params.id);
     if (!period) throw accountingFailures.notFound('period');
@@ -302,11 +231,11 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
 
   // Exchange rates of other currencies against the book's.
 
-  api.get(`${BOOKS}/rates`, { config: { permission: READ }, schema: { querystring: RatesQuery, response: { 200: Type.Array(ExchangeRateAnswer) } } }, async (request) => {
+  api.get(`${BOOKS}/rates`, { config: { permission: READ }, schema: { querystring: ExchangeRatesQuery, response: { 200: Type.Array(ExchangeRateAnswer) } } }, async (request) => {
     return store.rates(request.query.currency);
   });
 
-  api.put(`${BOOKS}/rates`, { config: { permission: 'accounting.settings.manage' }, schema: { body: RateInput, response: { 200: ExchangeRateAnswer } } }, async (request) => {
+  api.put(`${BOOKS}/rates`, { config: { permission: 'accounting.settings.manage' }, schema: { body: ExchangeRateInput, response: { 200: ExchangeRateAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { currency, date, rate } = request.body;
     if (toMicro(rate) === 0n) throw fail.validation([{ field: 'rate', issue: 'must be greater than zero' }]);
@@ -358,7 +287,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return store.book().company;
   });
 
-  api.put(`${BOOKS}/company`, { config: { permission: 'accounting.settings.manage' }, schema: { body: CompanyInput, response: { 200: CompanyProfileAnswer } } }, async (request) => {
+  api.put(`${BOOKS}/company`, { config: { permission: 'accounting.settings.manage' }, schema: { body: CompanyProfileInput, response: { 200: CompanyProfileAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const body = request.body;
     const localized = (texts: Names): Names => ({ fa: blankToNull(texts.fa), en: blankToNull(texts.en), ar: blankToNull(texts.ar) });
@@ -387,7 +316,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return journal.entry(request.params.id, requestLocale(request));
   });
 
-  api.post(`${BOOKS}/journal`, { config: { permission: 'accounting.journal.post' }, schema: { body: PostInput, response: { 201: JournalEntryAnswer } } }, async (request, reply) => {
+  api.post(`${BOOKS}/journal`, { config: { permission: 'accounting.journal.post' }, schema: { body: JournalPostInput, response: { 201: JournalEntryAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     return keys.once(reply, caller.userId, body.idempotencyKey, { route: 'journal.post', body }, () => {
@@ -405,7 +334,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     });
   });
 
-  api.post(`${BOOKS}/journal/drafts`, { config: { permission: ['accounting.journal.write', 'accounting.journal.post'] }, schema: { body: DraftInput, response: { 201: JournalEntryAnswer } } }, async (request, reply) => {
+  api.post(`${BOOKS}/journal/drafts`, { config: { permission: ['accounting.journal.write', 'accounting.journal.post'] }, schema: { body: JournalEntryInput, response: { 201: JournalEntryAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     const id = journal.saveDraft({
@@ -435,7 +364,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return reply.code(204).send();
   });
 
-  api.post(`${BOOKS}/journal/:id/reverse`, { config: { permission: 'accounting.journal.post' }, schema: { params: IdParams('id'), body: ReverseInput, response: { 200: JournalEntryAnswer } } }, async (request) => {
+  api.post(`${BOOKS}/journal/:id/reverse`, { config: { permission: 'accounting.journal.post' }, schema: { params: IdParams('id'), body: JournalReverseInput, response: { 200: JournalEntryAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { id } = request.params;
     if (journal.sourceOf(id) !== 'manual') throw accountingFailures.entryHasSource();

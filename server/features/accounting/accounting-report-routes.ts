@@ -1,15 +1,11 @@
 import { ReportOrPerformanceAnswer } from '../../../common/admin/accounting/trade-answers.js';
+import { ReportExportQuery, ReportNameParams, ReportQuery } from '../../../common/admin/accounting/trade-requests.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';
-import { CONTENT_TYPES, EXPORT_FORMATS, reportFile } from './accounting-files.js';
-import { Day, LocaleField, OneOf, requestLocale } from './accounting-inputs.js';
+import { CONTENT_TYPES, reportFile } from './accounting-files.js';
+import { requestLocale } from './accounting-inputs.js';
 import { type AccountingReports, isReportName, REPORTS, type ReportRange } from './accounting-reports.js';
-
-const NameParams = Type.Object({ name: Type.String({ maxLength: 40, pattern: '^[a-z-]+$' }) });
-const RangeQuery = { asOf: Type.Optional(Day), from: Type.Optional(Day), to: Type.Optional(Day) };
-const ReportQuery = Type.Object(RangeQuery);
-const ExportQuery = Type.Object({ format: OneOf(EXPORT_FORMATS), locale: LocaleField, ...RangeQuery });
 
 const reportNotFound = () => fail.notFound('ACCOUNTING_REPORT_NOT_FOUND', 'The books make no report of this name.');
 
@@ -32,7 +28,7 @@ function rangeOf(name: keyof typeof REPORTS | 'performance', query: ReportRange)
 export function registerReportRoutes(api: Api, deps: AccountingDeps & { reports: AccountingReports }): void {
   const { reports, store } = deps;
 
-  api.get(`${BOOKS}/reports/:name`, { config: { permission: 'accounting.books.read' }, schema: { params: NameParams, querystring: ReportQuery, response: { 200: ReportOrPerformanceAnswer } } }, async (request) => {
+  api.get(`${BOOKS}/reports/:name`, { config: { permission: 'accounting.books.read' }, schema: { params: ReportNameParams, querystring: ReportQuery, response: { 200: ReportOrPerformanceAnswer } } }, async (request) => {
     const { name } = request.params;
     if (name === 'performance') {
       const range = rangeOf('performance', request.query);
@@ -42,7 +38,7 @@ export function registerReportRoutes(api: Api, deps: AccountingDeps & { reports:
     return reports.build(name, rangeOf(name, request.query), requestLocale(request));
   });
 
-  api.get(`${BOOKS}/exports/:name`, { config: { permission: 'accounting.books.read' }, schema: { params: NameParams, querystring: ExportQuery } }, async (request, reply) => {
+  api.get(`${BOOKS}/exports/:name`, { config: { permission: 'accounting.books.read' }, schema: { params: ReportNameParams, querystring: ReportExportQuery } }, async (request, reply) => {
     const { name } = request.params;
     if (!isReportName(name)) throw reportNotFound();
     const { format, locale } = request.query;

@@ -1,55 +1,28 @@
-import { DOCUMENT_STATUSES } from '../../../common/admin/accounting/trade-rules.js';
 import { CreditNoteAnswer, DocumentAnswer, DocumentPageAnswer, PartyAnswer, PaymentAnswer } from '../../../common/admin/accounting/trade-answers.js';
+import {
+  AccountingDocumentInput,
+  AccountingPartyInput,
+  AccountingPaymentInput,
+  CreditNoteInput,
+  DocumentKindParams,
+  DocumentParams,
+  DocumentQuery,
+  DocumentVoidInput,
+  InvoiceParams,
+  InvoicePdfQuery,
+  InvoicePrintedInput,
+  PartyKindParams,
+  PartyQuery,
+  PaymentDirectionParams,
+} from '../../../common/admin/accounting/trade-requests.js';
 import { currencyLabel } from '../../../common/i18n/currency-label.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, Type } from '../../core/schema.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';
-import { Amount, blankToNull, ChosenId, Day, Id, IdempotencyKey, ListQuery, LocaleField, Name, OneOf, OptionalText, OrNull, Reason } from './accounting-inputs.js';
+import { blankToNull } from './accounting-inputs.js';
 import { renderInvoicePdf } from './accounting-invoice-pdf.js';
 import { registerInvoiceMailRoutes } from './accounting-invoice-mail.js';
 import { DIRECTIONS, KINDS, type KindPath, PARTY_PATHS, type Trade } from './accounting-trade.js';
-
-const KindParams = Type.Object({ kind: OneOf(Object.keys(KINDS) as KindPath[]) });
-const KindIdParams = Type.Object({ kind: OneOf(Object.keys(KINDS) as KindPath[]), id: Id });
-const PartyParams = Type.Object({ kind: OneOf(Object.keys(PARTY_PATHS) as (keyof typeof PARTY_PATHS)[]) });
-const DirectionParams = Type.Object({ direction: OneOf(Object.keys(DIRECTIONS) as (keyof typeof DIRECTIONS)[]) });
-const InvoiceParams = Type.Object({ id: Id });
-
-const PartyQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) });
-const PartyInput = Type.Object({ name: Name(200), email: OrNull(Type.String({ trimmed: true, maxLength: 254 })) });
-const DocumentsQuery = Type.Object({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(OneOf(DOCUMENT_STATUSES)),
-  overdueOn: Type.Optional(Day),
-  ...ListQuery,
-});
-const DocumentLine = Type.Object({
-  description: Name(500),
-  accountId: ChosenId,
-  quantity: Amount,
-  unitPrice: Amount,
-  taxRateId: Type.Optional(OrNull(ChosenId)),
-});
-const DocumentInput = Type.Object({
-  partyId: ChosenId,
-  issueDate: Day,
-  dueDate: Type.Optional(OrNull(Day)),
-  reference: Type.Optional(OptionalText(200)),
-  lines: Type.Array(DocumentLine, { maxItems: 200 }),
-});
-const VoidInput = Type.Object({ date: Day, reason: Reason });
-const PaymentInput = Type.Object({
-  partyId: ChosenId,
-  date: Day,
-  amount: Amount,
-  accountId: ChosenId,
-  reference: Type.Optional(OptionalText(200)),
-  allocations: Type.Array(Type.Object({ documentId: ChosenId, amount: Amount }), { maxItems: 50 }),
-  idempotencyKey: IdempotencyKey,
-});
-const CreditNoteInput = Type.Object({ date: Day, amount: Amount, reason: Reason });
-const PdfQuery = Type.Object({ locale: LocaleField, disposition: Type.Optional(OneOf(['inline', 'attachment'])) });
-const PrintedInput = Type.Object({ locale: LocaleField });
 
 /** The permission that manages a kind of document: receivables for invoices, payables for bills. */
 export const manageKey = (path: KindPath): string => (path === 'invoices' ? 'accounting.receivables.manage' : 'accounting.payables.manage');
@@ -62,11 +35,11 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
   const { gate, trade, store, keys } = deps;
   const READ = 'accounting.books.read';
 
-  api.get(`${BOOKS}/parties/:kind`, { config: { permission: READ }, schema: { params: PartyParams, querystring: PartyQuery, response: { 200: Type.Array(PartyAnswer) } } }, async (request) => {
+  api.get(`${BOOKS}/parties/:kind`, { config: { permission: READ }, schema: { params: PartyKindParams, querystring: PartyQuery, response: { 200: Type.Array(PartyAnswer) } } }, async (request) => {
     return trade.parties(PARTY_PATHS[request.params.kind], request.query.q?.trim() || undefined);
   });
 
-  api.post(`${BOOKS}/parties/:kind`, { config: { permission: TRADE_MANAGERS }, schema: { params: PartyParams, body: PartyInput, response: { 201: PartyAnswer } } }, async (request, reply) => {
+  api.post(`${BOOKS}/parties/:kind`, { config: { permission: TRADE_MANAGERS }, schema: { params: PartyKindParams, body: AccountingPartyInput, response: { 201: PartyAnswer } } }, async (request, reply) => {
     const kind = PARTY_PATHS[request.params.kind];
     const caller = gate.require(request, kind === 'customer' ? 'accounting.receivables.manage' : 'accounting.payables.manage');
     const email = blankToNull(request.body.email);
@@ -77,16 +50,16 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return reply.code(201).send(party);
   });
 
-  api.get(`${BOOKS}/documents/:kind`, { config: { permission: READ }, schema: { params: KindParams, querystring: DocumentsQuery, response: { 200: DocumentPageAnswer } } }, async (request) => {
+  api.get(`${BOOKS}/documents/:kind`, { config: { permission: READ }, schema: { params: DocumentKindParams, querystring: DocumentQuery, response: { 200: DocumentPageAnswer } } }, async (request) => {
     const query = request.query;
     return trade.list(KINDS[request.params.kind].kind, { q: query.q?.trim() || undefined, status: query.status, overdueOn: query.overdueOn, limit: query.limit ?? 25, offset: query.offset ?? 0 });
   });
 
-  api.get(`${BOOKS}/documents/:kind/:id`, { config: { permission: READ }, schema: { params: KindIdParams, response: { 200: DocumentAnswer } } }, async (request) => {
+  api.get(`${BOOKS}/documents/:kind/:id`, { config: { permission: READ }, schema: { params: DocumentParams, response: { 200: DocumentAnswer } } }, async (request) => {
     return trade.document(KINDS[request.params.kind].kind, request.params.id);
   });
 
-  api.post(`${BOOKS}/documents/:kind`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindParams, body: DocumentInput, response: { 201: DocumentAnswer } } }, async (request, reply) => {
+  api.post(`${BOOKS}/documents/:kind`, { config: { permission: TRADE_MANAGERS }, schema: { params: DocumentKindParams, body: AccountingDocumentInput, response: { 201: DocumentAnswer } } }, async (request, reply) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     const body = request.body;
@@ -106,7 +79,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return reply.code(201).send(document);
   });
 
-  api.delete(`${BOOKS}/documents/:kind/:id`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindIdParams } }, async (request, reply) => {
+  api.delete(`${BOOKS}/documents/:kind/:id`, { config: { permission: TRADE_MANAGERS }, schema: { params: DocumentParams } }, async (request, reply) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     trade.remove(KINDS[path].kind, request.params.id);
@@ -114,7 +87,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return reply.code(204).send();
   });
 
-  api.post(`${BOOKS}/documents/:kind/:id/issue`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindIdParams, response: { 200: DocumentAnswer } } }, async (request) => {
+  api.post(`${BOOKS}/documents/:kind/:id/issue`, { config: { permission: TRADE_MANAGERS }, schema: { params: DocumentParams, response: { 200: DocumentAnswer } } }, async (request) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     trade.issue(path, request.params.id, caller.userId);
@@ -123,7 +96,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return document;
   });
 
-  api.post(`${BOOKS}/documents/:kind/:id/void`, { config: { permission: TRADE_MANAGERS }, schema: { params: KindIdParams, body: VoidInput, response: { 200: DocumentAnswer } } }, async (request) => {
+  api.post(`${BOOKS}/documents/:kind/:id/void`, { config: { permission: TRADE_MANAGERS }, schema: { params: DocumentParams, body: DocumentVoidInput, response: { 200: DocumentAnswer } } }, async (request) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     trade.voidDocument(path, request.params.id, request.body.date, request.body.reason, caller.userId);
@@ -139,7 +112,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return reply.code(201).send(note);
   });
 
-  api.post(`${BOOKS}/payments/record/:direction`, { config: { permission: TRADE_MANAGERS }, schema: { params: DirectionParams, body: PaymentInput, response: { 201: PaymentAnswer } } }, async (request, reply) => {
+  api.post(`${BOOKS}/payments/record/:direction`, { config: { permission: TRADE_MANAGERS }, schema: { params: PaymentDirectionParams, body: AccountingPaymentInput, response: { 201: PaymentAnswer } } }, async (request, reply) => {
     const { direction } = request.params;
     const caller = gate.require(request, manageKey(DIRECTIONS[direction]));
     const body = request.body;
@@ -150,7 +123,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     });
   });
 
-  api.get(`${BOOKS}/documents/invoices/:id/pdf`, { config: { permission: READ }, schema: { params: InvoiceParams, querystring: PdfQuery } }, async (request, reply) => {
+  api.get(`${BOOKS}/documents/invoices/:id/pdf`, { config: { permission: READ }, schema: { params: InvoiceParams, querystring: InvoicePdfQuery } }, async (request, reply) => {
     const invoice = trade.document('invoice', request.params.id);
     const { locale } = request.query;
     const bytes = await renderInvoicePdf(invoice, store.book().company, locale, currencyLabel(invoice.currency, locale));
@@ -163,7 +136,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
       .send(bytes);
   });
 
-  api.post(`${BOOKS}/documents/invoices/:id/printed`, { config: { permission: READ }, schema: { params: InvoiceParams, body: PrintedInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/documents/invoices/:id/printed`, { config: { permission: READ }, schema: { params: InvoiceParams, body: InvoicePrintedInput } }, async (request, reply) => {
     const caller = gate.caller(request);
     trade.markPrinted(request.params.id);
     gate.audit(request, caller, { action: 'accounting.invoice.printed', targetType: 'accounting_invoice', targetId: request.params.id, metadata: { locale: request.body.locale } });

@@ -9,7 +9,7 @@ import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { accountingStatusTone, formatAccountingAmount } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
-import { ACCOUNT_TYPES, BOOK_LANGUAGES, type LedgerAccount, type LocalizedTexts } from '../accounting-records';
+import { ACCOUNT_TYPES, type AccountType, BOOK_LANGUAGES, type LedgerAccount, type LocalizedTexts } from '../accounting-records';
 import { accountingErrorText, accountingKey, inBookUnit, ledgerAccountName } from '../accounting-texts';
 import { LEDGER_STYLES } from './ledger-styles';
 import { toLocaleDigits } from '../../../../common/i18n/number-format';
@@ -18,7 +18,7 @@ import { toLocaleDigits } from '../../../../common/i18n/number-format';
 export interface AccountDraft {
   readonly code: string;
   readonly name: string;
-  readonly type: string;
+  readonly type: AccountType;
   readonly parentId: string;
   readonly postable: boolean;
 }

@@ -21,6 +21,7 @@ import {
   type LedgerAccount,
   type TaxRate,
 } from '../accounting-records';
+import type { DocumentStatus } from '../../../../common/admin/accounting/trade-rules';
 import { accountingErrorText, accountingKey, accountingToday, amountDigitsProblem, asPdfBlob, blobErrorToApiError, documentNumberText, inBookUnit, ledgerAccountLabel } from '../accounting-texts';
 import {
   cashAccountsOf,
@@ -71,7 +72,7 @@ export class AdminAccountingDocumentsComponent {
   protected readonly key = accountingKey;
 
   readonly query = signal('');
-  readonly status = signal('');
+  readonly status = signal<DocumentStatus | ''>('');
   readonly overdueOnly = signal(false);
   readonly items = signal<readonly AccountingDocumentSummary[]>([]);
   readonly total = signal(0);
@@ -159,8 +160,8 @@ export class AdminAccountingDocumentsComponent {
     this.failed.set(false);
     const query = {
       q: this.query(),
-      status: this.status(),
-      overdueOn: this.overdueOnly() ? accountingToday() : '',
+      status: this.status() || undefined,
+      overdueOn: this.overdueOnly() ? accountingToday() : undefined,
       limit: DOCUMENTS_PAGE_SIZE,
       offset,
     };
@@ -200,7 +201,7 @@ export class AdminAccountingDocumentsComponent {
   }
 
   setStatus(status: string): void {
-    this.status.set(status);
+    this.status.set(DOCUMENT_STATUSES.find((known) => known === status) ?? '');
     this.reload();
   }
 
