@@ -4,14 +4,15 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { ADMIN_API_BASE, adminListParams, adminQueryParams } from '../frame/admin-request';
-import { type AiAssignedSlot, type AiUsageReport, type SelectableModel, type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiProvider, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
+import { type AiAssignedSlot, type AiUsageReport, type SelectableModel, type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiModelUpdate, type AiProvider, type AiProviderUpdate, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
+import type { AiCredentialInput, AiDefaultAssignment, AiProviderTestInput } from '../../../common/admin/ai/ai-requests';
 
 /** The base of the AI administration; lists ask 50 rows unless a caller names another limit. */
 export const AI_ADMIN_BASE = `${ADMIN_API_BASE}/ai`;
 
 const aiPath = (...segments: readonly ApiSegment[]): string => apiPath('admin', 'ai', ...segments);
 
-/** Body fields of a provider create or update; the secret goes only in a create's `credential`. */
+/** Body fields of a provider create or update, as the form makes them; the secret goes only in a create's `credential`. */
 export type AiProviderBody = Readonly<Record<string, unknown>>;
 
 /**
@@ -40,7 +41,7 @@ export class AdminAiApi {
     return this.http.post<AiProvider>(aiPath('providers'), body);
   }
 
-  updateProvider(id: string, body: AiProviderBody & { version: number }): Observable<AiProvider> {
+  updateProvider(id: string, body: AiProviderBody & Pick<AiProviderUpdate, 'version'>): Observable<AiProvider> {
     return this.http.patch<AiProvider>(aiPath('providers', id), body);
   }
 
@@ -49,7 +50,7 @@ export class AdminAiApi {
   }
 
   setCredential(id: string, credential: string): Observable<AiProvider> {
-    return this.http.put<AiProvider>(aiPath('providers', id, 'credential'), { credential });
+    return this.http.put<AiProvider>(aiPath('providers', id, 'credential'), { credential } satisfies AiCredentialInput);
   }
 
   removeCredential(id: string): Observable<AiProvider> {
@@ -57,7 +58,7 @@ export class AdminAiApi {
   }
 
   test(id: string, modelId?: string | null): Observable<AiProviderTestResult> {
-    return this.http.post<AiProviderTestResult>(aiPath('providers', id, 'test'), modelId ? { modelId } : {});
+    return this.http.post<AiProviderTestResult>(aiPath('providers', id, 'test'), (modelId ? { modelId } : {}) satisfies AiProviderTestInput);
   }
 
   discover(id: string): Observable<AiModelDiscovery> {
@@ -80,7 +81,7 @@ export class AdminAiApi {
     return this.http.post<AiModel>(aiPath('models'), body);
   }
 
-  updateModel(id: string, body: Partial<AiModelInput> & { version: number }): Observable<AiModel> {
+  updateModel(id: string, body: Partial<AiModelInput> & Pick<AiModelUpdate, 'version'>): Observable<AiModel> {
     return this.http.patch<AiModel>(aiPath('models', id), body);
   }
 
@@ -93,7 +94,7 @@ export class AdminAiApi {
   }
 
   assignDefault(slot: string, modelId: string): Observable<AiAssignedSlot> {
-    return this.http.put<AiAssignedSlot>(aiPath('defaults', slot), { modelId });
+    return this.http.put<AiAssignedSlot>(aiPath('defaults', slot), { modelId } satisfies AiDefaultAssignment);
   }
 
   clearDefault(slot: string): Observable<AiDefaultSlot> {

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import type { ResearchAdminView, ResearchVerifyPendingResult, ResearchVerifyResult } from '../../../common/admin/ai/ai-answers';
+import type { ResearchSettingsUpdate } from '../../../common/admin/ai/ai-requests';
 
 /** The research administration: the platform's settings and the verification of models. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +14,7 @@ export class AdminResearchApi {
     return this.http.get<ResearchAdminView>(apiPath('admin', 'research'));
   }
 
-  updateSettings(update: Readonly<Record<string, unknown>>): Observable<ResearchAdminView> {
+  updateSettings(update: ResearchSettingsUpdate): Observable<ResearchAdminView> {
     return this.http.patch<ResearchAdminView>(apiPath('admin', 'research', 'settings'), update);
   }
 

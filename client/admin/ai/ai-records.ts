@@ -1,6 +1,6 @@
-import type { AiModelPricing } from '../../../common/admin/ai/ai-answers';
+import type { AiModelPricingInput } from '../../../common/admin/ai/ai-requests';
 
-// The answers' types come from the area's contract; the filters and bodies the console sends are its own.
+// The answers' and requests' types come from the area's contract.
 export type {
   AiAssignedSlot,
   AiCatalog,
@@ -16,17 +16,19 @@ export type {
   AiProviderTestResult,
 } from '../../../common/admin/ai/ai-answers';
 export type { AiUsageReport, AiUsageTotals } from '../../../common/admin/business/business-answers';
-
-export interface AiModelImportEntry {
-  readonly providerModel: string;
-  readonly displayName: string;
-  readonly key?: string;
-  readonly category: string;
-}
+export type {
+  AiModelCreate,
+  AiModelFilter,
+  AiModelUpdate,
+  AiProviderCreate,
+  AiProviderFilter,
+  AiProviderUpdate,
+  ResearchSettingsUpdate,
+} from '../../../common/admin/ai/ai-requests';
 
 export type AiModelSettings = Readonly<Record<string, unknown>>;
 
-/** The body of a model create; an update sends the changed members of it and `version`. */
+/** The body of a model create as the editor's form makes it; an update sends the changed members of it and `version`. */
 export interface AiModelInput {
   readonly providerId: string;
   readonly key: string;
@@ -48,23 +50,17 @@ export interface AiModelInput {
   readonly defaultTemperature: number | null;
   readonly defaultTopP: number | null;
   readonly embeddingDimensions: number | null;
-  readonly pricing: AiModelPricing;
+  readonly pricing: AiModelPricingInput;
   readonly regions: readonly string[];
   readonly settings: AiModelSettings;
 }
 
-export interface AiProviderFilter {
-  readonly q?: string;
-  readonly enabled?: boolean;
-}
-
-export interface AiModelFilter {
-  readonly q?: string;
-  readonly providerId?: string;
-  readonly category?: string;
-  readonly status?: string;
-  readonly visibility?: string;
-  readonly capability?: string;
+/** A model the import step takes, as its rows hold it. */
+export interface AiModelImportEntry {
+  readonly providerModel: string;
+  readonly displayName: string;
+  readonly key?: string;
+  readonly category: string;
 }
 
 /** A model a signed-in person may pick, as `GET /api/v1/ai/models` lists it. */

@@ -1,25 +1,9 @@
 import { isDeepStrictEqual } from 'node:util';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { BoundedRecord, refuseIssues } from '../../core/checked.js';
+import { refuseIssues } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, IdParams, OneOf, OrNull, OptionalName, PageQuery, Type } from '../../core/schema.js';
-import {
-  AI_CAPABILITIES,
-  AI_CAPABILITY_RULES,
-  AI_CATEGORY_CAPABILITY,
-  AI_INPUT_MODALITIES,
-  AI_MODEL_CATEGORIES,
-  AI_MODEL_KEY_PATTERN,
-  AI_MODEL_STATUSES,
-  AI_MODEL_TIERS,
-  AI_MODEL_VISIBILITIES,
-  AI_OUTPUT_MODALITIES,
-  AI_PARAMETERS,
-  AI_PROVIDER_MODEL_PATTERN,
-  AI_REGION_PATTERN,
-  modelRuleIssues,
-  servesSlot,
-} from '../../../common/rules/ai-model-rules.js';
+import { type Api } from '../../core/schema.js';
+import { AI_CAPABILITIES, AI_CAPABILITY_RULES, AI_CATEGORY_CAPABILITY, AI_INPUT_MODALITIES, AI_OUTPUT_MODALITIES, AI_PARAMETERS, modelRuleIssues, servesSlot } from '../../../common/rules/ai-model-rules.js';
 import {
   AiAssignedSlotAnswer,
   AiCatalogAnswer,
@@ -28,6 +12,7 @@ import {
   AiModelAnswer,
   AiModelPageAnswer,
 } from '../../../common/admin/ai/ai-answers.js';
+import { AiDefaultAssignment, AiModelCreate, AiModelParams, AiModelsQuery, AiModelUpdate, AiSlotParams } from '../../../common/admin/ai/ai-requests.js';
 import { type AiAdminDeps, aiRefusal, presentModel, presentSlot, slotDefinition } from './ai-admin-present.js';
 import { DEFAULT_SLOTS, newModel, type StoredModel } from './ai-catalog-store.js';
 
@@ -46,92 +31,6 @@ const CAPABILITY_DESCRIPTIONS: Record<(typeof AI_CAPABILITIES)[number], string> 
   image_editing: 'Changes or extends images.',
   video_generation: 'Creates video.',
 };
-
-const Price = Type.Number({ minimum: 0, maximum: 1_000_000 });
-const Count = (maximum: number, minimum = 0) => Type.Integer({ minimum, maximum });
-const List = <T extends string>(values: readonly T[]) => Type.Array(OneOf(values), { maxItems: values.length, uniqueItems: true });
-
-const Pricing = Type.Object(
-  {
-    input: Price,
-    cachedInput: Price,
-    output: Price,
-    perMinute: Type.Optional(Price),
-    perImage: Type.Optional(Price),
-    perVideoSecond: Type.Optional(Price),
-    perThousandChars: Type.Optional(Price),
-  },
-  { additionalProperties: false },
-);
-
-// Ranges are the rules' own: an out-of-range number reaches the rule check and is answered as its issue.
-const ModelFields = {
-  displayName: Type.String({ trimmed: true, minLength: 1, maxLength: 200 }),
-  description: OptionalName(2000),
-  providerModel: Type.String({ pattern: AI_PROVIDER_MODEL_PATTERN, maxLength: 200 }),
-  category: OneOf(AI_MODEL_CATEGORIES),
-  tier: OneOf(AI_MODEL_TIERS),
-  displayOrder: Count(1_000_000),
-  status: OneOf(AI_MODEL_STATUSES),
-  visibility: OneOf(AI_MODEL_VISIBILITIES),
-  inputModalities: List(AI_INPUT_MODALITIES),
-  outputModalities: List(AI_OUTPUT_MODALITIES),
-  capabilities: List(AI_CAPABILITIES),
-  supportedParameters: List(AI_PARAMETERS),
-  contextTokens: Type.Number(),
-  maxInputTokens: OrNull(Type.Number()),
-  maxOutputTokens: Type.Number(),
-  defaultTemperature: OrNull(Type.Number()),
-  defaultTopP: OrNull(Type.Number()),
-  embeddingDimensions: OrNull(Type.Number()),
-  pricing: Pricing,
-  regions: Type.Array(Type.String({ pattern: AI_REGION_PATTERN, maxLength: 32 }), { minItems: 1, maxItems: 50, uniqueItems: true }),
-  settings: BoundedRecord(Type.Unknown(), { maxKeys: 40, maxBytes: 32_000 }),
-};
-
-const CreateModel = Type.Object({
-  providerId: Type.String({ minLength: 1, maxLength: 100 }),
-  key: Type.String({ pattern: AI_MODEL_KEY_PATTERN, maxLength: 64 }),
-  ...ModelFields,
-  description: Type.Optional(ModelFields.description),
-  tier: Type.Optional(ModelFields.tier),
-  displayOrder: Type.Optional(ModelFields.displayOrder),
-  status: Type.Optional(ModelFields.status),
-  visibility: Type.Optional(ModelFields.visibility),
-  inputModalities: Type.Optional(ModelFields.inputModalities),
-  outputModalities: Type.Optional(ModelFields.outputModalities),
-  capabilities: Type.Optional(ModelFields.capabilities),
-  supportedParameters: Type.Optional(ModelFields.supportedParameters),
-  contextTokens: Type.Optional(ModelFields.contextTokens),
-  maxInputTokens: Type.Optional(ModelFields.maxInputTokens),
-  maxOutputTokens: Type.Optional(ModelFields.maxOutputTokens),
-  defaultTemperature: Type.Optional(ModelFields.defaultTemperature),
-  defaultTopP: Type.Optional(ModelFields.defaultTopP),
-  embeddingDimensions: Type.Optional(ModelFields.embeddingDimensions),
-  pricing: Type.Optional(Pricing),
-  regions: Type.Optional(ModelFields.regions),
-  settings: Type.Optional(ModelFields.settings),
-});
-
-const UpdateModel = Type.Object({
-  version: Type.Integer({ minimum: 1 }),
-  providerId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-  key: Type.Optional(Type.String({ maxLength: 64 })),
-  ...Type.Partial(Type.Object(ModelFields)).properties,
-});
-
-const ModelQuery = Type.Object({
-  ...PageQuery.properties,
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  providerId: Type.Optional(Type.String({ maxLength: 100 })),
-  category: Type.Optional(Type.String({ maxLength: 50 })),
-  status: Type.Optional(Type.String({ maxLength: 50 })),
-  visibility: Type.Optional(Type.String({ maxLength: 50 })),
-  capability: Type.Optional(Type.String({ maxLength: 50 })),
-});
-
-const ModelParams = IdParams('modelId');
-const SlotParams = IdParams('slot');
 
 /** The rule issues of a model as field issues of a refusal: the field, and the kind of rule it breaks. */
 function checkRules(model: StoredModel): void {
@@ -164,7 +63,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     };
   });
 
-  api.get(`${base}/models`, { config: { permission: 'ai.models.read' }, schema: { querystring: ModelQuery, response: { 200: AiModelPageAnswer } } }, async (request) => {
+  api.get(`${base}/models`, { config: { permission: 'ai.models.read' }, schema: { querystring: AiModelsQuery, response: { 200: AiModelPageAnswer } } }, async (request) => {
     const { q, providerId, category, status, visibility, capability } = request.query;
     const needle = (q ?? '').trim().toLowerCase();
     const rows = catalog
@@ -176,11 +75,11 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return { ...page, data: page.data.map((row) => presentModel(row, catalog)) };
   });
 
-  api.get(`${base}/models/:modelId`, { config: { permission: 'ai.models.read' }, schema: { params: ModelParams, response: { 200: AiModelAnswer } } }, async (request) => {
+  api.get(`${base}/models/:modelId`, { config: { permission: 'ai.models.read' }, schema: { params: AiModelParams, response: { 200: AiModelAnswer } } }, async (request) => {
     return presentModel(modelOr404(request.params.modelId), catalog);
   });
 
-  api.post(`${base}/models`, { config: { permission: 'ai.models.manage' }, schema: { body: CreateModel, response: { 201: AiModelAnswer } } }, async (request, reply) => {
+  api.post(`${base}/models`, { config: { permission: 'ai.models.manage' }, schema: { body: AiModelCreate, response: { 201: AiModelAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     if (!catalog.provider(body.providerId)) throw fail.validation([{ field: 'providerId', issue: 'must name an AI provider' }]);
@@ -193,7 +92,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(201).send(presentModel(created, catalog));
   });
 
-  api.patch(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ModelParams, body: UpdateModel, response: { 200: AiModelAnswer } } }, async (request) => {
+  api.patch(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: AiModelParams, body: AiModelUpdate, response: { 200: AiModelAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = modelOr404(request.params.modelId);
     const { version, ...changes } = request.body;
@@ -214,7 +113,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return presentModel(saved, catalog);
   });
 
-  api.delete(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ModelParams } }, async (request, reply) => {
+  api.delete(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: AiModelParams } }, async (request, reply) => {
     const caller = gate.caller(request);
     const stored = modelOr404(request.params.modelId);
     if (stored.data.managedBy !== 'admin') throw aiRefusal.modelManaged(['managedBy']);
@@ -229,7 +128,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return { data: DEFAULT_SLOTS.map((definition) => presentSlot(catalog, definition)) };
   });
 
-  api.put(`${base}/defaults/:slot`, { config: { permission: 'ai.defaults.manage' }, schema: { params: SlotParams, body: Type.Object({ modelId: Type.String({ minLength: 1, maxLength: 100 }) }), response: { 200: AiAssignedSlotAnswer } } }, async (request) => {
+  api.put(`${base}/defaults/:slot`, { config: { permission: 'ai.defaults.manage' }, schema: { params: AiSlotParams, body: AiDefaultAssignment, response: { 200: AiAssignedSlotAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const definition = slotDefinition(request.params.slot);
     const model = catalog.model(request.body.modelId);
@@ -241,7 +140,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return { ...presentSlot(catalog, definition), reindexRequired: Boolean(definition.reindex) && before !== model.id };
   });
 
-  api.delete(`${base}/defaults/:slot`, { config: { permission: 'ai.defaults.manage' }, schema: { params: SlotParams, response: { 200: AiDefaultSlotAnswer } } }, async (request) => {
+  api.delete(`${base}/defaults/:slot`, { config: { permission: 'ai.defaults.manage' }, schema: { params: AiSlotParams, response: { 200: AiDefaultSlotAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const definition = slotDefinition(request.params.slot);
     catalog.clearAdminChoice(definition.slot);

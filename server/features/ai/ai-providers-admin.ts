@@ -2,73 +2,16 @@ import { isDeepStrictEqual } from 'node:util';
 import { CREDENTIAL_ROUTE_FIELDS } from '../../../common/rules/ai-provider-rules.js';
 import { holdsPermission } from '../../../common/rules/platform-access.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { BoundedRecord, refuseIssues } from '../../core/checked.js';
+import { refuseIssues } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, IdParams, Name, OneOf, OptionalName, OrNull, PageQuery, Type } from '../../core/schema.js';
-import {
-  AI_API_VERSION_PATTERN,
-  AI_CREDENTIAL_REF_PATTERN,
-  AI_MODEL_CATEGORIES,
-  AI_MODEL_KEY_PATTERN,
-  AI_MODELS_PATH_PATTERN,
-  AI_PROVIDER_KEY_PATTERN,
-  AI_PROVIDER_MODEL_PATTERN,
-  aiModelKeySlug,
-  headerNameIssue,
-} from '../../../common/rules/ai-model-rules.js';
+import { type Api } from '../../core/schema.js';
+import { AI_API_VERSION_PATTERN, AI_CREDENTIAL_REF_PATTERN, AI_MODEL_KEY_PATTERN, AI_MODELS_PATH_PATTERN, aiModelKeySlug, headerNameIssue } from '../../../common/rules/ai-model-rules.js';
 import { AiModelDiscoveryAnswer, AiModelImportAnswer, AiProviderAnswer, AiProviderPageAnswer, AiProviderTestAnswer } from '../../../common/admin/ai/ai-answers.js';
-import { AI_AUTH_METHODS, AI_DISCOVERY_MODES, AI_PROVIDER_MAX_HEADERS, type AiTestStatus } from '../../../common/admin/ai/ai-rules.js';
+import { AiCredentialInput, AiModelImport, AiProviderCreate, AiProviderParams, AiProvidersQuery, AiProviderTestInput, AiProviderUpdate } from '../../../common/admin/ai/ai-requests.js';
+import { type AiTestStatus } from '../../../common/admin/ai/ai-rules.js';
 import { type AiAdminDeps, aiRefusal, presentProvider, sealHeaders, secretHint } from './ai-admin-present.js';
 import { type CatalogRecord, LOCAL_PROVIDER_MODELS, newModel, type StoredProvider } from './ai-catalog-store.js';
 import { listRemoteModels, type ProviderCallDeps, testStatusOf } from './ai-provider-calls.js';
-
-const ProviderParams = IdParams('providerId');
-const Optional200 = OrNull(Type.String({ maxLength: 200 }));
-const Headers = BoundedRecord(Type.String({ maxLength: 1000 }), { maxKeys: AI_PROVIDER_MAX_HEADERS, maxBytes: 16_000 });
-const Settings = BoundedRecord(Type.Unknown(), { maxKeys: 40, maxBytes: 16_000 });
-
-const ProviderFields = {
-  displayName: Name(200),
-  description: OptionalName(2000),
-  baseUrl: OrNull(Type.String({ maxLength: 2048 })),
-  apiVersion: OrNull(Type.String({ maxLength: 40 })),
-  discovery: OneOf(AI_DISCOVERY_MODES),
-  authMethod: OneOf(AI_AUTH_METHODS),
-  authHeader: OrNull(Type.String({ maxLength: 64 })),
-  credentialRef: OrNull(Type.String({ maxLength: 128 })),
-  organization: Optional200,
-  project: Optional200,
-  headers: Headers,
-  connectTimeoutMs: Type.Integer({ minimum: 500, maximum: 60_000 }),
-  requestTimeoutMs: Type.Integer({ minimum: 1000, maximum: 900_000 }),
-  maxRetries: Type.Integer({ minimum: 0, maximum: 5 }),
-  priority: Type.Integer({ minimum: 0, maximum: 10_000 }),
-  enabled: Type.Boolean(),
-  isDefault: Type.Boolean(),
-  external: Type.Boolean(),
-  zeroRetention: Type.Boolean(),
-  settings: Settings,
-};
-
-const CreateProvider = Type.Object({
-  key: Type.String({ pattern: AI_PROVIDER_KEY_PATTERN, maxLength: 63 }),
-  credential: Type.Optional(Type.String({ maxLength: 4096 })),
-  ...Type.Partial(Type.Object(ProviderFields)).properties,
-  displayName: ProviderFields.displayName,
-});
-const UpdateProvider = Type.Object({ version: Type.Integer({ minimum: 1 }), key: Type.Optional(Type.String({ maxLength: 63 })), ...Type.Partial(Type.Object(ProviderFields)).properties });
-const ProviderQuery = Type.Object({ ...PageQuery.properties, q: Type.Optional(Type.String({ maxLength: 200 })), enabled: Type.Optional(Type.Boolean()) });
-const ImportBody = Type.Object({
-  models: Type.Array(
-    Type.Object({
-      providerModel: Type.String({ pattern: AI_PROVIDER_MODEL_PATTERN, maxLength: 200 }),
-      displayName: Type.Optional(Type.String({ trimmed: true, maxLength: 200 })),
-      key: Type.Optional(Type.String({ trimmed: true, maxLength: 64 })),
-      category: OneOf(AI_MODEL_CATEGORIES),
-    }),
-    { minItems: 1, maxItems: 50 },
-  ),
-});
 
 /** What is wrong with a provider as it would be stored: the address, the auth and the extra headers. */
 function providerIssues(provider: StoredProvider, allowHttp: boolean): FieldIssue[] {
@@ -123,7 +66,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
   const present = (record: CatalogRecord<StoredProvider>) => presentProvider(record, deps);
   const bump = (record: CatalogRecord<StoredProvider>, change: Partial<StoredProvider>) => catalog.saveProvider(record.id, { ...record.data, ...change, version: record.data.version + 1 });
 
-  api.get(base, { config: { permission: 'ai.providers.read' }, schema: { querystring: ProviderQuery, response: { 200: AiProviderPageAnswer } } }, async (request) => {
+  api.get(base, { config: { permission: 'ai.providers.read' }, schema: { querystring: AiProvidersQuery, response: { 200: AiProviderPageAnswer } } }, async (request) => {
     const needle = (request.query.q ?? '').trim().toLowerCase();
     const { enabled } = request.query;
     const rows = catalog
@@ -135,11 +78,11 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return { ...page, data: page.data.map(present) };
   });
 
-  api.get(`${base}/:providerId`, { config: { permission: 'ai.providers.read' }, schema: { params: ProviderParams, response: { 200: AiProviderAnswer } } }, async (request) => {
+  api.get(`${base}/:providerId`, { config: { permission: 'ai.providers.read' }, schema: { params: AiProviderParams, response: { 200: AiProviderAnswer } } }, async (request) => {
     return present(providerOr404(request.params.providerId));
   });
 
-  api.post(base, { config: { permission: 'ai.providers.manage' }, schema: { body: CreateProvider, response: { 201: AiProviderAnswer } } }, async (request, reply) => {
+  api.post(base, { config: { permission: 'ai.providers.manage' }, schema: { body: AiProviderCreate, response: { 201: AiProviderAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     const secret = body.credential !== undefined && body.credential.trim() !== '' ? body.credential : null;
@@ -181,7 +124,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(201).send(present(created));
   });
 
-  api.patch(`${base}/:providerId`, { config: { permission: 'ai.providers.manage' }, schema: { params: ProviderParams, body: UpdateProvider, response: { 200: AiProviderAnswer } } }, async (request) => {
+  api.patch(`${base}/:providerId`, { config: { permission: 'ai.providers.manage' }, schema: { params: AiProviderParams, body: AiProviderUpdate, response: { 200: AiProviderAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const { version, key, credentialRef, ...changes } = request.body;
@@ -222,7 +165,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return present(saved);
   });
 
-  api.delete(`${base}/:providerId`, { config: { permission: 'ai.providers.manage' }, schema: { params: ProviderParams } }, async (request, reply) => {
+  api.delete(`${base}/:providerId`, { config: { permission: 'ai.providers.manage' }, schema: { params: AiProviderParams } }, async (request, reply) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     if (stored.data.managedBy !== 'admin') throw aiRefusal.providerManaged(['managedBy']);
@@ -241,7 +184,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return reply.code(204).send();
   });
 
-  api.put(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: ProviderParams, body: Type.Object({ credential: Type.String({ minLength: 1, maxLength: 4096 }) }), response: { 200: AiProviderAnswer } } }, async (request) => {
+  api.put(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: AiProviderParams, body: AiCredentialInput, response: { 200: AiProviderAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const secret = request.body.credential;
@@ -252,7 +195,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return present(saved);
   });
 
-  api.delete(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: ProviderParams, response: { 200: AiProviderAnswer } } }, async (request) => {
+  api.delete(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: AiProviderParams, response: { 200: AiProviderAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const saved = bump(stored, { credential: { ...stored.data.credential, sealed: null, hint: null, updatedAt: deps.now().toISOString() } });
@@ -260,7 +203,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return present(saved);
   });
 
-  api.post(`${base}/:providerId/test`, { config: { permission: 'ai.providers.test' }, schema: { params: ProviderParams, body: Type.Object({ modelId: Type.Optional(Type.String({ maxLength: 100 })) }), response: { 200: AiProviderTestAnswer } } }, async (request) => {
+  api.post(`${base}/:providerId/test`, { config: { permission: 'ai.providers.test' }, schema: { params: AiProviderParams, body: AiProviderTestInput, response: { 200: AiProviderTestAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const checkedAt = deps.now().toISOString();
@@ -298,7 +241,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return listed;
   };
 
-  api.post(`${base}/:providerId/discover`, { config: { permission: 'ai.models.manage' }, schema: { params: ProviderParams, response: { 200: AiModelDiscoveryAnswer } } }, async (request) => {
+  api.post(`${base}/:providerId/discover`, { config: { permission: 'ai.models.manage' }, schema: { params: AiProviderParams, response: { 200: AiModelDiscoveryAnswer } } }, async (request) => {
     const stored = providerOr404(request.params.providerId);
     const listed = await discovered(stored);
     const shown = listed.slice(0, 200);
@@ -308,7 +251,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     };
   });
 
-  api.post(`${base}/:providerId/models/import`, { config: { permission: 'ai.models.manage' }, schema: { params: ProviderParams, body: ImportBody, response: { 200: AiModelImportAnswer } } }, async (request) => {
+  api.post(`${base}/:providerId/models/import`, { config: { permission: 'ai.models.manage' }, schema: { params: AiProviderParams, body: AiModelImport, response: { 200: AiModelImportAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     const keyPattern = new RegExp(AI_MODEL_KEY_PATTERN);

@@ -1,8 +1,9 @@
 import { fail } from '../../core/api-error.js';
 import { type Documents, knownFields } from '../../core/documents.js';
-import { type Api, Closed, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, IdParams } from '../../core/schema.js';
 import { ResearchAdminAnswer, ResearchVerifyAnswer, ResearchVerifyPendingAnswer } from '../../../common/admin/ai/ai-answers.js';
-import { RESEARCH_LIMITS, RESEARCH_SELECTION_MODES, type ResearchSelectionMode, type ResearchVerificationState } from '../../../common/admin/ai/ai-rules.js';
+import { ResearchSettingsUpdate } from '../../../common/admin/ai/ai-requests.js';
+import { type ResearchSelectionMode, type ResearchVerificationState } from '../../../common/admin/ai/ai-rules.js';
 import type { AdminGate } from '../platform/index.js';
 import { reachable } from './ai-admin-present.js';
 import type { AiCatalogStore, CatalogRecord, StoredModel } from './ai-catalog-store.js';
@@ -46,19 +47,6 @@ export const DEFAULT_RESEARCH_SETTINGS: ResearchSettings = {
   autoVerify: true,
   maxBudgetMillicredits: null,
 };
-
-const SettingsBody = Closed({
-  enabled: Type.Optional(Type.Boolean()),
-  selectionMode: Type.Optional(OneOf(RESEARCH_SELECTION_MODES)),
-  defaultModel: Type.Optional(OrNull(Type.String({ minLength: 1, maxLength: 100 }))),
-  preferredProvider: Type.Optional(OrNull(Type.String({ minLength: 1, maxLength: 63 }))),
-  modelPriority: Type.Optional(Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 100, uniqueItems: true })),
-  fallbackEnabled: Type.Optional(Type.Boolean()),
-  maxFallbackAttempts: Type.Optional(Type.Integer({ minimum: RESEARCH_LIMITS.maxFallbackAttempts.min, maximum: RESEARCH_LIMITS.maxFallbackAttempts.max })),
-  timeoutMs: Type.Optional(Type.Integer({ minimum: RESEARCH_LIMITS.timeoutMs.min, maximum: RESEARCH_LIMITS.timeoutMs.max })),
-  autoVerify: Type.Optional(Type.Boolean()),
-  maxBudgetMillicredits: Type.Optional(OrNull(Type.Integer({ minimum: RESEARCH_LIMITS.maxBudgetMillicredits.min, maximum: RESEARCH_LIMITS.maxBudgetMillicredits.max }))),
-});
 
 /** A model can do research when it chats and calls tools (the web search is a tool). */
 const searchesWeb = (model: StoredModel) => model.status === 'active' && model.capabilities.includes('chat') && model.capabilities.includes('tool_calling');
@@ -122,7 +110,7 @@ export function registerResearchAdminRoutes(api: Api, deps: { gate: AdminGate; c
     return view();
   });
 
-  api.patch(`${base}/settings`, { config: { permission: 'research.settings.manage' }, schema: { body: SettingsBody, response: { 200: ResearchAdminAnswer } } }, async (request) => {
+  api.patch(`${base}/settings`, { config: { permission: 'research.settings.manage' }, schema: { body: ResearchSettingsUpdate, response: { 200: ResearchAdminAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const next: ResearchSettings = { ...settings(), ...request.body };
     if (next.selectionMode === 'specific' && !next.defaultModel) throw fail.validation([{ field: 'defaultModel', issue: 'is required when a specific model is chosen' }]);
