@@ -24,8 +24,10 @@ import type {
   SetPriceRequest,
   SetPriceResult,
   StoreProduct,
-  StoreProductKind,
+  NewStoreProduct,
+  StoreProductUpdate,
 } from './admin-billing-records';
+import type { ReportsQuery } from '../../../common/admin/billing/billing-requests';
 
 export const PAYMENTS_PAGE_SIZE = 50;
 
@@ -78,12 +80,12 @@ export class AdminBillingApi {
     return this.http.get<StoreProduct[]>(billing('billing', 'store-products'));
   }
 
-  createStoreProduct(body: { productId: string; kind: StoreProductKind; itemKey: string }): Observable<StoreProduct> {
+  createStoreProduct(body: NewStoreProduct): Observable<StoreProduct> {
     return this.http.post<StoreProduct>(billing('billing', 'store-products'), body);
   }
 
-  updateStoreProduct(id: string, version: number, body: Partial<Pick<StoreProduct, 'productId' | 'kind' | 'itemKey' | 'active'>>): Observable<StoreProduct> {
-    return this.http.patch<StoreProduct>(billing('billing', 'store-products', id), { ...body, version });
+  updateStoreProduct(id: string, version: number, body: Omit<StoreProductUpdate, 'version'>): Observable<StoreProduct> {
+    return this.http.patch<StoreProduct>(billing('billing', 'store-products', id), { ...body, version } satisfies StoreProductUpdate);
   }
 
   payments(filter: PaymentsFilter, cursor: string | null, limit = PAYMENTS_PAGE_SIZE): Observable<CursorPage<AdminPaymentRow>> {
@@ -107,6 +109,6 @@ export class AdminBillingApi {
   }
 
   reports(from: string, to: string): Observable<ReportsOverview> {
-    return this.http.get<ReportsOverview>(billing('reports', 'overview'), { params: adminQueryParams({ from, to }) });
+    return this.http.get<ReportsOverview>(billing('reports', 'overview'), { params: adminQueryParams({ from, to } satisfies ReportsQuery) });
   }
 }

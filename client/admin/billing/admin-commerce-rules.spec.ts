@@ -3,7 +3,7 @@ import type { CatalogPlan, CreditPackage, PaymentGateway } from './admin-billing
 import { listedPackages, priceLines } from './admin-catalog-page';
 import { activeFilterCount, withFilter } from './admin-payments-page';
 import { type PlanDraft, planDraftIssues, planUpdate } from './admin-plan-page';
-import { freshGatewayDraft, gatewayUpdate, refundRequest, RequestKey } from './admin-commerce-rules';
+import { freshGatewayDraft, type GatewayDraft, gatewayUpdate, refundRequest, RequestKey } from './admin-commerce-rules';
 import { parseLimitInput } from './admin-plan-limits';
 import { emptyPackageDraft, newPackageBody, packageMessages, priceIssues } from './package-draft';
 import { compareAtMessage, priceAmountMessage } from './admin-price-dialog';
@@ -54,7 +54,7 @@ const gateway = (extra: Partial<PaymentGateway> = {}): PaymentGateway => ({
 });
 
 describe('the gateway update', () => {
-  it.each([
+  it.each<[string, Partial<GatewayDraft>, object]>([
     ['nothing changed', {}, { version: 4 }],
     ['switched on', { enabled: true }, { version: 4, enabled: true }],
     ['live mode', { mode: 'live' }, { version: 4, mode: 'live' }],

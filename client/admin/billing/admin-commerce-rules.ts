@@ -3,7 +3,7 @@ import { randomUuid } from '../../core/http/random-uuid';
 import { moneyInputText, pickLocaleText } from '../../features/billing';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { parseAdminMoney } from '../frame/admin-money';
-import { FINAL_PAYMENT_STATUSES, PACKAGE_CODE_PATTERN as CODE_PATTERN } from '../../../common/admin/billing/billing-rules';
+import { FINAL_PAYMENT_STATUSES, type GatewayMode, PACKAGE_CODE_PATTERN as CODE_PATTERN } from '../../../common/admin/billing/billing-rules';
 import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys';
 import type { AdminPaymentAttempt, GatewayUpdate, LocaleTexts, PaymentGateway, RefundRequest } from './admin-billing-records';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
@@ -47,7 +47,7 @@ export const refundTone = (status: string): BadgeTone => toneOfStatus(REFUND_TON
 /** What one gateway's form holds. */
 export interface GatewayDraft {
   enabled: boolean;
-  mode: string;
+  mode: GatewayMode;
   secrets: Record<string, string>;
   settings: Record<string, string>;
 }

@@ -19,6 +19,7 @@ export function withFilter(filter: PaymentsFilter, field: keyof PaymentsFilter, 
   const next = { ...filter };
   const text = (value ?? '').trim();
   if (text === '') delete next[field];
+  else if (field === 'status') next.status = PAYMENT_STATUSES.find((status) => status === text);
   else next[field] = text;
   return next;
 }

@@ -212,7 +212,8 @@ export class AdminPlanLimitsComponent {
   protected save(): void {
     const row = this.editing();
     if (!row || this.invalid() || this.busy()) return;
-    this.write({ values: { [row.key]: this.wanted() } }, true);
+    const value = this.wanted();
+    this.write({ values: { [row.key]: typeof value === 'object' && value !== null ? [...value] : value } }, true);
   }
 
   protected reset(row: PlanLimit): void {

@@ -1,5 +1,5 @@
 import { toAsciiDigits } from '../../../common/i18n/number-format';
-import type { CatalogCurrency, CatalogPrice, CreditPackage, LocaleTexts, NewPackageBody, PackageBody, PackageStatus, Visibility } from './admin-billing-records';
+import type { CatalogCurrency, CatalogPrice, CreditPackage, LocaleTexts, NewPackageBody, PackageStatus, Visibility } from './admin-billing-records';
 import { CATALOG_CURRENCIES, LOCALE_CODES, type CatalogLocale, PACKAGE_CODE_PATTERN } from './admin-commerce-rules';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
 
@@ -99,9 +99,15 @@ const localeMap = (from: Texts): LocaleTexts => {
   return out;
 };
 
+/** What a package's form sets, new or changed: all but its code, status and prices. */
+export type PackageBody = Omit<NewPackageBody, 'code' | 'status' | 'prices'>;
+
+/** A package's names: the form requires each one before it sends them. */
+const allNames = (from: Texts): PackageBody['names'] => ({ fa: from.fa.trim(), en: from.en.trim(), ar: from.ar.trim() });
+
 export const packageBody = (draft: PackageDraft): PackageBody => ({
   credits: Number(wholeText(draft.credits)),
-  names: localeMap(draft.names),
+  names: allNames(draft.names),
   descriptions: localeMap(draft.descriptions),
   labels: localeMap(draft.labels),
   visibility: draft.visibility,

@@ -1,8 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, IdParams } from '../../core/schema.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
-import { PACKAGE_CODE_PATTERN, PLAN_TRIAL_DAYS_MAX } from '../../../common/admin/billing/billing-rules.js';
 import {
   BillingCatalogAnswer,
   CatalogPlanAnswer,
@@ -11,85 +10,9 @@ import {
   StoreProductAnswer,
   StoreProductListAnswer,
 } from '../../../common/admin/billing/billing-answers.js';
-import { ADMIN_BILLING, commerceFailures as failures, LocaleTexts, MinorAmount, Reason, Version } from './admin-commerce.js';
-import {
-  AdminCatalogStore,
-  CATALOG_CURRENCIES,
-  ITEM_TYPES,
-  PACKAGE_STATUSES,
-  type PackageRecord,
-  STORE_PLAN_KEYS,
-  type StoreProductRecord,
-} from './admin-catalog-store.js';
-
-const SORT = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 });
-const Visibility = OneOf(['public', 'hidden'] as const);
-const Currency = OneOf(CATALOG_CURRENCIES);
-
-const PackageTexts = {
-  names: LocaleTexts(100, true),
-  descriptions: LocaleTexts(300),
-  labels: LocaleTexts(40),
-};
-
-const NewPrice = Type.Object({ currency: Currency, amountMinor: MinorAmount, compareAtMinor: OrNull(MinorAmount), active: Type.Boolean() });
-
-const NewPackage = Type.Object({
-  code: Type.String({ trimmed: true, pattern: PACKAGE_CODE_PATTERN }),
-  status: OneOf(['active', 'inactive'] as const),
-  credits: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
-  ...PackageTexts,
-  visibility: Visibility,
-  featured: Type.Boolean(),
-  sortOrder: SORT,
-  prices: Type.Array(NewPrice, { maxItems: CATALOG_CURRENCIES.length }),
-});
-
-const PackageChange = Type.Object({
-  version: Version,
-  status: Type.Optional(OneOf(PACKAGE_STATUSES)),
-  reason: Type.Optional(Reason),
-  credits: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000_000 })),
-  names: Type.Optional(PackageTexts.names),
-  descriptions: Type.Optional(PackageTexts.descriptions),
-  labels: Type.Optional(PackageTexts.labels),
-  visibility: Type.Optional(Visibility),
-  featured: Type.Optional(Type.Boolean()),
-  sortOrder: Type.Optional(SORT),
-});
-
-const PlanChange = Type.Object({
-  version: Version,
-  names: LocaleTexts(100),
-  descriptions: LocaleTexts(300),
-  visibility: Visibility,
-  sortOrder: SORT,
-  trialDays: Type.Integer({ minimum: 0, maximum: PLAN_TRIAL_DAYS_MAX }),
-  monthlyCredits: OrNull(Type.Integer({ minimum: 0, maximum: 100_000_000 })),
-});
-
-const SetPrice = Type.Object({
-  itemType: OneOf(ITEM_TYPES),
-  itemKey: Type.String({ minLength: 1, maxLength: 40 }),
-  currency: Currency,
-  amountMinor: MinorAmount,
-  compareAtMinor: OrNull(MinorAmount),
-  active: Type.Boolean(),
-});
-
-const ProductFields = {
-  productId: Type.String({ trimmed: true, minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9._-]+$' }),
-  kind: OneOf(['consumable', 'subscription'] as const),
-  itemKey: Type.String({ maxLength: 40 }),
-};
-const NewProduct = Type.Object(ProductFields);
-const ProductChange = Type.Object({
-  version: Version,
-  productId: Type.Optional(ProductFields.productId),
-  kind: Type.Optional(ProductFields.kind),
-  itemKey: Type.Optional(ProductFields.itemKey),
-  active: Type.Optional(Type.Boolean()),
-});
+import { CatalogPlanParams, NewPackageBody, NewStoreProduct, PackageUpdate, PlanUpdate, SetPriceRequest, StoreProductUpdate } from '../../../common/admin/billing/billing-requests.js';
+import { ADMIN_BILLING, commerceFailures as failures } from './admin-commerce.js';
+import { AdminCatalogStore, CATALOG_CURRENCIES, type PackageRecord, STORE_PLAN_KEYS, type StoreProductRecord } from './admin-catalog-store.js';
 
 /** A regular price must lie above the price it stands beside. */
 const compareIssue = (field: string, price: { amountMinor: number; compareAtMinor: number | null }) =>
@@ -141,7 +64,7 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return withSales(packageOf(request.params.packageId));
   });
 
-  api.post(`${ADMIN_BILLING}/billing/packages`, { config: { permission: 'billing.catalog.manage' }, schema: { body: NewPackage, response: { 201: CreditPackageDetailAnswer } } }, async (request, reply) => {
+  api.post(`${ADMIN_BILLING}/billing/packages`, { config: { permission: 'billing.catalog.manage' }, schema: { body: NewPackageBody, response: { 201: CreditPackageDetailAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { prices, ...fields } = request.body;
     const issues = prices.flatMap((price, index) => compareIssue(`prices.${index}.compareAtMinor`, price));
@@ -153,7 +76,7 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(withSales(made));
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/packages/:packageId`, { config: { permission: 'billing.catalog.manage' }, schema: { params: IdParams('packageId'), body: PackageChange, response: { 200: CreditPackageDetailAnswer } } }, async (request) => {
+  api.patch(`${ADMIN_BILLING}/billing/packages/:packageId`, { config: { permission: 'billing.catalog.manage' }, schema: { params: IdParams('packageId'), body: PackageUpdate, response: { 200: CreditPackageDetailAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const current = packageOf(request.params.packageId);
     const { version, reason, ...changes } = request.body;
@@ -168,7 +91,7 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return withSales(packageOf(current.id));
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/plans/:plan`, { config: { permission: 'billing.catalog.manage' }, schema: { params: Type.Object({ plan: Type.String({ maxLength: 40 }) }), body: PlanChange, response: { 200: CatalogPlanAnswer } } }, async (request) => {
+  api.patch(`${ADMIN_BILLING}/billing/plans/:plan`, { config: { permission: 'billing.catalog.manage' }, schema: { params: CatalogPlanParams, body: PlanUpdate, response: { 200: CatalogPlanAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const current = store.plan(request.params.plan);
     if (!current) throw failures.planNotFound();
@@ -178,7 +101,7 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return store.plan(current.plan)!;
   });
 
-  api.put(`${ADMIN_BILLING}/billing/prices`, { config: { permission: 'billing.catalog.manage' }, schema: { body: SetPrice, response: { 200: SetPriceAnswer } } }, async (request) => {
+  api.put(`${ADMIN_BILLING}/billing/prices`, { config: { permission: 'billing.catalog.manage' }, schema: { body: SetPriceRequest, response: { 200: SetPriceAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { itemType, itemKey, currency, ...price } = request.body;
     const issues = compareIssue('compareAtMinor', price);
@@ -221,7 +144,7 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return store.storeProducts().map(presentProduct);
   });
 
-  api.post(`${ADMIN_BILLING}/billing/store-products`, { config: { permission: 'billing.catalog.manage' }, schema: { body: NewProduct, response: { 201: StoreProductAnswer } } }, async (request, reply) => {
+  api.post(`${ADMIN_BILLING}/billing/store-products`, { config: { permission: 'billing.catalog.manage' }, schema: { body: NewStoreProduct, response: { 201: StoreProductAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { productId, kind, itemKey } = request.body;
     const itemType = mapping(kind, itemKey, productId, null);
@@ -230,7 +153,7 @@ export function adminCatalogRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(presentProduct(made));
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/store-products/:id`, { config: { permission: 'billing.catalog.manage' }, schema: { params: IdParams('id'), body: ProductChange, response: { 200: StoreProductAnswer } } }, async (request) => {
+  api.patch(`${ADMIN_BILLING}/billing/store-products/:id`, { config: { permission: 'billing.catalog.manage' }, schema: { params: IdParams('id'), body: StoreProductUpdate, response: { 200: StoreProductAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const current = store.storeProduct(request.params.id);
     if (!current) throw failures.productNotFound();

@@ -1,24 +1,11 @@
 import { ADMIN_BILLING_BASE, standInPath } from '../../../common/rules/admin-api-bases.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
-import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys.js';
-import { Name, OptionalName, Type } from '../../core/schema.js';
 
 /** Where the commerce administration routes are mounted, under the API root. */
 export const ADMIN_BILLING = standInPath(ADMIN_BILLING_BASE);
 
-/** The reason an administrator gives for a sensitive write; kept in the audit log. */
-export const Reason = Type.String({ trimmed: true, minLength: REASON_MIN, maxLength: REASON_MAX });
-
-/** Texts per language; `required` makes each of fa, en and ar a non-blank text. */
-export const LocaleTexts = (maxLength: number, required = false) =>
-  Type.Object(
-    required
-      ? { fa: Name(maxLength), en: Name(maxLength), ar: Name(maxLength) }
-      : { fa: Type.Optional(OptionalName(maxLength)), en: Type.Optional(OptionalName(maxLength)), ar: Type.Optional(OptionalName(maxLength)) },
-  );
-
-export const Version = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-export const MinorAmount = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+// The fields of the commerce administration's requests live with its contract.
+export { LocaleTexts, MinorAmount, Reason, RequiredLocaleTexts, Version } from '../../../common/admin/billing/billing-requests.js';
 
 /** The refusals of the commerce administration, by code. */
 export const commerceFailures = {

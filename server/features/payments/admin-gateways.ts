@@ -3,12 +3,13 @@ import type { CodedText } from '../../../common/rules/coded-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { ServerSettings } from '../../core/settings.js';
-import { type Api, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
-import { GATEWAY_MODES, type GatewayMode, type GatewayStatus } from '../../../common/admin/billing/billing-rules.js';
+import { type GatewayMode, type GatewayStatus } from '../../../common/admin/billing/billing-rules.js';
 import { PaymentGatewayAnswer, PaymentGatewayListAnswer } from '../../../common/admin/billing/billing-answers.js';
-import { ADMIN_BILLING, commerceFailures as failures, Version } from './admin-commerce.js';
+import { GatewayParams, GatewayUpdate } from '../../../common/admin/billing/billing-requests.js';
+import { ADMIN_BILLING, commerceFailures as failures } from './admin-commerce.js';
 
 /** The development key of gateway credentials; a deployment sets `TERVALIS_PAYMENTS_SECRET_KEY`. */
 export const DEVELOPMENT_PAYMENTS_KEY = 'tervalis-development-payments-key';
@@ -38,7 +39,6 @@ export const GATEWAY_DEFINITIONS: readonly GatewayDefinition[] = [
   },
 ];
 
-const SECRET_MAX = 500;
 /** A secret shorter than this shows no hint at all: four characters would give too much of it away. */
 const HINT_MIN_LENGTH = 12;
 
@@ -155,15 +155,6 @@ export function checkoutGatewayReader(db: Db, settings: ServerSettings): (curren
   };
 }
 
-const GatewayParams = Type.Object({ provider: Type.String({ maxLength: 40 }) });
-const GatewayChange = Type.Object({
-  version: Version,
-  enabled: Type.Optional(Type.Boolean()),
-  mode: Type.Optional(OneOf(GATEWAY_MODES)),
-  secrets: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), Type.String({ trimmed: true, minLength: 1, maxLength: SECRET_MAX }), { maxProperties: 10 })),
-  settings: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), OrNull(Type.String({ trimmed: true, maxLength: 2000 })), { maxProperties: 10 })),
-});
-
 /**
  * The payment channels: on or off, test or live, their settings and their write-only credentials, sealed
  * at rest. No answer, log or audit entry ever holds a credential; a reader sees whether one is set and,
@@ -212,7 +203,7 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
     return rows.filter((row) => GATEWAY_DEFINITIONS.some((d) => d.provider === row.provider)).map(present);
   });
 
-  api.patch(`${ADMIN_BILLING}/billing/gateways/:provider`, { config: { permission: 'billing.providers.manage' }, schema: { params: GatewayParams, body: GatewayChange, response: { 200: PaymentGatewayAnswer } } }, async (request) => {
+  api.patch(`${ADMIN_BILLING}/billing/gateways/:provider`, { config: { permission: 'billing.providers.manage' }, schema: { params: GatewayParams, body: GatewayUpdate, response: { 200: PaymentGatewayAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const row = gatewayOf(request.params.provider);
     const definition = definitionOf(row.provider);

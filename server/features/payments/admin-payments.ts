@@ -2,18 +2,18 @@ import { fail } from '../../core/api-error.js';
 import type { Db, Migration } from '../../core/database.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
-import { Instant } from '../../core/checked.js';
-import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
+import { type Api, IdParams } from '../../core/schema.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { REFUND_METHODS, REFUND_STATUSES } from '../../../common/admin/billing/billing-rules.js';
 import { AdminPaymentAttemptAnswer, AdminPaymentPageAnswer, PaymentRefundAnswer } from '../../../common/admin/billing/billing-answers.js';
-import { ADMIN_BILLING, commerceFailures as failures, MinorAmount, Reason } from './admin-commerce.js';
+import { PAYMENTS_PAGE_MAX, PaymentsQuery, RefundRequest } from '../../../common/admin/billing/billing-requests.js';
+import { ADMIN_BILLING, commerceFailures as failures } from './admin-commerce.js';
 import { BillingStore, type InvoiceRecord } from './billing-store.js';
-import { type Attempt, ATTEMPTS, FINAL_STATUSES, PAYMENT_STATUSES } from './payment-attempts.js';
+import { type Attempt, ATTEMPTS, FINAL_STATUSES } from './payment-attempts.js';
 import { refundDiscountRedemptions } from './discount-redemptions.js';
 
-export const PAYMENTS_PAGE_MAX = 100;
+export { PAYMENTS_PAGE_MAX };
 /** How long a started payment waits at the gateway before it expires. */
 export const ATTEMPT_EXPIRY_MS = 30 * 60 * 1000;
 
@@ -76,26 +76,6 @@ interface AttemptRow {
   data: string;
   created_at: string;
 }
-
-const PaymentsQuery = Type.Object({
-  status: Type.Optional(OneOf(PAYMENT_STATUSES)),
-  provider: Type.Optional(Type.String({ maxLength: 40 })),
-  currency: Type.Optional(Type.String({ pattern: '^[A-Z]{3}$' })),
-  workspaceId: Type.Optional(Type.String({ maxLength: 100 })),
-  invoiceId: Type.Optional(Type.String({ maxLength: 100 })),
-  reference: Type.Optional(Type.String({ maxLength: 200 })),
-  from: Type.Optional(Instant),
-  to: Type.Optional(Instant),
-  cursor: Type.Optional(Type.String({ maxLength: 200 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PAYMENTS_PAGE_MAX })),
-});
-
-const RefundBody = Type.Object({
-  reason: Reason,
-  reverseCredits: Type.Boolean(),
-  amountMinor: Type.Optional(MinorAmount),
-  reference: Type.Optional(Type.String({ trimmed: true, minLength: 1, maxLength: 200 })),
-});
 
 const encodeCursor = (createdAt: string, id: string) => Buffer.from(`${createdAt}\n${id}`).toString('base64url');
 function decodeCursor(cursor: string): [string, string] {
@@ -261,7 +241,7 @@ export function adminPaymentRoutes(api: Api, context: FeatureContext): void {
   /** Bought credits still unused in a workspace: this month's use beyond the allowance draws on them. */
   const unusedPurchased = (workspaceId: string) => billing.credits(workspaceId, now()).unusedPurchasedMillicredits;
 
-  api.post(`${ADMIN_BILLING}/billing/invoices/:invoiceId/refunds`, { config: { permission: 'billing.payments.refund' }, schema: { params: IdParams('invoiceId'), body: RefundBody, response: { 201: PaymentRefundAnswer } } }, async (request, reply) => {
+  api.post(`${ADMIN_BILLING}/billing/invoices/:invoiceId/refunds`, { config: { permission: 'billing.payments.refund' }, schema: { params: IdParams('invoiceId'), body: RefundRequest, response: { 201: PaymentRefundAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { reason, reverseCredits, amountMinor, reference } = request.body;
     // One transaction: two refunds sent at once cannot both take what is left.

@@ -1,21 +1,12 @@
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { PlanLimitsAnswer } from '../../../common/admin/billing/billing-answers.js';
+import { PlanLimitsParams, PlanLimitsUpdate } from '../../../common/admin/billing/billing-requests.js';
 import { adminGate } from '../platform/index.js';
-import { isPlanKey, limitValueIssue, type LimitValue, PLAN_LIMIT_DEFINITIONS, PlanLimitStore } from './plan-limits.js';
+import { isPlanKey, limitValueIssue, PLAN_LIMIT_DEFINITIONS, PlanLimitStore } from './plan-limits.js';
 
 const KEYS = PLAN_LIMIT_DEFINITIONS.map((d) => d.key);
-const Value = Type.Unsafe<LimitValue>({ type: ['integer', 'array', 'null'], items: { type: 'string', maxLength: 40 }, maxItems: 20 });
-
-const LimitsChange = Type.Object({
-  values: Type.Optional(Type.Unsafe<Record<string, LimitValue>>({ type: 'object', additionalProperties: Value, maxProperties: KEYS.length })),
-  reset: Type.Optional(Type.Array(Type.String({ maxLength: 60 }), { maxItems: KEYS.length })),
-  reason: Type.Optional(Type.String({ trimmed: true, maxLength: 500 })),
-});
-
-const PlanParams = Type.Object({ plan: Type.String({ maxLength: 40 }) });
-
 /** Each plan's limits: read with `billing.catalog.read`, set and reset with `billing.catalog.manage`. */
 export function adminPlanLimitsRoutes(api: Api, context: FeatureContext): void {
   const gate = adminGate(context);
@@ -28,11 +19,11 @@ export function adminPlanLimitsRoutes(api: Api, context: FeatureContext): void {
     return plan;
   };
 
-  api.get('/admin/plans/:plan/limits', { config: { permission: 'billing.catalog.read' }, schema: { params: PlanParams, response: { 200: PlanLimitsAnswer } } }, async (request) => {
+  api.get('/admin/plans/:plan/limits', { config: { permission: 'billing.catalog.read' }, schema: { params: PlanLimitsParams, response: { 200: PlanLimitsAnswer } } }, async (request) => {
     return present(planOf(request.params.plan));
   });
 
-  api.put('/admin/plans/:plan/limits', { config: { permission: 'billing.catalog.manage' }, schema: { params: PlanParams, body: LimitsChange, response: { 200: PlanLimitsAnswer } } }, async (request) => {
+  api.put('/admin/plans/:plan/limits', { config: { permission: 'billing.catalog.manage' }, schema: { params: PlanLimitsParams, body: PlanLimitsUpdate, response: { 200: PlanLimitsAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const plan = planOf(request.params.plan);
     const { values, reset, reason } = request.body;

@@ -1,15 +1,13 @@
 import { fail } from '../../core/api-error.js';
-import { Instant } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { ReportsOverviewAnswer } from '../../../common/admin/billing/billing-answers.js';
+import { ReportsQuery } from '../../../common/admin/billing/billing-requests.js';
 import { ADMIN_BILLING } from './admin-commerce.js';
 import { ATTEMPTS } from './payment-attempts.js';
 
 const DAY = 86_400_000;
 const DEFAULT_DAYS = 30;
-const ReportQuery = Type.Object({ from: Type.Optional(Instant), to: Type.Optional(Instant) });
-
 const PAID = `collection = 'billing.invoices' AND json_extract(data, '$.status') = 'paid'
   AND json_extract(data, '$.paidAt') >= @from AND json_extract(data, '$.paidAt') <= @to`;
 const BY_CURRENCY = "CASE currency WHEN 'IRR' THEN 0 ELSE 1 END, currency";
@@ -18,7 +16,7 @@ const BY_CURRENCY = "CASE currency WHEN 'IRR' THEN 0 ELSE 1 END, currency";
 export function adminReportRoutes(api: Api, context: FeatureContext): void {
   const { db, now } = context;
 
-  api.get(`${ADMIN_BILLING}/reports/overview`, { config: { permission: 'billing.reports.read' }, schema: { querystring: ReportQuery, response: { 200: ReportsOverviewAnswer } } }, async (request) => {
+  api.get(`${ADMIN_BILLING}/reports/overview`, { config: { permission: 'billing.reports.read' }, schema: { querystring: ReportsQuery, response: { 200: ReportsOverviewAnswer } } }, async (request) => {
     const to = request.query.to ? new Date(request.query.to) : now();
     const from = request.query.from ? new Date(request.query.from) : new Date(to.getTime() - DEFAULT_DAYS * DAY);
     if (from > to) throw fail.validation([{ field: 'from', issue: 'must not lie after to' }]);

@@ -5,18 +5,15 @@ import { adminPath } from '../../frame/admin-request';
 import { type EntitlementValue } from '../../../../common/admin/directory/entitlement-keys';
 import type { EntitlementOverride, PlanGrant, UserOverrides, WorkspaceEntitlements } from '../../../../common/admin/directory/directory-answers';
 import type { PlanLimits } from '../../../../common/admin/billing/billing-answers';
+import type { PlanLimitsUpdate } from '../../../../common/admin/billing/billing-requests';
 
 export type { EntitlementOverride, PlanGrant, UserOverrides, WorkspaceEntitlements };
 
 /** A limit of a plan: its value there and where that value comes from, and how far it may be set. */
 export type { PlanLimit, PlanLimits } from '../../../../common/admin/billing/billing-answers';
 
-/** New values of a plan's limits, limits set back to their default, and why. */
-export interface PlanLimitsUpdate {
-  readonly values?: Readonly<Record<string, EntitlementValue>>;
-  readonly reset?: readonly string[];
-  readonly reason?: string;
-}
+/** New values of a plan's limits, limits set back to their default, and why: the route's own request. */
+export type { PlanLimitsUpdate } from '../../../../common/admin/billing/billing-requests';
 
 export interface NewOverride {
   readonly key: string;

@@ -1,0 +1,173 @@
+import { type Static, Type } from 'typebox';
+import { Instant, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
+import { ENTITLEMENT_KEYS, REASON_MAX, REASON_MIN } from '../directory/entitlement-keys';
+import {
+  CATALOG_CURRENCIES,
+  CATALOG_ITEM_TYPES,
+  CATALOG_VISIBILITIES,
+  GATEWAY_MODES,
+  PACKAGE_CODE_PATTERN,
+  PACKAGE_STATUSES,
+  PAYMENT_STATUSES,
+  PLAN_TRIAL_DAYS_MAX,
+  STORE_PRODUCT_KINDS,
+} from './billing-rules';
+
+// The requests of the commerce administration's routes: the stand-in checks each with its schema, the
+// console sends these types.
+
+/** The reason an administrator gives for a sensitive write; kept in the audit log. */
+export const Reason = Type.String({ trimmed: true, minLength: REASON_MIN, maxLength: REASON_MAX });
+
+/** Texts per language, each of fa, en and ar optional and possibly blank. */
+export const LocaleTexts = (maxLength: number) =>
+  Type.Object({ fa: Type.Optional(OptionalName(maxLength)), en: Type.Optional(OptionalName(maxLength)), ar: Type.Optional(OptionalName(maxLength)) });
+
+/** Texts per language, each of fa, en and ar a non-blank text. */
+export const RequiredLocaleTexts = (maxLength: number) => Type.Object({ fa: Name(maxLength), en: Name(maxLength), ar: Name(maxLength) });
+
+export const Version = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+export const MinorAmount = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+// The catalogue: packages, plans, prices and store products
+
+const SORT = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 });
+const Visibility = OneOf(CATALOG_VISIBILITIES);
+const Currency = OneOf(CATALOG_CURRENCIES);
+
+const PackageTexts = {
+  names: RequiredLocaleTexts(100),
+  descriptions: LocaleTexts(300),
+  labels: LocaleTexts(40),
+};
+
+const NewPrice = Type.Object({ currency: Currency, amountMinor: MinorAmount, compareAtMinor: OrNull(MinorAmount), active: Type.Boolean() });
+
+export const NewPackageBody = Type.Object({
+  code: Type.String({ trimmed: true, pattern: PACKAGE_CODE_PATTERN }),
+  status: OneOf(['active', 'inactive'] as const),
+  credits: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
+  ...PackageTexts,
+  visibility: Visibility,
+  featured: Type.Boolean(),
+  sortOrder: SORT,
+  prices: Type.Array(NewPrice, { maxItems: CATALOG_CURRENCIES.length }),
+});
+export type NewPackageBody = Static<typeof NewPackageBody>;
+
+export const PackageUpdate = Type.Object({
+  version: Version,
+  status: Type.Optional(OneOf(PACKAGE_STATUSES)),
+  reason: Type.Optional(Reason),
+  credits: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000_000 })),
+  names: Type.Optional(PackageTexts.names),
+  descriptions: Type.Optional(PackageTexts.descriptions),
+  labels: Type.Optional(PackageTexts.labels),
+  visibility: Type.Optional(Visibility),
+  featured: Type.Optional(Type.Boolean()),
+  sortOrder: Type.Optional(SORT),
+});
+export type PackageUpdate = Static<typeof PackageUpdate>;
+
+export const CatalogPlanParams = Type.Object({ plan: Type.String({ maxLength: 40 }) });
+
+export const PlanUpdate = Type.Object({
+  version: Version,
+  names: LocaleTexts(100),
+  descriptions: LocaleTexts(300),
+  visibility: Visibility,
+  sortOrder: SORT,
+  trialDays: Type.Integer({ minimum: 0, maximum: PLAN_TRIAL_DAYS_MAX }),
+  monthlyCredits: OrNull(Type.Integer({ minimum: 0, maximum: 100_000_000 })),
+});
+export type PlanUpdate = Static<typeof PlanUpdate>;
+
+export const SetPriceRequest = Type.Object({
+  itemType: OneOf(CATALOG_ITEM_TYPES),
+  itemKey: Type.String({ minLength: 1, maxLength: 40 }),
+  currency: Currency,
+  amountMinor: MinorAmount,
+  compareAtMinor: OrNull(MinorAmount),
+  active: Type.Boolean(),
+});
+export type SetPriceRequest = Static<typeof SetPriceRequest>;
+
+const ProductFields = {
+  productId: Type.String({ trimmed: true, minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9._-]+$' }),
+  kind: OneOf(STORE_PRODUCT_KINDS),
+  itemKey: Type.String({ maxLength: 40 }),
+};
+export const NewStoreProduct = Type.Object(ProductFields);
+export type NewStoreProduct = Static<typeof NewStoreProduct>;
+
+export const StoreProductUpdate = Type.Object({
+  version: Version,
+  productId: Type.Optional(ProductFields.productId),
+  kind: Type.Optional(ProductFields.kind),
+  itemKey: Type.Optional(ProductFields.itemKey),
+  active: Type.Optional(Type.Boolean()),
+});
+export type StoreProductUpdate = Static<typeof StoreProductUpdate>;
+
+// Payment channels
+
+/** The longest credential a channel takes. */
+export const GATEWAY_SECRET_MAX = 500;
+
+export const GatewayParams = Type.Object({ provider: Type.String({ maxLength: 40 }) });
+
+export const GatewayUpdate = Type.Object({
+  version: Version,
+  enabled: Type.Optional(Type.Boolean()),
+  mode: Type.Optional(OneOf(GATEWAY_MODES)),
+  secrets: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), Type.String({ trimmed: true, minLength: 1, maxLength: GATEWAY_SECRET_MAX }), { maxProperties: 10 })),
+  settings: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), OrNull(Type.String({ trimmed: true, maxLength: 2000 })), { maxProperties: 10 })),
+});
+export type GatewayUpdate = Static<typeof GatewayUpdate>;
+
+// Payments, refunds and reports
+
+/** The most payments one page lists. */
+export const PAYMENTS_PAGE_MAX = 100;
+
+export const PaymentsQuery = Type.Object({
+  status: Type.Optional(OneOf(PAYMENT_STATUSES)),
+  provider: Type.Optional(Type.String({ maxLength: 40 })),
+  currency: Type.Optional(Type.String({ pattern: '^[A-Z]{3}$' })),
+  workspaceId: Type.Optional(Type.String({ maxLength: 100 })),
+  invoiceId: Type.Optional(Type.String({ maxLength: 100 })),
+  reference: Type.Optional(Type.String({ maxLength: 200 })),
+  from: Type.Optional(Instant),
+  to: Type.Optional(Instant),
+  cursor: Type.Optional(Type.String({ maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PAYMENTS_PAGE_MAX })),
+});
+export type PaymentsQuery = Static<typeof PaymentsQuery>;
+/** What the payment list's filter bar narrows by. */
+export type PaymentsFilter = Omit<PaymentsQuery, 'cursor' | 'limit'>;
+
+export const RefundRequest = Type.Object({
+  reason: Reason,
+  reverseCredits: Type.Boolean(),
+  amountMinor: Type.Optional(MinorAmount),
+  reference: Type.Optional(Type.String({ trimmed: true, minLength: 1, maxLength: 200 })),
+});
+export type RefundRequest = Static<typeof RefundRequest>;
+
+export const ReportsQuery = Type.Object({ from: Type.Optional(Instant), to: Type.Optional(Instant) });
+export type ReportsQuery = Static<typeof ReportsQuery>;
+
+// Plan limits
+
+/** A limit's value: a count, a size, the file kinds allowed, or null for none. */
+export type PlanLimitValue = number | string[] | null;
+const PlanLimitValue = Type.Unsafe<PlanLimitValue>({ type: ['integer', 'array', 'null'], items: { type: 'string', maxLength: 40 }, maxItems: 20 });
+
+export const PlanLimitsParams = Type.Object({ plan: Type.String({ maxLength: 40 }) });
+
+export const PlanLimitsUpdate = Type.Object({
+  values: Type.Optional(Type.Unsafe<Record<string, PlanLimitValue>>({ type: 'object', additionalProperties: PlanLimitValue, maxProperties: ENTITLEMENT_KEYS.length })),
+  reset: Type.Optional(Type.Array(Type.String({ maxLength: 60 }), { maxItems: ENTITLEMENT_KEYS.length })),
+  reason: Type.Optional(Type.String({ trimmed: true, maxLength: 500 })),
+});
+export type PlanLimitsUpdate = Static<typeof PlanLimitsUpdate>;
