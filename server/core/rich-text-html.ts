@@ -5,7 +5,7 @@ import { normalizeLinkHref } from '../../common/rules/link-href.js';
 import { blogRichTextExtensions, type RichTextDocument, siteRichTextExtensions } from '../../common/rules/rich-text-document.js';
 import { type VideoProvider, videoEmbedUrl } from '../../common/rules/video-url.js';
 import type { FieldIssue } from './api-error.js';
-import { Type } from './schema.js';
+import { RICH_TEXT_MAX_BLOCKS, RichTextBody } from '../../common/rules/contract/request-schema.js';
 
 /** Which editor a document comes from: website pages know the standard kit only. */
 export type RichTextKind = 'site' | 'blog';
@@ -13,11 +13,10 @@ export type RichTextKind = 'site' | 'blog';
 const extensionsOf: Record<RichTextKind, AnyExtension[]> = { site: siteRichTextExtensions(), blog: blogRichTextExtensions() };
 const schemas: Record<RichTextKind, Schema> = { site: getSchema(extensionsOf.site), blog: getSchema(extensionsOf.blog) };
 
-/** The most blocks and characters a stored body may hold. */
-export const RICH_TEXT_MAX_BLOCKS = 2000;
+// The most blocks a stored body may hold, and the schema of a body in a request, live with the contracts.
+export { RICH_TEXT_MAX_BLOCKS, RichTextBody };
 
-/** A document as a request carries it: closed, so what else it holds is dropped before it is checked and stored. */
-export const RichTextBody = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Any(), { maxItems: RICH_TEXT_MAX_BLOCKS }) }, { additionalProperties: false }));
+/** The most characters a stored body may hold. */
 export const RICH_TEXT_MAX_CHARS = 400_000;
 
 const MEDIA_ID = /^[A-Za-z0-9_-]{1,100}$/;

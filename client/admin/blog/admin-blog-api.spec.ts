@@ -6,7 +6,7 @@ import { AdminBlogApi, blogPostParams } from './admin-blog-api';
 import { blogPostInput, blogPostForm, localToInstant } from './editor/blog-post-form';
 
 describe('blogPostParams', () => {
-  it.each([
+  it.each<[Parameters<typeof blogPostParams>[0], string]>([
     [{ q: '', status: '', locale: '', mine: false, trash: false, limit: 25, offset: 0 }, 'limit=25&offset=0'],
     [{ q: 'سلام', mine: true, limit: 25, offset: 25 }, 'q=%D8%B3%D9%84%D8%A7%D9%85&mine=true&limit=25&offset=25'],
     [{ trash: true, status: 'draft' }, 'trash=true&status=draft'],

@@ -1,72 +1,42 @@
 import { HttpClient, HttpEventType, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { filter, map, type Observable } from 'rxjs';
-import type { BlogAction, BlogLocale } from '../../../common/rules/blog-posts';
+import type { BlogAction } from '../../../common/rules/blog-posts';
+import type { BlogAuthor, BlogCategory, BlogCategoryRecord, BlogEvent, BlogMediaItem, BlogMediaList, BlogMediaUsage, BlogPost, BlogPostList, BlogPostSummary, BlogPreview, BlogRedirect, BlogRevision, BlogSeoCheck, BlogTag } from '../../../common/admin/blog/blog-answers';
 import type {
-  BlogAuthor,
-  BlogCategory,
-  BlogCategoryRecord,
-  BlogEvent,
-  BlogMediaItem,
-  BlogMediaList,
-  BlogMediaUsage,
-  BlogPost,
-  BlogPostContent,
-  BlogPostList,
-  BlogPostSummary,
-  BlogPreview,
-  BlogRedirect,
-  BlogRevision,
-  BlogSeoCheck,
-  BlogTag,
-} from '../../../common/admin/blog/blog-answers';
+  BlogActionInput,
+  BlogAuthorInput,
+  BlogCategoryInput,
+  BlogMediaUpdate,
+  BlogPostInput,
+  BlogPostsQuery,
+  BlogPreviewInput,
+  BlogRedirectInput,
+  BlogRevisionRestore,
+  BlogTagInput,
+} from '../../../common/admin/blog/blog-requests';
 import type { RichTextDocument } from '../../../common/rules/rich-text-document';
 import { adminPath } from '../frame/admin-request';
 
 // The answers' types come from the area's contract; no schema code reaches the console's bundle.
 export type { BlogAuthor, BlogCategory, BlogEvent, BlogMediaItem, BlogMediaList, BlogPost, BlogPostSummary, BlogRedirect, BlogRevision, BlogSeoCheck, BlogTag };
 
-export type BlogPostInput = Omit<BlogPostContent, 'slug' | 'tagIds' | 'secondaryKeywords'> & {
-  readonly version: number | null;
-  readonly slug: string | null;
-  readonly tagIds: readonly string[];
-  readonly secondaryKeywords: readonly string[];
-};
-
-export interface BlogPostQuery {
-  readonly q?: string;
-  readonly status?: string;
-  readonly locale?: string;
-  readonly mine?: boolean;
-  readonly trash?: boolean;
-  readonly limit?: number;
-  readonly offset?: number;
-}
-
-export interface BlogActionRequest {
-  readonly version: number;
-  readonly note: string | null;
-  readonly scheduledAt: string | null;
-}
-
-export interface BlogMediaUpdate {
-  readonly alt: string | null;
-  readonly caption: string | null;
-}
-
-export type BlogCategoryInput = Omit<BlogCategoryRecord, 'id' | 'slug'> & { readonly slug: string | null };
-export interface BlogTagInput {
-  readonly locale: BlogLocale;
-  readonly name: string;
-  readonly slug: string | null;
-}
-export type BlogAuthorInput = Omit<BlogAuthor, 'id' | 'slug'> & { readonly slug: string | null };
-export type BlogRedirectInput = Omit<BlogRedirect, 'id' | 'hits'>;
+// So do the requests' types: the stand-in checks each with its schema.
+export type {
+  BlogActionInput,
+  BlogAuthorInput,
+  BlogCategoryInput,
+  BlogMediaUpdate,
+  BlogPostInput,
+  BlogPostsQuery,
+  BlogRedirectInput,
+  BlogTagInput,
+} from '../../../common/admin/blog/blog-requests';
 
 export type BlogUploadEvent = { readonly kind: 'progress'; readonly loaded: number; readonly total: number | null } | { readonly kind: 'done'; readonly item: BlogMediaItem };
 
 /** Each entry of the query as a parameter unless absent, empty or false. */
-export function blogPostParams(query: BlogPostQuery): HttpParams {
+export function blogPostParams(query: { readonly [K in keyof BlogPostsQuery]?: BlogPostsQuery[K] | '' }): HttpParams {
   let params = new HttpParams();
   for (const [key, value] of Object.entries(query) as [string, string | number | boolean | undefined][]) {
     if (value === undefined || value === '' || value === false) continue;
@@ -82,7 +52,7 @@ const blog = (...segments: string[]) => adminPath('blog', ...segments);
 export class AdminBlogApi {
   private readonly http = inject(HttpClient);
 
-  posts(query: BlogPostQuery): Observable<BlogPostList> {
+  posts(query: BlogPostsQuery): Observable<BlogPostList> {
     return this.http.get<BlogPostList>(blog('posts'), { params: blogPostParams(query) });
   }
   post(id: string): Observable<BlogPost> {
@@ -94,7 +64,7 @@ export class AdminBlogApi {
   update(id: string, input: BlogPostInput): Observable<BlogPost> {
     return this.http.put<BlogPost>(blog('posts', id), input);
   }
-  act(id: string, action: BlogAction, request: BlogActionRequest): Observable<BlogPost> {
+  act(id: string, action: BlogAction, request: BlogActionInput): Observable<BlogPost> {
     return this.http.post<BlogPost>(blog('posts', id, 'actions', action), request);
   }
   trash(id: string, version: number): Observable<void> {
@@ -110,13 +80,13 @@ export class AdminBlogApi {
     return this.http.get<BlogPreview>(blog('posts', id, 'preview'));
   }
   previewBody(body: RichTextDocument): Observable<BlogPreview> {
-    return this.http.post<BlogPreview>(blog('posts', 'preview'), { body });
+    return this.http.post<BlogPreview>(blog('posts', 'preview'), { body } satisfies BlogPreviewInput);
   }
   revisions(id: string): Observable<BlogRevision[]> {
     return this.http.get<BlogRevision[]>(blog('posts', id, 'revisions'));
   }
   restoreRevision(id: string, revisionId: string, version: number): Observable<BlogPost> {
-    return this.http.post<BlogPost>(blog('posts', id, 'revisions', revisionId, 'restore'), { version });
+    return this.http.post<BlogPost>(blog('posts', id, 'revisions', revisionId, 'restore'), { version } satisfies BlogRevisionRestore);
   }
   events(id: string): Observable<BlogEvent[]> {
     return this.http.get<BlogEvent[]>(blog('posts', id, 'events'));

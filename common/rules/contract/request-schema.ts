@@ -1,5 +1,6 @@
 import { type Static, type TObject, type TObjectOptions, type TProperties, Type, type TSchema } from 'typebox';
 import { LOCALE_CODES } from '../../i18n/locale';
+import type { RichTextDocument } from '../rich-text-document';
 import { SAFE_TEXT_PATTERN } from '../unsafe-text';
 
 // Building blocks of the contracts' request schemas. The stand-in checks every request with them; the
@@ -74,3 +75,12 @@ export const OptionalBody = <T extends TObject>(schema: T) => OrNull(schema);
 
 /** An emoji (a short text without control characters) or null. */
 export const Icon = OrNull(Type.String({ minLength: 1, maxLength: 32, pattern: SAFE_TEXT_PATTERN }));
+
+/** The most blocks a stored rich-text body may hold. */
+export const RICH_TEXT_MAX_BLOCKS = 2000;
+
+/**
+ * A rich-text document as a request carries it: closed, so what else it holds is dropped before it is
+ * checked and stored. The stand-in checks its nodes against the editor's schema in the handler.
+ */
+export const RichTextBody = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Any(), { maxItems: RICH_TEXT_MAX_BLOCKS }) }, { additionalProperties: false }));

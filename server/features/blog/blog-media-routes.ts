@@ -6,25 +6,19 @@ import { BLOG_MEDIA_MAX_BYTES, BLOG_MEDIA_TYPES } from '../../../common/rules/bl
 import { ApiFailure, errorBody } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-import { type Api, IdParams, OrNull, Type } from '../../core/schema.js';
+import { type Api, IdParams } from '../../core/schema.js';
 import { sharedFileStorage } from '../files/index.js';
 import { guideFileName } from '../guide/index.js';
 import type { AdminGate } from '../platform/index.js';
 import { blogFailures } from './blog-failures.js';
 import { BLOG_MEDIA_LIMITS } from '../../../common/admin/blog/blog-rules.js';
 import { BlogMediaItemAnswer, BlogMediaListAnswer, BlogMediaUsageAnswer } from '../../../common/admin/blog/blog-answers.js';
+import { BlogMediaQuery, BlogMediaUpdate } from '../../../common/admin/blog/blog-requests.js';
 import type { BlogMediaRecord, BlogStore } from './blog-store.js';
 
 const UPLOADERS = ['blog.media.manage', 'blog.posts.write', 'blog.posts.edit_any'];
 const MANAGERS = 'blog.media.manage';
 const BODY_LIMIT = BLOG_MEDIA_MAX_BYTES + 1024 * 1024;
-
-const MediaQuery = Type.Object({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 40 })),
-  offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
-});
-const MediaUpdate = Type.Object({ alt: OrNull(Type.String({ maxLength: BLOG_MEDIA_LIMITS.alt })), caption: OrNull(Type.String({ maxLength: BLOG_MEDIA_LIMITS.caption })) });
 
 const present = ({ id, fileName, alt, caption, width, height, sizeBytes }: BlogMediaRecord) => ({ id, fileName, alt, caption, width, height, sizeBytes });
 const optional = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
@@ -56,12 +50,12 @@ export async function registerBlogMediaRoutes(api: Api, { db, store, gate }: Blo
     return (await open()).objects;
   };
 
-  api.get('/admin/blog/media', { config: { permission: UPLOADERS }, schema: { querystring: MediaQuery, response: { 200: BlogMediaListAnswer } } }, async (request) => {
+  api.get('/admin/blog/media', { config: { permission: UPLOADERS }, schema: { querystring: BlogMediaQuery, response: { 200: BlogMediaListAnswer } } }, async (request) => {
     const list = store.mediaList(request.query.q?.trim() ?? '', request.query.limit ?? 40, request.query.offset ?? 0);
     return { items: list.items.map(present), total: list.total };
   });
 
-  api.patch('/admin/blog/media/:id', { config: { permission: MANAGERS }, schema: { params: IdParams('id'), body: MediaUpdate, response: { 200: BlogMediaItemAnswer } } }, async (request) => {
+  api.patch('/admin/blog/media/:id', { config: { permission: MANAGERS }, schema: { params: IdParams('id'), body: BlogMediaUpdate, response: { 200: BlogMediaItemAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     if (!store.media(request.params.id)) throw blogFailures.mediaNotFound();
     const item = store.updateMedia(request.params.id, optional(request.body.alt), optional(request.body.caption))!;

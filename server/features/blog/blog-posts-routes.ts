@@ -1,79 +1,33 @@
 import type { FastifyRequest } from 'fastify';
-import { BLOG_ACTIONS, LOCALE_CODES, BLOG_STATUSES, type BlogAction, type BlogSeoCheckCode, blogPublicPath, SEO_TITLE_FITS } from '../../../common/rules/blog-posts.js';
+import { type BlogAction, type BlogSeoCheckCode, blogPublicPath, SEO_TITLE_FITS } from '../../../common/rules/blog-posts.js';
 import { normalizeLinkHref } from '../../../common/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { Instant } from '../../core/checked.js';
-import { richTextHtml, RichTextBody, richTextIssues } from '../../core/rich-text-html.js';
-import { type Api, Id, IdParams, OneOf, OrNull, OptionalBody, Type, type Static } from '../../core/schema.js';
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
+import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
+import { type Api, IdParams, Type } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
 import type { AdminCaller, AdminGate } from '../platform/index.js';
 import { blogFailures } from './blog-failures.js';
 import type { BlogContent, BlogPostRecord, BlogState, BlogStore } from './blog-store.js';
 import { redirectMovedArticle } from './blog-taxonomy-routes.js';
 import { blogPostCan, blogTransition, editReturnsToDraft, slugFromTitle } from './blog-workflow.js';
-import {
-  BLOG_NOTE_MAX,
-  BLOG_POST_LIMITS as MAX,
-  BLOG_POST_MAX_KEYWORDS,
-  BLOG_POST_MAX_TAGS,
-  BLOG_SLUG_PATTERN,
-  BLOG_TWITTER_CARDS,
-  BLOG_VISIBILITIES,
-} from '../../../common/admin/blog/blog-rules.js';
 import { BlogEventAnswer, BlogPostAnswer, BlogPostListAnswer, BlogPreviewAnswer, BlogRevisionAnswer } from '../../../common/admin/blog/blog-answers.js';
+import {
+  BlogActionInput,
+  BlogActionParams,
+  BlogEmptyBody,
+  BlogPostInput,
+  BlogPostsQuery,
+  BlogPreviewInput,
+  BlogRevisionParams,
+  BlogRevisionRestore,
+  BlogVersionQuery,
+} from '../../../common/admin/blog/blog-requests.js';
 
 /** What the audit log says was done to a post. */
 type PostAuditVerb = 'created' | 'updated' | 'trashed' | 'restored_from_trash' | 'duplicated' | 'revision_restored' | BlogAction;
 
 const WRITERS = ['blog.posts.write', 'blog.posts.edit_any'];
-const Line = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
-const Body = RichTextBody;
-const Slug = Type.String({ maxLength: MAX.slug, pattern: BLOG_SLUG_PATTERN });
-
-const PostInput = Type.Object({
-  version: OrNull(Type.Integer({ minimum: 0 })),
-  locale: OneOf(LOCALE_CODES),
-  slug: OrNull(Slug),
-  title: Line(MAX.title),
-  excerpt: OrNull(Type.String({ maxLength: MAX.excerpt })),
-  body: Body,
-  visibility: OneOf(BLOG_VISIBILITIES),
-  featured: Type.Boolean(),
-  authorId: OrNull(Id),
-  categoryId: OrNull(Id),
-  tagIds: Type.Array(Id, { maxItems: BLOG_POST_MAX_TAGS }),
-  featuredMediaId: OrNull(Id),
-  seoTitle: OrNull(Line(MAX.seoTitle)),
-  metaDescription: OrNull(Type.String({ maxLength: MAX.metaDescription })),
-  canonicalUrl: OrNull(Type.String({ maxLength: MAX.canonicalUrl })),
-  focusKeyword: OrNull(Line(MAX.focusKeyword)),
-  secondaryKeywords: Type.Array(Line(MAX.keyword), { maxItems: BLOG_POST_MAX_KEYWORDS }),
-  ogTitle: OrNull(Line(MAX.ogTitle)),
-  ogDescription: OrNull(Type.String({ maxLength: MAX.ogDescription })),
-  ogMediaId: OrNull(Id),
-  twitterCard: OneOf(BLOG_TWITTER_CARDS),
-  robotsIndex: Type.Boolean(),
-  robotsFollow: Type.Boolean(),
-});
-type PostInput = Static<typeof PostInput>;
-
-const PostQuery = Type.Object({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(OneOf(BLOG_STATUSES)),
-  locale: Type.Optional(OneOf(LOCALE_CODES)),
-  mine: Type.Optional(Type.Boolean()),
-  trash: Type.Optional(Type.Boolean()),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 25 })),
-  offset: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
-});
-const ActionParams = Type.Object({ id: Id, action: OneOf(BLOG_ACTIONS) });
-const ActionBody = Type.Object({ version: Type.Integer({ minimum: 0 }), note: OrNull(Type.String({ maxLength: BLOG_NOTE_MAX })), scheduledAt: OrNull(Instant) });
-const VersionQuery = Type.Object({ version: Type.Integer({ minimum: 0 }) });
-const RevisionParams = IdParams('id', 'revisionId');
-const PreviewBody = Type.Object({ body: Body });
-
 const optional = (text: string | null | undefined): string | null => {
   const trimmed = text?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
@@ -144,7 +98,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
   };
 
   /** Records an article points at must exist, and its category and tags must be of its language. */
-  const referenceIssues = (input: PostInput): FieldIssue[] => {
+  const referenceIssues = (input: BlogPostInput): FieldIssue[] => {
     const issues: FieldIssue[] = [];
     const ofLocale = (collection: string, id: string) => docs.get<{ locale: string }>(collection, id)?.data.locale === input.locale;
     if (input.categoryId && !ofLocale('blog_categorys', input.categoryId)) issues.push({ field: 'categoryId', issue: 'must be a category of the article\'s language' });
@@ -159,7 +113,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
   };
 
   /** The input as stored content, with a free slug made from the title when none is given. */
-  const contentOf = (input: PostInput, postId: string | null): BlogContent => {
+  const contentOf = (input: BlogPostInput, postId: string | null): BlogContent => {
     const title = input.title.trim();
     const issues: FieldIssue[] = [];
     if (title === '') issues.push({ field: 'title', issue: 'must not be empty' });
@@ -209,7 +163,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
   const audit = (request: FastifyRequest, caller: AdminCaller, action: PostAuditVerb, post: BlogPostRecord, metadata?: Record<string, unknown>) =>
     gate.audit(request, caller, { action: `blog.post.${action}`, targetType: 'blog_post', targetId: post.id, metadata: { title: post.content.title, ...metadata } });
 
-  api.get('/admin/blog/posts', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: PostQuery, response: { 200: BlogPostListAnswer } } }, async (request) => {
+  api.get('/admin/blog/posts', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: BlogPostsQuery, response: { 200: BlogPostListAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const query = request.query;
     const list = store.posts({ ...query, q: query.q?.trim() || undefined, limit: query.limit ?? 25, offset: query.offset ?? 0 }, caller.userId);
@@ -234,7 +188,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(load(request.params.id), caller);
   });
 
-  api.post('/admin/blog/posts', { config: { permission: WRITERS }, schema: { body: PostInput, response: { 201: BlogPostAnswer } } }, async (request, reply) => {
+  api.post('/admin/blog/posts', { config: { permission: WRITERS }, schema: { body: BlogPostInput, response: { 201: BlogPostAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const post = store.transaction(() => {
       const content = contentOf(request.body, null);
@@ -247,7 +201,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return reply.code(201).send(present(post, caller));
   });
 
-  api.put('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), body: PostInput, response: { 200: BlogPostAnswer } } }, async (request) => {
+  api.put('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), body: BlogPostInput, response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);
@@ -272,7 +226,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(post, caller);
   });
 
-  api.post('/admin/blog/posts/:id/actions/:action', { config: { permission: BLOG_PERMISSIONS }, schema: { params: ActionParams, body: ActionBody, response: { 200: BlogPostAnswer } } }, async (request) => {
+  api.post('/admin/blog/posts/:id/actions/:action', { config: { permission: BLOG_PERMISSIONS }, schema: { params: BlogActionParams, body: BlogActionInput, response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const action: BlogAction = request.params.action;
     const note = optional(request.body.note);
@@ -302,7 +256,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(post, caller);
   });
 
-  api.delete('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), querystring: VersionQuery } }, async (request, reply) => {
+  api.delete('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), querystring: BlogVersionQuery } }, async (request, reply) => {
     const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);
@@ -317,7 +271,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return reply.code(204).send();
   });
 
-  api.post('/admin/blog/posts/:id/untrash', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})), response: { 200: BlogPostAnswer } } }, async (request) => {
+  api.post('/admin/blog/posts/:id/untrash', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), body: BlogEmptyBody, response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);
@@ -340,7 +294,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return slug;
   };
 
-  api.post('/admin/blog/posts/:id/duplicate', { config: { permission: WRITERS }, schema: { params: IdParams('id'), body: OptionalBody(Type.Object({})), response: { 200: BlogPostAnswer } } }, async (request) => {
+  api.post('/admin/blog/posts/:id/duplicate', { config: { permission: WRITERS }, schema: { params: IdParams('id'), body: BlogEmptyBody, response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const copy = store.transaction(() => {
       const source = load(request.params.id);
@@ -354,7 +308,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(copy, caller);
   });
 
-  api.post('/admin/blog/posts/preview', { config: { permission: BLOG_PERMISSIONS }, schema: { body: PreviewBody, response: { 200: BlogPreviewAnswer } } }, async (request) => {
+  api.post('/admin/blog/posts/preview', { config: { permission: BLOG_PERMISSIONS }, schema: { body: BlogPreviewInput, response: { 200: BlogPreviewAnswer } } }, async (request) => {
     const issues = richTextIssues(request.body.body, 'blog');
     if (issues.length) throw fail.validation(issues);
     return { html: richTextHtml(request.body.body, 'blog') };
@@ -370,7 +324,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return store.revisions(request.params.id).map(({ id, number, title, reason, createdAt }) => ({ id, number, title, reason, createdAt }));
   });
 
-  api.post('/admin/blog/posts/:id/revisions/:revisionId/restore', { config: { permission: BLOG_PERMISSIONS }, schema: { params: RevisionParams, body: Type.Object({ version: Type.Integer({ minimum: 0 }) }), response: { 200: BlogPostAnswer } } }, async (request) => {
+  api.post('/admin/blog/posts/:id/revisions/:revisionId/restore', { config: { permission: BLOG_PERMISSIONS }, schema: { params: BlogRevisionParams, body: BlogRevisionRestore, response: { 200: BlogPostAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);

@@ -1,51 +1,25 @@
 import type { FastifyRequest } from 'fastify';
-import { LOCALE_CODES, type BlogLocale } from '../../../common/rules/blog-posts.js';
+import { type BlogLocale } from '../../../common/rules/blog-posts.js';
 import { normalizeLinkHref } from '../../../common/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
-import { type Api, Id, IdParams, OneOf, OrNull, Type, type TSchema, type Static } from '../../core/schema.js';
+import { type Api, IdParams, Type, type TSchema, type Static } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
 import { blogFailures } from './blog-failures.js';
 import type { BlogStore } from './blog-store.js';
 import { slugFromTitle } from './blog-workflow.js';
-import { BLOG_ISSUES, BLOG_REDIRECT_STATUSES, BLOG_SLUG_PATTERN, BLOG_TAXONOMY_LIMITS as MAX, type BlogRedirectStatus } from '../../../common/admin/blog/blog-rules.js';
+import { BLOG_ISSUES, type BlogRedirectStatus } from '../../../common/admin/blog/blog-rules.js';
 import { BlogAuthorAnswer, BlogCategoryAnswer, BlogCategoryRecordAnswer, BlogRedirectAnswer, BlogTagAnswer } from '../../../common/admin/blog/blog-answers.js';
+import { BlogAuthorInput, BlogCategoryInput, BlogLocaleQuery, BlogRedirectInput, BlogRedirectsQuery, BlogTagInput } from '../../../common/admin/blog/blog-requests.js';
 
 const SCOPE = 'platform';
-const Line = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
-const Slug = OrNull(Type.String({ maxLength: MAX.slug, pattern: BLOG_SLUG_PATTERN }));
-const LocaleQuery = Type.Object({ locale: Type.Optional(OneOf(LOCALE_CODES)) });
 const optional = (text: string | null | undefined) => (text?.trim() ? text.trim() : null);
 const required = (field: string, text: string): string => {
   const trimmed = text.trim();
   if (!trimmed) throw fail.validation([{ field, issue: BLOG_ISSUES.empty }]);
   return trimmed;
 };
-
-const CategoryInput = Type.Object({
-  locale: OneOf(LOCALE_CODES),
-  name: Line(MAX.categoryName),
-  slug: Slug,
-  description: OrNull(Type.String({ maxLength: MAX.categoryDescription })),
-  parentId: OrNull(Id),
-  position: Type.Integer({ minimum: 0, maximum: 100000 }),
-});
-const TagInput = Type.Object({ locale: OneOf(LOCALE_CODES), name: Line(MAX.tagName), slug: Slug });
-const AuthorInput = Type.Object({
-  displayName: Line(MAX.authorName),
-  slug: Slug,
-  bio: OrNull(Type.String({ maxLength: MAX.authorBio })),
-  website: OrNull(Type.String({ maxLength: MAX.authorWebsite })),
-  avatarMediaId: OrNull(Id),
-  userId: OrNull(Id),
-});
-const RedirectInput = Type.Object({
-  fromPath: Type.String({ maxLength: MAX.redirectPath }),
-  toPath: Type.String({ maxLength: MAX.redirectPath }),
-  statusCode: Type.Enum(BLOG_REDIRECT_STATUSES),
-});
 
 interface Category { locale: BlogLocale; name: string; slug: string; description: string | null; parentId: string | null; position: number }
 interface Tag { locale: BlogLocale; name: string; slug: string }
@@ -134,7 +108,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
   const livePostsUsing = (field: 'categoryId' | 'tagIds', id: string) =>
     store.posts({ limit: 10000, offset: 0 }, '').items.filter((post) => (field === 'tagIds' ? post.content.tagIds.includes(id) : post.content.categoryId === id));
 
-  api.get('/admin/blog/categories', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: LocaleQuery, response: { 200: Type.Array(BlogCategoryAnswer) } } }, async (request) => {
+  api.get('/admin/blog/categories', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: BlogLocaleQuery, response: { 200: Type.Array(BlogCategoryAnswer) } } }, async (request) => {
     return list<Category>('blog_categorys')
       .filter((item) => !request.query.locale || item.locale === request.query.locale)
       .map((item) => ({ ...item, posts: livePostsUsing('categoryId', item.id).length }))
@@ -149,7 +123,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
   writable(
     'category',
     'blog.taxonomy.manage',
-    CategoryInput,
+    BlogCategoryInput,
     BlogCategoryRecordAnswer,
     (input, id): Category => {
     const name = required('name', input.name);
@@ -172,13 +146,13 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     },
   );
 
-  api.get('/admin/blog/tags', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: LocaleQuery, response: { 200: Type.Array(BlogTagAnswer) } } }, async (request) => {
+  api.get('/admin/blog/tags', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: BlogLocaleQuery, response: { 200: Type.Array(BlogTagAnswer) } } }, async (request) => {
     return list<Tag>('blog_tags').filter((item) => !request.query.locale || item.locale === request.query.locale);
   });
   writable(
     'tag',
     ['blog.taxonomy.manage', 'blog.posts.write', 'blog.posts.edit_any'],
-    TagInput,
+    BlogTagInput,
     BlogTagAnswer,
     (input, id): Tag => {
       const name = required('name', input.name);
@@ -194,7 +168,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
   api.get('/admin/blog/authors', { config: { permission: BLOG_PERMISSIONS }, schema: { response: { 200: Type.Array(BlogAuthorAnswer) } } }, async () => {
     return list<Author>('blog_authors');
   });
-  writable('author', 'blog.taxonomy.manage', AuthorInput, BlogAuthorAnswer, (input, id): Author => {
+  writable('author', 'blog.taxonomy.manage', BlogAuthorInput, BlogAuthorAnswer, (input, id): Author => {
     const displayName = required('displayName', input.displayName);
     const website = optional(input.website);
     if (website && (!/^https?:\/\//i.test(website) || normalizeLinkHref(website) === null)) throw fail.validation([{ field: 'website', issue: BLOG_ISSUES.website }]);
@@ -203,7 +177,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     return { displayName, slug, bio: optional(input.bio), website, avatarMediaId: input.avatarMediaId, userId: input.userId };
   });
 
-  api.get('/admin/blog/redirects', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) }), response: { 200: Type.Array(BlogRedirectAnswer) } } }, async (request) => {
+  api.get('/admin/blog/redirects', { config: { permission: BLOG_PERMISSIONS }, schema: { querystring: BlogRedirectsQuery, response: { 200: Type.Array(BlogRedirectAnswer) } } }, async (request) => {
     const q = request.query.q?.trim().toLowerCase() ?? '';
     return list<Redirect>('blog_redirects').filter((item) => !q || item.fromPath.toLowerCase().includes(q) || item.toPath.toLowerCase().includes(q));
   });
@@ -222,7 +196,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     }
     return false;
   };
-  writable('redirect', 'blog.redirects.manage', RedirectInput, BlogRedirectAnswer, (input, id): Redirect => {
+  writable('redirect', 'blog.redirects.manage', BlogRedirectInput, BlogRedirectAnswer, (input, id): Redirect => {
     const fromPath = input.fromPath.trim();
     const toPath = input.statusCode === 410 ? '' : input.toPath.trim();
     const issues: FieldIssue[] = [];

@@ -69,7 +69,7 @@ export function blogPostInput(form: BlogPostForm, post: BlogPost | null, body: R
     featured: form.featured,
     authorId: form.authorId || null,
     categoryId: form.categoryId || null,
-    tagIds: form.tagIds,
+    tagIds: [...form.tagIds],
     featuredMediaId: form.featuredMediaId,
     seoTitle: orNull(form.seoTitle),
     metaDescription: orNull(form.metaDescription),

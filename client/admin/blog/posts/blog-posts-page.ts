@@ -53,7 +53,7 @@ export class AdminBlogPostsPageComponent {
         switchMap((offset) => {
           this.loading.set(true);
           this.failed.set(false);
-          const query = { q: this.query().trim(), status: this.status(), locale: this.locale(), mine: this.mine(), trash: this.trash(), limit: BLOG_POSTS_PAGE_SIZE, offset };
+          const query = { q: this.query().trim(), status: BLOG_STATUSES.find((status) => status === this.status()), locale: LOCALE_CODES.find((code) => code === this.locale()), mine: this.mine(), trash: this.trash(), limit: BLOG_POSTS_PAGE_SIZE, offset };
           return this.api.posts(query).pipe(
             map((list) => ({ offset, list })),
             catchError(() => {
