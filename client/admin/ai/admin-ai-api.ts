@@ -5,6 +5,7 @@ import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { ADMIN_API_BASE, adminListParams, adminQueryParams } from '../frame/admin-request';
 import { type AiAssignedSlot, type AiUsageReport, type SelectableModel, type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiModelUpdate, type AiProvider, type AiProviderUpdate, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
+import type { AiUsageQuery } from '../../../common/admin/business/business-requests';
 import type { AiCredentialInput, AiDefaultAssignment, AiProviderTestInput } from '../../../common/admin/ai/ai-requests';
 
 /** The base of the AI administration; lists ask 50 rows unless a caller names another limit. */
@@ -102,7 +103,7 @@ export class AdminAiApi {
   }
 
   usage(from: string, to: string): Observable<AiUsageReport> {
-    return this.http.get<AiUsageReport>(aiPath('usage'), { params: adminQueryParams({ from, to }) });
+    return this.http.get<AiUsageReport>(aiPath('usage'), { params: adminQueryParams({ from, to } satisfies AiUsageQuery) });
   }
 
   selectableModels(capability?: string | null): Observable<{ data: SelectableModel[] }> {

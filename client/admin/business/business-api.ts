@@ -16,17 +16,14 @@ import type {
   WorkflowFailuresPage,
 } from '../../../common/admin/business/business-answers';
 import { type PlanModuleMap } from './business-modules';
+import type { BusinessWorkspaceSearch, ModuleSwitchInput, PlanModulesSave, WorkflowFailuresQuery } from '../../../common/admin/business/business-requests';
 
-// The answers' types come from the area's contract; the query of the failures is the console's own.
+// The answers' and requests' types come from the area's contract.
 export type { AdminWorkspaceModule, AdminWorkspaceModules, BusinessModuleInfo, BusinessModuleMatrix, BusinessWorkspaceRow, WorkerStatus, WorkerStatusReport, WorkflowFailure, WorkflowFailureCount, WorkflowFailuresPage };
 export type { ModuleOffReason } from '../../../common/admin/business/business-rules';
 
-export interface WorkflowFailuresQuery {
-  readonly workspaceId?: string | null;
-  readonly errorCode?: string | null;
-  readonly cursor: string | null;
-  readonly limit: number;
-}
+/** A page of the failures the list asks for; a filter left null is not sent, a null cursor asks the first page. */
+export type FailuresPageQuery = { readonly [K in keyof WorkflowFailuresQuery]?: WorkflowFailuresQuery[K] | null };
 
 /** The console's client of business modules, failed workflow runs and the background jobs; it holds no state. */
 @Injectable({ providedIn: 'root' })
@@ -38,12 +35,12 @@ export class AdminBusinessApi {
   }
 
   savePlans(planModules: PlanModuleMap): Observable<BusinessModuleMatrix> {
-    return this.http.put<BusinessModuleMatrix>(adminPath('business', 'modules', 'plans'), { planModules });
+    return this.http.put<BusinessModuleMatrix>(adminPath('business', 'modules', 'plans'), { planModules } satisfies PlanModulesSave);
   }
 
   /** The first page of workspaces whose name holds the text, or whose id it is. */
   findWorkspaces(query: string): Observable<BusinessWorkspacePage> {
-    return this.http.get<BusinessWorkspacePage>(adminPath('business', 'workspaces'), { params: adminQueryParams({ q: query }) });
+    return this.http.get<BusinessWorkspacePage>(adminPath('business', 'workspaces'), { params: adminQueryParams({ q: query } satisfies BusinessWorkspaceSearch) });
   }
 
   workspace(workspaceId: string): Observable<AdminWorkspaceModules> {
@@ -52,10 +49,10 @@ export class AdminBusinessApi {
 
   /** The reason goes only when there is one; the caller trims it. */
   setWorkspace(workspaceId: string, moduleKey: string, enabled: boolean, reason: string): Observable<AdminWorkspaceModules> {
-    return this.http.put<AdminWorkspaceModules>(adminPath('business', 'workspaces', workspaceId, 'modules', moduleKey), reason ? { enabled, reason } : { enabled });
+    return this.http.put<AdminWorkspaceModules>(adminPath('business', 'workspaces', workspaceId, 'modules', moduleKey), (reason ? { enabled, reason } : { enabled }) satisfies ModuleSwitchInput);
   }
 
-  failures(query: WorkflowFailuresQuery): Observable<WorkflowFailuresPage> {
+  failures(query: FailuresPageQuery): Observable<WorkflowFailuresPage> {
     const { workspaceId, errorCode, cursor, limit } = query;
     return this.http.get<WorkflowFailuresPage>(adminPath('business', 'workflow-failures'), { params: adminQueryParams({ workspaceId, errorCode, cursor, limit }) });
   }

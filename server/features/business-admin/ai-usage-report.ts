@@ -1,14 +1,13 @@
 import type { Documents } from '../../core/documents.js';
-import { Day } from '../../core/checked.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { AiUsage, type UsageEntry } from '../ai/index.js';
 import { AiUsageReportAnswer } from '../../../common/admin/business/business-answers.js';
+import { AiUsageQuery } from '../../../common/admin/business/business-requests.js';
 import type { AdminGate } from '../platform/index.js';
 import { businessFailures } from './business-failures.js';
 
 const DAY_MS = 86_400_000;
 const MAX_DAYS = 366;
-const UsageQuery = Type.Object({ from: Day, to: Day });
 /** The feature of an entry, by the operation that made it: chat's own operations count as chat. */
 const TASK_OF: Record<string, string> = { text: 'chat', image: 'chat', video: 'chat', audio: 'chat' };
 
@@ -74,7 +73,7 @@ export function usageReport(entries: readonly { workspaceId: string; entry: Usag
 
 export function registerUsageReportRoute(api: Api, deps: { docs: Documents; now: () => Date; gate: AdminGate; workspaceName: (id: string) => string }): void {
   const usage = new AiUsage(deps.docs, deps.now);
-  api.get('/admin/ai/usage', { config: { permission: 'ai.models.read' }, schema: { querystring: UsageQuery, response: { 200: AiUsageReportAnswer } } }, async (request) => {
+  api.get('/admin/ai/usage', { config: { permission: 'ai.models.read' }, schema: { querystring: AiUsageQuery, response: { 200: AiUsageReportAnswer } } }, async (request) => {
     const { from, to } = request.query;
     const span = (Date.parse(to) - Date.parse(from)) / DAY_MS;
     if (span < 0 || span >= MAX_DAYS) throw businessFailures.badRange();

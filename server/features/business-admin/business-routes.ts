@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { jobLoopsOf } from '../../core/job-loops.js';
-import { type Api, IdParams, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
 import { AutomationStore } from '../automations/index.js';
 import { isModuleKey, MODULE_CATALOGUE, type ModuleSwitches } from '../../platform/module-switches.js';
@@ -15,6 +15,7 @@ import {
   WorkflowFailuresPageAnswer,
 } from '../../../common/admin/business/business-answers.js';
 import type { BusinessStore } from './business-store.js';
+import { BusinessModuleParams, BusinessWorkspaceParams, BusinessWorkspaceSearch, ModuleSwitchInput, PlanModulesSave, WorkflowFailuresQuery } from '../../../common/admin/business/business-requests.js';
 import { PLAN_KEYS } from '../../../common/admin/billing/billing-rules.js';
 
 /** What the console says of each module; the names are the server's own. */
@@ -33,20 +34,6 @@ const MODULE_DESCRIPTIONS: Record<string, string> = {
   bi: 'Executive dashboards and reports.',
   finance: 'Invoices, quotes and business documents.',
 };
-
-const WorkspaceParams = IdParams('workspaceId');
-const ModuleParams = IdParams('workspaceId', 'key');
-const PlanRow = Type.Record(Type.String({ maxLength: 40 }), Type.Boolean(), { maxProperties: 40 });
-const SavePlans = Type.Object({ planModules: Type.Record(Type.String({ maxLength: 40 }), PlanRow, { maxProperties: 20 }) });
-const SwitchBody = Type.Object({ enabled: Type.Boolean(), reason: Type.Optional(Type.String({ trimmed: true, maxLength: 500 })) });
-const WorkspaceSearch = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })) });
-const UUID = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
-const FailuresQuery = Type.Object({
-  workspaceId: Type.Optional(Type.String({ pattern: UUID })),
-  errorCode: Type.Optional(Type.String({ pattern: '^[A-Z][A-Z0-9_]{1,79}$' })),
-  cursor: Type.Optional(Type.String({ maxLength: 200 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-});
 
 /** Seven days back: the window of the failures' count by error code. */
 const BY_CODE_WINDOW_MS = 7 * 86_400_000;
@@ -88,7 +75,7 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
     return matrix();
   });
 
-  api.put(`${base}/modules/plans`, { config: { permission: 'business.modules.manage' }, schema: { body: SavePlans, response: { 200: BusinessModuleMatrixAnswer } } }, async (request) => {
+  api.put(`${base}/modules/plans`, { config: { permission: 'business.modules.manage' }, schema: { body: PlanModulesSave, response: { 200: BusinessModuleMatrixAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { planModules } = request.body;
     const issues = Object.entries(planModules).flatMap(([plan, row]) => [
@@ -109,7 +96,7 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
     return matrix();
   });
 
-  api.get(`${base}/workspaces`, { config: { permission: 'workspaces.read' }, schema: { querystring: WorkspaceSearch, response: { 200: BusinessWorkspacePageAnswer } } }, async (request) => {
+  api.get(`${base}/workspaces`, { config: { permission: 'workspaces.read' }, schema: { querystring: BusinessWorkspaceSearch, response: { 200: BusinessWorkspacePageAnswer } } }, async (request) => {
     const rows = store.searchWorkspaces(request.query.q ?? '', request.query.limit ?? 50);
     return { data: rows, page: { nextCursor: null, hasMore: false } };
   });
@@ -122,12 +109,12 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
     if (workspacePlan(context.db, workspaceId) === null) throw businessFailures.workspaceNotFound();
   };
 
-  api.get(`${base}/workspaces/:workspaceId/modules`, { config: { permission: 'business.modules.read' }, schema: { params: WorkspaceParams, response: { 200: AdminWorkspaceModulesAnswer } } }, async (request) => {
+  api.get(`${base}/workspaces/:workspaceId/modules`, { config: { permission: 'business.modules.read' }, schema: { params: BusinessWorkspaceParams, response: { 200: AdminWorkspaceModulesAnswer } } }, async (request) => {
     knownWorkspace(request.params.workspaceId);
     return workspaceModules(request.params.workspaceId);
   });
 
-  api.put(`${base}/workspaces/:workspaceId/modules/:key`, { config: { permission: 'business.modules.manage' }, schema: { params: ModuleParams, body: SwitchBody, response: { 200: AdminWorkspaceModulesAnswer } } }, async (request) => {
+  api.put(`${base}/workspaces/:workspaceId/modules/:key`, { config: { permission: 'business.modules.manage' }, schema: { params: BusinessModuleParams, body: ModuleSwitchInput, response: { 200: AdminWorkspaceModulesAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { workspaceId, key } = request.params;
     knownWorkspace(workspaceId);
@@ -148,7 +135,7 @@ export function registerBusinessRoutes(api: Api, deps: BusinessRouteDeps): void 
 
   // ---- Failed workflow runs: metadata only, never trigger data, records or step results
 
-  api.get(`${base}/workflow-failures`, { config: { permission: 'business.workflows.inspect' }, schema: { querystring: FailuresQuery, response: { 200: WorkflowFailuresPageAnswer } } }, async (request) => {
+  api.get(`${base}/workflow-failures`, { config: { permission: 'business.workflows.inspect' }, schema: { querystring: WorkflowFailuresQuery, response: { 200: WorkflowFailuresPageAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { workspaceId, errorCode, cursor } = request.query;
     const limit = request.query.limit ?? 50;

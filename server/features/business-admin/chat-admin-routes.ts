@@ -1,20 +1,16 @@
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Id, IdParams, Name, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { arrangedChatModels, type ChatArrangement, chatModelList, DEFAULT_CHAT_CATEGORIES } from '../ai/index.js';
 import { AiUsage } from '../ai/index.js';
 import { ChatAdminModelListAnswer, ChatCategoryCreatedAnswer, ChatCategoryListAnswer, ChatUsageListAnswer, type ChatUsageRow } from '../../../common/admin/business/business-answers.js';
+import { ChatCategoryInput, ChatCategoryParams, ChatCategorySwitch, ChatModelParams, ChatModelShown, ChatOrderInput } from '../../../common/admin/business/business-requests.js';
 import type { AdminGate } from '../platform/index.js';
 import { businessFailures } from './business-failures.js';
 import type { BusinessStore } from './business-store.js';
 
 const MAX_CATEGORIES = 50;
-const ModelParams = IdParams('modelId');
-const CategoryParams = IdParams('categoryId');
-const Ids = Type.Object({ ids: Type.Array(Id, { maxItems: 500, uniqueItems: true }) });
-const Names = Type.Object({ names: Type.Object({ fa: Name(80), en: Name(80), ar: Name(80) }, { additionalProperties: false }) });
-
 /** The admin category of the usage table, by the operation that made an entry. */
 const KIND_OF: Record<string, ChatUsageRow['kind']> = { text: 'chat', image: 'image', video: 'video', audio: 'transcription' };
 
@@ -72,7 +68,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     };
   });
 
-  api.patch(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ModelParams, body: Type.Object({ showInChat: Type.Boolean() }) } }, async (request, reply) => {
+  api.patch(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatModelParams, body: ChatModelShown } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { modelId } = request.params;
     knownModel(modelId);
@@ -82,7 +78,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.put(`${base}/models/order`, { config: { permission: 'ai.models.manage' }, schema: { body: Ids } }, async (request, reply) => {
+  api.put(`${base}/models/order`, { config: { permission: 'ai.models.manage' }, schema: { body: ChatOrderInput } }, async (request, reply) => {
     const caller = gate.caller(request);
     const current = arranged();
     const { ids } = request.body;
@@ -97,7 +93,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return { data: categories() };
   });
 
-  api.post(`${base}/categories`, { config: { permission: 'ai.models.manage' }, schema: { body: Names, response: { 201: ChatCategoryCreatedAnswer } } }, async (request, reply) => {
+  api.post(`${base}/categories`, { config: { permission: 'ai.models.manage' }, schema: { body: ChatCategoryInput, response: { 201: ChatCategoryCreatedAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     if (categories().length >= MAX_CATEGORIES) throw businessFailures.tooManyCategories();
     const id = newId();
@@ -106,7 +102,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(201).send({ id });
   });
 
-  api.put(`${base}/categories/order`, { config: { permission: 'ai.models.manage' }, schema: { body: Ids } }, async (request, reply) => {
+  api.put(`${base}/categories/order`, { config: { permission: 'ai.models.manage' }, schema: { body: ChatOrderInput } }, async (request, reply) => {
     const caller = gate.caller(request);
     if (!samePermutation(request.body.ids, categories().map((category) => category.id))) throw businessFailures.orderMismatch();
     store.orderChatCategories(request.body.ids);
@@ -114,7 +110,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.patch(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: CategoryParams, body: Type.Object({ enabled: Type.Boolean() }) } }, async (request, reply) => {
+  api.patch(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams, body: ChatCategorySwitch } }, async (request, reply) => {
     const caller = gate.caller(request);
     knownCategory(request.params.categoryId);
     store.updateChatCategory(request.params.categoryId, { enabled: request.body.enabled });
@@ -122,7 +118,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.delete(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: CategoryParams } }, async (request, reply) => {
+  api.delete(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams } }, async (request, reply) => {
     const caller = gate.caller(request);
     knownCategory(request.params.categoryId);
     store.deleteChatCategory(request.params.categoryId);
@@ -130,7 +126,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.put(`${base}/categories/:categoryId/models`, { config: { permission: 'ai.models.manage' }, schema: { params: CategoryParams, body: Ids } }, async (request, reply) => {
+  api.put(`${base}/categories/:categoryId/models`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams, body: ChatOrderInput } }, async (request, reply) => {
     const caller = gate.caller(request);
     knownCategory(request.params.categoryId);
     const { ids } = request.body;

@@ -1,27 +1,12 @@
 import { fail } from '../../core/api-error.js';
-import { type Api, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { DEFAULT_AGENT_RULE } from '../agents/index.js';
 import { DEFAULT_CALL_RULE } from '../calls/index.js';
 import type { AdminGate } from '../platform/index.js';
 import { CallPlanLimitsAnswer, PlatformAgentSettingsAnswer } from '../../../common/admin/business/business-answers.js';
-import { AGENT_DELEGATION_LIMITS, CALL_PARTICIPANTS } from '../../../common/admin/business/business-rules.js';
+import { CallLimitChange, PlatformAgentSettingsInput } from '../../../common/admin/business/business-requests.js';
 import type { AgentCaps, BusinessStore } from './business-store.js';
 import { PLAN_KEYS } from '../../../common/admin/billing/billing-rules.js';
-/** A cap is at least one credit; a trillion millicredits is far above any real month. */
-const Cap = OrNull(Type.Integer({ minimum: 1000, maximum: 1_000_000_000_000 }));
-const PlanCaps = Type.Object({ workspaceMonthlyMillicredits: Cap, memberMonthlyMillicredits: Cap }, { additionalProperties: false });
-
-/** One change at a time: the participant limit (null for the default) or recording. */
-const CallLimitChange = Type.Object({ plan: OneOf(PLAN_KEYS), maxParticipants: Type.Optional(OrNull(Type.Integer({ minimum: CALL_PARTICIPANTS.min, maximum: CALL_PARTICIPANTS.max }))), recording: Type.Optional(Type.Boolean()) });
-const AgentSettings = Type.Object(
-  {
-    planLimits: Type.Record(Type.String({ maxLength: 40 }), PlanCaps, { maxProperties: 20 }),
-    maxDelegationDepth: Type.Integer({ minimum: AGENT_DELEGATION_LIMITS.maxDelegationDepth.min, maximum: AGENT_DELEGATION_LIMITS.maxDelegationDepth.max }),
-    maxDelegationsPerRun: Type.Integer({ minimum: AGENT_DELEGATION_LIMITS.maxDelegationsPerRun.min, maximum: AGENT_DELEGATION_LIMITS.maxDelegationsPerRun.max }),
-  },
-  { additionalProperties: false },
-);
-
 const NO_CAPS: AgentCaps = { workspaceMonthlyMillicredits: null, memberMonthlyMillicredits: null };
 
 /** The call limits of a plan: the stored value, else the platform's default. */
@@ -81,7 +66,7 @@ export function registerLimitRoutes(api: Api, { gate, store }: { gate: AdminGate
     return agentSettings();
   });
 
-  api.put('/admin/ai/agents', { config: { permission: 'ai.models.manage' }, schema: { body: AgentSettings, response: { 200: PlatformAgentSettingsAnswer } } }, async (request) => {
+  api.put('/admin/ai/agents', { config: { permission: 'ai.models.manage' }, schema: { body: PlatformAgentSettingsInput, response: { 200: PlatformAgentSettingsAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { planLimits, maxDelegationDepth, maxDelegationsPerRun } = request.body;
     const unknown = Object.keys(planLimits).filter((plan) => !(PLAN_KEYS as readonly string[]).includes(plan));

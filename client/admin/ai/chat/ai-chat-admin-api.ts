@@ -12,6 +12,7 @@ import type {
   ChatUsageRow,
 } from '../../../../common/admin/business/business-answers';
 import { adminPath } from '../../frame/admin-request';
+import type { ChatCategoryInput, ChatCategorySwitch, ChatModelShown, ChatOrderInput } from '../../../../common/admin/business/business-requests';
 
 // The answers' types come from the area's contract.
 export type { ChatAdminModel, ChatCategory, ChatCategoryNames, ChatUsageRow };
@@ -37,23 +38,23 @@ export class AiChatAdminApi {
   }
 
   showModel(id: string, showInChat: boolean): Observable<void> {
-    return this.http.patch<void>(chat('models', id), { showInChat });
+    return this.http.patch<void>(chat('models', id), { showInChat } satisfies ChatModelShown);
   }
 
   orderModels(ids: readonly string[]): Observable<void> {
-    return this.http.put<void>(chat('models', 'order'), { ids });
+    return this.http.put<void>(chat('models', 'order'), { ids: [...ids] } satisfies ChatOrderInput);
   }
 
   orderCategories(ids: readonly string[]): Observable<void> {
-    return this.http.put<void>(chat('categories', 'order'), { ids });
+    return this.http.put<void>(chat('categories', 'order'), { ids: [...ids] } satisfies ChatOrderInput);
   }
 
   createCategory(names: ChatCategoryNames): Observable<ChatCategoryCreated> {
-    return this.http.post<ChatCategoryCreated>(chat('categories'), { names: { fa: names.fa.trim(), en: names.en.trim(), ar: names.ar.trim() } });
+    return this.http.post<ChatCategoryCreated>(chat('categories'), { names: { fa: names.fa.trim(), en: names.en.trim(), ar: names.ar.trim() } } satisfies ChatCategoryInput);
   }
 
   enableCategory(id: string, enabled: boolean): Observable<void> {
-    return this.http.patch<void>(chat('categories', id), { enabled });
+    return this.http.patch<void>(chat('categories', id), { enabled } satisfies ChatCategorySwitch);
   }
 
   deleteCategory(id: string): Observable<void> {
@@ -61,6 +62,6 @@ export class AiChatAdminApi {
   }
 
   setCategoryModels(id: string, ids: readonly string[]): Observable<void> {
-    return this.http.put<void>(chat('categories', id, 'models'), { ids });
+    return this.http.put<void>(chat('categories', id, 'models'), { ids: [...ids] } satisfies ChatOrderInput);
   }
 }
