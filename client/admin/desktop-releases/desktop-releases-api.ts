@@ -7,7 +7,6 @@ import { DESKTOP_RELEASES_BASE } from '../../../common/rules/admin-operations-pa
 import { adminErrorKey } from '../frame/admin-errors';
 import { adminQueryParams } from '../frame/admin-request';
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
-import type { ArtifactArch, ArtifactKind, ArtifactPlatform, ReleaseChannel } from '../../../common/admin/desktop-releases/desktop-releases-rules';
 import type {
   DesktopArtifact,
   DesktopDownloadStats,
@@ -15,6 +14,7 @@ import type {
   DesktopReleaseList,
   DesktopReleasePreview,
 } from '../../../common/admin/desktop-releases/desktop-releases-answers';
+import type { ArtifactStart, DesktopReleaseInput, DesktopReleasesQuery, ReleaseWithdrawal } from '../../../common/admin/desktop-releases/desktop-releases-requests';
 
 export {
   ARTIFACT_ARCHES,
@@ -47,23 +47,8 @@ export interface ReleaseChanges {
   security: LocalizedText[];
 }
 
-export interface DesktopReleaseInput {
-  version?: string;
-  channel?: ReleaseChannel;
-  mandatory: boolean;
-  minimumSupportedVersion: string | null;
-  title: LocalizedText;
-  notes: LocalizedText;
-  changes: ReleaseChanges;
-}
-
-export interface ArtifactStart {
-  platform: ArtifactPlatform;
-  arch: ArtifactArch;
-  kind: ArtifactKind;
-  fileName: string;
-  size: number;
-}
+// The requests' types come from the contract too: the stand-in checks each with its schema.
+export type { ArtifactStart, DesktopReleaseInput, DesktopReleasesQuery } from '../../../common/admin/desktop-releases/desktop-releases-requests';
 
 /** An address under the releases resource; each id is one encoded segment. */
 const path = (...segments: readonly ApiSegment[]): string => DESKTOP_RELEASES_BASE + apiPath(...segments).slice(API_BASE.length);
@@ -73,8 +58,8 @@ const path = (...segments: readonly ApiSegment[]): string => DESKTOP_RELEASES_BA
 export class AdminDesktopReleasesApi {
   private readonly http = inject(HttpClient);
 
-  list(filter: { channel?: string; status?: string } = {}): Observable<DesktopReleaseList> {
-    return this.http.get<DesktopReleaseList>(path(), { params: adminQueryParams({ channel: filter.channel, status: filter.status }) });
+  list(filter: DesktopReleasesQuery = {}): Observable<DesktopReleaseList> {
+    return this.http.get<DesktopReleaseList>(path(), { params: adminQueryParams({ channel: filter.channel, status: filter.status } satisfies DesktopReleasesQuery) });
   }
 
   stats(): Observable<DesktopDownloadStats> {
@@ -106,7 +91,7 @@ export class AdminDesktopReleasesApi {
   }
 
   withdraw(id: string, reason?: string): Observable<DesktopRelease> {
-    return this.http.post<DesktopRelease>(path(id, 'withdraw'), reason ? { reason } : {});
+    return this.http.post<DesktopRelease>(path(id, 'withdraw'), (reason ? { reason } : {}) satisfies ReleaseWithdrawal);
   }
 
   startArtifact(id: string, start: ArtifactStart): Observable<DesktopArtifact> {

@@ -6,7 +6,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { channelTone, channelKey, platformKey, readyPlatforms, statusTone, statusKey } from './desktop-labels';
-import { AdminDesktopReleasesApi, type DesktopRelease, RELEASE_CHANNELS, RELEASE_STATUSES } from './desktop-releases-api';
+import { AdminDesktopReleasesApi, type DesktopRelease, type DesktopReleasesQuery, RELEASE_CHANNELS, RELEASE_STATUSES } from './desktop-releases-api';
 
 /** The releases of the desktop app, filtered by channel and state, with the downloads of all of them. */
 @Component({
@@ -159,7 +159,7 @@ export class AdminDesktopReleasesPageComponent {
   readonly items = signal<DesktopRelease[] | null>(null);
   readonly failed = signal(false);
   readonly total = signal<number | null>(null);
-  readonly filter = signal<{ channel?: string; status?: string }>({});
+  readonly filter = signal<DesktopReleasesQuery>({});
 
   constructor() {
     const stats = this.api.stats().subscribe({ next: (answer) => this.total.set(answer.total), error: () => undefined });
@@ -181,8 +181,10 @@ export class AdminDesktopReleasesPageComponent {
   setFilter(name: 'channel' | 'status', value: string): void {
     this.filter.update((filter) => {
       const next = { ...filter };
-      if (value) next[name] = value;
-      else delete next[name];
+      // Only a word the list knows is sent; the empty choice, or any other, shows them all.
+      if (name === 'channel') next.channel = RELEASE_CHANNELS.find((channel) => channel === value);
+      else next.status = RELEASE_STATUSES.find((status) => status === value);
+      if (next[name] === undefined) delete next[name];
       return next;
     });
     this.load();

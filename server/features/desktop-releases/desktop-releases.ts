@@ -3,18 +3,18 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { DESKTOP_RELEASES_BASE } from '../../../common/rules/admin-operations-paths.js';
-import { compareSemver, isSemver, MAX_VERSION_LENGTH } from '../../../common/rules/semver.js';
+import { compareSemver, isSemver } from '../../../common/rules/semver.js';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Id, OneOf, OptionalBody, OrNull, type Static, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { fileSettingsOf } from '../files/index.js';
 import type { FileStorage } from '../files/index.js';
 import { HashWorker, sharedFileStorage } from '../files/index.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { feedEntry, offerRelease, type StoredRelease } from '../updates/index.js';
-import { ARTIFACT_ARCHES, ARTIFACT_KINDS, ARTIFACT_PLATFORMS, KINDS_OF, RELEASE_CHANNELS, RELEASE_STATUSES } from '../../../common/admin/desktop-releases/desktop-releases-rules.js';
+import { ARTIFACT_PLATFORMS, KINDS_OF, RELEASE_CHANNELS } from '../../../common/admin/desktop-releases/desktop-releases-rules.js';
 import {
   ArtifactAnswer,
   DownloadStatsAnswer,
@@ -23,12 +23,20 @@ import {
   ReleaseListAnswer,
   ReleasePreviewAnswer,
 } from '../../../common/admin/desktop-releases/desktop-releases-answers.js';
+import {
+  ArtifactStart,
+  DesktopArtifactPartParams,
+  DesktopArtifactParams,
+  DesktopEmptyBody,
+  DesktopReleaseInput,
+  DesktopReleaseParams,
+  DesktopReleasesQuery,
+  ReleaseWithdrawal,
+} from '../../../common/admin/desktop-releases/desktop-releases-requests.js';
 import { fileNameIssue, looksLike, newest, partCountOf, partLength } from './desktop-release-rules.js';
 import { type ArtifactRecord, DesktopReleaseStore, desktopReleasesMigration, type Localized, type ReleaseRecord, type ReleaseWrite } from './desktop-release-store.js';
 
 const PERMISSION = 'desktop_releases.manage';
-const MAX = { title: 120, notes: 10_000, item: 300, items: 50, reason: 500 };
-const MAX_INSTALLER_BYTES = 4 * 1024 ** 3;
 
 const failures = {
   releaseNotFound: () => fail.notFound('DESKTOP_RELEASE_NOT_FOUND', 'This release no longer exists.'),
@@ -48,39 +56,12 @@ const failures = {
   storage: () => new ApiFailure(503, 'DESKTOP_ARTIFACT_STORAGE_FAILED', 'The file could not be stored.'),
 };
 
-const Text = (maxLength: number) => Type.String({ maxLength });
-const Texts = (maxLength: number) => Type.Object({ fa: Type.Optional(Text(maxLength)), en: Type.Optional(Text(maxLength)), ar: Type.Optional(Text(maxLength)) });
-const Items = Type.Array(Texts(MAX.item), { maxItems: MAX.items });
-const ReleaseInput = Type.Object({
-  version: Type.Optional(Type.String({ maxLength: MAX_VERSION_LENGTH })),
-  channel: Type.Optional(OneOf(RELEASE_CHANNELS)),
-  mandatory: Type.Optional(Type.Boolean()),
-  minimumSupportedVersion: Type.Optional(OrNull(Type.String({ maxLength: MAX_VERSION_LENGTH }))),
-  title: Type.Optional(Texts(MAX.title)),
-  notes: Type.Optional(Texts(MAX.notes)),
-  changes: Type.Optional(Type.Object({ features: Type.Optional(Items), fixes: Type.Optional(Items), security: Type.Optional(Items) })),
-});
-type Input = Static<typeof ReleaseInput>;
-const ListQuery = Type.Object({ channel: Type.Optional(OneOf(RELEASE_CHANNELS)), status: Type.Optional(OneOf(RELEASE_STATUSES)) });
-const ReleaseParams = Type.Object({ releaseId: Id });
-const ArtifactParams = Type.Object({ releaseId: Id, artifactId: Id });
-const PartParams = Type.Object({ releaseId: Id, artifactId: Id, partNumber: Type.Integer({ minimum: 1, maximum: 10_000 }) });
-const ArtifactStart = Type.Object({
-  platform: OneOf(ARTIFACT_PLATFORMS),
-  arch: OneOf(ARTIFACT_ARCHES),
-  kind: OneOf(ARTIFACT_KINDS),
-  fileName: Type.String({ minLength: 1, maxLength: 200 }),
-  size: Type.Integer({ minimum: 1, maximum: MAX_INSTALLER_BYTES }),
-});
-const Withdrawal = OptionalBody(Type.Object({ reason: Type.Optional(Type.String({ maxLength: MAX.reason })) }));
-const Empty = OptionalBody(Type.Object({}));
-
-const localized = (t: Input['title'] = {}): Localized => ({ fa: t.fa ?? '', en: t.en ?? '', ar: t.ar ?? '' });
+const localized = (t: DesktopReleaseInput['title'] = {}): Localized => ({ fa: t.fa ?? '', en: t.en ?? '', ar: t.ar ?? '' });
 const blank = (t: Localized) => !t.fa.trim() && !t.en.trim() && !t.ar.trim();
-const items = (list: Input['title'][] = []) => list.map(localized).filter((item) => !blank(item));
+const items = (list: DesktopReleaseInput['title'][] = []) => list.map(localized).filter((item) => !blank(item));
 
 /** The release as written by a create or an update over what it was. */
-function releaseWrite(input: Input, before: ReleaseRecord | null): ReleaseWrite {
+function releaseWrite(input: DesktopReleaseInput, before: ReleaseRecord | null): ReleaseWrite {
   const version = (input.version ?? before?.version ?? '').trim();
   const minimum = input.minimumSupportedVersion === undefined ? (before?.minimumSupportedVersion ?? null) : input.minimumSupportedVersion?.trim() || null;
   const issues: FieldIssue[] = [];
@@ -276,7 +257,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return release;
   };
 
-  api.get(B, { config: { permission: PERMISSION }, schema: { querystring: ListQuery, response: { 200: ReleaseListAnswer } } }, async (request) => {
+  api.get(B, { config: { permission: PERMISSION }, schema: { querystring: DesktopReleasesQuery, response: { 200: ReleaseListAnswer } } }, async (request) => {
     return { items: store.list(request.query).map((r) => presentRelease(deps, r)) };
   });
 
@@ -284,11 +265,11 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return { total: store.totalDownloads() };
   });
 
-  api.get(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, response: { 200: ReleaseAnswer } } }, async (request) => {
+  api.get(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: DesktopReleaseParams, response: { 200: ReleaseAnswer } } }, async (request) => {
     return presentRelease(deps, releaseOf(request.params.releaseId));
   });
 
-  api.post(B, { config: { permission: PERMISSION }, schema: { body: ReleaseInput, response: { 201: ReleaseAnswer } } }, async (request, reply) => {
+  api.post(B, { config: { permission: PERMISSION }, schema: { body: DesktopReleaseInput, response: { 201: ReleaseAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const write = releaseWrite(request.body, null);
     if (store.versionTaken(write.channel, write.version, null)) throw failures.versionTaken();
@@ -297,7 +278,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return reply.code(201).send(presentRelease(deps, release));
   });
 
-  api.patch(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: ReleaseInput, response: { 200: ReleaseAnswer } } }, async (request) => {
+  api.patch(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: DesktopReleaseParams, body: DesktopReleaseInput, response: { 200: ReleaseAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const before = releaseOf(request.params.releaseId);
     const input = request.body;
@@ -313,7 +294,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentRelease(deps, release);
   });
 
-  api.delete(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams } }, async (request, reply) => {
+  api.delete(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: DesktopReleaseParams } }, async (request, reply) => {
     const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const artifacts = store.artifacts(release.id);
@@ -323,7 +304,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return reply.code(204).send();
   });
 
-  api.get(`${B}/:releaseId/preview`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, response: { 200: ReleasePreviewAnswer } } }, async (request) => {
+  api.get(`${B}/:releaseId/preview`, { config: { permission: PERMISSION }, schema: { params: DesktopReleaseParams, response: { 200: ReleasePreviewAnswer } } }, async (request) => {
     const release = releaseOf(request.params.releaseId);
     const entries = ARTIFACT_PLATFORMS.map((platform) => [platform, feedReleaseOf(deps, release, platform)] as const).filter(([, offer]) => offer);
     return {
@@ -336,7 +317,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     };
   });
 
-  api.post(`${B}/:releaseId/publish`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: Empty, response: { 200: ReleaseAnswer } } }, async (request) => {
+  api.post(`${B}/:releaseId/publish`, { config: { permission: PERMISSION }, schema: { params: DesktopReleaseParams, body: DesktopEmptyBody, response: { 200: ReleaseAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const release = releaseOf(request.params.releaseId);
     if (release.status === 'published') throw failures.alreadyPublished();
@@ -352,7 +333,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentRelease(deps, published);
   });
 
-  api.post(`${B}/:releaseId/withdraw`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: Withdrawal, response: { 200: ReleaseAnswer } } }, async (request) => {
+  api.post(`${B}/:releaseId/withdraw`, { config: { permission: PERMISSION }, schema: { params: DesktopReleaseParams, body: ReleaseWithdrawal, response: { 200: ReleaseAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const release = releaseOf(request.params.releaseId);
     if (release.status !== 'published') throw failures.notPublished();
@@ -363,7 +344,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentRelease(deps, withdrawn);
   });
 
-  api.post(`${B}/:releaseId/artifacts`, { config: { permission: PERMISSION }, schema: { params: ReleaseParams, body: ArtifactStart, response: { 201: ArtifactAnswer } } }, async (request, reply) => {
+  api.post(`${B}/:releaseId/artifacts`, { config: { permission: PERMISSION }, schema: { params: DesktopReleaseParams, body: ArtifactStart, response: { 201: ArtifactAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const { platform, arch, kind, fileName, size } = request.body;
@@ -389,7 +370,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return reply.code(201).send(presentArtifact(artifact));
   });
 
-  api.post(`${B}/:releaseId/artifacts/:artifactId/complete`, { config: { permission: PERMISSION }, schema: { params: ArtifactParams, body: Empty, response: { 200: ArtifactAnswer } } }, async (request) => {
+  api.post(`${B}/:releaseId/artifacts/:artifactId/complete`, { config: { permission: PERMISSION }, schema: { params: DesktopArtifactParams, body: DesktopEmptyBody, response: { 200: ArtifactAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const artifact = store.artifact(release.id, request.params.artifactId);
@@ -425,7 +406,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentArtifact(store.artifact(release.id, artifact.id)!);
   });
 
-  api.delete(`${B}/:releaseId/artifacts/:artifactId`, { config: { permission: PERMISSION }, schema: { params: ArtifactParams } }, async (request, reply) => {
+  api.delete(`${B}/:releaseId/artifacts/:artifactId`, { config: { permission: PERMISSION }, schema: { params: DesktopArtifactParams } }, async (request, reply) => {
     const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const artifact = store.artifact(release.id, request.params.artifactId);
@@ -442,7 +423,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     const raw = plain.withTypeProvider<TypeBoxTypeProvider>();
     raw.removeAllContentTypeParsers();
     raw.addContentTypeParser('*', (_request, payload, done) => done(null, new StreamedBody(payload)));
-    raw.put(`${B}/:releaseId/artifacts/:artifactId/parts/:partNumber`, { config: { permission: PERMISSION }, schema: { params: PartParams, response: { 200: PartAnswer } } }, async (request) => {
+    raw.put(`${B}/:releaseId/artifacts/:artifactId/parts/:partNumber`, { config: { permission: PERMISSION }, schema: { params: DesktopArtifactPartParams, response: { 200: PartAnswer } } }, async (request) => {
       const { releaseId, artifactId, partNumber } = request.params;
       const release = releaseOf(releaseId);
       const artifact = store.artifact(release.id, artifactId);
