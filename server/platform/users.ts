@@ -8,7 +8,7 @@ export type Locale = 'fa' | 'en' | 'ar';
 /** A locale as sent or stored; anything else reads as the default, `fa`. */
 export const readLocale = (value: unknown): Locale => ((LOCALE_CODES as readonly unknown[]).includes(value) ? (value as Locale) : 'fa');
 
-export { DISPLAY_NAME_MAX } from '../../common/features/account/account-rules.js';
+export { DISPLAY_NAME_MAX } from '../../common/rules/display-name.js';
 
 /** A person's role on the platform itself, besides their roles inside workspaces. */
 export interface PlatformAccess {

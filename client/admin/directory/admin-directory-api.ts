@@ -2,9 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment } from '../../core/api/api-base';
-import { type EntitlementValue } from '../../../common/admin/directory/entitlement-keys';
-import type { OrganizationSortKey, UserStatus, WorkspaceSortKey } from '../../../common/admin/directory/directory-rules';
-import type { AnalyticsGranularity, DrillMetric } from '../../../common/admin/directory/analytics-rules';
+import type { OrganizationSortKey, WorkspaceSortKey } from '../../../common/admin/directory/directory-rules';
 import type {
   CreatedPlatformUser,
   DirectoryOrganization,
@@ -33,6 +31,8 @@ export type {
   WorkspaceEntitlements,
   WorkspaceMember,
 } from '../../../common/admin/directory/directory-answers';
+import type { NewPlatformUser, OrganizationDirectoryQuery, ProvisioningRequest, WorkspaceDirectoryQuery } from '../../../common/admin/directory/directory-requests';
+import type { AnalyticsQuery, DrilldownQuery } from '../../../common/admin/directory/analytics-requests';
 export type { AnalyticsKpi, AnalyticsOverview, DrilldownPage, DrillRow, TrendPoint } from '../../../common/admin/directory/analytics-answers';
 export type { OrganizationSortKey, WorkspaceSortKey };
 
@@ -51,73 +51,12 @@ export interface DirectoryPaging<S extends string = string> {
   readonly limit: number;
 }
 
-export interface WorkspaceDirectoryFilter {
-  readonly q?: string;
-  readonly owner?: string;
-  readonly member?: string;
-  readonly organizationId?: string;
-  readonly organization?: string;
-  readonly plan?: string;
-  readonly planSource?: string;
-  readonly subscriptionStatus?: string;
-  readonly grantActive?: 'true' | 'false';
-  readonly status?: 'active' | 'deleted' | 'all';
-  readonly activity?: 'active' | 'inactive';
-  readonly createdFrom?: string;
-  readonly createdTo?: string;
-  readonly activityFrom?: string;
-  readonly activityTo?: string;
-  readonly membersMin?: number;
-  readonly membersMax?: number;
-  readonly projectsMin?: number;
-  readonly projectsMax?: number;
-  readonly storageUsedMin?: number;
-  readonly storageUsedMax?: number;
-  readonly storageQuotaMin?: number;
-  readonly storageQuotaMax?: number;
-}
-
-export interface OrganizationDirectoryFilter {
-  readonly q?: string;
-  readonly owner?: string;
-  readonly createdFrom?: string;
-  readonly createdTo?: string;
-}
-
-export interface NewPlatformUser {
-  readonly displayName: string;
-  readonly email: string;
-  readonly phone?: string;
-  readonly locale: 'fa' | 'en' | 'ar';
-  readonly status: UserStatus;
-  readonly platformRole?: string;
-}
-
-export interface ProvisioningRequest {
-  readonly userId?: string;
-  readonly newUser?: { readonly displayName: string; readonly email: string; readonly phone?: string; readonly locale: 'fa' | 'en' | 'ar' };
-  readonly organizationId?: string;
-  readonly organizationName?: string;
-  readonly workspace: { readonly name: string; readonly defaultLocale: 'fa' | 'en' | 'ar' };
-  readonly grant?: { readonly plan: string; readonly seats: number | null; readonly expiresAt: string | null };
-  readonly overrides?: readonly { readonly key: string; readonly value: EntitlementValue; readonly expiresAt: string | null }[];
-  readonly reason: string;
-}
-
-export interface AnalyticsQuery {
-  readonly from: string;
-  readonly to: string;
-  readonly granularity: AnalyticsGranularity;
-  readonly timeZone: string;
-}
-
-export interface DrilldownQuery {
-  readonly metric: DrillMetric;
-  readonly from: string;
-  readonly to: string;
-  readonly offset: number;
-  readonly limit: number;
-}
+/** What the workspace directory's filter bar narrows by: all but the paging. */
+export type WorkspaceDirectoryFilter = Omit<WorkspaceDirectoryQuery, 'sort' | 'order' | 'offset' | 'limit'>;
+/** What the organization directory's filter bar narrows by: all but the paging. */
+export type OrganizationDirectoryFilter = Omit<OrganizationDirectoryQuery, 'sort' | 'order' | 'offset' | 'limit'>;
+export type { NewPlatformUser, ProvisioningRequest } from '../../../common/admin/directory/directory-requests';
+export type { AnalyticsQuery, DrilldownQuery } from '../../../common/admin/directory/analytics-requests';
 
 /**
  * The directory of workspaces and organizations, what a person owns, account creation, provisioning and the

@@ -1,16 +1,20 @@
-import { Day, Instant } from '../../core/checked.js';
-import { Email, Locale, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { DISPLAY_NAME_MAX } from '../../platform/users.js';
-import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys.js';
-import { ORGANIZATION_SORTS, USER_STATUSES, WORKSPACE_SORTS } from '../../../common/admin/directory/directory-rules.js';
-import { ANALYTICS_GRANULARITIES, DRILL_METRICS } from '../../../common/admin/directory/analytics-rules.js';
+import { type Static, Type } from 'typebox';
+import { Day, Email, Instant, Locale, Name, OneOf, OrNull } from '../../rules/contract/request-schema';
+import { DISPLAY_NAME_MAX } from '../../rules/display-name';
+import { type EntitlementValue, REASON_MAX, REASON_MIN } from './entitlement-keys';
+import { ORGANIZATION_SORTS, USER_STATUSES, WORKSPACE_SORTS } from './directory-rules';
+
+// The requests of the directory's routes: people, workspaces, organizations, limits and grants, and
+// provisioning. The stand-in checks each with its schema, the console sends these types.
 
 /** A reason an administrator gives for a sensitive write, kept in the audit log. */
 export const Reason = Type.String({ trimmed: true, minLength: REASON_MIN, maxLength: REASON_MAX });
 
 export const ReasonBody = Type.Object({ reason: Reason });
+export type ReasonBody = Static<typeof ReasonBody>;
 
 export const StatusChange = Type.Object({ status: OneOf(USER_STATUSES), reason: Reason });
+export type StatusChange = Static<typeof StatusChange>;
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 const Count = Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }));
@@ -25,13 +29,14 @@ export const UserQuery = Type.Object({
   cursor: Text(100),
   limit: Type.Optional(Type.String({ maxLength: 10 })),
 });
+export type UserQuery = Static<typeof UserQuery>;
 
 export const WorkspaceSearchQuery = Type.Object({ q: Text(200), cursor: Text(100), limit: Type.Optional(Type.String({ maxLength: 10 })) });
+export type WorkspaceSearchQuery = Static<typeof WorkspaceSearchQuery>;
 
 const Order = Type.Optional(OneOf(['asc', 'desc'] as const));
 const Offset = Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 }));
 const PageLimit = Type.Optional(Type.Integer({ minimum: 1, maximum: 100 }));
-
 
 /** Dates of the directory filters are calendar days; an end day counts to its last millisecond. */
 const DayText = Type.Optional(Day);
@@ -65,6 +70,7 @@ export const WorkspaceDirectoryQuery = Type.Object({
   offset: Offset,
   limit: PageLimit,
 });
+export type WorkspaceDirectoryQuery = Static<typeof WorkspaceDirectoryQuery>;
 
 export const OrganizationDirectoryQuery = Type.Object({
   q: Text(200),
@@ -76,6 +82,7 @@ export const OrganizationDirectoryQuery = Type.Object({
   offset: Offset,
   limit: PageLimit,
 });
+export type OrganizationDirectoryQuery = Static<typeof OrganizationDirectoryQuery>;
 
 export const NewPlatformUser = Type.Object({
   displayName: Name(DISPLAY_NAME_MAX),
@@ -85,15 +92,18 @@ export const NewPlatformUser = Type.Object({
   status: OneOf(USER_STATUSES),
   platformRole: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 });
+export type NewPlatformUser = Static<typeof NewPlatformUser>;
 
-const EntitlementValue = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Null(), Type.Array(Type.String({ maxLength: 40 }), { maxItems: 20 })]);
+/** A limit's value as the console keeps it: a count, a size, the file kinds allowed, or null for none. */
+const LimitValue = Type.Unsafe<EntitlementValue>(Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Null(), Type.Array(Type.String({ maxLength: 40 }), { maxItems: 20 })]));
 
 export const NewOverride = Type.Object({
   key: Type.String({ maxLength: 60 }),
-  value: EntitlementValue,
+  value: LimitValue,
   reason: Reason,
   expiresAt: OrNull(Instant),
 });
+export type NewOverride = Static<typeof NewOverride>;
 
 export const NewGrant = Type.Object({
   plan: Type.String({ maxLength: 40 }),
@@ -102,6 +112,7 @@ export const NewGrant = Type.Object({
   startsAt: Type.Optional(Instant),
   expiresAt: OrNull(Instant),
 });
+export type NewGrant = Static<typeof NewGrant>;
 
 export const ProvisioningRequest = Type.Object({
   userId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
@@ -117,21 +128,7 @@ export const ProvisioningRequest = Type.Object({
   organizationName: Type.Optional(Name(100)),
   workspace: Type.Object({ name: Name(100), defaultLocale: Locale }),
   grant: Type.Optional(Type.Object({ plan: Type.String({ maxLength: 40 }), seats: OrNull(Type.Integer({ minimum: 1, maximum: 1_000_000 })), expiresAt: OrNull(Instant) })),
-  overrides: Type.Optional(Type.Array(Type.Object({ key: Type.String({ maxLength: 60 }), value: EntitlementValue, expiresAt: OrNull(Instant) }), { maxItems: 13 })),
+  overrides: Type.Optional(Type.Array(Type.Object({ key: Type.String({ maxLength: 60 }), value: LimitValue, expiresAt: OrNull(Instant) }), { maxItems: 13 })),
   reason: Reason,
 });
-
-export const AnalyticsQuery = Type.Object({
-  from: Instant,
-  to: Instant,
-  granularity: Type.Optional(OneOf(ANALYTICS_GRANULARITIES)),
-  timeZone: Type.Optional(Type.String({ maxLength: 64 })),
-});
-
-export const DrilldownQuery = Type.Object({
-  metric: OneOf(DRILL_METRICS),
-  from: Instant,
-  to: Instant,
-  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-});
+export type ProvisioningRequest = Static<typeof ProvisioningRequest>;

@@ -11,7 +11,7 @@ import { isBootstrapAccount } from '../platform/index.js';
 import type { AdminCaller, AdminGate } from '../platform/index.js';
 import type { PlatformAccounts } from './accounts.js';
 import { directoryFailures } from './directory-failures.js';
-import { NewPlatformUser, ReasonBody, StatusChange, UserQuery } from './directory-schemas.js';
+import { NewPlatformUser, ReasonBody, StatusChange, UserQuery } from '../../../common/admin/directory/directory-requests.js';
 import type { DirectoryStore, UserSummaryRow } from './directory-store.js';
 import { securityEventsOf } from '../account-privacy/index.js';
 import { CreatedUserAnswer, MailSentAnswer, SessionsRevokedAnswer, UserAnswer, UserListAnswer } from '../../../common/admin/directory/directory-answers.js';

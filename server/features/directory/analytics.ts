@@ -3,7 +3,7 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { Api } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
-import { AnalyticsQuery, DrilldownQuery } from './directory-schemas.js';
+import { AnalyticsQuery, DrilldownQuery } from '../../../common/admin/directory/analytics-requests.js';
 import type { AnalyticsGranularity, DrillMetric } from '../../../common/admin/directory/analytics-rules.js';
 import { type AnalyticsKpi, AnalyticsOverviewAnswer, DrilldownAnswer, type DrilldownPage, type DrillRow } from '../../../common/admin/directory/analytics-answers.js';
 import type { DirectoryStore } from './directory-store.js';

@@ -8,7 +8,7 @@ import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { WorkspaceUsage } from '../workspaces/index.js';
 import { BillingStore } from '../payments/index.js';
 import { directoryFailures } from './directory-failures.js';
-import { OrganizationDirectoryQuery, WorkspaceDirectoryQuery, WorkspaceSearchQuery } from './directory-schemas.js';
+import { OrganizationDirectoryQuery, WorkspaceDirectoryQuery, WorkspaceSearchQuery } from '../../../common/admin/directory/directory-requests.js';
 import type { DirectoryStore, OrganizationRow, WorkspaceRow } from './directory-store.js';
 import {
   DirectoryOrganizationListAnswer,

@@ -4,7 +4,7 @@ import { type Api, IdParams } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
 import { UserStore } from '../../platform/users.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
-import { NewGrant, NewOverride, ReasonBody } from './directory-schemas.js';
+import { NewGrant, NewOverride, ReasonBody } from '../../../common/admin/directory/directory-requests.js';
 import { directoryFailures } from './directory-failures.js';
 import { type EntitlementOverride, entitlementsOf, type PlanGrant } from '../payments/index.js';
 import { grantIssues, instantText, overrideIssues } from '../payments/index.js';

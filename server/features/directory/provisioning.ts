@@ -15,7 +15,7 @@ import { DEFAULT_TEAMSPACE_NAME, REGIONS } from '../workspaces/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { PlatformAccounts } from './accounts.js';
 import { directoryFailures } from './directory-failures.js';
-import { ProvisioningRequest } from './directory-schemas.js';
+import { ProvisioningRequest } from '../../../common/admin/directory/directory-requests.js';
 import { ProvisioningAnswer, type ProvisioningResult } from '../../../common/admin/directory/directory-answers.js';
 
 export const provisioningMigration: Migration = {

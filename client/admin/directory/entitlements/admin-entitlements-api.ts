@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { adminPath } from '../../frame/admin-request';
-import { type EntitlementValue } from '../../../../common/admin/directory/entitlement-keys';
 import type { EntitlementOverride, PlanGrant, UserOverrides, WorkspaceEntitlements } from '../../../../common/admin/directory/directory-answers';
 import type { PlanLimits } from '../../../../common/admin/billing/billing-answers';
 import type { PlanLimitsUpdate } from '../../../../common/admin/billing/billing-requests';
+import type { NewGrant, NewOverride } from '../../../../common/admin/directory/directory-requests';
 
 export type { EntitlementOverride, PlanGrant, UserOverrides, WorkspaceEntitlements };
 
@@ -14,21 +14,7 @@ export type { PlanLimit, PlanLimits } from '../../../../common/admin/billing/bil
 
 /** New values of a plan's limits, limits set back to their default, and why: the route's own request. */
 export type { PlanLimitsUpdate } from '../../../../common/admin/billing/billing-requests';
-
-export interface NewOverride {
-  readonly key: string;
-  readonly value: EntitlementValue;
-  readonly reason: string;
-  readonly expiresAt: string | null;
-}
-
-export interface NewGrant {
-  readonly plan: string;
-  readonly seats: number | null;
-  readonly reason: string;
-  readonly startsAt?: string;
-  readonly expiresAt: string | null;
-}
+export type { NewGrant, NewOverride } from '../../../../common/admin/directory/directory-requests';
 
 /** The console's one client of limits and entitlements: a plan's limits, a workspace's overrides and plan grants. */
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,2 @@
+/** The most characters a display name may have. */
+export const DISPLAY_NAME_MAX = 100;
