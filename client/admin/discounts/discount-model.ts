@@ -1,6 +1,6 @@
 import type { CursorPage } from '../../core/api/cursor-page';
 import type { CampaignStats, CouponRedemption } from '../../../common/admin/discounts/discounts-answers';
-import type { CampaignState, CouponAppliesTo, CouponBenefit, CouponState, DiscountStatus } from '../../../common/admin/discounts/discounts-rules';
+import type { DiscountStatus } from '../../../common/admin/discounts/discounts-rules';
 import type { CatalogTexts } from '../../../common/admin/billing/billing-answers';
 import { CAMPAIGN_BADGE_MAX, COUPON_CODE_MAX, DISCOUNT_NAME_MAX, DISCOUNT_TEXT_MAX } from '../../../common/admin/discounts/discounts-rules';
 
@@ -41,6 +41,7 @@ export type {
   DiscountStatus,
   RedemptionStatus,
 } from '../../../common/admin/discounts/discounts-rules';
+import type { CampaignsQuery, CouponsQuery } from '../../../common/admin/discounts/discounts-requests';
 export type LocaleTexts = Readonly<CatalogTexts>;
 
 /** What a campaign and a coupon both are to the pages that show and change them. */
@@ -57,20 +58,14 @@ export type DiscountUseCounts = Pick<CampaignStats, 'redeemed' | 'reserved' | 'r
 /** One use of a campaign or a coupon, as far as both kinds record it. */
 export type DiscountRedemption = Omit<CouponRedemption, 'extraDays'>;
 
-export interface CampaignListFilter {
-  readonly q?: string;
-  readonly state?: CampaignState;
-}
+/** What the campaign list's filter bar narrows by. */
+export type CampaignListFilter = Omit<CampaignsQuery, 'cursor' | 'limit'>;
 
 /** What the campaign editor writes; `status` only when creating. */
 export type CampaignBody = Readonly<Record<string, unknown>>;
 
-export interface CouponFilters {
-  readonly q?: string;
-  readonly status?: CouponState;
-  readonly appliesTo?: CouponAppliesTo;
-  readonly benefit?: CouponBenefit;
-}
+/** What the coupon list's filter bar narrows by. */
+export type CouponFilters = Omit<CouponsQuery, 'cursor' | 'limit'>;
 
 export type CouponBody = Readonly<Record<string, unknown>>;
 

@@ -1,66 +1,20 @@
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { Instant, refuseIssues } from '../../core/checked.js';
+import { refuseIssues } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import { type Api, type Static } from '../../core/schema.js';
 import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../common/rules/admin-api-bases.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
-import { CAMPAIGN_ACCENTS, CAMPAIGN_BADGE_MAX, CAMPAIGN_ITEMS_MAX, CAMPAIGN_PRIORITY_MAX, CAMPAIGN_STATES, DISCOUNT_ITEM_TYPES, DISCOUNT_NAME_MAX, DISCOUNT_TEXT_MAX, DISCOUNT_TYPES } from '../../../common/admin/discounts/discounts-rules.js';
 import { CampaignAnswer, CampaignPageAnswer, CampaignRedemptionPageAnswer } from '../../../common/admin/discounts/discounts-answers.js';
+import { CampaignCreate, CampaignParams, CampaignsQuery, CampaignUpdate, RedemptionsQuery } from '../../../common/admin/discounts/discounts-requests.js';
 import { type DiscountCatalog, Discounts } from './discount-redemptions.js';
-import { type CampaignRecord, CATALOG_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
+import { type CampaignRecord, type Stored } from './discount-store.js';
 
 export const CAMPAIGNS_PATH = routeOf(ADMIN_CAMPAIGNS_BASE);
 const READ = 'billing.campaigns.read';
 const MANAGE = 'billing.campaigns.manage';
 const YEAR = 366 * 86_400_000;
-
-const Currency = OneOf(CATALOG_CURRENCIES);
-const CurrencyOrNull = Type.Union([Currency, Type.Null()]);
-const Money = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-const Limit = Type.Integer({ minimum: 1, maximum: 1_000_000_000 });
-const LocaleMap = (maxLength: number) =>
-  Type.Object(
-    { fa: Type.Optional(Type.String({ maxLength })), en: Type.Optional(Type.String({ maxLength })), ar: Type.Optional(Type.String({ maxLength })) },
-    { additionalProperties: false },
-  );
-const Item = Type.Object({
-  itemType: OneOf(DISCOUNT_ITEM_TYPES),
-  itemKey: Id,
-  discountType: OneOf(DISCOUNT_TYPES),
-  percentBps: Type.Optional(OrNull(Type.Integer({ minimum: 1, maximum: 10_000 }))),
-  amountMinor: Type.Optional(OrNull(Money)),
-  currency: Type.Optional(CurrencyOrNull),
-});
-
-const Fields = {
-  name: Name(DISCOUNT_NAME_MAX),
-  description: Type.Optional(OrNull(Type.String({ maxLength: DISCOUNT_TEXT_MAX }))),
-  titles: Type.Optional(LocaleMap(DISCOUNT_NAME_MAX)),
-  descriptions: Type.Optional(LocaleMap(DISCOUNT_TEXT_MAX)),
-  badges: Type.Optional(LocaleMap(CAMPAIGN_BADGE_MAX)),
-  accent: Type.Optional(OneOf(CAMPAIGN_ACCENTS)),
-  startsAt: Instant,
-  endsAt: Instant,
-  priority: Type.Optional(Type.Integer({ minimum: 0, maximum: CAMPAIGN_PRIORITY_MAX })),
-  maxRedemptions: Type.Optional(OrNull(Limit)),
-  maxPerUser: Type.Optional(OrNull(Limit)),
-  currency: Type.Optional(CurrencyOrNull),
-  maxDiscountMinor: Type.Optional(OrNull(Money)),
-  minPurchaseMinor: Type.Optional(OrNull(Money)),
-  storeBonus: Type.Optional(Type.Boolean()),
-  items: Type.Array(Item, { minItems: 1, maxItems: CAMPAIGN_ITEMS_MAX }),
-};
-const CreateBody = Type.Object({ ...Fields, status: Type.Optional(OneOf(['active', 'inactive'] as const)) });
-const UpdateBody = Type.Object({
-  version: Type.Integer({ minimum: 1 }),
-  ...Type.Partial(Type.Object(Fields)).properties,
-  status: Type.Optional(OneOf(['active', 'inactive', 'archived'] as const)),
-});
-const ListQuery = Type.Object({ ...PageQuery.properties, q: Type.Optional(Type.String({ maxLength: 200 })), state: Type.Optional(OneOf(CAMPAIGN_STATES)) });
-const RedemptionsQuery = Type.Object({ ...PageQuery.properties, status: Type.Optional(OneOf(REDEMPTION_STATUSES)) });
-const Params = IdParams('campaignId');
 
 const trimmedTexts = (texts: Record<string, string | undefined> | undefined) =>
   Object.fromEntries(Object.entries(texts ?? {}).flatMap(([locale, text]) => (text?.trim() ? [[locale, text.trim()]] : [])));
@@ -86,7 +40,7 @@ function campaignIssues(data: CampaignRecord, catalog: DiscountCatalog): FieldIs
   return issues;
 }
 
-type Fields = Omit<Static<typeof UpdateBody>, 'version'>;
+type Fields = Omit<Static<typeof CampaignUpdate>, 'version'>;
 
 /** The stored campaign after `body` lies over `base`; a percentage item carries no amount and the other way round. */
 function merged(base: CampaignRecord, body: Fields): CampaignRecord {
@@ -181,7 +135,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     priority: campaign.data.priority,
   });
 
-  api.get(CAMPAIGNS_PATH, { config: { permission: READ }, schema: { querystring: ListQuery, response: { 200: CampaignPageAnswer } } }, async (request) => {
+  api.get(CAMPAIGNS_PATH, { config: { permission: READ }, schema: { querystring: CampaignsQuery, response: { 200: CampaignPageAnswer } } }, async (request) => {
     discounts.settleExpired();
     const q = request.query.q?.trim().toLocaleLowerCase();
     const rows = store
@@ -192,12 +146,12 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return pageOf(rows, request.query);
   });
 
-  api.get(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: READ }, schema: { params: Params, response: { 200: CampaignAnswer } } }, async (request) => {
+  api.get(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: READ }, schema: { params: CampaignParams, response: { 200: CampaignAnswer } } }, async (request) => {
     discounts.settleExpired();
     return present(find(request.params.campaignId));
   });
 
-  api.post(CAMPAIGNS_PATH, { config: { permission: MANAGE }, schema: { body: CreateBody, response: { 201: CampaignAnswer } } }, async (request, reply) => {
+  api.post(CAMPAIGNS_PATH, { config: { permission: MANAGE }, schema: { body: CampaignCreate, response: { 201: CampaignAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const data = merged({ ...BLANK, status: request.body.status ?? 'inactive' }, request.body);
     refuseIssues(campaignIssues(data, discounts.catalog));
@@ -206,7 +160,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(campaign));
   });
 
-  api.patch(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: MANAGE }, schema: { params: Params, body: UpdateBody, response: { 200: CampaignAnswer } } }, async (request) => {
+  api.patch(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: MANAGE }, schema: { params: CampaignParams, body: CampaignUpdate, response: { 200: CampaignAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { version, ...body } = request.body;
     const written = store.atomically(() => {
@@ -226,7 +180,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return present(find(request.params.campaignId));
   });
 
-  api.post(`${CAMPAIGNS_PATH}/:campaignId/duplicate`, { config: { permission: MANAGE }, schema: { params: Params, response: { 201: CampaignAnswer } } }, async (request, reply) => {
+  api.post(`${CAMPAIGNS_PATH}/:campaignId/duplicate`, { config: { permission: MANAGE }, schema: { params: CampaignParams, response: { 201: CampaignAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const source = find(request.params.campaignId);
     const copy = store.insertCampaign({ ...source.data, status: 'inactive' }, now());
@@ -234,7 +188,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(copy));
   });
 
-  api.delete(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: MANAGE }, schema: { params: Params } }, async (request, reply) => {
+  api.delete(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: MANAGE }, schema: { params: CampaignParams } }, async (request, reply) => {
     const caller = gate.caller(request);
     store.atomically(() => {
       const campaign = find(request.params.campaignId);
@@ -246,7 +200,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.get(`${CAMPAIGNS_PATH}/:campaignId/redemptions`, { config: { permission: READ }, schema: { params: Params, querystring: RedemptionsQuery, response: { 200: CampaignRedemptionPageAnswer } } }, async (request) => {
+  api.get(`${CAMPAIGNS_PATH}/:campaignId/redemptions`, { config: { permission: READ }, schema: { params: CampaignParams, querystring: RedemptionsQuery, response: { 200: CampaignRedemptionPageAnswer } } }, async (request) => {
     discounts.settleExpired();
     const campaign = find(request.params.campaignId);
     const rows = store.redemptionsOf('campaign', campaign.id).filter((row) => !request.query.status || row.status === request.query.status);

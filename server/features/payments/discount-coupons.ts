@@ -1,18 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
-import { Instant, orderIssue, refuseIssues } from '../../core/checked.js';
+import { orderIssue, refuseIssues } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Name, OneOf, OrNull, PageQuery, type Static, Type } from '../../core/schema.js';
+import { type Api, type Static } from '../../core/schema.js';
 import { ADMIN_COUPONS_BASE, routeOf } from '../../../common/rules/admin-api-bases.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { COUPONS as BUILT_IN_COUPONS } from './billing-catalog.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
-import { COUPON_APPLIES_TO as APPLIES_TO, COUPON_BENEFITS as BENEFITS, COUPON_CODE_PATTERN, COUPON_PEOPLE_LIMIT, COUPON_STATES, DISCOUNT_NAME_MAX, DISCOUNT_TEXT_MAX } from '../../../common/admin/discounts/discounts-rules.js';
 import { CouponAnswer, CouponPageAnswer, CouponRedemptionPageAnswer } from '../../../common/admin/discounts/discounts-answers.js';
+import { CouponCreate, CouponParams, CouponsQuery, CouponUpdate, RedemptionsQuery } from '../../../common/admin/discounts/discounts-requests.js';
 import { Discounts } from './discount-redemptions.js';
-import { type CouponRecord, CATALOG_CURRENCIES, REDEMPTION_STATUSES, type Stored } from './discount-store.js';
+import { type CouponRecord, type Stored } from './discount-store.js';
 
 export const COUPONS_PATH = routeOf(ADMIN_COUPONS_BASE);
 const READ = 'billing.coupons.read';
@@ -20,49 +20,8 @@ const MANAGE = 'billing.coupons.manage';
 /** What a used coupon can no longer change. */
 const LOCKED = ['code', 'appliesTo', 'benefit', 'percentBps', 'amountMinor', 'extraDays', 'currency'] as const;
 
-const CurrencyOrNull = Type.Union([OneOf(CATALOG_CURRENCIES), Type.Null()]);
-const InstantOrNull = Type.Union([Instant, Type.Null()]);
-const Money = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-const Limit = Type.Integer({ minimum: 1, maximum: 1_000_000_000 });
-const Codes = (maxItems: number) => OrNull(Type.Array(Id, { maxItems }));
+type Fields = Omit<Static<typeof CouponUpdate>, 'version'>;
 
-const Fields = {
-  code: Type.String({ pattern: COUPON_CODE_PATTERN }),
-  name: Name(DISCOUNT_NAME_MAX),
-  description: Type.Optional(OrNull(Type.String({ maxLength: DISCOUNT_TEXT_MAX }))),
-  appliesTo: OneOf(APPLIES_TO),
-  benefit: OneOf(BENEFITS),
-  percentBps: Type.Optional(OrNull(Type.Integer({ minimum: 1, maximum: 10_000 }))),
-  amountMinor: Type.Optional(OrNull(Money)),
-  currency: Type.Optional(CurrencyOrNull),
-  extraDays: Type.Optional(OrNull(Type.Integer({ minimum: 1, maximum: 366 }))),
-  startsAt: Type.Optional(InstantOrNull),
-  endsAt: Type.Optional(InstantOrNull),
-  maxRedemptions: Type.Optional(OrNull(Limit)),
-  maxPerUser: Type.Optional(OrNull(Limit)),
-  minPurchaseMinor: Type.Optional(OrNull(Money)),
-  planCodes: Type.Optional(Codes(20)),
-  packageCodes: Type.Optional(Codes(100)),
-  allowedUserIds: Type.Optional(Codes(COUPON_PEOPLE_LIMIT)),
-  firstPurchaseOnly: Type.Optional(Type.Boolean()),
-};
-const CreateBody = Type.Object({ ...Fields, status: Type.Optional(OneOf(['active', 'inactive'] as const)) });
-const UpdateBody = Type.Object({
-  version: Type.Integer({ minimum: 1 }),
-  ...Type.Partial(Type.Object(Fields)).properties,
-  status: Type.Optional(OneOf(['active', 'inactive', 'archived'] as const)),
-});
-type Fields = Omit<Static<typeof UpdateBody>, 'version'>;
-
-const ListQuery = Type.Object({
-  ...PageQuery.properties,
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(OneOf(COUPON_STATES)),
-  appliesTo: Type.Optional(OneOf(APPLIES_TO)),
-  benefit: Type.Optional(OneOf(BENEFITS)),
-});
-const RedemptionsQuery = Type.Object({ ...PageQuery.properties, status: Type.Optional(OneOf(REDEMPTION_STATUSES)) });
-const Params = IdParams('couponId');
 
 const BLANK: CouponRecord = {
   code: '',
@@ -174,7 +133,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     stats: discounts.couponStats(coupon.id, timeZoneOf(request)),
   });
 
-  api.get(COUPONS_PATH, { config: { permission: READ }, schema: { querystring: ListQuery, response: { 200: CouponPageAnswer } } }, async (request) => {
+  api.get(COUPONS_PATH, { config: { permission: READ }, schema: { querystring: CouponsQuery, response: { 200: CouponPageAnswer } } }, async (request) => {
     discounts.settleExpired();
     const { q: query, status, appliesTo, benefit } = request.query;
     const q = query?.trim().toLocaleLowerCase();
@@ -187,12 +146,12 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return pageOf(rows, request.query);
   });
 
-  api.get(`${COUPONS_PATH}/:couponId`, { config: { permission: READ }, schema: { params: Params, response: { 200: CouponAnswer } } }, async (request) => {
+  api.get(`${COUPONS_PATH}/:couponId`, { config: { permission: READ }, schema: { params: CouponParams, response: { 200: CouponAnswer } } }, async (request) => {
     discounts.settleExpired();
     return present(find(request.params.couponId), request);
   });
 
-  api.post(COUPONS_PATH, { config: { permission: MANAGE }, schema: { body: CreateBody, response: { 201: CouponAnswer } } }, async (request, reply) => {
+  api.post(COUPONS_PATH, { config: { permission: MANAGE }, schema: { body: CouponCreate, response: { 201: CouponAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const data = merged({ ...BLANK, status: request.body.status ?? 'inactive' }, request.body);
     refuseIssues(couponIssues(data, personExists));
@@ -204,7 +163,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(coupon, request));
   });
 
-  api.patch(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: Params, body: UpdateBody, response: { 200: CouponAnswer } } }, async (request) => {
+  api.patch(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: CouponParams, body: CouponUpdate, response: { 200: CouponAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { version, ...body } = request.body;
     const written = store.atomically(() => {
@@ -235,7 +194,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return present(find(request.params.couponId), request);
   });
 
-  api.delete(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: Params } }, async (request, reply) => {
+  api.delete(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: CouponParams } }, async (request, reply) => {
     const caller = gate.caller(request);
     store.atomically(() => {
       const coupon = find(request.params.couponId);
@@ -247,7 +206,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return reply.code(204).send();
   });
 
-  api.get(`${COUPONS_PATH}/:couponId/redemptions`, { config: { permission: READ }, schema: { params: Params, querystring: RedemptionsQuery, response: { 200: CouponRedemptionPageAnswer } } }, async (request) => {
+  api.get(`${COUPONS_PATH}/:couponId/redemptions`, { config: { permission: READ }, schema: { params: CouponParams, querystring: RedemptionsQuery, response: { 200: CouponRedemptionPageAnswer } } }, async (request) => {
     discounts.settleExpired();
     const coupon = find(request.params.couponId);
     const rows = store.redemptionsOf('coupon', coupon.id).filter((entry) => !request.query.status || entry.status === request.query.status);
