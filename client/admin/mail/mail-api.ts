@@ -3,32 +3,15 @@ import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { standInPath } from '../../../common/rules/admin-api-bases';
-import { type RichTextDocument } from '../../../common/rules/rich-text-document';
 import { adminQueryParams } from '../frame/admin-request';
 import type { MailPerson, MailSender, OutgoingMailDetail, OutgoingMailSummary } from '../../../common/admin/mail/mail-answers';
-import { type MailLocale, PLATFORM_MAIL_BASE } from '../../../common/admin/mail/mail-contract';
+import type { MailPeopleQuery, MailPreviewRequest, OutgoingMailQuery, OutgoingMailRequest } from '../../../common/admin/mail/mail-requests';
+import { PLATFORM_MAIL_BASE } from '../../../common/admin/mail/mail-contract';
 
 // The answers' types come from the area's contract; no schema code reaches the console's bundle.
 export type { MailPerson, MailSender, OutgoingMailEvent } from '../../../common/admin/mail/mail-answers';
 
-/** A company address the server sends from. */
-/** One match of the people search. */
-export interface OutgoingMailRequest {
-  readonly senderKey: string;
-  readonly to: readonly string[];
-  readonly cc: readonly string[];
-  readonly bcc: readonly string[];
-  readonly subject: string;
-  readonly content: RichTextDocument;
-  readonly locale: MailLocale;
-  readonly idempotencyKey: string;
-}
-
-export interface MailPreviewRequest {
-  readonly subject: string;
-  readonly content: RichTextDocument;
-  readonly locale: MailLocale;
-}
+export type { MailPreviewRequest, OutgoingMailRequest } from '../../../common/admin/mail/mail-requests';
 
 /** One email of the queue; the list leaves out what only the detail carries. */
 export type OutgoingMail = Omit<Pick<OutgoingMailSummary, SharedField>, 'sender'> &
@@ -37,13 +20,8 @@ export type OutgoingMail = Omit<Pick<OutgoingMailSummary, SharedField>, 'sender'
 
 type SharedField = keyof OutgoingMailSummary & keyof OutgoingMailDetail;
 
-export interface OutgoingMailFilter {
-  readonly status?: string;
-  readonly purpose?: string;
-  readonly search?: string;
-  readonly limit?: number;
-  readonly offset?: number;
-}
+/** What the queue's list asks for: a field left blank is not sent. */
+export type OutgoingMailFilter = { readonly [K in keyof OutgoingMailQuery]?: OutgoingMailQuery[K] | '' };
 
 const BASE_SEGMENTS = standInPath(PLATFORM_MAIL_BASE).split('/').filter(Boolean);
 const path = (...segments: string[]): string => apiPath(...BASE_SEGMENTS, ...segments);
@@ -58,7 +36,7 @@ export class AdminMailApi {
   }
 
   people(text: string): Observable<MailPerson[]> {
-    return this.http.get<MailPerson[]>(path('people'), { params: adminQueryParams({ q: text }) });
+    return this.http.get<MailPerson[]>(path('people'), { params: adminQueryParams({ q: text } satisfies MailPeopleQuery) });
   }
 
   preview(request: MailPreviewRequest): Observable<{ html: string }> {

@@ -12,7 +12,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { RichTextEditorComponent } from '../site';
 import { AdminMailApi, type MailPerson, type MailSender, type OutgoingMail } from './mail-api';
-import { LOCALE_CODES, MAIL_STATUSES, type MailLocale, PLATFORM_MAIL_MAX_RECIPIENTS, PLATFORM_MAIL_PAGE_SIZE, PLATFORM_MAIL_SUBJECT_MAX } from '../../../common/admin/mail/mail-contract';
+import { LOCALE_CODES, MAIL_PURPOSES, MAIL_STATUSES, type MailLocale, type MailPurpose, type MailStatus, PLATFORM_MAIL_MAX_RECIPIENTS, PLATFORM_MAIL_PAGE_SIZE, PLATFORM_MAIL_SUBJECT_MAX } from '../../../common/admin/mail/mail-contract';
 import { documentHasContent } from '../../../common/admin/mail/mail-content';
 import { MailHtmlFrameComponent } from './mail-html-frame';
 import { mailActions, mailEventKey, mailFailureKey, mailStatusTone, mailStatusKey, otherRecipients } from './mail-page-rules';
@@ -82,8 +82,8 @@ export class AdminMailPageComponent {
   readonly more = signal(false);
   readonly loading = signal(false);
   readonly failed = signal(false);
-  readonly statusFilter = signal('');
-  readonly kindFilter = signal('');
+  readonly statusFilter = signal<MailStatus | ''>('');
+  readonly kindFilter = signal<MailPurpose | ''>('');
   readonly search = signal('');
   readonly listNotice = signal<Notice | null>(null);
   readonly message = signal<OutgoingMail | null>(null);
@@ -190,7 +190,7 @@ export class AdminMailPageComponent {
     this.busy.set(true);
     this.notice.set(null);
     this.api
-      .send({ senderKey: this.senderKey(), to, cc, bcc, subject: this.subject().trim(), content: this.body(), locale: this.language(), idempotencyKey: this.idempotencyKey })
+      .send({ senderKey: this.senderKey(), to: [...to], cc: [...cc], bcc: [...bcc], subject: this.subject().trim(), content: this.body(), locale: this.language(), idempotencyKey: this.idempotencyKey })
       .subscribe({
         next: () => {
           this.busy.set(false);
@@ -221,12 +221,12 @@ export class AdminMailPageComponent {
   }
 
   setStatusFilter(value: string): void {
-    this.statusFilter.set(value);
+    this.statusFilter.set(MAIL_STATUSES.find((status) => status === value) ?? '');
     this.reload();
   }
 
   setKindFilter(value: string): void {
-    this.kindFilter.set(value);
+    this.kindFilter.set(MAIL_PURPOSES.find((purpose) => purpose === value) ?? '');
     this.reload();
   }
 

@@ -1,14 +1,6 @@
 import type { AdminGate } from '../platform/index.js';
-import { type Api, Id, Locale, Name, OneOf, Type } from '../../core/schema.js';
-import {
-  MAIL_PURPOSES,
-  MAIL_STATUSES,
-  PLATFORM_MAIL_BASE,
-  PLATFORM_MAIL_MAX_RECIPIENTS,
-  PLATFORM_MAIL_PAGE_MAX,
-  PLATFORM_MAIL_PAGE_SIZE,
-  PLATFORM_MAIL_SUBJECT_MAX,
-} from '../../../common/admin/mail/mail-contract.js';
+import { type Api, Type } from '../../core/schema.js';
+import { PLATFORM_MAIL_BASE, PLATFORM_MAIL_PAGE_SIZE } from '../../../common/admin/mail/mail-contract.js';
 import {
   MailPersonAnswer,
   MailPreviewAnswer,
@@ -16,6 +8,7 @@ import {
   OutgoingMailAnswer,
   OutgoingMailSummaryAnswer,
 } from '../../../common/admin/mail/mail-answers.js';
+import { MailEmptyBody, MailParams, MailPeopleQuery, MailPreviewRequest, OutgoingMailQuery, OutgoingMailRequest } from '../../../common/admin/mail/mail-requests.js';
 import { standInPath } from '../../../common/rules/admin-api-bases.js';
 import type { RichTextDocument } from '../../../common/rules/rich-text-document.js';
 import { fail } from '../../core/api-error.js';
@@ -26,36 +19,6 @@ import type { MailRow } from './platform-mail-store.js';
 
 const BASE = standInPath(PLATFORM_MAIL_BASE);
 const PEOPLE_LIMIT = 8;
-
-const Addresses = Type.Array(Type.String({ maxLength: 254 }), { maxItems: PLATFORM_MAIL_MAX_RECIPIENTS });
-const Content = Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown(), { maxItems: 2000 }) });
-const SendBody = Type.Object(
-  {
-    senderKey: Type.String({ minLength: 1, maxLength: 60 }),
-    to: Addresses,
-    cc: Type.Optional(Addresses),
-    bcc: Type.Optional(Addresses),
-    subject: Name(PLATFORM_MAIL_SUBJECT_MAX),
-    content: Content,
-    locale: Locale,
-    idempotencyKey: Type.String({ minLength: 8, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }),
-  },
-  { additionalProperties: false },
-);
-const PreviewBody = Type.Object(
-  { subject: Type.String({ maxLength: PLATFORM_MAIL_SUBJECT_MAX }), content: Content, locale: Locale },
-  { additionalProperties: false },
-);
-const ListQuery = Type.Object({
-  status: Type.Optional(OneOf(MAIL_STATUSES)),
-  purpose: Type.Optional(OneOf(MAIL_PURPOSES)),
-  search: Type.Optional(Type.String({ maxLength: 200 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PLATFORM_MAIL_PAGE_MAX })),
-  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
-});
-const PeopleQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) });
-const MailParams = Type.Object({ id: Id });
-const Empty = Type.Object({}, { additionalProperties: false });
 
 export interface PlatformMailRouteDeps {
   gate: AdminGate;
@@ -107,13 +70,13 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return mail.senders.map(({ key, name, address }) => ({ key, name, address }));
   });
 
-  api.get(`${BASE}/people`, { config: { permission: 'mail.messages.send' }, schema: { querystring: PeopleQuery, response: { 200: Type.Array(MailPersonAnswer) } } }, async (request) => {
+  api.get(`${BASE}/people`, { config: { permission: 'mail.messages.send' }, schema: { querystring: MailPeopleQuery, response: { 200: Type.Array(MailPersonAnswer) } } }, async (request) => {
     const text = (request.query.q ?? '').trim();
     if (text.length < 2) return [];
     return store.people(text, PEOPLE_LIMIT);
   });
 
-  api.post(`${BASE}/preview`, { config: { permission: 'mail.messages.send' }, schema: { body: PreviewBody, response: { 200: MailPreviewAnswer } } }, async (request) => {
+  api.post(`${BASE}/preview`, { config: { permission: 'mail.messages.send' }, schema: { body: MailPreviewRequest, response: { 200: MailPreviewAnswer } } }, async (request) => {
     const { subject, locale } = request.body;
     const content = request.body.content as RichTextDocument;
     const issues = mailDocumentIssues(content);
@@ -121,7 +84,7 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return { html: renderMail(subject.trim() || '—', { document: content }, locale, mail.company).html };
   });
 
-  api.post(`${BASE}/messages`, { config: { permission: 'mail.messages.send' }, schema: { body: SendBody, response: { '2xx': OutgoingMailSummaryAnswer } } }, async (request, reply) => {
+  api.post(`${BASE}/messages`, { config: { permission: 'mail.messages.send' }, schema: { body: OutgoingMailRequest, response: { '2xx': OutgoingMailSummaryAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const body = request.body;
     const { id, repeated } = mail.enqueue({
@@ -148,7 +111,7 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return reply.code(repeated ? 200 : 201).send(listItem(row));
   });
 
-  api.get(`${BASE}/messages`, { config: { permission: 'mail.messages.read' }, schema: { querystring: ListQuery, response: { 200: Type.Array(OutgoingMailSummaryAnswer) } } }, async (request) => {
+  api.get(`${BASE}/messages`, { config: { permission: 'mail.messages.read' }, schema: { querystring: OutgoingMailQuery, response: { 200: Type.Array(OutgoingMailSummaryAnswer) } } }, async (request) => {
     const { status, purpose, limit, offset } = request.query;
     const search = request.query.search?.trim();
     return store.list({ status, purpose, search: search || undefined, limit: limit ?? PLATFORM_MAIL_PAGE_SIZE, offset: offset ?? 0 }).map(listItem);
@@ -158,7 +121,7 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return detail(found(request.params.id));
   });
 
-  api.post(`${BASE}/messages/:id/retry`, { config: { permission: 'mail.messages.send' }, schema: { params: MailParams, body: Empty, response: { 200: OutgoingMailAnswer } } }, async (request) => {
+  api.post(`${BASE}/messages/:id/retry`, { config: { permission: 'mail.messages.send' }, schema: { params: MailParams, body: MailEmptyBody, response: { 200: OutgoingMailAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { id } = request.params;
     found(id);
@@ -174,7 +137,7 @@ export function registerPlatformMailRoutes(api: Api, deps: PlatformMailRouteDeps
     return detail(found(id));
   });
 
-  api.post(`${BASE}/messages/:id/cancel`, { config: { permission: 'mail.messages.send' }, schema: { params: MailParams, body: Empty, response: { 200: OutgoingMailAnswer } } }, async (request) => {
+  api.post(`${BASE}/messages/:id/cancel`, { config: { permission: 'mail.messages.send' }, schema: { params: MailParams, body: MailEmptyBody, response: { 200: OutgoingMailAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { id } = request.params;
     found(id);
