@@ -3,7 +3,6 @@ import { inject, Injectable } from '@angular/core';
 import { filter, map, type Observable } from 'rxjs';
 import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { SKIP_BUSY_TRACKING } from '../../core/http/request-flags';
-import { type RichTextDocument } from '../../../common/rules/rich-text-document';
 import { ADMIN_API_BASE, adminPath, adminQueryParams } from '../frame/admin-request';
 import { mailboxChanges } from '../frame/admin-mailbox-watcher';
 import {
@@ -18,7 +17,7 @@ import {
   type MailMessagePage,
   type MailMessageSummary,
 } from '../../../common/admin/mailbox/mailbox-answers';
-import { type ComposeMode, type MailAction, type MailSecurity } from '../../../common/admin/mailbox/mailbox-rules';
+import { type MailAction } from '../../../common/admin/mailbox/mailbox-rules';
 
 export type {
   MailAddress,
@@ -34,52 +33,21 @@ export type {
   MailMessagePage,
   MailMessageSummary,
 } from '../../../common/admin/mailbox/mailbox-answers';
+import type { MailActionInput, MailboxAccountInput, MailboxSendInput, MailMessagesQuery, MailUploadQuery } from '../../../common/admin/mailbox/mailbox-requests';
 export type { ComposeMode, MailAction, MailboxStatus, MailConnectionError, MailSecurity } from '../../../common/admin/mailbox/mailbox-rules';
 
 export const MAILBOX_ADMIN_BASE = `${ADMIN_API_BASE}/mailbox`;
 
-/** What a create, an update and a test send; `password` only when one was typed. */
-export interface MailboxAccountInput {
-  readonly displayName: string;
-  readonly address: string;
-  readonly imapHost: string;
-  readonly imapPort: number;
-  readonly imapSecurity: MailSecurity;
-  readonly smtpHost: string;
-  readonly smtpPort: number;
-  readonly smtpSecurity: MailSecurity;
-  readonly username: string;
-  readonly password?: string;
-}
+// The requests' types come from the area's contract too: the stand-in checks each with its schema.
+export type { MailboxAccountInput, MailboxSendInput } from '../../../common/admin/mailbox/mailbox-requests';
 
-export interface MailMessageQuery {
-  readonly folderId?: string | null;
-  readonly q?: string | null;
-  readonly unread?: boolean;
-  readonly flagged?: boolean;
-  readonly cursor?: string | null;
-  readonly limit?: number;
-}
+/** The messages a list asks for; a field left null is not sent. */
+export type MailMessageQuery = { readonly [K in keyof MailMessagesQuery]?: MailMessagesQuery[K] | null };
 
 /** One step of an attachment's upload: bytes sent so far, then the stored file. */
 export type MailboxUploadEvent =
   | { readonly kind: 'progress'; readonly loaded: number; readonly total: number | null }
   | { readonly kind: 'done'; readonly upload: MailboxUpload };
-
-export interface MailboxSendRequest {
-  readonly accountId: string;
-  readonly mode: ComposeMode;
-  readonly sourceId?: string;
-  readonly to: readonly string[];
-  readonly cc: readonly string[];
-  readonly bcc: readonly string[];
-  readonly subject: string;
-  readonly content: RichTextDocument;
-  readonly locale: 'fa' | 'en' | 'ar';
-  readonly attachmentIds: readonly string[];
-  readonly includeAttachments?: boolean;
-  readonly idempotencyKey: string;
-}
 
 const path = (...segments: string[]): string => adminPath('mailbox', ...segments);
 
@@ -141,12 +109,12 @@ export class AdminMailboxApi {
   }
 
   act(ids: readonly string[], action: MailAction, folderId?: string | null): Observable<void> {
-    const body = folderId ? { ids, action, folderId } : { ids, action };
+    const body: MailActionInput = folderId ? { ids: [...ids], action, folderId } : { ids: [...ids], action };
     return this.http.post(path('messages', 'actions'), body, { responseType: 'text' }).pipe(withJsonErrorBody(), answeredNothing);
   }
 
   upload(file: File): Observable<MailboxUploadEvent> {
-    const params = adminQueryParams({ name: file.name, type: file.type || 'application/octet-stream' });
+    const params = adminQueryParams({ name: file.name, type: file.type || 'application/octet-stream' } satisfies MailUploadQuery);
     const headers = new HttpHeaders({ 'Content-Type': 'application/octet-stream' });
     return this.http.post<MailboxUpload>(path('uploads'), file, { params, headers, observe: 'events', reportProgress: true }).pipe(
       map((event: HttpEvent<MailboxUpload>): MailboxUploadEvent | null => {
@@ -162,7 +130,7 @@ export class AdminMailboxApi {
     return this.http.delete(path('uploads', id), { responseType: 'text', context: new HttpContext().set(SKIP_BUSY_TRACKING, true) }).pipe(withJsonErrorBody(), answeredNothing);
   }
 
-  send(request: MailboxSendRequest): Observable<MailboxSend> {
+  send(request: MailboxSendInput): Observable<MailboxSend> {
     return this.http.post<MailboxSend>(path('send'), request);
   }
 

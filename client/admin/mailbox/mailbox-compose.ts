@@ -13,7 +13,7 @@ import { RichTextEditorComponent } from '../site';
 import { documentHasContent } from '../../../common/admin/mail/mail-content';
 import { COMPOSE_MAX_RECIPIENTS, COMPOSE_SUBJECT_MAX, MAILBOX_ATTACHMENT_MAX_BYTES } from '../../../common/admin/mailbox/mailbox-rules';
 import { composeSubject, ONE_EMPTY_PARAGRAPH, replyRecipients } from './compose-rules';
-import { AdminMailboxApi, type ComposeMode, type Mailbox, type MailboxSendRequest, type MailboxUpload, type MailMessage } from './mailbox-api';
+import { AdminMailboxApi, type ComposeMode, type Mailbox, type MailboxSendInput, type MailboxUpload, type MailMessage } from './mailbox-api';
 import { mailboxFailureKey } from './mailbox-rules';
 
 export interface MailboxComposeRequest {
@@ -250,7 +250,7 @@ export class MailboxComposeComponent {
     this.sending.set(true);
     this.notice.set(null);
     const body = this.body();
-    const message: MailboxSendRequest = {
+    const message: MailboxSendInput = {
       accountId: this.accountId(),
       mode: request.mode,
       ...(request.source && { sourceId: request.source.id }),

@@ -11,10 +11,9 @@ import {
   MailMessagePageAnswer,
   MailThreadAnswer,
 } from '../../../common/admin/mailbox/mailbox-answers.js';
-import { MAIL_ACTIONS, MAIL_SECURITIES, MAILBOX_ACCOUNT_LIMITS } from '../../../common/admin/mailbox/mailbox-rules.js';
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
+import { ACTION_MAX_IDS, MailActionInput, MailboxAccountInput, MailChangesQuery, MailMessagesQuery } from '../../../common/admin/mailbox/mailbox-requests.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, Email, Id, IdParams, Name, OneOf, type Static, Type } from '../../core/schema.js';
+import { type Api, IdParams } from '../../core/schema.js';
 import { ConnectionRefused, type MailServer, testImap, testSmtp } from './mailbox-connection.js';
 import { accountOf, dropObjects, MANAGE, type MailboxDeps, messageOf, presentAttachment, READ, SEND } from './mailbox-deps.js';
 import { mailboxFailures } from './mailbox-failures.js';
@@ -28,55 +27,7 @@ import { MailboxSyncer } from './mailbox-sync.js';
 export const MAILBOX_PAGE_DEFAULT = 50;
 /** The longest a change feed request is held open when it asks to wait. */
 export const CHANGES_MAX_WAIT_SECONDS = 25;
-export const ACTION_MAX_IDS = 500;
-
-const Host = Type.String({ trimmed: true, minLength: 1, maxLength: MAILBOX_ACCOUNT_LIMITS.host, pattern: '^(\\[[0-9A-Fa-f:.]+\\]|[A-Za-z0-9._-]+)$' });
-const Port = Type.Integer({ minimum: 1, maximum: 65535 });
-const Security = OneOf(MAIL_SECURITIES);
-const Username = Type.String({ trimmed: true, minLength: 1, maxLength: MAILBOX_ACCOUNT_LIMITS.username, pattern: SAFE_TEXT_PATTERN });
-// Line breaks would end the login command a password travels in.
-const Password = Type.String({ minLength: 1, maxLength: MAILBOX_ACCOUNT_LIMITS.password, pattern: '^[^\\r\\n\\u0000]*$' });
-
-const AccountBody = Type.Object(
-  {
-    displayName: Name(MAILBOX_ACCOUNT_LIMITS.displayName),
-    address: Email,
-    imapHost: Host,
-    imapPort: Port,
-    imapSecurity: Security,
-    smtpHost: Host,
-    smtpPort: Port,
-    smtpSecurity: Security,
-    username: Username,
-    password: Type.Optional(Password),
-  },
-  { additionalProperties: false },
-);
-type AccountBody = Static<typeof AccountBody>;
-
-const MessagesQuery = Type.Object({
-  folderId: Id,
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  unread: Type.Optional(Type.Boolean()),
-  flagged: Type.Optional(Type.Boolean()),
-  cursor: Type.Optional(Type.String({ maxLength: 200 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-});
-
-const ChangesQuery = Type.Object({
-  after: Type.Optional(Type.Integer({ minimum: 0 })),
-  wait: Type.Optional(Type.Integer({ minimum: 0, maximum: 300 })),
-});
-
-const ActionBody = Type.Object(
-  {
-    ids: Type.Array(Id, { minItems: 1, maxItems: ACTION_MAX_IDS }),
-    action: OneOf(MAIL_ACTIONS),
-    folderId: Type.Optional(Id),
-  },
-  { additionalProperties: false },
-);
-
+export { ACTION_MAX_IDS };
 
 // Presenters: what the screens read, never a password.
 
@@ -137,7 +88,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   const accountRow = (id: string): AccountRow => accountOf(deps, id);
   const messageRow = (id: string): MessageRow => messageOf(deps, id);
 
-  const serverOf = (body: AccountBody, side: 'imap' | 'smtp', saved: AccountRow | null): MailServer => ({
+  const serverOf = (body: MailboxAccountInput, side: 'imap' | 'smtp', saved: AccountRow | null): MailServer => ({
     host: side === 'imap' ? body.imapHost : body.smtpHost,
     port: side === 'imap' ? body.imapPort : body.smtpPort,
     security: side === 'imap' ? body.imapSecurity : body.smtpSecurity,
@@ -145,19 +96,19 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     password: body.password ?? (saved ? box.open(saved.passwordSealed) : null),
   });
 
-  const connectionTest = async (body: AccountBody, saved: AccountRow | null) => {
+  const connectionTest = async (body: MailboxAccountInput, saved: AccountRow | null) => {
     const policy = deps.policy();
     const [imap, smtp] = await Promise.all([testImap(serverOf(body, 'imap', saved), policy), testSmtp(serverOf(body, 'smtp', saved), policy)]);
     return { imap, smtp };
   };
 
-  const addressOf = (body: AccountBody): string => {
+  const addressOf = (body: MailboxAccountInput): string => {
     const address = normalizeEmailAddress(body.address);
     if (address === null) throw fail.validation([{ field: 'address', issue: 'is not an email address' }]);
     return address;
   };
 
-  const fieldsOf = (body: AccountBody, saved: AccountRow | null): AccountFields => ({
+  const fieldsOf = (body: MailboxAccountInput, saved: AccountRow | null): AccountFields => ({
     displayName: body.displayName,
     address: addressOf(body),
     imapHost: body.imapHost,
@@ -228,7 +179,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return store.accounts().map(presentAccount);
   });
 
-  api.post('/admin/mailbox/accounts', { config: { permission: MANAGE }, schema: { body: AccountBody, response: { 201: MailboxAccountAnswer } } }, async (request, reply) => {
+  api.post('/admin/mailbox/accounts', { config: { permission: MANAGE }, schema: { body: MailboxAccountInput, response: { 201: MailboxAccountAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     if (request.body.password === undefined) throw fail.validation([{ field: 'password', issue: 'is required for a new mailbox' }]);
     const created = store.createAccount(fieldsOf(request.body, null));
@@ -238,7 +189,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return reply.code(201).send(presentAccount(created));
   });
 
-  api.patch('/admin/mailbox/accounts/:accountId', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: AccountBody, response: { 200: MailboxAccountAnswer } } }, async (request) => {
+  api.patch('/admin/mailbox/accounts/:accountId', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: MailboxAccountInput, response: { 200: MailboxAccountAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const updated = store.updateAccount(saved, fieldsOf(request.body, saved));
@@ -263,14 +214,14 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/admin/mailbox/accounts/test', { config: { permission: MANAGE }, schema: { body: AccountBody, response: { 200: MailConnectionTestAnswer } } }, async (request) => {
+  api.post('/admin/mailbox/accounts/test', { config: { permission: MANAGE }, schema: { body: MailboxAccountInput, response: { 200: MailConnectionTestAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const result = await connectionTest(request.body, null);
     gate.audit(request, caller, { action: 'mailbox.account.tested', targetType: 'mailbox_account', targetId: 'new', metadata: { imap: result.imap.ok, smtp: result.smtp.ok } });
     return result;
   });
 
-  api.post('/admin/mailbox/accounts/:accountId/test', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: AccountBody, response: { 200: MailConnectionTestAnswer } } }, async (request) => {
+  api.post('/admin/mailbox/accounts/:accountId/test', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: MailboxAccountInput, response: { 200: MailConnectionTestAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const result = await connectionTest(request.body, saved);
@@ -308,7 +259,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return summary();
   });
 
-  api.get('/admin/mailbox/changes', { config: { permission: READ }, schema: { querystring: ChangesQuery, response: { 200: MailboxSummaryAnswer } } }, async (request, reply) => {
+  api.get('/admin/mailbox/changes', { config: { permission: READ }, schema: { querystring: MailChangesQuery, response: { 200: MailboxSummaryAnswer } } }, async (request, reply) => {
     const { after, wait = 0 } = request.query;
     // The watcher's poll is what reads the servers between two "check for new mail".
     await syncer.syncDue();
@@ -331,7 +282,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
 
   // Messages
 
-  api.get('/admin/mailbox/messages', { config: { permission: READ }, schema: { querystring: MessagesQuery, response: { 200: MailMessagePageAnswer } } }, async (request) => {
+  api.get('/admin/mailbox/messages', { config: { permission: READ }, schema: { querystring: MailMessagesQuery, response: { 200: MailMessagePageAnswer } } }, async (request) => {
     const { folderId, q, unread, flagged, cursor, limit = MAILBOX_PAGE_DEFAULT } = request.query;
     if (!store.folder(folderId)) throw mailboxFailures.folderNotFound();
     const rows = store.mail.messages({ folderId, q: (q ?? '').trim(), unread: unread === true, flagged: flagged === true, after: readMessageCursor(cursor), limit: limit + 1 });
@@ -362,7 +313,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return store.mail.thread(messageRow(request.params.messageId)).map(presentSummary);
   });
 
-  api.post('/admin/mailbox/messages/actions', { config: { permission: SEND }, schema: { body: ActionBody, response: { 200: MailActionAnswer } } }, async (request) => {
+  api.post('/admin/mailbox/messages/actions', { config: { permission: SEND }, schema: { body: MailActionInput, response: { 200: MailActionAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const { action, folderId } = request.body;
     const ids = [...new Set(request.body.ids)];

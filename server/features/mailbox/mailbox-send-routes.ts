@@ -3,20 +3,14 @@ import type { Readable } from 'node:stream';
 import { normalizeEmailAddress } from '../../../common/admin/mail/email-address.js';
 import { documentHasContent } from '../../../common/admin/mail/mail-content.js';
 import { MailboxSendAnswer, MailboxUploadAnswer } from '../../../common/admin/mailbox/mailbox-answers.js';
-import {
-  COMPOSE_MAX_ATTACHMENTS,
-  COMPOSE_MAX_RECIPIENTS,
-  COMPOSE_MODES,
-  COMPOSE_SUBJECT_MAX,
-  MAILBOX_ATTACHMENT_MAX_BYTES,
-} from '../../../common/admin/mailbox/mailbox-rules.js';
+import { MailboxSendInput, MailUploadQuery } from '../../../common/admin/mailbox/mailbox-requests.js';
+import { COMPOSE_MAX_RECIPIENTS, MAILBOX_ATTACHMENT_MAX_BYTES } from '../../../common/admin/mailbox/mailbox-rules.js';
 import type { RichTextDocument, RichTextNode } from '../../../common/rules/rich-text-document.js';
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';
 import { richTextIssues } from '../../core/rich-text-html.js';
-import { type Api, Id, IdParams, Locale, Name, OneOf, type Static, Type } from '../../core/schema.js';
+import { type Api, IdParams } from '../../core/schema.js';
 import { contentDisposition } from '../files/index.js';
 import { accountOf, dropObjects, type MailboxDeps, messageOf, objectsOrFail, READ, SEND } from './mailbox-deps.js';
 import { mailboxFailures } from './mailbox-failures.js';
@@ -25,31 +19,6 @@ import { type OutgoingMail, sendMail } from './mailbox-send.js';
 /** An attached file not sent within a day is dropped with the next upload. */
 const UPLOAD_KEEP_MS = 24 * 3600 * 1000;
 
-const Recipient = Type.String({ minLength: 1, maxLength: 254 });
-const Recipients = Type.Array(Recipient, { maxItems: COMPOSE_MAX_RECIPIENTS });
-const SendBody = Type.Object(
-  {
-    accountId: Id,
-    mode: OneOf(COMPOSE_MODES),
-    sourceId: Type.Optional(Id),
-    to: Type.Array(Recipient, { minItems: 1, maxItems: COMPOSE_MAX_RECIPIENTS }),
-    cc: Type.Optional(Recipients),
-    bcc: Type.Optional(Recipients),
-    subject: Name(COMPOSE_SUBJECT_MAX),
-    content: Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown()) }),
-    locale: Locale,
-    attachmentIds: Type.Optional(Type.Array(Id, { maxItems: COMPOSE_MAX_ATTACHMENTS })),
-    includeAttachments: Type.Optional(Type.Boolean()),
-    idempotencyKey: Type.String({ minLength: 8, maxLength: 200, pattern: '^[A-Za-z0-9_.:-]+$' }),
-  },
-  { additionalProperties: false },
-);
-type SendBody = Static<typeof SendBody>;
-
-const UploadQuery = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 255, pattern: SAFE_TEXT_PATTERN }),
-  type: Type.Optional(Type.String({ maxLength: 255 })),
-});
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
 
 /** Each list of recipients in its stored form, with an issue for every entry the address rule refuses. */
@@ -83,7 +52,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
   // Files of mail being written, and attachments of received mail
 
   rawBodyRoutes(api, MAILBOX_ATTACHMENT_MAX_BYTES, mailboxFailures.tooLarge, (scope) => {
-    scope.post('/admin/mailbox/uploads', { config: { permission: SEND }, schema: { querystring: UploadQuery, response: { 201: MailboxUploadAnswer } } }, async (request, reply) => {
+    scope.post('/admin/mailbox/uploads', { config: { permission: SEND }, schema: { querystring: MailUploadQuery, response: { 201: MailboxUploadAnswer } } }, async (request, reply) => {
       const caller = gate.caller(request);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const name = (request.query.name.split(/[\\/]/).pop() ?? '').trim();
@@ -134,7 +103,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
 
   // Sending
 
-  api.post('/admin/mailbox/send', { config: { permission: SEND }, schema: { body: SendBody, response: { 200: MailboxSendAnswer } } }, async (request) => {
+  api.post('/admin/mailbox/send', { config: { permission: SEND }, schema: { body: MailboxSendInput, response: { 200: MailboxSendAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const body = request.body;
     const account = accountOf(deps, body.accountId);
