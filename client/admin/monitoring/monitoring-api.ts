@@ -17,6 +17,7 @@ export type {
   MonitoringServiceDetail,
   MonitoringServiceSummary,
 } from '../../../common/admin/monitoring/monitoring-answers';
+import type { MonitoringIncidentsQuery, MonitoringSettingsInput } from '../../../common/admin/monitoring/monitoring-requests';
 
 /** How often the overview and a service page read again. */
 export const MONITORING_REFRESH_MS = 30_000;
@@ -60,7 +61,7 @@ export class AdminMonitoringApi {
   }
 
   incidents(status?: string): Observable<{ data: MonitoringIncident[] }> {
-    return this.http.get<{ data: MonitoringIncident[] }>(path('incidents'), { params: adminQueryParams({ status }) });
+    return this.http.get<{ data: MonitoringIncident[] }>(path('incidents'), { params: adminQueryParams({ status } satisfies MonitoringIncidentsQuery) });
   }
 
   act(incidentId: string, action: string): Observable<MonitoringIncident> {
@@ -71,7 +72,7 @@ export class AdminMonitoringApi {
     return this.http.get<MonitoringSettings>(path('settings'));
   }
 
-  updateSettings(settings: MonitoringSettings): Observable<MonitoringSettings> {
+  updateSettings(settings: MonitoringSettingsInput): Observable<MonitoringSettings> {
     return this.http.patch<MonitoringSettings>(path('settings'), settings);
   }
 }

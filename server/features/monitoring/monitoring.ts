@@ -8,11 +8,10 @@ import {
   MonitoringSettingsAnswer,
 } from '../../../common/admin/monitoring/monitoring-answers.js';
 import { MONITORING_ADMIN_BASE } from '../../../common/rules/admin-operations-paths.js';
-import { Instant } from '../../core/checked.js';
+import { MonitoringIncidentParams, MonitoringIncidentsQuery, MonitoringServiceParams, MonitoringSettingsInput } from '../../../common/admin/monitoring/monitoring-requests.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { API_PREFIX } from '../../core/feature.js';
-import { Closed, OneOf, OrNull, Type } from '../../core/schema.js';
 import { chatServerOf } from '../chat/index.js';
 import { sharedFileStorage } from '../files/index.js';
 import { adminGate } from '../platform/index.js';
@@ -182,28 +181,6 @@ function servicesOf(context: FeatureContext, settings: () => MonitoringSettings,
   ];
 }
 
-const Settings = Closed({
-  enabled: Type.Boolean(),
-  intervals: Type.Object({}, { additionalProperties: true }),
-  failureThreshold: Type.Unknown(),
-  recoveryThreshold: Type.Unknown(),
-  alertCooldownMinutes: Type.Unknown(),
-  retentionDays: Type.Unknown(),
-  smsFailurePercent: Type.Unknown(),
-  mailFailurePercent: Type.Unknown(),
-  diskWarnPercent: Type.Unknown(),
-  diskCriticalPercent: Type.Unknown(),
-  tlsWarnDays: Type.Unknown(),
-  alertEmails: Type.Array(Type.String({ maxLength: 254 }), { maxItems: 20 }),
-  alertOnDegraded: Type.Boolean(),
-  alertOnRecovery: Type.Boolean(),
-  maintenanceUntil: OrNull(Instant),
-  disabledServices: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 50 }),
-});
-const ServiceParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
-const IncidentParams = Type.Object({ incidentId: Type.String({ maxLength: 100 }), action: OneOf(['acknowledge', 'resolve', 'suppress']) });
-const IncidentQuery = Type.Object({ status: Type.Optional(Type.String({ maxLength: 40 })) });
-
 /**
  * Monitoring of the stand-in's own parts: each group checked at its interval while the server listens (or
  * at once on request), incidents opened and ended by the thresholds, maintenance and left-out services honoured.
@@ -311,11 +288,11 @@ export const monitoringFeature: ServerFeature = {
       };
     });
 
-    api.get(`${B}/services/:id`, { config: { permission: READ }, schema: { params: ServiceParams, response: { 200: MonitoringServiceDetailAnswer } } }, async (request) => {
+    api.get(`${B}/services/:id`, { config: { permission: READ }, schema: { params: MonitoringServiceParams, response: { 200: MonitoringServiceDetailAnswer } } }, async (request) => {
       return detail(serviceOf(request.params.id));
     });
 
-    api.post(`${B}/services/:id/check`, { config: { permission: MANAGE }, schema: { params: ServiceParams, response: { 200: MonitoringServiceDetailAnswer } } }, async (request) => {
+    api.post(`${B}/services/:id/check`, { config: { permission: MANAGE }, schema: { params: MonitoringServiceParams, response: { 200: MonitoringServiceDetailAnswer } } }, async (request) => {
       const caller = gate.caller(request);
       const service = serviceOf(request.params.id);
       await run(service);
@@ -323,11 +300,11 @@ export const monitoringFeature: ServerFeature = {
       return detail(service);
     });
 
-    api.get(`${B}/incidents`, { config: { permission: READ }, schema: { querystring: IncidentQuery, response: { 200: MonitoringIncidentPageAnswer } } }, async (request) => {
+    api.get(`${B}/incidents`, { config: { permission: READ }, schema: { querystring: MonitoringIncidentsQuery, response: { 200: MonitoringIncidentPageAnswer } } }, async (request) => {
       return { data: store.incidents({ status: request.query.status || undefined }).map(presentIncident) };
     });
 
-    api.post(`${B}/incidents/:incidentId/:action`, { config: { permission: MANAGE }, schema: { params: IncidentParams, response: { 200: MonitoringIncidentAnswer } } }, async (request) => {
+    api.post(`${B}/incidents/:incidentId/:action`, { config: { permission: MANAGE }, schema: { params: MonitoringIncidentParams, response: { 200: MonitoringIncidentAnswer } } }, async (request) => {
       const caller = gate.caller(request);
       const incident = store.incident(request.params.incidentId);
       if (!incident) throw fail.notFound('MONITORING_INCIDENT_NOT_FOUND', 'No such incident.');
@@ -345,7 +322,7 @@ export const monitoringFeature: ServerFeature = {
       return store.settings();
     });
 
-    api.patch(`${B}/settings`, { config: { permission: MANAGE }, schema: { body: Settings, response: { 200: MonitoringSettingsAnswer } } }, async (request) => {
+    api.patch(`${B}/settings`, { config: { permission: MANAGE }, schema: { body: MonitoringSettingsInput, response: { 200: MonitoringSettingsAnswer } } }, async (request) => {
       const caller = gate.caller(request);
       const body = request.body as unknown as MonitoringSettings;
       const issues = settingsIssues(body as unknown as Record<string, unknown>);
