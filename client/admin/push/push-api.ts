@@ -4,30 +4,26 @@ import type { Observable } from 'rxjs';
 import { cursorParams, type CursorPage } from '../../core/api/cursor-page';
 import { PUSH_BROADCASTS_BASE } from '../../../common/rules/admin-operations-paths';
 import type { PushBroadcastReceipt, PushBroadcastRecord } from '../../../common/admin/push/push-answers';
-import type { PushLocale, PushMessage } from './push-composer';
-
-export interface PushBroadcast {
-  audience: { type: 'all' } | { type: 'user'; userId: string } | { type: 'workspace'; workspaceId: string };
-  messages: Partial<Record<PushLocale, PushMessage>>;
-  url?: string;
-}
+import { PUSH_HISTORY_PAGE } from '../../../common/admin/push/push-rules';
+import type { PushAudience, PushBroadcastRequest, PushReachRequest } from '../../../common/admin/push/push-requests';
 
 export type { PushBroadcastReceipt, PushBroadcastRecord };
+export type { PushAudience, PushBroadcastRequest } from '../../../common/admin/push/push-requests';
 
-const HISTORY_PAGE = 20;
+const HISTORY_PAGE = PUSH_HISTORY_PAGE.default;
 
 /** The client of the push broadcast resource. */
 @Injectable({ providedIn: 'root' })
 export class AdminPushApi {
   private readonly http = inject(HttpClient);
 
-  send(broadcast: PushBroadcast): Observable<PushBroadcastReceipt> {
+  send(broadcast: PushBroadcastRequest): Observable<PushBroadcastReceipt> {
     return this.http.post<PushBroadcastReceipt>(`${PUSH_BROADCASTS_BASE}/broadcasts`, broadcast);
   }
 
   /** Whom a broadcast to the audience would reach now; nothing is sent. */
-  reach(audience: PushBroadcast['audience']): Observable<PushBroadcastReceipt> {
-    return this.http.post<PushBroadcastReceipt>(`${PUSH_BROADCASTS_BASE}/reach`, { audience });
+  reach(audience: PushAudience): Observable<PushBroadcastReceipt> {
+    return this.http.post<PushBroadcastReceipt>(`${PUSH_BROADCASTS_BASE}/reach`, { audience } satisfies PushReachRequest);
   }
 
   history(cursor: string | null): Observable<CursorPage<PushBroadcastRecord>> {

@@ -13,7 +13,7 @@ import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminPlatformApi } from '../frame/admin-platform-api';
 import type { AdminWorkspaceSummary, PlatformUserSummary } from '../frame/admin-platform-model';
-import { AdminPushApi, type PushBroadcast, type PushBroadcastReceipt, type PushBroadcastRecord } from './push-api';
+import { AdminPushApi, type PushBroadcastReceipt, type PushBroadcastRequest, type PushBroadcastRecord } from './push-api';
 import { PUSH_AUDIENCES, PUSH_LIMITS, LOCALE_CODES, type PushAudienceType, type PushLocale, type PushMessage, validatePushComposer } from './push-composer';
 
 const SEARCH_LIMIT = 8;
@@ -63,7 +63,7 @@ export class AdminPushBroadcastsPageComponent {
   readonly canSearchWorkspaces = computed(() => this.access.can('workspaces.read'));
   readonly chosenWorkspaceId = computed(() => (this.canSearchWorkspaces() ? (this.selectedWorkspace()?.id ?? '') : this.workspaceId()));
   /** The audience as the server takes it, or null while it names nobody yet. */
-  readonly audienceBody = computed<PushBroadcast['audience'] | null>(() => {
+  readonly audienceBody = computed<PushBroadcastRequest['audience'] | null>(() => {
     const audience = this.audience();
     if (audience === 'user') return this.selectedUser() ? { type: 'user', userId: this.selectedUser()!.id } : null;
     if (audience === 'workspace') return this.chosenWorkspaceId().trim() ? { type: 'workspace', workspaceId: this.chosenWorkspaceId().trim() } : null;
@@ -188,10 +188,10 @@ export class AdminPushBroadcastsPageComponent {
       afterNextRender(() => focusFirstInvalid(this.host.nativeElement), { injector: this.injector });
       return;
     }
-    const messages: PushBroadcast['messages'] = {};
+    const messages: PushBroadcastRequest['messages'] = {};
     for (const code of this.previews()) messages[code] = { title: this.messages()[code].title.trim(), body: this.messages()[code].body.trim() };
     const url = this.url().trim();
-    const broadcast: PushBroadcast = {
+    const broadcast: PushBroadcastRequest = {
       // The checks above hold a person or a workspace for those audiences.
       audience: this.audienceBody()!,
       messages,

@@ -12,3 +12,6 @@ export const PUSH_LIMITS = { title: 120, body: 300 } as const;
 
 /** A broadcast is `queued`, then `sending` while the hub takes it, then `done`, or `failed` when no device got it. */
 export const BROADCAST_STATUSES = ['queued', 'sending', 'done', 'failed'] as const;
+
+/** Broadcasts one page of the history lists, unless asked otherwise, and at most. */
+export const PUSH_HISTORY_PAGE = { default: 20, max: 100 } as const;

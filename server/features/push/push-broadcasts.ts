@@ -1,18 +1,19 @@
 import { BroadcastPageAnswer, BroadcastReceiptAnswer, type PushBroadcastRecord } from '../../../common/admin/push/push-answers.js';
-import { PUSH_AUDIENCES, PUSH_LIMITS, LOCALE_CODES, type PushLocale } from '../../../common/admin/push/push-rules.js';
+import { LOCALE_CODES, PUSH_HISTORY_PAGE, type PushLocale } from '../../../common/admin/push/push-rules.js';
+import { type PushAudience, PushBroadcastRequest, PushHistoryQuery, PushReachRequest } from '../../../common/admin/push/push-requests.js';
 import { PUSH_BROADCASTS_BASE } from '../../../common/rules/admin-operations-paths.js';
-import { isInAppPath, MAX_IN_APP_PATH } from '../../../common/rules/in-app-path.js';
+import { isInAppPath } from '../../../common/rules/in-app-path.js';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import { type Db, LIMIT, type Migration } from '../../core/database.js';
 import { API_PREFIX, type FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { type Api, OneOf, type Static, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { adminGate } from '../platform/index.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { DesktopPushHub } from './push-hub.js';
 
-const PAGE = { default: 20, max: 100 };
+const PAGE = PUSH_HISTORY_PAGE;
 const WORKSPACE_ID = /^[A-Za-z0-9_-]{1,100}$/;
 
 export const pushBroadcastsMigration: Migration = {
@@ -34,16 +35,6 @@ export const pushBroadcastsMigration: Migration = {
     CREATE INDEX push_broadcasts_by_time ON push_broadcasts (created_at DESC, id DESC);
   `,
 };
-
-const Message = Type.Object({ title: Type.String({ maxLength: PUSH_LIMITS.title }), body: Type.String({ maxLength: PUSH_LIMITS.body }) });
-const Audience = Type.Object({ type: OneOf(PUSH_AUDIENCES), userId: Type.Optional(Type.String({ maxLength: 100 })), workspaceId: Type.Optional(Type.String({ maxLength: 100 })) });
-const Reach = Type.Object({ audience: Audience });
-const Broadcast = Type.Object({
-  audience: Audience,
-  messages: Type.Object({ fa: Type.Optional(Message), en: Type.Optional(Message), ar: Type.Optional(Message) }),
-  url: Type.Optional(Type.String({ maxLength: MAX_IN_APP_PATH })),
-});
-const HistoryQuery = Type.Object({ cursor: Type.Optional(Type.String({ maxLength: 200 })), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE.max })) });
 
 interface BroadcastRow {
   id: string;
@@ -107,13 +98,13 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
     db.prepare('UPDATE push_broadcasts SET status = ? WHERE id = ?').run(failed > 0 && sent === 0 ? 'failed' : 'done', id);
   };
 
-  const audienceIssues = (audience: Static<typeof Audience>): FieldIssue[] => [
+  const audienceIssues = (audience: PushAudience): FieldIssue[] => [
     ...(audience.type === 'user' && !audience.userId ? [{ field: 'audience.userId', issue: 'is required' }] : []),
     ...(audience.type === 'workspace' && !audience.workspaceId ? [{ field: 'audience.workspaceId', issue: 'is required' }] : []),
   ];
 
   /** The people an audience names: everyone (null), one person, or a workspace's active members. */
-  const audiencePeople = (audience: Static<typeof Audience>): string[] | null => {
+  const audiencePeople = (audience: PushAudience): string[] | null => {
     if (audience.type === 'user') {
       const person = users.byId(audience.userId!);
       if (!person) throw fail.validation([{ field: 'audience.userId', issue: 'names nobody' }]);
@@ -128,7 +119,7 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
   };
 
   // What a broadcast would reach now, so the console can say before sending that no device would get it.
-  api.post(`${B}/reach`, { config: { permission: 'notifications.push.send' }, schema: { body: Reach, response: { 200: BroadcastReceiptAnswer } } }, async (request) => {
+  api.post(`${B}/reach`, { config: { permission: 'notifications.push.send' }, schema: { body: PushReachRequest, response: { 200: BroadcastReceiptAnswer } } }, async (request) => {
     gate.caller(request);
     const issues = audienceIssues(request.body.audience);
     if (issues.length) throw fail.validation(issues);
@@ -136,7 +127,7 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
     return { recipients: targets.size, devices: [...targets.values()].reduce((sum, n) => sum + n, 0) };
   });
 
-  api.post(`${B}/broadcasts`, { config: { permission: 'notifications.push.send' }, schema: { body: Broadcast, response: { 202: BroadcastReceiptAnswer } } }, async (request, reply) => {
+  api.post(`${B}/broadcasts`, { config: { permission: 'notifications.push.send' }, schema: { body: PushBroadcastRequest, response: { 202: BroadcastReceiptAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { audience, url: rawUrl } = request.body;
     const issues: FieldIssue[] = [];
@@ -176,7 +167,7 @@ export function registerPushBroadcasts(api: Api, context: FeatureContext, hub: D
     return reply.code(202).send({ recipients: targets.size, devices });
   });
 
-  api.get(`${B}/broadcasts`, { config: { permission: 'notifications.push.read' }, schema: { querystring: HistoryQuery, response: { 200: BroadcastPageAnswer } } }, async (request) => {
+  api.get(`${B}/broadcasts`, { config: { permission: 'notifications.push.read' }, schema: { querystring: PushHistoryQuery, response: { 200: BroadcastPageAnswer } } }, async (request) => {
     const limit = request.query.limit ?? PAGE.default;
     const [at, id] = (request.query.cursor ?? '').split('|');
     const rows = db
