@@ -1,29 +1,17 @@
 import { type CursorPage } from '../../core/api/cursor-page';
 import { type PlatformPermissionKey } from '../../../common/rules/permission-catalogue';
-import type { UserStatus } from '../../../common/admin/directory/directory-rules';
 import type { AdminWorkspaceSummary, PlatformUserSummary } from '../../../common/admin/directory/directory-answers';
 import type { AdminAuditEntry } from '../../../common/admin/people/people-answers';
+import type { AuditQuery } from '../../../common/admin/people/people-requests';
+import type { UserQuery } from '../../../common/admin/directory/directory-requests';
 
 // The answers' types come from the areas' contracts.
 export type { AdminAuditEntry, AdminWorkspaceSummary, PlatformUserSummary };
 
-export interface AdminAuditFilter {
-  readonly action?: string;
-  readonly actorId?: string;
-  readonly targetType?: string;
-  readonly targetId?: string;
-  /** YYYY-MM-DD days, sent as UTC bounds. */
-  readonly from?: string;
-  readonly to?: string;
-}
+/** What the audit log's filter bar narrows by; `from` and `to` are YYYY-MM-DD days, sent as UTC bounds. */
+export type AdminAuditFilter = Omit<AuditQuery, 'cursor' | 'limit'>;
 
-export interface AdminUserFilter {
-  readonly q?: string;
-  readonly status?: UserStatus;
-  readonly locale?: string;
-  readonly platformRole?: string;
-  readonly createdFrom?: string;
-  readonly createdTo?: string;
-}
+/** What the people list's filter bar narrows by. */
+export type AdminUserFilter = Omit<UserQuery, 'cursor' | 'limit'>;
 
 export type { CursorPage, PlatformPermissionKey };

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { adminPath } from '../frame/admin-request';
+import type { PlatformRoleGrant } from '../../../common/admin/people/people-requests';
 import { type NewPlatformRole, type PlatformPermission, type PlatformRole, type PlatformRoleChange, type PlatformUser } from './people-model';
 
 /** One account and what an administrator does to it, and the platform's roles and permissions. */
@@ -27,7 +28,7 @@ export class AdminPeopleApi {
   }
 
   grantRole(userId: string, role: string): Observable<void> {
-    return this.http.post<void>(adminPath('users', userId, 'roles'), { role });
+    return this.http.post<void>(adminPath('users', userId, 'roles'), { role } satisfies PlatformRoleGrant);
   }
 
   revokeRole(userId: string, roleKey: string): Observable<void> {
@@ -44,7 +45,7 @@ export class AdminPeopleApi {
 
   createRole(role: NewPlatformRole): Observable<PlatformRole> {
     const description = role.description?.trim();
-    return this.http.post<PlatformRole>(adminPath('roles'), { key: role.key, name: role.name, ...(description ? { description } : {}), permissions: role.permissions });
+    return this.http.post<PlatformRole>(adminPath('roles'), { key: role.key, name: role.name, ...(description ? { description } : {}), permissions: role.permissions } satisfies NewPlatformRole);
   }
 
   updateRole(roleKey: string, change: PlatformRoleChange): Observable<PlatformRole> {

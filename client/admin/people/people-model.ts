@@ -24,18 +24,7 @@ export function groupPermissionsByModule(permissions: readonly PlatformPermissio
   return [...groups].map(([module, list]) => ({ module, permissions: list }));
 }
 
-export interface NewPlatformRole {
-  readonly key: string;
-  readonly name: string;
-  readonly description?: string;
-  readonly permissions: readonly string[];
-}
-
-export interface PlatformRoleChange {
-  readonly name: string;
-  readonly description: string;
-  readonly permissions: readonly string[];
-}
+export type { NewPlatformRole, PlatformRoleChange } from '../../../common/admin/people/people-requests';
 
 /** The texts of the platform's built-in roles, which the console writes in its own language. */
 const BUILT_IN_ROLE_TEXTS: Readonly<Record<string, { readonly name: string; readonly description: string }>> = {

@@ -1,9 +1,6 @@
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
-import { ROLE_KEY_PATTERN } from '../../../common/rules/permission-catalogue.js';
 import { requireActor } from '../../core/actor.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { Instant } from '../../core/checked.js';
-import { type Api, Id, Name, PageQuery, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { readCursor, readLimit } from '../../core/pages.js';
 import { type UserStore } from '../../platform/users.js';
 import type { AdminCaller, AdminGate } from './admin-gate.js';
@@ -18,6 +15,7 @@ import {
   PlatformRoleAnswer,
   PlatformRoleListAnswer,
 } from '../../../common/admin/people/people-answers.js';
+import { AuditQuery, NewPlatformRole, PlatformRoleChange, PlatformRoleGrant, PlatformRoleParams, PlatformUserParams, PlatformUserRoleParams } from '../../../common/admin/people/people-requests.js';
 
 /** The collaborators of the platform routes, as one record. */
 export interface PlatformDeps {
@@ -26,37 +24,6 @@ export interface PlatformDeps {
   gate: AdminGate;
   bootstrapEmail: string | null;
 }
-
-const ROLE_NAME_MAX = 100;
-const ROLE_DESCRIPTION_MAX = 500;
-
-const Description = Type.String({ trimmed: true, maxLength: ROLE_DESCRIPTION_MAX, pattern: SAFE_TEXT_PATTERN });
-const PermissionKeys = Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 200 });
-const RoleKey = Type.String({ pattern: ROLE_KEY_PATTERN.source });
-
-const NewRole = Type.Object(
-  { key: RoleKey, name: Name(ROLE_NAME_MAX), description: Type.Optional(Description), permissions: PermissionKeys },
-  { additionalProperties: false },
-);
-const RoleChange = Type.Object(
-  { name: Name(ROLE_NAME_MAX), description: Type.Optional(Description), permissions: PermissionKeys },
-  { additionalProperties: false },
-);
-/** A role key in a path: any text the router hands over; an unknown one is simply not found. */
-const RoleParams = Type.Object({ roleKey: Type.String({ minLength: 1, maxLength: 100 }) });
-const UserParams = Type.Object({ userId: Id });
-const UserRoleParams = Type.Object({ userId: Id, roleKey: Type.String({ minLength: 1, maxLength: 100 }) });
-const RoleGrant = Type.Object({ role: Type.String({ minLength: 1, maxLength: 100 }) }, { additionalProperties: false });
-
-const AuditQuery = Type.Object({
-  ...PageQuery.properties,
-  action: Type.Optional(Type.String({ maxLength: 100 })),
-  actorId: Type.Optional(Id),
-  targetType: Type.Optional(Type.String({ maxLength: 60 })),
-  targetId: Type.Optional(Type.String({ maxLength: 200 })),
-  from: Type.Optional(Instant),
-  to: Type.Optional(Instant),
-});
 
 const MANAGE = 'platform.roles.manage';
 const READ_ROLES = ['platform.access.read', 'platform.roles.manage'] as const;
@@ -103,7 +70,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return { data: store.permissions() };
   });
 
-  api.post('/admin/roles', { config: { permission: MANAGE }, schema: { body: NewRole, response: { 201: PlatformRoleAnswer } } }, async (request, reply) => {
+  api.post('/admin/roles', { config: { permission: MANAGE }, schema: { body: NewPlatformRole, response: { 201: PlatformRoleAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { key, name, description = '', permissions } = request.body;
     const keys = checkedKeys(permissions, store.activeKeys());
@@ -114,7 +81,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(201).send(role);
   });
 
-  api.patch('/admin/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: RoleParams, body: RoleChange, response: { 200: PlatformRoleAnswer } } }, async (request) => {
+  api.patch('/admin/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: PlatformRoleParams, body: PlatformRoleChange, response: { 200: PlatformRoleAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const role = store.role(request.params.roleKey);
     if (!role) throw platformFailures.roleNotFound();
@@ -131,7 +98,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return updated;
   });
 
-  api.delete('/admin/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: RoleParams } }, async (request, reply) => {
+  api.delete('/admin/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: PlatformRoleParams } }, async (request, reply) => {
     const caller = gate.caller(request);
     const role = store.role(request.params.roleKey);
     if (!role) throw platformFailures.roleNotFound();
@@ -141,7 +108,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/admin/users/:userId/roles', { config: { permission: MANAGE }, schema: { params: UserParams, body: RoleGrant } }, async (request, reply) => {
+  api.post('/admin/users/:userId/roles', { config: { permission: MANAGE }, schema: { params: PlatformUserParams, body: PlatformRoleGrant } }, async (request, reply) => {
     const caller = gate.caller(request);
     const role = store.role(request.body.role);
     if (!role) throw platformFailures.roleNotFound();
@@ -155,7 +122,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(204).send();
   });
 
-  api.delete('/admin/users/:userId/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: UserRoleParams } }, async (request, reply) => {
+  api.delete('/admin/users/:userId/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: PlatformUserRoleParams } }, async (request, reply) => {
     const caller = gate.caller(request);
     const role = store.role(request.params.roleKey);
     if (!role) throw platformFailures.roleNotFound();

@@ -159,7 +159,7 @@ export class PlatformRoleEditorComponent {
     const role = this.role();
     const name = this.name.getRawValue().trim();
     const description = this.description.getRawValue().trim();
-    const permissions = this.selected();
+    const permissions = [...this.selected()];
     const request = role
       ? this.api.updateRole(role.key, { name, description, permissions })
       : this.api.createRole({ key: this.key.getRawValue().trim(), name, description, permissions });
