@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
 import { type SiteGuide, SiteGuideAnswer, SiteGuideListAnswer } from '../../../common/admin/site/guide-answers.js';
-import { LOCALE_CODES, GUIDE_MAX_BYTES, type GuideLocale } from '../../../common/admin/site/guide-rules.js';
+import { GUIDE_MAX_BYTES, type GuideLocale } from '../../../common/admin/site/guide-rules.js';
+import { GuideFileQuery, GuideLocaleParams, GuideLocaleQuery } from '../../../common/admin/site/site-requests.js';
 import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { OneOf, Type } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
 import { type GuidePdfVerdict, scanGuidePdf } from './guide-pdf.js';
 import { type GuideFile, guideMigration, GuideStore } from './guide-store.js';
@@ -17,9 +17,6 @@ const BODY_LIMIT = GUIDE_MAX_BYTES + 2 * 1024 * 1024;
 const FILE_NAME_MAX = 200;
 const FILE_PATH = '/api/v1/public/site/guide/file';
 
-const LocaleQuery = Type.Object({ locale: OneOf(LOCALE_CODES) });
-const FileQuery = Type.Object({ locale: OneOf(LOCALE_CODES), v: Type.Optional(Type.Integer({ minimum: 0 })) });
-const LocaleParams = Type.Object({ locale: OneOf(LOCALE_CODES) });
 
 const UNSAFE_NAME = new RegExp(`[${UNSAFE_TEXT_CLASS}/\\\\]`, 'u');
 
@@ -79,9 +76,9 @@ export const guideFeature: ServerFeature = {
     const store = new GuideStore(db, now);
     const gate = adminGate(context);
 
-    api.get('/public/site/guide', { schema: { querystring: LocaleQuery } }, async (request) => present(request.query.locale, store.current(request.query.locale)));
+    api.get('/public/site/guide', { schema: { querystring: GuideLocaleQuery } }, async (request) => present(request.query.locale, store.current(request.query.locale)));
 
-    api.get('/public/site/guide/file', { schema: { querystring: FileQuery } }, async (request, reply) => {
+    api.get('/public/site/guide/file', { schema: { querystring: GuideFileQuery } }, async (request, reply) => {
       const { locale, v } = request.query;
       const file = store.current(locale);
       const content = file && store.content(locale);
@@ -102,7 +99,7 @@ export const guideFeature: ServerFeature = {
       };
     });
 
-    api.post('/admin/site/guide/unassigned/assign', { config: { permission: 'site.content.manage' }, schema: { body: LocaleQuery, response: { 200: SiteGuideAnswer } } }, async (request) => {
+    api.post('/admin/site/guide/unassigned/assign', { config: { permission: 'site.content.manage' }, schema: { body: GuideLocaleQuery, response: { 200: SiteGuideAnswer } } }, async (request) => {
       const caller = gate.caller(request);
       const { locale } = request.body;
       if (store.current(locale)) throw fail.conflict('SITE_GUIDE_LOCALE_TAKEN', 'That language already has a guide.');
@@ -127,7 +124,7 @@ export const guideFeature: ServerFeature = {
         return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
       });
 
-      scope.put('/admin/site/guide/:locale', { config: { permission: 'site.content.manage' }, bodyLimit: BODY_LIMIT, schema: { params: LocaleParams, response: { 200: SiteGuideAnswer } } }, async (request) => {
+      scope.put('/admin/site/guide/:locale', { config: { permission: 'site.content.manage' }, bodyLimit: BODY_LIMIT, schema: { params: GuideLocaleParams, response: { 200: SiteGuideAnswer } } }, async (request) => {
         const caller = gate.caller(request);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const fileName = guideFileName(request.headers['x-file-name']);

@@ -1,37 +1,14 @@
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { richTextHtml, RichTextBody, richTextIssues } from '../../core/rich-text-html.js';
-import { OneOf, OrNull, Type } from '../../core/schema.js';
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
-import { SITE_EMAIL_PATTERN as SITE_EMAIL, SITE_PAGE_LIMITS, SITE_PHONE_PATTERN as SITE_PHONE } from '../../../common/admin/site/site-rules.js';
+import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
+import { SITE_EMAIL_PATTERN as SITE_EMAIL, SITE_PHONE_PATTERN as SITE_PHONE } from '../../../common/admin/site/site-rules.js';
 import { SitePageAnswer, SitePageListAnswer, SitePreviewAnswer } from '../../../common/admin/site/site-answers.js';
+import { SitePageInput, SitePageParams, SitePreviewInput } from '../../../common/admin/site/site-requests.js';
 import { adminGate } from '../platform/index.js';
-import { LOCALE_CODES, SITE_PAGE_KEYS, type SiteContact, sitePagesMigration, SitePagesStore } from './site-pages-store.js';
+import { type SiteContact, sitePagesMigration, SitePagesStore } from './site-pages-store.js';
 
 
 const PERMISSION = 'site.content.manage';
-
-const Text = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_PATTERN });
-const MultiLine = (max: number) => Type.String({ maxLength: max });
-const Body = RichTextBody;
-const PageParams = Type.Object({ key: OneOf(SITE_PAGE_KEYS), locale: OneOf(LOCALE_CODES) });
-const ContactInput = Type.Object({
-  email: OrNull(Text(SITE_PAGE_LIMITS.email)),
-  phone: OrNull(Text(SITE_PAGE_LIMITS.phone)),
-  address: OrNull(MultiLine(SITE_PAGE_LIMITS.address)),
-  hours: OrNull(MultiLine(SITE_PAGE_LIMITS.hours)),
-});
-const PageInput = Type.Object({
-  version: OrNull(Type.Integer({ minimum: 0 })),
-  title: Text(SITE_PAGE_LIMITS.title),
-  subtitle: OrNull(Text(SITE_PAGE_LIMITS.subtitle)),
-  body: Body,
-  contact: Type.Optional(OrNull(ContactInput)),
-  seoTitle: OrNull(Text(SITE_PAGE_LIMITS.seoTitle)),
-  seoDescription: OrNull(MultiLine(SITE_PAGE_LIMITS.seoDescription)),
-  published: Type.Boolean(),
-});
-const PreviewInput = Type.Object({ body: Body });
 
 const siteFailures = {
   conflict: () => new ApiFailure(409, 'SITE_PAGE_VERSION_CONFLICT', 'Someone else saved this page in the meantime.'),
@@ -54,7 +31,7 @@ export const sitePagesFeature: ServerFeature = {
       return { pages: store.all() };
     });
 
-    api.put('/admin/site/pages/:key/:locale', { config: { permission: PERMISSION }, schema: { params: PageParams, body: PageInput, response: { 200: SitePageAnswer } } }, async (request) => {
+    api.put('/admin/site/pages/:key/:locale', { config: { permission: PERMISSION }, schema: { params: SitePageParams, body: SitePageInput, response: { 200: SitePageAnswer } } }, async (request) => {
       const caller = gate.caller(request);
       const { key, locale } = request.params;
       const input = request.body;
@@ -81,14 +58,14 @@ export const sitePagesFeature: ServerFeature = {
       return saved;
     });
 
-    api.post('/admin/site/pages/preview', { config: { permission: PERMISSION }, schema: { body: PreviewInput, response: { 200: SitePreviewAnswer } } }, async (request) => {
+    api.post('/admin/site/pages/preview', { config: { permission: PERMISSION }, schema: { body: SitePreviewInput, response: { 200: SitePreviewAnswer } } }, async (request) => {
       const issues = richTextIssues(request.body.body, 'site');
       if (issues.length) throw fail.validation(issues);
       return { html: richTextHtml(request.body.body, 'site') };
     });
 
     // What the public website reads: a published page with its rendered text.
-    api.get('/public/site/pages/:key/:locale', { schema: { params: PageParams } }, async (request) => {
+    api.get('/public/site/pages/:key/:locale', { schema: { params: SitePageParams } }, async (request) => {
       const page = store.get(request.params.key, request.params.locale);
       if (!page.published) throw fail.notFound('SITE_PAGE_NOT_FOUND', 'This page does not exist.');
       const { key, locale, title, subtitle, contact, seoTitle, seoDescription, publishedAt, updatedAt } = page;

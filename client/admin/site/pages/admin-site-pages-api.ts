@@ -5,6 +5,7 @@ import { type RichTextDocument } from '../../../../common/rules/rich-text-docume
 import { adminPath } from '../../frame/admin-request';
 import type { SitePageList, SitePreview } from '../../../../common/admin/site/site-answers';
 import type { SiteLocale, SitePage, SitePageInput, SitePageKey } from './site-pages-model';
+import type { SitePreviewInput } from '../../../../common/admin/site/site-requests';
 
 /** The website's own pages: the list of all six, versioned saves, and the server's rendering for a preview. */
 @Injectable({ providedIn: 'root' })
@@ -20,6 +21,6 @@ export class AdminSitePagesApi {
   }
 
   preview(body: RichTextDocument): Observable<SitePreview> {
-    return this.http.post<SitePreview>(adminPath('site', 'pages', 'preview'), { body });
+    return this.http.post<SitePreview>(adminPath('site', 'pages', 'preview'), { body } satisfies SitePreviewInput);
   }
 }

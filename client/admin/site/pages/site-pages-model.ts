@@ -2,8 +2,9 @@ import { toApiError } from '../../../core/api/api-error';
 import { type RichTextDocument } from '../../../../common/rules/rich-text-document';
 import { websiteUrl } from '../../../../common/rules/website-address';
 import { type BadgeTone } from '../../../design/badge/badge-tone';
-import type { SiteContact, SitePage } from '../../../../common/admin/site/site-answers';
+import type { SitePage } from '../../../../common/admin/site/site-answers';
 import { SITE_EMAIL_PATTERN, SITE_PAGE_LIMITS, SITE_PHONE_PATTERN, type SiteLocale, type SitePageKey } from '../../../../common/admin/site/site-rules';
+import type { SitePageInput } from '../../../../common/admin/site/site-requests';
 
 // The answers' types and the pages' rules come from the area's contract; no schema code reaches the console's bundle.
 export type { SiteContact, SitePage } from '../../../../common/admin/site/site-answers';
@@ -11,16 +12,7 @@ export { LOCALE_CODES, SITE_PAGE_KEYS, type SiteLocale, type SitePageKey } from 
 
 export type SitePageStatus = 'missing' | 'draft' | 'published';
 
-export interface SitePageInput {
-  readonly version: number | null;
-  readonly title: string;
-  readonly subtitle: string | null;
-  readonly body: RichTextDocument;
-  readonly contact?: SiteContact;
-  readonly seoTitle: string | null;
-  readonly seoDescription: string | null;
-  readonly published: boolean;
-}
+export type { SitePageInput } from '../../../../common/admin/site/site-requests';
 
 export interface SitePageDraft {
   readonly title: string;
