@@ -17,8 +17,8 @@ import { AuthSubmitButtonComponent } from './auth-submit-button';
 import { NEW_PASSWORD_RULES } from './new-password-rules';
 import { OAuthButtonsComponent } from './oauth-buttons';
 import { showsError } from './shows-error';
+import { DISPLAY_NAME_MAX } from '../../../common/rules/display-name';
 
-export const DISPLAY_NAME_MAX = 100;
 
 type Field = 'displayName' | 'email' | 'password';
 

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { Id, IdParams, Locale, Name, OptionalBody } from '../../rules/contract/request-schema';
-import { DISPLAY_NAME_MAX } from './account-rules';
+import { DISPLAY_NAME_MAX } from '../../rules/display-name';
 
 // The requests of the person's own account routes: the stand-in checks each with its schema, the client sends these types.
 

@@ -1,8 +1,5 @@
 // The account's own words and limits, read by the profile and sessions pages and by the stand-in that checks the same values.
 
-/** The most characters a display name may have. */
-export const DISPLAY_NAME_MAX = 100;
-
 /** A user name once normalised: a letter first, a letter or digit last, 5 to 32 characters. */
 export const USERNAME_PATTERN = /^[a-z][a-z0-9_]{3,30}[a-z0-9]$/;
 

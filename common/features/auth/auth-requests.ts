@@ -1,7 +1,7 @@
 import { type Static, Type } from 'typebox';
 import { SAFE_TEXT_PATTERN } from '../../rules/unsafe-text';
 import { Name, OneOf, OptionalBody } from '../../rules/contract/request-schema';
-import { DISPLAY_NAME_MAX } from '../account/account-rules';
+import { DISPLAY_NAME_MAX } from '../../rules/display-name';
 import { PROOF_PURPOSES, SECRET_PATTERN, TYPED_EMAIL_PATTERN } from './auth-rules';
 
 // The requests of the sign-in routes: the stand-in checks each with its schema, the client sends these types.

@@ -12,10 +12,10 @@ import { AccountApi } from '../account-api';
 import { BlockedPeopleComponent } from '../privacy/blocked-people';
 import { PresencePrivacyComponent } from '../privacy/presence-privacy';
 import { UsernameCheck } from './username-check';
+import { DISPLAY_NAME_MAX } from '../../../../common/rules/display-name';
 
 export const AVATAR_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-const DISPLAY_NAME_MAX = 100;
 
 /** account-data-YYYY-MM-DD.json, the date in UTC. */
 export function exportFileName(at: Date): string {
