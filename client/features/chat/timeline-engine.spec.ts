@@ -122,6 +122,25 @@ describe('TimelineEngine', () => {
     expect(timeline.hasMoreBefore()).toBe(false);
   });
 
+  it.each([
+    ['through the chat server', {}],
+    ['through the API', { attachFails: true }],
+  ])('a change made before the channel held is read once it holds (%s)', async (_path, options) => {
+    const { timeline, deps } = setup(options);
+    let held!: () => void;
+    deps.realtime.subscribe = () => new Promise<number>((resolve) => (held = () => resolve(0)));
+    let stored = conversation({ block: 'them' } as Partial<Conversation>);
+    deps.api.get = () => of(stored);
+    await timeline.open('w', 'c1', null);
+    expect(timeline.conversation()?.block).toBe('them');
+    // Unblocked while the subscription was on its way: no event tells this screen.
+    stored = conversation({ block: null } as Partial<Conversation>);
+    held();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timeline.conversation()?.block).toBeNull();
+    timeline.close();
+  });
+
   it('a pin of a message outside the loaded window still tells the pinned bar to reload', async () => {
     const { timeline, deps } = setup();
     await timeline.open('w', 'c1', null);

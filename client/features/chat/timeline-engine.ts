@@ -285,10 +285,20 @@ export class TimelineEngine {
     }
   }
 
+  /**
+   * Follows the conversation's channel. A change made after the conversation was read and before the
+   * subscription took hold is told to nobody, so the conversation is read once more when it holds.
+   */
   private holdChannel(): void {
     const channel: RealtimeChannel = { workspaceId: this.scope.workspaceId, type: 'conversation', id: this.scope.conversationId };
+    const generation = this.scope.generation;
     this.scope.channel = channel;
-    this.deps.realtime.subscribe(channel).catch(() => undefined);
+    this.deps.realtime.subscribe(channel).then(
+      () => {
+        if (generation === this.scope.generation) this.live.channelHeld();
+      },
+      () => undefined,
+    );
   }
 
   /** Lets go of the conversation's channel and topic and of the pending read note. */

@@ -127,6 +127,11 @@ export class TimelineLive {
     void this.refreshConversation();
   }
 
+  /** The conversation's channel now tells its changes: what changed before that is read. */
+  channelHeld(): void {
+    void this.refreshConversation();
+  }
+
   onEvent(event: RealtimeServerEvent): void {
     const { deps, scope, window } = this.parts;
     const payload = event.payload;
