@@ -4,19 +4,19 @@ import { EMPTY, expand, map, type Observable, reduce } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { featureErrorKey } from '../../core/api/error-key';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
+import { TODO_PAGE_LIMIT, type TodoRemoveScope } from '../../../common/features/schedule/schedule-rules';
 import {
   type CalendarTodo,
   type TodoOccurrence,
   type TodoOccurrenceChange,
   type TodoRangePage,
+  type TodoUpdate,
   type TodoWrite,
 } from './schedule-model';
 
 /** The key the calendar shows for a failed to-do call; the to-do refusals' texts are in the calendar dictionary. */
 export const todoErrorKey = featureErrorKey({});
 
-/** Occurrences one page of a range read holds. */
-export const TODO_PAGE_LIMIT = 1000;
 /** The most pages one range read fetches. */
 export const TODO_RANGE_MAX_PAGES = 10;
 
@@ -56,7 +56,7 @@ export class CalendarTodosApi {
     return this.http.post<CalendarTodo>(this.base(workspaceId), body, { headers: { [IDEMPOTENCY_HEADER]: key } });
   }
 
-  update(workspaceId: string, todoId: string, body: TodoWrite): Observable<CalendarTodo> {
+  update(workspaceId: string, todoId: string, body: TodoUpdate): Observable<CalendarTodo> {
     return this.http.patch<CalendarTodo>(this.base(workspaceId, todoId), body);
   }
 
@@ -74,7 +74,7 @@ export class CalendarTodosApi {
   }
 
   /** A whole to-do is removed with `remove`, never here. */
-  removeOccurrence(workspaceId: string, todoId: string, date: string, scope: 'one' | 'following'): Observable<void> {
+  removeOccurrence(workspaceId: string, todoId: string, date: string, scope: TodoRemoveScope): Observable<void> {
     return this.http
       .delete(this.base(workspaceId, todoId, 'occurrences', date), { params: { scope } })
       .pipe(map(() => undefined));

@@ -6,7 +6,7 @@ import { noteFeatureKeys } from '../../foundation/i18n/load-dictionary';
 import { CALENDAR_DICTIONARY } from './calendar-dictionary';
 import { CalendarTodosApi, todoErrorKey, TODO_RANGE_MAX_PAGES } from './calendar-todos-api';
 import { ScheduledMeetingsApi, scheduleErrorKey } from './scheduled-meetings-api';
-import { type TodoOccurrence } from './schedule-model';
+import { type TodoOccurrence, type TodoWrite } from './schedule-model';
 
 describe('calendar APIs', () => {
   let todos: CalendarTodosApi;
@@ -66,7 +66,7 @@ describe('calendar APIs', () => {
   });
 
   it('sends the caller\'s idempotency key with a new to-do', () => {
-    const body = { title: 'x', date: '2026-03-02', allDay: true, time: null, timezone: 'UTC', calendar: 'gregory', color: 'blue' };
+    const body: TodoWrite = { title: 'x', date: '2026-03-02', allDay: true, time: null, timezone: 'UTC', calendar: 'gregory', color: 'blue' };
     todos.create('w', body, 'key-1').subscribe();
     const request = backend.expectOne(() => true);
     expect(request.request.headers.get('Idempotency-Key')).toBe('key-1');

@@ -21,10 +21,10 @@ import { icsFileName, meetingLength, meetingRecurrenceText } from './meeting-tex
 import { ScheduledMeetingsApi, scheduleErrorKey } from './scheduled-meetings-api';
 import { type MeetingInvitee, type MeetingOccurrence, type MeetingSeries, type RsvpResponse } from './schedule-model';
 import { SCHEDULE_DICTIONARY } from './schedule-dictionary';
+import { RSVP_RESPONSES } from '../../../common/features/schedule/schedule-rules';
 
 /** How often a meeting that can be joined is read again. */
 export const LIVE_REFRESH_MS = 30_000;
-const RESPONSES: readonly RsvpResponse[] = ['accepted', 'tentative', 'declined'];
 
 /** The occurrence the page offers to join: a live one first, else the next scheduled one. */
 export function nextOccurrence(series: MeetingSeries | null): MeetingOccurrence | null {
@@ -73,7 +73,7 @@ export class ScheduleDetailPageComponent {
     return next && (next.status === 'live' || next.joinable) ? next : null;
   });
   readonly locale = this.i18n.locale;
-  protected readonly responses = RESPONSES;
+  protected readonly responses = RSVP_RESPONSES;
 
   constructor() {
     this.i18n.register(CALENDAR_DICTIONARY);
@@ -224,7 +224,8 @@ export class ScheduleDetailPageComponent {
   }
 
   notesOf(series: MeetingSeries): { id: string; title?: string }[] {
-    return series.notes.filter((note): note is { id: string; title?: string } => typeof (note as { id?: unknown })?.id === 'string');
+    const notes: readonly unknown[] = series.notes;
+    return notes.filter((note): note is { id: string; title?: string } => typeof (note as { id?: unknown })?.id === 'string');
   }
 
   /** A page of this workspace. */

@@ -8,8 +8,7 @@ import { CALENDAR_DICTIONARY } from './calendar-dictionary';
 import { ScheduledMeetingsApi } from './scheduled-meetings-api';
 import { type MeetingAccess, type ScheduleSettings } from './schedule-model';
 import { SCHEDULE_DICTIONARY } from './schedule-dictionary';
-
-export const RETENTION_CHOICES = [30, 90, 365] as const;
+import { RETENTION_DAYS } from '../../../common/features/schedule/schedule-rules';
 
 /** The person's calendar feed and, for those who manage the workspace, its scheduling settings. */
 @Component({
@@ -32,7 +31,7 @@ export class ScheduleSettingsPageComponent {
   readonly draftAccess = signal<MeetingAccess>('invitees');
   readonly draftRetention = signal('');
   readonly settingsSaved = signal(false);
-  protected readonly retentionChoices = RETENTION_CHOICES;
+  protected readonly retentionChoices = RETENTION_DAYS;
 
   constructor() {
     const i18n = inject(TranslationService);

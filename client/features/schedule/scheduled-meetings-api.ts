@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { featureErrorKey } from '../../core/api/error-key';
+import type { CalendarFeed, CalendarMeetings, MeetingJoin } from '../../../common/features/schedule/schedule-answers';
 import {
   type CalendarFeedStatus,
   type CalendarMeeting,
@@ -11,6 +12,7 @@ import {
   type MeetingSeriesWrite,
   type RsvpResponse,
   type ScheduleSettings,
+  type ScheduleSettingsSave,
 } from './schedule-model';
 
 /** The key a meeting screen shows for a failure. */
@@ -39,7 +41,7 @@ export class ScheduledMeetingsApi {
 
   calendar(workspaceId: string, from: string, to: string): Observable<CalendarMeeting[]> {
     return this.http
-      .get<{ items: CalendarMeeting[] }>(this.base(workspaceId), { params: { from, to } })
+      .get<CalendarMeetings>(this.base(workspaceId), { params: { from, to } })
       .pipe(map((answer) => answer.items));
   }
 
@@ -65,7 +67,7 @@ export class ScheduledMeetingsApi {
 
   join(workspaceId: string, seriesId: string, originalStart: string): Observable<string> {
     return this.http
-      .post<{ code: string }>(this.series(workspaceId, seriesId, 'occurrences', originalStart, 'join'), {})
+      .post<MeetingJoin>(this.series(workspaceId, seriesId, 'occurrences', originalStart, 'join'), {})
       .pipe(map((answer) => answer.code));
   }
 
@@ -83,7 +85,7 @@ export class ScheduledMeetingsApi {
 
   /** The feed's address is known only from this answer. */
   createFeed(workspaceId: string): Observable<string> {
-    return this.http.post<{ url: string }>(this.base(workspaceId, 'feed'), {}).pipe(map((answer) => answer.url));
+    return this.http.post<CalendarFeed>(this.base(workspaceId, 'feed'), {}).pipe(map((answer) => answer.url));
   }
 
   deleteFeed(workspaceId: string): Observable<void> {
@@ -94,7 +96,7 @@ export class ScheduledMeetingsApi {
     return this.http.get<ScheduleSettings>(this.base(workspaceId, 'settings'));
   }
 
-  saveSettings(workspaceId: string, body: Pick<ScheduleSettings, 'defaultAccess' | 'retentionDays'>): Observable<ScheduleSettings> {
+  saveSettings(workspaceId: string, body: ScheduleSettingsSave): Observable<ScheduleSettings> {
     return this.http.put<ScheduleSettings>(this.base(workspaceId, 'settings'), body);
   }
 }

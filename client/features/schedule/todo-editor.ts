@@ -13,6 +13,7 @@ import { type SwatchColor } from '../../../common/colors/swatch-colors';
 import { CalendarTodosApi, todoErrorKey } from './calendar-todos-api';
 import { calendarSystemOf, dayOfMonthOf, deviceTimeZone, formatTimeOfDay, minutesToTime, weekdayNameOf, weekdayOfIso } from './calendar-math';
 import { type CalendarTodo, type TodoDeleteScope, type TodoRecurrence, type TodoWrite } from './schedule-model';
+import { TODO_FREQUENCIES } from '../../../common/features/schedule/schedule-rules';
 
 /** What the calendar opens the editor with: an existing to-do, or prefills of a new one. */
 export interface TodoDraft {
@@ -71,7 +72,7 @@ export class TodoEditorComponent {
   protected readonly times = TODO_TIMES;
   protected readonly durations = TODO_DURATIONS;
   protected readonly repeatModes: readonly RepeatMode[] = ['none', 'daily', 'weekly', 'monthly', 'yearly', 'custom'];
-  protected readonly frequencies: readonly Frequency[] = ['daily', 'weekly', 'monthly', 'yearly'];
+  protected readonly frequencies: readonly Frequency[] = TODO_FREQUENCIES;
 
   readonly title = signal('');
   readonly date = signal('');
@@ -88,7 +89,7 @@ export class TodoEditorComponent {
   readonly ends = signal<Ends>('never');
   readonly count = signal(10);
   readonly until = signal('');
-  readonly color = signal<string>('blue');
+  readonly color = signal<SwatchColor>('blue');
   readonly done = signal(false);
   readonly busy = signal(false);
   readonly error = signal<string | null>(null);

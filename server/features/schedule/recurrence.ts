@@ -1,14 +1,13 @@
 import { CalendarDate, type Calendar, toCalendar } from '@internationalized/date';
 import { RRule, type Options, type Weekday } from 'rrule';
 import { calendarOfSystem, gregorianCalendar } from '../../../common/calendar/calendar-for.js';
+import type { MonthlyBy, TodoFrequency } from '../../../common/features/schedule/schedule-rules.js';
 import { zonedInstant, zonedWallTime } from '../../../common/rules/zoned-time.js';
 
-export type Frequency = 'daily' | 'weekly' | 'monthly' | 'yearly';
-export type MonthlyBy = 'day' | 'weekday' | 'lastWeekday';
 
 /** A repetition rule of a to-do or a meeting series, as the API takes it. */
 export interface Recurrence {
-  freq: Frequency;
+  freq: TodoFrequency;
   interval: number;
   byWeekday?: number[];
   monthlyBy?: MonthlyBy;
@@ -20,7 +19,7 @@ export interface Recurrence {
 export const EXPANSION_LIMIT = 5000;
 
 const RRULE_DAYS: readonly Weekday[] = [RRule.SU, RRule.MO, RRule.TU, RRule.WE, RRule.TH, RRule.FR, RRule.SA];
-const FREQUENCIES: Record<Frequency, number> = { daily: RRule.DAILY, weekly: RRule.WEEKLY, monthly: RRule.MONTHLY, yearly: RRule.YEARLY };
+const FREQUENCIES: Record<TodoFrequency, number> = { daily: RRule.DAILY, weekly: RRule.WEEKLY, monthly: RRule.MONTHLY, yearly: RRule.YEARLY };
 
 const utcDay = (day: string): Date => new Date(`${day}T00:00:00Z`);
 const dayOf = (date: Date): string => date.toISOString().slice(0, 10);

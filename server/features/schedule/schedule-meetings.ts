@@ -3,7 +3,7 @@ import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { notifyPeople } from '../notifications/index.js';
 import { randomToken } from '../../core/ids.js';
-import { type Api, Closed, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
 import type { UserStore } from '../../platform/users.js';
 import { openCall, startScheduledCall } from '../calls/index.js';
@@ -13,43 +13,28 @@ import { emailAddresses, WorkspaceParams } from '../../platform/workspace-schema
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { calendarFile, type SeriesEvent } from './ical-series.js';
 import { occurrenceStarts } from './recurrence.js';
-import type { RsvpResponse, ScheduleStore, SeriesFields, SeriesOccurrenceChange, SeriesRecord } from './schedule-store.js';
-import { TimeZoneName, Weekdays } from './schedule-todos.js';
-import { Day, Instant } from '../../core/checked.js';
-
-
-const MeetingRecurrence = Type.Object({
-  freq: OneOf(['daily', 'weekly', 'monthly']),
-  interval: Type.Integer({ minimum: 1, maximum: 99 }),
-  byWeekday: Type.Optional(Weekdays),
-  count: Type.Optional(Type.Integer({ minimum: 1, maximum: 730 })),
-  until: Type.Optional(Day),
-});
-
-const SeriesWrite = Type.Object({
-  title: OptionalName(200),
-  description: Type.Optional(Type.String({ maxLength: 5000 })),
-  agenda: Type.Optional(Type.String({ maxLength: 5000 })),
-  startsAt: Instant,
-  endsAt: Instant,
-  timezone: TimeZoneName,
-  recurrence: Type.Optional(OrNull(MeetingRecurrence)),
-  access: OneOf(['invitees', 'workspace']),
-  lobby: Type.Boolean(),
-  reminderMinutes: Type.Integer({ minimum: 0, maximum: 10080 }),
-  inviteeIds: Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 200 }),
-  guestEmails: Type.Array(Type.String({ maxLength: 254 }), { maxItems: 100 }),
-});
-
-const SeriesParams = IdParams('workspaceId', 'seriesId');
-
-const OccurrenceParams = Type.Object({ ...SeriesParams.properties, originalStart: Instant });
-/** Either `cancelled`, or `startsAt` with `endsAt`. */
-const OccurrenceChange = Type.Object({ cancelled: Type.Optional(Type.Boolean()), startsAt: Type.Optional(Instant), endsAt: Type.Optional(Instant) });
-const RangeQuery = Type.Object({ from: Day, to: Day });
-const Rsvp = Type.Object({ response: OneOf(['accepted', 'tentative', 'declined']) });
-const Settings = Closed({ defaultAccess: OneOf(['invitees', 'workspace']), retentionDays: Type.Union([Type.Literal(30), Type.Literal(90), Type.Literal(365), Type.Null()]) });
-const FeedParams = Type.Object({ token: Type.String({ minLength: 20, maxLength: 100, pattern: '^[A-Za-z0-9_-]+\\.ics$' }) });
+import type { ScheduleStore, SeriesFields, SeriesOccurrenceChange, SeriesRecord } from './schedule-store.js';
+import {
+  CalendarFeedAnswer,
+  CalendarFeedStatusAnswer,
+  CalendarMeetingsAnswer,
+  MeetingJoinAnswer,
+  type MeetingSeries,
+  MeetingSeriesAnswer,
+  ScheduleSettingsAnswer,
+} from '../../../common/features/schedule/schedule-answers.js';
+import { type MeetingOccurrenceStatus, RSVP_PENDING, type RsvpResponse } from '../../../common/features/schedule/schedule-rules.js';
+import {
+  CalendarFeedParams,
+  MeetingOccurrenceChange,
+  MeetingOccurrenceParams,
+  MeetingRangeQuery,
+  MeetingSeriesWrite,
+  Rsvp,
+  ScheduleEmptyBody,
+  ScheduleSettingsSave,
+  SeriesParams,
+} from '../../../common/features/schedule/schedule-requests.js';
 
 export const meetingFailures = {
   notFound: () => fail.notFound('MEETING_SCHEDULE_NOT_FOUND', 'No such scheduled meeting.'),
@@ -85,7 +70,7 @@ interface Occurrence {
   startsAt: string;
   endsAt: string;
   title: string;
-  status: 'live' | 'scheduled' | 'cancelled';
+  status: MeetingOccurrenceStatus;
   joinable: boolean;
   held: boolean;
   modified: boolean;
@@ -168,7 +153,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
 
   const person = (userId: string) => ({ id: userId, displayName: users.byId(userId)?.displayName ?? '' });
 
-  const present = (series: SeriesRecord, userId: string) => {
+  const present = (series: SeriesRecord, userId: string): MeetingSeries => {
     const invitees = store.invitees(series.id);
     const mine = invitees.find((invitee) => invitee.userId === userId);
     const at = now().getTime();
@@ -187,18 +172,19 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
       startsAt: series.startsAt,
       durationMinutes: series.durationMinutes,
       timezone: series.timezone,
-      recurrence: series.recurrence,
+      // A series' rule was taken by the meeting request's schema, which has no yearly repetition.
+      recurrence: series.recurrence as MeetingSeries['recurrence'],
       access: series.access,
       lobby: series.lobby,
       reminderMinutes: series.reminderMinutes,
       status: series.status,
       // An invitee who has not answered yet reads `pending`.
-      me: { organizer: series.organizerId === userId, ...(mine && { response: mine.response ?? 'pending' }) },
+      me: { organizer: series.organizerId === userId, ...(mine && { response: mine.response ?? RSVP_PENDING }) },
       invitees: invitees.map((invitee) => ({
         user: invitee.userId === null ? null : person(invitee.userId),
         ...(invitee.email !== null && { email: invitee.email }),
         organizer: invitee.organizer,
-        response: invitee.response ?? 'pending',
+        response: invitee.response ?? RSVP_PENDING,
       })),
       upcoming,
       history,
@@ -207,7 +193,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
   };
 
   /** `earlier`: the series being edited, whose invitees stay invitable after they left the workspace. */
-  const fieldsOf = (caller: WorkspaceCaller, body: Static<typeof SeriesWrite>, earlier: SeriesRecord | null = null) => {
+  const fieldsOf = (caller: WorkspaceCaller, body: MeetingSeriesWrite, earlier: SeriesRecord | null = null) => {
     const issues: { field: string; issue: string }[] = [];
     const title = body.title.trim();
     if (title === '') issues.push({ field: 'title', issue: 'must not be empty' });
@@ -252,7 +238,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     return [Date.parse(`${from}T00:00:00Z`) - 14 * 3_600_000, Date.parse(`${to}T00:00:00Z`) + 14 * 3_600_000];
   };
 
-  api.get(base, { schema: { params: WorkspaceParams, querystring: RangeQuery } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, querystring: MeetingRangeQuery, response: { 200: CalendarMeetingsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const [from, to] = rangeOf(request, request.query.from, request.query.to);
     const userId = caller.actor.userId;
@@ -273,7 +259,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     return { items };
   });
 
-  api.post(base, { schema: { params: WorkspaceParams, body: SeriesWrite } }, async (request, reply) => {
+  api.post(base, { schema: { params: WorkspaceParams, body: MeetingSeriesWrite, response: { 201: MeetingSeriesAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { fields, inviteeIds, guestEmails } = fieldsOf(caller, request.body);
     const series = store.createSeries(caller.workspace.id, caller.actor.userId, fields);
@@ -283,12 +269,12 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
   });
 
   // The feed and settings paths stand before `/:seriesId`, which would take them as ids.
-  api.get(`${base}/feed`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/feed`, { schema: { params: WorkspaceParams, response: { 200: CalendarFeedStatusAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return { active: store.hasFeed(caller.workspace.id, caller.actor.userId) };
   });
 
-  api.post(`${base}/feed`, { schema: { params: WorkspaceParams, body: Type.Optional(Type.Object({})) } }, async (request, reply) => {
+  api.post(`${base}/feed`, { schema: { params: WorkspaceParams, body: ScheduleEmptyBody, response: { 201: CalendarFeedAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const token = randomToken(32);
     store.createFeed(caller.workspace.id, caller.actor.userId, token);
@@ -302,24 +288,24 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     return reply.code(204).send();
   });
 
-  api.get(`${base}/settings`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/settings`, { schema: { params: WorkspaceParams, response: { 200: ScheduleSettingsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return { ...store.settings(caller.workspace.id), canManage: can(caller, 'workspace.update') };
   });
 
-  api.put(`${base}/settings`, { schema: { params: WorkspaceParams, body: Settings } }, async (request) => {
+  api.put(`${base}/settings`, { schema: { params: WorkspaceParams, body: ScheduleSettingsSave, response: { 200: ScheduleSettingsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     if (!can(caller, 'workspace.update')) throw fail.forbidden('WORKSPACE_PERMISSION_DENIED', 'You do not have permission to do this in this workspace.');
     store.saveSettings(caller.workspace.id, request.body);
     return { ...store.settings(caller.workspace.id), canManage: true };
   });
 
-  api.get(`${base}/:seriesId`, { schema: { params: SeriesParams } }, async (request) => {
+  api.get(`${base}/:seriesId`, { schema: { params: SeriesParams, response: { 200: MeetingSeriesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return present(seriesFor(caller, request.params.seriesId), caller.actor.userId);
   });
 
-  api.patch(`${base}/:seriesId`, { schema: { params: SeriesParams, body: SeriesWrite } }, async (request) => {
+  api.patch(`${base}/:seriesId`, { schema: { params: SeriesParams, body: MeetingSeriesWrite, response: { 200: MeetingSeriesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const series = organized(caller, request.params.seriesId);
     if (series.status === 'cancelled') throw meetingFailures.cancelled();
@@ -334,7 +320,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     return present(updated, caller.actor.userId);
   });
 
-  api.post(`${base}/:seriesId/cancel`, { schema: { params: SeriesParams, body: Type.Optional(Type.Object({})) } }, async (request) => {
+  api.post(`${base}/:seriesId/cancel`, { schema: { params: SeriesParams, body: ScheduleEmptyBody, response: { 200: MeetingSeriesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const series = organized(caller, request.params.seriesId);
     store.cancelSeries(series.id);
@@ -343,7 +329,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     return present(store.series(caller.workspace.id, series.id)!, caller.actor.userId);
   });
 
-  api.patch(`${base}/:seriesId/occurrences/:originalStart`, { schema: { params: OccurrenceParams, body: OccurrenceChange } }, async (request) => {
+  api.patch(`${base}/:seriesId/occurrences/:originalStart`, { schema: { params: MeetingOccurrenceParams, body: MeetingOccurrenceChange, response: { 200: MeetingSeriesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const series = organized(caller, request.params.seriesId);
     if (series.status === 'cancelled') throw meetingFailures.cancelled();
@@ -374,7 +360,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
 
   api.post(
     `${base}/:seriesId/occurrences/:originalStart/join`,
-    { schema: { params: OccurrenceParams, body: Type.Optional(Type.Object({})) } },
+    { schema: { params: MeetingOccurrenceParams, body: ScheduleEmptyBody, response: { 200: MeetingJoinAnswer } } },
     async (request) => {
       const caller = enter(request, request.params.workspaceId);
       const series = seriesFor(caller, request.params.seriesId);
@@ -405,7 +391,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     },
   );
 
-  api.post(`${base}/:seriesId/rsvp`, { schema: { params: SeriesParams, body: Rsvp } }, async (request) => {
+  api.post(`${base}/:seriesId/rsvp`, { schema: { params: SeriesParams, body: Rsvp, response: { 200: MeetingSeriesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const series = seriesFor(caller, request.params.seriesId);
     if (!isInvited(series, caller.actor.userId)) throw meetingFailures.notInvited();
@@ -465,7 +451,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
   });
 
   // The feed is read by calendar programs with no session: its unguessable address is the key.
-  api.get('/public/calendar-feeds/:token', { schema: { params: FeedParams } }, async (request, reply) => {
+  api.get('/public/calendar-feeds/:token', { schema: { params: CalendarFeedParams } }, async (request, reply) => {
     const owner = store.feedOwner(request.params.token.slice(0, -'.ics'.length));
     const membership = owner ? workspaces.membership(owner.workspaceId, owner.userId) : null;
     if (!owner || membership?.status !== 'active' || !modules.state(owner.workspaceId, 'meetings').enabled) throw meetingFailures.feedNotFound();

@@ -1,6 +1,9 @@
+import type { SwatchColor } from '../../../common/colors/swatch-colors.js';
 import type { Db, Migration } from '../../core/database.js';
 import { sha256Hex } from '../../core/digest.js';
 import { newId } from '../../core/ids.js';
+import type { ScheduleSettingsSave } from '../../../common/features/schedule/schedule-requests.js';
+import type { MeetingAccess, RsvpResponse, SeriesStatus } from '../../../common/features/schedule/schedule-rules.js';
 import type { Recurrence } from './recurrence.js';
 
 export const scheduleMigration: Migration = {
@@ -110,7 +113,7 @@ export interface TodoRecord {
   calendar: string;
   recurrence: Recurrence | null;
   reminderMinutes: number | null;
-  color: string;
+  color: SwatchColor;
   completed: boolean;
   deleted: boolean;
 }
@@ -125,8 +128,6 @@ export interface TodoOccurrenceChange {
   removed: boolean;
 }
 
-export type MeetingAccess = 'invitees' | 'workspace';
-export type RsvpResponse = 'accepted' | 'tentative' | 'declined';
 
 export interface SeriesRecord {
   id: string;
@@ -142,7 +143,7 @@ export interface SeriesRecord {
   access: MeetingAccess;
   lobby: boolean;
   reminderMinutes: number;
-  status: 'scheduled' | 'cancelled';
+  status: SeriesStatus;
   /** Raised by every change of the series that calendar programs must take over. */
   sequence: number;
 }
@@ -167,10 +168,8 @@ export interface SeriesOccurrenceChange {
   sequence?: number;
 }
 
-export interface ScheduleSettingsRecord {
-  defaultAccess: MeetingAccess;
-  retentionDays: number | null;
-}
+/** Only what the settings route took is ever stored. */
+export type ScheduleSettingsRecord = ScheduleSettingsSave;
 
 interface TodoRow {
   id: string;
@@ -186,7 +185,7 @@ interface TodoRow {
   calendar: string;
   recurrence: string | null;
   reminder_minutes: number | null;
-  color: string;
+  color: SwatchColor;
   completed: number;
   deleted_at: string | null;
 }
@@ -537,7 +536,7 @@ export class ScheduleStore {
 
   settings(workspaceId: string): ScheduleSettingsRecord {
     const row = this.db.prepare('SELECT default_access, retention_days FROM schedule_settings WHERE workspace_id = ?').get(workspaceId) as
-      | { default_access: MeetingAccess; retention_days: number | null }
+      | { default_access: MeetingAccess; retention_days: ScheduleSettingsRecord['retentionDays'] }
       | undefined;
     return row ? { defaultAccess: row.default_access, retentionDays: row.retention_days } : { defaultAccess: 'invitees', retentionDays: null };
   }

@@ -1,64 +1,28 @@
-import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
+import { CalendarTodoAnswer, TodoRangePageAnswer } from '../../../common/features/schedule/schedule-answers.js';
+import {
+  ScheduleEmptyBody,
+  TodoOccurrenceChange,
+  TodoOccurrenceParams,
+  TodoParams,
+  TodoRangeQuery,
+  TodoRemoveQuery,
+  TodoUpdate,
+  TodoWrite,
+} from '../../../common/features/schedule/schedule-requests.js';
+import { TODO_PAGE_LIMIT } from '../../../common/features/schedule/schedule-rules.js';
 import { zonedInstant } from '../../../common/rules/zoned-time.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
-import { Day, orderIssue } from '../../core/checked.js';
-import { type Api, IdParams, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
+import { orderIssue } from '../../core/checked.js';
+import type { Api } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { endBefore, EXPANSION_LIMIT, isOccurrenceDay, occurrenceDays, type Recurrence, sameRule } from './recurrence.js';
 import type { ScheduleStore, TodoFields, TodoRecord } from './schedule-store.js';
 
-export const TimeOfDay = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' });
-export const TimeZoneName = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' });
-
-export const Weekdays = Type.Array(Type.Integer({ minimum: 0, maximum: 6 }), { minItems: 1, maxItems: 7, uniqueItems: true });
-
-const TodoRecurrence = Type.Object({
-  freq: OneOf(['daily', 'weekly', 'monthly', 'yearly']),
-  interval: Type.Integer({ minimum: 1, maximum: 99 }),
-  byWeekday: Type.Optional(Weekdays),
-  monthlyBy: Type.Optional(OneOf(['day', 'weekday', 'lastWeekday'])),
-  count: Type.Optional(Type.Integer({ minimum: 1, maximum: 730 })),
-  until: Type.Optional(Day),
-});
-
-/** One page of a range read; the calendar asks for this many. */
-export const TODO_PAGE_LIMIT = 1000;
 /** Widest range one read may name, in days. */
 const RANGE_MAX_DAYS = 800;
 /** How far an occurrence may be moved from its own day and still be found by a range read. */
 const MOVE_REACH_DAYS = 366;
-
-const TodoWrite = Type.Object({
-  title: OptionalName(500),
-  description: Type.Optional(Type.String({ maxLength: 5000 })),
-  date: Day,
-  allDay: Type.Boolean(),
-  time: OrNull(TimeOfDay),
-  durationMinutes: Type.Optional(Type.Integer({ minimum: 5, maximum: 1440 })),
-  timezone: TimeZoneName,
-  calendar: Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z0-9-]+$' }),
-  recurrence: Type.Optional(OrNull(TodoRecurrence)),
-  reminderMinutes: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 43200 }))),
-  color: OneOf(SWATCH_COLORS),
-  completed: Type.Optional(Type.Boolean()),
-});
-
-/** An update may say that the occurrence changes its new rule or first day no longer reaches may go. */
-const TodoUpdate = Type.Object({ ...TodoWrite.properties, dropOccurrenceChanges: Type.Optional(Type.Boolean()) });
-
-const RangeQuery = Type.Object({
-  from: Day,
-  to: Day,
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: TODO_PAGE_LIMIT })),
-  cursor: Type.Optional(Type.String({ maxLength: 20, pattern: '^\\d+$' })),
-});
-
-const TodoParams = IdParams('workspaceId', 'todoId');
-const OccurrenceParams = Type.Object({ ...TodoParams.properties, date: Day });
-/** Either `completed`, or `date` with an optional `time`. */
-const OccurrenceChange = Type.Object({ completed: Type.Optional(Type.Boolean()), date: Type.Optional(Day), time: Type.Optional(TimeOfDay) });
-const RemoveQuery = Type.Object({ scope: OneOf(['one', 'following']) });
 
 export const todoFailures = {
   notFound: () => fail.notFound('TODO_NOT_FOUND', 'No such to-do.'),
@@ -94,7 +58,7 @@ export function presentTodo(todo: TodoRecord) {
 }
 
 /** A to-do body as stored; the rule's shape is checked past what the schema can say. */
-function fieldsOf(body: Static<typeof TodoWrite>, earlier: TodoRecord | null): TodoFields {
+function fieldsOf(body: TodoWrite, earlier: TodoRecord | null): TodoFields {
   const title = body.title.trim();
   const issues: { field: string; issue: string }[] = [];
   if (title === '') issues.push({ field: 'title', issue: 'must not be empty' });
@@ -182,7 +146,7 @@ export function registerTodoRoutes(api: Api, gate: WorkspaceGate, store: Schedul
     return todo;
   };
 
-  api.get(base, { schema: { params: WorkspaceParams, querystring: RangeQuery } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, querystring: TodoRangeQuery, response: { 200: TodoRangePageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { actor } = gate.enter(request, workspaceId, 'workspace.read');
     const { from, to } = request.query;
@@ -195,18 +159,18 @@ export function registerTodoRoutes(api: Api, gate: WorkspaceGate, store: Schedul
     return { items, ...(offset + limit < all.length && { nextCursor: String(offset + limit) }) };
   });
 
-  api.post(base, { schema: { params: WorkspaceParams, body: TodoWrite } }, async (request, reply) => {
+  api.post(base, { schema: { params: WorkspaceParams, body: TodoWrite, response: { 201: CalendarTodoAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const { actor } = gate.enter(request, workspaceId, 'workspace.read');
     const todo = store.createTodo(workspaceId, actor.userId, fieldsOf(request.body, null));
     return reply.code(201).send(presentTodo(todo));
   });
 
-  api.get(`${base}/:todoId`, { schema: { params: TodoParams } }, async (request) =>
+  api.get(`${base}/:todoId`, { schema: { params: TodoParams, response: { 200: CalendarTodoAnswer } } }, async (request) =>
     presentTodo(liveTodo(request, request.params.workspaceId, request.params.todoId)),
   );
 
-  api.patch(`${base}/:todoId`, { schema: { params: TodoParams, body: TodoUpdate } }, async (request) => {
+  api.patch(`${base}/:todoId`, { schema: { params: TodoParams, body: TodoUpdate, response: { 200: CalendarTodoAnswer } } }, async (request) => {
     const { workspaceId, todoId } = request.params;
     const todo = liveTodo(request, workspaceId, todoId);
     const fields = fieldsOf(request.body, todo);
@@ -226,13 +190,13 @@ export function registerTodoRoutes(api: Api, gate: WorkspaceGate, store: Schedul
     return reply.code(204).send();
   });
 
-  api.post(`${base}/:todoId/restore`, { schema: { params: TodoParams, body: Type.Optional(Type.Object({})) } }, async (request, reply) => {
+  api.post(`${base}/:todoId/restore`, { schema: { params: TodoParams, body: ScheduleEmptyBody } }, async (request, reply) => {
     const todo = ownTodo(request, request.params.workspaceId, request.params.todoId);
     store.setTodoDeleted(todo.id, false);
     return reply.code(204).send();
   });
 
-  api.put(`${base}/:todoId/occurrences/:date`, { schema: { params: OccurrenceParams, body: OccurrenceChange } }, async (request) => {
+  api.put(`${base}/:todoId/occurrences/:date`, { schema: { params: TodoOccurrenceParams, body: TodoOccurrenceChange, response: { 200: CalendarTodoAnswer } } }, async (request) => {
     const { workspaceId, todoId, date } = request.params;
     const todo = liveTodo(request, workspaceId, todoId);
     if (!isOccurrenceDay(todo.date, todo.recurrence, date, todo.calendar)) throw todoFailures.occurrenceNotFound();
@@ -259,7 +223,7 @@ export function registerTodoRoutes(api: Api, gate: WorkspaceGate, store: Schedul
     return presentTodo(store.todo(workspaceId, todo.id)!);
   });
 
-  api.delete(`${base}/:todoId/occurrences/:date`, { schema: { params: OccurrenceParams, querystring: RemoveQuery } }, async (request, reply) => {
+  api.delete(`${base}/:todoId/occurrences/:date`, { schema: { params: TodoOccurrenceParams, querystring: TodoRemoveQuery } }, async (request, reply) => {
     const { workspaceId, todoId, date } = request.params;
     const todo = liveTodo(request, workspaceId, todoId);
     if (!isOccurrenceDay(todo.date, todo.recurrence, date, todo.calendar)) throw todoFailures.occurrenceNotFound();
