@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { fail } from '../../core/api-error.js';
-import { type Api, Type } from '../../core/schema.js';
-import { audioKey, MEETING_AUDIO_MAX_BYTES, meetingFailures, MeetingParams, type MeetingDeps, readAll } from './meeting-deps.js';
+import { MeetingAudioChunkAnswer } from '../../../common/features/meetings/meetings-answers.js';
+import { MeetingAudioQuery, MeetingParams } from '../../../common/features/meetings/meetings-requests.js';
+import type { Api } from '../../core/schema.js';
+import { audioKey, MEETING_AUDIO_MAX_BYTES, meetingFailures, type MeetingDeps, readAll } from './meeting-deps.js';
 
 const CHUNK_MAX_BYTES = 16 * 1024 * 1024;
-const AudioQuery = Type.Object({ seq: Type.Integer({ minimum: 0, maximum: 1_000_000 }) });
 
 /** A meeting's audio: appended chunk by chunk in order, and read back whole or by range. */
 export function registerMeetingAudioRoutes(api: Api, deps: MeetingDeps): void {
@@ -13,7 +14,7 @@ export function registerMeetingAudioRoutes(api: Api, deps: MeetingDeps): void {
 
   api.register(async (raw) => {
     raw.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: CHUNK_MAX_BYTES }, (_request, body, done) => done(null, body));
-    raw.post(`${base}/:meetingId/audio`, { schema: { params: MeetingParams, querystring: AudioQuery } }, async (request) => {
+    raw.post(`${base}/:meetingId/audio`, { schema: { params: MeetingParams, querystring: MeetingAudioQuery, response: { 200: MeetingAudioChunkAnswer } } }, async (request) => {
       const { workspaceId, meetingId } = request.params as { workspaceId: string; meetingId: string };
       const { seq } = request.query as { seq: number };
       const body = request.body;

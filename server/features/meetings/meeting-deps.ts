@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { IdParams } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { fileSettingsOf } from '../files/index.js';
 import { type FileStorage, startFileStorage } from '../files/index.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { makeNotes } from './meeting-notes.js';
-import { MEETING_STAGES, type MeetingRecord, MeetingStore } from './meeting-store.js';
+import { MEETING_STAGES } from '../../../common/features/meetings/meetings-rules.js';
+import { type MeetingRecord, MeetingStore } from './meeting-store.js';
 
 /** How long each processing stage takes on the stand-in's clock. */
 export const STAGE_MS = 2000;
@@ -29,8 +29,6 @@ export const meetingFailures = {
   cannotRetry: () => fail.conflict('MEETING_CANNOT_RETRY', 'Only a failed meeting whose audio is kept can be processed again.'),
   notReady: () => fail.conflict('MEETING_NOT_READY', 'The meeting is still being processed.'),
 };
-
-export const MeetingParams = IdParams('workspaceId', 'meetingId');
 
 /** Whether the caller may read the meeting: its owner, or any member once it is shared. */
 export const mayRead = (caller: WorkspaceCaller, meeting: MeetingRecord): boolean =>

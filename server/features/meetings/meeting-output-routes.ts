@@ -1,6 +1,8 @@
 import { fail } from '../../core/api-error.js';
-import { type Api, Id, IdParams, OneOf, OptionalBody, OrNull, Type } from '../../core/schema.js';
-import { Day, isCalendarDay } from '../../core/checked.js';
+import { MeetingAnswer, MeetingNotesPageAnswer } from '../../../common/features/meetings/meetings-answers.js';
+import { MeetingEmptyBody, MeetingParams, MeetingTasksRequest } from '../../../common/features/meetings/meetings-requests.js';
+import type { Api } from '../../core/schema.js';
+import { isCalendarDay } from '../../core/checked.js';
 import type { BlockInput, RichTextItem } from '../../../common/features/pages/page-model.js';
 import { databaseDeps } from '../databases/index.js';
 import { searchTextOf } from '../databases/index.js';
@@ -40,18 +42,6 @@ export function notesBlocks(meeting: MeetingRecord): BlockInput[] {
     ...meeting.transcript.map((segment) => block('paragraph', `${clock(segment.start)} ${nameOf(segment.speaker)}: ${segment.text}`)),
   ];
 }
-
-const MeetingParams = IdParams('workspaceId', 'meetingId');
-const DueDate = OrNull(Day);
-
-const TasksRequest = Type.Object({
-  target: Type.Object({ type: OneOf(['database', 'project']), id: Id }),
-  itemIds: Type.Array(Id, { minItems: 1, maxItems: 200 }),
-  items: Type.Array(
-    Type.Object({ itemId: Id, text: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })), assigneeId: Type.Optional(OrNull(Id)), due: Type.Optional(DueDate) }),
-    { maxItems: 200 },
-  ),
-});
 
 const outputFailures = {
   targetNotFound: () => fail.notFound('MEETING_TARGET_NOT_FOUND', 'No such place for the tasks.'),
@@ -93,7 +83,7 @@ export function registerMeetingOutputRoutes(api: Api, deps: MeetingDeps): void {
   };
   const base = '/workspaces/:workspaceId/meetings/:meetingId';
 
-  api.post(`${base}/tasks`, { schema: { params: MeetingParams, body: TasksRequest } }, async (request) => {
+  api.post(`${base}/tasks`, { schema: { params: MeetingParams, body: MeetingTasksRequest, response: { 200: MeetingAnswer } } }, async (request) => {
     const { caller, meeting } = deps.readable(request, request.params.workspaceId, request.params.meetingId);
     if (meeting.status !== 'ready') throw fail.conflict('MEETING_NOT_READY', 'The meeting is still being processed.');
     const { target, itemIds, items } = request.body;
@@ -144,7 +134,7 @@ export function registerMeetingOutputRoutes(api: Api, deps: MeetingDeps): void {
   });
 
   // Any reader of a ready meeting may keep its notes as a private page of their own.
-  api.post(`${base}/page`, { schema: { params: MeetingParams, body: OptionalBody(Type.Object({})) } }, async (request, reply) => {
+  api.post(`${base}/page`, { schema: { params: MeetingParams, body: MeetingEmptyBody, response: { 201: MeetingNotesPageAnswer } } }, async (request, reply) => {
     const { caller, meeting } = deps.readable(request, request.params.workspaceId, request.params.meetingId);
     if (meeting.status !== 'ready') throw fail.conflict('MEETING_NOT_READY', 'The meeting is still being processed.');
     const reader = { userId: caller.actor.userId, role: caller.membership.role, permissions: caller.permissions };

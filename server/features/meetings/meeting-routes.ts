@@ -1,39 +1,18 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, Name, OneOf, OptionalBody, OptionalName, OrNull, PageQuery, Type } from '../../core/schema.js';
+import { MeetingAnswer, MeetingPageAnswer, MeetingSearchAnswer } from '../../../common/features/meetings/meetings-answers.js';
+import { MeetingEmptyBody, MeetingParams, MeetingPatch, MeetingSearchQuery, NewMeeting } from '../../../common/features/meetings/meetings-requests.js';
+import { type Api, PageQuery } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { audioSeconds } from './audio-length.js';
-import { audioKey, mayDelete, mayRead, meetingFailures, MeetingParams, type MeetingDeps, readAll } from './meeting-deps.js';
-import { AUDIO_RETENTIONS, AUDIO_TYPES, MEETING_LANGUAGES } from './meeting-store.js';
-
-const Title = Name(200);
-const Speaker = OptionalName(80);
-
-const NewMeeting = Type.Object({
-  title: Title,
-  audioType: OneOf(AUDIO_TYPES),
-  language: Type.Unsafe<(typeof MEETING_LANGUAGES)[number] | null>({ enum: [...MEETING_LANGUAGES, null] }),
-  visibility: OneOf(['private', 'workspace']),
-  consent: Type.Boolean(),
-  audioRetention: OneOf(AUDIO_RETENTIONS),
-  retentionDays: OrNull(Type.Integer({ minimum: 1, maximum: 3650 })),
-  scheduled: Type.Optional(Type.Object({ seriesId: Id, occurrenceStart: Type.String({ minLength: 1, maxLength: 40 }) })),
-});
-
-const Patch = Type.Object({
-  speakers: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), Speaker)),
-  actionItems: Type.Optional(Type.Array(Type.Object({ id: Id, done: Type.Boolean() }), { minItems: 1, maxItems: 200 })),
-  visibility: Type.Optional(OneOf(['private', 'workspace'])),
-});
-
-const SearchQuery = Type.Object({ q: Type.String({ minLength: 2, maxLength: 200 }) });
+import { audioKey, mayDelete, mayRead, meetingFailures, type MeetingDeps, readAll } from './meeting-deps.js';
 
 /** Meetings: started with consent, listed, searched, read, finished, retried, changed and deleted. */
 export function registerMeetingRoutes(api: Api, deps: MeetingDeps): void {
   const { gate, meetings, now, storage, advance, readable, owned, listItem, present, serially } = deps;
   const base = '/workspaces/:workspaceId/meetings';
 
-  api.post(base, { schema: { params: WorkspaceParams, body: NewMeeting } }, async (request, reply) => {
+  api.post(base, { schema: { params: WorkspaceParams, body: NewMeeting, response: { 201: MeetingAnswer } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId, 'meetings.write');
     const body = request.body;
     if (body.consent !== true) throw meetingFailures.consentMissing();
@@ -69,14 +48,14 @@ export function registerMeetingRoutes(api: Api, deps: MeetingDeps): void {
     return reply.code(201).send(present(caller, meeting));
   });
 
-  api.get(base, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: MeetingPageAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId, 'meetings.read');
     const rows = meetings.inWorkspace(caller.workspace.id).filter((meeting) => mayRead(caller, meeting)).map(advance);
     const page = pageOf(rows, request.query, 20);
     return { ...page, data: page.data.map((meeting) => listItem(caller, meeting)) };
   });
 
-  api.get(`${base}/search`, { schema: { params: WorkspaceParams, querystring: SearchQuery } }, async (request) => {
+  api.get(`${base}/search`, { schema: { params: WorkspaceParams, querystring: MeetingSearchQuery, response: { 200: MeetingSearchAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId, 'meetings.read');
     const readableMeetings = meetings.inWorkspace(caller.workspace.id).filter((meeting) => mayRead(caller, meeting)).map(advance).filter((meeting) => meeting.status === 'ready');
     const byId = new Map(readableMeetings.map((meeting) => [meeting.id, meeting]));
@@ -96,12 +75,12 @@ export function registerMeetingRoutes(api: Api, deps: MeetingDeps): void {
     return { items };
   });
 
-  api.get(`${base}/:meetingId`, { schema: { params: MeetingParams } }, async (request) => {
+  api.get(`${base}/:meetingId`, { schema: { params: MeetingParams, response: { 200: MeetingAnswer } } }, async (request) => {
     const { caller, meeting } = readable(request, request.params.workspaceId, request.params.meetingId);
     return present(caller, meeting);
   });
 
-  api.post(`${base}/:meetingId/finish`, { schema: { params: MeetingParams, body: OptionalBody(Type.Object({})) } }, async (request) => {
+  api.post(`${base}/:meetingId/finish`, { schema: { params: MeetingParams, body: MeetingEmptyBody, response: { 200: MeetingAnswer } } }, async (request) => {
     const { workspaceId, meetingId } = request.params;
     const { caller } = owned(request, workspaceId, meetingId);
     // Waits for a chunk still being joined, so processing never starts before the last byte is stored.
@@ -117,13 +96,13 @@ export function registerMeetingRoutes(api: Api, deps: MeetingDeps): void {
     return present(caller, advance(meeting));
   });
 
-  api.post(`${base}/:meetingId/retry`, { schema: { params: MeetingParams, body: OptionalBody(Type.Object({})) } }, async (request) => {
+  api.post(`${base}/:meetingId/retry`, { schema: { params: MeetingParams, body: MeetingEmptyBody, response: { 200: MeetingAnswer } } }, async (request) => {
     const { caller, meeting } = owned(request, request.params.workspaceId, request.params.meetingId);
     if (meeting.status !== 'failed' || meeting.audioDeletedAt !== null || meeting.audioBytes === 0) throw meetingFailures.cannotRetry();
     return present(caller, meetings.save({ ...meeting, status: 'queued', failure: null, finishedAt: now().toISOString() }));
   });
 
-  api.patch(`${base}/:meetingId`, { schema: { params: MeetingParams, body: Patch } }, async (request) => {
+  api.patch(`${base}/:meetingId`, { schema: { params: MeetingParams, body: MeetingPatch, response: { 200: MeetingAnswer } } }, async (request) => {
     const { caller, meeting } = owned(request, request.params.workspaceId, request.params.meetingId);
     const { speakers, actionItems, visibility } = request.body;
     if ([speakers, actionItems, visibility].filter((value) => value !== undefined).length !== 1) {

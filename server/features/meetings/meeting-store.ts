@@ -1,13 +1,7 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-import { LOCALE_CODES } from '../../../common/i18n/locale.js';
-
-export const MEETING_STAGES = ['queued', 'transcribing', 'diarizing', 'summarizing'] as const;
-export type MeetingStage = (typeof MEETING_STAGES)[number];
-export type MeetingStatus = 'recording' | MeetingStage | 'ready' | 'failed';
-export const AUDIO_TYPES = ['webm', 'ogg', 'mp4', 'mpeg', 'wav'] as const;
-export const AUDIO_RETENTIONS = ['after_processing', 'days_30', 'keep'] as const;
-export const MEETING_LANGUAGES = LOCALE_CODES;
+import type { AudioRetention, AudioType, MeetingStatus, MeetingVisibility } from '../../../common/features/meetings/meetings-rules.js';
+import type { Locale } from '../../../common/i18n/locale.js';
 
 export interface TranscriptSegment {
   id: string;
@@ -46,10 +40,10 @@ export interface MeetingRecord extends MeetingNotes {
   ownerId: string;
   title: string;
   status: MeetingStatus;
-  visibility: 'private' | 'workspace';
-  audioType: string;
-  language: string | null;
-  audioRetention: (typeof AUDIO_RETENTIONS)[number];
+  visibility: MeetingVisibility;
+  audioType: AudioType;
+  language: Locale | null;
+  audioRetention: AudioRetention;
   retentionDays: number | null;
   consentAt: string;
   createdAt: string;

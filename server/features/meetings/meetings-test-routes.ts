@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Api } from '../../core/schema.js';
-import { audioKey, meetingFailures, MeetingParams, type MeetingDeps, readAll } from './meeting-deps.js';
+import { MeetingParams } from '../../../common/features/meetings/meetings-requests.js';
+import { audioKey, meetingFailures, type MeetingDeps, readAll } from './meeting-deps.js';
 
 /** Test routes of the meetings. */
 export function registerMeetingTestRoutes(api: Api, deps: MeetingDeps): void {

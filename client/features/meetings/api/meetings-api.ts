@@ -4,14 +4,15 @@ import { map, type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../../core/api/cursor-page';
 import type {
-  CreateMeetingRequest,
   Meeting,
   MeetingListItem,
   MeetingPatch,
   MeetingSearchHit,
   MeetingTaskItem,
   MeetingTaskTarget,
+  NewMeeting,
 } from './meeting-model';
+import type { MeetingNotesPage, MeetingSearch } from '../../../../common/features/meetings/meetings-answers';
 
 export const MEETINGS_PAGE_SIZE = 20;
 
@@ -24,7 +25,7 @@ export class MeetingsApi {
     return apiPath('workspaces', workspaceId, 'meetings', ...rest);
   }
 
-  create(workspaceId: string, request: CreateMeetingRequest): Observable<Meeting> {
+  create(workspaceId: string, request: NewMeeting): Observable<Meeting> {
     return this.http.post<Meeting>(this.path(workspaceId), request);
   }
 
@@ -66,8 +67,8 @@ export class MeetingsApi {
     return this.http.get(this.path(workspaceId, meetingId, 'audio'), { responseType: 'blob' });
   }
 
-  save(workspaceId: string, meetingId: string): Observable<{ pageId: string }> {
-    return this.http.post<{ pageId: string }>(this.path(workspaceId, meetingId, 'page'), {});
+  save(workspaceId: string, meetingId: string): Observable<MeetingNotesPage> {
+    return this.http.post<MeetingNotesPage>(this.path(workspaceId, meetingId, 'page'), {});
   }
 
   createTasks(workspaceId: string, meetingId: string, target: MeetingTaskTarget, itemIds: readonly string[], items: readonly MeetingTaskItem[] = []): Observable<void> {
@@ -76,7 +77,7 @@ export class MeetingsApi {
 
   search(workspaceId: string, words: string): Observable<MeetingSearchHit[]> {
     return this.http
-      .get<{ items: MeetingSearchHit[] }>(this.path(workspaceId, 'search'), { params: { q: words } })
+      .get<MeetingSearch>(this.path(workspaceId, 'search'), { params: { q: words } })
       .pipe(map((answer) => answer.items));
   }
 }

@@ -1,3 +1,4 @@
+import type { Locale } from '../../../../common/i18n/locale';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, output, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -60,7 +61,7 @@ export class MeetingRecorderComponent {
   readonly mode = signal<RecorderMode>(this.canRecord ? 'record' : 'upload');
   readonly phase = signal<RecorderPhase>('setup');
   readonly title = signal('');
-  readonly language = signal('');
+  readonly language = signal<Locale | ''>('');
   readonly visibility = signal<MeetingVisibility>('private');
   readonly audioRetention = signal<AudioRetention>('after_processing');
   readonly retentionDays = signal<number | null>(null);
