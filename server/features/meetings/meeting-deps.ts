@@ -7,6 +7,7 @@ import { type FileStorage, startFileStorage } from '../files/index.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { makeNotes } from './meeting-notes.js';
+import type { Meeting, MeetingListItem } from '../../../common/features/meetings/meetings-answers.js';
 import { MEETING_STAGES } from '../../../common/features/meetings/meetings-rules.js';
 import { type MeetingRecord, MeetingStore } from './meeting-store.js';
 
@@ -54,20 +55,6 @@ const privacyOf = (meeting: MeetingRecord) => {
   };
 };
 
-/** A meeting as the list shows it. */
-export interface MeetingListItem extends Pick<MeetingRecord, 'id' | 'title' | 'status' | 'visibility' | 'createdAt' | 'durationSeconds'> {
-  /** Whether the caller recorded it. */
-  isOwner: boolean;
-  createdBy: { userId: string; displayName: string };
-}
-
-/** A meeting as its own page shows it, notes included. */
-export interface MeetingView extends MeetingListItem, Pick<MeetingRecord, 'audioType' | 'language' | 'speakers' | 'transcript' | 'summary' | 'sections' | 'decisions' | 'actionItems' | 'failure'> {
-  privacy: ReturnType<typeof privacyOf>;
-  /** The series occurrence a scheduled recording belongs to. */
-  scheduled: { seriesId: string; occurrenceStart: string | null } | null;
-}
-
 /** The stores the meetings routes read and write, built once per server, with the checks and answers they share. */
 export interface MeetingDeps {
   readonly context: FeatureContext;
@@ -86,7 +73,7 @@ export interface MeetingDeps {
   /** A readable meeting the caller recorded; refused with MEETING_OWNER_ONLY for anyone else. */
   readonly owned: (request: FastifyRequest, workspaceId: string, meetingId: string) => { caller: WorkspaceCaller; meeting: MeetingRecord };
   readonly listItem: (caller: WorkspaceCaller, meeting: MeetingRecord) => MeetingListItem;
-  readonly present: (caller: WorkspaceCaller, meeting: MeetingRecord) => MeetingView;
+  readonly present: (caller: WorkspaceCaller, meeting: MeetingRecord) => Meeting;
   /** Runs work after the earlier work under the same key has ended, failed or not. */
   readonly serially: <T>(key: string, work: () => Promise<T>) => Promise<T>;
 }

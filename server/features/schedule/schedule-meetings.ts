@@ -2,26 +2,22 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { notifyPeople } from '../notifications/index.js';
-import { randomToken } from '../../core/ids.js';
 import type { Api } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
 import type { UserStore } from '../../platform/users.js';
 import { openCall, startScheduledCall } from '../calls/index.js';
 import type { ModuleSwitches } from '../../platform/module-switches.js';
-import { can, type WorkspaceCaller, type WorkspaceGate } from '../../platform/workspace-gate.js';
+import type { WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { emailAddresses, WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { calendarFile, type SeriesEvent } from './ical-series.js';
 import { occurrenceStarts } from './recurrence.js';
 import type { ScheduleStore, SeriesFields, SeriesOccurrenceChange, SeriesRecord } from './schedule-store.js';
 import {
-  CalendarFeedAnswer,
-  CalendarFeedStatusAnswer,
   CalendarMeetingsAnswer,
   MeetingJoinAnswer,
   type MeetingSeries,
   MeetingSeriesAnswer,
-  ScheduleSettingsAnswer,
 } from '../../../common/features/schedule/schedule-answers.js';
 import { type MeetingOccurrenceStatus, RSVP_PENDING, type RsvpResponse } from '../../../common/features/schedule/schedule-rules.js';
 import {
@@ -32,7 +28,6 @@ import {
   MeetingSeriesWrite,
   Rsvp,
   ScheduleEmptyBody,
-  ScheduleSettingsSave,
   SeriesParams,
 } from '../../../common/features/schedule/schedule-requests.js';
 
@@ -266,38 +261,6 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
     store.setInvitees(series.id, inviteeIds, guestEmails);
     tell('invitation', series, caller.actor.userId, invitedMembers(series.id));
     return reply.code(201).send(present(series, caller.actor.userId));
-  });
-
-  // The feed and settings paths stand before `/:seriesId`, which would take them as ids.
-  api.get(`${base}/feed`, { schema: { params: WorkspaceParams, response: { 200: CalendarFeedStatusAnswer } } }, async (request) => {
-    const caller = enter(request, request.params.workspaceId);
-    return { active: store.hasFeed(caller.workspace.id, caller.actor.userId) };
-  });
-
-  api.post(`${base}/feed`, { schema: { params: WorkspaceParams, body: ScheduleEmptyBody, response: { 201: CalendarFeedAnswer } } }, async (request, reply) => {
-    const caller = enter(request, request.params.workspaceId);
-    const token = randomToken(32);
-    store.createFeed(caller.workspace.id, caller.actor.userId, token);
-    reply.header('cache-control', 'no-store');
-    return reply.code(201).send({ url: `${request.protocol}://${request.host}/api/v1/public/calendar-feeds/${token}.ics` });
-  });
-
-  api.delete(`${base}/feed`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
-    const caller = enter(request, request.params.workspaceId);
-    store.deleteFeed(caller.workspace.id, caller.actor.userId);
-    return reply.code(204).send();
-  });
-
-  api.get(`${base}/settings`, { schema: { params: WorkspaceParams, response: { 200: ScheduleSettingsAnswer } } }, async (request) => {
-    const caller = enter(request, request.params.workspaceId);
-    return { ...store.settings(caller.workspace.id), canManage: can(caller, 'workspace.update') };
-  });
-
-  api.put(`${base}/settings`, { schema: { params: WorkspaceParams, body: ScheduleSettingsSave, response: { 200: ScheduleSettingsAnswer } } }, async (request) => {
-    const caller = enter(request, request.params.workspaceId);
-    if (!can(caller, 'workspace.update')) throw fail.forbidden('WORKSPACE_PERMISSION_DENIED', 'You do not have permission to do this in this workspace.');
-    store.saveSettings(caller.workspace.id, request.body);
-    return { ...store.settings(caller.workspace.id), canManage: true };
   });
 
   api.get(`${base}/:seriesId`, { schema: { params: SeriesParams, response: { 200: MeetingSeriesAnswer } } }, async (request) => {

@@ -4,6 +4,7 @@ import { ModuleSwitches } from '../../platform/module-switches.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { registerMeetingRoutes } from './schedule-meetings.js';
+import { registerScheduleSettingsRoutes } from './schedule-settings-routes.js';
 import { scheduleMigration, scheduleSequenceMigration, ScheduleStore } from './schedule-store.js';
 import { registerTodoRoutes } from './schedule-todos.js';
 
@@ -17,6 +18,8 @@ export const scheduleFeature: ServerFeature = {
     const gate = new WorkspaceGate(workspaces);
     const store = new ScheduleStore(db, now);
     registerTodoRoutes(api, gate, store);
-    registerMeetingRoutes(api, { context, gate, workspaces, modules: new ModuleSwitches(db), users: new UserStore(db, now), store, docs: context.docs, now });
+    const deps = { context, gate, workspaces, modules: new ModuleSwitches(db), users: new UserStore(db, now), store, docs: context.docs, now };
+    registerMeetingRoutes(api, deps);
+    registerScheduleSettingsRoutes(api, deps);
   },
 };
