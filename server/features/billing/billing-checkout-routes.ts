@@ -1,23 +1,14 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, Id, OneOf, type Static, Type } from '../../core/schema.js';
+import { type CouponPreview, CouponPreviewAnswer, InvoiceAnswer, type PriceQuote, PriceQuoteAnswer } from '../../../common/features/billing/billing-answers.js';
+import { CouponPreviewBody, CreditsBody, QuoteBody } from '../../../common/features/billing/billing-requests.js';
+import type { Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type Coupon, CURRENCY, type Target } from '../payments/index.js';
 import type { BillingDesk } from './billing-desk.js';
 import type { BillingOffers } from './billing-offers.js';
 import { discountLines, fixedOf, percentOf, presentCampaign, priced } from './billing-pricing.js';
-import { type BillingPurchases, CheckoutOptions } from './billing-purchases.js';
-
-const TargetFields = {
-  purpose: OneOf(['subscription', 'credits'] as const),
-  plan: Type.Optional(Id),
-  packId: Type.Optional(Id),
-};
-const QuoteBody = Type.Object({ ...TargetFields, couponCode: Type.Optional(Type.String({ maxLength: 40 })) });
-const PreviewBody = Type.Object({ ...TargetFields, code: Type.String({ maxLength: 40 }) });
-const CreditsBody = Type.Object({ packId: Id, ...CheckoutOptions });
-
-type QuoteInput = Static<typeof QuoteBody>;
+import type { BillingPurchases } from './billing-purchases.js';
 
 /** A quote's target, or VALIDATION_FAILED when the body names none. */
 function targetOf(body: { purpose: 'subscription' | 'credits'; plan?: string; packId?: string }): Target {
@@ -31,15 +22,15 @@ function targetOf(body: { purpose: 'subscription' | 'credits'; plan?: string; pa
  * refused), the coupon preview (refused with the coupon's reason) and a credit pack's invoice.
  */
 export function registerCheckoutRoutes(api: Api, desk: BillingDesk, offers: BillingOffers, purchases: BillingPurchases, now: FeatureContext['now']): void {
-  api.post('/workspaces/:workspaceId/billing/credits', { schema: { params: WorkspaceParams, body: CreditsBody } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/billing/credits', { schema: { params: WorkspaceParams, body: CreditsBody, response: { 201: InvoiceAnswer } } }, async (request, reply) => {
     const caller = desk.owner(request, request.params.workspaceId);
     const invoice = purchases.purchase(caller, { purpose: 'credits', packId: request.body.packId }, request.body);
     return reply.code(201).send(desk.presentInvoice(invoice, caller));
   });
 
-  api.post('/workspaces/:workspaceId/billing/quote', { schema: { params: WorkspaceParams, body: QuoteBody } }, async (request) => {
+  api.post('/workspaces/:workspaceId/billing/quote', { schema: { params: WorkspaceParams, body: QuoteBody, response: { 200: PriceQuoteAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
-    const target = targetOf(request.body as QuoteInput);
+    const target = targetOf(request.body as QuoteBody);
     const state = desk.current(caller.workspace.id);
     const offer = offers.offerOf(target, caller, state);
     let coupon: Coupon | null = null;
@@ -55,7 +46,7 @@ export function registerCheckoutRoutes(api: Api, desk: BillingDesk, offers: Bill
     }
     const pricing = priced(target, offer, coupon);
     const { price } = pricing;
-    return {
+    const quote: PriceQuote = {
       currency: CURRENCY,
       originalMinor: price.originalMinor,
       discountMinor: price.discountMinor,
@@ -68,9 +59,10 @@ export function registerCheckoutRoutes(api: Api, desk: BillingDesk, offers: Bill
       discounts: discountLines(pricing),
       couponErrorCode,
     };
+    return quote;
   });
 
-  api.post('/workspaces/:workspaceId/billing/coupons/preview', { schema: { params: WorkspaceParams, body: PreviewBody } }, async (request) => {
+  api.post('/workspaces/:workspaceId/billing/coupons/preview', { schema: { params: WorkspaceParams, body: CouponPreviewBody, response: { 200: CouponPreviewAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
     const target = targetOf(request.body);
     const state = desk.current(caller.workspace.id);
@@ -78,7 +70,7 @@ export function registerCheckoutRoutes(api: Api, desk: BillingDesk, offers: Bill
     const coupon = offers.checkCoupon(request.body.code.trim(), target, offer.originalMinor, state, caller.actor.userId);
     const pricing = priced(target, offer, coupon);
     const { price } = pricing;
-    return {
+    const preview: CouponPreview = {
       code: coupon.code,
       name: coupon.name,
       description: coupon.description,
@@ -96,5 +88,6 @@ export function registerCheckoutRoutes(api: Api, desk: BillingDesk, offers: Bill
       terms: offers.couponTerms(coupon, state, caller.actor.userId),
       discounts: discountLines(pricing),
     };
+    return preview;
   });
 }

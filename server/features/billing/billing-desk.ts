@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Invoice, OfferPromotion } from '../../../common/features/billing/billing-answers.js';
 import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
@@ -104,12 +105,14 @@ export class BillingDesk {
   }
 
   /** An invoice as its reader sees it: without what it bought or who made it, with its refund and state. */
-  presentInvoice(doc: StoredDocument<InvoiceRecord>, caller: WorkspaceCaller) {
+  presentInvoice(doc: StoredDocument<InvoiceRecord>, caller: WorkspaceCaller): Invoice {
     const { target: _target, createdBy: _by, ...invoice } = doc.data;
     const refundedMinor = invoice.status === 'paid' ? refundedOf(this.context.db, doc.id) : 0;
     return {
       id: doc.id,
       ...invoice,
+      // Stored as the campaign's own texts and discount type when the invoice was made.
+      campaign: invoice.campaign && { ...invoice.campaign, titles: invoice.campaign.titles as OfferPromotion['titles'], discountType: invoice.campaign.discountType as OfferPromotion['discountType'] },
       // A refund leaves the invoice paid; what came back and whether it was all of it are said beside it.
       refundedMinor,
       refund: refundedMinor === 0 ? null : refundedMinor >= invoice.totalMinor ? 'full' : 'partial',

@@ -1,14 +1,11 @@
 import { fail } from '../../core/api-error.js';
-import { type Api, IdParams, Type } from '../../core/schema.js';
+import { BillingOverviewAnswer, InvoiceAnswer, InvoicePageAnswer } from '../../../common/features/billing/billing-answers.js';
+import { INVOICE_PAGE_DEFAULT } from '../../../common/features/billing/billing-rules.js';
+import { InvoiceParams, InvoicesQuery } from '../../../common/features/billing/billing-requests.js';
+import type { Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { BillingDesk } from './billing-desk.js';
 import type { BillingOverview } from './billing-overview.js';
-
-const InvoicesQuery = Type.Object({
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-  cursor: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
-});
-const InvoiceParams = IdParams('workspaceId', 'invoiceId');
 
 /**
  * The workspace's invoices: the paged list, one invoice, and cancelling an open one (its reserved
@@ -18,22 +15,22 @@ const InvoiceParams = IdParams('workspaceId', 'invoiceId');
 export function registerInvoiceRoutes(api: Api, desk: BillingDesk, overview: BillingOverview): void {
   const { store, discounts } = desk;
 
-  api.get('/workspaces/:workspaceId/billing/invoices', { schema: { params: WorkspaceParams, querystring: InvoicesQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/billing/invoices', { schema: { params: WorkspaceParams, querystring: InvoicesQuery, response: { 200: InvoicePageAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
     const all = store.invoices(caller.workspace.id);
-    const limit = request.query.limit ?? 20;
+    const limit = request.query.limit ?? INVOICE_PAGE_DEFAULT;
     const start = Number(request.query.cursor ?? 0);
     const page = all.slice(start, start + limit);
     const hasMore = start + limit < all.length;
     return { data: page.map((doc) => desk.presentInvoice(doc, caller)), page: { nextCursor: hasMore ? String(start + limit) : null, hasMore } };
   });
 
-  api.get('/workspaces/:workspaceId/billing/invoices/:invoiceId', { schema: { params: InvoiceParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/billing/invoices/:invoiceId', { schema: { params: InvoiceParams, response: { 200: InvoiceAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
     return desk.presentInvoice(desk.invoiceOf(caller.workspace.id, request.params.invoiceId), caller);
   });
 
-  api.post('/workspaces/:workspaceId/billing/invoices/:invoiceId/cancel', { schema: { params: InvoiceParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/billing/invoices/:invoiceId/cancel', { schema: { params: InvoiceParams, response: { 200: BillingOverviewAnswer } } }, async (request) => {
     const caller = desk.owner(request, request.params.workspaceId);
     const doc = desk.invoiceOf(caller.workspace.id, request.params.invoiceId);
     if (doc.data.status !== 'open') throw fail.conflict('BILLING_INVOICE_NOT_OPEN', 'This invoice is not open.');

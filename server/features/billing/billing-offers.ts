@@ -1,3 +1,4 @@
+import type { CouponTerms, CreditPackOffer, PlanOffer } from '../../../common/features/billing/billing-answers.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
@@ -62,7 +63,7 @@ export class BillingOffers {
     return own ? discounts.store.uses('coupon', own.id, userId) : (state.couponUses[coupon.code]?.[userId] ?? 0);
   }
 
-  couponTerms(coupon: Coupon, state: BillingState, userId: string) {
+  couponTerms(coupon: Coupon, state: BillingState, userId: string): CouponTerms {
     return {
       endsAt: coupon.endsAt,
       minPurchaseMinor: coupon.minPurchaseMinor,
@@ -74,7 +75,7 @@ export class BillingOffers {
     };
   }
 
-  presentPlan(plan: Plan, userId: string, state: BillingState) {
+  presentPlan(plan: Plan, userId: string, state: BillingState): PlanOffer {
     const campaign = plan.priceMinor === null ? null : this.promotionOf({ purpose: 'subscription', plan: plan.plan }, plan.priceMinor, userId, state).campaign;
     return {
       plan: plan.plan,
@@ -91,7 +92,7 @@ export class BillingOffers {
     };
   }
 
-  presentPack(pack: Pack, userId: string, state: BillingState) {
+  presentPack(pack: Pack, userId: string, state: BillingState): CreditPackOffer {
     const { campaign } = this.promotionOf({ purpose: 'credits', packId: pack.id }, pack.priceMinor, userId, state);
     const price = priceOf({ originalMinor: pack.priceMinor, campaign: discountOf(campaign), taxRateBps: 0 });
     return {

@@ -1,3 +1,4 @@
+import type { BillingOverview as Overview } from '../../../common/features/billing/billing-answers.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { CURRENCY, entitlementsOf, TAX_RATE_BPS } from '../payments/index.js';
 import type { BillingContext, BillingDesk } from './billing-desk.js';
@@ -15,7 +16,7 @@ export class BillingOverview {
     private readonly context: BillingContext,
   ) {}
 
-  of(caller: WorkspaceCaller) {
+  of(caller: WorkspaceCaller): Overview {
     const { desk, offers } = this;
     const { db, docs, now } = this.context;
     const { store } = desk;

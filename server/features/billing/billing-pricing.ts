@@ -1,3 +1,4 @@
+import type { OfferPromotion } from '../../../common/features/billing/billing-answers.js';
 import { ApiFailure } from '../../core/api-error.js';
 import {
   type BillingState,
@@ -66,7 +67,7 @@ export const discountLines = ({ offer, coupon, price }: Priced): DiscountLine[] 
 ];
 
 /** A promotion as an offer shows it: what it takes off the regular price, before tax. */
-export function presentCampaign(campaign: Campaign | null, originalMinor: number) {
+export function presentCampaign(campaign: Campaign | null, originalMinor: number): OfferPromotion | null {
   if (!campaign) return null;
   const price = priceOf({ originalMinor, campaign: campaign.discount, taxRateBps: 0 });
   return {

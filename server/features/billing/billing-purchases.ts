@@ -1,21 +1,13 @@
 import { fail } from '../../core/api-error.js';
-import { Instant } from '../../core/checked.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { Type } from '../../core/schema.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { CURRENCY, type InvoiceRecord, type Target } from '../payments/index.js';
 import type { BillingDesk } from './billing-desk.js';
 import type { BillingOffers } from './billing-offers.js';
 import { type Confirmed, DAY, discountLines, DUE_DAYS, PERIOD_DAYS, percentOf, periodDays, pick, priced, priceMoved } from './billing-pricing.js';
-import { COUPON_CODE_PATTERN } from '../../../common/admin/discounts/discounts-rules.js';
 
 /** What a subscription or a pack is bought with besides its item: a coupon and the price the person confirmed. */
-export const CheckoutOptions = {
-  couponCode: Type.Optional(Type.String({ pattern: COUPON_CODE_PATTERN })),
-  expectedTotalMinor: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
-  pricedAt: Type.Optional(Instant),
-};
 export interface PurchaseOptions extends Confirmed {
   couponCode?: string;
 }

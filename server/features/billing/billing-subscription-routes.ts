@@ -1,25 +1,15 @@
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, Email, Id, OneOf, OrNull, Type } from '../../core/schema.js';
+import { BillingOverviewAnswer } from '../../../common/features/billing/billing-answers.js';
+import { AccountBody, OverageBody, SubscribeBody, TrialBody } from '../../../common/features/billing/billing-requests.js';
+import type { Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { BillingDesk } from './billing-desk.js';
 import type { BillingOverview } from './billing-overview.js';
 import { DAY } from './billing-pricing.js';
-import { type BillingPurchases, CheckoutOptions } from './billing-purchases.js';
+import type { BillingPurchases } from './billing-purchases.js';
 
-const SubscribeBody = Type.Object({ plan: Id, ...CheckoutOptions });
-const TrialBody = Type.Object({ plan: Id });
-const OverageBody = Type.Object({
-  policy: OneOf(['block', 'allow'] as const),
-  capCredits: Type.Optional(Type.Integer({ minimum: 1000, maximum: 1_000_000 })),
-});
-const AccountBody = Type.Object({
-  billingName: Type.Optional(Type.String({ maxLength: 200 })),
-  billingEmail: Type.Optional(Type.Union([Email, Type.String({ pattern: '^\\s*$', maxLength: 254 })])),
-  country: Type.Optional(OrNull(Type.String({ pattern: '^[A-Za-z]{2}$' }))),
-  taxId: Type.Optional(Type.String({ maxLength: 64 })),
-  address: Type.Optional(Type.String({ maxLength: 500 })),
-});
+const answer = { 200: BillingOverviewAnswer };
 
 /**
  * The workspace's plan: the billing overview, billing details, the trial, subscribing, cancelling and
@@ -28,9 +18,9 @@ const AccountBody = Type.Object({
 export function registerSubscriptionRoutes(api: Api, desk: BillingDesk, purchases: BillingPurchases, overview: BillingOverview, now: FeatureContext['now']): void {
   const { store, discounts } = desk;
 
-  api.get('/workspaces/:workspaceId/billing', { schema: { params: WorkspaceParams } }, async (request) => overview.of(desk.enter(request, request.params.workspaceId)));
+  api.get('/workspaces/:workspaceId/billing', { schema: { params: WorkspaceParams, response: answer } }, async (request) => overview.of(desk.enter(request, request.params.workspaceId)));
 
-  api.patch('/workspaces/:workspaceId/billing/account', { schema: { params: WorkspaceParams, body: AccountBody } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/billing/account', { schema: { params: WorkspaceParams, body: AccountBody, response: answer } }, async (request) => {
     const caller = desk.owner(request, request.params.workspaceId);
     const state = desk.current(caller.workspace.id);
     const { country, ...rest } = request.body;
@@ -39,7 +29,7 @@ export function registerSubscriptionRoutes(api: Api, desk: BillingDesk, purchase
     return overview.of(caller);
   });
 
-  api.post('/workspaces/:workspaceId/billing/trial', { schema: { params: WorkspaceParams, body: TrialBody } }, async (request) => {
+  api.post('/workspaces/:workspaceId/billing/trial', { schema: { params: WorkspaceParams, body: TrialBody, response: answer } }, async (request) => {
     const caller = desk.owner(request, request.params.workspaceId);
     const state = desk.current(caller.workspace.id);
     const plan = store.plan(request.body.plan);
@@ -54,7 +44,7 @@ export function registerSubscriptionRoutes(api: Api, desk: BillingDesk, purchase
     return overview.of(caller);
   });
 
-  api.post('/workspaces/:workspaceId/billing/subscription', { schema: { params: WorkspaceParams, body: SubscribeBody } }, async (request) => {
+  api.post('/workspaces/:workspaceId/billing/subscription', { schema: { params: WorkspaceParams, body: SubscribeBody, response: answer } }, async (request) => {
     const caller = desk.owner(request, request.params.workspaceId);
     const state = desk.current(caller.workspace.id);
     if (state.subscription?.status === 'active' && state.subscription.plan === request.body.plan) {
@@ -64,7 +54,7 @@ export function registerSubscriptionRoutes(api: Api, desk: BillingDesk, purchase
     return overview.of(caller);
   });
 
-  api.post('/workspaces/:workspaceId/billing/subscription/cancel', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/billing/subscription/cancel', { schema: { params: WorkspaceParams, response: answer } }, async (request) => {
     const caller = desk.owner(request, request.params.workspaceId);
     const state = desk.current(caller.workspace.id);
     const sub = state.subscription;
@@ -87,7 +77,7 @@ export function registerSubscriptionRoutes(api: Api, desk: BillingDesk, purchase
     return overview.of(caller);
   });
 
-  api.post('/workspaces/:workspaceId/billing/subscription/resume', { schema: { params: WorkspaceParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/billing/subscription/resume', { schema: { params: WorkspaceParams, response: answer } }, async (request) => {
     const caller = desk.owner(request, request.params.workspaceId);
     const state = desk.current(caller.workspace.id);
     if (!state.subscription) throw fail.conflict('BILLING_NO_SUBSCRIPTION', 'There is no subscription.');
@@ -97,7 +87,7 @@ export function registerSubscriptionRoutes(api: Api, desk: BillingDesk, purchase
     return overview.of(caller);
   });
 
-  api.put('/workspaces/:workspaceId/billing/overage', { schema: { params: WorkspaceParams, body: OverageBody } }, async (request) => {
+  api.put('/workspaces/:workspaceId/billing/overage', { schema: { params: WorkspaceParams, body: OverageBody, response: answer } }, async (request) => {
     const caller = desk.owner(request, request.params.workspaceId);
     const state = desk.current(caller.workspace.id);
     const { policy, capCredits } = request.body;

@@ -1,11 +1,11 @@
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, Type } from '../../core/schema.js';
+import { BillingUsageAnswer } from '../../../common/features/billing/billing-answers.js';
+import { UsageQuery } from '../../../common/features/billing/billing-requests.js';
+import type { Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { IRR_PER_USD, MICRO_USD_PER_CREDIT } from '../payments/index.js';
 import type { BillingDesk } from './billing-desk.js';
 import { overageMillicredits } from './billing-pricing.js';
-
-const UsageQuery = Type.Object({ period: Type.Optional(Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' })) });
 
 interface UsageEntry {
   userId: string;
@@ -20,7 +20,7 @@ export function registerUsageRoutes(api: Api, desk: BillingDesk, { docs, now }: 
   const { store } = desk;
   const usageEntries = (workspaceId: string) => docs.list<UsageEntry>('ai.usage', workspaceId);
 
-  api.get('/workspaces/:workspaceId/billing/usage', { schema: { params: WorkspaceParams, querystring: UsageQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/billing/usage', { schema: { params: WorkspaceParams, querystring: UsageQuery, response: { 200: BillingUsageAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
     const period = request.query.period ?? now().toISOString().slice(0, 7);
     const entries = usageEntries(caller.workspace.id)

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { CheckoutAnswer } from '../../../common/features/billing/billing-answers.js';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
@@ -58,7 +59,7 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
 
   api.post(
     '/workspaces/:workspaceId/billing/invoices/:invoiceId/checkout',
-    { schema: { params: IdParams('workspaceId', 'invoiceId') } },
+    { schema: { params: IdParams('workspaceId', 'invoiceId'), response: { 200: CheckoutAnswer } } },
     async (request) => {
       const actor = requireActor(request);
       const { workspaceId, invoiceId } = request.params;
