@@ -79,6 +79,17 @@ export const CreditBalanceAnswer = Type.Object(
   closed,
 );
 
+/**
+ * What a plan allows: the figures its card shows by name, and its other limits by key, each a count (null:
+ * no limit), a switch or a list of kinds.
+ */
+const LimitValue = OrNull(Type.Union([Type.Integer(), Type.Boolean(), Type.Array(Text)]));
+const namedLimits = Type.Object(
+  { seats: OrNull(Count), guests: OrNull(Count), monthlyCredits: Count, modelTiers: Type.Array(Text), customRoles: Type.Boolean() },
+  { additionalProperties: LimitValue },
+);
+export const PlanEntitlementsAnswer = Type.Unsafe<Static<typeof namedLimits> & Readonly<Record<string, Static<typeof LimitValue>>>>(namedLimits);
+
 export const PlanOfferAnswer = Type.Object(
   {
     plan: Text,
@@ -91,8 +102,7 @@ export const PlanOfferAnswer = Type.Object(
     names: Texts,
     descriptions: Texts,
     campaign: OrNull(OfferPromotionAnswer),
-    /** The plan's limits by key; each key's value is of its own kind (a count, a switch, a list of tiers). */
-    entitlements: Type.Record(Type.String(), Type.Unknown()),
+    entitlements: PlanEntitlementsAnswer,
     trialDays: Count,
   },
   closed,
@@ -130,8 +140,10 @@ export const BillingOverviewAnswer = Type.Object(
     invoices: Type.Object({ open: Count, overdue: Count }, closed),
     offers: Type.Array(PlanOfferAnswer),
     creditPacks: Type.Array(CreditPackOfferAnswer),
-    /** A contract the workspace is billed under; the stand-in bills none. */
-    contract: Type.Null(),
+    /** The contract the workspace is billed under instead of a plan; the stand-in bills none. */
+    contract: OrNull(
+      Type.Object({ reference: Text, customerName: Text, seats: Count, monthlyCredits: Count, paymentTermsDays: Count, startsOn: Text }, closed),
+    ),
     members: Type.Object({ used: Count, limit: OrNull(Count) }, closed),
   },
   closed,
@@ -286,6 +298,7 @@ export type OfferPromotion = Static<typeof OfferPromotionAnswer>;
 export type Subscription = Static<typeof SubscriptionAnswer>;
 export type BillingAccount = Static<typeof BillingAccountAnswer>;
 export type CreditBalance = Static<typeof CreditBalanceAnswer>;
+export type PlanEntitlements = Static<typeof PlanEntitlementsAnswer>;
 export type PlanOffer = Static<typeof PlanOfferAnswer>;
 export type CreditPackOffer = Static<typeof CreditPackOfferAnswer>;
 export type BillingOverview = Static<typeof BillingOverviewAnswer>;

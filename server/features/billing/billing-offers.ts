@@ -87,7 +87,8 @@ export class BillingOffers {
       names: plan.names,
       descriptions: plan.descriptions,
       campaign: campaign && plan.priceMinor !== null ? presentCampaign(campaign, plan.priceMinor) : null,
-      entitlements: plan.entitlements,
+      // As the catalogue or the console wrote them.
+      entitlements: plan.entitlements as PlanOffer['entitlements'],
       trialDays: plan.trialDays,
     };
   }

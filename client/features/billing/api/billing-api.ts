@@ -4,6 +4,15 @@ import { type Observable } from 'rxjs';
 import { apiPath } from '../../../core/api/api-base';
 import { cursorParams } from '../../../core/api/cursor-page';
 import type {
+  AccountBody,
+  CouponPreviewBody,
+  CreditsBody,
+  OverageBody,
+  QuoteBody,
+  SubscribeBody,
+  TrialBody,
+} from '../../../../common/features/billing/billing-requests';
+import type {
   AccountDetails,
   BillingOverview,
   BillingUsage,
@@ -42,13 +51,16 @@ export class BillingApi {
     return this.http.get<BillingOverview>(this.url(ws));
   }
   updateAccount(ws: string, details: AccountDetails): Observable<void> {
-    return this.http.patch<void>(this.url(ws, 'account'), { ...details, country: details.country?.trim() ? details.country : null });
+    const body: AccountBody = { ...details, country: details.country?.trim() ? details.country : null };
+    return this.http.patch<void>(this.url(ws, 'account'), body);
   }
   startTrial(ws: string, plan: string): Observable<BillingOverview> {
-    return this.http.post<BillingOverview>(this.url(ws, 'trial'), { plan });
+    const body: TrialBody = { plan };
+    return this.http.post<BillingOverview>(this.url(ws, 'trial'), body);
   }
   subscribe(ws: string, plan: string, options?: CheckoutOptions): Observable<BillingOverview> {
-    return this.http.post<BillingOverview>(this.url(ws, 'subscription'), withCheckoutOptions({ plan }, options), { headers: purchaseKey() });
+    const body: SubscribeBody = withCheckoutOptions({ plan }, options);
+    return this.http.post<BillingOverview>(this.url(ws, 'subscription'), body, { headers: purchaseKey() });
   }
   cancel(ws: string): Observable<BillingOverview> {
     return this.http.post<BillingOverview>(this.url(ws, 'subscription', 'cancel'), {});
@@ -57,19 +69,22 @@ export class BillingApi {
     return this.http.post<BillingOverview>(this.url(ws, 'subscription', 'resume'), {});
   }
   buyCredits(ws: string, packId: string, options?: CheckoutOptions): Observable<Invoice> {
-    return this.http.post<Invoice>(this.url(ws, 'credits'), withCheckoutOptions({ packId }, options), { headers: purchaseKey() });
+    const body: CreditsBody = withCheckoutOptions({ packId }, options);
+    return this.http.post<Invoice>(this.url(ws, 'credits'), body, { headers: purchaseKey() });
   }
   quote(ws: string, target: QuoteTarget & { readonly couponCode?: string | null }): Observable<PriceQuote> {
-    const body: Record<string, unknown> =
+    const body: QuoteBody =
       target.purpose === 'subscription' ? { purpose: target.purpose, plan: target.plan } : { purpose: target.purpose, packId: target.packId };
-    if (target.couponCode?.trim()) body['couponCode'] = target.couponCode;
+    if (target.couponCode?.trim()) body.couponCode = target.couponCode;
     return this.http.post<PriceQuote>(this.url(ws, 'quote'), body);
   }
   previewCoupon(ws: string, request: QuoteTarget & { readonly code: string }): Observable<CouponPreview> {
-    return this.http.post<CouponPreview>(this.url(ws, 'coupons', 'preview'), request);
+    const body: CouponPreviewBody = request;
+    return this.http.post<CouponPreview>(this.url(ws, 'coupons', 'preview'), body);
   }
-  setOverage(ws: string, policy: 'block' | 'allow', capCredits?: number): Observable<void> {
-    return this.http.put<void>(this.url(ws, 'overage'), policy === 'allow' ? { policy, capCredits } : { policy });
+  setOverage(ws: string, policy: OverageBody['policy'], capCredits?: number): Observable<void> {
+    const body: OverageBody = policy === 'allow' ? { policy, capCredits } : { policy };
+    return this.http.put<void>(this.url(ws, 'overage'), body);
   }
   invoices(ws: string, cursor: string | null = null): Observable<InvoicePage> {
     return this.http.get<InvoicePage>(this.url(ws, 'invoices'), { params: cursorParams(cursor, 20) });

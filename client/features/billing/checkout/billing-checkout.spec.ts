@@ -17,6 +17,7 @@ const quote = (changes: Partial<PriceQuote> = {}): PriceQuote => ({
   pricedAt: '2025-03-01T10:00:00Z',
   coupon: { code: 'SPRING25', extraDays: 0 },
   campaign: null,
+  discounts: [],
   couponErrorCode: null,
   ...changes,
 });

@@ -11,7 +11,7 @@ describe('discount line labels', () => {
     [{ kind: 'campaign', titles: { en: 'Week sale', fa: 'حراج هفته' }, percentBps: 1500, amountMinor: 1_275_000 }, 'fa', 'پیشنهاد ویژه: حراج هفته (۱۵٪)'],
     [{ kind: 'campaign', titles: {}, percentBps: null, amountMinor: 50_000 }, 'en', 'Promotion discount'],
     [{ kind: 'coupon', code: 'SPRING-10', name: 'Spring', names: { fa: 'بهار' }, percentBps: 1000, amountMinor: 722_500 }, 'fa', 'کد تخفیف SPRING-10: بهار (۱۰٪)'],
-    [{ kind: 'coupon', code: 'WELCOME', name: 'Welcome', percentBps: null, amountMinor: 500_000 }, 'en', 'Coupon WELCOME: Welcome'],
+    [{ kind: 'coupon', code: 'WELCOME', name: 'Welcome', names: {}, percentBps: null, amountMinor: 500_000 }, 'en', 'Coupon WELCOME: Welcome'],
   ])('names line %# by its own discount', (line, locale, label) => {
     expect(discountLineLabel(line, locale, translate(locale))).toBe(label);
   });

@@ -23,7 +23,7 @@ import { discountLineLabel } from '../checkout/discount-lines';
 /** The value a promotion gave an invoice: its percentage, else its amount. */
 export function campaignValue(campaign: NonNullable<Invoice['campaign']>, currency: string, locale: string): string {
   if (campaign.discountType === 'percent' && campaign.percentBps) return formatBps(campaign.percentBps, locale);
-  return formatMoney(campaign.discountMinor || campaign.amountMinor || 0, currency, locale);
+  return formatMoney(campaign.discountMinor, currency, locale);
 }
 
 /** One invoice as a printable document, with paying and cancelling for the workspace owner. */

@@ -19,7 +19,6 @@ import type {
   CouponPreview,
   CreditPackOffer,
   Invoice,
-  PlanEntitlements,
   PlanOffer,
   QuoteTarget,
   Texts,
@@ -186,7 +185,7 @@ export class BillingPageStore {
   members(overview = this.overview()) {
     return overview ? memberSeats(overview) : { used: 0, limit: null };
   }
-  limitKey(entitlements: PlanEntitlements, key: string): string {
+  limitKey(entitlements: PlanOffer['entitlements'], key: string): string {
     return `billing.feature.${key}${entitlements[key] === null || entitlements[key] === undefined ? 'Unlimited' : ''}`;
   }
   describe(invoice: Invoice): string {

@@ -15,7 +15,8 @@ export function campaignTitle(promotion: Pick<OfferPromotion, 'titles'>, locale:
 
 /** A promotion's short badge: its own text in the language, else the discount with a minus sign. */
 export function campaignBadge(promotion: Pick<OfferPromotion, 'badges' | 'discountType' | 'percentBps' | 'discountMinor'>, currency: string, locale: string): string {
-  const own = promotion.badges?.[language(locale)]?.trim();
+  const badges: Readonly<Partial<Record<string, string>>> = promotion.badges;
+  const own = badges[language(locale)]?.trim();
   if (own) return own;
   if (promotion.discountType === 'percent' && promotion.percentBps) return `\u2212${formatBps(promotion.percentBps, locale)}`;
   return `\u2212${formatMoney(promotion.discountMinor ?? 0, currency, locale)}`;

@@ -26,9 +26,9 @@ export function planPrice(offer: Pick<PlanOffer, 'priceMinor' | 'seatPriceMinor'
   return offer.priceMinor ?? offer.seatPriceMinor ?? null;
 }
 
-export function memberSeats(overview: Pick<BillingOverview, 'members' | 'seats'>): { used: number; limit: number | null } {
-  const figures = overview.members ?? overview.seats;
-  return { used: figures?.used ?? 0, limit: figures?.limit ?? null };
+export function memberSeats(overview: Pick<BillingOverview, 'members'>): { used: number; limit: number | null } {
+  const figures = overview.members;
+  return { used: figures.used, limit: figures.limit };
 }
 
 export const subscriptionStatusKey = (status: string) => (status === 'incomplete' ? 'pay.subStatus.incomplete' : `billing.subStatus.${status}`);
