@@ -1,3 +1,5 @@
+import type { PaymentDriver } from '../../../../common/features/billing/billing-rules';
+
 /** Payment attempt statuses after which nothing changes any more. */
 export const FINAL_PAYMENT_STATUSES = ['succeeded', 'failed', 'cancelled', 'expired'] as const;
 
@@ -10,7 +12,7 @@ export const isGatewayProvider = (provider: string | null | undefined): boolean 
 
 /** What of the workspace's billing decides whether an invoice can be paid online now. */
 export interface CheckoutState {
-  readonly paymentDriver: 'gateways' | 'manual';
+  readonly paymentDriver: PaymentDriver;
   readonly checkout: { readonly currency: string; readonly provider: string } | null;
 }
 

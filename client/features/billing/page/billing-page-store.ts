@@ -12,6 +12,7 @@ import { formatNumber } from '../../../../common/i18n/number-format';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { formatCredits } from '../../../foundation/i18n/credits-format';
 import { BillingApi } from '../api/billing-api';
+import type { OveragePolicy } from '../../../../common/features/billing/billing-rules';
 import type {
   AccountDetails,
   BillingOverview,
@@ -96,7 +97,7 @@ export class BillingPageStore {
   readonly couponPackId = signal<string | null>(null);
   readonly couponFailure = signal<CouponFailure | null>(null);
   readonly couponResets = signal(0);
-  readonly overagePolicy = signal<'block' | 'allow'>('block');
+  readonly overagePolicy = signal<OveragePolicy>('block');
   readonly cap = signal(DEFAULT_OVERAGE_CAP);
   readonly details = signal<AccountDetails>({ billingName: '', billingEmail: '', country: '', taxId: '', address: '' });
 
