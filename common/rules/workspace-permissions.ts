@@ -42,3 +42,10 @@ export function invitableRoles(holder: Holder): WorkspaceRole[] {
   if (holder.role === 'owner' || holder.role === 'admin') roles.push('admin');
   return roles;
 }
+
+/**
+ * A member who takes part in the workspace's work: active and not a guest. Only such a member may be
+ * assigned work, own records or count as a seat.
+ */
+export const isFullMember = <M extends { readonly status: string; readonly role: string }>(member: M | null | undefined): member is M =>
+  !!member && member.status === 'active' && member.role !== 'guest';

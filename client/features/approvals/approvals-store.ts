@@ -15,6 +15,7 @@ import { BUILTIN_FIELD_KEYS, BUILTIN_OPTION_VALUES } from '../../../common/featu
 import { type ApprovalCondition, type ApprovalField, type ApprovalRequestType, type ApproverSpec } from '../../../common/features/approvals/approval-model';
 import { approvalErrorText, approvalIssueText } from './api/approval-values';
 import { ApprovalsApi } from './api/approvals-api';
+import { isFullMember } from '../../../common/rules/workspace-permissions';
 
 const MAX_MEMBERS = 1000;
 const MAX_GROUPS = 500;
@@ -60,7 +61,7 @@ export class ApprovalsStore {
   readonly canSubmit = computed(() => this.permissions().has('approvals.submit'));
   readonly canManage = computed(() => this.permissions().has('approvals.manage'));
   readonly canAccess = computed(() => this.canSubmit() || this.canManage());
-  readonly people = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+  readonly people = computed(() => this.members().filter(isFullMember));
 
   constructor() {
     effect(() => {

@@ -11,6 +11,7 @@ import { BiApi } from './bi-api';
 import { biHasKey } from './bi-dictionary';
 import { formatBiNumber, formatBiValue, localizedText } from './bi-format';
 import { type BiBreakdownRow, type BiCatalog, type BiMetric, type BiUnit } from './bi-records';
+import { isFullMember } from '../../../common/rules/workspace-permissions';
 
 /** How many of the workspace's groups a team choice gathers at most. */
 const GROUPS_GATHERED = 500;
@@ -45,7 +46,7 @@ export class BiAreaStore {
   readonly departments = computed(() => this.catalog()?.departments ?? []);
   readonly metrics = computed(() => this.catalog()?.metrics ?? []);
   /** Members who can be chosen: active and not guests. */
-  readonly activeMembers = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+  readonly activeMembers = computed(() => this.members().filter(isFullMember));
 
   constructor() {
     effect(() => {

@@ -10,6 +10,7 @@ import { CrmApi } from './crm-api';
 import { formatCrmNumber, formatCrmPercent, optionLabel } from './crm-format';
 import { type CrmFieldDefinition, type CrmPipeline, type CrmSettings } from './crm-model';
 import { formatCurrencyAmount } from '../../../common/rules/currency-amount';
+import { isFullMember } from '../../../common/rules/workspace-permissions';
 
 /** What every CRM screen of one workspace shares: settings, pipelines, field definitions, members, rights and formats. */
 /** Lead sources the server gives by itself, with their texts. */
@@ -34,7 +35,7 @@ export class CrmStore {
   readonly canRead = computed(() => this.permissions().has('crm.read'));
   readonly canWrite = computed(() => this.permissions().has('crm.write'));
   readonly canManage = computed(() => this.permissions().has('crm.manage'));
-  readonly owners = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+  readonly owners = computed(() => this.members().filter(isFullMember));
   readonly currency = computed(() => this.settings()?.defaultCurrency ?? 'IRR');
   readonly locale = this.i18n.locale;
 

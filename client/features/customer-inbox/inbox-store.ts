@@ -10,6 +10,7 @@ import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CustomerInboxApi } from './api/inbox-api';
 import { type InboxChannel, type InboxChannelUsage } from './api/inbox-model';
+import { isFullMember } from '../../../common/rules/workspace-permissions';
 
 /** What every inbox screen shares: channels with the plan usage, members and teams, the three permissions and the formats. */
 @Injectable()
@@ -34,7 +35,7 @@ export class CustomerInboxStore {
   readonly canRead = computed(() => this.permissions().has('inbox.read'));
   readonly canWrite = computed(() => this.permissions().has('inbox.write'));
   readonly canManage = computed(() => this.permissions().has('inbox.manage'));
-  readonly agents = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+  readonly agents = computed(() => this.members().filter(isFullMember));
 
   constructor() {
     effect(() => {

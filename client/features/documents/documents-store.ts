@@ -12,6 +12,7 @@ import { type DocumentCategory, type DocumentFolder } from './api/document-model
 import { flattenFolderTree } from '../../../common/features/documents/document-vocabularies';
 import { DocumentsApi } from './api/documents-api';
 import { gatherMembers } from '../../core/workspace/gather-members';
+import { isFullMember } from '../../../common/rules/workspace-permissions';
 
 /** What the screens of the documents area share: the workspace, rights, folders, categories, people, CRM lists and texts. */
 @Injectable()
@@ -28,7 +29,7 @@ export class DocumentsStore {
   readonly tree = computed(() => flattenFolderTree(this.folders()));
   readonly categories = signal<readonly DocumentCategory[]>([]);
   readonly members = signal<readonly WorkspaceMember[]>([]);
-  readonly people = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+  readonly people = computed(() => this.members().filter(isFullMember));
   readonly contacts = signal<readonly CrmContactRef[]>([]);
   readonly companies = signal<readonly CrmCompanyRef[]>([]);
   readonly deals = signal<readonly CrmDealRef[]>([]);

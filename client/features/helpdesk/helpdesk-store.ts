@@ -9,6 +9,7 @@ import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { HelpdeskApi } from './api/helpdesk-api';
 import { formatMinutes, type HelpdeskSettings, type LocalizedLabels, pickLocalizedLabel, type TicketStatusCategory } from './api/helpdesk-model';
+import { isFullMember } from '../../../common/rules/workspace-permissions';
 
 const MAX_MEMBERS = 1000;
 
@@ -34,7 +35,7 @@ export class HelpdeskStore {
   readonly canRead = computed(() => this.permissions().has('helpdesk.read'));
   readonly canWrite = computed(() => this.permissions().has('helpdesk.write'));
   readonly canManage = computed(() => this.permissions().has('helpdesk.manage'));
-  readonly agents = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+  readonly agents = computed(() => this.members().filter(isFullMember));
   readonly statuses = computed(() => (this.settings()?.statuses ?? []).filter((s) => !s.archived));
   readonly categories = computed(() => this.settings()?.categories ?? []);
 

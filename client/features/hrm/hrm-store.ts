@@ -16,6 +16,7 @@ import { RECRUITMENT_ERROR_KEYS } from './recruitment/hrm-recruitment-dictionary
 import type { Employee, HrDepartment, HrPosition, HrTeam, LeaveType } from '../../../common/features/hrm/hrm-answers';
 import { HRM_ISSUES } from '../../../common/features/hrm/hrm-rules';
 import { type IssueKeys, issueKeyOf, ORDER_ISSUES, SCHEMA_ISSUES } from '../../../common/rules/field-issues';
+import { isFullMember } from '../../../common/rules/workspace-permissions';
 
 /** Error codes of the HR family with texts of their own. */
 const ERROR_KEYS: Readonly<Record<string, string>> = {
@@ -85,7 +86,7 @@ export class HrmStore {
   readonly canWrite = computed(() => this.permissions().has('hrm.write'));
   readonly canManage = computed(() => this.permissions().has('hrm.manage'));
   readonly isGuest = computed(() => this.current.workspace()?.role === 'guest');
-  readonly people = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+  readonly people = computed(() => this.members().filter(isFullMember));
 
   constructor() {
     effect(() => {

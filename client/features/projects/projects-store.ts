@@ -22,6 +22,7 @@ import {
 import { ProjectsApi } from './api/projects-api';
 import { ORDER_ISSUES } from '../../../common/rules/field-issues';
 import { gatherMembers } from '../../core/workspace/gather-members';
+import { isFullMember } from '../../../common/rules/workspace-permissions';
 
 /** Server codes that mean the person's access to the project no longer allows the call. */
 export const PROJECT_ACCESS_REFUSED_CODES: ReadonlySet<string> = new Set(['PROJECT_ACCESS_DENIED', 'PROJECT_NOT_FOUND']);
@@ -67,7 +68,7 @@ export class ProjectsStore {
   readonly canWrite = computed(() => this.permissions().has('projects.write'));
   readonly canManage = computed(() => this.permissions().has('projects.manage'));
   readonly canReadCrm = computed(() => this.permissions().has('crm.read'));
-  readonly people = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+  readonly people = computed(() => this.members().filter(isFullMember));
 
   constructor() {
     effect(() => {

@@ -8,6 +8,7 @@ import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { type ApprovalNoticeKind, noticeDays, tellApproval } from './approval-notices.js';
 import { activateNext, activeStep, type ApproverDirectory, type DecisionRecord, escalate, type StepRecord, routeSteps, stepOutcome } from './approval-routing.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 export const APPROVAL_POLICIES = 'approvals.policies';
 export const APPROVAL_REQUESTS = 'approvals.requests';
@@ -139,7 +140,7 @@ export class ApprovalEngine {
     return {
       members: this.workspaces
         .members(workspaceId)
-        .filter((m) => m.status === 'active' && m.role !== 'guest')
+        .filter(isFullMember)
         .map((m) => ({ userId: m.userId, role: m.role })),
       groupMembers: (groupId) => this.subjects.byId('group', workspaceId, groupId)?.memberIds ?? null,
       managerOf: (userId) => this.docs.get<{ managerId: string }>(APPROVAL_MANAGERS, `${workspaceId}:${userId}`)?.data.managerId ?? null,

@@ -37,6 +37,7 @@ import { type Membership, WorkspaceStore } from '../../platform/workspace-store.
 import { ACCESS_CATALOG, isAssignable, PERMISSION_CODES, permissionCatalog } from './access-catalog.js';
 import { registerAuthorizationTestRoutes } from './authorization-test-routes.js';
 import { type SubjectKind, type SubjectRecord, SubjectStore } from './subject-store.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 const notGrantable = (codes: string[]) =>
   new ApiFailure(403, 'ACCESS_NOT_GRANTABLE', 'You cannot give access you do not have yourself.', codes.map((code) => ({ field: 'permission', issue: code })));
@@ -225,7 +226,7 @@ export const authorizationFeature: ServerFeature = {
       const { principalType, principalId } = request.body;
       if (principalType === 'user') {
         const member = workspaces.membership(caller.workspace.id, principalId);
-        if (!member || member.status !== 'active' || member.role === 'guest') {
+        if (!isFullMember(member)) {
           throw fail.validation([{ field: 'principalId', issue: 'is not an active member of the workspace' }]);
         }
         if (!role.memberIds.includes(principalId)) role.memberIds.push(principalId);
@@ -290,7 +291,7 @@ export const authorizationFeature: ServerFeature = {
       const userIds = [...new Set(request.body.userIds)];
       const stranger = userIds.findIndex((id) => {
         const member = workspaces.membership(caller.workspace.id, id);
-        return !member || member.status !== 'active' || member.role === 'guest';
+        return !isFullMember(member);
       });
       if (stranger >= 0) throw fail.validation([{ field: `userIds.${stranger}`, issue: 'is not an active member of the workspace' }]);
       store.save('group', { ...group, memberIds: [...new Set([...group.memberIds, ...userIds])] });

@@ -20,6 +20,7 @@ import { analyse, type AnalysedFigure, langOf } from './bi-model.js';
 import { computeRun, lastSlot, nextSlot, presentRun, type Viewer, visibleRun } from './bi-runs.js';
 import { BiStore, type KpiRecord, type ReportItem, type ReportRecord, type RunRecord } from './bi-store.js';
 import { Day } from '../../core/checked.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 const READ = 'bi.read';
 const MANAGE = 'bi.manage';
@@ -171,7 +172,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     if (scope.type === 'team') return scope.id !== null && subjects.byId('group', workspaceId, scope.id) !== null;
     if (scope.type === 'user') {
       const member = scope.id ? workspaces.membership(workspaceId, scope.id) : null;
-      return member !== null && member.status === 'active' && member.role !== 'guest';
+      return isFullMember(member);
     }
     return true;
   };
@@ -300,7 +301,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
       if (!from || !to || from > to || Date.parse(to) - Date.parse(from) > 366 * 86_400_000) issues.push({ field: 'range', issue: 'must be up to one year, start before end' });
       if (body.schedule !== 'none') issues.push({ field: 'schedule', issue: 'a custom range cannot repeat on a schedule' });
     }
-    const active = new Set(workspaces.members(caller.workspace.id).filter((m) => m.status === 'active' && m.role !== 'guest').map((m) => m.userId));
+    const active = new Set(workspaces.members(caller.workspace.id).filter(isFullMember).map((m) => m.userId));
     const kept = new Set(current?.recipients ?? []);
     // Recipients who left stay on a report they were on; new ones must be active members.
     if (body.recipients.some((id) => !active.has(id) && !kept.has(id))) issues.push({ field: 'recipients', issue: 'must be active members' });

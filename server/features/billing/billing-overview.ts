@@ -3,6 +3,7 @@ import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { CURRENCY, entitlementsOf, TAX_RATE_BPS } from '../payments/index.js';
 import type { BillingContext, BillingDesk } from './billing-desk.js';
 import type { BillingOffers } from './billing-offers.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 /**
  * The workspace's billing page in one answer: its plan and subscription, billing details, credits,
@@ -52,7 +53,7 @@ export class BillingOverview {
       creditPacks: store.packs(workspaceId).filter((pack) => pack.listed !== false).map((pack) => offers.presentPack(pack, caller.actor.userId, state)),
       contract: null,
       members: {
-        used: desk.workspaces.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length,
+        used: desk.workspaces.members(workspaceId).filter(isFullMember).length,
         limit: typeof members === 'number' ? members : null,
       },
     };

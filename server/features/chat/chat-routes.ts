@@ -29,6 +29,7 @@ import {
   ReadRequest,
   UnreadRequest,
 } from '../../../common/features/chat/chat-requests.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 /** Whether the caller may open a file of the workspace. */
 export type FileOpener = (caller: WorkspaceCaller, fileId: string) => boolean;
@@ -134,7 +135,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
   const directEligible = (workspaceId: string, userId: string, ids: readonly string[]) =>
     ids.filter((id) => {
       const membership = chat.workspaces.membership(workspaceId, id);
-      return id !== userId && membership?.status === 'active' && membership.role !== 'guest';
+      return id !== userId && isFullMember(membership);
     });
 
   api.post('/workspaces/:workspaceId/conversations/direct', { schema: { params: WorkspaceParams, body: DirectRequest, response: { 200: ConversationAnswer } } }, async (request) => {

@@ -7,6 +7,7 @@ import { randomToken } from '../../core/ids.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { type ChatData, type ChatFanout, type ChatService, conversationIdOfTopic, topicOf, uidOf, unsafeLinkAt, userIdOfUid } from './chat-service.js';
 import type { ConversationRow, MessageRow, StoredAttachment, StoredEntity } from './chat-store.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 /** A login secret is good for this long after the REST session handed it out. */
 export const SECRET_SECONDS = 300;
@@ -201,7 +202,7 @@ export class ChatServer implements ChatFanout {
   /** A reader of the conversation who is still an active member of its workspace, not a guest. */
   private mayRead(conversation: ConversationRow, userId: string): boolean {
     const membership = this.chat.workspaces.membership(conversation.workspaceId, userId);
-    return !!membership && membership.status === 'active' && membership.role !== 'guest' && this.chat.canRead(conversation, userId);
+    return isFullMember(membership) && this.chat.canRead(conversation, userId);
   }
 
   /**

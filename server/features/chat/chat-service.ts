@@ -8,6 +8,7 @@ import { type NotificationKind, notifyPeople, readNoticesAbout } from '../notifi
 import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { type ConversationRow, type MemberRow, type MessageRow, type NewMessage, ChatStore } from './chat-store.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 /** The chat server's name of the service account that authors system messages. */
 export const SERVICE_UID = 'usrservice';
@@ -89,7 +90,7 @@ export class ChatService {
   /** The workspace-wide conversation, made on first use; every active member who is not a guest belongs to it. */
   ensureDefault(workspaceId: string, userId: string): void {
     const membership = this.workspaces.membership(workspaceId, userId);
-    if (!membership || membership.status !== 'active' || membership.role === 'guest') return;
+    if (!isFullMember(membership)) return;
     const conversation =
       this.store.defaultOf(workspaceId) ??
       this.store.createConversation({ workspaceId, kind: 'workspace', name: this.workspaces.byId(workspaceId)?.name ?? '', isDefault: true, visibility: 'open', createdBy: null });
@@ -331,7 +332,7 @@ export class ChatService {
     if (member) return true;
     if (conversation.kind !== 'channel' || conversation.visibility !== 'open') return false;
     const membership = this.workspaces.membership(conversation.workspaceId, userId);
-    return !!membership && membership.status === 'active' && membership.role !== 'guest';
+    return isFullMember(membership);
   }
 }
 

@@ -27,6 +27,7 @@ import { requirePermission, WorkspaceGate, type WorkspaceCaller } from '../../pl
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { ApprovalRequestAnswer } from '../../../common/features/approvals/approvals-answers.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 export const CONTRACTS = 'contracts.records';
 
@@ -171,7 +172,7 @@ export const contractsFeature: ServerFeature = {
       if (current?.status === 'active' && !merged.startDate) issues.push({ field: 'startDate', issue: 'an active contract needs a start date' });
       if (merged.responsibleId) {
         const member = workspaces.membership(workspaceId, merged.responsibleId);
-        if (!member || member.status !== 'active' || member.role === 'guest') issues.push({ field: 'responsibleId', issue: 'must be an active member' });
+        if (!isFullMember(member)) issues.push({ field: 'responsibleId', issue: 'must be an active member' });
       }
       const crm = { ...(current?.crm ?? { companyId: null, contactId: null, dealId: null }) };
       const crmFields: [keyof typeof crm, 'crmCompanyId' | 'crmContactId' | 'crmDealId', CrmList][] = [

@@ -6,6 +6,7 @@ import { BoundedRecord, isCalendarDay, type Reference, refuseIssues } from '../.
 import { Type } from '../../core/schema.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { COLLECTIONS, type CrmRecords, type CustomValues, type FieldRecord } from './crm-records.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 /** How many custom fields a record kind may have, and so how many values a record holds. */
 export const MAX_CUSTOM_FIELDS = 50;
@@ -66,7 +67,7 @@ export class CrmChecks {
       id,
       valid: (userId) => {
         const membership = this.workspaces.membership(workspaceId, userId);
-        return membership?.status === 'active' && membership.role !== 'guest';
+        return isFullMember(membership);
       },
       issue: 'must name an active member of this workspace',
     };

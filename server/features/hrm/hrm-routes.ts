@@ -21,6 +21,7 @@ import { registerHrmLeaveRoutes } from './hrm-leave-routes.js';
 import { registerHrmRecordRoutes } from './records-routes.js';
 import { HrmRecordsStore } from './records-store.js';
 import { type DepartmentRecord, type EmployeeRecord } from './hrm-store.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 const failures = {
   employeeNotFound: () => fail.notFound('EMPLOYEE_NOT_FOUND', 'No such employee.'),
@@ -198,7 +199,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const linked = new Set(store.employees(caller.workspace.id).flatMap((doc) => (doc.data.userId && !doc.data.terminated ? [doc.data.userId] : [])));
     const userIds = workspaces
       .members(caller.workspace.id)
-      .filter((m) => m.status === 'active' && m.role !== 'guest' && !linked.has(m.userId))
+      .filter((m) => isFullMember(m) && !linked.has(m.userId))
       .map((m) => m.userId);
     return { userIds };
   });

@@ -19,6 +19,7 @@ import { EMPLOYMENT_TYPES, OPENING_STATUSES, RECOMMENDATIONS, RECRUITMENT_STAGE_
 import { HrmCollection, POSITIONS, type EmployeeRecord, type PositionRecord } from './hrm-store.js';
 import { isTimeZone } from './hrm-settings-routes.js';
 import { type ApplicationRow, type CandidateFields, RecruitmentStore, type StageRow } from './recruitment-store.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 const failures = {
   openingNotFound: () => fail.notFound('OPENING_NOT_FOUND', 'No such job opening.'),
@@ -297,7 +298,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     const body = request.body;
     body.interviewerIds.forEach((userId, index) => {
       const member = workspaces.membership(ws, userId);
-      if (!member || member.status !== 'active' || member.role === 'guest') throw fail.validation([{ field: `interviewerIds.${index}`, issue: 'must be a member of the workspace' }]);
+      if (!isFullMember(member)) throw fail.validation([{ field: `interviewerIds.${index}`, issue: 'must be a member of the workspace' }]);
     });
     const timezone = body.timezone?.trim() || store.settings(ws).timeZone;
     if (!isTimeZone(timezone)) throw fail.validation([{ field: 'timezone', issue: 'unknown time zone' }]);

@@ -4,6 +4,7 @@ import type { ActivityItem } from '../workspaces/index.js';
 import type { Membership } from '../../platform/workspace-store.js';
 import type { CatalogWidget } from './overview-catalog.js';
 import { type DayRange, type OverviewCalendar, type OverviewPeriod, periodsOf, seriesOf, within } from './overview-periods.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 /** What the figures of one read are computed from. */
 export interface FigureData {
@@ -49,7 +50,7 @@ function flowValue(widget: CatalogWidget, data: FigureData, range: DayRange): Me
 
 /** The figure of a state widget as it holds now; `asOf` gives the past values that can be told. */
 function stateValue(widget: CatalogWidget, data: FigureData, asOf: string): MetricValue | null {
-  const active = data.members.filter((m) => m.status === 'active' && m.role !== 'guest');
+  const active = data.members.filter(isFullMember);
   const open = data.tasks.filter((task) => task.status !== 'done' && task.status !== 'cancelled');
   switch (widget.id) {
     case 'members_total':

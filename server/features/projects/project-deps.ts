@@ -15,6 +15,7 @@ import type { ProjectMemberRole } from '../../../common/features/projects/projec
 import { accessOf, ASSIGNEE_ACCESS, type ProjectAccess, projectFailures } from './project-access.js';
 import { type ProjectCredits, projectCredits } from './project-credits.js';
 import { type FieldRecord, isOverdue, ProjectStore, type ProjectRecord, type TaskRecord } from './project-store.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 /** The workspace's project categories, kept as documents. */
 export const CATEGORIES = 'projects.categories';
@@ -257,7 +258,7 @@ export function projectDeps(api: Api, context: FeatureContext): ProjectDeps {
   };
   const mayOwn = (caller: WorkspaceCaller, userId: string) => {
     const membership = workspaces.membership(caller.workspace.id, userId);
-    return membership?.status === 'active' && membership.role !== 'guest' && memberPermissions(membership, caller.workspace.settings).includes('projects.write');
+    return isFullMember(membership) && memberPermissions(membership, caller.workspace.settings).includes('projects.write');
   };
   const isCategory = (caller: WorkspaceCaller, id: string, active = false) => {
     const found = docs.get<{ active: boolean }>(CATEGORIES, id);

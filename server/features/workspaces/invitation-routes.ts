@@ -22,6 +22,7 @@ import {
   SentInvitationListAnswer,
   WorkspaceListItemAnswer,
 } from '../../../common/features/workspaces/workspaces-answers.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 // Tokens are guessed only by trying them: each address, and each token, gets a small allowance of look-ups.
 const TOKEN_TRIES_PER_MINUTE = 60;
@@ -119,7 +120,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   const refuseBeyondMemberLimit = (workspaceId: string, emails: readonly string[]) => {
     const limit = countLimit(deps.context.db, workspaceId, 'members');
     if (limit === null || emails.length === 0) return;
-    const members = store.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length;
+    const members = store.members(workspaceId).filter(isFullMember).length;
     const asked = new Set(emails.map((email) => email.toLowerCase()));
     const pending = invitations.ofWorkspace(workspaceId).filter((i) => i.role !== 'guest' && !invitations.expired(i) && !asked.has(i.email.toLowerCase())).length;
     if (members + pending + asked.size > limit) throw memberLimitReached(limit);

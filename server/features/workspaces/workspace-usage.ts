@@ -2,6 +2,7 @@ import { documentChanges } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { countLimit, countLimits } from './workspace-limits.js';
+import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 const USAGE = 'workspaces.usage';
 
@@ -57,7 +58,7 @@ export class WorkspaceUsage {
 
   of(workspaceId: string): WorkspaceUsageFigures {
     const stored = this.stored(workspaceId);
-    const used = this.store.members(workspaceId).filter((m) => m.status === 'active' && m.role !== 'guest').length;
+    const used = this.store.members(workspaceId).filter(isFullMember).length;
     return {
       seats: { used, limit: stored.seatLimit },
       storage: { usedBytes: stored.usedBytes ?? this.fileBytes(workspaceId), reservedBytes: stored.reservedBytes, quotaBytes: this.quotaOf(workspaceId, stored) },

@@ -4,7 +4,7 @@ import { typedNumber } from '../../../../common/rules/decimal';
 import { AuthorizationApi } from '../../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
-import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
+import { hasWorkspacePermission, isFullMember } from '../../../../common/rules/workspace-permissions';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
@@ -151,7 +151,7 @@ export class AutomationEditorComponent {
 
   private loadPeople(): void {
     this.workspacesApi.members(this.ws()).subscribe({
-      next: (page) => this.members.set(page.data.filter((member) => member.status === 'active' && member.role !== 'guest')),
+      next: (page) => this.members.set(page.data.filter(isFullMember)),
       error: () => this.members.set([]),
     });
     if (!this.can('crm.read')) return;

@@ -2,7 +2,7 @@ import { inject, Injectable, signal, computed } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { CursorPage } from '../../../core/api/cursor-page';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
+import { hasWorkspacePermission, isFullMember } from '../../../../common/rules/workspace-permissions';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
 import type { WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
@@ -112,7 +112,7 @@ export class ActionItemsReview {
     } catch {
       return;
     }
-    const members = collected.filter((member) => member.status === 'active' && member.role !== 'guest');
+    const members = collected.filter(isFullMember);
     this.members.set(members);
     this.drafts.update((drafts) => drafts.map((draft) => (draft.assigneeId ? draft : { ...draft, assigneeId: assigneeGuess(draft.owner, members) })));
   }

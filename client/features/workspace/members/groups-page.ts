@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { AuthorizationApi, type GroupMember, type MemberGroup } from '../../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
+import { hasWorkspacePermission, isFullMember } from '../../../../common/rules/workspace-permissions';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
@@ -41,7 +41,7 @@ export class GroupsPageComponent {
   /** Active non-guests not yet shown in the open group. */
   readonly candidates = computed(() => {
     const inGroup = new Set(this.members.items().map((member) => member.userId));
-    return this.workspaceMembers().filter((member) => member.status === 'active' && member.role !== 'guest' && !inGroup.has(member.userId));
+    return this.workspaceMembers().filter((member) => isFullMember(member) && !inGroup.has(member.userId));
   });
 
   constructor() {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { AuthorizationApi, type CustomRole, type MemberGroup, type PermissionCatalog, type RoleAssignment } from '../../../core/workspace/authorization-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
+import { hasWorkspacePermission, isFullMember } from '../../../../common/rules/workspace-permissions';
 import { type WorkspaceMember } from '../../../core/workspace/workspace-records';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
@@ -47,7 +47,7 @@ export class RolesPageComponent {
     if (this.manage()) {
       const workspaceId = this.current.id();
       this.workspaces.members(workspaceId).subscribe({
-        next: (page) => this.people.set(page.data.filter((member) => member.status === 'active' && member.role !== 'guest')),
+        next: (page) => this.people.set(page.data.filter(isFullMember)),
         error: () => this.people.set([]),
       });
       this.api.groups(workspaceId).subscribe({ next: (page) => this.groups.set(page.data), error: () => this.groups.set([]) });

@@ -36,6 +36,7 @@ import {
   setSection,
   setWidget,
 } from './overview-selection';
+import { isFullMember } from '../../../../common/rules/workspace-permissions';
 
 /** Members are read page by page until there are no more or at least this many. */
 export const MEMBER_LIMIT = 2000;
@@ -85,7 +86,7 @@ export class OverviewAccessPageComponent {
   readonly save = new ActionRunner();
   readonly copy = new ActionRunner();
 
-  readonly activeMembers = computed(() => this.members().filter((m) => m.status === 'active' && m.role !== 'guest'));
+  readonly activeMembers = computed(() => this.members().filter(isFullMember));
   readonly filteredMembers = computed(() => {
     const query = this.query().trim().toLowerCase();
     const members = query

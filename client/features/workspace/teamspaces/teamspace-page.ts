@@ -31,6 +31,7 @@ import { canJoinTeamspace, canShare, hasWorkspacePermission } from './teamspace-
 import { TEAMSPACES_DICTIONARY } from './teamspaces-dictionary';
 import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
 import { TEAMSPACE_ROLES } from '../../../../common/features/workspaces/workspaces-rules';
+import { isFullMember } from '../../../../common/rules/workspace-permissions';
 
 export type TeamspaceScreenState = 'loading' | 'ready' | 'error';
 export type MemberListView = 'loading' | 'error' | 'empty' | 'rows';
@@ -84,7 +85,7 @@ export class TeamspacePageComponent {
   });
   readonly candidates = computed(() => {
     const listed = new Set(this.members.items().map((member) => member.userId));
-    return this.workspaceMembers().filter((person) => person.status === 'active' && person.role !== 'guest' && !listed.has(person.userId));
+    return this.workspaceMembers().filter((person) => isFullMember(person) && !listed.has(person.userId));
   });
   readonly memberView = computed<MemberListView>(() => {
     const empty = this.members.items().length === 0;
