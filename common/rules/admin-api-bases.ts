@@ -6,8 +6,6 @@ export const API_ROOT = '/api/v1';
 /** The root of the console's resources; each area's base lies below it. */
 export const ADMIN_API_BASE = `${API_ROOT}/admin`;
 
-/** Commerce administration: catalogue, store products, gateways, payments, refunds and the revenue report. */
-export const ADMIN_BILLING_BASE = ADMIN_API_BASE;
 
 /** The path of a base as the stand-in mounts it, under the API root. */
 export const standInPath = (base: string): string => (base.startsWith(API_ROOT) ? base.slice(API_ROOT.length) : base);

@@ -1,9 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { API_BASE, apiPath, type ApiSegment } from '../../core/api/api-base';
+import { apiPath, type ApiSegment } from '../../core/api/api-base';
+import { API_ROOT } from '../../../common/rules/admin-api-bases';
 import { IDEMPOTENCY_HEADER } from '../../core/http/idempotency-interceptor';
-import { ADMIN_BILLING_BASE } from '../../../common/rules/admin-api-bases';
+import { ADMIN_API_BASE } from '../../../common/rules/admin-api-bases';
 import { type CursorPage } from '../../design/lists/cursor-page';
 import { adminQueryParams, toDateBound } from '../frame/admin-request';
 import type {
@@ -32,8 +33,8 @@ import type { ReportsQuery } from '../../../common/admin/billing/billing-request
 export const PAYMENTS_PAGE_SIZE = 50;
 
 /** A path under a base with each segment encoded on its own, so an id cannot reach another resource. */
-const under = (base: string, ...segments: readonly ApiSegment[]): string => base + apiPath(...segments).slice(API_BASE.length);
-const billing = (...segments: readonly ApiSegment[]) => under(ADMIN_BILLING_BASE, ...segments);
+const under = (base: string, ...segments: readonly ApiSegment[]): string => base + apiPath(...segments).slice(API_ROOT.length);
+const billing = (...segments: readonly ApiSegment[]) => under(ADMIN_API_BASE, ...segments);
 
 /** The commerce administration: catalogue, store products, gateways, payments, refunds and the report. */
 @Injectable({ providedIn: 'root' })

@@ -4,7 +4,6 @@ import { moneyInputText, pickLocaleText } from '../../features/billing';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { parseAdminMoney } from '../frame/admin-money';
 import { FINAL_PAYMENT_STATUSES, type GatewayMode, PACKAGE_CODE_PATTERN as CODE_PATTERN } from '../../../common/admin/billing/billing-rules';
-import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys';
 import type { AdminPaymentAttempt, GatewayUpdate, LocaleTexts, PaymentGateway, RefundRequest } from './admin-billing-records';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { LOCALE_CODES } from '../../../common/i18n/locale';
@@ -13,8 +12,6 @@ export { LOCALE_CODES };
 export type CatalogLocale = (typeof LOCALE_CODES)[number];
 export const PACKAGE_CODE_PATTERN = new RegExp(CODE_PATTERN);
 export const REPORT_PERIODS = [7, 30, 90, 365] as const;
-export const REASON_MIN_LENGTH = REASON_MIN;
-export const REASON_MAX_LENGTH = REASON_MAX;
 
 export { moneyInputText };
 export { CATALOG_CURRENCIES, PLAN_TRIAL_DAYS_MAX, STORE_PLAN_KEYS } from '../../../common/admin/billing/billing-rules';

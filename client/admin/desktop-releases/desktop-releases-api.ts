@@ -1,7 +1,8 @@
 import { HttpClient, HttpHeaders, type HttpEvent } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { API_BASE, apiPath, type ApiSegment } from '../../core/api/api-base';
+import { apiPath, type ApiSegment } from '../../core/api/api-base';
+import { API_ROOT } from '../../../common/rules/admin-api-bases';
 import { toApiError } from '../../core/api/api-error';
 import { DESKTOP_RELEASES_BASE } from '../../../common/rules/admin-operations-paths';
 import { adminErrorKey } from '../frame/admin-errors';
@@ -51,7 +52,7 @@ export interface ReleaseChanges {
 export type { ArtifactStart, DesktopReleaseInput, DesktopReleasesQuery } from '../../../common/admin/desktop-releases/desktop-releases-requests';
 
 /** An address under the releases resource; each id is one encoded segment. */
-const path = (...segments: readonly ApiSegment[]): string => DESKTOP_RELEASES_BASE + apiPath(...segments).slice(API_BASE.length);
+const path = (...segments: readonly ApiSegment[]): string => DESKTOP_RELEASES_BASE + apiPath(...segments).slice(API_ROOT.length);
 
 /** The client of the desktop releases resource; it holds no state. */
 @Injectable({ providedIn: 'root' })

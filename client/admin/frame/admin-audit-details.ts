@@ -6,7 +6,7 @@ import { textInLanguage } from '../../../common/i18n/text-in-language';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminKeyIfKnown, adminValueKeyOrNull } from './admin-keys';
 import { formatAdminMoney, formatAdminNumber } from './admin-labels';
-import { type AdminAuditEntry } from './admin-platform-model';
+import { type AuditEntry } from './admin-platform-model';
 
 /** How a detail reads: an amount, a count, a yes or no, a moment or day, a text, nothing, or further details. */
 export type AuditDetailKind = 'money' | 'number' | 'flag' | 'time' | 'text' | 'none' | 'group';
@@ -64,7 +64,7 @@ function codedTargetName(type: string, id: string, translate: Translate): string
  * sends one per language, else the name it sends, else (for a plan the catalogue leaves unnamed, or a
  * target known by a code) the console's name of it; null when there is none and the id is all there is.
  */
-export function auditTargetName(entry: Pick<AdminAuditEntry, 'targetType' | 'targetId'> & Partial<Pick<AdminAuditEntry, 'targetName' | 'targetNames'>>, locale: Locale, translate: Translate): string | null {
+export function auditTargetName(entry: Pick<AuditEntry, 'targetType' | 'targetId'> & Partial<Pick<AuditEntry, 'targetName' | 'targetNames'>>, locale: Locale, translate: Translate): string | null {
   const named = textInLanguage(entry.targetNames, locale) ?? (entry.targetName || null);
   if (named) return named;
   const planKey = PLAN_TARGETS.has(entry.targetType) ? adminValueKeyOrNull('plan', entry.targetId) : null;

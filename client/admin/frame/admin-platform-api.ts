@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { adminListParams, adminPath, type AdminListQuery, toDateBound } from './admin-request';
-import { type AdminAuditEntry, type AdminAuditFilter, type AdminUserFilter, type AdminWorkspaceSummary, type PlatformUserSummary } from './admin-platform-model';
+import { type AuditEntry, type AdminAuditFilter, type AdminUserFilter, type AdminWorkspaceSummary, type PlatformUserSummary } from './admin-platform-model';
 
 /**
  * The platform's people and workspaces as every area looks them up, and the audit log that the log page
@@ -23,9 +23,9 @@ export class AdminPlatformApi {
     return this.http.get<CursorPage<AdminWorkspaceSummary>>(adminPath('workspaces'), { params: adminListParams(query) });
   }
 
-  audit(query: AdminListQuery<AdminAuditFilter> = {}): Observable<CursorPage<AdminAuditEntry>> {
+  audit(query: AdminListQuery<AdminAuditFilter> = {}): Observable<CursorPage<AuditEntry>> {
     const { from, to, ...rest } = query.filter ?? {};
     const filter = { ...rest, from: toDateBound(from), to: toDateBound(to, true) };
-    return this.http.get<CursorPage<AdminAuditEntry>>(adminPath('audit'), { params: adminListParams({ ...query, filter }) });
+    return this.http.get<CursorPage<AuditEntry>>(adminPath('audit'), { params: adminListParams({ ...query, filter }) });
   }
 }

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { API_BASE, apiPath, type ApiSegment } from '../../core/api/api-base';
+import { apiPath, type ApiSegment } from '../../core/api/api-base';
+import { API_ROOT } from '../../../common/rules/admin-api-bases';
 import { MONITORING_ADMIN_BASE } from '../../../common/rules/admin-operations-paths';
 import { adminQueryParams } from '../frame/admin-request';
 import type { MonitoringIncident, MonitoringOverview, MonitoringServiceDetail } from '../../../common/admin/monitoring/monitoring-answers';
@@ -41,7 +42,7 @@ export interface MonitoringSettings {
   disabledServices: string[];
 }
 
-const path = (...segments: readonly ApiSegment[]): string => MONITORING_ADMIN_BASE + apiPath(...segments).slice(API_BASE.length);
+const path = (...segments: readonly ApiSegment[]): string => MONITORING_ADMIN_BASE + apiPath(...segments).slice(API_ROOT.length);
 
 /** The client of the monitoring resource; ids are encoded whole into their path segments. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,6 @@
 import { API_ROOT } from '../../../common/rules/admin-api-bases';
 
 /** Base path of every REST call. */
-export const API_BASE = API_ROOT;
 
 /** One segment of an API address. */
 export type ApiSegment = string | number;
@@ -15,7 +14,7 @@ const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
  * however it is encoded, so it throws. Every API client builds its addresses with this.
  */
 export function apiPath(...segments: readonly ApiSegment[]): string {
-  let path = API_BASE;
+  let path = API_ROOT;
   for (const segment of segments) {
     const text = String(segment);
     if (text === '' || DOT_SEGMENT.test(text)) throw new RangeError(`Not a path segment: "${text}"`);

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { closed, CursorPageAnswer } from '../../rules/contract/answer-schema';
-import { AuditEntryAnswer, type AuditEntry } from '../frame/audit-answers';
+import { AuditEntryAnswer } from '../frame/audit-answers';
 import type { PlatformAccess } from '../../rules/platform-access';
 
 // The answers of the platform's people and access routes: the caller's own access, roles, permissions and
@@ -42,4 +42,3 @@ export const AuditPageAnswer = CursorPageAnswer(AuditEntryAnswer);
 
 export type PlatformRole = Static<typeof PlatformRoleAnswer>;
 export type PlatformPermission = Static<typeof PlatformPermissionAnswer>;
-export type AdminAuditEntry = AuditEntry;

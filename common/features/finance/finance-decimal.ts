@@ -1,5 +1,5 @@
 import type { FinanceDiscountKind, FinanceLineKind } from './finance-model';
-import { clampDigits, divideRounded, formatScaled, parseDecimal, roundToDigits, SCALE_UNIT, SCALED_FRACTION_DIGITS } from '../../rules/decimal';
+import { clampDigits, divideRounded, formatScaled, parseDecimal, roundToDigits, SCALE_UNIT } from '../../rules/decimal';
 
 // Finance amounts rest on the client's exact decimals; the document totals are finance's own.
 export {
@@ -13,7 +13,6 @@ export {
   subtractDecimal,
 } from '../../rules/decimal';
 
-export const FINANCE_FRACTION_DIGITS = SCALED_FRACTION_DIGITS;
 const UNIT = SCALE_UNIT;
 
 export interface FinanceTotalsLine {

@@ -116,12 +116,10 @@ export const FINANCE_TYPE_RULES: Readonly<Record<FinanceDocumentType, DocumentTy
   expense: rules('purchase', 'none', { payable: true }),
 };
 
-/** Fraction digits by currency, in the order the currency choices list them. */
-export const FINANCE_CURRENCY_DIGITS = CURRENCY_DIGITS;
 export const FINANCE_DEFAULT_CURRENCY = 'IRR';
 
 export function currencyDigits(code: string): number {
-  return Object.hasOwn(FINANCE_CURRENCY_DIGITS, code) ? FINANCE_CURRENCY_DIGITS[code] : 2;
+  return Object.hasOwn(CURRENCY_DIGITS, code) ? CURRENCY_DIGITS[code] : 2;
 }
 
 export const FINANCE_ERROR_KEYS: Readonly<Record<string, string>> = {

@@ -6,18 +6,8 @@ import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { amountIssue, percentIssue } from '../../core/checked.js';
 import { type Api, Type } from '../../core/schema.js';
 import { addDaysIso, computeDocumentTotals, formatScaled, parseDecimal } from '../../../common/features/finance/finance-decimal.js';
-import {
-  currencyDigits,
-  FINANCE_CURRENCY_DIGITS,
-  FINANCE_TYPE_RULES,
-  financeSortOrder,
-  type DocumentTypeRules,
-  type FinanceActorKind,
-  type FinanceDirection,
-  type FinanceDocumentAction,
-  type FinanceDocumentStatus,
-  type FinanceDocumentType,
-} from '../../../common/features/finance/finance-model.js';
+import { currencyDigits, FINANCE_TYPE_RULES, financeSortOrder, type DocumentTypeRules, type FinanceActorKind, type FinanceDirection, type FinanceDocumentAction, type FinanceDocumentStatus, type FinanceDocumentType } from '../../../common/features/finance/finance-model.js';
+import { CURRENCY_DIGITS } from '../../../common/i18n/currency-label.js';
 import {
   FinanceDocumentAnswer,
   FinanceDocumentPageAnswer,
@@ -313,7 +303,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
 
   const fieldsOf = (type: FinanceDocumentRecord['type'], input: FinanceDocumentChanges) => {
     const rules = FINANCE_TYPE_RULES[type];
-    if (!Object.hasOwn(FINANCE_CURRENCY_DIGITS, input.currency)) throw fail.validation([{ field: 'currency', issue: 'is not a supported currency' }]);
+    if (!Object.hasOwn(CURRENCY_DIGITS, input.currency)) throw fail.validation([{ field: 'currency', issue: 'is not a supported currency' }]);
     return {
       currency: input.currency,
       title: input.title,

@@ -1,5 +1,6 @@
 import { fail } from '../../core/api-error.js';
-import { FINANCE_CURRENCY_DIGITS, FINANCE_DEFAULT_CURRENCY, FINANCE_DOCUMENT_TYPES, type FinanceDocumentType } from '../../../common/features/finance/finance-model.js';
+import { FINANCE_DEFAULT_CURRENCY, FINANCE_DOCUMENT_TYPES, type FinanceDocumentType } from '../../../common/features/finance/finance-model.js';
+import { CURRENCY_DIGITS } from '../../../common/i18n/currency-label.js';
 import { FinanceSettingsAnswer } from '../../../common/features/finance/finance-answers.js';
 import { FinanceLogoInput, FinanceNumberingInput, FinanceSettingsInput } from '../../../common/features/finance/finance-requests.js';
 import { readWorkspaceFile } from '../files/index.js';
@@ -64,7 +65,7 @@ export function registerFinanceSettings(kit: FinanceRoutesKit): void {
   api.put(base, { schema: { params: WorkspaceParams, body: FinanceSettingsInput, response: { 200: FinanceSettingsAnswer } } }, async (request) => {
     const caller = kit.enter(request, request.params.workspaceId, MANAGE);
     const input = request.body;
-    if (!Object.hasOwn(FINANCE_CURRENCY_DIGITS, input.defaultCurrency)) throw fail.validation([{ field: 'defaultCurrency', issue: 'is not a supported currency' }]);
+    if (!Object.hasOwn(CURRENCY_DIGITS, input.defaultCurrency)) throw fail.validation([{ field: 'defaultCurrency', issue: 'is not a supported currency' }]);
     const { issuer } = input;
     return change(caller.workspace.id, (settings) =>
       Object.assign(settings, {

@@ -1,8 +1,8 @@
-import { ADMIN_BILLING_BASE, standInPath } from '../../../common/rules/admin-api-bases.js';
+import { ADMIN_API_BASE, standInPath } from '../../../common/rules/admin-api-bases.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 
 /** Where the commerce administration routes are mounted, under the API root. */
-export const ADMIN_BILLING = standInPath(ADMIN_BILLING_BASE);
+export const ADMIN_BILLING = standInPath(ADMIN_API_BASE);
 
 // The fields of the commerce administration's requests live with its contract.
 export { LocaleTexts, MinorAmount, Reason, RequiredLocaleTexts, Version } from '../../../common/admin/billing/billing-requests.js';

@@ -24,7 +24,7 @@ import { formatAdminNumber, planTone, planKey, sourceKey, subscriptionKey, works
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminWorkspaceEntitlementsComponent } from '../entitlements/workspace-entitlements';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
-import { type AdminAuditEntry } from '../../frame/admin-platform-model';
+import { type AuditEntry } from '../../frame/admin-platform-model';
 import { AdminDirectoryApi, type WorkspaceDetail } from '../admin-directory-api';
 
 const AUDIT_PAGE = 20;
@@ -78,7 +78,7 @@ export class AdminWorkspacePageComponent {
   protected readonly canAudit = this.access.can('platform.audit.read');
   protected readonly canEntitlements = this.access.can('billing.entitlements.read');
   private readonly platform = inject(AdminPlatformApi);
-  protected readonly audit = new CursorPagedList<AdminAuditEntry>((cursor) =>
+  protected readonly audit = new CursorPagedList<AuditEntry>((cursor) =>
     this.platform.audit({ filter: { targetType: 'workspace', targetId: this.workspaceId() }, cursor, limit: AUDIT_PAGE }),
   );
   private loading: Subscription | null = null;
@@ -119,7 +119,7 @@ export class AdminWorkspacePageComponent {
     return roles.length === 0 ? shown : `${shown} · ${roles.join(this.i18n.locale() === 'en' ? ', ' : '، ')}`;
   }
 
-  protected readonly hasDetails = (entry: AdminAuditEntry): boolean => hasAuditDetails(entry.metadata);
+  protected readonly hasDetails = (entry: AuditEntry): boolean => hasAuditDetails(entry.metadata);
 
   /** What an entry of the recent activity did, by name; null where the console knows no name for it. */
   protected activityText(entry: WorkspaceDetail['recentActivity'][number]): string | null {

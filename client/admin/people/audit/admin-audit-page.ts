@@ -18,7 +18,7 @@ import { platformRoleName } from '../people-model';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminPlatformApi } from '../../frame/admin-platform-api';
-import { type AdminAuditEntry, type AdminAuditFilter } from '../../frame/admin-platform-model';
+import { type AuditEntry, type AdminAuditFilter } from '../../frame/admin-platform-model';
 import { ADMIN_PAGE_SIZE } from '../../frame/admin-request';
 
 /** The target types the filter offers, in this order; the log may hold others. */
@@ -68,7 +68,7 @@ export class AdminAuditPageComponent {
   protected readonly filter = signal<AdminAuditFilter>(this.initialFilter());
   protected readonly actionQuery = signal(this.filter().action ?? '');
   protected readonly targetTypes = AUDIT_TARGET_TYPES;
-  protected readonly events = new CursorPagedList<AdminAuditEntry>((cursor) => this.api.audit({ filter: this.filter(), cursor, limit: ADMIN_PAGE_SIZE }));
+  protected readonly events = new CursorPagedList<AuditEntry>((cursor) => this.api.audit({ filter: this.filter(), cursor, limit: ADMIN_PAGE_SIZE }));
   protected readonly activeFilters = computed(() => activeFilterCount(this.filter()));
   protected readonly filtered = computed(() => Object.values(this.filter()).some((value) => !!value));
   private actionTimer: ReturnType<typeof setTimeout> | null = null;
@@ -99,13 +99,13 @@ export class AdminAuditPageComponent {
     this.events.reset();
   }
 
-  protected actionText(entry: AdminAuditEntry): string {
+  protected actionText(entry: AuditEntry): string {
     const key = adminKeyIfKnown('admin.auditAction', entry.action);
     return key ? this.i18n.translate(key) : entry.action;
   }
 
   /** The console page of a target that has one, for those who may open it. */
-  protected targetLink(entry: AdminAuditEntry): readonly string[] | null {
+  protected targetLink(entry: AuditEntry): readonly string[] | null {
     if (!entry.targetId) return null;
     if (entry.targetType === 'user' && this.access.can('users.accounts.read')) return ['/admin/users', entry.targetId];
     if (entry.targetType === 'workspace' && this.access.can('workspaces.read')) return ['/admin/directory/workspaces', entry.targetId];
@@ -117,11 +117,11 @@ export class AdminAuditPageComponent {
     return key ? this.i18n.translate(key) : type;
   }
 
-  protected targetName(entry: AdminAuditEntry): string | null {
+  protected targetName(entry: AuditEntry): string | null {
     return auditTargetName(entry, this.i18n.locale(), (key, params) => this.i18n.translate(key, params));
   }
 
-  protected readonly hasDetails = (entry: AdminAuditEntry): boolean => hasAuditDetails(entry.metadata);
+  protected readonly hasDetails = (entry: AuditEntry): boolean => hasAuditDetails(entry.metadata);
 
   protected readonly valueName = roleValueName(this.i18n);
 
@@ -129,7 +129,7 @@ export class AdminAuditPageComponent {
     return formatAdminNumber(this.i18n.locale(), value);
   }
 
-  protected rowKey(entry: AdminAuditEntry, index: number): string {
+  protected rowKey(entry: AuditEntry, index: number): string {
     return entry.id ?? `${entry.createdAt}-${index}`;
   }
 }

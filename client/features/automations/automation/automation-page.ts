@@ -18,7 +18,7 @@ import { isTextTooLong, MAX_TEXT_LINES } from '../../../design/forms/text-limits
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AutomationsApi } from '../api/automations-api';
-import { EXECUTION_STATUSES, executionInitiatorKey, executionStatusBadge, executionStatusKey, statusBadge, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
+import { EXECUTION_STATUSES, executionInitiatorKey, executionStatusBadge, workflowStatusKey, statusBadge, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
 import { AutomationEditorComponent } from '../editor/automation-editor';
 import { type Automation, type AutomationExecution, type AutomationSaveResult } from '../model/automation-model';
 import { triggerEventLabel } from '../model/trigger-vocabulary';
@@ -95,7 +95,7 @@ export class AutomationPageComponent {
   protected readonly triggerIcon = triggerKindIcon;
   protected readonly statusTone = (status: string): string | null => (status === 'draft' ? null : statusBadge(status));
   protected readonly badge = executionStatusBadge;
-  protected readonly statusKey = executionStatusKey;
+  protected readonly statusKey = workflowStatusKey;
   protected readonly initiatorKey = executionInitiatorKey;
 
   constructor() {
@@ -154,7 +154,7 @@ export class AutomationPageComponent {
   }
 
   protected filterKey(status: string): string {
-    return status ? executionStatusKey(status) : 'automations.filter.all';
+    return status ? workflowStatusKey(status) : 'automations.filter.all';
   }
 
   protected done(execution: AutomationExecution): number {

@@ -14,19 +14,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { formatCredits } from '../../../foundation/i18n/credits-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AutomationsApi } from '../api/automations-api';
-import {
-  EXECUTION_POLL_MS,
-  executionFailureKey,
-  executionInitiatorKey,
-  executionStatusBadge,
-  executionStatusKey,
-  isExecutionActive,
-  stepStatusIcon,
-  stepStatusKey,
-  stepStatusTone,
-  triggerKindIcon,
-  triggerKindLabel,
-} from '../model/automation-labels';
+import { EXECUTION_POLL_MS, executionFailureKey, executionInitiatorKey, executionStatusBadge, workflowStatusKey, isExecutionActive, stepStatusIcon, stepStatusTone, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
 import { type AutomationExecution, type AutomationExecutionStep, type ExecutionAction } from '../model/automation-model';
 import { stepLabelKey } from '../model/step-catalogue';
 import { stepResultLabel } from '../model/step-result-label';
@@ -84,12 +72,12 @@ export class ExecutionPageComponent {
 
   protected readonly icon = computed(() => triggerKindIcon(this.execution()?.trigger ?? 'manual'));
   protected readonly badge = executionStatusBadge;
-  protected readonly statusKey = executionStatusKey;
+  protected readonly statusKey = workflowStatusKey;
   protected readonly trigger = triggerKindLabel;
   protected readonly initiator = executionInitiatorKey;
   protected readonly tone = stepStatusTone;
   protected readonly stepIconOf = stepStatusIcon;
-  protected readonly stepKey = stepStatusKey;
+  protected readonly stepKey = workflowStatusKey;
   protected readonly actionLabel = stepLabelKey;
   /** What started the run, one field a row: plain values as they are, nested ones written out compactly. */
   protected readonly triggerData = computed(() => {

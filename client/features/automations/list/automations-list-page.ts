@@ -12,7 +12,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { ViewOnlyComponent } from '../../../core/workspace/view-only';
 import { AutomationsApi } from '../api/automations-api';
-import { executionStatusBadge, executionStatusKey, statusBadge, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
+import { executionStatusBadge, workflowStatusKey, statusBadge, triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
 import { type Automation, type AutomationExecution } from '../model/automation-model';
 
 export type AutomationsTab = 'automations' | 'dead-letters';
@@ -45,7 +45,7 @@ export class AutomationsListPageComponent {
   protected readonly icon = triggerKindIcon;
   protected readonly trigger = triggerKindLabel;
   protected readonly badge = executionStatusBadge;
-  protected readonly statusKey = executionStatusKey;
+  protected readonly statusKey = workflowStatusKey;
   protected readonly statusTone = (status: string): string => (status === 'paused' ? 'warning' : (statusBadge('active') ?? 'success'));
 
   constructor() {

@@ -33,13 +33,12 @@ export function statusBadge(status: string): string | null {
   }
 }
 
-export const runStatusKey = (status: string): string => `workflow.run.${status || 'queued'}`;
+export const workflowStatusKey = (status: string): string => `workflow.run.${status || 'queued'}`;
 
 /** Runs still in progress, which the execution page keeps loading. */
 export const isRunInProgress = (execution: { readonly status: string }): boolean => ['queued', 'running', 'waiting'].includes(execution.status || 'queued');
 
 export { EXECUTION_STATUSES } from '../../../../common/features/automations/automations-rules';
-export const executionStatusKey = runStatusKey;
 export const executionStatusBadge = (status: string): string | null => statusBadge(status || 'queued');
 export const isExecutionActive = (status: string): boolean => isRunInProgress({ status });
 /** How long the execution page waits before it loads a run in progress again. */
@@ -56,7 +55,6 @@ export function executionInitiatorKey(execution: Pick<AutomationExecution, 'init
 export const EXECUTION_FAILURE_KEYS: ReadonlySet<string> = new Set(['STEP_BUDGET_EXCEEDED', 'OWNER_UNAVAILABLE', 'OWNER_PERMISSION_DENIED', 'STEP_RECORD_MISSING', 'WEBHOOK_ADDRESS_REFUSED', 'WEBHOOK_FAILED', 'MODULE_DISABLED']);
 export const executionFailureKey = (code: string | undefined): string => (code && EXECUTION_FAILURE_KEYS.has(code) ? `automations.failure.${code}` : 'automations.failure.other');
 
-export const stepStatusKey = runStatusKey;
 export function stepStatusTone(status: string): string {
   switch (status) {
     case 'succeeded':

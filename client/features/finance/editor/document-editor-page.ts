@@ -8,7 +8,8 @@ import { addDaysIso, computeDocumentTotals, isZeroDecimal, subtractDecimal } fro
 import { type FinanceLineDraft, lineInput } from '../finance-input';
 import type { FinanceDocumentChanges } from '../../../../common/features/finance/finance-requests';
 import { FinanceApi } from '../finance-api';
-import { currencyDigits, FINANCE_CURRENCY_DIGITS, FINANCE_DEFAULT_CURRENCY, FINANCE_DOCUMENT_TYPES, FINANCE_TYPE_RULES, type FinanceDocumentType, type FinanceLineKind } from '../../../../common/features/finance/finance-model';
+import { currencyDigits, FINANCE_DEFAULT_CURRENCY, FINANCE_DOCUMENT_TYPES, FINANCE_TYPE_RULES, type FinanceDocumentType, type FinanceLineKind } from '../../../../common/features/finance/finance-model';
+import { CURRENCY_DIGITS } from '../../../../common/i18n/currency-label';
 import type { FinanceDocument, FinanceParty, FinanceSignature } from '../../../../common/features/finance/finance-answers';
 import { CrmApi, type CrmCompanyRef } from '../../crm';
 import { ProjectsApi } from '../../projects';
@@ -121,7 +122,7 @@ export class FinanceDocumentEditorPageComponent {
 
   protected readonly editing = this.documentId !== null;
   protected readonly creatableTypes = FINANCE_DOCUMENT_TYPES.filter((type) => !FINANCE_TYPE_RULES[type].needsSource);
-  protected readonly currencies = Object.keys(FINANCE_CURRENCY_DIGITS);
+  protected readonly currencies = Object.keys(CURRENCY_DIGITS);
   protected readonly draft = signal<Draft>(this.startDraft());
   protected readonly loaded = signal(this.documentId === null);
   protected readonly loadError = signal<string | null>(null);

@@ -3,7 +3,8 @@ import { filter, last, switchMap } from 'rxjs';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { Uploader } from '../../files';
 import { FinanceApi } from '../finance-api';
-import { FINANCE_CURRENCY_DIGITS, nextNumberPreview } from '../../../../common/features/finance/finance-model';
+import { nextNumberPreview } from '../../../../common/features/finance/finance-model';
+import { CURRENCY_DIGITS } from '../../../../common/i18n/currency-label';
 import type { FinanceIssuer, FinanceNumberingRule, FinanceSettings, FinanceSignature, LocalizedTexts } from '../../../../common/features/finance/finance-answers';
 import { FinanceStore } from '../finance-store';
 import { LOCALE_CODES } from '../../../../common/i18n/locale';
@@ -29,7 +30,7 @@ export class FinanceSettingsPageComponent {
   private readonly api = inject(FinanceApi);
   private readonly uploader = inject(Uploader);
   protected readonly store = inject(FinanceStore);
-  protected readonly currencies = Object.keys(FINANCE_CURRENCY_DIGITS);
+  protected readonly currencies = Object.keys(CURRENCY_DIGITS);
   protected readonly languages: readonly Language[] = LOCALE_CODES;
   protected readonly preview = nextNumberPreview;
 

@@ -46,7 +46,7 @@ const KINDS = new Set(['message', 'event', 'file', 'pull_request', 'issue', 'rep
 /** The text of a connection or run error code; null shows nothing. */
 export const errorKey = (code: string | null | undefined): string | null => (code ? `integrations.problem.${PROBLEMS.has(code) ? code : 'provider_down'}` : null);
 export const triggerKey = (trigger: string) => `integrations.trigger.${TRIGGERS.has(trigger) ? trigger : 'other'}`;
-export const runStatusKey = (status: string) => `integrations.runStatus.${RUN_STATUSES.has(status) ? status : 'other'}`;
+export const connectionRunStatusKey = (status: string) => `integrations.runStatus.${RUN_STATUSES.has(status) ? status : 'other'}`;
 export const runTone = (status: string): string | null => (status === 'succeeded' ? 'success' : status === 'failed' ? 'danger' : status === 'partial' ? 'warning' : null);
 export const kindKey = (kind: string) => `integrations.kind.${KINDS.has(kind) ? kind : 'other'}`;
 
@@ -106,7 +106,7 @@ export class IntegrationConnectionComponent {
   protected readonly httpLinkOrNull = httpLinkOrNull;
   protected readonly errorKey = errorKey;
   protected readonly triggerKey = triggerKey;
-  protected readonly runStatusKey = runStatusKey;
+  protected readonly connectionRunStatusKey = connectionRunStatusKey;
   protected readonly runTone = runTone;
   protected readonly kindKey = kindKey;
 
