@@ -65,7 +65,7 @@ const ModelFields = {
 };
 
 /** A model created: its provider, key, name, provider's model name and category; the rest take defaults. */
-export const AiModelCreate = Type.Object({
+export const AiModelCreate = Closed({
   providerId: Type.String({ minLength: 1, maxLength: 100 }),
   key: Type.String({ pattern: AI_MODEL_KEY_PATTERN, maxLength: 64 }),
   ...ModelFields,
@@ -90,8 +90,8 @@ export const AiModelCreate = Type.Object({
 });
 export type AiModelCreate = Static<typeof AiModelCreate>;
 
-/** The members of a model changed, with the version read; a change made meanwhile is refused. */
-export const AiModelUpdate = Type.Object({
+/** The members of a model changed, with the version read; a change made meanwhile is refused. Closed: the handler keeps what it is given. */
+export const AiModelUpdate = Closed({
   version: Type.Integer({ minimum: 1 }),
   providerId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
   key: Type.Optional(Type.String({ maxLength: 64 })),
@@ -158,7 +158,8 @@ export const AiProviderCreate = Type.Object({
 });
 export type AiProviderCreate = Static<typeof AiProviderCreate>;
 
-export const AiProviderUpdate = Type.Object({ version: Type.Integer({ minimum: 1 }), key: Type.Optional(Type.String({ maxLength: 63 })), ...Type.Partial(Type.Object(ProviderFields)).properties });
+/** Closed, as the handler keeps what it is given: no body may carry a provider's credential or its locks. */
+export const AiProviderUpdate = Closed({ version: Type.Integer({ minimum: 1 }), key: Type.Optional(Type.String({ maxLength: 63 })), ...Type.Partial(Type.Object(ProviderFields)).properties });
 export type AiProviderUpdate = Static<typeof AiProviderUpdate>;
 
 export const AiProvidersQuery = Type.Object({ ...PageQuery.properties, q: Type.Optional(Type.String({ maxLength: 200 })), enabled: Type.Optional(Type.Boolean()) });

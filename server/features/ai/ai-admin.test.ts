@@ -264,6 +264,26 @@ describe('providers', () => {
     expect((await kit.as(people.operator, 'PATCH', `${AI}/providers/${bare.id}`, { version: bare.version + 1, credentialRef: 'AI_PROVIDER_OTHER_KEY' })).json().credential.reference).toBe('AI_PROVIDER_OTHER_KEY');
   });
 
+  it('refuse a field a provider or a model does not have, so no change can replace its credential or its locks', async () => {
+    await setup();
+    const provider = (await kit.as(people.operator, 'POST', `${AI}/providers`, remoteProvider('https://api.example.com/v1'))).json();
+    const swift = await modelByKey('tervalis-swift');
+    const manager = await kit.signUp('Manager');
+    await grantPlatform(kit, people.root, manager, ['ai.providers.read', 'ai.providers.manage', 'ai.models.read', 'ai.models.manage']);
+    for (const [path, body, field] of [
+      [`/providers/${provider.id}`, { version: provider.version, credential: { sealed: null, hint: null, updatedAt: null, reference: 'AI_PROVIDER_OTHER_KEY' } }, 'credential'],
+      [`/providers/${provider.id}`, { version: provider.version, readOnlyFields: [] }, 'readOnlyFields'],
+      [`/models/${swift.id}`, { version: swift.version, managedBy: 'admin' }, 'managedBy'],
+    ] as const) {
+      const refused = await kit.as(manager, 'PATCH', `${AI}${path}`, body);
+      expect(refusal(refused)).toEqual([400, 'VALIDATION_FAILED']);
+      expect(refused.json().error.details).toEqual([{ field, issue: 'is not a known field' }]);
+    }
+    const made = await kit.as(manager, 'POST', `${AI}/models`, { providerId: provider.id, key: 'own-model', displayName: 'Own', providerModel: 'own-1', category: 'chat', readOnlyFields: ['displayName'] });
+    expect(refusal(made)).toEqual([400, 'VALIDATION_FAILED']);
+    expect((await kit.as(manager, 'GET', `${AI}/providers/${provider.id}`)).json().credential.reference).toBeNull();
+  });
+
   it('send nothing to an address off the allow-list: discovery is unsupported and the test says so', async () => {
     await setup();
     const provider = (await kit.as(people.operator, 'POST', `${AI}/providers`, remoteProvider(fake.base))).json();
