@@ -138,6 +138,12 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
       const strays = issues.map(({ field, issue }) => `${field || '(answer)'} ${issue}`).join('; ');
       done(new Error(`${request.method} ${request.routeOptions.url} answered outside its schema: ${strays}`));
     });
+    // A route that names its answers names each it gives: a 204, a redirect or a file as well as JSON.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      const { schema, url } = request.routeOptions;
+      if (!schema?.response || reply.statusCode >= 400 || answerSchemaOf(schema, reply.statusCode)) return done(null, payload);
+      done(new Error(`${request.method} ${url} answered ${reply.statusCode}, which its schema does not name`));
+    });
   }
   // The caller is resolved in the same hook, before the keys scoped to them are looked up.
   installIdempotency(app, db, now, (request) => resolveActorOf(request, resolveActor));

@@ -149,3 +149,4 @@ export const exceedsDepth = (value: unknown, max = MAX_BODY_DEPTH): boolean => b
 
 // The building blocks of request schemas live with the contracts; the stand-in's routes take them from here.
 export { Closed, Email, Id, IdParams, Locale, Name, OneOf, OptionalBody, OptionalName, OrNull, PageQuery } from '../../common/rules/contract/request-schema.js';
+export { FileAnswer, NoContent, Redirect } from '../../common/rules/contract/answer-schema.js';

@@ -15,3 +15,18 @@ export const CursorPageAnswer = <T extends TSchema>(item: T) =>
 /** A rich text document as it was saved; its blocks were checked then, by the editor's own schema. */
 export const RichTextAnswer = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown()) }, closed));
 
+
+// What a route answers when it answers no JSON, named in its `response` like any other answer, so that one
+// look at the route table tells every answering route's answer.
+
+/** A write that sends nothing back. */
+export const NoContent = Type.Null({ description: 'no content' });
+
+/** A redirect: the `Location` header, no body. */
+export const Redirect = Type.Null({ description: 'redirect' });
+
+/** A file, a page or a stream, by its media types; its bytes are sent as they are, never serialized. */
+export const FileAnswer = (...mediaTypes: [string, ...string[]]) => ({
+  description: 'file',
+  content: Object.fromEntries(mediaTypes.map((type) => [type, { schema: Type.String({ description: 'file' }) }])),
+});
