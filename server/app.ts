@@ -21,7 +21,7 @@ export interface StandIn {
   db: Db;
   context: FeatureContext;
   /** Every route as registered: its method, URL pattern, declared `config` and schemas. */
-  routes: { method: string; url: string; config: FastifyContextConfig; schema: FastifySchema | undefined }[];
+  routes: { method: string; url: string; config: FastifyContextConfig; schema: FastifySchema | undefined; websocket: boolean }[];
 }
 
 export interface StandInOptions {
@@ -47,8 +47,8 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   const routes: StandIn['routes'] = [];
-  app.addHook('onRoute', ({ method, url, config = {}, schema }) => {
-    for (const one of [method].flat()) routes.push({ method: one, url, config, schema });
+  app.addHook('onRoute', ({ method, url, config = {}, schema, websocket = false }) => {
+    for (const one of [method].flat()) routes.push({ method: one, url, config, schema, websocket });
   });
 
   // Body-less writes arrive with an empty body or the JSON text `null`.

@@ -1,7 +1,9 @@
 import { canRetry, closedInvoice, isAttemptId, paymentOutcome } from './payment-outcome';
 import { formatMoney, type PaymentAttempt } from '../billing';
+import type { PaymentStatus } from '../../../common/admin/billing/billing-rules';
 
-const attempt = (status: string, invoiceStatus: string | null): PaymentAttempt => ({
+const attempt = (status: PaymentStatus, invoiceStatus: string | null): PaymentAttempt => ({
+  id: 'pay-1',
   workspaceId: 'w',
   invoiceId: 'i',
   invoiceNumber: 'INV-1',
@@ -12,6 +14,7 @@ const attempt = (status: string, invoiceStatus: string | null): PaymentAttempt =
   currency: 'IRR',
   createdAt: '2025-01-01T00:00:00Z',
   completedAt: null,
+  mode: 'test',
 });
 
 describe('payment outcome', () => {
@@ -32,7 +35,7 @@ describe('payment outcome', () => {
     ['expired', 'void', false, true],
     ['succeeded', 'paid', false, false],
     ['processing', 'open', false, false],
-  ])('a %s attempt of an invoice %s: retry %s, closed notice %s', (status, invoice, retry, closed) => {
+  ] as const)('a %s attempt of an invoice %s: retry %s, closed notice %s', (status, invoice, retry, closed) => {
     expect(canRetry(attempt(status, invoice))).toBe(retry);
     expect(closedInvoice(attempt(status, invoice))).toBe(closed);
   });

@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import { BillingApi, type PaymentAttempt, PaymentRedirect } from '../billing';
+import type { PaymentStatus } from '../../../common/admin/billing/billing-rules';
 import { PAYMENT_POLL_LIMIT_MS, PAYMENT_POLL_MS } from './payment-outcome';
 import { PaymentResultStore } from './payment-result-store';
 
 const ID = 'd3b07384-d113-4ec6-a2c5-bd2b6f2c1a11';
 
-const attempt = (status: string, invoiceStatus: string | null = 'open'): PaymentAttempt => ({
+const attempt = (status: PaymentStatus, invoiceStatus: string | null = 'open'): PaymentAttempt => ({
+  id: 'pay-1',
   workspaceId: 'w-1',
   invoiceId: 'inv-1',
   invoiceNumber: 'INV-7',
@@ -18,6 +20,7 @@ const attempt = (status: string, invoiceStatus: string | null = 'open'): Payment
   currency: 'IRR',
   createdAt: '2025-01-01T00:00:00Z',
   completedAt: null,
+  mode: 'test',
 });
 
 describe('PaymentResultStore', () => {

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { CatalogTextsAnswer } from '../../admin/billing/billing-answers';
-import { CATALOG_CURRENCIES } from '../../admin/billing/billing-rules';
+import { CATALOG_CURRENCIES, GATEWAY_MODES, PAYMENT_STATUSES } from '../../admin/billing/billing-rules';
 import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
 import {
   DISCOUNT_TYPES,
@@ -293,6 +293,27 @@ export const BillingUsageAnswer = Type.Object(
 /** Where the person goes to pay an invoice: the gateway's page. */
 export const CheckoutAnswer = Type.Object({ redirectUrl: Text }, closed);
 
+/** One payment of an invoice at the gateway, as the person who started it sees it after the gateway sends them back. */
+export const PaymentAttemptAnswer = Type.Object(
+  {
+    id: Text,
+    workspaceId: Text,
+    invoiceId: Text,
+    invoiceNumber: Text,
+    invoiceStatus: OrNull(Text),
+    status: Type.Enum(PAYMENT_STATUSES),
+    provider: Text,
+    amountMinor: Minor,
+    currency: Text,
+    completedAt: OrNull(Text),
+    mode: Type.Enum(GATEWAY_MODES),
+    /** The gateway's tracking code, once paid. */
+    providerReference: Type.Optional(OrNull(Text)),
+    createdAt: Text,
+  },
+  closed,
+);
+
 export type DiscountLine = Static<typeof DiscountLineAnswer>;
 export type OfferPromotion = Static<typeof OfferPromotionAnswer>;
 export type Subscription = Static<typeof SubscriptionAnswer>;
@@ -310,3 +331,4 @@ export type CouponTerms = Static<typeof CouponTermsAnswer>;
 export type CouponPreview = Static<typeof CouponPreviewAnswer>;
 export type BillingUsage = Static<typeof BillingUsageAnswer>;
 export type CheckoutAnswer = Static<typeof CheckoutAnswer>;
+export type PaymentAttempt = Static<typeof PaymentAttemptAnswer>;

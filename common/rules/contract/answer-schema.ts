@@ -15,18 +15,19 @@ export const CursorPageAnswer = <T extends TSchema>(item: T) =>
 /** A rich text document as it was saved; its blocks were checked then, by the editor's own schema. */
 export const RichTextAnswer = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown()) }, closed));
 
-
 // What a route answers when it answers no JSON, named in its `response` like any other answer, so that one
 // look at the route table tells every answering route's answer.
 
-/** A write that sends nothing back. */
-export const NoContent = Type.Null({ description: 'no content' });
+/** A write that sends nothing back (`reply.code(204).send()`). */
+export const NoContent = Type.Unsafe<undefined>(Type.Null({ description: 'no content' }));
 
 /** A redirect: the `Location` header, no body. */
-export const Redirect = Type.Null({ description: 'redirect' });
+export const Redirect = Type.Unsafe<undefined>(Type.Null({ description: 'redirect' }));
+
+const FILE = Type.Unsafe<unknown>(Type.String({ description: 'file' }));
 
 /** A file, a page or a stream, by its media types; its bytes are sent as they are, never serialized. */
-export const FileAnswer = (...mediaTypes: [string, ...string[]]) => ({
+export const FileAnswer = (...mediaTypes: string[]) => ({
   description: 'file',
-  content: Object.fromEntries(mediaTypes.map((type) => [type, { schema: Type.String({ description: 'file' }) }])),
+  content: Object.fromEntries(mediaTypes.map((type) => [type.split(';')[0]!.trim(), { schema: FILE }])),
 });

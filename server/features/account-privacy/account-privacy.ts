@@ -3,7 +3,7 @@ import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import type { AccountChange } from '../account/index.js';
 import type { SignInFlow } from '../auth/index.js';
 import { UserStore } from '../../platform/users.js';
@@ -147,7 +147,7 @@ function registerBlocks(api: Api, docs: Documents, users: UserStore, changed: (u
     return presentBlock(request.params.userId);
   });
 
-  api.delete('/me/blocks/:userId', { schema: { params: BlockParams } }, async (request, reply) => {
+  api.delete('/me/blocks/:userId', { schema: { params: BlockParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     const doc = docs.get<Block>(BLOCKS, blockId(userId, request.params.userId));
     if (!doc || doc.scope !== userId) throw fail.notFound('BLOCK_NOT_FOUND', 'This person is not blocked.');

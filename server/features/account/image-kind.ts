@@ -1,5 +1,6 @@
 /** The picture formats an avatar may have, told by the file's first bytes; the declared type is never trusted. */
-export type ImageKind = 'image/png' | 'image/jpeg' | 'image/webp' | 'image/gif';
+export const IMAGE_KINDS = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'] as const;
+export type ImageKind = (typeof IMAGE_KINDS)[number];
 
 const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
   bytes.length >= at + prefix.length && prefix.every((byte, i) => bytes[at + i] === byte);

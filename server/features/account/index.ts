@@ -1,3 +1,3 @@
 export { accountFeature, accountUserPresenter } from './account.js';
 export { type AccountChange } from './account-events.js';
-export { imageKindOf } from './image-kind.js';
+export { IMAGE_KINDS, imageKindOf } from './image-kind.js';

@@ -8,8 +8,9 @@ import { AvatarFileParams, AvatarsQuery, ProfileUpdate, UsernameQuery } from '..
 import type { AccountDeps } from './account-deps.js';
 import { AVATAR_FILES } from './account-store.js';
 import type { ProfileChanges } from './account-users.js';
-import { imageKindOf } from './image-kind.js';
+import { IMAGE_KINDS, imageKindOf } from './image-kind.js';
 import { judgeUsername, normalizeUsername } from './username-rule.js';
+import { FileAnswer, NoContent } from '../../core/schema.js';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 export const AVATAR_BATCH_MAX = 200;
@@ -78,12 +79,12 @@ export async function registerProfileRoutes(api: Api, deps: AccountDeps): Promis
     });
   });
 
-  api.delete('/me/avatar', async (request, reply) => {
+  api.delete('/me/avatar', { schema: { response: { 204: NoContent } } }, async (request, reply) => {
     store.removeAvatar(me(request).user.id);
     return reply.code(204).send();
   });
 
-  api.get(`${AVATAR_FILES}/:token`, { schema: { params: AvatarFileParams } }, async (request, reply) => {
+  api.get(`${AVATAR_FILES}/:token`, { schema: { params: AvatarFileParams, response: { 200: FileAnswer(...IMAGE_KINDS) } } }, async (request, reply) => {
     const file = store.avatarFile(request.params.token);
     if (!file) throw fail.notFound('AVATAR_NOT_FOUND', 'No such picture.');
     return reply
@@ -101,7 +102,7 @@ export async function registerProfileRoutes(api: Api, deps: AccountDeps): Promis
     return { data: store.avatarUrls(ids) };
   });
 
-  api.get('/me/export', async (request, reply) => {
+  api.get('/me/export', { schema: { response: { 200: FileAnswer('application/json') } } }, async (request, reply) => {
     const { user, sessionId } = me(request);
     const data = {
       exportedAt: deps.context.now().toISOString(),

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { AccountSessionPageAnswer, CurrentUserAnswer, IdentityLinkAnswer, LinkedIdentityListAnswer } from '../../../common/features/account/account-answers.js';
 import { IdentityParams, PasswordChange, PhoneCodeRequest, PhoneConfirmation, ProviderParams, SessionParams } from '../../../common/features/account/account-requests.js';
 import { pageOf } from '../../core/pages.js';
@@ -33,7 +33,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
   const { events } = deps.context;
   const changeBy = (userId: string, request: { ip: string }): AccountChange => ({ userId, ipAddress: request.ip });
 
-  api.post('/auth/password/change', { schema: { body: PasswordChange } }, async (request, reply) => {
+  api.post('/auth/password/change', { schema: { body: PasswordChange, response: { 204: NoContent } } }, async (request, reply) => {
     const { user, sessionId } = me(request);
     const { newPassword, currentPassword = '' } = request.body;
     const issues = newPasswordIssues(newPassword, user.email);
@@ -55,7 +55,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
 
   // A new link for the person's own address; the mailbox gets a few an hour at most.
   const verificationMails = new RateLimit(VERIFICATION_MAILS_PER_HOUR, 3600_000, () => deps.context.now().getTime());
-  api.post('/auth/email/verification', async (request, reply) => {
+  api.post('/auth/email/verification', { schema: { response: { 204: NoContent } } }, async (request, reply) => {
     const { user } = me(request);
     if (!user.email) throw fail.conflict('EMAIL_MISSING', 'This account has no email address.');
     if (!user.emailVerified) {
@@ -68,7 +68,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
   const phoneTaken = () => fail.conflict('PHONE_TAKEN', 'This number belongs to another account.');
 
   // The limits of phone sign-in: sends per number, and wrong codes per number and window whatever the code.
-  api.post('/me/phone/code', { schema: { body: PhoneCodeRequest } }, async (request, reply) => {
+  api.post('/me/phone/code', { schema: { body: PhoneCodeRequest, response: { 204: NoContent } } }, async (request, reply) => {
     const { user } = me(request);
     const phone = readPhone(request.body.phone);
     checkPhoneSend(flows, phone);
@@ -102,7 +102,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     return pageOf(store.sessions(user.id, sessionId), request.query, 20);
   });
 
-  api.delete('/me/sessions/:sessionId', { schema: { params: SessionParams } }, async (request, reply) => {
+  api.delete('/me/sessions/:sessionId', { schema: { params: SessionParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { user } = me(request);
     const { sessionId } = request.params;
     if (!store.ownsLiveSession(user.id, sessionId)) throw fail.notFound('SESSION_NOT_FOUND', 'No such session.');
@@ -110,7 +110,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     return reply.code(204).send();
   });
 
-  api.post('/me/sessions/revoke-others', async (request, reply) => {
+  api.post('/me/sessions/revoke-others', { schema: { response: { 204: NoContent } } }, async (request, reply) => {
     const { user, sessionId } = me(request);
     endOtherSessions(user.id, sessionId);
     events.emit('account.sessions-revoked', changeBy(user.id, request));
@@ -119,7 +119,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
 
   api.get('/me/identities', { schema: { response: { 200: LinkedIdentityListAnswer } } }, async (request) => ({ data: store.identities(me(request).user.id) }));
 
-  api.delete('/me/identities/:identityId', { schema: { params: IdentityParams } }, async (request, reply) => {
+  api.delete('/me/identities/:identityId', { schema: { params: IdentityParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { user } = me(request);
     const { identityId } = request.params;
     const linked = store.identities(user.id);

@@ -30,7 +30,7 @@ import {
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { percentIssue } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
-import { type Api, IdParams } from '../../core/schema.js';
+import { type Api, IdParams, NoContent } from '../../core/schema.js';
 import { microText, toMicro } from './accounting-amounts.js';
 import { ACCOUNT_TYPES, naturalBalance, type AccountType } from './accounting-chart.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';
@@ -357,7 +357,7 @@ export function registerLedgerRoutes(api: Api, deps: AccountingDeps): void {
     return entry;
   });
 
-  api.delete(`${BOOKS}/journal/drafts/:id`, { config: { permission: ['accounting.journal.write', 'accounting.journal.post'] }, schema: { params: IdParams('id') } }, async (request, reply) => {
+  api.delete(`${BOOKS}/journal/drafts/:id`, { config: { permission: ['accounting.journal.write', 'accounting.journal.post'] }, schema: { params: IdParams('id'), response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     journal.deleteDraft(request.params.id);
     gate.audit(request, caller, { action: 'accounting.entry.draft_deleted', targetType: 'journal_entry', targetId: request.params.id });

@@ -1,7 +1,7 @@
 import { ReportOrPerformanceAnswer } from '../../../common/admin/accounting/trade-answers.js';
 import { ReportExportQuery, ReportNameParams, ReportQuery } from '../../../common/admin/accounting/trade-requests.js';
 import { fail } from '../../core/api-error.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, FileAnswer } from '../../core/schema.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';
 import { CONTENT_TYPES, reportFile } from './accounting-files.js';
 import { requestLocale } from './accounting-inputs.js';
@@ -38,7 +38,7 @@ export function registerReportRoutes(api: Api, deps: AccountingDeps & { reports:
     return reports.build(name, rangeOf(name, request.query), requestLocale(request));
   });
 
-  api.get(`${BOOKS}/exports/:name`, { config: { permission: 'accounting.books.read' }, schema: { params: ReportNameParams, querystring: ReportExportQuery } }, async (request, reply) => {
+  api.get(`${BOOKS}/exports/:name`, { config: { permission: 'accounting.books.read' }, schema: { params: ReportNameParams, querystring: ReportExportQuery, response: { 200: FileAnswer(...Object.values(CONTENT_TYPES)) } } }, async (request, reply) => {
     const { name } = request.params;
     if (!isReportName(name)) throw reportNotFound();
     const { format, locale } = request.query;

@@ -17,7 +17,7 @@ import {
 } from '../../../common/admin/accounting/trade-requests.js';
 import { currencyLabel } from '../../../common/i18n/currency-label.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api, FileAnswer, NoContent, Type } from '../../core/schema.js';
 import { type AccountingDeps, BOOKS } from './accounting-deps.js';
 import { blankToNull } from './accounting-inputs.js';
 import { renderInvoicePdf } from './accounting-invoice-pdf.js';
@@ -79,7 +79,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     return reply.code(201).send(document);
   });
 
-  api.delete(`${BOOKS}/documents/:kind/:id`, { config: { permission: TRADE_MANAGERS }, schema: { params: DocumentParams } }, async (request, reply) => {
+  api.delete(`${BOOKS}/documents/:kind/:id`, { config: { permission: TRADE_MANAGERS }, schema: { params: DocumentParams, response: { 204: NoContent } } }, async (request, reply) => {
     const path = request.params.kind;
     const caller = gate.require(request, manageKey(path));
     trade.remove(KINDS[path].kind, request.params.id);
@@ -123,7 +123,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
     });
   });
 
-  api.get(`${BOOKS}/documents/invoices/:id/pdf`, { config: { permission: READ }, schema: { params: InvoiceParams, querystring: InvoicePdfQuery } }, async (request, reply) => {
+  api.get(`${BOOKS}/documents/invoices/:id/pdf`, { config: { permission: READ }, schema: { params: InvoiceParams, querystring: InvoicePdfQuery, response: { 200: FileAnswer('application/pdf') } } }, async (request, reply) => {
     const invoice = trade.document('invoice', request.params.id);
     const { locale } = request.query;
     const bytes = await renderInvoicePdf(invoice, store.book().company, locale, currencyLabel(invoice.currency, locale));
@@ -136,7 +136,7 @@ export function registerTradeRoutes(api: Api, deps: AccountingDeps & { trade: Tr
       .send(bytes);
   });
 
-  api.post(`${BOOKS}/documents/invoices/:id/printed`, { config: { permission: READ }, schema: { params: InvoiceParams, body: InvoicePrintedInput } }, async (request, reply) => {
+  api.post(`${BOOKS}/documents/invoices/:id/printed`, { config: { permission: READ }, schema: { params: InvoiceParams, body: InvoicePrintedInput, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     trade.markPrinted(request.params.id);
     gate.audit(request, caller, { action: 'accounting.invoice.printed', targetType: 'accounting_invoice', targetId: request.params.id, metadata: { locale: request.body.locale } });

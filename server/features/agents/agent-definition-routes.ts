@@ -1,6 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { AgentAnswer, AgentPageAnswer, AgentVersionsAnswer } from '../../../common/features/agents/agents-answers.js';
 import { AgentEmptyBody, AgentParams, AgentPatchRequest, AgentVersionParams, NewAgent } from '../../../common/features/agents/agents-requests.js';
 import { requirePermission } from '../../platform/workspace-gate.js';
@@ -83,7 +83,7 @@ export function registerAgentDefinitionRoutes(api: Api, deps: AgentRouteDeps): v
     return presentAgent(caller, { ...kept.agent, id: agent.id });
   });
 
-  api.delete('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/agents/:agentId', { schema: { params: AgentParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     if (!mayManage(caller, agent)) throw agentFailures.cannotEdit();

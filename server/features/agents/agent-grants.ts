@@ -6,7 +6,7 @@ import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { AgentAccessAnswer, AgentGrantAnswer, AgentGrantPageAnswer, type AgentPeopleWithAccess, AgentPeopleWithAccessAnswer } from '../../../common/features/agents/agents-answers.js';
 import { AgentGrantChange, AgentGrantParams, AgentParams, NewAgentGrant } from '../../../common/features/agents/agents-requests.js';
 import { SubjectStore } from '../authorization/index.js';
@@ -160,7 +160,7 @@ export function registerAgentGrants(api: Api, { docs, users, workspaces, manager
     return present(caller.workspace.id, updated);
   });
 
-  api.delete(`${base}/:grantId`, { schema: { params: AgentGrantParams } }, async (request, reply) => {
+  api.delete(`${base}/:grantId`, { schema: { params: AgentGrantParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = manager(request, request.params.workspaceId, request.params.agentId);
     docs.remove(GRANTS, grantOf(caller.workspace.id, request.params.agentId, request.params.grantId).id);
     return reply.code(204).send();

@@ -1,6 +1,6 @@
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { AgentMemoryPageAnswer, NewAgentMemoryAnswer } from '../../../common/features/agents/agents-answers.js';
 import { AgentMemoriesQuery, AgentMemoryParams, AgentMemoryScopeQuery, AgentParams, NewAgentMemory } from '../../../common/features/agents/agents-requests.js';
 import type { MemoryScope } from '../../../common/features/agents/agents-rules.js';
@@ -31,7 +31,7 @@ export function registerAgentMemoryRoutes(api: Api, deps: AgentRouteDeps): void 
     store.insertMemory(caller.workspace.id, memory);
     return reply.code(201).send({ id: memory.id });
   });
-  api.delete('/workspaces/:workspaceId/agents/:agentId/memories/:memoryId', { schema: { params: AgentMemoryParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/agents/:agentId/memories/:memoryId', { schema: { params: AgentMemoryParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     const memory = store.memory(request.params.memoryId);
@@ -41,7 +41,7 @@ export function registerAgentMemoryRoutes(api: Api, deps: AgentRouteDeps): void 
     store.removeMemory(memory.id);
     return reply.code(204).send();
   });
-  api.delete('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: AgentMemoryScopeQuery } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/agents/:agentId/memories', { schema: { params: AgentParams, querystring: AgentMemoryScopeQuery, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const agent = agentOf(caller.workspace.id, request.params.agentId);
     if (request.query.scope === 'agent' && !mayEdit(caller, agent)) throw agentFailures.cannotEdit();

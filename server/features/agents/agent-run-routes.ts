@@ -1,5 +1,5 @@
 import { pageOf } from '../../core/pages.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { AgentActivitiesAnswer, AgentRunAnswer, AgentRunEventsAnswer, AgentRunPageAnswer } from '../../../common/features/agents/agents-answers.js';
 import {
   AgentActivitiesQuery,
@@ -89,7 +89,7 @@ export function registerAgentRunRoutes(api: Api, deps: AgentRouteDeps): void {
       return presentRun(ownRun(caller, request.params.runId), caller.actor.userId);
     });
   }
-  api.post('/workspaces/:workspaceId/agent-runs/:runId/instructions', { schema: { params: AgentRunParams, body: AgentRunText } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/agent-runs/:runId/instructions', { schema: { params: AgentRunParams, body: AgentRunText, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     checkLines('text', request.body.text);
     ownRun(caller, request.params.runId);

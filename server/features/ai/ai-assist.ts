@@ -12,6 +12,7 @@ import { DEFAULT_SLOTS } from './ai-catalog-store.js';
 import type { PlanModels } from './ai-plan-models.js';
 import type { StreamPace } from './ai-pace.js';
 import type { AiUsage } from './ai-usage.js';
+import { FileAnswer } from '../../core/schema.js';
 
 /** The assist slot's configured model, for features that answer without reading the catalogue. */
 export const ASSIST_MODELS = [{ id: DEFAULT_SLOTS.find((slot) => slot.slot === 'assist')!.environmentModel }] as const;
@@ -60,7 +61,7 @@ export function registerAssistRoutes(api: Api, { gate, knowledge, usage, pace, m
     return { data, userModelChoice: true };
   });
 
-  api.post(`${base}/assist/stream`, { schema: { params: WorkspaceParams, body: AiAssistRequest } }, async (request, reply) => {
+  api.post(`${base}/assist/stream`, { schema: { params: WorkspaceParams, body: AiAssistRequest, response: { 200: FileAnswer('text/event-stream') } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'ai.use');
     const body = request.body;

@@ -1,5 +1,5 @@
 import { fail } from '../../core/api-error.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, FileAnswer } from '../../core/schema.js';
 import {
   AiChatEditRequest,
   AiChatSendRequest,
@@ -104,7 +104,7 @@ export function registerChatStreamRoutes(api: Api, kit: Pick<ChatRouteKit, 'base
   const assistantFor = (conversation: Conversation, model: string, kind: ChatMessage['kind'], fields: { seq?: number; id?: string } = {}) =>
     store.addMessage(conversation.id, { role: 'assistant', kind, content: '', status: 'streaming', attachments: [], model, ...namesOfModel(model), ...fields });
 
-  api.post(`${base}/conversations/:conversationId/messages/stream`, { schema: { params: ChatConversationParams, body: AiChatSendRequest } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/messages/stream`, { schema: { params: ChatConversationParams, body: AiChatSendRequest, response: { 200: FileAnswer('text/event-stream') } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const body = request.body;
@@ -132,7 +132,7 @@ export function registerChatStreamRoutes(api: Api, kit: Pick<ChatRouteKit, 'base
     return reply;
   });
 
-  api.post(`${base}/conversations/:conversationId/messages/:messageId/regenerate`, { schema: { params: ChatMessageParams, body: ChatRegenerateRequest } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/messages/:messageId/regenerate`, { schema: { params: ChatMessageParams, body: ChatRegenerateRequest, response: { 200: FileAnswer('text/event-stream') } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { conversation, message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
     if (message.role !== 'assistant') throw fail.validation([{ field: 'messageId', issue: 'is not an answer' }]);
@@ -145,7 +145,7 @@ export function registerChatStreamRoutes(api: Api, kit: Pick<ChatRouteKit, 'base
     return reply;
   });
 
-  api.post(`${base}/conversations/:conversationId/messages/:messageId/edit`, { schema: { params: ChatMessageParams, body: AiChatEditRequest } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/messages/:messageId/edit`, { schema: { params: ChatMessageParams, body: AiChatEditRequest, response: { 200: FileAnswer('text/event-stream') } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { conversation, message } = ownMessage(caller, request.params.conversationId, request.params.messageId);
     if (message.role !== 'user') throw fail.validation([{ field: 'messageId', issue: 'is not a message of yours' }]);

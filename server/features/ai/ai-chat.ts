@@ -1,6 +1,6 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import {
   AiChatCancelAnswer,
   AiChatCatalogAnswer,
@@ -170,7 +170,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return presentConversation(store.saveConversation(conversation, { ...(title !== undefined && { title: title.trim() }), ...(archived !== undefined && { archived }), ...(model && { model }) }));
   });
 
-  api.delete(`${base}/conversations/:conversationId`, { schema: { params: ChatConversationParams } }, async (request, reply) => {
+  api.delete(`${base}/conversations/:conversationId`, { schema: { params: ChatConversationParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const run = running.get(conversation.id);
@@ -224,7 +224,7 @@ export function registerChatRoutes(api: Api, deps: ChatDeps): void {
     return { cancelled: run !== undefined };
   });
 
-  api.delete(`${base}/conversations/:conversationId/messages/:messageId`, { schema: { params: ChatMessageParams } }, async (request, reply) => {
+  api.delete(`${base}/conversations/:conversationId/messages/:messageId`, { schema: { params: ChatMessageParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const conversation = own(caller, request.params.conversationId);
     const message = store.message(conversation.id, request.params.messageId);

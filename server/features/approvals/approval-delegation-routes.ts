@@ -1,7 +1,7 @@
 import { ApprovalDelegationAnswer } from '../../../common/features/approvals/approvals-answers.js';
 import { ApprovalDelegationBody, ApprovalDelegationParams, ApprovalDelegationsQuery } from '../../../common/features/approvals/approvals-requests.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { requirePermission } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ApprovalDeps, APPROVALS_BASE as base } from './approval-deps.js';
@@ -65,7 +65,7 @@ export function registerApprovalDelegationRoutes(api: Api, deps: ApprovalDeps): 
     return reply.code(201).send(presentDelegation(stored.id, stored.data));
   });
 
-  api.delete(`${base}/delegations/:delegationId`, { schema: { params: ApprovalDelegationParams } }, async (request, reply) => {
+  api.delete(`${base}/delegations/:delegationId`, { schema: { params: ApprovalDelegationParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, delegationId } = request.params;
     const caller = enter(request, workspaceId);
     const doc = docs.get<DelegationRecord>(APPROVAL_DELEGATIONS, delegationId);

@@ -2,7 +2,7 @@ import { BUILTIN_APPROVAL_FORMS } from '../../../common/features/approvals/appro
 import { ApprovalPolicyAnswer, ApprovalRequestTypeAnswer } from '../../../common/features/approvals/approvals-answers.js';
 import { ApprovalPoliciesQuery, ApprovalPolicyBody, ApprovalPolicyParams } from '../../../common/features/approvals/approvals-requests.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { requirePermission } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type ApprovalDeps, APPROVALS_BASE as base } from './approval-deps.js';
@@ -103,7 +103,7 @@ export function registerApprovalPolicyRoutes(api: Api, deps: ApprovalDeps): void
     return presentPolicy(doc.id, saved);
   });
 
-  api.delete(`${base}/policies/:policyId`, { schema: { params: ApprovalPolicyParams } }, async (request, reply) => {
+  api.delete(`${base}/policies/:policyId`, { schema: { params: ApprovalPolicyParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, policyId } = request.params;
     const caller = enter(request, workspaceId);
     requirePermission(caller, 'approvals.manage');

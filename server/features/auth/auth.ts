@@ -22,6 +22,7 @@ import { clearRefreshCookie, readRefreshCookie, setRefreshCookie } from './refre
 import { isAllowedOrigin } from './request-origin.js';
 import { type IssuedTokens, refreshSuccessorsMigration, SessionStore, sessionsMigration } from './sessions.js';
 import { presentUser, readLocale, type UserPresenter, type UserRecord, UserStore, usersMigration, usersPhoneVerifiedMigration, usersStatusMigration } from '../../platform/users.js';
+import { NoContent } from '../../core/schema.js';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/;
 
@@ -183,7 +184,7 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
     return answer;
   });
 
-  api.post('/auth/logout', async (request, reply) => {
+  api.post('/auth/logout', { schema: { response: { 204: NoContent } } }, async (request, reply) => {
     const cookie = readRefreshCookie(request);
     const sessionId = request.actor?.sessionId ?? (cookie ? sessions.sessionOfRefresh(cookie) : null);
     if (sessionId) sessions.revoke(sessionId);

@@ -6,6 +6,7 @@ import { EmailVerification, PasswordForgot, PasswordReset } from '../../../commo
 import { hashPassword } from './passwords.js';
 import { passwordIssues } from './password-rules.js';
 import type { UserRecord } from '../../platform/users.js';
+import { NoContent } from '../../core/schema.js';
 
 const invalidLink = () => fail.validation([{ field: 'token', issue: 'is not valid or has expired' }]);
 
@@ -43,7 +44,7 @@ export function registerEmailLinkRoutes(api: Api, deps: AuthRouteDeps): void {
 
   api.post(
     '/auth/password/reset',
-    { schema: { body: PasswordReset } },
+    { schema: { body: PasswordReset, response: { 204: NoContent } } },
     async (request, reply) => {
       const { token, password } = request.body;
       const holder = flows.peekLink('reset', token);
@@ -59,7 +60,7 @@ export function registerEmailLinkRoutes(api: Api, deps: AuthRouteDeps): void {
     },
   );
 
-  api.post('/auth/email/verify', { schema: { body: EmailVerification } }, async (request, reply) => {
+  api.post('/auth/email/verify', { schema: { body: EmailVerification, response: { 204: NoContent } } }, async (request, reply) => {
     const holder = flows.takeLink('verify', request.body.token);
     if (!holder || !users.markEmailVerified(holder.userId, holder.email)) throw invalidLink();
     return reply.code(204).send();

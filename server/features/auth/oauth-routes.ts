@@ -10,6 +10,7 @@ import { type AuthRouteDeps, SECRET_PATTERN } from './auth-route-deps.js';
 import { s256, sameSecret } from '../../core/digest.js';
 import { DISPLAY_NAME_MAX, readLocale } from '../../platform/users.js';
 import { hasUnsafeCharacters } from '../../../common/rules/unsafe-text.js';
+import { FileAnswer, Redirect } from '../../core/schema.js';
 
 /** The stand-in's own identity provider; its consent page is served by this server. */
 export const STUB_PROVIDER = 'stub';
@@ -82,7 +83,7 @@ export async function registerOAuthRoutes(api: Api, deps: AuthRouteDeps): Promis
 
   api.get(
     `${OAUTH}/:provider/authorize`,
-    { schema: { params: OAuthProviderParams, querystring: AuthorizeQuery } },
+    { schema: { params: OAuthProviderParams, querystring: AuthorizeQuery, response: { 302: Redirect } } },
     async (request, reply) => {
       const { provider } = request.params;
       const returnTo = localReturnTo(request.query.returnTo ?? '');
@@ -98,7 +99,7 @@ export async function registerOAuthRoutes(api: Api, deps: AuthRouteDeps): Promis
 
   api.get(
     `${OAUTH}/${STUB_PROVIDER}/consent`,
-    { schema: { querystring: ConsentQuery } },
+    { schema: { querystring: ConsentQuery, response: { 200: FileAnswer('text/html'), 302: Redirect } } },
     async (request, reply) => {
       const state = request.query.state ?? '';
       if (!settings.oauthStub || !SECRET_TEXT.test(state)) return backToBrowser(reply, { error: 'OAUTH_INVALID_STATE' });
@@ -116,7 +117,7 @@ export async function registerOAuthRoutes(api: Api, deps: AuthRouteDeps): Promis
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
-    scope.post(`${OAUTH}/${STUB_PROVIDER}/consent`, { schema: { body: Consent } }, async (request, reply) => {
+    scope.post(`${OAUTH}/${STUB_PROVIDER}/consent`, { schema: { body: Consent, response: { 302: Redirect } } }, async (request, reply) => {
       const body = request.body ?? {};
       const posted = body.state ?? '';
       const cookie = readStateCookie(request);

@@ -1,7 +1,7 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { PageQuery } from '../../core/schema.js';
+import { NoContent, PageQuery } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/index.js';
 import { WorkspaceEvents } from '../workspaces/index.js';
@@ -198,7 +198,7 @@ export const authorizationFeature: ServerFeature = {
       return presentRole(changed);
     });
 
-    api.delete('/workspaces/:workspaceId/roles/:roleId', { schema: { params: RoleParams } }, async (request, reply) => {
+    api.delete('/workspaces/:workspaceId/roles/:roleId', { schema: { params: RoleParams, response: { 204: NoContent } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'roles.manage');
       const role = subjectOf('role', caller.workspace.id, request.params.roleId);
       store.remove('role', role.id);
@@ -240,7 +240,7 @@ export const authorizationFeature: ServerFeature = {
       return reply.code(201).send({ id: assignmentId(principalType, principalId) });
     });
 
-    api.delete('/workspaces/:workspaceId/roles/:roleId/assignments/:assignmentId', { schema: { params: AssignmentParams } }, async (request, reply) => {
+    api.delete('/workspaces/:workspaceId/roles/:roleId/assignments/:assignmentId', { schema: { params: AssignmentParams, response: { 204: NoContent } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'roles.manage');
       const role = subjectOf('role', caller.workspace.id, request.params.roleId);
       const id = request.params.assignmentId;
@@ -266,7 +266,7 @@ export const authorizationFeature: ServerFeature = {
       return reply.code(201).send(presentGroup(group));
     });
 
-    api.delete('/workspaces/:workspaceId/groups/:groupId', { schema: { params: GroupParams } }, async (request, reply) => {
+    api.delete('/workspaces/:workspaceId/groups/:groupId', { schema: { params: GroupParams, response: { 204: NoContent } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'groups.manage');
       const group = subjectOf('group', caller.workspace.id, request.params.groupId);
       store.remove('group', group.id);
@@ -285,7 +285,7 @@ export const authorizationFeature: ServerFeature = {
       return pageOf(rows, request.query, 50);
     });
 
-    api.post('/workspaces/:workspaceId/groups/:groupId/members', { schema: { params: GroupParams, body: NewGroupMembers } }, async (request, reply) => {
+    api.post('/workspaces/:workspaceId/groups/:groupId/members', { schema: { params: GroupParams, body: NewGroupMembers, response: { 204: NoContent } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'groups.manage');
       const group = subjectOf('group', caller.workspace.id, request.params.groupId);
       const userIds = [...new Set(request.body.userIds)];
@@ -301,7 +301,7 @@ export const authorizationFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    api.delete('/workspaces/:workspaceId/groups/:groupId/members/:userId', { schema: { params: GroupMemberParams } }, async (request, reply) => {
+    api.delete('/workspaces/:workspaceId/groups/:groupId/members/:userId', { schema: { params: GroupMemberParams, response: { 204: NoContent } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'groups.manage');
       const group = subjectOf('group', caller.workspace.id, request.params.groupId);
       const { userId } = request.params;

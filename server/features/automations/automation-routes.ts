@@ -1,6 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { requirePermission } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { automationFailures as failures, type AutomationDeps } from './automation-deps.js';
@@ -109,7 +109,7 @@ export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
     return { automation: present(caller, store.automation(caller.workspace.id, doc.id)!), ...(token && { webhookToken: token }) };
   });
 
-  api.delete(`${base}/automations/:automationId`, { schema: { params: AutomationParams } }, async (request, reply) => {
+  api.delete(`${base}/automations/:automationId`, { schema: { params: AutomationParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = visible(caller, request.params.automationId);
     if (doc.data.ownerId !== caller.actor.userId) requirePermission(caller, 'workspace.update');

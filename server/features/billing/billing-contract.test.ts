@@ -37,6 +37,7 @@ describe('the billing routes against their contract', () => {
   let kit: TestStandIn;
   let owner: Person;
   const ids: Ids = { ws: '', invoice: '' };
+  let attempt = '';
 
   beforeAll(async () => {
     kit = await build({ settings: { port: 4399, testHooks: true, billingApiPublicUrl: PUBLIC_URL, bootstrapSuperAdmin: BOOTSTRAP } });
@@ -49,6 +50,7 @@ describe('the billing routes against their contract', () => {
     const paid = (await kit.as(owner, 'POST', `${base}/credits`, { packId: 'credits-1000' })).json() as { id: string };
     const checkout = (await kit.as(owner, 'POST', `${base}/invoices/${paid.id}/checkout`, {})).json() as { redirectUrl: string };
     const gateway = new URL(checkout.redirectUrl);
+    attempt = gateway.pathname.split('/').pop()!;
     const page = await kit.as(null, 'GET', gateway.pathname + gateway.search);
     const finish = /href="([^"]+result=succeeded)"/.exec(page.body)![1]!.replace(/&amp;/g, '&');
     expect((await kit.as(null, 'GET', finish)).statusCode).toBe(303);
@@ -61,6 +63,13 @@ describe('the billing routes against their contract', () => {
     const contract = contractOf(kit, BASE, BILLING);
     expect(contract.uncovered(calls)).toEqual([]);
     expect(contract.withoutAnswers(calls)).toEqual([]);
+  });
+
+  it('answers a payment attempt, paid at the gateway, as its schema names', async () => {
+    const response = await kit.as(owner, 'GET', `/api/v1/billing/payments/${attempt}`);
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json()).toMatchObject({ id: attempt, status: 'succeeded', workspaceId: ids.ws });
+    expect(contractOf(kit, '/api/v1').strays('GET /billing/payments/:attemptId', 200, response)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names', async ({ route, path, body, status }) => {

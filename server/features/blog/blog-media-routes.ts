@@ -6,7 +6,7 @@ import { BLOG_MEDIA_MAX_BYTES, BLOG_MEDIA_TYPES } from '../../../common/rules/bl
 import { ApiFailure, errorBody } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-import { type Api, IdParams } from '../../core/schema.js';
+import { type Api, IdParams, NoContent } from '../../core/schema.js';
 import { sharedFileStorage } from '../files/index.js';
 import { guideFileName } from '../guide/index.js';
 import type { AdminGate } from '../platform/index.js';
@@ -68,7 +68,7 @@ export async function registerBlogMediaRoutes(api: Api, { db, store, gate }: Blo
     return { postIds: store.mediaUsage(request.params.id) };
   });
 
-  api.delete('/admin/blog/media/:id', { config: { permission: MANAGERS }, schema: { params: IdParams('id') } }, async (request, reply) => {
+  api.delete('/admin/blog/media/:id', { config: { permission: MANAGERS }, schema: { params: IdParams('id'), response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const item = store.media(request.params.id);
     if (!item) throw blogFailures.mediaNotFound();

@@ -4,7 +4,7 @@ import { normalizeLinkHref } from '../../../common/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
-import { type Api, IdParams, Type } from '../../core/schema.js';
+import { type Api, IdParams, NoContent, Type } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
 import type { AdminCaller, AdminGate } from '../platform/index.js';
 import { blogFailures } from './blog-failures.js';
@@ -256,7 +256,7 @@ export function registerBlogPostRoutes(api: Api, { store, docs, gate, now }: Blo
     return present(post, caller);
   });
 
-  api.delete('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), querystring: BlogVersionQuery } }, async (request, reply) => {
+  api.delete('/admin/blog/posts/:id', { config: { permission: BLOG_PERMISSIONS }, schema: { params: IdParams('id'), querystring: BlogVersionQuery, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const post = store.transaction(() => {
       const current = load(request.params.id);

@@ -4,7 +4,7 @@ import { normalizeLinkHref } from '../../../common/rules/link-href.js';
 import { BLOG_PERMISSIONS } from '../../../common/rules/permission-catalogue.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
-import { type Api, IdParams, Type, type TSchema, type Static } from '../../core/schema.js';
+import { type Api, IdParams, NoContent, type Static, type TSchema, Type } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
 import { blogFailures } from './blog-failures.js';
 import type { BlogStore } from './blog-store.js';
@@ -95,7 +95,7 @@ export function registerBlogTaxonomyRoutes(api: Api, { docs, store, gate }: Blog
     };
     api.post(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}`, { config: { permission: keys }, schema: { body, response: { 201: answer } } }, async (request, reply) => reply.code(201).send(write(request, null, request.body as Static<S>)));
     api.put(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { config: { permission: keys }, schema: { params: IdParams('id'), body, response: { 200: answer } } }, async (request) => write(request, request.params.id, request.body as Static<S>));
-    api.delete(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { config: { permission: keys }, schema: { params: IdParams('id') } }, async (request, reply) => {
+    api.delete(`/admin/blog/${kind === 'category' ? 'categories' : `${kind}s`}/:id`, { config: { permission: keys }, schema: { params: IdParams('id'), response: { 204: NoContent } } }, async (request, reply) => {
       const caller = gate.caller(request);
       if (!docs.get(collection, request.params.id)) throw blogFailures.recordNotFound();
       removable(request.params.id);

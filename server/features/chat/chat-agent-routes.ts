@@ -6,6 +6,7 @@ import { ConversationAgentListAnswer } from '../../../common/features/chat/chat-
 import { AgentParams, ConversationParams } from '../../../common/features/chat/chat-requests.js';
 import { chatFailures } from './chat-failures.js';
 import { C, type DialogAccess, moderates } from './chat-dialog-access.js';
+import { NoContent } from '../../core/schema.js';
 
 const AGENTS = 'agents.agents';
 
@@ -40,7 +41,7 @@ export function registerAgentRoutes(api: Api, access: DialogAccess, docs: Docume
       .map((agent) => ({ id: agent.id, name: agent.name }));
     return { data };
   });
-  api.put(`${C}/agents/:agentId`, { schema: { params: AgentParams } }, async (request, reply) => {
+  api.put(`${C}/agents/:agentId`, { schema: { params: AgentParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, userId } = agentTarget(request, request.params.workspaceId, request.params.conversationId);
     const agent = agentOf(conversation.workspaceId, request.params.agentId);
     if (!agent || agent.enabled === false) throw agentNotFound();
@@ -48,7 +49,7 @@ export function registerAgentRoutes(api: Api, access: DialogAccess, docs: Docume
     chat.conversationChanged(conversation, userId);
     return reply.code(204).send();
   });
-  api.delete(`${C}/agents/:agentId`, { schema: { params: AgentParams } }, async (request, reply) => {
+  api.delete(`${C}/agents/:agentId`, { schema: { params: AgentParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, userId } = agentTarget(request, request.params.workspaceId, request.params.conversationId);
     extra.setAgent(conversation.id, request.params.agentId, false);
     chat.conversationChanged(conversation, userId);

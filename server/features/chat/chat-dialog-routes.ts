@@ -12,6 +12,7 @@ import { registerTopicRoutes } from './chat-topic-routes.js';
 import type { ChatService } from './chat-service.js';
 import { ChatDialogsStore } from './chat-dialogs-store.js';
 import type { ConversationRow, MemberRow, MessageRow } from './chat-store.js';
+import { NoContent } from '../../core/schema.js';
 
 /**
  * Forums and their topics, conversation photos, member roles and posting bans, reports, forwards,
@@ -146,7 +147,7 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
   // Members: roles by owners, posting and removal by owners and admins, never of oneself.
   api.patch(
     `${C}/members/:userId`,
-    { schema: { params: ConversationMemberParams, body: MemberPatch } },
+    { schema: { params: ConversationMemberParams, body: MemberPatch, response: { 204: NoContent } } },
     async (request, reply) => {
       const { conversation, member, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
       const target = store.member(conversation.id, request.params.userId);
@@ -164,7 +165,7 @@ export function registerChatDialogRoutes(api: Api, chat: ChatService, docs: Docu
   // Reports: anyone who can read the message; kept for the workspace's admins.
   api.post(
     `${C}/messages/:messageId/report`,
-    { schema: { params: MessageParams, body: ReportRequest } },
+    { schema: { params: MessageParams, body: ReportRequest, response: { 204: NoContent } } },
     async (request, reply) => {
       const { conversation, userId } = readable(request, request.params.workspaceId, request.params.conversationId);
       const message = visibleMessage(conversation, userId, request.params.messageId);

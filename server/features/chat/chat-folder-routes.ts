@@ -6,6 +6,7 @@ import { CHAT_FOLDER_LIMIT } from '../../../common/features/chat/chat-rules.js';
 import { ChatFolderOrderRequest, ChatFolderRename, FolderConversationParams, FolderParams, NewChatFolder } from '../../../common/features/chat/chat-requests.js';
 import { chatFailures } from './chat-failures.js';
 import type { ChatService } from './chat-service.js';
+import { NoContent } from '../../core/schema.js';
 
 /** A workspace's member entering the chat. */
 export type Enter = (request: FastifyRequest, workspaceId: string) => { userId: string };
@@ -63,7 +64,7 @@ export function registerFolderRoutes(api: Api, chat: ChatService, enter: Enter):
     return reread(workspaceId, userId, folderId);
   });
 
-  api.delete(`${F}/:folderId`, { schema: { params: FolderParams } }, async (request, reply) => {
+  api.delete(`${F}/:folderId`, { schema: { params: FolderParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, folderId } = request.params;
     const { folder, userId } = mine(request, workspaceId, folderId);
     store.removeFolder(folder.id);

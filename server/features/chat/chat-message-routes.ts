@@ -34,6 +34,7 @@ import {
 import { chatFailures } from './chat-failures.js';
 import { type ChatService, unsafeLinkAt } from './chat-service.js';
 import type { ConversationRow, MemberRow, MessageRow, ScheduledRow, StoredAttachment, StoredEntity } from './chat-store.js';
+import { NoContent } from '../../core/schema.js';
 
 /** How long after sending an own message may still be edited. */
 const EDIT_WINDOW_MS = 48 * 60 * 60 * 1000;
@@ -151,7 +152,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     return chat.presentMessage(store.message(message.id)!, userId);
   });
 
-  api.post(`${C}/messages/delete`, { schema: { params: ConversationParams, body: DeleteMessagesRequest } }, async (request, reply) => {
+  api.post(`${C}/messages/delete`, { schema: { params: ConversationParams, body: DeleteMessagesRequest, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const { conversation, member, userId } = joined(request, workspaceId, request.params.conversationId);
     const messages = [...new Set(request.body.messageIds)].map((id) => messageOf(conversation, userId, id));
@@ -171,7 +172,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     return reply.code(204).send();
   });
 
-  api.post(`${C}/messages/:messageId/reactions`, { schema: { params: MessageParams, body: ReactionRequest } }, async (request, reply) => {
+  api.post(`${C}/messages/:messageId/reactions`, { schema: { params: MessageParams, body: ReactionRequest, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const message = messageOf(conversation, userId, request.params.messageId);
     if (message.deleted) throw chatFailures.messageNotFound();
@@ -186,7 +187,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     return { data: store.reactors(message.id).map((one) => ({ emoji: one.emoji, user: chat.person(one.userId) })) };
   });
 
-  api.post(`${C}/messages/:messageId/pin`, { schema: { params: MessageParams, body: Flag } }, async (request, reply) => {
+  api.post(`${C}/messages/:messageId/pin`, { schema: { params: MessageParams, body: Flag, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const view = present(conversation, userId) as { permissions: { pin: boolean } };
     if (!view.permissions.pin) throw chatFailures.denied();
@@ -202,7 +203,7 @@ export function registerMessageRoutes(api: Api, chat: ChatService, access: Conve
     return { data: visible(conversation, userId, store.pins(conversation.id)).map((row) => chat.presentMessage(row, userId)) };
   });
 
-  api.post(`${C}/messages/:messageId/save`, { schema: { params: MessageParams, body: Flag } }, async (request, reply) => {
+  api.post(`${C}/messages/:messageId/save`, { schema: { params: MessageParams, body: Flag, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const message = messageOf(conversation, userId, request.params.messageId);
     store.save(userId, message.id, request.body.on);

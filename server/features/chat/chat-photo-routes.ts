@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
-import type { Api } from '../../core/schema.js';
-import { imageKindOf } from '../account/index.js';
+import { type Api, FileAnswer, NoContent } from '../../core/schema.js';
+import { IMAGE_KINDS, imageKindOf } from '../account/index.js';
 import { ConversationAnswer } from '../../../common/features/chat/chat-answers.js';
 import { CHAT_PHOTO_MAX_BYTES } from '../../../common/features/chat/chat-rules.js';
 import { ChatPhotoParams, ConversationParams } from '../../../common/features/chat/chat-requests.js';
@@ -44,7 +44,7 @@ export function registerPhotoRoutes(api: Api, access: DialogAccess): void {
       return present(conversation, userId);
     });
   });
-  api.delete(`${C}/photo`, { schema: { params: ConversationParams } }, async (request, reply) => {
+  api.delete(`${C}/photo`, { schema: { params: ConversationParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, userId } = photoTarget(request, request.params.workspaceId, request.params.conversationId);
     if (extra.removePhoto(conversation.id)) {
       chat.post(conversation, { senderId: userId, body: '', entities: [], attachments: [], replyToId: null, clientId: null, system: { event: 'conversation.photo_removed', actorId: userId } });
@@ -52,7 +52,7 @@ export function registerPhotoRoutes(api: Api, access: DialogAccess): void {
     }
     return reply.code(204).send();
   });
-  api.get(`${CHAT_PHOTO_FILES}/:token`, { schema: { params: ChatPhotoParams } }, async (request, reply) => {
+  api.get(`${CHAT_PHOTO_FILES}/:token`, { schema: { params: ChatPhotoParams, response: { 200: FileAnswer(...IMAGE_KINDS) } } }, async (request, reply) => {
     const file = extra.photoFile(request.params.token);
     if (!file) throw fail.notFound('PHOTO_NOT_FOUND', 'No such photo.');
     return reply

@@ -6,6 +6,7 @@ import { PRESENCE_ASKED_MAX } from '../../../common/features/chat/chat-rules.js'
 import { PresenceDeviceParams, PresenceQuery, PresenceReport } from '../../../common/features/chat/chat-requests.js';
 import type { Enter } from './chat-folder-routes.js';
 import type { ChatService } from './chat-service.js';
+import { NoContent } from '../../core/schema.js';
 
 /** A device counts as present this long after its last report. */
 export const PRESENCE_TTL_MS = 90_000;
@@ -49,12 +50,12 @@ export class PresenceBook {
 export function registerPresenceRoutes(api: Api, chat: ChatService, enter: Enter, presence: PresenceBook): void {
   const hides = (userId: string) => chat.context.docs.get<{ visibility: string }>('presence-settings', userId)?.data.visibility === 'nobody';
 
-  api.post('/me/presence', { schema: { body: PresenceReport } }, async (request, reply) => {
+  api.post('/me/presence', { schema: { body: PresenceReport, response: { 204: NoContent } } }, async (request, reply) => {
     presence.report(requireActor(request).userId, request.body.device);
     return reply.code(204).send();
   });
 
-  api.delete('/me/presence/:device', { schema: { params: PresenceDeviceParams } }, async (request, reply) => {
+  api.delete('/me/presence/:device', { schema: { params: PresenceDeviceParams, response: { 204: NoContent } } }, async (request, reply) => {
     presence.withdraw(requireActor(request).userId, request.params.device);
     return reply.code(204).send();
   });

@@ -30,6 +30,7 @@ import {
   UnreadRequest,
 } from '../../../common/features/chat/chat-requests.js';
 import { isFullMember } from '../../../common/rules/workspace-permissions.js';
+import { NoContent } from '../../core/schema.js';
 
 /** Whether the caller may open a file of the workspace. */
 export type FileOpener = (caller: WorkspaceCaller, fileId: string) => boolean;
@@ -192,7 +193,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return present(conversation, userId);
   });
 
-  api.delete(C, { schema: { params: ConversationParams } }, async (request, reply) => {
+  api.delete(C, { schema: { params: ConversationParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, member, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     if (conversation.isDefault) throw chatFailures.isDefault();
     // Deleting for everyone is the owner's, and only of a room: neither side may delete a direct conversation for both.
@@ -220,13 +221,13 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.send(present(conversation, userId));
   });
 
-  api.post(`${C}/read`, { schema: { params: ConversationParams, body: ReadRequest } }, async (request, reply) => {
+  api.post(`${C}/read`, { schema: { params: ConversationParams, body: ReadRequest, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     chat.markRead(conversation, userId, 'read', request.body.seq);
     return reply.code(204).send();
   });
 
-  api.post(`${C}/unread`, { schema: { params: ConversationParams, body: UnreadRequest } }, async (request, reply) => {
+  api.post(`${C}/unread`, { schema: { params: ConversationParams, body: UnreadRequest, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const at = request.body.messageId ? messageOf(conversation, userId, request.body.messageId).seq : conversation.lastSeq;
     store.setRead(conversation.id, userId, at - 1);
@@ -234,7 +235,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.code(204).send();
   });
 
-  api.post(`${C}/clear`, { schema: { params: ConversationParams } }, async (request, reply) => {
+  api.post(`${C}/clear`, { schema: { params: ConversationParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     store.clearFor(conversation.id, userId, conversation.lastSeq);
     chat.cleared(request.params.workspaceId, userId, conversation.id, conversation.lastSeq);
@@ -258,7 +259,7 @@ export function registerChatRoutes(api: Api, chat: ChatService, server: ChatServ
     return reply.send(present(conversation, userId));
   });
 
-  api.delete(`${C}/members/:userId`, { schema: { params: ConversationMemberParams } }, async (request, reply) => {
+  api.delete(`${C}/members/:userId`, { schema: { params: ConversationMemberParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { conversation, member, userId } = joined(request, request.params.workspaceId, request.params.conversationId);
     const target = request.params.userId;
     const leaving = target === userId;

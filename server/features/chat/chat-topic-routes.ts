@@ -6,6 +6,7 @@ import { ConversationParams, NewTopic, TopicParams, TopicPatch } from '../../../
 import { chatFailures } from './chat-failures.js';
 import { C, type DialogAccess, moderates } from './chat-dialog-access.js';
 import type { ConversationRow, MemberRow } from './chat-store.js';
+import { NoContent } from '../../core/schema.js';
 
 const failures = {
   notForum: () => fail.conflict('CHAT_NOT_FORUM', 'This conversation has no topics.'),
@@ -99,7 +100,7 @@ export function registerTopicRoutes(api: Api, access: DialogAccess): void {
     return present(conversation, userId);
   });
 
-  api.delete(`${C}/topics/:topicId`, { schema: { params: TopicParams } }, async (request, reply) => {
+  api.delete(`${C}/topics/:topicId`, { schema: { params: TopicParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, conversationId, topicId } = request.params;
     const { conversation: forum, member, userId } = forumFor(request, workspaceId, conversationId);
     if (!moderates(member)) throw chatFailures.denied();

@@ -28,6 +28,7 @@ import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { ApprovalRequestAnswer } from '../../../common/features/approvals/approvals-answers.js';
 import { isFullMember } from '../../../common/rules/workspace-permissions.js';
+import { NoContent } from '../../core/schema.js';
 
 export const CONTRACTS = 'contracts.records';
 
@@ -261,7 +262,7 @@ export const contractsFeature: ServerFeature = {
       return present(request, id, next);
     });
 
-    api.delete(`${base}/:contractId`, { schema: { params: ContractParams } }, async (request, reply) => {
+    api.delete(`${base}/:contractId`, { schema: { params: ContractParams, response: { 204: NoContent } } }, async (request, reply) => {
       const { workspaceId, contractId } = request.params;
       enter(request, workspaceId, 'contracts.manage');
       const { id } = load(workspaceId, contractId);
@@ -295,7 +296,7 @@ export const contractsFeature: ServerFeature = {
       return present(request, id, next);
     });
 
-    api.post(`${base}/:contractId/documents`, { schema: { params: ContractParams, body: ContractDocumentLink } }, async (request, reply) => {
+    api.post(`${base}/:contractId/documents`, { schema: { params: ContractParams, body: ContractDocumentLink, response: { 204: NoContent } } }, async (request, reply) => {
       const { workspaceId, contractId } = request.params;
       const caller = enter(request, workspaceId, 'contracts.write');
       requirePermission(caller, 'documents.read');
@@ -307,7 +308,7 @@ export const contractsFeature: ServerFeature = {
       return reply.code(204).send();
     });
 
-    api.delete(`${base}/:contractId/documents/:documentId`, { schema: { params: ContractDocumentParams } }, async (request, reply) => {
+    api.delete(`${base}/:contractId/documents/:documentId`, { schema: { params: ContractDocumentParams, response: { 204: NoContent } } }, async (request, reply) => {
       const { workspaceId, contractId, documentId } = request.params;
       const caller = enter(request, workspaceId, 'contracts.write');
       const { id, record } = load(workspaceId, contractId);

@@ -7,7 +7,7 @@ import { compareSemver, isSemver } from '../../../common/rules/semver.js';
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { fileSettingsOf } from '../files/index.js';
 import type { FileStorage } from '../files/index.js';
@@ -294,7 +294,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentRelease(deps, release);
   });
 
-  api.delete(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: DesktopReleaseParams } }, async (request, reply) => {
+  api.delete(`${B}/:releaseId`, { config: { permission: PERMISSION }, schema: { params: DesktopReleaseParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const artifacts = store.artifacts(release.id);
@@ -406,7 +406,7 @@ function registerReleaseRoutes(api: Api, deps: Deps): void {
     return presentArtifact(store.artifact(release.id, artifact.id)!);
   });
 
-  api.delete(`${B}/:releaseId/artifacts/:artifactId`, { config: { permission: PERMISSION }, schema: { params: DesktopArtifactParams } }, async (request, reply) => {
+  api.delete(`${B}/:releaseId/artifacts/:artifactId`, { config: { permission: PERMISSION }, schema: { params: DesktopArtifactParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const release = draftOf(request.params.releaseId);
     const artifact = store.artifact(release.id, request.params.artifactId);

@@ -4,7 +4,7 @@ import { MAX_FOLDER_DEPTH } from '../../../common/features/documents/document-vo
 import { DocumentCategoryAnswer, DocumentFolderAnswer } from '../../../common/features/documents/documents-answers.js';
 import { DocumentCategoryParams, DocumentFolderParams, DocumentFolderRename, NewDocumentCategory, NewDocumentFolder } from '../../../common/features/documents/documents-requests.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { documentFailures, nameIssue, refuse } from './document-checks.js';
@@ -46,7 +46,7 @@ export function registerDocumentFolderRoutes(api: Api, deps: DocumentDeps, enter
     return { id: saved.id, name: saved.data.name, parentId: saved.data.parentId };
   });
 
-  api.delete(`${base}/folders/:folderId`, { schema: { params: DocumentFolderParams } }, async (request, reply) => {
+  api.delete(`${base}/folders/:folderId`, { schema: { params: DocumentFolderParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, folderId } = request.params;
     enter(request, workspaceId, 'documents.write');
     const folder = library.folder(workspaceId, folderId);
@@ -75,7 +75,7 @@ export function registerDocumentFolderRoutes(api: Api, deps: DocumentDeps, enter
     return reply.code(201).send({ id: doc.id, name });
   });
 
-  api.delete(`${base}/categories/:categoryId`, { schema: { params: DocumentCategoryParams } }, async (request, reply) => {
+  api.delete(`${base}/categories/:categoryId`, { schema: { params: DocumentCategoryParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, categoryId } = request.params;
     enter(request, workspaceId, 'documents.manage');
     if (!library.category(workspaceId, categoryId)) throw documentFailures.categoryNotFound();

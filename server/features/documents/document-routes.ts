@@ -37,6 +37,7 @@ import { documentDraft, type AiSubject } from './document-ai.js';
 import type { DocumentDeps } from './document-deps.js';
 import { DOCUMENTS, type DocumentActivityRecord, type DocumentRecord } from './document-store.js';
 import { ApprovalRequestAnswer } from '../../../common/features/approvals/approvals-answers.js';
+import { NoContent } from '../../core/schema.js';
 
 const TITLE_MAX = 200;
 const TAGS_MAX = 20;
@@ -329,7 +330,7 @@ export function registerDocumentRoutes(api: Api, deps: DocumentDeps): void {
     return present(caller, library.replace(DOCUMENTS, doc.id, withActivity(changed, action, caller.actor.userId)));
   });
 
-  api.delete(`${base}/:documentId`, { schema: { params: DocumentParams } }, async (request, reply) => {
+  api.delete(`${base}/:documentId`, { schema: { params: DocumentParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     library.remove(DOCUMENTS, editable(caller, request.params.documentId).id);
     return reply.code(204).send();

@@ -14,6 +14,7 @@ import type { DocumentDeps } from './document-deps.js';
 import { type FillChoice, fillValuesOf, generateDocument, templateNotFound } from './document-generation.js';
 import { TEMPLATES, type TemplateRecord } from './document-store.js';
 import { fillTemplate, type FillValues } from './template-fill.js';
+import { NoContent } from '../../core/schema.js';
 
 /** Templates with merge fields, filled on the server, and the page documents generated from them. */
 export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
@@ -90,7 +91,7 @@ export function registerTemplateRoutes(api: Api, deps: DocumentDeps): void {
     return present(library.replace(TEMPLATES, doc.id, changed));
   });
 
-  api.delete(`${base}/:templateId`, { schema: { params: TemplateParams } }, async (request, reply) => {
+  api.delete(`${base}/:templateId`, { schema: { params: TemplateParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, templateId } = request.params;
     gate.enter(request, workspaceId, 'documents.manage');
     library.remove(TEMPLATES, found(workspaceId, templateId).id);

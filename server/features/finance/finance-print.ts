@@ -6,6 +6,7 @@ import { FinanceDocumentParams, FinanceLocaleBody, FinancePdfQuery } from '../..
 import { storeWorkspaceFile } from '../files/index.js';
 import { type PdfLocale, renderFinancePdf } from './finance-pdf.js';
 import type { FinanceRoutesKit } from './finance-shared.js';
+import { FileAnswer, NoContent } from '../../core/schema.js';
 
 const WRITE = 'finance.write';
 
@@ -30,13 +31,13 @@ export function registerFinancePrint(kit: FinanceRoutesKit): void {
     return logo ? Buffer.from(logo.base64, 'base64') : null;
   };
 
-  api.get(`${base}/pdf`, { schema: { params: FinanceDocumentParams, querystring: FinancePdfQuery } }, async (request, reply) => {
+  api.get(`${base}/pdf`, { schema: { params: FinanceDocumentParams, querystring: FinancePdfQuery, response: { 200: FileAnswer('application/pdf') } } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId);
     const doc = kit.present(caller, kit.found(caller.workspace.id, request.params.documentId), kit.todayOf(request));
     return sendPdf(reply, doc, request.query.locale ?? 'fa', logoOf(caller.workspace.id), request.query.disposition ?? 'attachment');
   });
 
-  api.post(`${base}/printed`, { schema: { params: FinanceDocumentParams, body: FinanceLocaleBody } }, async (request, reply) => {
+  api.post(`${base}/printed`, { schema: { params: FinanceDocumentParams, body: FinanceLocaleBody, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId);
     store.transaction(() => {
       const stored = kit.found(caller.workspace.id, request.params.documentId);

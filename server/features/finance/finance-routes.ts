@@ -4,7 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import { amountIssue, percentIssue } from '../../core/checked.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { addDaysIso, computeDocumentTotals, formatScaled, parseDecimal } from '../../../common/features/finance/finance-decimal.js';
 import { currencyDigits, FINANCE_TYPE_RULES, financeSortOrder, type DocumentTypeRules, type FinanceActorKind, type FinanceDirection, type FinanceDocumentAction, type FinanceDocumentStatus, type FinanceDocumentType } from '../../../common/features/finance/finance-model.js';
 import { CURRENCY_DIGITS } from '../../../common/i18n/currency-label.js';
@@ -403,7 +403,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
     return present(caller, store.replace(stored.id, record)!, today);
   });
 
-  api.delete(`${base}/documents/:documentId`, { schema: { params: FinanceDocumentParams } }, async (request, reply) => {
+  api.delete(`${base}/documents/:documentId`, { schema: { params: FinanceDocumentParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const today = todayOf(request);
     const stored = found(caller.workspace.id, request.params.documentId);

@@ -7,6 +7,7 @@ import { readWorkspaceFile } from '../files/index.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { FinanceRoutesKit } from './finance-shared.js';
 import type { FinanceNumbering, FinanceSettingsRecord } from './finance-store.js';
+import { FileAnswer } from '../../core/schema.js';
 
 const MANAGE = 'finance.manage';
 const LOGO_LIMIT = 2 * 1024 * 1024;
@@ -29,7 +30,10 @@ export function defaultFinanceSettings(workspaceName: string): FinanceSettingsRe
 export const defaultNumbering = (type: FinanceDocumentType): FinanceNumbering => ({ prefix: `${type.slice(0, 3).toUpperCase()}-`, padding: 5 });
 
 /** PNG and JPEG by their first bytes, whatever the file claims to be. */
-export function imageTypeOf(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
+/** The logo's formats, told by its first bytes. */
+export const FINANCE_LOGO_TYPES = ['image/png', 'image/jpeg'] as const;
+
+export function imageTypeOf(bytes: Buffer): (typeof FINANCE_LOGO_TYPES)[number] | null {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   return null;
@@ -108,7 +112,7 @@ export function registerFinanceSettings(kit: FinanceRoutesKit): void {
     return change(caller.workspace.id, (settings) => (settings.logo = null));
   });
 
-  api.get(`${base}/logo`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+  api.get(`${base}/logo`, { schema: { params: WorkspaceParams, response: { 200: FileAnswer(...FINANCE_LOGO_TYPES) } } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId);
     const { logo } = kit.settingsOf(caller.workspace.id);
     if (!logo) throw fail.notFound('FINANCE_LOGO_NOT_FOUND', 'No logo is set.');

@@ -4,11 +4,11 @@ import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import { FinanceNewShareLinkAnswer, FinancePublicDocumentAnswer, FinanceShareLinkAnswer } from '../../../common/features/finance/finance-answers.js';
 import { FinanceDocumentParams, FinanceNewShareLink, FinancePdfQuery, FinanceShareLinkParams, FinanceTokenParams } from '../../../common/features/finance/finance-requests.js';
-import { Type } from '../../core/schema.js';
+import { FileAnswer, NoContent, Type } from '../../core/schema.js';
 import { sendPdf } from './finance-print.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import type { FinanceRoutesKit } from './finance-shared.js';
-import { sendLogo } from './finance-settings.js';
+import { FINANCE_LOGO_TYPES, sendLogo } from './finance-settings.js';
 import type { FinanceShareLinkRecord } from './finance-store.js';
 
 const WRITE = 'finance.write';
@@ -61,7 +61,7 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
     return reply.code(201).send({ ...presentLink(link), url });
   });
 
-  api.delete(`${base}/documents/:documentId/share-links/:linkId`, { schema: { params: FinanceShareLinkParams } }, async (request, reply) => {
+  api.delete(`${base}/documents/:documentId/share-links/:linkId`, { schema: { params: FinanceShareLinkParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = kit.enter(request, request.params.workspaceId, WRITE);
     const link = linksOf(caller.workspace.id, request.params.documentId).find((l) => l.id === request.params.linkId);
     if (!link) throw fail.notFound('FINANCE_SHARE_LINK_NOT_FOUND', 'No such share link.');
@@ -99,7 +99,7 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
     return publicView(workspaceId, document, kit.todayOf(request));
   });
 
-  api.get(`${base}/public/:token/pdf`, { schema: { params: FinanceTokenParams, querystring: FinancePdfQuery } }, async (request, reply) => {
+  api.get(`${base}/public/:token/pdf`, { schema: { params: FinanceTokenParams, querystring: FinancePdfQuery, response: { 200: FileAnswer('application/pdf') } } }, async (request, reply) => {
     const { workspaceId, token } = request.params;
     const { document } = opened(workspaceId, token);
     const logo = kit.settingsOf(workspaceId).logo;
@@ -107,7 +107,7 @@ export function registerFinanceSharing(kit: FinanceRoutesKit): void {
     return sendPdf(reply, doc, request.query.locale ?? 'fa', logo ? Buffer.from(logo.base64, 'base64') : null, request.query.disposition ?? 'inline');
   });
 
-  api.get(`${base}/public/:token/logo`, { schema: { params: FinanceTokenParams } }, async (request, reply) => {
+  api.get(`${base}/public/:token/logo`, { schema: { params: FinanceTokenParams, response: { 200: FileAnswer(...FINANCE_LOGO_TYPES) } } }, async (request, reply) => {
     const { workspaceId, token } = request.params;
     opened(workspaceId, token);
     const { logo } = kit.settingsOf(workspaceId);

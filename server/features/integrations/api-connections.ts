@@ -3,7 +3,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -231,7 +231,7 @@ export function registerApiConnectionRoutes(api: Api, { db, docs, settings, now,
     return present(caller, doc);
   });
 
-  api.delete(`${base}/:connectionId`, { schema: { params: ApiConnectionParams } }, async (request, reply) => {
+  api.delete(`${base}/:connectionId`, { schema: { params: ApiConnectionParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = managing(request, request.params.workspaceId);
     docs.remove(API_CONNECTIONS, find(caller, request.params.connectionId).id);
     return reply.code(204).send();

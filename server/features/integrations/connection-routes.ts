@@ -3,7 +3,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerSettings } from '../../core/settings.js';
 import { pageOf } from '../../core/pages.js';
-import { PageQuery, Type, type Api } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/index.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
@@ -312,7 +312,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
     return runGoogleAction(doc.data.provider, action, request.body.input ?? {}, now());
   });
 
-  api.delete('/workspaces/:workspaceId/integrations/connections/:connectionId', { schema: { params: IntegrationConnectionParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/integrations/connections/:connectionId', { schema: { params: IntegrationConnectionParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = managed(caller, request.params.connectionId);
     docs.remove(CONNECTIONS, doc.id);

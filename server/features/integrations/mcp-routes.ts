@@ -4,7 +4,7 @@ import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { PageQuery, type Api } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -299,7 +299,7 @@ export function registerMcpRoutes(api: Api, { db, docs, settings, now, states, r
     return present(caller, doc);
   });
 
-  api.delete(`${base}/servers/:serverId`, { schema: { params: McpServerParams } }, async (request, reply) => {
+  api.delete(`${base}/servers/:serverId`, { schema: { params: McpServerParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = managing(request, request.params.workspaceId);
     docs.remove(MCP_SERVERS, find(caller, request.params.serverId).id);
     return reply.code(204).send();

@@ -4,7 +4,7 @@ import type { Db } from '../../core/database.js';
 import { sha256Hex } from '../../core/digest.js';
 import type { Documents } from '../../core/documents.js';
 import { randomToken } from '../../core/ids.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
@@ -68,7 +68,7 @@ export function registerMcpTokenRoutes(api: Api, { db, docs, now }: { db: Db; do
     return reply.code(201).send({ token, view: view(doc.id, record) });
   });
 
-  api.delete('/workspaces/:workspaceId/mcp/tokens/:tokenId', { schema: { params: McpTokenParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/mcp/tokens/:tokenId', { schema: { params: McpTokenParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const doc = docs.get<AccessTokenRecord>(MCP_TOKENS, request.params.tokenId);
     if (!doc || doc.scope !== caller.workspace.id || doc.data.ownerId !== caller.actor.userId) {

@@ -13,7 +13,7 @@ import {
 } from '../../../common/admin/mailbox/mailbox-answers.js';
 import { ACTION_MAX_IDS, MailActionInput, MailboxAccountInput, MailChangesQuery, MailMessagesQuery } from '../../../common/admin/mailbox/mailbox-requests.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, IdParams } from '../../core/schema.js';
+import { type Api, IdParams, NoContent } from '../../core/schema.js';
 import { ConnectionRefused, type MailServer, testImap, testSmtp } from './mailbox-connection.js';
 import { accountOf, dropObjects, MANAGE, type MailboxDeps, messageOf, presentAttachment, READ, SEND } from './mailbox-deps.js';
 import { mailboxFailures } from './mailbox-failures.js';
@@ -204,7 +204,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return presentAccount(updated);
   });
 
-  api.delete('/admin/mailbox/accounts/:accountId', { config: { permission: MANAGE }, schema: { params: IdParams('accountId') } }, async (request, reply) => {
+  api.delete('/admin/mailbox/accounts/:accountId', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
     const keys = store.removeAccount(saved.id);

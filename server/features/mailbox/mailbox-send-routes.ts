@@ -10,7 +10,7 @@ import { fail, type FieldIssue } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';
 import { richTextIssues } from '../../core/rich-text-html.js';
-import { type Api, IdParams } from '../../core/schema.js';
+import { type Api, FileAnswer, IdParams, NoContent } from '../../core/schema.js';
 import { contentDisposition } from '../files/index.js';
 import { accountOf, dropObjects, type MailboxDeps, messageOf, objectsOrFail, READ, SEND } from './mailbox-deps.js';
 import { mailboxFailures } from './mailbox-failures.js';
@@ -69,7 +69,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
     });
   });
 
-  api.delete('/admin/mailbox/uploads/:uploadId', { config: { permission: SEND }, schema: { params: IdParams('uploadId') } }, async (request, reply) => {
+  api.delete('/admin/mailbox/uploads/:uploadId', { config: { permission: SEND }, schema: { params: IdParams('uploadId'), response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const upload = store.mail.upload(request.params.uploadId, caller.userId);
     if (!upload) throw mailboxFailures.uploadNotFound([{ field: 'uploadId', issue: 'is not one of your attached files' }]);
@@ -79,7 +79,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
     return reply.code(204).send();
   });
 
-  api.get('/admin/mailbox/attachments/:attachmentId', { config: { permission: READ }, schema: { params: IdParams('attachmentId') } }, async (request, reply) => {
+  api.get('/admin/mailbox/attachments/:attachmentId', { config: { permission: READ }, schema: { params: IdParams('attachmentId'), response: { 200: FileAnswer('*/*') } } }, async (request, reply) => {
     const attachment = store.mail.attachment(request.params.attachmentId);
     if (!attachment) throw mailboxFailures.attachmentNotFound();
     if (attachment.status !== 'ready' || !attachment.objectKey) throw mailboxFailures.attachmentBlocked();

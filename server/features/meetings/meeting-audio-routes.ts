@@ -2,8 +2,11 @@ import { createHash } from 'node:crypto';
 import { fail } from '../../core/api-error.js';
 import { MeetingAudioChunkAnswer } from '../../../common/features/meetings/meetings-answers.js';
 import { MeetingAudioQuery, MeetingParams } from '../../../common/features/meetings/meetings-requests.js';
-import type { Api } from '../../core/schema.js';
+import { type Api, FileAnswer, NoContent } from '../../core/schema.js';
+import { AUDIO_TYPES } from '../../../common/features/meetings/meetings-rules.js';
 import { audioKey, MEETING_AUDIO_MAX_BYTES, meetingFailures, type MeetingDeps, readAll } from './meeting-deps.js';
+
+const AUDIO_ANSWER = FileAnswer(...AUDIO_TYPES.map((type) => `audio/${type}`));
 
 const CHUNK_MAX_BYTES = 16 * 1024 * 1024;
 
@@ -45,7 +48,7 @@ export function registerMeetingAudioRoutes(api: Api, deps: MeetingDeps): void {
     });
   });
 
-  api.get(`${base}/:meetingId/audio`, { schema: { params: MeetingParams } }, async (request, reply) => {
+  api.get(`${base}/:meetingId/audio`, { schema: { params: MeetingParams, response: { 200: AUDIO_ANSWER, 206: AUDIO_ANSWER, 416: NoContent } } }, async (request, reply) => {
     const { meeting } = readable(request, request.params.workspaceId, request.params.meetingId);
     if (meeting.audioDeletedAt || meeting.audioBytes === 0) throw meetingFailures.noAudio();
     const size = meeting.audioBytes;

@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { MeetingAnswer, MeetingPageAnswer, MeetingSearchAnswer } from '../../../common/features/meetings/meetings-answers.js';
 import { MeetingEmptyBody, MeetingParams, MeetingPatch, MeetingSearchQuery, NewMeeting } from '../../../common/features/meetings/meetings-requests.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { audioSeconds } from './audio-length.js';
 import { audioKey, mayDelete, mayRead, meetingFailures, type MeetingDeps, readAll } from './meeting-deps.js';
@@ -124,7 +124,7 @@ export function registerMeetingRoutes(api: Api, deps: MeetingDeps): void {
     return present(caller, meetings.save(next));
   });
 
-  api.delete(`${base}/:meetingId`, { schema: { params: MeetingParams } }, async (request, reply) => {
+  api.delete(`${base}/:meetingId`, { schema: { params: MeetingParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { caller, meeting } = readable(request, request.params.workspaceId, request.params.meetingId);
     if (!mayDelete(caller, meeting)) throw meetingFailures.ownerOnly();
     meetings.remove(meeting);

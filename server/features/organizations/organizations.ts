@@ -3,7 +3,7 @@ import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import type { OrganizationOfWorkspace } from '../workspaces/index.js';
 import { REGIONS } from '../workspaces/index.js';
@@ -150,7 +150,7 @@ function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspac
     return reply.code(201).send({ id: workspace.id, organizationId: organization.id });
   });
 
-  api.delete('/organizations/:organizationId/workspaces/:workspaceId', { schema: { params: OrganizationWorkspaceParams } }, async (request, reply) => {
+  api.delete('/organizations/:organizationId/workspaces/:workspaceId', { schema: { params: OrganizationWorkspaceParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { organizationId, workspaceId } = request.params;
     const { organization } = enter(request, organizationId);
     if (!store.detach(organization.id, workspaceId)) throw fail.notFound('WORKSPACE_NOT_FOUND', 'No such workspace in this organization.');
@@ -176,7 +176,7 @@ function registerOrganizationRoutes(api: Api, store: OrganizationStore, workspac
     return reply.code(201).send({ userId: user.id, displayName: user.displayName, email: user.email, role });
   });
 
-  api.delete('/organizations/:organizationId/members/:userId', { schema: { params: OrganizationMemberParams } }, async (request, reply) => {
+  api.delete('/organizations/:organizationId/members/:userId', { schema: { params: OrganizationMemberParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { organizationId, userId } = request.params;
     const { organization, membership } = enter(request, organizationId);
     // Anyone may leave; only owners remove others.

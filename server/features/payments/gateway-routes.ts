@@ -5,7 +5,7 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { randomToken } from '../../core/ids.js';
-import { type Api, IdParams, OneOf, Type } from '../../core/schema.js';
+import { type Api, FileAnswer, IdParams, OneOf, Redirect, Type } from '../../core/schema.js';
 import type { ServerSettings } from '../../core/settings.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { CheckoutGateway } from './admin-gateways.js';
@@ -108,7 +108,7 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
     return doc;
   };
 
-  api.get('/billing/gateway/:attemptId', { schema: { params: IdParams('attemptId'), querystring: GatewayQuery } }, async (request, reply) => {
+  api.get('/billing/gateway/:attemptId', { schema: { params: IdParams('attemptId'), querystring: GatewayQuery, response: { 200: FileAnswer('text/html') } } }, async (request, reply) => {
     const doc = attemptAt(request.params.attemptId, request.query.token);
     const finish = (result: string) =>
       escapeHtml(`/api/v1/billing/gateway/${doc.id}/finish?${new URLSearchParams({ token: request.query.token, result }).toString()}`);
@@ -125,7 +125,7 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
   });
 
   const FinishQuery = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100 }), result: OneOf(['succeeded', 'cancelled'] as const) });
-  api.get('/billing/gateway/:attemptId/finish', { schema: { params: IdParams('attemptId'), querystring: FinishQuery } }, async (request, reply) => {
+  api.get('/billing/gateway/:attemptId/finish', { schema: { params: IdParams('attemptId'), querystring: FinishQuery, response: { 303: Redirect } } }, async (request, reply) => {
     const doc = attemptAt(request.params.attemptId, request.query.token);
     if (!FINAL_STATUSES.has(doc.data.status)) {
       const { result } = request.query;

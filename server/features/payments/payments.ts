@@ -4,6 +4,7 @@ import { requireActor } from '../../core/actor.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { IdParams } from '../../core/schema.js';
+import { PaymentAttemptAnswer } from '../../../common/features/billing/billing-answers.js';
 import { adminCatalogMigration } from './admin-catalog-store.js';
 import { adminCatalogRoutes } from './admin-catalog-routes.js';
 import { adminGatewayRoutes, gatewaysMigration } from './admin-gateways.js';
@@ -38,7 +39,7 @@ export const paymentsFeature: ServerFeature = {
   migrations: [adminCatalogMigration, planLimitsMigration, gatewaysMigration, refundsMigration, discountMigration, discountRefundsMigration],
   routes(api, context) {
     const { docs, settings, now } = context;
-    api.get('/billing/payments/:attemptId', { schema: { params: IdParams('attemptId') } }, async (request) =>
+    api.get('/billing/payments/:attemptId', { schema: { params: IdParams('attemptId'), response: { 200: PaymentAttemptAnswer } } }, async (request) =>
       present(attemptOf(docs, request, request.params.attemptId)),
     );
 

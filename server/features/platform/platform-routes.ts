@@ -1,6 +1,6 @@
 import { requireActor } from '../../core/actor.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { readCursor, readLimit } from '../../core/pages.js';
 import { type UserStore } from '../../platform/users.js';
 import type { AdminCaller, AdminGate } from './admin-gate.js';
@@ -98,7 +98,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return updated;
   });
 
-  api.delete('/admin/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: PlatformRoleParams } }, async (request, reply) => {
+  api.delete('/admin/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: PlatformRoleParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const role = store.role(request.params.roleKey);
     if (!role) throw platformFailures.roleNotFound();
@@ -108,7 +108,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/admin/users/:userId/roles', { config: { permission: MANAGE }, schema: { params: PlatformUserParams, body: PlatformRoleGrant } }, async (request, reply) => {
+  api.post('/admin/users/:userId/roles', { config: { permission: MANAGE }, schema: { params: PlatformUserParams, body: PlatformRoleGrant, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const role = store.role(request.body.role);
     if (!role) throw platformFailures.roleNotFound();
@@ -122,7 +122,7 @@ export function registerPlatformRoutes(api: Api, deps: PlatformDeps): void {
     return reply.code(204).send();
   });
 
-  api.delete('/admin/users/:userId/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: PlatformUserRoleParams } }, async (request, reply) => {
+  api.delete('/admin/users/:userId/roles/:roleKey', { config: { permission: MANAGE }, schema: { params: PlatformUserRoleParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const role = store.role(request.params.roleKey);
     if (!role) throw platformFailures.roleNotFound();

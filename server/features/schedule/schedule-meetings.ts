@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { notifyPeople } from '../notifications/index.js';
-import type { Api } from '../../core/schema.js';
+import { type Api, FileAnswer } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
 import type { UserStore } from '../../platform/users.js';
 import { openCall, startScheduledCall } from '../calls/index.js';
@@ -403,7 +403,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
   const calendarOf = (name: string, series: readonly SeriesRecord[]): string =>
     calendarFile(name, series.flatMap((one) => eventOf(one) ?? []), now().getTime());
 
-  api.get(`${base}/:seriesId/ics`, { schema: { params: SeriesParams } }, async (request, reply) => {
+  api.get(`${base}/:seriesId/ics`, { schema: { params: SeriesParams, response: { 200: FileAnswer('text/calendar') } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const series = seriesFor(caller, request.params.seriesId);
     const text = calendarOf(series.title, [series]);
@@ -414,7 +414,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
   });
 
   // The feed is read by calendar programs with no session: its unguessable address is the key.
-  api.get('/public/calendar-feeds/:token', { schema: { params: CalendarFeedParams } }, async (request, reply) => {
+  api.get('/public/calendar-feeds/:token', { schema: { params: CalendarFeedParams, response: { 200: FileAnswer('text/calendar') } } }, async (request, reply) => {
     const owner = store.feedOwner(request.params.token.slice(0, -'.ics'.length));
     const membership = owner ? workspaces.membership(owner.workspaceId, owner.userId) : null;
     if (!owner || membership?.status !== 'active' || !modules.state(owner.workspaceId, 'meetings').enabled) throw meetingFailures.feedNotFound();

@@ -7,6 +7,7 @@ import type { Api } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { ScheduleDeps } from './schedule-meetings.js';
+import { NoContent } from '../../core/schema.js';
 
 /** A person's calendar feed address and a workspace's scheduling settings. */
 export function registerScheduleSettingsRoutes(api: Api, deps: ScheduleDeps): void {
@@ -32,7 +33,7 @@ export function registerScheduleSettingsRoutes(api: Api, deps: ScheduleDeps): vo
     return reply.code(201).send({ url: `${request.protocol}://${request.host}/api/v1/public/calendar-feeds/${token}.ics` });
   });
 
-  api.delete(`${base}/feed`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+  api.delete(`${base}/feed`, { schema: { params: WorkspaceParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     store.deleteFeed(caller.workspace.id, caller.actor.userId);
     return reply.code(204).send();

@@ -18,6 +18,7 @@ import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { endBefore, EXPANSION_LIMIT, isOccurrenceDay, occurrenceDays, type Recurrence, sameRule } from './recurrence.js';
 import type { ScheduleStore, TodoFields, TodoRecord } from './schedule-store.js';
+import { NoContent } from '../../core/schema.js';
 
 /** Widest range one read may name, in days. */
 const RANGE_MAX_DAYS = 800;
@@ -184,13 +185,13 @@ export function registerTodoRoutes(api: Api, gate: WorkspaceGate, store: Schedul
     return presentTodo(updated);
   });
 
-  api.delete(`${base}/:todoId`, { schema: { params: TodoParams } }, async (request, reply) => {
+  api.delete(`${base}/:todoId`, { schema: { params: TodoParams, response: { 204: NoContent } } }, async (request, reply) => {
     const todo = liveTodo(request, request.params.workspaceId, request.params.todoId);
     store.setTodoDeleted(todo.id, true);
     return reply.code(204).send();
   });
 
-  api.post(`${base}/:todoId/restore`, { schema: { params: TodoParams, body: ScheduleEmptyBody } }, async (request, reply) => {
+  api.post(`${base}/:todoId/restore`, { schema: { params: TodoParams, body: ScheduleEmptyBody, response: { 204: NoContent } } }, async (request, reply) => {
     const todo = ownTodo(request, request.params.workspaceId, request.params.todoId);
     store.setTodoDeleted(todo.id, false);
     return reply.code(204).send();
@@ -223,7 +224,7 @@ export function registerTodoRoutes(api: Api, gate: WorkspaceGate, store: Schedul
     return presentTodo(store.todo(workspaceId, todo.id)!);
   });
 
-  api.delete(`${base}/:todoId/occurrences/:date`, { schema: { params: TodoOccurrenceParams, querystring: TodoRemoveQuery } }, async (request, reply) => {
+  api.delete(`${base}/:todoId/occurrences/:date`, { schema: { params: TodoOccurrenceParams, querystring: TodoRemoveQuery, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, todoId, date } = request.params;
     const todo = liveTodo(request, workspaceId, todoId);
     if (!isOccurrenceDay(todo.date, todo.recurrence, date, todo.calendar)) throw todoFailures.occurrenceNotFound();

@@ -3,7 +3,7 @@ import { fail } from '../../core/api-error.js';
 import { sha256Hex } from '../../core/digest.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { outboxOf } from '../auth/index.js';
 import type { InvitationRecord } from './invitation-store.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
@@ -174,7 +174,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return invitation;
   };
 
-  api.delete('/workspaces/:workspaceId/invitations/:invitationId', { schema: { params: InvitationParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/invitations/:invitationId', { schema: { params: InvitationParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, invitationId } = request.params;
     gate.enter(request, workspaceId, 'members.invite');
     invitations.remove(invitationOf(workspaceId, invitationId).id);
@@ -260,7 +260,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return join(mine(userId, request.params.invitationId), userId);
   });
 
-  api.post('/me/invitations/:invitationId/decline', { schema: { params: OwnInvitationParams } }, async (request, reply) => {
+  api.post('/me/invitations/:invitationId/decline', { schema: { params: OwnInvitationParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     const invitation = mine(userId, request.params.invitationId);
     // Declining is the address holder's to do, as accepting is.

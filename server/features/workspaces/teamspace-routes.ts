@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { managesTeamspace, teamspaceActions } from './teamspace-rights.js';
 import type { TeamspaceRecord } from './teamspace-store.js';
 import type { TeamspaceAccessBasis } from '../../../common/features/workspaces/workspaces-rules.js';
@@ -192,7 +192,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return pageOf(rows, request.query, 50);
   });
 
-  api.post(`${base}/:teamspaceId/members`, { schema: { params: TeamspaceParams, body: NewTeamspaceMember } }, async (request, reply) => {
+  api.post(`${base}/:teamspaceId/members`, { schema: { params: TeamspaceParams, body: NewTeamspaceMember, response: { 204: NoContent } } }, async (request, reply) => {
     const { caller, teamspace } = enterTeamspace(request, request.params);
     requireManager(caller, teamspace);
     const { userId, role = 'member' } = request.body;
@@ -206,7 +206,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     if (!teamspaces.roleOf(teamspace.id, userId)) throw fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
   };
 
-  api.patch(`${base}/:teamspaceId/members/:userId`, { schema: { params: TeamspaceMemberParams, body: TeamspaceMemberChange } }, async (request, reply) => {
+  api.patch(`${base}/:teamspaceId/members/:userId`, { schema: { params: TeamspaceMemberParams, body: TeamspaceMemberChange, response: { 204: NoContent } } }, async (request, reply) => {
     const { caller, teamspace } = enterTeamspace(request, request.params);
     const { userId } = request.params;
     requireManager(caller, teamspace);
@@ -252,7 +252,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return grantOf(request.params.grantId, role);
   });
 
-  api.delete(`${grants}/:grantId`, { schema: { params: TeamspaceGrantParams } }, async (request, reply) => {
+  api.delete(`${grants}/:grantId`, { schema: { params: TeamspaceGrantParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { caller, teamspace } = enterTeamspace(request, request.params);
     requireManager(caller, teamspace);
     memberOf(teamspace, request.params.grantId);
@@ -262,7 +262,7 @@ export function registerTeamspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return reply.code(204).send();
   });
 
-  api.delete(`${base}/:teamspaceId/members/:userId`, { schema: { params: TeamspaceMemberParams } }, async (request, reply) => {
+  api.delete(`${base}/:teamspaceId/members/:userId`, { schema: { params: TeamspaceMemberParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { caller, teamspace } = enterTeamspace(request, request.params);
     const { userId } = request.params;
     // Anyone may leave; removing someone else takes a manager.

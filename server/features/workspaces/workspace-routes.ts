@@ -2,7 +2,7 @@ import { DEFAULT_TEAMSPACE_NAMES } from '../../../common/features/workspaces/def
 import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { presentListItem, presentMember, presentSnapshot } from './workspace-presenters.js';
 import { MAX_INVITATION_DOMAINS } from '../../../common/rules/invitation-domains.js';
@@ -91,7 +91,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return presentSnapshot(workspace, caller.membership, usage.of(workspace.id));
   });
 
-  api.delete('/workspaces/:workspaceId', { schema: { params: WorkspaceParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId', { schema: { params: WorkspaceParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'workspace.delete');
     const members = store.members(workspaceId);
@@ -101,7 +101,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return reply.code(204).send();
   });
 
-  api.post('/workspaces/:workspaceId/leave', { schema: { params: WorkspaceParams } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/leave', { schema: { params: WorkspaceParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId);
     if (caller.membership.role === 'owner' && store.ownerCount(workspaceId) <= 1) throw lastOwner();
@@ -147,7 +147,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     return presentMember(store.membership(workspaceId, userId)!, users);
   });
 
-  api.delete('/workspaces/:workspaceId/members/:userId', { schema: { params: MemberParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/members/:userId', { schema: { params: MemberParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, userId } = request.params;
     const caller = gate.enter(request, workspaceId, 'members.manage');
     const target = store.membership(workspaceId, userId);

@@ -17,6 +17,7 @@ export type {
   InvoiceLine,
   InvoicePage,
   OfferPromotion,
+  PaymentAttempt,
   PlanOffer,
   PriceQuote,
   Subscription,
@@ -25,24 +26,6 @@ export type {
 export type Texts = CatalogTexts;
 
 export type QuoteTarget = { readonly purpose: 'subscription'; readonly plan: string } | { readonly purpose: 'credits'; readonly packId: string };
-
-export type PaymentStatus = 'created' | 'redirected' | 'processing' | 'succeeded' | 'failed' | 'cancelled' | 'expired';
-
-/** One payment of an invoice at an outside gateway, as the server records it. */
-export interface PaymentAttempt {
-  readonly id?: string;
-  readonly workspaceId: string;
-  readonly invoiceId: string;
-  readonly invoiceNumber: string | null;
-  readonly invoiceStatus: string | null;
-  readonly status: PaymentStatus | (string & {}) | null;
-  readonly provider: 'zibal' | 'stripe' | (string & {});
-  readonly amountMinor: number;
-  readonly currency: string;
-  readonly createdAt: string;
-  readonly completedAt: string | null;
-  readonly mode?: 'test' | 'live' | (string & {});
-}
 
 export interface CheckoutConfirmation {
   readonly expectedTotalMinor: number;
