@@ -19,11 +19,11 @@ import { type AgentModelOption, blockedReason, compactNumber, modelGroups, model
 import { AGENT_SETTINGS_MORE_DICTIONARY } from './agent-settings-more-dictionary';
 import { AGENT_LIMIT_FIELDS, AgentSettingsForm, limitMessage, MAX_DELEGATES, MEMORY_RETENTION_BOUNDS } from './agent-settings-form';
 import { fieldsOf } from './validation-fields';
+import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
 type LimitKey = (typeof AGENT_LIMIT_FIELDS)[number];
 
 const KNOWLEDGE_CANDIDATES = 6;
-const SEARCH_DELAY_MS = 250;
 
 /** One agent's settings, saved at once as one update of the version the form was reset from; older versions can be looked at. */
 @Component({

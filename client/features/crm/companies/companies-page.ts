@@ -11,8 +11,8 @@ import { type CrmCompanySummary } from '../customers/customer-records';
 import { CrmCustomersApi } from '../customers/customers-api';
 import { CrmCustomersStore } from '../customers/customers-store';
 import { downloadCrmExport } from '../customers/download-export';
+import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
-const SEARCH_DELAY_MS = 250;
 
 /** The companies list: search, pages of 50, contact and open deal counts, the export and the create dialog. */
 @Component({

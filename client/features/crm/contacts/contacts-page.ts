@@ -13,8 +13,8 @@ import { CrmCustomersStore } from '../customers/customers-store';
 import { downloadCrmExport } from '../customers/download-export';
 import { type CrmCustomValues } from '../crm-model';
 import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
+import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
-const SEARCH_DELAY_MS = 250;
 
 interface ContactDraft {
   firstName: string;

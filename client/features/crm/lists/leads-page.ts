@@ -14,8 +14,8 @@ import { downloadCrmExport } from '../customers/download-export';
 import { type CrmImportResult, type CrmLeadDuplicate, type CrmLeadSummary, IMPORT_ROWS_SHOWN, LEAD_SORTS, MAX_IMPORT_BYTES } from './lead-records';
 import { type CrmCustomValues } from '../crm-model';
 import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
+import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
-const SEARCH_DELAY_MS = 250;
 
 interface LeadDraft {
   name: string;

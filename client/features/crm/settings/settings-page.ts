@@ -9,6 +9,7 @@ import { CrmStore } from '../crm-store';
 import { CRM_ENTITIES, CRM_FIELD_TYPES, CRM_STAGE_KINDS } from '../../../../common/features/crm/crm-rules';
 import { CRM_SETTINGS_DICTIONARY } from './settings-dictionary';
 import { currencyChoices } from '../../../../common/i18n/currency-label';
+import { type Locale, LOCALE_CODES } from '../../../../common/i18n/locale';
 import {
   applyStageProbability,
   fieldOptions,
@@ -23,7 +24,6 @@ import {
   withNewStage,
 } from './settings-drafts';
 
-type Locale = 'fa' | 'en' | 'ar';
 type OptionList = 'statuses' | 'sources';
 
 interface PipelineDraft {
@@ -52,7 +52,7 @@ export class CrmSettingsPageComponent {
   protected readonly store = inject(CrmStore);
   private readonly i18n = inject(TranslationService);
 
-  protected readonly locales: readonly Locale[] = ['fa', 'en', 'ar'];
+  protected readonly locales: readonly Locale[] = LOCALE_CODES;
   protected readonly kinds: readonly CrmStageKind[] = CRM_STAGE_KINDS;
   protected readonly entities: readonly CrmEntity[] = CRM_ENTITIES;
   protected readonly types: readonly CrmFieldType[] = CRM_FIELD_TYPES;

@@ -7,6 +7,7 @@ import { FINANCE_DOCUMENT_STATUSES, FINANCE_DOCUMENT_TYPES, FINANCE_SORT_KEYS, f
 import type { FinanceDocument, FinanceSummary } from '../../../../common/features/finance/finance-answers';
 import { FinanceApi, type FinanceListFilter } from '../finance-api';
 import { FinanceStore } from '../finance-store';
+import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
 interface Filters {
   q: string;
@@ -21,7 +22,6 @@ interface Filters {
 const NO_FILTERS: Filters = { q: '', type: '', status: '', direction: '', projectId: '', crmCompanyId: '' };
 /** From this width the filters stand open beside the search. */
 const WIDE = '(min-width: 1024px)';
-const DOCUMENT_SEARCH_DELAY_MS = 300;
 
 /** The filters an address carries; anything not a known type or status is left out. */
 export function filtersFromAddress(params: { get(name: string): string | null }): Filters {
@@ -98,7 +98,7 @@ export class FinanceDocumentsPageComponent {
   protected setFilter<K extends keyof Filters>(key: K, value: Filters[K]): void {
     this.filters.update((filters) => ({ ...filters, [key]: value }));
     clearTimeout(this.searchTimer);
-    if (key === 'q') this.searchTimer = setTimeout(() => this.load(), DOCUMENT_SEARCH_DELAY_MS);
+    if (key === 'q') this.searchTimer = setTimeout(() => this.load(), SEARCH_DELAY_MS);
     else this.load();
   }
 

@@ -8,8 +8,8 @@ import { LoadTracker } from '../../../design/lists/load-tracker';
 import { HelpdeskApi } from '../api/helpdesk-api';
 import { type HelpdeskCustomer } from '../api/helpdesk-model';
 import { HelpdeskStore } from '../helpdesk-store';
+import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
-const SEARCH_DELAY_MS = 250;
 
 /** The portal's customer accounts: search, add by address, and block or unblock for managers. */
 @Component({

@@ -22,9 +22,9 @@ import {
 import { HelpdeskStore, PRIORITY_TONES, STATUS_TONES } from '../helpdesk-store';
 import { HdSlaComponent } from '../shell/hd-sla';
 import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
+import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
 export const MAX_ATTACHMENT_BYTES = 8 * 1024 * 1024;
-const CRM_SEARCH_DELAY_MS = 250;
 
 export type CrmLinkType = 'contact' | 'company' | 'deal';
 interface CrmResult {
@@ -308,7 +308,7 @@ export class HelpdeskTicketPageComponent {
             ? this.crm.companies(ws, query).pipe(map((page) => page.data.map((c) => ({ id: c.id, name: c.name }))))
             : this.crm.deals(ws, query).pipe(map((page) => page.data.map((d) => ({ id: d.id, name: d.title }))));
       search.subscribe({ next: (results) => fresh() && this.results.set(results), error: () => undefined });
-    }, CRM_SEARCH_DELAY_MS);
+    }, SEARCH_DELAY_MS);
   }
 
   protected link(result: CrmResult): void {

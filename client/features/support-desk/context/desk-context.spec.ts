@@ -15,6 +15,7 @@ import { registerDeskTexts } from '../desk-texts';
 import { type CustomerProjectDetail, type CustomerWorkspaceContext } from '../support-desk-api';
 import { DeskContextComponent } from './desk-context';
 import { stubResizeObserver } from '../../../design/testing/resize-observer-stub';
+import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
 @Component({
   imports: [DeskContextComponent],
@@ -212,14 +213,14 @@ describe('DeskContextComponent', () => {
       backend.expectOne(`${CONTEXT}/projects?page=1&pageSize=20`).flush(page([], { pageSize: 10 }));
       await render();
       type('desk-context-project-search', 'lau');
-      vi.advanceTimersByTime(200);
+      vi.advanceTimersByTime(SEARCH_DELAY_MS - 50);
       type('desk-context-project-search', ' launch ');
-      vi.advanceTimersByTime(299);
+      vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
       backend.expectNone(() => true);
       vi.advanceTimersByTime(1);
       expect(query(backend.expectOne((request) => request.url === `${CONTEXT}/projects`))).toBe('q=launch&page=1&pageSize=10');
       type('desk-context-project-search', '   ');
-      vi.advanceTimersByTime(300);
+      vi.advanceTimersByTime(SEARCH_DELAY_MS);
       expect(query(backend.expectOne((request) => request.url === `${CONTEXT}/projects`))).toBe('page=1&pageSize=10');
     } finally {
       vi.useRealTimers();

@@ -12,6 +12,7 @@ import { DeskContextProjectComponent } from './desk-context-project';
 import { DeskContextProjectsComponent } from './desk-context-projects';
 import { CONTEXT_TABS, type ContextTab, contextTabAfterKey } from './desk-context-tabs';
 import { DeskContextWorkspaceComponent } from './desk-context-workspace';
+import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
 export type ContextState = 'idle' | 'loading' | 'ready' | 'forbidden' | 'error';
 
@@ -23,7 +24,6 @@ export interface ContextFileProject {
 
 type SearchField = 'projects' | 'files';
 
-const CONTEXT_SEARCH_DELAY_MS = 300;
 
 /**
  * The context is refused once the ticket is not, or no longer, the agent's: with its own code, or, to an
@@ -231,7 +231,7 @@ export class DeskContextComponent {
       setTimeout(() => {
         this.searchTimers.delete(field);
         if (this.tab() === field && this.state() !== 'forbidden') ask();
-      }, CONTEXT_SEARCH_DELAY_MS),
+      }, SEARCH_DELAY_MS),
     );
   }
 
