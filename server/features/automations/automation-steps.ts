@@ -19,6 +19,7 @@ import { type ModuleKey, ModuleSwitches } from '../../platform/module-switches.j
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import type { ExecutionRecord, StepRecord } from './automation-store.js';
+import { CRM_ACTIVITY_KINDS } from '../../../common/features/crm/crm-rules.js';
 
 /** A step that could not be done, with the code the execution shows; a retryable one is tried again. */
 export class StepFailure extends Error {
@@ -207,8 +208,7 @@ export class BusinessSteps {
   }
 
   private createFollowup(owner: WorkspaceCaller, step: StepRecord, data: Record<string, unknown>, people: (refs: unknown) => string[]): string {
-    const kinds = ['note', 'call', 'meeting', 'email', 'task'] as const;
-    const kind = kinds.find((k) => k === step['kind']) ?? 'task';
+    const kind = CRM_ACTIVITY_KINDS.find((k) => k === step['kind']) ?? 'task';
     const hours = Number(step['dueInHours']);
     const at = this.crm.stamp();
     const activity: ActivityRecord = {

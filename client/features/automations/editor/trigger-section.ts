@@ -10,7 +10,7 @@ import { type DocumentFolder } from '../../documents';
 import { type HelpdeskSettings } from '../../helpdesk';
 import { triggerKindIcon, triggerKindLabel } from '../model/automation-labels';
 import { type ScheduleEvery } from '../model/simple-schedule';
-import { TASK_PRIORITIES } from '../model/step-catalogue';
+import { TASK_PRIORITIES } from '../../../../common/features/projects/projects-rules';
 import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 import {
   availableBusinessEvents,

@@ -61,8 +61,6 @@ export function samePersonRef(a: PersonRef, b: PersonRef): boolean {
 }
 
 export const CRM_RECORD_TYPES = ['lead', 'contact', 'deal', 'activity'] as const;
-export const FOLLOWUP_KINDS = ['task', 'call', 'meeting', 'note', 'email'] as const;
-export const TASK_PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
 
 export const STEP_LIMITS = {
   subject: 200,
