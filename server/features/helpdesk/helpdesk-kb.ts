@@ -194,3 +194,26 @@ const forCustomers = ({ id, title, body, categoryId, categoryName, tags, updated
   updatedAt,
   related,
 });
+
+/** What customers may read of a workspace's knowledge base, for the portal's routes. */
+export function customerKnowledgeBase(docs: Documents) {
+  return {
+    /** The categories, each counting only the articles customers may read. */
+    categories: (ws: string) => categoriesOf(docs, ws, isForCustomers),
+    /** A page of the published public articles, newest first, matching the text and category when given. */
+    articles: (ws: string, query: { q?: string; categoryId?: string; cursor?: string }) => {
+      const text = query.q?.trim().toLocaleLowerCase();
+      const rows = docs
+        .list<ArticleRecord>(ARTICLES, ws)
+        .reverse()
+        .filter((a) => isForCustomers(a.data) && matches(a.data, text) && (!query.categoryId || a.data.categoryId === query.categoryId));
+      const page = pageOf(rows, query, 50);
+      return { ...page, data: page.data.map((doc) => forCustomers(presentArticle(docs, ws, doc, isForCustomers))) };
+    },
+    article: (ws: string, articleId: string) => {
+      const doc = docs.get<ArticleRecord>(ARTICLES, articleId);
+      if (!doc || doc.scope !== ws || !isForCustomers(doc.data)) throw articleNotFound();
+      return forCustomers(presentArticle(docs, ws, doc, isForCustomers));
+    },
+  };
+}

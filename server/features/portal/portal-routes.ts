@@ -5,12 +5,11 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
 import { RateLimit } from '../../core/rate-limit.js';
-import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, FileAnswer, NoContent } from '../../core/schema.js';
 import { outboxOf } from '../auth/index.js';
 import { CONTACTS, type ContactRecord, contactOf, displayNameOf } from '../crm/index.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { LOCALE_CODES } from '../../../common/i18n/locale.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import {
   CODE_MS,
@@ -23,12 +22,24 @@ import {
   normalEmail,
   OPEN_CATEGORIES,
   openTicket,
-  portalKnowledgeBaseRoutes,
   sendAsDownload,
   type StatusRecord,
   type TicketRecord,
   withStatus,
 } from '../helpdesk/index.js';
+import { PortalCustomerAnswer, PortalInfoAnswer, PortalSessionAnswer, PortalTicketPageAnswer, PortalTicketViewAnswer } from '../../../common/features/portal/portal-answers.js';
+import {
+  PortalAttachmentParams,
+  PortalCodeRequest,
+  PortalMeUpdate,
+  PortalRating,
+  PortalReply,
+  PortalTicketCreate,
+  PortalTicketParams,
+  PortalTicketsQuery,
+  PortalVerifyRequest,
+} from '../../../common/features/portal/portal-requests.js';
+import { registerPortalKnowledgeBaseRoutes } from './portal-kb-routes.js';
 
 const refusals = {
   unavailable: () => fail.notFound('PORTAL_NOT_AVAILABLE', 'This support portal is not open.'),
@@ -42,21 +53,6 @@ const refusals = {
 };
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
-/** The language the customer chose in the portal, which their mails are written in. */
-const PortalLocale = Type.Optional(OneOf(LOCALE_CODES));
-const CodeBody = Type.Object({ email: Type.String({ maxLength: 260 }), locale: PortalLocale });
-const VerifyBody = Type.Object({ email: Type.String({ maxLength: 260 }), code: Type.String({ maxLength: 12 }), name: Type.Optional(Type.String({ maxLength: 120 })), locale: PortalLocale });
-const MePatch = Type.Object({ locale: OneOf(LOCALE_CODES) });
-const TicketsQuery = Type.Object({ state: Type.Optional(OneOf(['open', 'done'])), cursor: Type.Optional(Type.String({ maxLength: 200 })) });
-const CreateBody = Type.Object({
-  subject: Name(200),
-  description: Type.Optional(Type.String({ maxLength: 20_000 })),
-  categoryId: Type.Optional(OrNull(Id)),
-  priority: Type.Optional(OneOf(['low', 'normal', 'high'])),
-});
-const ReplyBody = Type.Object({ body: Type.String({ maxLength: 20_000 }), attachmentIds: Type.Optional(Type.Array(Id, { maxItems: 20 })) });
-const RatingBody = Type.Object({ rating: Type.Integer({ minimum: 1, maximum: 5 }), comment: Type.Optional(Type.String({ maxLength: 2000 })) });
-const TicketParams = IdParams('workspaceId', 'ticketId');
 
 /** The bearer token of a portal call; "Bearer " with nothing after it is no token. */
 const bearerOf = (request: FastifyRequest): string => {
@@ -142,7 +138,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
   };
   const customerEvent = (customer: Customer, type: string, data: Record<string, unknown>) => ({ id: newId(), type, actorType: 'customer' as const, actorId: customer.id, data, at: now().toISOString() });
 
-  api.get(base, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, response: { 200: PortalInfoAnswer } } }, async (request) => {
     const settings = openPortal(request.params.workspaceId);
     return {
       title: settings.portal.title || workspaces.byId(request.params.workspaceId)?.name || '',
@@ -151,7 +147,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     };
   });
 
-  api.post(`${base}/auth/code`, { schema: { params: WorkspaceParams, body: CodeBody } }, async (request, reply) => {
+  api.post(`${base}/auth/code`, { schema: { params: WorkspaceParams, body: PortalCodeRequest, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const settings = openPortal(workspaceId);
     const email = normalEmail(request.body.email);
@@ -163,10 +159,10 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     const code = customers.issueCode(workspaceId, email);
     const title = settings.portal.title || workspaces.byId(workspaceId)?.name || '';
     outbox.send({ channel: 'email', to: email, template: 'portal-code', code, workspace: title, locale: mailLocale(request, request.body.locale) });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post(`${base}/auth/verify`, { schema: { params: WorkspaceParams, body: VerifyBody } }, async (request) => {
+  api.post(`${base}/auth/verify`, { schema: { params: WorkspaceParams, body: PortalVerifyRequest, response: { 200: PortalSessionAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const settings = openPortal(workspaceId);
     const email = normalEmail(request.body.email);
@@ -183,24 +179,24 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     return { accessToken, customer: { id: customer.id, email: customer.email, name: customer.name } };
   });
 
-  api.post(`${base}/auth/logout`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+  api.post(`${base}/auth/logout`, { schema: { params: WorkspaceParams, response: { 204: NoContent } } }, async (request, reply) => {
     customers.endSession(bearerOf(request));
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get(`${base}/me`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/me`, { schema: { params: WorkspaceParams, response: { 200: PortalCustomerAnswer } } }, async (request) => {
     const { customer } = signedIn(request, request.params.workspaceId);
     return { id: customer.id, email: customer.email, name: customer.name };
   });
 
-  api.patch(`${base}/me`, { schema: { params: WorkspaceParams, body: MePatch } }, async (request) => {
+  api.patch(`${base}/me`, { schema: { params: WorkspaceParams, body: PortalMeUpdate, response: { 200: PortalCustomerAnswer } } }, async (request) => {
     const { customer } = signedIn(request, request.params.workspaceId);
     customers.save({ ...customer, locale: request.body.locale });
     return { id: customer.id, email: customer.email, name: customer.name };
   });
 
   // The signed-in customer's own tickets as they change, as server-sent events: `ticket` with its id.
-  api.get(`${base}/events`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+  api.get(`${base}/events`, { schema: { params: WorkspaceParams, response: { 200: FileAnswer('text/event-stream') } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const { customer } = signedIn(request, workspaceId);
     const token = bearerOf(request);
@@ -213,7 +209,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     });
   });
 
-  api.get(`${base}/tickets`, { schema: { params: WorkspaceParams, querystring: TicketsQuery } }, async (request) => {
+  api.get(`${base}/tickets`, { schema: { params: WorkspaceParams, querystring: PortalTicketsQuery, response: { 200: PortalTicketPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const { settings, customer } = signedIn(request, workspaceId);
     const state = request.query.state;
@@ -226,7 +222,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     return pageOf(rows, request.query, 50);
   });
 
-  api.post(`${base}/tickets`, { schema: { params: WorkspaceParams, body: CreateBody } }, async (request, reply) => {
+  api.post(`${base}/tickets`, { schema: { params: WorkspaceParams, body: PortalTicketCreate, response: { 201: PortalTicketViewAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const { settings, customer } = signedIn(request, workspaceId);
     const { subject, description = '', categoryId = null, priority = 'normal' } = request.body;
@@ -245,12 +241,12 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     return reply.code(201).send(view(workspaceId, customer, id));
   });
 
-  api.get(`${base}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request) => {
+  api.get(`${base}/tickets/:ticketId`, { schema: { params: PortalTicketParams, response: { 200: PortalTicketViewAnswer } } }, async (request) => {
     const { customer } = signedIn(request, request.params.workspaceId);
     return view(request.params.workspaceId, customer, request.params.ticketId);
   });
 
-  api.post(`${base}/tickets/:ticketId/messages`, { schema: { params: TicketParams, body: ReplyBody } }, async (request, reply) => {
+  api.post(`${base}/tickets/:ticketId/messages`, { schema: { params: PortalTicketParams, body: PortalReply, response: { 201: PortalTicketViewAnswer } } }, async (request, reply) => {
     const { workspaceId, ticketId } = request.params;
     const { settings, customer } = signedIn(request, workspaceId);
     const { data: ticket } = ownTicket(workspaceId, customer, ticketId);
@@ -285,7 +281,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     return { workspaceId, ticketId };
   });
 
-  api.get(`${base}/tickets/:ticketId/attachments/:attachmentId`, { schema: { params: IdParams('workspaceId', 'ticketId', 'attachmentId') } }, async (request, reply) => {
+  api.get(`${base}/tickets/:ticketId/attachments/:attachmentId`, { schema: { params: PortalAttachmentParams, response: { 200: FileAnswer('application/octet-stream') } } }, async (request, reply) => {
     const { workspaceId, ticketId, attachmentId } = request.params;
     const { customer } = signedIn(request, workspaceId);
     const { data: ticket } = ownTicket(workspaceId, customer, ticketId);
@@ -295,7 +291,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     return sendAsDownload(reply, file.name, file.bytes);
   });
 
-  api.post(`${base}/tickets/:ticketId/rating`, { schema: { params: TicketParams, body: RatingBody } }, async (request) => {
+  api.post(`${base}/tickets/:ticketId/rating`, { schema: { params: PortalTicketParams, body: PortalRating, response: { 200: PortalTicketViewAnswer } } }, async (request) => {
     const { workspaceId, ticketId } = request.params;
     const { settings, customer } = signedIn(request, workspaceId);
     const { data: ticket } = ownTicket(workspaceId, customer, ticketId);
@@ -307,8 +303,5 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     return view(workspaceId, customer, ticketId);
   });
 
-  portalKnowledgeBaseRoutes(api, docs, base, (_request, workspaceId) => {
-    openPortal(workspaceId);
-    return workspaceId;
-  });
+  registerPortalKnowledgeBaseRoutes(api, { docs, base, openPortal });
 }
