@@ -4,59 +4,25 @@ import { Observable } from 'rxjs';
 import { type Locale } from '../../../common/i18n/locale';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
-import { helpdeskQueryParams, type KbArticle, type KbCategory, type LocalizedLabels, type TicketAttachment, type TicketCsat, type TicketStatusCategory } from '../helpdesk';
+import { helpdeskQueryParams, type KbCategory, type TicketAttachment } from '../helpdesk';
+import type { PortalArticle, PortalCustomer, PortalInfo, PortalSession, PortalTicket, PortalTicketView } from '../../../common/features/portal/portal-answers';
+import type {
+  PortalArticlesQuery,
+  PortalCodeRequest,
+  PortalMeUpdate,
+  PortalRating,
+  PortalReply,
+  PortalTicketCreate,
+  PortalTicketsQuery,
+  PortalVerifyRequest,
+} from '../../../common/features/portal/portal-requests';
 
-export interface PortalInfo {
-  readonly title: string;
-  readonly welcome?: string | null;
-  readonly categories?: readonly { readonly id: string; readonly name: string }[] | null;
-}
+// The answers' and requests' types come from the portal's contract; no schema code reaches the bundle.
+export type { PortalArticle, PortalCustomer, PortalInfo, PortalMessage, PortalSession, PortalStatus, PortalTicket, PortalTicketView } from '../../../common/features/portal/portal-answers';
+export type { PortalPriority, PortalTicketState } from '../../../common/features/portal/portal-rules';
 
-export interface PortalCustomer {
-  readonly email: string;
-  readonly name?: string | null;
-}
-
-export interface PortalSession {
-  readonly accessToken: string;
-  readonly customer: PortalCustomer;
-}
-
-export interface PortalStatus {
-  readonly category: TicketStatusCategory;
-  readonly labels: LocalizedLabels;
-}
-
-export interface PortalTicket {
-  readonly id: string;
-  readonly number: number;
-  readonly subject: string;
-  readonly status: PortalStatus;
-  readonly updatedAt: string;
-}
-
-export interface PortalMessage {
-  readonly id: string;
-  readonly mine: boolean;
-  readonly body?: string | null;
-  readonly createdAt: string;
-  readonly attachments: readonly TicketAttachment[];
-}
-
-export interface PortalTicketView {
-  readonly number: number;
-  readonly subject: string;
-  readonly status: PortalStatus;
-  readonly description?: string | null;
-  readonly createdAt: string;
-  readonly messages: readonly PortalMessage[];
-  readonly canReply: boolean;
-  readonly canRate: boolean;
-  readonly csat?: TicketCsat | null;
-}
-
-export type PortalTicketState = 'open' | 'done';
-export type PortalPriority = 'low' | 'normal' | 'high';
+/** The ticket list's filter and page as the screen holds them: a blank or null member is left out of the query. */
+export type PortalTicketsFilter = { readonly [K in keyof PortalTicketsQuery]?: PortalTicketsQuery[K] | '' | null };
 
 /** What the portal's event stream says: it is open (`ready`), or a ticket of the customer's changed. */
 export type PortalEvent = { readonly type: 'ready' } | { readonly type: 'ticket'; readonly ticketId: string };
@@ -128,16 +94,18 @@ export class HelpdeskPortalApi {
 
   /** Mails a code, written in `locale`, the language the customer reads the portal in. */
   requestCode(ws: string, email: string, locale: Locale): Observable<void> {
-    return this.http.post<void>(this.base(ws, 'auth', 'code'), { email, locale });
+    const body: PortalCodeRequest = { email, locale };
+    return this.http.post<void>(this.base(ws, 'auth', 'code'), body);
   }
 
-  verify(ws: string, body: { email: string; code: string; name?: string; locale: Locale }): Observable<PortalSession> {
+  verify(ws: string, body: PortalVerifyRequest): Observable<PortalSession> {
     return this.http.post<PortalSession>(this.base(ws, 'auth', 'verify'), body);
   }
 
   /** The language the signed-in customer's mails are written in. */
   setLocale(ws: string, locale: Locale): Observable<PortalCustomer> {
-    return this.http.patch<PortalCustomer>(this.base(ws, 'me'), { locale }, this.auth(ws));
+    const body: PortalMeUpdate = { locale };
+    return this.http.patch<PortalCustomer>(this.base(ws, 'me'), body, this.auth(ws));
   }
 
   /** The signed-in customer's event stream, event by event as it arrives; it completes when the connection ends. */
@@ -166,7 +134,7 @@ export class HelpdeskPortalApi {
     return this.http.get<PortalCustomer>(this.base(ws, 'me'), this.auth(ws));
   }
 
-  tickets(ws: string, query: { state?: PortalTicketState | ''; cursor?: string | null }): Observable<CursorPage<PortalTicket>> {
+  tickets(ws: string, query: PortalTicketsFilter): Observable<CursorPage<PortalTicket>> {
     return this.http.get<CursorPage<PortalTicket>>(this.base(ws, 'tickets'), { ...this.auth(ws), params: helpdeskQueryParams(query) });
   }
 
@@ -174,11 +142,11 @@ export class HelpdeskPortalApi {
     return this.http.get<PortalTicketView>(this.base(ws, 'tickets', ticketId), this.auth(ws));
   }
 
-  createTicket(ws: string, ticket: { subject: string; description: string; categoryId: string | null; priority: PortalPriority }): Observable<{ id: string }> {
-    return this.http.post<{ id: string }>(this.base(ws, 'tickets'), ticket, this.auth(ws));
+  createTicket(ws: string, ticket: PortalTicketCreate): Observable<PortalTicketView> {
+    return this.http.post<PortalTicketView>(this.base(ws, 'tickets'), ticket, this.auth(ws));
   }
 
-  reply(ws: string, ticketId: string, message: { body: string; attachmentIds: readonly string[] }): Observable<PortalTicketView> {
+  reply(ws: string, ticketId: string, message: PortalReply): Observable<PortalTicketView> {
     return this.http.post<PortalTicketView>(this.base(ws, 'tickets', ticketId, 'messages'), message, this.auth(ws));
   }
 
@@ -194,7 +162,7 @@ export class HelpdeskPortalApi {
     return this.http.get(this.base(ws, 'tickets', ticketId, 'attachments', attachmentId), { ...this.auth(ws), responseType: 'blob' });
   }
 
-  rate(ws: string, ticketId: string, rating: { rating: number; comment: string }): Observable<PortalTicketView> {
+  rate(ws: string, ticketId: string, rating: PortalRating): Observable<PortalTicketView> {
     return this.http.post<PortalTicketView>(this.base(ws, 'tickets', ticketId, 'rating'), rating, this.auth(ws));
   }
 
@@ -202,11 +170,11 @@ export class HelpdeskPortalApi {
     return this.http.get<KbCategory[]>(this.base(ws, 'kb', 'categories'));
   }
 
-  articles(ws: string, query: { q?: string; categoryId?: string }): Observable<CursorPage<KbArticle>> {
-    return this.http.get<CursorPage<KbArticle>>(this.base(ws, 'kb', 'articles'), { params: helpdeskQueryParams(query) });
+  articles(ws: string, query: Omit<PortalArticlesQuery, 'cursor'>): Observable<CursorPage<PortalArticle>> {
+    return this.http.get<CursorPage<PortalArticle>>(this.base(ws, 'kb', 'articles'), { params: helpdeskQueryParams(query) });
   }
 
-  article(ws: string, articleId: string): Observable<KbArticle> {
-    return this.http.get<KbArticle>(this.base(ws, 'kb', 'articles', articleId));
+  article(ws: string, articleId: string): Observable<PortalArticle> {
+    return this.http.get<PortalArticle>(this.base(ws, 'kb', 'articles', articleId));
   }
 }

@@ -4,7 +4,7 @@ import { ActivatedRoute, RouterLink, type UrlTree } from '@angular/router';
 import { map } from 'rxjs';
 import { latest } from '../../core/async/latest';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { type KbArticle } from '../helpdesk';
+import { type PortalArticle } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
 
@@ -52,7 +52,7 @@ export class PortalArticleComponent {
   protected readonly state = inject(PortalState);
   private readonly answers = latest<string>();
   private readonly id = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('articleId') ?? '')), { initialValue: '' });
-  protected readonly data = signal<KbArticle | null>(null);
+  protected readonly data = signal<PortalArticle | null>(null);
   protected readonly error = signal(false);
 
   constructor() {

@@ -5,6 +5,7 @@ import { toApiError } from '../../core/api/api-error';
 import { latest } from '../../core/async/latest';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { toAsciiDigits } from '../../../common/i18n/number-format';
+import { PORTAL_LIMITS, PORTAL_TICKET_STATES } from '../../../common/features/portal/portal-rules';
 import { type PortalTicket, type PortalTicketState } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
@@ -30,7 +31,8 @@ export class PortalHomeComponent {
   protected readonly state = inject(PortalState);
   private readonly answers = latest<void>();
 
-  protected readonly filters: readonly ('' | PortalTicketState)[] = ['', 'open', 'done'];
+  protected readonly filters: readonly ('' | PortalTicketState)[] = ['', ...PORTAL_TICKET_STATES];
+  protected readonly limits = PORTAL_LIMITS;
   protected readonly filter = signal<'' | PortalTicketState>('');
   protected readonly step = signal<'email' | 'code'>('email');
   protected readonly email = signal('');

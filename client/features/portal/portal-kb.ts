@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, signal,
 import { RouterLink, type UrlTree } from '@angular/router';
 import { latest } from '../../core/async/latest';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { type KbArticle, type KbCategory } from '../helpdesk';
+import { type KbCategory } from '../helpdesk';
+import { type PortalArticle } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
 import { SEARCH_DELAY_MS } from '../../core/search/search-delay';
@@ -51,7 +52,7 @@ import { SEARCH_DELAY_MS } from '../../core/search/search-delay';
 export class PortalKbComponent {
   protected readonly state = inject(PortalState);
   private readonly answers = latest<void>();
-  protected readonly items = signal<readonly KbArticle[]>([]);
+  protected readonly items = signal<readonly PortalArticle[]>([]);
   protected readonly categories = signal<readonly KbCategory[]>([]);
   protected readonly categoryId = signal('');
   private query = '';

@@ -4,6 +4,7 @@ import { forkJoin, of, switchMap } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { PORTAL_LIMITS, PORTAL_PRIORITIES } from '../../../common/features/portal/portal-rules';
 import { type PortalPriority } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
@@ -22,7 +23,7 @@ import { PORTAL_FILES_FAILED, PORTAL_MAX_FILE_BYTES } from './portal-ticket';
       <ds-section [heading]="'portal.newTicket' | t">
         <form class="form" (submit)="$event.preventDefault(); create()">
           <ds-form-field #sj="dsFormField" [label]="'portal.subject' | t">
-            <input class="ds-input" dir="auto" maxlength="200" data-testid="portal-subject" [id]="sj.id" [value]="subject()" (input)="subject.set($any($event.target).value)" />
+            <input class="ds-input" dir="auto" [maxLength]="limits.subjectMax" data-testid="portal-subject" [id]="sj.id" [value]="subject()" (input)="subject.set($any($event.target).value)" />
           </ds-form-field>
           <ds-form-field #ds="dsFormField" [label]="'portal.description' | t">
             <textarea class="ds-input" rows="6" dir="auto" data-testid="portal-description" [id]="ds.id" [value]="description()" (input)="description.set($any($event.target).value)"></textarea>
@@ -72,7 +73,8 @@ export class PortalNewTicketComponent {
   private readonly router = inject(Router);
   private readonly i18n = inject(TranslationService);
 
-  protected readonly priorities: readonly PortalPriority[] = ['low', 'normal', 'high'];
+  protected readonly priorities = PORTAL_PRIORITIES;
+  protected readonly limits = PORTAL_LIMITS;
   protected readonly subject = signal('');
   protected readonly description = signal('');
   protected readonly categoryId = signal('');

@@ -41,7 +41,7 @@ describe('the portal following its customer’s tickets', () => {
     const changes: PortalChange[] = [];
     state.changes.subscribe((change) => changes.push(change));
     state.ws.set('w1');
-    state.signedInAs('token', { email: 'a@b.c' });
+    state.signedInAs('token', { id: 'c1', email: 'a@b.c', name: '' });
     TestBed.tick();
     return { state, streams, changes, locale, locales };
   }
@@ -75,7 +75,7 @@ describe('the portal following its customer’s tickets', () => {
 
     state.signOutLocally();
     TestBed.tick();
-    state.signedInAs('token', { email: 'a@b.c' });
+    state.signedInAs('token', { id: 'c1', email: 'a@b.c', name: '' });
     TestBed.tick();
     expect(streams).toHaveLength(2);
     state.signOutLocally();

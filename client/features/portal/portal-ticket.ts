@@ -7,6 +7,7 @@ import { latest } from '../../core/async/latest';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type TicketAttachment } from '../helpdesk';
+import { PORTAL_LIMITS, PORTAL_RATING } from '../../../common/features/portal/portal-rules';
 import { type PortalTicketView } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
@@ -38,7 +39,9 @@ export class PortalTicketComponent {
   protected readonly busy = signal(false);
   protected readonly rating = signal(0);
   protected readonly comment = signal('');
-  protected readonly stars = [1, 2, 3, 4, 5];
+  protected readonly stars = Array.from({ length: PORTAL_RATING.max - PORTAL_RATING.min + 1 }, (_, index) => PORTAL_RATING.min + index);
+  protected readonly ratingScale = PORTAL_RATING;
+  protected readonly limits = PORTAL_LIMITS;
   protected readonly canSend = computed(() => !this.busy() && (this.body().trim() !== '' || this.pending().length > 0));
 
   constructor() {
