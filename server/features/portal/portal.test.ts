@@ -147,6 +147,34 @@ describe('portal tickets', () => {
   });
 });
 
+describe('portal requests', () => {
+  const long = (length: number) => 'a'.repeat(length);
+  // Each at one past its limit, or outside its vocabulary; the field named is the one refused.
+  it.each([
+    ['an address too long', 'POST', '/auth/code', { email: `${long(255)}@x.test` }, 'email'],
+    ['a code too long', 'POST', '/auth/verify', { email: 'sara@example.test', code: long(13) }, 'code'],
+    ['a name too long', 'POST', '/auth/verify', { email: 'sara@example.test', code: '123456', name: long(121) }, 'name'],
+    ['an unknown language', 'PATCH', '/me', { locale: 'de' }, 'locale'],
+    ['an unknown list', 'GET', '/tickets?state=all', undefined, 'state'],
+    ['a blank subject', 'POST', '/tickets', { subject: '   ' }, 'subject'],
+    ['a subject too long', 'POST', '/tickets', { subject: long(201) }, 'subject'],
+    ['an urgent priority, which only agents give', 'POST', '/tickets', { subject: 'Help', priority: 'urgent' }, 'priority'],
+    ['a description too long', 'POST', '/tickets', { subject: 'Help', description: long(20_001) }, 'description'],
+    ['a reply too long', 'POST', '/tickets/TICKET/messages', { body: long(20_001) }, 'body'],
+    ['more than twenty files', 'POST', '/tickets/TICKET/messages', { body: 'x', attachmentIds: Array.from({ length: 21 }, (_, i) => `f${i}`) }, 'attachmentIds'],
+    ['no stars', 'POST', '/tickets/TICKET/rating', { rating: 0 }, 'rating'],
+    ['six stars', 'POST', '/tickets/TICKET/rating', { rating: 6 }, 'rating'],
+    ['a rating comment too long', 'POST', '/tickets/TICKET/rating', { rating: 5, comment: long(2001) }, 'comment'],
+    ['a search too long', 'GET', `/kb/articles?q=${long(201)}`, undefined, 'q'],
+  ] as const)('refuses %s', async (_case, method, path, payload, field) => {
+    const sara = await signIn('sara@example.test');
+    const ticket = (await portal(sara, 'POST', '/tickets', { subject: 'Login fails' })).json();
+    const response = await portal(sara, method, path.replace('TICKET', ticket.id), payload);
+    expect(response.statusCode, response.body).toBe(400);
+    expect(response.json().error.details.map((d: { field: string }) => d.field)).toContain(field);
+  });
+});
+
 describe('what a customer is told of replies', () => {
   it('writes the code mail in the language chosen in the portal, whatever the browser asks for', async () => {
     const ask = (locale: string | undefined) =>
