@@ -159,7 +159,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     const code = customers.issueCode(workspaceId, email);
     const title = settings.portal.title || workspaces.byId(workspaceId)?.name || '';
     outbox.send({ channel: 'email', to: email, template: 'portal-code', code, workspace: title, locale: mailLocale(request, request.body.locale) });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post(`${base}/auth/verify`, { schema: { params: WorkspaceParams, body: PortalVerifyRequest, response: { 200: PortalSessionAnswer } } }, async (request) => {
@@ -181,7 +181,7 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
 
   api.post(`${base}/auth/logout`, { schema: { params: WorkspaceParams, response: { 204: NoContent } } }, async (request, reply) => {
     customers.endSession(bearerOf(request));
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/me`, { schema: { params: WorkspaceParams, response: { 200: PortalCustomerAnswer } } }, async (request) => {
