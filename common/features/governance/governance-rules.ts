@@ -28,3 +28,31 @@ export function retentionAllowed(kind: RetentionKind, days: unknown): boolean {
   if (days === null) return range.nullable;
   return typeof days === 'number' && Number.isInteger(days) && days >= range.min && days <= range.max;
 }
+
+/** What a data rule does with what it finds: hides it from the model, or refuses the request. */
+export const DATA_RULE_ACTIONS = ['redact', 'block'] as const;
+export type DataRuleAction = (typeof DATA_RULE_ACTIONS)[number];
+
+/** The AI switches of a workspace, in the order the screens show them. */
+export const AI_SWITCHES = ['enabled', 'externalProviders', 'requireZeroRetention', 'regionLocked', 'allowAgents', 'allowResearch', 'allowFileContext'] as const;
+export type AiSwitch = (typeof AI_SWITCHES)[number];
+
+/** The switches a plan's governance controls must include before they can be turned on. */
+export const ENTERPRISE_AI_SWITCHES: readonly AiSwitch[] = ['requireZeroRetention', 'regionLocked'];
+
+/** Where a workspace export stands: waiting, being built, ready to download, or failed. */
+export const EXPORT_STATUSES = ['queued', 'running', 'ready', 'failed'] as const;
+export type ExportStatus = (typeof EXPORT_STATUSES)[number];
+
+/** The checks of the security overview, in the order it shows them, and what each can say. */
+export const GOVERNANCE_CHECKS = ['owners', 'audit', 'aiRetention', 'dataRules', 'export'] as const;
+export type GovernanceCheck = (typeof GOVERNANCE_CHECKS)[number];
+export const CHECK_STATUSES = ['ok', 'attention', 'unavailable', 'info'] as const;
+export type CheckStatus = (typeof CHECK_STATUSES)[number];
+
+/** The classes of stored data whose place the overview tells, in its order. */
+export const DATA_CLASSES = ['content', 'files', 'messages', 'search', 'backups'] as const;
+
+/** The longest name and reason of a legal hold, once trimmed. */
+export const LEGAL_HOLD_NAME_MAX = 120;
+export const LEGAL_HOLD_REASON_MAX = 1000;

@@ -1,12 +1,12 @@
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import type { RetentionDays } from '../../../common/features/governance/governance-rules.js';
+import type { AiSwitch, DataRuleAction, DataRuleDetector, ExportStatus, RetentionDays } from '../../../common/features/governance/governance-rules.js';
 import { DEFAULT_RETENTION } from './retention.js';
 
 export interface AiDataRules {
-  detectors: string[];
+  detectors: DataRuleDetector[];
   terms: string[];
-  action: 'redact' | 'block';
+  action: DataRuleAction;
 }
 
 export interface PolicyRecord {
@@ -14,12 +14,7 @@ export interface PolicyRecord {
   aiDataRules: AiDataRules;
 }
 
-export const AI_SWITCHES = ['enabled', 'externalProviders', 'requireZeroRetention', 'regionLocked', 'allowAgents', 'allowResearch', 'allowFileContext'] as const;
-export type AiSwitch = (typeof AI_SWITCHES)[number];
 export type AiPolicyRecord = Record<AiSwitch, boolean>;
-
-/** The switches an enterprise plan adds; turning one of them on needs the governance controls. */
-export const ENTERPRISE_AI_SWITCHES: readonly AiSwitch[] = ['requireZeroRetention', 'regionLocked'];
 
 const DEFAULT_AI_POLICY: AiPolicyRecord = {
   enabled: true,
@@ -46,7 +41,7 @@ export interface ExportRecord {
   id: string;
   createdAt: string;
   requestedBy: { userId: string; displayName: string };
-  status: 'queued' | 'running' | 'ready' | 'failed';
+  status: ExportStatus;
   counts: { skippedFiles: number };
   errorCode: string | null;
   sizeBytes: number | null;

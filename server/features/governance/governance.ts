@@ -1,13 +1,25 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { IdParams, OneOf, OrNull, PageQuery, Type } from '../../core/schema.js';
+import { FileAnswer, PageQuery } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { PageRights } from '../pages/index.js';
 import { contentText, PageContentStore, PageStore, referencesOf } from '../pages/index.js';
 import { exportedDatabases } from '../databases/index.js';
 import { extensionOf, fileReader, FileStore, readWorkspaceFile } from '../files/index.js';
-import { AUDIT_CATEGORIES, DATA_RULE_DETECTORS } from '../../../common/features/governance/governance-rules.js';
+import { type AiSwitch, DATA_CLASSES, ENTERPRISE_AI_SWITCHES, LEGAL_HOLD_NAME_MAX, LEGAL_HOLD_REASON_MAX } from '../../../common/features/governance/governance-rules.js';
+import {
+  AiPolicyAnswer,
+  type GovernanceOverview,
+  AuditEventPageAnswer,
+  GovernanceOverviewAnswer,
+  GovernancePolicyAnswer,
+  LegalHoldAnswer,
+  LegalHoldPageAnswer,
+  WorkspaceExportAnswer,
+  WorkspaceExportPageAnswer,
+} from '../../../common/features/governance/governance-answers.js';
+import { AiPolicyChange, AuditPageQuery, AuditQuery, ExportParams, GovernancePolicyChange, LegalHoldParams, NewLegalHold } from '../../../common/features/governance/governance-requests.js';
 import { AuditLog } from '../workspaces/index.js';
 import { TeamspaceStore } from '../workspaces/index.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
@@ -17,10 +29,9 @@ import { RESTORE_WINDOW_MS, WorkspaceStore } from '../../platform/workspace-stor
 import { auditCsv } from './audit-csv.js';
 import { type ArchiveEntry, buildArchive } from './export-archive.js';
 import { ModuleExport } from './export-modules.js';
-import { type AiSwitch, ENTERPRISE_AI_SWITCHES, type ExportRecord, GovernanceStore } from './governance-store.js';
+import { type ExportRecord, GovernanceStore } from './governance-store.js';
 import { registerGovernanceTestRoutes } from './governance-test-routes.js';
 import { retentionIssues } from './retention.js';
-import { Instant } from '../../core/checked.js';
 
 /** Plans without the audit log, and plans with the governance controls. */
 const PLANS_WITHOUT_AUDIT = new Set(['free']);
@@ -34,37 +45,6 @@ export const EXPORT_MAX_BYTES = 200 * 1024 * 1024;
 const auditNotInPlan = () => new ApiFailure(403, 'AUDIT_LOG_NOT_IN_PLAN', 'The audit log is not part of this workspace’s plan.');
 const notInPlan = () => new ApiFailure(403, 'GOVERNANCE_NOT_IN_PLAN', 'Governance controls are not part of this workspace’s plan.');
 const exportNotReady = () => new ApiFailure(409, 'EXPORT_NOT_READY', 'This export cannot be downloaded.');
-
-const auditFilter = {
-  category: Type.Optional(OneOf(AUDIT_CATEGORIES)),
-  action: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-  from: Type.Optional(Instant),
-  to: Type.Optional(Instant),
-};
-const AuditQuery = Type.Object(auditFilter);
-const AuditPageQuery = Type.Object({ ...auditFilter, ...PageQuery.properties });
-const Days = OrNull(Type.Integer());
-const PolicyChanges = Type.Object({
-  retention: Type.Optional(Type.Object({ trash: Days, audit: Days, ai_requests: Days, agent_runs: Days, research_jobs: Days })),
-  aiDataRules: Type.Optional(
-    Type.Object({
-      detectors: Type.Array(OneOf(DATA_RULE_DETECTORS), { maxItems: DATA_RULE_DETECTORS.length, uniqueItems: true }),
-      terms: Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 100 }),
-      action: OneOf(['redact', 'block']),
-    }),
-  ),
-});
-const NewHold = Type.Object({ name: Type.String({ maxLength: 200 }), reason: Type.Optional(Type.String({ maxLength: 2000 })) });
-const Switch = Type.Optional(Type.Boolean());
-const AiPolicyChange = Type.Object({
-  enabled: Switch,
-  externalProviders: Switch,
-  requireZeroRetention: Switch,
-  regionLocked: Switch,
-  allowAgents: Switch,
-  allowResearch: Switch,
-  allowFileContext: Switch,
-});
 
 /** The governance of a workspace: overview, audit log and its CSV, retention and AI rules, legal holds, exports, AI switches. */
 export const governanceFeature: ServerFeature = {
@@ -184,7 +164,7 @@ export const governanceFeature: ServerFeature = {
       }
     };
 
-    api.get(`${base}/overview`, { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get(`${base}/overview`, { schema: { params: WorkspaceParams, response: { 200: GovernanceOverviewAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
       const workspaceId = caller.workspace.id;
       const members = workspaces.members(workspaceId).filter((member) => member.status === 'active');
@@ -194,7 +174,7 @@ export const governanceFeature: ServerFeature = {
       const holds = store.holds(workspaceId).filter((hold) => hold.active).length;
       const latest = store.exports(workspaceId)[0] ?? null;
       const region = caller.workspace.region;
-      return {
+      const answer: GovernanceOverview = {
         checks: [
           { code: 'owners', status: count('owner') > 1 ? 'ok' : 'attention' },
           { code: 'audit', status: PLANS_WITHOUT_AUDIT.has(caller.workspace.plan) ? 'unavailable' : 'ok' },
@@ -205,7 +185,7 @@ export const governanceFeature: ServerFeature = {
         restoreDays: RESTORE_WINDOW_MS / (24 * 3600 * 1000),
         workspace: { region, plan: caller.workspace.plan },
         members: { owners: count('owner'), admins: count('admin'), members: count('member'), guests: count('guest') },
-        dataLocations: ['content', 'files', 'messages', 'search', 'backups'].map((dataClass) => ({ dataClass, region, residencyBound: dataClass !== 'backups' })),
+        dataLocations: DATA_CLASSES.map((dataClass) => ({ dataClass, region, residencyBound: dataClass !== 'backups' })),
         ai: {
           enabled: ai.enabled,
           externalProviders: ai.externalProviders,
@@ -217,16 +197,17 @@ export const governanceFeature: ServerFeature = {
         activeHolds: holds,
         latestExport: latest && presentExport(latest),
       };
+      return answer;
     });
 
-    api.get(`${base}/audit-events`, { schema: { params: WorkspaceParams, querystring: AuditPageQuery } }, async (request) => {
+    api.get(`${base}/audit-events`, { schema: { params: WorkspaceParams, querystring: AuditPageQuery, response: { 200: AuditEventPageAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'audit.read');
       if (PLANS_WITHOUT_AUDIT.has(caller.workspace.plan)) throw auditNotInPlan();
       const { limit, cursor, ...filter } = request.query;
       return pageOf(auditEvents(caller, filter), { limit, cursor }, 50);
     });
 
-    api.get(`${base}/audit-events/export`, { schema: { params: WorkspaceParams, querystring: AuditQuery } }, async (request, reply) => {
+    api.get(`${base}/audit-events/export`, { schema: { params: WorkspaceParams, querystring: AuditQuery, response: { 200: FileAnswer('text/csv') } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'audit.read');
       if (PLANS_WITHOUT_AUDIT.has(caller.workspace.plan)) throw auditNotInPlan();
       const csv = auditCsv(auditEvents(caller, request.query));
@@ -234,12 +215,12 @@ export const governanceFeature: ServerFeature = {
       return reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="audit-log.csv"').send(csv);
     });
 
-    api.get(`${base}/policy`, { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get(`${base}/policy`, { schema: { params: WorkspaceParams, response: { 200: GovernancePolicyAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
       return presentPolicy(caller);
     });
 
-    api.patch(`${base}/policy`, { schema: { params: WorkspaceParams, body: PolicyChanges } }, async (request) => {
+    api.patch(`${base}/policy`, { schema: { params: WorkspaceParams, body: GovernancePolicyChange, response: { 200: GovernancePolicyAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
       if (!advanced(caller)) throw notInPlan();
       const { retention, aiDataRules } = request.body;
@@ -257,24 +238,24 @@ export const governanceFeature: ServerFeature = {
       return presentPolicy(caller);
     });
 
-    api.get(`${base}/legal-holds`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+    api.get(`${base}/legal-holds`, { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: LegalHoldPageAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
       return pageOf(store.holds(caller.workspace.id), request.query, 50);
     });
 
-    api.post(`${base}/legal-holds`, { schema: { params: WorkspaceParams, body: NewHold } }, async (request, reply) => {
+    api.post(`${base}/legal-holds`, { schema: { params: WorkspaceParams, body: NewLegalHold, response: { 201: LegalHoldAnswer } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
       if (!advanced(caller)) throw notInPlan();
       const name = request.body.name.trim();
       const reason = (request.body.reason ?? '').trim();
-      if (!name || name.length > 120) throw fail.validation([{ field: 'name', issue: 'must be 1 to 120 characters' }]);
-      if (reason.length > 1000) throw fail.validation([{ field: 'reason', issue: 'must be at most 1000 characters' }]);
+      if (!name || name.length > LEGAL_HOLD_NAME_MAX) throw fail.validation([{ field: 'name', issue: `must be 1 to ${LEGAL_HOLD_NAME_MAX} characters` }]);
+      if (reason.length > LEGAL_HOLD_REASON_MAX) throw fail.validation([{ field: 'reason', issue: `must be at most ${LEGAL_HOLD_REASON_MAX} characters` }]);
       const hold = store.addHold(caller.workspace.id, { name, reason, active: true, createdBy: actorOf(caller), createdAt: now().toISOString(), releasedAt: null, releasedBy: null });
       audit.record(caller.workspace.id, actorOf(caller), 'legal_hold.created', 'governance', { type: 'legal_hold', id: hold.id, name });
       return reply.code(201).send(hold);
     });
 
-    api.post(`${base}/legal-holds/:holdId/release`, { schema: { params: IdParams('workspaceId', 'holdId') } }, async (request) => {
+    api.post(`${base}/legal-holds/:holdId/release`, { schema: { params: LegalHoldParams, response: { 200: LegalHoldAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
       const hold = store.hold(caller.workspace.id, request.params.holdId);
       if (!hold) throw fail.notFound('LEGAL_HOLD_NOT_FOUND', 'No such legal hold.');
@@ -285,13 +266,13 @@ export const governanceFeature: ServerFeature = {
       return released;
     });
 
-    api.get(`${base}/exports`, { schema: { params: WorkspaceParams, querystring: PageQuery } }, async (request) => {
+    api.get(`${base}/exports`, { schema: { params: WorkspaceParams, querystring: PageQuery, response: { 200: WorkspaceExportPageAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
       await runExports(caller);
       return pageOf(store.exports(caller.workspace.id).map(presentExport), request.query, 20);
     });
 
-    api.post(`${base}/exports`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+    api.post(`${base}/exports`, { schema: { params: WorkspaceParams, response: { 202: WorkspaceExportAnswer } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'workspace.export');
       const record = store.addExport(caller.workspace.id, {
         createdAt: now().toISOString(),
@@ -305,7 +286,7 @@ export const governanceFeature: ServerFeature = {
       return reply.code(202).send(presentExport(record));
     });
 
-    api.get(`${base}/exports/:exportId/download`, { schema: { params: IdParams('workspaceId', 'exportId') } }, async (request, reply) => {
+    api.get(`${base}/exports/:exportId/download`, { schema: { params: ExportParams, response: { 200: FileAnswer('application/zip') } } }, async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId, 'workspace.export');
       await runExports(caller);
       const record = store.export(caller.workspace.id, request.params.exportId);
@@ -317,12 +298,12 @@ export const governanceFeature: ServerFeature = {
       return reply.header('content-type', 'application/zip').header('content-disposition', `attachment; filename="${name}"`).send(Buffer.from(record.archive, 'base64'));
     });
 
-    api.get('/workspaces/:workspaceId/ai/policy', { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get('/workspaces/:workspaceId/ai/policy', { schema: { params: WorkspaceParams, response: { 200: AiPolicyAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
       return store.aiPolicy(caller.workspace.id);
     });
 
-    api.patch('/workspaces/:workspaceId/ai/policy', { schema: { params: WorkspaceParams, body: AiPolicyChange } }, async (request) => {
+    api.patch('/workspaces/:workspaceId/ai/policy', { schema: { params: WorkspaceParams, body: AiPolicyChange, response: { 200: AiPolicyAnswer } } }, async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'governance.manage');
       const changes = Object.entries(request.body).filter(([, value]) => typeof value === 'boolean') as [AiSwitch, boolean][];
       if (changes.length !== 1) throw fail.validation([{ field: 'body', issue: 'must name one switch' }]);

@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type AiDataRules, type AiPolicy, GovernanceApi, type GovernancePolicy } from '../../../core/workspace/governance-api';
-import { DATA_RULE_DETECTORS, type DataRuleDetector } from '../../../../common/features/governance/governance-rules';
+import { AI_SWITCHES, type AiSwitch, DATA_RULE_DETECTORS, type DataRuleDetector, ENTERPRISE_AI_SWITCHES } from '../../../../common/features/governance/governance-rules';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { SecurityTabsComponent } from './security-tabs';
 
 /** The AI switches of the workspace, and the rules that redact or block personal data before it reaches a model. */
-export const AI_SWITCH_KEYS = ['enabled', 'externalProviders', 'requireZeroRetention', 'regionLocked', 'allowAgents', 'allowResearch', 'allowFileContext'] as const;
-/** Switches the governance controls of the plan must include before they can be turned on. */
-const ENTERPRISE_SWITCHES: ReadonlySet<string> = new Set(['requireZeroRetention', 'regionLocked']);
-
 @Component({
   selector: 'app-ai-governance-page',
   imports: [DesignSharedModule, SecurityTabsComponent],
@@ -30,7 +26,7 @@ export class AiGovernancePageComponent {
   readonly detectors = signal<readonly DataRuleDetector[]>([]);
   readonly terms = signal('');
   readonly action = signal<AiDataRules['action']>('redact');
-  protected readonly keys = AI_SWITCH_KEYS;
+  protected readonly keys = AI_SWITCHES;
   protected readonly allDetectors = DATA_RULE_DETECTORS;
 
   constructor() {
@@ -47,11 +43,11 @@ export class AiGovernancePageComponent {
     this.api.policy(workspaceId).subscribe({ next: (policy) => this.applyRules(policy), error: () => this.failed.set(true) });
   }
 
-  protected locked(key: string): boolean {
-    return ENTERPRISE_SWITCHES.has(key) && !this.policy()?.features.advancedGovernance && !this.aiPolicy()?.[key];
+  protected locked(key: AiSwitch): boolean {
+    return ENTERPRISE_AI_SWITCHES.includes(key) && !this.policy()?.features.advancedGovernance && !this.aiPolicy()?.[key];
   }
 
-  toggle(key: string, on: boolean): void {
+  toggle(key: AiSwitch, on: boolean): void {
     this.switchAction.run(this.api.updateAiPolicy(this.current.id(), { [key]: on }), {
       success: 'common.saved',
       done: (policy) => this.aiPolicy.set(policy),

@@ -9,7 +9,15 @@ import {
   type LegalHold,
   type WorkspaceExport,
 } from '../../../core/workspace/governance-api';
-import { RETENTION_KINDS, RETENTION_RANGES, retentionAllowed, type RetentionDays, type RetentionKind } from '../../../../common/features/governance/governance-rules';
+import {
+  LEGAL_HOLD_NAME_MAX,
+  LEGAL_HOLD_REASON_MAX,
+  RETENTION_KINDS,
+  RETENTION_RANGES,
+  retentionAllowed,
+  type RetentionDays,
+  type RetentionKind,
+} from '../../../../common/features/governance/governance-rules';
 import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ActionRunner } from '../../../design/actions/action-runner';
@@ -62,6 +70,8 @@ export class DataGovernancePageComponent {
   readonly exportAction = new ActionRunner();
   protected readonly kinds = RETENTION_KINDS;
   protected readonly ranges = RETENTION_RANGES;
+  protected readonly holdNameMax = LEGAL_HOLD_NAME_MAX;
+  protected readonly holdReasonMax = LEGAL_HOLD_REASON_MAX;
   readonly anyInvalid = computed(() => RETENTION_KINDS.some((kind) => retentionInvalid(kind, this.draft()[kind])));
   private readonly destroyRef = inject(DestroyRef);
   /** Reads the exports again while one of them is still being built. */
