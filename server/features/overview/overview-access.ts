@@ -3,8 +3,8 @@ import type { ModuleSwitches } from '../../platform/module-switches.js';
 import type { WorkspaceRole } from '../../platform/workspace-roles.js';
 import { CATALOG_WIDGETS, type CatalogSection, type CatalogWidget, LINK_PERMISSIONS } from './overview-catalog.js';
 import type { OverviewGrant, OverviewStore } from './overview-store.js';
+import type { AccessSource } from '../../../common/features/overview/overview-rules.js';
 
-export type AccessSource = 'full' | 'member' | 'group' | 'role' | 'default';
 
 /** A member as the overview decides what they see. */
 export interface OverviewViewer {

@@ -1,8 +1,7 @@
 import type { ModuleKey } from '../../platform/module-switches.js';
+import type { FigureDirection, FigureKind, OverviewChart, OverviewUnit, WidgetBasis, WidgetScope } from '../../../common/features/overview/overview-rules.js';
 
 export type Texts = { fa: string; en: string; ar: string };
-export type OverviewUnit = 'count' | 'percent' | 'money';
-export type OverviewChart = 'number' | 'line' | 'bar' | 'share' | 'progress';
 
 /** How a figure is read from the workspace's data; see overview-figures.ts. */
 export type FigureSource =
@@ -21,12 +20,12 @@ export type FigureSource =
 
 export interface CatalogWidget {
   id: FigureSource;
-  scope: 'workspace' | 'viewer';
-  basis: 'record' | 'aggregate';
+  scope: WidgetScope;
+  basis: WidgetBasis;
   unit: OverviewUnit;
   /** `flow`: counted over the period, so past periods have values; `state`: what holds now. */
-  kind: 'flow' | 'state';
-  direction: 'higher' | 'lower';
+  kind: FigureKind;
+  direction: FigureDirection;
   chart: OverviewChart;
   /** Values of the last six periods. */
   series?: true;

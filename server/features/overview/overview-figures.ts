@@ -74,10 +74,10 @@ function stateValue(widget: CatalogWidget, data: FigureData, asOf: string): Metr
 }
 
 function comparisonOf(widget: CatalogWidget, value: MetricValue, previous: MetricValue | null) {
-  if (!previous || previous.value === null || value.value === null) return { source: 'none', delta: null, deltaPercent: null, previous: null, better: null };
+  if (!previous || previous.value === null || value.value === null) return { source: 'none' as const, delta: null, deltaPercent: null, previous: null, better: null };
   const delta = Math.round((value.value - previous.value) * 10) / 10;
   return {
-    source: 'observed',
+    source: 'observed' as const,
     delta,
     deltaPercent: previous.value === 0 ? null : Math.round((delta / previous.value) * 1000) / 10,
     previous,

@@ -1,11 +1,9 @@
 import { CalendarDate, createCalendar, GregorianCalendar, toCalendar } from '@internationalized/date';
 import { addDays, weekdayOf } from '../../core/local-days.js';
 
-export const OVERVIEW_PERIODS = ['day', 'week', 'month', 'quarter'] as const;
-export type OverviewPeriod = (typeof OVERVIEW_PERIODS)[number];
-/** The calendars whose months and quarters the periods follow: the one the person's language writes dates in. */
-export const OVERVIEW_CALENDARS = ['gregory', 'persian', 'islamic-umalqura'] as const;
-export type OverviewCalendar = (typeof OVERVIEW_CALENDARS)[number];
+import type { OverviewCalendar, OverviewPeriod } from '../../../common/features/overview/overview-rules.js';
+
+export { OVERVIEW_CALENDARS, OVERVIEW_PERIODS, type OverviewCalendar, type OverviewPeriod } from '../../../common/features/overview/overview-rules.js';
 
 const GREGORIAN = new GregorianCalendar();
 const pad = (value: number, length = 2) => String(value).padStart(length, '0');

@@ -1,28 +1,19 @@
 import type { Documents } from '../../core/documents.js';
-
-export const SUBJECT_TYPES = ['member', 'group', 'role'] as const;
-export type SubjectType = (typeof SUBJECT_TYPES)[number];
+import type { OverviewSubjectType } from '../../../common/features/overview/overview-rules.js';
+import type { OverviewPreferences } from '../../../common/features/overview/overview-requests.js';
 
 export interface OverviewGrant {
-  subjectType: SubjectType;
+  subjectType: OverviewSubjectType;
   subjectId: string;
   sections: string[];
   widgets: string[];
-}
-
-/** A person's layout of the home; fields the server does not know are kept as sent. */
-export interface OverviewPreferences {
-  order: string[];
-  hidden: string[];
-  collapsed: string[];
-  [extra: string]: unknown;
 }
 
 export const EMPTY_PREFERENCES: OverviewPreferences = { order: [], hidden: [], collapsed: [] };
 
 const PREFERENCES = 'overview.preferences';
 const GRANTS = 'overview.grants';
-const TYPE_ORDER: Record<SubjectType, number> = { member: 0, group: 1, role: 2 };
+const TYPE_ORDER: Record<OverviewSubjectType, number> = { member: 0, group: 1, role: 2 };
 
 /** Each person's home layout and the overview grants of each workspace. */
 export class OverviewStore {
@@ -44,7 +35,7 @@ export class OverviewStore {
       .sort((a, b) => TYPE_ORDER[a.subjectType] - TYPE_ORDER[b.subjectType] || a.subjectId.localeCompare(b.subjectId));
   }
 
-  grant(workspaceId: string, subjectType: SubjectType, subjectId: string): OverviewGrant | null {
+  grant(workspaceId: string, subjectType: OverviewSubjectType, subjectId: string): OverviewGrant | null {
     return this.docs.get<OverviewGrant>(GRANTS, grantId(workspaceId, subjectType, subjectId))?.data ?? null;
   }
 
@@ -56,4 +47,4 @@ export class OverviewStore {
   }
 }
 
-const grantId = (workspaceId: string, type: SubjectType, subjectId: string) => `${workspaceId}:${type}:${subjectId}`;
+const grantId = (workspaceId: string, type: OverviewSubjectType, subjectId: string) => `${workspaceId}:${type}:${subjectId}`;

@@ -1,7 +1,6 @@
 import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
-import { Id, IdParams, OneOf, Type } from '../../core/schema.js';
 import { SubjectStore } from '../authorization/index.js';
 import { PreferenceStore } from '../notifications/index.js';
 import { NotificationStore } from '../notifications/index.js';
@@ -16,26 +15,26 @@ import { WorkspaceUsage } from '../workspaces/index.js';
 import { MANAGE, OverviewAccess, type OverviewViewer } from './overview-access.js';
 import { OVERVIEW_CATALOG, SECTION_KEYS, WIDGET_IDS } from './overview-catalog.js';
 import { type FigureData, figureOf, shownAs } from './overview-figures.js';
-import { OVERVIEW_CALENDARS, OVERVIEW_PERIODS, type OverviewCalendar, type OverviewPeriod, periodsOf } from './overview-periods.js';
-import { type OverviewGrant, type OverviewPreferences, OverviewStore, SUBJECT_TYPES } from './overview-store.js';
-
-const LIST_MAX = 200;
-const PREFERENCES_MAX_CHARS = 16 * 1024;
-const COPY_MAX = 500;
-
-const Key = Type.String({ pattern: '^[A-Za-z0-9_.-]{1,100}$' });
-const Keys = Type.Array(Key, { maxItems: LIST_MAX });
-
-const OverviewQuery = Type.Object({
-  period: Type.Optional(OneOf(OVERVIEW_PERIODS)),
-  calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)),
-  fresh: Type.Optional(Type.Boolean()),
-});
-// Further fields are kept as sent: the schema names only the three lists.
-const Preferences = Type.Object({ order: Keys, hidden: Keys, collapsed: Keys }, { maxProperties: 50 });
-const SubjectParams = Type.Object({ workspaceId: Id, subjectType: OneOf(SUBJECT_TYPES), subjectId: Id });
-const GrantBody = Type.Object({ sections: Keys, widgets: Keys });
-const CopyBody = Type.Object({ fromUserId: Id, toUserIds: Type.Array(Id, { minItems: 1, maxItems: COPY_MAX }) });
+import { type OverviewCalendar, type OverviewPeriod, periodsOf } from './overview-periods.js';
+import { type OverviewGrant, OverviewStore } from './overview-store.js';
+import { DEFAULT_OVERVIEW_PERIOD, OVERVIEW_PREFERENCES_MAX_CHARS } from '../../../common/features/overview/overview-rules.js';
+import {
+  OverviewCatalogAnswer,
+  OverviewCopyAnswer,
+  OverviewEffectiveAccessAnswer,
+  OverviewGrantAnswer,
+  OverviewGrantListAnswer,
+  OverviewPreferencesAnswer,
+  WorkspaceOverviewAnswer,
+} from '../../../common/features/overview/overview-answers.js';
+import {
+  OverviewGrantChange,
+  OverviewGrantCopy,
+  OverviewMemberParams,
+  OverviewPreferences,
+  OverviewQuery,
+  OverviewSubjectParams,
+} from '../../../common/features/overview/overview-requests.js';
 
 const subjectNotFound = () => new ApiFailure(404, 'OVERVIEW_SUBJECT_NOT_FOUND', 'No such member, group or role in this workspace.');
 const memberNotFound = () => fail.notFound('MEMBER_NOT_FOUND', 'No such member.');
@@ -70,10 +69,10 @@ export const overviewFeature: ServerFeature = {
       return notifications.inbox(workspaceId, userId).filter((n) => !n.read && muted[n.category]?.inApp !== false).length;
     };
 
-    api.get(base, { schema: { params: WorkspaceParams, querystring: OverviewQuery } }, async (request) => {
+    api.get(base, { schema: { params: WorkspaceParams, querystring: OverviewQuery, response: { 200: WorkspaceOverviewAnswer } } }, async (request) => {
       const { workspaceId } = request.params;
       const caller = gate.enter(request, workspaceId);
-      const period: OverviewPeriod = request.query.period ?? 'month';
+      const period: OverviewPeriod = request.query.period ?? DEFAULT_OVERVIEW_PERIOD;
       const preferences = store.preferences(workspaceId, caller.actor.userId);
       const visible = access.visibleTo(workspaceId, viewerOf(caller)).filter((v) => v.moduleEnabled && !preferences.hidden.includes(v.widget.id));
       const timeZone = timeZoneOf(request);
@@ -112,18 +111,18 @@ export const overviewFeature: ServerFeature = {
       };
     });
 
-    api.put(`${base}/preferences`, { schema: { params: WorkspaceParams, body: Preferences } }, async (request) => {
+    api.put(`${base}/preferences`, { schema: { params: WorkspaceParams, body: OverviewPreferences, response: { 200: OverviewPreferencesAnswer } } }, async (request) => {
       const { workspaceId } = request.params;
       const caller = gate.enter(request, workspaceId);
       const preferences = request.body as OverviewPreferences;
-      if (JSON.stringify(preferences).length > PREFERENCES_MAX_CHARS) {
-        throw fail.validation([{ field: '', issue: `must be at most ${PREFERENCES_MAX_CHARS} characters of JSON` }]);
+      if (JSON.stringify(preferences).length > OVERVIEW_PREFERENCES_MAX_CHARS) {
+        throw fail.validation([{ field: '', issue: `must be at most ${OVERVIEW_PREFERENCES_MAX_CHARS} characters of JSON` }]);
       }
       store.savePreferences(workspaceId, caller.actor.userId, preferences);
       return preferences;
     });
 
-    api.get(`${base}/catalog`, { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get(`${base}/catalog`, { schema: { params: WorkspaceParams, response: { 200: OverviewCatalogAnswer } } }, async (request) => {
       const { workspaceId } = request.params;
       manager(request, workspaceId);
       const enabled = new Map(modules.view(workspaceId).modules.map((m) => [m.key, m.enabled]));
@@ -136,18 +135,18 @@ export const overviewFeature: ServerFeature = {
       };
     });
 
-    api.get(`${base}/access`, { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get(`${base}/access`, { schema: { params: WorkspaceParams, response: { 200: OverviewGrantListAnswer } } }, async (request) => {
       manager(request, request.params.workspaceId);
       return store.grants(request.params.workspaceId);
     });
 
-    api.get(`${base}/access/:subjectType/:subjectId`, { schema: { params: SubjectParams } }, async (request) => {
+    api.get(`${base}/access/:subjectType/:subjectId`, { schema: { params: OverviewSubjectParams, response: { 200: OverviewGrantAnswer } } }, async (request) => {
       const { workspaceId, subjectType, subjectId } = request.params;
       manager(request, workspaceId);
       return store.grant(workspaceId, subjectType, subjectId) ?? { subjectType, subjectId, sections: [], widgets: [] };
     });
 
-    api.put(`${base}/access/:subjectType/:subjectId`, { schema: { params: SubjectParams, body: GrantBody } }, async (request) => {
+    api.put(`${base}/access/:subjectType/:subjectId`, { schema: { params: OverviewSubjectParams, body: OverviewGrantChange, response: { 200: OverviewGrantAnswer } } }, async (request) => {
       const { workspaceId, subjectType, subjectId } = request.params;
       manager(request, workspaceId);
       const issues: FieldIssue[] = [
@@ -170,7 +169,7 @@ export const overviewFeature: ServerFeature = {
       return grant;
     });
 
-    api.post(`${base}/access/copy`, { schema: { params: WorkspaceParams, body: CopyBody } }, async (request) => {
+    api.post(`${base}/access/copy`, { schema: { params: WorkspaceParams, body: OverviewGrantCopy, response: { 200: OverviewCopyAnswer } } }, async (request) => {
       const { workspaceId } = request.params;
       manager(request, workspaceId);
       const { fromUserId, toUserIds } = request.body;
@@ -192,7 +191,7 @@ export const overviewFeature: ServerFeature = {
       return { copied: targets.length };
     });
 
-    api.get(`${base}/access/members/:userId/effective`, { schema: { params: IdParams('workspaceId', 'userId') } }, async (request) => {
+    api.get(`${base}/access/members/:userId/effective`, { schema: { params: OverviewMemberParams, response: { 200: OverviewEffectiveAccessAnswer } } }, async (request) => {
       const { workspaceId, userId } = request.params;
       const caller = manager(request, workspaceId);
       const membership = workspaces.membership(workspaceId, userId);

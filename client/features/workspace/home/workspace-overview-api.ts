@@ -3,11 +3,15 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import {
+  OVERVIEW_CALENDARS,
+  type OverviewCalendar,
   type OverviewCatalog,
   type OverviewCopyResult,
   type OverviewEffectiveAccess,
   type OverviewGrant,
-  type BiPeriod,
+  type OverviewGrantChange,
+  type OverviewGrantCopy,
+  type OverviewPeriod,
   type OverviewPreferences,
   type OverviewSubjectType,
   type WorkspaceOverview,
@@ -16,10 +20,6 @@ import {
 const base = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, 'overview', ...rest);
 const subject = (workspaceId: string, type: OverviewSubjectType, subjectId: string): string =>
   base(workspaceId, 'access', type, subjectId);
-
-/** The calendars the server follows for months and quarters; any other is read as Gregorian. */
-export const OVERVIEW_CALENDARS = ['gregory', 'persian', 'islamic-umalqura'] as const;
-export type OverviewCalendar = (typeof OVERVIEW_CALENDARS)[number];
 
 /** The calendar a language writes its dates in, as the server knows it. */
 export function overviewCalendarOf(system: string): OverviewCalendar {
@@ -32,7 +32,7 @@ export class WorkspaceOverviewApi {
   private readonly http = inject(HttpClient);
 
   /** `fresh` asks for figures computed now; it is sent only when true, as the calendar only when not Gregorian. */
-  overview(workspaceId: string, period: BiPeriod, fresh = false, calendar: OverviewCalendar = 'gregory'): Observable<WorkspaceOverview> {
+  overview(workspaceId: string, period: OverviewPeriod, fresh = false, calendar: OverviewCalendar = 'gregory'): Observable<WorkspaceOverview> {
     let params = new HttpParams().set('period', period);
     if (calendar !== 'gregory') params = params.set('calendar', calendar);
     if (fresh) params = params.set('fresh', 'true');
@@ -56,17 +56,13 @@ export class WorkspaceOverviewApi {
     return this.http.get<OverviewGrant>(subject(workspaceId, type, subjectId));
   }
 
-  saveGrant(
-    workspaceId: string,
-    type: OverviewSubjectType,
-    subjectId: string,
-    body: { sections: readonly string[]; widgets: readonly string[] },
-  ): Observable<OverviewGrant> {
+  saveGrant(workspaceId: string, type: OverviewSubjectType, subjectId: string, body: OverviewGrantChange): Observable<OverviewGrant> {
     return this.http.put<OverviewGrant>(subject(workspaceId, type, subjectId), body);
   }
 
   copy(workspaceId: string, fromUserId: string, toUserIds: readonly string[]): Observable<OverviewCopyResult> {
-    return this.http.post<OverviewCopyResult>(base(workspaceId, 'access', 'copy'), { fromUserId, toUserIds });
+    const body: OverviewGrantCopy = { fromUserId, toUserIds: [...toUserIds] };
+    return this.http.post<OverviewCopyResult>(base(workspaceId, 'access', 'copy'), body);
   }
 
   effective(workspaceId: string, userId: string): Observable<OverviewEffectiveAccess> {

@@ -253,8 +253,8 @@ describe('WorkspaceOverviewPageComponent', () => {
         section(
           'work',
           widget('tasks_done', { comparison: null }),
-          widget('tasks_open', { comparison: { source: 'previous', delta: null, previous: null } }),
-          widget('pages_created', { comparison: { source: 'previous', delta: 2, deltaPercent: 50, previous: { value: 4 }, better: true } }),
+          widget('tasks_open', { comparison: { source: 'observed', delta: null, deltaPercent: null, previous: null, better: null } }),
+          widget('pages_created', { comparison: { source: 'observed', delta: 2, deltaPercent: 50, previous: { value: 4 }, better: true } }),
         ),
       ]),
     );

@@ -31,7 +31,7 @@ import {
   showsFigures,
   toggleSection,
 } from './overview-layout';
-import { type BiPeriod, type OverviewPreferences, type WorkspaceOverview } from './overview-records';
+import { type OverviewPeriod, type OverviewPreferences, type WorkspaceOverview } from './overview-records';
 import { OverviewWidgetComponent } from './overview-widget';
 import { overviewCalendarOf, WorkspaceOverviewApi } from './workspace-overview-api';
 import { WorkspaceStorageSummaryComponent } from './workspace-storage-summary';
@@ -65,7 +65,7 @@ export class WorkspaceOverviewPageComponent {
   private readonly route = inject(ActivatedRoute);
   private reading: Subscription | null = null;
 
-  readonly period = signal<BiPeriod>(periodFromQuery(this.route.snapshot.queryParamMap.get('period')));
+  readonly period = signal<OverviewPeriod>(periodFromQuery(this.route.snapshot.queryParamMap.get('period')));
   readonly data = signal<WorkspaceOverview | null>(null);
   readonly loading = signal(false);
   readonly failed = signal(false);
@@ -161,7 +161,7 @@ export class WorkspaceOverviewPageComponent {
     else this.load(false, { quiet: true });
   }
 
-  setPeriod(period: BiPeriod): void {
+  setPeriod(period: OverviewPeriod): void {
     if (period === this.period()) return;
     this.period.set(period);
     void this.router.navigate([], {
@@ -173,7 +173,7 @@ export class WorkspaceOverviewPageComponent {
     this.load();
   }
 
-  periodKey(period: BiPeriod): string {
+  periodKey(period: OverviewPeriod): string {
     return `ov.period.${period}`;
   }
 

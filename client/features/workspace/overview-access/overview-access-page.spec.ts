@@ -11,9 +11,11 @@ import { setUpHomeTestBed } from '../home/testing/home-test-bed';
 
 const BASE = '/api/v1/workspaces/w1';
 const OV = `${BASE}/overview`;
+/** The catalogue's own labels stay empty: the dictionary names these widgets. */
+const NO_LABEL = { fa: '', en: '', ar: '' };
 const CATALOG: OverviewCatalogSection[] = [
-  { key: 'team', moduleEnabled: true, widgets: [{ id: 'members_total', scope: 'workspace', viewerDependent: false }, { id: 'seats_used', scope: 'workspace', viewerDependent: false }] },
-  { key: 'work', moduleEnabled: false, widgets: [{ id: 'tasks_open', scope: 'workspace', viewerDependent: false }] },
+  { key: 'team', moduleEnabled: true, widgets: [{ id: 'members_total', scope: 'workspace', viewerDependent: false, label: NO_LABEL }, { id: 'seats_used', scope: 'workspace', viewerDependent: false, label: NO_LABEL }] },
+  { key: 'work', moduleEnabled: false, widgets: [{ id: 'tasks_open', scope: 'workspace', viewerDependent: false, label: NO_LABEL }] },
 ];
 const member = (userId: string, changes: Partial<WorkspaceMember> = {}): WorkspaceMember => ({
   userId,

@@ -80,7 +80,8 @@ export class OverviewAccessPageComponent {
   readonly selection = signal<OverviewSelection>(EMPTY_SELECTION);
   readonly loadingGrant = signal(false);
   readonly grantFailure = signal<string | null>(null);
-  readonly effective = signal<OverviewEffectiveAccess | null>(null);
+  /** The widgets the chosen member sees; none when they could not be read. */
+  readonly effective = signal<Pick<OverviewEffectiveAccess, 'widgets'> | null>(null);
   readonly copyTargets = signal<ReadonlySet<string>>(new Set());
   readonly copiedText = signal('');
   readonly save = new ActionRunner();
@@ -237,7 +238,7 @@ export class OverviewAccessPageComponent {
         if (forSubject()) this.effective.set(access);
       },
       () => {
-        if (forSubject()) this.effective.set({ userId, role: '', full: false, guest: false, widgets: [] });
+        if (forSubject()) this.effective.set({ widgets: [] });
       },
     );
   }

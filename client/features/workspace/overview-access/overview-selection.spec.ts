@@ -4,7 +4,7 @@ import { grantCount, isOn, preview, sameSelection, sectionState, selectAll, sele
 const section = (key: string, ...ids: string[]): OverviewCatalogSection => ({
   key,
   moduleEnabled: true,
-  widgets: ids.map((id) => ({ id, scope: 'workspace', viewerDependent: false })),
+  widgets: ids.map((id) => ({ id, scope: 'workspace', viewerDependent: false, label: { fa: id, en: id, ar: id } })),
 });
 const team = section('team', 'a', 'b', 'c');
 const work = section('work', 'x', 'y');
