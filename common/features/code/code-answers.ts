@@ -2,41 +2,20 @@ import { type Static, Type } from 'typebox';
 import { closed, OrNull } from '../../rules/contract/answer-schema';
 import {
   CODE_ACTIVITY_TYPES,
-  CODE_ARTIFACT_PATTERN_MAX,
-  CODE_ARTIFACTS_MAX,
-  CODE_BRANCH_MAX,
-  CODE_CHANGES_MAX,
-  CODE_COMMAND_MAX,
-  CODE_DEPLOY_DECISIONS,
   CODE_ENVIRONMENTS,
-  CODE_FILE_CONTENT_MAX,
   CODE_FILE_STATUSES,
   CODE_GRANT_ROLES,
-  CODE_IMAGE_MAX,
   CODE_LEVELS,
-  CODE_MESSAGE_MAX,
-  CODE_PATH_MAX,
   CODE_PHASE_STATUSES,
-  CODE_PIPELINE_NAME_MAX,
-  CODE_PIPELINE_PRESET_MAX,
   CODE_PIPELINE_RUN_STATUSES,
-  CODE_PROTECTED_BRANCHES_MAX,
   CODE_PULL_STATES,
-  CODE_PULL_TITLE_MAX,
-  CODE_REPOSITORY_NAME_MAX,
   CODE_RUN_STATUSES,
-  CODE_SECRET_NAME_MAX,
-  CODE_SECRET_NAME_PATTERN,
-  CODE_SECRET_VALUE_MAX,
   CODE_SESSION_STATUSES,
-  CODE_STEP_KIND_MAX,
-  CODE_STEP_NAME_MAX,
-  CODE_STEPS_MAX,
   CODE_SUBJECT_TYPES,
   CODE_TREE_ENTRY_TYPES,
 } from './code-rules';
 
-// The answers and request bodies of a project's code. The stand-in sends each answer through its schema,
+// The answers of a project's code. The stand-in sends each answer through its schema,
 // so nothing the schema lacks leaves it (a pipeline secret's value above all); the client reads types only.
 
 const Text = Type.String();
@@ -194,57 +173,3 @@ export type CodePipelineRun = Static<typeof CodePipelineRunAnswer>;
 export type CodePipelinePhase = Static<typeof Phase>;
 export type CodePipelineArtifact = CodePipelineRun['artifacts'][number];
 export type CodeCiCheck = Static<typeof CodeCiCheckAnswer>;
-
-// Request bodies. The server takes these as they are, with the ids they name checked by its own id rule.
-// A body the handler keeps as given refuses an unknown member by name, so what was stored fits its answer.
-const refusesOthers = { additionalProperties: Type.Never() };
-
-const Branch = Type.String({ minLength: 1, maxLength: CODE_BRANCH_MAX });
-const Message = Type.String({ minLength: 1, maxLength: CODE_MESSAGE_MAX });
-const ProtectedBranches = Type.Array(Type.String({ minLength: 1, maxLength: CODE_BRANCH_MAX }), { maxItems: CODE_PROTECTED_BRANCHES_MAX });
-
-export const CodeFileChangeBody = Type.Object({ path: Type.String({ minLength: 1, maxLength: CODE_PATH_MAX }), content: OrNull(Type.String({ maxLength: CODE_FILE_CONTENT_MAX })) });
-const Changes = Type.Array(CodeFileChangeBody, { maxItems: CODE_CHANGES_MAX });
-
-export const CodeLinkBody = Type.Object({ connectionId: Text, repository: Type.String({ minLength: 1, maxLength: CODE_REPOSITORY_NAME_MAX }), protectedBranches: ProtectedBranches });
-export const CodeRepositoryUpdateBody = Type.Object({ protectedBranches: Type.Optional(ProtectedBranches), writable: Type.Optional(Type.Boolean()) }, refusesOthers);
-export const CodeGrantBody = Type.Object({ subjectType: Type.Enum(CODE_SUBJECT_TYPES), role: Type.Optional(Type.Enum(CODE_GRANT_ROLES)), subjectId: Type.Optional(Text), level: Level });
-export const CodeBranchBody = Type.Object({ name: Branch, from: Branch });
-export const CodeCommitBody = Type.Object({ branch: Branch, message: Message, changes: Changes, createFrom: Type.Optional(Branch) });
-export const CodePullBody = Type.Object({ title: Type.String({ minLength: 1, maxLength: CODE_PULL_TITLE_MAX }), body: Type.String({ maxLength: CODE_MESSAGE_MAX }), source: Branch, target: Branch });
-export const CodeRunBody = Type.Object({
-  commands: Type.Array(Type.String({ minLength: 1, maxLength: CODE_COMMAND_MAX }), { minItems: 1, maxItems: 1 }),
-  branch: Branch,
-  network: Type.Optional(Type.Boolean()),
-  image: Type.Optional(Type.String({ maxLength: CODE_IMAGE_MAX })),
-  overlay: Type.Optional(Changes),
-});
-export const CodeSessionBody = Type.Object({ branch: Branch, instruction: Message });
-export const CodeSessionAgentBody = Type.Object({ agentId: Text, instruction: Message });
-export const CodeSessionCommitBody = Type.Object({ message: Message, branch: Type.Optional(Branch), openPullRequest: Type.Boolean() });
-export const CodePipelineBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: CODE_PIPELINE_NAME_MAX }),
-  preset: Type.String({ maxLength: CODE_PIPELINE_PRESET_MAX }),
-  image: Type.String({ maxLength: CODE_IMAGE_MAX }),
-  steps: Type.Array(Type.Object({ name: Type.String({ maxLength: CODE_STEP_NAME_MAX }), kind: Type.String({ maxLength: CODE_STEP_KIND_MAX }), command: Type.String({ maxLength: CODE_COMMAND_MAX }) }, refusesOthers), { maxItems: CODE_STEPS_MAX }),
-  artifacts: Type.Array(Type.String({ minLength: 1, maxLength: CODE_ARTIFACT_PATTERN_MAX }), { maxItems: CODE_ARTIFACTS_MAX }),
-  environment: Type.Enum(CODE_ENVIRONMENTS),
-  deploySteps: Type.Array(Type.Object({ name: Type.String({ maxLength: CODE_STEP_NAME_MAX }), command: Type.String({ maxLength: CODE_COMMAND_MAX }) }, refusesOthers), { maxItems: CODE_STEPS_MAX }),
-}, refusesOthers);
-export const CodeSecretBody = Type.Object({ name: Type.String({ minLength: 1, maxLength: CODE_SECRET_NAME_MAX, pattern: CODE_SECRET_NAME_PATTERN }), value: Type.String({ minLength: 1, maxLength: CODE_SECRET_VALUE_MAX }) });
-export const CodePipelineRunBody = Type.Object({ branch: Branch });
-export const CodeDecisionBody = Type.Object({ decision: Type.Enum(CODE_DEPLOY_DECISIONS) });
-
-export type CodeFileChange = Static<typeof CodeFileChangeBody>;
-export type CodeLinkRequest = Static<typeof CodeLinkBody>;
-export type CodeRepositoryUpdate = Static<typeof CodeRepositoryUpdateBody>;
-export type CodeGrantRequest = Static<typeof CodeGrantBody>;
-export type CodeCommitRequest = Static<typeof CodeCommitBody>;
-export type CodePullRequestInput = Static<typeof CodePullBody>;
-export type CodeRunRequest = Static<typeof CodeRunBody>;
-export type CodeSessionRequest = Static<typeof CodeSessionBody>;
-export type CodeSessionAgentRequest = Static<typeof CodeSessionAgentBody>;
-export type CodeSessionCommitRequest = Static<typeof CodeSessionCommitBody>;
-export type CodePipelineInput = Static<typeof CodePipelineBody>;
-export type CodeDeployStep = CodePipelineInput['deploySteps'][number];
-export type CodePipelineStep = CodePipelineInput['steps'][number];

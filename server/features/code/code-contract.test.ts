@@ -16,6 +16,7 @@ interface Ids {
   agent: string;
   pipeline: string;
   pipelineRun: string;
+  grant: string;
 }
 
 const pipeline = (name: string) => ({
@@ -67,6 +68,12 @@ const calls: ContractCall<Ids>[] = [
   { route: 'POST /pipeline-runs/:runId/decision', path: (ids) => `/pipeline-runs/${ids.pipelineRun}/decision`, body: () => ({ decision: 'approve' }), status: 200 },
   { route: 'GET /repositories/:repositoryId/ci', path: (ids) => `/repositories/${ids.repo}/ci?branch=main`, status: 200 },
   { route: 'POST /pipelines/:pipelineId/runs', path: (ids) => `/pipelines/${ids.pipeline}/runs`, body: () => ({ branch: 'main' }), status: 201 },
+  // The removals answer nothing, the repository's last since the rest hang on it.
+  { route: 'DELETE /pipelines/:pipelineId/secrets/:name', path: (ids) => `/pipelines/${ids.pipeline}/secrets/DEPLOY_TOKEN`, status: 204 },
+  { route: 'DELETE /pipelines/:pipelineId', path: (ids) => `/pipelines/${ids.pipeline}`, status: 204 },
+  { route: 'DELETE /sessions/:sessionId', path: (ids) => `/sessions/${ids.fresh}`, status: 204 },
+  { route: 'DELETE /access/:grantId', path: (ids) => `/access/${ids.grant}`, status: 204 },
+  { route: 'DELETE /repositories/:repositoryId', path: (ids) => `/repositories/${ids.repo}`, status: 204 },
 ];
 
 /** The fields the set-up reads of the answers it makes. */
@@ -138,27 +145,31 @@ describe('the project code routes against their contract', () => {
 
     const fresh = await code('POST', `${r}/sessions`, { branch: 'work', instruction: 'Tidy the guide' });
 
+    const grant = await code('PUT', '/access', { subjectType: 'role', role: 'viewer', level: 'read' });
     const built = await code('POST', `${r}/pipelines`, pipeline('Build'));
     const pipelineRun = await code('POST', `/pipelines/${built.id}/runs`, { branch: 'main' });
     await until(
       async () => code('GET', `/pipeline-runs/${pipelineRun.id}`),
       (value) => value.status === 'awaiting_approval',
     );
-    ids = { repo: repo, sha, run: run.id, session: session.id, fresh: fresh.id, agent: agent.id, pipeline: built.id, pipelineRun: pipelineRun.id };
+    ids = { repo: repo, sha, run: run.id, session: session.id, fresh: fresh.id, agent: agent.id, pipeline: built.id, pipelineRun: pipelineRun.id, grant: grant.id };
   });
 
   it('walks every code route that answers, each with an answer schema', () => {
     const contract = contractOf(kit, BASE);
     expect(contract.uncovered(calls)).toEqual([]);
-    // A stored secret answers nothing.
-    expect(contract.withoutAnswers(calls.filter(({ status }) => status !== 204))).toEqual([]);
+    const removals = kit.routes.filter(({ method, url }) => method === 'DELETE' && url.startsWith(`${BASE}/`)).map(({ url }) => `DELETE ${url.slice(BASE.length)}`);
+    expect(removals.filter((route) => !calls.some((call) => call.route === route))).toEqual([]);
+    // A stored secret and the removals answer nothing, and say so.
+    expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names', async ({ route, path, body, status }) => {
-    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH';
+    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
     const response = await kit.as(owner, method, `${base}${path(ids)}`, body?.(ids) as object | undefined);
     expect(response.statusCode, response.body).toBe(status);
-    if (status !== 204) expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
+    if (status === 204) expect(response.body).toBe('');
+    else expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
   });
 
 });

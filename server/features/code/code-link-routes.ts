@@ -1,26 +1,23 @@
 import { fail } from '../../core/api-error.js';
-import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import {
   CodeAccessGrantAnswer,
   CodeConnectionAnswer,
-  CodeGrantBody,
-  CodeLinkBody,
   CodeOverviewAnswer,
   CodeRepositoryAnswer,
-  CodeRepositoryUpdateBody,
 } from '../../../common/features/code/code-answers.js';
+import { CodeGrantParams, CodeGrantRequest, CodeLinkRequest, CodeProjectParams, CodeRepositoryParams, CodeRepositoryUpdate } from '../../../common/features/code/code-requests.js';
 import { CONNECTIONS } from '../integrations/index.js';
 import { presentRepositories } from '../integrations/index.js';
 import { type ConnectionRecord, isVisibleTo, providerOf } from '../integrations/index.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { allows, authorOf, type CodeDeps, manageable, openCode, repoOf } from './code-deps.js';
 import { GitRepository } from './code-git.js';
-import { codeBase, ProjectParams, RepoParams, repoBase } from './code-schemas.js';
+import { codeBase, repoBase } from './code-paths.js';
 import type { RepositoryRecord } from './code-store.js';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-const GrantParams = IdParams('workspaceId', 'projectId', 'grantId');
 
 /** The files a newly linked repository starts with on the stand-in's code host. */
 const seedFiles = (fullName: string): Record<string, string> => ({
@@ -66,14 +63,14 @@ function codeConnections(deps: CodeDeps, caller: WorkspaceCaller) {
 export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
   const { store, projects, root } = deps;
 
-  api.get(codeBase, { schema: { params: ProjectParams, response: { 200: CodeOverviewAnswer } } }, async (request) => {
+  api.get(codeBase, { schema: { params: CodeProjectParams, response: { 200: CodeOverviewAnswer } } }, async (request) => {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     const canManage = opened.access.role === 'manager' && allows(opened.access, 'manage');
     const repositories = opened.level || canManage ? store.repositories(opened.caller.workspace.id, request.params.projectId).map(presentRepo) : [];
     return { level: opened.level, canManage, repositories };
   });
 
-  api.get(`${codeBase}/assignable`, { schema: { params: ProjectParams, response: { 200: Type.Array(CodeConnectionAnswer) } } }, async (request) => {
+  api.get(`${codeBase}/assignable`, { schema: { params: CodeProjectParams, response: { 200: Type.Array(CodeConnectionAnswer) } } }, async (request) => {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     manageable(opened);
     return codeConnections(deps, opened.caller);
@@ -81,7 +78,7 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
 
   api.post(
     `${codeBase}/repositories`,
-    { schema: { params: ProjectParams, body: Type.Object({ ...CodeLinkBody.properties, connectionId: Id }), response: { 201: CodeRepositoryAnswer } } },
+    { schema: { params: CodeProjectParams, body: CodeLinkRequest, response: { 201: CodeRepositoryAnswer } } },
     async (request, reply) => {
       const { workspaceId, projectId } = request.params;
       const opened = openCode(deps, request, workspaceId, projectId);
@@ -96,7 +93,7 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
 
   api.patch(
     repoBase,
-    { schema: { params: RepoParams, body: CodeRepositoryUpdateBody, response: { 200: CodeRepositoryAnswer } } },
+    { schema: { params: CodeRepositoryParams, body: CodeRepositoryUpdate, response: { 200: CodeRepositoryAnswer } } },
     async (request) => {
       const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
       manageable(opened);
@@ -107,16 +104,16 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
     },
   );
 
-  api.delete(repoBase, { schema: { params: RepoParams } }, async (request, reply) => {
+  api.delete(repoBase, { schema: { params: CodeRepositoryParams, response: { 204: NoContent } } }, async (request, reply) => {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     manageable(opened);
     const repo = repoOf(deps, opened, request.params.projectId, request.params.repositoryId);
     store.removeRepository(repo.id);
     rmSync(join(root, repo.id), { recursive: true, force: true });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get(`${codeBase}/access`, { schema: { params: ProjectParams, response: { 200: Type.Array(CodeAccessGrantAnswer) } } }, async (request) => {
+  api.get(`${codeBase}/access`, { schema: { params: CodeProjectParams, response: { 200: Type.Array(CodeAccessGrantAnswer) } } }, async (request) => {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     manageable(opened);
     return store.grants(opened.caller.workspace.id, request.params.projectId).map(({ projectId: _, ...grant }) => grant);
@@ -124,7 +121,7 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
 
   api.put(
     `${codeBase}/access`,
-    { schema: { params: ProjectParams, body: Type.Object({ ...CodeGrantBody.properties, subjectId: Type.Optional(Id) }), response: { 200: CodeAccessGrantAnswer } } },
+    { schema: { params: CodeProjectParams, body: CodeGrantRequest, response: { 200: CodeAccessGrantAnswer } } },
     async (request) => {
       const { workspaceId, projectId } = request.params;
       const opened = openCode(deps, request, workspaceId, projectId);
@@ -142,10 +139,10 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
     },
   );
 
-  api.delete(`${codeBase}/access/:grantId`, { schema: { params: GrantParams } }, async (request, reply) => {
+  api.delete(`${codeBase}/access/:grantId`, { schema: { params: CodeGrantParams, response: { 204: NoContent } } }, async (request, reply) => {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     manageable(opened);
     if (!store.removeGrant(opened.caller.workspace.id, request.params.projectId, request.params.grantId)) throw fail.notFound('CODE_GRANT_NOT_FOUND', 'No such grant.');
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

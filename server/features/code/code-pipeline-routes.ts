@@ -1,18 +1,25 @@
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import {
   CodeCiCheckAnswer,
-  CodeDecisionBody,
   CodePipelineAnswer,
-  CodePipelineBody,
   CodePipelineDetectionAnswer,
   CodePipelinePresetAnswer,
   CodePipelineRunAnswer,
-  CodePipelineRunBody,
-  CodeSecretBody,
 } from '../../../common/features/code/code-answers.js';
-import { CODE_SECRET_NAME_MAX } from '../../../common/features/code/code-rules.js';
+import {
+  CodeBranchQuery,
+  CodeDecisionRequest,
+  CodePipelineInput,
+  CodePipelineParams,
+  CodePipelineRunRequest,
+  CodeProjectParams,
+  CodeRepositoryParams,
+  CodeRunParams,
+  CodeSecretParams,
+  CodeSecretRequest,
+} from '../../../common/features/code/code-requests.js';
 import type { FastifyRequest } from 'fastify';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -20,11 +27,9 @@ import { matchesPattern, uploadArtifact } from './code-artifacts.js';
 import { type CodeDeps, gitOf, manageable, openCode, openRepo, type PipelineRunRecord, readable, repoOf, requireWrite } from './code-deps.js';
 import { checkout } from './code-git.js';
 import { runCommand, scratchFolder } from './code-runner.js';
-import { Branch, codeBase, ProjectParams, RepoParams, repoBase, RunParams } from './code-schemas.js';
+import { codeBase, repoBase } from './code-paths.js';
 import type { PipelineRecord, RepositoryRecord } from './code-store.js';
 
-const PipelineParams = IdParams('workspaceId', 'projectId', 'pipelineId');
-const SecretParams = Type.Object({ workspaceId: Id, projectId: Id, pipelineId: Id, name: Type.String({ minLength: 1, maxLength: CODE_SECRET_NAME_MAX }) });
 
 const PRESETS = [
   { id: 'node', label: 'Node.js', image: 'node:20', steps: [{ name: 'Install', kind: 'install', command: 'npm ci' }, { name: 'Build', kind: 'build', command: 'npm run build' }], artifacts: ['dist/**'] },
@@ -56,12 +61,12 @@ export function registerCodePipelineRoutes(api: Api, deps: CodeDeps): void {
     return { ...opened, pipeline, repo: repoOf(deps, opened, params.projectId, pipeline.repositoryId) };
   };
 
-  api.get(`${codeBase}/pipeline-presets`, { schema: { params: ProjectParams, response: { 200: Type.Array(CodePipelinePresetAnswer) } } }, async (request) => {
+  api.get(`${codeBase}/pipeline-presets`, { schema: { params: CodeProjectParams, response: { 200: Type.Array(CodePipelinePresetAnswer) } } }, async (request) => {
     readable(openCode(deps, request, request.params.workspaceId, request.params.projectId));
     return PRESETS.map(({ id, label }) => ({ id, label }));
   });
 
-  api.get(`${repoBase}/pipeline-detect`, { schema: { params: RepoParams, querystring: Type.Object({ branch: Branch }), response: { 200: CodePipelineDetectionAnswer } } }, async (request) => {
+  api.get(`${repoBase}/pipeline-detect`, { schema: { params: CodeRepositoryParams, querystring: CodeBranchQuery, response: { 200: CodePipelineDetectionAnswer } } }, async (request) => {
     const { repo } = openRepo(deps, request, request.params);
     const paths = new Set((await gitOf(deps, repo).tree(request.query.branch)).entries.map((e) => e.path));
     const preset = paths.has('package.json') ? PRESETS[0] : paths.has('requirements.txt') || paths.has('pyproject.toml') ? PRESETS[1] : PRESETS[2];
@@ -72,19 +77,19 @@ export function registerCodePipelineRoutes(api: Api, deps: CodeDeps): void {
     };
   });
 
-  api.get(`${repoBase}/pipelines`, { schema: { params: RepoParams, response: { 200: Type.Array(CodePipelineAnswer) } } }, async (request) => {
+  api.get(`${repoBase}/pipelines`, { schema: { params: CodeRepositoryParams, response: { 200: Type.Array(CodePipelineAnswer) } } }, async (request) => {
     const { repo, caller } = openRepo(deps, request, request.params);
     return store.pipelines(caller.workspace.id, repo.id).map(presentPipeline);
   });
 
-  api.post(`${repoBase}/pipelines`, { schema: { params: RepoParams, body: CodePipelineBody, response: { 201: CodePipelineAnswer } } }, async (request, reply) => {
+  api.post(`${repoBase}/pipelines`, { schema: { params: CodeRepositoryParams, body: CodePipelineInput, response: { 201: CodePipelineAnswer } } }, async (request, reply) => {
     const opened = openRepo(deps, request, request.params);
     manageable(opened);
     const pipeline = store.addPipeline(opened.caller.workspace.id, { ...request.body, name: request.body.name.trim(), repositoryId: opened.repo.id, projectId: request.params.projectId, secrets: {} });
     return reply.code(201).send(presentPipeline(pipeline));
   });
 
-  api.patch(`${codeBase}/pipelines/:pipelineId`, { schema: { params: PipelineParams, body: CodePipelineBody, response: { 200: CodePipelineAnswer } } }, async (request) => {
+  api.patch(`${codeBase}/pipelines/:pipelineId`, { schema: { params: CodePipelineParams, body: CodePipelineInput, response: { 200: CodePipelineAnswer } } }, async (request) => {
     const opened = pipelineOf(request, request.params);
     manageable(opened);
     const next = { ...opened.pipeline, ...request.body, name: request.body.name.trim() };
@@ -92,26 +97,26 @@ export function registerCodePipelineRoutes(api: Api, deps: CodeDeps): void {
     return presentPipeline(next);
   });
 
-  api.delete(`${codeBase}/pipelines/:pipelineId`, { schema: { params: PipelineParams } }, async (request, reply) => {
+  api.delete(`${codeBase}/pipelines/:pipelineId`, { schema: { params: CodePipelineParams, response: { 204: NoContent } } }, async (request, reply) => {
     const opened = pipelineOf(request, request.params);
     manageable(opened);
     store.removePipeline(opened.pipeline.id);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.put(`${codeBase}/pipelines/:pipelineId/secrets`, { schema: { params: PipelineParams, body: CodeSecretBody } }, async (request, reply) => {
+  api.put(`${codeBase}/pipelines/:pipelineId/secrets`, { schema: { params: CodePipelineParams, body: CodeSecretRequest, response: { 204: NoContent } } }, async (request, reply) => {
     const opened = pipelineOf(request, request.params);
     manageable(opened);
     store.savePipeline({ ...opened.pipeline, secrets: { ...opened.pipeline.secrets, [request.body.name]: box.seal(request.body.value) } });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete(`${codeBase}/pipelines/:pipelineId/secrets/:name`, { schema: { params: SecretParams } }, async (request, reply) => {
+  api.delete(`${codeBase}/pipelines/:pipelineId/secrets/:name`, { schema: { params: CodeSecretParams, response: { 204: NoContent } } }, async (request, reply) => {
     const opened = pipelineOf(request, { workspaceId: request.params.workspaceId, projectId: request.params.projectId, pipelineId: request.params.pipelineId });
     manageable(opened);
     const { [request.params.name]: _, ...rest } = opened.pipeline.secrets;
     store.savePipeline({ ...opened.pipeline, secrets: rest });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   /** Advances a deploy on the stand-in's clock: one step per `deployStepMs`. */
@@ -196,7 +201,7 @@ export function registerCodePipelineRoutes(api: Api, deps: CodeDeps): void {
     }
   };
 
-  api.post(`${codeBase}/pipelines/:pipelineId/runs`, { schema: { params: PipelineParams, body: CodePipelineRunBody, response: { 201: CodePipelineRunAnswer } } }, async (request, reply) => {
+  api.post(`${codeBase}/pipelines/:pipelineId/runs`, { schema: { params: CodePipelineParams, body: CodePipelineRunRequest, response: { 201: CodePipelineRunAnswer } } }, async (request, reply) => {
     const opened = pipelineOf(request, request.params);
     requireWrite(opened, opened.repo, 'execute');
     await gitOf(deps, opened.repo).head(request.body.branch);
@@ -224,7 +229,7 @@ export function registerCodePipelineRoutes(api: Api, deps: CodeDeps): void {
     return reply.code(201).send(answer);
   });
 
-  api.get(`${codeBase}/pipelines/:pipelineId/runs`, { schema: { params: PipelineParams, response: { 200: Type.Array(CodePipelineRunAnswer) } } }, async (request) => {
+  api.get(`${codeBase}/pipelines/:pipelineId/runs`, { schema: { params: CodePipelineParams, response: { 200: Type.Array(CodePipelineRunAnswer) } } }, async (request) => {
     const { pipeline } = pipelineOf(request, request.params);
     return [...pipelineRuns.values()].filter((r) => r.pipelineId === pipeline.id).reverse().map(presentPipelineRun);
   });
@@ -237,9 +242,9 @@ export function registerCodePipelineRoutes(api: Api, deps: CodeDeps): void {
     return { opened, run };
   };
 
-  api.get(`${codeBase}/pipeline-runs/:runId`, { schema: { params: RunParams, response: { 200: CodePipelineRunAnswer } } }, async (request) => presentPipelineRun(pipelineRunOf(request, request.params).run));
+  api.get(`${codeBase}/pipeline-runs/:runId`, { schema: { params: CodeRunParams, response: { 200: CodePipelineRunAnswer } } }, async (request) => presentPipelineRun(pipelineRunOf(request, request.params).run));
 
-  api.post(`${codeBase}/pipeline-runs/:runId/decision`, { schema: { params: RunParams, body: CodeDecisionBody, response: { 200: CodePipelineRunAnswer } } }, async (request) => {
+  api.post(`${codeBase}/pipeline-runs/:runId/decision`, { schema: { params: CodeRunParams, body: CodeDecisionRequest, response: { 200: CodePipelineRunAnswer } } }, async (request) => {
     const { opened, run } = pipelineRunOf(request, request.params);
     const pipeline = store.pipeline(request.params.workspaceId, run.pipelineId);
     const repo = pipeline && store.repository(request.params.workspaceId, pipeline.repositoryId);
@@ -258,7 +263,7 @@ export function registerCodePipelineRoutes(api: Api, deps: CodeDeps): void {
     return presentPipelineRun(run);
   });
 
-  api.get(`${repoBase}/ci`, { schema: { params: RepoParams, querystring: Type.Object({ branch: Branch }), response: { 200: Type.Array(CodeCiCheckAnswer) } } }, async (request) => {
+  api.get(`${repoBase}/ci`, { schema: { params: CodeRepositoryParams, querystring: CodeBranchQuery, response: { 200: Type.Array(CodeCiCheckAnswer) } } }, async (request) => {
     const { repo, caller } = openRepo(deps, request, request.params);
     const names = new Map(store.pipelines(caller.workspace.id, repo.id).map((p) => [p.id, p.name]));
     const latest = new Map<string, PipelineRunRecord>();

@@ -2,64 +2,71 @@ import { type Api, Type } from '../../core/schema.js';
 import { commitTo, openPull, presentPull } from './code-commits.js';
 import { type CodeDeps, gitOf, openRepo, requireWrite } from './code-deps.js';
 import { isProtected, safeBranchName, safeRepoPath } from './code-git.js';
-import { Branch, Changes, Path, RepoParams, repoBase, SearchText, ShaParams } from './code-schemas.js';
+import { repoBase } from './code-paths.js';
 import { fail } from '../../core/api-error.js';
 import {
   CodeActivityAnswer,
   CodeBranchAnswer,
-  CodeBranchBody,
   CodeCommitAnswer,
-  CodeCommitBody,
   CodeCommitFileAnswer,
   CodeCommitResultAnswer,
   CodeFileAnswer,
-  CodePullBody,
   CodePullRequestAnswer,
   CodeSearchHitAnswer,
   CodeTreeAnswer,
 } from '../../../common/features/code/code-answers.js';
+import {
+  CodeBranchQuery,
+  CodeBranchRequest,
+  CodeCommitParams,
+  CodeCommitRequest,
+  CodeFileQuery,
+  CodePullRequestInput,
+  CodeRepositoryParams,
+  CodeSearchQuery,
+} from '../../../common/features/code/code-requests.js';
 
 /** A linked repository: its branches, files, commits and pull requests, read and written. */
 export function registerCodeRepositoryRoutes(api: Api, deps: CodeDeps): void {
   const { store } = deps;
 
-  api.get(`${repoBase}/branches`, { schema: { params: RepoParams, response: { 200: Type.Array(CodeBranchAnswer) } } }, async (request) => {
+  api.get(`${repoBase}/branches`, { schema: { params: CodeRepositoryParams, response: { 200: Type.Array(CodeBranchAnswer) } } }, async (request) => {
     const { repo } = openRepo(deps, request, request.params);
     return (await gitOf(deps, repo).branches()).map((name) => ({ name, protected: isProtected(name, repo.protectedBranches) }));
   });
 
-  api.get(`${repoBase}/tree`, { schema: { params: RepoParams, querystring: Type.Object({ branch: Branch }), response: { 200: CodeTreeAnswer } } }, async (request) => {
+  api.get(`${repoBase}/tree`, { schema: { params: CodeRepositoryParams, querystring: CodeBranchQuery, response: { 200: CodeTreeAnswer } } }, async (request) => {
     const { repo } = openRepo(deps, request, request.params);
     return gitOf(deps, repo).tree(request.query.branch);
   });
 
-  api.get(`${repoBase}/file`, { schema: { params: RepoParams, querystring: Type.Object({ branch: Branch, path: Path }), response: { 200: CodeFileAnswer } } }, async (request) => {
+  api.get(`${repoBase}/file`, { schema: { params: CodeRepositoryParams, querystring: CodeFileQuery, response: { 200: CodeFileAnswer } } }, async (request) => {
     const path = safeRepoPath(request.query.path);
     const { repo } = openRepo(deps, request, request.params);
     return { path, content: await gitOf(deps, repo).file(request.query.branch, path) };
   });
 
-  api.get(`${repoBase}/search`, { schema: { params: RepoParams, querystring: Type.Object({ branch: Branch, q: SearchText }), response: { 200: Type.Array(CodeSearchHitAnswer) } } }, async (request) => {
+  api.get(`${repoBase}/search`, { schema: { params: CodeRepositoryParams, querystring: CodeSearchQuery, response: { 200: Type.Array(CodeSearchHitAnswer) } } }, async (request) => {
     const { repo } = openRepo(deps, request, request.params);
     return gitOf(deps, repo).search(request.query.branch, request.query.q);
   });
 
-  api.get(`${repoBase}/commits`, { schema: { params: RepoParams, querystring: Type.Object({ branch: Branch }), response: { 200: Type.Array(CodeCommitAnswer) } } }, async (request) => {
+  api.get(`${repoBase}/commits`, { schema: { params: CodeRepositoryParams, querystring: CodeBranchQuery, response: { 200: Type.Array(CodeCommitAnswer) } } }, async (request) => {
     const { repo } = openRepo(deps, request, request.params);
     return gitOf(deps, repo).log(request.query.branch);
   });
 
-  api.get(`${repoBase}/commits/:sha`, { schema: { params: ShaParams, response: { 200: Type.Array(CodeCommitFileAnswer) } } }, async (request) => {
+  api.get(`${repoBase}/commits/:sha`, { schema: { params: CodeCommitParams, response: { 200: Type.Array(CodeCommitFileAnswer) } } }, async (request) => {
     const { repo } = openRepo(deps, request, request.params);
     return gitOf(deps, repo).commitDiff(request.params.sha);
   });
 
-  api.get(`${repoBase}/pulls`, { schema: { params: RepoParams, response: { 200: Type.Array(CodePullRequestAnswer) } } }, async (request) => {
+  api.get(`${repoBase}/pulls`, { schema: { params: CodeRepositoryParams, response: { 200: Type.Array(CodePullRequestAnswer) } } }, async (request) => {
     const { repo, caller } = openRepo(deps, request, request.params);
     return store.pulls(caller.workspace.id, repo.id).map((p) => presentPull(repo, p));
   });
 
-  api.get(`${repoBase}/activity`, { schema: { params: RepoParams, response: { 200: Type.Array(CodeActivityAnswer) } } }, async (request) => {
+  api.get(`${repoBase}/activity`, { schema: { params: CodeRepositoryParams, response: { 200: Type.Array(CodeActivityAnswer) } } }, async (request) => {
     const { repo, caller } = openRepo(deps, request, request.params);
     const commits = await gitOf(deps, repo).log(repo.defaultBranch, 20);
     const pulls = store.pulls(caller.workspace.id, repo.id);
@@ -71,7 +78,7 @@ export function registerCodeRepositoryRoutes(api: Api, deps: CodeDeps): void {
 
   // Writing a repository.
 
-  api.post(`${repoBase}/branches`, { schema: { params: RepoParams, body: CodeBranchBody, response: { 201: CodeBranchAnswer } } }, async (request, reply) => {
+  api.post(`${repoBase}/branches`, { schema: { params: CodeRepositoryParams, body: CodeBranchRequest, response: { 201: CodeBranchAnswer } } }, async (request, reply) => {
     const opened = openRepo(deps, request, request.params);
     requireWrite(opened, opened.repo);
     const name = safeBranchName(request.body.name.trim());
@@ -81,7 +88,7 @@ export function registerCodeRepositoryRoutes(api: Api, deps: CodeDeps): void {
 
   api.post(
     `${repoBase}/commits`,
-    { schema: { params: RepoParams, body: Type.Object({ ...CodeCommitBody.properties, changes: Changes }), response: { 201: CodeCommitResultAnswer } } },
+    { schema: { params: CodeRepositoryParams, body: CodeCommitRequest, response: { 201: CodeCommitResultAnswer } } },
     async (request, reply) => {
       const opened = openRepo(deps, request, request.params);
       if (!request.body.message.trim()) throw fail.validation([{ field: 'message', issue: 'must not be blank' }]);
@@ -91,7 +98,7 @@ export function registerCodeRepositoryRoutes(api: Api, deps: CodeDeps): void {
 
   api.post(
     `${repoBase}/pulls`,
-    { schema: { params: RepoParams, body: CodePullBody, response: { 201: CodePullRequestAnswer } } },
+    { schema: { params: CodeRepositoryParams, body: CodePullRequestInput, response: { 201: CodePullRequestAnswer } } },
     async (request, reply) => reply.code(201).send(await openPull(deps, openRepo(deps, request, request.params), request.body)),
   );
 }

@@ -1,12 +1,13 @@
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import type { FastifyRequest } from 'fastify';
 import { allows, type CodeDeps, denied, gitOf, openCode, openRepo, readable, requireWrite, type RunRecord } from './code-deps.js';
 import { checkout, type FileChange, safeRepoPath } from './code-git.js';
 import { runCommand, scratchFolder } from './code-runner.js';
-import { Changes, codeBase, Empty, ProjectParams, RepoParams, repoBase, RunParams } from './code-schemas.js';
-import { CodeRunAnswer, CodeRunBody, CodeRunnerAnswer } from '../../../common/features/code/code-answers.js';
+import { codeBase, repoBase } from './code-paths.js';
+import { CodeRunAnswer, CodeRunnerAnswer } from '../../../common/features/code/code-answers.js';
+import { CodeEmptyRequest, CodeProjectParams, CodeRepositoryParams, CodeRunParams, CodeRunRequest } from '../../../common/features/code/code-requests.js';
 import { CODE_RUN_ALIVE } from '../../../common/features/code/code-rules.js';
 import type { RepositoryRecord } from './code-store.js';
 
@@ -14,7 +15,7 @@ import type { RepositoryRecord } from './code-store.js';
 export function registerCodeRunRoutes(api: Api, deps: CodeDeps): void {
   const { config, runs, context: { now } } = deps;
 
-  api.get(`${codeBase}/runner`, { schema: { params: ProjectParams, response: { 200: CodeRunnerAnswer } } }, async (request) => {
+  api.get(`${codeBase}/runner`, { schema: { params: CodeProjectParams, response: { 200: CodeRunnerAnswer } } }, async (request) => {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     readable(opened);
     return { enabled: config.runner && allows(opened.access, 'execute') && opened.level === 'write', images: config.runner ? config.images : [] };
@@ -59,8 +60,8 @@ export function registerCodeRunRoutes(api: Api, deps: CodeDeps): void {
     `${repoBase}/runs`,
     {
       schema: {
-        params: RepoParams,
-        body: Type.Object({ ...CodeRunBody.properties, overlay: Type.Optional(Changes) }),
+        params: CodeRepositoryParams,
+        body: CodeRunRequest,
         response: { 201: CodeRunAnswer },
       },
     },
@@ -101,9 +102,9 @@ export function registerCodeRunRoutes(api: Api, deps: CodeDeps): void {
     return { opened, run };
   };
 
-  api.get(`${codeBase}/runs/:runId`, { schema: { params: RunParams, response: { 200: CodeRunAnswer } } }, async (request) => presentRun(runOf(request, request.params).run));
+  api.get(`${codeBase}/runs/:runId`, { schema: { params: CodeRunParams, response: { 200: CodeRunAnswer } } }, async (request) => presentRun(runOf(request, request.params).run));
 
-  api.post(`${codeBase}/runs/:runId/cancel`, { schema: { params: RunParams, body: Empty, response: { 200: CodeRunAnswer } } }, async (request) => {
+  api.post(`${codeBase}/runs/:runId/cancel`, { schema: { params: CodeRunParams, body: CodeEmptyRequest, response: { 200: CodeRunAnswer } } }, async (request) => {
     const { opened, run } = runOf(request, request.params);
     if (run.userId !== opened.caller.actor.userId && opened.access.role !== 'manager') throw denied();
     if (CODE_RUN_ALIVE.has(run.status)) {

@@ -1,14 +1,14 @@
 import { fail } from '../../core/api-error.js';
-import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import type { FastifyRequest } from 'fastify';
 import { commitTo, openPull } from './code-commits.js';
 import { type CodeDeps, gitOf, openCode, openRepo, readable, repoOf, requireWrite } from './code-deps.js';
 import { codeFailures } from './code-git.js';
-import { codeBase, RepoParams, repoBase } from './code-schemas.js';
-import { CodeSessionAgentBody, CodeSessionAnswer, CodeSessionBody, CodeSessionCommitAnswer, CodeSessionCommitBody, CodeSessionFileAnswer } from '../../../common/features/code/code-answers.js';
+import { codeBase, repoBase } from './code-paths.js';
+import { CodeSessionAnswer, CodeSessionCommitAnswer, CodeSessionFileAnswer } from '../../../common/features/code/code-answers.js';
+import { CodeRepositoryParams, CodeSessionAgentRequest, CodeSessionCommitRequest, CodeSessionParams, CodeSessionRequest } from '../../../common/features/code/code-requests.js';
 import type { RepositoryRecord, SessionRecord } from './code-store.js';
 
-const SessionParams = IdParams('workspaceId', 'projectId', 'sessionId');
 
 /** The code assistant's sessions: an instruction on a branch, an agent's proposal, and its commit. */
 export function registerCodeSessionRoutes(api: Api, deps: CodeDeps): void {
@@ -38,7 +38,7 @@ export function registerCodeSessionRoutes(api: Api, deps: CodeDeps): void {
   };
   const requestWs = (request: FastifyRequest) => (request.params as { workspaceId: string }).workspaceId;
 
-  api.post(`${repoBase}/sessions`, { schema: { params: RepoParams, body: CodeSessionBody, response: { 201: CodeSessionAnswer } } }, async (request, reply) => {
+  api.post(`${repoBase}/sessions`, { schema: { params: CodeRepositoryParams, body: CodeSessionRequest, response: { 201: CodeSessionAnswer } } }, async (request, reply) => {
     const opened = openRepo(deps, request, request.params);
     requireWrite(opened, opened.repo);
     await gitOf(deps, opened.repo).head(request.body.branch);
@@ -54,25 +54,25 @@ export function registerCodeSessionRoutes(api: Api, deps: CodeDeps): void {
     return reply.code(201).send(presentSession(session));
   });
 
-  api.get(`${repoBase}/sessions`, { schema: { params: RepoParams, response: { 200: Type.Array(CodeSessionAnswer) } } }, async (request) => {
+  api.get(`${repoBase}/sessions`, { schema: { params: CodeRepositoryParams, response: { 200: Type.Array(CodeSessionAnswer) } } }, async (request) => {
     const { repo, caller } = openRepo(deps, request, request.params);
     return store.sessions(caller.workspace.id, repo.id).filter((s) => s.createdBy === caller.actor.userId).map(presentSession);
   });
 
-  api.get(`${codeBase}/sessions/:sessionId`, { schema: { params: SessionParams, response: { 200: CodeSessionAnswer } } }, async (request) => {
+  api.get(`${codeBase}/sessions/:sessionId`, { schema: { params: CodeSessionParams, response: { 200: CodeSessionAnswer } } }, async (request) => {
     const { session, repo } = sessionOf(request, request.params);
     await settleSession(request, session, repo);
     return presentSession(session);
   });
 
-  api.get(`${codeBase}/sessions/:sessionId/diff`, { schema: { params: SessionParams, response: { 200: Type.Array(CodeSessionFileAnswer) } } }, async (request) => {
+  api.get(`${codeBase}/sessions/:sessionId/diff`, { schema: { params: CodeSessionParams, response: { 200: Type.Array(CodeSessionFileAnswer) } } }, async (request) => {
     const { session, repo } = sessionOf(request, request.params);
     await settleSession(request, session, repo);
     const git = gitOf(deps, repo);
     return Promise.all(session.changes.map(async (c) => ({ path: c.path, original: await git.file(session.branch, c.path).catch(() => null), content: c.content })));
   });
 
-  api.post(`${codeBase}/sessions/:sessionId/agent`, { schema: { params: SessionParams, body: Type.Object({ ...CodeSessionAgentBody.properties, agentId: Id }), response: { 200: CodeSessionAnswer } } }, async (request) => {
+  api.post(`${codeBase}/sessions/:sessionId/agent`, { schema: { params: CodeSessionParams, body: CodeSessionAgentRequest, response: { 200: CodeSessionAnswer } } }, async (request) => {
     const opened = sessionOf(request, request.params);
     requireWrite(opened, opened.repo);
     const project = projects.project(request.params.workspaceId, request.params.projectId) as { agentIds?: string[] } | undefined;
@@ -89,7 +89,7 @@ export function registerCodeSessionRoutes(api: Api, deps: CodeDeps): void {
 
   api.post(
     `${codeBase}/sessions/:sessionId/commit`,
-    { schema: { params: SessionParams, body: CodeSessionCommitBody, response: { 200: CodeSessionCommitAnswer } } },
+    { schema: { params: CodeSessionParams, body: CodeSessionCommitRequest, response: { 200: CodeSessionCommitAnswer } } },
     async (request) => {
       const opened = sessionOf(request, request.params);
       if (opened.session.status !== 'open') throw fail.conflict('CODE_SESSION_CLOSED', 'This session has ended.');
@@ -104,9 +104,9 @@ export function registerCodeSessionRoutes(api: Api, deps: CodeDeps): void {
     },
   );
 
-  api.delete(`${codeBase}/sessions/:sessionId`, { schema: { params: SessionParams } }, async (request, reply) => {
+  api.delete(`${codeBase}/sessions/:sessionId`, { schema: { params: CodeSessionParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { session } = sessionOf(request, request.params);
     if (session.status === 'open') store.saveSession({ ...session, status: 'closed' });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

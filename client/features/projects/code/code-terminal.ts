@@ -3,7 +3,8 @@ import { firstValueFrom } from 'rxjs';
 import { type Poll, poll } from '../../../core/async/poll';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ProjectsStore } from '../projects-store';
-import type { CodeFileChange, CodeRun } from '../../../../common/features/code/code-answers';
+import type { CodeRun } from '../../../../common/features/code/code-answers';
+import type { CodeFileChange } from '../../../../common/features/code/code-requests';
 import { CODE_RUN_ALIVE } from '../../../../common/features/code/code-rules';
 import { ProjectCodeApi } from './project-code-api';
 

@@ -1,4 +1,5 @@
-import { type CodeDeployStep, type CodeSessionFile } from '../../../../common/features/code/code-answers';
+import { type CodeSessionFile } from '../../../../common/features/code/code-answers';
+import type { CodeDeployStep } from '../../../../common/features/code/code-requests';
 
 /** Patch lines a session file shows at most (one more may finish a pair). */
 export const PATCH_LINES = 400;

@@ -9,34 +9,41 @@ import type {
   CodeCiCheck,
   CodeCommit,
   CodeCommitFile,
-  CodeCommitRequest,
   CodeCommitResult,
   CodeConnection,
   CodeFile,
-  CodeLinkRequest,
   CodeOverview,
   CodePipeline,
   CodePipelineDetection,
-  CodePipelineInput,
   CodePipelinePreset,
   CodePipelineRun,
   CodePullRequest,
-  CodePullRequestInput,
   CodeRepository,
-  CodeRepositoryUpdate,
   CodeRun,
   CodeRunner,
-  CodeRunRequest,
   CodeSearchHit,
   CodeSession,
-  CodeSessionAgentRequest,
-  CodeSessionCommitRequest,
   CodeSessionCommitResult,
   CodeSessionFile,
-  CodeSessionRequest,
   CodeTree,
 } from '../../../../common/features/code/code-answers';
-import type { CodeAccessLevel, CodeDeployDecision } from '../../../../common/features/code/code-rules';
+import type {
+  CodeBranchRequest,
+  CodeCommitRequest,
+  CodeDecisionRequest,
+  CodeGrantRequest,
+  CodeLinkRequest,
+  CodePipelineInput,
+  CodePipelineRunRequest,
+  CodePullRequestInput,
+  CodeRepositoryUpdate,
+  CodeRunRequest,
+  CodeSecretRequest,
+  CodeSessionAgentRequest,
+  CodeSessionCommitRequest,
+  CodeSessionRequest,
+} from '../../../../common/features/code/code-requests';
+import type { CodeAccessLevel } from '../../../../common/features/code/code-rules';
 
 /** Encodes every reserved character: the default codec leaves `+` bare, which a server reads as a blank. */
 const STRICT: HttpParameterCodec = {
@@ -85,8 +92,8 @@ export class ProjectCodeApi {
   }
 
   grant(ws: string, p: string, subjectType: CodeAccessGrant['subjectType'], value: string, level: CodeAccessLevel): Observable<CodeAccessGrant> {
-    const subject = subjectType === 'role' ? { role: value } : { subjectId: value };
-    return this.http.put<CodeAccessGrant>(this.base(ws, p, 'access'), { subjectType, ...subject, level });
+    const subject = subjectType === 'role' ? { role: value as CodeGrantRequest['role'] } : { subjectId: value };
+    return this.http.put<CodeAccessGrant>(this.base(ws, p, 'access'), { subjectType, ...subject, level } satisfies CodeGrantRequest);
   }
 
   revoke(ws: string, p: string, grantId: string): Observable<void> {
@@ -126,7 +133,7 @@ export class ProjectCodeApi {
   }
 
   createBranch(ws: string, p: string, r: string, name: string, from: string): Observable<CodeBranch> {
-    return this.http.post<CodeBranch>(this.repo(ws, p, r, 'branches'), { name, from });
+    return this.http.post<CodeBranch>(this.repo(ws, p, r, 'branches'), { name, from } satisfies CodeBranchRequest);
   }
 
   commit(ws: string, p: string, r: string, request: CodeCommitRequest): Observable<CodeCommitResult> {
@@ -206,7 +213,7 @@ export class ProjectCodeApi {
   }
 
   setSecret(ws: string, p: string, pipelineId: string, name: string, value: string): Observable<void> {
-    return this.http.put<void>(this.base(ws, p, 'pipelines', pipelineId, 'secrets'), { name, value });
+    return this.http.put<void>(this.base(ws, p, 'pipelines', pipelineId, 'secrets'), { name, value } satisfies CodeSecretRequest);
   }
 
   removeSecret(ws: string, p: string, pipelineId: string, name: string): Observable<void> {
@@ -214,7 +221,7 @@ export class ProjectCodeApi {
   }
 
   runPipeline(ws: string, p: string, pipelineId: string, branch: string): Observable<CodePipelineRun> {
-    return this.http.post<CodePipelineRun>(this.base(ws, p, 'pipelines', pipelineId, 'runs'), { branch });
+    return this.http.post<CodePipelineRun>(this.base(ws, p, 'pipelines', pipelineId, 'runs'), { branch } satisfies CodePipelineRunRequest);
   }
 
   pipelineRuns(ws: string, p: string, pipelineId: string): Observable<CodePipelineRun[]> {
@@ -226,7 +233,7 @@ export class ProjectCodeApi {
   }
 
   decide(ws: string, p: string, runId: string, approve: boolean): Observable<CodePipelineRun> {
-    return this.http.post<CodePipelineRun>(this.base(ws, p, 'pipeline-runs', runId, 'decision'), { decision: (approve ? 'approve' : 'reject') satisfies CodeDeployDecision });
+    return this.http.post<CodePipelineRun>(this.base(ws, p, 'pipeline-runs', runId, 'decision'), { decision: approve ? 'approve' : 'reject' } satisfies CodeDecisionRequest);
   }
 
   ci(ws: string, p: string, r: string, branch: string): Observable<CodeCiCheck[]> {
