@@ -7,14 +7,12 @@ import {
   type SupportAttachment,
   type SupportCustomerTicket,
   type SupportPage,
-  type SupportReplyInput,
-  type SupportTicketInput,
-  type SupportTicketQuery,
   type SupportTicketSummary,
 } from '../../../common/features/support/support-model';
+import type { SupportCloseRequest, SupportReopenRequest, SupportReplyInput, SupportTicketInput, SupportTicketQuery } from '../../../common/features/support/support-requests';
 import { postRawFile, supportQueryParams } from './support-rules';
 
-export type { SupportReplyInput, SupportTicketInput, SupportTicketQuery } from '../../../common/features/support/support-model';
+export type { SupportReplyInput, SupportTicketInput, SupportTicketQuery } from '../../../common/features/support/support-requests';
 
 /** The client of the signed-in person's own support requests; it keeps no state. */
 @Injectable({ providedIn: 'root' })
@@ -50,11 +48,11 @@ export class SupportApi {
   /** A blank reason is the same as none: the body is then an empty object. */
   reopen(ticketId: string, reason?: string): Observable<SupportCustomerTicket> {
     const text = reason?.trim();
-    return this.http.post<SupportCustomerTicket>(this.url('tickets', ticketId, 'reopen'), text ? { reason: text } : {});
+    return this.http.post<SupportCustomerTicket>(this.url('tickets', ticketId, 'reopen'), (text ? { reason: text } : {}) satisfies SupportReopenRequest);
   }
 
   close(ticketId: string): Observable<SupportCustomerTicket> {
-    return this.http.post<SupportCustomerTicket>(this.url('tickets', ticketId, 'close'), {});
+    return this.http.post<SupportCustomerTicket>(this.url('tickets', ticketId, 'close'), {} satisfies SupportCloseRequest);
   }
 
   /** The file's bytes, to save under the attachment's name. A refusal's body arrives as a blob too, so it is read as JSON. */

@@ -230,38 +230,6 @@ export interface SupportSortState {
 }
 
 /** The body of a new request; optional fields are present only when they have a value. */
-export interface SupportTicketInput {
-  readonly workspaceId: string;
-  readonly projectId?: string;
-  readonly category: SupportCategory;
-  readonly priority: SupportPriority;
-  readonly subject: string;
-  readonly description: string;
-  readonly attachmentIds?: readonly string[];
-}
-
-export interface SupportReplyInput {
-  readonly body: string;
-  readonly attachmentIds?: readonly string[];
-}
-
-/** The query of the person's request list; empty fields are not sent. */
-export interface SupportTicketQuery {
-  readonly page?: number;
-  readonly pageSize?: number;
-  readonly sort?: SupportSort;
-  readonly order?: SupportOrder;
-  readonly q?: string;
-  readonly number?: number;
-  readonly workspaceId?: string;
-  readonly status?: SupportStatus;
-  readonly category?: SupportCategory;
-  /** YYYY-MM-DD. */
-  readonly createdFrom?: string;
-  /** YYYY-MM-DD. */
-  readonly createdTo?: string;
-}
-
 /** Where every list starts. */
 export const DEFAULT_SUPPORT_SORT: SupportSortState = { sort: 'updatedAt', order: 'desc' };
 export const DEFAULT_SUPPORT_PAGE_SIZE = 20;

@@ -1,18 +1,16 @@
 import type { FastifyContextConfig, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';
-import { type Api, type TSchema, Type } from '../../core/schema.js';
+import { type Api, type TSchema } from '../../core/schema.js';
 import { contentDisposition } from '../files/index.js';
 import type { SupportDeps } from './support-deps.js';
 import { supportFailures } from './support-failures.js';
 import { presentAttachment } from './support-presenters.js';
 import { attachmentName, failsScan, isBlockedAttachment, mediaTypeOf, SUPPORT_LIMITS } from './support-rules.js';
 import type { AttachmentRecord } from './support-store.js';
-
-const UploadQuery = Type.Object({ name: Type.String({ minLength: 1, maxLength: 255, pattern: SAFE_TEXT_PATTERN }) });
+import { SupportUploadQuery } from '../../../common/features/support/support-requests.js';
 
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
 
@@ -34,7 +32,7 @@ export interface UploadRoute {
 export function registerUploadRoutes(api: Api, deps: SupportDeps, routes: readonly UploadRoute[]): void {
   rawBodyRoutes(api, SUPPORT_LIMITS.attachmentBytes, supportFailures.tooLarge, (scope) => {
     for (const route of routes) {
-      scope.post(route.path, { ...(route.config && { config: route.config }), schema: { querystring: UploadQuery, ...(route.answer && { response: { 201: route.answer } }) } }, async (request, reply) => {
+      scope.post(route.path, { ...(route.config && { config: route.config }), schema: { querystring: SupportUploadQuery, ...(route.answer && { response: { 201: route.answer } }) } }, async (request, reply) => {
         const uploaderId = route.enter(request);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const name = attachmentName(request.query.name);

@@ -46,11 +46,11 @@ describe('the support request routes against their contract', () => {
   });
   afterAll(() => kit.close());
 
-  it('walks every support request route, each JSON one with an answer schema', () => {
+  it('walks every support request route, each with an answer schema', () => {
     const contract = contractOf(kit, OWN);
     expect(contract.uncovered(calls)).toEqual([]);
-    // A file carries no JSON schema.
-    expect(contract.withoutAnswers(calls.filter((call) => !call.file))).toEqual([]);
+    // The attachment names its file answer like the rest name their JSON.
+    expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names', async ({ route, path, body, headers, status, file }) => {

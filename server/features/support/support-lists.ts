@@ -1,24 +1,5 @@
-import { Day } from '../../core/checked.js';
-import { OneOf, Type } from '../../core/schema.js';
-import { DEFAULT_SUPPORT_PAGE_SIZE, SUPPORT_PAGE_SIZE_MAX, SUPPORT_SORTS } from './support-rules.js';
+import { DEFAULT_SUPPORT_PAGE_SIZE, SUPPORT_PAGE_SIZE_MAX } from './support-rules.js';
 import { type SupportStore, type TicketRecord, type TicketSearch } from './support-store.js';
-
-/** `page` and `pageSize` of every support list: pages count from 1, a page holds at most 100 items. */
-export const PagedQuery = {
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1 })),
-};
-
-/** The paging, sorting and text filters both ticket lists take. */
-export const TicketListQuery = {
-  ...PagedQuery,
-  sort: Type.Optional(OneOf(SUPPORT_SORTS)),
-  order: Type.Optional(OneOf(['asc', 'desc'])),
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  number: Type.Optional(Type.Integer({ minimum: 1 })),
-  createdFrom: Type.Optional(Day),
-  createdTo: Type.Optional(Day),
-};
 
 /** The answer of every paged support list: the items of the page applied, with its number, size and the total. */
 export interface SupportPage<T> {

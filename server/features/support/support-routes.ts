@@ -1,50 +1,27 @@
 import type { FastifyRequest } from 'fastify';
-import { SAFE_TEXT_PATTERN } from '../../../common/rules/unsafe-text.js';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { timeZoneOf } from '../../core/local-days.js';
-import { type Api, Id, IdParams, OneOf, OptionalBody, Type } from '../../core/schema.js';
+import { type Api, FileAnswer } from '../../core/schema.js';
 import { accessOf } from '../projects/index.js';
 import { sendAttachment } from './support-attachments.js';
 import { memberOf, type SupportDeps } from './support-deps.js';
 import { supportFailures } from './support-failures.js';
-import { TicketListQuery, ticketPage, wordsOf } from './support-lists.js';
+import { ticketPage, wordsOf } from './support-lists.js';
 import { supportPresenters } from './support-presenters.js';
-import { customerActions, SUPPORT_CATEGORIES, SUPPORT_LIMITS, SUPPORT_STATUSES, SUPPORT_PRIORITIES } from './support-rules.js';
+import { customerActions, SUPPORT_LIMITS } from './support-rules.js';
 import type { TicketRecord } from './support-store.js';
 import { ticketWrites } from './support-writes.js';
 import { SupportCustomerTicketAnswer, SupportTicketPageAnswer } from '../../../common/features/support/support-answers.js';
-
-/** Ids of uploads sent with a request or a reply. */
-export const AttachmentIds = Type.Array(Id, { maxItems: SUPPORT_LIMITS.attachmentsPerMessage, uniqueItems: true });
-
-/** A message text; its length is checked once trimmed, so the schema leaves room for the blanks around it. */
-export const MessageText = Type.String({ maxLength: SUPPORT_LIMITS.bodyMax * 2 });
-
-const NewTicket = Type.Object({
-  workspaceId: Id,
-  projectId: Type.Optional(Id),
-  category: Type.Optional(OneOf(SUPPORT_CATEGORIES)),
-  priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
-  subject: Type.String({ maxLength: SUPPORT_LIMITS.subjectMax * 2, pattern: SAFE_TEXT_PATTERN }),
-  description: Type.String({ maxLength: SUPPORT_LIMITS.descriptionMax * 2 }),
-  attachmentIds: Type.Optional(AttachmentIds),
-});
-
-const Reply = Type.Object({ body: MessageText, attachmentIds: Type.Optional(AttachmentIds) });
-
-const Reopen = OptionalBody(Type.Object({ reason: Type.Optional(MessageText) }));
-
-const NoFields = OptionalBody(Type.Object({}));
-
-const ListQuery = Type.Object({
-  ...TicketListQuery,
-  workspaceId: Type.Optional(Id),
-  status: Type.Optional(OneOf(SUPPORT_STATUSES)),
-  category: Type.Optional(OneOf(SUPPORT_CATEGORIES)),
-});
-
-const TicketParams = IdParams('ticketId');
+import {
+  SupportAttachmentParams,
+  SupportCloseRequest,
+  SupportReopenRequest,
+  SupportReplyInput,
+  SupportTicketInput,
+  SupportTicketParams,
+  SupportTicketQuery,
+} from '../../../common/features/support/support-requests.js';
 
 /** A text trimmed and held to its bounds, or a validation refusal naming the field. */
 export function boundedText(value: string, field: string, min: number, max: number): string {
@@ -79,7 +56,7 @@ export function registerSupportRoutes(api: Api, deps: SupportDeps): void {
 
   const customer = (userId: string) => ({ kind: 'customer' as const, id: userId });
 
-  api.post('/support/tickets', { schema: { body: NewTicket, response: { 201: SupportCustomerTicketAnswer } } }, async (request, reply) => {
+  api.post('/support/tickets', { schema: { body: SupportTicketInput, response: { 201: SupportCustomerTicketAnswer } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     const body = request.body;
     const workspace = workspaces.byId(body.workspaceId);
@@ -110,7 +87,7 @@ export function registerSupportRoutes(api: Api, deps: SupportDeps): void {
     return reply.code(201).send(present.customerTicket(ticket));
   });
 
-  api.get('/support/tickets', { schema: { querystring: ListQuery, response: { 200: SupportTicketPageAnswer } } }, async (request) => {
+  api.get('/support/tickets', { schema: { querystring: SupportTicketQuery, response: { 200: SupportTicketPageAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     const query = request.query;
     const search = {
@@ -129,9 +106,9 @@ export function registerSupportRoutes(api: Api, deps: SupportDeps): void {
     return ticketPage(store, search, query, present.summary);
   });
 
-  api.get('/support/tickets/:ticketId', { schema: { params: TicketParams, response: { 200: SupportCustomerTicketAnswer } } }, async (request) => present.customerTicket(followed(request, request.params.ticketId).ticket));
+  api.get('/support/tickets/:ticketId', { schema: { params: SupportTicketParams, response: { 200: SupportCustomerTicketAnswer } } }, async (request) => present.customerTicket(followed(request, request.params.ticketId).ticket));
 
-  api.post('/support/tickets/:ticketId/messages', { schema: { params: TicketParams, body: Reply, response: { 201: SupportCustomerTicketAnswer } } }, async (request, reply) => {
+  api.post('/support/tickets/:ticketId/messages', { schema: { params: SupportTicketParams, body: SupportReplyInput, response: { 201: SupportCustomerTicketAnswer } } }, async (request, reply) => {
     const { userId, ticket } = followed(request, request.params.ticketId);
     if (ticket.status === 'closed') throw supportFailures.closed();
     if (!customerActions(ticket, context.now()).canReply) throw supportFailures.replyNotAllowed();
@@ -144,13 +121,13 @@ export function registerSupportRoutes(api: Api, deps: SupportDeps): void {
     return reply.code(201).send(present.customerTicket(answered));
   });
 
-  api.post('/support/tickets/:ticketId/close', { schema: { params: TicketParams, body: NoFields, response: { 200: SupportCustomerTicketAnswer } } }, async (request) => {
+  api.post('/support/tickets/:ticketId/close', { schema: { params: SupportTicketParams, body: SupportCloseRequest, response: { 200: SupportCustomerTicketAnswer } } }, async (request) => {
     const { userId, ticket } = followed(request, request.params.ticketId);
     if (ticket.status === 'closed') throw supportFailures.closed();
     return present.customerTicket(store.atomically(() => writes.move(ticket, 'closed', customer(userId))));
   });
 
-  api.post('/support/tickets/:ticketId/reopen', { schema: { params: TicketParams, body: Reopen, response: { 200: SupportCustomerTicketAnswer } } }, async (request) => {
+  api.post('/support/tickets/:ticketId/reopen', { schema: { params: SupportTicketParams, body: SupportReopenRequest, response: { 200: SupportCustomerTicketAnswer } } }, async (request) => {
     const { userId, ticket } = followed(request, request.params.ticketId);
     if (ticket.status === 'closed') throw supportFailures.closed();
     if (ticket.status !== 'resolved') throw supportFailures.transitionInvalid();
@@ -165,7 +142,7 @@ export function registerSupportRoutes(api: Api, deps: SupportDeps): void {
     return present.customerTicket(reopened);
   });
 
-  api.get('/support/tickets/:ticketId/attachments/:attachmentId', { schema: { params: IdParams('ticketId', 'attachmentId') } }, async (request, reply) => {
+  api.get('/support/tickets/:ticketId/attachments/:attachmentId', { schema: { params: SupportAttachmentParams, response: { 200: FileAnswer('application/octet-stream') } } }, async (request, reply) => {
     const { ticket } = followed(request, request.params.ticketId);
     const attachment = store.attachment(request.params.attachmentId);
     const message = attachment?.messageId ? store.messages(ticket.id).find((m) => m.id === attachment.messageId) : null;

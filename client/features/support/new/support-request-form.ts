@@ -1,6 +1,7 @@
 import { type TranslationService } from '../../../foundation/i18n/translation-service';
 import { type SupportWorkspace } from '../load-all-workspaces';
-import { SUPPORT_LIMITS, type SupportCategory, type SupportPriority, type SupportTicketInput } from '../../../../common/features/support/support-model';
+import { SUPPORT_LIMITS, type SupportCategory, type SupportPriority } from '../../../../common/features/support/support-model';
+import type { SupportTicketInput } from '../../../../common/features/support/support-requests';
 
 /** The values of the new-request form, each a text (an empty choice is the empty text). */
 export interface SupportRequestValues {

@@ -4,8 +4,8 @@ import {
   SUPPORT_LIST_START,
   SUPPORT_STATUSES,
   type SupportListPaging,
-  type SupportTicketQuery,
 } from '../../../../common/features/support/support-model';
+import type { SupportTicketQuery } from '../../../../common/features/support/support-requests';
 import { parseSupportChoice, parseSupportListPaging, supportListPaging, supportTicketNumber } from '../support-rules';
 
 /** The list's whole state as the address carries it: the request's fields, the texts as typed. */
