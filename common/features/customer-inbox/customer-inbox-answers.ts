@@ -199,3 +199,8 @@ export type InboxConversationSummary = Static<typeof InboxConversationSummaryAns
 export type InboxClassification = Static<typeof InboxClassificationAnswer>;
 export type InboxInsights = Static<typeof InboxInsightsAnswer>;
 export type InboxReplySuggestion = Static<typeof InboxReplySuggestionAnswer>;
+
+/** A provider's message taken in (the conversation it went to, if any); a disabled channel answers 202 and takes nothing. */
+export const InboxWebhookAnswer = Type.Object({ accepted: Type.Literal(true), conversationId: OrNull(Text) }, closed);
+export const InboxWebhookIgnoredAnswer = Type.Object({ accepted: Type.Literal(false) }, closed);
+export type InboxWebhook = Static<typeof InboxWebhookAnswer> | Static<typeof InboxWebhookIgnoredAnswer>;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ContractCall, contractOf } from '../../testing/contract-test-fixture.js';
+import { answerIssues, answerSchemaOf } from '../../core/schema.js';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 
 // The customer inbox's routes answer through the contract's schemas; each real answer is checked again here.
@@ -110,5 +111,40 @@ describe('the customer inbox routes against their contract', () => {
     const response = await send(route.split(' ')[0]!, path(ids), body?.(ids), headers);
     expect(response.statusCode, response.body).toBe(status);
     expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
+  });
+
+  // Outside the workspace's inbox: a file's short link, the providers' webhooks, and the removal of a channel.
+  const schemaOf = (method: string, url: string) => kit.routes.find((route) => route.method === method && route.url === url)?.schema;
+
+  it('names the answers of the file link, the webhooks and the removal, and gives each as named', async () => {
+    const link = await made('GET', `/conversations/${ids.conversation}/attachments/${ids.attachment}/url`);
+    const file = await kit.as(owner, 'GET', link.url);
+    expect(file.statusCode, file.body).toBe(200);
+    expect(file.headers['content-type']).toBe('application/octet-stream');
+    expect(file.body).toBe('png');
+    expect(answerSchemaOf(schemaOf('GET', '/api/v1/inbox-files/:fileId/:token'), 200)).not.toBeNull();
+
+    // The handshake echoes the challenge as plain text, unserialized.
+    const whatsapp = await made('POST', '/channels', { ...WHATSAPP, name: 'Handshake line' });
+    const { verifyToken } = await made('GET', `/channels/${whatsapp.id}/setup`);
+    const handshake = await kit.app.inject({ method: 'GET', url: `/api/v1/inbox/webhooks/${whatsapp.id}?hub.mode=subscribe&hub.verify_token=${verifyToken}&hub.challenge=walk-42` });
+    expect(handshake.statusCode, handshake.body).toBe(200);
+    expect(handshake.headers['content-type']).toContain('text/plain');
+    expect(handshake.body).toBe('walk-42');
+    expect(answerSchemaOf(schemaOf('GET', '/api/v1/inbox/webhooks/:channelId'), 200)).not.toBeNull();
+
+    // A message taken in, then one a disabled channel ignores: the hook hands back the webhook's own answer.
+    const webhook = schemaOf('POST', '/api/v1/inbox/webhooks/:channelId');
+    const taken = await inbound(ids.channel, 'One more thing');
+    expect(answerIssues(answerSchemaOf(webhook, 200)!, taken)).toEqual([]);
+    await made('PATCH', `/channels/${ids.channel}`, { disabled: true });
+    const ignored = await inbound(ids.channel, 'Hello?');
+    expect(ignored).toEqual({ accepted: false });
+    expect(answerIssues(answerSchemaOf(webhook, 202)!, ignored)).toEqual([]);
+
+    const removed = await send('DELETE', `/channels/${whatsapp.id}`);
+    expect(removed.statusCode, removed.body).toBe(204);
+    expect(removed.body).toBe('');
+    expect(answerSchemaOf(schemaOf('DELETE', `${BASE}/channels/:channelId`), 204)).not.toBeNull();
   });
 });

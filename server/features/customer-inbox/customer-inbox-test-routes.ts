@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { ApiFailure } from '../../core/api-error.js';
 import { type Api, IdParams, OrNull, Type } from '../../core/schema.js';
+import { closed } from '../../../common/rules/contract/answer-schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { type InboxDeps, signingKeyOf } from './inbox-deps.js';
 import { inboxFailures } from './inbox-failures.js';
 import { signBody, WEBHOOK_HEADERS } from './inbox-provider.js';
+import { type InboxWebhook, InboxWebhookAnswer, InboxWebhookIgnoredAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
 
 const Inbound = Type.Object({
   from: Type.Object({
@@ -20,13 +22,35 @@ const Inbound = Type.Object({
   id: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
 });
 
+/** What the simulated provider was asked to deliver. */
+const OutboxAnswer = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          channelId: Type.String(),
+          conversationId: Type.String(),
+          messageId: Type.String(),
+          to: Type.String(),
+          body: Type.Union([Type.String(), Type.Null()]),
+          template: Type.Union([Type.Object({ name: Type.String(), language: Type.String(), params: Type.Array(Type.String()) }, closed), Type.Null()]),
+          status: Type.Enum(['delivered', 'failed']),
+          at: Type.String(),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
 /** The webhook's answer as the hook's own: a refusal comes back as the same failure. */
-const reply = (status: number, body: unknown) => {
+const reply = (status: number, body: unknown): InboxWebhook => {
   if (status >= 400) {
     const error = (body as { error?: { code?: string; message?: string } }).error;
     throw new ApiFailure(status, error?.code ?? 'INBOX_WEBHOOK_FAILED', error?.message ?? 'The webhook refused the message.');
   }
-  return body;
+  return body as InboxWebhook;
 };
 
 /** Test hooks of the customer inbox: a customer's message as the provider sends it, failing deliveries, the outbox, the channel limit. */
@@ -34,7 +58,7 @@ export function registerInboxTestRoutes(api: Api, deps: InboxDeps): void {
   // A customer writes on a channel: the hook signs the message as the provider would and delivers it.
   // The body is the stand-in's short form, or (as `providerBody`) a body in the provider's own shape, sent as given.
   const HookBody = Type.Union([Inbound, Type.Object({ providerBody: Type.Record(Type.String(), Type.Unknown()) })]);
-  api.post('/__test/workspaces/:workspaceId/inbox/channels/:channelId/inbound', { schema: { params: IdParams('workspaceId', 'channelId'), body: HookBody } }, async (request) => {
+  api.post('/__test/workspaces/:workspaceId/inbox/channels/:channelId/inbound', { schema: { params: IdParams('workspaceId', 'channelId'), body: HookBody, response: { 200: Type.Union([InboxWebhookAnswer, InboxWebhookIgnoredAnswer]) } } }, async (request) => {
     const channel = deps.store.channel(request.params.workspaceId, request.params.channelId);
     if (!channel) throw inboxFailures.channelNotFound();
     const { body } = request;
@@ -45,18 +69,18 @@ export function registerInboxTestRoutes(api: Api, deps: InboxDeps): void {
     return reply(answer.statusCode, answer.json());
   });
   // Deliveries through a channel fail (or work again), for the retry path.
-  api.post('/__test/workspaces/:workspaceId/inbox/channels/:channelId/deliveries', { schema: { params: IdParams('workspaceId', 'channelId'), body: Type.Object({ fail: Type.Boolean() }) } }, async (request) => {
+  api.post('/__test/workspaces/:workspaceId/inbox/channels/:channelId/deliveries', { schema: { params: IdParams('workspaceId', 'channelId'), body: Type.Object({ fail: Type.Boolean() }), response: { 200: Type.Object({ fail: Type.Boolean() }, closed) } } }, async (request) => {
     const channel = deps.store.channel(request.params.workspaceId, request.params.channelId);
     if (!channel) throw inboxFailures.channelNotFound();
     deps.store.saveChannel(channel.id, { ...channel.data, failDeliveries: request.body.fail });
     return { fail: request.body.fail };
   });
-  api.get('/__test/workspaces/:workspaceId/inbox/channels/:channelId/outbox', { schema: { params: IdParams('workspaceId', 'channelId') } }, async (request) => {
+  api.get('/__test/workspaces/:workspaceId/inbox/channels/:channelId/outbox', { schema: { params: IdParams('workspaceId', 'channelId'), response: { 200: OutboxAnswer } } }, async (request) => {
     const channel = deps.store.channel(request.params.workspaceId, request.params.channelId);
     if (!channel) throw inboxFailures.channelNotFound();
     return { data: deps.store.outbox(channel.id) };
   });
-  api.put('/__test/workspaces/:workspaceId/inbox/channel-limit', { schema: { params: WorkspaceParams, body: Type.Object({ limit: OrNull(Type.Integer({ minimum: 0 })) }) } }, async (request) => {
+  api.put('/__test/workspaces/:workspaceId/inbox/channel-limit', { schema: { params: WorkspaceParams, body: Type.Object({ limit: OrNull(Type.Integer({ minimum: 0 })) }), response: { 200: Type.Object({ limit: Type.Union([Type.Integer(), Type.Null()]) }, closed) } } }, async (request) => {
     deps.limits.set(request.params.workspaceId, request.body.limit);
     return { limit: request.body.limit };
   });

@@ -1,7 +1,7 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { rawBodyRoutes } from '../../core/raw-body.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { Id, IdParams, Type } from '../../core/schema.js';
+import { FileAnswer } from '../../core/schema.js';
 import { channelObjectsOf } from '../../platform/realtime-hubs.js';
 import { registerInboxTestRoutes } from './customer-inbox-test-routes.js';
 import { WEBHOOK_HEADERS, webhookAuthentic } from './inbox-provider.js';
@@ -13,7 +13,8 @@ import { receiveMessage } from './inbox-inbound.js';
 import { registerInboxMessageRoutes } from './inbox-message-routes.js';
 import { registerInboxQueueRoutes } from './inbox-queue-routes.js';
 import { deliveriesOf } from './inbox-webhook.js';
-import { InboxAttachmentAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
+import { InboxAttachmentAnswer, InboxWebhookAnswer, InboxWebhookIgnoredAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
+import { InboxConversationParams, InboxUploadQuery, InboxWebhookParams, InboxWebhookVerifyQuery } from '../../../common/features/customer-inbox/customer-inbox-requests.js';
 
 export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
 const WEBHOOK_MAX_BYTES = 256 * 1024;
@@ -48,10 +49,9 @@ export const customerInboxFeature: ServerFeature = {
 
     // Raw bodies: uploads are the file's bytes, and a webhook's signature covers the body exactly as sent.
     rawBodyRoutes(api, ATTACHMENT_MAX_BYTES + 1024, tooLarge, (scope) => {
-      const Query = Type.Object({ name: Type.String({ minLength: 1, maxLength: 255 }), type: Type.Optional(Type.String({ maxLength: 120 })) });
       scope.post(
         '/workspaces/:workspaceId/inbox/conversations/:conversationId/attachments',
-        { schema: { params: IdParams('workspaceId', 'conversationId'), querystring: Query, response: { 201: InboxAttachmentAnswer } } },
+        { schema: { params: InboxConversationParams, querystring: InboxUploadQuery, response: { 201: InboxAttachmentAnswer } } },
         async (request, reply) => {
           const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
           const conversation = conversationOf(deps, caller, request.params.conversationId);
@@ -65,7 +65,7 @@ export const customerInboxFeature: ServerFeature = {
       );
 
       // The provider calls this for every customer message; it must prove it is the channel's provider.
-      scope.post('/inbox/webhooks/:channelId', { schema: { params: Type.Object({ channelId: Id }) }, bodyLimit: WEBHOOK_MAX_BYTES }, async (request, reply) => {
+      scope.post('/inbox/webhooks/:channelId', { schema: { params: InboxWebhookParams, response: { 200: InboxWebhookAnswer, 202: InboxWebhookIgnoredAnswer } }, bodyLimit: WEBHOOK_MAX_BYTES }, async (request, reply) => {
         const channel = deps.store.anyChannel(request.params.channelId);
         // The signature covers the bytes as sent: they are checked before anything decodes them.
         const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -89,7 +89,7 @@ export const customerInboxFeature: ServerFeature = {
     // The verification handshake of WhatsApp and Instagram: the challenge is echoed only for the channel's verify token.
     api.get(
       '/inbox/webhooks/:channelId',
-      { schema: { params: Type.Object({ channelId: Id }), querystring: Type.Object({ 'hub.mode': Type.Optional(Type.String({ maxLength: 40 })), 'hub.verify_token': Type.Optional(Type.String({ maxLength: 200 })), 'hub.challenge': Type.Optional(Type.String({ maxLength: 200 })) }) } },
+      { schema: { params: InboxWebhookParams, querystring: InboxWebhookVerifyQuery, response: { 200: FileAnswer('text/plain') } } },
       async (request, reply) => {
         const channel = deps.store.anyChannel(request.params.channelId);
         const token = request.query['hub.verify_token'];

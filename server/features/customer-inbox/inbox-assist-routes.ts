@@ -4,7 +4,7 @@ import { requirePermission, type WorkspaceCaller } from '../../platform/workspac
 import { classify, suggestReply, summarize } from './inbox-ai.js';
 import { conversationChanged, conversationOf, type Doc, displayNameOf, enterInbox, type InboxDeps, nowOf, recordActivity, WRITE } from './inbox-deps.js';
 import { inboxFailures } from './inbox-failures.js';
-import { ConversationParams } from './inbox-schemas.js';
+import { InboxConversationParams } from '../../../common/features/customer-inbox/customer-inbox-requests.js';
 import type { ConversationRecord } from './inbox-store.js';
 import { InboxClassificationAnswer, InboxConversationSummaryAnswer, InboxInsightsAnswer, InboxReplySuggestionAnswer, InboxTicketCreatedAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
 
@@ -43,32 +43,32 @@ export function registerInboxAssistRoutes(api: Api, deps: InboxDeps): void {
     const doc = conversationOf(deps, caller, conversationId);
     return { doc, messages: store.messages(doc.id).map((m) => m.data) };
   };
-  api.post(`${base}/conversations/:conversationId/ai/reply-suggestion`, { schema: { params: ConversationParams, response: { 200: InboxReplySuggestionAnswer } } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/ai/reply-suggestion`, { schema: { params: InboxConversationParams, response: { 200: InboxReplySuggestionAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const { doc, messages } = conversationText(caller, request.params.conversationId);
     return suggestReply(messages, doc.data.customer.name);
   });
-  api.post(`${base}/conversations/:conversationId/ai/summary`, { schema: { params: ConversationParams, response: { 200: InboxConversationSummaryAnswer } } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/ai/summary`, { schema: { params: InboxConversationParams, response: { 200: InboxConversationSummaryAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const { doc, messages } = conversationText(caller, request.params.conversationId);
     const summary = summarize(messages, doc.data.customer.name, nowOf(deps));
     store.saveInsights(caller.workspace.id, doc.id, { ...store.insights(doc.id), summary });
     return summary;
   });
-  api.post(`${base}/conversations/:conversationId/ai/classify`, { schema: { params: ConversationParams, response: { 200: InboxClassificationAnswer } } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/ai/classify`, { schema: { params: InboxConversationParams, response: { 200: InboxClassificationAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const { doc, messages } = conversationText(caller, request.params.conversationId);
     const classification = classify(messages, nowOf(deps));
     store.saveInsights(caller.workspace.id, doc.id, { ...store.insights(doc.id), classification });
     return classification;
   });
-  api.get(`${base}/conversations/:conversationId/ai`, { schema: { params: ConversationParams, response: { 200: InboxInsightsAnswer } } }, async (request) => {
+  api.get(`${base}/conversations/:conversationId/ai`, { schema: { params: InboxConversationParams, response: { 200: InboxInsightsAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const { summary, classification } = store.insights(doc.id);
     return { ...(summary && { summary }), ...(classification && { classification }) };
   });
-  api.post(`${base}/conversations/:conversationId/ticket`, { schema: { params: ConversationParams, response: { 201: InboxTicketCreatedAnswer } } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/ticket`, { schema: { params: InboxConversationParams, response: { 201: InboxTicketCreatedAnswer } } }, async (request, reply) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     requirePermission(caller, 'helpdesk.write');
     deps.modules.require(caller.workspace.id, 'helpdesk');

@@ -1,24 +1,14 @@
 import { randomToken } from '../../core/ids.js';
-import { type Api, Id, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { channelLimitOf, channelOf, credentialsFor, credentialsOf, enterInbox, type InboxDeps, MANAGE, nowOf, webhookSecretOf } from './inbox-deps.js';
 import { inboxFailures } from './inbox-failures.js';
 import { presentChannel } from './inbox-presenters.js';
 import { checkCredentials, WHATSAPP_TEMPLATES } from './inbox-provider.js';
-import { ChannelParams, Text } from './inbox-schemas.js';
 import type { ChannelRecord } from './inbox-store.js';
-import { INBOX_CHANNEL_TYPES } from '../../../common/features/customer-inbox/customer-inbox-rules.js';
 import { InboxChannelAnswer, InboxChannelChecksAnswer, InboxChannelListAnswer, InboxChannelSetupAnswer, InboxMessageTemplatesAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
 
-const Credentials = Type.Record(Type.String({ pattern: '^[A-Za-z]{1,40}$' }), Type.String({ maxLength: 4000 }), { maxProperties: 10 });
-const ChannelPatch = Type.Object({
-  name: Type.Optional(Name(80)),
-  autoReplyEnabled: Type.Optional(Type.Boolean()),
-  autoReplyText: Type.Optional(Text(1000)),
-  createContacts: Type.Optional(Type.Boolean()),
-  defaultTeamId: Type.Optional(OrNull(Id)),
-  disabled: Type.Optional(Type.Boolean()),
-});
+import { InboxChannelCreate, InboxChannelParams, InboxChannelUpdate } from '../../../common/features/customer-inbox/customer-inbox-requests.js';
 
 /** The workspace's channels: connected, checked and set up by the inbox's managers. */
 export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
@@ -32,7 +22,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
   });
   api.post(
     `${base}/channels`,
-    { schema: { params: WorkspaceParams, body: Type.Object({ type: OneOf(INBOX_CHANNEL_TYPES), name: Name(80), credentials: Credentials }), response: { 201: InboxChannelAnswer } } },
+    { schema: { params: WorkspaceParams, body: InboxChannelCreate, response: { 201: InboxChannelAnswer } } },
     async (request, reply) => {
       const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
       const { type, name, credentials } = request.body;
@@ -59,7 +49,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
       return reply.code(201).send(presentChannel(doc));
     },
   );
-  api.patch(`${base}/channels/:channelId`, { schema: { params: ChannelParams, body: ChannelPatch, response: { 200: InboxChannelAnswer } } }, async (request) => {
+  api.patch(`${base}/channels/:channelId`, { schema: { params: InboxChannelParams, body: InboxChannelUpdate, response: { 200: InboxChannelAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     const doc = channelOf(deps, caller, request.params.channelId);
     const { disabled, name, ...changes } = request.body;
@@ -69,12 +59,12 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
     store.saveChannel(doc.id, next);
     return presentChannel({ ...doc, data: next });
   });
-  api.delete(`${base}/channels/:channelId`, { schema: { params: ChannelParams } }, async (request, reply) => {
+  api.delete(`${base}/channels/:channelId`, { schema: { params: InboxChannelParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     store.removeChannel(channelOf(deps, caller, request.params.channelId).id);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
-  api.post(`${base}/channels/:channelId/validate`, { schema: { params: ChannelParams, response: { 200: InboxChannelAnswer } } }, async (request) => {
+  api.post(`${base}/channels/:channelId/validate`, { schema: { params: InboxChannelParams, response: { 200: InboxChannelAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     const doc = channelOf(deps, caller, request.params.channelId);
     const c = doc.data;
@@ -90,7 +80,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
     return presentChannel({ ...doc, data: next });
   });
   // The setup carries the webhook's secrets: for managers only.
-  api.get(`${base}/channels/:channelId/setup`, { schema: { params: ChannelParams, response: { 200: InboxChannelSetupAnswer } } }, async (request) => {
+  api.get(`${base}/channels/:channelId/setup`, { schema: { params: InboxChannelParams, response: { 200: InboxChannelSetupAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     const doc = channelOf(deps, caller, request.params.channelId);
     const type = doc.data.type;
@@ -104,7 +94,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
       registeredByApi: type === 'telegram',
     };
   });
-  api.get(`${base}/channels/:channelId/checks`, { schema: { params: ChannelParams, response: { 200: InboxChannelChecksAnswer } } }, async (request) => {
+  api.get(`${base}/channels/:channelId/checks`, { schema: { params: InboxChannelParams, response: { 200: InboxChannelChecksAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     const c = channelOf(deps, caller, request.params.channelId).data;
     return [
@@ -112,7 +102,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
       { key: 'webhook', ok: c.type === 'telegram' || c.inboundSeenAt !== null, at: c.inboundSeenAt },
     ];
   });
-  api.get(`${base}/channels/:channelId/templates`, { schema: { params: ChannelParams, response: { 200: InboxMessageTemplatesAnswer } } }, async (request) => {
+  api.get(`${base}/channels/:channelId/templates`, { schema: { params: InboxChannelParams, response: { 200: InboxMessageTemplatesAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const c = channelOf(deps, caller, request.params.channelId).data;
     return c.type === 'whatsapp' ? WHATSAPP_TEMPLATES : [];

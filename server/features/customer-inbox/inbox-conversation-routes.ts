@@ -1,6 +1,6 @@
-import { checkReferences, Instant } from '../../core/checked.js';
+import { checkReferences } from '../../core/checked.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, Id, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { crmRecord } from '../crm/index.js';
 import { notifyPeople } from '../notifications/index.js';
 import { can, requirePermission, type WorkspaceCaller } from '../../platform/workspace-gate.js';
@@ -20,21 +20,20 @@ import {
 } from './inbox-deps.js';
 import { inboxFailures } from './inbox-failures.js';
 import { presentConversation, presentLive, presentMessage } from './inbox-presenters.js';
-import { ConversationParams, Text } from './inbox-schemas.js';
 import type { ConversationRecord } from './inbox-store.js';
-import { INBOX_LIVE_ACTIVITIES, INBOX_STATUSES } from '../../../common/features/customer-inbox/customer-inbox-rules.js';
-import { SUPPORT_PRIORITIES } from '../../../common/features/support/support-model.js';
+import {
+  InboxAssignRequest,
+  InboxContactRequest,
+  InboxConversationParams,
+  InboxConversationUpdate,
+  InboxEscalateRequest,
+  InboxLiveRequest,
+  InboxOlderMessagesQuery,
+} from '../../../common/features/customer-inbox/customer-inbox-requests.js';
 import { InboxConversationActivitiesAnswer, InboxConversationAnswer, InboxConversationDetailAnswer, InboxCustomerContextAnswer, InboxLiveAnswer, InboxOlderMessagesAnswer, InboxReadAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
 
 const PAGE_OF_MESSAGES = 30;
 
-const ConversationPatch = Type.Object({
-  status: Type.Optional(OneOf(INBOX_STATUSES)),
-  snoozedUntil: Type.Optional(Instant),
-  priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
-  labels: Type.Optional(Type.Array(Name(60), { maxItems: 20 })),
-});
-const AssignBody = Type.Object({ assigneeId: Type.Optional(OrNull(Id)), teamId: Type.Optional(OrNull(Id)) });
 
 /** One conversation: its messages and activity, its state, who holds it, who is on it now and the customer behind it. */
 export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void {
@@ -44,7 +43,7 @@ export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void
   const checkAgent = (caller: WorkspaceCaller, id: string | null | undefined, field: string) =>
     checkReferences({ field, id, valid: (userId) => mayReadInbox(deps, caller.workspace.id, userId), issue: 'must be a member who can open the inbox' });
 
-  api.get(`${base}/conversations/:conversationId`, { schema: { params: ConversationParams, response: { 200: InboxConversationDetailAnswer } } }, async (request) => {
+  api.get(`${base}/conversations/:conversationId`, { schema: { params: InboxConversationParams, response: { 200: InboxConversationDetailAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const messages = store.messages(doc.id);
@@ -56,7 +55,7 @@ export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void
       live: presentLive(deps, doc.id),
     };
   });
-  api.get(`${base}/conversations/:conversationId/messages`, { schema: { params: ConversationParams, querystring: Type.Object({ before: Id }), response: { 200: InboxOlderMessagesAnswer } } }, async (request) => {
+  api.get(`${base}/conversations/:conversationId/messages`, { schema: { params: InboxConversationParams, querystring: InboxOlderMessagesQuery, response: { 200: InboxOlderMessagesAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const messages = store.messages(doc.id);
@@ -65,7 +64,7 @@ export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void
     const shown = messages.slice(Math.max(0, end - PAGE_OF_MESSAGES), end);
     return { data: shown.map((m) => presentMessage(m)), olderCursor: end > shown.length ? shown[0]!.id : null };
   });
-  api.get(`${base}/conversations/:conversationId/activity`, { schema: { params: ConversationParams, response: { 200: InboxConversationActivitiesAnswer } } }, async (request) => {
+  api.get(`${base}/conversations/:conversationId/activity`, { schema: { params: InboxConversationParams, response: { 200: InboxConversationActivitiesAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     return store
@@ -73,7 +72,7 @@ export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void
       .map((a) => ({ id: a.id, type: a.data.type, actorType: a.data.actorType, actorId: a.data.actorId, data: a.data.data, at: a.data.at }))
       .reverse();
   });
-  api.patch(`${base}/conversations/:conversationId`, { schema: { params: ConversationParams, body: ConversationPatch, response: { 200: InboxConversationAnswer } } }, async (request) => {
+  api.patch(`${base}/conversations/:conversationId`, { schema: { params: InboxConversationParams, body: InboxConversationUpdate, response: { 200: InboxConversationAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const { status, snoozedUntil, priority, labels } = request.body;
@@ -94,7 +93,7 @@ export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void
     conversationChanged(deps, caller.workspace.id, doc.id, caller.actor.userId);
     return presentConversation(deps, caller.workspace.id, { ...doc, data: next });
   });
-  api.post(`${base}/conversations/:conversationId/assign`, { schema: { params: ConversationParams, body: AssignBody, response: { 200: InboxConversationAnswer } } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/assign`, { schema: { params: InboxConversationParams, body: InboxAssignRequest, response: { 200: InboxConversationAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const { assigneeId, teamId } = request.body;
@@ -120,7 +119,7 @@ export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void
     conversationChanged(deps, caller.workspace.id, doc.id, caller.actor.userId);
     return presentConversation(deps, caller.workspace.id, { ...doc, data: next });
   });
-  api.post(`${base}/conversations/:conversationId/read`, { schema: { params: ConversationParams, response: { 200: InboxReadAnswer } } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/read`, { schema: { params: InboxConversationParams, response: { 200: InboxReadAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     if (doc.data.unreadCount > 0) {
@@ -134,7 +133,7 @@ export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void
 
   api.post(
     `${base}/conversations/:conversationId/live`,
-    { schema: { params: ConversationParams, body: Type.Object({ activity: OneOf(INBOX_LIVE_ACTIVITIES), active: Type.Boolean() }), response: { 200: InboxLiveAnswer } } },
+    { schema: { params: InboxConversationParams, body: InboxLiveRequest, response: { 200: InboxLiveAnswer } } },
     async (request) => {
       const caller = enterInbox(deps, request, request.params.workspaceId);
       const doc = conversationOf(deps, caller, request.params.conversationId);
@@ -150,7 +149,7 @@ export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void
       return { live: presentLive(deps, doc.id) };
     },
   );
-  api.post(`${base}/conversations/:conversationId/escalate`, { schema: { params: ConversationParams, body: Type.Object({ reason: Text(500) }), response: { 200: InboxConversationAnswer } } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/escalate`, { schema: { params: InboxConversationParams, body: InboxEscalateRequest, response: { 200: InboxConversationAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const next: ConversationRecord = { ...doc.data, escalatedAt: doc.data.escalatedAt ?? nowOf(deps), escalationReason: request.body.reason.trim() || null, priority: doc.data.priority === 'urgent' ? 'urgent' : 'high' };
@@ -159,7 +158,7 @@ export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void
     conversationChanged(deps, caller.workspace.id, doc.id, caller.actor.userId);
     return presentConversation(deps, caller.workspace.id, { ...doc, data: next });
   });
-  api.post(`${base}/conversations/:conversationId/contact`, { schema: { params: ConversationParams, body: Type.Object({ contactId: Id }), response: { 200: InboxConversationAnswer } } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/contact`, { schema: { params: InboxConversationParams, body: InboxContactRequest, response: { 200: InboxConversationAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     if (!crmRecord(deps.context.docs, caller.workspace.id, 'contacts', request.body.contactId)) throw fail.validation([{ field: 'contactId', issue: 'is not a contact of this workspace' }]);
@@ -169,7 +168,7 @@ export function registerInboxConversationRoutes(api: Api, deps: InboxDeps): void
     conversationChanged(deps, caller.workspace.id, doc.id, caller.actor.userId);
     return presentConversation(deps, caller.workspace.id, { ...doc, data: next });
   });
-  api.get(`${base}/conversations/:conversationId/customer`, { schema: { params: ConversationParams, response: { 200: InboxCustomerContextAnswer } } }, async (request) => {
+  api.get(`${base}/conversations/:conversationId/customer`, { schema: { params: InboxConversationParams, response: { 200: InboxCustomerContextAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const doc = conversationOf(deps, caller, request.params.conversationId);

@@ -1,27 +1,16 @@
+import type { FastifyReply } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
-import { type Api, Id, IdParams, Name, OrNull, Type } from '../../core/schema.js';
+import { type Api, FileAnswer } from '../../core/schema.js';
 import { notifyPeople } from '../notifications/index.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { conversationChanged, conversationOf, displayNameOf, enterInbox, type InboxDeps, inboxReaders, nowOf, WRITE } from './inbox-deps.js';
 import { deliver } from './inbox-delivery.js';
 import { inboxFailures } from './inbox-failures.js';
 import { presentConversation, presentMessage } from './inbox-presenters.js';
-import { ConversationParams, Text } from './inbox-schemas.js';
 import { InboxAttachmentLinkAnswer, InboxMessageAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
+import { InboxAttachmentParams, InboxConversationParams, InboxFileParams, InboxMessageParams, InboxNoteRequest, InboxReplyRequest } from '../../../common/features/customer-inbox/customer-inbox-requests.js';
 
-const AttachmentIds = Type.Optional(Type.Array(Id, { maxItems: 5 }));
-const Template = Type.Object({ name: Name(100), language: Type.String({ minLength: 1, maxLength: 20 }), params: Type.Array(Text(1000), { maxItems: 20 }) });
-const SendBody = Type.Object({
-  body: Type.Optional(Text(10_000)),
-  attachmentIds: AttachmentIds,
-  template: Type.Optional(Template),
-  lastSeenMessageId: Type.Optional(OrNull(Id)),
-  force: Type.Optional(Type.Boolean()),
-  clientId: Type.Optional(Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' })),
-  aiAssisted: Type.Optional(Type.Boolean()),
-});
-const NoteBody = Type.Object({ body: Type.Optional(Text(10_000)), attachmentIds: AttachmentIds });
 
 /** A mention in a note: @[name](user id). */
 const MENTION = /@\[([^\]]{1,100})\]\(([0-9a-fA-F-]{36})\)/g;
@@ -42,7 +31,7 @@ export function registerInboxMessageRoutes(api: Api, deps: InboxDeps): void {
       return { id: f!.id, name: f!.data.name, size: Math.floor((f!.data.bytes.length * 3) / 4), type: f!.data.type };
     });
   };
-  api.post(`${base}/conversations/:conversationId/messages`, { schema: { params: ConversationParams, body: SendBody, response: { 200: InboxMessageAnswer, 201: InboxMessageAnswer } } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/messages`, { schema: { params: InboxConversationParams, body: InboxReplyRequest, response: { 200: InboxMessageAnswer, 201: InboxMessageAnswer } } }, async (request, reply) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const { body, attachmentIds = [], template, lastSeenMessageId = null, force = false, clientId = null, aiAssisted = false } = request.body;
     if (template && (body || attachmentIds.length)) throw fail.validation([{ field: 'template', issue: 'a template message carries no body or files' }]);
@@ -94,7 +83,7 @@ export function registerInboxMessageRoutes(api: Api, deps: InboxDeps): void {
     }
     return reply.code(result.repeated ? 200 : 201).send(presentMessage(result.message));
   });
-  api.post(`${base}/conversations/:conversationId/messages/:messageId/retry`, { schema: { params: IdParams('workspaceId', 'conversationId', 'messageId'), response: { 200: InboxMessageAnswer } } }, async (request) => {
+  api.post(`${base}/conversations/:conversationId/messages/:messageId/retry`, { schema: { params: InboxMessageParams, response: { 200: InboxMessageAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const message = store.message(doc.id, request.params.messageId);
@@ -107,7 +96,7 @@ export function registerInboxMessageRoutes(api: Api, deps: InboxDeps): void {
     conversationChanged(deps, caller.workspace.id, doc.id, caller.actor.userId);
     return presentMessage({ ...message, data: { ...message.data, status } });
   });
-  api.post(`${base}/conversations/:conversationId/notes`, { schema: { params: ConversationParams, body: NoteBody, response: { 201: InboxMessageAnswer } } }, async (request, reply) => {
+  api.post(`${base}/conversations/:conversationId/notes`, { schema: { params: InboxConversationParams, body: InboxNoteRequest, response: { 201: InboxMessageAnswer } } }, async (request, reply) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, WRITE);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const { body = '', attachmentIds = [] } = request.body;
@@ -142,7 +131,7 @@ export function registerInboxMessageRoutes(api: Api, deps: InboxDeps): void {
     conversationChanged(deps, caller.workspace.id, doc.id, caller.actor.userId);
     return reply.code(201).send(presentMessage(message));
   });
-  api.get(`${base}/conversations/:conversationId/attachments/:attachmentId/url`, { schema: { params: IdParams('workspaceId', 'conversationId', 'attachmentId'), response: { 200: InboxAttachmentLinkAnswer } } }, async (request) => {
+  api.get(`${base}/conversations/:conversationId/attachments/:attachmentId/url`, { schema: { params: InboxAttachmentParams, response: { 200: InboxAttachmentLinkAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const doc = conversationOf(deps, caller, request.params.conversationId);
     const file = store.file(caller.workspace.id, request.params.attachmentId);
@@ -151,12 +140,12 @@ export function registerInboxMessageRoutes(api: Api, deps: InboxDeps): void {
     links.set(token, { fileId: file.id, until: deps.context.now().getTime() + 5 * 60_000 });
     return { url: `/api/v1/inbox-files/${file.id}/${token}` };
   });
-  api.get('/inbox-files/:fileId/:token', { schema: { params: Type.Object({ fileId: Id, token: Type.String({ maxLength: 100 }) }) } }, async (request, reply) => {
+  api.get('/inbox-files/:fileId/:token', { schema: { params: InboxFileParams, response: { 200: FileAnswer('application/octet-stream') } } }, async (request, reply) => {
     const link = links.get(request.params.token);
     const file = link && link.fileId === request.params.fileId && link.until >= deps.context.now().getTime() ? deps.context.docs.get<{ name: string; bytes: string }>('inbox.files', link.fileId) : undefined;
     if (!file) throw inboxFailures.attachmentNotFound();
-    // Customer files are always downloads, never shown on the app's origin.
-    return reply
+    // Customer files are always downloads, never shown on the app's origin. The bytes go as they are, unserialized.
+    return (reply as FastifyReply)
       .header('content-type', 'application/octet-stream')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")

@@ -1,32 +1,18 @@
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, OneOf, PageQuery, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { displayNameOf, enterInbox, type InboxDeps, MANAGE } from './inbox-deps.js';
 import { presentConversation } from './inbox-presenters.js';
-import { Text } from './inbox-schemas.js';
-import { INBOX_CHANNEL_TYPES } from '../../../common/features/customer-inbox/customer-inbox-rules.js';
-import { SUPPORT_PRIORITIES } from '../../../common/features/support/support-model.js';
+import { InboxConversationQuery } from '../../../common/features/customer-inbox/customer-inbox-requests.js';
 import { InboxConversationPageAnswer, InboxCountsAnswer, SupervisorOverviewAnswer } from '../../../common/features/customer-inbox/customer-inbox-answers.js';
 
-const ConversationQuery = Type.Object({
-  ...PageQuery.properties,
-  status: Type.Optional(Type.String({ maxLength: 100 })),
-  mine: Type.Optional(Type.Boolean()),
-  unassigned: Type.Optional(Type.Boolean()),
-  unread: Type.Optional(Type.Boolean()),
-  q: Type.Optional(Text(200)),
-  channelType: Type.Optional(OneOf(INBOX_CHANNEL_TYPES)),
-  priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
-  teamId: Type.Optional(Id),
-  label: Type.Optional(Text(60)),
-});
 
 /** The shared queue: the filtered list, its counts and the supervisor's view of agents and channels. */
 export function registerInboxQueueRoutes(api: Api, deps: InboxDeps): void {
   const { store } = deps;
   const base = '/workspaces/:workspaceId/inbox';
 
-  api.get(`${base}/conversations`, { schema: { params: WorkspaceParams, querystring: ConversationQuery, response: { 200: InboxConversationPageAnswer } } }, async (request) => {
+  api.get(`${base}/conversations`, { schema: { params: WorkspaceParams, querystring: InboxConversationQuery, response: { 200: InboxConversationPageAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId);
     const q = request.query;
     const statuses = q.status?.split(',').filter(Boolean);

@@ -5,34 +5,34 @@ import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import { type CursorPage } from '../../../core/api/cursor-page';
 import { queryOf } from '../../../core/api/query-params';
 import {
-  type AssignRequest,
-  type ChannelChanges,
-  type ConversationChange,
+  type InboxAssignRequest,
   type InboxAttachment,
   type InboxChannel,
   type InboxChannelCheck,
-  type InboxChannelCredentials,
+  type InboxChannelCreate,
   type InboxChannelList,
   type InboxChannelSetup,
-  type InboxChannelType,
+  type InboxChannelUpdate,
   type InboxClassification,
   type InboxConversation,
   type InboxConversationActivity,
   type InboxConversationDetail,
   type InboxConversationQuery,
   type InboxConversationSummary,
+  type InboxConversationUpdate,
   type InboxCounts,
   type InboxCustomerContext,
   type InboxInsights,
   type InboxLiveActivity,
   type InboxLiveEntry,
   type InboxMessageTemplate,
+  type InboxNoteRequest,
   type InboxOlderMessages,
+  type InboxReplyRequest,
   type InboxReplySuggestion,
-  type NoteRequest,
-  type SendReplyRequest,
   type SupervisorOverview,
 } from './inbox-model';
+import type { InboxContactRequest, InboxEscalateRequest, InboxLiveRequest, InboxOlderMessagesQuery } from '../../../../common/features/customer-inbox/customer-inbox-requests';
 
 /** `CustomerInboxApi`: the one REST client of the customer inbox; it keeps no state and retries nothing itself. */
 @Injectable({ providedIn: 'root' })
@@ -51,11 +51,11 @@ export class CustomerInboxApi {
     return this.http.get<InboxChannelList>(this.url(ws, 'channels'));
   }
 
-  createChannel(ws: string, request: { type: InboxChannelType; name: string; credentials: InboxChannelCredentials }): Observable<InboxChannel> {
+  createChannel(ws: string, request: InboxChannelCreate): Observable<InboxChannel> {
     return this.http.post<InboxChannel>(this.url(ws, 'channels'), request);
   }
 
-  updateChannel(ws: string, channelId: string, changes: ChannelChanges): Observable<void> {
+  updateChannel(ws: string, channelId: string, changes: InboxChannelUpdate): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'channels', channelId), changes);
   }
 
@@ -96,18 +96,18 @@ export class CustomerInboxApi {
   }
 
   older(ws: string, id: string, cursor: string): Observable<InboxOlderMessages> {
-    return this.http.get<InboxOlderMessages>(this.url(ws, 'conversations', id, 'messages'), { params: queryOf({ before: cursor }) });
+    return this.http.get<InboxOlderMessages>(this.url(ws, 'conversations', id, 'messages'), { params: queryOf({ before: cursor } satisfies InboxOlderMessagesQuery) });
   }
 
   activity(ws: string, id: string): Observable<readonly InboxConversationActivity[]> {
     return this.http.get<readonly InboxConversationActivity[]>(this.url(ws, 'conversations', id, 'activity'));
   }
 
-  update(ws: string, id: string, changes: ConversationChange): Observable<void> {
+  update(ws: string, id: string, changes: InboxConversationUpdate): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'conversations', id), changes);
   }
 
-  assign(ws: string, id: string, request: AssignRequest): Observable<void> {
+  assign(ws: string, id: string, request: InboxAssignRequest): Observable<void> {
     return this.http.post<void>(this.url(ws, 'conversations', id, 'assign'), request);
   }
 
@@ -115,7 +115,7 @@ export class CustomerInboxApi {
     return this.http.post<void>(this.url(ws, 'conversations', id, 'read'), {});
   }
 
-  send(ws: string, id: string, request: SendReplyRequest): Observable<void> {
+  send(ws: string, id: string, request: InboxReplyRequest): Observable<void> {
     return this.http.post<void>(this.url(ws, 'conversations', id, 'messages'), request);
   }
 
@@ -123,20 +123,20 @@ export class CustomerInboxApi {
     return this.http.post<void>(this.url(ws, 'conversations', id, 'messages', messageId, 'retry'), {});
   }
 
-  note(ws: string, id: string, request: NoteRequest): Observable<void> {
+  note(ws: string, id: string, request: InboxNoteRequest): Observable<void> {
     return this.http.post<void>(this.url(ws, 'conversations', id, 'notes'), request);
   }
 
   live(ws: string, id: string, activity: InboxLiveActivity, active = true): Observable<{ live: readonly InboxLiveEntry[] }> {
-    return this.http.post<{ live: readonly InboxLiveEntry[] }>(this.url(ws, 'conversations', id, 'live'), { activity, active });
+    return this.http.post<{ live: readonly InboxLiveEntry[] }>(this.url(ws, 'conversations', id, 'live'), { activity, active } satisfies InboxLiveRequest);
   }
 
   escalate(ws: string, id: string, reason: string): Observable<void> {
-    return this.http.post<void>(this.url(ws, 'conversations', id, 'escalate'), { reason });
+    return this.http.post<void>(this.url(ws, 'conversations', id, 'escalate'), { reason } satisfies InboxEscalateRequest);
   }
 
   linkContact(ws: string, id: string, contactId: string): Observable<void> {
-    return this.http.post<void>(this.url(ws, 'conversations', id, 'contact'), { contactId });
+    return this.http.post<void>(this.url(ws, 'conversations', id, 'contact'), { contactId } satisfies InboxContactRequest);
   }
 
   customer(ws: string, id: string): Observable<InboxCustomerContext> {

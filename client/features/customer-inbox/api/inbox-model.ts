@@ -1,7 +1,7 @@
 /** Records of the customer inbox as the client sends them, and the helpers the inbox screens share. */
 
-import type { InboxChannelType, InboxConversationStatus, InboxLiveActivity } from '../../../../common/features/customer-inbox/customer-inbox-rules';
-import type { SupportPriority } from '../../../../common/features/support/support-model';
+import type { InboxChannelCreate } from '../../../../common/features/customer-inbox/customer-inbox-requests';
+import type { InboxChannelType, InboxLiveActivity } from '../../../../common/features/customer-inbox/customer-inbox-rules';
 
 // The answers' types come from the inbox's contract; no schema code reaches the bundle.
 export type {
@@ -31,6 +31,15 @@ export type {
   SupervisorOverview,
   UnassignedWorkload,
 } from '../../../../common/features/customer-inbox/customer-inbox-answers';
+export type {
+  InboxAssignRequest,
+  InboxChannelCreate,
+  InboxChannelUpdate,
+  InboxConversationQuery,
+  InboxConversationUpdate,
+  InboxNoteRequest,
+  InboxReplyRequest,
+} from '../../../../common/features/customer-inbox/customer-inbox-requests';
 export {
   INBOX_CHANNEL_TYPES,
   INBOX_STATUSES,
@@ -42,7 +51,8 @@ export {
   type InboxMessageDirection,
 } from '../../../../common/features/customer-inbox/customer-inbox-rules';
 
-export type InboxChannelCredentials = Readonly<Partial<Record<string, string>>>;
+/** The credentials typed so far, by key; the connect form fills them one by one. */
+export type InboxChannelCredentials = Readonly<Partial<InboxChannelCreate['credentials']>>;
 
 export interface InboxLiveActivityEvent {
   readonly userId: string;
@@ -52,55 +62,9 @@ export interface InboxLiveActivityEvent {
   readonly expiresInMs: number;
 }
 
-export type SendReplyRequest = (
-  | { readonly body: string; readonly attachmentIds: readonly string[]; readonly template?: undefined }
-  | { readonly template: { readonly name: string; readonly language: string; readonly params: readonly string[] }; readonly body?: undefined }
-) & {
-  readonly lastSeenMessageId: string | null;
-  readonly force: boolean;
-  readonly clientId: string;
-  readonly aiAssisted: boolean;
-};
-
-export interface NoteRequest {
-  readonly body: string;
-  readonly attachmentIds: readonly string[];
-}
-
-export interface ConversationChange {
-  readonly status?: InboxConversationStatus;
-  readonly snoozedUntil?: string;
-  readonly priority?: SupportPriority;
-  readonly labels?: readonly string[];
-}
-
-export type AssignRequest = { readonly assigneeId: string | null } | { readonly teamId: string | null };
-
-export interface InboxConversationQuery {
-  readonly status?: string;
-  readonly mine?: boolean;
-  readonly unassigned?: boolean;
-  readonly unread?: boolean;
-  readonly q?: string;
-  readonly channelType?: string;
-  readonly priority?: string;
-  readonly teamId?: string;
-  readonly label?: string;
-  readonly cursor?: string;
-}
-
 export interface ReplyCollision {
   readonly messageId: string;
   readonly authorId: string | null;
-}
-
-export interface ChannelChanges {
-  readonly name: string;
-  readonly autoReplyEnabled: boolean;
-  readonly autoReplyText: string;
-  readonly createContacts: boolean;
-  readonly defaultTeamId: string | null;
-  readonly disabled: boolean;
 }
 
 /** One credential input of the connect form. */
@@ -133,7 +97,7 @@ export const CREDENTIAL_FIELDS: Readonly<Record<InboxChannelType, readonly Crede
  * The credentials a new channel of `type` is sent with: only that type's keys, as typed. Values typed
  * under another type stay in the form (shared keys carry over) but never go out with this one.
  */
-export function credentialsFor(type: InboxChannelType, typed: InboxChannelCredentials): InboxChannelCredentials {
+export function credentialsFor(type: InboxChannelType, typed: InboxChannelCredentials): InboxChannelCreate['credentials'] {
   const out: Record<string, string> = {};
   for (const field of CREDENTIAL_FIELDS[type]) if (typeof typed[field.key] === 'string') out[field.key] = typed[field.key]!;
   return out;

@@ -127,7 +127,7 @@ export class InboxComposerComponent {
       this.mode() === 'note'
         ? this.api.note(ws, id, { body: this.body(), attachmentIds })
         : this.api.send(ws, id, {
-            ...(template ? { template: { name: template.name, language: template.language, params: this.params() } } : { body: this.body(), attachmentIds }),
+            ...(template ? { template: { name: template.name, language: template.language, params: [...this.params()] } } : { body: this.body(), attachmentIds }),
             lastSeenMessageId: this.lastSeen(),
             force,
             clientId: this.clientId,

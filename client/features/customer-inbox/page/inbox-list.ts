@@ -58,7 +58,7 @@ export class InboxListComponent {
   readonly selectedId = input('');
   readonly view = signal<InboxView>('open');
   readonly query = signal('');
-  readonly filters = signal<Partial<Record<FilterKey, string>>>({});
+  readonly filters = signal<Pick<InboxConversationQuery, FilterKey>>({});
   readonly list = signal<readonly InboxConversation[] | null>(null);
   readonly listError = signal<string | null>(null);
   readonly cursor = signal<string | null>(null);
@@ -148,7 +148,8 @@ export class InboxListComponent {
     const clean = key === 'label' ? value.trim() : value;
     this.filters.update((filters) => {
       const { [key]: _old, ...rest } = filters;
-      return clean ? { ...rest, [key]: clean } : rest;
+      // The selects offer only the contract's words; the value comes back from the page as text.
+      return clean ? ({ ...rest, [key]: clean } as Pick<InboxConversationQuery, FilterKey>) : rest;
     });
     this.loadList();
   }

@@ -11,9 +11,9 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { CustomerInboxApi } from '../api/inbox-api';
 import {
-  type AssignRequest,
+  type InboxAssignRequest,
   channelIcon,
-  type ConversationChange,
+  type InboxConversationUpdate,
   INBOX_STATUSES,
   type InboxConversation,
   type InboxConversationDetail,
@@ -201,7 +201,7 @@ export class InboxThreadComponent {
     });
   }
 
-  patch(changes: ConversationChange): void {
+  patch(changes: InboxConversationUpdate): void {
     this.afterChange((ws, id) => this.api.update(ws, id, changes));
   }
 
@@ -222,7 +222,7 @@ export class InboxThreadComponent {
     this.patch({ status: 'snoozed', snoozedUntil: time.toISOString() });
   }
 
-  assign(request: AssignRequest): void {
+  assign(request: InboxAssignRequest): void {
     this.afterChange((ws, id) => this.api.assign(ws, id, request));
   }
 
