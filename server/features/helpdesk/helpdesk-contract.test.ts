@@ -21,6 +21,8 @@ interface Ids {
   holiday: string;
   rule: string;
   member: string;
+  /** A resolved ticket the walk removes last. */
+  resolved: string;
 }
 
 const png = Buffer.from('89504e470d0a1a0a', 'hex');
@@ -75,6 +77,9 @@ const calls: ContractCall<Ids>[] = [
   { route: 'POST /kb/articles', path: () => '/kb/articles', body: () => ({ title: 'Resetting a password', body: 'Open the sign-in page.', tags: ['account'], status: 'published' }), status: 201 },
   { route: 'PATCH /kb/articles/:articleId', path: (ids) => `/kb/articles/${ids.article}`, body: () => ({ visibility: 'public' }), status: 200 },
   { route: 'POST /kb/articles/ai-draft', path: () => '/kb/articles/ai-draft', body: (ids) => ({ ticketId: ids.ticket }), status: 201 },
+  // The removals answer nothing.
+  { route: 'DELETE /kb/articles/:articleId', path: (ids) => `/kb/articles/${ids.article}`, status: 204 },
+  { route: 'DELETE /tickets/:ticketId', path: (ids) => `/tickets/${ids.resolved}`, status: 204 },
 ];
 
 describe('the helpdesk routes against their contract', () => {
@@ -130,6 +135,7 @@ describe('the helpdesk routes against their contract', () => {
       holiday: withHoliday.holidays[0].id,
       rule: withRule.escalationRules[0].id,
       member,
+      resolved: late.id,
     };
   });
   afterAll(() => kit.close());
@@ -137,12 +143,15 @@ describe('the helpdesk routes against their contract', () => {
   it('walks every helpdesk route, each with an answer schema', () => {
     const contract = contractOf(kit, BASE, AGENTS);
     expect(contract.uncovered(calls)).toEqual([]);
+    const removals = kit.routes.filter(({ method, url }) => method === 'DELETE' && url.startsWith(`${BASE}/`) && AGENTS.test(url.slice(BASE.length))).map(({ url }) => `DELETE ${url.slice(BASE.length)}`);
+    expect(removals.filter((route) => !calls.some((call) => call.route === route))).toEqual([]);
     expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names', async ({ route, path, body, headers, status }) => {
     const response = await send(route.split(' ')[0]!, path(ids), body?.(ids), headers);
     expect(response.statusCode, response.body).toBe(status);
-    expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
+    if (status === 204) expect(response.body).toBe('');
+    else expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
   });
 });

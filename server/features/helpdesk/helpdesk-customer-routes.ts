@@ -1,23 +1,18 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { CUSTOMER_STATUSES, HELPDESK_LIMITS as MAX } from '../../../common/features/helpdesk/helpdesk-rules.js';
 import { CustomerTicketsAnswer, HelpdeskCustomerAnswer, HelpdeskCustomerPageAnswer, HelpdeskUsageAnswer } from '../../../common/features/helpdesk/helpdesk-answers.js';
 import { type Customer, normalEmail } from './helpdesk-customers.js';
 import { HELPDESK_BASE, type HelpdeskDesk, MANAGE, WRITE } from './helpdesk-desk.js';
 import { articleCount } from './helpdesk-kb.js';
-
-const CustomerQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: MAX.searchMax })), cursor: Type.Optional(Type.String({ maxLength: 200 })), limit: Type.Optional(Type.Integer({ minimum: 1 })) });
-const NewCustomer = Type.Object({ email: Type.String({ minLength: 3, maxLength: 254 }), name: Type.Optional(Type.String({ maxLength: 120 })) });
-const CustomerPatch = Type.Object({ status: OneOf(CUSTOMER_STATUSES) });
-const Customer360Query = Type.Object({ contactId: Type.Optional(Id), companyId: Type.Optional(Id) });
+import { Customer360Query, HelpdeskCustomerCreate, HelpdeskCustomerParams, HelpdeskCustomerPatch, HelpdeskCustomerQuery } from '../../../common/features/helpdesk/helpdesk-requests.js';
 
 /** The portal's customers as the agents see them, the helpdesk's usage, and a CRM customer's tickets. */
 export function registerHelpdeskCustomerRoutes(api: Api, desk: HelpdeskDesk): void {
   // Portal customers, as the agents see them.
   const presentCustomer = ({ id, email, name, status, lastLoginAt }: Customer) => ({ id, email, name, status, lastLoginAt });
-  api.get(`${HELPDESK_BASE}/customers`, { schema: { params: WorkspaceParams, querystring: CustomerQuery, response: { 200: HelpdeskCustomerPageAnswer } } }, async (request) => {
+  api.get(`${HELPDESK_BASE}/customers`, { schema: { params: WorkspaceParams, querystring: HelpdeskCustomerQuery, response: { 200: HelpdeskCustomerPageAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
     const text = request.query.q?.trim().toLocaleLowerCase();
     const rows = desk.customers
@@ -27,14 +22,14 @@ export function registerHelpdeskCustomerRoutes(api: Api, desk: HelpdeskDesk): vo
     const page = pageOf(rows, request.query, 50);
     return { ...page, data: page.data.map(presentCustomer) };
   });
-  api.post(`${HELPDESK_BASE}/customers`, { schema: { params: WorkspaceParams, body: NewCustomer, response: { 201: HelpdeskCustomerAnswer } } }, async (request, reply) => {
+  api.post(`${HELPDESK_BASE}/customers`, { schema: { params: WorkspaceParams, body: HelpdeskCustomerCreate, response: { 201: HelpdeskCustomerAnswer } } }, async (request, reply) => {
     const caller = desk.enter(request, request.params.workspaceId, WRITE);
     const email = normalEmail(request.body.email);
     if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw fail.validation([{ field: 'email', issue: 'must be an e-mail address' }]);
     if (desk.customers.byEmail(caller.workspace.id, email)) throw fail.conflict('CUSTOMER_EXISTS', 'A customer with this address already exists.');
     return reply.code(201).send(presentCustomer(desk.customers.add(caller.workspace.id, email, request.body.name ?? '')));
   });
-  api.patch(`${HELPDESK_BASE}/customers/:customerId`, { schema: { params: IdParams('workspaceId', 'customerId'), body: CustomerPatch, response: { 200: HelpdeskCustomerAnswer } } }, async (request) => {
+  api.patch(`${HELPDESK_BASE}/customers/:customerId`, { schema: { params: HelpdeskCustomerParams, body: HelpdeskCustomerPatch, response: { 200: HelpdeskCustomerAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId, MANAGE);
     const customer = desk.customers.byId(caller.workspace.id, request.params.customerId);
     if (!customer) throw fail.notFound('CUSTOMER_NOT_FOUND', 'No such customer.');

@@ -6,6 +6,7 @@ import { newId, randomToken } from '../../core/ids.js';
 import { type Api, Id, Type } from '../../core/schema.js';
 import { sameSecret } from '../../core/digest.js';
 import { TicketAttachmentAnswer } from '../../../common/features/helpdesk/helpdesk-answers.js';
+import { HelpdeskTicketParams, TicketUploadQuery } from '../../../common/features/helpdesk/helpdesk-requests.js';
 
 export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
 /** How long a download link stays good. */
@@ -86,8 +87,7 @@ export class HelpdeskFiles {
         if (!failure) throw error;
         return reply.code(failure.status).send(errorBody(failure.code, failure.message, request.id, failure.details));
       });
-      const Query = Type.Object({ name: Type.String({ minLength: 1, maxLength: 255 }), type: Type.Optional(Type.String({ maxLength: 120 })) });
-      scope.post(path, { schema: { params: Type.Object({ workspaceId: Id, ticketId: Id }), querystring: Query, response: { 201: TicketAttachmentAnswer } } }, async (request, reply) => {
+      scope.post(path, { schema: { params: HelpdeskTicketParams, querystring: TicketUploadQuery, response: { 201: TicketAttachmentAnswer } } }, async (request, reply) => {
         const { workspaceId, ticketId } = upload(request);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         if (bytes.length > ATTACHMENT_MAX_BYTES) throw tooLarge();

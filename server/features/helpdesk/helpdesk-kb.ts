@@ -3,10 +3,11 @@ import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { HELPDESK_LIMITS, KB_STATUSES, KB_VISIBILITIES, type KbStatus, type KbVisibility } from '../../../common/features/helpdesk/helpdesk-rules.js';
+import type { KbStatus, KbVisibility } from '../../../common/features/helpdesk/helpdesk-rules.js';
+import { HelpdeskCategoryCreate, HelpdeskCategoryParams, KbArticleParams, KbArticlePatch, KbArticleQuery, KbArticleWrite } from '../../../common/features/helpdesk/helpdesk-requests.js';
 import { KbArticleAnswer, KbArticlePageAnswer, KbCategoriesAnswer } from '../../../common/features/helpdesk/helpdesk-answers.js';
 
 const CATEGORIES = 'helpdesk.kb.categories';
@@ -23,23 +24,6 @@ interface ArticleRecord {
   authorId: string;
 }
 
-const ArticleBody = Type.Object({
-  title: Name(HELPDESK_LIMITS.articleTitleMax),
-  body: Type.String({ maxLength: HELPDESK_LIMITS.articleBodyMax }),
-  categoryId: Type.Optional(OrNull(Id)),
-  tags: Type.Optional(Type.Array(Name(50), { maxItems: 30 })),
-  status: Type.Optional(OneOf(KB_STATUSES)),
-  visibility: Type.Optional(OneOf(KB_VISIBILITIES)),
-});
-const ArticleQuery = Type.Object({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  categoryId: Type.Optional(Id),
-  status: Type.Optional(OneOf(KB_STATUSES)),
-  visibility: Type.Optional(OneOf(KB_VISIBILITIES)),
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
-  cursor: Type.Optional(Type.String({ maxLength: 200 })),
-});
-const ArticleParams = IdParams('workspaceId', 'articleId');
 type ArticleDoc = { id: string; data: ArticleRecord; updatedAt: string };
 const isPublished = (article: ArticleRecord) => article.status === 'published';
 /** What customers may read: published articles meant for the portal. */
@@ -91,12 +75,12 @@ export function knowledgeBaseRoutes(
   };
 
   api.get(`${base}/categories`, { schema: { params: WorkspaceParams, response: { 200: KbCategoriesAnswer } } }, async (request) => categories(enter(request, request.params.workspaceId).workspace.id));
-  api.post(`${base}/categories`, { schema: { params: WorkspaceParams, body: Type.Object({ name: Name(HELPDESK_LIMITS.categoryNameMax) }), response: { 201: KbCategoriesAnswer } } }, async (request, reply) => {
+  api.post(`${base}/categories`, { schema: { params: WorkspaceParams, body: HelpdeskCategoryCreate, response: { 201: KbCategoriesAnswer } } }, async (request, reply) => {
     const ws = enter(request, request.params.workspaceId, 'helpdesk.manage').workspace.id;
     docs.insert(CATEGORIES, ws, { name: request.body.name });
     return reply.code(201).send(categories(ws));
   });
-  api.delete(`${base}/categories/:categoryId`, { schema: { params: IdParams('workspaceId', 'categoryId'), response: { 200: KbCategoriesAnswer } } }, async (request) => {
+  api.delete(`${base}/categories/:categoryId`, { schema: { params: HelpdeskCategoryParams, response: { 200: KbCategoriesAnswer } } }, async (request) => {
     const ws = enter(request, request.params.workspaceId, 'helpdesk.manage').workspace.id;
     checkCategory(ws, request.params.categoryId);
     docs.remove(CATEGORIES, request.params.categoryId);
@@ -105,7 +89,7 @@ export function knowledgeBaseRoutes(
     }
     return categories(ws);
   });
-  api.get(`${base}/articles`, { schema: { params: WorkspaceParams, querystring: ArticleQuery, response: { 200: KbArticlePageAnswer } } }, async (request) => {
+  api.get(`${base}/articles`, { schema: { params: WorkspaceParams, querystring: KbArticleQuery, response: { 200: KbArticlePageAnswer } } }, async (request) => {
     const ws = enter(request, request.params.workspaceId).workspace.id;
     const { q, categoryId, status, visibility } = request.query;
     const text = q?.trim().toLocaleLowerCase();
@@ -117,11 +101,11 @@ export function knowledgeBaseRoutes(
     const page = pageOf(rows, request.query, 50);
     return { ...page, data: page.data.map((doc) => present(ws, doc)) };
   });
-  api.get(`${base}/articles/:articleId`, { schema: { params: ArticleParams, response: { 200: KbArticleAnswer } } }, async (request) => {
+  api.get(`${base}/articles/:articleId`, { schema: { params: KbArticleParams, response: { 200: KbArticleAnswer } } }, async (request) => {
     const ws = enter(request, request.params.workspaceId).workspace.id;
     return present(ws, open(ws, request.params.articleId));
   });
-  api.post(`${base}/articles`, { schema: { params: WorkspaceParams, body: ArticleBody, response: { 201: KbArticleAnswer } } }, async (request, reply) => {
+  api.post(`${base}/articles`, { schema: { params: WorkspaceParams, body: KbArticleWrite, response: { 201: KbArticleAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, 'helpdesk.write');
     const ws = caller.workspace.id;
     managed(caller, request.body);
@@ -130,7 +114,7 @@ export function knowledgeBaseRoutes(
     const doc = docs.insert<ArticleRecord>(ARTICLES, ws, { title, body, categoryId, tags, status, visibility, aiGenerated: false, authorId: caller.actor.userId }, newId());
     return reply.code(201).send(present(ws, doc));
   });
-  api.patch(`${base}/articles/:articleId`, { schema: { params: ArticleParams, body: Type.Partial(ArticleBody), response: { 200: KbArticleAnswer } } }, async (request) => {
+  api.patch(`${base}/articles/:articleId`, { schema: { params: KbArticleParams, body: KbArticlePatch, response: { 200: KbArticleAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, 'helpdesk.write');
     const ws = caller.workspace.id;
     const doc = open(ws, request.params.articleId);
@@ -140,11 +124,11 @@ export function knowledgeBaseRoutes(
     const next = docs.replace<ArticleRecord>(ARTICLES, doc.id, { ...doc.data, ...changed });
     return present(ws, next!);
   });
-  api.delete(`${base}/articles/:articleId`, { schema: { params: ArticleParams } }, async (request, reply) => {
+  api.delete(`${base}/articles/:articleId`, { schema: { params: KbArticleParams, response: { 204: NoContent } } }, async (request, reply) => {
     const ws = enter(request, request.params.workspaceId, 'helpdesk.manage').workspace.id;
     open(ws, request.params.articleId);
     docs.remove(ARTICLES, request.params.articleId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }
 
@@ -162,7 +146,7 @@ export function portalKnowledgeBaseRoutes(api: Api, docs: Documents, base: strin
   api.get(`${base}/kb/categories`, { schema: { params: WorkspaceParams } }, async (request) => categoriesOf(docs, open(request, request.params.workspaceId), isForCustomers));
   api.get(
     `${base}/kb/articles`,
-    { schema: { params: WorkspaceParams, querystring: Type.Object({ q: ArticleQuery.properties.q, categoryId: ArticleQuery.properties.categoryId, cursor: ArticleQuery.properties.cursor }) } },
+    { schema: { params: WorkspaceParams, querystring: Type.Object({ q: KbArticleQuery.properties.q, categoryId: KbArticleQuery.properties.categoryId, cursor: KbArticleQuery.properties.cursor }) } },
     async (request) => {
       const ws = open(request, request.params.workspaceId);
       const { q, categoryId } = request.query;
@@ -175,7 +159,7 @@ export function portalKnowledgeBaseRoutes(api: Api, docs: Documents, base: strin
       return { ...page, data: page.data.map((doc) => forCustomers(presentArticle(docs, ws, doc, isForCustomers))) };
     },
   );
-  api.get(`${base}/kb/articles/:articleId`, { schema: { params: ArticleParams } }, async (request) => {
+  api.get(`${base}/kb/articles/:articleId`, { schema: { params: KbArticleParams } }, async (request) => {
     const ws = open(request, request.params.workspaceId);
     const doc = docs.get<ArticleRecord>(ARTICLES, request.params.articleId);
     if (!doc || doc.scope !== ws || !isForCustomers(doc.data)) throw articleNotFound();

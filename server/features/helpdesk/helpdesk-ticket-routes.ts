@@ -1,13 +1,10 @@
 import { fail } from '../../core/api-error.js';
-import { Day } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { SubjectStore } from '../authorization/index.js';
 import { notifyPeople } from '../notifications/index.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { SUPPORT_PRIORITIES } from '../../../common/features/support/support-model.js';
-import { HELPDESK_LIMITS as MAX, MESSAGE_VISIBILITIES, TICKET_SORTS } from '../../../common/features/helpdesk/helpdesk-rules.js';
 import {
   AttachmentLinkAnswer,
   HelpdeskAnalyticsAnswer,
@@ -24,51 +21,17 @@ import { draftArticle } from './helpdesk-kb.js';
 import { openTicket as openNewTicket } from './open-ticket.js';
 import { type TicketRecord, withStatus } from './helpdesk-store.js';
 import { allowedStatuses } from './helpdesk-transitions.js';
-
-const Text = (maxLength: number) => Type.String({ maxLength });
-
-const TicketQuery = Type.Object({
-  q: Type.Optional(Text(MAX.searchMax)),
-  statusId: Type.Optional(Id),
-  priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
-  assigneeId: Type.Optional(Id),
-  categoryId: Type.Optional(Id),
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
-  cursor: Type.Optional(Type.String({ maxLength: 200 })),
-  open: Type.Optional(Type.Boolean()),
-  unassigned: Type.Optional(Type.Boolean()),
-  breached: Type.Optional(Type.Boolean()),
-  sort: Type.Optional(OneOf(TICKET_SORTS)),
-  statusCategory: Type.Optional(Type.String({ maxLength: 200 })),
-});
-const CreateTicket = Type.Object({
-  subject: Name(MAX.subjectMax),
-  description: Type.Optional(Text(MAX.descriptionMax)),
-  priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
-  categoryId: Type.Optional(OrNull(Id)),
-  assigneeId: Type.Optional(OrNull(Id)),
-  teamId: Type.Optional(OrNull(Id)),
-});
-const TicketPatch = Type.Object({
-  subject: Type.Optional(Name(MAX.subjectMax)),
-  priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
-  assigneeId: Type.Optional(OrNull(Id)),
-  teamId: Type.Optional(OrNull(Id)),
-  categoryId: Type.Optional(OrNull(Id)),
-  tags: Type.Optional(Type.Array(Name(MAX.tagMax), { maxItems: MAX.tagsMax })),
-  requesterContactId: Type.Optional(OrNull(Id)),
-  companyId: Type.Optional(OrNull(Id)),
-  dealId: Type.Optional(OrNull(Id)),
-});
-const StatusChange = Type.Object({ statusId: Id });
-const MessageBody = Type.Object({
-  body: Text(MAX.messageMax),
-  visibility: OneOf(MESSAGE_VISIBILITIES),
-  attachmentIds: Type.Optional(Type.Array(Id, { maxItems: MAX.attachmentsPerMessage })),
-  aiAssisted: Type.Optional(Type.Boolean()),
-});
-const TicketParams = IdParams('workspaceId', 'ticketId');
-const AnalyticsQuery = Type.Object({ from: Day, to: Day, assigneeId: Type.Optional(Id) });
+import {
+  HelpdeskAnalyticsQuery,
+  HelpdeskAttachmentParams,
+  HelpdeskTicketParams,
+  KbDraftRequest,
+  TicketCreateRequest,
+  TicketListQuery,
+  TicketMessageRequest,
+  TicketPatch,
+  TicketStatusChange,
+} from '../../../common/features/helpdesk/helpdesk-requests.js';
 
 /** Tickets along the transition matrix with their SLA clocks and escalations, their files and drafts, and the figures. */
 export function registerHelpdeskTicketRoutes(api: Api, desk: HelpdeskDesk): void {
@@ -144,18 +107,18 @@ export function registerHelpdeskTicketRoutes(api: Api, desk: HelpdeskDesk): void
     const format = new Intl.DateTimeFormat('en-CA', { timeZone: desk.store.settings(workspaceId).timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
     return { from, to, dayOf: (at) => format.format(new Date(at)) };
   };
-  api.get(`${HELPDESK_BASE}/analytics`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery, response: { 200: HelpdeskAnalyticsAnswer } } }, async (request) => {
+  api.get(`${HELPDESK_BASE}/analytics`, { schema: { params: WorkspaceParams, querystring: HelpdeskAnalyticsQuery, response: { 200: HelpdeskAnalyticsAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
     const { from, to, assigneeId } = request.query;
     return analyticsOf(counted(caller.workspace.id, assigneeId), periodOf(caller.workspace.id, from, to));
   });
-  api.get(`${HELPDESK_BASE}/analytics/sla`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery, response: { 200: SlaReportAnswer } } }, async (request) => {
+  api.get(`${HELPDESK_BASE}/analytics/sla`, { schema: { params: WorkspaceParams, querystring: HelpdeskAnalyticsQuery, response: { 200: SlaReportAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
     return slaReportOf(counted(caller.workspace.id), periodOf(caller.workspace.id, request.query.from, request.query.to));
   });
 
   // Tickets.
-  api.get(`${HELPDESK_BASE}/tickets`, { schema: { params: WorkspaceParams, querystring: TicketQuery, response: { 200: HelpdeskTicketPageAnswer } } }, async (request) => {
+  api.get(`${HELPDESK_BASE}/tickets`, { schema: { params: WorkspaceParams, querystring: TicketListQuery, response: { 200: HelpdeskTicketPageAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
     escalate(caller.workspace.id);
     announceBreaches(caller.workspace.id);
@@ -183,13 +146,13 @@ export function registerHelpdeskTicketRoutes(api: Api, desk: HelpdeskDesk): void
     const sorted = query.sort === 'due' ? [...rows].sort((a, b) => dueOf(a).localeCompare(dueOf(b))) : [...rows].reverse();
     return pageOf(sorted, query, 50);
   });
-  api.get(`${HELPDESK_BASE}/tickets/:ticketId`, { schema: { params: TicketParams, response: { 200: HelpdeskTicketDetailAnswer } } }, async (request) => {
+  api.get(`${HELPDESK_BASE}/tickets/:ticketId`, { schema: { params: HelpdeskTicketParams, response: { 200: HelpdeskTicketDetailAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
     escalate(caller.workspace.id);
     announceBreaches(caller.workspace.id);
     return desk.presentDetail(caller, request.params.ticketId);
   });
-  api.post(`${HELPDESK_BASE}/tickets`, { schema: { params: WorkspaceParams, body: CreateTicket, response: { 201: HelpdeskTicketDetailAnswer } } }, async (request, reply) => {
+  api.post(`${HELPDESK_BASE}/tickets`, { schema: { params: WorkspaceParams, body: TicketCreateRequest, response: { 201: HelpdeskTicketDetailAnswer } } }, async (request, reply) => {
     const caller = desk.enter(request, request.params.workspaceId, WRITE);
     const settings = desk.store.settings(caller.workspace.id);
     const body = request.body;
@@ -212,7 +175,7 @@ export function registerHelpdeskTicketRoutes(api: Api, desk: HelpdeskDesk): void
     desk.context.events.emit('record.event', { workspaceId: caller.workspace.id, event: 'helpdesk.ticket.created', recordId: id, filters, actorId: caller.actor.userId });
     return reply.code(201).send(desk.presentDetail(caller, id));
   });
-  api.patch(`${HELPDESK_BASE}/tickets/:ticketId`, { schema: { params: TicketParams, body: TicketPatch, response: { 200: HelpdeskTicketDetailAnswer } } }, async (request) => {
+  api.patch(`${HELPDESK_BASE}/tickets/:ticketId`, { schema: { params: HelpdeskTicketParams, body: TicketPatch, response: { 200: HelpdeskTicketDetailAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId, WRITE);
     const ticket = desk.openTicket(caller, request.params.ticketId);
     const { requesterContactId, ...patch } = request.body;
@@ -227,14 +190,14 @@ export function registerHelpdeskTicketRoutes(api: Api, desk: HelpdeskDesk): void
     desk.live.ticketsChanged(caller.workspace.id, caller.actor.userId);
     return desk.presentDetail(caller, request.params.ticketId);
   });
-  api.delete(`${HELPDESK_BASE}/tickets/:ticketId`, { schema: { params: TicketParams } }, async (request, reply) => {
+  api.delete(`${HELPDESK_BASE}/tickets/:ticketId`, { schema: { params: HelpdeskTicketParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = desk.enter(request, request.params.workspaceId, MANAGE);
     desk.openTicket(caller, request.params.ticketId);
     desk.store.removeTicket(request.params.ticketId);
     desk.live.ticketsChanged(caller.workspace.id, caller.actor.userId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
-  api.post(`${HELPDESK_BASE}/tickets/:ticketId/status`, { schema: { params: TicketParams, body: StatusChange, response: { 200: HelpdeskTicketDetailAnswer } } }, async (request) => {
+  api.post(`${HELPDESK_BASE}/tickets/:ticketId/status`, { schema: { params: HelpdeskTicketParams, body: TicketStatusChange, response: { 200: HelpdeskTicketDetailAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId, WRITE);
     const settings = desk.store.settings(caller.workspace.id);
     const ticket = desk.openTicket(caller, request.params.ticketId);
@@ -253,7 +216,7 @@ export function registerHelpdeskTicketRoutes(api: Api, desk: HelpdeskDesk): void
     desk.live.tellCustomer(caller.workspace.id, ticket.requester.customerId, request.params.ticketId);
     return desk.presentDetail(caller, request.params.ticketId);
   });
-  api.post(`${HELPDESK_BASE}/tickets/:ticketId/messages`, { schema: { params: TicketParams, body: MessageBody, response: { 201: HelpdeskTicketDetailAnswer } } }, async (request, reply) => {
+  api.post(`${HELPDESK_BASE}/tickets/:ticketId/messages`, { schema: { params: HelpdeskTicketParams, body: TicketMessageRequest, response: { 201: HelpdeskTicketDetailAnswer } } }, async (request, reply) => {
     const caller = desk.enter(request, request.params.workspaceId, WRITE);
     const ticket = desk.openTicket(caller, request.params.ticketId);
     const { body, visibility, attachmentIds = [], aiAssisted = false } = request.body;
@@ -278,19 +241,19 @@ export function registerHelpdeskTicketRoutes(api: Api, desk: HelpdeskDesk): void
     desk.openTicket(caller, request.params.ticketId);
     return { workspaceId: caller.workspace.id, ticketId: request.params.ticketId };
   });
-  api.get(`${HELPDESK_BASE}/tickets/:ticketId/attachments/:attachmentId/url`, { schema: { params: IdParams('workspaceId', 'ticketId', 'attachmentId'), response: { 200: AttachmentLinkAnswer } } }, async (request) => {
+  api.get(`${HELPDESK_BASE}/tickets/:ticketId/attachments/:attachmentId/url`, { schema: { params: HelpdeskAttachmentParams, response: { 200: AttachmentLinkAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId);
     desk.openTicket(caller, request.params.ticketId);
     return { url: desk.files.link(caller.workspace.id, request.params.ticketId, request.params.attachmentId) };
   });
-  api.post(`${HELPDESK_BASE}/tickets/:ticketId/ai/reply-suggestion`, { schema: { params: TicketParams, response: { 200: ReplySuggestionAnswer } } }, async (request) => {
+  api.post(`${HELPDESK_BASE}/tickets/:ticketId/ai/reply-suggestion`, { schema: { params: HelpdeskTicketParams, response: { 200: ReplySuggestionAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId, WRITE);
     const ticket = desk.openTicket(caller, request.params.ticketId);
     return replySuggestion(ticket);
   });
 
   // An article drafted from a solved ticket.
-  api.post(`${HELPDESK_BASE}/kb/articles/ai-draft`, { schema: { params: WorkspaceParams, body: Type.Object({ ticketId: Id }), response: { 201: KbArticleDraftAnswer } } }, async (request, reply) => {
+  api.post(`${HELPDESK_BASE}/kb/articles/ai-draft`, { schema: { params: WorkspaceParams, body: KbDraftRequest, response: { 201: KbArticleDraftAnswer } } }, async (request, reply) => {
     const caller = desk.enter(request, request.params.workspaceId, WRITE);
     const ticket = desk.openTicket(caller, request.body.ticketId);
     return reply.code(201).send({ article: draftArticle(desk.docs, caller.workspace.id, caller.actor.userId, articleFromTicket(ticket)) });

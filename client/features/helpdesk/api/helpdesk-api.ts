@@ -21,7 +21,6 @@ import {
   type KbArticleDraft,
   type KbCategory,
   helpdeskQueryParams,
-  type LocalizedLabels,
   type ReplySuggestion,
   type StatusTransition,
   type TicketAttachment,
@@ -29,10 +28,24 @@ import {
   type TicketListQuery,
   type TicketMessageRequest,
   type TicketPatch,
-  type TicketStatusCategory,
-  type SlaPolicy,
 } from './helpdesk-model';
 import { type SupportPriority } from '../../../../common/features/support/support-model';
+import type {
+  Customer360Query,
+  EscalationRulePatch,
+  HelpdeskAnalyticsQuery,
+  HelpdeskCategoryCreate,
+  HelpdeskCustomerCreate,
+  HelpdeskCustomerPatch,
+  HelpdeskCustomerQuery,
+  HelpdeskStatusCreate,
+  HelpdeskStatusPatch,
+  HelpdeskTransitionsUpdate,
+  HolidayCreate,
+  KbDraftRequest,
+  SlaPolicyUpdate,
+  TicketStatusChange,
+} from '../../../../common/features/helpdesk/helpdesk-requests';
 
 /** The client of a workspace's helpdesk; it holds no state and caches nothing. */
 @Injectable({ providedIn: 'root' })
@@ -51,31 +64,31 @@ export class HelpdeskApi {
     return this.http.put<HelpdeskSettings>(this.url(ws, 'settings'), patch);
   }
 
-  createStatus(ws: string, status: { key: string; category: TicketStatusCategory; labels: LocalizedLabels }): Observable<HelpdeskSettings> {
+  createStatus(ws: string, status: HelpdeskStatusCreate): Observable<HelpdeskSettings> {
     return this.http.post<HelpdeskSettings>(this.url(ws, 'statuses'), status);
   }
 
-  updateStatus(ws: string, statusId: string, patch: { archived?: boolean }): Observable<HelpdeskSettings> {
+  updateStatus(ws: string, statusId: string, patch: HelpdeskStatusPatch): Observable<HelpdeskSettings> {
     return this.http.patch<HelpdeskSettings>(this.url(ws, 'statuses', statusId), patch);
   }
 
   setTransitions(ws: string, transitions: readonly StatusTransition[]): Observable<HelpdeskSettings> {
-    return this.http.put<HelpdeskSettings>(this.url(ws, 'transitions'), { transitions });
+    return this.http.put<HelpdeskSettings>(this.url(ws, 'transitions'), { transitions: [...transitions] } satisfies HelpdeskTransitionsUpdate);
   }
 
   createCategory(ws: string, name: string): Observable<HelpdeskSettings> {
-    return this.http.post<HelpdeskSettings>(this.url(ws, 'categories'), { name });
+    return this.http.post<HelpdeskSettings>(this.url(ws, 'categories'), { name } satisfies HelpdeskCategoryCreate);
   }
 
   archiveCategory(ws: string, categoryId: string): Observable<HelpdeskSettings> {
     return this.http.delete<HelpdeskSettings>(this.url(ws, 'categories', categoryId));
   }
 
-  putPolicy(ws: string, priority: SupportPriority, policy: Omit<SlaPolicy, 'priority'>): Observable<HelpdeskSettings> {
+  putPolicy(ws: string, priority: SupportPriority, policy: SlaPolicyUpdate): Observable<HelpdeskSettings> {
     return this.http.put<HelpdeskSettings>(this.url(ws, 'sla-policies', priority), policy);
   }
 
-  addHoliday(ws: string, holiday: { date: string; name: string }): Observable<HelpdeskSettings> {
+  addHoliday(ws: string, holiday: HolidayCreate): Observable<HelpdeskSettings> {
     return this.http.post<HelpdeskSettings>(this.url(ws, 'holidays'), holiday);
   }
 
@@ -91,7 +104,7 @@ export class HelpdeskApi {
     return this.http.post<HelpdeskSettings>(this.url(ws, 'escalation-rules'), rule);
   }
 
-  updateRule(ws: string, ruleId: string, patch: { enabled?: boolean }): Observable<HelpdeskSettings> {
+  updateRule(ws: string, ruleId: string, patch: EscalationRulePatch): Observable<HelpdeskSettings> {
     return this.http.patch<HelpdeskSettings>(this.url(ws, 'escalation-rules', ruleId), patch);
   }
 
@@ -99,31 +112,31 @@ export class HelpdeskApi {
     return this.http.delete<HelpdeskSettings>(this.url(ws, 'escalation-rules', ruleId));
   }
 
-  customer360(ws: string, target: { contactId: string } | { companyId: string }): Observable<CustomerTickets> {
+  customer360(ws: string, target: Customer360Query): Observable<CustomerTickets> {
     return this.http.get<CustomerTickets>(this.url(ws, 'customer-360'), { params: helpdeskQueryParams(target) });
   }
 
-  customers(ws: string, query: { q?: string; cursor?: string | null }): Observable<CursorPage<HelpdeskCustomer>> {
+  customers(ws: string, query: Omit<HelpdeskCustomerQuery, 'cursor'> & { cursor?: string | null }): Observable<CursorPage<HelpdeskCustomer>> {
     return this.http.get<CursorPage<HelpdeskCustomer>>(this.url(ws, 'customers'), { params: helpdeskQueryParams(query) });
   }
 
-  createCustomer(ws: string, customer: { email: string; name: string }): Observable<void> {
+  createCustomer(ws: string, customer: HelpdeskCustomerCreate): Observable<void> {
     return this.http.post<void>(this.url(ws, 'customers'), customer);
   }
 
-  updateCustomer(ws: string, customerId: string, patch: { status: HelpdeskCustomer['status'] }): Observable<void> {
+  updateCustomer(ws: string, customerId: string, patch: HelpdeskCustomerPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'customers', customerId), patch);
   }
 
   aiDraft(ws: string, ticketId: string): Observable<KbArticleDraft> {
-    return this.http.post<KbArticleDraft>(this.url(ws, 'kb', 'articles', 'ai-draft'), { ticketId });
+    return this.http.post<KbArticleDraft>(this.url(ws, 'kb', 'articles', 'ai-draft'), { ticketId } satisfies KbDraftRequest);
   }
 
-  analytics(ws: string, query: { from: string; to: string; assigneeId?: string }): Observable<HelpdeskAnalytics> {
+  analytics(ws: string, query: HelpdeskAnalyticsQuery): Observable<HelpdeskAnalytics> {
     return this.http.get<HelpdeskAnalytics>(this.url(ws, 'analytics'), { params: helpdeskQueryParams(query) });
   }
 
-  slaReport(ws: string, query: { from: string; to: string }): Observable<SlaReport> {
+  slaReport(ws: string, query: Omit<HelpdeskAnalyticsQuery, 'assigneeId'>): Observable<SlaReport> {
     return this.http.get<SlaReport>(this.url(ws, 'analytics', 'sla'), { params: helpdeskQueryParams(query) });
   }
 
@@ -148,7 +161,7 @@ export class HelpdeskApi {
   }
 
   changeStatus(ws: string, ticketId: string, statusId: string): Observable<void> {
-    return this.http.post<void>(this.url(ws, 'tickets', ticketId, 'status'), { statusId });
+    return this.http.post<void>(this.url(ws, 'tickets', ticketId, 'status'), { statusId } satisfies TicketStatusChange);
   }
 
   addMessage(ws: string, ticketId: string, message: TicketMessageRequest): Observable<HelpdeskTicketDetail> {
@@ -175,7 +188,7 @@ export class HelpdeskApi {
     return this.http.get<KbCategory[]>(this.url(ws, 'kb', 'categories'));
   }
 
-  createKbCategory(ws: string, category: { name: string }): Observable<KbCategory[]> {
+  createKbCategory(ws: string, category: HelpdeskCategoryCreate): Observable<KbCategory[]> {
     return this.http.post<KbCategory[]>(this.url(ws, 'kb', 'categories'), category);
   }
 

@@ -1,8 +1,6 @@
 import { formatNumber } from '../../../../common/i18n/number-format';
 import { textInLanguage } from '../../../../common/i18n/text-in-language';
-import type { BusinessHoursSlot, EscalationRule, LocalizedLabels, SlaPolicy } from '../../../../common/features/helpdesk/helpdesk-answers';
-import type { KbStatus, KbVisibility, MessageVisibility } from '../../../../common/features/helpdesk/helpdesk-rules';
-import type { SupportPriority } from '../../../../common/features/support/support-model';
+import type { LocalizedLabels, SlaPolicy } from '../../../../common/features/helpdesk/helpdesk-answers';
 
 // The answers' types come from the helpdesk's contract; no schema code reaches the bundle.
 export type {
@@ -37,6 +35,16 @@ export type {
   TicketStatusRef,
   UsageCounter,
 } from '../../../../common/features/helpdesk/helpdesk-answers';
+export type {
+  EscalationRuleDraft,
+  HelpdeskSettingsPatch,
+  KbArticleQuery,
+  KbArticleWrite,
+  TicketCreateRequest,
+  TicketListQuery,
+  TicketMessageRequest,
+  TicketPatch,
+} from '../../../../common/features/helpdesk/helpdesk-requests';
 export {
   type KbStatus,
   type KbVisibility,
@@ -47,80 +55,8 @@ export {
   type TicketStatusCategory,
 } from '../../../../common/features/helpdesk/helpdesk-rules';
 
-export interface TicketListQuery {
-  readonly q?: string;
-  readonly statusId?: string;
-  readonly priority?: string;
-  readonly assigneeId?: string;
-  readonly categoryId?: string;
-  readonly limit?: number;
-  readonly cursor?: string | null;
-  readonly open?: boolean;
-  readonly unassigned?: boolean;
-  readonly breached?: boolean;
-  readonly sort?: string;
-  readonly statusCategory?: string;
-}
-
-export interface TicketCreateRequest {
-  readonly subject: string;
-  readonly description: string;
-  readonly priority: SupportPriority;
-  readonly categoryId: string | null;
-  readonly assigneeId: string | null;
-  readonly teamId: string | null;
-}
-
-export interface TicketPatch {
-  readonly subject?: string;
-  readonly priority?: SupportPriority;
-  readonly assigneeId?: string | null;
-  readonly teamId?: string | null;
-  readonly categoryId?: string | null;
-  readonly tags?: readonly string[];
-  readonly requesterContactId?: string | null;
-  readonly companyId?: string | null;
-  readonly dealId?: string | null;
-}
-
-export interface TicketMessageRequest {
-  readonly body: string;
-  readonly visibility: MessageVisibility;
-  readonly attachmentIds: readonly string[];
-  readonly aiAssisted: boolean;
-}
-
 /** What a priority without its own policy reads as. */
 export const DEFAULT_SLA_POLICY: Omit<SlaPolicy, 'priority'> = { firstResponseMinutes: 480, resolutionMinutes: 2400, businessHours: true, enabled: true };
-
-export interface HelpdeskSettingsPatch {
-  readonly timeZone?: string;
-  readonly csatEnabled?: boolean;
-  readonly portalEnabled?: boolean;
-  readonly portalSelfSignup?: boolean;
-  readonly portalTitle?: string;
-  readonly portalWelcome?: string;
-  readonly businessHours?: readonly (readonly BusinessHoursSlot[])[];
-}
-
-export type EscalationRuleDraft = Omit<EscalationRule, 'id' | 'enabled'>;
-
-export interface KbArticleQuery {
-  readonly q?: string;
-  readonly categoryId?: string;
-  readonly status?: string;
-  readonly visibility?: string;
-  readonly cursor?: string | null;
-}
-
-export interface KbArticleWrite {
-  readonly title: string;
-  readonly body: string;
-  readonly categoryId: string | null;
-  readonly tags: readonly string[];
-  readonly visibility?: KbVisibility;
-  readonly status?: KbStatus;
-}
 
 /** The label in the asked language, as every label is picked; blank when none has one. */
 export function pickLocalizedLabel(labels: LocalizedLabels | null | undefined, locale: string): string {

@@ -6,7 +6,7 @@ import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { HelpdeskApi } from '../api/helpdesk-api';
-import { type KbArticle, type KbCategory } from '../api/helpdesk-model';
+import { type KbArticle, type KbCategory, type KbStatus, type KbVisibility } from '../api/helpdesk-model';
 import { HelpdeskStore } from '../helpdesk-store';
 
 /** The knowledge base's articles, searched and filtered, with the categories dialog for managers. */
@@ -23,14 +23,14 @@ export class HelpdeskKbPageComponent {
 
   protected readonly query = signal('');
   protected readonly categoryId = signal('');
-  protected readonly status = signal('');
-  protected readonly visibility = signal('');
+  protected readonly status = signal<KbStatus | ''>('');
+  protected readonly visibility = signal<KbVisibility | ''>('');
   protected readonly categories = signal<readonly KbCategory[]>([]);
   protected readonly catOpen = signal(false);
   protected readonly catName = signal('');
   protected readonly catError = signal<string | null>(null);
   protected readonly list = new CursorPagedList<KbArticle>((cursor) =>
-    this.api.articles(this.store.ws(), { q: this.query(), categoryId: this.categoryId(), status: this.status(), visibility: this.visibility(), cursor }),
+    this.api.articles(this.store.ws(), { q: this.query(), categoryId: this.categoryId(), status: this.status() || undefined, visibility: this.visibility() || undefined, cursor: cursor ?? undefined }),
   );
   protected readonly error = computed(() => (this.list.failed() ? toApiError(this.list.failure()).message : null));
   private timer: ReturnType<typeof setTimeout> | null = null;

@@ -70,7 +70,7 @@ export class HelpdeskTicketsPageComponent {
   protected readonly saved = signal<string | null>(null);
   protected readonly query = signal('');
   protected readonly statusId = signal('');
-  protected readonly priority = signal('');
+  protected readonly priority = signal<SupportPriority | ''>('');
   protected readonly assignee = signal('');
   protected readonly category = signal('');
   protected readonly savedViews = signal<readonly SavedTicketView[]>([]);
@@ -81,7 +81,7 @@ export class HelpdeskTicketsPageComponent {
   protected readonly formError = signal<string | null>(null);
   protected readonly viewName = signal('');
   protected readonly canSaveName = computed(() => this.viewName().trim() !== '');
-  protected readonly list = new CursorPagedList<HelpdeskTicket>((cursor) => this.api.tickets(this.store.ws(), { ...this.filter(), cursor }));
+  protected readonly list = new CursorPagedList<HelpdeskTicket>((cursor) => this.api.tickets(this.store.ws(), { ...this.filter(), cursor: cursor ?? undefined }));
   protected readonly error = computed(() => (this.list.failed() ? toApiError(this.list.failure()).message : null));
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -117,7 +117,7 @@ export class HelpdeskTicketsPageComponent {
     return {
       q: this.query(),
       statusId: this.statusId(),
-      priority: this.priority(),
+      priority: this.priority() || undefined,
       assigneeId: this.assignee(),
       categoryId: this.category(),
       limit: 50,
@@ -143,7 +143,8 @@ export class HelpdeskTicketsPageComponent {
     this.view.set('all');
     this.query.set(entry.filter.q ?? '');
     this.statusId.set(entry.filter.statusId ?? '');
-    this.priority.set(entry.filter.priority ?? '');
+    // Saved by this screen from the same select, so one of the priority words or blank.
+    this.priority.set((entry.filter.priority ?? '') as SupportPriority | '');
     this.assignee.set(entry.filter.assigneeId ?? '');
     this.category.set(entry.filter.categoryId ?? '');
     this.load();
