@@ -110,7 +110,7 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
     const repo = repoOf(deps, opened, request.params.projectId, request.params.repositoryId);
     store.removeRepository(repo.id);
     rmSync(join(root, repo.id), { recursive: true, force: true });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${codeBase}/access`, { schema: { params: CodeProjectParams, response: { 200: Type.Array(CodeAccessGrantAnswer) } } }, async (request) => {
@@ -143,6 +143,6 @@ export function registerCodeLinkRoutes(api: Api, deps: CodeDeps): void {
     const opened = openCode(deps, request, request.params.workspaceId, request.params.projectId);
     manageable(opened);
     if (!store.removeGrant(opened.caller.workspace.id, request.params.projectId, request.params.grantId)) throw fail.notFound('CODE_GRANT_NOT_FOUND', 'No such grant.');
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

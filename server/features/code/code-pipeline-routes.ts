@@ -101,14 +101,14 @@ export function registerCodePipelineRoutes(api: Api, deps: CodeDeps): void {
     const opened = pipelineOf(request, request.params);
     manageable(opened);
     store.removePipeline(opened.pipeline.id);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.put(`${codeBase}/pipelines/:pipelineId/secrets`, { schema: { params: CodePipelineParams, body: CodeSecretRequest, response: { 204: NoContent } } }, async (request, reply) => {
     const opened = pipelineOf(request, request.params);
     manageable(opened);
     store.savePipeline({ ...opened.pipeline, secrets: { ...opened.pipeline.secrets, [request.body.name]: box.seal(request.body.value) } });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete(`${codeBase}/pipelines/:pipelineId/secrets/:name`, { schema: { params: CodeSecretParams, response: { 204: NoContent } } }, async (request, reply) => {
@@ -116,7 +116,7 @@ export function registerCodePipelineRoutes(api: Api, deps: CodeDeps): void {
     manageable(opened);
     const { [request.params.name]: _, ...rest } = opened.pipeline.secrets;
     store.savePipeline({ ...opened.pipeline, secrets: rest });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   /** Advances a deploy on the stand-in's clock: one step per `deployStepMs`. */

@@ -107,6 +107,6 @@ export function registerCodeSessionRoutes(api: Api, deps: CodeDeps): void {
   api.delete(`${codeBase}/sessions/:sessionId`, { schema: { params: CodeSessionParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { session } = sessionOf(request, request.params);
     if (session.status === 'open') store.saveSession({ ...session, status: 'closed' });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

@@ -62,7 +62,7 @@ export function registerInboxChannelRoutes(api: Api, deps: InboxDeps): void {
   api.delete(`${base}/channels/:channelId`, { schema: { params: InboxChannelParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);
     store.removeChannel(channelOf(deps, caller, request.params.channelId).id);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
   api.post(`${base}/channels/:channelId/validate`, { schema: { params: InboxChannelParams, response: { 200: InboxChannelAnswer } } }, async (request) => {
     const caller = enterInbox(deps, request, request.params.workspaceId, MANAGE);

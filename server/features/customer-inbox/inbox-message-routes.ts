@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
 import { type Api, FileAnswer } from '../../core/schema.js';
@@ -145,7 +144,7 @@ export function registerInboxMessageRoutes(api: Api, deps: InboxDeps): void {
     const file = link && link.fileId === request.params.fileId && link.until >= deps.context.now().getTime() ? deps.context.docs.get<{ name: string; bytes: string }>('inbox.files', link.fileId) : undefined;
     if (!file) throw inboxFailures.attachmentNotFound();
     // Customer files are always downloads, never shown on the app's origin. The bytes go as they are, unserialized.
-    return (reply as FastifyReply)
+    return reply
       .header('content-type', 'application/octet-stream')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")

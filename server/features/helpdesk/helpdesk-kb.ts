@@ -128,7 +128,7 @@ export function knowledgeBaseRoutes(
     const ws = enter(request, request.params.workspaceId, 'helpdesk.manage').workspace.id;
     open(ws, request.params.articleId);
     docs.remove(ARTICLES, request.params.articleId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }
 

@@ -195,7 +195,7 @@ export function registerHelpdeskTicketRoutes(api: Api, desk: HelpdeskDesk): void
     desk.openTicket(caller, request.params.ticketId);
     desk.store.removeTicket(request.params.ticketId);
     desk.live.ticketsChanged(caller.workspace.id, caller.actor.userId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
   api.post(`${HELPDESK_BASE}/tickets/:ticketId/status`, { schema: { params: HelpdeskTicketParams, body: TicketStatusChange, response: { 200: HelpdeskTicketDetailAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId, WRITE);
