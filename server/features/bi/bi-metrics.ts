@@ -1,4 +1,5 @@
 import { localDay } from '../../core/local-days.js';
+import type { BI_METRIC_KINDS, BiDirection, BiMetricUnit } from '../../../common/features/bi/bi-rules.js';
 import type { DealFigures } from './bi-records-store.js';
 import type { TicketRecord } from '../helpdesk/index.js';
 import { type DayRange, type OverviewCalendar, type OverviewPeriod, periodsOf, seriesOf, within } from '../overview/index.js';
@@ -59,14 +60,14 @@ export interface BiMetricDef {
   key: string;
   label: Text;
   definition: Text;
-  unit: 'count' | 'money';
+  unit: BiMetricUnit;
   /** `flow`: counted over the period; `state`: what stands now, past values only as observed. */
-  kind: 'flow' | 'state';
+  kind: (typeof BI_METRIC_KINDS)[number];
   department: string;
   scopes: string[];
   filters: string[];
   breakdowns: string[];
-  direction: 'higher' | 'lower';
+  direction: BiDirection;
   /** The permission whose records the figure reads. */
   requires: string;
   /** The records it reads. */
@@ -263,7 +264,7 @@ export const BI_METRICS: BiMetricDef[] = [
   },
 ];
 
-export const BI_DEPARTMENTS = ['sales', 'support', 'projects', 'hr', 'management'];
+export { BI_DEPARTMENTS } from '../../../common/features/bi/bi-rules.js';
 
 /** The metric as the catalogue lists it, without how it is computed. */
 export const metricOf = ({ requires: _requires, reads: _reads, rows: _rows, ...metric }: BiMetricDef) => metric;
@@ -389,6 +390,9 @@ export function compare(metric: BiMetricDef, current: MetricValue, previous: Met
   const better = delta === 0 ? null : (delta > 0) === (metric.direction === 'higher');
   return { source, delta, deltaPercent: previous.value === 0 ? null : round1((delta / previous.value) * 100), previous: before, better, observedAt };
 }
+
+/** A figure against the previous one, as cards, runs and the analyst show it. */
+export type BiComparison = ReturnType<typeof compare>;
 
 export function cardOf(metric: BiMetricDef, data: BiData, period: OverviewPeriod, book: ObservationBook = noBook) {
   const { current, previous } = periodsOf(period, data.today, data.calendar);

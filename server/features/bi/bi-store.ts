@@ -1,6 +1,7 @@
 import type { Documents } from '../../core/documents.js';
 import type { DayRange, OverviewCalendar } from '../overview/index.js';
-import type { BiFilters, BiScope, MetricValue, Observation, ObservationBook } from './bi-metrics.js';
+import type { BiFigure } from '../../../common/features/bi/bi-answers.js';
+import type { BiComparison, BiFilters, BiScope, MetricValue, Observation, ObservationBook } from './bi-metrics.js';
 
 export type { BiScope };
 
@@ -54,7 +55,7 @@ export interface RunItemRecord {
   requires: string;
   filters: BiFilters;
   value: MetricValue | null;
-  comparison: unknown;
+  comparison: BiComparison | null;
   kpi?: { id: string; name: string; target: number | null; ownerId: string; visibility: string };
   error?: string;
 }
@@ -82,7 +83,7 @@ export interface QuestionRecord {
   userId: string;
   question: string;
   credits: number;
-  figures: unknown[];
+  figures: BiFigure[];
   analysis: AnalysisRecord | null;
   errorCode: string | null;
   calls: { metric: string; ok: boolean; error?: string }[];

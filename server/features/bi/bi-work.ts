@@ -3,12 +3,12 @@ import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { jobLoopsOf } from '../../core/job-loops.js';
 import { localDay } from '../../core/local-days.js';
-import { type Api, Id, OneOf, OrNull, type Static, Type } from '../../core/schema.js';
+import { type Api, FileAnswer, NoContent, Type } from '../../core/schema.js';
 import { AiUsage } from '../ai/index.js';
 import { UserStore } from '../../platform/users.js';
 import { SubjectStore } from '../authorization/index.js';
 import { notifyPeople } from '../notifications/index.js';
-import { OVERVIEW_CALENDARS, OVERVIEW_PERIODS, periodsOf } from '../overview/index.js';
+import { periodsOf } from '../overview/index.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { type WorkspaceCaller, type WorkspaceGate, requirePermission } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -18,9 +18,19 @@ import { freezeFinished, measuresOtherThan, presentKpi } from './bi-kpis.js';
 import { BI_METRICS, type BiData, type BiFilters, type BiMetricDef, breakdownFor, compare, figureOver, metricOf } from './bi-metrics.js';
 import { analyse, type AnalysedFigure, langOf } from './bi-model.js';
 import { computeRun, lastSlot, nextSlot, presentRun, type Viewer, visibleRun } from './bi-runs.js';
-import { BiStore, type KpiRecord, type ReportItem, type ReportRecord, type RunRecord } from './bi-store.js';
-import { Day } from '../../core/checked.js';
+import { BiStore, type KpiRecord, type ReportItem, type QuestionRecord, type ReportRecord, type RunRecord } from './bi-store.js';
 import { isFullMember } from '../../../common/rules/workspace-permissions.js';
+import { BiAnalystQuestionAnswer, BiKpiAnswer, BiReportAnswer, BiReportSummaryAnswer, BiRunAnswer } from '../../../common/features/bi/bi-answers.js';
+import {
+  BiExportParams,
+  BiKpiInput,
+  BiKpiParams,
+  BiLocaleQuery,
+  BiQuestionInput,
+  BiReportInput,
+  BiReportParams,
+  BiRunParams,
+} from '../../../common/features/bi/bi-requests.js';
 
 const READ = 'bi.read';
 const MANAGE = 'bi.manage';
@@ -28,56 +38,6 @@ const MAX_KPIS = 200;
 const MAX_REPORTS = 100;
 /** How often the stand-in looks for scheduled runs that are due. */
 const SWEEP_MS = 60_000;
-
-const Scope = Type.Object({ type: OneOf(['workspace', 'team', 'department', 'user'] as const), id: Type.Optional(OrNull(Type.String({ maxLength: 100 }))) });
-const Filters = Type.Object(
-  {
-    currency: Type.Optional(Type.String({ pattern: '^[A-Z]{3}$' })),
-    pipelineId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-    projectId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-  },
-  { additionalProperties: false },
-);
-const KpiInput = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 120 }),
-  description: Type.Optional(Type.String({ maxLength: 1000 })),
-  metric: Type.String({ minLength: 1, maxLength: 80 }),
-  filters: Type.Optional(Filters),
-  scope: Type.Optional(Scope),
-  period: OneOf(OVERVIEW_PERIODS),
-  target: Type.Optional(OrNull(Type.Number())),
-  direction: OneOf(['higher', 'lower'] as const),
-  visualization: OneOf(['number', 'line', 'bar', 'progress'] as const),
-  visibility: OneOf(['private', 'workspace'] as const),
-  /** The calendar a new KPI's months follow; an existing KPI keeps its own. */
-  calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)),
-});
-const ItemInput = Type.Object({
-  type: OneOf(['metric', 'kpi'] as const),
-  metric: Type.Optional(Type.String({ maxLength: 80 })),
-  kpiId: Type.Optional(Type.String({ maxLength: 100 })),
-  scope: Type.Optional(Scope),
-  filters: Type.Optional(Filters),
-});
-const ReportInput = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 120 }),
-  description: Type.Optional(Type.String({ maxLength: 1000 })),
-  sections: Type.Array(Type.Object({ title: Type.String({ minLength: 1, maxLength: 120 }), items: Type.Array(ItemInput, { minItems: 1, maxItems: 20 }) }), { minItems: 1, maxItems: 10 }),
-  rangePreset: OneOf(['daily', 'weekly', 'monthly', 'custom'] as const),
-  customFrom: Type.Optional(OrNull(Day)),
-  customTo: Type.Optional(OrNull(Day)),
-  schedule: OneOf(['none', 'daily', 'weekly', 'monthly'] as const),
-  scheduleHour: Type.Integer({ minimum: 0, maximum: 23 }),
-  recipients: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 50 }),
-  visibility: OneOf(['private', 'workspace'] as const),
-  includeAnalysis: Type.Boolean(),
-});
-const KpiParams = Type.Object({ workspaceId: WorkspaceParams.properties.workspaceId, kpiId: Id });
-const ReportParams = Type.Object({ workspaceId: WorkspaceParams.properties.workspaceId, reportId: Id });
-const RunParams = Type.Object({ workspaceId: WorkspaceParams.properties.workspaceId, reportId: Id, runId: Id });
-const ExportParams = Type.Object({ ...RunParams.properties, format: OneOf(['csv', 'pdf'] as const) });
-const ExportQuery = Type.Object({ locale: Type.Optional(Type.String({ maxLength: 10 })) });
-const QuestionInput = Type.Object({ question: Type.String({ minLength: 1, maxLength: 1000 }) });
 
 export interface BiParts {
   gate: WorkspaceGate;
@@ -178,7 +138,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
   };
   const sameScope = (a: KpiRecord['scope'], b: KpiRecord['scope'] | undefined) => b !== undefined && a.type === b.type && (a.id ?? '') === (b.id ?? '');
 
-  const checkKpi = (caller: WorkspaceCaller, body: Static<typeof KpiInput>, current?: KpiRecord): KpiRecord => {
+  const checkKpi = (caller: WorkspaceCaller, body: BiKpiInput, current?: KpiRecord): KpiRecord => {
     const issues: FieldIssue[] = [];
     const metric = metricFor(body.metric);
     const filters: BiFilters = body.filters ?? {};
@@ -217,7 +177,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     return current && measuresOtherThan(current, record) ? { ...record, snapshots: [], since: localDay(now(), 'UTC') } : record;
   };
 
-  api.get(`${base}/kpis`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/kpis`, { schema: { params: WorkspaceParams, response: { 200: Type.Array(BiKpiAnswer) } } }, async (request) => {
     const caller = reader(request, request.params.workspaceId);
     const viewer = viewerOf(caller);
     const timeZone = parts.timeZone(request);
@@ -227,7 +187,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
       .map((doc) => showKpi(caller, doc.id, doc.data, timeZone));
   });
 
-  api.post(`${base}/kpis`, { schema: { params: WorkspaceParams, body: KpiInput } }, async (request, reply) => {
+  api.post(`${base}/kpis`, { schema: { params: WorkspaceParams, body: BiKpiInput, response: { 201: BiKpiAnswer } } }, async (request, reply) => {
     const caller = reader(request, request.params.workspaceId);
     requirePermission(caller, MANAGE);
     if (store.kpis(caller.workspace.id).length >= MAX_KPIS) throw fail.conflict('BI_LIMIT_REACHED', 'The limit for this workspace has been reached.');
@@ -235,7 +195,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     return reply.code(201).send(showKpi(caller, doc.id, doc.data, parts.timeZone(request)));
   });
 
-  api.patch(`${base}/kpis/:kpiId`, { schema: { params: KpiParams, body: KpiInput } }, async (request) => {
+  api.patch(`${base}/kpis/:kpiId`, { schema: { params: BiKpiParams, body: BiKpiInput, response: { 200: BiKpiAnswer } } }, async (request) => {
     const caller = reader(request, request.params.workspaceId);
     const doc = loadKpi(caller, request.params.kpiId);
     requireEdit(caller, doc.data.ownerId);
@@ -243,12 +203,12 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     return showKpi(caller, saved.id, saved.data, parts.timeZone(request));
   });
 
-  api.delete(`${base}/kpis/:kpiId`, { schema: { params: KpiParams } }, async (request, reply) => {
+  api.delete(`${base}/kpis/:kpiId`, { schema: { params: BiKpiParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = reader(request, request.params.workspaceId);
     const doc = loadKpi(caller, request.params.kpiId);
     requireEdit(caller, doc.data.ownerId);
     store.saveKpi(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   // ---- Reports
@@ -273,7 +233,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     };
   };
 
-  const checkReport = (caller: WorkspaceCaller, body: Static<typeof ReportInput>, current?: ReportRecord): ReportRecord => {
+  const checkReport = (caller: WorkspaceCaller, body: BiReportInput, current?: ReportRecord): ReportRecord => {
     const issues: FieldIssue[] = [];
     const viewer = viewerOf(caller);
     const sections = body.sections.map((section, i) => ({
@@ -328,7 +288,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     };
   };
 
-  api.get(`${base}/reports`, { schema: { params: WorkspaceParams } }, async (request) => {
+  api.get(`${base}/reports`, { schema: { params: WorkspaceParams, response: { 200: Type.Array(BiReportSummaryAnswer) } } }, async (request) => {
     const caller = reader(request, request.params.workspaceId);
     const viewer = viewerOf(caller);
     return store
@@ -348,13 +308,13 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
       });
   });
 
-  api.get(`${base}/reports/:reportId`, { schema: { params: ReportParams } }, async (request) => {
+  api.get(`${base}/reports/:reportId`, { schema: { params: BiReportParams, response: { 200: BiReportAnswer } } }, async (request) => {
     const caller = reader(request, request.params.workspaceId);
     const doc = loadReport(caller, request.params.reportId);
     return showReport(caller, doc.id, doc.data);
   });
 
-  api.post(`${base}/reports`, { schema: { params: WorkspaceParams, body: ReportInput } }, async (request, reply) => {
+  api.post(`${base}/reports`, { schema: { params: WorkspaceParams, body: BiReportInput, response: { 201: BiReportAnswer } } }, async (request, reply) => {
     const caller = reader(request, request.params.workspaceId);
     requirePermission(caller, MANAGE);
     if (store.reports(caller.workspace.id).length >= MAX_REPORTS) throw fail.conflict('BI_LIMIT_REACHED', 'The limit for this workspace has been reached.');
@@ -362,7 +322,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     return reply.code(201).send(showReport(caller, doc.id, doc.data));
   });
 
-  api.patch(`${base}/reports/:reportId`, { schema: { params: ReportParams, body: ReportInput } }, async (request) => {
+  api.patch(`${base}/reports/:reportId`, { schema: { params: BiReportParams, body: BiReportInput, response: { 200: BiReportAnswer } } }, async (request) => {
     const caller = reader(request, request.params.workspaceId);
     const doc = loadReport(caller, request.params.reportId);
     requireEdit(caller, doc.data.ownerId);
@@ -370,12 +330,12 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     return showReport(caller, saved.id, saved.data);
   });
 
-  api.delete(`${base}/reports/:reportId`, { schema: { params: ReportParams } }, async (request, reply) => {
+  api.delete(`${base}/reports/:reportId`, { schema: { params: BiReportParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = reader(request, request.params.workspaceId);
     const doc = loadReport(caller, request.params.reportId);
     requireEdit(caller, doc.data.ownerId);
     store.saveReport(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   // ---- Runs
@@ -433,7 +393,7 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
   };
   const canAnalyze = (caller: WorkspaceCaller, report: ReportRecord) => caller.permissions.includes(MANAGE) || report.ownerId === caller.actor.userId;
 
-  api.post(`${base}/reports/:reportId/runs`, { schema: { params: ReportParams } }, async (request, reply) => {
+  api.post(`${base}/reports/:reportId/runs`, { schema: { params: BiReportParams, response: { 201: BiRunAnswer } } }, async (request, reply) => {
     const caller = reader(request, request.params.workspaceId);
     const report = loadReport(caller, request.params.reportId);
     if (!caller.permissions.includes(MANAGE) && report.data.ownerId !== caller.actor.userId) throw fail.forbidden('BI_OWNER_ONLY', 'Only its owner or a BI manager can do this.');
@@ -441,13 +401,13 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     return reply.code(201).send(presentRun(doc.id, doc.data, viewerOf(caller), canAnalyze(caller, report.data)));
   });
 
-  api.get(`${base}/reports/:reportId/runs/:runId`, { schema: { params: RunParams } }, async (request) => {
+  api.get(`${base}/reports/:reportId/runs/:runId`, { schema: { params: BiRunParams, response: { 200: BiRunAnswer } } }, async (request) => {
     const caller = reader(request, request.params.workspaceId);
     const { report, run } = loadRun(caller, request.params.reportId, request.params.runId);
     return presentRun(run.id, run.data, viewerOf(caller), canAnalyze(caller, report.data));
   });
 
-  api.post(`${base}/reports/:reportId/runs/:runId/analysis`, { schema: { params: RunParams, querystring: ExportQuery } }, async (request) => {
+  api.post(`${base}/reports/:reportId/runs/:runId/analysis`, { schema: { params: BiRunParams, querystring: BiLocaleQuery, response: { 200: BiRunAnswer } } }, async (request) => {
     const caller = reader(request, request.params.workspaceId);
     const { report, run } = loadRun(caller, request.params.reportId, request.params.runId);
     if (!canAnalyze(caller, report.data)) throw fail.forbidden('BI_OWNER_ONLY', 'Only its owner or a BI manager can do this.');
@@ -490,14 +450,15 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     };
   };
 
-  api.get(`${base}/reports/:reportId/runs/:runId/export.:format`, { schema: { params: ExportParams, querystring: ExportQuery } }, async (request, reply) => {
+  api.get(`${base}/reports/:reportId/runs/:runId/export.:format`, { schema: { params: BiExportParams, querystring: BiLocaleQuery, response: { 200: FileAnswer('text/csv', 'application/pdf') } } }, async (request, reply) => {
     const caller = reader(request, request.params.workspaceId);
     const { run } = loadRun(caller, request.params.reportId, request.params.runId);
     const sheet = sheetOf(caller, run.data, langOf(request.query.locale?.slice(0, 2)));
     const name = `report-${run.data.range.from}-${run.data.range.to}.${request.params.format}`;
     reply.header('content-disposition', `attachment; filename="${name}"`);
     if (request.params.format === 'csv') return reply.header('content-type', 'text/csv; charset=utf-8').send(runCsv(sheet));
-    return reply.header('content-type', 'application/pdf').send(await runPdf(sheet));
+    // The route's schema names the file's media types; its bytes are sent as they are.
+    return reply.header('content-type', 'application/pdf').send((await runPdf(sheet)) as unknown as string);
   });
 
   // ---- Schedules
@@ -537,12 +498,12 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     const figures = open.map((m) => {
       if (byDimension && m.breakdowns.length) {
         const dimension = m.breakdowns[0]!;
-        return { metric: metricOf(m), range: current, dimension, tool: 'breakdown', rows: breakdownFor(m, dimension, data, current).rows };
+        return { metric: metricOf(m), range: current, dimension, tool: 'breakdown' as const, rows: breakdownFor(m, dimension, data, current).rows };
       }
       const value = figureOver(m, data, current, {}, book);
       const before = figureOver(m, data, previous, {}, book);
       const { observedAt: _seen, ...shown } = value;
-      return { metric: metricOf(m), range: current, previousRange: previous, tool: 'compare_periods', value: shown, comparison: compare(m, value, before) };
+      return { metric: metricOf(m), range: current, previousRange: previous, tool: 'compare_periods' as const, value: shown, comparison: compare(m, value, before) };
     });
     const analysed: AnalysedFigure[] = figures.map((figure) => {
       const m = metricFor(figure.metric.key)!;
@@ -553,12 +514,15 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
     return { figures, calls, analysed };
   };
 
-  api.get(`${base}/analyst/questions`, { schema: { params: WorkspaceParams } }, async (request) => {
+  /** A question as its asker reads it; whose it is stays on the server. */
+  const questionOf = (id: string, createdAt: string, { userId: _asker, ...question }: QuestionRecord) => ({ id, createdAt, ...question });
+
+  api.get(`${base}/analyst/questions`, { schema: { params: WorkspaceParams, response: { 200: Type.Array(BiAnalystQuestionAnswer) } } }, async (request) => {
     const caller = reader(request, request.params.workspaceId);
-    return store.questions(caller.workspace.id, caller.actor.userId).map((doc) => ({ id: doc.id, createdAt: doc.createdAt, ...doc.data, userId: undefined }));
+    return store.questions(caller.workspace.id, caller.actor.userId).map((doc) => questionOf(doc.id, doc.createdAt, doc.data));
   });
 
-  api.post(`${base}/analyst/questions`, { schema: { params: WorkspaceParams, body: QuestionInput, querystring: ExportQuery } }, async (request, reply) => {
+  api.post(`${base}/analyst/questions`, { schema: { params: WorkspaceParams, body: BiQuestionInput, querystring: BiLocaleQuery, response: { 201: BiAnalystQuestionAnswer } } }, async (request, reply) => {
     const caller = reader(request, request.params.workspaceId);
     const question = request.body.question.trim();
     if (!question) throw fail.validation([{ field: 'question', issue: 'is empty' }]);
@@ -575,10 +539,10 @@ export function registerBiWork(api: Api, context: FeatureContext, parts: BiParts
       errorCode: analysis ? null : 'BI_METRIC_NOT_FOUND',
       calls,
     });
-    return reply.code(201).send({ id: doc.id, createdAt: doc.createdAt, ...doc.data, userId: undefined });
+    return reply.code(201).send(questionOf(doc.id, doc.createdAt, doc.data));
   });
 
-  api.post(`${base}/analyst/weekly-report`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+  api.post(`${base}/analyst/weekly-report`, { schema: { params: WorkspaceParams, response: { 201: BiRunAnswer } } }, async (request, reply) => {
     const caller = reader(request, request.params.workspaceId);
     requirePermission(caller, MANAGE);
     const ws = caller.workspace.id;

@@ -1,11 +1,9 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
-import { OneOf, Type } from '../../core/schema.js';
 import { SubjectStore } from '../authorization/index.js';
 import { COLLECTIONS, type PipelineRecord } from '../crm/index.js';
 import { HelpdeskStore } from '../helpdesk/index.js';
-import { OVERVIEW_CALENDARS, OVERVIEW_PERIODS } from '../overview/index.js';
 import { ProjectStore } from '../projects/index.js';
 import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -15,16 +13,11 @@ import { biDealChangesInMemoryMigration, biDealChangesMigration, BiRecordsStore 
 import { BiStore } from './bi-store.js';
 import { registerBiTestRoutes } from './bi-test-routes.js';
 import { registerBiWork } from './bi-work.js';
+import { BiCatalogAnswer, BiDepartmentBoardAnswer, BiOverviewAnswer } from '../../../common/features/bi/bi-answers.js';
+import { BiDepartmentParams, BiFigureQuery } from '../../../common/features/bi/bi-requests.js';
 
 const READ = 'bi.read';
 const MANAGE = 'bi.manage';
-
-const FigureQuery = Type.Object({
-  period: Type.Optional(OneOf(OVERVIEW_PERIODS)),
-  calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)),
-  fresh: Type.Optional(Type.Boolean()),
-});
-const DepartmentParams = Type.Object({ workspaceId: WorkspaceParams.properties.workspaceId, department: Type.String({ pattern: '^[a-z_]{1,40}$' }) });
 
 /** Figures of the workspace's own records, each only to people who may open the records it reads. */
 export const biFeature: ServerFeature = {
@@ -70,13 +63,13 @@ export const biFeature: ServerFeature = {
     });
     const book = new BiStore(docs, now);
 
-    api.get(`${base}/catalog`, { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get(`${base}/catalog`, { schema: { params: WorkspaceParams, response: { 200: BiCatalogAnswer } } }, async (request) => {
       const caller = reader(request, request.params.workspaceId);
       const metrics = open(caller);
       return { departments: departmentsOf(metrics), metrics: metrics.map(metricOf), canManage: caller.permissions.includes(MANAGE) };
     });
 
-    api.get(`${base}/overview`, { schema: { params: WorkspaceParams, querystring: FigureQuery } }, async (request) => {
+    api.get(`${base}/overview`, { schema: { params: WorkspaceParams, querystring: BiFigureQuery, response: { 200: BiOverviewAnswer } } }, async (request) => {
       const { workspaceId } = request.params;
       const metrics = open(reader(request, workspaceId));
       const period: OverviewPeriod = request.query.period ?? 'month';
@@ -86,7 +79,7 @@ export const biFeature: ServerFeature = {
       return { period, range: cards[0]?.period ?? { from: data.today, to: data.today }, cards };
     });
 
-    api.get(`${base}/departments/:department`, { schema: { params: DepartmentParams, querystring: FigureQuery } }, async (request) => {
+    api.get(`${base}/departments/:department`, { schema: { params: BiDepartmentParams, querystring: BiFigureQuery, response: { 200: BiDepartmentBoardAnswer } } }, async (request) => {
       const { workspaceId, department } = request.params;
       const metrics = open(reader(request, workspaceId)).filter((m) => m.department === department);
       if (!metrics.length) throw fail.notFound('BI_METRIC_NOT_FOUND', 'No figures of this department are open to you.');
