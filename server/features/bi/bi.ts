@@ -13,11 +13,10 @@ import { biDealChangesInMemoryMigration, biDealChangesMigration, BiRecordsStore 
 import { BiStore } from './bi-store.js';
 import { registerBiTestRoutes } from './bi-test-routes.js';
 import { registerBiWork } from './bi-work.js';
+import { MANAGE, READ } from './bi-access.js';
 import { BiCatalogAnswer, BiDepartmentBoardAnswer, BiOverviewAnswer } from '../../../common/features/bi/bi-answers.js';
 import { BiDepartmentParams, BiFigureQuery } from '../../../common/features/bi/bi-requests.js';
 
-const READ = 'bi.read';
-const MANAGE = 'bi.manage';
 
 /** Figures of the workspace's own records, each only to people who may open the records it reads. */
 export const biFeature: ServerFeature = {
