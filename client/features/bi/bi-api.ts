@@ -6,23 +6,18 @@ import {
   type BiAnalystQuestion,
   type BiCatalog,
   type BiDepartmentBoard,
+  type BiExportFormat,
+  type BiFigureQuery,
   type BiKpi,
   type BiKpiInput,
   type BiOverview,
-  type BiPeriod,
   type BiReport,
   type BiReportInput,
   type BiReportSummary,
   type BiRun,
 } from './bi-records';
 
-export interface BiFigureQuery {
-  readonly period?: BiPeriod;
-  /** The calendar of the period's months and quarters; sent only when not Gregorian. */
-  readonly calendar?: string;
-  readonly fresh?: boolean;
-}
-
+/** The calendar of the period's months and quarters is sent only when not Gregorian. */
 const figureParams = (query: BiFigureQuery): HttpParams => {
   let params = new HttpParams();
   if (query.period) params = params.set('period', query.period);
@@ -101,7 +96,7 @@ export class BiApi {
   }
 
   /** A run's figures as a file; only the first two letters of the locale are sent. */
-  exportRun(workspaceId: string, id: string, runId: string, format: 'csv' | 'pdf', locale: string): Observable<Blob> {
+  exportRun(workspaceId: string, id: string, runId: string, format: BiExportFormat, locale: string): Observable<Blob> {
     return this.http.get(this.path(workspaceId, 'reports', id, 'runs', runId, `export.${format}`), { params: { locale: locale.slice(0, 2) }, responseType: 'blob' });
   }
 

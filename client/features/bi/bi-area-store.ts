@@ -9,8 +9,8 @@ import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { BiApi } from './bi-api';
 import { biHasKey } from './bi-dictionary';
-import { formatBiNumber, formatBiValue, localizedText } from './bi-format';
-import { type BiBreakdownRow, type BiCatalog, type BiMetric, type BiUnit } from './bi-records';
+import { formatBiNumber, formatBiValue, localizedText, metricUnit } from './bi-format';
+import { type BiBreakdown, type BiCatalog, type BiMetricRef, type BiUnit } from './bi-records';
 import { isFullMember } from '../../../common/rules/workspace-permissions';
 
 /** How many of the workspace's groups a team choice gathers at most. */
@@ -72,12 +72,17 @@ export class BiAreaStore {
     );
   }
 
-  label(metric: BiMetric | null | undefined): string {
-    return metric ? localizedText(metric.label, this.locale()) : '';
+  /** A metric's name; empty for one known only by its key. */
+  label(metric: BiMetricRef | null | undefined): string {
+    return metric && 'label' in metric ? localizedText(metric.label, this.locale()) : '';
   }
 
-  definition(metric: BiMetric | null | undefined): string {
-    return metric ? localizedText(metric.definition, this.locale()) : '';
+  definition(metric: BiMetricRef | null | undefined): string {
+    return metric && 'definition' in metric ? localizedText(metric.definition, this.locale()) : '';
+  }
+
+  unitOf(metric: BiMetricRef | null | undefined): BiUnit {
+    return metricUnit(metric);
   }
 
   /** One figure in its unit and currency; "—" without a value. */
@@ -109,7 +114,7 @@ export class BiAreaStore {
     return (groupId && this.groups().find((g) => g.id === groupId)?.name) || null;
   }
 
-  rowLabel(row: BiBreakdownRow): string {
+  rowLabel(row: BiBreakdown['rows'][number]): string {
     if (row.userId) return this.memberName(row.userId);
     return row.label === '—' ? this.i18n.translate('bi.none') : row.label;
   }

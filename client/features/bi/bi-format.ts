@@ -3,7 +3,7 @@ import { formatCurrencyAmount } from '../../../common/rules/currency-amount';
 import { formatDuration } from '../../design/formats/format-duration';
 import { formatFileSize } from '../../design/formats/format-file-size';
 import { biHasKey } from './bi-dictionary';
-import { type BiMetricValue, type BiUnit } from './bi-records';
+import { type BiMetricRef, type BiMetricValue, type BiUnit } from './bi-records';
 import { type BiMetricValue as BiFigureValue } from './figures/bi-records';
 
 export { localizedText } from './figures/bi-records';
@@ -23,6 +23,9 @@ const words = (locale: string) => BI_UNIT_WORDS[locale.slice(0, 2)] ?? BI_UNIT_W
 export function formatBiNumber(value: number, locale: string, fractionDigits = 1): string {
   return formatNumber(value, numberingTag(locale), { maximumFractionDigits: fractionDigits, useGrouping: true });
 }
+
+/** The unit of a metric; one known only by its key is written as a plain number. */
+export const metricUnit = (metric: BiMetricRef | null | undefined): BiUnit => (metric && 'unit' in metric ? metric.unit : 'count');
 
 /** One figure written by its unit. */
 export function formatBiValue(value: number, unit: BiUnit, locale: string, currency?: string | null): string {

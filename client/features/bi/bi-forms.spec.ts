@@ -29,6 +29,7 @@ const kpi: BiKpi = {
   visualization: 'progress',
   visibility: 'private',
   canEdit: true,
+  ownerId: 'u0',
   current: { value: 1, progress: null, onTarget: false, from: '2025-06-01', to: '2025-06-11' },
   comparison: { source: 'none', value: null, delta: null, deltaPercent: null, better: null, from: '2025-05-01', to: '2025-05-31' },
   history: [],
@@ -69,7 +70,7 @@ describe('KPI form', () => {
     ['a metric without a currency filter drops the currency', metric('deals_created', { filters: ['pipelineId'] }), { currency: '', pipelineId: '', scopeType: 'user', direction: 'higher' }],
     ['a metric without the scope falls back to the workspace', metric('tickets', { scopes: ['workspace'], direction: 'lower', filters: ['currency'] }), { currency: 'USD', scopeType: 'workspace', scopeId: '', direction: 'lower' }],
   ])('picking %s', (_case, next, expected) => {
-    const form = { ...kpiForm(kpi), scopeType: 'user', scopeId: 'u1', direction: 'lower' as const };
+    const form = { ...kpiForm(kpi), scopeType: 'user' as const, scopeId: 'u1', direction: 'lower' as const };
     expect(pickMetric(form, next)).toMatchObject(expected);
   });
 
@@ -78,14 +79,14 @@ describe('KPI form', () => {
     ['a team', { scopeType: 'team', scopeId: 'g1' }, { type: 'team', id: 'g1' }],
     ['a team not chosen yet', { scopeType: 'team', scopeId: '' }, { type: 'team', id: null }],
     ['a member', { scopeType: 'user', scopeId: 'u1' }, { type: 'user', id: 'u1' }],
-  ])('sends the scope of %s', (_case, changes, scope) => {
+  ] as const)('sends the scope of %s', (_case, changes, scope) => {
     expect(kpiInput({ ...kpiForm(kpi), ...changes }).scope).toEqual(scope);
   });
 
   it('offers the metric’s scopes but never a department, and a new scope chooses no one yet', () => {
     expect(scopeChoices(metric('deals', { scopes: ['workspace', 'team', 'department', 'user'] }))).toEqual(['workspace', 'team', 'user']);
     expect(scopeChoices(undefined)).toEqual(['workspace']);
-    expect(chooseScope({ ...kpiForm(kpi), scopeType: 'user', scopeId: 'u1' }, 'team')).toMatchObject({ scopeType: 'team', scopeId: '' });
+    expect(chooseScope({ ...kpiForm(kpi), scopeType: 'user' as const, scopeId: 'u1' }, 'team')).toMatchObject({ scopeType: 'team', scopeId: '' });
   });
 
   it.each([
@@ -95,7 +96,7 @@ describe('KPI form', () => {
     ['a member who left', { type: 'user', id: 'u9' }, 'bi.formerMember'],
     ['a department', { type: 'department', id: 'sales' }, 'bi.scope.department'],
     ['the workspace', { type: 'workspace', id: null }, 'bi.scope.workspace'],
-  ])('names %s on the card', (_case, scope, text) => {
+  ] as const)('names %s on the card', (_case, scope, text) => {
     const names = {
       member: (id: string | null) => (id === 'u1' ? 'Sara' : 'bi.formerMember'),
       group: (id: string | null) => (id === 'g1' ? 'Field sales' : null),
@@ -111,7 +112,7 @@ describe('KPI form', () => {
     ['the period', { period: 'week' as const }, true],
     ['the pipeline', { pipelineId: '' }, true],
     ['the currency', { currency: 'EUR' }, true],
-  ])('changing %s starts a new history: %s', (_case, changes, resets) => {
+  ] as const)('changing %s starts a new history: %s', (_case, changes, resets) => {
     expect(measuresOther({ ...kpiForm(kpi), ...changes }, kpi)).toBe(resets);
   });
 });

@@ -3,11 +3,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { calendarSystemOf } from '../../design/calendar/calendar';
 import { TranslationService } from '../../foundation/i18n/translation-service';
+import { BI_CALENDARS, type BiCalendar } from '../../../common/features/bi/bi-rules';
 import { BI_PERIODS, type BiPeriod } from './bi-records';
-
-/** The calendars whose months and quarters the server's periods follow. */
-export const BI_CALENDARS = ['gregory', 'persian', 'islamic-umalqura'] as const;
-export type BiCalendar = (typeof BI_CALENDARS)[number];
 
 /** The calendar a language writes its dates in, as the server knows it; any other counts as Gregorian. */
 export function biCalendarOf(system: string): BiCalendar {

@@ -32,7 +32,7 @@ export const BiMetricAnswer = Type.Object(
     unit: Type.Enum(BI_METRIC_UNITS),
     kind: Type.Enum(BI_METRIC_KINDS),
     department: Text,
-    scopes: Type.Array(Text),
+    scopes: Type.Array(Type.Enum(BI_SCOPE_TYPES)),
     filters: Type.Array(Text),
     breakdowns: Type.Array(Text),
     direction: Type.Enum(BI_DIRECTIONS),
@@ -251,17 +251,13 @@ export const BiAnalystQuestionAnswer = Type.Object(
   closed,
 );
 
-export type LocalizedText = Static<typeof BiLocalizedTextAnswer>;
 export type BiMetric = Static<typeof BiMetricAnswer>;
 export type BiMetricRef = Static<typeof BiMetricRefAnswer>;
 export type BiDateRange = Static<typeof BiDateRangeAnswer>;
-export type CurrencyAmount = Static<typeof BiCurrencyAmountAnswer>;
-export type BiComparison = Static<typeof BiComparisonAnswer>;
 export type BiMetricCard = Static<typeof BiMetricCardAnswer>;
 export type BiCatalog = Static<typeof BiCatalogAnswer>;
 export type BiOverview = Static<typeof BiOverviewAnswer>;
 export type BiSeries = Static<typeof BiSeriesAnswer>;
-export type BiBreakdownRow = Static<typeof BiBreakdownRowAnswer>;
 export type BiBreakdown = Static<typeof BiBreakdownAnswer>;
 export type BiDepartmentBoard = Static<typeof BiDepartmentBoardAnswer>;
 export type BiKpi = Static<typeof BiKpiAnswer>;

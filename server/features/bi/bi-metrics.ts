@@ -1,5 +1,5 @@
 import { localDay } from '../../core/local-days.js';
-import type { BI_METRIC_KINDS, BiDirection, BiMetricUnit } from '../../../common/features/bi/bi-rules.js';
+import type { BI_METRIC_KINDS, BiDirection, BiMetricUnit, BiScopeType } from '../../../common/features/bi/bi-rules.js';
 import type { DealFigures } from './bi-records-store.js';
 import type { TicketRecord } from '../helpdesk/index.js';
 import { type DayRange, type OverviewCalendar, type OverviewPeriod, periodsOf, seriesOf, within } from '../overview/index.js';
@@ -64,7 +64,7 @@ export interface BiMetricDef {
   /** `flow`: counted over the period; `state`: what stands now, past values only as observed. */
   kind: (typeof BI_METRIC_KINDS)[number];
   department: string;
-  scopes: string[];
+  scopes: BiScopeType[];
   filters: string[];
   breakdowns: string[];
   direction: BiDirection;
@@ -137,7 +137,7 @@ const rowsOnce = (metric: BiMetricDef, data: BiData): Row[] => {
 };
 
 /** Figures of records that belong to someone can be taken for a team or a member as well. */
-const PEOPLE_SCOPES = ['workspace', 'team', 'user'];
+const PEOPLE_SCOPES: BiScopeType[] = ['workspace', 'team', 'user'];
 
 export const BI_METRICS: BiMetricDef[] = [
   {

@@ -7,8 +7,8 @@ import { type BiAnalystQuestion, type BiToolCall } from '../bi-records';
 import { BiStore } from '../figures/bi-store';
 import { BiAnalysisComponent } from '../reports/bi-analysis';
 import { BiFiguresComponent } from './bi-figures';
+import { ANALYST_QUESTION_MAX } from '../../../../common/features/bi/bi-rules';
 
-const MAX_QUESTION = 1000;
 
 /** Questions about the figures in the person's own words, answered from what they may see. */
 @Component({
@@ -25,7 +25,7 @@ export class BiAnalystPageComponent {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
 
-  protected readonly maxQuestion = MAX_QUESTION;
+  protected readonly maxQuestion = ANALYST_QUESTION_MAX;
   protected readonly question = signal('');
   protected readonly history = signal<readonly BiAnalystQuestion[] | null>(null);
   protected readonly error = signal<string | null>(null);

@@ -30,14 +30,14 @@ const ROWS = 6;
                 <th scope="row">
                   {{ area.label(f.metric) }}
                   <div class="small">{{ range(f.range.from, f.range.to) }}</div>
-                  @if (f.dimension) {
+                  @if (f.tool === 'breakdown') {
                     <div class="small">{{ 'bi.analyst.by' | t: { dimension: (area.dimensionKey(f.dimension) | t) } }}</div>
                   }
                 </th>
                 <td class="value">
                   @if (f.tool === 'breakdown') {
                     <ul class="rows">
-                      @for (row of (f.rows ?? []).slice(0, rows); track $index) {
+                      @for (row of f.rows.slice(0, rows); track $index) {
                         <li><span dir="auto">{{ area.rowLabel(row) }}</span>: {{ area.unit(row.value, f.metric.unit) }}</li>
                       } @empty {
                         <li>—</li>
@@ -53,7 +53,7 @@ const ROWS = 6;
                 </td>
                 <td>
                   @if (f.tool === 'compare_periods') {
-                    <app-bi-delta [explain]="true" [comparison]="f.comparison ?? null" [unit]="f.metric.unit" [previousFrom]="f.previousRange?.from ?? null" [previousTo]="f.previousRange?.to ?? null" />
+                    <app-bi-delta [explain]="true" [comparison]="f.comparison" [unit]="f.metric.unit" [previousFrom]="f.previousRange.from" [previousTo]="f.previousRange.to" />
                   } @else {
                     <span class="muted">—</span>
                   }

@@ -1,8 +1,5 @@
 import { textInLanguage } from '../../../../common/i18n/text-in-language';
-/** The periods a figure can cover, in the order they are offered: the day, week, month or quarter in progress. */
-export const BI_PERIODS = ['day', 'week', 'month', 'quarter'] as const;
-
-export type BiPeriod = (typeof BI_PERIODS)[number];
+export { BI_PERIODS, type BiPeriod } from '../../../../common/features/bi/bi-rules';
 
 /** How a figure's values are written: a count, an amount of money, a share, a length of time or a size. */
 export type BiUnit = 'count' | 'money' | 'percent' | 'duration' | 'bytes' | (string & {});

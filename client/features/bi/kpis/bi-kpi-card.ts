@@ -35,10 +35,10 @@ export function kpiComparison(kpi: BiKpi): BiComparison {
       @if (k.error) {
         <ds-alert tone="danger">{{ figures.codeText(k.error) }}</ds-alert>
       } @else {
-        <p class="value" data-testid="bi-kpi-value">{{ area.unit(k.current.value, k.metric.unit, k.filters.currency) }}</p>
+        <p class="value" data-testid="bi-kpi-value">{{ area.unit(k.current.value, area.unitOf(k.metric), k.filters.currency) }}</p>
         @if (k.target !== null) {
           <p class="target">
-            <span>{{ 'bi.kpi.targetIs' | t: { value: area.unit(k.target, k.metric.unit, k.filters.currency) } }}</span>
+            <span>{{ 'bi.kpi.targetIs' | t: { value: area.unit(k.target, area.unitOf(k.metric), k.filters.currency) } }}</span>
             @if (k.current.onTarget) {
               <ds-badge tone="success"><ds-icon name="check-circle" [size]="12" /> {{ 'bi.kpi.onTarget' | t }}</ds-badge>
             } @else {
@@ -52,13 +52,13 @@ export function kpiComparison(kpi: BiKpi): BiComparison {
             <span class="progress" data-testid="bi-kpi-progress">{{ progressText() }}</span>
           </div>
         }
-        <app-bi-delta [explain]="true" [comparison]="comparison()" [unit]="k.metric.unit" [currency]="k.filters.currency ?? null" [previousFrom]="k.comparison.from" [previousTo]="k.comparison.to" />
+        <app-bi-delta [explain]="true" [comparison]="comparison()" [unit]="area.unitOf(k.metric)" [currency]="k.filters.currency ?? null" [previousFrom]="k.comparison.from" [previousTo]="k.comparison.to" />
         @if (k.comparison.source === 'snapshot') {
           <p class="note">{{ 'bi.kpi.fromSnapshot' | t }}</p>
         }
         @if (k.visualization === 'line' || k.visualization === 'bar') {
           @if (k.history.length) {
-            <app-bi-chart [points]="points()" [unit]="k.metric.unit" [currency]="k.filters.currency ?? null" [form]="k.visualization" [heading]="k.name" [partialLast]="partial()" />
+            <app-bi-chart [points]="points()" [unit]="area.unitOf(k.metric)" [currency]="k.filters.currency ?? null" [form]="k.visualization" [heading]="k.name" [partialLast]="partial()" />
           } @else {
             <p class="note">{{ 'bi.kpi.noHistory' | t }}</p>
           }

@@ -11,7 +11,8 @@ import { biErrorSummary, biFieldErrors } from '../bi-format';
 import { biCalendarOf } from '../bi-period';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
 import { currencyChoices } from '../../../../common/i18n/currency-label';
-import { BI_PERIODS, type BiKpi, KPI_VISUALIZATIONS } from '../bi-records';
+import { BI_DESCRIPTION_MAX, BI_NAME_MAX } from '../../../../common/features/bi/bi-rules';
+import { BI_DIRECTIONS, BI_PERIODS, type BiKpi, type BiScopeType, KPI_VISUALIZATIONS } from '../bi-records';
 import { chooseScope, kpiFieldErrors, type KpiForm, kpiForm, kpiInput, measuresOther, pickMetric, scopeChoices } from './bi-kpi-form';
 
 interface Choice {
@@ -39,10 +40,10 @@ interface Choice {
       }
       <div class="grid">
         <ds-form-field #ff1="dsFormField" class="wide" [label]="'bi.field.name' | t" [required]="true" [error]="err('name')">
-          <input [id]="ff1.id" [attr.aria-describedby]="ff1.describedBy()" [attr.aria-invalid]="!!err('name') || null" class="ds-input" dir="auto" maxlength="120" data-testid="bi-kpi-name" [value]="f.name" (input)="patch({ name: $any($event.target).value })" />
+          <input [id]="ff1.id" [attr.aria-describedby]="ff1.describedBy()" [attr.aria-invalid]="!!err('name') || null" class="ds-input" dir="auto" [attr.maxlength]="nameMax" data-testid="bi-kpi-name" [value]="f.name" (input)="patch({ name: $any($event.target).value })" />
         </ds-form-field>
         <ds-form-field #ff2="dsFormField" class="wide" [label]="'bi.field.description' | t" [error]="err('description')">
-          <textarea [id]="ff2.id" [attr.aria-describedby]="ff2.describedBy()" [attr.aria-invalid]="!!err('description') || null" class="ds-input" rows="2" dir="auto" maxlength="1000" [value]="f.description" (input)="patch({ description: $any($event.target).value })"></textarea>
+          <textarea [id]="ff2.id" [attr.aria-describedby]="ff2.describedBy()" [attr.aria-invalid]="!!err('description') || null" class="ds-input" rows="2" dir="auto" [attr.maxlength]="descriptionMax" [value]="f.description" (input)="patch({ description: $any($event.target).value })"></textarea>
         </ds-form-field>
         <ds-form-field #ff3="dsFormField" class="wide" [label]="'bi.field.metric' | t" [required]="true" [hint]="area.definition(metric())" [error]="err('metric')">
           <select [id]="ff3.id" [attr.aria-describedby]="ff3.describedBy()" [attr.aria-invalid]="!!err('metric') || null" class="ds-input" data-testid="bi-kpi-metric" [value]="f.metric" (change)="chooseMetric($any($event.target).value)">
@@ -176,7 +177,9 @@ export class BiKpiDialogComponent {
   protected readonly periods = BI_PERIODS;
   protected readonly currencyChoices = currencyChoices;
   protected readonly visualizations = KPI_VISUALIZATIONS;
-  protected readonly directions = ['higher', 'lower'] as const;
+  protected readonly directions = BI_DIRECTIONS;
+  protected readonly nameMax = BI_NAME_MAX;
+  protected readonly descriptionMax = BI_DESCRIPTION_MAX;
   protected readonly form = signal<KpiForm>(kpiForm(null));
   protected readonly errors = signal<Record<string, string>>({});
   protected readonly formError = signal<string | null>(null);
@@ -223,7 +226,7 @@ export class BiKpiDialogComponent {
     if (Object.keys(this.errors()).length) this.errors.set({});
   }
 
-  protected pickScope(scopeType: string): void {
+  protected pickScope(scopeType: BiScopeType): void {
     this.form.update((f) => chooseScope(f, scopeType));
     if (Object.keys(this.errors()).length) this.errors.set({});
   }

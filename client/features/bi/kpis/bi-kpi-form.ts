@@ -1,5 +1,5 @@
 import { normalizeWireDecimal } from '../../../../common/rules/decimal';
-import { type BiKpi, type BiKpiInput, type BiMetric, type BiPeriod, type BiVisualization } from '../bi-records';
+import { type BiDirection, type BiKpi, type BiKpiInput, type BiMetric, type BiPeriod, type BiScopeType, type BiVisibility, type BiVisualization } from '../bi-records';
 
 /** The KPI dialog's form: every field as text. */
 export interface KpiForm {
@@ -9,13 +9,13 @@ export interface KpiForm {
   readonly currency: string;
   readonly pipelineId: string;
   readonly projectId: string;
-  readonly scopeType: string;
+  readonly scopeType: BiScopeType;
   readonly scopeId: string;
   readonly period: BiPeriod;
   readonly target: string;
-  readonly direction: 'higher' | 'lower';
+  readonly direction: BiDirection;
   readonly visualization: BiVisualization;
-  readonly visibility: 'private' | 'workspace';
+  readonly visibility: BiVisibility;
 }
 
 export function kpiForm(kpi: BiKpi | null): KpiForm {
@@ -86,12 +86,12 @@ export function pickMetric(form: KpiForm, metric: BiMetric | undefined): KpiForm
 }
 
 /** The scopes the dialog offers for a metric: its own, never a department. */
-export function scopeChoices(metric: BiMetric | undefined): string[] {
+export function scopeChoices(metric: BiMetric | undefined): BiScopeType[] {
   return (metric?.scopes ?? ['workspace']).filter((scope) => scope !== 'department');
 }
 
 /** Choosing whom the KPI measures: another scope leaves no team or member chosen. */
-export function chooseScope(form: KpiForm, scopeType: string): KpiForm {
+export function chooseScope(form: KpiForm, scopeType: BiScopeType): KpiForm {
   return { ...form, scopeType, scopeId: '' };
 }
 

@@ -6,6 +6,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { BiApi } from '../bi-api';
 import { BiAreaStore } from '../bi-area-store';
 import { biErrorSummary, biFieldErrors } from '../bi-format';
+import { BI_DESCRIPTION_MAX, BI_NAME_MAX, REPORT_MAX_ITEMS, REPORT_MAX_SECTIONS } from '../../../../common/features/bi/bi-rules';
 import { type BiKpi, type BiRangePreset, REPORT_RANGE_PRESETS, REPORT_SCHEDULES } from '../bi-records';
 import {
   chooseRange,
@@ -13,8 +14,6 @@ import {
   emptyItem,
   emptySection,
   itemError,
-  MAX_ITEMS,
-  MAX_SECTIONS,
   memberMatches,
   type ReportForm,
   reportForm,
@@ -47,8 +46,10 @@ export class BiReportEditorComponent {
 
   protected readonly presets = REPORT_RANGE_PRESETS;
   protected readonly schedules = REPORT_SCHEDULES;
-  protected readonly maxSections = MAX_SECTIONS;
-  protected readonly maxItems = MAX_ITEMS;
+  protected readonly maxSections = REPORT_MAX_SECTIONS;
+  protected readonly maxItems = REPORT_MAX_ITEMS;
+  protected readonly nameMax = BI_NAME_MAX;
+  protected readonly descriptionMax = BI_DESCRIPTION_MAX;
   protected readonly hours = Array.from({ length: 24 }, (_, hour) => hour);
   protected readonly matches = computed(() => this.area.activeMembers().filter((m) => memberMatches(this.search(), m.displayName ?? '', m.email ?? '')));
 

@@ -7,8 +7,6 @@ import {
   type BiScope,
 } from '../bi-records';
 
-export const MAX_SECTIONS = 10;
-export const MAX_ITEMS = 20;
 
 /** One item as the editor holds it: both choices kept, so switching the type back loses nothing. */
 export interface EditorItem {
@@ -82,7 +80,7 @@ export function reportInput(form: ReportForm): BiReportInput {
     customTo: custom ? form.customTo || null : null,
     schedule: form.schedule,
     scheduleHour: form.scheduleHour,
-    recipients: form.recipients,
+    recipients: [...form.recipients],
     visibility: form.visibility,
     includeAnalysis: form.includeAnalysis,
   };

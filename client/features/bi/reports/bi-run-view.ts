@@ -3,7 +3,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { BiApi } from '../bi-api';
 import { BiAreaStore } from '../bi-area-store';
-import { type BiRun, type BiRunItem } from '../bi-records';
+import { BI_DEPARTMENTS, type BiExportFormat, type BiRun, type BiRunItem } from '../bi-records';
 import { BiDeltaComponent } from '../figures/bi-delta';
 import { BiStore } from '../figures/bi-store';
 import { BiAnalysisComponent } from './bi-analysis';
@@ -34,21 +34,21 @@ export class BiRunViewComponent {
   }
 
   protected sectionTitle(title: string): string {
-    return ['sales', 'support', 'projects', 'hr', 'management'].includes(title) ? this.area.t(`bi.dept.${title}`) : title;
+    return (BI_DEPARTMENTS as readonly string[]).includes(title) ? this.area.t(`bi.dept.${title}`) : title;
   }
 
   protected lines(item: BiRunItem): string[] {
-    return this.figures.value(item.filters.currency ? this.inCurrency(item) : item.value, item.metric.unit, item.filters.currency);
+    return this.figures.value(item.filters.currency ? this.inCurrency(item) : item.value, this.area.unitOf(item.metric), item.filters.currency);
   }
 
   /** With a currency filter a money item shows that currency's amount, 0 when it has none. */
   private inCurrency(item: BiRunItem) {
     const currency = item.filters.currency!;
     const amount = item.value?.byCurrency?.find((a) => a.currency === currency)?.amount ?? '0';
-    return item.metric.unit === 'money' ? { value: Number(amount), byCurrency: [{ currency, amount }] } : item.value;
+    return this.area.unitOf(item.metric) === 'money' ? { value: Number(amount), byCurrency: [{ currency, amount }] } : item.value;
   }
 
-  protected download(format: 'csv' | 'pdf'): void {
+  protected download(format: BiExportFormat): void {
     const run = this.run();
     this.downloading.set(true);
     this.downloadError.set(null);
