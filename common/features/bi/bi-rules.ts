@@ -45,6 +45,7 @@ export type BiSchedule = (typeof REPORT_SCHEDULES)[number];
 export const REPORT_ITEM_TYPES = ['metric', 'kpi'] as const;
 /** A run made by hand or by the schedule. */
 export const RUN_TRIGGERS = ['manual', 'schedule'] as const;
+export type BiRunTrigger = (typeof RUN_TRIGGERS)[number];
 
 /** The files a run's figures are exported as. */
 export const BI_EXPORT_FORMATS = ['csv', 'pdf'] as const;

@@ -6,6 +6,7 @@ import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 import { BiKpiAnswer } from '../../../common/features/bi/bi-answers.js';
 import { BiKpiInput, BiKpiParams } from '../../../common/features/bi/bi-requests.js';
+import { BI_FILTER_NAMES } from '../../../common/features/bi/bi-rules.js';
 import { MANAGE } from './bi-access.js';
 import { freezeFinished, measuresOtherThan, presentKpi } from './bi-kpis.js';
 import type { BiFilters } from './bi-metrics.js';
@@ -52,7 +53,7 @@ export function registerBiKpiRoutes(work: BiWork): void {
     if (!metric || !opens(viewerOf(caller), metric)) issues.push({ field: 'metric', issue: 'is not a metric you can see' });
     else {
       if (metric.unit === 'money' && !filters.currency) issues.push({ field: 'filters.currency', issue: 'a money KPI needs one currency' });
-      for (const name of ['currency', 'pipelineId', 'projectId'] as const) {
+      for (const name of BI_FILTER_NAMES) {
         if (filters[name] && !metric.filters.includes(name)) issues.push({ field: `filters.${name}`, issue: 'is not a filter of the metric' });
       }
       if (!metric.scopes.includes(scope.type)) issues.push({ field: 'scope.type', issue: 'is not a scope of the metric' });

@@ -1,4 +1,5 @@
 import { addDays } from '../../core/local-days.js';
+import { BI_FILTER_NAMES, type BiDirection } from '../../../common/features/bi/bi-rules.js';
 import { type DayRange, periodsOf, seriesOf } from '../overview/index.js';
 import { type BiData, type BiMetricDef, compare, figureOver, metricOf, type ObservationBook, scopeError } from './bi-metrics.js';
 import type { KpiRecord } from './bi-store.js';
@@ -29,7 +30,7 @@ export function freezeFinished(kpi: KpiRecord, metric: BiMetricDef, data: BiData
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** Progress to the target in percent: how far the value has come (higher) or stays under it (lower). */
-export function progressOf(value: number | null, target: number | null, direction: 'higher' | 'lower'): { progress: number | null; onTarget: boolean } {
+export function progressOf(value: number | null, target: number | null, direction: BiDirection): { progress: number | null; onTarget: boolean } {
   if (value === null || target === null) return { progress: null, onTarget: false };
   if (direction === 'lower') {
     return { progress: value === 0 ? 100 : round1((target / value) * 100), onTarget: value <= target };
@@ -71,4 +72,4 @@ export const measuresOtherThan = (a: KpiRecord, b: KpiRecord): boolean =>
   a.period !== b.period ||
   a.scope.type !== b.scope.type ||
   (a.scope.id ?? '') !== (b.scope.id ?? '') ||
-  (['currency', 'pipelineId', 'projectId'] as const).some((name) => (a.filters[name] ?? '') !== (b.filters[name] ?? ''));
+  BI_FILTER_NAMES.some((name) => (a.filters[name] ?? '') !== (b.filters[name] ?? ''));

@@ -28,7 +28,7 @@ export interface BiData {
 
 /** Whom a figure is taken for: the whole workspace, a group's members or one member. */
 export interface BiScope {
-  type: 'workspace' | 'team' | 'department' | 'user';
+  type: BiScopeType;
   id: string | null;
 }
 

@@ -2,6 +2,7 @@
 // fixed rules. It also guesses the next period, a number no figure holds, which the check below removes.
 
 import { toLocaleDigits } from '../../../common/i18n/number-format.js';
+import type { BiDirection } from '../../../common/features/bi/bi-rules.js';
 
 export const BI_MODEL = 'tervalis-analyst-1';
 /** AI credits one analysis costs. */
@@ -14,7 +15,7 @@ export interface AnalysedFigure {
   /** Money per currency, when the figure is money. */
   amounts?: { currency: string; amount: string }[];
   previous: number | null;
-  direction: 'higher' | 'lower';
+  direction: BiDirection;
 }
 
 type Lang = 'fa' | 'en' | 'ar';

@@ -1,6 +1,7 @@
 import type { Documents } from '../../core/documents.js';
 import type { DayRange, OverviewCalendar } from '../overview/index.js';
 import type { BiFigure } from '../../../common/features/bi/bi-answers.js';
+import type { BiDirection, BiPeriod, BiRangePreset, BiRunTrigger, BiSchedule, BiVisibility, BiVisualization } from '../../../common/features/bi/bi-rules.js';
 import type { BiComparison, BiFilters, BiScope, MetricValue, Observation, ObservationBook } from './bi-metrics.js';
 
 export type { BiScope };
@@ -12,11 +13,11 @@ export interface KpiRecord {
   metric: string;
   filters: BiFilters;
   scope: BiScope;
-  period: 'day' | 'week' | 'month' | 'quarter';
+  period: BiPeriod;
   target: number | null;
-  direction: 'higher' | 'lower';
-  visualization: 'number' | 'line' | 'bar' | 'progress';
-  visibility: 'private' | 'workspace';
+  direction: BiDirection;
+  visualization: BiVisualization;
+  visibility: BiVisibility;
   archived: boolean;
   /** Frozen values of finished periods, oldest first; a change of what is measured starts them again. */
   snapshots: (DayRange & { value: number | null })[];
@@ -33,13 +34,13 @@ export interface ReportRecord {
   name: string;
   description: string;
   sections: { title: string; items: ReportItem[] }[];
-  rangePreset: 'daily' | 'weekly' | 'monthly' | 'custom';
+  rangePreset: BiRangePreset;
   customFrom: string | null;
   customTo: string | null;
-  schedule: 'none' | 'daily' | 'weekly' | 'monthly';
+  schedule: BiSchedule;
   scheduleHour: number;
   recipients: string[];
-  visibility: 'private' | 'workspace';
+  visibility: BiVisibility;
   includeAnalysis: boolean;
   archived: boolean;
   /** The weekly executive report a manager asks from the analyst. */
@@ -74,7 +75,7 @@ export interface RunRecord {
   range: DayRange;
   previousRange: DayRange;
   generatedAt: string;
-  trigger: 'manual' | 'schedule';
+  trigger: BiRunTrigger;
   sections: { title: string; items: RunItemRecord[] }[];
   analysis: (AnalysisRecord & { reads: string[]; readsKpis: string[] }) | null;
 }

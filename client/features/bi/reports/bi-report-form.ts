@@ -3,14 +3,16 @@ import {
   type BiRangePreset,
   type BiReport,
   type BiReportInput,
+  type BiReportItem,
   type BiSchedule,
   type BiScope,
+  type BiVisibility,
 } from '../bi-records';
 
 
 /** One item as the editor holds it: both choices kept, so switching the type back loses nothing. */
 export interface EditorItem {
-  readonly type: 'metric' | 'kpi';
+  readonly type: BiReportItem['type'];
   readonly metric: string;
   readonly kpiId: string;
   readonly scope?: BiScope;
@@ -32,7 +34,7 @@ export interface ReportForm {
   readonly schedule: BiSchedule;
   readonly scheduleHour: number;
   readonly recipients: readonly string[];
-  readonly visibility: 'private' | 'workspace';
+  readonly visibility: BiVisibility;
   readonly includeAnalysis: boolean;
 }
 
