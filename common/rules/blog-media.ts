@@ -1,5 +1,5 @@
 /** The image types the blog's media library takes, by the bytes the server reads, not the name. */
-export const BLOG_MEDIA_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
+export const BLOG_MEDIA_TYPES: readonly [string, ...string[]] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
 /** The largest image, inclusive: 10 × 1,048,576 bytes. */
 export const BLOG_MEDIA_MAX_BYTES = 10 * 1024 * 1024;
 const BLOG_MEDIA_PATH = '/api/v1/public/blog/media/';

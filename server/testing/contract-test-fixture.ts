@@ -41,3 +41,11 @@ export function contractOf(kit: TestStandIn, base: string, only?: RegExp) {
     },
   };
 }
+
+/** The media types a route's file answer for `status` names (`FileAnswer`); none for a JSON or empty answer. */
+export function fileTypesOf(kit: TestStandIn, base: string, route: string, status: number): string[] {
+  const [method, pattern] = route.split(' ');
+  const schema = kit.routes.find((one) => one.method === method && one.url === `${base}${pattern}`)?.schema;
+  const answer = answerSchemaOf(schema, status) as { content?: Record<string, unknown> } | null;
+  return Object.keys(answer?.content ?? {});
+}

@@ -30,6 +30,23 @@ export const SitePageAnswer = Type.Object(
   closed,
 );
 
+/** A published page as the public website reads it: its text rendered, its draft and version left out. */
+export const SitePublicPageAnswer = Type.Object(
+  {
+    key: Type.Enum(SITE_PAGE_KEYS),
+    locale: Type.Enum(LOCALE_CODES),
+    title: Text,
+    subtitle: OrNull(Text),
+    contact: OrNull(SiteContactAnswer),
+    seoTitle: OrNull(Text),
+    seoDescription: OrNull(Text),
+    publishedAt: OrNull(Text),
+    updatedAt: OrNull(Text),
+    html: Text,
+  },
+  closed,
+);
+
 /** Every page in every language. */
 export const SitePageListAnswer = Type.Object({ pages: Type.Array(SitePageAnswer) }, closed);
 
@@ -38,5 +55,6 @@ export const SitePreviewAnswer = Type.Object({ html: Text }, closed);
 
 export type SiteContact = Static<typeof SiteContactAnswer>;
 export type SitePage = Static<typeof SitePageAnswer>;
+export type SitePublicPage = Static<typeof SitePublicPageAnswer>;
 export type SitePageList = Static<typeof SitePageListAnswer>;
 export type SitePreview = Static<typeof SitePreviewAnswer>;

@@ -11,6 +11,10 @@ const MultiLine = (max: number) => Type.String({ maxLength: max });
 
 export const SitePageParams = Type.Object({ key: OneOf(SITE_PAGE_KEYS), locale: OneOf(LOCALE_CODES) });
 
+/** A blog article's address on the website; it is matched without regard to case. */
+export const WebsiteArticleParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
+export type WebsiteArticleParams = Static<typeof WebsiteArticleParams>;
+
 const SiteContactInput = Type.Object({
   email: OrNull(Text(SITE_PAGE_LIMITS.email)),
   phone: OrNull(Text(SITE_PAGE_LIMITS.phone)),

@@ -6,7 +6,7 @@ import { BLOG_MEDIA_MAX_BYTES, BLOG_MEDIA_TYPES } from '../../../common/rules/bl
 import { ApiFailure, errorBody } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
-import { type Api, IdParams, NoContent } from '../../core/schema.js';
+import { type Api, FileAnswer, IdParams, NoContent } from '../../core/schema.js';
 import { sharedFileStorage } from '../files/index.js';
 import { guideFileName } from '../guide/index.js';
 import type { AdminGate } from '../platform/index.js';
@@ -80,7 +80,7 @@ export async function registerBlogMediaRoutes(api: Api, { db, store, gate }: Blo
   });
 
   // Shown on the website and in the console: typed by the stored bytes, never sniffed by the browser.
-  api.get('/public/blog/media/:id', { schema: { params: IdParams('id') } }, async (request, reply) => {
+  api.get('/public/blog/media/:id', { schema: { params: IdParams('id'), response: { 200: FileAnswer(...BLOG_MEDIA_TYPES) } } }, async (request, reply) => {
     const item = store.media(request.params.id);
     if (!item) throw blogFailures.mediaNotFound();
     const stream = await (await storage()).read(item.objectKey);

@@ -7,6 +7,7 @@ import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
+import { FileAnswer } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
 import { type GuidePdfVerdict, scanGuidePdf } from './guide-pdf.js';
 import { type GuideFile, guideMigration, GuideStore } from './guide-store.js';
@@ -76,9 +77,9 @@ export const guideFeature: ServerFeature = {
     const store = new GuideStore(db, now);
     const gate = adminGate(context);
 
-    api.get('/public/site/guide', { schema: { querystring: GuideLocaleQuery } }, async (request) => present(request.query.locale, store.current(request.query.locale)));
+    api.get('/public/site/guide', { schema: { querystring: GuideLocaleQuery, response: { 200: SiteGuideAnswer } } }, async (request) => present(request.query.locale, store.current(request.query.locale)));
 
-    api.get('/public/site/guide/file', { schema: { querystring: GuideFileQuery } }, async (request, reply) => {
+    api.get('/public/site/guide/file', { schema: { querystring: GuideFileQuery, response: { 200: FileAnswer('application/pdf') } } }, async (request, reply) => {
       const { locale, v } = request.query;
       const file = store.current(locale);
       const content = file && store.content(locale);

@@ -2,7 +2,7 @@ import { ApiFailure, fail, type FieldIssue } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { richTextHtml, richTextIssues } from '../../core/rich-text-html.js';
 import { SITE_EMAIL_PATTERN as SITE_EMAIL, SITE_PHONE_PATTERN as SITE_PHONE } from '../../../common/admin/site/site-rules.js';
-import { SitePageAnswer, SitePageListAnswer, SitePreviewAnswer } from '../../../common/admin/site/site-answers.js';
+import { SitePageAnswer, SitePageListAnswer, SitePreviewAnswer, SitePublicPageAnswer } from '../../../common/admin/site/site-answers.js';
 import { SitePageInput, SitePageParams, SitePreviewInput } from '../../../common/admin/site/site-requests.js';
 import { adminGate } from '../platform/index.js';
 import { type SiteContact, sitePagesMigration, SitePagesStore } from './site-pages-store.js';
@@ -65,7 +65,7 @@ export const sitePagesFeature: ServerFeature = {
     });
 
     // What the public website reads: a published page with its rendered text.
-    api.get('/public/site/pages/:key/:locale', { schema: { params: SitePageParams } }, async (request) => {
+    api.get('/public/site/pages/:key/:locale', { schema: { params: SitePageParams, response: { 200: SitePublicPageAnswer } } }, async (request) => {
       const page = store.get(request.params.key, request.params.locale);
       if (!page.published) throw fail.notFound('SITE_PAGE_NOT_FOUND', 'This page does not exist.');
       const { key, locale, title, subtitle, contact, seoTitle, seoDescription, publishedAt, updatedAt } = page;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
-import { type ContractCall, contractOf } from '../../testing/contract-test-fixture.js';
+import { type ContractCall, contractOf, fileTypesOf } from '../../testing/contract-test-fixture.js';
 import { updatesFeature } from './updates.js';
 
 // The update feed answers through its contract's schemas; each real answer is checked again here.
-// The installer-updater's feed files are YAML and the downloads are the installers: neither carries a JSON schema.
+// The installer-updater's feed files are YAML and the downloads are the installers: both name their media types.
 const BASE = '';
 const FEED_ROUTES = /^\/updates\//;
 const BODY = Buffer.from('installer bytes of 2.0.0').toString('base64');
@@ -50,16 +50,18 @@ describe('the update feed against its contract', () => {
   });
   afterAll(() => kit.close());
 
-  it('walks every feed route, each answering JSON with an answer schema', () => {
+  it('walks every feed route, each naming its answer', () => {
     const contract = contractOf(kit, BASE, FEED_ROUTES);
     expect(contract.uncovered(calls)).toEqual([]);
-    expect(contract.withoutAnswers(calls.filter((one) => !one.file))).toEqual([]);
+    expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names ($status)', async ({ route, path, status, file }) => {
     const response = await kit.as(null, 'GET', path(ids));
     expect(response.statusCode, response.body).toBe(status);
-    if (file) expect(response.headers['content-type']).toContain(file);
-    else expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
+    if (file) {
+      expect(response.headers['content-type']).toContain(file);
+      expect(fileTypesOf(kit, BASE, route, status)).toContain(file);
+    } else expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../core/database.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
+import { FileAnswer } from '../../core/schema.js';
 import { randomToken } from '../../core/ids.js';
 import { ReleaseManifestAnswer, type FeedEntry, type ReleaseManifest } from '../../../common/features/updates/updates-answers.js';
 import { ArtifactParams, ChannelQuery, FeedParams } from '../../../common/features/updates/updates-requests.js';
@@ -130,7 +131,7 @@ export const updatesFeature: ServerFeature = {
       reply.header('cache-control', 'no-store').send(manifestFor(request, request.query.channel)),
     );
 
-    api.get(`${FEED}/feed/:channel/:file`, { schema: { params: FeedParams } }, async (request, reply) => {
+    api.get(`${FEED}/feed/:channel/:file`, { schema: { params: FeedParams, response: { 200: FileAnswer('text/yaml') } } }, async (request, reply) => {
       const { channel, file } = request.params;
       const byPlatform = releases.get(channel) ?? new Map<Platform, StoredRelease>();
       for (const platform of PLATFORMS) {
@@ -158,7 +159,7 @@ export const updatesFeature: ServerFeature = {
       throw fail.notFound('NOT_FOUND', 'No such feed file.');
     });
 
-    api.get(`${FEED}/artifacts/:releaseId/:file`, { schema: { params: ArtifactParams } }, async (request, reply) => {
+    api.get(`${FEED}/artifacts/:releaseId/:file`, { schema: { params: ArtifactParams, response: { 200: FileAnswer('application/octet-stream') } } }, async (request, reply) => {
       const { releaseId, file } = request.params;
       for (const byPlatform of releases.values()) {
         for (const release of byPlatform.values()) {

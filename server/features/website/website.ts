@@ -1,16 +1,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BLOG_REDIRECT_STATUSES } from '../../../common/admin/blog/blog-rules.js';
+import { WebsiteArticleParams } from '../../../common/admin/site/site-requests.js';
 import { isAppPath } from '../../../common/rules/app-paths.js';
 import { blogMediaUrl } from '../../../common/rules/blog-media.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { richTextHtml } from '../../core/rich-text-html.js';
-import { Type } from '../../core/schema.js';
+import { FileAnswer, Redirect } from '../../core/schema.js';
 import { type BlogContent, BlogStore, publishDueArticles, redirectAt } from '../blog/index.js';
 import { publishedGuideUrl } from '../guide/index.js';
 import { LOCALE_CODES, SITE_PAGE_KEYS, type SiteLocale, SitePagesStore } from '../site-pages/index.js';
 import { CHANNELS, offeredReleases } from '../updates/index.js';
 import { escapeHtml, localeRoot, WEBSITE_CSP, websiteDate, websiteHtml, type WebsitePage, websiteWord } from './website-html.js';
 
-const SlugParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
+/** Every page answers HTML, or the redirect the console keeps for its address (a gone one is a 410 page). */
+const PageAnswers = { 200: FileAnswer('text/html'), ...Object.fromEntries(BLOG_REDIRECT_STATUSES.filter((code) => code < 400).map((code) => [code, Redirect])) };
 
 /**
  * The public website the console publishes, as the platform server renders it: the site's own pages, the
@@ -148,10 +151,10 @@ export const websiteFeature: ServerFeature = {
         });
       };
       // The index answers with and without the closing slash; the canonical address has none.
-      api.get(`${root}/blog`, blogIndex);
-      api.get(`${root}/blog/`, blogIndex);
+      api.get(`${root}/blog`, { schema: { response: PageAnswers } }, blogIndex);
+      api.get(`${root}/blog/`, { schema: { response: PageAnswers } }, blogIndex);
 
-      api.get(`${root}/blog/:slug`, { schema: { params: SlugParams } }, async (request, reply) => {
+      api.get(`${root}/blog/:slug`, { schema: { params: WebsiteArticleParams, response: PageAnswers } }, async (request, reply) => {
         if (redirected(request, reply, locale)) return reply;
         publishDueArticles(blog, docs, now);
         const slug = request.params.slug.toLowerCase();
@@ -161,7 +164,7 @@ export const websiteFeature: ServerFeature = {
       });
 
       for (const key of SITE_PAGE_KEYS) {
-        api.get(`${root}/${key}`, async (request, reply) => {
+        api.get(`${root}/${key}`, { schema: { response: PageAnswers } }, async (request, reply) => {
           if (redirected(request, reply, locale)) return reply;
           const page = pages.get(key, locale);
           if (!page.published) return missing(reply, locale);
@@ -183,7 +186,7 @@ export const websiteFeature: ServerFeature = {
 
       for (const channel of CHANNELS) {
         const path = channel === 'stable' ? '/download' : `/download/${channel}`;
-        api.get(`${root}${path}`, async (request, reply) => {
+        api.get(`${root}${path}`, { schema: { response: PageAnswers } }, async (request, reply) => {
           if (redirected(request, reply, locale)) return reply;
           const title = websiteWord(locale, channel === 'stable' ? 'downloadTitle' : 'downloadBetaTitle');
           return send(reply, 200, {
