@@ -4,7 +4,7 @@ import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { ADMIN_API_BASE, adminListParams, adminQueryParams } from '../frame/admin-request';
-import { type AiAssignedSlot, type AiUsageReport, type SelectableModel, type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiModelUpdate, type AiProvider, type AiProviderUpdate, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
+import { type AiAssignedSlot, type AiUsageReport, type SelectableModelList, type AiCatalog, type AiDefaultSlot, type AiModel, type AiModelDiscovery, type AiModelFilter, type AiModelImportEntry, type AiModelImportResult, type AiModelInput, type AiModelUpdate, type AiProvider, type AiProviderCreate, type AiProviderUpdate, type AiProviderFilter, type AiProviderTestResult } from './ai-records';
 import type { AiUsageQuery } from '../../../common/admin/business/business-requests';
 import type { AiCredentialInput, AiDefaultAssignment, AiProviderTestInput } from '../../../common/admin/ai/ai-requests';
 
@@ -12,9 +12,6 @@ import type { AiCredentialInput, AiDefaultAssignment, AiProviderTestInput } from
 export const AI_ADMIN_BASE = `${ADMIN_API_BASE}/ai`;
 
 const aiPath = (...segments: readonly ApiSegment[]): string => apiPath('admin', 'ai', ...segments);
-
-/** Body fields of a provider create or update, as the form makes them; the secret goes only in a create's `credential`. */
-export type AiProviderBody = Readonly<Record<string, unknown>>;
 
 /**
  * The one client of the platform's AI administration: catalogue, providers and their write-only
@@ -38,11 +35,11 @@ export class AdminAiApi {
     return this.http.get<AiProvider>(aiPath('providers', id));
   }
 
-  createProvider(body: AiProviderBody): Observable<AiProvider> {
+  createProvider(body: AiProviderCreate): Observable<AiProvider> {
     return this.http.post<AiProvider>(aiPath('providers'), body);
   }
 
-  updateProvider(id: string, body: AiProviderBody & Pick<AiProviderUpdate, 'version'>): Observable<AiProvider> {
+  updateProvider(id: string, body: AiProviderUpdate): Observable<AiProvider> {
     return this.http.patch<AiProvider>(aiPath('providers', id), body);
   }
 
@@ -82,7 +79,7 @@ export class AdminAiApi {
     return this.http.post<AiModel>(aiPath('models'), body);
   }
 
-  updateModel(id: string, body: Partial<AiModelInput> & Pick<AiModelUpdate, 'version'>): Observable<AiModel> {
+  updateModel(id: string, body: AiModelUpdate): Observable<AiModel> {
     return this.http.patch<AiModel>(aiPath('models', id), body);
   }
 
@@ -106,7 +103,7 @@ export class AdminAiApi {
     return this.http.get<AiUsageReport>(aiPath('usage'), { params: adminQueryParams({ from, to } satisfies AiUsageQuery) });
   }
 
-  selectableModels(capability?: string | null): Observable<{ data: SelectableModel[] }> {
-    return this.http.get<{ data: SelectableModel[] }>(apiPath('ai', 'models'), { params: adminQueryParams({ capability }) });
+  selectableModels(capability?: string | null): Observable<SelectableModelList> {
+    return this.http.get<SelectableModelList>(apiPath('ai', 'models'), { params: adminQueryParams({ capability }) });
   }
 }

@@ -20,11 +20,13 @@ export interface AiModelFormValue {
   description: string;
   providerId: string;
   providerModel: string;
-  category: string;
-  tier: string;
+  /** Empty until one is picked; the form saves none without it. */
+  category: AiModelInput['category'] | '';
+  tier: AiModelInput['tier'];
   displayOrder: FormNumber;
-  status: string;
-  visibility: string;
+  status: AiModelInput['status'];
+  visibility: AiModelInput['visibility'];
+  // The lists are the editor's checkboxes of the words of each vocabulary.
   inputModalities: string[];
   outputModalities: string[];
   capabilities: string[];
@@ -261,15 +263,16 @@ export function aiModelInputFromForm(value: AiModelFormValue, loaded?: AiModel |
     providerModel: value.providerModel.trim(),
     displayName: value.displayName.trim(),
     description: value.description.trim(),
-    category: value.category,
+    // The editor saves nothing without a category, and its lists hold only the words it offers.
+    category: value.category as AiModelInput['category'],
     tier: value.tier,
     status: value.status,
     visibility: value.visibility,
     displayOrder: numberOrNull(value.displayOrder) ?? 100,
-    inputModalities: [...value.inputModalities],
-    outputModalities: [...value.outputModalities],
-    capabilities: [...value.capabilities],
-    supportedParameters: [...value.supportedParameters],
+    inputModalities: [...value.inputModalities] as AiModelInput['inputModalities'],
+    outputModalities: [...value.outputModalities] as AiModelInput['outputModalities'],
+    capabilities: [...value.capabilities] as AiModelInput['capabilities'],
+    supportedParameters: [...value.supportedParameters] as AiModelInput['supportedParameters'],
     contextTokens: numberOrNull(value.contextTokens) ?? 0,
     maxInputTokens: numberOrNull(value.maxInputTokens),
     maxOutputTokens: numberOrNull(value.maxOutputTokens) ?? 0,

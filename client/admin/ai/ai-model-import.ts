@@ -8,7 +8,7 @@ import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { adminErrorKey } from '../frame/admin-errors';
 import { adminValueKey } from '../frame/admin-keys';
 import { AdminAiApi } from './admin-ai-api';
-import { type AiModelImportResult, type AiProvider, type AiDiscoveredModel } from './ai-records';
+import { type AiModelImportEntry, type AiModelImportResult, type AiProvider, type AiDiscoveredModel } from './ai-records';
 
 export type ImportStep = 'loading' | 'error' | 'select' | 'review' | 'saving' | 'done';
 
@@ -170,7 +170,8 @@ export class AiModelImportComponent {
     }
     this.step.set('saving');
     this.errorKey.set(null);
-    const entries = this.rows().map((row) => ({ providerModel: row.providerModel, displayName: row.displayName.trim(), category: row.category, ...(row.key.trim() && { key: row.key.trim() }) }));
+    // Every row has a category of the list by now: a row without one is a problem above.
+    const entries = this.rows().map((row): AiModelImportEntry => ({ providerModel: row.providerModel, displayName: row.displayName.trim(), category: row.category as AiModelImportEntry['category'], ...(row.key.trim() && { key: row.key.trim() }) }));
     this.api.importModels(this.provider().id, entries).subscribe({
       next: (result) => {
         this.result.set(result);

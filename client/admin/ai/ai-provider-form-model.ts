@@ -2,7 +2,7 @@ import { AI_API_VERSION_PATTERN, AI_CREDENTIAL_REF_PATTERN, AI_MODELS_PATH_PATTE
 import type { AiAuthMethod, AiDiscoveryMode } from '../../../common/admin/ai/ai-rules';
 import { numberOrNull } from '../frame/admin-forms';
 import { type AdminFieldMessage } from '../frame/admin-notice';
-import { type AiProvider } from './ai-records';
+import { type AiProvider, type AiProviderCreate, type AiProviderUpdate } from './ai-records';
 
 // The provider form's value, its checks and the bodies it sends, as pure functions of the value.
 
@@ -225,8 +225,13 @@ export const PROVIDER_SUMMARY_FIELDS: readonly (readonly [keyof ProviderFormValu
 const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
 const numberOr = (input: number | string | null, fallback: number): number => numberOrNull(input) ?? fallback;
 
-/** The create body of the form; an update is its changed members. */
-export function providerBody(value: ProviderFormValue, record: AiProvider | null): Record<string, unknown> {
+/** What the form sets of a provider, in a create and an update alike; the key and the secret only a create sends. */
+export type ProviderFields = Omit<AiProviderCreate, 'key' | 'credential'>;
+
+/** The create body of the form; an update is the changed members of its fields. */
+export function providerBody(value: ProviderFormValue, record: null): AiProviderCreate;
+export function providerBody(value: ProviderFormValue, record: AiProvider): ProviderFields;
+export function providerBody(value: ProviderFormValue, record: AiProvider | null): ProviderFields | AiProviderCreate {
   const settings: Record<string, unknown> = { ...(record?.settings ?? {}) };
   for (const name of ['maxTokensField', 'modelsPath', 'sendStore', 'streamUsage']) delete settings[name];
   if (value.maxTokensField) settings['maxTokensField'] = value.maxTokensField;
@@ -235,7 +240,7 @@ export function providerBody(value: ProviderFormValue, record: AiProvider | null
   if (!value.streamUsage) settings['streamUsage'] = false;
   const headers = Object.fromEntries(value.headers.filter((row) => row.name.trim() !== '').map((row) => [row.name.trim(), row.value]));
   const local = record?.providerType === 'local';
-  const body: Record<string, unknown> = {
+  const body: ProviderFields = {
     displayName: value.displayName.trim(),
     description: value.description.trim(),
     ...(!local && { baseUrl: value.baseUrl.trim() }),
@@ -257,15 +262,12 @@ export function providerBody(value: ProviderFormValue, record: AiProvider | null
     zeroRetention: value.zeroRetention,
     settings,
   };
-  if (!record) {
-    body['key'] = value.key.trim();
-    if (value.authMethod !== 'none' && value.credential !== '') body['credential'] = value.credential;
-  }
-  return body;
+  if (record) return body;
+  return { ...body, key: value.key.trim(), ...(value.authMethod !== 'none' && value.credential !== '' && { credential: value.credential }) };
 }
 
 /** The members of the body that differ from the record, without its locked ones, plus `version`. */
-export function providerChanges(record: AiProvider, body: Readonly<Record<string, unknown>>): Record<string, unknown> & { version: number } {
+export function providerChanges(record: AiProvider, body: ProviderFields): AiProviderUpdate {
   const stored: Record<string, unknown> = { ...record, credentialRef: record.credential.reference };
   const json = (value: unknown) => JSON.stringify(value ?? null);
   const changes: Record<string, unknown> = {};
@@ -273,5 +275,5 @@ export function providerChanges(record: AiProvider, body: Readonly<Record<string
     if (record.readOnlyFields.includes(name)) continue;
     if (json(value) !== json(stored[name])) changes[name] = value;
   }
-  return { ...changes, version: record.version };
+  return { ...(changes as Partial<ProviderFields>), version: record.version };
 }

@@ -182,12 +182,11 @@ export class AiProviderFormComponent {
     }
     if (this.pending()) return;
     const record = this.provider();
-    const body = providerBody(this.value(), record);
     const typedCredential = this.value().credential !== '';
     this.pending.set(true);
-    const changes = record ? providerChanges(record, body) : null;
+    const changes = record ? providerChanges(record, providerBody(this.value(), record)) : null;
     const reroutes = changes !== null && CREDENTIAL_ROUTE_FIELDS.some((field) => Object.hasOwn(changes, field));
-    const request = record && changes ? this.api.updateProvider(record.id, changes) : this.api.createProvider(body);
+    const request = record && changes ? this.api.updateProvider(record.id, changes) : this.api.createProvider(providerBody(this.value(), null));
     request.subscribe({
       next: (saved) => {
         this.pending.set(false);

@@ -269,6 +269,19 @@ export const ResearchVerifyAnswer = Type.Object({ status: Type.Enum(['verified',
 /** How many models were waiting for their check, all checked now. */
 export const ResearchVerifyPendingAnswer = Type.Object({ started: Count }, closed);
 
+/** The models anyone signed in may pick: active, public, of an enabled provider, in display order. */
+export const SelectableModelListAnswer = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        { id: Text, key: Text, displayName: Text, category: Type.Enum(AI_MODEL_CATEGORIES), tier: Type.Enum(AI_MODEL_TIERS), capabilities: Words(AI_CAPABILITIES) },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
 export type AiCatalog = Static<typeof AiCatalogAnswer>;
 export type AiProviderLastTest = Static<typeof AiProviderLastTestAnswer>;
 export type AiProviderCredential = Static<typeof AiProviderCredentialAnswer>;
@@ -281,6 +294,7 @@ export type AiModelImportResult = Static<typeof AiModelImportAnswer>;
 export type AiModelPricing = Static<typeof AiModelPricingAnswer>;
 export type AiModel = Static<typeof AiModelAnswer>;
 export type AiModelPage = Static<typeof AiModelPageAnswer>;
+export type SelectableModelList = Static<typeof SelectableModelListAnswer>;
 export type AiDefaultSlot = Static<typeof AiDefaultSlotAnswer>;
 export type AiDefaultSlotList = Static<typeof AiDefaultSlotListAnswer>;
 export type AiAssignedSlot = Static<typeof AiAssignedSlotAnswer>;

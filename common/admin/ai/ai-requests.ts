@@ -115,6 +115,10 @@ export type AiModelFilter = Omit<AiModelsQuery, 'cursor' | 'limit'>;
 export const AiModelParams = IdParams('modelId');
 export const AiSlotParams = IdParams('slot');
 
+/** The picker's filter of the models anyone signed in may pick. */
+export const SelectableModelsQuery = Type.Object({ capability: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })) });
+export type SelectableModelsQuery = Static<typeof SelectableModelsQuery>;
+
 export const AiDefaultAssignment = Type.Object({ modelId: Type.String({ minLength: 1, maxLength: 100 }) });
 export type AiDefaultAssignment = Static<typeof AiDefaultAssignment>;
 

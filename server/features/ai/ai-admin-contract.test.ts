@@ -5,7 +5,8 @@ import { platformScene, type PlatformScene } from '../../testing/platform-test-f
 // The AI administration's routes (catalogue, providers, models, default slots, research) answer through
 // their contract's schemas; each real answer is checked again here. The AI chat, agent and usage routes
 // under `/admin/ai` are the business area's. Tests, discovery and import use the stand-in's local
-// provider, which calls nothing outside.
+// provider, which calls nothing outside. The deletes answer an empty 204; the models anyone signed in may
+// pick are read outside the console.
 const BASE = '/api/v1/admin';
 const AI_ADMIN = /^\/(ai\/(catalog|providers|models|defaults)|research)(\/|$)/;
 
@@ -16,6 +17,8 @@ interface Ids {
   model: string;
   modelVersion: number;
   swift: string;
+  spareModel: string;
+  spareProvider: string;
 }
 
 const remote = (key: string) => ({ key, displayName: 'Lab', baseUrl: 'https://lab.example.test/v1', authMethod: 'header', authHeader: 'x-api-key', credential: 'secret-of-the-lab-0001', headers: { 'x-team': 'blue' } });
@@ -64,11 +67,13 @@ const calls: ContractCall<Ids>[] = [
   { route: 'PATCH /research/settings', path: () => '/research/settings', body: (ids) => ({ selectionMode: 'specific', defaultModel: ids.model, maxBudgetMillicredits: 5000 }), status: 200 },
   { route: 'POST /research/models/verify', path: () => '/research/models/verify', body: () => ({}), status: 200 },
   { route: 'GET /research', path: () => '/research', status: 200 },
+  { route: 'DELETE /ai/models/:modelId', path: (ids) => `/ai/models/${ids.spareModel}`, status: 204 },
+  { route: 'DELETE /ai/providers/:providerId', path: (ids) => `/ai/providers/${ids.spareProvider}`, status: 204 },
 ];
 
 describe('the AI administration routes against their contract', () => {
   let scene: PlatformScene;
-  let made: Pick<Ids, 'local' | 'remote' | 'model' | 'swift'>;
+  let made: Omit<Ids, 'remoteVersion' | 'modelVersion'>;
 
   beforeAll(async () => {
     scene = await platformScene();
@@ -83,6 +88,8 @@ describe('the AI administration routes against their contract', () => {
       remote: (await call('POST', '/ai/providers', remote('lab'))).id,
       model: (await call('POST', '/ai/models', model('scribe', local, 'scribe-1'))).id,
       swift: ((await call('GET', '/ai/models?q=tervalis-swift')).data as { id: string }[])[0]!.id,
+      spareModel: (await call('POST', '/ai/models', model('spare-scribe', local, 'spare-1'))).id,
+      spareProvider: (await call('POST', '/ai/providers', remote('spare-lab'))).id,
     };
   });
   afterAll(() => scene.kit.close());
@@ -103,6 +110,19 @@ describe('the AI administration routes against their contract', () => {
     const now = await ids();
     const response = await scene.kit.as(scene.root, method, `${BASE}${path(now)}`, payload?.(now));
     expect(response.statusCode, response.body).toBe(status);
-    expect(contractOf(scene.kit, BASE).strays(route, status, response)).toEqual([]);
+    if (status !== 204) expect(contractOf(scene.kit, BASE).strays(route, status, response)).toEqual([]);
+  });
+
+  it('answers the models anyone signed in may pick through their schema', async () => {
+    const picker = contractOf(scene.kit, '/api/v1', /^\/ai\/models$/);
+    const calls = [{ route: 'GET /ai/models', status: 200 }];
+    expect(picker.uncovered(calls)).toEqual([]);
+    expect(picker.withoutAnswers(calls)).toEqual([]);
+    for (const path of ['/ai/models', '/ai/models?capability=streaming']) {
+      const response = await scene.kit.as(scene.sara, 'GET', `/api/v1${path}`);
+      expect(response.statusCode, response.body).toBe(200);
+      expect((response.json() as { data: { key: string }[] }).data.map(({ key }) => key)).toContain('scribe');
+      expect(picker.strays('GET /ai/models', 200, response)).toEqual([]);
+    }
   });
 });

@@ -1,6 +1,8 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { requireActor } from '../../core/actor.js';
-import { type Api, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
+import { SelectableModelListAnswer } from '../../../common/admin/ai/ai-answers.js';
+import { SelectableModelsQuery } from '../../../common/admin/ai/ai-requests.js';
 import { SecretBox } from '../../platform/secret-box.js';
 import { adminGate } from '../platform/index.js';
 import type { AiAdminDeps } from './ai-admin-present.js';
@@ -28,8 +30,7 @@ export function registerAiAdmin(api: Api, context: FeatureContext, catalog: AiCa
   registerResearchAdminRoutes(api, { gate: deps.gate, catalog, docs, allowList: deps.allowList, now });
 
   // The models anyone signed in may pick: active, public, of an enabled provider, in display order.
-  const SelectableQuery = Type.Object({ capability: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })) });
-  api.get('/ai/models', { schema: { querystring: SelectableQuery } }, async (request) => {
+  api.get('/ai/models', { schema: { querystring: SelectableModelsQuery, response: { 200: SelectableModelListAnswer } } }, async (request) => {
     requireActor(request);
     const { capability } = request.query;
     const data = catalog

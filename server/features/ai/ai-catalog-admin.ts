@@ -2,7 +2,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { refuseIssues } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { AI_CAPABILITIES, AI_CAPABILITY_RULES, AI_CATEGORY_CAPABILITY, AI_INPUT_MODALITIES, AI_OUTPUT_MODALITIES, AI_PARAMETERS, modelRuleIssues, servesSlot } from '../../../common/rules/ai-model-rules.js';
 import {
   AiAssignedSlotAnswer,
@@ -113,7 +113,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return presentModel(saved, catalog);
   });
 
-  api.delete(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: AiModelParams } }, async (request, reply) => {
+  api.delete(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: AiModelParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const stored = modelOr404(request.params.modelId);
     if (stored.data.managedBy !== 'admin') throw aiRefusal.modelManaged(['managedBy']);

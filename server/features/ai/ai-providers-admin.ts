@@ -4,7 +4,7 @@ import { holdsPermission } from '../../../common/rules/platform-access.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import { refuseIssues } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { AI_API_VERSION_PATTERN, AI_CREDENTIAL_REF_PATTERN, AI_MODEL_KEY_PATTERN, AI_MODELS_PATH_PATTERN, aiModelKeySlug, headerNameIssue } from '../../../common/rules/ai-model-rules.js';
 import { AiModelDiscoveryAnswer, AiModelImportAnswer, AiProviderAnswer, AiProviderPageAnswer, AiProviderTestAnswer } from '../../../common/admin/ai/ai-answers.js';
 import { AiCredentialInput, AiModelImport, AiProviderCreate, AiProviderParams, AiProvidersQuery, AiProviderTestInput, AiProviderUpdate } from '../../../common/admin/ai/ai-requests.js';
@@ -165,7 +165,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     return present(saved);
   });
 
-  api.delete(`${base}/:providerId`, { config: { permission: 'ai.providers.manage' }, schema: { params: AiProviderParams } }, async (request, reply) => {
+  api.delete(`${base}/:providerId`, { config: { permission: 'ai.providers.manage' }, schema: { params: AiProviderParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const stored = providerOr404(request.params.providerId);
     if (stored.data.managedBy !== 'admin') throw aiRefusal.providerManaged(['managedBy']);

@@ -6,12 +6,15 @@ import { BOOTSTRAP, bootstrapRoot } from '../../testing/platform-test-fixture.js
 
 // The platform's operations routes (business modules, failed workflow runs, the job loops, call limits,
 // agent caps, the AI chat arrangement and the AI usage report) answer through their contract's schemas;
-// each real answer is checked again here. The chat routes that change the arrangement answer nothing.
+// each real answer is checked again here. The chat routes that change the arrangement answer an empty 204.
 const BASE = '/api/v1/admin';
-const BUSINESS = /^\/(business\/.+|calls\/limits|monitoring\/workers|ai\/(agents|usage)|ai\/chat\/(models|categories|usage))$/;
+const BUSINESS = /^\/(business\/.+|calls\/limits|monitoring\/workers|ai\/(agents|usage)|ai\/chat\/(models|categories)(\/.+)?|ai\/chat\/usage)$/;
 
 interface Ids {
   workspace: string;
+  /** The chat models and categories in their order as last read. */
+  models: string[];
+  categories: string[];
 }
 
 const caps = (workspace: number | null) => ({ workspaceMonthlyMillicredits: workspace, memberMonthlyMillicredits: null });
@@ -32,13 +35,24 @@ const calls: ContractCall<Ids>[] = [
   { route: 'POST /ai/chat/categories', path: () => '/ai/chat/categories', body: () => ({ names: { fa: 'نوشتن', en: 'Writing', ar: 'كتابة' } }), status: 201 },
   { route: 'GET /ai/chat/categories', path: () => '/ai/chat/categories', status: 200 },
   { route: 'GET /ai/chat/usage', path: () => '/ai/chat/usage', status: 200 },
+  { route: 'PATCH /ai/chat/models/:modelId', path: (ids) => `/ai/chat/models/${ids.models[0]}`, body: () => ({ showInChat: false }), status: 204 },
+  { route: 'PUT /ai/chat/models/order', path: () => '/ai/chat/models/order', body: (ids) => ({ ids: [...ids.models].reverse() }), status: 204 },
+  { route: 'PUT /ai/chat/categories/order', path: () => '/ai/chat/categories/order', body: (ids) => ({ ids: [...ids.categories].reverse() }), status: 204 },
+  { route: 'PATCH /ai/chat/categories/:categoryId', path: (ids) => `/ai/chat/categories/${ids.categories[0]}`, body: () => ({ enabled: false }), status: 204 },
+  { route: 'PUT /ai/chat/categories/:categoryId/models', path: (ids) => `/ai/chat/categories/${ids.categories[0]}/models`, body: (ids) => ({ ids: ids.models.slice(0, 2) }), status: 204 },
+  { route: 'DELETE /ai/chat/categories/:categoryId', path: (ids) => `/ai/chat/categories/${ids.categories.at(-1)}`, status: 204 },
   { route: 'GET /ai/usage', path: () => '/ai/usage?from=2025-02-28&to=2025-03-01', status: 200 },
 ];
 
 describe('the operations routes against their contract', () => {
   let kit: TestStandIn;
   let root: Person;
-  let ids: Ids;
+  let workspace: string;
+
+  const ids = async (): Promise<Ids> => {
+    const listed = async (path: string) => ((await kit.as(root, 'GET', `${BASE}${path}`)).json() as { data: { id: string }[] }).data.map(({ id }) => id);
+    return { workspace, models: await listed('/ai/chat/models'), categories: await listed('/ai/chat/categories') };
+  };
 
   beforeAll(async () => {
     kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP } });
@@ -55,7 +69,7 @@ describe('the operations routes against their contract', () => {
     await kit.as(null, 'POST', `/api/v1/__test/workspaces/${workspaceId}/ai/pace`, { tokenMs: 0 });
     const conversation = await inWorkspace('/ai/chat/conversations', {});
     await kit.as(member, 'POST', `/api/v1/workspaces/${workspaceId}/ai/chat/conversations/${conversation.id}/messages/stream`, { clientMessageId: randomUUID(), content: 'What is on the roadmap?', model: 'tervalis-swift' });
-    ids = { workspace: workspaceId };
+    workspace = workspaceId;
   });
   afterAll(() => kit.close());
 
@@ -66,9 +80,10 @@ describe('the operations routes against their contract', () => {
   });
 
   it.each(calls)('$route answers what its schema names', async ({ route, path, body, status }) => {
-    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT';
-    const response = await kit.as(root, method, `${BASE}${path(ids)}`, body?.(ids));
+    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+    const now = await ids();
+    const response = await kit.as(root, method, `${BASE}${path(now)}`, body?.(now));
     expect(response.statusCode, response.body).toBe(status);
-    expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
+    if (status !== 204) expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { arrangedChatModels, type ChatArrangement, chatModelList, DEFAULT_CHAT_CATEGORIES } from '../ai/index.js';
 import { AiUsage } from '../ai/index.js';
 import { ChatAdminModelListAnswer, ChatCategoryCreatedAnswer, ChatCategoryListAnswer, ChatUsageListAnswer, type ChatUsageRow } from '../../../common/admin/business/business-answers.js';
@@ -68,7 +68,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     };
   });
 
-  api.patch(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatModelParams, body: ChatModelShown } }, async (request, reply) => {
+  api.patch(`${base}/models/:modelId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatModelParams, body: ChatModelShown, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const { modelId } = request.params;
     knownModel(modelId);
@@ -78,7 +78,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.put(`${base}/models/order`, { config: { permission: 'ai.models.manage' }, schema: { body: ChatOrderInput } }, async (request, reply) => {
+  api.put(`${base}/models/order`, { config: { permission: 'ai.models.manage' }, schema: { body: ChatOrderInput, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const current = arranged();
     const { ids } = request.body;
@@ -102,7 +102,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(201).send({ id });
   });
 
-  api.put(`${base}/categories/order`, { config: { permission: 'ai.models.manage' }, schema: { body: ChatOrderInput } }, async (request, reply) => {
+  api.put(`${base}/categories/order`, { config: { permission: 'ai.models.manage' }, schema: { body: ChatOrderInput, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     if (!samePermutation(request.body.ids, categories().map((category) => category.id))) throw businessFailures.orderMismatch();
     store.orderChatCategories(request.body.ids);
@@ -110,7 +110,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.patch(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams, body: ChatCategorySwitch } }, async (request, reply) => {
+  api.patch(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams, body: ChatCategorySwitch, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     knownCategory(request.params.categoryId);
     store.updateChatCategory(request.params.categoryId, { enabled: request.body.enabled });
@@ -118,7 +118,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.delete(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams } }, async (request, reply) => {
+  api.delete(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     knownCategory(request.params.categoryId);
     store.deleteChatCategory(request.params.categoryId);
@@ -126,7 +126,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     return reply.code(204).send();
   });
 
-  api.put(`${base}/categories/:categoryId/models`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams, body: ChatOrderInput } }, async (request, reply) => {
+  api.put(`${base}/categories/:categoryId/models`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams, body: ChatOrderInput, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     knownCategory(request.params.categoryId);
     const { ids } = request.body;
