@@ -25,7 +25,7 @@ import { DiscountEditor } from './discount-editor';
 import { DiscountEditorFrameComponent } from './discount-editor-frame';
 import { DiscountUseLimitsComponent } from './discount-use-limits';
 import { CAMPAIGN_KIND } from './discount-kinds';
-import { CAMPAIGN_ACCENTS, CATALOG_CURRENCIES, type Campaign, DISCOUNT_FIELD_MAX } from './discount-model';
+import { CAMPAIGN_ACCENTS, CATALOG_CURRENCIES, type Campaign, type CampaignCreate, DISCOUNT_FIELD_MAX } from './discount-model';
 import { DISCOUNT_PLAN_CODES, percentBadge, percentToBps, readProduct } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
 
@@ -49,7 +49,7 @@ export class AdminCampaignEditorPageComponent {
   protected readonly plans = DISCOUNT_PLAN_CODES;
   protected readonly maxItems = CAMPAIGN_ITEMS_MAX;
 
-  protected readonly editor = new DiscountEditor<Campaign, CampaignForm>(CAMPAIGN_KIND, inject(AdminCampaignsApi), {
+  protected readonly editor = new DiscountEditor<Campaign, CampaignForm, CampaignCreate>(CAMPAIGN_KIND, inject(AdminCampaignsApi), {
     blank: () => blankCampaignForm(new Date()),
     formOf: campaignFormOf,
     checks: campaignFormErrors,

@@ -4,7 +4,7 @@ import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { ADMIN_CAMPAIGNS_BASE } from '../../../common/rules/admin-api-bases';
 import { adminListParams, ADMIN_PAGE_SIZE } from '../frame/admin-request';
-import type { Campaign, CampaignBody, CampaignListFilter, CampaignRedemption, CampaignSummary, CursorPage, DiscountStatus, RedemptionStatus } from './discount-model';
+import type { Campaign, CampaignCreate, CampaignListFilter, CampaignRedemption, CampaignSummary, CampaignUpdate, CursorPage, DiscountStatus, RedemptionStatus } from './discount-model';
 
 /** The one client of the console's discount campaigns. */
 @Injectable({ providedIn: 'root' })
@@ -20,11 +20,11 @@ export class AdminCampaignsApi {
     return this.http.get<Campaign>(this.url(id));
   }
 
-  create(body: CampaignBody): Observable<Campaign> {
+  create(body: CampaignCreate): Observable<Campaign> {
     return this.http.post<Campaign>(this.url(), body);
   }
 
-  update(id: string, body: CampaignBody & { readonly version: number }): Observable<Campaign> {
+  update(id: string, body: CampaignUpdate): Observable<Campaign> {
     return this.http.patch<Campaign>(this.url(id), body);
   }
 

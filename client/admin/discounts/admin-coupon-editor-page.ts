@@ -12,7 +12,7 @@ import { DiscountEditor } from './discount-editor';
 import { DiscountEditorFrameComponent } from './discount-editor-frame';
 import { DiscountUseLimitsComponent } from './discount-use-limits';
 import { COUPON_KIND } from './discount-kinds';
-import { CATALOG_CURRENCIES, COUPON_APPLIES_TO, COUPON_BENEFITS, type Coupon, type CouponPerson, DISCOUNT_FIELD_MAX } from './discount-model';
+import { CATALOG_CURRENCIES, COUPON_APPLIES_TO, COUPON_BENEFITS, type Coupon, type CouponBody, type CouponPerson, DISCOUNT_FIELD_MAX } from './discount-model';
 import { DISCOUNT_PLAN_CODES } from './discount-rules';
 import { DISCOUNT_STYLES } from './discount-styles';
 
@@ -33,7 +33,7 @@ export class AdminCouponEditorPageComponent {
   protected readonly currencies = CATALOG_CURRENCIES;
   protected readonly plans = DISCOUNT_PLAN_CODES;
 
-  protected readonly editor: DiscountEditor<Coupon, CouponForm> = new DiscountEditor(COUPON_KIND, inject(AdminCouponsApi), {
+  protected readonly editor: DiscountEditor<Coupon, CouponForm, CouponBody> = new DiscountEditor(COUPON_KIND, inject(AdminCouponsApi), {
     blank: () => BLANK_COUPON_FORM,
     formOf: couponFormOf,
     checks: (form) => couponFormErrors(form, this.locked()),

@@ -4,7 +4,7 @@ import { type Observable } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { ADMIN_COUPONS_BASE } from '../../../common/rules/admin-api-bases';
 import { adminListParams, ADMIN_PAGE_SIZE } from '../frame/admin-request';
-import type { Coupon, CouponBody, CouponFilters, CouponRedemption, RedemptionStatus, CouponRow, CursorPage, DiscountStatus } from './discount-model';
+import type { Coupon, CouponCreate, CouponFilters, CouponRedemption, RedemptionStatus, CouponRow, CouponUpdate, CursorPage, DiscountStatus } from './discount-model';
 
 /** The one client of the console's coupons. */
 @Injectable({ providedIn: 'root' })
@@ -20,11 +20,11 @@ export class AdminCouponsApi {
     return this.http.get<Coupon>(this.url(id));
   }
 
-  create(body: CouponBody): Observable<Coupon> {
+  create(body: CouponCreate): Observable<Coupon> {
     return this.http.post<Coupon>(this.url(), body);
   }
 
-  update(id: string, body: CouponBody & { readonly version: number }): Observable<Coupon> {
+  update(id: string, body: CouponUpdate): Observable<Coupon> {
     return this.http.patch<Coupon>(this.url(id), body);
   }
 

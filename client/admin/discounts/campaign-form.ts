@@ -1,5 +1,5 @@
 import { moneyInputText } from '../../features/billing';
-import { CAMPAIGN_ACCENTS, type CampaignAccent, type CatalogCurrency, type Campaign, type CampaignBody, type ItemType } from './discount-model';
+import { CAMPAIGN_ACCENTS, type CampaignAccent, type CatalogCurrency, type Campaign, type CampaignCreate, type ItemType } from './discount-model';
 import { bpsToPercentText, instantToLocal, localToInstant, nextWholeHour, percentToBps, readProduct, readWhole } from './discount-rules';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
 import { CAMPAIGN_PRIORITY_MAX } from '../../../common/admin/discounts/discounts-rules';
@@ -157,19 +157,21 @@ const trimmedTexts = (map: TextMap) => Object.fromEntries(FORM_LOCALES.flatMap((
  * The body of a save. A limit without a value is left out when creating and sent as null when editing,
  * so a cleared limit is removed; `status` goes only with a new campaign.
  */
-export function campaignBody(form: CampaignForm, creating: boolean): CampaignBody {
-  const body: Record<string, unknown> = {
+export function campaignBody(form: CampaignForm, creating: boolean): CampaignCreate {
+  const body: CampaignCreate = {
     name: form.name.trim(),
     description: form.description.trim(),
     titles: trimmedTexts(form.titles),
     descriptions: trimmedTexts(form.descriptions),
     badges: trimmedTexts(form.badges),
     accent: form.accent,
-    startsAt: localToInstant(form.startsAt),
-    endsAt: localToInstant(form.endsAt),
+    // The form's checks save nothing without both dates.
+    startsAt: localToInstant(form.startsAt) as string,
+    endsAt: localToInstant(form.endsAt) as string,
     priority: readWhole(form.priority, 0, CAMPAIGN_PRIORITY_MAX) ?? 0,
+    items: [],
   };
-  const optional = (field: string, value: number | null) => {
+  const optional = (field: 'maxRedemptions' | 'maxPerUser' | 'maxDiscountMinor' | 'minPurchaseMinor', value: number | null) => {
     if (value !== null) body[field] = value;
     else if (!creating) body[field] = null;
   };
@@ -179,16 +181,16 @@ export function campaignBody(form: CampaignForm, creating: boolean): CampaignBod
   const minPurchase = parseAdminMoney(form.minPurchase, form.currency);
   optional('maxDiscountMinor', maxDiscount);
   optional('minPurchaseMinor', minPurchase);
-  if (maxDiscount !== null || minPurchase !== null) body['currency'] = form.currency;
-  else if (!creating) body['currency'] = null;
-  body['storeBonus'] = form.storeBonus;
-  body['items'] = form.items.map((item) => {
+  if (maxDiscount !== null || minPurchase !== null) body.currency = form.currency;
+  else if (!creating) body.currency = null;
+  body.storeBonus = form.storeBonus;
+  body.items = form.items.map((item) => {
     const product = readProduct(item.product) ?? { itemType: 'plan' as ItemType, itemKey: '' };
     return item.discountType === 'percent'
-      ? { itemType: product.itemType, itemKey: product.itemKey, discountType: 'percent', percentBps: percentToBps(item.percent) }
-      : { itemType: product.itemType, itemKey: product.itemKey, discountType: 'fixed', amountMinor: parseAdminMoney(item.amount, item.currency), currency: item.currency };
+      ? { itemType: product.itemType, itemKey: product.itemKey, discountType: 'percent' as const, percentBps: percentToBps(item.percent) }
+      : { itemType: product.itemType, itemKey: product.itemKey, discountType: 'fixed' as const, amountMinor: parseAdminMoney(item.amount, item.currency), currency: item.currency };
   });
-  if (creating) body['status'] = form.status;
+  if (creating) body.status = form.status;
   return body;
 }
 

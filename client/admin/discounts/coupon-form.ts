@@ -129,22 +129,23 @@ export function couponFormErrors(form: CouponForm, locked: boolean): Record<stri
  * a used coupon's code, purchases, benefit and currency are not sent at all.
  */
 export function couponBody(form: CouponForm, creating: boolean, locked: boolean, catalogKnown: boolean): CouponBody {
-  const body: Record<string, unknown> = {};
-  const put = (field: string, value: unknown) => {
+  const body: CouponBody = {};
+  // Every field put here takes null, which clears it in an edit.
+  const put = <K extends keyof CouponBody>(field: K, value: CouponBody[K] | undefined) => {
     if (value !== null && value !== undefined) body[field] = value;
-    else if (!creating) body[field] = null;
+    else if (!creating) body[field] = null as CouponBody[K];
   };
   const minPurchase = parseAdminMoney(form.minPurchase, form.currency);
   if (!locked) {
-    body['code'] = form.code;
-    body['appliesTo'] = form.appliesTo;
-    body['benefit'] = form.benefit;
+    body.code = form.code;
+    body.appliesTo = form.appliesTo;
+    body.benefit = form.benefit;
     put('percentBps', form.benefit === 'percent' ? percentToBps(form.percent) : null);
     put('amountMinor', form.benefit === 'fixed' ? parseAdminMoney(form.amount, form.currency) : null);
     put('extraDays', form.benefit === 'extra_days' ? readWhole(form.extraDays, 1, 366) : null);
     put('currency', form.benefit === 'fixed' || minPurchase !== null ? form.currency : null);
   }
-  body['name'] = form.name.trim();
+  body.name = form.name.trim();
   put('description', form.description.trim() || null);
   put('startsAt', localToInstant(form.startsAt));
   put('endsAt', localToInstant(form.endsAt));
@@ -155,8 +156,8 @@ export function couponBody(form: CouponForm, creating: boolean, locked: boolean,
   const packs = catalogKnown ? [...form.packageCodes] : parseList(form.packagesText);
   put('packageCodes', packsShown(form) && packs.length > 0 ? packs : null);
   put('allowedUserIds', form.allowedUsers.length > 0 ? form.allowedUsers.map((person) => person.id) : null);
-  body['firstPurchaseOnly'] = form.firstPurchaseOnly;
-  if (creating) body['status'] = form.status;
+  body.firstPurchaseOnly = form.firstPurchaseOnly;
+  if (creating) body.status = form.status;
   return body;
 }
 

@@ -61,6 +61,6 @@ import { DiscountWriteErrorComponent } from './discount-write-error';
   styles: [ADMIN_PAGE_STYLES, DISCOUNT_STYLES],
 })
 export class DiscountEditorFrameComponent {
-  readonly editor = input.required<DiscountEditor<DiscountRecord, unknown>>();
+  readonly editor = input.required<DiscountEditor<DiscountRecord, unknown, unknown>>();
   protected readonly fields = contentChild.required(TemplateRef);
 }

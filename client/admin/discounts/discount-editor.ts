@@ -12,24 +12,22 @@ import { type FieldMessage } from './campaign-form';
 import { type DiscountRecord } from './discount-model';
 import { type DiscountKind } from './discount-kinds';
 
-export type DiscountBody = Readonly<Record<string, unknown>>;
-
-/** What an editor asks of its kind's client. */
-export interface DiscountEditorApi<T> {
+/** What an editor asks of its kind's client; `B` is the body its form makes, of a create and an edit alike. */
+export interface DiscountEditorApi<T, B> {
   get(id: string): Observable<T>;
-  create(body: DiscountBody): Observable<T>;
-  update(id: string, body: DiscountBody & { readonly version: number }): Observable<T>;
+  create(body: B): Observable<T>;
+  update(id: string, body: B & { readonly version: number }): Observable<T>;
 }
 
 /** A kind's form: how it starts, what the browser checks, what is sent, and where the server's issues land. */
-export interface DiscountFormRules<T, F> {
+export interface DiscountFormRules<T, F, B> {
   blank(): F;
   formOf(record: T): F;
   /** The browser's checks: field name to message. */
   checks(form: F): Readonly<Record<string, FieldMessage>>;
   /** The error summary's labels, in their order, given the error each field shows. */
   summary(errorOf: (field: string) => string, form: F): string[];
-  body(form: F, creating: boolean): DiscountBody;
+  body(form: F, creating: boolean): B;
   /** The form field a server field's issue is shown on, or null for none. */
   field(serverField: string): string | null;
   /** Issues a refusal other than a validation's puts on fields. */
@@ -43,7 +41,7 @@ export interface DiscountFormRules<T, F> {
  * was tried, sent once, the server's issues put back on their fields and the first bad field focused.
  * Made in a page's injection context.
  */
-export class DiscountEditor<T extends DiscountRecord, F> {
+export class DiscountEditor<T extends DiscountRecord, F, B> {
   private readonly router = inject(Router);
   private readonly shell = inject(ShellLayout);
   private readonly toasts = inject(ToastService);
@@ -101,8 +99,8 @@ export class DiscountEditor<T extends DiscountRecord, F> {
 
   constructor(
     readonly kind: DiscountKind<T>,
-    private readonly api: DiscountEditorApi<T>,
-    private readonly rules: DiscountFormRules<T, F>,
+    private readonly api: DiscountEditorApi<T, B>,
+    private readonly rules: DiscountFormRules<T, F, B>,
   ) {
     this.form = signal(rules.blank());
     inject(ActivatedRoute)

@@ -41,7 +41,8 @@ export type {
   DiscountStatus,
   RedemptionStatus,
 } from '../../../common/admin/discounts/discounts-rules';
-import type { CampaignsQuery, CouponsQuery } from '../../../common/admin/discounts/discounts-requests';
+import type { CampaignsQuery, CouponsQuery, CouponUpdate } from '../../../common/admin/discounts/discounts-requests';
+export type { CampaignCreate, CampaignUpdate, CouponCreate, CouponUpdate } from '../../../common/admin/discounts/discounts-requests';
 export type LocaleTexts = Readonly<CatalogTexts>;
 
 /** What a campaign and a coupon both are to the pages that show and change them. */
@@ -61,13 +62,11 @@ export type DiscountRedemption = Omit<CouponRedemption, 'extraDays'>;
 /** What the campaign list's filter bar narrows by. */
 export type CampaignListFilter = Omit<CampaignsQuery, 'cursor' | 'limit'>;
 
-/** What the campaign editor writes; `status` only when creating. */
-export type CampaignBody = Readonly<Record<string, unknown>>;
-
 /** What the coupon list's filter bar narrows by. */
 export type CouponFilters = Omit<CouponsQuery, 'cursor' | 'limit'>;
 
-export type CouponBody = Readonly<Record<string, unknown>>;
+/** What the coupon editor writes: a new coupon's members, or an edit's, which leave out what a used coupon locks; `status` only when creating. */
+export type CouponBody = Omit<CouponUpdate, 'version'>;
 
 /** A credit pack of the catalogue, as far as the discount screens read it. */
 export interface DiscountPack {

@@ -27,7 +27,7 @@ export interface DiscountUseLimits {
   styles: ':host { display: contents; }',
 })
 export class DiscountUseLimitsComponent {
-  readonly editor = input.required<DiscountEditor<DiscountRecord, DiscountUseLimits>>();
+  readonly editor = input.required<DiscountEditor<DiscountRecord, DiscountUseLimits, unknown>>();
 
   protected set(field: keyof DiscountUseLimits, text: string): void {
     this.editor().edit((form) => ({ ...form, [field]: text }), [field]);

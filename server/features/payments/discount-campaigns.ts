@@ -2,7 +2,7 @@ import { fail, type FieldIssue } from '../../core/api-error.js';
 import { refuseIssues } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, type Static } from '../../core/schema.js';
+import { type Api, NoContent, type Static } from '../../core/schema.js';
 import { ADMIN_CAMPAIGNS_BASE, routeOf } from '../../../common/rules/admin-api-bases.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { discountCatalog, discountPeople } from './discount-people.js';
@@ -188,7 +188,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
     return reply.code(201).send(present(copy));
   });
 
-  api.delete(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: MANAGE }, schema: { params: CampaignParams } }, async (request, reply) => {
+  api.delete(`${CAMPAIGNS_PATH}/:campaignId`, { config: { permission: MANAGE }, schema: { params: CampaignParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     store.atomically(() => {
       const campaign = find(request.params.campaignId);

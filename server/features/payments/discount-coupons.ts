@@ -4,7 +4,7 @@ import { orderIssue, refuseIssues } from '../../core/checked.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { timeZoneOf } from '../../core/local-days.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, type Static } from '../../core/schema.js';
+import { type Api, NoContent, type Static } from '../../core/schema.js';
 import { ADMIN_COUPONS_BASE, routeOf } from '../../../common/rules/admin-api-bases.js';
 import { adminGate, nameAuditTargets } from '../platform/index.js';
 import { COUPONS as BUILT_IN_COUPONS } from './billing-catalog.js';
@@ -194,7 +194,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
     return present(find(request.params.couponId), request);
   });
 
-  api.delete(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: CouponParams } }, async (request, reply) => {
+  api.delete(`${COUPONS_PATH}/:couponId`, { config: { permission: MANAGE }, schema: { params: CouponParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.caller(request);
     store.atomically(() => {
       const coupon = find(request.params.couponId);

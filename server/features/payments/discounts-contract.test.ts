@@ -5,7 +5,8 @@ import { buyPack, campaignBody, couponBody, created, type DiscountScene, discoun
 import { PUBLIC_URL } from '../../testing/gateway-test-fixture.js';
 import { BOOTSTRAP } from '../../testing/platform-test-fixture.js';
 
-// The discount routes answer through their contract's schemas; each real answer is checked again here.
+// The discount routes answer through their contract's schemas; each real answer is checked again here. A
+// delete of one never used answers an empty 204.
 const BASE = '/api/v1/admin/billing';
 const ONLY = /^\/(campaigns|coupons)(\/|$)/;
 
@@ -14,6 +15,8 @@ interface Ids {
   campaignVersion: number;
   coupon: string;
   couponVersion: number;
+  spareCampaign: string;
+  spareCoupon: string;
 }
 
 const calls: ContractCall<Ids>[] = [
@@ -28,12 +31,14 @@ const calls: ContractCall<Ids>[] = [
   { route: 'POST /coupons', path: () => '/coupons', body: () => couponBody({ code: 'LATER-7', benefit: 'extra_days', appliesTo: 'subscription', extraDays: 7, startsAt: '2026-01-01T00:00:00Z' }), status: 201 },
   { route: 'PATCH /coupons/:couponId', path: (ids) => `/coupons/${ids.coupon}`, body: (ids) => ({ version: ids.couponVersion, name: 'Spring again', maxRedemptions: 50 }), status: 200 },
   { route: 'GET /coupons/:couponId/redemptions', path: (ids) => `/coupons/${ids.coupon}/redemptions`, status: 200 },
+  { route: 'DELETE /campaigns/:campaignId', path: (ids) => `/campaigns/${ids.spareCampaign}`, status: 204 },
+  { route: 'DELETE /coupons/:couponId', path: (ids) => `/coupons/${ids.spareCoupon}`, status: 204 },
 ];
 
 describe('the discount admin routes against their contract', () => {
   let kit: TestStandIn;
   let scene: DiscountScene;
-  let made: Pick<Ids, 'campaign' | 'coupon'>;
+  let made: Omit<Ids, 'campaignVersion' | 'couponVersion'>;
 
   beforeAll(async () => {
     kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP, billingApiPublicUrl: PUBLIC_URL } });
@@ -45,7 +50,9 @@ describe('the discount admin routes against their contract', () => {
     const invoice = await buyPack(kit, scene.buyer, scene.workspaceId, 'credits-5000', coupon.code);
     expect(invoice.statusCode, invoice.body).toBe(201);
     await pay(kit, scene.buyer, scene.workspaceId, invoice.json().id);
-    made = { campaign: campaign.id, coupon: coupon.id };
+    const spareCampaign = await created(kit, scene.manager, `${BASE}/campaigns`, campaignBody(kit, { items, name: 'Never used' }));
+    const spareCoupon = await created(kit, scene.manager, `${BASE}/coupons`, couponBody({ code: 'NEVER-USED' }));
+    made = { campaign: campaign.id, coupon: coupon.id, spareCampaign: spareCampaign.id, spareCoupon: spareCoupon.id };
   });
   afterAll(() => kit.close());
 
@@ -61,9 +68,9 @@ describe('the discount admin routes against their contract', () => {
   });
 
   it.each(calls)('$route answers what its schema names', async ({ route, path, body: payload, status }) => {
-    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PATCH';
+    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PATCH' | 'DELETE';
     const response = await kit.as(scene.manager, method, `${BASE}${path(await ids())}`, payload?.(await ids()));
     expect(response.statusCode, response.body).toBe(status);
-    expect(contractOf(kit, BASE, ONLY).strays(route, status, response)).toEqual([]);
+    if (status !== 204) expect(contractOf(kit, BASE, ONLY).strays(route, status, response)).toEqual([]);
   });
 });
