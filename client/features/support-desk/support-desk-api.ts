@@ -16,15 +16,20 @@ import {
   type SupportAgent,
   type SupportDeskTicket,
 } from '../../../common/admin/support/desk-answers';
+import type {
+  DeskAssignment,
+  DeskContextFilesQuery,
+  DeskContextProjectsQuery,
+  DeskContextQuery,
+  DeskReplyInput,
+  DeskStatusChange,
+  DeskTicketPatch,
+  DeskTicketQuery,
+} from '../../../common/admin/support/support-requests';
 import {
   type ContextSection,
-  type SupportCategory,
-  type SupportOrder,
   type SupportPage,
-  type SupportPriority,
-  type SupportSort,
   type SupportStatus,
-  type SupportVisibility,
   postRawFile,
   supportQueryParams,
 } from '../support';
@@ -41,62 +46,10 @@ export type {
   SupportAgent,
   SupportDeskTicket,
 } from '../../../common/admin/support/desk-answers';
+export type { DeskContextFilesQuery, DeskContextProjectsQuery, DeskContextQuery, DeskReplyInput, DeskTicketPatch } from '../../../common/admin/support/support-requests';
 
-/** An agent's reply or internal note; optional fields are present only when they have a value. */
-export interface DeskReplyInput {
-  readonly body: string;
-  readonly visibility: SupportVisibility;
-  readonly attachmentIds?: readonly string[];
-  /** One of the ticket's `allowedTransitions`, set together with the reply. */
-  readonly status?: SupportStatus;
-}
-
-/** One field at a time. */
-export type DeskTicketPatch = { readonly priority: SupportPriority } | { readonly category: SupportCategory };
-
-/** The query of the desk's ticket list; empty fields are not sent. */
-export interface DeskTicketQuery {
-  readonly page?: number;
-  readonly pageSize?: number;
-  readonly sort?: SupportSort;
-  readonly order?: SupportOrder;
-  readonly q?: string;
-  /** The customer's name or e-mail. */
-  readonly customer?: string;
-  readonly workspaceId?: string;
-  readonly organizationId?: string;
-  readonly projectId?: string;
-  readonly number?: number;
-  /** Sent as one comma-joined parameter. */
-  readonly status?: readonly SupportStatus[];
-  readonly priority?: SupportPriority;
-  readonly category?: SupportCategory;
-  /** `me`, `unassigned` or an agent's id. */
-  readonly assignee?: string;
-  /** YYYY-MM-DD, as the four date bounds below. */
-  readonly createdFrom?: string;
-  readonly createdTo?: string;
-  readonly updatedFrom?: string;
-  readonly updatedTo?: string;
-}
-
-/** Paging of a customer-context list. */
-export interface DeskContextQuery {
-  readonly page?: number;
-  readonly pageSize?: number;
-}
-
-export interface DeskContextProjectsQuery extends DeskContextQuery {
-  /** Name search. */
-  readonly q?: string;
-}
-
-export interface DeskContextFilesQuery extends DeskContextQuery {
-  /** Name search. */
-  readonly q?: string;
-  /** Only the files of this project. */
-  readonly projectId?: string;
-}
+/** The desk list's query as its screens hold it: the statuses a list, sent as one comma-joined parameter. */
+export type DeskTicketListQuery = Omit<DeskTicketQuery, 'status'> & { readonly status?: readonly SupportStatus[] };
 
 /**
  * The client of the platform staff's support desk. It keeps no state; its writes announce the id of
@@ -126,7 +79,7 @@ export class SupportDeskApi {
     return this.http.get<DeskQueueCounts>(this.url('queues'));
   }
 
-  list(query: DeskTicketQuery = {}): Observable<SupportPage<DeskTicketSummary>> {
+  list(query: DeskTicketListQuery = {}): Observable<SupportPage<DeskTicketSummary>> {
     return this.http.get<SupportPage<DeskTicketSummary>>(this.url('tickets'), { params: supportQueryParams(query) });
   }
 
@@ -144,7 +97,7 @@ export class SupportDeskApi {
   }
 
   setStatus(ticketId: string, status: SupportStatus): Observable<SupportDeskTicket> {
-    return this.http.post<SupportDeskTicket>(this.url('tickets', ticketId, 'status'), { status }).pipe(this.announce(ticketId));
+    return this.http.post<SupportDeskTicket>(this.url('tickets', ticketId, 'status'), { status } satisfies DeskStatusChange).pipe(this.announce(ticketId));
   }
 
   update(ticketId: string, patch: DeskTicketPatch): Observable<SupportDeskTicket> {
@@ -153,7 +106,7 @@ export class SupportDeskApi {
 
   /** Null unassigns: the key is always sent. */
   assign(ticketId: string, assigneeId: string | null): Observable<SupportDeskTicket> {
-    return this.http.post<SupportDeskTicket>(this.url('tickets', ticketId, 'assign'), { assigneeId }).pipe(this.announce(ticketId));
+    return this.http.post<SupportDeskTicket>(this.url('tickets', ticketId, 'assign'), { assigneeId } satisfies DeskAssignment).pipe(this.announce(ticketId));
   }
 
   upload(file: File): Observable<DeskAttachment> {

@@ -1,21 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Person } from '../../testing/build.js';
-import { type ContractCall, contractOf } from '../../testing/contract-test-fixture.js';
+import { type ContractCall, contractOf, fileTypesOf } from '../../testing/contract-test-fixture.js';
 import { uploadFile } from '../../testing/file-test-fixture.js';
 import { grantPlatform, platformScene, type PlatformScene } from '../../testing/platform-test-fixture.js';
 import { DESK, openTicket, uploaded } from '../../testing/support-test-fixture.js';
 
 // The support desk's routes answer through their contract's schemas; each real answer is checked again here.
-// A download answers the file's bytes, not JSON.
-const ANSWERS_JSON = /^(?!\/tickets\/:ticketId\/attachments\/)/;
+// A download answers the file's bytes, named by its media type.
 
 interface Ids {
   ticket: string;
   project: string;
   agent: string;
+  attachment: string;
 }
 
-const calls: ContractCall<Ids>[] = [
+const calls: (ContractCall<Ids> & { file?: string })[] = [
   { route: 'GET /metrics', path: () => '/metrics', status: 200 },
   { route: 'GET /queues', path: () => '/queues', status: 200 },
   { route: 'GET /agents', path: () => '/agents', status: 200 },
@@ -31,6 +31,7 @@ const calls: ContractCall<Ids>[] = [
   { route: 'GET /tickets/:ticketId/context/projects', path: (ids) => `/tickets/${ids.ticket}/context/projects?q=launch`, status: 200 },
   { route: 'GET /tickets/:ticketId/context/projects/:projectId', path: (ids) => `/tickets/${ids.ticket}/context/projects/${ids.project}`, status: 200 },
   { route: 'GET /tickets/:ticketId/context/files', path: (ids) => `/tickets/${ids.ticket}/context/files`, status: 200 },
+  { route: 'GET /tickets/:ticketId/attachments/:attachmentId', path: (ids) => `/tickets/${ids.ticket}/attachments/${ids.attachment}`, status: 200, file: 'application/octet-stream' },
 ];
 
 describe('the support desk routes against their contract', () => {
@@ -58,20 +59,23 @@ describe('the support desk routes against their contract', () => {
     if (assigned.statusCode !== 200) throw new Error(`assigning answered ${assigned.statusCode}: ${assigned.body}`);
     const file = await uploaded(kit, agent, 'steps.txt', Buffer.from('1. sign in'), DESK);
     await kit.as(agent, 'POST', `${DESK}/tickets/${ticket.id}/messages`, { body: 'Try these steps.', visibility: 'public', attachmentIds: [file] });
-    ids = { ticket: ticket.id, project, agent: agent.id };
+    ids = { ticket: ticket.id, project, agent: agent.id, attachment: file };
   });
   afterAll(() => scene.kit.close());
 
-  it('walks every desk route that answers JSON, each with an answer schema', () => {
-    const contract = contractOf(scene.kit, DESK, ANSWERS_JSON);
+  it('walks every desk route, each naming its answer', () => {
+    const contract = contractOf(scene.kit, DESK);
     expect(contract.uncovered(calls)).toEqual([]);
     expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
-  it.each(calls)('$route answers what its schema names', async ({ route, path, body: payload, headers, status }) => {
+  it.each(calls)('$route answers what its schema names', async ({ route, path, body: payload, headers, status, file }) => {
     const method = route.split(' ')[0] as 'GET' | 'POST' | 'PATCH';
     const response = await scene.kit.as(agent, method, `${DESK}${path(ids)}`, payload?.(ids), headers);
     expect(response.statusCode, response.body).toBe(status);
-    expect(contractOf(scene.kit, DESK).strays(route, status, response)).toEqual([]);
+    if (file) {
+      expect(response.headers['content-type']).toContain(file);
+      expect(fileTypesOf(scene.kit, DESK, route, status)).toContain(file);
+    } else expect(contractOf(scene.kit, DESK).strays(route, status, response)).toEqual([]);
   });
 });

@@ -8,7 +8,8 @@ import {
   CustomerWorkspaceAnswer,
 } from '../../../common/admin/support/desk-answers.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import { type Api } from '../../core/schema.js';
+import { DeskContextFilesQuery, DeskContextProjectParams, DeskContextProjectsQuery, DeskContextQuery, DeskTicketParams } from '../../../common/admin/support/support-requests.js';
 import { accessOf } from '../projects/index.js';
 import type { ProjectRecord } from '../projects/index.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
@@ -18,7 +19,6 @@ import {
   type DeskCaller,
   memberOf,
   pageOfItems,
-  PagedQuery,
   type SupportDeps,
   supportFailures,
   supportPresenters,
@@ -27,10 +27,6 @@ import {
   workedTicket,
 } from '../support/index.js';
 
-const Search = Type.Optional(Type.String({ maxLength: 200 }));
-const MembersQuery = Type.Object(PagedQuery);
-const ProjectsQuery = Type.Object({ ...PagedQuery, q: Search });
-const FilesQuery = Type.Object({ ...PagedQuery, q: Search, projectId: Type.Optional(Id) });
 
 const workspaceGone = () => fail.notFound('WORKSPACE_NOT_FOUND', 'The workspace of this request no longer exists.');
 const projectNotFound = () => fail.notFound('PROJECT_NOT_FOUND', 'No such project.');
@@ -80,7 +76,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
   /** A project's last change: its newest activity, or its making. */
   const updatedAtOf = (workspaceId: string, project: ProjectRecord) => projects.activity(workspaceId, project.id)[0]?.createdAt ?? project.createdAt;
 
-  api.get(`${base}/workspace`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), response: { 200: CustomerWorkspaceAnswer } } }, async (request) => {
+  api.get(`${base}/workspace`, { config: { desk: 'agent' }, schema: { params: DeskTicketParams, response: { 200: CustomerWorkspaceAnswer } } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const members = workspaces.members(workspace.id);
     const owner = members.find((m) => m.role === 'owner' && m.status === 'active');
@@ -117,7 +113,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     });
   });
 
-  api.get(`${base}/members`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: MembersQuery, response: { 200: CustomerMemberPageAnswer } } }, async (request) => {
+  api.get(`${base}/members`, { config: { desk: 'agent' }, schema: { params: DeskTicketParams, querystring: DeskContextQuery, response: { 200: CustomerMemberPageAnswer } } }, async (request) => {
     const { caller, ticket, workspace } = open(request, request.params.ticketId);
     const rows = workspaces.members(workspace.id).map((member) => {
       const user = users.byId(member.userId);
@@ -133,7 +129,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     return viewed(ticket, caller, 'members', pageOfItems(rows, request.query));
   });
 
-  api.get(`${base}/projects`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: ProjectsQuery, response: { 200: CustomerProjectPageAnswer } } }, async (request) => {
+  api.get(`${base}/projects`, { config: { desk: 'agent' }, schema: { params: DeskTicketParams, querystring: DeskContextProjectsQuery, response: { 200: CustomerProjectPageAnswer } } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const rows = projectsSeen(workspace, customer)
       .filter((project) => matches(project.name, request.query.q))
@@ -149,7 +145,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     return viewed(ticket, caller, 'projects', pageOfItems(rows, request.query));
   });
 
-  api.get(`${base}/projects/:projectId`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId', 'projectId'), response: { 200: CustomerProjectDetailAnswer } } }, async (request) => {
+  api.get(`${base}/projects/:projectId`, { config: { desk: 'agent' }, schema: { params: DeskContextProjectParams, response: { 200: CustomerProjectDetailAnswer } } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const project = projectsSeen(workspace, customer).find((p) => p.id === request.params.projectId);
     if (!project) throw projectNotFound();
@@ -171,7 +167,7 @@ export function registerContextRoutes(api: Api, deps: SupportDeps): void {
     return viewed(ticket, caller, 'project', detail, { projectId: project.id });
   });
 
-  api.get(`${base}/files`, { config: { desk: 'agent' }, schema: { params: IdParams('ticketId'), querystring: FilesQuery, response: { 200: CustomerFilePageAnswer } } }, async (request) => {
+  api.get(`${base}/files`, { config: { desk: 'agent' }, schema: { params: DeskTicketParams, querystring: DeskContextFilesQuery, response: { 200: CustomerFilePageAnswer } } }, async (request) => {
     const { caller, ticket, workspace, customer } = open(request, request.params.ticketId);
     const { q, projectId } = request.query;
     const rows = (customer ? files.inWorkspace(workspace.id) : [])

@@ -1,31 +1,26 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
-import { Day } from '../../core/checked.js';
 import { timeZoneOf } from '../../core/local-days.js';
 import { DeskAgentListAnswer, DeskMetricsAnswer, DeskQueueCountsAnswer, DeskTicketAnswer, DeskTicketPageAnswer } from '../../../common/admin/support/desk-answers.js';
-import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, FileAnswer } from '../../core/schema.js';
+import { DeskAssignment, DeskAttachmentParams, DeskReplyInput, DeskStatusChange, DeskTicketParams, DeskTicketPatch, DeskTicketQuery } from '../../../common/admin/support/support-requests.js';
 import { notifyPeople } from '../notifications/index.js';
 import { isBootstrapAccount, PlatformStore } from '../platform/index.js';
 import {
   allowedTransitions,
-  AttachmentIds,
   boundedText,
   type ChangeActor,
   type DeskCaller,
   deskRoleOfPerson,
   type DeskRight,
   enterDesk,
-  MessageText,
   sendAttachment,
-  SUPPORT_CATEGORIES,
   SUPPORT_LIMITS,
-  SUPPORT_PRIORITIES,
   SUPPORT_STATUSES,
   type SupportDeps,
   supportFailures,
   supportPresenters,
   type SupportStatus,
-  TicketListQuery,
   ticketPage,
   ticketWrites,
   UNRESOLVED_STATUSES,
@@ -33,36 +28,6 @@ import {
   workedTicket,
 } from '../support/index.js';
 
-const DeskReply = Type.Object({
-  body: MessageText,
-  visibility: OneOf(['public', 'internal']),
-  attachmentIds: Type.Optional(AttachmentIds),
-  status: Type.Optional(OneOf(SUPPORT_STATUSES)),
-});
-
-const StatusChange = Type.Object({ status: OneOf(SUPPORT_STATUSES) });
-
-const TicketPatch = Type.Object({ priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)), category: Type.Optional(OneOf(SUPPORT_CATEGORIES)) });
-
-const Assignment = Type.Object({ assigneeId: OrNull(Id) });
-
-const Text = Type.String({ maxLength: 200 });
-
-const DeskListQuery = Type.Object({
-  ...TicketListQuery,
-  customer: Type.Optional(Text),
-  workspaceId: Type.Optional(Text),
-  organizationId: Type.Optional(Text),
-  projectId: Type.Optional(Text),
-  status: Type.Optional(Type.String({ maxLength: 200, pattern: '^[a-z_]*(,[a-z_]*)*$' })),
-  priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
-  category: Type.Optional(OneOf(SUPPORT_CATEGORIES)),
-  assignee: Type.Optional(Type.Union([OneOf(['me', 'unassigned']), Id])),
-  updatedFrom: Type.Optional(Day),
-  updatedTo: Type.Optional(Day),
-});
-
-const TicketParams = IdParams('ticketId');
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -134,7 +99,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     return { data: agents() };
   });
 
-  api.get('/admin/support/tickets', { config: { desk: 'agent' }, schema: { querystring: DeskListQuery, response: { 200: DeskTicketPageAnswer } } }, async (request) => {
+  api.get('/admin/support/tickets', { config: { desk: 'agent' }, schema: { querystring: DeskTicketQuery, response: { 200: DeskTicketPageAnswer } } }, async (request) => {
     const caller = enterDesk(deps, request);
     const query = request.query;
     const organizationId = typed(query.organizationId);
@@ -164,12 +129,12 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     return ticketPage(store, search, query, present.deskSummary);
   });
 
-  api.get('/admin/support/tickets/:ticketId', { config: { desk: 'agent' }, schema: { params: TicketParams, response: { 200: DeskTicketAnswer } } }, async (request) => {
+  api.get('/admin/support/tickets/:ticketId', { config: { desk: 'agent' }, schema: { params: DeskTicketParams, response: { 200: DeskTicketAnswer } } }, async (request) => {
     const { caller, ticket } = worked(request, request.params.ticketId);
     return present.deskTicket(ticket, caller);
   });
 
-  api.post('/admin/support/tickets/:ticketId/messages', { config: { desk: 'reply' }, schema: { params: TicketParams, body: DeskReply, response: { 201: DeskTicketAnswer } } }, async (request, reply) => {
+  api.post('/admin/support/tickets/:ticketId/messages', { config: { desk: 'reply' }, schema: { params: DeskTicketParams, body: DeskReplyInput, response: { 201: DeskTicketAnswer } } }, async (request, reply) => {
     const { caller, ticket } = worked(request, request.params.ticketId, 'reply');
     if (ticket.status === 'closed') throw supportFailures.closed();
     const { visibility, status, attachmentIds } = request.body;
@@ -197,7 +162,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     return reply.code(201).send(present.deskTicket(answered, caller));
   });
 
-  api.post('/admin/support/tickets/:ticketId/status', { config: { desk: 'reply' }, schema: { params: TicketParams, body: StatusChange, response: { 200: DeskTicketAnswer } } }, async (request) => {
+  api.post('/admin/support/tickets/:ticketId/status', { config: { desk: 'reply' }, schema: { params: DeskTicketParams, body: DeskStatusChange, response: { 200: DeskTicketAnswer } } }, async (request) => {
     const { caller, ticket } = worked(request, request.params.ticketId, 'reply');
     if (!allowedTransitions(ticket.status).includes(request.body.status)) throw supportFailures.transitionInvalid();
     return present.deskTicket(
@@ -206,7 +171,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     );
   });
 
-  api.patch('/admin/support/tickets/:ticketId', { config: { desk: 'reply' }, schema: { params: TicketParams, body: TicketPatch, response: { 200: DeskTicketAnswer } } }, async (request) => {
+  api.patch('/admin/support/tickets/:ticketId', { config: { desk: 'reply' }, schema: { params: DeskTicketParams, body: DeskTicketPatch, response: { 200: DeskTicketAnswer } } }, async (request) => {
     const { caller, ticket } = worked(request, request.params.ticketId, 'reply');
     const { priority, category } = request.body;
     if (priority === undefined && category === undefined) throw fail.validation([{ field: '', issue: 'must change the priority or the category' }]);
@@ -223,7 +188,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     return present.deskTicket(updated, caller);
   });
 
-  api.post('/admin/support/tickets/:ticketId/assign', { config: { desk: 'assign' }, schema: { params: TicketParams, body: Assignment, response: { 200: DeskTicketAnswer } } }, async (request) => {
+  api.post('/admin/support/tickets/:ticketId/assign', { config: { desk: 'assign' }, schema: { params: DeskTicketParams, body: DeskAssignment, response: { 200: DeskTicketAnswer } } }, async (request) => {
     const { caller, ticket } = worked(request, request.params.ticketId, 'assign');
     const { assigneeId } = request.body;
     // Without the desk to manage, an agent only takes an unassigned ticket for themself.
@@ -239,7 +204,7 @@ export function registerDeskRoutes(api: Api, deps: SupportDeps): void {
     return present.deskTicket(assigned, caller);
   });
 
-  api.get('/admin/support/tickets/:ticketId/attachments/:attachmentId', { config: { desk: 'agent' }, schema: { params: IdParams('ticketId', 'attachmentId') } }, async (request, reply) => {
+  api.get('/admin/support/tickets/:ticketId/attachments/:attachmentId', { config: { desk: 'agent' }, schema: { params: DeskAttachmentParams, response: { 200: FileAnswer('application/octet-stream') } } }, async (request, reply) => {
     const { caller, ticket } = worked(request, request.params.ticketId);
     const attachment = store.attachment(request.params.attachmentId);
     if (!attachment || attachment.ticketId !== ticket.id) throw supportFailures.attachmentNotFound();

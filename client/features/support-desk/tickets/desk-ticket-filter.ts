@@ -1,9 +1,9 @@
 import { type ParamMap } from '@angular/router';
 import { parseSupportChoice, parseSupportListPaging, SUPPORT_CATEGORIES, SUPPORT_LIST_START, SUPPORT_PRIORITIES, SUPPORT_STATUSES, supportListPaging, type SupportListPaging, supportTicketNumber, type SupportStatus } from '../../support';
-import { type DeskTicketQuery } from '../support-desk-api';
+import { type DeskTicketListQuery } from '../support-desk-api';
 
 /** The desk list's whole state as the address carries it: the request's fields, the texts as typed. */
-export interface DeskTicketFilter extends SupportListPaging, Omit<DeskTicketQuery, keyof SupportListPaging | 'number'> {
+export interface DeskTicketFilter extends SupportListPaging, Omit<DeskTicketListQuery, keyof SupportListPaging | 'number'> {
   /** As typed; only digits, blanks around them aside, narrow the list. */
   readonly number?: string;
 }
@@ -61,7 +61,7 @@ export function parseDeskFilter(params: ParamMap): DeskTicketFilter {
 const trimmed = (text: string | undefined) => text?.trim() || undefined;
 
 /** The request of a filter: paging and sort always, typed texts trimmed, the number only when it is plain digits. */
-export function deskListQuery(filter: DeskTicketFilter): DeskTicketQuery {
+export function deskListQuery(filter: DeskTicketFilter): DeskTicketListQuery {
   return {
     ...supportListPaging(filter),
     q: trimmed(filter.q),
