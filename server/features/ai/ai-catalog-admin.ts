@@ -121,7 +121,7 @@ export function registerCatalogAdminRoutes(api: Api, deps: AiAdminDeps): void {
     if (uses.length) throw aiRefusal.modelInUse(uses);
     catalog.removeModel(stored.id);
     gate.audit(request, caller, { action: 'ai.model.deleted', targetType: 'ai_model', targetId: stored.id, metadata: { key: stored.data.key } });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/defaults`, { config: { permission: 'ai.models.read' }, schema: { response: { 200: AiDefaultSlotListAnswer } } }, async () => {

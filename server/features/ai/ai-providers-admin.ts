@@ -181,7 +181,7 @@ export function registerProviderAdminRoutes(api: Api, deps: AiAdminDeps): void {
     }
     catalog.removeProvider(stored.id);
     gate.audit(request, caller, { action: 'ai.provider.deleted', targetType: 'ai_provider', targetId: stored.id, metadata: { key: stored.data.key } });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.put(`${base}/:providerId/credential`, { config: { permission: 'ai.providers.credentials' }, schema: { params: AiProviderParams, body: AiCredentialInput, response: { 200: AiProviderAnswer } } }, async (request) => {

@@ -115,6 +115,6 @@ export function registerBiKpiRoutes(work: BiWork): void {
     const doc = loadKpi(caller, request.params.kpiId);
     requireEdit(caller, doc.data.ownerId);
     store.saveKpi(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

@@ -134,6 +134,6 @@ export function registerBiReportRoutes(work: BiWork): void {
     const doc = loadReport(caller, request.params.reportId);
     requireEdit(caller, doc.data.ownerId);
     store.saveReport(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

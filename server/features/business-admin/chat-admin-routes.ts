@@ -75,7 +75,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     const position = arranged().findIndex(({ model }) => model.id === modelId);
     store.setChatShown(modelId, request.body.showInChat, position);
     gate.audit(request, caller, { action: request.body.showInChat ? 'ai.chat.model_shown' : 'ai.chat.model_hidden', targetType: 'ai_model', targetId: modelId });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.put(`${base}/models/order`, { config: { permission: 'ai.models.manage' }, schema: { body: ChatOrderInput, response: { 204: NoContent } } }, async (request, reply) => {
@@ -86,7 +86,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     const shown = new Map(current.map(({ model, shown }) => [model.id, shown]));
     store.saveChatOrder(ids, (id) => shown.get(id) ?? true);
     gate.audit(request, caller, { action: 'ai.chat.models_reordered', targetType: 'platform', targetId: 'ai_chat', metadata: { ids } });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/categories`, { config: { permission: 'ai.models.read' }, schema: { response: { 200: ChatCategoryListAnswer } } }, async () => {
@@ -107,7 +107,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     if (!samePermutation(request.body.ids, categories().map((category) => category.id))) throw businessFailures.orderMismatch();
     store.orderChatCategories(request.body.ids);
     gate.audit(request, caller, { action: 'ai.chat.categories_reordered', targetType: 'platform', targetId: 'ai_chat', metadata: { ids: request.body.ids } });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.patch(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams, body: ChatCategorySwitch, response: { 204: NoContent } } }, async (request, reply) => {
@@ -115,7 +115,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     knownCategory(request.params.categoryId);
     store.updateChatCategory(request.params.categoryId, { enabled: request.body.enabled });
     gate.audit(request, caller, { action: request.body.enabled ? 'ai.chat.category_enabled' : 'ai.chat.category_disabled', targetType: 'ai_chat_category', targetId: request.params.categoryId });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete(`${base}/categories/:categoryId`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams, response: { 204: NoContent } } }, async (request, reply) => {
@@ -123,7 +123,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     knownCategory(request.params.categoryId);
     store.deleteChatCategory(request.params.categoryId);
     gate.audit(request, caller, { action: 'ai.chat.category_deleted', targetType: 'ai_chat_category', targetId: request.params.categoryId });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.put(`${base}/categories/:categoryId/models`, { config: { permission: 'ai.models.manage' }, schema: { params: ChatCategoryParams, body: ChatOrderInput, response: { 204: NoContent } } }, async (request, reply) => {
@@ -133,7 +133,7 @@ export function registerChatAdminRoutes(api: Api, deps: { db: Db; docs: Document
     for (const id of ids) knownModel(id);
     store.updateChatCategory(request.params.categoryId, { modelIds: ids });
     gate.audit(request, caller, { action: 'ai.chat.category_models_set', targetType: 'ai_chat_category', targetId: request.params.categoryId, metadata: { ids } });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   // What AI chat consumed, per kind of work and model.

@@ -197,7 +197,7 @@ export function campaignRoutes(api: Api, context: FeatureContext): void {
       store.remove('campaign', campaign.id);
     });
     gate.audit(request, caller, { action: 'billing.campaign.deleted', targetType: 'campaign', targetId: request.params.campaignId });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${CAMPAIGNS_PATH}/:campaignId/redemptions`, { config: { permission: READ }, schema: { params: CampaignParams, querystring: RedemptionsQuery, response: { 200: CampaignRedemptionPageAnswer } } }, async (request) => {

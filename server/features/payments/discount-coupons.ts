@@ -203,7 +203,7 @@ export function couponRoutes(api: Api, context: FeatureContext): void {
       store.remove('coupon', coupon.id);
     });
     gate.audit(request, caller, { action: 'billing.coupon.deleted', targetType: 'coupon', targetId: request.params.couponId });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${COUPONS_PATH}/:couponId/redemptions`, { config: { permission: READ }, schema: { params: CouponParams, querystring: RedemptionsQuery, response: { 200: CouponRedemptionPageAnswer } } }, async (request) => {
