@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { BI_PERIODS, type BiPeriod } from './bi-records';
+import { OVERVIEW_PERIODS, type OverviewPeriod } from './bi-records';
 
 /** The period choice and the refresh button above a board. */
 @Component({
@@ -29,9 +29,9 @@ import { BI_PERIODS, type BiPeriod } from './bi-records';
   `,
 })
 export class BiToolbarComponent {
-  readonly period = input.required<BiPeriod>();
+  readonly period = input.required<OverviewPeriod>();
   readonly busy = input(false);
   readonly choose = output<string>();
   readonly refresh = output<void>();
-  protected readonly periods = BI_PERIODS;
+  protected readonly periods = OVERVIEW_PERIODS;
 }

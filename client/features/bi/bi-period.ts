@@ -3,12 +3,12 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { calendarSystemOf } from '../../design/calendar/calendar';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { BI_CALENDARS, type BiCalendar } from '../../../common/features/bi/bi-rules';
-import { BI_PERIODS, type BiPeriod } from './bi-records';
+import { OVERVIEW_CALENDARS, type OverviewCalendar } from '../../../common/features/overview/overview-rules';
+import { OVERVIEW_PERIODS, type OverviewPeriod } from './bi-records';
 
 /** The calendar a language writes its dates in, as the server knows it; any other counts as Gregorian. */
-export function biCalendarOf(system: string): BiCalendar {
-  return (BI_CALENDARS as readonly string[]).includes(system) ? (system as BiCalendar) : 'gregory';
+export function biCalendarOf(system: string): OverviewCalendar {
+  return (OVERVIEW_CALENDARS as readonly string[]).includes(system) ? (system as OverviewCalendar) : 'gregory';
 }
 
 /**
@@ -21,9 +21,9 @@ export function biPeriodFromRoute() {
   const route = inject(ActivatedRoute);
   const router = inject(Router);
   const params = toSignal(route.queryParamMap, { requireSync: true });
-  const period = computed<BiPeriod>(() => {
+  const period = computed<OverviewPeriod>(() => {
     const value = params().get('period');
-    return (BI_PERIODS as readonly string[]).includes(value ?? '') ? (value as BiPeriod) : 'month';
+    return (OVERVIEW_PERIODS as readonly string[]).includes(value ?? '') ? (value as OverviewPeriod) : 'month';
   });
   const choose = (next: string) =>
     void router.navigate([], { relativeTo: route, queryParams: { period: next }, queryParamsHandling: 'merge', replaceUrl: true });

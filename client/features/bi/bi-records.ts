@@ -27,10 +27,8 @@ export type { BiFigureQuery, BiFilters, BiKpiInput, BiReportInput, BiScope } fro
 export {
   BI_DEPARTMENTS,
   BI_DIRECTIONS,
-  BI_PERIODS,
   type BiDirection,
   type BiExportFormat,
-  type BiPeriod,
   type BiRangePreset,
   type BiScopeType,
   type BiSchedule,
@@ -40,4 +38,5 @@ export {
   REPORT_RANGE_PRESETS,
   REPORT_SCHEDULES,
 } from '../../../common/features/bi/bi-rules';
+export { OVERVIEW_PERIODS, type OverviewPeriod } from '../../../common/features/overview/overview-rules';
 export type { BiBreakdownRow, BiComparison, BiMetricValue, BiUnit, LocalizedText } from './figures/bi-records';

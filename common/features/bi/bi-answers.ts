@@ -4,7 +4,6 @@ import {
   BI_DIRECTIONS,
   BI_METRIC_KINDS,
   BI_METRIC_UNITS,
-  BI_PERIODS,
   BI_SCOPE_TYPES,
   BI_VISIBILITIES,
   KPI_VISUALIZATIONS,
@@ -13,6 +12,7 @@ import {
   REPORT_SCHEDULES,
   RUN_TRIGGERS,
 } from './bi-rules';
+import { OVERVIEW_PERIODS } from '../overview/overview-rules';
 
 // The answers of business intelligence's routes. The stand-in sends each through its schema, so what the
 // schema lacks (a KPI's snapshots, a report's schedule slot, which rights an analysis read) never leaves it.
@@ -73,7 +73,7 @@ export const BiMetricCardAnswer = Type.Object(
 
 export const BiCatalogAnswer = Type.Object({ departments: Type.Array(Text), metrics: Type.Array(BiMetricAnswer), canManage: Type.Boolean() }, closed);
 
-export const BiOverviewAnswer = Type.Object({ period: Type.Enum(BI_PERIODS), range: BiDateRangeAnswer, cards: Type.Array(BiMetricCardAnswer) }, closed);
+export const BiOverviewAnswer = Type.Object({ period: Type.Enum(OVERVIEW_PERIODS), range: BiDateRangeAnswer, cards: Type.Array(BiMetricCardAnswer) }, closed);
 
 export const BiSeriesPointAnswer = Type.Object({ ...BiDateRangeAnswer.properties, value: BiMetricValueAnswer }, closed);
 
@@ -87,7 +87,7 @@ export const BiBreakdownAnswer = Type.Object({ metric: BiMetricAnswer, dimension
 export const BiDepartmentBoardAnswer = Type.Object(
   {
     department: Text,
-    period: Type.Enum(BI_PERIODS),
+    period: Type.Enum(OVERVIEW_PERIODS),
     cards: Type.Array(BiMetricCardAnswer),
     series: Type.Array(BiSeriesAnswer),
     breakdowns: Type.Array(BiBreakdownAnswer),
@@ -116,7 +116,7 @@ export const BiKpiAnswer = Type.Object(
     metric: BiMetricRefAnswer,
     filters: BiFiltersAnswer,
     scope: BiScopeAnswer,
-    period: Type.Enum(BI_PERIODS),
+    period: Type.Enum(OVERVIEW_PERIODS),
     target: Figure,
     direction: Type.Enum(BI_DIRECTIONS),
     visualization: Type.Enum(KPI_VISUALIZATIONS),

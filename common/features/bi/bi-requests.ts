@@ -2,13 +2,11 @@ import { type Static, Type } from 'typebox';
 import { Day, Id, IdParams, OneOf, OrNull } from '../../rules/contract/request-schema';
 import {
   ANALYST_QUESTION_MAX,
-  BI_CALENDARS,
   BI_DEPARTMENT_PATTERN,
   BI_DESCRIPTION_MAX,
   BI_DIRECTIONS,
   BI_EXPORT_FORMATS,
   BI_NAME_MAX,
-  BI_PERIODS,
   BI_SCOPE_TYPES,
   BI_VISIBILITIES,
   CURRENCY_CODE_PATTERN,
@@ -20,12 +18,13 @@ import {
   REPORT_RANGE_PRESETS,
   REPORT_SCHEDULES,
 } from './bi-rules';
+import { OVERVIEW_CALENDARS, OVERVIEW_PERIODS } from '../overview/overview-rules';
 
 // The requests of business intelligence's routes: the stand-in checks each with its schema, the screens send these types.
 
 export const BiFigureQuery = Type.Object({
-  period: Type.Optional(OneOf(BI_PERIODS)),
-  calendar: Type.Optional(OneOf(BI_CALENDARS)),
+  period: Type.Optional(OneOf(OVERVIEW_PERIODS)),
+  calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)),
   fresh: Type.Optional(Type.Boolean()),
 });
 export type BiFigureQuery = Static<typeof BiFigureQuery>;
@@ -59,13 +58,13 @@ export const BiKpiInput = Type.Object({
   metric: Type.String({ minLength: 1, maxLength: 80 }),
   filters: Type.Optional(BiFilters),
   scope: Type.Optional(BiScope),
-  period: OneOf(BI_PERIODS),
+  period: OneOf(OVERVIEW_PERIODS),
   target: Type.Optional(OrNull(Type.Number())),
   direction: OneOf(BI_DIRECTIONS),
   visualization: OneOf(KPI_VISUALIZATIONS),
   visibility: OneOf(BI_VISIBILITIES),
   /** The calendar a new KPI's months follow; an existing KPI keeps its own. */
-  calendar: Type.Optional(OneOf(BI_CALENDARS)),
+  calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)),
 });
 export type BiKpiInput = Static<typeof BiKpiInput>;
 

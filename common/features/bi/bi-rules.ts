@@ -3,14 +3,6 @@
  * calendars, KPI and report choices, export formats and the lengths of what people type.
  */
 
-/** The periods a figure can cover, in the order they are offered: the day, week, month or quarter in progress. */
-export const BI_PERIODS = ['day', 'week', 'month', 'quarter'] as const;
-export type BiPeriod = (typeof BI_PERIODS)[number];
-
-/** The calendars whose months and quarters the periods follow; any other counts as Gregorian. */
-export const BI_CALENDARS = ['gregory', 'persian', 'islamic-umalqura'] as const;
-export type BiCalendar = (typeof BI_CALENDARS)[number];
-
 /** The departments a metric belongs to, in the order the boards list them. */
 export const BI_DEPARTMENTS = ['sales', 'support', 'projects', 'hr', 'management'] as const;
 /** A department key in a path. */

@@ -1,7 +1,8 @@
 import type { Documents } from '../../core/documents.js';
 import type { DayRange, OverviewCalendar } from '../overview/index.js';
 import type { BiFigure } from '../../../common/features/bi/bi-answers.js';
-import type { BiDirection, BiPeriod, BiRangePreset, BiRunTrigger, BiSchedule, BiVisibility, BiVisualization } from '../../../common/features/bi/bi-rules.js';
+import type { BiDirection, BiRangePreset, BiRunTrigger, BiSchedule, BiVisibility, BiVisualization } from '../../../common/features/bi/bi-rules.js';
+import type { OverviewPeriod } from '../../../common/features/overview/overview-rules.js';
 import type { BiComparison, BiFilters, BiScope, MetricValue, Observation, ObservationBook } from './bi-metrics.js';
 
 export type { BiScope };
@@ -13,7 +14,7 @@ export interface KpiRecord {
   metric: string;
   filters: BiFilters;
   scope: BiScope;
-  period: BiPeriod;
+  period: OverviewPeriod;
   target: number | null;
   direction: BiDirection;
   visualization: BiVisualization;

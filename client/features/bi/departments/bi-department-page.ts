@@ -8,7 +8,7 @@ import { biBoardAnswer } from '../bi-board-answer';
 import { biChartValue } from '../bi-format';
 import { biPeriodFromRoute } from '../bi-period';
 import { BiToolbarComponent } from '../bi-period-select';
-import { type BiDepartmentBoard, type BiPeriod, type BiSeries } from '../bi-records';
+import { type BiDepartmentBoard, type OverviewPeriod, type BiSeries } from '../bi-records';
 import { BiBreakdownComponent } from '../figures/bi-breakdown';
 import { BiChartComponent } from '../figures/bi-chart';
 import { BiMetricCardComponent } from '../figures/bi-metric-card';
@@ -126,7 +126,7 @@ export class BiDepartmentPageComponent {
     this.load(this.department(), this.period(), fresh);
   }
 
-  private load(department: string, period: BiPeriod, fresh = false): void {
+  private load(department: string, period: OverviewPeriod, fresh = false): void {
     const calendar = this.route.calendar();
     this.answer.load(`${department}|${period}|${calendar}`, this.api.department(this.store.ws(), department, { period, calendar, fresh }));
   }

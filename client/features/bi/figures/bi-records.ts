@@ -1,5 +1,5 @@
 import { textInLanguage } from '../../../../common/i18n/text-in-language';
-export { BI_PERIODS, type BiPeriod } from '../../../../common/features/bi/bi-rules';
+export { OVERVIEW_PERIODS, type OverviewPeriod } from '../../../../common/features/overview/overview-rules';
 
 /** How a figure's values are written: a count, an amount of money, a share, a length of time or a size. */
 export type BiUnit = 'count' | 'money' | 'percent' | 'duration' | 'bytes' | (string & {});

@@ -12,7 +12,7 @@ import { biCalendarOf } from '../bi-period';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
 import { currencyChoices } from '../../../../common/i18n/currency-label';
 import { BI_DESCRIPTION_MAX, BI_NAME_MAX } from '../../../../common/features/bi/bi-rules';
-import { BI_DIRECTIONS, BI_PERIODS, type BiKpi, type BiScopeType, KPI_VISUALIZATIONS } from '../bi-records';
+import { BI_DIRECTIONS, OVERVIEW_PERIODS, type BiKpi, type BiScopeType, KPI_VISUALIZATIONS } from '../bi-records';
 import { chooseScope, kpiFieldErrors, type KpiForm, kpiForm, kpiInput, measuresOther, pickMetric, scopeChoices } from './bi-kpi-form';
 
 interface Choice {
@@ -174,7 +174,7 @@ export class BiKpiDialogComponent {
   readonly closed = output<void>();
   readonly saved = output<BiKpi>();
 
-  protected readonly periods = BI_PERIODS;
+  protected readonly periods = OVERVIEW_PERIODS;
   protected readonly currencyChoices = currencyChoices;
   protected readonly visualizations = KPI_VISUALIZATIONS;
   protected readonly directions = BI_DIRECTIONS;

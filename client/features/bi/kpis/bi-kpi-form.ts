@@ -1,5 +1,14 @@
 import { normalizeWireDecimal } from '../../../../common/rules/decimal';
-import { type BiDirection, type BiKpi, type BiKpiInput, type BiMetric, type BiPeriod, type BiScopeType, type BiVisibility, type BiVisualization } from '../bi-records';
+import {
+  type BiDirection,
+  type BiKpi,
+  type BiKpiInput,
+  type BiMetric,
+  type OverviewPeriod,
+  type BiScopeType,
+  type BiVisibility,
+  type BiVisualization,
+} from '../bi-records';
 
 /** The KPI dialog's form: every field as text. */
 export interface KpiForm {
@@ -11,7 +20,7 @@ export interface KpiForm {
   readonly projectId: string;
   readonly scopeType: BiScopeType;
   readonly scopeId: string;
-  readonly period: BiPeriod;
+  readonly period: OverviewPeriod;
   readonly target: string;
   readonly direction: BiDirection;
   readonly visualization: BiVisualization;

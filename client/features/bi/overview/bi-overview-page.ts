@@ -5,7 +5,7 @@ import { BiAreaStore } from '../bi-area-store';
 import { biBoardAnswer } from '../bi-board-answer';
 import { biPeriodFromRoute } from '../bi-period';
 import { BiToolbarComponent } from '../bi-period-select';
-import { type BiOverview, type BiPeriod } from '../bi-records';
+import { type BiOverview, type OverviewPeriod } from '../bi-records';
 import { BiMetricCardComponent } from '../figures/bi-metric-card';
 
 /** The headline figures of every module the person may open, for the chosen period. */
@@ -63,7 +63,7 @@ export class BiOverviewPageComponent {
     this.route.choose(period);
   }
 
-  load(period: BiPeriod, fresh = false): void {
+  load(period: OverviewPeriod, fresh = false): void {
     const calendar = this.route.calendar();
     this.board.load(`${period}|${calendar}`, this.api.overview(this.store.ws(), { period, calendar, fresh }));
   }

@@ -13,7 +13,8 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { BI_PERIODS, BiStore } from '../../bi';
+import { BiStore } from '../../bi';
+import { OVERVIEW_PERIODS } from '../../../../common/features/overview/overview-rules';
 import { readFlag, writeFlag } from '../../../core/platform/device-flags';
 import { HomeFocusComponent } from './home-focus';
 import { LatestSaveQueue } from './latest-save-queue';
@@ -93,7 +94,7 @@ export class WorkspaceOverviewPageComponent {
     },
   );
 
-  protected readonly periods = BI_PERIODS;
+  protected readonly periods = OVERVIEW_PERIODS;
   protected readonly labels = LABEL_KEYS;
   protected readonly defaultIcon = DEFAULT_WORKSPACE_ICON;
   protected readonly sectionTitle = sectionTitleKey;
