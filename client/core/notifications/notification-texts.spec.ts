@@ -1,3 +1,4 @@
+import { type NotificationCategory } from './notification-item';
 import { activityIcon, notificationExcerpt, notificationIcon } from './notification-texts';
 
 describe('notification and activity icons', () => {
@@ -9,7 +10,8 @@ describe('notification and activity icons', () => {
     ['spaceship', 'plug'],
     ['toString', 'plug'],
   ])('a notification of category %s shows %s', (category, icon) => {
-    expect(notificationIcon({ category })).toBe(icon);
+    // Categories the contract does not name (a newer server's) still show an icon.
+    expect(notificationIcon({ category: category as NotificationCategory })).toBe(icon);
   });
 
   it.each([
@@ -36,6 +38,6 @@ describe('a notice’s excerpt', () => {
     ['a message that reads like days', 'message.received', 'message', '2025-03-08/2025-03-09', 'ar', '2025-03-08/2025-03-09'],
     ['any other text', 'approval.requested', 'assignment', 'Trip to Shiraz', 'fa', 'Trip to Shiraz'],
   ])('writes %s', (_case, kind, category, excerpt, locale, shown) => {
-    expect(notificationExcerpt({ kind, category, excerpt }, locale as 'fa' | 'en' | 'ar')).toBe(shown);
+    expect(notificationExcerpt({ kind, category: category as NotificationCategory, excerpt }, locale as 'fa' | 'en' | 'ar')).toBe(shown);
   });
 });

@@ -3,24 +3,20 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../api/api-base';
 import { type CursorPage } from '../api/cursor-page';
-import {
-  type ActivityEntry,
-  type NotificationItem,
-  type NotificationPreferenceChanges,
-  type NotificationPreferences,
-} from './notification-item';
+import type { NotificationItem, NotificationPage, NotificationPreferences, UnreadCount } from '../../../common/features/notifications/notifications-answers';
+import type { NotificationListQuery, NotificationPreferenceChanges } from '../../../common/features/notifications/notifications-requests';
+import { type NotificationAction, NOTIFICATIONS_PAGE_SIZE } from '../../../common/features/notifications/notifications-rules';
+import { type ActivityEntry } from './notification-item';
 
-export const NOTIFICATIONS_PAGE_SIZE = 30;
+export type { NotificationAction } from '../../../common/features/notifications/notifications-rules';
 
 export interface NotificationListOptions {
   readonly unread?: boolean;
-  readonly category?: string | null;
+  readonly category?: NotificationListQuery['category'] | null;
   readonly cursor?: string | null;
   /** Sent only by the desktop notices, always with `unread`. */
   readonly everything?: boolean;
 }
-
-export type NotificationAction = 'read' | 'unread' | 'archive';
 
 const inWorkspace = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
 const PREFERENCES = apiPath('me', 'notification-preferences');
@@ -30,17 +26,19 @@ const PREFERENCES = apiPath('me', 'notification-preferences');
 export class NotificationsApi {
   private readonly http = inject(HttpClient);
 
-  list(workspaceId: string, options: NotificationListOptions = {}): Observable<CursorPage<NotificationItem>> {
-    let params = new HttpParams().set('limit', String(NOTIFICATIONS_PAGE_SIZE));
-    if (options.unread) params = params.set('status', 'unread');
-    if (options.category) params = params.set('category', options.category);
-    if (options.cursor) params = params.set('cursor', options.cursor);
-    if (options.everything) params = params.set('everything', 'true');
-    return this.http.get<CursorPage<NotificationItem>>(inWorkspace(workspaceId, 'notifications'), { params });
+  list(workspaceId: string, options: NotificationListOptions = {}): Observable<NotificationPage> {
+    const query: NotificationListQuery = {
+      limit: NOTIFICATIONS_PAGE_SIZE,
+      ...(options.unread && { status: 'unread' as const }),
+      ...(options.category && { category: options.category }),
+      ...(options.cursor && { cursor: options.cursor }),
+      ...(options.everything && { everything: 'true' }),
+    };
+    return this.http.get<NotificationPage>(inWorkspace(workspaceId, 'notifications'), { params: new HttpParams({ fromObject: query }) });
   }
 
-  unreadCount(workspaceId: string): Observable<{ unread: number }> {
-    return this.http.get<{ unread: number }>(inWorkspace(workspaceId, 'notifications', 'unread-count'));
+  unreadCount(workspaceId: string): Observable<UnreadCount> {
+    return this.http.get<UnreadCount>(inWorkspace(workspaceId, 'notifications', 'unread-count'));
   }
 
   mark(workspaceId: string, notificationId: string, action: NotificationAction): Observable<NotificationItem> {

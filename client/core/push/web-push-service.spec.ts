@@ -95,7 +95,7 @@ describe('WebPushService', () => {
   const next = (url: string, method = 'GET'): Promise<TestRequest> =>
     vi.waitFor(() => backend.expectOne((r) => r.url === url && r.method === method));
   const answerConfig = async (config: PushConfig) => (await next(`${BASE}/config`)).flush(config);
-  const fcmConfig: PushConfig = { enabled: false, fcm: { web: { config: { projectId: 'p' }, vapidKey: NEW_KEY } } };
+  const fcmConfig: PushConfig = { enabled: false, publicKey: null, fcm: { web: { config: { projectId: 'p' }, vapidKey: NEW_KEY } } };
 
   it('does nothing inside the desktop app', async () => {
     (globalThis as { tervalisDesktop?: unknown }).tervalisDesktop = {};

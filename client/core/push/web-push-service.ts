@@ -1,6 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom, map, type Observable } from 'rxjs';
+import type { PushDeviceList, PushRegistration, PushTest } from '../../../common/features/notifications/notifications-answers';
+import type { DroppedPushToken, PushMessagingToken, PushSubscriptionRequest } from '../../../common/features/notifications/notifications-requests';
 import { apiPath } from '../api/api-base';
 import { isDesktopApp } from '../desktop/desktop-bridge';
 import { TranslationService } from '../../foundation/i18n/translation-service';
@@ -105,7 +107,7 @@ export class WebPushService {
   }
 
   devices(): Observable<PushDevice[]> {
-    return this.http.get<{ items: PushDevice[] }>(apiPath('me', 'push', 'devices')).pipe(map((answer) => answer.items ?? []));
+    return this.http.get<PushDeviceList>(apiPath('me', 'push', 'devices')).pipe(map((answer) => answer.items ?? []));
   }
 
   removeDevice(id: string): Observable<void> {
@@ -114,7 +116,7 @@ export class WebPushService {
 
   /** The number of devices a test notice went to. */
   test(): Observable<number> {
-    return this.http.post<{ devices: number }>(apiPath('me', 'push', 'test'), {}).pipe(map((answer) => answer.devices ?? 0));
+    return this.http.post<PushTest>(apiPath('me', 'push', 'test'), {}).pipe(map((answer) => answer.devices ?? 0));
   }
 
   /** Removes this browser's registrations; every step swallows its failure, so sign-out always goes on. */
@@ -204,7 +206,8 @@ export class WebPushService {
     const token = await this.fcm.token(web, registration);
     const { browserDeviceLabel } = await import('./browser-device-label');
     const label = browserDeviceLabel(this.browser.userAgent());
-    await firstValueFrom(this.http.post(apiPath('me', 'push', 'fcm'), { token, platform: 'web', ...(label ? { label } : {}) }));
+    const sent: PushMessagingToken = { token, platform: 'web', ...(label ? { label } : {}) };
+    await firstValueFrom(this.http.post<PushRegistration>(apiPath('me', 'push', 'fcm'), sent));
     const previous = this.browser.read(PUSH_FCM_TOKEN_KEY);
     this.browser.write(PUSH_FCM_TOKEN_KEY, token);
     if (previous && previous !== token) await quietly(() => this.dropTokenOnServer(previous));
@@ -212,13 +215,12 @@ export class WebPushService {
 
   private async registerSubscription(subscription: PushSubscription): Promise<void> {
     const json = subscription.toJSON();
-    await firstValueFrom(
-      this.http.post(apiPath('me', 'push', 'subscriptions'), {
-        endpoint: subscription.endpoint,
-        keys: { p256dh: json.keys?.['p256dh'] ?? '', auth: json.keys?.['auth'] ?? '' },
-        locale: this.i18n.locale(),
-      }),
-    );
+    const request: PushSubscriptionRequest = {
+      endpoint: subscription.endpoint,
+      keys: { p256dh: json.keys?.['p256dh'] ?? '', auth: json.keys?.['auth'] ?? '' },
+      locale: this.i18n.locale(),
+    };
+    await firstValueFrom(this.http.post<PushRegistration>(apiPath('me', 'push', 'subscriptions'), request));
   }
 
   private async removeNativeRegistration(subscription: PushSubscription): Promise<void> {
@@ -244,7 +246,8 @@ export class WebPushService {
   }
 
   private dropTokenOnServer(token: string): Promise<unknown> {
-    return firstValueFrom(this.http.delete(apiPath('me', 'push', 'fcm'), { body: { token } }));
+    const dropped: DroppedPushToken = { token };
+    return firstValueFrom(this.http.delete<void>(apiPath('me', 'push', 'fcm'), { body: dropped }));
   }
 
   private async whileBusy(work: () => Promise<void>): Promise<void> {

@@ -1,10 +1,12 @@
 import type { NotificationKind } from '../../../common/rules/notification-kinds.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { UserStore } from '../../platform/users.js';
-import { type NotificationCategory, NotificationStore, type NotificationTarget } from './notification-store.js';
+import type { NotificationCategory } from '../../../common/features/notifications/notifications-rules.js';
+import { NotificationStore, type NotificationTarget } from './notification-store.js';
 import { Notifier } from './notifier.js';
 
-export { type NotificationCategory, NotificationStore, type NotificationTarget } from './notification-store.js';
+export { NotificationStore, type NotificationTarget } from './notification-store.js';
+export type { NotificationCategory } from '../../../common/features/notifications/notifications-rules.js';
 export type { NotificationKind } from '../../../common/rules/notification-kinds.js';
 
 /** One notice as a feature writes it: who did what, to whom. */

@@ -1,6 +1,7 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId } from '../../core/ids.js';
 import type { NotificationTargetType } from '../../../common/rules/notification-target.js';
+import type { NotificationAction, NotificationCategory } from '../../../common/features/notifications/notifications-rules.js';
 
 export const notificationsMigration: Migration = {
   name: 'notifications.notifications',
@@ -20,11 +21,6 @@ export const notificationsMigration: Migration = {
   );
   CREATE INDEX notifications_by_recipient ON notifications (workspace_id, user_id, created_at)`,
 };
-
-export const NOTIFICATION_CATEGORIES = ['mention', 'comment', 'assignment', 'agent', 'automation', 'connector', 'message', 'meeting'] as const;
-/** Categories a person sets preferences for; billing notices come from the workspace's plan. */
-export const PREFERENCE_CATEGORIES = [...NOTIFICATION_CATEGORIES, 'billing'] as const;
-export type NotificationCategory = (typeof PREFERENCE_CATEGORIES)[number];
 
 /** What a notice opens: a type of the list the client opens, its id and the ids its place needs. */
 export interface NotificationTarget {
@@ -82,8 +78,6 @@ const recordOf = (row: Row): NotificationRecord => ({
   ...(row.actor !== null && { actor: JSON.parse(row.actor) as { userId: string; displayName: string } }),
   target: JSON.parse(row.target) as NotificationTarget,
 });
-
-export type NotificationAction = 'read' | 'unread' | 'archive';
 
 /** Each person's notifications per workspace. */
 export class NotificationStore {

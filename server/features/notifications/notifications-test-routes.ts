@@ -4,7 +4,8 @@ import { type Api, Type } from '../../core/schema.js';
 import type { UserStore } from '../../platform/users.js';
 import { OrNull } from '../../platform/workspace-schemas.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
-import { type NotificationRecord, PREFERENCE_CATEGORIES } from './notification-store.js';
+import { PREFERENCE_CATEGORIES } from '../../../common/features/notifications/notifications-rules.js';
+import type { NotificationRecord } from './notification-store.js';
 import type { Notifier } from './notifier.js';
 import { OFFER_COLLECTION, type WebPushOffer } from './web-push.js';
 

@@ -2,30 +2,26 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { IdParams, Type } from '../../core/schema.js';
+import { NoContent } from '../../core/schema.js';
+import {
+  NotificationItemAnswer,
+  NotificationPageAnswer,
+  NotificationPreferencesAnswer,
+  UnreadCountAnswer,
+} from '../../../common/features/notifications/notifications-answers.js';
+import { NotificationActionParams, NotificationListQuery, NotificationPreferenceChanges } from '../../../common/features/notifications/notifications-requests.js';
+import { NOTIFICATION_ACTIONS, NOTIFICATIONS_PAGE_SIZE, type NotificationAction } from '../../../common/features/notifications/notifications-rules.js';
 import { UserStore } from '../../platform/users.js';
 import { WorkspaceEvents } from '../workspaces/index.js';
 import { WorkspaceGate } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
-import { PreferenceChanges, PreferenceStore } from './notification-preferences.js';
-import { type NotificationAction, type NotificationRecord, NotificationStore, notificationsMigration, PREFERENCE_CATEGORIES } from './notification-store.js';
+import { PreferenceStore } from './notification-preferences.js';
+import { type NotificationRecord, NotificationStore, notificationsMigration } from './notification-store.js';
 import { registerNotificationsTestRoutes } from './notifications-test-routes.js';
 import { Notifier } from './notifier.js';
 import { registerWebPush } from './web-push.js';
 import { webPushMigration } from './web-push-store.js';
-
-const PAGE_SIZE = 30;
-const ACTIONS: readonly NotificationAction[] = ['read', 'unread', 'archive'];
-
-const InboxQuery = PageQueryWith({
-  status: Type.Optional(Type.Enum(['unread'] as const)),
-  category: Type.Optional(Type.Enum(PREFERENCE_CATEGORIES)),
-  /** `true` also lists the categories muted in the app. */
-  everything: Type.Optional(Type.String()),
-});
-// The action stays a plain id: an unknown one is answered 404 like an unknown route.
-const NotificationActionParams = IdParams('workspaceId', 'notificationId', 'action');
 
 const present = (n: NotificationRecord) => ({
   id: n.id,
@@ -39,7 +35,7 @@ const present = (n: NotificationRecord) => ({
   target: n.target,
 });
 
-const isAction = (value: string): value is NotificationAction => (ACTIONS as readonly string[]).includes(value);
+const isAction = (value: string): value is NotificationAction => (NOTIFICATION_ACTIONS as readonly string[]).includes(value);
 
 /** Notifications per person and workspace, notification preferences and web push registration. */
 export const notificationsFeature: ServerFeature = {
@@ -70,30 +66,30 @@ export const notificationsFeature: ServerFeature = {
       return notification;
     };
 
-    api.get(base, { schema: { params: WorkspaceParams, querystring: InboxQuery } }, async (request) => {
+    api.get(base, { schema: { params: WorkspaceParams, querystring: NotificationListQuery, response: { 200: NotificationPageAnswer } } }, async (request) => {
       const { workspaceId } = request.params;
       const { actor } = gate.enter(request, workspaceId);
       const { status, category, everything } = request.query;
       const rows = inboxOf(workspaceId, actor.userId, everything === 'true')
         .filter((n) => (status !== 'unread' || !n.read) && (category === undefined || n.category === category))
         .map(present);
-      return pageOf(rows, request.query, PAGE_SIZE);
+      return pageOf(rows, request.query, NOTIFICATIONS_PAGE_SIZE);
     });
 
-    api.get(`${base}/unread-count`, { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get(`${base}/unread-count`, { schema: { params: WorkspaceParams, response: { 200: UnreadCountAnswer } } }, async (request) => {
       const { workspaceId } = request.params;
       const { actor } = gate.enter(request, workspaceId);
       return { unread: inboxOf(workspaceId, actor.userId, false).filter((n) => !n.read).length };
     });
 
-    api.post(`${base}/read-all`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+    api.post(`${base}/read-all`, { schema: { params: WorkspaceParams, response: { 204: NoContent } } }, async (request, reply) => {
       const { workspaceId } = request.params;
       const { actor } = gate.enter(request, workspaceId);
       if (store.readAll(workspaceId, actor.userId) > 0) events.inboxChanged(workspaceId, actor.userId, 'read', actor.userId);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     });
 
-    api.post(`${base}/:notificationId/:action`, { schema: { params: NotificationActionParams } }, async (request) => {
+    api.post(`${base}/:notificationId/:action`, { schema: { params: NotificationActionParams, response: { 200: NotificationItemAnswer } } }, async (request) => {
       const { workspaceId, notificationId, action } = request.params;
       const { actor } = gate.enter(request, workspaceId);
       const notification = ownNotification(workspaceId, actor.userId, notificationId);
@@ -103,10 +99,9 @@ export const notificationsFeature: ServerFeature = {
       return present(changed);
     });
 
+    api.get('/me/notification-preferences', { schema: { response: { 200: NotificationPreferencesAnswer } } }, async (request) => preferences.of(requireActor(request).userId));
 
-    api.get('/me/notification-preferences', async (request) => preferences.of(requireActor(request).userId));
-
-    api.put('/me/notification-preferences', { schema: { body: PreferenceChanges } }, async (request) => {
+    api.put('/me/notification-preferences', { schema: { body: NotificationPreferenceChanges, response: { 200: NotificationPreferencesAnswer } } }, async (request) => {
       const { userId } = requireActor(request);
       const changes = request.body ?? {};
       if (changes.emailEnabled === undefined && changes.categories === undefined) {

@@ -1,31 +1,22 @@
 import { requireActor } from '../../core/actor.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, IdParams, Type } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
+import {
+  type PushConfig,
+  PushConfigAnswer,
+  PushDeviceListAnswer,
+  PushRegistrationAnswer,
+  PushTestAnswer,
+} from '../../../common/features/notifications/notifications-answers.js';
+import { DroppedPushToken, PushDeviceParams, PushMessagingToken, PushSubscriptionRequest } from '../../../common/features/notifications/notifications-requests.js';
 import { PushDeviceStore } from './web-push-store.js';
 
 /** What the server offers a browser; nothing until the platform configures a push service. */
-export interface WebPushOffer {
-  enabled: boolean;
-  publicKey: string | null;
-  fcm?: { web: { config: unknown; vapidKey: string } };
-}
+export type WebPushOffer = PushConfig;
 
 const NOT_OFFERED: WebPushOffer = { enabled: false, publicKey: null };
 export const OFFER_COLLECTION = 'web-push-offer';
-
-const Base64Url = Type.String({ pattern: '^[A-Za-z0-9_-]{1,200}$' });
-const MessagingToken = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: 4096 }),
-  platform: Type.Enum(['web'] as const),
-  label: Type.Optional(Type.String({ maxLength: 100 })),
-});
-const DroppedToken = Type.Object({ token: Type.String({ minLength: 1 }) });
-const Subscription = Type.Object({
-  endpoint: Type.String({ maxLength: 2048 }),
-  keys: Type.Object({ p256dh: Base64Url, auth: Base64Url }),
-  locale: Type.Optional(Type.String()),
-});
 
 const notOffered = () => new ApiFailure(501, 'PUSH_NOT_OFFERED', 'Web push is not offered here.');
 
@@ -45,12 +36,12 @@ export function registerWebPush(api: Api, context: FeatureContext): void {
   const base = '/me/push';
   const offer = (): WebPushOffer => docs.get<WebPushOffer>(OFFER_COLLECTION, 'web')?.data ?? NOT_OFFERED;
 
-  api.get(`${base}/config`, async (request) => {
+  api.get(`${base}/config`, { schema: { response: { 200: PushConfigAnswer } } }, async (request) => {
     requireActor(request);
     return offer();
   });
 
-  api.get(`${base}/devices`, async (request) => {
+  api.get(`${base}/devices`, { schema: { response: { 200: PushDeviceListAnswer } } }, async (request) => {
     const { userId, sessionId } = requireActor(request);
     return {
       items: devices.devicesOf(userId).map((device) => ({
@@ -64,32 +55,32 @@ export function registerWebPush(api: Api, context: FeatureContext): void {
     };
   });
 
-  api.delete(`${base}/devices/:deviceId`, { schema: { params: IdParams('deviceId') } }, async (request, reply) => {
+  api.delete(`${base}/devices/:deviceId`, { schema: { params: PushDeviceParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     if (!devices.remove(userId, request.params.deviceId)) throw fail.notFound('PUSH_DEVICE_NOT_FOUND', 'No such device.');
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   // No push service is reachable from the stand-in: nothing is delivered, and the answer says so.
-  api.post(`${base}/test`, async (request) => {
+  api.post(`${base}/test`, { schema: { response: { 200: PushTestAnswer } } }, async (request) => {
     requireActor(request);
     return { devices: 0 };
   });
 
-  api.post(`${base}/fcm`, { schema: { body: MessagingToken } }, async (request, reply) => {
+  api.post(`${base}/fcm`, { schema: { body: PushMessagingToken, response: { 201: PushRegistrationAnswer } } }, async (request, reply) => {
     const { userId, sessionId } = requireActor(request);
     if (!offer().fcm) throw notOffered();
     const { token, label } = request.body;
     return reply.code(201).send({ id: devices.upsert(userId, sessionId, 'web', token, { label }) });
   });
 
-  api.delete(`${base}/fcm`, { schema: { body: DroppedToken } }, async (request, reply) => {
+  api.delete(`${base}/fcm`, { schema: { body: DroppedPushToken, response: { 204: NoContent } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     devices.removeToken(userId, request.body.token);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post(`${base}/subscriptions`, { schema: { body: Subscription } }, async (request, reply) => {
+  api.post(`${base}/subscriptions`, { schema: { body: PushSubscriptionRequest, response: { 201: PushRegistrationAnswer } } }, async (request, reply) => {
     const { userId, sessionId } = requireActor(request);
     if (!offer().enabled) throw notOffered();
     const { endpoint, keys, locale } = request.body;

@@ -1,1 +1,1 @@
-export { desktopPushHub, pushFeature } from './push.js';
+export { desktopPushHub, pushFeature, TOKEN_HEADER } from './push.js';

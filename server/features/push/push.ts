@@ -4,7 +4,9 @@ import { fail } from '../../core/api-error.js';
 import { openEventStream } from '../../core/event-stream.js';
 import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
-import { OneOf, OptionalBody, Type } from '../../core/schema.js';
+import { FileAnswer, NoContent } from '../../core/schema.js';
+import { DesktopPushDeviceAnswer } from '../../../common/features/notifications/notifications-answers.js';
+import { DesktopPushRegistration } from '../../../common/features/notifications/notifications-requests.js';
 import { pushBroadcastsMigration, registerPushBroadcasts } from './push-broadcasts.js';
 import { DesktopPushHub, pushFrame, type Stream } from './push-hub.js';
 import { pushMigration, pushSessionsMigration } from './push-store.js';
@@ -13,7 +15,6 @@ import { registerPushTestRoutes } from './push-test-routes.js';
 export const TOKEN_HEADER = 'x-desktop-push-token';
 /** Comment lines keep the stream alive well inside the client's 70 s silence limit. */
 export const DEFAULT_KEEP_ALIVE_MS = 25_000;
-const PLATFORMS = ['win32', 'linux', 'darwin'] as const;
 
 const hubs = new WeakMap<Db, DesktopPushHub>();
 
@@ -21,8 +22,6 @@ const hubs = new WeakMap<Db, DesktopPushHub>();
 export const desktopPushHub = (db: Db): DesktopPushHub | undefined => hubs.get(db);
 
 const tokenOf = (request: FastifyRequest): unknown => request.headers[TOKEN_HEADER];
-
-const Registration = OptionalBody(Type.Object({ platform: Type.Optional(OneOf(PLATFORMS)) }));
 
 /**
  * Desktop push: device registration, the event stream and its unregistering. A device lives as long as
@@ -43,19 +42,19 @@ export const pushFeature: ServerFeature = {
     // Before the server waits for its connections: an open stream would hold it forever.
     api.addHook('preClose', async () => hub.closeAll());
 
-    api.post('/me/push/desktop', { schema: { body: Registration } }, async (request, reply) => {
+    api.post('/me/push/desktop', { schema: { body: DesktopPushRegistration, response: { 201: DesktopPushDeviceAnswer } } }, async (request, reply) => {
       const { userId, sessionId } = requireActor(request);
       return reply.code(201).send(hub.register(userId, sessionId, request.body?.platform ?? null));
     });
 
-    api.post('/push/desktop/unregister', async (request, reply) => {
+    api.post('/push/desktop/unregister', { schema: { response: { 204: NoContent } } }, async (request, reply) => {
       const device = hub.deviceFor(tokenOf(request));
       if (!device) throw fail.unauthenticated('This device is not registered.');
       hub.forget(device.id);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     });
 
-    api.get('/push/desktop/stream', async (request, reply) => {
+    api.get('/push/desktop/stream', { schema: { response: { 200: FileAnswer('text/event-stream') } } }, async (request, reply) => {
       const device = hub.deviceFor(tokenOf(request));
       if (!device) throw fail.unauthenticated('This device is not registered.');
       const userId = device.user_id;

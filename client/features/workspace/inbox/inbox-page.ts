@@ -4,7 +4,7 @@ import { withQuery } from '../../../core/workspace/workspace-link';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { OptimisticMutations } from '../../../core/mutations/optimistic-mutations';
 import { InboxUnread } from '../../../core/notifications/inbox-unread';
-import { NOTIFICATION_CATEGORIES, type NotificationItem } from '../../../core/notifications/notification-item';
+import { NOTIFICATION_CATEGORIES, type NotificationCategory, type NotificationItem } from '../../../core/notifications/notification-item';
 import { notificationQueryParams, notificationRoute } from '../../../core/notifications/notification-route';
 import { notificationCategoryKey, notificationExcerpt, notificationIcon, notificationKindKey } from '../../../core/notifications/notification-texts';
 import { type NotificationAction, NotificationsApi } from '../../../core/notifications/notifications-api';
@@ -41,7 +41,8 @@ export class InboxPageComponent {
   readonly inbox = inject(InboxUnread);
 
   readonly unreadOnly = signal(true);
-  readonly category = signal('');
+  /** The category the list is narrowed to; empty for all. */
+  readonly category = signal<NotificationCategory | ''>('');
   protected readonly categories = NOTIFICATION_CATEGORIES;
 
   readonly list = new CursorPagedList<NotificationItem>((cursor) =>
@@ -87,7 +88,7 @@ export class InboxPageComponent {
     this.reset();
   }
 
-  setCategory(category: string): void {
+  setCategory(category: NotificationCategory | ''): void {
     this.category.set(category);
     this.reset();
   }
@@ -188,7 +189,8 @@ export class InboxPageComponent {
   }
 
   protected onCategory(event: Event): void {
-    this.setCategory((event.target as HTMLSelectElement).value);
+    // The select offers only the categories above and the empty choice.
+    this.setCategory((event.target as HTMLSelectElement).value as NotificationCategory | '');
   }
 
   private reset(): void {
