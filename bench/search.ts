@@ -17,7 +17,7 @@ import { loadBundled } from '../server/bundled.js';
 import { testSettings } from '../server/core/settings.js';
 import { collectLoadingGarbage } from '../server/loading-garbage.js';
 import { PageStore } from '../server/features/pages/page-store.js';
-import { UPDATED_DAYS } from '../server/features/search/search-facets.js';
+import { UPDATED_DAYS, type UpdatedBucket } from '../common/features/search/search-rules.js';
 import { foldText, matchQuery, wordsOf } from '../server/features/search/search-text.js';
 import { option } from './bench-option.js';
 
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     `SELECT rowid, title, bm25(t, 4.0, 1.0) AS rank, snippet(t, 1, '', '', '…', 24) AS snippet FROM t WHERE t MATCH ? ${filtered} ORDER BY rank LIMIT 20`,
   );
   const anchorCount = anchorDb.prepare(`SELECT count(*) AS n FROM t WHERE t MATCH ? ${filtered}`);
-  anchorApp.get<{ Querystring: { q: string; type?: string; updated?: string } }>('/search', async (request) => {
+  anchorApp.get<{ Querystring: { q: string; type?: string; updated?: UpdatedBucket } }>('/search', async (request) => {
     const words = wordsOf(request.query.q);
     if (!words.length) return { data: [], total: 0 };
     const fts = matchQuery(words);

@@ -41,5 +41,3 @@ export const QUICK_SEARCH_LIMIT = 8;
 export const QUICK_SEARCH_DELAY_MS = 180;
 /** Actions shown at most while something is typed. */
 export const QUICK_ACTIONS_WHILE_TYPING = 4;
-/** The longest query the input takes. */
-export const QUICK_SEARCH_MAX_QUERY = 200;

@@ -28,7 +28,8 @@ import { pageLink, withQuery, workspaceLink } from '../workspace/workspace-link'
 import { WorkspaceModules } from '../workspace/workspace-modules';
 import { chooseQuickActions } from './choose-quick-actions';
 import { NewPrivatePage } from './new-private-page';
-import { QUICK_SEARCH_DELAY_MS, QUICK_SEARCH_LIMIT, QUICK_SEARCH_MAX_QUERY, type QuickAction } from './quick-actions';
+import { QUICK_SEARCH_DELAY_MS, QUICK_SEARCH_LIMIT, type QuickAction } from './quick-actions';
+import { SEARCH_QUERY_MAX } from '../../../common/features/search/search-rules';
 
 /**
  * The command palette of the open workspace, on the platform's modal dialog: quick actions that
@@ -53,7 +54,7 @@ export class QuickSearchDialog {
   private readonly inputRef = viewChild.required<ElementRef<HTMLInputElement>>('input');
   private readonly listRef = viewChild<ElementRef<HTMLElement>>('list');
 
-  protected readonly maxQuery = QUICK_SEARCH_MAX_QUERY;
+  protected readonly maxQuery = SEARCH_QUERY_MAX;
   protected readonly hitIcon = searchHitIcon;
 
   readonly query = signal('');
@@ -125,7 +126,7 @@ export class QuickSearchDialog {
   }
 
   protected onInput(event: Event): void {
-    const text = (event.target as HTMLInputElement).value.slice(0, QUICK_SEARCH_MAX_QUERY);
+    const text = (event.target as HTMLInputElement).value.slice(0, SEARCH_QUERY_MAX);
     this.query.set(text);
     this.active.set(0);
     this.search.search({ q: text.trim(), limit: QUICK_SEARCH_LIMIT }, QUICK_SEARCH_DELAY_MS);

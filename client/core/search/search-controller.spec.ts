@@ -3,12 +3,13 @@ import { Subject } from 'rxjs';
 import { SearchController } from './search-controller';
 import { type SearchHit, type SearchRequest, type SearchResponse } from './workspace-search-api';
 
-const hit = (id: string): SearchHit => ({ type: 'page', id, title: id, titleHighlights: [], path: [] });
+const hit = (id: string): SearchHit => ({ type: 'page', id, title: id, titleHighlights: [], path: [], updatedAt: '2025-03-01T10:00:00.000Z' });
 const answer = (ids: string[], nextCursor: string | null = null): SearchResponse => ({
   data: ids.map(hit),
   total: ids.length,
   totalIsLowerBound: false,
   page: { nextCursor, hasMore: nextCursor !== null },
+  facets: { type: [], teamspace: [], author: [], fileKind: [], updated: [] },
 });
 
 describe('SearchController', () => {

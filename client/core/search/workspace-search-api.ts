@@ -2,7 +2,8 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../api/api-base';
-import { type SearchHit as HitOfDesign } from '../../design/search/search-hit';
+import type { SearchIndexJob, SearchIndexStatus, SearchResponse } from '../../../common/features/search/search-answers';
+import type { SearchQuery } from '../../../common/features/search/search-requests';
 
 /** One search of a workspace; list filters are sent joined by commas, each only when not empty. */
 export interface SearchRequest {
@@ -19,62 +20,17 @@ export interface SearchRequest {
   readonly cursor?: string | null;
 }
 
-export interface SearchHitAncestor {
-  readonly type: string;
-  readonly id: string;
-  readonly title: string;
-}
+export type {
+  SearchFacetBucket,
+  SearchHit,
+  SearchHitAncestor,
+  SearchIndexJob,
+  SearchIndexStatus,
+  SearchResponse,
+} from '../../../common/features/search/search-answers';
+export { SEARCH_FACETS, type SearchFacet } from '../../../common/features/search/search-rules';
 
-/** One result of the workspace search. */
-export interface SearchHit extends HitOfDesign {
-  readonly title: string;
-  readonly titleHighlights: readonly { readonly start: number; readonly end: number }[];
-  /** An emoji. */
-  readonly icon?: string | null;
-  /** Ancestors, nearest last. */
-  readonly path: readonly SearchHitAncestor[];
-  readonly teamspace?: { readonly id: string; readonly name: string } | null;
-  /** A text excerpt around the match. */
-  readonly snippet?: string | null;
-  readonly updatedAt?: string;
-  readonly createdBy?: { readonly userId: string; readonly displayName: string } | null;
-}
-
-/** One value of a facet with how many hits carry it; `selected` is the server's word on the current filter. */
-export interface SearchFacetBucket {
-  readonly value: string;
-  readonly label?: string | null;
-  readonly count: number;
-  readonly selected: boolean;
-}
-
-export const SEARCH_FACETS = ['type', 'teamspace', 'author', 'fileKind', 'updated'] as const;
-export type SearchFacet = (typeof SEARCH_FACETS)[number];
-
-export type SearchFacets = Partial<Readonly<Record<SearchFacet, readonly SearchFacetBucket[]>>>;
-
-export interface SearchResponse {
-  readonly data: readonly SearchHit[];
-  readonly total: number;
-  readonly totalIsLowerBound: boolean;
-  readonly page?: { readonly nextCursor: string | null; readonly hasMore: boolean };
-  readonly facets?: SearchFacets;
-}
-
-/** A rebuild of the index; `queued` and `running` mean it is under way. */
-export interface SearchIndexJob {
-  readonly id?: string;
-  readonly status: 'queued' | 'running' | 'completed' | 'failed' | (string & {});
-  readonly createdAt?: string;
-  readonly finishedAt?: string | null;
-}
-
-export interface SearchIndexStatus {
-  readonly available: boolean;
-  readonly documents: number | null;
-  readonly pendingChanges: number;
-  readonly latestJob: SearchIndexJob | null;
-}
+export type SearchFacets = SearchResponse['facets'];
 
 /** The request's list members by their query parameter names, in the order they are sent. */
 const LIST_FILTERS = [
@@ -82,8 +38,8 @@ const LIST_FILTERS = [
   ['teamspace', 'teamspaceIds'],
   ['author', 'authorIds'],
   ['fileKind', 'fileKinds'],
-] as const;
-const VALUE_FILTERS = ['updated', 'within', 'limit', 'cursor'] as const;
+] as const satisfies readonly (readonly [keyof SearchQuery, keyof SearchRequest])[];
+const VALUE_FILTERS = ['updated', 'within', 'limit', 'cursor'] as const satisfies readonly (keyof SearchQuery & keyof SearchRequest)[];
 
 const searchOf = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, 'search', ...rest);
 

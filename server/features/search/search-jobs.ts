@@ -1,16 +1,6 @@
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
-
-export type JobStatus = 'queued' | 'running' | 'completed' | 'failed';
-
-export interface SearchJob {
-  id: string;
-  status: JobStatus;
-  requestedAt: string;
-  startedAt: string | null;
-  finishedAt: string | null;
-  documents: number | null;
-}
+import type { SearchIndexJob } from '../../../common/features/search/search-answers.js';
 
 const JOBS = 'search.jobs';
 
@@ -22,26 +12,26 @@ export class SearchJobs {
     private readonly rebuild: (workspaceId: string) => number,
   ) {}
 
-  latest(workspaceId: string): SearchJob | null {
-    return this.docs.list<SearchJob>(JOBS, workspaceId).at(-1)?.data ?? null;
+  latest(workspaceId: string): SearchIndexJob | null {
+    return this.docs.list<SearchIndexJob>(JOBS, workspaceId).at(-1)?.data ?? null;
   }
 
   /** Queues a rebuild, or answers the one already queued or running. */
-  request(workspaceId: string): SearchJob {
+  request(workspaceId: string): SearchIndexJob {
     const latest = this.latest(workspaceId);
     if (latest && (latest.status === 'queued' || latest.status === 'running')) return latest;
-    const job: SearchJob = { id: newId(), status: 'queued', requestedAt: this.now().toISOString(), startedAt: null, finishedAt: null, documents: null };
+    const job: SearchIndexJob = { id: newId(), status: 'queued', requestedAt: this.now().toISOString(), startedAt: null, finishedAt: null, documents: null };
     this.docs.insert(JOBS, workspaceId, job, job.id);
     return job;
   }
 
   /** Runs every queued rebuild. */
   runQueued(): void {
-    for (const doc of this.docs.listAll<SearchJob>(JOBS)) {
+    for (const doc of this.docs.listAll<SearchIndexJob>(JOBS)) {
       if (doc.data.status !== 'queued') continue;
-      const running: SearchJob = { ...doc.data, status: 'running', startedAt: this.now().toISOString() };
+      const running: SearchIndexJob = { ...doc.data, status: 'running', startedAt: this.now().toISOString() };
       this.docs.replace(JOBS, doc.id, running);
-      let finished: SearchJob;
+      let finished: SearchIndexJob;
       try {
         finished = { ...running, status: 'completed', documents: this.rebuild(doc.scope), finishedAt: this.now().toISOString() };
       } catch (error) {

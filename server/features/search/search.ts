@@ -1,38 +1,23 @@
 import { fail } from '../../core/api-error.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { readCursor, readLimit } from '../../core/pages.js';
-import { OptionalBody, Type } from '../../core/schema.js';
+import { SearchAnswer, SearchIndexStatusAnswer, SearchJobAnswer } from '../../../common/features/search/search-answers.js';
+import { SearchQuery, SearchReindexRequest } from '../../../common/features/search/search-requests.js';
+import { SEARCH_QUERY_MAX, type SearchFacet } from '../../../common/features/search/search-rules.js';
 import { UserStore } from '../../platform/users.js';
 import { PageStore } from '../pages/index.js';
 import { TeamspaceStore } from '../workspaces/index.js';
 import { fileOpener } from '../files/index.js';
 import { requirePermission, WorkspaceGate } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
-import { SearchAnswer } from './search-answers.js';
-import { bucketStarts, type Facet, type FacetFilters, facetsOf, filterSql, UPDATED_BUCKETS } from './search-facets.js';
+import { bucketStarts, type FacetFilters, facetsOf, filterSql } from './search-facets.js';
 import { SearchIndex, searchChangesMigration, searchFoldedBodiesMigration, searchIndexMigration, searchTeamspaceChangesMigration } from './search-index.js';
 import { SearchJobs } from './search-jobs.js';
 import { SearchSources } from './search-sources.js';
 import { SearchRights } from './search-rights.js';
 import { registerSearchTestRoutes } from './search-test-routes.js';
 import { matchQuery, matchRanges, snippetOf, wordsOf } from './search-text.js';
-
-const QUERY_MAX = 200;
-
-/** A comma-separated list; left out or empty, it does not filter. */
-const ListFilter = Type.Optional(Type.String({ maxLength: 2000 }));
-
-const SearchQuery = PageQueryWith({
-  // Trimmed by the handler, which also refuses a query of blanks only.
-  q: Type.String({ maxLength: QUERY_MAX }),
-  updated: Type.Optional(Type.Enum(UPDATED_BUCKETS)),
-  type: ListFilter,
-  teamspace: ListFilter,
-  author: ListFilter,
-  fileKind: ListFilter,
-  within: Type.Optional(Type.String({ maxLength: 100 })),
-});
 
 const listOf = (value: string | undefined): string[] | null => {
   const list = value?.split(',').map((part) => part.trim()).filter((part) => part !== '') ?? [];
@@ -89,7 +74,7 @@ export const searchFeature: ServerFeature = {
       const caller = gate.enter(request, workspaceId);
       const query = request.query;
       const q = query.q.trim();
-      if (q === '') throw fail.validation([{ field: 'q', issue: `must be 1 to ${QUERY_MAX} characters` }]);
+      if (q === '') throw fail.validation([{ field: 'q', issue: `must be 1 to ${SEARCH_QUERY_MAX} characters` }]);
       const filters: FacetFilters = {
         type: listOf(query.type),
         teamspace: listOf(query.teamspace),
@@ -103,7 +88,7 @@ export const searchFeature: ServerFeature = {
       flush();
       sources.sync(workspaceId);
       const names = new Map<string, string | undefined>();
-      const labelOf = (facet: Facet, value: string): string | undefined => {
+      const labelOf = (facet: SearchFacet, value: string): string | undefined => {
         const key = `${facet}:${value}`;
         if (!names.has(key)) {
           names.set(
@@ -150,7 +135,7 @@ export const searchFeature: ServerFeature = {
       };
     });
 
-    api.get('/workspaces/:workspaceId/search/status', { schema: { params: WorkspaceParams } }, async (request) => {
+    api.get('/workspaces/:workspaceId/search/status', { schema: { params: WorkspaceParams, response: { 200: SearchIndexStatusAnswer } } }, async (request) => {
       const { workspaceId } = request.params;
       requirePermission(gate.enter(request, workspaceId), 'workspace.update');
       flush();
@@ -163,7 +148,7 @@ export const searchFeature: ServerFeature = {
       };
     });
 
-    api.post('/workspaces/:workspaceId/search/reindex', { schema: { params: WorkspaceParams, body: OptionalBody(Type.Object({})) } }, async (request, reply) => {
+    api.post('/workspaces/:workspaceId/search/reindex', { schema: { params: WorkspaceParams, body: SearchReindexRequest, response: { 202: SearchJobAnswer } } }, async (request, reply) => {
       const { workspaceId } = request.params;
       requirePermission(gate.enter(request, workspaceId), 'workspace.update');
       const job = jobs.request(workspaceId);

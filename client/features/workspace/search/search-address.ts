@@ -1,8 +1,6 @@
 import { type ParamMap, type Params } from '@angular/router';
 import { type SearchRequest } from '../../../core/search/workspace-search-api';
 
-/** The longest text the search box takes. */
-export const SEARCH_MAX_QUERY = 200;
 
 /** The facets a person filters by with check boxes, with the request member each fills. */
 export const LIST_FACETS = [

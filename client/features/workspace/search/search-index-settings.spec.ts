@@ -3,18 +3,27 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideCoreTokens } from '../../../core/core-module';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
-import { type SearchIndexStatus } from '../../../core/search/workspace-search-api';
+import { type SearchIndexJob, type SearchIndexStatus } from '../../../core/search/workspace-search-api';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { toastStore } from '../../../design/toaster/toast-store';
 import { SearchIndexSettingsComponent } from './search-index-settings';
 
 const STATUS = '/api/v1/workspaces/w1/search/status';
 const REINDEX = '/api/v1/workspaces/w1/search/reindex';
+const job = (changes: Partial<SearchIndexJob>): SearchIndexJob => ({
+  id: 'j1',
+  status: 'completed',
+  requestedAt: '2025-03-01T09:59:00Z',
+  startedAt: '2025-03-01T09:59:30Z',
+  finishedAt: '2025-03-01T10:00:00Z',
+  documents: 1200,
+  ...changes,
+});
 const status = (changes: Partial<SearchIndexStatus> = {}): SearchIndexStatus => ({
   available: true,
   documents: 1200,
   pendingChanges: 3,
-  latestJob: { status: 'completed', finishedAt: '2025-03-01T10:00:00Z' },
+  latestJob: job({}),
   ...changes,
 });
 
@@ -57,7 +66,7 @@ describe('SearchIndexSettingsComponent', () => {
   });
 
   it('keeps the rebuild button disabled and labelled as rebuilding while a job is queued', async () => {
-    await open(status({ latestJob: { status: 'queued' } }));
+    await open(status({ latestJob: job({ status: 'queued', startedAt: null, finishedAt: null, documents: null }) }));
     expect(rebuildButton().disabled).toBe(true);
     expect(rebuildButton().textContent).toContain('Rebuilding');
   });
@@ -66,7 +75,7 @@ describe('SearchIndexSettingsComponent', () => {
     await open(status({ latestJob: null }));
     expect(text('index-job')).toContain('Never rebuilt');
     rebuildButton().click();
-    backend.expectOne({ method: 'POST', url: REINDEX }).flush({ id: 'j1', status: 'queued' });
+    backend.expectOne({ method: 'POST', url: REINDEX }).flush(job({ status: 'queued', startedAt: null, finishedAt: null, documents: null }));
     await settle();
     expect([rebuildButton().disabled, rebuildButton().textContent?.includes('Rebuilding')]).toEqual([true, true]);
     expect(toastStore.items().map((toast) => toast.key)).toEqual(['search.index.rebuildQueued']);

@@ -4,12 +4,13 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { type SearchIndexStatus, WorkspaceSearchApi } from '../../../core/search/workspace-search-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
+import type { SearchJobStatus } from '../../../../common/features/search/search-rules';
 import { SEARCH_DICTIONARY } from './search-dictionary';
 
-const UNDER_WAY: ReadonlySet<string> = new Set(['queued', 'running']);
+const UNDER_WAY: ReadonlySet<string> = new Set<SearchJobStatus>(['queued', 'running']);
 
 /** The badge tone of a rebuild's status. */
-const JOB_TONES: Readonly<Record<string, string>> = { completed: 'success', failed: 'danger', queued: 'warning', running: 'primary' };
+const JOB_TONES: Readonly<Record<SearchJobStatus, string>> = { completed: 'success', failed: 'danger', queued: 'warning', running: 'primary' };
 
 /** The state of a workspace's search index, and a rebuild on request; shown to those who may change the workspace. */
 @Component({
@@ -71,7 +72,7 @@ export class SearchIndexSettingsComponent {
     });
   }
 
-  protected jobTone(status: string): string | null {
+  protected jobTone(status: SearchJobStatus): string | null {
     return JOB_TONES[status] ?? null;
   }
 }

@@ -13,13 +13,23 @@ import { testDictionaries } from '../../../design/testing/test-translation';
 import { SEARCH_TYPING_PAUSE_MS, SearchPageComponent } from './search-page';
 
 const SEARCH = '/api/v1/workspaces/w1/search';
-const hit = (id: string, changes: Partial<SearchHit> = {}): SearchHit => ({ type: 'page', id, title: `Plan ${id}`, titleHighlights: [{ start: 0, end: 4 }], path: [], ...changes });
+const hit = (id: string, changes: Partial<SearchHit> = {}): SearchHit => ({
+  type: 'page',
+  id,
+  title: `Plan ${id}`,
+  titleHighlights: [{ start: 0, end: 4 }],
+  path: [],
+  updatedAt: '2025-03-01T10:00:00.000Z',
+  ...changes,
+});
+const NO_FACETS: SearchResponse['facets'] = { type: [], teamspace: [], author: [], fileKind: [], updated: [] };
 const answer = (data: SearchHit[], changes: Partial<SearchResponse> = {}): SearchResponse => ({
   data,
   total: data.length,
   totalIsLowerBound: false,
   page: { nextCursor: null, hasMore: false },
   facets: {
+    ...NO_FACETS,
     type: [
       { value: 'page', count: 2, selected: false },
       { value: 'database', count: 1, selected: false },
@@ -167,7 +177,7 @@ describe('SearchPageComponent', () => {
     await open('/search?q=plan&type=page,database&updated=week');
     await answerWith(
       searches()[0],
-      answer([], { facets: { type: [{ value: 'page', count: 0, selected: true }, { value: 'database', count: 0, selected: false }], updated: [] } }),
+      answer([], { facets: { ...NO_FACETS, type: [{ value: 'page', count: 0, selected: true }, { value: 'database', count: 0, selected: false }] } }),
     );
     expect([box('type', 'page').checked, box('type', 'database').checked]).toEqual([true, false]);
     expect(root.querySelector('[data-testid="filter-count"]')?.textContent?.trim()).toBe('3');

@@ -7,7 +7,7 @@ import { withQuery, workspaceLink } from '../../../core/workspace/workspace-link
 import { formatTextNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { SearchController } from '../../../core/search/search-controller';
-import { type SearchFacetBucket, type SearchHit, WorkspaceSearchApi } from '../../../core/search/workspace-search-api';
+import { type SearchFacetBucket, type SearchFacets, type SearchHit, WorkspaceSearchApi } from '../../../core/search/workspace-search-api';
 import { ShellLayout } from '../../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { DesignSharedModule } from '../../../design/design-shared-module';
@@ -17,11 +17,11 @@ import {
   CLEARED_FILTERS,
   LIST_FACETS,
   type ListFacet,
-  SEARCH_MAX_QUERY,
   searchRequestOf,
   toggledParam,
 } from './search-address';
 import { SEARCH_DICTIONARY } from './search-dictionary';
+import { SEARCH_QUERY_MAX } from '../../../../common/features/search/search-rules';
 import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
 
 /** The pause after the last keystroke before the address takes the text. */
@@ -62,7 +62,7 @@ export class SearchPageComponent {
     const workspaceId = this.workspace.id();
     return workspaceId ? this.api.search(workspaceId, request) : EMPTY;
   });
-  readonly facets = computed(() => this.search.response()?.facets ?? {});
+  readonly facets = computed<Partial<SearchFacets>>(() => this.search.response()?.facets ?? {});
 
   /** The text in the box, which may run ahead of the address while a typing pause is pending. */
   readonly box = signal('');
@@ -72,7 +72,7 @@ export class SearchPageComponent {
   private readonly filtersChoice = signal<boolean | null>(null);
   readonly filtersOpen = computed(() => this.filtersChoice() ?? this.shell.wide());
 
-  protected readonly maxQuery = SEARCH_MAX_QUERY;
+  protected readonly maxQuery = SEARCH_QUERY_MAX;
   protected readonly listFacets = LIST_FACETS.map(([facet]) => ({ facet, legend: FACET_LEGENDS[facet] }));
 
   constructor() {
@@ -92,7 +92,7 @@ export class SearchPageComponent {
   }
 
   onType(text: string): void {
-    this.box.set(text.slice(0, SEARCH_MAX_QUERY));
+    this.box.set(text.slice(0, SEARCH_QUERY_MAX));
     this.clearTimer();
     this.typingTimer = setTimeout(() => this.submitNow(), SEARCH_TYPING_PAUSE_MS);
   }
