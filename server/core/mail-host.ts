@@ -6,7 +6,7 @@ import type { Db } from './database.js';
 import type { FeatureContext, ServerFeature } from './feature.js';
 import { newId } from './ids.js';
 import { DovecotImap } from './mail-host-imap.js';
-import { Type } from './schema.js';
+import { OrNull, Type } from './schema.js';
 
 /** One message the mail host accepted: the bytes as they arrived, the SMTP envelope and the parsed mail. */
 export interface ReceivedMail {
@@ -397,6 +397,35 @@ const ReceivedQuery = Type.Object({
   to: Type.Optional(Type.String({ maxLength: 254 })),
 });
 
+const Text = Type.String();
+const closed = { additionalProperties: false } as const;
+
+/** What the test hooks answer of the received mail, as `describeReceived` writes each message. */
+const ReceivedMessagesAnswer = Type.Object(
+  {
+    messages: Type.Array(
+      Type.Object(
+        {
+          id: Text,
+          receivedAt: Text,
+          envelope: Type.Object({ from: OrNull(Text), to: Type.Array(Text) }, closed),
+          /** Each header on one line; a header given more than once has its values joined by commas. */
+          headers: Type.Record(Text, Text),
+          messageId: OrNull(Text),
+          subject: Text,
+          text: Text,
+          html: OrNull(Text),
+          attachments: Type.Array(Type.Object({ filename: OrNull(Text), contentType: Text, size: Type.Integer({ minimum: 0 }) }, closed)),
+          /** The bytes that travelled. */
+          size: Type.Integer({ minimum: 0 }),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
 /**
  * Starts the mail host with the server and stops it on close. With test hooks on it answers what it
  * received, so browser tests check what travelled.
@@ -421,6 +450,6 @@ export const mailHostFeature: ServerFeature = {
     };
     api.get('/__test/mail-host/messages', { schema: { querystring: ReceivedQuery } }, messages);
     // The same list under the name the browser tests were given.
-    api.get('/test/mail-host/messages', { schema: { querystring: ReceivedQuery } }, messages);
+    api.get('/test/mail-host/messages', { schema: { querystring: ReceivedQuery, response: { 200: ReceivedMessagesAnswer } } }, messages);
   },
 };

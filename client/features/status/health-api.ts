@@ -2,9 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, map, type Observable, of, throwError } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
+import type { ReadinessAnswer } from '../../../common/features/status/status-answers';
 import {
   NOT_READY_CODE,
-  type ReadinessAnswer,
   readinessOfAnswer,
   readinessOfNotReady,
   type ServiceReadiness,

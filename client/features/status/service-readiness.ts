@@ -1,4 +1,8 @@
 import { type ApiError } from '../../core/api/api-error';
+import type { ReadinessAnswer } from '../../../common/features/status/status-answers';
+import { READINESS_SERVICES } from '../../../common/features/status/status-rules';
+
+export { NOT_READY_CODE } from '../../../common/features/status/status-rules';
 
 /** `up`, `down`, or whatever other state text the server reports. */
 export type ServiceState = 'up' | 'down' | (string & {});
@@ -14,17 +18,8 @@ export interface ServiceReadiness {
   readonly services: readonly ServiceStatus[];
 }
 
-/** The success answer of the probe: service name to state text, in the server's order. */
-export interface ReadinessAnswer {
-  readonly checks?: Readonly<Record<string, unknown>> | null;
-}
-
-/** The services a not-ready answer speaks of; its details name the failing ones. */
-export const NOT_READY_SERVICES = ['postgres', 'redis'] as const;
-
-export const NOT_READY_CODE = 'NOT_READY';
-
-export function readinessOfAnswer(answer: ReadinessAnswer | null | undefined): ServiceReadiness {
+/** The checks of a ready answer, as the server sent them: any service, any state text. */
+export function readinessOfAnswer(answer: Pick<ReadinessAnswer, 'checks'> | null | undefined): ServiceReadiness {
   const checks = answer?.checks;
   const services =
     checks && typeof checks === 'object'
@@ -37,7 +32,7 @@ export function readinessOfNotReady(error: ApiError): ServiceReadiness {
   const failing = new Set(error.details.map((detail) => detail.field));
   return {
     ready: false,
-    services: NOT_READY_SERVICES.map((name) => ({ name, state: failing.has(name) ? 'down' : 'up' })),
+    services: READINESS_SERVICES.map((name) => ({ name, state: failing.has(name) ? 'down' : 'up' })),
   };
 }
 

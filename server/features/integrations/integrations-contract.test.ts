@@ -202,10 +202,10 @@ describe('the integrations routes against their contract', () => {
     await Promise.all([mcpFixture?.close(), echo?.close()]);
   });
 
-  it('walks every integrations route, each answering JSON with an answer schema', () => {
+  it('walks every integrations route, each with an answer schema', () => {
     const contract = contractOf(kit, BASE, OWN_ROUTES);
     expect(contract.uncovered(calls)).toEqual([]);
-    expect(contract.withoutAnswers(calls.filter((one) => !one.file))).toEqual([]);
+    expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names', async ({ route, path, body, status, file }) => {

@@ -1,5 +1,6 @@
 import { ApiFailure } from '../../core/api-error.js';
 import { randomToken } from '../../core/ids.js';
+import { FileAnswer } from '../../core/schema.js';
 import { requireActor } from '../../core/actor.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { IntegrationCompletionAnswer, McpCompletionAnswer } from '../../../common/features/integrations/integrations-answers.js';
@@ -60,7 +61,7 @@ export const integrationsFeature: ServerFeature = {
 
     if (settings.oauthStub) {
       // The outside services' consent page, played by the stand-in: allow or deny, back to the web origin's callback.
-      api.get('/integrations/consent', { schema: { querystring: ConsentQuery } }, async (request, reply) => {
+      api.get('/integrations/consent', { schema: { querystring: ConsentQuery, response: { 200: FileAnswer('text/html') } } }, async (request, reply) => {
         const { state } = request.query;
         const back = (query: Record<string, string>) => `/integrations/callback?${new URLSearchParams({ state, ...query }).toString()}`;
         const allow = escapeHtml(back({ code: `fake-${randomToken(12)}` }));

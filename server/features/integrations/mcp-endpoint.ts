@@ -14,7 +14,7 @@ import { Value } from 'typebox/value';
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, bodyIssue, type TSchema, Type } from '../../core/schema.js';
+import { type Api, bodyIssue, FileAnswer, NoContent, type TSchema, Type } from '../../core/schema.js';
 import { permissionsOf } from '../../platform/workspace-roles.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { CONNECTIONS } from './connection-routes.js';
@@ -51,6 +51,10 @@ const refuse = (reply: FastifyReply, description: string) =>
     .code(401)
     .header('www-authenticate', `Bearer error="invalid_token", error_description="${description}"`)
     .send({ error: { code: 'MCP_TOKEN_INVALID', message: description } });
+
+/** JSON-RPC's refusal of a body that is not JSON: no request to answer, so no id. */
+const notJson = (reply: FastifyReply) =>
+  reply.code(400).send({ jsonrpc: '2.0', id: null, error: { code: ErrorCode.ParseError, message: 'Parse error: the body is not JSON.' } });
 
 /**
  * The workspace's own MCP endpoint for outside MCP clients (Streamable HTTP, stateless). A bearer access
@@ -161,11 +165,14 @@ export function registerMcpEndpoint(api: Api, { db, docs, now }: { db: Db; docs:
       const issue = bodyIssue(value);
       return issue ? done(fail.validation([issue]), undefined) : done(null, value);
     });
-    scope.post('/mcp', (request, reply) => {
+    // JSON-RPC answers come as JSON; a body of notifications only is taken with a bare 202.
+    scope.post('/mcp', { schema: { response: { 200: FileAnswer('application/json'), 202: NoContent } } }, (request, reply) => {
       if (request.body !== NOT_JSON) return handle(request, reply);
-      return reply.code(400).send({ jsonrpc: '2.0', id: null, error: { code: ErrorCode.ParseError, message: 'Parse error: the body is not JSON.' } });
+      return notJson(reply);
     });
   });
-  api.get('/mcp', handle);
-  api.delete('/mcp', handle);
+  // The stream of what the server would send unasked; none outlives its request, so it stays quiet.
+  api.get('/mcp', { schema: { response: { 200: FileAnswer('text/event-stream') } } }, handle);
+  // Ending a session answers 200 without a body; with no sessions kept, nothing else happens.
+  api.delete('/mcp', { schema: { response: { 200: NoContent } } }, handle);
 }

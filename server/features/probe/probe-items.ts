@@ -2,25 +2,15 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, IdParams, Name, PageQuery, Type } from '../../core/schema.js';
-
-export interface ProbeItem {
-  id: string;
-  name: string;
-}
-
-/** What the list applied: each rename and each deletion, the latter with whether the page sent it keep-alive. */
-export interface ProbeItemWrites {
-  renames: { id: string; name: string }[];
-  deletes: { id: string; keepalive: boolean }[];
-}
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
+import { type ProbeItem, ProbeItemAnswer, ProbeItemPageAnswer, type ProbeItemWrites, ProbeItemWritesAnswer } from '../../../common/features/probe/probe-answers.js';
+import { ProbeItemParams, ProbeItemRename } from '../../../common/features/probe/probe-requests.js';
 
 interface ProbeList extends ProbeItemWrites {
   items: ProbeItem[];
 }
 
 const SEED = ['Quarterly report', 'Team offsite', 'Budget draft'];
-const MAX_NAME = 120;
 /** Browser tests set this header on fetch calls made with `keepalive`, which the wire does not show otherwise. */
 export const KEEPALIVE_MARK = 'x-probe-keepalive';
 
@@ -44,17 +34,17 @@ export function registerProbeItems(api: Api): void {
     return item;
   };
 
-  api.get('/probe/items', { schema: { querystring: PageQuery } }, async (request) => {
+  api.get('/probe/items', { schema: { querystring: PageQuery, response: { 200: ProbeItemPageAnswer } } }, async (request) => {
     const { userId } = requireActor(request);
     return pageOf(listOf(userId).items, request.query);
   });
 
-  api.get('/probe/items/writes', async (request): Promise<ProbeItemWrites> => {
+  api.get('/probe/items/writes', { schema: { response: { 200: ProbeItemWritesAnswer } } }, async (request): Promise<ProbeItemWrites> => {
     const { renames, deletes } = listOf(requireActor(request).userId);
     return { renames, deletes };
   });
 
-  api.patch('/probe/items/:id', { schema: { params: IdParams('id'), body: Type.Object({ name: Name(MAX_NAME) }) } }, async (request) => {
+  api.patch('/probe/items/:id', { schema: { params: ProbeItemParams, body: ProbeItemRename, response: { 200: ProbeItemAnswer } } }, async (request) => {
     const list = listOf(requireActor(request).userId);
     const item = find(list, request.params.id);
     const name = request.body.name.trim();
@@ -63,11 +53,11 @@ export function registerProbeItems(api: Api): void {
     return item;
   });
 
-  api.delete('/probe/items/:id', { schema: { params: IdParams('id') } }, async (request, reply) => {
+  api.delete('/probe/items/:id', { schema: { params: ProbeItemParams, response: { 204: NoContent } } }, async (request, reply) => {
     const list = listOf(requireActor(request).userId);
     const item = find(list, request.params.id);
     list.items = list.items.filter((candidate) => candidate !== item);
     list.deletes.push({ id: item.id, keepalive: request.headers[KEEPALIVE_MARK] === '1' });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

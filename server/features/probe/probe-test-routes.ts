@@ -1,4 +1,5 @@
-import type { Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
+import { ProbeWriteAnswer, ProbeWriteCountsAnswer } from '../../../common/features/probe/probe-answers.js';
 import { registerProbeItems } from './probe-items.js';
 
 /** The counted writes per `Idempotency-Key`, and the item list with its counted renames and deletions. */
@@ -6,7 +7,7 @@ export function registerProbeTestRoutes(api: Api): void {
   const applied = new Map<string, number>();
 
   // The body is not read: only the key counts.
-  api.post('/probe/writes', async (request) => {
+  api.post('/probe/writes', { schema: { response: { 200: ProbeWriteAnswer } } }, async (request) => {
     const header = request.headers['idempotency-key'];
     const key = typeof header === 'string' ? header : '';
     const count = (applied.get(key) ?? 0) + 1;
@@ -14,11 +15,11 @@ export function registerProbeTestRoutes(api: Api): void {
     return { key, applied: count };
   });
 
-  api.get('/probe/writes', async () => ({ writes: Object.fromEntries(applied) }));
+  api.get('/probe/writes', { schema: { response: { 200: ProbeWriteCountsAnswer } } }, async () => ({ writes: Object.fromEntries(applied) }));
 
-  api.delete('/probe/writes', async (_request, reply) => {
+  api.delete('/probe/writes', { schema: { response: { 204: NoContent } } }, async (_request, reply) => {
     applied.clear();
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   registerProbeItems(api);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, type TestStandIn } from '../../testing/build.js';
 import { probeFeature } from './probe.js';
-import { KEEPALIVE_MARK, type ProbeItem } from './probe-items.js';
+import type { ProbeItem } from '../../../common/features/probe/probe-answers.js';
+import { KEEPALIVE_MARK } from './probe-items.js';
 
 let s: TestStandIn;
 afterEach(() => s.close());
