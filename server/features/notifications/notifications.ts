@@ -86,7 +86,7 @@ export const notificationsFeature: ServerFeature = {
       const { workspaceId } = request.params;
       const { actor } = gate.enter(request, workspaceId);
       if (store.readAll(workspaceId, actor.userId) > 0) events.inboxChanged(workspaceId, actor.userId, 'read', actor.userId);
-      return reply.code(204).send(null);
+      return reply.code(204).send();
     });
 
     api.post(`${base}/:notificationId/:action`, { schema: { params: NotificationActionParams, response: { 200: NotificationItemAnswer } } }, async (request) => {

@@ -58,7 +58,7 @@ export function registerWebPush(api: Api, context: FeatureContext): void {
   api.delete(`${base}/devices/:deviceId`, { schema: { params: PushDeviceParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     if (!devices.remove(userId, request.params.deviceId)) throw fail.notFound('PUSH_DEVICE_NOT_FOUND', 'No such device.');
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   // No push service is reachable from the stand-in: nothing is delivered, and the answer says so.
@@ -77,7 +77,7 @@ export function registerWebPush(api: Api, context: FeatureContext): void {
   api.delete(`${base}/fcm`, { schema: { body: DroppedPushToken, response: { 204: NoContent } } }, async (request, reply) => {
     const { userId } = requireActor(request);
     devices.removeToken(userId, request.body.token);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post(`${base}/subscriptions`, { schema: { body: PushSubscriptionRequest, response: { 201: PushRegistrationAnswer } } }, async (request, reply) => {

@@ -58,6 +58,6 @@ export function registerProbeItems(api: Api): void {
     const item = find(list, request.params.id);
     list.items = list.items.filter((candidate) => candidate !== item);
     list.deletes.push({ id: item.id, keepalive: request.headers[KEEPALIVE_MARK] === '1' });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

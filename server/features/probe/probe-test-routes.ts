@@ -19,7 +19,7 @@ export function registerProbeTestRoutes(api: Api): void {
 
   api.delete('/probe/writes', { schema: { response: { 204: NoContent } } }, async (_request, reply) => {
     applied.clear();
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   registerProbeItems(api);

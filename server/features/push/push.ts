@@ -51,7 +51,7 @@ export const pushFeature: ServerFeature = {
       const device = hub.deviceFor(tokenOf(request));
       if (!device) throw fail.unauthenticated('This device is not registered.');
       hub.forget(device.id);
-      return reply.code(204).send(null);
+      return reply.code(204).send();
     });
 
     api.get('/push/desktop/stream', { schema: { response: { 200: FileAnswer('text/event-stream') } } }, async (request, reply) => {
