@@ -8,7 +8,8 @@ import { PORTAL_LIMITS, PORTAL_PRIORITIES } from '../../../common/features/porta
 import { type PortalPriority } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
-import { PORTAL_FILES_FAILED, PORTAL_MAX_FILE_BYTES } from './portal-ticket';
+import { PORTAL_FILES_FAILED } from './portal-ticket';
+import { HELPDESK_LIMITS } from '../../../common/features/helpdesk/helpdesk-rules';
 
 /** A customer opens a ticket; the portal offers no urgent priority. */
 @Component({
@@ -93,7 +94,7 @@ export class PortalNewTicketComponent {
   /** Keeps the chosen files within the size a reply takes; the chooser is emptied so a file can be chosen again. */
   protected choose(input: HTMLInputElement): void {
     for (const file of Array.from(input.files ?? [])) {
-      if (file.size > PORTAL_MAX_FILE_BYTES) this.error.set(`${file.name}: ${this.i18n.translate('portal.tooLarge')}`);
+      if (file.size > HELPDESK_LIMITS.attachmentMaxBytes) this.error.set(`${file.name}: ${this.i18n.translate('portal.tooLarge')}`);
       else this.files.update((list) => [...list, file]);
     }
     input.value = '';

@@ -11,8 +11,8 @@ import { PORTAL_LIMITS, PORTAL_RATING } from '../../../common/features/portal/po
 import { type PortalTicketView } from './helpdesk-portal-api';
 import { portalLink } from './portal-link';
 import { PortalState } from './portal-state';
+import { HELPDESK_LIMITS } from '../../../common/features/helpdesk/helpdesk-rules';
 
-export const PORTAL_MAX_FILE_BYTES = 8 * 1024 * 1024;
 const RELEASE_MS = 10_000;
 /** Navigation state of a new ticket whose first files did not go up. */
 export const PORTAL_FILES_FAILED = 'portalFilesFailed';
@@ -78,7 +78,7 @@ export class PortalTicketComponent {
 
   protected attach(input: HTMLInputElement): void {
     for (const file of Array.from(input.files ?? [])) {
-      if (file.size > PORTAL_MAX_FILE_BYTES) {
+      if (file.size > HELPDESK_LIMITS.attachmentMaxBytes) {
         this.formError.set(`${file.name}: ${this.i18n.translate('portal.tooLarge')}`);
         continue;
       }

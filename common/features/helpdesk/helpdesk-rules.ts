@@ -46,6 +46,8 @@ export const HELPDESK_LIMITS = {
   descriptionMax: 20_000,
   messageMax: 20_000,
   attachmentsPerMessage: 20,
+  /** Bytes of one attachment, an agent's or a customer's. */
+  attachmentMaxBytes: 8 * 1024 * 1024,
   tagMax: 50,
   tagsMax: 30,
   statusLabelMax: 60,

@@ -3,12 +3,12 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { newId, randomToken } from '../../core/ids.js';
-import { type Api, Id, Type } from '../../core/schema.js';
+import { type Api, FileAnswer, Id, Type } from '../../core/schema.js';
 import { sameSecret } from '../../core/digest.js';
 import { TicketAttachmentAnswer } from '../../../common/features/helpdesk/helpdesk-answers.js';
 import { HelpdeskTicketParams, TicketUploadQuery } from '../../../common/features/helpdesk/helpdesk-requests.js';
+import { HELPDESK_LIMITS } from '../../../common/features/helpdesk/helpdesk-rules.js';
 
-export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
 /** How long a download link stays good. */
 const LINK_MS = 5 * 60_000;
 const FILES = 'helpdesk.files';
@@ -68,7 +68,7 @@ export class HelpdeskFiles {
   routes(api: Api, upload: UploadGate): void {
     this.uploadRoute(api, '/workspaces/:workspaceId/helpdesk/tickets/:ticketId/attachments', upload);
 
-    api.get('/helpdesk-files/:fileId/:token', { schema: { params: Type.Object({ fileId: Id, token: Type.String({ maxLength: 100 }) }) } }, async (request, reply) => {
+    api.get('/helpdesk-files/:fileId/:token', { schema: { params: Type.Object({ fileId: Id, token: Type.String({ maxLength: 100 }) }), response: { 200: FileAnswer('application/octet-stream') } } }, async (request, reply) => {
       const doc = this.docs.get<StoredFile>(FILES, request.params.fileId);
       const link = doc?.data.link;
       if (!doc || !link || !sameSecret(link.token, request.params.token) || link.until < this.now().getTime()) throw fileNotFound();
@@ -81,7 +81,7 @@ export class HelpdeskFiles {
     void api.register(async (plain) => {
       const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
       scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ATTACHMENT_MAX_BYTES + 1024 }, (_request, body, done) => done(null, body));
+      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: HELPDESK_LIMITS.attachmentMaxBytes + 1024 }, (_request, body, done) => done(null, body));
       scope.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
         const failure = error instanceof ApiFailure ? error : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? tooLarge() : null;
         if (!failure) throw error;
@@ -90,7 +90,7 @@ export class HelpdeskFiles {
       scope.post(path, { schema: { params: HelpdeskTicketParams, querystring: TicketUploadQuery, response: { 201: TicketAttachmentAnswer } } }, async (request, reply) => {
         const { workspaceId, ticketId } = upload(request);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        if (bytes.length > ATTACHMENT_MAX_BYTES) throw tooLarge();
+        if (bytes.length > HELPDESK_LIMITS.attachmentMaxBytes) throw tooLarge();
         // A name is kept as text only: no path survives in it.
         const name = [...request.query.name].map((c) => (c === '/' || c === '\\' || c.charCodeAt(0) < 32 ? '_' : c)).join('');
         return reply.code(201).send(this.add(workspaceId, ticketId, name, request.query.type || 'application/octet-stream', bytes));

@@ -3,7 +3,7 @@ import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, NoContent, Type } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { KbStatus, KbVisibility } from '../../../common/features/helpdesk/helpdesk-rules.js';
@@ -140,32 +140,6 @@ export function draftArticle(docs: Documents, ws: string, authorId: string, draf
 
 /** Articles used in the last month count against the plan; the stand-in counts all. */
 export const articleCount = (docs: Documents, ws: string): number => docs.list(ARTICLES, ws).length;
-
-/** The portal's knowledge base: only published public articles, and categories counting only those. */
-export function portalKnowledgeBaseRoutes(api: Api, docs: Documents, base: string, open: (request: FastifyRequest, workspaceId: string) => string): void {
-  api.get(`${base}/kb/categories`, { schema: { params: WorkspaceParams } }, async (request) => categoriesOf(docs, open(request, request.params.workspaceId), isForCustomers));
-  api.get(
-    `${base}/kb/articles`,
-    { schema: { params: WorkspaceParams, querystring: Type.Object({ q: KbArticleQuery.properties.q, categoryId: KbArticleQuery.properties.categoryId, cursor: KbArticleQuery.properties.cursor }) } },
-    async (request) => {
-      const ws = open(request, request.params.workspaceId);
-      const { q, categoryId } = request.query;
-      const text = q?.trim().toLocaleLowerCase();
-      const rows = docs
-        .list<ArticleRecord>(ARTICLES, ws)
-        .reverse()
-        .filter((a) => isForCustomers(a.data) && matches(a.data, text) && (!categoryId || a.data.categoryId === categoryId));
-      const page = pageOf(rows, request.query, 50);
-      return { ...page, data: page.data.map((doc) => forCustomers(presentArticle(docs, ws, doc, isForCustomers))) };
-    },
-  );
-  api.get(`${base}/kb/articles/:articleId`, { schema: { params: KbArticleParams } }, async (request) => {
-    const ws = open(request, request.params.workspaceId);
-    const doc = docs.get<ArticleRecord>(ARTICLES, request.params.articleId);
-    if (!doc || doc.scope !== ws || !isForCustomers(doc.data)) throw articleNotFound();
-    return forCustomers(presentArticle(docs, ws, doc, isForCustomers));
-  });
-}
 
 /** An article as customers see it: no author or workflow fields. */
 const forCustomers = ({ id, title, body, categoryId, categoryName, tags, updatedAt, related }: ReturnType<typeof presentArticle>) => ({

@@ -1,7 +1,6 @@
 export { helpdeskFeature } from './helpdesk.js';
 export { CODE_MS, type Customer, HelpdeskCustomers, normalEmail } from './helpdesk-customers.js';
 export { HelpdeskFiles, sendAsDownload } from './helpdesk-files.js';
-export { portalKnowledgeBaseRoutes } from './helpdesk-kb.js';
 export { customerKnowledgeBase } from './helpdesk-kb.js';
 export { OPEN_CATEGORIES } from '../../../common/features/helpdesk/helpdesk-rules.js';
 export { type HelpdeskSettings, HelpdeskStore, type StatusRecord, type TicketRecord, withStatus } from './helpdesk-store.js';

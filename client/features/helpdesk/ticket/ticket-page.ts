@@ -23,8 +23,8 @@ import { HelpdeskStore, PRIORITY_TONES, STATUS_TONES } from '../helpdesk-store';
 import { HdSlaComponent } from '../shell/hd-sla';
 import { SUPPORT_PRIORITIES } from '../../../../common/features/support/support-model';
 import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
+import { HELPDESK_LIMITS } from '../../../../common/features/helpdesk/helpdesk-rules';
 
-export const MAX_ATTACHMENT_BYTES = 8 * 1024 * 1024;
 
 export type CrmLinkType = 'contact' | 'company' | 'deal';
 interface CrmResult {
@@ -200,7 +200,7 @@ export class HelpdeskTicketPageComponent {
     const ws = this.store.ws();
     const id = this.ticketId();
     for (const file of Array.from(input.files ?? [])) {
-      if (file.size > MAX_ATTACHMENT_BYTES) {
+      if (file.size > HELPDESK_LIMITS.attachmentMaxBytes) {
         this.formError.set(`${file.name}: ${this.i18n.translate('helpdesk.reply.tooLarge')}`);
         continue;
       }
