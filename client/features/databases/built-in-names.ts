@@ -1,4 +1,4 @@
-import { type DatabaseView } from '../../../common/features/databases/database-model';
+import type { DatabaseView } from '../../../common/features/databases/databases-answers';
 import { type TranslationService } from '../../foundation/i18n/translation-service';
 
 /**

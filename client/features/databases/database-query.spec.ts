@@ -1,4 +1,4 @@
-import type { DatabaseProperty, DatabaseView, PropertyDefinition } from '../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseView, PropertyDefinition } from '../../../common/features/databases/databases-answers';
 import { activeFilterCount, defaultFilterValue, filterOperatorsFor, filterValueKind, viewColumns, viewRowsDiffer } from './database-query';
 
 const prop = (id: string, type: PropertyDefinition['type'] = 'rich_text', extra: Partial<PropertyDefinition> = {}): DatabaseProperty => ({

@@ -1,17 +1,6 @@
 /** Filter operators, value kinds, sortable and groupable types, and the column order of a view. */
-import {
-  type DatabaseProperty,
-  type DatabaseView,
-  type FilterCondition,
-  type FilterNode,
-  type FilterOperator,
-  isComputedType,
-  type PropertyDefinition,
-  type PropertyType,
-  type ViewConfig,
-  type ViewProperty,
-  VIEW_TYPES,
-} from '../../../common/features/databases/database-model';
+import { type FilterOperator, isComputedType, type PropertyType, VIEW_TYPES } from '../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseView, FilterCondition, FilterNode, PropertyDefinition, ViewConfig, ViewProperty } from '../../../common/features/databases/databases-answers';
 
 const TEXT_OPERATORS: readonly FilterOperator[] = ['equals', 'not_equals', 'contains', 'not_contains', 'starts_with', 'ends_with', 'is_empty', 'is_not_empty'];
 const NUMBER_OPERATORS: readonly FilterOperator[] = [

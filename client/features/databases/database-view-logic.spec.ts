@@ -1,4 +1,4 @@
-import { type Database, type DatabaseProperty, type PropertyDefinition, type RowGroupCount } from '../../../common/features/databases/database-model';
+import type { Database, DatabaseProperty, PropertyDefinition, RowGroupCount } from '../../../common/features/databases/databases-answers';
 import { groupLabel, newRowBody, orderGroups, tabTarget, toggledSorts } from './database-view-logic';
 
 const property = (definition: Partial<PropertyDefinition> & Pick<PropertyDefinition, 'id' | 'type'>): DatabaseProperty => ({

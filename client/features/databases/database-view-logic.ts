@@ -1,11 +1,5 @@
-import {
-  type Database,
-  type PersonChoice,
-  type RawPropertyValue,
-  type RowGroupCount,
-  type RowPrefill,
-  type ViewSort,
-} from '../../../common/features/databases/database-model';
+import { type PersonChoice, type RawPropertyValue, type RowPrefill } from '../../../common/features/databases/database-model';
+import type { Database, RowGroupCount, ViewSort } from '../../../common/features/databases/databases-answers';
 
 /** The most server pages one window of rows reads again. */
 export const WINDOW_PAGE_LIMIT = 10;

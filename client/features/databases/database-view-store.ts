@@ -12,25 +12,9 @@ import { RealtimeClient } from '../../core/realtime/realtime-client';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../design/actions/action-runner';
-import {
-  type BoardColumn,
-  type Database,
-  type DatabaseRow,
-  type CellOptionRequest,
-  type DatabaseView,
-  DATE_TYPES,
-  EMPTY_REFERENCES,
-  type LocatedRow,
-  type PersonChoice,
-  type RowGroupKey,
-  type RowPrefill,
-  type RowPage,
-  type RowReferences,
-  type RowValueChange,
-  type ViewConfig,
-  type ViewType,
-} from '../../../common/features/databases/database-model';
-import type { RowQuery } from '../../../common/features/databases/databases-requests';
+import { type BoardColumn, type CellOptionRequest, DATE_TYPES, EMPTY_REFERENCES, type PersonChoice, type RowPrefill, type RowValueChange, type ViewType } from '../../../common/features/databases/database-model';
+import type { Database, DatabaseRow, DatabaseView, LocatedRow, RowPage, RowReferences, ViewConfig } from '../../../common/features/databases/databases-answers';
+import type { RowGroupKey, RowQuery } from '../../../common/features/databases/databases-requests';
 import { activeFilterCount, normaliseViewConfig, viewRowsDiffer } from './database-query';
 import { BOARD_COLUMNS_AT_ONCE, groupLabel, newRowBody, orderGroups, toggledSorts, WINDOW_PAGE_LIMIT } from './database-view-logic';
 import { DatabasesApi } from './databases-api';

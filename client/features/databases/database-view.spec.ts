@@ -15,7 +15,7 @@ import { type RealtimeGone, type RealtimeResync, type RealtimeServerEvent } from
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../design/testing/test-translation';
-import { type Database, type DatabaseRow, type DatabaseView, type RowPage } from '../../../common/features/databases/database-model';
+import type { Database, DatabaseRow, DatabaseView, RowPage } from '../../../common/features/databases/databases-answers';
 import { DatabaseViewComponent } from './database-view';
 import { DatabaseViewStore, lastViewKey } from './database-view-store';
 import { DATABASES_DICTIONARY } from './databases-dictionary';

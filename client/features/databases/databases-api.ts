@@ -3,27 +3,15 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
-import type {
-  AutofillResult,
-  Database,
-  DatabaseView,
-  PropertyDefinition,
-  PropertyDefinitionInput,
-  RawPropertyValue,
-  RowGroupCount,
-  RowLocateResult,
-  RowPage,
-  RowResult,
-  ViewConfig,
-  ViewType,
-} from '../../../common/features/databases/database-model';
-import type { AutofillRequest, DatabaseCreateRequest, DatabasePatch, NewProperty, RowLocateRequest, RowQuery } from '../../../common/features/databases/databases-requests';
+import type { RawPropertyValue, ViewType } from '../../../common/features/databases/database-model';
+import type { AutofillResult, Database, DatabaseView, PropertyDefinition, RowGroupCount, RowLocateResult, RowPage, RowResult, ViewConfig } from '../../../common/features/databases/databases-answers';
+import type { AutofillRequest, DatabaseCreateRequest, DatabasePatch, DefinitionInput, NewProperty, RowLocateRequest, RowQuery } from '../../../common/features/databases/databases-requests';
 
 /** What a new property is sent with besides its definition. */
 export type AddPropertyExtra = Omit<NewProperty, 'definition'>;
 
 /** A definition as a write sends it: every field it has, without its id. */
-export function definitionBody(definition: PropertyDefinition | PropertyDefinitionInput): PropertyDefinitionInput {
+export function definitionBody(definition: PropertyDefinition | DefinitionInput): DefinitionInput {
   const { id: _id, ...rest } = definition as PropertyDefinition;
   return rest;
 }
@@ -69,11 +57,11 @@ export class DatabasesApi {
     return this.http.delete<void>(this.database(workspaceId, databaseId));
   }
 
-  addProperty(workspaceId: string, databaseId: string, definition: PropertyDefinitionInput, extra: AddPropertyExtra = {}): Observable<Database> {
+  addProperty(workspaceId: string, databaseId: string, definition: DefinitionInput, extra: AddPropertyExtra = {}): Observable<Database> {
     return this.http.post<Database>(this.database(workspaceId, databaseId, 'properties'), { ...extra, definition: definitionBody(definition) });
   }
 
-  updateProperty(workspaceId: string, databaseId: string, propertyId: string, definition: PropertyDefinition | PropertyDefinitionInput): Observable<Database> {
+  updateProperty(workspaceId: string, databaseId: string, propertyId: string, definition: PropertyDefinition | DefinitionInput): Observable<Database> {
     return this.http.patch<Database>(this.database(workspaceId, databaseId, 'properties', propertyId), { definition: definitionBody(definition) });
   }
 

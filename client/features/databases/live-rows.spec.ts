@@ -1,4 +1,4 @@
-import { type DatabaseRow, type LocatedRow } from '../../../common/features/databases/database-model';
+import type { DatabaseRow, LocatedRow } from '../../../common/features/databases/databases-answers';
 import { EchoBook, mergeLocatedRows } from './live-rows';
 
 const row = (id: string, title = id): DatabaseRow => ({ id, title, icon: '', inTrash: false, access: { actions: ['edit_content'] }, properties: {} });

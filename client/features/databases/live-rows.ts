@@ -1,4 +1,4 @@
-import { type DatabaseRow, type LocatedRow } from '../../../common/features/databases/database-model';
+import type { DatabaseRow, LocatedRow } from '../../../common/features/databases/databases-answers';
 
 /** How long a write of this view waits for its own event before a same-person event counts as another window's. */
 export const ECHO_LIFETIME_MS = 10_000;

@@ -1,5 +1,5 @@
 import type { Locale } from '../../../common/i18n/locale';
-import type { PropertyDefinition, PropertyValue } from '../../../common/features/databases/database-model';
+import type { PropertyDefinition, PropertyValue } from '../../../common/features/databases/databases-answers';
 import { dateOfValue, formatDateValue, formatNumberValue, isEmptyValue, optionIdsOf, rawValue, valueText, type ValueTextContext } from './property-values';
 
 const context = (locale: Locale = 'en'): ValueTextContext => ({

@@ -3,15 +3,8 @@ import { formatDateOnly, formatDateTime } from '../../../common/i18n/date-format
 import { dirOfLocale, type Locale } from '../../../common/i18n/locale';
 import { formatNumber } from '../../../common/i18n/number-format';
 import { currencyLabel } from '../../../common/i18n/currency-label';
-import {
-  CURRENCY_FORMATS,
-  type CurrencyFormat,
-  type PropertyDate,
-  type PropertyDefinition,
-  type PropertyValue,
-  type RawPropertyValue,
-  type RowReferences,
-} from '../../../common/features/databases/database-model';
+import { CURRENCY_FORMATS, type CurrencyFormat, type RawPropertyValue } from '../../../common/features/databases/database-model';
+import type { PropertyDate, PropertyDefinition, PropertyValue, RowReferences } from '../../../common/features/databases/databases-answers';
 
 export interface ValueTextContext {
   readonly locale: Locale;

@@ -2,7 +2,8 @@ import { signal } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type CursorPage } from '../../core/api/cursor-page';
 import { type WorkspaceMember } from '../../core/workspace/workspace-records';
-import { type Database, type PersonChoice, type RelationChoice } from '../../../common/features/databases/database-model';
+import { type PersonChoice, type RelationChoice } from '../../../common/features/databases/database-model';
+import type { Database } from '../../../common/features/databases/databases-answers';
 import { type DatabasesApi } from './databases-api';
 
 const NO_CHOICES: readonly RelationChoice[] = [];

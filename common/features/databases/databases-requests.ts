@@ -1,7 +1,7 @@
 import { type Static, Type } from 'typebox';
 import { Id, IdParams, Name, OneOf, OrNull } from '../../rules/contract/request-schema';
 import { SAFE_TEXT_PATTERN } from '../../rules/unsafe-text';
-import { OPTION_COLORS, PROPERTY_TYPES, ROLLUP_FUNCTIONS, STATUS_GROUPS, VIEW_TYPES } from './database-model';
+import { DATE_PRECISIONS, OPTION_COLORS, PROPERTY_TYPES, ROLLUP_FUNCTIONS, SORT_DIRECTIONS, STATUS_GROUPS, VIEW_TYPES } from './database-model';
 
 // The requests of the databases' routes: the stand-in checks each with its schema, the client sends these types.
 
@@ -42,7 +42,7 @@ export const DefinitionInput = Type.Object({
   name: Name(200),
   description: Type.Optional(OrNull(SafeText(2000))),
   format: Type.Optional(Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z_]+$' })),
-  precision: Type.Optional(OneOf(['date', 'date_time'])),
+  precision: Type.Optional(OneOf(DATE_PRECISIONS)),
   options: Type.Optional(Type.Array(OptionInput, { maxItems: 200 })),
   relation: Type.Optional(Type.Object({ databaseId: Id, syncedPropertyId: Type.Optional(OrNull(Id)) })),
   rollup: Type.Optional(Type.Object({ relationPropertyId: Id, targetPropertyId: Id, function: OneOf(ROLLUP_FUNCTIONS) })),
@@ -81,7 +81,7 @@ const ViewPropertyInput = Type.Object({
   width: Type.Optional(OrNull(Type.Integer({ minimum: 40, maximum: 2000 }))),
 });
 
-const Direction = OneOf(['ascending', 'descending']);
+const Direction = OneOf(SORT_DIRECTIONS);
 
 /** A view's configuration as sent; the route makes it whole and checks its filter tree. */
 export const ViewConfigInput = Type.Object({
@@ -102,7 +102,8 @@ export type ViewChange = Static<typeof ViewChange>;
 
 const Search = Type.String({ maxLength: 200 });
 /** Rows of one board column: an option id, a user id, or null for the rows without a value. */
-const GroupKey = Type.Object({ propertyId: Id, value: OrNull(Type.String({ maxLength: 100 })) });
+export const RowGroupKey = Type.Object({ propertyId: Id, value: OrNull(Type.String({ maxLength: 100 })) });
+export type RowGroupKey = Static<typeof RowGroupKey>;
 /** Values by property id, each in its write form; the route checks each against its property. */
 const Values = Type.Record(Type.String({ maxLength: 64 }), Type.Unknown());
 
@@ -111,13 +112,13 @@ export const RowQuery = Type.Object({
   /** Sent only when the trimmed text is not empty. */
   search: Type.Optional(Search),
   cursor: Type.Optional(Type.String({ maxLength: 20 })),
-  group: Type.Optional(GroupKey),
+  group: Type.Optional(RowGroupKey),
   /** Without a view (relation pickers): 50. */
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
 });
 export type RowQuery = Static<typeof RowQuery>;
 
-export const RowLocateRequest = Type.Object({ viewId: Id, search: Type.Optional(Search), rowIds: Type.Array(Id, { maxItems: 200 }), group: Type.Optional(GroupKey) });
+export const RowLocateRequest = Type.Object({ viewId: Id, search: Type.Optional(Search), rowIds: Type.Array(Id, { maxItems: 200 }), group: Type.Optional(RowGroupKey) });
 export type RowLocateRequest = Static<typeof RowLocateRequest>;
 
 export const RowGroupsRequest = Type.Object({ viewId: Id, search: Type.Optional(Search) });

@@ -2,7 +2,7 @@
  * The stand-in's autofill: no model is reachable, so each suggestion is made from the row's other values,
  * deterministically, and the answer says so (`standIn: true`).
  */
-import type { AutofillRejection, DatabaseRow, PropertyDefinition, PropertyValue, RichTextItem } from '../../../common/features/databases/database-model.js';
+import type { AutofillRejection, DatabaseRow, PropertyDefinition, PropertyValue, RichTextItem } from '../../../common/features/databases/databases-answers.js';
 
 const RICH_TEXT_MAX = 500;
 const PLAIN = { bold: false, italic: false, underline: false, strikethrough: false, code: false, color: 'default' } as const;

@@ -1,5 +1,5 @@
 import type { Db } from '../../core/database.js';
-import type { PropertyDefinition } from '../../../common/features/databases/database-model.js';
+import type { PropertyDefinition } from '../../../common/features/databases/databases-answers.js';
 import { PageStore } from '../pages/index.js';
 import { DatabaseStore } from './database-store.js';
 import { RowStore } from './row-store.js';

@@ -1,7 +1,6 @@
-import type { Database, PropertyDefinition } from '../../../common/features/databases/database-model.js';
 import { fail } from '../../core/api-error.js';
-import { type Api, IdParams, PageQuery } from '../../core/schema.js';
-import { DatabaseAnswer, DatabaseListAnswer, DatabasesAnswer, type DatabaseViewAnswer, ViewAnswer, ViewsAnswer } from '../../../common/features/databases/databases-answers.js';
+import { type Api, IdParams, NoContent, PageQuery } from '../../core/schema.js';
+import { DatabaseAnswer, DatabaseListAnswer, DatabasesAnswer, ViewAnswer, ViewsAnswer, type Database, type DatabaseView, type PropertyDefinition } from '../../../common/features/databases/databases-answers.js';
 import { LocationTrailAnswer } from '../../../common/features/pages/pages-answers.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
 import { definitionOf, newViewConfig, titleProperty, viewConfigOf, withoutProperty } from './database-schema.js';
@@ -121,7 +120,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return answer(open, updated);
   });
 
-  api.delete(one, { schema: { params: DatabaseParams } }, async (request, reply) => {
+  api.delete(one, { schema: { params: DatabaseParams, response: { 204: NoContent } } }, async (request, reply) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     databases.delete(open.database);
@@ -242,7 +241,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
 
   // Views.
 
-  const presentView = (view: ViewRecord): DatabaseViewAnswer => ({ id: view.id, name: view.name, type: view.type, config: view.config });
+  const presentView = (view: ViewRecord): DatabaseView => ({ id: view.id, name: view.name, type: view.type, config: view.config });
 
   api.get(`${one}/views`, { schema: { params: DatabaseParams, response: { 200: ViewsAnswer } } }, async (request) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
@@ -268,7 +267,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     return presentView(updated);
   });
 
-  api.delete(`${one}/views/:viewId`, { schema: { params: ViewParams } }, async (request, reply) => {
+  api.delete(`${one}/views/:viewId`, { schema: { params: ViewParams, response: { 204: NoContent } } }, async (request, reply) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     deps.require(open, 'edit');
     const view = databases.view(open.database.id, request.params.viewId);

@@ -1,40 +1,9 @@
 /** How a sent definition or view configuration is made whole and checked. */
-import {
-  AUTOFILL_TYPES,
-  DATE_TYPES,
-  type FilterNode,
-  type FilterOperator,
-  OPTION_TYPES,
-  type PropertyDefinition,
-  type PropertyOption,
-  type ViewConfig,
-  type ViewType,
-} from '../../../common/features/databases/database-model.js';
+import { AUTOFILL_TYPES, DATE_TYPES, FILTER_OPERATORS, type FilterOperator, OPTION_TYPES, type ViewType } from '../../../common/features/databases/database-model.js';
+import type { FilterNode, PropertyDefinition, PropertyOption, ViewConfig } from '../../../common/features/databases/databases-answers.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
 import type { DefinitionInput, ViewConfigInput } from '../../../common/features/databases/databases-requests.js';
 import { newPropertyId, TITLE_PROPERTY_ID } from './database-store.js';
-
-const FILTER_OPERATORS = [
-  'equals',
-  'not_equals',
-  'contains',
-  'not_contains',
-  'starts_with',
-  'ends_with',
-  'is_empty',
-  'is_not_empty',
-  'greater_than',
-  'less_than',
-  'greater_than_or_equal',
-  'less_than_or_equal',
-  'before',
-  'after',
-  'on_or_before',
-  'on_or_after',
-  'relative',
-  'is_any_of',
-  'is_none_of',
-] as const;
 
 export const DEFAULT_PAGE_SIZE = 50;
 const FILTER_MAX_DEPTH = 4;

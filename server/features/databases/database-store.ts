@@ -1,6 +1,7 @@
 import type { Db, Migration } from '../../core/database.js';
 import { newId, randomToken } from '../../core/ids.js';
-import type { PropertyDefinition, ViewConfig, ViewType } from '../../../common/features/databases/database-model.js';
+import type { ViewType } from '../../../common/features/databases/database-model.js';
+import type { PropertyDefinition, ViewConfig } from '../../../common/features/databases/databases-answers.js';
 
 export const databasesMigration: Migration = {
   name: 'databases.databases',

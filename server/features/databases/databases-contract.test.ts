@@ -40,7 +40,13 @@ const calls: ContractCall<Ids>[] = [
   {
     route: 'PATCH /databases/:databaseId/views/:viewId',
     path: (ids) => db(ids, `/views/${ids.view}`),
-    body: (ids) => ({ config: { type: 'table', filter: { kind: 'condition', propertyId: ids.price, operator: 'greater_than', value: 1 }, sorts: [{ propertyId: ids.price, direction: 'descending' }] } }),
+    body: (ids) => ({
+      config: {
+        type: 'table',
+        filter: { kind: 'group', operator: 'or', filters: [{ kind: 'condition', propertyId: ids.price, operator: 'greater_than', value: 1 }, { kind: 'group', operator: 'and', filters: [] }] },
+        sorts: [{ propertyId: ids.price, direction: 'descending' }],
+      },
+    }),
     status: 200,
   },
   { route: 'POST /databases/:databaseId/rows/query', path: (ids) => db(ids, '/rows/query'), body: (ids) => ({ viewId: ids.view }), status: 200 },
@@ -53,6 +59,11 @@ const calls: ContractCall<Ids>[] = [
   { route: 'POST /databases/:databaseId/rows/:rowId/trash', path: (ids) => db(ids, `/rows/${ids.other}/trash`), body: () => ({}), status: 204 },
   { route: 'POST /databases/:databaseId/rows/:rowId/restore', path: (ids) => db(ids, `/rows/${ids.other}/restore`), body: () => ({}), status: 204 },
   { route: 'POST /databases/:databaseId/rows/autofill', path: (ids) => db(ids, '/rows/autofill'), body: (ids) => ({ propertyId: ids.stage, rowIds: [ids.row, ids.other] }), status: 200 },
+  // The removals last, the database itself at the end.
+  { route: 'DELETE /databases/:databaseId/rows/:rowId', path: (ids) => db(ids, `/rows/${ids.other}`), status: 204 },
+  { route: 'DELETE /databases/:databaseId/properties/:propertyId', path: (ids) => db(ids, `/properties/${ids.stage}`), status: 200 },
+  { route: 'DELETE /databases/:databaseId/views/:viewId', path: (ids) => db(ids, `/views/${ids.view}`), status: 204 },
+  { route: 'DELETE /databases/:databaseId', path: (ids) => db(ids), status: 204 },
 ];
 
 describe('the database routes against their contract', () => {
@@ -92,14 +103,16 @@ describe('the database routes against their contract', () => {
   });
   afterAll(() => kit.close());
 
-  it('walks every database route, each answering JSON with an answer schema', () => {
+  it('walks every database route, removals too, each naming its answer in its schema', () => {
     const contract = contractOf(kit, BASE, DATABASE_ROUTES);
     expect(contract.uncovered(calls)).toEqual([]);
-    expect(contract.withoutAnswers(calls.filter(({ status }) => status !== 204))).toEqual([]);
+    const removals = kit.routes.filter(({ method, url }) => method === 'DELETE' && url.startsWith(`${BASE}/`) && DATABASE_ROUTES.test(url.slice(BASE.length)));
+    expect(removals.map(({ url }) => `DELETE ${url.slice(BASE.length)}`).filter((route) => !calls.some((call) => call.route === route))).toEqual([]);
+    expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names ($status)', async ({ route, path, body, status }) => {
-    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH';
+    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
     const response = await kit.as(people.owner, method, path(ids), body?.(ids));
     expect(response.statusCode, response.body).toBe(status);
     if (status !== 204) expect(contractOf(kit, BASE, DATABASE_ROUTES).strays(route, status, response)).toEqual([]);

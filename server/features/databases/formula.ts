@@ -2,7 +2,7 @@
  * The stand-in's formula language: numbers, "texts", true/false, prop("Name"), + - * /, comparisons,
  * parentheses and a few functions. Anything it cannot read or evaluate gives the null result.
  */
-import type { FormulaResult, PropertyDate } from '../../../common/features/databases/database-model.js';
+import type { FormulaResult, PropertyDate } from '../../../common/features/databases/databases-answers.js';
 
 /** What `prop("Name")` reads: a number, a text, a boolean, a date, or nothing. */
 export type FormulaInput = number | string | boolean | PropertyDate | null;

@@ -1,5 +1,5 @@
 /** Rows as the API answers them: typed values, computed formulas and rollups, and the names they refer to. */
-import type { DatabaseRow, PropertyDefinition, PropertyValue, RollupResult, RowReferences } from '../../../common/features/databases/database-model.js';
+import type { DatabaseRow, KeptValue, PropertyDefinition, PropertyValue, RollupResult, RowReferences } from '../../../common/features/databases/databases-answers.js';
 import type { UserStore } from '../../platform/users.js';
 import type { DatabaseRecord, DatabaseStore } from './database-store.js';
 import { evaluateFormula, type FormulaInput } from './formula.js';
@@ -70,7 +70,7 @@ const isEmpty = (value: PropertyValue): boolean => {
 };
 
 /** A rollup's function over the related rows' values. */
-export function rollupOf(fn: string, values: readonly PropertyValue[]): RollupResult {
+export function rollupOf(fn: string, values: readonly KeptValue[]): RollupResult {
   switch (fn) {
     case 'count_all':
       return { type: 'number', number: values.length };
@@ -181,7 +181,7 @@ export class RowPresenter {
       .map((id) => related.get(id))
       .filter((one): one is StoredRow & { databaseId: string } => one !== undefined && !one.inTrash)
       .map((one) => presentedValue(targetProperty, one))
-      .filter((value): value is PropertyValue => value !== null);
+      .filter((value): value is KeptValue => value !== null);
     return rollupOf(config.function, values);
   }
 }

@@ -3,7 +3,8 @@
  * `database_rows r`. Every value from a request is a parameter; property ids enter the SQL
  * text only as JSON paths, and only after matching PROPERTY_ID_PATTERN (they are made by the server).
  */
-import type { FilterNode, PropertyDefinition, RowGroupKey, ViewSort } from '../../../common/features/databases/database-model.js';
+import type { FilterNode, PropertyDefinition, ViewSort } from '../../../common/features/databases/databases-answers.js';
+import type { RowGroupKey } from '../../../common/features/databases/databases-requests.js';
 import { foldText } from '../../../common/rules/fold-text.js';
 import { PROPERTY_ID_PATTERN } from './database-store.js';
 

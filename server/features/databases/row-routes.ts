@@ -1,6 +1,5 @@
-import type { PropertyDefinition, RowGroupCount } from '../../../common/features/databases/database-model.js';
 import { fail, type FieldIssue } from '../../core/api-error.js';
-import { type Api, WRITTEN_AS_BUILT } from '../../core/schema.js';
+import { type Api, NoContent, WRITTEN_AS_BUILT } from '../../core/schema.js';
 import {
   AutofillRequest,
   DatabaseParams,
@@ -13,7 +12,7 @@ import {
   RowPatch,
   RowQuery,
 } from '../../../common/features/databases/databases-requests.js';
-import { AutofillAnswer, RowAnswer, RowGroupsAnswer, RowLocateAnswer, RowPageAnswer } from '../../../common/features/databases/databases-answers.js';
+import { AutofillAnswer, RowAnswer, RowGroupsAnswer, RowLocateAnswer, RowPageAnswer, type PropertyDefinition, type RowGroupCount } from '../../../common/features/databases/databases-answers.js';
 import { suggestFor } from './autofill.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
 import { allOf, filterSql, groupSql, orderSql, propertyPath, searchSql, valueExpression } from './row-query.js';
@@ -230,7 +229,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     return rowResult(open, row.id);
   });
 
-  api.post(`${one}/rows/:rowId/move`, { schema: { params: RowParams, body: RowMove } }, async (request, reply) => {
+  api.post(`${one}/rows/:rowId/move`, { schema: { params: RowParams, body: RowMove, response: { 204: NoContent } } }, async (request, reply) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const row = writable(open, request.params.rowId);
     const { afterId } = request.body;
@@ -242,7 +241,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     reply.code(204);
   });
 
-  api.post(`${one}/rows/:rowId/trash`, { schema: { params: RowParams, body: NoFields } }, async (request, reply) => {
+  api.post(`${one}/rows/:rowId/trash`, { schema: { params: RowParams, body: NoFields, response: { 204: NoContent } } }, async (request, reply) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const row = writable(open, request.params.rowId);
     if (!row.inTrash) pages.pages.trash(pages.pages.byId(open.database.workspaceId, row.id)!, open.reader.userId);
@@ -251,7 +250,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     reply.code(204);
   });
 
-  api.post(`${one}/rows/:rowId/restore`, { schema: { params: RowParams, body: NoFields } }, async (request, reply) => {
+  api.post(`${one}/rows/:rowId/restore`, { schema: { params: RowParams, body: NoFields, response: { 204: NoContent } } }, async (request, reply) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const row = writable(open, request.params.rowId);
     if (row.inTrash) pages.pages.restore(pages.pages.byId(open.database.workspaceId, row.id)!, open.reader.userId);
@@ -260,7 +259,7 @@ export function registerRowRoutes(api: Api, deps: DatabaseDeps): { written: Writ
     reply.code(204);
   });
 
-  api.delete(`${one}/rows/:rowId`, { schema: { params: RowParams } }, async (request, reply) => {
+  api.delete(`${one}/rows/:rowId`, { schema: { params: RowParams, response: { 204: NoContent } } }, async (request, reply) => {
     const open = opened(request, request.params.workspaceId, request.params.databaseId);
     const row = writable(open, request.params.rowId);
     rows.delete(row.id);

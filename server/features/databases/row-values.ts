@@ -2,7 +2,7 @@
 import { foldText } from '../../../common/rules/fold-text.js';
 import { richTextToPlain } from '../../../common/rules/rich-text-to-plain.js';
 import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
-import type { PropertyDate, PropertyDefinition, PropertyValue } from '../../../common/features/databases/database-model.js';
+import type { KeptValue, PropertyDate, PropertyDefinition } from '../../../common/features/databases/databases-answers.js';
 
 export const TITLE_MAX = 2000;
 const TEXT_MAX = 10_000;
@@ -129,7 +129,7 @@ const list = (value: unknown): string[] => (Array.isArray(value) ? (value as str
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** A stored value as the row answers it; computed values other than times and authors are made by the caller. */
-export function presentedValue(definition: PropertyDefinition, row: StoredRow): PropertyValue | null {
+export function presentedValue(definition: PropertyDefinition, row: StoredRow): KeptValue | null {
   const value = row.vals[definition.id];
   switch (definition.type) {
     case 'title':

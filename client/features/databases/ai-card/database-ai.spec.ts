@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import type { Database, DatabaseRow } from '../../../../common/features/databases/database-model';
+import type { Database, DatabaseRow } from '../../../../common/features/databases/databases-answers';
 import { DATABASES_SCHEMA_DICTIONARY } from '../databases-schema-dictionary';
 import { DatabaseAiComponent } from './database-ai';
 

@@ -3,17 +3,8 @@ import { concatMap, from, last, type Observable } from 'rxjs';
 import { apiErrorKey } from '../../../core/api/error-key';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import {
-  AUTOFILL_TYPES,
-  type AutofillResult,
-  type Database,
-  type DatabaseRow,
-  EMPTY_REFERENCES,
-  type PropertyDefinition,
-  type PropertyValue,
-  type RowReferences,
-  type RowResult,
-} from '../../../../common/features/databases/database-model';
+import { AUTOFILL_TYPES, EMPTY_REFERENCES } from '../../../../common/features/databases/database-model';
+import type { AutofillResult, Database, DatabaseRow, PropertyDefinition, PropertyValue, RowReferences, RowResult } from '../../../../common/features/databases/databases-answers';
 import { AiAssistApi, type AiAssistActions, AiPanelComponent } from '../../ai';
 import { DatabasesApi } from '../databases-api';
 import { rawValue, valueText } from '../property-values';

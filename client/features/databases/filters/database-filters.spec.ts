@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import type { DatabaseProperty, DatabaseView, ViewConfig } from '../../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseView, ViewConfig } from '../../../../common/features/databases/databases-answers';
 import { DATABASES_SCHEMA_DICTIONARY } from '../databases-schema-dictionary';
 import { DatabaseFiltersComponent } from './database-filters';
 

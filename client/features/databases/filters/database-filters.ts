@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input
 import { typedNumber } from '../../../../common/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import type { DatabaseProperty, DatabaseView, FilterCondition, FilterOperator, PropertyDefinition, ViewConfig } from '../../../../common/features/databases/database-model';
+import type { FilterOperator } from '../../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseView, FilterCondition, PropertyDefinition, ViewConfig } from '../../../../common/features/databases/databases-answers';
 import { DATE_KIND_TYPES, filterOperatorsFor, filterValueKind, isFilterable, isGroupable, isSortable, RELATIVE_DATES, viewColumns } from '../database-query';
 import {
   addCondition,

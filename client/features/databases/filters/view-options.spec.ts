@@ -1,4 +1,4 @@
-import type { DatabaseProperty, DatabaseView, FilterCondition, PropertyDefinition } from '../../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseView, FilterCondition, PropertyDefinition } from '../../../../common/features/databases/databases-answers';
 import { addCondition, addSort, conditionsOf, filterPatch, isNested, moveColumn, pageSizePatch, setConditionOperator, setSortDirection, setVisible } from './view-options';
 
 const definition = (id: string, type: PropertyDefinition['type'], extra: Partial<PropertyDefinition> = {}): PropertyDefinition => ({ id, type, name: id, ...extra });

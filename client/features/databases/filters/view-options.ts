@@ -1,15 +1,6 @@
 /** The edits of the view options panel, as pure functions from the current view to the one partial configuration to emit. */
-import type {
-  DatabaseProperty,
-  DatabaseView,
-  FilterCondition,
-  FilterNode,
-  FilterOperator,
-  PropertyDefinition,
-  ViewConfig,
-  ViewProperty,
-  ViewSort,
-} from '../../../../common/features/databases/database-model';
+import type { FilterOperator } from '../../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseView, FilterCondition, FilterNode, PropertyDefinition, ViewConfig, ViewProperty, ViewSort } from '../../../../common/features/databases/databases-answers';
 import { typedNumber } from '../../../../common/rules/decimal';
 import { defaultFilterValue, filterOperatorsFor, validPageSize, newCondition } from '../database-query';
 

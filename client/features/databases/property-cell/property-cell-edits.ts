@@ -1,6 +1,7 @@
 import { type Locale } from '../../../../common/i18n/locale';
 import { formatNumber, toAsciiDigits } from '../../../../common/i18n/number-format';
-import { type DatePrecision, type PropertyDate, type RichTextItem } from '../../../../common/features/databases/database-model';
+import { type DatePrecision } from '../../../../common/features/databases/database-model';
+import type { PropertyDate, RichTextItem } from '../../../../common/features/databases/databases-answers';
 
 /** An empty text becomes null. */
 export function emptyToNull(text: string): string | null {

@@ -5,16 +5,8 @@ import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DsPerson } from '../../../design/avatar/person';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import {
-  type OptionColor,
-  type PersonChoice,
-  type PropertyDefinition,
-  type PropertyValue,
-  type RawPropertyValue,
-  type RelationChoice,
-  type RowReferences,
-  isComputedType,
-} from '../../../../common/features/databases/database-model';
+import { type OptionColor, type PersonChoice, type RawPropertyValue, type RelationChoice, isComputedType } from '../../../../common/features/databases/database-model';
+import type { PropertyDefinition, PropertyValue, RowReferences } from '../../../../common/features/databases/databases-answers';
 import { dateOfValue, optionIdsOf, valueText } from '../property-values';
 import { rowLink } from '../row-link';
 import { commitDate, dateInput, emptyToNull, numberField, numberOrNull, richTextOf, toggleId } from './property-cell-edits';

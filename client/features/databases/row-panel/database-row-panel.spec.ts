@@ -6,7 +6,7 @@ import { provideCoreTokens } from '../../../core/core-module';
 import { errorsEn } from '../../../foundation/i18n/parts/errors-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import { type Database, type DatabaseRow } from '../../../../common/features/databases/database-model';
+import type { Database, DatabaseRow } from '../../../../common/features/databases/databases-answers';
 import { DatabaseRowPanelComponent } from './database-row-panel';
 
 const WS = 'w1';

@@ -5,16 +5,8 @@ import { latest } from '../../../core/async/latest';
 import { WorkspacesApi } from '../../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import {
-  type Database,
-  type DatabaseRow,
-  EMPTY_REFERENCES,
-  isComputedType,
-  type PersonChoice,
-  type RawPropertyValue,
-  type RelationChoice,
-  type RowReferences,
-} from '../../../../common/features/databases/database-model';
+import { EMPTY_REFERENCES, isComputedType, type PersonChoice, type RawPropertyValue, type RelationChoice } from '../../../../common/features/databases/database-model';
+import type { Database, DatabaseRow, RowReferences } from '../../../../common/features/databases/databases-answers';
 import { DatabasesApi } from '../databases-api';
 import { loadPeople, RelationChoices } from '../relation-choices';
 import { databaseLink } from '../row-link';

@@ -5,7 +5,7 @@ import { apiErrorKey } from '../../../core/api/error-key';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
 import { ERROR_KEY_OF } from '../../../foundation/tokens/error-key-of';
 import { testDictionaries } from '../../../design/testing/test-translation';
-import type { Database } from '../../../../common/features/databases/database-model';
+import type { Database } from '../../../../common/features/databases/databases-answers';
 import { DATABASES_SCHEMA_DICTIONARY } from '../databases-schema-dictionary';
 import { DatabaseSchemaComponent } from './database-schema';
 

@@ -2,21 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, ou
 import { type Observable } from 'rxjs';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import {
-  AUTOFILL_TYPES,
-  type Database,
-  type DatabaseProperty,
-  NUMBER_FORMATS,
-  OPTION_COLORS,
-  OPTION_TYPES,
-  type OptionColor,
-  PROPERTY_TYPES,
-  type PropertyDefinition,
-  type PropertyType,
-  ROLLUP_FUNCTIONS,
-  STATUS_GROUPS,
-  type StatusGroup,
-} from '../../../../common/features/databases/database-model';
+import { AUTOFILL_TYPES, NUMBER_FORMATS, OPTION_COLORS, OPTION_TYPES, type OptionColor, PROPERTY_TYPES, type PropertyType, ROLLUP_FUNCTIONS, type RollupFunction, STATUS_GROUPS, type StatusGroup } from '../../../../common/features/databases/database-model';
+import type { Database, DatabaseProperty, PropertyDefinition } from '../../../../common/features/databases/databases-answers';
 import { DatabasesApi } from '../databases-api';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import {
@@ -131,7 +118,7 @@ export class DatabaseSchemaComponent {
     this.write(definition, promptPatch(definition, text));
   }
 
-  protected setRollupFunction(definition: PropertyDefinition, fn: string): void {
+  protected setRollupFunction(definition: PropertyDefinition, fn: RollupFunction): void {
     if (definition.rollup) this.write(definition, { rollup: { ...definition.rollup, function: fn } });
   }
 

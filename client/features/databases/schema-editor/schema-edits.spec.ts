@@ -1,4 +1,4 @@
-import type { Database, DatabaseProperty, PropertyDefinition } from '../../../../common/features/databases/database-model';
+import type { Database, DatabaseProperty, PropertyDefinition } from '../../../../common/features/databases/databases-answers';
 import { addOptionPatch, changedDefinition, movedOrder, newPropertyRequest, type PropertyDraft, promptPatch, renameOptionPatch, renamePatch } from './schema-edits';
 
 const property = (definition: PropertyDefinition): DatabaseProperty => ({ definition, readOnly: false });

@@ -1,23 +1,16 @@
 /** What each edit of the schema editor sends, as pure functions of the shown database. */
-import type {
-  Database,
-  DatabaseProperty,
-  OptionColor,
-  PropertyDefinition,
-  PropertyDefinitionInput,
-  PropertyOption,
-  PropertyType,
-  StatusGroup,
-} from '../../../../common/features/databases/database-model';
+import type { OptionColor, PropertyType, StatusGroup } from '../../../../common/features/databases/database-model';
+import type { Database, DatabaseProperty, PropertyDefinition, PropertyOption } from '../../../../common/features/databases/databases-answers';
+import type { DefinitionInput } from '../../../../common/features/databases/databases-requests';
 import type { AddPropertyExtra } from '../databases-api';
 import { STATUS_GROUPS } from '../../../../common/features/databases/database-model';
 
-export type DefinitionPatch = Partial<Omit<PropertyDefinition, 'id' | 'type'>>;
+export type DefinitionPatch = Partial<Omit<DefinitionInput, 'type'>>;
 
 const OPTIONAL_FIELDS = ['format', 'precision', 'options', 'relation', 'rollup', 'expression'] as const;
 
 /** The whole definition a change sends: type, name, description and ai always, the type's own fields when it has them, the patch over it. */
-export function changedDefinition(definition: PropertyDefinition, patch: DefinitionPatch): PropertyDefinitionInput {
+export function changedDefinition(definition: PropertyDefinition, patch: DefinitionPatch): DefinitionInput {
   const body: Record<string, unknown> = {
     type: definition.type,
     name: definition.name,
@@ -25,7 +18,7 @@ export function changedDefinition(definition: PropertyDefinition, patch: Definit
     ai: definition.ai ?? null,
   };
   for (const field of OPTIONAL_FIELDS) if (definition[field] !== undefined) body[field] = definition[field];
-  return { ...body, ...patch } as PropertyDefinitionInput;
+  return { ...body, ...patch } as DefinitionInput;
 }
 
 /** A new name, or nothing when it is blank. */
@@ -89,7 +82,7 @@ export function newPropertyRequest(
   database: Database,
   databases: readonly Pick<Database, 'id'>[],
   statusName: (group: StatusGroup) => string = (group) => group,
-): { definition: PropertyDefinitionInput; extra: AddPropertyExtra } | null {
+): { definition: DefinitionInput; extra: AddPropertyExtra } | null {
   const name = draft.name.trim();
   if (name === '') return null;
   const definition: Record<string, unknown> = { type: draft.type, name };
@@ -107,5 +100,5 @@ export function newPropertyRequest(
   // A status starts with one option in each group, so a board grouped by it has its columns at once.
   if (draft.type === 'status') definition['options'] = STATUS_GROUPS.map((group) => ({ name: statusName(group), group }));
   const extra: AddPropertyExtra = draft.type === 'relation' && draft.synced ? { createSynced: true } : {};
-  return { definition: definition as PropertyDefinitionInput, extra };
+  return { definition: definition as DefinitionInput, extra };
 }

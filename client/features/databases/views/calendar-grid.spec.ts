@@ -1,4 +1,4 @@
-import { type DatabaseRow, type PropertyDefinition, type PropertyValue } from '../../../../common/features/databases/database-model';
+import type { DatabaseRow, PropertyDefinition, PropertyValue } from '../../../../common/features/databases/databases-answers';
 import { type CalendarDay, calendarWeeks, visibleRows } from './calendar-grid';
 
 const due: PropertyDefinition = { id: 'due', type: 'date', name: 'Due' };

@@ -1,7 +1,7 @@
 import { type Locale } from '../../../../common/i18n/locale';
 import { type CalendarDate, parseIsoDate, toLocaleCalendar, withDay } from '../../../design/calendar/calendar';
 import { monthWeeks } from '../../../design/date-input/date-grid';
-import { type DatabaseRow, type PropertyDefinition } from '../../../../common/features/databases/database-model';
+import type { DatabaseRow, PropertyDefinition } from '../../../../common/features/databases/databases-answers';
 import { dateOfValue } from '../property-values';
 
 /** The most entries one day of the month grid lists before it offers a button for the rest. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type DatabaseProperty, type DatabaseRow, type RowReferences } from '../../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseRow, RowReferences } from '../../../../common/features/databases/databases-answers';
 import { PropertyCellComponent } from '../property-cell/property-cell';
 import { rowLink } from '../row-link';
 import { PropertyNamePipe } from '../property-name-pipe';

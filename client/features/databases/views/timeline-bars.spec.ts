@@ -1,4 +1,4 @@
-import { type DatabaseRow, type PropertyDefinition, type PropertyValue } from '../../../../common/features/databases/database-model';
+import type { DatabaseRow, PropertyDefinition, PropertyValue } from '../../../../common/features/databases/databases-answers';
 import { TIMELINE_MIN_SPAN_MS, timelineBars, timelineEntries, timelineScale } from './timeline-bars';
 
 const start: PropertyDefinition = { id: 'start', type: 'date', name: 'Start' };

@@ -1,4 +1,4 @@
-import { type DatabaseRow, type PropertyDefinition } from '../../../../common/features/databases/database-model';
+import type { DatabaseRow, PropertyDefinition } from '../../../../common/features/databases/databases-answers';
 import { dateOfValue } from '../property-values';
 
 /** No bar is shorter than one day: date-only values span their day. */

@@ -1,4 +1,4 @@
-import { type PropertyDefinition } from '../../../../../common/features/databases/database-model';
+import type { PropertyDefinition } from '../../../../../common/features/databases/databases-answers';
 import { moveValue } from './board-move';
 
 describe('moveValue', () => {

@@ -1,4 +1,5 @@
-import { type PropertyDefinition, type RawPropertyValue } from '../../../../../common/features/databases/database-model';
+import { type RawPropertyValue } from '../../../../../common/features/databases/database-model';
+import type { PropertyDefinition } from '../../../../../common/features/databases/databases-answers';
 
 /** Group properties whose values are lists: a card moved there gets a list, an empty one for no group. */
 const LIST_VALUED = new Set(['multi_select', 'person']);

@@ -1,15 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
-import {
-  type BoardColumn,
-  type DatabaseProperty,
-  type DatabaseRow,
-  type DatabaseView,
-  type PersonChoice,
-  type RowPrefill,
-  type RowReferences,
-  type RowValueChange,
-} from '../../../../../common/features/databases/database-model';
+import { type BoardColumn, type PersonChoice, type RowPrefill, type RowValueChange } from '../../../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseRow, DatabaseView, RowReferences } from '../../../../../common/features/databases/databases-answers';
 import { viewColumns } from '../../database-query';
 import { DatabaseCardBodyComponent } from '../database-card-body';
 import { moveValue } from './board-move';

@@ -7,7 +7,7 @@ import { formatCalendarDate, formatMonthYear, shiftDate, todayIsoDate, toIsoDate
 import { rowLink } from '../../row-link';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { DsDialog } from '../../../../design/dialog/dialog';
-import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseRow, DatabaseView, RowReferences } from '../../../../../common/features/databases/databases-answers';
 import { CALENDAR_DAY_LIMIT, type CalendarDay, calendarWeeks, firstOfMonth, visibleRows } from '../calendar-grid';
 
 /** The loaded rows on a month grid by a date property, in the calendar of the interface language. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseRow, DatabaseView, RowReferences } from '../../../../../common/features/databases/databases-answers';
 import { viewColumns } from '../../database-query';
 import { DatabaseCardBodyComponent } from '../database-card-body';
 

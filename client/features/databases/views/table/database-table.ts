@@ -5,19 +5,8 @@ import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import { propertyName, viewName } from '../../built-in-names';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
-import {
-  type CellOptionRequest,
-  type DatabaseProperty,
-  type DatabaseRow,
-  type DatabaseView,
-  type PersonChoice,
-  type PropertyDefinition,
-  type RelationChoice,
-  type RowReferences,
-  type RowValueChange,
-  type SortDirection,
-  isComputedType,
-} from '../../../../../common/features/databases/database-model';
+import { type CellOptionRequest, type PersonChoice, type RelationChoice, type RowValueChange, type SortDirection, isComputedType } from '../../../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseRow, DatabaseView, PropertyDefinition, RowReferences } from '../../../../../common/features/databases/databases-answers';
 import { viewColumns } from '../../database-query';
 import { VirtualRowsDirective } from './virtual-rows';
 import { rowLink } from '../../row-link';

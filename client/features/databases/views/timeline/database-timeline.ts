@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 import { TranslationService } from '../../../../foundation/i18n/translation-service';
 import { rowLink } from '../../row-link';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
-import { type DatabaseProperty, type DatabaseRow, type DatabaseView, type RowReferences } from '../../../../../common/features/databases/database-model';
+import type { DatabaseProperty, DatabaseRow, DatabaseView, RowReferences } from '../../../../../common/features/databases/databases-answers';
 import { formatDateValue } from '../../property-values';
 import { timelineBars, timelineEntries, timelineScale, utcDay } from '../timeline-bars';
 
