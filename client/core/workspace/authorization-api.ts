@@ -17,6 +17,7 @@ import type {
 } from '../../../common/features/authorization/authorization-answers';
 import type { AccessOverride, NewGroup, NewRole, RoleChanges } from '../../../common/features/authorization/authorization-requests';
 import type { RolePrincipalType } from '../../../common/features/authorization/authorization-rules';
+import type { FileGrant } from '../../../common/features/files/files-answers';
 
 // Authorization's answers and requests are its contract's types; no schema code reaches the bundle.
 export type { AccessCatalog, AccessFeature, CustomRole, GroupMember, MemberAccess, MemberGroup, PermissionCatalog, RoleAssignment } from '../../../common/features/authorization/authorization-answers';
@@ -24,13 +25,6 @@ export type { AccessOverride } from '../../../common/features/authorization/auth
 export { FEATURE_ACCESS_LEVELS, type FeatureAccessLevel } from '../../../common/features/authorization/authorization-rules';
 
 export type PrincipalType = 'user' | 'group' | 'workspace';
-
-/** One grant of a resource, as the grants list returns it. */
-export interface SharingGrant {
-  readonly id: string;
-  readonly principal: { readonly type: PrincipalType; readonly id: string; readonly name: string; readonly email?: string | null };
-  readonly level: ShareLevel;
-}
 
 export interface GrantRequest {
   readonly principalType: PrincipalType;
@@ -159,8 +153,8 @@ export class AuthorizationApi {
     return this.http.get<PeopleWithAccess>(resourceBase(workspaceId, resource, 'people-with-access'), options);
   }
 
-  grants(workspaceId: string, resource: ResourceRef, cursor?: string | null): Observable<CursorPage<SharingGrant>> {
-    return this.http.get<CursorPage<SharingGrant>>(grantsPath(workspaceId, resource), { params: cursorParams(cursor, LIMIT) });
+  grants(workspaceId: string, resource: ResourceRef, cursor?: string | null): Observable<CursorPage<FileGrant>> {
+    return this.http.get<CursorPage<FileGrant>>(grantsPath(workspaceId, resource), { params: cursorParams(cursor, LIMIT) });
   }
 
   grant(workspaceId: string, resource: ResourceRef, request: GrantRequest): Observable<void> {

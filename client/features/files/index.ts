@@ -27,7 +27,7 @@ export { FileListComponent } from './file-list/file-list';
 export { SharingPanelComponent } from './sharing/sharing-panel';
 export { AccessExplainerComponent } from './sharing/access-explainer';
 export { ACCESS_REASON_KEYS, NAMED_PARENT_REASONS, accessReasonText } from './sharing/access-reasons';
-export { canShare, hasWorkspacePermission, SHARE_LEVELS, type ResourceRef, type ShareLevel, type SharingGrant } from './sharing/share-levels';
+export { canShare, hasWorkspacePermission, SHARE_LEVELS, type ResourceRef, type ShareLevel } from './sharing/share-levels';
 export { ACCESS_DICTIONARY } from './sharing/access-dictionary';
 export { OFFICE_DICTIONARY } from './office/office-dictionary';
 export { FILES_DICTIONARY } from './files-dictionary';

@@ -2,6 +2,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { type Observable, throwError } from 'rxjs';
 import { type Call, type CallJoinResult, type CallMessage, type MuteSource, type MeetInfo, type RecordingStart, type ScreenSharePolicy } from './call-records';
 
+/** What a join gives the room: a member's join answer, or a guest's, whose admission may come without media. */
+export type RoomJoin = CallJoinResult | (Omit<Extract<CallJoinResult, { status: 'admitted' }>, 'livekit'> & { readonly livekit?: never });
+
 /** The one backend of the call room: members and guests each get their own. */
 export abstract class CallPort {
   abstract readonly guest: boolean;
@@ -12,7 +15,7 @@ export abstract class CallPort {
   /** The address to copy for others; null for guests. */
   abstract shareLink(code: string): string | null;
   abstract get(code: string): Observable<Call>;
-  abstract join(code: string): Observable<CallJoinResult>;
+  abstract join(code: string): Observable<RoomJoin>;
   /** With `keepalive` the request outlives the page (sent as the tab closes). */
   abstract leave(code: string, keepalive?: boolean): Observable<void>;
   abstract consent(code: string, granted: boolean): Observable<Call>;
@@ -61,6 +64,8 @@ export function callFromMeetInfo(info: MeetInfo, now: Date = new Date()): Call {
     title: info.title,
     host: { id: '', displayName: info.host.displayName },
     status: 'open',
+    mode: 'video',
+    conversationId: null,
     lobby: info.admission === 'lobby',
     scheduledAt: info.startsAt,
     startedAt: null,
@@ -70,6 +75,7 @@ export function callFromMeetInfo(info: MeetInfo, now: Date = new Date()): Call {
     maxParticipants: 0,
     recordingAvailable: false,
     recording: null,
+    recordingRequest: null,
     participants: [],
     me: { role: 'participant', status: null, consent: null, canShareScreen: true },
     screenShare: 'everyone',

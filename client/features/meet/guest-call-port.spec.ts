@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { tokenSubject } from './call-port';
-import { type Call, type PublicCallStatus, type MeetInfo } from './call-records';
+import type { GuestJoin, GuestStatus } from '../../../common/features/meet-public/meet-public-answers';
+import { type Call, type MeetInfo } from './call-records';
 import { GUEST_SESSION_PREFIX, GuestCallPort } from './guest-call-port';
 import { meetErrorKey } from './meet-error-key';
 import { PublicMeetApi } from './public-meet-api';
@@ -22,7 +23,7 @@ describe('GuestCallPort', () => {
     return guest;
   }
   const failure = (promise: Promise<unknown>) => promise.then(() => null, (error: unknown) => toApiError(error));
-  const answer = (value: PublicCallStatus) => vi.fn(() => of(value));
+  const answer = (value: GuestStatus | GuestJoin) => vi.fn(() => of(value));
 
   beforeEach(() => {
     sessionStorage.clear();
@@ -70,7 +71,7 @@ describe('GuestCallPort', () => {
     api.join = answer({ status: 'admitted', session: 's', livekit: { url: 'wss://m', token: jwt({ sub: 'guest:7' }) } });
     const guest = port();
     const result = await firstValueFrom(guest.join('x'));
-    expect(result.livekit?.url).toBe('wss://m');
+    expect(result).toMatchObject({ livekit: { url: 'wss://m' } });
     expect(guest.userId).toBe('guest:7');
   });
 
@@ -80,7 +81,8 @@ describe('GuestCallPort', () => {
     ['ended', 'CALL_ENDED'],
     ['something new', 'CALL_ENDED'],
   ])('a join answered %s fails with %s', async (status, code) => {
-    api.join = answer({ status, session: 's' });
+    // A status the contract lacks stands for a newer server's.
+    api.join = answer({ status: status as GuestJoin['status'], session: 's' });
     expect(await failure(firstValueFrom(port().join('x')))).toMatchObject({ code, status: 409 });
   });
 

@@ -1,7 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { defer, EMPTY, map, type Observable, of, switchMap } from 'rxjs';
-import { callFromMeetInfo, callPortError, callPortFailure, CallPort, tokenSubject } from './call-port';
-import { type Call, type CallJoinResult, type CallMessage, type PublicCallStatus, type MeetInfo, type RecordingStart } from './call-records';
+import { callFromMeetInfo, callPortError, callPortFailure, CallPort, type RoomJoin, tokenSubject } from './call-port';
+import { type Call, type CallMessage, type MeetInfo, type RecordingStart } from './call-records';
+import type { GuestStatus } from '../../../common/features/meet-public/meet-public-answers';
 import { PublicMeetApi } from './public-meet-api';
 
 /** Session storage prefix of a guest's session secret; the invite token follows. */
@@ -50,7 +51,7 @@ export class GuestCallPort extends CallPort {
     return defer(() => (this.secret ? this.api.status(this.token, this.secret).pipe(map((answer) => this.callOf(answer))) : of(this.lastCall())));
   }
 
-  join(_code: string): Observable<CallJoinResult> {
+  join(_code: string): Observable<RoomJoin> {
     return defer(() => {
       const secret = this.secret;
       if (!secret) return this.joinAfresh();
@@ -108,7 +109,7 @@ export class GuestCallPort extends CallPort {
     return callPortError('CALL_RECORDING_UNAVAILABLE');
   }
 
-  private joinAfresh(): Observable<CallJoinResult> {
+  private joinAfresh(): Observable<RoomJoin> {
     return this.api.join(this.token, this.displayName).pipe(
       map((answer) => {
         if (answer.session) this.keep(answer.session);
@@ -117,7 +118,7 @@ export class GuestCallPort extends CallPort {
     );
   }
 
-  private joinResult(answer: PublicCallStatus): CallJoinResult {
+  private joinResult(answer: GuestStatus): RoomJoin {
     if (answer.status === 'waiting' || answer.status === 'admitted') {
       if (answer.call) this.last = answer.call;
       const call = this.lastCall();
@@ -129,7 +130,7 @@ export class GuestCallPort extends CallPort {
     throw callPortFailure(code);
   }
 
-  private callOf(answer: PublicCallStatus): Call {
+  private callOf(answer: GuestStatus): Call {
     if (answer.call) this.last = answer.call;
     const base = this.lastCall();
     if (answer.status === 'admitted') this.identity.set(tokenSubject(answer.livekit?.token ?? ''));

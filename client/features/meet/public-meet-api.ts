@@ -2,7 +2,8 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../core/api/api-base';
-import { type CallMessage, type PublicCallStatus, type MeetInfo } from './call-records';
+import { type CallMessage, type MeetInfo } from './call-records';
+import type { GuestJoin, GuestStatus } from '../../../common/features/meet-public/meet-public-answers';
 
 export const PUBLIC_MEET_API = apiPath('public', 'meet');
 /** Carries a guest's session secret on every request after joining. */
@@ -21,20 +22,20 @@ export class PublicMeetApi {
   }
 
   /** The request chain answers a human-verification refusal here (purpose `guest_join`). */
-  join(token: string, displayName: string): Observable<PublicCallStatus> {
-    return this.http.post<PublicCallStatus>(`${base(token)}/join`, { displayName });
+  join(token: string, displayName: string): Observable<GuestJoin> {
+    return this.http.post<GuestJoin>(`${base(token)}/join`, { displayName });
   }
 
-  status(token: string, secret: string): Observable<PublicCallStatus> {
-    return this.http.get<PublicCallStatus>(`${base(token)}/status`, session(secret));
+  status(token: string, secret: string): Observable<GuestStatus> {
+    return this.http.get<GuestStatus>(`${base(token)}/status`, session(secret));
   }
 
   leave(token: string, secret: string, keepalive = false): Observable<void> {
     return this.http.post<void>(`${base(token)}/leave`, {}, { ...session(secret), keepalive });
   }
 
-  consent(token: string, secret: string, granted: boolean): Observable<PublicCallStatus> {
-    return this.http.post<PublicCallStatus>(`${base(token)}/consent`, { granted }, session(secret));
+  consent(token: string, secret: string, granted: boolean): Observable<GuestStatus> {
+    return this.http.post<GuestStatus>(`${base(token)}/consent`, { granted }, session(secret));
   }
 
   messages(token: string, secret: string): Observable<CallMessage[]> {

@@ -21,7 +21,8 @@ const headerFacts = {
   lobby: Type.Boolean(),
   /** The planned start of a scheduled meeting's occurrence. */
   scheduledAt: OrNull(Text),
-  startedAt: Text,
+  /** Null only on a call the guest's screen shows before joining; every call the stand-in answers has started. */
+  startedAt: OrNull(Text),
   endedAt: OrNull(Text),
 };
 
@@ -74,8 +75,8 @@ export const CallAnswer = Type.Object(
 /** The workspace's newest calls, newest first. */
 export const CallListAnswer = Type.Array(CallAnswer);
 
-/** The guest link of a call. */
-export const CallInviteAnswer = Type.Object({ url: Text }, closed);
+/** The guest link of a call; `expiresAt` when the link runs out (the stand-in's links do not). */
+export const CallInviteAnswer = Type.Object({ url: Text, expiresAt: Type.Optional(Text) }, closed);
 /** A call just made, with its guest link when it takes guests. */
 export const CallCreatedAnswer = Type.Object({ ...CallAnswer.properties, invite: Type.Optional(CallInviteAnswer) }, closed);
 

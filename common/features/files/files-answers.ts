@@ -1,13 +1,13 @@
 import { type Static, Type } from 'typebox';
 import { closed, CursorPageAnswer, OrNull } from '../../rules/contract/answer-schema';
 import { SHARE_LEVELS } from '../../rules/share-levels';
+import { FILE_KINDS, FILE_PARENT_TYPES, FILE_PRINCIPAL_TYPES } from './files-rules';
 
 // The answers of the files' routes. The stand-in sends each through its schema, so nothing the schema lacks
 // leaves it (an object's key in the store above all); the client reads these types only.
 
 const Text = Type.String();
 const Level = Type.Enum(SHARE_LEVELS);
-const PRINCIPAL_TYPES = ['user', 'group', 'workspace'] as const;
 
 export const StoredFileAnswer = Type.Object(
   {
@@ -15,16 +15,31 @@ export const StoredFileAnswer = Type.Object(
     name: Text,
     size: Type.Integer(),
     contentType: Text,
-    kind: Text,
+    kind: Type.Enum(FILE_KINDS),
+    /** `ready`, `rejected`, or another value while the file is not available yet. */
     status: Text,
     /** Whether a browser shows it harmlessly, so that it may open inline. */
     renderable: Type.Boolean(),
     hasText: Type.Boolean(),
     inTrash: Type.Boolean(),
     trashedAt: OrNull(Text),
-    parent: Type.Object({ type: Text, id: OrNull(Text) }, closed),
-    /** Always empty: the stand-in keeps no metadata of its own. */
-    metadata: Type.Object({}, closed),
+    /** What the file is uploaded under and listed by; `id` is null for the workspace itself. */
+    parent: Type.Object({ type: Type.Enum(FILE_PARENT_TYPES), id: OrNull(Text) }, closed),
+    /**
+     * What is known of the content, each fact when it is known: a small JPEG, PNG or WebP data URL shown blurred
+     * while the picture loads, pixels, seconds, pages, rows. The stand-in keeps none, so it sends `{}`.
+     */
+    metadata: Type.Object(
+      {
+        preview: Type.Optional(OrNull(Text)),
+        width: Type.Optional(OrNull(Type.Number())),
+        height: Type.Optional(OrNull(Type.Number())),
+        duration: Type.Optional(OrNull(Type.Number())),
+        pageCount: Type.Optional(OrNull(Type.Integer())),
+        rowCount: Type.Optional(OrNull(Type.Integer())),
+      },
+      closed,
+    ),
     access: Type.Object({ actions: Type.Array(Text), level: OrNull(Level) }, closed),
     createdBy: Type.Object({ userId: Text, displayName: Text }, closed),
     createdAt: Text,
@@ -67,7 +82,7 @@ export const OfficeEditorAnswer = Type.Object(
 export const FileGrantAnswer = Type.Object(
   {
     id: Text,
-    principal: Type.Object({ type: Type.Enum(PRINCIPAL_TYPES), id: OrNull(Text), name: Text, email: Type.Optional(Text) }, closed),
+    principal: Type.Object({ type: Type.Enum(FILE_PRINCIPAL_TYPES), id: OrNull(Text), name: Text, email: Type.Optional(Text) }, closed),
     level: Level,
   },
   closed,
@@ -92,7 +107,7 @@ export const FileAccessListAnswer = Type.Object(
               {
                 kind: Text,
                 via: Via,
-                grant: Type.Optional(Type.Object({ principalType: Type.Enum(PRINCIPAL_TYPES), principalId: OrNull(Text), level: Level }, closed)),
+                grant: Type.Optional(Type.Object({ principalType: Type.Enum(FILE_PRINCIPAL_TYPES), principalId: OrNull(Text), level: Level }, closed)),
               },
               closed,
             ),
@@ -111,7 +126,7 @@ const GrantReason = Type.Object(
     resource: Type.Object({ type: Text, id: Text }, closed),
     resourceName: Text,
     level: Level,
-    principalType: Type.Enum(PRINCIPAL_TYPES),
+    principalType: Type.Enum(FILE_PRINCIPAL_TYPES),
     principalName: Text,
   },
   closed,

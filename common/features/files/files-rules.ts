@@ -3,6 +3,10 @@
 /** What a file may be uploaded under. */
 export const FILE_PARENT_TYPES = ['workspace', 'page', 'project', 'call', 'conversation', 'ai_conversation', 'hr_employee', 'hr_candidate'] as const;
 
+/** What a stored file is, decided from its MIME type and then its name. */
+export const FILE_KINDS = ['image', 'video', 'audio', 'pdf', 'text', 'code', 'document', 'spreadsheet', 'presentation', 'archive', 'other'] as const;
+export type FileKind = (typeof FILE_KINDS)[number];
+
 /** Who a file may be shared with. */
 export const FILE_PRINCIPAL_TYPES = ['user', 'group', 'workspace'] as const;
 

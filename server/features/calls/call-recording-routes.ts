@@ -1,4 +1,4 @@
-import type { Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
@@ -64,14 +64,14 @@ export function registerCallRecordingRoutes(api: Api, context: FeatureContext, g
     return { recordingId: recording.id, call: present(call, caller.actor.userId) };
   });
 
-  api.post('/workspaces/:workspaceId/calls/:code/recording/stop', { schema: { params: CallParams } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/calls/:code/recording/stop', { schema: { params: CallParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     if (call.recording && call.recording.by.id !== caller.actor.userId) requireHost(call, caller);
     call.recording = null;
     save(call);
     sendCallNote(events, call.id, { type: 'recording' });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   api.get('/workspaces/:workspaceId/calls/:code/recordings', { schema: { params: CallParams, response: { 200: CallRecordingListAnswer } } }, async (request) => {
@@ -83,7 +83,7 @@ export function registerCallRecordingRoutes(api: Api, context: FeatureContext, g
 
   api.post(
     '/workspaces/:workspaceId/calls/:code/recordings/:recordingId/file',
-    { schema: { params: RecordingParams, body: RecordingFileRequest } },
+    { schema: { params: RecordingParams, body: RecordingFileRequest, response: { 204: NoContent } } },
     async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code);
@@ -94,7 +94,7 @@ export function registerCallRecordingRoutes(api: Api, context: FeatureContext, g
       const file = calls.uploadedFile(call, request.body.fileId, caller.actor.userId);
       if (!file) throw fail.notFound('FILE_NOT_FOUND', 'No such file.');
       calls.setRecordingFile(recording, file);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }

@@ -4,7 +4,7 @@ import type { Documents } from '../../core/documents.js';
 import type { EventHub } from '../../core/events.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { newId, randomToken } from '../../core/ids.js';
-import type { Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import {
   CallAnswer,
   CallCreatedAnswer,
@@ -196,7 +196,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     return { status: 'admitted' as const, call: view, livekit: { url: media.url, token } };
   });
 
-  api.post('/workspaces/:workspaceId/calls/:code/leave', { schema: { params: CallParams } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/calls/:code/leave', { schema: { params: CallParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     const place = placeOf(call, caller.actor.userId);
@@ -207,7 +207,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
       sendCallNote(events, call.id, { type: 'participants' });
       dropRecordingOf(call, place.userId);
     }
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   api.post(
@@ -235,7 +235,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     },
   );
 
-  api.post('/workspaces/:workspaceId/calls/:code/remove', { schema: { params: CallParams, body: CallPersonRequest } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/calls/:code/remove', { schema: { params: CallParams, body: CallPersonRequest, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireHost(call, caller);
@@ -251,7 +251,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     else throw fail.notFound('CALL_PARTICIPANT_NOT_FOUND', 'Nobody with this id is in the call.');
     sendCallNote(events, call.id, { type: 'participants' }, userId);
     dropRecordingOf(call, userId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   api.post('/workspaces/:workspaceId/calls/:code/end', { schema: { params: CallParams, response: { 200: CallAnswer } } }, async (request) => {
@@ -271,7 +271,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
 
   api.post(
     '/workspaces/:workspaceId/calls/:code/hand',
-    { schema: { params: CallParams, body: HandRequest } },
+    { schema: { params: CallParams, body: HandRequest, response: { 204: NoContent } } },
     async (request, reply) => {
       const caller = gate.enter(request, request.params.workspaceId);
       const call = load(caller, request.params.code);
@@ -287,7 +287,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
       }
       save(call);
       sendCallNote(events, call.id, { type: 'participants' });
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
@@ -352,14 +352,14 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     return inviteOf(call, request)!;
   });
 
-  api.delete('/workspaces/:workspaceId/calls/:code/invite', { schema: { params: CallParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/calls/:code/invite', { schema: { params: CallParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const call = load(caller, request.params.code);
     requireHost(call, caller);
     closeLink(call);
     call.invite = null;
     save(call);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   api.put('/workspaces/:workspaceId/calls/:code/guests', { schema: { params: CallParams, body: GuestsRequest, response: { 200: CallAnswer } } }, async (request) => {

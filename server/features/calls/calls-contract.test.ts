@@ -42,6 +42,7 @@ const walk: CallsCall[] = [
   { route: `POST ${C}/screen-share`, path: (ids) => one(ids, '/screen-share'), body: () => ({ screenShare: 'host' }), status: 200 },
   { route: `POST ${C}/invite`, path: (ids) => one(ids, '/invite'), body: () => ({}), status: 200 },
   { route: `PUT ${C}/guests`, path: (ids) => one(ids, '/guests'), body: () => ({ direct: false }), status: 200 },
+  { route: `DELETE ${C}/invite`, path: (ids) => one(ids, '/invite'), status: 204 },
   { route: `POST ${C}/remove`, path: (ids) => one(ids, '/remove'), body: (ids) => ({ userId: ids.memberId }), status: 204 },
   { route: `POST ${C}/leave`, path: (ids) => one(ids, '/leave'), body: () => ({}), status: 204, by: 'member' },
   { route: `POST ${C}/end`, path: (ids) => one(ids, '/end'), body: () => ({}), status: 200 },
@@ -67,14 +68,16 @@ describe('the calls routes against their contract', () => {
   });
   afterAll(() => s.close());
 
-  it('walks every calls route, each answer with a schema', () => {
+  it('walks every calls route, removals too, each naming its answer in its schema', () => {
     const contract = contractOf(s, BASE, WALKED);
     expect(contract.uncovered(walk)).toEqual([]);
-    expect(contract.withoutAnswers(walk.filter(({ status }) => status !== 204))).toEqual([]);
+    const removals = s.routes.filter(({ method, url }) => method === 'DELETE' && WALKED.test(url.slice(BASE.length)));
+    expect(removals.map(({ url }) => `DELETE ${url.slice(BASE.length)}`).filter((route) => !walk.some((call) => call.route === route))).toEqual([]);
+    expect(contract.withoutAnswers(walk)).toEqual([]);
   });
 
   it.each(walk)('$route answers what its schema names', async ({ route, path, body, status, by }) => {
-    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT';
+    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'DELETE';
     const response = await s.as(by === 'member' ? people.member : people.owner, method, `${BASE}${path(ids)}`, body?.(ids));
     expect(response.statusCode, response.body).toBe(status);
     if (status !== 204) expect(contractOf(s, BASE, WALKED).strays(route, status, response)).toEqual([]);

@@ -1,5 +1,5 @@
 /** What a stored file is, from its MIME type and then its extension. */
-export type FileKind = 'image' | 'video' | 'audio' | 'pdf' | 'text' | 'code' | 'document' | 'spreadsheet' | 'presentation' | 'archive' | 'other';
+import type { FileKind } from '../../../common/features/files/files-rules.js';
 
 const BY_EXTENSION: Record<string, FileKind> = {};
 const add = (kind: FileKind, extensions: string) => extensions.split(' ').forEach((extension) => (BY_EXTENSION[extension] = kind));

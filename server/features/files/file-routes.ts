@@ -1,7 +1,7 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { API_PREFIX } from '../../core/feature.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent, Redirect } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { FileLinkQuery, FileListQuery, FileParams, FileRename, FileReplace, FileVersionParams, InlineFileQuery, NoFields, OfficeEditorQuery } from '../../../common/features/files/files-requests.js';
 import {
@@ -62,11 +62,11 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     });
   }
 
-  api.delete('/workspaces/:workspaceId/files/:fileId', { schema: { params: FileParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/files/:fileId', { schema: { params: FileParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId, 'delete');
     dropObjects(deps, files.delete(file));
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   api.post('/workspaces/:workspaceId/files/:fileId/download-url', { schema: { params: FileParams, querystring: FileLinkQuery, body: NoFields, response: { 200: FileLinkAnswer } } }, async (request) => {
@@ -85,14 +85,14 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
   });
 
   // The token is the credential, as a presigned address is: it names the file and its expiry, signed here.
-  api.get('/files/inline', { schema: { querystring: InlineFileQuery } }, async (request, reply) => {
+  api.get('/files/inline', { schema: { querystring: InlineFileQuery, response: { 302: Redirect } } }, async (request, reply) => {
     const claim = inlineTokens.verify(request.query.token, deps.context.now().getTime());
     if (!claim) throw new ApiFailure(403, 'LINK_INVALID', 'This link is not valid.');
     if (claim === 'expired') throw new ApiFailure(410, 'LINK_EXPIRED', 'This link has expired.');
     const file = files.byId(claim.workspaceId, claim.fileId);
     if (!file || file.status !== 'ready') throw fileFailures.notFound();
     const url = await (await storage()).objects.presignGet(file.objectKey, { disposition: 'inline', fileName: file.name, contentType: 'application/pdf' }, 60);
-    return reply.code(302).header('location', url).header('cache-control', 'no-store').send();
+    return reply.header('cache-control', 'no-store').redirect(url, 302);
   });
 
   api.get('/workspaces/:workspaceId/files/:fileId/versions', { schema: { params: FileParams, response: { 200: FileVersionsAnswer } } }, async (request) => {

@@ -2,6 +2,7 @@ import type { Db, Migration } from '../../core/database.js';
 import { rowMapper, type SqlRow } from '../../core/row-columns.js';
 import { newId } from '../../core/ids.js';
 import type { ShareLevel } from '../../platform/share-levels.js';
+import type { FILE_PARENT_TYPES, FileKind } from '../../../common/features/files/files-rules.js';
 
 export const filesMigration: Migration = {
   name: 'files.records',
@@ -67,7 +68,7 @@ export { SHARE_LEVELS, type ShareLevel } from '../../platform/share-levels.js';
 export type PrincipalType = 'user' | 'group' | 'workspace';
 
 export interface FileParentRecord {
-  type: string;
+  type: (typeof FILE_PARENT_TYPES)[number];
   id: string | null;
 }
 
@@ -77,7 +78,7 @@ export interface FileRecord {
   parent: FileParentRecord;
   name: string;
   contentType: string;
-  kind: string;
+  kind: FileKind;
   size: number;
   status: string;
   objectKey: string;
@@ -134,10 +135,10 @@ type Row = SqlRow;
 const fileOf = rowMapper<FileRecord>((c) => ({
   id: c.text('id'),
   workspaceId: c.text('workspace_id'),
-  parent: { type: c.text('parent_type'), id: c.textOrNull('parent_id') },
+  parent: { type: c.choice<FileParentRecord['type']>('parent_type'), id: c.textOrNull('parent_id') },
   name: c.text('name'),
   contentType: c.text('content_type'),
-  kind: c.text('kind'),
+  kind: c.choice<FileKind>('kind'),
   size: c.number('size'),
   status: c.text('status'),
   objectKey: c.text('object_key'),
@@ -164,7 +165,7 @@ const uploadOf = rowMapper<UploadRecord>((c) => ({
   id: c.text('id'),
   workspaceId: c.text('workspace_id'),
   userId: c.text('user_id'),
-  parent: { type: c.text('parent_type'), id: c.textOrNull('parent_id') },
+  parent: { type: c.choice<FileParentRecord['type']>('parent_type'), id: c.textOrNull('parent_id') },
   name: c.text('name'),
   contentType: c.text('content_type'),
   size: c.number('size'),
@@ -221,7 +222,7 @@ export class FileStore {
     return row.used;
   }
 
-  create(upload: UploadRecord, kind: string, size: number): FileRecord {
+  create(upload: UploadRecord, kind: FileKind, size: number): FileRecord {
     const at = this.now().toISOString();
     const id = newId();
     this.db

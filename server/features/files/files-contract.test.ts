@@ -63,6 +63,9 @@ const calls: Call[] = [
   { route: 'POST /files/:fileId/replace', path: (ids) => file(ids, '/replace'), body: (ids) => ({ sourceFileId: ids.other }), status: 200 },
   { route: 'POST /files/:fileId/trash', path: (ids) => file(ids, '/trash'), body: () => ({}), status: 200 },
   { route: 'POST /files/:fileId/restore', path: (ids) => file(ids, '/restore'), body: () => ({}), status: 200 },
+  // The removals last.
+  { route: 'DELETE /resources/file/:fileId/grants/:grantId', path: (ids) => at(ids, `/resources/file/${ids.file}/grants/${ids.grant}`), status: 204 },
+  { route: 'DELETE /files/:fileId', path: (ids) => at(ids, `/files/${ids.text}`), status: 204 },
 ];
 
 describe('the file routes against their contract', () => {
@@ -105,14 +108,16 @@ describe('the file routes against their contract', () => {
   });
   afterAll(() => kit.close());
 
-  it('walks every file route, each answering JSON with an answer schema', () => {
+  it('walks every file route, removals too, each naming its answer in its schema', () => {
     const contract = contractOf(kit, BASE, FILE_ROUTES);
     expect(contract.uncovered(calls)).toEqual([]);
-    expect(contract.withoutAnswers(calls.filter(({ status }) => status !== 204))).toEqual([]);
+    const removals = kit.routes.filter(({ method, url }) => method === 'DELETE' && url.startsWith(`${BASE}/`) && FILE_ROUTES.test(url.slice(BASE.length)));
+    expect(removals.map(({ url }) => `DELETE ${url.slice(BASE.length)}`).filter((route) => !calls.some((call) => call.route === route))).toEqual([]);
+    expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names ($status)', async ({ route, path, body, headers, status, by }) => {
-    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH';
+    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
     const response = await kit.as(by === 'member' ? member : owner, method, path(ids), body?.(ids), headers);
     expect(response.statusCode, response.body).toBe(status);
     if (status !== 204) expect(contractOf(kit, BASE, FILE_ROUTES).strays(route, status, response)).toEqual([]);
@@ -127,5 +132,7 @@ describe('the file routes against their contract', () => {
     const served = await kit.as(null, 'GET', link.url);
     expect(served.statusCode).toBe(302);
     expect(served.headers['cache-control']).toBe('no-store');
+    expect(served.body).toBe('');
+    expect(contractOf(kit, '/api/v1').withoutAnswers([{ route: 'GET /files/inline', status: 302 }])).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { notifyPeople } from '../notifications/index.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { type FileDeps, readableFile } from './file-deps.js';
@@ -58,13 +58,13 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
     return present(caller.workspace.id, files.setGrantLevel(grant, request.body.level));
   });
 
-  api.delete(`${base}/grants/:grantId`, { schema: { params: FileGrantParams } }, async (request, reply) => {
+  api.delete(`${base}/grants/:grantId`, { schema: { params: FileGrantParams, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId, 'share');
     const grant = files.grant(file.id, request.params.grantId);
     if (!grant) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');
     files.removeGrant(grant);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   api.get(`${base}/access`, { schema: { params: FileParams, response: { 200: FileAccessListAnswer } } }, async (request) => {

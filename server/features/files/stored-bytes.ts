@@ -1,6 +1,7 @@
 import type { Db } from '../../core/database.js';
 import { type FileRecord, FileStore } from './file-store.js';
 import type { FileStorage } from './object-store.js';
+import type { FileKind } from '../../../common/features/files/files-rules.js';
 
 const storages = new WeakMap<Db, () => Promise<FileStorage>>();
 
@@ -28,7 +29,7 @@ export async function readWorkspaceFile(db: Db, workspaceId: string, fileId: str
 export async function storeWorkspaceFile(
   db: Db,
   now: () => Date,
-  file: { workspaceId: string; userId: string; name: string; contentType: string; kind: string; bytes: Buffer },
+  file: { workspaceId: string; userId: string; name: string; contentType: string; kind: FileKind; bytes: Buffer },
 ): Promise<FileRecord | null> {
   const storage = storages.get(db);
   if (!storage) return null;
@@ -38,7 +39,7 @@ export async function storeWorkspaceFile(
     id: '',
     workspaceId: file.workspaceId,
     userId: file.userId,
-    parent: { type: 'workspace', id: null },
+    parent: { type: 'workspace' as const, id: null },
     name: file.name,
     contentType: file.contentType,
     size: file.bytes.length,

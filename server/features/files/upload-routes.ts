@@ -1,5 +1,5 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { type FileDeps, fileFailures, presentFile } from './file-deps.js';
@@ -151,7 +151,7 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     return files.create(upload, fileKindOf(upload.contentType, upload.name), stored);
   };
 
-  api.post('/workspaces/:workspaceId/files/uploads/:uploadId/abort', { schema: { params: UploadParams, body: NoFields } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/files/uploads/:uploadId/abort', { schema: { params: UploadParams, body: NoFields, response: { 204: NoContent } } }, async (request, reply) => {
     const caller = gate.enter(request, request.params.workspaceId);
     const upload = files.upload(caller.workspace.id, request.params.uploadId);
     if (!upload || upload.userId !== caller.actor.userId) throw uploadFailures.notFound();
@@ -162,6 +162,6 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
       front?.forgetUpload(upload.storeUploadId);
       await objects.abort(upload.objectKey, upload.storeUploadId);
     }
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

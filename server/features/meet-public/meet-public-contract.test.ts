@@ -45,7 +45,7 @@ describe('the guest link routes against their contract', () => {
   it('walks every guest link route, each answer with a schema', () => {
     const contract = contractOf(s, BASE, WALKED);
     expect(contract.uncovered(calls)).toEqual([]);
-    expect(contract.withoutAnswers(calls.filter(({ status }) => status !== 204))).toEqual([]);
+    expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names', async ({ route, path, body, status }) => {

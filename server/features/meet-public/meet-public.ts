@@ -10,6 +10,7 @@ import { othersShare, presentCall, presentMessage } from '../calls/index.js';
 import { dropRecording, postMessage } from '../calls/index.js';
 import { CALL_MESSAGES, CALLS, type CallMessage, type CallRecord } from '../calls/index.js';
 import { mediaSettingsFromEnv } from '../../core/settings.js';
+import { NoContent } from '../../core/schema.js';
 import { type CallDataNote, sendCallNote } from '../calls/index.js';
 import { normalizeGuestName } from '../../../common/rules/guest-name.js';
 import { GUESTS, type Guest, LINKS, type MeetLink } from './meet-public-records.js';
@@ -123,12 +124,12 @@ export const meetPublicFeature: ServerFeature = {
       return answer(link, guest);
     });
 
-    api.post('/public/meet/:token/leave', { schema: { params: LinkParams } }, async (request, reply) => {
+    api.post('/public/meet/:token/leave', { schema: { params: LinkParams, response: { 204: NoContent } } }, async (request, reply) => {
       const link = linkOf(docs, request.params.token);
       const guest = guestOf(docs, request, link);
       docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, state: 'left', mediaToken: null });
       noteCall(link.data, { type: 'participants' });
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     });
 
     const requireInCall = (request: FastifyRequest, token: string) => {

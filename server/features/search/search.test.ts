@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
+import type { FileKind } from '../../../common/features/files/files-rules.js';
 import { FileStore } from '../files/index.js';
 import { fold, matchRanges, snippetOf, wordsOf } from './search-text.js';
+
+type FileUpload = Parameters<FileStore['create']>[0];
 
 let kit: TestStandIn;
 let owner: Person;
@@ -213,7 +216,7 @@ describe('who finds what', () => {
   let other: Person;
   let general: string;
   const newPage = async (person: Person, title: string, parent: object) => (await kit.as(person, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent, title })).json().id as string;
-  const newFile = (person: Person, name: string, parent: { type: string; id: string | null }, kind = 'pdf') =>
+  const newFile = (person: Person, name: string, parent: FileUpload['parent'], kind: FileKind = 'pdf') =>
     new FileStore(kit.context.db, kit.context.now).create(
       { id: name, workspaceId: ws, userId: person.id, parent, name, contentType: 'application/octet-stream', size: 1, objectKey: name, storeUploadId: '', partSizes: [1], apiEtags: {}, expiresAt: '' },
       kind,

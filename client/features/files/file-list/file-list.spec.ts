@@ -19,11 +19,14 @@ const file = (id: string, fields: Partial<StoredFile> = {}): StoredFile => ({
   renderable: true,
   hasText: false,
   inTrash: false,
+  trashedAt: null,
   parent: { type: 'page', id: 'p1' },
   metadata: {},
-  access: { actions: [] },
-  createdBy: { displayName: '' },
+  access: { actions: [], level: null },
+  createdBy: { userId: 'u1', displayName: '' },
   createdAt: '2026-12-01T10:00:00Z',
+  updatedAt: '2026-12-01T10:00:00Z',
+  version: 1,
   ...fields,
 });
 

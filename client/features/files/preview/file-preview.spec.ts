@@ -22,11 +22,14 @@ const file = (fields: Partial<StoredFile>): StoredFile => ({
   renderable: true,
   hasText: true,
   inTrash: false,
+  trashedAt: null,
   parent: { type: 'page', id: 'p1' },
   metadata: {},
-  access: { actions: ['comment', 'edit_content'] },
-  createdBy: { displayName: 'Sara' },
+  access: { actions: ['comment', 'edit_content'], level: null },
+  createdBy: { userId: 'u1', displayName: 'Sara' },
   createdAt: '2026-12-01T10:00:00Z',
+  updatedAt: '2026-12-01T10:00:00Z',
+  version: 1,
   ...fields,
 });
 

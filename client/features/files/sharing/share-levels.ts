@@ -8,13 +8,6 @@ export { SHARE_LEVELS } from '../../../../common/rules/share-levels';
 export type PrincipalType = 'user' | 'group' | 'workspace';
 export const PRINCIPAL_TYPES: readonly PrincipalType[] = ['user', 'group', 'workspace'];
 
-/** One grant of a resource, as the grants list returns it. */
-export interface SharingGrant {
-  readonly id: string;
-  readonly principal: { readonly type: PrincipalType; readonly id: string; readonly name: string; readonly email?: string | null };
-  readonly level: ShareLevel;
-}
-
 export { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 
 /** Whether the person may share a resource: hosts show the sharing panel only then. */

@@ -17,8 +17,8 @@ import {
   type ResourceRef,
   SHARE_LEVELS,
   type ShareLevel,
-  type SharingGrant,
 } from './share-levels';
+import { type FileGrant } from '../file-model';
 
 /** One or more characters other than blanks and "@", "@", then a dotted name of the same. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -57,7 +57,7 @@ export class SharingPanelComponent {
   readonly runner = new ActionRunner();
   /** The workspace at creation: its members and groups are fetched once. */
   private readonly ws = this.current.id();
-  readonly grants = new CursorPagedList<SharingGrant>((cursor) => this.authorization.grants(this.current.id(), this.resource(), cursor));
+  readonly grants = new CursorPagedList<FileGrant>((cursor) => this.authorization.grants(this.current.id(), this.resource(), cursor));
 
   readonly canInviteGuests = computed(() => hasWorkspacePermission(this.current.workspace(), 'guests.manage'));
   readonly guestError = computed(() => this.guestTouched() && !EMAIL.test(this.guestAddress().trim()));
@@ -108,7 +108,7 @@ export class SharingPanelComponent {
   }
 
   /** A refused change puts the grant's own level back in its field, next to the refusal. */
-  changeLevel(grant: SharingGrant, level: string, field?: HTMLSelectElement): void {
+  changeLevel(grant: FileGrant, level: string, field?: HTMLSelectElement): void {
     this.runner.run(this.authorization.updateGrant(this.current.id(), this.resource(), grant.id, level as ShareLevel), {
       done: () => this.grants.reload(),
       failed: () => {
@@ -117,7 +117,7 @@ export class SharingPanelComponent {
     });
   }
 
-  revoke(grant: SharingGrant): void {
+  revoke(grant: FileGrant): void {
     this.runner.run(this.authorization.revokeGrant(this.current.id(), this.resource(), grant.id), { done: () => this.grants.reload() });
   }
 

@@ -16,7 +16,7 @@ import {
 } from './meet-room-model';
 
 const refusal = (code: string, status = 409) => new HttpErrorResponse({ status, error: { error: { code, message: code } } });
-const callWith = (status: Call['status'], me: string | null): Call => {
+const callWith = (status: Call['status'], me: Call['me']['status']): Call => {
   const call = callFromMeetInfo({ title: 'Sync', host: { displayName: 'Leila' }, admission: 'lobby', startsAt: null, status: 'live' });
   return { ...call, status, me: { ...call.me, status: me } };
 };

@@ -11,7 +11,7 @@ import { MeetRoomComponent } from './meet-room';
 import { WAITING_POLL_MS } from './meet-room-model';
 
 const ME = 'u-me';
-const person = (id: string, name: string, status: string, extra: Partial<CallParticipant> = {}): CallParticipant => ({
+const person = (id: string, name: string, status: CallParticipant['status'], extra: Partial<CallParticipant> = {}): CallParticipant => ({
   user: { id, displayName: name },
   role: 'participant',
   status,
@@ -160,7 +160,7 @@ describe('MeetRoomComponent', () => {
     expect(port.messages).toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[CallParticipant['status'], string, string]>([
     ['denied', 'denied', 'The host did not let you in.'],
     ['left', 'denied', 'The host did not let you in.'],
     ['removed', 'removed', 'The host removed you from the call.'],
