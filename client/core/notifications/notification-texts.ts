@@ -1,6 +1,7 @@
 import { formatDateOnly, formatDateTime } from '../../../common/i18n/date-format';
 import { type Locale } from '../../../common/i18n/locale';
-import { type ActivityEntry, type NotificationItem } from './notification-item';
+import type { ActivityEntry } from '../../../common/features/pages/pages-answers';
+import { type NotificationItem } from './notification-item';
 
 const CATEGORY_ICONS: Readonly<Record<string, string>> = {
   mention: 'user',

@@ -6,7 +6,7 @@ import { type CursorPage } from '../api/cursor-page';
 import type { NotificationItem, NotificationPage, NotificationPreferences, UnreadCount } from '../../../common/features/notifications/notifications-answers';
 import type { NotificationListQuery, NotificationPreferenceChanges } from '../../../common/features/notifications/notifications-requests';
 import { type NotificationAction, NOTIFICATIONS_PAGE_SIZE } from '../../../common/features/notifications/notifications-rules';
-import { type ActivityEntry } from './notification-item';
+import type { ActivityEntry } from '../../../common/features/pages/pages-answers';
 
 export type { NotificationAction } from '../../../common/features/notifications/notifications-rules';
 

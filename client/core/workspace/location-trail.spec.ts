@@ -6,14 +6,15 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type ShellCrumb, ShellLayout } from '../shell/shell-layout';
 import { CurrentWorkspace } from './current-workspace';
 import { bindLocationTrail, type TrailEntity, trailCrumbs } from './location-trail';
-import { type LocationKind, type LocationLevel, type LocationTrail, LocationTrailApi } from './location-trail-api';
+import type { LocationLevel, LocationTrail } from '../../../common/features/pages/pages-answers';
+import { type LocationKind, LocationTrailApi } from './location-trail-api';
 
 const serializer = new DefaultUrlSerializer();
 /** Crumbs with their links written out. */
 const written = (crumbs: readonly ShellCrumb[]) =>
   crumbs.map((crumb) => ({ ...crumb, url: crumb.url instanceof UrlTree ? serializer.serialize(crumb.url) : crumb.url }));
 
-const level = (type: string, id: string | null, title: string | null = null, icon: string | null = null): LocationLevel => ({ type, id, title, icon });
+const level = (type: LocationLevel['type'], id: string | null, title: string | null = null, icon: string | null = null): LocationLevel => ({ type, id, title, icon });
 const TEXTS = { workspaceId: 'ws-1', untitled: 'Untitled' };
 
 describe('trailCrumbs', () => {

@@ -5,7 +5,8 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type ShellCrumb, ShellLayout } from '../shell/shell-layout';
 import { CurrentWorkspace } from './current-workspace';
 import { pageLink, workspaceLink } from './workspace-link';
-import { type LocationKind, type LocationLevel, LocationTrailApi } from './location-trail-api';
+import type { LocationLevel } from '../../../common/features/pages/pages-answers';
+import { type LocationKind, LocationTrailApi } from './location-trail-api';
 import { type Locale } from '../../../common/i18n/locale';
 import { teamspaceName } from './teamspace-name-pipe';
 
@@ -41,8 +42,6 @@ function levelCrumb(level: LocationLevel, texts: TrailTexts): ShellCrumb {
       return { text: texts.locale ? teamspaceName(level.title ?? '', texts.locale) : (level.title ?? ''), emoji: icon ?? TEAMSPACE_ICON, url: workspaceLink(workspaceId, 'teamspaces', id) };
     case 'private':
       return { key: 'pages.private', url: workspaceLink(workspaceId, 'pages') };
-    case 'project':
-      return { text: level.title || untitled, emoji: icon, url: workspaceLink(workspaceId, 'projects', id) };
     case 'database':
       return { text: level.title || untitled, emoji: icon, url: workspaceLink(workspaceId, 'databases', id) };
     case 'restricted':

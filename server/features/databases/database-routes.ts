@@ -1,7 +1,7 @@
 import { fail } from '../../core/api-error.js';
 import { type Api, IdParams, NoContent, PageQuery } from '../../core/schema.js';
 import { DatabaseAnswer, DatabaseListAnswer, DatabasesAnswer, ViewAnswer, ViewsAnswer, type Database, type DatabaseView, type PropertyDefinition } from '../../../common/features/databases/databases-answers.js';
-import { LocationTrailAnswer } from '../../../common/features/pages/pages-answers.js';
+import { type LocationLevel, LocationTrailAnswer } from '../../../common/features/pages/pages-answers.js';
 import { type DatabaseDeps, databaseFailures, type OpenDatabase } from './database-deps.js';
 import { definitionOf, newViewConfig, titleProperty, viewConfigOf, withoutProperty } from './database-schema.js';
 import {
@@ -18,7 +18,7 @@ import {
 } from '../../../common/features/databases/databases-requests.js';
 import { type DatabaseRecord, newPropertyId, type ViewRecord } from './database-store.js';
 import { convertedValue, searchTextOf } from './row-values.js';
-import { type TrailLevel, trailOf } from '../pages/index.js';
+import { trailOf } from '../pages/index.js';
 
 const LIST_LIMIT_MAX = 200;
 
@@ -103,7 +103,7 @@ export function registerDatabaseRoutes(api: Api, deps: DatabaseDeps): void {
     const { database } = open;
     const page = pages.pages.byId(database.workspaceId, database.pageId)!;
     const levels = trailOf(pages.rights, open.reader, page, pages.pages.ancestors(page));
-    const own: TrailLevel = { type: 'database', id: database.id, title: database.title, icon: database.icon };
+    const own: LocationLevel = { type: 'database', id: database.id, title: database.title, icon: database.icon };
     return { levels: database.isInline ? [...levels, own] : [...levels.slice(0, -1), own] };
   });
 

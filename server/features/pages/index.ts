@@ -5,6 +5,6 @@ export { pageHomesOf } from './page-homes.js';
 export { type PageAction, type PageReader, PageRights } from './page-rights.js';
 export { pageAccess } from './page-routes.js';
 export { type PageRecord, PageStore } from './page-store.js';
-export { type TrailLevel, trailOf } from './page-trail.js';
+export { trailOf } from './page-trail.js';
 export { answerHostedDatabases } from './page-transfer.js';
 export { pagesFeature } from './pages.js';

@@ -2,7 +2,7 @@ import { richTextToPlain } from '../../../common/rules/rich-text-to-plain.js';
 import { safeLinkUrl } from '../../../common/rules/link-url.js';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { COMMENT_MAX } from '../../../common/features/pages/pages-rules.js';
 import { type CommentThread, CommentThreadAnswer, CommentThreadListAnswer, type PageComment, PageCommentAnswer } from '../../../common/features/pages/pages-answers.js';
 import { CommentParams, CommentReply, CommentStatusChange, CommentThreadQuery, NewCommentThread, PageParams, ThreadParams } from '../../../common/features/pages/pages-requests.js';
@@ -156,11 +156,11 @@ export function registerCommentRoutes(api: Api, deps: PageDeps): void {
     return presentComment(comments.comment(workspaceId, comment.id)!.comment);
   });
 
-  api.delete('/workspaces/:workspaceId/comments/:commentId', { schema: { params: CommentParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/comments/:commentId', { schema: { params: CommentParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { comment, thread } = ownComment(request, reader, workspaceId, comments);
     comments.remove(comment.id);
     announce(thread, 'comment.deleted', reader.userId, comment.id);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

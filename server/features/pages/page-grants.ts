@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { type PageAccessList, PageAccessListAnswer, type PageGrant, PageGrantAnswer, PageGrantListAnswer } from '../../../common/features/pages/pages-answers.js';
 import { GrantParams, NewPageGrant, PageGrantChange, PageParams } from '../../../common/features/pages/pages-requests.js';
 import { permissionsOf } from '../../platform/workspace-roles.js';
@@ -104,11 +104,11 @@ export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
     return present(grantId, request.body.level);
   });
 
-  api.delete(`${base}/grants/:grantId`, { schema: { params: GrantParams } }, async (request, reply) => {
+  api.delete(`${base}/grants/:grantId`, { schema: { params: GrantParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { workspaceId, pageId, grantId } = request.params;
     const page = shareable(request, workspaceId, pageId);
     if (!pages.unshare(page.id, grantId)) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');
     changed(workspaceId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

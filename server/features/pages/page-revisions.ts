@@ -1,6 +1,6 @@
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, PageQuery, WRITTEN_AS_BUILT } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery, WRITTEN_AS_BUILT } from '../../core/schema.js';
 import { PageRevisionDetailAnswer, PageRevisionListAnswer } from '../../../common/features/pages/pages-answers.js';
 import { NoFields, PageParams, RevisionParams } from '../../../common/features/pages/pages-requests.js';
 import { indexedText, stripped } from './page-content-routes.js';
@@ -43,7 +43,7 @@ export function registerRevisionRoutes(api: Api, deps: PageDeps): void {
   });
 
   // The state before the restore is kept as a revision of its own, so a restore never loses content.
-  api.post(`${base}/:revisionId/restore`, { schema: { params: RevisionParams, body: NoFields } }, async (request, reply) => {
+  api.post(`${base}/:revisionId/restore`, { schema: { params: RevisionParams, body: NoFields, response: { 204: NoContent } } }, async (request, reply) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, actions } = readable(reader, workspaceId, request.params.pageId);
     requireAction(actions, 'edit_content');
@@ -61,6 +61,6 @@ export function registerRevisionRoutes(api: Api, deps: PageDeps): void {
     })();
     events.contentReplaced(workspaceId, page.id, version);
     deps.context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: indexedText(deps, workspaceId, revision.blocks), actorId: reader.userId });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

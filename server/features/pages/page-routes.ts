@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, OrNull, PageQuery, type Static } from '../../core/schema.js';
+import { type Api, NoContent, OrNull, PageQuery, type Static } from '../../core/schema.js';
 import type { ObjectPlace } from '../workspaces/index.js';
 import { workspaceFailures } from '../../platform/workspace-gate.js';
 import { AuditLog } from '../workspaces/index.js';
@@ -246,7 +246,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     return presentNow(reader, restored);
   });
 
-  api.delete(`${base}/:pageId`, { schema: { params: PageParams } }, async (request, reply) => {
+  api.delete(`${base}/:pageId`, { schema: { params: PageParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { reader, workspaceId } = enter(request, request.params.workspaceId);
     const { page, actions } = readable(reader, workspaceId, request.params.pageId);
     requireAction(actions, 'share');
@@ -257,7 +257,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     audit.record(workspaceId, { userId: reader.userId, displayName: users.byId(reader.userId)?.displayName ?? '' }, 'page.deleted', 'content', { type: 'page', id: page.id, name: page.title });
     events.pagesChanged(workspaceId, reader.userId);
     events.pageAccessChanged();
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   api.get('/workspaces/:workspaceId/locations/pages/:pageId', { schema: { params: PageParams, response: { 200: LocationTrailAnswer } } }, async (request) => {

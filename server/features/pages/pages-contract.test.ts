@@ -15,6 +15,8 @@ interface Ids {
   page: string;
   child: string;
   bin: string;
+  /** In the trash, to be deleted for good. */
+  gone: string;
   away: string;
   thread: string;
   comment: string;
@@ -60,6 +62,10 @@ const calls: ContractCall<Ids>[] = [
   { route: 'GET /activity', path: (ids) => at(ids, '/activity'), status: 200 },
   { route: 'GET /pages/:pageId/transfer', path: (ids) => at(ids, `/pages/${ids.away}/transfer?destinationWorkspaceId=${ids.target}`), status: 200 },
   { route: 'POST /pages/:pageId/transfer', path: (ids) => at(ids, `/pages/${ids.away}/transfer`), body: (ids) => ({ destinationWorkspaceId: ids.target, parent: { type: 'private' }, includeComments: true }), status: 200 },
+  // The removals last.
+  { route: 'DELETE /comments/:commentId', path: (ids) => at(ids, `/comments/${ids.comment}`), status: 204 },
+  { route: 'DELETE /resources/page/:pageId/grants/:grantId', path: (ids) => at(ids, `/resources/page/${ids.page}/grants/${ids.member}`), status: 204 },
+  { route: 'DELETE /pages/:pageId', path: (ids) => at(ids, `/pages/${ids.gone}`), status: 204 },
 ];
 
 describe('the page routes against their contract', () => {
@@ -81,7 +87,9 @@ describe('the page routes against their contract', () => {
     const child = await newPage({ type: 'page', id: made.page }, 'Steps');
     const bin = await newPage({ type: 'teamspace', id: general }, 'Old notes');
     const away = await newPage({ type: 'private' }, 'Moving out');
+    const gone = await newPage({ type: 'teamspace', id: general }, 'Drafts');
     await ok('POST', `/pages/${bin}/trash`, {});
+    await ok('POST', `/pages/${gone}/trash`, {});
     // A block naming a person and a page, so the content answers its references.
     const mention = { type: 'mention', mention: { type: 'user', userId: people.member.id }, annotations: text('').annotations };
     await ok('POST', `/pages/${made.page}/content/operations`, {
@@ -91,18 +99,20 @@ describe('the page routes against their contract', () => {
     await ok('POST', `/resources/page/${made.page}/grants`, { principalType: 'user', principalId: people.guest.id, level: 'view' });
     const target = await kit.createWorkspace(people.owner, 'Elsewhere');
     const revision = (await kit.as(people.owner, 'GET', `/api/v1/workspaces/${ws}/pages/${made.page}/revisions`)).json().data[0].id;
-    ids = { ws, target, general, page: made.page, child, bin, away, thread: thread.id, comment: thread.comments[0].id, revision, member: people.member.id };
+    ids = { ws, target, general, page: made.page, child, bin, gone, away, thread: thread.id, comment: thread.comments[0].id, revision, member: people.member.id };
   });
   afterAll(() => kit.close());
 
-  it('walks every page route, each answering JSON with an answer schema', () => {
+  it('walks every page route, removals too, each naming its answer in its schema', () => {
     const contract = contractOf(kit, BASE, PAGE_ROUTES);
     expect(contract.uncovered(calls)).toEqual([]);
-    expect(contract.withoutAnswers(calls.filter(({ status }) => status !== 204))).toEqual([]);
+    const removals = kit.routes.filter(({ method, url }) => method === 'DELETE' && url.startsWith(`${BASE}/`) && PAGE_ROUTES.test(url.slice(BASE.length)));
+    expect(removals.map(({ url }) => `DELETE ${url.slice(BASE.length)}`).filter((route) => !calls.some((call) => call.route === route))).toEqual([]);
+    expect(contract.withoutAnswers(calls)).toEqual([]);
   });
 
   it.each(calls)('$route answers what its schema names ($status)', async ({ route, path, body, status }) => {
-    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH';
+    const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
     const response = await kit.as(people.owner, method, path(ids), body?.(ids));
     expect(response.statusCode, response.body).toBe(status);
     if (status !== 204) expect(contractOf(kit, BASE, PAGE_ROUTES).strays(route, status, response)).toEqual([]);

@@ -1,4 +1,4 @@
-import { type ActivityEntry } from '../../../core/notifications/notification-item';
+import type { ActivityEntry } from '../../../../common/features/pages/pages-answers';
 import { activityDays, localDayKey } from './activity-days';
 
 const at = (id: string, occurredAt: string): ActivityEntry => ({
@@ -7,6 +7,7 @@ const at = (id: string, occurredAt: string): ActivityEntry => ({
   actor: null,
   object: { id: 'p', title: 'P', icon: null, inTrash: false },
   occurredAt,
+  edits: 1,
 });
 
 describe('activity days', () => {

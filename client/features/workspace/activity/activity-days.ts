@@ -1,4 +1,4 @@
-import { type ActivityEntry } from '../../../core/notifications/notification-item';
+import type { ActivityEntry } from '../../../../common/features/pages/pages-answers';
 import { localIsoDate } from '../../../design/calendar/iso-date';
 
 /** A run of entries of one local calendar day, in the order they came. */

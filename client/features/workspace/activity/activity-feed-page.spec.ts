@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { provideCoreTokens } from '../../../core/core-module';
 import { frameEn } from '../../../foundation/i18n/parts/frame-en';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
-import { type ActivityEntry } from '../../../core/notifications/notification-item';
+import type { ActivityEntry } from '../../../../common/features/pages/pages-answers';
 import { CurrentWorkspace, provideCurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type WorkspaceSnapshot } from '../../../../common/rules/workspace-snapshot';
 import { testDictionaries } from '../../../design/testing/test-translation';

@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 import { formatDateTime } from '../../../../common/i18n/date-format';
 import { formatTextNumber } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type ActivityEntry } from '../../../core/notifications/notification-item';
+import type { ActivityEntry } from '../../../../common/features/pages/pages-answers';
 import { activityIcon, activityVerbKey } from '../../../core/notifications/notification-texts';
 import { NotificationsApi } from '../../../core/notifications/notifications-api';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
