@@ -71,7 +71,7 @@ export function registerCallRecordingRoutes(api: Api, context: FeatureContext, g
     call.recording = null;
     save(call);
     sendCallNote(events, call.id, { type: 'recording' });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get('/workspaces/:workspaceId/calls/:code/recordings', { schema: { params: CallParams, response: { 200: CallRecordingListAnswer } } }, async (request) => {
@@ -94,7 +94,7 @@ export function registerCallRecordingRoutes(api: Api, context: FeatureContext, g
       const file = calls.uploadedFile(call, request.body.fileId, caller.actor.userId);
       if (!file) throw fail.notFound('FILE_NOT_FOUND', 'No such file.');
       calls.setRecordingFile(recording, file);
-      return reply.code(204).send(null);
+      return reply.code(204).send();
     },
   );
 }

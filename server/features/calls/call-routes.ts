@@ -207,7 +207,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
       sendCallNote(events, call.id, { type: 'participants' });
       dropRecordingOf(call, place.userId);
     }
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post(
@@ -251,7 +251,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     else throw fail.notFound('CALL_PARTICIPANT_NOT_FOUND', 'Nobody with this id is in the call.');
     sendCallNote(events, call.id, { type: 'participants' }, userId);
     dropRecordingOf(call, userId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post('/workspaces/:workspaceId/calls/:code/end', { schema: { params: CallParams, response: { 200: CallAnswer } } }, async (request) => {
@@ -287,7 +287,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
       }
       save(call);
       sendCallNote(events, call.id, { type: 'participants' });
-      return reply.code(204).send(null);
+      return reply.code(204).send();
     },
   );
 
@@ -359,7 +359,7 @@ export function registerCallRoutes(api: Api, context: FeatureContext): void {
     closeLink(call);
     call.invite = null;
     save(call);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.put('/workspaces/:workspaceId/calls/:code/guests', { schema: { params: CallParams, body: GuestsRequest, response: { 200: CallAnswer } } }, async (request) => {

@@ -66,7 +66,7 @@ export function registerFileRoutes(api: Api, deps: FileDeps): void {
     const caller = gate.enter(request, request.params.workspaceId);
     const { file } = readableFile(deps, caller, request.params.fileId, 'delete');
     dropObjects(deps, files.delete(file));
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post('/workspaces/:workspaceId/files/:fileId/download-url', { schema: { params: FileParams, querystring: FileLinkQuery, body: NoFields, response: { 200: FileLinkAnswer } } }, async (request) => {

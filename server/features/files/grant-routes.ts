@@ -64,7 +64,7 @@ export function registerGrantRoutes(api: Api, deps: FileDeps): void {
     const grant = files.grant(file.id, request.params.grantId);
     if (!grant) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');
     files.removeGrant(grant);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/access`, { schema: { params: FileParams, response: { 200: FileAccessListAnswer } } }, async (request) => {

@@ -162,6 +162,6 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
       front?.forgetUpload(upload.storeUploadId);
       await objects.abort(upload.objectKey, upload.storeUploadId);
     }
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

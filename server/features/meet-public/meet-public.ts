@@ -129,7 +129,7 @@ export const meetPublicFeature: ServerFeature = {
       const guest = guestOf(docs, request, link);
       docs.replace<Guest>(GUESTS, guest.id, { ...guest.data, state: 'left', mediaToken: null });
       noteCall(link.data, { type: 'participants' });
-      return reply.code(204).send(null);
+      return reply.code(204).send();
     });
 
     const requireInCall = (request: FastifyRequest, token: string) => {

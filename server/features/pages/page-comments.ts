@@ -161,6 +161,6 @@ export function registerCommentRoutes(api: Api, deps: PageDeps): void {
     const { comment, thread } = ownComment(request, reader, workspaceId, comments);
     comments.remove(comment.id);
     announce(thread, 'comment.deleted', reader.userId, comment.id);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

@@ -109,6 +109,6 @@ export function registerPageGrantRoutes(api: Api, deps: PageDeps): void {
     const page = shareable(request, workspaceId, pageId);
     if (!pages.unshare(page.id, grantId)) throw fail.notFound('GRANT_NOT_FOUND', 'No such grant.');
     changed(workspaceId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

@@ -61,6 +61,6 @@ export function registerRevisionRoutes(api: Api, deps: PageDeps): void {
     })();
     events.contentReplaced(workspaceId, page.id, version);
     deps.context.events.emit('page.content-changed', { workspaceId, pageId: page.id, text: indexedText(deps, workspaceId, revision.blocks), actorId: reader.userId });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

@@ -257,7 +257,7 @@ export function registerPageRoutes(api: Api, deps: PageDeps): void {
     audit.record(workspaceId, { userId: reader.userId, displayName: users.byId(reader.userId)?.displayName ?? '' }, 'page.deleted', 'content', { type: 'page', id: page.id, name: page.title });
     events.pagesChanged(workspaceId, reader.userId);
     events.pageAccessChanged();
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get('/workspaces/:workspaceId/locations/pages/:pageId', { schema: { params: PageParams, response: { 200: LocationTrailAnswer } } }, async (request) => {
