@@ -4,17 +4,12 @@ import { AgentAssignmentAnswer, ProjectAgentAnswer, ProjectAiWorkAnswer } from '
 import { fail } from '../../core/api-error.js';
 import { callAs } from '../../core/call-as.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { projectFailures, requireRight } from './project-access.js';
 import type { ProjectRecord, TaskRecord } from './project-store.js';
 import type { ProjectDeps } from './project-deps.js';
-
-const ProjectParams = IdParams('workspaceId', 'projectId');
-const ProjectAgentParams = IdParams('workspaceId', 'projectId', 'agentId');
-const TaskParams = IdParams('workspaceId', 'taskId');
-const TaskAgentParams = IdParams('workspaceId', 'taskId', 'agentId');
-const Assign = Type.Object({ agentId: Id, instructions: Type.Optional(Type.String({ maxLength: 20_000 })) });
+import { AgentAssign, ProjectAgentParams, ProjectParams, TaskAgentParams, TaskParams } from '../../../common/features/projects/projects-requests.js';
 
 /** Run states in which an agent still works on the task. */
 const ACTIVE = new Set(['queued', 'running', 'waiting_approval', 'waiting_delegation']);
@@ -148,22 +143,22 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
     };
   });
 
-  api.put('/workspaces/:workspaceId/projects/:projectId/agents/:agentId', { schema: { params: ProjectAgentParams } }, async (request, reply) => {
+  api.put('/workspaces/:workspaceId/projects/:projectId/agents/:agentId', { schema: { response: { 204: NoContent }, params: ProjectAgentParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     if (access.role !== 'manager') throw projectFailures.denied();
     if ((await agentOf(request, caller.workspace.id, request.params.agentId)).status !== 200) throw fail.validation([{ field: 'agentId', issue: 'is not an agent of the workspace' }]);
     const ids = (project as WithAgents).agentIds ?? [];
     if (!ids.includes(request.params.agentId)) store.saveProject({ ...project, agentIds: [...ids, request.params.agentId] } as WithAgents);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete('/workspaces/:workspaceId/projects/:projectId/agents/:agentId', { schema: { params: ProjectAgentParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/:projectId/agents/:agentId', { schema: { response: { 204: NoContent }, params: ProjectAgentParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     if (access.role !== 'manager') throw projectFailures.denied();
     store.saveProject({ ...project, agentIds: ((project as WithAgents).agentIds ?? []).filter((id) => id !== request.params.agentId) } as WithAgents);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   api.get('/workspaces/:workspaceId/projects/tasks/:taskId/agents', { schema: { response: { 200: Type.Array(AgentAssignmentAnswer) }, params: TaskParams } }, async (request) => {
@@ -200,7 +195,7 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
     return list.some((a) => a.agentId === agentId && ACTIVE.has(a.state));
   };
 
-  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/agents', { schema: { response: { 200: Type.Array(AgentAssignmentAnswer) }, params: TaskParams, body: Assign } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/agents', { schema: { response: { 200: Type.Array(AgentAssignmentAnswer) }, params: TaskParams, body: AgentAssign } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { task, project, access } = openTask(caller, request.params.taskId);
     requireRight(access, 'ai', 'execute');

@@ -2,15 +2,13 @@ import { ProjectAnalyticsAnswer, ProjectGraphAnswer, ProjectInsightAnswer } from
 import { formatDateOnly } from '../../../common/i18n/date-format.js';
 import { formatNumber } from '../../../common/i18n/number-format.js';
 import { fail } from '../../core/api-error.js';
-import { checkOrder, Day } from '../../core/checked.js';
-import { type Api, Id, IdParams, Type } from '../../core/schema.js';
+import { checkOrder } from '../../core/checked.js';
+import { type Api, IdParams } from '../../core/schema.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { accessOf, projectFailures } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
 import { isOverdue, type TaskRecord } from './project-store.js';
-
-const ProjectParams = IdParams('workspaceId', 'projectId');
-const Range = Type.Object({ from: Day, to: Day, projectId: Type.Optional(Id) });
+import { ProjectAnalyticsRange, ProjectParams } from '../../../common/features/projects/projects-requests.js';
 
 /** Tasks a graph answer holds at most. */
 export const GRAPH_TASK_LIMIT = 2000;
@@ -149,14 +147,14 @@ export function registerAnalyticsRoutes(api: Api, deps: ProjectDeps): void {
     };
   };
 
-  api.get('/workspaces/:workspaceId/projects/analytics', { schema: { response: { 200: ProjectAnalyticsAnswer }, params: IdParams('workspaceId'), querystring: Range } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/analytics', { schema: { response: { 200: ProjectAnalyticsAnswer }, params: IdParams('workspaceId'), querystring: ProjectAnalyticsRange } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { from, to, projectId } = request.query;
     return figures(caller, from, to, projectId, today(request));
   });
 
   // A reading of the figures by the stand-in's model: the same figures give the same text.
-  api.post('/workspaces/:workspaceId/projects/analytics/insights', { schema: { response: { 200: ProjectInsightAnswer }, params: IdParams('workspaceId'), body: Range } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/analytics/insights', { schema: { response: { 200: ProjectInsightAnswer }, params: IdParams('workspaceId'), body: ProjectAnalyticsRange } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { from, to, projectId } = request.body;
     const data = figures(caller, from, to, projectId, today(request));

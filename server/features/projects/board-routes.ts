@@ -1,29 +1,11 @@
 import { fail } from '../../core/api-error.js';
 import { ProjectBoardAnswer } from '../../../common/features/projects/projects-answers.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Closed, Id, IdParams, Name, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { projectFailures } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
-import { Priority, ProjectParams, Status } from './project-schemas.js';
-import { MAX_PROJECT_BOARDS, TASK_PRIORITIES, TASK_STATUSES } from '../../../common/features/projects/projects-rules.js';
-
-const BoardParams = IdParams('workspaceId', 'projectId', 'boardId');
-const Columns = Type.Array(Status, { minItems: 1, maxItems: TASK_STATUSES.length, uniqueItems: true });
-const Filters = Type.Object(
-  {
-    assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
-    priorities: Type.Optional(Type.Array(Priority, { maxItems: TASK_PRIORITIES.length })),
-    labelIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
-    search: Type.Optional(Type.String({ maxLength: 200 })),
-  },
-  { additionalProperties: false },
-);
-const NewBoard = Type.Object({ name: Name(80), columns: Columns, filters: Type.Optional(Filters) });
-const BoardPatch = Closed({
-  name: Type.Optional(Name(80)),
-  columns: Type.Optional(Columns),
-  filters: Type.Optional(Filters),
-});
+import { MAX_PROJECT_BOARDS } from '../../../common/features/projects/projects-rules.js';
+import { NewProjectBoard, ProjectBoardOrder, ProjectBoardParams, ProjectBoardPatch, ProjectParams } from '../../../common/features/projects/projects-requests.js';
 
 /** Runs of white space made one blank, trimmed. */
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -37,7 +19,7 @@ export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
     return open(caller, request.params.projectId).project.boards;
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { response: { 201: ProjectBoardAnswer }, params: ProjectParams, body: NewBoard } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/boards', { schema: { response: { 201: ProjectBoardAnswer }, params: ProjectParams, body: NewProjectBoard } }, async (request, reply) => {
     const { caller, project } = managed(request);
     if (project.boards.length >= MAX_PROJECT_BOARDS) throw projectFailures.boardLimit(MAX_PROJECT_BOARDS);
     const board = { id: newId(), name: collapse(request.body.name), columns: request.body.columns, filters: request.body.filters ?? {} };
@@ -48,7 +30,7 @@ export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
 
   api.put(
     '/workspaces/:workspaceId/projects/:projectId/boards/order',
-    { schema: { response: { 200: Type.Array(ProjectBoardAnswer) }, params: ProjectParams, body: Type.Object({ ids: Type.Array(Id, { maxItems: MAX_PROJECT_BOARDS }) }) } },
+    { schema: { response: { 200: Type.Array(ProjectBoardAnswer) }, params: ProjectParams, body: ProjectBoardOrder } },
     async (request) => {
       const { caller, project } = managed(request);
       const { ids } = request.body;
@@ -63,7 +45,7 @@ export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
     },
   );
 
-  api.patch('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { response: { 200: ProjectBoardAnswer }, params: BoardParams, body: BoardPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { response: { 200: ProjectBoardAnswer }, params: ProjectBoardParams, body: ProjectBoardPatch } }, async (request) => {
     const { caller, project } = managed(request);
     const board = project.boards.find((b) => b.id === request.params.boardId);
     if (!board) throw projectFailures.boardNotFound();
@@ -73,11 +55,11 @@ export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
     return next;
   });
 
-  api.delete('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { params: BoardParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/:projectId/boards/:boardId', { schema: { response: { 204: NoContent }, params: ProjectBoardParams } }, async (request, reply) => {
     const { caller, project } = managed(request);
     if (!project.boards.some((b) => b.id === request.params.boardId)) throw projectFailures.boardNotFound();
     store.saveProject({ ...project, boards: project.boards.filter((b) => b.id !== request.params.boardId) });
     log(caller, project.id, 'board.deleted', null);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

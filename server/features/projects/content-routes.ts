@@ -1,7 +1,7 @@
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { AttachmentRecordAnswer, DiagramAnswer, DiagramSummaryAnswer, DiagramVersionAnswer, FolderMovedAnswer, KnowledgeAnswer, KnowledgeHitsAnswer, KnowledgeQueuedAnswer, OfficeFileAnswer, ProjectFolderAnswer, ProjectStorageAnswer } from '../../../common/features/projects/projects-answers.js';
-import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
-import { DIAGRAM_KINDS, MAX_FOLDER_DEPTH, OFFICE_KINDS } from '../../../common/features/projects/projects-rules.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
+import { MAX_FOLDER_DEPTH } from '../../../common/features/projects/projects-rules.js';
 import { FileStore } from '../files/index.js';
 import { projectAllocatedBytes } from './project-allocations.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
@@ -10,42 +10,14 @@ import { DiagramStore, FolderStore, KnowledgeStore, type KnowledgeSource } from 
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import type { AttachmentRecord, ProjectRecord } from './project-store.js';
 import type { ProjectDeps } from './project-deps.js';
-
-const ProjectParams = IdParams('workspaceId', 'projectId');
-const DiagramParams = IdParams('workspaceId', 'diagramId');
-const VersionParams = Type.Object({ workspaceId: Id, diagramId: Id, version: Type.Integer({ minimum: 1 }) });
-const AttachmentParams = IdParams('workspaceId', 'projectId', 'attachmentId');
+import { DiagramParams, DiagramVersionParams, ProjectAttachmentParams, ProjectParams } from '../../../common/features/projects/projects-requests.js';
+import { AttachmentPatch, DiagramSave, KnowledgeQuestion, NewDiagram, NewOfficeFile, NewProjectFolder, ProjectFolderMove, ProjectFolderQuery } from '../../../common/features/projects/projects-requests.js';
 
 const OFFICE_FILES = {
   document: { extension: 'docx', type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
   spreadsheet: { extension: 'xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
   presentation: { extension: 'pptx', type: 'application/vnd.openxmlformats-officedocument.presentationml.presentation' },
 } as const;
-
-/** Shapes and connectors a diagram holds at most. */
-const MAX_ITEMS = 10_000;
-const Item = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }, { additionalProperties: true });
-const Content = Type.Object(
-  { nodes: Type.Array(Item, { maxItems: MAX_ITEMS }), edges: Type.Array(Item, { maxItems: MAX_ITEMS }) },
-  { additionalProperties: false },
-);
-const DiagramTitle = Name(200);
-const NewDiagram = Type.Object({ title: DiagramTitle, kind: OneOf(DIAGRAM_KINDS), content: Content });
-const SaveDiagram = Type.Object({
-  baseVersion: Type.Integer({ minimum: 1 }),
-  title: DiagramTitle,
-  content: Content,
-  checkpoint: Type.Optional(Type.String({ maxLength: 200 })),
-});
-const FolderBody = Type.Object({ path: Type.String({ minLength: 1, maxLength: 1000 }) });
-const MoveBody = Type.Object({ from: Type.String({ minLength: 1, maxLength: 1000 }), to: Type.String({ minLength: 1, maxLength: 1000 }) });
-const PathQuery = Type.Object({ path: Type.String({ minLength: 1, maxLength: 1000 }) });
-const AttachmentPatch = Type.Object(
-  { folder: Type.Optional(Type.String({ maxLength: 1000 })), name: Type.Optional(Name(255)) },
-  { additionalProperties: false },
-);
-const OfficeBody = Type.Object({ kind: OneOf(OFFICE_KINDS), name: OptionalName(200) });
-const AskBody = Type.Object({ query: Type.String({ minLength: 1, maxLength: 1000 }), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })) });
 
 /** How long a changed object waits before the index job takes it. */
 export const KNOWLEDGE_DELAY_MS = 2_000;
@@ -116,7 +88,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     return presentDiagram(diagram, access);
   });
 
-  api.patch('/workspaces/:workspaceId/projects/diagrams/:diagramId', { schema: { response: { 200: DiagramAnswer }, params: DiagramParams, body: SaveDiagram } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/diagrams/:diagramId', { schema: { response: { 200: DiagramAnswer }, params: DiagramParams, body: DiagramSave } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { diagram, access } = openDiagram(caller, request.params.diagramId);
     requireRight(access, 'diagrams', 'edit');
@@ -128,13 +100,13 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     return presentDiagram(saved, access);
   });
 
-  api.delete('/workspaces/:workspaceId/projects/diagrams/:diagramId', { schema: { params: DiagramParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/diagrams/:diagramId', { schema: { response: { 204: NoContent }, params: DiagramParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { diagram, access } = openDiagram(caller, request.params.diagramId);
     requireRight(access, 'diagrams', 'delete');
     if (access.role !== 'manager' && diagram.createdBy !== caller.actor.userId) throw projectFailures.denied();
     diagrams.remove(diagram.id);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   api.get('/workspaces/:workspaceId/projects/diagrams/:diagramId/versions', { schema: { response: { 200: Type.Array(DiagramVersionAnswer) }, params: DiagramParams } }, async (request) => {
@@ -143,7 +115,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     return diagrams.versions(diagram.id);
   });
 
-  api.post('/workspaces/:workspaceId/projects/diagrams/:diagramId/versions/:version/restore', { schema: { response: { 200: DiagramAnswer }, params: VersionParams } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/diagrams/:diagramId/versions/:version/restore', { schema: { response: { 200: DiagramAnswer }, params: DiagramVersionParams } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { diagram, access } = openDiagram(caller, request.params.diagramId);
     requireRight(access, 'diagrams', 'edit');
@@ -182,7 +154,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     }));
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/folders', { schema: { response: { 201: ProjectFolderAnswer }, params: ProjectParams, body: FolderBody } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/folders', { schema: { response: { 201: ProjectFolderAnswer }, params: ProjectParams, body: NewProjectFolder } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'edit');
@@ -193,7 +165,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     return reply.code(201).send({ path, name: path.slice(path.lastIndexOf('/') + 1), parent: parentOf(path), files: 0 });
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/folders/move', { schema: { response: { 200: FolderMovedAnswer }, params: ProjectParams, body: MoveBody } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/folders/move', { schema: { response: { 200: FolderMovedAnswer }, params: ProjectParams, body: ProjectFolderMove } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'edit');
@@ -214,7 +186,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     return { path: to };
   });
 
-  api.delete('/workspaces/:workspaceId/projects/:projectId/folders', { schema: { params: ProjectParams, querystring: PathQuery } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/:projectId/folders', { schema: { response: { 204: NoContent }, params: ProjectParams, querystring: ProjectFolderQuery } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'edit');
@@ -223,10 +195,10 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     const busy = folderPaths(caller, project).some((p) => p !== path && isWithin(p, path)) || attachmentsOf(caller, project).some((a) => isWithin(a.folder ?? '', path));
     if (busy) throw folderFailures.notEmpty();
     folders.remove(project.id, path);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.patch('/workspaces/:workspaceId/projects/:projectId/attachments/:attachmentId', { schema: { response: { 200: AttachmentRecordAnswer }, params: AttachmentParams, body: AttachmentPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/:projectId/attachments/:attachmentId', { schema: { response: { 200: AttachmentRecordAnswer }, params: ProjectAttachmentParams, body: AttachmentPatch } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'edit');
@@ -245,7 +217,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
   });
 
   // Office files: an empty file of the kind, stored under the project and attached at its root.
-  api.post('/workspaces/:workspaceId/projects/:projectId/office-files', { schema: { response: { 201: OfficeFileAnswer }, params: ProjectParams, body: OfficeBody } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/office-files', { schema: { response: { 201: OfficeFileAnswer }, params: ProjectParams, body: NewOfficeFile } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'documents', 'create');
@@ -338,7 +310,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     };
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/knowledge/query', { schema: { response: { 200: KnowledgeHitsAnswer }, params: ProjectParams, body: AskBody } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/knowledge/query', { schema: { response: { 200: KnowledgeHitsAnswer }, params: ProjectParams, body: KnowledgeQuestion } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'ai', 'view');

@@ -2,52 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import { AccessCatalogAnswer, CustomFieldAnswer, LabelAnswer, MilestoneAnswer, PeopleWithAccessAnswer, ProjectAccessAnswer, ProjectSectionAnswer } from '../../../common/features/projects/projects-answers.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
-import { type Api, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { Day } from '../../core/checked.js';
-import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
+import { type Api, NoContent, IdParams } from '../../core/schema.js';
 import { memberPermissions } from '../../platform/workspace-roles.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { ACCESS_CATALOG, ACCESS_TEMPLATES, accessOf, cleanOverrides, type ProjectAccess, projectFailures } from './project-access.js';
-import { CUSTOM_FIELD_TYPES } from '../../../common/features/projects/projects-rules.js';
 import type { ProjectRecord } from './project-store.js';
 import type { ProjectDeps } from './project-deps.js';
-
-const ProjectParams = IdParams('workspaceId', 'projectId');
-const MemberParams = IdParams('workspaceId', 'projectId', 'userId');
-const LabelParams = IdParams('workspaceId', 'projectId', 'labelId');
-const MilestoneParams = IdParams('workspaceId', 'projectId', 'milestoneId');
-const SectionParams = IdParams('workspaceId', 'projectId', 'sectionId');
-const SectionPatch = Type.Object({ name: Type.Optional(Name(120)) });
-const FieldParams = IdParams('workspaceId', 'projectId', 'fieldId');
-
-const Overrides = Type.Object({
-  sections: Type.Array(
-    Type.Object({ section: Type.String({ minLength: 1, maxLength: 40 }), actions: Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { maxItems: 20 }) }),
-    { maxItems: 20 },
-  ),
-});
-const LabelPatch = Type.Object(
-  {
-    name: Type.Optional(Name(60)),
-    color: Type.Optional(OneOf(SWATCH_COLORS)),
-  },
-  { additionalProperties: false },
-);
-const MilestonePatch = Type.Object(
-  {
-    name: Type.Optional(Name(200)),
-    dueDate: Type.Optional(OrNull(Day)),
-    completed: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: false },
-);
-const NewField = Type.Object({
-  key: Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z][a-z0-9_]*$' }),
-  label: Name(200),
-  type: OneOf(CUSTOM_FIELD_TYPES),
-  options: Type.Optional(Type.Array(Name(200), { maxItems: 100 })),
-  required: Type.Optional(Type.Boolean()),
-});
+import { LabelPatch, MilestonePatch, NewCustomField, PeopleWithAccessQuery, ProjectAccessOverrides, ProjectFieldParams, ProjectLabelParams, ProjectMemberParams, ProjectMilestoneParams, ProjectParams, ProjectSectionParams, ProjectSectionPatch } from '../../../common/features/projects/projects-requests.js';
 
 /**
  * What a project's managers change about the project itself: member access, labels, milestones,
@@ -75,12 +36,12 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     return { sections: ACCESS_CATALOG.map(({ key, actions }) => ({ key, actions: [...actions] })), templates: [...ACCESS_TEMPLATES] };
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/members/:userId/access', { schema: { response: { 200: ProjectAccessAnswer }, params: MemberParams } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/members/:userId/access', { schema: { response: { 200: ProjectAccessAnswer }, params: ProjectMemberParams } }, async (request) => {
     const { caller, project } = managed(request);
     return accessOfMember(caller, project, request.params.userId);
   });
 
-  api.put('/workspaces/:workspaceId/projects/:projectId/members/:userId/access', { schema: { response: { 200: ProjectAccessAnswer }, params: MemberParams, body: Overrides } }, async (request) => {
+  api.put('/workspaces/:workspaceId/projects/:projectId/members/:userId/access', { schema: { response: { 200: ProjectAccessAnswer }, params: ProjectMemberParams, body: ProjectAccessOverrides } }, async (request) => {
     const { caller, project } = managed(request);
     const { userId } = request.params;
     const before = accessOfMember(caller, project, userId);
@@ -97,7 +58,7 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
   // Who can open the project and why; those who may inspect access see everyone, others themselves.
   api.get(
     '/workspaces/:workspaceId/resources/project/:projectId/people-with-access',
-    { schema: { response: { 200: PeopleWithAccessAnswer }, params: ProjectParams, querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    { schema: { response: { 200: PeopleWithAccessAnswer }, params: ProjectParams, querystring: PeopleWithAccessQuery } },
     async (request) => {
       const caller = enter(request, request.params.workspaceId);
       const { project } = open(caller, request.params.projectId);
@@ -125,7 +86,7 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
   );
 
   // Labels: tasks carry label names, so a rename follows through to them.
-  api.patch('/workspaces/:workspaceId/projects/:projectId/labels/:labelId', { schema: { response: { 200: LabelAnswer }, params: LabelParams, body: LabelPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/:projectId/labels/:labelId', { schema: { response: { 200: LabelAnswer }, params: ProjectLabelParams, body: LabelPatch } }, async (request) => {
     const { caller, project } = managed(request);
     const label = project.labels.find((l) => l.id === request.params.labelId);
     if (!label) throw fail.notFound('LABEL_NOT_FOUND', 'No such label.');
@@ -144,7 +105,7 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     return next;
   });
 
-  api.delete('/workspaces/:workspaceId/projects/:projectId/labels/:labelId', { schema: { params: LabelParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/:projectId/labels/:labelId', { schema: { response: { 204: NoContent }, params: ProjectLabelParams } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const label = project.labels.find((l) => l.id === request.params.labelId);
     if (!label) throw fail.notFound('LABEL_NOT_FOUND', 'No such label.');
@@ -153,10 +114,10 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
       if (task.projectId === project.id && task.labels.includes(label.name)) store.saveTask({ ...task, labels: task.labels.filter((n) => n !== label.name) });
     }
     log(caller, project.id, 'label.deleted', null, { name: label.name });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.patch('/workspaces/:workspaceId/projects/:projectId/milestones/:milestoneId', { schema: { response: { 200: MilestoneAnswer }, params: MilestoneParams, body: MilestonePatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/:projectId/milestones/:milestoneId', { schema: { response: { 200: MilestoneAnswer }, params: ProjectMilestoneParams, body: MilestonePatch } }, async (request) => {
     const { caller, project } = managed(request);
     const milestone = project.milestones.find((m) => m.id === request.params.milestoneId);
     if (!milestone) throw fail.notFound('MILESTONE_NOT_FOUND', 'No such milestone.');
@@ -171,17 +132,17 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     return next;
   });
 
-  api.delete('/workspaces/:workspaceId/projects/:projectId/milestones/:milestoneId', { schema: { params: MilestoneParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/:projectId/milestones/:milestoneId', { schema: { response: { 204: NoContent }, params: ProjectMilestoneParams } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const milestone = project.milestones.find((m) => m.id === request.params.milestoneId);
     if (!milestone) throw fail.notFound('MILESTONE_NOT_FOUND', 'No such milestone.');
     store.saveProject({ ...project, milestones: project.milestones.filter((m) => m.id !== milestone.id) });
     for (const task of store.tasks(caller.workspace.id)) if (task.milestoneId === milestone.id) store.saveTask({ ...task, milestoneId: null });
     log(caller, project.id, 'milestone.deleted', null, { name: milestone.name });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.patch('/workspaces/:workspaceId/projects/:projectId/sections/:sectionId', { schema: { response: { 200: ProjectSectionAnswer }, params: SectionParams, body: SectionPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/:projectId/sections/:sectionId', { schema: { response: { 200: ProjectSectionAnswer }, params: ProjectSectionParams, body: ProjectSectionPatch } }, async (request) => {
     const { caller, project } = managed(request);
     const section = project.sections.find((s) => s.id === request.params.sectionId);
     if (!section) throw fail.notFound('SECTION_NOT_FOUND', 'No such section.');
@@ -191,17 +152,17 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     return next;
   });
 
-  api.delete('/workspaces/:workspaceId/projects/:projectId/sections/:sectionId', { schema: { params: SectionParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/:projectId/sections/:sectionId', { schema: { response: { 204: NoContent }, params: ProjectSectionParams } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const section = project.sections.find((s) => s.id === request.params.sectionId);
     if (!section) throw fail.notFound('SECTION_NOT_FOUND', 'No such section.');
     store.saveProject({ ...project, sections: project.sections.filter((s) => s.id !== section.id) });
     for (const task of store.tasks(caller.workspace.id)) if (task.sectionId === section.id) store.saveTask({ ...task, sectionId: null });
     log(caller, project.id, 'section.deleted', null, { name: section.name });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/fields', { schema: { response: { 201: CustomFieldAnswer }, params: ProjectParams, body: NewField } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/fields', { schema: { response: { 201: CustomFieldAnswer }, params: ProjectParams, body: NewCustomField } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const fields = project.fields ?? [];
     const { key, label, type, options, required } = request.body;
@@ -212,12 +173,12 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(field);
   });
 
-  api.delete('/workspaces/:workspaceId/projects/:projectId/fields/:fieldId', { schema: { params: FieldParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/:projectId/fields/:fieldId', { schema: { response: { 204: NoContent }, params: ProjectFieldParams } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const field = (project.fields ?? []).find((f) => f.id === request.params.fieldId);
     if (!field) throw fail.notFound('FIELD_NOT_FOUND', 'No such custom field.');
     store.saveProject({ ...project, fields: (project.fields ?? []).filter((f) => f.id !== field.id) });
     log(caller, project.id, 'field.deleted', null, { name: field.label });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

@@ -2,7 +2,7 @@ import { fail } from '../../core/api-error.js';
 import { ProjectCreditsAnswer, ProjectCreditsListAnswer, ProjectStorageListAnswer, ProjectStorageRowAnswer } from '../../../common/features/projects/projects-answers.js';
 import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, IdParams, OrNull, Type } from '../../core/schema.js';
+import { type Api, IdParams } from '../../core/schema.js';
 import { FileStore } from '../files/index.js';
 import { accessOf } from './project-access.js';
 import { PROJECT_CREDITS, projectCredits } from './project-credits.js';
@@ -10,6 +10,7 @@ import { ProjectStore } from './project-store.js';
 import { can, WorkspaceGate, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { WorkspaceUsage } from '../workspaces/index.js';
+import { ProjectCreditLimit, ProjectParams, ProjectStorageShare } from '../../../common/features/projects/projects-requests.js';
 
 const CREDITS = PROJECT_CREDITS;
 const STORAGE = 'billing.projectStorage';
@@ -23,9 +24,6 @@ interface StorageShare {
 
 /** The bytes set aside for a project, or null when it shares the workspace's storage. */
 export const projectAllocatedBytes = (docs: Documents, projectId: string): number | null => docs.get<StorageShare>(STORAGE, projectId)?.data.allocatedBytes ?? null;
-
-const CreditBody = Type.Object({ limitMillicredits: OrNull(Type.Integer({ minimum: 0, maximum: 1_000_000_000_000 })) });
-const StorageBody = Type.Object({ allocatedBytes: OrNull(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })) });
 
 /**
  * Each project's monthly AI credit limit and storage allocation, as the workspace's billing shares
@@ -71,14 +69,14 @@ export function projectAllocationRoutes(api: Api, { db, docs, now }: FeatureCont
     return { projects: projects.projects(caller.workspace.id).map((project) => creditsOf(caller.workspace.id, project.id, project.name)) };
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/ai-credits', { schema: { response: { 200: ProjectCreditsAnswer }, params: IdParams('workspaceId', 'projectId') } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/ai-credits', { schema: { response: { 200: ProjectCreditsAnswer }, params: ProjectParams } }, async (request) => {
     const { caller, project, canManage } = projectAccess(request, request.params.workspaceId, request.params.projectId);
     return { ...projectCredits(docs, now, caller.workspace.id, project.id), projectId: project.id, name: project.name, canManage };
   });
 
   api.put(
     '/workspaces/:workspaceId/projects/:projectId/ai-credits',
-    { schema: { response: { 200: ProjectCreditsAnswer }, params: IdParams('workspaceId', 'projectId'), body: CreditBody } },
+    { schema: { response: { 200: ProjectCreditsAnswer }, params: ProjectParams, body: ProjectCreditLimit } },
     async (request) => {
       const { caller, project, canManage } = projectAccess(request, request.params.workspaceId, request.params.projectId);
       if (!canManage) throw fail.forbidden('PROJECT_ACCESS_DENIED', 'Your access to this project does not allow this.');
@@ -105,7 +103,7 @@ export function projectAllocationRoutes(api: Api, { db, docs, now }: FeatureCont
 
   api.put(
     '/workspaces/:workspaceId/projects/:projectId/storage',
-    { schema: { response: { 200: ProjectStorageRowAnswer }, params: IdParams('workspaceId', 'projectId'), body: StorageBody } },
+    { schema: { response: { 200: ProjectStorageRowAnswer }, params: ProjectParams, body: ProjectStorageShare } },
     async (request) => {
       const caller = gate.enter(request, request.params.workspaceId, 'workspace.update');
       const project = projectOf(caller.workspace.id, request.params.projectId);

@@ -1,55 +1,16 @@
 import type { ProjectCategory } from '../../../common/features/projects/projects-answers.js';
 import { fail } from '../../core/api-error.js';
 import { LabelAnswer, LabelViewAnswer, MilestoneAnswer, ProjectAccessAnswer, ProjectAnswer, ProjectCategoryAnswer, ProjectPageAnswer, ProjectRightsAnswer, ProjectSectionAnswer } from '../../../common/features/projects/projects-answers.js';
-import { checkOrder, checkReferences, Day } from '../../core/checked.js';
+import { checkOrder, checkReferences } from '../../core/checked.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Closed, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { can } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { projectFailures } from './project-access.js';
 import { CATEGORIES, type ProjectDeps } from './project-deps.js';
-import { Priority, ProjectParams } from './project-schemas.js';
-import { PROJECT_MEMBER_ROLES, PROJECT_STATUSES, PROJECT_VISIBILITIES } from '../../../common/features/projects/projects-rules.js';
-import { applyTemplate, CategoryIcon } from './template-routes.js';
-
-const MemberParams = IdParams('workspaceId', 'projectId', 'userId');
-
-const ProjectQuery = PageQueryWith({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(OneOf(PROJECT_STATUSES)),
-  categoryId: Type.Optional(Id),
-  mine: Type.Optional(Type.Boolean()),
-  includeClosed: Type.Optional(Type.Boolean()),
-});
-
-const NewProject = Closed({
-  name: Name(200),
-  description: Type.Optional(Type.String({ maxLength: 5000 })),
-  priority: Type.Optional(Priority),
-  visibility: Type.Optional(OneOf(PROJECT_VISIBILITIES)),
-  startDate: Type.Optional(OrNull(Day)),
-  endDate: Type.Optional(OrNull(Day)),
-  categoryId: Type.Optional(OrNull(Id)),
-  templateId: Type.Optional(OrNull(Id)),
-});
-const ProjectPatch = Closed({
-  name: Type.Optional(Name(200)),
-  description: Type.Optional(Type.String({ maxLength: 5000 })),
-  status: Type.Optional(OneOf(PROJECT_STATUSES)),
-  priority: Type.Optional(Priority),
-  visibility: Type.Optional(OneOf(PROJECT_VISIBILITIES)),
-  ownerId: Type.Optional(Id),
-  startDate: Type.Optional(OrNull(Day)),
-  endDate: Type.Optional(OrNull(Day)),
-  categoryId: Type.Optional(OrNull(Id)),
-});
-const Named = Type.Object({ name: Name(120) });
-const NewMilestone = Type.Object({ name: Name(120), dueDate: Type.Optional(OrNull(Day)) });
-const NewLabel = Type.Object({ name: Name(60), color: OneOf(SWATCH_COLORS) });
-const NewCategory = Closed({ name: Name(80), color: OneOf(SWATCH_COLORS), icon: CategoryIcon });
-const SetMember = Type.Object({ userId: Id, role: OneOf(PROJECT_MEMBER_ROLES) });
+import { NewLabel, NewMilestone, NewProject, NewProjectCategory, NewProjectSection, ProjectMemberParams, ProjectMemberSet, ProjectParams, ProjectPatch, ProjectsQuery } from '../../../common/features/projects/projects-requests.js';
+import { applyTemplate } from './template-routes.js';
 
 const CLOSED: readonly string[] = ['completed', 'cancelled'];
 
@@ -58,7 +19,7 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
   const { docs, now, store, workspaces, enter, open, visible, today, presentSummary, presentProject, presentLabels, mayOwn, isCategory, log, managed } = deps;
 
   // Projects.
-  api.get('/workspaces/:workspaceId/projects', { schema: { response: { 200: ProjectPageAnswer }, params: WorkspaceParams, querystring: ProjectQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects', { schema: { response: { 200: ProjectPageAnswer }, params: WorkspaceParams, querystring: ProjectsQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { q, status, categoryId, mine, includeClosed } = request.query;
     const day = today(request);
@@ -101,7 +62,7 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
 
   api.post(
     '/workspaces/:workspaceId/projects/categories',
-    { schema: { response: { 201: ProjectCategoryAnswer }, params: WorkspaceParams, body: NewCategory } },
+    { schema: { response: { 201: ProjectCategoryAnswer }, params: WorkspaceParams, body: NewProjectCategory } },
     async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       if (!can(caller, 'projects.manage')) throw projectFailures.denied();
@@ -139,12 +100,12 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     return presentProject(caller, next, access, today(request));
   });
 
-  api.delete('/workspaces/:workspaceId/projects/:projectId', { schema: { params: ProjectParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/:projectId', { schema: { response: { 204: NoContent }, params: ProjectParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     if (access.role !== 'manager') throw projectFailures.denied();
     store.removeProject(caller.workspace.id, project.id);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   // What the caller may do with projects across the workspace; `{p}/access` is one project's.
@@ -159,32 +120,32 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     const caller = enter(request, request.params.workspaceId);
     return open(caller, request.params.projectId).access;
   });
-  api.put('/workspaces/:workspaceId/projects/:projectId/members', { schema: { params: ProjectParams, body: SetMember } }, async (request, reply) => {
+  api.put('/workspaces/:workspaceId/projects/:projectId/members', { schema: { response: { 204: NoContent }, params: ProjectParams, body: ProjectMemberSet } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const { userId, role } = request.body;
     if (!workspaces.isMember(userId, caller.workspace.id)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
     const known = project.members.find((m) => m.userId === userId);
-    if (known?.role === role) return reply.code(204).send();
+    if (known?.role === role) return reply.code(204).send(null);
     if (userId === project.ownerId && role !== 'manager') throw fail.conflict('PROJECT_OWNER', 'The owner stays a manager of the project.');
     // A role change keeps the member's place in the list.
     const members = known ? project.members.map((m) => (m.userId === userId ? { userId, role } : m)) : [...project.members, { userId, role }];
     store.saveProject({ ...project, members });
     log(caller, project.id, known ? 'member.role_changed' : 'member.added', null, { userId, role });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete('/workspaces/:workspaceId/projects/:projectId/members/:userId', { schema: { params: MemberParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/:projectId/members/:userId', { schema: { response: { 204: NoContent }, params: ProjectMemberParams } }, async (request, reply) => {
     const { caller, project } = managed(request);
     if (request.params.userId === project.ownerId) throw fail.conflict('PROJECT_OWNER', 'The owner stays a member of the project.');
-    if (!project.members.some((m) => m.userId === request.params.userId)) return reply.code(204).send();
+    if (!project.members.some((m) => m.userId === request.params.userId)) return reply.code(204).send(null);
     const access = { ...(project.access ?? {}) };
     delete access[request.params.userId];
     store.saveProject({ ...project, members: project.members.filter((m) => m.userId !== request.params.userId), access });
     log(caller, project.id, 'member.removed', null, { userId: request.params.userId });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post('/workspaces/:workspaceId/projects/:projectId/sections', { schema: { response: { 201: ProjectSectionAnswer }, params: ProjectParams, body: Named } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/:projectId/sections', { schema: { response: { 201: ProjectSectionAnswer }, params: ProjectParams, body: NewProjectSection } }, async (request, reply) => {
     const { caller, project } = managed(request);
     const section = { id: newId(), name: request.body.name };
     store.saveProject({ ...project, sections: [...project.sections, section] });

@@ -25,6 +25,8 @@ interface Ids {
   member: string;
   section: string;
   template: string;
+  comment: string;
+  field: string;
 }
 
 const at = (ids: Ids, path: string) => `/api/v1/workspaces/${ids.ws}${path}`;
@@ -126,6 +128,29 @@ const calls: ContractCall<Ids>[] = [
   { route: 'POST /projects/tasks/:taskId/agents/:agentId/retry', path: (ids) => at(ids, `/projects/tasks/${ids.task}/agents/${ids.agent}/retry`), body: () => ({}), status: 200 },
 ];
 
+// The writes that answer nothing, last: they take away what the calls above read.
+const emptied: ContractCall<Ids>[] = [
+  { route: 'DELETE /projects/tasks/:taskId/checklist/:itemId', path: (ids) => at(ids, `/projects/tasks/${ids.task}/checklist/${ids.item}`), status: 204 },
+  { route: 'DELETE /projects/tasks/:taskId/comments/:commentId', path: (ids) => at(ids, `/projects/tasks/${ids.task}/comments/${ids.comment}`), status: 204 },
+  { route: 'DELETE /projects/tasks/:taskId/dependencies/:dependsOnId', path: (ids) => at(ids, `/projects/tasks/${ids.task}/dependencies/${ids.other}`), status: 204 },
+  { route: 'DELETE /projects/tasks/:taskId/recurrence', path: (ids) => at(ids, `/projects/tasks/${ids.task}/recurrence`), status: 204 },
+  { route: 'DELETE /projects/:projectId/attachments/:attachmentId', path: (ids) => at(ids, `/projects/${ids.project}/attachments/${ids.attachment}`), status: 204 },
+  { route: 'DELETE /projects/:projectId/folders', path: (ids) => at(ids, `/projects/${ids.project}/folders?path=archive`), status: 204 },
+  { route: 'DELETE /projects/:projectId/labels/:labelId', path: (ids) => at(ids, `/projects/${ids.project}/labels/${ids.label}`), status: 204 },
+  { route: 'DELETE /projects/:projectId/milestones/:milestoneId', path: (ids) => at(ids, `/projects/${ids.project}/milestones/${ids.milestone}`), status: 204 },
+  { route: 'DELETE /projects/:projectId/sections/:sectionId', path: (ids) => at(ids, `/projects/${ids.project}/sections/${ids.section}`), status: 204 },
+  { route: 'DELETE /projects/:projectId/fields/:fieldId', path: (ids) => at(ids, `/projects/${ids.project}/fields/${ids.field}`), status: 204 },
+  { route: 'DELETE /projects/:projectId/boards/:boardId', path: (ids) => at(ids, `/projects/${ids.project}/boards/${ids.board}`), status: 204 },
+  { route: 'DELETE /projects/:projectId/agents/:agentId', path: (ids) => at(ids, `/projects/${ids.project}/agents/${ids.agent}`), status: 204 },
+  { route: 'DELETE /projects/diagrams/:diagramId', path: (ids) => at(ids, `/projects/diagrams/${ids.diagram}`), status: 204 },
+  { route: 'DELETE /projects/time/entries/:entryId', path: (ids) => at(ids, `/projects/time/entries/${ids.entry}`), status: 204 },
+  { route: 'DELETE /projects/templates/:templateId', path: (ids) => at(ids, `/projects/templates/${ids.template}`), status: 204 },
+  { route: 'DELETE /projects/categories/:categoryId', path: (ids) => at(ids, `/projects/categories/${ids.category}`), status: 204 },
+  { route: 'DELETE /projects/tasks/:taskId', path: (ids) => at(ids, `/projects/tasks/${ids.other}`), status: 204 },
+  { route: 'DELETE /projects/:projectId/members/:userId', path: (ids) => at(ids, `/projects/${ids.project}/members/${ids.member}`), status: 204 },
+  { route: 'DELETE /projects/:projectId', path: (ids) => at(ids, `/projects/${ids.project}`), status: 204 },
+];
+
 describe('the project routes against their contract', () => {
   let kit: TestStandIn;
   let owner: Person;
@@ -163,20 +188,27 @@ describe('the project routes against their contract', () => {
     const agent = (await ok('POST', '/agents', { template: 'planner', locale: 'en' })).id;
     const section = (await ok('POST', `/projects/${project}/sections`, { name: 'Plan' })).id;
     const template = (await ok('POST', '/projects/templates', { name: 'Site plan', content: outline })).id;
-    ids = { ws, project, task, other, item, label, milestone, board, category, entry, diagram, attachment, file: office, agent, member: roles.member.id, section, template };
+    const comment = (await ok('POST', `/projects/tasks/${task}/comments`, { body: 'First thoughts' })).id;
+    const field = (await ok('POST', `/projects/${project}/fields`, { key: 'effort', label: 'Effort', type: 'number' })).id;
+    await ok('POST', `/projects/${project}/folders`, { path: 'archive' });
+    ids = { ws, project, task, other, item, label, milestone, board, category, entry, diagram, attachment, file: office, agent, member: roles.member.id, section, template, comment, field };
   });
   afterAll(() => kit.close());
 
-  it('walks every project route, each answering JSON with an answer schema', () => {
+  it('walks every project route, each naming its answer: JSON with its schema, or an empty 204', () => {
     const contract = contractOf(kit, BASE, PROJECT_ROUTES);
     expect(contract.uncovered(calls)).toEqual([]);
-    expect(contract.withoutAnswers(calls.filter(({ status }) => status !== 204))).toEqual([]);
+    expect(contract.withoutAnswers([...calls, ...emptied])).toEqual([]);
+    const walked = new Set([...calls, ...emptied].map(({ route }) => route));
+    const routes = kit.routes.filter(({ method, url }) => method !== 'HEAD' && url.startsWith(`${BASE}/`) && PROJECT_ROUTES.test(url.slice(BASE.length)));
+    expect(routes.map(({ method, url }) => `${method} ${url.slice(BASE.length)}`).filter((route) => !walked.has(route))).toEqual([]);
   });
 
-  it.each(calls)('$route answers what its schema names ($status)', async ({ route, path, body, status }) => {
+  it.each([...calls, ...emptied])('$route answers what its schema names ($status)', async ({ route, path, body, status }) => {
     const method = route.split(' ')[0] as 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
     const response = await kit.as(owner, method, path(ids), body?.(ids));
     expect(response.statusCode, response.body).toBe(status);
-    if (status !== 204) expect(contractOf(kit, BASE, PROJECT_ROUTES).strays(route, status, response)).toEqual([]);
+    if (status === 204) expect(response.body).toBe('');
+    else expect(contractOf(kit, BASE, PROJECT_ROUTES).strays(route, status, response)).toEqual([]);
   });
 });

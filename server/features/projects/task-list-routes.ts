@@ -1,49 +1,15 @@
 import { fail } from '../../core/api-error.js';
 import { ActivityPageAnswer, TaskBoardAnswer, TaskPageAnswer, TaskRangeAnswer, TaskSummaryAnswer } from '../../../common/features/projects/projects-answers.js';
-import { checkOrder, Day } from '../../core/checked.js';
+import { checkOrder } from '../../core/checked.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { type Api, NoContent } from '../../core/schema.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { requireRight, projectFailures } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
-import { Priority, ProjectParams, Status, TaskParams } from './project-schemas.js';
 import { TASK_PRIORITIES, TASK_STATUSES, type TaskStatus } from '../../../common/features/projects/projects-rules.js';
 import { byBoardOrder, isOverdue, type TaskRecord } from './project-store.js';
 import { notifyTaskAssignees } from './task-notices.js';
-
-const Title = Name(200);
-const TaskQuery = PageQueryWith({
-  mine: Type.Optional(Type.Boolean()),
-  /** A comma list of statuses; checked by the handler. */
-  status: Type.Optional(Type.String({ maxLength: 200 })),
-  overdue: Type.Optional(OneOf(['0', '1', 'true', 'false'])),
-  projectId: Type.Optional(Id),
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  assigneeId: Type.Optional(Id),
-  priority: Type.Optional(Priority),
-  sort: Type.Optional(OneOf(['due', 'created', 'number', 'priority', 'title', 'updated'])),
-  direction: Type.Optional(OneOf(['asc', 'desc'])),
-});
-const NewTask = Type.Object({
-  title: Title,
-  status: Type.Optional(Status),
-  priority: Type.Optional(Priority),
-  assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
-  startDate: Type.Optional(OrNull(Day)),
-  dueDate: Type.Optional(OrNull(Day)),
-  sectionId: Type.Optional(OrNull(Id)),
-  milestoneId: Type.Optional(OrNull(Id)),
-  parentId: Type.Optional(OrNull(Id)),
-  custom: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
-});
-const Move = Type.Object({ status: Status, index: Type.Integer({ minimum: 0 }) });
-const RangeQuery = Type.Object({ from: Day, to: Day, includeSubtasks: Type.Optional(Type.Boolean()) });
-const BoardQuery = Type.Object({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  assigneeId: Type.Optional(Id),
-  priority: Type.Optional(Priority),
-  boardId: Type.Optional(Id),
-});
+import { NewTask, ProjectActivityQuery, ProjectParams, TaskBoardQuery, TaskMove, TaskParams, TaskRangeQuery, TasksQuery } from '../../../common/features/projects/projects-requests.js';
 
 /** Cards a board column sends at most. */
 const COLUMN_LIMIT = 100;
@@ -57,7 +23,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
   const { context, now, store, enter, open, openTask, visible, tasksVisible, today, presentTask, presentMilestones, taskMap, checkAssignees, log } = deps;
 
   // Tasks.
-  api.get('/workspaces/:workspaceId/projects/tasks', { schema: { response: { 200: TaskPageAnswer }, params: WorkspaceParams, querystring: TaskQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/tasks', { schema: { response: { 200: TaskPageAnswer }, params: WorkspaceParams, querystring: TasksQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const query = request.query;
     const statuses = query.status?.split(',').map((s) => s.trim()).filter((s) => s !== '') ?? [];
@@ -104,7 +70,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     return pageOf(rows, query, 50);
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/tasks/board', { schema: { response: { 200: TaskBoardAnswer }, params: ProjectParams, querystring: BoardQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/tasks/board', { schema: { response: { 200: TaskBoardAnswer }, params: ProjectParams, querystring: TaskBoardQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'tasks', 'view');
@@ -137,7 +103,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     };
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/tasks/range', { schema: { response: { 200: TaskRangeAnswer }, params: ProjectParams, querystring: RangeQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/tasks/range', { schema: { response: { 200: TaskRangeAnswer }, params: ProjectParams, querystring: TaskRangeQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'tasks', 'view');
@@ -188,16 +154,16 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(presentTask(task, today(request), taskMap(caller.workspace.id), project));
   });
 
-  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { params: TaskParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId', { schema: { response: { 204: NoContent }, params: TaskParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { task, access } = openTask(caller, request.params.taskId);
     requireRight(access, 'tasks', 'delete');
     store.removeTask(task.id);
     log(caller, task.projectId, 'task_deleted', task.id, { title: task.title });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/move', { schema: { response: { 200: TaskSummaryAnswer }, params: TaskParams, body: Move } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/move', { schema: { response: { 200: TaskSummaryAnswer }, params: TaskParams, body: TaskMove } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { task, project, access } = openTask(caller, request.params.taskId);
     requireRight(access, 'tasks', 'edit');
@@ -210,7 +176,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     return presentTask(moved, today(request), taskMap(caller.workspace.id), project);
   });
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/activity', { schema: { response: { 200: ActivityPageAnswer }, params: ProjectParams, querystring: PageQueryWith({ taskId: Type.Optional(Id) }) } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/activity', { schema: { response: { 200: ActivityPageAnswer }, params: ProjectParams, querystring: ProjectActivityQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project } = open(caller, request.params.projectId);
     const items = store.activity(caller.workspace.id, project.id).filter((item) => !request.query.taskId || item.taskId === request.query.taskId);

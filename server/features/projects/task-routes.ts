@@ -3,8 +3,8 @@ import { AttachmentAnswer, ChecklistItemAnswer, TaskCommentAnswer, TaskDetailAns
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
 import { timeZoneOf } from '../../core/local-days.js';
-import { type Api, Closed, Id, IdParams, Name, OneOf, OrNull, Type } from '../../core/schema.js';
-import { checkOrder, checkReferences, Day } from '../../core/checked.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
+import { checkOrder, checkReferences } from '../../core/checked.js';
 import { fileReader } from '../files/index.js';
 import { FileStore } from '../files/index.js';
 import { notifyPeople } from '../notifications/index.js';
@@ -13,49 +13,9 @@ import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { normalizeFolderPath } from './content-folders.js';
 import { type ProjectAccess, projectFailures, requireRight } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
-import { RECURRENCE_FREQUENCIES, type RecurrenceFrequency, TASK_PRIORITIES, TASK_STATUSES } from '../../../common/features/projects/projects-rules.js';
+import { type RecurrenceFrequency } from '../../../common/features/projects/projects-rules.js';
 import { type AttachmentRecord, type ProjectRecord, type TaskRecord } from './project-store.js';
-
-const TaskParams = IdParams('workspaceId', 'taskId');
-const ItemParams = IdParams('workspaceId', 'taskId', 'itemId');
-const CommentParams = IdParams('workspaceId', 'taskId', 'commentId');
-const DependencyParams = IdParams('workspaceId', 'taskId', 'dependsOnId');
-const ProjectParams = IdParams('workspaceId', 'projectId');
-const AttachmentParams = IdParams('workspaceId', 'projectId', 'attachmentId');
-
-const TaskPatch = Type.Object(
-  {
-    title: Type.Optional(Name(200)),
-    description: Type.Optional(Type.String({ maxLength: 20_000 })),
-    status: Type.Optional(OneOf(TASK_STATUSES)),
-    priority: Type.Optional(OneOf(TASK_PRIORITIES)),
-    assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
-    startDate: Type.Optional(OrNull(Day)),
-    dueDate: Type.Optional(OrNull(Day)),
-    estimateMinutes: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 1_000_000 }))),
-    sectionId: Type.Optional(OrNull(Id)),
-    milestoneId: Type.Optional(OrNull(Id)),
-    labels: Type.Optional(Type.Array(Name(60), { maxItems: 50 })),
-    custom: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), Type.Unknown(), { maxProperties: 100 })),
-  },
-  { additionalProperties: false },
-);
-const Watch = Type.Object({ watching: Type.Boolean() });
-const NewItem = Type.Object({ text: Name(500) });
-const ItemPatch = Type.Object({ done: Type.Optional(Type.Boolean()), text: Type.Optional(Name(500)) });
-const NewComment = Type.Object({ body: Type.String({ minLength: 1, maxLength: 10_000 }) });
-const NewDependency = Type.Object({ dependsOnId: Id });
-const Recurrence = Closed({
-  frequency: OneOf(RECURRENCE_FREQUENCIES),
-  interval: Type.Integer({ minimum: 1, maximum: 365 }),
-  dueOffsetDays: Type.Integer({ minimum: 0, maximum: 365 }),
-});
-const AttachmentQuery = Type.Object({
-  taskId: Type.Optional(Id),
-  folder: Type.Optional(Type.String({ maxLength: 500 })),
-  recursive: Type.Optional(Type.Boolean()),
-});
-const NewAttachment = Type.Object({ fileId: Id, taskId: OrNull(Id), folder: Type.Optional(Type.String({ maxLength: 500 })) });
+import { AttachmentsQuery, ChecklistItemParams, ChecklistItemPatch, NewAttachment, NewChecklistItem, NewTaskComment, NewTaskDependency, ProjectAttachmentParams, ProjectParams, TaskCommentParams, TaskDependencyParams, TaskParams, TaskPatch, TaskRecurrence, TaskWatch } from '../../../common/features/projects/projects-requests.js';
 
 /** A mention token in a comment body: `@[name](user id)`. */
 const MENTION = /@\[[^\]]*\]\(([0-9a-fA-F-]{36})\)/g;
@@ -187,15 +147,15 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     return presentDetail(caller, saved, access, project, today(request));
   });
 
-  api.put('/workspaces/:workspaceId/projects/tasks/:taskId/watch', { schema: { params: TaskParams, body: Watch } }, async (request, reply) => {
+  api.put('/workspaces/:workspaceId/projects/tasks/:taskId/watch', { schema: { response: { 204: NoContent }, params: TaskParams, body: TaskWatch } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { task } = openTask(caller, request.params.taskId);
     const others = (task.watcherIds ?? []).filter((id) => id !== caller.actor.userId);
     store.saveTask({ ...task, watcherIds: request.body.watching ? [...others, caller.actor.userId] : others });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/checklist', { schema: { response: { 201: ChecklistItemAnswer }, params: TaskParams, body: NewItem } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/checklist', { schema: { response: { 201: ChecklistItemAnswer }, params: TaskParams, body: NewChecklistItem } }, async (request, reply) => {
     const { caller, task, project } = writable(request);
     const items = task.checklist ?? [];
     const item = { id: newId(), text: request.body.text, done: false, doneBy: null, doneAt: null, position: items.length };
@@ -204,7 +164,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(item);
   });
 
-  api.patch('/workspaces/:workspaceId/projects/tasks/:taskId/checklist/:itemId', { schema: { response: { 200: ChecklistItemAnswer }, params: ItemParams, body: ItemPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/tasks/:taskId/checklist/:itemId', { schema: { response: { 200: ChecklistItemAnswer }, params: ChecklistItemParams, body: ChecklistItemPatch } }, async (request) => {
     const { caller, task } = writable(request);
     const items = task.checklist ?? [];
     const item = items.find((i) => i.id === request.params.itemId);
@@ -219,15 +179,15 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     return next;
   });
 
-  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/checklist/:itemId', { schema: { params: ItemParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/checklist/:itemId', { schema: { response: { 204: NoContent }, params: ChecklistItemParams } }, async (request, reply) => {
     const { task } = writable(request);
     const items = task.checklist ?? [];
     if (!items.some((i) => i.id === request.params.itemId)) throw itemNotFound();
     store.saveTask({ ...task, checklist: items.filter((i) => i.id !== request.params.itemId).map((i, position) => ({ ...i, position })) });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/comments', { schema: { response: { 201: TaskCommentAnswer }, params: TaskParams, body: NewComment } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/comments', { schema: { response: { 201: TaskCommentAnswer }, params: TaskParams, body: NewTaskComment } }, async (request, reply) => {
     const { caller, task, project } = writable(request);
     const body = request.body.body.trim();
     if (body === '') throw fail.validation([{ field: 'body', issue: 'must not be blank' }]);
@@ -247,17 +207,17 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(comment);
   });
 
-  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/comments/:commentId', { schema: { params: CommentParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/comments/:commentId', { schema: { response: { 204: NoContent }, params: TaskCommentParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { task, access } = openTask(caller, request.params.taskId);
     const comment = (task.comments ?? []).find((c) => c.id === request.params.commentId);
     if (!comment) throw fail.notFound('COMMENT_NOT_FOUND', 'No such comment.');
     if (comment.authorId !== caller.actor.userId && access.role !== 'manager') throw projectFailures.denied();
     store.saveTask({ ...task, comments: (task.comments ?? []).filter((c) => c.id !== comment.id) });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/dependencies', { schema: { params: TaskParams, body: NewDependency } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/tasks/:taskId/dependencies', { schema: { response: { 204: NoContent }, params: TaskParams, body: NewTaskDependency } }, async (request, reply) => {
     const { caller, task, project } = writable(request);
     const { dependsOnId } = request.body;
     const all = taskMap(caller.workspace.id);
@@ -270,32 +230,32 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
       store.saveTask({ ...task, dependsOn: [...task.dependsOn, dependsOnId] });
       log(caller, project.id, 'dependency_added', task.id, { dependsOnId });
     }
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/dependencies/:dependsOnId', { schema: { params: DependencyParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/dependencies/:dependsOnId', { schema: { response: { 204: NoContent }, params: TaskDependencyParams } }, async (request, reply) => {
     const { caller, task, project } = writable(request);
     if (task.dependsOn.includes(request.params.dependsOnId)) {
       store.saveTask({ ...task, dependsOn: task.dependsOn.filter((id) => id !== request.params.dependsOnId) });
       log(caller, project.id, 'dependency_removed', task.id, { dependsOnId: request.params.dependsOnId });
     }
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.put('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { params: TaskParams, body: Recurrence } }, async (request, reply) => {
+  api.put('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { response: { 204: NoContent }, params: TaskParams, body: TaskRecurrence } }, async (request, reply) => {
     const { task } = writable(request);
     // The series counts the days of the person who sets it, so the sweep makes each one when their day begins.
     const rule = { active: true, ...request.body, timeZone: timeZoneOf(request) };
     // The series runs from the task's due date, or from today; its first new occurrence is the next one after today.
     const day = today(request);
     store.saveTask({ ...task, recurrence: { ...rule, nextOn: occurrenceAfter(task.dueDate ?? day, rule.frequency, rule.interval, day) } });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { params: TaskParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { response: { 204: NoContent }, params: TaskParams } }, async (request, reply) => {
     const { task } = writable(request);
     store.saveTask({ ...task, recurrence: task.recurrence ? { ...task.recurrence, active: false } : null });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   // Attachments: stored files of the workspace linked to the project, and to one of its tasks or none.
@@ -305,7 +265,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     return file && { ...attachment, file: { name: file.name, kind: file.kind, size: file.size, preview: null, renderable: true, scanVerdict: null } };
   };
 
-  api.get('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { response: { 200: Type.Array(AttachmentAnswer) }, params: ProjectParams, querystring: AttachmentQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/:projectId/attachments', { schema: { response: { 200: Type.Array(AttachmentAnswer) }, params: ProjectParams, querystring: AttachmentsQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     const { taskId, recursive } = request.query;
@@ -344,7 +304,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(presentAttachment(caller.workspace.id, attachment)!);
   });
 
-  api.delete('/workspaces/:workspaceId/projects/:projectId/attachments/:attachmentId', { schema: { params: AttachmentParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/:projectId/attachments/:attachmentId', { schema: { response: { 204: NoContent }, params: ProjectAttachmentParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.params.projectId);
     requireRight(access, 'files', 'edit');
@@ -352,7 +312,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
       throw fail.notFound('ATTACHMENT_NOT_FOUND', 'No such attachment.');
     }
     store.removeAttachment(request.params.attachmentId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }
 

@@ -2,46 +2,15 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../core/api-error.js';
 import { ProjectCategoryAnswer, ProjectTemplateAnswer } from '../../../common/features/projects/projects-answers.js';
 import { newId } from '../../core/ids.js';
-import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
-import { SWATCH_COLORS } from '../../../common/colors/swatch-colors.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { projectFailures } from './project-access.js';
 import type { ProjectRecord, ProjectStore, TemplateRecord } from './project-store.js';
 import type { ProjectDeps } from './project-deps.js';
+import { NewProjectTemplate, ProjectCategoryParams, ProjectCategoryPatch, ProjectTemplateParams, ProjectTemplatePatch } from '../../../common/features/projects/projects-requests.js';
 
 const CATEGORIES = 'projects.categories';
-/** A category's icon: a design-system icon name. */
-export const CategoryIcon = Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z-]+$' });
-const Offset = Type.Union([Type.Integer({ minimum: -3650, maximum: 3650 }), Type.Null()]);
-const OutlineName = Type.String({ maxLength: 200 });
-const Content = Type.Object(
-  {
-    sections: Type.Array(Type.Object({ name: OutlineName, tasks: Type.Array(Type.Object({ title: OutlineName, dueOffsetDays: Offset }), { maxItems: 500 }) }), { maxItems: 100 }),
-    milestones: Type.Array(Type.Object({ name: OutlineName, dueOffsetDays: Offset }), { maxItems: 100 }),
-  },
-  { additionalProperties: false },
-);
-const NewTemplate = Type.Object({
-  name: Name(200),
-  description: Type.Optional(Type.String({ maxLength: 2000 })),
-  content: Type.Optional(Content),
-  /** A project to copy the sections, tasks and milestones of, instead of `content`. */
-  fromProjectId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-});
-const TemplateParams = IdParams('workspaceId', 'templateId');
-const TemplatePatch = Type.Object({ name: Type.Optional(Name(200)), description: Type.Optional(Type.String({ maxLength: 2000 })), content: Type.Optional(Content) });
-const CategoryParams = IdParams('workspaceId', 'categoryId');
-const CategoryPatch = Type.Object(
-  {
-    name: Type.Optional(Name(60)),
-    color: Type.Optional(OneOf(SWATCH_COLORS)),
-    icon: Type.Optional(CategoryIcon),
-    active: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: false },
-);
-
 interface CategoryRecord {
   id: string;
   name: string;
@@ -107,7 +76,7 @@ export function registerTemplateRoutes(api: Api, deps: ProjectDeps): void {
     return store.templates(caller.workspace.id).map(present);
   });
 
-  api.post('/workspaces/:workspaceId/projects/templates', { schema: { response: { 201: ProjectTemplateAnswer }, params: WorkspaceParams, body: NewTemplate } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/templates', { schema: { response: { 201: ProjectTemplateAnswer }, params: WorkspaceParams, body: NewProjectTemplate } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     if (!can(caller, 'projects.write')) throw projectFailures.denied();
     const { fromProjectId } = request.body;
@@ -134,17 +103,17 @@ export function registerTemplateRoutes(api: Api, deps: ProjectDeps): void {
     return { caller, template };
   };
 
-  api.patch('/workspaces/:workspaceId/projects/templates/:templateId', { schema: { response: { 200: ProjectTemplateAnswer }, params: TemplateParams, body: TemplatePatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/templates/:templateId', { schema: { response: { 200: ProjectTemplateAnswer }, params: ProjectTemplateParams, body: ProjectTemplatePatch } }, async (request) => {
     const { caller, template } = changeable(request, request.params);
     const { name, description, content } = request.body;
     const next: TemplateRecord = { ...template, ...(name !== undefined && { name }), ...(description !== undefined && { description }), ...(content !== undefined && { content }) };
     return present(store.saveTemplate(caller.workspace.id, next));
   });
 
-  api.delete('/workspaces/:workspaceId/projects/templates/:templateId', { schema: { params: TemplateParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/templates/:templateId', { schema: { response: { 204: NoContent }, params: ProjectTemplateParams } }, async (request, reply) => {
     const { template } = changeable(request, request.params);
     store.removeTemplate(template.id);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   const category = (caller: WorkspaceCaller, categoryId: string) => {
@@ -154,18 +123,18 @@ export function registerTemplateRoutes(api: Api, deps: ProjectDeps): void {
     return doc.data;
   };
 
-  api.patch('/workspaces/:workspaceId/projects/categories/:categoryId', { schema: { response: { 200: ProjectCategoryAnswer }, params: CategoryParams, body: CategoryPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/categories/:categoryId', { schema: { response: { 200: ProjectCategoryAnswer }, params: ProjectCategoryParams, body: ProjectCategoryPatch } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const next = { ...category(caller, request.params.categoryId), ...request.body };
     docs.replace(CATEGORIES, next.id, next);
     return next;
   });
 
-  api.delete('/workspaces/:workspaceId/projects/categories/:categoryId', { schema: { params: CategoryParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/categories/:categoryId', { schema: { response: { 204: NoContent }, params: ProjectCategoryParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const found = category(caller, request.params.categoryId);
     docs.remove(CATEGORIES, found.id);
     for (const project of store.projects(caller.workspace.id).filter((p) => p.categoryId === found.id)) store.saveProject({ ...project, categoryId: null });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

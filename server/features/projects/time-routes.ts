@@ -1,33 +1,15 @@
 import { fail } from '../../core/api-error.js';
 import { TimeEntryAnswer, TimeEntryPageAnswer, TimeReportAnswer } from '../../../common/features/projects/projects-answers.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Closed, Id, IdParams, Type } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { accessOf, projectFailures, requireRight } from './project-access.js';
 import type { TimeScope } from '../../../common/features/projects/projects-rules.js';
 import type { TimeEntryRecord } from './project-store.js';
-import { Day, Instant } from '../../core/checked.js';
 import { localDay, timeZoneOf } from '../../core/local-days.js';
 import type { ProjectDeps } from './project-deps.js';
-
-const EntryParams = IdParams('workspaceId', 'entryId');
-const Period = { from: Type.Optional(Day), to: Type.Optional(Day), projectId: Type.Optional(Id) };
-const EntryQuery = PageQueryWith(Period);
-const ReportQuery = Type.Object(Period);
-const NewEntry = Type.Object({
-  projectId: Id,
-  taskId: Type.Optional(Type.Union([Id, Type.Null()])),
-  startedAt: Instant,
-  minutes: Type.Integer({ minimum: 1, maximum: 1440 }),
-  note: Type.Optional(Type.String({ maxLength: 1000 })),
-  billable: Type.Optional(Type.Boolean()),
-});
-const EntryPatch = Closed({
-  billable: Type.Optional(Type.Boolean()),
-  note: Type.Optional(Type.String({ maxLength: 1000 })),
-  minutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 1440 })),
-});
+import { NewTimeEntry, TimeEntriesQuery, TimeEntryParams, TimeEntryPatch, TimeReportQuery } from '../../../common/features/projects/projects-requests.js';
 
 /** Time entries by hand, their billable flag, and the report by person and by project. */
 export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
@@ -75,12 +57,12 @@ export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
     return entry;
   };
 
-  api.get('/workspaces/:workspaceId/projects/time/entries', { schema: { response: { 200: TimeEntryPageAnswer }, params: WorkspaceParams, querystring: EntryQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/time/entries', { schema: { response: { 200: TimeEntryPageAnswer }, params: WorkspaceParams, querystring: TimeEntriesQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return pageOf(readable(caller, request.query, timeZoneOf(request)).map((e) => present(caller, e)), request.query, 50);
   });
 
-  api.post('/workspaces/:workspaceId/projects/time/entries', { schema: { response: { 201: TimeEntryAnswer }, params: WorkspaceParams, body: NewEntry } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/time/entries', { schema: { response: { 201: TimeEntryAnswer }, params: WorkspaceParams, body: NewTimeEntry } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.body.projectId);
     requireRight(access, 'tasks', 'edit');
@@ -100,7 +82,7 @@ export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(present(caller, entry));
   });
 
-  api.patch('/workspaces/:workspaceId/projects/time/entries/:entryId', { schema: { response: { 200: TimeEntryAnswer }, params: EntryParams, body: EntryPatch } }, async (request) => {
+  api.patch('/workspaces/:workspaceId/projects/time/entries/:entryId', { schema: { response: { 200: TimeEntryAnswer }, params: TimeEntryParams, body: TimeEntryPatch } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const entry = changeable(caller, request.params.entryId);
     const next = { ...entry, ...request.body };
@@ -108,13 +90,13 @@ export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
     return present(caller, next);
   });
 
-  api.delete('/workspaces/:workspaceId/projects/time/entries/:entryId', { schema: { params: EntryParams } }, async (request, reply) => {
+  api.delete('/workspaces/:workspaceId/projects/time/entries/:entryId', { schema: { response: { 204: NoContent }, params: TimeEntryParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     store.removeTimeEntry(changeable(caller, request.params.entryId).id);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get('/workspaces/:workspaceId/projects/time/report', { schema: { response: { 200: TimeReportAnswer }, params: WorkspaceParams, querystring: ReportQuery } }, async (request) => {
+  api.get('/workspaces/:workspaceId/projects/time/report', { schema: { response: { 200: TimeReportAnswer }, params: WorkspaceParams, querystring: TimeReportQuery } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const entries = readable(caller, request.query, timeZoneOf(request)).filter((e) => !e.running);
     const sum = (list: readonly TimeEntryRecord[]) => ({

@@ -1,17 +1,11 @@
 import { fail } from '../../core/api-error.js';
 import { RunningTimeAnswer, TimeEntryAnswer } from '../../../common/features/projects/projects-answers.js';
-import { type Api, Id, OrNull, Type } from '../../core/schema.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { requireRight } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
-
-const StartTimer = Type.Object({
-  projectId: Id,
-  taskId: Type.Optional(OrNull(Id)),
-  note: Type.Optional(Type.String({ maxLength: 500 })),
-  billable: Type.Optional(Type.Boolean()),
-});
+import { TimerStart } from '../../../common/features/projects/projects-requests.js';
 
 /** The caller's own timer: one running entry at most, stopped when another starts. */
 export function registerTimerRoutes(api: Api, deps: ProjectDeps): void {
@@ -43,7 +37,7 @@ export function registerTimerRoutes(api: Api, deps: ProjectDeps): void {
     return { entry: presentEntry(caller, runningOf(caller)) ?? null };
   });
 
-  api.post('/workspaces/:workspaceId/projects/time/start', { schema: { response: { 201: TimeEntryAnswer }, params: WorkspaceParams, body: StartTimer } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/time/start', { schema: { response: { 201: TimeEntryAnswer }, params: WorkspaceParams, body: TimerStart } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const { project, access } = open(caller, request.body.projectId);
     requireRight(access, 'tasks', 'edit');
@@ -65,8 +59,8 @@ export function registerTimerRoutes(api: Api, deps: ProjectDeps): void {
     return reply.code(201).send(presentEntry(caller, entry)!);
   });
 
-  api.post('/workspaces/:workspaceId/projects/time/stop', { schema: { params: WorkspaceParams } }, async (request, reply) => {
+  api.post('/workspaces/:workspaceId/projects/time/stop', { schema: { response: { 204: NoContent }, params: WorkspaceParams } }, async (request, reply) => {
     stop(enter(request, request.params.workspaceId));
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

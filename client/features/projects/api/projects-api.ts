@@ -20,6 +20,7 @@ import {
   type ProjectCreditsOverview,
   type ProjectGraph,
   type ProjectKnowledge,
+  type OfficeFile,
   type ProjectRights,
   type ProjectStorageOverview,
   type ProjectStorageSummary,
@@ -40,7 +41,50 @@ import { type ProjectFolder } from '../content/content-model';
 import { type DiagramVersion, type ProjectDiagram, type ProjectDiagramSummary } from '../content/diagram/diagram-model';
 import { type ChecklistItem, type TaskAttachment, type TaskComment, type TaskDetail } from '../task/task-model';
 
-type Body = Readonly<Record<string, unknown>>;
+import type {
+  AgentAssign,
+  AttachmentPatch,
+  ChecklistItemPatch,
+  DiagramSave,
+  KnowledgeQuestion,
+  LabelPatch,
+  MilestonePatch,
+  NewAttachment,
+  NewChecklistItem,
+  NewCustomField,
+  NewDiagram,
+  NewLabel,
+  NewMilestone,
+  NewOfficeFile,
+  NewProject,
+  NewProjectBoard,
+  NewProjectCategory,
+  NewProjectFolder,
+  NewProjectSection,
+  NewProjectTemplate,
+  NewTask,
+  NewTaskComment,
+  NewTaskDependency,
+  NewTimeEntry,
+  ProjectAccessOverrides,
+  ProjectAnalyticsRange,
+  ProjectBoardOrder,
+  ProjectBoardPatch,
+  ProjectCategoryPatch,
+  ProjectCreditLimit,
+  ProjectFolderMove,
+  ProjectMemberSet,
+  ProjectPatch,
+  ProjectSectionPatch,
+  ProjectStorageShare,
+  ProjectTemplatePatch,
+  TaskMove,
+  TaskPatch,
+  TaskRecurrence,
+  TaskWatch,
+  TimeEntryPatch,
+  TimerStart,
+} from '../../../../common/features/projects/projects-requests';
 
 /** The client of the workspace's projects resources; it holds no state. */
 @Injectable({ providedIn: 'root' })
@@ -65,14 +109,16 @@ export class ProjectsApi {
   aiCredits(ws: string, p: string): Observable<ProjectCredits> {
     return this.read(this.url(ws, p, 'ai-credits'));
   }
-  setAiCredits(ws: string, p: string, limitMillicredits: number | null): Observable<ProjectCredits> {
-    return this.http.put<ProjectCredits>(this.url(ws, p, 'ai-credits'), { limitMillicredits });
+  setAiCredits(ws: string, p: string, limitMillicredits: ProjectCreditLimit['limitMillicredits']): Observable<ProjectCredits> {
+    const body: ProjectCreditLimit = { limitMillicredits };
+    return this.http.put<ProjectCredits>(this.url(ws, p, 'ai-credits'), body);
   }
   storage(ws: string, p: string): Observable<ProjectStorageSummary> {
     return this.read(this.url(ws, p, 'storage'));
   }
-  setStorage(ws: string, p: string, allocatedBytes: number | null): Observable<void> {
-    return this.http.put<void>(this.url(ws, p, 'storage'), { allocatedBytes });
+  setStorage(ws: string, p: string, allocatedBytes: ProjectStorageShare['allocatedBytes']): Observable<void> {
+    const body: ProjectStorageShare = { allocatedBytes };
+    return this.http.put<void>(this.url(ws, p, 'storage'), body);
   }
   storageOverview(ws: string): Observable<ProjectStorageOverview> {
     return this.read(this.url(ws, 'storage'));
@@ -86,17 +132,18 @@ export class ProjectsApi {
   get(ws: string, p: string): Observable<Project> {
     return this.read(this.url(ws, p));
   }
-  create(ws: string, body: Body): Observable<Project> {
+  create(ws: string, body: NewProject): Observable<Project> {
     return this.http.post<Project>(this.base(ws), body);
   }
-  update(ws: string, p: string, patch: Body): Observable<void> {
+  update(ws: string, p: string, patch: ProjectPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, p), patch);
   }
   remove(ws: string, p: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, p));
   }
   setMember(ws: string, p: string, userId: string, role: ProjectMemberRole): Observable<void> {
-    return this.http.put<void>(this.url(ws, p, 'members'), { userId, role });
+    const body: ProjectMemberSet = { userId, role };
+    return this.http.put<void>(this.url(ws, p, 'members'), body);
   }
   removeMember(ws: string, p: string, userId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, p, 'members', userId));
@@ -110,28 +157,30 @@ export class ProjectsApi {
   memberAccess(ws: string, p: string, userId: string): Observable<ProjectAccess> {
     return this.read(this.url(ws, p, 'members', userId, 'access'));
   }
-  setMemberAccess(ws: string, p: string, userId: string, sections: readonly unknown[]): Observable<ProjectAccess> {
-    return this.http.put<ProjectAccess>(this.url(ws, p, 'members', userId, 'access'), { sections });
+  setMemberAccess(ws: string, p: string, userId: string, sections: ProjectAccessOverrides['sections']): Observable<ProjectAccess> {
+    const body: ProjectAccessOverrides = { sections };
+    return this.http.put<ProjectAccess>(this.url(ws, p, 'members', userId, 'access'), body);
   }
-  createMilestone(ws: string, p: string, body: { name: string; dueDate: string | null }): Observable<void> {
+  createMilestone(ws: string, p: string, body: NewMilestone): Observable<void> {
     return this.http.post<void>(this.url(ws, p, 'milestones'), body);
   }
-  updateMilestone(ws: string, p: string, milestoneId: string, patch: { completed: boolean }): Observable<void> {
+  updateMilestone(ws: string, p: string, milestoneId: string, patch: MilestonePatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, p, 'milestones', milestoneId), patch);
   }
   deleteMilestone(ws: string, p: string, milestoneId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, p, 'milestones', milestoneId));
   }
   createSection(ws: string, p: string, name: string): Observable<void> {
-    return this.http.post<void>(this.url(ws, p, 'sections'), { name });
+    const body: NewProjectSection = { name };
+    return this.http.post<void>(this.url(ws, p, 'sections'), body);
   }
-  updateSection(ws: string, p: string, sectionId: string, patch: Body): Observable<void> {
+  updateSection(ws: string, p: string, sectionId: string, patch: ProjectSectionPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, p, 'sections', sectionId), patch);
   }
   deleteSection(ws: string, p: string, sectionId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, p, 'sections', sectionId));
   }
-  createField(ws: string, p: string, body: Body): Observable<void> {
+  createField(ws: string, p: string, body: NewCustomField): Observable<void> {
     return this.http.post<void>(this.url(ws, p, 'fields'), body);
   }
   deleteField(ws: string, p: string, field: string): Observable<void> {
@@ -140,22 +189,22 @@ export class ProjectsApi {
   categories(ws: string): Observable<ProjectCategory[]> {
     return this.read(this.url(ws, 'categories'));
   }
-  createCategory(ws: string, body: { name: string; color: string; icon: string }): Observable<void> {
+  createCategory(ws: string, body: NewProjectCategory): Observable<void> {
     return this.http.post<void>(this.url(ws, 'categories'), body);
   }
-  updateCategory(ws: string, categoryId: string, patch: Body): Observable<void> {
+  updateCategory(ws: string, categoryId: string, patch: ProjectCategoryPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'categories', categoryId), patch);
   }
   diagrams(ws: string, p: string): Observable<ProjectDiagramSummary[]> {
     return this.read(this.url(ws, p, 'diagrams'));
   }
-  createDiagram(ws: string, p: string, body: Body): Observable<ProjectDiagram> {
+  createDiagram(ws: string, p: string, body: NewDiagram): Observable<ProjectDiagram> {
     return this.http.post<ProjectDiagram>(this.url(ws, p, 'diagrams'), body);
   }
   diagram(ws: string, diagramId: string): Observable<ProjectDiagram> {
     return this.read(this.url(ws, 'diagrams', diagramId));
   }
-  saveDiagram(ws: string, diagramId: string, body: Body): Observable<ProjectDiagram> {
+  saveDiagram(ws: string, diagramId: string, body: DiagramSave): Observable<ProjectDiagram> {
     return this.http.patch<ProjectDiagram>(this.url(ws, 'diagrams', diagramId), body);
   }
   deleteDiagram(ws: string, diagramId: string): Observable<void> {
@@ -174,7 +223,8 @@ export class ProjectsApi {
     return this.read(this.url(ws, p, 'knowledge'));
   }
   askKnowledge(ws: string, p: string, query: string): Observable<KnowledgeHits> {
-    return this.http.post<KnowledgeHits>(this.url(ws, p, 'knowledge', 'query'), { query, limit: 10 });
+    const body: KnowledgeQuestion = { query, limit: 10 };
+    return this.http.post<KnowledgeHits>(this.url(ws, p, 'knowledge', 'query'), body);
   }
   reindexKnowledge(ws: string, p: string): Observable<void> {
     return this.http.post<void>(this.url(ws, p, 'knowledge', 'reindex'), {});
@@ -191,9 +241,10 @@ export class ProjectsApi {
   taskAgents(ws: string, t: string): Observable<AgentAssignment[]> {
     return this.read(this.url(ws, 'tasks', t, 'agents'));
   }
-  assignAgent(ws: string, t: string, body: { agentId: string; instructions?: string }): Observable<AgentAssignment[]> {
+  assignAgent(ws: string, t: string, body: AgentAssign): Observable<AgentAssignment[]> {
     const { agentId, instructions } = body;
-    return this.http.post<AgentAssignment[]>(this.url(ws, 'tasks', t, 'agents'), instructions ? { agentId, instructions } : { agentId });
+    const sent: AgentAssign = instructions ? { agentId, instructions } : { agentId };
+    return this.http.post<AgentAssignment[]>(this.url(ws, 'tasks', t, 'agents'), sent);
   }
   unassignAgent(ws: string, t: string, agentId: string): Observable<AgentAssignment[]> {
     return this.http.delete<AgentAssignment[]>(this.url(ws, 'tasks', t, 'agents', agentId));
@@ -207,10 +258,10 @@ export class ProjectsApi {
   labels(ws: string, p: string): Observable<ProjectLabel[]> {
     return this.read(this.url(ws, p, 'labels'));
   }
-  createLabel(ws: string, p: string, body: { name: string; color: string }): Observable<void> {
+  createLabel(ws: string, p: string, body: NewLabel): Observable<void> {
     return this.http.post<void>(this.url(ws, p, 'labels'), body);
   }
-  updateLabel(ws: string, p: string, labelId: string, patch: Body): Observable<void> {
+  updateLabel(ws: string, p: string, labelId: string, patch: LabelPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, p, 'labels', labelId), patch);
   }
   deleteLabel(ws: string, p: string, labelId: string): Observable<void> {
@@ -219,17 +270,18 @@ export class ProjectsApi {
   projectBoards(ws: string, p: string): Observable<ProjectBoard[]> {
     return this.read(this.url(ws, p, 'boards'));
   }
-  createProjectBoard(ws: string, p: string, body: Omit<ProjectBoard, 'id'>): Observable<ProjectBoard> {
+  createProjectBoard(ws: string, p: string, body: NewProjectBoard): Observable<ProjectBoard> {
     return this.http.post<ProjectBoard>(this.url(ws, p, 'boards'), body);
   }
-  updateProjectBoard(ws: string, p: string, boardId: string, body: Partial<Omit<ProjectBoard, 'id'>>): Observable<ProjectBoard> {
+  updateProjectBoard(ws: string, p: string, boardId: string, body: ProjectBoardPatch): Observable<ProjectBoard> {
     return this.http.patch<ProjectBoard>(this.url(ws, p, 'boards', boardId), body);
   }
   deleteProjectBoard(ws: string, p: string, boardId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, p, 'boards', boardId));
   }
-  reorderProjectBoards(ws: string, p: string, ids: readonly string[]): Observable<ProjectBoard[]> {
-    return this.http.put<ProjectBoard[]>(this.url(ws, p, 'boards', 'order'), { ids });
+  reorderProjectBoards(ws: string, p: string, ids: ProjectBoardOrder['ids']): Observable<ProjectBoard[]> {
+    const body: ProjectBoardOrder = { ids };
+    return this.http.put<ProjectBoard[]>(this.url(ws, p, 'boards', 'order'), body);
   }
   deleteCategory(ws: string, categoryId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, 'categories', categoryId));
@@ -237,10 +289,10 @@ export class ProjectsApi {
   templates(ws: string): Observable<ProjectTemplate[]> {
     return this.read(this.url(ws, 'templates'));
   }
-  createTemplate(ws: string, body: Body): Observable<void> {
+  createTemplate(ws: string, body: NewProjectTemplate): Observable<void> {
     return this.http.post<void>(this.url(ws, 'templates'), body);
   }
-  updateTemplate(ws: string, templateId: string, patch: Body): Observable<void> {
+  updateTemplate(ws: string, templateId: string, patch: ProjectTemplatePatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'templates', templateId), patch);
   }
   deleteTemplate(ws: string, templateId: string): Observable<void> {
@@ -258,43 +310,48 @@ export class ProjectsApi {
   task(ws: string, t: string): Observable<TaskDetail> {
     return this.read(this.url(ws, 'tasks', t));
   }
-  createTask(ws: string, p: string, body: Body): Observable<TaskSummary> {
+  createTask(ws: string, p: string, body: NewTask): Observable<TaskSummary> {
     return this.http.post<TaskSummary>(this.url(ws, p, 'tasks'), body);
   }
-  updateTask(ws: string, t: string, patch: Body): Observable<TaskDetail> {
+  updateTask(ws: string, t: string, patch: TaskPatch): Observable<TaskDetail> {
     return this.http.patch<TaskDetail>(this.url(ws, 'tasks', t), patch);
   }
   deleteTask(ws: string, t: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, 'tasks', t));
   }
   move(ws: string, t: string, status: TaskStatus, index: number): Observable<TaskSummary> {
-    return this.http.post<TaskSummary>(this.url(ws, 'tasks', t, 'move'), { status, index });
+    const body: TaskMove = { status, index };
+    return this.http.post<TaskSummary>(this.url(ws, 'tasks', t, 'move'), body);
   }
   watch(ws: string, t: string, watching: boolean): Observable<void> {
-    return this.http.put<void>(this.url(ws, 'tasks', t, 'watch'), { watching });
+    const body: TaskWatch = { watching };
+    return this.http.put<void>(this.url(ws, 'tasks', t, 'watch'), body);
   }
   addDependency(ws: string, t: string, dependsOnId: string): Observable<void> {
-    return this.http.post<void>(this.url(ws, 'tasks', t, 'dependencies'), { dependsOnId });
+    const body: NewTaskDependency = { dependsOnId };
+    return this.http.post<void>(this.url(ws, 'tasks', t, 'dependencies'), body);
   }
   removeDependency(ws: string, t: string, dependsOnId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, 'tasks', t, 'dependencies', dependsOnId));
   }
   addChecklist(ws: string, t: string, text: string): Observable<ChecklistItem> {
-    return this.http.post<ChecklistItem>(this.url(ws, 'tasks', t, 'checklist'), { text });
+    const body: NewChecklistItem = { text };
+    return this.http.post<ChecklistItem>(this.url(ws, 'tasks', t, 'checklist'), body);
   }
-  updateChecklist(ws: string, t: string, itemId: string, patch: { done: boolean }): Observable<void> {
+  updateChecklist(ws: string, t: string, itemId: string, patch: ChecklistItemPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'tasks', t, 'checklist', itemId), patch);
   }
   deleteChecklist(ws: string, t: string, itemId: string, keepalive = false): Observable<void> {
     return this.http.delete<void>(this.url(ws, 'tasks', t, 'checklist', itemId), { keepalive });
   }
   addComment(ws: string, t: string, body: string): Observable<TaskComment> {
-    return this.http.post<TaskComment>(this.url(ws, 'tasks', t, 'comments'), { body });
+    const sent: NewTaskComment = { body };
+    return this.http.post<TaskComment>(this.url(ws, 'tasks', t, 'comments'), sent);
   }
   deleteComment(ws: string, t: string, commentId: string, keepalive = false): Observable<void> {
     return this.http.delete<void>(this.url(ws, 'tasks', t, 'comments', commentId), { keepalive });
   }
-  setRecurrence(ws: string, t: string, rule: { frequency: string; interval: number; dueOffsetDays: number | null }): Observable<void> {
+  setRecurrence(ws: string, t: string, rule: TaskRecurrence): Observable<void> {
     return this.http.put<void>(this.url(ws, 'tasks', t, 'recurrence'), rule);
   }
   stopRecurrence(ws: string, t: string): Observable<void> {
@@ -304,28 +361,31 @@ export class ProjectsApi {
     return this.read(this.url(ws, p, 'attachments'), projectQueryParams({ taskId: t }));
   }
   attach(ws: string, p: string, fileId: string, t: string | null, folder?: string): Observable<void> {
-    return this.http.post<void>(this.url(ws, p, 'attachments'), { fileId, taskId: t ?? null, ...(folder !== undefined && { folder }) });
+    const body: NewAttachment = { fileId, taskId: t ?? null, ...(folder !== undefined && { folder }) };
+    return this.http.post<void>(this.url(ws, p, 'attachments'), body);
   }
   folderFiles(ws: string, p: string, folder: string, recursive = false): Observable<TaskAttachment[]> {
     return this.read(this.url(ws, p, 'attachments'), new HttpParams().set('folder', folder).set('recursive', String(recursive)));
   }
-  updateAttachment(ws: string, p: string, attachmentId: string, patch: { folder?: string; name?: string }): Observable<void> {
+  updateAttachment(ws: string, p: string, attachmentId: string, patch: AttachmentPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, p, 'attachments', attachmentId), patch);
   }
   folders(ws: string, p: string): Observable<ProjectFolder[]> {
     return this.read<ProjectFolder[]>(this.url(ws, p, 'folders'));
   }
   createFolder(ws: string, p: string, path: string): Observable<void> {
-    return this.http.post<void>(this.url(ws, p, 'folders'), { path });
+    const body: NewProjectFolder = { path };
+    return this.http.post<void>(this.url(ws, p, 'folders'), body);
   }
   moveFolder(ws: string, p: string, from: string, to: string): Observable<void> {
-    return this.http.post<void>(this.url(ws, p, 'folders', 'move'), { from, to });
+    const body: ProjectFolderMove = { from, to };
+    return this.http.post<void>(this.url(ws, p, 'folders', 'move'), body);
   }
   deleteFolder(ws: string, p: string, path: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, p, 'folders'), { params: new HttpParams().set('path', path) });
   }
-  createOfficeFile(ws: string, p: string, body: { kind: string; name: string }): Observable<{ readonly fileId: string }> {
-    return this.http.post<{ readonly fileId: string }>(this.url(ws, p, 'office-files'), body);
+  createOfficeFile(ws: string, p: string, body: NewOfficeFile): Observable<OfficeFile> {
+    return this.http.post<OfficeFile>(this.url(ws, p, 'office-files'), body);
   }
   detach(ws: string, p: string, attachmentId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, p, 'attachments', attachmentId));
@@ -336,7 +396,7 @@ export class ProjectsApi {
   running(ws: string): Observable<{ readonly entry: TimeEntry | null }> {
     return this.read(this.url(ws, 'time', 'running'));
   }
-  startTimer(ws: string, body: { projectId: string; taskId?: string; note?: string; billable?: boolean }): Observable<void> {
+  startTimer(ws: string, body: TimerStart): Observable<void> {
     return this.http.post<void>(this.url(ws, 'time', 'start'), body);
   }
   stopTimer(ws: string): Observable<void> {
@@ -345,10 +405,10 @@ export class ProjectsApi {
   entries(ws: string, query: ProjectQuery = {}): Observable<CursorPage<TimeEntry>> {
     return this.read(this.url(ws, 'time', 'entries'), projectQueryParams(query));
   }
-  createEntry(ws: string, body: { projectId: string; taskId?: string | null; startedAt: string; minutes: number; note: string; billable: boolean }): Observable<void> {
+  createEntry(ws: string, body: NewTimeEntry): Observable<void> {
     return this.http.post<void>(this.url(ws, 'time', 'entries'), body);
   }
-  updateEntry(ws: string, entryId: string, patch: { billable: boolean }): Observable<void> {
+  updateEntry(ws: string, entryId: string, patch: TimeEntryPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'time', 'entries', entryId), patch);
   }
   deleteEntry(ws: string, entryId: string, keepalive = false): Observable<void> {
@@ -360,7 +420,7 @@ export class ProjectsApi {
   analytics(ws: string, query: ProjectQuery = {}): Observable<ProjectAnalytics> {
     return this.read(this.url(ws, 'analytics'), projectQueryParams(query));
   }
-  insights(ws: string, body: { from?: string; to?: string; projectId?: string }): Observable<ProjectInsight> {
+  insights(ws: string, body: ProjectAnalyticsRange): Observable<ProjectInsight> {
     return this.http.post<ProjectInsight>(this.url(ws, 'analytics', 'insights'), body);
   }
 }

@@ -1,4 +1,5 @@
 import { type ProjectAccessCatalog, type ProjectMemberRole } from '../api/project-model';
+import type { ProjectAccessOverrides } from '../../../../common/features/projects/projects-requests';
 
 export const PROJECT_ACCESS_LEVELS = ['none', 'view', 'custom', 'full'] as const;
 export type ProjectAccessLevel = (typeof PROJECT_ACCESS_LEVELS)[number];
@@ -9,10 +10,7 @@ export interface ProjectAccessChoice {
 }
 
 /** One section's override as the server keeps it: exactly the actions the member has there. */
-export interface ProjectAccessOverride {
-  readonly section: string;
-  readonly actions: readonly string[];
-}
+export type ProjectAccessOverride = ProjectAccessOverrides['sections'][number];
 
 export type ProjectAccessChoices = Readonly<Record<string, ProjectAccessChoice>>;
 type CatalogSection = ProjectAccessCatalog['sections'][number];

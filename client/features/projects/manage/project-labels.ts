@@ -6,6 +6,7 @@ import { ColorSwatchesComponent } from '../../../design/swatches/color-swatches'
 import { type SwatchColor } from '../../../../common/colors/swatch-colors';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { type ProjectLabel } from '../api/project-model';
+import type { LabelPatch } from '../../../../common/features/projects/projects-requests';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
 
@@ -108,7 +109,7 @@ export class ProjectLabelsComponent {
     if (color !== label.color) this.change(label, { color });
   }
 
-  private change(label: ProjectLabel, patch: Partial<Pick<ProjectLabel, 'name' | 'color'>>): void {
+  private change(label: ProjectLabel, patch: LabelPatch): void {
     const ws = this.store.ws();
     if (!ws) return;
     const projectId = this.projectId();

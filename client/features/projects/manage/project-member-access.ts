@@ -14,6 +14,7 @@ import {
   overridesFromChoices,
   pickLevel,
   type ProjectAccessChoices,
+  type ProjectAccessOverride,
   type ProjectAccessLevel,
   tickAction,
 } from './member-access-model';
@@ -131,7 +132,7 @@ export class ProjectMemberAccessComponent {
     this.write([], 'proj.access.resetDone');
   }
 
-  private write(sections: readonly unknown[], toast: string): void {
+  private write(sections: ProjectAccessOverride[], toast: string): void {
     const ws = this.store.ws();
     const userId = this.userId();
     if (!ws || !userId || this.pending()) return;

@@ -7,6 +7,7 @@ import { type Project, type TaskSummary } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { projectAccessAllows } from '../page/project-views';
 import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import type { TaskPatch } from '../../../../common/features/projects/projects-requests';
 import {
   type ChecklistItem,
   isPendingId,
@@ -17,7 +18,6 @@ import {
   type TaskTab,
 } from './task-model';
 
-type Patch = Partial<Pick<TaskDetail, 'title' | 'description' | 'status' | 'priority' | 'startDate' | 'dueDate' | 'estimateMinutes' | 'sectionId' | 'milestoneId' | 'labels' | 'assigneeIds' | 'custom'>>;
 
 /** The task the dialog shows and every change made in it; the dialog's tabs share one of these. */
 @Injectable()
@@ -108,7 +108,7 @@ export class TaskDialogModel {
   }
 
   /** One field change: shown at once, sent as one PATCH, undone with one toast when refused. */
-  save(patch: Patch): void {
+  save(patch: TaskPatch): void {
     const task = this.task();
     const ws = this.store.ws();
     if (!task || !ws || !this.canEdit()) return;

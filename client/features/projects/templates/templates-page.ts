@@ -7,6 +7,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { type ProjectCategory, type ProjectTemplate } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectsStore } from '../projects-store';
+import type { ProjectCategoryPatch } from '../../../../common/features/projects/projects-requests';
 import { DEFAULT_SECTION, offsetOf, type OutlineSection, type TemplateContent } from './outline';
 
 export const PROJECT_CATEGORY_ICONS = [
@@ -117,7 +118,7 @@ export class TemplatesPageComponent {
     });
   }
 
-  protected updateCategory(category: ProjectCategory, change: { color: string } | { icon: string } | { active: boolean }): void {
+  protected updateCategory(category: ProjectCategory, change: ProjectCategoryPatch): void {
     this.api.updateCategory(this.store.ws(), category.id, change).subscribe({ next: () => this.store.reload(), error: (f: unknown) => this.message.set(this.store.message(f)) });
   }
 
