@@ -1,46 +1,30 @@
-import type { CycleQuestion, EmergencyContact, EmployeeContract, EmployeePersonal, JobOpening, LeaveType } from './hrm-answers';
-import type { GoalKind, GoalStatus, LeaveKind, PayComponentKind, Recommendation } from './hrm-rules';
+import type { ReviewSave } from './hrm-requests';
+import type { LeaveKind } from './hrm-rules';
+
+// The requests' types come from the contract; no schema code reaches the bundle.
+export type {
+  AttendanceCheck,
+  AttendanceLocation,
+  EmployeeCreateRequest,
+  EmployeeFilters,
+  EmployeeUpdate,
+  HiringDecision,
+  InterviewRequest,
+  JobOpeningSave,
+  LeaveAdjustmentRequest,
+  LeaveTypeSave,
+  NewAttendanceCorrection,
+  NewCandidate,
+  NewLeaveRequest,
+  NewPayComponent,
+  NewSalaryLine,
+  NewWorkSchedule,
+  ReviewCycleSave,
+  ScorecardRequest,
+  TerminateRequest,
+} from './hrm-requests';
 
 export type EmployeeEditGroup = 'work' | 'employment' | 'contract' | 'personal' | 'emergency';
-
-
-export interface EmployeeCreateRequest {
-  fullName: string;
-  userId?: string;
-  jobTitle?: string;
-  workEmail?: string;
-  departmentId?: string;
-  managerId?: string;
-  employmentType: string;
-  hireDate?: string;
-}
-
-export interface EmployeeUpdate {
-  fullName?: string;
-  jobTitle?: string;
-  departmentId?: string | null;
-  teamId?: string | null;
-  positionId?: string | null;
-  managerId?: string | null;
-  workPhone?: string | null;
-  location?: string | null;
-  employmentStatus?: string;
-  employmentType?: string;
-  hireDate?: string | null;
-  probationEndDate?: string | null;
-  contract?: EmployeeContract;
-  personal?: EmployeePersonal;
-  emergencyContacts?: EmergencyContact[];
-}
-
-export interface EmployeeFilters {
-  q?: string;
-  departmentId?: string;
-  includeTerminated?: boolean;
-  limit?: number;
-  cursor?: string | null;
-}
-
 
 /**
  * The names of the leave types a workspace starts with, in each interface language. A workspace keeps the
@@ -57,17 +41,6 @@ export type LeaveTypePreset = keyof typeof LEAVE_TYPE_PRESETS;
 /** The translation key of a preset's name. */
 export const leaveTypePresetKey = (preset: LeaveTypePreset): string => `hrm.leaveType.preset.${preset}`;
 
-export type LeaveTypeSave = Omit<LeaveType, 'id' | 'tracksBalance' | 'archived'>;
-
-export interface NewLeaveRequest {
-  leaveTypeId: string;
-  startDate: string;
-  endDate: string;
-  halfDay?: boolean;
-  reason?: string;
-  documentFileId?: string;
-}
-
 export type QueryValue = string | number | boolean | null | undefined;
 
 /** Query parameters of a plain object: absent and empty values are not sent, a set flag as `true`. */
@@ -80,101 +53,5 @@ export function hrmQuery(values: Readonly<Record<string, QueryValue>>): Record<s
   return params;
 }
 
-export interface AttendanceLocation {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-}
-
-export interface AttendanceCheck {
-  device: string;
-  location?: AttendanceLocation;
-}
-
-export interface NewAttendanceCorrection {
-  workDate: string;
-  checkInAt: string;
-  checkOutAt: string;
-  reason: string;
-}
-
-export interface NewWorkSchedule {
-  name: string;
-  startTime: string;
-  endTime: string;
-  breakMinutes: number;
-  workingDays: number[];
-  isDefault: boolean;
-}
-
-export interface ReviewCycleSave {
-  name: string;
-  periodStart?: string;
-  periodEnd?: string;
-  selfReview?: boolean;
-  questions?: CycleQuestion[];
-}
-
 /** Answers by question key; a question not answered yet has none. */
-export type ReviewAnswers = Partial<Record<string, number | string>>;
-
-export interface PerformanceGoalSave {
-  title?: string;
-  kind?: GoalKind;
-  targetValue?: string | null;
-  unit?: string | null;
-  currentValue?: string | null;
-  status?: GoalStatus;
-}
-
-export interface NewSalaryLine {
-  amount: string;
-  currency: string;
-  effectiveFrom: string;
-}
-
-export interface NewPayComponent extends NewSalaryLine {
-  kind: PayComponentKind;
-  name: string;
-}
-
-export interface LeaveAdjustmentRequest {
-  leaveTypeId: string;
-  days: string;
-  note: string;
-}
-
-export interface TerminateRequest {
-  terminationDate: string;
-  reason?: string;
-}
-
-export type JobOpeningSave = Omit<JobOpening, 'id' | 'applications'>;
-
-export interface NewCandidate {
-  fullName: string;
-  email: string | null;
-  phone: string | null;
-  source: string | null;
-}
-
-export interface InterviewRequest {
-  startsAt: string;
-  durationMinutes: number;
-  interviewerIds: string[];
-  createMeeting: boolean;
-  timezone: string;
-}
-
-export interface ScorecardRequest {
-  rating: number | null;
-  recommendation: Recommendation | null;
-  notes: string;
-}
-
-export interface HiringDecision {
-  decision: 'hire' | 'reject';
-  note?: string;
-  createEmployee?: boolean;
-  hireDate?: string;
-}
+export type ReviewAnswers = Partial<ReviewSave['answers']>;

@@ -40,6 +40,9 @@ export const LEAVE_CALENDAR_COLORS = [...LEAVE_COLORS, 'gray'] as const;
 export const CORRECTION_STATUSES = ['pending', 'approved', 'rejected', 'withdrawn'] as const;
 export type CorrectionStatus = (typeof CORRECTION_STATUSES)[number];
 
+/** A salary or pay component's amount: up to twelve digits and two decimals. */
+export const PAY_AMOUNT_PATTERN = '^\\d{1,12}(\\.\\d{1,2})?$';
+
 export const PAY_COMPONENT_KINDS = ['allowance', 'bonus', 'deduction'] as const;
 export type PayComponentKind = (typeof PAY_COMPONENT_KINDS)[number];
 

@@ -8,29 +8,15 @@ import {
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { localDay } from '../../core/local-days.js';
-import { checkOrder, Day, Instant } from '../../core/checked.js';
-import { type Api, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
+import { checkOrder } from '../../core/checked.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/index.js';
 import { can, requirePermission } from '../../platform/workspace-gate.js';
 import { hrmAccess, WRITE } from './hrm-access.js';
 import { attendanceFigures } from './hrm-rules.js';
 import { ATTENDANCE, type AttendanceRecord, CORRECTIONS, type CorrectionRecord, HrmCollection } from './hrm-store.js';
+import { AttendanceCheck, AttendanceCorrectionsQuery, AttendanceReportQuery, HrmItemParams, HrmWorkspaceParams, NewAttendanceCorrection } from '../../../common/features/hrm/hrm-requests.js';
 
-const CheckBody = Type.Object({
-  device: OptionalName(120),
-  location: Type.Optional(
-    Type.Object({
-      latitude: Type.Number({ minimum: -90, maximum: 90 }),
-      longitude: Type.Number({ minimum: -180, maximum: 180 }),
-      accuracy: Type.Number({ minimum: 0, maximum: 1_000_000 }),
-    }),
-  ),
-});
-const ReportQuery = Type.Object({ from: Day, to: Day, departmentId: Type.Optional(Id) });
-const CorrectionBody = Type.Object({ workDate: Day, checkInAt: Instant, checkOutAt: Instant, reason: Name(1000) });
-const CorrectionQuery = Type.Object({ scope: Type.Optional(OneOf(['mine'])), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })) });
-const WsParams = IdParams('workspaceId');
-const ItemParams = IdParams('workspaceId', 'id');
 const MAX_REPORT_DAYS = 366;
 
 const failures = {
@@ -88,14 +74,14 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     };
   };
 
-  api.get(`${base}/status`, { schema: { params: WsParams, response: { 200: AttendanceStatusAnswer } } }, async (request) => {
+  api.get(`${base}/status`, { schema: { params: HrmWorkspaceParams, response: { 200: AttendanceStatusAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const own = mine(caller);
     if (!own) throw failures.noEmployee();
     return statusOf(caller.workspace.id, own.id);
   });
 
-  api.post(`${base}/check-in`, { schema: { params: WsParams, body: CheckBody, response: { 200: AttendanceStatusAnswer } } }, async (request) => {
+  api.post(`${base}/check-in`, { schema: { params: HrmWorkspaceParams, body: AttendanceCheck, response: { 200: AttendanceStatusAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const own = mine(caller);
@@ -107,7 +93,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     return statusOf(ws, own.id);
   });
 
-  api.post(`${base}/check-out`, { schema: { params: WsParams, body: CheckBody, response: { 200: AttendanceStatusAnswer } } }, async (request) => {
+  api.post(`${base}/check-out`, { schema: { params: HrmWorkspaceParams, body: AttendanceCheck, response: { 200: AttendanceStatusAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const own = mine(caller);
@@ -118,7 +104,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     return statusOf(ws, own.id);
   });
 
-  api.get(`${base}/report`, { schema: { params: WsParams, querystring: ReportQuery, response: { 200: AttendanceReportAnswer } } }, async (request) => {
+  api.get(`${base}/report`, { schema: { params: HrmWorkspaceParams, querystring: AttendanceReportQuery, response: { 200: AttendanceReportAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const { from, to, departmentId } = request.query;
@@ -164,7 +150,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     approvalRequestId: record.approvalRequestId,
   });
 
-  api.get(`${base}/corrections`, { schema: { params: WsParams, querystring: CorrectionQuery, response: { 200: AttendanceCorrectionPageAnswer } } }, async (request) => {
+  api.get(`${base}/corrections`, { schema: { params: HrmWorkspaceParams, querystring: AttendanceCorrectionsQuery, response: { 200: AttendanceCorrectionPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const own = mine(caller);
@@ -175,7 +161,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     return { data: rows.map(({ id, record }) => presentCorrection(id, record)), nextCursor: null };
   });
 
-  api.post(`${base}/corrections`, { schema: { params: WsParams, body: CorrectionBody, response: { 201: AttendanceCorrectionAnswer } } }, async (request, reply) => {
+  api.post(`${base}/corrections`, { schema: { params: HrmWorkspaceParams, body: NewAttendanceCorrection, response: { 201: AttendanceCorrectionAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     requirePermission(caller, 'approvals.submit');
     const ws = caller.workspace.id;
@@ -214,7 +200,7 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     return reply.code(201).send(presentCorrection(doc.id, follow(ws, doc)));
   });
 
-  api.post(`${base}/corrections/:id/withdraw`, { schema: { params: ItemParams } }, async (request, reply) => {
+  api.post(`${base}/corrections/:id/withdraw`, { schema: { response: { 204: NoContent }, params: HrmItemParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const doc = corrections.get(ws, request.params.id);
@@ -224,6 +210,6 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     const approval = record.approvalRequestId ? docs.get<ApprovalRequestRecord>(APPROVAL_REQUESTS, record.approvalRequestId) : undefined;
     if (approval && approval.scope === ws) approvals.cancel(approval.id, approval.data, caller.actor.userId);
     corrections.save(doc.id, { ...record, status: 'withdrawn' });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

@@ -30,6 +30,12 @@ interface Ids {
   spareCandidate: string;
   application: string;
   interview: string;
+  document: string;
+  spareDepartment: string;
+  holiday: string;
+  schedule: string;
+  spareStage: string;
+  component: string;
 }
 
 /** Who calls: the HR admin, or the member who has a record of their own. */
@@ -159,6 +165,20 @@ const calls: Call[] = [
   { route: 'POST /recruitment/applications/:id/scorecards', path: (ids) => `/recruitment/applications/${ids.application}/scorecards`, body: () => ({ rating: 4, recommendation: 'yes', notes: 'Careful work' }), status: 201 },
   { route: 'POST /recruitment/applications/:id/decision', path: (ids) => `/recruitment/applications/${ids.application}/decision`, body: () => ({ decision: 'hire', createEmployee: true, hireDate: '2025-04-01' }), status: 200 },
   { route: 'DELETE /employees/:employeeId/salaries/:lineId', path: (ids) => `/employees/${ids.bee}/salaries/${ids.salary}`, status: 200 },
+  { route: 'DELETE /employees/:employeeId/components/:lineId', path: (ids) => `/employees/${ids.bee}/components/${ids.component}`, status: 200 },
+];
+
+// The writes that answer nothing, last: they take away what the calls above read.
+const emptied: Call[] = [
+  { route: 'DELETE /employees/:employeeId/documents/:documentId', path: (ids) => `/employees/${ids.bee}/documents/${ids.document}`, status: 204 },
+  { route: 'DELETE /performance/goals/:id', path: (ids) => `/performance/goals/${ids.goal}`, status: 204, by: 'member' },
+  { route: 'DELETE /holidays/:id', path: (ids) => `/holidays/${ids.holiday}`, status: 204 },
+  { route: 'DELETE /schedules/:id', path: (ids) => `/schedules/${ids.schedule}`, status: 204 },
+  { route: 'DELETE /recruitment/stages/:id', path: (ids) => `/recruitment/stages/${ids.spareStage}`, status: 204 },
+  { route: 'DELETE /leave/types/:id', path: (ids) => `/leave/types/${ids.leaveType}`, status: 204 },
+  { route: 'DELETE /teams/:id', path: (ids) => `/teams/${ids.team}`, status: 204 },
+  { route: 'DELETE /positions/:id', path: (ids) => `/positions/${ids.position}`, status: 204 },
+  { route: 'DELETE /departments/:id', path: (ids) => `/departments/${ids.spareDepartment}`, status: 204 },
 ];
 
 describe('the HR routes against their contract', () => {
@@ -196,6 +216,7 @@ describe('the HR routes against their contract', () => {
     const fixed = await made(member, '/attendance/corrections', correction('2025-03-02'));
     const file = await uploadFile(kit, admin, ws, Buffer.from('signed'), { parent: { type: 'hr_employee', id: bee.id }, name: 'contract.pdf', contentType: 'application/pdf' });
     const paid = (await made(admin, `/employees/${bee.id}/salaries`, { amount: '50000000', currency: 'IRR', effectiveFrom: '2025-01-01' })) as unknown as { salaries: { id: string }[] };
+    const bonus = (await made(admin, `/employees/${bee.id}/components`, { kind: 'bonus', name: 'Spring', amount: '1000000', currency: 'IRR', effectiveFrom: '2025-03-01' })) as unknown as { components: { id: string }[] };
     const cycle = await made(admin, '/performance/cycles', { name: 'Winter', periodStart: '2025-01-01', periodEnd: '2025-03-31' });
     await call(admin, 'PATCH', `/performance/cycles/${cycle.id}`, { name: 'Winter', questions: QUESTIONS });
     await call(admin, 'POST', `/performance/cycles/${cycle.id}/start`, {});
@@ -209,6 +230,11 @@ describe('the HR routes against their contract', () => {
     const spareCandidate = await made(admin, '/recruitment/candidates', { fullName: 'Omid', email: null, phone: '+989120000000' });
     const application = await made(admin, '/recruitment/applications', { openingId: opening.id, candidateId: candidate.id });
     const interview = await made(admin, `/recruitment/applications/${application.id}/interviews`, { startsAt: '2025-03-05T09:00:00.000Z', durationMinutes: 30, interviewerIds: [member.id] });
+    const document = await made(admin, `/employees/${bee.id}/documents`, { fileId: file.id, category: 'other' });
+    const spareDepartment = await made(admin, '/departments', { name: 'Archive' });
+    const holiday = await made(admin, '/holidays', { day: '2025-04-01', name: 'Spring day' });
+    const schedule = await made(admin, '/schedules', { name: 'Late', startTime: '11:00', endTime: '19:00', breakMinutes: 30, workingDays: [6, 0, 1], isDefault: false });
+    const spareStage = await made(admin, '/recruitment/stages', { name: 'Unused', kind: 'active', position: 9 });
     ids = {
       bee: bee.id,
       leaver: leaver.id,
@@ -233,21 +259,30 @@ describe('the HR routes against their contract', () => {
       spareCandidate: spareCandidate.id,
       application: application.id,
       interview: interview.id,
+      document: document.id,
+      spareDepartment: spareDepartment.id,
+      holiday: holiday.id,
+      schedule: schedule.id,
+      spareStage: spareStage.id,
+      component: bonus.components[0]!.id,
     };
   });
   afterAll(() => kit.close());
 
-  it('walks every HR route that answers a body, each with an answer schema', () => {
+  it('walks every HR route, each naming its answer: JSON with its schema, a file or an empty 204', () => {
     const contract = contractOf(kit, BASE);
     expect(contract.uncovered(calls)).toEqual([]);
-    // A file and an empty answer carry no JSON schema; only the JSON routes are asked.
-    expect(contract.withoutAnswers(calls.filter((one) => !one.file && one.status !== 204))).toEqual([]);
+    expect(contract.withoutAnswers([...calls, ...emptied])).toEqual([]);
+    const walked = new Set([...calls, ...emptied].map(({ route }) => route));
+    const routes = kit.routes.filter(({ method, url }) => method !== 'HEAD' && url.startsWith(`${BASE}/`));
+    expect(routes.map(({ method, url }) => `${method} ${url.slice(BASE.length)}`).filter((route) => !walked.has(route))).toEqual([]);
   });
 
-  it.each(calls)('$route answers what its schema names', async ({ route, path, body, status, by, file }) => {
+  it.each([...calls, ...emptied])('$route answers what its schema names', async ({ route, path, body, status, by, file }) => {
     const response = await call(by === 'member' ? people.member : people.admin, route.split(' ')[0]!, path(ids), body?.(ids));
     expect(response.statusCode, response.body).toBe(status);
     if (file) expect(response.headers['content-type']).toContain(file);
-    else if (status !== 204) expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
+    else if (status === 204) expect(response.body).toBe('');
+    else expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
   });
 });

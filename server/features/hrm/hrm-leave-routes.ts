@@ -9,19 +9,20 @@ import {
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { checkOrder, Day } from '../../core/checked.js';
+import { checkOrder } from '../../core/checked.js';
 import { addMonths } from '../../core/local-days.js';
-import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { ApprovalEngine, APPROVAL_REQUESTS, type ApprovalRequestRecord, requestStatus, usablePolicies } from '../approvals/index.js';
 import { can, requirePermission } from '../../platform/workspace-gate.js';
 import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
 import { leaveDays } from './hrm-rules.js';
-import { leaveTypeBalance, LeaveTypeBody, tracksBalance } from './records-leave-types.js';
+import { leaveTypeBalance, tracksBalance } from './records-leave-types.js';
 import { HrmRecordsStore } from './records-store.js';
 import { FileStore } from '../files/index.js';
 import { type EmployeeRecord, type LeaveRequestRecord, type LeaveTypeRecord } from './hrm-store.js';
 import type { PeopleView } from './records-routes.js';
 import { HRM_ISSUES } from '../../../common/features/hrm/hrm-rules.js';
+import { HrmItemParams, HrmWorkspaceParams, LeaveBalancesQuery, LeaveCalendarQuery, LeaveCancellation, LeaveRequestsQuery, LeaveTypeSave, LeaveTypesQuery, NewLeaveRequest } from '../../../common/features/hrm/hrm-requests.js';
 
 const failures = {
   leaveTypeNotFound: () => fail.notFound('LEAVE_TYPE_NOT_FOUND', 'No such leave type.'),
@@ -36,22 +37,6 @@ const failures = {
 const HELD_STATUSES: readonly string[] = ['pending', 'approved', 'cancellation_pending'];
 /** How far ahead, in months from today, a leave may end. */
 const LEAVE_MONTHS_AHEAD = 24;
-
-const Text = (maxLength: number) => Type.String({ maxLength });
-const NewLeave = Type.Object({
-  leaveTypeId: Id,
-  startDate: Day,
-  endDate: Day,
-  halfDay: Type.Optional(Type.Boolean()),
-  reason: Type.Optional(Text(2000)),
-  documentFileId: Type.Optional(Id),
-});
-const LeaveQuery = Type.Object({ scope: Type.Optional(OneOf(['mine', 'team'])), limit: Type.Optional(Type.Integer({ minimum: 1 })), cursor: Type.Optional(Type.String({ maxLength: 200 })) });
-const CalendarQuery = Type.Object({ from: Day, to: Day, departmentId: Type.Optional(Id), scope: Type.Optional(OneOf(['mine', 'team', 'all'])) });
-const BalanceQuery = Type.Object({ employeeId: Type.Optional(Id) });
-const CancelBody = Type.Object({ reason: Type.Optional(Text(2000)) });
-const WsParams = IdParams('workspaceId');
-const ItemParams = IdParams('workspaceId', 'id');
 
 type Employee = StoredDocument<EmployeeRecord>;
 
@@ -70,7 +55,7 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
 
   const presentType = (doc: StoredDocument<LeaveTypeRecord>) => ({ id: doc.id, ...doc.data, tracksBalance: tracksBalance(doc.data) });
 
-  api.get(`${base}/leave/types`, { schema: { params: WsParams, querystring: Type.Object({ includeArchived: Type.Optional(Type.Boolean()) }), response: { 200: Type.Array(LeaveTypeAnswer) } } }, async (request) => {
+  api.get(`${base}/leave/types`, { schema: { params: HrmWorkspaceParams, querystring: LeaveTypesQuery, response: { 200: Type.Array(LeaveTypeAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return store
       .leaveTypes(caller.workspace.id)
@@ -78,25 +63,25 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
       .map(presentType);
   });
 
-  api.post(`${base}/leave/types`, { schema: { params: WsParams, body: LeaveTypeBody, response: { 201: LeaveTypeAnswer } } }, async (request, reply) => {
+  api.post(`${base}/leave/types`, { schema: { params: HrmWorkspaceParams, body: LeaveTypeSave, response: { 201: LeaveTypeAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const doc = store.addLeaveType(caller.workspace.id, { ...request.body, archived: false });
     return reply.code(201).send(presentType(doc));
   });
 
-  api.patch(`${base}/leave/types/:id`, { schema: { params: ItemParams, body: LeaveTypeBody, response: { 200: LeaveTypeAnswer } } }, async (request) => {
+  api.patch(`${base}/leave/types/:id`, { schema: { params: HrmItemParams, body: LeaveTypeSave, response: { 200: LeaveTypeAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const doc = store.leaveType(caller.workspace.id, request.params.id);
     if (!doc) throw failures.leaveTypeNotFound();
     return presentType(store.saveLeaveType(doc.id, { ...doc.data, ...request.body }));
   });
 
-  api.delete(`${base}/leave/types/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
+  api.delete(`${base}/leave/types/:id`, { schema: { response: { 204: NoContent }, params: HrmItemParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const doc = store.leaveType(caller.workspace.id, request.params.id);
     if (!doc) throw failures.leaveTypeNotFound();
     store.saveLeaveType(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   // --- leave requests ---
@@ -166,7 +151,7 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
       });
   };
 
-  api.get(`${base}/leave/balances`, { schema: { params: WsParams, querystring: BalanceQuery, response: { 200: LeaveBalancesAnswer } } }, async (request) => {
+  api.get(`${base}/leave/balances`, { schema: { params: HrmWorkspaceParams, querystring: LeaveBalancesQuery, response: { 200: LeaveBalancesAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const employee = request.query.employeeId ? readable(caller, request.query.employeeId) : mine(caller);
     const ws = caller.workspace.id;
@@ -191,7 +176,7 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
     return found;
   };
 
-  api.get(`${base}/leave/requests`, { schema: { params: WsParams, querystring: LeaveQuery, response: { 200: LeaveRequestPageAnswer } } }, async (request) => {
+  api.get(`${base}/leave/requests`, { schema: { params: HrmWorkspaceParams, querystring: LeaveRequestsQuery, response: { 200: LeaveRequestPageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const own = mine(caller);
@@ -204,7 +189,7 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
     return { data: page.data.map(({ id, record }) => presentRequest(ws, id, record)), nextCursor: page.page.nextCursor };
   });
 
-  api.post(`${base}/leave/requests`, { schema: { params: WsParams, body: NewLeave, response: { 201: LeaveRequestAnswer } } }, async (request, reply) => {
+  api.post(`${base}/leave/requests`, { schema: { params: HrmWorkspaceParams, body: NewLeaveRequest, response: { 201: LeaveRequestAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     requirePermission(caller, 'approvals.submit');
     const ws = caller.workspace.id;
@@ -264,7 +249,7 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
     return reply.code(201).send(presentRequest(ws, doc.id, record));
   });
 
-  api.post(`${base}/leave/requests/:id/cancel`, { schema: { params: ItemParams, body: Type.Optional(OrNull(CancelBody)) } }, async (request, reply) => {
+  api.post(`${base}/leave/requests/:id/cancel`, { schema: { response: { 204: NoContent }, params: HrmItemParams, body: LeaveCancellation } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const doc = store.leaveRequest(ws, request.params.id);
@@ -289,17 +274,17 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
       });
       store.saveLeaveRequest(doc.id, { ...record, status: 'cancellation_pending', cancellationRequestId: opened.id });
       follow(ws, store.leaveRequest(ws, doc.id)!);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     }
     if (record.approvalRequestId) {
       const approval = docs.get<ApprovalRequestRecord>(APPROVAL_REQUESTS, record.approvalRequestId);
       if (approval && approval.scope === ws) approvals.cancel(approval.id, approval.data, caller.actor.userId);
     }
     store.saveLeaveRequest(doc.id, { ...record, status: 'cancelled', decisionReason: reason || record.decisionReason });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get(`${base}/leave/calendar`, { schema: { params: WsParams, querystring: CalendarQuery, response: { 200: LeaveCalendarAnswer } } }, async (request) => {
+  api.get(`${base}/leave/calendar`, { schema: { params: HrmWorkspaceParams, querystring: LeaveCalendarQuery, response: { 200: LeaveCalendarAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const { from, to, departmentId, scope = 'team' } = request.query;

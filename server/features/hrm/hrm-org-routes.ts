@@ -5,15 +5,10 @@ import {
 } from '../../../common/features/hrm/hrm-answers.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { hrmAccess, READ, WRITE } from './hrm-access.js';
 import { HrmCollection, type PositionRecord, POSITIONS, type TeamRecord, TEAMS } from './hrm-store.js';
-
-const NullableId = Type.Optional(OrNull(Id));
-const TeamBody = Type.Object({ name: Name(200), departmentId: NullableId, leadEmployeeId: NullableId });
-const PositionBody = Type.Object({ title: Name(200), description: Type.Optional(OrNull(OptionalName(4000))), departmentId: NullableId });
-const WsParams = IdParams('workspaceId');
-const ItemParams = IdParams('workspaceId', 'id');
+import { HrmItemParams, HrmWorkspaceParams, PositionSave, TeamSave } from '../../../common/features/hrm/hrm-requests.js';
 
 /** Teams and positions of the organisation; departments and the chart live with the people routes. */
 export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
@@ -30,7 +25,7 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     if (id && !store.employee(ws, id)) throw fail.validation([{ field, issue: 'must be an employee' }]);
   };
 
-  api.get(`${base}/teams`, { schema: { params: WsParams, response: { 200: Type.Array(HrTeamAnswer) } } }, async (request) => {
+  api.get(`${base}/teams`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(HrTeamAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     return teams.list(caller.workspace.id).filter((doc) => !doc.data.archived).map(present);
   });
@@ -49,25 +44,25 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     return present(old ? teams.save(old.id, record) : teams.add(ws, record));
   };
 
-  api.post(`${base}/teams`, { schema: { params: WsParams, body: TeamBody, response: { 201: HrTeamAnswer } } }, async (request, reply) => {
+  api.post(`${base}/teams`, { schema: { params: HrmWorkspaceParams, body: TeamSave, response: { 201: HrTeamAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return reply.code(201).send(saveTeam(caller.workspace.id, null, request.body));
   });
 
-  api.patch(`${base}/teams/:id`, { schema: { params: ItemParams, body: TeamBody, response: { 200: HrTeamAnswer } } }, async (request) => {
+  api.patch(`${base}/teams/:id`, { schema: { params: HrmItemParams, body: TeamSave, response: { 200: HrTeamAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return saveTeam(caller.workspace.id, request.params.id, request.body);
   });
 
-  api.delete(`${base}/teams/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
+  api.delete(`${base}/teams/:id`, { schema: { response: { 204: NoContent }, params: HrmItemParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const doc = teams.get(caller.workspace.id, request.params.id);
     if (!doc) throw fail.notFound('TEAM_NOT_FOUND', 'No such team.');
     teams.save(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get(`${base}/positions`, { schema: { params: WsParams, response: { 200: Type.Array(HrPositionAnswer) } } }, async (request) => {
+  api.get(`${base}/positions`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(HrPositionAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     return positions.list(caller.workspace.id).filter((doc) => !doc.data.archived).map(present);
   });
@@ -85,21 +80,21 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     return present(old ? positions.save(old.id, record) : positions.add(ws, record));
   };
 
-  api.post(`${base}/positions`, { schema: { params: WsParams, body: PositionBody, response: { 201: HrPositionAnswer } } }, async (request, reply) => {
+  api.post(`${base}/positions`, { schema: { params: HrmWorkspaceParams, body: PositionSave, response: { 201: HrPositionAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return reply.code(201).send(savePosition(caller.workspace.id, null, request.body));
   });
 
-  api.patch(`${base}/positions/:id`, { schema: { params: ItemParams, body: PositionBody, response: { 200: HrPositionAnswer } } }, async (request) => {
+  api.patch(`${base}/positions/:id`, { schema: { params: HrmItemParams, body: PositionSave, response: { 200: HrPositionAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return savePosition(caller.workspace.id, request.params.id, request.body);
   });
 
-  api.delete(`${base}/positions/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
+  api.delete(`${base}/positions/:id`, { schema: { response: { 204: NoContent }, params: HrmItemParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const doc = positions.get(caller.workspace.id, request.params.id);
     if (!doc) throw fail.notFound('POSITION_NOT_FOUND', 'No such position.');
     positions.save(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

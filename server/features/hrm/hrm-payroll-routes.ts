@@ -5,28 +5,12 @@ import {
 } from '../../../common/features/hrm/hrm-answers.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { checkOrder, Day } from '../../core/checked.js';
-import { type Api, Id, IdParams, OneOf, OptionalName, Type } from '../../core/schema.js';
+import { checkOrder } from '../../core/checked.js';
+import { type Api, FileAnswer } from '../../core/schema.js';
 import { hrmAccess, MANAGE } from './hrm-access.js';
-import { AMOUNT_PATTERN, payrollCsv, payrollOf } from './hrm-payroll.js';
+import { payrollCsv, payrollOf } from './hrm-payroll.js';
 import { HrmCollection, type PayComponentRecord, PAY_COMPONENTS, SALARIES, type SalaryRecord } from './hrm-store.js';
-
-const Amount = Type.String({ pattern: AMOUNT_PATTERN });
-const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
-const SalaryBody = Type.Object({ amount: Amount, currency: Currency, effectiveFrom: Day, effectiveTo: Type.Optional(Day) });
-const ComponentBody = Type.Object({
-  kind: OneOf(['allowance', 'bonus', 'deduction']),
-  name: OptionalName(120),
-  amount: Amount,
-  currency: Currency,
-  recurring: Type.Optional(Type.Boolean()),
-  effectiveFrom: Day,
-  effectiveTo: Type.Optional(Day),
-});
-const PayrollQuery = Type.Object({ month: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }), departmentId: Type.Optional(Id) });
-const EmployeeParams = IdParams('workspaceId', 'employeeId');
-const LineParams = IdParams('workspaceId', 'employeeId', 'lineId');
-const WsParams = IdParams('workspaceId');
+import { EmployeeParams, HrmWorkspaceParams, NewPayComponent, NewSalaryLine, PayLineParams, PayrollQuery } from '../../../common/features/hrm/hrm-requests.js';
 
 /** Compensation lines of an employee and the month's payroll; all of it needs `hrm.manage`. */
 export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): void {
@@ -56,7 +40,7 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
     return compensationOf(caller.workspace.id, employeeOf(caller.workspace.id, request.params.employeeId).id);
   });
 
-  api.post(`${base}/employees/:employeeId/salaries`, { schema: { params: EmployeeParams, body: SalaryBody, response: { 201: CompensationAnswer } } }, async (request, reply) => {
+  api.post(`${base}/employees/:employeeId/salaries`, { schema: { params: EmployeeParams, body: NewSalaryLine, response: { 201: CompensationAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const employee = employeeOf(ws, request.params.employeeId);
@@ -66,7 +50,7 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
     return reply.code(201).send(compensationOf(ws, employee.id));
   });
 
-  api.post(`${base}/employees/:employeeId/components`, { schema: { params: EmployeeParams, body: ComponentBody, response: { 201: CompensationAnswer } } }, async (request, reply) => {
+  api.post(`${base}/employees/:employeeId/components`, { schema: { params: EmployeeParams, body: NewPayComponent, response: { 201: CompensationAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const employee = employeeOf(ws, request.params.employeeId);
@@ -86,7 +70,7 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
   });
 
   for (const [path, collection] of [['salaries', salaries], ['components', components]] as const) {
-    api.delete(`${base}/employees/:employeeId/${path}/:lineId`, { schema: { params: LineParams, response: { 200: CompensationAnswer } } }, async (request) => {
+    api.delete(`${base}/employees/:employeeId/${path}/:lineId`, { schema: { params: PayLineParams, response: { 200: CompensationAnswer } } }, async (request) => {
       const caller = enter(request, request.params.workspaceId, MANAGE);
       const ws = caller.workspace.id;
       const employee = employeeOf(ws, request.params.employeeId);
@@ -115,12 +99,12 @@ export function registerHrmPayrollRoutes(api: Api, context: FeatureContext): voi
         })),
     );
 
-  api.get(`${base}/compensation/payroll`, { schema: { params: WsParams, querystring: PayrollQuery, response: { 200: PayrollReportAnswer } } }, async (request) => {
+  api.get(`${base}/compensation/payroll`, { schema: { params: HrmWorkspaceParams, querystring: PayrollQuery, response: { 200: PayrollReportAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     return reportOf(caller.workspace.id, request.query.month, request.query.departmentId);
   });
 
-  api.get(`${base}/compensation/payroll.csv`, { schema: { params: WsParams, querystring: PayrollQuery } }, async (request, reply) => {
+  api.get(`${base}/compensation/payroll.csv`, { schema: { params: HrmWorkspaceParams, querystring: PayrollQuery, response: { 200: FileAnswer('text/csv') } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const { month } = request.query;
     return reply

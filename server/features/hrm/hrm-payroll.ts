@@ -6,8 +6,6 @@ import type { PayComponentRecord, SalaryRecord } from './hrm-store.js';
 const amountOf = (amount: string): ScaledDecimal => parseDecimal(amount) ?? 0n;
 const decimalText = (value: ScaledDecimal): string => formatScaled(value, 2);
 
-export const AMOUNT_PATTERN = '^\\d{1,12}(\\.\\d{1,2})?$';
-
 /** The last day of a month `YYYY-MM`. */
 const monthEnd = (month: string): string => {
   const [year, m] = month.split('-').map(Number);

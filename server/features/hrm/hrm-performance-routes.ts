@@ -7,14 +7,15 @@ import {
   ReviewSummaryAnswer,
 } from '../../../common/features/hrm/hrm-answers.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { checkOrder, Day } from '../../core/checked.js';
-import { type Api, IdParams, Name, OneOf, Type } from '../../core/schema.js';
+import { checkOrder } from '../../core/checked.js';
+import { type Api, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { hrmAccess, READ, WRITE } from './hrm-access.js';
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { CycleQuestion } from '../../../common/features/hrm/hrm-answers.js';
-import { type CycleStatus, GOAL_KINDS, GOAL_STATUSES, type GoalKind, type GoalStatus, HRM_ISSUES, QUESTION_TYPES, type ReviewKind, type ReviewStatus } from '../../../common/features/hrm/hrm-rules.js';
+import { type CycleStatus, type GoalKind, type GoalStatus, HRM_ISSUES, type ReviewKind, type ReviewStatus } from '../../../common/features/hrm/hrm-rules.js';
+import { HrmItemParams, HrmWorkspaceParams, NewPerformanceGoal, PerformanceGoalChange, PerformanceStep, ReviewCycleSave, ReviewSave } from '../../../common/features/hrm/hrm-requests.js';
 
 export const CYCLES = 'hrm.review_cycles';
 export const REVIEWS = 'hrm.reviews';
@@ -48,21 +49,6 @@ export interface GoalRecord {
   unit: string | null;
   status: GoalStatus;
 }
-
-const Decimal = Type.Union([Type.String({ pattern: '^-?\\d{1,15}(\\.\\d{1,4})?$' }), Type.Null()]);
-const Question = Type.Object({ key: Type.String({ pattern: '^[a-z][a-z0-9_]{0,31}$' }), label: Type.String({ maxLength: 300 }), type: OneOf(QUESTION_TYPES) });
-const CycleBody = Type.Object({
-  name: Name(120),
-  periodStart: Type.Optional(Day),
-  periodEnd: Type.Optional(Day),
-  selfReview: Type.Optional(Type.Boolean()),
-  questions: Type.Optional(Type.Array(Question, { maxItems: 20 })),
-});
-const ReviewBody = Type.Object({ answers: Type.Record(Type.String(), Type.Union([Type.Number(), Type.String({ maxLength: 4000 })])), submit: Type.Boolean() });
-const NewGoal = Type.Object({ title: Name(200), kind: OneOf(GOAL_KINDS), targetValue: Type.Optional(Decimal), unit: Type.Optional(Type.Union([Type.String({ maxLength: 30 }), Type.Null()])) });
-const GoalChange = Type.Object({ currentValue: Type.Optional(Decimal), status: Type.Optional(OneOf(GOAL_STATUSES)) });
-const WsParams = IdParams('workspaceId');
-const ItemParams = IdParams('workspaceId', 'id');
 
 /** Checks a set of answers against a cycle's form; on submit every question needs one. */
 export function answerIssues(questions: readonly CycleQuestion[], answers: Record<string, Answer>, submit: boolean): { field: string; issue: string }[] {
@@ -128,7 +114,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     answers: review.data.answers,
   });
 
-  api.get(`${base}/my-reviews`, { schema: { params: WsParams, response: { 200: MyReviewsAnswer } } }, async (request) => {
+  api.get(`${base}/my-reviews`, { schema: { params: HrmWorkspaceParams, response: { 200: MyReviewsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const own = mine(caller);
@@ -147,13 +133,13 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return { toDo, about };
   });
 
-  api.get(`${base}/reviews/:id`, { schema: { params: ItemParams, response: { 200: PerformanceReviewAnswer } } }, async (request) => {
+  api.get(`${base}/reviews/:id`, { schema: { params: HrmItemParams, response: { 200: PerformanceReviewAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { review, cycle } = reviewOf(caller, request.params.id);
     return reviewAnswer(caller, review, cycle);
   });
 
-  api.put(`${base}/reviews/:id`, { schema: { params: ItemParams, body: ReviewBody, response: { 200: PerformanceReviewAnswer } } }, async (request) => {
+  api.put(`${base}/reviews/:id`, { schema: { params: HrmItemParams, body: ReviewSave, response: { 200: PerformanceReviewAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { review, cycle } = reviewOf(caller, request.params.id);
     if (review.data.reviewerUserId !== caller.actor.userId) throw fail.forbidden('REVIEW_NOT_YOURS', 'Only the reviewer answers this review.');
@@ -166,7 +152,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return reviewAnswer(caller, saved, cycle);
   });
 
-  api.post(`${base}/reviews/:id/summary`, { schema: { params: ItemParams, body: Type.Object({}), response: { 200: ReviewSummaryAnswer } } }, async (request) => {
+  api.post(`${base}/reviews/:id/summary`, { schema: { params: HrmItemParams, body: PerformanceStep, response: { 200: ReviewSummaryAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { review, cycle } = reviewOf(caller, request.params.id);
     if (mine(caller)?.id === review.data.employeeId) throw fail.forbidden('SUMMARY_NOT_FOR_REVIEWED', 'The reviewed person cannot ask for this summary.');
@@ -176,14 +162,14 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return { text: [...rating, ...lines].join('\n') };
   });
 
-  api.get(`${base}/goals`, { schema: { params: WsParams, response: { 200: Type.Array(PerformanceGoalAnswer) } } }, async (request) => {
+  api.get(`${base}/goals`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(PerformanceGoalAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const own = mine(caller);
     if (!own) return [];
     return goals.list(caller.workspace.id).filter((g) => g.data.employeeId === own.id).map(goalAnswer);
   });
 
-  api.post(`${base}/goals`, { schema: { params: WsParams, body: NewGoal, response: { 201: PerformanceGoalAnswer } } }, async (request, reply) => {
+  api.post(`${base}/goals`, { schema: { params: HrmWorkspaceParams, body: NewPerformanceGoal, response: { 201: PerformanceGoalAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const own = mine(caller);
     if (!own) throw fail.forbidden('NO_EMPLOYEE_RECORD', 'Goals need an employee record.');
@@ -192,7 +178,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return reply.code(201).send(goalAnswer(doc));
   });
 
-  api.patch(`${base}/goals/:id`, { schema: { params: ItemParams, body: GoalChange, response: { 200: PerformanceGoalAnswer } } }, async (request) => {
+  api.patch(`${base}/goals/:id`, { schema: { params: HrmItemParams, body: PerformanceGoalChange, response: { 200: PerformanceGoalAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const goal = goals.get(caller.workspace.id, request.params.id);
     // Only the owner changes a goal; anyone else is told it does not exist.
@@ -202,12 +188,12 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return goalAnswer(saved);
   });
 
-  api.get(`${base}/cycles`, { schema: { params: WsParams, response: { 200: Type.Array(ReviewCycleAnswer) } } }, async (request) => {
+  api.get(`${base}/cycles`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(ReviewCycleAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return cycles.list(caller.workspace.id).map(cycleAnswer);
   });
 
-  api.post(`${base}/cycles`, { schema: { params: WsParams, body: CycleBody, response: { 201: ReviewCycleAnswer } } }, async (request, reply) => {
+  api.post(`${base}/cycles`, { schema: { params: HrmWorkspaceParams, body: ReviewCycleSave, response: { 201: ReviewCycleAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const { name, periodStart, periodEnd } = request.body;
     if (!periodStart || !periodEnd) throw fail.validation([{ field: periodStart ? 'periodEnd' : 'periodStart', issue: HRM_ISSUES.required }]);
@@ -222,7 +208,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return doc;
   };
 
-  api.patch(`${base}/cycles/:id`, { schema: { params: ItemParams, body: CycleBody, response: { 200: ReviewCycleAnswer } } }, async (request) => {
+  api.patch(`${base}/cycles/:id`, { schema: { params: HrmItemParams, body: ReviewCycleSave, response: { 200: ReviewCycleAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const doc = cycleFor(caller, request.params.id);
     const body = request.body;
@@ -259,7 +245,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     }
   };
 
-  api.post(`${base}/cycles/:id/start`, { schema: { params: ItemParams, body: Type.Object({}), response: { 200: ReviewCycleAnswer } } }, async (request) => {
+  api.post(`${base}/cycles/:id/start`, { schema: { params: HrmItemParams, body: PerformanceStep, response: { 200: ReviewCycleAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const doc = cycleFor(caller, request.params.id);
     if (doc.data.status === 'closed') throw fail.conflict('CYCLE_CLOSED', 'This review cycle is closed.');
@@ -269,7 +255,7 @@ export function registerHrmPerformanceRoutes(api: Api, context: FeatureContext):
     return cycleAnswer(active);
   });
 
-  api.post(`${base}/cycles/:id/close`, { schema: { params: ItemParams, body: Type.Object({}), response: { 200: ReviewCycleAnswer } } }, async (request) => {
+  api.post(`${base}/cycles/:id/close`, { schema: { params: HrmItemParams, body: PerformanceStep, response: { 200: ReviewCycleAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const doc = cycleFor(caller, request.params.id);
     if (doc.data.status !== 'active') throw fail.conflict('CYCLE_NOT_ACTIVE', 'Only an active cycle can be closed.');

@@ -11,9 +11,7 @@ import {
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { EMPLOYEE_LIMITS, EMPLOYMENT_STATUSES, EMPLOYMENT_TYPES } from '../../../common/features/hrm/hrm-rules.js';
-import { Day } from '../../core/checked.js';
-import { type Api, Email, Id, IdParams, Name, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { can, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
 import { hrmAccess, MANAGE, READ, WRITE } from './hrm-access.js';
 import { closesCycle } from './hrm-rules.js';
@@ -22,6 +20,7 @@ import { registerHrmRecordRoutes } from './records-routes.js';
 import { HrmRecordsStore } from './records-store.js';
 import { type DepartmentRecord, type EmployeeRecord } from './hrm-store.js';
 import { isFullMember } from '../../../common/rules/workspace-permissions.js';
+import { DepartmentSave, EmployeeCreateRequest, EmployeeFilters, EmployeeParams, EmployeeUpdate, HrmItemParams, HrmWorkspaceParams } from '../../../common/features/hrm/hrm-requests.js';
 
 const failures = {
   employeeNotFound: () => fail.notFound('EMPLOYEE_NOT_FOUND', 'No such employee.'),
@@ -29,59 +28,6 @@ const failures = {
   cycle: (field: string) => fail.validation([{ field, issue: 'would close a cycle' }]),
   alreadyLinked: () => fail.conflict('EMPLOYEE_ALREADY_LINKED', 'This member already has an employee record.'),
 };
-
-const WorkEmail = Type.String({ ...Email, maxLength: EMPLOYEE_LIMITS.workEmail });
-
-
-const Text = (maxLength: number) => Type.String({ maxLength });
-const NullableText = (maxLength: number) => Type.Optional(OrNull(OptionalName(maxLength)));
-const NullableId = Type.Optional(OrNull(Id));
-const NullableDay = Type.Optional(OrNull(Day));
-
-const EmployeeQuery = Type.Object({
-  q: Type.Optional(Text(200)),
-  departmentId: Type.Optional(Id),
-  includeTerminated: Type.Optional(Type.Boolean()),
-  limit: Type.Optional(Type.Integer({ minimum: 1 })),
-  cursor: Type.Optional(Type.String({ maxLength: 200 })),
-});
-const NewEmployee = Type.Object({
-  fullName: Name(EMPLOYEE_LIMITS.fullName),
-  userId: Type.Optional(Id),
-  jobTitle: Type.Optional(OptionalName(EMPLOYEE_LIMITS.jobTitle)),
-  workEmail: Type.Optional(WorkEmail),
-  departmentId: Type.Optional(Id),
-  managerId: Type.Optional(Id),
-  employmentType: OneOf(EMPLOYMENT_TYPES),
-  hireDate: Type.Optional(Day),
-});
-const Contact = Type.Object({ name: OptionalName(120), relation: OptionalName(60), phone: OptionalName(40) });
-const EmployeeUpdate = Type.Object({
-  fullName: Type.Optional(Name(EMPLOYEE_LIMITS.fullName)),
-  jobTitle: Type.Optional(OptionalName(EMPLOYEE_LIMITS.jobTitle)),
-  departmentId: NullableId,
-  teamId: NullableId,
-  positionId: NullableId,
-  managerId: NullableId,
-  workPhone: NullableText(40),
-  location: NullableText(120),
-  employmentStatus: Type.Optional(OneOf(EMPLOYMENT_STATUSES)),
-  employmentType: Type.Optional(OneOf(EMPLOYMENT_TYPES)),
-  hireDate: NullableDay,
-  probationEndDate: NullableDay,
-  contract: Type.Optional(
-    OrNull(Type.Object({ type: NullableText(60), startDate: NullableDay, endDate: NullableDay, noticeDays: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 3650 }))), notes: NullableText(2000) })),
-  ),
-  personal: Type.Optional(
-    OrNull(Type.Object({ personalEmail: NullableText(254), personalPhone: NullableText(40), birthDate: NullableDay, nationalId: NullableText(40), address: NullableText(500) })),
-  ),
-  emergencyContacts: Type.Optional(Type.Array(Contact, { maxItems: 10 })),
-});
-const DepartmentBody = Type.Object({ name: Name(120), parentId: NullableId, headEmployeeId: NullableId });
-
-const WsParams = IdParams('workspaceId');
-const EmployeeParams = IdParams('workspaceId', 'employeeId');
-const ItemParams = IdParams('workspaceId', 'id');
 
 type Employee = StoredDocument<EmployeeRecord>;
 
@@ -174,13 +120,13 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     if (departmentId && !store.department(workspaceId, departmentId)) throw fail.validation([{ field: 'departmentId', issue: 'must be a department' }]);
   };
 
-  api.get(`${base}/me`, { schema: { params: WsParams, response: { 200: MyEmployeeAnswer } } }, async (request) => {
+  api.get(`${base}/me`, { schema: { params: HrmWorkspaceParams, response: { 200: MyEmployeeAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const own = mine(caller);
     return { employee: own ? present(caller, own) : null };
   });
 
-  api.get(`${base}/employees`, { schema: { params: WsParams, querystring: EmployeeQuery, response: { 200: EmployeePageAnswer } } }, async (request) => {
+  api.get(`${base}/employees`, { schema: { params: HrmWorkspaceParams, querystring: EmployeeFilters, response: { 200: EmployeePageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     const { q, departmentId, includeTerminated } = request.query;
     const needle = q?.trim().toLocaleLowerCase() ?? '';
@@ -194,7 +140,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return { data: page.data.map((doc) => summary(caller.workspace.id, doc)), nextCursor: page.page.nextCursor };
   });
 
-  api.get(`${base}/employees/unlinked-members`, { schema: { params: WsParams, response: { 200: UnlinkedMembersAnswer } } }, async (request) => {
+  api.get(`${base}/employees/unlinked-members`, { schema: { params: HrmWorkspaceParams, response: { 200: UnlinkedMembersAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const linked = new Set(store.employees(caller.workspace.id).flatMap((doc) => (doc.data.userId && !doc.data.terminated ? [doc.data.userId] : [])));
     const userIds = workspaces
@@ -204,7 +150,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return { userIds };
   });
 
-  api.post(`${base}/employees`, { schema: { params: WsParams, body: NewEmployee, response: { 201: EmployeeAnswer } } }, async (request, reply) => {
+  api.post(`${base}/employees`, { schema: { params: HrmWorkspaceParams, body: EmployeeCreateRequest, response: { 201: EmployeeAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const body = request.body;
@@ -276,7 +222,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
 
   // --- organisation ---
 
-  api.get(`${base}/departments`, { schema: { params: WsParams, response: { 200: Type.Array(HrDepartmentAnswer) } } }, async (request) => {
+  api.get(`${base}/departments`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(HrDepartmentAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     const ws = caller.workspace.id;
     return store
@@ -301,26 +247,26 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     return { id: doc.id, ...doc.data };
   };
 
-  api.post(`${base}/departments`, { schema: { params: WsParams, body: DepartmentBody, response: { 201: HrDepartmentAnswer } } }, async (request, reply) => {
+  api.post(`${base}/departments`, { schema: { params: HrmWorkspaceParams, body: DepartmentSave, response: { 201: HrDepartmentAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return reply.code(201).send(saveDepartment(caller, null, request.body));
   });
 
-  api.patch(`${base}/departments/:id`, { schema: { params: ItemParams, body: DepartmentBody, response: { 200: HrDepartmentAnswer } } }, async (request) => {
+  api.patch(`${base}/departments/:id`, { schema: { params: HrmItemParams, body: DepartmentSave, response: { 200: HrDepartmentAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     if (!store.department(caller.workspace.id, request.params.id)) throw failures.departmentNotFound();
     return saveDepartment(caller, request.params.id, request.body);
   });
 
-  api.delete(`${base}/departments/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
+  api.delete(`${base}/departments/:id`, { schema: { response: { 204: NoContent }, params: HrmItemParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const doc = store.department(caller.workspace.id, request.params.id);
     if (!doc) throw failures.departmentNotFound();
     store.saveDepartment(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get(`${base}/org-chart`, { schema: { params: WsParams, response: { 200: OrgChartAnswer } } }, async (request) => {
+  api.get(`${base}/org-chart`, { schema: { params: HrmWorkspaceParams, response: { 200: OrgChartAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, READ);
     const ws = caller.workspace.id;
     const nodes = store

@@ -6,22 +6,11 @@ import {
 } from '../../../common/features/hrm/hrm-answers.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { checkOrder, Day } from '../../core/checked.js';
-import { type Api, IdParams, Name, Type } from '../../core/schema.js';
+import { checkOrder } from '../../core/checked.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { hrmAccess, MANAGE } from './hrm-access.js';
 import { HrmCollection, scheduleMinutes, type ScheduleRecord, SCHEDULES } from './hrm-store.js';
-
-const Weekdays = Type.Array(Type.Integer({ minimum: 0, maximum: 6 }), { maxItems: 7 });
-const Time = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' });
-const SettingsBody = Type.Object({
-  timezone: Type.String({ minLength: 1, maxLength: 64 }),
-  workingDays: Weekdays,
-  employeeNumberPrefix: Type.String({ maxLength: 10, pattern: '^[A-Za-z0-9_-]*$' }),
-});
-const HolidayBody = Type.Object({ day: Day, name: Name(200) });
-const ScheduleBody = Type.Object({ name: Name(200), startTime: Time, endTime: Time, breakMinutes: Type.Integer({ minimum: 0, maximum: 720 }), workingDays: Weekdays, isDefault: Type.Boolean() });
-const WsParams = IdParams('workspaceId');
-const ItemParams = IdParams('workspaceId', 'id');
+import { HolidaysQuery, HrSettingsSave, HrmItemParams, HrmWorkspaceParams, NewHoliday, NewWorkSchedule } from '../../../common/features/hrm/hrm-requests.js';
 
 /** Whether the runtime knows a time zone by that name. */
 export function isTimeZone(name: string): boolean {
@@ -40,13 +29,13 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
   const base = '/workspaces/:workspaceId/hrm';
   const days = (list: readonly number[]) => [...new Set(list)].sort((a, b) => a - b);
 
-  api.get(`${base}/settings`, { schema: { params: WsParams, response: { 200: HrSettingsAnswer } } }, async (request) => {
+  api.get(`${base}/settings`, { schema: { params: HrmWorkspaceParams, response: { 200: HrSettingsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const { timeZone, workingDays, employeeNumberPrefix } = store.settings(caller.workspace.id);
     return { timezone: timeZone, workingDays, employeeNumberPrefix };
   });
 
-  api.put(`${base}/settings`, { schema: { params: WsParams, body: SettingsBody, response: { 200: HrSettingsAnswer } } }, async (request) => {
+  api.put(`${base}/settings`, { schema: { params: HrmWorkspaceParams, body: HrSettingsSave, response: { 200: HrSettingsAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const timeZone = request.body.timezone.trim();
@@ -56,7 +45,7 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
     return { timezone: next.timeZone, workingDays: next.workingDays, employeeNumberPrefix: next.employeeNumberPrefix };
   });
 
-  api.get(`${base}/holidays`, { schema: { params: WsParams, querystring: Type.Object({ year: Type.Optional(Type.Integer({ minimum: 1900, maximum: 2200 })) }), response: { 200: Type.Array(HrHolidayAnswer) } } }, async (request) => {
+  api.get(`${base}/holidays`, { schema: { params: HrmWorkspaceParams, querystring: HolidaysQuery, response: { 200: Type.Array(HrHolidayAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const year = request.query.year;
     return store
@@ -65,7 +54,7 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
       .sort((a, b) => a.day.localeCompare(b.day));
   });
 
-  api.post(`${base}/holidays`, { schema: { params: WsParams, body: HolidayBody, response: { 201: HrHolidayAnswer } } }, async (request, reply) => {
+  api.post(`${base}/holidays`, { schema: { params: HrmWorkspaceParams, body: NewHoliday, response: { 201: HrHolidayAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const { day, name } = request.body;
@@ -76,16 +65,16 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
     return reply.code(201).send(holiday);
   });
 
-  api.delete(`${base}/holidays/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
+  api.delete(`${base}/holidays/:id`, { schema: { response: { 204: NoContent }, params: HrmItemParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const settings = store.settings(ws);
     if (!settings.holidays.some((h) => h.id === request.params.id)) throw fail.notFound('HOLIDAY_NOT_FOUND', 'No such holiday.');
     store.saveSettings(ws, { ...settings, holidays: settings.holidays.filter((h) => h.id !== request.params.id) });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get(`${base}/schedules`, { schema: { params: WsParams, response: { 200: Type.Array(WorkScheduleAnswer) } } }, async (request) => {
+  api.get(`${base}/schedules`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(WorkScheduleAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     return schedules
       .list(caller.workspace.id)
@@ -93,7 +82,7 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
       .map((doc) => ({ id: doc.id, name: doc.data.name, startTime: doc.data.startTime, endTime: doc.data.endTime, breakMinutes: doc.data.breakMinutes, dailyMinutes: scheduleMinutes(doc.data), workingDays: doc.data.workingDays, isDefault: doc.data.isDefault }));
   });
 
-  api.post(`${base}/schedules`, { schema: { params: WsParams, body: ScheduleBody, response: { 201: WorkScheduleAnswer } } }, async (request, reply) => {
+  api.post(`${base}/schedules`, { schema: { params: HrmWorkspaceParams, body: NewWorkSchedule, response: { 201: WorkScheduleAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const body = request.body;
@@ -105,11 +94,11 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
     return reply.code(201).send({ id: doc.id, ...doc.data, dailyMinutes: scheduleMinutes(doc.data) });
   });
 
-  api.delete(`${base}/schedules/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
+  api.delete(`${base}/schedules/:id`, { schema: { response: { 204: NoContent }, params: HrmItemParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const doc = schedules.get(caller.workspace.id, request.params.id);
     if (!doc || doc.data.archived) throw fail.notFound('SCHEDULE_NOT_FOUND', 'No such schedule.');
     schedules.save(doc.id, { ...doc.data, archived: true, isDefault: false });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

@@ -1,7 +1,6 @@
 import type { Migration } from '../../core/database.js';
-import { Closed, Name, OneOf, OrNull, Type } from '../../core/schema.js';
 import { LEAVE_TYPE_PRESETS } from '../../../common/features/hrm/hrm-model.js';
-import { LEAVE_ACCRUALS, type LeaveAccrual, LEAVE_COLORS, type LeaveColor, LEAVE_DAYS_PATTERN, type LeaveKind, LEAVE_KINDS } from '../../../common/features/hrm/hrm-rules.js';
+import { type LeaveAccrual, type LeaveColor, type LeaveKind } from '../../../common/features/hrm/hrm-rules.js';
 
 /** A leave type as stored: the settings screen's fields; whether it keeps a balance follows from its accrual. */
 export interface LeaveTypeRecord {
@@ -17,19 +16,6 @@ export interface LeaveTypeRecord {
   allowNegative: boolean;
   archived: boolean;
 }
-
-export const LeaveTypeBody = Closed({
-  name: Name(120),
-  kind: OneOf(LEAVE_KINDS),
-  paid: Type.Boolean(),
-  requiresDocument: Type.Boolean(),
-  color: OneOf(LEAVE_COLORS),
-  accrual: OneOf(LEAVE_ACCRUALS),
-  accrualDays: Type.String({ pattern: LEAVE_DAYS_PATTERN }),
-  carryOverCap: OrNull(Type.String({ pattern: LEAVE_DAYS_PATTERN })),
-  probationMonths: Type.Integer({ minimum: 0, maximum: 24 }),
-  allowNegative: Type.Boolean(),
-});
 
 /** The leave types a workspace starts with, named in the workspace's language; screens show these names in the reader's. */
 export const DEFAULT_LEAVE_TYPES: readonly (Omit<LeaveTypeRecord, 'name' | 'archived'> & { en: string; fa: string; ar: string })[] = [

@@ -11,8 +11,8 @@ import {
 } from '../../../common/features/hrm/hrm-answers.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { checkOrder, Day } from '../../core/checked.js';
-import { type Api, Id, IdParams, OneOf, Type } from '../../core/schema.js';
+import { checkOrder } from '../../core/checked.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { FileStore } from '../files/index.js';
 import { can, type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
@@ -21,7 +21,8 @@ import { CYCLES, GOALS, type GoalRecord, REVIEWS } from './hrm-performance-route
 import { type EmployeeRecord, HrmCollection } from './hrm-store.js';
 import { tracksBalance } from './records-leave-types.js';
 import { type EmployeeDocumentRecord, HrmRecordsStore } from './records-store.js';
-import { HR_RECORD_KINDS, HRM_ISSUES, type ReviewKind, type ReviewStatus } from '../../../common/features/hrm/hrm-rules.js';
+import { HRM_ISSUES, type ReviewKind, type ReviewStatus } from '../../../common/features/hrm/hrm-rules.js';
+import { EmployeeDocumentParams, EmployeeParams, HrmItemParams, LeaveAdjustmentRequest, NewEmployeeDocument, NewFeedback, TerminateRequest } from '../../../common/features/hrm/hrm-requests.js';
 
 type EmployeeDoc = StoredDocument<EmployeeRecord>;
 
@@ -31,18 +32,6 @@ export interface PeopleView {
   readable(caller: WorkspaceCaller, id: string): EmployeeDoc;
   visibleGroups(caller: WorkspaceCaller, doc: EmployeeDoc): EmployeeGroup[];
 }
-
-const EmployeeParams = IdParams('workspaceId', 'employeeId');
-const DocumentParams = IdParams('workspaceId', 'employeeId', 'documentId');
-const ItemParams = IdParams('workspaceId', 'id');
-const NewDocument = Type.Object({ fileId: Id, category: OneOf(HR_RECORD_KINDS) });
-const Adjustment = Type.Object({
-  leaveTypeId: Id,
-  days: Type.String({ pattern: '^-?\\d{1,3}(\\.[05])?$' }),
-  note: Type.String({ minLength: 1, maxLength: 500 }),
-});
-const Feedback = Type.Object({ body: Type.String({ minLength: 1, maxLength: 4000 }) });
-const Terminate = Type.Object({ terminationDate: Day, reason: Type.Optional(Type.String({ maxLength: 2000 })) });
 
 interface ReviewShape {
   cycleId: string;
@@ -120,7 +109,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     return listOf(records.documents, caller.workspace.id, doc.id).reverse().map(presentDocument);
   });
 
-  api.post(`${base}/employees/:employeeId/documents`, { schema: { params: EmployeeParams, body: NewDocument, response: { 201: EmployeeDocumentAnswer } } }, async (request, reply) => {
+  api.post(`${base}/employees/:employeeId/documents`, { schema: { params: EmployeeParams, body: NewEmployeeDocument, response: { 201: EmployeeDocumentAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const employee = seeing(caller, request.params.employeeId, 'documents');
@@ -131,19 +120,19 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     return reply.code(201).send(presentDocument(doc));
   });
 
-  api.delete(`${base}/employees/:employeeId/documents/:documentId`, { schema: { params: DocumentParams } }, async (request, reply) => {
+  api.delete(`${base}/employees/:employeeId/documents/:documentId`, { schema: { response: { 204: NoContent }, params: EmployeeDocumentParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const employee = seeing(caller, request.params.employeeId, 'documents');
     const doc = records.documents.get(caller.workspace.id, request.params.documentId);
     if (!doc || doc.data.employeeId !== employee.id) throw fail.notFound('DOCUMENT_NOT_FOUND', 'No such document.');
     if (!can(caller, MANAGE) && doc.data.uploadedBy !== caller.actor.userId) throw workspaceFailures.denied();
     records.documents.remove(doc.id);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   // --- leave adjustments ---
 
-  api.post(`${base}/employees/:employeeId/leave-adjustments`, { schema: { params: EmployeeParams, body: Adjustment } }, async (request, reply) => {
+  api.post(`${base}/employees/:employeeId/leave-adjustments`, { schema: { response: { 204: NoContent }, params: EmployeeParams, body: LeaveAdjustmentRequest } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const employee = people.readable(caller, request.params.employeeId);
@@ -153,7 +142,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     if (Number(days) === 0) throw fail.validation([{ field: 'days', issue: 'must not be zero' }]);
     if (!note.trim()) throw fail.validation([{ field: 'note', issue: HRM_ISSUES.required }]);
     records.adjustments.add(ws, { employeeId: employee.id, leaveTypeId, days, note: note.trim(), day: today(ws), adjustedBy: caller.actor.userId });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   // --- feedback ---
@@ -168,12 +157,12 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     return feedbackOf(caller.workspace.id, seeing(caller, request.params.employeeId, 'employment').id);
   });
 
-  api.post(`${base}/employees/:employeeId/feedback`, { schema: { params: EmployeeParams, body: Feedback, response: { 201: Type.Array(FeedbackEntryAnswer) } } }, async (request, reply) => {
+  api.post(`${base}/employees/:employeeId/feedback`, { schema: { params: EmployeeParams, body: NewFeedback, response: { 201: Type.Array(FeedbackEntryAnswer) } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const employee = people.readable(caller, request.params.employeeId);
     const self = employee.data.userId === caller.actor.userId;
-    // Feedback is given about others, by HR writers or those who see the employment part of the record.
+    // NewFeedback is given about others, by HR writers or those who see the employment part of the record.
     if (self || !(can(caller, WRITE) || people.visibleGroups(caller, employee).includes('employment'))) throw workspaceFailures.denied();
     const body = request.body.body.trim();
     if (!body) throw fail.validation([{ field: 'body', issue: HRM_ISSUES.required }]);
@@ -192,13 +181,13 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     });
   });
 
-  api.delete(`${base}/performance/goals/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
+  api.delete(`${base}/performance/goals/:id`, { schema: { response: { 204: NoContent }, params: HrmItemParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const goal = goals.get(caller.workspace.id, request.params.id);
     // Only the owner removes a goal; anyone else is told it does not exist.
     if (!goal || goal.data.employeeId !== mine(caller)?.id) throw fail.notFound('GOAL_NOT_FOUND', 'No such goal.');
     goals.remove(goal.id);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   const reviewRow = (ws: string, review: StoredDocument<ReviewShape>) => ({
@@ -219,7 +208,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     return listOf(reviews, caller.workspace.id, doc.id).map((r) => reviewRow(caller.workspace.id, r));
   });
 
-  api.get(`${base}/performance/cycles/:id/reviews`, { schema: { params: ItemParams, response: { 200: Type.Array(EmployeeReviewRowAnswer) } } }, async (request) => {
+  api.get(`${base}/performance/cycles/:id/reviews`, { schema: { params: HrmItemParams, response: { 200: Type.Array(EmployeeReviewRowAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     if (!cycles.get(ws, request.params.id)) throw fail.notFound('CYCLE_NOT_FOUND', 'No such review cycle.');
@@ -231,7 +220,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
 
   // --- termination ---
 
-  api.post(`${base}/employees/:employeeId/terminate`, { schema: { params: EmployeeParams, body: Terminate, response: { 200: EmployeeAnswer } } }, async (request) => {
+  api.post(`${base}/employees/:employeeId/terminate`, { schema: { params: EmployeeParams, body: TerminateRequest, response: { 200: EmployeeAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const doc = people.readable(caller, request.params.employeeId);

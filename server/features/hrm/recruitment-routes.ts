@@ -9,17 +9,16 @@ import {
   RecruitmentStageAnswer,
 } from '../../../common/features/hrm/hrm-answers.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { Day, Instant } from '../../core/checked.js';
-import { type Api, Id, IdParams, Name, OneOf, OptionalName, OrNull, type Static, Type } from '../../core/schema.js';
+import { type Api, NoContent, type Static, Type } from '../../core/schema.js';
 import { FileStore } from '../files/index.js';
 import { ScheduleStore } from '../schedule/index.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { hrmAccess, MANAGE, WRITE } from './hrm-access.js';
-import { EMPLOYMENT_TYPES, OPENING_STATUSES, RECOMMENDATIONS, RECRUITMENT_STAGE_KINDS } from '../../../common/features/hrm/hrm-rules.js';
 import { HrmCollection, POSITIONS, type EmployeeRecord, type PositionRecord } from './hrm-store.js';
 import { isTimeZone } from './hrm-settings-routes.js';
 import { type ApplicationRow, type CandidateFields, RecruitmentStore, type StageRow } from './recruitment-store.js';
 import { isFullMember } from '../../../common/rules/workspace-permissions.js';
+import { CandidateChange, HiringDecision, HrmItemParams, HrmWorkspaceParams, InterviewChange, InterviewRequest, JobApplicationMove, JobOpeningSave, JobOpeningsQuery, NewCandidate, NewJobApplication, NewRecruitmentStage, RecruitmentStageChange, ScorecardRequest } from '../../../common/features/hrm/hrm-requests.js';
 
 const failures = {
   openingNotFound: () => fail.notFound('OPENING_NOT_FOUND', 'No such job opening.'),
@@ -34,56 +33,6 @@ const failures = {
   stageNotEmpty: () => fail.conflict('STAGE_NOT_EMPTY', 'Applications are still in this stage.'),
   notScheduled: () => fail.conflict('INTERVIEW_NOT_SCHEDULED', 'Only a scheduled interview can be completed or cancelled.'),
 };
-
-const NullableText = (maxLength: number) => Type.Optional(OrNull(OptionalName(maxLength)));
-const NullableId = Type.Optional(OrNull(Id));
-
-const StageBody = Type.Object({ name: Name(60), kind: OneOf(RECRUITMENT_STAGE_KINDS), position: Type.Integer({ minimum: 0, maximum: 1000 }) });
-const StageChange = Type.Object({ name: Type.Optional(Name(60)), kind: Type.Optional(OneOf(RECRUITMENT_STAGE_KINDS)), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) });
-const OpeningBody = Type.Object({
-  title: Name(200),
-  status: OneOf(OPENING_STATUSES),
-  departmentId: NullableId,
-  positionId: NullableId,
-  employmentType: OneOf(EMPLOYMENT_TYPES),
-  headcount: Type.Integer({ minimum: 1, maximum: 1000 }),
-  location: NullableText(200),
-  hiringManagerId: NullableId,
-  description: Type.String({ maxLength: 20000 }),
-});
-const OpeningQuery = Type.Object({ status: Type.Optional(OneOf(OPENING_STATUSES)) });
-const CandidateBody = Type.Object({
-  fullName: Name(200),
-  email: Type.Optional(OrNull(Type.String({ maxLength: 320, pattern: '^\\s*([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?\\s*$' }))),
-  phone: NullableText(40),
-  source: NullableText(60),
-  cvFileId: NullableId,
-});
-const CandidateChange = Type.Partial(CandidateBody);
-const ApplicationBody = Type.Object({ openingId: Id, candidateId: Id });
-const MoveBody = Type.Object({ stageId: Id, position: Type.Integer({ minimum: 0 }) });
-const InterviewBody = Type.Object({
-  startsAt: Instant,
-  durationMinutes: Type.Integer({ minimum: 5, maximum: 480 }),
-  interviewerIds: Type.Array(Id, { minItems: 1, maxItems: 20, uniqueItems: true }),
-  createMeeting: Type.Optional(Type.Boolean()),
-  timezone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-});
-const InterviewChange = Type.Object({ status: OneOf(['completed', 'cancelled']) });
-const ScorecardBody = Type.Object({
-  rating: Type.Optional(OrNull(Type.Integer({ minimum: 1, maximum: 5 }))),
-  recommendation: Type.Optional(Type.Union([OneOf(RECOMMENDATIONS), Type.Null()])),
-  notes: Type.Optional(Type.String({ maxLength: 4000 })),
-});
-const DecisionBody = Type.Object({
-  decision: OneOf(['hire', 'reject']),
-  note: Type.Optional(Type.String({ maxLength: 4000 })),
-  createEmployee: Type.Optional(Type.Boolean()),
-  hireDate: Type.Optional(Day),
-});
-
-const WsParams = IdParams('workspaceId');
-const ItemParams = IdParams('workspaceId', 'id');
 
 const blankToNull = (text: string | null | undefined): string | null => text?.trim() || null;
 
@@ -133,18 +82,18 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
 
   // --- stages ---
 
-  api.get(`${base}/stages`, { schema: { params: WsParams, response: { 200: Type.Array(RecruitmentStageAnswer) } } }, async (request) => {
+  api.get(`${base}/stages`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(RecruitmentStageAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return recruitment.stages(caller.workspace.id).map(presentStage);
   });
 
-  api.post(`${base}/stages`, { schema: { params: WsParams, body: StageBody, response: { 201: RecruitmentStageAnswer } } }, async (request, reply) => {
+  api.post(`${base}/stages`, { schema: { params: HrmWorkspaceParams, body: NewRecruitmentStage, response: { 201: RecruitmentStageAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const { name, kind, position } = request.body;
     return reply.code(201).send(presentStage(recruitment.addStage(caller.workspace.id, name, kind, position)));
   });
 
-  api.patch(`${base}/stages/:id`, { schema: { params: ItemParams, body: StageChange, response: { 200: RecruitmentStageAnswer } } }, async (request) => {
+  api.patch(`${base}/stages/:id`, { schema: { params: HrmItemParams, body: RecruitmentStageChange, response: { 200: RecruitmentStageAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const ws = caller.workspace.id;
     const stage = recruitment.stage(ws, request.params.id);
@@ -157,14 +106,14 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     return presentStage(recruitment.stage(ws, stage.id)!);
   });
 
-  api.delete(`${base}/stages/:id`, { schema: { params: ItemParams } }, async (request, reply) => {
+  api.delete(`${base}/stages/:id`, { schema: { response: { 204: NoContent }, params: HrmItemParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, MANAGE);
     const stage = recruitment.stage(caller.workspace.id, request.params.id);
     if (!stage) throw failures.stageNotFound();
     // Archiving a stage with applications in it would take them off every board.
     if (recruitment.applicationsInStage(stage.id) > 0) throw failures.stageNotEmpty();
     recruitment.archiveStage(stage.id);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   // --- openings ---
@@ -174,7 +123,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     if (body.positionId && !positions.get(ws, body.positionId)) throw fail.validation([{ field: 'positionId', issue: 'must be a position' }]);
     if (body.hiringManagerId && !store.employee(ws, body.hiringManagerId)) throw fail.validation([{ field: 'hiringManagerId', issue: 'must be an employee' }]);
   };
-  const openingFields = (body: Static<typeof OpeningBody>) => ({
+  const openingFields = (body: Static<typeof JobOpeningSave>) => ({
     title: body.title,
     status: body.status,
     departmentId: body.departmentId ?? null,
@@ -186,18 +135,18 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     description: body.description,
   });
 
-  api.get(`${base}/openings`, { schema: { params: WsParams, querystring: OpeningQuery, response: { 200: Type.Array(JobOpeningAnswer) } } }, async (request) => {
+  api.get(`${base}/openings`, { schema: { params: HrmWorkspaceParams, querystring: JobOpeningsQuery, response: { 200: Type.Array(JobOpeningAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return recruitment.openings(caller.workspace.id).filter((o) => !request.query.status || o.status === request.query.status);
   });
 
-  api.post(`${base}/openings`, { schema: { params: WsParams, body: OpeningBody, response: { 201: JobOpeningAnswer } } }, async (request, reply) => {
+  api.post(`${base}/openings`, { schema: { params: HrmWorkspaceParams, body: JobOpeningSave, response: { 201: JobOpeningAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     checkOpening(caller.workspace.id, request.body);
     return reply.code(201).send(recruitment.saveOpening(caller.workspace.id, null, openingFields(request.body)));
   });
 
-  api.patch(`${base}/openings/:id`, { schema: { params: ItemParams, body: OpeningBody, response: { 200: JobOpeningAnswer } } }, async (request) => {
+  api.patch(`${base}/openings/:id`, { schema: { params: HrmItemParams, body: JobOpeningSave, response: { 200: JobOpeningAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     if (!recruitment.opening(ws, request.params.id)) throw failures.openingNotFound();
@@ -205,7 +154,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     return recruitment.saveOpening(ws, request.params.id, openingFields(request.body));
   });
 
-  api.get(`${base}/openings/:id/pipeline`, { schema: { params: ItemParams, response: { 200: PipelineBoardAnswer } } }, async (request) => {
+  api.get(`${base}/openings/:id/pipeline`, { schema: { params: HrmItemParams, response: { 200: PipelineBoardAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const opening = recruitment.opening(ws, request.params.id);
@@ -222,7 +171,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     const file = files.byId(ws, fileId);
     if (!file || file.parent.type !== 'hr_candidate' || file.parent.id !== candidateId) throw fail.validation([{ field: 'cvFileId', issue: 'must be a file of this candidate' }]);
   };
-  const candidateFields = (body: Partial<Static<typeof CandidateBody>>, current: CandidateFields): CandidateFields => ({
+  const candidateFields = (body: Partial<Static<typeof NewCandidate>>, current: CandidateFields): CandidateFields => ({
     fullName: body.fullName ?? current.fullName,
     email: body.email !== undefined ? blankToNull(body.email) : current.email,
     phone: body.phone !== undefined ? blankToNull(body.phone) : current.phone,
@@ -231,26 +180,26 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
   });
   const BLANK_CANDIDATE: CandidateFields = { fullName: '', email: null, phone: null, source: null, cvFileId: null };
 
-  api.get(`${base}/candidates`, { schema: { params: WsParams, response: { 200: Type.Array(CandidateAnswer) } } }, async (request) => {
+  api.get(`${base}/candidates`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(CandidateAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     return recruitment.candidates(caller.workspace.id);
   });
 
-  api.get(`${base}/candidates/:id`, { schema: { params: ItemParams, response: { 200: CandidateAnswer } } }, async (request) => {
+  api.get(`${base}/candidates/:id`, { schema: { params: HrmItemParams, response: { 200: CandidateAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const candidate = recruitment.candidate(caller.workspace.id, request.params.id);
     if (!candidate) throw failures.candidateNotFound();
     return candidate;
   });
 
-  api.post(`${base}/candidates`, { schema: { params: WsParams, body: CandidateBody, response: { 201: CandidateAnswer } } }, async (request, reply) => {
+  api.post(`${base}/candidates`, { schema: { params: HrmWorkspaceParams, body: NewCandidate, response: { 201: CandidateAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     // A new candidate has no files yet, so it cannot name a CV.
     if (request.body.cvFileId) throw fail.validation([{ field: 'cvFileId', issue: 'must be a file of this candidate' }]);
     return reply.code(201).send(recruitment.addCandidate(caller.workspace.id, candidateFields(request.body, BLANK_CANDIDATE)));
   });
 
-  api.patch(`${base}/candidates/:id`, { schema: { params: ItemParams, body: CandidateChange, response: { 200: CandidateAnswer } } }, async (request) => {
+  api.patch(`${base}/candidates/:id`, { schema: { params: HrmItemParams, body: CandidateChange, response: { 200: CandidateAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const candidate = recruitment.candidate(ws, request.params.id);
@@ -261,7 +210,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
 
   // --- applications ---
 
-  api.post(`${base}/applications`, { schema: { params: WsParams, body: ApplicationBody, response: { 201: JobApplicationAnswer } } }, async (request, reply) => {
+  api.post(`${base}/applications`, { schema: { params: HrmWorkspaceParams, body: NewJobApplication, response: { 201: JobApplicationAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const opening = recruitment.opening(ws, request.body.openingId);
@@ -275,22 +224,22 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     return reply.code(201).send(presentApplication(ws, application));
   });
 
-  api.get(`${base}/applications/:id`, { schema: { params: ItemParams, response: { 200: JobApplicationAnswer } } }, async (request) => {
+  api.get(`${base}/applications/:id`, { schema: { params: HrmItemParams, response: { 200: JobApplicationAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return presentApplication(caller.workspace.id, openable(caller, request.params.id));
   });
 
-  api.post(`${base}/applications/:id/move`, { schema: { params: ItemParams, body: MoveBody } }, async (request, reply) => {
+  api.post(`${base}/applications/:id/move`, { schema: { response: { 204: NoContent }, params: HrmItemParams, body: JobApplicationMove } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const application = loadApplication(caller, request.params.id);
     if (application.status !== 'active') throw failures.notActive();
     const stage = activeStage(ws, request.body.stageId);
     recruitment.placeApplication(application, stage.id, request.body.position);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post(`${base}/applications/:id/interviews`, { schema: { params: ItemParams, body: InterviewBody, response: { 201: InterviewAnswer } } }, async (request, reply) => {
+  api.post(`${base}/applications/:id/interviews`, { schema: { params: HrmItemParams, body: InterviewRequest, response: { 201: InterviewAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const application = loadApplication(caller, request.params.id);
@@ -328,7 +277,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     return reply.code(201).send(interview);
   });
 
-  api.patch(`${base}/interviews/:id`, { schema: { params: ItemParams, body: InterviewChange, response: { 200: InterviewAnswer } } }, async (request) => {
+  api.patch(`${base}/interviews/:id`, { schema: { params: HrmItemParams, body: InterviewChange, response: { 200: InterviewAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const interview = recruitment.interview(caller.workspace.id, request.params.id);
     if (!interview) throw failures.interviewNotFound();
@@ -341,12 +290,12 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     return recruitment.interview(caller.workspace.id, interview.id)!;
   });
 
-  api.get(`${base}/my-interviews`, { schema: { params: WsParams, response: { 200: Type.Array(MyInterviewAnswer) } } }, async (request) => {
+  api.get(`${base}/my-interviews`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(MyInterviewAnswer) } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     return recruitment.interviewsOf(caller.workspace.id, caller.actor.userId);
   });
 
-  api.post(`${base}/applications/:id/scorecards`, { schema: { params: ItemParams, body: ScorecardBody, response: { 201: JobApplicationAnswer } } }, async (request, reply) => {
+  api.post(`${base}/applications/:id/scorecards`, { schema: { params: HrmItemParams, body: ScorecardRequest, response: { 201: JobApplicationAnswer } } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     const ws = caller.workspace.id;
     const application = openable(caller, request.params.id);
@@ -357,7 +306,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     return reply.code(201).send(presentApplication(ws, application));
   });
 
-  api.post(`${base}/applications/:id/decision`, { schema: { params: ItemParams, body: DecisionBody, response: { 200: JobApplicationAnswer } } }, async (request) => {
+  api.post(`${base}/applications/:id/decision`, { schema: { params: HrmItemParams, body: HiringDecision, response: { 200: JobApplicationAnswer } } }, async (request) => {
     const caller = enter(request, request.params.workspaceId, WRITE);
     const ws = caller.workspace.id;
     const application = loadApplication(caller, request.params.id);

@@ -19,12 +19,33 @@ import {
   type NewPayComponent,
   type NewSalaryLine,
   type NewWorkSchedule,
-  type PerformanceGoalSave,
   type ReviewAnswers,
   type ReviewCycleSave,
   type ScorecardRequest,
   type TerminateRequest,
 } from '../../../../common/features/hrm/hrm-model';
+import type {
+  AttendanceCorrectionsQuery,
+  AttendanceReportQuery,
+  CandidateChange,
+  DepartmentSave,
+  HrSettingsSave,
+  InterviewChange,
+  JobApplicationMove,
+  JobOpeningsQuery,
+  LeaveCalendarQuery,
+  LeaveRequestsQuery,
+  NewEmployeeDocument,
+  NewFeedback,
+  NewHoliday,
+  NewJobApplication,
+  NewPerformanceGoal,
+  NewRecruitmentStage,
+  PerformanceGoalChange,
+  PositionSave,
+  RecruitmentStageChange,
+  TeamSave,
+} from '../../../../common/features/hrm/hrm-requests';
 import type {
   AttendanceCorrection,
   AttendanceCorrectionPage,
@@ -115,7 +136,7 @@ export class HrmApi {
     return this.http.get<EmployeeDocument[]>(this.url(ws, 'employees', id, 'documents'));
   }
 
-  addDocument(ws: string, id: string, body: { fileId: string; category: string }): Observable<EmployeeDocument> {
+  addDocument(ws: string, id: string, body: NewEmployeeDocument): Observable<EmployeeDocument> {
     return this.http.post<EmployeeDocument>(this.url(ws, 'employees', id, 'documents'), body);
   }
 
@@ -160,7 +181,8 @@ export class HrmApi {
   }
 
   giveFeedback(ws: string, id: string, body: string): Observable<FeedbackEntry[]> {
-    return this.http.post<FeedbackEntry[]>(this.url(ws, 'employees', id, 'feedback'), { body });
+    const sent: NewFeedback = { body };
+    return this.http.post<FeedbackEntry[]>(this.url(ws, 'employees', id, 'feedback'), sent);
   }
 
   cycleReviews(ws: string, cycleId: string): Observable<EmployeeReviewRow[]> {
@@ -175,7 +197,7 @@ export class HrmApi {
     return this.http.get<HrDepartment[]>(this.url(ws, 'departments'));
   }
 
-  saveDepartment(ws: string, id: string | null, body: { name: string; parentId: string | null; headEmployeeId: string | null }): Observable<HrDepartment> {
+  saveDepartment(ws: string, id: string | null, body: DepartmentSave): Observable<HrDepartment> {
     return this.save<HrDepartment>(ws, ['departments'], id, body);
   }
 
@@ -187,7 +209,7 @@ export class HrmApi {
     return this.http.get<HrTeam[]>(this.url(ws, 'teams'));
   }
 
-  saveTeam(ws: string, id: string | null, body: { name: string; departmentId: string | null; leadEmployeeId?: string | null }): Observable<HrTeam> {
+  saveTeam(ws: string, id: string | null, body: TeamSave): Observable<HrTeam> {
     return this.save<HrTeam>(ws, ['teams'], id, body);
   }
 
@@ -199,7 +221,7 @@ export class HrmApi {
     return this.http.get<HrPosition[]>(this.url(ws, 'positions'));
   }
 
-  savePosition(ws: string, id: string | null, body: { title: string; description?: string; departmentId?: string | null }): Observable<HrPosition> {
+  savePosition(ws: string, id: string | null, body: PositionSave): Observable<HrPosition> {
     return this.save<HrPosition>(ws, ['positions'], id, body);
   }
 
@@ -227,7 +249,7 @@ export class HrmApi {
     return this.http.get<LeaveBalances>(this.url(ws, 'leave', 'balances'), { params: hrmQuery({ employeeId }) });
   }
 
-  leaveRequests(ws: string, filters: { scope?: 'mine' | 'team'; limit?: number }): Observable<LeaveRequestPage> {
+  leaveRequests(ws: string, filters: Omit<LeaveRequestsQuery, 'cursor'>): Observable<LeaveRequestPage> {
     return this.http.get<LeaveRequestPage>(this.url(ws, 'leave', 'requests'), { params: hrmQuery(filters) });
   }
 
@@ -239,7 +261,7 @@ export class HrmApi {
     return this.http.post<void>(this.url(ws, 'leave', 'requests', id, 'cancel'), reason ? { reason } : {});
   }
 
-  calendar(ws: string, filters: { from: string; to: string; departmentId?: string; scope?: string }): Observable<LeaveCalendar> {
+  calendar(ws: string, filters: LeaveCalendarQuery): Observable<LeaveCalendar> {
     return this.http.get<LeaveCalendar>(this.url(ws, 'leave', 'calendar'), { params: hrmQuery(filters) });
   }
 
@@ -255,11 +277,11 @@ export class HrmApi {
     return this.http.post<AttendanceStatus>(this.url(ws, 'attendance', 'check-out'), body);
   }
 
-  attendanceReport(ws: string, filters: { from: string; to: string; departmentId?: string }): Observable<AttendanceReport> {
+  attendanceReport(ws: string, filters: AttendanceReportQuery): Observable<AttendanceReport> {
     return this.http.get<AttendanceReport>(this.url(ws, 'attendance', 'report'), { params: hrmQuery(filters) });
   }
 
-  corrections(ws: string, filters: { scope?: 'mine'; limit?: number }): Observable<AttendanceCorrectionPage> {
+  corrections(ws: string, filters: AttendanceCorrectionsQuery): Observable<AttendanceCorrectionPage> {
     return this.http.get<AttendanceCorrectionPage>(this.url(ws, 'attendance', 'corrections'), { params: hrmQuery(filters) });
   }
 
@@ -284,7 +306,7 @@ export class HrmApi {
     return this.http.get<HrSettings>(this.url(ws, 'settings'));
   }
 
-  saveSettings(ws: string, body: HrSettings): Observable<HrSettings> {
+  saveSettings(ws: string, body: HrSettingsSave): Observable<HrSettings> {
     return this.http.put<HrSettings>(this.url(ws, 'settings'), body);
   }
 
@@ -292,7 +314,7 @@ export class HrmApi {
     return this.http.get<HrHoliday[]>(this.url(ws, 'holidays'), { params: hrmQuery({ year }) });
   }
 
-  addHoliday(ws: string, body: { day: string; name: string }): Observable<HrHoliday> {
+  addHoliday(ws: string, body: NewHoliday): Observable<HrHoliday> {
     return this.http.post<HrHoliday>(this.url(ws, 'holidays'), body);
   }
 
@@ -317,7 +339,7 @@ export class HrmApi {
   }
 
   /** A new stage (its answer is the stage), a renamed one (`name`, `kind`) or a moved one (`position`). */
-  saveStage(ws: string, id: string | null, body: Partial<Omit<RecruitmentStage, 'id'>>): Observable<RecruitmentStage> {
+  saveStage(ws: string, id: string | null, body: NewRecruitmentStage | RecruitmentStageChange): Observable<RecruitmentStage> {
     return this.save(ws, ['recruitment', 'stages'], id, body);
   }
 
@@ -325,7 +347,7 @@ export class HrmApi {
     return this.http.delete<void>(this.url(ws, 'recruitment', 'stages', id));
   }
 
-  openings(ws: string, filters: { status?: string } = {}): Observable<JobOpening[]> {
+  openings(ws: string, filters: JobOpeningsQuery = {}): Observable<JobOpening[]> {
     return this.http.get<JobOpening[]>(this.url(ws, 'recruitment', 'openings'), { params: hrmQuery(filters) });
   }
 
@@ -342,11 +364,11 @@ export class HrmApi {
   }
 
   /** A new candidate, or the change of one (`cvFileId` alone once its CV is stored). */
-  saveCandidate(ws: string, id: string | null, body: NewCandidate | { cvFileId: string }): Observable<Candidate> {
+  saveCandidate(ws: string, id: string | null, body: NewCandidate | CandidateChange): Observable<Candidate> {
     return this.save(ws, ['recruitment', 'candidates'], id, body);
   }
 
-  apply(ws: string, body: { openingId: string; candidateId: string }): Observable<JobApplication> {
+  apply(ws: string, body: NewJobApplication): Observable<JobApplication> {
     return this.http.post<JobApplication>(this.url(ws, 'recruitment', 'applications'), body);
   }
 
@@ -354,7 +376,7 @@ export class HrmApi {
     return this.http.get<JobApplication>(this.url(ws, 'recruitment', 'applications', id));
   }
 
-  move(ws: string, applicationId: string, body: { stageId: string; position: number }): Observable<void> {
+  move(ws: string, applicationId: string, body: JobApplicationMove): Observable<void> {
     return this.http.post<void>(this.url(ws, 'recruitment', 'applications', applicationId, 'move'), body);
   }
 
@@ -366,8 +388,9 @@ export class HrmApi {
     return this.http.post<Interview>(this.url(ws, 'recruitment', 'applications', applicationId, 'interviews'), body);
   }
 
-  updateInterview(ws: string, id: string, status: 'completed' | 'cancelled'): Observable<Interview> {
-    return this.http.patch<Interview>(this.url(ws, 'recruitment', 'interviews', id), { status });
+  updateInterview(ws: string, id: string, status: InterviewChange['status']): Observable<Interview> {
+    const body: InterviewChange = { status };
+    return this.http.patch<Interview>(this.url(ws, 'recruitment', 'interviews', id), body);
   }
 
   myInterviews(ws: string): Observable<MyInterview[]> {
@@ -397,7 +420,7 @@ export class HrmApi {
     return this.http.get<PerformanceGoal[]>(this.url(ws, 'performance', 'goals'));
   }
 
-  saveGoal(ws: string, id: string | null, body: PerformanceGoalSave): Observable<PerformanceGoal> {
+  saveGoal(ws: string, id: string | null, body: NewPerformanceGoal | PerformanceGoalChange): Observable<PerformanceGoal> {
     return id ? this.http.patch<PerformanceGoal>(this.url(ws, 'performance', 'goals', id), body) : this.http.post<PerformanceGoal>(this.url(ws, 'performance', 'goals'), body);
   }
 

@@ -9,7 +9,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { type EmployeeCreateRequest } from '../../../../common/features/hrm/hrm-model';
-import { EMPLOYEE_LIMITS, EMPLOYMENT_TYPES } from '../../../../common/features/hrm/hrm-rules';
+import { EMPLOYEE_LIMITS, EMPLOYMENT_TYPES, type EmploymentType } from '../../../../common/features/hrm/hrm-rules';
 import { HrmApi } from '../api/hrm-api';
 import { HrmStore } from '../hrm-store';
 import type { EmployeeSummary } from '../../../../common/features/hrm/hrm-answers';
@@ -26,7 +26,7 @@ interface CreateForm {
   workEmail: string;
   departmentId: string;
   managerId: string;
-  employmentType: string;
+  employmentType: EmploymentType | '';
   hireDate: string;
 }
 
