@@ -20,7 +20,21 @@ import type {
   CrmSettings,
 } from '../../../common/features/crm/crm-answers';
 import type { CrmEntity, CrmExportKind } from '../../../common/features/crm/crm-rules';
-import type { CrmActivityPatch, CrmConvertRequest, CrmDealMove, CrmNewActivity, CrmNewDeal } from './crm-model';
+import type {
+  CrmActivityPatch,
+  CrmConvertRequest,
+  CrmDealMove,
+  CrmDealPatch,
+  CrmFieldPatch,
+  CrmLeadCreate,
+  CrmLeadPatch,
+  CrmNewActivity,
+  CrmNewDeal,
+  CrmNewField,
+  CrmNewPipeline,
+  CrmPipelinePatch,
+  CrmSettingsSave,
+} from '../../../common/features/crm/crm-requests';
 
 /** What other areas keep of a picked contact, company or deal. */
 export type CrmContactRef = Pick<CrmContactSummary, 'id' | 'displayName' | 'email' | 'phone' | 'companyId'>;
@@ -52,7 +66,7 @@ export class CrmApi {
     return this.http.get<CrmSettings>(this.url(ws, 'settings'));
   }
 
-  saveSettings(ws: string, settings: CrmSettings): Observable<void> {
+  saveSettings(ws: string, settings: CrmSettingsSave): Observable<void> {
     return this.http.put<void>(this.url(ws, 'settings'), settings);
   }
 
@@ -60,11 +74,11 @@ export class CrmApi {
     return this.http.get<CrmFieldDefinition[]>(this.url(ws, 'fields'), { params: crmQueryParams({ entity }) });
   }
 
-  createField(ws: string, definition: Omit<CrmFieldDefinition, 'id'>): Observable<void> {
+  createField(ws: string, definition: CrmNewField): Observable<void> {
     return this.http.post<void>(this.url(ws, 'fields'), definition);
   }
 
-  updateField(ws: string, fieldId: string, patch: Partial<CrmFieldDefinition>): Observable<void> {
+  updateField(ws: string, fieldId: string, patch: CrmFieldPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'fields', fieldId), patch);
   }
 
@@ -76,11 +90,11 @@ export class CrmApi {
     return this.http.get<CrmPipeline[]>(this.url(ws, 'pipelines'));
   }
 
-  createPipeline(ws: string, pipeline: object): Observable<void> {
+  createPipeline(ws: string, pipeline: CrmNewPipeline): Observable<void> {
     return this.http.post<void>(this.url(ws, 'pipelines'), pipeline);
   }
 
-  updatePipeline(ws: string, pipelineId: string, patch: object): Observable<void> {
+  updatePipeline(ws: string, pipelineId: string, patch: CrmPipelinePatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'pipelines', pipelineId), patch);
   }
 
@@ -96,11 +110,11 @@ export class CrmApi {
     return this.http.get<CrmLead>(this.url(ws, 'leads', leadId));
   }
 
-  createLead(ws: string, lead: object): Observable<CrmLead> {
+  createLead(ws: string, lead: CrmLeadCreate): Observable<CrmLead> {
     return this.http.post<CrmLead>(this.url(ws, 'leads'), lead);
   }
 
-  updateLead(ws: string, leadId: string, patch: object): Observable<void> {
+  updateLead(ws: string, leadId: string, patch: CrmLeadPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'leads', leadId), patch);
   }
 
@@ -144,7 +158,7 @@ export class CrmApi {
     return this.http.post<CrmDeal>(this.url(ws, 'deals'), deal);
   }
 
-  updateDeal(ws: string, dealId: string, patch: object): Observable<void> {
+  updateDeal(ws: string, dealId: string, patch: CrmDealPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'deals', dealId), patch);
   }
 

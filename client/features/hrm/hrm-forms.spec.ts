@@ -32,7 +32,7 @@ describe('request bodies', () => {
   });
 
   it('sends a new employee’s optional fields only when filled in', () => {
-    const blank = { fullName: ' Bee ', userId: '', jobTitle: ' ', workEmail: '', departmentId: '', managerId: '', employmentType: 'full_time', hireDate: '' };
+    const blank = { fullName: ' Bee ', userId: '', jobTitle: ' ', workEmail: '', departmentId: '', managerId: '', employmentType: 'full_time' as const, hireDate: '' };
     expect(createRequestOf(blank)).toEqual({ fullName: 'Bee', employmentType: 'full_time' });
     expect(createRequestOf({ ...blank, userId: 'u1', jobTitle: ' Clerk ', hireDate: '2025-01-01' })).toEqual({
       fullName: 'Bee', employmentType: 'full_time', userId: 'u1', jobTitle: 'Clerk', hireDate: '2025-01-01',

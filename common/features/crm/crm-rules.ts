@@ -39,3 +39,10 @@ export const OPTION_KEY_PATTERN = '^[a-z0-9_-]{1,40}$';
 export const FIELD_KEY_PATTERN = '^[a-z][a-z0-9_]{0,39}$';
 /** An ISO currency code. */
 export const CURRENCY_PATTERN = '^[A-Z]{3}$';
+
+/** How many custom fields a record kind may have, and so how many values a record holds. */
+export const MAX_CUSTOM_FIELDS = 50;
+/** The custom values of one record, written out. */
+export const MAX_CUSTOM_BYTES = 16 * 1024;
+/** The longest text a custom field holds. */
+export const MAX_CUSTOM_TEXT = 2000;

@@ -1,57 +1,24 @@
 import type { StoredDocument } from '../../core/documents.js';
 import type { EventHub } from '../../core/events.js';
 import { fail } from '../../core/api-error.js';
-import { checkReferences, Instant } from '../../core/checked.js';
-import { type Api, Id, IdParams, OneOf, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { checkReferences } from '../../core/checked.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import type { CrmChecks } from './crm-checks.js';
 import { CRM_READ, CRM_WRITE } from './crm-config.js';
-import { CRM_ACTIVITY_KINDS } from '../../../common/features/crm/crm-rules.js';
 import { rescoreLead } from './crm-lead-score.js';
 import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords } from './crm-records.js';
 import { CrmActivityAnswer, CrmActivityListAnswer } from '../../../common/features/crm/crm-answers.js';
+import { CrmActivitiesQuery, CrmActivityParams, CrmActivityPatch, CrmNewActivity } from '../../../common/features/crm/crm-requests.js';
 
-const Duration = Type.Integer({ minimum: 0, maximum: 1440 });
 const TARGETS = ['leadId', 'contactId', 'companyId', 'dealId'] as const;
-
-const CreateActivity = Type.Object({
-  kind: OneOf(CRM_ACTIVITY_KINDS),
-  subject: Type.Optional(OptionalName(200)),
-  body: Type.Optional(Type.String({ maxLength: 20_000 })),
-  dueAt: Type.Optional(OrNull(Instant)),
-  durationMinutes: Type.Optional(OrNull(Duration)),
-  outcome: Type.Optional(OrNull(OptionalName(500))),
-  leadId: Type.Optional(Id),
-  contactId: Type.Optional(Id),
-  companyId: Type.Optional(Id),
-  dealId: Type.Optional(Id),
-});
-const ActivityPatch = Type.Partial(
-  Type.Object({
-    subject: OptionalName(200),
-    body: Type.String({ maxLength: 20_000 }),
-    dueAt: OrNull(Instant),
-    durationMinutes: OrNull(Duration),
-    outcome: OrNull(OptionalName(500)),
-    assigneeId: OrNull(Id),
-    done: Type.Boolean(),
-  }),
-);
-const ActivityQuery = Type.Object({
-  leadId: Type.Optional(Id),
-  contactId: Type.Optional(Id),
-  companyId: Type.Optional(Id),
-  dealId: Type.Optional(Id),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
-});
 
 const view = (doc: StoredDocument<ActivityRecord>) => ({ id: doc.id, ...doc.data });
 
 /** The timeline of a lead, contact, company or deal: notes, calls, meetings, e-mails and tasks. */
 export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, checks: CrmChecks, events?: EventHub): void {
   const base = '/workspaces/:workspaceId/crm';
-  const ActivityParams = IdParams('workspaceId', 'activityId');
 
   const findActivity = (workspaceId: string, activityId: string) => {
     const doc = records.find<ActivityRecord>(COLLECTIONS.activities, workspaceId, activityId);
@@ -59,7 +26,7 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     return doc;
   };
 
-  api.get(`${base}/activities`, { schema: { params: WorkspaceParams, querystring: ActivityQuery, response: { 200: CrmActivityListAnswer } } }, async (request) => {
+  api.get(`${base}/activities`, { schema: { params: WorkspaceParams, querystring: CrmActivitiesQuery, response: { 200: CrmActivityListAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, CRM_READ);
     const wanted = TARGETS.filter((target) => request.query[target]);
@@ -71,7 +38,7 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     return { data: rows.map(view) };
   });
 
-  api.post(`${base}/activities`, { schema: { params: WorkspaceParams, body: CreateActivity, response: { 201: CrmActivityAnswer } } }, async (request, reply) => {
+  api.post(`${base}/activities`, { schema: { params: WorkspaceParams, body: CrmNewActivity, response: { 201: CrmActivityAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     const body = request.body;
@@ -105,7 +72,7 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     return reply.code(201).send(view(stored));
   });
 
-  api.patch(`${base}/activities/:activityId`, { schema: { params: ActivityParams, body: ActivityPatch, response: { 200: CrmActivityAnswer } } }, async (request) => {
+  api.patch(`${base}/activities/:activityId`, { schema: { params: CrmActivityParams, body: CrmActivityPatch, response: { 200: CrmActivityAnswer } } }, async (request) => {
     const { workspaceId, activityId } = request.params;
     gate.enter(request, workspaceId, CRM_WRITE);
     const doc = findActivity(workspaceId, activityId);
@@ -117,12 +84,12 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     return view(records.docs.replace(COLLECTIONS.activities, activityId, next)!);
   });
 
-  api.delete(`${base}/activities/:activityId`, { schema: { params: ActivityParams } }, async (request, reply) => {
+  api.delete(`${base}/activities/:activityId`, { schema: { response: { 204: NoContent }, params: CrmActivityParams } }, async (request, reply) => {
     const { workspaceId, activityId } = request.params;
     gate.enter(request, workspaceId, CRM_WRITE);
     const { data } = findActivity(workspaceId, activityId);
     records.docs.remove(COLLECTIONS.activities, activityId);
     if (data.leadId) rescoreLead(records.docs, workspaceId, data.leadId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

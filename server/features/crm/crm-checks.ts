@@ -1,28 +1,9 @@
 import { safeLinkUrl } from '../../../common/rules/link-url.js';
-import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
-import { TAG_SEPARATORS } from '../../../common/features/crm/crm-tags.js';
 import type { FieldIssue } from '../../core/api-error.js';
-import { BoundedRecord, isCalendarDay, type Reference, refuseIssues } from '../../core/checked.js';
-import { Type } from '../../core/schema.js';
+import { isCalendarDay, type Reference, refuseIssues } from '../../core/checked.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
 import { COLLECTIONS, type CrmRecords, type CustomValues, type FieldRecord } from './crm-records.js';
 import { isFullMember } from '../../../common/rules/workspace-permissions.js';
-
-/** How many custom fields a record kind may have, and so how many values a record holds. */
-export const MAX_CUSTOM_FIELDS = 50;
-/** The custom values of one record, written out. */
-export const MAX_CUSTOM_BYTES = 16 * 1024;
-export const MAX_CUSTOM_TEXT = 2000;
-
-/** A record's custom values: bounded here, checked against their field definitions by `customIssues`. */
-export const Custom = BoundedRecord(Type.Union([Type.String({ maxLength: MAX_CUSTOM_TEXT }), Type.Number(), Type.Boolean(), Type.Null()]), {
-  maxKeys: MAX_CUSTOM_FIELDS,
-  maxBytes: MAX_CUSTOM_BYTES,
-});
-
-/** A record's tags: trimmed, none blank and none holding a tag separator, so an export's joined cell splits back. */
-export const Tags = (maxLength: number, maxItems: number) =>
-  Type.Array(Type.String({ trimmed: true, minLength: 1, maxLength, pattern: `^[^${UNSAFE_TEXT_CLASS}${TAG_SEPARATORS}]*$` }), { maxItems });
 
 /** What is wrong with one value of a custom field, or null. A null value clears the field and is always sound. */
 function valueIssue(field: FieldRecord, value: unknown): string | null {

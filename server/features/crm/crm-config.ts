@@ -1,56 +1,30 @@
 import type { StoredDocument } from '../../core/documents.js';
 import { fail } from '../../core/api-error.js';
 import { newId } from '../../core/ids.js';
-import { type Api, Closed, Id, IdParams, Name, OneOf, OptionalName, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { CRM_ENTITIES, CRM_FIELD_TYPES, CRM_STAGE_KINDS, CURRENCY_PATTERN, FIELD_KEY_PATTERN, OPTION_KEY_PATTERN } from '../../../common/features/crm/crm-rules.js';
 import { COLLECTIONS, type CrmRecords, type FieldRecord, type PipelineRecord, type StageRecord } from './crm-records.js';
 import { CrmFieldDefinitionAnswer, CrmPipelineAnswer, CrmSettingsAnswer } from '../../../common/features/crm/crm-answers.js';
+import { CrmFieldParams, CrmFieldPatch, CrmFieldsQuery, CrmNewField, CrmNewPipeline, CrmPipelineParams, CrmPipelinePatch, CrmSettingsSave } from '../../../common/features/crm/crm-requests.js';
 
 export const CRM_READ = 'crm.read';
 export const CRM_WRITE = 'crm.write';
 export const CRM_MANAGE = 'crm.manage';
 
 
-const Labels = Closed({ fa: OptionalName(60), en: OptionalName(60), ar: OptionalName(60) });
-const OptionBody = Closed({ key: Type.String({ pattern: OPTION_KEY_PATTERN }), labels: Labels });
-const SettingsBody = Closed({
-  leadStatuses: Type.Array(OptionBody, { maxItems: 50 }),
-  leadSources: Type.Array(OptionBody, { maxItems: 50 }),
-  defaultCurrency: Type.String({ pattern: CURRENCY_PATTERN }),
-});
-const FieldBody = Closed({
-  entity: OneOf(CRM_ENTITIES),
-  type: OneOf(CRM_FIELD_TYPES),
-  label: Name(80),
-  key: Type.String({ pattern: FIELD_KEY_PATTERN }),
-  options: Type.Optional(Type.Array(Name(80), { maxItems: 50 })),
-});
-const FieldPatch = Type.Partial(Type.Object({ label: Name(80), options: Type.Array(Name(80), { maxItems: 50 }) }));
-const StageBody = Type.Object({
-  id: Type.Optional(Id),
-  name: Name(60),
-  probability: Type.Integer({ minimum: 0, maximum: 100 }),
-  kind: OneOf(CRM_STAGE_KINDS),
-});
-const PipelineBody = Type.Object({ name: Name(80), stages: Type.Array(StageBody, { minItems: 1, maxItems: 30 }) });
-const PipelinePatch = Type.Partial(Type.Object({ name: Name(80), stages: Type.Array(StageBody, { minItems: 1, maxItems: 30 }), isDefault: Type.Literal(true) }));
-
 export const pipelineView = (doc: StoredDocument<PipelineRecord>) => ({ id: doc.id, ...doc.data });
 
 /** Settings, custom field definitions and pipelines: read by every CRM screen, changed by managers. */
 export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords): void {
   const base = '/workspaces/:workspaceId/crm';
-  const PipelineParams = IdParams('workspaceId', 'pipelineId');
-  const FieldParams = IdParams('workspaceId', 'fieldId');
 
   api.get(`${base}/settings`, { schema: { params: WorkspaceParams, response: { 200: CrmSettingsAnswer } } }, async (request) => {
     gate.enter(request, request.params.workspaceId, CRM_READ);
     return records.settings(request.params.workspaceId);
   });
 
-  api.put(`${base}/settings`, { schema: { params: WorkspaceParams, body: SettingsBody } }, async (request, reply) => {
+  api.put(`${base}/settings`, { schema: { response: { 204: NoContent }, params: WorkspaceParams, body: CrmSettingsSave } }, async (request, reply) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, CRM_MANAGE);
     const keys = (list: { key: string }[]) => list.map((o) => o.key);
@@ -62,10 +36,10 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
       throw fail.validation([{ field: 'leadStatuses', issue: 'keys must be unique' }]);
     }
     records.saveSettings(workspaceId, request.body);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get(`${base}/fields`, { schema: { params: WorkspaceParams, querystring: Type.Object({ entity: Type.Optional(OneOf(CRM_ENTITIES)) }), response: { 200: Type.Array(CrmFieldDefinitionAnswer) } } }, async (request) => {
+  api.get(`${base}/fields`, { schema: { params: WorkspaceParams, querystring: CrmFieldsQuery, response: { 200: Type.Array(CrmFieldDefinitionAnswer) } } }, async (request) => {
     gate.enter(request, request.params.workspaceId, CRM_READ);
     const entity = request.query.entity;
     return records
@@ -74,7 +48,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
       .map((doc) => ({ id: doc.id, ...doc.data }));
   });
 
-  api.post(`${base}/fields`, { schema: { params: WorkspaceParams, body: FieldBody, response: { 201: CrmFieldDefinitionAnswer } } }, async (request, reply) => {
+  api.post(`${base}/fields`, { schema: { params: WorkspaceParams, body: CrmNewField, response: { 201: CrmFieldDefinitionAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, CRM_MANAGE);
     const { entity, key } = request.body;
@@ -86,21 +60,21 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
     return reply.code(201).send({ id: stored.id, ...stored.data });
   });
 
-  api.patch(`${base}/fields/:fieldId`, { schema: { params: FieldParams, body: FieldPatch } }, async (request, reply) => {
+  api.patch(`${base}/fields/:fieldId`, { schema: { response: { 204: NoContent }, params: CrmFieldParams, body: CrmFieldPatch } }, async (request, reply) => {
     const { workspaceId, fieldId } = request.params;
     gate.enter(request, workspaceId, CRM_MANAGE);
     const doc = records.find<FieldRecord>(COLLECTIONS.fields, workspaceId, fieldId);
     if (!doc) throw fail.notFound('CRM_FIELD_NOT_FOUND', 'No such field.');
     records.docs.replace(COLLECTIONS.fields, fieldId, { ...doc.data, ...request.body });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete(`${base}/fields/:fieldId`, { schema: { params: FieldParams } }, async (request, reply) => {
+  api.delete(`${base}/fields/:fieldId`, { schema: { response: { 204: NoContent }, params: CrmFieldParams } }, async (request, reply) => {
     const { workspaceId, fieldId } = request.params;
     gate.enter(request, workspaceId, CRM_MANAGE);
     if (!records.find(COLLECTIONS.fields, workspaceId, fieldId)) throw fail.notFound('CRM_FIELD_NOT_FOUND', 'No such field.');
     records.docs.remove(COLLECTIONS.fields, fieldId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
   api.get(`${base}/pipelines`, { schema: { params: WorkspaceParams, response: { 200: Type.Array(CrmPipelineAnswer) } } }, async (request) => {
@@ -108,7 +82,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
     return records.pipelines(request.params.workspaceId).map(pipelineView);
   });
 
-  api.post(`${base}/pipelines`, { schema: { params: WorkspaceParams, body: PipelineBody, response: { 201: CrmPipelineAnswer } } }, async (request, reply) => {
+  api.post(`${base}/pipelines`, { schema: { params: WorkspaceParams, body: CrmNewPipeline, response: { 201: CrmPipelineAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, CRM_MANAGE);
     records.pipelines(workspaceId);
@@ -117,7 +91,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
     return reply.code(201).send(pipelineView(stored));
   });
 
-  api.patch(`${base}/pipelines/:pipelineId`, { schema: { params: PipelineParams, body: PipelinePatch } }, async (request, reply) => {
+  api.patch(`${base}/pipelines/:pipelineId`, { schema: { response: { 204: NoContent }, params: CrmPipelineParams, body: CrmPipelinePatch } }, async (request, reply) => {
     const { workspaceId, pipelineId } = request.params;
     gate.enter(request, workspaceId, CRM_MANAGE);
     const pipeline = records.pipeline(workspaceId, pipelineId);
@@ -125,7 +99,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
       for (const other of records.pipelines(workspaceId)) {
         records.docs.replace(COLLECTIONS.pipelines, other.id, { ...other.data, isDefault: other.id === pipelineId });
       }
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     }
     let stages = pipeline.data.stages;
     if (request.body.stages) {
@@ -140,10 +114,10 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
       stages = next;
     }
     records.docs.replace(COLLECTIONS.pipelines, pipelineId, { ...pipeline.data, name: request.body.name?.trim() ?? pipeline.data.name, stages });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete(`${base}/pipelines/:pipelineId`, { schema: { params: PipelineParams } }, async (request, reply) => {
+  api.delete(`${base}/pipelines/:pipelineId`, { schema: { response: { 204: NoContent }, params: CrmPipelineParams } }, async (request, reply) => {
     const { workspaceId, pipelineId } = request.params;
     gate.enter(request, workspaceId, CRM_MANAGE);
     const pipeline = records.pipeline(workspaceId, pipelineId);
@@ -152,6 +126,6 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
       throw fail.conflict('CRM_PIPELINE_IN_USE', 'The pipeline still holds deals.');
     }
     records.docs.remove(COLLECTIONS.pipelines, pipelineId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

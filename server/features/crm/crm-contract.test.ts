@@ -3,7 +3,7 @@ import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { type ContractCall, contractOf } from '../../testing/contract-test-fixture.js';
 
 // The CRM's routes answer through their contract's schemas; each real answer is checked again here.
-// The exports answer CSV files and the edits an empty 204: neither carries a JSON schema.
+// The exports answer CSV files, the edits and deletes an empty 204; each names that answer too.
 const BASE = '/api/v1/workspaces/:workspaceId/crm';
 
 interface Ids {
@@ -16,6 +16,7 @@ interface Ids {
   activity: string;
   contact: string;
   company: string;
+  sparePipeline: string;
 }
 
 type CrmCall = ContractCall<Ids> & { file?: 'text/csv' };
@@ -71,13 +72,24 @@ const calls: CrmCall[] = [
   { route: 'GET /follow-ups', path: () => '/follow-ups?scope=all', status: 200 },
 ];
 
+// The writes that answer nothing, last: they take away what the calls above read.
+const emptied: CrmCall[] = [
+  { route: 'DELETE /activities/:activityId', path: (ids) => `/activities/${ids.activity}`, status: 204 },
+  { route: 'DELETE /deals/:dealId', path: (ids) => `/deals/${ids.deal}`, status: 204 },
+  { route: 'DELETE /leads/:leadId', path: (ids) => `/leads/${ids.lead}`, status: 204 },
+  { route: 'DELETE /contacts/:contactId', path: (ids) => `/contacts/${ids.contact}`, status: 204 },
+  { route: 'DELETE /companies/:companyId', path: (ids) => `/companies/${ids.company}`, status: 204 },
+  { route: 'DELETE /fields/:fieldId', path: (ids) => `/fields/${ids.field}`, status: 204 },
+  { route: 'DELETE /pipelines/:pipelineId', path: (ids) => `/pipelines/${ids.sparePipeline}`, status: 204 },
+];
+
 describe('the CRM routes against their contract', () => {
   let kit: TestStandIn;
   let owner: Person;
   let ws: string;
   let ids: Ids;
 
-  type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
+  type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   const call = (method: Method, path: string, body?: unknown) => kit.as(owner, method, `/api/v1/workspaces/${ws}/crm${path}`, body as object | undefined);
   const made = async (path: string, body: object) => {
     const response = await call('POST', path, body);
@@ -98,6 +110,7 @@ describe('the CRM routes against their contract', () => {
     const activity = await made('/activities', { kind: 'task', subject: 'Send the offer', dueAt: '2020-01-01T09:00:00.000Z', leadId: lead.id });
     // A closed deal and a lead's activity give the figures rows to answer.
     const closed = await made('/deals', { title: 'Closed order', value: '100', companyId: company.id });
+    const sparePipeline = await made('/pipelines', { name: 'Spare', stages: [{ name: 'Open', probability: 10, kind: 'open' }] });
     await call('POST', `/deals/${closed.id}/move`, { stageId: pipeline!.stages.find((stage) => stage.kind === 'won')!.id });
     ids = {
       field: field.id,
@@ -109,21 +122,26 @@ describe('the CRM routes against their contract', () => {
       activity: activity.id,
       contact: contact.id,
       company: company.id,
+      sparePipeline: sparePipeline.id,
     };
   });
   afterAll(() => kit.close());
 
-  it('walks every CRM route, each answering JSON with an answer schema', () => {
+  it('walks every CRM route, each naming its answer: JSON with its schema, a file or an empty 204', () => {
     const contract = contractOf(kit, BASE);
     expect(contract.uncovered(calls)).toEqual([]);
-    expect(contract.withoutAnswers(calls.filter((one) => !one.file && one.status !== 204))).toEqual([]);
+    expect(contract.withoutAnswers([...calls, ...emptied])).toEqual([]);
+    const walked = new Set([...calls, ...emptied].map(({ route }) => route));
+    const routes = kit.routes.filter(({ method, url }) => method !== 'HEAD' && url.startsWith(`${BASE}/`));
+    expect(routes.map(({ method, url }) => `${method} ${url.slice(BASE.length)}`).filter((route) => !walked.has(route))).toEqual([]);
   });
 
-  it.each(calls)('$route answers what its schema names', async ({ route, path, body, status, file }) => {
+  it.each([...calls, ...emptied])('$route answers what its schema names', async ({ route, path, body, status, file }) => {
     const method = route.split(' ')[0] as Method;
     const response = await call(method, path(ids), body?.(ids));
     expect(response.statusCode, response.body).toBe(status);
     if (file) expect(response.headers['content-type']).toContain(file);
-    else if (status !== 204) expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
+    else if (status === 204) expect(response.body).toBe('');
+    else expect(contractOf(kit, BASE).strays(route, status, response)).toEqual([]);
   });
 });

@@ -2,12 +2,12 @@ import { foldText } from '../../../common/rules/fold-text.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, Id, IdParams, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, NoContent, FileAnswer } from '../../core/schema.js';
 import { type WorkspaceGate } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { TAG_JOINER } from '../../../common/features/crm/crm-tags.js';
 import { checkReferences } from '../../core/checked.js';
-import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
+import { type CrmChecks } from './crm-checks.js';
 import { customerOverviewSources } from './crm-customer-360.js';
 import {
   type CompanyRecord,
@@ -19,53 +19,8 @@ import {
   displayNameOf,
 } from './crm-customers-store.js';
 import { type CrmRecords, exportDisposition } from './crm-records.js';
-import { CONTACT_LIFECYCLES, CRM_EXPORT_KINDS } from '../../../common/features/crm/crm-rules.js';
 import { CrmCompanyAnswer, CrmCompanyDetailAnswer, CrmCompanyPageAnswer, CrmContactAnswer, CrmContactDetailAnswer, CrmContactPageAnswer, CustomerOverviewAnswer } from '../../../common/features/crm/crm-answers.js';
-
-const Text = (max = 500) => OrNull(Type.String({ maxLength: max }));
-const Tags = TagList(100, 50);
-
-const ContactFields = {
-  firstName: Type.Optional(Type.String({ maxLength: 200 })),
-  lastName: Type.Optional(Type.String({ maxLength: 200 })),
-  email: Type.Optional(Text(254)),
-  phone: Type.Optional(Text(50)),
-  jobTitle: Type.Optional(Text(200)),
-  companyId: Type.Optional(OrNull(Id)),
-  lifecycle: Type.Optional(OneOf(CONTACT_LIFECYCLES)),
-  ownerId: Type.Optional(OrNull(Id)),
-  tags: Type.Optional(Tags),
-  custom: Type.Optional(Custom),
-};
-const ContactBody = Type.Object(ContactFields, { additionalProperties: false });
-
-const CompanyFields = {
-  name: Type.Optional(Type.String({ maxLength: 200 })),
-  domain: Type.Optional(Text(253)),
-  industry: Type.Optional(Text(200)),
-  size: Type.Optional(Text(100)),
-  phone: Type.Optional(Text(50)),
-  email: Type.Optional(Text(254)),
-  website: Type.Optional(Text(500)),
-  address: Type.Optional(Text(1000)),
-  ownerId: Type.Optional(OrNull(Id)),
-  custom: Type.Optional(Custom),
-};
-const CompanyBody = Type.Object(CompanyFields, { additionalProperties: false });
-
-const ContactQuery = PageQueryWith({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  lifecycle: Type.Optional(OneOf(CONTACT_LIFECYCLES)),
-  ownerId: Type.Optional(Id),
-  companyId: Type.Optional(Id),
-  sort: Type.Optional(OneOf(['name', 'updated'])),
-});
-const CompanyQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 200 })), sort: Type.Optional(OneOf(['name', 'updated'])) });
-const ContactParams = IdParams('workspaceId', 'contactId');
-const CompanyParams = IdParams('workspaceId', 'companyId');
-// The deals export is the pipeline's own (crm-deals.ts).
-const ExportParams = Type.Object({ workspaceId: Id, kind: OneOf(CRM_EXPORT_KINDS.filter((kind) => kind !== 'deals')) });
-const TargetQuery = Type.Object({ contactId: Type.Optional(Id), companyId: Type.Optional(Id) });
+import { CrmCompaniesQuery, CrmCompanyParams, CrmCompanySave, CrmContactParams, CrmContactSave, CrmContactsQuery, CrmExportParams, CustomerTargetQuery } from '../../../common/features/crm/crm-requests.js';
 
 const failures = {
   contact: () => fail.notFound('CRM_CONTACT_NOT_FOUND', 'No such contact.'),
@@ -94,7 +49,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
 
   const ownerChange = (from: string | null, to: string | null) => ({ fromOwnerId: from, toOwnerId: to, changedAt: context.now().toISOString() });
 
-  api.get(`${base}/contacts`, { schema: { params: WorkspaceParams, querystring: ContactQuery, response: { 200: CrmContactPageAnswer } } }, async (request) => {
+  api.get(`${base}/contacts`, { schema: { params: WorkspaceParams, querystring: CrmContactsQuery, response: { 200: CrmContactPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const { q, lifecycle, ownerId, companyId, sort } = request.query;
@@ -120,7 +75,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     );
   });
 
-  api.post(`${base}/contacts`, { schema: { params: WorkspaceParams, body: ContactBody, response: { 201: CrmContactAnswer } } }, async (request, reply) => {
+  api.post(`${base}/contacts`, { schema: { params: WorkspaceParams, body: CrmContactSave, response: { 201: CrmContactAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'crm.write');
     const body = request.body;
@@ -140,7 +95,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     return reply.code(201).send({ id: stored.id, ...stored.data });
   });
 
-  api.get(`${base}/contacts/:contactId`, { schema: { params: ContactParams, response: { 200: CrmContactDetailAnswer } } }, async (request) => {
+  api.get(`${base}/contacts/:contactId`, { schema: { params: CrmContactParams, response: { 200: CrmContactDetailAnswer } } }, async (request) => {
     const { workspaceId, contactId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const doc = store.contact(workspaceId, contactId);
@@ -157,7 +112,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     };
   });
 
-  api.patch(`${base}/contacts/:contactId`, { schema: { params: ContactParams, body: ContactBody } }, async (request, reply) => {
+  api.patch(`${base}/contacts/:contactId`, { schema: { response: { 204: NoContent }, params: CrmContactParams, body: CrmContactSave } }, async (request, reply) => {
     const { workspaceId, contactId } = request.params;
     gate.enter(request, workspaceId, 'crm.write');
     const doc = store.contact(workspaceId, contactId);
@@ -172,18 +127,18 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     next.displayName = displayNameOf(next);
     if (!next.displayName) throw failures.contactEmpty();
     store.replaceContact(doc.id, next);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete(`${base}/contacts/:contactId`, { schema: { params: ContactParams } }, async (request, reply) => {
+  api.delete(`${base}/contacts/:contactId`, { schema: { response: { 204: NoContent }, params: CrmContactParams } }, async (request, reply) => {
     const { workspaceId, contactId } = request.params;
     gate.enter(request, workspaceId, 'crm.write');
     if (!store.contact(workspaceId, contactId)) throw failures.contact();
     store.removeContact(contactId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get(`${base}/companies`, { schema: { params: WorkspaceParams, querystring: CompanyQuery, response: { 200: CrmCompanyPageAnswer } } }, async (request) => {
+  api.get(`${base}/companies`, { schema: { params: WorkspaceParams, querystring: CrmCompaniesQuery, response: { 200: CrmCompanyPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const folded = foldText(request.query.q?.trim() ?? '');
@@ -206,7 +161,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     );
   });
 
-  api.post(`${base}/companies`, { schema: { params: WorkspaceParams, body: CompanyBody, response: { 201: CrmCompanyAnswer } } }, async (request, reply) => {
+  api.post(`${base}/companies`, { schema: { params: WorkspaceParams, body: CrmCompanySave, response: { 201: CrmCompanyAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.write');
     checkBody(workspaceId, 'company', request.body);
@@ -216,7 +171,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     return reply.code(201).send({ id: stored.id, ...stored.data });
   });
 
-  api.get(`${base}/companies/:companyId`, { schema: { params: CompanyParams, response: { 200: CrmCompanyDetailAnswer } } }, async (request) => {
+  api.get(`${base}/companies/:companyId`, { schema: { params: CrmCompanyParams, response: { 200: CrmCompanyDetailAnswer } } }, async (request) => {
     const { workspaceId, companyId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const doc = store.company(workspaceId, companyId);
@@ -229,7 +184,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     };
   });
 
-  api.patch(`${base}/companies/:companyId`, { schema: { params: CompanyParams, body: CompanyBody } }, async (request, reply) => {
+  api.patch(`${base}/companies/:companyId`, { schema: { response: { 204: NoContent }, params: CrmCompanyParams, body: CrmCompanySave } }, async (request, reply) => {
     const { workspaceId, companyId } = request.params;
     gate.enter(request, workspaceId, 'crm.write');
     const doc = store.company(workspaceId, companyId);
@@ -241,18 +196,18 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     }
     if (!next.name.trim()) throw failures.nameRequired();
     store.replaceCompany(doc.id, next);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete(`${base}/companies/:companyId`, { schema: { params: CompanyParams } }, async (request, reply) => {
+  api.delete(`${base}/companies/:companyId`, { schema: { response: { 204: NoContent }, params: CrmCompanyParams } }, async (request, reply) => {
     const { workspaceId, companyId } = request.params;
     gate.enter(request, workspaceId, 'crm.write');
     if (!store.company(workspaceId, companyId)) throw failures.company();
     store.removeCompany(workspaceId, companyId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get(`${base}/export/:kind`, { schema: { params: ExportParams } }, async (request, reply) => {
+  api.get(`${base}/export/:kind`, { schema: { params: CrmExportParams, response: { 200: FileAnswer('text/csv') } } }, async (request, reply) => {
     const { workspaceId, kind } = request.params;
     gate.enter(request, workspaceId, 'crm.manage');
     const csv = exportOf(store, workspaceId, kind, context);
@@ -262,7 +217,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
       .send(csv);
   });
 
-  api.get(`${base}/customer-360`, { schema: { params: WorkspaceParams, querystring: TargetQuery, response: { 200: CustomerOverviewAnswer } } }, async (request) => {
+  api.get(`${base}/customer-360`, { schema: { params: WorkspaceParams, querystring: CustomerTargetQuery, response: { 200: CustomerOverviewAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'crm.read');
     const { contactId, companyId } = request.query;

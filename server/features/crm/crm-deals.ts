@@ -1,52 +1,20 @@
 import type { FeatureContext } from '../../core/feature.js';
 import type { StoredDocument } from '../../core/documents.js';
 import { foldText } from '../../../common/rules/fold-text.js';
-import { checkReferences, Day } from '../../core/checked.js';
-import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { checkReferences } from '../../core/checked.js';
+import { type Api, NoContent, FileAnswer } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { notifyPeople } from '../notifications/index.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { TAG_JOINER } from '../../../common/features/crm/crm-tags.js';
-import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
+import { type CrmChecks } from './crm-checks.js';
 import { crmCsv } from './crm-customers-store.js';
 import { CRM_MANAGE, CRM_READ, CRM_WRITE, pipelineView } from './crm-config.js';
-import { CURRENCY_PATTERN } from '../../../common/features/crm/crm-rules.js';
 import { weightedAmount } from '../../../common/rules/decimal.js';
-import { DECIMAL_PATTERN, sumDecimals } from './crm-money.js';
+import { sumDecimals } from './crm-money.js';
 import { COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type DealRecord, exportDisposition, type PipelineRecord, type StageRecord } from './crm-records.js';
 import { CrmBoardAnswer, CrmDealAnswer } from '../../../common/features/crm/crm-answers.js';
-
-const Decimal = Type.String({ pattern: DECIMAL_PATTERN });
-const Tags = TagList(50, 30);
-
-const CreateDeal = Type.Object({
-  title: Name(200),
-  value: Type.Optional(Decimal),
-  currency: Type.Optional(Type.String({ pattern: CURRENCY_PATTERN })),
-  pipelineId: Type.Optional(Id),
-  stageId: Type.Optional(Id),
-  ownerId: Type.Optional(OrNull(Id)),
-  contactId: Type.Optional(OrNull(Id)),
-  companyId: Type.Optional(OrNull(Id)),
-  expectedCloseDate: Type.Optional(OrNull(Day)),
-  tags: Type.Optional(Tags),
-  custom: Type.Optional(Custom),
-});
-const DealPatch = Type.Partial(
-  Type.Object({
-    title: Name(200),
-    value: Decimal,
-    probability: OrNull(Type.Integer({ minimum: 0, maximum: 100 })),
-    expectedCloseDate: OrNull(Day),
-    ownerId: OrNull(Id),
-    contactId: OrNull(Id),
-    companyId: OrNull(Id),
-    tags: Tags,
-    custom: Custom,
-  }),
-);
-const MoveBody = Type.Object({ stageId: Id, position: Type.Optional(Type.Number()), reason: Type.Optional(OptionalName(1000)) });
-const BoardQuery = Type.Object({ pipelineId: Type.Optional(Id), ownerId: Type.Optional(Id), q: Type.Optional(Type.String({ maxLength: 200 })) });
+import { CrmBoardQuery, CrmDealMove, CrmDealParams, CrmDealPatch, CrmNewDeal } from '../../../common/features/crm/crm-requests.js';
 
 type Deal = StoredDocument<DealRecord>;
 
@@ -82,7 +50,6 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     notifyPeople(context, [deal.ownerId], { workspaceId, actorId, kind: 'deal.assigned', category: 'assignment', title: deal.title, target: { type: 'crm_deal', id: dealId } });
   };
   const base = '/workspaces/:workspaceId/crm';
-  const DealParams = IdParams('workspaceId', 'dealId');
 
   /** The people, customers and custom values a deal body names must be of the workspace. */
   const checkBody = (workspaceId: string, body: { ownerId?: string | null; contactId?: string | null; companyId?: string | null; custom?: CustomValues }) => {
@@ -132,7 +99,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     records.docs.replace(COLLECTIONS.deals, deal.id, { ...data, amount: data.value, updatedAt: records.stamp() });
   };
 
-  api.get(`${base}/board`, { schema: { params: WorkspaceParams, querystring: BoardQuery, response: { 200: CrmBoardAnswer } } }, async (request) => {
+  api.get(`${base}/board`, { schema: { params: WorkspaceParams, querystring: CrmBoardQuery, response: { 200: CrmBoardAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, CRM_READ);
     const pipeline = records.pipeline(workspaceId, request.query.pipelineId);
@@ -157,7 +124,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     return { pipeline: pipelineView(pipeline), columns };
   });
 
-  api.post(`${base}/deals`, { schema: { params: WorkspaceParams, body: CreateDeal, response: { 201: CrmDealAnswer } } }, async (request, reply) => {
+  api.post(`${base}/deals`, { schema: { params: WorkspaceParams, body: CrmNewDeal, response: { 201: CrmDealAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     checkBody(workspaceId, request.body);
@@ -167,13 +134,13 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     return reply.code(201).send(detail(workspaceId, deal));
   });
 
-  api.get(`${base}/deals/:dealId`, { schema: { params: DealParams, response: { 200: CrmDealAnswer } } }, async (request) => {
+  api.get(`${base}/deals/:dealId`, { schema: { params: CrmDealParams, response: { 200: CrmDealAnswer } } }, async (request) => {
     const { workspaceId, dealId } = request.params;
     gate.enter(request, workspaceId, CRM_READ);
     return detail(workspaceId, findDeal(workspaceId, dealId));
   });
 
-  api.patch(`${base}/deals/:dealId`, { schema: { params: DealParams, body: DealPatch } }, async (request, reply) => {
+  api.patch(`${base}/deals/:dealId`, { schema: { response: { 204: NoContent }, params: CrmDealParams, body: CrmDealPatch } }, async (request, reply) => {
     const { workspaceId, dealId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     const deal = findDeal(workspaceId, dealId);
@@ -183,10 +150,10 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     const next = { ...deal.data, ...rest, ...(title !== undefined && { title: title.trim() }) };
     save(deal, next);
     tellOwner(workspaceId, caller.actor.userId, deal.id, next, previousOwnerId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post(`${base}/deals/:dealId/move`, { schema: { params: DealParams, body: MoveBody } }, async (request, reply) => {
+  api.post(`${base}/deals/:dealId/move`, { schema: { response: { 204: NoContent }, params: CrmDealParams, body: CrmDealMove } }, async (request, reply) => {
     const { workspaceId, dealId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     const deal = findDeal(workspaceId, dealId);
@@ -199,18 +166,18 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
       events?.emit('crm.deal.stage-changed', { workspaceId, dealId, pipelineId: deal.data.pipelineId, fromStageId, toStageId: stage.id, actorId: caller.actor.userId });
       if (stage.kind === 'won') events?.emit('record.event', { workspaceId, event: 'crm.deal.won', recordId: dealId, filters: { pipelineId: deal.data.pipelineId }, actorId: caller.actor.userId });
     }
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete(`${base}/deals/:dealId`, { schema: { params: DealParams } }, async (request, reply) => {
+  api.delete(`${base}/deals/:dealId`, { schema: { response: { 204: NoContent }, params: CrmDealParams } }, async (request, reply) => {
     const { workspaceId, dealId } = request.params;
     gate.enter(request, workspaceId, CRM_WRITE);
     findDeal(workspaceId, dealId);
     records.docs.remove(COLLECTIONS.deals, dealId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.get(`${base}/export/deals`, { schema: { params: WorkspaceParams } }, async (request, reply) => {
+  api.get(`${base}/export/deals`, { schema: { params: WorkspaceParams, response: { 200: FileAnswer('text/csv') } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, CRM_MANAGE);
     const rows = records.list<DealRecord>(COLLECTIONS.deals, workspaceId).map((d) => {

@@ -3,16 +3,16 @@ import { fail } from '../../core/api-error.js';
 import type { StoredDocument } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf, readCursor, readLimit } from '../../core/pages.js';
-import { type Api, Id, OneOf, OrNull, Type } from '../../core/schema.js';
+import { type Api, Type } from '../../core/schema.js';
 import { type WorkspaceGate } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { normaliseEmail, normalisePhone, planLeadImport } from './crm-lead-import.js';
 import { withScore } from './crm-lead-score.js';
 import { type LeadEdits, newLead } from './crm-leads.js';
 import { leadRows } from './crm-leads-store.js';
-import { LEAD_SORTS, MAX_IMPORT_BYTES } from '../../../common/features/crm/crm-rules.js';
 import type { CrmRecords, CustomValues, LeadRecord as StoredLead } from './crm-records.js';
 import { CrmBulkAnswer, CrmImportResultAnswer, CrmLeadDuplicateAnswer, CrmLeadPageAnswer } from '../../../common/features/crm/crm-answers.js';
+import { CrmBulkRequest, CrmDuplicatesQuery, CrmImportRequest, CrmLeadsQuery } from '../../../common/features/crm/crm-requests.js';
 
 export const LEADS = 'crm.leads';
 
@@ -30,26 +30,6 @@ export interface LeadRecord {
   custom: CustomValues;
   createdAt: string;
 }
-
-const LeadQuery = PageQueryWith({
-  q: Type.Optional(Type.String({ maxLength: 200 })),
-  status: Type.Optional(Type.String({ maxLength: 60 })),
-  source: Type.Optional(Type.String({ maxLength: 60 })),
-  ownerId: Type.Optional(Id),
-  unassigned: Type.Optional(Type.Boolean()),
-  sort: Type.Optional(OneOf(LEAD_SORTS)),
-});
-const BulkBody = Type.Object(
-  {
-    ids: Type.Array(Id, { minItems: 1, maxItems: 5000 }),
-    status: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })),
-    ownerId: Type.Optional(OrNull(Id)),
-    delete: Type.Optional(Type.Literal(true)),
-  },
-  { additionalProperties: false },
-);
-const ImportBody = Type.Object({ csv: Type.String({ maxLength: MAX_IMPORT_BYTES }), dryRun: Type.Boolean(), skipDuplicates: Type.Boolean() }, { additionalProperties: false });
-const DuplicateQuery = Type.Object({ email: Type.Optional(Type.String({ maxLength: 254 })), phone: Type.Optional(Type.String({ maxLength: 50 })) });
 
 /** Thrown inside a dry run's transaction so that nothing of it stays. */
 class DryRun extends Error {}
@@ -77,7 +57,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
   const base = '/workspaces/:workspaceId/crm/leads';
   const leads = (ws: string) => docs.list<Partial<LeadRecord>>(LEADS, ws).map((doc) => ({ ...doc, data: leadOf(doc.data, doc.createdAt) }));
 
-  api.get(base, { schema: { params: WorkspaceParams, querystring: LeadQuery, response: { 200: CrmLeadPageAnswer } } }, async (request) => {
+  api.get(base, { schema: { params: WorkspaceParams, querystring: CrmLeadsQuery, response: { 200: CrmLeadPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const { q, status, source, ownerId, unassigned, sort = 'updated' } = request.query;
@@ -110,7 +90,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
     return pageOf(rows.sort(order[sort]).map(present), request.query, 50);
   });
 
-  api.get(`${base}/duplicates`, { schema: { params: WorkspaceParams, querystring: DuplicateQuery, response: { 200: Type.Array(CrmLeadDuplicateAnswer) } } }, async (request) => {
+  api.get(`${base}/duplicates`, { schema: { params: WorkspaceParams, querystring: CrmDuplicatesQuery, response: { 200: Type.Array(CrmLeadDuplicateAnswer) } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const email = normaliseEmail(request.query.email);
@@ -122,7 +102,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
       .map(({ id, data }) => ({ id, name: data.name, email: data.email, phone: data.phone }));
   });
 
-  api.post(`${base}/bulk`, { schema: { params: WorkspaceParams, body: BulkBody, response: { 200: CrmBulkAnswer } } }, async (request) => {
+  api.post(`${base}/bulk`, { schema: { params: WorkspaceParams, body: CrmBulkRequest, response: { 200: CrmBulkAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'crm.write');
     const { ids, status, ownerId, delete: remove } = request.body;
@@ -140,7 +120,7 @@ export function registerLeadListRoutes(api: Api, context: FeatureContext, gate: 
     return { updated: edits.applyAll(workspaceId, chosen, status !== undefined ? { status } : { ownerId }, caller.actor.userId, { skipConverted: true }) };
   });
 
-  api.post(`${base}/import`, { schema: { params: WorkspaceParams, body: ImportBody, response: { 200: CrmImportResultAnswer } } }, async (request) => {
+  api.post(`${base}/import`, { schema: { params: WorkspaceParams, body: CrmImportRequest, response: { 200: CrmImportResultAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.manage');
     const { csv, dryRun, skipDuplicates } = request.body;

@@ -2,44 +2,17 @@ import type { StoredDocument } from '../../core/documents.js';
 import type { EventHub } from '../../core/events.js';
 import { fail } from '../../core/api-error.js';
 import { foldText } from '../../../common/rules/fold-text.js';
-import { checkReferences, Day } from '../../core/checked.js';
-import { type Api, Id, IdParams, Name, OptionalName, OrNull, Type } from '../../core/schema.js';
+import { checkReferences } from '../../core/checked.js';
+import { type Api, NoContent } from '../../core/schema.js';
 import type { WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
-import { Custom, type CrmChecks, Tags as TagList } from './crm-checks.js';
+import { type CrmChecks } from './crm-checks.js';
 import { CRM_READ, CRM_WRITE } from './crm-config.js';
 import { createDeal } from './crm-deals.js';
 import { leadActivityCounts, leadScore, withScore } from './crm-lead-score.js';
-import { DECIMAL_PATTERN } from './crm-money.js';
-import { OPTION_KEY_PATTERN } from '../../../common/features/crm/crm-rules.js';
 import { type ActivityRecord, COLLECTIONS, crmFailures, type CrmRecords, type CustomValues, type LeadRecord, type SettingsRecord } from './crm-records.js';
 import { CrmConvertResultAnswer, CrmLeadAnswer } from '../../../common/features/crm/crm-answers.js';
-
-const OptionalText = (max: number) => Type.Optional(OrNull(OptionalName(max)));
-const Tags = TagList(50, 30);
-export const OptionKey = Type.String({ pattern: OPTION_KEY_PATTERN });
-
-const LeadFields = {
-  companyName: OptionalText(200),
-  email: OptionalText(254),
-  phone: OptionalText(40),
-  jobTitle: OptionalText(120),
-  source: Type.Optional(OrNull(OptionKey)),
-  ownerId: Type.Optional(OrNull(Id)),
-  tags: Type.Optional(Tags),
-  custom: Type.Optional(Custom),
-};
-const CreateLead = Type.Object({ name: Type.Optional(OptionalName(200)), ...LeadFields });
-const LeadPatch = Type.Object({ name: Type.Optional(Name(200)), status: Type.Optional(OptionKey), notes: Type.Optional(Type.String({ maxLength: 20_000 })), ...LeadFields });
-const ConvertBody = Type.Object({
-  deal: Type.Optional(
-    Type.Object({
-      title: OptionalName(200),
-      value: Type.Optional(Type.String({ pattern: DECIMAL_PATTERN })),
-      expectedCloseDate: Type.Optional(OrNull(Day)),
-    }),
-  ),
-});
+import { CrmConvertRequest, CrmLeadCreate, CrmLeadParams, CrmLeadPatch } from '../../../common/features/crm/crm-requests.js';
 
 type Lead = StoredDocument<LeadRecord>;
 
@@ -156,7 +129,6 @@ export class LeadEdits {
 /** Leads: the lead page's field-by-field edits, deletion and conversion into a contact. */
 export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: CrmRecords, edits: LeadEdits, events?: EventHub): void {
   const base = '/workspaces/:workspaceId/crm';
-  const LeadParams = IdParams('workspaceId', 'leadId');
 
   const activityCount = (workspaceId: string, leadId: string) =>
     records.list<ActivityRecord>(COLLECTIONS.activities, workspaceId).filter((a) => a.data.leadId === leadId).length;
@@ -169,7 +141,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
     return lead;
   };
 
-  api.post(`${base}/leads`, { schema: { params: WorkspaceParams, body: CreateLead, response: { 201: CrmLeadAnswer } } }, async (request, reply) => {
+  api.post(`${base}/leads`, { schema: { params: WorkspaceParams, body: CrmLeadCreate, response: { 201: CrmLeadAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     const body = request.body;
@@ -197,28 +169,28 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
     return reply.code(201).send(view(workspaceId, stored));
   });
 
-  api.get(`${base}/leads/:leadId`, { schema: { params: LeadParams, response: { 200: CrmLeadAnswer } } }, async (request) => {
+  api.get(`${base}/leads/:leadId`, { schema: { params: CrmLeadParams, response: { 200: CrmLeadAnswer } } }, async (request) => {
     const { workspaceId, leadId } = request.params;
     gate.enter(request, workspaceId, CRM_READ);
     return view(workspaceId, findLead(workspaceId, leadId));
   });
 
-  api.patch(`${base}/leads/:leadId`, { schema: { params: LeadParams, body: LeadPatch } }, async (request, reply) => {
+  api.patch(`${base}/leads/:leadId`, { schema: { response: { 204: NoContent }, params: CrmLeadParams, body: CrmLeadPatch } }, async (request, reply) => {
     const { workspaceId, leadId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     edits.applyAll(workspaceId, [findLead(workspaceId, leadId)], request.body, caller.actor.userId, { skipConverted: false });
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.delete(`${base}/leads/:leadId`, { schema: { params: LeadParams } }, async (request, reply) => {
+  api.delete(`${base}/leads/:leadId`, { schema: { response: { 204: NoContent }, params: CrmLeadParams } }, async (request, reply) => {
     const { workspaceId, leadId } = request.params;
     gate.enter(request, workspaceId, CRM_WRITE);
     findLead(workspaceId, leadId);
     records.docs.remove(COLLECTIONS.leads, leadId);
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 
-  api.post(`${base}/leads/:leadId/convert`, { schema: { params: LeadParams, body: ConvertBody, response: { 200: CrmConvertResultAnswer } } }, async (request) => {
+  api.post(`${base}/leads/:leadId/convert`, { schema: { params: CrmLeadParams, body: CrmConvertRequest, response: { 200: CrmConvertResultAnswer } } }, async (request) => {
     const { workspaceId, leadId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     // One transaction: a second conversion of the same lead meets the converted status and is refused.

@@ -6,17 +6,16 @@ import { type Api, OneOf, Type } from '../../core/schema.js';
 import { type WorkspaceGate } from '../../platform/workspace-gate.js';
 import { addDays, localDay, timeZoneOf } from '../../core/local-days.js';
 import { OVERVIEW_CALENDARS, periodsOf } from '../overview/index.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { weightedAmount } from '../../../common/rules/decimal.js';
 import { CrmCustomers } from './crm-customers-store.js';
 import { sumDecimals } from './crm-money.js';
 import { type ActivityRecord, COLLECTIONS, type CrmRecords, type DealRecord, type DealState, dealState } from './crm-records.js';
 import { CrmAnalyticsAnswer, CrmFollowUpPageAnswer, CrmRisksAnswer } from '../../../common/features/crm/crm-answers.js';
+import { CrmFollowUpsQuery, CrmRisksQuery } from '../../../common/features/crm/crm-requests.js';
 
 const DAY_MS = 86_400_000;
 const AnalyticsQuery = Type.Object({ from: Type.Optional(Day), to: Type.Optional(Day), calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)) });
-const RiskQuery = Type.Object({ days: Type.Optional(Type.Integer({ minimum: 1, maximum: 365 })) });
-const FollowUpQuery = PageQueryWith({ scope: Type.Optional(OneOf(['mine', 'all'])) });
 
 /** A lead as the figures read it; the lead page keeps more. */
 interface LeadFields {
@@ -119,7 +118,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     };
   });
 
-  api.get(`${base}/analytics/risks`, { schema: { params: WorkspaceParams, querystring: RiskQuery, response: { 200: CrmRisksAnswer } } }, async (request) => {
+  api.get(`${base}/analytics/risks`, { schema: { params: WorkspaceParams, querystring: CrmRisksQuery, response: { 200: CrmRisksAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     const since = new Date(now().getTime() - (request.query.days ?? 14) * DAY_MS).toISOString();
@@ -141,7 +140,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     return { atRiskDeals, inactiveLeads };
   });
 
-  api.get(`${base}/follow-ups`, { schema: { params: WorkspaceParams, querystring: FollowUpQuery, response: { 200: CrmFollowUpPageAnswer } } }, async (request) => {
+  api.get(`${base}/follow-ups`, { schema: { params: WorkspaceParams, querystring: CrmFollowUpsQuery, response: { 200: CrmFollowUpPageAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'crm.read');
     const at = now().toISOString();

@@ -2,11 +2,10 @@ import { foldText } from '../../../common/rules/fold-text.js';
 import type { Documents } from '../../core/documents.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { OneOf, Type } from '../../core/schema.js';
 import type { FastifyRequest } from 'fastify';
 import { ModuleSwitches } from '../../platform/module-switches.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
-import { PageQueryWith, WorkspaceParams } from '../../platform/workspace-schemas.js';
+import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { registerCrmActivityRoutes } from './crm-activities.js';
 import { CrmChecks } from './crm-checks.js';
@@ -20,14 +19,13 @@ import { registerOverviewRoutes } from './crm-overview.js';
 import { CrmRecords } from './crm-records.js';
 import { registerCrmTestRoutes } from './crm-test-routes.js';
 import { type CrmDealPick, CrmDealPickPageAnswer } from '../../../common/features/crm/crm-answers.js';
+import { CrmPickQuery } from '../../../common/features/crm/crm-requests.js';
 
 export const CRM_LISTS = ['contacts', 'companies', 'deals', 'leads'] as const;
 export type CrmList = (typeof CRM_LISTS)[number];
 
 /** The field each list is named and sorted by. */
 const NAME_FIELD: Record<CrmList, string> = { contacts: 'displayName', companies: 'name', deals: 'title', leads: 'name' };
-
-const ListQuery = PageQueryWith({ q: Type.Optional(Type.String({ maxLength: 200 })), sort: Type.Optional(OneOf(['name'])) });
 
 export type CrmRecord = Record<string, string | undefined>;
 
@@ -78,7 +76,7 @@ export const crmFeature: ServerFeature = {
     registerLeadListRoutes(api, context, gate, records, leadEdits);
     for (const list of CRM_LISTS) {
       // Contacts and companies are listed by the customer routes, with their own filters.
-      if (list === 'deals') api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: ListQuery, response: { 200: CrmDealPickPageAnswer } } }, async (request) => {
+      if (list === 'deals') api.get(`/workspaces/:workspaceId/crm/${list}`, { schema: { params: WorkspaceParams, querystring: CrmPickQuery, response: { 200: CrmDealPickPageAnswer } } }, async (request) => {
         const { workspaceId } = request.params;
         gate.enter(request, workspaceId, 'crm.read');
         const field = NAME_FIELD[list];

@@ -1,3 +1,4 @@
+import type { CustomerTargetQuery } from '../../../../common/features/crm/crm-requests';
 /** The contact and company records live with the CRM's other records; the customer screens read them from here too. */
 export { CONTACT_LIFECYCLES } from '../crm-model';
 export type { ContactLifecycle, CrmCompanySummary, CrmContact, CrmContactSummary, CrmCustomValues, CrmExportKind, CrmOwnerChange } from '../crm-model';
@@ -16,7 +17,7 @@ export type {
 } from '../../../../common/features/crm/crm-answers';
 
 /** Whose records a customer panel asks for: a contact, else a company. */
-export type CustomerTarget = { readonly contactId: string } | { readonly companyId: string };
+export type CustomerTarget = Required<Pick<CustomerTargetQuery, 'contactId'>> | Required<Pick<CustomerTargetQuery, 'companyId'>>;
 
 export function customerTarget(contactId: string | null, companyId: string | null): CustomerTarget | null {
   if (contactId) return { contactId };

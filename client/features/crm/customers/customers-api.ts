@@ -23,7 +23,15 @@ import type {
 } from '../../../../common/features/crm/crm-answers';
 import type { CrmExportKind } from '../../../../common/features/crm/crm-rules';
 import { type CustomerTarget } from './customer-records';
-import { type CrmBulkRequest, type CrmLeadCreate } from '../lists/lead-records';
+import type {
+  CrmBulkRequest,
+  CrmCompanySave,
+  CrmContactSave,
+  CrmDuplicatesQuery,
+  CrmFollowUpsQuery,
+  CrmImportRequest,
+  CrmLeadCreate,
+} from '../../../../common/features/crm/crm-requests';
 
 type Query = Readonly<Record<string, QueryValue>>;
 
@@ -44,11 +52,11 @@ export class CrmCustomersApi {
     return this.http.get<CrmContactDetail>(this.url(ws, 'contacts', contactId));
   }
 
-  createContact(ws: string, contact: Partial<Omit<CrmContact, 'id' | 'displayName'>>): Observable<CrmContact> {
+  createContact(ws: string, contact: CrmContactSave): Observable<CrmContact> {
     return this.http.post<CrmContact>(this.url(ws, 'contacts'), contact);
   }
 
-  updateContact(ws: string, contactId: string, patch: Partial<Omit<CrmContact, 'id' | 'displayName'>>): Observable<void> {
+  updateContact(ws: string, contactId: string, patch: CrmContactSave): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'contacts', contactId), patch);
   }
 
@@ -64,11 +72,11 @@ export class CrmCustomersApi {
     return this.http.get<CrmCompanyDetail>(this.url(ws, 'companies', companyId));
   }
 
-  createCompany(ws: string, company: Partial<Omit<CrmCompany, 'id'>>): Observable<CrmCompany> {
+  createCompany(ws: string, company: CrmCompanySave): Observable<CrmCompany> {
     return this.http.post<CrmCompany>(this.url(ws, 'companies'), company);
   }
 
-  updateCompany(ws: string, companyId: string, patch: Partial<Omit<CrmCompany, 'id'>>): Observable<void> {
+  updateCompany(ws: string, companyId: string, patch: CrmCompanySave): Observable<void> {
     return this.http.patch<void>(this.url(ws, 'companies', companyId), patch);
   }
 
@@ -89,7 +97,7 @@ export class CrmCustomersApi {
     return this.http.get<CrmRisks>(this.url(ws, 'analytics', 'risks'), { params: queryOf({ days }) });
   }
 
-  followUps(ws: string, scope: 'mine' | 'all'): Observable<CursorPage<CrmFollowUp>> {
+  followUps(ws: string, scope: NonNullable<CrmFollowUpsQuery['scope']>): Observable<CursorPage<CrmFollowUp>> {
     return this.http.get<CursorPage<CrmFollowUp>>(this.url(ws, 'follow-ups'), { params: queryOf({ scope }) });
   }
 
@@ -101,7 +109,7 @@ export class CrmCustomersApi {
     return this.http.post<CrmBulkResult>(this.url(ws, 'leads', 'bulk'), request);
   }
 
-  duplicates(ws: string, query: { email?: string; phone?: string }): Observable<CrmLeadDuplicate[]> {
+  duplicates(ws: string, query: CrmDuplicatesQuery): Observable<CrmLeadDuplicate[]> {
     return this.http.get<CrmLeadDuplicate[]>(this.url(ws, 'leads', 'duplicates'), { params: queryOf(query) });
   }
 
@@ -109,7 +117,7 @@ export class CrmCustomersApi {
     return this.http.post<CrmLead>(this.url(ws, 'leads'), lead);
   }
 
-  importLeads(ws: string, request: { csv: string; dryRun: boolean; skipDuplicates: boolean }): Observable<CrmImportResult> {
+  importLeads(ws: string, request: CrmImportRequest): Observable<CrmImportResult> {
     return this.http.post<CrmImportResult>(this.url(ws, 'leads', 'import'), request);
   }
 

@@ -151,7 +151,7 @@ describe('the people directory', () => {
   });
 
   describe('choosing an account', () => {
-    const form = (fullName: string) => ({ fullName, userId: '', jobTitle: '', workEmail: '', departmentId: '', managerId: '', employmentType: 'full_time', hireDate: '' });
+    const form = (fullName: string) => ({ fullName, userId: '', jobTitle: '', workEmail: '', departmentId: '', managerId: '', employmentType: 'full_time' as const, hireDate: '' });
 
     it.each([
       ['an empty name takes the member’s', '', '', 'Sara Karimi', 'Sara Karimi'],
