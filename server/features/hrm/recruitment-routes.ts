@@ -9,7 +9,7 @@ import {
   RecruitmentStageAnswer,
 } from '../../../common/features/hrm/hrm-answers.js';
 import type { FeatureContext } from '../../core/feature.js';
-import { type Api, NoContent, type Static, Type } from '../../core/schema.js';
+import { type Api, NoContent, Type } from '../../core/schema.js';
 import { FileStore } from '../files/index.js';
 import { ScheduleStore } from '../schedule/index.js';
 import { can, type WorkspaceCaller } from '../../platform/workspace-gate.js';
@@ -123,7 +123,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     if (body.positionId && !positions.get(ws, body.positionId)) throw fail.validation([{ field: 'positionId', issue: 'must be a position' }]);
     if (body.hiringManagerId && !store.employee(ws, body.hiringManagerId)) throw fail.validation([{ field: 'hiringManagerId', issue: 'must be an employee' }]);
   };
-  const openingFields = (body: Static<typeof JobOpeningSave>) => ({
+  const openingFields = (body: JobOpeningSave) => ({
     title: body.title,
     status: body.status,
     departmentId: body.departmentId ?? null,
@@ -171,7 +171,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     const file = files.byId(ws, fileId);
     if (!file || file.parent.type !== 'hr_candidate' || file.parent.id !== candidateId) throw fail.validation([{ field: 'cvFileId', issue: 'must be a file of this candidate' }]);
   };
-  const candidateFields = (body: Partial<Static<typeof NewCandidate>>, current: CandidateFields): CandidateFields => ({
+  const candidateFields = (body: CandidateChange, current: CandidateFields): CandidateFields => ({
     fullName: body.fullName ?? current.fullName,
     email: body.email !== undefined ? blankToNull(body.email) : current.email,
     phone: body.phone !== undefined ? blankToNull(body.phone) : current.phone,

@@ -1,10 +1,10 @@
 import { normalizeNumberInput } from '../../hrm-format';
 import type { Compensation, Employee, EmployeeDocument, LeaveBalance } from '../../../../../common/features/hrm/hrm-answers';
 import { type NewPayComponent, type NewSalaryLine } from '../../../../../common/features/hrm/hrm-model';
-import type { PayComponentKind } from '../../../../../common/features/hrm/hrm-rules';
+import { PAY_COMPONENT_KINDS, type PayComponentKind } from '../../../../../common/features/hrm/hrm-rules';
 
 export type CompKind = 'base' | PayComponentKind;
-export const COMP_KINDS: readonly CompKind[] = ['base', 'allowance', 'bonus', 'deduction'];
+export const COMP_KINDS: readonly CompKind[] = ['base', ...PAY_COMPONENT_KINDS];
 
 /** The compensation add row as typed. */
 export interface CompForm {
