@@ -21,7 +21,13 @@ import type {
 } from '../../../common/features/crm/crm-answers';
 import type { CrmEntity, CrmExportKind } from '../../../common/features/crm/crm-rules';
 import type {
+  CrmActivitiesQuery,
   CrmActivityPatch,
+  CrmBoardQuery,
+  CrmCompaniesQuery,
+  CrmContactsQuery,
+  CrmLeadsQuery,
+  CrmPickQuery,
   CrmConvertRequest,
   CrmDealMove,
   CrmDealPatch,
@@ -42,6 +48,9 @@ export type CrmCompanyRef = Pick<CrmCompanySummary, 'id' | 'name' | 'domain' | '
 export type CrmDealRef = Pick<CrmDealPick, 'id' | 'title' | 'value' | 'currency' | 'stageId'>;
 
 export type CrmQuery = Readonly<Record<string, QueryValue>>;
+
+/** A query whose values may also be null or empty: the encoder leaves null, absent and empty values out. */
+export type OrLeftOut<Q> = { readonly [K in keyof Q]?: Q[K] | null | '' };
 
 /** Query parameters in the object's order; null, absent and empty values are left out, false and 0 are sent. */
 export const crmQueryParams = (query: CrmQuery = {}) => queryOf(query);
@@ -102,7 +111,7 @@ export class CrmApi {
     return this.http.delete<void>(this.url(ws, 'pipelines', pipelineId));
   }
 
-  leads(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmLeadSummary>> {
+  leads(ws: string, query: OrLeftOut<CrmLeadsQuery> = {}): Observable<CursorPage<CrmLeadSummary>> {
     return this.http.get<CursorPage<CrmLeadSummary>>(this.url(ws, 'leads'), { params: crmQueryParams(query) });
   }
 
@@ -134,19 +143,19 @@ export class CrmApi {
     return this.http.get(this.url(ws, 'export', kind), { responseType: 'blob' });
   }
 
-  contacts(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmContactSummary>> {
+  contacts(ws: string, query: OrLeftOut<CrmContactsQuery> = {}): Observable<CursorPage<CrmContactSummary>> {
     return this.http.get<CursorPage<CrmContactSummary>>(this.url(ws, 'contacts'), { params: crmQueryParams(query) });
   }
 
-  companies(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmCompanySummary>> {
+  companies(ws: string, query: OrLeftOut<CrmCompaniesQuery> = {}): Observable<CursorPage<CrmCompanySummary>> {
     return this.http.get<CursorPage<CrmCompanySummary>>(this.url(ws, 'companies'), { params: crmQueryParams(query) });
   }
 
-  board(ws: string, query: CrmQuery = {}): Observable<CrmBoard> {
+  board(ws: string, query: OrLeftOut<CrmBoardQuery> = {}): Observable<CrmBoard> {
     return this.http.get<CrmBoard>(this.url(ws, 'board'), { params: crmQueryParams(query) });
   }
 
-  deals(ws: string, query: CrmQuery = {}): Observable<CursorPage<CrmDealPick>> {
+  deals(ws: string, query: OrLeftOut<CrmPickQuery> = {}): Observable<CursorPage<CrmDealPick>> {
     return this.http.get<CursorPage<CrmDealPick>>(this.url(ws, 'deals'), { params: crmQueryParams(query) });
   }
 
@@ -170,7 +179,7 @@ export class CrmApi {
     return this.http.delete<void>(this.url(ws, 'deals', dealId));
   }
 
-  activities(ws: string, query: CrmQuery = {}): Observable<CrmActivityList> {
+  activities(ws: string, query: OrLeftOut<CrmActivitiesQuery> = {}): Observable<CrmActivityList> {
     return this.http.get<CrmActivityList>(this.url(ws, 'activities'), { params: crmQueryParams(query) });
   }
 

@@ -45,7 +45,7 @@ export class CrmContactsPageComponent {
 
   protected readonly lifecycles = CONTACT_LIFECYCLES;
   protected readonly query = signal('');
-  protected readonly lifecycle = signal('');
+  protected readonly lifecycle = signal<ContactLifecycle | ''>('');
   protected readonly owner = signal('');
   // A newer load supersedes an older one: its answer is dropped so older rows never replace newer ones.
   protected readonly list = new CursorPagedList<CrmContactSummary>((cursor) =>

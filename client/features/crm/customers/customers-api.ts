@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
-import { queryOf, type QueryValue } from '../../../core/api/query-params';
+import { queryOf } from '../../../core/api/query-params';
 import { type CursorPage } from '../../../design/lists/cursor-page';
 import type {
   CrmAnalytics,
@@ -23,6 +23,7 @@ import type {
 } from '../../../../common/features/crm/crm-answers';
 import type { CrmExportKind } from '../../../../common/features/crm/crm-rules';
 import { type CustomerTarget } from './customer-records';
+import { type OrLeftOut } from '../crm-api';
 import type {
   CrmBulkRequest,
   CrmCompanySave,
@@ -30,10 +31,12 @@ import type {
   CrmDuplicatesQuery,
   CrmFollowUpsQuery,
   CrmImportRequest,
+  CrmCompaniesQuery,
+  CrmContactsQuery,
   CrmLeadCreate,
+  CrmLeadsQuery,
+  CrmRisksQuery,
 } from '../../../../common/features/crm/crm-requests';
-
-type Query = Readonly<Record<string, QueryValue>>;
 
 /** The customer half of the CRM client: contacts, companies, the customer 360 answer and CSV exports. */
 @Injectable({ providedIn: 'root' })
@@ -44,7 +47,7 @@ export class CrmCustomersApi {
     return apiPath('workspaces', ws, 'crm', ...rest);
   }
 
-  contacts(ws: string, query: Query): Observable<CursorPage<CrmContactSummary>> {
+  contacts(ws: string, query: OrLeftOut<CrmContactsQuery>): Observable<CursorPage<CrmContactSummary>> {
     return this.http.get<CursorPage<CrmContactSummary>>(this.url(ws, 'contacts'), { params: queryOf(query) });
   }
 
@@ -64,7 +67,7 @@ export class CrmCustomersApi {
     return this.http.delete<void>(this.url(ws, 'contacts', contactId));
   }
 
-  companies(ws: string, query: Query): Observable<CursorPage<CrmCompanySummary>> {
+  companies(ws: string, query: OrLeftOut<CrmCompaniesQuery>): Observable<CursorPage<CrmCompanySummary>> {
     return this.http.get<CursorPage<CrmCompanySummary>>(this.url(ws, 'companies'), { params: queryOf(query) });
   }
 
@@ -93,7 +96,7 @@ export class CrmCustomersApi {
     return this.http.get<CrmAnalytics>(this.url(ws, 'analytics'), { params: queryOf(range) });
   }
 
-  risks(ws: string, days: number): Observable<CrmRisks> {
+  risks(ws: string, days: NonNullable<CrmRisksQuery['days']>): Observable<CrmRisks> {
     return this.http.get<CrmRisks>(this.url(ws, 'analytics', 'risks'), { params: queryOf({ days }) });
   }
 
@@ -101,7 +104,7 @@ export class CrmCustomersApi {
     return this.http.get<CursorPage<CrmFollowUp>>(this.url(ws, 'follow-ups'), { params: queryOf({ scope }) });
   }
 
-  leads(ws: string, query: Query): Observable<CursorPage<CrmLeadSummary>> {
+  leads(ws: string, query: OrLeftOut<CrmLeadsQuery>): Observable<CursorPage<CrmLeadSummary>> {
     return this.http.get<CursorPage<CrmLeadSummary>>(this.url(ws, 'leads'), { params: queryOf(query) });
   }
 

@@ -12,6 +12,7 @@ import { CrmCustomersApi } from '../customers/customers-api';
 import { CrmCustomersStore } from '../customers/customers-store';
 import { downloadCrmExport } from '../customers/download-export';
 import { type CrmImportResult, type CrmLeadDuplicate, type CrmLeadSummary, IMPORT_ROWS_SHOWN, LEAD_SORTS, MAX_IMPORT_BYTES } from './lead-records';
+import type { LeadSort } from '../../../../common/features/crm/crm-rules';
 import { type CrmCustomValues } from '../crm-model';
 import { CrmCustomFieldsComponent } from '../fields/crm-custom-fields';
 import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
@@ -52,7 +53,7 @@ export class CrmLeadsPageComponent {
   protected readonly status = signal('');
   protected readonly source = signal('');
   protected readonly owner = signal('');
-  protected readonly sort = signal<string>('updated');
+  protected readonly sort = signal<LeadSort>('updated');
   // A newer load supersedes an older one: its answer is dropped so older rows never replace newer ones.
   protected readonly list = new CursorPagedList<CrmLeadSummary>((cursor) => this.api.leads(this.store.ws(), { ...this.leadFilter(), cursor, limit: 50 }));
   protected readonly leads = this.list.items;
