@@ -26,7 +26,6 @@ import {
   type ProjectStorageSummary,
   type ProjectLabel,
   type ProjectMemberRole,
-  type ProjectQuery,
   projectQueryParams,
   type ProjectSummary,
   type ProjectTemplate,
@@ -78,6 +77,12 @@ import type {
   ProjectSectionPatch,
   ProjectStorageShare,
   ProjectTemplatePatch,
+  ProjectActivityQuery,
+  ProjectsQuery,
+  TaskBoardQuery,
+  TasksQuery,
+  TimeEntriesQuery,
+  TimeReportQuery,
   TaskMove,
   TaskPatch,
   TaskRecurrence,
@@ -85,6 +90,12 @@ import type {
   TimeEntryPatch,
   TimerStart,
 } from '../../../../common/features/projects/projects-requests';
+
+/**
+ * A route's query as the screens hold it: a value may also be null or empty (left out), and a text a list
+ * (sent joined by commas), as `projectQueryParams` writes them.
+ */
+type QueryOf<Q> = { readonly [K in keyof Q]?: Q[K] | null | '' | (string extends Q[K] ? readonly string[] : never) };
 
 /** The client of the workspace's projects resources; it holds no state. */
 @Injectable({ providedIn: 'root' })
@@ -103,7 +114,7 @@ export class ProjectsApi {
     return this.http.get<T>(url, params ? { params } : {});
   }
 
-  list(ws: string, query: ProjectQuery = {}): Observable<CursorPage<ProjectSummary>> {
+  list(ws: string, query: QueryOf<ProjectsQuery> = {}): Observable<CursorPage<ProjectSummary>> {
     return this.read(this.base(ws), projectQueryParams(query));
   }
   aiCredits(ws: string, p: string): Observable<ProjectCredits> {
@@ -298,10 +309,10 @@ export class ProjectsApi {
   deleteTemplate(ws: string, templateId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, 'templates', templateId));
   }
-  tasks(ws: string, query: ProjectQuery = {}): Observable<CursorPage<TaskSummary>> {
+  tasks(ws: string, query: QueryOf<TasksQuery> = {}): Observable<CursorPage<TaskSummary>> {
     return this.read(this.url(ws, 'tasks'), projectQueryParams(query));
   }
-  board(ws: string, p: string, query: ProjectQuery = {}): Observable<TaskBoard> {
+  board(ws: string, p: string, query: QueryOf<TaskBoardQuery> = {}): Observable<TaskBoard> {
     return this.read(this.url(ws, p, 'tasks', 'board'), projectQueryParams(query));
   }
   range(ws: string, p: string, from: string, to: string, includeSubtasks = false): Observable<TaskRange> {
@@ -390,7 +401,7 @@ export class ProjectsApi {
   detach(ws: string, p: string, attachmentId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, p, 'attachments', attachmentId));
   }
-  activity(ws: string, p: string, query: ProjectQuery = {}): Observable<CursorPage<ProjectActivityItem>> {
+  activity(ws: string, p: string, query: QueryOf<ProjectActivityQuery> = {}): Observable<CursorPage<ProjectActivityItem>> {
     return this.read(this.url(ws, p, 'activity'), projectQueryParams(query));
   }
   running(ws: string): Observable<{ readonly entry: TimeEntry | null }> {
@@ -402,7 +413,7 @@ export class ProjectsApi {
   stopTimer(ws: string): Observable<void> {
     return this.http.post<void>(this.url(ws, 'time', 'stop'), {});
   }
-  entries(ws: string, query: ProjectQuery = {}): Observable<CursorPage<TimeEntry>> {
+  entries(ws: string, query: QueryOf<TimeEntriesQuery> = {}): Observable<CursorPage<TimeEntry>> {
     return this.read(this.url(ws, 'time', 'entries'), projectQueryParams(query));
   }
   createEntry(ws: string, body: NewTimeEntry): Observable<void> {
@@ -414,10 +425,10 @@ export class ProjectsApi {
   deleteEntry(ws: string, entryId: string, keepalive = false): Observable<void> {
     return this.http.delete<void>(this.url(ws, 'time', 'entries', entryId), { keepalive });
   }
-  report(ws: string, query: ProjectQuery = {}): Observable<TimeReport> {
+  report(ws: string, query: QueryOf<TimeReportQuery> = {}): Observable<TimeReport> {
     return this.read(this.url(ws, 'time', 'report'), projectQueryParams(query));
   }
-  analytics(ws: string, query: ProjectQuery = {}): Observable<ProjectAnalytics> {
+  analytics(ws: string, query: QueryOf<ProjectAnalyticsRange>): Observable<ProjectAnalytics> {
     return this.read(this.url(ws, 'analytics'), projectQueryParams(query));
   }
   insights(ws: string, body: ProjectAnalyticsRange): Observable<ProjectInsight> {

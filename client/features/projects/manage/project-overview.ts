@@ -53,7 +53,7 @@ export class ProjectOverviewComponent {
     const ws = this.store.ws();
     if (!ws) return;
     const current = this.loads.begin();
-    this.api.tasks(ws, { projectId, overdue: true, sort: 'due', limit: ATTENTION }).subscribe({
+    this.api.tasks(ws, { projectId, overdue: 'true', sort: 'due', limit: ATTENTION }).subscribe({
       next: (overdue) => {
         if (!current()) return;
         this.api.tasks(ws, { projectId, status: ['todo', 'in_progress', 'in_review'], sort: 'due', limit: 50 }).subscribe({

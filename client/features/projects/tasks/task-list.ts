@@ -57,7 +57,7 @@ export class TaskListComponent {
   protected readonly query = signal('');
   protected readonly status = signal('open');
   protected readonly assignee = signal('');
-  protected readonly priority = signal('');
+  protected readonly priority = signal<TaskPriority | ''>('');
   protected readonly overdue = signal(this.route.snapshot.queryParamMap.get('overdue') === '1');
   protected readonly sort = signal<TaskSort>('due');
   protected readonly direction = signal<'asc' | 'desc'>('asc');
@@ -126,7 +126,7 @@ export class TaskListComponent {
         status,
         assigneeId: mine ? '' : this.assignee(),
         priority: this.priority(),
-        ...(this.overdue() && { overdue: true }),
+        ...(this.overdue() && { overdue: 'true' as const }),
         sort: this.sort(),
         direction: this.direction(),
         cursor: more ? this.next() : null,
