@@ -23,7 +23,7 @@ export type {
 } from '../../../common/admin/billing/billing-answers';
 export { PAYMENT_STATUSES, type PaymentStatus } from '../../../common/admin/billing/billing-rules';
 export type { CatalogCurrency, CatalogItemType, PackageStatus, StoreProductKind };
-export type LocaleTexts = CatalogTexts;
+export type { CatalogTexts };
 export type Visibility = CatalogVisibility;
 
 // The requests are the contract's too: the stand-in checks each with its schema.

@@ -4,7 +4,7 @@ import { moneyInputText, pickLocaleText } from '../../features/billing';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { parseAdminMoney } from '../frame/admin-money';
 import { FINAL_PAYMENT_STATUSES, type GatewayMode, PACKAGE_CODE_PATTERN as CODE_PATTERN } from '../../../common/admin/billing/billing-rules';
-import type { AdminPaymentAttempt, GatewayUpdate, LocaleTexts, PaymentGateway, RefundRequest } from './admin-billing-records';
+import type { AdminPaymentAttempt, GatewayUpdate, CatalogTexts, PaymentGateway, RefundRequest } from './admin-billing-records';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { LOCALE_CODES } from '../../../common/i18n/locale';
 
@@ -17,7 +17,7 @@ export { moneyInputText };
 export { CATALOG_CURRENCIES, PLAN_TRIAL_DAYS_MAX, STORE_PLAN_KEYS } from '../../../common/admin/billing/billing-rules';
 
 /** The item's name in the interface language, else in English, else Persian, else the fallback. */
-export const adminLocaleName = (names: LocaleTexts | null | undefined, locale: string, fallback: string): string => pickLocaleText(names, locale, fallback);
+export const adminLocaleName = (names: CatalogTexts | null | undefined, locale: string, fallback: string): string => pickLocaleText(names, locale, fallback);
 
 const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { active: 'success', inactive: 'warning', archived: 'neutral' };
 export const catalogStatusTone = (status: string): BadgeTone => toneOfStatus(STATUS_TONES, status);

@@ -9,7 +9,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame/admin-errors';
 import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-labels';
-import type { CatalogCurrency, CatalogPlan, CatalogPrice, LocaleTexts, PlanUpdate, Visibility } from './admin-billing-records';
+import type { CatalogCurrency, CatalogPlan, CatalogPrice, CatalogTexts, PlanUpdate, Visibility } from './admin-billing-records';
 import { AdminBillingApi } from './admin-billing-api';
 import { adminLocaleName, CATALOG_CURRENCIES, LOCALE_CODES, type CatalogLocale, PLAN_TRIAL_DAYS_MAX } from './admin-commerce-rules';
 import { AdminPlanLimitsComponent } from './admin-plan-limits';
@@ -28,7 +28,7 @@ export interface PlanDraft {
   monthlyCredits: string;
 }
 
-const texts = (from: LocaleTexts): Texts => ({ fa: from.fa ?? '', en: from.en ?? '', ar: from.ar ?? '' });
+const texts = (from: CatalogTexts): Texts => ({ fa: from.fa ?? '', en: from.en ?? '', ar: from.ar ?? '' });
 const whole = (text: string, negative = false) => (negative ? /^-?\d+$/ : /^\d+$/).test(wholeText(text));
 
 export const planDraftOf = (plan: CatalogPlan): PlanDraft => ({
@@ -49,8 +49,8 @@ export function planDraftIssues(draft: PlanDraft): Partial<Record<'trialDays' | 
   return out;
 }
 
-const localeMap = (from: Texts): LocaleTexts => {
-  const out: LocaleTexts = {};
+const localeMap = (from: Texts): CatalogTexts => {
+  const out: CatalogTexts = {};
   for (const locale of LOCALE_CODES) if (from[locale].trim() !== '') out[locale] = from[locale].trim();
   return out;
 };

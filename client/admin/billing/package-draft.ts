@@ -1,5 +1,5 @@
 import { toAsciiDigits } from '../../../common/i18n/number-format';
-import type { CatalogCurrency, CatalogPrice, CreditPackage, LocaleTexts, NewPackageBody, PackageStatus, Visibility } from './admin-billing-records';
+import type { CatalogCurrency, CatalogPrice, CreditPackage, CatalogTexts, NewPackageBody, PackageStatus, Visibility } from './admin-billing-records';
 import { CATALOG_CURRENCIES, LOCALE_CODES, type CatalogLocale, PACKAGE_CODE_PATTERN } from './admin-commerce-rules';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
 
@@ -19,7 +19,7 @@ export interface PackageDraft {
   prices: Record<CatalogCurrency, { amount: string; compareAt: string }>;
 }
 
-const texts = (from?: LocaleTexts): Texts => ({ fa: from?.fa ?? '', en: from?.en ?? '', ar: from?.ar ?? '' });
+const texts = (from?: CatalogTexts): Texts => ({ fa: from?.fa ?? '', en: from?.en ?? '', ar: from?.ar ?? '' });
 
 export const emptyPackageDraft = (): PackageDraft => ({
   code: '',
@@ -93,8 +93,8 @@ export function packageMessages(draft: PackageDraft, creating: boolean, submitte
   return out;
 }
 
-const localeMap = (from: Texts): LocaleTexts => {
-  const out: LocaleTexts = {};
+const localeMap = (from: Texts): CatalogTexts => {
+  const out: CatalogTexts = {};
   for (const locale of LOCALE_CODES) if (from[locale].trim() !== '') out[locale] = from[locale].trim();
   return out;
 };

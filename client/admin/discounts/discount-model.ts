@@ -43,7 +43,6 @@ export type {
 } from '../../../common/admin/discounts/discounts-rules';
 import type { CampaignsQuery, CouponsQuery, CouponUpdate } from '../../../common/admin/discounts/discounts-requests';
 export type { CampaignCreate, CampaignUpdate, CouponCreate, CouponUpdate } from '../../../common/admin/discounts/discounts-requests';
-export type LocaleTexts = Readonly<CatalogTexts>;
 
 /** What a campaign and a coupon both are to the pages that show and change them. */
 export interface DiscountRecord {
@@ -71,7 +70,7 @@ export type CouponBody = Omit<CouponUpdate, 'version'>;
 /** A credit pack of the catalogue, as far as the discount screens read it. */
 export interface DiscountPack {
   readonly code: string;
-  readonly names: LocaleTexts;
+  readonly names: CatalogTexts;
   readonly status: string;
 }
 

@@ -20,11 +20,11 @@ import {
 export const Reason = Type.String({ trimmed: true, minLength: REASON_MIN, maxLength: REASON_MAX });
 
 /** Texts per language, each of fa, en and ar optional and possibly blank. */
-export const LocaleTexts = (maxLength: number) =>
+export const TextsPerLocale = (maxLength: number) =>
   Type.Object({ fa: Type.Optional(OptionalName(maxLength)), en: Type.Optional(OptionalName(maxLength)), ar: Type.Optional(OptionalName(maxLength)) });
 
 /** Texts per language, each of fa, en and ar a non-blank text. */
-export const RequiredLocaleTexts = (maxLength: number) => Type.Object({ fa: Name(maxLength), en: Name(maxLength), ar: Name(maxLength) });
+export const RequiredTextsPerLocale = (maxLength: number) => Type.Object({ fa: Name(maxLength), en: Name(maxLength), ar: Name(maxLength) });
 
 export const Version = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 export const MinorAmount = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
@@ -36,9 +36,9 @@ const Visibility = OneOf(CATALOG_VISIBILITIES);
 const Currency = OneOf(CATALOG_CURRENCIES);
 
 const PackageTexts = {
-  names: RequiredLocaleTexts(100),
-  descriptions: LocaleTexts(300),
-  labels: LocaleTexts(40),
+  names: RequiredTextsPerLocale(100),
+  descriptions: TextsPerLocale(300),
+  labels: TextsPerLocale(40),
 };
 
 const NewPrice = Type.Object({ currency: Currency, amountMinor: MinorAmount, compareAtMinor: OrNull(MinorAmount), active: Type.Boolean() });
@@ -73,8 +73,8 @@ export const CatalogPlanParams = Type.Object({ plan: Type.String({ maxLength: 40
 
 export const PlanUpdate = Type.Object({
   version: Version,
-  names: LocaleTexts(100),
-  descriptions: LocaleTexts(300),
+  names: TextsPerLocale(100),
+  descriptions: TextsPerLocale(300),
   visibility: Visibility,
   sortOrder: SORT,
   trialDays: Type.Integer({ minimum: 0, maximum: PLAN_TRIAL_DAYS_MAX }),

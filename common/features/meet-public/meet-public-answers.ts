@@ -32,8 +32,6 @@ export const GuestStatusAnswer = Type.Object(statusFacts, closed);
 /** The join answer also carries the guest's session secret, sent once. */
 export const GuestJoinAnswer = Type.Object({ session: Text, ...statusFacts }, closed);
 
-/** No body: a link no workspace call made has no call to post a message to. */
-export const NothingPostedAnswer = Type.Null();
 
 export type MeetInfo = Static<typeof MeetInfoAnswer>;
 export type GuestStatus = Static<typeof GuestStatusAnswer>;

@@ -90,6 +90,6 @@ export function registerCrmActivityRoutes(api: Api, gate: WorkspaceGate, records
     const { data } = findActivity(workspaceId, activityId);
     records.docs.remove(COLLECTIONS.activities, activityId);
     if (data.leadId) rescoreLead(records.docs, workspaceId, data.leadId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

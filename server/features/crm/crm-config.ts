@@ -36,7 +36,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
       throw fail.validation([{ field: 'leadStatuses', issue: 'keys must be unique' }]);
     }
     records.saveSettings(workspaceId, request.body);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/fields`, { schema: { params: WorkspaceParams, querystring: CrmFieldsQuery, response: { 200: Type.Array(CrmFieldDefinitionAnswer) } } }, async (request) => {
@@ -66,7 +66,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
     const doc = records.find<FieldRecord>(COLLECTIONS.fields, workspaceId, fieldId);
     if (!doc) throw fail.notFound('CRM_FIELD_NOT_FOUND', 'No such field.');
     records.docs.replace(COLLECTIONS.fields, fieldId, { ...doc.data, ...request.body });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete(`${base}/fields/:fieldId`, { schema: { response: { 204: NoContent }, params: CrmFieldParams } }, async (request, reply) => {
@@ -74,7 +74,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
     gate.enter(request, workspaceId, CRM_MANAGE);
     if (!records.find(COLLECTIONS.fields, workspaceId, fieldId)) throw fail.notFound('CRM_FIELD_NOT_FOUND', 'No such field.');
     records.docs.remove(COLLECTIONS.fields, fieldId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/pipelines`, { schema: { params: WorkspaceParams, response: { 200: Type.Array(CrmPipelineAnswer) } } }, async (request) => {
@@ -99,7 +99,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
       for (const other of records.pipelines(workspaceId)) {
         records.docs.replace(COLLECTIONS.pipelines, other.id, { ...other.data, isDefault: other.id === pipelineId });
       }
-      return reply.code(204).send(null);
+      return reply.code(204).send();
     }
     let stages = pipeline.data.stages;
     if (request.body.stages) {
@@ -114,7 +114,7 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
       stages = next;
     }
     records.docs.replace(COLLECTIONS.pipelines, pipelineId, { ...pipeline.data, name: request.body.name?.trim() ?? pipeline.data.name, stages });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete(`${base}/pipelines/:pipelineId`, { schema: { response: { 204: NoContent }, params: CrmPipelineParams } }, async (request, reply) => {
@@ -126,6 +126,6 @@ export function registerCrmConfigRoutes(api: Api, gate: WorkspaceGate, records: 
       throw fail.conflict('CRM_PIPELINE_IN_USE', 'The pipeline still holds deals.');
     }
     records.docs.remove(COLLECTIONS.pipelines, pipelineId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

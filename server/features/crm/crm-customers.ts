@@ -127,7 +127,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     next.displayName = displayNameOf(next);
     if (!next.displayName) throw failures.contactEmpty();
     store.replaceContact(doc.id, next);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete(`${base}/contacts/:contactId`, { schema: { response: { 204: NoContent }, params: CrmContactParams } }, async (request, reply) => {
@@ -135,7 +135,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     gate.enter(request, workspaceId, 'crm.write');
     if (!store.contact(workspaceId, contactId)) throw failures.contact();
     store.removeContact(contactId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/companies`, { schema: { params: WorkspaceParams, querystring: CrmCompaniesQuery, response: { 200: CrmCompanyPageAnswer } } }, async (request) => {
@@ -196,7 +196,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     }
     if (!next.name.trim()) throw failures.nameRequired();
     store.replaceCompany(doc.id, next);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete(`${base}/companies/:companyId`, { schema: { response: { 204: NoContent }, params: CrmCompanyParams } }, async (request, reply) => {
@@ -204,7 +204,7 @@ export function registerCustomerRoutes(api: Api, context: FeatureContext, gate: 
     gate.enter(request, workspaceId, 'crm.write');
     if (!store.company(workspaceId, companyId)) throw failures.company();
     store.removeCompany(workspaceId, companyId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/export/:kind`, { schema: { params: CrmExportParams, response: { 200: FileAnswer('text/csv') } } }, async (request, reply) => {

@@ -150,7 +150,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     const next = { ...deal.data, ...rest, ...(title !== undefined && { title: title.trim() }) };
     save(deal, next);
     tellOwner(workspaceId, caller.actor.userId, deal.id, next, previousOwnerId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post(`${base}/deals/:dealId/move`, { schema: { response: { 204: NoContent }, params: CrmDealParams, body: CrmDealMove } }, async (request, reply) => {
@@ -166,7 +166,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
       events?.emit('crm.deal.stage-changed', { workspaceId, dealId, pipelineId: deal.data.pipelineId, fromStageId, toStageId: stage.id, actorId: caller.actor.userId });
       if (stage.kind === 'won') events?.emit('record.event', { workspaceId, event: 'crm.deal.won', recordId: dealId, filters: { pipelineId: deal.data.pipelineId }, actorId: caller.actor.userId });
     }
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete(`${base}/deals/:dealId`, { schema: { response: { 204: NoContent }, params: CrmDealParams } }, async (request, reply) => {
@@ -174,7 +174,7 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     gate.enter(request, workspaceId, CRM_WRITE);
     findDeal(workspaceId, dealId);
     records.docs.remove(COLLECTIONS.deals, dealId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/export/deals`, { schema: { params: WorkspaceParams, response: { 200: FileAnswer('text/csv') } } }, async (request, reply) => {

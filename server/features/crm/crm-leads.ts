@@ -179,7 +179,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
     const { workspaceId, leadId } = request.params;
     const caller = gate.enter(request, workspaceId, CRM_WRITE);
     edits.applyAll(workspaceId, [findLead(workspaceId, leadId)], request.body, caller.actor.userId, { skipConverted: false });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete(`${base}/leads/:leadId`, { schema: { response: { 204: NoContent }, params: CrmLeadParams } }, async (request, reply) => {
@@ -187,7 +187,7 @@ export function registerCrmLeadRoutes(api: Api, gate: WorkspaceGate, records: Cr
     gate.enter(request, workspaceId, CRM_WRITE);
     findLead(workspaceId, leadId);
     records.docs.remove(COLLECTIONS.leads, leadId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post(`${base}/leads/:leadId/convert`, { schema: { params: CrmLeadParams, body: CrmConvertRequest, response: { 200: CrmConvertResultAnswer } } }, async (request) => {

@@ -210,6 +210,6 @@ export function registerHrmAttendanceRoutes(api: Api, context: FeatureContext): 
     const approval = record.approvalRequestId ? docs.get<ApprovalRequestRecord>(APPROVAL_REQUESTS, record.approvalRequestId) : undefined;
     if (approval && approval.scope === ws) approvals.cancel(approval.id, approval.data, caller.actor.userId);
     corrections.save(doc.id, { ...record, status: 'withdrawn' });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

@@ -81,7 +81,7 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
     const doc = store.leaveType(caller.workspace.id, request.params.id);
     if (!doc) throw failures.leaveTypeNotFound();
     store.saveLeaveType(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   // --- leave requests ---
@@ -274,14 +274,14 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
       });
       store.saveLeaveRequest(doc.id, { ...record, status: 'cancellation_pending', cancellationRequestId: opened.id });
       follow(ws, store.leaveRequest(ws, doc.id)!);
-      return reply.code(204).send(null);
+      return reply.code(204).send();
     }
     if (record.approvalRequestId) {
       const approval = docs.get<ApprovalRequestRecord>(APPROVAL_REQUESTS, record.approvalRequestId);
       if (approval && approval.scope === ws) approvals.cancel(approval.id, approval.data, caller.actor.userId);
     }
     store.saveLeaveRequest(doc.id, { ...record, status: 'cancelled', decisionReason: reason || record.decisionReason });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/leave/calendar`, { schema: { params: HrmWorkspaceParams, querystring: LeaveCalendarQuery, response: { 200: LeaveCalendarAnswer } } }, async (request) => {

@@ -59,7 +59,7 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     const doc = teams.get(caller.workspace.id, request.params.id);
     if (!doc) throw fail.notFound('TEAM_NOT_FOUND', 'No such team.');
     teams.save(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/positions`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(HrPositionAnswer) } } }, async (request) => {
@@ -95,6 +95,6 @@ export function registerHrmOrgRoutes(api: Api, context: FeatureContext): void {
     const doc = positions.get(caller.workspace.id, request.params.id);
     if (!doc) throw fail.notFound('POSITION_NOT_FOUND', 'No such position.');
     positions.save(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

@@ -263,7 +263,7 @@ export function registerHrmRoutes(api: Api, context: FeatureContext): void {
     const doc = store.department(caller.workspace.id, request.params.id);
     if (!doc) throw failures.departmentNotFound();
     store.saveDepartment(doc.id, { ...doc.data, archived: true });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/org-chart`, { schema: { params: HrmWorkspaceParams, response: { 200: OrgChartAnswer } } }, async (request) => {

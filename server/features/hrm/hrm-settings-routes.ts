@@ -71,7 +71,7 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
     const settings = store.settings(ws);
     if (!settings.holidays.some((h) => h.id === request.params.id)) throw fail.notFound('HOLIDAY_NOT_FOUND', 'No such holiday.');
     store.saveSettings(ws, { ...settings, holidays: settings.holidays.filter((h) => h.id !== request.params.id) });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get(`${base}/schedules`, { schema: { params: HrmWorkspaceParams, response: { 200: Type.Array(WorkScheduleAnswer) } } }, async (request) => {
@@ -99,6 +99,6 @@ export function registerHrmSettingsRoutes(api: Api, context: FeatureContext): vo
     const doc = schedules.get(caller.workspace.id, request.params.id);
     if (!doc || doc.data.archived) throw fail.notFound('SCHEDULE_NOT_FOUND', 'No such schedule.');
     schedules.save(doc.id, { ...doc.data, archived: true, isDefault: false });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

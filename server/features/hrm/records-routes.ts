@@ -127,7 +127,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     if (!doc || doc.data.employeeId !== employee.id) throw fail.notFound('DOCUMENT_NOT_FOUND', 'No such document.');
     if (!can(caller, MANAGE) && doc.data.uploadedBy !== caller.actor.userId) throw workspaceFailures.denied();
     records.documents.remove(doc.id);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   // --- leave adjustments ---
@@ -142,7 +142,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     if (Number(days) === 0) throw fail.validation([{ field: 'days', issue: 'must not be zero' }]);
     if (!note.trim()) throw fail.validation([{ field: 'note', issue: HRM_ISSUES.required }]);
     records.adjustments.add(ws, { employeeId: employee.id, leaveTypeId, days, note: note.trim(), day: today(ws), adjustedBy: caller.actor.userId });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   // --- feedback ---
@@ -187,7 +187,7 @@ export function registerHrmRecordRoutes(api: Api, context: FeatureContext, peopl
     // Only the owner removes a goal; anyone else is told it does not exist.
     if (!goal || goal.data.employeeId !== mine(caller)?.id) throw fail.notFound('GOAL_NOT_FOUND', 'No such goal.');
     goals.remove(goal.id);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   const reviewRow = (ws: string, review: StoredDocument<ReviewShape>) => ({

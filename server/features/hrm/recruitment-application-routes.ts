@@ -87,7 +87,7 @@ export function registerRecruitmentApplicationRoutes(api: Api, context: FeatureC
     if (application.status !== 'active') throw failures.notActive();
     const stage = activeStage(ws, request.body.stageId);
     recruitment.placeApplication(application, stage.id, request.body.position);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post(`${base}/applications/:id/interviews`, { schema: { params: HrmItemParams, body: InterviewRequest, response: { 201: InterviewAnswer } } }, async (request, reply) => {

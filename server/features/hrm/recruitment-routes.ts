@@ -45,7 +45,7 @@ export function registerRecruitmentRoutes(api: Api, context: FeatureContext): vo
     // Archiving a stage with applications in it would take them off every board.
     if (recruitment.applicationsInStage(stage.id) > 0) throw failures.stageNotEmpty();
     recruitment.archiveStage(stage.id);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   // --- openings ---

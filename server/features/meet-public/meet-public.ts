@@ -15,7 +15,7 @@ import { type CallDataNote, sendCallNote } from '../calls/index.js';
 import { normalizeGuestName } from '../../../common/rules/guest-name.js';
 import { GUESTS, type Guest, LINKS, type MeetLink } from './meet-public-records.js';
 import { CallMessageAnswer, CallMessageListAnswer } from '../../../common/features/calls/calls-answers.js';
-import { GuestJoinAnswer, GuestStatusAnswer, MeetInfoAnswer, NothingPostedAnswer } from '../../../common/features/meet-public/meet-public-answers.js';
+import { GuestJoinAnswer, GuestStatusAnswer, MeetInfoAnswer } from '../../../common/features/meet-public/meet-public-answers.js';
 import { GuestConsentRequest, GuestJoinRequest, GuestMessageRequest, LinkParams } from '../../../common/features/meet-public/meet-public-requests.js';
 import { registerMeetPublicTestRoutes } from './meet-public-test-routes.js';
 
@@ -161,14 +161,14 @@ export const meetPublicFeature: ServerFeature = {
         schema: {
           params: LinkParams,
           body: GuestMessageRequest,
-          response: { 201: CallMessageAnswer, 204: NothingPostedAnswer },
+          response: { 201: CallMessageAnswer, 204: NoContent },
         },
       },
       async (request, reply) => {
         const { guest, call } = requireInCall(request, request.params.token);
         const body = request.body.body ?? request.body.text;
         if (body === undefined) throw fail.validation([{ field: 'body', issue: 'is required' }]);
-        if (!call) return reply.code(204).send(null);
+        if (!call) return reply.code(204).send();
         if (call.data.status === 'ended') throw fail.conflict('CALL_ENDED', 'This call has ended.');
         const message = postMessage(docs, events, call.data, {
           clientId: request.body.clientId ?? randomToken(8),

@@ -4,9 +4,6 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 /** Where the commerce administration routes are mounted, under the API root. */
 export const ADMIN_BILLING = standInPath(ADMIN_API_BASE);
 
-// The fields of the commerce administration's requests live with its contract.
-export { LocaleTexts, MinorAmount, Reason, RequiredLocaleTexts, Version } from '../../../common/admin/billing/billing-requests.js';
-
 /** The refusals of the commerce administration, by code. */
 export const commerceFailures = {
   versionConflict: () => fail.conflict('CATALOG_VERSION_CONFLICT', 'Someone else changed this in the meantime.'),

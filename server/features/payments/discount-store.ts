@@ -14,10 +14,10 @@ import {
   type RedemptionChannel,
   type RedemptionStatus,
 } from '../../../common/admin/discounts/discounts-rules.js';
+import type { CatalogTexts } from '../../../common/admin/billing/billing-answers.js';
 
 export { CATALOG_CURRENCIES, REDEMPTION_STATUSES };
 export type { CatalogCurrency, DiscountStatus, ItemType, RedemptionStatus };
-export type LocaleTexts = Partial<Record<'fa' | 'en' | 'ar', string>>;
 
 export interface CampaignItem {
   itemType: ItemType;
@@ -32,9 +32,9 @@ export interface CampaignItem {
 export interface CampaignRecord {
   name: string;
   description: string | null;
-  titles: LocaleTexts;
-  descriptions: LocaleTexts;
-  badges: LocaleTexts;
+  titles: CatalogTexts;
+  descriptions: CatalogTexts;
+  badges: CatalogTexts;
   accent: CampaignAccent;
   startsAt: string;
   endsAt: string;

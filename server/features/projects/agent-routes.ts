@@ -150,7 +150,7 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
     if ((await agentOf(request, caller.workspace.id, request.params.agentId)).status !== 200) throw fail.validation([{ field: 'agentId', issue: 'is not an agent of the workspace' }]);
     const ids = (project as WithAgents).agentIds ?? [];
     if (!ids.includes(request.params.agentId)) store.saveProject({ ...project, agentIds: [...ids, request.params.agentId] } as WithAgents);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete('/workspaces/:workspaceId/projects/:projectId/agents/:agentId', { schema: { response: { 204: NoContent }, params: ProjectAgentParams } }, async (request, reply) => {
@@ -158,7 +158,7 @@ export function registerAgentRoutes(api: Api, deps: ProjectDeps): void {
     const { project, access } = open(caller, request.params.projectId);
     if (access.role !== 'manager') throw projectFailures.denied();
     store.saveProject({ ...project, agentIds: ((project as WithAgents).agentIds ?? []).filter((id) => id !== request.params.agentId) } as WithAgents);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get('/workspaces/:workspaceId/projects/tasks/:taskId/agents', { schema: { response: { 200: Type.Array(AgentAssignmentAnswer) }, params: TaskParams } }, async (request) => {

@@ -60,6 +60,6 @@ export function registerBoardRoutes(api: Api, deps: ProjectDeps): void {
     if (!project.boards.some((b) => b.id === request.params.boardId)) throw projectFailures.boardNotFound();
     store.saveProject({ ...project, boards: project.boards.filter((b) => b.id !== request.params.boardId) });
     log(caller, project.id, 'board.deleted', null);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

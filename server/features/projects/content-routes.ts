@@ -106,7 +106,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     requireRight(access, 'diagrams', 'delete');
     if (access.role !== 'manager' && diagram.createdBy !== caller.actor.userId) throw projectFailures.denied();
     diagrams.remove(diagram.id);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get('/workspaces/:workspaceId/projects/diagrams/:diagramId/versions', { schema: { response: { 200: Type.Array(DiagramVersionAnswer) }, params: DiagramParams } }, async (request) => {
@@ -195,7 +195,7 @@ export function registerContentRoutes(api: Api, { context, store, enter, open }:
     const busy = folderPaths(caller, project).some((p) => p !== path && isWithin(p, path)) || attachmentsOf(caller, project).some((a) => isWithin(a.folder ?? '', path));
     if (busy) throw folderFailures.notEmpty();
     folders.remove(project.id, path);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.patch('/workspaces/:workspaceId/projects/:projectId/attachments/:attachmentId', { schema: { response: { 200: AttachmentRecordAnswer }, params: ProjectAttachmentParams, body: AttachmentPatch } }, async (request) => {

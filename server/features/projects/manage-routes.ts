@@ -114,7 +114,7 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
       if (task.projectId === project.id && task.labels.includes(label.name)) store.saveTask({ ...task, labels: task.labels.filter((n) => n !== label.name) });
     }
     log(caller, project.id, 'label.deleted', null, { name: label.name });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.patch('/workspaces/:workspaceId/projects/:projectId/milestones/:milestoneId', { schema: { response: { 200: MilestoneAnswer }, params: ProjectMilestoneParams, body: MilestonePatch } }, async (request) => {
@@ -139,7 +139,7 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     store.saveProject({ ...project, milestones: project.milestones.filter((m) => m.id !== milestone.id) });
     for (const task of store.tasks(caller.workspace.id)) if (task.milestoneId === milestone.id) store.saveTask({ ...task, milestoneId: null });
     log(caller, project.id, 'milestone.deleted', null, { name: milestone.name });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.patch('/workspaces/:workspaceId/projects/:projectId/sections/:sectionId', { schema: { response: { 200: ProjectSectionAnswer }, params: ProjectSectionParams, body: ProjectSectionPatch } }, async (request) => {
@@ -159,7 +159,7 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     store.saveProject({ ...project, sections: project.sections.filter((s) => s.id !== section.id) });
     for (const task of store.tasks(caller.workspace.id)) if (task.sectionId === section.id) store.saveTask({ ...task, sectionId: null });
     log(caller, project.id, 'section.deleted', null, { name: section.name });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post('/workspaces/:workspaceId/projects/:projectId/fields', { schema: { response: { 201: CustomFieldAnswer }, params: ProjectParams, body: NewCustomField } }, async (request, reply) => {
@@ -179,6 +179,6 @@ export function registerManageRoutes(api: Api, deps: ProjectDeps): void {
     if (!field) throw fail.notFound('FIELD_NOT_FOUND', 'No such custom field.');
     store.saveProject({ ...project, fields: (project.fields ?? []).filter((f) => f.id !== field.id) });
     log(caller, project.id, 'field.deleted', null, { name: field.label });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

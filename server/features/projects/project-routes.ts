@@ -105,7 +105,7 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     const { project, access } = open(caller, request.params.projectId);
     if (access.role !== 'manager') throw projectFailures.denied();
     store.removeProject(caller.workspace.id, project.id);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   // What the caller may do with projects across the workspace; `{p}/access` is one project's.
@@ -125,24 +125,24 @@ export function registerProjectRoutes(api: Api, deps: ProjectDeps): void {
     const { userId, role } = request.body;
     if (!workspaces.isMember(userId, caller.workspace.id)) throw fail.validation([{ field: 'userId', issue: 'is not a member of the workspace' }]);
     const known = project.members.find((m) => m.userId === userId);
-    if (known?.role === role) return reply.code(204).send(null);
+    if (known?.role === role) return reply.code(204).send();
     if (userId === project.ownerId && role !== 'manager') throw fail.conflict('PROJECT_OWNER', 'The owner stays a manager of the project.');
     // A role change keeps the member's place in the list.
     const members = known ? project.members.map((m) => (m.userId === userId ? { userId, role } : m)) : [...project.members, { userId, role }];
     store.saveProject({ ...project, members });
     log(caller, project.id, known ? 'member.role_changed' : 'member.added', null, { userId, role });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete('/workspaces/:workspaceId/projects/:projectId/members/:userId', { schema: { response: { 204: NoContent }, params: ProjectMemberParams } }, async (request, reply) => {
     const { caller, project } = managed(request);
     if (request.params.userId === project.ownerId) throw fail.conflict('PROJECT_OWNER', 'The owner stays a member of the project.');
-    if (!project.members.some((m) => m.userId === request.params.userId)) return reply.code(204).send(null);
+    if (!project.members.some((m) => m.userId === request.params.userId)) return reply.code(204).send();
     const access = { ...(project.access ?? {}) };
     delete access[request.params.userId];
     store.saveProject({ ...project, members: project.members.filter((m) => m.userId !== request.params.userId), access });
     log(caller, project.id, 'member.removed', null, { userId: request.params.userId });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post('/workspaces/:workspaceId/projects/:projectId/sections', { schema: { response: { 201: ProjectSectionAnswer }, params: ProjectParams, body: NewProjectSection } }, async (request, reply) => {

@@ -160,7 +160,7 @@ export function registerTaskListRoutes(api: Api, deps: ProjectDeps): void {
     requireRight(access, 'tasks', 'delete');
     store.removeTask(task.id);
     log(caller, task.projectId, 'task_deleted', task.id, { title: task.title });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post('/workspaces/:workspaceId/projects/tasks/:taskId/move', { schema: { response: { 200: TaskSummaryAnswer }, params: TaskParams, body: TaskMove } }, async (request) => {

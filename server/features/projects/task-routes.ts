@@ -152,7 +152,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     const { task } = openTask(caller, request.params.taskId);
     const others = (task.watcherIds ?? []).filter((id) => id !== caller.actor.userId);
     store.saveTask({ ...task, watcherIds: request.body.watching ? [...others, caller.actor.userId] : others });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post('/workspaces/:workspaceId/projects/tasks/:taskId/checklist', { schema: { response: { 201: ChecklistItemAnswer }, params: TaskParams, body: NewChecklistItem } }, async (request, reply) => {
@@ -184,7 +184,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     const items = task.checklist ?? [];
     if (!items.some((i) => i.id === request.params.itemId)) throw itemNotFound();
     store.saveTask({ ...task, checklist: items.filter((i) => i.id !== request.params.itemId).map((i, position) => ({ ...i, position })) });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post('/workspaces/:workspaceId/projects/tasks/:taskId/comments', { schema: { response: { 201: TaskCommentAnswer }, params: TaskParams, body: NewTaskComment } }, async (request, reply) => {
@@ -214,7 +214,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     if (!comment) throw fail.notFound('COMMENT_NOT_FOUND', 'No such comment.');
     if (comment.authorId !== caller.actor.userId && access.role !== 'manager') throw projectFailures.denied();
     store.saveTask({ ...task, comments: (task.comments ?? []).filter((c) => c.id !== comment.id) });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.post('/workspaces/:workspaceId/projects/tasks/:taskId/dependencies', { schema: { response: { 204: NoContent }, params: TaskParams, body: NewTaskDependency } }, async (request, reply) => {
@@ -230,7 +230,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
       store.saveTask({ ...task, dependsOn: [...task.dependsOn, dependsOnId] });
       log(caller, project.id, 'dependency_added', task.id, { dependsOnId });
     }
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/dependencies/:dependsOnId', { schema: { response: { 204: NoContent }, params: TaskDependencyParams } }, async (request, reply) => {
@@ -239,7 +239,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
       store.saveTask({ ...task, dependsOn: task.dependsOn.filter((id) => id !== request.params.dependsOnId) });
       log(caller, project.id, 'dependency_removed', task.id, { dependsOnId: request.params.dependsOnId });
     }
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.put('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { response: { 204: NoContent }, params: TaskParams, body: TaskRecurrence } }, async (request, reply) => {
@@ -249,13 +249,13 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
     // The series runs from the task's due date, or from today; its first new occurrence is the next one after today.
     const day = today(request);
     store.saveTask({ ...task, recurrence: { ...rule, nextOn: occurrenceAfter(task.dueDate ?? day, rule.frequency, rule.interval, day) } });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.delete('/workspaces/:workspaceId/projects/tasks/:taskId/recurrence', { schema: { response: { 204: NoContent }, params: TaskParams } }, async (request, reply) => {
     const { task } = writable(request);
     store.saveTask({ ...task, recurrence: task.recurrence ? { ...task.recurrence, active: false } : null });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   // Attachments: stored files of the workspace linked to the project, and to one of its tasks or none.
@@ -312,7 +312,7 @@ export function registerTaskRoutes(api: Api, deps: ProjectDeps): void {
       throw fail.notFound('ATTACHMENT_NOT_FOUND', 'No such attachment.');
     }
     store.removeAttachment(request.params.attachmentId);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }
 

@@ -113,7 +113,7 @@ export function registerTemplateRoutes(api: Api, deps: ProjectDeps): void {
   api.delete('/workspaces/:workspaceId/projects/templates/:templateId', { schema: { response: { 204: NoContent }, params: ProjectTemplateParams } }, async (request, reply) => {
     const { template } = changeable(request, request.params);
     store.removeTemplate(template.id);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   const category = (caller: WorkspaceCaller, categoryId: string) => {
@@ -135,6 +135,6 @@ export function registerTemplateRoutes(api: Api, deps: ProjectDeps): void {
     const found = category(caller, request.params.categoryId);
     docs.remove(CATEGORIES, found.id);
     for (const project of store.projects(caller.workspace.id).filter((p) => p.categoryId === found.id)) store.saveProject({ ...project, categoryId: null });
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

@@ -93,7 +93,7 @@ export function registerTimeRoutes(api: Api, deps: ProjectDeps): void {
   api.delete('/workspaces/:workspaceId/projects/time/entries/:entryId', { schema: { response: { 204: NoContent }, params: TimeEntryParams } }, async (request, reply) => {
     const caller = enter(request, request.params.workspaceId);
     store.removeTimeEntry(changeable(caller, request.params.entryId).id);
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 
   api.get('/workspaces/:workspaceId/projects/time/report', { schema: { response: { 200: TimeReportAnswer }, params: WorkspaceParams, querystring: TimeReportQuery } }, async (request) => {

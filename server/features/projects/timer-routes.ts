@@ -61,6 +61,6 @@ export function registerTimerRoutes(api: Api, deps: ProjectDeps): void {
 
   api.post('/workspaces/:workspaceId/projects/time/stop', { schema: { response: { 204: NoContent }, params: WorkspaceParams } }, async (request, reply) => {
     stop(enter(request, request.params.workspaceId));
-    return reply.code(204).send(null);
+    return reply.code(204).send();
   });
 }

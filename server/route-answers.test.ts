@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type TestStandIn } from './testing/build.js';
+
+// What a route names in its `response`, by kind: JSON with its schema, an empty answer, a redirect or a file.
+function answersOf(schema: { response?: unknown } | undefined): string[] {
+  const response = (schema?.response ?? {}) as Record<string, { description?: string; content?: Record<string, unknown> }>;
+  return Object.entries(response)
+    .filter(([status]) => Number.parseInt(status, 10) < 400 || status === '2xx')
+    .map(([status, answer]) =>
+      answer.content ? `${status} file ${Object.keys(answer.content).join(',')}` : answer.description === 'no content' || answer.description === 'redirect' ? `${status} ${answer.description}` : `${status} JSON`,
+    );
+}
+
+describe('the route table', () => {
+  let kit: TestStandIn;
+  beforeAll(async () => {
+    kit = await build({ settings: { testHooks: false } });
+  });
+  afterAll(() => kit.close());
+
+  it('names the answer of every route the product serves', () => {
+    // HEAD answers as its GET does, and a socket's upgrade carries no answer of its own.
+    const unnamed = kit.routes
+      .filter(({ method, websocket }) => method !== 'HEAD' && !websocket)
+      .filter(({ schema }) => answersOf(schema).length === 0)
+      .map(({ method, url }) => `${method} ${url}`);
+    expect(unnamed).toEqual([]);
+  });
+});
