@@ -2,6 +2,7 @@ import { type Static, Type } from 'typebox';
 import { WIRE_DECIMAL_PATTERN } from '../../rules/decimal';
 import { BoundedRecord, Closed, Day, Id, IdParams, Instant, Name, OneOf, OptionalName, OrNull, PageQuery } from '../../rules/contract/request-schema';
 import { UNSAFE_TEXT_CLASS } from '../../rules/unsafe-text';
+import { OVERVIEW_CALENDARS } from '../overview/overview-rules';
 import {
   CONTACT_LIFECYCLES,
   CRM_ACTIVITY_KINDS,
@@ -281,6 +282,10 @@ export const CrmActivitiesQuery = Type.Object({
 export type CrmActivitiesQuery = Static<typeof CrmActivitiesQuery>;
 
 // Figures.
+/** The figures' days; `calendar` names the calendar whose months they follow, Gregorian when absent. */
+export const CrmAnalyticsQuery = Type.Object({ from: Type.Optional(Day), to: Type.Optional(Day), calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)) });
+export type CrmAnalyticsQuery = Static<typeof CrmAnalyticsQuery>;
+
 export const CrmRisksQuery = Type.Object({ days: Type.Optional(Type.Integer({ minimum: 1, maximum: 365 })) });
 export type CrmRisksQuery = Static<typeof CrmRisksQuery>;
 

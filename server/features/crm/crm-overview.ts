@@ -1,21 +1,19 @@
 import type { FeatureContext } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
-import { Day } from '../../core/checked.js';
 import type { StoredDocument } from '../../core/documents.js';
-import { type Api, OneOf, Type } from '../../core/schema.js';
+import type { Api } from '../../core/schema.js';
 import { type WorkspaceGate } from '../../platform/workspace-gate.js';
 import { addDays, localDay, timeZoneOf } from '../../core/local-days.js';
-import { OVERVIEW_CALENDARS, periodsOf } from '../overview/index.js';
+import { periodsOf } from '../overview/index.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { weightedAmount } from '../../../common/rules/decimal.js';
 import { CrmCustomers } from './crm-customers-store.js';
 import { sumDecimals } from './crm-money.js';
 import { type ActivityRecord, COLLECTIONS, type CrmRecords, type DealRecord, type DealState, dealState } from './crm-records.js';
 import { CrmAnalyticsAnswer, CrmFollowUpPageAnswer, CrmRisksAnswer } from '../../../common/features/crm/crm-answers.js';
-import { CrmFollowUpsQuery, CrmRisksQuery } from '../../../common/features/crm/crm-requests.js';
+import { CrmAnalyticsQuery, CrmFollowUpsQuery, CrmRisksQuery } from '../../../common/features/crm/crm-requests.js';
 
 const DAY_MS = 86_400_000;
-const AnalyticsQuery = Type.Object({ from: Type.Optional(Day), to: Type.Optional(Day), calendar: Type.Optional(OneOf(OVERVIEW_CALENDARS)) });
 
 /** A lead as the figures read it; the lead page keeps more. */
 interface LeadFields {
@@ -47,7 +45,7 @@ export function registerOverviewRoutes(api: Api, context: FeatureContext, gate: 
     return records.list<DealRecord>(COLLECTIONS.deals, ws).map((doc) => ({ ...doc, state: dealState(doc.data, stages) }));
   };
 
-  api.get(`${base}/analytics`, { schema: { params: WorkspaceParams, querystring: AnalyticsQuery, response: { 200: CrmAnalyticsAnswer } } }, async (request) => {
+  api.get(`${base}/analytics`, { schema: { params: WorkspaceParams, querystring: CrmAnalyticsQuery, response: { 200: CrmAnalyticsAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
     gate.enter(request, workspaceId, 'crm.read');
     // Days are the asker's, months those of the calendar their language writes dates in.

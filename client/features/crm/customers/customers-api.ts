@@ -35,6 +35,7 @@ import type {
   CrmContactsQuery,
   CrmLeadCreate,
   CrmLeadsQuery,
+  CrmAnalyticsQuery,
   CrmRisksQuery,
 } from '../../../../common/features/crm/crm-requests';
 
@@ -91,8 +92,7 @@ export class CrmCustomersApi {
     return this.http.get<CustomerOverview>(this.url(ws, 'customer-360'), { params: queryOf(target) });
   }
 
-  /** `calendar` names the calendar whose months the figures follow; Gregorian when absent. */
-  analytics(ws: string, range: { from: string; to: string; calendar?: string }): Observable<CrmAnalytics> {
+  analytics(ws: string, range: CrmAnalyticsQuery): Observable<CrmAnalytics> {
     return this.http.get<CrmAnalytics>(this.url(ws, 'analytics'), { params: queryOf(range) });
   }
 

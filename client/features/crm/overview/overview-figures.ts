@@ -3,6 +3,7 @@ import { type Locale } from '../../../../common/i18n/locale';
 import { localIsoDate, parseIsoDate } from '../../../design/calendar/iso-date';
 import { calendarSystemOf, formatMonthYear } from '../../../design/calendar/calendar';
 import type { CrmFollowUp, CrmMonthEntry } from '../../../../common/features/crm/crm-answers';
+import type { CrmAnalyticsQuery } from '../../../../common/features/crm/crm-requests';
 
 export type { CrmAnalytics, CrmFollowUp, CrmMonthEntry, CrmRisks } from '../../../../common/features/crm/crm-answers';
 
@@ -22,7 +23,7 @@ export function rangeDates(days: number, now: Date): { from: string; to: string 
 }
 
 /** The calendar the figures' months follow: the one the language writes its dates in; none for Gregorian. */
-export function monthCalendarOf(locale: Locale): { calendar?: string } {
+export function monthCalendarOf(locale: Locale): Pick<CrmAnalyticsQuery, 'calendar'> {
   const system = calendarSystemOf(locale);
   return system === 'persian' || system === 'islamic-umalqura' ? { calendar: system } : {};
 }
