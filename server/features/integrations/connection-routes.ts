@@ -3,7 +3,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import type { ServerSettings } from '../../core/settings.js';
 import { pageOf } from '../../core/pages.js';
-import { type Api, NoContent, PageQuery } from '../../core/schema.js';
+import { type Api, NoContent, PageQuery, Type } from '../../core/schema.js';
 import { UserStore } from '../../platform/users.js';
 import { AuditLog } from '../workspaces/index.js';
 import { can, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
@@ -254,7 +254,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
 
   api.post(
     '/workspaces/:workspaceId/integrations/connections/:connectionId/sync',
-    { schema: { params: IntegrationConnectionParams, response: { 202: NoContent } } },
+    { schema: { params: IntegrationConnectionParams, response: { 202: Type.Null() } } },
     async (request, reply) => {
       const caller = enter(request, request.params.workspaceId);
       const doc = managed(caller, request.params.connectionId);
@@ -264,7 +264,7 @@ export function registerConnectionRoutes(api: Api, { db, docs, settings, now, st
       doc.data.status = 'active';
       queueSync(doc.data, 'manual');
       save(doc);
-      return reply.code(202).send();
+      return reply.code(202).send(null);
     },
   );
 
