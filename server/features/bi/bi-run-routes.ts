@@ -177,7 +177,7 @@ export function registerBiRunRoutes(work: BiWork) {
     reply.header('content-disposition', `attachment; filename="${name}"`);
     if (request.params.format === 'csv') return reply.header('content-type', 'text/csv; charset=utf-8').send(runCsv(sheet));
     // The route's schema names the file's media types; its bytes are sent as they are.
-    return reply.header('content-type', 'application/pdf').send((await runPdf(sheet)) as unknown as string);
+    return reply.header('content-type', 'application/pdf').send(await runPdf(sheet));
   });
 
   // ---- Schedules
