@@ -1,16 +1,16 @@
 import { calendarSystemOf } from '../../design/calendar/calendar';
-import { biCalendarOf } from './bi-period';
+import { overviewCalendarOf } from '../../../common/features/overview/overview-rules';
 
-describe('biCalendarOf', () => {
+describe('overviewCalendarOf', () => {
   it.each([
     ['fa', 'persian'],
     ['en', 'gregory'],
     ['ar', 'islamic-umalqura'],
   ] as const)('reads the periods of %s in the %s calendar', (locale, calendar) => {
-    expect(biCalendarOf(calendarSystemOf(locale))).toBe(calendar);
+    expect(overviewCalendarOf(calendarSystemOf(locale))).toBe(calendar);
   });
 
   it('counts a calendar the server does not know as Gregorian', () => {
-    expect(biCalendarOf('islamic-civil')).toBe('gregory');
+    expect(overviewCalendarOf('islamic-civil')).toBe('gregory');
   });
 });

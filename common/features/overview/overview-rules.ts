@@ -10,9 +10,19 @@ export type OverviewPeriod = (typeof OVERVIEW_PERIODS)[number];
 /** The period the home's figures cover unless one is chosen. */
 export const DEFAULT_OVERVIEW_PERIOD: OverviewPeriod = 'month';
 
+/** The period named in an address; an unknown or missing one is the default. */
+export function periodFromQuery(value: string | null | undefined): OverviewPeriod {
+  return (OVERVIEW_PERIODS as readonly string[]).includes(value ?? '') ? (value as OverviewPeriod) : DEFAULT_OVERVIEW_PERIOD;
+}
+
 /** The calendars whose months and quarters the periods follow: the one the person's language writes dates in. */
 export const OVERVIEW_CALENDARS = ['gregory', 'persian', 'islamic-umalqura'] as const;
 export type OverviewCalendar = (typeof OVERVIEW_CALENDARS)[number];
+
+/** The calendar a language writes its dates in, as the server knows it; any other counts as Gregorian. */
+export function overviewCalendarOf(system: string): OverviewCalendar {
+  return (OVERVIEW_CALENDARS as readonly string[]).includes(system) ? (system as OverviewCalendar) : 'gregory';
+}
 
 /** `workspace`: one figure for everyone; `viewer`: about the person looking at it. */
 export const WIDGET_SCOPES = ['workspace', 'viewer'] as const;

@@ -8,7 +8,7 @@ import { ProjectsApi } from '../../projects';
 import { BiApi } from '../bi-api';
 import { BiAreaStore } from '../bi-area-store';
 import { biErrorSummary, biFieldErrors } from '../bi-format';
-import { biCalendarOf } from '../bi-period';
+import { overviewCalendarOf } from '../../../../common/features/overview/overview-rules';
 import { calendarSystemOf } from '../../../design/calendar/calendar';
 import { currencyChoices } from '../../../../common/i18n/currency-label';
 import { BI_DESCRIPTION_MAX, BI_NAME_MAX } from '../../../../common/features/bi/bi-rules';
@@ -259,7 +259,7 @@ export class BiKpiDialogComponent {
     this.busy.set(true);
     this.formError.set(null);
     const ws = this.area.ws();
-    const body = { ...kpiInput(form), calendar: biCalendarOf(calendarSystemOf(this.area.locale())) };
+    const body = { ...kpiInput(form), calendar: overviewCalendarOf(calendarSystemOf(this.area.locale())) };
     (kpi ? this.api.updateKpi(ws, kpi.id, body) : this.api.createKpi(ws, body)).subscribe({
       next: (answer) => {
         this.busy.set(false);

@@ -3,7 +3,6 @@ import {
   emptyTitle,
   hideWidget,
   moveSection,
-  periodFromQuery,
   periodQuery,
   progressOf,
   sectionLinkSegments,
@@ -13,6 +12,7 @@ import {
 } from './overview-layout';
 import { type WorkspaceOverview } from './overview-records';
 import { overviewSection, overviewWidget, workspaceOverview } from './testing/overview-fixtures';
+import { periodFromQuery } from '../../../../common/features/overview/overview-rules';
 
 const widget = overviewWidget;
 const section = overviewSection;

@@ -1,16 +1,10 @@
 import {
   DEFAULT_OVERVIEW_PERIOD,
-  OVERVIEW_PERIODS,
   type OverviewPeriod,
   type OverviewSection,
   type OverviewWidget,
   type WorkspaceOverview,
 } from './overview-records';
-
-/** The period named in the address; an unknown or missing one is the default. */
-export function periodFromQuery(value: string | null | undefined): OverviewPeriod {
-  return (OVERVIEW_PERIODS as readonly string[]).includes(value ?? '') ? (value as OverviewPeriod) : DEFAULT_OVERVIEW_PERIOD;
-}
 
 /** The query parameter that stands for a period: the default is left out of the address. */
 export function periodQuery(period: OverviewPeriod): OverviewPeriod | null {

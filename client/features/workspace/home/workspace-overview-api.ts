@@ -3,7 +3,6 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { type ApiSegment, apiPath } from '../../../core/api/api-base';
 import {
-  OVERVIEW_CALENDARS,
   type OverviewCalendar,
   type OverviewCatalog,
   type OverviewCopyResult,
@@ -20,11 +19,6 @@ import {
 const base = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, 'overview', ...rest);
 const subject = (workspaceId: string, type: OverviewSubjectType, subjectId: string): string =>
   base(workspaceId, 'access', type, subjectId);
-
-/** The calendar a language writes its dates in, as the server knows it. */
-export function overviewCalendarOf(system: string): OverviewCalendar {
-  return (OVERVIEW_CALENDARS as readonly string[]).includes(system) ? (system as OverviewCalendar) : 'gregory';
-}
 
 /** The home's figures and layout, and the rules of who sees which of them. */
 @Injectable({ providedIn: 'root' })

@@ -24,7 +24,6 @@ import {
   hideWidget,
   isChart,
   moveSection,
-  periodFromQuery,
   periodQuery,
   sectionLinkSegments,
   sectionTitleKey,
@@ -34,7 +33,8 @@ import {
 } from './overview-layout';
 import { type OverviewPeriod, type OverviewPreferences, type WorkspaceOverview } from './overview-records';
 import { OverviewWidgetComponent } from './overview-widget';
-import { overviewCalendarOf, WorkspaceOverviewApi } from './workspace-overview-api';
+import { WorkspaceOverviewApi } from './workspace-overview-api';
+import { overviewCalendarOf, periodFromQuery } from '../../../../common/features/overview/overview-rules';
 import { WorkspaceStorageSummaryComponent } from './workspace-storage-summary';
 import { TeamspaceNamePipe } from '../../../core/workspace/teamspace-name-pipe';
 
