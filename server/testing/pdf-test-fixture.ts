@@ -179,3 +179,18 @@ export const SCRIPTED_PAST_THE_SCAN: readonly [string, Buffer][] = [
     }),
   ],
 ];
+
+/**
+ * A file whose one stream names `count` filters, each given by an object that opens a string it never
+ * closes and runs on for about `bytesEach` bytes: a scan that reads each reference to the end of the file
+ * does work that grows with the square of its size.
+ */
+export function unclosedStringReferences(count: number, bytesEach: number): Buffer {
+  const first = 10;
+  const refs = Array.from({ length: count }, (_, index) => `${first + index} 0 R`).join(' ');
+  const filler = `(${'x'.repeat(Math.max(0, bytesEach - 1))}`;
+  return pdfWith({
+    action: PLAIN_ACTION,
+    more: [streamObject(`/Filter [${refs}]`, encode.flate(Buffer.from('BT (Guide) Tj ET', 'latin1'))), ...Array.from({ length: count }, () => [filler])],
+  });
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { documentScripts } from '../../testing/pdf-text.js';
-import { encode, PLAIN_ACTION, pdfWith, SCRIPT_ACTION, SCRIPTED_PAST_THE_SCAN, streamObject } from '../../testing/pdf-test-fixture.js';
-import { DECODED_MAX, scanGuidePdf } from './guide-pdf.js';
+import { encode, PLAIN_ACTION, pdfWith, SCRIPT_ACTION, SCRIPTED_PAST_THE_SCAN, streamObject, unclosedStringReferences } from '../../testing/pdf-test-fixture.js';
+import { DECODED_MAX, scanGuidePdf, WORK_MAX } from './guide-pdf.js';
+import { WorkBudget } from './pdf-filters.js';
 
 const text = (value: string) => Buffer.from(value, 'latin1');
 
@@ -72,5 +73,33 @@ describe('scanGuidePdf', () => {
     ],
   ])('judges %s', (_case, bytes, verdict) => {
     expect(scanGuidePdf(bytes as Buffer)).toBe(verdict);
+  });
+
+  // Photo bytes that happen to spell a running name, as a large photo's do by chance.
+  const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(256 * 1024, 0x5a), text('/JS (x) /JavaScript /XFA '), Buffer.alloc(1024, 0x5a)]);
+  const hidden = (inside: string) => Buffer.concat([photo.subarray(0, 4096), text(`\n${inside}\n`), photo.subarray(4096)]);
+  const content = (plain: string) => streamObject('/Filter /FlateDecode', encode.flate(text(plain)));
+  it.each([
+    ['a photo whose bytes spell running names', [streamObject('/Type /XObject /Subtype /Image /Width 640 /Height 480 /Filter /DCTDecode', photo)], 'plain'],
+    ['an unfiltered image whose pixels spell running names', [streamObject('/Subtype /Image /Width 512 /Height 512 /BitsPerComponent 8 /ColorSpace /DeviceGray', photo)], 'plain'],
+    ['an inline image whose data spells running names', [content(`q BI /W 4 /H 4 /BPC 8 /CS /G /F /DCT ID ${photo.toString('latin1')} EI Q BT (Guide) Tj ET`)], 'plain'],
+    ["a running name in an inline image's dictionary", [content('BI /W 1 /H 1 /JS (x) ID \x00 EI')], 'runs'],
+    ['a running name after an inline image', [content(`BI /W 1 /H 1 ID ${photo.toString('latin1')} EI /JavaScript`)], 'runs'],
+    ['a compressed content stream that names a script', [content('/JavaScript (x) Tj')], 'runs'],
+    ['an object hidden in a photo\'s data', [streamObject('/Subtype /Image /Width 1 /Height 1 /Filter /DCTDecode', hidden(`12 0 obj ${SCRIPT_ACTION} endobj`))], 'runs'],
+    ['a trailer hidden in a photo\'s data', [streamObject('/Subtype /Image /Width 1 /Height 1 /Filter /DCTDecode', hidden('trailer << /Root 1 0 R /Encrypt 9 0 R >>'))], 'encrypted'],
+    ['a compressed object stream hidden in a photo\'s data', [streamObject('/Subtype /Image /Width 1 /Height 1 /Filter /DCTDecode', hidden(`trailer << /Type /ObjStm /N 1 /First 4 /Filter /FlateDecode >>\nstream\n${encode.flate(text(`6 0 ${SCRIPT_ACTION}`)).toString('latin1')}\nendstream`))], 'unreadable'],
+    ['a stream behind a heading written in a string', [['<< /Title (see 12 0 obj) /Type /ObjStm /N 1 /First 4 /Filter /FlateDecode >>\nstream\n', encode.flate(text(`6 0 ${SCRIPT_ACTION}`)), '\nendstream']], 'unreadable'],
+  ])('judges %s', (_case, more, verdict) => {
+    expect(scanGuidePdf(pdfWith({ action: PLAIN_ACTION, more: more as (string | Buffer)[][] }))).toBe(verdict);
+  });
+
+  it('reads each object once: a file of a thousand references to unclosed strings costs a few readings of it', () => {
+    const bytes = unclosedStringReferences(1000, 8400);
+    const work = new WorkBudget(WORK_MAX);
+    expect(scanGuidePdf(bytes, work)).toBe('unreadable');
+    expect((WORK_MAX - work.left) / bytes.length).toBeLessThan(4);
+    // Past its budget of work the scan stops, whatever it has still to read.
+    expect(scanGuidePdf(bytes, new WorkBudget(2 * bytes.length))).toBe('too-costly');
   });
 });

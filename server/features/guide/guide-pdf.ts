@@ -1,10 +1,11 @@
-import { DecodeBudget, decodeChain, type FilterParams, PdfBudgetSpent, PdfUnreadable } from './pdf-filters.js';
+import { DecodeBudget, decodeChain, type FilterParams, PdfBudgetSpent, PdfUnreadable, PdfWorkSpent, WorkBudget } from './pdf-filters.js';
 
 /**
  * What the scan found: `plain` passes; `runs` holds something a reader runs by itself; `encrypted` and
- * `unreadable` hide what they hold; `too-large` would decode past the budget.
+ * `unreadable` hide what they hold; `too-large` would decode past the budget; `too-costly` takes more
+ * reading to check than the scan allows itself.
  */
-export type GuidePdfVerdict = 'plain' | 'runs' | 'encrypted' | 'unreadable' | 'too-large';
+export type GuidePdfVerdict = 'plain' | 'runs' | 'encrypted' | 'unreadable' | 'too-large' | 'too-costly';
 
 /**
  * PDF names that make a reader run something by itself: scripts, launching a program, sending or taking in
@@ -13,8 +14,11 @@ export type GuidePdfVerdict = 'plain' | 'runs' | 'encrypted' | 'unreadable' | 't
 const RUNNING_NAMES = new Set(['JavaScript', 'JS', 'Launch', 'SubmitForm', 'ImportData', 'RichMedia', 'XFA']);
 /** The most bytes the streams of one file may decode to while they are scanned; more refuses the file. */
 export const DECODED_MAX = 64 * 1024 * 1024;
-/** The longest stream dictionary looked for before a `stream` keyword. */
-const DICT_MAX = 64 * 1024;
+/**
+ * The most bytes one scan may examine. Reading the largest guide once, with all it decodes to, stays well
+ * below; only a scan made to read parts of a file again and again would reach it.
+ */
+export const WORK_MAX = 512 * 1024 * 1024;
 
 // PDF white space is NUL, tab, LF, FF, CR and space; these and the delimiters end every token.
 const WHITE = new Set([0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]);
@@ -23,6 +27,8 @@ const isWhite = (byte: number | undefined) => byte !== undefined && WHITE.has(by
 const isRegular = (byte: number | undefined) => byte !== undefined && !WHITE.has(byte) && !DELIMITERS.has(byte);
 const WHITE_CLASS = '\\x00\\t\\n\\f\\r ';
 const DELIMITER_CLASS = '()<>\\[\\]{}/%';
+const STREAM = Buffer.from('stream', 'latin1');
+const ENDSTREAM = Buffer.from('endstream', 'latin1');
 
 /** A name's own characters from just after its slash, with `#xx` escapes decoded. */
 function nameAt(bytes: Buffer, start: number): { name: string; end: number } {
@@ -34,17 +40,44 @@ function nameAt(bytes: Buffer, start: number): { name: string; end: number } {
   return { name, end };
 }
 
-/**
- * Every name in the bytes, read wherever a slash stands (inside strings and comments too, since a reader
- * that reaches objects by their offsets never sees this scan's idea of the structure).
- */
-function namesVerdict(bytes: Buffer): GuidePdfVerdict {
+/** Every name in the bytes, read wherever a slash stands (inside strings and comments too). */
+function namesVerdict(bytes: Buffer, work: WorkBudget): GuidePdfVerdict {
+  work.spend(bytes.length);
   for (let slash = bytes.indexOf(0x2f); slash >= 0; slash = bytes.indexOf(0x2f, slash + 1)) {
     const { name } = nameAt(bytes, slash + 1);
     if (RUNNING_NAMES.has(name)) return 'runs';
     if (name === 'Encrypt') return 'encrypted';
   }
   return 'plain';
+}
+
+/** Where the two-letter operator `word` next stands as a token of its own at or after `from`, or -1. */
+function operatorAt(bytes: Buffer, word: string, from: number): number {
+  for (let at = bytes.indexOf(word, from, 'latin1'); at >= 0; at = bytes.indexOf(word, at + 1, 'latin1')) {
+    if ((at === 0 || !isRegular(bytes[at - 1])) && !isRegular(bytes[at + word.length])) return at;
+  }
+  return -1;
+}
+
+/**
+ * The names of a content stream, leaving out the data of its inline images (`BI` … `ID` data `EI`): pixels
+ * are never objects. Each image's dictionary, between `BI` and `ID`, is read.
+ */
+function contentNamesVerdict(bytes: Buffer, work: WorkBudget): GuidePdfVerdict {
+  let from = 0;
+  for (;;) {
+    const begin = operatorAt(bytes, 'BI', from);
+    const data = begin < 0 ? -1 : operatorAt(bytes, 'ID', begin + 2);
+    if (data < 0) return namesVerdict(bytes.subarray(from), work);
+    const found = namesVerdict(bytes.subarray(from, data), work);
+    if (found !== 'plain') return found;
+    // One white-space byte follows `ID`; the data ends at an `EI` with white space before it.
+    let end = operatorAt(bytes, 'EI', data + 3);
+    while (end >= 0 && !isWhite(bytes[end - 1])) end = operatorAt(bytes, 'EI', end + 1);
+    work.spend((end < 0 ? bytes.length : end) - data);
+    if (end < 0) return 'plain';
+    from = end + 2;
+  }
 }
 
 class PdfName {
@@ -64,14 +97,17 @@ type PdfDict = Map<string, PdfValue>;
 
 class NotAnObject extends Error {}
 
-/** Reads one PDF object (no streams) from a position, as far as a stream's dictionary needs. */
+/**
+ * Reads one PDF object (no streams) from a position. The bytes given end where the object does: a
+ * string, array or dictionary still open there ends with it.
+ */
 class ObjectReader {
   constructor(
     private readonly bytes: Buffer,
     public at: number,
   ) {}
 
-  private skip(): void {
+  skip(): void {
     for (;;) {
       while (isWhite(this.bytes[this.at])) this.at++;
       if (this.bytes[this.at] !== 0x25) return;
@@ -83,6 +119,10 @@ class ObjectReader {
     const start = this.at;
     while (isRegular(this.bytes[this.at])) this.at++;
     return this.bytes.toString('latin1', start, this.at);
+  }
+
+  private get ended(): boolean {
+    return this.at >= this.bytes.length;
   }
 
   value(depth = 0): PdfValue {
@@ -98,8 +138,7 @@ class ObjectReader {
     if (byte === 0x3c && this.bytes[this.at + 1] === 0x3c) return this.dict(depth);
     if (byte === 0x3c) {
       const close = this.bytes.indexOf(0x3e, this.at);
-      if (close < 0) throw new NotAnObject();
-      this.at = close + 1;
+      this.at = close < 0 ? this.bytes.length : close + 1;
       return PDF_STRING;
     }
     if (byte === 0x28) return this.literal();
@@ -108,6 +147,7 @@ class ObjectReader {
       const items: PdfValue[] = [];
       for (;;) {
         this.skip();
+        if (this.ended) return items;
         if (this.bytes[this.at] === 0x5d) {
           this.at++;
           return items;
@@ -136,12 +176,15 @@ class ObjectReader {
     const dict: PdfDict = new Map();
     for (;;) {
       this.skip();
+      if (this.ended) return dict;
       if (this.bytes[this.at] === 0x3e && this.bytes[this.at + 1] === 0x3e) {
         this.at += 2;
         return dict;
       }
       const key = this.value(depth + 1);
       if (!(key instanceof PdfName)) throw new NotAnObject();
+      this.skip();
+      if (this.ended) return dict;
       dict.set(key.name, this.value(depth + 1));
     }
   }
@@ -157,22 +200,57 @@ class ObjectReader {
         return PDF_STRING;
       }
     }
-    throw new NotAnObject();
+    this.at = this.bytes.length;
+    return PDF_STRING;
   }
 }
 
-/** Where each indirect object of the file's own text begins; a later definition (an update) wins. */
-function objectIndex(text: string): Map<string, number> {
-  const index = new Map<string, number>();
-  const pattern = new RegExp(`(?<![0-9])(\\d+)[${WHITE_CLASS}]+(\\d+)[${WHITE_CLASS}]+obj(?![^${WHITE_CLASS}${DELIMITER_CLASS}])`, 'g');
-  for (const match of text.matchAll(pattern)) index.set(`${match[1]} ${match[2]}`, match.index + match[0].length);
-  return index;
+/**
+ * The file's parts in the order they stand: each indirect object from its `N G obj` and each trailer from
+ * its `trailer`, wherever these stand (inside another object's data too, since a reader that goes by
+ * offsets can start anywhere), each running up to where the next begins.
+ */
+class FileIndex {
+  /** Where each part's heading begins. */
+  readonly starts: number[] = [];
+  /** Where each part's body begins, after its heading. */
+  readonly bodies: number[] = [];
+  /** Each part's object number and generation; null for a trailer. */
+  readonly keys: (string | null)[] = [];
+  /** The part of each object number and generation; a later definition (an update) wins. */
+  private readonly latest = new Map<string, number>();
+
+  constructor(
+    text: string,
+    readonly length: number,
+  ) {
+    const heading = new RegExp(
+      `(?<![0-9])(\\d+)[${WHITE_CLASS}]+(\\d+)[${WHITE_CLASS}]+obj(?![^${WHITE_CLASS}${DELIMITER_CLASS}])|(?<![^${WHITE_CLASS}${DELIMITER_CLASS}])trailer(?![^${WHITE_CLASS}${DELIMITER_CLASS}])`,
+      'g',
+    );
+    for (const match of text.matchAll(heading)) {
+      const key = match[1] === undefined ? null : `${match[1]} ${match[2]}`;
+      if (key !== null) this.latest.set(key, this.starts.length);
+      this.starts.push(match.index);
+      this.bodies.push(match.index + match[0].length);
+      this.keys.push(key);
+    }
+  }
+
+  get count(): number {
+    return this.starts.length;
+  }
+
+  end(part: number): number {
+    return part + 1 < this.starts.length ? this.starts[part + 1]! : this.length;
+  }
+
+  part(key: string): number | undefined {
+    return this.latest.get(key);
+  }
 }
 
-/**
- * Where the dictionary ends that stands just before a `stream` keyword (white space and comments between),
- * or -1; nothing before `floor` is looked at.
- */
+/** Where the dictionary ends that stands just before `keyword` (white space and comments between), or -1; nothing before `floor` is looked at. */
 function dictEndBefore(bytes: Buffer, keyword: number, floor: number): number {
   let at = keyword;
   for (let lines = 0; lines < 16; lines++) {
@@ -188,74 +266,67 @@ function dictEndBefore(bytes: Buffer, keyword: number, floor: number): number {
   return -1;
 }
 
-/** The stream's dictionary, read forward from the `<<` that matches the `>>` ending at `end`, not before `floor`. */
-function dictEndingAt(bytes: Buffer, end: number, floor: number): PdfDict | null {
-  let depth = 0;
-  let at = end;
-  floor = Math.max(floor, end - DICT_MAX);
-  const region = bytes.subarray(0, end);
-  while (at - 2 >= floor) {
-    if (bytes[at - 1] === 0x3e && bytes[at - 2] === 0x3e) {
-      depth++;
-      at -= 2;
-    } else if (bytes[at - 1] === 0x3c && bytes[at - 2] === 0x3c) {
-      depth--;
-      at -= 2;
-      if (depth === 0) {
-        // `<<<` reads as a dictionary and a hex string: try the earlier start as well.
-        for (const start of [at, at - 1]) {
-          if (start < floor) continue;
-          const reader = new ObjectReader(region, start);
-          try {
-            const value = reader.value();
-            if (value instanceof Map && reader.at === end) return value;
-          } catch (error) {
-            if (!(error instanceof NotAnObject)) throw error;
-          }
-        }
-        return null;
-      }
-    } else at--;
+/** Whether a `stream` keyword after a dictionary stands in the bytes from `from` to `to`, other than at `own`. */
+function holdsStream(bytes: Buffer, from: number, to: number, own: number): boolean {
+  const region = bytes.subarray(0, to);
+  for (let at = region.indexOf(STREAM, from); at >= 0; at = region.indexOf(STREAM, at + 1)) {
+    if (at === own || isRegular(bytes[at - 1]) || (at + STREAM.length < to && !isWhite(bytes[at + STREAM.length]))) continue;
+    if (dictEndBefore(bytes, at, from) >= 0) return true;
   }
-  return null;
+  return false;
 }
 
 const nameOf = (value: PdfValue | undefined) => (value instanceof PdfName ? value.name : undefined);
 const numberOf = (value: PdfValue | undefined) => (typeof value === 'number' ? value : undefined);
+/** A reader takes objects from a stream with an object stream's keys. */
+const holdsObjects = (dict: PdfDict) => dict.has('N') || dict.has('First') || nameOf(dict.get('Type')) === 'ObjStm';
 
-/** Scans one file: its own bytes, and every stream but an image's, decoded. */
+interface StreamPart {
+  dict: PdfDict;
+  data: Buffer;
+  /** Whether the data's end is the one its `Length` gives. */
+  known: boolean;
+}
+
+/** Scans one file: the text of every part outside stream data, and every stream but an image's, decoded. */
 class GuidePdfScan {
-  private readonly text: string;
-  private index: Map<string, number> | undefined;
-  private readonly resolved = new Map<string, PdfValue | undefined>();
-  /** The first `endstream` at or after the last place asked; streams are read in the file's order. */
-  private nextEnd = -1;
-  /** Where the last `stream` keyword ended: no dictionary of a later stream begins before it. */
-  private floor = 0;
-  /** The end of the line of the last `stream` keyword read as a stream. */
-  private lineEnd = -1;
+  private readonly index: FileIndex;
+  /** Each part's value, read once; undefined when the part holds no object the scan can read. */
+  private readonly values = new Map<number, PdfValue | undefined>();
+  /** Where the value of each part read ends. */
+  private readonly valueEnds = new Map<number, number>();
   private readonly budget = new DecodeBudget(DECODED_MAX);
 
-  constructor(private readonly bytes: Buffer) {
-    this.text = bytes.toString('latin1');
+  constructor(
+    private readonly bytes: Buffer,
+    private readonly work: WorkBudget,
+  ) {
+    work.spend(bytes.length);
+    this.index = new FileIndex(bytes.toString('latin1'), bytes.length);
+  }
+
+  /** The value a part holds, read the first time it is asked for. */
+  private valueOf(part: number): PdfValue | undefined {
+    if (this.values.has(part)) return this.values.get(part);
+    const from = this.index.bodies[part]!;
+    const reader = new ObjectReader(this.bytes.subarray(0, this.index.end(part)), from);
+    let value: PdfValue | undefined;
+    try {
+      value = reader.value();
+      this.valueEnds.set(part, reader.at);
+    } catch (error) {
+      if (!(error instanceof NotAnObject)) throw error;
+    }
+    this.work.spend(reader.at - from);
+    this.values.set(part, value);
+    return value;
   }
 
   /** A value as written, or the indirect object it points at when that stands in the file's own text. */
   private resolve(value: PdfValue | undefined, hops = 0): PdfValue | undefined {
     if (!(value instanceof PdfRef)) return value;
-    const key = `${value.num} ${value.gen}`;
-    if (this.resolved.has(key)) return this.resolved.get(key);
-    this.resolved.set(key, undefined);
-    this.index ??= objectIndex(this.text);
-    const at = this.index.get(key);
-    let found: PdfValue | undefined;
-    try {
-      found = at === undefined || hops >= 8 ? undefined : this.resolve(new ObjectReader(this.bytes, at).value(), hops + 1);
-    } catch (error) {
-      if (!(error instanceof NotAnObject)) throw error;
-    }
-    this.resolved.set(key, found);
-    return found;
+    const part = this.index.part(`${value.num} ${value.gen}`);
+    return part === undefined || hops >= 8 ? undefined : this.resolve(this.valueOf(part), hops + 1);
   }
 
   /** The stream's filters with their parameters; a filter or parameter out of reach hides the data. */
@@ -283,64 +354,83 @@ class GuidePdfScan {
     });
   }
 
-  /** The stream's data: up to its `Length` when `endstream` follows there, else up to the first `endstream`. */
-  private extent(dict: PdfDict, start: number): { data: Buffer; known: boolean } {
+  /**
+   * Where a stream's data ends: at its `Length` when `endstream` follows there, else at the first
+   * `endstream` of its part, else at the part's end.
+   */
+  private dataEnd(dict: PdfDict, start: number, partEnd: number): { end: number; known: boolean } {
     const length = numberOf(this.resolve(dict.get('Length')));
-    if (length !== undefined && Number.isInteger(length) && length >= 0 && start + length <= this.bytes.length) {
+    if (length !== undefined && Number.isInteger(length) && length >= 0 && start + length <= partEnd) {
       let after = start + length;
-      while (isWhite(this.bytes[after])) after++;
-      if (this.text.startsWith('endstream', after)) return { data: this.bytes.subarray(start, start + length), known: true };
+      while (after < partEnd && isWhite(this.bytes[after])) after++;
+      if (this.bytes.subarray(after, partEnd).subarray(0, ENDSTREAM.length).equals(ENDSTREAM)) return { end: start + length, known: true };
     }
-    // Without an `endstream`, the data runs to the end of the file.
-    if (this.nextEnd < start && this.nextEnd !== this.bytes.length) this.nextEnd = this.text.indexOf('endstream', start);
-    if (this.nextEnd < 0) this.nextEnd = this.bytes.length;
-    let end = this.nextEnd;
+    const found = this.bytes.subarray(start, partEnd).indexOf(ENDSTREAM);
+    this.work.spend(found < 0 ? partEnd - start : found);
+    if (found < 0) return { end: partEnd, known: false };
     // The end of line before `endstream` belongs to the keyword, not to the data.
-    if (end < this.bytes.length && this.bytes[end - 1] === 0x0a) end -= this.bytes[end - 2] === 0x0d ? 2 : 1;
-    else if (end < this.bytes.length && this.bytes[end - 1] === 0x0d) end--;
-    return { data: this.bytes.subarray(start, Math.max(start, end)), known: false };
+    let end = start + found;
+    if (this.bytes[end - 1] === 0x0a) end -= this.bytes[end - 2] === 0x0d ? 2 : 1;
+    else if (this.bytes[end - 1] === 0x0d) end--;
+    return { end: Math.max(start, end), known: false };
+  }
+
+  /**
+   * Reads one part: the names of its text outside stream data, and its stream, when it has one, for
+   * decoding later.
+   */
+  private part(part: number, streams: StreamPart[]): GuidePdfVerdict {
+    const [start, end] = [this.index.starts[part]!, this.index.end(part)];
+    const value = this.index.keys[part] === null ? undefined : this.valueOf(part);
+    const reader = new ObjectReader(this.bytes.subarray(0, end), this.valueEnds.get(part) ?? end);
+    reader.skip();
+    const keyword = reader.at;
+    const isStream = value instanceof Map && this.bytes.subarray(keyword, keyword + STREAM.length).equals(STREAM) && (keyword + STREAM.length === end || isWhite(this.bytes[keyword + STREAM.length]));
+    // A stream the part does not own as its object's is one no reading of this part vouches for.
+    if (holdsStream(this.bytes, start, end, isStream ? keyword : -1)) return 'unreadable';
+    if (!isStream) return namesVerdict(this.bytes.subarray(start, end), this.work);
+    // The data begins on the line after the keyword.
+    let lineEnd = keyword + STREAM.length;
+    while (lineEnd < end && this.bytes[lineEnd] !== 0x0a && this.bytes[lineEnd] !== 0x0d) lineEnd++;
+    const dataStart = Math.min(end, lineEnd + (this.bytes[lineEnd] === 0x0d && this.bytes[lineEnd + 1] === 0x0a ? 2 : 1));
+    const data = this.dataEnd(value, dataStart, end);
+    streams.push({ dict: value, data: this.bytes.subarray(dataStart, data.end), known: data.known });
+    const head = namesVerdict(this.bytes.subarray(start, dataStart), this.work);
+    return head !== 'plain' ? head : namesVerdict(this.bytes.subarray(data.end, end), this.work);
   }
 
   /** Image data decodes to pixels only, never to objects, unless the stream also carries an object stream's keys. */
   private static isImage(dict: PdfDict): boolean {
-    if (dict.has('N') || dict.has('First') || nameOf(dict.get('Type')) === 'ObjStm') return false;
+    if (holdsObjects(dict)) return false;
     const subtype = nameOf(dict.get('Subtype'));
     return subtype === 'Image' || (!dict.has('Subtype') && dict.has('Width') && dict.has('Height'));
   }
 
-  private stream(keyword: number): GuidePdfVerdict {
-    const floor = this.floor;
-    this.floor = keyword + 'stream'.length;
-    const dictEnd = dictEndBefore(this.bytes, keyword, floor);
-    // Not after a dictionary: no reader takes this word for a stream.
-    if (dictEnd < 0) return 'plain';
-    const dict = dictEndingAt(this.bytes, dictEnd, floor);
-    if (!dict) return 'unreadable';
+  private stream({ dict, data, known }: StreamPart): GuidePdfVerdict {
     if (GuidePdfScan.isImage(dict)) return 'plain';
-    // The data begins on the line after the keyword.
-    if (this.lineEnd < this.floor) {
-      this.lineEnd = this.floor;
-      while (this.lineEnd < this.bytes.length && this.bytes[this.lineEnd] !== 0x0a && this.bytes[this.lineEnd] !== 0x0d) this.lineEnd++;
-    }
-    const start = this.lineEnd + (this.bytes[this.lineEnd] === 0x0d && this.bytes[this.lineEnd + 1] === 0x0a ? 2 : 1);
     const filters = this.filters(dict);
-    if (filters.length === 0) return 'plain';
-    const { data, known } = this.extent(dict, Math.min(start, this.bytes.length));
-    return namesVerdict(decodeChain(data, filters, this.budget, !known));
+    const decoded = filters.length === 0 ? data : decodeChain(data, filters, this.budget, this.work, !known);
+    return holdsObjects(dict) ? namesVerdict(decoded, this.work) : contentNamesVerdict(decoded, this.work);
   }
 
   verdict(): GuidePdfVerdict {
-    const own = namesVerdict(this.bytes);
-    if (own !== 'plain') return own;
-    const keyword = new RegExp(`(?<![^${WHITE_CLASS}${DELIMITER_CLASS}])stream(?=[${WHITE_CLASS}]|$)`, 'g');
     try {
-      for (const match of this.text.matchAll(keyword)) {
-        const found = this.stream(match.index);
+      const streams: StreamPart[] = [];
+      const first = this.index.count > 0 ? this.index.starts[0]! : this.bytes.length;
+      const parts = [() => (holdsStream(this.bytes, 0, first, -1) ? 'unreadable' : namesVerdict(this.bytes.subarray(0, first), this.work))];
+      for (let part = 0; part < this.index.count; part++) parts.push(() => this.part(part, streams));
+      for (const read of parts) {
+        const found = read();
+        if (found !== 'plain') return found;
+      }
+      for (const stream of streams) {
+        const found = this.stream(stream);
         if (found !== 'plain') return found;
       }
     } catch (error) {
       if (error instanceof PdfUnreadable) return 'unreadable';
       if (error instanceof PdfBudgetSpent) return 'too-large';
+      if (error instanceof PdfWorkSpent) return 'too-costly';
       throw error;
     }
     return 'plain';
@@ -348,12 +438,19 @@ class GuidePdfScan {
 }
 
 /**
- * Whether a PDF may be served as it is. Dictionaries may stand in the file's text or inside object streams,
- * so every stream but an image's is decoded through all its filters and read as well. The scan fails
- * closed: a stream it cannot decode, an encrypted file or one that decodes past the budget is refused.
+ * Whether a PDF may be served as it is. Each part of the file (object or trailer) is read once, through an
+ * index of where each begins; names are looked for in its text outside stream data, and in every stream
+ * but an image's, decoded through all its filters (the data of inline images left out). The scan fails
+ * closed: a stream it cannot decode, an encrypted file, one that decodes past the budget or takes more
+ * reading than the scan allows is refused.
  */
-export function scanGuidePdf(bytes: Buffer): GuidePdfVerdict {
-  return new GuidePdfScan(bytes).verdict();
+export function scanGuidePdf(bytes: Buffer, work = new WorkBudget(WORK_MAX)): GuidePdfVerdict {
+  try {
+    return new GuidePdfScan(bytes, work).verdict();
+  } catch (error) {
+    if (error instanceof PdfWorkSpent) return 'too-costly';
+    throw error;
+  }
 }
 
 /** A small valid one-page PDF showing one line of text, for test hooks. */

@@ -3,20 +3,29 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { BOOTSTRAP, bootstrapRoot, grantPlatform } from '../../testing/platform-test-fixture.js';
 import { GUIDE_MAX_BYTES } from '../../../common/admin/site/guide-rules.js';
-import { guideFileName } from './guide.js';
+import type { ServerFeature } from '../../core/feature.js';
+import { features } from '../index.js';
+import { createGuideFeature, guideFileName } from './guide.js';
 import { onePagePdf } from './guide-pdf.js';
-import { SCRIPTED_PAST_THE_SCAN } from '../../testing/pdf-test-fixture.js';
+import { type GuideScanner, GuideScanWorker } from './guide-scanner.js';
+import { PLAIN_ACTION, pdfWith, SCRIPTED_PAST_THE_SCAN, streamObject, unclosedStringReferences } from '../../testing/pdf-test-fixture.js';
 
 let kit: TestStandIn;
 let staff: Person;
 let user: Person;
 
-beforeEach(async () => {
-  kit = await build({ startAt: '2025-06-10T12:00:00Z', settings: { bootstrapSuperAdmin: BOOTSTRAP } });
+/** A stand-in with every feature, the guide's as given; its staff may manage the site's content. */
+async function standIn(guide?: ServerFeature) {
+  kit = await build({
+    startAt: '2025-06-10T12:00:00Z',
+    settings: { bootstrapSuperAdmin: BOOTSTRAP },
+    ...(guide && { features: features.map((feature) => (feature.name === guide.name ? guide : feature)) }),
+  });
   const root = await bootstrapRoot(kit);
   [staff, user] = await Promise.all(['staff', 'user'].map((name) => kit.signUp(name)));
   await grantPlatform(kit, root, staff, ['site.content.manage']);
-});
+}
+beforeEach(() => standIn());
 afterEach(() => kit.close());
 
 const PDF = onePagePdf('Guide');
@@ -98,6 +107,50 @@ describe('user guide', () => {
   it('takes a plain PDF that only opens at its first page and holds a compressed text', async () => {
     const body = withObject('6 0 obj\n<< /OpenAction [3 0 R /Fit] >>\nendobj\n7 0 obj\n<< /Filter /FlateDecode >>\nstream\n', deflateSync('BT (Open the Help menu) Tj ET'), '\nendstream\nendobj\n');
     expect((await upload('en', body)).statusCode).toBe(200);
+  });
+
+  it('refuses a file of a thousand references to unclosed strings, each object read once', async () => {
+    expect((await upload('en', PDF)).statusCode).toBe(200);
+    const response = await upload('en', unclosedStringReferences(1000, 8400));
+    expect([response.statusCode, response.json().error.code]).toEqual([422, 'SITE_GUIDE_REJECTED']);
+    expect(await current('en')).toMatchObject({ available: true, version: 1 });
+  });
+
+  it('takes a guide whose large photo holds the bytes of running names', async () => {
+    const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4 * 1024 * 1024, 0x5a), Buffer.from(' /JS (x) /JavaScript /Launch ', 'latin1'), Buffer.from([0xff, 0xd9])]);
+    const body = pdfWith({ action: PLAIN_ACTION, more: [streamObject('/Type /XObject /Subtype /Image /Width 2048 /Height 1536 /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode', photo)] });
+    expect((await upload('en', body)).json()).toMatchObject({ available: true, sizeBytes: body.length });
+  });
+
+  it('while a scan is under way, answers others, and ends the scanner\'s thread on closing', async () => {
+    let started!: () => void;
+    let release!: () => void;
+    const scanning = new Promise<void>((resolve) => (started = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The real scanner, held open once it has the file until the test lets it go on.
+    const held = (real: GuideScanner): GuideScanner => ({
+      scan: async (bytes) => {
+        started();
+        await released;
+        return real.scan(bytes);
+      },
+      close: () => real.close(),
+    });
+    await kit.close();
+    const ports = () => process.getActiveResourcesInfo().filter((kind) => kind === 'MessagePort').length;
+    const before = ports();
+    await standIn(createGuideFeature({ makeScanner: () => held(new GuideScanWorker()) }));
+    let answered = false;
+    const refused = Promise.resolve(upload('en', unclosedStringReferences(1000, 8400))).finally(() => (answered = true));
+    await scanning;
+    const health = await kit.as(null, 'GET', '/api/v1/health');
+    expect([health.statusCode, health.json().status, answered]).toEqual([200, 'ok', false]);
+    release();
+    const response = await refused;
+    expect([response.statusCode, response.json().error.code]).toEqual([422, 'SITE_GUIDE_REJECTED']);
+    expect(ports()).toBe(before + 1);
+    await kit.close();
+    expect(ports()).toBe(before);
   });
 
   it('keeps the admin calls to platform administrators', async () => {

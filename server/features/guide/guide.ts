@@ -9,7 +9,8 @@ import type { Db } from '../../core/database.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { FileAnswer } from '../../core/schema.js';
 import { adminGate } from '../platform/index.js';
-import { type GuidePdfVerdict, scanGuidePdf } from './guide-pdf.js';
+import type { GuidePdfVerdict } from './guide-pdf.js';
+import { type GuideScanner, GuideScanWorker } from './guide-scanner.js';
 import { type GuideFile, guideMigration, GuideStore } from './guide-store.js';
 import { registerGuideTestRoutes } from './guide-test-routes.js';
 
@@ -27,6 +28,7 @@ const REFUSALS: Record<Exclude<GuidePdfVerdict, 'plain'>, string> = {
   encrypted: 'The guide is encrypted, so its contents cannot be checked. Use a plain PDF.',
   unreadable: 'The guide holds parts the security scan cannot read. Use a plain PDF.',
   'too-large': 'The guide unpacks to more than the security scan reads. Use a plain PDF.',
+  'too-costly': 'The guide takes more reading to check than the security scan allows. Use a plain PDF.',
 };
 
 const tooLarge = () => new ApiFailure(413, 'SITE_GUIDE_TOO_LARGE', 'The guide may be at most 25 MiB.');
@@ -68,14 +70,21 @@ export function guideFileName(header: unknown): string {
 /** `Content-Disposition` naming the file, with a plain fallback for old readers. */
 const disposition = (name: string) => `inline; filename="${name.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 
+export interface GuideOptions {
+  /** Makes the scanner of uploaded files, one per stand-in; it is closed with the stand-in. */
+  makeScanner?: () => GuideScanner;
+}
+
 /** The user guide: one PDF per interface language, read by anyone, published by platform administrators. */
-export const guideFeature: ServerFeature = {
+export const createGuideFeature = ({ makeScanner = () => new GuideScanWorker() }: GuideOptions = {}): ServerFeature => ({
   name: 'guide',
   migrations: [guideMigration],
   async routes(api, context) {
     const { db, now, settings } = context;
     const store = new GuideStore(db, now);
     const gate = adminGate(context);
+    const scanner = makeScanner();
+    api.addHook('onClose', () => scanner.close());
 
     api.get('/public/site/guide', { schema: { querystring: GuideLocaleQuery, response: { 200: SiteGuideAnswer } } }, async (request) => present(request.query.locale, store.current(request.query.locale)));
 
@@ -132,7 +141,7 @@ export const guideFeature: ServerFeature = {
         if (bytes.length === 0) throw fail.validation([{ field: 'file', issue: 'must not be empty' }]);
         if (bytes.length > GUIDE_MAX_BYTES) throw tooLarge();
         if (!bytes.subarray(0, 5).equals(Buffer.from('%PDF-'))) throw new ApiFailure(422, 'SITE_GUIDE_REJECTED', 'The guide must be a PDF file.');
-        const verdict = scanGuidePdf(bytes);
+        const verdict = await scanner.scan(bytes);
         if (verdict !== 'plain') throw new ApiFailure(422, 'SITE_GUIDE_REJECTED', REFUSALS[verdict]);
         const saved = store.replace(request.params.locale, fileName, bytes);
         gate.audit(request, caller, { action: 'site.guide.updated', targetType: 'site_guide', targetId: request.params.locale, metadata: { fileName, sizeBytes: bytes.length, version: saved.version } });
@@ -142,4 +151,6 @@ export const guideFeature: ServerFeature = {
 
     if (settings.testHooks) registerGuideTestRoutes(api, { store, present, fileNameMax: FILE_NAME_MAX });
   },
-};
+});
+
+export const guideFeature = createGuideFeature();

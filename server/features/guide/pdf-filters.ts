@@ -4,6 +4,21 @@ import { inflateSync } from 'node:zlib';
 export class PdfUnreadable extends Error {}
 /** Decoding would pass the bytes the scan allows itself. */
 export class PdfBudgetSpent extends Error {}
+/** The scan has examined more bytes than it allows itself. */
+export class PdfWorkSpent extends Error {}
+
+/**
+ * The bytes one scan may still examine, charged by every part of it that reads: the file's text, the
+ * data fed to each filter and what the filters give out. A file read once costs a few times its size.
+ */
+export class WorkBudget {
+  constructor(public left: number) {}
+
+  spend(bytes: number): void {
+    this.left -= bytes;
+    if (this.left < 0) throw new PdfWorkSpent();
+  }
+}
 
 /** The bytes all decoding of one file may still produce; every stage of every chain draws on it. */
 export class DecodeBudget {
@@ -309,11 +324,12 @@ const ABBREVIATIONS: Record<string, string> = { AHx: 'ASCIIHexDecode', A85: 'ASC
  * Runs a stream's data through its filters in order. When `mustEnd`, the first filter has to meet its own
  * end marker: the data was cut at a guessed end, and a reader that knows the true length could read on.
  */
-export function decodeChain(data: Buffer, filters: readonly { name: string; params: FilterParams }[], budget: DecodeBudget, mustEnd: boolean): Buffer {
+export function decodeChain(data: Buffer, filters: readonly { name: string; params: FilterParams }[], budget: DecodeBudget, work: WorkBudget, mustEnd: boolean): Buffer {
   let bytes = data;
   filters.forEach(({ name, params }, index) => {
     const filter = FILTERS[ABBREVIATIONS[name] ?? name];
     if (!filter) throw new PdfUnreadable();
+    work.spend(bytes.length);
     const decoded = filter(bytes, params, budget);
     if (index === 0 && mustEnd && !decoded.ended) throw new PdfUnreadable();
     bytes = decoded.bytes;
