@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { documentScripts } from '../../testing/pdf-text.js';
 import { encode, PLAIN_ACTION, pdfWith, SCRIPT_ACTION, SCRIPTED_PAST_THE_SCAN, streamObject, unclosedStringReferences } from '../../testing/pdf-test-fixture.js';
-import { DECODED_MAX, scanGuidePdf, WORK_MAX } from './guide-pdf.js';
+import { DECODED_MAX, PARTS_MAX, scanGuidePdf, WORK_MAX } from './guide-pdf.js';
 import { WorkBudget } from './pdf-filters.js';
 
 const text = (value: string) => Buffer.from(value, 'latin1');
@@ -98,8 +98,14 @@ describe('scanGuidePdf', () => {
     const bytes = unclosedStringReferences(1000, 8400);
     const work = new WorkBudget(WORK_MAX);
     expect(scanGuidePdf(bytes, work)).toBe('unreadable');
-    expect((WORK_MAX - work.left) / bytes.length).toBeLessThan(4);
-    // Past its budget of work the scan stops, whatever it has still to read.
-    expect(scanGuidePdf(bytes, new WorkBudget(2 * bytes.length))).toBe('too-costly');
+    expect((WORK_MAX - work.left) / bytes.length).toBeLessThan(5);
+  });
+
+  // Past its budget of work the scan stops, whatever it has still to read.
+  it.each([
+    ['a thousand references read on a budget of two readings', unclosedStringReferences(1000, 8400), new WorkBudget(2 * 8400 * 1000)],
+    ['a file cut into more parts than a guide has', Buffer.from(`%PDF-1.7\n${'1 0 obj null endobj\n'.repeat(PARTS_MAX + 1)}`, 'latin1'), undefined],
+  ])('stops at %s', (_case, bytes, work) => {
+    expect(scanGuidePdf(bytes, work)).toBe('too-costly');
   });
 });

@@ -19,12 +19,19 @@ export const DECODED_MAX = 64 * 1024 * 1024;
  * below; only a scan made to read parts of a file again and again would reach it.
  */
 export const WORK_MAX = 512 * 1024 * 1024;
+/** The most parts (objects and trailers) a file may be read as; a guide has some thousands. */
+export const PARTS_MAX = 200_000;
+/** What each value read costs beyond its bytes, in bytes examined. */
+const VALUE_COST = 16;
 
 // PDF white space is NUL, tab, LF, FF, CR and space; these and the delimiters end every token.
-const WHITE = new Set([0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]);
-const DELIMITERS = new Set([...'()<>[]{}/%'].map((char) => char.charCodeAt(0)));
-const isWhite = (byte: number | undefined) => byte !== undefined && WHITE.has(byte);
-const isRegular = (byte: number | undefined) => byte !== undefined && !WHITE.has(byte) && !DELIMITERS.has(byte);
+const [REGULAR, WHITE, DELIMITER] = [0, 1, 2];
+const CLASS = new Uint8Array(256);
+for (const byte of [0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]) CLASS[byte] = WHITE;
+for (const char of '()<>[]{}/%') CLASS[char.charCodeAt(0)] = DELIMITER;
+const isWhite = (byte: number | undefined) => byte !== undefined && CLASS[byte] === WHITE;
+const isRegular = (byte: number | undefined) => byte !== undefined && CLASS[byte] === REGULAR;
+const isDigit = (byte: number | undefined) => byte !== undefined && byte >= 0x30 && byte <= 0x39;
 const WHITE_CLASS = '\\x00\\t\\n\\f\\r ';
 const DELIMITER_CLASS = '()<>\\[\\]{}/%';
 const STREAM = Buffer.from('stream', 'latin1');
@@ -34,50 +41,58 @@ const ENDSTREAM = Buffer.from('endstream', 'latin1');
 function nameAt(bytes: Buffer, start: number): { name: string; end: number } {
   let end = start;
   while (isRegular(bytes[end])) end++;
-  const name = bytes
-    .toString('latin1', start, end)
-    .replace(/#([0-9A-Fa-f]{2})/g, (_whole, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  const raw = bytes.toString('latin1', start, end);
+  const name = raw.includes('#') ? raw.replace(/#([0-9A-Fa-f]{2})/g, (_whole, hex: string) => String.fromCharCode(parseInt(hex, 16))) : raw;
   return { name, end };
+}
+
+/** The longest a name the scan looks for may be written, each character as `#xx`. */
+const NAME_WRITTEN_MAX = 3 * Math.max(...[...RUNNING_NAMES, 'Encrypt'].map((name) => name.length));
+
+/** What the name whose slash stands at `slash` makes of the file, and where it ends. */
+function nameVerdict(bytes: Buffer, slash: number): { verdict: GuidePdfVerdict; end: number } {
+  let end = slash + 1;
+  while (isRegular(bytes[end])) end++;
+  // Most names are short words of a page's resources, and none spelt longer than the longest looked for matters.
+  if (end - slash - 1 < 2 || end - slash - 1 > NAME_WRITTEN_MAX) return { verdict: 'plain', end };
+  const { name } = nameAt(bytes, slash + 1);
+  return { verdict: RUNNING_NAMES.has(name) ? 'runs' : name === 'Encrypt' ? 'encrypted' : 'plain', end };
 }
 
 /** Every name in the bytes, read wherever a slash stands (inside strings and comments too). */
 function namesVerdict(bytes: Buffer, work: WorkBudget): GuidePdfVerdict {
   work.spend(bytes.length);
   for (let slash = bytes.indexOf(0x2f); slash >= 0; slash = bytes.indexOf(0x2f, slash + 1)) {
-    const { name } = nameAt(bytes, slash + 1);
-    if (RUNNING_NAMES.has(name)) return 'runs';
-    if (name === 'Encrypt') return 'encrypted';
+    const { verdict } = nameVerdict(bytes, slash);
+    if (verdict !== 'plain') return verdict;
   }
   return 'plain';
 }
 
-/** Where the two-letter operator `word` next stands as a token of its own at or after `from`, or -1. */
-function operatorAt(bytes: Buffer, word: string, from: number): number {
-  for (let at = bytes.indexOf(word, from, 'latin1'); at >= 0; at = bytes.indexOf(word, at + 1, 'latin1')) {
-    if ((at === 0 || !isRegular(bytes[at - 1])) && !isRegular(bytes[at + word.length])) return at;
-  }
-  return -1;
-}
+/** Whether the two letters at `at` stand as an operator of their own (not inside a name or a word). */
+const isOperator = (bytes: Buffer, at: number, first: number, second: number) =>
+  bytes[at] === first && bytes[at + 1] === second && (at === 0 || isWhite(bytes[at - 1]) || (CLASS[bytes[at - 1]!] === DELIMITER && bytes[at - 1] !== 0x2f)) && !isRegular(bytes[at + 2]);
 
 /**
- * The names of a content stream, leaving out the data of its inline images (`BI` … `ID` data `EI`): pixels
- * are never objects. Each image's dictionary, between `BI` and `ID`, is read.
+ * The names of a content stream, leaving out the data of its inline images (from `ID` and one white-space
+ * byte up to an `EI` with white space before it): pixels are never objects. Each image's dictionary,
+ * between `BI` and `ID`, is read like the rest.
  */
 function contentNamesVerdict(bytes: Buffer, work: WorkBudget): GuidePdfVerdict {
-  let from = 0;
-  for (;;) {
-    const begin = operatorAt(bytes, 'BI', from);
-    const data = begin < 0 ? -1 : operatorAt(bytes, 'ID', begin + 2);
-    if (data < 0) return namesVerdict(bytes.subarray(from), work);
-    const found = namesVerdict(bytes.subarray(from, data), work);
-    if (found !== 'plain') return found;
-    // One white-space byte follows `ID`; the data ends at an `EI` with white space before it.
-    let end = operatorAt(bytes, 'EI', data + 3);
-    while (end >= 0 && !isWhite(bytes[end - 1])) end = operatorAt(bytes, 'EI', end + 1);
-    work.spend((end < 0 ? bytes.length : end) - data);
-    if (end < 0) return 'plain';
-    from = end + 2;
+  work.spend(bytes.length);
+  for (let at = 0; at < bytes.length; ) {
+    const byte = bytes[at];
+    if (byte === 0x2f) {
+      const { verdict, end } = nameVerdict(bytes, at);
+      if (verdict !== 'plain') return verdict;
+      at = end;
+    } else if (byte === 0x49 && isOperator(bytes, at, 0x49, 0x44)) {
+      at += 3;
+      while (at < bytes.length && !(isWhite(bytes[at - 1]) && isOperator(bytes, at, 0x45, 0x49))) at++;
+      at += 2;
+    } else at++;
   }
+  return 'plain';
 }
 
 class PdfName {
@@ -95,13 +110,17 @@ const PDF_STRING = new PdfString();
 type PdfValue = null | boolean | number | PdfString | PdfName | PdfRef | PdfValue[] | PdfDict;
 type PdfDict = Map<string, PdfValue>;
 
-class NotAnObject extends Error {}
+/** What the reader throws at bytes that are not an object; one instance, since files may hold many. */
+const NOT_AN_OBJECT = new Error('not an object');
 
 /**
  * Reads one PDF object (no streams) from a position. The bytes given end where the object does: a
  * string, array or dictionary still open there ends with it.
  */
 class ObjectReader {
+  /** How many values were read. */
+  values = 0;
+
   constructor(
     private readonly bytes: Buffer,
     public at: number,
@@ -126,10 +145,11 @@ class ObjectReader {
   }
 
   value(depth = 0): PdfValue {
-    if (depth > 32) throw new NotAnObject();
+    if (depth > 32) throw NOT_AN_OBJECT;
+    this.values++;
     this.skip();
     const byte = this.bytes[this.at];
-    if (byte === undefined) throw new NotAnObject();
+    if (byte === undefined) throw NOT_AN_OBJECT;
     if (byte === 0x2f) {
       const { name, end } = nameAt(this.bytes, this.at + 1);
       this.at = end;
@@ -155,20 +175,37 @@ class ObjectReader {
         items.push(this.value(depth + 1));
       }
     }
+    if (isDigit(byte)) {
+      const number = this.integer();
+      if (!Number.isNaN(number)) {
+        // `N G R` is a reference; anything else leaves the whole number as it is.
+        const back = this.at;
+        this.skip();
+        const gen = isDigit(this.bytes[this.at]) ? this.integer() : NaN;
+        this.skip();
+        if (!Number.isNaN(gen) && this.bytes[this.at] === 0x52 && !isRegular(this.bytes[this.at + 1])) {
+          this.at++;
+          return new PdfRef(number, gen);
+        }
+        this.at = back;
+        return number;
+      }
+    }
     const word = this.token();
     if (word === 'true' || word === 'false') return word === 'true';
     if (word === 'null') return null;
-    if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(word)) throw new NotAnObject();
-    const number = Number(word);
-    if (/^\d+$/.test(word)) {
-      const back = this.at;
-      this.skip();
-      const gen = this.token();
-      this.skip();
-      if (/^\d+$/.test(gen) && this.token() === 'R') return new PdfRef(number, Number(gen));
-      this.at = back;
-    }
-    return number;
+    if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(word)) throw NOT_AN_OBJECT;
+    return Number(word);
+  }
+
+  /** The digits from here as a whole number, when they end the token; otherwise the reader stays put. */
+  private integer(): number {
+    const start = this.at;
+    let value = 0;
+    while (isDigit(this.bytes[this.at])) value = value * 10 + this.bytes[this.at++]! - 0x30;
+    if (!isRegular(this.bytes[this.at])) return value;
+    this.at = start;
+    return NaN;
   }
 
   private dict(depth: number): PdfDict {
@@ -182,7 +219,7 @@ class ObjectReader {
         return dict;
       }
       const key = this.value(depth + 1);
-      if (!(key instanceof PdfName)) throw new NotAnObject();
+      if (!(key instanceof PdfName)) throw NOT_AN_OBJECT;
       this.skip();
       if (this.ended) return dict;
       dict.set(key.name, this.value(depth + 1));
@@ -215,10 +252,10 @@ class FileIndex {
   readonly starts: number[] = [];
   /** Where each part's body begins, after its heading. */
   readonly bodies: number[] = [];
-  /** Each part's object number and generation; null for a trailer. */
-  readonly keys: (string | null)[] = [];
+  /** Whether each part is a trailer. */
+  readonly trailers: boolean[] = [];
   /** The part of each object number and generation; a later definition (an update) wins. */
-  private readonly latest = new Map<string, number>();
+  private readonly latest = new Map<number, number>();
 
   constructor(
     text: string,
@@ -229,12 +266,19 @@ class FileIndex {
       'g',
     );
     for (const match of text.matchAll(heading)) {
-      const key = match[1] === undefined ? null : `${match[1]} ${match[2]}`;
-      if (key !== null) this.latest.set(key, this.starts.length);
+      if (this.starts.length === PARTS_MAX) throw new PdfWorkSpent();
+      const trailer = match[1] === undefined;
+      const key = trailer ? undefined : FileIndex.key(Number(match[1]), Number(match[2]));
+      if (key !== undefined) this.latest.set(key, this.starts.length);
       this.starts.push(match.index);
       this.bodies.push(match.index + match[0].length);
-      this.keys.push(key);
+      this.trailers.push(trailer);
     }
+  }
+
+  /** One number for an object number and generation; none for numbers no file can hold. */
+  static key(num: number, gen: number): number | undefined {
+    return num < 2 ** 36 && gen < 2 ** 16 ? num * 2 ** 16 + gen : undefined;
   }
 
   get count(): number {
@@ -245,8 +289,9 @@ class FileIndex {
     return part + 1 < this.starts.length ? this.starts[part + 1]! : this.length;
   }
 
-  part(key: string): number | undefined {
-    return this.latest.get(key);
+  part(num: number, gen: number): number | undefined {
+    const key = FileIndex.key(num, gen);
+    return key === undefined ? undefined : this.latest.get(key);
   }
 }
 
@@ -266,12 +311,16 @@ function dictEndBefore(bytes: Buffer, keyword: number, floor: number): number {
   return -1;
 }
 
-/** Whether a `stream` keyword after a dictionary stands in the bytes from `from` to `to`, other than at `own`. */
-function holdsStream(bytes: Buffer, from: number, to: number, own: number): boolean {
+/**
+ * Whether a `stream` keyword after a dictionary stands in the bytes from `from` to `to`, other than at
+ * `own`; the dictionary of each is looked for after the keyword before it.
+ */
+function holdsStream(bytes: Buffer, from: number, to: number, own: number, work: WorkBudget): boolean {
+  work.spend(to - from);
   const region = bytes.subarray(0, to);
-  for (let at = region.indexOf(STREAM, from); at >= 0; at = region.indexOf(STREAM, at + 1)) {
+  for (let at = region.indexOf(STREAM, from), floor = from; at >= 0; floor = at + STREAM.length, at = region.indexOf(STREAM, floor)) {
     if (at === own || isRegular(bytes[at - 1]) || (at + STREAM.length < to && !isWhite(bytes[at + STREAM.length]))) continue;
-    if (dictEndBefore(bytes, at, from) >= 0) return true;
+    if (dictEndBefore(bytes, at, floor) >= 0) return true;
   }
   return false;
 }
@@ -292,9 +341,9 @@ interface StreamPart {
 class GuidePdfScan {
   private readonly index: FileIndex;
   /** Each part's value, read once; undefined when the part holds no object the scan can read. */
-  private readonly values = new Map<number, PdfValue | undefined>();
-  /** Where the value of each part read ends. */
-  private readonly valueEnds = new Map<number, number>();
+  private readonly values: (PdfValue | undefined)[] = [];
+  /** Where the value of each part read ends; -1 before it is read, or where there is none. */
+  private readonly valueEnds: Int32Array;
   private readonly budget = new DecodeBudget(DECODED_MAX);
 
   constructor(
@@ -303,29 +352,34 @@ class GuidePdfScan {
   ) {
     work.spend(bytes.length);
     this.index = new FileIndex(bytes.toString('latin1'), bytes.length);
+    this.valueEnds = new Int32Array(this.index.count + 1);
   }
 
   /** The value a part holds, read the first time it is asked for. */
   private valueOf(part: number): PdfValue | undefined {
-    if (this.values.has(part)) return this.values.get(part);
+    if (this.valueEnds[part] !== 0) return this.values[part];
+    this.valueEnds[part] = -1;
     const from = this.index.bodies[part]!;
     const reader = new ObjectReader(this.bytes.subarray(0, this.index.end(part)), from);
     let value: PdfValue | undefined;
     try {
-      value = reader.value();
-      this.valueEnds.set(part, reader.at);
+      reader.skip();
+      if (reader.at < this.index.end(part)) {
+        value = reader.value();
+        this.valueEnds[part] = reader.at;
+      }
     } catch (error) {
-      if (!(error instanceof NotAnObject)) throw error;
+      if (error !== NOT_AN_OBJECT) throw error;
     }
-    this.work.spend(reader.at - from);
-    this.values.set(part, value);
+    this.work.spend(reader.at - from + reader.values * VALUE_COST);
+    this.values[part] = value;
     return value;
   }
 
   /** A value as written, or the indirect object it points at when that stands in the file's own text. */
   private resolve(value: PdfValue | undefined, hops = 0): PdfValue | undefined {
     if (!(value instanceof PdfRef)) return value;
-    const part = this.index.part(`${value.num} ${value.gen}`);
+    const part = this.index.part(value.num, value.gen);
     return part === undefined || hops >= 8 ? undefined : this.resolve(this.valueOf(part), hops + 1);
   }
 
@@ -381,13 +435,16 @@ class GuidePdfScan {
    */
   private part(part: number, streams: StreamPart[]): GuidePdfVerdict {
     const [start, end] = [this.index.starts[part]!, this.index.end(part)];
-    const value = this.index.keys[part] === null ? undefined : this.valueOf(part);
-    const reader = new ObjectReader(this.bytes.subarray(0, end), this.valueEnds.get(part) ?? end);
-    reader.skip();
-    const keyword = reader.at;
+    const value = this.index.trailers[part] ? undefined : this.valueOf(part);
+    let keyword = -1;
+    if (value instanceof Map) {
+      const reader = new ObjectReader(this.bytes.subarray(0, end), this.valueEnds[part]!);
+      reader.skip();
+      keyword = reader.at;
+    }
     const isStream = value instanceof Map && this.bytes.subarray(keyword, keyword + STREAM.length).equals(STREAM) && (keyword + STREAM.length === end || isWhite(this.bytes[keyword + STREAM.length]));
     // A stream the part does not own as its object's is one no reading of this part vouches for.
-    if (holdsStream(this.bytes, start, end, isStream ? keyword : -1)) return 'unreadable';
+    if (holdsStream(this.bytes, start, end, isStream ? keyword : -1, this.work)) return 'unreadable';
     if (!isStream) return namesVerdict(this.bytes.subarray(start, end), this.work);
     // The data begins on the line after the keyword.
     let lineEnd = keyword + STREAM.length;
@@ -417,7 +474,7 @@ class GuidePdfScan {
     try {
       const streams: StreamPart[] = [];
       const first = this.index.count > 0 ? this.index.starts[0]! : this.bytes.length;
-      const parts = [() => (holdsStream(this.bytes, 0, first, -1) ? 'unreadable' : namesVerdict(this.bytes.subarray(0, first), this.work))];
+      const parts = [() => (holdsStream(this.bytes, 0, first, -1, this.work) ? 'unreadable' : namesVerdict(this.bytes.subarray(0, first), this.work))];
       for (let part = 0; part < this.index.count; part++) parts.push(() => this.part(part, streams));
       for (const read of parts) {
         const found = read();
