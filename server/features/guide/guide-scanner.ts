@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { GuidePdfVerdict } from './guide-pdf.js';
 
@@ -7,8 +8,11 @@ export interface GuideScanner {
   close(): Promise<void>;
 }
 
-const BOOT = new URL('./guide-scan-boot.mjs', import.meta.url);
-const ENTRY = new URL('./guide-scan-worker.ts', import.meta.url).href;
+/** This module's folder; inside the stand-in's bundle, whose address is the server's folder, the feature's place there. */
+const HERE = [new URL('.', import.meta.url), new URL('./features/guide/', import.meta.url)].find((folder) => existsSync(new URL('guide-scan-boot.mjs', folder)));
+if (!HERE) throw new Error('the guide scanner cannot find its thread');
+const BOOT = new URL('guide-scan-boot.mjs', HERE);
+const ENTRY = new URL('guide-scan-worker.ts', HERE).href;
 /** The heap the scanning thread may grow to; a file that needs more is refused, and the stand-in goes on. */
 const HEAP_MB = 768;
 
