@@ -7,7 +7,7 @@ import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { randomToken } from '../../core/ids.js';
 import { type Api, FileAnswer, IdParams, OneOf, Redirect, Type } from '../../core/schema.js';
-import type { ServerSettings } from '../../core/settings.js';
+import { ownAddress, type ServerSettings } from '../../core/settings.js';
 import { UserStore } from '../../platform/users.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { CheckoutGateway } from './admin-gateways.js';
@@ -49,7 +49,7 @@ export function gatewayRoutes(api: Api, { db, docs, settings, now }: GatewayCont
   const users = new UserStore(db, now);
   const liveRefused = () => fail.conflict('PAYMENT_LIVE_UNAVAILABLE', 'This server reaches no live payment provider, so it takes no live payments.');
   // The gateway page is the stand-in's own, on the address it answers on.
-  const origin = () => settings.ownOrigin ?? `http://${settings.host}:${settings.port}`;
+  const origin = () => ownAddress(settings);
 
   api.post(
     '/workspaces/:workspaceId/billing/invoices/:invoiceId/checkout',
