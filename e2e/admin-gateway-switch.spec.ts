@@ -46,7 +46,7 @@ async function ownerWithWorkspace(api: APIRequestContext) {
   return { email, password, token: accessToken, workspaceId: id };
 }
 
-test('the toman gateway switched off invoices a purchase for offline payment; switched on, it is paid online', async ({ browser, playwright }) => {
+test('the toman gateway switched off invoices a purchase for offline payment; switched on, it is paid online; in live mode, refused', async ({ browser, playwright }) => {
   test.setTimeout(180_000);
   const api = await playwright.request.newContext({ baseURL: standIn.baseURL });
   const owner = await ownerWithWorkspace(api);
@@ -86,5 +86,16 @@ test('the toman gateway switched off invoices a purchase for offline payment; sw
   await expect(shop.getByRole('heading', { name: 'Test payment gateway' })).toBeVisible();
   await shop.getByTestId('gateway-pay').click();
   await expect(shop.getByText('Payment received')).toBeVisible();
+
+  // Switched to live mode, the gateway says the stand-in takes no real payment through it, and a checkout is refused.
+  await zibal.locator('select[name="zibal-mode"]').selectOption('live');
+  await zibal.getByTestId('gateway-save').click();
+  await expect(zibal.getByTestId('gateway-status')).toHaveText('No live payments');
+  await expect(zibal.getByText('This gateway is in live mode, but this server has no connection')).toBeVisible();
+  await shop.goto(`/w/${owner.workspaceId}/billing`);
+  await shop.locator('[data-pack="credits-1000"]').getByTestId('buy-pack').click();
+  await shop.getByTestId('checkout-confirm').click();
+  await expect(shop.getByTestId('pay-error')).toContainText('its gateway is set to take real payments, which this server does not support');
+  await expect(shop).toHaveURL(new RegExp(`/w/${owner.workspaceId}/billing`));
   await api.dispose();
 });

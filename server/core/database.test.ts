@@ -1,3 +1,6 @@
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './database.js';
 
@@ -57,5 +60,37 @@ describe('transactions', () => {
     add.deferred(3);
     expect(add.default).toBe(add);
     expect(count()).toBe(3);
+  });
+});
+
+describe('the database file', () => {
+  const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
+  // Others may only pass through a folder made as root, on the way to the mail host's own folder.
+  const made = userInfo().uid === 0 ? '711' : '700';
+  /** A folder and the file in it as a run before this one left them: readable by anyone. */
+  const leftOpen = (folder: string) => {
+    mkdirSync(folder, { recursive: true });
+    chmodSync(folder, 0o755);
+    for (const suffix of ['', '-wal', '-shm']) writeFileSync(join(folder, `stand-in.sqlite${suffix}`), '', { mode: 0o644 });
+  };
+
+  it.each([
+    ['made new, in folders made for it', () => undefined, [made, made]],
+    ['kept from a run that left it and its journals readable by anyone', leftOpen, ['755', '755']],
+  ])('is its owner’s alone when %s', (_case, before: (folder: string) => void, folders) => {
+    const base = mkdtempSync(join(tmpdir(), 'tervalis-db-'));
+    try {
+      const folder = join(base, 'data', 'stand-in');
+      before(folder);
+      const file = join(folder, 'stand-in.sqlite');
+      const db = openDatabase(file);
+      db.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1)');
+      expect({ file: mode(file), wal: mode(`${file}-wal`), shm: mode(`${file}-shm`) }).toEqual({ file: '600', wal: '600', shm: '600' });
+      // The folders someone else made keep their mode.
+      expect([mode(join(base, 'data')), mode(folder)]).toEqual(folders);
+      db.close();
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
   });
 });

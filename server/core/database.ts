@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -75,8 +76,20 @@ function shareTransactionWrapper(db: Db): void {
   }) as unknown as Db['transaction'];
 }
 
+/**
+ * The database file (password hashes, sessions, sealed secrets) and its WAL and shared-memory files are
+ * read and written by their owner alone; SQLite gives the two others the main file's mode. A folder made
+ * for it is its owner's too: no one else lists it, and only when the stand-in runs as root may others
+ * pass through it, as the mail host's account must to reach its mailboxes kept beside the database.
+ */
+function keepToOwner(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: userInfo().uid === 0 ? 0o711 : 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const one of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(one)) chmodSync(one, 0o600);
+}
+
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') keepToOwner(file);
   const db = new Database(file);
   cacheStatements(db);
   shareTransactionWrapper(db);

@@ -49,6 +49,11 @@ function bodyText(body: unknown): string {
   return Buffer.isBuffer(body) ? `bytes:${sha256(body)}` : JSON.stringify(body ?? null);
 }
 
+/** An `onRequest` hook of a route whose answer carries fresh credentials: it is never kept for replay. */
+export const forgetIdempotencyKey = async (request: FastifyRequest): Promise<void> => {
+  delete request.headers['idempotency-key'];
+};
+
 /**
  * Replays the stored answer of a write retried with the same `Idempotency-Key`.
  * Keys are scoped to the signed-in person (else to the credentials), so one person's key never answers

@@ -74,9 +74,21 @@ export interface ServerSettings {
    * for it. A started stand-in takes its own address when none is named.
    */
   billingApiPublicUrl?: string;
+  /**
+   * The public website's origin (`https://example.com`), from which its pages name their own addresses
+   * (canonical, other languages, shared images); the stand-in's own address when none is named. Never
+   * taken from a request, whose `Host` anyone may write.
+   */
+  websitePublicUrl?: string;
   /** The address a started stand-in answers on, known once it listens (its port may have been 0). */
   ownOrigin?: string;
 }
+
+/** The stand-in's own address: where it listens once started, else the host and port it was given. */
+export const ownAddress = (settings: ServerSettings): string => settings.ownOrigin ?? `http://${settings.host}:${settings.port}`;
+
+/** The public website's origin: the one configured, else the stand-in's own address. */
+export const websiteOrigin = (settings: ServerSettings): string => (settings.websitePublicUrl ? new URL(settings.websitePublicUrl).origin : ownAddress(settings));
 
 export interface MediaSettings {
   url: string;
@@ -132,6 +144,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, root: string): ServerSet
     oauthStub: env['TERVALIS_SERVER_OAUTH_STUB'] === undefined ? env['TERVALIS_SERVER_TEST_HOOKS'] === '1' : env['TERVALIS_SERVER_OAUTH_STUB'] === '1',
     ...(env['TERVALIS_PAYMENTS_SECRET_KEY'] ? { paymentsSecretKey: env['TERVALIS_PAYMENTS_SECRET_KEY'] } : {}),
     ...(env['BILLING_API_PUBLIC_URL'] ? { billingApiPublicUrl: env['BILLING_API_PUBLIC_URL'] } : {}),
+    // Read as an address here, so that a mistyped one stops the start rather than a page.
+    ...(env['TERVALIS_WEBSITE_PUBLIC_URL'] ? { websitePublicUrl: new URL(env['TERVALIS_WEBSITE_PUBLIC_URL']).origin } : {}),
   };
 }
 

@@ -22,14 +22,19 @@ async function operatorOf(kit: TestStandIn): Promise<Person> {
 }
 
 /**
- * Switches a gateway on (with its keys set) or off, as an operator does on the gateways page; answers its
- * status. `by` is a platform admin of the test's own who may manage gateways, else one is made.
+ * Switches a gateway on (with its keys set) or off, as an operator does on the gateways page, and into
+ * `mode` when one is named; answers its status. `by` is a platform admin of the test's own who may manage
+ * gateways, else one is made.
  */
-export async function switchGateway(kit: TestStandIn, enabled: boolean, { provider = 'zibal', by }: { provider?: string; by?: Person } = {}): Promise<string> {
+export async function switchGateway(
+  kit: TestStandIn,
+  enabled: boolean,
+  { provider = 'zibal', by, mode }: { provider?: string; by?: Person; mode?: 'test' | 'live' } = {},
+): Promise<string> {
   const operator = by ?? (await operatorOf(kit));
   const gateway = ((await kit.as(operator, 'GET', GATEWAYS)).json() as { provider: string; version: number }[]).find((g) => g.provider === provider)!;
   const secrets = provider === 'zibal' ? { merchant: 'zibal-merchant-0001' } : { secretKey: 'sk_test_0123456789abcd', webhookSecret: 'whsec_0123456789abcd' };
-  const saved = await kit.as(operator, 'PATCH', `${GATEWAYS}/${provider}`, { version: gateway.version, enabled, ...(enabled ? { secrets } : {}) });
+  const saved = await kit.as(operator, 'PATCH', `${GATEWAYS}/${provider}`, { version: gateway.version, enabled, ...(enabled ? { secrets } : {}), ...(mode ? { mode } : {}) });
   expect(saved.statusCode, saved.body).toBe(200);
   return saved.json().status;
 }

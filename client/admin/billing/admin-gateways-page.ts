@@ -22,7 +22,7 @@ interface GatewayUiState {
 
 const IDLE: GatewayUiState = { pending: false, notice: null, errorKey: null, conflict: false, issues: {} };
 const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { online: 'success', disabled: 'neutral' };
-const ALERT_HINTS = new Set(['incomplete', 'no_callback']);
+const ALERT_HINTS = new Set(['incomplete', 'no_callback', 'live_unavailable']);
 
 /** The payment channels: on or off, test or live, settings and write-only credentials, and their test. */
 @Component({

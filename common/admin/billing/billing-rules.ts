@@ -34,7 +34,8 @@ export const GATEWAY_KINDS = ['online', 'store'] as const;
 export const GATEWAY_MODES = ['test', 'live'] as const;
 export type GatewayMode = (typeof GATEWAY_MODES)[number];
 /** Whether a channel takes payments now, or what it lacks. */
-export const GATEWAY_STATUSES = ['disabled', 'incomplete', 'no_callback', 'online'] as const;
+/** `live_unavailable`: switched to live mode on a server that reaches no live provider, so it takes no payment. */
+export const GATEWAY_STATUSES = ['disabled', 'incomplete', 'no_callback', 'live_unavailable', 'online'] as const;
 export type GatewayStatus = (typeof GATEWAY_STATUSES)[number];
 
 export const PAYMENT_STATUSES = ['created', 'redirected', 'processing', 'succeeded', 'failed', 'cancelled', 'expired'] as const;

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import type { FeatureContext, ServerFeature } from '../../core/feature.js';
+import { forgetIdempotencyKey } from '../../core/idempotency.js';
 import { FailureLimit, type FailureRule } from '../../core/rate-limit.js';
 import type { Api } from '../../core/schema.js';
 import { AuthSessionAnswer, ProofChallengeAnswer } from '../../../common/features/auth/auth-answers.js';
@@ -97,10 +98,6 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
     return { accessToken: tokens.accessToken, user: present(user) };
   };
 
-  // Answers that carry fresh credentials are never kept for idempotent replay.
-  const forgetIdempotencyKey = async (request: FastifyRequest) => {
-    delete request.headers['idempotency-key'];
-  };
   // Checked before the idempotency layer, so a refusal is not replayed to the proven repeat.
   const requireProof = (purpose: ProofPurpose) => async (request: FastifyRequest) => {
     proofs.check(request.headers[PROOF_HEADER], purpose);

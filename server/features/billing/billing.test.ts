@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, type TestStandIn } from '../../testing/build.js';
+import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { PUBLIC_URL, switchGateway } from '../../testing/gateway-test-fixture.js';
 import { BOOTSTRAP } from '../../testing/platform-test-fixture.js';
 
@@ -186,5 +186,63 @@ describe('billing purchases', () => {
     expect(usage.providers).toHaveLength(2);
     expect(usage.members).toEqual([expect.objectContaining({ userId: owner.id, requests: 3, millicredits: 5000 })]);
     expect((await s.as(owner, 'GET', `${base(ws)}/usage?period=2025-02`)).json().totals.requests).toBe(0);
+  });
+});
+
+describe('the stand-in gateway page', () => {
+  /** Follows the checkout to the gateway page and answers it with the addresses of its two links. */
+  async function gatewayPageOf(owner: Person, ws: string, invoiceId: string) {
+    const checkout = await s.as(owner, 'POST', `${base(ws)}/invoices/${invoiceId}/checkout`, {});
+    expect(checkout.statusCode, checkout.body).toBe(200);
+    const url = new URL(checkout.json().redirectUrl);
+    const page = await s.as(null, 'GET', url.pathname + url.search);
+    const link = (result: string) => new RegExp(`href="([^"]+result=${result})"`).exec(page.body)![1]!.replace(/&amp;/g, '&');
+    return { page, pay: link('succeeded'), cancel: link('cancelled') };
+  }
+  const attemptBehind = (finished: { headers: { location?: unknown } }) => String(finished.headers.location).split('/').at(-1)!;
+
+  it('takes no payment through a gateway in live mode: its checkout is refused and the invoice stays open', async () => {
+    const { ws, owner } = await ownedWorkspace();
+    const invoice = (await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-1000' })).json();
+    expect(await switchGateway(s, true, { mode: 'live' })).toBe('live_unavailable');
+    const refused = await s.as(owner, 'POST', `${base(ws)}/invoices/${invoice.id}/checkout`, {});
+    expect([refused.statusCode, refused.json().error.code]).toEqual([409, 'PAYMENT_LIVE_UNAVAILABLE']);
+    expect((await s.as(owner, 'GET', `${base(ws)}/invoices/${invoice.id}`)).json()).toMatchObject({ status: 'open', paymentReference: null });
+
+    // Back in test mode, the stand-in's own page takes the payment, marked as a test.
+    expect(await switchGateway(s, true, { mode: 'test' })).toBe('online');
+    const { pay } = await gatewayPageOf(owner, ws, invoice.id);
+    const attemptId = attemptBehind(await s.as(null, 'GET', pay));
+    expect((await s.as(owner, 'GET', `/api/v1/billing/payments/${attemptId}`)).json()).toMatchObject({ status: 'succeeded', mode: 'test' });
+  });
+
+  it('reports a second payment of an invoice already paid as failed, settling nothing', async () => {
+    const { ws, owner } = await ownedWorkspace();
+    const invoice = (await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-1000' })).json();
+    const first = await gatewayPageOf(owner, ws, invoice.id);
+    const second = await gatewayPageOf(owner, ws, invoice.id);
+    const paid = attemptBehind(await s.as(null, 'GET', first.pay));
+    const late = attemptBehind(await s.as(null, 'GET', second.pay));
+    const read = async (id: string) => (await s.as(owner, 'GET', `/api/v1/billing/payments/${id}`)).json();
+    expect(await read(paid)).toMatchObject({ status: 'succeeded', invoiceStatus: 'paid', providerReference: expect.stringMatching(/^ZB-/) });
+    expect(await read(late)).toMatchObject({ status: 'failed', invoiceStatus: 'paid', providerReference: null });
+    expect((await s.as(owner, 'GET', base(ws))).json().credits.purchasedMillicredits).toBe(1_000_000);
+  });
+
+  it.each([
+    ['fa', 'rtl', 'درگاه پرداخت آزمایشی', 'پرداخت', '۷۰۱٬۲۵۰ تومان'],
+    ['en', 'ltr', 'Test payment gateway', 'Pay', '701,250 Toman'],
+    ['ar', 'rtl', 'بوابة دفع تجريبية', 'ادفع', '٧٠١٬٢٥٠ تومان'],
+  ])('speaks to a payer in %s in their own language and digits', async (locale, dir, title, payLabel, amount) => {
+    const { ws, owner } = await ownedWorkspace();
+    expect((await s.as(owner, 'PATCH', '/api/v1/me', { locale })).statusCode).toBe(200);
+    const quote = (await s.as(owner, 'POST', `${base(ws)}/quote`, { purpose: 'credits', packId: 'credits-5000', couponCode: 'SPRING25' })).json();
+    const invoice = (await s.as(owner, 'POST', `${base(ws)}/credits`, { packId: 'credits-5000', couponCode: 'SPRING25', expectedTotalMinor: quote.totalMinor })).json();
+    const { page } = await gatewayPageOf(owner, ws, invoice.id);
+    expect(page.body).toContain(`<html lang="${locale}" dir="${dir}">`);
+    expect(page.body).toContain(`<title>${title}</title>`);
+    expect(page.body).toContain(`>${payLabel}</a>`);
+    expect(page.body).toContain(`>${amount}</p>`);
+    expect(page.body).toContain(`<bdi dir="ltr">${invoice.number}</bdi>`);
   });
 });

@@ -90,6 +90,7 @@ export function registerHelpdeskSettingsRoutes(api: Api, desk: HelpdeskDesk): vo
   });
   api.delete(`${HELPDESK_BASE}/categories/:categoryId`, { schema: { params: HelpdeskCategoryParams, response: { 200: HelpdeskSettingsAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId, MANAGE);
+    if (!desk.store.settings(caller.workspace.id).categories.some((c) => c.id === request.params.categoryId)) throw fail.notFound('CATEGORY_NOT_FOUND', 'No such category.');
     return desk.changeSettings(caller.workspace.id, (s) => ({ ...s, categories: s.categories.filter((c) => c.id !== request.params.categoryId) }));
   });
   api.put(`${HELPDESK_BASE}/sla-policies/:priority`, { schema: { params: SlaPolicyParams, body: SlaPolicyUpdate, response: { 200: HelpdeskSettingsAnswer } } }, async (request) => {
@@ -107,6 +108,7 @@ export function registerHelpdeskSettingsRoutes(api: Api, desk: HelpdeskDesk): vo
   });
   api.delete(`${HELPDESK_BASE}/holidays/:holidayId`, { schema: { params: HelpdeskHolidayParams, response: { 200: HelpdeskSettingsAnswer } } }, async (request) => {
     const caller = desk.enter(request, request.params.workspaceId, MANAGE);
+    if (!desk.store.settings(caller.workspace.id).holidays.some((h) => h.id === request.params.holidayId)) throw fail.notFound('HOLIDAY_NOT_FOUND', 'No such holiday.');
     return desk.changeSettings(caller.workspace.id, (s) => ({ ...s, holidays: s.holidays.filter((h) => h.id !== request.params.holidayId) }));
   });
 

@@ -131,6 +131,29 @@ describe('rights', () => {
   });
 });
 
+describe('settings lists', () => {
+  it.each([
+    ['a category', 'categories', { name: 'Hardware' }, 'CATEGORY_NOT_FOUND'],
+    ['a holiday', 'holidays', { date: '2025-04-01', name: 'Nature day' }, 'HOLIDAY_NOT_FOUND'],
+  ] as const)('delete %s only by an id of this workspace, answering 404 for any other', async (_case, list, body, code) => {
+    const stranger = await kit.signUp('stranger');
+    const theirs = await kit.createWorkspace(stranger);
+    const inTheirs = (method: 'GET' | 'POST' | 'DELETE', path: string, payload?: object) => kit.as(stranger, method, `/api/v1/workspaces/${theirs}/helpdesk/${path}`, payload);
+    const [their] = (await inTheirs('POST', list, body)).json()[list] as { id: string }[];
+    const [own] = (await call(owner, 'POST', list, body)).json()[list] as { id: string }[];
+
+    for (const id of [their!.id, '00000000-0000-4000-8000-000000000000']) {
+      const refused = await call(owner, 'DELETE', `${list}/${id}`);
+      expect([refused.statusCode, refused.json().error.code], id).toEqual([404, code]);
+    }
+    expect((await inTheirs('GET', 'settings')).json()[list]).toEqual([expect.objectContaining({ id: their!.id })]);
+
+    const deleted = await call(owner, 'DELETE', `${list}/${own!.id}`);
+    expect([deleted.statusCode, deleted.json()[list]]).toEqual([200, []]);
+    expect((await call(owner, 'DELETE', `${list}/${own!.id}`)).statusCode).toBe(404);
+  });
+});
+
 describe('ticket files', () => {
   const upload = (person: Person, ticketId: string, bytes: Buffer, name = 'page.html') =>
     kit.as(person, 'POST', `/api/v1/workspaces/${ws}/helpdesk/tickets/${ticketId}/attachments?name=${encodeURIComponent(name)}&type=text/html`, bytes, {

@@ -78,12 +78,16 @@ interface GatewayTest extends Partial<CodedText> {
 /** The hint of a stored secret: its last four characters, or none for a short one. */
 export const secretHint = (secret: string): string | null => (secret.length >= HINT_MIN_LENGTH ? secret.slice(-4) : null);
 
-/** What each channel needs and whether it can take payments now. */
-export function gatewayStatus(definition: GatewayDefinition, enabled: boolean, settings: Record<string, string>, secrets: Record<string, string>, publicUrl: string | null): GatewayStatus {
+/**
+ * What each channel needs and whether it can take payments now. The stand-in reaches no real provider:
+ * its own test page takes an online gateway's test payments, and nothing takes its live ones.
+ */
+export function gatewayStatus(definition: GatewayDefinition, enabled: boolean, mode: GatewayMode, settings: Record<string, string>, secrets: Record<string, string>, publicUrl: string | null): GatewayStatus {
   if (!enabled) return 'disabled';
   const missing = definition.settings.some((s) => s.required && !settings[s.key]) || definition.secrets.some((s) => s.required && !secrets[s.key]);
   if (missing) return 'incomplete';
   if (definition.kind !== 'store' && !publicUrl) return 'no_callback';
+  if (definition.kind === 'online' && mode === 'live') return 'live_unavailable';
   return 'online';
 }
 
@@ -129,11 +133,14 @@ class GatewayBook {
   }
 
   status(definition: GatewayDefinition, row: GatewayRow): GatewayStatus {
-    return gatewayStatus(definition, row.enabled === 1, JSON.parse(row.settings) as Record<string, string>, this.secrets(row), this.publicUrl);
+    return gatewayStatus(definition, row.enabled === 1, row.mode, JSON.parse(row.settings) as Record<string, string>, this.secrets(row), this.publicUrl);
   }
 }
 
-/** The gateway that takes a currency's payments online now: switched on, complete and reachable. */
+/**
+ * The gateway a currency's payments go to now: switched on, complete and reachable. One in live mode
+ * takes none on the stand-in, and its checkouts are refused with the reason.
+ */
 export interface CheckoutGateway {
   provider: string;
   mode: GatewayMode;
@@ -149,7 +156,8 @@ export function checkoutGatewayReader(db: Db, settings: ServerSettings): (curren
     for (const definition of GATEWAY_DEFINITIONS) {
       if (definition.kind !== 'online' || definition.currency !== currency) continue;
       const row = book.row(definition.provider);
-      if (row && book.status(definition, row) === 'online') return { provider: definition.provider, mode: row.mode };
+      const status = row && book.status(definition, row);
+      if (row && (status === 'online' || status === 'live_unavailable')) return { provider: definition.provider, mode: row.mode };
     }
     return null;
   };
@@ -180,7 +188,7 @@ export function adminGatewayRoutes(api: Api, context: FeatureContext): void {
     return {
       provider: row.provider,
       kind: definition.kind,
-      status: gatewayStatus(definition, row.enabled === 1, settings, secrets, publicUrl),
+      status: gatewayStatus(definition, row.enabled === 1, row.mode, settings, secrets, publicUrl),
       enabled: row.enabled === 1,
       mode: row.mode,
       version: row.version,

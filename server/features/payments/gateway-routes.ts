@@ -3,16 +3,20 @@ import type { FastifyRequest } from 'fastify';
 import { CheckoutAnswer } from '../../../common/features/billing/billing-answers.js';
 import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
+import type { Db } from '../../core/database.js';
 import type { Documents, StoredDocument } from '../../core/documents.js';
 import { randomToken } from '../../core/ids.js';
 import { type Api, FileAnswer, IdParams, OneOf, Redirect, Type } from '../../core/schema.js';
-import type { ServerSettings } from '../../core/settings.js';
+import { ownAddress, type ServerSettings } from '../../core/settings.js';
+import { UserStore } from '../../platform/users.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import type { CheckoutGateway } from './admin-gateways.js';
 import type { InvoiceRecord } from './billing-store.js';
+import { gatewayPage } from './gateway-page.js';
 import { type Attempt, ATTEMPTS, FINAL_STATUSES } from './payment-attempts.js';
 
 interface GatewayContext {
+  db: Db;
   docs: Documents;
   settings: ServerSettings;
   now: () => Date;
@@ -28,8 +32,6 @@ interface BillingHooks {
   gateway(currency: string): CheckoutGateway | null;
 }
 
-const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
 const sameSecret = (given: string, kept: string | undefined) => {
   if (!kept) return false;
   const a = Buffer.from(given);
@@ -37,25 +39,17 @@ const sameSecret = (given: string, kept: string | undefined) => {
   return a.length === b.length && timingSafeEqual(a, b);
 };
 
-const GATEWAY_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Test payment gateway</title>
-<style>body{font:16px system-ui,sans-serif;background:#f4f5f7;margin:0;display:grid;place-items:center;min-height:100vh}
-main{background:#fff;border-radius:12px;padding:32px;max-width:380px;width:calc(100% - 32px);box-shadow:0 4px 24px rgba(0,0,0,.08)}
-h1{font-size:20px;margin:0 0 8px}p{color:#555;margin:0 0 20px}.amount{font-size:28px;font-weight:700;color:#111;direction:ltr}
-a{display:block;text-align:center;padding:12px;border-radius:8px;text-decoration:none;margin-top:10px;font-weight:600}
-.pay{background:#1f6feb;color:#fff}.cancel{background:#eee;color:#333}</style></head>
-<body><main><h1>Test payment gateway</h1><p>Invoice {{number}} · no real money moves here.</p>
-<p class="amount">{{amount}}</p>
-<a class="pay" href="{{pay}}" data-testid="gateway-pay">Pay</a><a class="cancel" href="{{cancel}}" data-testid="gateway-cancel">Cancel payment</a></main></body></html>`;
-
 /**
  * The checkout of an invoice and the stand-in's own gateway page: checkout records a payment attempt
  * and answers the page's address; paying or cancelling there settles the attempt and returns the
- * person to the payment result page.
+ * person to the payment result page. The page stands in for a gateway's test mode only: the stand-in
+ * reaches no live provider, so a gateway in live mode takes no payment at all.
  */
-export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext, billing: BillingHooks): void {
+export function gatewayRoutes(api: Api, { db, docs, settings, now }: GatewayContext, billing: BillingHooks): void {
+  const users = new UserStore(db, now);
+  const liveRefused = () => fail.conflict('PAYMENT_LIVE_UNAVAILABLE', 'This server reaches no live payment provider, so it takes no live payments.');
   // The gateway page is the stand-in's own, on the address it answers on.
-  const origin = () => settings.ownOrigin ?? `http://${settings.host}:${settings.port}`;
+  const origin = () => ownAddress(settings);
 
   api.post(
     '/workspaces/:workspaceId/billing/invoices/:invoiceId/checkout',
@@ -83,6 +77,7 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
       // Paid through the gateway that is switched on now; an invoice made while none was can be paid once one is.
       const gateway = billing.gateway(invoice.currency);
       if (!gateway) throw fail.conflict('PAYMENT_PROVIDER_UNAVAILABLE', 'No gateway takes payments in this currency now.');
+      if (gateway.mode !== 'test') throw liveRefused();
       const gatewayToken = randomToken(18);
       const attempt = docs.insert<Attempt>(ATTEMPTS, actor.userId, {
         workspaceId,
@@ -105,38 +100,45 @@ export function gatewayRoutes(api: Api, { docs, settings, now }: GatewayContext,
   const attemptAt = (attemptId: string, token: string) => {
     const doc = docs.get<Attempt>(ATTEMPTS, attemptId);
     if (!doc || !sameSecret(token, doc.data.gatewayToken)) throw fail.notFound('PAYMENT_NOT_FOUND', 'No such payment.');
+    // An attempt started in live mode before this refusal existed is never taken by the test page.
+    if (doc.data.mode !== 'test') throw liveRefused();
     return doc;
   };
 
   api.get('/billing/gateway/:attemptId', { schema: { params: IdParams('attemptId'), querystring: GatewayQuery, response: { 200: FileAnswer('text/html') } } }, async (request, reply) => {
     const doc = attemptAt(request.params.attemptId, request.query.token);
-    const finish = (result: string) =>
-      escapeHtml(`/api/v1/billing/gateway/${doc.id}/finish?${new URLSearchParams({ token: request.query.token, result }).toString()}`);
-    const amount = `${(doc.data.currency === 'IRR' ? doc.data.amountMinor / 10 : doc.data.amountMinor / 100).toLocaleString('en')} ${doc.data.currency === 'IRR' ? 'Toman' : doc.data.currency}`;
-    return reply
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .type('text/html; charset=utf-8')
-      .send(
-        GATEWAY_PAGE.replace('{{number}}', escapeHtml(doc.data.invoiceNumber))
-          .replace('{{amount}}', escapeHtml(amount))
-          .replace('{{pay}}', finish('succeeded'))
-          .replace('{{cancel}}', finish('cancelled')),
-      );
+    const finish = (result: string) => `/api/v1/billing/gateway/${doc.id}/finish?${new URLSearchParams({ token: request.query.token, result }).toString()}`;
+    const page = gatewayPage({
+      locale: users.byId(doc.scope)?.locale ?? 'fa',
+      invoiceNumber: doc.data.invoiceNumber,
+      amountMinor: doc.data.amountMinor,
+      currency: doc.data.currency,
+      payHref: finish('succeeded'),
+      cancelHref: finish('cancelled'),
+    });
+    return reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").type('text/html; charset=utf-8').send(page);
   });
 
   const FinishQuery = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100 }), result: OneOf(['succeeded', 'cancelled'] as const) });
   api.get('/billing/gateway/:attemptId/finish', { schema: { params: IdParams('attemptId'), querystring: FinishQuery, response: { 303: Redirect } } }, async (request, reply) => {
     const doc = attemptAt(request.params.attemptId, request.query.token);
     if (!FINAL_STATUSES.has(doc.data.status)) {
-      const { result } = request.query;
+      let status: Attempt['status'] = request.query.result;
       let invoiceStatus = doc.data.invoiceStatus;
-      // From the id's random end: its start is a time, which two payments of the same moment share.
-      const reference = result === 'succeeded' ? `ZB-${doc.id.replace(/-/g, '').slice(-12).toUpperCase()}` : null;
-      if (reference) {
+      let reference: string | null = null;
+      if (status === 'succeeded') {
         const invoice = billing.invoiceOf(doc.data.workspaceId, doc.data.invoiceId);
-        invoiceStatus = invoice.data.status === 'open' ? billing.settle(doc.data.workspaceId, invoice.id, reference, doc.data.provider).data.status : invoice.data.status;
+        if (invoice.data.status === 'open') {
+          // From the id's random end: its start is a time, which two payments of the same moment share.
+          reference = `ZB-${doc.id.replace(/-/g, '').slice(-12).toUpperCase()}`;
+          invoiceStatus = billing.settle(doc.data.workspaceId, invoice.id, reference, doc.data.provider).data.status;
+        } else {
+          // Paid or closed meanwhile, by another attempt or offline: this one settled nothing.
+          status = 'failed';
+          invoiceStatus = invoice.data.status;
+        }
       }
-      docs.replace<Attempt>(ATTEMPTS, doc.id, { ...doc.data, status: result, invoiceStatus, completedAt: now().toISOString(), providerReference: reference });
+      docs.replace<Attempt>(ATTEMPTS, doc.id, { ...doc.data, status, invoiceStatus, completedAt: now().toISOString(), providerReference: reference });
     }
     return reply.redirect(`/payments/${doc.id}`, 303);
   });

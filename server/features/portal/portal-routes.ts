@@ -2,8 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import { ApiFailure, fail } from '../../core/api-error.js';
 import { openEventStream } from '../../core/event-stream.js';
 import type { FeatureContext } from '../../core/feature.js';
+import { forgetIdempotencyKey } from '../../core/idempotency.js';
 import { newId } from '../../core/ids.js';
 import { pageOf } from '../../core/pages.js';
+import { PRIVATE_NO_STORE } from '../../core/private-answers.js';
 import { RateLimit } from '../../core/rate-limit.js';
 import { type Api, FileAnswer, NoContent } from '../../core/schema.js';
 import { outboxOf } from '../auth/index.js';
@@ -162,7 +164,9 @@ export function registerPortalRoutes(api: Api, { context, store, files, customer
     return reply.code(204).send();
   });
 
-  api.post(`${base}/auth/verify`, { schema: { params: WorkspaceParams, body: PortalVerifyRequest, response: { 200: PortalSessionAnswer } } }, async (request) => {
+  // The answer carries the customer's access token: no cache keeps it, nor the replay of a repeated write.
+  api.post(`${base}/auth/verify`, { onRequest: forgetIdempotencyKey, schema: { params: WorkspaceParams, body: PortalVerifyRequest, response: { 200: PortalSessionAnswer } } }, async (request, reply) => {
+    reply.header('cache-control', PRIVATE_NO_STORE);
     const { workspaceId } = request.params;
     const settings = openPortal(workspaceId);
     const email = normalEmail(request.body.email);

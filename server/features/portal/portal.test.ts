@@ -48,6 +48,20 @@ describe('portal sign-in', () => {
     expect((await portal(token, 'GET', '/me')).statusCode).toBe(401);
   });
 
+  it('answers the sign-in, and its refusal, for no cache to keep, and keeps no replay of the token', async () => {
+    await portal(null, 'POST', '/auth/code', { email: 'sara@example.test' });
+    const code = await lastCode('sara@example.test');
+    const verify = (body: object) =>
+      kit.app.inject({ method: 'POST', url: `/api/v1/workspaces/${ws}/helpdesk/portal/auth/verify`, headers: { 'idempotency-key': 'portal-sign-in-1' }, payload: body });
+    const refused = await verify({ email: 'sara@example.test', code: code === '000000' ? '111111' : '000000' });
+    const signedIn = await verify({ email: 'sara@example.test', code });
+    expect([refused.statusCode, refused.headers['cache-control']]).toEqual([400, 'private, no-store']);
+    expect([signedIn.statusCode, signedIn.headers['cache-control']]).toEqual([200, 'private, no-store']);
+    const token = signedIn.json().accessToken as string;
+    const kept = JSON.stringify(kit.db.prepare('SELECT * FROM idempotency').all());
+    expect(kept).not.toContain(token);
+  });
+
   it('ends a code after ten minutes, and after five wrong tries', async () => {
     await portal(null, 'POST', '/auth/code', { email: 'a@example.test' });
     const code = await lastCode('a@example.test');

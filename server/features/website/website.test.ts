@@ -11,6 +11,8 @@ import { PLAIN_ACTION, pdfWith } from '../../testing/pdf-test-fixture.js';
 let kit: TestStandIn;
 let editor: Person;
 const BLOG = '/api/v1/admin/blog';
+/** The website's configured public origin. */
+const SITE = 'https://www.example.test';
 
 let clientDir: string;
 
@@ -19,7 +21,7 @@ beforeEach(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'tervalis-website-'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
   writeFileSync(join(clientDir, 'main-AB12CD34.js'), 'void 0;');
-  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP, staticDir: clientDir } });
+  kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP, staticDir: clientDir, websitePublicUrl: `${SITE}/` } });
   const root = await bootstrapRoot(kit);
   editor = await kit.signUp('editor');
   await grantPlatform(kit, root, editor, ['blog.posts.write', 'blog.posts.publish', 'blog.redirects.manage', 'site.content.manage']);
@@ -149,7 +151,7 @@ describe('the public website', () => {
       const answer = await visit(url);
       expect(answer.statusCode, url).toBe(200);
       expect(answer.body, url).toContain(`<html lang="${lang}"`);
-      expect(answer.body, url).toContain(`<link rel="canonical" href="http://localhost:80${lang === 'fa' ? '' : `/${lang}`}/blog">`);
+      expect(answer.body, url).toContain(`<link rel="canonical" href="${SITE}${lang === 'fa' ? '' : `/${lang}`}/blog">`);
       expect(answer.body, url).toMatch(/<meta name="description" content="[^"]+">/);
     }
     expect((await visit('/en/blog/')).body).toContain('href="/en/blog/hello"');
@@ -193,7 +195,7 @@ describe('the public website', () => {
     await act(await post({ slug: 'pictured', locale: 'en', featuredMediaId: media.id }), 'publish');
     const page = (await visit('/en/blog/pictured')).body;
     expect(page).toMatch(new RegExp(`<img src="[^"]*${media.id}[^"]*" alt="A green dot">`));
-    expect(page).toMatch(new RegExp(`<meta property="og:image" content="http://localhost(:80)?/[^"]*${media.id}[^"]*">`));
+    expect(page).toMatch(new RegExp(`<meta property="og:image" content="${SITE}/[^"]*${media.id}[^"]*">`));
     expect(page).toContain('<meta property="og:image:alt" content="A green dot">');
 
     const about = (title: string, published: boolean) => ({ version: null, title, subtitle: null, body: paragraph('Who we are.'), contact: null, seoTitle: null, seoDescription: null, published });
@@ -201,11 +203,53 @@ describe('the public website', () => {
     await kit.as(editor, 'PUT', '/api/v1/admin/site/pages/about/fa', about('درباره ما', true));
     const english = (await visit('/en/about')).body;
     expect(english.match(/<link rel="alternate"[^>]*>/g)).toEqual([
-      '<link rel="alternate" hreflang="fa" href="http://localhost:80/about">',
-      '<link rel="alternate" hreflang="en" href="http://localhost:80/en/about">',
-      '<link rel="alternate" hreflang="x-default" href="http://localhost:80/about">',
+      `<link rel="alternate" hreflang="fa" href="${SITE}/about">`,
+      `<link rel="alternate" hreflang="en" href="${SITE}/en/about">`,
+      `<link rel="alternate" hreflang="x-default" href="${SITE}/about">`,
     ]);
-    expect((await visit('/ar/blog')).body).toContain('<link rel="alternate" hreflang="ar" href="http://localhost:80/ar/blog">');
+    expect((await visit('/ar/blog')).body).toContain(`<link rel="alternate" hreflang="ar" href="${SITE}/ar/blog">`);
+  });
+
+  describe('whatever Host a request names', () => {
+    const HOSTILE = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+    /** The absolute addresses a page names of its own: in links, meta tags and anything else. */
+    const addressesOf = (body: string) => [...body.matchAll(/https?:\/\/[^"'\s<>]+/g)].map((found) => found[0]);
+    const hostileVisit = (url: string) => kit.app.inject({ method: 'GET', url, headers: HOSTILE });
+    const publishPictured = async () => {
+      const image = await kit.app.inject({
+        method: 'POST',
+        url: `${BLOG}/media`,
+        headers: { authorization: `Bearer ${editor.token}`, 'content-type': 'image/png', 'x-file-name': 'dot.png' },
+        payload: pngBytes(3, 2),
+      });
+      await act(await post({ slug: 'pictured', locale: 'en', featuredMediaId: (image.json() as { id: string }).id }), 'publish');
+      const about = { version: null, title: 'About us', subtitle: null, body: paragraph('Who we are.'), contact: null, seoTitle: null, seoDescription: null, published: true };
+      await kit.as(editor, 'PUT', '/api/v1/admin/site/pages/about/en', about);
+    };
+
+    it.each(['/en/blog', '/blog', '/en/blog/pictured', '/en/about', '/ar/download', '/en/download/beta'])('%s names only the configured origin', async (url) => {
+      await publishPictured();
+      const page = await hostileVisit(url);
+      expect(page.statusCode, page.body).toBe(200);
+      const addresses = addressesOf(page.body);
+      expect(addresses.length, url).toBeGreaterThan(0);
+      expect(page.body).not.toContain('evil.example');
+      for (const address of addresses) expect(address.startsWith(`${SITE}/`), address).toBe(true);
+      expect(page.body).toMatch(new RegExp(`<link rel="canonical" href="${SITE}/`));
+    });
+
+    it('names the stand-in’s own address while no public origin is configured', async () => {
+      await kit.close();
+      kit = await build({ settings: { bootstrapSuperAdmin: BOOTSTRAP, staticDir: clientDir, ownOrigin: 'http://127.0.0.1:4310' } });
+      editor = await kit.signUp('editor');
+      await grantPlatform(kit, await bootstrapRoot(kit), editor, ['blog.posts.write', 'blog.posts.publish', 'site.content.manage']);
+      await publishPictured();
+      for (const url of ['/en/blog', '/en/blog/pictured', '/en/about']) {
+        const body = (await hostileVisit(url)).body;
+        expect(body, url).toContain('<link rel="canonical" href="http://127.0.0.1:4310/en/');
+        for (const address of addressesOf(body)) expect(address.startsWith('http://127.0.0.1:4310/'), address).toBe(true);
+      }
+    });
   });
 
   it('links from the menu only what the language has published', async () => {

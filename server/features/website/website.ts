@@ -6,6 +6,7 @@ import { blogMediaUrl } from '../../../common/rules/blog-media.js';
 import type { ServerFeature } from '../../core/feature.js';
 import { richTextHtml } from '../../core/rich-text-html.js';
 import { FileAnswer, Redirect } from '../../core/schema.js';
+import { websiteOrigin } from '../../core/settings.js';
 import { type BlogContent, BlogStore, publishDueArticles, redirectAt } from '../blog/index.js';
 import { publishedGuideUrl } from '../guide/index.js';
 import { LOCALE_CODES, SITE_PAGE_KEYS, type SiteLocale, SitePagesStore } from '../site-pages/index.js';
@@ -25,10 +26,11 @@ const PageAnswers = { 200: FileAnswer('text/html'), ...Object.fromEntries(BLOG_R
 export const websiteFeature: ServerFeature = {
   name: 'website',
   prefix: '',
-  routes(api, { db, docs, now, answerUnmatched }) {
+  routes(api, { db, docs, now, settings, answerUnmatched }) {
     const blog = new BlogStore(db, now);
     const pages = new SitePagesStore(db, now);
-    const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+    // Read at each page: a started stand-in knows its own address only once it listens.
+    const origin = () => websiteOrigin(settings);
 
     /** The menu of a language: the blog, then only what that language has published. */
     const menu = (locale: SiteLocale): WebsitePage['menu'] => {
@@ -87,10 +89,10 @@ export const websiteFeature: ServerFeature = {
     });
 
     /** The same page's address in every language. */
-    const everyLanguage = (request: FastifyRequest, path: string, has: (locale: SiteLocale) => boolean = () => true): WebsitePage['alternates'] =>
-      Object.fromEntries(LOCALE_CODES.filter(has).map((locale) => [locale, `${origin(request)}${localeRoot(locale)}${path}`]));
+    const everyLanguage = (path: string, has: (locale: SiteLocale) => boolean = () => true): WebsitePage['alternates'] =>
+      Object.fromEntries(LOCALE_CODES.filter(has).map((locale) => [locale, `${origin()}${localeRoot(locale)}${path}`]));
 
-    const article = (request: FastifyRequest, locale: SiteLocale, post: { live: BlogContent; firstPublishedAt: string | null }, canonical: string): Omit<WebsitePage, 'menu'> => {
+    const article = (locale: SiteLocale, post: { live: BlogContent; firstPublishedAt: string | null }, canonical: string): Omit<WebsitePage, 'menu'> => {
       const live = post.live;
       const author = live.authorId ? docs.get<{ displayName: string }>('blog_authors', live.authorId)?.data.displayName : undefined;
       const meta = [post.firstPublishedAt && websiteWord(locale, 'published', { date: websiteDate(locale, post.firstPublishedAt) }), author && websiteWord(locale, 'by', { name: author })].filter(Boolean);
@@ -109,7 +111,7 @@ export const websiteFeature: ServerFeature = {
           'og:type': 'article',
           'og:title': live.ogTitle ?? live.title,
           ...((live.ogDescription ?? description) && { 'og:description': (live.ogDescription ?? description)! }),
-          ...(social && { 'og:image': `${origin(request)}${blogMediaUrl(social)}` }),
+          ...(social && { 'og:image': `${origin()}${blogMediaUrl(social)}` }),
           ...(social?.alt && { 'og:image:alt': social.alt }),
           'twitter:card': live.twitterCard,
         },
@@ -145,8 +147,8 @@ export const websiteFeature: ServerFeature = {
           locale,
           title: `${websiteWord(locale, 'blog')} · ${websiteWord(locale, 'site')}`,
           description: websiteWord(locale, 'blogDescription'),
-          canonical: `${origin(request)}${root}/blog`,
-          alternates: everyLanguage(request, '/blog'),
+          canonical: `${origin()}${root}/blog`,
+          alternates: everyLanguage('/blog'),
           main: `<h1>${escapeHtml(websiteWord(locale, 'blog'))}</h1>\n${items.length ? `<ul class="posts">${items.join('\n')}</ul>` : `<p>${escapeHtml(websiteWord(locale, 'noPosts'))}</p>`}`,
         });
       };
@@ -160,7 +162,7 @@ export const websiteFeature: ServerFeature = {
         const slug = request.params.slug.toLowerCase();
         const post = blog.live(locale).find((one) => one.live.slug === slug);
         if (!post) return missing(reply, locale);
-        return send(reply, 200, article(request, locale, post, `${origin(request)}${root}/blog/${encodeURIComponent(post.live.slug)}`));
+        return send(reply, 200, article(locale, post, `${origin()}${root}/blog/${encodeURIComponent(post.live.slug)}`));
       });
 
       for (const key of SITE_PAGE_KEYS) {
@@ -172,8 +174,8 @@ export const websiteFeature: ServerFeature = {
             locale,
             title: page.seoTitle ?? page.title,
             description: page.seoDescription,
-            canonical: `${origin(request)}${root}/${key}`,
-            alternates: everyLanguage(request, `/${key}`, (other) => pages.get(key, other).published),
+            canonical: `${origin()}${root}/${key}`,
+            alternates: everyLanguage(`/${key}`, (other) => pages.get(key, other).published),
             main: [
               `<h1>${escapeHtml(page.title)}</h1>`,
               page.subtitle ? `<p class="lead">${escapeHtml(page.subtitle)}</p>` : '',
@@ -193,8 +195,8 @@ export const websiteFeature: ServerFeature = {
             locale,
             title: `${title} · ${websiteWord(locale, 'site')}`,
             description: websiteWord(locale, 'downloadText'),
-            canonical: `${origin(request)}${root}${path}`,
-            alternates: everyLanguage(request, path),
+            canonical: `${origin()}${root}${path}`,
+            alternates: everyLanguage(path),
             robots: channel === 'stable' ? null : 'noindex',
             main: `<h1>${escapeHtml(title)}</h1>\n${downloadsHtml(locale, offeredReleases(db, channel))}`,
           });

@@ -1,11 +1,11 @@
-import { formatCurrencyAmount } from '../../../../common/rules/currency-amount';
+import { formatMoney } from '../../../../common/rules/minor-money';
 import { currencyLabel } from '../../../../common/i18n/currency-label';
 import { numberingTag } from '../../../../common/i18n/number-format';
 
 /** An amount in a currency's minor unit: rials for `IRR`, cents for `USD`. */
 export type MinorAmount = number;
 
-const MINOR_DIGITS: Readonly<Record<string, number>> = { USD: 2, IRR: 0 };
+export { formatMoney };
 
 const language = (locale: string) => (locale ?? '').slice(0, 2).toLowerCase();
 
@@ -38,24 +38,8 @@ function dollars(value: number, locale: string, options: Intl.NumberFormatOption
     .join('');
 }
 
-/** A whole amount of minor units as the decimal text of major units: 123456 with two digits is "1234.56". */
-function majorUnits(amount: MinorAmount, digits: number): string {
-  if (!Number.isSafeInteger(amount)) return String(amount / 10 ** digits);
-  const whole = String(Math.abs(amount)).padStart(digits + 1, '0');
-  const text = digits ? `${whole.slice(0, -digits)}.${whole.slice(-digits)}` : whole;
-  return amount < 0 ? `-${text}` : text;
-}
-
 /** The minor units of the smallest amount `formatMoney` shows whole: ten rials make a toman, a cent is a cent. */
 export const shownMinorUnit = (currency: string): number => (currency === 'IRR' ? 10 : 1);
-
-/** An amount as shown: rials in toman with the language's word, other currencies with their symbol (`$` in every language). */
-export function formatMoney(amount: MinorAmount, currency: string, locale: string): string {
-  const lang = locale || 'en';
-  if (currency === 'IRR') return formatCurrencyAmount(majorUnits(amount, 1), 'IRT', lang);
-  const digits = MINOR_DIGITS[currency] ?? 2;
-  return formatCurrencyAmount(majorUnits(amount, digits), currency, lang, digits);
-}
 
 const half = (value: number) => Math.floor(value + 0.5);
 
