@@ -12,6 +12,9 @@ const titleOf = (body: string) => {
   return line.length > TITLE_MAX ? `${line.slice(0, TITLE_MAX - 1)}…` : line;
 };
 
+/** A message's text as its excerpt, unless its title already shows all of it. */
+const textBeyond = (body: string) => (titleOf(body) === body.trim() ? '' : body);
+
 /**
  * Conversations and their messages in the workspace search, found only by those who may read the conversation:
  * its members, and every full member for an open channel. A topic and its messages sit below their forum and
@@ -24,7 +27,7 @@ export function feedChatSearch(chat: ChatService, dialogs: ChatDialogsStore): vo
     const topic = dialogs.topic(conversation.id);
     return (topic && store.conversation(topic.forumId)) ?? conversation;
   };
-  // A direct conversation is named by its two people, in the same order for both.
+  // A direct conversation is named by its two people, in the same order for both, apart by a dash that reads in every language.
   const nameOf = (conversation: ConversationRow) =>
     conversation.kind === 'direct'
       ? store
@@ -32,7 +35,7 @@ export function feedChatSearch(chat: ChatService, dialogs: ChatDialogsStore): vo
           .map((member) => users.byId(member.userId)?.displayName ?? '')
           .filter(Boolean)
           .sort((a, b) => a.localeCompare(b))
-          .join(', ')
+          .join(' – ')
       : conversation.name;
   const entryOf = (conversation: ConversationRow) => ({ type: 'conversation', id: conversation.id, title: nameOf(conversation) });
   const placeOf = (conversation: ConversationRow) => {
@@ -48,7 +51,7 @@ export function feedChatSearch(chat: ChatService, dialogs: ChatDialogsStore): vo
   const messageItem = (message: MessageRow, place: ReturnType<typeof placeOf>): FedItem[] =>
     message.deleted || message.system || message.body.trim() === ''
       ? []
-      : [{ type: 'message', id: message.id, title: titleOf(message.body), body: message.body, path: place.path, authorId: message.senderId, updatedAt: message.editedAt ?? message.createdAt, audience: [`conversation:${place.root.id}`] }];
+      : [{ type: 'message', id: message.id, title: titleOf(message.body), body: textBeyond(message.body), path: place.path, authorId: message.senderId, updatedAt: message.editedAt ?? message.createdAt, audience: [`conversation:${place.root.id}`] }];
 
   searchFeedOf(chat.context).register('chat', {
     writes: [

@@ -80,7 +80,12 @@ describe('what other features feed the search', () => {
     const [task] = await hits(bella, 'Task for Bella');
     expect(task).toMatchObject({ type: 'project_task', id: made.task, path: [{ type: 'project', id: made.project, title: 'Orion launch' }] });
     const [message] = await hits(bella, 'quokka');
-    expect(message).toMatchObject({ type: 'message', id: made.message, path: [{ type: 'conversation', id: made.conversation, title: 'Ava, Bella' }] });
+    expect(message).toMatchObject({ type: 'message', id: made.message, path: [{ type: 'conversation', id: made.conversation, title: 'Ava – Bella' }] });
+    // A one-line message is its title; a longer one is excerpted where the words stand.
+    expect(message).not.toHaveProperty('snippet');
+    await created(bella, `conversations/${made.conversation}/messages`, { body: 'Agenda\nbring the wallaby charts' });
+    const [longer] = await hits(owner, 'wallaby');
+    expect(longer).toMatchObject({ type: 'message', title: 'Agenda', snippet: expect.stringContaining('wallaby') });
   });
 
   it('follows renames, shares and deletions through the features\' own routes', async () => {
