@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, type Person, type TestStandIn } from '../../testing/build.js';
 import { until } from '../../testing/until.js';
+import { features } from '../index.js';
 
 interface Hit {
   type: string;
@@ -147,5 +148,20 @@ describe('what other features feed the search', () => {
       ['Farahani', 'crm_contact:Dana Farahani'],
       ['quokka', 'message:quokka numbers for the quarter'],
     ]) expect(await found(owner, q!), q).toEqual([hit]);
+  });
+});
+
+describe('a stand-in built without the search', () => {
+  it('still writes what would feed it', async () => {
+    const bare = await build({ features: features.filter((feature) => feature.name !== 'search') });
+    try {
+      const person = await bare.signUp('Ava');
+      const workspaceId = await bare.createWorkspace(person);
+      const project = await bare.as(person, 'POST', `/api/v1/workspaces/${workspaceId}/projects`, { name: 'Orion' });
+      expect(project.statusCode, project.body).toBe(201);
+      expect((await bare.as(person, 'PATCH', `/api/v1/workspaces/${workspaceId}/projects/${project.json().id}`, { name: 'Vega' })).statusCode).toBe(200);
+    } finally {
+      await bare.close();
+    }
   });
 });

@@ -85,7 +85,9 @@ export class SearchFeed {
         `CREATE TEMP TRIGGER ${trigger}_deleted AFTER DELETE ON main.${writes.table} BEGIN ${log('OLD')} END;`,
       );
     });
-    this.context.db.exec(triggers.join('\n'));
+    // A stand-in built without the search has no change log to write.
+    const logged = this.context.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'search_changes'").get() !== undefined;
+    if (logged) this.context.db.exec(triggers.join('\n'));
   }
 
   /** The source of a type, if a feature feeds it. */
