@@ -6,6 +6,7 @@ import { type PageRecord, PageStore } from '../pages/index.js';
 import { SearchIndex } from '../search/index.js';
 import { SearchSources } from '../search/index.js';
 import { wordsOf } from '../search/index.js';
+import { searchFeedOf } from '../search/index.js';
 import { TeamspaceStore } from '../workspaces/index.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 
@@ -24,13 +25,14 @@ export class WorkspaceKnowledge {
   private readonly index: SearchIndex;
   private readonly sources: SearchSources;
 
-  constructor({ db, docs, now }: FeatureContext) {
+  constructor(context: FeatureContext) {
+    const { db, docs, now } = context;
     const teamspaces = new TeamspaceStore(db, now);
     this.pages = new PageStore(db, now);
     this.rights = new PageRights(this.pages, teamspaces);
     this.content = new PageContentStore(db, now);
     this.index = new SearchIndex(db);
-    this.sources = new SearchSources(db, docs, teamspaces, this.index);
+    this.sources = new SearchSources(db, docs, teamspaces, this.index, searchFeedOf(context));
   }
 
   readerOf(caller: WorkspaceCaller): PageReader {

@@ -306,6 +306,22 @@ export class ChatStore {
     return row ? conversationOf(row) : null;
   }
 
+  /** Every conversation of the workspace, topics included. */
+  allIn(workspaceId: string): ConversationRow[] {
+    return (this.db.prepare('SELECT * FROM chat_conversations WHERE workspace_id = ?').all(workspaceId) as Row[]).map(conversationOf);
+  }
+
+  /** The messages of the workspace that still stand and carry text, system notes left out. */
+  textMessagesIn(workspaceId: string): MessageRow[] {
+    const rows = this.db
+      .prepare(
+        `SELECT msg.* FROM chat_messages msg JOIN chat_conversations c ON c.id = msg.conversation_id
+         WHERE c.workspace_id = ? AND msg.deleted = 0 AND msg.system IS NULL AND msg.body <> ''`,
+      )
+      .all(workspaceId) as Row[];
+    return rows.map(messageOf);
+  }
+
   inWorkspace(workspaceId: string, id: string): ConversationRow | null {
     const found = this.conversation(id);
     return found && found.workspaceId === workspaceId ? found : null;

@@ -12,7 +12,8 @@ import { registerConversationViewRoutes } from './view-routes.js';
 import { registerConversationCalls } from './conversation-calls.js';
 import { registerChatTestRoutes, registerListRefusals } from './chat-test-routes.js';
 import { registerChatDialogRoutes } from './chat-dialog-routes.js';
-import { chatDialogsMigration, chatGeneralNameMigration } from './chat-dialogs-store.js';
+import { ChatDialogsStore, chatDialogsMigration, chatGeneralNameMigration } from './chat-dialogs-store.js';
+import { feedChatSearch } from './chat-search.js';
 import { registerSeenRoutes } from './seen-routes.js';
 import { fileOpener } from '../files/index.js';
 import { fileParentsOf } from '../files/index.js';
@@ -39,6 +40,7 @@ export const chatFeature: ServerFeature = {
     const server = new ChatServer(chat, '127.0.0.1', context.settings.chatServerPort ?? 0);
     servers.set(context.db, server);
     const presence = new PresenceBook(context.now);
+    feedChatSearch(chat, new ChatDialogsStore(context.db, context.now));
     channelObjectsOf(context).register('conversation', {
       canRead(userId, channel) {
         const conversation = chat.store.inWorkspace(channel.workspaceId, channel.id);

@@ -4,6 +4,7 @@ import type { ServerFeature } from '../../core/feature.js';
 import { pageOf } from '../../core/pages.js';
 import type { FastifyRequest } from 'fastify';
 import { ModuleSwitches } from '../../platform/module-switches.js';
+import { feedCrmSearch } from './crm-search.js';
 import { type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
@@ -66,6 +67,7 @@ export const crmFeature: ServerFeature = {
     const gate = new CrmGate(workspaces, new ModuleSwitches(db));
     const records = new CrmRecords(docs, now, db, (workspaceId) => workspaces.byId(workspaceId)?.settings.defaultLocale ?? 'en');
     const checks = new CrmChecks(records, workspaces);
+    feedCrmSearch(context);
     const leadEdits = new LeadEdits(records, checks, context.events);
     registerCrmConfigRoutes(api, gate, records);
     registerCrmDealRoutes(api, gate, records, checks, context);

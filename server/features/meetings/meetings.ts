@@ -3,6 +3,7 @@ import { registerMeetingAudioRoutes } from './meeting-audio-routes.js';
 import { meetingDeps } from './meeting-deps.js';
 import { registerMeetingOutputRoutes } from './meeting-output-routes.js';
 import { registerMeetingRoutes } from './meeting-routes.js';
+import { feedMeetingSearch } from './meeting-search.js';
 import { meetingsMigration } from './meeting-store.js';
 import { registerMeetingTestRoutes } from './meetings-test-routes.js';
 
@@ -13,6 +14,7 @@ export const meetingsFeature: ServerFeature = {
   routes(api, context) {
     const deps = meetingDeps(context);
     api.addHook('onClose', deps.closeStorage);
+    feedMeetingSearch(context, deps.meetings);
     registerMeetingRoutes(api, deps);
     registerMeetingAudioRoutes(api, deps);
     registerMeetingOutputRoutes(api, deps);

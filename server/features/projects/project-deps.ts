@@ -125,6 +125,10 @@ export interface ProjectDeps {
   readonly spend: (workspaceId: string, userId: string, projectId: string | null, millicredits: number, tokens: number) => void;
 }
 
+/** Whether the member reaches projects at all: `projects.read`, or, for one who is not a guest, the grant `projects.assigned` (their own tasks). */
+export const reachesProjects = (caller: WorkspaceCaller): boolean =>
+  can(caller, 'projects.read') || (caller.membership.role !== 'guest' && caller.membership.grants.includes('projects.assigned'));
+
 export function projectDeps(api: Api, context: FeatureContext): ProjectDeps {
   const { db, docs, now } = context;
   const workspaces = new WorkspaceStore(db, now);
@@ -137,9 +141,7 @@ export function projectDeps(api: Api, context: FeatureContext): ProjectDeps {
   const today = (request: FastifyRequest) => localDay(now(), timeZoneOf(request));
   const enter = (request: FastifyRequest, workspaceId: string): WorkspaceCaller => {
     const caller = gate.enter(request, workspaceId);
-    // Members who are not guests may hold the grant `projects.assigned` instead: they reach their own tasks.
-    const assigned = caller.membership.role !== 'guest' && caller.membership.grants.includes('projects.assigned');
-    if (!can(caller, 'projects.read') && !assigned) throw workspaceFailures.denied();
+    if (!reachesProjects(caller)) throw workspaceFailures.denied();
     modules.require(workspaceId, 'projects');
     return caller;
   };

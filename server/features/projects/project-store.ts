@@ -151,8 +151,8 @@ export interface ActivityRecord {
   data: Record<string, unknown>;
 }
 
-const PROJECTS = 'projects.projects';
-const TASKS = 'projects.tasks';
+export const PROJECTS = 'projects.projects';
+export const TASKS = 'projects.tasks';
 const TIME = 'projects.time';
 const ACTIVITY = 'projects.activity';
 const ATTACHMENTS = 'projects.attachments';

@@ -14,6 +14,7 @@ import { accessOf, projectFailures } from './project-access.js';
 import { projectAllocatedBytes, projectAllocationRoutes } from './project-allocations.js';
 import { projectDeps } from './project-deps.js';
 import { registerProjectRoutes } from './project-routes.js';
+import { feedProjectSearch } from './project-search.js';
 import { projectRepeatsMigration } from './project-store.js';
 import { registerProjectTestRoutes } from './projects-test-routes.js';
 import { registerTaskListRoutes } from './task-list-routes.js';
@@ -38,6 +39,7 @@ export const projectsFeature: ServerFeature = {
       const project = deps.store.project(caller.workspace.id, projectId);
       return project !== undefined && accessOf(caller, project) !== null;
     });
+    feedProjectSearch(context);
     const repeats = repeatSweep(api, context, deps.store);
 
     registerProjectRoutes(api, deps);

@@ -106,6 +106,18 @@ export const searchFoldedBodiesMigration: Migration = {
   sql: 'ALTER TABLE search_bodies ADD COLUMN folded TEXT;',
 };
 
+/**
+ * Items other features feed carry who finds them; every workspace is indexed again, so what was written before
+ * is fed in.
+ */
+export const searchFeedMigration: Migration = {
+  name: 'search.feed',
+  sql: `
+    ALTER TABLE search_items ADD COLUMN audience TEXT;
+    INSERT OR IGNORE INTO search_changes SELECT id, 'workspace', '' FROM workspaces;
+  `,
+};
+
 /** Teamspace rows are logged too, so a search with nothing written since the last one reads no source. */
 export const searchTeamspaceChangesMigration: Migration = {
   name: 'search.teamspace-changes',
@@ -121,8 +133,8 @@ export interface PathEntry {
   title: string;
 }
 
-/** Where an item came from: the pages' rows, the teamspaces, or another feature that put it in. */
-export type ItemSource = 'pages' | 'teamspaces' | 'files' | 'seeded';
+/** Where an item came from: the pages' rows, the teamspaces, the files, a test hook, or another feature's feed. */
+export type ItemSource = 'pages' | 'teamspaces' | 'files' | 'seeded' | 'feed';
 
 /** One thing the search finds, as indexed. */
 export interface IndexedItem {
@@ -147,6 +159,8 @@ export interface IndexedItem {
   sharedWith: string[] | null;
   /** The item's text, searched and excerpted. */
   body: string;
+  /** For a fed item: the keys of those who find it. */
+  audience: string[] | null;
 }
 
 export interface Match {
@@ -183,6 +197,7 @@ interface Row {
   updated_at: string;
   external: string | null;
   shared_with: string | null;
+  audience: string | null;
   body: string;
 }
 
@@ -202,6 +217,7 @@ const itemOf = (row: Row): IndexedItem => ({
   external: row.external == null ? null : (JSON.parse(row.external) as IndexedItem['external']),
   sharedWith: row.shared_with == null ? null : (JSON.parse(row.shared_with) as string[]),
   body: row.body,
+  audience: row.audience == null ? null : (JSON.parse(row.audience) as string[]),
 });
 
 /** The search index: items per workspace in a table, their folded title and text in an FTS5 table. */
@@ -229,12 +245,13 @@ export class SearchIndex {
       JSON.stringify(item.path),
       item.external && JSON.stringify(item.external),
       item.sharedWith && JSON.stringify(item.sharedWith),
+      item.audience && JSON.stringify(item.audience),
     ];
     if (existing) {
       this.db
         .prepare(
           `UPDATE search_items SET source = ?, teamspace_id = ?, private_to = ?, restricted_by = ?, author_id = ?, file_kind = ?, facet = ?, updated_ms = ?,
-             lead = ?, title = ?, icon = ?, updated_at = ?, path = ?, external = ?, shared_with = ? WHERE rowid = ?`,
+             lead = ?, title = ?, icon = ?, updated_at = ?, path = ?, external = ?, shared_with = ?, audience = ? WHERE rowid = ?`,
         )
         .run(...values, existing.rowid);
       if (existing.title === item.title && existing.body === item.body) return;
@@ -247,7 +264,7 @@ export class SearchIndex {
     const { lastInsertRowid } = this.db
       .prepare(
         `INSERT INTO search_items (workspace_id, type, item_id, source, teamspace_id, private_to, restricted_by, author_id, file_kind, facet,
-           updated_ms, lead, title, icon, updated_at, path, external, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           updated_ms, lead, title, icon, updated_at, path, external, shared_with, audience) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(workspaceId, item.type, item.id, ...values);
     const folded = foldText(item.body);
@@ -351,6 +368,15 @@ export class SearchIndex {
       .filter((row) => row.n !== null)
       .map((row) => ({ type: row.type, teamspace: row.teamspace_id, author: row.author_id, fileKind: row.file_kind, age: row.age, n: row.n! }));
     return { hits, combinations };
+  }
+
+  /** The fed items whose path names this id: what lies in it. */
+  fedBelow(workspaceId: string, id: string): { type: string; id: string }[] {
+    return this.db
+      .prepare(
+        `SELECT type, item_id AS id FROM search_items i WHERE workspace_id = ? AND source = 'feed' AND EXISTS (SELECT 1 FROM json_each(i.path) a WHERE a.value ->> '$.id' = ?)`,
+      )
+      .all(workspaceId, id) as { type: string; id: string }[];
   }
 
   /** Whether the workspace has items of a type in the index. */

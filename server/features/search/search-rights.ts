@@ -21,7 +21,8 @@ export type FileOpener = (caller: WorkspaceCaller, fileId: string) => boolean;
  *   managers; and any page shared with one, or below a page shared with one.
  * - Teamspaces: those one sees.
  * - Files: those among the matching ones that the files feature's own check opens to one.
- * - Items other features put in: every member; guests only what names them.
+ * - Fed items: those whose audience holds one of the keys the feeding feature gives the caller.
+ * - Seeded items: every member; guests only what names them.
  */
 export class SearchRights {
   constructor(
@@ -30,8 +31,8 @@ export class SearchRights {
     private readonly opens: FileOpener,
   ) {}
 
-  /** The condition for this caller, given the ids of the files that match. */
-  readable(caller: WorkspaceCaller, files: readonly string[]): Sql {
+  /** The condition for this caller, given the ids of the files that match and the caller's audience keys. */
+  readable(caller: WorkspaceCaller, files: readonly string[], audiences: readonly string[]): Sql {
     const workspaceId = caller.workspace.id;
     const userId = caller.actor.userId;
     const role = caller.membership.role;
@@ -65,6 +66,10 @@ export class SearchRights {
       among('i.item_id', seen),
       { sql: ") OR (i.source = 'files' AND ", params: [] },
       inJson('i.item_id', opened),
+      { sql: ") OR (i.source = 'feed' AND ", params: [] },
+      audiences.length
+        ? { sql: 'EXISTS (SELECT 1 FROM json_each(i.audience) a WHERE a.value IN (SELECT value FROM json_each(?)))', params: [JSON.stringify(audiences)] }
+        : { sql: '0', params: [] },
       { sql: ") OR (i.source = 'seeded' AND (? OR EXISTS (SELECT 1 FROM json_each(i.shared_with) s WHERE s.value = ?)))", params: [Number(role !== 'guest'), userId] },
     ];
     return { sql: `(${parts.map((part) => part.sql).join('')})`, params: parts.flatMap((part) => part.params) };

@@ -1,6 +1,7 @@
 import type { Db } from '../../core/database.js';
 import type { Documents } from '../../core/documents.js';
 import type { TeamspaceStore } from '../workspaces/index.js';
+import type { FedItem, SearchFeed } from './search-feed.js';
 import type { IndexedItem, SearchIndex } from './search-index.js';
 
 export const SEEDED = 'search.seeded-items';
@@ -33,7 +34,10 @@ const FILE_COLUMNS = 'id, parent_type, parent_id, name, kind, created_by, update
 const WHOLE_AT = 500;
 
 /** Seeded items keep the indexed form with their id. */
-export type SeededItem = Omit<IndexedItem, 'source' | 'privateTo' | 'restrictedBy' | 'body'> & { body?: string };
+export type SeededItem = Omit<IndexedItem, 'source' | 'privateTo' | 'restrictedBy' | 'body' | 'audience'> & { body?: string };
+
+/** The kinds of change the index reads itself; any other names a fed type. */
+const OWN_KINDS: ReadonlySet<string> = new Set(['workspace', 'page', 'file', 'teamspace']);
 
 const sameItem = (a: IndexedItem | null, b: IndexedItem) => a !== null && JSON.stringify(a) === JSON.stringify(b);
 /** What the items below a page and its files take from it. */
@@ -56,11 +60,28 @@ const itemOf = (fields: Pick<IndexedItem, 'source' | 'type' | 'id' | 'title' | '
   external: fields.external ?? null,
   sharedWith: fields.sharedWith ?? null,
   body: fields.body ?? '',
+  audience: fields.audience ?? null,
 });
+
+const fedItemOf = (item: FedItem): IndexedItem =>
+  itemOf({
+    source: 'feed',
+    type: item.type,
+    id: item.id,
+    title: item.title,
+    icon: item.icon ?? null,
+    path: item.path ?? [],
+    teamspaceId: item.teamspaceId ?? null,
+    authorId: item.authorId ?? null,
+    updatedAt: item.updatedAt,
+    body: item.body ?? '',
+    audience: [...new Set(item.audience)],
+  });
 
 /**
  * Where the index takes its items from: the workspace's pages (not in the trash), files (not in the trash)
- * and teamspaces, and the items seeded for the other types. Page and file rows written since the last look
+ * and teamspaces, what other features feed (tasks, meetings, CRM records, conversations, …) and the items
+ * seeded for the other types. Page and file rows written since the last look
  * are logged by triggers; only those (and what lies below a page whose title, place or access changed) are
  * read again.
  */
@@ -70,9 +91,10 @@ export class SearchSources {
     private readonly docs: Documents,
     private readonly teamspaces: TeamspaceStore,
     private readonly index: SearchIndex,
+    private readonly feed: SearchFeed,
   ) {}
 
-  /** Brings the workspace's pages, files and teamspaces in the index up to date. */
+  /** Brings the workspace's pages, files, teamspaces and fed items in the index up to date. */
   sync(workspaceId: string): void {
     const changes = this.index.changes(workspaceId);
     if (changes.length === 0) return;
@@ -86,6 +108,7 @@ export class SearchSources {
         if (pages.length > WHOLE_AT) this.syncAllPages(workspaceId);
         else if (pages.length) this.syncPages(workspaceId, pages);
         if (files.length) this.syncFiles(workspaceId, this.fileRows(workspaceId, 'id IN (SELECT value FROM json_each(?))', files), files);
+        this.syncFed(workspaceId, changes.filter((change) => !OWN_KINDS.has(change.kind)).map((change) => ({ type: change.kind, id: change.id })));
       }
       if (kinds.has('workspace') || kinds.has('teamspace')) this.syncTeamspaces(workspaceId);
     })();
@@ -102,7 +125,7 @@ export class SearchSources {
   }
 
   putSeeded(workspaceId: string, item: SeededItem): void {
-    this.index.put(workspaceId, { ...item, source: 'seeded', privateTo: null, restrictedBy: null, body: item.body ?? '' });
+    this.index.put(workspaceId, { ...item, source: 'seeded', privateTo: null, restrictedBy: null, body: item.body ?? '', audience: null });
   }
 
   /** A page's text changed: kept, and indexed at once when the page is. */
@@ -117,6 +140,45 @@ export class SearchSources {
     this.syncAllPages(workspaceId);
     this.syncFiles(workspaceId, this.fileRows(workspaceId, '1', []), []);
     for (const doc of this.docs.list<SeededItem>(SEEDED, workspaceId)) this.putSeeded(workspaceId, doc.data);
+    for (const { source } of this.feed.sources()) for (const item of source.all(workspaceId)) this.index.put(workspaceId, fedItemOf(item));
+  }
+
+  /**
+   * Reads these fed items again from their sources: those answered are put in, the others are gone; what lies
+   * in one whose title went or changed is read again too.
+   */
+  private syncFed(workspaceId: string, changed: readonly { type: string; id: string }[]): void {
+    const done = new Set<string>();
+    let next = changed;
+    while (next.length) {
+      const moved: string[] = [];
+      const byType = new Map<string, string[]>();
+      for (const { type, id } of next) {
+        const key = `${type}:${id}`;
+        if (done.has(key)) continue;
+        done.add(key);
+        byType.set(type, [...(byType.get(type) ?? []), id]);
+      }
+      for (const [type, ids] of byType) {
+        const source = this.feed.sourceOf(type);
+        const found = source ? source.items(workspaceId, type, ids).filter((item) => item.type === type) : [];
+        const gone = new Set(ids);
+        for (const fed of found) {
+          if (!gone.delete(fed.id)) continue;
+          const indexed = this.index.item(workspaceId, type, fed.id);
+          const item = fedItemOf(fed);
+          if (sameItem(indexed, item)) continue;
+          this.index.put(workspaceId, item);
+          if (indexed && indexed.title !== item.title) moved.push(fed.id);
+        }
+        for (const id of gone) {
+          if (!this.index.item(workspaceId, type, id)) continue;
+          this.index.remove(workspaceId, type, id);
+          moved.push(id);
+        }
+      }
+      next = moved.flatMap((id) => this.index.fedBelow(workspaceId, id)).filter(({ type, id }) => !done.has(`${type}:${id}`));
+    }
   }
 
   private pageItem(row: PageRow, ancestors: readonly PageRow[], text: string | undefined): IndexedItem {

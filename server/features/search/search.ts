@@ -12,7 +12,8 @@ import { requirePermission, WorkspaceGate } from '../../platform/workspace-gate.
 import { WorkspaceParams } from '../../platform/workspace-schemas.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { bucketStarts, type FacetFilters, facetsOf, filterSql } from './search-facets.js';
-import { SearchIndex, searchChangesMigration, searchFoldedBodiesMigration, searchIndexMigration, searchTeamspaceChangesMigration } from './search-index.js';
+import { searchFeedOf } from './search-feed.js';
+import { SearchIndex, searchChangesMigration, searchFeedMigration, searchFoldedBodiesMigration, searchIndexMigration, searchTeamspaceChangesMigration } from './search-index.js';
 import { SearchJobs } from './search-jobs.js';
 import { SearchSources } from './search-sources.js';
 import { SearchRights } from './search-rights.js';
@@ -30,7 +31,7 @@ const listOf = (value: string | undefined): string[] | null => {
  */
 export const searchFeature: ServerFeature = {
   name: 'search',
-  migrations: [searchIndexMigration, searchChangesMigration, searchTeamspaceChangesMigration, searchFoldedBodiesMigration],
+  migrations: [searchIndexMigration, searchChangesMigration, searchTeamspaceChangesMigration, searchFoldedBodiesMigration, searchFeedMigration],
   routes(api, context) {
     const { db, docs, now, settings, events } = context;
     const workspaces = new WorkspaceStore(db, now);
@@ -40,7 +41,8 @@ export const searchFeature: ServerFeature = {
     const users = new UserStore(db, now);
     const index = new SearchIndex(db);
     const rights = new SearchRights(teamspaces, pages, fileOpener(context));
-    const sources = new SearchSources(db, docs, teamspaces, index);
+    const feed = searchFeedOf(context);
+    const sources = new SearchSources(db, docs, teamspaces, index, feed);
     const jobs = new SearchJobs(docs, now, (workspaceId) => sources.rebuild(workspaceId));
 
     // Page texts are written in batches, on the next turn of the event loop or before the next search.
@@ -101,7 +103,11 @@ export const searchFeature: ServerFeature = {
       const at = now().getTime();
       const fts = matchQuery(words);
       const files = words.length && index.holds(workspaceId, 'file') ? index.matchingIds(workspaceId, fts, 'files') : [];
-      const scope = { readable: rights.readable(caller, files), within: query.within || null };
+      // The keys of a feed's readers are asked only where the workspace holds its items.
+      const audiences = words.length
+        ? feed.sources().flatMap(({ types, source }) => (types.some((type) => index.holds(workspaceId, type)) ? source.readersOf(caller) : []))
+        : [];
+      const scope = { readable: rights.readable(caller, files, audiences), within: query.within || null };
       const { hits, combinations } = words.length
         ? index.search(workspaceId, fts, words, scope, { where: filterSql(filters, at), limit, offset }, bucketStarts(at))
         : { hits: [], combinations: [] };
