@@ -322,7 +322,7 @@ describe('mailbox accounts', () => {
     ['loopback beside the mail host', { imapHost: '127.0.0.1', imapPort: 1, smtpHost: 'localhost', smtpPort: 2 }, { imap: 'host_refused', smtp: 'host_refused' }],
     ['a closed port of an allowed server', 'closed', { imap: 'connect_failed', smtp: 'connect_failed' }],
     ['TLS asked of a server without it', { imapSecurity: 'tls', smtpSecurity: 'starttls' }, { imap: 'tls_failed', smtp: 'tls_failed' }],
-    ['a new mailbox at the loopback mail host, which keeps no password for it yet', {}, { imap: 'auth_failed', smtp: null }],
+    ['a new mailbox at the loopback mail host, which keeps no password for it yet', {}, { imap: 'auth_failed', smtp: 'auth_failed' }],
   ] as const)('tests the connection of %s', async (_case, change, expected) => {
     scene = await mailboxScene();
     const port = change === 'closed' ? await closedPort() : 0;
@@ -333,10 +333,16 @@ describe('mailbox accounts', () => {
     }
   });
 
-  it('logs a mailbox in at the loopback mail host with the password kept for its account only', async () => {
+  it('logs a mailbox in at the loopback mail host, over IMAP and SMTP alike, with the password kept for its account only', async () => {
     scene = await mailboxScene();
     const { kit, root, manager, connect, accountBody } = scene;
-    const imapOf = async (path: string, body: Record<string, unknown>) => json<{ imap: { ok: boolean; error?: string } }>(await kit.as(manager, 'POST', `${BASE}/accounts${path}`, body)).imap;
+    type Side = { ok: boolean; error?: string };
+    // Both sides of the test answer alike: the server's own verdict on the login.
+    const imapOf = async (path: string, body: Record<string, unknown>) => {
+      const { imap, smtp } = json<{ imap: Side; smtp: Side }>(await kit.as(manager, 'POST', `${BASE}/accounts${path}`, body));
+      expect(smtp).toEqual(imap);
+      return imap;
+    };
     const info = await connect('info@company.test');
     const { password: _kept, ...withoutPassword } = accountBody('info@company.test');
     expect(await imapOf(`/${info.id}/test`, withoutPassword)).toEqual({ ok: true });
