@@ -16,7 +16,10 @@ export const SMS_DELIVERY_STATUSES = ['sending', 'sent', 'delivered', 'undeliver
 export const SMS_DELIVERY_PURPOSES = ['phone_login', 'phone_verification'] as const;
 const PHONE_WAIT_MS = 300;
 
-const DELIVERY_TONES: Readonly<Record<string, BadgeTone>> = { delivered: 'success', sent: 'primary', sending: 'primary', failed: 'danger', undelivered: 'danger' };
+const DELIVERY_TONES: Readonly<Record<string, BadgeTone>> = { delivered: 'success', sent: 'primary', sending: 'primary', failed: 'danger', undelivered: 'danger', logged: 'neutral' };
+
+/** The state a row shows: a message the server only logged went nowhere, so it reads as logged rather than sent. */
+export const smsDeliveryShownStatus = (row: Pick<SmsDelivery, 'provider' | 'status'>): string => (row.provider === 'log' && row.status === 'sent' ? 'logged' : row.status);
 
 /** The badge tone of a delivery's status. */
 export const smsDeliveryStatusTone = (status: string): BadgeTone => toneOfStatus(DELIVERY_TONES, status);
@@ -109,7 +112,8 @@ type FilterKey = keyof SmsDeliveryFilter;
                     <th scope="row" [attr.data-label]="'admin.sms.col.phone' | t"><span class="mono" dir="ltr">{{ row.phone }}</span></th>
                     <td [attr.data-label]="'admin.sms.col.status' | t">
                       <span class="badges">
-                        <ds-badge [tone]="statusTone(row.status)">{{ statusKey(row.status) | t }}</ds-badge>
+                        @let shown = shownStatus(row);
+                        <ds-badge [tone]="statusTone(shown)" data-testid="sms-delivery-status">{{ statusKey(shown) | t }}</ds-badge>
                         @if (row.mode === 'test') {
                           <ds-badge tone="warning">{{ 'admin.sms.mode.test' | t }}</ds-badge>
                         }
@@ -150,6 +154,7 @@ export class AdminSmsDeliveriesPageComponent {
   protected readonly statuses = SMS_DELIVERY_STATUSES;
   protected readonly purposes = SMS_DELIVERY_PURPOSES;
   protected readonly statusTone = smsDeliveryStatusTone;
+  protected readonly shownStatus = smsDeliveryShownStatus;
 
   readonly phone = signal('');
   readonly filter = signal<SmsDeliveryFilter>({});
