@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BASE, json, mailboxScene, PASSWORD, refusal, type MailboxScene } from '../../testing/mailbox-test-fixture.js';
+import { MAILBOX_ISSUES } from '../../../common/admin/mailbox/mailbox-rules.js';
 
 let scene: MailboxScene | null = null;
 afterEach(async () => {
@@ -354,6 +355,39 @@ describe('mailbox accounts', () => {
 
     expect((await kit.as(root, 'DELETE', `${BASE}/accounts/${info.id}`)).statusCode).toBe(204);
     expect(await imapOf('/test', accountBody('info@company.test', { password: 'Renewed-mailbox-secret' }))).toEqual({ ok: false, error: 'auth_failed' });
+  });
+
+  it.each([
+    ['the IMAP side', { smtpHost: 'smtp.example.com', smtpPort: 587 }, ['imapHost']],
+    ['the SMTP side, by the name localhost', { imapHost: 'imap.example.com', imapPort: 993, smtpHost: 'LOCALHOST' }, ['smtpHost']],
+    ['both sides', {}, ['imapHost', 'smtpHost']],
+  ] as const)('refuses to save a mailbox on the stand-in’s own mail host while the settings keep mailboxes from it: %s', async (_case, change, fields) => {
+    scene = await mailboxScene({ mailboxAllowMailHost: false });
+    const { kit, root, accountBody } = scene;
+    const created = await kit.as(root, 'POST', `${BASE}/accounts`, accountBody('info@company.test', change));
+    expect(refusal(created)).toEqual([400, 'VALIDATION_FAILED']);
+    expect(created.json().error.details).toEqual(fields.map((field) => ({ field, issue: MAILBOX_ISSUES.ownMailHost })));
+    expect(json<unknown[]>(await kit.as(root, 'GET', `${BASE}/accounts`))).toEqual([]);
+
+    // A mailbox saved elsewhere cannot be moved onto it either.
+    const elsewhere = { imapHost: 'imap.example.com', imapPort: 993, smtpHost: 'smtp.example.com', smtpPort: 587 };
+    const saved = await kit.as(root, 'POST', `${BASE}/accounts`, accountBody('info@company.test', elsewhere));
+    expect(saved.statusCode).toBe(201);
+    const moved = await kit.as(root, 'PATCH', `${BASE}/accounts/${saved.json().id}`, accountBody('info@company.test', change));
+    expect(moved.json().error.details.map((issue: { field: string }) => issue.field)).toEqual(fields);
+    expect(json<{ imapHost: string }[]>(await kit.as(root, 'GET', `${BASE}/accounts`))[0]).toMatchObject(elsewhere);
+  });
+
+  it('names a mailbox by its address in the audit log', async () => {
+    scene = await mailboxScene();
+    const { kit, root, connect, accountBody } = scene;
+    const info = await connect('info@company.test');
+    await kit.as(root, 'PATCH', `${BASE}/accounts/${info.id}`, accountBody('info@company.test', { displayName: 'Info desk' }));
+    const entries = json<{ data: { action: string; targetId: string; targetName: string | null }[] }>(await kit.as(root, 'GET', `/api/v1/admin/audit?targetType=mailbox_account`)).data;
+    expect(entries.map((entry) => [entry.action, entry.targetId, entry.targetName])).toEqual([
+      ['mailbox.account.updated', info.id, 'info@company.test'],
+      ['mailbox.account.created', info.id, 'info@company.test'],
+    ]);
   });
 
   it('checks a saved mailbox on request and records why it cannot connect', async () => {
