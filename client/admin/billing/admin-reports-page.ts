@@ -6,7 +6,8 @@ import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { ReportsOverview } from './admin-billing-records';
-import { gatewayLabelKey, paymentStatusKey, REPORT_PERIODS, reportRange } from './admin-commerce-rules';
+import { lastDaysSpan } from '../frame/admin-periods';
+import { gatewayLabelKey, paymentStatusKey, REPORT_PERIODS } from './admin-commerce-rules';
 
 /** The revenue overview of a chosen number of recent days. */
 @Component({
@@ -180,7 +181,7 @@ export class AdminReportsPageComponent {
     const generation = ++this.generation;
     this.failed.set(false);
     this.report.set(null);
-    const { from, to } = reportRange(this.period());
+    const { from, to } = lastDaysSpan(this.period());
     this.api.reports(from, to).subscribe({
       next: (report) => {
         if (generation === this.generation) this.report.set(report);
