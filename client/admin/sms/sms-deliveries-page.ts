@@ -9,7 +9,7 @@ import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminSmsApi, type SmsDelivery, type SmsDeliveryFilter } from './sms-api';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
-import { SMS_PROVIDER_SHAPES } from '../../../common/admin/sms/sms-rules';
+import { SMS_PROVIDER_SHAPES, smsDeliveryShownStatus } from '../../../common/admin/sms/sms-rules';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 export const SMS_DELIVERY_STATUSES = ['sending', 'sent', 'delivered', 'undelivered', 'failed'] as const;
@@ -17,9 +17,6 @@ export const SMS_DELIVERY_PURPOSES = ['phone_login', 'phone_verification'] as co
 const PHONE_WAIT_MS = 300;
 
 const DELIVERY_TONES: Readonly<Record<string, BadgeTone>> = { delivered: 'success', sent: 'primary', sending: 'primary', failed: 'danger', undelivered: 'danger', logged: 'neutral' };
-
-/** The state a row shows: a message the server only logged went nowhere, so it reads as logged rather than sent. */
-export const smsDeliveryShownStatus = (row: Pick<SmsDelivery, 'provider' | 'status'>): string => (row.provider === 'log' && row.status === 'sent' ? 'logged' : row.status);
 
 /** The badge tone of a delivery's status. */
 export const smsDeliveryStatusTone = (status: string): BadgeTone => toneOfStatus(DELIVERY_TONES, status);
