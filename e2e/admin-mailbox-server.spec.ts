@@ -28,12 +28,12 @@ test('mail from outside reaches a mailbox through the mail host, and a reply to 
     username: mailbox,
     password: `pw-${suffix}`,
   };
-  // The mail host logs a mailbox in with the password the console keeps for it, so only once it is saved.
-  expect(await callAs(operator, 'POST', `${MAILBOX}/accounts/test`, account)).toEqual({ imap: { ok: false, error: 'auth_failed' }, smtp: { ok: true } });
+  // The mail host logs a mailbox in, over IMAP and SMTP alike, with the password the console keeps for it, so only once it is saved.
+  expect(await callAs(operator, 'POST', `${MAILBOX}/accounts/test`, account)).toEqual({ imap: { ok: false, error: 'auth_failed' }, smtp: { ok: false, error: 'auth_failed' } });
   const { id } = await callAs<{ id: string }>(operator, 'POST', `${MAILBOX}/accounts`, account);
   try {
     expect(await callAs(operator, 'POST', `${MAILBOX}/accounts/${id}/test`, account)).toEqual({ imap: { ok: true }, smtp: { ok: true } });
-    expect(await callAs(operator, 'POST', `${MAILBOX}/accounts/${id}/test`, { ...account, password: 'a-guess' })).toEqual({ imap: { ok: false, error: 'auth_failed' }, smtp: { ok: true } });
+    expect(await callAs(operator, 'POST', `${MAILBOX}/accounts/${id}/test`, { ...account, password: 'a-guess' })).toEqual({ imap: { ok: false, error: 'auth_failed' }, smtp: { ok: false, error: 'auth_failed' } });
     const boxes = await callAs<{ id: string; folders: { id: string; specialUse: string }[] }[]>(operator, 'GET', `${MAILBOX}/mailboxes`);
     const folders = boxes.find((box) => box.id === id)!.folders;
     const inbox = folders.find((folder) => folder.specialUse === 'inbox')!.id;

@@ -187,12 +187,12 @@ test('a mailbox is added, tested and removed through the accounts dialog', async
       await group.getByTestId('side-security').selectOption('none');
       await group.getByTestId('side-port').fill(String(sidePort));
     }
-    // The mail host keeps no password for a mailbox the console has not saved: it logs in with none.
+    // The mail host keeps no password for a mailbox the console has not saved: it logs in with none, on either side.
     const tested = page.waitForResponse((r) => r.url().endsWith(`${BASE}/accounts/test`));
     await dialog.getByTestId('accounts-test').click();
     expect((await tested).request().postDataJSON()).toMatchObject({ address, username: address, imapPort, smtpPort: port });
     await expect(dialog.getByTestId('accounts-result')).toContainText('Incoming (IMAP): The user name or password was not accepted.');
-    await expect(dialog.getByTestId('accounts-result')).toContainText('Outgoing (SMTP): Connected');
+    await expect(dialog.getByTestId('accounts-result')).toContainText('Outgoing (SMTP): The user name or password was not accepted.');
 
     const saved = page.waitForResponse((r) => r.url().endsWith(`${BASE}/accounts`) && r.request().method() === 'POST');
     await dialog.getByTestId('accounts-save').click();

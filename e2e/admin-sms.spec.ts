@@ -62,6 +62,7 @@ test('an operator stores a write-only secret, tests the provider and finds the t
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText(`${phone.slice(0, 6)}*****${phone.slice(-2)}`);
     await expect(rows.first()).toContainText('Log only (no message sent)');
+    await expect(rows.first().getByTestId('sms-delivery-status')).toHaveText('Logged only');
     await expect(rows.first()).toContainText('Test message');
     expect(await page.content()).not.toContain(phone);
   } finally {

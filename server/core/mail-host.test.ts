@@ -110,6 +110,33 @@ describe('mail host', () => {
     expect(await loginTo(imapPort, 'guarded@company.test', 'at-the-provider')).toBe(1);
   });
 
+  it('takes an SMTP login only with the password IMAP takes for that mailbox, and mail without a login as before', async () => {
+    standIn = await build();
+    const host = mailHostOf(standIn.context);
+    const { port } = mailHostAddress(standIn.context)!;
+    host.addPasswords(() => [['Sales@company.test', 'the-right-one']]);
+    const sendAs = (user: string, pass: string, method: 'PLAIN' | 'LOGIN') =>
+      nodemailer
+        .createTransport({ host: '127.0.0.1', port, secure: false, ignoreTLS: true, auth: { user, pass, method } })
+        .sendMail({ from: user, to: 'customer@outside.test', subject: 's', text: 't' })
+        .then(
+          () => 'accepted',
+          (error: { responseCode?: number }) => error.responseCode,
+        );
+    for (const method of ['PLAIN', 'LOGIN'] as const) {
+      for (const [user, pass, expected] of [
+        ['sales@company.test', 'the-right-one', 'accepted'],
+        ['SALES@company.test', 'the-right-one', 'accepted'],
+        ['sales@company.test', 'a-guess', 535],
+        ['sales@company.test', 'the-right-one ', 535],
+        ['nobody@nowhere.example', 'the-right-one', 535],
+      ] as const) {
+        expect(await sendAs(user, pass, method), `${method} ${user} / ${pass}`).toBe(expected);
+      }
+    }
+    await expect(sendTo(port, { from: 'a@outside.test', to: 'sales@company.test', subject: 's', text: 't' })).resolves.toMatchObject({ accepted: ['sales@company.test'] });
+  });
+
   it('keeps its folder, password list and mailboxes readable by their owner only', async () => {
     standIn = await build();
     const host = mailHostOf(standIn.context);

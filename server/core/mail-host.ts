@@ -1,4 +1,5 @@
 import { type ParsedMail, simpleParser } from 'mailparser';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server, type Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { SMTPServer } from 'smtp-server';
@@ -45,7 +46,7 @@ const LOOPBACK = '127.0.0.1';
  * lands. Its IMAP port forwards to a private Dovecot; where Dovecot is not installed, the port only
  * greets and logs in like IMAP, so connection tests still have a peer. A mailbox logs in over IMAP only
  * with the password a feature keeps for it (`addPasswords`: the company mailboxes' accounts, the
- * platform's own mail account); a name none keeps logs in with none.
+ * platform's own mail account); a name none keeps logs in with none. SMTP logins check the same list.
  */
 export class MailHost {
   private smtp: SMTPServer | null = null;
@@ -118,6 +119,14 @@ export class MailHost {
     return passwords;
   }
 
+  /** Whether `user` logs in with `password`: the one password kept for that name, compared in constant time. */
+  private accepts(user: string, password: string): boolean {
+    const kept = this.passwords().get(user);
+    if (kept === undefined) return false;
+    const digest = (text: string) => createHash('sha256').update(text).digest();
+    return timingSafeEqual(digest(kept), digest(password));
+  }
+
   /** Calls the listener with each line an IMAP client sends; answers a function that removes it. */
   onImapCommand(listener: (line: string) => void): () => void {
     this.commandListeners.add(listener);
@@ -148,7 +157,12 @@ export class MailHost {
       // Loopback only: logins travel in the clear, and there is no certificate to offer.
       allowInsecureAuth: true,
       disabledCommands: ['STARTTLS'],
-      onAuth: (auth, _session, done) => done(null, { user: auth.username }),
+      // Mail arriving for the company's addresses needs no login; a login takes the same passwords as IMAP.
+      onAuth: (auth, _session, done) => {
+        const user = (auth.username ?? '').toLowerCase();
+        if (this.accepts(user, auth.password ?? '')) done(null, { user });
+        else done(Object.assign(new Error('Authentication credentials invalid'), { responseCode: 535 }));
+      },
       onData: (stream, session, done) => {
         const chunks: Buffer[] = [];
         stream.on('data', (chunk: Buffer) => chunks.push(chunk));

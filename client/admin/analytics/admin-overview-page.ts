@@ -5,8 +5,9 @@ import { type BadgeTone } from '../../design/badge/badge-tone';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { AdminBillingApi, reportRange, type ReportsOverview } from '../billing';
-import { AdminAiApi, type AiUsageReport, usagePeriod } from '../ai';
+import { AdminBillingApi, type ReportsOverview } from '../billing';
+import { AdminAiApi, type AiUsageReport } from '../ai';
+import { lastDays, lastDaysSpan } from '../frame/admin-periods';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { AdminMonitoringApi, type MonitoringOverview, monitoringStatusTone, serviceName } from '../monitoring';
 import { AdminAnalyticsComponent } from './admin-analytics';
@@ -238,12 +239,12 @@ export class AdminOverviewPageComponent {
   }
 
   protected loadReport(): void {
-    const { from, to } = reportRange(PERIOD_DAYS);
+    const { from, to } = lastDaysSpan(PERIOD_DAYS);
     this.load(this.report, this.billing.reports(from, to));
   }
 
   protected loadUsage(): void {
-    const { from, to } = usagePeriod(PERIOD_DAYS);
+    const { from, to } = lastDays(PERIOD_DAYS);
     this.load(this.usage, this.ai.usage(from, to));
   }
 

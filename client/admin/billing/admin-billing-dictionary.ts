@@ -304,6 +304,8 @@ const en = {
   'admin.report.smsStatus.delivered': 'Delivered',
   'admin.report.smsStatus.undelivered': 'Not delivered',
   'admin.report.smsStatus.failed': 'Failed',
+  'admin.report.smsStatus.logged': 'Logged only',
+  'admin.report.smsProvider.log': 'Log only (no message sent)',
 
   'admin.error.CATALOG_PACKAGE_EXISTS': 'Another package already uses this code.',
   'admin.error.CATALOG_PLAN_NOT_FOUND': 'There is no such plan.',
@@ -615,6 +617,8 @@ const fa: Record<Keys, string> = {
   'admin.report.smsStatus.delivered': 'تحویل‌شده',
   'admin.report.smsStatus.undelivered': 'تحویل‌نشده',
   'admin.report.smsStatus.failed': 'ناموفق',
+  'admin.report.smsStatus.logged': 'فقط ثبت شد',
+  'admin.report.smsProvider.log': 'فقط ثبت (پیامی فرستاده نشد)',
 
   'admin.error.CATALOG_PACKAGE_EXISTS': 'بستهٔ دیگری همین کد را دارد.',
   'admin.error.CATALOG_PLAN_NOT_FOUND': 'چنین طرحی وجود ندارد.',
@@ -924,6 +928,8 @@ const ar: Record<Keys, string> = {
   'admin.report.smsStatus.delivered': 'سُلّمت',
   'admin.report.smsStatus.undelivered': 'لم تُسلَّم',
   'admin.report.smsStatus.failed': 'فشلت',
+  'admin.report.smsStatus.logged': 'سُجّلت فقط',
+  'admin.report.smsProvider.log': 'تسجيل فقط (لم تُرسل رسالة)',
 
   'admin.error.CATALOG_PACKAGE_EXISTS': 'باقة أخرى تستخدم هذا الرمز.',
   'admin.error.CATALOG_PLAN_NOT_FOUND': 'لا توجد خطة كهذه.',

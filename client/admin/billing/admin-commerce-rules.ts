@@ -110,8 +110,4 @@ export class RequestKey {
   }
 }
 
-/** The bounds of the last `days` days up to now, as instants. */
-export function reportRange(days: number, now = new Date()): { from: string; to: string } {
-  return { from: new Date(now.getTime() - days * 86_400_000).toISOString(), to: now.toISOString() };
-}
 

@@ -6,7 +6,9 @@ import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { ReportsOverview } from './admin-billing-records';
-import { gatewayLabelKey, paymentStatusKey, REPORT_PERIODS, reportRange } from './admin-commerce-rules';
+import { lastDaysSpan } from '../frame/admin-periods';
+import { smsDeliveryShownStatus } from '../../../common/admin/sms/sms-rules';
+import { gatewayLabelKey, paymentStatusKey, REPORT_PERIODS } from './admin-commerce-rules';
 
 /** The revenue overview of a chosen number of recent days. */
 @Component({
@@ -122,7 +124,7 @@ import { gatewayLabelKey, paymentStatusKey, REPORT_PERIODS, reportRange } from '
                 <thead><tr><th scope="col">{{ 'admin.payments.col.provider' | t }}</th><th scope="col">{{ 'admin.filter.status' | t }}</th><th scope="col" class="ds-numeric">{{ 'admin.report.count' | t }}</th></tr></thead>
                 <tbody>
                   @for (row of r.sms; track row.provider + row.status) {
-                    <tr><td>{{ row.provider }}</td><td>{{ known('admin.report.smsStatus', row.status) }}</td><td class="ds-numeric">{{ number(row.count) }}</td></tr>
+                    <tr><td>{{ row.provider === 'log' ? ('admin.report.smsProvider.log' | t) : row.provider }}</td><td>{{ known('admin.report.smsStatus', smsShownStatus(row)) }}</td><td class="ds-numeric">{{ number(row.count) }}</td></tr>
                   }
                 </tbody>
               </table>
@@ -167,6 +169,7 @@ export class AdminReportsPageComponent {
   private readonly api = inject(AdminBillingApi);
   private readonly i18n = inject(TranslationService);
   protected readonly periods = REPORT_PERIODS;
+  protected readonly smsShownStatus = smsDeliveryShownStatus;
   protected readonly period = signal(30);
   protected readonly report = signal<ReportsOverview | null>(null);
   protected readonly failed = signal(false);
@@ -180,7 +183,7 @@ export class AdminReportsPageComponent {
     const generation = ++this.generation;
     this.failed.set(false);
     this.report.set(null);
-    const { from, to } = reportRange(this.period());
+    const { from, to } = lastDaysSpan(this.period());
     this.api.reports(from, to).subscribe({
       next: (report) => {
         if (generation === this.generation) this.report.set(report);

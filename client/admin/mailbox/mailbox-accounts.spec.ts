@@ -6,6 +6,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { MailboxAccountsComponent } from './mailbox-accounts';
 import { type MailboxAccount } from './mailbox-api';
 import { MAILBOX_DICTIONARY } from './mailbox-dictionary';
+import { MAILBOX_ISSUES } from '../../../common/admin/mailbox/mailbox-rules';
 
 const BASE = '/api/v1/admin/mailbox';
 const saved: MailboxAccount = {
@@ -129,6 +130,31 @@ describe('MailboxAccountsComponent', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(dialog.editing()).toBe('new');
     expect(dialog.notice()?.text).toBe(TestBed.inject(TranslationService).translate('amb.error.MAILBOX_EXISTS'));
+  });
+
+  it.each([
+    ['the IMAP side', ['imapHost'], false],
+    ['both sides', ['imapHost', 'smtpHost'], true],
+  ] as const)('shows a save refused for the server’s own mail host on the host field, naming the host and the setting: %s', async (_case, fields, onSmtp) => {
+    dialog.edit(saved);
+    dialog.set('imapHost', '127.0.0.1');
+    dialog.set('imapPort', 2143);
+    dialog.save();
+    const issue = MAILBOX_ISSUES.ownMailHost;
+    backend.expectOne(`${BASE}/accounts/a1`).flush({ error: { code: 'VALIDATION_FAILED', message: 'Some fields are not valid.', details: fields.map((field) => ({ field, issue })) } }, { status: 400, statusText: 'Bad Request' });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const errors = () => [...document.querySelectorAll('fieldset.side')].map((side) => side.querySelector('p.error')?.textContent?.trim() ?? '');
+    const shown = errors();
+    expect(dialog.editing()).toBe('a1');
+    expect(shown[0]).toContain('\u2066127.0.0.1:2143\u2069');
+    expect(shown[0]).toContain('\u2066TERVALIS_MAILBOX_ALLOW_MAIL_HOST=1\u2069');
+    expect(shown[1] !== '').toBe(onSmtp);
+
+    // Changing the server takes the note away.
+    dialog.set('imapHost', 'imap.co.ir');
+    fixture.detectChanges();
+    expect(errors()[0]).toBe('');
   });
 
   it('drops a removed row without a reload and tells the page', () => {

@@ -5,7 +5,7 @@ import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { toastStore } from '../../design/toaster/toast-store';
 import { TranslationService } from '../../foundation/i18n/translation-service';
-import { MAIL_SECURITIES, MAILBOX_ACCOUNT_LIMITS } from '../../../common/admin/mailbox/mailbox-rules';
+import { MAIL_HOST_SETTING, MAIL_SECURITIES, MAILBOX_ACCOUNT_LIMITS } from '../../../common/admin/mailbox/mailbox-rules';
 import {
   accountForm,
   accountPayload,
@@ -18,7 +18,7 @@ import {
   missingAccountFields,
 } from './account-form';
 import { AdminMailboxApi, type MailboxAccount, type MailboxAccountInput, type MailConnectionSide, type MailConnectionTest, type MailSecurity } from './mailbox-api';
-import { connectionErrorKey, mailboxFailureKey } from './mailbox-rules';
+import { closedMailHostSides, connectionErrorKey, mailboxFailureKey } from './mailbox-rules';
 import { type BadgeTone } from '../../design/badge/badge-tone';
 
 interface AccountsNotice {
@@ -57,6 +57,8 @@ export class MailboxAccountsComponent {
   readonly testing = signal(false);
   readonly busy = signal(false);
   readonly notice = signal<AccountsNotice | null>(null);
+  /** The sides a refused save named as the server's own mail host, until their server is changed. */
+  readonly closedHosts = signal<ReadonlySet<MailSide>>(new Set());
   private usernameTouched = false;
 
   constructor() {
@@ -91,6 +93,7 @@ export class MailboxAccountsComponent {
   edit(account: MailboxAccount | null): void {
     this.result.set(null);
     this.notice.set(null);
+    this.closedHosts.set(new Set());
     if (account) {
       this.form.set(accountForm(account));
       this.editing.set(account.id);
@@ -106,6 +109,8 @@ export class MailboxAccountsComponent {
     if (field === 'username') this.usernameTouched = true;
     this.form.update((form) => ({ ...form, [field]: value }));
     this.result.set(null);
+    const side = field === 'imapHost' || field === 'imapPort' ? 'imap' : field === 'smtpHost' || field === 'smtpPort' ? 'smtp' : null;
+    if (side && this.closedHosts().has(side)) this.closedHosts.update((sides) => new Set([...sides].filter((one) => one !== side)));
   }
 
   setAddress(value: string): void {
@@ -176,6 +181,7 @@ export class MailboxAccountsComponent {
       },
       error: (failure) => {
         this.busy.set(false);
+        this.closedHosts.set(closedMailHostSides(failure));
         this.notice.set({ tone: 'danger', text: this.failure(failure) });
       },
     });
@@ -184,6 +190,15 @@ export class MailboxAccountsComponent {
   cancel(): void {
     this.editing.set(null);
     this.notice.set(null);
+    this.closedHosts.set(new Set());
+  }
+
+  /** Why the save refused the side's server: the host it named and the setting that allows it; empty otherwise. */
+  protected hostError(side: MailSide): string {
+    if (!this.closedHosts().has(side)) return '';
+    const host = `${this.host(side).trim()}:${this.port(side) ?? ''}`;
+    // Isolated, so an address and a setting keep their order inside a right-to-left sentence.
+    return this.i18n.translate('amb.a.issue.ownMailHost', { host: `\u2066${host}\u2069`, setting: `\u2066${MAIL_HOST_SETTING}\u2069` });
   }
 
   remove(account: MailboxAccount): void {

@@ -3,6 +3,7 @@ import { toApiError } from '../../core/api/api-error';
 import { hasTranslation } from '../../foundation/i18n/load-dictionary';
 import { formatDateTime } from '../../../common/i18n/date-format';
 import { type Locale } from '../../../common/i18n/locale';
+import { MAILBOX_ISSUES } from '../../../common/admin/mailbox/mailbox-rules';
 import { type MailAction, type MailAddress, type Mailbox, type MailAttachment, type MailFolder, type MailMessage, type MailMessageSummary } from './mailbox-api';
 
 /** Rows of one list request. */
@@ -41,6 +42,17 @@ export function mailboxFailureKey(failure: unknown): string {
   const error = toApiError(failure);
   const key = `amb.error.${error.code}`;
   return !error.isNetworkError && hasTranslation(key) ? key : apiErrorKey(failure);
+}
+
+/** The sides whose server a refused save named as the server's own mail host, which the settings keep mailboxes from. */
+export function closedMailHostSides(failure: unknown): ReadonlySet<'imap' | 'smtp'> {
+  const sides = new Set<'imap' | 'smtp'>();
+  for (const detail of toApiError(failure).details) {
+    if (!detail.issue.startsWith(MAILBOX_ISSUES.ownMailHost)) continue;
+    if (detail.field === 'imapHost') sides.add('imap');
+    if (detail.field === 'smtpHost') sides.add('smtp');
+  }
+  return sides;
 }
 
 /** The text key of a connection error code; a missing or unknown one reads as an unexpected answer. */

@@ -5,6 +5,7 @@ import { PlatformAccessService } from '../../core/platform/platform-access-servi
 import { useTestLocale } from '../../design/testing/test-translation';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
 import { SMS_ADMIN_DICTIONARY } from './sms-dictionary';
+import { AdminSmsDeliveriesPageComponent } from './sms-deliveries-page';
 import { AdminSmsProvidersPageComponent } from './sms-providers-page';
 import { boundedWhole } from './otp-policy-page';
 import { AdminSmsApi, type SmsProvider, type SmsTemplate } from './sms-api';
@@ -137,5 +138,29 @@ describe('the test message dialog', () => {
     http.expectOne('/api/v1/admin/sms/providers/twilio/test-message').flush({ status: 'sent', provider: answered });
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid="sms-provider-twilio"]')?.textContent).toContain(outcome);
+  });
+});
+
+describe('the delivery log', () => {
+  it('shows a message the server only logged as logged, never as sent', async () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    const i18n = await useTestLocale('en');
+    i18n.register(ADMIN_DICTIONARY);
+    i18n.register(SMS_ADMIN_DICTIONARY);
+    const http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(AdminSmsDeliveriesPageComponent);
+    fixture.detectChanges();
+    const row = { phone: '+98912*****67', mode: 'test', errorCode: null, errorMessage: null, purpose: 'phone_login', locale: 'fa', createdAt: '2026-05-01T10:00:00.000Z' };
+    http.expectOne((request) => request.url === '/api/v1/admin/sms/deliveries').flush({
+      data: [
+        { ...row, status: 'sent', provider: 'log' },
+        { ...row, status: 'sent', provider: 'smsir', mode: 'live' },
+        { ...row, status: 'failed', provider: 'log', errorCode: 'PROVIDER_UNREACHABLE' },
+      ],
+      page: { nextCursor: null, hasMore: false },
+    });
+    fixture.detectChanges();
+    const badges = [...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="sms-delivery-status"]')].map((badge) => badge.textContent?.trim());
+    expect(badges).toEqual(['Logged only', 'Sent', 'Failed']);
   });
 });

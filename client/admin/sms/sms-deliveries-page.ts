@@ -9,14 +9,14 @@ import { formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminSmsApi, type SmsDelivery, type SmsDeliveryFilter } from './sms-api';
 import { SMS_PAGE_STYLES } from './sms-page-styles';
-import { SMS_PROVIDER_SHAPES } from '../../../common/admin/sms/sms-rules';
+import { SMS_PROVIDER_SHAPES, smsDeliveryShownStatus } from '../../../common/admin/sms/sms-rules';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 export const SMS_DELIVERY_STATUSES = ['sending', 'sent', 'delivered', 'undelivered', 'failed'] as const;
 export const SMS_DELIVERY_PURPOSES = ['phone_login', 'phone_verification'] as const;
 const PHONE_WAIT_MS = 300;
 
-const DELIVERY_TONES: Readonly<Record<string, BadgeTone>> = { delivered: 'success', sent: 'primary', sending: 'primary', failed: 'danger', undelivered: 'danger' };
+const DELIVERY_TONES: Readonly<Record<string, BadgeTone>> = { delivered: 'success', sent: 'primary', sending: 'primary', failed: 'danger', undelivered: 'danger', logged: 'neutral' };
 
 /** The badge tone of a delivery's status. */
 export const smsDeliveryStatusTone = (status: string): BadgeTone => toneOfStatus(DELIVERY_TONES, status);
@@ -109,7 +109,8 @@ type FilterKey = keyof SmsDeliveryFilter;
                     <th scope="row" [attr.data-label]="'admin.sms.col.phone' | t"><span class="mono" dir="ltr">{{ row.phone }}</span></th>
                     <td [attr.data-label]="'admin.sms.col.status' | t">
                       <span class="badges">
-                        <ds-badge [tone]="statusTone(row.status)">{{ statusKey(row.status) | t }}</ds-badge>
+                        @let shown = shownStatus(row);
+                        <ds-badge [tone]="statusTone(shown)" data-testid="sms-delivery-status">{{ statusKey(shown) | t }}</ds-badge>
                         @if (row.mode === 'test') {
                           <ds-badge tone="warning">{{ 'admin.sms.mode.test' | t }}</ds-badge>
                         }
@@ -150,6 +151,7 @@ export class AdminSmsDeliveriesPageComponent {
   protected readonly statuses = SMS_DELIVERY_STATUSES;
   protected readonly purposes = SMS_DELIVERY_PURPOSES;
   protected readonly statusTone = smsDeliveryStatusTone;
+  protected readonly shownStatus = smsDeliveryShownStatus;
 
   readonly phone = signal('');
   readonly filter = signal<SmsDeliveryFilter>({});

@@ -17,6 +17,12 @@ export type MailboxStatus = (typeof MAILBOX_STATUSES)[number];
 export const MAIL_CONNECTION_ERRORS = ['host_refused', 'dns_failed', 'connect_failed', 'tls_failed', 'auth_failed', 'timeout', 'protocol_error'] as const;
 export type MailConnectionError = (typeof MAIL_CONNECTION_ERRORS)[number];
 
+/** The setting that lets mailboxes reach the stand-in's own loopback mail host. */
+export const MAIL_HOST_SETTING = 'TERVALIS_MAILBOX_ALLOW_MAIL_HOST=1';
+
+/** The issue a save names on a server field that points at the stand-in's own mail host while the setting is off. */
+export const MAILBOX_ISSUES = { ownMailHost: `is the stand-in's own mail host, which mailboxes reach only with ${MAIL_HOST_SETTING}` } as const;
+
 /** The folders every mailbox has, by their use. */
 export const MAIL_SPECIAL_USES = ['inbox', 'sent', 'drafts', 'junk', 'trash', 'archive'] as const;
 export type MailSpecialUse = (typeof MAIL_SPECIAL_USES)[number];

@@ -82,6 +82,9 @@ export type SmsMode = (typeof SMS_MODES)[number];
 /** Where a message stands in the delivery log. */
 export const SMS_DELIVERY_STATUSES = ['sending', 'sent', 'delivered', 'undelivered', 'failed'] as const;
 
+/** The state the console shows of a logged message: one the server only logged went nowhere, so it reads as `logged`, never as sent. */
+export const smsDeliveryShownStatus = (row: { provider: string; status: string }): string => (row.provider === 'log' && row.status === 'sent' ? 'logged' : row.status);
+
 /** The fields of the one-time code policy. */
 export const OTP_POLICY_FIELDS = ['ttlSeconds', 'maxAttempts', 'resendCooldownSeconds', 'verifyPerPhonePerHour'] as const;
 export type OtpPolicyField = (typeof OTP_POLICY_FIELDS)[number];

@@ -3,7 +3,7 @@ import { requireActor } from '../../core/actor.js';
 import { fail } from '../../core/api-error.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { AuthFlows } from '../auth/index.js';
-import { type Outbox, outboxOf } from '../auth/index.js';
+import { type Outbox, outboxOf, type PhoneCodeChannel, phoneCodesOf } from '../auth/index.js';
 import { SessionStore } from '../auth/index.js';
 import { presentUser, type UserPresenter, type UserRecord, UserStore } from '../../platform/users.js';
 import { AccountStore } from './account-store.js';
@@ -18,6 +18,8 @@ export interface AccountDeps {
   /** The sign-in feature's mailed links and phone-code limits. */
   flows: AuthFlows;
   outbox: Outbox;
+  /** Where a phone code goes out, under the policy the SMS settings keep. */
+  phoneCodes: PhoneCodeChannel;
   store: AccountStore;
   /** The person's record as `/me` and sign-in answers give it: with their picture. */
   present: UserPresenter;
@@ -38,13 +40,16 @@ export function accountDeps(context: FeatureContext): AccountDeps {
   const users = new UserStore(db, now);
   const sessions = new SessionStore(db, settings, now, events);
   const store = new AccountStore(db, now);
+  const outbox = outboxOf(context);
+  const phoneCodes = phoneCodesOf(db, outbox);
   return {
     context,
     users,
     accountUsers: new AccountUsers(db),
     sessions,
-    flows: new AuthFlows(db, now),
-    outbox: outboxOf(context),
+    flows: new AuthFlows(db, now, phoneCodes.policy),
+    outbox,
+    phoneCodes,
     store,
     present: accountUserPresenter(context),
     me(request) {

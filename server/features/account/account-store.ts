@@ -59,8 +59,6 @@ export interface SessionSighting {
   ipAddress: string | null;
 }
 
-const PHONE_CODE_MS = 10 * 60 * 1000;
-const PHONE_CODE_ATTEMPTS = 5;
 /** Writes of the last use are spared for requests closer together than this. */
 const LAST_USED_GRANULARITY_MS = 30_000;
 /** Sessions whose last touch is remembered, so that most requests need no write. */
@@ -218,23 +216,23 @@ export class AccountStore {
   }
 
   /** Only a digest of the code is kept. */
-  savePhoneCode(userId: string, phone: string, code: string): void {
+  savePhoneCode(userId: string, phone: string, code: string, lifetimeMs: number): void {
     this.db
       .prepare(
         `INSERT INTO account_phone_codes (user_id, phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
          ON CONFLICT (user_id) DO UPDATE SET phone = excluded.phone, code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, attempts = 0`,
       )
-      .run(userId, phone, digest(`${phone}:${code}`), this.now().getTime() + PHONE_CODE_MS);
+      .run(userId, phone, digest(`${phone}:${code}`), this.now().getTime() + lifetimeMs);
   }
 
-  /** True once for the right code of that number; a wrong guess counts, and five end the code. */
-  redeemPhoneCode(userId: string, phone: string, code: string): boolean {
+  /** True once for the right code of that number; a wrong guess counts, and `maxAttempts` of them end the code. */
+  redeemPhoneCode(userId: string, phone: string, code: string, maxAttempts: number): boolean {
     return this.db.transaction(() => {
       const row = this.db.prepare('SELECT * FROM account_phone_codes WHERE user_id = ?').get(userId) as
         | { phone: string; code_hash: string; expires_at: number; attempts: number }
         | undefined;
-      if (!row || row.phone !== phone || row.expires_at <= this.now().getTime() || row.attempts >= PHONE_CODE_ATTEMPTS) return false;
+      if (!row || row.phone !== phone || row.expires_at <= this.now().getTime() || row.attempts >= maxAttempts) return false;
       if (row.code_hash !== digest(`${phone}:${code}`)) {
         this.db.prepare('UPDATE account_phone_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
         return false;

@@ -29,7 +29,7 @@ function newPasswordIssues(password: string, email: string | null): FieldIssue[]
  * and linked identities. Changes that matter to the account's security are told as events.
  */
 export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes: Map<string, string> | null): void {
-  const { users, accountUsers, sessions, store, present, me, endOtherSessions, flows, outbox } = deps;
+  const { users, accountUsers, sessions, store, present, me, endOtherSessions, flows, outbox, phoneCodes } = deps;
   const { events } = deps.context;
   const changeBy = (userId: string, request: { ip: string }): AccountChange => ({ userId, ipAddress: request.ip });
 
@@ -76,8 +76,8 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     if (holder !== null && holder !== user.id) throw phoneTaken();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     flows.recordPhoneSend(phone);
-    store.savePhoneCode(user.id, phone, code);
-    outbox.send({ channel: 'sms', to: phone, template: 'phone-code', code, locale: user.locale });
+    store.savePhoneCode(user.id, phone, code, phoneCodes.policy().ttlSeconds * 1000);
+    phoneCodes.send({ phone, code, locale: user.locale, purpose: 'phone_verification' });
     lastPhoneCodes?.set(phone, code);
     return reply.code(204).send();
   });
@@ -87,7 +87,7 @@ export function registerSignInRoutes(api: Api, deps: AccountDeps, lastPhoneCodes
     const phone = readPhone(request.body.phone);
     const { code } = request.body;
     checkPhoneGuess(flows, phone);
-    if (!/^[0-9]{6}$/.test(code) || !store.redeemPhoneCode(user.id, phone, code)) {
+    if (!/^[0-9]{6}$/.test(code) || !store.redeemPhoneCode(user.id, phone, code, phoneCodes.policy().maxAttempts)) {
       flows.phoneMissed(phone);
       throw new ApiFailure(401, 'AUTH_INVALID_CODE', 'The code is not right or has expired.');
     }

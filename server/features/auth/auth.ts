@@ -16,7 +16,7 @@ import { registerOAuthRoutes } from './oauth-routes.js';
 import { outboxOf } from './outbox.js';
 import { passwordIssues } from './password-rules.js';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from './passwords.js';
-import { type PhoneCodeChannel, phoneCodeChannelOf } from './phone-code-channel.js';
+import { phoneCodesOf } from './phone-code-channel.js';
 import { registerPhoneRoutes } from './phone-routes.js';
 import { PROOF_HEADER, ProofOfWork, proofsMigration, type ProofPurpose } from './proof-of-work.js';
 import { clearRefreshCookie, readRefreshCookie, setRefreshCookie } from './refresh-cookie.js';
@@ -68,11 +68,7 @@ async function authRoutes(api: Api, context: FeatureContext, present: UserPresen
   const sessions = new SessionStore(db, settings, now, events);
   const proofs = new ProofOfWork(db, () => settings.proofOfWorkBits, now);
   const outbox = outboxOf(context);
-  // Read at each use: the SMS settings install their channel after this feature registers.
-  const phoneCodes: PhoneCodeChannel = {
-    policy: () => phoneCodeChannelOf(db, outbox).policy(),
-    send: (message) => phoneCodeChannelOf(db, outbox).send(message),
-  };
+  const phoneCodes = phoneCodesOf(db, outbox);
   const flows = new AuthFlows(db, now, phoneCodes.policy);
   const clock = () => now().getTime();
   const loginAccounts = new FailureLimit(LOGIN_ACCOUNT_RULE, clock);

@@ -5,7 +5,7 @@ export { sendVerificationMail } from './email-link-routes.js';
 export { type Outbox, outboxOf } from './outbox.js';
 export { passwordIssues } from './password-rules.js';
 export { hashPassword, verifyPassword } from './passwords.js';
-export { DEFAULT_PHONE_CODE_POLICY, type PhoneCodeChannel, type PhoneCodeMessage, type PhoneCodePolicy, setPhoneCodeChannel } from './phone-code-channel.js';
+export { DEFAULT_PHONE_CODE_POLICY, type PhoneCodeChannel, type PhoneCodeMessage, type PhoneCodePolicy, phoneCodesOf, setPhoneCodeChannel } from './phone-code-channel.js';
 export { checkPhoneGuess, checkPhoneSend, readPhone } from './phone-routes.js';
 export { PROOF_HEADER, ProofOfWork } from './proof-of-work.js';
 export { SessionStore } from './sessions.js';

@@ -43,3 +43,11 @@ export function phoneCodeChannelOf(db: Db, outbox: Outbox): PhoneCodeChannel {
     }
   );
 }
+
+/** The channel as each use finds it: the SMS settings install theirs after the features that send codes register. */
+export function phoneCodesOf(db: Db, outbox: Outbox): PhoneCodeChannel {
+  return {
+    policy: () => phoneCodeChannelOf(db, outbox).policy(),
+    send: (message) => phoneCodeChannelOf(db, outbox).send(message),
+  };
+}

@@ -16,6 +16,8 @@ export interface MailboxDeps extends ImapDeps {
   box: SecretBox;
   /** Tells the loopback mail host that an account's name or password changed, so it logs in with the kept one. */
   passwordsChanged: () => void;
+  /** Whether a server address is the stand-in's own mail host, which the settings keep mailboxes from. */
+  closedMailHost: (host: string, port: number) => boolean;
   /** Refusals the test hooks planned for the next message actions. */
   plannedRefusals: PlannedRefusal[];
 }

@@ -12,6 +12,7 @@ import {
   MailThreadAnswer,
 } from '../../../common/admin/mailbox/mailbox-answers.js';
 import { ACTION_MAX_IDS, MailActionInput, MailboxAccountInput, MailChangesQuery, MailMessagesQuery } from '../../../common/admin/mailbox/mailbox-requests.js';
+import { MAILBOX_ISSUES } from '../../../common/admin/mailbox/mailbox-rules.js';
 import { fail } from '../../core/api-error.js';
 import { type Api, IdParams, NoContent } from '../../core/schema.js';
 import { ConnectionRefused, type MailServer, testImap, testSmtp } from './mailbox-connection.js';
@@ -108,6 +109,17 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
     return address;
   };
 
+  /** A save refuses a server on the stand-in's own mail host while the settings keep mailboxes from it. */
+  const checkHosts = (body: MailboxAccountInput): void => {
+    const issues = (
+      [
+        ['imapHost', body.imapHost, body.imapPort],
+        ['smtpHost', body.smtpHost, body.smtpPort],
+      ] as const
+    ).flatMap(([field, host, port]) => (deps.closedMailHost(host, port) ? [{ field, issue: MAILBOX_ISSUES.ownMailHost }] : []));
+    if (issues.length > 0) throw fail.validation(issues);
+  };
+
   const fieldsOf = (body: MailboxAccountInput, saved: AccountRow | null): AccountFields => ({
     displayName: body.displayName,
     address: addressOf(body),
@@ -182,6 +194,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   api.post('/admin/mailbox/accounts', { config: { permission: MANAGE }, schema: { body: MailboxAccountInput, response: { 201: MailboxAccountAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     if (request.body.password === undefined) throw fail.validation([{ field: 'password', issue: 'is required for a new mailbox' }]);
+    checkHosts(request.body);
     const created = store.createAccount(fieldsOf(request.body, null));
     if (!created) throw mailboxFailures.exists();
     deps.passwordsChanged();
@@ -192,6 +205,7 @@ export function registerMailboxRoutes(api: Api, deps: MailboxDeps): void {
   api.patch('/admin/mailbox/accounts/:accountId', { config: { permission: MANAGE }, schema: { params: IdParams('accountId'), body: MailboxAccountInput, response: { 200: MailboxAccountAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const saved = accountRow(request.params.accountId);
+    checkHosts(request.body);
     const updated = store.updateAccount(saved, fieldsOf(request.body, saved));
     if (!updated) throw mailboxFailures.exists();
     deps.passwordsChanged();

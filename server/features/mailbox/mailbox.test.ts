@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BASE, json, mailboxScene, PASSWORD, refusal, type MailboxScene } from '../../testing/mailbox-test-fixture.js';
+import { MAILBOX_ISSUES } from '../../../common/admin/mailbox/mailbox-rules.js';
 
 let scene: MailboxScene | null = null;
 afterEach(async () => {
@@ -322,7 +323,7 @@ describe('mailbox accounts', () => {
     ['loopback beside the mail host', { imapHost: '127.0.0.1', imapPort: 1, smtpHost: 'localhost', smtpPort: 2 }, { imap: 'host_refused', smtp: 'host_refused' }],
     ['a closed port of an allowed server', 'closed', { imap: 'connect_failed', smtp: 'connect_failed' }],
     ['TLS asked of a server without it', { imapSecurity: 'tls', smtpSecurity: 'starttls' }, { imap: 'tls_failed', smtp: 'tls_failed' }],
-    ['a new mailbox at the loopback mail host, which keeps no password for it yet', {}, { imap: 'auth_failed', smtp: null }],
+    ['a new mailbox at the loopback mail host, which keeps no password for it yet', {}, { imap: 'auth_failed', smtp: 'auth_failed' }],
   ] as const)('tests the connection of %s', async (_case, change, expected) => {
     scene = await mailboxScene();
     const port = change === 'closed' ? await closedPort() : 0;
@@ -333,10 +334,16 @@ describe('mailbox accounts', () => {
     }
   });
 
-  it('logs a mailbox in at the loopback mail host with the password kept for its account only', async () => {
+  it('logs a mailbox in at the loopback mail host, over IMAP and SMTP alike, with the password kept for its account only', async () => {
     scene = await mailboxScene();
     const { kit, root, manager, connect, accountBody } = scene;
-    const imapOf = async (path: string, body: Record<string, unknown>) => json<{ imap: { ok: boolean; error?: string } }>(await kit.as(manager, 'POST', `${BASE}/accounts${path}`, body)).imap;
+    type Side = { ok: boolean; error?: string };
+    // Both sides of the test answer alike: the server's own verdict on the login.
+    const imapOf = async (path: string, body: Record<string, unknown>) => {
+      const { imap, smtp } = json<{ imap: Side; smtp: Side }>(await kit.as(manager, 'POST', `${BASE}/accounts${path}`, body));
+      expect(smtp).toEqual(imap);
+      return imap;
+    };
     const info = await connect('info@company.test');
     const { password: _kept, ...withoutPassword } = accountBody('info@company.test');
     expect(await imapOf(`/${info.id}/test`, withoutPassword)).toEqual({ ok: true });
@@ -348,6 +355,39 @@ describe('mailbox accounts', () => {
 
     expect((await kit.as(root, 'DELETE', `${BASE}/accounts/${info.id}`)).statusCode).toBe(204);
     expect(await imapOf('/test', accountBody('info@company.test', { password: 'Renewed-mailbox-secret' }))).toEqual({ ok: false, error: 'auth_failed' });
+  });
+
+  it.each([
+    ['the IMAP side', { smtpHost: 'smtp.example.com', smtpPort: 587 }, ['imapHost']],
+    ['the SMTP side, by the name localhost', { imapHost: 'imap.example.com', imapPort: 993, smtpHost: 'LOCALHOST' }, ['smtpHost']],
+    ['both sides', {}, ['imapHost', 'smtpHost']],
+  ] as const)('refuses to save a mailbox on the stand-in’s own mail host while the settings keep mailboxes from it: %s', async (_case, change, fields) => {
+    scene = await mailboxScene({ mailboxAllowMailHost: false });
+    const { kit, root, accountBody } = scene;
+    const created = await kit.as(root, 'POST', `${BASE}/accounts`, accountBody('info@company.test', change));
+    expect(refusal(created)).toEqual([400, 'VALIDATION_FAILED']);
+    expect(created.json().error.details).toEqual(fields.map((field) => ({ field, issue: MAILBOX_ISSUES.ownMailHost })));
+    expect(json<unknown[]>(await kit.as(root, 'GET', `${BASE}/accounts`))).toEqual([]);
+
+    // A mailbox saved elsewhere cannot be moved onto it either.
+    const elsewhere = { imapHost: 'imap.example.com', imapPort: 993, smtpHost: 'smtp.example.com', smtpPort: 587 };
+    const saved = await kit.as(root, 'POST', `${BASE}/accounts`, accountBody('info@company.test', elsewhere));
+    expect(saved.statusCode).toBe(201);
+    const moved = await kit.as(root, 'PATCH', `${BASE}/accounts/${saved.json().id}`, accountBody('info@company.test', change));
+    expect(moved.json().error.details.map((issue: { field: string }) => issue.field)).toEqual(fields);
+    expect(json<{ imapHost: string }[]>(await kit.as(root, 'GET', `${BASE}/accounts`))[0]).toMatchObject(elsewhere);
+  });
+
+  it('names a mailbox by its address in the audit log', async () => {
+    scene = await mailboxScene();
+    const { kit, root, connect, accountBody } = scene;
+    const info = await connect('info@company.test');
+    await kit.as(root, 'PATCH', `${BASE}/accounts/${info.id}`, accountBody('info@company.test', { displayName: 'Info desk' }));
+    const entries = json<{ data: { action: string; targetId: string; targetName: string | null }[] }>(await kit.as(root, 'GET', `/api/v1/admin/audit?targetType=mailbox_account`)).data;
+    expect(entries.map((entry) => [entry.action, entry.targetId, entry.targetName])).toEqual([
+      ['mailbox.account.updated', info.id, 'info@company.test'],
+      ['mailbox.account.created', info.id, 'info@company.test'],
+    ]);
   });
 
   it('checks a saved mailbox on request and records why it cannot connect', async () => {

@@ -2,7 +2,7 @@ import type { ServerFeature } from '../../core/feature.js';
 import { mailHostOf } from '../../core/mail-host.js';
 import { sharedFileStorage } from '../files/index.js';
 import { SecretBox } from '../../platform/secret-box.js';
-import { adminGate } from '../platform/index.js';
+import { adminGate, nameAuditTargets } from '../platform/index.js';
 import type { MailboxDeps } from './mailbox-deps.js';
 import { registerMailboxRoutes } from './mailbox-routes.js';
 import { registerMailboxTestRoutes } from './mailbox-test-routes.js';
@@ -53,7 +53,12 @@ export const mailboxFeature: ServerFeature = {
       });
       api.addHook('onClose', async () => remove());
     }
-    const deps: MailboxDeps = { store, objects, now, policy, gate: adminGate(context), box, passwordsChanged: () => host.passwordsChanged(), plannedRefusals: [] };
+    nameAuditTargets(db, ['mailbox_account'], (id) => store.account(id)?.address ?? null);
+    const closedMailHost = (name: string, port: number) => {
+      const address = host.address();
+      return !allowMailHost && address !== null && MAIL_HOST_NAMES.has(name.trim().toLowerCase()) && (port === address.port || port === address.imapPort);
+    };
+    const deps: MailboxDeps = { store, objects, now, policy, closedMailHost, gate: adminGate(context), box, passwordsChanged: () => host.passwordsChanged(), plannedRefusals: [] };
     registerMailboxRoutes(api, deps);
     if (settings.testHooks) registerMailboxTestRoutes(api, deps);
   },

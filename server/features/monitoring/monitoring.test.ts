@@ -6,10 +6,11 @@ import { BOOTSTRAP, bootstrapRoot, grantPlatform, refusal } from '../../testing/
 let kit: TestStandIn;
 let manager: Person;
 let reader: Person;
+let root: Person;
 
 beforeEach(async () => {
   kit = await build({ settings: { files: { partBytes: 1024 }, bootstrapSuperAdmin: BOOTSTRAP } });
-  const root = await bootstrapRoot(kit);
+  root = await bootstrapRoot(kit);
   [manager, reader] = [await kit.signUp('Manager'), await kit.signUp('Reader')];
   await grantPlatform(kit, root, manager, ['monitoring.read', 'monitoring.manage']);
   await grantPlatform(kit, root, reader, ['monitoring.read']);
@@ -60,6 +61,43 @@ describe('checks and incidents', () => {
     const overview = (await kit.as(manager, 'GET', `${B}/overview`)).json();
     expect(overview).toMatchObject({ overall: 'maintenance', activeIncidents: [] });
     expect(overview.services.find((s: { id: string }) => s.id === 'chat_server')).toMatchObject({ disabled: true, status: 'unknown' });
+  });
+});
+
+describe('delivery figures', () => {
+  const mail = (to: string) =>
+    kit.as(manager, 'POST', '/api/v1/admin/mail/messages', {
+      senderKey: 'team',
+      to: [to],
+      subject: 'Notice',
+      content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Hello' }] }] },
+      locale: 'en',
+      idempotencyKey: crypto.randomUUID(),
+    });
+  /** Waits until the email has left the queue, its retry delays skipped. */
+  const settled = async (id: string) => (await kit.as(null, 'POST', '/api/v1/__test/platform-mail/run-due', { id, all: true })).json().status;
+
+  it('count the platform’s mail of the last 24 hours, and find a failure rate at the threshold', async () => {
+    await grantPlatform(kit, root, manager, ['monitoring.read', 'monitoring.manage', 'mail.messages.send']);
+    await kit.as(null, 'POST', '/api/v1/__test/platform-mail/refusals', { address: 'gone@example.com', refuse: true });
+    const sent = await Promise.all(['ana@example.com', 'ben@example.com', 'gone@example.com'].map(async (to) => (await mail(to)).json().id as string));
+    expect(await Promise.all(sent.map(settled))).toEqual(['accepted', 'accepted', 'failed']);
+
+    const checked = (await check('mail_delivery')).json();
+    expect(checked).toMatchObject({ status: 'degraded', messageCode: 'failureRate', messageParams: { rate: 33.3, total: 3 } });
+    expect(checked.delivery).toEqual({ total: 3, byStatus: { accepted: 2, failed: 1 }, errors: [expect.stringContaining('gone@example.com')] });
+
+    // A higher threshold counts the same rate as healthy.
+    await kit.as(manager, 'PATCH', `${B}/settings`, { ...(await settings()), mailFailurePercent: 50 });
+    expect((await check('mail_delivery')).json()).toMatchObject({ status: 'healthy', messageParams: { rate: 33.3, total: 3 } });
+
+    kit.clock.advance(24 * 3600 * 1000 + 1000);
+    expect((await check('mail_delivery')).json()).toMatchObject({ status: 'healthy', messageCode: 'noDeliveries', delivery: { total: 0, byStatus: {}, errors: [] } });
+  });
+
+  it('count the SMS the delivery log holds', async () => {
+    for (const phone of ['+989120001111', '+989120002222']) expect((await kit.as(null, 'POST', '/api/v1/auth/phone/code', { phone, locale: 'en' })).statusCode).toBe(202);
+    expect((await check('sms_delivery')).json()).toMatchObject({ status: 'healthy', messageCode: 'failureRate', messageParams: { rate: 0, total: 2 }, delivery: { total: 2, byStatus: { sent: 2 } } });
   });
 });
 

@@ -6,6 +6,7 @@ import {
   MonitoringOverviewAnswer,
   MonitoringServiceDetailAnswer,
   MonitoringSettingsAnswer,
+  type MonitoringDelivery,
 } from '../../../common/admin/monitoring/monitoring-answers.js';
 import { MONITORING_ADMIN_BASE } from '../../../common/rules/admin-operations-paths.js';
 import { MonitoringIncidentParams, MonitoringIncidentsQuery, MonitoringServiceParams, MonitoringSettingsInput } from '../../../common/admin/monitoring/monitoring-requests.js';
@@ -15,6 +16,8 @@ import { API_PREFIX } from '../../core/feature.js';
 import { chatServerOf } from '../chat/index.js';
 import { sharedFileStorage } from '../files/index.js';
 import { adminGate } from '../platform/index.js';
+import { platformMailOf } from '../platform-mail/index.js';
+import { smsDeliveriesSince } from '../sms/index.js';
 import { realtimeHubOf } from '../../platform/realtime-hubs.js';
 import { type CheckOutcome, type CheckSaying, MONITORING_GROUPS, type MonitoringGroup, type MonitoringSettings, nextState, settingsIssues, worst } from './monitoring-rules.js';
 import { incidentAlerts } from './monitoring-alerts.js';
@@ -28,11 +31,7 @@ const DAY = 24 * 3600 * 1000;
 const TICK_MS = 5_000;
 const HISTORY = 100;
 
-interface Delivery {
-  total: number;
-  byStatus: Record<string, number>;
-  errors: string[];
-}
+type Delivery = MonitoringDelivery;
 
 interface MonitoredService {
   id: string;
@@ -85,19 +84,6 @@ function tcpProbe(url: string): Promise<void> {
   });
 }
 
-/** Delivery counts of a table of deliveries kept by another feature, when that table exists. */
-function deliveryOf(context: FeatureContext, table: string): Delivery {
-  const exists = context.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
-  if (!exists) return { total: 0, byStatus: {}, errors: [] };
-  const since = new Date(context.now().getTime() - DAY).toISOString();
-  const columns = (context.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
-  if (!columns.includes('status')) return { total: 0, byStatus: {}, errors: [] };
-  const at = ['created_at', 'sent_at'].find((c) => columns.includes(c));
-  const rows = context.db.prepare(`SELECT status, COUNT(*) AS n FROM ${table} ${at ? `WHERE ${at} >= ?` : ''} GROUP BY status ORDER BY status`).all(...(at ? [since] : [])) as { status: string; n: number }[];
-  const byStatus = Object.fromEntries(rows.map((r) => [r.status, r.n]));
-  return { total: rows.reduce((sum, r) => sum + r.n, 0), byStatus, errors: [] };
-}
-
 function rateCheck(delivery: () => Delivery, percent: () => number): () => Promise<CheckOutcome> {
   return () =>
     timed(() => {
@@ -117,8 +103,10 @@ function servicesOf(context: FeatureContext, settings: () => MonitoringSettings,
   const faulty = (id: string) => {
     if (faults.has(id)) throw failure('stopped', 'The service was stopped.');
   };
-  const sms = () => deliveryOf(context, 'sms_deliveries');
-  const mail = () => deliveryOf(context, 'platform_mail_messages');
+  // What was sent in the last 24 hours, as the sending features logged it.
+  const since = () => new Date(context.now().getTime() - DAY).toISOString();
+  const sms = () => smsDeliveriesSince(context.db, since());
+  const mail = () => platformMailOf(context).store.deliveriesSince(since());
   return [
     {
       id: 'database_sqlite',

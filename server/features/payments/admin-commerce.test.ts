@@ -419,4 +419,13 @@ describe('the revenue report', () => {
     const before = (await s.as(staff, 'GET', `${ADMIN}/reports/overview?from=2020-01-01T00:00:00.000Z&to=2020-02-01T00:00:00.000Z`)).json();
     expect(before).toMatchObject({ revenue: [], creditsSold: [], payments: [], users: { total: 9, newInPeriod: 0 } });
   });
+
+  it('counts the period’s SMS from the delivery log, by provider and status', async () => {
+    const staff = await admin(['billing.reports.read']);
+    for (const phone of ['+989120001111', '+989120002222', '+15555550101']) expect((await s.as(null, 'POST', '/api/v1/auth/phone/code', { phone, locale: 'en' })).statusCode).toBe(202);
+    // Without a provider switched on, each code is only logged.
+    expect((await s.as(staff, 'GET', `${ADMIN}/reports/overview`)).json().sms).toEqual([{ provider: 'log', status: 'sent', count: 3 }]);
+    const before = (await s.as(staff, 'GET', `${ADMIN}/reports/overview?from=2020-01-01T00:00:00.000Z&to=2020-02-01T00:00:00.000Z`)).json();
+    expect(before.sms).toEqual([]);
+  });
 });

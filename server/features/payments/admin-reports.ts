@@ -3,6 +3,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { type Api } from '../../core/schema.js';
 import { ReportsOverviewAnswer } from '../../../common/admin/billing/billing-answers.js';
 import { ReportsQuery } from '../../../common/admin/billing/billing-requests.js';
+import { smsCountsBetween } from '../sms/index.js';
 import { ADMIN_BILLING } from './admin-commerce.js';
 import { ATTEMPTS } from './payment-attempts.js';
 
@@ -77,7 +78,7 @@ export function adminReportRoutes(api: Api, context: FeatureContext): void {
       revenueByProvider,
       subscriptions,
       payments,
-      sms: [] as { provider: string; status: string; count: number }[],
+      sms: smsCountsBetween(db, period.from, period.to),
     };
   });
 }

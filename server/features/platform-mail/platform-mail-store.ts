@@ -1,6 +1,7 @@
 import type { Db, Migration } from '../../core/database.js';
 import { LIMIT } from '../../core/database.js';
 import type { MailEventKind, MailLocale, MailPurpose, MailStatus } from '../../../common/admin/mail/mail-contract.js';
+import { deliveryCounts, MONITORING_DELIVERY_ERRORS } from '../../../common/admin/monitoring/monitoring-rules.js';
 
 export const platformMailMigration: Migration = {
   name: 'platform-mail',
@@ -289,6 +290,19 @@ export class PlatformMailStore {
   /** Makes a queued email's next attempt due now (test hooks only). */
   hurry(id: string, at: string): void {
     this.db.prepare("UPDATE platform_mail SET next_attempt_at = ? WHERE id = ? AND status = 'queued'").run(at, id);
+  }
+
+  /** The emails queued since `since` by their status, with the distinct reasons of those that failed, newest first. */
+  deliveriesSince(since: string): ReturnType<typeof deliveryCounts> {
+    const rows = this.db.prepare('SELECT status, COUNT(*) AS count FROM platform_mail WHERE created_at >= ? GROUP BY status ORDER BY status').all(since) as { status: string; count: number }[];
+    const errors = this.db
+      .prepare(
+        `SELECT last_error FROM platform_mail WHERE created_at >= ? AND status = 'failed' AND last_error IS NOT NULL
+         GROUP BY last_error ORDER BY MAX(updated_at) DESC ${LIMIT}`,
+      )
+      .pluck()
+      .all(since, MONITORING_DELIVERY_ERRORS) as string[];
+    return deliveryCounts(rows, errors);
   }
 
   /** Active people with an address whose name or address holds the text. */

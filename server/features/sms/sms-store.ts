@@ -2,6 +2,7 @@ import { type Db, LIMIT, type Migration } from '../../core/database.js';
 import type { CodedText } from '../../../common/rules/coded-text.js';
 import { DEFAULT_PHONE_CODE_POLICY, type PhoneCodePolicy } from '../auth/index.js';
 import type { SmsLocale, SmsMode, SmsProviderKey } from '../../../common/admin/sms/sms-rules.js';
+import { deliveryCounts, MONITORING_DELIVERY_ERRORS } from '../../../common/admin/monitoring/monitoring-rules.js';
 
 export const smsMigration: Migration = {
   name: 'sms.settings',
@@ -211,6 +212,27 @@ export class SmsStore {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(row.phoneMasked, row.phoneHash, row.status, row.mode, row.errorCode, row.errorMessage, row.purpose, row.provider, row.locale, row.createdAt);
+  }
+
+  /** The messages logged since `since` by their status, with the distinct errors of those that failed, newest first. */
+  deliveriesSince(since: string): ReturnType<typeof deliveryCounts> {
+    const rows = this.db.prepare('SELECT status, COUNT(*) AS count FROM sms_deliveries WHERE created_at >= ? GROUP BY status ORDER BY status').all(since) as { status: string; count: number }[];
+    const errors = this.db
+      .prepare(
+        `SELECT COALESCE(error_message, error_code) AS error FROM sms_deliveries
+         WHERE created_at >= ? AND status IN ('failed', 'undelivered') AND COALESCE(error_message, error_code) IS NOT NULL
+         GROUP BY error ORDER BY MAX(seq) DESC ${LIMIT}`,
+      )
+      .pluck()
+      .all(since, MONITORING_DELIVERY_ERRORS) as string[];
+    return deliveryCounts(rows, errors);
+  }
+
+  /** The messages logged in a period, counted by provider and status. */
+  countsBetween(from: string, to: string): { provider: string; status: string; count: number }[] {
+    return this.db
+      .prepare('SELECT provider, status, COUNT(*) AS count FROM sms_deliveries WHERE created_at >= ? AND created_at <= ? GROUP BY provider, status ORDER BY provider, status')
+      .all(from, to) as { provider: string; status: string; count: number }[];
   }
 
   /** Newest first, from `offset`, at most `limit` rows. */

@@ -109,6 +109,45 @@ describe('the phone code flow under the saved settings', () => {
     expect(refusal(await scene.kit.as(null, 'POST', '/api/v1/auth/phone/verify', { phone, code }))).toEqual([401, 'AUTH_INVALID_CODE']);
   });
 
+  it('sends a number’s confirmation code from the account page the same way: saved text, policy and delivery log', async () => {
+    scene = await platformScene();
+    const { kit, root, sara } = scene;
+    const templates = (await kit.as(root, 'GET', `${BASE}/templates`)).json() as { locales: { locale: string; version: number }[] }[];
+    const fa = templates[0].locales.find((entry) => entry.locale === 'fa');
+    expect((await kit.as(root, 'PUT', `${BASE}/templates/auth.otp/fa`, { version: fa?.version, body: 'کد {{code}} تا {{minutes}} دقیقه', active: true })).statusCode).toBe(200);
+    const policy = (await kit.as(root, 'GET', `${BASE}/otp-policy`)).json();
+    await kit.as(root, 'PUT', `${BASE}/otp-policy`, { version: policy.version, ttlSeconds: 120, maxAttempts: 1, resendCooldownSeconds: 45, verifyPerPhonePerHour: 10 });
+    expect((await kit.as(sara, 'PATCH', '/api/v1/me', { locale: 'fa' })).statusCode).toBe(200);
+
+    const phone = '+989121112233';
+    const ask = () => kit.as(sara, 'POST', '/api/v1/me/phone/code', { phone });
+    const confirm = (code: string) => kit.as(sara, 'POST', '/api/v1/me/phone/verify', { phone, code });
+    const lastCode = async () => {
+      const sent = (await kit.as(null, 'GET', `/api/v1/__test/outbox?to=${encodeURIComponent(phone)}`)).json().data as { code: string; text: string }[];
+      return sent[sent.length - 1];
+    };
+    expect((await ask()).statusCode).toBe(204);
+    const first = await lastCode();
+    expect(first.text).toBe(`کد ${first.code} تا 2 دقیقه`);
+    const early = await ask();
+    expect([early.statusCode, early.headers['retry-after']]).toEqual([429, '45']);
+    // One wrong try spends the code, as the policy says.
+    expect(refusal(await confirm(first.code === '000000' ? '111111' : '000000'))).toEqual([401, 'AUTH_INVALID_CODE']);
+    expect(refusal(await confirm(first.code))).toEqual([401, 'AUTH_INVALID_CODE']);
+
+    kit.clock.advance(45_000);
+    await ask();
+    const second = await lastCode();
+    kit.clock.advance(121_000);
+    expect(refusal(await confirm(second.code))).toEqual([401, 'AUTH_INVALID_CODE']);
+
+    const log = (await kit.as(root, 'GET', `${BASE}/deliveries?purpose=phone_verification`)).json();
+    expect(log.data).toEqual([
+      expect.objectContaining({ phone: maskPhone(phone), purpose: 'phone_verification', provider: 'log', locale: 'fa' }),
+      expect.objectContaining({ phone: maskPhone(phone), purpose: 'phone_verification', provider: 'log', locale: 'fa' }),
+    ]);
+  });
+
   it('spends a code after the policy’s wrong tries', async () => {
     scene = await platformScene();
     const policy = (await scene.kit.as(scene.root, 'GET', `${BASE}/otp-policy`)).json();

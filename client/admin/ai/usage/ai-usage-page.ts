@@ -8,7 +8,7 @@ import { formatMicroUsd } from '../../../features/billing';
 import { formatCredits, OPS_PAGE_STYLES, roundHalfUp } from '../../business';
 import { AdminAiApi } from '../admin-ai-api';
 import { type AiUsageReport } from '../ai-records';
-import { usagePeriod } from './ai-usage-period';
+import { lastDays } from '../../frame/admin-periods';
 
 export const USAGE_PERIODS = [7, 30, 90] as const;
 
@@ -212,7 +212,7 @@ export class AdminAiUsagePageComponent {
 
   /** Only the latest period's answer fills the page. */
   load(): void {
-    const { from, to } = usagePeriod(this.days());
+    const { from, to } = lastDays(this.days());
     this.failed.set(false);
     this.report.set(null);
     this.request?.unsubscribe();
