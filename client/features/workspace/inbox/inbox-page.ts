@@ -168,7 +168,7 @@ export class InboxPageComponent {
     // A finance document is named by its type and number in the reader's language, whatever language the notice was written in.
     const documentType = notification.target.type === 'finance_document' ? notification.target.documentType : undefined;
     if (documentType && this.i18n.has(`fin.type.${documentType}`)) {
-      return financeDocumentName((key, params) => this.i18n.translate(key, params), documentType, notification.target.number || null);
+      return financeDocumentName((key, params) => this.i18n.translate(key, params), this.i18n.locale(), documentType, notification.target.number || null);
     }
     return notification.title || '—';
   }
