@@ -12,6 +12,7 @@ import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatCurrencyAmount } from '../../../common/rules/currency-amount';
 import { BUILTIN_FIELD_KEYS, BUILTIN_OPTION_VALUES } from '../../../common/features/approvals/approval-forms';
+import { type ApprovalTitleCode, approvalTitle } from '../../../common/features/approvals/approval-titles';
 import { type ApprovalCondition, type ApprovalField, type ApprovalRequestType, type ApproverSpec } from '../../../common/features/approvals/approval-model';
 import { approvalErrorText, approvalIssueText } from './api/approval-values';
 import { ApprovalsApi } from './api/approvals-api';
@@ -112,6 +113,10 @@ export class ApprovalsStore {
     if (spec.type === 'role') return this.t.translate('ap.approver.roleLabel', { role: this.t.translate(`ap.role.${spec.role}`) });
     return this.t.translate('ap.approver.manager');
   }
+
+  /** A request's title in the reader's language when the system wrote it; as typed otherwise. */
+  title = (request: { readonly title: string; readonly titleCode?: ApprovalTitleCode }): string =>
+    approvalTitle((key, params) => this.t.translate(key, params), (key) => this.t.has(key), request.title, request.titleCode);
 
   typeLabel = (type: string): string => this.t.translate(`ap.type.${type}`);
   statusKey = (status: string): string => `ap.status.${status}`;
