@@ -149,8 +149,11 @@ export class ApprovalsStore {
 
   issue = (text: string | null | undefined): string => (text ? approvalIssueText(this.t, text) : '');
 
-  valueText(field: ApprovalField, value: unknown, builtin: boolean): string {
+  valueText(field: ApprovalField, value: unknown, builtin: boolean, titleCode?: ApprovalTitleCode): string {
     if (value === undefined || value === null || value === '') return '—';
+    // The leave type the title names by its code is a built-in one: in the reader's language here too.
+    const kind = builtin && field.key === 'leaveType' && titleCode?.params.leaveType === value ? titleCode.params.leaveKind : undefined;
+    if (kind && this.t.has(`ap.titleCode.leaveKind.${kind}`)) return this.t.translate(`ap.titleCode.leaveKind.${kind}`);
     if (field.type === 'checkbox') return this.t.translate(value === true ? 'ap.yes' : 'ap.no');
     if (field.type === 'select') return this.optionLabel(String(value), builtin);
     // A day in the interface's calendar and digits; a text that names no day is shown as it is.
