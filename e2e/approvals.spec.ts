@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { testNow } from './support/days';
+import { dayFromToday, testNow } from './support/days';
 import { type Account, expect, test, type Workspace } from './support/fixtures';
 import { shotPath, takeShot } from './support/shot-helpers';
 
@@ -193,4 +193,33 @@ test.describe('approvals', () => {
     await expect(page.getByTestId('contract-heading')).toHaveText('Office lease');
     await takeShot(page, { path: shotPath('approvals/contract-page-en.png') });
   });
+});
+
+test('a built-in leave type reads in each reader’s language in a leave approval’s title, its form and its notice', async ({ request, register, createWorkspace, callAs, newPage }) => {
+  // The workspace speaks Persian, so its leave types were made with Persian names.
+  const leila = await register({ name: 'Leila Owner', locale: 'en' });
+  const bee = await register({ name: 'Bee Member', locale: 'en' });
+  const atlas = await createWorkspace(leila, 'Atlas', '🧭', 'fa');
+  expect((await request.post(`/api/v1/__test/workspaces/${atlas.id}/members`, { data: { userId: bee.id, role: 'member' } })).ok()).toBe(true);
+  const at = (path: string) => `/api/v1/workspaces/${atlas.id}/${path}`;
+  await callAs(leila, 'POST', at('approvals/policies'), { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: leila.id }] }] });
+  await callAs(leila, 'POST', at('hrm/employees'), { fullName: 'Bee', userId: bee.id, employmentType: 'full_time', hireDate: '2025-01-01' });
+  const { balances } = await callAs<{ balances: { leaveType: { id: string; name: string } }[] }>(bee, 'GET', at('hrm/leave/balances'));
+  const annual = balances.find((balance) => balance.leaveType.name === 'مرخصی استحقاقی')!.leaveType;
+  const day = dayFromToday(10);
+  await callAs(bee, 'POST', at('hrm/leave/requests'), { leaveTypeId: annual.id, startDate: day, endDate: day, reason: 'Trip' });
+
+  const page = await newPage({ appearance: { locale: 'en' }, as: leila });
+  await page.goto(`${atlas.path}/approvals/all`);
+  await expect(page.locator('a.name')).toHaveText(['Annual leave: Bee']);
+  await page.locator('a.name').click();
+  await expect(page.getByTestId('request-title')).toHaveText('Annual leave: Bee');
+  await expect(page.locator('dl.facts dd').first()).toHaveText('Annual leave');
+  const decided = page.waitForResponse((answer) => answer.request().method() === 'POST' && answer.url().endsWith('/decisions') && answer.ok());
+  await page.getByTestId('approve').click();
+  await decided;
+
+  const inbox = await newPage({ appearance: { locale: 'en' }, as: bee });
+  await inbox.goto(`${atlas.path}/inbox`);
+  await expect(inbox.getByText('Leila Owner approved your request “Annual leave: Bee”')).toBeVisible();
 });

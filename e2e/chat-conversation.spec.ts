@@ -346,3 +346,26 @@ test('a busy conversation in English, Persian and Arabic, wide and on a phone', 
     await takeShot(page, { path: shotPath(`chat-conversation/busy-${locale}-phone.png`) });
   }
 });
+
+test('the header of a direct conversation tells when the other person was last seen today, in each language', async ({ request, register, createWorkspace, callAs, newPage }) => {
+  const { ana, bahar, workspaceId, directId } = await cast(request, register, createWorkspace, callAs);
+  // Bahar's device reports and leaves: she was last seen a moment ago and is no longer online.
+  await callAs(bahar, 'POST', '/api/v1/me/presence', { device: 'desk-1' });
+  await callAs(bahar, 'DELETE', '/api/v1/me/presence/desk-1');
+  const cases = [
+    ['en', /^Last seen today at \d{2}:\d{2}$/u],
+    ['fa', /^آخرین بازدید امروز، [۰-۹]{2}:[۰-۹]{2}$/u],
+    ['ar', /^آخر ظهور اليوم عند [٠-٩]{2}:[٠-٩]{2}$/u],
+  ] as const;
+  for (const [locale, header] of cases) {
+    // The app takes on the account's language at sign-in.
+    await callAs(ana, 'PATCH', '/api/v1/me', { locale });
+    const page = await newPage({ appearance: { locale }, as: ana });
+    await openConversation(page, workspaceId, directId);
+    await expect(page.locator('app-chat-conversation .subtitle')).toHaveText(header);
+    await takeShot(page, { path: shotPath(`chat/last-seen-${locale}-desktop.png`) });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator('app-chat-conversation .subtitle')).toHaveText(header);
+    await takeShot(page, { path: shotPath(`chat/last-seen-${locale}-phone.png`) });
+  }
+});

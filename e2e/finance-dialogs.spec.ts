@@ -132,6 +132,24 @@ test.describe('finance dialogs on screen', () => {
           await takeShot(page, { path: shotPath(`finance/dialogs/reject-${locale}-${width}.png`), animations: 'disabled' });
         }
       });
+
+      test(`a refused submission takes the draft's saved notice away, in ${locale}`, async ({ signedInPage: page, person, workspace, callAs }) => {
+        // The owner is the workspace's only finance manager: a request for approval would reach nobody.
+        const draft = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${workspace.id}/finance/documents`, {
+          type: 'sales_invoice', currency: 'USD', title: 'Site work', issueDate: isoDay(0), dueDate: isoDay(30), party: { name: 'Acme Ltd' },
+          lines: [{ kind: 'item', description: 'Design', unit: null, quantity: '1', unitPrice: '100', discountKind: 'percent', discountValue: '0', taxPercent: '0', taxInclusive: false }],
+        });
+        for (const width of [1440, 390]) {
+          await page.setViewportSize({ width, height: 900 });
+          await page.goto(`${workspace.path}/finance/documents/${draft.id}/edit`);
+          await page.getByTestId('fin-save').click();
+          await expect(page.getByTestId('fin-doc-notice')).toHaveText(locale === 'fa' ? 'پیش‌نویس ذخیره شد.' : 'Draft saved.');
+          await page.getByTestId('fin-submit').click();
+          await expect(page.getByTestId('fin-doc-error')).toContainText(locale === 'fa' ? 'کس دیگری اسناد مالی را تأیید نمی‌کند' : 'No one else here approves finance documents');
+          await expect(page.getByTestId('fin-doc-notice')).toHaveCount(0);
+          await takeShot(page, { path: shotPath(`finance/dialogs/submit-refused-${locale}-${width}.png`), animations: 'disabled' });
+        }
+      });
     });
   }
 });

@@ -128,7 +128,7 @@ test.describe('a newcomer on a stand-in without test hooks', () => {
     await agent.getByTestId('reply-body').fill('مبلغ دوم بازگردانده شد.');
     await agent.getByTestId('send').click();
     await expect(portal.getByTestId('portal-thread')).toContainText('مبلغ دوم بازگردانده شد.');
-    await standIn.line(new RegExp(`^stand-in mail to ${escape(customer)}: پاسخ تازه به #\\d+ · فاکتور دو بار پرداخت شد — \\S+/portal/${workspaceId}/tickets/\\S+$`), beforeReply);
+    await standIn.line(new RegExp(`^stand-in mail to ${escape(customer)}: پاسخ تازه به #[۰-۹]+ · فاکتور دو بار پرداخت شد — \\S+/portal/${workspaceId}/tickets/\\S+$`), beforeReply);
   });
 
   test('a lead converted with Persian digits opens its contact at once', async ({ browser, standIn }) => {

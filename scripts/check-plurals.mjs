@@ -1,5 +1,6 @@
 // Checks the web client's dictionaries (and those it shares with the server in common/): plural choices with the forms each language needs, the
-// three languages agreeing on keys, parameters and plural choices, and a text for every refusal code the workspace's routes answer. Run by `npm test`.
+// three languages agreeing on keys, parameters and plural choices, every parameter a text names passed where a literal key is filled with a
+// literal record, and a text for every refusal code the workspace's routes answer. Run by `npm test`.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,8 @@ const load = (path) => tsImport(path, import.meta.url);
 // A unit loaded through the CommonJS interop carries its default export one level down.
 const defaultOf = (unit) => unit.default?.default ?? unit.default;
 const { checkDictionary, countPluralTexts } = await load(join(client, 'foundation/i18n/check-dictionaries.ts'));
+const { messageArguments, parseMessage } = await load(join(client, 'foundation/i18n/message-format.ts'));
+const { sourceTextCalls, templateTextCalls, unfilled } = await load(join(root, 'lint/text-parameters.mjs'));
 
 const dictionaries = [];
 const global = {};
@@ -48,6 +51,41 @@ for (const path of [...sourceFiles(client), ...sourceFiles(join(root, 'common'))
 }
 
 const problems = dictionaries.flatMap(([name, tables]) => checkDictionary(name, tables));
+
+// The parameters and plural counts each key's texts name, in any language and any dictionary that has it.
+const placeholders = new Map();
+for (const [, tables] of dictionaries) {
+  for (const table of Object.values(tables)) {
+    for (const [key, text] of Object.entries(table)) {
+      let named;
+      try {
+        const { params, plurals } = messageArguments(parseMessage(text));
+        named = [...params, ...plurals.map((choice) => choice.name)];
+      } catch {
+        continue; // reported by checkDictionary
+      }
+      placeholders.set(key, new Set([...(placeholders.get(key) ?? []), ...named]));
+    }
+  }
+}
+function* templateFiles(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      if (!SKIPPED_FOLDERS.has(entry.name)) yield* templateFiles(path);
+    } else if (entry.name.endsWith('.html')) yield path;
+  }
+}
+const textCalls = [
+  ...[...sourceFiles(client), ...sourceFiles(join(root, 'common'))].map((path) => [path, sourceTextCalls(readFileSync(path, 'utf8'), path)]),
+  ...[...templateFiles(client)].map((path) => [path, templateTextCalls(readFileSync(path, 'utf8'))]),
+];
+for (const [path, calls] of textCalls) {
+  for (const call of calls) {
+    const missing = placeholders.has(call.key) ? unfilled(call, placeholders.get(call.key)) : [];
+    if (missing.length > 0) problems.push(`${relative(root, path)}:${call.line}: "${call.key}" is shown without ${missing.map((name) => `{${name}}`).join(', ')}`);
+  }
+}
 
 // The console's areas register their tables as their chunks load, and a key registered again takes the later
 // text: a key two console tables give different texts would read one way or the other by the order of visits.

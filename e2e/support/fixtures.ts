@@ -1,9 +1,10 @@
 // The browser tests' own `test`: the people, workspaces and signed-in pages they start from, made through
 // the stand-in's API, and the stand-in's test hooks they read and plan with.
-import { type APIRequestContext, type Cookie, type Page, test as base, expect } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, type Cookie, type Page, test as base, expect } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { basename } from 'node:path';
 import type { PlannedFault } from '../../server/core/faults';
+import { UNFILLED_TEXT } from '../../client/foundation/i18n/unfilled-text';
 import { CLOCK_OFFSET_MS, useRunClock } from './days';
 
 export { expect };
@@ -127,6 +128,13 @@ export async function startIn(page: Page, appearance: Appearance): Promise<void>
   );
 }
 
+/** Collects what the pages of `context` report as texts shown with a parameter left unfilled. */
+function watchUnfilledTexts(context: BrowserContext, reports: string[]): void {
+  context.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith(UNFILLED_TEXT)) reports.push(message.text());
+  });
+}
+
 /** The session each registration opened, until a page signs in with it. */
 const registrationSessions = new WeakMap<Account, Cookie[]>();
 
@@ -172,9 +180,13 @@ export const test = base.extend<Options & Fixtures>({
   personDetails: [{}, { option: true }],
   workspaceDetails: [{ name: 'Acme Studio', icon: '🚀' }, { option: true }],
 
+  // A test whose pages showed a text with a parameter left as written fails.
   page: async ({ page, appearance }, use) => {
+    const unfilled: string[] = [];
+    watchUnfilledTexts(page.context(), unfilled);
     await startIn(page, appearance);
     await use(page);
+    expect(unfilled, 'texts shown with a parameter left unfilled').toEqual([]);
   },
 
   register: async ({ playwright, baseURL, appearance }, use, testInfo) => {
@@ -241,8 +253,10 @@ export const test = base.extend<Options & Fixtures>({
 
   newPage: async ({ browser, appearance: testAppearance }, use) => {
     const contexts: { close(): Promise<void> }[] = [];
+    const unfilled: string[] = [];
     await use(async ({ appearance = testAppearance, as } = {}) => {
       const context = await browser.newContext();
+      watchUnfilledTexts(context, unfilled);
       contexts.push(context);
       const page = await context.newPage();
       await startIn(page, appearance);
@@ -250,6 +264,7 @@ export const test = base.extend<Options & Fixtures>({
       return page;
     });
     for (const context of contexts) await context.close();
+    expect(unfilled, 'texts shown with a parameter left unfilled').toEqual([]);
   },
 
   planFault: async ({ request }, use) => {

@@ -132,8 +132,8 @@ export class DataWords {
 }
 
 /**
- * The faults of the screen now shown, one line each: a raw translation key, a Latin word that is neither
- * data nor in `LATIN_WORDS`, or Latin digits in running text. Texts people type (fields, editors), code and
+ * The faults of the screen now shown, one line each: a raw translation key, a `{name}` placeholder left
+ * unfilled, a Latin word that is neither data nor in `LATIN_WORDS`, or Latin digits in running text. Texts people type (fields, editors), code and
  * left-to-right values (addresses, paths) are data; attributes read aloud are checked like text.
  */
 export async function languageFaults(page: Page, data: DataWords, { westernDigits = false }: { westernDigits?: boolean } = {}): Promise<string[]> {
@@ -160,6 +160,8 @@ export async function languageFaults(page: Page, data: DataWords, { westernDigit
       // Times and days people read are written in the interface's digits, left-to-right spans included.
       const readable = /(?<![\w:.-])(?:\d{1,2}:\d{2}(?::\d{2})?|\d{4}-\d{2}-\d{2})(?![\w:.-])/g;
       const check = (text: string, element: Element, leftToRight: boolean) => {
+        // A `{{name}}` token is a template's own, which the screens show as it is.
+        if (!dataWords.has(text.trim().toLowerCase())) for (const match of text.match(/(?<!\{)\{[A-Za-z_]\w*\}(?!\})/g) ?? []) faults.add(`placeholder "${match}" left in ${where(element)}: "${text.trim().slice(0, 80)}"`);
         if (!latinDigitsAllowed) for (const match of text.match(readable) ?? []) faults.add(`Latin digits "${match}" in ${where(element)}: "${text.trim().slice(0, 80)}"`);
         // Phone numbers and versions are written as they are typed.
         const quoted = phrases.reduce((rest, phrase) => rest.split(phrase).join(' '), text);

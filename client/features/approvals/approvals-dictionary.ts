@@ -1,5 +1,6 @@
 import { type TranslationTables } from '../../foundation/i18n/translation-service';
 import { APPROVALS_SCREENS_DICTIONARY } from './approvals-screens-dictionary';
+import { APPROVAL_TITLES_DICTIONARY } from '../../../common/features/approvals/approval-titles';
 
 /** The approvals texts; the documents screens use them for shared words, statuses and issues. */
 const APPROVALS_SHARED: TranslationTables = {
@@ -245,9 +246,9 @@ const APPROVALS_SHARED: TranslationTables = {
   },
 };
 
-/** The shared words and the area's own screens, in one table per language. */
+/** The shared words, the titles the system writes and the area's own screens, in one table per language. */
 export const APPROVALS_DICTIONARY: TranslationTables = {
-  en: { ...APPROVALS_SHARED.en, ...APPROVALS_SCREENS_DICTIONARY.en },
-  fa: { ...APPROVALS_SHARED.fa, ...APPROVALS_SCREENS_DICTIONARY.fa },
-  ar: { ...APPROVALS_SHARED.ar, ...APPROVALS_SCREENS_DICTIONARY.ar },
+  en: { ...APPROVALS_SHARED.en, ...APPROVAL_TITLES_DICTIONARY.en, ...APPROVALS_SCREENS_DICTIONARY.en },
+  fa: { ...APPROVALS_SHARED.fa, ...APPROVAL_TITLES_DICTIONARY.fa, ...APPROVALS_SCREENS_DICTIONARY.fa },
+  ar: { ...APPROVALS_SHARED.ar, ...APPROVAL_TITLES_DICTIONARY.ar, ...APPROVALS_SCREENS_DICTIONARY.ar },
 };

@@ -12,6 +12,7 @@ import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { formatCurrencyAmount } from '../../../common/rules/currency-amount';
 import { BUILTIN_FIELD_KEYS, BUILTIN_OPTION_VALUES } from '../../../common/features/approvals/approval-forms';
+import { type ApprovalTitleCode, approvalTitle } from '../../../common/features/approvals/approval-titles';
 import { type ApprovalCondition, type ApprovalField, type ApprovalRequestType, type ApproverSpec } from '../../../common/features/approvals/approval-model';
 import { approvalErrorText, approvalIssueText } from './api/approval-values';
 import { ApprovalsApi } from './api/approvals-api';
@@ -113,6 +114,10 @@ export class ApprovalsStore {
     return this.t.translate('ap.approver.manager');
   }
 
+  /** A request's title in the reader's language when the system wrote it; as typed otherwise. */
+  title = (request: { readonly title: string; readonly titleCode?: ApprovalTitleCode }): string =>
+    approvalTitle((key, params) => this.t.translate(key, params), (key) => this.t.has(key), request.title, request.titleCode);
+
   typeLabel = (type: string): string => this.t.translate(`ap.type.${type}`);
   statusKey = (status: string): string => `ap.status.${status}`;
   stepStatusKey = (status: string): string => `ap.stepStatus.${status}`;
@@ -144,8 +149,11 @@ export class ApprovalsStore {
 
   issue = (text: string | null | undefined): string => (text ? approvalIssueText(this.t, text) : '');
 
-  valueText(field: ApprovalField, value: unknown, builtin: boolean): string {
+  valueText(field: ApprovalField, value: unknown, builtin: boolean, titleCode?: ApprovalTitleCode): string {
     if (value === undefined || value === null || value === '') return '—';
+    // The leave type the title names by its code is a built-in one: in the reader's language here too.
+    const kind = builtin && field.key === 'leaveType' && titleCode?.params.leaveType === value ? titleCode.params.leaveKind : undefined;
+    if (kind && this.t.has(`ap.titleCode.leaveKind.${kind}`)) return this.t.translate(`ap.titleCode.leaveKind.${kind}`);
     if (field.type === 'checkbox') return this.t.translate(value === true ? 'ap.yes' : 'ap.no');
     if (field.type === 'select') return this.optionLabel(String(value), builtin);
     // A day in the interface's calendar and digits; a text that names no day is shown as it is.

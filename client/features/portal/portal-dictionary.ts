@@ -139,7 +139,7 @@ export const PORTAL_DICTIONARY: TranslationTables = {
     'portal.signInHint': 'نرسل رمزًا من ستة أرقام إلى بريدك الإلكتروني؛ لا حاجة إلى كلمة مرور.',
     'portal.email': 'البريد الإلكتروني',
     'portal.sendCode': 'إرسال الرمز',
-    'portal.codeSent': 'أرسلنا رمزًا إلى {email}، وهو صالح لمدة 10 دقائق.',
+    'portal.codeSent': 'أرسلنا رمزًا إلى {email}، وهو صالح لمدة ١٠ دقائق.',
     'portal.code': 'الرمز',
     'portal.name': 'اسمك',
     'portal.nameHint': 'اختياري؛ يظهر لفريقنا.',

@@ -3,6 +3,7 @@ import { translatedErrorMessage } from './error-message-hook';
 import { type Dictionary, DictionaryStore, type DictionaryUnits } from './load-dictionary';
 import { type Locale, LOCALE_STORAGE_KEY } from '../../../common/i18n/locale';
 import { GLOBAL_DICTIONARIES, TranslationService } from './translation-service';
+import { UNFILLED_TEXT } from './unfilled-text';
 
 const GLOBALS: Record<Locale, Dictionary> = {
   fa: {
@@ -164,10 +165,29 @@ describe('TranslationService parameters', () => {
     expect(i18n.translateParts('x.days', { count: 1 })).toEqual([{ text: '۱' }, { text: ' day' }]);
   });
 
-  it('leaves a parameter that was not given in place', async () => {
+  it('leaves a parameter that was not given in place, and reports it once', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { i18n } = setup('en');
     await i18n.ready();
     expect(i18n.translate('x.count')).toBe('{count} of {count}');
+    expect(i18n.translate('x.count')).toBe('{count} of {count}');
+    expect(errors.mock.calls).toEqual([[`${UNFILLED_TEXT} "x.count" (en) without {count}`]]);
+  });
+
+  it.each<[string, Record<string, string>, string, Record<string, unknown> | undefined, string | null]>([
+    ['a parameter the caller names otherwise', { 'x.seen': 'Last seen today at {day}' }, 'x.seen', { time: '09:05' }, '"x.seen" (en) without {day}'],
+    ['a plural count not given', { 'x.left': '{name}: {count, plural, one {# day} other {# days}}' }, 'x.left', { name: 'Ana' }, '"x.left" (en) without {count}'],
+    ['a parameter inside a plural form', { 'x.left': '{count, plural, one {# day for {name}} other {# days for {name}}}' }, 'x.left', { count: 2 }, '"x.left" (en) without {name}'],
+    ['every parameter given', { 'x.seen': 'Last seen today at {time}' }, 'x.seen', { time: '09:05' }, null],
+    ['a text without parameters', { 'x.plain': 'Online' }, 'x.plain', undefined, null],
+    ['braces that open no parameter', { 'x.code': 'Write { and } as they are' }, 'x.code', undefined, null],
+  ])('reports a text shown with %s', async (_case, table, key, params, report) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { i18n } = setup('en');
+    await i18n.ready();
+    i18n.register({ en: table });
+    i18n.translate(key, params);
+    expect(errors.mock.calls).toEqual(report === null ? [] : [[`${UNFILLED_TEXT} ${report}`]]);
   });
 });
 

@@ -1,12 +1,13 @@
 import { builtInText } from '../../../common/i18n/built-in-name';
 import { DOCUMENT } from '@angular/common';
-import { computed, inject, Injectable, InjectionToken, signal } from '@angular/core';
+import { computed, inject, Injectable, InjectionToken, isDevMode, signal } from '@angular/core';
 import { setErrorMessageTranslator } from './error-message-hook';
 import { type Dictionary, DictionaryStore, globalDictionaries, noteFeatureKeys } from './load-dictionary';
 import { DEFAULT_LOCALE, dirOfLocale, isLocale, type Locale, LOCALE_STORAGE_KEY } from '../../../common/i18n/locale';
 import { formatMessage, type TextPart } from './message-format';
 import { formatTextNumber } from '../../../common/i18n/number-format';
 import { refusalKey } from './refusal-key';
+import { UNFILLED_TEXT, unfilledParams } from './unfilled-text';
 import type { TranslationTables } from '../../../common/i18n/translation-tables';
 import { LOCALE_CODES } from '../../../common/i18n/locale';
 
@@ -45,6 +46,8 @@ export class TranslationService {
   private readonly switchingFlag = signal(false);
   private readonly features: Record<Locale, Record<string, string>> = { fa: {}, en: {}, ar: {} };
   private readonly featureRevision = signal(0);
+  /** Under development and tests, each text and language already reported as shown with a parameter unfilled. */
+  private readonly reportedUnfilled = isDevMode() ? new Set<string>() : null;
 
   readonly locale = this.current.asReadonly();
   readonly switching = this.switchingFlag.asReadonly();
@@ -135,7 +138,11 @@ export class TranslationService {
 
   /** The text of a key in the current language with its parameters and plural choices filled in. */
   translate(key: string, params?: TranslationParams): string {
-    if (!params) return this.find(this.current(), key)?.text ?? key;
+    if (!params) {
+      const found = this.find(this.current(), key);
+      if (found) this.noteUnfilled(key, found.text, undefined);
+      return found?.text ?? key;
+    }
     return this.translateParts(key, params)
       .map((part) => part.text)
       .join('');
@@ -155,6 +162,7 @@ export class TranslationService {
   translateParts(key: string, params: TranslationParams = {}): TextPart[] {
     const locale = this.current();
     const found = this.find(locale, key);
+    if (found) this.noteUnfilled(key, found.text, params);
     // Plural forms follow the language the text is written in; digits follow the interface.
     return formatMessage(found?.text ?? key, params, found?.language ?? locale, (value) => this.paramText(value, locale));
   }
@@ -165,6 +173,16 @@ export class TranslationService {
     if (own !== undefined) return { text: own, language: locale };
     const english = lookup(this.dictionaries.loaded('en'), key) ?? lookup(this.features.en, key);
     return english === undefined ? undefined : { text: english, language: 'en' };
+  }
+
+  /** Reports, once, a text about to be shown with a parameter it names left as written. */
+  private noteUnfilled(key: string, text: string, params: TranslationParams | undefined): void {
+    if (!this.reportedUnfilled) return;
+    const missing = unfilledParams(text, params);
+    const seen = `${this.current()} ${key} ${missing.join(',')}`;
+    if (missing.length === 0 || this.reportedUnfilled.has(seen)) return;
+    this.reportedUnfilled.add(seen);
+    console.error(`${UNFILLED_TEXT} "${key}" (${this.current()}) without ${missing.map((name) => `{${name}}`).join(', ')}`);
   }
 
   private paramText(value: unknown, locale: Locale): string {

@@ -11,6 +11,7 @@ import {
   APPROVAL_SUBJECT_TYPES,
   APPROVER_ROLES,
 } from './approval-vocabularies';
+import { LEAVE_PRESET_NAMES } from './approval-titles';
 
 // The answers of approvals: request types, policies, the inbox, requests and delegations. The stand-in
 // sends each through its schema, so a request's decision keys never leave it; both sides read these types.
@@ -68,10 +69,17 @@ export const ApprovalPolicyAnswer = Type.Object(
   closed,
 );
 
+/** A title the system wrote, as a code with its values (`ap.titleCode.<code>`). */
+const ApprovalTitleCodeAnswer = Type.Object(
+  { code: Type.Union([Type.Literal('leave'), Type.Literal('leaveCancel')]), params: Type.Object({ employee: Text, leaveType: Text, leaveKind: Type.Optional(Type.Enum(LEAVE_PRESET_NAMES)) }, closed) },
+  closed,
+);
+
 export const ApprovalRequestSummaryAnswer = Type.Object(
   {
     id: Text,
     title: Text,
+    titleCode: Type.Optional(ApprovalTitleCodeAnswer),
     requestType: Type.Enum(APPROVAL_REQUEST_TYPES),
     status: Type.Enum(APPROVAL_STATUSES),
     requesterId: Text,
@@ -123,6 +131,7 @@ export const ApprovalRequestAnswer = Type.Object(
   {
     id: Text,
     title: Text,
+    titleCode: Type.Optional(ApprovalTitleCodeAnswer),
     requestType: Type.Enum(APPROVAL_REQUEST_TYPES),
     status: Type.Enum(APPROVAL_STATUSES),
     requesterId: Text,

@@ -1,3 +1,5 @@
+import type { Locale } from '../../i18n/locale';
+import { toLocaleDigits } from '../../i18n/number-format';
 import type { TranslationTables } from '../../i18n/translation-tables';
 
 /** The names of the document types, and a document named by its type and number, as notices and every finance screen write them. */
@@ -58,8 +60,18 @@ export const FINANCE_NAMES_DICTIONARY: Required<TranslationTables> = {
 /** Keeps a document number such as "INV-00007" in its own direction inside a right-to-left sentence. */
 const isolated = (text: string) => `\u2066${text}\u2069`;
 
-/** A document by its type and number ("Sales invoice INV-00007"), or as a draft of its type before it has a number. */
-export function financeDocumentName(translate: (key: string, params: Record<string, string>) => string, type: string, number: string | null): string {
+/**
+ * A document by its type and number ("Sales invoice INV-00007", the number in the reader's digits), or as a draft
+ * of its type before it has a number.
+ */
+export function financeDocumentName(
+  translate: (key: string, params: Record<string, string>) => string,
+  locale: Locale,
+  type: string,
+  number: string | null,
+): string {
   const typeName = translate(`fin.type.${type}`, {});
-  return number ? translate('fin.notice.numbered', { type: typeName, number: isolated(number) }) : translate('fin.notice.draft', { type: typeName });
+  return number
+    ? translate('fin.notice.numbered', { type: typeName, number: isolated(toLocaleDigits(number, locale)) })
+    : translate('fin.notice.draft', { type: typeName });
 }

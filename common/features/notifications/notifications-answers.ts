@@ -26,6 +26,8 @@ export const NotificationTargetAnswer = Type.Object(
     provider: TargetPart,
     documentType: TargetPart,
     number: TargetPart,
+    /** A title the system wrote, as a code; its values are the target's further texts. */
+    titleCode: TargetPart,
   },
   { additionalProperties: Text },
 );

@@ -1,3 +1,4 @@
+import type { ApprovalTitleCode } from '../../../common/features/approvals/approval-titles.js';
 import type { Documents } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type NotificationKind, notifyPeople } from '../notifications/index.js';
@@ -28,7 +29,7 @@ export function noticeDays(fields: Readonly<Record<string, unknown>>): string | 
 /** Tells people of a turn of a request; the notice opens the request. */
 export function tellApproval(
   docs: Documents,
-  notice: { workspaceId: string; requestId: string; title: string; days: string | null; kind: ApprovalNoticeKind; actorId: string | null },
+  notice: { workspaceId: string; requestId: string; title: string; titleCode?: ApprovalTitleCode; days: string | null; kind: ApprovalNoticeKind; actorId: string | null },
   recipients: Iterable<string>,
 ): void {
   const context = contexts.get(docs);
@@ -40,6 +41,7 @@ export function tellApproval(
     category: 'assignment',
     title: notice.title,
     ...(notice.days !== null && { excerpt: notice.days }),
-    target: { type: 'approval_request', id: notice.requestId },
+    // A coded title travels as the target's texts: its code as `titleCode`, beside its values.
+    target: { type: 'approval_request', id: notice.requestId, ...(notice.titleCode && { titleCode: notice.titleCode.code, ...notice.titleCode.params }) },
   });
 }

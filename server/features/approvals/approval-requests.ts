@@ -1,5 +1,6 @@
 import type { ApprovalField, ApprovalPolicyStep } from '../../../common/features/approvals/approval-model.js';
 import { BUILTIN_APPROVAL_FORMS } from '../../../common/features/approvals/approval-forms.js';
+import type { ApprovalTitleCode } from '../../../common/features/approvals/approval-titles.js';
 import type { ApprovalRequestTypeName, ApprovalStatus } from '../../../common/features/approvals/approval-vocabularies.js';
 import { fail } from '../../core/api-error.js';
 import type { Documents } from '../../core/documents.js';
@@ -47,6 +48,8 @@ export interface AuditRecord {
 
 export interface ApprovalRequestRecord {
   title: string;
+  /** The title as a code with its values, for a request the system files; readers see it in their language. */
+  titleCode?: ApprovalTitleCode;
   requestType: ApprovalRequestTypeName;
   status: RequestStatus;
   requesterId: string;
@@ -114,6 +117,7 @@ export interface NewRequest {
   policyId: string;
   policy: ApprovalPolicyRecord;
   title: string;
+  titleCode?: ApprovalTitleCode;
   requesterId: string;
   fields: Record<string, unknown>;
   amount: string | null;
@@ -166,7 +170,7 @@ export class ApprovalEngine {
   }
 
   private tell(workspaceId: string, requestId: string, record: ApprovalRequestRecord, kind: ApprovalNoticeKind, actorId: string | null, recipients: readonly string[]): void {
-    tellApproval(this.docs, { workspaceId, requestId, title: record.title, days: noticeDays(record.fields), kind, actorId }, recipients);
+    tellApproval(this.docs, { workspaceId, requestId, title: record.title, titleCode: record.titleCode, days: noticeDays(record.fields), kind, actorId }, recipients);
   }
 
   /** Files a request under a policy; answers its id and record. */
@@ -180,6 +184,7 @@ export class ApprovalEngine {
     const at = now.toISOString();
     const record: ApprovalRequestRecord = {
       title: input.title,
+      ...(input.titleCode && { titleCode: input.titleCode }),
       requestType: policy.requestType,
       status: 'pending',
       requesterId: input.requesterId,
@@ -276,6 +281,7 @@ export class ApprovalEngine {
     return {
       id,
       title: record.title,
+      ...(record.titleCode && { titleCode: record.titleCode }),
       requestType: record.requestType,
       status: record.status,
       requesterId: record.requesterId,
@@ -306,6 +312,7 @@ export class ApprovalEngine {
     return {
       id,
       title: record.title,
+      ...(record.titleCode && { titleCode: record.titleCode }),
       requestType: record.requestType,
       status: record.status,
       requesterId: record.requesterId,
@@ -371,6 +378,8 @@ export class ApprovalEngine {
     const steps = routeSteps({ steps: policy.steps ?? [], fallbackApproverId: policy.fallbackApproverId ?? null }, revision, record.requesterId, { amount: input.amount, fields: input.fields }, this.directory(workspaceId), now);
     if (!steps) throw approvalFailures.noApprover();
     const at = now.toISOString();
+    // A title the requester typed again is theirs, in the words they wrote.
+    if (input.title !== record.title) delete record.titleCode;
     Object.assign(record, {
       title: input.title,
       fields: input.fields,

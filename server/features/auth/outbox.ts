@@ -61,7 +61,7 @@ const TEXTS: Record<Locale, Texts> = {
     'password-setup': { subject: 'عيّن كلمة مرور لحسابك', text: 'افتح هذا الرابط لتعيين كلمة مرور لحسابك: {link}' },
     invitation: { subject: 'أنت مدعو إلى {workspace}', text: 'أنت مدعو للانضمام إلى {workspace}. افتح هذا الرابط للقبول: {link}' },
     'phone-code': { subject: 'رمزك هو', text: 'رمز Tervalis الخاص بك هو {code}. لا تشاركه مع أحد.' },
-    'portal-code': { subject: 'رمز الدخول إلى {workspace}', text: 'رمز دخولك إلى بوابة دعم {workspace} هو {code}، وهو صالح لمدة 10 دقائق.' },
+    'portal-code': { subject: 'رمز الدخول إلى {workspace}', text: 'رمز دخولك إلى بوابة دعم {workspace} هو {code}، وهو صالح لمدة ١٠ دقائق.' },
     'ticket-reply': { subject: 'ردّ جديد على {ticket}', text: 'ردّ {workspace} على طلبك {ticket}:\n\n{body}\n\nاقرأ المحادثة وردّ عليها في بوابة الدعم: {link}' },
   },
 };

@@ -30,8 +30,8 @@ const line = (over: object = {}) => ({
   taxInclusive: false,
   ...over,
 });
-const draft = async (type = 'sales_invoice', over: object = {}) =>
-  (await call(member, 'POST', 'documents', { type, currency: 'USD', title: '', issueDate: '2025-03-03', dueDate: '2025-04-02', expiryDate: null, party: { name: 'Acme', email: 'ap@acme.test' }, lines: [line()], ...over })).json();
+const draft = async (type = 'sales_invoice', over: object = {}, writer = member) =>
+  (await call(writer, 'POST', 'documents', { type, currency: 'USD', title: '', issueDate: '2025-03-03', dueDate: '2025-04-02', expiryDate: null, party: { name: 'Acme', email: 'ap@acme.test' }, lines: [line()], ...over })).json();
 const issue = async (id: string, person = member) => (await call(person, 'POST', `documents/${id}/issue`, {})).json();
 
 describe('conversions and copies', () => {
@@ -121,6 +121,16 @@ describe('approval', () => {
     // A draft issued without approval tells no one.
     await issue((await draft()).id);
     expect(await inbox(owner)).toHaveLength(2);
+
+    // A Persian writer reads the number in Persian digits, as the document shows it.
+    const dara = await kit.signUp('Dara', { locale: 'fa' });
+    await kit.addMember(ws, dara, 'member');
+    const hers = await draft('sales_invoice', {}, dara);
+    await call(dara, 'POST', `documents/${hers.id}/submit`, {});
+    await issue(hers.id, admin);
+    expect(await inbox(dara)).toEqual([
+      { kind: 'approval.approved', title: 'فاکتور فروش \u2066SAL-۰۰۰۰۳\u2069', target: { ...about, id: hers.id, number: 'SAL-00003' } },
+    ]);
   });
 
   it('routes a manager’s own submission to the other managers, and refuses it plainly where he is the only one', async () => {

@@ -286,7 +286,7 @@ export function registerFinanceRoutes(api: Api, context: FeatureContext): void {
         actorId: caller.actor.userId,
         kind,
         category: 'assignment',
-        title: financeDocumentName(translate, type, number),
+        title: financeDocumentName(translate, locale, type, number),
         target: { type: 'finance_document', id: stored.id, documentType: type, ...(number && { number }) },
       });
     }

@@ -6,6 +6,7 @@ import { newId } from '../../core/ids.js';
 import { outboxOf } from '../auth/index.js';
 import { notifyPeople } from '../notifications/index.js';
 import { ModuleSwitches } from '../../platform/module-switches.js';
+import { readLocale } from '../../platform/users.js';
 import { requirePermission, type WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { HelpdeskFiles } from './helpdesk-files.js';
@@ -14,6 +15,7 @@ import { allowedStatuses } from './helpdesk-transitions.js';
 import { HelpdeskCustomers } from './helpdesk-customers.js';
 import { clockMinutesBetween, dueAt } from './helpdesk-sla.js';
 import { OPEN_CATEGORIES } from '../../../common/features/helpdesk/helpdesk-rules.js';
+import { toLocaleDigits } from '../../../common/i18n/number-format.js';
 import { DEFAULT_POLICY, HelpdeskStore, type EventRecord, type HelpdeskSettings, type StatusRecord, type TicketRecord } from './helpdesk-store.js';
 
 export const READ = 'helpdesk.read';
@@ -158,13 +160,15 @@ export function helpdeskDesk(context: FeatureContext) {
     if (!customer || customer.status === 'blocked') return;
     const settings = store.settings(workspaceId);
     const title = settings.portal.title || workspaces.byId(workspaceId)?.name || '';
+    const locale = readLocale(customer.locale);
     outbox.send({
       channel: 'email',
       to: customer.email,
       template: 'ticket-reply',
-      locale: customer.locale,
+      locale,
       workspace: title,
-      ticket: `#${ticket.number} · ${ticket.subject}`,
+      // The number in the reader's digits; the subject as the customer wrote it.
+      ticket: `#${toLocaleDigits(String(ticket.number), locale)} · ${ticket.subject}`,
       body: body.trim(),
       link: `/portal/${workspaceId}/tickets/${ticketId}`,
     });

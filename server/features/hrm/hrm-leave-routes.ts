@@ -22,6 +22,7 @@ import { FileStore } from '../files/index.js';
 import { type EmployeeRecord, type LeaveRequestRecord, type LeaveTypeRecord } from './hrm-store.js';
 import type { PeopleView } from './records-routes.js';
 import { HRM_ISSUES } from '../../../common/features/hrm/hrm-rules.js';
+import { leaveTitleCode } from '../../../common/features/approvals/approval-titles.js';
 import { HrmItemParams, HrmWorkspaceParams, LeaveBalancesQuery, LeaveCalendarQuery, LeaveCancellation, LeaveRequestsQuery, LeaveTypeSave, LeaveTypesQuery, NewLeaveRequest } from '../../../common/features/hrm/hrm-requests.js';
 
 const failures = {
@@ -86,7 +87,6 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
 
   // --- leave requests ---
 
-  /** An approval's title: the type, who asks, and the days in the workspace's language and calendar. */
   /** A leave approval's title; its days travel on the form and in the notices, which readers see in their own calendar. */
   const leaveTitle = (typeName: string, employeeName: string) => `${typeName}: ${employeeName}`;
   /** The values of the approval's leave form, under the keys that form names. */
@@ -222,6 +222,7 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
       policyId: policy.id,
       policy: policy.data,
       title: leaveTitle(type.data.name, own.data.fullName),
+      titleCode: leaveTitleCode('leave', type.data.name, own.data.fullName),
       requesterId: caller.actor.userId,
       fields: leaveFields(type.data.name, body.startDate, body.endDate, days, body.reason?.trim() || null),
       amount: null,
@@ -266,6 +267,7 @@ export function registerHrmLeaveRoutes(api: Api, context: FeatureContext, people
         policyId: policy.id,
         policy: policy.data,
         title: `${leaveTitle(type, record.employeeName)} ×`,
+        titleCode: leaveTitleCode('leaveCancel', type, record.employeeName),
         requesterId: caller.actor.userId,
         fields: { ...leaveFields(type, record.startDate, record.endDate, record.days, reason), cancellation: true },
         amount: null,

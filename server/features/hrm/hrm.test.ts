@@ -449,24 +449,31 @@ describe('a workspace starting with leave', () => {
     expect((await call(member, 'GET', 'leave/calendar?from=2025-03-01&to=2025-03-31')).json().workingDays).toEqual([6, 0, 1, 2, 3]);
   });
 
-  it.each([
-    ['en', 'Annual leave: Bee'],
-    ['fa', 'مرخصی استحقاقی: Bee'],
-  ])('files leave for approval with its days on the approval’s form and in its notice, and none written into its title (%s)', async (defaultLocale, title) => {
+  it.each<[string, string, { leaveKind?: string; leaveType?: string }]>([
+    ['en', 'Annual leave: Bee', { leaveKind: 'annual' }],
+    ['fa', 'مرخصی استحقاقی: Bee', { leaveKind: 'annual' }],
+    ['fa', 'مرخصی مطالعاتی: Bee', { leaveType: 'مرخصی مطالعاتی' }],
+  ])('files leave for approval with its days on the approval’s form and in its notice, and its type by code in its title (%s, %s)', async (defaultLocale, title, typed) => {
     const made = (await kit.as(owner, 'POST', '/api/v1/workspaces', { name: 'Local', region: 'me-1', defaultLocale })).json();
     await kit.addMember(made.id, member, 'member');
     const at = (path: string) => `/api/v1/workspaces/${made.id}/${path}`;
     await kit.as(owner, 'POST', at('approvals/policies'), { name: 'Leave', requestType: 'leave', steps: [{ name: 'HR', mode: 'single', approvers: [{ type: 'user', id: owner.id }] }] });
     await kit.as(owner, 'POST', at('hrm/employees'), { fullName: 'Bee', userId: member.id, employmentType: 'full_time', hireDate: '2025-01-01' });
-    const [annual] = (await kit.as(member, 'GET', at('hrm/leave/balances'))).json().balances;
-    const sent = await kit.as(member, 'POST', at('hrm/leave/requests'), { leaveTypeId: annual.leaveType.id, startDate: '2025-03-08', endDate: '2025-03-09', reason: 'Trip' });
+    // A type a person named keeps its name; a built-in one is named by its code as well.
+    if (typed.leaveType) await kit.as(owner, 'POST', at('hrm/leave/types'), { ...LEAVE_TYPE, name: typed.leaveType, kind: 'custom' });
+    const { balances } = (await kit.as(member, 'GET', at('hrm/leave/balances'))).json();
+    const leaveType = balances.find((balance: { leaveType: { name: string } }) => balance.leaveType.name === (typed.leaveType ?? title.split(':')[0])).leaveType;
+    const sent = await kit.as(member, 'POST', at('hrm/leave/requests'), { leaveTypeId: leaveType.id, startDate: '2025-03-08', endDate: '2025-03-09', reason: 'Trip' });
     expect(sent.statusCode, sent.body).toBe(201);
     const approval = (await kit.as(owner, 'GET', at(`approvals/requests/${sent.json().approvalRequestId}`))).json();
     expect(approval.title).toBe(title);
+    const titleCode = { code: 'leave', params: { employee: 'Bee', leaveType: leaveType.name, ...(typed.leaveKind && { leaveKind: typed.leaveKind }) } };
+    expect(approval.titleCode).toEqual(titleCode);
+    expect((await kit.as(owner, 'GET', at('approvals/inbox'))).json()[0]).toMatchObject({ title, titleCode });
     const keys = approval.formFields.map((field: { key: string }) => field.key);
-    expect(Object.fromEntries(keys.map((key: string) => [key, approval.fields[key]]))).toEqual({ leaveType: annual.leaveType.name, from: '2025-03-08', to: '2025-03-09', reason: 'Trip' });
-    // Each reader's inbox writes the days in that reader's language and calendar, from the days as they are.
+    expect(Object.fromEntries(keys.map((key: string) => [key, approval.fields[key]]))).toEqual({ leaveType: leaveType.name, from: '2025-03-08', to: '2025-03-09', reason: 'Trip' });
+    // Each reader's inbox writes the days in that reader's language and calendar, from the days as they are, and the title from its code.
     const notices = (await kit.as(owner, 'GET', at('notifications'))).json().data;
-    expect(notices[0]).toMatchObject({ kind: 'approval.requested', title, excerpt: '2025-03-08/2025-03-09' });
+    expect(notices[0]).toMatchObject({ kind: 'approval.requested', title, excerpt: '2025-03-08/2025-03-09', target: { type: 'approval_request', titleCode: 'leave', ...titleCode.params } });
   });
 });

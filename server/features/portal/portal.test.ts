@@ -194,7 +194,7 @@ describe('what a customer is told of replies', () => {
     const ask = (locale: string | undefined) =>
       kit.app.inject({ method: 'POST', url: `/api/v1/workspaces/${ws}/helpdesk/portal/auth/code`, headers: { 'accept-language': 'fa-IR,fa' }, payload: { email: 'layla@example.test', locale } });
     await ask('ar');
-    expect((await mailsTo('layla@example.test'))[0]).toMatchObject({ template: 'portal-code', locale: 'ar', subject: 'رمز الدخول إلى Acme help' });
+    expect((await mailsTo('layla@example.test'))[0]).toMatchObject({ template: 'portal-code', locale: 'ar', subject: 'رمز الدخول إلى Acme help', text: expect.stringContaining('صالح لمدة ١٠ دقائق') });
     await ask(undefined);
     expect((await mailsTo('layla@example.test'))[0]!.locale).toBe('fa');
     expect((await portal(null, 'POST', '/auth/code', { email: 'layla@example.test', locale: 'de' })).statusCode).toBe(400);
@@ -209,7 +209,9 @@ describe('what a customer is told of replies', () => {
 
     await agent(member, 'POST', `tickets/${ticket.id}/messages`, { body: 'It ships tomorrow.', visibility: 'public' });
     const [mail] = await mailsTo('layla@example.test');
-    expect(mail).toMatchObject({ template: 'ticket-reply', locale: 'ar', link: `/portal/${ws}/tickets/${ticket.id}`, subject: `ردّ جديد على #${ticket.number} · Order late` });
+    expect(mail).toMatchObject({ template: 'ticket-reply', locale: 'ar', link: `/portal/${ws}/tickets/${ticket.id}`, subject: expect.stringMatching(/^ردّ جديد على #[٠-٩]+ · Order late$/u) });
+    // The number is written in Arabic digits, in the subject and the text alike.
+    expect(mail!.text).toMatch(/^ردّ .+ على طلبك #[٠-٩]+ · Order late:/u);
     expect(mail!.text).toContain('It ships tomorrow.');
     expect(mail!.text).not.toContain('courier');
 

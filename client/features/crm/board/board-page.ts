@@ -94,7 +94,8 @@ export class CrmBoardPageComponent {
     const currency = this.currency();
     const locale = this.i18n.locale();
     const ws = this.store.ws();
-    const drawnWith = [ws, locale, currency, this.i18n.translate('crm.board.figures'), this.i18n.translate('crm.board.moveDeal'), this.i18n.translate('crm.board.showMore')].join('\n');
+    // The board's texts come in one table: one of them tells when that table has been registered.
+    const drawnWith = [ws, locale, currency, this.moveTo()].join('\n');
     if (drawnWith !== this.viewsDrawnWith) {
       this.cards = new WeakMap();
       this.columnViews = new WeakMap();

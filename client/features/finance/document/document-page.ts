@@ -163,6 +163,8 @@ export class FinanceDocumentPageComponent {
 
   private failed(failure: unknown, inDialog: boolean): void {
     this.busy.set(false);
+    // A refusal outdates the notice of the step before it.
+    this.notice.set(null);
     (inDialog ? this.dialogError : this.error).set(this.store.message(failure));
   }
 

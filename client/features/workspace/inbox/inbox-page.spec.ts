@@ -204,16 +204,27 @@ describe('InboxPageComponent', () => {
     expect(screen.displayTitle(note('a', { title: '' }))).toBe('—');
   });
 
-  it('names a finance document by its type and number in the interface language, whatever the stored title says', async () => {
+  it('names a finance document by its type and number in the interface language and digits, whatever the stored title says', async () => {
     await open([], 0);
     const invoice = (number?: string) =>
       note('a', { kind: 'approval.requested', title: 'Novin Co', target: { type: 'finance_document', id: 'd1', documentType: 'sales_invoice', ...(number && { number }) } });
     expect(screen.displayTitle(invoice('INV-0007'))).toBe('Sales invoice \u2066INV-0007\u2069');
     expect(screen.displayTitle(invoice())).toBe('Sales invoice draft');
     await TestBed.inject(TranslationService).setLocale('fa');
-    expect(screen.displayTitle(invoice('INV-0007'))).toBe('فاکتور فروش \u2066INV-0007\u2069');
+    expect(screen.displayTitle(invoice('INV-0007'))).toBe('فاکتور فروش \u2066INV-۰۰۰۷\u2069');
     // An older notice without the type keeps its own title.
     expect(screen.displayTitle(note('a', { title: 'Novin Co', target: { type: 'finance_document', id: 'd1' } }))).toBe('Novin Co');
+  });
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['a built-in leave type in the reader’s language', { titleCode: 'leave', leaveType: 'مرخصی استحقاقی', leaveKind: 'annual', employee: 'Bee' }, 'en', 'Annual leave: Bee'],
+    ['a built-in leave type written in English, for a Persian reader', { titleCode: 'leaveCancel', leaveType: 'Sick leave', leaveKind: 'sick', employee: 'Bee' }, 'fa', 'مرخصی استعلاجی: Bee ×'],
+    ['a leave type a person named, as typed', { titleCode: 'leave', leaveType: 'مرخصی مطالعاتی', employee: 'Bee' }, 'en', 'مرخصی مطالعاتی: Bee'],
+    ['an older notice without its code, by its own title', {}, 'en', 'مرخصی استحقاقی: Bee'],
+  ])('titles a leave approval from its code: %s', async (_case, target, locale, shown) => {
+    await open([], 0);
+    await TestBed.inject(TranslationService).setLocale(locale as 'fa' | 'en');
+    expect(screen.displayTitle(note('a', { kind: 'approval.approved', title: 'مرخصی استحقاقی: Bee', target: { type: 'approval_request', id: 'r1', ...target } }))).toBe(shown);
   });
 
   it('a change elsewhere reloads the list', async () => {

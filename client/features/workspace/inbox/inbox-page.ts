@@ -14,6 +14,7 @@ import { CursorPagedList } from '../../../design/lists/cursor-paged-list';
 import { InboxChanges, inboxEffect } from './inbox-changes';
 import { INBOX_DICTIONARY } from './inbox-dictionary';
 import { FINANCE_NAMES_DICTIONARY, financeDocumentName } from '../../../../common/features/finance/finance-names';
+import { APPROVAL_TITLES_DICTIONARY, approvalTitle } from '../../../../common/features/approvals/approval-titles';
 
 export const INBOX_SCOPE = 'inbox';
 
@@ -62,6 +63,7 @@ export class InboxPageComponent {
   constructor() {
     this.i18n.register(INBOX_DICTIONARY);
     this.i18n.register(FINANCE_NAMES_DICTIONARY);
+    this.i18n.register(APPROVAL_TITLES_DICTIONARY);
     effect(() => {
       const workspaceId = this.workspace.id();
       if (!workspaceId) return;
@@ -168,7 +170,12 @@ export class InboxPageComponent {
     // A finance document is named by its type and number in the reader's language, whatever language the notice was written in.
     const documentType = notification.target.type === 'finance_document' ? notification.target.documentType : undefined;
     if (documentType && this.i18n.has(`fin.type.${documentType}`)) {
-      return financeDocumentName((key, params) => this.i18n.translate(key, params), documentType, notification.target.number || null);
+      return financeDocumentName((key, params) => this.i18n.translate(key, params), this.i18n.locale(), documentType, notification.target.number || null);
+    }
+    // A request the system filed (leave) is titled from its code, the built-in leave type in the reader's language.
+    if (notification.target.type === 'approval_request' && notification.target.titleCode) {
+      const { titleCode, ...params } = notification.target as Record<string, string | undefined>;
+      return approvalTitle((key, values) => this.i18n.translate(key, values), (key) => this.i18n.has(key), notification.title, { code: titleCode, params });
     }
     return notification.title || '—';
   }
