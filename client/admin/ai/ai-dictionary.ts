@@ -132,9 +132,6 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.form.saved': ['Saved.', 'ذخیره شد.', 'تم الحفظ.'],
   'admin.managed.environment': ['Server configuration', 'پیکربندی سرور', 'إعدادات الخادم'],
   'admin.managed.system': ['System', 'سامانه', 'النظام'],
-  'admin.tab.providers': ['AI providers', 'فراهم‌کنندگان هوش مصنوعی', 'مزوّدو الذكاء الاصطناعي'],
-  'admin.tab.models': ['AI models', 'مدل‌های هوش مصنوعی', 'نماذج الذكاء الاصطناعي'],
-  'admin.tab.defaults': ['AI defaults', 'پیش‌فرض‌های هوش مصنوعی', 'الافتراضيات'],
   'admin.default': ['Default', 'پیش‌فرض', 'افتراضي'],
   'admin.ai.delete': ['Delete', 'حذف', 'حذف'],
 
@@ -318,7 +315,7 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.defaults.reason.unknown': ['It cannot serve requests now.', 'اکنون نمی‌تواند به درخواست‌ها پاسخ دهد.', 'لا يمكنه خدمة الطلبات الآن.'],
 
   // Providers
-  'admin.providers.title': ['AI providers', 'فراهم‌کنندگان هوش مصنوعی', 'مزوّدو الذكاء الاصطناعي'],
+  'admin.providers.title': ['AI providers', 'ارائه‌دهندگان هوش مصنوعی', 'مزوّدو الذكاء الاصطناعي'],
   'admin.providers.hint': ['The services the platform calls for its AI models.', 'سرویس‌هایی که سامانه برای مدل‌های هوش مصنوعی فرا می‌خواند.', 'الخدمات التي تستدعيها المنصة لنماذج الذكاء الاصطناعي.'],
   'admin.providers.new': ['New provider', 'فراهم‌کنندهٔ تازه', 'مزوّد جديد'],
   'admin.providers.create': ['Create provider', 'ساختن فراهم‌کننده', 'إنشاء المزوّد'],
@@ -327,8 +324,8 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.providers.empty': ['No providers yet', 'هنوز فراهم‌کننده‌ای نیست', 'لا يوجد مزوّدون بعد'],
   'admin.providers.emptyHint': ['Add the first service the platform may call.', 'نخستین سرویسی را که سامانه می‌تواند فرابخواند بیفزایید.', 'أضف أول خدمة يمكن للمنصة استدعاؤها.'],
   'admin.providers.noMatch': ['No provider matches', 'هیچ فراهم‌کننده‌ای جور نیست', 'لا يطابق أي مزوّد'],
-  'admin.providers.count': ['Providers shown: {count}', 'فراهم‌کنندگان نمایش‌داده‌شده: {count}', 'المزوّدون المعروضون: {count}'],
-  'admin.providers.back': ['AI providers', 'فراهم‌کنندگان هوش مصنوعی', 'مزوّدو الذكاء الاصطناعي'],
+  'admin.providers.count': ['Providers shown: {count}', 'ارائه‌دهندگان نمایش‌داده‌شده: {count}', 'المزوّدون المعروضون: {count}'],
+  'admin.providers.back': ['AI providers', 'ارائه‌دهندگان هوش مصنوعی', 'مزوّدو الذكاء الاصطناعي'],
   'admin.state.ready': ['Ready', 'آماده', 'جاهز'],
   'admin.state.disabled': ['Off', 'خاموش', 'معطّل'],
   'admin.state.missing_credential': ['No credential', 'بی‌اعتبارنامه', 'بلا بيانات اعتماد'],
@@ -524,7 +521,6 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.import.notImported': ['Not imported', 'آورده نشد', 'لم يُستورد'],
   'admin.import.close': ['Close', 'بستن', 'إغلاق'],
   // Research settings
-  'admin.tab.research': ['Research', 'پژوهش', 'البحث'],
   'admin.research.title': ['Research settings', 'تنظیمات پژوهش', 'إعدادات البحث'],
   'admin.research.hint': ['How research in the workspaces picks its model, and its limits.', 'پژوهش در فضاهای کار چگونه مدل برمی‌گزیند و چه سقف‌هایی دارد.', 'كيف يختار البحث في مساحات العمل نموذجه وما حدوده.'],
   'admin.research.readOnly': ['You can read these settings but not change them.', 'این تنظیمات را می‌توانید ببینید ولی نمی‌توانید تغییر دهید.', 'يمكنك قراءة هذه الإعدادات دون تغييرها.'],

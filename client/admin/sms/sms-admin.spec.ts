@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
+import { pagesNamedApart, tabsRenamed } from '../frame/testing/tab-names';
 import { SMS_ADMIN_DICTIONARY } from './sms-dictionary';
 import { AdminSmsProvidersPageComponent } from './sms-providers-page';
 import { boundedWhole } from './otp-policy-page';
@@ -137,5 +138,18 @@ describe('the test message dialog', () => {
     http.expectOne('/api/v1/admin/sms/providers/twilio/test-message').flush({ status: 'sent', provider: answered });
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid="sms-provider-twilio"]')?.textContent).toContain(outcome);
+  });
+});
+
+describe('the names of the SMS tabs', () => {
+  it('reads each tab in the menu as its page calls it, in every language', () => {
+    expect(pagesNamedApart(SMS_ADMIN_DICTIONARY, [
+      ['admin.tab.smsProviders', 'admin.sms.providers.title'],
+      ['admin.tab.otpPolicy', 'admin.otp.title'],
+    ])).toEqual({ fa: [], en: [], ar: [] });
+  });
+
+  it('leaves the tabs named by the frame alone, so loading the area never renames one in the menu', () => {
+    expect(tabsRenamed(SMS_ADMIN_DICTIONARY)).toEqual({ fa: [], en: [], ar: [] });
   });
 });
