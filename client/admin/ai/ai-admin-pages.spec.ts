@@ -308,7 +308,7 @@ describe('the provider page', () => {
 
     const shown = page.root().querySelector<HTMLElement>('[data-testid="ai-provider-test"]')!;
     expect(shown.textContent).toContain('موفق');
-    expect(shown.textContent).toContain('فراهم‌کننده پاسخ داد و مدل‌هایش را فهرست کرد.');
+    expect(shown.textContent).toContain('ارائه‌دهنده پاسخ داد و مدل‌هایش را فهرست کرد.');
     const { 'زمان بررسی': checkedAt, ...rest } = facts(shown);
     expect(rest).toEqual({ 'وضعیت HTTP': '۲۰۰', 'تأخیر': '۱٬۲۳۴٫۵۷ میلی‌ثانیه', 'روش آزمون': 'درخواست فهرست مدل‌ها', 'مدل‌های فهرست‌شده': '۳' });
     // The Persian calendar's year, in Persian digits, whatever the machine's zone.
