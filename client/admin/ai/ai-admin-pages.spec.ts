@@ -8,6 +8,7 @@ import { PlatformAccessService } from '../../core/platform/platform-access-servi
 import { useTestLocale } from '../../design/testing/test-translation';
 import { type Locale } from '../../../common/i18n/locale';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
+import { pagesNamedApart, tabsRenamed } from '../frame/testing/tab-names';
 import { AdminResearchPageComponent } from './admin-research-page';
 import { AiDefaultsPageComponent } from './ai-defaults-page';
 import { AI_ADMIN_DICTIONARY } from './ai-dictionary';
@@ -307,7 +308,7 @@ describe('the provider page', () => {
 
     const shown = page.root().querySelector<HTMLElement>('[data-testid="ai-provider-test"]')!;
     expect(shown.textContent).toContain('موفق');
-    expect(shown.textContent).toContain('فراهم‌کننده پاسخ داد و مدل‌هایش را فهرست کرد.');
+    expect(shown.textContent).toContain('ارائه‌دهنده پاسخ داد و مدل‌هایش را فهرست کرد.');
     const { 'زمان بررسی': checkedAt, ...rest } = facts(shown);
     expect(rest).toEqual({ 'وضعیت HTTP': '۲۰۰', 'تأخیر': '۱٬۲۳۴٫۵۷ میلی‌ثانیه', 'روش آزمون': 'درخواست فهرست مدل‌ها', 'مدل‌های فهرست‌شده': '۳' });
     // The Persian calendar's year, in Persian digits, whatever the machine's zone.
@@ -348,5 +349,20 @@ describe('the pages compile and load what they show', () => {
     const fixture = TestBed.createComponent(page as never);
     fixture.detectChanges();
     for (const url of urls) http.expectOne(url);
+  });
+});
+
+describe('the names of the AI tabs', () => {
+  it('reads each tab in the menu as its page calls it, in every language', () => {
+    expect(pagesNamedApart(AI_ADMIN_DICTIONARY, [
+      ['admin.tab.providers', 'admin.providers.title'],
+      ['admin.tab.providers', 'admin.providers.back'],
+      ['admin.tab.models', 'admin.models.title'],
+      ['admin.tab.defaults', 'admin.defaults.title'],
+    ])).toEqual({ fa: [], en: [], ar: [] });
+  });
+
+  it('leaves the tabs named by the frame alone, so loading the area never renames one in the menu', () => {
+    expect(tabsRenamed(AI_ADMIN_DICTIONARY)).toEqual({ fa: [], en: [], ar: [] });
   });
 });

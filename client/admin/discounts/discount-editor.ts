@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { type Observable } from 'rxjs';
 import { toApiError } from '../../core/api/api-error';
 import { ShellLayout } from '../../core/shell/shell-layout';
+import { RefusedDates } from '../../design/date-input/refused-dates';
 import { ToastService } from '../../design/toaster/toast-service';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminErrorKey, adminFieldIssues } from '../frame/admin-errors';
@@ -58,8 +59,8 @@ export class DiscountEditor<T extends DiscountRecord, F, B> {
   readonly errorKey = signal<string | null>(null);
   readonly conflict = signal(false);
   readonly issues = signal<Readonly<Record<string, string>>>({});
-  /** Date fields holding a typed text their input refused, with the key of its message. */
-  private readonly refusedDates = signal<Readonly<Record<string, string>>>({});
+  /** Date fields holding a typed text their input refused. */
+  private readonly refusedDates = new RefusedDates();
 
   readonly creating = computed(() => this.id() === null);
   /** Once used, the record keeps some of its terms. */
@@ -72,7 +73,7 @@ export class DiscountEditor<T extends DiscountRecord, F, B> {
 
   /** What a field shows: its server issue first, then the browser's check once a save was tried. */
   readonly errorOf = (field: string): string => {
-    const refused = this.refusedDates()[field];
+    const refused = this.refusedDates.of(field);
     if (refused) return this.i18n.translate(refused);
     const issue = this.issues()[field];
     if (issue) {
@@ -84,12 +85,11 @@ export class DiscountEditor<T extends DiscountRecord, F, B> {
   };
 
   /** What a date field's frame shows: nothing of a refusal, which the date input shows itself. */
-  readonly dateErrorOf = (field: string): string => (this.refusedDates()[field] ? '' : this.errorOf(field));
+  readonly dateErrorOf = (field: string): string => (this.refusedDates.of(field) ? '' : this.errorOf(field));
 
   /** A date input refused its typed text (a key), or holds none refused (null): such a field stops the save. */
   dateRefused(field: string, key: string | null): void {
-    const { [field]: _dropped, ...rest } = this.refusedDates();
-    this.refusedDates.set(key ? { ...rest, [field]: key } : rest);
+    this.refusedDates.set(field, key);
   }
 
   readonly summary = computed(() => {

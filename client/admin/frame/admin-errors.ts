@@ -37,3 +37,14 @@ export function adminFieldIssues(failure: unknown): AdminFieldIssues {
   }
   return issues;
 }
+
+/**
+ * A load of the record named by the address found none: the server has no such record, or refused the
+ * address's id (`idParam`) as no id at all, which no record can have either.
+ */
+export function adminRecordMissing(failure: unknown, idParam: string): boolean {
+  const error = toApiError(failure);
+  if (error.isNetworkError) return false;
+  if (error.code.endsWith('_NOT_FOUND')) return true;
+  return error.code === 'VALIDATION_FAILED' && error.details.some(({ field }) => field === idParam);
+}

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
+import { pagesNamedApart, tabsRenamed } from '../frame/testing/tab-names';
 import { SMS_ADMIN_DICTIONARY } from './sms-dictionary';
 import { AdminSmsDeliveriesPageComponent } from './sms-deliveries-page';
 import { AdminSmsProvidersPageComponent } from './sms-providers-page';
@@ -162,5 +163,18 @@ describe('the delivery log', () => {
     fixture.detectChanges();
     const badges = [...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="sms-delivery-status"]')].map((badge) => badge.textContent?.trim());
     expect(badges).toEqual(['Logged only', 'Sent', 'Failed']);
+  });
+});
+
+describe('the names of the SMS tabs', () => {
+  it('reads each tab in the menu as its page calls it, in every language', () => {
+    expect(pagesNamedApart(SMS_ADMIN_DICTIONARY, [
+      ['admin.tab.smsProviders', 'admin.sms.providers.title'],
+      ['admin.tab.otpPolicy', 'admin.otp.title'],
+    ])).toEqual({ fa: [], en: [], ar: [] });
+  });
+
+  it('leaves the tabs named by the frame alone, so loading the area never renames one in the menu', () => {
+    expect(tabsRenamed(SMS_ADMIN_DICTIONARY)).toEqual({ fa: [], en: [], ar: [] });
   });
 });

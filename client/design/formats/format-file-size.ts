@@ -14,3 +14,21 @@ export function formatFileSize(bytes: number, language: string): string {
   }
   return `${formatNumber(value, language, { maximumFractionDigits: 1 })} ${UNITS[unit]}`;
 }
+
+const LIMIT_UNITS = ['byte', 'kilobyte', 'megabyte', 'gigabyte'] as const;
+
+/**
+ * A size limit in the binary units limits are set in (steps of 1024), with at most one fraction digit, in
+ * the language's digits and its own unit names: "25 MB", "۲۵ مگابایت", "٢٥ ميغابايت".
+ */
+export function formatSizeLimit(bytes: number, language: string): string {
+  let value = Math.max(0, bytes);
+  let unit = 0;
+  while (value >= 1024 && unit < LIMIT_UNITS.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  // English writes the symbol of a multiple ("25 MB"); Persian and Arabic, whose short forms are not read, the name.
+  const unitDisplay = language.slice(0, 2).toLowerCase() === 'en' && unit > 0 ? 'short' : 'long';
+  return formatNumber(value, language, { style: 'unit', unit: LIMIT_UNITS[unit], unitDisplay, maximumFractionDigits: 1 });
+}

@@ -1,5 +1,5 @@
 import { formatDuration } from './format-duration';
-import { formatFileSize } from './format-file-size';
+import { formatFileSize, formatSizeLimit } from './format-file-size';
 import { previewKind } from './preview-kind';
 import { safeImageDataUrl } from './safe-image-data-url';
 
@@ -21,6 +21,23 @@ describe('formatFileSize', () => {
     [2.5e9, 'ar', '٢٫٥ GB'],
   ])('%d bytes in %s', (bytes, language, expected) => {
     expect(formatFileSize(bytes, language)).toBe(expected);
+  });
+});
+
+describe('formatSizeLimit', () => {
+  it.each([
+    [25 * 1024 * 1024, 'en', '25 MB'],
+    [25 * 1024 * 1024, 'fa', '۲۵ مگابایت'],
+    [25 * 1024 * 1024, 'ar', '٢٥ ميغابايت'],
+    [10 * 1024 * 1024, 'fa-IR', '۱۰ مگابایت'],
+    [1.5 * 1024 ** 3, 'en', '1.5 GB'],
+    [1.5 * 1024 ** 3, 'fa', '۱٫۵ گیگابایت'],
+    [1024, 'ar', '١ كيلوبايت'],
+    [1000, 'en', '1,000 bytes'],
+    [5 * 1024 ** 4, 'en', '5,120 GB'],
+    [-1, 'en', '0 bytes'],
+  ])('%d bytes in %s', (bytes, language, expected) => {
+    expect(formatSizeLimit(bytes, language)).toBe(expected);
   });
 });
 

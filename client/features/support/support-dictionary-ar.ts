@@ -85,12 +85,12 @@ export const SUPPORT_DICTIONARY_AR: Readonly<Record<string, string>> = {
 
   'support.attach.add': 'إرفاق ملفات',
   'support.attach.limits':
-    '{count, plural, zero {لا يمكن إرفاق ملفات.} one {ملف واحد كحد أقصى، حتى ٢٥ ميغابايت.} two {ملفان كحد أقصى، حتى ٢٥ ميغابايت لكل منهما.} few {حتى # ملفات، ٢٥ ميغابايت لكل ملف.} many {حتى # ملفًا، ٢٥ ميغابايت لكل ملف.} other {حتى # ملف، ٢٥ ميغابايت لكل ملف.}}',
+    '{count, plural, zero {لا يمكن إرفاق ملفات.} one {ملف واحد كحد أقصى، حتى {size}.} two {ملفان كحد أقصى، حتى {size} لكل منهما.} few {حتى # ملفات، {size} لكل ملف.} many {حتى # ملفًا، {size} لكل ملف.} other {حتى # ملف، {size} لكل ملف.}}',
   'support.attach.list': 'الملفات المرفقة',
   'support.attach.uploading': 'جارٍ الرفع…',
   'support.attach.remove': 'إزالة {name}',
   'support.attach.download': 'تنزيل {name}',
-  'support.attach.problem.tooLarge': 'أكبر من ٢٥ ميغابايت',
+  'support.attach.problem.tooLarge': 'أكبر من {size}',
   'support.attach.problem.blocked': 'لا يمكن إرفاق ملفات من هذا النوع',
   'support.attach.problem.empty': 'الملف فارغ',
   'support.attach.problem.tooMany':

@@ -28,7 +28,7 @@ export const SUPPORT_LIMITS = {
   subjectMax: 200,
   descriptionMax: 10_000,
   bodyMax: 10_000,
-  /** 25 MiB, written "25 MB" in the texts; exactly this size is allowed. */
+  /** 25 MiB, written as every size limit is ("25 MB"); exactly this size is allowed. */
   attachmentBytes: 26_214_400,
   attachmentsPerMessage: 10,
   /** Applied by the server only: the client shows `reopenUntil` instead of counting days. */

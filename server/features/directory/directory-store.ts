@@ -381,6 +381,12 @@ export class DirectoryStore {
     return this.row(id);
   }
 
+  /** Whether the workspace is live, deleted (kept until its restore window ends), or not there at all. */
+  workspaceState(id: string): 'active' | 'deleted' | null {
+    const row = this.db.prepare('SELECT deleted_at FROM workspaces WHERE id = ?').get(id) as { deleted_at: string | null } | undefined;
+    return row ? (row.deleted_at ? 'deleted' : 'active') : null;
+  }
+
   organizations(filter: { q?: string; owner?: string; createdFrom?: string; createdTo?: string }, paging: Paging<OrganizationSort>): { rows: OrganizationRow[]; total: number } {
     const { where, params, bind } = conditions();
     if (filter.q) bind(`(o.name LIKE @q ESCAPE '\\' OR o.id = @qExact)`, { q: likeOf(filter.q), qExact: filter.q });

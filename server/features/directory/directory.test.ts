@@ -371,6 +371,31 @@ describe('one workspace', () => {
     expect(owned[0]!.creditsBalanceMillicredits).toBe(billing.credits.balanceMillicredits);
   });
 
+  it('shows a deleted workspace’s limits, overrides and grants as they stood, and takes no change of them', async () => {
+    const workspaceId = await kit.createWorkspace(person, 'Closing');
+    const WS = `${ADMIN}/workspaces/${workspaceId}`;
+    const override = (await kit.as(operator, 'POST', `${WS}/overrides`, { key: 'members', value: 3, reason: 'Hold at three', expiresAt: null })).json();
+    const grant = (await kit.as(operator, 'POST', `${WS}/grants`, { plan: 'business', seats: 5, reason: 'Pilot', expiresAt: null })).json();
+    expect((await kit.as(person, 'DELETE', `/api/v1/workspaces/${workspaceId}`)).statusCode).toBe(204);
+
+    const detail = (await kit.as(operator, 'GET', `${DIR}/workspaces/${workspaceId}`)).json();
+    expect(detail.status).toBe('deleted');
+    const limits = await kit.as(operator, 'GET', `${WS}/entitlements`);
+    expect([limits.statusCode, limits.json().values.members]).toEqual([200, detail.entitlements.values.members]);
+    expect((await kit.as(operator, 'GET', `${WS}/overrides`)).json().data.map((row: { id: string }) => row.id)).toEqual([override.id]);
+    expect((await kit.as(operator, 'GET', `${WS}/grants`)).json().data.map((row: { id: string }) => row.id)).toEqual([grant.id]);
+
+    for (const [path, body] of [
+      [`${WS}/overrides`, { key: 'members', value: 4, reason: 'Raise to four', expiresAt: null }],
+      [`${WS}/overrides/${override.id}/revoke`, { reason: 'Not needed' }],
+      [`${WS}/grants`, { plan: 'business', seats: 2, reason: 'Another pilot', expiresAt: null }],
+      [`${WS}/grants/${grant.id}/revoke`, { reason: 'Not needed' }],
+    ] as const) {
+      expect(refusal(await kit.as(operator, 'POST', path, body)), path).toEqual([404, 'WORKSPACE_NOT_FOUND']);
+    }
+    expect(refusal(await kit.as(operator, 'GET', `${ADMIN}/workspaces/nowhere/overrides`))).toEqual([404, 'WORKSPACE_NOT_FOUND']);
+  });
+
   it('tells in its recent activity what an administrator did from what happened in the workspace, newest first', async () => {
     const workspaceId = await kit.createWorkspace(person, 'Watched');
     kit.clock.advance(60_000);

@@ -33,7 +33,7 @@ export const directoryFeature: ServerFeature = {
     const accounts = new PlatformAccounts(context);
     adminUserRoutes(api, context, gate, directory, accounts);
     directoryRoutes(api, context, gate, directory);
-    entitlementRoutes(api, context, gate);
+    entitlementRoutes(api, context, gate, directory);
     provisioningRoutes(api, context, gate, accounts);
     analyticsRoutes(api, context, gate, directory);
   },

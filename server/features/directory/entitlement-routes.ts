@@ -6,6 +6,7 @@ import { UserStore } from '../../platform/users.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
 import { NewGrant, NewOverride, ReasonBody } from '../../../common/admin/directory/directory-requests.js';
 import { directoryFailures } from './directory-failures.js';
+import type { DirectoryStore } from './directory-store.js';
 import { type EntitlementOverride, entitlementsOf, type PlanGrant } from '../payments/index.js';
 import { grantIssues, instantText, overrideIssues } from '../payments/index.js';
 import {
@@ -22,13 +23,20 @@ const present = {
   grant: ({ workspaceId: _w, ...row }: PlanGrant) => row,
 };
 
-/** A workspace's limit overrides and plan grants, each change with its reason in the audit log. */
-export function entitlementRoutes(api: Api, context: FeatureContext, gate: AdminGate): void {
+/**
+ * A workspace's limit overrides and plan grants, each change with its reason in the audit log. A deleted
+ * workspace still shows them, as its page does, and takes no change.
+ */
+export function entitlementRoutes(api: Api, context: FeatureContext, gate: AdminGate, directory: DirectoryStore): void {
   const store = entitlementsOf(context);
   const workspaces = new WorkspaceStore(context.db, context.now);
   const users = new UserStore(context.db, context.now);
   const existing = (workspaceId: string) => {
     if (!workspaces.byId(workspaceId)) throw directoryFailures.workspaceNotFound();
+    return workspaceId;
+  };
+  const shown = (workspaceId: string) => {
+    if (!directory.workspaceState(workspaceId)) throw directoryFailures.workspaceNotFound();
     return workspaceId;
   };
   const Params = IdParams('workspaceId');
@@ -38,7 +46,7 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
     '/admin/workspaces/:workspaceId/entitlements',
     { config: { permission: ['billing.entitlements.read', 'billing.entitlements.manage', 'billing.grants.manage'] }, schema: { params: Params, response: { 200: WorkspaceEntitlementsAnswer } } },
     async (request) => {
-      const { values, planValues, sources } = store.entitlements(existing(request.params.workspaceId));
+      const { values, planValues, sources } = store.entitlements(shown(request.params.workspaceId));
       return { values, planValues, sources };
     },
   );
@@ -68,7 +76,7 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
   );
 
   api.get('/admin/workspaces/:workspaceId/overrides', { config: { permission: ['billing.entitlements.read', 'billing.entitlements.manage'] }, schema: { params: Params, response: { 200: EntitlementOverrideListAnswer } } }, async (request) => {
-    return { data: store.overrides(existing(request.params.workspaceId)).map(present.override) };
+    return { data: store.overrides(shown(request.params.workspaceId)).map(present.override) };
   });
 
   api.post('/admin/workspaces/:workspaceId/overrides', { config: { permission: 'billing.entitlements.manage' }, schema: { params: Params, body: NewOverride, response: { 201: EntitlementOverrideAnswer } } }, async (request, reply) => {
@@ -93,7 +101,7 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
   });
 
   api.get('/admin/workspaces/:workspaceId/grants', { config: { permission: ['billing.entitlements.read', 'billing.grants.manage'] }, schema: { params: Params, response: { 200: PlanGrantListAnswer } } }, async (request) => {
-    return { data: store.grants(existing(request.params.workspaceId)).map(present.grant) };
+    return { data: store.grants(shown(request.params.workspaceId)).map(present.grant) };
   });
 
   api.post('/admin/workspaces/:workspaceId/grants', { config: { permission: 'billing.grants.manage' }, schema: { params: Params, body: NewGrant, response: { 201: PlanGrantAnswer } } }, async (request, reply) => {

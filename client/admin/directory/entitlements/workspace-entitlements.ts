@@ -1,11 +1,13 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { type Observable } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
 import { DsAlert } from '../../../design/alert/alert';
 import { DsBadge } from '../../../design/badge/badge';
 import { type BadgeTone, toneOfStatus } from '../../../design/badge/badge-tone';
 import { DateInputComponent } from '../../../design/date-input/date-input';
+import { RefusedDates } from '../../../design/date-input/refused-dates';
 import { DsDialog } from '../../../design/dialog/dialog';
+import { DsDialogBody } from '../../../design/dialog/dialog-body';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsFormField } from '../../../design/forms/form-field';
@@ -54,7 +56,7 @@ const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { active: 'success', s
 /** What a workspace may use: the limits in force, their overrides and the plan grants, with their changes. */
 @Component({
   selector: 'app-admin-workspace-entitlements',
-  imports: [AdminReasonDialogComponent, DsAlert, DsBadge, DateInputComponent, DsDialog, DsDialogActions, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
+  imports: [AdminReasonDialogComponent, DsAlert, DsBadge, DateInputComponent, DsDialog, DsDialogActions, DsDialogBody, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workspace-entitlements.html',
   styles: [
@@ -81,6 +83,8 @@ export class AdminWorkspaceEntitlementsComponent {
   readonly workspaceId = input.required<string>();
   readonly plan = input.required<string>();
   readonly entitlements = input.required<WorkspaceEntitlementMaps>();
+  /** A deleted workspace shows its limits as they stand and takes no change. */
+  readonly deleted = input(false);
   readonly changed = output<void>();
 
   protected readonly keys = ENTITLEMENT_KEYS;
@@ -88,8 +92,8 @@ export class AdminWorkspaceEntitlementsComponent {
   protected readonly units = STORAGE_UNITS;
   protected readonly paidPlans = PAID_PLANS;
   protected readonly overridable: readonly EntitlementKey[] = ENTITLEMENT_KEYS;
-  protected readonly canOverride = this.access.can('billing.entitlements.manage');
-  protected readonly canGrant = this.access.can('billing.grants.manage');
+  protected readonly canOverride = computed(() => !this.deleted() && this.access.can('billing.entitlements.manage'));
+  protected readonly canGrant = computed(() => !this.deleted() && this.access.can('billing.grants.manage'));
 
   protected readonly overrides = signal<readonly EntitlementOverride[] | null>(null);
   protected readonly grants = signal<readonly PlanGrant[] | null>(null);
@@ -113,6 +117,8 @@ export class AdminWorkspaceEntitlementsComponent {
   protected readonly startsAt = signal<string | null>(null);
   protected readonly today = signal(new Date().toISOString().slice(0, 10));
   protected readonly revokeTarget = signal<RevokeTarget | null>(null);
+  /** A day typed into a dialog that its field refused stops the save: it never reads as no day. */
+  protected readonly refusedDates = new RefusedDates();
 
   constructor() {
     effect(() => {
@@ -149,6 +155,7 @@ export class AdminWorkspaceEntitlementsComponent {
     this.today.set(new Date().toISOString().slice(0, 10));
     this.reason.set('');
     this.expiry.set(null);
+    this.refusedDates.clear();
   }
 
   protected openOverride(): void {
@@ -176,7 +183,7 @@ export class AdminWorkspaceEntitlementsComponent {
 
   protected saveOverride(): void {
     const value = this.wanted();
-    if (this.busy() || value === 'invalid' || !this.reason().trim()) return;
+    if (this.busy() || value === 'invalid' || !this.reason().trim() || this.refusedDates.any()) return;
     this.run(this.api.createOverride(this.workspaceId(), { key: this.ovKey(), value, reason: this.reason().trim(), expiresAt: toDateBound(this.expiry(), true) ?? null }), () => {
       this.overrideOpen.set(false);
       this.after('admin.ws.overrideSaved');
@@ -192,7 +199,7 @@ export class AdminWorkspaceEntitlementsComponent {
   }
 
   protected saveGrant(): void {
-    if (this.busy() || this.seatsInvalid() || !this.reason().trim()) return;
+    if (this.busy() || this.seatsInvalid() || !this.reason().trim() || this.refusedDates.any()) return;
     const seatsText = toAsciiDigits(this.seats()).trim();
     const starts = toDateBound(this.startsAt(), false);
     this.run(

@@ -8,6 +8,7 @@ import { randomUuid } from '../../../core/http/random-uuid';
 import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { DateInputComponent } from '../../../design/date-input/date-input';
+import { RefusedDates } from '../../../design/date-input/refused-dates';
 import { DsFormField } from '../../../design/forms/form-field';
 import { DsSection } from '../../../design/panels/section';
 import { parseStorageAmount, STORAGE_UNITS, type StorageUnit } from '../../../features/billing';
@@ -120,12 +121,14 @@ export class AdminProvisionPageComponent {
       case 'workspace':
         return this.wsName().trim() !== '';
       case 'grant':
-        return !this.grantOn() || !this.seatsInvalid();
+        return !this.grantOn() || (!this.seatsInvalid() && !this.refusedDates.of('grantExpires'));
       default:
         return true;
     }
   });
   protected readonly index = computed(() => this.steps.indexOf(this.step()));
+  /** A day typed that its field refused keeps its step or its override from going on as no day. */
+  protected readonly refusedDates = new RefusedDates();
 
   private readonly userSearch = new Subject<string>();
   private readonly orgSearch = new Subject<string>();
@@ -165,17 +168,19 @@ export class AdminProvisionPageComponent {
   protected next(): void {
     if (!this.stepValid()) return;
     this.error.set(null);
+    this.refusedDates.clear();
     this.step.set(this.steps[Math.min(this.index() + 1, this.steps.length - 1)]!);
   }
 
   protected back(): void {
     this.error.set(null);
+    this.refusedDates.clear();
     this.step.set(this.steps[Math.max(this.index() - 1, 0)]!);
   }
 
   protected addOverride(): void {
     const value = this.ovValue();
-    if (value === 'invalid') return;
+    if (value === 'invalid' || this.refusedDates.of('ovExpires')) return;
     const key = this.ovKey();
     this.overrides.update((list) => [...list.filter((o) => o.key !== key), { key, value, expires: this.ovExpires() }]);
     this.ovAmount.set('');

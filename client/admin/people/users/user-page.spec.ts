@@ -125,6 +125,25 @@ describe('AdminUserPageComponent', () => {
     });
   });
 
+  describe('an address that names no account', () => {
+    const panel = () => (harness.fixture.nativeElement as HTMLElement).querySelector('ds-state-panel');
+    it.each<[string, string, object, number, string | null]>([
+      ['an unknown id', 'gone', { code: 'USER_NOT_FOUND', message: 'x', details: [] }, 404, 'empty'],
+      ['an id no account can have', 'a%20b', { code: 'VALIDATION_FAILED', message: 'x', details: [{ field: 'userId', issue: 'must match pattern' }] }, 400, 'empty'],
+      ['a failure of the server', 'u1', { code: 'INTERNAL', message: 'x', details: [] }, 500, 'error'],
+    ])('%s shows the %s panel', async (_case, id, error, status, state) => {
+      harness = await RouterTestingHarness.create(`/admin/users/${id}`);
+      accountRequest(id).flush({ error }, { status, statusText: 'Refused' });
+      await settle();
+      expect(panel()?.getAttribute('state')).toBe(state);
+      const missing = state === 'empty';
+      expect(!!(harness.fixture.nativeElement as HTMLElement).querySelector('[data-testid="user-not-found"]')).toBe(missing);
+      // Only a failure that may pass offers a retry; no panel of a missing account reads as a form's refusal.
+      expect(!!panel()?.querySelector('button')).toBe(!missing);
+      expect(panel()?.textContent).not.toContain(TestBed.inject(TranslationService).translate('error.VALIDATION_FAILED'));
+    });
+  });
+
   describe('security events', () => {
     const events: PlatformUser['securityEvents'] = [
       { id: 'e1', type: 'auth.password.changed', createdAt: '2026-01-05T09:30:00Z', ipAddress: '203.0.113.7' },

@@ -15,7 +15,7 @@ import { DsStatePanel } from '../../../design/panels/state-panel';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { AdminDirectoryApi } from '../../directory';
-import { adminErrorKey } from '../../frame/admin-errors';
+import { adminErrorKey, adminRecordMissing } from '../../frame/admin-errors';
 import { adminMetadataJson, formatAdminNumber, userStatusTone, verifiedKey, verifiedTone } from '../../frame/admin-labels';
 import { isSecurityEventType } from '../../../../common/admin/directory/directory-rules';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
@@ -100,6 +100,8 @@ export class AdminUserPageComponent {
   private loading: Subscription | null = null;
   protected readonly user = signal<ShownUser | null>(null);
   protected readonly loadError = signal<string | null>(null);
+  /** The address names no account: a retry cannot find one. */
+  protected readonly missing = signal(false);
   protected readonly busy = signal(false);
   protected readonly pending = signal<Pending | null>(null);
   protected readonly dialogError = signal<string | null>(null);
@@ -126,8 +128,15 @@ export class AdminUserPageComponent {
 
   protected load(): void {
     this.loadError.set(null);
+    this.missing.set(false);
     this.loading?.unsubscribe();
-    this.loading = this.api.user(this.userId).subscribe({ next: (user) => this.show(user), error: (failure: unknown) => this.loadError.set(adminErrorKey(failure)) });
+    this.loading = this.api.user(this.userId).subscribe({
+      next: (user) => this.show(user),
+      error: (failure: unknown) => {
+        if (adminRecordMissing(failure, 'userId')) this.missing.set(true);
+        else this.loadError.set(adminErrorKey(failure));
+      },
+    });
   }
 
   private show(user: ShownUser): void {

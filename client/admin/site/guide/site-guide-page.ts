@@ -3,7 +3,7 @@ import { type Subscription } from 'rxjs';
 import { DsBadge } from '../../../design/badge/badge';
 import { DsAlert } from '../../../design/alert/alert';
 import { localDate } from '../../../design/filters/local-date';
-import { formatFileSize } from '../../../design/formats/format-file-size';
+import { formatFileSize, formatSizeLimit } from '../../../design/formats/format-file-size';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
 import { LOCALE_CODES, GUIDE_MAX_BYTES, type SiteGuide, SiteGuideApi, type SiteGuideList } from '../../../features/workspace';
@@ -61,7 +61,7 @@ export class AdminSiteGuidePageComponent {
   readonly assigning = signal(false);
   readonly dragging = signal<Locale | null>(null);
   readonly states = signal<Readonly<Record<Locale, GuideUploadState>>>({ fa: IDLE, en: IDLE, ar: IDLE });
-  protected readonly maxText = computed(() => formatFileSize(GUIDE_MAX_BYTES, this.i18n.locale()));
+  protected readonly maxText = computed(() => formatSizeLimit(GUIDE_MAX_BYTES, this.i18n.locale()));
 
   constructor() {
     this.load();

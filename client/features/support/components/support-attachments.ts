@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, model, output, signal } from '@angular/core';
 import { type Observable } from 'rxjs';
-import { formatFileSize } from '../../../design/formats/format-file-size';
+import { formatFileSize, formatSizeLimit } from '../../../design/formats/format-file-size';
 import { DsIcon } from '../../../design/icons/icon';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
@@ -53,6 +53,8 @@ export class SupportAttachmentsComponent {
   readonly busyChange = output<boolean>();
 
   protected readonly max = SUPPORT_LIMITS.attachmentsPerMessage;
+  /** The largest file, as every limit is written. */
+  protected readonly largest = computed(() => formatSizeLimit(SUPPORT_LIMITS.attachmentBytes, this.i18n.locale()));
   protected readonly uploads = signal<readonly AttachmentUpload[]>([]);
   protected readonly problems = signal<readonly string[]>([]);
   readonly busy = computed(() => this.uploads().some((row) => row.state === 'uploading'));
@@ -94,7 +96,7 @@ export class SupportAttachmentsComponent {
       // Rows accepted earlier in this pick count too, so at most `max` rows ever stand.
       const problem = checkAttachment(file, this.uploads().length);
       if (problem !== null) {
-        problems.push(`${file.name}: ${this.i18n.translate(attachmentProblemKey(problem), { count: this.max })}`);
+        problems.push(`${file.name}: ${this.i18n.translate(attachmentProblemKey(problem), { count: this.max, size: this.largest() })}`);
         continue;
       }
       this.start(file);
