@@ -117,7 +117,7 @@ describe('MailboxComposeComponent', () => {
     Object.defineProperty(big, 'size', { value: 25 * 1024 * 1024 + 1 });
     compose.attach(big);
     expect(compose.rows()).toHaveLength(0);
-    expect(compose.notice()).toEqual({ key: 'amb.c.fileTooLarge', params: { name: 'big.bin' } });
+    expect(compose.notice()).toEqual({ key: 'amb.c.fileTooLarge', params: { name: 'big.bin', size: '۲۵ مگابایت' } });
     compose.attach(new File(['a'], 'a.txt'));
     compose.attach(new File(['b'], 'b.txt', { type: 'text/plain' }));
     const [first, second] = backend.match('/api/v1/admin/mailbox/uploads?name=a.txt&type=application/octet-stream').concat(backend.match('/api/v1/admin/mailbox/uploads?name=b.txt&type=text/plain'));

@@ -5,7 +5,7 @@ import { emptyRichTextDocument, type RichTextChange, type RichTextDocument } fro
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
-import { formatFileSize } from '../../design/formats/format-file-size';
+import { formatFileSize, formatSizeLimit } from '../../design/formats/format-file-size';
 import { toastStore } from '../../design/toaster/toast-store';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { RECIPIENT_FIELDS, RecipientEntryModel, type RecipientField } from '../mail';
@@ -194,7 +194,7 @@ export class MailboxComposeComponent {
   attach(file: File): void {
     this.changed.set(true);
     if (file.size > MAILBOX_ATTACHMENT_MAX_BYTES) {
-      this.notice.set({ key: 'amb.c.fileTooLarge', params: { name: file.name } });
+      this.notice.set({ key: 'amb.c.fileTooLarge', params: { name: file.name, size: formatSizeLimit(MAILBOX_ATTACHMENT_MAX_BYTES, this.i18n.locale()) } });
       return;
     }
     const key = `u${++this.rowCount}`;
