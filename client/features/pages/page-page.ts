@@ -10,6 +10,7 @@ import { AuthService } from '../../core/auth/auth-service';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type OutboxEntry, pageSyncKey, PageSyncOutbox } from '../../core/offline/page-sync-outbox';
 import { ResponseCache } from '../../core/offline/response-cache';
+import { Connectivity } from '../../core/offline/connectivity';
 import { type PresenceEntry } from '../../core/realtime/presence-entry';
 import { channelKey, type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { RealtimeClient } from '../../core/realtime/realtime-client';
@@ -131,6 +132,7 @@ export class PagePageComponent {
   private readonly comments = inject(CommentsApi);
   private readonly injector = inject(Injector);
   private readonly typeAhead = inject(TypeAhead);
+  private readonly connectivity = inject(Connectivity);
 
   protected readonly editor = viewChild(PageEditorComponent);
   private readonly header = viewChild(PageHeaderComponent);
@@ -227,6 +229,15 @@ export class PagePageComponent {
   readonly pageSync = computed(() => {
     const key = pageSyncKey(this.workspace.id(), this.page()?.id ?? '');
     return this.outbox.summaries().find((summary) => summary.key === key) ?? null;
+  });
+  /**
+   * The banner of a conflicting or failed outbox entry, the one notice of it on the page; it speaks of
+   * offline edits only while the device is offline. Null while the entry is only pending.
+   */
+  protected readonly syncBannerKey = computed(() => {
+    const state = this.pageSync()?.state;
+    if (state !== 'conflict' && state !== 'failed') return null;
+    return this.connectivity.offline() ? `offline.page.${state}` : `page.sync.${state}`;
   });
   /** The translated reason of a failed outbox entry. */
   protected readonly syncFailure = computed(() => {
