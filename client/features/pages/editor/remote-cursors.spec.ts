@@ -51,6 +51,18 @@ describe('remote cursors', () => {
     expect(remoteCellCarets(found)).toEqual([inCell('t')]);
   });
 
+  it('keeps a caret in a table’s cell when a change rewrites the table', () => {
+    let current: EditorState = stateOf(schema, [tb('a', 'paragraph', '|hi'), atom('t', 'table')], { plugins: [RemoteCursors()] });
+    current = current.apply(setRemoteCursors(current.tr, [{ ...cursor('t', 0, 0), cell: { row: 0, column: 0 } }]));
+    let table = -1;
+    current.doc.descendants((node, pos) => {
+      if (node.attrs['blockId'] === 't') table = pos;
+      return table < 0;
+    });
+    current = current.apply(current.tr.setNodeMarkup(table, null, { ...current.doc.nodeAt(table)!.attrs }));
+    expect(remoteCellCarets(REMOTE_CURSORS_KEY.getState(current)!.decorations.find()).map((caret) => caret.cell)).toEqual([{ row: 0, column: 0 }]);
+  });
+
   it('draws a caret waiting for text the document does not show yet once that text comes', () => {
     let current: EditorState = stateOf(schema, [tb('a', 'paragraph', '|hi')], { plugins: [RemoteCursors()] });
     current = current.apply(setRemoteCursors(current.tr, [cursor('a', 5, 5)]));

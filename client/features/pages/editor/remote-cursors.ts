@@ -40,8 +40,11 @@ interface RemoteCursorsState {
   readonly decorations: DecorationSet;
   /** The document the decorations were drawn for; edits since then only moved them. */
   readonly drawnOn: Node | null;
-  /** Some cursor points at text this document does not show yet: each change draws the list again. */
-  readonly waiting: boolean;
+  /**
+   * Some cursor points at text this document does not show yet, or sits in a table's cell (a change of the
+   * table replaces its node, and the mapping would drop the caret): each change draws the list again.
+   */
+  readonly redraw: boolean;
 }
 
 export const REMOTE_CURSORS_KEY = new PluginKey<RemoteCursorsState>('tervalisRemoteCursors');
@@ -89,15 +92,16 @@ function tablePositions(doc: Node): Map<string, number> {
   return tables;
 }
 
-/** A list's decorations, and whether some cursor waits for text the document does not show yet. */
-function drawnCursors(state: EditorState, cursors: readonly RemoteCursor[]): { decorations: DecorationSet; waiting: boolean } {
-  if (cursors.length === 0) return { decorations: DecorationSet.empty, waiting: false };
+/** A list's decorations, and whether each change must draw it again (see `redraw`). */
+function drawnCursors(state: EditorState, cursors: readonly RemoteCursor[]): { decorations: DecorationSet; redraw: boolean } {
+  if (cursors.length === 0) return { decorations: DecorationSet.empty, redraw: false };
   const ranges = blockTextRanges(state.doc);
   const tables = cursors.some((cursor) => cursor.cell) ? tablePositions(state.doc) : new Map<string, number>();
   const decorations: Decoration[] = [];
-  let waiting = false;
+  let redraw = false;
   for (const cursor of cursors) {
     if (cursor.cell) {
+      redraw = true;
       // The table's own view draws the caret in the cell; it hides one for a cell it does not have.
       const pos = tables.get(cursor.blockId);
       if (pos !== undefined) {
@@ -112,7 +116,7 @@ function drawnCursors(state: EditorState, cursors: readonly RemoteCursor[]): { d
     const to = within(cursor.head, range.to - range.from);
     // Offsets past the block's text point at text this screen has not been shown yet.
     if (from === null || to === null) {
-      waiting = true;
+      redraw = true;
       continue;
     }
     const anchor = range.from + from;
@@ -132,7 +136,7 @@ function drawnCursors(state: EditorState, cursors: readonly RemoteCursor[]): { d
       }),
     );
   }
-  return { decorations: DecorationSet.create(state.doc, decorations), waiting };
+  return { decorations: DecorationSet.create(state.doc, decorations), redraw };
 }
 
 /**
@@ -182,13 +186,12 @@ export function RemoteCursors(): Plugin<RemoteCursorsState> {
   return new Plugin<RemoteCursorsState>({
     key: REMOTE_CURSORS_KEY,
     state: {
-      init: () => ({ cursors: [], decorations: DecorationSet.empty, drawnOn: null, waiting: false }),
+      init: () => ({ cursors: [], decorations: DecorationSet.empty, drawnOn: null, redraw: false }),
       apply: (tr, value, _old, state) => {
         const next = tr.getMeta(REMOTE_CURSORS_KEY) as readonly RemoteCursor[] | undefined;
         if (next) return { cursors: next, ...drawnCursors(state, next), drawnOn: state.doc };
         if (!tr.docChanged || value.cursors.length === 0) return value;
-        // The text a caret was waiting for may have come with this change.
-        if (value.waiting) return { cursors: value.cursors, ...drawnCursors(state, value.cursors), drawnOn: state.doc };
+        if (value.redraw) return { cursors: value.cursors, ...drawnCursors(state, value.cursors), drawnOn: state.doc };
         return { ...value, decorations: value.decorations.map(tr.mapping, tr.doc) };
       },
     },
