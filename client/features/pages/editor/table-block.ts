@@ -229,7 +229,10 @@ export function tableNodeView(
       const cell = input?.parentElement;
       if (!cell) continue;
       cell.classList.add('ds-remote-cell');
-      cell.append(remoteCaret(cursor));
+      // The name stands at the end the cell's text runs towards, away from where it starts.
+      const caret = remoteCaret(cursor);
+      if (input.dir) caret.dir = input.dir;
+      cell.append(caret);
     }
   };
   draw();
