@@ -146,6 +146,59 @@ test.describe('page panels', () => {
     await expect(surface).toContainText('Shared line, theirs online');
   });
 
+  test('an edit that meets another person’s edit of the same block while both are online is told once, without calling it offline', async ({
+    signedInPage: page,
+    person: owner,
+    workspace: acme,
+    register,
+    callAs,
+    request,
+  }) => {
+    const colleague = await register({ name: 'Kian Karimi', locale: 'en' });
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: colleague.id, role: 'member' } })).ok()).toBe(true);
+    const teamspaces = await callAs<{ data: { id: string; isDefault: boolean }[] }>(owner, 'GET', `/api/v1/workspaces/${acme.id}/teamspaces`);
+    const general = teamspaces.data.find((teamspace) => teamspace.isDefault)!;
+    const { id: pageId } = await callAs<{ id: string }>(owner, 'POST', `/api/v1/workspaces/${acme.id}/pages`, { parent: { type: 'teamspace', id: general.id }, title: 'Shared plan' });
+    const x = blockId(1);
+    await seed(request, acme, pageId, [paragraph(x, 'Shared line')]);
+    await page.goto(`${acme.path}/pages/${pageId}`);
+    const surface = page.locator('.ds-editor-surface');
+    await expect(surface).toContainText('Shared line');
+
+    // The own save is held until the other person's edit of the same block has reached the server.
+    const base = (await contentOf(callAs, owner, acme, pageId)).version;
+    let held: (() => Promise<void>) | null = null;
+    const saving = new Promise<void>((resolve) => {
+      void page.route(`**/pages/${pageId}/content/operations`, (route) => {
+        if (held === null) {
+          held = () => route.continue();
+          resolve();
+        } else void route.continue();
+      });
+    });
+    await surface.getByText('Shared line').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(', mine');
+    await saving;
+    await callAs(colleague, 'POST', `/api/v1/workspaces/${acme.id}/pages/${pageId}/content/operations`, {
+      baseVersion: base,
+      operations: [{ op: 'update', id: x, type: 'paragraph', content: { richText: [run('Shared line, theirs')], color: 'default' } }],
+    });
+    await held!();
+
+    const banner = page.getByTestId('page-sync-banner');
+    await expect(banner).toHaveText(/Your edits to this page conflict with newer changes\./);
+    await expect(banner).not.toContainText('offline');
+    // The banner is the one notice: the status line says the edits are not saved, with no review of its own.
+    const status = page.getByTestId('editor-status');
+    await expect(status).toHaveAttribute('data-state', 'conflict');
+    await expect(status).toContainText('Unsaved changes');
+    await expect(status).not.toContainText('Someone else changed this page');
+    await expect(page.getByRole('button', { name: 'Review' })).toHaveCount(1);
+    await banner.getByTestId('page-sync-review').click();
+    await expect(panel(page).getByTestId('sync-conflict').getByTestId('sync-theirs')).toHaveText('Shared line, theirs');
+  });
+
   test('restoring a history version shows it, and the comparison tells what changed since', async ({ signedInPage: page, person: owner, workspace: acme, callAs, request }) => {
     const words = WORDS.en;
     const pageId = await pageWithHistory(callAs, request, owner, acme, words);

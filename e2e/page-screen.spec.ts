@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { type Account, expect, type Locale, test, type Workspace } from './support/fixtures';
 import { auditLayout } from './support/layout-audit-helpers';
 import { takeShot } from './support/shot-helpers';
@@ -35,6 +35,16 @@ test.describe('page screen', () => {
     const created = await callAs<CreatedPage>(owner, 'POST', `/api/v1/workspaces/${acme.id}/pages`, { parent: { type: 'private' }, title });
     await callAs(owner, 'PUT', `/api/v1/__test/workspaces/${acme.id}/pages/${created.id}/content`, { blocks });
     return created.id;
+  }
+
+  /** A page of the workspace's default teamspace with its content seeded, and `colleague` a member who may edit it; answers its address. */
+  async function sharedPage(request: APIRequestContext, callAs: CallAs, owner: Account, colleague: Account, acme: Workspace, title: string, blocks: object[]): Promise<string> {
+    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: colleague.id, role: 'member' } })).ok()).toBe(true);
+    const teamspaces = await callAs<{ data: { id: string; isDefault: boolean }[] }>(owner, 'GET', `/api/v1/workspaces/${acme.id}/teamspaces`);
+    const general = teamspaces.data.find((teamspace) => teamspace.isDefault)!;
+    const created = await callAs<CreatedPage>(owner, 'POST', `/api/v1/workspaces/${acme.id}/pages`, { parent: { type: 'teamspace', id: general.id }, title });
+    await callAs(owner, 'PUT', `/api/v1/__test/workspaces/${acme.id}/pages/${created.id}/content`, { blocks });
+    return `${acme.path}/pages/${created.id}`;
   }
 
   const readOnlyBlocks = [
@@ -89,14 +99,7 @@ test.describe('page screen', () => {
     callAs,
   }) => {
     const colleague = await register({ name: 'Kian Karimi', locale: 'en' });
-    expect((await request.post(`/api/v1/__test/workspaces/${acme.id}/members`, { data: { userId: colleague.id, role: 'member' } })).ok()).toBe(true);
-    const teamspaces = await callAs<{ data: { id: string; isDefault: boolean }[] }>(owner, 'GET', `/api/v1/workspaces/${acme.id}/teamspaces`);
-    const general = teamspaces.data.find((teamspace) => teamspace.isDefault)!;
-    const created = await callAs<CreatedPage>(owner, 'POST', `/api/v1/workspaces/${acme.id}/pages`, { parent: { type: 'teamspace', id: general.id }, title: 'Standup' });
-    await callAs(owner, 'PUT', `/api/v1/__test/workspaces/${acme.id}/pages/${created.id}/content`, {
-      blocks: [textBlock(blockId(1), 'paragraph', run('Agenda'))],
-    });
-    const address = `${acme.path}/pages/${created.id}`;
+    const address = await sharedPage(request, callAs, owner, colleague, acme, 'Standup', [textBlock(blockId(1), 'paragraph', run('Agenda'))]);
 
     await page.goto(address);
     await expect(page.locator('.ds-editor-surface')).toContainText('Agenda');
@@ -122,6 +125,45 @@ test.describe('page screen', () => {
 
     await theirs.close();
     await expect(present).toHaveCount(0);
+  });
+
+  test('another person typing in a table’s cell shows their caret in that cell, not below the table', async ({
+    signedInPage: page,
+    person: owner,
+    workspace: acme,
+    register,
+    request,
+    newPage,
+    callAs,
+  }) => {
+    const colleague = await register({ name: 'Kian Karimi', locale: 'en' });
+    const table = blockId(2);
+    const address = await sharedPage(request, callAs, owner, colleague, acme, 'Prices', [
+      textBlock(blockId(1), 'paragraph', run('Before the table')),
+      { id: table, parentId: null, type: 'table', content: { columns: 2, hasColumnHeader: false, hasRowHeader: false } },
+      { id: blockId(3), parentId: table, type: 'table_row', content: { cells: [[run('Tea')], [run('3')]] } },
+      { id: blockId(4), parentId: table, type: 'table_row', content: { cells: [[], []] } },
+      textBlock(blockId(5), 'paragraph', run('After the table')),
+    ]);
+    await page.goto(address);
+    await expect(page.locator('.ds-editor-surface')).toContainText('After the table');
+
+    const theirs = await newPage({ as: colleague, appearance: { locale: 'en', theme: 'light' } });
+    await theirs.goto(address);
+    // Their text caret is left in the paragraph below the table before they go into a cell.
+    await theirs.locator('.ds-editor-surface').getByText('After the table').click();
+    const theirCell = theirs.getByRole('textbox', { name: 'Row 2, column 1' });
+    await theirCell.click();
+    await theirCell.pressSequentially('Coffee', { delay: 50 });
+
+    const cell = page.getByRole('textbox', { name: 'Row 2, column 1' });
+    await expect(cell).toHaveValue('Coffee');
+    const caret = page.locator(`.ds-remote-caret[data-user-id="${colleague.id}"]`);
+    await expect(caret).toHaveCount(1);
+    await expect(page.locator('td.ds-remote-cell').filter({ has: cell })).toContainText('Kian Karimi');
+    await expect(page.locator('[data-atom-block] .ds-remote-caret')).toHaveCount(1);
+    await theirs.close();
+    await expect(caret).toHaveCount(0);
   });
 
   test('header edits persist: title, icon, and cover and width through the customize panel; the trash banner restores', async ({

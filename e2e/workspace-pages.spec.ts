@@ -113,6 +113,42 @@ test.describe('workspace pages', () => {
     expect(gone.status()).toBe(404);
   });
 
+  /** The press that makes a page in a teamspace, and titles typed at once, as a person of that language would. */
+  const TYPED_AT_ONCE: Record<'fa' | 'en', { newIn: (name: string) => string; titles: readonly string[] }> = {
+    en: { newIn: (name) => `New page in ${name}`, titles: ['Kickoff notes', 'Budget review', 'Hiring plan'] },
+    fa: { newIn: (name) => `صفحهٔ تازه در ${name}`, titles: ['یادداشت‌های شروع', 'بازبینی بودجه', 'برنامهٔ استخدام'] },
+  };
+
+  for (const locale of ['fa', 'en'] as const) {
+    test.describe(`typing at once in ${locale}`, () => {
+      test.use({ appearance: { locale, theme: 'light' }, personDetails: { locale }, workspaceDetails: { name: 'Acme Studio', icon: '🚀', defaultLocale: locale } });
+
+      test('a title typed as the new page opens keeps every key, on screen and on the server, three pages in a row', async ({
+        signedInPage: page,
+        person: owner,
+        workspace: acme,
+        callAs,
+      }) => {
+        const general = await generalOf(callAs, owner, acme);
+        await page.goto(acme.path);
+        const press = teamspaceIn(page, general.name).getByRole('button', { name: TYPED_AT_ONCE[locale].newIn(general.name) });
+        for (const title of TYPED_AT_ONCE[locale].titles) {
+          const before = page.url();
+          await press.click();
+          // The first key goes out right after the press, while the page is being made and opened.
+          await page.keyboard.type(title, { delay: 120 });
+          await page.keyboard.press('Enter');
+          await expect(page).not.toHaveURL(before);
+          const pageId = page.url().split('/').at(-1)!;
+          await expect(page.getByTestId('page-title')).toHaveValue(title);
+          await expect
+            .poll(async () => (await callAs<{ title: string }>(owner, 'GET', `/api/v1/workspaces/${acme.id}/pages/${pageId}`)).title)
+            .toBe(title);
+        }
+      });
+    });
+  }
+
   const TEXTS: Record<Locale, { trash: string; empty: string; restored: string }> = {
     fa: { trash: 'سطل زباله', empty: 'هنوز صفحه‌ای نیست', restored: 'بازگرداندن' },
     en: { trash: 'Trash', empty: 'No pages yet', restored: 'Restore' },

@@ -11,6 +11,7 @@ export { type ApplyOptions, type PageListItem, PagesApi, wireParent } from './pa
 export type { Block, BlockReferences, ChildPage, Page, PageAccess, PageContent, PageRevision, PageTransferPreview, TrashedPage } from '../../../common/features/pages/pages-answers';
 export type { PageChanges } from '../../../common/features/pages/pages-requests';
 export { PAGES_DICTIONARY } from './pages-dictionary';
+export { NewPageOpener } from './new-page';
 export { type CommentAnchor, type CommentThread, type CommentThreadStatus, CommentsApi, type PageComment, toCommentBody } from './comments/comments-api';
 
 /** The pages home, `app-pages-home`, for the route `pages`. */

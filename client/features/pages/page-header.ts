@@ -116,6 +116,11 @@ export class PageHeaderComponent {
     this.titleInput().nativeElement.focus();
   }
 
+  /** The title's field, for what was typed before it was shown. */
+  titleField(): HTMLInputElement {
+    return this.titleInput().nativeElement;
+  }
+
   protected onEnter(event: Event): void {
     // A composition's Enter picks a word, it does not leave the title.
     if ((event as KeyboardEvent).isComposing) return;

@@ -529,9 +529,19 @@ describe('PagePageComponent', () => {
         return root().querySelector('[data-testid="page-sync-banner"]');
       };
       expect(await banner(summary('pending', null))).toBeNull();
-      expect((await banner(summary('conflict', 'CONTENT_VERSION_CONFLICT')))?.textContent).toContain('conflict with newer changes');
+      // Offline edits are named so only while the device is offline.
+      const cases: [boolean, OutboxSummary['state'], string | null, string][] = [
+        [false, 'conflict', 'CONTENT_VERSION_CONFLICT', 'Your edits to this page conflict with newer changes.'],
+        [true, 'conflict', 'CONTENT_VERSION_CONFLICT', 'Your offline edits to this page conflict with newer changes.'],
+        [false, 'failed', null, 'Your edits to this page couldn’t be saved: Something went wrong. Try again.'],
+        [true, 'failed', null, 'Your offline edits to this page couldn’t be saved: Something went wrong. Try again.'],
+      ];
+      for (const [offline, state, error, text] of cases) {
+        window.dispatchEvent(new Event(offline ? 'offline' : 'online'));
+        expect((await banner(summary(state, error)))?.querySelector('span')?.textContent?.trim(), `${state} ${offline ? 'offline' : 'online'}`).toBe(text);
+      }
+      window.dispatchEvent(new Event('online'));
       const failed = await banner(summary('failed', null));
-      expect(failed?.textContent).toContain('couldn’t be saved: Something went wrong');
       (failed?.querySelector('button') as HTMLButtonElement).click();
       await settle();
       expect(screen().panel()).toBe('sync');

@@ -10,6 +10,7 @@ import { AuthService } from '../../core/auth/auth-service';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { type OutboxEntry, pageSyncKey, PageSyncOutbox } from '../../core/offline/page-sync-outbox';
 import { ResponseCache } from '../../core/offline/response-cache';
+import { Connectivity } from '../../core/offline/connectivity';
 import { type PresenceEntry } from '../../core/realtime/presence-entry';
 import { channelKey, type RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { RealtimeClient } from '../../core/realtime/realtime-client';
@@ -18,6 +19,7 @@ import { type ShellCrumb } from '../../core/shell/shell-layout';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { pageLink } from '../../core/workspace/workspace-link';
 import { DesignSharedModule } from '../../design/design-shared-module';
+import { TypeAhead } from '../../design/focus/type-ahead';
 import { type ComponentLoader, LazyComponentDirective, onceTrue, type OutputHandlers } from '../../design/lazy/lazy-component';
 import { bindLocationTrail, type TrailEntity } from '../../core/workspace/location-trail';
 import { blockForest } from './block-forest';
@@ -129,6 +131,8 @@ export class PagePageComponent {
   private readonly auth = inject(AuthService);
   private readonly comments = inject(CommentsApi);
   private readonly injector = inject(Injector);
+  private readonly typeAhead = inject(TypeAhead);
+  private readonly connectivity = inject(Connectivity);
 
   protected readonly editor = viewChild(PageEditorComponent);
   private readonly header = viewChild(PageHeaderComponent);
@@ -226,6 +230,15 @@ export class PagePageComponent {
     const key = pageSyncKey(this.workspace.id(), this.page()?.id ?? '');
     return this.outbox.summaries().find((summary) => summary.key === key) ?? null;
   });
+  /**
+   * The banner of a conflicting or failed outbox entry, the one notice of it on the page; it speaks of
+   * offline edits only while the device is offline. Null while the entry is only pending.
+   */
+  protected readonly syncBannerKey = computed(() => {
+    const state = this.pageSync()?.state;
+    if (state !== 'conflict' && state !== 'failed') return null;
+    return this.connectivity.offline() ? `offline.page.${state}` : `page.sync.${state}`;
+  });
   /** The translated reason of a failed outbox entry. */
   protected readonly syncFailure = computed(() => {
     const error = this.pageSync()?.error;
@@ -289,6 +302,7 @@ export class PagePageComponent {
     this.listen();
     inject(DestroyRef).onDestroy(() => {
       this.leave();
+      this.typeAhead.dropFor(this.pageId());
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
     });
@@ -322,6 +336,7 @@ export class PagePageComponent {
         if (!current()) return;
         this.page.set(page);
         this.state.set('ready');
+        this.takeTyping(page);
         void this.loadContent(content);
         this.loadThreads();
         this.loadFiles();
@@ -329,6 +344,7 @@ export class PagePageComponent {
       },
       error: (failure: unknown) => {
         if (!current()) return;
+        this.typeAhead.dropFor(pageId);
         const { code, status } = toApiError(failure);
         this.state.set({ error: code === 'PAGE_NOT_FOUND' ? 'page.notFound' : status === 0 ? 'offline.page.unavailable' : 'common.genericError' });
       },
@@ -395,6 +411,23 @@ export class PagePageComponent {
       this.localEntry.set(entry);
       this.content.set(contentFromEntry(entry));
     }
+  }
+
+  /**
+   * A page this person has just made takes what they typed since pressing for it into its title, which
+   * takes the focus as soon as it is shown, without waiting for the content.
+   */
+  private takeTyping(page: Page): void {
+    if (!this.typeAhead.heldFor(page.id)) return;
+    this.focusOffered = page.id;
+    if (page.title !== '' || !this.editable()) return this.typeAhead.dropFor(page.id);
+    afterNextRender(
+      () => {
+        const field = this.header()?.titleField();
+        if (!field || this.page()?.id !== page.id || !this.typeAhead.release(page.id, field)) this.typeAhead.dropFor(page.id);
+      },
+      { injector: this.injector },
+    );
   }
 
   /** A new page (no title, no text) opens with its title focused, so typing names it. */

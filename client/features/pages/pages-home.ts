@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { CurrentWorkspace } from '../../core/workspace/current-workspace';
 import { ActionRunner } from '../../design/actions/action-runner';
 import { DesignSharedModule } from '../../design/design-shared-module';
-import { PagesApi } from './pages-api';
+import { NewPageOpener } from './new-page';
 import { PAGES_DICTIONARY } from './pages-dictionary';
-import { pageLink } from '../../core/workspace/workspace-link';
 
 /** The pages area with no page chosen: a prompt to open one, and a new private page for members. */
 @Component({
@@ -52,9 +50,8 @@ import { pageLink } from '../../core/workspace/workspace-link';
   `,
 })
 export class PagesHomeComponent {
-  private readonly api = inject(PagesApi);
   private readonly workspace = inject(CurrentWorkspace);
-  private readonly router = inject(Router);
+  private readonly newPages = inject(NewPageOpener);
 
   readonly create = new ActionRunner();
   protected readonly canCreate = computed(() => {
@@ -67,14 +64,6 @@ export class PagesHomeComponent {
   }
 
   newPage(): void {
-    if (this.create.pending()) return;
-    const workspaceId = this.workspace.id();
-    this.create.run(this.api.create(workspaceId, { parent: { type: 'private' } }), {
-      done: (page) => {
-        this.workspace.notifyPagesChanged();
-        const link = pageLink(workspaceId, page.id);
-        if (link) void this.router.navigateByUrl(link);
-      },
-    });
+    this.newPages.open(this.create, this.workspace.id(), { type: 'private' }, () => this.workspace.notifyPagesChanged());
   }
 }

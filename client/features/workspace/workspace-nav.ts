@@ -15,7 +15,7 @@ import { DsAlert } from '../../design/alert/alert';
 import { DsIcon } from '../../design/icons/icon';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { DsStatePanel } from '../../design/panels/state-panel';
-import { PAGE_ICON, type PageListItem, type PageParent, PagesApi } from '../pages';
+import { NewPageOpener, PAGE_ICON, type PageListItem, type PageParent, PagesApi } from '../pages';
 import {
   currentNavPath,
   type NavGroupId,
@@ -52,6 +52,7 @@ export class WorkspaceNavComponent {
   protected readonly inbox = inject(InboxUnread);
   protected readonly chats = inject(WorkspaceChatFeed);
   private readonly pages = inject(PagesApi);
+  private readonly newPages = inject(NewPageOpener);
   private readonly workspaces = inject(WorkspacesApi);
   private readonly i18n = inject(TranslationService);
   private readonly router = inject(Router);
@@ -145,14 +146,8 @@ export class WorkspaceNavComponent {
   /** Makes an untitled page under the parent, then opens it; every page list reloads. */
   newPage(parent: PageParent): void {
     const workspaceId = this.current.id();
-    if (!workspaceId || this.create.pending()) return;
-    this.create.run(this.pages.create(workspaceId, { parent }), {
-      done: (page) => {
-        this.current.notifyPagesChanged();
-        const target = pageLink(workspaceId, page.id);
-        if (target) void this.router.navigateByUrl(target);
-      },
-    });
+    if (!workspaceId) return;
+    this.newPages.open(this.create, workspaceId, parent, () => this.current.notifyPagesChanged());
   }
 
   /** One parent per teamspace for as long as the navigation lives, so its tree is not handed a new one on every reload. */

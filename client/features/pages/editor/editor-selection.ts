@@ -6,7 +6,10 @@ import { NODE, type NodeJson } from './editor-document';
 /** The own caret as a page channel's `cursor` frame carries it: offsets within one block's text. */
 export interface EditorCursor {
   readonly blockId: string;
-  readonly field: 'richText';
+  /** The block's own text, or one cell of a table block. */
+  readonly field: 'richText' | 'cell';
+  /** The table's cell, with `field` `cell`. */
+  readonly cell?: { readonly row: number; readonly column: number };
   readonly anchor: number;
   readonly head: number;
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { DOMSerializer } from 'prosemirror-model';
 import { TextSelection } from 'prosemirror-state';
 import { type EditorView } from 'prosemirror-view';
 import { type Observable, of, Subject, throwError } from 'rxjs';
@@ -15,6 +16,7 @@ import { PagesApi } from '../pages-api';
 import { AttachmentUploader, type AttachmentResult } from './attachment-uploader';
 import { BLOCK_CATALOGUE } from './block-catalogue';
 import { InlineDatabases } from './database-block';
+import { atomBlockDOM } from './page-schema';
 import { EDITOR_AI_ACTIONS, type EditorAiAction, type EditorAiRequest } from './editor-ai';
 import { presenceColour } from './presence-colour';
 import { AUTOSAVE_DELAY_MS, type EditorCursor, type MentionTarget, PageEditorComponent, remoteCursorsOf } from './page-editor';
@@ -264,6 +266,44 @@ describe('PageEditorComponent', () => {
     expect(root.textContent).not.toContain('Me');
   });
 
+  describe('carets in a table', () => {
+    const blocks = () => [
+      paragraph('a', 'Text'),
+      stored('t', null, 'table', { columns: 2, hasColumnHeader: false, hasRowHeader: false }),
+      stored('r1', 't', 'table_row', { cells: [[text('x')], []] }),
+      stored('r2', 't', 'table_row', { cells: [[], [text('y')]] }),
+      paragraph('b', 'After'),
+    ];
+    const inCell = (row: number, column: number): PresenceEntry => ({ userId: 'u2', displayName: 'Ada', cursor: { blockId: 't', field: 'cell', cell: { row, column }, anchor: 0, head: 0 } });
+
+    it('draws another person’s caret in the cell they type in, and none for a cell the table does not have', async () => {
+      const { root, fixture } = await mount(blocks(), { presence: [inCell(1, 1)], selfUserId: 'me' });
+      const framed = () => [...root.querySelectorAll('.ds-remote-cell')].map((cell) => `${cell.querySelector('input')?.dataset['row']}:${cell.querySelector('input')?.dataset['column']}:${cell.textContent}`);
+      expect(framed()).toEqual(['1:1:Ada']);
+      expect(root.querySelectorAll('.ds-remote-caret')).toHaveLength(1);
+      fixture.componentRef.setInput('presence', [inCell(5, 0)]);
+      await fixture.whenStable();
+      expect(framed()).toEqual([]);
+      expect(root.querySelectorAll('.ds-remote-caret')).toHaveLength(0);
+    });
+
+    it('reports the own caret in the cell typed in, not where the text caret was left', async () => {
+      const { root, view, cursors } = await mount(blocks());
+      document.body.appendChild(root);
+      try {
+        caretIn(view, 'b', 2);
+        const cell = root.querySelector<HTMLInputElement>('input[data-row="1"][data-column="0"]')!;
+        cell.focus();
+        cell.value = 'ab';
+        cell.setSelectionRange(2, 2);
+        cell.dispatchEvent(new Event('input', { bubbles: true }));
+        expect(cursors.at(-1)).toEqual({ blockId: 't', field: 'cell', cell: { row: 1, column: 0 }, anchor: 2, head: 2 });
+      } finally {
+        root.remove();
+      }
+    });
+  });
+
   it('says attachments are unavailable without an uploader, and inserts one block per finished upload', async () => {
     const first = await mount([paragraph('a', '')]);
     first.editor.attachments.attach([new File(['x'], 'x.png')]);
@@ -393,6 +433,25 @@ describe('PageEditorComponent', () => {
       fixture.destroy();
       made.next('db-late');
       expect(discarded).toEqual(['db-late']);
+    });
+
+    it('draws an inline database’s name and the blocks’ controls again in a language switched in place', async () => {
+      databases = { nodeView: (labels) => (node) => ({ dom: DOMSerializer.renderSpec(document, atomBlockDOM(node, labels)).dom }) };
+      const { root, fixture } = await mount([paragraph('a', 'Text'), stored('d', null, 'child_database', { databaseId: 'db-1' })]);
+      const drawn = () => ({
+        name: root.querySelector('[data-type="child_database"] .ds-badge')?.textContent,
+        handle: root.querySelector('[data-block-id="a"] [data-drag-handle]')?.getAttribute('aria-label'),
+      });
+      expect(drawn()).toEqual({ name: 'Database', handle: 'Drag to move the block' });
+      for (const [locale, expected] of [
+        ['fa', { name: 'پایگاه داده', handle: 'برای جابه‌جا کردن بلوک بکشید' }],
+        ['ar', { name: 'قاعدة بيانات', handle: 'اسحب لنقل الكتلة' }],
+      ] as const) {
+        await TestBed.inject(TranslationService).setLocale(locale);
+        await fixture.whenStable();
+        expect(drawn(), locale).toEqual(expected);
+      }
+      expect(root.querySelector('.ds-block-text')?.textContent).toBe('Text');
     });
 
     it('adds a database block at the end and saves it at once', async () => {
@@ -533,12 +592,16 @@ describe('remoteCursorsOf', () => {
         { userId: 'u3', displayName: 'Bo', cursor: null },
         { userId: 'u4', displayName: 'Cy', cursor: { blockId: 7 } },
         { userId: 'u5', displayName: 'Di', cursor: { blockId: 'c', anchor: 'x' } },
+        { userId: 'u6', displayName: 'Ed', cursor: { blockId: 't', field: 'cell', cell: { row: 1, column: 0 }, anchor: 2, head: 2 } },
+        { userId: 'u7', displayName: 'Fa', cursor: { blockId: 't', field: 'cell', cell: { row: -1, column: 0 }, anchor: 0, head: 0 } },
+        { userId: 'u8', displayName: 'Gi', cursor: { blockId: 't', field: 'cell', anchor: 0, head: 0 } },
       ],
       'me',
     );
     expect(cursors).toEqual([
       { userId: 'u2', name: 'Ada', blockId: 'b', anchor: 2, head: 5, colour: presenceColour('u2') },
       { userId: 'u5', name: 'Di', blockId: 'c', anchor: 0, head: 0, colour: presenceColour('u5') },
+      { userId: 'u6', name: 'Ed', blockId: 't', anchor: 2, head: 2, colour: presenceColour('u6'), cell: { row: 1, column: 0 } },
     ]);
   });
 });

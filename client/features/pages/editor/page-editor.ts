@@ -56,7 +56,7 @@ import { BlockKeymap } from './block-keymap';
 import { BlockShortcuts } from './block-shortcuts';
 import { CaretBlock } from './caret-block';
 import { StableBlockIds } from './stable-block-ids';
-import { type TableLabels, tableNodeView } from './table-block';
+import { cellCursorOf, type TableLabels, tableNodeView } from './table-block';
 import { normaliseBlocks } from './block-normalise';
 import { EDITOR_AI_ACTIONS, type EditorAiAction } from './editor-ai';
 import { EDITOR_DICTIONARY } from './editor-dictionary';
@@ -120,10 +120,20 @@ export function remoteCursorsOf(presence: readonly PresenceEntry[], selfUserId: 
     if (!cursor || typeof cursor !== 'object' || typeof cursor.blockId !== 'string') continue;
     const anchor = Number.isInteger(cursor.anchor) ? (cursor.anchor as number) : 0;
     const head = Number.isInteger(cursor.head) ? (cursor.head as number) : anchor;
-    cursors.push({ userId: entry.userId, name: entry.displayName, blockId: cursor.blockId, anchor, head, colour: presenceColour(entry.userId) });
+    const found: RemoteCursor = { userId: entry.userId, name: entry.displayName, blockId: cursor.blockId, anchor, head, colour: presenceColour(entry.userId) };
+    if (cursor.field !== 'cell') {
+      cursors.push(found);
+      continue;
+    }
+    const row = cursor.cell?.row;
+    const column = cursor.cell?.column;
+    if (Number.isInteger(row) && Number.isInteger(column) && row! >= 0 && column! >= 0) cursors.push({ ...found, cell: { row: row!, column: column! } });
   }
   return cursors;
 }
+
+/** Save states in which the own edits have not reached the server: others do not have the text the caret is in. */
+const CARET_WAITS: ReadonlySet<EditorSaveState> = new Set(['queued', 'conflict', 'syncFailed']);
 
 /** Puts a caret back at its offsets in its block's text, when the block is still in the document. */
 function restoreCursor(tr: Transaction, cursor: EditorCursor): void {
@@ -177,6 +187,8 @@ export class PageEditorComponent {
   readonly offline = input<OutboxEntry | null>(null);
   readonly pageTitle = input('');
   readonly aiEnabled = input(true);
+  /** The page tells a conflict or a failed sync above, with its review: the status line does not repeat it. */
+  readonly reviewShown = input(false);
   /** The toolbar's AI actions; without them, those the app provides. */
   readonly aiActions = input<readonly EditorAiAction[] | null>(null);
 
@@ -214,6 +226,11 @@ export class PageEditorComponent {
   readonly aiPending = signal(false);
   readonly uploadScope = signal('');
   readonly saveState = computed<EditorSaveState>(() => this.bookRef()?.state() ?? 'saved');
+  /** What the status line tells: edits awaiting the page's review show as not yet saved. */
+  protected readonly shownState = computed<EditorSaveState>(() => {
+    const state = this.saveState();
+    return this.reviewShown() && (state === 'conflict' || state === 'syncFailed') ? 'dirty' : state;
+  });
 
   protected readonly marks = TOOLBAR_MARKS;
   protected readonly typeOptions = BLOCK_CATALOGUE.filter((entry) => !entry.atomContent);
@@ -259,6 +276,24 @@ export class PageEditorComponent {
         // A content this editor already took in (`follow`) is on screen with the person's edits.
         if (!this.holds(content)) this.mount(content, surface);
       });
+    });
+    // While the own edits wait on this device, others are not shown the caret; it comes back once they are sent.
+    let caretWaited = false;
+    effect(() => {
+      const waits = CARET_WAITS.has(this.saveState());
+      if (waits === caretWaited) return;
+      caretWaited = waits;
+      untracked(() => {
+        if (waits || this.view?.hasFocus()) this.reportCursor();
+      });
+    });
+    // A language switched in place draws the blocks again, their names and controls in the new language.
+    let drawnIn = untracked(this.i18n.locale);
+    effect(() => {
+      const locale = this.i18n.locale();
+      if (locale === drawnIn) return;
+      drawnIn = locale;
+      untracked(() => this.view?.setProps({ nodeViews: this.nodeViews(this.labels()) }));
     });
     effect(() => {
       const cursors = remoteCursorsOf(this.presence(), this.selfUserId());
@@ -380,10 +415,7 @@ export class PageEditorComponent {
         drop: (_view, event) => this.onDrop(event),
       },
       handlePaste: (view, event) => this.onPaste(view, event),
-      nodeViews: {
-        [NODE.block]: blockDirectionView((node) => blockDOM(node, labels)),
-        [NODE.atomBlock]: this.atomView(labels),
-      },
+      nodeViews: this.nodeViews(labels),
     });
     this.view = view;
     book.reset(base, version, documentNodeToBlocks(doc), entry);
@@ -444,6 +476,14 @@ export class PageEditorComponent {
     view.dispatch(tr);
   }
 
+  /** How the blocks are drawn, with their controls and names in these labels. */
+  private nodeViews(labels: EditorLabels): Record<string, NodeViewConstructor> {
+    return {
+      [NODE.block]: blockDirectionView((node) => blockDOM(node, labels)),
+      [NODE.atomBlock]: this.atomView(labels),
+    };
+  }
+
   /** Atom blocks: a table gets its cell editor, a database its live view, every other atom its plain drawing. */
   private atomView(labels: EditorLabels): NodeViewConstructor {
     const databases = this.databases.nodeView(labels, this.injector, this.environment);
@@ -457,7 +497,7 @@ export class PageEditorComponent {
       headerColumn: t('editor.table.headerColumn'),
       cell: (row, column) => this.i18n.translate('editor.table.cell', { row, column }),
     };
-    return (node, view, getPos) => (node.attrs['blockType'] === 'table' ? tableNodeView(node, view, getPos, labels, texts) : databases(node, view));
+    return (node, view, getPos, decorations) => (node.attrs['blockType'] === 'table' ? tableNodeView(node, view, getPos, labels, texts, decorations) : databases(node, view));
   }
 
   private plugins(schema: Schema, labels: EditorLabels): Plugin[] {
@@ -534,7 +574,9 @@ export class PageEditorComponent {
 
   /** Emits the own caret: the innermost text block holding the selection's start, offsets within its text. */
   reportCursor(): void {
-    this.cursorMoved.emit(this.view ? cursorOf(this.view.state) : null);
+    const view = this.view;
+    if (!view || CARET_WAITS.has(this.saveState())) return this.cursorMoved.emit(null);
+    this.cursorMoved.emit(cellCursorOf(view, document.activeElement) ?? cursorOf(view.state));
   }
 
   /**

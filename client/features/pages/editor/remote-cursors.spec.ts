@@ -1,7 +1,17 @@
 import { type EditorState } from 'prosemirror-state';
 
 import { atom, stateOf, tb, testSchema } from './block-commands-testing';
-import { REMOTE_CURSORS_KEY, RemoteCursors, type RemoteCursor, blockTextRanges, remoteCaret, remoteSelectionDecorations, setRemoteCursors, showsRemoteCursors } from './remote-cursors';
+import {
+  REMOTE_CURSORS_KEY,
+  RemoteCursors,
+  type RemoteCursor,
+  blockTextRanges,
+  remoteCaret,
+  remoteCellCarets,
+  remoteSelectionDecorations,
+  setRemoteCursors,
+  showsRemoteCursors,
+} from './remote-cursors';
 
 const schema = testSchema();
 const cursor = (blockId: string, anchor: number, head: number): RemoteCursor => ({ userId: 'u2', name: 'Sara', blockId, anchor, head, colour: 'green' });
@@ -19,7 +29,7 @@ describe('remote cursors', () => {
   it.each<[string, RemoteCursor, { inline: [number, number] | null; caret: number } | null]>([
     ['a selection draws a highlight and a caret at its head', cursor('a', 1, 4), { inline: [1, 4], caret: 4 }],
     ['a backwards selection highlights the same range', cursor('a', 4, 1), { inline: [1, 4], caret: 1 }],
-    ['offsets beyond the text are drawn at its end', cursor('a', 99, 120), { inline: null, caret: 5 }],
+    ['offsets past the text point at text not shown yet and are not drawn', cursor('a', 3, 120), null],
     ['a collapsed cursor draws only the caret', cursor('c', 2, 2), { inline: null, caret: 2 }],
     ['a cursor in a block the page does not hold is not drawn', cursor('gone', 0, 1), null],
     ['a cursor on an atom is not drawn', cursor('t', 0, 0), null],
@@ -31,6 +41,35 @@ describe('remote cursors', () => {
     const widgets = found.filter((decoration) => decoration.from === decoration.to);
     expect(inline.map((decoration) => [decoration.from - from, decoration.to - from])).toEqual(expected.inline ? [expected.inline] : []);
     expect(widgets.map((decoration) => decoration.from - from)).toEqual([expected.caret]);
+  });
+
+  it('hands a caret in a table’s cell to that table, and draws none for a cell cursor outside a table', () => {
+    const inCell = (blockId: string): RemoteCursor => ({ ...cursor(blockId, 1, 1), cell: { row: 0, column: 1 } });
+    const found = remoteSelectionDecorations(state, [inCell('t'), inCell('a'), inCell('gone')]).find();
+    expect(found).toHaveLength(1);
+    expect(state.doc.nodeAt(found[0].from)?.attrs['blockId']).toBe('t');
+    expect(remoteCellCarets(found)).toEqual([inCell('t')]);
+  });
+
+  it('keeps a caret in a table’s cell when a change rewrites the table', () => {
+    let current: EditorState = stateOf(schema, [tb('a', 'paragraph', '|hi'), atom('t', 'table')], { plugins: [RemoteCursors()] });
+    current = current.apply(setRemoteCursors(current.tr, [{ ...cursor('t', 0, 0), cell: { row: 0, column: 0 } }]));
+    let table = -1;
+    current.doc.descendants((node, pos) => {
+      if (node.attrs['blockId'] === 't') table = pos;
+      return table < 0;
+    });
+    current = current.apply(current.tr.setNodeMarkup(table, null, { ...current.doc.nodeAt(table)!.attrs }));
+    expect(remoteCellCarets(REMOTE_CURSORS_KEY.getState(current)!.decorations.find()).map((caret) => caret.cell)).toEqual([{ row: 0, column: 0 }]);
+  });
+
+  it('draws a caret waiting for text the document does not show yet once that text comes', () => {
+    let current: EditorState = stateOf(schema, [tb('a', 'paragraph', '|hi')], { plugins: [RemoteCursors()] });
+    current = current.apply(setRemoteCursors(current.tr, [cursor('a', 5, 5)]));
+    expect(REMOTE_CURSORS_KEY.getState(current)!.decorations.find()).toEqual([]);
+    current = current.apply(current.tr.insertText(' all', 4));
+    const from = blockTextRanges(current.doc).get('a')!.from;
+    expect(REMOTE_CURSORS_KEY.getState(current)!.decorations.find().map((decoration) => decoration.from - from)).toEqual([5]);
   });
 
   it('draws the caret with the person\'s name in their colour', () => {

@@ -15,6 +15,19 @@ export interface RemoteCursor {
   readonly anchor: number;
   readonly head: number;
   readonly colour: PresenceColour;
+  /** In a table's cell: the offsets are within that cell's text. */
+  readonly cell?: TableCellAt;
+}
+
+/** A cell of a table block, by row and column from the first. */
+export interface TableCellAt {
+  readonly row: number;
+  readonly column: number;
+}
+
+/** The spec of the node decoration that hands a table's view the carets in its cells. */
+export interface RemoteCellSpec {
+  readonly remoteCell: RemoteCursor & { readonly cell: TableCellAt };
 }
 
 export interface TextRange {
@@ -27,6 +40,11 @@ interface RemoteCursorsState {
   readonly decorations: DecorationSet;
   /** The document the decorations were drawn for; edits since then only moved them. */
   readonly drawnOn: Node | null;
+  /**
+   * Some cursor points at text this document does not show yet, or sits in a table's cell (a change of the
+   * table replaces its node, and the mapping would drop the caret): each change draws the list again.
+   */
+  readonly redraw: boolean;
 }
 
 export const REMOTE_CURSORS_KEY = new PluginKey<RemoteCursorsState>('tervalisRemoteCursors');
@@ -59,19 +77,50 @@ export function remoteCaret(cursor: RemoteCursor): HTMLElement {
   return caret;
 }
 
-const clamp = (value: number, range: TextRange): number =>
-  Math.min(range.to, Math.max(range.from, range.from + (Number.isFinite(value) ? Math.trunc(value) : 0)));
+/** An offset within a text of `length` characters, or null for one outside it. */
+const within = (value: number, length: number): number | null => (Number.isInteger(value) && value >= 0 && value <= length ? value : null);
 
-/** The decorations of a list of cursors; cursors in blocks the document does not hold are not drawn. */
-export function remoteSelectionDecorations(state: EditorState, cursors: readonly RemoteCursor[]): DecorationSet {
-  if (cursors.length === 0) return DecorationSet.empty;
+/** Where each table block stands in the document, by block id. */
+function tablePositions(doc: Node): Map<string, number> {
+  const tables = new Map<string, number>();
+  doc.descendants((node, pos) => {
+    if (node.type.name !== NODE.atomBlock) return node.type.name !== NODE.blockText;
+    const id = node.attrs['blockId'] as string | null;
+    if (id && node.attrs['blockType'] === 'table' && !tables.has(id)) tables.set(id, pos);
+    return false;
+  });
+  return tables;
+}
+
+/** A list's decorations, and whether each change must draw it again (see `redraw`). */
+function drawnCursors(state: EditorState, cursors: readonly RemoteCursor[]): { decorations: DecorationSet; redraw: boolean } {
+  if (cursors.length === 0) return { decorations: DecorationSet.empty, redraw: false };
   const ranges = blockTextRanges(state.doc);
+  const tables = cursors.some((cursor) => cursor.cell) ? tablePositions(state.doc) : new Map<string, number>();
   const decorations: Decoration[] = [];
+  let redraw = false;
   for (const cursor of cursors) {
+    if (cursor.cell) {
+      redraw = true;
+      // The table's own view draws the caret in the cell; it hides one for a cell it does not have.
+      const pos = tables.get(cursor.blockId);
+      if (pos !== undefined) {
+        const spec: RemoteCellSpec = { remoteCell: { ...cursor, cell: cursor.cell } };
+        decorations.push(Decoration.node(pos, pos + state.doc.nodeAt(pos)!.nodeSize, {}, spec));
+      }
+      continue;
+    }
     const range = ranges.get(cursor.blockId);
     if (!range) continue;
-    const anchor = clamp(cursor.anchor, range);
-    const head = clamp(cursor.head, range);
+    const from = within(cursor.anchor, range.to - range.from);
+    const to = within(cursor.head, range.to - range.from);
+    // Offsets past the block's text point at text this screen has not been shown yet.
+    if (from === null || to === null) {
+      redraw = true;
+      continue;
+    }
+    const anchor = range.from + from;
+    const head = range.from + to;
     if (Math.max(anchor, head) > Math.min(anchor, head)) {
       decorations.push(
         Decoration.inline(Math.min(anchor, head), Math.max(anchor, head), {
@@ -87,7 +136,23 @@ export function remoteSelectionDecorations(state: EditorState, cursors: readonly
       }),
     );
   }
-  return DecorationSet.create(state.doc, decorations);
+  return { decorations: DecorationSet.create(state.doc, decorations), redraw };
+}
+
+/**
+ * The decorations of a list of cursors. A caret is drawn only where it is: not in blocks the document does
+ * not hold, nor at offsets past the text it shows; a caret in a table's cell goes to the table's view.
+ */
+export function remoteSelectionDecorations(state: EditorState, cursors: readonly RemoteCursor[]): DecorationSet {
+  return drawnCursors(state, cursors).decorations;
+}
+
+/** The carets a table's view draws in its cells, from the decorations it is given. */
+export function remoteCellCarets(decorations: readonly Decoration[]): (RemoteCursor & { readonly cell: TableCellAt })[] {
+  return decorations.flatMap((decoration) => {
+    const spec = decoration.spec as Partial<RemoteCellSpec> | undefined;
+    return spec?.remoteCell ? [spec.remoteCell] : [];
+  });
 }
 
 /** A transaction step that hands the plugin a new cursor list (replacing the old one). */
@@ -96,7 +161,14 @@ export function setRemoteCursors(tr: Transaction, cursors: readonly RemoteCursor
 }
 
 const sameCursor = (one: RemoteCursor, other: RemoteCursor): boolean =>
-  one.userId === other.userId && one.name === other.name && one.blockId === other.blockId && one.anchor === other.anchor && one.head === other.head && one.colour === other.colour;
+  one.userId === other.userId &&
+  one.name === other.name &&
+  one.blockId === other.blockId &&
+  one.anchor === other.anchor &&
+  one.head === other.head &&
+  one.colour === other.colour &&
+  one.cell?.row === other.cell?.row &&
+  one.cell?.column === other.cell?.column;
 
 /**
  * Whether the plugin already draws exactly this list as it would draw it now: the same cursors, drawn for
@@ -114,12 +186,13 @@ export function RemoteCursors(): Plugin<RemoteCursorsState> {
   return new Plugin<RemoteCursorsState>({
     key: REMOTE_CURSORS_KEY,
     state: {
-      init: () => ({ cursors: [], decorations: DecorationSet.empty, drawnOn: null }),
+      init: () => ({ cursors: [], decorations: DecorationSet.empty, drawnOn: null, redraw: false }),
       apply: (tr, value, _old, state) => {
         const next = tr.getMeta(REMOTE_CURSORS_KEY) as readonly RemoteCursor[] | undefined;
-        if (next) return { cursors: next, decorations: remoteSelectionDecorations(state, next), drawnOn: state.doc };
+        if (next) return { cursors: next, ...drawnCursors(state, next), drawnOn: state.doc };
         if (!tr.docChanged || value.cursors.length === 0) return value;
-        return { cursors: value.cursors, decorations: value.decorations.map(tr.mapping, tr.doc), drawnOn: value.drawnOn };
+        if (value.redraw) return { cursors: value.cursors, ...drawnCursors(state, value.cursors), drawnOn: state.doc };
+        return { ...value, decorations: value.decorations.map(tr.mapping, tr.doc) };
       },
     },
     props: {

@@ -1,11 +1,13 @@
 // The cell editor of a table block: its rows and cells live in the atom's preserved blocks.
 import { DOMSerializer, type Node } from 'prosemirror-model';
-import { type EditorView, type NodeView } from 'prosemirror-view';
+import { type Decoration, type EditorView, type NodeView } from 'prosemirror-view';
 
 import { newUuidV7 } from '../../../../common/ids/uuid-v7';
 import { type ContentBlock, type RichTextItem } from '../../../../common/features/pages/page-model';
 import { textDirection } from './block-direction';
 import { atomBlockDOM, type EditorLabels } from './page-schema';
+import { type EditorCursor } from './editor-selection';
+import { remoteCaret, remoteCellCarets } from './remote-cursors';
 
 /** The texts of the table editor's controls; `cell` names one cell by its row and column. */
 export interface TableLabels {
@@ -91,7 +93,14 @@ export function changeTable(model: TableModel, change: 'addRow' | 'addColumn' | 
  * header flags. Every edit writes the table back into the atom's preserved blocks, so it saves like any
  * other change. Tab and Shift-Tab move between cells; Tab in the last cell adds a row.
  */
-export function tableNodeView(initial: Node, view: EditorView, getPos: () => number | undefined, labels: EditorLabels, texts: TableLabels): NodeView {
+export function tableNodeView(
+  initial: Node,
+  view: EditorView,
+  getPos: () => number | undefined,
+  labels: EditorLabels,
+  texts: TableLabels,
+  decorations: readonly Decoration[] = [],
+): NodeView {
   const { dom } = DOMSerializer.renderSpec(document, atomBlockDOM(initial, labels));
   const body = (dom as HTMLElement).querySelector('.ds-block-atom-body') ?? dom;
   const editor = document.createElement('div');
@@ -101,6 +110,7 @@ export function tableNodeView(initial: Node, view: EditorView, getPos: () => num
   let node = initial;
   let model = tableModel(node.attrs['preserved'] as ContentBlock[]);
   let shape = '';
+  let carets = decorations;
 
   const write = (next: TableModel, focus?: { row: number; column: number }) => {
     const pos = getPos();
@@ -210,20 +220,48 @@ export function tableNodeView(initial: Node, view: EditorView, getPos: () => num
     );
     if (focused) grid.querySelector<HTMLInputElement>(`[data-row="${focused.row}"][data-column="${focused.column}"]`)?.focus();
   };
+  /** Other people's carets, each in the cell it is in; one for a cell this table does not have is not drawn. */
+  const drawCarets = () => {
+    for (const caret of Array.from(grid.querySelectorAll('.ds-remote-caret'))) caret.remove();
+    for (const cell of Array.from(grid.querySelectorAll('.ds-remote-cell'))) cell.classList.remove('ds-remote-cell');
+    for (const cursor of remoteCellCarets(carets)) {
+      const input = grid.querySelector<HTMLInputElement>(`[data-row="${cursor.cell.row}"][data-column="${cursor.cell.column}"]`);
+      const cell = input?.parentElement;
+      if (!cell) continue;
+      cell.classList.add('ds-remote-cell');
+      // The name stands at the end the cell's text runs towards, away from where it starts.
+      const caret = remoteCaret(cursor);
+      if (input.dir) caret.dir = input.dir;
+      cell.append(caret);
+    }
+  };
   draw();
+  drawCarets();
 
   return {
     dom,
     stopEvent: (event) => editor.contains(event.target as globalThis.Node),
     ignoreMutation: () => true,
-    update: (next) => {
+    update: (next, nextDecorations) => {
       if (next.type !== node.type || next.attrs['blockType'] !== 'table') return false;
       node = next;
+      carets = nextDecorations;
       model = tableModel(next.attrs['preserved'] as ContentBlock[]);
       draw();
+      drawCarets();
       return true;
     },
   };
+}
+
+/** The own caret while it is in a cell of a table drawn by this view's editor: the table, the cell and the offsets. */
+export function cellCursorOf(view: EditorView, focused: Element | null): EditorCursor | null {
+  if (!(focused instanceof HTMLInputElement) || !focused.classList.contains('ds-block-table-cell') || !view.dom.contains(focused)) return null;
+  const table = focused.closest<HTMLElement>('[data-atom-block][data-block-id]');
+  const blockId = table?.dataset['blockId'];
+  if (!blockId) return null;
+  const cell = { row: Number(focused.dataset['row']), column: Number(focused.dataset['column']) };
+  return { blockId, field: 'cell', cell, anchor: focused.selectionStart ?? 0, head: focused.selectionEnd ?? 0 };
 }
 
 /** Puts the caret in the first cell of the table drawn at `pos`; false when no table stands there. */

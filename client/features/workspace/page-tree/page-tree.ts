@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
-import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { RouterLink, RouterLinkActive } from '@angular/router';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { pageLink } from '../../../core/workspace/workspace-link';
-import { type ChildPage, PAGE_ICON, type PageParent, PagesApi } from '../../pages';
+import { type ChildPage, NewPageOpener, PAGE_ICON, type PageParent, PagesApi } from '../../pages';
 import { PageTreeLoader } from './page-tree-loader';
 
 /** Indent of one nesting level, in rem. */
@@ -28,7 +28,7 @@ const parentKey = (workspaceId: string, parent: PageParent): string => `${worksp
 export class PageTreeComponent {
   private readonly api = inject(PagesApi);
   private readonly workspace = inject(CurrentWorkspace);
-  private readonly router = inject(Router);
+  private readonly newPages = inject(NewPageOpener);
 
   readonly workspaceId = input.required<string>();
   readonly parent = input.required<PageParent>();
@@ -78,16 +78,10 @@ export class PageTreeComponent {
   }
 
   newChild(page: ChildPage): void {
-    if (this.create.pending()) return;
-    const workspaceId = this.workspaceId();
-    this.create.run(this.api.create(workspaceId, { parent: { type: 'page', id: page.id } }), {
-      done: (created) => {
-        this.expanded.update((ids) => new Set(ids).add(page.id));
-        this.tree.markHasChildren(page.id);
-        this.workspace.notifyPagesChanged();
-        const link = pageLink(workspaceId, created.id);
-        if (link) void this.router.navigateByUrl(link);
-      },
+    this.newPages.open(this.create, this.workspaceId(), { type: 'page', id: page.id }, () => {
+      this.expanded.update((ids) => new Set(ids).add(page.id));
+      this.tree.markHasChildren(page.id);
+      this.workspace.notifyPagesChanged();
     });
   }
 
