@@ -15,9 +15,12 @@ export const OverviewQuery = Type.Object({
 });
 export type OverviewQuery = Static<typeof OverviewQuery>;
 
-/** A person's whole layout of the home: the three lists, measured whole by the route. */
+/**
+ * A person's whole layout of the home: the three lists, measured whole by the route. The type lets the
+ * client keep and send back any further field an answer carries; the stand-in takes none.
+ */
 export const OverviewPreferences = Closed({ order: Keys, hidden: Keys, collapsed: Keys });
-export type OverviewPreferences = Static<typeof OverviewPreferences>;
+export type OverviewPreferences = Static<typeof OverviewPreferences> & { readonly [field: string]: unknown };
 
 export const OverviewSubjectParams = Type.Object({ workspaceId: Id, subjectType: OneOf(OVERVIEW_SUBJECT_TYPES), subjectId: Id });
 export const OverviewMemberParams = IdParams('workspaceId', 'userId');
