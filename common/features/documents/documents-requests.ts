@@ -7,7 +7,7 @@ import { DOCUMENT_AI_ACTIONS, DOCUMENT_CATEGORIES, DOCUMENT_SOURCES, DOCUMENT_ST
 
 const Title = Type.String({ maxLength: 1000 });
 /** The cursor page's `limit` and `cursor` with a list's own filters. */
-const ListQueryWith = <P extends Record<string, TSchema>>(filters: P) => Closed({ ...PageQuery.properties, ...filters });
+const ListQueryWith = <P extends Record<string, TSchema>>(filters: P) => Type.Object({ ...PageQuery.properties, ...filters });
 
 export const DocumentParams = IdParams('workspaceId', 'documentId');
 export const DocumentFolderParams = IdParams('workspaceId', 'folderId');
