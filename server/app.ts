@@ -3,6 +3,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyContextConfig, type FastifyError, type FastifyInstance, type FastifySchema } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import secureJson from 'secure-json-parse';
 import { type ActorResolver, resolveActorOf, type RouteDoor } from './core/actor.js';
 import { ApiFailure, errorBody, fail } from './core/api-error.js';
 import { migrate, openDatabase, type Db } from './core/database.js';
@@ -51,16 +52,18 @@ export async function createStandIn({ settings, features = allFeatures, now = ()
     for (const one of [method].flat()) routes.push({ method: one, url, config, schema, websocket });
   });
 
-  // Body-less writes arrive with an empty body or the JSON text `null`.
+  // Body-less writes arrive with an empty body or the JSON text `null`. A `__proto__` key, or a
+  // `constructor` holding `prototype`, is refused as the framework's own parser does.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body).trim();
     if (text === '') return done(null, undefined);
     let value: unknown;
     try {
-      value = JSON.parse(text);
-    } catch {
-      return done(new ApiFailure(400, 'BAD_REQUEST', 'The body is not valid JSON.'), undefined);
+      value = secureJson.parse(text, null, { protoAction: 'error', constructorAction: 'error' });
+    } catch (error) {
+      const forbidden = error instanceof SyntaxError && /forbidden prototype property/.test(error.message);
+      return done(new ApiFailure(400, 'BAD_REQUEST', forbidden ? 'The body holds a __proto__ or constructor.prototype key.' : 'The body is not valid JSON.'), undefined);
     }
     const issue = bodyIssue(value);
     if (issue) return done(fail.validation([issue]), undefined);

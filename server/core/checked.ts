@@ -1,4 +1,5 @@
-import type { ErrorObject, FuncKeywordDefinition } from 'ajv';
+import type { ErrorObject, FuncKeywordDefinition, KeywordDefinition } from 'ajv';
+import { FREE_FORM } from '../../common/rules/contract/request-schema.js';
 import { ORDER_ISSUES } from '../../common/rules/field-issues.js';
 import { type FieldIssue, fail } from './api-error.js';
 
@@ -65,6 +66,9 @@ function maxBytes(limit: number, data: unknown): boolean {
 maxBytes.errors = [] as Partial<ErrorObject>[];
 
 export const MAX_BYTES_KEYWORD: FuncKeywordDefinition = { keyword: 'maxBytes', schemaType: 'number', errors: true, validate: maxBytes };
+
+/** `freeForm`: a mark that a value's shape is left free (`FreeForm`); it checks nothing. */
+export const FREE_FORM_KEYWORD: KeywordDefinition = { keyword: FREE_FORM, schemaType: 'boolean' };
 
 // Money: a decimal text on the wire, `-?digits[.digits]`, checked against its currency's fraction digits.
 

@@ -76,6 +76,26 @@ describe('error bodies', () => {
     const response = await app.inject({ method: 'POST', url: '/api/v1/probe/count', headers: { 'content-type': 'application/json' }, payload: '{' });
     expect(response.json().error.code).toBe('BAD_REQUEST');
   });
+
+  it.each([
+    ['a __proto__ key at the top', '{"title":"a","__proto__":{"admin":true}}'],
+    ['a __proto__ key nested', '{"title":"a","tags":[{"__proto__":{"x":1}}]}'],
+    ['a constructor holding prototype', '{"title":"a","constructor":{"prototype":{"admin":true}}}'],
+  ])('refuses a body holding %s before any handler runs', async (_case, payload) => {
+    const response = await app.inject({ method: 'POST', url: '/api/v1/notes', headers: { 'content-type': 'application/json', 'x-owner': 'o1' }, payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.code).toBe('BAD_REQUEST');
+    const list = await app.inject({ method: 'GET', url: '/api/v1/notes', headers: { 'x-owner': 'o1' } });
+    expect(list.json().data).toEqual([]);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['the JSON text null', 'null'],
+  ])('takes %s as no body', async (_case, payload) => {
+    const response = await app.inject({ method: 'POST', url: '/api/v1/probe/count', headers: { 'content-type': 'application/json' }, payload });
+    expect(response.json()).toEqual({ count: 1 });
+  });
 });
 
 describe('Idempotency-Key', () => {

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Type, type TSchema } from 'typebox';
 import { SCHEMA_ISSUES } from '../../common/rules/field-issues.js';
 import type { FieldIssue } from './api-error.js';
-import { CHECKED_FORMATS, MAX_BYTES_KEYWORD, TRIMMED_KEYWORD } from './checked.js';
+import { CHECKED_FORMATS, FREE_FORM_KEYWORD, MAX_BYTES_KEYWORD, TRIMMED_KEYWORD } from './checked.js';
 
 /** A Fastify scope whose routes take their request types from their TypeBox schemas. */
 export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -23,6 +23,7 @@ for (const validator of [bodies, texts]) {
   for (const [name, check] of Object.entries(CHECKED_FORMATS)) validator.addFormat(name, check);
   validator.addKeyword(TRIMMED_KEYWORD);
   validator.addKeyword(MAX_BYTES_KEYWORD);
+  validator.addKeyword(FREE_FORM_KEYWORD);
 }
 
 /**
@@ -57,6 +58,7 @@ const answers = addFormats(new Ajv({ allErrors: true, strict: false, unicodeRegE
 for (const [name, check] of Object.entries(CHECKED_FORMATS)) answers.addFormat(name, check);
 answers.addKeyword(TRIMMED_KEYWORD);
 answers.addKeyword(MAX_BYTES_KEYWORD);
+answers.addKeyword(FREE_FORM_KEYWORD);
 // By schema object for speed, and by schema text: routes make some answer schemas as they register, and
 // the checker keeps every schema object it compiles, so each stand-in's copy would be kept again.
 const answerChecks = new WeakMap<object, ReturnType<Ajv['compile']>>();
@@ -148,5 +150,5 @@ export function bodyIssue(value: unknown, maxDepth = MAX_BODY_DEPTH, checkTexts 
 export const exceedsDepth = (value: unknown, max = MAX_BODY_DEPTH): boolean => bodyIssue(value, max, false) !== null;
 
 // The building blocks of request schemas live with the contracts; the stand-in's routes take them from here.
-export { Closed, Email, Id, IdParams, Locale, Name, OneOf, OptionalBody, OptionalName, OrNull, PageQuery } from '../../common/rules/contract/request-schema.js';
+export { Closed, ClosedPartial, Email, FreeForm, Id, IdParams, Locale, Name, OneOf, OptionalBody, OptionalName, OrNull, PageQuery } from '../../common/rules/contract/request-schema.js';
 export { FileAnswer, NoContent, Redirect } from '../../common/rules/contract/answer-schema.js';

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Day, Id, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Day, Id, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
 import { AMOUNT_TEXT, UNSIGNED_AMOUNT_TEXT } from '../../rules/book-amounts';
 import { SAFE_TEXT_PATTERN } from '../../rules/unsafe-text';
 import {
@@ -56,10 +56,10 @@ const EMAIL_OR_BLANK = '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 const Code = Type.String({ trimmed: true, minLength: 1, maxLength: ACCOUNT_CODE_MAX, pattern: ACCOUNT_CODE_TEXT });
 const AccountName = OptionalName(ACCOUNT_NAME_MAX);
 
-export const LedgerAccountInput = Type.Object({ code: Code, name: Name(ACCOUNT_NAME_MAX), type: OneOf(ACCOUNT_TYPES), parentId: OrNull(Id), postable: Type.Boolean() });
+export const LedgerAccountInput = Closed({ code: Code, name: Name(ACCOUNT_NAME_MAX), type: OneOf(ACCOUNT_TYPES), parentId: OrNull(Id), postable: Type.Boolean() });
 export type LedgerAccountInput = Static<typeof LedgerAccountInput>;
 
-export const LedgerAccountUpdate = Type.Object({
+export const LedgerAccountUpdate = Closed({
   code: Code,
   type: OneOf(ACCOUNT_TYPES),
   parentId: OrNull(Id),
@@ -68,38 +68,38 @@ export const LedgerAccountUpdate = Type.Object({
 export type LedgerAccountUpdate = Static<typeof LedgerAccountUpdate>;
 
 /** An account's name in each language; a blank one falls back to another. */
-export const LedgerAccountNames = Type.Object({ fa: OrNull(AccountName), en: OrNull(AccountName), ar: OrNull(AccountName) });
+export const LedgerAccountNames = Closed({ fa: OrNull(AccountName), en: OrNull(AccountName), ar: OrNull(AccountName) });
 export type LedgerAccountNames = Static<typeof LedgerAccountNames>;
 
-export const LedgerAccountStatus = Type.Object({ status: OneOf(ACCOUNT_STATUSES) });
+export const LedgerAccountStatus = Closed({ status: OneOf(ACCOUNT_STATUSES) });
 export type LedgerAccountStatus = Static<typeof LedgerAccountStatus>;
 
 export const AsOfQuery = Type.Object({ asOf: Type.Optional(Day) });
 export type AsOfQuery = Static<typeof AsOfQuery>;
 
 /** A day of the fiscal year to open. */
-export const FiscalYearInput = Type.Object({ date: Day });
+export const FiscalYearInput = Closed({ date: Day });
 export type FiscalYearInput = Static<typeof FiscalYearInput>;
 
-export const FiscalPeriodStatus = Type.Object({ status: OneOf(FISCAL_PERIOD_STATUSES), reason: Reason });
+export const FiscalPeriodStatus = Closed({ status: OneOf(FISCAL_PERIOD_STATUSES), reason: Reason });
 export type FiscalPeriodStatus = Static<typeof FiscalPeriodStatus>;
 
 const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
 export const ExchangeRatesQuery = Type.Object({ currency: Currency });
 export type ExchangeRatesQuery = Static<typeof ExchangeRatesQuery>;
 
-export const ExchangeRateInput = Type.Object({ currency: Currency, date: Day, rate: Amount });
+export const ExchangeRateInput = Closed({ currency: Currency, date: Day, rate: Amount });
 export type ExchangeRateInput = Static<typeof ExchangeRateInput>;
 
 const Percent = Type.String({ maxLength: 8 });
-export const TaxRateInput = Type.Object({ code: Code, name: Name(ACCOUNT_NAME_MAX), percent: Percent, jurisdiction: Type.Optional(OptionalText(100)), active: Type.Optional(Type.Boolean()) });
+export const TaxRateInput = Closed({ code: Code, name: Name(ACCOUNT_NAME_MAX), percent: Percent, jurisdiction: Type.Optional(OptionalText(100)), active: Type.Optional(Type.Boolean()) });
 export type TaxRateInput = Static<typeof TaxRateInput>;
 
 const LocalizedInput = (maxLength: number, multiline: boolean) => {
   const text = multiline ? MultilineText(maxLength) : OrNull(Type.String({ maxLength, pattern: SAFE_TEXT_PATTERN }));
-  return Type.Object({ fa: text, en: text, ar: text });
+  return Closed({ fa: text, en: text, ar: text });
 };
-export const CompanyProfileInput = Type.Object({
+export const CompanyProfileInput = Closed({
   legalName: LocalizedInput(200, false),
   address: LocalizedInput(500, true),
   taxId: OptionalText(60),
@@ -121,7 +121,7 @@ export type JournalQuery = Static<typeof JournalQuery>;
 /** What the journal's filter bar narrows by; a field left blank is not sent. */
 export type JournalFilter = { [K in 'q' | 'status' | 'from' | 'to']?: JournalQuery[K] | '' };
 
-export const JournalLineInput = Type.Object({
+export const JournalLineInput = Closed({
   accountId: ChosenId,
   debit: Type.Optional(SideAmount),
   credit: Type.Optional(SideAmount),
@@ -136,12 +136,12 @@ const entryFields = {
   lines: Type.Array(JournalLineInput, { maxItems: ENTRY_LINES_MAX }),
 };
 /** A draft entry, saved or changed. */
-export const JournalEntryInput = Type.Object({ ...entryFields, kind: Type.Optional(Type.Literal('manual')), idempotencyKey: Type.Optional(IdempotencyKey) });
+export const JournalEntryInput = Closed({ ...entryFields, kind: Type.Optional(Type.Literal('manual')), idempotencyKey: Type.Optional(IdempotencyKey) });
 export type JournalEntryInput = Static<typeof JournalEntryInput>;
 
 /** An entry posted at once, without a draft. */
-export const JournalPostInput = Type.Object({ ...entryFields, kind: Type.Literal('manual'), idempotencyKey: IdempotencyKey });
+export const JournalPostInput = Closed({ ...entryFields, kind: Type.Literal('manual'), idempotencyKey: IdempotencyKey });
 export type JournalPostInput = Static<typeof JournalPostInput>;
 
-export const JournalReverseInput = Type.Object({ date: Day, reason: Reason });
+export const JournalReverseInput = Closed({ date: Day, reason: Reason });
 export type JournalReverseInput = Static<typeof JournalReverseInput>;

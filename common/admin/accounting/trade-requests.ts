@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Day, Id, Instant, Name, OneOf, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Day, Id, Instant, Name, OneOf, OrNull } from '../../rules/contract/request-schema';
 import { STATEMENT_BALANCE_TEXT } from '../../rules/book-amounts';
 import { Amount, ChosenId, IdempotencyKey, ListQuery, LocaleField, MultilineText, OptionalText, Reason } from './books-requests';
 import {
@@ -30,7 +30,7 @@ export const InvoiceParams = Type.Object({ id: Id });
 export const PartyQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) });
 export type PartyQuery = Static<typeof PartyQuery>;
 
-export const AccountingPartyInput = Type.Object({ name: Name(200), email: OrNull(Type.String({ trimmed: true, maxLength: 254 })) });
+export const AccountingPartyInput = Closed({ name: Name(200), email: OrNull(Type.String({ trimmed: true, maxLength: 254 })) });
 export type AccountingPartyInput = Static<typeof AccountingPartyInput>;
 
 export const DocumentQuery = Type.Object({
@@ -41,7 +41,7 @@ export const DocumentQuery = Type.Object({
 });
 export type DocumentQuery = Static<typeof DocumentQuery>;
 
-export const AccountingDocumentLineInput = Type.Object({
+export const AccountingDocumentLineInput = Closed({
   description: Name(500),
   accountId: ChosenId,
   quantity: Amount,
@@ -50,7 +50,7 @@ export const AccountingDocumentLineInput = Type.Object({
 });
 export type AccountingDocumentLineInput = Static<typeof AccountingDocumentLineInput>;
 
-export const AccountingDocumentInput = Type.Object({
+export const AccountingDocumentInput = Closed({
   partyId: ChosenId,
   issueDate: Day,
   dueDate: Type.Optional(OrNull(Day)),
@@ -59,30 +59,30 @@ export const AccountingDocumentInput = Type.Object({
 });
 export type AccountingDocumentInput = Static<typeof AccountingDocumentInput>;
 
-export const DocumentVoidInput = Type.Object({ date: Day, reason: Reason });
+export const DocumentVoidInput = Closed({ date: Day, reason: Reason });
 export type DocumentVoidInput = Static<typeof DocumentVoidInput>;
 
-export const AccountingPaymentInput = Type.Object({
+export const AccountingPaymentInput = Closed({
   partyId: ChosenId,
   date: Day,
   amount: Amount,
   accountId: ChosenId,
   reference: Type.Optional(OptionalText(200)),
-  allocations: Type.Array(Type.Object({ documentId: ChosenId, amount: Amount }), { maxItems: 50 }),
+  allocations: Type.Array(Closed({ documentId: ChosenId, amount: Amount }), { maxItems: 50 }),
   idempotencyKey: IdempotencyKey,
 });
 export type AccountingPaymentInput = Static<typeof AccountingPaymentInput>;
 
-export const CreditNoteInput = Type.Object({ date: Day, amount: Amount, reason: Reason });
+export const CreditNoteInput = Closed({ date: Day, amount: Amount, reason: Reason });
 export type CreditNoteInput = Static<typeof CreditNoteInput>;
 
 export const InvoicePdfQuery = Type.Object({ locale: LocaleField, disposition: Type.Optional(OneOf(['inline', 'attachment'])) });
 export type InvoicePdfQuery = Static<typeof InvoicePdfQuery>;
 
-export const InvoicePrintedInput = Type.Object({ locale: LocaleField });
+export const InvoicePrintedInput = Closed({ locale: LocaleField });
 export type InvoicePrintedInput = Static<typeof InvoicePrintedInput>;
 
-export const InvoiceEmailInput = Type.Object({
+export const InvoiceEmailInput = Closed({
   to: Type.Optional(Type.Array(Type.String({ maxLength: 254 }), { maxItems: MAX_INVOICE_RECIPIENTS })),
   locale: LocaleField,
   message: Type.Optional(MultilineText(2000)),
@@ -92,7 +92,7 @@ export type InvoiceEmailInput = Static<typeof InvoiceEmailInput>;
 
 // Banking
 
-export const BankAccountInput = Type.Object({
+export const BankAccountInput = Closed({
   name: Name(200),
   bankName: Type.Optional(OptionalText(200)),
   // Only the last four digits behind bullets: the full number never reaches the books.
@@ -100,22 +100,22 @@ export const BankAccountInput = Type.Object({
 });
 export type BankAccountInput = Static<typeof BankAccountInput>;
 
-export const BankStatementImport = Type.Object({ csv: Type.String({ minLength: 1, maxLength: STATEMENT_MAX_CHARS }) });
+export const BankStatementImport = Closed({ csv: Type.String({ minLength: 1, maxLength: STATEMENT_MAX_CHARS }) });
 export type BankStatementImport = Static<typeof BankStatementImport>;
 
 export const BankTransactionsQuery = Type.Object({ status: Type.Optional(OneOf(BANK_TRANSACTION_STATUSES)) });
 export type BankTransactionsQuery = Static<typeof BankTransactionsQuery>;
 
-export const BankMatchInput = Type.Object({ lineId: ChosenId });
+export const BankMatchInput = Closed({ lineId: ChosenId });
 export type BankMatchInput = Static<typeof BankMatchInput>;
 
-export const BankRecordInput = Type.Object({ accountId: ChosenId, description: Type.Optional(OptionalText(500)) });
+export const BankRecordInput = Closed({ accountId: ChosenId, description: Type.Optional(OptionalText(500)) });
 export type BankRecordInput = Static<typeof BankRecordInput>;
 
-export const BankReconcileInput = Type.Object({ statementDate: Day, statementBalance: Type.String({ pattern: STATEMENT_BALANCE_TEXT, maxLength: 24 }) });
+export const BankReconcileInput = Closed({ statementDate: Day, statementBalance: Type.String({ pattern: STATEMENT_BALANCE_TEXT, maxLength: 24 }) });
 export type BankReconcileInput = Static<typeof BankReconcileInput>;
 
-export const BankTransferInput = Type.Object({ fromAccountId: ChosenId, toAccountId: ChosenId, amount: Amount, date: Day, description: Type.Optional(OptionalText(500)) });
+export const BankTransferInput = Closed({ fromAccountId: ChosenId, toAccountId: ChosenId, amount: Amount, date: Day, description: Type.Optional(OptionalText(500)) });
 export type BankTransferInput = Static<typeof BankTransferInput>;
 
 // Expenses
@@ -123,7 +123,7 @@ export type BankTransferInput = Static<typeof BankTransferInput>;
 export const ExpensesQuery = Type.Object({ status: Type.Optional(OneOf(EXPENSE_STATUSES)) });
 export type ExpensesQuery = Static<typeof ExpensesQuery>;
 
-export const ExpenseInput = Type.Object({
+export const ExpenseInput = Closed({
   date: Day,
   description: Name(500),
   accountId: ChosenId,
@@ -134,25 +134,27 @@ export const ExpenseInput = Type.Object({
 });
 export type ExpenseInput = Static<typeof ExpenseInput>;
 
-export const ExpenseDecision = Type.Object({ approve: Type.Boolean(), note: Type.Optional(OptionalText(500)) });
+export const ExpenseDecision = Closed({ approve: Type.Boolean(), note: Type.Optional(OptionalText(500)) });
 export type ExpenseDecision = Static<typeof ExpenseDecision>;
 
-export const ReimbursementInput = Type.Object({ expenseIds: Type.Array(Id, { minItems: 1, maxItems: 100 }), accountId: ChosenId, date: Day });
+export const ReimbursementInput = Closed({ expenseIds: Type.Array(Id, { minItems: 1, maxItems: 100 }), accountId: ChosenId, date: Day });
 export type ReimbursementInput = Static<typeof ReimbursementInput>;
 
 // Budgets, recurring expenses and the books' audit trail
 
-export const BudgetInput = Type.Object({ fiscalYearId: Id, name: Name(200) });
+export const BudgetInput = Closed({ fiscalYearId: Id, name: Name(200) });
 export type BudgetInput = Static<typeof BudgetInput>;
 
-export const BudgetLinesInput = Type.Object({ lines: Type.Array(Type.Object({ accountId: ChosenId, amount: Amount }), { maxItems: 1000 }) });
+export const BudgetLinesInput = Closed({ lines: Type.Array(Closed({ accountId: ChosenId, amount: Amount }), { maxItems: 1000 }) });
 export type BudgetLinesInput = Static<typeof BudgetLinesInput>;
 
 /** The day a budget is compared on or recurring expenses run to. */
 export const AsOfDay = Type.Object({ asOf: Day });
 export type AsOfDay = Static<typeof AsOfDay>;
+/** The same day as a body. */
+export const AsOfDayBody = Closed(AsOfDay.properties);
 
-export const RecurringExpenseInput = Type.Object({
+export const RecurringExpenseInput = Closed({
   description: Name(500),
   accountId: ChosenId,
   amount: Amount,

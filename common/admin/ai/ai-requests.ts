@@ -25,18 +25,15 @@ const Price = Type.Number({ minimum: 0, maximum: 1_000_000 });
 const Count = (maximum: number, minimum = 0) => Type.Integer({ minimum, maximum });
 const List = <T extends string>(values: readonly T[]) => Type.Array(OneOf(values), { maxItems: values.length, uniqueItems: true });
 
-export const AiModelPricingInput = Type.Object(
-  {
-    input: Price,
-    cachedInput: Price,
-    output: Price,
-    perMinute: Type.Optional(Price),
-    perImage: Type.Optional(Price),
-    perVideoSecond: Type.Optional(Price),
-    perThousandChars: Type.Optional(Price),
-  },
-  { additionalProperties: false },
-);
+export const AiModelPricingInput = Closed({
+  input: Price,
+  cachedInput: Price,
+  output: Price,
+  perMinute: Type.Optional(Price),
+  perImage: Type.Optional(Price),
+  perVideoSecond: Type.Optional(Price),
+  perThousandChars: Type.Optional(Price),
+});
 export type AiModelPricingInput = Static<typeof AiModelPricingInput>;
 
 // Ranges are the rules' own: an out-of-range number reaches the rule check and is answered as its issue.
@@ -119,7 +116,7 @@ export const AiSlotParams = IdParams('slot');
 export const SelectableModelsQuery = Type.Object({ capability: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })) });
 export type SelectableModelsQuery = Static<typeof SelectableModelsQuery>;
 
-export const AiDefaultAssignment = Type.Object({ modelId: Type.String({ minLength: 1, maxLength: 100 }) });
+export const AiDefaultAssignment = Closed({ modelId: Type.String({ minLength: 1, maxLength: 100 }) });
 export type AiDefaultAssignment = Static<typeof AiDefaultAssignment>;
 
 // Providers, their credentials, tests, discovery and import
@@ -154,7 +151,7 @@ const ProviderFields = {
 };
 
 /** A provider created; the secret goes only in `credential`, never read back. */
-export const AiProviderCreate = Type.Object({
+export const AiProviderCreate = Closed({
   key: Type.String({ pattern: AI_PROVIDER_KEY_PATTERN, maxLength: 63 }),
   credential: Type.Optional(Type.String({ maxLength: 4096 })),
   ...Type.Partial(Type.Object(ProviderFields)).properties,
@@ -171,13 +168,13 @@ export type AiProvidersQuery = Static<typeof AiProvidersQuery>;
 /** What the provider list's filter bar narrows by. */
 export type AiProviderFilter = Omit<AiProvidersQuery, 'cursor' | 'limit'>;
 
-export const AiCredentialInput = Type.Object({ credential: Type.String({ minLength: 1, maxLength: 4096 }) });
+export const AiCredentialInput = Closed({ credential: Type.String({ minLength: 1, maxLength: 4096 }) });
 export type AiCredentialInput = Static<typeof AiCredentialInput>;
 
-export const AiProviderTestInput = Type.Object({ modelId: Type.Optional(Type.String({ maxLength: 100 })) });
+export const AiProviderTestInput = Closed({ modelId: Type.Optional(Type.String({ maxLength: 100 })) });
 export type AiProviderTestInput = Static<typeof AiProviderTestInput>;
 
-export const AiModelImportEntry = Type.Object({
+export const AiModelImportEntry = Closed({
   providerModel: Type.String({ pattern: AI_PROVIDER_MODEL_PATTERN, maxLength: 200 }),
   displayName: Type.Optional(Type.String({ trimmed: true, maxLength: 200 })),
   key: Type.Optional(Type.String({ trimmed: true, maxLength: 64 })),
@@ -185,7 +182,7 @@ export const AiModelImportEntry = Type.Object({
 });
 export type AiModelImportEntry = Static<typeof AiModelImportEntry>;
 
-export const AiModelImport = Type.Object({ models: Type.Array(AiModelImportEntry, { minItems: 1, maxItems: 50 }) });
+export const AiModelImport = Closed({ models: Type.Array(AiModelImportEntry, { minItems: 1, maxItems: 50 }) });
 export type AiModelImport = Static<typeof AiModelImport>;
 
 // Research

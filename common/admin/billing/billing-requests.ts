@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Instant, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
+import { Closed, FreeForm, Instant, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
 import { ENTITLEMENT_KEYS, REASON_MAX, REASON_MIN } from '../directory/entitlement-keys';
 import {
   CATALOG_CURRENCIES,
@@ -21,10 +21,10 @@ export const Reason = Type.String({ trimmed: true, minLength: REASON_MIN, maxLen
 
 /** Texts per language, each of fa, en and ar optional and possibly blank. */
 export const TextsPerLocale = (maxLength: number) =>
-  Type.Object({ fa: Type.Optional(OptionalName(maxLength)), en: Type.Optional(OptionalName(maxLength)), ar: Type.Optional(OptionalName(maxLength)) });
+  Closed({ fa: Type.Optional(OptionalName(maxLength)), en: Type.Optional(OptionalName(maxLength)), ar: Type.Optional(OptionalName(maxLength)) });
 
 /** Texts per language, each of fa, en and ar a non-blank text. */
-export const RequiredTextsPerLocale = (maxLength: number) => Type.Object({ fa: Name(maxLength), en: Name(maxLength), ar: Name(maxLength) });
+export const RequiredTextsPerLocale = (maxLength: number) => Closed({ fa: Name(maxLength), en: Name(maxLength), ar: Name(maxLength) });
 
 export const Version = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 export const MinorAmount = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
@@ -41,9 +41,9 @@ const PackageTexts = {
   labels: TextsPerLocale(40),
 };
 
-const NewPrice = Type.Object({ currency: Currency, amountMinor: MinorAmount, compareAtMinor: OrNull(MinorAmount), active: Type.Boolean() });
+const NewPrice = Closed({ currency: Currency, amountMinor: MinorAmount, compareAtMinor: OrNull(MinorAmount), active: Type.Boolean() });
 
-export const NewPackageBody = Type.Object({
+export const NewPackageBody = Closed({
   code: Type.String({ trimmed: true, pattern: PACKAGE_CODE_PATTERN }),
   status: OneOf(['active', 'inactive'] as const),
   credits: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
@@ -55,7 +55,7 @@ export const NewPackageBody = Type.Object({
 });
 export type NewPackageBody = Static<typeof NewPackageBody>;
 
-export const PackageUpdate = Type.Object({
+export const PackageUpdate = Closed({
   version: Version,
   status: Type.Optional(OneOf(PACKAGE_STATUSES)),
   reason: Type.Optional(Reason),
@@ -71,7 +71,7 @@ export type PackageUpdate = Static<typeof PackageUpdate>;
 
 export const CatalogPlanParams = Type.Object({ plan: Type.String({ maxLength: 40 }) });
 
-export const PlanUpdate = Type.Object({
+export const PlanUpdate = Closed({
   version: Version,
   names: TextsPerLocale(100),
   descriptions: TextsPerLocale(300),
@@ -82,7 +82,7 @@ export const PlanUpdate = Type.Object({
 });
 export type PlanUpdate = Static<typeof PlanUpdate>;
 
-export const SetPriceRequest = Type.Object({
+export const SetPriceRequest = Closed({
   itemType: OneOf(CATALOG_ITEM_TYPES),
   itemKey: Type.String({ minLength: 1, maxLength: 40 }),
   currency: Currency,
@@ -97,10 +97,10 @@ const ProductFields = {
   kind: OneOf(STORE_PRODUCT_KINDS),
   itemKey: Type.String({ maxLength: 40 }),
 };
-export const NewStoreProduct = Type.Object(ProductFields);
+export const NewStoreProduct = Closed(ProductFields);
 export type NewStoreProduct = Static<typeof NewStoreProduct>;
 
-export const StoreProductUpdate = Type.Object({
+export const StoreProductUpdate = Closed({
   version: Version,
   productId: Type.Optional(ProductFields.productId),
   kind: Type.Optional(ProductFields.kind),
@@ -116,12 +116,12 @@ export const GATEWAY_SECRET_MAX = 500;
 
 export const GatewayParams = Type.Object({ provider: Type.String({ maxLength: 40 }) });
 
-export const GatewayUpdate = Type.Object({
+export const GatewayUpdate = Closed({
   version: Version,
   enabled: Type.Optional(Type.Boolean()),
   mode: Type.Optional(OneOf(GATEWAY_MODES)),
-  secrets: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), Type.String({ trimmed: true, minLength: 1, maxLength: GATEWAY_SECRET_MAX }), { maxProperties: 10 })),
-  settings: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), OrNull(Type.String({ trimmed: true, maxLength: 2000 })), { maxProperties: 10 })),
+  secrets: Type.Optional(FreeForm(Type.Record(Type.String({ maxLength: 60 }), Type.String({ trimmed: true, minLength: 1, maxLength: GATEWAY_SECRET_MAX }), { maxProperties: 10 }))),
+  settings: Type.Optional(FreeForm(Type.Record(Type.String({ maxLength: 60 }), OrNull(Type.String({ trimmed: true, maxLength: 2000 })), { maxProperties: 10 }))),
 });
 export type GatewayUpdate = Static<typeof GatewayUpdate>;
 
@@ -146,7 +146,7 @@ export type PaymentsQuery = Static<typeof PaymentsQuery>;
 /** What the payment list's filter bar narrows by. */
 export type PaymentsFilter = Omit<PaymentsQuery, 'cursor' | 'limit'>;
 
-export const RefundRequest = Type.Object({
+export const RefundRequest = Closed({
   reason: Reason,
   reverseCredits: Type.Boolean(),
   amountMinor: Type.Optional(MinorAmount),
@@ -165,8 +165,8 @@ const PlanLimitValue = Type.Unsafe<PlanLimitValue>({ type: ['integer', 'array', 
 
 export const PlanLimitsParams = Type.Object({ plan: Type.String({ maxLength: 40 }) });
 
-export const PlanLimitsUpdate = Type.Object({
-  values: Type.Optional(Type.Unsafe<Record<string, PlanLimitValue>>({ type: 'object', additionalProperties: PlanLimitValue, maxProperties: ENTITLEMENT_KEYS.length })),
+export const PlanLimitsUpdate = Closed({
+  values: Type.Optional(Type.Unsafe<Record<string, PlanLimitValue>>(Closed(Object.fromEntries(ENTITLEMENT_KEYS.map((key) => [key, Type.Optional(PlanLimitValue)]))))),
   reset: Type.Optional(Type.Array(Type.String({ maxLength: 60 }), { maxItems: ENTITLEMENT_KEYS.length })),
   reason: Type.Optional(Type.String({ trimmed: true, maxLength: 500 })),
 });

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, IdParams, Instant, OneOf, OptionalBody, OrNull, RichTextBody } from '../../rules/contract/request-schema';
+import { Closed, Id, IdParams, Instant, OneOf, OptionalBody, OrNull, RichTextBody } from '../../rules/contract/request-schema';
 import { BLOG_ACTIONS, BLOG_STATUSES, LOCALE_CODES } from '../../rules/blog-posts';
 import { SAFE_TEXT_PATTERN } from '../../rules/unsafe-text';
 import {
@@ -24,7 +24,7 @@ const Line = (max: number) => Type.String({ maxLength: max, pattern: SAFE_TEXT_P
 
 const PostSlug = Type.String({ maxLength: BLOG_POST_LIMITS.slug, pattern: BLOG_SLUG_PATTERN });
 
-export const BlogPostInput = Type.Object({
+export const BlogPostInput = Closed({
   version: OrNull(Type.Integer({ minimum: 0 })),
   locale: OneOf(LOCALE_CODES),
   slug: OrNull(PostSlug),
@@ -64,7 +64,7 @@ export type BlogPostsQuery = Static<typeof BlogPostsQuery>;
 
 export const BlogActionParams = Type.Object({ id: Id, action: OneOf(BLOG_ACTIONS) });
 
-export const BlogActionInput = Type.Object({ version: Type.Integer({ minimum: 0 }), note: OrNull(Type.String({ maxLength: BLOG_NOTE_MAX })), scheduledAt: OrNull(Instant) });
+export const BlogActionInput = Closed({ version: Type.Integer({ minimum: 0 }), note: OrNull(Type.String({ maxLength: BLOG_NOTE_MAX })), scheduledAt: OrNull(Instant) });
 export type BlogActionInput = Static<typeof BlogActionInput>;
 
 export const BlogVersionQuery = Type.Object({ version: Type.Integer({ minimum: 0 }) });
@@ -73,12 +73,12 @@ export type BlogVersionQuery = Static<typeof BlogVersionQuery>;
 export const BlogRevisionParams = IdParams('id', 'revisionId');
 
 /** A post taken out of the trash or copied: nothing to send. */
-export const BlogEmptyBody = OptionalBody(Type.Object({}));
+export const BlogEmptyBody = OptionalBody(Closed({}));
 
-export const BlogRevisionRestore = Type.Object({ version: Type.Integer({ minimum: 0 }) });
+export const BlogRevisionRestore = Closed({ version: Type.Integer({ minimum: 0 }) });
 export type BlogRevisionRestore = Static<typeof BlogRevisionRestore>;
 
-export const BlogPreviewInput = Type.Object({ body: RichTextBody });
+export const BlogPreviewInput = Closed({ body: RichTextBody });
 export type BlogPreviewInput = Static<typeof BlogPreviewInput>;
 
 // Categories, tags, authors and redirects
@@ -88,7 +88,7 @@ const Slug = OrNull(Type.String({ maxLength: BLOG_TAXONOMY_LIMITS.slug, pattern:
 export const BlogLocaleQuery = Type.Object({ locale: Type.Optional(OneOf(LOCALE_CODES)) });
 export type BlogLocaleQuery = Static<typeof BlogLocaleQuery>;
 
-export const BlogCategoryInput = Type.Object({
+export const BlogCategoryInput = Closed({
   locale: OneOf(LOCALE_CODES),
   name: Line(BLOG_TAXONOMY_LIMITS.categoryName),
   slug: Slug,
@@ -98,10 +98,10 @@ export const BlogCategoryInput = Type.Object({
 });
 export type BlogCategoryInput = Static<typeof BlogCategoryInput>;
 
-export const BlogTagInput = Type.Object({ locale: OneOf(LOCALE_CODES), name: Line(BLOG_TAXONOMY_LIMITS.tagName), slug: Slug });
+export const BlogTagInput = Closed({ locale: OneOf(LOCALE_CODES), name: Line(BLOG_TAXONOMY_LIMITS.tagName), slug: Slug });
 export type BlogTagInput = Static<typeof BlogTagInput>;
 
-export const BlogAuthorInput = Type.Object({
+export const BlogAuthorInput = Closed({
   displayName: Line(BLOG_TAXONOMY_LIMITS.authorName),
   slug: Slug,
   bio: OrNull(Type.String({ maxLength: BLOG_TAXONOMY_LIMITS.authorBio })),
@@ -111,7 +111,7 @@ export const BlogAuthorInput = Type.Object({
 });
 export type BlogAuthorInput = Static<typeof BlogAuthorInput>;
 
-export const BlogRedirectInput = Type.Object({
+export const BlogRedirectInput = Closed({
   fromPath: Type.String({ maxLength: BLOG_TAXONOMY_LIMITS.redirectPath }),
   toPath: Type.String({ maxLength: BLOG_TAXONOMY_LIMITS.redirectPath }),
   statusCode: Type.Enum(BLOG_REDIRECT_STATUSES),
@@ -130,5 +130,5 @@ export const BlogMediaQuery = Type.Object({
 });
 export type BlogMediaQuery = Static<typeof BlogMediaQuery>;
 
-export const BlogMediaUpdate = Type.Object({ alt: OrNull(Type.String({ maxLength: BLOG_MEDIA_LIMITS.alt })), caption: OrNull(Type.String({ maxLength: BLOG_MEDIA_LIMITS.caption })) });
+export const BlogMediaUpdate = Closed({ alt: OrNull(Type.String({ maxLength: BLOG_MEDIA_LIMITS.alt })), caption: OrNull(Type.String({ maxLength: BLOG_MEDIA_LIMITS.caption })) });
 export type BlogMediaUpdate = Static<typeof BlogMediaUpdate>;

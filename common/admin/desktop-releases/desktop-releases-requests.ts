@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, OneOf, OptionalBody, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Id, OneOf, OptionalBody, OrNull } from '../../rules/contract/request-schema';
 import { MAX_VERSION_LENGTH } from '../../rules/semver';
 import { ARTIFACT_ARCHES, ARTIFACT_KINDS, ARTIFACT_PLATFORMS, RELEASE_CHANNELS, RELEASE_STATUSES } from './desktop-releases-rules';
 
@@ -12,18 +12,18 @@ export const RELEASE_TEXT_MAX = { title: 120, notes: 10_000, item: 300, items: 5
 export const MAX_INSTALLER_BYTES = 4 * 1024 ** 3;
 
 const Text = (maxLength: number) => Type.String({ maxLength });
-const Texts = (maxLength: number) => Type.Object({ fa: Type.Optional(Text(maxLength)), en: Type.Optional(Text(maxLength)), ar: Type.Optional(Text(maxLength)) });
+const Texts = (maxLength: number) => Closed({ fa: Type.Optional(Text(maxLength)), en: Type.Optional(Text(maxLength)), ar: Type.Optional(Text(maxLength)) });
 const Items = Type.Array(Texts(RELEASE_TEXT_MAX.item), { maxItems: RELEASE_TEXT_MAX.items });
 
 /** A release created or changed: only the members sent change. */
-export const DesktopReleaseInput = Type.Object({
+export const DesktopReleaseInput = Closed({
   version: Type.Optional(Type.String({ maxLength: MAX_VERSION_LENGTH })),
   channel: Type.Optional(OneOf(RELEASE_CHANNELS)),
   mandatory: Type.Optional(Type.Boolean()),
   minimumSupportedVersion: Type.Optional(OrNull(Type.String({ maxLength: MAX_VERSION_LENGTH }))),
   title: Type.Optional(Texts(RELEASE_TEXT_MAX.title)),
   notes: Type.Optional(Texts(RELEASE_TEXT_MAX.notes)),
-  changes: Type.Optional(Type.Object({ features: Type.Optional(Items), fixes: Type.Optional(Items), security: Type.Optional(Items) })),
+  changes: Type.Optional(Closed({ features: Type.Optional(Items), fixes: Type.Optional(Items), security: Type.Optional(Items) })),
 });
 export type DesktopReleaseInput = Static<typeof DesktopReleaseInput>;
 
@@ -34,7 +34,7 @@ export const DesktopReleaseParams = Type.Object({ releaseId: Id });
 export const DesktopArtifactParams = Type.Object({ releaseId: Id, artifactId: Id });
 export const DesktopArtifactPartParams = Type.Object({ releaseId: Id, artifactId: Id, partNumber: Type.Integer({ minimum: 1, maximum: 10_000 }) });
 
-export const ArtifactStart = Type.Object({
+export const ArtifactStart = Closed({
   platform: OneOf(ARTIFACT_PLATFORMS),
   arch: OneOf(ARTIFACT_ARCHES),
   kind: OneOf(ARTIFACT_KINDS),
@@ -43,8 +43,8 @@ export const ArtifactStart = Type.Object({
 });
 export type ArtifactStart = Static<typeof ArtifactStart>;
 
-export const ReleaseWithdrawal = OptionalBody(Type.Object({ reason: Type.Optional(Type.String({ maxLength: RELEASE_TEXT_MAX.reason })) }));
+export const ReleaseWithdrawal = OptionalBody(Closed({ reason: Type.Optional(Type.String({ maxLength: RELEASE_TEXT_MAX.reason })) }));
 export type ReleaseWithdrawal = Static<typeof ReleaseWithdrawal>;
 
 /** A step that takes no body: publishing a release, completing an upload. */
-export const DesktopEmptyBody = OptionalBody(Type.Object({}));
+export const DesktopEmptyBody = OptionalBody(Closed({}));

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Day, Email, Instant, Locale, Name, OneOf, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Day, Email, Instant, Locale, Name, OneOf, OrNull } from '../../rules/contract/request-schema';
 import { DISPLAY_NAME_MAX } from '../../rules/display-name';
 import { type EntitlementValue, REASON_MAX, REASON_MIN } from './entitlement-keys';
 import { ORGANIZATION_SORTS, USER_STATUSES, WORKSPACE_SORTS } from './directory-rules';
@@ -10,10 +10,10 @@ import { ORGANIZATION_SORTS, USER_STATUSES, WORKSPACE_SORTS } from './directory-
 /** A reason an administrator gives for a sensitive write, kept in the audit log. */
 export const Reason = Type.String({ trimmed: true, minLength: REASON_MIN, maxLength: REASON_MAX });
 
-export const ReasonBody = Type.Object({ reason: Reason });
+export const ReasonBody = Closed({ reason: Reason });
 export type ReasonBody = Static<typeof ReasonBody>;
 
-export const StatusChange = Type.Object({ status: OneOf(USER_STATUSES), reason: Reason });
+export const StatusChange = Closed({ status: OneOf(USER_STATUSES), reason: Reason });
 export type StatusChange = Static<typeof StatusChange>;
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
@@ -84,7 +84,7 @@ export const OrganizationDirectoryQuery = Type.Object({
 });
 export type OrganizationDirectoryQuery = Static<typeof OrganizationDirectoryQuery>;
 
-export const NewPlatformUser = Type.Object({
+export const NewPlatformUser = Closed({
   displayName: Name(DISPLAY_NAME_MAX),
   email: Email,
   phone: Type.Optional(Type.String({ maxLength: 30 })),
@@ -97,7 +97,7 @@ export type NewPlatformUser = Static<typeof NewPlatformUser>;
 /** A limit's value as the console keeps it: a count, a size, the file kinds allowed, or null for none. */
 const LimitValue = Type.Unsafe<EntitlementValue>(Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Null(), Type.Array(Type.String({ maxLength: 40 }), { maxItems: 20 })]));
 
-export const NewOverride = Type.Object({
+export const NewOverride = Closed({
   key: Type.String({ maxLength: 60 }),
   value: LimitValue,
   reason: Reason,
@@ -105,7 +105,7 @@ export const NewOverride = Type.Object({
 });
 export type NewOverride = Static<typeof NewOverride>;
 
-export const NewGrant = Type.Object({
+export const NewGrant = Closed({
   plan: Type.String({ maxLength: 40 }),
   seats: OrNull(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
   reason: Reason,
@@ -114,10 +114,10 @@ export const NewGrant = Type.Object({
 });
 export type NewGrant = Static<typeof NewGrant>;
 
-export const ProvisioningRequest = Type.Object({
+export const ProvisioningRequest = Closed({
   userId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
   newUser: Type.Optional(
-    Type.Object({
+    Closed({
       displayName: Name(DISPLAY_NAME_MAX),
       email: Email,
       phone: Type.Optional(Type.String({ maxLength: 30 })),
@@ -126,9 +126,9 @@ export const ProvisioningRequest = Type.Object({
   ),
   organizationId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
   organizationName: Type.Optional(Name(100)),
-  workspace: Type.Object({ name: Name(100), defaultLocale: Locale }),
-  grant: Type.Optional(Type.Object({ plan: Type.String({ maxLength: 40 }), seats: OrNull(Type.Integer({ minimum: 1, maximum: 1_000_000 })), expiresAt: OrNull(Instant) })),
-  overrides: Type.Optional(Type.Array(Type.Object({ key: Type.String({ maxLength: 60 }), value: LimitValue, expiresAt: OrNull(Instant) }), { maxItems: 13 })),
+  workspace: Closed({ name: Name(100), defaultLocale: Locale }),
+  grant: Type.Optional(Closed({ plan: Type.String({ maxLength: 40 }), seats: OrNull(Type.Integer({ minimum: 1, maximum: 1_000_000 })), expiresAt: OrNull(Instant) })),
+  overrides: Type.Optional(Type.Array(Closed({ key: Type.String({ maxLength: 60 }), value: LimitValue, expiresAt: OrNull(Instant) }), { maxItems: 13 })),
   reason: Reason,
 });
 export type ProvisioningRequest = Static<typeof ProvisioningRequest>;

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, IdParams, Instant, Name, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, Id, IdParams, Instant, Name, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
 import {
   CAMPAIGN_ACCENTS,
   CAMPAIGN_BADGE_MAX,
@@ -33,11 +33,8 @@ export type RedemptionsQuery = Static<typeof RedemptionsQuery>;
 // Campaigns
 
 const LocaleMap = (maxLength: number) =>
-  Type.Object(
-    { fa: Type.Optional(Type.String({ maxLength })), en: Type.Optional(Type.String({ maxLength })), ar: Type.Optional(Type.String({ maxLength })) },
-    { additionalProperties: false },
-  );
-const CampaignItem = Type.Object({
+  Closed({ fa: Type.Optional(Type.String({ maxLength })), en: Type.Optional(Type.String({ maxLength })), ar: Type.Optional(Type.String({ maxLength })) });
+const CampaignItem = Closed({
   itemType: OneOf(DISCOUNT_ITEM_TYPES),
   itemKey: Id,
   discountType: OneOf(DISCOUNT_TYPES),
@@ -64,10 +61,10 @@ const CampaignFields = {
   storeBonus: Type.Optional(Type.Boolean()),
   items: Type.Array(CampaignItem, { minItems: 1, maxItems: CAMPAIGN_ITEMS_MAX }),
 };
-export const CampaignCreate = Type.Object({ ...CampaignFields, status: Type.Optional(OneOf(['active', 'inactive'] as const)) });
+export const CampaignCreate = Closed({ ...CampaignFields, status: Type.Optional(OneOf(['active', 'inactive'] as const)) });
 export type CampaignCreate = Static<typeof CampaignCreate>;
 
-export const CampaignUpdate = Type.Object({
+export const CampaignUpdate = Closed({
   version: Type.Integer({ minimum: 1 }),
   ...Type.Partial(Type.Object(CampaignFields)).properties,
   status: Type.Optional(OneOf(['active', 'inactive', 'archived'] as const)),
@@ -104,10 +101,10 @@ const CouponFields = {
   allowedUserIds: Type.Optional(Codes(COUPON_PEOPLE_LIMIT)),
   firstPurchaseOnly: Type.Optional(Type.Boolean()),
 };
-export const CouponCreate = Type.Object({ ...CouponFields, status: Type.Optional(OneOf(['active', 'inactive'] as const)) });
+export const CouponCreate = Closed({ ...CouponFields, status: Type.Optional(OneOf(['active', 'inactive'] as const)) });
 export type CouponCreate = Static<typeof CouponCreate>;
 
-export const CouponUpdate = Type.Object({
+export const CouponUpdate = Closed({
   version: Type.Integer({ minimum: 1 }),
   ...Type.Partial(Type.Object(CouponFields)).properties,
   status: Type.Optional(OneOf(['active', 'inactive', 'archived'] as const)),

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import type { RichTextDocument } from '../../rules/rich-text-document';
-import { Id, Locale, Name, OneOf } from '../../rules/contract/request-schema';
+import { Closed, FreeForm, Id, Locale, Name, OneOf } from '../../rules/contract/request-schema';
 import { MAIL_PURPOSES, MAIL_STATUSES, PLATFORM_MAIL_MAX_RECIPIENTS, PLATFORM_MAIL_PAGE_MAX, PLATFORM_MAIL_SUBJECT_MAX } from './mail-contract';
 
 // The requests of the platform mail's routes: the stand-in checks each with its schema, the console sends
@@ -8,27 +8,21 @@ import { MAIL_PURPOSES, MAIL_STATUSES, PLATFORM_MAIL_MAX_RECIPIENTS, PLATFORM_MA
 
 const Addresses = Type.Array(Type.String({ maxLength: 254 }), { maxItems: PLATFORM_MAIL_MAX_RECIPIENTS });
 /** The message as the editor writes it; the handler checks its nodes. */
-const Content = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown(), { maxItems: 2000 }) }));
+const Content = Type.Unsafe<RichTextDocument>(Closed({ type: Type.Literal('doc'), content: Type.Array(FreeForm(Type.Unknown()), { maxItems: 2000 }) }));
 
-export const OutgoingMailRequest = Type.Object(
-  {
-    senderKey: Type.String({ minLength: 1, maxLength: 60 }),
-    to: Addresses,
-    cc: Type.Optional(Addresses),
-    bcc: Type.Optional(Addresses),
-    subject: Name(PLATFORM_MAIL_SUBJECT_MAX),
-    content: Content,
-    locale: Locale,
-    idempotencyKey: Type.String({ minLength: 8, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }),
-  },
-  { additionalProperties: false },
-);
+export const OutgoingMailRequest = Closed({
+  senderKey: Type.String({ minLength: 1, maxLength: 60 }),
+  to: Addresses,
+  cc: Type.Optional(Addresses),
+  bcc: Type.Optional(Addresses),
+  subject: Name(PLATFORM_MAIL_SUBJECT_MAX),
+  content: Content,
+  locale: Locale,
+  idempotencyKey: Type.String({ minLength: 8, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }),
+});
 export type OutgoingMailRequest = Static<typeof OutgoingMailRequest>;
 
-export const MailPreviewRequest = Type.Object(
-  { subject: Type.String({ maxLength: PLATFORM_MAIL_SUBJECT_MAX }), content: Content, locale: Locale },
-  { additionalProperties: false },
-);
+export const MailPreviewRequest = Closed({ subject: Type.String({ maxLength: PLATFORM_MAIL_SUBJECT_MAX }), content: Content, locale: Locale });
 export type MailPreviewRequest = Static<typeof MailPreviewRequest>;
 
 export const OutgoingMailQuery = Type.Object({
@@ -46,4 +40,4 @@ export type MailPeopleQuery = Static<typeof MailPeopleQuery>;
 export const MailParams = Type.Object({ id: Id });
 
 /** A retry or a cancel: nothing to send. */
-export const MailEmptyBody = Type.Object({}, { additionalProperties: false });
+export const MailEmptyBody = Closed({});

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Email, Id, Locale, Name, OneOf } from '../../rules/contract/request-schema';
+import { Closed, Email, FreeForm, Id, Locale, Name, OneOf } from '../../rules/contract/request-schema';
 import type { RichTextDocument } from '../../rules/rich-text-document';
 import { SAFE_TEXT_PATTERN } from '../../rules/unsafe-text';
 import { COMPOSE_MAX_ATTACHMENTS, COMPOSE_MAX_RECIPIENTS, COMPOSE_MODES, COMPOSE_SUBJECT_MAX, MAIL_ACTIONS, MAIL_SECURITIES, MAILBOX_ACCOUNT_LIMITS } from './mailbox-rules';
@@ -17,21 +17,18 @@ const Username = Type.String({ trimmed: true, minLength: 1, maxLength: MAILBOX_A
 const Password = Type.String({ minLength: 1, maxLength: MAILBOX_ACCOUNT_LIMITS.password, pattern: '^[^\\r\\n\\u0000]*$' });
 
 /** An account created, changed or tested; a change without `password` keeps the stored one. */
-export const MailboxAccountInput = Type.Object(
-  {
-    displayName: Name(MAILBOX_ACCOUNT_LIMITS.displayName),
-    address: Email,
-    imapHost: Host,
-    imapPort: Port,
-    imapSecurity: Security,
-    smtpHost: Host,
-    smtpPort: Port,
-    smtpSecurity: Security,
-    username: Username,
-    password: Type.Optional(Password),
-  },
-  { additionalProperties: false },
-);
+export const MailboxAccountInput = Closed({
+  displayName: Name(MAILBOX_ACCOUNT_LIMITS.displayName),
+  address: Email,
+  imapHost: Host,
+  imapPort: Port,
+  imapSecurity: Security,
+  smtpHost: Host,
+  smtpPort: Port,
+  smtpSecurity: Security,
+  username: Username,
+  password: Type.Optional(Password),
+});
 export type MailboxAccountInput = Static<typeof MailboxAccountInput>;
 
 // Messages
@@ -55,14 +52,11 @@ export type MailChangesQuery = Static<typeof MailChangesQuery>;
 /** The most messages one action takes. */
 export const ACTION_MAX_IDS = 500;
 
-export const MailActionInput = Type.Object(
-  {
-    ids: Type.Array(Id, { minItems: 1, maxItems: ACTION_MAX_IDS }),
-    action: OneOf(MAIL_ACTIONS),
-    folderId: Type.Optional(Id),
-  },
-  { additionalProperties: false },
-);
+export const MailActionInput = Closed({
+  ids: Type.Array(Id, { minItems: 1, maxItems: ACTION_MAX_IDS }),
+  action: OneOf(MAIL_ACTIONS),
+  folderId: Type.Optional(Id),
+});
 export type MailActionInput = Static<typeof MailActionInput>;
 
 // Writing and attaching
@@ -70,24 +64,21 @@ export type MailActionInput = Static<typeof MailActionInput>;
 const Recipient = Type.String({ minLength: 1, maxLength: 254 });
 const Recipients = Type.Array(Recipient, { maxItems: COMPOSE_MAX_RECIPIENTS });
 
-export const MailboxSendInput = Type.Object(
-  {
-    accountId: Id,
-    mode: OneOf(COMPOSE_MODES),
-    sourceId: Type.Optional(Id),
-    to: Type.Array(Recipient, { minItems: 1, maxItems: COMPOSE_MAX_RECIPIENTS }),
-    cc: Type.Optional(Recipients),
-    bcc: Type.Optional(Recipients),
-    subject: Name(COMPOSE_SUBJECT_MAX),
-    // The message as the editor writes it; the handler checks its nodes.
-    content: Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Unknown()) })),
-    locale: Locale,
-    attachmentIds: Type.Optional(Type.Array(Id, { maxItems: COMPOSE_MAX_ATTACHMENTS })),
-    includeAttachments: Type.Optional(Type.Boolean()),
-    idempotencyKey: Type.String({ minLength: 8, maxLength: 200, pattern: '^[A-Za-z0-9_.:-]+$' }),
-  },
-  { additionalProperties: false },
-);
+export const MailboxSendInput = Closed({
+  accountId: Id,
+  mode: OneOf(COMPOSE_MODES),
+  sourceId: Type.Optional(Id),
+  to: Type.Array(Recipient, { minItems: 1, maxItems: COMPOSE_MAX_RECIPIENTS }),
+  cc: Type.Optional(Recipients),
+  bcc: Type.Optional(Recipients),
+  subject: Name(COMPOSE_SUBJECT_MAX),
+  // The message as the editor writes it; the handler checks its nodes.
+  content: Type.Unsafe<RichTextDocument>(Closed({ type: Type.Literal('doc'), content: Type.Array(FreeForm(Type.Unknown())) })),
+  locale: Locale,
+  attachmentIds: Type.Optional(Type.Array(Id, { maxItems: COMPOSE_MAX_ATTACHMENTS })),
+  includeAttachments: Type.Optional(Type.Boolean()),
+  idempotencyKey: Type.String({ minLength: 8, maxLength: 200, pattern: '^[A-Za-z0-9_.:-]+$' }),
+});
 export type MailboxSendInput = Static<typeof MailboxSendInput>;
 
 /** The file an upload carries, named in the query; its bytes are the body. */

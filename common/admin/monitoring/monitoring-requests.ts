@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Closed, Instant, OneOf, OrNull } from '../../rules/contract/request-schema';
+import { Closed, FreeForm, Instant, OneOf, OrNull } from '../../rules/contract/request-schema';
 
 // The requests of the monitoring's routes: the stand-in checks each with its schema, the console sends
 // these types.
@@ -10,16 +10,16 @@ import { Closed, Instant, OneOf, OrNull } from '../../rules/contract/request-sch
  */
 export const MonitoringSettingsInput = Closed({
   enabled: Type.Boolean(),
-  intervals: Type.Object({}, { additionalProperties: true }),
-  failureThreshold: Type.Unknown(),
-  recoveryThreshold: Type.Unknown(),
-  alertCooldownMinutes: Type.Unknown(),
-  retentionDays: Type.Unknown(),
-  smsFailurePercent: Type.Unknown(),
-  mailFailurePercent: Type.Unknown(),
-  diskWarnPercent: Type.Unknown(),
-  diskCriticalPercent: Type.Unknown(),
-  tlsWarnDays: Type.Unknown(),
+  intervals: FreeForm(Type.Object({}, { additionalProperties: true })),
+  failureThreshold: FreeForm(Type.Unknown()),
+  recoveryThreshold: FreeForm(Type.Unknown()),
+  alertCooldownMinutes: FreeForm(Type.Unknown()),
+  retentionDays: FreeForm(Type.Unknown()),
+  smsFailurePercent: FreeForm(Type.Unknown()),
+  mailFailurePercent: FreeForm(Type.Unknown()),
+  diskWarnPercent: FreeForm(Type.Unknown()),
+  diskCriticalPercent: FreeForm(Type.Unknown()),
+  tlsWarnDays: FreeForm(Type.Unknown()),
   alertEmails: Type.Array(Type.String({ maxLength: 254 }), { maxItems: 20 }),
   alertOnDegraded: Type.Boolean(),
   alertOnRecovery: Type.Boolean(),

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, Instant, Name, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, Id, Instant, Name, PageQuery } from '../../rules/contract/request-schema';
 import { ROLE_KEY_PATTERN } from '../../rules/permission-catalogue';
 import { SAFE_TEXT_PATTERN } from '../../rules/unsafe-text';
 
@@ -13,16 +13,10 @@ const Description = Type.String({ trimmed: true, maxLength: ROLE_DESCRIPTION_MAX
 const PermissionKeys = Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 200 });
 const RoleKey = Type.String({ pattern: ROLE_KEY_PATTERN.source });
 
-export const NewPlatformRole = Type.Object(
-  { key: RoleKey, name: Name(ROLE_NAME_MAX), description: Type.Optional(Description), permissions: PermissionKeys },
-  { additionalProperties: false },
-);
+export const NewPlatformRole = Closed({ key: RoleKey, name: Name(ROLE_NAME_MAX), description: Type.Optional(Description), permissions: PermissionKeys });
 export type NewPlatformRole = Static<typeof NewPlatformRole>;
 
-export const PlatformRoleChange = Type.Object(
-  { name: Name(ROLE_NAME_MAX), description: Type.Optional(Description), permissions: PermissionKeys },
-  { additionalProperties: false },
-);
+export const PlatformRoleChange = Closed({ name: Name(ROLE_NAME_MAX), description: Type.Optional(Description), permissions: PermissionKeys });
 export type PlatformRoleChange = Static<typeof PlatformRoleChange>;
 
 /** A role key in a path: any text the router hands over; an unknown one is simply not found. */
@@ -30,7 +24,7 @@ export const PlatformRoleParams = Type.Object({ roleKey: Type.String({ minLength
 export const PlatformUserParams = Type.Object({ userId: Id });
 export const PlatformUserRoleParams = Type.Object({ userId: Id, roleKey: Type.String({ minLength: 1, maxLength: 100 }) });
 
-export const PlatformRoleGrant = Type.Object({ role: Type.String({ minLength: 1, maxLength: 100 }) }, { additionalProperties: false });
+export const PlatformRoleGrant = Closed({ role: Type.String({ minLength: 1, maxLength: 100 }) });
 export type PlatformRoleGrant = Static<typeof PlatformRoleGrant>;
 
 export const AuditQuery = Type.Object({

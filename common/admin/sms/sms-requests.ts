@@ -1,54 +1,45 @@
 import { type Static, Type } from 'typebox';
-import { Instant, Locale, OneOf, OrNull } from '../../rules/contract/request-schema';
+import { Closed, FreeForm, Instant, Locale, OneOf, OrNull } from '../../rules/contract/request-schema';
 import { SMS_DELIVERY_STATUSES, SMS_MODES } from './sms-rules';
 
 // The requests of the SMS area's routes: the stand-in checks each with its schema, the console sends these types.
 
 export const SmsProviderParams = Type.Object({ provider: Type.String({ maxLength: 40 }) });
 
-export const SmsProviderUpdate = Type.Object(
-  {
-    /** The version read; a change made meanwhile by someone else is refused. */
-    version: Type.Integer({ minimum: 0 }),
-    enabled: Type.Optional(Type.Boolean()),
-    mode: Type.Optional(OneOf(SMS_MODES)),
-    settings: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 200 }), Type.Boolean(), Type.Null()]), { maxProperties: 10 })),
-    /** Only the secrets typed anew; a secret left out keeps its stored value. */
-    secrets: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 400 }), { maxProperties: 5 })),
-  },
-  { additionalProperties: false },
-);
+export const SmsProviderUpdate = Closed({
+  /** The version read; a change made meanwhile by someone else is refused. */
+  version: Type.Integer({ minimum: 0 }),
+  enabled: Type.Optional(Type.Boolean()),
+  mode: Type.Optional(OneOf(SMS_MODES)),
+  settings: Type.Optional(FreeForm(Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 200 }), Type.Boolean(), Type.Null()]), { maxProperties: 10 }))),
+  /** Only the secrets typed anew; a secret left out keeps its stored value. */
+  secrets: Type.Optional(FreeForm(Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 400 }), { maxProperties: 5 }))),
+});
 export type SmsProviderUpdate = Static<typeof SmsProviderUpdate>;
 
-export const SmsTestMessageRequest = Type.Object({ phone: Type.String({ maxLength: 40 }), locale: Locale }, { additionalProperties: false });
+export const SmsTestMessageRequest = Closed({ phone: Type.String({ maxLength: 40 }), locale: Locale });
 export type SmsTestMessageRequest = Static<typeof SmsTestMessageRequest>;
 
 export const SmsTemplateParams = Type.Object({ key: Type.String({ maxLength: 60 }), locale: Type.String({ maxLength: 10 }) });
 
-export const SmsTemplateSave = Type.Object(
-  {
-    version: OrNull(Type.Integer({ minimum: 0 })),
-    body: Type.String({ maxLength: 2000 }),
-    providerTemplateId: Type.Optional(OrNull(Type.String({ maxLength: 40 }))),
-    active: Type.Boolean(),
-  },
-  { additionalProperties: false },
-);
+export const SmsTemplateSave = Closed({
+  version: OrNull(Type.Integer({ minimum: 0 })),
+  body: Type.String({ maxLength: 2000 }),
+  providerTemplateId: Type.Optional(OrNull(Type.String({ maxLength: 40 }))),
+  active: Type.Boolean(),
+});
 export type SmsTemplateSave = Static<typeof SmsTemplateSave>;
 
-export const SmsTemplatePreviewRequest = Type.Object({ body: Type.String({ maxLength: 2000 }) });
+export const SmsTemplatePreviewRequest = Closed({ body: Type.String({ maxLength: 2000 }) });
 export type SmsTemplatePreviewRequest = Static<typeof SmsTemplatePreviewRequest>;
 
-export const OtpPolicyUpdate = Type.Object(
-  {
-    version: Type.Integer({ minimum: 0 }),
-    ttlSeconds: Type.Integer(),
-    maxAttempts: Type.Integer(),
-    resendCooldownSeconds: Type.Integer(),
-    verifyPerPhonePerHour: Type.Integer(),
-  },
-  { additionalProperties: false },
-);
+export const OtpPolicyUpdate = Closed({
+  version: Type.Integer({ minimum: 0 }),
+  ttlSeconds: Type.Integer(),
+  maxAttempts: Type.Integer(),
+  resendCooldownSeconds: Type.Integer(),
+  verifyPerPhonePerHour: Type.Integer(),
+});
 export type OtpPolicyUpdate = Static<typeof OtpPolicyUpdate>;
 
 export const SmsDeliveriesQuery = Type.Object({

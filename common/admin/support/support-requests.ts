@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Day, Id, IdParams, OneOf, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Day, Id, IdParams, OneOf, OrNull } from '../../rules/contract/request-schema';
 import { SUPPORT_CATEGORIES, SUPPORT_PRIORITIES, SUPPORT_STATUSES } from '../../features/support/support-model';
 import { AttachmentIds, MessageText, PagedQuery, TicketListQuery } from '../../features/support/support-requests';
 
@@ -12,7 +12,7 @@ export const DeskAttachmentParams = IdParams('ticketId', 'attachmentId');
 export const DeskContextProjectParams = IdParams('ticketId', 'projectId');
 
 /** An agent's reply or internal note; `status`, one of the ticket's `allowedTransitions`, is set with it. */
-export const DeskReplyInput = Type.Object({
+export const DeskReplyInput = Closed({
   body: MessageText,
   visibility: OneOf(['public', 'internal']),
   attachmentIds: Type.Optional(AttachmentIds),
@@ -20,14 +20,14 @@ export const DeskReplyInput = Type.Object({
 });
 export type DeskReplyInput = Static<typeof DeskReplyInput>;
 
-export const DeskStatusChange = Type.Object({ status: OneOf(SUPPORT_STATUSES) });
+export const DeskStatusChange = Closed({ status: OneOf(SUPPORT_STATUSES) });
 export type DeskStatusChange = Static<typeof DeskStatusChange>;
 
-export const DeskTicketPatch = Type.Object({ priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)), category: Type.Optional(OneOf(SUPPORT_CATEGORIES)) });
+export const DeskTicketPatch = Closed({ priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)), category: Type.Optional(OneOf(SUPPORT_CATEGORIES)) });
 export type DeskTicketPatch = Static<typeof DeskTicketPatch>;
 
 /** Null unassigns. */
-export const DeskAssignment = Type.Object({ assigneeId: OrNull(Id) });
+export const DeskAssignment = Closed({ assigneeId: OrNull(Id) });
 export type DeskAssignment = Static<typeof DeskAssignment>;
 
 const Text = Type.String({ maxLength: 200 });

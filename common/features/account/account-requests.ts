@@ -1,12 +1,12 @@
 import { type Static, Type } from 'typebox';
-import { Id, IdParams, Locale, Name, OptionalBody } from '../../rules/contract/request-schema';
+import { Closed, Id, IdParams, Locale, Name, OptionalBody } from '../../rules/contract/request-schema';
 import { DISPLAY_NAME_MAX } from '../../rules/display-name';
 
 // The requests of the person's own account routes: the stand-in checks each with its schema, the client sends these types.
 
 /** The user name is judged by its own rule once normalised, so the schema takes any text. */
 export const ProfileUpdate = OptionalBody(
-  Type.Object({
+  Closed({
     displayName: Type.Optional(Name(DISPLAY_NAME_MAX)),
     username: Type.Optional(Type.String()),
     locale: Type.Optional(Locale),
@@ -24,14 +24,14 @@ export const AvatarsQuery = Type.Object({ ids: Type.Optional(Type.String()) });
 export type AvatarsQuery = Static<typeof AvatarsQuery>;
 
 /** Password rules are the handler's: the client reads their issue texts. */
-export const PasswordChange = Type.Object({ newPassword: Type.String(), currentPassword: Type.Optional(Type.String()) });
+export const PasswordChange = Closed({ newPassword: Type.String(), currentPassword: Type.Optional(Type.String()) });
 export type PasswordChange = Static<typeof PasswordChange>;
 
-export const PhoneCodeRequest = Type.Object({ phone: Type.String() });
+export const PhoneCodeRequest = Closed({ phone: Type.String() });
 export type PhoneCodeRequest = Static<typeof PhoneCodeRequest>;
 
 /** A malformed code is a wrong one. */
-export const PhoneConfirmation = Type.Object({ phone: Type.String(), code: Type.String() });
+export const PhoneConfirmation = Closed({ phone: Type.String(), code: Type.String() });
 export type PhoneConfirmation = Static<typeof PhoneConfirmation>;
 
 export const SessionParams = IdParams('sessionId');

@@ -26,7 +26,7 @@ const Limit = ({ min, max }: { min: number; max: number }) => OrNull(Type.Intege
 const ToolRef = Type.String({ minLength: 1, maxLength: 300, pattern: '^[^\\s]+$' });
 const AgentLocale = OneOf(AGENT_LOCALES);
 
-export const AgentLimitsRequest = Type.Object({
+export const AgentLimitsRequest = Closed({
   maxSteps: Limit(RUN_BUDGET_BOUNDS.maxSteps),
   maxToolCalls: Limit(RUN_BUDGET_BOUNDS.maxToolCalls),
   maxCreditsMillicredits: Limit(RUN_BUDGET_BOUNDS.maxCreditsMillicredits),
@@ -40,7 +40,7 @@ export const AgentRunParams = IdParams('workspaceId', 'runId');
 export const AgentMemoryParams = IdParams('workspaceId', 'agentId', 'memoryId');
 export const AgentGrantParams = IdParams('workspaceId', 'agentId', 'grantId');
 
-export const AgentPlanRequest = Type.Object({ outcome: Type.String({ minLength: 1, maxLength: 4000 }), locale: AgentLocale });
+export const AgentPlanRequest = Closed({ outcome: Type.String({ minLength: 1, maxLength: 4000 }), locale: AgentLocale });
 export type AgentPlanRequest = Static<typeof AgentPlanRequest>;
 
 export const AgentTemplatesQuery = Type.Object({ locale: Type.Optional(AgentLocale) });
@@ -50,7 +50,7 @@ export const ExternalAgentToolsQuery = Type.Object({ prefix: Type.Optional(Type.
 export type ExternalAgentToolsQuery = Static<typeof ExternalAgentToolsQuery>;
 
 /** What creates an agent: a name, a template, or a template with a plan's instructions and tools. */
-export const NewAgent = Type.Object({
+export const NewAgent = Closed({
   name: Type.Optional(OptionalName(AGENT_NAME_MAX_LENGTH)),
   template: Type.Optional(Type.String({ maxLength: 100 })),
   locale: Type.Optional(AgentLocale),
@@ -76,7 +76,7 @@ export const AgentPatchRequest = Closed({
   tools: Type.Optional(Type.Array(ToolRef, { maxItems: AGENT_TOOLS_MAX })),
   approval: Type.Optional(OneOf(AGENT_APPROVAL_POLICIES)),
   knowledge: Type.Optional(
-    Type.Array(Type.Object({ type: OneOf(AGENT_KNOWLEDGE_TYPES), id: Type.Optional(Id), title: Type.Optional(Type.String({ maxLength: 2000 })) }), { maxItems: 50 }),
+    Type.Array(Closed({ type: OneOf(AGENT_KNOWLEDGE_TYPES), id: Type.Optional(Id), title: Type.Optional(Type.String({ maxLength: 2000 })) }), { maxItems: 50 }),
   ),
   memory: Type.Optional(
     Closed({ enabled: Type.Boolean(), scope: OneOf(AGENT_MEMORY_SCOPES), retentionDays: Type.Integer({ minimum: AGENT_MEMORY_RETENTION_DAYS.min, maximum: AGENT_MEMORY_RETENTION_DAYS.max }) }),
@@ -87,18 +87,18 @@ export type AgentPatchRequest = Static<typeof AgentPatchRequest>;
 /** What a change of an agent carries besides the version it is based on. */
 export type AgentPatch = Omit<AgentPatchRequest, 'version'>;
 
-export const AgentRunStart = Type.Object({ input: LongText(1), budget: Type.Optional(AgentLimitsRequest) });
+export const AgentRunStart = Closed({ input: LongText(1), budget: Type.Optional(AgentLimitsRequest) });
 export type AgentRunStart = Static<typeof AgentRunStart>;
 
-export const AgentRunDecisionRequest = Type.Object({ decision: OneOf(AGENT_RUN_DECISIONS) });
+export const AgentRunDecisionRequest = Closed({ decision: OneOf(AGENT_RUN_DECISIONS) });
 export type AgentRunDecisionRequest = Static<typeof AgentRunDecisionRequest>;
 
 /** A reply or further instructions to a run. */
-export const AgentRunText = Type.Object({ text: LongText(1) });
+export const AgentRunText = Closed({ text: LongText(1) });
 export type AgentRunText = Static<typeof AgentRunText>;
 
 /** The body of a press that carries nothing: the duplicate, cancel, pause and resume buttons. */
-export const AgentEmptyBody = Type.Optional(Type.Object({}));
+export const AgentEmptyBody = Type.Optional(Closed({}));
 
 export const AgentRunsQuery = Type.Object({ ...PageQuery.properties, all: Type.Optional(Type.Boolean()) });
 export type AgentRunsQuery = Static<typeof AgentRunsQuery>;
@@ -112,7 +112,7 @@ export type AgentMemoryScopeQuery = Static<typeof AgentMemoryScopeQuery>;
 export const AgentMemoriesQuery = Type.Object({ ...PageQuery.properties, ...AgentMemoryScopeQuery.properties });
 export type AgentMemoriesQuery = Static<typeof AgentMemoriesQuery>;
 
-export const NewAgentMemory = Type.Object({ scope: OneOf(AGENT_MEMORY_SCOPES), content: Type.String({ minLength: 1, maxLength: AGENT_MEMORY_MAX_LENGTH }) });
+export const NewAgentMemory = Closed({ scope: OneOf(AGENT_MEMORY_SCOPES), content: Type.String({ minLength: 1, maxLength: AGENT_MEMORY_MAX_LENGTH }) });
 export type NewAgentMemory = Static<typeof NewAgentMemory>;
 
 export const AgentUsageQuery = Type.Object({
@@ -130,8 +130,8 @@ const Cap = Limit({ min: 0, max: AGENT_CAP_MAX_MILLICREDITS });
 export const AgentWorkspaceCaps = Closed({ monthlyMillicredits: Cap, memberMonthlyMillicredits: Cap });
 export type AgentWorkspaceCaps = Static<typeof AgentWorkspaceCaps>;
 
-export const NewAgentGrant = Type.Object({ principalType: OneOf(['user', 'group', 'workspace']), principalId: Type.Optional(Id), level: OneOf(SHARE_LEVELS) });
+export const NewAgentGrant = Closed({ principalType: OneOf(['user', 'group', 'workspace']), principalId: Type.Optional(Id), level: OneOf(SHARE_LEVELS) });
 export type NewAgentGrant = Static<typeof NewAgentGrant>;
 
-export const AgentGrantChange = Type.Object({ level: OneOf(SHARE_LEVELS) });
+export const AgentGrantChange = Closed({ level: OneOf(SHARE_LEVELS) });
 export type AgentGrantChange = Static<typeof AgentGrantChange>;

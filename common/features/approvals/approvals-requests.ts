@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, IdParams, Instant, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, FreeForm, Id, IdParams, Instant, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
 import {
   APPROVAL_CONDITION_OPS,
   APPROVAL_DECISIONS,
@@ -20,9 +20,9 @@ export const ApprovalDelegationParams = IdParams('workspaceId', 'delegationId');
 
 export const ApprovalPoliciesQuery = Type.Object({ includeArchived: Type.Optional(Type.Boolean()), requestType: Type.Optional(OneOf(APPROVAL_REQUEST_TYPES)) });
 
-const ApproverSpecInput = Type.Object({ type: OneOf(['user', 'group', 'role', 'manager']), id: Type.Optional(Type.String({ maxLength: 100 })), role: Type.Optional(OneOf(APPROVER_ROLES)) });
+const ApproverSpecInput = Closed({ type: OneOf(['user', 'group', 'role', 'manager']), id: Type.Optional(Type.String({ maxLength: 100 })), role: Type.Optional(OneOf(APPROVER_ROLES)) });
 
-export const ApprovalFieldInput = Type.Object({
+export const ApprovalFieldInput = Closed({
   key: Type.String({ maxLength: 40 }),
   label: Type.String({ maxLength: 120 }),
   type: OneOf(APPROVAL_FIELD_TYPES),
@@ -30,13 +30,13 @@ export const ApprovalFieldInput = Type.Object({
   options: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 100 })),
 });
 
-const ConditionInput = Type.Object({
+const ConditionInput = Closed({
   field: Type.String({ minLength: 1, maxLength: 40 }),
   op: OneOf(APPROVAL_CONDITION_OPS),
   value: Type.Union([Type.String({ maxLength: 500 }), Type.Number(), Type.Boolean(), Type.Array(Type.String({ maxLength: 200 }), { maxItems: 100 })]),
 });
 
-export const ApprovalStepInput = Type.Object({
+export const ApprovalStepInput = Closed({
   name: Type.String({ maxLength: 120 }),
   mode: OneOf(APPROVAL_STEP_MODES),
   approvers: Type.Array(ApproverSpecInput, { maxItems: 50 }),
@@ -45,7 +45,7 @@ export const ApprovalStepInput = Type.Object({
   escalateTo: Type.Optional(OrNull(Type.Array(ApproverSpecInput, { maxItems: 50 }))),
 });
 
-export const ApprovalPolicyBody = Type.Object({
+export const ApprovalPolicyBody = Closed({
   name: Type.String({ maxLength: 120 }),
   description: Type.Optional(Type.String({ maxLength: 2000 })),
   requestType: OneOf(APPROVAL_REQUEST_TYPES),
@@ -57,9 +57,9 @@ export const ApprovalPolicyBody = Type.Object({
 export type ApprovalPolicyBody = Static<typeof ApprovalPolicyBody>;
 
 /** A form's values by field key: free-form here, each checked against its field by the handler. */
-const FieldValues = Type.Record(Type.String({ maxLength: 40 }), Type.Unknown(), { maxProperties: 60 });
+const FieldValues = FreeForm(Type.Record(Type.String({ maxLength: 40 }), Type.Unknown(), { maxProperties: 60 }));
 
-export const ApprovalSubmitBody = Type.Object({
+export const ApprovalSubmitBody = Closed({
   policyId: Id,
   title: Type.String({ maxLength: 200 }),
   fields: Type.Optional(FieldValues),
@@ -68,7 +68,7 @@ export const ApprovalSubmitBody = Type.Object({
 });
 export type ApprovalSubmitBody = Static<typeof ApprovalSubmitBody>;
 
-export const ApprovalDecisionBody = Type.Object({
+export const ApprovalDecisionBody = Closed({
   decision: OneOf(APPROVAL_DECISIONS),
   reason: Type.Optional(Type.String({ maxLength: 2000 })),
   /** The same key again records nothing new. */
@@ -77,7 +77,7 @@ export const ApprovalDecisionBody = Type.Object({
 });
 export type ApprovalDecisionBody = Static<typeof ApprovalDecisionBody>;
 
-export const ApprovalResubmitBody = Type.Object({
+export const ApprovalResubmitBody = Closed({
   title: Type.String({ maxLength: 200 }),
   fields: Type.Optional(FieldValues),
   amount: Type.Optional(OrNull(Type.String({ maxLength: 40 }))),
@@ -94,7 +94,7 @@ export const ApprovalRequestsQuery = Type.Object({
 });
 export type ApprovalRequestsQuery = Static<typeof ApprovalRequestsQuery>;
 
-export const ApprovalDelegationBody = Type.Object({
+export const ApprovalDelegationBody = Closed({
   delegateId: Id,
   endsAt: Instant,
   delegatorId: Type.Optional(Id),

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, IdParams, Name, OneOf } from '../../rules/contract/request-schema';
+import { Closed, Id, IdParams, Name, OneOf } from '../../rules/contract/request-schema';
 import {
   ACCESS_OVERRIDE_EFFECTS,
   ACCESS_OVERRIDES_MAX,
@@ -15,29 +15,29 @@ import {
 
 const Permission = Type.String({ minLength: 1, maxLength: PERMISSION_CODE_MAX });
 
-export const AccessOverride = Type.Object({ permission: Permission, effect: OneOf(ACCESS_OVERRIDE_EFFECTS) });
+export const AccessOverride = Closed({ permission: Permission, effect: OneOf(ACCESS_OVERRIDE_EFFECTS) });
 export type AccessOverride = Static<typeof AccessOverride>;
 
 /** A member's personal overrides, all of them: those left out are taken away. */
-export const AccessOverrides = Type.Object({ overrides: Type.Array(AccessOverride, { maxItems: ACCESS_OVERRIDES_MAX }) });
+export const AccessOverrides = Closed({ overrides: Type.Array(AccessOverride, { maxItems: ACCESS_OVERRIDES_MAX }) });
 export type AccessOverrides = Static<typeof AccessOverrides>;
 
-export const NewRole = Type.Object({ name: Name(ROLE_NAME_MAX), permissions: Type.Array(Permission, { minItems: 1, maxItems: ROLE_PERMISSIONS_MAX }) });
+export const NewRole = Closed({ name: Name(ROLE_NAME_MAX), permissions: Type.Array(Permission, { minItems: 1, maxItems: ROLE_PERMISSIONS_MAX }) });
 export type NewRole = Static<typeof NewRole>;
 
-export const RoleChanges = Type.Object({
+export const RoleChanges = Closed({
   name: Type.Optional(Name(ROLE_NAME_MAX)),
   permissions: Type.Optional(Type.Array(Permission, { minItems: 1, maxItems: ROLE_PERMISSIONS_MAX })),
 });
 export type RoleChanges = Static<typeof RoleChanges>;
 
-export const NewRoleAssignment = Type.Object({ principalType: OneOf(ROLE_PRINCIPAL_TYPES), principalId: Id });
+export const NewRoleAssignment = Closed({ principalType: OneOf(ROLE_PRINCIPAL_TYPES), principalId: Id });
 export type NewRoleAssignment = Static<typeof NewRoleAssignment>;
 
-export const NewGroup = Type.Object({ name: Name(GROUP_NAME_MAX) });
+export const NewGroup = Closed({ name: Name(GROUP_NAME_MAX) });
 export type NewGroup = Static<typeof NewGroup>;
 
-export const NewGroupMembers = Type.Object({ userIds: Type.Array(Id, { minItems: 1, maxItems: GROUP_MEMBERS_ADDED_MAX }) });
+export const NewGroupMembers = Closed({ userIds: Type.Array(Id, { minItems: 1, maxItems: GROUP_MEMBERS_ADDED_MAX }) });
 export type NewGroupMembers = Static<typeof NewGroupMembers>;
 
 export const MemberAccessParams = IdParams('workspaceId', 'userId');

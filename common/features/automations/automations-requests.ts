@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { IdParams, Name, OneOf, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, FreeForm, IdParams, Name, OneOf, PageQuery } from '../../rules/contract/request-schema';
 import { AUTOMATION_DESCRIPTION_MAX, AUTOMATION_NAME_MAX, EXECUTION_ACTIONS, MAX_STEPS, RUN_INPUT_MAX, TRIGGER_KINDS } from './automations-rules';
 
 // The requests of automations, their executions and dead letters: the stand-in checks each with its
@@ -12,35 +12,35 @@ export const ExecutionActionParams = Type.Object({ ...ExecutionParams.properties
 export const WebhookParams = IdParams('automationId');
 
 /** A step as its author configured it: its type, and the fields of that type, free-form to the schema (the step rules check them). */
-const Step = Type.Object({ type: Type.String({ minLength: 1, maxLength: 40 }) }, { additionalProperties: true });
+const Step = FreeForm(Type.Object({ type: Type.String({ minLength: 1, maxLength: 40 }) }, { additionalProperties: true }));
 
-export const AutomationInput = Type.Object({
+export const AutomationInput = Closed({
   name: Name(AUTOMATION_NAME_MAX),
   description: Type.String({ maxLength: AUTOMATION_DESCRIPTION_MAX }),
-  trigger: Type.Object({
+  trigger: Closed({
     kind: OneOf(TRIGGER_KINDS),
-    config: Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 200 }), { maxProperties: 20 }),
+    config: FreeForm(Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 200 }), { maxProperties: 20 })),
   }),
   steps: Type.Array(Step, { maxItems: MAX_STEPS }),
-  policies: Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 40 }), Type.Number()]), { maxProperties: 20 }),
+  policies: FreeForm(Type.Record(Type.String({ maxLength: 40 }), Type.Union([Type.String({ maxLength: 40 }), Type.Number()]), { maxProperties: 20 })),
   draft: Type.Optional(Type.Boolean()),
 });
 export type AutomationInput = Static<typeof AutomationInput>;
 
 /** A change is sent with the version it was made on. */
-export const AutomationUpdate = Type.Object({ ...AutomationInput.properties, version: Type.Integer({ minimum: 1 }) });
+export const AutomationUpdate = Closed({ ...AutomationInput.properties, version: Type.Integer({ minimum: 1 }) });
 export type AutomationUpdate = Static<typeof AutomationUpdate>;
 
-export const AutomationVersionBody = Type.Object({ version: Type.Integer({ minimum: 1 }) });
+export const AutomationVersionBody = Closed({ version: Type.Integer({ minimum: 1 }) });
 export type AutomationVersionBody = Static<typeof AutomationVersionBody>;
 
-export const AutomationRunRequest = Type.Object({ input: Type.Optional(Type.String({ maxLength: RUN_INPUT_MAX })) });
+export const AutomationRunRequest = Closed({ input: Type.Optional(Type.String({ maxLength: RUN_INPUT_MAX })) });
 export type AutomationRunRequest = Static<typeof AutomationRunRequest>;
 
-export const AutomationTestRequest = Type.Object({ recordId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) });
+export const AutomationTestRequest = Closed({ recordId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) });
 export type AutomationTestRequest = Static<typeof AutomationTestRequest>;
 
-export const SchedulePreviewRequest = Type.Object({ cron: Type.String({ minLength: 1, maxLength: 100 }), timezone: Type.String({ minLength: 1, maxLength: 64 }) });
+export const SchedulePreviewRequest = Closed({ cron: Type.String({ minLength: 1, maxLength: 100 }), timezone: Type.String({ minLength: 1, maxLength: 64 }) });
 export type SchedulePreviewRequest = Static<typeof SchedulePreviewRequest>;
 
 /** The own automations, or everyone's (`all`) for those who may manage the workspace. */

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Day, Id, IdParams, OneOf, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Day, Id, IdParams, OneOf, OrNull } from '../../rules/contract/request-schema';
 import {
   ANALYST_QUESTION_MAX,
   BI_DEPARTMENT_PATTERN,
@@ -39,20 +39,17 @@ export const BiExportParams = Type.Object({ ...BiRunParams.properties, format: O
 export const BiLocaleQuery = Type.Object({ locale: Type.Optional(Type.String({ maxLength: 10 })) });
 export type BiLocaleQuery = Static<typeof BiLocaleQuery>;
 
-export const BiScope = Type.Object({ type: OneOf(BI_SCOPE_TYPES), id: Type.Optional(OrNull(Type.String({ maxLength: 100 }))) });
+export const BiScope = Closed({ type: OneOf(BI_SCOPE_TYPES), id: Type.Optional(OrNull(Type.String({ maxLength: 100 }))) });
 export type BiScope = Static<typeof BiScope>;
 
-export const BiFilters = Type.Object(
-  {
-    currency: Type.Optional(Type.String({ pattern: CURRENCY_CODE_PATTERN })),
-    pipelineId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-    projectId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-  },
-  { additionalProperties: false },
-);
+export const BiFilters = Closed({
+  currency: Type.Optional(Type.String({ pattern: CURRENCY_CODE_PATTERN })),
+  pipelineId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  projectId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+});
 export type BiFilters = Static<typeof BiFilters>;
 
-export const BiKpiInput = Type.Object({
+export const BiKpiInput = Closed({
   name: Type.String({ minLength: 1, maxLength: BI_NAME_MAX }),
   description: Type.Optional(Type.String({ maxLength: BI_DESCRIPTION_MAX })),
   metric: Type.String({ minLength: 1, maxLength: 80 }),
@@ -68,7 +65,7 @@ export const BiKpiInput = Type.Object({
 });
 export type BiKpiInput = Static<typeof BiKpiInput>;
 
-export const BiReportItemInput = Type.Object({
+export const BiReportItemInput = Closed({
   type: OneOf(REPORT_ITEM_TYPES),
   metric: Type.Optional(Type.String({ maxLength: 80 })),
   kpiId: Type.Optional(Type.String({ maxLength: 100 })),
@@ -77,13 +74,13 @@ export const BiReportItemInput = Type.Object({
 });
 export type BiReportItemInput = Static<typeof BiReportItemInput>;
 
-export const BiReportSectionInput = Type.Object({
+export const BiReportSectionInput = Closed({
   title: Type.String({ minLength: 1, maxLength: BI_NAME_MAX }),
   items: Type.Array(BiReportItemInput, { minItems: 1, maxItems: REPORT_MAX_ITEMS }),
 });
 export type BiReportSectionInput = Static<typeof BiReportSectionInput>;
 
-export const BiReportInput = Type.Object({
+export const BiReportInput = Closed({
   name: Type.String({ minLength: 1, maxLength: BI_NAME_MAX }),
   description: Type.Optional(Type.String({ maxLength: BI_DESCRIPTION_MAX })),
   sections: Type.Array(BiReportSectionInput, { minItems: 1, maxItems: REPORT_MAX_SECTIONS }),
@@ -98,5 +95,5 @@ export const BiReportInput = Type.Object({
 });
 export type BiReportInput = Static<typeof BiReportInput>;
 
-export const BiQuestionInput = Type.Object({ question: Type.String({ minLength: 1, maxLength: ANALYST_QUESTION_MAX }) });
+export const BiQuestionInput = Closed({ question: Type.String({ minLength: 1, maxLength: ANALYST_QUESTION_MAX }) });
 export type BiQuestionInput = Static<typeof BiQuestionInput>;

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { COUPON_CODE_PATTERN } from '../../admin/discounts/discounts-rules';
-import { Email, Id, IdParams, Instant, OneOf, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Email, Id, IdParams, Instant, OneOf, OrNull } from '../../rules/contract/request-schema';
 import {
   BILLING_ADDRESS_MAX,
   BILLING_EMAIL_MAX,
@@ -26,19 +26,19 @@ export const CheckoutOptions = {
   pricedAt: Type.Optional(Instant),
 };
 
-export const SubscribeBody = Type.Object({ plan: Id, ...CheckoutOptions });
+export const SubscribeBody = Closed({ plan: Id, ...CheckoutOptions });
 export type SubscribeBody = Static<typeof SubscribeBody>;
 
-export const TrialBody = Type.Object({ plan: Id });
+export const TrialBody = Closed({ plan: Id });
 export type TrialBody = Static<typeof TrialBody>;
 
-export const OverageBody = Type.Object({
+export const OverageBody = Closed({
   policy: OneOf(OVERAGE_POLICIES),
   capCredits: Type.Optional(Type.Integer({ minimum: OVERAGE_CAP_MIN, maximum: OVERAGE_CAP_MAX })),
 });
 export type OverageBody = Static<typeof OverageBody>;
 
-export const AccountBody = Type.Object({
+export const AccountBody = Closed({
   billingName: Type.Optional(Type.String({ maxLength: BILLING_NAME_MAX })),
   billingEmail: Type.Optional(Type.Union([Email, Type.String({ pattern: '^\\s*$', maxLength: BILLING_EMAIL_MAX })])),
   country: Type.Optional(OrNull(Type.String({ pattern: COUNTRY_PATTERN }))),
@@ -52,13 +52,13 @@ const TargetFields = {
   plan: Type.Optional(Id),
   packId: Type.Optional(Id),
 };
-export const QuoteBody = Type.Object({ ...TargetFields, couponCode: Type.Optional(Type.String({ maxLength: TYPED_COUPON_MAX })) });
+export const QuoteBody = Closed({ ...TargetFields, couponCode: Type.Optional(Type.String({ maxLength: TYPED_COUPON_MAX })) });
 export type QuoteBody = Static<typeof QuoteBody>;
 
-export const CouponPreviewBody = Type.Object({ ...TargetFields, code: Type.String({ maxLength: TYPED_COUPON_MAX }) });
+export const CouponPreviewBody = Closed({ ...TargetFields, code: Type.String({ maxLength: TYPED_COUPON_MAX }) });
 export type CouponPreviewBody = Static<typeof CouponPreviewBody>;
 
-export const CreditsBody = Type.Object({ packId: Id, ...CheckoutOptions });
+export const CreditsBody = Closed({ packId: Id, ...CheckoutOptions });
 export type CreditsBody = Static<typeof CreditsBody>;
 
 export const InvoicesQuery = Type.Object({

@@ -44,7 +44,7 @@ export const MessageBody = Type.String({ maxLength: MESSAGE_MAX });
 export const ConversationQuery = Type.Object({ archived: Type.Optional(Type.Boolean()), query: Type.Optional(Type.String({ maxLength: 200 })) });
 export type ConversationQuery = Static<typeof ConversationQuery>;
 
-export const NewConversation = Type.Object({
+export const NewConversation = Closed({
   kind: OneOf(['group', 'channel']),
   name: ChatName,
   description: Type.Optional(About),
@@ -53,7 +53,7 @@ export const NewConversation = Type.Object({
 });
 export type NewConversation = Static<typeof NewConversation>;
 
-export const ConversationPatch = Type.Object({
+export const ConversationPatch = Closed({
   name: Type.Optional(ChatName),
   description: Type.Optional(About),
   posting: Type.Optional(OneOf(['members', 'admins'])),
@@ -65,7 +65,7 @@ export const ConversationPatch = Type.Object({
 export type ConversationPatch = Static<typeof ConversationPatch>;
 
 /** The caller's own settings of a conversation: pinned, archived, how they are told, their draft. */
-export const MinePatch = Type.Object({
+export const MinePatch = Closed({
   pinned: Type.Optional(Type.Boolean()),
   archived: Type.Optional(Type.Boolean()),
   notify: Type.Optional(OneOf(NOTIFY_LEVELS)),
@@ -74,28 +74,28 @@ export const MinePatch = Type.Object({
 });
 export type MinePatch = Static<typeof MinePatch>;
 
-export const DirectRequest = Type.Object({ userId: Id });
+export const DirectRequest = Closed({ userId: Id });
 export type DirectRequest = Static<typeof DirectRequest>;
-export const DirectEligibleRequest = Type.Object({ userIds: Type.Array(Id, { maxItems: CONVERSATION_PEOPLE_MAX }) });
+export const DirectEligibleRequest = Closed({ userIds: Type.Array(Id, { maxItems: CONVERSATION_PEOPLE_MAX }) });
 export type DirectEligibleRequest = Static<typeof DirectEligibleRequest>;
 /** People asked for by their chat server ids. */
-export const ChatPeopleRequest = Type.Object({ uids: Type.Array(Type.String({ maxLength: 120 }), { maxItems: 100 }) });
+export const ChatPeopleRequest = Closed({ uids: Type.Array(Type.String({ maxLength: 120 }), { maxItems: 100 }) });
 export type ChatPeopleRequest = Static<typeof ChatPeopleRequest>;
 
-export const ReadRequest = Type.Object({ seq: Type.Integer({ minimum: 0 }) });
+export const ReadRequest = Closed({ seq: Type.Integer({ minimum: 0 }) });
 export type ReadRequest = Static<typeof ReadRequest>;
 /** Unread from a message on, or the newest one when none is named. */
-export const UnreadRequest = Type.Object({ messageId: Type.Optional(Id) });
+export const UnreadRequest = Closed({ messageId: Type.Optional(Id) });
 export type UnreadRequest = Static<typeof UnreadRequest>;
 
 export const MembersQuery = PageQuery;
-export const AddMembersRequest = Type.Object({ userIds: Type.Array(Id, { minItems: 1, maxItems: CONVERSATION_PEOPLE_MAX }) });
+export const AddMembersRequest = Closed({ userIds: Type.Array(Id, { minItems: 1, maxItems: CONVERSATION_PEOPLE_MAX }) });
 export type AddMembersRequest = Static<typeof AddMembersRequest>;
-export const MemberPatch = Type.Object({ role: Type.Optional(OneOf(CONVERSATION_ROLES)), canPost: Type.Optional(Type.Boolean()) });
+export const MemberPatch = Closed({ role: Type.Optional(OneOf(CONVERSATION_ROLES)), canPost: Type.Optional(Type.Boolean()) });
 export type MemberPatch = Static<typeof MemberPatch>;
 
 // Messages.
-const Entity = Type.Object({
+const Entity = Closed({
   type: OneOf(CHAT_ENTITY_TYPES),
   offset: Type.Integer({ minimum: 0 }),
   length: Type.Integer({ minimum: 1 }),
@@ -106,7 +106,7 @@ const Entity = Type.Object({
 });
 export const MessageEntities = Type.Array(Entity, { maxItems: 500 });
 /** A file a message carries, as its sender describes it; the stand-in decides its kind from the type. */
-export const AttachmentInput = Type.Object({
+export const AttachmentInput = Closed({
   fileId: Id,
   kind: Type.Optional(OneOf(['voice'])),
   name: Type.Optional(Type.String({ maxLength: 255, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` })),
@@ -122,7 +122,7 @@ export const AttachmentInput = Type.Object({
 export type AttachmentInput = Static<typeof AttachmentInput>;
 export const MessageAttachments = Type.Array(AttachmentInput, { maxItems: MESSAGE_ATTACHMENTS_MAX });
 
-export const SendMessageRequest = Type.Object({
+export const SendMessageRequest = Closed({
   body: MessageBody,
   entities: Type.Optional(MessageEntities),
   replyToId: Type.Optional(Id),
@@ -131,7 +131,7 @@ export const SendMessageRequest = Type.Object({
 });
 export type SendMessageRequest = Static<typeof SendMessageRequest>;
 
-export const MessageEdit = Type.Object({ body: MessageBody, entities: Type.Optional(MessageEntities) });
+export const MessageEdit = Closed({ body: MessageBody, entities: Type.Optional(MessageEntities) });
 export type MessageEdit = Static<typeof MessageEdit>;
 
 /** A page of the history: around a message, before or after a seq. */
@@ -158,28 +158,28 @@ export const SearchQuery = Type.Object({
 export type SearchQuery = Static<typeof SearchQuery>;
 export const SavedQuery = PageQuery;
 
-export const DeleteMessagesRequest = Type.Object({ messageIds: Type.Array(Id, { minItems: 1, maxItems: MESSAGES_PER_ACTION_MAX }), scope: OneOf(['me', 'everyone']) });
+export const DeleteMessagesRequest = Closed({ messageIds: Type.Array(Id, { minItems: 1, maxItems: MESSAGES_PER_ACTION_MAX }), scope: OneOf(['me', 'everyone']) });
 export type DeleteMessagesRequest = Static<typeof DeleteMessagesRequest>;
 
 /** A reaction, pin or save turned on or off. */
-export const Flag = Type.Object({ on: Type.Boolean() });
+export const Flag = Closed({ on: Type.Boolean() });
 export type Flag = Static<typeof Flag>;
 const Emoji = Type.String({ minLength: 1, maxLength: 32, pattern: `^[^${UNSAFE_TEXT_CLASS}\\s]+$` });
-export const ReactionRequest = Type.Object({ emoji: Emoji, on: Type.Boolean() });
+export const ReactionRequest = Closed({ emoji: Emoji, on: Type.Boolean() });
 export type ReactionRequest = Static<typeof ReactionRequest>;
 
-export const ReportRequest = Type.Object({ reason: OneOf(REPORT_REASONS), note: Type.String({ maxLength: REPORT_NOTE_MAX }) });
+export const ReportRequest = Closed({ reason: OneOf(REPORT_REASONS), note: Type.String({ maxLength: REPORT_NOTE_MAX }) });
 export type ReportRequest = Static<typeof ReportRequest>;
 
-export const ForwardRequest = Type.Object({
+export const ForwardRequest = Closed({
   messageIds: Type.Array(Id, { minItems: 1, maxItems: MESSAGES_PER_ACTION_MAX }),
   conversationIds: Type.Array(Id, { minItems: 1, maxItems: FORWARD_TARGET_MAX }),
 });
 export type ForwardRequest = Static<typeof ForwardRequest>;
 
-export const ScheduleRequest = Type.Object({ body: MessageBody, entities: Type.Optional(MessageEntities), attachments: Type.Optional(MessageAttachments), sendAt: Instant });
+export const ScheduleRequest = Closed({ body: MessageBody, entities: Type.Optional(MessageEntities), attachments: Type.Optional(MessageAttachments), sendAt: Instant });
 export type ScheduleRequest = Static<typeof ScheduleRequest>;
-export const ScheduledPatch = Type.Object({ cancel: Type.Literal(true) });
+export const ScheduledPatch = Closed({ cancel: Type.Literal(true) });
 export type ScheduledPatch = Static<typeof ScheduledPatch>;
 
 const TimeZone = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+\\-/]+$' });
@@ -196,9 +196,9 @@ export type SharedQuery = Static<typeof SharedQuery>;
 const TopicName = Type.String({ minLength: 1, maxLength: CONVERSATION_NAME_MAX, pattern: `^[^${UNSAFE_TEXT_CLASS}]*$` });
 const TopicIcon = OrNull(Type.String({ minLength: 1, maxLength: 32, pattern: `^[^${UNSAFE_TEXT_CLASS}\\s]+$` }));
 const TopicColor = OrNull(Type.String({ minLength: 1, maxLength: 20, pattern: '^[a-z]+$' }));
-export const NewTopic = Type.Object({ name: TopicName, icon: Type.Optional(TopicIcon), color: Type.Optional(TopicColor) });
+export const NewTopic = Closed({ name: TopicName, icon: Type.Optional(TopicIcon), color: Type.Optional(TopicColor) });
 export type NewTopic = Static<typeof NewTopic>;
-export const TopicPatch = Type.Object({
+export const TopicPatch = Closed({
   name: Type.Optional(TopicName),
   icon: Type.Optional(TopicIcon),
   color: Type.Optional(TopicColor),
@@ -210,21 +210,21 @@ export type TopicPatch = Static<typeof TopicPatch>;
 
 // Folders.
 const FolderName = Name(CHAT_FOLDER_NAME_MAX);
-export const NewChatFolder = Type.Object({ name: FolderName, conversationIds: Type.Optional(Type.Array(Id, { maxItems: CHAT_FOLDER_CONVERSATIONS_MAX })) });
+export const NewChatFolder = Closed({ name: FolderName, conversationIds: Type.Optional(Type.Array(Id, { maxItems: CHAT_FOLDER_CONVERSATIONS_MAX })) });
 export type NewChatFolder = Static<typeof NewChatFolder>;
-export const ChatFolderOrderRequest = Type.Object({ folderIds: Type.Array(Id, { maxItems: CHAT_FOLDER_ORDER_MAX }) });
+export const ChatFolderOrderRequest = Closed({ folderIds: Type.Array(Id, { maxItems: CHAT_FOLDER_ORDER_MAX }) });
 export type ChatFolderOrderRequest = Static<typeof ChatFolderOrderRequest>;
-export const ChatFolderRename = Type.Object({ name: FolderName });
+export const ChatFolderRename = Closed({ name: FolderName });
 export type ChatFolderRename = Static<typeof ChatFolderRename>;
 
 // Presence.
 const Device = Type.String({ minLength: 1, maxLength: PRESENCE_DEVICE_MAX, pattern: PRESENCE_DEVICE_PATTERN.source });
-export const PresenceReport = Type.Object({ device: Device });
+export const PresenceReport = Closed({ device: Device });
 export type PresenceReport = Static<typeof PresenceReport>;
 export const PresenceDeviceParams = Type.Object({ device: Device });
 /** The people asked about, comma-separated ids. */
 export const PresenceQuery = Type.Object({ userIds: Type.String({ maxLength: 4000 }) });
 export type PresenceQuery = Static<typeof PresenceQuery>;
 
-export const StartConversationCall = Type.Object({ mode: OneOf(CALL_MODES) });
+export const StartConversationCall = Closed({ mode: OneOf(CALL_MODES) });
 export type StartConversationCall = Static<typeof StartConversationCall>;

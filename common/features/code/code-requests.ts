@@ -56,29 +56,29 @@ export const CodeSearchQuery = Type.Object({ branch: Branch, q: Type.String({ mi
 export type CodeSearchQuery = Static<typeof CodeSearchQuery>;
 
 /** A file laid over a branch; one issue for a content that is neither text nor null (null removes it). */
-export const CodeFileChange = Type.Object({ path: Path, content: OrNull(Type.String({ maxLength: CODE_FILE_CONTENT_MAX })) });
+export const CodeFileChange = Closed({ path: Path, content: OrNull(Type.String({ maxLength: CODE_FILE_CONTENT_MAX })) });
 export type CodeFileChange = Static<typeof CodeFileChange>;
 const Changes = Type.Array(CodeFileChange, { maxItems: CODE_CHANGES_MAX });
 
-export const CodeLinkRequest = Type.Object({ connectionId: Id, repository: Type.String({ minLength: 1, maxLength: CODE_REPOSITORY_NAME_MAX }), protectedBranches: ProtectedBranches });
+export const CodeLinkRequest = Closed({ connectionId: Id, repository: Type.String({ minLength: 1, maxLength: CODE_REPOSITORY_NAME_MAX }), protectedBranches: ProtectedBranches });
 export type CodeLinkRequest = Static<typeof CodeLinkRequest>;
 
 export const CodeRepositoryUpdate = Closed({ protectedBranches: Type.Optional(ProtectedBranches), writable: Type.Optional(Type.Boolean()) });
 export type CodeRepositoryUpdate = Static<typeof CodeRepositoryUpdate>;
 
-export const CodeGrantRequest = Type.Object({ subjectType: OneOf(CODE_SUBJECT_TYPES), role: Type.Optional(OneOf(CODE_GRANT_ROLES)), subjectId: Type.Optional(Id), level: OneOf(CODE_LEVELS) });
+export const CodeGrantRequest = Closed({ subjectType: OneOf(CODE_SUBJECT_TYPES), role: Type.Optional(OneOf(CODE_GRANT_ROLES)), subjectId: Type.Optional(Id), level: OneOf(CODE_LEVELS) });
 export type CodeGrantRequest = Static<typeof CodeGrantRequest>;
 
-export const CodeBranchRequest = Type.Object({ name: Branch, from: Branch });
+export const CodeBranchRequest = Closed({ name: Branch, from: Branch });
 export type CodeBranchRequest = Static<typeof CodeBranchRequest>;
 
-export const CodeCommitRequest = Type.Object({ branch: Branch, message: Message, changes: Changes, createFrom: Type.Optional(Branch) });
+export const CodeCommitRequest = Closed({ branch: Branch, message: Message, changes: Changes, createFrom: Type.Optional(Branch) });
 export type CodeCommitRequest = Static<typeof CodeCommitRequest>;
 
-export const CodePullRequestInput = Type.Object({ title: Type.String({ minLength: 1, maxLength: CODE_PULL_TITLE_MAX }), body: Type.String({ maxLength: CODE_MESSAGE_MAX }), source: Branch, target: Branch });
+export const CodePullRequestInput = Closed({ title: Type.String({ minLength: 1, maxLength: CODE_PULL_TITLE_MAX }), body: Type.String({ maxLength: CODE_MESSAGE_MAX }), source: Branch, target: Branch });
 export type CodePullRequestInput = Static<typeof CodePullRequestInput>;
 
-export const CodeRunRequest = Type.Object({
+export const CodeRunRequest = Closed({
   commands: Type.Array(Type.String({ minLength: 1, maxLength: CODE_COMMAND_MAX }), { minItems: 1, maxItems: 1 }),
   branch: Branch,
   network: Type.Optional(Type.Boolean()),
@@ -88,13 +88,13 @@ export const CodeRunRequest = Type.Object({
 export type CodeRunRequest = Static<typeof CodeRunRequest>;
 
 /** Cancelling a run carries nothing. */
-export const CodeEmptyRequest = OptionalBody(Type.Object({}));
+export const CodeEmptyRequest = OptionalBody(Closed({}));
 
-export const CodeSessionRequest = Type.Object({ branch: Branch, instruction: Message });
+export const CodeSessionRequest = Closed({ branch: Branch, instruction: Message });
 export type CodeSessionRequest = Static<typeof CodeSessionRequest>;
-export const CodeSessionAgentRequest = Type.Object({ agentId: Id, instruction: Message });
+export const CodeSessionAgentRequest = Closed({ agentId: Id, instruction: Message });
 export type CodeSessionAgentRequest = Static<typeof CodeSessionAgentRequest>;
-export const CodeSessionCommitRequest = Type.Object({ message: Message, branch: Type.Optional(Branch), openPullRequest: Type.Boolean() });
+export const CodeSessionCommitRequest = Closed({ message: Message, branch: Type.Optional(Branch), openPullRequest: Type.Boolean() });
 export type CodeSessionCommitRequest = Static<typeof CodeSessionCommitRequest>;
 
 export const CodePipelineInput = Closed({
@@ -110,9 +110,9 @@ export type CodePipelineInput = Static<typeof CodePipelineInput>;
 export type CodeDeployStep = CodePipelineInput['deploySteps'][number];
 export type CodePipelineStep = CodePipelineInput['steps'][number];
 
-export const CodeSecretRequest = Type.Object({ name: Type.String({ minLength: 1, maxLength: CODE_SECRET_NAME_MAX, pattern: CODE_SECRET_NAME_PATTERN }), value: Type.String({ minLength: 1, maxLength: CODE_SECRET_VALUE_MAX }) });
+export const CodeSecretRequest = Closed({ name: Type.String({ minLength: 1, maxLength: CODE_SECRET_NAME_MAX, pattern: CODE_SECRET_NAME_PATTERN }), value: Type.String({ minLength: 1, maxLength: CODE_SECRET_VALUE_MAX }) });
 export type CodeSecretRequest = Static<typeof CodeSecretRequest>;
-export const CodePipelineRunRequest = Type.Object({ branch: Branch });
+export const CodePipelineRunRequest = Closed({ branch: Branch });
 export type CodePipelineRunRequest = Static<typeof CodePipelineRunRequest>;
-export const CodeDecisionRequest = Type.Object({ decision: OneOf(CODE_DEPLOY_DECISIONS) });
+export const CodeDecisionRequest = Closed({ decision: OneOf(CODE_DEPLOY_DECISIONS) });
 export type CodeDecisionRequest = Static<typeof CodeDecisionRequest>;

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Day, Id, IdParams, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, Day, Id, IdParams, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
 import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES } from '../documents/document-vocabularies';
 
 // The requests of the contract routes: the stand-in checks each with its schema, the client sends these types.
@@ -8,7 +8,7 @@ import { CONTRACT_PARTY_KINDS, CONTRACT_STATUSES } from '../documents/document-v
 export const ContractParams = IdParams('workspaceId', 'contractId');
 export const ContractDocumentParams = IdParams('workspaceId', 'contractId', 'documentId');
 
-export const ContractInput = Type.Object({
+export const ContractInput = Closed({
   title: Type.String({ maxLength: 200 }),
   reference: Type.Optional(OrNull(Type.String({ maxLength: 100 }))),
   value: Type.Optional(OrNull(Type.String({ maxLength: 40 }))),
@@ -26,7 +26,7 @@ export const ContractInput = Type.Object({
 });
 export type ContractInput = Static<typeof ContractInput>;
 
-export const ContractPartyInput = Type.Object({
+export const ContractPartyInput = Closed({
   kind: OneOf(CONTRACT_PARTY_KINDS),
   crmCompanyId: Type.Optional(OrNull(Id)),
   crmContactId: Type.Optional(OrNull(Id)),
@@ -36,20 +36,20 @@ export const ContractPartyInput = Type.Object({
 export type ContractPartyInput = Static<typeof ContractPartyInput>;
 
 /** A change of some fields, or of the whole list of parties. */
-export const ContractChanges = Type.Object({ ...Type.Partial(ContractInput).properties, parties: Type.Optional(Type.Array(ContractPartyInput, { maxItems: 50 })) });
+export const ContractChanges = Closed({ ...Type.Partial(ContractInput).properties, parties: Type.Optional(Type.Array(ContractPartyInput, { maxItems: 50 })) });
 export type ContractChanges = Static<typeof ContractChanges>;
 
-export const ContractStatusChange = Type.Object({ status: OneOf(CONTRACT_STATUSES), reason: Type.Optional(Type.String({ maxLength: 2000 })) });
+export const ContractStatusChange = Closed({ status: OneOf(CONTRACT_STATUSES), reason: Type.Optional(Type.String({ maxLength: 2000 })) });
 export type ContractStatusChange = Static<typeof ContractStatusChange>;
 
-export const ContractRenewal = Type.Object({ endDate: Day, renewalDate: Type.Optional(OrNull(Day)) });
+export const ContractRenewal = Closed({ endDate: Day, renewalDate: Type.Optional(OrNull(Day)) });
 export type ContractRenewal = Static<typeof ContractRenewal>;
 
-export const ContractDocumentLink = Type.Object({ documentId: Id });
+export const ContractDocumentLink = Closed({ documentId: Id });
 export type ContractDocumentLink = Static<typeof ContractDocumentLink>;
 
 /** A contract sent for approval: the policy (else the first that serves contracts), a title and a note. */
-export const ContractSubmission = Type.Object({ policyId: Type.Optional(Id), title: Type.Optional(Type.String({ maxLength: 200 })), note: Type.Optional(Type.String({ maxLength: 2000 })) });
+export const ContractSubmission = Closed({ policyId: Type.Optional(Id), title: Type.Optional(Type.String({ maxLength: 200 })), note: Type.Optional(Type.String({ maxLength: 2000 })) });
 export type ContractSubmission = Static<typeof ContractSubmission>;
 
 export const ContractListQuery = Type.Object({

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { WIRE_DECIMAL_PATTERN } from '../../rules/decimal';
-import { BoundedRecord, Closed, Day, Id, IdParams, Instant, Name, OneOf, OptionalName, OrNull, PageQuery } from '../../rules/contract/request-schema';
+import { BoundedRecord, Closed, ClosedPartial, Day, Id, IdParams, Instant, Name, OneOf, OptionalName, OrNull, PageQuery } from '../../rules/contract/request-schema';
 import { UNSAFE_TEXT_CLASS } from '../../rules/unsafe-text';
 import { OVERVIEW_CALENDARS } from '../overview/overview-rules';
 import {
@@ -70,20 +70,20 @@ export const CrmNewField = Closed({
 });
 export type CrmNewField = Static<typeof CrmNewField>;
 
-export const CrmFieldPatch = Type.Partial(Type.Object({ label: Name(80), options: Type.Array(Name(80), { maxItems: 50 }) }));
+export const CrmFieldPatch = ClosedPartial(Closed({ label: Name(80), options: Type.Array(Name(80), { maxItems: 50 }) }));
 export type CrmFieldPatch = Static<typeof CrmFieldPatch>;
 
-const StageBody = Type.Object({
+const StageBody = Closed({
   id: Type.Optional(Id),
   name: Name(60),
   probability: Type.Integer({ minimum: 0, maximum: 100 }),
   kind: OneOf(CRM_STAGE_KINDS),
 });
 
-export const CrmNewPipeline = Type.Object({ name: Name(80), stages: Type.Array(StageBody, { minItems: 1, maxItems: 30 }) });
+export const CrmNewPipeline = Closed({ name: Name(80), stages: Type.Array(StageBody, { minItems: 1, maxItems: 30 }) });
 export type CrmNewPipeline = Static<typeof CrmNewPipeline>;
 
-export const CrmPipelinePatch = Type.Partial(Type.Object({ name: Name(80), stages: Type.Array(StageBody, { minItems: 1, maxItems: 30 }), isDefault: Type.Literal(true) }));
+export const CrmPipelinePatch = ClosedPartial(Closed({ name: Name(80), stages: Type.Array(StageBody, { minItems: 1, maxItems: 30 }), isDefault: Type.Literal(true) }));
 export type CrmPipelinePatch = Static<typeof CrmPipelinePatch>;
 
 // Leads.
@@ -100,15 +100,15 @@ const LeadFields = {
   custom: Type.Optional(CrmCustomValuesBody),
 };
 
-export const CrmLeadCreate = Type.Object({ name: Type.Optional(OptionalName(200)), ...LeadFields });
+export const CrmLeadCreate = Closed({ name: Type.Optional(OptionalName(200)), ...LeadFields });
 export type CrmLeadCreate = Static<typeof CrmLeadCreate>;
 
-export const CrmLeadPatch = Type.Object({ name: Type.Optional(Name(200)), status: Type.Optional(OptionKey), notes: Type.Optional(Type.String({ maxLength: 20_000 })), ...LeadFields });
+export const CrmLeadPatch = Closed({ name: Type.Optional(Name(200)), status: Type.Optional(OptionKey), notes: Type.Optional(Type.String({ maxLength: 20_000 })), ...LeadFields });
 export type CrmLeadPatch = Static<typeof CrmLeadPatch>;
 
-export const CrmConvertRequest = Type.Object({
+export const CrmConvertRequest = Closed({
   deal: Type.Optional(
-    Type.Object({
+    Closed({
       title: OptionalName(200),
       value: Type.Optional(Money),
       expectedCloseDate: Type.Optional(OrNull(Day)),
@@ -128,18 +128,15 @@ export const CrmLeadsQuery = Type.Object({
 });
 export type CrmLeadsQuery = Static<typeof CrmLeadsQuery>;
 
-export const CrmBulkRequest = Type.Object(
-  {
-    ids: Type.Array(Id, { minItems: 1, maxItems: 5000 }),
-    status: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })),
-    ownerId: Type.Optional(OrNull(Id)),
-    delete: Type.Optional(Type.Literal(true)),
-  },
-  { additionalProperties: false },
-);
+export const CrmBulkRequest = Closed({
+  ids: Type.Array(Id, { minItems: 1, maxItems: 5000 }),
+  status: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })),
+  ownerId: Type.Optional(OrNull(Id)),
+  delete: Type.Optional(Type.Literal(true)),
+});
 export type CrmBulkRequest = Static<typeof CrmBulkRequest>;
 
-export const CrmImportRequest = Type.Object({ csv: Type.String({ maxLength: MAX_IMPORT_BYTES }), dryRun: Type.Boolean(), skipDuplicates: Type.Boolean() }, { additionalProperties: false });
+export const CrmImportRequest = Closed({ csv: Type.String({ maxLength: MAX_IMPORT_BYTES }), dryRun: Type.Boolean(), skipDuplicates: Type.Boolean() });
 export type CrmImportRequest = Static<typeof CrmImportRequest>;
 
 export const CrmDuplicatesQuery = Type.Object({ email: Type.Optional(Type.String({ maxLength: 254 })), phone: Type.Optional(Type.String({ maxLength: 50 })) });
@@ -149,38 +146,32 @@ export type CrmDuplicatesQuery = Static<typeof CrmDuplicatesQuery>;
 const CustomerText = (max = 500) => OrNull(Type.String({ maxLength: max }));
 const CustomerTags = TagList(100, 50);
 
-export const CrmContactSave = Type.Object(
-  {
-    firstName: Type.Optional(Type.String({ maxLength: 200 })),
-    lastName: Type.Optional(Type.String({ maxLength: 200 })),
-    email: Type.Optional(CustomerText(254)),
-    phone: Type.Optional(CustomerText(50)),
-    jobTitle: Type.Optional(CustomerText(200)),
-    companyId: Type.Optional(OrNull(Id)),
-    lifecycle: Type.Optional(OneOf(CONTACT_LIFECYCLES)),
-    ownerId: Type.Optional(OrNull(Id)),
-    tags: Type.Optional(CustomerTags),
-    custom: Type.Optional(CrmCustomValuesBody),
-  },
-  { additionalProperties: false },
-);
+export const CrmContactSave = Closed({
+  firstName: Type.Optional(Type.String({ maxLength: 200 })),
+  lastName: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(CustomerText(254)),
+  phone: Type.Optional(CustomerText(50)),
+  jobTitle: Type.Optional(CustomerText(200)),
+  companyId: Type.Optional(OrNull(Id)),
+  lifecycle: Type.Optional(OneOf(CONTACT_LIFECYCLES)),
+  ownerId: Type.Optional(OrNull(Id)),
+  tags: Type.Optional(CustomerTags),
+  custom: Type.Optional(CrmCustomValuesBody),
+});
 export type CrmContactSave = Static<typeof CrmContactSave>;
 
-export const CrmCompanySave = Type.Object(
-  {
-    name: Type.Optional(Type.String({ maxLength: 200 })),
-    domain: Type.Optional(CustomerText(253)),
-    industry: Type.Optional(CustomerText(200)),
-    size: Type.Optional(CustomerText(100)),
-    phone: Type.Optional(CustomerText(50)),
-    email: Type.Optional(CustomerText(254)),
-    website: Type.Optional(CustomerText(500)),
-    address: Type.Optional(CustomerText(1000)),
-    ownerId: Type.Optional(OrNull(Id)),
-    custom: Type.Optional(CrmCustomValuesBody),
-  },
-  { additionalProperties: false },
-);
+export const CrmCompanySave = Closed({
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  domain: Type.Optional(CustomerText(253)),
+  industry: Type.Optional(CustomerText(200)),
+  size: Type.Optional(CustomerText(100)),
+  phone: Type.Optional(CustomerText(50)),
+  email: Type.Optional(CustomerText(254)),
+  website: Type.Optional(CustomerText(500)),
+  address: Type.Optional(CustomerText(1000)),
+  ownerId: Type.Optional(OrNull(Id)),
+  custom: Type.Optional(CrmCustomValuesBody),
+});
 export type CrmCompanySave = Static<typeof CrmCompanySave>;
 
 export const CrmContactsQuery = Type.Object({
@@ -206,7 +197,7 @@ export type CrmPickQuery = Static<typeof CrmPickQuery>;
 // Deals.
 const DealTags = TagList(50, 30);
 
-export const CrmNewDeal = Type.Object({
+export const CrmNewDeal = Closed({
   title: Name(200),
   value: Type.Optional(Money),
   currency: Type.Optional(Type.String({ pattern: CURRENCY_PATTERN })),
@@ -221,8 +212,8 @@ export const CrmNewDeal = Type.Object({
 });
 export type CrmNewDeal = Static<typeof CrmNewDeal>;
 
-export const CrmDealPatch = Type.Partial(
-  Type.Object({
+export const CrmDealPatch = ClosedPartial(
+  Closed({
     title: Name(200),
     value: Money,
     probability: OrNull(Type.Integer({ minimum: 0, maximum: 100 })),
@@ -236,7 +227,7 @@ export const CrmDealPatch = Type.Partial(
 );
 export type CrmDealPatch = Static<typeof CrmDealPatch>;
 
-export const CrmDealMove = Type.Object({ stageId: Id, position: Type.Optional(Type.Number()), reason: Type.Optional(OptionalName(1000)) });
+export const CrmDealMove = Closed({ stageId: Id, position: Type.Optional(Type.Number()), reason: Type.Optional(OptionalName(1000)) });
 export type CrmDealMove = Static<typeof CrmDealMove>;
 
 export const CrmBoardQuery = Type.Object({ pipelineId: Type.Optional(Id), ownerId: Type.Optional(Id), q: Type.Optional(Type.String({ maxLength: 200 })) });
@@ -245,7 +236,7 @@ export type CrmBoardQuery = Static<typeof CrmBoardQuery>;
 // Activities.
 const ActivityMinutes = Type.Integer({ minimum: 0, maximum: 1440 });
 
-export const CrmNewActivity = Type.Object({
+export const CrmNewActivity = Closed({
   kind: OneOf(CRM_ACTIVITY_KINDS),
   subject: Type.Optional(OptionalName(200)),
   body: Type.Optional(Type.String({ maxLength: 20_000 })),
@@ -259,8 +250,8 @@ export const CrmNewActivity = Type.Object({
 });
 export type CrmNewActivity = Static<typeof CrmNewActivity>;
 
-export const CrmActivityPatch = Type.Partial(
-  Type.Object({
+export const CrmActivityPatch = ClosedPartial(
+  Closed({
     subject: OptionalName(200),
     body: Type.String({ maxLength: 20_000 }),
     dueAt: OrNull(Instant),

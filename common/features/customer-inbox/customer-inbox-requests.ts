@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, IdParams, Instant, Name, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, FreeForm, Id, IdParams, Instant, Name, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
 import { SUPPORT_PRIORITIES } from '../support/support-model';
 import { INBOX_CHANNEL_TYPES, INBOX_LIVE_ACTIVITIES, INBOX_STATUSES } from './customer-inbox-rules';
 
@@ -17,12 +17,12 @@ export const InboxFileParams = Type.Object({ fileId: Id, token: Type.String({ ma
 export const InboxWebhookParams = Type.Object({ channelId: Id });
 
 /** A channel's credentials by their keys; which keys a channel type needs is checked by the handler. */
-export const InboxChannelCredentials = Type.Record(Type.String({ pattern: '^[A-Za-z]{1,40}$' }), Type.String({ maxLength: 4000 }), { maxProperties: 10 });
+export const InboxChannelCredentials = FreeForm(Type.Record(Type.String({ pattern: '^[A-Za-z]{1,40}$' }), Type.String({ maxLength: 4000 }), { maxProperties: 10 }));
 
-export const InboxChannelCreate = Type.Object({ type: OneOf(INBOX_CHANNEL_TYPES), name: Name(80), credentials: InboxChannelCredentials });
+export const InboxChannelCreate = Closed({ type: OneOf(INBOX_CHANNEL_TYPES), name: Name(80), credentials: InboxChannelCredentials });
 export type InboxChannelCreate = Static<typeof InboxChannelCreate>;
 
-export const InboxChannelUpdate = Type.Object({
+export const InboxChannelUpdate = Closed({
   name: Type.Optional(Name(80)),
   autoReplyEnabled: Type.Optional(Type.Boolean()),
   autoReplyText: Type.Optional(Text(1000)),
@@ -50,7 +50,7 @@ export type InboxConversationQuery = Static<typeof InboxConversationQuery>;
 export const InboxOlderMessagesQuery = Type.Object({ before: Id });
 export type InboxOlderMessagesQuery = Static<typeof InboxOlderMessagesQuery>;
 
-export const InboxConversationUpdate = Type.Object({
+export const InboxConversationUpdate = Closed({
   status: Type.Optional(OneOf(INBOX_STATUSES)),
   snoozedUntil: Type.Optional(Instant),
   priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
@@ -59,25 +59,25 @@ export const InboxConversationUpdate = Type.Object({
 export type InboxConversationUpdate = Static<typeof InboxConversationUpdate>;
 
 /** Who holds a conversation: a member, a team, or (null) nobody. */
-export const InboxAssignRequest = Type.Object({ assigneeId: Type.Optional(OrNull(Id)), teamId: Type.Optional(OrNull(Id)) });
+export const InboxAssignRequest = Closed({ assigneeId: Type.Optional(OrNull(Id)), teamId: Type.Optional(OrNull(Id)) });
 export type InboxAssignRequest = Static<typeof InboxAssignRequest>;
 
-export const InboxLiveRequest = Type.Object({ activity: OneOf(INBOX_LIVE_ACTIVITIES), active: Type.Boolean() });
+export const InboxLiveRequest = Closed({ activity: OneOf(INBOX_LIVE_ACTIVITIES), active: Type.Boolean() });
 export type InboxLiveRequest = Static<typeof InboxLiveRequest>;
 
-export const InboxEscalateRequest = Type.Object({ reason: Text(500) });
+export const InboxEscalateRequest = Closed({ reason: Text(500) });
 export type InboxEscalateRequest = Static<typeof InboxEscalateRequest>;
 
-export const InboxContactRequest = Type.Object({ contactId: Id });
+export const InboxContactRequest = Closed({ contactId: Id });
 export type InboxContactRequest = Static<typeof InboxContactRequest>;
 
 const AttachmentIds = Type.Optional(Type.Array(Id, { maxItems: 5 }));
 
 /** A reply to the customer: a text with files, or one of the channel's templates with its values. */
-export const InboxReplyRequest = Type.Object({
+export const InboxReplyRequest = Closed({
   body: Type.Optional(Text(10_000)),
   attachmentIds: AttachmentIds,
-  template: Type.Optional(Type.Object({ name: Name(100), language: Type.String({ minLength: 1, maxLength: 20 }), params: Type.Array(Text(1000), { maxItems: 20 }) })),
+  template: Type.Optional(Closed({ name: Name(100), language: Type.String({ minLength: 1, maxLength: 20 }), params: Type.Array(Text(1000), { maxItems: 20 }) })),
   lastSeenMessageId: Type.Optional(OrNull(Id)),
   force: Type.Optional(Type.Boolean()),
   clientId: Type.Optional(Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' })),
@@ -85,7 +85,7 @@ export const InboxReplyRequest = Type.Object({
 });
 export type InboxReplyRequest = Static<typeof InboxReplyRequest>;
 
-export const InboxNoteRequest = Type.Object({ body: Type.Optional(Text(10_000)), attachmentIds: AttachmentIds });
+export const InboxNoteRequest = Closed({ body: Type.Optional(Text(10_000)), attachmentIds: AttachmentIds });
 export type InboxNoteRequest = Static<typeof InboxNoteRequest>;
 
 /** An upload's name and type; its bytes are the body. */

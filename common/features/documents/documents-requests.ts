@@ -1,5 +1,5 @@
 import { type Static, type TSchema, Type } from 'typebox';
-import { Id, IdParams, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, FreeForm, Id, IdParams, OneOf, OrNull, PageQuery } from '../../rules/contract/request-schema';
 import { DOCUMENT_AI_ACTIONS, DOCUMENT_CATEGORIES, DOCUMENT_SOURCES, DOCUMENT_STATUSES } from './document-vocabularies';
 
 // The requests of the document library's routes: the stand-in checks each with its schema, the client sends
@@ -14,7 +14,7 @@ export const DocumentFolderParams = IdParams('workspaceId', 'folderId');
 export const DocumentCategoryParams = IdParams('workspaceId', 'categoryId');
 export const TemplateParams = IdParams('workspaceId', 'templateId');
 
-export const NewDocument = Type.Object({
+export const NewDocument = Closed({
   title: Title,
   source: OneOf(DOCUMENT_SOURCES),
   fileId: Type.Optional(Id),
@@ -23,7 +23,7 @@ export const NewDocument = Type.Object({
 });
 export type NewDocument = Static<typeof NewDocument>;
 
-export const DocumentChanges = Type.Object({
+export const DocumentChanges = Closed({
   title: Type.Optional(Title),
   description: Type.Optional(Type.String({ maxLength: 2000 })),
   folderId: Type.Optional(OrNull(Id)),
@@ -36,18 +36,18 @@ export const DocumentChanges = Type.Object({
 });
 export type DocumentChanges = Static<typeof DocumentChanges>;
 
-export const NewDocumentVersion = Type.Object({ fileId: Id, note: Type.Optional(Type.String({ maxLength: 500 })) });
+export const NewDocumentVersion = Closed({ fileId: Id, note: Type.Optional(Type.String({ maxLength: 500 })) });
 export type NewDocumentVersion = Static<typeof NewDocumentVersion>;
 
 /** A document sent for approval: the policy (else the first that serves documents), a title and a note. */
-export const DocumentSubmission = Type.Object({
+export const DocumentSubmission = Closed({
   policyId: Type.Optional(Id),
   title: Type.Optional(Type.String({ maxLength: 200 })),
   note: Type.Optional(Type.String({ maxLength: 10_000 })),
 });
 export type DocumentSubmission = Static<typeof DocumentSubmission>;
 
-export const DocumentAiAsk = Type.Object({
+export const DocumentAiAsk = Closed({
   action: OneOf(DOCUMENT_AI_ACTIONS),
   compareVersion: Type.Optional(Type.Integer({ minimum: 1 })),
   compareDocumentId: Type.Optional(Id),
@@ -70,16 +70,16 @@ export type DocumentBrowseQuery = Static<typeof DocumentBrowseQuery>;
 
 export const DocumentActivityQuery = ListQueryWith({});
 
-export const NewDocumentFolder = Type.Object({ name: Type.String({ maxLength: 1000 }), parentId: Type.Optional(OrNull(Id)) });
+export const NewDocumentFolder = Closed({ name: Type.String({ maxLength: 1000 }), parentId: Type.Optional(OrNull(Id)) });
 export type NewDocumentFolder = Static<typeof NewDocumentFolder>;
 
-export const DocumentFolderRename = Type.Object({ name: Type.String({ maxLength: 1000 }) });
+export const DocumentFolderRename = Closed({ name: Type.String({ maxLength: 1000 }) });
 export type DocumentFolderRename = Static<typeof DocumentFolderRename>;
 
-export const NewDocumentCategory = Type.Object({ name: Type.String({ maxLength: 1000 }) });
+export const NewDocumentCategory = Closed({ name: Type.String({ maxLength: 1000 }) });
 export type NewDocumentCategory = Static<typeof NewDocumentCategory>;
 
-const TemplateVariableInput = Type.Object({ key: Type.String({ maxLength: 200 }), label: Type.Optional(Type.String({ maxLength: 200 })), required: Type.Optional(Type.Boolean()) });
+const TemplateVariableInput = Closed({ key: Type.String({ maxLength: 200 }), label: Type.Optional(Type.String({ maxLength: 200 })), required: Type.Optional(Type.Boolean()) });
 const templateFields = {
   name: Type.String({ maxLength: 1000 }),
   category: Type.String({ maxLength: 100 }),
@@ -88,10 +88,10 @@ const templateFields = {
   variables: Type.Optional(Type.Array(TemplateVariableInput, { maxItems: 100 })),
 };
 
-export const NewTemplate = Type.Object(templateFields);
+export const NewTemplate = Closed(templateFields);
 export type NewTemplate = Static<typeof NewTemplate>;
 
-export const TemplateChanges = Type.Object({
+export const TemplateChanges = Closed({
   name: Type.Optional(templateFields.name),
   category: Type.Optional(templateFields.category),
   description: templateFields.description,
@@ -109,15 +109,15 @@ const fillFields = {
   companyId: Type.Optional(Id),
   dealId: Type.Optional(Id),
   /** The values typed for the template's own fields, by name. */
-  custom: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 10_000 }))),
+  custom: Type.Optional(FreeForm(Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 10_000 })))),
 };
 
 /** The CRM records a filling reads, and the values typed for the template's own fields. */
-export const TemplateFill = Type.Object(fillFields);
+export const TemplateFill = Closed(fillFields);
 export type TemplateFill = Static<typeof TemplateFill>;
 
 /** A generation: the template filled, or the text already reviewed (`markdown`), saved as a page document. */
-export const TemplateGeneration = Type.Object({
+export const TemplateGeneration = Closed({
   ...fillFields,
   title: Type.Optional(Type.String({ maxLength: 1000 })),
   folderId: Type.Optional(OrNull(Id)),
@@ -125,5 +125,5 @@ export const TemplateGeneration = Type.Object({
 });
 export type TemplateGeneration = Static<typeof TemplateGeneration>;
 
-export const TemplateDraftAsk = Type.Object({ ...fillFields, instructions: Type.Optional(Type.String({ maxLength: 2000 })) });
+export const TemplateDraftAsk = Closed({ ...fillFields, instructions: Type.Optional(Type.String({ maxLength: 2000 })) });
 export type TemplateDraftAsk = Static<typeof TemplateDraftAsk>;

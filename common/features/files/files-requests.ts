@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, IdParams, Locale, Name, OneOf, OptionalBody, OrNull, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, Id, IdParams, Locale, Name, OneOf, OptionalBody, OrNull, PageQuery } from '../../rules/contract/request-schema';
 import { SHARE_LEVELS } from '../../rules/share-levels';
 import { FILE_NAME_MAX, FILE_PARENT_TYPES, FILE_PRINCIPAL_TYPES, UPLOAD_PARTS_MAX } from './files-rules';
 
@@ -31,29 +31,29 @@ export const InlineFileQuery = Type.Object({ token: Type.String({ minLength: 10,
 
 export const OfficeEditorQuery = Type.Object({ lang: Type.Optional(Locale) });
 
-export const FileRename = Type.Object({ name: Name(FILE_NAME_MAX) });
+export const FileRename = Closed({ name: Name(FILE_NAME_MAX) });
 export type FileRename = Static<typeof FileRename>;
 
-export const FileReplace = Type.Object({ sourceFileId: Id });
+export const FileReplace = Closed({ sourceFileId: Id });
 export type FileReplace = Static<typeof FileReplace>;
 
 /** The trash, restore, link and abort calls take an empty object, or nothing. */
-export const NoFields = OptionalBody(Type.Object({}));
+export const NoFields = OptionalBody(Closed({}));
 
-export const NewFileGrant = Type.Object({
+export const NewFileGrant = Closed({
   principalType: OneOf(FILE_PRINCIPAL_TYPES),
   principalId: Type.Optional(Id),
   level: OneOf(SHARE_LEVELS),
 });
 export type NewFileGrant = Static<typeof NewFileGrant>;
 
-export const FileGrantChange = Type.Object({ level: OneOf(SHARE_LEVELS) });
+export const FileGrantChange = Closed({ level: OneOf(SHARE_LEVELS) });
 export type FileGrantChange = Static<typeof FileGrantChange>;
 
 export const PeopleWithAccessQuery = Type.Object({ userId: Type.Optional(Id) });
 
-export const UploadStartRequest = Type.Object({
-  parent: Type.Object({ type: OneOf(FILE_PARENT_TYPES), id: Type.Optional(OrNull(Id)) }),
+export const UploadStartRequest = Closed({
+  parent: Closed({ type: OneOf(FILE_PARENT_TYPES), id: Type.Optional(OrNull(Id)) }),
   name: Name(FILE_NAME_MAX),
   contentType: Type.Optional(Type.String({ maxLength: 255, pattern: '^([A-Za-z0-9!#$&^_.+-]+/[A-Za-z0-9!#$&^_.+-]+(;[ -~]*)?)?$' })),
   size: Type.Integer({ minimum: 0 }),
@@ -61,9 +61,9 @@ export const UploadStartRequest = Type.Object({
 export type UploadStartRequest = Static<typeof UploadStartRequest>;
 
 export const UploadCompletion = OptionalBody(
-  Type.Object({
+  Closed({
     parts: Type.Optional(
-      Type.Array(Type.Object({ partNumber: Type.Integer({ minimum: 1, maximum: UPLOAD_PARTS_MAX }), etag: Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9"-]*$' }) }), { maxItems: UPLOAD_PARTS_MAX }),
+      Type.Array(Closed({ partNumber: Type.Integer({ minimum: 1, maximum: UPLOAD_PARTS_MAX }), etag: Type.String({ maxLength: 200, pattern: '^[A-Za-z0-9"-]*$' }) }), { maxItems: UPLOAD_PARTS_MAX }),
     ),
   }),
 );

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Day, Id, IdParams, Locale, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Day, Id, IdParams, Locale, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
 import {
   FINANCE_DIRECTIONS,
   FINANCE_DISCOUNT_KINDS,
@@ -21,7 +21,7 @@ const DecimalText = Type.String({ maxLength: 40 });
 const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
 const Disposition = OneOf(FINANCE_PDF_DISPOSITIONS);
 
-export const FinancePartyInput = Type.Object({
+export const FinancePartyInput = Closed({
   name: Name(300),
   contactName: Type.Optional(NullableText(200)),
   email: Type.Optional(NullableText(254)),
@@ -31,7 +31,7 @@ export const FinancePartyInput = Type.Object({
 });
 export type FinancePartyInput = Static<typeof FinancePartyInput>;
 
-export const FinanceLineInput = Type.Object({
+export const FinanceLineInput = Closed({
   kind: OneOf(FINANCE_LINE_KINDS),
   description: Text(4000),
   unit: Type.Optional(NullableText(40)),
@@ -58,14 +58,14 @@ const documentFields = {
   paymentTerms: Type.Optional(Text(4000)),
   notes: Type.Optional(Text(4000)),
   terms: Type.Optional(Text(8000)),
-  signature: Type.Optional(Type.Object({ name: Type.Optional(NullableText(200)), title: Type.Optional(NullableText(200)), partyBox: Type.Optional(Type.Boolean()) })),
+  signature: Type.Optional(Closed({ name: Type.Optional(NullableText(200)), title: Type.Optional(NullableText(200)), partyBox: Type.Optional(Type.Boolean()) })),
 };
 
 /** A draft's contents: what a new document and a change of a draft both send. */
-export const FinanceDocumentChanges = Type.Object(documentFields);
+export const FinanceDocumentChanges = Closed(documentFields);
 export type FinanceDocumentChanges = Static<typeof FinanceDocumentChanges>;
 
-export const FinanceNewDocument = Type.Object({ type: OneOf(FINANCE_DOCUMENT_TYPES), ...documentFields });
+export const FinanceNewDocument = Closed({ type: OneOf(FINANCE_DOCUMENT_TYPES), ...documentFields });
 export type FinanceNewDocument = Static<typeof FinanceNewDocument>;
 
 export const FinanceListQuery = Type.Object({
@@ -90,11 +90,11 @@ export const FinanceStepParams = Type.Object({ workspaceId: Id, documentId: Id, 
 
 /** What a step may carry: how it was sent, the customer's note on a decision, the reason of a cancellation. */
 export const FinanceStepBody = OrNull(
-  Type.Object({ channel: Type.Optional(OneOf(['email', 'manual'] as const)), note: Type.Optional(NullableText(2000)), reason: Type.Optional(Text(2000)) }),
+  Closed({ channel: Type.Optional(OneOf(['email', 'manual'] as const)), note: Type.Optional(NullableText(2000)), reason: Type.Optional(Text(2000)) }),
 );
 export type FinanceStepBody = Static<typeof FinanceStepBody>;
 
-export const FinancePaymentInput = Type.Object({
+export const FinancePaymentInput = Closed({
   amount: DecimalText,
   paidOn: Day,
   method: OneOf(FINANCE_PAYMENT_METHODS),
@@ -105,29 +105,29 @@ export const FinancePaymentInput = Type.Object({
 });
 export type FinancePaymentInput = Static<typeof FinancePaymentInput>;
 
-export const FinancePaymentVoid = Type.Object({ reason: Text(2000) });
+export const FinancePaymentVoid = Closed({ reason: Text(2000) });
 export type FinancePaymentVoid = Static<typeof FinancePaymentVoid>;
 
-export const FinanceConversion = Type.Object({ type: OneOf(FINANCE_DOCUMENT_TYPES) });
+export const FinanceConversion = Closed({ type: OneOf(FINANCE_DOCUMENT_TYPES) });
 export type FinanceConversion = Static<typeof FinanceConversion>;
 
-export const FinanceDuplicateBody = OrNull(Type.Object({}));
+export const FinanceDuplicateBody = OrNull(Closed({}));
 
 export const FinancePdfQuery = Type.Object({ locale: Type.Optional(Locale), disposition: Type.Optional(Disposition) });
 export type FinancePdfQuery = Static<typeof FinancePdfQuery>;
 
-export const FinanceLocaleBody = Type.Object({ locale: Locale });
+export const FinanceLocaleBody = Closed({ locale: Locale });
 export type FinanceLocaleBody = Static<typeof FinanceLocaleBody>;
 
-export const FinanceNewShareLink = Type.Object({ expiresInDays: Type.Integer({ minimum: 1, maximum: 365 }) });
+export const FinanceNewShareLink = Closed({ expiresInDays: Type.Integer({ minimum: 1, maximum: 365 }) });
 export type FinanceNewShareLink = Static<typeof FinanceNewShareLink>;
 
 export const FinanceTokenParams = Type.Object({ workspaceId: Id, token: Type.String({ minLength: 20, maxLength: 100 }) });
 
-const Localized = (maxLength: number) => Type.Object({ fa: NullableText(maxLength), en: NullableText(maxLength), ar: NullableText(maxLength) });
+const Localized = (maxLength: number) => Closed({ fa: NullableText(maxLength), en: NullableText(maxLength), ar: NullableText(maxLength) });
 
-export const FinanceSettingsInput = Type.Object({
-  issuer: Type.Object({
+export const FinanceSettingsInput = Closed({
+  issuer: Closed({
     legalName: Localized(200),
     address: Localized(1000),
     taxId: NullableText(50),
@@ -140,14 +140,14 @@ export const FinanceSettingsInput = Type.Object({
   defaultPaymentTerms: Text(4000),
   defaultNotes: Text(4000),
   defaultTerms: Text(8000),
-  signature: Type.Object({ name: NullableText(200), title: NullableText(200), partyBox: Type.Boolean() }),
+  signature: Closed({ name: NullableText(200), title: NullableText(200), partyBox: Type.Boolean() }),
 });
 export type FinanceSettingsInput = Static<typeof FinanceSettingsInput>;
 
-export const FinanceNumberingInput = Type.Object({
-  numbering: Type.Array(Type.Object({ type: OneOf(FINANCE_DOCUMENT_TYPES), prefix: Text(20), padding: Type.Integer({ minimum: 1, maximum: 12 }) }), { maxItems: 13 }),
+export const FinanceNumberingInput = Closed({
+  numbering: Type.Array(Closed({ type: OneOf(FINANCE_DOCUMENT_TYPES), prefix: Text(20), padding: Type.Integer({ minimum: 1, maximum: 12 }) }), { maxItems: 13 }),
 });
 export type FinanceNumberingInput = Static<typeof FinanceNumberingInput>;
 
-export const FinanceLogoInput = Type.Object({ fileId: Type.String({ minLength: 1, maxLength: 100 }) });
+export const FinanceLogoInput = Closed({ fileId: Type.String({ minLength: 1, maxLength: 100 }) });
 export type FinanceLogoInput = Static<typeof FinanceLogoInput>;

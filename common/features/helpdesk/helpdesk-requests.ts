@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Closed, Day, Id, IdParams, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
+import { Closed, ClosedPartial, Day, Id, IdParams, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
 import { SUPPORT_PRIORITIES } from '../support/support-model';
 import {
   CUSTOMER_STATUSES,
@@ -47,7 +47,7 @@ export const TicketListQuery = Type.Object({
 });
 export type TicketListQuery = Static<typeof TicketListQuery>;
 
-export const TicketCreateRequest = Type.Object({
+export const TicketCreateRequest = Closed({
   subject: Name(MAX.subjectMax),
   description: Type.Optional(Text(MAX.descriptionMax)),
   priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
@@ -57,7 +57,7 @@ export const TicketCreateRequest = Type.Object({
 });
 export type TicketCreateRequest = Static<typeof TicketCreateRequest>;
 
-export const TicketPatch = Type.Object({
+export const TicketPatch = Closed({
   subject: Type.Optional(Name(MAX.subjectMax)),
   priority: Type.Optional(OneOf(SUPPORT_PRIORITIES)),
   assigneeId: Type.Optional(OrNull(Id)),
@@ -70,10 +70,10 @@ export const TicketPatch = Type.Object({
 });
 export type TicketPatch = Static<typeof TicketPatch>;
 
-export const TicketStatusChange = Type.Object({ statusId: Id });
+export const TicketStatusChange = Closed({ statusId: Id });
 export type TicketStatusChange = Static<typeof TicketStatusChange>;
 
-export const TicketMessageRequest = Type.Object({
+export const TicketMessageRequest = Closed({
   body: Text(MAX.messageMax),
   visibility: OneOf(MESSAGE_VISIBILITIES),
   attachmentIds: Type.Optional(Type.Array(Id, { maxItems: MAX.attachmentsPerMessage })),
@@ -90,16 +90,16 @@ export const HelpdeskAnalyticsQuery = Type.Object({ from: Day, to: Day, assignee
 export type HelpdeskAnalyticsQuery = Static<typeof HelpdeskAnalyticsQuery>;
 
 /** The solved ticket a knowledge-base draft is written from. */
-export const KbDraftRequest = Type.Object({ ticketId: Id });
+export const KbDraftRequest = Closed({ ticketId: Id });
 export type KbDraftRequest = Static<typeof KbDraftRequest>;
 
 // Customers.
 
 export const HelpdeskCustomerQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: MAX.searchMax })), cursor: Type.Optional(Type.String({ maxLength: 200 })), limit: Type.Optional(Type.Integer({ minimum: 1 })) });
 export type HelpdeskCustomerQuery = Static<typeof HelpdeskCustomerQuery>;
-export const HelpdeskCustomerCreate = Type.Object({ email: Type.String({ minLength: 3, maxLength: 254 }), name: Type.Optional(Type.String({ maxLength: 120 })) });
+export const HelpdeskCustomerCreate = Closed({ email: Type.String({ minLength: 3, maxLength: 254 }), name: Type.Optional(Type.String({ maxLength: 120 })) });
 export type HelpdeskCustomerCreate = Static<typeof HelpdeskCustomerCreate>;
-export const HelpdeskCustomerPatch = Type.Object({ status: OneOf(CUSTOMER_STATUSES) });
+export const HelpdeskCustomerPatch = Closed({ status: OneOf(CUSTOMER_STATUSES) });
 export type HelpdeskCustomerPatch = Static<typeof HelpdeskCustomerPatch>;
 /** A CRM contact's or company's tickets. */
 export const Customer360Query = Type.Object({ contactId: Type.Optional(Id), companyId: Type.Optional(Id) });
@@ -108,8 +108,8 @@ export type Customer360Query = Static<typeof Customer360Query>;
 // Settings.
 
 const Time = Type.String({ pattern: SLOT_TIME_PATTERN });
-const Slot = Type.Object({ start: Time, end: Time });
-const Labels = Type.Object({ fa: OptionalName(MAX.statusLabelMax), en: OptionalName(MAX.statusLabelMax), ar: OptionalName(MAX.statusLabelMax) });
+const Slot = Closed({ start: Time, end: Time });
+const Labels = Closed({ fa: OptionalName(MAX.statusLabelMax), en: OptionalName(MAX.statusLabelMax), ar: OptionalName(MAX.statusLabelMax) });
 
 export const HelpdeskSettingsPatch = Closed({
   timeZone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
@@ -122,18 +122,18 @@ export const HelpdeskSettingsPatch = Closed({
 });
 export type HelpdeskSettingsPatch = Static<typeof HelpdeskSettingsPatch>;
 
-export const HelpdeskStatusCreate = Type.Object({ key: Type.String({ pattern: STATUS_KEY_PATTERN }), category: OneOf(TICKET_STATUS_CATEGORIES), labels: Labels });
+export const HelpdeskStatusCreate = Closed({ key: Type.String({ pattern: STATUS_KEY_PATTERN }), category: OneOf(TICKET_STATUS_CATEGORIES), labels: Labels });
 export type HelpdeskStatusCreate = Static<typeof HelpdeskStatusCreate>;
 export const HelpdeskStatusPatch = Closed({ archived: Type.Optional(Type.Boolean()), labels: Type.Optional(Labels), category: Type.Optional(OneOf(TICKET_STATUS_CATEGORIES)) });
 export type HelpdeskStatusPatch = Static<typeof HelpdeskStatusPatch>;
 
-export const HelpdeskTransitionsUpdate = Type.Object({
-  transitions: Type.Array(Type.Object({ fromStatusId: Id, toStatusId: Id, manageOnly: Type.Boolean() }), { maxItems: MAX.transitionsMax }),
+export const HelpdeskTransitionsUpdate = Closed({
+  transitions: Type.Array(Closed({ fromStatusId: Id, toStatusId: Id, manageOnly: Type.Boolean() }), { maxItems: MAX.transitionsMax }),
 });
 export type HelpdeskTransitionsUpdate = Static<typeof HelpdeskTransitionsUpdate>;
 
 /** A ticket category or a knowledge-base category: its name. */
-export const HelpdeskCategoryCreate = Type.Object({ name: Name(MAX.categoryNameMax) });
+export const HelpdeskCategoryCreate = Closed({ name: Name(MAX.categoryNameMax) });
 export type HelpdeskCategoryCreate = Static<typeof HelpdeskCategoryCreate>;
 
 export const SlaPolicyUpdate = Closed({
@@ -157,12 +157,12 @@ export const EscalationRuleDraft = Closed({
   setPriority: Type.Union([OneOf(SUPPORT_PRIORITIES), Type.Null()]),
 });
 export type EscalationRuleDraft = Static<typeof EscalationRuleDraft>;
-export const EscalationRulePatch = Type.Object({ enabled: Type.Optional(Type.Boolean()) });
+export const EscalationRulePatch = Closed({ enabled: Type.Optional(Type.Boolean()) });
 export type EscalationRulePatch = Static<typeof EscalationRulePatch>;
 
 // The knowledge base.
 
-export const KbArticleWrite = Type.Object({
+export const KbArticleWrite = Closed({
   title: Name(MAX.articleTitleMax),
   body: Type.String({ maxLength: MAX.articleBodyMax }),
   categoryId: Type.Optional(OrNull(Id)),
@@ -171,7 +171,7 @@ export const KbArticleWrite = Type.Object({
   visibility: Type.Optional(OneOf(KB_VISIBILITIES)),
 });
 export type KbArticleWrite = Static<typeof KbArticleWrite>;
-export const KbArticlePatch = Type.Partial(KbArticleWrite);
+export const KbArticlePatch = ClosedPartial(KbArticleWrite);
 export type KbArticlePatch = Static<typeof KbArticlePatch>;
 
 export const KbArticleQuery = Type.Object({

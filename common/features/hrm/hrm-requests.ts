@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Closed, Day, Email, Id, IdParams, Instant, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
+import { Closed, ClosedPartial, Day, Email, FreeForm, Id, IdParams, Instant, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
 import {
   EMPLOYEE_LIMITS,
   EMPLOYMENT_STATUSES,
@@ -26,7 +26,7 @@ const NullableId = Type.Optional(OrNull(Id));
 const NullableDay = Type.Optional(OrNull(Day));
 const Text = (maxLength: number) => Type.String({ maxLength });
 /** A body the route takes empty. */
-const EmptyBody = Type.Object({});
+const EmptyBody = Closed({});
 
 // Paths.
 export const HrmWorkspaceParams = IdParams('workspaceId');
@@ -47,7 +47,7 @@ export type EmployeeFilters = Static<typeof EmployeeFilters>;
 
 const WorkEmail = Type.String({ ...Email, maxLength: EMPLOYEE_LIMITS.workEmail });
 
-export const EmployeeCreateRequest = Type.Object({
+export const EmployeeCreateRequest = Closed({
   fullName: Name(EMPLOYEE_LIMITS.fullName),
   userId: Type.Optional(Id),
   jobTitle: Type.Optional(OptionalName(EMPLOYEE_LIMITS.jobTitle)),
@@ -59,9 +59,9 @@ export const EmployeeCreateRequest = Type.Object({
 });
 export type EmployeeCreateRequest = Static<typeof EmployeeCreateRequest>;
 
-const EmergencyContactBody = Type.Object({ name: OptionalName(120), relation: OptionalName(60), phone: OptionalName(40) });
+const EmergencyContactBody = Closed({ name: OptionalName(120), relation: OptionalName(60), phone: OptionalName(40) });
 
-export const EmployeeUpdate = Type.Object({
+export const EmployeeUpdate = Closed({
   fullName: Type.Optional(Name(EMPLOYEE_LIMITS.fullName)),
   jobTitle: Type.Optional(OptionalName(EMPLOYEE_LIMITS.jobTitle)),
   departmentId: NullableId,
@@ -75,39 +75,39 @@ export const EmployeeUpdate = Type.Object({
   hireDate: NullableDay,
   probationEndDate: NullableDay,
   contract: Type.Optional(
-    OrNull(Type.Object({ type: NullableText(60), startDate: NullableDay, endDate: NullableDay, noticeDays: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 3650 }))), notes: NullableText(2000) })),
+    OrNull(Closed({ type: NullableText(60), startDate: NullableDay, endDate: NullableDay, noticeDays: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 3650 }))), notes: NullableText(2000) })),
   ),
   personal: Type.Optional(
-    OrNull(Type.Object({ personalEmail: NullableText(254), personalPhone: NullableText(40), birthDate: NullableDay, nationalId: NullableText(40), address: NullableText(500) })),
+    OrNull(Closed({ personalEmail: NullableText(254), personalPhone: NullableText(40), birthDate: NullableDay, nationalId: NullableText(40), address: NullableText(500) })),
   ),
   emergencyContacts: Type.Optional(Type.Array(EmergencyContactBody, { maxItems: 10 })),
 });
 export type EmployeeUpdate = Static<typeof EmployeeUpdate>;
 
-export const DepartmentSave = Type.Object({ name: Name(120), parentId: NullableId, headEmployeeId: NullableId });
+export const DepartmentSave = Closed({ name: Name(120), parentId: NullableId, headEmployeeId: NullableId });
 export type DepartmentSave = Static<typeof DepartmentSave>;
 
-export const TeamSave = Type.Object({ name: Name(200), departmentId: NullableId, leadEmployeeId: NullableId });
+export const TeamSave = Closed({ name: Name(200), departmentId: NullableId, leadEmployeeId: NullableId });
 export type TeamSave = Static<typeof TeamSave>;
 
-export const PositionSave = Type.Object({ title: Name(200), description: Type.Optional(OrNull(OptionalName(4000))), departmentId: NullableId });
+export const PositionSave = Closed({ title: Name(200), description: Type.Optional(OrNull(OptionalName(4000))), departmentId: NullableId });
 export type PositionSave = Static<typeof PositionSave>;
 
 // An employee's record.
-export const NewEmployeeDocument = Type.Object({ fileId: Id, category: OneOf(HR_RECORD_KINDS) });
+export const NewEmployeeDocument = Closed({ fileId: Id, category: OneOf(HR_RECORD_KINDS) });
 export type NewEmployeeDocument = Static<typeof NewEmployeeDocument>;
 
-export const LeaveAdjustmentRequest = Type.Object({
+export const LeaveAdjustmentRequest = Closed({
   leaveTypeId: Id,
   days: Type.String({ pattern: '^-?\\d{1,3}(\\.[05])?$' }),
   note: Type.String({ minLength: 1, maxLength: 500 }),
 });
 export type LeaveAdjustmentRequest = Static<typeof LeaveAdjustmentRequest>;
 
-export const NewFeedback = Type.Object({ body: Type.String({ minLength: 1, maxLength: 4000 }) });
+export const NewFeedback = Closed({ body: Type.String({ minLength: 1, maxLength: 4000 }) });
 export type NewFeedback = Static<typeof NewFeedback>;
 
-export const TerminateRequest = Type.Object({ terminationDate: Day, reason: Type.Optional(Type.String({ maxLength: 2000 })) });
+export const TerminateRequest = Closed({ terminationDate: Day, reason: Type.Optional(Type.String({ maxLength: 2000 })) });
 export type TerminateRequest = Static<typeof TerminateRequest>;
 
 // Leave.
@@ -128,7 +128,7 @@ export type LeaveTypeSave = Static<typeof LeaveTypeSave>;
 export const LeaveTypesQuery = Type.Object({ includeArchived: Type.Optional(Type.Boolean()) });
 export type LeaveTypesQuery = Static<typeof LeaveTypesQuery>;
 
-export const NewLeaveRequest = Type.Object({
+export const NewLeaveRequest = Closed({
   leaveTypeId: Id,
   startDate: Day,
   endDate: Day,
@@ -148,14 +148,14 @@ export const LeaveBalancesQuery = Type.Object({ employeeId: Type.Optional(Id) })
 export type LeaveBalancesQuery = Static<typeof LeaveBalancesQuery>;
 
 /** Sent as nothing, null or with a reason. */
-export const LeaveCancellation = Type.Optional(OrNull(Type.Object({ reason: Type.Optional(Text(2000)) })));
+export const LeaveCancellation = Type.Optional(OrNull(Closed({ reason: Type.Optional(Text(2000)) })));
 export type LeaveCancellation = Static<typeof LeaveCancellation>;
 
 // Attendance.
-export const AttendanceCheck = Type.Object({
+export const AttendanceCheck = Closed({
   device: OptionalName(120),
   location: Type.Optional(
-    Type.Object({
+    Closed({
       latitude: Type.Number({ minimum: -90, maximum: 90 }),
       longitude: Type.Number({ minimum: -180, maximum: 180 }),
       accuracy: Type.Number({ minimum: 0, maximum: 1_000_000 }),
@@ -168,7 +168,7 @@ export type AttendanceLocation = NonNullable<AttendanceCheck['location']>;
 export const AttendanceReportQuery = Type.Object({ from: Day, to: Day, departmentId: Type.Optional(Id) });
 export type AttendanceReportQuery = Static<typeof AttendanceReportQuery>;
 
-export const NewAttendanceCorrection = Type.Object({ workDate: Day, checkInAt: Instant, checkOutAt: Instant, reason: Name(1000) });
+export const NewAttendanceCorrection = Closed({ workDate: Day, checkInAt: Instant, checkOutAt: Instant, reason: Name(1000) });
 export type NewAttendanceCorrection = Static<typeof NewAttendanceCorrection>;
 
 export const AttendanceCorrectionsQuery = Type.Object({ scope: Type.Optional(OneOf(['mine'])), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })) });
@@ -178,7 +178,7 @@ export type AttendanceCorrectionsQuery = Static<typeof AttendanceCorrectionsQuer
 const Weekdays = Type.Array(Type.Integer({ minimum: 0, maximum: 6 }), { maxItems: 7 });
 const ClockTime = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' });
 
-export const HrSettingsSave = Type.Object({
+export const HrSettingsSave = Closed({
   timezone: Type.String({ minLength: 1, maxLength: 64 }),
   workingDays: Weekdays,
   employeeNumberPrefix: Type.String({ maxLength: 10, pattern: '^[A-Za-z0-9_-]*$' }),
@@ -188,20 +188,20 @@ export type HrSettingsSave = Static<typeof HrSettingsSave>;
 export const HolidaysQuery = Type.Object({ year: Type.Optional(Type.Integer({ minimum: 1900, maximum: 2200 })) });
 export type HolidaysQuery = Static<typeof HolidaysQuery>;
 
-export const NewHoliday = Type.Object({ day: Day, name: Name(200) });
+export const NewHoliday = Closed({ day: Day, name: Name(200) });
 export type NewHoliday = Static<typeof NewHoliday>;
 
-export const NewWorkSchedule = Type.Object({ name: Name(200), startTime: ClockTime, endTime: ClockTime, breakMinutes: Type.Integer({ minimum: 0, maximum: 720 }), workingDays: Weekdays, isDefault: Type.Boolean() });
+export const NewWorkSchedule = Closed({ name: Name(200), startTime: ClockTime, endTime: ClockTime, breakMinutes: Type.Integer({ minimum: 0, maximum: 720 }), workingDays: Weekdays, isDefault: Type.Boolean() });
 export type NewWorkSchedule = Static<typeof NewWorkSchedule>;
 
 // Compensation.
 const PayAmount = Type.String({ pattern: PAY_AMOUNT_PATTERN });
 const Currency = Type.String({ pattern: '^[A-Z]{3}$' });
 
-export const NewSalaryLine = Type.Object({ amount: PayAmount, currency: Currency, effectiveFrom: Day, effectiveTo: Type.Optional(Day) });
+export const NewSalaryLine = Closed({ amount: PayAmount, currency: Currency, effectiveFrom: Day, effectiveTo: Type.Optional(Day) });
 export type NewSalaryLine = Static<typeof NewSalaryLine>;
 
-export const NewPayComponent = Type.Object({
+export const NewPayComponent = Closed({
   kind: OneOf(PAY_COMPONENT_KINDS),
   name: OptionalName(120),
   amount: PayAmount,
@@ -217,9 +217,9 @@ export type PayrollQuery = Static<typeof PayrollQuery>;
 
 // Performance.
 const GoalDecimal = Type.Union([Type.String({ pattern: '^-?\\d{1,15}(\\.\\d{1,4})?$' }), Type.Null()]);
-const CycleQuestionBody = Type.Object({ key: Type.String({ pattern: '^[a-z][a-z0-9_]{0,31}$' }), label: Type.String({ maxLength: 300 }), type: OneOf(QUESTION_TYPES) });
+const CycleQuestionBody = Closed({ key: Type.String({ pattern: '^[a-z][a-z0-9_]{0,31}$' }), label: Type.String({ maxLength: 300 }), type: OneOf(QUESTION_TYPES) });
 
-export const ReviewCycleSave = Type.Object({
+export const ReviewCycleSave = Closed({
   name: Name(120),
   periodStart: Type.Optional(Day),
   periodEnd: Type.Optional(Day),
@@ -228,27 +228,27 @@ export const ReviewCycleSave = Type.Object({
 });
 export type ReviewCycleSave = Static<typeof ReviewCycleSave>;
 
-export const ReviewSave = Type.Object({ answers: Type.Record(Type.String(), Type.Union([Type.Number(), Type.String({ maxLength: 4000 })])), submit: Type.Boolean() });
+export const ReviewSave = Closed({ answers: FreeForm(Type.Record(Type.String(), Type.Union([Type.Number(), Type.String({ maxLength: 4000 })]))), submit: Type.Boolean() });
 export type ReviewSave = Static<typeof ReviewSave>;
 
 /** The review's summary, the cycle's start and its close take an empty body. */
 export const PerformanceStep = EmptyBody;
 export type PerformanceStep = Static<typeof PerformanceStep>;
 
-export const NewPerformanceGoal = Type.Object({ title: Name(200), kind: OneOf(GOAL_KINDS), targetValue: Type.Optional(GoalDecimal), unit: Type.Optional(Type.Union([Type.String({ maxLength: 30 }), Type.Null()])) });
+export const NewPerformanceGoal = Closed({ title: Name(200), kind: OneOf(GOAL_KINDS), targetValue: Type.Optional(GoalDecimal), unit: Type.Optional(Type.Union([Type.String({ maxLength: 30 }), Type.Null()])) });
 export type NewPerformanceGoal = Static<typeof NewPerformanceGoal>;
 
-export const PerformanceGoalChange = Type.Object({ currentValue: Type.Optional(GoalDecimal), status: Type.Optional(OneOf(GOAL_STATUSES)) });
+export const PerformanceGoalChange = Closed({ currentValue: Type.Optional(GoalDecimal), status: Type.Optional(OneOf(GOAL_STATUSES)) });
 export type PerformanceGoalChange = Static<typeof PerformanceGoalChange>;
 
 // Recruitment.
-export const NewRecruitmentStage = Type.Object({ name: Name(60), kind: OneOf(RECRUITMENT_STAGE_KINDS), position: Type.Integer({ minimum: 0, maximum: 1000 }) });
+export const NewRecruitmentStage = Closed({ name: Name(60), kind: OneOf(RECRUITMENT_STAGE_KINDS), position: Type.Integer({ minimum: 0, maximum: 1000 }) });
 export type NewRecruitmentStage = Static<typeof NewRecruitmentStage>;
 
-export const RecruitmentStageChange = Type.Object({ name: Type.Optional(Name(60)), kind: Type.Optional(OneOf(RECRUITMENT_STAGE_KINDS)), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) });
+export const RecruitmentStageChange = Closed({ name: Type.Optional(Name(60)), kind: Type.Optional(OneOf(RECRUITMENT_STAGE_KINDS)), position: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) });
 export type RecruitmentStageChange = Static<typeof RecruitmentStageChange>;
 
-export const JobOpeningSave = Type.Object({
+export const JobOpeningSave = Closed({
   title: Name(200),
   status: OneOf(OPENING_STATUSES),
   departmentId: NullableId,
@@ -264,7 +264,7 @@ export type JobOpeningSave = Static<typeof JobOpeningSave>;
 export const JobOpeningsQuery = Type.Object({ status: Type.Optional(OneOf(OPENING_STATUSES)) });
 export type JobOpeningsQuery = Static<typeof JobOpeningsQuery>;
 
-export const NewCandidate = Type.Object({
+export const NewCandidate = Closed({
   fullName: Name(200),
   email: Type.Optional(OrNull(Type.String({ maxLength: 320, pattern: '^\\s*([^\\s@]+@[^\\s@]+\\.[^\\s@]+)?\\s*$' }))),
   phone: NullableText(40),
@@ -273,16 +273,16 @@ export const NewCandidate = Type.Object({
 });
 export type NewCandidate = Static<typeof NewCandidate>;
 
-export const CandidateChange = Type.Partial(NewCandidate);
+export const CandidateChange = ClosedPartial(NewCandidate);
 export type CandidateChange = Static<typeof CandidateChange>;
 
-export const NewJobApplication = Type.Object({ openingId: Id, candidateId: Id });
+export const NewJobApplication = Closed({ openingId: Id, candidateId: Id });
 export type NewJobApplication = Static<typeof NewJobApplication>;
 
-export const JobApplicationMove = Type.Object({ stageId: Id, position: Type.Integer({ minimum: 0 }) });
+export const JobApplicationMove = Closed({ stageId: Id, position: Type.Integer({ minimum: 0 }) });
 export type JobApplicationMove = Static<typeof JobApplicationMove>;
 
-export const InterviewRequest = Type.Object({
+export const InterviewRequest = Closed({
   startsAt: Instant,
   durationMinutes: Type.Integer({ minimum: 5, maximum: 480 }),
   interviewerIds: Type.Array(Id, { minItems: 1, maxItems: 20, uniqueItems: true }),
@@ -291,17 +291,17 @@ export const InterviewRequest = Type.Object({
 });
 export type InterviewRequest = Static<typeof InterviewRequest>;
 
-export const InterviewChange = Type.Object({ status: OneOf(['completed', 'cancelled']) });
+export const InterviewChange = Closed({ status: OneOf(['completed', 'cancelled']) });
 export type InterviewChange = Static<typeof InterviewChange>;
 
-export const ScorecardRequest = Type.Object({
+export const ScorecardRequest = Closed({
   rating: Type.Optional(OrNull(Type.Integer({ minimum: 1, maximum: 5 }))),
   recommendation: Type.Optional(Type.Union([OneOf(RECOMMENDATIONS), Type.Null()])),
   notes: Type.Optional(Type.String({ maxLength: 4000 })),
 });
 export type ScorecardRequest = Static<typeof ScorecardRequest>;
 
-export const HiringDecision = Type.Object({
+export const HiringDecision = Closed({
   decision: OneOf(['hire', 'reject']),
   note: Type.Optional(Type.String({ maxLength: 4000 })),
   createEmployee: Type.Optional(Type.Boolean()),

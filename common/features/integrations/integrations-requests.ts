@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { IdParams, OneOf, OptionalBody, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, FreeForm, IdParams, OneOf, OptionalBody, PageQuery } from '../../rules/contract/request-schema';
 import {
   API_AUTH_TYPES,
   API_METHODS,
@@ -21,7 +21,7 @@ import {
 const Client = Type.Optional(OneOf([DESKTOP_CLIENT]));
 const BotToken = Type.String({ minLength: 1, maxLength: 500 });
 
-export const ChatDestination = Type.Object({
+export const ChatDestination = Closed({
   id: Type.String({ maxLength: 200 }),
   label: Type.Union([Type.String({ maxLength: 200 }), Type.Null()]),
 });
@@ -30,7 +30,7 @@ const ChatDestinations = Type.Array(ChatDestination, { maxItems: CHAT_DESTINATIO
 
 export const IntegrationConnectionParams = IdParams('workspaceId', 'connectionId');
 
-export const IntegrationConnect = Type.Object({
+export const IntegrationConnect = Closed({
   provider: Type.String({ pattern: '^[a-z0-9_]{1,40}$' }),
   visibility: OneOf(CONNECTION_VISIBILITIES),
   client: Client,
@@ -40,11 +40,11 @@ export const IntegrationConnect = Type.Object({
 });
 export type IntegrationConnect = Static<typeof IntegrationConnect>;
 
-export const IntegrationReconnect = Type.Object({ client: Client, token: Type.Optional(BotToken) });
+export const IntegrationReconnect = Closed({ client: Client, token: Type.Optional(BotToken) });
 export type IntegrationReconnect = Static<typeof IntegrationReconnect>;
 
 /** One change at a time: the pause, the name with the visibility, or the destination chats. */
-export const IntegrationConnectionPatch = Type.Object({
+export const IntegrationConnectionPatch = Closed({
   paused: Type.Optional(Type.Boolean()),
   name: Type.Optional(Type.String({ minLength: 1, maxLength: CONNECTION_NAME_MAX })),
   visibility: Type.Optional(OneOf(CONNECTION_VISIBILITIES)),
@@ -52,20 +52,20 @@ export const IntegrationConnectionPatch = Type.Object({
 });
 export type IntegrationConnectionPatch = Static<typeof IntegrationConnectionPatch>;
 
-export const ConnectorActionRequest = Type.Object({
+export const ConnectorActionRequest = Closed({
   /** `connector:<connection id>:<action>`. */
   ref: Type.String({ minLength: 1, maxLength: 200 }),
-  input: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean()]), { maxProperties: 20 })),
+  input: Type.Optional(FreeForm(Type.Record(Type.String({ maxLength: 60 }), Type.Union([Type.String({ maxLength: 2000 }), Type.Number(), Type.Boolean()]), { maxProperties: 20 }))),
 });
 export type ConnectorActionRequest = Static<typeof ConnectorActionRequest>;
 
-export const RepositorySelectionRequest = Type.Object({ ids: Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 1000 }) });
+export const RepositorySelectionRequest = Closed({ ids: Type.Array(Type.String({ minLength: 1, maxLength: 100 }), { maxItems: 1000 }) });
 export type RepositorySelectionRequest = Static<typeof RepositorySelectionRequest>;
 
-export const RepositoryRefreshRequest = OptionalBody(Type.Object({}));
+export const RepositoryRefreshRequest = OptionalBody(Closed({}));
 
 /** A provider's return, as the callback page passes it on. */
-export const OAuthCompletion = Type.Object({
+export const OAuthCompletion = Closed({
   state: Type.String({ minLength: 1, maxLength: 512 }),
   code: Type.String({ minLength: 1, maxLength: 2048 }),
 });
@@ -76,7 +76,7 @@ export const ConsentQuery = Type.Object({
   redirect_uri: Type.Optional(Type.String({ maxLength: 2048 })),
 });
 
-const McpHeader = Type.Object({ name: Type.String({ pattern: HEADER_NAME_PATTERN }), value: Type.String({ maxLength: 4000 }) });
+const McpHeader = Closed({ name: Type.String({ pattern: HEADER_NAME_PATTERN }), value: Type.String({ maxLength: 4000 }) });
 const credentialFields = {
   bearerToken: Type.Optional(Type.String({ minLength: 1, maxLength: 4000 })),
   apiKeyHeader: Type.Optional(Type.String({ pattern: HEADER_NAME_PATTERN })),
@@ -86,13 +86,13 @@ const credentialFields = {
   oauthClientSecret: Type.Optional(Type.String({ maxLength: 4000 })),
 };
 /** The credential fields of an MCP server's add or change. */
-export const McpCredentialFields = Type.Object(credentialFields);
+export const McpCredentialFields = Closed(credentialFields);
 export type McpCredentialFields = Static<typeof McpCredentialFields>;
 
 export const McpServerParams = IdParams('workspaceId', 'serverId');
 export const McpToolParams = IdParams('workspaceId', 'serverId', 'toolId');
 
-export const McpServerCreate = Type.Object({
+export const McpServerCreate = Closed({
   name: Type.String({ minLength: 1, maxLength: 100 }),
   url: Type.String({ minLength: 1, maxLength: 2048 }),
   authType: OneOf(MCP_AUTH_TYPES),
@@ -101,20 +101,20 @@ export const McpServerCreate = Type.Object({
 });
 export type McpServerCreate = Static<typeof McpServerCreate>;
 
-export const McpServerUpdate = Type.Object({ enabled: Type.Optional(Type.Boolean()), ...credentialFields });
+export const McpServerUpdate = Closed({ enabled: Type.Optional(Type.Boolean()), ...credentialFields });
 export type McpServerUpdate = Static<typeof McpServerUpdate>;
 
-export const McpAuthorizeRequest = OptionalBody(Type.Object({ client: Client }));
+export const McpAuthorizeRequest = OptionalBody(Closed({ client: Client }));
 
 /** A tool's or an operation's policy. */
-export const ToolPolicyUpdate = Type.Object({ policy: OneOf(TOOL_POLICIES) });
+export const ToolPolicyUpdate = Closed({ policy: OneOf(TOOL_POLICIES) });
 export type ToolPolicyUpdate = Static<typeof ToolPolicyUpdate>;
 
 export const McpAuditQuery = Type.Object({ ...PageQuery.properties, serverId: Type.Optional(Type.String({ maxLength: 100 })) });
 
 export const McpTokenParams = IdParams('workspaceId', 'tokenId');
 
-export const McpTokenCreate = Type.Object({
+export const McpTokenCreate = Closed({
   name: Type.String({ minLength: 1, maxLength: 100 }),
   scopes: Type.Array(OneOf(TOKEN_SCOPES), { minItems: 1, maxItems: 2, uniqueItems: true }),
   expiresInDays: Type.Integer({ minimum: 1, maximum: 365 }),
@@ -124,7 +124,7 @@ export type McpTokenCreate = Static<typeof McpTokenCreate>;
 export const ApiConnectionParams = IdParams('workspaceId', 'connectionId');
 export const ApiOperationParams = IdParams('workspaceId', 'connectionId', 'operationId');
 
-export const ApiConnectionCreate = Type.Object({
+export const ApiConnectionCreate = Closed({
   name: Type.String({ minLength: 1, maxLength: 100 }),
   description: Type.Optional(Type.String({ maxLength: 2000 })),
   baseUrl: Type.String({ minLength: 1, maxLength: 2048 }),
@@ -134,19 +134,19 @@ export const ApiConnectionCreate = Type.Object({
 });
 export type ApiConnectionCreate = Static<typeof ApiConnectionCreate>;
 
-export const ApiConnectionUpdate = Type.Object({ enabled: Type.Boolean() });
+export const ApiConnectionUpdate = Closed({ enabled: Type.Boolean() });
 export type ApiConnectionUpdate = Static<typeof ApiConnectionUpdate>;
 
-export const ApiOperationCreate = Type.Object({
+export const ApiOperationCreate = Closed({
   name: Type.String({ pattern: OPERATION_NAME_PATTERN }),
   method: OneOf(API_METHODS),
   path: Type.String({ minLength: 1, maxLength: 500 }),
   description: Type.Optional(Type.String({ maxLength: 2000 })),
   /** The JSON schema of the operation's input, as its author wrote it: free-form. */
-  inputSchema: Type.Record(Type.String(), Type.Unknown()),
+  inputSchema: FreeForm(Type.Record(Type.String(), Type.Unknown())),
 });
 export type ApiOperationCreate = Static<typeof ApiOperationCreate>;
 
 /** A test call's input, free-form as the operation's own schema allows. */
-export const ApiOperationTest = OptionalBody(Type.Object({ input: Type.Record(Type.String(), Type.Unknown()) }));
+export const ApiOperationTest = OptionalBody(Closed({ input: FreeForm(Type.Record(Type.String(), Type.Unknown())) }));
 export type ApiOperationTest = Static<typeof ApiOperationTest>;

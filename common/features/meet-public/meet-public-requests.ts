@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { OptionalBody } from '../../rules/contract/request-schema';
+import { Closed, OptionalBody } from '../../rules/contract/request-schema';
 import { CALL_MESSAGE_MAX } from '../calls/calls-rules';
 
 // The requests of the guest link's routes: the stand-in checks each with its schema, the client sends these types.
@@ -8,15 +8,15 @@ import { CALL_MESSAGE_MAX } from '../calls/calls-rules';
 export const LinkParams = Type.Object({ token: Type.String() });
 
 /** The guest's name as typed; the handler trims and checks it. */
-export const GuestJoinRequest = Type.Object({ displayName: Type.String() });
+export const GuestJoinRequest = Closed({ displayName: Type.String() });
 export type GuestJoinRequest = Static<typeof GuestJoinRequest>;
 
 /** The guest's answer to the recording question; sent empty, it agrees. */
-export const GuestConsentRequest = OptionalBody(Type.Object({ granted: Type.Optional(Type.Boolean()) }));
+export const GuestConsentRequest = OptionalBody(Closed({ granted: Type.Optional(Type.Boolean()) }));
 export type GuestConsentRequest = Static<typeof GuestConsentRequest>;
 
 /** `text` is the older form of `body`, without a client id. */
-export const GuestMessageRequest = Type.Object({
+export const GuestMessageRequest = Closed({
   body: Type.Optional(Type.String({ minLength: 1, maxLength: CALL_MESSAGE_MAX, pattern: '\\S' })),
   clientId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
   text: Type.Optional(Type.String({ minLength: 1, maxLength: 4000, pattern: '\\S' })),

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Day, Id, IdParams, Name, OneOf, OptionalBody, OptionalName, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Day, FreeForm, Id, IdParams, Name, OneOf, OptionalBody, OptionalName, OrNull } from '../../rules/contract/request-schema';
 import { AUDIO_RETENTIONS, AUDIO_TYPES, MEETING_LANGUAGES, MEETING_TASK_TARGETS, MEETING_VISIBILITIES } from './meetings-rules';
 
 // The requests of the recorded meetings' routes: the stand-in checks each with its schema, the screens send these types.
@@ -7,9 +7,9 @@ import { AUDIO_RETENTIONS, AUDIO_TYPES, MEETING_LANGUAGES, MEETING_TASK_TARGETS,
 export const MeetingParams = IdParams('workspaceId', 'meetingId');
 
 /** A body the route takes empty, left out or null. */
-export const MeetingEmptyBody = OptionalBody(Type.Object({}));
+export const MeetingEmptyBody = OptionalBody(Closed({}));
 
-export const NewMeeting = Type.Object({
+export const NewMeeting = Closed({
   title: Name(200),
   audioType: OneOf(AUDIO_TYPES),
   language: Type.Unsafe<(typeof MEETING_LANGUAGES)[number] | null>({ enum: [...MEETING_LANGUAGES, null] }),
@@ -17,14 +17,14 @@ export const NewMeeting = Type.Object({
   consent: Type.Boolean(),
   audioRetention: OneOf(AUDIO_RETENTIONS),
   retentionDays: OrNull(Type.Integer({ minimum: 1, maximum: 3650 })),
-  scheduled: Type.Optional(Type.Object({ seriesId: Id, occurrenceStart: Type.String({ minLength: 1, maxLength: 40 }) })),
+  scheduled: Type.Optional(Closed({ seriesId: Id, occurrenceStart: Type.String({ minLength: 1, maxLength: 40 }) })),
 });
 export type NewMeeting = Static<typeof NewMeeting>;
 
 /** Exactly one of the three; the route refuses a body with none or several. */
-export const MeetingPatch = Type.Object({
-  speakers: Type.Optional(Type.Record(Type.String({ maxLength: 40 }), OptionalName(80))),
-  actionItems: Type.Optional(Type.Array(Type.Object({ id: Id, done: Type.Boolean() }), { minItems: 1, maxItems: 200 })),
+export const MeetingPatch = Closed({
+  speakers: Type.Optional(FreeForm(Type.Record(Type.String({ maxLength: 40 }), OptionalName(80)))),
+  actionItems: Type.Optional(Type.Array(Closed({ id: Id, done: Type.Boolean() }), { minItems: 1, maxItems: 200 })),
   visibility: Type.Optional(OneOf(MEETING_VISIBILITIES)),
 });
 export type MeetingPatch = Static<typeof MeetingPatch>;
@@ -34,7 +34,7 @@ export type MeetingSearchQuery = Static<typeof MeetingSearchQuery>;
 
 export const MeetingAudioQuery = Type.Object({ seq: Type.Integer({ minimum: 0, maximum: 1_000_000 }) });
 
-export const MeetingTaskItem = Type.Object({
+export const MeetingTaskItem = Closed({
   itemId: Id,
   text: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })),
   assigneeId: Type.Optional(OrNull(Id)),
@@ -42,8 +42,8 @@ export const MeetingTaskItem = Type.Object({
 });
 export type MeetingTaskItem = Static<typeof MeetingTaskItem>;
 
-export const MeetingTasksRequest = Type.Object({
-  target: Type.Object({ type: OneOf(MEETING_TASK_TARGETS), id: Id }),
+export const MeetingTasksRequest = Closed({
+  target: Closed({ type: OneOf(MEETING_TASK_TARGETS), id: Id }),
   itemIds: Type.Array(Id, { minItems: 1, maxItems: 200 }),
   items: Type.Array(MeetingTaskItem, { maxItems: 200 }),
 });

@@ -21,7 +21,7 @@ const ChannelChanges = Closed({ inApp: Type.Optional(Type.Boolean()), email: Typ
 
 /** `{emailEnabled}` and/or `{categories: {category: {inApp?, email?}}}`. */
 export const NotificationPreferenceChanges = OrNull(
-  Type.Object({
+  Closed({
     emailEnabled: Type.Optional(Type.Boolean()),
     categories: Type.Optional(Closed(Object.fromEntries(PREFERENCE_CATEGORIES.map((category) => [category, Type.Optional(ChannelChanges)])))),
   }),
@@ -31,26 +31,26 @@ export type NotificationPreferenceChanges = Static<typeof NotificationPreference
 export const PushDeviceParams = IdParams('deviceId');
 
 /** A browser's token of the messaging service. */
-export const PushMessagingToken = Type.Object({
+export const PushMessagingToken = Closed({
   token: Type.String({ minLength: 1, maxLength: WEB_PUSH_LIMITS.token }),
   platform: Type.Enum(['web'] as const),
   label: Type.Optional(Type.String({ maxLength: WEB_PUSH_LIMITS.label })),
 });
 export type PushMessagingToken = Static<typeof PushMessagingToken>;
 
-export const DroppedPushToken = Type.Object({ token: Type.String({ minLength: 1 }) });
+export const DroppedPushToken = Closed({ token: Type.String({ minLength: 1 }) });
 export type DroppedPushToken = Static<typeof DroppedPushToken>;
 
 const PushKey = Type.String({ pattern: PUSH_KEY_PATTERN });
 
 /** A browser's native push subscription. */
-export const PushSubscriptionRequest = Type.Object({
+export const PushSubscriptionRequest = Closed({
   endpoint: Type.String({ maxLength: WEB_PUSH_LIMITS.endpoint }),
-  keys: Type.Object({ p256dh: PushKey, auth: PushKey }),
+  keys: Closed({ p256dh: PushKey, auth: PushKey }),
   locale: Type.Optional(Type.String()),
 });
 export type PushSubscriptionRequest = Static<typeof PushSubscriptionRequest>;
 
 /** The desktop app's registration for the push stream; the platform may be left out. */
-export const DesktopPushRegistration = OptionalBody(Type.Object({ platform: Type.Optional(OneOf(DESKTOP_PLATFORMS)) }));
+export const DesktopPushRegistration = OptionalBody(Closed({ platform: Type.Optional(OneOf(DESKTOP_PLATFORMS)) }));
 export type DesktopPushRegistration = Static<typeof DesktopPushRegistration>;

@@ -83,7 +83,7 @@ export const OverviewWidgetAnswer = Type.Object(
 export const OverviewSectionAnswer = Type.Object({ key: Text, collapsed: Flag, widgets: Type.Array(OverviewWidgetAnswer) }, closed);
 
 /** A person's layout of the home: free-form beyond its three lists, whose other fields come back as the person's client sent them. */
-export const OverviewPreferencesAnswer = Type.Unsafe<OverviewPreferences>(Type.Object({ order: Keys, hidden: Keys, collapsed: Keys }, { additionalProperties: true }));
+export const OverviewPreferencesAnswer = Type.Unsafe<OverviewPreferences>(Type.Object({ order: Keys, hidden: Keys, collapsed: Keys }, closed));
 
 /** What the person sees, in their order, with their layout. */
 export const WorkspaceOverviewAnswer = Type.Object(

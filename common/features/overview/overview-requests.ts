@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Id, IdParams, OneOf } from '../../rules/contract/request-schema';
+import { Closed, Id, IdParams, OneOf } from '../../rules/contract/request-schema';
 import { OVERVIEW_CALENDARS, OVERVIEW_COPY_MAX, OVERVIEW_KEY_PATTERN, OVERVIEW_LIST_MAX, OVERVIEW_PERIODS, OVERVIEW_SUBJECT_TYPES } from './overview-rules';
 
 // The requests of the workspace home's routes: the stand-in checks each with its schema, the client sends these types.
@@ -16,19 +16,19 @@ export const OverviewQuery = Type.Object({
 export type OverviewQuery = Static<typeof OverviewQuery>;
 
 /**
- * A person's whole layout of the home. Further fields are kept as sent: the schema names only the three
- * lists, and the route measures the whole.
+ * A person's whole layout of the home: the three lists, measured whole by the route. The type lets the
+ * client keep and send back any further field an answer carries; the stand-in takes none.
  */
-export const OverviewPreferences = Type.Object({ order: Keys, hidden: Keys, collapsed: Keys }, { maxProperties: 50 });
+export const OverviewPreferences = Closed({ order: Keys, hidden: Keys, collapsed: Keys });
 export type OverviewPreferences = Static<typeof OverviewPreferences> & { readonly [field: string]: unknown };
 
 export const OverviewSubjectParams = Type.Object({ workspaceId: Id, subjectType: OneOf(OVERVIEW_SUBJECT_TYPES), subjectId: Id });
 export const OverviewMemberParams = IdParams('workspaceId', 'userId');
 
 /** What one subject may see: whole sections by key, and widgets by id. Both empty removes the grant. */
-export const OverviewGrantChange = Type.Object({ sections: Keys, widgets: Keys });
+export const OverviewGrantChange = Closed({ sections: Keys, widgets: Keys });
 export type OverviewGrantChange = Static<typeof OverviewGrantChange>;
 
 /** Each target member's own grant becomes a copy of the source member's own grant. */
-export const OverviewGrantCopy = Type.Object({ fromUserId: Id, toUserIds: Type.Array(Id, { minItems: 1, maxItems: OVERVIEW_COPY_MAX }) });
+export const OverviewGrantCopy = Closed({ fromUserId: Id, toUserIds: Type.Array(Id, { minItems: 1, maxItems: OVERVIEW_COPY_MAX }) });
 export type OverviewGrantCopy = Static<typeof OverviewGrantCopy>;

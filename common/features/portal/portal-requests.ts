@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { LOCALE_CODES } from '../../i18n/locale';
-import { Id, IdParams, Name, OneOf, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Id, IdParams, Name, OneOf, OrNull } from '../../rules/contract/request-schema';
 import { PORTAL_LIMITS, PORTAL_PRIORITIES, PORTAL_RATING, PORTAL_TICKET_STATES } from './portal-rules';
 
 // The requests of the customer portal's routes: the stand-in checks each with its schema, the portal sends these types.
@@ -12,10 +12,10 @@ export const PortalTicketParams = IdParams('workspaceId', 'ticketId');
 export const PortalAttachmentParams = IdParams('workspaceId', 'ticketId', 'attachmentId');
 export const PortalArticleParams = IdParams('workspaceId', 'articleId');
 
-export const PortalCodeRequest = Type.Object({ email: Type.String({ maxLength: PORTAL_LIMITS.emailMax }), locale: PortalLocale });
+export const PortalCodeRequest = Closed({ email: Type.String({ maxLength: PORTAL_LIMITS.emailMax }), locale: PortalLocale });
 export type PortalCodeRequest = Static<typeof PortalCodeRequest>;
 
-export const PortalVerifyRequest = Type.Object({
+export const PortalVerifyRequest = Closed({
   email: Type.String({ maxLength: PORTAL_LIMITS.emailMax }),
   code: Type.String({ maxLength: PORTAL_LIMITS.codeMax }),
   name: Type.Optional(Type.String({ maxLength: PORTAL_LIMITS.nameMax })),
@@ -23,7 +23,7 @@ export const PortalVerifyRequest = Type.Object({
 });
 export type PortalVerifyRequest = Static<typeof PortalVerifyRequest>;
 
-export const PortalMeUpdate = Type.Object({ locale: OneOf(LOCALE_CODES) });
+export const PortalMeUpdate = Closed({ locale: OneOf(LOCALE_CODES) });
 export type PortalMeUpdate = Static<typeof PortalMeUpdate>;
 
 export const PortalTicketsQuery = Type.Object({
@@ -32,7 +32,7 @@ export const PortalTicketsQuery = Type.Object({
 });
 export type PortalTicketsQuery = Static<typeof PortalTicketsQuery>;
 
-export const PortalTicketCreate = Type.Object({
+export const PortalTicketCreate = Closed({
   subject: Name(PORTAL_LIMITS.subjectMax),
   description: Type.Optional(Type.String({ maxLength: PORTAL_LIMITS.descriptionMax })),
   categoryId: Type.Optional(OrNull(Id)),
@@ -40,13 +40,13 @@ export const PortalTicketCreate = Type.Object({
 });
 export type PortalTicketCreate = Static<typeof PortalTicketCreate>;
 
-export const PortalReply = Type.Object({
+export const PortalReply = Closed({
   body: Type.String({ maxLength: PORTAL_LIMITS.messageMax }),
   attachmentIds: Type.Optional(Type.Array(Id, { maxItems: PORTAL_LIMITS.attachmentsPerMessage })),
 });
 export type PortalReply = Static<typeof PortalReply>;
 
-export const PortalRating = Type.Object({
+export const PortalRating = Closed({
   rating: Type.Integer({ minimum: PORTAL_RATING.min, maximum: PORTAL_RATING.max }),
   comment: Type.Optional(Type.String({ maxLength: PORTAL_LIMITS.ratingCommentMax })),
 });

@@ -1,5 +1,5 @@
-import { type Static, Type } from 'typebox';
-import { IdParams, Name } from '../../rules/contract/request-schema';
+import type { Static } from 'typebox';
+import { Closed, IdParams, Name } from '../../rules/contract/request-schema';
 
 // The requests of the test-only probe routes.
 
@@ -8,5 +8,5 @@ export const PROBE_ITEM_NAME_MAX = 120;
 
 export const ProbeItemParams = IdParams('id');
 
-export const ProbeItemRename = Type.Object({ name: Name(PROBE_ITEM_NAME_MAX) });
+export const ProbeItemRename = Closed({ name: Name(PROBE_ITEM_NAME_MAX) });
 export type ProbeItemRename = Static<typeof ProbeItemRename>;

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { SWATCH_COLORS } from '../../colors/swatch-colors';
-import { Closed, Day, Id, IdParams, Instant, Name, OneOf, OptionalName, OrNull, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, Day, FreeForm, Id, IdParams, Instant, Name, OneOf, OptionalName, OrNull, PageQuery } from '../../rules/contract/request-schema';
 import {
   CUSTOM_FIELD_TYPES,
   DIAGRAM_KINDS,
@@ -82,23 +82,20 @@ export const CategoryIcon = Type.String({ minLength: 1, maxLength: 40, pattern: 
 export const NewProjectCategory = Closed({ name: Name(80), color: OneOf(SWATCH_COLORS), icon: CategoryIcon });
 export type NewProjectCategory = Static<typeof NewProjectCategory>;
 
-export const ProjectCategoryPatch = Type.Object(
-  {
-    name: Type.Optional(Name(60)),
-    color: Type.Optional(OneOf(SWATCH_COLORS)),
-    icon: Type.Optional(CategoryIcon),
-    active: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: false },
-);
+export const ProjectCategoryPatch = Closed({
+  name: Type.Optional(Name(60)),
+  color: Type.Optional(OneOf(SWATCH_COLORS)),
+  icon: Type.Optional(CategoryIcon),
+  active: Type.Optional(Type.Boolean()),
+});
 export type ProjectCategoryPatch = Static<typeof ProjectCategoryPatch>;
 
-export const ProjectMemberSet = Type.Object({ userId: Id, role: OneOf(PROJECT_MEMBER_ROLES) });
+export const ProjectMemberSet = Closed({ userId: Id, role: OneOf(PROJECT_MEMBER_ROLES) });
 export type ProjectMemberSet = Static<typeof ProjectMemberSet>;
 
-export const ProjectAccessOverrides = Type.Object({
+export const ProjectAccessOverrides = Closed({
   sections: Type.Array(
-    Type.Object({ section: Type.String({ minLength: 1, maxLength: 40 }), actions: Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { maxItems: 20 }) }),
+    Closed({ section: Type.String({ minLength: 1, maxLength: 40 }), actions: Type.Array(Type.String({ minLength: 1, maxLength: 40 }), { maxItems: 20 }) }),
     { maxItems: 20 },
   ),
 });
@@ -108,38 +105,32 @@ export const PeopleWithAccessQuery = Type.Object({ userId: Type.Optional(Type.St
 export type PeopleWithAccessQuery = Static<typeof PeopleWithAccessQuery>;
 
 // Sections, milestones, labels and custom fields.
-export const NewProjectSection = Type.Object({ name: Name(120) });
+export const NewProjectSection = Closed({ name: Name(120) });
 export type NewProjectSection = Static<typeof NewProjectSection>;
 
-export const ProjectSectionPatch = Type.Object({ name: Type.Optional(Name(120)) });
+export const ProjectSectionPatch = Closed({ name: Type.Optional(Name(120)) });
 export type ProjectSectionPatch = Static<typeof ProjectSectionPatch>;
 
-export const NewMilestone = Type.Object({ name: Name(120), dueDate: Type.Optional(OrNull(Day)) });
+export const NewMilestone = Closed({ name: Name(120), dueDate: Type.Optional(OrNull(Day)) });
 export type NewMilestone = Static<typeof NewMilestone>;
 
-export const MilestonePatch = Type.Object(
-  {
-    name: Type.Optional(Name(200)),
-    dueDate: Type.Optional(OrNull(Day)),
-    completed: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: false },
-);
+export const MilestonePatch = Closed({
+  name: Type.Optional(Name(200)),
+  dueDate: Type.Optional(OrNull(Day)),
+  completed: Type.Optional(Type.Boolean()),
+});
 export type MilestonePatch = Static<typeof MilestonePatch>;
 
-export const NewLabel = Type.Object({ name: Name(60), color: OneOf(SWATCH_COLORS) });
+export const NewLabel = Closed({ name: Name(60), color: OneOf(SWATCH_COLORS) });
 export type NewLabel = Static<typeof NewLabel>;
 
-export const LabelPatch = Type.Object(
-  {
-    name: Type.Optional(Name(60)),
-    color: Type.Optional(OneOf(SWATCH_COLORS)),
-  },
-  { additionalProperties: false },
-);
+export const LabelPatch = Closed({
+  name: Type.Optional(Name(60)),
+  color: Type.Optional(OneOf(SWATCH_COLORS)),
+});
 export type LabelPatch = Static<typeof LabelPatch>;
 
-export const NewCustomField = Type.Object({
+export const NewCustomField = Closed({
   key: Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z][a-z0-9_]*$' }),
   label: Name(200),
   type: OneOf(CUSTOM_FIELD_TYPES),
@@ -150,17 +141,14 @@ export type NewCustomField = Static<typeof NewCustomField>;
 
 // Custom boards.
 const BoardColumns = Type.Array(TaskStatusField, { minItems: 1, maxItems: TASK_STATUSES.length, uniqueItems: true });
-const BoardFilters = Type.Object(
-  {
-    assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
-    priorities: Type.Optional(Type.Array(TaskPriorityField, { maxItems: TASK_PRIORITIES.length })),
-    labelIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
-    search: Type.Optional(Type.String({ maxLength: 200 })),
-  },
-  { additionalProperties: false },
-);
+const BoardFilters = Closed({
+  assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
+  priorities: Type.Optional(Type.Array(TaskPriorityField, { maxItems: TASK_PRIORITIES.length })),
+  labelIds: Type.Optional(Type.Array(Id, { maxItems: 100 })),
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
-export const NewProjectBoard = Type.Object({ name: Name(80), columns: BoardColumns, filters: Type.Optional(BoardFilters) });
+export const NewProjectBoard = Closed({ name: Name(80), columns: BoardColumns, filters: Type.Optional(BoardFilters) });
 export type NewProjectBoard = Static<typeof NewProjectBoard>;
 
 export const ProjectBoardPatch = Closed({
@@ -170,7 +158,7 @@ export const ProjectBoardPatch = Closed({
 });
 export type ProjectBoardPatch = Static<typeof ProjectBoardPatch>;
 
-export const ProjectBoardOrder = Type.Object({ ids: Type.Array(Id, { maxItems: MAX_PROJECT_BOARDS }) });
+export const ProjectBoardOrder = Closed({ ids: Type.Array(Id, { maxItems: MAX_PROJECT_BOARDS }) });
 export type ProjectBoardOrder = Static<typeof ProjectBoardOrder>;
 
 // Tasks.
@@ -203,7 +191,7 @@ export type TaskRangeQuery = Static<typeof TaskRangeQuery>;
 export const ProjectActivityQuery = Type.Object({ ...PageQuery.properties, taskId: Type.Optional(Id) });
 export type ProjectActivityQuery = Static<typeof ProjectActivityQuery>;
 
-export const NewTask = Type.Object({
+export const NewTask = Closed({
   title: Name(200),
   status: Type.Optional(TaskStatusField),
   priority: Type.Optional(TaskPriorityField),
@@ -214,46 +202,43 @@ export const NewTask = Type.Object({
   milestoneId: Type.Optional(OrNull(Id)),
   parentId: Type.Optional(OrNull(Id)),
   /** The task's custom field values, free-form; the handler checks them against the project's fields. */
-  custom: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  custom: Type.Optional(FreeForm(Type.Record(Type.String(), Type.Unknown()))),
 });
 export type NewTask = Static<typeof NewTask>;
 
-export const TaskMove = Type.Object({ status: TaskStatusField, index: Type.Integer({ minimum: 0 }) });
+export const TaskMove = Closed({ status: TaskStatusField, index: Type.Integer({ minimum: 0 }) });
 export type TaskMove = Static<typeof TaskMove>;
 
-export const TaskPatch = Type.Object(
-  {
-    title: Type.Optional(Name(200)),
-    description: Type.Optional(Type.String({ maxLength: 20_000 })),
-    status: Type.Optional(OneOf(TASK_STATUSES)),
-    priority: Type.Optional(OneOf(TASK_PRIORITIES)),
-    assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
-    startDate: Type.Optional(OrNull(Day)),
-    dueDate: Type.Optional(OrNull(Day)),
-    estimateMinutes: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 1_000_000 }))),
-    sectionId: Type.Optional(OrNull(Id)),
-    milestoneId: Type.Optional(OrNull(Id)),
-    labels: Type.Optional(Type.Array(Name(60), { maxItems: 50 })),
-    /** The task's custom field values, free-form; the handler checks them against the project's fields. */
-    custom: Type.Optional(Type.Record(Type.String({ maxLength: 60 }), Type.Unknown(), { maxProperties: 100 })),
-  },
-  { additionalProperties: false },
-);
+export const TaskPatch = Closed({
+  title: Type.Optional(Name(200)),
+  description: Type.Optional(Type.String({ maxLength: 20_000 })),
+  status: Type.Optional(OneOf(TASK_STATUSES)),
+  priority: Type.Optional(OneOf(TASK_PRIORITIES)),
+  assigneeIds: Type.Optional(Type.Array(Id, { maxItems: 50 })),
+  startDate: Type.Optional(OrNull(Day)),
+  dueDate: Type.Optional(OrNull(Day)),
+  estimateMinutes: Type.Optional(OrNull(Type.Integer({ minimum: 0, maximum: 1_000_000 }))),
+  sectionId: Type.Optional(OrNull(Id)),
+  milestoneId: Type.Optional(OrNull(Id)),
+  labels: Type.Optional(Type.Array(Name(60), { maxItems: 50 })),
+  /** The task's custom field values, free-form; the handler checks them against the project's fields. */
+  custom: Type.Optional(FreeForm(Type.Record(Type.String({ maxLength: 60 }), Type.Unknown(), { maxProperties: 100 }))),
+});
 export type TaskPatch = Static<typeof TaskPatch>;
 
-export const TaskWatch = Type.Object({ watching: Type.Boolean() });
+export const TaskWatch = Closed({ watching: Type.Boolean() });
 export type TaskWatch = Static<typeof TaskWatch>;
 
-export const NewChecklistItem = Type.Object({ text: Name(500) });
+export const NewChecklistItem = Closed({ text: Name(500) });
 export type NewChecklistItem = Static<typeof NewChecklistItem>;
 
-export const ChecklistItemPatch = Type.Object({ done: Type.Optional(Type.Boolean()), text: Type.Optional(Name(500)) });
+export const ChecklistItemPatch = Closed({ done: Type.Optional(Type.Boolean()), text: Type.Optional(Name(500)) });
 export type ChecklistItemPatch = Static<typeof ChecklistItemPatch>;
 
-export const NewTaskComment = Type.Object({ body: Type.String({ minLength: 1, maxLength: 10_000 }) });
+export const NewTaskComment = Closed({ body: Type.String({ minLength: 1, maxLength: 10_000 }) });
 export type NewTaskComment = Static<typeof NewTaskComment>;
 
-export const NewTaskDependency = Type.Object({ dependsOnId: Id });
+export const NewTaskDependency = Closed({ dependsOnId: Id });
 export type NewTaskDependency = Static<typeof NewTaskDependency>;
 
 export const TaskRecurrence = Closed({
@@ -271,46 +256,40 @@ export const AttachmentsQuery = Type.Object({
 });
 export type AttachmentsQuery = Static<typeof AttachmentsQuery>;
 
-export const NewAttachment = Type.Object({ fileId: Id, taskId: OrNull(Id), folder: Type.Optional(Type.String({ maxLength: 500 })) });
+export const NewAttachment = Closed({ fileId: Id, taskId: OrNull(Id), folder: Type.Optional(Type.String({ maxLength: 500 })) });
 export type NewAttachment = Static<typeof NewAttachment>;
 
-export const AttachmentPatch = Type.Object(
-  { folder: Type.Optional(Type.String({ maxLength: 1000 })), name: Type.Optional(Name(255)) },
-  { additionalProperties: false },
-);
+export const AttachmentPatch = Closed({ folder: Type.Optional(Type.String({ maxLength: 1000 })), name: Type.Optional(Name(255)) });
 export type AttachmentPatch = Static<typeof AttachmentPatch>;
 
 const FolderPath = Type.String({ minLength: 1, maxLength: 1000 });
 
-export const NewProjectFolder = Type.Object({ path: FolderPath });
+export const NewProjectFolder = Closed({ path: FolderPath });
 export type NewProjectFolder = Static<typeof NewProjectFolder>;
 
-export const ProjectFolderMove = Type.Object({ from: FolderPath, to: FolderPath });
+export const ProjectFolderMove = Closed({ from: FolderPath, to: FolderPath });
 export type ProjectFolderMove = Static<typeof ProjectFolderMove>;
 
 export const ProjectFolderQuery = Type.Object({ path: FolderPath });
 export type ProjectFolderQuery = Static<typeof ProjectFolderQuery>;
 
-export const NewOfficeFile = Type.Object({ kind: OneOf(OFFICE_KINDS), name: OptionalName(200) });
+export const NewOfficeFile = Closed({ kind: OneOf(OFFICE_KINDS), name: OptionalName(200) });
 export type NewOfficeFile = Static<typeof NewOfficeFile>;
 
-export const KnowledgeQuestion = Type.Object({ query: Type.String({ minLength: 1, maxLength: 1000 }), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })) });
+export const KnowledgeQuestion = Closed({ query: Type.String({ minLength: 1, maxLength: 1000 }), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 20 })) });
 export type KnowledgeQuestion = Static<typeof KnowledgeQuestion>;
 
 // Diagrams.
 /** Shapes and connectors a diagram holds at most. */
 const MAX_DIAGRAM_ITEMS = 10_000;
 /** A shape or connector: the editor's own object, free-form but for its id. */
-const DiagramItem = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }, { additionalProperties: true });
-const DiagramContent = Type.Object(
-  { nodes: Type.Array(DiagramItem, { maxItems: MAX_DIAGRAM_ITEMS }), edges: Type.Array(DiagramItem, { maxItems: MAX_DIAGRAM_ITEMS }) },
-  { additionalProperties: false },
-);
+const DiagramItem = FreeForm(Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }, { additionalProperties: true }));
+const DiagramContent = Closed({ nodes: Type.Array(DiagramItem, { maxItems: MAX_DIAGRAM_ITEMS }), edges: Type.Array(DiagramItem, { maxItems: MAX_DIAGRAM_ITEMS }) });
 
-export const NewDiagram = Type.Object({ title: Name(200), kind: OneOf(DIAGRAM_KINDS), content: DiagramContent });
+export const NewDiagram = Closed({ title: Name(200), kind: OneOf(DIAGRAM_KINDS), content: DiagramContent });
 export type NewDiagram = Static<typeof NewDiagram>;
 
-export const DiagramSave = Type.Object({
+export const DiagramSave = Closed({
   baseVersion: Type.Integer({ minimum: 1 }),
   title: Name(200),
   content: DiagramContent,
@@ -327,7 +306,7 @@ export type TimeEntriesQuery = Static<typeof TimeEntriesQuery>;
 export const TimeReportQuery = Type.Object(TimePeriod);
 export type TimeReportQuery = Static<typeof TimeReportQuery>;
 
-export const NewTimeEntry = Type.Object({
+export const NewTimeEntry = Closed({
   projectId: Id,
   taskId: Type.Optional(Type.Union([Id, Type.Null()])),
   startedAt: Instant,
@@ -344,7 +323,7 @@ export const TimeEntryPatch = Closed({
 });
 export type TimeEntryPatch = Static<typeof TimeEntryPatch>;
 
-export const TimerStart = Type.Object({
+export const TimerStart = Closed({
   projectId: Id,
   taskId: Type.Optional(OrNull(Id)),
   note: Type.Optional(Type.String({ maxLength: 500 })),
@@ -355,15 +334,12 @@ export type TimerStart = Static<typeof TimerStart>;
 // Templates.
 const OutlineOffset = Type.Union([Type.Integer({ minimum: -3650, maximum: 3650 }), Type.Null()]);
 const OutlineName = Type.String({ maxLength: 200 });
-const TemplateContent = Type.Object(
-  {
-    sections: Type.Array(Type.Object({ name: OutlineName, tasks: Type.Array(Type.Object({ title: OutlineName, dueOffsetDays: OutlineOffset }), { maxItems: 500 }) }), { maxItems: 100 }),
-    milestones: Type.Array(Type.Object({ name: OutlineName, dueOffsetDays: OutlineOffset }), { maxItems: 100 }),
-  },
-  { additionalProperties: false },
-);
+const TemplateContent = Closed({
+  sections: Type.Array(Closed({ name: OutlineName, tasks: Type.Array(Closed({ title: OutlineName, dueOffsetDays: OutlineOffset }), { maxItems: 500 }) }), { maxItems: 100 }),
+  milestones: Type.Array(Closed({ name: OutlineName, dueOffsetDays: OutlineOffset }), { maxItems: 100 }),
+});
 
-export const NewProjectTemplate = Type.Object({
+export const NewProjectTemplate = Closed({
   name: Name(200),
   description: Type.Optional(Type.String({ maxLength: 2000 })),
   content: Type.Optional(TemplateContent),
@@ -372,19 +348,21 @@ export const NewProjectTemplate = Type.Object({
 });
 export type NewProjectTemplate = Static<typeof NewProjectTemplate>;
 
-export const ProjectTemplatePatch = Type.Object({ name: Type.Optional(Name(200)), description: Type.Optional(Type.String({ maxLength: 2000 })), content: Type.Optional(TemplateContent) });
+export const ProjectTemplatePatch = Closed({ name: Type.Optional(Name(200)), description: Type.Optional(Type.String({ maxLength: 2000 })), content: Type.Optional(TemplateContent) });
 export type ProjectTemplatePatch = Static<typeof ProjectTemplatePatch>;
 
 // Agents, analytics and allocations.
-export const AgentAssign = Type.Object({ agentId: Id, instructions: Type.Optional(Type.String({ maxLength: 20_000 })) });
+export const AgentAssign = Closed({ agentId: Id, instructions: Type.Optional(Type.String({ maxLength: 20_000 })) });
 export type AgentAssign = Static<typeof AgentAssign>;
 
 export const ProjectAnalyticsRange = Type.Object({ from: Day, to: Day, projectId: Type.Optional(Id) });
 export type ProjectAnalyticsRange = Static<typeof ProjectAnalyticsRange>;
+/** The same range as a body. */
+export const ProjectInsightRequest = Closed(ProjectAnalyticsRange.properties);
 
-export const ProjectCreditLimit = Type.Object({ limitMillicredits: OrNull(Type.Integer({ minimum: 0, maximum: 1_000_000_000_000 })) });
+export const ProjectCreditLimit = Closed({ limitMillicredits: OrNull(Type.Integer({ minimum: 0, maximum: 1_000_000_000_000 })) });
 export type ProjectCreditLimit = Static<typeof ProjectCreditLimit>;
 
-export const ProjectStorageShare = Type.Object({ allocatedBytes: OrNull(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })) });
+export const ProjectStorageShare = Closed({ allocatedBytes: OrNull(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })) });
 export type ProjectStorageShare = Static<typeof ProjectStorageShare>;
 

@@ -21,9 +21,9 @@ export const TimeZoneName = Type.String({ minLength: 1, maxLength: 64, pattern: 
 export const Weekdays = Type.Array(Type.Integer({ minimum: 0, maximum: 6 }), { minItems: 1, maxItems: 7, uniqueItems: true });
 
 /** A body the route takes empty or left out. */
-export const ScheduleEmptyBody = Type.Optional(Type.Object({}));
+export const ScheduleEmptyBody = Type.Optional(Closed({}));
 
-export const TodoRecurrence = Type.Object({
+export const TodoRecurrence = Closed({
   freq: OneOf(TODO_FREQUENCIES),
   interval: Type.Integer({ minimum: 1, maximum: 99 }),
   byWeekday: Type.Optional(Weekdays),
@@ -33,7 +33,7 @@ export const TodoRecurrence = Type.Object({
 });
 export type TodoRecurrence = Static<typeof TodoRecurrence>;
 
-export const TodoWrite = Type.Object({
+export const TodoWrite = Closed({
   title: OptionalName(500),
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   date: Day,
@@ -50,7 +50,7 @@ export const TodoWrite = Type.Object({
 export type TodoWrite = Static<typeof TodoWrite>;
 
 /** An update may say that the occurrence changes its new rule or first day no longer reaches may go. */
-export const TodoUpdate = Type.Object({ ...TodoWrite.properties, dropOccurrenceChanges: Type.Optional(Type.Boolean()) });
+export const TodoUpdate = Closed({ ...TodoWrite.properties, dropOccurrenceChanges: Type.Optional(Type.Boolean()) });
 export type TodoUpdate = Static<typeof TodoUpdate>;
 
 export const TodoRangeQuery = Type.Object({
@@ -64,12 +64,12 @@ export type TodoRangeQuery = Static<typeof TodoRangeQuery>;
 export const TodoParams = IdParams('workspaceId', 'todoId');
 export const TodoOccurrenceParams = Type.Object({ ...TodoParams.properties, date: Day });
 /** Either `completed`, or `date` with an optional `time`. */
-export const TodoOccurrenceChange = Type.Object({ completed: Type.Optional(Type.Boolean()), date: Type.Optional(Day), time: Type.Optional(TimeOfDay) });
+export const TodoOccurrenceChange = Closed({ completed: Type.Optional(Type.Boolean()), date: Type.Optional(Day), time: Type.Optional(TimeOfDay) });
 export type TodoOccurrenceChange = Static<typeof TodoOccurrenceChange>;
 export const TodoRemoveQuery = Type.Object({ scope: OneOf(TODO_REMOVE_SCOPES) });
 export type TodoRemoveQuery = Static<typeof TodoRemoveQuery>;
 
-export const MeetingRecurrence = Type.Object({
+export const MeetingRecurrence = Closed({
   freq: OneOf(MEETING_FREQUENCIES),
   interval: Type.Integer({ minimum: 1, maximum: 99 }),
   byWeekday: Type.Optional(Weekdays),
@@ -78,7 +78,7 @@ export const MeetingRecurrence = Type.Object({
 });
 export type MeetingRecurrence = Static<typeof MeetingRecurrence>;
 
-export const MeetingSeriesWrite = Type.Object({
+export const MeetingSeriesWrite = Closed({
   title: OptionalName(200),
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   agenda: Type.Optional(Type.String({ maxLength: 5000 })),
@@ -97,11 +97,11 @@ export type MeetingSeriesWrite = Static<typeof MeetingSeriesWrite>;
 export const SeriesParams = IdParams('workspaceId', 'seriesId');
 export const MeetingOccurrenceParams = Type.Object({ ...SeriesParams.properties, originalStart: Instant });
 /** Either `cancelled`, or `startsAt` with `endsAt`. */
-export const MeetingOccurrenceChange = Type.Object({ cancelled: Type.Optional(Type.Boolean()), startsAt: Type.Optional(Instant), endsAt: Type.Optional(Instant) });
+export const MeetingOccurrenceChange = Closed({ cancelled: Type.Optional(Type.Boolean()), startsAt: Type.Optional(Instant), endsAt: Type.Optional(Instant) });
 export type MeetingOccurrenceChange = Static<typeof MeetingOccurrenceChange>;
 export const MeetingRangeQuery = Type.Object({ from: Day, to: Day });
 export type MeetingRangeQuery = Static<typeof MeetingRangeQuery>;
-export const Rsvp = Type.Object({ response: OneOf(RSVP_RESPONSES) });
+export const Rsvp = Closed({ response: OneOf(RSVP_RESPONSES) });
 export type Rsvp = Static<typeof Rsvp>;
 export const ScheduleSettingsSave = Closed({
   defaultAccess: OneOf(MEETING_ACCESS),

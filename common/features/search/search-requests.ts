@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { OptionalBody, PageQuery } from '../../rules/contract/request-schema';
+import { Closed, OptionalBody, PageQuery } from '../../rules/contract/request-schema';
 import { SEARCH_QUERY_MAX, UPDATED_BUCKETS } from './search-rules';
 
 // The requests of the search routes: the stand-in checks each with its schema, the client sends these types.
@@ -21,5 +21,5 @@ export const SearchQuery = Type.Object({
 export type SearchQuery = Static<typeof SearchQuery>;
 
 /** A rebuild is asked with an empty object, or with nothing. */
-export const SearchReindexRequest = OptionalBody(Type.Object({}));
+export const SearchReindexRequest = OptionalBody(Closed({}));
 export type SearchReindexRequest = Static<typeof SearchReindexRequest>;

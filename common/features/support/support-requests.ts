@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Day, Id, IdParams, OneOf, OptionalBody } from '../../rules/contract/request-schema';
+import { Closed, Day, Id, IdParams, OneOf, OptionalBody } from '../../rules/contract/request-schema';
 import { SAFE_TEXT_PATTERN } from '../../rules/unsafe-text';
 import { SUPPORT_CATEGORIES, SUPPORT_LIMITS, SUPPORT_PRIORITIES, SUPPORT_SORTS, SUPPORT_STATUSES } from './support-model';
 
@@ -36,7 +36,7 @@ export const SupportAttachmentParams = IdParams('ticketId', 'attachmentId');
 export const SupportUploadQuery = Type.Object({ name: Type.String({ minLength: 1, maxLength: 255, pattern: SAFE_TEXT_PATTERN }) });
 export type SupportUploadQuery = Static<typeof SupportUploadQuery>;
 
-export const SupportTicketInput = Type.Object({
+export const SupportTicketInput = Closed({
   workspaceId: Id,
   projectId: Type.Optional(Id),
   category: Type.Optional(OneOf(SUPPORT_CATEGORIES)),
@@ -47,14 +47,14 @@ export const SupportTicketInput = Type.Object({
 });
 export type SupportTicketInput = Static<typeof SupportTicketInput>;
 
-export const SupportReplyInput = Type.Object({ body: MessageText, attachmentIds: Type.Optional(AttachmentIds) });
+export const SupportReplyInput = Closed({ body: MessageText, attachmentIds: Type.Optional(AttachmentIds) });
 export type SupportReplyInput = Static<typeof SupportReplyInput>;
 
-export const SupportReopenRequest = OptionalBody(Type.Object({ reason: Type.Optional(MessageText) }));
+export const SupportReopenRequest = OptionalBody(Closed({ reason: Type.Optional(MessageText) }));
 export type SupportReopenRequest = Static<typeof SupportReopenRequest>;
 
 /** Closing a request carries nothing. */
-export const SupportCloseRequest = OptionalBody(Type.Object({}));
+export const SupportCloseRequest = OptionalBody(Closed({}));
 export type SupportCloseRequest = Static<typeof SupportCloseRequest>;
 
 /** The query of the person's request list; empty fields are not sent. */

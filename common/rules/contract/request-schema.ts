@@ -7,6 +7,16 @@ import { SAFE_TEXT_PATTERN } from '../unsafe-text';
 // client reads the types they make. `day`, `instant`, `trimmed` and `maxBytes` are the stand-in's own
 // checks, registered on its validators.
 
+/** The keyword that marks a value as free-form; the validators know it and check nothing by it. */
+export const FREE_FORM = 'freeForm';
+
+/**
+ * A value whose shape the product leaves free, so its members are not named here: a rich text node, a
+ * filter's value, custom field values, settings a feature keeps without reading. Every other object of a
+ * request is closed; this is the one way to say a part is not, and the route table's test looks for it.
+ */
+export const FreeForm = <S extends TSchema>(schema: S) => Type.Unsafe<Static<S>>({ ...schema, [FREE_FORM]: true });
+
 /** A calendar day, `YYYY-MM-DD`, that exists. */
 export const Day = Type.String({ format: 'day', maxLength: 10 });
 
@@ -21,11 +31,13 @@ export const Colour = Type.String({ pattern: '^#[0-9a-fA-F]{6}$' });
  * `maxKeys` keys of at most 100 characters, and at most `maxBytes` once written out.
  */
 export const BoundedRecord = <S extends TSchema>(value: S, limits: { maxKeys: number; maxBytes: number }) =>
-  Type.Unsafe<Record<string, Static<S>>>({
-    ...Type.Record(Type.String({ minLength: 1, maxLength: 100 }), value),
-    maxProperties: limits.maxKeys,
-    maxBytes: limits.maxBytes,
-  });
+  FreeForm(
+    Type.Unsafe<Record<string, Static<S>>>({
+      ...Type.Record(Type.String({ minLength: 1, maxLength: 100 }), value),
+      maxProperties: limits.maxKeys,
+      maxBytes: limits.maxBytes,
+    }),
+  );
 
 /**
  * A one-line name shown to others: trimmed before it is checked (the handler receives it trimmed), then
@@ -63,12 +75,15 @@ export const OrNull = <S extends TSchema & { type: string }>(schema: S) =>
   Type.Unsafe<Static<S> | null>({ ...schema, type: [schema.type, 'null'] });
 
 /**
- * An object whose members are only these: any other is refused by name (`junk` "is not a known field").
- * For bodies a handler keeps as given (settings, a record spread from the body), so what was stored always
- * fits the answer that reads it back. `{ additionalProperties: false }` drops unknown members instead.
+ * An object whose members are only these: any other is refused by name (`junk` "is not a known field"),
+ * at every depth of every body, so nothing a route does not know is taken, dropped or stored.
+ * `{ additionalProperties: false }` would drop unknown members silently instead.
  */
 export const Closed = <T extends TProperties>(properties: T, options: TObjectOptions = {}) =>
   Type.Object(properties, { ...options, additionalProperties: Type.Never() });
+
+/** A closed object with each member optional: a change of some of them. `Type.Partial` alone opens it. */
+export const ClosedPartial = <T extends TObject>(schema: T) => Type.Partial(schema, { additionalProperties: Type.Never() });
 
 /** An object body a route also takes empty (sent as nothing or `null`, both read as `null`). */
 export const OptionalBody = <T extends TObject>(schema: T) => OrNull(schema);
@@ -80,7 +95,7 @@ export const Icon = OrNull(Type.String({ minLength: 1, maxLength: 32, pattern: S
 export const RICH_TEXT_MAX_BLOCKS = 2000;
 
 /**
- * A rich-text document as a request carries it: closed, so what else it holds is dropped before it is
- * checked and stored. The stand-in checks its nodes against the editor's schema in the handler.
+ * A rich-text document as a request carries it: closed at its top, its blocks free-form here because the
+ * stand-in checks its nodes against the editor's schema in the handler.
  */
-export const RichTextBody = Type.Unsafe<RichTextDocument>(Type.Object({ type: Type.Literal('doc'), content: Type.Array(Type.Any(), { maxItems: RICH_TEXT_MAX_BLOCKS }) }, { additionalProperties: false }));
+export const RichTextBody = Type.Unsafe<RichTextDocument>(Closed({ type: Type.Literal('doc'), content: Type.Array(FreeForm(Type.Any()), { maxItems: RICH_TEXT_MAX_BLOCKS }) }));

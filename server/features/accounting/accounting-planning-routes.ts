@@ -1,5 +1,5 @@
 import { BudgetAnswer, BudgetVsActualAnswer, RecurringExpenseAnswer, RecurringRunAnswer } from '../../../common/admin/accounting/trade-answers.js';
-import { AsOfDay, BooksAuditQuery, BudgetInput, BudgetLinesInput, RecurringExpenseInput } from '../../../common/admin/accounting/trade-requests.js';
+import { AsOfDay, AsOfDayBody, BooksAuditQuery, BudgetInput, BudgetLinesInput, RecurringExpenseInput } from '../../../common/admin/accounting/trade-requests.js';
 import { AuditEntryAnswer } from '../../../common/admin/frame/audit-answers.js';
 import { type Api, IdParams } from '../../core/schema.js';
 import type { PlatformStore } from '../platform/index.js';
@@ -49,7 +49,7 @@ export function registerPlanningRoutes(api: Api, deps: AccountingDeps & { planni
     return reply.code(201).send({ id });
   });
 
-  api.post(`${BOOKS}/recurring-expenses/run`, { config: { permission: 'accounting.expenses.submit' }, schema: { body: AsOfDay, response: { 200: RecurringRunAnswer } } }, async (request) => {
+  api.post(`${BOOKS}/recurring-expenses/run`, { config: { permission: 'accounting.expenses.submit' }, schema: { body: AsOfDayBody, response: { 200: RecurringRunAnswer } } }, async (request) => {
     const caller = gate.caller(request);
     const made = planning.runRecurring(request.body.asOf);
     gate.audit(request, caller, { action: 'accounting.recurring_expense.run', targetType: 'recurring_expense', targetId: 'all', metadata: { asOf: request.body.asOf, made: made.length } });

@@ -97,8 +97,8 @@ describe('the board after writes', () => {
     expect(await figure('deals_created')).toEqual({ value: 4 });
     const made = (await call('POST', 'crm/deals', { title: 'E', value: '1000', currency: 'EUR' })).json();
     expect(await figure('deal_value')).toEqual({ value: null, byCurrency: [{ currency: 'EUR', amount: '1000' }, { currency: 'USD', amount: '148' }] });
-    await call('PATCH', `crm/deals/${made.id}`, { value: '10', currency: 'USD' });
-    expect(await figure('deal_value')).toEqual({ value: null, byCurrency: [{ currency: 'USD', amount: '158' }] });
+    expect((await call('PATCH', `crm/deals/${made.id}`, { value: '10' })).statusCode).toBe(204);
+    expect(await figure('deal_value')).toEqual({ value: null, byCurrency: [{ currency: 'EUR', amount: '10' }, { currency: 'USD', amount: '148' }] });
     expect((await call('DELETE', `crm/deals/${made.id}`)).statusCode).toBeLessThan(300);
     expect(await figure('deals_created')).toEqual({ value: 4 });
     expect(await figure('deal_value')).toEqual({ value: null, byCurrency: [{ currency: 'USD', amount: '148' }] });

@@ -77,12 +77,13 @@ export function registerCrmDealRoutes(api: Api, gate: WorkspaceGate, records: Cr
     expectedCloseDate: deal.data.expectedCloseDate,
   });
 
+  // Field by field: a deal an earlier build stored with members no route knows still reads.
   const detail = (workspaceId: string, deal: Deal) => {
     const stage = records.stage(workspaceId, deal.data.stageId)?.stage;
-    const { amount: _amount, probability, ...rest } = deal.data;
+    const { title, value, currency, pipelineId, stageId, position, ownerId, contactId, companyId, leadId, expectedCloseDate, probability, tags, custom, wonReason, lostReason, stageHistory, createdAt, updatedAt } = deal.data;
     return {
       id: deal.id,
-      ...rest,
+      ...{ title, value, currency, pipelineId, stageId, position, ownerId, contactId, companyId, leadId, expectedCloseDate, tags, custom, wonReason, lostReason, stageHistory, createdAt, updatedAt },
       status: status(stage),
       probability: probability ?? stage?.probability ?? 0,
       probabilityOverridden: probability !== null && probability !== undefined,

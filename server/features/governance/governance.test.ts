@@ -207,7 +207,7 @@ describe('governance routes', () => {
     });
     expect(policy.statusCode, policy.body).toBe(201);
     const sent = (await call(admin, 'POST', `documents/${doc.id}/approval`, { title: 'Approve the offer' })).json();
-    const group = await call(owner, 'POST', 'groups', { name: 'Sales', memberIds: [member.id] });
+    const group = await call(owner, 'POST', 'groups', { name: 'Sales' });
     expect(group.statusCode, group.body).toBe(201);
 
     const exportFor = async (requester: Person) => {

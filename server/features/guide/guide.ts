@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
 import { type SiteGuide, SiteGuideAnswer, SiteGuideListAnswer } from '../../../common/admin/site/guide-answers.js';
 import { GUIDE_MAX_BYTES, type GuideLocale } from '../../../common/admin/site/guide-rules.js';
-import { GuideFileQuery, GuideLocaleParams, GuideLocaleQuery } from '../../../common/admin/site/site-requests.js';
+import { GuideFileQuery, GuideLocaleBody, GuideLocaleParams, GuideLocaleQuery } from '../../../common/admin/site/site-requests.js';
 import { UNSAFE_TEXT_CLASS } from '../../../common/rules/unsafe-text.js';
 import { ApiFailure, errorBody, fail } from '../../core/api-error.js';
 import type { Db } from '../../core/database.js';
@@ -109,7 +109,7 @@ export const createGuideFeature = ({ makeScanner = () => new GuideScanWorker() }
       };
     });
 
-    api.post('/admin/site/guide/unassigned/assign', { config: { permission: 'site.content.manage' }, schema: { body: GuideLocaleQuery, response: { 200: SiteGuideAnswer } } }, async (request) => {
+    api.post('/admin/site/guide/unassigned/assign', { config: { permission: 'site.content.manage' }, schema: { body: GuideLocaleBody, response: { 200: SiteGuideAnswer } } }, async (request) => {
       const caller = gate.caller(request);
       const { locale } = request.body;
       if (store.current(locale)) throw fail.conflict('SITE_GUIDE_LOCALE_TAKEN', 'That language already has a guide.');

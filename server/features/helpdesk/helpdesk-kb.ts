@@ -43,7 +43,8 @@ function presentArticle(docs: Documents, ws: string, doc: ArticleDoc, relates: (
     .filter((a) => a.id !== doc.id && relates(a.data) && doc.data.categoryId !== null && a.data.categoryId === doc.data.categoryId)
     .slice(0, 5)
     .map((a) => ({ id: a.id, title: a.data.title }));
-  return { id: doc.id, ...doc.data, categoryName: category?.scope === ws ? category.data.name : null, updatedAt: doc.updatedAt, related };
+  const { title, body, categoryId, tags, status, visibility, aiGenerated, authorId } = doc.data;
+  return { id: doc.id, title, body, categoryId, tags, status, visibility, aiGenerated, authorId, categoryName: category?.scope === ws ? category.data.name : null, updatedAt: doc.updatedAt, related };
 }
 
 const matches = (article: ArticleRecord, text: string | undefined) => !text || `${article.title} ${article.body} ${article.tags.join(' ')}`.toLocaleLowerCase().includes(text);

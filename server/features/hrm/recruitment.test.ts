@@ -75,10 +75,14 @@ describe('recruitment board', () => {
 
   it('keeps the board, candidates and openings to holders of hrm.write', async () => {
     const { openingId, applications: [a] } = await withApplications('Ava');
-    for (const [method, path] of [['GET', 'openings'], ['POST', 'candidates'], ['GET', `openings/${openingId}/pipeline`], ['POST', `applications/${a}/move`], ['POST', `applications/${a}/decision`]] as const) {
-      const body = method === 'POST' ? { fullName: 'X', stageId: 'x', position: 0, decision: 'reject' } : undefined;
-      expect((await call(member, method, path, body)).statusCode, `${method} ${path}`).toBe(403);
-    }
+    const asked = [
+      ['GET', 'openings', undefined],
+      ['POST', 'candidates', { fullName: 'X' }],
+      ['GET', `openings/${openingId}/pipeline`, undefined],
+      ['POST', `applications/${a}/move`, { stageId: 'x', position: 0 }],
+      ['POST', `applications/${a}/decision`, { decision: 'reject' }],
+    ] as const;
+    for (const [method, path, body] of asked) expect((await call(member, method, path, body)).statusCode, `${method} ${path}`).toBe(403);
     expect((await call(member, 'GET', `applications/${a}`)).statusCode).toBe(404);
     expect((await call(guest, 'GET', 'my-interviews')).statusCode).toBe(403);
   });

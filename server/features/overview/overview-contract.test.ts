@@ -17,7 +17,7 @@ interface Ids {
 
 const calls: ContractCall<Ids>[] = [
   { route: 'GET /overview', path: () => '/overview?period=week&calendar=persian', status: 200 },
-  { route: 'PUT /overview/preferences', path: () => '/overview/preferences', body: () => ({ order: ['work', 'team'], hidden: ['page_edits'], collapsed: ['content'], theme: 'compact' }), status: 200 },
+  { route: 'PUT /overview/preferences', path: () => '/overview/preferences', body: () => ({ order: ['work', 'team'], hidden: ['page_edits'], collapsed: ['content'] }), status: 200 },
   { route: 'GET /overview/catalog', path: () => '/overview/catalog', status: 200 },
   { route: 'GET /overview/access', path: () => '/overview/access', status: 200 },
   { route: 'GET /overview/access/:subjectType/:subjectId', path: (ids) => `/overview/access/group/${ids.group}`, status: 200 },

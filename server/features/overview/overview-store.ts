@@ -1,4 +1,4 @@
-import type { Documents } from '../../core/documents.js';
+import { type Documents, knownFields } from '../../core/documents.js';
 import type { OverviewSubjectType } from '../../../common/features/overview/overview-rules.js';
 import type { OverviewPreferences } from '../../../common/features/overview/overview-requests.js';
 
@@ -19,8 +19,9 @@ const TYPE_ORDER: Record<OverviewSubjectType, number> = { member: 0, group: 1, r
 export class OverviewStore {
   constructor(private readonly docs: Documents) {}
 
+  /** The person's layout as its known lists, whatever an earlier build kept beside them. */
   preferences(workspaceId: string, userId: string): OverviewPreferences {
-    return this.docs.get<OverviewPreferences>(PREFERENCES, `${workspaceId}:${userId}`)?.data ?? EMPTY_PREFERENCES;
+    return knownFields(EMPTY_PREFERENCES, this.docs.get<OverviewPreferences>(PREFERENCES, `${workspaceId}:${userId}`)?.data);
   }
 
   savePreferences(workspaceId: string, userId: string, preferences: OverviewPreferences): void {

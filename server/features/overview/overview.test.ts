@@ -111,8 +111,8 @@ describe('overview figures', () => {
 });
 
 describe('overview layout', () => {
-  it('applies the person\'s order, hidden widgets and folded sections, keeping fields it does not know', async () => {
-    const preferences = { order: ['personal', 'gone', 'team'], hidden: ['my_unread', 'members_joined'], collapsed: ['team'], density: { compact: true } };
+  it('applies the person\'s order, hidden widgets and folded sections', async () => {
+    const preferences = { order: ['personal', 'gone', 'team'], hidden: ['my_unread', 'members_joined'], collapsed: ['team'] };
     const saved = await kit.as(owner, 'PUT', `${base()}/preferences`, preferences);
     expect([saved.statusCode, saved.json()]).toEqual([200, preferences]);
     const answer = await read(owner);
@@ -131,7 +131,8 @@ describe('overview layout', () => {
     [{ order: [], hidden: ['bad key'], collapsed: [] }, 'hidden.0'],
     [{ order: [], hidden: [] }, 'collapsed'],
     [{ order: 'team', hidden: [], collapsed: [] }, 'order'],
-    [{ order: [], hidden: [], collapsed: [], note: 'x'.repeat(20_000) }, ''],
+    [{ order: [], hidden: [], collapsed: [], note: 'x' }, 'note'],
+    [{ order: [], hidden: Array.from({ length: 200 }, (_, index) => String(index).padStart(100, 'x')), collapsed: [] }, ''],
   ])('refuses %j', async (body, field) => {
     const response = await kit.as(owner, 'PUT', `${base()}/preferences`, body);
     expect([response.statusCode, response.json().error.details[0].field]).toEqual([400, field]);

@@ -200,7 +200,9 @@ describe('content on the page channel', () => {
     const channel = `page:${ws}:${page}`;
     expect(await socket.request({ type: 'subscribe', channel })).toMatchObject({ version: 0 });
     const operations = [{ op: 'insert', parentId: null, afterId: null, blocks: [paragraph(A)] }];
-    await apply(owner, { operations, actorId: member.id });
+    // An actor named in the body is refused: the actor is the token's.
+    expect((await apply(owner, { operations, actorId: member.id })).json().error.details).toEqual([{ field: 'actorId', issue: 'is not a known field' }]);
+    await apply(owner, { operations });
     expect(await socket.next(ofType('change'))).toMatchObject({ channel, version: 1, actorId: owner.id, operations });
 
     // A refused request announces nothing; the seed hook replaces the content and says so.

@@ -1,5 +1,5 @@
 import type { Db } from '../../core/database.js';
-import { documentChanges, type Documents, type StoredDocument } from '../../core/documents.js';
+import { documentChanges, type Documents, knownFields, type StoredDocument } from '../../core/documents.js';
 import { AdminCatalogStore } from './admin-catalog-store.js';
 import { COUPONS, type Coupon, CURRENCY, FREE_MONTHLY_CREDITS, PACKS, type Pack, PLANS, type Plan, type Texts } from './billing-catalog.js';
 import { planLimitsOf } from './plan-limits.js';
@@ -195,8 +195,11 @@ export class BillingStore {
     });
   }
 
+  /** The kept state; its billing details as their known fields, whatever an earlier build stored beside them. */
   state(workspaceId: string): BillingState {
-    return this.docs.get<BillingState>(STATE, workspaceId)?.data ?? freshState();
+    const fresh = freshState();
+    const stored = this.docs.get<BillingState>(STATE, workspaceId)?.data;
+    return stored ? { ...stored, account: knownFields(fresh.account, stored.account) } : fresh;
   }
 
   /** The plan of every kept billing state, by workspace: what `state(id).plan` answers, in one read. */

@@ -8,7 +8,7 @@ import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
 import { accessOf, projectFailures } from './project-access.js';
 import type { ProjectDeps } from './project-deps.js';
 import { isOverdue, type TaskRecord } from './project-store.js';
-import { ProjectAnalyticsRange, ProjectParams } from '../../../common/features/projects/projects-requests.js';
+import { ProjectAnalyticsRange, ProjectInsightRequest, ProjectParams } from '../../../common/features/projects/projects-requests.js';
 
 /** Tasks a graph answer holds at most. */
 export const GRAPH_TASK_LIMIT = 2000;
@@ -154,7 +154,7 @@ export function registerAnalyticsRoutes(api: Api, deps: ProjectDeps): void {
   });
 
   // A reading of the figures by the stand-in's model: the same figures give the same text.
-  api.post('/workspaces/:workspaceId/projects/analytics/insights', { schema: { response: { 200: ProjectInsightAnswer }, params: IdParams('workspaceId'), body: ProjectAnalyticsRange } }, async (request) => {
+  api.post('/workspaces/:workspaceId/projects/analytics/insights', { schema: { response: { 200: ProjectInsightAnswer }, params: IdParams('workspaceId'), body: ProjectInsightRequest } }, async (request) => {
     const caller = enter(request, request.params.workspaceId);
     const { from, to, projectId } = request.body;
     const data = figures(caller, from, to, projectId, today(request));
