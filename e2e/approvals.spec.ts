@@ -215,6 +215,7 @@ test('a built-in leave type reads in each reader’s language in a leave approva
   await page.locator('a.name').click();
   await expect(page.getByTestId('request-title')).toHaveText('Annual leave: Bee');
   await expect(page.locator('dl.facts dd').first()).toHaveText('Annual leave');
+  await expect(page.getByTestId('revisions').locator('li .muted').first()).toContainText('Annual leave: Bee');
   const decided = page.waitForResponse((answer) => answer.request().method() === 'POST' && answer.url().endsWith('/decisions') && answer.ok());
   await page.getByTestId('approve').click();
   await decided;
