@@ -69,14 +69,20 @@ test.describe('project content', () => {
     await expect(page.getByTestId('project-documents')).toContainText('Untitled document.docx');
     await expect(page.getByTestId('project-documents')).toContainText('Word document');
 
-    // Pages: a new page under the project opens on the page screen and is listed afterwards.
+    // Pages: a new page under the project opens on the page screen, keeps a title typed right after the
+    // press, and is listed afterwards.
     await page.goto(`${acme.path}/projects/${project.id}/pages`);
     await expect(page.getByTestId('project-pages')).toContainText('No pages yet.');
     await page.getByTestId('new-page').click();
+    await page.keyboard.type('Launch notes', { delay: 120 });
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/pages\/[0-9a-f-]{36}$/);
+    await expect(page.getByTestId('page-title')).toHaveValue('Launch notes');
+    const projectPageId = page.url().split('/').at(-1)!;
+    await expect.poll(async () => (await callAs<{ title: string }>(person, 'GET', `/api/v1/workspaces/${acme.id}/pages/${projectPageId}`)).title).toBe('Launch notes');
     await page.goto(`${acme.path}/projects/${project.id}/pages`);
     await expect(page.getByTestId('project-pages').locator('li a')).toHaveCount(1);
-    await expect(page.getByTestId('project-pages')).toContainText('Untitled');
+    await expect(page.getByTestId('project-pages')).toContainText('Launch notes');
 
     // Files: a folder, two uploads into it, one moved back to the root.
     await page.goto(`${acme.path}/projects/${project.id}/files`);

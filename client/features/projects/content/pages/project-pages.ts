@@ -2,9 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, u
 import { Router, RouterLink } from '@angular/router';
 import { latest } from '../../../../core/async/latest';
 import { pageLink, workspaceLink } from '../../../../core/workspace/workspace-link';
+import { ActionRunner } from '../../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../../design/design-shared-module';
 import { DatabasesApi } from '../../../databases';
-import { type ChildPage, PagesApi } from '../../../pages';
+import { type ChildPage, NewPageOpener, PagesApi } from '../../../pages';
 import { ProjectContext } from '../../page/project-context';
 import { ProjectsStore } from '../../projects-store';
 
@@ -24,11 +25,16 @@ export class ProjectPagesComponent {
   private readonly pagesApi = inject(PagesApi);
   private readonly databases = inject(DatabasesApi);
   private readonly router = inject(Router);
+  private readonly newPages = inject(NewPageOpener);
+
+  /** The new page's creation: what is typed from the press on goes into its title. */
+  protected readonly create = new ActionRunner();
 
   protected readonly projectId = computed(() => this.context.project()?.id ?? null);
   protected readonly pages = signal<readonly ListedPage[] | null>(null);
   protected readonly nextCursor = signal<string | null>(null);
-  protected readonly busy = signal(false);
+  private readonly making = signal(false);
+  protected readonly busy = computed(() => this.making() || this.create.pending());
   protected readonly error = signal<string | null>(null);
   private readonly answers = latest();
 
@@ -59,36 +65,35 @@ export class ProjectPagesComponent {
     });
   }
 
-  protected newPage(database = false): void {
+  protected newPage(): void {
     const ws = this.store.ws();
     const id = this.projectId();
     if (!ws || !id || this.busy()) return;
-    this.busy.set(true);
     this.error.set(null);
+    this.newPages.open(this.create, ws, { type: 'project', id });
+  }
+
+  protected newDatabase(): void {
+    const ws = this.store.ws();
+    const id = this.projectId();
+    if (!ws || !id || this.busy()) return;
+    this.making.set(true);
+    this.error.set(null);
+    const failed = (failure: unknown) => {
+      this.making.set(false);
+      this.error.set(this.store.message(failure));
+    };
     this.pagesApi.create(ws, { parent: { type: 'project', id } }).subscribe({
-      next: (page) => {
-        if (!database) {
-          this.busy.set(false);
-          const link = pageLink(ws, page.id);
-          if (link) void this.router.navigateByUrl(link);
-          return;
-        }
+      next: (page) =>
         this.databases.create(ws, { pageId: page.id, isInline: false } as Parameters<DatabasesApi['create']>[1]).subscribe({
           next: (created) => {
-            this.busy.set(false);
+            this.making.set(false);
             const link = workspaceLink(ws, 'databases', created.id);
             if (link) void this.router.navigateByUrl(link);
           },
-          error: (failure: unknown) => {
-            this.busy.set(false);
-            this.error.set(this.store.message(failure));
-          },
-        });
-      },
-      error: (failure: unknown) => {
-        this.busy.set(false);
-        this.error.set(this.store.message(failure));
-      },
+          error: failed,
+        }),
+      error: failed,
     });
   }
 
