@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import nodemailer, { type SendMailOptions } from 'nodemailer';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build, type TestStandIn } from '../testing/build.js';
+import { DovecotImap } from './mail-host-imap.js';
 import { mailHostAddress, mailHostOf, type ReceivedMail } from './mail-host.js';
 
 let standIn: TestStandIn | null = null;
@@ -135,6 +136,33 @@ describe('mail host', () => {
       }
     }
     await expect(sendTo(port, { from: 'a@outside.test', to: 'sales@company.test', subject: 's', text: 't' })).resolves.toMatchObject({ accepted: ['sales@company.test'] });
+  });
+
+  it('without Dovecot, answers an IMAP login with the same passwords, so a connection test never passes a wrong one', async () => {
+    vi.spyOn(DovecotImap, 'available').mockReturnValue(false);
+    standIn = await build();
+    const host = mailHostOf(standIn.context);
+    const { imapPort } = mailHostAddress(standIn.context)!;
+    host.addPasswords(() => [['Sales@company.test', 'the "right" one']]);
+    const logsIn = async (user: string, pass: string) => {
+      const client = new ImapFlow({ host: '127.0.0.1', port: imapPort, secure: false, doSTARTTLS: false, auth: { user, pass }, logger: false });
+      client.on('error', () => undefined);
+      try {
+        await client.connect();
+        await client.logout();
+        return 'accepted';
+      } catch (error) {
+        return (error as { authenticationFailed?: boolean }).authenticationFailed ? 'refused' : error;
+      }
+    };
+    for (const [user, pass, expected] of [
+      ['sales@company.test', 'the "right" one', 'accepted'],
+      ['SALES@company.test', 'the "right" one', 'accepted'],
+      ['sales@company.test', 'a-guess', 'refused'],
+      ['nobody@nowhere.example', 'the "right" one', 'refused'],
+    ] as const) {
+      expect(await logsIn(user, pass), `${user} / ${pass}`).toBe(expected);
+    }
   });
 
   it('keeps its folder, password list and mailboxes readable by their owner only', async () => {

@@ -289,13 +289,16 @@ export class MailHost {
     );
   }
 
-  /** Without Dovecot: the greeting, CAPABILITY, LOGIN (any credentials: there is no mailbox to read), NOOP and LOGOUT. */
+  /**
+   * Without Dovecot: the greeting, CAPABILITY, LOGIN (with the password Dovecot would take; there is no
+   * mailbox to read), NOOP and LOGOUT. SASL is not offered, so clients log in with LOGIN.
+   */
   private greet(socket: Socket): void {
     this.imapSockets.add(socket);
     socket.on('close', () => this.imapSockets.delete(socket));
     socket.on('error', () => socket.destroy());
     socket.setTimeout(IMAP_IDLE_MS, () => socket.destroy());
-    socket.write('* OK [CAPABILITY IMAP4rev1 AUTH=PLAIN] Tervalis mail host ready\r\n');
+    socket.write('* OK [CAPABILITY IMAP4rev1] Tervalis mail host ready\r\n');
     let pending = '';
     socket.on('data', (chunk: Buffer) => {
       pending += chunk.toString('latin1');
@@ -310,11 +313,16 @@ export class MailHost {
         const [tag = '*', command = ''] = line.split(' ', 2);
         switch (command.toUpperCase()) {
           case 'CAPABILITY':
-            socket.write(`* CAPABILITY IMAP4rev1 AUTH=PLAIN\r\n${tag} OK CAPABILITY completed\r\n`);
+            socket.write(`* CAPABILITY IMAP4rev1\r\n${tag} OK CAPABILITY completed\r\n`);
             break;
-          case 'LOGIN':
+          case 'LOGIN': {
+            const [user, password, ...rest] = imapStrings(line.slice(tag.length + command.length + 2)) ?? [];
+            const known = user !== undefined && password !== undefined && rest.length === 0 && this.accepts(user.toLowerCase(), password);
+            socket.write(known ? `${tag} OK Logged in\r\n` : `${tag} NO [AUTHENTICATIONFAILED] Invalid credentials\r\n`);
+            break;
+          }
           case 'AUTHENTICATE':
-            socket.write(`${tag} OK Logged in\r\n`);
+            socket.write(`${tag} NO [CANNOT] Log in with LOGIN\r\n`);
             break;
           case 'NOOP':
             socket.write(`${tag} OK NOOP completed\r\n`);
@@ -328,6 +336,34 @@ export class MailHost {
       }
     });
   }
+}
+
+/** The atoms and quoted strings of an IMAP command's arguments, or null for a form not read here (a literal). */
+function imapStrings(text: string): string[] | null {
+  const found: string[] = [];
+  let at = 0;
+  while (at < text.length) {
+    if (text[at] === ' ') {
+      at++;
+    } else if (text[at] === '"') {
+      let value = '';
+      at++;
+      while (at < text.length && text[at] !== '"') {
+        if (text[at] === '\\') at++;
+        value += text[at++] ?? '';
+      }
+      if (at >= text.length) return null;
+      found.push(value);
+      at++;
+    } else if (text[at] === '{') {
+      return null;
+    } else {
+      const end = text.indexOf(' ', at);
+      found.push(text.slice(at, end < 0 ? text.length : end));
+      at = end < 0 ? text.length : end;
+    }
+  }
+  return found;
 }
 
 /** Listens on `port`; when that port is taken, on a free one, named on the console with the variable that sets it. */
