@@ -62,6 +62,14 @@ async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T
  * windows of server pages (one window per board column), the database's live channel with changed rows
  * placed again, and the person's edits, written one after another per row. Provided by the screen.
  */
+/** A view's saves in a row: the config its rows were read with, the one the server last kept, the next to send. */
+interface ViewSave {
+  readonly viewId: string;
+  readonly rowsOf: ViewConfig;
+  readonly kept: ViewConfig;
+  waiting: ViewConfig | null;
+}
+
 @Injectable()
 export class DatabaseViewStore {
   private readonly api = inject(DatabasesApi);
@@ -110,6 +118,8 @@ export class DatabaseViewStore {
   // Bookkeeping of loads.
   private readonly loads = latest<string>();
   private readonly rowLoads = latest<string>();
+  /** The save of a view on its way, and the newest change of that view waiting behind it. */
+  private viewSave: ViewSave | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   /** A row the person just added: its title takes the focus once it is placed on screen. */
   readonly focusRowId = signal<string | null>(null);
@@ -377,15 +387,37 @@ export class DatabaseViewStore {
     this.saveView({ sorts: toggledSorts(view.config.sorts, propertyId) });
   }
 
+  /**
+   * Changes the active view. The change shows at once, so one made while an earlier one is on its way builds
+   * on it rather than on the view last saved; saves of a view go one at a time, the newest waiting change
+   * sent when the one before is answered, so the server keeps them in the order they were made.
+   */
   saveView(patch: Partial<ViewConfig>): void {
     const view = this.activeView();
     if (!view) return;
     const config = normaliseViewConfig({ ...view.config, ...patch }, view.config.type);
-    this.action.run(this.api.updateView(this.workspaceId(), this.databaseId(), view.id, { config }), {
+    this.views.update((views) => views.map((entry) => (entry.id === view.id ? { ...entry, config } : entry)));
+    if (this.viewSave?.viewId === view.id) {
+      this.viewSave.waiting = config;
+      return;
+    }
+    this.sendView({ viewId: view.id, rowsOf: view.config, kept: view.config, waiting: null }, config);
+  }
+
+  private sendView(save: ViewSave, config: ViewConfig): void {
+    this.viewSave = save;
+    const settled = (kept: ViewConfig, saved?: DatabaseView) => {
+      this.viewSave = null;
+      this.views.update((views) => views.map((entry) => (entry.id === save.viewId ? (saved ?? { ...entry, config: kept }) : entry)));
+      if (save.viewId === this.activeViewId() && viewRowsDiffer(save.rowsOf, kept)) this.reloadRows('replace');
+    };
+    this.action.run(this.api.updateView(this.workspaceId(), this.databaseId(), save.viewId, { config }), {
       done: (saved) => {
-        this.views.update((views) => views.map((entry) => (entry.id === saved.id ? saved : entry)));
-        if (saved.id === this.activeViewId() && viewRowsDiffer(view.config, saved.config)) this.reloadRows('replace');
+        if (save.waiting) this.sendView({ ...save, kept: saved.config, waiting: null }, save.waiting);
+        else settled(saved.config, saved);
       },
+      // What did not take goes back to what the server keeps.
+      failed: () => settled(save.kept),
     });
   }
 

@@ -207,6 +207,36 @@ describe('DatabaseViewComponent', () => {
     expect(ids()).toEqual(['a', 'c']);
   });
 
+  it('saves quick changes of a view one at a time, each built on the one before, and shows the server’s view when one fails', async () => {
+    await open();
+    const sorted = [{ propertyId: 'score', direction: 'ascending' as const }];
+    view().saveView({ sorts: sorted });
+    // Made before the first is answered: it builds on the sort, not on the view last saved.
+    view().saveView({ pageSize: 25 });
+    await settle();
+    const first = backend.expectOne(`${base}/views/v1`);
+    expect(first.request.body.config).toMatchObject({ sorts: sorted, pageSize: 50 });
+    expect(view().activeView()?.config).toMatchObject({ sorts: sorted, pageSize: 25 });
+    first.flush({ ...table, config: { ...table.config, sorts: sorted } });
+    await settle();
+    expect(queries()).toHaveLength(0);
+    const second = backend.expectOne(`${base}/views/v1`);
+    expect(second.request.body.config).toMatchObject({ sorts: sorted, pageSize: 25 });
+    second.flush({ ...table, config: { ...table.config, sorts: sorted, pageSize: 25 } });
+    await settle();
+    // The rows are read once, with the view as it was last saved.
+    const [query] = queries();
+    query.flush(page([row('a', 1), row('b', 2), row('c', 3)]));
+    await settle();
+
+    view().saveView({ filter: null, sorts: [] });
+    await settle();
+    backend.expectOne(`${base}/views/v1`).flush({ error: { code: 'VALIDATION_FAILED', message: 'no' } }, { status: 400, statusText: 'Bad Request' });
+    await settle();
+    expect(view().activeView()?.config).toMatchObject({ sorts: sorted, pageSize: 25 });
+    expect(queries()).toHaveLength(0);
+  });
+
   it('sends two quick edits of one row one after the other, and the second even when the first fails', async () => {
     await open();
     const first = view().writeValue({ rowId: 'a', propertyId: 'score', value: 1 });
