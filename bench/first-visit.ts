@@ -27,7 +27,7 @@ import { testSettings } from '../server/core/settings.js';
 
 const GOAL_FIRST_CONTENT_MS = 1000;
 /** Screens held to a closer goal than every screen's. */
-const GOAL_OF_SCREEN: Readonly<Record<string, number>> = { page: 400 };
+const GOAL_OF_SCREEN: Readonly<Record<string, number>> = { page: 300 };
 const GOAL_API_EXTRA_MS = 100;
 /** The longest the person stays on the home waiting for the worker to start fetching. */
 const WAIT_WORKER_S = option('wait-worker', 40);

@@ -19,6 +19,15 @@ import { toastStore } from '../design/toaster/toast-store';
 @Component({ selector: 'app-test-screen', template: `<button type="button">screen</button>` })
 class TestScreen {}
 
+/** Counts how many times a screen was made, and in which layout it ended up. */
+const made: string[] = [];
+@Component({ selector: 'app-counted-screen', template: `<p>counted</p>` })
+class CountedScreen {
+  constructor() {
+    made.push('made');
+  }
+}
+
 async function setup({ signedIn = false } = {}) {
   const back = new Subject<void>();
   const wiped = new Subject<void>();
@@ -45,8 +54,9 @@ async function setup({ signedIn = false } = {}) {
     imports: [AppRoot],
     providers: [
       provideRouter([
-        { path: 'auth', data: { layout: 'auth' }, children: [{ path: 'login', component: TestScreen }] },
+        { path: 'auth', data: { layout: 'auth' }, children: [{ path: 'login', component: TestScreen }, { path: 'counted', component: CountedScreen }] },
         { path: 'w/:id', component: TestScreen },
+        { path: 'counted', component: CountedScreen },
         { path: '**', component: TestScreen },
       ]),
       { provide: AuthService, useValue: auth },
@@ -99,6 +109,20 @@ describe('AppRoot layout', () => {
     await fixture.whenStable();
     expect(element.querySelector('ds-toaster .ds-toast')).not.toBeNull();
     toastStore.reset();
+  });
+});
+
+describe('AppRoot between layouts', () => {
+  it.each([
+    ['/auth/login', '/counted', 'app-app-layout'],
+    ['/w/1', '/auth/counted', 'app-auth-layout'],
+  ])('from %s to %s makes the next screen once, in %s', async (from, to, layout) => {
+    const { element, go } = await setup({ signedIn: true });
+    await go(from);
+    made.length = 0;
+    await go(to);
+    expect(made).toHaveLength(1);
+    expect(element.querySelector(`${layout} app-counted-screen`)).not.toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { DOCUMENT, NgComponentOutlet } from '@angular/common';
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, effect, inject, Injector, PendingTasks, signal, type Type, untracked } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, effect, inject, Injector, PendingTasks, signal, type Type, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   NavigationCancel,
@@ -8,6 +8,7 @@ import {
   NavigationError,
   NavigationSkipped,
   NavigationStart,
+  ResolveEnd,
   Router,
 } from '@angular/router';
 import { FocusKeeper } from '../design/focus/focus-keeper';
@@ -92,8 +93,15 @@ export class AppRoot {
   private readonly framesLoading = new Map<ShellLayoutName, Promise<unknown>>();
   /** A frame or the toaster on its way keeps the app unstable, as a deferred block would. */
   private readonly pendingTasks = inject(PendingTasks);
+  /**
+   * Set while a navigation heads for another layout: the shown frame is taken down before the new route is
+   * activated, so the new screen is made once, in the new frame's outlet, and not first in the old one.
+   */
+  private readonly leavingFrame = signal(false);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   /** The frame the window shows, once its bundle is here; nothing before the first navigation settles. */
   protected readonly layout = computed(() => {
+    if (this.leavingFrame()) return null;
     const name = this.shell.layout();
     const component = this.frames()[name];
     if (!component) return null;
@@ -128,6 +136,7 @@ export class AppRoot {
 
     this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
       if (event instanceof NavigationStart) this.routeProgress.navigated();
+      if (event instanceof ResolveEnd) this.leaveFrameFor(this.shell.layoutOf(event.state.root));
       if (event instanceof NavigationEnd) {
         this.routeProgress.navigated();
         this.navigationEnded(event.urlAfterRedirects);
@@ -139,8 +148,16 @@ export class AppRoot {
         (event instanceof NavigationCancel && event.code !== NavigationCancellationCode.Redirect)
       ) {
         this.routed.set(true);
+        this.leavingFrame.set(false);
       }
     });
+  }
+
+  /** Takes the shown frame (and the outlet inside it) down at once when the next route shows another. */
+  private leaveFrameFor(next: ShellLayoutName): void {
+    if (!this.layout() || next === this.shell.layout()) return;
+    this.leavingFrame.set(true);
+    this.changeDetector.detectChanges();
   }
 
   /** The desktop notices are a load of their own, made only inside the desktop window; a failed load is not retried. */

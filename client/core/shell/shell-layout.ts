@@ -59,10 +59,7 @@ export class ShellLayout {
   /** The sidebar is a drawer: on narrow windows, and on wide ones when collapsed. */
   readonly drawerMode = computed(() => !this.wideValue() || this.collapsedValue());
 
-  readonly layout = computed<ShellLayoutName>(() => {
-    if (this.routeLayoutValue() === 'auth') return 'auth';
-    return this.auth.isAuthenticated() || this.auth.ending() ? 'app' : 'public';
-  });
+  readonly layout = computed<ShellLayoutName>(() => this.layoutNamed(this.routeLayoutValue()));
 
   readonly crumbs = computed(() =>
     buildTrail(this.routeCrumbsValue(), this.extraCrumbsValue(), this.trailOnlyValue(), this.workspace()),
@@ -132,6 +129,21 @@ export class ShellLayout {
     } catch {
       return false;
     }
+  }
+
+  /** The layout a route tree will show once it is the window's, under the session as it is now. */
+  layoutOf(root: ActivatedRouteSnapshot): ShellLayoutName {
+    let layout: string | null = null;
+    for (let level: ActivatedRouteSnapshot | null = root; level; level = level.firstChild) {
+      const named = level.routeConfig?.data?.['layout'];
+      if (typeof named === 'string') layout = named;
+    }
+    return this.layoutNamed(layout);
+  }
+
+  private layoutNamed(routeLayout: string | null): ShellLayoutName {
+    if (routeLayout === 'auth') return 'auth';
+    return this.auth.isAuthenticated() || this.auth.ending() ? 'app' : 'public';
   }
 
   /** Reads the layout and the route crumbs from the root to the deepest first child. */
