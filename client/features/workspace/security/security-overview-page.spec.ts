@@ -7,6 +7,7 @@ import { provideCoreTokens } from '../../../core/core-module';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { testDictionaries } from '../../../design/testing/test-translation';
 import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
+import { SECURITY_DICTIONARY } from './security-dictionary';
 import { SecurityOverviewPageComponent } from './security-overview-page';
 
 const refusal = (status: number, code: string) => new HttpErrorResponse({ status, error: { error: { code, message: 'refused' } } });
@@ -48,5 +49,33 @@ describe('SecurityOverviewPageComponent', () => {
     const calls = result.navigate.mock.calls.map(([url, extras]) => [String(url), extras]);
     expect(calls).toEqual(moves ? [['/w/w1/security/audit', { replaceUrl: true }]] : []);
     expect(result.state).toBe(state);
+  });
+
+  it('counts the checks that need attention and marks an empty holds and exports row with outline badges', async () => {
+    TestBed.inject(TranslationService).register(SECURITY_DICTIONARY);
+    const fixture = TestBed.createComponent(SecurityOverviewPageComponent);
+    await fixture.whenStable();
+    backend.expectOne('/api/v1/workspaces/w1/governance/overview').flush({
+      checks: [
+        { code: 'owners', status: 'ok' },
+        { code: 'export', status: 'info' },
+      ],
+      restoreDays: 30,
+      workspace: { region: 'me-1', plan: 'free' },
+      members: { owners: 1, admins: 0, members: 2, guests: 0 },
+      dataLocations: [{ dataClass: 'files', region: 'me-1', residencyBound: false }],
+      ai: { enabled: true, externalProviders: false, requireZeroRetention: false, regionLocked: false, dataRulesActive: false },
+      retention: { trash: 30, audit: null, ai_requests: null, agent_runs: null, research_jobs: null },
+      activeHolds: 0,
+      latestExport: null,
+    });
+    await fixture.whenStable();
+    const page = fixture.nativeElement as HTMLElement;
+    const badge = (testId: string) => page.querySelector(`[data-testid="${testId}"] ds-badge, ds-badge[data-testid="${testId}"]`);
+    expect(badge('security-attention')?.textContent?.trim()).toBe('0');
+    expect(badge('security-holds')?.getAttribute('data-tone')).toBe('outline');
+    expect(badge('security-export')?.getAttribute('data-tone')).toBe('outline');
+    expect(badge('security-location')?.getAttribute('data-tone')).toBe('outline');
+    expect(page.querySelector('[data-testid="security-people"]')?.textContent?.trim()).toBe('1 owners · 0 admins · 2 members · 0 guests');
   });
 });
