@@ -1,12 +1,9 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { type HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { provideCoreTokens } from '../../../core/core-module';
-import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { testDictionaries } from '../../../design/testing/test-translation';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
+import { Router } from '@angular/router';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { securityPageBed } from './security-page-testing';
 import { SECURITY_DICTIONARY } from './security-dictionary';
 import { SecurityOverviewPageComponent } from './security-overview-page';
 
@@ -16,18 +13,7 @@ describe('SecurityOverviewPageComponent', () => {
   let backend: HttpTestingController;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideCoreTokens(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() },
-        { provide: CurrentWorkspace, useValue: { id: signal('w1'), workspace: signal({ id: 'w1', role: 'admin', permissions: ['audit.read'] }) } },
-      ],
-    });
-    await TestBed.inject(TranslationService).setLocale('en');
-    backend = TestBed.inject(HttpTestingController);
+    backend = await securityPageBed(['audit.read']);
   });
 
   afterEach(() => backend.verify());
