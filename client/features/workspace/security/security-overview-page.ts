@@ -15,7 +15,7 @@ import { SecurityTabsComponent } from './security-tabs';
   imports: [DesignSharedModule, RouterLink, SecurityTabsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './security-overview-page.html',
-  styleUrl: './security.css',
+  styleUrls: ['./security.css', '../../../design/tables/tables.css'],
 })
 export class SecurityOverviewPageComponent {
   private readonly api = inject(GovernanceApi);
