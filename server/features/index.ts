@@ -26,6 +26,7 @@ import { createAuthFeature } from './auth/index.js';
 import { financeFeature } from './finance/index.js';
 import { type FileSettingsSection, filesFeature } from './files/index.js';
 import { governanceFeature } from './governance/index.js';
+import { grantsFeature } from './grants/index.js';
 import { guideFeature } from './guide/index.js';
 import { blogFeature } from './blog/index.js';
 import { sitePagesFeature } from './site-pages/index.js';
@@ -95,6 +96,7 @@ export const features: ServerFeature[] = [
   contractsFeature,
   agentsFeature,
   authorizationFeature,
+  grantsFeature,
   governanceFeature,
   overviewFeature,
   biFeature,

@@ -12,6 +12,7 @@ import type {
   MemberAccess,
   MemberGroup,
   PermissionCatalog,
+  PrincipalGrant,
   RoleAssignment,
   RoleAssignmentMade,
 } from '../../../common/features/authorization/authorization-answers';
@@ -20,7 +21,7 @@ import type { RolePrincipalType } from '../../../common/features/authorization/a
 import type { FileGrant } from '../../../common/features/files/files-answers';
 
 // Authorization's answers and requests are its contract's types; no schema code reaches the bundle.
-export type { AccessCatalog, AccessFeature, CustomRole, GroupMember, MemberAccess, MemberGroup, PermissionCatalog, RoleAssignment } from '../../../common/features/authorization/authorization-answers';
+export type { AccessCatalog, AccessFeature, CustomRole, GroupMember, MemberAccess, MemberGroup, PermissionCatalog, PrincipalGrant, RoleAssignment } from '../../../common/features/authorization/authorization-answers';
 export type { AccessOverride } from '../../../common/features/authorization/authorization-requests';
 export { FEATURE_ACCESS_LEVELS, type FeatureAccessLevel } from '../../../common/features/authorization/authorization-rules';
 
@@ -167,5 +168,12 @@ export class AuthorizationApi {
 
   revokeGrant(workspaceId: string, resource: ResourceRef, grantId: string): Observable<void> {
     return this.http.delete<void>(grantsPath(workspaceId, resource, grantId));
+  }
+
+  /** The shares one principal holds, each naming its resource; the whole workspace takes no id. */
+  principalGrants(workspaceId: string, principalType: PrincipalType, principalId: string | null, cursor?: string | null): Observable<CursorPage<PrincipalGrant>> {
+    let params = cursorParams(cursor, LIMIT).set('principalType', principalType);
+    if (principalId !== null) params = params.set('principalId', principalId);
+    return this.http.get<CursorPage<PrincipalGrant>>(workspaceBase(workspaceId, 'grants'), { params });
   }
 }

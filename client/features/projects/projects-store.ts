@@ -193,7 +193,7 @@ export class ProjectsStore {
 
 /** A counter raised after every confirmed change; every open projects screen reloads on it. */
 @Injectable()
-export class ProjectChangeSignal {
+export class ProjectChangeSignals {
   private readonly counter = signal(0);
   readonly version = this.counter.asReadonly();
 

@@ -71,6 +71,13 @@ export const MemberGroupPageAnswer = CursorPageAnswer(MemberGroupAnswer);
 export const GroupMemberAnswer = Type.Object({ userId: Text, displayName: Text }, closed);
 export const GroupMemberPageAnswer = CursorPageAnswer(GroupMemberAnswer);
 
+/** A share held by one principal, named by the resource it opens. */
+export const PrincipalGrantAnswer = Type.Object(
+  { id: Text, resource: Type.Object({ type: Text, id: Text }, closed), resourceName: Text, level: Text },
+  closed,
+);
+export const PrincipalGrantPageAnswer = CursorPageAnswer(PrincipalGrantAnswer);
+
 export type AccessFeature = Static<typeof AccessFeatureAnswer>;
 export type AccessCatalog = Static<typeof AccessCatalogAnswer>;
 export type PermissionCatalog = Static<typeof PermissionCatalogAnswer>;
@@ -80,3 +87,4 @@ export type RoleAssignment = Static<typeof RoleAssignmentAnswer>;
 export type RoleAssignmentMade = Static<typeof RoleAssignmentMadeAnswer>;
 export type MemberGroup = Static<typeof MemberGroupAnswer>;
 export type GroupMember = Static<typeof GroupMemberAnswer>;
+export type PrincipalGrant = Static<typeof PrincipalGrantAnswer>;

@@ -1,9 +1,10 @@
 import { type Static, Type } from 'typebox';
-import { Closed, Id, IdParams, Name, OneOf } from '../../rules/contract/request-schema';
+import { Closed, Id, IdParams, Name, OneOf, PageQuery } from '../../rules/contract/request-schema';
 import {
   ACCESS_OVERRIDE_EFFECTS,
   ACCESS_OVERRIDES_MAX,
   GROUP_MEMBERS_ADDED_MAX,
+  GRANT_PRINCIPAL_TYPES,
   GROUP_NAME_MAX,
   PERMISSION_CODE_MAX,
   ROLE_NAME_MAX,
@@ -45,3 +46,7 @@ export const RoleParams = IdParams('workspaceId', 'roleId');
 export const AssignmentParams = IdParams('workspaceId', 'roleId', 'assignmentId');
 export const GroupParams = IdParams('workspaceId', 'groupId');
 export const GroupMemberParams = IdParams('workspaceId', 'groupId', 'userId');
+
+/** The shares one principal holds: a member, a group, or the whole workspace (which takes no id). */
+export const PrincipalGrantsQuery = Closed({ ...PageQuery.properties, principalType: OneOf(GRANT_PRINCIPAL_TYPES), principalId: Type.Optional(Id) });
+export type PrincipalGrantsQuery = Static<typeof PrincipalGrantsQuery>;

@@ -16,6 +16,10 @@ export type AccessOverrideEffect = (typeof ACCESS_OVERRIDE_EFFECTS)[number];
 export const ROLE_PRINCIPAL_TYPES = ['user', 'group'] as const;
 export type RolePrincipalType = (typeof ROLE_PRINCIPAL_TYPES)[number];
 
+/** Who a share of a page, file or agent is given to. */
+export const GRANT_PRINCIPAL_TYPES = ['user', 'group', 'workspace'] as const;
+export type GrantPrincipalType = (typeof GRANT_PRINCIPAL_TYPES)[number];
+
 export const ROLE_NAME_MAX = 100;
 export const GROUP_NAME_MAX = 100;
 /** Longest permission code. */

@@ -47,6 +47,15 @@ export function grantLevelOf(docs: Documents, caller: WorkspaceCaller, agentId: 
   return best < 0 ? null : SHARE_LEVELS[best]!;
 }
 
+/** The grants one principal holds on the workspace's agents. */
+export function agentGrantsHeldBy(docs: Documents, workspaceId: string, principalType: AgentGrant['principalType'], principalId: string | null) {
+  return docs
+    .list<AgentGrant>(GRANTS, workspaceId)
+    .map((doc) => doc.data)
+    .filter((grant) => grant.principalType === principalType && grant.principalId === principalId)
+    .map(({ id, agentId, level }) => ({ id, agentId, level }));
+}
+
 /** Drops an agent's grants with the agent. */
 export function dropAgentGrants(docs: Documents, workspaceId: string, agentId: string): void {
   for (const grant of grantsOf(docs, workspaceId, agentId)) docs.remove(GRANTS, grant.id);

@@ -3,6 +3,7 @@
 // stored run, so the clock alone decides where a run stands when it is read.
 
 import type { CallOutcome, PlannedCall } from './agent-page-tools.js';
+import type { Locale } from '../../../common/i18n/locale.js';
 import {
   type AgentRunStatus,
   type AgentRunStepStatus,
@@ -49,6 +50,8 @@ export interface StoredRun {
   status: RunStatus;
   input: string | null;
   output: string | null;
+  /** The workspace's language when the run started, which its answer is written in; runs stored before it have none. */
+  locale?: Locale;
   origin: string;
   budget: Limits;
   /** The model the agent chose when the run started; null is automatic. */
@@ -88,18 +91,20 @@ function overBudget(run: StoredRun, at: number): string | null {
   return null;
 }
 
+/** The words of a run's answer, in each language of the workspace. */
+const ANSWER_WORDS: Readonly<Record<Locale, { done: string; notDone: string; used: string; none: string; unchanged: string }>> = {
+  en: { done: 'Done:', notDone: 'Not done:', used: 'Tools used:', none: 'No tools were needed.', unchanged: 'Tools that changed nothing:' },
+  fa: { done: 'انجام شد:', notDone: 'انجام نشد:', used: 'ابزارهای به‌کاررفته:', none: 'به هیچ ابزاری نیاز نبود.', unchanged: 'ابزارهایی که چیزی را تغییر ندادند:' },
+  ar: { done: 'تمّ:', notDone: 'لم يتمّ:', used: 'الأدوات المستخدمة:', none: 'لم تكن هناك حاجة إلى أي أداة.', unchanged: 'أدوات لم تغيّر شيئًا:' },
+};
+
 function answerText(run: StoredRun): string {
+  const words = ANSWER_WORDS[run.locale ?? 'en'];
   const calls = run.steps.filter((step) => step.kind === 'tool_call');
   const used = calls.filter((step) => step.status === 'succeeded').map((step) => `- \`${step.tool}\``);
   const failed = calls.filter((step) => step.status === 'failed').map((step) => `- \`${step.tool}\``);
-  const head = failed.length > 0 && used.length === 0 ? `Not done: ${run.input ?? ''}` : `Done: ${run.input ?? ''}`;
-  return [
-    head.trim(),
-    '',
-    used.length > 0 ? 'Tools used:' : 'No tools were needed.',
-    ...used,
-    ...(failed.length > 0 ? ['', 'Tools that changed nothing:', ...failed] : []),
-  ].join('\n');
+  const head = `${failed.length > 0 && used.length === 0 ? words.notDone : words.done} ${run.input ?? ''}`;
+  return [head.trim(), '', used.length > 0 ? words.used : words.none, ...used, ...(failed.length > 0 ? ['', words.unchanged, ...failed] : [])].join('\n');
 }
 
 /** The run stopped by its owner; a step still waiting for a decision is skipped. */

@@ -77,6 +77,7 @@ export class AgentRunStarter {
       status: 'queued',
       input,
       output: null,
+      locale: caller.workspace.settings.defaultLocale,
       origin,
       budget: runBudget,
       model: agent.model,

@@ -141,6 +141,19 @@ describe('runs', () => {
     expect(done.usage.chargedMillicredits).toBe(6000);
   });
 
+  it.each([
+    ['en', 'Done: Sort the backlog\n\nTools used:\n- `pages.search`'],
+    ['fa', 'انجام شد: Sort the backlog\n\nابزارهای به‌کاررفته:\n- `pages.search`'],
+    ['ar', 'تمّ: Sort the backlog\n\nالأدوات المستخدمة:\n- `pages.search`'],
+  ])('answers in the workspace’s language (%s)', async (locale, output) => {
+    expect((await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { defaultLocale: locale })).statusCode).toBe(200);
+    const agent = await agentWithTools(member, ['pages.search']);
+    const { id } = (await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: 'Sort the backlog' })).json();
+    tick(3);
+    const done = (await kit.as(member, 'GET', path(`agent-runs/${id}`))).json();
+    expect([done.status, done.output]).toEqual(['completed', output]);
+  });
+
   describe('page tools change the page they name, or fail', () => {
     /** Starts a run of an agent with one tool, approves its step and answers the finished run. */
     async function approvedRun(tools: string[], input: string) {

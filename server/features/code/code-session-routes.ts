@@ -8,7 +8,14 @@ import { codeBase, repoBase } from './code-paths.js';
 import { CodeSessionAnswer, CodeSessionCommitAnswer, CodeSessionFileAnswer } from '../../../common/features/code/code-answers.js';
 import { CodeRepositoryParams, CodeSessionAgentRequest, CodeSessionCommitRequest, CodeSessionParams, CodeSessionRequest } from '../../../common/features/code/code-requests.js';
 import type { RepositoryRecord, SessionRecord } from './code-store.js';
+import type { Locale } from '../../../common/i18n/locale.js';
 
+/** Where the agent works, told in the workspace's language after the instruction. */
+const WHERE_WORDS: Readonly<Record<Locale, (repository: string, branch: string) => string>> = {
+  en: (repository, branch) => `Repository ${repository}, branch ${branch}.`,
+  fa: (repository, branch) => `مخزن ${repository}، شاخهٔ ${branch}.`,
+  ar: (repository, branch) => `المستودع ${repository}، الفرع ${branch}.`,
+};
 
 /** The code assistant's sessions: an instruction on a branch, an agent's proposal, and its commit. */
 export function registerCodeSessionRoutes(api: Api, deps: CodeDeps): void {
@@ -79,7 +86,7 @@ export function registerCodeSessionRoutes(api: Api, deps: CodeDeps): void {
     if (!(project?.agentIds ?? []).includes(request.body.agentId)) throw fail.validation([{ field: 'agentId', issue: 'is not an agent of the project' }]);
     if (opened.session.status !== 'open' || opened.session.runId) throw fail.conflict('CODE_SESSION_BUSY', 'An agent already works in this session.');
     const started = await asCaller<{ id?: string; error?: { code: string; message: string } }>(request, 'POST', `/workspaces/${request.params.workspaceId}/agents/${request.body.agentId}/runs`, {
-      input: `${request.body.instruction}\n\nRepository ${opened.repo.fullName}, branch ${opened.session.branch}.`,
+      input: `${request.body.instruction}\n\n${WHERE_WORDS[opened.caller.workspace.settings.defaultLocale](opened.repo.fullName, opened.session.branch)}`,
     });
     if (started.status >= 400 || !started.body.id) throw fail.conflict(started.body.error?.code ?? 'AGENT_RUN_FAILED', started.body.error?.message ?? 'The agent could not start.');
     const session = { ...opened.session, runId: started.body.id };

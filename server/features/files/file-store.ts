@@ -323,6 +323,17 @@ export class FileStore {
     return (this.db.prepare('SELECT * FROM file_grants WHERE file_id = ? ORDER BY created_at, rowid').all(fileId) as Row[]).map(grantOf);
   }
 
+  /** The grants one principal holds on the workspace's files not in the trash, with each file's name. */
+  grantsHeldBy(workspaceId: string, principalType: PrincipalType, principalId: string | null): (GrantRecord & { fileName: string })[] {
+    const rows = this.db
+      .prepare(
+        `SELECT g.*, f.name AS file_name FROM file_grants g JOIN files f ON f.id = g.file_id
+         WHERE f.workspace_id = ? AND f.trashed_at IS NULL AND g.principal_type = ? AND g.principal_id IS ? ORDER BY g.created_at, g.rowid`,
+      )
+      .all(workspaceId, principalType, principalId) as Row[];
+    return rows.map((row) => ({ ...grantOf(row), fileName: String(row['file_name']) }));
+  }
+
   grant(fileId: string, grantId: string): GrantRecord | null {
     const row = this.db.prepare('SELECT * FROM file_grants WHERE id = ? AND file_id = ?').get(grantId, fileId) as Row | undefined;
     return row ? grantOf(row) : null;

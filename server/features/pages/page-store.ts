@@ -389,6 +389,16 @@ export class PageStore {
   }
 
   /** The direct shares of one page, oldest first. */
+  /** The pages of a workspace shared with one person directly, outside the trash, with their titles. */
+  sharesHeldBy(workspaceId: string, userId: string): { pageId: string; title: string; level: ShareLevel }[] {
+    return this.db
+      .prepare(
+        `SELECT s.page_id AS pageId, p.title AS title, s.level AS level FROM page_shares s JOIN pages p ON p.id = s.page_id
+         WHERE p.workspace_id = ? AND p.in_trash = 0 AND s.user_id = ? ORDER BY s.rowid`,
+      )
+      .all(workspaceId, userId) as { pageId: string; title: string; level: ShareLevel }[];
+  }
+
   sharesOf(pageId: string): PageShare[] {
     return this.db.prepare('SELECT user_id AS userId, level FROM page_shares WHERE page_id = ? ORDER BY rowid').all(pageId) as PageShare[];
   }

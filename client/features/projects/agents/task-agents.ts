@@ -6,7 +6,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MarkdownComponent } from '../../../design/markdown/markdown-view';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ProjectsApi } from '../api/projects-api';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { AgentSessionComponent } from './agent-session';
 
 export interface TaskAgentAssignment {
@@ -55,7 +55,7 @@ export class TaskAgentsComponent {
 
   protected readonly store = inject(ProjectsStore);
   private readonly api = inject(ProjectsApi);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly i18n = inject(TranslationService);
 
   readonly assignments = signal<readonly TaskAgentAssignment[]>([]);

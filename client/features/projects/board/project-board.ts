@@ -10,7 +10,7 @@ import { type TaskBoard, type TaskBoardColumn, TASK_PRIORITIES, TASK_STATUSES, t
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
 import { priorityBadge } from '../priority-badge';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { mergeTask, moveTaskOnBoard, shownColumns } from './board-columns';
 
 const SEARCH_WAIT_MS = 300;
@@ -28,7 +28,7 @@ const SHOWN_ASSIGNEES = 3;
 export class ProjectBoardComponent {
   protected readonly store = inject(ProjectsStore);
   protected readonly context = inject(ProjectContext);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly api = inject(ProjectsApi);
   private readonly mutations = inject(OptimisticMutations);
 

@@ -6,7 +6,7 @@ import { ToastService } from '../../../design/toaster/toast-service';
 import { type ProjectBoard, TASK_PRIORITIES, type TaskPriority, type TaskStatus } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { BOARD_NAME_MAX, type BoardDialogMode, type BoardForm, boardForm, boardFormErrors, boardRequest, moveChoice, toggleInList } from './board-form';
 
 /** Creates, edits or renames a custom board. */
@@ -20,7 +20,7 @@ import { BOARD_NAME_MAX, type BoardDialogMode, type BoardForm, boardForm, boardF
 export class ProjectBoardDialogComponent {
   protected readonly store = inject(ProjectsStore);
   private readonly context = inject(ProjectContext);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly api = inject(ProjectsApi);
   private readonly toasts = inject(ToastService);
 

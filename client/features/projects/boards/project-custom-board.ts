@@ -9,7 +9,7 @@ import { type ProjectBoard, TASK_PRIORITIES } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectBoardComponent } from '../board/project-board';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { type BoardDialogMode } from './board-form';
 import { ProjectBoardDialogComponent } from './project-board-dialog';
 
@@ -24,7 +24,7 @@ import { ProjectBoardDialogComponent } from './project-board-dialog';
 export class ProjectCustomBoardComponent {
   protected readonly store = inject(ProjectsStore);
   protected readonly context = inject(ProjectContext);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly api = inject(ProjectsApi);
   private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);

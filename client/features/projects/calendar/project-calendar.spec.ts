@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { type Project, type TaskSummary } from '../api/project-model';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { CALENDAR_CELL_LIMIT, ProjectCalendarComponent } from './project-calendar';
 
 const task = (id: string, dueDate: string | null, startDate: string | null = null): TaskSummary =>
@@ -19,7 +19,7 @@ describe('the project calendar', () => {
         provideHttpClientTesting(),
         provideRouter([]),
         ProjectContext,
-        ProjectChangeSignal,
+        ProjectChangeSignals,
         { provide: ProjectsStore, useValue: { ws: signal('w'), message: () => 'failed', number: (n: number) => String(n) } },
       ],
     });

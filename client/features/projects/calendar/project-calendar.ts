@@ -11,7 +11,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type TaskRange, type TaskSummary } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 
 /** Entries a day shows before a button for the rest. */
 export const CALENDAR_CELL_LIMIT = 4;
@@ -27,7 +27,7 @@ export const CALENDAR_CELL_LIMIT = 4;
 export class ProjectCalendarComponent {
   protected readonly store = inject(ProjectsStore);
   private readonly context = inject(ProjectContext);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly api = inject(ProjectsApi);
   private readonly i18n = inject(TranslationService);
 

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { type Project } from '../api/project-model';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { type CodeEditorKit, type CodeModel } from './code-editor';
 import { loadCodeEditor, resetCodeEditorLoader } from './code-editor-loader';
 import { ProjectCodeComponent } from './project-code';
@@ -61,7 +61,7 @@ describe('the code page', () => {
         provideHttpClientTesting(),
         provideRouter([]),
         ProjectContext,
-        ProjectChangeSignal,
+        ProjectChangeSignals,
         { provide: ProjectsStore, useValue: { ws: signal('w'), message: () => 'failed', number: (n: number) => String(n), memberName: () => '' } },
       ],
     });

@@ -10,7 +10,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ThemeService } from '../../../design/theme/theme-service';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { CodeAssistantComponent } from './code-assistant';
 import { CODE_DICTIONARY } from './code-dictionary';
 import { type CodeDiff, type CodeEditor, type CodeEditorKit, type CodeModel } from './code-editor';
@@ -63,7 +63,7 @@ export class ProjectCodeComponent {
   private readonly api = inject(ProjectCodeApi);
   private readonly i18n = inject(TranslationService);
   private readonly theme = inject(ThemeService);
-  private readonly changeSignal = inject(ProjectChangeSignal);
+  private readonly changeSignal = inject(ProjectChangeSignals);
 
   private readonly editorHost = viewChild<ElementRef<HTMLElement>>('editorHost');
   private readonly diffHost = viewChild<ElementRef<HTMLElement>>('diffHost');

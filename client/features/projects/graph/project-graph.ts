@@ -11,7 +11,7 @@ import { isTextTooLong } from '../../../design/forms/text-limits';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import {
   assignmentEdges,
   clip,
@@ -61,7 +61,7 @@ export class ProjectGraphComponent {
   protected readonly store = inject(ProjectsStore);
   private readonly context = inject(ProjectContext);
   private readonly api = inject(ProjectsApi);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(TranslationService);
   private readonly injector = inject(Injector);

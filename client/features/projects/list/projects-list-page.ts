@@ -12,7 +12,7 @@ import { DsPerson } from '../../../design/avatar/person';
 import { PROJECT_STATUSES, type ProjectStatus, type ProjectSummary, type ProjectTemplate, TASK_PRIORITIES, type TaskPriority } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { priorityBadge } from '../priority-badge';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 
 interface CreateForm {
   name: string;
@@ -48,7 +48,7 @@ const SEARCH_WAIT_MS = 300;
 })
 export class ProjectsListPageComponent {
   protected readonly store = inject(ProjectsStore);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly api = inject(ProjectsApi);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);

@@ -6,7 +6,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type ProjectActivityItem } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 
 /** What people, agents and the system did in the project, newest first, a page at a time. */
 @Component({
@@ -20,7 +20,7 @@ export class ProjectActivityComponent {
   protected readonly store = inject(ProjectsStore);
   private readonly context = inject(ProjectContext);
   private readonly api = inject(ProjectsApi);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
 
   protected readonly items = signal<readonly ProjectActivityItem[]>([]);
   protected readonly next = signal<string | null>(null);

@@ -8,7 +8,7 @@ import { type AgentActivity } from '../../agents';
 import { activityLook, workSentence } from '../agents/agent-session-model';
 import { assignmentStateBadge } from '../agents/task-agents';
 import { ProjectsApi } from '../api/projects-api';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 
 export interface ProjectAiWork {
   readonly counts: Readonly<Record<string, number>>;
@@ -48,7 +48,7 @@ export class ProjectAiWorkComponent {
 
   protected readonly store = inject(ProjectsStore);
   private readonly api = inject(ProjectsApi);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly i18n = inject(TranslationService);
 
   protected readonly work = signal<ProjectAiWork | null>(null);

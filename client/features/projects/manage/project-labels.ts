@@ -8,7 +8,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { type ProjectLabel } from '../api/project-model';
 import type { LabelPatch } from '../../../../common/features/projects/projects-requests';
 import { ProjectsApi } from '../api/projects-api';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 
 export const LABEL_NAME_MAX = 40;
 
@@ -23,7 +23,7 @@ export const LABEL_NAME_MAX = 40;
 export class ProjectLabelsComponent {
   private readonly store = inject(ProjectsStore);
   private readonly api = inject(ProjectsApi);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly mutations = inject(OptimisticMutations);
   private readonly i18n = inject(TranslationService);
 

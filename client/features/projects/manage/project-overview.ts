@@ -7,7 +7,7 @@ import { type TaskSummary } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
 import { statusBadgeClass } from '../priority-badge';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { ProjectAiWorkComponent } from './project-ai-work';
 
 const ATTENTION = 10;
@@ -24,7 +24,7 @@ export class ProjectOverviewComponent {
   protected readonly store = inject(ProjectsStore);
   protected readonly context = inject(ProjectContext);
   private readonly api = inject(ProjectsApi);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
 
   protected readonly attention = signal<readonly TaskSummary[]>([]);
   protected readonly tasksVisible = computed(() => this.context.can('tasks'));

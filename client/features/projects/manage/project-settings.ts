@@ -17,7 +17,7 @@ import {
 } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { customFieldKey, splitOptions } from './member-access-model';
 import { ProjectAgentsComponent } from './project-agents';
 import { ProjectAiCreditsComponent } from './project-ai-credits';
@@ -45,7 +45,7 @@ export class ProjectSettingsComponent {
   protected readonly store = inject(ProjectsStore);
   protected readonly context = inject(ProjectContext);
   private readonly api = inject(ProjectsApi);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly router = inject(Router);
 
   protected readonly statuses = PROJECT_STATUSES;

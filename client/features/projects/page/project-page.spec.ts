@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { type Project } from '../api/project-model';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { ProjectPageComponent } from './project-page';
 
 const P1 = '11111111-1111-4111-8111-111111111111';
@@ -20,7 +20,7 @@ describe('the project page', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([{ path: 'w/:ws/projects/:projectId', component: ProjectPageComponent }]),
-        ProjectChangeSignal,
+        ProjectChangeSignals,
         {
           provide: ProjectsStore,
           useValue: { ws: signal('w'), accessRefused: signal(0), message: () => 'failed', projectStatusKey: (s: string) => s, priorityKey: (p: string) => p, roleKey: (r: string) => r },
@@ -47,7 +47,7 @@ describe('the project page', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([{ path: 'w/:ws/projects/:projectId', component: ProjectPageComponent }]),
-        ProjectChangeSignal,
+        ProjectChangeSignals,
         {
           provide: ProjectsStore,
           // As the store does: wording a refusal counts it.

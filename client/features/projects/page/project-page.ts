@@ -11,7 +11,7 @@ import { MAX_PROJECT_BOARDS, type ProjectBoard } from '../api/project-model';
 import { ProjectBoardDialogComponent } from '../boards/project-board-dialog';
 import { ProjectsApi } from '../api/projects-api';
 import { priorityBadge } from '../priority-badge';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { ProjectContext } from './project-context';
 import { PROJECT_VIEW_GROUPS, type ProjectView, projectViewPath } from './project-views';
 
@@ -27,7 +27,7 @@ import { PROJECT_VIEW_GROUPS, type ProjectView, projectViewPath } from './projec
 export class ProjectPageComponent {
   protected readonly store = inject(ProjectsStore);
   protected readonly context = inject(ProjectContext);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly api = inject(ProjectsApi);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);

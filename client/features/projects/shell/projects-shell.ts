@@ -8,7 +8,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { DsRouteTabs, type RouteTab } from '../../../design/navigation/route-tabs';
 import { ProjectsApi } from '../api/projects-api';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { TaskDialogComponent } from '../task/task-dialog';
 import { elapsedText, isInProject } from './elapsed';
 
@@ -31,14 +31,14 @@ const TABS: readonly ShellTab[] = [
 @Component({
   selector: 'app-projects-shell',
   imports: [DesignSharedModule, RouterOutlet, DsRouteTabs, TaskDialogComponent],
-  providers: [ProjectsStore, ProjectChangeSignal],
+  providers: [ProjectsStore, ProjectChangeSignals],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './projects-shell.html',
   styleUrl: './projects-shell.css',
 })
 export class ProjectsShellComponent {
   protected readonly store = inject(ProjectsStore);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly api = inject(ProjectsApi);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);

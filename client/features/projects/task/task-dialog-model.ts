@@ -6,7 +6,7 @@ import { OptimisticMutations } from '../../../core/mutations/optimistic-mutation
 import { type Project, type TaskSummary } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { projectAccessAllows } from '../page/project-views';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import type { TaskPatch } from '../../../../common/features/projects/projects-requests';
 import {
   type ChecklistItem,
@@ -25,7 +25,7 @@ export class TaskDialogModel {
   private readonly api = inject(ProjectsApi);
   private readonly mutations = inject(OptimisticMutations);
   readonly store = inject(ProjectsStore);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
 
   readonly taskId = signal<string | null>(null);
   readonly task = signal<TaskDetail | null>(null);

@@ -11,7 +11,7 @@ import { TASK_PRIORITIES, TASK_STATUSES, type TaskPriority, type TaskSummary } f
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
 import { priorityBadgeClass, statusBadgeClass } from '../priority-badge';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { CustomFieldsComponent } from '../task/custom-fields';
 import { appendNew, nextSort, refreshLimit, type TaskSort } from './task-list-window';
 
@@ -42,7 +42,7 @@ export class TaskListComponent {
 
   protected readonly store = inject(ProjectsStore);
   private readonly api = inject(ProjectsApi);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly context = inject(ProjectContext, { optional: true });
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);

@@ -10,7 +10,7 @@ import { LoadTracker } from '../../../design/lists/load-tracker';
 import { type ProjectSummary, type TimeEntry, type TimeReport } from '../api/project-model';
 import { todayIsoDate } from '../../../design/calendar/today-iso-date';
 import { ProjectsApi } from '../api/projects-api';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { daysBefore, loggedStart } from './time-entry-start';
 
 const SCOPE = 'time-entries';
@@ -26,7 +26,7 @@ const SCOPE = 'time-entries';
 export class TimePageComponent {
   protected readonly store = inject(ProjectsStore);
   private readonly api = inject(ProjectsApi);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly mutations = inject(OptimisticMutations);
 
   protected readonly projects = signal<readonly ProjectSummary[]>([]);

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { type Project, type TaskRange, type TaskSummary } from '../api/project-model';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { ProjectGanttComponent } from './project-gantt';
 
 const task = (id: string, day: string): TaskSummary => ({ id, title: id, startDate: day, dueDate: day, status: 'todo', overdue: false, blocked: false }) as TaskSummary;
@@ -19,7 +19,7 @@ describe('the project timeline', () => {
         provideHttpClientTesting(),
         provideRouter([]),
         ProjectContext,
-        ProjectChangeSignal,
+        ProjectChangeSignals,
         { provide: ProjectsStore, useValue: { ws: signal('w'), message: () => 'failed', number: (n: number) => String(n) } },
       ],
     });

@@ -8,7 +8,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { addIsoDays, type TaskRange, type TaskSummary } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
-import { ProjectChangeSignal, ProjectsStore } from '../projects-store';
+import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import {
   chartWidth,
   GANTT_DAY_WIDTHS,
@@ -38,7 +38,7 @@ const startOfWindow = () => addIsoDays(todayIsoDate(), -7);
 export class ProjectGanttComponent {
   protected readonly store = inject(ProjectsStore);
   private readonly context = inject(ProjectContext);
-  private readonly changes = inject(ProjectChangeSignal);
+  private readonly changes = inject(ProjectChangeSignals);
   private readonly api = inject(ProjectsApi);
   private readonly i18n = inject(TranslationService);
   private readonly router = inject(Router);

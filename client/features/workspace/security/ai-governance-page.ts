@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { forkJoin } from 'rxjs';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { type AiDataRules, type AiPolicy, GovernanceApi, type GovernancePolicy } from '../../../core/workspace/governance-api';
-import { AI_SWITCHES, type AiSwitch, DATA_RULE_DETECTORS, type DataRuleDetector, ENTERPRISE_AI_SWITCHES } from '../../../../common/features/governance/governance-rules';
+import { AI_SWITCHES, type AiSwitch, DATA_RULE_ACTIONS, DATA_RULE_DETECTORS, type DataRuleAction, type DataRuleDetector, ENTERPRISE_AI_SWITCHES } from '../../../../common/features/governance/governance-rules';
 import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { SecurityTabsComponent } from './security-tabs';
@@ -18,16 +19,17 @@ export class AiGovernancePageComponent {
   private readonly api = inject(GovernanceApi);
   private readonly current = inject(CurrentWorkspace);
 
-  readonly aiPolicy = signal<AiPolicy | null>(null);
-  readonly policy = signal<GovernancePolicy | null>(null);
-  readonly failed = signal(false);
+  readonly ai = signal<AiPolicy | null>(null);
+  readonly governance = signal<GovernancePolicy | null>(null);
+  readonly rules = signal<AiDataRules>({ detectors: [], terms: [], action: 'redact' });
+  readonly termsText = signal('');
+  readonly state = signal<'loading' | 'ready' | 'error'>('loading');
   readonly switchAction = new ActionRunner();
   readonly rulesAction = new ActionRunner();
-  readonly detectors = signal<readonly DataRuleDetector[]>([]);
-  readonly terms = signal('');
-  readonly action = signal<AiDataRules['action']>('redact');
-  protected readonly keys = AI_SWITCHES;
-  protected readonly allDetectors = DATA_RULE_DETECTORS;
+  protected readonly switches = AI_SWITCHES.map((key) => ({ key, enterprise: ENTERPRISE_AI_SWITCHES.includes(key) }));
+  protected readonly detectors = DATA_RULE_DETECTORS;
+  protected readonly actions = DATA_RULE_ACTIONS;
+  readonly advanced = computed(() => this.governance()?.features.advancedGovernance ?? false);
 
   constructor() {
     effect(() => {
@@ -37,41 +39,60 @@ export class AiGovernancePageComponent {
   }
 
   load(): void {
-    this.failed.set(false);
+    this.state.set('loading');
     const workspaceId = this.current.id();
-    this.api.aiPolicy(workspaceId).subscribe({ next: (policy) => this.aiPolicy.set(policy), error: () => this.failed.set(true) });
-    this.api.policy(workspaceId).subscribe({ next: (policy) => this.applyRules(policy), error: () => this.failed.set(true) });
+    forkJoin([this.api.aiPolicy(workspaceId), this.api.policy(workspaceId)]).subscribe({
+      next: ([ai, governance]) => {
+        if (this.current.id() !== workspaceId) return;
+        this.ai.set(ai);
+        this.setGovernance(governance);
+        this.state.set('ready');
+      },
+      error: () => {
+        if (this.current.id() === workspaceId) this.state.set('error');
+      },
+    });
   }
 
-  protected locked(key: AiSwitch): boolean {
-    return ENTERPRISE_AI_SWITCHES.includes(key) && !this.policy()?.features.advancedGovernance && !this.aiPolicy()?.[key];
+  setGovernance(policy: GovernancePolicy): void {
+    this.governance.set(policy);
+    this.rules.set(policy.aiDataRules);
+    this.termsText.set(policy.aiDataRules.terms.join('\n'));
+  }
+
+  /** An enterprise switch that is off cannot be turned on without advanced governance; one that is on can be turned off. */
+  protected locked(key: AiSwitch, enterprise: boolean): boolean {
+    return enterprise && !this.advanced() && !this.ai()?.[key];
   }
 
   toggle(key: AiSwitch, on: boolean): void {
     this.switchAction.run(this.api.updateAiPolicy(this.current.id(), { [key]: on }), {
       success: 'common.saved',
-      done: (policy) => this.aiPolicy.set(policy),
-      failed: () => this.aiPolicy.update((policy) => (policy ? { ...policy } : policy)),
+      done: (policy) => this.ai.set(policy),
+      failed: () => this.ai.update((policy) => (policy ? { ...policy } : policy)),
     });
   }
 
-  tick(detector: DataRuleDetector, on: boolean): void {
-    this.detectors.update((list) => (on ? [...list.filter((d) => d !== detector), detector] : list.filter((d) => d !== detector)));
+  toggleDetector(detector: DataRuleDetector, on: boolean): void {
+    this.rules.update((rules) => {
+      const rest = rules.detectors.filter((one) => one !== detector);
+      return { ...rules, detectors: on ? [...rest, detector] : rest };
+    });
+  }
+
+  setAction(action: DataRuleAction): void {
+    this.rules.update((rules) => ({ ...rules, action }));
   }
 
   saveRules(): void {
-    const terms = this.terms()
-      .split(/[\n,،]+/)
+    const terms = this.termsText()
+      .split('\n')
       .map((term) => term.trim())
       .filter(Boolean);
-    const aiDataRules: AiDataRules = { detectors: DATA_RULE_DETECTORS.filter((d) => this.detectors().includes(d)), terms, action: this.action() };
-    this.rulesAction.run(this.api.updatePolicy(this.current.id(), { aiDataRules }), { success: 'common.saved', done: (policy) => this.applyRules(policy) });
-  }
-
-  private applyRules(policy: GovernancePolicy): void {
-    this.policy.set(policy);
-    this.detectors.set(policy.aiDataRules.detectors);
-    this.terms.set(policy.aiDataRules.terms.join('\n'));
-    this.action.set(policy.aiDataRules.action);
+    const { detectors, action } = this.rules();
+    this.rulesAction.run(this.api.updatePolicy(this.current.id(), { aiDataRules: { detectors: [...detectors], terms, action } }), {
+      success: 'common.saved',
+      done: (policy) => this.setGovernance(policy),
+    });
   }
 }

@@ -1,12 +1,10 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { type HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { provideCoreTokens } from '../../../core/core-module';
-import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { testDictionaries } from '../../../design/testing/test-translation';
-import { GLOBAL_DICTIONARIES, TranslationService } from '../../../foundation/i18n/translation-service';
+import { Router } from '@angular/router';
+import { TranslationService } from '../../../foundation/i18n/translation-service';
+import { securityPageBed } from './security-page-testing';
+import { SECURITY_DICTIONARY } from './security-dictionary';
 import { SecurityOverviewPageComponent } from './security-overview-page';
 
 const refusal = (status: number, code: string) => new HttpErrorResponse({ status, error: { error: { code, message: 'refused' } } });
@@ -15,18 +13,7 @@ describe('SecurityOverviewPageComponent', () => {
   let backend: HttpTestingController;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideCoreTokens(),
-        { provide: GLOBAL_DICTIONARIES, useValue: testDictionaries() },
-        { provide: CurrentWorkspace, useValue: { id: signal('w1'), workspace: signal({ id: 'w1', role: 'admin', permissions: ['audit.read'] }) } },
-      ],
-    });
-    await TestBed.inject(TranslationService).setLocale('en');
-    backend = TestBed.inject(HttpTestingController);
+    backend = await securityPageBed(['audit.read']);
   });
 
   afterEach(() => backend.verify());
@@ -48,5 +35,33 @@ describe('SecurityOverviewPageComponent', () => {
     const calls = result.navigate.mock.calls.map(([url, extras]) => [String(url), extras]);
     expect(calls).toEqual(moves ? [['/w/w1/security/audit', { replaceUrl: true }]] : []);
     expect(result.state).toBe(state);
+  });
+
+  it('counts the checks that need attention and marks an empty holds and exports row with outline badges', async () => {
+    TestBed.inject(TranslationService).register(SECURITY_DICTIONARY);
+    const fixture = TestBed.createComponent(SecurityOverviewPageComponent);
+    await fixture.whenStable();
+    backend.expectOne('/api/v1/workspaces/w1/governance/overview').flush({
+      checks: [
+        { code: 'owners', status: 'ok' },
+        { code: 'export', status: 'info' },
+      ],
+      restoreDays: 30,
+      workspace: { region: 'me-1', plan: 'free' },
+      members: { owners: 1, admins: 0, members: 2, guests: 0 },
+      dataLocations: [{ dataClass: 'files', region: 'me-1', residencyBound: false }],
+      ai: { enabled: true, externalProviders: false, requireZeroRetention: false, regionLocked: false, dataRulesActive: false },
+      retention: { trash: 30, audit: null, ai_requests: null, agent_runs: null, research_jobs: null },
+      activeHolds: 0,
+      latestExport: null,
+    });
+    await fixture.whenStable();
+    const page = fixture.nativeElement as HTMLElement;
+    const badge = (testId: string) => page.querySelector(`[data-testid="${testId}"] ds-badge, ds-badge[data-testid="${testId}"]`);
+    expect(badge('security-attention')?.textContent?.trim()).toBe('0');
+    expect(badge('security-holds')?.getAttribute('data-tone')).toBe('outline');
+    expect(badge('security-export')?.getAttribute('data-tone')).toBe('outline');
+    expect(badge('security-location')?.getAttribute('data-tone')).toBe('outline');
+    expect(page.querySelector('[data-testid="security-people"]')?.textContent?.trim()).toBe('1 owners · 0 admins · 2 members · 0 guests');
   });
 });

@@ -1,20 +1,21 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { toApiError } from '../../../core/api/api-error';
 import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
 import { GovernanceApi, type GovernanceOverview } from '../../../core/workspace/governance-api';
 import { RETENTION_KINDS } from '../../../../common/features/governance/governance-rules';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
+import { type BadgeTone } from '../../../design/badge/badge-tone';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { SecurityTabsComponent } from './security-tabs';
 
 /** The state of the workspace's security and governance at a glance. */
 @Component({
   selector: 'app-security-overview-page',
-  imports: [DesignSharedModule, SecurityTabsComponent],
+  imports: [DesignSharedModule, RouterLink, SecurityTabsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './security-overview-page.html',
-  styleUrl: './security.css',
+  styleUrls: ['./security.css', '../../../design/tables/tables.css'],
 })
 export class SecurityOverviewPageComponent {
   private readonly api = inject(GovernanceApi);
@@ -59,7 +60,17 @@ export class SecurityOverviewPageComponent {
     return status === 'ok' ? 'check-circle' : status === 'attention' ? 'alert-triangle' : 'info';
   }
 
-  protected statusTone(status: string): string | null {
-    return status === 'ok' ? 'success' : status === 'attention' ? 'warning' : null;
+  protected statusTone(status: string): BadgeTone {
+    return status === 'ok' ? 'success' : status === 'attention' ? 'warning' : status === 'unavailable' ? 'outline' : 'neutral';
+  }
+
+  /** How many checks need attention, as the badge beside the checks' heading counts them. */
+  protected attention(overview: GovernanceOverview): number {
+    return overview.checks.filter((check) => check.status === 'attention').length;
+  }
+
+  /** The security screen where a block of the overview is changed. */
+  protected link(screen: 'ai' | 'data') {
+    return workspaceLink(this.current.id(), 'security', screen);
   }
 }

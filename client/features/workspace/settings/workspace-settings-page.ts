@@ -44,7 +44,7 @@ export class WorkspaceSettingsPageComponent {
   readonly nameTouched = signal(false);
   readonly nameText = signal('');
   readonly domainsValue = signal('');
-  readonly confirmName = signal('');
+  readonly deleteConfirmation = signal('');
   protected readonly locales = LOCALES;
   protected readonly nameMax = WORKSPACE_NAME_MAX;
 

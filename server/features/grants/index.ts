@@ -1,0 +1,1 @@
+export { grantsFeature } from './principal-grants.js';
