@@ -38,6 +38,7 @@ const RULES: readonly WorkspaceRouteRule[] = [
 
 const off = (...keys: string[]): WorkspaceModulesView => ({
   modules: keys.map((key) => ({ key, name: key, enabled: false, eligible: true, workspaceDisabled: true, platformDisabled: false, offReason: 'workspace' })),
+  canManage: true,
 });
 
 function ids(context: Partial<QuickActionContext>, labels: Record<string, string> = LABELS): string[] {

@@ -19,7 +19,7 @@ const off = (key: string, offReason: WorkspaceModuleState['offReason']): Workspa
   enabled: false,
   offReason,
 });
-const VIEW: WorkspaceModulesView = { modules: [on('crm'), off('hrm', 'plan')] };
+const VIEW: WorkspaceModulesView = { modules: [on('crm'), off('hrm', 'plan')], canManage: true };
 const url = (ws: string) => `/api/v1/workspaces/${ws}/modules`;
 
 describe('isModuleEnabled', () => {

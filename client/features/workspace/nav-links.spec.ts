@@ -35,6 +35,7 @@ const ALL = [
 const owner: WorkspaceAccess = { role: 'owner', permissions: ALL };
 const off = (...keys: string[]): WorkspaceModulesView => ({
   modules: keys.map((key) => ({ key, name: key, enabled: false, eligible: true, workspaceDisabled: true, platformDisabled: false })),
+  canManage: true,
 });
 const paths = (workspace: WorkspaceAccess | null, modules: WorkspaceModulesView | null = null, grants: string[] = []) =>
   visibleNavLinks(workspace, new Set(grants), modules).map((link) => link.path);

@@ -106,14 +106,14 @@ describe('WorkspaceShellComponent', () => {
   });
 
   it('shows the module panel with the reason when CRM is off by plan', async () => {
-    const { text, links } = await setup('/w/ws-1/crm/leads', { role: 'owner', permissions: ['crm.read'] }, { modules: [off('crm', 'plan')] });
+    const { text, links } = await setup('/w/ws-1/crm/leads', { role: 'owner', permissions: ['crm.read'] }, { modules: [off('crm', 'plan')], canManage: true });
     expect(text('screen')).toBeNull();
     expect(text('module-off')).toContain('This module is turned off for this workspace. Not included in your plan.');
     expect(links()).toEqual(['/w/ws-1/settings#modules']);
   });
 
   it('shows the module panel when a matrix parameter stands in the path of a module that is off', async () => {
-    const { text } = await setup('/w/ws-1/crm;a=1/leads', { role: 'owner', permissions: ['crm.read'] }, { modules: [off('crm', 'workspace')] });
+    const { text } = await setup('/w/ws-1/crm;a=1/leads', { role: 'owner', permissions: ['crm.read'] }, { modules: [off('crm', 'workspace')], canManage: true });
     expect(text('screen')).toBeNull();
     expect(text('module-off')).not.toBeNull();
   });
@@ -122,7 +122,7 @@ describe('WorkspaceShellComponent', () => {
     ['documents', true, ['/w/ws-1/documents/contracts', '/w/ws-1/settings#modules']],
     ['documents/contracts', false, []],
   ] as const)('with documents off and contracts on, %s', async (path, panel, links) => {
-    const context = await setup(`/w/ws-1/${path}`, { role: 'owner', permissions: ['documents.read', 'contracts.read'] }, { modules: [off('documents', 'workspace')] });
+    const context = await setup(`/w/ws-1/${path}`, { role: 'owner', permissions: ['documents.read', 'contracts.read'] }, { modules: [off('documents', 'workspace')], canManage: true });
     expect(context.text('module-off') !== null).toBe(panel);
     expect(context.links()).toEqual(links);
   });
@@ -132,14 +132,14 @@ describe('WorkspaceShellComponent', () => {
     ['calendar/meetings', false],
     ['calendar/settings', false],
   ] as const)('with meetings off, %s opens: %s', async (path, opens) => {
-    const { text } = await setup(`/w/ws-1/${path}`, { role: 'owner', permissions: ['meetings.read'] }, { modules: [off('meetings')] });
+    const { text } = await setup(`/w/ws-1/${path}`, { role: 'owner', permissions: ['meetings.read'] }, { modules: [off('meetings')], canManage: true });
     expect(text('screen') !== null).toBe(opens);
   });
 
   it('blocks nothing while the module list is not loaded, and closes the gate when a module goes off', async () => {
     const { text, view, fixture } = await setup('/w/ws-1/crm/leads', { role: 'owner', permissions: ['crm.read'] }, null);
     expect(text('screen')).toBe('screen');
-    view.set({ modules: [off('crm', 'workspace')] });
+    view.set({ modules: [off('crm', 'workspace')], canManage: true });
     fixture.detectChanges();
     expect(text('screen')).toBeNull();
     expect(text('module-off')).toContain('Turned off by the workspace owner.');

@@ -122,7 +122,8 @@ export const WorkspaceModuleStateAnswer = Type.Object(
   },
   closed,
 );
-export const WorkspaceModulesAnswer = Type.Object({ modules: Type.Array(WorkspaceModuleStateAnswer) }, closed);
+/** `canManage`: whether the caller may turn the modules on or off. */
+export const WorkspaceModulesAnswer = Type.Object({ modules: Type.Array(WorkspaceModuleStateAnswer), canManage: Type.Boolean() }, closed);
 
 const TeamspaceRoleAnswer = Type.Enum([...TEAMSPACE_ROLES]);
 

@@ -14,8 +14,8 @@ export function registerModuleRoutes(api: Api, deps: WorkspaceDeps): void {
 
   api.get('/workspaces/:workspaceId/modules', { schema: { params: WorkspaceParams, response: { 200: WorkspaceModulesAnswer } } }, async (request) => {
     const { workspaceId } = request.params;
-    gate.enter(request, workspaceId);
-    return modules.view(workspaceId);
+    const caller = gate.enter(request, workspaceId);
+    return { ...modules.view(workspaceId), canManage: caller.permissions.includes('modules.manage') };
   });
 
   api.put('/workspaces/:workspaceId/modules/:key', { schema: { params: ModuleParams, body: ModuleSwitch, response: { 200: WorkspaceModulesAnswer } } }, async (request) => {
@@ -32,6 +32,6 @@ export function registerModuleRoutes(api: Api, deps: WorkspaceDeps): void {
     modules.set(workspaceId, key, { workspaceDisabled: !enabled });
     deps.audit.record(workspaceId, auditActor(deps, caller.actor.userId), enabled ? 'module.enabled' : 'module.disabled', 'workspace', { type: 'module', id: key, name: state.name });
     deps.events.modulesChanged(workspaceId, caller.actor.userId);
-    return modules.view(workspaceId);
+    return { ...modules.view(workspaceId), canManage: true };
   });
 }

@@ -216,6 +216,11 @@ describe('workspaces', () => {
       expect([enable.statusCode, enable.json().error.code]).toEqual([409, 'MODULE_UNAVAILABLE']);
       expect((await kit.as(admin, 'PUT', `/api/v1/workspaces/${ws}/modules/nope`, { enabled: true })).statusCode).toBe(404);
     });
+
+    it('tells each reader whether they may switch the modules', async () => {
+      const canManage = async (who: Person) => (await kit.as(who, 'GET', `/api/v1/workspaces/${ws}/modules`)).json().canManage;
+      expect([await canManage(owner), await canManage(admin), await canManage(member)]).toEqual([true, true, false]);
+    });
   });
 
   describe('channel access for the realtime hub', () => {

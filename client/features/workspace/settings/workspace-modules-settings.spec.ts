@@ -15,8 +15,8 @@ const state = (key: string, enabled: boolean, offReason?: WorkspaceModuleState['
   ({ key, name: key, enabled, ...(offReason ? { offReason } : {}) }) as WorkspaceModuleState;
 const VIEW: WorkspaceModulesView = {
   canManage: true,
-  modules: [state('projects', true), state('crm', false, 'workspace'), state('hrm', false, 'plan')],
-} as WorkspaceModulesView;
+  modules: [state('projects', true), state('crm', false, 'workspace'), state('hrm', false, 'plan'), { ...state('fleet', true), name: 'Fleet' }],
+};
 const PUT = (key: string) => `/api/v1/workspaces/w1/modules/${key}`;
 
 describe('WorkspaceModulesSettingsComponent', () => {
@@ -97,5 +97,20 @@ describe('WorkspaceModulesSettingsComponent', () => {
     await settle();
     expect(dialogOpen()).toBe(false);
     expect(switchOf('projects').checked).toBe(true);
+  });
+
+  it('names a module the client does not know by the server, without a hint', () => {
+    const row = root.querySelector('[data-module="fleet"]')!;
+    expect(row.textContent).toContain('Fleet');
+    expect(row.querySelectorAll('.hint')).toHaveLength(0);
+  });
+
+  it('shows the list without switches and with the read-only notice when the answer says the caller may not manage', async () => {
+    expect(root.textContent).not.toContain('bmod.settings.readOnly');
+    TestBed.inject(WorkspaceModules).set('w1', { ...VIEW, canManage: false });
+    await settle();
+    expect(root.textContent).toContain('bmod.settings.readOnly');
+    expect(root.querySelectorAll('input[role="switch"]')).toHaveLength(0);
+    expect(root.querySelectorAll('[data-module]')).toHaveLength(4);
   });
 });

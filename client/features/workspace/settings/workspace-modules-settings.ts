@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { CurrentWorkspace } from '../../../core/workspace/current-workspace';
-import { hasWorkspacePermission } from '../../../../common/rules/workspace-permissions';
 import { WorkspaceModules } from '../../../core/workspace/workspace-modules';
 import { WorkspaceModulesApi } from '../../../core/workspace/workspace-modules-api';
 import { type WorkspaceModuleState } from '../../../core/workspace/workspace-modules-view';
@@ -24,35 +22,37 @@ const KNOWN = new Set(['crm', 'workflows', 'agent_tools', 'helpdesk', 'inbox', '
         <p class="hint">{{ 'bmod.settings.hint' | t }}</p>
       </div>
       <div class="list">
-        @if (runner.notice(); as notice) {
-          <ds-alert role="status" [tone]="notice.tone">{{ notice.key | t }}</ds-alert>
-        }
-        @if (!canManage()) {
-          <ds-alert tone="info">{{ 'bmod.settings.readOnly' | t }}</ds-alert>
-        }
-        @if (modules.view(); as view) {
-          @for (module of view.modules; track module.key) {
+        @if (modules.failed()) {
+          <ds-state-panel state="error" compact (retry)="modules.load(workspaceId())" />
+        } @else if (view(); as view) {
+          @if (runner.notice(); as notice) {
+            <ds-alert role="status" [tone]="notice.tone">{{ notice.key | t }}</ds-alert>
+          }
+          @if (!view.canManage) {
+            <ds-alert tone="info">{{ 'bmod.settings.readOnly' | t }}</ds-alert>
+          }
+          @for (module of shown(); track module.key) {
             <div class="module" [attr.data-module]="module.key">
               <div class="module-text">
                 <span class="name">
-                  {{ nameOf(module) | t }}
+                  {{ name(module) }}
                   <span class="ds-badge" [attr.data-tone]="module.enabled ? 'success' : null">{{ (module.enabled ? 'bmod.on' : 'bmod.off') | t }}</span>
                 </span>
-                @if (hintOf(module); as hint) {
-                  <span class="hint">{{ hint | t }}</span>
+                @if (hint(module); as hint) {
+                  <span class="hint">{{ hint }}</span>
                 }
-                @if (module.offReason) {
-                  <span class="hint">{{ 'bmod.offReason.' + module.offReason | t }}</span>
+                @if (reasonKey(module); as reason) {
+                  <span class="hint">{{ reason | t }}</span>
                 }
               </div>
-              @if (canManage()) {
+              @if (view.canManage) {
                 <label class="switch">
                   <input
                     type="checkbox"
                     role="switch"
                     [checked]="module.enabled"
                     [disabled]="runner.pending() || !switchable(module)"
-                    [attr.aria-label]="'bmod.toggle' | t: { name: (nameOf(module) | t) }"
+                    [attr.aria-label]="'bmod.toggle' | t: { name: name(module) }"
                     (change)="toggle(module, $any($event.target))"
                   />
                   <span class="switch-caption" aria-hidden="true">{{ (module.enabled ? 'bmod.on' : 'bmod.off') | t }}</span>
@@ -60,8 +60,6 @@ const KNOWN = new Set(['crm', 'workflows', 'agent_tools', 'helpdesk', 'inbox', '
               }
             </div>
           }
-        } @else if (modules.failed()) {
-          <ds-state-panel state="error" compact (retry)="modules.load(workspaceId())" />
         } @else {
           <ds-state-panel state="loading" layout="list" compact />
         }
@@ -89,17 +87,18 @@ export class WorkspaceModulesSettingsComponent {
   readonly workspaceId = input.required<string>();
   protected readonly modules = inject(WorkspaceModules);
   private readonly api = inject(WorkspaceModulesApi);
-  private readonly current = inject(CurrentWorkspace);
-  private readonly i18nNames = KNOWN;
   readonly runner = new ActionRunner();
-  protected readonly canManage = computed(() => hasWorkspacePermission(this.current.workspace(), 'modules.manage'));
+  /** The store's view of this block's workspace, or nothing while it loads. */
+  protected readonly view = computed(() => this.modules.view());
+  /** The modules in the server's order. */
+  protected readonly shown = computed(() => this.view()?.modules ?? []);
 
   private readonly i18n = inject(TranslationService);
   /** The module waiting for the person to confirm turning it off. */
   readonly confirming = signal<WorkspaceModuleState | null>(null);
   protected readonly confirmName = computed(() => {
     const module = this.confirming();
-    return module ? this.i18n.translate(this.nameOf(module)) : '';
+    return module ? this.name(module) : '';
   });
 
   /** On, or off by the workspace owner: a module off for the plan or by the platform cannot be turned on here. */
@@ -119,12 +118,17 @@ export class WorkspaceModulesSettingsComponent {
     if (module && !this.runner.pending()) this.save(module, false);
   }
 
-  protected nameOf(module: WorkspaceModuleState): string {
-    return this.i18nNames.has(module.key) ? `bmod.module.${module.key}` : module.name;
+  /** The dictionary's name for the known modules, the server's for any other. */
+  protected name(module: WorkspaceModuleState): string {
+    return KNOWN.has(module.key) ? this.i18n.translate(`bmod.module.${module.key}`) : module.name;
   }
 
-  protected hintOf(module: WorkspaceModuleState): string | null {
-    return this.i18nNames.has(module.key) ? `bmod.hint.${module.key}` : null;
+  protected hint(module: WorkspaceModuleState): string | null {
+    return KNOWN.has(module.key) ? this.i18n.translate(`bmod.hint.${module.key}`) : null;
+  }
+
+  protected reasonKey(module: WorkspaceModuleState): string | null {
+    return module.offReason ? `bmod.offReason.${module.offReason}` : null;
   }
 
   private save(module: WorkspaceModuleState, enabled: boolean): void {
