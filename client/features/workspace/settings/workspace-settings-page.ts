@@ -10,7 +10,7 @@ import { ActionRunner } from '../../../design/actions/action-runner';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { EmojiPickerComponent } from '../../../design/emoji/emoji-picker';
 import { SearchIndexSettingsComponent } from '../search/search-index-settings';
-import { domainsInvalid, domainsText, parseDomains } from './domain-list';
+import { domainsInvalid as domainListInvalid, domainsText, parseDomains } from './domain-list';
 import { WorkspaceModulesSettingsComponent } from './workspace-modules-settings';
 
 export const WORKSPACE_NAME_MAX = 100;
@@ -35,7 +35,7 @@ export class WorkspaceSettingsPageComponent {
   });
   readonly access = new FormGroup({
     allowMemberInvites: new FormControl(false, { nonNullable: true }),
-    membersCanCreateTeamspaces: new FormControl(false, { nonNullable: true }),
+    membersCanCreateTeamspaces: new FormControl(true, { nonNullable: true }),
     domains: new FormControl('', { nonNullable: true }),
   });
   readonly generalAction = new ActionRunner();
@@ -48,10 +48,11 @@ export class WorkspaceSettingsPageComponent {
   protected readonly locales = LOCALES;
   protected readonly nameMax = WORKSPACE_NAME_MAX;
 
-  readonly canUpdate = computed(() => hasWorkspacePermission(this.current.workspace(), 'workspace.update'));
+  /** The reader holds `workspace.update`: the forms are editable and saved. */
+  readonly admin = computed(() => hasWorkspacePermission(this.current.workspace(), 'workspace.update'));
   readonly isOwner = computed(() => this.current.workspace()?.role === 'owner');
   readonly nameInvalid = computed(() => this.nameTouched() && (!this.nameText().trim() || this.nameText().length > WORKSPACE_NAME_MAX));
-  readonly domainsBad = computed(() => domainsInvalid(this.domainsValue()));
+  readonly domainsInvalid = computed(() => domainListInvalid(this.domainsValue()));
 
   constructor() {
     this.general.controls.name.valueChanges.subscribe((value) => this.nameText.set(value));
@@ -75,7 +76,7 @@ export class WorkspaceSettingsPageComponent {
   }
 
   saveAccess(): void {
-    if (this.domainsBad()) return;
+    if (this.domainsInvalid()) return;
     const { allowMemberInvites, membersCanCreateTeamspaces, domains } = this.access.getRawValue();
     this.accessAction.run(
       this.api.update(this.current.id(), { allowMemberInvites, membersCanCreateTeamspaces, invitationDomainAllowlist: parseDomains(domains) }),
@@ -99,7 +100,7 @@ export class WorkspaceSettingsPageComponent {
       domains: domainsText(snapshot.settings.invitationDomainAllowlist),
     });
     this.nameTouched.set(false);
-    if (this.canUpdate()) {
+    if (this.admin()) {
       this.general.enable();
       this.access.enable();
     } else {
