@@ -3,12 +3,12 @@
 import { readConfig } from '../shared/bridge-config';
 import { IPC, isUuid } from '../shared/ipc-channels';
 import {
-  DOCUMENT_PATH_MAX,
+  MAX_FIELD,
+  MAX_PATH,
   DOCUMENT_PATH_PREFIX,
   DOCUMENT_TITLE_MAX,
   MAX_NOTIFICATION_IDS,
   NOTIFY_KEYS,
-  NOTIFY_LIMITS,
   type Appearance,
   type NotificationClick,
   type PushStatus,
@@ -71,7 +71,7 @@ export function copyNotice(notice: unknown): Record<string, string> | undefined 
   for (const key of NOTIFY_KEYS) {
     const value = notice[key];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string' || value.length > NOTIFY_LIMITS.rawText) return undefined;
+    if (typeof value !== 'string' || value.length > MAX_FIELD) return undefined;
     copy[key] = value;
   }
   return copy;
@@ -150,7 +150,7 @@ export function createAppBridge(deps: AppBridgeDeps): DesktopBridge {
     },
 
     openDocument(path, title) {
-      if (typeof path !== 'string' || !path.startsWith(DOCUMENT_PATH_PREFIX) || path.length > DOCUMENT_PATH_MAX) return false;
+      if (typeof path !== 'string' || !path.startsWith(DOCUMENT_PATH_PREFIX) || path.length > MAX_PATH) return false;
       ipc.send(IPC.openDocument, { path, title: typeof title === 'string' ? title.slice(0, DOCUMENT_TITLE_MAX) : '' });
       return true;
     },

@@ -1,5 +1,5 @@
 import { t, type Locale } from '../shared/strings';
-import { DOCUMENT_PATH_MAX, DOCUMENT_PATH_PREFIX } from '../shared/window-messages';
+import { MAX_PATH, DOCUMENT_PATH_PREFIX } from '../shared/window-messages';
 import type { Logger } from './log';
 
 // eslint-disable-next-line no-control-regex -- control characters are what these refuse
@@ -9,7 +9,7 @@ const LOAD_ABORTED = -3;
 
 /** The full URL (origin, path, query) of an API document path, or undefined. */
 export function documentUrl(raw: unknown, apiOrigin: string): string | undefined {
-  if (typeof raw !== 'string' || raw.length < 1 || raw.length > DOCUMENT_PATH_MAX) return undefined;
+  if (typeof raw !== 'string' || raw.length < 1 || raw.length > MAX_PATH) return undefined;
   if (!raw.startsWith(DOCUMENT_PATH_PREFIX) || raw.includes('..') || REFUSED_PATH_CHARS.test(raw)) return undefined;
   let api: URL;
   let url: URL;

@@ -14,7 +14,8 @@ import {
   type UpdatePrefsChange,
 } from '../shared/update-messages';
 import {
-  DOCUMENT_PATH_MAX,
+  MAX_FIELD,
+  MAX_PATH,
   DOCUMENT_PATH_PREFIX,
   DOCUMENT_TITLE_MAX,
   LOCALES,
@@ -135,8 +136,8 @@ export function parseAppearance(payload: unknown): Appearance {
 export function parseNotify(payload: unknown): DesktopNotice {
   const p = record(payload, NOTIFY_KEYS);
   if (typeof p.id !== 'string' || !NOTICE_ID.test(p.id)) fail('bad id');
-  if (!isText(p.title, NOTIFY_LIMITS.rawText)) fail('bad title');
-  if (present(p.body) && !isText(p.body, NOTIFY_LIMITS.rawText)) fail('bad body');
+  if (!isText(p.title, MAX_FIELD)) fail('bad title');
+  if (present(p.body) && !isText(p.body, MAX_FIELD)) fail('bad body');
   const title = clipText(p.title as string, NOTIFY_LIMITS.title);
   if (title === '') fail('empty title');
   let route: string | null = null;
@@ -151,7 +152,7 @@ export function parseNotify(payload: unknown): DesktopNotice {
 export function parseOpenDocument(payload: unknown): DocumentRequest {
   const p = record(payload, ['path', 'title']);
   const path = p.path;
-  if (typeof path !== 'string' || path.length < 1 || path.length > DOCUMENT_PATH_MAX || !path.startsWith(DOCUMENT_PATH_PREFIX)) {
+  if (typeof path !== 'string' || path.length < 1 || path.length > MAX_PATH || !path.startsWith(DOCUMENT_PATH_PREFIX)) {
     fail('bad path');
   }
   if (typeof p.title !== 'string') fail('bad title');

@@ -30,7 +30,10 @@ export interface DesktopNotice {
 export const NOTIFY_KEYS = ['id', 'title', 'body', 'route'] as const;
 
 /** Limits of a notice: `title` and `body` in code points after cleaning, the rest in UTF-16 units as received. */
-export const NOTIFY_LIMITS = { id: 64, title: 120, body: 300, route: 1024, rawText: 4000 } as const;
+export const NOTIFY_LIMITS = { id: 64, title: 120, body: 300, route: 1024 } as const;
+
+/** The longest notice field passed on as received, in UTF-16 units. */
+export const MAX_FIELD = 4000;
 
 /** Host to window: a notice click or a deep link opened in the running app. */
 export interface NotificationClick {
@@ -64,5 +67,6 @@ export interface DocumentRequest {
 
 /** A document opens only from the platform's REST API. */
 export const DOCUMENT_PATH_PREFIX = '/api/v1/';
-export const DOCUMENT_PATH_MAX = 4096;
+/** The longest document path accepted. */
+export const MAX_PATH = 4096;
 export const DOCUMENT_TITLE_MAX = 200;

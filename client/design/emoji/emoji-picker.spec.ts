@@ -154,7 +154,7 @@ describe('ds-emoji-picker', () => {
     await form.type('zebra');
     expect(form.text()).toContain('No emoji matches “zebra”.');
     expect(form.tabs()).toEqual([]);
-    expect(form.root.querySelector('[aria-live="polite"]')?.textContent?.trim()).toBe('No emoji found');
+    expect(form.root.querySelector('[aria-live="polite"]')?.textContent?.trim()).toBe('Emoji found: 0');
   });
 
   it('moves through the grid with arrows and back to the search field from the first row', async () => {

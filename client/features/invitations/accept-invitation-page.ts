@@ -9,14 +9,12 @@ import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { ActionRunner } from '../../design/actions/action-runner';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { invitationReturnTo } from './invitation-link';
+import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
 
 export type InvitationState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly key: string }
   | { readonly kind: 'ready'; readonly preview: InvitationByToken };
-
-/** Shown in the icon tile when the workspace has no icon of its own. */
-export const DEFAULT_WORKSPACE_ICON = '🗂️';
 
 /**
  * An invitation link: what the invitation offers, and for a signed-in person the button that

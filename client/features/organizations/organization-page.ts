@@ -19,16 +19,17 @@ import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { type DataPlacement, GovernanceApi } from './governance-api';
 import { ORGANIZATION_NAME_MAX } from './organizations-page';
 import { outsideCount, regionsAfterToggle, regionsForAny } from './placement-choice';
+import { DEFAULT_WORKSPACE_ICON } from '../../core/shell/workspace-switcher';
 
 /** A workspace of the person as the workspace list sends it, with the organization it belongs to. */
 export type MyWorkspace = WorkspaceListItem & { readonly organizationId?: string | null };
 
 export type OrganizationLoadState = 'loading' | 'ready' | { readonly error: string };
+
 /** The placement request: a failure is shown with a retry, never as an endless loading panel. */
 export type PlacementLoadState = 'loading' | 'ready' | 'failed';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const DEFAULT_WORKSPACE_ICON = '🗂️';
 
 /** One organization: its name, workspaces, owners and admins, and the regions its workspaces may lie in. */
 @Component({

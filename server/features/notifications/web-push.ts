@@ -10,6 +10,7 @@ import {
   PushTestAnswer,
 } from '../../../common/features/notifications/notifications-answers.js';
 import { DroppedPushToken, PushDeviceParams, PushMessagingToken, PushSubscriptionRequest } from '../../../common/features/notifications/notifications-requests.js';
+import { desktopPushHub } from '../push/index.js';
 import { PushDeviceStore } from './web-push-store.js';
 
 /** What the server offers a browser; nothing until the platform configures a push service. */
@@ -29,7 +30,7 @@ const httpsUrl = (text: string): URL | null => {
   }
 };
 
-/** The person's web push configuration, devices, messaging tokens and native subscriptions. */
+/** The person's web push configuration, devices (browsers and desktop apps), messaging tokens and native subscriptions. */
 export function registerWebPush(api: Api, context: FeatureContext): void {
   const { db, docs, now } = context;
   const devices = new PushDeviceStore(db, now);
@@ -43,21 +44,29 @@ export function registerWebPush(api: Api, context: FeatureContext): void {
 
   api.get(`${base}/devices`, { schema: { response: { 200: PushDeviceListAnswer } } }, async (request) => {
     const { userId, sessionId } = requireActor(request);
-    return {
-      items: devices.devicesOf(userId).map((device) => ({
-        id: device.id,
-        kind: device.kind,
-        ...(device.label && { label: device.label }),
-        current: device.sessionId === sessionId,
-        createdAt: device.createdAt,
-        ...(device.lastSuccessAt && { lastSuccessAt: device.lastSuccessAt }),
-      })),
-    };
+    const browsers = devices.devicesOf(userId).map((device) => ({
+      id: device.id,
+      kind: device.kind,
+      ...(device.label && { label: device.label }),
+      current: device.sessionId === sessionId,
+      createdAt: device.createdAt,
+      ...(device.lastSuccessAt && { lastSuccessAt: device.lastSuccessAt }),
+    }));
+    const desktops = (desktopPushHub(db)?.devicesOf(userId) ?? []).map((device) => ({
+      id: device.id,
+      kind: 'desktop' as const,
+      current: device.sessionId === sessionId,
+      createdAt: device.createdAt,
+    }));
+    return { items: [...browsers, ...desktops] };
   });
 
   api.delete(`${base}/devices/:deviceId`, { schema: { params: PushDeviceParams, response: { 204: NoContent } } }, async (request, reply) => {
     const { userId } = requireActor(request);
-    if (!devices.remove(userId, request.params.deviceId)) throw fail.notFound('PUSH_DEVICE_NOT_FOUND', 'No such device.');
+    const { deviceId } = request.params;
+    // A desktop app's stream hears `revoked` and ends.
+    const removed = devices.remove(userId, deviceId) || (desktopPushHub(db)?.forgetOf(userId, deviceId) ?? false);
+    if (!removed) throw fail.notFound('PUSH_DEVICE_NOT_FOUND', 'No such device.');
     return reply.code(204).send();
   });
 

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../../core/database.js';
-import { DesktopPushStore, type DeviceRow, type EventRow, eventId } from './push-store.js';
+import { type DesktopDevice, DesktopPushStore, type DeviceRow, type EventRow, eventId } from './push-store.js';
 
 export interface Stream {
   deviceId: string;
@@ -27,6 +27,17 @@ export class DesktopPushHub {
 
   deviceFor(token: unknown): DeviceRow | null {
     return this.store.deviceFor(token);
+  }
+
+  devicesOf(userId: string): DesktopDevice[] {
+    return this.store.devicesOf(userId);
+  }
+
+  /** Forgets a device of this person; answers whether they held it. */
+  forgetOf(userId: string, deviceId: string): boolean {
+    if (!this.store.holds(userId, deviceId)) return false;
+    this.forget(deviceId);
+    return true;
   }
 
   /** Forgets a device; its open streams hear `revoked` and end. */

@@ -49,6 +49,12 @@ export interface DeviceRow {
   token_hash: Buffer;
 }
 
+export interface DesktopDevice {
+  id: string;
+  sessionId: string | null;
+  createdAt: string;
+}
+
 export interface EventRow {
   seq: number;
   stamp: number;
@@ -98,6 +104,19 @@ export class DesktopPushStore {
   /** The devices a sign-in session registered. */
   devicesOfSession(sessionId: string): string[] {
     return (this.db.prepare('SELECT id FROM push_desktop_devices WHERE session_id = ?').all(sessionId) as { id: string }[]).map((row) => row.id);
+  }
+
+  /** A person's devices, oldest first. */
+  devicesOf(userId: string): DesktopDevice[] {
+    const rows = this.db
+      .prepare('SELECT id, session_id, created_at FROM push_desktop_devices WHERE user_id = ? ORDER BY created_at, rowid')
+      .all(userId) as { id: string; session_id: string | null; created_at: string }[];
+    return rows.map((row) => ({ id: row.id, sessionId: row.session_id, createdAt: row.created_at }));
+  }
+
+  /** Answers whether the person holds the device. */
+  holds(userId: string, deviceId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM push_desktop_devices WHERE id = ? AND user_id = ?').get(deviceId, userId) !== undefined;
   }
 
   removeDevice(deviceId: string): void {

@@ -235,6 +235,46 @@ describe('a device and the session that registered it', () => {
   });
 });
 
+describe('desktop devices in the account\'s push devices', () => {
+  const listDevices = async (person: { token: string }) =>
+    (await s.as(person, 'GET', '/api/v1/me/push/devices')).json().items as { id: string; kind: string; current: boolean }[];
+
+  it('lists each desktop device of the person, marking the one of the asking session', async () => {
+    await start();
+    const person = await s.signUp();
+    const other = await s.signIn(person);
+    const stranger = await s.signUp();
+    const here = (await registerDevice(person.token)).json();
+    const there = (await registerDevice(other.token)).json();
+    await registerDevice(stranger.token);
+    expect(await listDevices(person)).toEqual([
+      { id: here.id, kind: 'desktop', current: true, createdAt: expect.any(String) },
+      { id: there.id, kind: 'desktop', current: false, createdAt: expect.any(String) },
+    ]);
+  });
+
+  it('removing one by id revokes its stream and forgets its token; another person\'s device stays', async () => {
+    await start();
+    const person = await s.signUp();
+    const stranger = await s.signUp();
+    const { id, token } = (await registerDevice(person.token)).json();
+    const stream = await openStream(token);
+    await stream.next();
+    const remove = (who: { token: string }) => s.as(who, 'DELETE', `/api/v1/me/push/devices/${id}`);
+
+    const refused = await remove(stranger);
+    expect(refused.statusCode).toBe(404);
+    expect(refused.json().error.code).toBe('PUSH_DEVICE_NOT_FOUND');
+
+    expect((await remove(person)).statusCode).toBe(204);
+    expect(await stream.next()).toMatchObject({ event: 'revoked' });
+    expect(await stream.next()).toBeNull();
+    expect(await listDevices(person)).toEqual([]);
+    expect((await fetch(`${base}/api/v1/push/desktop/stream`, { headers: { [TOKEN_HEADER]: token } })).status).toBe(401);
+    expect((await remove(person)).statusCode).toBe(404);
+  });
+});
+
 describe('closing the server', () => {
   it('ends the open streams', async () => {
     await start();

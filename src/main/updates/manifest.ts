@@ -338,11 +338,16 @@ export type ArtifactCheck = { ok: true } | { ok: false; reason: 'size' | 'sha512
  */
 export function checkArtifact(signed: ManifestArtifact, file: DownloadedFile): ArtifactCheck {
   if (!Number.isSafeInteger(file.size) || file.size !== signed.size) {
-    return { ok: false, reason: 'size', message: `size of ${signed.fileName} does not match the signed manifest` };
+    return { ok: false, reason: 'size', message: artifactMismatch(signed.fileName) };
   }
   const digest = normaliseSha512(file.sha512);
   if (digest === null || digest !== signed.sha512) {
-    return { ok: false, reason: 'sha512', message: `sha512 of ${signed.fileName} does not match the signed manifest` };
+    return { ok: false, reason: 'sha512', message: artifactMismatch(signed.fileName) };
   }
   return { ok: true };
+}
+
+/** The one refusal of a downloaded file, whatever failed: its size, its digest or reading it. */
+export function artifactMismatch(fileName: string): string {
+  return `sha512 of ${fileName} does not match the signed manifest`;
 }

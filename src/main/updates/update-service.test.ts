@@ -167,9 +167,14 @@ describe('UpdateService: check, download, verify and install', () => {
     expect(h.adapter.install).toHaveBeenCalledOnce();
   });
 
-  it('ends a tampered download in the verification error and deletes the file', async () => {
-    await publish({ artifacts: [{ kind: 'appimage', fileName: 'Tervalis-2.0.0.AppImage', tamper: true }] });
+  it.each([
+    ['a tampered body', true, undefined],
+    ['a file of another size', false, async (file: string) => ({ ...(await measureFile(file)), size: INSTALLER.length + 1 })],
+    ['a file that cannot be read', false, async () => Promise.reject(new Error('EACCES: permission denied'))],
+  ])('ends %s in the one verification error and deletes the file', async (_what, tamper, measure) => {
+    await publish({ artifacts: [{ kind: 'appimage', fileName: 'Tervalis-2.0.0.AppImage', tamper }] });
     const h = harness();
+    if (measure) h.deps.measureFile = measure;
     await h.service.check();
     await h.service.download();
     expect(h.service.view().state).toMatchObject({

@@ -14,6 +14,7 @@ import {
 } from '../../shared/update-messages';
 import type { Logger } from '../log';
 import {
+  artifactMismatch,
   checkArtifact,
   findArtifact,
   ManifestError,
@@ -529,8 +530,8 @@ export class UpdateService {
   private async measure(path: string, artifact: ManifestArtifact): Promise<{ ok: true } | { ok: false; message: string }> {
     try {
       return checkArtifact(artifact, await this.deps.measureFile(path));
-    } catch (err) {
-      return { ok: false, message: `sha512 of ${artifact.fileName} could not be computed: ${messageOf(err)}` };
+    } catch {
+      return { ok: false, message: artifactMismatch(artifact.fileName) };
     }
   }
 

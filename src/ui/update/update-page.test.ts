@@ -243,6 +243,12 @@ describe('update page: schedule panel', () => {
 });
 
 describe('update page: tabs and settings', () => {
+  it('loads the web client font faces and tokens, its own sheet and script, and nothing the local pages policy refuses', () => {
+    const sources = [...document.querySelectorAll('script[src], link[href], img[src]')].map((el) => el.getAttribute('src') ?? el.getAttribute('href'));
+    expect(sources).toEqual(['vazirmatn/index.css', 'tokens.css', 'pages.css', 'update.js', 'icon.svg']);
+    expect(document.querySelectorAll('script:not([src]), style, [style]')).toHaveLength(0);
+  });
+
   it('starts on the settings tab from the fragment and switches with clicks and arrows', () => {
     mount(view({ ...STATES['up-to-date'] }, 'fa', { autoDownload: true, channel: 'beta' }), '#settings');
     expect(text('u-title')).toBe('تنظیمات به‌روزرسانی');

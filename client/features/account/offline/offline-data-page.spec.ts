@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { of } from 'rxjs';
+import { type PushDevice } from '../../../core/push/push-config';
 import { accountMoreEn } from '../../../foundation/i18n/parts/account-more-en';
 import { errorsEn } from '../../../foundation/i18n/parts/errors-en';
 import { frameEn } from '../../../foundation/i18n/parts/frame-en';
@@ -10,6 +11,7 @@ import { type OutboxSummary, PageSyncOutbox } from '../../../core/offline/page-s
 import { ResponseCache } from '../../../core/offline/response-cache';
 import { InstallPromptService } from '../../../core/push/install-prompt-service';
 import { WebPushService } from '../../../core/push/web-push-service';
+import { ACCOUNT_DICTIONARY } from '../account-dictionary';
 import { useTestLocale } from '../../../design/testing/test-translation';
 import { OfflineDataPageComponent } from './offline-data-page';
 
@@ -24,7 +26,7 @@ const row = (pageId: string, state: OutboxSummary['state'], error: string | null
   updatedAt: Date.UTC(2026, 0, 5),
 });
 
-async function render(rows: OutboxSummary[]) {
+async function render(rows: OutboxSummary[], devices: PushDevice[] = []) {
   const summaries = signal(rows);
   const outbox = {
     summaries,
@@ -37,23 +39,31 @@ async function render(rows: OutboxSummary[]) {
       return Promise.resolve();
     }),
   };
+  const push = {
+    load: () => Promise.resolve(),
+    state: signal('unsupported'),
+    busy: signal(false),
+    devices: () => of(devices),
+    disable: vi.fn(() => Promise.resolve()),
+    removeDevice: vi.fn(() => of(undefined)),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: PageSyncOutbox, useValue: outbox },
       { provide: ResponseCache, useValue: { stats: () => Promise.resolve({ entries: 0, bytes: 0, newest: null }), clear: vi.fn() } },
       { provide: OfflineStore, useValue: { persistent: true } },
-      { provide: WebPushService, useValue: { load: () => Promise.resolve(), state: signal('unsupported'), busy: signal(false), devices: () => of([]) } },
+      { provide: WebPushService, useValue: push },
       { provide: InstallPromptService, useValue: { available: signal(false), installed: signal(false), manualOnly: signal(false) } },
     ],
   });
-  await useTestLocale('en', { en: { ...accountMoreEn, ...frameEn, ...errorsEn, 'page.untitled': 'Untitled' } });
+  await useTestLocale('en', { en: { ...accountMoreEn, ...ACCOUNT_DICTIONARY['en'], ...frameEn, ...errorsEn, 'page.untitled': 'Untitled' } });
   const fixture = TestBed.createComponent(OfflineDataPageComponent);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const rowOf = (title: string) => [...element.querySelectorAll<HTMLElement>('[data-testid="outbox-rows"] li')].find((item) => item.textContent!.includes(title))!;
   const buttonIn = (scope: HTMLElement, text: string) => [...scope.querySelectorAll<HTMLButtonElement>('button')].find((item) => item.textContent!.trim() === text);
-  return { fixture, element, outbox, rowOf, buttonIn };
+  return { fixture, element, outbox, push, rowOf, buttonIn };
 }
 
 describe('OfflineDataPageComponent unsent edits', () => {
@@ -85,5 +95,29 @@ describe('OfflineDataPageComponent unsent edits', () => {
     expect(outbox.discard).toHaveBeenCalledWith('ws:a');
     expect(element.textContent).not.toContain('Page a');
     expect(element.textContent).toContain('Page b');
+  });
+});
+
+describe('OfflineDataPageComponent push devices', () => {
+  const device = (kind: PushDevice['kind'], current: boolean): PushDevice => ({ id: `${kind}-${current}`, kind, current, createdAt: '2026-01-05T10:00:00Z' });
+
+  it.each([
+    ['this browser', device('webpush', true), 'disable'],
+    ['another browser', device('webpush', false), 'removeDevice'],
+    ['this desktop app', device('desktop', true), 'removeDevice'],
+    ['another desktop app', device('desktop', false), 'removeDevice'],
+  ] as const)('stopping %s uses %s', async (_name, target, used) => {
+    const { element, push, fixture } = await render([], [target]);
+    const rowText = element.querySelector('[data-testid="push-devices"] li')!.textContent!;
+    expect(rowText).toContain(target.kind === 'desktop' ? 'Desktop app' : 'Browser (web push)');
+    element.querySelector<HTMLButtonElement>('[data-testid="push-devices"] li button')!.click();
+    await fixture.whenStable();
+    if (used === 'disable') {
+      expect(push.disable).toHaveBeenCalled();
+      expect(push.removeDevice).not.toHaveBeenCalled();
+    } else {
+      expect(push.removeDevice).toHaveBeenCalledWith(target.id);
+      expect(push.disable).not.toHaveBeenCalled();
+    }
   });
 });

@@ -118,8 +118,9 @@ export class OfflineDataPageComponent {
 
   async removeDevice(device: PushDevice): Promise<void> {
     try {
-      // This browser stops through web push itself, so its local subscription goes too.
-      if (device.current) await this.push.disable();
+      // This browser stops through web push itself, so its local subscription goes too; a desktop app's
+      // stream is not web push and ends only when its device is removed.
+      if (device.current && device.kind !== 'desktop') await this.push.disable();
       else await firstValueFrom(this.push.removeDevice(device.id));
     } catch (error) {
       this.pushNotice.set({ tone: 'danger', key: this.failureKey(error, 'common.genericError') });
