@@ -223,11 +223,6 @@ export class ScheduleDetailPageComponent {
     return response === 'accepted' ? 'success' : response === 'declined' ? 'danger' : response === 'tentative' ? 'warning' : '';
   }
 
-  notesOf(series: MeetingSeries): { id: string; title?: string }[] {
-    const notes: readonly unknown[] = series.notes;
-    return notes.filter((note): note is { id: string; title?: string } => typeof (note as { id?: unknown })?.id === 'string');
-  }
-
   /** A page of this workspace. */
   protected link(...segments: readonly string[]): UrlTree | null {
     return workspaceLink(this.ws(), ...segments);
