@@ -215,6 +215,10 @@ export class ScheduleDetailPageComponent {
     return invitee.user?.displayName || invitee.email || '';
   }
 
+  accessKey(series: MeetingSeries): string {
+    return `schedule.access.${series.access}`;
+  }
+
   roleKey(invitee: MeetingInvitee): string {
     return invitee.organizer ? 'schedule.detail.organizerRole' : invitee.user ? 'schedule.detail.member' : 'schedule.detail.guest';
   }
