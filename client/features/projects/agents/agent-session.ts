@@ -5,7 +5,7 @@ import { poll } from '../../../core/async/poll';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MarkdownComponent } from '../../../design/markdown/markdown-view';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type AgentActivity, type AgentRun, AgentsApi, formatToolArguments, stepFailureText } from '../../agents';
+import { type AgentActivity, type AgentRun, AgentRunSummaryComponent, AGENTS_DICTIONARY, AgentsApi, formatToolArguments, stepFailureText } from '../../agents';
 import { ProjectsStore } from '../projects-store';
 import {
   type AssignmentDeliverable,
@@ -36,7 +36,7 @@ export interface SessionAssignment {
 /** One agent's work on a task: its run, the step graph, the card that asks the person, and the feed. */
 @Component({
   selector: 'app-agent-session',
-  imports: [DesignSharedModule, MarkdownComponent],
+  imports: [DesignSharedModule, MarkdownComponent, AgentRunSummaryComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-session.html',
   styleUrl: './agent-session.css',
@@ -109,6 +109,7 @@ export class AgentSessionComponent {
   }
 
   constructor() {
+    this.i18n.register(AGENTS_DICTIONARY);
     effect(() => {
       const runId = this.assignment().runId;
       if (runId) untracked(() => this.load(runId));
