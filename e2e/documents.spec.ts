@@ -117,4 +117,31 @@ test.describe('documents', () => {
     await expect(page.getByTestId('document-folder')).toHaveValue(/.+/);
     await expect(page.getByTestId('open-page')).toBeVisible();
   });
+
+  test('Enter in the fill form previews a template with several custom fields, naming the empty ones', async ({ signedInPage: page, workspace, person, callAs }) => {
+    const template = await callAs<{ id: string }>(person, 'POST', `/api/v1/workspaces/${workspace.id}/documents/templates`, {
+      name: 'Offer',
+      category: 'letter',
+      body: 'To {{custom.client}} in {{custom.city}}, from {{custom.sender}}.',
+      variables: [
+        { key: 'client', required: true },
+        { key: 'city', required: false },
+      ],
+    });
+    await page.goto(`${workspace.path}/documents/templates/${template.id}`);
+    await expect(page.locator('[data-custom]')).toHaveCount(3);
+
+    await page.locator('[data-custom="client"]').fill('Acme');
+    await page.locator('[data-custom="client"]').press('Enter');
+    const missing = page.getByTestId('template-missing').locator('.ds-badge');
+    await expect(missing).toHaveText(['custom.city', 'custom.sender']);
+    await expect(missing.first()).toHaveClass(/ds-badge-outline/);
+    await expect(page.getByTestId('generate-text')).toHaveValue('To Acme in {{custom.city}}, from {{custom.sender}}.');
+
+    await page.locator('[data-custom="city"]').fill('Tabriz');
+    await page.locator('[data-custom="sender"]').fill('Sara');
+    await page.locator('[data-custom="sender"]').press('Enter');
+    await expect(page.getByTestId('template-complete')).toBeVisible();
+    await expect(page.getByTestId('generate-text')).toHaveValue('To Acme in Tabriz, from Sara.');
+  });
 });

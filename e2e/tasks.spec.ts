@@ -332,6 +332,7 @@ test.describe('agents on tasks', () => {
     await expect(session.getByTestId('session-graph').locator('[data-node="start"]')).toBeVisible();
     await expect(session.getByTestId('agent-approval')).toBeVisible({ timeout: 20_000 });
     await expect(session.getByTestId('session-graph').locator('[data-tone="waiting"]')).toHaveCount(1);
+    await expect(session.getByTestId('session-no-deliverables')).toHaveText('Nothing delivered yet.');
     await expect(row.getByTestId('assignment-state')).toHaveText('Waiting for you', { timeout: 10_000 });
     await takeShot(page, { path: shotPath('tasks/agent-session-en-1440.png'), fullPage: true });
     // The graph pans with the pointer from its empty space and with the arrows; fitting brings it back.

@@ -15,6 +15,7 @@ export {
   stepFailureText,
 } from './run-phases';
 export { AGENTS_DICTIONARY } from './agents-dictionary';
+export { AgentRunSummaryComponent } from './run-summary/agent-run-summary';
 export { agentStepName } from './agent-tools/agent-tool-choice';
 
 /** The agents list and an agent's page, loaded when first opened. */

@@ -3,7 +3,7 @@ export type * from './call-records';
 export { CallsApi } from './calls-api';
 export { GUEST_SESSION_PREFIX, GuestCallPort } from './guest-call-port';
 export { meetErrorKey } from './meet-error-key';
-export { meetGridShape, meetGridStyle, type MeetGridShape } from './meet-grid-shape';
+export { callGridShape, meetGridStyle, type CallGridShape } from './call-grid-shape';
 export { meetLink, MemberCallPort } from './member-call-port';
 export { GUEST_SESSION_HEADER, PUBLIC_MEET_API, PublicMeetApi } from './public-meet-api';
 export { MeetInviteCardComponent } from './invite-card/meet-invite-card';

@@ -136,6 +136,7 @@ export class CalendarPageComponent {
   readonly gridDays = computed(() => (this.view() === 'day' ? [this.anchor()] : this.view() === 'week' ? this.rangeDays() : []));
   readonly month = computed(() => monthGrid(this.anchor(), this.locale(), this.today()));
   readonly navMonth = computed(() => monthGrid(this.navAnchor(), this.locale(), this.today()));
+  readonly navLabel = computed(() => this.navMonth().label);
   readonly weekdayLabels = computed(() => weekdayNames(this.locale(), 'short'));
   readonly narrowWeekdays = computed(() => weekdayNames(this.locale(), 'narrow'));
   readonly yearMonths = computed(() => {

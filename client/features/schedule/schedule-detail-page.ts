@@ -215,17 +215,16 @@ export class ScheduleDetailPageComponent {
     return invitee.user?.displayName || invitee.email || '';
   }
 
+  accessKey(series: MeetingSeries): string {
+    return `schedule.access.${series.access}`;
+  }
+
   roleKey(invitee: MeetingInvitee): string {
     return invitee.organizer ? 'schedule.detail.organizerRole' : invitee.user ? 'schedule.detail.member' : 'schedule.detail.guest';
   }
 
   responseTone(response: string | undefined): string {
     return response === 'accepted' ? 'success' : response === 'declined' ? 'danger' : response === 'tentative' ? 'warning' : '';
-  }
-
-  notesOf(series: MeetingSeries): { id: string; title?: string }[] {
-    const notes: readonly unknown[] = series.notes;
-    return notes.filter((note): note is { id: string; title?: string } => typeof (note as { id?: unknown })?.id === 'string');
   }
 
   /** A page of this workspace. */

@@ -5,7 +5,7 @@ import { CALENDAR_DICTIONARY } from './calendar-dictionary';
 import { CalendarPageComponent } from './calendar-page';
 import { SCHEDULE_DICTIONARY } from './schedule-dictionary';
 
-/** The calendar's screens under the workspace route `calendar`; their texts are registered once, on first load. */
+/** `ScheduleModule`: the calendar's screens under the workspace route `calendar`; their texts are registered once, on first load. */
 export const SCHEDULE_ROUTES: Routes = [
   {
     path: '',

@@ -207,6 +207,9 @@ export const PeopleWithAccessAnswer = Obj({
   scope: Type.Union([Type.Literal('all'), Type.Literal('self')]),
 });
 
+/** A dependency on the graph: `from` depends on `to`. */
+export const ProjectGraphDependencyAnswer = Obj({ from: Text, to: Text });
+
 export const ProjectGraphAnswer = Obj({
   projectId: Text,
   canAssign: Flag,
@@ -228,7 +231,7 @@ export const ProjectGraphAnswer = Obj({
       blocked: Flag,
     }),
   ),
-  dependencies: Type.Array(Obj({ from: Text, to: Text })),
+  dependencies: Type.Array(ProjectGraphDependencyAnswer),
   truncated: Flag,
   generatedAt: Text,
 });
@@ -442,6 +445,7 @@ export type TaskAttachmentRecord = Static<typeof AttachmentRecordAnswer>;
 export type ProjectAccessCatalog = Static<typeof AccessCatalogAnswer>;
 export type PeopleWithAccess = Static<typeof PeopleWithAccessAnswer>;
 export type ProjectGraph = Static<typeof ProjectGraphAnswer>;
+export type ProjectGraphDependency = Static<typeof ProjectGraphDependencyAnswer>;
 export type ProjectAnalytics = Static<typeof ProjectAnalyticsAnswer>;
 export type ProjectInsight = Static<typeof ProjectInsightAnswer>;
 export type ProjectCredits = Static<typeof ProjectCreditsAnswer>;

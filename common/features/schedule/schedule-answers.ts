@@ -96,6 +96,9 @@ export const MeetingInviteeAnswer = Type.Object(
   closed,
 );
 
+/** A recorded meeting of one of a series' occurrences. */
+export const SeriesNoteAnswer = Type.Object({ id: Text, title: Text, occurrenceStart: OrNull(Text), createdAt: Text }, closed);
+
 export const MeetingSeriesAnswer = Type.Object(
   {
     id: Text,
@@ -115,8 +118,8 @@ export const MeetingSeriesAnswer = Type.Object(
     invitees: Type.Array(MeetingInviteeAnswer),
     upcoming: Type.Array(MeetingOccurrenceAnswer),
     history: Type.Array(MeetingOccurrenceAnswer),
-    /** Always empty: a series' notes are read from its meetings. */
-    notes: Type.Array(Type.Never()),
+    /** The recorded meetings of the series' occurrences that the caller may read, newest first. */
+    notes: Type.Array(SeriesNoteAnswer),
   },
   closed,
 );

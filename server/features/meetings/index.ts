@@ -1,3 +1,3 @@
 export { MeetingStore } from './meeting-store.js';
-export { STAGE_MS } from './meeting-deps.js';
+export { seriesNotes, STAGE_MS } from './meeting-deps.js';
 export { meetingsFeature } from './meetings.js';

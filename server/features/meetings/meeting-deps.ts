@@ -31,9 +31,17 @@ export const meetingFailures = {
   notReady: () => fail.conflict('MEETING_NOT_READY', 'The meeting is still being processed.'),
 };
 
-/** Whether the caller may read the meeting: its owner, or any member once it is shared. */
-export const mayRead = (caller: WorkspaceCaller, meeting: MeetingRecord): boolean =>
-  meeting.ownerId === caller.actor.userId || meeting.visibility === 'workspace';
+/** Whether the person may read the meeting: its owner, or any member once it is shared. */
+export const readableBy = (userId: string, meeting: MeetingRecord): boolean => meeting.ownerId === userId || meeting.visibility === 'workspace';
+
+export const mayRead = (caller: WorkspaceCaller, meeting: MeetingRecord): boolean => readableBy(caller.actor.userId, meeting);
+
+/** The meetings recorded for a scheduled series that the person may read, newest first. */
+export const seriesNotes = (meetings: MeetingStore, workspaceId: string, seriesId: string, userId: string) =>
+  meetings
+    .ofSeries(workspaceId, seriesId)
+    .filter((meeting) => readableBy(userId, meeting))
+    .map((meeting) => ({ id: meeting.id, title: meeting.title, occurrenceStart: meeting.occurrenceStart, createdAt: meeting.createdAt }));
 
 /** Whether the caller may delete the meeting: its owner, or one who may update the workspace for a shared one. */
 export const mayDelete = (caller: WorkspaceCaller, meeting: MeetingRecord): boolean =>

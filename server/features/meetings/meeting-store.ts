@@ -123,6 +123,14 @@ export class MeetingStore {
     return rows.map((row) => JSON.parse(row.data) as MeetingRecord);
   }
 
+  /** The meetings recorded for occurrences of a scheduled series, newest first. */
+  ofSeries(workspaceId: string, seriesId: string): MeetingRecord[] {
+    const rows = this.db
+      .prepare("SELECT data FROM meetings WHERE workspace_id = ? AND json_extract(data, '$.seriesId') = ? ORDER BY created_at DESC, id DESC")
+      .all(workspaceId, seriesId) as { data: string }[];
+    return rows.map((row) => JSON.parse(row.data) as MeetingRecord);
+  }
+
   save(record: MeetingRecord): MeetingRecord {
     this.db.prepare('UPDATE meetings SET data = ? WHERE id = ?').run(JSON.stringify(record), record.id);
     return record;

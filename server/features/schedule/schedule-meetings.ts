@@ -6,6 +6,7 @@ import { type Api, FileAnswer } from '../../core/schema.js';
 import type { Documents } from '../../core/documents.js';
 import type { UserStore } from '../../platform/users.js';
 import { openCall, startScheduledCall } from '../calls/index.js';
+import { type MeetingStore, seriesNotes } from '../meetings/index.js';
 import type { ModuleSwitches } from '../../platform/module-switches.js';
 import type { WorkspaceCaller, WorkspaceGate } from '../../platform/workspace-gate.js';
 import { emailAddresses, WorkspaceParams } from '../../platform/workspace-schemas.js';
@@ -56,6 +57,7 @@ export interface ScheduleDeps {
   modules: ModuleSwitches;
   users: UserStore;
   store: ScheduleStore;
+  meetings: MeetingStore;
   docs: Documents;
   now: () => Date;
 }
@@ -183,7 +185,7 @@ export function registerMeetingRoutes(api: Api, deps: ScheduleDeps): void {
       })),
       upcoming,
       history,
-      notes: [],
+      notes: seriesNotes(deps.meetings, series.workspaceId, series.id, userId),
     };
   };
 

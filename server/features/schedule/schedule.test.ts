@@ -232,6 +232,31 @@ describe('scheduled meetings', () => {
     expect(calendar[0]).toMatchObject({ seriesId: body.id, recurring: true, isOrganizer: false, organizer: { id: owner.id } });
   });
 
+  it('lists on the series the meetings recorded for its occurrences that the reader may see', async () => {
+    const id = (await kit.as(owner, 'POST', meetings(), series({ access: 'workspace' }))).json().id as string;
+    const occurrenceStart = '2026-03-03T09:00:00.000Z';
+    const record = async (person: Person, title: string, visibility: string, scheduled: unknown) => {
+      const response = await kit.as(person, 'POST', `/api/v1/workspaces/${ws}/meetings`, {
+        title,
+        audioType: 'webm',
+        language: null,
+        visibility,
+        consent: true,
+        audioRetention: 'keep',
+        retentionDays: null,
+        ...(scheduled !== null && { scheduled }),
+      });
+      expect(response.statusCode).toBe(201);
+    };
+    await record(owner, 'Sync notes', 'workspace', { seriesId: id, occurrenceStart });
+    await record(member, 'My own notes', 'private', { seriesId: id, occurrenceStart });
+    await record(owner, 'Unrelated', 'workspace', null);
+
+    const notesFor = async (person: Person) => (await kit.as(person, 'GET', meetings(`/${id}`))).json().notes as { title: string; occurrenceStart: string }[];
+    expect((await notesFor(owner)).map((note) => [note.title, note.occurrenceStart])).toEqual([['Sync notes', occurrenceStart]]);
+    expect((await notesFor(member)).map((note) => note.title).sort()).toEqual(['My own notes', 'Sync notes']);
+  });
+
   it('stays editable after an invitee left the workspace, while a newcomer who is no member is still refused', async () => {
     const { id } = (await kit.as(owner, 'POST', meetings(), series({ inviteeIds: [member.id, admin.id] }))).json();
     expect((await kit.as(admin, 'POST', `/api/v1/workspaces/${ws}/leave`, null)).statusCode).toBe(204);

@@ -49,7 +49,7 @@ export function groupAttachments(attachments: readonly ChatAttachment[]): Attach
 /** The widest a single picture or video stands in a bubble, and the width of a grid of several. */
 export const SINGLE_MAX_WIDTH_PX = 320;
 export const SINGLE_MAX_HEIGHT_PX = 360;
-export const GRID_WIDTH_REM = 22.5;
+export const MEDIA_GRID_WIDTH_REM = 22.5;
 
 /** Width and aspect ratio of a lone picture from its own dimensions; a square when they are unknown. */
 export function singleItemBox(width: number | null, height: number | null): { width: number; ratio: string } {

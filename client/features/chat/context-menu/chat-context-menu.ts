@@ -6,7 +6,7 @@ import { DsAvatar } from '../../../design/avatar/avatar';
 import { type EmojiEntry, loadEmojiIndex } from '../../../design/emoji/emoji-index';
 import { DsIcon } from '../../../design/icons/icon';
 import { registerChatRowIcons } from '../message/chat-row-icons';
-import { QUICK_REACTIONS } from '../reactions/reaction-model';
+import { hasReaction, QUICK_REACTIONS } from '../reactions/reaction-model';
 import { clampMenu, type MenuPlace, type MessageAction, type MessageMenuItem, type SeenList } from './message-menu';
 
 export interface ContextMenuRequest {
@@ -98,8 +98,8 @@ const MENU_WIDTH_ESTIMATE = 256;
               class="emoji"
               data-menu-item
               tabindex="-1"
-              [class.is-mine]="mine().includes(emoji)"
-              [attr.aria-pressed]="mine().includes(emoji)"
+              [class.is-mine]="isMine(emoji)"
+              [attr.aria-pressed]="isMine(emoji)"
               [attr.aria-label]="'chat.reactWith' | t: { emoji }"
               (click)="pickEmoji(emoji)"
             >
@@ -127,7 +127,7 @@ const MENU_WIDTH_ESTIMATE = 256;
                 class="emoji"
                 data-menu-item
                 tabindex="-1"
-                [class.is-mine]="mine().includes(entry.emoji)"
+                [class.is-mine]="isMine(entry.emoji)"
                 [title]="entry.name"
                 [attr.aria-label]="entry.name"
                 (click)="pickEmoji(entry.emoji)"
@@ -203,6 +203,7 @@ export class ChatContextMenuComponent {
   protected readonly items = signal<readonly MessageMenuItem[]>([]);
   protected readonly reactable = signal(false);
   protected readonly mine = signal<readonly string[]>([]);
+  protected readonly isMine = (emoji: string): boolean => hasReaction(this.mine(), emoji);
   protected readonly expanded = signal(false);
   protected readonly catalog = signal<readonly EmojiEntry[]>([]);
   protected readonly seen = signal<SeenList | 'loading' | null>(null);
@@ -307,8 +308,7 @@ export class ChatContextMenuComponent {
     this.catalogLoading = true;
     loadEmojiIndex(this.i18n.locale()).then(
       (index) => {
-        const quick = new Set(QUICK_REACTIONS);
-        this.catalog.set(index.entries.filter((entry) => !quick.has(entry.emoji)));
+        this.catalog.set(index.entries.filter((entry) => !hasReaction(QUICK_REACTIONS, entry.emoji)));
         this.later(() => this.replace());
       },
       () => {

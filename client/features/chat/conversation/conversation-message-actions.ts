@@ -9,7 +9,7 @@ import { type ChatEntity, type ChatMessage } from '../../../../common/features/c
 import { type ConversationTimeline } from '../conversation-timeline';
 import { ConversationsApi } from '../conversations-api';
 import { copyableImage, lastEditable, type MessageAction, saveableAttachments } from '../context-menu/message-menu';
-import { toggleReaction } from '../reactions/reaction-model';
+import { reactionSpelling, sameReaction, toggleReaction } from '../reactions/reaction-model';
 
 /** What the message actions read of their conversation screen. */
 export interface MessageActionsHost {
@@ -183,7 +183,8 @@ export class ConversationMessageActions {
   }
 
   /** Toggles the person's reaction; a second press of the same one waits until the first is answered. */
-  react(message: ChatMessage, emoji: string): void {
+  react(message: ChatMessage, picked: string): void {
+    const emoji = reactionSpelling(this.current(message).reactions, picked);
     const scope = `${messageKey(message.id)}:${emoji}`;
     if (this.mutations.isPending(scope)) return;
     const [ws, id] = [this.host.workspaceId(), this.host.conversationId()];
@@ -196,7 +197,7 @@ export class ConversationMessageActions {
         const current = this.current(message);
         const before = current.reactions;
         seq = current.seq;
-        adding = !before.some((one) => one.emoji === emoji && one.mine);
+        adding = !before.some((one) => one.mine && sameReaction(one.emoji, emoji));
         this.timeline.mergeReactions(seq, toggleReaction(current, emoji).reactions);
         return () => this.timeline.mergeReactions(seq, before);
       },

@@ -108,7 +108,7 @@ const aspectOf = (a: ChatAttachment) => (a.width && a.height ? `${a.width} / ${a
         </div>
         <div class="actions">
           <button type="button" class="nav" [disabled]="position() === 0" [title]="'chat.media.previous' | t" [attr.aria-label]="'chat.media.previous' | t" (click)="move(-1)">
-            <ds-icon name="chevron" [size]="18" [rotate]="rtl() ? 0 : 180" />
+            <ds-icon name="chevron" [size]="18" [rotate]="180" />
           </button>
           <button
             type="button"
@@ -118,7 +118,7 @@ const aspectOf = (a: ChatAttachment) => (a.width && a.height ? `${a.width} / ${a
             [attr.aria-label]="'chat.media.next' | t"
             (click)="move(1)"
           >
-            <ds-icon name="chevron" [size]="18" [rotate]="rtl() ? 180 : 0" />
+            <ds-icon name="chevron" [size]="18" />
           </button>
           @if (transfer(); as h) {
             <span class="save">
@@ -146,7 +146,6 @@ export class ChatMediaViewerComponent implements OnDestroy {
   readonly closed = output<void>();
 
   protected readonly locale = this.i18n.locale;
-  protected readonly rtl = computed(() => this.i18n.dir() === 'rtl');
   readonly position = signal(0);
   readonly current = computed<ChatAttachment | null>(() => this.items()[this.position()] ?? null);
   readonly transfer = signal<FileDownloadHandle | null>(null);

@@ -13,7 +13,7 @@ import { OutgoingMediaQueue } from '../outgoing-media-queue';
 import { ChatTextComponent } from '../message/chat-text';
 import { durationText } from '../message/reply-preview-line';
 import { reduceLevels } from '../recorder/waveform';
-import { fileIconOf, GRID_WIDTH_REM, singleItemBox } from '../attachments/file-icon';
+import { fileIconOf, MEDIA_GRID_WIDTH_REM, singleItemBox } from '../attachments/file-icon';
 
 const PLACEHOLDER_BAR = 15;
 
@@ -42,7 +42,7 @@ export class ChatOutgoingComponent {
   protected readonly gridWidth = computed(() => {
     const visual = this.visual();
     if (visual.length === 0) return null;
-    if (visual.length > 1) return `${GRID_WIDTH_REM}rem`;
+    if (visual.length > 1) return `${MEDIA_GRID_WIDTH_REM}rem`;
     const { width, height } = this.shape(visual[0]!);
     return `${singleItemBox(width, height).width}px`;
   });

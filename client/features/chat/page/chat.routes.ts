@@ -23,7 +23,7 @@ export const chatPageMatcher: UrlMatcher = (segments: UrlSegment[]) => {
   return null;
 };
 
-/** The chat under the workspace route `chat`: texts, icons and style sheet come in once, on first entry. */
+/** `ChatModule`: the chat under the workspace route `chat`; texts, icons and style sheet come in once, on first entry. */
 export const CHAT_ROUTES: Routes = [
   {
     path: '',

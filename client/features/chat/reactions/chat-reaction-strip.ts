@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, output, signal } from '@angular/core';
 import { TranslatePipe } from '../../../foundation/i18n/translate-pipe';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type EmojiEntry, loadEmojiIndex } from '../../../design/emoji/emoji-index';
-import { type Box, QUICK_REACTIONS } from './reaction-model';
+import { type EmojiEntry, emojiKey, loadEmojiIndex } from '../../../design/emoji/emoji-index';
+import { type Box, hasReaction, QUICK_REACTIONS } from './reaction-model';
 import { placeStrip, stripKeyTarget } from './strip-keys';
 
 export interface StripRequest {
@@ -65,7 +65,7 @@ interface StripItem {
             type="button"
             [attr.data-index]="i"
             [attr.tabindex]="i === focused() ? 0 : -1"
-            [attr.aria-pressed]="mine().includes(item.emoji)"
+            [attr.aria-pressed]="isMine(item.emoji)"
             [attr.aria-label]="item.name"
             [title]="item.name"
             (click)="pick.emit(item.emoji)"
@@ -89,17 +89,17 @@ export class ChatReactionStripComponent {
   readonly open = signal(false);
   readonly messageId = signal<string | null>(null);
   protected readonly mine = signal<readonly string[]>([]);
+  protected readonly isMine = (emoji: string): boolean => hasReaction(this.mine(), emoji);
   protected readonly focused = signal(0);
   protected readonly left = signal(0);
   protected readonly bottom = signal(0);
   protected readonly height = signal(0);
   private readonly catalog = signal<readonly EmojiEntry[]>([]);
   protected readonly items = computed<StripItem[]>(() => {
-    const names = new Map(this.catalog().map((e) => [e.emoji, e.name]));
-    const quick = QUICK_REACTIONS.map((emoji) => ({ emoji, name: names.get(emoji) ?? emoji, separatorBefore: false }));
-    const quickSet = new Set(QUICK_REACTIONS);
+    const names = new Map(this.catalog().map((e) => [emojiKey(e.emoji), e.name]));
+    const quick = QUICK_REACTIONS.map((emoji) => ({ emoji, name: names.get(emojiKey(emoji)) ?? emoji, separatorBefore: false }));
     const rest = this.catalog()
-      .filter((e) => !quickSet.has(e.emoji))
+      .filter((e) => !hasReaction(QUICK_REACTIONS, e.emoji))
       .map((e, i) => ({ emoji: e.emoji, name: e.name, separatorBefore: i === 0 }));
     return [...quick, ...rest];
   });

@@ -2,6 +2,8 @@ import { type ChatReaction } from '../../../../common/features/chat/chat-records
 import { HEART_REACTION, placeReactionTrigger, ReactionHover, reactionSignature, toggleReaction } from './reaction-model';
 
 const THUMB = '👍';
+// The emoji catalogue writes the thumbs up with U+FE0F; the quick reactions without it.
+const THUMB_FE0F = '👍\uFE0F';
 const of = (reactions: ChatReaction[]) => toggleReaction({ reactions }, HEART_REACTION).reactions;
 
 describe('toggleReaction', () => {
@@ -32,6 +34,14 @@ describe('toggleReaction', () => {
       [{ emoji: HEART_REACTION, count: 2, mine: false }, { emoji: THUMB, count: 1, mine: true }],
     ],
     ['adds the first reaction', [], THUMB, [{ emoji: THUMB, count: 1, mine: true }]],
+    [
+      'joins the chip of the same emoji written without U+FE0F',
+      [{ emoji: THUMB, count: 1, mine: false }],
+      THUMB_FE0F,
+      [{ emoji: THUMB, count: 2, mine: true }],
+    ],
+    ['takes back the user’s reaction picked in the other spelling', [{ emoji: THUMB, count: 2, mine: true }], THUMB_FE0F, [{ emoji: THUMB, count: 1, mine: false }]],
+    ['writes a new chip as the quick reaction is written', [], THUMB_FE0F, [{ emoji: THUMB, count: 1, mine: true }]],
   ])('%s', (_name, before, emoji, after) => {
     const message = { id: 'm1', reactions: before };
     const next = toggleReaction(message, emoji);

@@ -1,10 +1,25 @@
 import { type ChatMessage, type ChatReaction } from '../../../../common/features/chat/chat-records';
+import { emojiKey } from '../../../design/emoji/emoji-index';
 
 /** The red heart, the reaction of the trigger beside a bubble. */
 export const HEART_REACTION = '\u2764\uFE0F';
 
 /** Offered first by the reaction strip and the message menu. */
 export const QUICK_REACTIONS: readonly string[] = [HEART_REACTION, '👍', '😂', '😮', '😢', '🙏', '🔥', '👎'];
+
+/** Whether two emojis are one reaction: a spelling with U+FE0F and one without meet. */
+export const sameReaction = (a: string, b: string): boolean => emojiKey(a) === emojiKey(b);
+
+/** Whether `emoji` is among `emojis`, whichever spelling either uses. */
+export const hasReaction = (emojis: readonly string[], emoji: string): boolean => emojis.some((one) => sameReaction(one, emoji));
+
+/**
+ * The spelling a press of `emoji` is sent with: that of the message's chip of the same emoji, else that of
+ * the quick reaction, else as picked, so one emoji never makes two chips.
+ */
+export function reactionSpelling(reactions: readonly ChatReaction[], emoji: string): string {
+  return reactions.find((r) => sameReaction(r.emoji, emoji))?.emoji ?? QUICK_REACTIONS.find((one) => sameReaction(one, emoji)) ?? emoji;
+}
 
 const takeBack = (reaction: ChatReaction): ChatReaction | null =>
   reaction.count <= 1 ? null : { ...reaction, count: reaction.count - 1, mine: false };
@@ -15,13 +30,13 @@ const takeBack = (reaction: ChatReaction): ChatReaction | null =>
  */
 export function toggleReaction<M extends Pick<ChatMessage, 'reactions'>>(message: M, emoji: string): M {
   const current = message.reactions;
-  if (current.some((r) => r.emoji === emoji && r.mine)) {
-    return { ...message, reactions: current.flatMap((r) => (r.emoji === emoji ? (takeBack(r) ?? []) : [r])) };
+  if (current.some((r) => r.mine && sameReaction(r.emoji, emoji))) {
+    return { ...message, reactions: current.flatMap((r) => (sameReaction(r.emoji, emoji) ? (takeBack(r) ?? []) : [r])) };
   }
   const others = current.flatMap((r) => (r.mine ? (takeBack(r) ?? []) : [r]));
-  const reactions = others.some((r) => r.emoji === emoji)
-    ? others.map((r) => (r.emoji === emoji ? { ...r, count: r.count + 1, mine: true } : r))
-    : [...others, { emoji, count: 1, mine: true }];
+  const reactions = others.some((r) => sameReaction(r.emoji, emoji))
+    ? others.map((r) => (sameReaction(r.emoji, emoji) ? { ...r, count: r.count + 1, mine: true } : r))
+    : [...others, { emoji: reactionSpelling(current, emoji), count: 1, mine: true }];
   return { ...message, reactions };
 }
 

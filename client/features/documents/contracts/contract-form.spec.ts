@@ -10,6 +10,8 @@ describe('contractRequestBody', () => {
     ['empty reminder days send 30', { reminderDays: '' }, { reminderDays: 30 }],
     ['unreadable reminder days send 30', { reminderDays: 'soon' }, { reminderDays: 30 }],
     ['a decimal number of days is sent as it is', { reminderDays: '7.5' }, { reminderDays: 7.5 }],
+    ['reminder days in Persian digits', { reminderDays: '۴۵' }, { reminderDays: 45 }],
+    ['reminder days in Arabic digits with a decimal separator', { reminderDays: '٧٫٥' }, { reminderDays: 7.5 }],
     ['Persian digits and separators become ASCII', { value: '۱۲٬۵۰۰' }, { value: '12500' }],
     ['an empty amount is null, not an issue', { value: '  ' }, { value: null }],
     ['no responsible person is null', { responsibleId: '' }, { responsibleId: null }],

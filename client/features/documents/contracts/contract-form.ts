@@ -1,3 +1,4 @@
+import { typedNumber } from '../../../../common/rules/decimal';
 import { parseApprovalAmount } from '../../approvals';
 import { type Contract, type ContractInput } from '../api/document-model';
 
@@ -63,7 +64,6 @@ export function contractRequestBody(form: ContractForm, crm: boolean): { body: C
     value = parseApprovalAmount(form.value);
     if (value === null) return { body: null, issue: 'value' };
   }
-  const days = form.reminderDays.trim() === '' ? 30 : Number(form.reminderDays.trim());
   const body: ContractInput = {
     title: form.title.trim(),
     reference: form.reference.trim() || null,
@@ -73,7 +73,7 @@ export function contractRequestBody(form: ContractForm, crm: boolean): { body: C
     endDate: form.endDate,
     renewalDate: form.renewalDate,
     autoRenew: form.autoRenew,
-    reminderDays: Number.isFinite(days) ? days : 30,
+    reminderDays: typedNumber(form.reminderDays) ?? 30,
     responsibleId: form.responsibleId || null,
     description: form.description.trim(),
     ...(crm && { crmCompanyId: form.crmCompanyId || null, crmContactId: form.crmContactId || null, crmDealId: form.crmDealId || null }),

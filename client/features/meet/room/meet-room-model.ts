@@ -10,7 +10,7 @@ export type MeetPanel = 'chat' | 'people' | 'devices';
 export const WAITING_POLL_MS = 3000;
 export const REACTION_GAP_MS = 500;
 export const REACTION_FLOAT_MS = 4000;
-export const REACTION_MAX_SHOWN = 30;
+export const MAX_FLOATING_REACTIONS = 30;
 export const CHAT_MAX_LENGTH = 2000;
 
 /** The reactions of the menu, in its order. */
@@ -140,7 +140,7 @@ export class FloatingReactions {
     if (!this.allows(sender)) return;
     this.last.set(sender, this.now());
     const reaction: FloatingReaction = { id: ++this.nextId, emoji, name, offset: Math.floor(this.random() * 61) };
-    this.shown = [...this.shown, reaction].slice(-REACTION_MAX_SHOWN);
+    this.shown = [...this.shown, reaction].slice(-MAX_FLOATING_REACTIONS);
     this.changed(this.shown);
     const timer = setTimeout(() => {
       this.timers.delete(timer);

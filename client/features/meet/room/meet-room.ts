@@ -17,7 +17,7 @@ import { MEET_HOME_DICTIONARY } from '../home/meet-home-dictionary';
 import { MEDIA_PORT } from '../media/media-port';
 import type { MediaParticipant, MediaRoom, MediaRoomEvent, MediaSource, MediaTrack } from '../media/media-room';
 import { meetErrorKey } from '../meet-error-key';
-import { meetGridStyle } from '../meet-grid-shape';
+import { meetGridStyle } from '../call-grid-shape';
 import { canRecordCalls } from '../recording/recording-format';
 import { MeetRecordingConsentComponent } from '../recording/recording-consent';
 import { RecordingSaver } from '../recording/recording-saver';

@@ -1,6 +1,19 @@
 import { type AgentRunStep } from '../../agents';
 import { workInProgress } from '../manage/project-ai-work';
-import { actionSentence, buildRunNodes, mergeActivities, pendingCard, planTone, questionOf, stepTone, toneBadge, toneIcon, workSentence } from './agent-session-model';
+import {
+  actionSentence,
+  buildRunNodes,
+  expectedDeliverables,
+  mergeActivities,
+  pendingCard,
+  planTone,
+  questionOf,
+  runPlanOf,
+  stepTone,
+  toneBadge,
+  toneIcon,
+  workSentence,
+} from './agent-session-model';
 
 const step = (seq: number, fields: Partial<AgentRunStep>): AgentRunStep =>
   ({ seq, kind: 'tool_call', tool: 'pages.read', target: null, arguments: null, status: 'succeeded', risk: null, injectionSuspected: false, note: null, errorCode: null, result: null, approval: null, ...fields }) as AgentRunStep;
@@ -27,6 +40,26 @@ describe('agent session model', () => {
     ['canceled', 'cancelled'],
     ['todo', 'pending'],
   ])('a plan item %s has tone %s', (status, tone) => expect(planTone(status)).toBe(tone));
+
+  it.each([
+    ['en', 'File «brief», Comment'],
+    ['fa', 'File «brief»، Comment'],
+    ['ar', 'File «brief»، Comment'],
+  ])('joins the expected deliverables of a plan in %s', (locale, line) => {
+    const plan = runPlanOf({ items: [{ title: 'Draft', status: 'in_progress' }], deliverables: [{ kind: 'file', name: 'brief' }, { kind: 'comment', name: '' }] });
+    const kinds = (key: string) => ({ 'proj.ai.kind.file': 'File', 'proj.ai.kind.comment': 'Comment' })[key] ?? key;
+    expect(expectedDeliverables(plan, kinds, locale)).toBe(line);
+  });
+
+  it('reads a plan given as a list or under items, and none from what holds neither', () => {
+    expect(runPlanOf([{ title: 'Read', status: 'completed' }, { title: 'Write' }])?.items).toEqual([
+      { title: 'Read', status: 'completed' },
+      { title: 'Write', status: 'pending' },
+    ]);
+    expect(runPlanOf({ items: [], deliverables: [{ kind: 'task' }] })?.deliverables).toEqual([{ kind: 'task', name: null }]);
+    expect([runPlanOf(null), runPlanOf({}), runPlanOf('plan')]).toEqual([null, null, null]);
+    expect(expectedDeliverables(runPlanOf({ deliverables: [{ kind: 'page' }] }), (key) => key, 'en')).toBe('page');
+  });
 
   it('marks only the call after a failed call of the same tool as retried', () => {
     const nodes = buildRunNodes({ steps: [step(1, {}), step(2, { status: 'failed' }), step(3, {})] }, text);

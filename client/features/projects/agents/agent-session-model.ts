@@ -178,3 +178,55 @@ export function workSentence(activity: Pick<AgentActivity, 'type' | 'action' | '
   }
   return actionSentence(activity, translate, '');
 }
+
+/** One item of an agent's plan. */
+export interface RunPlanItem {
+  readonly title: string;
+  readonly status: string;
+}
+
+/** An output a plan expects: its kind and a name that may be empty. */
+export interface PlannedDeliverable {
+  readonly kind: string;
+  readonly name?: string | null;
+}
+
+/** What an agent set out to do: its items in order and the outputs it expects. */
+export interface RunPlan {
+  readonly items: readonly RunPlanItem[];
+  readonly deliverables: readonly PlannedDeliverable[];
+}
+
+/** An output an agent delivered on its assignment. */
+export interface AssignmentDeliverable {
+  readonly id: string;
+  readonly type: string;
+  readonly title?: string | null;
+}
+
+/** A plan as sent (its items as a list or under `items`), or null when it holds none of either. */
+export function runPlanOf(value: unknown): RunPlan | null {
+  if (!value || typeof value !== 'object') return null;
+  const record = value as { items?: unknown; deliverables?: unknown };
+  const rawItems: unknown = Array.isArray(value) ? value : record.items;
+  const items = (Array.isArray(rawItems) ? (rawItems as { title?: unknown; status?: unknown }[]) : [])
+    .filter((item) => typeof item?.title === 'string')
+    .map((item) => ({ title: String(item.title), status: typeof item.status === 'string' ? item.status : 'pending' }));
+  const deliverables = (Array.isArray(record.deliverables) ? (record.deliverables as { kind?: unknown; name?: unknown }[]) : [])
+    .filter((one) => typeof one?.kind === 'string')
+    .map((one) => ({ kind: String(one.kind), name: typeof one.name === 'string' ? one.name : null }));
+  return items.length > 0 || deliverables.length > 0 ? { items, deliverables } : null;
+}
+
+export const kindKey = (kind: string): string => `proj.ai.kind.${kind}`;
+
+/** The plan's expected outputs on one line: each kind's text, with its name in « » when it has one. */
+export function expectedDeliverables(plan: RunPlan | null, text: (key: string) => string, locale: string): string {
+  const parts = (plan?.deliverables ?? []).map((one) => {
+    const key = kindKey(one.kind);
+    const shown = text(key);
+    const kind = shown === key ? one.kind : shown;
+    return one.name ? `${kind} «${one.name}»` : kind;
+  });
+  return parts.join(locale === 'en' ? ', ' : '، ');
+}

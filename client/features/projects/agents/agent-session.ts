@@ -1,20 +1,25 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { errorKey } from '../../../core/api/error-key';
 import { latest } from '../../../core/async/latest';
 import { poll } from '../../../core/async/poll';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { MarkdownComponent } from '../../../design/markdown/markdown-view';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type AgentActivity, type AgentRun, AgentsApi, formatToolArguments, stepFailureText } from '../../agents';
+import { type AgentActivity, type AgentRun, AgentRunSummaryComponent, AGENTS_DICTIONARY, AgentsApi, formatToolArguments, stepFailureText } from '../../agents';
 import { ProjectsStore } from '../projects-store';
 import {
+  type AssignmentDeliverable,
   actionSentence,
   activityLook,
   buildRunNodes,
+  expectedDeliverables,
   isActiveRun,
+  kindKey,
   mergeActivities,
   pendingCard,
   planTone,
   questionOf,
+  runPlanOf,
   SESSION_POLL_MS,
   SESSION_ZOOM,
   toneBadge,
@@ -24,17 +29,14 @@ import {
 
 export interface SessionAssignment {
   readonly runId: string;
-}
-
-interface PlanItem {
-  readonly title: string;
-  readonly status: string;
+  readonly plan?: unknown;
+  readonly deliverables?: readonly AssignmentDeliverable[];
 }
 
 /** One agent's work on a task: its run, the step graph, the card that asks the person, and the feed. */
 @Component({
   selector: 'app-agent-session',
-  imports: [DesignSharedModule, MarkdownComponent],
+  imports: [DesignSharedModule, MarkdownComponent, AgentRunSummaryComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './agent-session.html',
   styleUrl: './agent-session.css',
@@ -74,12 +76,13 @@ export class AgentSessionComponent {
     return buildRunNodes(this.run(), this.text);
   });
   protected readonly selectedNode = computed(() => this.nodes().find((n) => n.key === this.selected()) ?? null);
-  protected readonly plan = computed<readonly PlanItem[]>(() => {
-    // The run's answer carries no plan yet, so this list stays empty until one does.
-    const plan = (this.run() as { plan?: { items?: unknown } | null } | null)?.plan;
-    const items = Array.isArray(plan) ? plan : Array.isArray(plan?.items) ? plan.items : [];
-    return (items as { title?: unknown; status?: unknown }[]).filter((i) => typeof i?.title === 'string').map((i) => ({ title: String(i.title), status: String(i.status ?? 'pending') }));
+  /** The run's plan, else the one the assignment carries. */
+  protected readonly plan = computed(() => runPlanOf((this.run() as { plan?: unknown } | null)?.plan) ?? runPlanOf(this.assignment().plan));
+  protected readonly expected = computed(() => {
+    this.i18n.locale();
+    return expectedDeliverables(this.plan(), this.text, this.i18n.locale());
   });
+  protected readonly deliverables = computed(() => this.assignment().deliverables ?? []);
   protected readonly card = computed(() => (this.run()?.own ? pendingCard(this.run()?.pendingApproval ?? null) : null));
   protected readonly question = computed(() => questionOf(this.run()?.pendingApproval));
   protected readonly now = computed(() => {
@@ -93,8 +96,20 @@ export class AgentSessionComponent {
   protected readonly activityLook = activityLook;
   protected readonly json = formatToolArguments;
   protected readonly reasonOf = stepFailureText;
+  protected readonly errorKey = errorKey;
+
+  protected kindText(kind: string): string {
+    const key = kindKey(kind);
+    const shown = this.text(key);
+    return shown === key ? kind : shown;
+  }
+
+  protected deliverableIcon(type: string): string {
+    return type === 'file' ? 'file' : type === 'comment' ? 'message' : 'check-circle';
+  }
 
   constructor() {
+    this.i18n.register(AGENTS_DICTIONARY);
     effect(() => {
       const runId = this.assignment().runId;
       if (runId) untracked(() => this.load(runId));

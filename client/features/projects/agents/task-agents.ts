@@ -8,6 +8,7 @@ import { TranslationService } from '../../../foundation/i18n/translation-service
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { AgentSessionComponent } from './agent-session';
+import { type AssignmentDeliverable } from './agent-session-model';
 
 export interface TaskAgentAssignment {
   readonly id: string;
@@ -21,6 +22,8 @@ export interface TaskAgentAssignment {
   readonly createdAt: string;
   readonly result: string | null;
   readonly errorCode: string | null;
+  readonly plan?: unknown;
+  readonly deliverables?: readonly AssignmentDeliverable[];
 }
 
 /** Assignment states in which an agent still works on the task. */

@@ -42,6 +42,7 @@ export type {
   ProjectCreditsOverview,
   ProjectCustomField,
   ProjectGraph,
+  ProjectGraphDependency,
   ProjectInsight,
   ProjectKnowledge,
   ProjectLabel,

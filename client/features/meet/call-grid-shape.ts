@@ -1,5 +1,5 @@
 /** Columns and rows of the tile grid, for a landscape and for a portrait stage. */
-export interface MeetGridShape {
+export interface CallGridShape {
   readonly wide: { readonly cols: number; readonly rows: number };
   readonly tall: { readonly cols: number; readonly rows: number };
 }
@@ -14,9 +14,9 @@ const SHAPES: readonly (readonly [number, number, number, number, number])[] = [
   [12, 4, 3, 3, 4],
   [16, 4, 4, 4, 4],
 ];
-const MANY: MeetGridShape = { wide: { cols: 4, rows: 4 }, tall: { cols: 3, rows: 4 } };
+const MANY: CallGridShape = { wide: { cols: 4, rows: 4 }, tall: { cols: 3, rows: 4 } };
 
-export function meetGridShape(people: number): MeetGridShape {
+export function callGridShape(people: number): CallGridShape {
   const row = SHAPES.find(([upTo]) => people <= upTo);
   if (!row) return MANY;
   const [, wideCols, wideRows, tallCols, tallRows] = row;
@@ -25,7 +25,7 @@ export function meetGridShape(people: number): MeetGridShape {
 
 /** The grid's style variables for a number of people. */
 export function meetGridStyle(people: number): Record<string, string> {
-  const { wide, tall } = meetGridShape(people);
+  const { wide, tall } = callGridShape(people);
   return {
     '--meet-cols-wide': String(wide.cols),
     '--meet-rows-wide': String(wide.rows),

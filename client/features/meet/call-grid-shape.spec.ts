@@ -1,6 +1,6 @@
-import { meetGridShape, meetGridStyle } from './meet-grid-shape';
+import { callGridShape, meetGridStyle } from './call-grid-shape';
 
-describe('meetGridShape', () => {
+describe('callGridShape', () => {
   // people, wide columns x rows, tall columns x rows
   it.each([
     [0, [1, 1], [1, 1]],
@@ -15,7 +15,7 @@ describe('meetGridShape', () => {
     [17, [4, 4], [3, 4]],
     [40, [4, 4], [3, 4]],
   ])('%i people', (people, [wideCols, wideRows], [tallCols, tallRows]) => {
-    expect(meetGridShape(people)).toEqual({ wide: { cols: wideCols, rows: wideRows }, tall: { cols: tallCols, rows: tallRows } });
+    expect(callGridShape(people)).toEqual({ wide: { cols: wideCols, rows: wideRows }, tall: { cols: tallCols, rows: tallRows } });
   });
 
   it('gives the grid its four style variables', () => {
