@@ -7,6 +7,8 @@ import type { AuditCategory } from '../../../common/features/governance/governan
 import type { AiPolicy, AuditEvent, GovernanceOverview, GovernancePolicy, LegalHold, WorkspaceExport } from '../../../common/features/governance/governance-answers';
 import type { AiPolicyChange, AuditQuery, GovernancePolicyChange, NewLegalHold } from '../../../common/features/governance/governance-requests';
 import type { DataPlacement, PlacementRegion } from '../../../common/features/organizations/organizations-answers';
+import type { DeletedWorkspace, DeletedWorkspaceList, WorkspaceListItem } from '../../../common/features/workspaces/workspaces-answers';
+import { withJsonErrorBody } from '../api/json-error-body';
 
 // Governance's answers are its contract's.
 export type { AiDataRules, AiPolicy, AuditEvent, GovernanceOverview, GovernancePolicy, LegalHold, WorkspaceExport } from '../../../common/features/governance/governance-answers';
@@ -20,7 +22,7 @@ export function exportDownloadable(item: WorkspaceExport, personId: string | nul
 }
 
 // An organization's data placement is the organizations' contract's.
-export type { DataPlacement, PlacementRegion };
+export type { DataPlacement, DeletedWorkspace, PlacementRegion };
 
 const workspaceUrl = (workspaceId: string, ...rest: ApiSegment[]): string => apiPath('workspaces', workspaceId, ...rest);
 const placementUrl = (organizationId: string, ...rest: ApiSegment[]): string => apiPath('organizations', organizationId, 'placement', ...rest);
@@ -95,6 +97,21 @@ export class GovernanceApi {
 
   updateAiPolicy(workspaceId: string, changes: AiPolicyChange): Observable<AiPolicy> {
     return this.http.patch<AiPolicy>(workspaceUrl(workspaceId, 'ai', 'policy'), changes);
+  }
+
+  /** Every restorable workspace of the caller at once; the list is not paged. */
+  deletedWorkspaces(): Observable<DeletedWorkspaceList> {
+    return this.http.get<DeletedWorkspaceList>(apiPath('me', 'deleted-workspaces'));
+  }
+
+  /** Answers the workspace back in the caller's list. */
+  restoreWorkspace(workspaceId: string): Observable<WorkspaceListItem> {
+    return this.http.post<WorkspaceListItem>(apiPath('workspaces', workspaceId, 'restore'), {});
+  }
+
+  /** The caller's own data as a file; a refusal's JSON body is read, so its code reaches the screen. */
+  personalExport(): Observable<Blob> {
+    return this.http.get(apiPath('me', 'export'), { responseType: 'blob' }).pipe(withJsonErrorBody());
   }
 
   placement(organizationId: string): Observable<DataPlacement> {

@@ -3,7 +3,6 @@ import { inject, Injectable } from '@angular/core';
 import { type Observable, tap } from 'rxjs';
 import { apiPath } from '../../core/api/api-base';
 import { type CursorPage, cursorParams } from '../../core/api/cursor-page';
-import { withJsonErrorBody } from '../../core/api/json-error-body';
 import { AuthService } from '../../core/auth/auth-service';
 import type {
   AccountSession,
@@ -96,11 +95,6 @@ export class AccountApi {
 
   startLink(provider: string): Observable<IdentityLink> {
     return this.http.post<IdentityLink>(apiPath('me', 'identities', provider, 'link'), { returnTo: '/account' });
-  }
-
-  /** The person's data export as a file; a refusal's JSON body is read, so its code reaches the screen. */
-  personalExport(): Observable<Blob> {
-    return this.http.get(apiPath('me', 'export'), { responseType: 'blob' }).pipe(withJsonErrorBody());
   }
 
   /** Only while someone is signed in; the rest of the record stays as it is. */

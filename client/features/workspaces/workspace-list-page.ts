@@ -14,7 +14,7 @@ import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { CursorPagedList } from '../../design/lists/cursor-paged-list';
 import { AccountApi } from '../account';
-import { type DeletedWorkspace, DeletedWorkspacesApi } from './deleted-workspaces-api';
+import { type DeletedWorkspace, GovernanceApi } from '../../core/workspace/governance-api';
 import { timeLeft } from './time-left';
 
 export type DeletedState = 'loading' | 'ready' | 'error';
@@ -36,7 +36,7 @@ export type WorkspaceSectionView = 'loading' | 'error' | 'empty' | 'cards';
 export class WorkspaceListPageComponent {
   protected readonly workspaceLink = workspaceLink;
   private readonly api = inject(WorkspacesApi);
-  private readonly deletedApi = inject(DeletedWorkspacesApi);
+  private readonly deletedApi = inject(GovernanceApi);
   private readonly accountApi = inject(AccountApi);
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(TranslationService);

@@ -9,6 +9,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { downloadBlob } from '../../../design/files/download-blob';
 import { FIRST_INVALID, injectFocusLater } from '../../../design/focus/focus-later';
 import { AccountApi } from '../account-api';
+import { GovernanceApi } from '../../../core/workspace/governance-api';
 import { BlockedPeopleComponent } from '../privacy/blocked-people';
 import { PresencePrivacyComponent } from '../privacy/presence-privacy';
 import { UsernameCheck } from './username-check';
@@ -32,6 +33,7 @@ export function exportFileName(at: Date): string {
 })
 export class ProfilePageComponent {
   private readonly api = inject(AccountApi);
+  private readonly governance = inject(GovernanceApi);
   protected readonly auth = inject(AuthService);
   private readonly focusLater = injectFocusLater();
 
@@ -147,7 +149,7 @@ export class ProfilePageComponent {
   }
 
   protected downloadData(): void {
-    this.dataAction.run(this.api.personalExport(), {
+    this.dataAction.run(this.governance.personalExport(), {
       success: 'account.data.ready',
       done: (file) => downloadBlob(file, exportFileName(new Date())),
     });

@@ -2,18 +2,17 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { setErrorMessageTranslator, toApiError } from '../../core/api/api-error';
-import { AuthService } from '../../core/auth/auth-service';
-import { AccountApi } from './account-api';
+import { setErrorMessageTranslator, toApiError } from '../api/api-error';
+import { GovernanceApi } from './governance-api';
 
-describe('AccountApi.personalExport', () => {
+describe('GovernanceApi.personalExport', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
     // Another spec in the same worker may leave the app's message translator installed.
     setErrorMessageTranslator(null);
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AuthService, useValue: {} }],
+      providers: [provideHttpClient(), provideHttpClientTesting()],
     });
     backend = TestBed.inject(HttpTestingController);
   });
@@ -22,7 +21,7 @@ describe('AccountApi.personalExport', () => {
     setErrorMessageTranslator(null);
   });
 
-  const exported = () => firstValueFrom(TestBed.inject(AccountApi).personalExport()).catch((failure: unknown) => failure);
+  const exported = () => firstValueFrom(TestBed.inject(GovernanceApi).personalExport()).catch((failure: unknown) => failure);
 
   it('yields the received file', async () => {
     const answer = exported();
