@@ -67,6 +67,8 @@ export class AdminProvisionPageComponent {
   protected readonly canCreateUser = this.access.can('users.accounts.manage');
   protected readonly steps: readonly Step[] = ['user', 'organization', 'workspace', ...(this.canGrant ? (['grant'] as const) : []), ...(this.canOverride ? (['overrides'] as const) : []), 'review'];
   protected readonly locales: readonly Locale[] = LOCALE_CODES;
+  protected readonly orgModes = ['none', 'existing', 'new'] as const;
+  protected readonly orgModeKey = { none: 'admin.prov.orgNone', existing: 'admin.prov.orgExisting', new: 'admin.prov.orgNew' } as const;
   protected readonly paidPlans = PAID_PLANS;
   protected readonly units = STORAGE_UNITS;
   protected readonly overridableKeys = ENTITLEMENT_KEYS.filter((key) => ENTITLEMENT_TYPES[key] !== 'kinds');
