@@ -8,8 +8,9 @@ import type { AdminPaymentAttempt, GatewayUpdate, CatalogTexts, PaymentGateway, 
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { LOCALE_CODES } from '../../../common/i18n/locale';
 
-export { LOCALE_CODES };
-export type CatalogLocale = (typeof LOCALE_CODES)[number];
+/** The languages a catalogue item's names, badges and descriptions are written in. */
+export const CATALOG_LOCALES = LOCALE_CODES;
+export type CatalogLocale = (typeof CATALOG_LOCALES)[number];
 export const PACKAGE_CODE_PATTERN = new RegExp(CODE_PATTERN);
 export const REPORT_PERIODS = [7, 30, 90, 365] as const;
 
