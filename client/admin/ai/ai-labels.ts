@@ -15,7 +15,8 @@ export function inUseKey(field: string): string {
 }
 
 const MODEL_STATUS_TONES: Readonly<Record<string, BadgeTone>> = { active: 'success', deprecated: 'warning' };
-export const modelStatusTone = (status: string): BadgeTone => toneOfStatus(MODEL_STATUS_TONES, status);
+/** The badge of a model's status: active success, deprecated warning, anything else plain. */
+export const modelStatusBadge = (status: string): BadgeTone => toneOfStatus(MODEL_STATUS_TONES, status);
 
 export const defaultsReasonKey = (reason: string | null | undefined): string => {
   const key = `admin.defaults.reason.${reason ?? ''}`;

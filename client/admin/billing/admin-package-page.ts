@@ -14,7 +14,7 @@ import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { CatalogCurrency, CreditPackageDetail, PackageStatus } from './admin-billing-records';
-import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusTone } from './admin-commerce-rules';
+import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusBadge } from './admin-commerce-rules';
 import { AdminPriceDialogComponent } from './admin-price-dialog';
 import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, packageDraftOf, type PackageDraft, type PackageField, packageMessages, priceIssues } from './package-draft';
 import { adminMoneyHintKey, adminMoneyUnit } from '../frame/admin-money';
@@ -460,5 +460,5 @@ export class AdminPackagePageComponent {
     return formatAdminNumber(this.i18n.locale(), value);
   }
 
-  protected readonly tone = catalogStatusTone;
+  protected readonly tone = catalogStatusBadge;
 }
