@@ -164,3 +164,23 @@ test('AI usage figures are the sums of the usage recorded', async ({ register, c
   await expect(admin.getByTestId('usage-figures')).toBeVisible();
   await expect(admin.getByRole('table', { name: 'By model' })).toContainText('Swift');
 });
+
+test.describe('in a zone behind UTC', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('the AI usage and the revenue report begin and end their last 30 days on the same dates', async ({ register, newPage, request }) => {
+    const operator = await register({ name: 'Period Admin' });
+    await grantPlatform(request, operator, ['ai.models.read', 'billing.reports.read']);
+    const admin = await newPage({ as: operator });
+    // The page's own header, below the console's.
+    const range = admin.locator('ds-page-header .description').filter({ hasText: / to / });
+
+    await admin.goto('/admin/ai/usage');
+    await expect(admin.getByTestId('usage-figures')).toBeVisible();
+    await expect(range).toBeVisible();
+    const usage = await range.textContent();
+    await admin.goto('/admin/billing/reports');
+    await expect(admin.getByTestId('report-users-total')).toBeVisible();
+    await expect(range).toHaveText(usage ?? '');
+  });
+});

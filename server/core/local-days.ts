@@ -1,3 +1,4 @@
+import { parseDate } from '@internationalized/date';
 import type { FastifyRequest } from 'fastify';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
@@ -28,6 +29,9 @@ export function localDay(at: Date | string, timeZone: string): string {
   const parts = Object.fromEntries((formatOf(timeZone) ?? formatOf('UTC')!).formatToParts(date).map((p) => [p.type, p.value]));
   return `${parts['year']}-${parts['month']}-${parts['day']}`;
 }
+
+/** The instant a calendar day (`YYYY-MM-DD`) begins in a time zone. */
+export const dayStartIn = (day: string, timeZone: string): Date => parseDate(day).toDate(timeZone);
 
 const asUtc = (day: string): Date => new Date(`${day}T00:00:00Z`);
 const dayOf = (date: Date): string => date.toISOString().slice(0, 10);

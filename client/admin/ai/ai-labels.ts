@@ -15,7 +15,8 @@ export function inUseKey(field: string): string {
 }
 
 const MODEL_STATUS_TONES: Readonly<Record<string, BadgeTone>> = { active: 'success', deprecated: 'warning' };
-export const modelStatusTone = (status: string): BadgeTone => toneOfStatus(MODEL_STATUS_TONES, status);
+/** The badge of a model's status: active success, deprecated warning, anything else plain. */
+export const modelStatusBadge = (status: string): BadgeTone => toneOfStatus(MODEL_STATUS_TONES, status);
 
 export const defaultsReasonKey = (reason: string | null | undefined): string => {
   const key = `admin.defaults.reason.${reason ?? ''}`;
@@ -40,7 +41,7 @@ export const providerTestStatusKey = (status: string): string => {
 };
 
 /** One place that still uses a model or a provider, from a refused delete. */
-export interface InUseEntry {
+export interface ModelInUseEntry {
   readonly key: string;
   /** How many uses the refusal counts there, written in the interface language's digits; null when it names none. */
   readonly count: number | null;
@@ -49,7 +50,7 @@ export interface InUseEntry {
 }
 
 /** The places an in-use refusal names; none for any other failure. */
-export function inUseEntries(error: ApiError): InUseEntry[] {
+export function inUseEntries(error: ApiError): ModelInUseEntry[] {
   if (error.code !== 'AI_MODEL_IN_USE' && error.code !== 'AI_PROVIDER_IN_USE') return [];
   return error.details.map(({ field, issue }) => ({
     key: inUseKey(field),

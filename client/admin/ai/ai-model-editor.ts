@@ -16,7 +16,7 @@ import { focusFirstInvalid } from '../frame/admin-forms';
 import { adminValueKey, adminValueKeyOrNull, isAdminKey } from '../frame/admin-keys';
 import { type AdminFieldMessage } from '../frame/admin-notice';
 import { AdminAiApi } from './admin-ai-api';
-import { type InUseEntry, inUseEntries, modelRuleKey, modelStatusTone, slotKey } from './ai-labels';
+import { type ModelInUseEntry, inUseEntries, modelRuleKey, modelStatusBadge, slotKey } from './ai-labels';
 import { formMessage, MAX_PROVIDER_OPTIONS, optionError, problemFields, ruleFields, type SettingsGroup, shows } from './ai-model-editor-rules';
 import { aiModelChanges, aiModelInputFromForm, aiModelFormField, aiModelToForm, type AiModelFormValue, emptyAiModelForm } from './ai-model-form';
 import { type AiCatalog, type AiModel } from './ai-records';
@@ -64,7 +64,7 @@ export class AiModelEditorComponent {
   protected readonly errorKey = signal<string | null>(null);
   protected readonly conflict = signal(false);
   protected readonly notice = signal<string | null>(null);
-  protected readonly inUse = signal<readonly InUseEntry[]>([]);
+  protected readonly inUse = signal<readonly ModelInUseEntry[]>([]);
   protected readonly submitted = signal(false);
   protected readonly server = signal<Readonly<Record<string, string>>>({});
   protected readonly value = signal<AiModelFormValue>(emptyAiModelForm());
@@ -235,7 +235,7 @@ export class AiModelEditorComponent {
   }
 
   protected statusTone(status: string): BadgeTone {
-    return modelStatusTone(status);
+    return modelStatusBadge(status);
   }
 
   protected optionError(index: number): string | null {

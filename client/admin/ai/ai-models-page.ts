@@ -16,11 +16,11 @@ import { adminValueKey, adminValueKeyOrNull } from '../frame/admin-keys';
 import { type AdminNotice } from '../frame/admin-notice';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminAiApi } from './admin-ai-api';
-import { type InUseEntry, inUseEntries, modelStatusTone, slotKey } from './ai-labels';
+import { type ModelInUseEntry, inUseEntries, modelStatusBadge, slotKey } from './ai-labels';
 import { type AiModel, type AiModelFilter } from './ai-records';
 
 type FilterKey = keyof AiModelFilter;
-type ListNotice = AdminNotice & { readonly details?: readonly InUseEntry[]; readonly editId?: string };
+type ListNotice = AdminNotice & { readonly details?: readonly ModelInUseEntry[]; readonly editId?: string };
 
 /** The catalogue of AI models: search, five filters, a switch per model and the delete of admin-made ones. */
 @Component({
@@ -305,7 +305,7 @@ export class AiModelsPageComponent {
   }
 
   protected statusTone(model: AiModel): BadgeTone {
-    return modelStatusTone(model.status);
+    return modelStatusBadge(model.status);
   }
 
   protected toggle(model: AiModel): void {

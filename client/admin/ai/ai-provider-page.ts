@@ -16,7 +16,7 @@ import { adminErrorKey } from '../frame/admin-errors';
 import { adminValueKey, isAdminKey } from '../frame/admin-keys';
 import { type AdminNotice } from '../frame/admin-notice';
 import { AdminAiApi } from './admin-ai-api';
-import { type InUseEntry, inUseEntries, modelStatusTone, providerStateTone, providerTestTone, providerTestStatusKey } from './ai-labels';
+import { type ModelInUseEntry, inUseEntries, modelStatusBadge, providerStateTone, providerTestTone, providerTestStatusKey } from './ai-labels';
 import { AiModelImportComponent } from './ai-model-import';
 import { AiProviderFormComponent } from './ai-provider-form';
 import { type AiCatalog, type AiModel, type AiProvider, type AiProviderLastTest, type AiProviderTestResult } from './ai-records';
@@ -53,7 +53,7 @@ export class AiProviderPageComponent {
   /** The model the next test asks for; empty text lets the server choose. */
   protected readonly testModel = signal('');
   protected readonly busy = signal(false);
-  protected readonly inUse = signal<readonly InUseEntry[]>([]);
+  protected readonly inUse = signal<readonly ModelInUseEntry[]>([]);
   protected readonly credentialOpen = signal(false);
   protected readonly credentialPending = signal(false);
   protected readonly credentialError = signal<string | null>(null);
@@ -124,7 +124,7 @@ export class AiProviderPageComponent {
   }
 
   protected modelTone(status: string): BadgeTone {
-    return modelStatusTone(status);
+    return modelStatusBadge(status);
   }
 
   protected categoryKey(category: string): string {

@@ -7,7 +7,7 @@ import { DesignSharedModule } from '../../design/design-shared-module';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { AdminBillingApi, type ReportsOverview } from '../billing';
 import { AdminAiApi, type AiUsageReport } from '../ai';
-import { lastDays, lastDaysSpan } from '../frame/admin-periods';
+import { lastDays } from '../frame/admin-periods';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { AdminMonitoringApi, type MonitoringOverview, monitoringStatusTone, serviceName } from '../monitoring';
 import { AdminAnalyticsComponent } from './admin-analytics';
@@ -239,7 +239,7 @@ export class AdminOverviewPageComponent {
   }
 
   protected loadReport(): void {
-    const { from, to } = lastDaysSpan(PERIOD_DAYS);
+    const { from, to } = lastDays(PERIOD_DAYS);
     this.load(this.report, this.billing.reports(from, to));
   }
 

@@ -34,7 +34,9 @@ export const PAYMENTS_PAGE_SIZE = 50;
 
 /** A path under a base with each segment encoded on its own, so an id cannot reach another resource. */
 const under = (base: string, ...segments: readonly ApiSegment[]): string => base + apiPath(...segments).slice(API_ROOT.length);
-const billing = (...segments: readonly ApiSegment[]) => under(ADMIN_API_BASE, ...segments);
+/** Every commerce path lies under the console's own API base. */
+const ADMIN_BILLING_BASE = ADMIN_API_BASE;
+const billing = (...segments: readonly ApiSegment[]) => under(ADMIN_BILLING_BASE, ...segments);
 
 /** The commerce administration: catalogue, store products, gateways, payments, refunds and the report. */
 @Injectable({ providedIn: 'root' })

@@ -13,7 +13,7 @@ export type {
   GatewaySecret,
   GatewaySetting,
   GatewayTest,
-  PackageSales,
+  PackageSalesRow,
   PaymentGateway,
   PaymentGatewayEvent,
   PaymentRefund,
@@ -21,7 +21,7 @@ export type {
   SetPriceResult,
   StoreProduct,
 } from '../../../common/admin/billing/billing-answers';
-export { PAYMENT_STATUSES, type PaymentStatus } from '../../../common/admin/billing/billing-rules';
+export { PAYMENT_STATUSES, type PaymentAttemptStatus } from '../../../common/admin/billing/billing-rules';
 export type { CatalogCurrency, CatalogItemType, PackageStatus, StoreProductKind };
 export type { CatalogTexts };
 export type Visibility = CatalogVisibility;

@@ -8,7 +8,7 @@ import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-lab
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { BillingCatalog, CatalogCurrency, CatalogPrice, CreditPackage } from './admin-billing-records';
-import { adminLocaleName, catalogStatusTone } from './admin-commerce-rules';
+import { adminLocaleName, catalogStatusBadge } from './admin-commerce-rules';
 import { AdminStoreProductsComponent, type StoreChoice } from './admin-store-products';
 
 export interface PriceLine {
@@ -206,5 +206,5 @@ export class AdminCatalogPageComponent {
     return formatAdminNumber(this.i18n.locale(), value);
   }
 
-  protected readonly tone = catalogStatusTone;
+  protected readonly tone = catalogStatusBadge;
 }

@@ -8,8 +8,9 @@ import type { AdminPaymentAttempt, GatewayUpdate, CatalogTexts, PaymentGateway, 
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 import { LOCALE_CODES } from '../../../common/i18n/locale';
 
-export { LOCALE_CODES };
-export type CatalogLocale = (typeof LOCALE_CODES)[number];
+/** The languages a catalogue item's names, badges and descriptions are written in. */
+export const CATALOG_LOCALES = LOCALE_CODES;
+export type CatalogLocale = (typeof CATALOG_LOCALES)[number];
 export const PACKAGE_CODE_PATTERN = new RegExp(CODE_PATTERN);
 export const REPORT_PERIODS = [7, 30, 90, 365] as const;
 
@@ -20,7 +21,8 @@ export { CATALOG_CURRENCIES, PLAN_TRIAL_DAYS_MAX, STORE_PLAN_KEYS } from '../../
 export const adminLocaleName = (names: CatalogTexts | null | undefined, locale: string, fallback: string): string => pickLocaleText(names, locale, fallback);
 
 const STATUS_TONES: Readonly<Record<string, BadgeTone>> = { active: 'success', inactive: 'warning', archived: 'neutral' };
-export const catalogStatusTone = (status: string): BadgeTone => toneOfStatus(STATUS_TONES, status);
+/** The badge of a package status chip, as the tone `ds-badge` takes. */
+export const catalogStatusBadge = (status: string): BadgeTone => toneOfStatus(STATUS_TONES, status);
 
 const PAYMENT_TONES: Readonly<Record<string, BadgeTone>> = {
   succeeded: 'success',
@@ -31,7 +33,8 @@ const PAYMENT_TONES: Readonly<Record<string, BadgeTone>> = {
   redirected: 'primary',
   created: 'primary',
 };
-export const paymentStatusTone = (status: string): BadgeTone => toneOfStatus(PAYMENT_TONES, status);
+/** The badge of a payment attempt's status chip. */
+export const paymentStatusBadge = (status: string): BadgeTone => toneOfStatus(PAYMENT_TONES, status);
 export const paymentStatusKey = (status: string): string => `admin.pay.status.${status}`;
 export const isFinalPayment = (status: string): boolean => (FINAL_PAYMENT_STATUSES as readonly string[]).includes(status);
 

@@ -14,7 +14,7 @@ import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { CatalogCurrency, CreditPackageDetail, PackageStatus } from './admin-billing-records';
-import { adminLocaleName, CATALOG_CURRENCIES, LOCALE_CODES, catalogStatusTone } from './admin-commerce-rules';
+import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, catalogStatusBadge } from './admin-commerce-rules';
 import { AdminPriceDialogComponent } from './admin-price-dialog';
 import { emptyPackageDraft, newPackageBody, PACKAGE_FIELDS, packageBody, packageDraftOf, type PackageDraft, type PackageField, packageMessages, priceIssues } from './package-draft';
 import { adminMoneyHintKey, adminMoneyUnit } from '../frame/admin-money';
@@ -257,7 +257,7 @@ export class AdminPackagePageComponent {
   private readonly shell = inject(ShellLayout);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly canManage = inject(PlatformAccessService).can('billing.catalog.manage');
-  protected readonly locales = LOCALE_CODES;
+  protected readonly locales = CATALOG_LOCALES;
   protected readonly currencies = CATALOG_CURRENCIES;
 
   private readonly packageId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('packageId') ?? '')), { initialValue: '' });
@@ -340,7 +340,7 @@ export class AdminPackagePageComponent {
     this.notice.set(null);
   }
 
-  protected editText(group: 'names' | 'labels' | 'descriptions', locale: (typeof LOCALE_CODES)[number], value: string): void {
+  protected editText(group: 'names' | 'labels' | 'descriptions', locale: (typeof CATALOG_LOCALES)[number], value: string): void {
     this.draft.update((draft) => ({ ...draft, [group]: { ...draft[group], [locale]: value } }));
     this.notice.set(null);
   }
@@ -460,5 +460,5 @@ export class AdminPackagePageComponent {
     return formatAdminNumber(this.i18n.locale(), value);
   }
 
-  protected readonly tone = catalogStatusTone;
+  protected readonly tone = catalogStatusBadge;
 }

@@ -12,7 +12,7 @@ import { formatAdminMoney, adminMetadataJson, formatAdminNumber } from '../frame
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { AdminPaymentAttempt, PaymentRefund } from './admin-billing-records';
-import { gatewayLabelKey, isFinalPayment, paymentStatusTone, paymentStatusKey, refundTone } from './admin-commerce-rules';
+import { gatewayLabelKey, isFinalPayment, paymentStatusBadge, paymentStatusKey, refundTone } from './admin-commerce-rules';
 import { AdminRefundDialogComponent } from './admin-refund-dialog';
 
 /** One payment attempt: its facts, refunds and gateway events, with its check and its refund. */
@@ -270,6 +270,6 @@ export class AdminPaymentPageComponent {
   }
 
   protected readonly statusKey = paymentStatusKey;
-  protected readonly statusTone = paymentStatusTone;
+  protected readonly statusTone = paymentStatusBadge;
   protected readonly refundTone = refundTone;
 }

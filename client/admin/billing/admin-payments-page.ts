@@ -10,7 +10,7 @@ import { TranslationService } from '../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import { type AdminPaymentRow, PAYMENT_STATUSES, type PaymentsFilter } from './admin-billing-records';
-import { gatewayLabelKey, paymentStatusTone, paymentStatusKey } from './admin-commerce-rules';
+import { gatewayLabelKey, paymentStatusBadge, paymentStatusKey } from './admin-commerce-rules';
 
 const SEARCH_QUIET_MS = 300;
 
@@ -208,5 +208,5 @@ export class AdminPaymentsPageComponent {
   }
 
   protected readonly statusKey = paymentStatusKey;
-  protected readonly statusTone = paymentStatusTone;
+  protected readonly statusTone = paymentStatusBadge;
 }

@@ -11,7 +11,7 @@ import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame
 import { formatAdminMoney, formatAdminNumber, planKey } from '../frame/admin-labels';
 import type { CatalogCurrency, CatalogPlan, CatalogPrice, CatalogTexts, PlanUpdate, Visibility } from './admin-billing-records';
 import { AdminBillingApi } from './admin-billing-api';
-import { adminLocaleName, CATALOG_CURRENCIES, LOCALE_CODES, type CatalogLocale, PLAN_TRIAL_DAYS_MAX } from './admin-commerce-rules';
+import { adminLocaleName, CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, PLAN_TRIAL_DAYS_MAX } from './admin-commerce-rules';
 import { AdminPlanLimitsComponent } from './admin-plan-limits';
 import { AdminPriceDialogComponent } from './admin-price-dialog';
 import { wholeText } from './package-draft';
@@ -51,7 +51,7 @@ export function planDraftIssues(draft: PlanDraft): Partial<Record<'trialDays' | 
 
 const localeMap = (from: Texts): CatalogTexts => {
   const out: CatalogTexts = {};
-  for (const locale of LOCALE_CODES) if (from[locale].trim() !== '') out[locale] = from[locale].trim();
+  for (const locale of CATALOG_LOCALES) if (from[locale].trim() !== '') out[locale] = from[locale].trim();
   return out;
 };
 
@@ -194,7 +194,7 @@ export class AdminPlanPageComponent {
   private readonly i18n = inject(TranslationService);
   private readonly shell = inject(ShellLayout);
   protected readonly canManage = inject(PlatformAccessService).can('billing.catalog.manage');
-  protected readonly locales = LOCALE_CODES;
+  protected readonly locales = CATALOG_LOCALES;
   protected readonly trialMax = PLAN_TRIAL_DAYS_MAX;
 
   protected readonly code = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('plan') ?? '')), { initialValue: '' });

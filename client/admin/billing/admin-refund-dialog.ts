@@ -7,7 +7,7 @@ import { adminErrorKey, adminFieldIssues, type AdminFieldIssues } from '../frame
 import { AdminBillingApi } from './admin-billing-api';
 import type { AdminPaymentAttempt, PaymentRefund } from './admin-billing-records';
 import { isStripePayment, moneyInputText, refundRequest, RequestKey } from './admin-commerce-rules';
-import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys';
+import { REASON_MAX_LENGTH, REASON_MIN_LENGTH } from '../frame/admin-reason-dialog';
 import { adminMoneyInvalidKey, adminMoneyUnit, parseAdminMoney } from '../frame/admin-money';
 import { formatAdminMoney } from '../frame/admin-labels';
 
@@ -59,7 +59,7 @@ export class AdminRefundDialogComponent {
   readonly refunded = output<PaymentRefund>();
   readonly closed = output<void>();
 
-  protected readonly reasonMax = REASON_MAX;
+  protected readonly reasonMax = REASON_MAX_LENGTH;
   protected readonly amount = signal('');
   protected readonly reason = signal('');
   protected readonly reference = signal('');
@@ -91,7 +91,7 @@ export class AdminRefundDialogComponent {
   protected readonly reasonError = computed(() => {
     if (!this.submitted()) return '';
     const length = this.reason().trim().length;
-    return length < REASON_MIN || length > REASON_MAX ? this.i18n.translate('admin.user.reasonRequired') : '';
+    return length < REASON_MIN_LENGTH || length > REASON_MAX_LENGTH ? this.i18n.translate('admin.user.reasonRequired') : '';
   });
 
   constructor() {

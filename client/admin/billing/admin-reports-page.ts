@@ -6,7 +6,7 @@ import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { AdminBillingApi } from './admin-billing-api';
 import type { ReportsOverview } from './admin-billing-records';
-import { lastDaysSpan } from '../frame/admin-periods';
+import { lastDays } from '../frame/admin-periods';
 import { smsDeliveryShownStatus } from '../../../common/admin/sms/sms-rules';
 import { gatewayLabelKey, paymentStatusKey, REPORT_PERIODS } from './admin-commerce-rules';
 
@@ -183,7 +183,7 @@ export class AdminReportsPageComponent {
     const generation = ++this.generation;
     this.failed.set(false);
     this.report.set(null);
-    const { from, to } = lastDaysSpan(this.period());
+    const { from, to } = lastDays(this.period());
     this.api.reports(from, to).subscribe({
       next: (report) => {
         if (generation === this.generation) this.report.set(report);

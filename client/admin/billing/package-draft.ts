@@ -1,6 +1,6 @@
 import { toAsciiDigits } from '../../../common/i18n/number-format';
 import type { CatalogCurrency, CatalogPrice, CreditPackage, CatalogTexts, NewPackageBody, PackageStatus, Visibility } from './admin-billing-records';
-import { CATALOG_CURRENCIES, LOCALE_CODES, type CatalogLocale, PACKAGE_CODE_PATTERN } from './admin-commerce-rules';
+import { CATALOG_CURRENCIES, CATALOG_LOCALES, type CatalogLocale, PACKAGE_CODE_PATTERN } from './admin-commerce-rules';
 import { adminMoneyInvalidKey, parseAdminMoney } from '../frame/admin-money';
 
 type Texts = Record<CatalogLocale, string>;
@@ -74,7 +74,7 @@ export function packageMessages(draft: PackageDraft, creating: boolean, submitte
   if (creating) rule('code', () => (draft.code.trim() === '' ? { key: 'common.required' } : PACKAGE_CODE_PATTERN.test(draft.code.trim()) ? null : { key: 'admin.package.codePattern' }));
   rule('credits', () => (/^\d+$/.test(wholeText(draft.credits)) && Number(wholeText(draft.credits)) >= 1 ? null : { key: 'admin.package.creditsInvalid' }));
   rule('sortOrder', () => (draft.sortOrder.trim() === '' || WHOLE.test(wholeText(draft.sortOrder)) ? null : { key: 'admin.form.invalid' }));
-  for (const locale of LOCALE_CODES) rule(`names.${locale}`, () => (draft.names[locale].trim() === '' ? { key: 'common.required' } : null));
+  for (const locale of CATALOG_LOCALES) rule(`names.${locale}`, () => (draft.names[locale].trim() === '' ? { key: 'common.required' } : null));
   if (creating) {
     for (const currency of CATALOG_CURRENCIES) {
       const { amount, compareAt } = draft.prices[currency];
@@ -95,7 +95,7 @@ export function packageMessages(draft: PackageDraft, creating: boolean, submitte
 
 const localeMap = (from: Texts): CatalogTexts => {
   const out: CatalogTexts = {};
-  for (const locale of LOCALE_CODES) if (from[locale].trim() !== '') out[locale] = from[locale].trim();
+  for (const locale of CATALOG_LOCALES) if (from[locale].trim() !== '') out[locale] = from[locale].trim();
   return out;
 };
 

@@ -1,4 +1,4 @@
-import { businessModuleDescription, businessModuleName, ERROR_CODE_PATTERN, matrixIncludes, type PlanModuleMap, withMatrixValue, WORKSPACE_ID_PATTERN } from './business-modules';
+import { businessModuleDescription, businessModuleLabel, FAILURE_CODE_PATTERN, planIncludesModule, type PlanModuleMap, withPlanModule, WORKSPACE_ID_PATTERN } from './business-modules';
 import { fullMatrix } from './plans/business-plans-page';
 
 const i18n = { translate: (key: string) => `«${key}»` };
@@ -9,7 +9,7 @@ describe('business module helpers', () => {
     ['finance', 'Finance', '«bmod.module.finance»'],
     ['telepathy', 'Telepathy', 'Telepathy'],
   ])('names %s', (key, serverName, shown) => {
-    expect(businessModuleName(i18n, key, serverName)).toBe(shown);
+    expect(businessModuleLabel(i18n, key, serverName)).toBe(shown);
   });
 
   it.each<[string, string, string]>([
@@ -27,16 +27,16 @@ describe('business module helpers', () => {
     ['an explicit true', { free: { crm: true } }, true],
     ['a null cell', { free: { crm: null as unknown as boolean } }, true],
   ])('reads %s', (_case, matrix, included) => {
-    expect(matrixIncludes(matrix, 'free', 'crm')).toBe(included);
+    expect(planIncludesModule(matrix, 'free', 'crm')).toBe(included);
   });
 
   it('changes one cell of a copy and shares the other rows', () => {
     const matrix: PlanModuleMap = { free: { crm: true }, plus: { bi: false } };
-    const changed = withMatrixValue(matrix, 'free', 'hrm', false);
+    const changed = withPlanModule(matrix, 'free', 'hrm', false);
     expect(changed).toEqual({ free: { crm: true, hrm: false }, plus: { bi: false } });
     expect(matrix.free).toEqual({ crm: true });
     expect(changed['plus']).toBe(matrix['plus']);
-    expect(withMatrixValue({}, 'gold', 'crm', false)).toEqual({ gold: { crm: false } });
+    expect(withPlanModule({}, 'gold', 'crm', false)).toEqual({ gold: { crm: false } });
   });
 
   it('saves every plan and module of the grid explicitly', () => {
@@ -65,6 +65,6 @@ describe('business module helpers', () => {
     ['STEP-FAILED', false],
     ['step_failed', false],
   ])('takes %s as an error code: %s', (text, valid) => {
-    expect(ERROR_CODE_PATTERN.test(text)).toBe(valid);
+    expect(FAILURE_CODE_PATTERN.test(text)).toBe(valid);
   });
 });

@@ -28,7 +28,7 @@ export type {
   UserOwnership,
   UserWorkspace,
   WorkspaceDetail,
-  WorkspaceEntitlements,
+  EffectiveEntitlements,
   WorkspaceMember,
 } from '../../../common/admin/directory/directory-answers';
 import type { NewPlatformUser, OrganizationDirectoryQuery, ProvisioningRequest, WorkspaceDirectoryQuery } from '../../../common/admin/directory/directory-requests';

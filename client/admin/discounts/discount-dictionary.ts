@@ -6,7 +6,7 @@ import { tablesOf, type TextRow, type TextTables } from './discount-text-rows';
 // Texts the discount screens share with the commerce pages, in the same words, so this area reads whole
 // on its own; the console's shared form and filter texts come from the frame.
 const SHARED_ROWS: readonly TextRow[] = [
-  ['admin.permission.billing.coupons.read', 'See coupons, their statistics and redemptions.', 'دیدن کوپن‌ها، آمار و مصرف‌های آن‌ها.', 'عرض القسائم وإحصاءاتها واستخداماتها.'],
+  ['admin.permission.billing.coupons.read', 'See coupons, their redemptions (who used them, on which invoice) and their stats.', 'دیدن کوپن‌ها، مصرف‌هایشان (چه کسی و روی کدام صورت‌حساب) و آمارشان.', 'عرض القسائم واستخداماتها (من استخدمها وعلى أي فاتورة) وإحصاءاتها.'],
   ['admin.permission.billing.coupons.manage', 'Create, edit, activate, deactivate, archive and delete coupons.', 'ساختن، ویرایش، فعال و غیرفعال کردن، بایگانی و حذف کوپن‌ها.', 'إنشاء القسائم وتعديلها وتفعيلها وإيقافها وأرشفتها وحذفها.'],
   ['admin.currency.IRR', 'Toman', 'تومان', 'تومان'],
   ['admin.currency.USD', 'US dollar (USD)', 'دلار آمریکا (USD)', 'الدولار الأمريكي (USD)'],

@@ -4,14 +4,16 @@ import { DsDialog } from '../../design/dialog/dialog';
 import { DsDialogActions } from '../../design/dialog/dialog-actions';
 import { DsFormField } from '../../design/forms/form-field';
 import { TranslatePipe } from '../../foundation/i18n/translate-pipe';
+import { REASON_MAX, REASON_MIN } from '../../../common/admin/directory/entitlement-keys';
 
-export const REASON_MIN = 3;
-export const REASON_MAX = 500;
+/** A reason's length once trimmed, as the server checks it. */
+export const REASON_MIN_LENGTH = REASON_MIN;
+export const REASON_MAX_LENGTH = REASON_MAX;
 
 /** The trimmed reason when it is long enough and not too long, else null. */
 export function validReason(text: string): string | null {
   const trimmed = text.trim();
-  return trimmed.length >= REASON_MIN && trimmed.length <= REASON_MAX ? trimmed : null;
+  return trimmed.length >= REASON_MIN_LENGTH && trimmed.length <= REASON_MAX_LENGTH ? trimmed : null;
 }
 
 /**
@@ -81,7 +83,7 @@ export class AdminReasonDialogComponent {
   readonly confirmed = output<string>();
   readonly closed = output<void>();
 
-  protected readonly max = REASON_MAX;
+  protected readonly max = REASON_MAX_LENGTH;
   protected readonly text = signal('');
   private readonly refused = signal(false);
   protected readonly showError = computed(() => this.refused() && validReason(this.text()) === null);

@@ -10,7 +10,7 @@
 // - Years reach 9999 in the Gregorian calendar (AP 9377, AH 9665); typed years start at 1000.
 export { type CalendarSystemId, calendarSystemOf } from '../../../common/calendar/calendar-system';
 export { calendarFor, calendarOfSystem } from '../../../common/calendar/calendar-for';
-export { type IsoDate, isoFromParts, isoOfGregorian, localIsoDate, noonUtcInstant, parseIsoDate, toIsoDate, toLocaleCalendar } from './iso-date';
+export { type IsoDate, isoDateIn, isoFromParts, isoOfGregorian, localIsoDate, noonUtcInstant, parseIsoDate, toIsoDate, toLocaleCalendar } from './iso-date';
 export { formatCalendarDate, formatMonthYear, type MonthStyle, monthNames, weekdayOf } from './calendar-format';
 export { formatEditableDate, parseTypedDate } from './editable-date';
 export {

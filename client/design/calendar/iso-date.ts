@@ -1,4 +1,4 @@
-import { CalendarDate, parseDate, toCalendar } from '@internationalized/date';
+import { CalendarDate, fromAbsolute, parseDate, toCalendar, toCalendarDate } from '@internationalized/date';
 import { type Locale } from '../../../common/i18n/locale';
 import { calendarFor, gregorianCalendar } from '../../../common/calendar/calendar-for';
 
@@ -20,6 +20,11 @@ export function isoOfGregorian(year: number, month: number, day: number): IsoDat
  */
 export function localIsoDate(date: Date): IsoDate {
   return isoOfGregorian(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/** The calendar day of a moment in a named time zone, as YYYY-MM-DD. */
+export function isoDateIn(date: Date, timeZone: string): IsoDate {
+  return toCalendarDate(fromAbsolute(date.getTime(), timeZone)).toString();
 }
 
 /** The Gregorian date a text begins with (YYYY-MM-DD, a time after it is ignored), or null. */

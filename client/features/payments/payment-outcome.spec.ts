@@ -1,8 +1,8 @@
 import { canRetry, closedInvoice, isAttemptId, paymentOutcome } from './payment-outcome';
 import { formatMoney, type PaymentAttempt } from '../billing';
-import type { PaymentStatus } from '../../../common/admin/billing/billing-rules';
+import type { PaymentAttemptStatus } from '../../../common/admin/billing/billing-rules';
 
-const attempt = (status: PaymentStatus, invoiceStatus: string | null): PaymentAttempt => ({
+const attempt = (status: PaymentAttemptStatus, invoiceStatus: string | null): PaymentAttempt => ({
   id: 'pay-1',
   workspaceId: 'w',
   invoiceId: 'i',

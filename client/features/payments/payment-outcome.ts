@@ -55,7 +55,7 @@ export function isAttemptId(id: string | null | undefined): id is string {
 
 export type BadgeTone = 'success' | 'danger' | 'warning' | 'primary';
 
-export function paymentStatusTone(status: string | null | undefined): BadgeTone {
+export function paymentStatusBadge(status: string | null | undefined): BadgeTone {
   switch (status) {
     case 'succeeded':
       return 'success';

@@ -6,7 +6,7 @@ import { workspaceLink } from '../../core/workspace/workspace-link';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { formatMoney } from '../billing';
-import { canRetry, closedInvoice, PAYMENT_OUTCOME_VIEWS, paymentStatusTone } from './payment-outcome';
+import { canRetry, closedInvoice, PAYMENT_OUTCOME_VIEWS, paymentStatusBadge } from './payment-outcome';
 import { PaymentResultStore } from './payment-result-store';
 
 /** Where a person lands after paying at a gateway: what the server's record says became of the attempt. */
@@ -260,7 +260,7 @@ export class PaymentResultPageComponent {
   protected readonly outcomeView = computed(() => PAYMENT_OUTCOME_VIEWS[this.store.outcome()]);
   protected readonly retry = computed(() => canRetry(this.store.payment()));
   protected readonly closed = computed(() => closedInvoice(this.store.payment()));
-  protected readonly statusTone = computed(() => paymentStatusTone(this.store.payment()?.status));
+  protected readonly statusTone = computed(() => paymentStatusBadge(this.store.payment()?.status));
   protected readonly providerName = computed(() => {
     const provider = this.store.payment()?.provider;
     return provider ? this.i18n.translate(`pay.provider.${provider}`) : '';

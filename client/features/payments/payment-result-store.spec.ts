@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import { BillingApi, type PaymentAttempt, PaymentRedirect } from '../billing';
-import type { PaymentStatus } from '../../../common/admin/billing/billing-rules';
+import type { PaymentAttemptStatus } from '../../../common/admin/billing/billing-rules';
 import { PAYMENT_POLL_LIMIT_MS, PAYMENT_POLL_MS } from './payment-outcome';
 import { PaymentResultStore } from './payment-result-store';
 
 const ID = 'd3b07384-d113-4ec6-a2c5-bd2b6f2c1a11';
 
-const attempt = (status: PaymentStatus, invoiceStatus: string | null = 'open'): PaymentAttempt => ({
+const attempt = (status: PaymentAttemptStatus, invoiceStatus: string | null = 'open'): PaymentAttempt => ({
   id: 'pay-1',
   workspaceId: 'w-1',
   invoiceId: 'inv-1',

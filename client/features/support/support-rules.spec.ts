@@ -130,7 +130,9 @@ describe('writing the address', () => {
     ['0012', 12],
     ['#12', undefined],
     ['12a', undefined],
-    ['۱۲', undefined],
+    ['۱۲', 12],
+    ['١٢', 12],
+    ['۱2', 12],
     ['', undefined],
     [undefined, undefined],
   ])('reads the typed number %j as %j', (text, number) => {

@@ -5,7 +5,7 @@ import { apiErrorKey, featureErrorKey } from '../../core/api/error-key';
 import { toApiError } from '../../core/api/api-error';
 import { queryOf, type QueryValue } from '../../core/api/query-params';
 import { badgeClass, type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
-import { formatNumber } from '../../../common/i18n/number-format';
+import { formatNumber, toAsciiDigits } from '../../../common/i18n/number-format';
 import { type TranslationService } from '../../foundation/i18n/translation-service';
 import { SUPPORT_DICTIONARY_EN } from './support-dictionary';
 import {
@@ -145,11 +145,12 @@ export function supportSortArrow(column: SupportSort, sort: SupportSort, order: 
 const PLAIN_DIGITS = /^[0-9]+$/;
 
 /**
- * A ticket number typed into a filter, or undefined unless the text is plain digits 0–9: "#12",
- * "12a" or digits of another script do not narrow a list.
+ * A ticket number typed into a filter, in Latin, Persian or Arabic digits, or undefined unless the text
+ * is digits only: "#12" or "12a" do not narrow a list.
  */
 export function supportTicketNumber(text: string | null | undefined): number | undefined {
-  return text && PLAIN_DIGITS.test(text) ? Number(text) : undefined;
+  const digits = toAsciiDigits(text ?? '');
+  return PLAIN_DIGITS.test(digits) ? Number(digits) : undefined;
 }
 
 /** A change of a list's address: a value, or null (or empty) to remove the parameter. */

@@ -148,7 +148,7 @@ export const PaymentGatewayAnswer = Type.Object(
 
 export const PaymentGatewayListAnswer = Type.Array(PaymentGatewayAnswer);
 
-const PaymentStatus = Type.Enum(PAYMENT_STATUSES);
+const PaymentAttemptStatus = Type.Enum(PAYMENT_STATUSES);
 
 export const AdminPaymentRowAnswer = Type.Object(
   {
@@ -161,7 +161,7 @@ export const AdminPaymentRowAnswer = Type.Object(
     currency: InvoiceCurrency,
     provider: Text,
     mode: Type.Enum(GATEWAY_MODES),
-    status: PaymentStatus,
+    status: PaymentAttemptStatus,
     failureCode: OrNull(Text),
     providerReference: OrNull(Text),
     createdAt: Text,
@@ -198,7 +198,7 @@ export const PaymentGatewayEventAnswer = Type.Object(
 export const AdminPaymentAttemptAnswer = Type.Object(
   {
     id: Text,
-    status: PaymentStatus,
+    status: PaymentAttemptStatus,
     amountMinor: Minor,
     currency: InvoiceCurrency,
     provider: Text,
@@ -268,7 +268,7 @@ export const PlanLimitsAnswer = Type.Object({ limits: Type.Array(PlanLimitAnswer
 export type CatalogTexts = Static<typeof CatalogTextsAnswer>;
 export type CatalogPrice = Static<typeof CatalogPriceAnswer>;
 export type CreditPackage = Static<typeof CreditPackageAnswer>;
-export type PackageSales = Static<typeof PackageSalesAnswer>;
+export type PackageSalesRow = Static<typeof PackageSalesAnswer>;
 export type CreditPackageDetail = Static<typeof CreditPackageDetailAnswer>;
 export type CatalogPlan = Static<typeof CatalogPlanAnswer>;
 export type BillingCatalog = Static<typeof BillingCatalogAnswer>;

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Closed, FreeForm, Instant, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Day, FreeForm, Instant, Name, OneOf, OptionalName, OrNull } from '../../rules/contract/request-schema';
 import { ENTITLEMENT_KEYS, REASON_MAX, REASON_MIN } from '../directory/entitlement-keys';
 import {
   CATALOG_CURRENCIES,
@@ -154,7 +154,9 @@ export const RefundRequest = Closed({
 });
 export type RefundRequest = Static<typeof RefundRequest>;
 
-export const ReportsQuery = Type.Object({ from: Type.Optional(Instant), to: Type.Optional(Instant) });
+/** A report's bound: an instant, or a whole day read in the caller's time zone. */
+const ReportBound = Type.Union([Day, Instant]);
+export const ReportsQuery = Type.Object({ from: Type.Optional(ReportBound), to: Type.Optional(ReportBound) });
 export type ReportsQuery = Static<typeof ReportsQuery>;
 
 // Plan limits

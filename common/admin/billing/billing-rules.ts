@@ -39,9 +39,9 @@ export const GATEWAY_STATUSES = ['disabled', 'incomplete', 'no_callback', 'live_
 export type GatewayStatus = (typeof GATEWAY_STATUSES)[number];
 
 export const PAYMENT_STATUSES = ['created', 'redirected', 'processing', 'succeeded', 'failed', 'cancelled', 'expired'] as const;
-export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+export type PaymentAttemptStatus = (typeof PAYMENT_STATUSES)[number];
 /** The statuses a payment attempt never leaves. */
-export const FINAL_PAYMENT_STATUSES: readonly PaymentStatus[] = ['succeeded', 'failed', 'cancelled', 'expired'];
+export const FINAL_PAYMENT_STATUSES: readonly PaymentAttemptStatus[] = ['succeeded', 'failed', 'cancelled', 'expired'];
 
 /** Sent back through the gateway, or made outside the app and recorded with its reference. */
 export const REFUND_METHODS = ['provider', 'recorded'] as const;

@@ -243,7 +243,7 @@ export type DirectoryWorkspace = Static<typeof DirectoryWorkspaceAnswer>;
 /** The paging of the directory's lists: where the page starts, how long it is and how many there are. */
 export type DirectoryPage = Static<typeof OffsetPage>;
 export type DirectoryOrganization = Static<typeof DirectoryOrganizationAnswer>;
-export type WorkspaceEntitlements = Static<typeof WorkspaceEntitlementsAnswer>;
+export type EffectiveEntitlements = Static<typeof WorkspaceEntitlementsAnswer>;
 export type WorkspaceMember = Static<typeof WorkspaceMemberAnswer>;
 export type WorkspaceDetail = Static<typeof WorkspaceDetailAnswer>;
 export type UserOrganization = Static<typeof UserOrganizationAnswer>;

@@ -97,22 +97,22 @@ export type NewPlatformUser = Static<typeof NewPlatformUser>;
 /** A limit's value as the console keeps it: a count, a size, the file kinds allowed, or null for none. */
 const LimitValue = Type.Unsafe<EntitlementValue>(Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Null(), Type.Array(Type.String({ maxLength: 40 }), { maxItems: 20 })]));
 
-export const NewOverride = Closed({
+export const EntitlementOverrideRequest = Closed({
   key: Type.String({ maxLength: 60 }),
   value: LimitValue,
   reason: Reason,
   expiresAt: OrNull(Instant),
 });
-export type NewOverride = Static<typeof NewOverride>;
+export type EntitlementOverrideRequest = Static<typeof EntitlementOverrideRequest>;
 
-export const NewGrant = Closed({
+export const PlanGrantRequest = Closed({
   plan: Type.String({ maxLength: 40 }),
   seats: OrNull(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
   reason: Reason,
   startsAt: Type.Optional(Instant),
   expiresAt: OrNull(Instant),
 });
-export type NewGrant = Static<typeof NewGrant>;
+export type PlanGrantRequest = Static<typeof PlanGrantRequest>;
 
 export const ProvisioningRequest = Closed({
   userId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Closed, Day, Id, IdParams, OneOf, OrNull } from '../../rules/contract/request-schema';
+import { Closed, Day, Id, LookupId, LookupIdParams, OneOf, OrNull } from '../../rules/contract/request-schema';
 import { SUPPORT_CATEGORIES, SUPPORT_PRIORITIES, SUPPORT_STATUSES } from '../../features/support/support-model';
 import { AttachmentIds, MessageText, PagedQuery, TicketListQuery } from '../../features/support/support-requests';
 
@@ -7,9 +7,9 @@ import { AttachmentIds, MessageText, PagedQuery, TicketListQuery } from '../../f
 // its schema, the desk's screens send these types. They are built from the pieces a person's own support
 // requests use.
 
-export const DeskTicketParams = IdParams('ticketId');
-export const DeskAttachmentParams = IdParams('ticketId', 'attachmentId');
-export const DeskContextProjectParams = IdParams('ticketId', 'projectId');
+export const DeskTicketParams = LookupIdParams('ticketId');
+export const DeskAttachmentParams = LookupIdParams('ticketId', 'attachmentId');
+export const DeskContextProjectParams = Type.Object({ ticketId: LookupId, projectId: Id });
 
 /** An agent's reply or internal note; `status`, one of the ticket's `allowedTransitions`, is set with it. */
 export const DeskReplyInput = Closed({

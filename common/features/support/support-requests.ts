@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { Closed, Day, Id, IdParams, OneOf, OptionalBody } from '../../rules/contract/request-schema';
+import { Closed, Day, Id, LookupIdParams, OneOf, OptionalBody } from '../../rules/contract/request-schema';
 import { SAFE_TEXT_PATTERN } from '../../rules/unsafe-text';
 import { SUPPORT_CATEGORIES, SUPPORT_LIMITS, SUPPORT_PRIORITIES, SUPPORT_SORTS, SUPPORT_STATUSES } from './support-model';
 
@@ -29,8 +29,8 @@ export const TicketListQuery = {
   createdTo: Type.Optional(Day),
 };
 
-export const SupportTicketParams = IdParams('ticketId');
-export const SupportAttachmentParams = IdParams('ticketId', 'attachmentId');
+export const SupportTicketParams = LookupIdParams('ticketId');
+export const SupportAttachmentParams = LookupIdParams('ticketId', 'attachmentId');
 
 /** An upload's name; its bytes are the body and its type the `Content-Type`. */
 export const SupportUploadQuery = Type.Object({ name: Type.String({ minLength: 1, maxLength: 255, pattern: SAFE_TEXT_PATTERN }) });

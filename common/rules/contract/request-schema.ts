@@ -54,6 +54,15 @@ export const Id = Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z
 export const IdParams = <K extends string>(...names: K[]) =>
   Type.Object(Object.fromEntries(names.map((name) => [name, Id])) as Record<K, typeof Id>);
 
+/**
+ * An id in a path that is only looked up: any text, since one that no record holds answers the route's
+ * own not-found refusal, as an id of another's record does, rather than a validation failure.
+ */
+export const LookupId = Type.String({ minLength: 1, maxLength: 200 });
+
+export const LookupIdParams = <K extends string>(...names: K[]) =>
+  Type.Object(Object.fromEntries(names.map((name) => [name, LookupId])) as Record<K, typeof LookupId>);
+
 /** `limit` and `cursor` of every cursor-paged list. */
 export const PageQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1 })),

@@ -4,7 +4,7 @@ import { type Api, IdParams } from '../../core/schema.js';
 import type { AdminGate } from '../platform/index.js';
 import { UserStore } from '../../platform/users.js';
 import { WorkspaceStore } from '../../platform/workspace-store.js';
-import { NewGrant, NewOverride, ReasonBody } from '../../../common/admin/directory/directory-requests.js';
+import { PlanGrantRequest, EntitlementOverrideRequest, ReasonBody } from '../../../common/admin/directory/directory-requests.js';
 import { directoryFailures } from './directory-failures.js';
 import type { DirectoryStore } from './directory-store.js';
 import { type EntitlementOverride, entitlementsOf, type PlanGrant } from '../payments/index.js';
@@ -54,7 +54,7 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
   // One override laid on every workspace the person owns, each with its own row and audit entry.
   api.post(
     '/admin/users/:userId/overrides',
-    { config: { permission: 'billing.entitlements.manage' }, schema: { params: IdParams('userId'), body: NewOverride, response: { 201: UserOverridesAnswer } } },
+    { config: { permission: 'billing.entitlements.manage' }, schema: { params: IdParams('userId'), body: EntitlementOverrideRequest, response: { 201: UserOverridesAnswer } } },
     async (request, reply) => {
       const caller = gate.caller(request);
       const { userId } = request.params;
@@ -79,7 +79,7 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
     return { data: store.overrides(shown(request.params.workspaceId)).map(present.override) };
   });
 
-  api.post('/admin/workspaces/:workspaceId/overrides', { config: { permission: 'billing.entitlements.manage' }, schema: { params: Params, body: NewOverride, response: { 201: EntitlementOverrideAnswer } } }, async (request, reply) => {
+  api.post('/admin/workspaces/:workspaceId/overrides', { config: { permission: 'billing.entitlements.manage' }, schema: { params: Params, body: EntitlementOverrideRequest, response: { 201: EntitlementOverrideAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const workspaceId = existing(request.params.workspaceId);
     const { key, value, reason } = request.body;
@@ -104,7 +104,7 @@ export function entitlementRoutes(api: Api, context: FeatureContext, gate: Admin
     return { data: store.grants(shown(request.params.workspaceId)).map(present.grant) };
   });
 
-  api.post('/admin/workspaces/:workspaceId/grants', { config: { permission: 'billing.grants.manage' }, schema: { params: Params, body: NewGrant, response: { 201: PlanGrantAnswer } } }, async (request, reply) => {
+  api.post('/admin/workspaces/:workspaceId/grants', { config: { permission: 'billing.grants.manage' }, schema: { params: Params, body: PlanGrantRequest, response: { 201: PlanGrantAnswer } } }, async (request, reply) => {
     const caller = gate.caller(request);
     const workspaceId = existing(request.params.workspaceId);
     const { plan, seats, reason } = request.body;

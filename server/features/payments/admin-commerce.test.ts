@@ -428,4 +428,25 @@ describe('the revenue report', () => {
     const before = (await s.as(staff, 'GET', `${ADMIN}/reports/overview?from=2020-01-01T00:00:00.000Z&to=2020-02-01T00:00:00.000Z`)).json();
     expect(before.sms).toEqual([]);
   });
+
+  it.each([
+    // The night of the 1st in UTC is already the 2nd in Tehran.
+    ['in Tehran', 'Asia/Tehran', { from: '2025-03-01T20:30:00.000Z', to: '2025-03-02T20:29:59.999Z' }, 1],
+    ['in UTC', 'UTC', { from: '2025-03-02T00:00:00.000Z', to: '2025-03-02T23:59:59.999Z' }, 0],
+    ['without a known zone, in UTC', 'Not/AZone', { from: '2025-03-02T00:00:00.000Z', to: '2025-03-02T23:59:59.999Z' }, 0],
+  ])('counts whole days in the operator’s zone: %s', async (_case, zone, period, joined) => {
+    const staff = await admin(['billing.reports.read']);
+    s.clock.set('2025-03-01T22:00:00Z');
+    await s.signUp();
+    const report = (await s.as(staff, 'GET', `${ADMIN}/reports/overview?from=2025-03-02&to=2025-03-02`, undefined, { 'x-time-zone': zone })).json();
+    expect(report.period).toEqual(period);
+    expect(report.users.newInPeriod).toBe(joined);
+  });
+
+  it('refuses a day that does not exist or a period that ends before it starts', async () => {
+    const staff = await admin(['billing.reports.read']);
+    for (const query of ['from=2025-02-30&to=2025-03-02', 'from=2025-03-03&to=2025-03-02', 'from=2025-03-02&to=2025-03-01T00:00:00.000Z']) {
+      expect(refusal(await s.as(staff, 'GET', `${ADMIN}/reports/overview?${query}`))).toEqual([400, 'VALIDATION_FAILED']);
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { fail } from '../../core/api-error.js';
+import { addDays, dayStartIn, timeZoneOf } from '../../core/local-days.js';
 import type { FeatureContext } from '../../core/feature.js';
 import { type Api } from '../../core/schema.js';
 import { ReportsOverviewAnswer } from '../../../common/admin/billing/billing-answers.js';
@@ -18,8 +19,12 @@ export function adminReportRoutes(api: Api, context: FeatureContext): void {
   const { db, now } = context;
 
   api.get(`${ADMIN_BILLING}/reports/overview`, { config: { permission: 'billing.reports.read' }, schema: { querystring: ReportsQuery, response: { 200: ReportsOverviewAnswer } } }, async (request) => {
-    const to = request.query.to ? new Date(request.query.to) : now();
-    const from = request.query.from ? new Date(request.query.from) : new Date(to.getTime() - DEFAULT_DAYS * DAY);
+    const zone = timeZoneOf(request);
+    // A whole day runs from its start to its last millisecond in the caller's zone.
+    const isDay = (bound: string) => bound.length === 10;
+    const { from: first, to: last } = request.query;
+    const to = !last ? now() : isDay(last) ? new Date(dayStartIn(addDays(last, 1), zone).getTime() - 1) : new Date(last);
+    const from = !first ? new Date(to.getTime() - DEFAULT_DAYS * DAY) : isDay(first) ? dayStartIn(first, zone) : new Date(first);
     if (from > to) throw fail.validation([{ field: 'from', issue: 'must not lie after to' }]);
     const period = { from: from.toISOString(), to: to.toISOString() };
     const all = <T>(sql: string) => db.prepare(sql).all(period) as T[];

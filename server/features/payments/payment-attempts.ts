@@ -1,8 +1,8 @@
 import type { StoredDocument } from '../../core/documents.js';
 
-import { FINAL_PAYMENT_STATUSES, PAYMENT_STATUSES, type PaymentStatus } from '../../../common/admin/billing/billing-rules.js';
+import { FINAL_PAYMENT_STATUSES, PAYMENT_STATUSES, type PaymentAttemptStatus } from '../../../common/admin/billing/billing-rules.js';
 
-export { PAYMENT_STATUSES, type PaymentStatus };
+export { PAYMENT_STATUSES, type PaymentAttemptStatus };
 export const FINAL_STATUSES: ReadonlySet<string> = new Set(FINAL_PAYMENT_STATUSES);
 
 /** Attempts are kept under the person who started them. */
@@ -14,7 +14,7 @@ export interface Attempt {
   invoiceId: string;
   invoiceNumber: string;
   invoiceStatus: string | null;
-  status: PaymentStatus;
+  status: PaymentAttemptStatus;
   provider: string;
   amountMinor: number;
   currency: string;

@@ -61,6 +61,16 @@ describe('the requests of a person', () => {
     }
     expect(refusal(await kit.as(null, 'GET', path))).toEqual([401, 'UNAUTHENTICATED']);
   });
+
+  it('answer not found for an id no request holds, whatever its characters', async () => {
+    const { customer, agent } = scene;
+    for (const id of ['no-such-ticket', 'a/b', 'a?b', '%', 'é x']) {
+      const segment = encodeURIComponent(id);
+      expect(refusal(await kit.as(customer, 'GET', `${OWN}/tickets/${segment}`))).toEqual([404, 'SUPPORT_TICKET_NOT_FOUND']);
+      expect(refusal(await kit.as(customer, 'GET', `${OWN}/tickets/${segment}/attachments/${segment}`))).toEqual([404, 'SUPPORT_TICKET_NOT_FOUND']);
+      expect(refusal(await kit.as(agent, 'GET', `${DESK}/tickets/${segment}`))).toEqual([404, 'SUPPORT_TICKET_NOT_FOUND']);
+    }
+  });
 });
 
 describe('the desk', () => {

@@ -6,7 +6,7 @@ import type { PlatformAgentSettings } from '../../../../common/admin/business/bu
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../../frame/admin-errors';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { callPlanLabelKey, INVALID_CREDITS, OPS_PAGE_STYLES, parseCreditsInput } from '../../business';
+import { adminPlanNameKey, INVALID_CREDITS, OPS_PAGE_STYLES, parseCreditsInput } from '../../business';
 import { AGENT_DELEGATION_LIMITS } from '../../../../common/admin/business/business-rules';
 import { agentSettingsFrom, CAP_FIELDS, type CapField, capDrafts, draftKey } from './agent-caps-form';
 import { PLAN_KEYS } from '../../../../common/admin/billing/billing-rules';
@@ -111,7 +111,7 @@ export class AdminAgentsComponent {
   }
 
   protected planName(plan: string): string {
-    return this.i18n.translate(callPlanLabelKey(plan));
+    return this.i18n.translate(adminPlanNameKey(plan));
   }
 
   protected heading(field: CapField): string {

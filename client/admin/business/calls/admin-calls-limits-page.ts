@@ -6,7 +6,7 @@ import { CallsApi, type CallPlanLimit } from '../../../features/meet';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { adminErrorKey } from '../../frame/admin-errors';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { callPlanLabelKey } from '../business-modules';
+import { adminPlanNameKey } from '../business-modules';
 import { CALL_PARTICIPANTS } from '../../../../common/admin/business/business-rules';
 import { participantLimit } from '../ops-numbers';
 import { OPS_PAGE_STYLES } from '../ops-page-styles';
@@ -122,7 +122,7 @@ export class AdminCallsLimitsComponent {
   }
 
   protected planName(plan: string): string {
-    return this.i18n.translate(callPlanLabelKey(plan));
+    return this.i18n.translate(adminPlanNameKey(plan));
   }
 
   type(plan: string, text: string): void {

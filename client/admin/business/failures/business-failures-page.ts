@@ -4,7 +4,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { ADMIN_PAGE_SIZE } from '../../frame/admin-request';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminBusinessApi, type WorkflowFailure, type WorkflowFailureCount } from '../business-api';
-import { ERROR_CODE_PATTERN, WORKSPACE_ID_PATTERN } from '../business-modules';
+import { FAILURE_CODE_PATTERN, WORKSPACE_ID_PATTERN } from '../business-modules';
 import { OPS_PAGE_STYLES } from '../ops-page-styles';
 
 interface AppliedFilter {
@@ -127,7 +127,7 @@ export class AdminBusinessFailuresComponent {
   readonly loading = signal(false);
   readonly failed = signal(false);
   readonly workspaceInvalid = computed(() => this.workspaceId() !== '' && !WORKSPACE_ID_PATTERN.test(this.workspaceId()));
-  readonly codeInvalid = computed(() => this.errorCode() !== '' && !ERROR_CODE_PATTERN.test(this.errorCode()));
+  readonly codeInvalid = computed(() => this.errorCode() !== '' && !FAILURE_CODE_PATTERN.test(this.errorCode()));
   private request: Subscription | null = null;
 
   constructor() {

@@ -7,12 +7,12 @@ import { adminErrorKey } from '../../frame/admin-errors';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminBusinessApi, type BusinessModuleInfo, type BusinessModuleMatrix } from '../business-api';
-import { businessModuleDescription, businessModuleName, callPlanLabelKey, matrixIncludes, type PlanModuleMap, withMatrixValue } from '../business-modules';
+import { businessModuleDescription, businessModuleLabel, adminPlanNameKey, planIncludesModule, type PlanModuleMap, withPlanModule } from '../business-modules';
 import { OPS_PAGE_STYLES } from '../ops-page-styles';
 
 /** The whole grid as it would be saved: every plan and module of the view, each an explicit true or false. */
 export function fullMatrix(view: Pick<BusinessModuleMatrix, 'plans' | 'modules'>, draft: PlanModuleMap): PlanModuleMap {
-  return Object.fromEntries(view.plans.map((plan) => [plan, Object.fromEntries(view.modules.map((module) => [module.key, matrixIncludes(draft, plan, module.key)]))]));
+  return Object.fromEntries(view.plans.map((plan) => [plan, Object.fromEntries(view.modules.map((module) => [module.key, planIncludesModule(draft, plan, module.key)]))]));
 }
 
 /** Which plans include which business modules, saved as one grid. */
@@ -110,7 +110,7 @@ export class AdminBusinessPlansComponent {
     const view = this.view();
     if (!view) return false;
     const draft = this.draft();
-    return view.plans.some((plan) => view.modules.some((module) => matrixIncludes(view.planModules, plan, module.key) !== matrixIncludes(draft, plan, module.key)));
+    return view.plans.some((plan) => view.modules.some((module) => planIncludesModule(view.planModules, plan, module.key) !== planIncludesModule(draft, plan, module.key)));
   });
 
   constructor() {
@@ -123,15 +123,15 @@ export class AdminBusinessPlansComponent {
   }
 
   protected includes(plan: string, module: string): boolean {
-    return matrixIncludes(this.draft(), plan, module);
+    return planIncludesModule(this.draft(), plan, module);
   }
 
   protected planName(plan: string): string {
-    return this.i18n.translate(callPlanLabelKey(plan));
+    return this.i18n.translate(adminPlanNameKey(plan));
   }
 
   protected moduleName(module: BusinessModuleInfo): string {
-    return businessModuleName(this.i18n, module.key, module.name);
+    return businessModuleLabel(this.i18n, module.key, module.name);
   }
 
   protected moduleDescription(module: BusinessModuleInfo): string {
@@ -140,7 +140,7 @@ export class AdminBusinessPlansComponent {
 
   toggle(plan: string, module: string, on: boolean): void {
     this.notice.set(null);
-    this.draft.update((draft) => withMatrixValue(draft, plan, module, on));
+    this.draft.update((draft) => withPlanModule(draft, plan, module, on));
   }
 
   save(): void {

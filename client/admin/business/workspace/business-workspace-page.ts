@@ -8,7 +8,7 @@ import { adminErrorKey } from '../../frame/admin-errors';
 import { type AdminNotice } from '../../frame/admin-notice';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminBusinessApi, type AdminWorkspaceModule, type AdminWorkspaceModules, type BusinessWorkspaceRow } from '../business-api';
-import { businessModuleName, callPlanLabelKey } from '../business-modules';
+import { businessModuleLabel, adminPlanNameKey } from '../business-modules';
 import { OPS_PAGE_STYLES } from '../ops-page-styles';
 
 export const MAX_REASON = 500;
@@ -220,7 +220,7 @@ export class AdminBusinessWorkspaceComponent {
   }
 
   protected moduleName(module: AdminWorkspaceModule): string {
-    return businessModuleName(this.i18n, module.key, module.name);
+    return businessModuleLabel(this.i18n, module.key, module.name);
   }
 
   protected stateKey(module: AdminWorkspaceModule): string {
@@ -229,6 +229,6 @@ export class AdminBusinessWorkspaceComponent {
 
   protected planName(): string {
     const plan = this.modules()?.plan;
-    return plan ? this.i18n.translate(callPlanLabelKey(plan)) : '';
+    return plan ? this.i18n.translate(adminPlanNameKey(plan)) : '';
   }
 }

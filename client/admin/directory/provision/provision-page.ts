@@ -44,7 +44,9 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
       .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(14rem, 1fr)); gap: var(--ds-space-3); }
       .modes { display: flex; flex-wrap: wrap; gap: var(--ds-space-3); }
       .hits { list-style: none; padding: 0; margin: 0; display: flex; flex-direction: column; gap: var(--ds-space-1); }
-      .hits button { inline-size: 100%; text-align: start; }
+      .hits li { display: flex; align-items: center; justify-content: space-between; gap: var(--ds-space-2); flex-wrap: wrap; }
+      .step-head h3 { margin: 0; font-size: var(--ds-text-md); }
+      .step-head p { margin: var(--ds-space-1) 0 0; }
       .facts { display: grid; grid-template-columns: minmax(8rem, max-content) 1fr; gap: var(--ds-space-2) var(--ds-space-4); margin: 0; }
       .facts dt { color: var(--ds-text-muted); }
       .facts dd { margin: 0; }
@@ -67,6 +69,8 @@ export class AdminProvisionPageComponent {
   protected readonly canCreateUser = this.access.can('users.accounts.manage');
   protected readonly steps: readonly Step[] = ['user', 'organization', 'workspace', ...(this.canGrant ? (['grant'] as const) : []), ...(this.canOverride ? (['overrides'] as const) : []), 'review'];
   protected readonly locales: readonly Locale[] = LOCALE_CODES;
+  protected readonly orgModes = ['none', 'existing', 'new'] as const;
+  protected readonly orgModeKey = { none: 'admin.prov.orgNone', existing: 'admin.prov.orgExisting', new: 'admin.prov.orgNew' } as const;
   protected readonly paidPlans = PAID_PLANS;
   protected readonly units = STORAGE_UNITS;
   protected readonly overridableKeys = ENTITLEMENT_KEYS.filter((key) => ENTITLEMENT_TYPES[key] !== 'kinds');

@@ -9,6 +9,7 @@ import { PlatformAccessService } from '../../../core/platform/platform-access-se
 import { DsAlert } from '../../../design/alert/alert';
 import { DsConfirmButton } from '../../../design/forms/confirm-button';
 import { DsFormField } from '../../../design/forms/form-field';
+import { DsIcon } from '../../../design/icons/icon';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsSection } from '../../../design/panels/section';
 import { DsStatePanel } from '../../../design/panels/state-panel';
@@ -45,14 +46,14 @@ const CREATED_NOTICES: ReadonlyMap<string, AdminNotice> = new Map([
 /** One platform account and what an administrator may do with it; actions that change access ask why. */
 @Component({
   selector: 'app-admin-user-page',
-  imports: [DsAvatar, DsBadge, RouterLink, AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsConfirmButton, DsFormField, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
+  imports: [DsAvatar, DsBadge, RouterLink, AdminReasonDialogComponent, AdminUserOwnershipComponent, DsAlert, DsConfirmButton, DsFormField, DsIcon, DsSection, DsStatePanel, LocalDatePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-page.html',
   styles: [
     ADMIN_PAGE_STYLES,
     `
     :host { display: flex; flex-direction: column; gap: var(--ds-space-4); }
-    .back { font-size: var(--ds-text-sm); }
+    .back { display: inline-flex; align-items: center; gap: var(--ds-space-1); font-size: var(--ds-text-sm); }
     .head { display: flex; gap: var(--ds-space-3); align-items: center; }
     .head h2 { display: flex; flex-wrap: wrap; gap: var(--ds-space-2); align-items: center; margin: 0; font-size: var(--ds-text-xl, 1.25rem); }
     .head p { margin: var(--ds-space-1) 0 0; }
@@ -204,7 +205,7 @@ export class AdminUserPageComponent {
   }
 
   protected resend(): void {
-    this.run(this.api.resendVerification(this.userId), 'admin.user.verificationSent');
+    this.run(this.api.resendVerification(this.userId), 'admin.user.resent');
   }
 
   protected grant(): void {

@@ -41,6 +41,7 @@ describe('the desk list filter', () => {
   it.each<[string, Partial<DeskTicketFilter>, string]>([
     ['the defaults', {}, 'page=1&pageSize=20&sort=updatedAt&order=desc'],
     ['a number with blanks around it', { number: ' 12 ' }, 'page=1&pageSize=20&sort=updatedAt&order=desc&number=12'],
+    ['a number in Persian digits', { number: '۱۲' }, 'page=1&pageSize=20&sort=updatedAt&order=desc&number=12'],
     ['a number with a letter in it', { number: '12a' }, 'page=1&pageSize=20&sort=updatedAt&order=desc'],
     ['texts trimmed, blank ones left out', { q: '  printer jam ', customer: '   ', projectId: ' p1 ' }, 'page=1&pageSize=20&sort=updatedAt&order=desc&q=printer%20jam&projectId=p1'],
     [

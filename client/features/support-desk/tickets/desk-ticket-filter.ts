@@ -60,7 +60,7 @@ export function parseDeskFilter(params: ParamMap): DeskTicketFilter {
 
 const trimmed = (text: string | undefined) => text?.trim() || undefined;
 
-/** The request of a filter: paging and sort always, typed texts trimmed, the number only when it is plain digits. */
+/** The request of a filter: paging and sort always, typed texts trimmed, the number only when it is digits. */
 export function deskListQuery(filter: DeskTicketFilter): DeskTicketListQuery {
   return {
     ...supportListPaging(filter),

@@ -34,7 +34,7 @@ describe('the support list filter', () => {
     ['0012', 12],
     ['#12', undefined],
     ['12a', undefined],
-    ['۱۲', undefined],
+    ['۱۲', 12],
     [' 12', undefined],
     ['', undefined],
   ])('sends the number text %j as %j', (number, sent) => {

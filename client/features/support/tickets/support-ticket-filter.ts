@@ -10,7 +10,7 @@ import { parseSupportChoice, parseSupportListPaging, supportListPaging, supportT
 
 /** The list's whole state as the address carries it: the request's fields, the texts as typed. */
 export interface SupportTicketFilter extends SupportListPaging, Omit<SupportTicketQuery, keyof SupportListPaging | 'number'> {
-  /** As typed; only plain digits narrow the list. */
+  /** As typed; only digits (Latin, Persian or Arabic) narrow the list. */
   readonly number?: string;
 }
 
@@ -38,8 +38,8 @@ export function parseSupportFilter(params: ParamMap): SupportTicketFilter {
 }
 
 /**
- * The request of a filter: the search trimmed, and the number only when it is plain digits 0–9,
- * so "#12", "12a" or digits of another script do not narrow the list.
+ * The request of a filter: the search trimmed, and the number only when it is digits only, so "#12"
+ * or "12a" do not narrow the list.
  */
 export function supportListQuery(filter: SupportTicketFilter): SupportTicketQuery {
   return {
