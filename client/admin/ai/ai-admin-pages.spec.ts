@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, ROUTES } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
+import { ShellLayout } from '../../core/shell/shell-layout';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { type Locale } from '../../../common/i18n/locale';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
@@ -333,6 +334,39 @@ describe('the provider page', () => {
     expect(root.querySelector('[data-testid="ai-provider-set-credential"]')?.textContent?.trim() ?? null).toBe(action);
     expect([...root.querySelectorAll('button')].some((button) => button.textContent?.trim() === 'Remove credential')).toBe(removable);
     expect(root.querySelector('[data-testid="ai-provider-credential-managed"]')?.textContent?.trim() ?? null).toBe(action ? null : 'The server’s configuration holds this credential; it cannot be changed here.');
+  });
+});
+
+describe('the models list', () => {
+  async function modelsPage(permissions: string[]) {
+    const wide = signal(false);
+    const http = await setUp(permissions, 'en', [{ provide: ShellLayout, useValue: { wide } }]);
+    const fixture = TestBed.createComponent(AiModelsPageComponent);
+    fixture.detectChanges();
+    http.expectOne(`${BASE}/models?limit=50`).flush({ data: [], page: { nextCursor: null, hasMore: false } });
+    http.expectOne(`${BASE}/catalog`);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    return { wide, fixture, root, more: () => root.querySelector<HTMLDetailsElement>('[data-testid="ai-models-more"]')! };
+  }
+
+  it('opens the filters when the window widens after opening narrow, and folds them when it narrows again', async () => {
+    const page = await modelsPage(['ai.models.read']);
+    expect(page.more().open).toBe(false);
+    page.wide.set(true);
+    await page.fixture.whenStable();
+    expect(page.more().open).toBe(true);
+    page.wide.set(false);
+    await page.fixture.whenStable();
+    expect(page.more().open).toBe(false);
+  });
+
+  it.each([
+    ['a manager is offered a first model', ['ai.models.read', 'ai.models.manage'], true],
+    ['a reader is not', ['ai.models.read'], false],
+  ])('an empty catalogue: %s', async (_case, permissions, offered) => {
+    const page = await modelsPage(permissions);
+    expect(page.root.querySelector('[data-testid="ai-models-empty-new"]')?.getAttribute('href') ?? null).toBe(offered ? '/new' : null);
   });
 });
 

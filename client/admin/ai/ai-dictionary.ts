@@ -133,7 +133,6 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.managed.environment': ['Server configuration', 'پیکربندی سرور', 'إعدادات الخادم'],
   'admin.managed.system': ['System', 'سامانه', 'النظام'],
   'admin.default': ['Default', 'پیش‌فرض', 'افتراضي'],
-  'admin.ai.delete': ['Delete', 'حذف', 'حذف'],
 
   // Models list
   'admin.models.title': ['AI models', 'مدل‌های هوش مصنوعی', 'نماذج الذكاء الاصطناعي'],
