@@ -322,6 +322,26 @@ describe('the provider page', () => {
     expect((await page.run()).request.body).toEqual({});
   });
 
+  it('keeps a passing test as the record\'s last test, shown when a later test request fails, and leaves the state for the next load', async () => {
+    const page = await providerPage(['ai.providers.read', 'ai.providers.test']);
+    await page.open(provider({ state: 'unavailable_here' }));
+    (await page.run()).flush({ ok: true, status: 'ok', httpStatus: 200, latencyMs: 12, method: 'models_list', modelCount: null, checkedAt: '2026-05-10T08:05:00Z' });
+    page.harness.detectChanges();
+    (await page.run()).flush({ code: 'NETWORK' }, { status: 503, statusText: 'Unavailable' });
+    page.harness.detectChanges();
+    const shown = page.root().querySelector<HTMLElement>('[data-testid="ai-provider-test"]')!;
+    expect(shown.textContent).toContain('Last test');
+    expect(shown.textContent).toContain('Passed');
+    expect(page.root().querySelector('[data-testid="ai-provider-state"]')!.textContent!.trim()).toBe('Not reachable from here');
+  });
+
+  it('shows the models section with its hint to a person who may not read models, and asks for none', async () => {
+    const page = await providerPage(['ai.providers.read']);
+    await page.open(provider());
+    page.http.expectNone((request) => request.url === `${BASE}/models`);
+    expect(page.root().querySelector('[data-testid="ai-provider-models-hidden"]')!.textContent!.trim()).toBe('Reading the models needs the permission to read AI models.');
+  });
+
   it.each<[string, Partial<AiProvider>, string | null, boolean]>([
     ['a stored credential is replaced and may be removed', {}, 'Replace credential', true],
     ['a credential named by reference is set, never removed', { credential: { configured: true, reference: 'AI_PROVIDER_LAB_KEY', source: 'environment', hint: null, updatedAt: null } }, 'Set credential', false],

@@ -46,6 +46,7 @@ export class AiProviderPageComponent {
   protected readonly failed = signal<string | null>(null);
   protected readonly catalog = signal<AiCatalog | null>(null);
   protected readonly models = signal<readonly AiModel[]>([]);
+  protected readonly modelsLoading = signal(false);
   protected readonly notice = signal<AdminNotice | null>(null);
   protected readonly testing = signal(false);
   /** The result of a test run on this page; the record's last test shows until there is one. */
@@ -94,13 +95,24 @@ export class AiProviderPageComponent {
   }
 
   private show(provider: AiProvider): void {
+    const first = this.provider()?.id !== provider.id;
     this.provider.set(provider);
-    this.shell.setTrail([{ text: provider.displayName }]);
+    if (first) this.shell.setTrail([{ text: provider.displayName }]);
   }
 
   protected loadModels(): void {
     if (!this.canReadModels) return;
-    this.api.models({ providerId: this.providerId }, null, 100).subscribe({ next: (page) => this.models.set(page.data), error: () => this.models.set([]) });
+    this.modelsLoading.set(true);
+    this.api.models({ providerId: this.providerId }, null, 100).subscribe({
+      next: (page) => {
+        this.modelsLoading.set(false);
+        this.models.set(page.data);
+      },
+      error: () => {
+        this.modelsLoading.set(false);
+        this.models.set([]);
+      },
+    });
   }
 
   protected stateTone(state: string): BadgeTone {
@@ -140,6 +152,10 @@ export class AiProviderPageComponent {
     return isAdminKey(key) ? key : 'admin.test.message.provider_error';
   }
 
+  protected credentialSourceKey(source: string): string {
+    return adminValueKey('credential.source', source);
+  }
+
   protected testMethodKey(method: string): string {
     const key = `admin.test.method.${method}`;
     return isAdminKey(key) ? key : 'admin.value.unknown';
@@ -163,6 +179,11 @@ export class AiProviderPageComponent {
       next: (result) => {
         this.testing.set(false);
         this.freshTest.set(result);
+        // The result is now the record's last test; its state waits for the next load.
+        const shown = this.provider();
+        if (shown?.id === provider.id) {
+          this.provider.set({ ...shown, lastTest: { at: result.checkedAt, status: result.status, latencyMs: result.latencyMs, httpStatus: result.httpStatus } });
+        }
       },
       error: (failure: unknown) => {
         this.testing.set(false);
@@ -174,7 +195,7 @@ export class AiProviderPageComponent {
 
   protected saved(provider: AiProvider): void {
     this.show(provider);
-    this.notice.set({ tone: 'success', key: 'admin.form.saved' });
+    this.notice.set({ tone: 'success', key: 'common.saved' });
   }
 
   protected setEnabled(enabled: boolean): void {
