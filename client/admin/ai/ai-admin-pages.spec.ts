@@ -9,7 +9,7 @@ import { ShellLayout } from '../../core/shell/shell-layout';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { type Locale } from '../../../common/i18n/locale';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
-import { pagesNamedApart, tabsRenamed } from '../frame/testing/tab-names';
+import { frameTextsRenamed, pagesNamedApart, tabsRenamed } from '../frame/testing/tab-names';
 import { AdminResearchPageComponent } from './admin-research-page';
 import { AiDefaultsPageComponent } from './ai-defaults-page';
 import { AI_ADMIN_DICTIONARY } from './ai-dictionary';
@@ -418,5 +418,9 @@ describe('the names of the AI tabs', () => {
 
   it('leaves the tabs named by the frame alone, so loading the area never renames one in the menu', () => {
     expect(tabsRenamed(AI_ADMIN_DICTIONARY)).toEqual({ fa: [], en: [], ar: [] });
+  });
+
+  it('words none of the frame\'s shared texts otherwise, so a value reads the same whichever area loaded last', () => {
+    expect(frameTextsRenamed(AI_ADMIN_DICTIONARY)).toEqual({ fa: [], en: [], ar: [] });
   });
 });

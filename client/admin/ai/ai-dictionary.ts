@@ -85,7 +85,6 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'admin.slotHint.embeddings': ['Turns pages into vectors for search.', 'صفحه‌ها را برای جست‌وجو به بردار تبدیل می‌کند.', 'يحوّل الصفحات إلى متجهات للبحث.'],
   'admin.slotHint.transcription': ['Turns voice notes and recordings into text.', 'یادداشت‌های صوتی و ضبط‌ها را به متن تبدیل می‌کند.', 'يحوّل الملاحظات الصوتية والتسجيلات إلى نص.'],
   'admin.slotHint.image': ['Draws the pictures people ask for.', 'تصویرهایی را که خواسته می‌شود می‌کشد.', 'يرسم الصور المطلوبة.'],
-  'admin.value.unknown': ['Other', 'دیگر', 'غير ذلك'],
 
   // Capability rules
   'admin.rule.needsInput': ['{capability} needs {value} as input.', '{capability} به ورودی {value} نیاز دارد.', '{capability} يحتاج إلى {value} كمدخل.'],
