@@ -198,16 +198,17 @@ export class AiProviderPageComponent {
     this.notice.set({ tone: 'success', key: 'common.saved' });
   }
 
-  protected setEnabled(enabled: boolean): void {
+  protected toggleEnabled(): void {
     const provider = this.provider();
     if (!provider || this.busy()) return;
+    const enabled = !provider.enabled;
     this.busy.set(true);
     this.notice.set(null);
     this.api.updateProvider(provider.id, { enabled, version: provider.version }).subscribe({
       next: (saved) => {
         this.busy.set(false);
         this.show(saved);
-        this.notice.set({ tone: 'success', key: enabled ? 'admin.provider.enabledDone' : 'admin.provider.disabledDone' });
+        this.notice.set({ tone: 'success', key: saved.enabled ? 'admin.provider.enabledDone' : 'admin.provider.disabledDone' });
       },
       error: (failure: unknown) => {
         this.busy.set(false);
@@ -240,6 +241,13 @@ export class AiProviderPageComponent {
     this.credentialError.set(null);
     this.credentialBlank.set(false);
     this.credentialOpen.set(true);
+  }
+
+  /** The dialog's body, and the secret typed into it, go with it. */
+  protected closeCredential(): void {
+    this.credentialOpen.set(false);
+    this.credentialError.set(null);
+    this.credentialBlank.set(false);
   }
 
   protected saveCredential(input: HTMLInputElement): void {
