@@ -6,6 +6,7 @@ import { type TranslationTables } from '../../../common/i18n/translation-tables'
  */
 export const ACCOUNTING_DICTIONARY: TranslationTables = {
   en: {
+    'acct.actions': 'Actions',
     'acct.value.unknown': 'Other',
     'acct.status.draft': 'Draft',
     'acct.status.posted': 'Posted',
@@ -86,6 +87,7 @@ export const ACCOUNTING_DICTIONARY: TranslationTables = {
     'acct.error.NOT_A_PDF': 'The server did not send a PDF file.',
   },
   fa: {
+    'acct.actions': 'کارها',
     'acct.value.unknown': 'سایر',
     'acct.status.draft': 'پیش‌نویس',
     'acct.status.posted': 'ثبت‌شده',
@@ -166,6 +168,7 @@ export const ACCOUNTING_DICTIONARY: TranslationTables = {
     'acct.error.NOT_A_PDF': 'کارگزار فایل PDF نفرستاد.',
   },
   ar: {
+    'acct.actions': 'الإجراءات',
     'acct.value.unknown': 'أخرى',
     'acct.status.draft': 'مسودة',
     'acct.status.posted': 'مرحّل',

@@ -3,8 +3,6 @@ import { type TranslationTables } from '../../../../common/i18n/translation-tabl
 /** The texts of the ledger's screens: overview, chart of accounts, journal, reports and settings. */
 export const LEDGER_DICTIONARY: TranslationTables = {
   en: {
-    'admin.search': 'Search',
-    'acct.accounts.shown': 'Accounts shown: {n}',
     'acct.overview.title': 'Books overview',
     'acct.overview.range': '{from} to {to}',
     'acct.overview.period': 'Period',
@@ -48,7 +46,6 @@ export const LEDGER_DICTIONARY: TranslationTables = {
     'acct.accounts.code': 'Code',
     'acct.accounts.name': 'Name',
     'acct.accounts.balance': 'Balance',
-    'acct.accounts.actions': 'Actions',
     'acct.accounts.group': 'Group',
     'acct.accounts.rename': 'Rename',
     'acct.accounts.archive': 'Archive',
@@ -178,8 +175,6 @@ export const LEDGER_DICTIONARY: TranslationTables = {
     'acct.set.taxSaved': 'The tax rate has been saved.',
   },
   fa: {
-    'admin.search': 'جست‌وجو',
-    'acct.accounts.shown': 'حساب‌های نمایش‌داده‌شده: {n}',
     'acct.overview.title': 'نمای کلی دفاتر',
     'acct.overview.range': '{from} تا {to}',
     'acct.overview.period': 'دوره',
@@ -223,7 +218,6 @@ export const LEDGER_DICTIONARY: TranslationTables = {
     'acct.accounts.code': 'کد',
     'acct.accounts.name': 'نام',
     'acct.accounts.balance': 'مانده',
-    'acct.accounts.actions': 'کارها',
     'acct.accounts.group': 'گروه',
     'acct.accounts.rename': 'تغییر نام',
     'acct.accounts.archive': 'بایگانی',
@@ -353,8 +347,6 @@ export const LEDGER_DICTIONARY: TranslationTables = {
     'acct.set.taxSaved': 'نرخ مالیات ذخیره شد.',
   },
   ar: {
-    'admin.search': 'بحث',
-    'acct.accounts.shown': 'الحسابات المعروضة: {n}',
     'acct.overview.title': 'نظرة عامة على الدفاتر',
     'acct.overview.range': 'من {from} إلى {to}',
     'acct.overview.period': 'الفترة',
@@ -398,7 +390,6 @@ export const LEDGER_DICTIONARY: TranslationTables = {
     'acct.accounts.code': 'الرمز',
     'acct.accounts.name': 'الاسم',
     'acct.accounts.balance': 'الرصيد',
-    'acct.accounts.actions': 'الإجراءات',
     'acct.accounts.group': 'تجميعي',
     'acct.accounts.rename': 'إعادة التسمية',
     'acct.accounts.archive': 'أرشفة',
