@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { type BlogPostPermissions, blogStatusTone, offeredBlogActions } from './blog-posts';
+import { type BlogPostPermissions, blogStatusBadge, offeredBlogActions } from './blog-posts';
 
 const NONE: BlogPostPermissions = { edit: false, submit: false, approve: false, publish: false, trash: false };
 const post = (status: string, can: Partial<BlogPostPermissions>, deletedAt: string | null = null) => ({ status, deletedAt, can: { ...NONE, ...can } });
@@ -31,6 +31,6 @@ describe('offeredBlogActions', () => {
     ['archived', 'neutral'],
     ['something-else', 'neutral'],
   ])('badges %s as %s', (status, tone) => {
-    expect(blogStatusTone(status)).toBe(tone);
+    expect(blogStatusBadge(status)).toBe(tone);
   });
 });

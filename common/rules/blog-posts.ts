@@ -54,7 +54,7 @@ export const blogStatusKey = (status: string): string => `ablog.status.${status}
 /** The badge tones a post's status takes (the design system's names; the shared rules do not import it). */
 export type BlogTone = 'neutral' | 'success' | 'primary' | 'warning';
 
-export function blogStatusTone(status: string): BlogTone {
+export function blogStatusBadge(status: string): BlogTone {
   switch (status) {
     case 'published':
       return 'success';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import {
   AMOUNT_PATTERN,
-  accountingStatusTone,
+  accountingStatusBadge,
   amountForInput,
   formatAccountingAmount,
   formatAccountingPercent,
@@ -121,7 +121,7 @@ describe('tax percentages', () => {
   });
 });
 
-describe('accountingStatusTone', () => {
+describe('accountingStatusBadge', () => {
   it.each([
     [['posted', 'paid', 'approved', 'matched', 'reimbursed', 'active', 'open', 'accepted'], 'success'],
     [['issued', 'submitted', 'queued', 'sending'], 'primary'],
@@ -129,7 +129,7 @@ describe('accountingStatusTone', () => {
     [['void', 'rejected', 'reversed', 'failed', 'closed'], 'danger'],
     [['archived', 'excluded', 'cancelled', 'toString', '__proto__', '', 'POSTED'], 'neutral'],
   ])('%j take %s', (statuses, tone) => {
-    for (const status of statuses) expect(accountingStatusTone(status)).toBe(tone);
+    for (const status of statuses) expect(accountingStatusBadge(status)).toBe(tone);
   });
 });
 

@@ -114,4 +114,4 @@ const BADGE_TONES: Readonly<Record<string, BadgeTone>> = {
 };
 
 /** The badge tone of any status of the books; a status the table does not name is plain. */
-export const accountingStatusTone = (status: string | null | undefined): BadgeTone => toneOfStatus(BADGE_TONES, status);
+export const accountingStatusBadge = (status: string | null | undefined): BadgeTone => toneOfStatus(BADGE_TONES, status);

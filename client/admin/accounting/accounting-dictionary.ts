@@ -6,6 +6,7 @@ import { type TranslationTables } from '../../../common/i18n/translation-tables'
  */
 export const ACCOUNTING_DICTIONARY: TranslationTables = {
   en: {
+    'acct.actions': 'Actions',
     'acct.value.unknown': 'Other',
     'acct.status.draft': 'Draft',
     'acct.status.posted': 'Posted',
@@ -86,6 +87,7 @@ export const ACCOUNTING_DICTIONARY: TranslationTables = {
     'acct.error.NOT_A_PDF': 'The server did not send a PDF file.',
   },
   fa: {
+    'acct.actions': 'کارها',
     'acct.value.unknown': 'سایر',
     'acct.status.draft': 'پیش‌نویس',
     'acct.status.posted': 'ثبت‌شده',
@@ -157,15 +159,16 @@ export const ACCOUNTING_DICTIONARY: TranslationTables = {
     'acct.error.ACCOUNTING_PERIOD_MISSING': 'هیچ سال مالی این تاریخ را در بر نمی‌گیرد. ابتدا سال را در تنظیمات باز کنید.',
     'acct.error.ACCOUNTING_YEAR_CLOSED': 'این سال مالی بسته شده است.',
     'acct.error.ACCOUNTING_STATUS_INVALID': 'این مورد در این فاصله تغییر کرده است. صفحه را دوباره بارگیری کنید.',
-    'acct.error.ACCOUNTING_ENTRY_HAS_SOURCE': 'این سند را یک فاکتور، پرداخت، هزینه یا ردیف بانکی ساخته است؛ آن را همان‌جا برگردانید.',
+    'acct.error.ACCOUNTING_ENTRY_HAS_SOURCE': 'این سند را یک صورت‌حساب، پرداخت، هزینه یا ردیف بانکی ساخته است؛ آن را همان‌جا برگردانید.',
     'acct.error.ACCOUNTING_OWN_EXPENSE': 'این هزینه را خودتان ثبت کرده‌اید؛ تأیید آن با تأییدکنندهٔ دیگری است.',
     'acct.error.ACCOUNTING_SYSTEM_ACCOUNT': 'دفاتر خودشان در این حساب ثبت می‌کنند، پس بایگانی نمی‌شود.',
-    'acct.error.ACCOUNTING_MAIL_UNAVAILABLE': 'اکنون نمی‌توان فاکتور را با ایمیل فرستاد. بعداً دوباره تلاش کنید.',
+    'acct.error.ACCOUNTING_MAIL_UNAVAILABLE': 'اکنون نمی‌توان صورت‌حساب فروش را با ایمیل فرستاد. بعداً دوباره تلاش کنید.',
     'acct.error.IDEMPOTENCY_KEY_REUSED': 'این فرم پیش‌تر برای درخواست دیگری به کار رفته است. آن را ببندید و از نو شروع کنید.',
     'acct.error.IDEMPOTENCY_KEY_IN_PROGRESS': 'همین درخواست هنوز در حال انجام است. کمی صبر کنید و دوباره تلاش کنید.',
     'acct.error.NOT_A_PDF': 'کارگزار فایل PDF نفرستاد.',
   },
   ar: {
+    'acct.actions': 'الإجراءات',
     'acct.value.unknown': 'أخرى',
     'acct.status.draft': 'مسودة',
     'acct.status.posted': 'مرحّل',

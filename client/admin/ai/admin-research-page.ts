@@ -5,7 +5,7 @@ import { adminErrorKey } from '../frame/admin-errors';
 import { isAdminKey } from '../frame/admin-keys';
 import { type AdminNotice } from '../frame/admin-notice';
 import { AdminResearchApi } from './admin-research-api';
-import { RESEARCH_STATE_TONES, type ResearchAdminView, researchDraft, type ResearchField, type ResearchSettingsDraft, researchUpdate } from './research-settings';
+import { RESEARCH_STATE_BADGES, type ResearchAdminView, researchDraft, type ResearchField, type ResearchSettingsDraft, researchUpdate } from './research-settings';
 import { type BadgeTone, toneOfStatus } from '../../design/badge/badge-tone';
 
 let pageCount = 0;
@@ -91,7 +91,7 @@ export class AdminResearchPageComponent {
     this.set({ modelPriority: ids });
   }
 
-  protected save(): void {
+  protected saveSettings(): void {
     if (this.busy() || !this.canManage()) return;
     const checked = researchUpdate(this.draft());
     if ('invalid' in checked) {
@@ -148,7 +148,7 @@ export class AdminResearchPageComponent {
   }
 
   protected stateTone(state: string): BadgeTone {
-    return toneOfStatus(RESEARCH_STATE_TONES, state);
+    return toneOfStatus(RESEARCH_STATE_BADGES, state);
   }
 
   protected stateKey(state: string): string {

@@ -5,10 +5,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, ROUTES } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
+import { ShellLayout } from '../../core/shell/shell-layout';
 import { useTestLocale } from '../../design/testing/test-translation';
 import { type Locale } from '../../../common/i18n/locale';
 import { ADMIN_DICTIONARY } from '../frame/admin-dictionary';
-import { pagesNamedApart, tabsRenamed } from '../frame/testing/tab-names';
+import { frameTextsRenamed, pagesNamedApart, tabsRenamed } from '../frame/testing/tab-names';
 import { AdminResearchPageComponent } from './admin-research-page';
 import { AiDefaultsPageComponent } from './ai-defaults-page';
 import { AI_ADMIN_DICTIONARY } from './ai-dictionary';
@@ -321,6 +322,26 @@ describe('the provider page', () => {
     expect((await page.run()).request.body).toEqual({});
   });
 
+  it('keeps a passing test as the record\'s last test, shown when a later test request fails, and leaves the state for the next load', async () => {
+    const page = await providerPage(['ai.providers.read', 'ai.providers.test']);
+    await page.open(provider({ state: 'unavailable_here' }));
+    (await page.run()).flush({ ok: true, status: 'ok', httpStatus: 200, latencyMs: 12, method: 'models_list', modelCount: null, checkedAt: '2026-05-10T08:05:00Z' });
+    page.harness.detectChanges();
+    (await page.run()).flush({ code: 'NETWORK' }, { status: 503, statusText: 'Unavailable' });
+    page.harness.detectChanges();
+    const shown = page.root().querySelector<HTMLElement>('[data-testid="ai-provider-test"]')!;
+    expect(shown.textContent).toContain('Last test');
+    expect(shown.textContent).toContain('Passed');
+    expect(page.root().querySelector('[data-testid="ai-provider-state"]')!.textContent!.trim()).toBe('Not reachable from here');
+  });
+
+  it('shows the models section with its hint to a person who may not read models, and asks for none', async () => {
+    const page = await providerPage(['ai.providers.read']);
+    await page.open(provider());
+    page.http.expectNone((request) => request.url === `${BASE}/models`);
+    expect(page.root().querySelector('[data-testid="ai-provider-models-hidden"]')!.textContent!.trim()).toBe('Reading the models needs the permission to read AI models.');
+  });
+
   it.each<[string, Partial<AiProvider>, string | null, boolean]>([
     ['a stored credential is replaced and may be removed', {}, 'Replace credential', true],
     ['a credential named by reference is set, never removed', { credential: { configured: true, reference: 'AI_PROVIDER_LAB_KEY', source: 'environment', hint: null, updatedAt: null } }, 'Set credential', false],
@@ -333,6 +354,39 @@ describe('the provider page', () => {
     expect(root.querySelector('[data-testid="ai-provider-set-credential"]')?.textContent?.trim() ?? null).toBe(action);
     expect([...root.querySelectorAll('button')].some((button) => button.textContent?.trim() === 'Remove credential')).toBe(removable);
     expect(root.querySelector('[data-testid="ai-provider-credential-managed"]')?.textContent?.trim() ?? null).toBe(action ? null : 'The server’s configuration holds this credential; it cannot be changed here.');
+  });
+});
+
+describe('the models list', () => {
+  async function modelsPage(permissions: string[]) {
+    const wide = signal(false);
+    const http = await setUp(permissions, 'en', [{ provide: ShellLayout, useValue: { wide } }]);
+    const fixture = TestBed.createComponent(AiModelsPageComponent);
+    fixture.detectChanges();
+    http.expectOne(`${BASE}/models?limit=50`).flush({ data: [], page: { nextCursor: null, hasMore: false } });
+    http.expectOne(`${BASE}/catalog`);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    return { wide, fixture, root, more: () => root.querySelector<HTMLDetailsElement>('[data-testid="ai-models-more"]')! };
+  }
+
+  it('opens the filters when the window widens after opening narrow, and folds them when it narrows again', async () => {
+    const page = await modelsPage(['ai.models.read']);
+    expect(page.more().open).toBe(false);
+    page.wide.set(true);
+    await page.fixture.whenStable();
+    expect(page.more().open).toBe(true);
+    page.wide.set(false);
+    await page.fixture.whenStable();
+    expect(page.more().open).toBe(false);
+  });
+
+  it.each([
+    ['a manager is offered a first model', ['ai.models.read', 'ai.models.manage'], true],
+    ['a reader is not', ['ai.models.read'], false],
+  ])('an empty catalogue: %s', async (_case, permissions, offered) => {
+    const page = await modelsPage(permissions);
+    expect(page.root.querySelector('[data-testid="ai-models-empty-new"]')?.getAttribute('href') ?? null).toBe(offered ? '/new' : null);
   });
 });
 
@@ -364,5 +418,9 @@ describe('the names of the AI tabs', () => {
 
   it('leaves the tabs named by the frame alone, so loading the area never renames one in the menu', () => {
     expect(tabsRenamed(AI_ADMIN_DICTIONARY)).toEqual({ fa: [], en: [], ar: [] });
+  });
+
+  it('words none of the frame\'s shared texts otherwise, so a value reads the same whichever area loaded last', () => {
+    expect(frameTextsRenamed(AI_ADMIN_DICTIONARY)).toEqual({ fa: [], en: [], ar: [] });
   });
 });

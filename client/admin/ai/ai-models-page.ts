@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { Subject, debounceTime } from 'rxjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -6,6 +6,7 @@ import { type BadgeTone } from '../../design/badge/badge-tone';
 import { toApiError } from '../../core/api/api-error';
 import { handedValue } from '../../core/navigation/handed-state';
 import { PlatformAccessService } from '../../core/platform/platform-access-service';
+import { ShellLayout } from '../../core/shell/shell-layout';
 import { AI_MODEL_CATEGORIES, AI_MODEL_STATUSES, AI_MODEL_VISIBILITIES } from '../../../common/rules/ai-model-rules';
 import { DesignSharedModule } from '../../design/design-shared-module';
 import { DsConfirmButton } from '../../design/forms/confirm-button';
@@ -40,7 +41,7 @@ type ListNotice = AdminNotice & { readonly details?: readonly ModelInUseEntry[];
             <input class="ds-input" type="search" dir="auto" [id]="q.id" [value]="query()" [placeholder]="'admin.models.searchHint' | t" (input)="search($any($event.target).value)" data-testid="ai-models-search" />
           </ds-form-field>
         </form>
-        <details class="admin-more" [open]="wide()">
+        <details class="admin-more" [open]="moreOpen()" (toggle)="moreOpen.set($any($event.target).open)" data-testid="ai-models-more">
           <summary>
             {{ 'admin.filter.more' | t }}
             @if (activeFilters() > 0) {
@@ -119,7 +120,11 @@ type ListNotice = AdminNotice & { readonly details?: readonly ModelInUseEntry[];
         @if (filtered()) {
           <ds-state-panel state="empty" icon="search" [heading]="'admin.models.noMatch' | t" [message]="'admin.models.noMatchHint' | t" />
         } @else {
-          <ds-state-panel state="empty" icon="sparkles" [heading]="'admin.models.empty' | t" [message]="'admin.models.emptyHint' | t" />
+          <ds-state-panel state="empty" icon="sparkles" [heading]="'admin.models.empty' | t" [message]="'admin.models.emptyHint' | t">
+            @if (canManage) {
+              <a dsStateAction class="ds-button" data-appearance="primary" routerLink="new" data-testid="ai-models-empty-new">{{ 'admin.models.new' | t }}</a>
+            }
+          </ds-state-panel>
         }
       } @else {
         <div class="ds-table-scroll">
@@ -206,7 +211,7 @@ type ListNotice = AdminNotice & { readonly details?: readonly ModelInUseEntry[];
                           {{ (model.status === 'active' ? 'admin.models.disable' : 'admin.models.enable') | t }}
                         </button>
                         @if (model.managedBy === 'admin') {
-                          <ds-confirm-button appearance="flat" [label]="'admin.ai.delete' | t" [prompt]="'admin.models.deletePrompt' | t: { name: model.displayName }" [disabled]="busyId() === model.id" (confirmed)="remove(model)" data-testid="ai-model-delete" />
+                          <ds-confirm-button appearance="flat" [label]="'common.delete' | t" [prompt]="'admin.models.deletePrompt' | t: { name: model.displayName }" [disabled]="busyId() === model.id" (confirmed)="remove(model)" data-testid="ai-model-delete" />
                         }
                       }
                     </span>
@@ -256,7 +261,9 @@ export class AiModelsPageComponent {
   protected readonly capabilities = signal<readonly string[]>([]);
   protected readonly busyId = signal<string | null>(null);
   protected readonly notice = signal<ListNotice | null>(null);
-  protected readonly wide = signal(typeof matchMedia === 'function' ? matchMedia('(min-width: 1024px)').matches : true);
+  private readonly layout = inject(ShellLayout);
+  /** Open on a wide layout, where its heading is hidden; on a narrow one the person folds it. */
+  protected readonly moreOpen = signal(this.layout.wide());
   protected readonly list = new CursorPagedList<AiModel>((cursor) => this.api.models(this.filter(), cursor));
 
   protected readonly activeFilters = computed(() => Object.entries(this.filter()).filter(([key, value]) => key !== 'q' && value).length);
@@ -265,6 +272,10 @@ export class AiModelsPageComponent {
   private readonly searches = new Subject<string>();
 
   constructor() {
+    effect(() => {
+      const wide = this.layout.wide();
+      untracked(() => this.moreOpen.set(wide));
+    });
     const notice = handedValue(this.router.currentNavigation()?.extras.state, 'notice');
     if (typeof notice === 'string') this.notice.set({ tone: 'success', key: notice });
     const providerId = inject(ActivatedRoute).snapshot.queryParamMap.get('providerId');

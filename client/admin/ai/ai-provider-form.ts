@@ -59,6 +59,8 @@ export class AiProviderFormComponent {
   protected readonly server = signal<Readonly<Record<string, string>>>({});
   protected readonly errorKey = signal<string | null>(null);
   protected readonly conflict = signal(false);
+  /** The advanced section starts folded. */
+  protected readonly advancedOpen = signal(false);
   private readonly touched = signal<ReadonlySet<string>>(new Set());
   private keyTyped = false;
 

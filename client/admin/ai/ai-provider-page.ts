@@ -46,6 +46,7 @@ export class AiProviderPageComponent {
   protected readonly failed = signal<string | null>(null);
   protected readonly catalog = signal<AiCatalog | null>(null);
   protected readonly models = signal<readonly AiModel[]>([]);
+  protected readonly modelsLoading = signal(false);
   protected readonly notice = signal<AdminNotice | null>(null);
   protected readonly testing = signal(false);
   /** The result of a test run on this page; the record's last test shows until there is one. */
@@ -94,13 +95,24 @@ export class AiProviderPageComponent {
   }
 
   private show(provider: AiProvider): void {
+    const first = this.provider()?.id !== provider.id;
     this.provider.set(provider);
-    this.shell.setTrail([{ text: provider.displayName }]);
+    if (first) this.shell.setTrail([{ text: provider.displayName }]);
   }
 
   protected loadModels(): void {
     if (!this.canReadModels) return;
-    this.api.models({ providerId: this.providerId }, null, 100).subscribe({ next: (page) => this.models.set(page.data), error: () => this.models.set([]) });
+    this.modelsLoading.set(true);
+    this.api.models({ providerId: this.providerId }, null, 100).subscribe({
+      next: (page) => {
+        this.modelsLoading.set(false);
+        this.models.set(page.data);
+      },
+      error: () => {
+        this.modelsLoading.set(false);
+        this.models.set([]);
+      },
+    });
   }
 
   protected stateTone(state: string): BadgeTone {
@@ -140,6 +152,10 @@ export class AiProviderPageComponent {
     return isAdminKey(key) ? key : 'admin.test.message.provider_error';
   }
 
+  protected credentialSourceKey(source: string): string {
+    return adminValueKey('credential.source', source);
+  }
+
   protected testMethodKey(method: string): string {
     const key = `admin.test.method.${method}`;
     return isAdminKey(key) ? key : 'admin.value.unknown';
@@ -163,6 +179,11 @@ export class AiProviderPageComponent {
       next: (result) => {
         this.testing.set(false);
         this.freshTest.set(result);
+        // The result is now the record's last test; its state waits for the next load.
+        const shown = this.provider();
+        if (shown?.id === provider.id) {
+          this.provider.set({ ...shown, lastTest: { at: result.checkedAt, status: result.status, latencyMs: result.latencyMs, httpStatus: result.httpStatus } });
+        }
       },
       error: (failure: unknown) => {
         this.testing.set(false);
@@ -174,19 +195,20 @@ export class AiProviderPageComponent {
 
   protected saved(provider: AiProvider): void {
     this.show(provider);
-    this.notice.set({ tone: 'success', key: 'admin.form.saved' });
+    this.notice.set({ tone: 'success', key: 'common.saved' });
   }
 
-  protected setEnabled(enabled: boolean): void {
+  protected toggleEnabled(): void {
     const provider = this.provider();
     if (!provider || this.busy()) return;
+    const enabled = !provider.enabled;
     this.busy.set(true);
     this.notice.set(null);
     this.api.updateProvider(provider.id, { enabled, version: provider.version }).subscribe({
       next: (saved) => {
         this.busy.set(false);
         this.show(saved);
-        this.notice.set({ tone: 'success', key: enabled ? 'admin.provider.enabledDone' : 'admin.provider.disabledDone' });
+        this.notice.set({ tone: 'success', key: saved.enabled ? 'admin.provider.enabledDone' : 'admin.provider.disabledDone' });
       },
       error: (failure: unknown) => {
         this.busy.set(false);
@@ -219,6 +241,13 @@ export class AiProviderPageComponent {
     this.credentialError.set(null);
     this.credentialBlank.set(false);
     this.credentialOpen.set(true);
+  }
+
+  /** The dialog's body, and the secret typed into it, go with it. */
+  protected closeCredential(): void {
+    this.credentialOpen.set(false);
+    this.credentialError.set(null);
+    this.credentialBlank.set(false);
   }
 
   protected saveCredential(input: HTMLInputElement): void {

@@ -50,7 +50,11 @@ import { type AiProvider, type AiProviderFilter } from './ai-records';
         @if (filtered()) {
           <ds-state-panel state="empty" icon="search" [heading]="'admin.providers.noMatch' | t" />
         } @else {
-          <ds-state-panel state="empty" icon="plug" [heading]="'admin.providers.empty' | t" [message]="'admin.providers.emptyHint' | t" />
+          <ds-state-panel state="empty" icon="plug" [heading]="'admin.providers.empty' | t" [message]="'admin.providers.emptyHint' | t">
+            @if (canManage) {
+              <a dsStateAction class="ds-button" data-appearance="primary" routerLink="new" data-testid="ai-providers-empty-new">{{ 'admin.providers.new' | t }}</a>
+            }
+          </ds-state-panel>
         }
       } @else {
         <ul class="rows" data-testid="ai-providers-list">

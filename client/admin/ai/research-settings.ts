@@ -105,7 +105,7 @@ export function researchUpdate(draft: ResearchSettingsDraft): { invalid: Researc
 }
 
 /** The badge tone of a verification state. */
-export const RESEARCH_STATE_TONES: Readonly<Record<string, BadgeTone>> = {
+export const RESEARCH_STATE_BADGES: Readonly<Record<string, BadgeTone>> = {
   verified: 'success',
   failed: 'danger',
   pending: 'warning',

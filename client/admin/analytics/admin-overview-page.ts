@@ -9,7 +9,7 @@ import { AdminBillingApi, type ReportsOverview } from '../billing';
 import { AdminAiApi, type AiUsageReport } from '../ai';
 import { lastDays } from '../frame/admin-periods';
 import { formatAdminMoney, formatAdminNumber } from '../frame/admin-labels';
-import { AdminMonitoringApi, type MonitoringOverview, monitoringStatusTone, serviceName } from '../monitoring';
+import { AdminMonitoringApi, type MonitoringOverview, monitoringStatusBadge, serviceName } from '../monitoring';
 import { AdminAnalyticsComponent } from './admin-analytics';
 import { attentionServices, failedPayments, paymentCount, topModels, untestedServices } from './overview-rules';
 
@@ -261,7 +261,7 @@ export class AdminOverviewPageComponent {
   }
 
   protected tone(status: string): BadgeTone {
-    return monitoringStatusTone(status);
+    return monitoringStatusBadge(status);
   }
 
   protected payments(report: ReportsOverview): number {

@@ -3,7 +3,6 @@ import { type TranslationTables } from '../../../common/i18n/translation-tables'
 const en = {
   'admin.filter.status': 'Status',
   'admin.readOnly': 'You can see this page but not change it.',
-  'admin.reload': 'Reload',
 
   'admin.catalog.back': 'Catalog',
   'admin.catalog.packages': 'Credit packages',
@@ -316,7 +315,6 @@ type Keys = keyof typeof en;
 const fa: Record<Keys, string> = {
   'admin.filter.status': 'وضعیت',
   'admin.readOnly': 'این صفحه را می‌بینید اما نمی‌توانید آن را تغییر دهید.',
-  'admin.reload': 'بارگذاری دوباره',
 
   'admin.catalog.back': 'کاتالوگ',
   'admin.catalog.packages': 'بسته‌های اعتبار',
@@ -627,7 +625,6 @@ const fa: Record<Keys, string> = {
 const ar: Record<Keys, string> = {
   'admin.filter.status': 'الحالة',
   'admin.readOnly': 'يمكنك رؤية هذه الصفحة دون تغييرها.',
-  'admin.reload': 'إعادة التحميل',
 
   'admin.catalog.back': 'الكتالوج',
   'admin.catalog.packages': 'باقات الرصيد',

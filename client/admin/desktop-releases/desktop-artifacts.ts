@@ -25,7 +25,7 @@ import {
 import { confirmedBytes, fitsExtension, nextPart, partRange, shortHash, uploadPercent } from './desktop-upload';
 
 /** One installer being sent by this page: its file, the parts the server confirmed, and how far it got. */
-interface UploadJob {
+interface InstallerUploadJob {
   artifactId: string;
   file: File;
   partSize: number;
@@ -76,7 +76,7 @@ export class AdminDesktopArtifactsComponent {
   readonly file = signal<File | null>(null);
   readonly formError = signal<string | null>(null);
   readonly starting = signal(false);
-  readonly jobs = signal<ReadonlyMap<string, UploadJob>>(new Map());
+  readonly jobs = signal<ReadonlyMap<string, InstallerUploadJob>>(new Map());
   readonly messages = signal<ReadonlyMap<string, string>>(new Map());
   readonly copied = signal<string | null>(null);
   private readonly requests = new Map<string, Subscription>();
@@ -286,7 +286,7 @@ export class AdminDesktopArtifactsComponent {
     );
   }
 
-  protected job(artifactId: string): UploadJob | undefined {
+  protected job(artifactId: string): InstallerUploadJob | undefined {
     return this.jobs().get(artifactId);
   }
 
@@ -299,11 +299,11 @@ export class AdminDesktopArtifactsComponent {
     return this.jobs().get(artifactId)?.error ?? this.messages().get(artifactId) ?? null;
   }
 
-  protected percent(job: UploadJob): number {
+  protected percent(job: InstallerUploadJob): number {
     return uploadPercent(job.loaded, job.file.size);
   }
 
-  protected progressText(job: UploadJob): string {
+  protected progressText(job: InstallerUploadJob): string {
     const locale = this.i18n.locale();
     return this.i18n.translate('admin.desktop.progress', {
       sent: formatFileSize(Math.min(job.loaded, job.file.size), locale),
@@ -321,11 +321,11 @@ export class AdminDesktopArtifactsComponent {
   }
 
   /** A change of a job reaches only a job that exists, unless it brings the file that makes one. */
-  private patchJob(artifactId: string, patch: Partial<UploadJob>): void {
+  private patchJob(artifactId: string, patch: Partial<InstallerUploadJob>): void {
     const current = this.jobs().get(artifactId);
     if (!current && !patch.file) return;
     const next = new Map(this.jobs());
-    next.set(artifactId, { ...(current ?? { artifactId, partSize: 0, partCount: 0, done: new Set(), loaded: 0, running: false, completing: false, error: null }), ...patch } as UploadJob);
+    next.set(artifactId, { ...(current ?? { artifactId, partSize: 0, partCount: 0, done: new Set(), loaded: 0, running: false, completing: false, error: null }), ...patch } as InstallerUploadJob);
     this.jobs.set(next);
   }
 

@@ -13,7 +13,7 @@ import { ADMIN_PAGE_STYLES } from '../frame/admin-page-styles';
 import { RichTextEditorComponent } from '../site';
 import { AdminMailApi, type MailPerson, type MailSender, type OutgoingMail } from './mail-api';
 import { LOCALE_CODES, MAIL_PURPOSES, MAIL_STATUSES, type MailLocale, type MailPurpose, type MailStatus, PLATFORM_MAIL_MAX_RECIPIENTS, PLATFORM_MAIL_PAGE_SIZE, PLATFORM_MAIL_SUBJECT_MAX } from '../../../common/admin/mail/mail-contract';
-import { documentHasContent } from '../../../common/admin/mail/mail-content';
+import { richTextHasContent } from '../../../common/admin/mail/mail-content';
 import { MailHtmlFrameComponent } from './mail-html-frame';
 import { mailActions, mailEventKey, mailFailureKey, mailStatusTone, mailStatusKey, otherRecipients } from './mail-page-rules';
 import { MailRecipientFieldsComponent } from './mail-recipient-fields';
@@ -174,7 +174,7 @@ export class AdminMailPageComponent {
   private problem(): string | null {
     if (this.recipients.entry().recipients.to.length === 0) return 'amail.needTo';
     if (this.subject().trim() === '') return 'amail.needSubject';
-    if (!documentHasContent(this.body())) return 'amail.needBody';
+    if (!richTextHasContent(this.body())) return 'amail.needBody';
     return null;
   }
 

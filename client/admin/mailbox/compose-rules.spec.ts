@@ -1,5 +1,5 @@
 import { type MailMessage } from './mailbox-api';
-import { documentHasContent } from '../../../common/admin/mail/mail-content';
+import { richTextHasContent } from '../../../common/admin/mail/mail-content';
 import { composeSubject, replyRecipients } from './compose-rules';
 import { composeProblem, type ComposeAttachmentRow } from './mailbox-compose';
 
@@ -41,7 +41,7 @@ describe('a body that says something, as the composer checks it', () => {
     ['an empty list', { type: 'doc', content: [{ type: 'bulletList', content: [{ type: 'listItem', content: [{ type: 'paragraph' }] }] }] }, false],
     ['a word', { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'سلام' }] }] }, true],
     ['a rule alone', { type: 'doc', content: [{ type: 'horizontalRule' }] }, true],
-  ])('%s: %s', (_name, doc, expected) => expect(documentHasContent(doc as never)).toBe(expected));
+  ])('%s: %s', (_name, doc, expected) => expect(richTextHasContent(doc as never)).toBe(expected));
 });
 
 describe('composeProblem', () => {

@@ -95,6 +95,19 @@ describe('MailboxAccountsComponent', () => {
     expect(dialog.form().imapPort).toBe(993);
   });
 
+  it.each([
+    ['Persian digits', '۲۵۲۵', 2525],
+    ['Arabic digits', '٢٥٢٥', 2525],
+    ['no number', 'abc', null],
+  ])('reads a port typed in %s', (_case, typed, port) => {
+    dialog.edit(saved);
+    fixture.detectChanges();
+    const input = document.querySelectorAll<HTMLInputElement>('[data-testid="side-port"]')[1]!;
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    expect(dialog.form().smtpPort).toBe(port);
+  });
+
   it.each<[string, { ok: boolean; error?: string }, string]>([
     ['a good side', { ok: true }, 'amb.a.ok'],
     ['a refused address', { ok: false, error: 'host_refused' }, 'amb.err.host_refused'],

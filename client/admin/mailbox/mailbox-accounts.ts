@@ -20,6 +20,7 @@ import {
 import { AdminMailboxApi, type MailboxAccount, type MailboxAccountInput, type MailConnectionSide, type MailConnectionTest, type MailSecurity } from './mailbox-api';
 import { closedMailHostSides, connectionErrorKey, mailboxFailureKey } from './mailbox-rules';
 import { type BadgeTone } from '../../design/badge/badge-tone';
+import { typedNumber } from '../../../common/rules/decimal';
 
 interface AccountsNotice {
   readonly tone: 'success' | 'danger';
@@ -129,8 +130,7 @@ export class MailboxAccountsComponent {
   }
 
   protected setPort(side: MailSide, input: HTMLInputElement): void {
-    const port = input.value === '' ? null : input.valueAsNumber;
-    this.set(side === 'imap' ? 'imapPort' : 'smtpPort', Number.isFinite(port) ? port : null);
+    this.set(side === 'imap' ? 'imapPort' : 'smtpPort', typedNumber(input.value));
   }
 
   payload(): MailboxAccountInput | null {

@@ -10,7 +10,7 @@ import { toastStore } from '../../design/toaster/toast-store';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { RECIPIENT_FIELDS, RecipientEntryModel, type RecipientField } from '../mail';
 import { RichTextEditorComponent } from '../site';
-import { documentHasContent } from '../../../common/admin/mail/mail-content';
+import { richTextHasContent } from '../../../common/admin/mail/mail-content';
 import { COMPOSE_MAX_RECIPIENTS, COMPOSE_SUBJECT_MAX, MAILBOX_ATTACHMENT_MAX_BYTES } from '../../../common/admin/mailbox/mailbox-rules';
 import { composeSubject, ONE_EMPTY_PARAGRAPH, replyRecipients } from './compose-rules';
 import { AdminMailboxApi, type ComposeMode, type Mailbox, type MailboxSendInput, type MailboxUpload, type MailMessage } from './mailbox-api';
@@ -53,7 +53,7 @@ export function composeProblem(state: {
 }): string | null {
   if (state.to.length === 0) return 'amb.c.needTo';
   if (state.subject.trim() === '') return 'amb.c.needSubject';
-  if (state.mode !== 'forward' && !documentHasContent(state.body)) return 'amb.c.needBody';
+  if (state.mode !== 'forward' && !richTextHasContent(state.body)) return 'amb.c.needBody';
   if (state.rows.some((row) => !row.attachment && !row.failed)) return 'amb.c.waitUploads';
   return null;
 }
@@ -180,7 +180,7 @@ export class MailboxComposeComponent {
     this.body.set(change.doc);
     this.changed.set(true);
     // The notice that asked for a message goes once there is one.
-    if (this.notice()?.key === 'amb.c.needBody' && documentHasContent(change.doc)) this.notice.set(null);
+    if (this.notice()?.key === 'amb.c.needBody' && richTextHasContent(change.doc)) this.notice.set(null);
   }
 
   // Attachments.
@@ -258,7 +258,7 @@ export class MailboxComposeComponent {
       cc: [...entry.recipients.cc],
       bcc: [...entry.recipients.bcc],
       subject: this.subject().trim(),
-      content: documentHasContent(body) ? body : ONE_EMPTY_PARAGRAPH,
+      content: richTextHasContent(body) ? body : ONE_EMPTY_PARAGRAPH,
       locale: this.editorLang(),
       attachmentIds: this.rows().flatMap((row) => (row.attachment ? [row.attachment.id] : [])),
       ...(request.mode === 'forward' && { includeAttachments: this.includeAttachments() }),
@@ -285,7 +285,7 @@ export class MailboxComposeComponent {
   // Closing.
 
   private hasSomethingToLose(): boolean {
-    return this.changed() && (documentHasContent(this.body()) || this.recipients.entry().recipients.to.length > 0 || this.rows().length > 0);
+    return this.changed() && (richTextHasContent(this.body()) || this.recipients.entry().recipients.to.length > 0 || this.rows().length > 0);
   }
 
   /** The Discard button, and the dialog's own close (Escape, its button) once the element has closed. */

@@ -1,4 +1,4 @@
 // What the console's other areas use of monitoring: its client, the services' status and their texts.
 export { AdminMonitoringApi, type MonitoringOverview, type MonitoringServiceSummary } from './monitoring-api';
 export { MONITORING_DICTIONARY } from './monitoring-dictionary';
-export { monitoringStatusTone, serviceName } from './monitoring-rules';
+export { monitoringStatusBadge, serviceName } from './monitoring-rules';

@@ -6,7 +6,7 @@ import { formatNumber } from '../../../common/i18n/number-format';
 import { TranslationService } from '../../foundation/i18n/translation-service';
 import { adminKeyIfKnown } from '../frame/admin-keys';
 import { AdminMonitoringApi, type MonitoringServiceStatus } from './monitoring-api';
-import { incidentTone, monitoringPercent, monitoringStatusTone, monitoringTime, serviceName } from './monitoring-rules';
+import { incidentTone, monitoringPercent, monitoringStatusBadge, monitoringTime, serviceName } from './monitoring-rules';
 
 /** What the four monitoring pages share: the client, the manage right, and the labels of values. */
 @Directive()
@@ -17,8 +17,8 @@ export abstract class AdminMonitoringPageBase {
 
   readonly canManage = computed(() => this.access.can('monitoring.manage'));
 
-  tone(status: MonitoringServiceStatus | string): BadgeTone {
-    return monitoringStatusTone(status);
+  badge(status: MonitoringServiceStatus | string): BadgeTone {
+    return monitoringStatusBadge(status);
   }
 
   statusLabel(status: string): string {

@@ -23,7 +23,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
       } @else if (view(); as v) {
         <div class="stack">
           <p class="status-line" aria-live="polite" data-testid="monitoring-overall">
-            <ds-badge [tone]="tone(v.overall)">{{ statusLabel(v.overall) | t }}</ds-badge>
+            <ds-badge [tone]="badge(v.overall)">{{ statusLabel(v.overall) | t }}</ds-badge>
             <span class="muted">{{ 'admin.monitoring.lastCheck' | t: { time: when(v.lastCheckAt) } }}</span>
           </p>
           @if (!v.enabled) {
@@ -84,7 +84,7 @@ import { MONITORING_STYLES } from './monitoring-styles';
                     @if (service.latencyMs !== null) {
                       <span class="muted ds-numeric">{{ 'admin.monitoring.ms' | t: { value: number(service.latencyMs) } }}</span>
                     }
-                    <ds-badge [tone]="tone(service.status)">{{ statusLabel(service.status) | t }}</ds-badge>
+                    <ds-badge [tone]="badge(service.status)">{{ statusLabel(service.status) | t }}</ds-badge>
                   </span>
                 </a>
               </li>

@@ -20,7 +20,7 @@ export function serviceName(id: string, translate: (key: string) => string): str
 
 const STATUS_TONES: Readonly<Partial<Record<MonitoringServiceStatus, BadgeTone>>> = { healthy: 'success', degraded: 'warning', unavailable: 'danger', maintenance: 'primary' };
 
-export const monitoringStatusTone = (status: MonitoringServiceStatus | string): BadgeTone => toneOfStatus(STATUS_TONES, status);
+export const monitoringStatusBadge = (status: MonitoringServiceStatus | string): BadgeTone => toneOfStatus(STATUS_TONES, status);
 
 const ENDED_TONES: Readonly<Record<string, BadgeTone>> = { resolved: 'success', suppressed: 'neutral' };
 

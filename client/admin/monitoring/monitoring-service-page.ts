@@ -40,7 +40,7 @@ const LISTED_CHECKS = 30;
         </button>
         <div class="stack">
           <p class="status-line">
-            <ds-badge [tone]="tone(v.status)" data-testid="monitoring-service-status">{{ statusLabel(v.status) | t }}</ds-badge>
+            <ds-badge [tone]="badge(v.status)" data-testid="monitoring-service-status">{{ statusLabel(v.status) | t }}</ds-badge>
             <span class="muted" dir="auto">{{ said(v) }}</span>
           </p>
           <div class="figures">
@@ -103,7 +103,7 @@ const LISTED_CHECKS = 30;
                 @if (entry.latencyMs !== null) {
                   <span class="muted ds-numeric">{{ 'admin.monitoring.ms' | t: { value: number(entry.latencyMs) } }}</span>
                 }
-                <ds-badge [tone]="tone(entry.status)">{{ statusLabel(entry.status) | t }}</ds-badge>
+                <ds-badge [tone]="badge(entry.status)">{{ statusLabel(entry.status) | t }}</ds-badge>
               </span>
             </li>
           } @empty {

@@ -54,7 +54,7 @@ interface PolicyNotice {
             <fieldset class="fields" [disabled]="!canManage()">
               @for (field of fields; track field) {
                 <ds-form-field #f="dsFormField" required [label]="'admin.otp.' + field | t" [hint]="rangeText(policy, field)" [error]="errorOf(field)">
-                  <input class="ds-input" type="number" step="1" dir="ltr" [name]="field" [min]="policy.bounds[field].min" [max]="policy.bounds[field].max" [id]="f.id" [attr.aria-describedby]="f.describedBy()" [value]="values()[field]" (input)="type(field, $any($event.target).value)" />
+                  <input class="ds-input" type="text" inputmode="numeric" autocomplete="off" dir="ltr" [name]="field" [id]="f.id" [attr.aria-describedby]="f.describedBy()" [value]="values()[field]" (input)="type(field, $any($event.target).value)" />
                 </ds-form-field>
               }
             </fieldset>

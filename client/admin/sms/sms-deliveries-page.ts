@@ -19,7 +19,7 @@ const PHONE_WAIT_MS = 300;
 const DELIVERY_TONES: Readonly<Record<string, BadgeTone>> = { delivered: 'success', sent: 'primary', sending: 'primary', failed: 'danger', undelivered: 'danger', logged: 'neutral' };
 
 /** The badge tone of a delivery's status. */
-export const smsDeliveryStatusTone = (status: string): BadgeTone => toneOfStatus(DELIVERY_TONES, status);
+export const smsDeliveryStatusBadge = (status: string): BadgeTone => toneOfStatus(DELIVERY_TONES, status);
 
 type FilterKey = keyof SmsDeliveryFilter;
 
@@ -150,7 +150,7 @@ export class AdminSmsDeliveriesPageComponent {
   private readonly layout = inject(ShellLayout);
   protected readonly statuses = SMS_DELIVERY_STATUSES;
   protected readonly purposes = SMS_DELIVERY_PURPOSES;
-  protected readonly statusTone = smsDeliveryStatusTone;
+  protected readonly statusTone = smsDeliveryStatusBadge;
   protected readonly shownStatus = smsDeliveryShownStatus;
 
   readonly phone = signal('');

@@ -90,6 +90,9 @@ type Busy = null | `${string}:test` | `${string}:save` | 'message';
                     </ds-form-field>
                   }
                 </fieldset>
+                @if (record.statusCallbackBase) {
+                  <p class="hint" data-testid="sms-callback-base">{{ 'admin.sms.callbackBase' | t }}: <span dir="ltr">{{ record.statusCallbackBase }}</span></p>
+                }
                 <p class="badges" aria-live="polite" data-testid="sms-last-test">
                   @if (record.lastTest; as test) {
                     <ds-badge [tone]="test.ok ? 'success' : 'danger'">{{ (test.ok ? 'admin.sms.test.ok' : 'admin.sms.test.failed') | t }}</ds-badge>

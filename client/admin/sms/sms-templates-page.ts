@@ -126,7 +126,7 @@ export function templateSave(template: SmsTemplate, locale: SmsLocale, draft: Sm
                 </fieldset>
                 <div class="stack" data-testid="sms-preview">
                   <strong>{{ 'admin.sms.template.preview' | t }}</strong>
-                  <span class="hint" aria-live="polite">{{ 'admin.sms.template.length' | t: { length: countText(id, draft), max: maxText() } }}</span>
+                  <span class="hint" aria-live="polite">{{ 'admin.sms.template.length' | t: { count: countText(id, draft), max: maxText() } }}</span>
                   @if (previews()[id]; as preview) {
                     <p class="preview" [attr.dir]="locale === 'en' ? 'ltr' : 'rtl'">{{ preview.text }}</p>
                   } @else {

@@ -7,6 +7,6 @@ const nodeHasContent = (node: RichTextNode): boolean =>
   (node.type === 'text' && (node.text ?? '').trim() !== '') || VISIBLE_WITHOUT_TEXT.has(node.type) || (node.content ?? []).some(nodeHasContent);
 
 /** Whether an email body holds anything to read: the empty document and blank paragraphs do not. */
-export function documentHasContent(doc: RichTextDocument): boolean {
+export function richTextHasContent(doc: RichTextDocument): boolean {
   return doc.content.some(nodeHasContent);
 }

@@ -33,6 +33,8 @@ export const SmsProviderAnswer = Type.Object(
     mode: Type.Enum(SMS_MODES),
     settings: Type.Record(Type.String(), Type.Union([Type.String(), Type.Boolean()])),
     secrets: Type.Array(SmsProviderSecretAnswer),
+    /** Where the server takes delivery reports, when it takes any. */
+    statusCallbackBase: Type.Optional(Text),
     lastTest: OrNull(SmsProviderTestAnswer),
     /** False while the stand-in only logs messages. */
     driverActive: Type.Boolean(),

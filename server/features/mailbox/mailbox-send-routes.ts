@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { normalizeEmailAddress } from '../../../common/admin/mail/email-address.js';
-import { documentHasContent } from '../../../common/admin/mail/mail-content.js';
+import { richTextHasContent } from '../../../common/admin/mail/mail-content.js';
 import { MailboxSendAnswer, MailboxUploadAnswer } from '../../../common/admin/mailbox/mailbox-answers.js';
 import { MailboxSendInput, MailUploadQuery } from '../../../common/admin/mailbox/mailbox-requests.js';
 import { COMPOSE_MAX_RECIPIENTS, MAILBOX_ATTACHMENT_MAX_BYTES } from '../../../common/admin/mailbox/mailbox-rules.js';
@@ -114,7 +114,7 @@ export function registerMailboxSendRoutes(api: Api, deps: MailboxDeps): void {
       ...addresses.issues,
       ...(recipients > COMPOSE_MAX_RECIPIENTS ? [{ field: 'to', issue: `may hold at most ${COMPOSE_MAX_RECIPIENTS} recipients with Cc and Bcc` }] : []),
       ...mailBodyIssues(content),
-      ...(body.mode !== 'forward' && !documentHasContent(content) ? [{ field: 'content', issue: 'must hold a message' }] : []),
+      ...(body.mode !== 'forward' && !richTextHasContent(content) ? [{ field: 'content', issue: 'must hold a message' }] : []),
       ...(body.mode !== 'new' && !body.sourceId ? [{ field: 'sourceId', issue: 'is required to answer or forward a message' }] : []),
     ];
     if (issues.length > 0) throw fail.validation(issues);

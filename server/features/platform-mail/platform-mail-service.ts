@@ -4,7 +4,7 @@ import type { FeatureContext } from '../../core/feature.js';
 import { newId } from '../../core/ids.js';
 import { mailHostAddress } from '../../core/mail-host.js';
 import { normalizeEmailAddress } from '../../../common/admin/mail/email-address.js';
-import { documentHasContent } from '../../../common/admin/mail/mail-content.js';
+import { richTextHasContent } from '../../../common/admin/mail/mail-content.js';
 import {
   type MailLocale,
   type MailPurpose,
@@ -117,7 +117,7 @@ export function mailIssues(input: Pick<PlatformMailInput, 'to' | 'cc' | 'bcc' | 
   if (input.document) {
     const bodyIssues = mailDocumentIssues(input.document);
     issues.push(...bodyIssues);
-    if (bodyIssues.length === 0 && !documentHasContent(input.document)) issues.push({ field: 'content', issue: 'must not be empty' });
+    if (bodyIssues.length === 0 && !richTextHasContent(input.document)) issues.push({ field: 'content', issue: 'must not be empty' });
   }
   return issues;
 }

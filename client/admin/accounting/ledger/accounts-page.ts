@@ -6,7 +6,7 @@ import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { type Locale } from '../../../../common/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusTone, formatAccountingAmount } from '../accounting-amounts';
+import { accountingStatusBadge, formatAccountingAmount } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { ACCOUNT_TYPES, type AccountType, BOOK_LANGUAGES, type LedgerAccount, type LocalizedTexts } from '../accounting-records';
@@ -116,7 +116,7 @@ interface NamesForm {
         } @else if (visible().length === 0) {
           <ds-state-panel state="empty" icon="layers" bordered [heading]="'acct.accounts.empty' | t" [message]="'acct.accounts.emptyHint' | t" />
         } @else {
-          <p class="ds-visually-hidden" aria-live="polite">{{ 'acct.accounts.shown' | t: { n: visible().length } }}</p>
+          <p class="ds-visually-hidden" aria-live="polite">{{ 'admin.resultCount' | t: { count: visible().length } }}</p>
           <div class="ds-table-scroll">
             <table class="ds-table admin-table" data-testid="accounts-table">
               <caption class="ds-visually-hidden">{{ 'acct.accounts.title' | t }}</caption>
@@ -128,7 +128,7 @@ interface NamesForm {
                   <th scope="col" class="ds-numeric">{{ inUnit('acct.accounts.balance') }}</th>
                   <th scope="col">{{ 'admin.filter.status' | t }}</th>
                   @if (canManage()) {
-                    <th scope="col">{{ 'acct.accounts.actions' | t }}</th>
+                    <th scope="col">{{ 'acct.actions' | t }}</th>
                   }
                 </tr>
               </thead>
@@ -148,7 +148,7 @@ interface NamesForm {
                     </td>
                     <td [attr.data-label]="'admin.filter.status' | t"><ds-badge [tone]="tone(account.status)">{{ key('acct.status.' + account.status) | t }}</ds-badge></td>
                     @if (canManage()) {
-                      <td [attr.data-label]="'acct.accounts.actions' | t">
+                      <td [attr.data-label]="'acct.actions' | t">
                         <span class="row-actions">
                           <button type="button" class="ds-button" data-appearance="flat" data-size="xs" (click)="startRename(account)">{{ 'acct.accounts.rename' | t }}</button>
                           @if (account.systemKey === null) {
@@ -237,7 +237,7 @@ export class AdminAccountingAccountsComponent {
   /** A year, period or code in the console's digits. */
   protected readonly digits = (text: string): string => toLocaleDigits(text, this.i18n.locale());
   protected readonly langs = BOOK_LANGUAGES;
-  protected readonly tone = accountingStatusTone;
+  protected readonly tone = accountingStatusBadge;
   protected readonly key = accountingKey;
 
   readonly accounts = signal<readonly LedgerAccount[] | null>(null);

@@ -9,7 +9,7 @@ import { DsDialog } from '../../../design/dialog/dialog';
 import { DsDialogActions } from '../../../design/dialog/dialog-actions';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusTone, formatAccountingAmount, isZeroAmount } from '../accounting-amounts';
+import { accountingStatusBadge, formatAccountingAmount, isZeroAmount } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { ACCOUNTING_PAGE_SIZE, type JournalEntry, type JournalEntryLine, type JournalFilter, JOURNAL_STATUSES, type LedgerAccount } from '../accounting-records';
@@ -48,7 +48,7 @@ export class AdminAccountingJournalComponent {
   protected readonly statuses = JOURNAL_STATUSES;
   protected readonly descriptionMax = ENTRY_DESCRIPTION_MAX;
   protected readonly referenceMax = ENTRY_REFERENCE_MAX;
-  protected readonly tone = accountingStatusTone;
+  protected readonly tone = accountingStatusBadge;
   protected readonly key = accountingKey;
 
   readonly filter = signal<JournalFilter>({});

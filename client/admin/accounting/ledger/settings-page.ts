@@ -6,7 +6,7 @@ import { type Locale } from '../../../../common/i18n/locale';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
 import { AdminReasonDialogComponent } from '../../frame/admin-reason-dialog';
-import { accountingStatusTone, formatAccountingAmount, isTaxPercent, normalizeAmountInput } from '../accounting-amounts';
+import { accountingStatusBadge, formatAccountingAmount, isTaxPercent, normalizeAmountInput } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { BookRequests } from '../accounting-requests';
 import { type AccountingCompanyProfile, BOOK_LANGUAGES, type FiscalPeriod, type FiscalYear, type TaxRate } from '../accounting-records';
@@ -73,7 +73,7 @@ export class AdminAccountingSettingsComponent {
 
   protected readonly langs = BOOK_LANGUAGES;
   protected readonly companyFields = COMPANY_FIELDS;
-  protected readonly tone = accountingStatusTone;
+  protected readonly tone = accountingStatusBadge;
   protected readonly key = accountingKey;
   /** A year, period or code in the console's digits. */
   protected readonly digits = (text: string): string => toLocaleDigits(text, this.i18n.locale());

@@ -10,7 +10,7 @@ import { currencyDigits } from '../../../../common/features/finance/finance-mode
 import { toLocaleDigits } from '../../../../common/i18n/number-format';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusTone, formatAccountingAmount, formatAccountingCount, normalizeAmountInput } from '../accounting-amounts';
+import { accountingStatusBadge, formatAccountingAmount, formatAccountingCount, normalizeAmountInput } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import {
   type BankAccount,
@@ -44,7 +44,7 @@ export class AdminAccountingBankingComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly txnStatuses = TXN_STATUSES;
-  protected readonly tone = accountingStatusTone;
+  protected readonly tone = accountingStatusBadge;
   protected readonly key = accountingKey;
   protected readonly actionsOf = txnActions;
   protected readonly problemOf = (problem: unknown) => importProblem(problem, this.i18n);

@@ -11,7 +11,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatAdminNumber } from '../../frame/admin-labels';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusTone, AMOUNT_PATTERN, amountForInput, formatAccountingAmount, normalizeAmountInput } from '../accounting-amounts';
+import { accountingStatusBadge, AMOUNT_PATTERN, amountForInput, formatAccountingAmount, normalizeAmountInput } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import {
   type AccountingDocument,
@@ -68,7 +68,7 @@ export class AdminAccountingDocumentsComponent {
   protected readonly kind = this.profile.kind;
   protected readonly statuses = DOCUMENT_STATUSES;
   protected readonly newParty = NEW_PARTY;
-  protected readonly tone = accountingStatusTone;
+  protected readonly tone = accountingStatusBadge;
   protected readonly key = accountingKey;
 
   readonly query = signal('');
@@ -127,7 +127,7 @@ export class AdminAccountingDocumentsComponent {
     if (!doc) return '';
     return this.i18n.translate(`acct.${this.kind}.one`, { number: doc.number ? this.docNumber(doc.number) : this.i18n.translate('acct.status.draft') });
   });
-  readonly resultText = computed(() => (this.loading() ? '' : this.i18n.translate('acct.trade.resultCount', { count: this.total() })));
+  readonly resultText = computed(() => (this.loading() ? '' : this.i18n.translate('admin.resultCount', { count: this.total() })));
   protected readonly today = accountingToday();
 
   private searchTimer: ReturnType<typeof setTimeout> | null = null;

@@ -9,7 +9,7 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { SIGNED_IN_PERSON } from '../../../foundation/tokens/signed-in-person';
 import { ADMIN_PAGE_STYLES } from '../../frame/admin-page-styles';
-import { accountingStatusTone, formatAccountingAmount } from '../accounting-amounts';
+import { accountingStatusBadge, formatAccountingAmount } from '../accounting-amounts';
 import { AdminAccountingApi } from '../accounting-api';
 import { type Expense, type ExpensePaidBy, type LedgerAccount } from '../accounting-records';
 import { accountingErrorText, accountingKey, accountingToday, documentNumberText, inBookUnit, ledgerAccountLabel, ledgerAccountName } from '../accounting-texts';
@@ -39,7 +39,7 @@ export class AdminAccountingExpensesComponent {
 
   protected readonly statuses = EXPENSE_STATUSES;
   protected readonly paidByOptions = PAID_BY_OPTIONS;
-  protected readonly tone = accountingStatusTone;
+  protected readonly tone = accountingStatusBadge;
   protected readonly key = accountingKey;
 
   readonly status = signal<ExpenseFilter>('submitted');
@@ -222,7 +222,7 @@ export class AdminAccountingExpensesComponent {
   }
 
   protected resultText(count: number): string {
-    return this.i18n.translate('acct.trade.resultCount', { count });
+    return this.i18n.translate('admin.resultCount', { count });
   }
 
   protected target(event: Event): HTMLInputElement {

@@ -4,12 +4,6 @@ import { type TranslationTables } from '../../../../common/i18n/translation-tabl
 // and Arabic text; the books' shared texts (statuses, common labels, refusals) live beside the books' routes.
 
 const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: string]>> = {
-  'admin.search': ['Search', 'جست‌وجو', 'بحث'],
-  'acct.trade.resultCount': [
-    '{count, plural, one {# result} other {# results}}',
-    '{count, plural, one {# نتیجه} other {# نتیجه}}',
-    '{count, plural, zero {لا نتائج} one {نتيجة واحدة} two {نتيجتان} few {# نتائج} many {# نتيجة} other {# نتيجة}}',
-  ],
 
   // Invoices and bills
   'acct.invoices.title': ['Invoices', 'صورت‌حساب‌های فروش', 'فواتير المبيعات'],
@@ -114,7 +108,6 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'acct.bank.figures': ['Statement: {statement} · Books: {books}', 'صورت‌حساب: {statement} · دفاتر: {books}', 'الكشف: {statement} · الدفاتر: {books}'],
   'acct.bank.transactions': ['Lines of {name}', 'ردیف‌های {name}', 'بنود {name}'],
   'acct.bank.noTransactions': ['No lines with this status.', 'ردیفی با این وضعیت نیست.', 'لا بنود بهذه الحالة.'],
-  'acct.bank.actions': ['Actions', 'کارها', 'الإجراءات'],
   'acct.bank.match': ['Match', 'تطبیق', 'مطابقة'],
   'acct.bank.exclude': ['Exclude', 'کنار گذاشتن', 'استبعاد'],
   'acct.bank.unmatch': ['Undo match', 'لغو تطبیق', 'إلغاء المطابقة'],
@@ -155,7 +148,6 @@ const TEXTS: Readonly<Record<string, readonly [en: string, fa: string, ar: strin
   'acct.exp.submit': ['Submit', 'ارسال برای تأیید', 'تقديم'],
   'acct.exp.invalid': ['Give a date, an amount above zero with no more decimals than the currency has, a description, a category, and the paying account when the company paid.', 'تاریخ، مبلغی بیش از صفر بی‌اعشاری بیش از آنچه واحد پول دارد، شرح و دسته را بدهید و اگر شرکت پرداخته، حساب پرداخت را.', 'حدد التاريخ ومبلغًا أكبر من الصفر بلا كسور أكثر مما للعملة، والوصف والفئة، وحساب الدفع إن دفعت الشركة.'],
   'acct.exp.submitted': ['The expense was submitted for approval.', 'هزینه برای تأیید فرستاده شد.', 'قُدّم المصروف للموافقة.'],
-  'acct.exp.actions': ['Decision', 'تصمیم', 'القرار'],
   'acct.exp.approve': ['Approve', 'تأیید', 'موافقة'],
   'acct.exp.reject': ['Reject', 'رد', 'رفض'],
   'acct.exp.own': ['Yours', 'هزینهٔ خودتان', 'مصروفك'],

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { catchError, forkJoin, type Observable, of } from 'rxjs';
-import { type BlogAction, LOCALE_CODES, blogPublicPath, blogStatusTone, blogStatusKey, offeredBlogActions, SEO_TITLE_FITS } from '../../../../common/rules/blog-posts';
+import { type BlogAction, LOCALE_CODES, blogPublicPath, blogStatusBadge, blogStatusKey, offeredBlogActions, SEO_TITLE_FITS } from '../../../../common/rules/blog-posts';
 import { blogMediaUrl } from '../../../../common/rules/blog-media';
 import { BLOG_NOTE_MAX, BLOG_POST_LIMITS, BLOG_TAXONOMY_LIMITS } from '../../../../common/admin/blog/blog-rules';
 import { websiteUrl } from '../../../../common/rules/website-address';
@@ -78,7 +78,7 @@ export class AdminBlogEditorPageComponent implements LeavablePage {
   protected readonly seoFits = SEO_TITLE_FITS;
   protected readonly metaFits = META_DESCRIPTION_FITS;
   protected readonly statusKey = blogStatusKey;
-  protected readonly statusTone = blogStatusTone;
+  protected readonly statusTone = blogStatusBadge;
   protected readonly mediaUrl = blogMediaUrl;
 
   readonly post = signal<BlogPost | null>(null);

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { RouterLink } from '@angular/router';
 import { catchError, debounceTime, EMPTY, map, Subject, switchMap } from 'rxjs';
 import { PlatformAccessService } from '../../../core/platform/platform-access-service';
-import { LOCALE_CODES, BLOG_STATUSES, blogStatusTone, blogStatusKey } from '../../../../common/rules/blog-posts';
+import { LOCALE_CODES, BLOG_STATUSES, blogStatusBadge, blogStatusKey } from '../../../../common/rules/blog-posts';
 import { DsBadge } from '../../../design/badge/badge';
 import { LocalDatePipe } from '../../../design/filters/local-date-pipe';
 import { DsIcon } from '../../../design/icons/icon';
@@ -30,7 +30,7 @@ export class AdminBlogPostsPageComponent {
   protected readonly statuses = BLOG_STATUSES;
   protected readonly locales = LOCALE_CODES;
   protected readonly statusKey = blogStatusKey;
-  protected readonly statusTone = blogStatusTone;
+  protected readonly statusTone = blogStatusBadge;
 
   readonly query = signal('');
   readonly status = signal('');

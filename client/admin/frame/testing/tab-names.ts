@@ -1,4 +1,5 @@
 import { type TranslationTables } from '../../../../common/i18n/translation-tables';
+import { ADMIN_DICTIONARY } from '../admin-dictionary';
 import { ADMIN_NAV_TEXTS } from '../admin-nav-dictionary';
 
 const LOCALES = ['fa', 'en', 'ar'] as const;
@@ -12,4 +13,9 @@ export function pagesNamedApart(area: TranslationTables, pairs: readonly (readon
 /** Per language, the tab keys an area's dictionary gives another text than the frame, which would rename them in the menu. */
 export function tabsRenamed(area: TranslationTables): Record<string, string[]> {
   return Object.fromEntries(LOCALES.map((locale) => [locale, Object.entries(area[locale] ?? {}).filter(([key, text]) => named(locale, key) !== undefined && text !== named(locale, key)).map(([key]) => key)]));
+}
+
+/** Per language, the keys of the frame's own texts that an area's dictionary words otherwise, so a page would read by which area loaded last. */
+export function frameTextsRenamed(area: TranslationTables): Record<string, string[]> {
+  return Object.fromEntries(LOCALES.map((locale) => [locale, Object.entries(area[locale] ?? {}).filter(([key, text]) => ADMIN_DICTIONARY[locale][key] !== undefined && text !== ADMIN_DICTIONARY[locale][key]).map(([key]) => key)]));
 }

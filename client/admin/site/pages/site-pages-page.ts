@@ -42,7 +42,7 @@ import {
 } from './site-pages-model';
 import { SITE_PAGES_STYLES } from './site-pages-styles';
 
-type Pending = { kind: 'select'; key: SitePageKey; locale: SiteLocale } | { kind: 'leave'; resolve: (answer: boolean) => void };
+type SitePendingChoice = { kind: 'select'; key: SitePageKey; locale: SiteLocale } | { kind: 'leave'; resolve: (answer: boolean) => void };
 type TextField = Exclude<SitePageField, 'body'>;
 
 /** The About and Contact pages in three languages: an overview of their status and one form at a time. */
@@ -79,7 +79,7 @@ export class AdminSitePagesPageComponent implements LeavablePage {
   readonly saveError = signal<string | null>(null);
   readonly conflict = signal(false);
   readonly notice = signal<string | null>(null);
-  readonly pending = signal<Pending | null>(null);
+  readonly pending = signal<SitePendingChoice | null>(null);
   readonly previewOpen = signal(false);
   readonly previewState = signal<'loading' | 'ready' | 'error'>('loading');
   readonly previewHtml = signal('');
