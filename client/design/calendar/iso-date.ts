@@ -22,6 +22,11 @@ export function localIsoDate(date: Date): IsoDate {
   return isoOfGregorian(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
+/** The calendar day of a moment in UTC, as YYYY-MM-DD. */
+export function utcIsoDate(date: Date): IsoDate {
+  return date.toISOString().slice(0, 10);
+}
+
 /** The Gregorian date a text begins with (YYYY-MM-DD, a time after it is ignored), or null. */
 export function parseIsoDate(text: string | null | undefined): CalendarDate | null {
   if (!text) return null;
