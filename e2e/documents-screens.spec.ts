@@ -51,7 +51,7 @@ for (const locale of ['fa', 'en', 'ar'] as const) {
       const library = page.getByTestId('library');
       await expect(library.locator('[data-file]')).toHaveCount(3);
 
-      const layout = (name: 'grid' | 'list') => page.locator('app-files-layout-toggle button').nth(name === 'grid' ? 0 : 1);
+      const layout = (name: 'grid' | 'list') => page.locator('ds-files-layout-toggle button').nth(name === 'grid' ? 0 : 1);
       await layout('grid').click();
       await shoot(page, 'library-grid', locale, () => expect(library.locator('[data-file]').first()).toBeVisible());
       await layout('list').click();

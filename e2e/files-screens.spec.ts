@@ -11,11 +11,11 @@ async function shot(page: Page, name: string): Promise<void> {
 /** The workspace's files screen, once its list has loaded. */
 async function openFiles(page: Page, workspacePath: string): Promise<void> {
   await page.goto(`${workspacePath}/files`);
-  await expect(page.locator('app-files-page app-file-browser')).toBeVisible();
+  await expect(page.locator('app-files-page ds-file-browser')).toBeVisible();
 }
 
 function tile(page: Page, name: string) {
-  return page.locator(`app-file-browser [data-file="${name}"]`);
+  return page.locator(`ds-file-browser [data-file="${name}"]`);
 }
 
 test.describe('file screens', () => {
@@ -31,7 +31,7 @@ test.describe('file screens', () => {
         await storeFile(request, person, workspace.id, { name: 'walkthrough.webm', type: 'video/webm', bytes: video });
 
         await openFiles(page, workspace.path);
-        await expect(page.locator('app-file-browser [data-file]')).toHaveCount(3);
+        await expect(page.locator('ds-file-browser [data-file]')).toHaveCount(3);
         await expect(page.locator('html')).toHaveAttribute('dir', locale === 'fa' ? 'rtl' : 'ltr');
         await shot(page, `browser-${locale}`);
 
@@ -108,7 +108,7 @@ test.describe('file screens', () => {
       await openFiles(page, workspace.path);
       await tile(page, 'sketch.png').locator('button').first().click();
       await page.locator('app-file-preview > ds-dialog > dialog').getByTestId('preview-edit').click();
-      const editor = page.locator('app-image-editor dialog').first();
+      const editor = page.locator('ds-image-editor dialog').first();
       const canvas = editor.getByTestId('img-canvas');
       await expect(editor.getByTestId('img-size')).toHaveText('400 × 300');
       const undo = editor.getByTestId('img-undo');
@@ -152,7 +152,7 @@ test.describe('file screens', () => {
         await openFiles(page, workspace.path);
         await tile(page, 'dots.png').locator('button').first().click();
         await page.locator('app-file-preview > ds-dialog > dialog').getByTestId('preview-edit').click();
-        const editor = page.locator('app-image-editor dialog').first();
+        const editor = page.locator('ds-image-editor dialog').first();
         await expect(editor.getByTestId('img-size')).toHaveText('۴۰۰ × ۳۰۰');
         await expect(editor.locator('.options .value')).toHaveText('۶');
         const saveNew = editor.getByRole('button', { name: 'ذخیره به‌عنوان فایل تازه' });
@@ -176,13 +176,13 @@ test.describe('file screens', () => {
       await storeFile(request, person, workspace.id, { name: 'notes.txt', type: 'text/plain', bytes: Buffer.from('notes') });
       await openFiles(page, workspace.path);
       await expect(page.getByTestId('file-grid')).toBeVisible();
-      await page.locator('app-files-layout-toggle [data-layout="list"]').click();
+      await page.locator('ds-files-layout-toggle [data-layout="list"]').click();
       await expect(page.getByTestId('file-list')).toBeVisible();
-      await expect(page.locator('app-files-layout-toggle [data-layout="list"]')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.locator('ds-files-layout-toggle [data-layout="list"]')).toHaveAttribute('aria-pressed', 'true');
       await page.reload();
       await expect(page.getByTestId('file-list')).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('tervalis.filesLayout'))).toBe('list');
-      await page.locator('app-files-layout-toggle [data-layout="grid"]').click();
+      await page.locator('ds-files-layout-toggle [data-layout="grid"]').click();
       await expect(page.getByTestId('file-grid')).toBeVisible();
     });
 

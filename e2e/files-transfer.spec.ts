@@ -27,7 +27,7 @@ test.describe('file transfers', () => {
           await callAs(person, 'POST', `/api/v1/workspaces/${workspace.id}/files/${first.id}/replace`, { sourceFileId: next.id });
         }
         await openFiles(page, workspace.path);
-        await page.locator('app-file-browser [data-file="poster.png"] button').first().click();
+        await page.locator('ds-file-browser [data-file="poster.png"] button').first().click();
         await page.locator('app-file-preview > ds-dialog > dialog').getByTestId('preview-versions').click();
         const versions = page.locator('app-file-versions dialog');
         await expect(versions.locator('li')).toHaveCount(2);

@@ -7,10 +7,10 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 
 async function openFiles(page: Page, workspacePath: string): Promise<void> {
   await page.goto(`${workspacePath}/files`);
-  await expect(page.locator('app-files-page app-file-browser')).toBeVisible();
+  await expect(page.locator('app-files-page ds-file-browser')).toBeVisible();
 }
 
-const tiles = (page: Page, name: string) => page.locator(`app-file-browser [data-file="${name}"]`);
+const tiles = (page: Page, name: string) => page.locator(`ds-file-browser [data-file="${name}"]`);
 const preview = (page: Page) => page.locator('app-file-preview > ds-dialog > dialog');
 
 /** The SHA-256 of the bytes the preview's picture was drawn from, read again from its address. */
@@ -90,7 +90,7 @@ test.describe('file versions', () => {
     await tiles(page, 'sketch.png').locator('button').first().click();
     await expect.poll(() => shownDigest(page)).toBe(first);
     await preview(page).getByTestId('preview-edit').click();
-    const editor = page.locator('app-image-editor dialog').first();
+    const editor = page.locator('ds-image-editor dialog').first();
     // Saving waits only for the host, not for a change.
     await expect(editor.getByRole('button', { name: 'Replace the original' })).toBeEnabled();
     // The picture is drawn and fitted before the stroke: a stroke on the blank canvas that stands while it loads is ignored.

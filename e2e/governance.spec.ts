@@ -106,7 +106,7 @@ test.describe('members, access and governance', () => {
     });
     expect(granted.ok()).toBe(true);
     await a.goto(`${workspace.path}/files`);
-    await a.locator('app-file-browser [data-file="brief.txt"]').getByTestId('file-share').click();
+    await a.locator('ds-file-browser [data-file="brief.txt"]').getByTestId('file-share').click();
     const panel = a.getByTestId('sharing-panel');
     await panel.locator('app-access-explainer summary').click();
     await expect(panel.locator(`[data-testid="access-row"][data-user-id="${b.id}"]`)).toContainText('Member of group Design');

@@ -105,7 +105,7 @@ test.describe('notices reach the inbox live', () => {
     await test.step('a shared file', async () => {
       await storeFile(request, ana, workspace.id, { name: texts.file, type: 'text/plain', bytes: Buffer.from('The plan.\n') });
       await me.goto(`${workspace.path}/files`);
-      await me.locator(`app-file-browser [data-file="${texts.file}"]`).getByTestId('file-share').click();
+      await me.locator(`ds-file-browser [data-file="${texts.file}"]`).getByTestId('file-share').click();
       const panel = me.getByTestId('sharing-panel');
       await panel.getByTestId('sharing-principal').selectOption({ label: texts.bahar });
       await panel.getByTestId('sharing-submit').click();

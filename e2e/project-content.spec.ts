@@ -95,12 +95,12 @@ test.describe('project content', () => {
       { name: 'brief.txt', mimeType: 'text/plain', buffer: Buffer.from('The brief.') },
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Some notes.') },
     ]);
-    await expect(page.locator('app-file-browser')).toContainText('brief.txt');
-    await expect(page.locator('app-file-browser')).toContainText('notes.txt');
+    await expect(page.locator('ds-file-browser')).toContainText('brief.txt');
+    await expect(page.locator('ds-file-browser')).toContainText('notes.txt');
     await page.getByRole('button', { name: 'Edit file notes.txt' }).click();
     await page.getByTestId('files-place').selectOption('');
     await page.getByTestId('files-save').click();
-    await expect(page.locator('app-file-browser')).not.toContainText('notes.txt');
+    await expect(page.locator('ds-file-browser')).not.toContainText('notes.txt');
     const attachments = await callAs<{ folder: string | null; file: { name: string } }[]>(person, 'GET', `${base}/${project.id}/attachments`);
     expect(attachments.map((a) => `${a.folder ?? ''}:${a.file.name}`).sort()).toEqual([':Untitled document.docx', ':notes.txt', 'Specs:brief.txt']);
     await takeShot(page, { path: shotPath('project-content/files-en-1440.png'), fullPage: true });

@@ -73,10 +73,10 @@ test.describe('screens of databases, files and the home', () => {
 
         await page.goto(`${workspace.path}/files`);
         await shoot(page, 'files-list', locale, async () => {
-          await expect(page.locator('app-file-browser [data-file="poster.png"]')).toBeVisible();
+          await expect(page.locator('ds-file-browser [data-file="poster.png"]')).toBeVisible();
           await fitsWidth(page);
         });
-        await page.locator('app-file-browser [data-file="poster.png"] button').first().click();
+        await page.locator('ds-file-browser [data-file="poster.png"] button').first().click();
         await shoot(page, 'file-preview', locale, async () => {
           await expect(page.locator('app-file-preview').getByTestId('preview-image')).toBeVisible();
         });

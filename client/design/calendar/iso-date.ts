@@ -27,6 +27,11 @@ export function isoDateIn(date: Date, timeZone: string): IsoDate {
   return toCalendarDate(fromAbsolute(date.getTime(), timeZone)).toString();
 }
 
+/** The calendar day of a moment in UTC, as YYYY-MM-DD. */
+export function utcIsoDate(date: Date): IsoDate {
+  return isoDateIn(date, 'UTC');
+}
+
 /** The Gregorian date a text begins with (YYYY-MM-DD, a time after it is ignored), or null. */
 export function parseIsoDate(text: string | null | undefined): CalendarDate | null {
   if (!text) return null;

@@ -45,8 +45,13 @@ describe('mcpUrlErrorKey', () => {
     [refused('VALIDATION_FAILED', [{ field: 'url', issue: URL_ISSUES.scheme }]), 'mcp.url.scheme'],
     [refused('VALIDATION_FAILED', [{ field: 'url', issue: URL_ISSUES.invalid }]), 'mcp.url.invalid'],
     [refused('VALIDATION_FAILED', [{ field: 'url', issue: URL_ISSUES.credentials }]), 'mcp.url.invalid'],
-    // A text that only resembles one of them is no match.
-    [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'must use only http; points to a non-public address' }]), 'error.MCP_URL_BLOCKED'],
+    // Other wordings are read by what they contain, the private address first.
+    [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'must use only http; points to a non-public address' }]), 'mcp.url.private'],
+    [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'Scheme: only http(s) allowed' }]), 'mcp.url.scheme'],
+    [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'this is not a URL at all' }]), 'mcp.url.invalid'],
+    [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'Not a url' }]), 'error.MCP_URL_BLOCKED'],
+    [refused('VALIDATION_FAILED', [{ field: 'name', issue: 'is too long' }, { field: 'url', issue: URL_ISSUES.scheme }]), 'mcp.url.scheme'],
+    [refused('VALIDATION_FAILED', []), null],
     [refused('VALIDATION_FAILED', [{ field: 'url', issue: 'something else' }]), 'error.MCP_URL_BLOCKED'],
     [refused('VALIDATION_FAILED', [{ field: 'name', issue: 'is too long' }]), null],
     [refused('MCP_URL_BLOCKED', [{ field: 'url', issue: 'could not be resolved' }]), 'error.MCP_URL_BLOCKED'],

@@ -1,6 +1,6 @@
 import { apiPath } from '../../core/api/api-base';
 import { toApiError } from '../../core/api/api-error';
-import { HEADER_NAME_PATTERN, MAX_MCP_HEADERS, RESERVED_MCP_HEADERS, URL_ISSUES } from '../../../common/features/integrations/integrations-rules';
+import { HEADER_NAME_PATTERN, MAX_MCP_HEADERS, RESERVED_MCP_HEADERS } from '../../../common/features/integrations/integrations-rules';
 
 export { MAX_MCP_HEADERS, MCP_AUTH_TYPES, type McpAuthType, RESERVED_MCP_HEADERS } from '../../../common/features/integrations/integrations-rules';
 
@@ -114,13 +114,12 @@ export function mcpCredentialsPayload(type: string, form: McpCredentialsForm, mo
   }
 }
 
-/** The message of each way the server refuses a typed address; any other reads as blocked. */
-const URL_ISSUE_KEYS: Readonly<Record<string, string>> = {
-  [URL_ISSUES.private]: 'mcp.url.private',
-  [URL_ISSUES.scheme]: 'mcp.url.scheme',
-  [URL_ISSUES.invalid]: 'mcp.url.invalid',
-  [URL_ISSUES.credentials]: 'mcp.url.invalid',
-};
+/** The message of each way the server words a refused address, tried in this order; any other reads as blocked. */
+const URL_ISSUE_KEYS: readonly (readonly [string, string])[] = [
+  ['non-public', 'mcp.url.private'],
+  ['only http', 'mcp.url.scheme'],
+  ['not a URL', 'mcp.url.invalid'],
+];
 
 /** The message under the address field after a refused add, or null when the refusal is not about it. */
 export function mcpUrlErrorKey(failure: unknown): string | null {
@@ -129,7 +128,7 @@ export function mcpUrlErrorKey(failure: unknown): string | null {
   if (error.code !== 'VALIDATION_FAILED') return null;
   const issue = error.details.find((detail) => detail.field === 'url')?.issue;
   if (issue === undefined) return null;
-  return Object.hasOwn(URL_ISSUE_KEYS, issue) ? URL_ISSUE_KEYS[issue] : 'error.MCP_URL_BLOCKED';
+  return URL_ISSUE_KEYS.find(([words]) => issue.includes(words))?.[1] ?? 'error.MCP_URL_BLOCKED';
 }
 
 export const mcpEndpoint = (origin: string): string => `${origin}${apiPath('mcp')}`;

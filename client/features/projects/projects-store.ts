@@ -10,7 +10,7 @@ import { WorkspacesApi } from '../../core/workspace/workspaces-api';
 import { ICON_PATHS } from '../../design/icons/icon-paths';
 import {
   formatHoursMinutes,
-  type ProjectActivityItem,
+  type ProjectActivityEntry,
   type ProjectCategory,
   type ProjectMemberRole,
   type ProjectStatus,
@@ -110,7 +110,7 @@ export class ProjectsStore {
     return member?.displayName || member?.email || '…';
   }
 
-  actorName(item: ProjectActivityItem): string {
+  actorName(item: ProjectActivityEntry): string {
     const by = item.data['agent'];
     const agent = typeof by === 'object' && by !== null && 'name' in by ? by.name : undefined;
     if (typeof agent === 'string' && agent !== '') {

@@ -3,7 +3,6 @@ import { type Api } from '../../core/schema.js';
 import { agentFailures } from './agent-failures.js';
 import { registerToolSources } from './agent-tool-sources.js';
 import { workspaceMcpTools } from '../integrations/index.js';
-import type { McpAgentTool } from '../../../common/features/agents/agents-answers.js';
 import { registerAgentGrants } from './agent-grants.js';
 import { agentRouteDeps } from './agent-route-deps.js';
 import { registerAgentCatalogueRoutes } from './agent-catalogue-routes.js';
@@ -19,7 +18,7 @@ export function registerAgentRoutes(api: Api, context: FeatureContext): void {
   const deps = agentRouteDeps(context);
   const { docs, workspaces, users, enter, agentOf, mayManage } = deps;
   // The integrations feature offers no denied tool, and only the risks an agent's tools have.
-  registerToolSources(api, enter, (workspaceId) => workspaceMcpTools(docs, workspaceId) as McpAgentTool[]);
+  registerToolSources(api, enter, (workspaceId) => workspaceMcpTools(docs, workspaceId));
   registerAgentGrants(api, {
     docs,
     users,

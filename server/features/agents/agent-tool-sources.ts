@@ -1,5 +1,5 @@
-// The least of the connected-service actions and MCP tools that a person may give an agent, until the
-// integrations feature keeps real connections: one code host connection and one MCP server per workspace.
+// The connected-service actions and MCP tools that a person may give an agent: the actions of one code host
+// connection per workspace, until the integrations feature keeps real ones, and the workspace's own MCP tools.
 import type { FastifyRequest } from 'fastify';
 import { type Api } from '../../core/schema.js';
 import type { WorkspaceCaller } from '../../platform/workspace-gate.js';
@@ -14,32 +14,11 @@ const CONNECTOR_TOOLS = [
   { ref: 'connector:github:get_pull_request', action: 'get_pull_request', risk: 'read' as const, connection: CONNECTION },
 ];
 
-const MCP_TOOLS: McpAgentTool[] = [
-  {
-    ref: 'mcp:handbook:lookup',
-    name: 'lookup',
-    title: 'Look up the handbook',
-    description: 'Finds a section of the team handbook.',
-    risk: 'read',
-    policy: 'allow',
-    server: { name: 'Handbook' },
-  },
-  {
-    ref: 'mcp:handbook:propose_edit',
-    name: 'propose_edit',
-    title: '',
-    description: 'Proposes a change to a handbook section.',
-    risk: 'write',
-    policy: 'approve',
-    server: { name: 'Handbook' },
-  },
-];
-
-/** The risk and policy of a connected-service action or MCP tool by its ref, or null for another tool. */
-export function sourcedTool(ref: string): { risk: AgentToolRisk; policy: string | null } | null {
+/** The risk and policy of a connected-service action or of one of the workspace's MCP tools by its ref, or null for another tool. */
+export function sourcedTool(ref: string, mcpTools: readonly McpAgentTool[]): { risk: AgentToolRisk; policy: string | null } | null {
   const connector = CONNECTOR_TOOLS.find((tool) => tool.ref === ref);
   if (connector) return { risk: connector.risk, policy: null };
-  const mcp = MCP_TOOLS.find((tool) => tool.ref === ref);
+  const mcp = mcpTools.find((tool) => tool.ref === ref);
   return mcp ? { risk: mcp.risk, policy: mcp.policy } : null;
 }
 
@@ -47,7 +26,7 @@ export function sourcedTool(ref: string): { risk: AgentToolRisk; policy: string 
 export function registerToolSources(
   api: Api,
   enter: (request: FastifyRequest, workspaceId: string) => WorkspaceCaller,
-  workspaceMcpTools: (workspaceId: string) => readonly McpAgentTool[] = () => [],
+  workspaceMcpTools: (workspaceId: string) => McpAgentTool[] = () => [],
 ): void {
   api.get('/workspaces/:workspaceId/integrations/tools', { schema: { params: WorkspaceParams, response: { 200: ConnectorAgentToolsAnswer } } }, async (request) => {
     enter(request, request.params.workspaceId);
@@ -55,6 +34,6 @@ export function registerToolSources(
   });
   api.get('/workspaces/:workspaceId/mcp/tools', { schema: { params: WorkspaceParams, response: { 200: McpAgentToolsAnswer } } }, async (request) => {
     enter(request, request.params.workspaceId);
-    return { data: [...MCP_TOOLS, ...workspaceMcpTools(request.params.workspaceId)] };
+    return { data: workspaceMcpTools(request.params.workspaceId) };
   });
 }

@@ -224,17 +224,6 @@ describe('runs', () => {
     expect(late.json().error.code).toBe('AGENT_RUN_NOT_WAITING');
   });
 
-  it('asks approval for an MCP tool whose policy says so, whatever its name', async () => {
-    const agent = await agentWithTools(member, ['mcp:handbook:lookup', 'mcp:handbook:propose_edit'], { approval: 'destructive' });
-    const { id } = (await kit.as(member, 'POST', path(`agents/${agent.id}/runs`), { input: 'Fix a typo' })).json();
-    tick(3);
-    const run = (await kit.as(member, 'GET', path(`agent-runs/${id}`))).json();
-    expect(run.steps.map((s: { tool: string; status: string; risk: string }) => [s.tool, s.status, s.risk])).toEqual([
-      ['mcp:handbook:lookup', 'succeeded', 'read'],
-      ['mcp:handbook:propose_edit', 'awaiting_approval', 'write'],
-    ]);
-  });
-
   it('shows the diagnostics of a run to the managers who may open it, and to no other member', async () => {
     const agent = await agentWithTools(owner, ['pages.search']);
     await kit.as(owner, 'POST', path(`resources/agent/${agent.id}/grants`), { principalType: 'user', principalId: member.id, level: 'view' });

@@ -33,6 +33,7 @@ import {
   McpToolParams,
   ToolPolicyUpdate,
 } from '../../../common/features/integrations/integrations-requests.js';
+import type { McpAgentTool } from '../../../common/features/agents/agents-answers.js';
 
 export const MCP_SERVERS = 'mcp.outside-servers';
 type Policy = ToolPolicy;
@@ -105,20 +106,16 @@ function credentialsOf(authType: string, body: McpCredentials & { headers?: { na
 const usableRisk = (risk: string) => (risk === 'read' ? 'read' : risk === 'destructive' ? 'destructive' : 'write');
 
 /** The MCP tools of a workspace that agents may be given, with their policies: a denied tool is not offered. */
-export function workspaceMcpTools(docs: Documents, workspaceId: string) {
+export function workspaceMcpTools(docs: Documents, workspaceId: string): McpAgentTool[] {
   return docs
     .list<McpServerRecord>(MCP_SERVERS, workspaceId)
     .filter((doc) => doc.data.enabled)
     .flatMap((doc) =>
-      doc.data.tools.filter((tool) => tool.policy !== 'deny').map((tool) => ({
-        ref: `mcp:${doc.id}:${tool.name}`,
-        name: tool.name,
-        title: tool.title ?? '',
-        description: tool.description ?? '',
-        risk: usableRisk(tool.risk),
-        policy: tool.policy,
-        server: { name: doc.data.name },
-      })),
+      doc.data.tools.flatMap(({ policy, ...tool }) =>
+        policy === 'deny'
+          ? []
+          : [{ ref: `mcp:${doc.id}:${tool.name}`, name: tool.name, title: tool.title ?? '', description: tool.description ?? '', risk: usableRisk(tool.risk), policy, server: { name: doc.data.name } }],
+      ),
     );
 }
 

@@ -136,6 +136,31 @@ describe('outside MCP servers', () => {
     expect((await s.as(member, 'GET', audit)).statusCode).toBe(403);
   });
 
+  it('offers agents only the tools of servers the workspace added, and asks approval for a tool whose policy says so', async () => {
+    s = await standIn();
+    const { workspaceId, owner, member } = await s.workspaceWithRoles();
+    const usable = async () => (await s.as(member, 'GET', `/api/v1/workspaces/${workspaceId}/mcp/tools`)).json().data;
+    expect(await usable()).toEqual([]);
+    const { server } = (await s.as(owner, 'POST', servers(workspaceId), { name: 'Notes', url: `${fixture.url}/mcp`, authType: 'bearer', bearerToken: FIXTURE_MCP_TOKEN })).json();
+    expect((await usable()).map((tool: { ref: string }) => tool.ref).sort()).toEqual([`mcp:${server.id}:explode`, `mcp:${server.id}:lookup`, `mcp:${server.id}:slow`]);
+
+    const agents = `/api/v1/workspaces/${workspaceId}/agents`;
+    const created = (await s.as(member, 'POST', agents, { template: 'researcher', locale: 'en' })).json();
+    // The write tool asks because of its policy, though the agent asks only before destructive steps.
+    await s.as(member, 'PATCH', `${agents}/${created.id}`, { version: created.version, tools: [`mcp:${server.id}:lookup`, `mcp:${server.id}:slow`], approval: 'destructive' });
+    const { id } = (await s.as(member, 'POST', `${agents}/${created.id}/runs`, { input: 'Fix a typo' })).json();
+    const run = `/api/v1/workspaces/${workspaceId}/agent-runs/${id}`;
+    await expect
+      .poll(async () => {
+        s.clock.advance(5000);
+        return (await s.as(member, 'GET', run)).json().steps.map((step: { tool: string; status: string; risk: string }) => [step.tool, step.status, step.risk]);
+      })
+      .toEqual([
+        [`mcp:${server.id}:lookup`, 'succeeded', 'read'],
+        [`mcp:${server.id}:slow`, 'awaiting_approval', 'write'],
+      ]);
+  });
+
   it('signs in to an OAuth server through its own authorization server, with PKCE, and lists its tools with the tokens', async () => {
     s = await standIn();
     const { workspaceId, owner, admin } = await s.workspaceWithRoles();

@@ -45,7 +45,7 @@ describe('FileBrowserComponent', () => {
 
   it('shows no layout switch without items', async () => {
     const { host } = await render([], { toggle: true, crumbs: crumbs('root') });
-    expect(host.querySelector('app-files-layout-toggle')).toBeNull();
+    expect(host.querySelector('ds-files-layout-toggle')).toBeNull();
     expect(host.querySelector('.crumbs')).not.toBeNull();
   });
 

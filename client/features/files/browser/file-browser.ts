@@ -12,7 +12,7 @@ import { FilesLayoutToggleComponent } from './files-layout-toggle';
  * builds the items and decides what opening one means.
  */
 @Component({
-  selector: 'app-file-browser',
+  selector: 'ds-file-browser',
   imports: [DesignSharedModule, DsMessageButton, FileThumbComponent, FilesLayoutToggleComponent, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './file-browser.html',

@@ -4,7 +4,7 @@ import { type FilesLayout, FilesLayoutPreference } from './files-layout';
 
 /** The grid or list switch; hosts may also place it in their own toolbars. */
 @Component({
-  selector: 'app-files-layout-toggle',
+  selector: 'ds-files-layout-toggle',
   imports: [DesignSharedModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -125,7 +125,7 @@ function loadPicture(url: string, crossOrigin: boolean): Promise<HTMLImageElemen
  * pictures as layers, and 25 steps of undo. It stores nothing: a save hands a PNG to the host.
  */
 @Component({
-  selector: 'app-image-editor',
+  selector: 'ds-image-editor',
   imports: [DesignSharedModule, DsDialog, DsDialogActions, FormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './image-editor.html',

@@ -30,7 +30,7 @@ export type {
   Project,
   ProjectAccess,
   ProjectAccessCatalog,
-  ProjectActivityItem,
+  ProjectActivityEntry,
   ProjectAgent,
   ProjectAiWork,
   ProjectAnalytics,

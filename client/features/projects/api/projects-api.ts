@@ -7,7 +7,7 @@ import {
   type Project,
   type ProjectAccess,
   type ProjectAccessCatalog,
-  type ProjectActivityItem,
+  type ProjectActivityEntry,
   type ProjectBoard,
   type ProjectCategory,
   type AgentAssignment,
@@ -275,8 +275,8 @@ export class ProjectsApi {
   updateLabel(ws: string, p: string, labelId: string, patch: LabelPatch): Observable<void> {
     return this.http.patch<void>(this.url(ws, p, 'labels', labelId), patch);
   }
-  deleteLabel(ws: string, p: string, labelId: string): Observable<void> {
-    return this.http.delete<void>(this.url(ws, p, 'labels', labelId));
+  deleteLabel(ws: string, p: string, labelId: string, keepalive = false): Observable<void> {
+    return this.http.delete<void>(this.url(ws, p, 'labels', labelId), { keepalive });
   }
   projectBoards(ws: string, p: string): Observable<ProjectBoard[]> {
     return this.read(this.url(ws, p, 'boards'));
@@ -401,7 +401,7 @@ export class ProjectsApi {
   detach(ws: string, p: string, attachmentId: string): Observable<void> {
     return this.http.delete<void>(this.url(ws, p, 'attachments', attachmentId));
   }
-  activity(ws: string, p: string, query: QueryOf<ProjectActivityQuery> = {}): Observable<CursorPage<ProjectActivityItem>> {
+  activity(ws: string, p: string, query: QueryOf<ProjectActivityQuery> = {}): Observable<CursorPage<ProjectActivityEntry>> {
     return this.read(this.url(ws, p, 'activity'), projectQueryParams(query));
   }
   running(ws: string): Observable<{ readonly entry: TimeEntry | null }> {

@@ -2,7 +2,7 @@ import { type BoardAccessor, moveBoardCard } from '../../../design/board/move-bo
 import { type TaskBoard, type TaskBoardColumn, type TaskStatus, type TaskSummary } from '../api/project-model';
 
 /** How `moveBoardCard` reads and rebuilds the columns of a task board. */
-export const TASK_BOARD_ACCESSOR: BoardAccessor<TaskBoardColumn, TaskSummary> = {
+export const PROJECT_BOARD_ACCESSOR: BoardAccessor<TaskBoardColumn, TaskSummary> = {
   cards: (column) => column.tasks,
   cardId: (task) => task.id,
   columnId: (column) => column.status,
@@ -19,12 +19,12 @@ export function shownColumns(board: TaskBoard | null, columns: readonly TaskStat
 /** The board with a task moved, and how to put it back as it was; null when the task or column is not on it. */
 export function moveTaskOnBoard(board: TaskBoard, taskId: string, status: TaskStatus, index: number): { board: TaskBoard; undo: (current: TaskBoard) => TaskBoard } | null {
   const before = board.columns.flatMap((column) => column.tasks).find((task) => task.id === taskId);
-  const moved = moveBoardCard(board.columns, TASK_BOARD_ACCESSOR, taskId, status, index, (task) => ({ ...task, status }));
+  const moved = moveBoardCard(board.columns, PROJECT_BOARD_ACCESSOR, taskId, status, index, (task) => ({ ...task, status }));
   if (!before || !moved) return null;
   return {
     board: { ...board, columns: moved.columns },
     undo: (current) => {
-      const back = moveBoardCard(current.columns, TASK_BOARD_ACCESSOR, taskId, moved.from.columnId, moved.from.index, () => before);
+      const back = moveBoardCard(current.columns, PROJECT_BOARD_ACCESSOR, taskId, moved.from.columnId, moved.from.index, () => before);
       return back ? { ...current, columns: back.columns } : current;
     },
   };

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink, type UrlTree } from '@angular/router';
-import { map } from 'rxjs';
 import { latest } from '../../../core/async/latest';
 import { workspaceLink } from '../../../core/workspace/workspace-link';
 import { DateInputComponent } from '../../../design/date-input/date-input';
@@ -73,7 +71,8 @@ export class ProjectsListPageComponent {
 
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly answers = latest();
-  private readonly wantsNew = toSignal(this.route.queryParamMap.pipe(map((params) => params.get('new') === '1')), { initialValue: false });
+  /** `new=1` is read once, at start, and left in the address. */
+  private wantsNew = this.route.snapshot.queryParamMap.get('new') === '1';
 
   constructor() {
     effect(() => {
@@ -85,7 +84,9 @@ export class ProjectsListPageComponent {
       untracked(() => this.load());
     });
     effect(() => {
-      if (this.wantsNew() && this.store.canWrite()) untracked(() => this.openCreate());
+      if (!this.wantsNew || !this.store.canWrite()) return;
+      this.wantsNew = false;
+      untracked(() => this.openCreate());
     });
     inject(DestroyRef).onDestroy(() => this.searchTimer && clearTimeout(this.searchTimer));
   }
@@ -134,7 +135,6 @@ export class ProjectsListPageComponent {
 
   protected closeCreate(): void {
     this.createOpen.set(false);
-    if (this.wantsNew()) void this.router.navigate([], { relativeTo: this.route, queryParams: { new: null }, queryParamsHandling: 'merge', replaceUrl: true });
   }
 
   protected patch(changes: Partial<CreateForm>): void {

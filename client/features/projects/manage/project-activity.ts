@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 import { latest } from '../../../core/async/latest';
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
-import { type ProjectActivityItem } from '../api/project-model';
+import { type ProjectActivityEntry } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectContext } from '../page/project-context';
 import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
@@ -22,7 +22,7 @@ export class ProjectActivityComponent {
   private readonly api = inject(ProjectsApi);
   private readonly changes = inject(ProjectChangeSignals);
 
-  protected readonly items = signal<readonly ProjectActivityItem[]>([]);
+  protected readonly items = signal<readonly ProjectActivityEntry[]>([]);
   protected readonly next = signal<string | null>(null);
   protected readonly loading = signal(false);
   protected readonly error = signal<string | null>(null);
@@ -59,7 +59,7 @@ export class ProjectActivityComponent {
     });
   }
 
-  protected actor(item: ProjectActivityItem): string {
+  protected actor(item: ProjectActivityEntry): string {
     return this.store.actorName(item);
   }
 }

@@ -149,7 +149,7 @@ export class ProjectLabelsComponent {
           this.labels.set(before.filter((l) => l.id === label.id || shown.has(l.id)));
         };
       },
-      send: () => this.api.deleteLabel(ws, projectId, label.id),
+      send: ({ keepalive }) => this.api.deleteLabel(ws, projectId, label.id, keepalive),
       confirm: () => this.mutations.whenSettled(scope, () => this.changes.bump()),
       reason: (failure) => this.store.message(failure),
     });

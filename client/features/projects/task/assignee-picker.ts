@@ -27,7 +27,7 @@ let pickerCount = 0;
 
 /** A search field over a list box of people and agents; the owner decides what a pick does. */
 @Component({
-  selector: 'app-assignee-picker',
+  selector: 'ds-assignee-picker',
   imports: [DesignSharedModule, DsAvatar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './assignee-picker.css',
@@ -80,7 +80,7 @@ let pickerCount = 0;
                   @if (option.kind === 'agent') {
                     <span class="ds-badge" data-tone="primary">{{ 'picker.ai' | t }}</span>
                   } @else {
-                    <span class="ds-badge" data-appearance="outline">{{ 'picker.human' | t }}</span>
+                    <span class="ds-badge ds-badge-outline">{{ 'picker.human' | t }}</span>
                   }
                 </span>
                 @if (option.detail) {
@@ -111,7 +111,7 @@ export class AssigneePickerComponent {
   readonly label = input('');
   readonly picked = output<PickerOption>();
 
-  protected readonly inputId = `app-assignee-picker-${++pickerCount}`;
+  protected readonly inputId = `ds-assignee-picker-${++pickerCount}`;
   protected readonly listId = `${this.inputId}-list`;
   protected readonly optionKey = optionKey;
   readonly query = signal('');

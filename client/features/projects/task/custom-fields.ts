@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { typedNumber } from '../../../../common/rules/decimal';
 import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { type ProjectCustomField } from '../api/project-model';
@@ -18,7 +19,7 @@ import { ProjectsStore } from '../projects-store';
       <ds-form-field #f="dsFormField" [label]="field.label" [required]="field.required" [attr.data-field]="field.key">
         @switch (field.type) {
           @case ('number') {
-            <input class="ds-input" type="number" [id]="f.id" [disabled]="readonly()" [value]="values()[field.key] ?? ''" (change)="set(field, number($any($event.target).value))" />
+            <input class="ds-input" type="text" inputmode="decimal" dir="ltr" [id]="f.id" [disabled]="readonly()" [value]="values()[field.key] ?? ''" (change)="set(field, typedNumber($any($event.target).value))" />
           }
           @case ('date') {
             <ds-date-input [id]="f.id" [disabled]="readonly()" [value]="$any(values()[field.key]) ?? null" (valueChange)="set(field, $event)" />
@@ -68,8 +69,6 @@ export class CustomFieldsComponent {
     this.changed.emit({ ...this.values(), [field.key]: value });
   }
 
-  /** An emptied number input is no value; otherwise the typed number. */
-  protected number(text: string): number | null {
-    return text.trim() === '' || !Number.isFinite(Number(text)) ? null : Number(text);
-  }
+  /** An emptied number box is no value; digits of any of the interface's languages are read. */
+  protected readonly typedNumber = typedNumber;
 }

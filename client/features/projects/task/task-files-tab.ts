@@ -41,11 +41,11 @@ import { isPreviewable, type TaskAttachment } from './task-model';
       }
       @if (attachments().length > 0) {
         <span class="grow"></span>
-        <app-files-layout-toggle />
+        <ds-files-layout-toggle />
       }
     </div>
     @if (attachments().length > 0) {
-      <app-file-browser [workspaceId]="model.store.ws()" [items]="items()" [listLabel]="'proj.files.list' | t" [actions]="actions" (open)="openItem($event)" />
+      <ds-file-browser [workspaceId]="model.store.ws()" [items]="items()" [listLabel]="'proj.files.list' | t" [actions]="actions" (open)="openItem($event)" />
       <ng-template #actions let-item>
         <button type="button" class="ds-icon-button" [attr.title]="'proj.files.download' | t" [attr.aria-label]="'proj.files.downloadOf' | t: { name: item.name }" (click)="downloadKey(item.key)">
           <ds-icon name="download" [size]="14" />
@@ -67,7 +67,7 @@ import { isPreviewable, type TaskAttachment } from './task-model';
       (changed)="load()"
       (created)="edited($event)"
     />
-    <app-image-editor
+    <ds-image-editor
       [open]="drawing()"
       [canSaveNew]="false"
       [canAttach]="true"

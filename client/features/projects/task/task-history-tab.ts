@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked }
 import { DsMessageButton } from '../../../design/avatar/message-button';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
-import { type ProjectActivityItem } from '../api/project-model';
+import { type ProjectActivityEntry } from '../api/project-model';
 import { ProjectsApi } from '../api/projects-api';
 import { TaskDialogModel } from './task-dialog-model';
 import { historyFieldKeys } from './task-model';
@@ -39,7 +39,7 @@ export class TaskHistoryTab {
   protected readonly store = this.model.store;
   private readonly api = inject(ProjectsApi);
   private readonly i18n = inject(TranslationService);
-  protected readonly history = signal<readonly ProjectActivityItem[]>([]);
+  protected readonly history = signal<readonly ProjectActivityEntry[]>([]);
 
   constructor() {
     effect(() => {
@@ -51,7 +51,7 @@ export class TaskHistoryTab {
     });
   }
 
-  protected fields(entry: ProjectActivityItem): string {
+  protected fields(entry: ProjectActivityEntry): string {
     const names = historyFieldKeys(entry.data).map((key) => this.i18n.translate(key));
     return names.join(this.i18n.locale() === 'en' ? ', ' : '، ');
   }

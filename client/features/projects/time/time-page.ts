@@ -8,7 +8,7 @@ import { DateInputComponent } from '../../../design/date-input/date-input';
 import { DesignSharedModule } from '../../../design/design-shared-module';
 import { LoadTracker } from '../../../design/lists/load-tracker';
 import { type ProjectSummary, type TimeEntry, type TimeReport } from '../api/project-model';
-import { todayIsoDate } from '../../../design/calendar/today-iso-date';
+import { utcIsoDate } from '../../../design/calendar/iso-date';
 import { ProjectsApi } from '../api/projects-api';
 import { ProjectChangeSignals, ProjectsStore } from '../projects-store';
 import { daysBefore, loggedStart } from './time-entry-start';
@@ -36,10 +36,12 @@ export class TimePageComponent {
   protected readonly next = signal<string | null>(null);
   protected readonly report = signal<TimeReport | null>(null);
   protected readonly message = signal<string | null>(null);
-  protected readonly from = signal(daysBefore(todayIsoDate(), 29));
-  protected readonly to = signal(todayIsoDate());
+  /** The period's days are UTC days: the last 30 including today. */
+  private readonly today = utcIsoDate(new Date());
+  protected readonly from = signal(daysBefore(this.today, 29));
+  protected readonly to = signal(this.today);
   protected readonly projectFilter = signal('');
-  protected readonly form = signal({ projectId: '', note: '', billable: false, day: todayIsoDate() as string | null, minutes: 30 });
+  protected readonly form = signal({ projectId: '', note: '', billable: false, day: this.today as string | null, minutes: 30 });
   protected readonly entriesLoad = new LoadTracker();
   protected readonly reportLoad = new LoadTracker();
   private readonly entryLoads = latest();
