@@ -21,7 +21,7 @@ import { option } from './bench-option.js';
 
 const ROWS = Math.floor(option('rows', 10_000));
 const QUERIES = Math.floor(option('queries', 200));
-const GOAL = 1.5;
+const GOAL = 1.3;
 
 interface Definition {
   id: string;

@@ -5,8 +5,8 @@
  * stand-in also holds realtime sockets on the clients' user channels. The two take turns in slices (A B B A …),
  * each slice after a warm-up that is made but not timed, so that both meet the same machine. Prints for each the
  * requests per second, p50 and p99 latency, errors, the server's CPU time a request and peak memory, then the
- * ratio of the stand-in's throughput to the anchor's; exits non-zero past a goal, on an error, or when a write
- * was lost or applied twice.
+ * ratio of the stand-in's throughput to the anchor's and of its peak memory to the anchor's; exits non-zero past
+ * a goal, on an error, or when a write was lost or applied twice.
  *
  * The stand-in listens on `TERVALIS_BENCH_PORT` (4390 by default) and the anchor on the port after it.
  */
@@ -16,7 +16,7 @@ import { resolve } from 'node:path';
 import { option } from './bench-option.js';
 import type { CheckResult, DriverJob, DriverSlice, SliceResult } from './load-driver.js';
 
-const USAGE = `usage: npx tsx bench/load.ts [--seconds 30] [--warmup 2] [--rounds 2] [--clients 200] [--sockets 50] [--drivers 4] [--min-ratio 0.9] [--max-p99 100]
+const USAGE = `usage: npx tsx bench/load.ts [--seconds 30] [--warmup 2] [--rounds 2] [--clients 200] [--sockets 50] [--drivers 4] [--min-ratio 0.9] [--max-p99 100] [--max-memory-ratio 1.5]
   the stand-in listens on TERVALIS_BENCH_PORT (default 4390), the anchor on the port after it`;
 if (process.argv.includes('--help') || process.argv.includes('-h')) {
   console.log(USAGE);
@@ -31,6 +31,8 @@ const SOCKETS = Math.floor(option('sockets', 50));
 const DRIVERS = Math.floor(option('drivers', 4));
 const MIN_RATIO = option('min-ratio', 0.9);
 const MAX_P99_MS = option('max-p99', 100);
+/** The stand-in's peak resident memory, at most this many times the anchor's. */
+const MAX_MEMORY_RATIO = option('max-memory-ratio', 1.5);
 const PORT = Number(process.env['TERVALIS_BENCH_PORT'] || 4390);
 if (!Number.isInteger(PORT) || PORT <= 0 || PORT >= 65535) throw new Error('TERVALIS_BENCH_PORT must be a port number');
 const ROOT = resolve(import.meta.dirname, '..');
@@ -174,12 +176,14 @@ async function main(): Promise<void> {
           `errors ${side.errors}, server CPU ${((side.cpuMs * 1000) / Math.max(1, side.made)).toFixed(0)} µs a request, peak memory ${(side.peakRss / 1024 / 1024).toFixed(0)} MiB, ` +
           `writes ${writes}, clients with lost or doubled writes ${mismatches}`,
       );
-      return { perSecond, p99: at(0.99), failed: side.errors > 0 || mismatches > 0 };
+      return { perSecond, p99: at(0.99), peakRss: side.peakRss, failed: side.errors > 0 || mismatches > 0 };
     });
     const [anchor, standIn] = runs;
     const ratio = standIn.perSecond / anchor.perSecond;
+    const memoryRatio = standIn.peakRss / anchor.peakRss;
     console.log(`throughput ratio stand-in / anchor: ${ratio.toFixed(2)} (goal ≥ ${MIN_RATIO}); stand-in p99 ${standIn.p99.toFixed(1)} ms (goal ≤ ${MAX_P99_MS} ms)`);
-    process.exitCode = ratio < MIN_RATIO || standIn.p99 > MAX_P99_MS || anchor.failed || standIn.failed ? 1 : 0;
+    console.log(`peak memory ratio stand-in / anchor: ${memoryRatio.toFixed(2)} (goal ≤ ${MAX_MEMORY_RATIO})`);
+    process.exitCode = ratio < MIN_RATIO || standIn.p99 > MAX_P99_MS || memoryRatio > MAX_MEMORY_RATIO || anchor.failed || standIn.failed ? 1 : 0;
   } finally {
     clearInterval(sampler);
     for (const side of sides) side.server.kill('SIGTERM');

@@ -21,7 +21,7 @@ import { UPDATED_DAYS, type UpdatedBucket } from '../common/features/search/sear
 import { foldText, matchQuery, wordsOf } from '../server/features/search/search-text.js';
 import { option } from './bench-option.js';
 
-const GOAL_P50 = 1.5;
+const GOAL_P50 = 1.3;
 const GOAL_P95 = 3;
 
 const PAGES = Math.floor(option('pages', 10_000));

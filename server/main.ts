@@ -1,7 +1,11 @@
+import { stop } from 'esbuild';
 import { loadBundled } from './bundled.js';
 
-// The stand-in runs from one bundle of its modules: loaded one by one, they would slow every request.
-loadBundled('serve.ts').catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// The stand-in runs from one bundle of its modules: loaded one by one, they would slow every request. Once it is
+// built, esbuild's service and the buffer that carried the bundle are let go.
+loadBundled('serve.ts')
+  .then(() => stop())
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -1,4 +1,5 @@
-import { type ParsedMail, simpleParser } from 'mailparser';
+import type { ParsedMail } from 'mailparser';
+import { onFirstUse } from './on-first-use.js';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server, type Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -8,6 +9,8 @@ import type { FeatureContext, ServerFeature } from './feature.js';
 import { newId } from './ids.js';
 import { DovecotImap } from './mail-host-imap.js';
 import { OrNull, Type } from './schema.js';
+
+const mailparser = onFirstUse<typeof import('mailparser')>('mailparser');
 
 /** One message the mail host accepted: the bytes as they arrived, the SMTP envelope and the parsed mail. */
 export interface ReceivedMail {
@@ -219,7 +222,7 @@ export class MailHost {
    * handler; a failure refuses it for a retry.
    */
   private async accept(raw: Buffer, envelope: ReceivedMail['envelope']): Promise<void> {
-    const parsed = await simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true });
+    const parsed = await mailparser().simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true });
     if (this.dovecot) {
       try {
         await this.dovecot.deliver(raw, envelope.from, envelope.to);

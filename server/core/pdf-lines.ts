@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import bidiFactory from 'bidi-js';
+import { onFirstUse, requireFrom } from './on-first-use.js';
 
 const require = createRequire(import.meta.url);
 
@@ -27,7 +28,7 @@ interface ShapingFont {
 }
 
 /** pdfkit's own shaping engine, to hand it fonts whose glyph runs carry their text as readers take it back. */
-const fontkit = createRequire(require.resolve('pdfkit'))('fontkit') as { openSync(path: string): ShapingFont };
+const fontkit = onFirstUse<{ openSync(path: string): ShapingFont }>('fontkit', requireFrom('pdfkit'));
 
 const IGNORABLE = /\p{Default_Ignorable_Code_Point}/u;
 
@@ -59,7 +60,7 @@ function readableRun(font: ShapingFont, text: string, run: GlyphRun): GlyphRun {
 
 /** A face whose runs read back as their text. */
 function readableFont(file: string): ShapingFont {
-  const font = fontkit.openSync(file);
+  const font = fontkit().openSync(file);
   const layout = font.layout.bind(font);
   font.layout = (text: string, ...rest: unknown[]) => readableRun(font, text, layout(text, ...rest));
   return font;

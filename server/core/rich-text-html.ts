@@ -1,11 +1,14 @@
 import { type AnyExtension, getSchema } from '@tiptap/core';
-import { generateHTML } from '@tiptap/html/server';
+import type { generateHTML as GenerateHtml } from '@tiptap/html/server';
+import { onFirstUse } from './on-first-use.js';
 import type { Node as PmNode, Schema } from '@tiptap/pm/model';
 import { normalizeLinkHref } from '../../common/rules/link-href.js';
 import { blogRichTextExtensions, type RichTextDocument, siteRichTextExtensions } from '../../common/rules/rich-text-document.js';
 import { type VideoProvider, videoEmbedUrl } from '../../common/rules/video-url.js';
 import type { FieldIssue } from './api-error.js';
 import { RICH_TEXT_MAX_BLOCKS, RichTextBody } from '../../common/rules/contract/request-schema.js';
+
+const htmlWriter = onFirstUse<typeof import('@tiptap/html/server')>('@tiptap/html/server');
 
 /** Which editor a document comes from: website pages know the standard kit only. */
 export type RichTextKind = 'site' | 'blog';
@@ -76,5 +79,5 @@ export function richTextIssues(doc: RichTextDocument, kind: RichTextKind): Field
  */
 export function richTextHtml(doc: RichTextDocument, kind: RichTextKind): string {
   if (doc.content.length === 0) return '';
-  return generateHTML(doc as Parameters<typeof generateHTML>[0], extensionsOf[kind]);
+  return htmlWriter().generateHTML(doc as Parameters<typeof GenerateHtml>[0], extensionsOf[kind]);
 }

@@ -1,8 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Ajv, type ErrorObject, type Options } from 'ajv';
+import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 import fastJsonStringify from 'fast-json-stringify';
 import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, FastifySerializerCompiler, RawServerDefault } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Type, type TSchema } from 'typebox';
 import { SCHEMA_ISSUES } from '../../common/rules/field-issues.js';
@@ -26,31 +27,48 @@ for (const validator of [bodies, texts]) {
   validator.addKeyword(FREE_FORM_KEYWORD);
 }
 
+/** A schema's text as a key: its digest, since the texts of every route's schemas would take megabytes to keep. */
+const keyOf = (schema: unknown): string => createHash('sha256').update(JSON.stringify(schema)).digest('base64url');
+
 /**
- * Checks compiled once per schema text and part: routes make their schema objects as they register, so a
- * second stand-in in the same process (tests, benchmarks) would otherwise compile every one of them again.
+ * Checks made once per schema text and part: routes make their schema objects as they register, so a second
+ * stand-in in the same process (tests, benchmarks) would otherwise compile every one of them again. Each is
+ * compiled on the first request that needs it: most routes are never called in a process's life, and their
+ * generated code would only take memory.
  */
 const compiled = new Map<string, ReturnType<FastifySchemaCompiler<TSchema>>>();
 
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const body = httpPart === 'body';
-  const key = `${body ? 'body' : 'text'} ${JSON.stringify(schema)}`;
-  let check = compiled.get(key);
-  if (!check) compiled.set(key, (check = (body ? bodies : texts).compile(schema) as ReturnType<FastifySchemaCompiler<TSchema>>));
-  return check;
+  const key = `${body ? 'body' : 'text'} ${keyOf(schema)}`;
+  let known = compiled.get(key);
+  if (!known) {
+    let check: ValidateFunction | undefined;
+    const lazy = Object.assign(
+      (data: unknown): boolean => {
+        check ??= (body ? bodies : texts).compile(schema);
+        const valid = check(data) as boolean;
+        lazy.errors = check.errors;
+        return valid;
+      },
+      { errors: null as ValidateFunction['errors'] },
+    );
+    compiled.set(key, (known = lazy));
+  }
+  return known;
 };
 
-/**
- * Answer writers compiled once per schema text, as the checks are: each stand-in's routes make their own
- * schema objects, and a writer compiled anew per stand-in leaves its generated code to the collector.
- */
+/** Answer writers made once per schema text, as the checks are, and compiled on the first answer they write. */
 const writers = new Map<string, (answer: unknown) => string>();
 
 export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema }) => {
-  const key = JSON.stringify(schema);
-  let write = writers.get(key);
-  if (!write) writers.set(key, (write = fastJsonStringify(schema as object)));
-  return write;
+  const key = keyOf(schema);
+  let known = writers.get(key);
+  if (!known) {
+    let write: ((answer: unknown) => string) | undefined;
+    writers.set(key, (known = (answer) => (write ??= fastJsonStringify(schema as object))(answer)));
+  }
+  return known;
 };
 
 // Answers checked whole, as they are: nothing removed, defaulted or coerced.

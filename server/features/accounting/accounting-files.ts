@@ -1,5 +1,6 @@
-import ExcelJS from 'exceljs';
-import PDFDocument from 'pdfkit';
+import type ExcelWorkbooks from 'exceljs';
+import type PDFKitDocument from 'pdfkit';
+import { onFirstUse } from '../../core/on-first-use.js';
 import { formatDecimal } from '../../../common/rules/decimal.js';
 import { numberingTag } from '../../../common/i18n/number-format.js';
 import { currencyLabel } from '../../../common/i18n/currency-label.js';
@@ -11,6 +12,9 @@ import type { CompanyProfile, Locale } from './accounting-store.js';
 import { textInLanguage } from '../../../common/i18n/text-in-language.js';
 
 import { EXPORT_FORMATS, type ExportFormat } from '../../../common/admin/accounting/trade-rules.js';
+
+const ExcelJS = onFirstUse<typeof ExcelWorkbooks>('exceljs');
+const PDFDocument = onFirstUse<typeof PDFKitDocument>('pdfkit');
 
 export { EXPORT_FORMATS, type ExportFormat };
 
@@ -63,7 +67,7 @@ const numberFormatOf = (text: string): string => {
  * always string cells, which a spreadsheet never runs as formulas. Right to left for Persian and Arabic.
  */
 export async function reportXlsx(report: Report, company: CompanyProfile): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
+  const book = new (ExcelJS().Workbook)();
   book.creator = 'Tervalis';
   book.created = new Date(0);
   const sheet = book.addWorksheet(report.title.slice(0, 31), { views: [{ rightToLeft: report.locale !== 'en' }] });
@@ -107,7 +111,7 @@ export function reportPdf(report: Report, company: CompanyProfile): Promise<Buff
   const locale = report.locale;
   const rtl = locale !== 'en';
   const wide = report.columns.length > 4;
-  const pdf = new PDFDocument({ size: 'A4', layout: wide ? 'landscape' : 'portrait', margin: 36, info: { Title: report.title } });
+  const pdf = new (PDFDocument())({ size: 'A4', layout: wide ? 'landscape' : 'portrait', margin: 36, info: { Title: report.title } });
   const done = bytesOf(pdf);
   const lines = new PdfLines(pdf, rtl);
   const left = 36;

@@ -1,10 +1,13 @@
-import PDFDocument from 'pdfkit';
+import type PDFKitDocument from 'pdfkit';
+import { onFirstUse } from '../../core/on-first-use.js';
 import { PdfFlow, PdfLines, type TextOptions } from '../../core/pdf-lines.js';
 import { amountShown } from './accounting-files.js';
 import { dayText, localDigits, reportText } from './accounting-report-texts.js';
 import type { CompanyProfile, Locale } from './accounting-store.js';
 import type { Trade } from './accounting-trade.js';
 import { textInLanguage } from '../../../common/i18n/text-in-language.js';
+
+const PDFDocument = onFirstUse<typeof PDFKitDocument>('pdfkit');
 
 export type InvoiceDocument = ReturnType<Trade['document']>;
 
@@ -13,7 +16,7 @@ export function renderInvoicePdf(invoice: InvoiceDocument, company: CompanyProfi
   const rtl = locale !== 'en';
   const t = (key: Parameters<typeof reportText>[1], params?: Record<string, string>) => reportText(locale, key, params);
   const money = (text: string) => `${amountShown(locale, text)} ${currencyName}`;
-  const pdf = new PDFDocument({ size: 'A4', margin: 40, info: { Title: `${invoice.number ?? 'draft'}` } });
+  const pdf = new (PDFDocument())({ size: 'A4', margin: 40, info: { Title: `${invoice.number ?? 'draft'}` } });
   const chunks: Buffer[] = [];
   pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve) => pdf.on('end', () => resolve(Buffer.concat(chunks))));

@@ -1,6 +1,9 @@
-import PDFDocument from 'pdfkit';
+import type PDFKitDocument from 'pdfkit';
+import { onFirstUse } from '../../core/on-first-use.js';
 import { type CsvCell, csvDecimal, csvFile } from '../../core/csv.js';
 import { type PdfCell, PdfFlow, PdfLines, type TextOptions } from '../../core/pdf-lines.js';
+
+const PDFDocument = onFirstUse<typeof PDFKitDocument>('pdfkit');
 
 /** An amount of a figure: a number, a money amount as decimal text, or none. */
 export type ExportAmount = number | string | null;
@@ -60,7 +63,7 @@ export function runCsv(sheet: ExportSheet): string {
 /** The run as an A4 PDF: every line drawn in visual order, so digits and Latin words keep their order in Persian and Arabic. */
 export function runPdf(sheet: ExportSheet): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 48, info: { Title: sheet.title } });
+    const doc = new (PDFDocument())({ size: 'A4', margin: 48, info: { Title: sheet.title } });
     const chunks: Buffer[] = [];
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
     doc.on('end', () => resolve(Buffer.concat(chunks)));

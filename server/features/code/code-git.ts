@@ -1,9 +1,12 @@
 import * as fs from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import git from 'isomorphic-git';
+import type IsomorphicGit from 'isomorphic-git';
+import { onFirstUse } from '../../core/on-first-use.js';
 import { fail } from '../../core/api-error.js';
 import { lineDiff } from './code-diff.js';
+
+const git = onFirstUse<typeof IsomorphicGit>('isomorphic-git');
 
 /** One file of a branch as the flat tree holds it. */
 interface FlatEntry {
@@ -102,21 +105,21 @@ export class GitRepository {
   /** A new repository whose default branch holds the given files in one first commit. */
   static async create(gitdir: string, branch: string, files: Readonly<Record<string, string>>, author: Author, at: Date): Promise<GitRepository> {
     await mkdir(gitdir, { recursive: true });
-    await git.init({ fs, gitdir, bare: true, defaultBranch: branch });
+    await git().init({ fs, gitdir, bare: true, defaultBranch: branch });
     const repo = new GitRepository(gitdir);
     const tree = await repo.writeFlat(new Map(), Object.entries(files).map(([path, content]) => ({ path, content })));
-    const oid = await git.writeCommit({ ...repo.base, commit: { message: 'Initial commit\n', tree, parent: [], author: stamp(author, at), committer: stamp(author, at) } });
-    await git.writeRef({ ...repo.base, ref: `refs/heads/${branch}`, value: oid, force: true });
+    const oid = await git().writeCommit({ ...repo.base, commit: { message: 'Initial commit\n', tree, parent: [], author: stamp(author, at), committer: stamp(author, at) } });
+    await git().writeRef({ ...repo.base, ref: `refs/heads/${branch}`, value: oid, force: true });
     return repo;
   }
 
   async branches(): Promise<string[]> {
-    return (await git.listBranches(this.base)).sort((a, b) => a.localeCompare(b));
+    return (await git().listBranches(this.base)).sort((a, b) => a.localeCompare(b));
   }
 
   async head(branch: string): Promise<string> {
     try {
-      return await git.resolveRef({ ...this.base, ref: `refs/heads/${safeBranchName(branch)}` });
+      return await git().resolveRef({ ...this.base, ref: `refs/heads/${safeBranchName(branch)}` });
     } catch {
       throw codeFailures.noBranch();
     }
@@ -125,15 +128,15 @@ export class GitRepository {
   async createBranch(name: string, from: string): Promise<void> {
     const oid = await this.head(from);
     if ((await this.branches()).includes(safeBranchName(name))) throw codeFailures.branchExists();
-    await git.writeRef({ ...this.base, ref: `refs/heads/${name}`, value: oid });
+    await git().writeRef({ ...this.base, ref: `refs/heads/${name}`, value: oid });
   }
 
   /** Every file of a commit's tree by path. */
   private async flat(commitOid: string): Promise<Map<string, FlatEntry>> {
-    const { commit } = await git.readCommit({ ...this.base, oid: commitOid });
+    const { commit } = await git().readCommit({ ...this.base, oid: commitOid });
     const out = new Map<string, FlatEntry>();
     const walk = async (treeOid: string, prefix: string) => {
-      const { tree } = await git.readTree({ ...this.base, oid: treeOid });
+      const { tree } = await git().readTree({ ...this.base, oid: treeOid });
       for (const entry of tree) {
         const path = prefix + entry.path;
         if (entry.type === 'tree') await walk(entry.oid, `${path}/`);
@@ -160,14 +163,14 @@ export class GitRepository {
   async file(branch: string, path: string): Promise<string | null> {
     const entry = (await this.flat(await this.head(branch))).get(safeRepoPath(path));
     if (!entry) throw codeFailures.noFile();
-    const { blob } = await git.readBlob({ ...this.base, oid: entry.oid });
+    const { blob } = await git().readBlob({ ...this.base, oid: entry.oid });
     return textOf(blob);
   }
 
   /** Every text file of the branch, for a checkout or a search. */
   async files(branch: string): Promise<Map<string, Uint8Array>> {
     const out = new Map<string, Uint8Array>();
-    for (const [path, entry] of await this.flat(await this.head(branch))) out.set(path, (await git.readBlob({ ...this.base, oid: entry.oid })).blob);
+    for (const [path, entry] of await this.flat(await this.head(branch))) out.set(path, (await git().readBlob({ ...this.base, oid: entry.oid })).blob);
     return out;
   }
 
@@ -192,7 +195,7 @@ export class GitRepository {
     for (const change of changes) {
       const path = safeRepoPath(change.path);
       if (change.content === null) files.delete(path);
-      else files.set(path, { oid: await git.writeBlob({ ...this.base, blob: new TextEncoder().encode(change.content) }), mode: files.get(path)?.mode ?? '100644' });
+      else files.set(path, { oid: await git().writeBlob({ ...this.base, blob: new TextEncoder().encode(change.content) }), mode: files.get(path)?.mode ?? '100644' });
     }
     interface Dir {
       files: Map<string, FlatEntry>;
@@ -216,7 +219,7 @@ export class GitRepository {
         if (dir.dirs.has(name)) throw codeFailures.badPath();
         tree.push({ mode: entry.mode, path: name, oid: entry.oid, type: 'blob' });
       }
-      return git.writeTree({ ...this.base, tree });
+      return git().writeTree({ ...this.base, tree });
     };
     return write(root);
   }
@@ -226,13 +229,13 @@ export class GitRepository {
     if (changes.length === 0) throw codeFailures.emptyCommit();
     const parent = await this.head(branch);
     const tree = await this.writeFlat(await this.flat(parent), changes);
-    const oid = await git.writeCommit({ ...this.base, commit: { message: message.endsWith('\n') ? message : `${message}\n`, tree, parent: [parent], author: stamp(author, at), committer: stamp(author, at) } });
-    await git.writeRef({ ...this.base, ref: `refs/heads/${branch}`, value: oid, force: true });
+    const oid = await git().writeCommit({ ...this.base, commit: { message: message.endsWith('\n') ? message : `${message}\n`, tree, parent: [parent], author: stamp(author, at), committer: stamp(author, at) } });
+    await git().writeRef({ ...this.base, ref: `refs/heads/${branch}`, value: oid, force: true });
     return oid;
   }
 
   async log(branch: string, depth = 100) {
-    const entries = await git.log({ ...this.base, ref: `refs/heads/${safeBranchName(branch)}`, depth }).catch(() => {
+    const entries = await git().log({ ...this.base, ref: `refs/heads/${safeBranchName(branch)}`, depth }).catch(() => {
       throw codeFailures.noBranch();
     });
     return entries.map((e) => ({
@@ -248,7 +251,7 @@ export class GitRepository {
     if (!/^[0-9a-f]{40}$/.test(sha)) throw codeFailures.noCommit();
     let parent: string | undefined;
     try {
-      parent = (await git.readCommit({ ...this.base, oid: sha })).commit.parent[0];
+      parent = (await git().readCommit({ ...this.base, oid: sha })).commit.parent[0];
     } catch {
       throw codeFailures.noCommit();
     }
@@ -256,7 +259,7 @@ export class GitRepository {
     const before = parent ? await this.flat(parent) : new Map<string, FlatEntry>();
     const paths = [...new Set([...before.keys(), ...after.keys()])].sort();
     const out: { path: string; status: 'added' | 'modified' | 'deleted'; patch: string }[] = [];
-    const read = async (entry: FlatEntry | undefined) => (entry ? (textOf((await git.readBlob({ ...this.base, oid: entry.oid })).blob) ?? '') : '');
+    const read = async (entry: FlatEntry | undefined) => (entry ? (textOf((await git().readBlob({ ...this.base, oid: entry.oid })).blob) ?? '') : '');
     for (const path of paths) {
       const a = before.get(path);
       const b = after.get(path);

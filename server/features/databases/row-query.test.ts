@@ -153,6 +153,22 @@ describe('locate and groups', () => {
     expect(indexed()).toContain('points+stage');
   });
 
+  it('leaves a row in the trash out of a filtered page, its column and the counts, and takes it back when restored', async () => {
+    const viewId = await fixture.configure({ pageSize: 50, filter: condition(p.points, 'greater_than', 1), sorts: [{ propertyId: p.points, direction: 'ascending' }], group: { propertyId: p.stage, direction: 'ascending', hideEmpty: true } });
+    const seen = async () => {
+      const page = (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/query`, { viewId })).json();
+      const column = (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/query`, { viewId, group: { propertyId: p.stage, value: stage.todo } })).json();
+      const counts = (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId })).json();
+      return { page: titlesOf(page), total: page.total, column: titlesOf(column), counts: counts.map((group: { count: number }) => group.count) };
+    };
+    const before = await seen();
+    expect(before).toEqual({ page: ['beta', 'Alpha', 'Gamma'], total: 3, column: ['beta'], counts: [1, 1, 1] });
+    expect((await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/${ids['beta']}/trash`, {})).statusCode).toBe(204);
+    expect(await seen()).toEqual({ page: ['Alpha', 'Gamma'], total: 2, column: [], counts: [0, 1, 1] });
+    expect((await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/${ids['beta']}/restore`, {})).statusCode).toBe(204);
+    expect(await seen()).toEqual(before);
+  });
+
   it('counts a list property once per item it holds', async () => {
     const viewId = await fixture.configure({ filter: null, group: { propertyId: p.tags, direction: 'ascending', hideEmpty: true } });
     const groups = (await kit.as(fixture.people.owner, 'POST', `${fixture.base}/rows/groups`, { viewId, search: 'a' })).json();

@@ -47,6 +47,8 @@ const DATABASE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const INDEXES_PER_DATABASE = 4;
 /** Indexes known to be there, over every database; past that, each is looked up once again. */
 const INDEXES_REMEMBERED = 10_000;
+/** In the names of indexes that leave trashed rows out, so none is taken for one of the older kind that held them. */
+const LISTED_INDEX = 'listed';
 
 const folding = new WeakSet<Db>();
 
@@ -141,8 +143,8 @@ export class RowStore {
   }
 
   /**
-   * The FROM and WHERE of the database's listed rows, with a partial index over what the query reads: trash
-   * state, each property value the filter and sorts name, title, manual position and id, so the rows that
+   * The FROM and WHERE of the database's listed rows, with a partial index of those rows over what the query
+   * reads: each property value the filter and sorts name, title, manual position and id, so the rows that
    * match are found and ordered from the index alone. Made on first use of a set of values.
    */
   private indexFor(databaseId: string, ...parts: Sql[]): string {
@@ -151,12 +153,18 @@ export class RowStore {
     const made = `${databaseId}\n${values.join('\n')}`;
     if (values.length && !this.indexesMade.has(made)) {
       const prefix = `database_rows_${databaseId.replaceAll('-', '_')}_`;
-      const name = `${prefix}${createHash('sha256').update(values.join('\n')).digest('hex').slice(0, 12)}`;
-      const known = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'database_rows' AND name LIKE ? ESCAPE '\\' ORDER BY rowid").all(`${prefix.replaceAll('_', '\\_')}%`) as { name: string }[];
+      const listed = `WHERE database_id = '${databaseId}' AND in_trash = 0`;
+      const name = `${prefix}${createHash('sha256').update(`${values.join('\n')}\n${LISTED_INDEX}`).digest('hex').slice(0, 12)}`;
+      const known = this.db
+        .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'database_rows' AND name LIKE ? ESCAPE '\\' ORDER BY rowid")
+        .all(`${prefix.replaceAll('_', '\\_')}%`) as { name: string; sql: string }[];
       if (!known.some((index) => index.name === name)) {
+        // Older indexes that held trashed rows too go first, then the oldest past the limit.
+        const kept = known.filter((index) => index.sql.endsWith(listed));
+        const dropped = [...known.filter((index) => !kept.includes(index)), ...kept.slice(0, Math.max(0, kept.length - INDEXES_PER_DATABASE + 1))];
         this.db.transaction(() => {
-          for (const index of known.slice(0, Math.max(0, known.length - INDEXES_PER_DATABASE + 1))) this.db.exec(`DROP INDEX "${index.name}"`);
-          this.db.exec(`CREATE INDEX "${name}" ON database_rows (in_trash, ${values.join(', ')}, title, position, id) WHERE database_id = '${databaseId}'`);
+          for (const index of dropped) this.db.exec(`DROP INDEX "${index.name}"`);
+          this.db.exec(`CREATE INDEX "${name}" ON database_rows (${values.join(', ')}, title, position, id) ${listed}`);
         })();
         this.forgetIndexes(databaseId);
       }

@@ -1,4 +1,5 @@
-import PDFDocument from 'pdfkit';
+import type PDFKitDocument from 'pdfkit';
+import { onFirstUse } from '../../core/on-first-use.js';
 import { PdfFlow, PdfLines, type TextOptions } from '../../core/pdf-lines.js';
 import { formatFinanceMoney, formatFinanceNumber } from '../../../common/features/finance/finance-format.js';
 import { FINANCE_DICTIONARY } from '../../../common/features/finance/finance-dictionary.js';
@@ -6,6 +7,8 @@ import { isZeroDecimal, subtractDecimal } from '../../../common/features/finance
 import type { FinancePublicDocument } from '../../../common/features/finance/finance-answers.js';
 import { localizedText } from '../../../common/features/finance/finance-model.js';
 import { toLocaleDigits } from '../../../common/i18n/number-format.js';
+
+const PDFDocument = onFirstUse<typeof PDFKitDocument>('pdfkit');
 
 export type PdfLocale = 'fa' | 'en' | 'ar';
 
@@ -53,7 +56,7 @@ export function less(amount: string): string {
 export function renderFinancePdf(doc: FinancePublicDocument, locale: PdfLocale, logo: Buffer | null): Promise<Buffer> {
   const rtl = locale !== 'en';
   const x = textsOf(locale, doc);
-  const pdf = new PDFDocument({ size: 'A4', margin: 40, info: { Title: `${doc.type}-${doc.number ?? 'draft'}` } });
+  const pdf = new (PDFDocument())({ size: 'A4', margin: 40, info: { Title: `${doc.type}-${doc.number ?? 'draft'}` } });
   const lines = new PdfLines(pdf, rtl);
   const chunks: Buffer[] = [];
   pdf.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,10 +1,13 @@
-import { ImapFlow, type MailboxObject } from 'imapflow';
-import { simpleParser } from 'mailparser';
+import type { ImapFlow, MailboxObject } from 'imapflow';
+import { onFirstUse } from '../../core/on-first-use.js';
 import { isIP } from 'node:net';
 import { checkMailServer, ConnectionRefused, connectionErrorOf, type ConnectionPolicy } from './mailbox-connection.js';
 import { fileMessage, type IntakeDeps } from './mailbox-intake.js';
 import type { AccountRow, FolderRow, MailSpecialUse } from './mailbox-store.js';
 import type { ServerFolder } from './mailbox-sync-state.js';
+
+const imapflow = onFirstUse<typeof import('imapflow')>('imapflow');
+const mailparser = onFirstUse<typeof import('mailparser')>('mailparser');
 
 export interface ImapDeps extends IntakeDeps {
   policy: () => ConnectionPolicy;
@@ -37,7 +40,7 @@ export async function withImap<T>(account: AccountRow, password: string, policy:
   let client: ImapFlow | null = null;
   try {
     const checked = await checkMailServer(account.imapHost, account.imapPort, policy);
-    client = new ImapFlow({
+    client = new (imapflow().ImapFlow)({
       host: checked.address,
       port: checked.port,
       secure: account.imapSecurity === 'tls',
@@ -113,7 +116,7 @@ async function syncFolder(deps: ImapDeps, client: ImapFlow, account: AccountRow,
       if (!deps.store.mail.messageByUid(folder.id, uid)) {
         const message = await client.fetchOne(String(uid), { uid: true, flags: true, source: true, internalDate: true }, { uid: true });
         if (message && message.source) {
-          const parsed = await simpleParser(message.source, PARSE_OPTIONS);
+          const parsed = await mailparser().simpleParser(message.source, PARSE_OPTIONS);
           const receivedAt = message.internalDate ? new Date(message.internalDate) : undefined;
           await fileMessage(deps, account, folder, parsed, { ...flagsOf(message.flags), uid, ...(receivedAt ? { receivedAt } : {}) });
         }

@@ -238,6 +238,7 @@ export class PageStore {
 
   /** The pages above a page, from the top down. */
   ancestors(page: PageRecord): PageRecord[] {
+    if (page.parentId === null) return [];
     const rows = this.db
       .prepare(
         `WITH RECURSIVE up (id, parent_id, depth) AS (
