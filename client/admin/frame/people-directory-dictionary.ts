@@ -444,7 +444,7 @@ const fa: Record<Keys, string> = {
   'admin.prov.removeOverride': 'برداشتن محدودیت {name}',
   'admin.prov.orgNewHint': 'این حساب مالک سازمان تازه می‌شود.',
   'admin.prov.workspaceHint': 'این حساب مالک فضای کار تازه می‌شود.',
-  'admin.prov.orgWorkspaces': '{count} فضای کار',
+  'admin.prov.orgWorkspaces': '{count, plural, one {# فضای کار} other {# فضای کار}}',
   'admin.prov.account': 'حساب',
   'admin.prov.organization': 'سازمان',
   'admin.prov.workspace': 'فضای کار',

@@ -126,7 +126,7 @@ export function templateSave(template: SmsTemplate, locale: SmsLocale, draft: Sm
                 </fieldset>
                 <div class="stack" data-testid="sms-preview">
                   <strong>{{ 'admin.sms.template.preview' | t }}</strong>
-                  <span class="hint" aria-live="polite">{{ 'admin.sms.template.length' | t: { count: countText(id, draft), max: maxText() } }}</span>
+                  <span class="hint" aria-live="polite">{{ 'admin.sms.template.length' | t: { count: lengthOf(id, draft), max: maxText() } }}</span>
                   @if (previews()[id]; as preview) {
                     <p class="preview" [attr.dir]="locale === 'en' ? 'ltr' : 'rtl'">{{ preview.text }}</p>
                   } @else {
@@ -214,8 +214,8 @@ export class AdminSmsTemplatesPageComponent {
     return formatAdminNumber(this.i18n.locale(), SMS_TEMPLATE_MAX_LENGTH);
   }
 
-  protected countText(id: string, draft: SmsTemplateDraft): string {
-    return formatAdminNumber(this.i18n.locale(), this.previews()[id]?.length ?? draft.body.length);
+  protected lengthOf(id: string, draft: SmsTemplateDraft): number {
+    return this.previews()[id]?.length ?? draft.body.length;
   }
 
   protected issueText(issue: string | undefined): string {
