@@ -80,7 +80,7 @@ let pickerCount = 0;
                   @if (option.kind === 'agent') {
                     <span class="ds-badge" data-tone="primary">{{ 'picker.ai' | t }}</span>
                   } @else {
-                    <span class="ds-badge" data-appearance="outline">{{ 'picker.human' | t }}</span>
+                    <span class="ds-badge ds-badge-outline">{{ 'picker.human' | t }}</span>
                   }
                 </span>
                 @if (option.detail) {
