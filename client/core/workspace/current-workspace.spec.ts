@@ -15,7 +15,7 @@ const snapshot = (id: string, changes: Partial<WorkspaceSnapshot> = {}): Workspa
   permissions: ['projects.read'],
   grants: [],
   seats: { used: 1, limit: null },
-  storage: { usedBytes: 0, reservedBytes: 0, quotaBytes: 1 },
+  storage: { usedBytes: 0, reservedBytes: 0, quotaBytes: 1, maxFileBytes: null, fileKinds: null },
   settings: { defaultLocale: 'fa', allowMemberInvites: false, membersCanCreateTeamspaces: true, invitationDomainAllowlist: [] },
   plan: 'free',
   region: 'me-1',

@@ -50,8 +50,8 @@ export const WorkspaceSnapshotAnswer = Type.Object(
     grants: Type.Array(Text),
     /** Seats taken by active non-guests; `limit` null when the plan sets none. */
     seats: Type.Object({ used: Count, limit: OrNull(Count) }, closed),
-    /** `quotaBytes` null for no limit. */
-    storage: Type.Object({ usedBytes: Count, reservedBytes: Count, quotaBytes: OrNull(Count) }, closed),
+    /** `quotaBytes` null for no limit; the largest file taken, and the kinds of file taken (null: every kind). */
+    storage: Type.Object({ usedBytes: Count, reservedBytes: Count, quotaBytes: OrNull(Count), maxFileBytes: OrNull(Count), fileKinds: OrNull(Type.Array(Text)) }, closed),
     settings: WorkspaceSettingsAnswer,
     plan: Text,
     region: Text,

@@ -62,7 +62,14 @@ export interface AutomationDeps {
   /** The record the checked input describes: saving a draft leaves an active automation active, saving in full leaves a paused one paused. */
   readonly recordOf: (input: AutomationInput, previous?: AutomationRecord) => Omit<AutomationRecord, 'ownerId' | 'version' | 'runKeys'>;
   /** Starts an execution with the caller as its initiator, and runs it to its end. */
-  readonly startExecution: (caller: WorkspaceCaller, id: string, record: AutomationRecord, triggerData: Record<string, unknown>, replayOf?: string) => Promise<StoredDocument<ExecutionRecord>>;
+  readonly startExecution: (
+    caller: WorkspaceCaller,
+    id: string,
+    record: AutomationRecord,
+    trigger: AutomationRecord['trigger']['kind'],
+    triggerData: Record<string, unknown>,
+    replayOf?: string,
+  ) => Promise<StoredDocument<ExecutionRecord>>;
   /** Starts an execution and runs it to its end; `initiatorId` is null when a trigger starts it. */
   readonly begin: (
     workspaceId: string,
@@ -186,8 +193,8 @@ export function automationDeps(context: FeatureContext): AutomationDeps {
     policies: input.policies,
     status: input.draft ? (previous?.status === 'active' ? 'active' : 'draft') : previous?.status === 'paused' ? 'paused' : 'active',
   });
-  const startExecution: AutomationDeps['startExecution'] = async (caller, id, record, triggerData, replayOf) =>
-    begin(caller.workspace.id, id, record, caller.actor.userId, record.trigger.kind, triggerData, replayOf);
+  const startExecution: AutomationDeps['startExecution'] = async (caller, id, record, trigger, triggerData, replayOf) =>
+    begin(caller.workspace.id, id, record, caller.actor.userId, trigger, triggerData, replayOf);
   const begin: AutomationDeps['begin'] = async (workspaceId, id, record, initiatorId, trigger, triggerData, replayOf) => {
     const execution = store.insertExecution(workspaceId, {
       automationId: id,

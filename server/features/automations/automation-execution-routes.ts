@@ -55,7 +55,7 @@ export function registerAutomationExecutionRoutes(api: Api, deps: AutomationDeps
     }
     const automation = owned(caller, doc.data.automationId);
     store.saveExecution(doc.id, { ...doc.data, deadLetter: 'replayed' });
-    const replay = await startExecution(caller, automation.id, automation.data, doc.data.triggerData, doc.id);
+    const replay = await startExecution(caller, automation.id, automation.data, doc.data.trigger, doc.data.triggerData, doc.id);
     return reply.code(201).send(presentExecution(caller, replay));
   });
 }

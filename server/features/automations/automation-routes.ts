@@ -172,7 +172,8 @@ export function registerAutomationRoutes(api: Api, deps: AutomationDeps): void {
     const repeat = typeof key === 'string' ? doc.data.runKeys[key] : undefined;
     const known = repeat ? store.execution(caller.workspace.id, repeat) : null;
     if (known) return presentExecution(caller, known);
-    const execution = await startExecution(caller, doc.id, doc.data, { event: 'manual', input: request.body.input ?? '' });
+    // A run by hand is a manual start whatever the automation's own trigger.
+    const execution = await startExecution(caller, doc.id, doc.data, 'manual', { event: 'manual', input: request.body.input ?? '' });
     if (typeof key === 'string' && key.length <= 100) {
       const fresh = store.automation(caller.workspace.id, doc.id)!;
       store.save(doc.id, { ...fresh.data, runKeys: { ...fresh.data.runKeys, [key]: execution.id } });

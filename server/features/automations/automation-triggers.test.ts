@@ -119,6 +119,10 @@ describe('webhook triggers', () => {
     expect((await executions(member, saved.automation.id))[0]).toMatchObject({ trigger: 'webhook', status: 'succeeded', triggerData: { body: { order: 7 } } });
     expect((await hook(path, 'whk_wrong')).statusCode).toBe(401);
     expect((await hook(path, null)).statusCode).toBe(401);
+    // Run by hand, it is a manual start by that person, not a delivery.
+    const byHand = (await call(member, 'POST', `automations/${saved.automation.id}/run`, {})).json();
+    expect(byHand).toMatchObject({ trigger: 'manual', initiator: { user: { userId: member.id } } });
+    expect((await executions(member, saved.automation.id)).map((run: { trigger: string }) => run.trigger)).toEqual(['manual', 'webhook']);
 
     const again = (await call(member, 'PATCH', `automations/${saved.automation.id}`, { ...input({ kind: 'webhook', config: {} }), version: 1 })).json();
     expect(again.webhookToken).toBeUndefined();

@@ -219,6 +219,39 @@ describe('provisioning', () => {
 });
 
 describe('entitlements', () => {
+  it('tells members the largest file and the kinds of file the workspace takes, and uploads hold to both', async () => {
+    const MIB = 1024 ** 2;
+    const workspaceOf = async (extra: Record<string, unknown>, key: string) => {
+      const made = (await provision(provisionBody(`${key}@example.test`, { newUser: undefined, userId: person.id, ...extra }), key)).json();
+      return made.workspace.id as string;
+    };
+    const storageOf = async (workspaceId: string) => (await kit.as(person, 'GET', `/api/v1/workspaces/${workspaceId}`)).json().storage;
+    const start = (workspaceId: string, name: string, size: number, contentType: string) =>
+      kit.as(person, 'POST', `/api/v1/workspaces/${workspaceId}/files/uploads`, { name, size, contentType, parent: { type: 'workspace', id: null } });
+
+    // The plan's largest file is told, and a file past it is refused.
+    const open = await workspaceOf({}, 'files-open');
+    const bound = (await storageOf(open)).maxFileBytes;
+    expect(await storageOf(open)).toMatchObject({ maxFileBytes: 5e9, fileKinds: null });
+    expect(refusal(await start(open, 'film.mp4', 6 * 1024 ** 3, 'video/mp4'))).toEqual([413, 'FILE_TOO_LARGE']);
+    expect((await start(open, 'film.mp4', bound, 'video/mp4')).statusCode).toBe(201);
+
+    const held = await workspaceOf(
+      {
+        overrides: [
+          { key: 'storage.max_file_bytes', value: 2 * MIB, expiresAt: null },
+          { key: 'storage.file_kinds', value: ['pdf', 'image'], expiresAt: null },
+        ],
+      },
+      'files-held',
+    );
+    expect(await storageOf(held)).toMatchObject({ maxFileBytes: 2 * MIB, fileKinds: ['pdf', 'image'] });
+    expect(refusal(await start(held, 'scan.pdf', 3 * MIB, 'application/pdf'))).toEqual([413, 'FILE_TOO_LARGE']);
+    expect(refusal(await start(held, 'notes.txt', MIB, 'text/plain'))).toEqual([415, 'FILE_REJECTED']);
+    expect((await start(held, 'scan.pdf', MIB, 'application/pdf')).statusCode).toBe(201);
+    expect((await start(held, 'photo.png', MIB, '')).statusCode).toBe(201);
+  });
+
   it('a members override at the current count refuses the next invitation; revoking the grant ends its plan', async () => {
     const made = (await provision(provisionBody('owner@example.test', { newUser: undefined, userId: person.id }), 'key-e')).json();
     const workspaceId = made.workspace.id as string;

@@ -6,7 +6,7 @@ import { type FileDeps, fileFailures, presentFile } from './file-deps.js';
 import { fileKindOf, isRefusedType } from './file-kinds.js';
 import { FileStore, type UploadRecord } from './file-store.js';
 import type { StoredPart } from './object-store.js';
-import { countLimit } from '../workspaces/index.js';
+import { allowedFileKinds, countLimit } from '../workspaces/index.js';
 
 import { StoredFileAnswer, UploadPartAnswer, UploadSessionAnswer } from '../../../common/features/files/files-answers.js';
 import { NoFields, UploadCompletion, UploadParams, UploadPartParams, UploadStartRequest } from '../../../common/features/files/files-requests.js';
@@ -57,6 +57,8 @@ export function registerUploadRoutes(api: Api, deps: FileDeps): void {
     const largest = countLimit(context.db, caller.workspace.id, 'storage.max_file_bytes');
     if (size > Math.min(settings.maxFileBytes, largest ?? Infinity)) throw new ApiFailure(413, 'FILE_TOO_LARGE', 'The file is larger than this workspace takes.');
     if (isRefusedType(contentType, name)) throw fileFailures.rejected();
+    const kinds = allowedFileKinds(context.db, caller.workspace.id);
+    if (kinds && !kinds.includes(fileKindOf(contentType, name))) throw fileFailures.rejected();
     const quota = countLimit(context.db, caller.workspace.id, 'storage.bytes');
     if (files.usedBytes(caller.workspace.id) + size > Math.min(settings.quotaBytes, quota ?? Infinity)) {
       throw new ApiFailure(403, 'STORAGE_QUOTA_EXCEEDED', 'The workspace has no room left for this file.');

@@ -7,5 +7,5 @@ export { type OrganizationOfWorkspace } from './workspace-deps.js';
 export { WorkspaceEvents } from './workspace-events.js';
 export { countLimit, setWorkspaceLimitReader } from './workspace-limits.js';
 export { DEFAULT_TEAMSPACE_NAME, REGIONS } from './workspace-routes.js';
-export { countStoredBytesWith, STORED_USAGE_CHANGES, WorkspaceUsage } from './workspace-usage.js';
+export { allowedFileKinds, boundFileBytesWith, countStoredBytesWith, STORED_USAGE_CHANGES, WorkspaceUsage } from './workspace-usage.js';
 export { createWorkspacesFeature } from './workspaces.js';

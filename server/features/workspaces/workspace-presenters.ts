@@ -3,8 +3,8 @@ import { memberPermissions } from '../../platform/workspace-roles.js';
 import type { Membership, WorkspaceRecord } from '../../platform/workspace-store.js';
 import type { WorkspaceUsageFigures } from './workspace-usage.js';
 
-/** The workspace as its member sees it, with their role, permissions and grants. */
-export function presentSnapshot(workspace: WorkspaceRecord, membership: Membership, usage: WorkspaceUsageFigures) {
+/** The workspace as its member sees it, with their role, permissions and grants, and what its uploads may be. */
+export function presentSnapshot(workspace: WorkspaceRecord, membership: Membership, usage: WorkspaceUsageFigures, files: { maxFileBytes: number | null; fileKinds: readonly string[] | null }) {
   return {
     id: workspace.id,
     name: workspace.name,
@@ -13,7 +13,7 @@ export function presentSnapshot(workspace: WorkspaceRecord, membership: Membersh
     permissions: memberPermissions(membership, workspace.settings),
     grants: membership.grants,
     seats: usage.seats,
-    storage: usage.storage,
+    storage: { ...usage.storage, maxFileBytes: files.maxFileBytes, fileKinds: files.fileKinds && [...files.fileKinds] },
     settings: workspace.settings,
     plan: workspace.plan,
     region: workspace.region,

@@ -4,6 +4,7 @@ import { ApiFailure, fail } from '../../core/api-error.js';
 import { pageOf } from '../../core/pages.js';
 import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
+import { fileLimitsOf } from './workspace-usage.js';
 import { presentListItem, presentMember, presentSnapshot } from './workspace-presenters.js';
 import { MAX_INVITATION_DOMAINS } from '../../../common/rules/invitation-domains.js';
 import { assignableRoles } from '../../../common/rules/workspace-permissions.js';
@@ -59,12 +60,12 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     teamspaces.create(workspace.id, { name: DEFAULT_TEAMSPACE_NAME[defaultLocale], description: '', icon: null, visibility: 'open' }, userId, true);
     const actor = { userId, displayName: users.byId(userId)?.displayName ?? '' };
     activity.record(workspace.id, 'workspace.created', actor, { id: workspace.id, title: workspace.name, icon: workspace.icon, inTrash: false });
-    return reply.code(201).send(presentSnapshot(workspace, store.membership(workspace.id, userId)!, usage.of(workspace.id)));
+    return reply.code(201).send(presentSnapshot(workspace, store.membership(workspace.id, userId)!, usage.of(workspace.id), fileLimitsOf(deps.context, workspace.id)));
   });
 
   api.get('/workspaces/:workspaceId', { schema: { params: WorkspaceParams, response: { 200: WorkspaceSnapshotAnswer } } }, async (request) => {
     const caller = gate.enter(request, request.params.workspaceId);
-    return presentSnapshot(caller.workspace, caller.membership, usage.of(caller.workspace.id));
+    return presentSnapshot(caller.workspace, caller.membership, usage.of(caller.workspace.id), fileLimitsOf(deps.context, caller.workspace.id));
   });
 
   api.patch('/workspaces/:workspaceId', { schema: { params: WorkspaceParams, body: WorkspaceChanges, response: { 200: WorkspaceSnapshotAnswer } } }, async (request) => {
@@ -88,7 +89,7 @@ export function registerWorkspaceRoutes(api: Api, deps: WorkspaceDeps): void {
     if (settings.allowMemberInvites !== before.allowMemberInvites || settings.membersCanCreateTeamspaces !== before.membersCanCreateTeamspaces) {
       for (const member of store.members(workspaceId)) if (member.role === 'member') events.accessChanged(workspaceId, member.userId);
     }
-    return presentSnapshot(workspace, caller.membership, usage.of(workspace.id));
+    return presentSnapshot(workspace, caller.membership, usage.of(workspace.id), fileLimitsOf(deps.context, workspace.id));
   });
 
   api.delete('/workspaces/:workspaceId', { schema: { params: WorkspaceParams, response: { 204: NoContent } } }, async (request, reply) => {

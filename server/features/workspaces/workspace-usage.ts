@@ -1,7 +1,7 @@
 import { documentChanges } from '../../core/documents.js';
 import type { FeatureContext } from '../../core/feature.js';
 import type { WorkspaceStore } from '../../platform/workspace-store.js';
-import { countLimit, countLimits } from './workspace-limits.js';
+import { countLimit, countLimits, workspaceLimit } from './workspace-limits.js';
 import { isFullMember } from '../../../common/rules/workspace-permissions.js';
 
 const USAGE = 'workspaces.usage';
@@ -41,6 +41,25 @@ export function countStoredBytesWith(context: FeatureContext, bytesOf: (workspac
 /** The bytes a workspace's files keep, as the files feature counts them when asked; none without it. */
 export function storedBytesOf(context: FeatureContext): (workspaceId: string) => number {
   return (workspaceId) => storedBytes.get(context)?.(workspaceId) ?? 0;
+}
+
+const serverFileBounds = new WeakMap<FeatureContext, number>();
+
+/** The files feature says the largest file the server itself takes. */
+export function boundFileBytesWith(context: FeatureContext, bytes: number): void {
+  serverFileBounds.set(context, bytes);
+}
+
+/** The file kinds a workspace may upload; null is every kind. */
+export function allowedFileKinds(db: FeatureContext['db'], workspaceId: string): readonly string[] | null {
+  const kinds = workspaceLimit(db, workspaceId, 'storage.file_kinds');
+  return Array.isArray(kinds) ? kinds : null;
+}
+
+/** The largest file a workspace takes (the server's bound and the plan's, whichever is smaller) and the kinds it takes. */
+export function fileLimitsOf(context: FeatureContext, workspaceId: string): { maxFileBytes: number | null; fileKinds: readonly string[] | null } {
+  const bounds = [serverFileBounds.get(context), countLimit(context.db, workspaceId, 'storage.max_file_bytes')].filter((bound) => typeof bound === 'number');
+  return { maxFileBytes: bounds.length ? Math.min(...bounds) : null, fileKinds: allowedFileKinds(context.db, workspaceId) };
 }
 
 /** Seats taken (active members who are not guests) and storage figures of each workspace. */

@@ -47,11 +47,12 @@ describe('workspaces', () => {
   it('tells seats taken by active non-guests and the storage figures, as the usage hook sets them', async () => {
     const snapshot = async () => (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}`)).json();
     expect((await snapshot()).seats).toEqual({ used: 3, limit: null });
-    expect((await snapshot()).storage).toEqual({ usedBytes: 0, reservedBytes: 0, quotaBytes: 10_000_000_000 }); // the Free plan's limit in force
+    // The Free plan's storage limit in force; it sets no largest file, so the server's own bound holds.
+    expect((await snapshot()).storage).toEqual({ usedBytes: 0, reservedBytes: 0, quotaBytes: 10_000_000_000, maxFileBytes: 5 * 1024 ** 3, fileKinds: null });
     await kit.app.inject({ method: 'PUT', url: `/api/v1/__test/workspaces/${ws}/usage`, payload: { usedBytes: 900, reservedBytes: 200, quotaBytes: null, seatLimit: 5 } });
     await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/members/${member.id}`, { status: 'suspended' });
     const after = await snapshot();
-    expect([after.seats, after.storage]).toEqual([{ used: 2, limit: 5 }, { usedBytes: 900, reservedBytes: 200, quotaBytes: null }]);
+    expect([after.seats, after.storage]).toEqual([{ used: 2, limit: 5 }, { usedBytes: 900, reservedBytes: 200, quotaBytes: null, maxFileBytes: 5 * 1024 ** 3, fileKinds: null }]);
   });
 
   it('refuses a bad workspace with every field issue at once', async () => {

@@ -240,7 +240,7 @@ type StorageOverview = { readonly projects: readonly (ProjectStorageAllocation &
           }
         </div>
         <div dsDialogActions>
-          <button type="button" class="ds-button" data-appearance="secondary" [disabled]="busy()" (click)="editing.set(null)">{{ 'common.cancel' | t }}</button>
+          <button type="button" class="ds-button" data-appearance="secondary" [disabled]="busy()" (click)="editing.set(null)">{{ 'storage.alloc.cancel' | t }}</button>
           <button type="button" class="ds-button" data-appearance="primary" data-testid="storage-save" [disabled]="busy() || invalid()" (click)="save()">{{ (busy() ? 'storage.alloc.saving' : 'common.save') | t }}</button>
         </div>
       </ds-dialog>

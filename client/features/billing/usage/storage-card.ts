@@ -7,14 +7,6 @@ import { DesignSharedModule } from '../../../design/design-shared-module';
 import { TranslationService } from '../../../foundation/i18n/translation-service';
 import { formatStorageSize, STORAGE_NEARLY_FULL_PERCENT, storagePercent } from './storage-amount';
 
-interface StorageFigures {
-  readonly usedBytes: number;
-  readonly reservedBytes: number;
-  readonly quotaBytes: number | null;
-  readonly maxFileBytes?: number;
-  readonly fileKinds?: readonly string[] | null;
-}
-
 /** The workspace's storage against its quota, the plan's file limits and a warning when it fills up. */
 @Component({
   selector: 'app-workspace-storage-card',
@@ -69,7 +61,7 @@ export class WorkspaceStorageCardComponent {
   private readonly current = inject(CurrentWorkspace);
   private readonly i18n = inject(TranslationService);
 
-  protected readonly storage = computed(() => (this.current.workspace()?.storage as StorageFigures | undefined) ?? null);
+  protected readonly storage = computed(() => this.current.workspace()?.storage ?? null);
   protected readonly canManage = computed(() => {
     const workspace = this.current.workspace();
     return !!workspace && hasWorkspacePermission(workspace, 'workspace.update');
