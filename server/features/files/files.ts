@@ -8,7 +8,7 @@ import { registerGrantRoutes } from './grant-routes.js';
 import { type FileStorage, startFileStorage } from './object-store.js';
 import { registerFilesTestRoutes } from './files-test-routes.js';
 import { registerUploadRoutes } from './upload-routes.js';
-import { countStoredBytesWith } from '../workspaces/index.js';
+import { checkInvitedResourcesWith, countStoredBytesWith } from '../workspaces/index.js';
 
 /** Stored files of workspaces: records, versions, trash, grants, upload sessions and signed links over an S3 store. */
 export const filesFeature: ServerFeature = {
@@ -25,6 +25,7 @@ export const filesFeature: ServerFeature = {
     const deps = fileDeps(context, settings, storage);
     shareFileStorage(context.db, storage);
     countStoredBytesWith(context, (workspaceId) => deps.files.usedBytes(workspaceId));
+    checkInvitedResourcesWith(context, 'file', (workspaceId, id) => deps.files.byId(workspaceId, id) !== null);
     registerUploadRoutes(api, deps);
     registerFileRoutes(api, deps);
     registerGrantRoutes(api, deps);

@@ -1,6 +1,7 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { channelObjectsOf } from '../../platform/realtime-hubs.js';
 import { fileParentsOf } from '../files/index.js';
+import { checkInvitedResourcesWith } from '../workspaces/index.js';
 import { registerActivityRoutes } from './activity-routes.js';
 import { pageDeps } from './page-deps.js';
 import { pageFileRule } from './page-file-rule.js';
@@ -25,6 +26,7 @@ export const pagesFeature: ServerFeature = {
     const deps = pageDeps(context);
     channelObjectsOf(context).register('page', pageChannelAccess(context, deps.pages, deps.rights));
     fileParentsOf(context).registerParent('page', pageFileRule(deps.pages, deps.rights));
+    checkInvitedResourcesWith(context, 'page', (workspaceId, id) => deps.pages.byId(workspaceId, id) !== null);
     registerPageRoutes(api, deps);
     const activity = registerActivityRoutes(api, context, deps);
     const contentWrites = registerContentRoutes(api, deps);

@@ -9,6 +9,7 @@ import type { InvitationRecord } from './invitation-store.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
 import { workspaceFailures } from '../../platform/workspace-gate.js';
 import { countLimit, memberLimitReached } from './workspace-limits.js';
+import { checkInvitedResourcesWith, invitedResourceExists } from './invited-resources.js';
 import { presentListItem } from './workspace-presenters.js';
 import { domainOf, emailAddresses } from '../../platform/workspace-schemas.js';
 import { INVITATION_RESOURCE_TYPES } from '../../../common/features/workspaces/workspaces-rules.js';
@@ -42,6 +43,7 @@ const badToken = (issue = 'is not valid') => fail.validation([{ field: 'token', 
 export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, users, invitations, activity, teamspaces, events } = deps;
   const outbox = outboxOf(deps.context);
+  checkInvitedResourcesWith(deps.context, 'teamspace', (workspaceId, id) => teamspaces.byId(workspaceId, id) !== null);
   // The stand-in sends no mail: its outbox keeps (and in development prints) the link that would go out.
   // In the invited person's language when they have an account, else in the workspace's. Answers whether it went out.
   const mailLink = (workspaceId: string, email: string, token: string) => {
@@ -136,13 +138,20 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return { resource, level };
   };
 
+  /** The object a guest invitation shares must be one the workspace holds. */
+  const sharedIn = (workspaceId: string, invitation: NewInvitations) => {
+    const shared = sharedOf(invitation);
+    if (!invitedResourceExists(deps.context, workspaceId, shared.resource)) throw fail.validation([{ field: 'resource', issue: `names no ${shared.resource.type} of this workspace` }]);
+    return shared;
+  };
+
   api.post('/workspaces/:workspaceId/invitations', { schema: { params: WorkspaceParams, body: NewInvitations, response: { 201: SentInvitationListAnswer } } }, async (request, reply) => {
     const { workspaceId } = request.params;
     const caller = gate.enter(request, workspaceId, 'members.invite');
     const { role } = request.body;
     const emails = emailAddresses(request.body.emails);
     if (!emails) throw fail.validation([{ field: 'emails', issue: 'holds an address that is not valid' }]);
-    const { resource, level } = role === 'guest' ? sharedOf(request.body) : { resource: null, level: null };
+    const { resource, level } = role === 'guest' ? sharedIn(workspaceId, request.body) : { resource: null, level: null };
     // Only administrators invite administrators.
     if (role === 'admin' && !['owner', 'admin'].includes(caller.membership.role)) throw workspaceFailures.denied();
     const allowlist = caller.workspace.settings.invitationDomainAllowlist;

@@ -24,6 +24,8 @@ beforeEach(async () => {
 afterEach(() => kit.close());
 
 const invite = async (emails: string[], role = 'member') => kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails, role });
+/** A page of the owner's, made as the page screen makes it. */
+const ownPage = async () => (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/pages`, { parent: { type: 'private' }, title: 'Plan' })).json().id as string;
 const tokenOf = async (invitationId: string) =>
   (await kit.app.inject({ method: 'POST', url: `/api/v1/__test/invitations/${invitationId}/token` })).json().token as string;
 
@@ -115,7 +117,7 @@ describe('invitations', () => {
     ['the invitation list', (id: string) => kit.as(sara, 'POST', `/api/v1/me/invitations/${id}/accept`, null)],
   ])('refuses through %s a member invited from a domain the workspace has since left out, but not a guest', async (_way, accept) => {
     const [member] = (await invite([sara.email])).json().data;
-    const [guest] = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'page', id: 'p1' }, level: 'view' })).json().data;
+    const [guest] = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'page', id: await ownPage() }, level: 'view' })).json().data;
     expect((await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['acme.test'] })).statusCode).toBe(200);
     const refused = await accept(member.id);
     expect([refused.statusCode, refused.json().error.code]).toEqual([403, 'INVITATION_DOMAIN_NOT_ALLOWED']);
@@ -187,22 +189,35 @@ describe('invitations', () => {
     expect(listed).toEqual([teamspace.id]);
   });
 
-  it('grants nothing for a teamspace of another workspace', async () => {
-    const elsewhere = await kit.createWorkspace(owner, 'Elsewhere');
-    const foreign = (await kit.as(owner, 'POST', `/api/v1/workspaces/${elsewhere}/teamspaces`, { name: 'Secret', visibility: 'private' })).json();
-    const [made] = (
-      await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, {
-        emails: [sara.email],
-        role: 'guest',
-        resource: { type: 'teamspace', id: foreign.id },
-        level: 'full_access',
-      })
-    ).json().data;
-    await kit.as(sara, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(made.id) });
-    expect((await kit.as(sara, 'GET', `/api/v1/workspaces/${elsewhere}/teamspaces/${foreign.id}`)).statusCode).not.toBe(200);
+  it.each([
+    ['a page named by the text "null"', async () => ({ type: 'page', id: 'null' })],
+    ['a file that was never stored', async () => ({ type: 'file', id: 'f-missing' })],
+    ['an agent that was never made', async () => ({ type: 'agent', id: 'a-missing' })],
+    [
+      'a teamspace of another workspace',
+      async () => {
+        const elsewhere = await kit.createWorkspace(owner, 'Elsewhere');
+        const foreign = (await kit.as(owner, 'POST', `/api/v1/workspaces/${elsewhere}/teamspaces`, { name: 'Secret', visibility: 'private' })).json();
+        return { type: 'teamspace', id: foreign.id as string };
+      },
+    ],
+    [
+      "a page of another workspace",
+      async () => {
+        const elsewhere = await kit.createWorkspace(owner, 'Elsewhere');
+        const page = (await kit.as(owner, 'POST', `/api/v1/workspaces/${elsewhere}/pages`, { parent: { type: 'private' }, title: 'Secret' })).json();
+        return { type: 'page', id: page.id as string };
+      },
+    ],
+  ])('refuses a guest invitation to %s and invites no one', async (_what, resourceOf) => {
+    const resource = await resourceOf();
+    const refused = await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [sara.email], role: 'guest', resource, level: 'full_access' });
+    expect([refused.statusCode, refused.json().error.details.map((d: { field: string }) => d.field)]).toEqual([400, ['resource']]);
+    expect((await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/invitations`)).json().data).toEqual([]);
   });
 
   it('keeps invitations inside the allowed domains, except for guests', async () => {
+    const page = await ownPage();
     await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['acme.test'] });
     const refused = await invite(['x@other.test']);
     expect([refused.statusCode, refused.json().error.details[0].field]).toEqual([400, 'emails']);
@@ -210,10 +225,10 @@ describe('invitations', () => {
     const guests = await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, {
       emails: ['x@other.test'],
       role: 'guest',
-      resource: { type: 'page', id: 'p1' },
+      resource: { type: 'page', id: page },
       level: 'comment',
     });
-    expect(guests.json().data[0]).toMatchObject({ role: 'guest', resource: { type: 'page', id: 'p1' }, level: 'comment' });
+    expect(guests.json().data[0]).toMatchObject({ role: 'guest', resource: { type: 'page', id: page }, level: 'comment' });
   });
 
   it('asks a guest invitation for what it shares', async () => {
