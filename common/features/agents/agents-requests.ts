@@ -9,7 +9,7 @@ import {
   AGENT_LATENCIES,
   AGENT_LOCALES,
   AGENT_MEMORY_MAX_LENGTH,
-  AGENT_MEMORY_RETENTION_DAYS,
+  MEMORY_RETENTION_BOUNDS,
   AGENT_MEMORY_SCOPES,
   AGENT_NAME_MAX_LENGTH,
   AGENT_RUN_DECISIONS,
@@ -79,7 +79,7 @@ export const AgentPatchRequest = Closed({
     Type.Array(Closed({ type: OneOf(AGENT_KNOWLEDGE_TYPES), id: Type.Optional(Id), title: Type.Optional(Type.String({ maxLength: 2000 })) }), { maxItems: 50 }),
   ),
   memory: Type.Optional(
-    Closed({ enabled: Type.Boolean(), scope: OneOf(AGENT_MEMORY_SCOPES), retentionDays: Type.Integer({ minimum: AGENT_MEMORY_RETENTION_DAYS.min, maximum: AGENT_MEMORY_RETENTION_DAYS.max }) }),
+    Closed({ enabled: Type.Boolean(), scope: OneOf(AGENT_MEMORY_SCOPES), retentionDays: Type.Integer({ minimum: MEMORY_RETENTION_BOUNDS.min, maximum: MEMORY_RETENTION_BOUNDS.max }) }),
   ),
   limits: Type.Optional(AgentLimitsRequest),
 });

@@ -17,7 +17,8 @@ import { AGENTS_SETTINGS_DICTIONARY } from '../agents-settings-dictionary';
 import { RUN_BUDGET_BOUNDS } from '../run-phases';
 import { type AgentModelOption, blockedReason, compactNumber, modelGroups, modelUsesTools, optionLabel, toolBlocked } from './agent-models';
 import { AGENT_SETTINGS_MORE_DICTIONARY } from './agent-settings-more-dictionary';
-import { AGENT_LIMIT_FIELDS, AgentSettingsForm, limitMessage, MAX_DELEGATES, MEMORY_RETENTION_BOUNDS } from './agent-settings-form';
+import { AGENT_LIMIT_FIELDS, AgentSettingsForm, limitMessage, MAX_DELEGATES } from './agent-settings-form';
+import { MEMORY_RETENTION_BOUNDS } from '../../../../common/features/agents/agents-rules';
 import { fieldsOf } from './validation-fields';
 import { SEARCH_DELAY_MS } from '../../../core/search/search-delay';
 
