@@ -1,16 +1,12 @@
 import type { ServerFeature } from '../../core/feature.js';
 import { registerAgentRoutes } from './agent-routes.js';
 import { registerAgentTestRoutes } from './agents-test-routes.js';
-import { AgentStore } from './agent-store.js';
-import { checkInvitedResourcesWith } from '../workspaces/index.js';
 
 /** The agents of a workspace, their runs, memories, usage and caps, on a clock of their own. */
 export const agentsFeature: ServerFeature = {
   name: 'agents',
   routes(api, context) {
     registerAgentRoutes(api, context);
-    const agents = new AgentStore(context.docs, context.now);
-    checkInvitedResourcesWith(context, 'agent', (workspaceId, id) => agents.agent(workspaceId, id) !== null);
     if (context.settings.testHooks) registerAgentTestRoutes(api, context);
   },
 };

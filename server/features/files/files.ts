@@ -4,11 +4,11 @@ import { fileDeps } from './file-deps.js';
 import { registerFileRoutes } from './file-routes.js';
 import { fileSettingsOf } from './file-settings.js';
 import { filesMigration, uploadClaimsMigration } from './file-store.js';
-import { registerGrantRoutes } from './grant-routes.js';
+import { fileGuestRule, registerGrantRoutes } from './grant-routes.js';
 import { type FileStorage, startFileStorage } from './object-store.js';
 import { registerFilesTestRoutes } from './files-test-routes.js';
 import { registerUploadRoutes } from './upload-routes.js';
-import { checkInvitedResourcesWith, countStoredBytesWith } from '../workspaces/index.js';
+import { countStoredBytesWith, shareWithGuestsThrough } from '../workspaces/index.js';
 
 /** Stored files of workspaces: records, versions, trash, grants, upload sessions and signed links over an S3 store. */
 export const filesFeature: ServerFeature = {
@@ -25,7 +25,7 @@ export const filesFeature: ServerFeature = {
     const deps = fileDeps(context, settings, storage);
     shareFileStorage(context.db, storage);
     countStoredBytesWith(context, (workspaceId) => deps.files.usedBytes(workspaceId));
-    checkInvitedResourcesWith(context, 'file', (workspaceId, id) => deps.files.byId(workspaceId, id) !== null);
+    shareWithGuestsThrough(context, 'file', fileGuestRule(deps));
     registerUploadRoutes(api, deps);
     registerFileRoutes(api, deps);
     registerGrantRoutes(api, deps);

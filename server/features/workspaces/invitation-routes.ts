@@ -7,9 +7,9 @@ import { type Api, NoContent, PageQuery } from '../../core/schema.js';
 import { outboxOf } from '../auth/index.js';
 import type { InvitationRecord } from './invitation-store.js';
 import { auditActor, type WorkspaceDeps } from './workspace-deps.js';
-import { workspaceFailures } from '../../platform/workspace-gate.js';
+import { type WorkspaceCaller, workspaceFailures } from '../../platform/workspace-gate.js';
 import { countLimit, memberLimitReached } from './workspace-limits.js';
-import { checkInvitedResourcesWith, invitedResourceExists } from './invited-resources.js';
+import { invitedResourceRule } from './invited-resources.js';
 import { presentListItem } from './workspace-presenters.js';
 import { domainOf, emailAddresses } from '../../platform/workspace-schemas.js';
 import { INVITATION_RESOURCE_TYPES } from '../../../common/features/workspaces/workspaces-rules.js';
@@ -43,7 +43,6 @@ const badToken = (issue = 'is not valid') => fail.validation([{ field: 'token', 
 export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   const { store, gate, users, invitations, activity, teamspaces, events } = deps;
   const outbox = outboxOf(deps.context);
-  checkInvitedResourcesWith(deps.context, 'teamspace', (workspaceId, id) => teamspaces.byId(workspaceId, id) !== null);
   // The stand-in sends no mail: its outbox keeps (and in development prints) the link that would go out.
   // In the invited person's language when they have an account, else in the workspace's. Answers whether it went out.
   const mailLink = (workspaceId: string, email: string, token: string) => {
@@ -106,9 +105,16 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     events.teamspacesChanged(workspaceId, userId);
   };
 
-  /** A guest invited to a teamspace gets it at the level named: full access manages it, any other level belongs to it. */
+  /**
+   * A guest gets what the invitation shares at the level named; in a teamspace, full access manages it and
+   * any other level belongs to it.
+   */
   const grantShared = ({ workspaceId, role, resource, level }: InvitationRecord, userId: string) => {
-    if (role !== 'guest' || resource?.type !== 'teamspace') return;
+    if (role !== 'guest' || !resource || !level) return;
+    if (resource.type !== 'teamspace') {
+      invitedResourceRule(deps.context, resource.type)?.grantGuest(workspaceId, resource.id, userId, level);
+      return;
+    }
     const teamspace = teamspaces.byId(workspaceId, resource.id);
     if (!teamspace) return;
     const granted = level === 'full_access' ? 'owner' : 'member';
@@ -138,10 +144,13 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     return { resource, level };
   };
 
-  /** The object a guest invitation shares must be one the workspace holds. */
-  const sharedIn = (workspaceId: string, invitation: NewInvitations) => {
+  /** A guest invitation shares an object of the workspace, and only one that the inviter may share. */
+  const sharedBy = (caller: WorkspaceCaller, invitation: NewInvitations) => {
     const shared = sharedOf(invitation);
-    if (!invitedResourceExists(deps.context, workspaceId, shared.resource)) throw fail.validation([{ field: 'resource', issue: `names no ${shared.resource.type} of this workspace` }]);
+    const { type, id } = shared.resource;
+    const answer = type === 'teamspace' ? (teamspaces.byId(caller.workspace.id, id) ? 'yes' : 'missing') : (invitedResourceRule(deps.context, type)?.shareableBy(caller, id) ?? 'missing');
+    if (answer === 'missing') throw fail.validation([{ field: 'resource', issue: `names no ${type} of this workspace` }]);
+    if (answer === 'no') throw workspaceFailures.denied();
     return shared;
   };
 
@@ -151,7 +160,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     const { role } = request.body;
     const emails = emailAddresses(request.body.emails);
     if (!emails) throw fail.validation([{ field: 'emails', issue: 'holds an address that is not valid' }]);
-    const { resource, level } = role === 'guest' ? sharedIn(workspaceId, request.body) : { resource: null, level: null };
+    const { resource, level } = role === 'guest' ? sharedBy(caller, request.body) : { resource: null, level: null };
     // Only administrators invite administrators.
     if (role === 'admin' && !['owner', 'admin'].includes(caller.membership.role)) throw workspaceFailures.denied();
     const allowlist = caller.workspace.settings.invitationDomainAllowlist;

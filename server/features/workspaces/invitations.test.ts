@@ -216,6 +216,39 @@ describe('invitations', () => {
     expect((await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/invitations`)).json().data).toEqual([]);
   });
 
+  it('shares the page a guest was invited to with the guest, at the level named', async () => {
+    const page = await ownPage();
+    const [made] = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'page', id: page }, level: 'comment' })).json().data;
+    expect((await kit.as(nima, 'GET', `/api/v1/workspaces/${ws}/pages/${page}`)).statusCode).not.toBe(200);
+    expect((await kit.as(nima, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(made.id) })).json().role).toBe('guest');
+    const opened = await kit.as(nima, 'GET', `/api/v1/workspaces/${ws}/pages/${page}`);
+    expect([opened.statusCode, opened.json().access.actions]).toEqual([200, ['comment']]);
+    const grants = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/resources/page/${page}/grants`)).json().data;
+    expect(grants.map((g: { principal: { id: string }; level: string }) => [g.principal.id, g.level])).toEqual([[nima.id, 'comment']]);
+  });
+
+  it('shares an agent a guest was invited to with the guest', async () => {
+    const agent = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/agents`, { name: 'Helper' })).json().id as string;
+    const [made] = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'agent', id: agent }, level: 'view' })).json().data;
+    await kit.as(nima, 'POST', '/api/v1/invitations/accept', { token: await tokenOf(made.id) });
+    const grants = (await kit.as(owner, 'GET', `/api/v1/workspaces/${ws}/resources/agent/${agent}/grants`)).json().data;
+    expect(grants.map((g: { principal: { id: string }; level: string }) => [g.principal.id, g.level])).toEqual([[nima.id, 'view']]);
+  });
+
+  it('lets a member invite guests only to a page they may share', async () => {
+    await kit.addMember(ws, sara, 'member');
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { allowMemberInvites: true });
+    const hidden = await ownPage();
+    const readable = await ownPage();
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/resources/page/${readable}/grants`, { principalType: 'user', principalId: sara.id, level: 'edit' });
+    const asSara = (id: string) => kit.as(sara, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'page', id }, level: 'full_access' });
+    const unseen = await asSara(hidden);
+    expect([unseen.statusCode, unseen.json().error.details?.[0]?.field]).toEqual([400, 'resource']);
+    expect((await asSara(readable)).json().error.code).toBe('WORKSPACE_PERMISSION_DENIED');
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}/resources/page/${readable}/grants/${sara.id}`, { level: 'full_access' });
+    expect((await asSara(readable)).statusCode).toBe(201);
+  });
+
   it('keeps invitations inside the allowed domains, except for guests', async () => {
     const page = await ownPage();
     await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['acme.test'] });
