@@ -105,23 +105,9 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
     events.teamspacesChanged(workspaceId, userId);
   };
 
-  /**
-   * A guest gets what the invitation shares at the level named; in a teamspace, full access manages it and
-   * any other level belongs to it.
-   */
+  /** A guest gets what the invitation shares, at the level it names. */
   const grantShared = ({ workspaceId, role, resource, level }: InvitationRecord, userId: string) => {
-    if (role !== 'guest' || !resource || !level) return;
-    if (resource.type !== 'teamspace') {
-      invitedResourceRule(deps.context, resource.type)?.grantGuest(workspaceId, resource.id, userId, level);
-      return;
-    }
-    const teamspace = teamspaces.byId(workspaceId, resource.id);
-    if (!teamspace) return;
-    const granted = level === 'full_access' ? 'owner' : 'member';
-    const held = teamspaces.roleOf(teamspace.id, userId);
-    if (held === 'owner' || held === granted) return;
-    teamspaces.setMember(teamspace.id, userId, granted);
-    events.teamspacesChanged(workspaceId, userId);
+    if (role === 'guest' && resource && level) invitedResourceRule(deps.context, resource.type)?.grantGuest(workspaceId, resource.id, userId, level);
   };
 
   /** Members, those still invited and those invited now may not pass the workspace's limit in force. */
@@ -148,7 +134,7 @@ export function registerInvitationRoutes(api: Api, deps: WorkspaceDeps): void {
   const sharedBy = (caller: WorkspaceCaller, invitation: NewInvitations) => {
     const shared = sharedOf(invitation);
     const { type, id } = shared.resource;
-    const answer = type === 'teamspace' ? (teamspaces.byId(caller.workspace.id, id) ? 'yes' : 'missing') : (invitedResourceRule(deps.context, type)?.shareableBy(caller, id) ?? 'missing');
+    const answer = invitedResourceRule(deps.context, type)?.shareableBy(caller, id) ?? 'missing';
     if (answer === 'missing') throw fail.validation([{ field: 'resource', issue: `names no ${type} of this workspace` }]);
     if (answer === 'no') throw workspaceFailures.denied();
     return shared;

@@ -249,6 +249,18 @@ describe('invitations', () => {
     expect((await asSara(readable)).statusCode).toBe(201);
   });
 
+  it('lets a member invite guests only to a teamspace they manage', async () => {
+    await kit.addMember(ws, sara, 'member');
+    await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { allowMemberInvites: true });
+    const team = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Design', visibility: 'open' })).json();
+    const secret = (await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/teamspaces`, { name: 'Board', visibility: 'private' })).json();
+    const asSara = (id: string) => kit.as(sara, 'POST', `/api/v1/workspaces/${ws}/invitations`, { emails: [nima.email], role: 'guest', resource: { type: 'teamspace', id }, level: 'edit' });
+    expect((await asSara(secret.id)).json().error.details?.[0]?.field).toBe('resource');
+    expect((await asSara(team.id)).json().error.code).toBe('WORKSPACE_PERMISSION_DENIED');
+    await kit.as(owner, 'POST', `/api/v1/workspaces/${ws}/resources/teamspace/${team.id}/grants`, { principalType: 'user', principalId: sara.id, level: 'full_access' });
+    expect((await asSara(team.id)).statusCode).toBe(201);
+  });
+
   it('keeps invitations inside the allowed domains, except for guests', async () => {
     const page = await ownPage();
     await kit.as(owner, 'PATCH', `/api/v1/workspaces/${ws}`, { invitationDomainAllowlist: ['acme.test'] });
