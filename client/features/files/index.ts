@@ -6,7 +6,7 @@ export * from './file-model';
 export { FilesApi } from './files-api';
 export { Uploader, type UploadEvent } from './upload/uploader';
 export { UploadJob } from './upload/upload-job';
-export { formatSizeProgress, isolatedFileSize } from './upload/upload-progress';
+export { aggregateUploadProgress, formatSizeProgress, isolatedFileSize } from './upload/upload-progress';
 export { UploadQueue, fileUploadScope, type UploadCompletion, type UploadQueueItem } from './upload-tray/upload-queue';
 export { FileUploadComponent } from './upload-tray/file-upload';
 export { DownloadLinkCache } from './transfer/download-link-cache';
